@@ -1,0 +1,57 @@
+// `lib`: the one utility namespace of the app, also reachable as `window.lib`.
+//
+// `network` is an optional member: src/core/network.ts fills it when it loads (`lib.network = network`),
+// so lib does not depend on the API client. Code that needs the client imports it from there; code
+// that goes through lib reads `lib.network` after start-up.
+import { DatabaseEngine } from "../db/database-engine";
+import type { network } from "../network";
+import { array } from "./array";
+import { datetime } from "./datetime";
+import { debug } from "./debug";
+import { json } from "./json";
+import { localStorage, memStorage, tabStorage } from "./storages";
+import { string } from "./string";
+import { util } from "./util";
+
+export type { KeyValueBackend } from "./storages";
+export { getPersistentBackend, MemoryStorage, setPersistentBackend, TextStorage } from "./storages";
+
+export interface Lib {
+  datetime: typeof datetime;
+  array: typeof array;
+  util: typeof util;
+  string: typeof string;
+  json: typeof json;
+  localStorage: typeof localStorage;
+  tabStorage: typeof tabStorage;
+  memStorage: typeof memStorage;
+  DatabaseEngine: typeof DatabaseEngine;
+  /** Set by src/core/network.ts. */
+  network?: typeof network;
+  debug: typeof debug;
+}
+
+export const lib: Lib = {
+  datetime,
+  array,
+  util,
+  string,
+  json,
+  localStorage,
+  tabStorage,
+  memStorage,
+  DatabaseEngine,
+  debug,
+};
+
+declare global {
+  interface Window {
+    lib: Lib;
+  }
+}
+
+/** Start-up step: makes `lib` global and hands it back. */
+export function installLib(): Lib {
+  if (typeof window !== "undefined") window.lib = lib;
+  return lib;
+}

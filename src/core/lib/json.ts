@@ -1,0 +1,27 @@
+// The app's JSON: dates are written as UTC text and every full ISO date-time text is read back as a date.
+
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d+)?(?:Z|[+-]\d{2}:\d{2})?$/i;
+
+/** Compact JSON; dates become 24-character UTC text; members without a value or holding functions are left out. */
+export function stringify(value: unknown): string {
+  return JSON.stringify(value);
+}
+
+function reviveDateTime(_key: string, value: unknown): unknown {
+  if (typeof value !== "string" || !ISO_DATE_TIME.test(value)) return value;
+  // Upper case: the platform reading of ISO text only promises "T" and "Z".
+  const date = new Date(value.toUpperCase());
+  // A text of the right shape that names no real time (month 13) stays text rather than becoming an
+  // invalid date that would be written back as null.
+  return Number.isNaN(date.getTime()) ? value : date;
+}
+
+/**
+ * Parses JSON text, turning every full ISO-8601 date-time text, at any depth or as the whole value,
+ * into a date: with a zone read in that zone, without one as local time. Throws on text that is not JSON.
+ */
+export function parse(text: string): unknown {
+  return JSON.parse(text, reviveDateTime);
+}
+
+export const json = { stringify, parse };
