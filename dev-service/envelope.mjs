@@ -9,3 +9,13 @@ export class ApiError extends Error {
 
 export const envelopeOk = (data) => ({ hasError: false, data });
 export const envelopeError = (name, message) => ({ hasError: true, error: { name, message } });
+
+// A reply sent as it is, bypassing the envelope: lets tests see how the client meets proxies and error pages.
+export class RawReply {
+  /** @param {number} status @param {string} body @param {string} [contentType] */
+  constructor(status, body, contentType = "application/json; charset=utf-8") {
+    this.status = status;
+    this.body = body;
+    this.contentType = contentType;
+  }
+}

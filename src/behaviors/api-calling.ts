@@ -1,0 +1,181 @@
+// The one way screens call the server: offline check, the standard network-failure dialog, the
+// logout on an expired key, and HTML-decoding of every reply text before the caller sees it.
+import { decodeHTML } from "entities";
+import { type ApiResponse, callHalvoPostApi, type NetworkError, runCallback } from "../core/network";
+import type { Constructor } from "./mixin";
+
+export const OFFLINE_MESSAGE = "You are not Connected to the Internet. Please Try Later.";
+export const NETWORK_FAILURE_MESSAGE = "Could not contact server. Please try again in few moments";
+export const AUTO_LOGOUT_MESSAGE = "You have been automatically logged out. Taking you to the login page.";
+export const MISSING_ARGUMENTS_MESSAGE = "Developer Error: Missing arguments in callApi";
+export const AUTH_FAILED_ERROR_NAME = "API_KEY_AUTH_FAILED";
+
+export interface CallApiOptions {
+  /** On: a network failure shows the standard dialog and the callback is not called. */
+  automaticallyHandleNetworkErrors?: boolean;
+}
+
+/** The failure argument is possible only with automatic handling off; read `hasError` first otherwise. */
+export type CallApiCallback<T = unknown> = (error: Error | null, response?: ApiResponse<T>) => void;
+
+/**
+ * How a `callApi` ended. "replied": the callback got the envelope (or, with automatic handling off,
+ * the failure); the other outcomes were handled here and the callback was not called.
+ */
+export type CallApiOutcome<T = unknown> =
+  | { status: "replied"; error: null; response: ApiResponse<T> }
+  | { status: "failed"; error: NetworkError | Error; handled: boolean }
+  | { status: "offline" }
+  | { status: "logged-out"; response: ApiResponse<T> };
+
+/** What `callApi` uses of the screen itself or of its host. */
+interface DialogHost {
+  showModalDialog?: (...args: unknown[]) => unknown;
+}
+interface LogoutHost extends DialogHost {
+  logoutPressed?: (event?: Event | null) => unknown;
+  routeData?: { page?: unknown } | null;
+}
+
+/** Decodes every text of a reply in place, at any depth; dates and other values stay. */
+export function desanitize<T>(value: T): T {
+  if (typeof value === "string") return decodeHTML(value) as T;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = desanitize(value[i]);
+    return value;
+  }
+  if (typeof value === "object" && value !== null) {
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) record[key] = desanitize(record[key]);
+  }
+  return value;
+}
+
+function isOffline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
+}
+
+function hostOf(screen: object): LogoutHost | undefined {
+  const host = (screen as { domHost?: unknown }).domHost;
+  return typeof host === "object" && host !== null ? (host as LogoutHost) : undefined;
+}
+
+export function ApiCalling<TBase extends Constructor>(Base: TBase) {
+  class ApiCallingElement extends Base {
+    /**
+     * Calls an endpoint of the server API.
+     *
+     * callApi(path, data, callback): network failures are handled here (automatic handling on).
+     * callApi(path, data, options, callback): automatic handling only when
+     * `options.automaticallyHandleNetworkErrors` is true.
+     *
+     * The callback is called at most once, as (failure or null, envelope), and is NOT called when
+     * the device is offline, when the server could not be reached with automatic handling on, or
+     * when the server reports "API_KEY_AUTH_FAILED". A reply that is not an envelope (not JSON, an
+     * error page) and a request that gets no answer within a minute count as network failures.
+     *
+     * Clean-up: the returned promise settles on every outcome, after the callback (if called) has
+     * run, and never rejects. Clear loaders and busy flags in one place:
+     *
+     *   this.loading = true;
+     *   this.callApi("/x", data, (error, response) => { ... }).then(() => { this.loading = false; });
+     *
+     * A wrong number of arguments throws "Developer Error: Missing arguments in callApi" at once.
+     */
+    callApi<T = unknown>(
+      path: string,
+      data: unknown,
+      callback: CallApiCallback<T>,
+    ): Promise<CallApiOutcome<T>>;
+    callApi<T = unknown>(
+      path: string,
+      data: unknown,
+      options: CallApiOptions | null | undefined,
+      callback: CallApiCallback<T>,
+    ): Promise<CallApiOutcome<T>>;
+    callApi<T = unknown>(...args: unknown[]): Promise<CallApiOutcome<T>> {
+      if (args.length !== 3 && args.length !== 4) throw new Error(MISSING_ARGUMENTS_MESSAGE);
+      const path = args[0] as string;
+      const data = args[1];
+      const options = (args.length === 4 ? args[2] : { automaticallyHandleNetworkErrors: true }) as
+        | CallApiOptions
+        | null
+        | undefined;
+      const callback = args[args.length - 1] as CallApiCallback<T> | undefined;
+      const autoHandle = options?.automaticallyHandleNetworkErrors === true;
+
+      return new Promise<CallApiOutcome<T>>((resolve) => {
+        if (isOffline()) {
+          resolve({ status: "offline" });
+          runCallback(() => this.showMessageLocal(OFFLINE_MESSAGE));
+          return;
+        }
+        const deliver = (outcome: CallApiOutcome<T>, error: Error | null, response?: ApiResponse<T>) => {
+          try {
+            if (typeof callback === "function") callback(error, response);
+          } finally {
+            resolve(outcome);
+          }
+        };
+        callHalvoPostApi(path, data, (error, reply) => {
+          if (error) {
+            if (autoHandle) {
+              resolve({ status: "failed", error, handled: true });
+              this._showNetworkFailure();
+              return;
+            }
+            deliver({ status: "failed", error, handled: false }, error);
+            return;
+          }
+          const response = reply as ApiResponse<T>;
+          if (response.hasError && response.error?.name === AUTH_FAILED_ERROR_NAME) {
+            resolve({ status: "logged-out", response });
+            this._logoutAfterExpiredKey();
+            return;
+          }
+          desanitize(response);
+          deliver({ status: "replied", error: null, response }, null, response);
+        });
+      });
+    }
+
+    /** Shows a message in the screen's own dialog, or else in its host's. */
+    showMessageLocal(...args: unknown[]): void {
+      const own = (this as DialogHost).showModalDialog;
+      if (typeof own === "function") {
+        own.apply(this, args);
+        return;
+      }
+      const host = hostOf(this);
+      if (typeof host?.showModalDialog !== "function") throw new Error("No dialog to show the message in");
+      host.showModalDialog(...args);
+    }
+
+    _showNetworkFailure(): void {
+      const root =
+        typeof document !== "undefined"
+          ? (document.querySelector("root-element") as DialogHost | null)
+          : null;
+      if (typeof root?.showModalDialog === "function") root.showModalDialog(NETWORK_FAILURE_MESSAGE);
+      // Without the root screen (a screen shown on its own) the message still reaches the user.
+      else this.showMessageLocal(NETWORK_FAILURE_MESSAGE);
+    }
+
+    _logoutAfterExpiredKey(): void {
+      this.showMessageLocal(AUTO_LOGOUT_MESSAGE);
+      const screen: LogoutHost | undefined =
+        typeof (this as LogoutHost).logoutPressed === "function" ? (this as LogoutHost) : hostOf(this);
+      let page: unknown;
+      try {
+        page = screen?.routeData?.page;
+      } catch {
+        page = undefined;
+      }
+      if (typeof page === "string" && page.includes("login")) return;
+      screen?.logoutPressed?.();
+    }
+  }
+  return ApiCallingElement;
+}
+
+export type ApiCallingMixin = InstanceType<ReturnType<typeof ApiCalling<Constructor>>>;

@@ -1,0 +1,14 @@
+// The shared behaviours register themselves on `app.behaviors` once `app` exists; the root element
+// module calls this when it loads. One line per behaviour.
+import { app } from "../core/app";
+import { ApiCalling } from "./api-calling";
+import { CommonComputes } from "./common-computes";
+import { DbUsing } from "./db-using";
+import { Translating } from "./translating";
+
+export function registerBehaviors(): void {
+  app.behaviors.apiCalling = ApiCalling;
+  app.behaviors.dbUsing = DbUsing;
+  app.behaviors.commonComputes = CommonComputes;
+  app.behaviors.translating = Translating;
+}
