@@ -1,9 +1,13 @@
+import { fileURLToPath } from "node:url";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { findChromium } from "./scripts/chromium.mjs";
 
 const chromium = findChromium();
 const isRoot = process.getuid?.() === 0;
+// The camera tests' global setup writes this video before Chromium opens the fake camera.
+const fakeCameraFile = fileURLToPath(new URL("./node_modules/.cache/fake-camera/codes.y4m", import.meta.url));
+process.env.FAKE_CAMERA_FILE = fakeCameraFile;
 
 export default defineConfig({
   test: {
@@ -24,10 +28,23 @@ export default defineConfig({
         },
       },
       {
-        optimizeDeps: { include: ["lit", "dateformat", "entities", "fast-check"] },
+        optimizeDeps: {
+          include: [
+            "lit",
+            "dateformat",
+            "entities",
+            "fast-check",
+            "@awesome.me/webawesome",
+            "@zxing/browser",
+            "qrcode",
+            "jsbarcode",
+            "dompurify",
+          ],
+        },
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts"],
+          exclude: ["src/widgets/*.camera.browser.test.ts"],
           browser: {
             enabled: true,
             headless: true,
@@ -42,6 +59,38 @@ export default defineConfig({
                   "--disable-background-networking",
                   "--disable-component-update",
                   "--disable-sync",
+                  ...(isRoot ? ["--no-sandbox"] : []),
+                ],
+              },
+            }),
+            instances: [{ browser: "chromium" }],
+          },
+        },
+      },
+      {
+        // The code widgets read a generated video through Chromium's fake camera.
+        optimizeDeps: { include: ["lit", "dateformat", "entities", "@zxing/browser", "qrcode"] },
+        test: {
+          name: "browser-camera",
+          include: ["src/widgets/*.camera.browser.test.ts"],
+          globalSetup: ["src/widgets/test-support/camera.global-setup.ts"],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: {
+                executablePath: chromium,
+                args: [
+                  "--disable-gpu",
+                  "--disable-quic",
+                  "--no-first-run",
+                  "--disable-background-networking",
+                  "--disable-component-update",
+                  "--disable-sync",
+                  "--use-fake-device-for-media-stream",
+                  "--use-fake-ui-for-media-stream",
+                  `--use-file-for-fake-video-capture=${fakeCameraFile}`,
                   ...(isRoot ? ["--no-sandbox"] : []),
                 ],
               },
