@@ -2,7 +2,8 @@ import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/chromium.mjs";
 
 // End-to-end tests run against the built app (dist/ in production mode, dist-dev/ in
-// development mode) and the local service, all started here.
+// development mode) and the local service, all started here. The two previews share one project,
+// which Vite's process lock refuses without --bypass-lock.
 export default defineConfig({
   testDir: "e2e",
   timeout: 60_000,
@@ -31,13 +32,13 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: "npx vite preview --port 4173 --strictPort --outDir dist",
+      command: "npx vite preview --port 4173 --strictPort --outDir dist --bypass-lock",
       url: "http://localhost:4173",
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
-      command: "npx vite preview --port 4174 --strictPort --outDir dist-dev",
+      command: "npx vite preview --port 4174 --strictPort --outDir dist-dev --bypass-lock",
       url: "http://localhost:4174",
       reuseExistingServer: false,
       timeout: 30_000,

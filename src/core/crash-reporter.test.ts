@@ -1,0 +1,50 @@
+import { describe, expect, test } from "vitest";
+import { crashReporterDsn, stripSecrets } from "./crash-reporter";
+
+const key = "0123456789abcdef0123456789ABCDEF";
+
+describe("crashReporterDsn", () => {
+  test.each([
+    ["unset", {}, null],
+    ["blank", { address: "  ", key, project: "42" }, null],
+    [
+      "address with key and project",
+      { address: "https://errors.example.org/", key, project: "42" },
+      `https://${key}@errors.example.org/42`,
+    ],
+    [
+      "address with a path",
+      { address: "https://example.org/sentry", key, project: "7" },
+      `https://${key}@example.org/sentry/7`,
+    ],
+    [
+      "a full DSN as it is",
+      { address: `https://${key}@o1.example.org/9` },
+      `https://${key}@o1.example.org/9`,
+    ],
+    ["key too short", { address: "https://errors.example.org", key: "abc", project: "42" }, null],
+    ["project not a number", { address: "https://errors.example.org", key, project: "x1" }, null],
+    ["not a web address", { address: "javascript:alert(1)", key, project: "42" }, null],
+    ["not an address", { address: "errors", key, project: "42" }, null],
+  ])("%s", (_name, settings, expected) => {
+    expect(crashReporterDsn(settings)).toBe(expected);
+  });
+});
+
+describe("stripSecrets", () => {
+  test("removes apiKey and password members at any depth and masks them in JSON texts", () => {
+    const cycle: Record<string, unknown> = { apiKey: "k1" };
+    cycle.self = cycle;
+    const event = {
+      message: 'sent {"apiKey":"k2","name":"x"} and {"password": "p\\"w"}',
+      extra: { user: { apiKey: "k3", name: "Rahim" }, list: [{ PASSWORD: "p" }, 3, null] },
+      cycle,
+    };
+    const result = stripSecrets(event);
+    expect(result).toBe(event);
+    expect(event.message).toBe('sent {"apiKey":"[removed]","name":"x"} and {"password": "[removed]"}');
+    expect(event.extra).toEqual({ user: { name: "Rahim" }, list: [{}, 3, null] });
+    expect(cycle).not.toHaveProperty("apiKey");
+    expect(JSON.stringify({ ...event, cycle: undefined })).not.toMatch(/k1|k2|k3/);
+  });
+});

@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/vanillajs" />
+
+// Build-time settings, documented in README "Settings".
+interface ImportMetaEnv {
+  readonly VITE_PRODUCTION_SERVER_HOST?: string;
+  readonly VITE_PRODUCTION_WS_HOST?: string;
+  readonly VITE_SENTRY_DSN?: string;
+  readonly VITE_SENTRY_KEY?: string;
+  readonly VITE_SENTRY_PROJECT?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
