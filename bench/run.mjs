@@ -73,6 +73,7 @@ try {
   await runInNode(dir);
   console.log("");
   await runInChromium();
+  await import("./storage.browser.mjs");
 } finally {
   await rm(dir, { recursive: true, force: true });
 }
