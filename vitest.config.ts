@@ -44,6 +44,8 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts"],
+          // The local service for tests of roads through the server (inject("devServiceOrigin")).
+          globalSetup: ["src/behaviors/test-support/dev-service.global-setup.ts"],
           exclude: ["src/widgets/*.camera.browser.test.ts"],
           browser: {
             enabled: true,

@@ -3,7 +3,8 @@
 import { createServer } from "node:http";
 import { pathToFileURL } from "node:url";
 import { loadEndpoints } from "./endpoints/index.mjs";
-import { ApiError, envelopeError, envelopeOk } from "./envelope.mjs";
+import { handlePaymentRequest } from "./endpoints/wallet.mjs";
+import { ApiError, envelopeError, envelopeOk, RawReply } from "./envelope.mjs";
 import { createState } from "./state.mjs";
 import { attachWebsocket } from "./websocket.mjs";
 
@@ -15,7 +16,7 @@ export function createService({ dataFile } = {}) {
   /** @type {{time: number, path: string, body: unknown}[]} */
   const requestLog = [];
 
-  async function handleApi(path, text) {
+  async function handleApi(path, text, request) {
     let body;
     try {
       body = JSON.parse(text);
@@ -30,8 +31,9 @@ export function createService({ dataFile } = {}) {
     const handler = Object.hasOwn(endpoints, path) ? endpoints[path] : undefined;
     if (!handler) return envelopeError("UNKNOWN_ENDPOINT", `The endpoint ${path} does not exist.`);
     try {
-      const data = await handler(body, state);
+      const data = await handler(body, state, request);
       state.persist();
+      if (data instanceof RawReply) return data;
       return envelopeOk(data ?? {});
     } catch (err) {
       if (err instanceof ApiError) return envelopeError(err.name, err.message);
@@ -101,9 +103,25 @@ export function createService({ dataFile } = {}) {
         else send(200, result);
         return;
       }
+      // The local payment page of wallet top-ups.
+      const payment = handlePaymentRequest(
+        { method: req.method, pathname: url.pathname, headers: req.headers, body: text },
+        state,
+      );
+      if (payment) {
+        state.persist();
+        res.writeHead(payment.status, payment.headers);
+        res.end(payment.body);
+        return;
+      }
       const apiPrefix = "/api/1";
       if (req.method === "POST" && url.pathname.startsWith(`${apiPrefix}/`)) {
-        send(200, await handleApi(url.pathname.slice(apiPrefix.length), text));
+        // The host the client reached, so replies can name pages of this service.
+        const reply = await handleApi(url.pathname.slice(apiPrefix.length), text, { host: req.headers.host });
+        if (reply instanceof RawReply) {
+          res.writeHead(reply.status, { "content-type": reply.contentType });
+          res.end(reply.body);
+        } else send(200, reply);
         return;
       }
       send(404, envelopeError("NOT_FOUND", "Not found."));

@@ -1,0 +1,319 @@
+// Wallet operations of screens: top-up through the online payment page, the balance, and charges on
+// the user's or a patient's wallet. Mixed in through PageLike.
+import type { LitElement } from "lit";
+import { property } from "lit/decorators.js";
+import { app } from "../core/app";
+import { lib } from "../core/lib";
+import type { ApiErrorInfo } from "../core/network";
+import { getCurrentUser } from "../core/session";
+import type { ShellHost } from "../shell/host";
+import {
+  type ApiCallingMixin,
+  AUTO_LOGOUT_MESSAGE,
+  NETWORK_FAILURE_MESSAGE,
+  OFFLINE_MESSAGE,
+} from "./api-calling";
+import type { Constructor } from "./mixin";
+
+export const TOP_UP_MINIMUM_BDT = 10;
+export const TOP_UP_DEFAULT_AMOUNT = "100";
+export const TOP_UP_PROMPT = "Enter amount in BDT";
+export const TOP_UP_MINIMUM_MESSAGE = "Insert an amount of 10 or more.";
+export const FUNDING_SUCCESS_MESSAGE = "Thank you for your payment.";
+export const FUNDING_FAILURE_MESSAGE = "Something went wrong with your payment. Please try again.";
+export const FUNDING_UNCONFIRMED_MESSAGE =
+  "Your payment has not reached your wallet yet. Please check your balance again in a few minutes.";
+export const PAYMENT_PAGE_REFUSED_MESSAGE =
+  "The payment page address is not a secure address, so it was not opened. Please try again later.";
+export const WALLET_FUNDING_NOTE = "Wallet top-up for the paid services of the clinic app";
+
+export const ADD_FUNDS_PATH = "/halvo-wallet-add-funds";
+export const BALANCE_PATH = "/halvo-wallet-get-balance-and-transaction-details";
+export const CHARGE_PATH = "/halvo-wallet-charge-user";
+
+/** Per-tab key: the top-up the user left for, so the return can be checked against the balance. */
+export const PENDING_TOP_UP_KEY = "wallet-pending-top-up";
+
+/** The charge document of a contextual patient charge. */
+export interface ContextualCharge {
+  /** The patient's server id. */
+  patientId: string;
+  /** Whole BDT. */
+  amount: number;
+  purpose: string;
+  /** "indoor" or "outdoor" from the invoice editors. */
+  context: string;
+  /** The organisation's server id. */
+  organizationId: string;
+}
+
+/** What a charge callback receives: the transport failure, the reply's error, or nothing on success. */
+export type ChargeFailure = Error | ApiErrorInfo;
+export type ChargeCallback = (failure?: ChargeFailure) => void;
+
+interface PendingTopUp {
+  amount: number;
+  /** The balance read just before leaving; null when it could not be read. */
+  balanceBefore: number | null;
+  startedAt: number;
+  /** Set once a balance reload has shown the money arrived. */
+  confirmed?: boolean;
+}
+
+/**
+ * The address to leave for, or null when it must not be opened. The server sends the payment page
+ * without its scheme ("//host/path"); it is opened only as https, except that a development app may
+ * open its own local service with that service's scheme.
+ */
+export function paymentPageAddress(
+  redirectionUrl: unknown,
+  config: { serverHost: string } = app.config,
+  mode: string = app.mode,
+): string | null {
+  if (typeof redirectionUrl !== "string" || !redirectionUrl.startsWith("//")) return null;
+  let address: URL;
+  try {
+    address = new URL(`https:${redirectionUrl}`);
+  } catch {
+    return null;
+  }
+  if (!address.hostname || address.username || address.password) return null;
+  if (mode === "development") {
+    const local = safeUrl(config.serverHost);
+    if (local && local.host === address.host && (local.protocol === "http:" || local.protocol === "https:")) {
+      return `${local.protocol}${redirectionUrl}`;
+    }
+  }
+  return address.href;
+}
+
+function safeUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Leading decimal digits of an answer as a whole number; null when there are none. */
+export function readWholeAmount(answer: string): number | null {
+  const amount = Number.parseInt(answer, 10);
+  return Number.isSafeInteger(amount) ? amount : null;
+}
+
+function readPendingTopUp(): PendingTopUp | null {
+  const text = lib.tabStorage.getItem(PENDING_TOP_UP_KEY);
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as Partial<PendingTopUp> | null;
+    if (!value || typeof value.amount !== "number") return null;
+    return {
+      amount: value.amount,
+      balanceBefore: typeof value.balanceBefore === "number" ? value.balanceBefore : null,
+      startedAt: typeof value.startedAt === "number" ? value.startedAt : 0,
+      confirmed: value.confirmed === true,
+    };
+  } catch {
+    return null;
+  }
+}
+
+function writePendingTopUp(pending: PendingTopUp): void {
+  try {
+    lib.tabStorage.setItem(PENDING_TOP_UP_KEY, JSON.stringify(pending));
+  } catch {
+    // Without it the return only cannot confirm the payment; the top-up itself goes on.
+  }
+}
+
+function currentApiKey(): string {
+  const apiKey = getCurrentUser(app.db)?.apiKey;
+  return typeof apiKey === "string" ? apiKey : "";
+}
+
+type ApiCaller = Pick<ApiCallingMixin, "callApi">;
+interface HostHolder {
+  readonly domHost: ShellHost | null;
+}
+
+export function Wallet<TBase extends Constructor<LitElement & ApiCaller & HostHolder>>(Base: TBase) {
+  class WalletElement extends Base {
+    /** The balance last loaded by `_loadWallet`; -1 when reading it failed. */
+    @property({ attribute: false }) walletBalance: number | null = null;
+
+    /** Asks for an amount (pre-filled from the tapped element's "data-amount") and starts a top-up. */
+    addBalanceTapped(event?: Event | null): void {
+      const tapped = (event?.currentTarget ?? event?.target ?? null) as Element | null;
+      const preset = typeof tapped?.getAttribute === "function" ? tapped.getAttribute("data-amount") : null;
+      const host = this.domHost;
+      if (!host) return;
+      host.showModalInput(TOP_UP_PROMPT, preset ?? TOP_UP_DEFAULT_AMOUNT, (answer) => {
+        if (answer === false || answer === "") return;
+        const amount = readWholeAmount(answer);
+        if (amount === null || amount < TOP_UP_MINIMUM_BDT) {
+          host.showModalDialog(TOP_UP_MINIMUM_MESSAGE);
+          return;
+        }
+        void this._addFunds(amount);
+      });
+    }
+
+    /**
+     * Asks the server for a payment page and leaves the app for it. The balance is read first so
+     * that the return can tell whether the money arrived.
+     */
+    async _addFunds(amount: number): Promise<void> {
+      const apiKey = currentApiKey();
+      const before = await this.callApi<{ balance?: unknown }>(BALANCE_PATH, { apiKey }, () => {});
+      // Offline, unreachable or logged out: the API client has already told the user.
+      if (before.status !== "replied") return;
+      const balanceBefore =
+        !before.response.hasError && typeof before.response.data?.balance === "number"
+          ? before.response.data.balance
+          : null;
+      const body = { apiKey, amountToAdd: amount, currency: "BDT", notes: WALLET_FUNDING_NOTE };
+      await this.callApi<{ redirectionUrl?: unknown }>(ADD_FUNDS_PATH, body, (_error, response) => {
+        if (!response) return;
+        if (response.hasError) {
+          this.domHost?.showModalDialog(response.error.message);
+          return;
+        }
+        const address = paymentPageAddress(response.data?.redirectionUrl);
+        if (address === null) {
+          this.domHost?.showModalDialog(PAYMENT_PAGE_REFUSED_MESSAGE);
+          return;
+        }
+        writePendingTopUp({ amount, balanceBefore, startedAt: Date.now() });
+        this._leaveAppFor(address);
+      });
+    }
+
+    /** Moves the whole app to an outside page. */
+    _leaveAppFor(address: string): void {
+      window.location.assign(address);
+    }
+
+    /**
+     * Shows the outcome of a payment when the route carries `funding`. Success is shown only when
+     * the balance just loaded holds the money of the top-up the user left for; the route alone
+     * proves nothing.
+     */
+    _showWalletFundingDialog(loadedBalance?: number): void {
+      const host = this.domHost;
+      if (!host) return;
+      const params = host.getPageParams();
+      if (!Object.hasOwn(params, "funding")) return;
+      const pending = readPendingTopUp();
+      if (params.funding !== "successful") {
+        lib.tabStorage.removeItem(PENDING_TOP_UP_KEY);
+        host.showModalDialog(FUNDING_FAILURE_MESSAGE);
+        return;
+      }
+      const arrived =
+        pending !== null &&
+        typeof loadedBalance === "number" &&
+        loadedBalance >= 0 &&
+        (pending.confirmed === true ||
+          (pending.balanceBefore !== null && loadedBalance >= pending.balanceBefore + pending.amount));
+      if (!arrived) {
+        host.showModalDialog(FUNDING_UNCONFIRMED_MESSAGE);
+        return;
+      }
+      if (!pending.confirmed) writePendingTopUp({ ...pending, confirmed: true });
+      host.showModalDialog(FUNDING_SUCCESS_MESSAGE);
+    }
+
+    /**
+     * Reads the wallet balance into `walletBalance` here and on the root screen (-1 on any failure),
+     * shows the payment outcome when the route carries one, then calls back. The callback and the
+     * returned promise follow every outcome, also those the API client handled itself.
+     */
+    async _loadWallet(callback?: () => void): Promise<void> {
+      const outcome = await this.callApi<{ balance?: unknown }>(
+        BALANCE_PATH,
+        { apiKey: currentApiKey() },
+        () => {},
+      );
+      let balance = -1;
+      if (outcome.status === "replied" && !outcome.response.hasError) {
+        const value = outcome.response.data?.balance;
+        if (typeof value === "number" && Number.isFinite(value)) balance = value;
+      }
+      this.walletBalance = balance;
+      const host = this.domHost;
+      if (host) host.walletBalance = balance;
+      this._showWalletFundingDialog(balance);
+      callback?.();
+    }
+
+    _chargeUser(amount: number, purpose: string, callback?: ChargeCallback): Promise<ChargeFailure | null> {
+      return this._sendCharge({ apiKey: currentApiKey(), amountInBdt: amount, notes: purpose }, callback);
+    }
+
+    _chargePatient(
+      patientId: string,
+      amount: number,
+      purpose: string,
+      callback?: ChargeCallback,
+    ): Promise<ChargeFailure | null> {
+      return this._sendCharge(
+        { apiKey: currentApiKey(), amountInBdt: amount, notes: purpose, userIdOverride: patientId },
+        callback,
+      );
+    }
+
+    _chargePatientContextual(
+      charge: ContextualCharge,
+      callback?: ChargeCallback,
+    ): Promise<ChargeFailure | null> {
+      return this._sendCharge(
+        {
+          apiKey: currentApiKey(),
+          amountInBdt: charge.amount,
+          notes: charge.purpose,
+          userIdOverride: charge.patientId,
+          context: charge.context,
+          organizationId: charge.organizationId,
+        },
+        callback,
+      );
+    }
+
+    /**
+     * Sends a charge. A failure is shown to the user here and handed to the callback, so callers
+     * only decide what else to do. The promise gives the failure (null on success); it also settles
+     * when the API client handled the call itself (offline, expired key) and did not call back.
+     */
+    async _sendCharge(
+      body: Record<string, unknown>,
+      callback?: ChargeCallback,
+    ): Promise<ChargeFailure | null> {
+      let failure: ChargeFailure | null = null;
+      const outcome = await this.callApi(
+        CHARGE_PATH,
+        body,
+        { automaticallyHandleNetworkErrors: false },
+        (error, response) => {
+          if (error) {
+            failure = error;
+            this.domHost?.showModalDialog(NETWORK_FAILURE_MESSAGE);
+          } else if (response?.hasError) {
+            failure = response.error;
+            this.domHost?.showModalDialog(response.error.message);
+          }
+          if (failure) callback?.(failure);
+          else callback?.();
+        },
+      );
+      // Offline or logged out: already told to the user and not called back, but never a success.
+      if (outcome.status === "offline") return new Error(OFFLINE_MESSAGE);
+      if (outcome.status === "logged-out") return outcome.response.error ?? new Error(AUTO_LOGOUT_MESSAGE);
+      return failure;
+    }
+  }
+  return WalletElement;
+}
+
+export type WalletMixin = InstanceType<
+  ReturnType<typeof Wallet<Constructor<LitElement & ApiCaller & HostHolder>>>
+>;
