@@ -1,0 +1,31 @@
+// Endpoints the root screen calls: logout and the organisation's SMS balance.
+// Sessions live in the table "sessions" ({ apiKey, userSerial }), which sign-in fills;
+// balances in "organization-sms-balances" ({ organizationId, balance }).
+import { ApiError } from "../envelope.mjs";
+
+function requireSession(state, apiKey) {
+  const session =
+    typeof apiKey === "string" && apiKey ? state.table("sessions").find((s) => s.apiKey === apiKey) : null;
+  if (!session) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+  return session;
+}
+
+export const endpoints = {
+  /** Ends the session of the key; an unknown key is already logged out. */
+  "/halvo-user-logout": (body, state) => {
+    const sessions = state.table("sessions");
+    for (let i = sessions.length - 1; i >= 0; i--)
+      if (sessions[i].apiKey === body.apiKey) sessions.splice(i, 1);
+    return {};
+  },
+
+  "/halvo-organization-get-sms-balance": (body, state) => {
+    requireSession(state, body.apiKey);
+    const entry = state
+      .table("organization-sms-balances")
+      .find((b) => b.organizationId === body.organizationId);
+    if (!entry)
+      throw new ApiError("ORGANIZATION_SMS_ACCOUNT_NOT_FOUND", "This organization has no SMS account.");
+    return { balance: entry.balance };
+  },
+};

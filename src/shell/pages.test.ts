@@ -1,0 +1,135 @@
+import { describe, expect, test } from "vitest";
+import { allPageRecords, findPageRecord, pages } from "./pages";
+import { hasScreen, isPlaceholderScreen, placeholderScreensByArea } from "./screen-registry";
+import { sortedDrawerEntries } from "./side-navigation";
+
+const { pageList, error404, accessDenied } = pages;
+
+function countBy<T>(items: readonly T[], key: (item: T) => string): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const item of items) counts[key(item)] = (counts[key(item)] ?? 0) + 1;
+  return counts;
+}
+
+describe("page table", () => {
+  test("holds the 99 records with the table's counts", () => {
+    expect(pageList).toHaveLength(99);
+    expect(countBy(pageList, (r) => String(r.requireAuthentication))).toEqual({ true: 74, false: 25 });
+    expect(countBy(pageList, (r) => r.accessId ?? "absent")).toEqual({
+      none: 38,
+      absent: 14,
+      D010: 13,
+      D019: 12,
+      C031: 8,
+      D001: 4,
+      D003: 4,
+      D016: 2,
+      D005: 1,
+      D015: 1,
+      D017: 1,
+      C032: 1,
+    });
+    expect(countBy(pageList, (r) => r.headerType ?? "")).toEqual({ modal: 65, normal: 34 });
+  });
+
+  test("names and page names are unique and every record has its required fields", () => {
+    const names = allPageRecords().map((r) => r.name);
+    expect(new Set(names).size).toBe(names.length);
+    const hrefs = pageList.flatMap((r) => r.hrefList ?? []);
+    expect(new Set(hrefs).size).toBe(hrefs.length);
+    for (const record of pageList) {
+      expect(record).toMatchObject({ preload: true });
+      expect(typeof record.element).toBe("string");
+      expect(typeof record.windowTitlePostfix).toBe("string");
+      expect(typeof record.headerTitle).toBe("string");
+      expect(record.hrefList?.length).toBeGreaterThan(0);
+    }
+  });
+
+  test("the five signed-in records without accessId are the ones the table names", () => {
+    const names = pageList
+      .filter((r) => r.requireAuthentication && r.accessId === undefined)
+      .map((r) => r.name);
+    expect(names).toEqual([
+      "create-operation-list",
+      "organization-settings",
+      "Announcement Admin Panel",
+      "patient-consent-form",
+      "page-token-preview",
+    ]);
+  });
+
+  test("special records carry href and no toolbar", () => {
+    expect(error404).toMatchObject({
+      name: "404",
+      element: "page-error-404",
+      href: "/404",
+      headerTitle: "404 Not Found",
+    });
+    expect(accessDenied).toMatchObject({
+      name: "access-denied",
+      element: "page-access-denied",
+      href: "/access-denied",
+    });
+    for (const record of [error404, accessDenied]) {
+      expect(record.hrefList).toBeUndefined();
+      expect(record.showToolbar).toBeUndefined();
+    }
+  });
+
+  test("the table cannot be changed at run time", () => {
+    expect(() => {
+      (pageList[0] as { headerTitle: string }).headerTitle = "x";
+    }).toThrow(TypeError);
+  });
+
+  test("every element has a screen in the registry", () => {
+    for (const record of allPageRecords()) expect(hasScreen(record.element), record.element).toBe(true);
+    expect(isPlaceholderScreen("page-error-404")).toBe(false);
+    const [placeholder] = Object.values(placeholderScreensByArea).flat();
+    expect(isPlaceholderScreen(placeholder)).toBe(true);
+  });
+});
+
+describe("route lookup", () => {
+  test.each([
+    ["", "select-organization"],
+    ["/", "select-organization"],
+    ["select-organization", "select-organization"],
+    ["ndr", "ndr-editor"],
+    ["ndr-editor", "404"],
+    ["token-preview", "page-token-preview"],
+    ["page-token-preview", "404"],
+    ["patients-queue", "page-patients-queue"],
+    ["announcement-admin-panel", "Announcement Admin Panel"],
+    ["add-or-update-announcement", "Add/Update Announcement Panel"],
+    ["404", "404"],
+    ["access-denied", "404"],
+    ["Dashboard", "404"],
+    ["dashboard", "dashboard"],
+    ["patient-manager", "404"],
+    ["manage-compare-unit-price", "404"],
+    ["dev-tools", "dev-tools"],
+  ])("page name %j selects %s", (pageName, recordName) => {
+    expect(findPageRecord(pageName).name).toBe(recordName);
+  });
+});
+
+test("drawer entries before thinning are the ten of the table, in index order", () => {
+  const entries = sortedDrawerEntries(
+    pageList.filter((r) => r.showOnSideNav),
+    "",
+  ).map((r) => [r.index, r.name, r.icon]);
+  expect(entries).toEqual([
+    [1, "dashboard", "dashboard"],
+    [19, "organization-dashboard", "account-balance"],
+    [53, "profile-editor", "face"],
+    [57, "talk-to-admin", "record-voice-over"],
+    [89, "message-share", "question-answer"],
+    [89, "accounts-manager-dashboard", "account-balance-wallet"],
+    [89, "accounts-report", "assessment"],
+    [99, "notification-panel", "announcement"],
+    [99, "invoice-report", "assessment"],
+    [100, "settings", "settings"],
+  ]);
+});

@@ -1,0 +1,673 @@
+// The root screen: hosts every screen (their `domHost`), routes hash addresses to page records,
+// runs the screen lifecycle, and owns the chrome, the dialogs and the shared state.
+import "./theme";
+import "@awesome.me/webawesome/dist/components/drawer/drawer.js";
+import "./shell-dialogs";
+import "./shell-drawer";
+import "./shell-header";
+import { css, html, LitElement, nothing, type PropertyValues } from "lit";
+import { customElement, query, state } from "lit/decorators.js";
+import { ApiCalling } from "../behaviors/api-calling";
+import { CommonComputes } from "../behaviors/common-computes";
+import { DbUsing } from "../behaviors/db-using";
+import { registerBehaviors } from "../behaviors/index";
+import { checkUserAccess } from "../core/access";
+import { app } from "../core/app";
+import { getStartupStoreProblem } from "../core/db/collections";
+import { getFullName, type NameObject } from "../core/format";
+import { lib } from "../core/lib";
+import type { SessionUser } from "../core/session";
+import {
+  flushPersistentStorage,
+  getStorageNotice,
+  markStorageNoticeShown,
+  onStorageFailure,
+  STORAGE_FAILURE_MESSAGE,
+} from "../core/storage/index";
+import type { Organization } from "../data/organization";
+import { ActivityCounter } from "./activity-counter";
+import {
+  CURRENT_PATIENTS_DETAILS_KEY,
+  CURRENT_PATIENTS_NAME_KEY,
+  removePatientDataKeys,
+} from "./handover-keys";
+import type { CurrentPatientsDetails, InputCallback, PromptCallback, ShellHost } from "./host";
+import { allPageRecords, pages as defaultPages, type PageRecord, type PageTable } from "./pages";
+import { LOGIN_ROUTE, MALFORMED_URL_MESSAGE, pageNameOf, parsePageParams, resolveRoute } from "./router";
+import { loadScreen, screenAddress } from "./screen-registry";
+import type { ShellDialogs } from "./shell-dialogs";
+import type { FeatureTabDetail, HeaderActionDetail } from "./shell-header";
+import {
+  ACCOUNTS_FEATURE_ACCESS_ID,
+  type FeatureTab,
+  featureTabLink,
+  generateSideNavigationLinks,
+  makeAccountsFeatureListMap,
+  makeOrganizationFeatureListMap,
+} from "./side-navigation";
+
+registerBehaviors();
+app.behaviors.local["root-element"] ??= {};
+
+export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
+export const LOGOUT_ENDPOINT = "/halvo-user-logout";
+export const SMS_BALANCE_ENDPOINT = "/halvo-organization-get-sms-balance";
+/** The balance reply's error when the organisation has no SMS account: the balance is 0. */
+export const SMS_ACCOUNT_MISSING_ERROR = "ORGANIZATION_SMS_ACCOUNT_NOT_FOUND";
+export const SYNC_UNAVAILABLE_MESSAGE = "Sync is not available in this version.";
+
+type ScreenHookName = "arrowBackButtonPressed" | "saveButtonPressed" | "printButtonPressed";
+type ScreenElement = HTMLElement & {
+  navigatedIn?: () => void;
+  navigatedOut?: () => void;
+} & Partial<Record<ScreenHookName, (event: Event) => void>>;
+
+const EMPTY_PATIENT: CurrentPatientsDetails = { name: null, serial: null };
+
+/** Reads the stored patient details; text that is not JSON of an object counts as absent. */
+function readStoredPatientDetails(text: string | null): CurrentPatientsDetails | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === "object" && !Array.isArray(value)
+      ? (value as CurrentPatientsDetails)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Age in whole years from a date of birth (date, date text or milliseconds). */
+export function computeAgeInYears(dateOfBirth: Date | string | number, today: Date = new Date()): number {
+  const birth = new Date(dateOfBirth);
+  let age = today.getFullYear() - birth.getFullYear();
+  const monthBefore = today.getMonth() < birth.getMonth();
+  const dayBefore = today.getMonth() === birth.getMonth() && today.getDate() < birth.getDate();
+  if (monthBefore || dayBefore) age -= 1;
+  return age;
+}
+
+@customElement("root-element")
+export class RootElement extends CommonComputes(ApiCalling(DbUsing(LitElement))) implements ShellHost {
+  static override styles = css`
+    :host {
+      display: block;
+      min-height: 100vh;
+      background: var(--wa-color-surface-default);
+      color: var(--wa-color-text-normal);
+    }
+    #pages > [hidden] {
+      display: none !important;
+    }
+    .ad-strip:empty {
+      display: none;
+    }
+    .notifications-empty {
+      color: var(--wa-color-text-quiet);
+    }
+    @media print {
+      shell-header,
+      .ad-strip,
+      shell-drawer,
+      #notificationDrawer {
+        display: none !important;
+      }
+    }
+  `;
+
+  /** The page table; tests may hand in their own before the element is connected. */
+  pageTable: PageTable = app.pages ?? defaultPages;
+  /** Loads a screen's code; tests may replace it before the element is connected. */
+  screenLoader: (element: string) => Promise<void> = loadScreen;
+
+  @state() user: SessionUser | null = null;
+  /** An empty object until the sign-in follow-up; null when the user has no organisation. */
+  @state() currentOrganization: Organization | Record<string, never> | null = {};
+  @state() orgSmsBalance = 0;
+  @state() currentPatientsName: string | null = null;
+  @state() currentPatientsDetails: CurrentPatientsDetails = { ...EMPTY_PATIENT };
+  @state() walletBalance: number | null = null;
+  @state() isMobile = false;
+
+  @state() page: PageRecord | null = null;
+  @state() route: { path: string } = { path: "" };
+  @state() routeData: { page: string } = { page: "" };
+  readonly readyPageNodeNameList: string[] = [];
+  currentNavigationCandidate = "";
+
+  @state() navigationList: PageRecord[] = [];
+  @state() navigationSearchString = "";
+  @state() organizationFeatureList: FeatureTab[] = [];
+  @state() accountsFeatureList: FeatureTab[] = [];
+  @state() organizationSelectedPageIndex = -1;
+  @state() accountsSelectedPageIndex = -1;
+
+  @state() apiActions = new ActivityCounter();
+  @state() downloadActions = new ActivityCounter();
+  @state() syncActions = new ActivityCounter();
+
+  @state() leftDrawerOpen = false;
+  @state() notificationDrawerOpen = false;
+  @state() clientVersion = "";
+
+  @query("shell-dialogs") private dialogs!: ShellDialogs;
+  @query("#pages") private pagesContainer!: HTMLElement;
+
+  private readonly slots = new Map<string, ScreenElement>();
+  private readonly readyScreens = new WeakSet<Element>();
+  private readonly cleanups: Array<() => void> = [];
+  private readonly onHashChange = () => this._onRouteChanged();
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    window.addEventListener("hashchange", this.onHashChange);
+    const narrow = window.matchMedia("(max-width: 425px)");
+    const onWidth = () => {
+      this.isMobile = narrow.matches;
+    };
+    onWidth();
+    narrow.addEventListener("change", onWidth);
+    this.cleanups.push(
+      () => window.removeEventListener("hashchange", this.onHashChange),
+      () => narrow.removeEventListener("change", onWidth),
+    );
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+  }
+
+  protected override firstUpdated(changed: PropertyValues): void {
+    super.firstUpdated(changed);
+    this.ready();
+  }
+
+  // ---- Start-up --------------------------------------------------------------------------
+
+  /** Start-up, once per run, when the template exists. */
+  ready(): void {
+    this.clientVersion = app.config?.clientVersion ?? "";
+    this._fillIronPagesFromPageList();
+    this._generateSideNavigationLinks();
+    this.makeOrganizationFeatureListMap();
+    if (this._checkUserAccess(ACCOUNTS_FEATURE_ACCESS_ID)) this.makeAccountsFeatureListMap();
+    this.currentPatientsName = lib.localStorage.getItem(CURRENT_PATIENTS_NAME_KEY);
+    this.currentPatientsDetails = readStoredPatientDetails(
+      lib.localStorage.getItem(CURRENT_PATIENTS_DETAILS_KEY),
+    ) ?? { ...EMPTY_PATIENT };
+    if (this.isUserLoggedIn()) this._callAfterUserLogsIn();
+    this._onRouteChanged();
+    this._preloadOtherPages();
+    this._startStaticDataLoading();
+    if (this.isUserLoggedIn()) this._startNotificationSocket();
+    this._startAdvertisements();
+    this._showStartupStorageProblems();
+  }
+
+  /** The store or storage problems found at start, and any later failing writes, shown once each. */
+  private _showStartupStorageProblems(): void {
+    const messages = [getStartupStoreProblem()?.message, getStorageNotice()].filter(Boolean) as string[];
+    if (messages.length > 0) {
+      markStorageNoticeShown();
+      this.showModalDialog(messages.join("\n\n"));
+    }
+    this.cleanups.push(
+      onStorageFailure((failure) => {
+        if (failure) this.showModalDialog(STORAGE_FAILURE_MESSAGE);
+      }),
+    );
+  }
+
+  _callAfterUserLogsIn(): void {
+    this.user = this.getCurrentUser();
+    const organization = this.getCurrentOrganization();
+    if (organization) {
+      this.currentOrganization = organization;
+      this.loadOrganizationSmsBalance(organization.idOnServer);
+    } else {
+      this.currentOrganization = null;
+      this.navigateToPage(ORGANIZATION_CHOICE_ROUTE);
+    }
+  }
+
+  // Start-up steps that the static lists, the notification socket and the advertisements fill in.
+  /** Static reference lists: started once per run. */
+  protected _startStaticDataLoading(): void {}
+  /** Notification socket: started once per run, for a signed-in user. */
+  protected _startNotificationSocket(): void {}
+  /** Advertisement rotation: started once per run. */
+  protected _startAdvertisements(): void {}
+  /** Shows or hides the advertisement strip for the shown page. */
+  protected _applyAdvertisementRule(_pageName: string): void {}
+  /** Content of the advertisement strip below the screen. */
+  protected _renderAdvertisementStrip(): unknown {
+    return nothing;
+  }
+  /** Content of the right (notification) drawer. */
+  protected _renderNotificationDrawerContent(): unknown {
+    return html`<p class="notifications-empty">No notifications.</p>`;
+  }
+
+  // ---- Session ---------------------------------------------------------------------------
+
+  logoutPressed(event?: Event | null): void {
+    const user = this.getCurrentUser();
+    if (user) {
+      if (event && navigator.onLine) {
+        this.callApi(
+          LOGOUT_ENDPOINT,
+          { apiKey: user.apiKey },
+          { automaticallyHandleNetworkErrors: false },
+          () => {},
+        );
+      }
+      user.apiKey = "";
+      app.db.update("user", user._id, user);
+    }
+    this._forgetCurrentPatient();
+    this.navigateToPage(LOGIN_ROUTE);
+  }
+
+  /** Patients' data outside the store leaves with the user. */
+  private _forgetCurrentPatient(): void {
+    removePatientDataKeys(lib.localStorage);
+    this.currentPatientsName = null;
+    this.currentPatientsDetails = { ...EMPTY_PATIENT };
+  }
+
+  loadOrganizationSmsBalance(organizationId: string): void {
+    const apiKey = this.user?.apiKey ?? this.getCurrentUser()?.apiKey ?? "";
+    this.callApi<{ balance?: unknown }>(
+      SMS_BALANCE_ENDPOINT,
+      { apiKey, organizationId },
+      (_error, response) => {
+        if (!response) return;
+        if (!response.hasError) {
+          const balance = Number(response.data?.balance);
+          if (Number.isFinite(balance)) this.orgSmsBalance = balance;
+        } else if (response.error.name === SMS_ACCOUNT_MISSING_ERROR) {
+          this.orgSmsBalance = 0;
+        }
+      },
+    );
+  }
+
+  setCurrentPatientsDetails(details: CurrentPatientsDetails): void {
+    this.currentPatientsDetails = details;
+    lib.localStorage.setItem(CURRENT_PATIENTS_DETAILS_KEY, JSON.stringify(details));
+  }
+
+  setCurrentPatientsName(name: string | null): void {
+    this.currentPatientsName = name;
+    lib.localStorage.setItem(CURRENT_PATIENTS_NAME_KEY, String(name ?? ""));
+  }
+
+  getFullName(name: NameObject | string | null | undefined): string {
+    return getFullName(name);
+  }
+
+  _computeAge(dateOfBirth: Date | string | number): number {
+    return computeAgeInYears(dateOfBirth);
+  }
+
+  // ---- Routing ---------------------------------------------------------------------------
+
+  _checkUserAccess(accessId: string | undefined): boolean {
+    return checkUserAccess(this.getCurrentOrganization(), accessId);
+  }
+
+  private _onRouteChanged(): void {
+    const fragment = window.location.hash;
+    this.route = { path: fragment };
+    const pageName = pageNameOf(fragment);
+    this.routeData = { page: pageName === "/" ? "" : pageName };
+    this._routerHrefChanged(pageName);
+  }
+
+  _routerHrefChanged(pageName: string): void {
+    const decision = resolveRoute(
+      pageName,
+      {
+        isUserLoggedIn: () => this.isUserLoggedIn(),
+        checkAccess: (accessId) => this._checkUserAccess(accessId),
+      },
+      this.pageTable,
+    );
+    if (decision.kind === "redirect") {
+      this.navigateToPage(decision.address);
+      return;
+    }
+    this._setPage(decision.record);
+  }
+
+  private _setPage(record: PageRecord): void {
+    if (record === this.page) return;
+    const previous = this.page;
+    this.page = record;
+    this._mainViewPageChanged(record);
+    const leaving = previous ? this.slots.get(previous.name) : undefined;
+    const entering = this.slots.get(record.name);
+    if (leaving) {
+      leaving.hidden = true;
+      this.ironPagesDeselectedEvent(leaving);
+    }
+    if (entering) {
+      entering.hidden = false;
+      this.ironPagesSelectedEvent(entering);
+    }
+  }
+
+  _mainViewPageChanged(record: PageRecord): void {
+    this.screenLoader(record.element).catch(() => {
+      // Not reported: the slot stays empty and the screen never becomes ready.
+    });
+    this._applyAdvertisementRule(record.name);
+  }
+
+  getPageParams(): Record<string, string> {
+    const { params, malformed } = parsePageParams(window.location.hash);
+    if (malformed) this.showModalDialog(MALFORMED_URL_MESSAGE);
+    return params;
+  }
+
+  navigateToPage(path: string): void {
+    window.location.hash = path;
+  }
+
+  navigateToPreviousPage(): void {
+    window.history.back();
+  }
+
+  /** Replaces the current address without running the router. */
+  modifyCurrentPagePath(path: string): void {
+    window.history.replaceState(window.history.state, "", path);
+    this.route = { path: window.location.hash };
+  }
+
+  reloadPage(): void {
+    void flushPersistentStorage().finally(() => window.location.reload());
+  }
+
+  // ---- Screen slots and lifecycle --------------------------------------------------------
+
+  _fillIronPagesFromPageList(): void {
+    for (const record of allPageRecords(this.pageTable)) {
+      const slot = document.createElement(record.element) as ScreenElement;
+      slot.setAttribute("name", record.name);
+      slot.hidden = true;
+      this.slots.set(record.name, slot);
+      this.pagesContainer.appendChild(slot);
+    }
+  }
+
+  /** The slot that the switcher shows. */
+  get shownScreen(): ScreenElement | undefined {
+    return this.page ? this.slots.get(this.page.name) : undefined;
+  }
+
+  /** The slot of a record, by its name. */
+  slotOf(name: string): ScreenElement | undefined {
+    return this.slots.get(name);
+  }
+
+  _preloadOtherPages(): void {
+    const current = this.page?.name;
+    for (const record of allPageRecords(this.pageTable)) {
+      if (record.name === current) continue;
+      const address = screenAddress(record.element);
+      const id = this.notifyDownloadAction("start", address);
+      this.screenLoader(record.element).then(
+        () => this.notifyDownloadAction("done", address, id),
+        () => this.notifyDownloadAction("error", address, id),
+      );
+    }
+  }
+
+  pageReady(screen: HTMLElement): void {
+    this.readyPageNodeNameList.push(screen.nodeName);
+    this.readyScreens.add(screen);
+    if (screen.nodeName === this.currentNavigationCandidate && screen === this.shownScreen) {
+      this.currentNavigationCandidate = "";
+      this._callHook(screen as ScreenElement, "navigatedIn");
+    }
+  }
+
+  ironPagesSelectedEvent(slot: ScreenElement): void {
+    if (this.readyScreens.has(slot)) this._callHook(slot, "navigatedIn");
+    else this.currentNavigationCandidate = slot.nodeName;
+  }
+
+  ironPagesDeselectedEvent(slot: ScreenElement): void {
+    // A screen left before it became ready must not be told later that it is shown.
+    if (this.currentNavigationCandidate === slot.nodeName) this.currentNavigationCandidate = "";
+    if (this.readyScreens.has(slot)) this._callHook(slot, "navigatedOut");
+  }
+
+  private _callHook(screen: ScreenElement, hook: "navigatedIn" | "navigatedOut"): void {
+    const fn = screen[hook];
+    if (typeof fn !== "function") return;
+    try {
+      fn.call(screen);
+    } catch (error) {
+      // One faulty screen must not stop the switch; the crash reporter still sees it.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+
+  // ---- Chrome ----------------------------------------------------------------------------
+
+  _generateSideNavigationLinks(): void {
+    this.navigationList = generateSideNavigationLinks(
+      this.pageTable.pageList,
+      this.getCurrentOrganization(),
+      (accessId) => this._checkUserAccess(accessId),
+    );
+  }
+
+  makeOrganizationFeatureListMap(): void {
+    this.organizationFeatureList = makeOrganizationFeatureListMap(this.getCurrentOrganization());
+  }
+
+  makeAccountsFeatureListMap(): void {
+    this.accountsFeatureList = makeAccountsFeatureListMap();
+  }
+
+  onOrganizationFeaturePaperTabButtonPressed(index: number): void {
+    const tab = this.organizationFeatureList[index];
+    if (!tab) return;
+    this.organizationSelectedPageIndex = index;
+    this.navigateToPage(featureTabLink(tab, this._organizationOrNull()));
+  }
+
+  onAccountsFeaturePaperTabButtonPressed(index: number): void {
+    const tab = this.accountsFeatureList[index];
+    if (!tab) return;
+    this.accountsSelectedPageIndex = index;
+    this.navigateToPage(featureTabLink(tab, this._organizationOrNull()));
+  }
+
+  changeOrganizationClicked(): void {
+    this.navigateToPage(ORGANIZATION_CHOICE_ROUTE);
+  }
+
+  arrowBackButtonPressed(event: Event): void {
+    this._passToShownScreen("arrowBackButtonPressed", event);
+  }
+
+  saveButtonPressed(event: Event): void {
+    this._passToShownScreen("saveButtonPressed", event);
+  }
+
+  printButtonPressed(event: Event): void {
+    this._passToShownScreen("printButtonPressed", event);
+  }
+
+  /** The sync controls replace this with the full sync. */
+  syncButtonPressed(_event?: Event): void {
+    this.showModalDialog(SYNC_UNAVAILABLE_MESSAGE);
+  }
+
+  private _passToShownScreen(hook: ScreenHookName, event: Event): void {
+    const screen = this.shownScreen;
+    const fn = screen?.[hook];
+    if (typeof fn === "function") fn.call(screen, event);
+  }
+
+  _showSyncButton(): boolean {
+    return this.syncActions.count === 0 && this.downloadActions.count === 0;
+  }
+
+  private _organizationOrNull(): Organization | null {
+    const organization = this.currentOrganization as Organization | null;
+    return organization?.idOnServer ? organization : null;
+  }
+
+  private _onHeaderAction(event: CustomEvent<HeaderActionDetail>): void {
+    const { action, originalEvent } = event.detail;
+    switch (action) {
+      case "menu":
+        this.leftDrawerOpen = true;
+        break;
+      case "back":
+        this.arrowBackButtonPressed(originalEvent);
+        break;
+      case "print":
+        this.printButtonPressed(originalEvent);
+        break;
+      case "save":
+        this.saveButtonPressed(originalEvent);
+        break;
+      case "sync":
+        this.syncButtonPressed(originalEvent);
+        break;
+      case "notifications":
+        this.notificationDrawerOpen = true;
+        break;
+      case "organization":
+        this.changeOrganizationClicked();
+        break;
+    }
+  }
+
+  private _onFeatureTab(event: CustomEvent<FeatureTabDetail>): void {
+    if (event.detail.bar === "organization")
+      this.onOrganizationFeaturePaperTabButtonPressed(event.detail.index);
+    else this.onAccountsFeaturePaperTabButtonPressed(event.detail.index);
+  }
+
+  // ---- Activity counters -----------------------------------------------------------------
+
+  notifyApiAction(action: string, path: string, refId?: number): number | undefined {
+    return this._notify("apiActions", action, path, refId);
+  }
+
+  notifyDownloadAction(action: string, path: string, refId?: number): number | undefined {
+    return this._notify("downloadActions", action, path, refId);
+  }
+
+  notifySyncAction(action: string, path: string, refId?: number): number | undefined {
+    return this._notify("syncActions", action, path, refId);
+  }
+
+  private _notify(
+    counter: "apiActions" | "downloadActions" | "syncActions",
+    action: string,
+    path: string,
+    refId?: number,
+  ): number | undefined {
+    const id = this[counter].notify(action, path, refId);
+    if (id !== undefined) this.requestUpdate(counter);
+    return id;
+  }
+
+  // ---- Dialogs and toasts ----------------------------------------------------------------
+
+  showModalDialog(message: string): void {
+    this.dialogs.showModalDialog(message);
+  }
+
+  showModalPrompt(message: string, callback: PromptCallback): void {
+    this.dialogs.showModalPrompt(message, callback);
+  }
+
+  showModalInput(message: string, defaultValue: string, callback: InputCallback): void {
+    this.dialogs.showModalInput(message, defaultValue, callback);
+  }
+
+  toggleModalLoader(message?: string): void {
+    this.dialogs.toggleModalLoader(message);
+  }
+
+  showToast(text: string): void {
+    this.dialogs.showToast(text, "plain");
+  }
+
+  showSuccessToast(text: string): void {
+    this.dialogs.showToast(text, "success");
+  }
+
+  showWarningToast(text: string): void {
+    this.dialogs.showToast(text, "warning");
+  }
+
+  // ---- Template --------------------------------------------------------------------------
+
+  protected override render() {
+    const organization = this._organizationOrNull();
+    return html`
+      <shell-header
+        .page=${this.page}
+        .organization=${organization}
+        .patient=${this.currentPatientsDetails}
+        .downloadCount=${this.downloadActions.count}
+        .apiCount=${this.apiActions.count}
+        .syncCount=${this.syncActions.count}
+        .organizationFeatureList=${this.organizationFeatureList}
+        .accountsFeatureList=${this.accountsFeatureList}
+        .organizationSelectedPageIndex=${this.organizationSelectedPageIndex}
+        .accountsSelectedPageIndex=${this.accountsSelectedPageIndex}
+        @header-action=${this._onHeaderAction}
+        @feature-tab=${this._onFeatureTab}
+      ></shell-header>
+      <main id="pages"></main>
+      <div class="ad-strip" id="adStrip">${this._renderAdvertisementStrip()}</div>
+      <shell-drawer
+        .open=${this.leftDrawerOpen}
+        .user=${this.user}
+        .organization=${organization}
+        .navigationList=${this.navigationList}
+        .currentPageName=${this.page?.name ?? ""}
+        .clientVersion=${this.clientVersion}
+        .navigationSearchString=${this.navigationSearchString}
+        @drawer-close=${() => {
+          this.leftDrawerOpen = false;
+        }}
+        @drawer-search=${(event: CustomEvent<string>) => {
+          this.navigationSearchString = event.detail;
+        }}
+        @drawer-logout=${(event: Event) => this.logoutPressed(event)}
+      ></shell-drawer>
+      <wa-drawer
+        id="notificationDrawer"
+        label="Notifications"
+        placement="end"
+        light-dismiss
+        ?open=${this.notificationDrawerOpen}
+        @wa-after-hide=${(event: Event) => {
+          if (event.target === event.currentTarget) this.notificationDrawerOpen = false;
+        }}
+        >${this._renderNotificationDrawerContent()}</wa-drawer
+      >
+      <shell-dialogs></shell-dialogs>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "root-element": RootElement;
+  }
+}

@@ -1,0 +1,94 @@
+// Test support for the root element's browser tests: a fresh store, a sign-in, a fake service
+// and a mounted root element. Not part of the app bundle (only tests import it).
+import { vi } from "vitest";
+import { app } from "../core/app";
+import { openAppDatabase } from "../core/db/collections";
+import { lib } from "../core/lib";
+import { loginDbAction, type SessionUser } from "../core/session";
+import { runCoreOrder } from "../core/startup";
+import type { Organization } from "../data/organization";
+import type { RootElement } from "./root-element";
+
+export type FakeReply =
+  { hasError: false; data: unknown } | { hasError: true; error: { name: string; message: string } };
+
+export interface FakeService {
+  requests: { path: string; body: Record<string, unknown> }[];
+  replies: Record<string, FakeReply>;
+}
+
+let coreStarted = false;
+
+/** The core start-up, once per test file; then an empty store for each test. */
+export function freshStore(): void {
+  if (!coreStarted) {
+    runCoreOrder("development");
+    coreStarted = true;
+  }
+  lib.localStorage.clear();
+  lib.tabStorage.clear();
+  app.db = openAppDatabase();
+}
+
+export const demoUser: SessionUser = {
+  serial: "user-1",
+  sessionSerial: "s1",
+  apiKey: "key-1",
+  idOnServer: "u-1",
+  name: { honorifics: "Dr", first: "Amina", last: "Rahman" },
+  email: "amina@clinic.test",
+};
+
+export function signIn(organization: Organization | null = null, user: SessionUser = demoUser): void {
+  loginDbAction(app.db, { ...user }, true);
+  if (organization) app.db.insert("organization", organization);
+}
+
+/**
+ * Answers the app's API calls from `replies` (by endpoint path); an API call without a reply fails
+ * like a lost network. Other requests (the app's own files, icons) go through.
+ */
+export function fakeService(): FakeService {
+  const service: FakeService = { requests: [], replies: {} };
+  const realFetch = window.fetch.bind(window);
+  vi.spyOn(window, "fetch").mockImplementation(async (input, init) => {
+    const url = new URL(String(input instanceof Request ? input.url : input), window.location.href);
+    if (!url.pathname.startsWith("/api/1/")) return realFetch(input, init);
+    const path = url.pathname.replace(/^\/api\/1/, "");
+    const body = JSON.parse(String(init?.body ?? "{}")) as Record<string, unknown>;
+    service.requests.push({ path, body });
+    const reply = service.replies[path];
+    if (!reply) throw new TypeError("Failed to fetch");
+    return new Response(JSON.stringify(reply), { status: 200 });
+  });
+  return service;
+}
+
+export async function mountRoot(
+  options: { hash?: string; prepare?: (root: RootElement) => void } = {},
+): Promise<RootElement> {
+  await import("./root-element");
+  window.history.replaceState(null, "", options.hash ?? "#/");
+  const root = document.createElement("root-element");
+  root.reloadPage = () => {};
+  options.prepare?.(root);
+  document.body.appendChild(root);
+  await root.updateComplete;
+  return root;
+}
+
+export function unmountAll(): void {
+  for (const root of document.querySelectorAll("root-element")) root.remove();
+  window.history.replaceState(null, "", "#/");
+}
+
+/** A deferred promise for loaders whose completion a test decides. */
+export function deferred(): { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void } {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

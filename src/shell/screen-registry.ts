@@ -1,0 +1,171 @@
+// Where each screen's code comes from. A built screen is its own lazily imported module (one
+// chunk per screen); a screen whose area is not built yet is served by the shared placeholder.
+
+type ScreenLoader = () => Promise<unknown>;
+
+/** Screens that exist, by element name. */
+const builtScreens: Record<string, ScreenLoader> = {
+  "page-error-404": () => import("../screens/system/page-error-404"),
+  "page-access-denied": () => import("../screens/system/page-access-denied"),
+  "dev-tools": () => import("../screens/system/dev-tools"),
+  "page-login": () => import("../screens/account/page-login"),
+  "page-select-organization": () => import("../screens/account/page-select-organization"),
+};
+
+/** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */
+export const placeholderScreensByArea: Readonly<Record<string, readonly string[]>> = {
+  account: ["page-dashboard", "page-settings", "page-profile-editor", "page-view-user-profile"],
+  patients: [
+    "page-patient-signup",
+    "page-patient-editor",
+    "page-patient-viewer",
+    "page-print-consent-form",
+    "page-patient-consent-form",
+    "page-print-patient-card",
+  ],
+  lab: [
+    "page-advised-test-editor",
+    "page-single-test-result-print",
+    "page-all-test-result-print",
+    "page-test-results-editor",
+  ],
+  catalogue: [
+    "page-set-unit-price",
+    "page-manage-unit-price",
+    "page-compare-unit-price",
+    "page-organization-unit-price-public",
+    "page-set-package",
+  ],
+  invoicing: [
+    "page-create-invoice",
+    "page-sample-invoice",
+    "page-print-invoice",
+    "page-print-preview-individual-invoice",
+  ],
+  inpatient: [
+    "page-create-operation-list",
+    "page-internal-inventory-transaction-print",
+    "page-visit-patient-stay-editor",
+    "page-print-patient-stay",
+    "page-patient-stay-print-preview",
+    "page-organization-manage-patient-stay",
+  ],
+  stores: [
+    "page-store-inventory-transaction-print",
+    "page-pharmacy-invoice-editor",
+    "page-canteen-invoice-editor",
+    "page-store-audit-editor",
+    "page-store-audit-preview",
+    "page-supplier-invoice-print-preview",
+  ],
+  accounts: [
+    "page-invoice-report",
+    "page-commission-report-print-preview",
+    "page-invoice-report-print-preview",
+    "page-salary-report-print-preview",
+    "page-accounts-manager",
+    "page-accounts-salary-manager",
+    "page-accounts-salary-creator",
+    "page-accounts-view-salary-sheet",
+    "page-accounts-income-manager",
+    "page-accounts-income-editor",
+    "page-accounts-expense-manager",
+    "page-accounts-expense-editor",
+    "page-accounts-manager-dashboard",
+    "page-accounts-income-print-preview",
+    "page-accounts-income-print-preview-incomplete",
+    "page-accounts-expense-print-preview",
+    "page-accounts-expense-print-preview-incomplete",
+    "page-accounts-cash-balance",
+    "page-accounts-handover",
+    "page-accounts-report",
+    "page-accounts-report-print-preview",
+    "page-organization-employee-salary-manager",
+    "page-organization-employee-salary-editor",
+    "page-organization-salary-report",
+  ],
+  staff: [
+    "page-duty-roster-manager",
+    "page-organization-department-manager",
+    "page-organization-designation-manager",
+    "page-organization-employee-manager",
+    "page-organization-employee-leave-manager",
+    "page-organization-employee-editor",
+  ],
+  organization: [
+    "page-notification-panel",
+    "page-talk-to-admin",
+    "page-organization-settings",
+    "page-assistant-manager",
+    "page-organization-manager",
+    "page-organization-dashboard",
+    "page-organization-records",
+    "page-organization-editor",
+    "page-join-organization",
+    "page-manage-joining-request",
+    "page-organization-medicine-sales-statistics",
+    "page-organization-rolewise-member-statistics",
+    "page-organization-manage-users",
+    "page-organization-manage-patient",
+    "page-announcement-admin-panel",
+    "page-add-or-update-announcement",
+    "page-message-share",
+  ],
+  chambers: [
+    "page-booking",
+    "page-chamber",
+    "page-chamber-patients",
+    "page-print-chamber-patients",
+    "page-chamber-statistics",
+    "page-patients-queue",
+    "page-token-preview",
+    "page-organization-manage-waitlist",
+    "page-put-patient-to-waitlist",
+  ],
+  registries: [
+    "page-ndr-editor",
+    "page-preview-ndr",
+    "page-preconception-record",
+    "page-preview-preconception-record",
+  ],
+};
+
+const placeholderScreens = new Set(Object.values(placeholderScreensByArea).flat());
+
+/** Whether the registry knows how to load the element. */
+export function hasScreen(element: string): boolean {
+  return Object.hasOwn(builtScreens, element) || placeholderScreens.has(element);
+}
+
+export function isPlaceholderScreen(element: string): boolean {
+  return placeholderScreens.has(element) && !Object.hasOwn(builtScreens, element);
+}
+
+/** Module address reported to the download counter. */
+export function screenAddress(element: string): string {
+  return isPlaceholderScreen(element) ? `placeholder:${element}` : `screens/${element}`;
+}
+
+const pending = new Map<string, Promise<void>>();
+
+/**
+ * Loads (once) the code of a screen element and defines it. A failed load is forgotten, so a
+ * later visit may try again.
+ */
+export function loadScreen(element: string): Promise<void> {
+  const known = pending.get(element);
+  if (known) return known;
+  const loading = (async () => {
+    if (Object.hasOwn(builtScreens, element)) {
+      await builtScreens[element]();
+    } else if (placeholderScreens.has(element)) {
+      const { definePlaceholderScreen } = await import("./placeholder-screen");
+      definePlaceholderScreen(element);
+    } else {
+      throw new Error(`No screen is registered for <${element}>`);
+    }
+  })();
+  pending.set(element, loading);
+  loading.catch(() => pending.delete(element));
+  return loading;
+}
