@@ -74,6 +74,8 @@ try {
   console.log("");
   await runInChromium();
   await import("./storage.browser.mjs");
+  console.log("");
+  await import("./sync.browser.mjs");
 } finally {
   await rm(dir, { recursive: true, force: true });
 }

@@ -2,7 +2,10 @@
 import { spawn } from "node:child_process";
 
 const children = [
-  spawn(process.execPath, ["dev-service/server.mjs", "--port", "8671"], { stdio: "inherit" }),
+  // The service keeps its records (synced ones included) in a gitignored file across restarts.
+  spawn(process.execPath, ["dev-service/server.mjs", "--port", "8671", "--data", "dev-service/data.json"], {
+    stdio: "inherit",
+  }),
   spawn(process.execPath, ["node_modules/vite/bin/vite.js", "--port", "5173", "--strictPort"], {
     stdio: ["inherit", "pipe", "inherit"],
   }),

@@ -32,6 +32,7 @@ import {
   removePatientDataKeys,
 } from "./handover-keys";
 import type { CurrentPatientsDetails, InputCallback, PromptCallback, ShellHost } from "./host";
+import { NewSync } from "./new-sync";
 import { allPageRecords, pages as defaultPages, type PageRecord, type PageTable } from "./pages";
 import { LOGIN_ROUTE, MALFORMED_URL_MESSAGE, pageNameOf, parsePageParams, resolveRoute } from "./router";
 import { loadScreen, screenAddress } from "./screen-registry";
@@ -88,7 +89,10 @@ export function computeAgeInYears(dateOfBirth: Date | string | number, today: Da
 }
 
 @customElement("root-element")
-export class RootElement extends CommonComputes(ApiCalling(DbUsing(LitElement))) implements ShellHost {
+export class RootElement
+  extends NewSync(CommonComputes(ApiCalling(DbUsing(LitElement))))
+  implements ShellHost
+{
   static override styles = css`
     :host {
       display: block;

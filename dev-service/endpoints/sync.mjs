@@ -1,0 +1,203 @@
+// "/halvo--sync": the service keeps every synced record of an organisation by collection and serial,
+// with the time it received it and the session that sent it, and answers each device with what
+// changed since its stamp that it did not send itself.
+import { createHash } from "node:crypto";
+import { ApiError } from "../envelope.mjs";
+
+/** Local collection -> server collection; the client keeps the same table (a test checks they agree). */
+export const syncCollectionNames = {
+  "doctor-visit": "halvo--doctor-visit",
+  "custom-investigation-list": "custom-investigation-list",
+  "favorite-advised-test": "favorite-advised-test",
+  "user-added-institution-list": "user-added-institution-list",
+  "organization-added-custom-investigation": "organization-added-custom-investigation",
+  "visit-advised-test": "halvo--visit-advised-test",
+  "patient-test-results": "halvo--patient-test-results",
+  "patient-gallery--online-attachment": "halvo--patient-gallery--online-attachment",
+  "investigation-price-list": "halvo--clinic-investigation-price-list",
+  "doctor-fees-price-list": "halvo--clinic-doctor-fees-price-list",
+  "service-price-list": "halvo--clinic-service-price-list",
+  "pharmacy-price-list": "halvo--clinic-pharmacy-price-list",
+  "supply-price-list": "halvo--clinic-supply-price-list",
+  "ambulance-price-list": "halvo--clinic-ambulance-price-list",
+  "package-price-list": "halvo--clinic-package-price-list",
+  "other-price-list": "halvo--clinic-other-price-list",
+  "patient-invoice": "halvo--patient-invoice",
+  "organization-inventory": "halvo--clinic-organization-inventory",
+  "organization-internal-inventory": "halvo--clinic-organization-internal-inventory",
+  "organization-internal-inventory-transaction": "halvo--clinic-organization-internal-inventory-transaction",
+  "organization-other-income": "halvo--clinic-organization-other-income",
+  "organization-other-expense": "halvo--clinic-organization-other-expense",
+  "organization-salary-expense": "halvo--clinic-organization-salary-expense",
+  "organization-utility-expense": "halvo--clinic-organization-utility-expense",
+  "visit-patient-stay": "halvo--patient-stay",
+  "third-party-user-list": "halvo--clinic-third-party-user-list",
+  "invoice-category-list": "halvo--clinic-invoice-category-list",
+  "user-defined-notification-group": "halvo--clinic-user-defined-notification-group",
+  "ot-management": "halvo--clinic-operation-list",
+  "pcc-records": "halvo--pcc-records",
+  "ndr-records": "halvo--ndr-records",
+  "patient-consent-form": "halvo--clinic-patient-consent-form",
+  settings: "halvo--clinic-app-settings",
+  "organization-settings": "halvo--clinic-organization-settings",
+  "commission-category-list": "halvo--clinic-commission-category-list",
+  "organization-accounts-income": "halvo--clinic-organization-accounts-income",
+  "organization-accounts-expense": "halvo--clinic-organization-accounts-expense",
+  "pharmacy-supplier-invoice": "halvo--clinic-pharmacy-supplier-invoice",
+  "organization-accounts-expense-categories": "halvo--clinic-organization-accounts-expense-categories",
+  "organization-accounts-income-categories": "halvo--clinic-organization-accounts-income-categories",
+  "pharmacy-supplier-invoice-categories": "halvo--clinic-pharmacy-supplier-invoice-categories",
+  "third-party-payment-list": "halvo--clinic-third-party-payment-list",
+  "organization-message-share": "halvo--organization-message-share",
+  "top-sheet-entry-list": "halvo--clinic-top-sheet-entry-list",
+  "third-party-supervisor-list": "halvo--clinic-third-party-supervisor-list",
+};
+
+const DELETED = "--deleted";
+export const RECORDS_TABLE = "sync-records";
+export const DELETIONS_TABLE = "sync-deletions";
+
+/** The signed-in user behind an API key, through the sessions the login hands out. */
+function userForKey(state, apiKey) {
+  if (typeof apiKey !== "string" || apiKey === "") return null;
+  const session = state.table("sessions").find((entry) => entry.apiKey === apiKey);
+  return session ? (state.table("users").find((user) => user.serial === session.userSerial) ?? null) : null;
+}
+
+function isMember(state, organizationId, user) {
+  return state
+    .table("organization-members")
+    .some((member) => member.organizationId === organizationId && member.userId === user.idOnServer);
+}
+
+// Records remember which session sent them without keeping its key.
+const sessionTag = (apiKey) => createHash("sha256").update(apiKey).digest("hex").slice(0, 16);
+
+const modifiedTime = (value) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+
+function serverCollectionOf(document, tombstone) {
+  const name = document?.clientCollectionName;
+  if (typeof name !== "string") return null;
+  const live = tombstone ? (name.endsWith(DELETED) ? name.slice(0, -DELETED.length) : null) : name;
+  if (live === null || !Object.hasOwn(syncCollectionNames, live)) return null;
+  return syncCollectionNames[live] + (tombstone ? DELETED : "");
+}
+
+const keyOf = (collection, serial) => `${collection}\n${serial}`;
+
+function indexRows(rows, organizationId) {
+  const index = new Map();
+  rows.forEach((row, at) => {
+    if (row.organizationId === organizationId) index.set(keyOf(row.collection, row.serial), at);
+  });
+  return index;
+}
+
+/** Received times only grow, so a stamp compares cleanly with every record received after it. */
+let lastReceivedAt = 0;
+function receivedNow() {
+  lastReceivedAt = Math.max(Date.now(), lastReceivedAt + 1);
+  return lastReceivedAt;
+}
+
+function listOf(body, name) {
+  const value = body[name];
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new ApiError("INVALID_REQUEST", `${name} must be a list.`);
+  return value;
+}
+
+export function sync(body, state) {
+  const apiKey = body.apiKey;
+  const user = userForKey(state, apiKey);
+  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+  const organizationId = body.organizationId;
+  if (typeof organizationId !== "string" || !isMember(state, organizationId, user)) {
+    throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+  }
+  const since = typeof body.lastSyncedDatetimeStamp === "number" ? body.lastSyncedDatetimeStamp : 0;
+  const documents = listOf(body, "clientToServerDocList");
+  const removed = listOf(body, "removedDocList");
+  const from = sessionTag(apiKey);
+  const records = state.table(RECORDS_TABLE);
+  const deletions = state.table(DELETIONS_TABLE);
+  const recordAt = indexRows(records, organizationId);
+  const deletionAt = indexRows(deletions, organizationId);
+  // Changes of this device that lost to a newer one: it gets the winner whatever its stamp.
+  const owed = new Set();
+
+  // The newer change of a serial wins, by the device's modification time; an edit made after a
+  // deletion brings the record back, an older copy sent again changes nothing.
+  for (const document of documents) {
+    const collection = serverCollectionOf(document, false);
+    const serial = document?.serial;
+    if (!collection || typeof serial !== "string" || serial === "") continue;
+    const key = keyOf(collection, serial);
+    const modified = modifiedTime(document.lastModifiedDatetimeStamp);
+    const existing = recordAt.has(key) ? records[recordAt.get(key)] : null;
+    if (existing && modifiedTime(existing.document.lastModifiedDatetimeStamp) > modified) {
+      owed.add(key);
+      continue;
+    }
+    const deletionKey = keyOf(collection + DELETED, serial);
+    const deletion = deletionAt.has(deletionKey) ? deletions[deletionAt.get(deletionKey)] : null;
+    if (deletion && !deletion.undone && deletion.deletedAt >= modified) {
+      owed.add(deletionKey);
+      continue;
+    }
+    const row = { organizationId, collection, serial, receivedAt: receivedNow(), from, document };
+    if (existing) records[recordAt.get(key)] = row;
+    else recordAt.set(key, records.push(row) - 1);
+    if (deletion) deletion.undone = true;
+  }
+  for (const tombstone of removed) {
+    const collection = serverCollectionOf(tombstone, true);
+    const serial = tombstone?.serial;
+    if (!collection || typeof serial !== "string" || serial === "") continue;
+    const live = collection.slice(0, -DELETED.length);
+    const deletedAt = modifiedTime(tombstone.lastModifiedDatetimeStamp);
+    const liveKey = keyOf(live, serial);
+    const existing = recordAt.has(liveKey) ? records[recordAt.get(liveKey)] : null;
+    if (existing && modifiedTime(existing.document.lastModifiedDatetimeStamp) > deletedAt) {
+      owed.add(liveKey);
+      continue;
+    }
+    if (existing) existing.deleted = true;
+    const row = {
+      organizationId,
+      collection,
+      serial,
+      receivedAt: receivedNow(),
+      from,
+      deletedAt,
+      undone: false,
+    };
+    const key = keyOf(collection, serial);
+    if (deletionAt.has(key)) deletions[deletionAt.get(key)] = row;
+    else deletionAt.set(key, deletions.push(row) - 1);
+  }
+  // Deleted records leave the record table; their deletion row remembers them.
+  if (records.some((row) => row.deleted)) {
+    const kept = records.filter((row) => !row.deleted);
+    records.length = 0;
+    records.push(...kept);
+  }
+
+  const isNews = (row) =>
+    row.organizationId === organizationId &&
+    ((row.receivedAt > since && row.from !== from) || owed.has(keyOf(row.collection, row.serial)));
+  const serverToClientItems = [];
+  for (const row of records) {
+    if (isNews(row)) serverToClientItems.push({ ...row.document, collection: row.collection });
+  }
+  const serverToClientDeletedItems = [];
+  for (const row of deletions) {
+    if (isNews(row) && !row.undone)
+      serverToClientDeletedItems.push({ collection: row.collection, serial: row.serial });
+  }
+  return { serverToClientItems, serverToClientDeletedItems };
+}
+
+export const endpoints = {
+  "/halvo--sync": sync,
+};

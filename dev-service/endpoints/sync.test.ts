@@ -1,0 +1,181 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { SYNC_TEST_ORGANIZATION, syncTestSeed, syncTestUser } from "../../src/core/sync/testing";
+import { freePort } from "../../src/core/testing/dev-service";
+
+const serverScript = fileURLToPath(new URL("../server.mjs", import.meta.url));
+const work = mkdtempSync(join(tmpdir(), "sync-endpoint-"));
+const dataFile = join(work, "data.json");
+
+let origin = "";
+let child: ChildProcess;
+
+async function start(): Promise<void> {
+  const port = await freePort();
+  origin = `http://127.0.0.1:${port}`;
+  child = spawn(process.execPath, [serverScript, "--port", String(port), "--data", dataFile], {
+    stdio: "ignore",
+  });
+  for (let tries = 0; tries < 200; tries++) {
+    try {
+      if ((await fetch(`${origin}/__test/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error("the service did not start");
+}
+
+function stop(): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once("exit", () => resolve());
+    child.kill("SIGTERM");
+  });
+}
+
+interface Reply {
+  hasError: boolean;
+  error?: { name: string; message: string };
+  data?: {
+    serverToClientItems: Record<string, unknown>[];
+    serverToClientDeletedItems: { collection: string; serial: string }[];
+  };
+}
+
+const post = async (path: string, body: object) =>
+  (await (await fetch(`${origin}${path}`, { method: "POST", body: JSON.stringify(body) })).json()) as Reply;
+
+function sync(apiKey: string, body: Record<string, unknown> = {}) {
+  return post("/api/1/halvo--sync", {
+    apiKey,
+    organizationId: SYNC_TEST_ORGANIZATION.idOnServer,
+    knownPatientSerialList: [],
+    lastSyncedDatetimeStamp: 0,
+    clientToServerDocList: [],
+    removedDocList: [],
+    client: "clinic",
+    ...body,
+  });
+}
+
+const invoice = (serial: string, lastModifiedDatetimeStamp: number, extra: object = {}) => ({
+  _id: 3,
+  serial,
+  lastModifiedDatetimeStamp,
+  clientCollectionName: "patient-invoice",
+  ...extra,
+});
+const tombstone = (serial: string, lastModifiedDatetimeStamp: number) => ({
+  _id: 0,
+  serial,
+  lastModifiedDatetimeStamp,
+  clientCollectionName: "patient-invoice--deleted",
+});
+const itemsOf = (reply: Reply) => reply.data?.serverToClientItems ?? [];
+const deletionsOf = (reply: Reply) => reply.data?.serverToClientDeletedItems ?? [];
+
+const keyA = syncTestUser("device-a").apiKey;
+const keyB = syncTestUser("device-b").apiKey;
+
+beforeAll(start);
+afterAll(async () => {
+  await stop();
+  rmSync(work, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await post("/__test/reset", {});
+  await post("/__test/seed", syncTestSeed);
+});
+
+test.each([
+  ["an unknown key", { apiKey: "nobody" }, "API_KEY_AUTH_FAILED"],
+  ["an organisation the user is not in", { organizationId: "org-elsewhere" }, "NOT_A_MEMBER"],
+  ["a document list that is not a list", { clientToServerDocList: {} }, "INVALID_REQUEST"],
+])("%s is refused", async (_case, body, name) => {
+  const reply = await sync(keyA, body);
+  expect(reply.hasError).toBe(true);
+  expect(reply.error?.name).toBe(name);
+});
+
+test("each device gets the other's records and deletions since its stamp, never its own", async () => {
+  const before = Date.now();
+  const sent = await sync(keyA, {
+    clientToServerDocList: [
+      invoice("inv-1", 100, { total: 5 }),
+      { serial: "st-1", lastModifiedDatetimeStamp: 100, clientCollectionName: "visit-patient-stay" },
+      { serial: "local-only", lastModifiedDatetimeStamp: 100, clientCollectionName: "in-app-notification" },
+    ],
+    removedDocList: [tombstone("inv-gone", 90)],
+  });
+  expect(sent.data).toEqual({ serverToClientItems: [], serverToClientDeletedItems: [] });
+
+  const onB = await sync(keyB);
+  expect(itemsOf(onB)).toEqual([
+    { ...invoice("inv-1", 100, { total: 5 }), collection: "halvo--patient-invoice" },
+    {
+      serial: "st-1",
+      lastModifiedDatetimeStamp: 100,
+      clientCollectionName: "visit-patient-stay",
+      collection: "halvo--patient-stay",
+    },
+  ]);
+  expect(deletionsOf(onB)).toEqual([{ collection: "halvo--patient-invoice--deleted", serial: "inv-gone" }]);
+
+  const later = await sync(keyB, { lastSyncedDatetimeStamp: Date.now() });
+  expect(later.data).toEqual({ serverToClientItems: [], serverToClientDeletedItems: [] });
+  expect(itemsOf(await sync(keyB, { lastSyncedDatetimeStamp: before - 1 }))).toHaveLength(2);
+  expect(itemsOf(await sync(keyA))).toEqual([]);
+});
+
+describe("the later change of a serial wins", () => {
+  test("an older copy changes nothing, and its sender gets the newer one back", async () => {
+    await sync(keyA, { clientToServerDocList: [invoice("inv-1", 200, { total: 2 })] });
+    const reply = await sync(keyB, {
+      lastSyncedDatetimeStamp: Date.now() + 60_000,
+      clientToServerDocList: [invoice("inv-1", 100, { total: 1 })],
+    });
+    expect(itemsOf(reply)).toMatchObject([{ serial: "inv-1", total: 2 }]);
+    expect(itemsOf(await sync(keyA))).toEqual([]);
+  });
+
+  test.each([
+    ["an edit made after the deletion brings the record back", 300, [{ serial: "inv-1", total: 3 }], []],
+    ["an edit made before the deletion stays deleted", 150, [], [{ serial: "inv-1" }]],
+  ])("%s", async (_case, editedAt, itemsForA, deletionsForB) => {
+    await sync(keyA, { clientToServerDocList: [invoice("inv-1", 100)] });
+    await sync(keyA, { removedDocList: [tombstone("inv-1", 200)] });
+    const fromB = await sync(keyB, {
+      lastSyncedDatetimeStamp: Date.now() + 60_000,
+      clientToServerDocList: [invoice("inv-1", editedAt, { total: 3 })],
+    });
+    expect(deletionsOf(fromB)).toMatchObject(deletionsForB);
+    const onA = await sync(keyA);
+    expect(itemsOf(onA)).toMatchObject(itemsForA);
+    expect(deletionsOf(onA)).toEqual([]);
+  });
+});
+
+test("records of another organisation stay there", async () => {
+  await post("/__test/seed", {
+    organizations: [{ idOnServer: "org-2", name: "Second Clinic" }],
+    "organization-members": [
+      { organizationId: "org-2", userId: syncTestSeed.users[0].idOnServer, isAdmin: true },
+    ],
+  });
+  await sync(keyA, { organizationId: "org-2", clientToServerDocList: [invoice("inv-org-2", 100)] });
+  expect(itemsOf(await sync(keyB))).toEqual([]);
+  expect(itemsOf(await sync(keyB, { organizationId: "org-2" }))).toMatchObject([{ serial: "inv-org-2" }]);
+});
+
+test("synced records survive a restart of the service started with a data file", async () => {
+  await sync(keyA, { clientToServerDocList: [invoice("inv-kept", 100)] });
+  await stop();
+  await start();
+  expect(itemsOf(await sync(keyB))).toMatchObject([{ serial: "inv-kept" }]);
+});

@@ -1,0 +1,315 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { syncCollectionNames } from "../../../dev-service/endpoints/sync.mjs";
+import { appCollectionNames, defineAppCollections, removeWithTombstone } from "../db/collections";
+import { DatabaseEngine } from "../db/database-engine";
+import { MemoryStorage } from "../db/memory-storage";
+import { lib } from "../lib";
+import { collectionNameMap, collectionNamePairs, deleteCollectionNameMap } from "./collection-maps";
+import {
+  applySyncReply,
+  buildSyncRequest,
+  getModifiedDataFromDB,
+  LAST_SYNCED_KEY,
+  NoCurrentOrganizationError,
+  readLastSyncedDatetimeStamp,
+  syncedCollectionNames,
+  syncedTombstoneNames,
+} from "./delta-sync";
+
+let storage: MemoryStorage;
+let db: DatabaseEngine;
+
+beforeEach(() => {
+  storage = new MemoryStorage();
+  db = new DatabaseEngine({ name: "sync-test", storageEngine: storage, serializationEngine: lib.json });
+  defineAppCollections(db);
+  db.initializeDatabase();
+});
+
+const stored = () => JSON.parse(storage.getItem(db.databaseIdentifier) ?? "{}").collections ?? {};
+const serials = (name: string) => db.find(name).map((doc) => doc.serial);
+
+describe("collection tables", () => {
+  test("45 pairs in sync order, every local name a defined collection, tombstones row for row", () => {
+    expect(collectionNamePairs).toHaveLength(45);
+    expect(collectionNamePairs[0]).toEqual(["halvo--doctor-visit", "doctor-visit"]);
+    expect(collectionNamePairs[32]).toEqual(["halvo--clinic-app-settings", "settings"]);
+    expect(collectionNamePairs[44]).toEqual([
+      "halvo--clinic-third-party-supervisor-list",
+      "third-party-supervisor-list",
+    ]);
+    expect(Object.keys(collectionNameMap)).toEqual(collectionNamePairs.map(([server]) => server));
+    expect(Object.entries(deleteCollectionNameMap)).toEqual(
+      collectionNamePairs.map(([server, local]) => [`${server}--deleted`, `${local}--deleted`]),
+    );
+    for (const name of [...syncedCollectionNames, ...syncedTombstoneNames])
+      expect(appCollectionNames).toContain(name);
+    expect(new Set(syncedCollectionNames).size).toBe(45);
+    expect(syncedCollectionNames).not.toContain("patient-list");
+  });
+
+  test("the local service maps the same names", () => {
+    expect(Object.entries(syncCollectionNames)).toEqual(
+      collectionNamePairs.map(([server, local]) => [local, server]),
+    );
+  });
+});
+
+test.each([
+  [null, 0],
+  ["1700000000123", 1700000000123],
+  ["", 0],
+  ["soon", 0],
+  ["42abc", 42],
+])("the stamp text %j reads as %d", (text, expected) => {
+  const stamps = new MemoryStorage();
+  if (text !== null) stamps.setItem(LAST_SYNCED_KEY, text);
+  expect(readLastSyncedDatetimeStamp(stamps)).toBe(expected);
+});
+
+describe("modified-data selection", () => {
+  test("strictly after the stamp, collection by collection in table order, marked copies", () => {
+    db.insert("patient-invoice", { serial: "inv-old", lastModifiedDatetimeStamp: 100 });
+    db.insert("patient-invoice", {
+      serial: "inv-new",
+      lastModifiedDatetimeStamp: 101,
+      clientCollectionName: "x",
+    });
+    db.insert("doctor-visit", { serial: "visit-unstamped" });
+    db.insert("doctor-visit", { serial: "visit-null", lastModifiedDatetimeStamp: null });
+    db.insert("doctor-visit", { serial: "visit", lastModifiedDatetimeStamp: 500 });
+    db.insert("in-app-notification", { serial: "not-synced", lastModifiedDatetimeStamp: 900 });
+    const before = JSON.stringify(stored());
+
+    const sent = getModifiedDataFromDB(db, syncedCollectionNames, 100);
+
+    expect(sent).toEqual([
+      { _id: 2, serial: "visit", lastModifiedDatetimeStamp: 500, clientCollectionName: "doctor-visit" },
+      { _id: 1, serial: "inv-new", lastModifiedDatetimeStamp: 101, clientCollectionName: "patient-invoice" },
+    ]);
+    expect(JSON.stringify(stored())).toBe(before);
+    expect(db.find("patient-invoice")[1].clientCollectionName).toBe("x");
+  });
+
+  test("a first sync (stamp 0) sends every record with a positive stamp", () => {
+    for (const [i, name] of syncedCollectionNames.entries())
+      db.insert(name, { serial: `s${i}`, lastModifiedDatetimeStamp: 1 });
+    db.insert("doctor-visit", { serial: "zero", lastModifiedDatetimeStamp: 0 });
+    expect(getModifiedDataFromDB(db, syncedCollectionNames, 0).map((doc) => doc.serial)).toHaveLength(45);
+  });
+});
+
+describe("the request", () => {
+  const user = { apiKey: "key-a", serial: "U1" };
+  const organization = { idOnServer: "org-1" };
+
+  test("carries the session, the known patients, changed records and tombstones", () => {
+    db.insert("patient-list", { serial: "p2" });
+    db.insert("patient-list", { serial: "p1", lastModifiedDatetimeStamp: 5000 });
+    db.insert("ot-management", { serial: "ot", lastModifiedDatetimeStamp: 5000 });
+    const [visit] = [db.insert("doctor-visit", { serial: "gone", lastModifiedDatetimeStamp: 10 })];
+    removeWithTombstone(db, "doctor-visit", { _id: visit, serial: "gone" });
+
+    const { body, requestedAt, nextStamp } = buildSyncRequest(db, {
+      lastSyncedDatetimeStamp: 1000,
+      user,
+      organization,
+      now: 9000,
+    });
+
+    expect(requestedAt).toBe(9000);
+    expect(nextStamp).toBe(8999);
+    expect(Object.keys(body)).toEqual([
+      "apiKey",
+      "organizationId",
+      "knownPatientSerialList",
+      "lastSyncedDatetimeStamp",
+      "clientToServerDocList",
+      "removedDocList",
+      "client",
+    ]);
+    expect(body).toMatchObject({
+      apiKey: "key-a",
+      organizationId: "org-1",
+      knownPatientSerialList: ["p2", "p1"],
+      lastSyncedDatetimeStamp: 1000,
+      client: "clinic",
+    });
+    expect(body.clientToServerDocList.map((doc) => [doc.serial, doc.clientCollectionName])).toEqual([
+      ["ot", "ot-management"],
+    ]);
+    expect(body.removedDocList).toMatchObject([
+      { serial: "gone", clientCollectionName: "doctor-visit--deleted" },
+    ]);
+  });
+
+  test("a tombstone written without a time is sent once, with a time just before the request", () => {
+    db.insert("patient-invoice--deleted", { serial: "old-style" });
+    const first = buildSyncRequest(db, { lastSyncedDatetimeStamp: 0, user, organization, now: 7000 });
+    expect(first.body.removedDocList).toMatchObject([
+      { serial: "old-style", lastModifiedDatetimeStamp: 6999 },
+    ]);
+    expect(db.find("patient-invoice--deleted")[0].lastModifiedDatetimeStamp).toBe(6999);
+    const next = buildSyncRequest(db, {
+      lastSyncedDatetimeStamp: first.nextStamp,
+      user,
+      organization,
+      now: 8000,
+    });
+    expect(next.body.removedDocList).toEqual([]);
+  });
+
+  test.each([null, {}, { idOnServer: "" }])(
+    "without a current organisation (%j) nothing is built",
+    (current) => {
+      db.insert("patient-invoice--deleted", { serial: "old-style" });
+      const writes = storage.writeCount;
+      expect(() => buildSyncRequest(db, { lastSyncedDatetimeStamp: 0, user, organization: current })).toThrow(
+        NoCurrentOrganizationError,
+      );
+      expect(storage.writeCount).toBe(writes);
+    },
+  );
+});
+
+describe("applying the reply", () => {
+  const requestedAt = 10_000;
+
+  test("maps server collections to local ones, inserts new serials and replaces known ones under their _id", () => {
+    db.insert("visit-patient-stay", { serial: "filler" });
+    const known = db.insert("visit-patient-stay", {
+      serial: "stay",
+      note: "old",
+      lastModifiedDatetimeStamp: 50,
+    });
+    const writes = storage.writeCount;
+
+    const summary = applySyncReply(
+      db,
+      {
+        serverToClientItems: [
+          { collection: "halvo--clinic-app-settings", serial: "set", lastModifiedDatetimeStamp: 9 },
+          { collection: "halvo--patient-stay", serial: "stay", note: "new", _id: 77 },
+          { collection: "halvo--clinic-operation-list", serial: "ot" },
+          { collection: "halvo--clinic-operation-list", serial: "ot", round: 2 },
+          { collection: "halvo--not-synced", serial: "x" },
+          { collection: "halvo--doctor-visit" },
+        ],
+        serverToClientDeletedItems: [],
+      },
+      requestedAt,
+    );
+
+    expect(summary).toEqual({ upserted: 4, removed: 0, keptLocal: 0, skipped: 2 });
+    expect(db.find("settings")).toEqual([{ _id: 0, serial: "set", lastModifiedDatetimeStamp: 9 }]);
+    expect(db.find("visit-patient-stay")[1]).toEqual({ _id: known, serial: "stay", note: "new" });
+    expect(db.find("ot-management")).toEqual([{ _id: 0, serial: "ot", round: 2 }]);
+    expect(storage.writeCount).toBe(writes + 1);
+    expect(stored()["ot-management"].docList).toEqual([{ _id: 0, serial: "ot", round: 2 }]);
+  });
+
+  test("server deletions remove the first local record of the serial and add no tombstone", () => {
+    db.insert("patient-gallery--online-attachment", { serial: "att" });
+    db.insert("doctor-visit", { serial: "v" });
+
+    const summary = applySyncReply(
+      db,
+      {
+        serverToClientItems: [],
+        serverToClientDeletedItems: [
+          { collection: "halvo--patient-gallery--online-attachment--deleted", serial: "att" },
+          { collection: "halvo--doctor-visit--deleted", serial: "not-here" },
+          { collection: "halvo--doctor-visit", serial: "v" },
+        ],
+      },
+      requestedAt,
+    );
+
+    expect(summary).toEqual({ upserted: 0, removed: 1, keptLocal: 0, skipped: 1 });
+    expect(db.find("patient-gallery--online-attachment")).toEqual([]);
+    expect(db.find("patient-gallery--online-attachment--deleted")).toEqual([]);
+    expect(serials("doctor-visit")).toEqual(["v"]);
+  });
+
+  test.each([
+    ["an edit made at the moment the request was built", requestedAt],
+    ["an edit made while the request was under way", requestedAt + 5],
+  ])("%s is kept against incoming records and deletions", (_case, editedAt) => {
+    db.insert("patient-invoice", { serial: "edited", note: "local", lastModifiedDatetimeStamp: editedAt });
+    db.insert("patient-invoice", {
+      serial: "sent-earlier",
+      note: "local",
+      lastModifiedDatetimeStamp: requestedAt - 1,
+    });
+    db.insert("doctor-visit", { serial: "visit", lastModifiedDatetimeStamp: editedAt });
+    const id = db.insert("doctor-fees-price-list", { serial: "fee" });
+    removeWithTombstone(db, "doctor-fees-price-list", { _id: id, serial: "fee" });
+    db.find("doctor-fees-price-list--deleted").forEach((t) => {
+      db.update("doctor-fees-price-list--deleted", t._id, { ...t, lastModifiedDatetimeStamp: editedAt });
+    });
+
+    const summary = applySyncReply(
+      db,
+      {
+        serverToClientItems: [
+          { collection: "halvo--patient-invoice", serial: "edited", note: "server" },
+          { collection: "halvo--patient-invoice", serial: "sent-earlier", note: "server" },
+          { collection: "halvo--clinic-doctor-fees-price-list", serial: "fee", note: "server" },
+        ],
+        serverToClientDeletedItems: [{ collection: "halvo--doctor-visit--deleted", serial: "visit" }],
+      },
+      requestedAt,
+    );
+
+    expect(summary).toMatchObject({ upserted: 1, keptLocal: 3 });
+    expect(db.find("patient-invoice").map((doc) => [doc.serial, doc.note])).toEqual([
+      ["edited", "local"],
+      ["sent-earlier", "server"],
+    ]);
+    expect(serials("doctor-visit")).toEqual(["visit"]);
+    expect(db.find("doctor-fees-price-list")).toEqual([]);
+  });
+
+  test("a reply that cannot be applied changes nothing and leaves the store writing", () => {
+    db.insert("patient-invoice", { serial: "twice" });
+    db.insert("patient-invoice", { serial: "twice" });
+    const before = JSON.stringify(stored());
+
+    expect(() =>
+      applySyncReply(
+        db,
+        {
+          serverToClientItems: [
+            { collection: "halvo--clinic-app-settings", serial: "set" },
+            { collection: "halvo--patient-invoice", serial: "twice" },
+          ],
+        },
+        requestedAt,
+      ),
+    ).toThrow(/2 local records of 'patient-invoice' have the serial 'twice'/);
+    expect(() => applySyncReply(db, { serverToClientItems: { not: "a list" } }, requestedAt)).toThrow(
+      /serverToClientItems/,
+    );
+
+    expect(JSON.stringify(stored())).toBe(before);
+    expect(db.find("settings")).toEqual([]);
+    expect(db.__allowCommit).toBe(true);
+    db.insert("settings", { serial: "after" });
+    expect(stored().settings.docList).toEqual([{ _id: 0, serial: "after" }]);
+  });
+
+  test("a failed write at the end leaves the store writing again", () => {
+    storage.refuseWritesWith = new Error("disk gone");
+    expect(() =>
+      applySyncReply(
+        db,
+        { serverToClientItems: [{ collection: "halvo--doctor-visit", serial: "v" }] },
+        requestedAt,
+      ),
+    ).toThrow("disk gone");
+    storage.refuseWritesWith = null;
+    expect(db.__allowCommit).toBe(true);
+    db.insert("doctor-visit", { serial: "w" });
+    expect(stored()["doctor-visit"].docList.map((doc: { serial: string }) => doc.serial)).toEqual(["v", "w"]);
+  });
+});

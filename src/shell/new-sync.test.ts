@@ -1,0 +1,197 @@
+// Two devices of one organisation, each with its own store and stamp, syncing through the local service.
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { ApiCalling, NETWORK_FAILURE_MESSAGE } from "../behaviors/api-calling";
+import { DbUsing } from "../behaviors/db-using";
+import { app, createApp } from "../core/app";
+import { defineAppCollections, removeWithTombstone, setSingleDocument } from "../core/db/collections";
+import { DatabaseEngine } from "../core/db/database-engine";
+import { MemoryStorage } from "../core/db/memory-storage";
+import { lib } from "../core/lib";
+import { loginDbAction } from "../core/session";
+import { LAST_SYNCED_KEY } from "../core/sync/delta-sync";
+import {
+  SYNC_TEST_ORGANIZATION,
+  type SyncTestDevice,
+  syncTestSeed,
+  syncTestUser,
+} from "../core/sync/testing";
+import { freePort, type RunningDevService, startDevService } from "../core/testing/dev-service";
+import { NewSync, NO_ORGANIZATION_MESSAGE, registerNewSync, type SyncOutcome } from "./new-sync";
+
+class Device extends NewSync(ApiCalling(DbUsing(class {}))) {
+  readonly db: DatabaseEngine;
+  readonly stamps = new MemoryStorage();
+  routeData = { page: "dashboard" };
+  showModalDialog = vi.fn();
+  logoutPressed = vi.fn();
+  notifySyncAction = vi.fn((_action: string, _path: string, _refId?: number) => 1);
+
+  constructor() {
+    super();
+    this.db = new DatabaseEngine({
+      name: "device",
+      storageEngine: new MemoryStorage(),
+      serializationEngine: lib.json,
+    });
+    defineAppCollections(this.db);
+    this.db.initializeDatabase();
+  }
+
+  override get _sessionDb() {
+    return this.db;
+  }
+  override get _syncStampStorage() {
+    return this.stamps;
+  }
+
+  /** Runs one sync and gives its outcome with the callback's arguments (none when it was not called). */
+  async sync(): Promise<{ outcome: SyncOutcome; calls: unknown[][] }> {
+    const calls: unknown[][] = [];
+    const outcome = await this._newSync((...args: unknown[]) => calls.push(args));
+    return { outcome, calls };
+  }
+}
+
+let service: RunningDevService;
+
+function signIn(
+  device: Device,
+  name: SyncTestDevice,
+  organization: object | null = SYNC_TEST_ORGANIZATION,
+): void {
+  loginDbAction(device.db, syncTestUser(name), true);
+  if (organization) setSingleDocument(device.db, "organization", organization);
+}
+
+const invoices = (device: Device) => device.db.find("patient-invoice");
+
+beforeAll(async () => {
+  service = await startDevService();
+});
+afterAll(() => service.stop());
+
+let a: Device;
+let b: Device;
+beforeEach(async () => {
+  createApp("development");
+  app.config.serverHost = service.origin;
+  await service.reset();
+  await fetch(`${service.origin}/__test/seed`, { method: "POST", body: JSON.stringify(syncTestSeed) });
+  a = new Device();
+  b = new Device();
+  signIn(a, "device-a");
+  signIn(b, "device-b");
+});
+
+test("registers as the root screen's own behaviour", () => {
+  registerNewSync();
+  expect(app.behaviors.local["root-element"].newSync).toBe(NewSync);
+});
+
+test("records made, changed and deleted on one device reach the other", async () => {
+  a.db.insert("patient-invoice", { serial: "inv-1", total: 100, lastModifiedDatetimeStamp: Date.now() });
+  const first = await a.sync();
+  expect(first.calls).toEqual([[]]);
+  expect(first.outcome).toMatchObject({ status: "synced" });
+  expect(a.notifySyncAction.mock.calls).toEqual([
+    ["start", "/halvo--sync"],
+    ["done", "/halvo--sync", 1],
+  ]);
+
+  expect((await b.sync()).calls).toEqual([[]]);
+  const [arrived] = invoices(b);
+  expect(arrived).toMatchObject({ serial: "inv-1", total: 100, clientCollectionName: "patient-invoice" });
+  expect(arrived).not.toHaveProperty("collection");
+
+  b.db.update("patient-invoice", arrived._id, {
+    ...arrived,
+    total: 150,
+    lastModifiedDatetimeStamp: Date.now(),
+  });
+  await b.sync();
+  await a.sync();
+  expect(invoices(a).map((invoice) => [invoice.serial, invoice.total])).toEqual([["inv-1", 150]]);
+
+  removeWithTombstone(a.db, "patient-invoice", invoices(a)[0]);
+  await a.sync();
+  await b.sync();
+  expect(invoices(b)).toEqual([]);
+  expect(b.db.find("patient-invoice--deleted")).toEqual([]);
+});
+
+test("the stamp is the time the request was built, and an edit made meanwhile survives and goes next time", async () => {
+  const id = a.db.insert("patient-invoice", {
+    serial: "inv-1",
+    total: 1,
+    lastModifiedDatetimeStamp: Date.now(),
+  });
+  await a.sync();
+  await b.sync();
+  const onB = invoices(b)[0];
+  b.db.update("patient-invoice", onB._id, { ...onB, total: 2, lastModifiedDatetimeStamp: Date.now() });
+  await b.sync();
+
+  const before = Date.now();
+  const running = a._newSync();
+  const editedAt = Date.now();
+  a.db.update("patient-invoice", id, { ...invoices(a)[0], total: 3, lastModifiedDatetimeStamp: editedAt });
+  expect(await running).toMatchObject({ status: "synced", summary: { keptLocal: 1 } });
+
+  const stamp = Number(a.stamps.getItem(LAST_SYNCED_KEY));
+  expect(stamp).toBeGreaterThanOrEqual(before - 1);
+  expect(stamp).toBeLessThan(editedAt);
+  expect(invoices(a)[0].total).toBe(3);
+  await a.sync();
+  await b.sync();
+  expect(invoices(b)[0].total).toBe(3);
+});
+
+describe("runs that do not apply anything", () => {
+  test("an error reply reaches the callback and leaves store and stamp as they were", async () => {
+    setSingleDocument(a.db, "organization", { idOnServer: "org-of-strangers" });
+    a.db.insert("patient-invoice", { serial: "inv-1", lastModifiedDatetimeStamp: Date.now() });
+    a.stamps.setItem(LAST_SYNCED_KEY, "5");
+    const storedText = () => a.db.storageEngine.getItem(a.db.databaseIdentifier);
+    const before = storedText();
+
+    const { outcome, calls } = await a.sync();
+
+    expect(calls).toEqual([["You are not a member of this organization."]]);
+    expect(outcome).toEqual({ status: "failed", error: "You are not a member of this organization." });
+    expect(storedText()).toBe(before);
+    expect(a.stamps.getItem(LAST_SYNCED_KEY)).toBe("5");
+    expect(a.notifySyncAction.mock.calls.at(-1)).toEqual(["error", "/halvo--sync", 1]);
+  });
+
+  test("without a current organisation the user is told to choose one and nothing is sent", async () => {
+    const device = new Device();
+    signIn(device, "device-a", null);
+    const logged = (await service.log()).length;
+
+    const { outcome, calls } = await device.sync();
+
+    expect(outcome).toEqual({ status: "not-sent", reason: "no-organization" });
+    expect(calls).toEqual([]);
+    expect(device.showModalDialog).toHaveBeenCalledWith(NO_ORGANIZATION_MESSAGE);
+    expect(await service.log()).toHaveLength(logged);
+    expect(device.notifySyncAction.mock.calls.map(([action]) => action)).toEqual(["start", "error"]);
+  });
+
+  test("an unreachable service shows the network message; the next run sends the same changes", async () => {
+    a.db.insert("patient-invoice", { serial: "inv-1", lastModifiedDatetimeStamp: Date.now() });
+    app.config.serverHost = `http://127.0.0.1:${await freePort()}`;
+
+    const { outcome, calls } = await a.sync();
+
+    expect(outcome).toEqual({ status: "interrupted", reason: "unreachable" });
+    expect(calls).toEqual([]);
+    expect(a.showModalDialog).toHaveBeenCalledWith(NETWORK_FAILURE_MESSAGE);
+    expect(a.stamps.getItem(LAST_SYNCED_KEY)).toBeNull();
+    expect(a.notifySyncAction.mock.calls.at(-1)?.[0]).toBe("error");
+
+    app.config.serverHost = service.origin;
+    await a.sync();
+    await b.sync();
+    expect(invoices(b).map((invoice) => invoice.serial)).toEqual(["inv-1"]);
+  });
+});

@@ -1,0 +1,155 @@
+// `newSync`: the root screen's delta sync. One request sends every record changed since the last
+// successful sync and the reply's records and deletions are applied in one batch.
+import type { ApiCallingMixin, CallApiOutcome } from "../behaviors/api-calling";
+import type { DbUsingMixin } from "../behaviors/db-using";
+import type { Constructor } from "../behaviors/mixin";
+import { app } from "../core/app";
+import type { DatabaseEngine } from "../core/db/database-engine";
+import { lib } from "../core/lib";
+import type { ApiResponse } from "../core/network";
+import {
+  type ApplySummary,
+  applySyncReply,
+  buildSyncRequest,
+  getModifiedDataFromDB,
+  NoCurrentOrganizationError,
+  type PreparedSync,
+  readLastSyncedDatetimeStamp,
+  type StampStorage,
+  SYNC_ENDPOINT,
+  type SyncDocument,
+  type SyncReplyData,
+  writeLastSyncedDatetimeStamp,
+} from "../core/sync/delta-sync";
+
+export const NO_ORGANIZATION_MESSAGE =
+  "Please select an organization first. Sync exchanges the records of the current organization.";
+
+/** Called with the error's text (or the transport error) on failure, with nothing once the reply is applied. */
+export type NewSyncCallback = (error?: unknown) => void;
+
+/**
+ * How a sync run ended. "synced" and "failed" are the runs whose callback was called; in the other
+ * cases the user was already told (offline, unreachable server, expired key, no organisation).
+ */
+export type SyncOutcome =
+  | { status: "synced"; summary: ApplySummary }
+  | { status: "failed"; error: unknown }
+  | { status: "not-sent"; reason: "no-organization" | "offline" }
+  | { status: "interrupted"; reason: "unreachable" | "logged-out" };
+
+/** What the sync uses of the screen it is mixed into, beyond the API and session behaviours. */
+interface SyncCounterHost {
+  notifySyncAction?: (action: string, path: string, refId?: number) => number | undefined;
+}
+
+type SyncBase = Constructor<ApiCallingMixin & DbUsingMixin>;
+
+export function NewSync<TBase extends SyncBase>(Base: TBase) {
+  class NewSyncElement extends Base {
+    /** Where the last sync stamp lives; the persistent storage, beside the database key. */
+    get _syncStampStorage(): StampStorage {
+      return lib.localStorage;
+    }
+
+    /** The database that is synced. */
+    get _syncDb(): DatabaseEngine {
+      return this._sessionDb;
+    }
+
+    _getLastSyncedDatetimeStamp(): number {
+      return readLastSyncedDatetimeStamp(this._syncStampStorage);
+    }
+
+    /** Stores the stamp of a successful sync: the given time, the current time by default. */
+    _updateLastSyncedDatetimeStamp(time: number = Date.now()): void {
+      writeLastSyncedDatetimeStamp(this._syncStampStorage, time);
+    }
+
+    _getModifiedDataFromDB(
+      collectionNameList: readonly string[],
+      lastSyncedDatetimeStamp: number,
+    ): SyncDocument[] {
+      return getModifiedDataFromDB(this._syncDb, collectionNameList, lastSyncedDatetimeStamp);
+    }
+
+    /**
+     * Runs one sync and returns at once. `cbfn(error)` on a server or local error, `cbfn()` once the
+     * reply is applied. The promise settles on every outcome, also those without a callback, so
+     * a caller's spinner can always be cleared; it never rejects.
+     */
+    _newSync(cbfn?: NewSyncCallback): Promise<SyncOutcome> {
+      const counter = this as SyncCounterHost;
+      const refId = counter.notifySyncAction?.("start", SYNC_ENDPOINT);
+      const settle = (outcome: SyncOutcome): SyncOutcome => {
+        counter.notifySyncAction?.(outcome.status === "synced" ? "done" : "error", SYNC_ENDPOINT, refId);
+        return outcome;
+      };
+      let prepared: PreparedSync;
+      try {
+        prepared = buildSyncRequest(this._syncDb, {
+          lastSyncedDatetimeStamp: this._getLastSyncedDatetimeStamp(),
+          user: this.getCurrentUser(),
+          organization: this.getCurrentOrganization(),
+        });
+      } catch (error) {
+        if (error instanceof NoCurrentOrganizationError) {
+          this.showMessageLocal(NO_ORGANIZATION_MESSAGE);
+          return Promise.resolve(settle({ status: "not-sent", reason: "no-organization" }));
+        }
+        cbfn?.(messageOf(error));
+        return Promise.resolve(settle({ status: "failed", error }));
+      }
+
+      let ended: SyncOutcome | null = null;
+      const sent = this.callApi<SyncReplyData>(SYNC_ENDPOINT, prepared.body, (error, response) => {
+        ended = this._applySyncResponse(prepared, error, response);
+        if (ended.status === "synced") cbfn?.();
+        else if (ended.status === "failed") cbfn?.(ended.error);
+      });
+      return sent.then((outcome: CallApiOutcome<SyncReplyData>) => settle(ended ?? withoutCallback(outcome)));
+    }
+
+    /** Applies a reply and moves the stamp; nothing of a failed reply reaches the stamp. */
+    _applySyncResponse(
+      prepared: PreparedSync,
+      error: Error | null,
+      response: ApiResponse<SyncReplyData> | undefined,
+    ): SyncOutcome {
+      if (error) return { status: "failed", error };
+      if (!response) return { status: "failed", error: "The server gave no reply" };
+      if (response.hasError) return { status: "failed", error: response.error?.message };
+      try {
+        const data = (
+          typeof response.data === "object" && response.data !== null ? response.data : {}
+        ) as SyncReplyData;
+        const summary = applySyncReply(this._syncDb, data, prepared.requestedAt);
+        this._updateLastSyncedDatetimeStamp(prepared.nextStamp);
+        return { status: "synced", summary };
+      } catch (applyError) {
+        return { status: "failed", error: messageOf(applyError) };
+      }
+    }
+  }
+  return NewSyncElement;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function withoutCallback(outcome: CallApiOutcome<unknown>): SyncOutcome {
+  if (outcome.status === "offline") return { status: "not-sent", reason: "offline" };
+  if (outcome.status === "logged-out") return { status: "interrupted", reason: "logged-out" };
+  if (outcome.status === "failed") return { status: "interrupted", reason: "unreachable" };
+  // "replied" always ran the callback, which set the outcome.
+  return { status: "failed", error: "The sync ended without a result" };
+}
+
+export type NewSyncMixin = InstanceType<ReturnType<typeof NewSync<SyncBase>>>;
+
+/** The root screen's own behaviours are kept under its name. */
+export function registerNewSync(): void {
+  app.behaviors.local["root-element"] ??= {};
+  app.behaviors.local["root-element"].newSync = NewSync;
+}
