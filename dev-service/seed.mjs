@@ -1,10 +1,35 @@
-// The demo organisation and user that the README names.
+// The demo organisation and users that the README names. The demo passwords are settings of the
+// service (stored only hashed); the defaults are the ones the README gives.
+import { DEMO_ORGANIZATION_ID, seedAccountDemo } from "./endpoints/account.mjs";
+import { seedAdvertisementDemo } from "./endpoints/ads.mjs";
+import { seedPatientsDemo } from "./endpoints/patients.mjs";
+import { seedSettingsDemo } from "./endpoints/settings.mjs";
+
 export const DEMO_USER = {
-  email: "demo@clinic.test",
+  name: "Demo Admin",
+  email: "demo@example.com",
   phone: "01700000000",
-  password: "demo-password",
+  password: process.env.DEV_SERVICE_DEMO_PASSWORD || "demo-password",
 };
 
-export function seedDemo(_state) {
+/** A member of the demo organisation whose roles may not manage it. */
+export const DEMO_MEMBER = {
+  name: "Demo Receptionist",
+  email: "member@example.com",
+  password: process.env.DEV_SERVICE_MEMBER_PASSWORD || "member-password",
+};
+
+/** An account that exists but may not sign in. */
+export const DEMO_DISABLED_USER = {
+  name: "Disabled User",
+  email: "disabled@example.com",
+  password: DEMO_MEMBER.password,
+};
+
+export function seedDemo(state) {
+  seedAccountDemo(state, { admin: DEMO_USER, member: DEMO_MEMBER, disabled: DEMO_DISABLED_USER });
+  seedSettingsDemo(state);
+  seedAdvertisementDemo(state);
+  seedPatientsDemo(state, { organizationId: DEMO_ORGANIZATION_ID });
   // Later endpoints add their demo records here.
 }
