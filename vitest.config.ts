@@ -35,6 +35,10 @@ export default defineConfig({
             "entities",
             "fast-check",
             "@awesome.me/webawesome",
+            // Every component as one pre-bundle, so a cold run does not reload mid-test.
+            "@awesome.me/webawesome/dist/components/*/*.js",
+            "lit/decorators.js",
+            "lit/directives/*.js",
             "@zxing/browser",
             "qrcode",
             "jsbarcode",

@@ -10,6 +10,17 @@ import { attachWebsocket } from "./websocket.mjs";
 
 const MAX_BODY = 32 * 1024 * 1024;
 
+// The request log is for tests; typed passwords never stay in it.
+function maskPasswords(value) {
+  if (Array.isArray(value)) return value.map(maskPasswords);
+  if (value === null || typeof value !== "object") return value;
+  const out = {};
+  for (const [key, member] of Object.entries(value)) {
+    out[key] = /password/i.test(key) && typeof member === "string" ? "***" : maskPasswords(member);
+  }
+  return out;
+}
+
 export function createService({ dataFile } = {}) {
   const state = createState({ dataFile });
   const endpoints = loadEndpoints();
@@ -26,7 +37,7 @@ export function createService({ dataFile } = {}) {
     if (body === null || typeof body !== "object" || Array.isArray(body)) {
       return envelopeError("INVALID_REQUEST", "The request body must be a JSON object.");
     }
-    requestLog.push({ time: Date.now(), path, body });
+    requestLog.push({ time: Date.now(), path, body: maskPasswords(body) });
     if (requestLog.length > 2000) requestLog.shift();
     const handler = Object.hasOwn(endpoints, path) ? endpoints[path] : undefined;
     if (!handler) return envelopeError("UNKNOWN_ENDPOINT", `The endpoint ${path} does not exist.`);
@@ -57,6 +68,12 @@ export function createService({ dataFile } = {}) {
         return { requests: requestLog };
       case "state":
         return state.snapshot();
+      case "notify":
+        return notificationSockets.push(body);
+      case "drop-notification-sockets":
+        return notificationSockets.drop(body);
+      case "notification-sockets":
+        return notificationSockets.clients();
       default:
         return undefined;
     }
@@ -127,7 +144,7 @@ export function createService({ dataFile } = {}) {
       send(404, envelopeError("NOT_FOUND", "Not found."));
     });
   });
-  attachWebsocket(server, state);
+  const notificationSockets = attachWebsocket(server, state);
   return { server, state, requestLog };
 }
 

@@ -1,2 +1,143 @@
-// Notification websocket of the stand-in service; the notifications endpoints fill it in.
-export function attachWebsocket(_server, _state) {}
+// Notification websocket of the stand-in service.
+//
+// A client registers with { operation: "register", apiKey } and is answered
+// { operation: "register", status: "successful", connectionId }; a key without a session is
+// answered status "failed" and the socket is closed with 4401. Notifications go out as
+// { type: "notification", message, sender, category, createdDateTimeStamp, ... }.
+// A registered client sends another user a notification with
+// { operation: "notify-single", apiKey, notificationCategory, notificationMessage, notificationTargetId, sender };
+// the target is a user's `userId` (idOnServer) or `userSerial` from the "sessions" table.
+// Every delivery checks the receiver's session again, so a socket left open after logout gets nothing.
+// Delivered notifications are logged in the table "notification-log".
+import { randomUUID } from "node:crypto";
+import { WebSocketServer } from "ws";
+
+export const NOTIFICATION_SUBPROTOCOL = "halvo-notification-v1";
+export const REFUSED_CLOSE_CODE = 4401;
+const MAX_MESSAGE_BYTES = 64 * 1024;
+const MAX_TEXT = 2000;
+
+function sessionOf(state, apiKey) {
+  if (typeof apiKey !== "string" || apiKey === "") return undefined;
+  return state.table("sessions").find((s) => s.apiKey === apiKey);
+}
+
+const shortText = (value) => (typeof value === "string" ? value.slice(0, MAX_TEXT) : "");
+
+function parse(data, isBinary) {
+  if (isBinary) return undefined;
+  try {
+    const value = JSON.parse(String(data));
+    return value && typeof value === "object" && !Array.isArray(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function attachWebsocket(server, state) {
+  const wss = new WebSocketServer({
+    server,
+    maxPayload: MAX_MESSAGE_BYTES,
+    handleProtocols: (protocols) =>
+      protocols.has(NOTIFICATION_SUBPROTOCOL) ? NOTIFICATION_SUBPROTOCOL : false,
+  });
+  /** @type {Map<import("ws").WebSocket, { apiKey: string, connectionId: string }>} */
+  const registered = new Map();
+
+  function matches(target, session) {
+    return (
+      typeof target === "string" &&
+      target !== "" &&
+      (session.userId === target || session.userSerial === target)
+    );
+  }
+
+  /** Sends the notification to every live registration of the target user; returns how many got it. */
+  function deliver(target, fields) {
+    const notification = {
+      type: "notification",
+      category: "general",
+      createdDateTimeStamp: Date.now(),
+      ...fields,
+    };
+    let delivered = 0;
+    for (const [socket, registration] of registered) {
+      const session = sessionOf(state, registration.apiKey);
+      if (!session || !matches(target, session) || socket.readyState !== socket.OPEN) continue;
+      socket.send(JSON.stringify({ ...notification, notificationId: randomUUID() }));
+      delivered += 1;
+    }
+    state.table("notification-log").push({ target, notification, delivered });
+    return delivered;
+  }
+
+  function onRegister(socket, message) {
+    const session = sessionOf(state, message.apiKey);
+    if (!session) {
+      socket.send(JSON.stringify({ operation: "register", status: "failed", message: "Unknown session." }));
+      socket.close(REFUSED_CLOSE_CODE, "session refused");
+      return;
+    }
+    const connectionId = randomUUID();
+    registered.set(socket, { apiKey: message.apiKey, connectionId });
+    socket.send(JSON.stringify({ operation: "register", status: "successful", connectionId }));
+  }
+
+  function onNotifySingle(socket, message) {
+    // Only a registered socket whose key still has a session may send, and only with that key.
+    const registration = registered.get(socket);
+    const session = sessionOf(state, message.apiKey);
+    if (!registration || !session || registration.apiKey !== message.apiKey) return;
+    deliver(message.notificationTargetId, {
+      category: shortText(message.notificationCategory) || "general",
+      message: shortText(message.notificationMessage),
+      sender: shortText(message.sender),
+      senderUserId: session.userId ?? session.userSerial,
+    });
+  }
+
+  wss.on("connection", (socket) => {
+    socket.on("message", (data, isBinary) => {
+      const message = parse(data, isBinary);
+      if (!message) return;
+      if (message.operation === "register") onRegister(socket, message);
+      else if (message.operation === "notify-single") onNotifySingle(socket, message);
+    });
+    socket.on("close", () => registered.delete(socket));
+    socket.on("error", () => registered.delete(socket));
+  });
+
+  return {
+    /** Test hook: { target, message, sender, category? } pushed as the service would. */
+    push(body) {
+      const { target, ...fields } = body ?? {};
+      return { delivered: deliver(target, fields) };
+    },
+    /** Test hook: cuts the connections of { target } (or all) without a closing handshake. */
+    drop(body) {
+      const target = body?.target;
+      let dropped = 0;
+      for (const [socket, registration] of registered) {
+        const session = sessionOf(state, registration.apiKey);
+        if (target !== undefined && !(session && matches(target, session))) continue;
+        registered.delete(socket);
+        socket.terminate();
+        dropped += 1;
+      }
+      return { dropped };
+    },
+    /** Test hook: the live registrations, by user. */
+    clients() {
+      return {
+        clients: [...registered.values()].map(({ apiKey, connectionId }) => {
+          const session = sessionOf(state, apiKey);
+          return { connectionId, userId: session?.userId, userSerial: session?.userSerial };
+        }),
+      };
+    },
+    close() {
+      for (const socket of registered.keys()) socket.terminate();
+      wss.close();
+    },
+  };
+}

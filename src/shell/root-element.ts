@@ -5,7 +5,7 @@ import "@awesome.me/webawesome/dist/components/drawer/drawer.js";
 import "./shell-dialogs";
 import "./shell-drawer";
 import "./shell-header";
-import { css, html, LitElement, nothing, type PropertyValues } from "lit";
+import { css, html, LitElement, type PropertyValues } from "lit";
 import { customElement, query, state } from "lit/decorators.js";
 import { ApiCalling } from "../behaviors/api-calling";
 import { CommonComputes } from "../behaviors/common-computes";
@@ -26,6 +26,7 @@ import {
 } from "../core/storage/index";
 import type { Organization } from "../data/organization";
 import { ActivityCounter } from "./activity-counter";
+import { Advertisements } from "./advertisements";
 import {
   CURRENT_PATIENTS_DETAILS_KEY,
   CURRENT_PATIENTS_NAME_KEY,
@@ -33,6 +34,7 @@ import {
 } from "./handover-keys";
 import type { CurrentPatientsDetails, InputCallback, PromptCallback, ShellHost } from "./host";
 import { NewSync } from "./new-sync";
+import { InAppNotifications } from "./notifications";
 import { allPageRecords, pages as defaultPages, type PageRecord, type PageTable } from "./pages";
 import { LOGIN_ROUTE, MALFORMED_URL_MESSAGE, pageNameOf, parsePageParams, resolveRoute } from "./router";
 import { loadScreen, screenAddress } from "./screen-registry";
@@ -90,7 +92,7 @@ export function computeAgeInYears(dateOfBirth: Date | string | number, today: Da
 
 @customElement("root-element")
 export class RootElement
-  extends NewSync(CommonComputes(ApiCalling(DbUsing(LitElement))))
+  extends Advertisements(InAppNotifications(NewSync(CommonComputes(ApiCalling(DbUsing(LitElement))))))
   implements ShellHost
 {
   static override styles = css`
@@ -131,7 +133,6 @@ export class RootElement
   @state() currentPatientsName: string | null = null;
   @state() currentPatientsDetails: CurrentPatientsDetails = { ...EMPTY_PATIENT };
   @state() walletBalance: number | null = null;
-  @state() isMobile = false;
 
   @state() page: PageRecord | null = null;
   @state() route: { path: string } = { path: "" };
@@ -151,7 +152,6 @@ export class RootElement
   @state() syncActions = new ActivityCounter();
 
   @state() leftDrawerOpen = false;
-  @state() notificationDrawerOpen = false;
   @state() clientVersion = "";
 
   @query("shell-dialogs") private dialogs!: ShellDialogs;
@@ -238,20 +238,6 @@ export class RootElement
   // Start-up steps that the static lists, the notification socket and the advertisements fill in.
   /** Static reference lists: started once per run. */
   protected _startStaticDataLoading(): void {}
-  /** Notification socket: started once per run, for a signed-in user. */
-  protected _startNotificationSocket(): void {}
-  /** Advertisement rotation: started once per run. */
-  protected _startAdvertisements(): void {}
-  /** Shows or hides the advertisement strip for the shown page. */
-  protected _applyAdvertisementRule(_pageName: string): void {}
-  /** Content of the advertisement strip below the screen. */
-  protected _renderAdvertisementStrip(): unknown {
-    return nothing;
-  }
-  /** Content of the right (notification) drawer. */
-  protected _renderNotificationDrawerContent(): unknown {
-    return html`<p class="notifications-empty">No notifications.</p>`;
-  }
 
   // ---- Session ---------------------------------------------------------------------------
 
@@ -269,6 +255,7 @@ export class RootElement
       user.apiKey = "";
       app.db.update("user", user._id, user);
     }
+    this.inAppNotificationSystemClose();
     this._forgetCurrentPatient();
     this.navigateToPage(LOGIN_ROUTE);
   }
@@ -548,7 +535,7 @@ export class RootElement
         this.syncButtonPressed(originalEvent);
         break;
       case "notifications":
-        this.notificationDrawerOpen = true;
+        this.notificationToggleButtonPressed(originalEvent);
         break;
       case "organization":
         this.changeOrganizationClicked();
