@@ -2,6 +2,7 @@
 // module calls this when it loads. One line per behaviour.
 import { app } from "../core/app";
 import { registerNewSync } from "../shell/new-sync";
+import { registerSyncControls } from "../shell/sync-controls";
 import { ApiCalling } from "./api-calling";
 import { CommonComputes } from "./common-computes";
 import { DbUsing } from "./db-using";
@@ -19,4 +20,5 @@ export function registerBehaviors(): void {
   app.behaviors.debug = Debug;
   app.behaviors.utils = Utils;
   registerNewSync();
+  registerSyncControls();
 }

@@ -48,6 +48,7 @@ import {
   makeAccountsFeatureListMap,
   makeOrganizationFeatureListMap,
 } from "./side-navigation";
+import { SyncControls } from "./sync-controls";
 
 registerBehaviors();
 app.behaviors.local["root-element"] ??= {};
@@ -57,7 +58,6 @@ export const LOGOUT_ENDPOINT = "/halvo-user-logout";
 export const SMS_BALANCE_ENDPOINT = "/halvo-organization-get-sms-balance";
 /** The balance reply's error when the organisation has no SMS account: the balance is 0. */
 export const SMS_ACCOUNT_MISSING_ERROR = "ORGANIZATION_SMS_ACCOUNT_NOT_FOUND";
-export const SYNC_UNAVAILABLE_MESSAGE = "Sync is not available in this version.";
 
 type ScreenHookName = "arrowBackButtonPressed" | "saveButtonPressed" | "printButtonPressed";
 type ScreenElement = HTMLElement & {
@@ -92,7 +92,9 @@ export function computeAgeInYears(dateOfBirth: Date | string | number, today: Da
 
 @customElement("root-element")
 export class RootElement
-  extends Advertisements(InAppNotifications(NewSync(CommonComputes(ApiCalling(DbUsing(LitElement))))))
+  extends Advertisements(
+    InAppNotifications(SyncControls(NewSync(CommonComputes(ApiCalling(DbUsing(LitElement)))))),
+  )
   implements ShellHost
 {
   static override styles = css`
@@ -494,11 +496,6 @@ export class RootElement
 
   printButtonPressed(event: Event): void {
     this._passToShownScreen("printButtonPressed", event);
-  }
-
-  /** The sync controls replace this with the full sync. */
-  syncButtonPressed(_event?: Event): void {
-    this.showModalDialog(SYNC_UNAVAILABLE_MESSAGE);
   }
 
   private _passToShownScreen(hook: ScreenHookName, event: Event): void {

@@ -1,0 +1,181 @@
+// Patients registered without a full account: the partial sign-up, and the lookup of a registered
+// patient by phone number with which the client files a conflict for a patient made offline.
+//
+// Tables:
+//   patients   { idOnServer, serial, organizationId, organizationSerial, createdByUserId, createdAt,
+//                doctorAccessPinHash, passwordHash, ...the patient's own fields }
+// A phone number or e-mail that belongs to a registered user or patient cannot sign up again.
+import { randomInt } from "node:crypto";
+import { ApiError } from "../envelope.mjs";
+import { hashSecret } from "./account.mjs";
+
+export const PATIENTS_TABLE = "patients";
+export const USER_ALREADY_EXISTS = "USER_ALREADY_EXISTS";
+
+// Request fields that are not the patient's, or that are never kept in clear.
+const NOT_STORED = new Set([
+  "apiKey",
+  "__meta",
+  "_id",
+  "password",
+  "doctorAccessPin",
+  "repeatPhone",
+  "repeatEmail",
+  "isTemporaryOfflinePatient",
+  "userAlreadyExist",
+  "flags",
+  "serial",
+  "idOnServer",
+  "source",
+]);
+
+function text(value) {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+function requireSessionUser(state, apiKey) {
+  const session =
+    typeof apiKey === "string" && apiKey
+      ? state.table("sessions").find((s) => s.apiKey === apiKey)
+      : undefined;
+  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
+  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+  return user;
+}
+
+function isMember(state, organizationId, user) {
+  return state
+    .table("organization-members")
+    .some(
+      (m) =>
+        m.organizationId === organizationId && (m.userId === user.idOnServer || m.userSerial === user.serial),
+    );
+}
+
+/** A text name as the name object the client reads. */
+function nameObjectOf(name) {
+  if (name && typeof name === "object") return name;
+  const parts = text(name).split(/\s+/).filter(Boolean);
+  if (parts.length === 0) return { honorifics: null, first: "", middle: null, last: null };
+  if (parts.length === 1) return { honorifics: null, first: parts[0], middle: null, last: null };
+  return {
+    honorifics: null,
+    first: parts[0],
+    middle: parts.length > 2 ? parts.slice(1, -1).join(" ") : null,
+    last: parts[parts.length - 1],
+  };
+}
+
+function hasName(name) {
+  if (name && typeof name === "object") return text(name.first) !== "" || text(name.last) !== "";
+  return text(name) !== "";
+}
+
+function registeredWith(state, phone, email) {
+  const lowerEmail = email.toLowerCase();
+  const matches = (record) =>
+    (phone !== "" && text(record.phone) === phone) ||
+    (lowerEmail !== "" && text(record.email).toLowerCase() === lowerEmail);
+  return state.table("users").find(matches) ?? state.table(PATIENTS_TABLE).find(matches);
+}
+
+/** A registered patient as the service describes it to clients: never a hash. */
+function publicPatient(patient) {
+  const { passwordHash: _p, doctorAccessPinHash: _d, createdAt: _c, ...shown } = patient;
+  return shown;
+}
+
+function userAsPatient(user) {
+  return {
+    serial: user.serial,
+    idOnServer: user.idOnServer,
+    name: nameObjectOf(user.name),
+    phone: user.phone,
+    email: user.email,
+    gender: user.gender,
+    dateOfBirth: user.dateOfBirth,
+  };
+}
+
+function nextPatientSerial(state) {
+  const taken = new Set(state.table(PATIENTS_TABLE).map((p) => p.serial));
+  let number = state.table(PATIENTS_TABLE).length + 1;
+  while (taken.has(`SP${number}`)) number += 1;
+  return `SP${number}`;
+}
+
+export function addPatient(state, fields, { organizationId = "", createdByUserId = "", pin, pinHash } = {}) {
+  const serial = nextPatientSerial(state);
+  const patient = {
+    ...Object.fromEntries(Object.entries(fields).filter(([key]) => !NOT_STORED.has(key))),
+    idOnServer: `patient-${serial}`,
+    serial,
+    organizationId,
+    organizationSerial: fields.organizationSerial ?? null,
+    name: nameObjectOf(fields.name),
+    phone: text(fields.phone),
+    email: text(fields.email).toLowerCase(),
+    createdByUserId,
+    createdAt: Date.now(),
+    doctorAccessPinHash: pinHash ?? hashSecret(pin),
+    passwordHash: text(fields.password) ? hashSecret(fields.password) : "",
+  };
+  state.table(PATIENTS_TABLE).push(patient);
+  return patient;
+}
+
+export const endpoints = {
+  "/halvo-app-patient-signup-partial": (body, state) => {
+    const user = requireSessionUser(state, body.apiKey);
+    const organizationId = body.organizationId;
+    if (typeof organizationId !== "string" || !isMember(state, organizationId, user)) {
+      throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+    }
+    if (!hasName(body.name)) throw new ApiError("VALIDATION_ERROR", "Patient Name is Required!");
+    const phone = text(body.phone);
+    const email = text(body.email);
+    if (phone === "" && email === "") {
+      throw new ApiError("VALIDATION_ERROR", "Please give the patient's phone number or e-mail.");
+    }
+    if (registeredWith(state, phone, email)) {
+      throw new ApiError(
+        USER_ALREADY_EXISTS,
+        "A user with this phone number or e-mail is already registered.",
+      );
+    }
+    const given = text(body.doctorAccessPin);
+    const pin = /^\d{4}$/.test(given) ? given : String(randomInt(0, 10_000)).padStart(4, "0");
+    const patient = addPatient(state, body, { organizationId, createdByUserId: user.idOnServer, pin });
+    return { patientSerial: patient.serial, doctorAccessPin: pin, patientId: patient.idOnServer };
+  },
+
+  "/halvo-get-patient-info": (body, state) => {
+    requireSessionUser(state, body.apiKey);
+    const phone = text(body.phoneNumber);
+    if (phone === "") throw new ApiError("PATIENT_NOT_FOUND", "Please give a phone number.");
+    const patient = state.table(PATIENTS_TABLE).find((p) => p.phone === phone);
+    if (patient) return publicPatient(patient);
+    const user = state.table("users").find((u) => text(u.phone) === phone);
+    if (user) return userAsPatient(user);
+    throw new ApiError("PATIENT_NOT_FOUND", "No registered patient has this phone number.");
+  },
+};
+
+// Hashing is slow by design and the demo is seeded again at every reset: hash once per run.
+let demoPinHash;
+
+/** A registered patient of the demo organisation, whose phone a patient made offline may clash with. */
+export function seedPatientsDemo(state, { organizationId }) {
+  demoPinHash ??= hashSecret(process.env.DEV_SERVICE_DEMO_PATIENT_PIN || "1234");
+  addPatient(
+    state,
+    {
+      name: "Karim Uddin",
+      phone: "01711111111",
+      gender: "male",
+      dateOfBirth: "1980-01-15",
+      patientType: "Regular",
+    },
+    { organizationId, pinHash: demoPinHash },
+  );
+}

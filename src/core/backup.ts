@@ -1,0 +1,148 @@
+// Backup and restore of the whole device state: every key of the persistent key-value storage with
+// its text, in one JSON file. No file ever carries the signed-in user's API key, and a restore checks
+// the whole file before it writes anything.
+import { appDatabaseName } from "./db/collections";
+import { format } from "./lib/datetime";
+import { LAST_SYNCED_KEY } from "./sync/delta-sync";
+
+/** The storage key of the app's local database. */
+export const DATABASE_KEY = `database-engine-db-${appDatabaseName}`;
+const DATABASE_KEY_PREFIX = "database-engine-db-";
+
+export const BACKUP_FILE_PREFIX = "halvo-clinic-backup-";
+export const BACKUP_FILE_ENDING = ".json";
+
+export const NOT_JSON_MESSAGE =
+  "This file cannot be restored: it is not a backup of this app (it is not JSON).";
+export const NOT_A_BACKUP_MESSAGE =
+  "This file cannot be restored: it is not a backup of this app (it does not hold the app's stored data).";
+export const NO_DATABASE_MESSAGE =
+  "This file cannot be restored: it holds no local database of this app. Nothing was changed.";
+export const UNREADABLE_DATABASE_MESSAGE =
+  "This file cannot be restored: the local database in it cannot be read. Nothing was changed.";
+export const RESTORE_CONFIRMATION =
+  "Restoring this backup replaces the records on this device with those in the file. " +
+  "You will have to sign in again. Restore it now?";
+
+export interface BackupStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+}
+
+export type BackupEntries = Record<string, string>;
+
+export function backupFileName(time: Date | number = Date.now()): string {
+  return BACKUP_FILE_PREFIX + format(time, "yyyy-mm-dd-HH-MM-ss") + BACKUP_FILE_ENDING;
+}
+
+interface StoredDatabaseShape {
+  collections: Record<string, { docList?: unknown }>;
+  [key: string]: unknown;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function parseDatabase(text: string): StoredDatabaseShape | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isPlainObject(value) && isPlainObject(value.collections) ? (value as StoredDatabaseShape) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The database text with every user record's API key emptied; the text itself when there was no
+ * key to empty, and null when it is no database text at all.
+ */
+export function withoutApiKeys(text: string): string | null {
+  const database = parseDatabase(text);
+  if (!database) return null;
+  const users = database.collections.user?.docList;
+  if (!Array.isArray(users)) return text;
+  let changed = false;
+  for (const user of users) {
+    if (isPlainObject(user) && typeof user.apiKey === "string" && user.apiKey !== "") {
+      user.apiKey = "";
+      changed = true;
+    }
+  }
+  return changed ? JSON.stringify(database) : text;
+}
+
+function isDatabaseKey(key: string): boolean {
+  return key.startsWith(DATABASE_KEY_PREFIX);
+}
+
+/** Every stored key with its text; database texts carry no API key. */
+export function buildBackup(storage: BackupStorage): BackupEntries {
+  const entries: BackupEntries = {};
+  for (const key of storage.keys()) {
+    const text = storage.getItem(key);
+    if (text === null) continue;
+    // A database text that cannot be read (one set aside at start) goes as it is.
+    entries[key] = isDatabaseKey(key) ? (withoutApiKeys(text) ?? text) : text;
+  }
+  return entries;
+}
+
+export type BackupCheck = { ok: true; entries: BackupEntries } | { ok: false; message: string };
+
+/** Checks a chosen file before anything is written: a JSON object of texts holding a readable database. */
+export function checkBackupText(text: string): BackupCheck {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, message: NOT_JSON_MESSAGE };
+  }
+  if (!isPlainObject(value)) return { ok: false, message: NOT_A_BACKUP_MESSAGE };
+  const entries: BackupEntries = {};
+  for (const [key, entry] of Object.entries(value)) {
+    if (typeof entry !== "string") return { ok: false, message: NOT_A_BACKUP_MESSAGE };
+    entries[key] = entry;
+  }
+  if (!Object.hasOwn(entries, DATABASE_KEY)) return { ok: false, message: NO_DATABASE_MESSAGE };
+  const database = withoutApiKeys(entries[DATABASE_KEY]);
+  if (database === null) return { ok: false, message: UNREADABLE_DATABASE_MESSAGE };
+  entries[DATABASE_KEY] = database;
+  for (const key of Object.keys(entries)) {
+    if (key !== DATABASE_KEY && isDatabaseKey(key))
+      entries[key] = withoutApiKeys(entries[key]) ?? entries[key];
+  }
+  return { ok: true, entries };
+}
+
+/**
+ * Writes a checked backup into the storage; keys absent from the file keep their values, except
+ * the last sync stamp, which belongs to the database it came with: without one in the file, the
+ * restored records are synced again from the start.
+ */
+export function restoreBackup(storage: BackupStorage, entries: BackupEntries): void {
+  if (!Object.hasOwn(entries, LAST_SYNCED_KEY)) storage.removeItem(LAST_SYNCED_KEY);
+  for (const [key, text] of Object.entries(entries)) storage.setItem(key, text);
+}
+
+/**
+ * Offers a text as a downloaded file. A blob address rather than a data address: a data address
+ * of a store of many megabytes is longer than the browser accepts for a link.
+ */
+export function downloadText(fileName: string, text: string, type = "application/json"): void {
+  const address = URL.createObjectURL(new Blob([text], { type }));
+  const link = document.createElement("a");
+  link.href = address;
+  link.download = fileName;
+  link.hidden = true;
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // Revoked on a later turn: the download starts from the address after the click returns.
+    setTimeout(() => URL.revokeObjectURL(address), 1000);
+  }
+}
