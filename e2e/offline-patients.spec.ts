@@ -180,7 +180,7 @@ test.beforeEach(async ({ request }) => {
 test("patients made offline get server serials; a backup brings the store back after a wipe", async ({
   page,
   context,
-}) => {
+}, testInfo) => {
   await signIn(page);
   expect(await hasSyncControls(page)).toBe(true);
 
