@@ -40,6 +40,8 @@ export default defineConfig(({ mode }) => {
           globPatterns: ["**/*.{js,css,html,svg,png,woff2,mp3,json}"],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallbackDenylist: [/^\/api\//],
+          // The reference lists are requested with "?fromApp=..."; the cached copy must still answer.
+          ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^fromApp$/],
         },
       }),
     ],

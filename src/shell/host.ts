@@ -64,7 +64,7 @@ export interface ShellHost {
 
   // Filled in by later mixins of the root element (delta sync, static lists, notifications).
   _newSync?(callback: SyncCallback): void;
-  getStaticData?(name: string, callback: (error: unknown, data?: unknown) => void): void;
+  getStaticData?(name: string, callback: (list: unknown[]) => void): void;
   ws?: WebSocket | null;
 }
 

@@ -17,6 +17,7 @@ import { getStartupStoreProblem } from "../core/db/collections";
 import { getFullName, type NameObject } from "../core/format";
 import { lib } from "../core/lib";
 import type { SessionUser } from "../core/session";
+import { SettingsKeeping } from "../core/settings";
 import {
   flushPersistentStorage,
   getStorageNotice,
@@ -27,6 +28,7 @@ import {
 import type { Organization } from "../data/organization";
 import { ActivityCounter } from "./activity-counter";
 import { Advertisements } from "./advertisements";
+import { DataLoader } from "./data-loader";
 import {
   CURRENT_PATIENTS_DETAILS_KEY,
   CURRENT_PATIENTS_NAME_KEY,
@@ -92,8 +94,12 @@ export function computeAgeInYears(dateOfBirth: Date | string | number, today: Da
 
 @customElement("root-element")
 export class RootElement
-  extends Advertisements(
-    InAppNotifications(SyncControls(NewSync(CommonComputes(ApiCalling(DbUsing(LitElement)))))),
+  extends SettingsKeeping(
+    DataLoader(
+      Advertisements(
+        InAppNotifications(SyncControls(NewSync(CommonComputes(ApiCalling(DbUsing(LitElement)))))),
+      ),
+    ),
   )
   implements ShellHost
 {
@@ -227,6 +233,7 @@ export class RootElement
 
   _callAfterUserLogsIn(): void {
     this.user = this.getCurrentUser();
+    this.loadSettings();
     const organization = this.getCurrentOrganization();
     if (organization) {
       this.currentOrganization = organization;
@@ -239,7 +246,9 @@ export class RootElement
 
   // Start-up steps that the static lists, the notification socket and the advertisements fill in.
   /** Static reference lists: started once per run. */
-  protected _startStaticDataLoading(): void {}
+  protected _startStaticDataLoading(): void {
+    this.loadStaticData();
+  }
 
   // ---- Session ---------------------------------------------------------------------------
 

@@ -10,11 +10,15 @@ const builtScreens: Record<string, ScreenLoader> = {
   "dev-tools": () => import("../screens/system/dev-tools"),
   "page-login": () => import("../screens/account/page-login"),
   "page-select-organization": () => import("../screens/account/page-select-organization"),
+  "page-dashboard": () => import("../screens/account/page-dashboard"),
+  "page-settings": () => import("../screens/account/page-settings"),
+  "page-profile-editor": () => import("../screens/account/page-profile-editor"),
+  "page-view-user-profile": () => import("../screens/account/page-view-user-profile"),
 };
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */
 export const placeholderScreensByArea: Readonly<Record<string, readonly string[]>> = {
-  account: ["page-dashboard", "page-settings", "page-profile-editor", "page-view-user-profile"],
+  account: [],
   patients: [
     "page-patient-signup",
     "page-patient-editor",

@@ -1,0 +1,198 @@
+// The settings screen's and the dashboard's endpoints: password change, the local-data mail, an
+// organisation by id, the member search, the accounts figures and the active announcements.
+// (The settings record itself travels with the delta sync, dev-service/endpoints/sync.mjs.)
+//
+// Tables (besides those of account.mjs):
+//   outbox                 { from, to, subject, text, time }   what the service would mail
+//   accounts-statistics    { organizationId, totalAmountReceivedCombined, totalIncomeDueCombined,
+//                            expenseByCategory: [{ category, value }], totalDueFromExpense }
+//   announcements          { serialNumber, name, content, link, isActive, createdDatetimeStamp }
+import { ApiError, RawReply } from "../envelope.mjs";
+import { DEMO_ORGANIZATION_ID, hashSecret, secretMatches } from "./account.mjs";
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_MAIL_TEXT = 16 * 1024 * 1024;
+
+function sessionUser(state, apiKey) {
+  const session =
+    typeof apiKey === "string" && apiKey
+      ? state.table("sessions").find((s) => s.apiKey === apiKey)
+      : undefined;
+  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
+  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+  return user;
+}
+
+function requireMembership(state, organizationId, user) {
+  const membership = state
+    .table("organization-members")
+    .find((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
+  if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+  return membership;
+}
+
+/** An error envelope with the messages of each form field, as a schema validator reports them. */
+function fieldErrors(details) {
+  const first = Object.values(details)[0][0];
+  return new RawReply(
+    200,
+    JSON.stringify({ hasError: true, error: { name: "VALIDATION_ERROR", message: first, details } }),
+  );
+}
+
+function organizationById(state, id, user) {
+  const organization = state.table("organizations").find((o) => o.idOnServer === id);
+  if (!organization) return null;
+  const members = state.table("organization-members").filter((m) => m.organizationId === id);
+  if (!members.some((m) => m.userId === user.idOnServer)) return null;
+  return {
+    idOnServer: organization.idOnServer,
+    name: organization.name,
+    effectiveRegion: organization.effectiveRegion ?? "",
+    printSettings: organization.printSettings ?? {},
+    roleList: (organization.roleList ?? []).map((role) => ({
+      serial: role.serial,
+      type: role.title,
+      userList: members
+        .filter((m) => Array.isArray(m.roleSerialList) && m.roleSerialList.includes(role.serial))
+        .map((m) => ({ id: m.userId })),
+    })),
+  };
+}
+
+const number = (value) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+
+export const endpoints = {
+  "/halvo-user-change-password": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    const { oldPassword, newPassword, newRetypePassword } = body;
+    const details = {};
+    if (typeof oldPassword !== "string" || !secretMatches(oldPassword, user.passwordHash))
+      details.oldPassword = ["The current password is not correct."];
+    if (typeof newPassword !== "string" || newPassword.length < 6 || newPassword.length > 30)
+      details.newPassword = ["The new password must have 6 to 30 characters."];
+    if (newRetypePassword !== newPassword)
+      details.newRetypePassword = ["The retyped password does not match."];
+    if (Object.keys(details).length > 0) return fieldErrors(details);
+    user.passwordHash = hashSecret(newPassword);
+    return {};
+  },
+
+  "/halvo-send-email": (body, state) => {
+    sessionUser(state, body.apiKey);
+    const { from, to, subject } = body;
+    if (typeof to !== "string" || !EMAIL.test(to) || typeof from !== "string" || !EMAIL.test(from))
+      throw new ApiError("INVALID_EMAIL_ADDRESS", "The sender or recipient address is not valid.");
+    const text = typeof body.body === "string" ? body.body : "";
+    if (text.length > MAX_MAIL_TEXT)
+      throw new ApiError("EMAIL_TOO_LARGE", "The e-mail is too large to send.");
+    state.table("outbox").push({ from, to, subject: String(subject ?? ""), text, time: Date.now() });
+    return {};
+  },
+
+  "/halvo-organization-list-organizations-by-ids": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    const ids = Array.isArray(body.idList) ? body.idList.filter((id) => typeof id === "string") : [];
+    return { matchingOrganizationList: ids.map((id) => organizationById(state, id, user)).filter(Boolean) };
+  },
+
+  /** The organisation's members; `overrideWithIdList`, when not empty, keeps only those ids. */
+  "/halvo-organization-find-user": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    requireMembership(state, body.organizationId, user);
+    const only = Array.isArray(body.overrideWithIdList) ? body.overrideWithIdList : [];
+    const memberIds = state
+      .table("organization-members")
+      .filter((m) => m.organizationId === body.organizationId)
+      .map((m) => m.userId)
+      .filter((id) => only.length === 0 || only.includes(id));
+    return state
+      .table("users")
+      .filter((u) => memberIds.includes(u.idOnServer))
+      .map((u) => ({ id: u.idOnServer, serial: u.serial, name: u.name, email: u.email, phone: u.phone }));
+  },
+
+  /** The accounts figures of the listed organisations, added together. */
+  "/halvo--organization-accounts-report": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    const ids = Array.isArray(body.organizationIdList) ? body.organizationIdList : [];
+    for (const id of ids) requireMembership(state, id, user);
+    const rows = state.table("accounts-statistics").filter((row) => ids.includes(row.organizationId));
+    return {
+      totalAmountReceivedCombined: rows.reduce(
+        (sum, row) => sum + number(row.totalAmountReceivedCombined),
+        0,
+      ),
+      totalIncomeDueCombined: rows.reduce((sum, row) => sum + number(row.totalIncomeDueCombined), 0),
+      totalDueFromExpense: rows.reduce((sum, row) => sum + number(row.totalDueFromExpense), 0),
+      expenseByCategory: rows.flatMap((row) =>
+        Array.isArray(row.expenseByCategory) ? row.expenseByCategory : [],
+      ),
+      incomeByCategory: rows.flatMap((row) =>
+        Array.isArray(row.incomeByCategory) ? row.incomeByCategory : [],
+      ),
+    };
+  },
+
+  "/halvo--announcement--get-active": (body, state) => {
+    sessionUser(state, body.apiKey);
+    return state
+      .table("announcements")
+      .filter((a) => a.isActive)
+      .map(({ serialNumber, name, content, link, createdDatetimeStamp }) => ({
+        serialNumber,
+        name,
+        content,
+        link,
+        createdDatetimeStamp,
+      }));
+  },
+};
+
+/** Figures and news of the demo organisation. */
+export function seedSettingsDemo(state) {
+  state.table("accounts-statistics").push({
+    organizationId: DEMO_ORGANIZATION_ID,
+    totalAmountReceivedCombined: 182500,
+    totalIncomeDueCombined: 12400,
+    totalDueFromExpense: 8000,
+    incomeByCategory: [
+      { category: "Consultation", value: 96500 },
+      { category: "Investigations", value: 86000 },
+    ],
+    expenseByCategory: [
+      { category: "Salaries", value: 120000 },
+      { category: "Utilities", value: 18500 },
+      { category: "Supplies", value: 26000 },
+    ],
+  });
+  const day = 24 * 60 * 60 * 1000;
+  const now = Date.now();
+  state.table("announcements").push(
+    {
+      serialNumber: 1,
+      name: "Welcome",
+      content:
+        "This is the demo organisation of the local service. Records you make here stay on this machine.",
+      link: "",
+      isActive: true,
+      createdDatetimeStamp: now - 3 * day,
+    },
+    {
+      serialNumber: 2,
+      name: "Sync reminder",
+      content: "Press the sync button before you close the app at the end of the day.",
+      link: "",
+      isActive: true,
+      createdDatetimeStamp: now - day,
+    },
+    {
+      serialNumber: 3,
+      name: "Old notice",
+      content: "This announcement is no longer running.",
+      link: "",
+      isActive: false,
+      createdDatetimeStamp: now - 30 * day,
+    },
+  );
+}

@@ -1,0 +1,92 @@
+import { describe, expect, test } from "vitest";
+import {
+  computeAccountsFigures,
+  groupMembersByRole,
+  readAccountsStatistics,
+  readAnnouncements,
+  readSingleOrganization,
+} from "./dashboard";
+
+const stats = (overrides: Record<string, unknown> = {}) => ({
+  totalAmountReceivedCombined: 100,
+  totalIncomeDueCombined: 20,
+  expenseByCategory: [{ category: "Rent", value: 150 }],
+  totalDueFromExpense: 30,
+  ...overrides,
+});
+
+describe("the accounts figures", () => {
+  test.each([
+    [
+      "received 100, paid 150",
+      stats(),
+      { totalPaid: 150, probableExpense: 180, balance: -50, possibleIncome: 120 },
+    ],
+    [
+      "an empty expense list",
+      stats({ expenseByCategory: [] }),
+      { totalPaid: 0, probableExpense: 30, balance: 100 },
+    ],
+    [
+      "no expense list",
+      stats({ expenseByCategory: null }),
+      { totalPaid: 0, probableExpense: 30, balance: 100 },
+    ],
+  ])("%s", (_name, data, expected) => {
+    const read = readAccountsStatistics(data);
+    expect(read).not.toBeNull();
+    expect(computeAccountsFigures(read!)).toMatchObject(expected);
+  });
+
+  test.each([
+    ["an error reply's missing data", undefined],
+    ["a list instead of an object", []],
+    ["a missing figure", stats({ totalIncomeDueCombined: undefined })],
+    ["a figure that is text", stats({ totalAmountReceivedCombined: "100" })],
+    ["an expense entry without a number", stats({ expenseByCategory: [{ category: "Rent" }] })],
+    ["an expense list that is not a list", stats({ expenseByCategory: { value: 1 } })],
+  ])("%s gives no statistics, so nothing is half-filled", (_name, data) => {
+    expect(readAccountsStatistics(data)).toBeNull();
+  });
+});
+
+test("announcements come newest first; equal stamps keep the server's order", () => {
+  const list = readAnnouncements([
+    { name: "a", createdDatetimeStamp: 1000 },
+    { name: "b", createdDatetimeStamp: 2000 },
+    { name: "c", createdDatetimeStamp: 1000 },
+    "not an announcement",
+  ]);
+  expect(list.map((entry) => entry.name)).toEqual(["b", "a", "c"]);
+  expect(list[0]).toMatchObject({ content: "", link: "" });
+  expect(readAnnouncements(null)).toEqual([]);
+});
+
+test.each([
+  [{ matchingOrganizationList: [{ idOnServer: "o1" }] }, "o1"],
+  [{ matchingOrganizationList: [] }, null],
+  [{ matchingOrganizationList: [{ idOnServer: "o1" }, { idOnServer: "o2" }] }, null],
+  [{}, null],
+])("an organisation reply %j gives %s", (data, id) => {
+  expect(readSingleOrganization(data)?.idOnServer ?? null).toBe(id);
+});
+
+test("members fill their role entries by id; unknown ids stay unfilled and are counted", () => {
+  const organization = {
+    idOnServer: "o1",
+    roleList: [
+      { type: "Doctor, Senior", userList: [{ id: "u1" }, { id: "ghost" }] },
+      { type: "Nurse", userList: [{ id: "u1" }] },
+    ],
+  };
+  const grouped = groupMembersByRole(organization, [{ id: "u1", name: "Ana", email: "a@x.org", phone: "1" }]);
+  expect(grouped).toEqual([
+    {
+      type: "Doctor, Senior",
+      userList: [{ id: "u1", name: "Ana", email: "a@x.org", phone: "1" }, { id: "ghost" }],
+    },
+    { type: "Nurse", userList: [{ id: "u1", name: "Ana", email: "a@x.org", phone: "1" }] },
+  ]);
+  expect(groupMembersByRole({ idOnServer: "o1", roleList: [] }, [])).toBeNull();
+  expect(groupMembersByRole({ idOnServer: "o1" }, [])).toBeNull();
+});

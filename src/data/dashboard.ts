@@ -1,0 +1,151 @@
+// The dashboard's server calls and what it makes of their replies: the organisation with its
+// roles, the members, the accounts figures and the active announcements.
+
+export const ORGANIZATIONS_BY_IDS_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
+export const MEMBER_LIST_ENDPOINT = "/halvo-organization-find-user";
+export const ACCOUNTS_STATISTICS_ENDPOINT = "/halvo--organization-accounts-report";
+export const ACTIVE_ANNOUNCEMENTS_ENDPOINT = "/halvo--announcement--get-active";
+/** The member search's text when every member is wanted. */
+export const MEMBER_SEARCH_STRING = "N/A";
+
+export interface Member {
+  id?: string;
+  name?: string;
+  email?: string;
+  phone?: string;
+  [key: string]: unknown;
+}
+
+/** A role of the organisation; its `userList` entries name members by `id`. */
+export interface OrganizationRole {
+  type: string;
+  userList: Member[];
+  [key: string]: unknown;
+}
+
+export interface DashboardOrganization {
+  idOnServer: string;
+  roleList?: OrganizationRole[];
+  [key: string]: unknown;
+}
+
+export interface Announcement {
+  name: string;
+  content: string;
+  link: string;
+  createdDatetimeStamp: number;
+  [key: string]: unknown;
+}
+
+export interface ExpenseEntry {
+  category?: string;
+  value: number;
+}
+
+export interface AccountsStatistics {
+  totalAmountReceivedCombined: number;
+  totalIncomeDueCombined: number;
+  expenseByCategory: ExpenseEntry[] | null;
+  totalDueFromExpense: number;
+}
+
+/** The seven boxes of the accounts card. */
+export interface AccountsFigures {
+  totalReceived: number;
+  totalCollectibles: number;
+  possibleIncome: number;
+  totalPaid: number;
+  totalOutstanding: number;
+  probableExpense: number;
+  balance: number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function finite(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+/**
+ * The statistics of a reply's `data`, or null when any figure is missing or not a number: then
+ * the figures shown before stay, rather than a mix of old and new or "NaN".
+ */
+export function readAccountsStatistics(data: unknown): AccountsStatistics | null {
+  if (!isRecord(data)) return null;
+  const received = finite(data.totalAmountReceivedCombined);
+  const collectibles = finite(data.totalIncomeDueCombined);
+  const outstanding = finite(data.totalDueFromExpense);
+  if (received === null || collectibles === null || outstanding === null) return null;
+  const list = data.expenseByCategory;
+  if (list !== null && list !== undefined && !Array.isArray(list)) return null;
+  const expenses: ExpenseEntry[] = [];
+  for (const entry of list ?? []) {
+    const value = isRecord(entry) ? finite(entry.value) : null;
+    if (value === null) return null;
+    expenses.push({ ...(entry as object), value } as ExpenseEntry);
+  }
+  return {
+    totalAmountReceivedCombined: received,
+    totalIncomeDueCombined: collectibles,
+    expenseByCategory: list === null || list === undefined ? null : expenses,
+    totalDueFromExpense: outstanding,
+  };
+}
+
+export function computeAccountsFigures(stats: AccountsStatistics): AccountsFigures {
+  const totalPaid = (stats.expenseByCategory ?? []).reduce((sum, entry) => sum + entry.value, 0);
+  return {
+    totalReceived: stats.totalAmountReceivedCombined,
+    totalCollectibles: stats.totalIncomeDueCombined,
+    possibleIncome: stats.totalAmountReceivedCombined + stats.totalIncomeDueCombined,
+    totalPaid,
+    totalOutstanding: stats.totalDueFromExpense,
+    probableExpense: totalPaid + stats.totalDueFromExpense,
+    balance: stats.totalAmountReceivedCombined - totalPaid,
+  };
+}
+
+/** The announcements of a reply, newest first; equal stamps keep the server's order. */
+export function readAnnouncements(data: unknown): Announcement[] {
+  if (!Array.isArray(data)) return [];
+  const list = data.filter(isRecord).map((entry) => ({
+    ...entry,
+    name: typeof entry.name === "string" ? entry.name : "",
+    content: typeof entry.content === "string" ? entry.content : "",
+    link: typeof entry.link === "string" ? entry.link : "",
+    createdDatetimeStamp: finite(entry.createdDatetimeStamp) ?? 0,
+  }));
+  return list.sort((a, b) => b.createdDatetimeStamp - a.createdDatetimeStamp);
+}
+
+/** The organisation of a by-ids reply when it holds exactly one, else null. */
+export function readSingleOrganization(data: unknown): DashboardOrganization | null {
+  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
+  if (!Array.isArray(list) || list.length !== 1 || !isRecord(list[0])) return null;
+  return list[0] as DashboardOrganization;
+}
+
+/**
+ * The organisation's roles with each member entry filled from the member list (matched by `id`);
+ * entries without a match stay as they are. Null when the organisation has no roles.
+ */
+export function groupMembersByRole(
+  organization: DashboardOrganization,
+  members: unknown,
+): OrganizationRole[] | null {
+  const roles = organization.roleList;
+  if (!Array.isArray(roles) || roles.length === 0) return null;
+  const byId = new Map<string, Member>();
+  for (const member of Array.isArray(members) ? members : []) {
+    if (isRecord(member) && typeof member.id === "string") byId.set(member.id, member as Member);
+  }
+  return roles.map((role) => ({
+    ...role,
+    userList: (Array.isArray(role.userList) ? role.userList : []).map((entry) => {
+      const member = typeof entry?.id === "string" ? byId.get(entry.id) : undefined;
+      return member ? { ...entry, ...member } : entry;
+    }),
+  }));
+}

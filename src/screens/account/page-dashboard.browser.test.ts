@@ -1,0 +1,212 @@
+import "@awesome.me/webawesome/dist/styles/webawesome.css";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { app } from "../../core/app";
+import { formatCurrency } from "../../core/format";
+import { loginDbAction, type SessionUser } from "../../core/session";
+import type { Organization } from "../../data/organization";
+import {
+  AccountHost,
+  box,
+  mount,
+  service,
+  shownText,
+  signInThroughService,
+  startApp,
+  uniqueEmail,
+  verifiedAccount,
+} from "./account-test-support";
+import "./page-dashboard";
+import { INVALID_ORGANIZATION_MESSAGE, type PageDashboard } from "./page-dashboard";
+
+const PASSWORD = "dashboard-password";
+let host: AccountHost;
+let screen: PageDashboard;
+let organizationId: string;
+let userId: string;
+
+const unique = (prefix: string) => `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
+
+/** An organisation of its own for each test: the signed-in user administers it, one colleague too. */
+async function seedOrganization(received: number, expenses: number[]): Promise<void> {
+  organizationId = unique("org");
+  const colleague = unique("user");
+  await service("/__test/seed", {
+    users: [
+      {
+        idOnServer: colleague,
+        serial: unique("U"),
+        name: "Nadia Islam",
+        email: "nadia@example.com",
+        phone: "01711111111",
+      },
+    ],
+    organizations: [
+      {
+        idOnServer: organizationId,
+        name: "Dashboard Clinic",
+        roleList: [
+          { serial: "r1", title: "Doctor (Senior), A&E", privilegeList: [] },
+          { serial: "r2", title: "Nurse", privilegeList: [] },
+        ],
+      },
+    ],
+    "organization-members": [
+      { organizationId, userId, isAdmin: true, roleSerialList: ["r1"] },
+      { organizationId, userId: colleague, isAdmin: false, roleSerialList: ["r1", "r2"] },
+    ],
+    "accounts-statistics": [
+      {
+        organizationId,
+        totalAmountReceivedCombined: received,
+        totalIncomeDueCombined: 25,
+        totalDueFromExpense: 40,
+        expenseByCategory: expenses.map((value, at) => ({ category: `c${at}`, value })),
+      },
+    ],
+  });
+}
+
+async function show(organization: Partial<Organization> = {}): Promise<void> {
+  app.db.insert("organization", { idOnServer: organizationId, isCurrentUserAnAdmin: true, ...organization });
+  host = new AccountHost();
+  screen = await mount<PageDashboard>("page-dashboard", host);
+}
+
+const boxText = (id: string) => box(screen, id).querySelector(".value")?.textContent ?? "";
+
+beforeEach(async () => {
+  startApp();
+  const email = uniqueEmail("dashboard");
+  userId = await verifiedAccount(email, PASSWORD);
+  loginDbAction(app.db, (await signInThroughService(email, PASSWORD)) as SessionUser, true);
+});
+
+afterEach(() => {
+  screen?.remove();
+});
+
+describe("the accounts figures", () => {
+  test("received 100 and paid 150: a negative balance in the negative style, then a positive one", async () => {
+    await seedOrganization(100, [90, 60]);
+    await show();
+    await vi.waitFor(() => expect(boxText("balance")).toBe("BDT -50"));
+    expect(boxText("totalReceived")).toBe(formatCurrency(100));
+    expect(boxText("totalCollectibles")).toBe(formatCurrency(25));
+    expect(boxText("possibleIncome")).toBe(formatCurrency(125));
+    expect(boxText("totalPaid")).toBe("150");
+    expect(boxText("totalOutstanding")).toBe(formatCurrency(40));
+    expect(boxText("probableExpense")).toBe("BDT 190");
+    expect(box(screen, "balance").classList.contains("negative")).toBe(true);
+
+    await service("/__test/seed", {
+      "accounts-statistics": [
+        {
+          organizationId,
+          totalAmountReceivedCombined: 100,
+          totalIncomeDueCombined: 0,
+          totalDueFromExpense: 0,
+        },
+      ],
+    });
+    screen.navigatedIn();
+    await vi.waitFor(() => expect(boxText("balance")).toBe("BDT 50"));
+    expect(box(screen, "balance").classList.contains("negative")).toBe(false);
+    expect(host.dialogs).toEqual([]);
+  });
+
+  test("an organisation the server does not return: 'Invalid Organization', and the figures stay", async () => {
+    await seedOrganization(300, []);
+    await show();
+    await vi.waitFor(() => expect(boxText("balance")).toBe("BDT 300"));
+    expect(boxText("probableExpense")).toBe("BDT 40");
+    app.db.update("organization", app.db.find("organization")[0]._id, { idOnServer: unique("gone") });
+    screen.navigatedIn();
+    await vi.waitFor(() => expect(host.dialogs).toContain(INVALID_ORGANIZATION_MESSAGE));
+    // The statistics reply of a stranger's organisation is an error: nothing is half-filled.
+    expect(boxText("balance")).toBe("BDT 300");
+    expect(boxText("totalReceived")).toBe(formatCurrency(300));
+  });
+});
+
+describe("news and members", () => {
+  test("news newest first behind its header; More opens the announcement", async () => {
+    await seedOrganization(0, []);
+    const name = unique("news");
+    await service("/__test/seed", {
+      announcements: [
+        { name: `${name}-old`, content: "short", link: "", isActive: true, createdDatetimeStamp: 1000 },
+        {
+          name: `${name}-new`,
+          content: "A much longer announcement text that runs past forty characters.",
+          link: "https://example.com/notice",
+          isActive: true,
+          createdDatetimeStamp: 2000,
+        },
+      ],
+    });
+    await show();
+    expect(screen.shadowRoot?.getElementById("newsList")).toBeNull();
+    box(screen, "newsHeader").click();
+    await vi.waitFor(() =>
+      expect(screen.activeAnnouncementList.some((a) => a.name === `${name}-new`)).toBe(true),
+    );
+    await screen.updateComplete;
+    const entries = [...box(screen, "newsList").querySelectorAll("li")].map((li) =>
+      (li.textContent ?? "").replace(/\s+/g, " "),
+    );
+    const mine = entries.filter((text) => text.includes(name));
+    expect(mine).toHaveLength(2);
+    expect(mine[0]).toContain(`${name}-new (A much longer announcement text that run...)`);
+    expect(mine[1]).toContain(`${name}-old (short...)`);
+    const entry = [...box(screen, "newsList").querySelectorAll("li")].find((li) =>
+      li.textContent?.includes(`${name}-new`),
+    );
+    entry?.querySelector("wa-button")?.click();
+    await screen.updateComplete;
+    const dialog = box(screen, "announcementDialog") as HTMLElement & { open: boolean };
+    expect(dialog.open).toBe(true);
+    expect(dialog.textContent).toContain("https://example.com/notice");
+  });
+
+  test("roles list their members; each View opens its own list", async () => {
+    await seedOrganization(0, []);
+    await show();
+    await vi.waitFor(() => expect(screen.memberListByRole).toHaveLength(2));
+    await screen.updateComplete;
+    const text = shownText(screen);
+    expect(text).toContain("Doctor (Senior), A&E (2)");
+    expect(text).toContain("Nurse (1)");
+    (screen.shadowRoot!.querySelector('[data-role-index="1"]') as HTMLElement).click();
+    await screen.updateComplete;
+    expect(screen.shadowRoot?.querySelector('[data-role-members="0"]')).toBeNull();
+    const nurses = screen.shadowRoot
+      ?.querySelector('[data-role-members="1"]')
+      ?.textContent?.replace(/\s+/g, " ");
+    expect(nurses).toContain("1.Nadia Islam");
+    expect(nurses).toContain("Email: nadia@example.com");
+    expect(nurses).toContain("Phone: 01711111111");
+  });
+
+  test("a member whose role lacks C018 sees no role-wise list", async () => {
+    await seedOrganization(0, []);
+    await show({
+      isCurrentUserAnAdmin: false,
+      isCurrentUserAMember: true,
+      userActiveRole: { title: "Nurse", privilegeList: [{ serial: "D001" }] },
+    });
+    await vi.waitFor(() => expect(screen.memberListByRole).toHaveLength(2));
+    await screen.updateComplete;
+    expect(screen.shadowRoot?.getElementById("roleWiseCard")).toBeNull();
+  });
+
+  test("without an organisation the user is sent to the choice and nothing is asked", async () => {
+    await seedOrganization(0, []);
+    host = new AccountHost();
+    const fetchSpy = vi.spyOn(window, "fetch");
+    screen = await mount<PageDashboard>("page-dashboard", host);
+    expect(host.navigations).toEqual(["#/select-organization"]);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
+    expect(box(screen, "version").textContent).toBe(`v${app.config.clientVersion}`);
+  });
+});

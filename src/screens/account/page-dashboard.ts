@@ -1,0 +1,413 @@
+// The home screen inside an organisation: language, news, the accounts figures, the members by
+// role (for users with "C018") and the client version. Everything but the current organisation
+// comes from the server on every entry; until a reply arrives the previous values stay shown.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
+import "@awesome.me/webawesome/dist/components/option/option.js";
+import "@awesome.me/webawesome/dist/components/select/select.js";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { ScreenBase } from "../../behaviors/screen-base";
+import { app } from "../../core/app";
+import type { StoredDocument } from "../../core/db/database-engine";
+import type { SessionUser } from "../../core/session";
+import {
+  ACCOUNTS_STATISTICS_ENDPOINT,
+  ACTIVE_ANNOUNCEMENTS_ENDPOINT,
+  type AccountsFigures,
+  type AccountsStatistics,
+  type Announcement,
+  computeAccountsFigures,
+  type DashboardOrganization,
+  groupMembersByRole,
+  MEMBER_LIST_ENDPOINT,
+  MEMBER_SEARCH_STRING,
+  ORGANIZATIONS_BY_IDS_ENDPOINT,
+  type OrganizationRole,
+  readAccountsStatistics,
+  readAnnouncements,
+  readSingleOrganization,
+} from "../../data/dashboard";
+
+export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
+export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
+/** The privilege that shows the members by role. */
+export const ROLE_WISE_USER_LIST_ACCESS_ID = "C018";
+const ANNOUNCEMENT_PREVIEW_LENGTH = 40;
+
+const LANGUAGE_LABELS: Record<string, string> = { "en-us": "English (US)", "bn-bd": "Bengali / বাংলা" };
+
+@customElement("page-dashboard")
+export class PageDashboard extends ScreenBase {
+  static override styles = css`
+    :host {
+      display: block;
+      padding: var(--wa-space-m);
+    }
+    .layout {
+      max-width: 60rem;
+      margin: 0 auto;
+      display: flex;
+      flex-direction: column;
+      gap: var(--wa-space-m);
+    }
+    wa-card::part(body) {
+      display: flex;
+      flex-direction: column;
+      gap: var(--wa-space-s);
+    }
+    h2 {
+      margin: 0;
+      font-size: var(--wa-font-size-l);
+    }
+    .news-header {
+      display: flex;
+      align-items: center;
+      gap: var(--wa-space-xs);
+      width: 100%;
+      padding: 0;
+      border: none;
+      background: none;
+      font: inherit;
+      font-size: var(--wa-font-size-l);
+      font-weight: var(--wa-font-weight-bold);
+      color: inherit;
+      cursor: pointer;
+      text-align: start;
+    }
+    .news-list,
+    .member-list {
+      margin: 0;
+      padding: 0;
+      list-style: none;
+      display: flex;
+      flex-direction: column;
+      gap: var(--wa-space-xs);
+    }
+    .news-entry {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      gap: var(--wa-space-xs);
+    }
+    .stats {
+      display: grid;
+      grid-template-columns: repeat(auto-fill, minmax(min(100%, 11rem), 1fr));
+      gap: var(--wa-space-s);
+    }
+    .box {
+      display: flex;
+      flex-direction: column;
+      gap: var(--wa-space-2xs);
+      padding: var(--wa-space-s);
+      border-radius: var(--wa-border-radius-m, 4px);
+      background: var(--wa-color-success-fill-quiet, #e7f6ec);
+      color: var(--wa-color-success-on-quiet, #14532d);
+      min-height: 3.5rem;
+    }
+    .box.negative {
+      background: var(--wa-color-danger-fill-quiet, #fdecec);
+      color: var(--wa-color-danger-on-quiet, #b42318);
+    }
+    .box .label {
+      font-size: var(--wa-font-size-s);
+    }
+    .box .value {
+      font-size: var(--wa-font-size-l);
+      font-weight: var(--wa-font-weight-bold);
+      overflow-wrap: break-word;
+    }
+    .role {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: var(--wa-space-s);
+      padding: var(--wa-space-2xs) 0;
+      border-bottom: 1px solid var(--wa-color-neutral-border-quiet, #e5e5e5);
+    }
+    .member-list {
+      padding: var(--wa-space-xs) 0 var(--wa-space-s) var(--wa-space-m);
+    }
+    .member-contact {
+      color: var(--wa-color-text-quiet);
+      font-size: var(--wa-font-size-s);
+    }
+    .version {
+      text-align: end;
+      color: var(--wa-color-text-quiet);
+      font-size: var(--wa-font-size-s);
+    }
+    .announcement-content {
+      white-space: pre-line;
+    }
+    @media (max-width: 600px) {
+      :host {
+        padding: var(--wa-space-s);
+      }
+    }
+  `;
+
+  @state() user: StoredDocument<SessionUser> | null = null;
+  @state() organization: DashboardOrganization | null = null;
+  @state() activeAnnouncementList: Announcement[] = [];
+  @state() showAnnouncements = false;
+  @state() currentlySelectedAnnouncement: Announcement | null = null;
+  @state() accountsStats: AccountsStatistics | null = null;
+  @state() memberListByRole: OrganizationRole[] = [];
+  @state() languageSelectedIndex = 0;
+  @state() version = "";
+  @state() private _announcementDialogOpen = false;
+  /** Positions of the roles whose member list is open. */
+  @state() private _openRoles = new Set<number>();
+  /** Replies of an earlier entry that arrive late are dropped. */
+  private _entry = 0;
+
+  navigatedIn(): void {
+    this.user = this.getCurrentUser();
+    this.version = app.config.clientVersion;
+    this.languageSelectedIndex = Math.max(0, this.supportedLanguageList.indexOf(this.LANG));
+    const current = this.getCurrentOrganization();
+    if (!current) {
+      this.domHost?.navigateToPage(ORGANIZATION_CHOICE_ROUTE);
+      return;
+    }
+    const entry = ++this._entry;
+    const apiKey = this.user?.apiKey ?? "";
+    this._loadOrganization(entry, apiKey, current.idOnServer);
+    this._loadAccountsStats(entry, apiKey, current.idOnServer);
+    this._loadActiveAnnouncementList(entry, apiKey);
+  }
+
+  _loadOrganization(entry: number, apiKey: string, organizationId: string): void {
+    this.callApi(ORGANIZATIONS_BY_IDS_ENDPOINT, { apiKey, idList: [organizationId] }, (_error, response) => {
+      if (!response || entry !== this._entry) return;
+      if (response.hasError) {
+        this.domHost?.showModalDialog(response.error.message);
+        return;
+      }
+      const organization = readSingleOrganization(response.data);
+      if (!organization) {
+        this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+        return;
+      }
+      this.organization = organization;
+      this._loadMemberList(entry, apiKey, organization);
+    });
+  }
+
+  _loadMemberList(entry: number, apiKey: string, organization: DashboardOrganization): void {
+    const request = {
+      apiKey,
+      organizationId: organization.idOnServer,
+      overrideWithIdList: [],
+      searchString: MEMBER_SEARCH_STRING,
+    };
+    this.callApi(MEMBER_LIST_ENDPOINT, request, (_error, response) => {
+      if (!response || entry !== this._entry) return;
+      if (response.hasError) {
+        this.domHost?.showModalDialog(response.error.message);
+        return;
+      }
+      const grouped = groupMembersByRole(organization, response.data);
+      if (grouped) {
+        this.memberListByRole = grouped;
+        this._openRoles = new Set();
+      }
+    });
+  }
+
+  /** Not examined for an error: a reply without complete statistics leaves the figures shown. */
+  _loadAccountsStats(entry: number, apiKey: string, organizationId: string): void {
+    this.callApi(
+      ACCOUNTS_STATISTICS_ENDPOINT,
+      { apiKey, organizationIdList: [organizationId] },
+      (_error, response) => {
+        if (!response || entry !== this._entry) return;
+        const stats = readAccountsStatistics(response.data);
+        if (stats) this.accountsStats = stats;
+      },
+    );
+  }
+
+  _loadActiveAnnouncementList(entry: number, apiKey: string): void {
+    this.callApi(ACTIVE_ANNOUNCEMENTS_ENDPOINT, { apiKey }, (_error, response) => {
+      if (!response || entry !== this._entry) return;
+      if (response.hasError) {
+        this.domHost?.showModalDialog(response.error.message);
+        return;
+      }
+      this.activeAnnouncementList = readAnnouncements(response.data);
+    });
+  }
+
+  toggleShowAnnouncements(): void {
+    this.showAnnouncements = !this.showAnnouncements;
+  }
+
+  viewAnnouncementButtonClicked(announcement: Announcement): void {
+    this.currentlySelectedAnnouncement = announcement;
+    this._announcementDialogOpen = true;
+  }
+
+  toggleCollapseClicked(index: number): void {
+    const open = new Set(this._openRoles);
+    if (open.has(index)) open.delete(index);
+    else open.add(index);
+    this._openRoles = open;
+  }
+
+  _languageChanged(event: Event): void {
+    const index = Number((event.target as HTMLInputElement).value);
+    const language = this.supportedLanguageList[index];
+    if (language === undefined) return;
+    this.languageSelectedIndex = index;
+    this.setActiveLanguage(language);
+  }
+
+  private _renderLanguage(): TemplateResult {
+    return html`<wa-card>
+      <wa-select
+        id="languageSelect"
+        label="Language"
+        .value=${String(this.languageSelectedIndex)}
+        @change=${this._languageChanged}
+      >
+        ${this.supportedLanguageList.map(
+          (language, index) =>
+            html`<wa-option value=${String(index)}>${LANGUAGE_LABELS[language] ?? language}</wa-option>`,
+        )}
+      </wa-select>
+    </wa-card>`;
+  }
+
+  private _renderNews(): TemplateResult {
+    return html`<wa-card>
+      <button
+        id="newsHeader"
+        class="news-header"
+        aria-expanded=${this.showAnnouncements ? "true" : "false"}
+        @click=${this.toggleShowAnnouncements}
+      >
+        <span aria-hidden="true">${this.showAnnouncements ? "▼" : "▶"}</span>${this.$TRANSLATE("NEWS")}
+      </button>
+      ${
+        this.showAnnouncements
+          ? html`<ol class="news-list" id="newsList">
+              ${this.activeAnnouncementList.map(
+                (announcement, index) => html`<li class="news-entry">
+                  <span
+                    >${index + 1}. ${this.$formatDateTime(announcement.createdDatetimeStamp)} - ${announcement.name}
+                    (${announcement.content.slice(0, ANNOUNCEMENT_PREVIEW_LENGTH)}...)</span
+                  >
+                  <wa-button size="s" appearance="outlined" @click=${() => this.viewAnnouncementButtonClicked(announcement)}
+                    >${this.$TRANSLATE("More")}...</wa-button
+                  >
+                </li>`,
+              )}
+            </ol>`
+          : nothing
+      }
+    </wa-card>`;
+  }
+
+  private _box(id: string, label: string, value: string, negative = false): TemplateResult {
+    return html`<div class=${negative ? "box negative" : "box"} id=${id}>
+      <span class="label">${label}</span><span class="value">${value}</span>
+    </div>`;
+  }
+
+  private _renderStats(): TemplateResult {
+    const figures: AccountsFigures | null = this.accountsStats
+      ? computeAccountsFigures(this.accountsStats)
+      : null;
+    const money = (value: number | undefined) =>
+      value === undefined ? "" : String(this.$formatCurrency(value));
+    const plain = (value: number | undefined) => (value === undefined ? "" : String(value));
+    const bdt = (value: number | undefined) => (value === undefined ? "" : `BDT ${value}`);
+    return html`<wa-card>
+      <h2>Accounts Stats</h2>
+      <div class="stats">
+        ${this._box("totalReceived", "Total Received", money(figures?.totalReceived))}
+        ${this._box("totalCollectibles", "Total Collectibles(Dues)", money(figures?.totalCollectibles))}
+        ${this._box("possibleIncome", "Possible Income", money(figures?.possibleIncome))}
+        ${this._box("totalPaid", "Total Paid", plain(figures?.totalPaid))}
+        ${this._box("totalOutstanding", "Total Outstanding(Dues)", money(figures?.totalOutstanding))}
+        ${this._box("probableExpense", "Probable Expense", bdt(figures?.probableExpense))}
+        ${this._box("balance", "Balance", bdt(figures?.balance), (figures?.balance ?? 0) < 0)}
+      </div>
+    </wa-card>`;
+  }
+
+  private _renderRoles(): TemplateResult | typeof nothing {
+    if (!this.$checkUserAccess(ROLE_WISE_USER_LIST_ACCESS_ID)) return nothing;
+    return html`<wa-card id="roleWiseCard">
+      <h2>Role-wise Userlist</h2>
+      ${
+        this.memberListByRole.length === 0
+          ? html`<p>No Role(s) Added Yet!</p>`
+          : this.memberListByRole.map(
+              (role, index) => html`<div class="role">
+                  <span><b>${role.type}</b> (${role.userList.length})</span>
+                  <wa-button
+                    size="s"
+                    appearance="outlined"
+                    data-role-index=${String(index)}
+                    aria-expanded=${this._openRoles.has(index) ? "true" : "false"}
+                    @click=${() => this.toggleCollapseClicked(index)}
+                    >View</wa-button
+                  >
+                </div>
+                ${
+                  this._openRoles.has(index)
+                    ? html`<ol class="member-list" data-role-members=${String(index)}>
+                        ${role.userList.map(
+                          (member, position) => html`<li>
+                            <b>${position + 1}.${member.name ?? ""}</b>
+                            <div class="member-contact">Email: ${member.email ?? ""}</div>
+                            <div class="member-contact">Phone: ${member.phone ?? ""}</div>
+                          </li>`,
+                        )}
+                      </ol>`
+                    : nothing
+                }`,
+            )
+      }
+    </wa-card>`;
+  }
+
+  private _renderAnnouncementDialog(): TemplateResult {
+    const announcement = this.currentlySelectedAnnouncement;
+    return html`<wa-dialog
+      id="announcementDialog"
+      label="Announcement:"
+      ?open=${this._announcementDialogOpen}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) this._announcementDialogOpen = false;
+      }}
+    >
+      ${
+        announcement
+          ? html`<p><b>${announcement.name}</b></p>
+            <p class="announcement-content">${announcement.content}</p>
+            <p><i>${announcement.link}</i></p>`
+          : nothing
+      }
+      <wa-button slot="footer" variant="brand" @click=${() => (this._announcementDialogOpen = false)}>Ok</wa-button>
+    </wa-dialog>`;
+  }
+
+  protected override render() {
+    return html`<div class="layout">
+        ${this._renderLanguage()} ${this._renderNews()} ${this._renderStats()} ${this._renderRoles()}
+        <div class="version" id="version">v${this.version}</div>
+      </div>
+      ${this._renderAnnouncementDialog()}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-dashboard": PageDashboard;
+  }
+}
