@@ -51,6 +51,9 @@ export default defineConfig({
           // The local service for tests of roads through the server (inject("devServiceOrigin")).
           globalSetup: ["src/behaviors/test-support/dev-service.global-setup.ts"],
           exclude: ["src/widgets/*.camera.browser.test.ts"],
+          // Test files share one origin, so one's localStorage and IndexedDB are the others' too:
+          // run them one after another.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,
