@@ -54,6 +54,9 @@ export const syncCollectionNames = {
 };
 
 const DELETED = "--deleted";
+// A user's own settings carry their defaults (the patient password among them): they go back to
+// that user's devices only, never to the other members of the organisation.
+const PER_USER_COLLECTIONS = new Set([syncCollectionNames.settings]);
 export const RECORDS_TABLE = "sync-records";
 export const DELETIONS_TABLE = "sync-deletions";
 
@@ -135,6 +138,8 @@ export function sync(body, state) {
     const key = keyOf(collection, serial);
     const modified = modifiedTime(document.lastModifiedDatetimeStamp);
     const existing = recordAt.has(key) ? records[recordAt.get(key)] : null;
+    const owner = PER_USER_COLLECTIONS.has(collection) ? user.serial : undefined;
+    if (existing?.owner !== undefined && existing.owner !== owner) continue;
     if (existing && modifiedTime(existing.document.lastModifiedDatetimeStamp) > modified) {
       owed.add(key);
       continue;
@@ -145,7 +150,7 @@ export function sync(body, state) {
       owed.add(deletionKey);
       continue;
     }
-    const row = { organizationId, collection, serial, receivedAt: receivedNow(), from, document };
+    const row = { organizationId, collection, serial, receivedAt: receivedNow(), from, document, owner };
     if (existing) records[recordAt.get(key)] = row;
     else recordAt.set(key, records.push(row) - 1);
     if (deletion) deletion.undone = true;
@@ -158,6 +163,7 @@ export function sync(body, state) {
     const deletedAt = modifiedTime(tombstone.lastModifiedDatetimeStamp);
     const liveKey = keyOf(live, serial);
     const existing = recordAt.has(liveKey) ? records[recordAt.get(liveKey)] : null;
+    if (existing?.owner !== undefined && existing.owner !== user.serial) continue;
     if (existing && modifiedTime(existing.document.lastModifiedDatetimeStamp) > deletedAt) {
       owed.add(liveKey);
       continue;
@@ -171,6 +177,7 @@ export function sync(body, state) {
       from,
       deletedAt,
       undone: false,
+      owner: PER_USER_COLLECTIONS.has(live) ? user.serial : undefined,
     };
     const key = keyOf(collection, serial);
     if (deletionAt.has(key)) deletions[deletionAt.get(key)] = row;
@@ -185,6 +192,7 @@ export function sync(body, state) {
 
   const isNews = (row) =>
     row.organizationId === organizationId &&
+    (row.owner === undefined || row.owner === user.serial) &&
     ((row.receivedAt > since && row.from !== from) || owed.has(keyOf(row.collection, row.serial)));
   const serverToClientItems = [];
   for (const row of records) {

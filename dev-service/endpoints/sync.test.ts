@@ -179,3 +179,44 @@ test("synced records survive a restart of the service started with a data file",
   await start();
   expect(itemsOf(await sync(keyB))).toMatchObject([{ serial: "inv-kept" }]);
 });
+
+test("a user's settings go back to that user's devices only", async () => {
+  const colleague = { idOnServer: "user-sync-colleague", serial: "USC1", name: "Colleague" };
+  const keyC = "sync-test-key-colleague";
+  await post("/__test/seed", {
+    users: [{ ...colleague, email: "colleague@example.com", isEnabled: true, isVerified: true }],
+    sessions: [
+      { apiKey: keyC, sessionSerial: "s-c", userSerial: colleague.serial, userId: colleague.idOnServer },
+    ],
+    "organization-members": [
+      { organizationId: SYNC_TEST_ORGANIZATION.idOnServer, userId: colleague.idOnServer, isAdmin: false },
+    ],
+  });
+  const settings = {
+    _id: 0,
+    serial: "CUST1Setting",
+    lastModifiedDatetimeStamp: 10,
+    clientCollectionName: "settings",
+    patientDefaultPassword: "kept-private",
+  };
+  await sync(keyA, { clientToServerDocList: [settings] });
+  expect(itemsOf(await sync(keyB)).map((item) => item.serial)).toEqual(["CUST1Setting"]);
+  expect(itemsOf(await sync(keyC))).toEqual([]);
+  // Another member can neither overwrite nor delete it.
+  await sync(keyC, {
+    clientToServerDocList: [{ ...settings, lastModifiedDatetimeStamp: 20, patientDefaultPassword: "x" }],
+  });
+  await sync(keyC, {
+    removedDocList: [
+      {
+        _id: 0,
+        serial: "CUST1Setting",
+        lastModifiedDatetimeStamp: 30,
+        clientCollectionName: "settings--deleted",
+      },
+    ],
+  });
+  const own = itemsOf(await sync(keyB));
+  expect(own.map((item) => item.patientDefaultPassword)).toEqual(["kept-private"]);
+  expect(deletionsOf(await sync(keyB))).toEqual([]);
+});
