@@ -6,7 +6,16 @@
 export const CURRENT_PATIENTS_NAME_KEY = "currentPatientsName";
 export const CURRENT_PATIENTS_DETAILS_KEY = "currentPatientsDetails";
 
-export const pageHandoverKeys: readonly string[] = [];
+/** Prepared test results that the patient chart hands to result entry. */
+export const TEST_RESULT_OBJECT_LIST_KEY = "testResultObjectList";
+
+/** A patient registered from a chamber's day list, waiting there to be booked. */
+export const NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY = "newPatientSerialFromChamber";
+
+export const pageHandoverKeys: readonly string[] = [
+  NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY,
+  TEST_RESULT_OBJECT_LIST_KEY,
+];
 
 interface RemovableStorage {
   removeItem(key: string): unknown;

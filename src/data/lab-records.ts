@@ -1,0 +1,336 @@
+// Laboratory records that carry a patient's tests from advice to result: the doctor visit, the
+// advised test with its advised investigation items, the sample recorded on an item, and the test
+// result. Only the fields the client reads or builds are typed; the rest is kept as it came.
+import { getFullName, type NameObject } from "../core/format";
+
+export const DOCTOR_VISIT_COLLECTION = "doctor-visit";
+export const ADVISED_TEST_COLLECTION = "visit-advised-test";
+export const TEST_RESULTS_COLLECTION = "patient-test-results";
+
+/** The patient's advised investigations that have no result yet, across the user's organisations. */
+export const NON_RESULTED_ADVISED_TEST_ENDPOINT = "/halvo-get-non-resulted-advised-test-list";
+export const ADVISED_TEST_SAMPLE_ENDPOINT = "/halvo-update-advised-test-for-sample";
+export const TEST_RESULT_UPLOAD_SUMMARY_ENDPOINT = "/halvo-get-test-result-upload-summary";
+
+/** The value the chart writes in the all-results print route when its date filter is not set. */
+export const DATE_FILTER_NOT_SET = "null";
+
+export interface VisitVitalSerials {
+  bp: string | null;
+  hr: string | null;
+  bmi: string | null;
+  rr: string | null;
+  spo2: string | null;
+  temp: string | null;
+}
+
+export interface DoctorVisit {
+  serial: string | null;
+  idOnServer: string | null;
+  source: "local" | "online";
+  createdDatetimeStamp: number;
+  lastModifiedDatetimeStamp: number;
+  lastSyncedDatetimeStamp: number;
+  createdByUserSerial: string;
+  doctorsPrivateNote: string;
+  patientSerial: string | null;
+  recordType: string;
+  doctorName: string;
+  hospitalName: string | null;
+  hospitalId?: string;
+  doctorSpeciality: string | null;
+  prescriptionSerial: string | null;
+  doctorNotesSerial: string | null;
+  nextVisitSerial: string | null;
+  advisedTestSerial: string | null;
+  patientStaySerial: string | null;
+  invoiceSerial: string | null;
+  historyAndPhysicalRecordSerial: string | null;
+  diagnosisSerial: string | null;
+  identifiedSymptomsSerial?: string | null;
+  examinationSerial?: string | null;
+  recordTitle?: string;
+  vitalSerial?: VisitVitalSerials;
+  vitalsSerial?: null;
+  testResults: { serial: string | null; name: string | null; attachmentSerialList: string[] };
+  _id?: number;
+  [key: string]: unknown;
+}
+
+/** A member test of an investigation. */
+export interface InvestigationTest {
+  name: string;
+  referenceRange?: string;
+  unitList?: string[];
+  isProtected?: boolean;
+  [key: string]: unknown;
+}
+
+export interface AdvisedInvestigationStatus {
+  hasTestResults?: boolean;
+  testResultsSerial?: string | null;
+  invoiceSerial?: string | null;
+  sampleTaken?: boolean;
+  [key: string]: unknown;
+}
+
+export interface SampleObject {
+  /** The collecting user's server id. */
+  createdByUserId: string;
+  createdDatetimeStamp: number;
+  id: string;
+  type: string;
+  /** The prepared-results text of the entries ticked when the sample was taken. */
+  _pluggable?: string;
+}
+
+/** One element of an advised test's `data.testAdvisedList`. */
+export interface AdvisedInvestigationItem {
+  investigationName: string;
+  investigationIdOnServer?: string;
+  testList: InvestigationTest[];
+  price?: number | string | null;
+  actualCost?: number | string | null;
+  status: AdvisedInvestigationStatus;
+  serial: string;
+  suggestedInstitutionName?: string;
+  category?: string;
+  sample?: SampleObject;
+  [key: string]: unknown;
+}
+
+export interface AdvisedTest {
+  serial: string | null;
+  lastModifiedDatetimeStamp: number;
+  createdDatetimeStamp: number;
+  lastSyncedDatetimeStamp: number;
+  createdByUserSerial: string;
+  visitSerial: string | null;
+  patientSerial: string | null;
+  doctorName: string;
+  doctorSpeciality: string | null;
+  organizationId: string;
+  clientCollectionName: "visit-advised-test";
+  data: { testAdvisedName: string | null; testAdvisedList: AdvisedInvestigationItem[] };
+  availableToPatient: boolean;
+  _id?: number;
+  [key: string]: unknown;
+}
+
+/** One advised investigation with its advised test around it, as the server lists them. */
+export interface AdvisedTestEntry {
+  advisedTestSerial: string;
+  /** The advising doctor: the serial of the user who advised, and the name on the advice. */
+  doctorSerial?: string;
+  doctorName?: string;
+  createdDatetimeStamp: number;
+  data: AdvisedInvestigationItem;
+  /** The screen's tick; never sent or stored. */
+  checked?: boolean;
+  [key: string]: unknown;
+}
+
+export interface ResultMember {
+  datePerform: string;
+  testName: string;
+  testUnitList: string[];
+  referenceRange: string;
+  institutionName: string;
+  sample?: SampleObject;
+  testResult: string | number | null;
+  testUnit: string | null;
+  comment: string;
+  method: string | null;
+  [key: string]: unknown;
+}
+
+export interface TestResultFlags {
+  flagAsError: boolean;
+  seenByAdvisedDoctor?: boolean;
+  seenByReportedDoctor?: boolean;
+}
+
+export interface TestResult {
+  serial: string;
+  lastModifiedDatetimeStamp: number;
+  createdDatetimeStamp: number;
+  lastSyncedDatetimeStamp: number;
+  createdByUserSerial: string;
+  patientSerial: string;
+  patientIdOnServer: string | null;
+  hospitalName: string;
+  hospitalId: string;
+  advisedTestSerial: string;
+  advisedDoctorSerial: string;
+  advisedDoctorName: string;
+  advisedDoctorSpeciality: string;
+  advisedTestCreatedDatetimeStamp: number;
+  investigationSerial: string;
+  investigationName: string;
+  attachmentSerialList: string[];
+  reportedDoctorSerial: string;
+  reportedDoctorName: string;
+  reportedDoctorSpeciality: string;
+  checkedByUserSerial?: string;
+  checkedByUserName?: string;
+  checkedByUserSpeciality?: string;
+  availableToPatient: boolean;
+  data: {
+    overallComment: string;
+    heading?: string;
+    subHeading?: string;
+    testList: ResultMember[];
+    status: unknown;
+    flags: TestResultFlags;
+  };
+  _id?: number;
+  [key: string]: unknown;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/** The entries of a list reply; elements without an advised investigation are dropped. */
+export function readAdvisedTestEntries(data: unknown): AdvisedTestEntry[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter(
+    (entry): entry is AdvisedTestEntry =>
+      isObject(entry) && typeof entry.advisedTestSerial === "string" && isObject(entry.data),
+  );
+}
+
+/** The count of an upload summary reply: only a summary of exactly one element counts. */
+export function readUploadCount(data: unknown): number {
+  const list = isObject(data) ? data.summaryList : undefined;
+  if (!Array.isArray(list) || list.length !== 1 || !isObject(list[0])) return 0;
+  const count = Number(list[0].count);
+  return Number.isFinite(count) ? count : 0;
+}
+
+/** Billed once an invoice serial is set on the item. */
+export function isInvoiced(entry: AdvisedTestEntry): boolean {
+  const serial = entry.data.status?.invoiceSerial;
+  return serial !== undefined && serial !== null && serial !== "";
+}
+
+export function isSampleTaken(entry: AdvisedTestEntry): boolean {
+  return entry.data.status?.sampleTaken === true;
+}
+
+/** Newest first by `createdDatetimeStamp`. */
+export function sortByCreatedNewestFirst<T extends { createdDatetimeStamp?: unknown }>(list: T[]): T[] {
+  const time = (record: T) => Number(record.createdDatetimeStamp) || 0;
+  return [...list].sort((a, b) => time(b) - time(a));
+}
+
+export interface SpecialityHolder {
+  specializationList?: { specializationTitle?: string }[] | null;
+}
+
+/** The user's first speciality, or empty text. */
+export function getDoctorSpeciality(user: SpecialityHolder | null | undefined): string {
+  const first = Array.isArray(user?.specializationList) ? user.specializationList[0] : undefined;
+  return textOf(first?.specializationTitle);
+}
+
+export interface ResultPreparation {
+  /** A fresh result serial. */
+  serial: string;
+  now: number;
+  /** Today as "yyyy-mm-dd". */
+  today: string;
+  user: { serial: string; name?: unknown } & SpecialityHolder;
+  patient: { serial: string; idOnServer?: unknown };
+  organization: { idOnServer: string; name?: unknown };
+}
+
+function displayName(name: unknown): string {
+  if (typeof name === "string" || isObject(name)) return getFullName(name as NameObject | string);
+  return "";
+}
+
+/** A result record for one advised investigation, before any value is entered. */
+export function makeTestResultObject(entry: AdvisedTestEntry, context: ResultPreparation): TestResult {
+  const hospitalName = textOf(context.organization.name);
+  const item = entry.data;
+  return {
+    serial: context.serial,
+    lastModifiedDatetimeStamp: 0,
+    createdDatetimeStamp: context.now,
+    lastSyncedDatetimeStamp: 0,
+    createdByUserSerial: context.user.serial,
+    patientSerial: context.patient.serial,
+    patientIdOnServer: typeof context.patient.idOnServer === "string" ? context.patient.idOnServer : null,
+    hospitalName,
+    hospitalId: context.organization.idOnServer,
+    advisedTestSerial: entry.advisedTestSerial,
+    advisedDoctorSerial: textOf(entry.doctorSerial),
+    advisedDoctorName: textOf(entry.doctorName),
+    advisedDoctorSpeciality: "",
+    advisedTestCreatedDatetimeStamp: entry.createdDatetimeStamp,
+    investigationSerial: item.serial,
+    investigationName: item.investigationName,
+    attachmentSerialList: [],
+    reportedDoctorSerial: context.user.serial,
+    reportedDoctorName: displayName(context.user.name),
+    reportedDoctorSpeciality: getDoctorSpeciality(context.user),
+    availableToPatient: false,
+    data: {
+      overallComment: "",
+      testList: (item.testList ?? []).map((test) => {
+        const member: ResultMember = {
+          datePerform: context.today,
+          testName: test.name,
+          testUnitList: test.unitList ?? [],
+          referenceRange: textOf(test.referenceRange),
+          institutionName: hospitalName,
+          testResult: null,
+          testUnit: null,
+          comment: "",
+          method: null,
+        };
+        // A copy, so the sample recorded on the item later does not reach into the prepared result.
+        if (item.sample) member.sample = { ...item.sample };
+        return member;
+      }),
+      status: null,
+      flags: { flagAsError: false, seenByAdvisedDoctor: false, seenByReportedDoctor: false },
+    },
+  };
+}
+
+const DAY_MS = 86_400_000;
+const dayStart = (date: string): number => Date.parse(`${date}T00:00:00.000Z`);
+
+/**
+ * Results with at least one member performed from the start day to the end day, both included;
+ * each result once, in the given order. Dates are "yyyy-mm-dd".
+ */
+export function filterResultsByDateRange(
+  list: TestResult[],
+  startDate: string,
+  endDate: string,
+): TestResult[] {
+  const start = dayStart(startDate);
+  const end = dayStart(endDate) + DAY_MS;
+  return list.filter((result) =>
+    (result.data?.testList ?? []).some((member) => {
+      const performed = dayStart(textOf(member.datePerform));
+      return performed >= start && performed < end;
+    }),
+  );
+}
+
+/**
+ * The result marked as an error: its flags become `flagAsError` alone, and the change is stamped
+ * so the next sync sends it.
+ */
+export function flagResultAsError(result: TestResult, now: number): TestResult {
+  return {
+    ...result,
+    lastModifiedDatetimeStamp: now,
+    data: { ...result.data, flags: { flagAsError: true } },
+  };
+}

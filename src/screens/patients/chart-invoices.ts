@@ -1,0 +1,190 @@
+// The chart's "Invoice" tab: the patient's invoices in this organisation with billed, received and
+// due amounts, the ways to the invoice editor and print, and flagging an invoice as an error.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
+import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
+import { html, nothing, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
+import type { Constructor } from "../../behaviors/mixin";
+import { app } from "../../core/app";
+import { lib } from "../../core/lib";
+import type { AccessFields } from "../../data/organization";
+import { chartRoutes, type PatientChartBase } from "./chart-base";
+
+export const INVOICE_COLLECTION = "patient-invoice";
+export const PRINT_INVOICE_ACCESS_ID = "C037";
+export const EDIT_INVOICE_ACCESS_ID = "C041";
+
+/** An invoice (`patient-invoice`) as the chart reads it; amounts may be numbers, texts or null. */
+export interface ChartInvoice {
+  serial: string;
+  referenceNumber?: string | null;
+  patientSerial: string;
+  organizationId: string;
+  createdDatetimeStamp: number;
+  lastModifiedDatetimeStamp: number;
+  totalBilled?: number | string | null;
+  totalAmountReceieved?: number | string | null;
+  flags?: { flagAsError?: boolean; markAsCompleted?: boolean; [key: string]: unknown };
+  _id?: number;
+  [key: string]: unknown;
+}
+
+const amount = (value: unknown): number => {
+  const number = Number(value ?? 0);
+  return Number.isFinite(number) ? number : 0;
+};
+
+/** Billed more than received. */
+export function hasDue(invoice: ChartInvoice): boolean {
+  return amount(invoice.totalBilled) > amount(invoice.totalAmountReceieved);
+}
+
+export function calculateDue(invoice: ChartInvoice): number {
+  const billed = amount(invoice.totalBilled);
+  const received = amount(invoice.totalAmountReceieved);
+  return received >= billed ? 0 : billed - received;
+}
+
+export function areAllPaymentsCleared(list: readonly ChartInvoice[]): boolean {
+  return !list.some(hasDue);
+}
+
+/**
+ * The chart's own access rule for the invoice menu: stricter than the shared one, a member
+ * without an active role is refused.
+ */
+export function checkInvoiceAccess(organization: AccessFields | null | undefined, accessId: string): boolean {
+  if (!organization) return true;
+  if (organization.isCurrentUserAnAdmin) return true;
+  if (organization.isCurrentUserAMember) {
+    const privileges = organization.userActiveRole?.privilegeList;
+    return Array.isArray(privileges) && privileges.some((privilege) => privilege.serial === accessId);
+  }
+  return false;
+}
+
+export function ChartInvoices<TBase extends Constructor<PatientChartBase>>(Base: TBase) {
+  class ChartInvoicesElement extends Base {
+    @state() invoiceList: ChartInvoice[] = [];
+    @state() invoiceListWithoutCompleted: ChartInvoice[] = [];
+
+    _resetInvoiceTab(): void {
+      this.invoiceList = [];
+      this.invoiceListWithoutCompleted = [];
+    }
+
+    _loadInvoice(): void {
+      const patientSerial = this._patientSerial;
+      const organizationId = this.organization?.idOnServer;
+      this.invoiceList = app.db.find<ChartInvoice>(
+        INVOICE_COLLECTION,
+        (invoice) => invoice.patientSerial === patientSerial && invoice.organizationId === organizationId,
+      );
+      this.invoiceListWithoutCompleted = this.invoiceList.filter(
+        (invoice) => invoice.flags?.markAsCompleted !== true,
+      );
+    }
+
+    _hasDue(invoice: ChartInvoice): boolean {
+      return hasDue(invoice);
+    }
+
+    _calculateDue(invoice: ChartInvoice): number {
+      return calculateDue(invoice);
+    }
+
+    _areAllPaymentsCleared(list: readonly ChartInvoice[]): boolean {
+      return areAllPaymentsCleared(list);
+    }
+
+    _checkUserAccess(accessId: string): boolean {
+      return checkInvoiceAccess(this.organization, accessId);
+    }
+
+    _sortByCreatedDate(a: ChartInvoice, b: ChartInvoice): number {
+      return this._sortByDate(a, b);
+    }
+
+    flagAsErrorInvoiceItemClicked(invoice: ChartInvoice): void {
+      const flagged: ChartInvoice = {
+        ...invoice,
+        flags: { ...invoice.flags, flagAsError: true, markAsCompleted: false },
+        lastModifiedDatetimeStamp: Date.now(),
+      };
+      app.db.upsert(INVOICE_COLLECTION, flagged, (stored) => stored.serial === invoice.serial);
+      this._loadInvoice();
+    }
+
+    _invoiceMenuSelected(invoice: ChartInvoice, event: CustomEvent): void {
+      const action = (event.detail as { item: { value: string } }).item.value;
+      const patient = this._patientSerial;
+      if (action === "print") this._navigate(chartRoutes.printInvoice(invoice.serial, patient));
+      else if (action === "edit") this._navigate(chartRoutes.editInvoice(invoice.serial, patient));
+      else if (action === "flag") this.flagAsErrorInvoiceItemClicked(invoice);
+    }
+
+    _renderInvoiceRow(invoice: ChartInvoice): TemplateResult {
+      const flags = invoice.flags ?? {};
+      const due = this._calculateDue(invoice);
+      return html`<div class="row invoice-row" data-serial=${invoice.serial}>
+        <span class="cell" data-label="Date">${lib.datetime.format(invoice.lastModifiedDatetimeStamp, "mmm d, yyyy")}</span>
+        <span class="cell invoice-number" data-label="# Invoice">${invoice.referenceNumber ? invoice.referenceNumber : invoice.serial}</span>
+        <span class="cell" data-label="Total Billed">${amount(invoice.totalBilled)} BDT</span>
+        <span class="cell" data-label="Amt. Received">${amount(invoice.totalAmountReceieved)} BDT</span>
+        <span data-label="Due" class="cell invoice-due ${this._hasDue(invoice) ? "due" : ""}">${due} BDT</span>
+        <span class="cell invoice-flags">
+          ${flags.flagAsError ? html`<span class="flag">Flagged as Error</span>` : nothing}
+          ${flags.markAsCompleted ? html`<span class="caption">Flagged as Completed</span>` : nothing}
+        </span>
+        <span class="cell">
+          ${
+            flags.flagAsError
+              ? nothing
+              : html`<wa-dropdown
+                  class="invoice-menu"
+                  @wa-select=${(event: CustomEvent) => this._invoiceMenuSelected(invoice, event)}
+                >
+                  <wa-button slot="trigger" size="s" appearance="outlined" with-caret>Menu</wa-button>
+                  ${
+                    this._checkUserAccess(PRINT_INVOICE_ACCESS_ID)
+                      ? html`<wa-dropdown-item value="print">Print Preview</wa-dropdown-item>`
+                      : nothing
+                  }
+                  ${
+                    !flags.markAsCompleted && this._checkUserAccess(EDIT_INVOICE_ACCESS_ID)
+                      ? html`<wa-dropdown-item value="edit">Edit</wa-dropdown-item>`
+                      : nothing
+                  }
+                  <wa-dropdown-item value="flag">Flag as Error</wa-dropdown-item>
+                </wa-dropdown>`
+          }
+        </span>
+      </div>`;
+    }
+
+    _renderInvoiceTab(): TemplateResult {
+      const list = [...this.invoiceList].sort((a, b) => this._sortByCreatedDate(a, b));
+      return html`<wa-card id="invoiceCard">
+        <div class="card-head">
+          <h3>Invoice</h3>
+          <wa-button
+            id="newInvoiceButton"
+            size="s"
+            variant="brand"
+            @click=${() => this._navigate(chartRoutes.newInvoice(this._patientSerial))}
+            >Create New Invoice</wa-button
+          >
+        </div>
+        <div class="row invoice-head label">
+          <span class="cell">Date</span><span class="cell"># Invoice</span><span class="cell">Total Billed</span
+          ><span class="cell">Amt. Received</span><span class="cell">Due</span><span class="cell"></span
+          ><span class="cell"></span>
+        </div>
+        ${list.length === 0 ? html`<div class="empty">-- empty --</div>` : list.map((invoice) => this._renderInvoiceRow(invoice))}
+      </wa-card>`;
+    }
+  }
+  return ChartInvoicesElement;
+}

@@ -1,0 +1,255 @@
+// The chart's registry tabs (PCC and NWDR): the patient's registry records kept on the device, the
+// patient's registry-specific ID, and a new follow-up, which first obtains that ID from the server.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
+import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
+import { html, nothing, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
+import type { Constructor } from "../../behaviors/mixin";
+import { app } from "../../core/app";
+import partnerLogo from "../../shell/assets/partners/society.svg?url";
+import {
+  type ChartPatient,
+  chartRoutes,
+  PATIENT_COLLECTION,
+  type PatientChartBase,
+  type RecordSpecificPatientId,
+} from "./chart-base";
+
+export const RECORD_SPECIFIC_PATIENT_ID_ENDPOINT = "/halvo-get-record-specific-patient-id";
+export const PATIENT_DETAILS_UPDATE_ENDPOINT = "/halvo-patient-details-update";
+export const PATIENT_UPDATED_MESSAGE = "Patient information updated";
+
+export type RegistryRecordType = "PCC" | "NDR";
+
+/** The fields of a registry record that the chart lists. */
+export interface RegistryRecord {
+  serial: string;
+  patientSerial: string;
+  createdDatetimeStamp: number;
+  doctorName?: string;
+  doctorSpeciality?: string;
+  visitReason?: { type?: string };
+  data?: { visitType?: string; [key: string]: unknown };
+  [key: string]: unknown;
+}
+
+/** The `patientId` of the list's first entry of that type; null when there is none. */
+export function getPatientIdForRecordType(
+  recordType: string,
+  list: readonly RecordSpecificPatientId[] | null | undefined,
+): string | null {
+  return list?.find((entry) => entry.recordType === recordType)?.patientId ?? null;
+}
+
+/** Day, month and the year's last two digits, two digits each: "050324" for 5 March 2024. */
+export function formatIdRequestDate(date: Date): string {
+  const two = (value: number) => String(value).padStart(2, "0");
+  return `${two(date.getDate())}${two(date.getMonth() + 1)}${two(date.getFullYear() % 100)}`;
+}
+
+/** The organisation's serial, or the first four letters of its name as the sign-up sends it. */
+function organizationSerialOf(organization: { serial?: unknown; name?: unknown } | null): string {
+  if (typeof organization?.serial === "string" && organization.serial !== "") return organization.serial;
+  return typeof organization?.name === "string" ? organization.name.slice(0, 4) : "";
+}
+
+function readIssuedId(data: unknown): string | null {
+  if (typeof data !== "object" || data === null) return null;
+  const id = (data as { patientId?: unknown }).patientId;
+  return typeof id === "string" && id !== "" ? id : null;
+}
+
+export function ChartRegistries<TBase extends Constructor<PatientChartBase>>(Base: TBase) {
+  class ChartRegistriesElement extends Base {
+    @state() matchingPccRecordList: RegistryRecord[] = [];
+    @state() matchingNdrRecordList: RegistryRecord[] = [];
+
+    _resetRegistryTabs(): void {
+      this.matchingPccRecordList = [];
+      this.matchingNdrRecordList = [];
+    }
+
+    _registryRecordsOf(collection: string): RegistryRecord[] {
+      const serial = this._patientSerial;
+      return app.db
+        .find<RegistryRecord>(collection, (record) => record.patientSerial === serial)
+        .sort((a, b) => this._sortByDate(a, b));
+    }
+
+    loadPatientPccRecords(): void {
+      this.matchingPccRecordList = this._registryRecordsOf("pcc-records");
+    }
+
+    loadPatientNdrRecords(): void {
+      this.matchingNdrRecordList = this._registryRecordsOf("ndr-records");
+    }
+
+    getPatientIdForRecordType(
+      recordType: string,
+      list: readonly RecordSpecificPatientId[] | null | undefined,
+    ) {
+      return getPatientIdForRecordType(recordType, list);
+    }
+
+    checkForRecordSpecificPatientId(recordType: string, callback: (exists: boolean) => void): void {
+      const patient = this.patient;
+      if (!patient) return;
+      if (!Array.isArray(patient.recordSpecificPatientIdList)) patient.recordSpecificPatientIdList = [];
+      callback(patient.recordSpecificPatientIdList.some((entry) => entry.recordType === recordType));
+    }
+
+    generatedRecordSpecificRandomPatientId(recordType: string, callback: (id: string | null) => void): void {
+      const request = {
+        apiKey: this._apiKey,
+        organizationSerial: organizationSerialOf(this.organization),
+        recordTypeIdentifier: recordType,
+        date: formatIdRequestDate(new Date()),
+      };
+      let answered = false;
+      const answer = (id: string | null) => {
+        if (answered) return;
+        answered = true;
+        callback(id);
+      };
+      // The form opens even when the server cannot be reached; the next follow-up asks again.
+      this.callApi(RECORD_SPECIFIC_PATIENT_ID_ENDPOINT, request, (_error, response) => {
+        answer(response && !response.hasError ? readIssuedId(response.data) : null);
+      }).then((outcome) => {
+        if (outcome.status !== "logged-out") answer(null);
+      });
+    }
+
+    addRecordSpecificPatientId(exists: boolean, recordType: string, callback: () => void): void {
+      if (exists) {
+        callback();
+        return;
+      }
+      const entry = this._entry;
+      this.generatedRecordSpecificRandomPatientId(recordType, (patientId) => {
+        const patient = this.patient;
+        if (patientId !== null && patient && entry === this._entry) {
+          const list = Array.isArray(patient.recordSpecificPatientIdList)
+            ? patient.recordSpecificPatientIdList
+            : [];
+          patient.recordSpecificPatientIdList = [...list, { recordType, patientId }];
+          app.db.upsert(PATIENT_COLLECTION, patient, (stored) => stored.serial === patient.serial);
+          this.requestUpdate();
+          this._callHALVOPatientDetailsUpdateApi(patient);
+        }
+        if (entry === this._entry) callback();
+      });
+    }
+
+    _callHALVOPatientDetailsUpdateApi(patient: ChartPatient): void {
+      const { _id: _localId, ...sent } = patient;
+      this.callApi(
+        PATIENT_DETAILS_UPDATE_ENDPOINT,
+        { patient: sent, apiKey: this._apiKey },
+        (_error, response) => {
+          if (!response) return;
+          if (response.hasError) this._showError(response.error.message);
+          else this._toast(PATIENT_UPDATED_MESSAGE);
+        },
+      );
+    }
+
+    _newFollowUp(recordType: RegistryRecordType, route: string): void {
+      this.checkForRecordSpecificPatientId(recordType, (exists) =>
+        this.addRecordSpecificPatientId(exists, recordType, () => this._navigate(route)),
+      );
+    }
+
+    addNewPccRecord(): void {
+      this._newFollowUp("PCC", chartRoutes.newPccRecord(this._patientSerial));
+    }
+
+    addNewNdrRecord(): void {
+      this._newFollowUp("NDR", chartRoutes.newNdrRecord(this._patientSerial));
+    }
+
+    _registryMenuSelected(recordType: RegistryRecordType, record: RegistryRecord, event: CustomEvent) {
+      const action = (event.detail as { item: { value: string } }).item.value;
+      const patient = record.patientSerial;
+      if (recordType === "PCC") {
+        if (action === "view") this._navigate(chartRoutes.previewPccRecord(record.serial));
+        else if (action === "edit") this._navigate(chartRoutes.editPccRecord(record.serial, patient));
+      } else if (action === "view") this._navigate(chartRoutes.previewNdrRecord(record.serial, patient));
+      else if (action === "edit") this._navigate(chartRoutes.editNdrRecord(record.serial, patient));
+    }
+
+    _renderRegistryHeader(title: string, idLabel: string, recordType: RegistryRecordType, onNew: () => void) {
+      const id = getPatientIdForRecordType(recordType, this.patient?.recordSpecificPatientIdList);
+      return html`<div class="card-head">
+        <div class="registry-title">
+          <img src=${partnerLogo} alt="" width="40" height="40" />
+          <div>
+            <h3>${this.$TRANSLATE(title)}</h3>
+            <div class="caption">${idLabel} <span class="registry-id">${id ?? ""}</span></div>
+          </div>
+        </div>
+        <wa-button class="new-follow-up" size="s" variant="brand" @click=${onNew}>New Follow Up</wa-button>
+      </div>`;
+    }
+
+    _renderRegistryMenu(recordType: RegistryRecordType, record: RegistryRecord): TemplateResult {
+      return html`<wa-dropdown
+        class="registry-menu"
+        @wa-select=${(event: CustomEvent) => this._registryMenuSelected(recordType, record, event)}
+      >
+        <wa-button slot="trigger" size="s" appearance="outlined" with-caret>Menu</wa-button>
+        <wa-dropdown-item value="view">View</wa-dropdown-item>
+        <wa-dropdown-item value="edit">Edit</wa-dropdown-item>
+      </wa-dropdown>`;
+    }
+
+    _renderPccTab(): TemplateResult {
+      const list = this.matchingPccRecordList;
+      return html`<wa-card id="pccCard">
+        ${this._renderRegistryHeader("PCC", "PatientId for PCC:", "PCC", () => this.addNewPccRecord())}
+        ${
+          list.length === 0
+            ? html`<div class="empty">-- no data available --</div>`
+            : list.map(
+                (record, index) => html`<div class="row registry-entry" data-serial=${record.serial}>
+                  <div class="grow">
+                    <div><span class="label">${index + 1}.</span> ${record.visitReason?.type ?? ""}</div>
+                    <div class="caption">
+                      Date: ${this.$mkDateTime(record.createdDatetimeStamp)} · Doctor Name:
+                      ${record.doctorName ?? ""} · Speciality: ${record.doctorSpeciality ?? ""}
+                    </div>
+                  </div>
+                  ${this._renderRegistryMenu("PCC", record)}
+                </div>`,
+              )
+        }
+      </wa-card>`;
+    }
+
+    _renderNdrTab(): TemplateResult {
+      const list = this.matchingNdrRecordList;
+      return html`<wa-card id="ndrCard">
+        ${this._renderRegistryHeader("NWDR", "PatientId for NDR:", "NDR", () => this.addNewNdrRecord())}
+        ${
+          list.length === 0
+            ? html`<div class="empty">-- no data available --</div>`
+            : list.map(
+                (record, index) => html`<div class="row registry-entry" data-serial=${record.serial}>
+                  <div class="grow">
+                    <div><span class="label">${index + 1}.</span> ${record.data?.visitType ?? ""}</div>
+                    <div class="caption">
+                      Serial: ${record.serial} · Record Created on: ${this.$mkDateTime(record.createdDatetimeStamp)}
+                      by:
+                      <i>${record.doctorName ?? ""} ${record.doctorSpeciality ? html`(${record.doctorSpeciality})` : nothing}</i>
+                    </div>
+                  </div>
+                  ${this._renderRegistryMenu("NDR", record)}
+                </div>`,
+              )
+        }
+      </wa-card>`;
+    }
+  }
+  return ChartRegistriesElement;
+}

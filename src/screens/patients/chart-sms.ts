@@ -1,0 +1,107 @@
+// The chart's "Send SMS" tab: one text message to the patient, sent by the server after the user
+// confirms it.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
+import { html, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
+import type { Constructor } from "../../behaviors/mixin";
+import type { PatientChartBase } from "./chart-base";
+
+export const SEND_SMS_ENDPOINT = "/send-individual-sms";
+export const INVALID_PHONE_MESSAGE = "Invalid Phone Number";
+export const PHONE_WARNING = "Please give an 11 digit phone number";
+export const EMPTY_SMS_WARNING = "Please write a message";
+export const SMS_SENT_MESSAGE = "SMS sent successfully";
+export const SMS_MAX_LENGTH = 158;
+export const SMS_MIN_LENGTH = 5;
+
+const PHONE_PATTERN = /^\d{5}-?\d{3}-?\d{3}$/;
+
+export const smsConfirmation = (phone: string) => `Send this SMS to +88${phone}?`;
+
+/** The 11 digits of a typed phone, dashes removed; null for anything else. */
+export function smsPhoneDigits(typed: string): string | null {
+  const digits = typed.replaceAll("-", "");
+  return /^\d{11}$/.test(digits) ? digits : null;
+}
+
+export function ChartSms<TBase extends Constructor<PatientChartBase>>(Base: TBase) {
+  class ChartSmsElement extends Base {
+    @state() patientPhoneNumber = "";
+    @state() smsBody = "";
+    @state() _phoneError = "";
+
+    _resetSmsTab(phone: string | undefined): void {
+      this.patientPhoneNumber = phone ?? "";
+      this.smsBody = "";
+      this._phoneError = "";
+    }
+
+    _phoneTyped(event: Event): void {
+      this.patientPhoneNumber = (event.target as HTMLInputElement).value;
+      this._phoneError = PHONE_PATTERN.test(this.patientPhoneNumber) ? "" : INVALID_PHONE_MESSAGE;
+    }
+
+    sendSmsButtonClicked(): void {
+      const phoneNumber = smsPhoneDigits(this.patientPhoneNumber);
+      const warn = (text: string) => this.domHost?.showWarningToast(text);
+      if (phoneNumber === null) {
+        warn(PHONE_WARNING);
+        return;
+      }
+      if (this.smsBody === "") {
+        warn(EMPTY_SMS_WARNING);
+        return;
+      }
+      const request = {
+        apiKey: this._apiKey,
+        receiverUserId: this.patient?.idOnServer ?? null,
+        phoneNumber,
+        smsBody: this.smsBody,
+      };
+      this.domHost?.showModalPrompt(smsConfirmation(phoneNumber), (confirmed) => {
+        if (!confirmed) return;
+        this.callApi(SEND_SMS_ENDPOINT, request, (_error, response) => {
+          if (!response) return;
+          this._showError(response.hasError ? response.error.message : SMS_SENT_MESSAGE);
+        });
+      });
+    }
+
+    _renderSmsTab(): TemplateResult {
+      return html`<wa-card id="smsCard">
+        <h3>Send SMS</h3>
+        <wa-input
+          id="smsPhoneField"
+          label="Phone Number"
+          placeholder="XXXXX-XXX-XXX"
+          required
+          inputmode="tel"
+          .value=${this.patientPhoneNumber}
+          hint=${this._phoneError}
+          class=${this._phoneError ? "invalid" : ""}
+          @input=${this._phoneTyped}
+          ><span slot="start">+88</span></wa-input
+        >
+        <wa-textarea
+          id="smsBodyField"
+          label="Write Message"
+          rows="2"
+          maxlength=${SMS_MAX_LENGTH}
+          minlength=${SMS_MIN_LENGTH}
+          .value=${this.smsBody}
+          hint=${`${this.smsBody.length}/${SMS_MAX_LENGTH}`}
+          @input=${(event: Event) => {
+            this.smsBody = (event.target as HTMLTextAreaElement).value;
+          }}
+        ></wa-textarea>
+        <div class="actions">
+          <wa-button id="sendSmsButton" variant="brand" @click=${this.sendSmsButtonClicked}>Send SMS</wa-button>
+        </div>
+      </wa-card>`;
+    }
+  }
+  return ChartSmsElement;
+}
