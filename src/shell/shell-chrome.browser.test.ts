@@ -159,7 +159,48 @@ describe("header", () => {
     expect(root.shadowRoot!.textContent + header().shadowRoot!.textContent!).not.toContain("Karim");
     expect(headerPart("#patientStrip")!.textContent).toContain("GC-77");
   });
+
+  test("a hovered header button keeps its icon readable on the bar", async () => {
+    await showing("#/pharmacy-invoice-editor");
+    await iconsDrawn();
+    const unreadable: Array<[string, number]> = [];
+    for (const id of ["printButton", "saveButton", "notificationsButton"]) {
+      const button = headerPart(`#${id}`)!;
+      await userEvent.hover(button);
+      const base = button.shadowRoot!.querySelector<HTMLElement>("[part~='base']")!;
+      await expect.poll(() => getComputedStyle(base).backgroundColor).not.toBe("rgba(0, 0, 0, 0)");
+      const bar = getComputedStyle(headerPart("#toolbar")!).backgroundColor;
+      const behind = painted(bar, getComputedStyle(base).backgroundColor);
+      const icon = painted(bar, getComputedStyle(button.querySelector("wa-icon")!).color);
+      const ratio = contrast(icon, behind);
+      if (ratio < 3) unreadable.push([id, ratio]);
+    }
+    expect(unreadable).toEqual([]);
+  });
 });
+
+/** The sRGB pixel of the given colours painted over one another, through a canvas (any CSS colour works). */
+function painted(...colours: string[]): [number, number, number] {
+  const context = document.createElement("canvas").getContext("2d")!;
+  for (const colour of colours) {
+    context.fillStyle = colour;
+    context.fillRect(0, 0, 1, 1);
+  }
+  const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+  return [r, g, b];
+}
+
+function contrast(a: [number, number, number], b: [number, number, number]): number {
+  const luminance = (rgb: [number, number, number]) => {
+    const [r, g, b] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
 
 describe("drawer", () => {
   test("lists the allowed entries, follows the search as the Part says, and closes on an entry", async () => {

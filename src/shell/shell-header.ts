@@ -71,6 +71,11 @@ export class ShellHeader extends LitElement {
     header.tall .bar {
       min-height: 4rem;
     }
+    /* On the brand-coloured bar the kit's light hover fill would hide the white icons. */
+    wa-button {
+      --wa-color-fill-quiet: rgb(255 255 255 / 0.18);
+      --wa-color-on-quiet: currentColor;
+    }
     wa-button::part(base) {
       color: inherit;
     }

@@ -48,12 +48,15 @@ export const accountScreenStyles = css`
     min-height: 100vh;
     background: var(--wa-color-surface-lowered, #f3f4f6);
   }
+  /* The card overlaps the bar's lower half, so the logo sits in the upper half. */
   .top-bar {
     display: flex;
-    align-items: center;
+    align-items: flex-start;
+    box-sizing: border-box;
+    padding-top: var(--wa-space-s);
     gap: var(--wa-space-s);
     height: 8rem;
-    padding: 0 var(--wa-space-l);
+    padding-inline: var(--wa-space-l);
     background: var(--wa-color-brand-fill-loud, #1f6feb);
     color: var(--wa-color-brand-on-loud, #fff);
     font-size: var(--wa-font-size-2xl);
@@ -96,7 +99,8 @@ export const accountScreenStyles = css`
   }
   .row {
     display: grid;
-    grid-template-columns: 2fr 1fr;
+    /* minmax(0, ...): the boxes' own minimum widths must not push the row past a phone's card. */
+    grid-template-columns: minmax(0, 2fr) minmax(0, 1fr);
     gap: var(--wa-space-s);
     align-items: end;
   }
@@ -112,6 +116,8 @@ export const accountScreenStyles = css`
     border: 1px solid var(--wa-color-neutral-border-normal, #ccc);
     border-radius: var(--wa-border-radius-m, 4px);
     min-height: 2.5rem;
+    min-width: 0;
+    box-sizing: border-box;
   }
   fieldset.block {
     display: flex;

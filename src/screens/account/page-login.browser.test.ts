@@ -338,3 +338,19 @@ describe("development account", () => {
     expect([box(screen, "loginEmailOrPhone").value, box(screen, "loginPassword").value]).toEqual(afterReturn);
   });
 });
+
+describe("on a phone-wide window", () => {
+  test("the logo stays clear of the card and every sign-up box stays inside it", async () => {
+    screen.style.width = "360px";
+    await click(screen, "createAccountButton");
+    await type(screen, "selectRole", "0", "change"); // the doctor: the longest form
+    const root = screen.shadowRoot as ShadowRoot;
+    const card = (root.querySelector(".card") as HTMLElement).getBoundingClientRect();
+    const logo = (root.querySelector(".logo") as HTMLImageElement).getBoundingClientRect();
+    expect(logo.bottom).toBeLessThanOrEqual(card.top);
+    const outside = [...root.querySelectorAll<HTMLElement>("wa-input, wa-select, input, wa-radio-group")]
+      .filter((control) => control.getBoundingClientRect().right > card.right + 0.5)
+      .map((control) => control.id || control.tagName);
+    expect(outside).toEqual([]);
+  });
+});

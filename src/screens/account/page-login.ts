@@ -460,7 +460,7 @@ export class PageLogin extends AccountScreen {
     return html`
       <section class="login" aria-label="Login">
         <div class="top-action">
-          <wa-button id="forgotPasswordButton" appearance="plain" size="small" @click=${this._navigateToResetPasswordForm}>
+          <wa-button id="forgotPasswordButton" appearance="plain" size="s" @click=${this._navigateToResetPasswordForm}>
             Forgot Password?
           </wa-button>
         </div>
@@ -638,7 +638,7 @@ export class PageLogin extends AccountScreen {
     return html`
       <section class="signup" aria-label="Sign up">
         <div class="top-action start">
-          <wa-button class="back-to-login" appearance="plain" size="small" @click=${this._navigateToLoginForm}>
+          <wa-button class="back-to-login" appearance="plain" size="s" @click=${this._navigateToLoginForm}>
             Back to login
           </wa-button>
         </div>
@@ -737,7 +737,7 @@ export class PageLogin extends AccountScreen {
     return html`
       <section class="reset" aria-label="Reset password">
         <div class="top-action start">
-          <wa-button class="back-to-login" appearance="plain" size="small" @click=${this._navigateToLoginForm}>
+          <wa-button class="back-to-login" appearance="plain" size="s" @click=${this._navigateToLoginForm}>
             Back to login
           </wa-button>
         </div>
