@@ -177,7 +177,6 @@ describe("rotation on the test clock", () => {
     startWith(root, []);
     expect(root.currentAd).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
-    expect((await rendered(root)).shadowRoot!.querySelector(".bar")).toBeNull();
   });
 
   test("a playing clip holds its advertisement; the next comes within 2000 ms after it stops", async () => {

@@ -176,8 +176,6 @@ export class AdvertisementStrip extends LitElement {
       : this.advertisement
         ? this._renderAdvertisement(this.advertisement)
         : nothing;
-    // Without anything to show, the strip takes no room below the screen.
-    if (content === nothing) return nothing;
     return html`<div class="spacer"></div>
       <div class="bar" part="bar">${content}</div>`;
   }
