@@ -1,9 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { allPageRecords, findPageRecord, pages } from "./pages";
+import { allPageRecords, findPageRecord, pages, screensWithoutTableRecord } from "./pages";
 import { hasScreen, isPlaceholderScreen, placeholderScreensByArea } from "./screen-registry";
 import { sortedDrawerEntries } from "./side-navigation";
 
 const { pageList, error404, accessDenied } = pages;
+/** The records of the page table itself, without the screens registered beside it. */
+const tableRecords = pageList.filter((record) => !screensWithoutTableRecord.includes(record));
 
 function countBy<T>(items: readonly T[], key: (item: T) => string): Record<string, number> {
   const counts: Record<string, number> = {};
@@ -12,10 +14,10 @@ function countBy<T>(items: readonly T[], key: (item: T) => string): Record<strin
 }
 
 describe("page table", () => {
-  test("holds the 99 records with the table's counts", () => {
-    expect(pageList).toHaveLength(99);
-    expect(countBy(pageList, (r) => String(r.requireAuthentication))).toEqual({ true: 74, false: 25 });
-    expect(countBy(pageList, (r) => r.accessId ?? "absent")).toEqual({
+  test("holds the table's 99 records with the table's counts", () => {
+    expect(tableRecords).toHaveLength(99);
+    expect(countBy(tableRecords, (r) => String(r.requireAuthentication))).toEqual({ true: 74, false: 25 });
+    expect(countBy(tableRecords, (r) => r.accessId ?? "absent")).toEqual({
       none: 38,
       absent: 14,
       D010: 13,
@@ -29,7 +31,31 @@ describe("page table", () => {
       D017: 1,
       C032: 1,
     });
-    expect(countBy(pageList, (r) => r.headerType ?? "")).toEqual({ modal: 65, normal: 34 });
+    expect(countBy(tableRecords, (r) => r.headerType ?? "")).toEqual({ modal: 65, normal: 34 });
+  });
+
+  test("the screens without a table record follow the table, each with its expected record", () => {
+    expect(pageList).toHaveLength(100);
+    expect(pageList.slice(99)).toEqual(screensWithoutTableRecord);
+    expect(screensWithoutTableRecord.map((r) => r.name)).toEqual(["patient-manager"]);
+    expect(findPageRecord("patient-manager")).toEqual({
+      name: "patient-manager",
+      element: "page-patient-manager",
+      windowTitlePostfix: "Patient Manager",
+      headerTitle: "Patient Manager",
+      preload: true,
+      hrefList: ["patient-manager"],
+      requireAuthentication: true,
+      accessId: "D001",
+      headerType: "normal",
+      leftMenuEnabled: true,
+      showPatientsDetails: false,
+      showToolbar: true,
+      hideHeaderTitle: false,
+      showOnSideNav: true,
+      index: 2,
+      icon: "account-box",
+    });
   });
 
   test("names and page names are unique and every record has its required fields", () => {
@@ -107,7 +133,8 @@ describe("route lookup", () => {
     ["access-denied", "404"],
     ["Dashboard", "404"],
     ["dashboard", "dashboard"],
-    ["patient-manager", "404"],
+    ["patient-manager", "patient-manager"],
+    ["Patient-Manager", "404"],
     ["manage-compare-unit-price", "404"],
     ["dev-tools", "dev-tools"],
   ])("page name %j selects %s", (pageName, recordName) => {
@@ -115,13 +142,14 @@ describe("route lookup", () => {
   });
 });
 
-test("drawer entries before thinning are the ten of the table, in index order", () => {
+test("drawer entries before thinning are the table's ten and the patient manager, in index order", () => {
   const entries = sortedDrawerEntries(
     pageList.filter((r) => r.showOnSideNav),
     "",
   ).map((r) => [r.index, r.name, r.icon]);
   expect(entries).toEqual([
     [1, "dashboard", "dashboard"],
+    [2, "patient-manager", "account-box"],
     [19, "organization-dashboard", "account-balance"],
     [53, "profile-editor", "face"],
     [57, "talk-to-admin", "record-voice-over"],

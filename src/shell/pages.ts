@@ -44,7 +44,7 @@ export interface PageTable {
 
 // The record "manage-compare-unit-price" is not carried: its component does not exist and
 // nothing links to it, so its page name shows the not-found screen like any unknown name.
-const pageList: readonly PageRecord[] = [
+const tableRecords: readonly PageRecord[] = [
   {
     name: "dashboard",
     element: "page-dashboard",
@@ -1346,6 +1346,30 @@ const pageList: readonly PageRecord[] = [
     showPrintButton: true,
   },
 ];
+
+/** Screens the table above leaves out, each registered with the record it expects. */
+export const screensWithoutTableRecord: readonly PageRecord[] = [
+  {
+    name: "patient-manager",
+    element: "page-patient-manager",
+    windowTitlePostfix: "Patient Manager",
+    headerTitle: "Patient Manager",
+    preload: true,
+    hrefList: ["patient-manager"],
+    requireAuthentication: true,
+    accessId: "D001",
+    headerType: "normal",
+    leftMenuEnabled: true,
+    showPatientsDetails: false,
+    showToolbar: true,
+    hideHeaderTitle: false,
+    showOnSideNav: true,
+    index: 2,
+    icon: "account-box",
+  },
+];
+
+const pageList: readonly PageRecord[] = [...tableRecords, ...screensWithoutTableRecord];
 
 const error404: PageRecord = {
   name: "404",

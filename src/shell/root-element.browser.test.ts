@@ -134,10 +134,10 @@ describe("routing through the page table", () => {
   });
 
   test("an unknown route shows not-found, keeps its address, and Home leads a signed-out user to login", async () => {
-    root = await mountRoot({ hash: "#/patient-manager" });
+    root = await mountRoot({ hash: "#/manage-compare-unit-price" });
     expect(pageName()).toBe("404");
     await expect.poll(() => shown()?.shadowRoot?.querySelector("wa-button")).toBeTruthy();
-    expect(window.location.hash).toBe("#/patient-manager");
+    expect(window.location.hash).toBe("#/manage-compare-unit-price");
     (shown()!.shadowRoot!.querySelector("wa-button") as HTMLElement).click();
     await expect.poll(pageName).toBe("login");
   });
@@ -272,7 +272,10 @@ describe("screen lifecycle", () => {
     });
     const counter = root.downloadActions;
     await expect.poll(() => counter.count, { timeout: 10_000 }).toBe(0);
-    const starts = counter.list.filter((entry) => entry.action === "start");
+    // Screen chunks only: the static reference lists count on the same counter.
+    const starts = counter.list.filter(
+      (entry) => entry.action === "start" && !entry.path.startsWith("/static-data/"),
+    );
     expect(starts).toHaveLength(pages.pageList.length + 2 - 1);
     expect(counter.list.filter((entry) => entry.action === "error").map((entry) => entry.path)).toEqual([
       "placeholder:page-booking",
@@ -280,8 +283,9 @@ describe("screen lifecycle", () => {
     expect(starts.some((entry) => entry.path.endsWith("page-print-invoice"))).toBe(false);
     const header = () => root.shadowRoot?.querySelector("shell-header")?.shadowRoot;
     await expect.poll(() => header()?.querySelector("#syncButton")).toBeTruthy();
-    root.navigateToPage("#/print-patient-card");
-    await expect.poll(pageName).toBe("print-patient-card");
+    // A screen that stays a placeholder: it counts its navigatedIn calls.
+    root.navigateToPage("#/print-chamber-patients");
+    await expect.poll(pageName).toBe("print-chamber-patients");
     await expect
       .poll(() => (shown() as HTMLElement & { navigatedInCount?: number })?.navigatedInCount)
       .toBe(1);

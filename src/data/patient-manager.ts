@@ -1,0 +1,614 @@
+// The patient manager's records and rules: search result rows and their flags, the local search,
+// the result date filter, the row menu, the statistics presets and tiles, and the visited-patient
+// log. Replies enter as `unknown` and are narrowed here; the screen only renders and wires.
+import type { StoredDocument } from "../core/db/database-engine";
+import type { NameObject } from "../core/format";
+import type { Patient, PatientImportFlags } from "./patient";
+
+export const PATIENT_SEARCH_ENDPOINT = "/halvo-patient-search";
+export const CHECK_PATIENT_QRCODE_ENDPOINT = "/check-patients-qrcode";
+export const CHECK_PATIENT_STATIC_QRCODE_ENDPOINT = "/check-patients-static-qrcode";
+export const CHECK_ORGANIZATION_PATIENT_ID_ENDPOINT = "/halvo-check-organization-specific-patient-id";
+export const APP_STATS_ENDPOINT = "/halvo--get-patient-manager-stats";
+export const USER_PATIENT_LIST_ENDPOINT = "/halvo-get-user-registered-patient-list";
+export const NWDR_PATIENT_LIST_ENDPOINT = "/get-organization-specific-nwdr-patient-list";
+export const PCC_PATIENT_LIST_ENDPOINT = "/get-organization-specific-pcc-patient-list";
+export const CREATE_VISITED_PATIENT_LOG_ENDPOINT = "/halvo--create-visited-patient-log";
+export const VISITED_PATIENT_LOGS_ENDPOINT = "/halvo--get-visited-patient-logs";
+
+export const PATIENT_COLLECTION = "patient-list";
+export const VISITED_PATIENT_LOG_COLLECTION = "visited-patient-log";
+
+/** A scanned code of this length is a pre-printed (static) code. */
+export const STATIC_QR_CODE_LENGTH = 6;
+
+const DAY_MS = 86_400_000;
+
+// ---- Result rows --------------------------------------------------------------------------
+
+export interface RowFlags extends PatientImportFlags {
+  isImported: boolean;
+  isLocalOnly: boolean;
+  isOnlineOnly: boolean;
+}
+
+/** A patient as a result row: exactly one flag is true. */
+export interface ResultRow extends Patient {
+  flags: RowFlags;
+  /** For a row of the online search: the `_id` of its local copy. */
+  _tempLocalDbId?: number;
+  doctorsPrivateNote?: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function asPatient(value: unknown): Patient | null {
+  return isRecord(value) && typeof value.serial === "string" ? (value as Patient) : null;
+}
+
+/** The patients of a reply's `data` list; anything that is not a patient is left out. */
+export function readPatientList(data: unknown): Patient[] {
+  if (!Array.isArray(data)) return [];
+  return data.map(asPatient).filter((p): p is Patient => p !== null);
+}
+
+/** Online results flagged against the device: with a local copy "imported", else "online only". */
+export function flagOnlineResults(
+  patients: readonly Patient[],
+  localPatients: readonly StoredDocument<Patient>[],
+): ResultRow[] {
+  return patients.map((patient) => {
+    const local = localPatients.find((stored) => stored.serial === patient.serial);
+    const row: ResultRow = {
+      ...patient,
+      flags: { isImported: false, isLocalOnly: false, isOnlineOnly: false },
+    };
+    if (local) {
+      row.flags.isImported = true;
+      row._tempLocalDbId = local._id;
+    } else {
+      row.flags.isOnlineOnly = true;
+    }
+    return row;
+  });
+}
+
+export function flagLabel(flags: PatientImportFlags | undefined): string {
+  if (flags?.isOnlineOnly) return "online Only";
+  if (flags?.isImported) return "imported";
+  if (flags?.isLocalOnly) return "local only";
+  return "";
+}
+
+// ---- Local search -------------------------------------------------------------------------
+
+export interface DateCondition {
+  enabled: boolean;
+  lowerBound: string;
+  upperBound: string;
+}
+
+export interface AdvancedSearchParameters {
+  initialVisitDate: DateCondition;
+  lastVisitDate: DateCondition;
+  admissionDate: DateCondition;
+  createdDate: DateCondition;
+  handledDate: { lowerBound: string; upperBound: string };
+  onlyCreatedByMe: boolean;
+  onlyHandledByMe: boolean;
+}
+
+export function makeAdvancedSearchParameters(today: string): AdvancedSearchParameters {
+  const condition = (): DateCondition => ({ enabled: false, lowerBound: today, upperBound: today });
+  return {
+    initialVisitDate: condition(),
+    lastVisitDate: condition(),
+    admissionDate: condition(),
+    createdDate: condition(),
+    handledDate: { lowerBound: today, upperBound: today },
+    onlyCreatedByMe: false,
+    onlyHandledByMe: false,
+  };
+}
+
+/** The conditions tried in order; the first enabled one alone applies. */
+const DATE_CONDITION_ORDER = [
+  ["initialVisitDate", "initialVisitDate"],
+  ["lastVisitDate", "lastVisitDate"],
+  ["admissionDate", "admissionDate"],
+  ["createdDate", "createdDatetimeStamp"],
+] as const;
+
+/** Milliseconds of a stored date (stamp, ISO text or "yyyy-mm-dd" at UTC midnight), or null. */
+export function instantOf(value: unknown): number | null {
+  if (typeof value !== "number" && typeof value !== "string" && !(value instanceof Date)) return null;
+  if (value === "") return null;
+  const time = new Date(value).getTime();
+  return Number.isNaN(time) ? null : time;
+}
+
+function inDayRange(value: unknown, lowerDay: string, upperDay: string): boolean {
+  const at = instantOf(value);
+  const lower = instantOf(lowerDay);
+  const upper = instantOf(upperDay);
+  return at !== null && lower !== null && upper !== null && lower <= at && at <= upper;
+}
+
+function containsText(value: unknown, text: string): boolean {
+  return typeof value === "string" && value.includes(text);
+}
+
+/** Exact, case-sensitive: the first name, phone, e-mail, serial or the clinic's own patient number. */
+export function passesTextTest(patient: Patient, text: string): boolean {
+  if (text === "") return true;
+  const first = typeof patient.name === "object" && patient.name !== null ? patient.name.first : patient.name;
+  return (
+    containsText(first, text) ||
+    containsText(patient.phone, text) ||
+    containsText(patient.email, text) ||
+    containsText(patient.serial, text) ||
+    containsText(patient.organizationPatientId, text)
+  );
+}
+
+export interface LocalSearchOptions {
+  searchText: string;
+  oneTimeSearchFilter: string;
+  /** Null when the advanced search is off. */
+  advanced: AdvancedSearchParameters | null;
+  /** The signed-in user, for "created by me". */
+  user?: { serial?: string; idOnServer?: string } | null;
+  /** The user's own local visit entries, for "handled by me". */
+  ownVisits?: readonly { patientSerial?: unknown; visitedDateTimeStamp?: unknown }[];
+}
+
+function passesDateTest(patient: Patient, advanced: AdvancedSearchParameters | null): boolean {
+  if (!advanced) return true;
+  for (const [key, member] of DATE_CONDITION_ORDER) {
+    const condition = advanced[key];
+    if (condition.enabled) return inDayRange(patient[member], condition.lowerBound, condition.upperBound);
+  }
+  return true;
+}
+
+function passesOwnerTests(patient: Patient, options: LocalSearchOptions): boolean {
+  const advanced = options.advanced;
+  if (!advanced) return true;
+  const user = options.user;
+  if (advanced.onlyCreatedByMe) {
+    const mine =
+      (user?.serial !== undefined && patient.createdByUserSerial === user.serial) ||
+      (user?.idOnServer !== undefined && patient.createdByUserId === user.idOnServer);
+    if (!mine) return false;
+  }
+  if (advanced.onlyHandledByMe) {
+    // "Handled by me between" narrows "at least once" to visits from the lower day to the end of the upper.
+    const lower = instantOf(advanced.handledDate.lowerBound);
+    const upperDay = instantOf(advanced.handledDate.upperBound);
+    const upper = upperDay === null ? null : upperDay + DAY_MS - 1;
+    const handled = (options.ownVisits ?? []).some((visit) => {
+      if (visit.patientSerial !== patient.serial) return false;
+      const at = instantOf(visit.visitedDateTimeStamp);
+      return at !== null && (lower === null || lower <= at) && (upper === null || at <= upper);
+    });
+    if (!handled) return false;
+  }
+  return true;
+}
+
+/** The local patients that pass, in stored order; a row without flags is "local only" (on the copy). */
+export function searchLocalPatients(
+  patients: readonly StoredDocument<Patient>[],
+  options: LocalSearchOptions,
+): ResultRow[] {
+  const filter = options.oneTimeSearchFilter;
+  return patients
+    .filter((patient) =>
+      filter !== "" ? String(patient.serial) === String(filter) : passesTextTest(patient, options.searchText),
+    )
+    .filter((patient) => passesDateTest(patient, options.advanced) && passesOwnerTests(patient, options))
+    .map((patient) => {
+      if (isRecord(patient.flags)) return patient as ResultRow;
+      return { ...patient, flags: { isImported: false, isLocalOnly: true, isOnlineOnly: false } };
+    });
+}
+
+// ---- Result date filter -------------------------------------------------------------------
+
+/** The rows registered between the start day's 00:00 UTC and 24 hours after the end day's, inclusive. */
+export function filterRowsByDate<T extends Patient>(
+  rows: readonly T[],
+  startDate: string,
+  endDate: string,
+): T[] {
+  const start = instantOf(startDate);
+  const endDay = instantOf(endDate);
+  if (start === null || endDay === null) return [...rows];
+  const end = endDay + DAY_MS;
+  return rows.filter((row) => {
+    const at = instantOf(row.createdDatetimeStamp);
+    return at !== null && start <= at && at <= end;
+  });
+}
+
+// ---- Row menu -----------------------------------------------------------------------------
+
+export type RowAction = "view" | "edit" | "import" | "publish" | "importLatest" | "waitlist" | "delete";
+
+export interface RowMenuItem {
+  action: RowAction;
+  label: string;
+  /** The organisation of a waitlist item. */
+  organization?: OrganizationOfUser;
+}
+
+export interface OrganizationOfUser {
+  name: string;
+  idOnServer: string;
+}
+
+export type ManagerTab = "search" | "local";
+
+/** The row's menu items in their order, by its flags and the tab it is shown on. */
+export function rowMenuItems(
+  row: ResultRow,
+  tab: ManagerTab,
+  organizations: readonly OrganizationOfUser[],
+  mayPutOnWaitlist: boolean,
+): RowMenuItem[] {
+  const { isImported, isLocalOnly, isOnlineOnly } = row.flags;
+  const onDevice = isImported || isLocalOnly;
+  const items: RowMenuItem[] = [];
+  if (onDevice) items.push({ action: "view", label: "View Patient" });
+  if (onDevice) items.push({ action: "edit", label: tab === "search" ? "Edit Patient Info" : "Edit" });
+  if (isOnlineOnly) items.push({ action: "import", label: "Import from Cloud" });
+  if (onDevice) items.push({ action: "publish", label: "Publish to Cloud" });
+  if (isImported) items.push({ action: "importLatest", label: "Import Latest from Cloud" });
+  if (tab === "local" || mayPutOnWaitlist) {
+    for (const organization of organizations) {
+      items.push({ action: "waitlist", label: `Put in ${organization.name}'s Waitlist`, organization });
+    }
+  }
+  if (onDevice) items.push({ action: "delete", label: "Delete local copy" });
+  return items;
+}
+
+/** The organisations of the organisations-of-the-user reply. */
+export function readOrganizationsOfUser(data: unknown): OrganizationOfUser[] {
+  const list = isRecord(data) ? data.organizationObjectList : undefined;
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter(isRecord)
+    .filter((entry) => typeof entry.idOnServer === "string")
+    .map((entry) => ({
+      name: typeof entry.name === "string" ? entry.name : "",
+      idOnServer: String(entry.idOnServer),
+    }));
+}
+
+/** "doctorsPrivateNote" in parentheses, shortened to 20 characters; empty without a note. */
+export function privateNoteText(note: unknown): string {
+  if (typeof note !== "string" || note === "") return "";
+  const shown = note.length <= 20 ? note : `${note.slice(0, 17)}...`;
+  return `(${shown})`;
+}
+
+// ---- QR checks ----------------------------------------------------------------------------
+
+export interface ScannedPatient {
+  serial: string;
+  pin: string | null;
+}
+
+/** The serial and PIN of a QR check reply (`doctorAccessPin`, or `pin` for the static check). */
+export function readScannedPatient(data: unknown): ScannedPatient | null {
+  if (!isRecord(data) || typeof data.serial !== "string" || data.serial === "") return null;
+  const pin = data.doctorAccessPin ?? data.pin;
+  return { serial: data.serial, pin: typeof pin === "string" ? pin : pin == null ? null : String(pin) };
+}
+
+// ---- Statistics ---------------------------------------------------------------------------
+
+export interface DaysRange {
+  today: Date;
+  todayStart: number;
+  todayEnd: number;
+  yesterdayStart: number;
+  yesterdayEnd: number;
+  last7DaysStart: number;
+  last7DaysEnd: number;
+  last30DaysStart: number;
+  last30DaysEnd: number;
+}
+
+function localDayStart(at: Date, daysBack = 0): number {
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate() - daysBack, 0, 0, 0, 0).getTime();
+}
+
+function localDayEnd(at: Date, daysBack = 0): number {
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate() - daysBack, 23, 59, 59, 999).getTime();
+}
+
+export function createDateRange(now: Date = new Date()): DaysRange {
+  return {
+    today: new Date(localDayEnd(now)),
+    todayStart: localDayStart(now),
+    todayEnd: localDayEnd(now),
+    yesterdayStart: localDayStart(now, 1),
+    yesterdayEnd: localDayEnd(now, 1),
+    last7DaysStart: localDayStart(now, 7),
+    last7DaysEnd: localDayEnd(now),
+    last30DaysStart: localDayStart(now, 30),
+    last30DaysEnd: localDayEnd(now),
+  };
+}
+
+export interface ListBounds {
+  from: number | null;
+  to: number | null;
+}
+
+export const CUSTOM_PRESET_INDEX = 5;
+
+/** The bounds a preset sets; the custom preset keeps the current ones. */
+export function presetBounds(index: number, current: ListBounds, now: Date = new Date()): ListBounds {
+  switch (index) {
+    case 0:
+      return { from: localDayStart(now), to: localDayEnd(now) };
+    case 1:
+      return { from: null, to: null };
+    case 2:
+      return { from: localDayStart(now, 1), to: localDayEnd(now, 1) };
+    case 3:
+      return { from: localDayStart(now, 7), to: localDayEnd(now) };
+    case 4:
+      return { from: localDayStart(now, 30), to: localDayEnd(now) };
+    default:
+      return { ...current };
+  }
+}
+
+/**
+ * A custom range of the statistics cards: each picked day is read at UTC midnight and then put on
+ * the local day holding that moment (east of UTC the picked day itself).
+ */
+export function customRangeBounds(startDate: string, endDate: string): ListBounds {
+  const start = new Date(startDate);
+  const end = new Date(endDate);
+  return { from: localDayStart(start), to: localDayEnd(end) };
+}
+
+export interface PresetTab {
+  type: string;
+  /** 0, 1, 7 or 30; −1 for all time; null for the custom range. */
+  daysCount: number | null;
+  patientCount: number | null;
+  patientLabel: string;
+  recordCount?: number | null;
+  recordLabel?: string;
+}
+
+const PATIENT_LABEL = "Patients";
+const RECORD_LABEL = "Records";
+
+function count(source: Record<string, unknown>, member: string): number | null {
+  const value = source[member];
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+function statsPart(data: unknown, member: string): Record<string, unknown> {
+  const part = isRecord(data) ? data[member] : undefined;
+  return isRecord(part) ? part : {};
+}
+
+export function makeUserPatientStats(data: unknown): PresetTab[] {
+  const stats = statsPart(data, "patientStats");
+  const tab = (type: string, daysCount: number | null, member: string | null): PresetTab => ({
+    type,
+    daysCount,
+    patientCount: member ? count(stats, member) : null,
+    patientLabel: PATIENT_LABEL,
+  });
+  return [
+    tab("Today", 0, "todayTotalPatientCount"),
+    tab("All", -1, "allTimeTotalPatientCount"),
+    tab("Yesterday", 1, "yesterdayTotalPatientCount"),
+    tab("This week", 7, "weeklyTotalPatientCount"),
+    tab("Last 30 Days", 30, "last30DaysTotalPatientCount"),
+    tab("Custom Date", null, null),
+  ];
+}
+
+/** The registry and PCC preset tabs: `dayRangeTypeList` and `dayRangeTypeListForPcc`. */
+export function makeNdrPccStats(data: unknown): { ndr: PresetTab[]; pcc: PresetTab[] } {
+  const stats = statsPart(data, "registryStats");
+  const make = (prefix: "ndr" | "pcc", labels: readonly string[]): PresetTab[] => {
+    const periods = ["Todays", "AllTime", "Yesterday", "Last7Days", "Last30Days"];
+    const days = [0, -1, 1, 7, 30];
+    const tabs: PresetTab[] = periods.map((period, at) => ({
+      type: labels[at],
+      daysCount: days[at],
+      patientCount: count(stats, `${prefix}${period}PatientsCount`),
+      patientLabel: PATIENT_LABEL,
+      recordCount: count(stats, `${prefix}${period}RecordsCount`),
+      recordLabel: RECORD_LABEL,
+    }));
+    tabs.push({
+      type: labels[5],
+      daysCount: null,
+      patientCount: null,
+      patientLabel: PATIENT_LABEL,
+      recordCount: null,
+      recordLabel: RECORD_LABEL,
+    });
+    return tabs;
+  };
+  return {
+    ndr: make("ndr", ["Today", "All Time", "Yesterday", "Last 7 Days", "Last 30 Days", "Custom Date"]),
+    pcc: make("pcc", ["Today", "All", "Yesterday", "Last 7 Days", "This month", "Custom Date"]),
+  };
+}
+
+export interface StatsTileItem {
+  name: string;
+  count: number | null;
+}
+
+export interface StatsTile {
+  type: "user-patient-status" | "organization-chamber-status";
+  name: string;
+  link: string;
+  icon?: string;
+  items: StatsTileItem[];
+}
+
+export function makeObjectForStats(data: unknown): StatsTile[] {
+  const stats = statsPart(data, "patientStats");
+  const bookings = isRecord(data) && Array.isArray(data.chamberBookingStats) ? data.chamberBookingStats : [];
+  return [
+    {
+      type: "user-patient-status",
+      name: "Patients Registered by Me",
+      link: "",
+      items: [
+        { name: "Today", count: count(stats, "todayTotalPatientCount") },
+        { name: "Yesterday", count: count(stats, "yesterdayTotalPatientCount") },
+        { name: "This Week", count: count(stats, "weeklyTotalPatientCount") },
+        { name: "Last 30 Days", count: count(stats, "last30DaysTotalPatientCount") },
+        { name: "All Time", count: count(stats, "allTimeTotalPatientCount") },
+      ],
+    },
+    {
+      type: "organization-chamber-status",
+      name: "Today's Bookings",
+      link: "booking",
+      icon: "icons:label-outline",
+      items: bookings.filter(isRecord).map((entry) => ({
+        name: typeof entry.chamberName === "string" ? entry.chamberName : "",
+        count: count(entry, "todayTotalPatientBooked"),
+      })),
+    },
+  ];
+}
+
+/** A row of the statistics lists, as the server sends it. */
+export interface StatsListRow {
+  serial: string;
+  name?: NameObject | string;
+  gender?: string;
+  orgName?: string;
+  organizationId?: string;
+  cratedDatetimeStamp?: number | string;
+  lastVisit?: { createdDatetimeStamp?: number | string; visitType?: string } | null;
+  nwdrPatientId?: string;
+  pccPatientId?: string;
+}
+
+export function readStatsListRows(data: unknown): StatsListRow[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter((row): row is StatsListRow => isRecord(row) && typeof row.serial === "string");
+}
+
+// ---- Visited-patient log ------------------------------------------------------------------
+
+export interface ServerVisitLogEntry {
+  createdByUserId: string;
+  organizationId: string;
+  serial: string;
+  patientSerial: string;
+  patientName: unknown;
+  createdDatetimeStamp: number;
+  visitedDateTimeStamp: number;
+  lastModifiedDatetimeStamp: number;
+}
+
+export function buildServerVisitLogEntry(
+  userIdOnServer: string,
+  organizationId: string,
+  serial: string,
+  patient: Pick<Patient, "serial" | "name">,
+  now: number,
+): ServerVisitLogEntry {
+  return {
+    createdByUserId: userIdOnServer,
+    organizationId,
+    serial,
+    patientSerial: patient.serial,
+    patientName: patient.name ?? null,
+    createdDatetimeStamp: now,
+    visitedDateTimeStamp: now,
+    lastModifiedDatetimeStamp: now,
+  };
+}
+
+export interface LocalVisitLogEntry {
+  createdByUserSerial: string;
+  serial: string;
+  patientSerial: string;
+  patientName: unknown;
+  visitedDateTimeStamp: number;
+  lastModifiedDatetimeStamp: number;
+}
+
+/** An entry of the log list as the server returns it. */
+export interface VisitLogEntry {
+  patientSerial: string;
+  patientName?: NameObject | string;
+  visitedDateTimeStamp?: number | string;
+  [key: string]: unknown;
+}
+
+export function readVisitLogEntries(data: unknown): VisitLogEntry[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter(
+    (entry): entry is VisitLogEntry => isRecord(entry) && typeof entry.patientSerial === "string",
+  );
+}
+
+/** Follows the year of the birth value: the filter names a year, not a day. */
+export const DOB_YEAR_SUFFIX = "-01-01";
+
+/** The birth value of an age in years (365-day years); empty for an empty or unreadable age. */
+export function calculateDateOfBirthFromAge(age: string, now: number = Date.now()): string {
+  const trimmed = age.trim();
+  if (trimmed === "") return "";
+  const years = Number.parseFloat(trimmed);
+  if (!Number.isFinite(years)) return "";
+  const born = new Date(now - Math.round(365 * years * DAY_MS));
+  return `${String(born.getFullYear()).padStart(4, "0")}${DOB_YEAR_SUFFIX}`;
+}
+
+export interface LogFilters {
+  filterLogByPatientName: string;
+  filterLogByPatientAge: string;
+  filterLogByPatientAddress: string;
+  filterLogByDateCreatedFrom: number | "";
+  filterLogByDateCreatedTo: number | "";
+}
+
+export function buildLogListRequest(
+  apiKey: string,
+  organizationId: string,
+  filters: LogFilters,
+  now = Date.now(),
+) {
+  return {
+    apiKey,
+    organizationId,
+    dateCreatedFrom: filters.filterLogByDateCreatedFrom,
+    dateCreatedTo: filters.filterLogByDateCreatedTo,
+    filterPatientName: filters.filterLogByPatientName,
+    filterPatientDOB: calculateDateOfBirthFromAge(filters.filterLogByPatientAge, now),
+    filterPatientAddress: filters.filterLogByPatientAddress,
+  };
+}
+
+/** A picked day's first and last millisecond on the local calendar. */
+export function localDayBoundsOfPick(day: string): { from: number; to: number } | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return null;
+  const at = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return { from: localDayStart(at), to: localDayEnd(at) };
+}

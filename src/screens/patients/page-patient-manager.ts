@@ -1,0 +1,830 @@
+// The patient manager: find patients on the server and on this device, scan a patient's QR code,
+// and per patient view, edit, import, publish, put on a waitlist or drop the local copy. Below the
+// search sit the statistics; further tabs hold the visited-patient log and the pending patients.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/checkbox/checkbox.js";
+import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
+import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
+import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
+import "@awesome.me/webawesome/dist/components/switch/switch.js";
+import "../../widgets/custom-vital-search";
+import "../../widgets/halvo-qrcode-reader";
+import addSvg from "@material-design-icons/svg/filled/add.svg?raw";
+import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
+import qrScannerSvg from "@material-design-icons/svg/filled/qr_code_scanner.svg?raw";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import type { Constructor } from "../../behaviors/mixin";
+import { withBatch } from "../../core/db/collections";
+import { getTodayDate, type NameObject } from "../../core/format";
+import { PatientImportActions, type PatientManagerImportHost } from "../../core/patients/patient-import";
+import {
+  PatientPublishing,
+  type PatientPublishingMixin,
+  pendingServerPatient,
+} from "../../core/patients/publish";
+import { ORGANIZATIONS_OF_USER_ENDPOINT } from "../../data/account";
+import type { Patient } from "../../data/patient";
+import {
+  type AdvancedSearchParameters,
+  CHECK_ORGANIZATION_PATIENT_ID_ENDPOINT,
+  CHECK_PATIENT_QRCODE_ENDPOINT,
+  CHECK_PATIENT_STATIC_QRCODE_ENDPOINT,
+  type DateCondition,
+  flagLabel,
+  type ManagerTab,
+  PATIENT_COLLECTION,
+  privateNoteText,
+  type ResultRow,
+  type RowMenuItem,
+  readOrganizationsOfUser,
+  readScannedPatient,
+  rowMenuItems,
+  STATIC_QR_CODE_LENGTH,
+} from "../../data/patient-manager";
+import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import type { QrcodeChangeDetail } from "../../widgets/halvo-qrcode-reader";
+import { PatientManagerSearch, TAB_LOCAL, TAB_LOGS, TAB_PENDING, TAB_SEARCH } from "./patient-manager-search";
+import { PatientManagerStatistics, statisticsStyles } from "./patient-manager-statistics";
+import { VisitedPatientLog, visitedLogStyles } from "./visited-patient-log";
+
+export const WAITLIST_ACCESS_ID = "C032";
+export const SIGNUP_ROUTE = "#/patient-signup";
+export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
+export const DELETE_LOCAL_COPY_QUESTION =
+  "Delete this patient's copy from this device? The patient's records on the server stay.";
+export const MORE_OPTIONS_TEXT =
+  "The advanced search looks at the patients on this device. When several date conditions are ticked, " +
+  "only the first of them counts. Created Between is used when no visit or admission condition is ticked.";
+/** Route part that runs once on entry and is then taken out of the address. */
+export const ONE_SHOT_ROUTE_PART = "reset";
+
+const TAB_TITLES = ["Search", "Imported/Local Patients", "Logs", "Pending Patients"];
+
+const DATE_CONDITIONS: readonly [keyof AdvancedSearchParameters & string, string][] = [
+  ["initialVisitDate", "Initial Visited date Between"],
+  ["lastVisitDate", "Last Visited date Between"],
+  ["admissionDate", "Admission Between"],
+  ["createdDate", "Created Between"],
+];
+
+function svgAddress(svg: string): string {
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+const ICON_ADD = svgAddress(addSvg);
+const ICON_MORE = svgAddress(moreVertSvg);
+const ICON_SCAN = svgAddress(qrScannerSvg);
+
+/** The window-wide hand-over that the put-on-waitlist screen reads. */
+declare global {
+  interface Window {
+    waitListTempPatient?: Patient | null;
+  }
+}
+
+const typed = (event: Event) => (event.target as HTMLInputElement).value ?? "";
+const ticked = (event: Event) => (event.target as HTMLInputElement).checked === true;
+
+type ImportActionMembers = Omit<
+  InstanceType<ReturnType<typeof PatientImportActions<Constructor<PatientManagerImportHost>>>>,
+  keyof PatientManagerImportHost
+>;
+type PublishMembers = Omit<PatientPublishingMixin, keyof PatientManagerImportHost>;
+// As with the import itself: the row actions and the publishing bring their members, the screen
+// keeps its own types.
+const ManagerWithImports = PatientPublishing(
+  PatientImportActions(PatientManagerSearch),
+) as unknown as typeof PatientManagerSearch & Constructor<ImportActionMembers & PublishMembers>;
+
+@customElement("page-patient-manager")
+export class PagePatientManager extends VisitedPatientLog(PatientManagerStatistics(ManagerWithImports)) {
+  static override styles = [
+    statisticsStyles,
+    visitedLogStyles,
+    css`
+      :host {
+        display: block;
+        padding: var(--wa-space-m);
+        padding-bottom: 6rem;
+      }
+      .layout {
+        max-width: 64rem;
+        margin: 0 auto;
+        display: flex;
+        flex-direction: column;
+        gap: var(--wa-space-m);
+      }
+      wa-card {
+        width: 100%;
+      }
+      wa-card::part(body) {
+        display: flex;
+        flex-direction: column;
+        gap: var(--wa-space-s);
+      }
+      h2,
+      h3 {
+        margin: 0;
+        font-size: var(--wa-font-size-l);
+      }
+      .tabs {
+        display: flex;
+        overflow-x: auto;
+        border-bottom: 1px solid var(--wa-color-neutral-border-quiet, #ddd);
+      }
+      .tab {
+        flex: 1 0 auto;
+        padding: var(--wa-space-s) var(--wa-space-m);
+        border: none;
+        border-bottom: 3px solid transparent;
+        background: none;
+        font: inherit;
+        cursor: pointer;
+        white-space: nowrap;
+      }
+      .tab[aria-selected="true"] {
+        border-bottom-color: var(--wa-color-brand-border-loud, #2563eb);
+        font-weight: var(--wa-font-weight-bold);
+      }
+      .search-line {
+        display: flex;
+        flex-wrap: wrap;
+        gap: var(--wa-space-s);
+        align-items: flex-end;
+      }
+      .search-line wa-input {
+        flex: 1 1 14rem;
+      }
+      .advanced {
+        display: flex;
+        flex-direction: column;
+        gap: var(--wa-space-s);
+        padding: var(--wa-space-s);
+        border: 1px dashed var(--wa-color-neutral-border-quiet, #ccc);
+        border-radius: var(--wa-border-radius-m, 4px);
+      }
+      .condition {
+        display: flex;
+        flex-wrap: wrap;
+        align-items: center;
+        gap: var(--wa-space-xs);
+      }
+      .condition .condition-label {
+        flex: 1 1 12rem;
+      }
+      .condition input[type="date"] {
+        font: inherit;
+        padding: var(--wa-space-2xs);
+      }
+      .link {
+        align-self: flex-start;
+        padding: 0;
+        border: none;
+        background: none;
+        color: var(--wa-color-brand-on-quiet, #1d4ed8);
+        text-decoration: underline;
+        cursor: pointer;
+        font: inherit;
+      }
+      .waiting {
+        display: flex;
+        align-items: center;
+        gap: var(--wa-space-s);
+      }
+      .result-head {
+        display: flex;
+        flex-wrap: wrap;
+        justify-content: space-between;
+        align-items: flex-end;
+        gap: var(--wa-space-s);
+      }
+      .result-head custom-vital-search {
+        flex: 0 1 18rem;
+      }
+      .rows {
+        list-style: none;
+        margin: 0;
+        padding: 0;
+      }
+      .row {
+        display: flex;
+        align-items: center;
+        gap: var(--wa-space-s);
+        padding: var(--wa-space-xs) 0;
+        border-bottom: 1px solid var(--wa-color-neutral-border-quiet, #e5e5e5);
+      }
+      .row img {
+        width: 2.75rem;
+        height: 2.75rem;
+        border-radius: 50%;
+        object-fit: cover;
+        flex: none;
+      }
+      .row .row-serial {
+        flex: none;
+        max-width: 7rem;
+        overflow-wrap: anywhere;
+        font-size: var(--wa-font-size-s);
+        color: var(--wa-color-text-quiet);
+      }
+      .row .row-text {
+        flex: 1;
+        min-width: 0;
+        display: flex;
+        flex-direction: column;
+        overflow-wrap: anywhere;
+      }
+      .row .row-detail {
+        font-size: var(--wa-font-size-s);
+        color: var(--wa-color-text-quiet);
+      }
+      .flag {
+        font-size: var(--wa-font-size-xs);
+        padding: 0 var(--wa-space-2xs);
+        border-radius: var(--wa-border-radius-s, 3px);
+        background: var(--wa-color-neutral-fill-quiet, #eee);
+        white-space: nowrap;
+      }
+      .flag[data-flag="imported"] {
+        background: var(--wa-color-success-fill-quiet, #e7f6ec);
+      }
+      .flag[data-flag="online Only"] {
+        background: var(--wa-color-brand-fill-quiet, #e8f0fe);
+      }
+      .pending-row {
+        display: flex;
+        flex-wrap: wrap;
+        align-items: flex-end;
+        gap: var(--wa-space-s);
+        padding: var(--wa-space-xs) 0;
+        border-bottom: 1px solid var(--wa-color-neutral-border-quiet, #e5e5e5);
+      }
+      .pending-row .pending-text {
+        flex: 1 1 14rem;
+        display: flex;
+        flex-direction: column;
+      }
+      .pending-row wa-input {
+        width: 7rem;
+      }
+      .fab {
+        position: fixed;
+        right: var(--wa-space-l);
+        bottom: var(--wa-space-l);
+        z-index: 5;
+      }
+      .fab::part(base) {
+        border-radius: 50%;
+        width: 3.5rem;
+        height: 3.5rem;
+      }
+      .fab wa-icon {
+        font-size: 1.5rem;
+      }
+      @media (max-width: 600px) {
+        :host {
+          padding: var(--wa-space-xs);
+          padding-bottom: 6rem;
+        }
+        .tab {
+          padding: var(--wa-space-xs) var(--wa-space-s);
+        }
+      }
+      @media print {
+        .fab,
+        .tabs {
+          display: none;
+        }
+      }
+    `,
+  ];
+
+  @state() qrCode = "";
+  @state() isQrCodeActive = false;
+  @state() _qrDialogOpen = false;
+
+  // ---- Entering the screen -------------------------------------------------------------
+
+  navigatedIn(): void {
+    const users = this._sessionDb.find("user");
+    if (users.length !== 1) return;
+    this.user = this.getCurrentUser();
+    this.organization = this.getCurrentOrganization();
+    if (!this.organization) {
+      // Everything here works for one organisation; without one the user chooses first.
+      this.domHost?.navigateToPage(ORGANIZATION_CHOICE_ROUTE);
+      return;
+    }
+    this._loadStatisticsOnEntry();
+    this._removeOrganizationOnlyPatients();
+    this._loadOrganizationsIBelongTo();
+    this.loadConflictedPatientList();
+    const shell = this._shellState;
+    if (shell?.__patientView__oneTimeSearchFilter) {
+      this.oneTimeSearchFilter = String(shell.__patientView__oneTimeSearchFilter);
+      // Taken once: a later visit lists every patient again.
+      shell.__patientView__oneTimeSearchFilter = null;
+    }
+    const params = this.domHost?.getPageParams() ?? {};
+    const selected = Number.parseInt(params.selected ?? "", 10);
+    this._selectTab(
+      Number.isInteger(selected) && selected >= 0 && selected < TAB_TITLES.length ? selected : 0,
+    );
+    this._applyRouteSearch(params);
+  }
+
+  _applyRouteSearch(params: Record<string, string>): void {
+    const oneShot = params[ONE_SHOT_ROUTE_PART];
+    if (oneShot !== undefined) {
+      if (oneShot === "clear") {
+        this.searchFieldMainInput = "";
+      } else if (oneShot === "today") {
+        // Opens the local list on the patients made today.
+        const today = getTodayDate();
+        this.isAdvancedSearchEnabled = true;
+        this._setCondition("createdDate", { enabled: true, lowerBound: today, upperBound: today });
+      }
+      this.listAllImportedAndOfflinePatientsPressed();
+      this.domHost?.modifyCurrentPagePath(this._routeWithout(params, ONE_SHOT_ROUTE_PART));
+      return;
+    }
+    if (params.query !== undefined) {
+      // The sign-up sends this for a patient just registered on the server.
+      this.searchFieldMainInput = params.query;
+      this.searchOnlineButtonPressed();
+    } else if (params.localQuery !== undefined) {
+      this.searchFieldMainInput = params.localQuery;
+      this.searchContextDropdownSelectedIndex = 0;
+      this.searchButtonPressed();
+    } else {
+      this.listAllImportedAndOfflinePatientsPressed();
+    }
+  }
+
+  _routeWithout(params: Record<string, string>, part: string): string {
+    const kept = Object.entries(params)
+      .filter(([key]) => key !== part)
+      .map(([key, value]) => `/${key}:${value}`)
+      .join("");
+    return `#/patient-manager${kept}`;
+  }
+
+  _removeOrganizationOnlyPatients(): void {
+    const db = this._sessionDb;
+    const shared = db.find<Patient>(PATIENT_COLLECTION, (patient) => patient.isForOrganizationOnly === true);
+    if (shared.length === 0) return;
+    withBatch(db, () => {
+      for (const patient of shared) db.remove(PATIENT_COLLECTION, patient._id);
+    });
+  }
+
+  _loadOrganizationsIBelongTo(): void {
+    this.callApi(ORGANIZATIONS_OF_USER_ENDPOINT, { apiKey: this._apiKey }, (_error, response) => {
+      if (!response) return;
+      if (response.hasError) {
+        this.domHost?.showModalDialog(response.error.message);
+        return;
+      }
+      this.organizationsIBelongToList = readOrganizationsOfUser(response.data);
+    });
+  }
+
+  // ---- Tabs ----------------------------------------------------------------------------
+
+  _selectTab(index: number): void {
+    if (index === this.selectedSearchViewIndex && this.hasUpdated) {
+      return;
+    }
+    this.selectedSearchViewIndex = index;
+    this.onPageIndexChange(index);
+    this.subViewIndexChanged(index);
+  }
+
+  onPageIndexChange(index: number): void {
+    if (index === TAB_LOCAL) this.listAllImportedAndOfflinePatientsPressed();
+  }
+
+  subViewIndexChanged(index: number): void {
+    if (index === TAB_LOGS) this._listVisitedPatientLog();
+  }
+
+  newPatientFabPressed(): void {
+    this.domHost?.navigateToPage(SIGNUP_ROUTE);
+  }
+
+  moreOptionsPressed(): void {
+    this.domHost?.showModalDialog(MORE_OPTIONS_TEXT);
+  }
+
+  _setCondition(key: keyof AdvancedSearchParameters, change: Partial<DateCondition>): void {
+    const current = this.advancedSearchParameters[key];
+    this.advancedSearchParameters = {
+      ...this.advancedSearchParameters,
+      [key]: { ...(current as object), ...change },
+    };
+  }
+
+  // ---- Row menu ------------------------------------------------------------------------
+
+  _menuItemsFor(row: ResultRow, tab: ManagerTab): RowMenuItem[] {
+    return rowMenuItems(
+      row,
+      tab,
+      this.organizationsIBelongToList,
+      tab === "local" || this.$checkUserAccess(WAITLIST_ACCESS_ID),
+    );
+  }
+
+  _rowActionChosen(row: ResultRow, item: RowMenuItem): void {
+    switch (item.action) {
+      case "view":
+        this.viewPatient(row);
+        break;
+      case "edit":
+        this.editPatientPressed(row);
+        break;
+      case "import":
+        this.importPatientPressed(row);
+        break;
+      case "importLatest":
+        this.importLatestPatientPressed(row);
+        break;
+      case "publish":
+        this.publishPatientPressed(row);
+        break;
+      case "waitlist":
+        if (item.organization) this.putInWaitlistTapped(row, item.organization.idOnServer);
+        break;
+      case "delete":
+        this.deletePatientPressed(row);
+        break;
+    }
+  }
+
+  viewPatient(row: ResultRow): void {
+    this.goPatientViewPage(row, `#/patient-viewer/patient:${row.serial}/selected:0`);
+  }
+
+  editPatientPressed(row: ResultRow): void {
+    this.domHost?.navigateToPage(`#/patient-editor/patient:${row.serial}`);
+  }
+
+  putInWaitlistTapped(row: ResultRow, organizationId: string): void {
+    window.waitListTempPatient = row;
+    this.domHost?.navigateToPage(
+      `#/put-patient-to-waitlist/organization:${organizationId}/patient:${row.serial}`,
+    );
+  }
+
+  deletePatientPressed(row: ResultRow): void {
+    this.domHost?.showModalPrompt(DELETE_LOCAL_COPY_QUESTION, (confirmed) => {
+      if (!confirmed) return;
+      const id = row._tempLocalDbId ?? row._id;
+      // Only the device's copy goes: the patient list is never synced, so no deletion is sent.
+      if (typeof id === "number") this._sessionDb.remove(PATIENT_COLLECTION, id);
+      this.searchButtonPressed();
+    });
+  }
+
+  // ---- QR scan -------------------------------------------------------------------------
+
+  _showQrCodeDialog(): void {
+    this.qrCode = "";
+    this.isQrCodeActive = true;
+    this._qrDialogOpen = true;
+  }
+
+  _dismissQrcodeDialog(): void {
+    this.isQrCodeActive = false;
+    this._qrDialogOpen = false;
+  }
+
+  _onQrCodeChanged(event: CustomEvent<QrcodeChangeDetail>): void {
+    const code = event.detail.result.getText();
+    this.qrCode = code;
+    this._checkScannedCode(code);
+  }
+
+  /** A pre-printed 6-character code goes to the static check; any other code is a card's code. */
+  _checkScannedCode(code: string): void {
+    if (code === "") return;
+    if (code.length === STATIC_QR_CODE_LENGTH) this._callCheckPatientQrCodeStatic(code);
+    else this._callCheckPatientQrCode(code);
+  }
+
+  _callCheckPatientQrCode(code: string): void {
+    this._checkCode(CHECK_PATIENT_QRCODE_ENDPOINT, code);
+  }
+
+  _callCheckPatientQrCodeStatic(code: string): void {
+    this._checkCode(CHECK_PATIENT_STATIC_QRCODE_ENDPOINT, code);
+  }
+
+  _checkCode(endpoint: string, code: string): void {
+    this.callApi(endpoint, { apiKey: this._apiKey, code }, (_error, response) => {
+      if (!response) return;
+      const scanned = response.hasError ? null : readScannedPatient(response.data);
+      if (!scanned) {
+        this._dismissQrcodeDialog();
+        this.domHost?.showModalDialog(response.hasError ? response.error.message : "Unknown error occurred.");
+        return;
+      }
+      this._importPatient(scanned.serial, scanned.pin, (patient) => {
+        this._dismissQrcodeDialog();
+        this.goPatientViewPage(patient);
+      });
+    });
+  }
+
+  _callCheckOrganizationSpecificPatientId(patientId: string, continuation: (data: unknown) => void): void {
+    const request = { apiKey: this._apiKey, patientId, organizationId: this._organizationId };
+    this.callApi(CHECK_ORGANIZATION_PATIENT_ID_ENDPOINT, request, (_error, response) => {
+      if (!response) return;
+      if (response.hasError) {
+        this.domHost?.showModalDialog(response.error.message);
+        return;
+      }
+      continuation(response.data);
+    });
+  }
+
+  // ---- Rendering -----------------------------------------------------------------------
+
+  override render(): TemplateResult {
+    const tab = this.selectedSearchViewIndex;
+    return html`
+      <div class="layout">
+        <div class="tabs" role="tablist">
+          ${TAB_TITLES.map(
+            (title, at) => html`<button
+              class="tab"
+              role="tab"
+              id=${`tab-${at}`}
+              aria-selected=${at === tab ? "true" : "false"}
+              @click=${() => this._selectTab(at)}
+            >
+              ${this.$TRANSLATE(title, this.LANG)}
+            </button>`,
+          )}
+        </div>
+        ${tab === TAB_SEARCH ? this._renderSearchTab() : nothing}
+        ${tab === TAB_LOCAL ? this._renderLocalTab() : nothing}
+        ${tab === TAB_LOGS ? this._renderLogsTab() : nothing}
+        ${tab === TAB_PENDING ? this._renderPendingTab() : nothing}
+      </div>
+      <wa-button class="fab" id="new-patient-fab" variant="brand" @click=${this.newPatientFabPressed}>
+        <wa-icon src=${ICON_ADD} label="Create New Patient"></wa-icon>
+      </wa-button>
+      <wa-dialog
+        id="qr-dialog"
+        label="Scan Patients"
+        .open=${this._qrDialogOpen}
+        @wa-hide=${(event: Event) => {
+          if (event.target === event.currentTarget) this._dismissQrcodeDialog();
+        }}
+      >
+        ${
+          this._qrDialogOpen
+            ? html`<halvo-qrcode-reader
+                .active=${this.isQrCodeActive}
+                @qrcode-change=${this._onQrCodeChanged}
+              ></halvo-qrcode-reader>`
+            : nothing
+        }
+        <wa-button slot="footer" id="qr-cancel" @click=${this._dismissQrcodeDialog}>Cancel</wa-button>
+      </wa-dialog>
+    `;
+  }
+
+  _renderSearchTab(): TemplateResult {
+    return html`
+      <wa-card id="search-card">
+        <div class="search-line">
+          <wa-input
+            id="search-input"
+            label="Search Patient"
+            .value=${this.searchFieldMainInput}
+            @input=${(e: Event) => (this.searchFieldMainInput = typed(e))}
+            @keyup=${this.searchOnlineEnterKeyPressed}
+          ></wa-input>
+          <wa-button id="search-online" variant="brand" @click=${this.searchOnlineButtonPressed}>SEARCH</wa-button>
+          <wa-button id="scan-button" appearance="outlined" @click=${this._showQrCodeDialog}>
+            <wa-icon src=${ICON_SCAN} label="Scan QR code"></wa-icon>
+          </wa-button>
+        </div>
+        ${this._renderAdvancedSearch()}
+      </wa-card>
+      ${this._renderResults("search")}
+      ${this._renderStatistics()}
+    `;
+  }
+
+  _renderLocalTab(): TemplateResult {
+    return html`
+      <wa-card id="local-search-card">
+        <div class="search-line">
+          <wa-input
+            id="local-search-input"
+            label="Search Local Patient"
+            .value=${this.searchFieldMainInput}
+            @input=${(e: Event) => (this.searchFieldMainInput = typed(e))}
+          ></wa-input>
+          <wa-button id="search-local" variant="brand" @click=${this.searchOfflineButtonPressed}>SEARCH</wa-button>
+        </div>
+        ${this._renderAdvancedSearch()}
+      </wa-card>
+      ${this._renderResults("local")}
+    `;
+  }
+
+  _renderAdvancedSearch(): TemplateResult {
+    const p = this.advancedSearchParameters;
+    return html`
+      <wa-switch
+        class="advanced-toggle"
+        .checked=${this.isAdvancedSearchEnabled}
+        @change=${(e: Event) => (this.isAdvancedSearchEnabled = ticked(e))}
+        >Advanced Search</wa-switch
+      >
+      ${
+        this.isAdvancedSearchEnabled
+          ? html`<div class="advanced">
+              ${DATE_CONDITIONS.map(([key, label]) => {
+                const condition = p[key] as DateCondition;
+                return html`<div class="condition" data-condition=${key}>
+                  <wa-checkbox
+                    class="condition-label"
+                    .checked=${condition.enabled}
+                    @change=${(e: Event) => this._setCondition(key, { enabled: ticked(e) })}
+                    >${label}</wa-checkbox
+                  >
+                  <input
+                    type="date"
+                    aria-label=${`${label}: from`}
+                    .value=${condition.lowerBound}
+                    @change=${(e: Event) => this._setCondition(key, { lowerBound: typed(e) })}
+                  />
+                  <span>and</span>
+                  <input
+                    type="date"
+                    aria-label=${`${label}: to`}
+                    .value=${condition.upperBound}
+                    @change=${(e: Event) => this._setCondition(key, { upperBound: typed(e) })}
+                  />
+                </div>`;
+              })}
+              <div class="condition">
+                <span class="condition-label">Handled by me between</span>
+                <input
+                  type="date"
+                  aria-label="Handled by me between: from"
+                  .value=${p.handledDate.lowerBound}
+                  @change=${(e: Event) =>
+                    (this.advancedSearchParameters = {
+                      ...p,
+                      handledDate: { ...p.handledDate, lowerBound: typed(e) },
+                    })}
+                />
+                <span>and</span>
+                <input
+                  type="date"
+                  aria-label="Handled by me between: to"
+                  .value=${p.handledDate.upperBound}
+                  @change=${(e: Event) =>
+                    (this.advancedSearchParameters = {
+                      ...p,
+                      handledDate: { ...p.handledDate, upperBound: typed(e) },
+                    })}
+                />
+              </div>
+              <wa-checkbox
+                .checked=${p.onlyCreatedByMe}
+                @change=${(e: Event) => (this.advancedSearchParameters = { ...p, onlyCreatedByMe: ticked(e) })}
+                >Show only patients created by me</wa-checkbox
+              >
+              <wa-checkbox
+                .checked=${p.onlyHandledByMe}
+                @change=${(e: Event) => (this.advancedSearchParameters = { ...p, onlyHandledByMe: ticked(e) })}
+                >Show only patients handled by me at least once</wa-checkbox
+              >
+              <button class="link" @click=${this.moreOptionsPressed}>more options?</button>
+            </div>`
+          : nothing
+      }
+    `;
+  }
+
+  _renderResults(tab: ManagerTab): TemplateResult {
+    if (this.arbitaryCounter > 0) {
+      return html`<wa-card id="waiting-card"
+        ><div class="waiting"><wa-spinner></wa-spinner><span>please wait for a while...</span></div></wa-card
+      >`;
+    }
+    const rows = this.matchingPatientList;
+    const heading =
+      tab === "search"
+        ? `${rows.length} Patient(s) found`
+        : `${rows.length} Imported/Offline Patient(s) found`;
+    return html`
+      <wa-card id="result-card">
+        <div class="result-head">
+          <h3 id="result-count">${heading}</h3>
+          <custom-vital-search
+            id="result-date-filter"
+            @date-select=${(e: CustomEvent<DateSelectDetail>) =>
+              this.searchResultFilterByDateClicked(e.detail.startDate, e.detail.endDate)}
+            @clear=${this.searchResultFilterByDateClearButtonClicked}
+          ></custom-vital-search>
+        </div>
+        <ul class="rows">
+          ${rows.map((row) => this._renderRow(row, tab))}
+        </ul>
+        <wa-button class="new-patient" appearance="outlined" @click=${this.newPatientFabPressed}
+          >${tab === "search" ? "Create New Patient" : "Add new patient"}</wa-button
+        >
+      </wa-card>
+    `;
+  }
+
+  _renderRow(row: ResultRow, tab: ManagerTab): TemplateResult {
+    const items = this._menuItemsFor(row, tab);
+    const label = flagLabel(row.flags);
+    return html`
+      <li class="row" data-serial=${row.serial}>
+        ${
+          tab === "search"
+            ? html`<img src=${this.$getProfileImage(row.profileImage)} alt="" />`
+            : html`<span class="row-serial">${row.serial}</span>`
+        }
+        <div class="row-text">
+          <strong class="row-name">${this.$getFullName(row.name)}</strong>
+          <span class="row-detail">${row.email ?? ""}</span>
+          <span class="row-detail">${row.phone ?? ""} ${privateNoteText(row.doctorsPrivateNote)}</span>
+          <span><span class="flag" data-flag=${label}>${label}</span></span>
+        </div>
+        <wa-dropdown
+          class="row-menu"
+          @wa-select=${(e: CustomEvent<{ item: { value: string } }>) => {
+            const item = items[Number(e.detail.item.value)];
+            if (item) this._rowActionChosen(row, item);
+          }}
+        >
+          <wa-button slot="trigger" appearance="plain" class="row-menu-button">
+            <wa-icon src=${ICON_MORE} label="Patient actions"></wa-icon>
+          </wa-button>
+          ${items.map(
+            (item, at) =>
+              html`<wa-dropdown-item value=${String(at)} data-action=${item.action}>${item.label}</wa-dropdown-item>`,
+          )}
+        </wa-dropdown>
+      </li>
+    `;
+  }
+
+  _renderPendingTab(): TemplateResult {
+    const list = this.conflictedPatientList;
+    return html`
+      <wa-card id="pending-card">
+        <h2 slot="header">Conflicted Patients list</h2>
+        ${
+          list.length > 0
+            ? html`<p>
+                Your offline created patient already exist on our server. your can either change phone/email or
+                provide patients Doctor Access Pin in order to upload all the records related to this patients.
+              </p>`
+            : nothing
+        }
+        ${list.map((record) => {
+          const server = pendingServerPatient(record);
+          return html`<div class="pending-row" data-old-serial=${record.oldSerial}>
+            <div class="pending-text">
+              <span class="row-detail">${server?.serial ?? ""}</span>
+              <strong>${this.$getFullName(server?.name as NameObject | string | undefined)}</strong>
+              <span class="row-detail">${server?.phone ?? ""}</span>
+            </div>
+            <wa-input
+              label="Pin"
+              .value=${record.doctorAccessPin ?? ""}
+              @input=${(e: Event) => {
+                record.doctorAccessPin = typed(e);
+              }}
+            ></wa-input>
+            <wa-button variant="brand" class="pending-save" @click=${() => this.checkAndUpdateConflictedPatientData(record)}
+              >save</wa-button
+            >
+          </div>`;
+        })}
+      </wa-card>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-patient-manager": PagePatientManager;
+  }
+}

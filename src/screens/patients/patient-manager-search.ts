@@ -1,0 +1,225 @@
+// The patient manager's shared state and its search: the online and local searches, the result
+// date filter, opening a chart (which records the visit on the server), and the import entry that
+// the statistics, the log and the QR scan share.
+import { state } from "lit/decorators.js";
+import type { Constructor } from "../../behaviors/mixin";
+import { ScreenBase } from "../../behaviors/screen-base";
+import type { StoredDocument } from "../../core/db/database-engine";
+import { getTodayDate } from "../../core/format";
+import {
+  type PatientImportHost,
+  PatientImporting,
+  type PatientImportingMixin,
+} from "../../core/patients/patient-import";
+import type { SessionUser } from "../../core/session";
+import type { Organization } from "../../data/organization";
+import type { Patient } from "../../data/patient";
+import {
+  type AdvancedSearchParameters,
+  buildServerVisitLogEntry,
+  CREATE_VISITED_PATIENT_LOG_ENDPOINT,
+  filterRowsByDate,
+  flagOnlineResults,
+  makeAdvancedSearchParameters,
+  type OrganizationOfUser,
+  PATIENT_COLLECTION,
+  PATIENT_SEARCH_ENDPOINT,
+  type ResultRow,
+  readPatientList,
+  searchLocalPatients,
+  VISITED_PATIENT_LOG_COLLECTION,
+} from "../../data/patient-manager";
+
+export const EMPTY_SEARCH_MESSAGE = "Please enter something to search with.";
+/** The chart tab the patient screens open on. */
+export const PATIENT_PAGE_INDEX = 5;
+
+export const SEARCH_CONTEXT_LOCAL = 0;
+export const SEARCH_CONTEXT_ONLINE = 1;
+
+export const TAB_SEARCH = 0;
+export const TAB_LOCAL = 1;
+export const TAB_LOGS = 2;
+export const TAB_PENDING = 3;
+
+/** What the manager reads and sets on the root screen beyond the shared host. */
+export interface PatientManagerShellState {
+  selectedPatientPageIndex?: number;
+  __patientView__oneTimeSearchFilter?: string | null;
+}
+
+// The import behaviour is typed against the few screen members it needs; the screen keeps its own,
+// fuller types for those and gains only the import's members.
+const ImportingScreen = PatientImporting(ScreenBase) as unknown as typeof ScreenBase &
+  Constructor<Omit<PatientImportingMixin, keyof PatientImportHost>>;
+
+export class PatientManagerSearch extends ImportingScreen {
+  @state() user: StoredDocument<SessionUser> | null = null;
+  @state() organization: StoredDocument<Organization> | null = null;
+  @state() selectedSearchViewIndex = TAB_SEARCH;
+  @state() searchFieldMainInput = "";
+  @state() searchContextDropdownSelectedIndex = SEARCH_CONTEXT_ONLINE;
+  @state() isAdvancedSearchEnabled = false;
+  @state() advancedSearchParameters: AdvancedSearchParameters = makeAdvancedSearchParameters(getTodayDate());
+  @state() arbitaryCounter = 0;
+  @state() matchingPatientList: ResultRow[] = [];
+  @state() oneTimeSearchFilter = "";
+  @state() currentDateFilterStartDate = "";
+  @state() currentDateFilterEndDate = "";
+  @state() organizationsIBelongToList: OrganizationOfUser[] = [];
+  /** The user list of the statistics and the visited-patient log share this flag. */
+  @state() loading = false;
+  /** The result list as it was before the result date filter; null while no filter is applied. */
+  _unfilteredPatientList: ResultRow[] | null = null;
+
+  get _shellState(): PatientManagerShellState | null {
+    return this.domHost as unknown as PatientManagerShellState | null;
+  }
+
+  get _apiKey(): string {
+    return this.user?.apiKey ?? "";
+  }
+
+  get _organizationId(): string {
+    return this.organization?.idOnServer ?? "";
+  }
+
+  // ---- Search --------------------------------------------------------------------------
+
+  searchButtonPressed(): void {
+    if (this.searchContextDropdownSelectedIndex === SEARCH_CONTEXT_ONLINE) this._searchOnline();
+    else this._searchOffline();
+  }
+
+  searchOnlineButtonPressed(): void {
+    this.searchContextDropdownSelectedIndex = SEARCH_CONTEXT_ONLINE;
+    this.searchButtonPressed();
+  }
+
+  searchOnlineEnterKeyPressed(event: KeyboardEvent): void {
+    if (event.key === "Enter" || event.keyCode === 13) this.searchOnlineButtonPressed();
+  }
+
+  searchOfflineButtonPressed(): void {
+    if (this.searchFieldMainInput === "") {
+      this.domHost?.showModalDialog(EMPTY_SEARCH_MESSAGE);
+      return;
+    }
+    this.searchContextDropdownSelectedIndex = SEARCH_CONTEXT_LOCAL;
+    this.searchButtonPressed();
+  }
+
+  listAllImportedAndOfflinePatientsPressed(): void {
+    this.searchFieldMainInput = "";
+    this.searchContextDropdownSelectedIndex = SEARCH_CONTEXT_LOCAL;
+    this.searchButtonPressed();
+  }
+
+  /** Lists just this local patient: used after an import and a publish. */
+  _showLocalPatientAlone(serial: string): void {
+    this.searchFieldMainInput = "";
+    this.searchContextDropdownSelectedIndex = SEARCH_CONTEXT_LOCAL;
+    this.oneTimeSearchFilter = serial;
+    this.searchButtonPressed();
+  }
+
+  _searchOnline(): void {
+    this._showResults([]);
+    this.arbitaryCounter += 1;
+    const request = { apiKey: this._apiKey, searchQuery: this.searchFieldMainInput };
+    this.callApi(PATIENT_SEARCH_ENDPOINT, request, (_error, response) => {
+      if (!response) return;
+      if (response.hasError) {
+        this.domHost?.showModalDialog(response.error.message);
+        this._showResults([]);
+        return;
+      }
+      const local = this._sessionDb.find<Patient>(PATIENT_COLLECTION);
+      this._showResults(flagOnlineResults(readPatientList(response.data), local));
+    }).then(() => {
+      // Also when the core answered for us (offline, unreachable): the spinner must not stay.
+      this.arbitaryCounter = Math.max(0, this.arbitaryCounter - 1);
+    });
+  }
+
+  _searchOffline(): void {
+    this.arbitaryCounter += 1;
+    const userSerial = this.user?.serial;
+    const rows = searchLocalPatients(this._sessionDb.find<Patient>(PATIENT_COLLECTION), {
+      searchText: this.searchFieldMainInput,
+      oneTimeSearchFilter: this.oneTimeSearchFilter,
+      advanced: this.isAdvancedSearchEnabled ? this.advancedSearchParameters : null,
+      user: this.user,
+      ownVisits: userSerial
+        ? this._sessionDb.find<{
+            createdByUserSerial?: string;
+            patientSerial?: string;
+            visitedDateTimeStamp?: number;
+          }>(VISITED_PATIENT_LOG_COLLECTION, (entry) => entry.createdByUserSerial === userSerial)
+        : [],
+    });
+    this.oneTimeSearchFilter = "";
+    this._showResults(rows);
+    this.arbitaryCounter -= 1;
+  }
+
+  /** A new result replaces the list and forgets the saved unfiltered one. */
+  _showResults(rows: ResultRow[]): void {
+    this._unfilteredPatientList = null;
+    this.currentDateFilterStartDate = "";
+    this.currentDateFilterEndDate = "";
+    this.matchingPatientList = rows;
+  }
+
+  searchResultFilterByDateClicked(startDate: string, endDate: string): void {
+    if (this._unfilteredPatientList === null) this._unfilteredPatientList = this.matchingPatientList;
+    this.currentDateFilterStartDate = startDate;
+    this.currentDateFilterEndDate = endDate;
+    this.matchingPatientList = filterRowsByDate(this._unfilteredPatientList, startDate, endDate);
+  }
+
+  searchResultFilterByDateClearButtonClicked(): void {
+    this.currentDateFilterStartDate = "";
+    this.currentDateFilterEndDate = "";
+    if (this._unfilteredPatientList !== null) this.matchingPatientList = this._unfilteredPatientList;
+    this._unfilteredPatientList = null;
+  }
+
+  // ---- Opening a chart -----------------------------------------------------------------
+
+  goPatientViewPage(patient: Patient, route = `#/patient-viewer/patient:${patient.serial}`): void {
+    const host = this.domHost;
+    host?.setCurrentPatientsDetails(patient);
+    this.createdPatientVisitedLog(patient);
+    const shell = this._shellState;
+    if (shell) shell.selectedPatientPageIndex = PATIENT_PAGE_INDEX;
+    host?.navigateToPage(route);
+  }
+
+  /** Records on the server that the user opened the patient; navigation does not wait for it. */
+  createdPatientVisitedLog(patient: Patient): void {
+    if (!this.user || !this.organization) return;
+    const log = buildServerVisitLogEntry(
+      this.user.idOnServer ?? "",
+      this._organizationId,
+      this.generateSerialForVisitedPatientLog(),
+      patient,
+      Date.now(),
+    );
+    this.loading = true;
+    this.callApi(
+      CREATE_VISITED_PATIENT_LOG_ENDPOINT,
+      { apiKey: this._apiKey, log },
+      {},
+      (error, response) => {
+        if (error) {
+          this.domHost?.showWarningToast(error.message);
+          return;
+        }
+        if (response?.hasError) this.domHost?.showWarningToast(response.error.message);
+      },
+    ).then(() => {
+      this.loading = false;
+    });
+  }
+}

@@ -1,0 +1,204 @@
+// The patient manager's "Logs" tab: the organisation's log of opened patients with its filters,
+// and opening a logged patient again (importing first when the patient is not on this device).
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "../../widgets/custom-vital-search";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
+import type { Constructor } from "../../behaviors/mixin";
+import { PATIENT_PIN_QUESTION } from "../../core/patients/patient-import";
+import type { Patient } from "../../data/patient";
+import {
+  buildLogListRequest,
+  calculateDateOfBirthFromAge,
+  type LocalVisitLogEntry,
+  localDayBoundsOfPick,
+  PATIENT_COLLECTION,
+  readVisitLogEntries,
+  VISITED_PATIENT_LOG_COLLECTION,
+  VISITED_PATIENT_LOGS_ENDPOINT,
+  type VisitLogEntry,
+} from "../../data/patient-manager";
+import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import { type PatientManagerSearch, TAB_SEARCH } from "./patient-manager-search";
+import { NO_DATA_TEXT } from "./patient-manager-statistics";
+
+export const visitedLogStyles = css`
+  .log-filters {
+    display: grid;
+    grid-template-columns: repeat(auto-fill, minmax(min(100%, 12rem), 1fr));
+    gap: var(--wa-space-s);
+    align-items: end;
+  }
+  .log-list {
+    list-style: none;
+    margin: 0;
+    padding: 0;
+    display: flex;
+    flex-direction: column;
+  }
+  .log-entry {
+    display: flex;
+    flex-wrap: wrap;
+    align-items: center;
+    gap: var(--wa-space-xs) var(--wa-space-m);
+    padding: var(--wa-space-xs) 0;
+    border-bottom: 1px solid var(--wa-color-neutral-border-quiet, #e5e5e5);
+  }
+  .log-entry .log-text {
+    flex: 1 1 14rem;
+    display: flex;
+    flex-direction: column;
+  }
+  .log-serial,
+  .log-date {
+    font-size: var(--wa-font-size-s);
+    color: var(--wa-color-text-quiet);
+  }
+`;
+
+export function VisitedPatientLog<TBase extends Constructor<PatientManagerSearch>>(Base: TBase) {
+  class VisitedPatientLogElement extends Base {
+    @state() matchingVisitedPatientLogList: VisitLogEntry[] = [];
+    @state() filterLogByPatientName = "";
+    @state() filterLogByPatientAge = "";
+    @state() filterLogByPatientAddress = "";
+    @state() filterLogByDateCreatedFrom: number | "" = "";
+    @state() filterLogByDateCreatedTo: number | "" = "";
+
+    _calculateDateOfBirthFromAge(age: string): string {
+      return calculateDateOfBirthFromAge(age);
+    }
+
+    _listVisitedPatientLog(): void {
+      const request = buildLogListRequest(this._apiKey, this._organizationId, {
+        filterLogByPatientName: this.filterLogByPatientName,
+        filterLogByPatientAge: this.filterLogByPatientAge,
+        filterLogByPatientAddress: this.filterLogByPatientAddress,
+        filterLogByDateCreatedFrom: this.filterLogByDateCreatedFrom,
+        filterLogByDateCreatedTo: this.filterLogByDateCreatedTo,
+      });
+      this.loading = true;
+      this.callApi(VISITED_PATIENT_LOGS_ENDPOINT, request, {}, (error, response) => {
+        if (error) {
+          this.domHost?.showModalDialog(error.message);
+          return;
+        }
+        if (!response) return;
+        if (response.hasError) {
+          this.domHost?.showModalDialog(response.error.message);
+          return;
+        }
+        this.matchingVisitedPatientLogList = readVisitLogEntries(response.data);
+      }).then(() => {
+        this.loading = false;
+      });
+    }
+
+    searchVisitedLog(): void {
+      this._listVisitedPatientLog();
+    }
+
+    searchResultFilterByDateClickedForPatientLog(event: CustomEvent<DateSelectDetail>): void {
+      const start = localDayBoundsOfPick(event.detail.startDate);
+      const end = localDayBoundsOfPick(event.detail.endDate);
+      this.filterLogByDateCreatedFrom = start?.from ?? "";
+      this.filterLogByDateCreatedTo = end?.to ?? "";
+    }
+
+    searchResultFilterByDateClearButtonClickedForPatientLog(): void {
+      this.filterLogByDateCreatedFrom = "";
+      this.filterLogByDateCreatedTo = "";
+    }
+
+    viewPatientPressedFromLog(entry: VisitLogEntry): void {
+      const serial = entry.patientSerial;
+      const [patient] = this._sessionDb.find<Patient>(PATIENT_COLLECTION, (p) => p.serial === serial);
+      if (patient) {
+        const now = Date.now();
+        const local: LocalVisitLogEntry = {
+          createdByUserSerial: this.user?.serial ?? "",
+          serial: this.generateSerialForVisitedPatientLog(),
+          patientSerial: serial,
+          patientName: entry.patientName ?? null,
+          visitedDateTimeStamp: now,
+          lastModifiedDatetimeStamp: now,
+        };
+        this._sessionDb.insert(VISITED_PATIENT_LOG_COLLECTION, local);
+        this.domHost?.setCurrentPatientsDetails(patient);
+        this.domHost?.navigateToPage(`#/patient-viewer/patient:${serial}`);
+        return;
+      }
+      this.selectedSearchViewIndex = TAB_SEARCH;
+      this.domHost?.showModalInput(PATIENT_PIN_QUESTION, "", (answer) => {
+        if (answer === false || answer.trim() === "") return;
+        const pin = answer.trim();
+        this._importPatient(serial, pin, () => {
+          this._rememberTypedPin(serial, pin);
+          this._showLocalPatientAlone(serial);
+        });
+      });
+    }
+
+    _renderLogsTab(): TemplateResult {
+      const list = this.matchingVisitedPatientLogList;
+      return html`
+        <wa-card id="logs-card">
+          ${this.loading ? html`<wa-progress-bar indeterminate></wa-progress-bar>` : nothing}
+          <h2 slot="header">${this.$TRANSLATE("Visited Patient Log", this.LANG)}</h2>
+          <div class="log-filters">
+            <wa-input
+              id="log-name"
+              label="Patient Name"
+              .value=${this.filterLogByPatientName}
+              @input=${(e: Event) => (this.filterLogByPatientName = (e.target as HTMLInputElement).value)}
+            ></wa-input>
+            <wa-input
+              id="log-age"
+              label="Age"
+              type="number"
+              min="0"
+              .value=${this.filterLogByPatientAge}
+              @input=${(e: Event) => (this.filterLogByPatientAge = (e.target as HTMLInputElement).value)}
+            ></wa-input>
+            <wa-input
+              id="log-address"
+              label="Address"
+              .value=${this.filterLogByPatientAddress}
+              @input=${(e: Event) => (this.filterLogByPatientAddress = (e.target as HTMLInputElement).value)}
+            ></wa-input>
+            <custom-vital-search
+              id="log-dates"
+              @date-select=${this.searchResultFilterByDateClickedForPatientLog}
+              @clear=${this.searchResultFilterByDateClearButtonClickedForPatientLog}
+            ></custom-vital-search>
+            <wa-button id="log-filter" variant="brand" @click=${this.searchVisitedLog}>Filter</wa-button>
+          </div>
+          ${
+            list.length === 0
+              ? html`<p class="no-data">${NO_DATA_TEXT}</p>`
+              : html`<ul class="log-list">
+                  ${list.map(
+                    (entry) => html`
+                      <li class="log-entry">
+                        <div class="log-text">
+                          <span class="log-serial">${entry.patientSerial}</span>
+                          <strong>${this.$getFullName(entry.patientName)}</strong>
+                          <span class="log-date">Visited Date: ${this.$formatDateTime(entry.visitedDateTimeStamp)}</span>
+                        </div>
+                        <wa-button size="s" class="log-view" @click=${() => this.viewPatientPressedFromLog(entry)}
+                          >view</wa-button
+                        >
+                      </li>
+                    `,
+                  )}
+                </ul>`
+          }
+        </wa-card>
+      `;
+    }
+  }
+  return VisitedPatientLogElement;
+}
