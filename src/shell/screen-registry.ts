@@ -14,32 +14,32 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-settings": () => import("../screens/account/page-settings"),
   "page-profile-editor": () => import("../screens/account/page-profile-editor"),
   "page-view-user-profile": () => import("../screens/account/page-view-user-profile"),
+  "page-patient-manager": () => import("../screens/patients/page-patient-manager"),
+  "page-patient-viewer": () => import("../screens/patients/page-patient-viewer"),
+  "page-patient-signup": () => import("../screens/patients/page-patient-signup"),
+  "page-patient-editor": () => import("../screens/patients/page-patient-editor"),
+  "page-patient-consent-form": () => import("../screens/patients/page-patient-consent-form"),
+  "page-print-consent-form": () => import("../screens/patients/page-print-consent-form"),
+  "page-print-patient-card": () => import("../screens/patients/page-print-patient-card"),
+  "page-set-unit-price": () => import("../screens/catalogue/page-set-unit-price"),
+  "page-compare-unit-price": () => import("../screens/catalogue/page-compare-unit-price"),
+  "page-organization-unit-price-public": () =>
+    import("../screens/catalogue/page-organization-unit-price-public"),
+  "page-set-package": () => import("../screens/catalogue/page-set-package"),
+  "page-manage-unit-price": () => import("../screens/catalogue/page-manage-unit-price"),
 };
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */
 export const placeholderScreensByArea: Readonly<Record<string, readonly string[]>> = {
   account: [],
-  patients: [
-    "page-patient-signup",
-    "page-patient-editor",
-    "page-patient-viewer",
-    "page-print-consent-form",
-    "page-patient-consent-form",
-    "page-print-patient-card",
-  ],
+  patients: [],
   lab: [
     "page-advised-test-editor",
     "page-single-test-result-print",
     "page-all-test-result-print",
     "page-test-results-editor",
   ],
-  catalogue: [
-    "page-set-unit-price",
-    "page-manage-unit-price",
-    "page-compare-unit-price",
-    "page-organization-unit-price-public",
-    "page-set-package",
-  ],
+  catalogue: [],
   invoicing: [
     "page-create-invoice",
     "page-sample-invoice",

@@ -203,7 +203,7 @@ function contrast(a: [number, number, number], b: [number, number, number]): num
 }
 
 describe("drawer", () => {
-  test("lists the allowed entries, follows the search as the Part says, and closes on an entry", async () => {
+  test("lists the allowed entries, follows the search, and closes on an entry", async () => {
     await showing("#/dashboard");
     headerPart("#menuButton")!.click();
     await expect.poll(() => drawer().shadowRoot?.querySelector("wa-drawer")?.open).toBe(true);
@@ -213,6 +213,7 @@ describe("drawer", () => {
       );
     expect(entries()).toEqual([
       "Dashboard",
+      "Patient Manager",
       "Organization dashboard",
       "My Profile",
       "Talk To Admin",
