@@ -50,6 +50,7 @@ function organizationById(state, id, user) {
     name: organization.name,
     effectiveRegion: organization.effectiveRegion ?? "",
     printSettings: organization.printSettings ?? {},
+    userList: members.map((m) => ({ id: m.userId, isAdmin: m.isAdmin === true })),
     roleList: (organization.roleList ?? []).map((role) => ({
       serial: role.serial,
       type: role.title,

@@ -22,10 +22,11 @@ describe("drawer", () => {
     expect(generateSideNavigationLinks(pages.pageList, null, () => true)).toEqual([]);
   });
 
-  test("a member whose role lacks D010, D016 and D019 sees the six open entries in order", () => {
+  test("a member whose role lacks D010, D016 and D019 sees the entries open to it in order", () => {
     const list = generateSideNavigationLinks(pages.pageList, member, accessAgainst(member));
     expect(sortedDrawerEntries(list, "").map((r) => r.headerTitle)).toEqual([
       "Dashboard",
+      "Patient Manager",
       "My Profile",
       "Talk To Admin",
       "Message Share",

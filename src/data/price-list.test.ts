@@ -1,0 +1,205 @@
+import { describe, expect, test } from "vitest";
+import { memoryAppDatabase } from "../behaviors/test-support/test-host";
+import { buildSyncRequest } from "../core/sync/delta-sync";
+import {
+  amountValue,
+  editorPriceListKinds,
+  findOrCreatePriceList,
+  findPriceList,
+  type PriceList,
+  priceListKinds,
+  readCustomCategoryList,
+  savePriceList,
+  totalPrice,
+} from "./price-list";
+import {
+  integerPart,
+  isOrganizationAdmin,
+  medicineEntries,
+  priceAfterTick,
+  priceAfterUntick,
+  quantityFromInput,
+} from "./price-package";
+
+const ORG = "org-1";
+const serialFor = (letters: string) => (organizationId: string) => `1CU1${letters}${organizationId}`;
+
+describe("find or create", () => {
+  test("an organisation without lists gets the six with their default items, none stamped", () => {
+    const db = memoryAppDatabase();
+    const counts = editorPriceListKinds.map((kind) => {
+      const list = findOrCreatePriceList(db, kind, ORG, serialFor(kind));
+      expect(list.lastModifiedDatetimeStamp).toBeNull();
+      expect(list.data.every((item) => item.price === null && item.actualCost === null)).toBe(true);
+      return db.find(priceListKinds[kind].collection).length === 1 ? list.data.length : -1;
+    });
+    expect(counts).toEqual([0, 19, 5, 7, 7, 0]);
+    expect(findPriceList(db, "service", ORG)?.data[17].name).toBe("Cannulation Charge");
+    expect(
+      findPriceList(db, "ambulance", ORG)
+        ?.data.slice(2, 5)
+        .map((i) => i.name),
+    ).toEqual(["Daily Rent", "Per Mile Rent", "Gross Rent"]);
+    const packages = findPriceList(db, "package", ORG)?.data.map((i) => i.name) ?? [];
+    expect([packages[0], packages[2]]).toEqual(["Gall Bladder Operation Package", "C/S Operation Package"]);
+    expect(findPriceList(db, "supply", ORG)?.data.every((i) => i.category === "supplies")).toBe(true);
+  });
+
+  test("an existing list is used as it is and nothing is written", () => {
+    const db = memoryAppDatabase();
+    db.insert("service-price-list", { serial: "other-org", organizationId: "org-2", data: [] });
+    db.insert("service-price-list", {
+      serial: "first",
+      organizationId: ORG,
+      data: [],
+      lastModifiedDatetimeStamp: 5,
+    });
+    db.insert("service-price-list", { serial: "second", organizationId: ORG, data: [] });
+    const list = findOrCreatePriceList(db, "service", ORG, serialFor("SvcP"));
+    expect(list.serial).toBe("first");
+    expect(db.find("service-price-list")).toHaveLength(3);
+  });
+
+  test("the default items are fresh copies for every new list", () => {
+    const db = memoryAppDatabase();
+    const a = findOrCreatePriceList(db, "supply", "a", serialFor("SupP"));
+    a.data[0].name = "changed";
+    const b = findOrCreatePriceList(db, "supply", "b", serialFor("SupP"));
+    expect(b.data[0].name).toBe("Syringe");
+  });
+});
+
+describe("save", () => {
+  test("stamps the list and replaces the record of its serial only; the sync then sends it", () => {
+    const db = memoryAppDatabase();
+    db.insert("user", { serial: "U1", sessionSerial: "s", apiKey: "k", idOnServer: "u1" });
+    db.insert("organization", { idOnServer: ORG });
+    db.insert("package-price-list", { serial: "theirs", organizationId: ORG, data: [] });
+    const created: PriceList = {
+      serial: "mine",
+      organizationId: ORG,
+      lastModifiedDatetimeStamp: null,
+      data: [],
+    };
+    db.insert("package-price-list", created);
+    const sent = () =>
+      JSON.stringify(
+        buildSyncRequest(db, {
+          lastSyncedDatetimeStamp: 0,
+          user: db.find<{ apiKey: string }>("user")[0],
+          organization: db.find<{ idOnServer: string }>("organization")[0],
+        }).body,
+      );
+    expect(sent()).not.toMatch(/"(mine|theirs)"/);
+
+    const list = findPriceList(db, "package", ORG) as PriceList;
+    list.data.unshift({ name: "X", price: "250", actualCost: null });
+    savePriceList(db, "package", list, 1000);
+    const stored = db.find<PriceList>("package-price-list");
+    expect(stored.map((l) => [l.serial, l.lastModifiedDatetimeStamp, l.data.length])).toEqual([
+      ["theirs", 1000, 1],
+      ["mine", null, 0],
+    ]);
+    expect(stored[0].data[0].price).toBe("250");
+    expect([sent().includes('"theirs"'), sent().includes('"mine"')]).toEqual([true, false]);
+  });
+
+  test("a list without a serial is refused", () => {
+    expect(() =>
+      savePriceList(memoryAppDatabase(), "other", {
+        serial: null,
+        organizationId: null,
+        lastModifiedDatetimeStamp: null,
+        data: [],
+      }),
+    ).toThrow(/without a serial/);
+  });
+});
+
+test.each([
+  [null, 0],
+  ["", 0],
+  ["250", 250],
+  [" 12.5 ", 12.5],
+  [40, 40],
+  ["abc", 0],
+  [Number.NaN, 0],
+])("amountValue(%j) is %d", (value, expected) => {
+  expect(amountValue(value)).toBe(expected);
+});
+
+test("a total adds typed and numeric prices, a missing price counting as none", () => {
+  expect(totalPrice([{ price: "250" }, { price: null }, { price: 100 }, {}])).toBe(350);
+});
+
+test("the custom categories are the organisation's record, or an unstored empty one", () => {
+  const db = memoryAppDatabase();
+  const make = () => ({ serial: "1CU1UConly", userSerial: "U1" });
+  const empty = readCustomCategoryList(db, ORG, make, 7);
+  expect(empty).toMatchObject({
+    serial: "1CU1UConly",
+    createdByUserSerial: "U1",
+    createdDatetimeStamp: 7,
+    data: [],
+  });
+  expect(db.find("invoice-category-list")).toHaveLength(0);
+  db.insert("invoice-category-list", { serial: "c", organizationId: ORG, data: ["Laundry", "Canteen"] });
+  expect(readCustomCategoryList(db, ORG, make).data).toEqual(["Laundry", "Canteen"]);
+});
+
+describe("package sums", () => {
+  test.each([
+    ["100", 3, null, 300],
+    ["12.9", undefined, "50.7", 62],
+    [99.99, 2, 10, 209],
+  ])("ticking price %j × %j onto %j gives %d", (price, qty, current, expected) => {
+    expect(priceAfterTick(current, { price, qty })).toBe(expected);
+  });
+
+  test("a quantity changed after ticking is what clearing subtracts", () => {
+    const row: { price: string; qty?: string | number } = { price: "100", qty: "3" };
+    const ticked = priceAfterTick(null, row);
+    row.qty = quantityFromInput("2");
+    expect([ticked, priceAfterUntick(ticked, row)]).toEqual([300, 100]);
+  });
+
+  test.each([
+    ["5", "5"],
+    ["1", 1],
+    ["0", 1],
+    ["", 1],
+    ["-4", 1],
+    ["1.5", "1.5"],
+  ])("quantity typed %j becomes %j", (typed, expected) => {
+    expect(quantityFromInput(typed)).toBe(expected);
+  });
+
+  test.each([
+    ["12.99", 12],
+    ["-3.5", -3],
+    [7.8, 7],
+    ["", 0],
+    [null, 0],
+    ["x", 0],
+  ])("integerPart(%j) is %d", (value, expected) => {
+    expect(integerPart(value)).toBe(expected);
+  });
+});
+
+test("medicine entries: one per distinct brand name, in first-seen order", () => {
+  const list = [{ brandName: "Napa" }, { brandName: "Ace" }, { brandName: "Napa" }, { pharmaName: "x" }];
+  expect(medicineEntries(list).map((e) => e.data)).toEqual([
+    { name: "Napa", buyingPrice: 0, sellingPrice: 0, qty: 1 },
+    { name: "Ace", buyingPrice: 0, sellingPrice: 0, qty: 1 },
+  ]);
+});
+
+test.each([
+  [[{ id: "u1", isAdmin: true }], "u1", true],
+  [[{ id: "u1", isAdmin: false }], "u1", false],
+  [[{ id: "u2", isAdmin: true }], "u1", false],
+  [undefined, "u1", false],
+  [[{ id: "", isAdmin: true }], "", false],
+])("members %j: %s may build packages: %s", (userList, userId, expected) => {
+  expect(isOrganizationAdmin({ idOnServer: ORG, userList }, userId)).toBe(expected);
+});

@@ -1,0 +1,111 @@
+// The package builder's records and rules: the package being composed, the sums its rows' boxes
+// make, the medicine entries of its Pharmacy card and who may build packages.
+import type { Organization } from "./organization";
+import { type Amount, amountValue, PACKAGE_CATEGORY, type PriceListItem } from "./price-list";
+
+export const ORGANIZATION_INVESTIGATION_LIST_ENDPOINT = "/halvo-get-organization-investigation-list";
+
+/** An item of a package: a copy of a price-list item or of an investigation, with its typed quantity. */
+export interface PackageItem {
+  name?: unknown;
+  price?: unknown;
+  actualCost?: unknown;
+  category?: unknown;
+  qty?: string | number;
+  [key: string]: unknown;
+}
+
+export interface PricePackage extends PriceListItem {
+  name: string;
+  price: Amount;
+  actualCost: Amount;
+  category: string;
+  itemList: PackageItem[];
+}
+
+export function makePackage(): PricePackage {
+  return { name: "", price: null, actualCost: null, category: PACKAGE_CATEGORY, itemList: [] };
+}
+
+/** The whole-number part: everything from the decimal point on is dropped; no number gives 0. */
+export function integerPart(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value !== "string") return 0;
+  const parsed = Number(value.trim().split(".")[0]);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/** What a row adds to the package price: its price times its quantity (1 without one), whole part. */
+export function rowAmount(item: PackageItem): number {
+  const qty = item.qty === undefined || item.qty === "" ? 1 : amountValue(item.qty);
+  return integerPart(amountValue(item.price) * qty);
+}
+
+/** The package price after a row's box was ticked. */
+export function priceAfterTick(packagePrice: unknown, item: PackageItem): number {
+  return integerPart(packagePrice) + rowAmount(item);
+}
+
+/** The package price after a row's box was cleared (or a ticked row removed). */
+export function priceAfterUntick(packagePrice: unknown, item: PackageItem): number {
+  return amountValue(packagePrice) - rowAmount(item);
+}
+
+/** A typed quantity above 1 is kept as typed; anything else is 1. */
+export function quantityFromInput(typed: string): string | number {
+  const value = Number(typed);
+  return typed.trim() !== "" && Number.isFinite(value) && value > 1 ? typed : 1;
+}
+
+/** A stock record of the organisation, or a medicine entry made from the static medicine list. */
+export interface StockEntry {
+  serial?: string;
+  organizationId?: string;
+  data: {
+    name: string;
+    buyingPrice?: unknown;
+    sellingPrice?: unknown;
+    qty?: unknown;
+    [key: string]: unknown;
+  };
+}
+
+export const STOCK_COLLECTION = "organization-inventory";
+export const MEDICINE_LIST_NAME = "medicineCompositionList";
+
+/** One entry per distinct brand name of the static medicine list, in first-seen order. */
+export function medicineEntries(medicineList: readonly unknown[]): StockEntry[] {
+  const seen = new Set<string>();
+  const entries: StockEntry[] = [];
+  for (const medicine of medicineList) {
+    const name = (medicine as { brandName?: unknown } | null)?.brandName;
+    if (typeof name !== "string" || name === "" || seen.has(name)) continue;
+    seen.add(name);
+    entries.push({ data: { name, buyingPrice: 0, sellingPrice: 0, qty: 1 } });
+  }
+  return entries;
+}
+
+/** A stock entry as a package row: sold at its selling price, costing its buying price. */
+export function stockEntryAsPackageItem(entry: StockEntry): PackageItem {
+  return {
+    name: entry.data.name,
+    price: entry.data.sellingPrice ?? 0,
+    actualCost: entry.data.buyingPrice ?? 0,
+    category: "medicine",
+  };
+}
+
+interface MemberEntry {
+  id?: unknown;
+  isAdmin?: unknown;
+}
+
+/** Only an administrator of the organisation builds its packages. */
+export function isOrganizationAdmin(organization: Organization | null, userIdOnServer: unknown): boolean {
+  const members = organization?.userList;
+  if (!Array.isArray(members) || typeof userIdOnServer !== "string" || userIdOnServer === "") return false;
+  return (members as MemberEntry[]).some(
+    (member) => member?.id === userIdOnServer && member.isAdmin === true,
+  );
+}

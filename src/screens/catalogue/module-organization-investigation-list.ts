@@ -1,0 +1,699 @@
+// The Investigation tab of the unit-price editor: the organisation's investigations on the server
+// with their prices, the dialog that creates, edits and deletes one with its tests, the CSV bulk
+// import, and the one-time move of the older local investigation price list to the server.
+//
+// The editor keeps one instance for its whole life (so the list survives a change of tab), gives
+// it the organisation and its own host, and calls `_getInvestigationList`, `_setInvestigationList`
+// and `_callTransferOldInvestigationPriceList`.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
+import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
+import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
+import { css, html, LitElement, nothing, type TemplateResult } from "lit";
+import { customElement, property, state } from "lit/decorators.js";
+import { ApiCalling } from "../../behaviors/api-calling";
+import { DbUsing } from "../../behaviors/db-using";
+import type { CsvRow } from "../../core/catalogue-csv";
+import {
+  INVESTIGATION_ADD_ENDPOINT,
+  INVESTIGATION_BULK_IMPORT_ENDPOINT,
+  INVESTIGATION_DELETE_ENDPOINT,
+  INVESTIGATION_DEMO_TEMPLATE_PATH,
+  INVESTIGATION_LIST_ENDPOINT,
+  INVESTIGATION_SET_LIST_ENDPOINT,
+  INVESTIGATION_TRANSFER_ENDPOINT,
+  investigationProblem,
+  MAXIMUM_IMPORT_FILE_SIZE_IN_BYTES,
+  MAXIMUM_INVESTIGATION_IMPORT_ROWS,
+  newInvestigation,
+  ORGANIZATION_UPDATE_ENDPOINT,
+  type OrganizationInvestigation,
+  type TransferReply,
+  transferDecision,
+} from "../../data/catalogue-investigations";
+import { type BulkImportLog, newUnprotectedTest } from "../../data/catalogue-products";
+import type { Organization } from "../../data/organization";
+import type { ShellHost } from "../../shell/host";
+import { ICON_DELETE, ICON_EDIT, ICON_MENU } from "./catalogue-icons";
+import {
+  FILE_TOO_LARGE_MESSAGE,
+  FILE_UNREADABLE_MESSAGE,
+  openInNewWindow,
+  readChosenCsv,
+  reportLine,
+  statusClass,
+  WRONG_FILE_TYPE_MESSAGE,
+} from "./csv-file";
+
+export const NO_SERVER_ID_MESSAGE =
+  "Your account is not known to the server yet. Please log in again to add tests.";
+export const INVESTIGATION_DELETED_MESSAGE = "Investigation Deleted";
+export const INVESTIGATIONS_SAVED_MESSAGE = "Investigations Saved";
+export const SAVING_INVESTIGATIONS_MESSAGE = "Saving investigations...";
+export const DELETING_INVESTIGATION_MESSAGE = "Deleting investigation...";
+export const LOADING_INVESTIGATIONS_MESSAGE = "Loading investigations...";
+export const NO_IMPORT_ROWS_MESSAGE =
+  "The file has no rows to import. Please choose a CSV file with a header line and rows.";
+export const TOO_MANY_IMPORT_ROWS_MESSAGE = `At most ${MAXIMUM_INVESTIGATION_IMPORT_ROWS} rows can be imported at once. Please split the file.`;
+export const TRANSFER_COMPLETED_MESSAGE = "Transfer Completed. Total: ";
+
+interface ImportBuffer {
+  organizationId: string;
+  data: CsvRow[];
+  apiKey?: string;
+}
+
+const textOf = (event: Event) => String((event.target as HTMLInputElement).value ?? "");
+
+@customElement("module-organization-investigation-list")
+export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitElement)) {
+  static override styles = css`
+    :host {
+      display: block;
+    }
+    .head {
+      display: flex;
+      align-items: center;
+      gap: var(--wa-space-s);
+    }
+    .head h2 {
+      margin: 0;
+      font-size: var(--wa-font-size-l);
+      flex: 1;
+    }
+    .total {
+      color: var(--wa-color-text-quiet);
+      margin: var(--wa-space-2xs) 0 var(--wa-space-s);
+    }
+    .grid {
+      overflow-x: auto;
+    }
+    table {
+      width: 100%;
+      border-collapse: collapse;
+    }
+    th,
+    td {
+      text-align: left;
+      padding: var(--wa-space-2xs) var(--wa-space-xs);
+      border-bottom: var(--wa-border-width-s) solid var(--wa-color-surface-border);
+      vertical-align: middle;
+    }
+    td.amount wa-input {
+      width: 7rem;
+    }
+    .empty {
+      color: var(--wa-color-text-quiet);
+      padding: var(--wa-space-m) 0;
+    }
+    .test {
+      display: grid;
+      grid-template-columns: 2rem 2fr 1fr 1.5fr 2.5rem;
+      gap: var(--wa-space-xs);
+      align-items: end;
+      margin-bottom: var(--wa-space-xs);
+    }
+    .test .number {
+      padding-bottom: var(--wa-space-s);
+    }
+    .dialog-fields {
+      display: flex;
+      flex-direction: column;
+      gap: var(--wa-space-s);
+    }
+    .pair {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      gap: var(--wa-space-s);
+    }
+    .busy {
+      display: flex;
+      align-items: center;
+      gap: var(--wa-space-s);
+    }
+    .report p {
+      margin: var(--wa-space-3xs) 0;
+    }
+    .status-success {
+      color: var(--wa-color-success-on-quiet, #1a7f37);
+    }
+    .status-failed,
+    .status-error {
+      color: var(--wa-color-danger-on-quiet, #b42318);
+    }
+    @media (max-width: 600px) {
+      .test {
+        grid-template-columns: 1.5rem 1fr 2.5rem;
+      }
+      .test .unit,
+      .test .range {
+        grid-column: 2;
+      }
+      .pair {
+        grid-template-columns: 1fr;
+      }
+    }
+  `;
+
+  /** The root screen; the editor hands over its own. */
+  @property({ attribute: false }) domHost: ShellHost | null = null;
+  /** The organisation whose investigations are shown (the editor's, as the server returned it). */
+  @property({ attribute: false }) organization: Organization | null = null;
+
+  @state() investigations: OrganizationInvestigation[] = [];
+  @state() newInvestigation: OrganizationInvestigation = newInvestigation("");
+  @state() EDIT_MODE = false;
+  @state() isLoading = false;
+  @state() bulkImportLog: BulkImportLog | null = null;
+  @state() nameFilter = "";
+  @state() _investigationDialogOpen = false;
+  @state() _importDialogOpen = false;
+  maximumFileSizeAllowedInBytes = MAXIMUM_IMPORT_FILE_SIZE_IN_BYTES;
+  bulkImport: ImportBuffer = { organizationId: "", data: [] };
+
+  get _organizationId(): string {
+    return this.organization?.idOnServer ?? "";
+  }
+
+  get _apiKey(): string {
+    return this.getCurrentUser()?.apiKey ?? "";
+  }
+
+  // ---- The list ----------------------------------------------------------------------------
+
+  _getInvestigationList(): Promise<unknown> {
+    this.investigations = [];
+    const host = this.domHost;
+    host?.toggleModalLoader(LOADING_INVESTIGATIONS_MESSAGE);
+    const body = { apiKey: this._apiKey, organizationId: this._organizationId };
+    return this.callApi<OrganizationInvestigation[]>(
+      INVESTIGATION_LIST_ENDPOINT,
+      body,
+      (_error, response) => {
+        if (!response) return;
+        if (response.hasError) {
+          host?.showWarningToast(response.error.message);
+          return;
+        }
+        this.investigations = Array.isArray(response.data) ? response.data : [];
+      },
+    ).then(() => host?.toggleModalLoader());
+  }
+
+  /** Stores every row; `next` runs only once the server has taken them. */
+  _setInvestigationList(next?: () => void): Promise<unknown> {
+    const host = this.domHost;
+    host?.toggleModalLoader(SAVING_INVESTIGATIONS_MESSAGE);
+    const body = {
+      apiKey: this._apiKey,
+      organizationId: this._organizationId,
+      investigations: this.investigations,
+    };
+    let stored = false;
+    return this.callApi(INVESTIGATION_SET_LIST_ENDPOINT, body, (_error, response) => {
+      if (!response) return;
+      if (response.hasError) {
+        host?.showModalDialog(response.error.message);
+        return;
+      }
+      stored = true;
+      host?.showSuccessToast(INVESTIGATIONS_SAVED_MESSAGE);
+    }).then(() => {
+      host?.toggleModalLoader();
+      // What follows may open the loader again, so it runs after this one closed.
+      if (stored) next?.();
+    });
+  }
+
+  get _shownInvestigations(): { investigation: OrganizationInvestigation; index: number }[] {
+    const wanted = this.nameFilter.toLowerCase();
+    return this.investigations
+      .map((investigation, index) => ({ investigation, index }))
+      .filter(
+        ({ investigation }) =>
+          !wanted ||
+          String(investigation.name ?? "")
+            .toLowerCase()
+            .includes(wanted),
+      );
+  }
+
+  // ---- The dialog --------------------------------------------------------------------------
+
+  newInvestigationBtnPressed(): void {
+    this.EDIT_MODE = false;
+    this.newInvestigation = newInvestigation(this.nameFilter);
+    this._investigationDialogOpen = true;
+  }
+
+  /** The row itself goes into the dialog: its edits show in the list at once and are kept on Cancel. */
+  editInvestigation(investigation: OrganizationInvestigation): void {
+    this.EDIT_MODE = true;
+    if (!Array.isArray(investigation.investigationList)) investigation.investigationList = [];
+    this.newInvestigation = investigation;
+    this._investigationDialogOpen = true;
+  }
+
+  _addNewTest(): void {
+    if (!this.getCurrentUser()?.idOnServer) {
+      this.domHost?.showWarningToast(NO_SERVER_ID_MESSAGE);
+      return;
+    }
+    this.newInvestigation.investigationList.push(newUnprotectedTest());
+    this._changed();
+  }
+
+  _deleteTest(index: number): void {
+    this.newInvestigation.investigationList.splice(index, 1);
+    this._changed();
+  }
+
+  _saveNewInvestigation(): void {
+    const problem = investigationProblem(this.newInvestigation);
+    if (problem) {
+      this.domHost?.showWarningToast(problem);
+      return;
+    }
+    if (this.EDIT_MODE) {
+      void this._setInvestigationList(() => {
+        this._closeInvestigationDialog();
+        void this._getInvestigationList();
+      });
+      return;
+    }
+    this._callInvestigationAddBulkApi(this.newInvestigation);
+  }
+
+  _callInvestigationAddBulkApi(investigation: OrganizationInvestigation): void {
+    const body = {
+      apiKey: this._apiKey,
+      organizationId: this._organizationId,
+      investigationList: [investigation],
+    };
+    void this.callApi(INVESTIGATION_ADD_ENDPOINT, body, (_error, response) => {
+      if (!response) return;
+      if (response.hasError) {
+        this.domHost?.showModalDialog(response.error.message);
+        return;
+      }
+      this._closeInvestigationDialog();
+      void this._getInvestigationList();
+    });
+  }
+
+  _deleteInvestigationPressed(): void {
+    const host = this.domHost;
+    host?.toggleModalLoader(DELETING_INVESTIGATION_MESSAGE);
+    const body = {
+      apiKey: this._apiKey,
+      organizationId: this._organizationId,
+      investigationId: this.newInvestigation._id,
+    };
+    let deleted = false;
+    void this.callApi(INVESTIGATION_DELETE_ENDPOINT, body, (_error, response) => {
+      if (!response) return;
+      if (response.hasError) {
+        host?.showModalDialog(response.error.message);
+        return;
+      }
+      deleted = true;
+    }).then(() => {
+      host?.toggleModalLoader();
+      // The reload opens the loader again, so it follows the close of this one.
+      if (!deleted) return;
+      host?.showSuccessToast(INVESTIGATION_DELETED_MESSAGE);
+      this._closeInvestigationDialog();
+      void this._getInvestigationList();
+    });
+  }
+
+  _closeInvestigationDialog(): void {
+    this._investigationDialogOpen = false;
+  }
+
+  _changed(): void {
+    this.requestUpdate();
+  }
+
+  // ---- The bulk import ---------------------------------------------------------------------
+
+  get _fileInput(): HTMLInputElement | null {
+    return this.renderRoot.querySelector<HTMLInputElement>("#investigationImportFile");
+  }
+
+  _resetBulkImport(): void {
+    this.bulkImport = { organizationId: this._organizationId, data: [] };
+    const input = this._fileInput;
+    if (input) input.value = "";
+  }
+
+  _showBulkImportDialog(): void {
+    this.bulkImportLog = null;
+    this.isLoading = false;
+    this._resetBulkImport();
+    this._importDialogOpen = true;
+  }
+
+  async openFile(event: Event): Promise<void> {
+    this.bulkImportLog = null;
+    const input = event.target as HTMLInputElement;
+    const chosen = await readChosenCsv(input, this.maximumFileSizeAllowedInBytes);
+    const host = this.domHost;
+    if (chosen.status === "none") return;
+    if (chosen.status !== "read") {
+      input.value = "";
+      this.bulkImport = { ...this.bulkImport, data: [] };
+      if (chosen.status === "wrong-type") host?.showWarningToast(WRONG_FILE_TYPE_MESSAGE);
+      else
+        host?.showModalDialog(
+          chosen.status === "too-large" ? FILE_TOO_LARGE_MESSAGE : FILE_UNREADABLE_MESSAGE,
+        );
+      return;
+    }
+    const { rows, problems } = chosen.parsed;
+    if (problems.length > 0) {
+      input.value = "";
+      this.bulkImport = { ...this.bulkImport, data: [] };
+      host?.showModalDialog(`This file cannot be imported:\n${problems.join("\n")}`);
+      return;
+    }
+    this.bulkImport = { ...this.bulkImport, data: rows };
+  }
+
+  _bulkImportButtonPressed(): void {
+    const rows = this.bulkImport.data;
+    if (rows.length === 0) {
+      this.domHost?.showWarningToast(NO_IMPORT_ROWS_MESSAGE);
+      return;
+    }
+    if (rows.length > MAXIMUM_INVESTIGATION_IMPORT_ROWS) {
+      this._resetBulkImport();
+      this.domHost?.showModalDialog(TOO_MANY_IMPORT_ROWS_MESSAGE);
+      return;
+    }
+    this._callInvestigationBulkImport();
+  }
+
+  _callInvestigationBulkImport(): Promise<unknown> {
+    this.bulkImport.apiKey = this._apiKey;
+    this.isLoading = true;
+    const { organizationId, data, apiKey } = this.bulkImport;
+    return this.callApi<BulkImportLog>(
+      INVESTIGATION_BULK_IMPORT_ENDPOINT,
+      { organizationId, data, apiKey },
+      (_error, response) => {
+        if (!response) return;
+        if (response.hasError) {
+          this.domHost?.showModalDialog(response.error.message);
+          return;
+        }
+        this._resetBulkImport();
+        this.bulkImportLog = response.data;
+      },
+    ).then(() => {
+      this.isLoading = false;
+    });
+  }
+
+  _downloadDemoTemplateBtnPressed(): void {
+    openInNewWindow(new URL(INVESTIGATION_DEMO_TEMPLATE_PATH, document.baseURI).href);
+  }
+
+  _menuSelected(event: CustomEvent): void {
+    const action = (event.detail as { item: { value: string } }).item.value;
+    if (action === "new") this.newInvestigationBtnPressed();
+    else if (action === "import") this._showBulkImportDialog();
+    else if (action === "template") this._downloadDemoTemplateBtnPressed();
+  }
+
+  // ---- The older list ----------------------------------------------------------------------
+
+  /** Moves the older local investigation price list to the server once per organisation. */
+  _callTransferOldInvestigationPriceList(
+    organization: Organization | null = this.organization,
+  ): Promise<unknown> {
+    if (!organization) return Promise.resolve();
+    const decision = transferDecision(organization.isOldInvestigationTransferDone);
+    if (decision === "nothing") return Promise.resolve();
+    if (decision === "mark-done") return this._updateOrganization(organization);
+    const host = this.domHost;
+    const body = { apiKey: this._apiKey, organizationId: organization.idOnServer };
+    let moved = false;
+    return this.callApi<TransferReply>(INVESTIGATION_TRANSFER_ENDPOINT, body, (_error, response) => {
+      if (!response) return;
+      if (response.hasError) {
+        host?.showModalDialog(response.error.message);
+        return;
+      }
+      host?.showModalDialog(`${TRANSFER_COMPLETED_MESSAGE}${response.data?.counter?.total ?? 0}`);
+      moved = true;
+    }).then(() => (moved ? this._updateOrganization(organization) : undefined));
+  }
+
+  _updateOrganization(organization: Organization): Promise<unknown> {
+    organization.isOldInvestigationTransferDone = true;
+    const body = { ...organization, apiKey: this._apiKey, organizationId: organization.idOnServer };
+    return this.callApi(ORGANIZATION_UPDATE_ENDPOINT, body, (_error, response) => {
+      if (response?.hasError) this.domHost?.showModalDialog(response.error.message);
+    });
+  }
+
+  // ---- Rendering ---------------------------------------------------------------------------
+
+  protected override render(): TemplateResult {
+    return html`
+      <wa-card id="investigationCard">
+        <div class="head">
+          <h2>Set Price for Investigation(s)</h2>
+          <wa-dropdown id="investigationMenu" @wa-select=${this._menuSelected}>
+            <wa-button slot="trigger" appearance="plain" size="s" id="investigationMenuButton">
+              <wa-icon src=${ICON_MENU} label="Investigation menu"></wa-icon>
+            </wa-button>
+            <wa-dropdown-item value="new">Create New Investigation</wa-dropdown-item>
+            <wa-dropdown-item value="import">Bulk Import</wa-dropdown-item>
+            <wa-dropdown-item value="template">Download CSV Template (Demo)</wa-dropdown-item>
+          </wa-dropdown>
+        </div>
+        <p class="total" id="investigationTotal">Total: ${this.investigations.length}</p>
+        ${this._renderGrid()}
+      </wa-card>
+      ${this._renderInvestigationDialog()} ${this._renderImportDialog()}
+    `;
+  }
+
+  private _renderGrid(): TemplateResult {
+    const rows = this._shownInvestigations;
+    return html`<div class="grid">
+      <table id="investigationGrid">
+        <thead>
+          <tr>
+            <th>No.</th>
+            <th>Actual Cost</th>
+            <th>Price</th>
+            <th>
+              <wa-input
+                id="investigationNameFilter"
+                size="s"
+                placeholder="Search By Name"
+                aria-label="Search By Name"
+                .value=${this.nameFilter}
+                @input=${(event: Event) => {
+                  this.nameFilter = textOf(event);
+                }}
+              ></wa-input>
+            </th>
+            <th>Action</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${rows.map(
+            ({ investigation, index }, position) => html`<tr data-index=${index}>
+              <td>${position + 1}</td>
+              <td class="amount">
+                <wa-input
+                  type="number"
+                  size="s"
+                  aria-label="Actual Cost"
+                  class="actual-cost"
+                  .value=${String(investigation.actualCost ?? "")}
+                  @input=${(event: Event) => {
+                    investigation.actualCost = textOf(event);
+                  }}
+                ></wa-input>
+              </td>
+              <td class="amount">
+                <wa-input
+                  type="number"
+                  size="s"
+                  aria-label="Price"
+                  class="price"
+                  .value=${String(investigation.price ?? "")}
+                  @input=${(event: Event) => {
+                    investigation.price = textOf(event);
+                  }}
+                ></wa-input>
+              </td>
+              <td class="name">${investigation.name}</td>
+              <td>
+                <wa-button
+                  appearance="plain"
+                  size="s"
+                  class="edit"
+                  @click=${() => this.editInvestigation(investigation)}
+                  ><wa-icon src=${ICON_EDIT} label=${`Edit ${investigation.name}`}></wa-icon
+                ></wa-button>
+              </td>
+            </tr>`,
+          )}
+        </tbody>
+      </table>
+      ${rows.length === 0 ? html`<p class="empty">No investigations to show.</p>` : nothing}
+    </div>`;
+  }
+
+  private _renderInvestigationDialog(): TemplateResult {
+    const investigation = this.newInvestigation;
+    const set = (field: "name" | "actualCost" | "price") => (event: Event) => {
+      investigation[field] = textOf(event);
+      this._changed();
+    };
+    return html`<wa-dialog
+      id="investigationDialog"
+      label="New Investigation"
+      ?open=${this._investigationDialogOpen}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) this._investigationDialogOpen = false;
+      }}
+    >
+      <div class="dialog-fields">
+        <wa-input id="investigationName" label="Investigation Name" .value=${investigation.name ?? ""} @input=${set("name")}></wa-input>
+        <div class="pair">
+          <wa-input
+            id="investigationActualCost"
+            type="number"
+            label="Actual Cost"
+            .value=${String(investigation.actualCost ?? "")}
+            @input=${set("actualCost")}
+          ></wa-input>
+          <wa-input
+            id="investigationPrice"
+            type="number"
+            label="Price"
+            .value=${String(investigation.price ?? "")}
+            @input=${set("price")}
+          ></wa-input>
+        </div>
+        <div>
+          <wa-button id="addNewTestButton" size="s" appearance="outlined" @click=${this._addNewTest}>Add new test</wa-button>
+        </div>
+        <div id="testList">
+          ${investigation.investigationList.map(
+            (test, index) => html`<div class="test">
+              <span class="number">${index + 1}.</span>
+              <wa-input
+                class="test-name"
+                size="s"
+                label="Test Name"
+                .value=${test.name ?? ""}
+                @input=${(event: Event) => {
+                  test.name = textOf(event);
+                  this._changed();
+                }}
+              ></wa-input>
+              <wa-input
+                class="unit"
+                size="s"
+                label="Unit"
+                .value=${test.unitList?.[0] ?? ""}
+                @input=${(event: Event) => {
+                  if (!Array.isArray(test.unitList)) test.unitList = [];
+                  test.unitList[0] = textOf(event);
+                }}
+              ></wa-input>
+              <wa-input
+                class="range"
+                size="s"
+                label="Reference Range"
+                .value=${test.referenceRange ?? ""}
+                @input=${(event: Event) => {
+                  test.referenceRange = textOf(event);
+                }}
+              ></wa-input>
+              ${
+                test.isProtected
+                  ? html`<span></span>`
+                  : html`<wa-button appearance="plain" size="s" class="delete-test" @click=${() => this._deleteTest(index)}
+                      ><wa-icon src=${ICON_DELETE} label=${`Delete test ${index + 1}`}></wa-icon
+                    ></wa-button>`
+              }
+            </div>`,
+          )}
+        </div>
+      </div>
+      ${
+        this.EDIT_MODE
+          ? html`<wa-button slot="footer" id="deleteInvestigationButton" variant="danger" appearance="outlined" @click=${this._deleteInvestigationPressed}
+              >Delete</wa-button
+            >`
+          : nothing
+      }
+      <wa-button slot="footer" id="cancelInvestigationButton" appearance="outlined" @click=${this._closeInvestigationDialog}
+        >Cancel</wa-button
+      >
+      <wa-button slot="footer" id="saveInvestigationButton" variant="brand" @click=${this._saveNewInvestigation}>Save</wa-button>
+    </wa-dialog>`;
+  }
+
+  private _renderImportDialog(): TemplateResult {
+    const log = this.bulkImportLog;
+    return html`<wa-dialog
+      id="investigationImportDialog"
+      label="Investigation Bulk Import"
+      ?open=${this._importDialogOpen}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) this._importDialogOpen = false;
+      }}
+    >
+      ${
+        this.isLoading
+          ? html`<div class="busy" id="investigationImportBusy"><wa-spinner></wa-spinner><span>Please Wait...</span></div>`
+          : nothing
+      }
+      <input
+        id="investigationImportFile"
+        type="file"
+        accept=".csv,text/csv"
+        ?hidden=${this.isLoading}
+        @change=${this.openFile}
+      />
+      ${
+        log
+          ? html`<div class="report" id="investigationImportReport">
+              <p><strong>Success: ${log.counter?.success ?? 0}, Failed: ${log.counter?.failed ?? 0}</strong></p>
+              ${(log.stats ?? []).map((entry, index) => html`<p class=${statusClass(entry.status)}>${reportLine(index, entry)}</p>`)}
+            </div>`
+          : nothing
+      }
+      ${
+        this.isLoading
+          ? nothing
+          : html`<wa-button slot="footer" id="cancelImportButton" appearance="outlined" @click=${() => {
+              this._importDialogOpen = false;
+            }}
+              >Cancel</wa-button
+            >
+            <wa-button slot="footer" id="importButton" variant="brand" @click=${this._bulkImportButtonPressed}>Import</wa-button>`
+      }
+    </wa-dialog>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "module-organization-investigation-list": ModuleOrganizationInvestigationList;
+  }
+}

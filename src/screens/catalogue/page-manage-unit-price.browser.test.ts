@@ -1,0 +1,414 @@
+import "@awesome.me/webawesome/dist/styles/webawesome.css";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { page } from "vitest/browser";
+import { EXPORT_COLUMNS, parseImportCsv } from "../../core/catalogue-csv";
+import { PRODUCT_LIST_ENDPOINT } from "../../data/catalogue-products";
+import { box, click, mount, shownText, type } from "../account/account-test-support";
+import { NO_ROWS_TO_IMPORT_MESSAGE } from "./catalogue-bulk-import";
+import { apiOf, CatalogueHost, chooseFile, type Member, signedInMember } from "./catalogue-test-support";
+import { FILE_TOO_LARGE_MESSAGE, WRONG_FILE_TYPE_MESSAGE } from "./csv-file";
+import "./page-manage-unit-price";
+import {
+  DELETE_PROMPT,
+  FIELD_ERRORS,
+  NOTHING_SELECTED_MESSAGE,
+  type PageManageUnitPrice,
+  PRODUCT_ADDED_MESSAGE,
+  PRODUCT_UPDATED_MESSAGE,
+} from "./page-manage-unit-price";
+
+let host: CatalogueHost;
+let screen: PageManageUnitPrice;
+let member: Member;
+
+async function seedProducts(products: Record<string, unknown>[]): Promise<void> {
+  for (const product of products) {
+    const reply = await apiOf("/halvo-organization-product-set", {
+      apiKey: member.user.apiKey,
+      product: {
+        organizationId: member.organizationId,
+        createdDatetimeStamp: Date.parse("2024-03-05T09:30:00+06:00"),
+        actualCost: 0,
+        price: 0,
+        flags: { isActive: true, isPublic: true },
+        ...product,
+      },
+    });
+    if (reply.hasError) throw new Error(reply.error?.message);
+  }
+}
+
+async function show(): Promise<void> {
+  host = new CatalogueHost();
+  screen = await mount<PageManageUnitPrice>("page-manage-unit-price", host);
+  await vi.waitFor(() => expect(screen.categories).toHaveLength(9));
+  await screen.updateComplete;
+}
+
+const listedNames = () =>
+  [...(screen.shadowRoot?.querySelectorAll("#productList tbody td.name") ?? [])].map((cell) =>
+    cell.textContent?.trim(),
+  );
+
+async function choose(selectId: string, value: string): Promise<void> {
+  const select = box(screen, selectId);
+  select.value = value;
+  select.dispatchEvent(new Event("change", { bubbles: true }));
+  await screen.updateComplete;
+}
+
+beforeEach(async () => {
+  member = await signedInMember();
+});
+
+afterEach(() => {
+  screen?.remove();
+});
+
+describe("CSV import", () => {
+  test("a file with good and bad rows: the report names each row and the list shows the imported products", async () => {
+    await show();
+    screen.showBulkImportForm();
+    await screen.updateComplete;
+    const file = [
+      "name,category,actualCost,price,isActive,testName,testUnit",
+      "CBC,investigation,150,400,yes,Haemoglobin,g/dL",
+      "CBC,investigation,150,400,yes,WBC,/cumm",
+      '"Dressing, small",service,20,100,no,,',
+      "Bandage,service,5,abc,yes,,",
+      "Bed,furniture,1,2,yes,,",
+      "",
+    ].join("\r\n");
+    chooseFile(box<HTMLInputElement>(screen, "catalogueImportFile"), "catalogue.csv", file);
+    await vi.waitFor(() => expect(screen.bulkImport.data).toHaveLength(6));
+    await click(screen, "importButton");
+    await vi.waitFor(() =>
+      expect(host.loaderMessages).toEqual([
+        "Loading products...",
+        undefined,
+        "Importing 6 rows...",
+        undefined,
+      ]),
+    );
+    await screen.updateComplete;
+
+    const report = box(screen, "catalogueImportReport");
+    const lines = [...report.querySelectorAll("p")].map((line) =>
+      line.textContent?.replace(/\s+/g, " ").trim(),
+    );
+    expect(lines[0]).toBe("Success: 3 Failed: 3");
+    expect(lines.slice(1)).toEqual([
+      "1. CBC : Added.",
+      '2. CBC : Test "WBC" added.',
+      "3. Dressing, small : Added.",
+      '4. Bandage : price "abc" is not a number.',
+      expect.stringMatching(/^5\. Bed : "furniture" is not a category/),
+      "6. Row 6 : The name is empty.",
+    ]);
+    expect(report.querySelectorAll("p.status-failed")).toHaveLength(3);
+    expect(listedNames().sort()).toEqual(["CBC", "Dressing, small"]);
+    // Done: Clear takes the place of Import until the import is reset.
+    expect(screen.shadowRoot?.getElementById("importButton")).toBeNull();
+    await click(screen, "clearImportButton");
+    expect(screen.bulkImportLog).toBeNull();
+    expect(box(screen, "importButton")).toBeTruthy();
+  });
+
+  test.each([
+    ["a file of another type", "products.txt", "name\r\nA", [WRONG_FILE_TYPE_MESSAGE], []],
+    [
+      "a file over 1,000,000 bytes",
+      "big.csv",
+      `name\r\n${"x".repeat(999_995)}`,
+      [FILE_TOO_LARGE_MESSAGE],
+      [],
+    ],
+    ["a file of bare line feeds", "lf.csv", "name,price\nA,1\nB,2\n", [], []],
+    [
+      "a file with an unclosed quote",
+      "bad.csv",
+      'name,price\r\n"A,1\r\nB,2',
+      [],
+      [
+        "This file cannot be imported:\nLine 2: a quoted value is not closed. A value that starts with a double quote must end with one.",
+      ],
+    ],
+  ])("%s: Import sends nothing", async (_title, name, content, warnings, dialogs) => {
+    await show();
+    screen.showBulkImportForm();
+    await screen.updateComplete;
+    chooseFile(box<HTMLInputElement>(screen, "catalogueImportFile"), name, content);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await click(screen, "importButton");
+    expect(screen.bulkImport.data).toEqual([]);
+    expect(host.warnings).toEqual([...warnings, NO_ROWS_TO_IMPORT_MESSAGE]);
+    expect(host.dialogs).toEqual(dialogs);
+    expect(host.loaderMessages).toHaveLength(2);
+  });
+
+  test("a file of exactly 1,000,000 bytes is read", async () => {
+    await show();
+    screen.showBulkImportForm();
+    await screen.updateComplete;
+    const content = `name\r\n${"x".repeat(1_000_000 - 6)}`;
+    expect(new Blob([content]).size).toBe(1_000_000);
+    chooseFile(box<HTMLInputElement>(screen, "catalogueImportFile"), "edge.csv", content);
+    await vi.waitFor(() => expect(screen.bulkImport.data).toHaveLength(1));
+    expect(host.warnings).toEqual([]);
+  });
+});
+
+describe("CSV export", () => {
+  test("the loaded products are written and read back: one row per test, the header in order", async () => {
+    await seedProducts([
+      {
+        category: "investigation",
+        name: "Lipid, fasting",
+        price: "1200",
+        actualCost: "500,5",
+        investigationList: [
+          { name: "TC", unitList: ["mg/dL"], referenceRange: "<200", isProtected: true },
+          { name: "TG", unitList: [], referenceRange: "<150", isProtected: false },
+        ],
+      },
+      {
+        category: "medicine",
+        name: "Napa",
+        price: 1.5,
+        genericName: "Paracetamol",
+        form: "Tablet",
+        flags: { isActive: false, isPublic: true },
+      },
+    ]);
+    await show();
+    const blobs: Blob[] = [];
+    const createObjectURL = vi.spyOn(URL, "createObjectURL").mockImplementation((blob) => {
+      blobs.push(blob as Blob);
+      return "blob:catalogue-export";
+    });
+    const clicked: string[] = [];
+    const anchorClick = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push(this.download);
+    });
+    try {
+      screen._exportBtnPressed();
+    } finally {
+      createObjectURL.mockRestore();
+      anchorClick.mockRestore();
+    }
+    expect(clicked).toEqual(["Green_Life_Clinic_product_catalogue.csv"]);
+    expect(blobs[0].type).toBe("text/csv;charset=utf-8");
+    const text = await blobs[0].text();
+    expect(text.split("\r\n")[0]).toBe(EXPORT_COLUMNS.join(","));
+    const { rows, problems } = parseImportCsv(text);
+    expect(problems).toEqual([]);
+    const byName = rows.map((row) => [
+      row.name,
+      row.testName,
+      row.testUnit,
+      row.actualCost,
+      row.price,
+      row.isActive,
+      row.medicineGenericName,
+    ]);
+    expect(byName).toEqual(
+      expect.arrayContaining([
+        ["Lipid, fasting", "TC", "mg/dL", "500", "1200", "yes", ""],
+        ["Lipid, fasting", "TG", "", "500", "1200", "yes", ""],
+        ["Napa", "", "", "0", "1.5", "no", "Paracetamol"],
+      ]),
+    );
+    expect(rows).toHaveLength(3);
+  });
+});
+
+describe("the editor", () => {
+  test("a new investigation product: one protected test, the four checks, then Add lists it at the top", async () => {
+    await show();
+    screen._showNewProductForm();
+    await screen.updateComplete;
+    await type(screen, "productPrice", "");
+    await click(screen, "saveProductButton");
+    expect(screen.fieldErrors).toEqual({
+      category: FIELD_ERRORS.category,
+      name: FIELD_ERRORS.name,
+      price: FIELD_ERRORS.price,
+    });
+    expect(host.loaderMessages).toHaveLength(2);
+
+    await choose("productCategory", "investigation");
+    expect(screen.product.investigationList).toEqual([
+      { name: "", referenceRange: "", unitList: [], isProtected: true },
+    ]);
+    expect(screen.shadowRoot?.querySelectorAll("#productTests .delete-test")).toHaveLength(0);
+    await type(screen, "itemSearch", "Thyroid Panel");
+    await type(screen, "productActualCost", "12,5");
+    await type(screen, "productPrice", "900");
+    await click(screen, "addNewTestButton");
+    expect(screen.shadowRoot?.querySelectorAll("#productTests .delete-test")).toHaveLength(1);
+    await click(screen, "saveProductButton");
+    await vi.waitFor(() => expect(host.successes).toEqual([PRODUCT_ADDED_MESSAGE]));
+    expect(screen.hideEditForm).toBe(true);
+    expect(screen.inventory[0]).toMatchObject({
+      name: "Thyroid Panel",
+      category: "investigation",
+      actualCost: "12,5",
+      price: "900",
+    });
+    expect(screen.inventory[0]._id).toBeUndefined();
+
+    const stored = (
+      await apiOf(PRODUCT_LIST_ENDPOINT, {
+        apiKey: member.user.apiKey,
+        organizationId: member.organizationId,
+        filterBy: {},
+      })
+    ).data as { name: string; investigationList: unknown[] }[];
+    expect(stored.map((p) => [p.name, p.investigationList.length])).toEqual([["Thyroid Panel", 2]]);
+  });
+
+  test("a row opens a copy in edit mode; Update replaces the row; tapping the row again closes the editor", async () => {
+    await seedProducts([{ category: "service", name: "Dressing", price: "100" }]);
+    await show();
+    const row = screen.shadowRoot?.querySelector<HTMLElement>("#productList tbody tr");
+    row?.click();
+    await screen.updateComplete;
+    expect(box(screen, "editorTitle").textContent).toBe("Edit Product");
+    await type(screen, "productPrice", "150");
+    expect(screen.inventory[0].price).toBe("100");
+    await click(screen, "saveProductButton");
+    await vi.waitFor(() => expect(host.toasts).toEqual([PRODUCT_UPDATED_MESSAGE]));
+    await screen.updateComplete;
+    expect(screen.inventory[0].price).toBe("150");
+
+    screen.shadowRoot?.querySelector<HTMLElement>("#productList tbody tr")?.click();
+    await screen.updateComplete;
+    expect(screen.hideEditForm).toBe(false);
+    screen.shadowRoot?.querySelector<HTMLElement>("#productList tbody tr")?.click();
+    await screen.updateComplete;
+    expect(screen.hideEditForm).toBe(true);
+  });
+
+  test("a package: picked rows set the total, a typed row adds nothing", async () => {
+    await seedProducts([
+      { category: "service", name: "Cabin rent", price: "2000" },
+      { category: "service", name: "Cannulation", price: "150.5" },
+    ]);
+    await show();
+    screen._showNewProductForm();
+    await screen.updateComplete;
+    await choose("productCategory", "packages");
+    await click(screen, "addPackageItemButton");
+    await click(screen, "addPackageItemButton");
+    const names = () => [
+      ...(screen.shadowRoot?.querySelectorAll<HTMLInputElement>(".package-item-name") ?? []),
+    ];
+    names()[0].value = "ca";
+    names()[0].dispatchEvent(new KeyboardEvent("keyup"));
+    await vi.waitFor(() => expect(screen.organizationMatchingResults).toHaveLength(2));
+    await screen.updateComplete;
+    const pick = (name: string) =>
+      [...(screen.shadowRoot?.querySelectorAll<HTMLButtonElement>(".package-suggestions button") ?? [])]
+        .find((button) => button.textContent?.trim() === name)
+        ?.click();
+    pick("Cannulation");
+    await screen.updateComplete;
+    names()[1].value = "Typed only";
+    names()[1].dispatchEvent(new KeyboardEvent("keyup"));
+    await screen.updateComplete;
+    expect(box(screen, "packageTotal").textContent).toBe("150.5");
+    expect(box(screen, "packageCount").textContent).toBe("2 Items Added.");
+    await type(screen, "packageName", "Day care");
+    await type(screen, "productPrice", "2500");
+    await click(screen, "saveProductButton");
+    await vi.waitFor(() => expect(host.successes).toEqual([PRODUCT_ADDED_MESSAGE]));
+    expect(screen.inventory[0]).toMatchObject({ name: "Day care", category: "packages", actualCost: 150.5 });
+    expect(screen.inventory[0].packageItems.map((row) => [row.name, row.price])).toEqual([
+      ["Cannulation", "150.5"],
+      ["Typed only", 0],
+    ]);
+  });
+
+  test("Delete Selected: none selected shows a notice; selected rows are deleted after the prompt", async () => {
+    await seedProducts([
+      { category: "service", name: "A one" },
+      { category: "service", name: "B two" },
+      { category: "service", name: "C three" },
+    ]);
+    await show();
+    screen._deleteAllSelectedInvestigation();
+    expect(host.warnings).toEqual([NOTHING_SELECTED_MESSAGE]);
+    expect(host.prompts).toEqual([]);
+
+    const boxes = [
+      ...(screen.shadowRoot?.querySelectorAll<HTMLElement & { checked: boolean }>(".row-select") ?? []),
+    ];
+    for (const at of [0, 2]) {
+      boxes[at].checked = true;
+      boxes[at].dispatchEvent(new Event("change", { bubbles: true }));
+    }
+    host.promptAnswers = [true];
+    screen._deleteAllSelectedInvestigation();
+    expect(host.prompts).toEqual(["2 selected products will be deleted. Are you sure?"]);
+    await vi.waitFor(() => expect(listedNames()).toEqual(["B two"]));
+    expect(host.loaderOpen).toBe(false);
+  });
+
+  test("one product is deleted after Are you sure?", async () => {
+    await seedProducts([{ category: "service", name: "Only one" }]);
+    await show();
+    screen.shadowRoot?.querySelector<HTMLElement>("#productList tbody tr")?.click();
+    await screen.updateComplete;
+    host.promptAnswers = [true];
+    await click(screen, "deleteProductButton");
+    expect(host.prompts).toEqual([DELETE_PROMPT]);
+    await vi.waitFor(() => expect(listedNames()).toEqual([]));
+    expect(host.loaderMessages).toContain("Deleting Only one...");
+    expect(screen.EDIT_MODE).toBe(false);
+    expect(screen.hideEditForm).toBe(false);
+  });
+
+  test("the name box and the sort work on the loaded rows", async () => {
+    await seedProducts([
+      { category: "service", name: "beta", price: 3 },
+      { category: "service", name: "Alpha", price: 10 },
+      { category: "supply", name: "Gamma", price: 2 },
+    ]);
+    await show();
+    expect(listedNames()).toEqual(["Alpha", "beta", "Gamma"]);
+    await click(screen, "sort-price");
+    expect(listedNames()).toEqual(["Gamma", "beta", "Alpha"]);
+    await type(screen, "productNameFilter", "A");
+    expect(listedNames()).toEqual(["Gamma", "beta", "Alpha"]);
+    await type(screen, "productNameFilter", "ph");
+    expect(listedNames()).toEqual(["Alpha"]);
+    expect(shownText(screen)).toContain("Added on");
+  });
+});
+
+describe("the look", () => {
+  test.each([
+    [1280, 900],
+    [360, 800],
+  ])("at %d px wide", async (width, height) => {
+    await seedProducts([
+      {
+        category: "investigation",
+        name: "CBC (Complete Blood Count)",
+        price: 400,
+        actualCost: 150,
+        quantity: 0,
+      },
+      { category: "medicine", name: "Napa 500 mg", price: 1.5, actualCost: 1.2, quantity: 500 },
+    ]);
+    await page.viewport(width, height);
+    await show();
+    screen.shadowRoot?.querySelector<HTMLElement>("#productList tbody tr")?.click();
+    await screen.updateComplete;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await page.screenshot({ path: `__screenshots__/page-manage-unit-price-${width}.png` });
+    expect(box(screen, "productEditor")).toBeTruthy();
+  });
+});

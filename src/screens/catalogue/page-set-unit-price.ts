@@ -1,0 +1,474 @@
+// The unit-price editor: one tab per kind of charge. The Investigation tab edits the
+// organisation's investigations on the server; the six others edit the organisation's local price
+// lists, which the invoice editors offer when billing.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/tab/tab.js";
+import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
+import { html, nothing, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { live } from "lit/directives/live.js";
+import {
+  type CustomCategoryList,
+  editorPriceListKinds,
+  emptyPriceList,
+  findOrCreatePriceList,
+  type PriceList,
+  type PriceListItem,
+  type PriceListKind,
+  priceListKinds,
+  readCustomCategoryList,
+  savePriceList,
+  VISIT_TYPES,
+} from "../../data/price-list";
+import type { ShellHost } from "../../shell/host";
+import { OrganizationPriceScreen } from "./organization-price-screen";
+import { ICON_DELETE } from "./price-icons";
+import { UnitPriceInvestigationTab } from "./unit-price-investigation-tab";
+import { unitPriceStyles } from "./unit-price-styles";
+
+export const SYNC_LOADER_MESSAGE = "Syncing prices...";
+export const DOCTOR_FEE_SAVED_MESSAGE = "Data Saved";
+export const ITEM_SAVED_MESSAGE = "Price Added and Saved";
+export const SAVING_MESSAGE = "Saving prices...";
+
+export const TAB_TITLES = [
+  "Investigation",
+  "Doctor Fees",
+  "Services",
+  "Supply",
+  "Ambulance",
+  "Packages",
+  "Others",
+] as const;
+
+interface TabSection {
+  kind: PriceListKind;
+  title: string;
+  addLabel: string;
+}
+
+/** The six local tabs, in the order they follow the Investigation tab. */
+const SECTIONS: readonly TabSection[] = [
+  { kind: "doctorFees", title: "Set Price for Doctor Fees", addLabel: "Add Doctor Visit Fees" },
+  { kind: "service", title: "Set Price for Service", addLabel: "Add Custom Service" },
+  { kind: "supply", title: "Set Price for Supplies", addLabel: "Add Custom Supply" },
+  { kind: "ambulance", title: "Set Price for Ambulance Charge", addLabel: "Add Custom Ambulance Price" },
+  { kind: "package", title: "Set Price for Packages Charge", addLabel: "Create Package Price" },
+  { kind: "other", title: "Other Charges", addLabel: "Add Other Charges" },
+];
+
+type WorkingLists = Record<PriceListKind, PriceList>;
+
+function emptyWorkingLists(): WorkingLists {
+  return Object.fromEntries(editorPriceListKinds.map((kind) => [kind, emptyPriceList()])) as WorkingLists;
+}
+
+function newUnit(): PriceListItem {
+  return { name: "", price: null, actualCost: null };
+}
+
+/**
+ * Runs the root screen's sync and settles once it has ended, with the error it reported, or
+ * `undefined` when it ended without reporting (offline, unreachable: the user was told already).
+ */
+function runSync(host: ShellHost | null): Promise<{ error: unknown } | undefined> {
+  const sync = host?._newSync;
+  if (typeof sync !== "function") return Promise.resolve({ error: null });
+  return new Promise((resolve) => {
+    let reported: { error: unknown } | undefined;
+    let thenable = false;
+    const returned: unknown = sync.call(host, (error?: unknown) => {
+      reported = { error: error ?? null };
+      if (!thenable) resolve(reported);
+    });
+    thenable = Boolean(returned && typeof (returned as Promise<unknown>).then === "function");
+    if (thenable)
+      (returned as Promise<unknown>).then(
+        () => resolve(reported),
+        () => resolve(reported),
+      );
+    else if (reported) resolve(reported);
+  });
+}
+
+@customElement("page-set-unit-price")
+export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPriceScreen) {
+  static override styles = unitPriceStyles;
+
+  @state() setPriceView = 0;
+  @state() lists: WorkingLists = emptyWorkingLists();
+  @state() customUnit: PriceListItem = newUnit();
+  @state() customCategoryEnabled = false;
+  @state() customCategoryList: CustomCategoryList | null = null;
+  @state() visitTypeList: readonly string[] = VISIT_TYPES;
+  @state() doctorNameFilter = "";
+  @state() _openDialog: "doctorFee" | "customUnit" | null = null;
+  /** The tab an open add dialog adds to; cleared when the dialog closes. */
+  _pendingAddKind: PriceListKind | null = null;
+
+  get doctorFeesPriceList(): PriceList {
+    return this.lists.doctorFees;
+  }
+  get servicePriceList(): PriceList {
+    return this.lists.service;
+  }
+  get supplyPriceList(): PriceList {
+    return this.lists.supply;
+  }
+  get ambulancePriceList(): PriceList {
+    return this.lists.ambulance;
+  }
+  get packagePriceList(): PriceList {
+    return this.lists.package;
+  }
+  get otherPriceList(): PriceList {
+    return this.lists.other;
+  }
+
+  navigatedIn(): void {
+    this._loadUser();
+    const organizationId = this._organizationIdFromRoute();
+    if (!organizationId) return;
+    void this._loadOrganization(organizationId, () => {
+      this._loadData();
+      this._startInvestigationTransferCheck();
+    });
+  }
+
+  navigatedOut(): void {
+    this.lists = emptyWorkingLists();
+    this._closeDialog();
+  }
+
+  _loadData(): void {
+    const host = this.domHost;
+    host?.toggleModalLoader(SYNC_LOADER_MESSAGE);
+    void runSync(host).then((ended) => {
+      // Closed first: the investigation list opens the loader again for its own request.
+      host?.toggleModalLoader();
+      if (!ended) return;
+      if (ended.error) {
+        host?.showModalDialog(ended.error instanceof Error ? ended.error.message : String(ended.error));
+        return;
+      }
+      this._loadLists();
+    });
+  }
+
+  /** The investigations from the server, then the six local lists (made when missing) and the categories. */
+  _loadLists(): void {
+    const organizationId = this.organization?.idOnServer;
+    if (!organizationId) return;
+    this._loadInvestigationTab();
+    const db = this._sessionDb;
+    const lists = emptyWorkingLists();
+    for (const kind of editorPriceListKinds) {
+      const generator = priceListKinds[kind].generator;
+      lists[kind] = findOrCreatePriceList(db, kind, organizationId, (id) => this[generator](id));
+    }
+    this.lists = lists;
+    this.customCategoryList = readCustomCategoryList(db, organizationId, () => ({
+      serial: this.generateSerialInvoiceCategory(),
+      userSerial: this.user?.serial ?? "",
+    }));
+  }
+
+  saveButtonPressed(_event?: Event): void {
+    if (!this.isOrganizationValid) return;
+    // The local lists follow only once the server has taken the investigations.
+    this._storeInvestigationTab(() => this._saveLocalLists());
+    this.domHost?.showToast(SAVING_MESSAGE);
+  }
+
+  _saveLocalLists(): void {
+    const now = Date.now();
+    for (const kind of editorPriceListKinds) {
+      const list = this.lists[kind];
+      if (list.serial) savePriceList(this._sessionDb, kind, list, now);
+    }
+    this.requestUpdate();
+  }
+
+  // ---- Adding and removing -----------------------------------------------------------------
+
+  addItemPressed(kind: PriceListKind): void {
+    if (kind === "package") {
+      this.domHost?.navigateToPage(`#/set-package/organization:${this.organization?.idOnServer ?? ""}`);
+      return;
+    }
+    this.customUnit = newUnit();
+    this.customCategoryEnabled = kind === "other";
+    this._pendingAddKind = kind;
+    this._openDialog = kind === "doctorFees" ? "doctorFee" : "customUnit";
+  }
+
+  addDialogCancelled(): void {
+    this._closeDialog();
+  }
+
+  addDialogConfirmed(): void {
+    const kind = this._pendingAddKind;
+    const item = this.customUnit;
+    this._closeDialog();
+    if (!kind) return;
+    const list = this.lists[kind];
+    if (!list.serial) return;
+    const category = priceListKinds[kind].category;
+    if (category) item.category = category;
+    else if (typeof item.category === "string" && item.category.trim() !== "")
+      item.category = item.category.trim();
+    else delete item.category;
+    list.data.unshift(item);
+    savePriceList(this._sessionDb, kind, list);
+    this.lists = { ...this.lists };
+    this.domHost?.showSuccessToast(kind === "doctorFees" ? DOCTOR_FEE_SAVED_MESSAGE : ITEM_SAVED_MESSAGE);
+  }
+
+  _closeDialog(): void {
+    this._openDialog = null;
+    this._pendingAddKind = null;
+    this.customCategoryEnabled = false;
+    this.customUnit = newUnit();
+  }
+
+  removeItemPressed(kind: PriceListKind, item: PriceListItem): void {
+    const list = this.lists[kind];
+    const index = list.data.indexOf(item);
+    if (index < 0) return;
+    list.data.splice(index, 1);
+    this.lists = { ...this.lists };
+  }
+
+  _visibleDoctorFees(): PriceListItem[] {
+    const typed = this.doctorNameFilter;
+    const rows = this.lists.doctorFees.data;
+    if (!typed) return rows;
+    const wanted = typed.toLowerCase();
+    return rows.filter((item) =>
+      String(item.name ?? "")
+        .toLowerCase()
+        .includes(wanted),
+    );
+  }
+
+  // ---- Rendering ---------------------------------------------------------------------------
+
+  protected override render(): TemplateResult {
+    return html`
+      <wa-card class="head">
+        <h2 id="organizationName">${this.organization?.name ?? ""}</h2>
+      </wa-card>
+      <wa-tab-group
+        id="tabs"
+        .active=${String(this.setPriceView)}
+        @wa-tab-show=${(event: CustomEvent<{ name: string }>) => {
+          const index = Number(event.detail.name);
+          if (Number.isInteger(index)) this.setPriceView = index;
+        }}
+      >
+        ${TAB_TITLES.map((title, index) => html`<wa-tab slot="nav" panel=${String(index)}>${title}</wa-tab>`)}
+      </wa-tab-group>
+      <section id="section">
+        ${this.setPriceView === 0 ? this._renderInvestigationTab() : this._renderSection(SECTIONS[this.setPriceView - 1])}
+      </section>
+      ${this._renderDoctorFeeDialog()} ${this._renderCustomUnitDialog()}
+    `;
+  }
+
+  private _renderSection(section: TabSection | undefined): TemplateResult | typeof nothing {
+    if (!section) return nothing;
+    return html`<wa-card class="section" data-kind=${section.kind}>
+      <div class="section-head">
+        <h3>${section.title}</h3>
+        <wa-button id="addButton" variant="brand" size="s" @click=${() => this.addItemPressed(section.kind)}>
+          ${section.addLabel}
+        </wa-button>
+      </div>
+      ${section.kind === "doctorFees" ? this._renderDoctorFeeGrid() : this._renderItemGrid(section.kind)}
+    </wa-card>`;
+  }
+
+  private _amountInput(item: PriceListItem, field: "price" | "actualCost", label: string, type: string) {
+    return html`<wa-input
+      class="amount"
+      data-field=${field}
+      type=${type}
+      size="s"
+      aria-label=${label}
+      placeholder=${label}
+      .value=${item[field] === null || item[field] === undefined ? "" : String(item[field])}
+      @input=${(event: Event) => {
+        item[field] = (event.target as HTMLInputElement).value;
+      }}
+    >
+      ${field === "price" && type === "number" ? html`<span slot="end">BDT</span>` : nothing}
+    </wa-input>`;
+  }
+
+  private _deleteButton(kind: PriceListKind, item: PriceListItem) {
+    return html`<wa-button
+      class="delete"
+      appearance="plain"
+      size="s"
+      @click=${() => this.removeItemPressed(kind, item)}
+    >
+      <wa-icon src=${ICON_DELETE} label=${`Remove ${item.name ?? ""}`}></wa-icon>
+    </wa-button>`;
+  }
+
+  private _renderDoctorFeeGrid(): TemplateResult {
+    return html`<div class="grid-scroll"><table class="grid">
+      <thead>
+        <tr>
+          <th>Actual Cost</th>
+          <th>Price</th>
+          <th>
+            <wa-input
+              id="doctorNameFilter"
+              size="s"
+              placeholder="Search By Doctor Name"
+              aria-label="Search By Doctor Name"
+              .value=${this.doctorNameFilter}
+              @input=${(event: Event) => {
+                this.doctorNameFilter = (event.target as HTMLInputElement).value;
+              }}
+            ></wa-input>
+          </th>
+          <th>Action</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${this._visibleDoctorFees().map(
+          (item) => html`<tr>
+            <td>${this._amountInput(item, "actualCost", "Actual Cost", "text")}</td>
+            <td>${this._amountInput(item, "price", "Price", "text")}</td>
+            <td class="name">${item.name}${item.type ? html` <span class="type">(${item.type})</span>` : nothing}</td>
+            <td>${this._deleteButton("doctorFees", item)}</td>
+          </tr>`,
+        )}
+      </tbody>
+    </table></div>`;
+  }
+
+  private _renderItemGrid(kind: PriceListKind): TemplateResult {
+    const withCategory = kind === "other";
+    const withType = kind === "service";
+    return html`<div class="grid-scroll"><table class="grid">
+      <thead>
+        <tr>
+          <th>Actual Cost</th>
+          <th>Price</th>
+          <th>Item Name</th>
+          ${withCategory ? html`<th>Category</th>` : nothing}
+          <th>Action</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${this.lists[kind].data.map(
+          (item) => html`<tr>
+            <td>${this._amountInput(item, "actualCost", "Actual Cost", "number")}</td>
+            <td>${this._amountInput(item, "price", "Price per Unit", "number")}</td>
+            <td class="name">
+              ${item.name}${withType && item.type ? html` <span class="type">(${item.type})</span>` : nothing}
+            </td>
+            ${withCategory ? html`<td class="category">${item.category ?? ""}</td>` : nothing}
+            <td>${this._deleteButton(kind, item)}</td>
+          </tr>`,
+        )}
+      </tbody>
+    </table></div>`;
+  }
+
+  /** Closes only through its own buttons: Escape and clicks outside are refused. */
+  private _keepOpen(event: Event): void {
+    if (event.target === event.currentTarget && this._openDialog !== null) event.preventDefault();
+  }
+
+  private _unitField(
+    field: "name" | "price" | "actualCost",
+    label: string,
+    type = "text",
+    autofocus = false,
+  ) {
+    const value = this.customUnit[field];
+    return html`<wa-input
+      data-field=${field}
+      label=${label}
+      type=${type}
+      ?autofocus=${autofocus}
+      .value=${live(value === null || value === undefined ? "" : String(value))}
+      @input=${(event: Event) => {
+        this.customUnit[field] = (event.target as HTMLInputElement).value;
+      }}
+    ></wa-input>`;
+  }
+
+  private _comboField(field: "type" | "category", label: string, choices: readonly string[]) {
+    const listId = `${field}Choices`;
+    return html`<label class="combo"
+      >${label}
+      <input
+        data-field=${field}
+        list=${listId}
+        .value=${live(String(this.customUnit[field] ?? ""))}
+        @input=${(event: Event) => {
+          this.customUnit[field] = (event.target as HTMLInputElement).value;
+        }}
+      />
+      <datalist id=${listId}>${choices.map((choice) => html`<option value=${choice}></option>`)}</datalist>
+    </label>`;
+  }
+
+  private _dialogButtons() {
+    return html`<wa-button slot="footer" appearance="outlined" data-action="cancel" @click=${this.addDialogCancelled}
+        >Cancel</wa-button
+      >
+      <wa-button slot="footer" variant="brand" data-action="add" @click=${this.addDialogConfirmed}>Add</wa-button>`;
+  }
+
+  private _renderDoctorFeeDialog(): TemplateResult {
+    return html`<wa-dialog
+      id="doctorFeeDialog"
+      label="Add Doctor Fees"
+      without-header
+      ?open=${this._openDialog === "doctorFee"}
+      @wa-hide=${this._keepOpen}
+    >
+      <h3>Add Doctor Fees</h3>
+      <div class="dialog-body">
+        ${this._unitField("name", "Doctor Name", "text", true)}
+        ${this._comboField("type", "Visit Type", this.visitTypeList)}
+        ${this._unitField("actualCost", "Actual Fees", "number")} ${this._unitField("price", "Visit Fees", "number")}
+      </div>
+      ${this._dialogButtons()}
+    </wa-dialog>`;
+  }
+
+  private _renderCustomUnitDialog(): TemplateResult {
+    return html`<wa-dialog
+      id="customUnitDialog"
+      label="Add Custom Unit Price"
+      without-header
+      ?open=${this._openDialog === "customUnit"}
+      @wa-hide=${this._keepOpen}
+    >
+      <h3>Add Custom Unit Price</h3>
+      <div class="dialog-body">
+        ${this._unitField("name", "Unit Name", "text", true)} ${this._unitField("actualCost", "Actual Cost", "number")}
+        ${this._unitField("price", "Unit Price", "number")}
+        ${this.customCategoryEnabled ? this._comboField("category", "Category", this.customCategoryList?.data ?? []) : nothing}
+      </div>
+      ${this._dialogButtons()}
+    </wa-dialog>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-set-unit-price": PageSetUnitPrice;
+  }
+}
