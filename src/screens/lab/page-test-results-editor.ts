@@ -1,0 +1,445 @@
+// "Test Results": laboratory staff enter the values of one or more results, with units, dates,
+// reference ranges, comments and methods, attach files, read values from an analyser, name who
+// checked and reported them, and save. Each saved result gets a doctor visit of its own, and the
+// server is told which advised investigation it answers.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/checkbox/checkbox.js";
+import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
+import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
+import "../account/profile-combo-box";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { live } from "lit/directives/live.js";
+import { app } from "../../core/app";
+import { withBatch } from "../../core/db/collections";
+import { lib } from "../../core/lib";
+import { DOCTOR_VISIT_COLLECTION, type ResultMember } from "../../data/lab-records";
+import {
+  ADVISED_TEST_FOR_TEST_RESULT_ENDPOINT,
+  advisedTestUpdateRequest,
+  makeResultVisit,
+  readHandedOverResults,
+  signResult,
+  TEST_RESULTS_COLLECTION,
+  type TestResult,
+} from "../../data/test-results";
+import { TEST_RESULT_OBJECT_LIST_KEY } from "../../shell/handover-keys";
+import { ResultAnalyser } from "./result-analyser";
+import { ResultAttachments } from "./result-attachments";
+import {
+  ResultEditorBase,
+  type ResultEditorOrganization,
+  type ResultEditorPatient,
+  type ResultEditorUser,
+  resultEditorStyles,
+} from "./result-editor-base";
+import { ResultSignatories } from "./result-signatories";
+
+export const INVALID_TEST_MESSAGE = "Invalid Test Result Provided";
+export const INVALID_PATIENT_MESSAGE = "Invalid Patient Provided";
+export const RESULTS_SAVED_SUFFIX = " Results Saved!";
+const ADVICE_DATE_MASK = "mm-d-yyyy";
+
+type TextField = "testResult" | "comment" | "method";
+
+const inputValue = (event: Event): string => (event.target as HTMLInputElement).value;
+
+@customElement("page-test-results-editor")
+export class PageTestResultsEditor extends ResultSignatories(
+  ResultAttachments(ResultAnalyser(ResultEditorBase)),
+) {
+  @state() _refRangeDialogOpen = false;
+
+  static override styles = [
+    resultEditorStyles,
+    css`
+      .card-head {
+        display: flex;
+        flex-wrap: wrap;
+        align-items: flex-start;
+        justify-content: space-between;
+        gap: var(--wa-space-s);
+      }
+      .card-head h3 {
+        margin: 0;
+        font-size: var(--wa-font-size-l);
+      }
+      .member {
+        display: grid;
+        grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr));
+        gap: var(--wa-space-s);
+        padding: var(--wa-space-s) 0;
+        border-top: 1px solid var(--wa-color-neutral-border-quiet, #e5e5e5);
+      }
+      .member-name {
+        grid-column: 1 / -1;
+        font-weight: var(--wa-font-weight-semibold);
+      }
+      .date-field label {
+        display: block;
+        font-weight: var(--wa-font-weight-semibold);
+        margin-block-end: 0.5em;
+      }
+      .date-field input {
+        box-sizing: border-box;
+        width: 100%;
+        height: var(--wa-form-control-height, 2.5rem);
+        padding: 0 0.75em;
+        font: inherit;
+        border: var(--wa-form-control-border-width, 1px) solid var(--wa-form-control-border-color, #999);
+        border-radius: var(--wa-form-control-border-radius, 4px);
+      }
+      .reference {
+        display: flex;
+        align-items: center;
+        gap: var(--wa-space-xs);
+        overflow-wrap: anywhere;
+      }
+      .overall {
+        display: grid;
+        grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr));
+        gap: var(--wa-space-s);
+        border-top: 1px solid var(--wa-color-neutral-border-quiet, #e5e5e5);
+        padding-top: var(--wa-space-s);
+      }
+      .invalid {
+        color: var(--wa-color-danger-on-quiet, #b42318);
+        text-align: center;
+      }
+      wa-dialog.attachments {
+        --width: 100vw;
+      }
+      wa-dialog.attachments::part(dialog) {
+        max-height: 100vh;
+        height: 100%;
+      }
+      .new-attachment {
+        display: flex;
+        flex-direction: column;
+        gap: var(--wa-space-s);
+      }
+      .preview,
+      .attachment-picture {
+        max-width: 100%;
+        max-height: 14rem;
+        object-fit: contain;
+      }
+      .attachment-list {
+        display: grid;
+        grid-template-columns: repeat(auto-fill, minmax(12rem, 1fr));
+        gap: var(--wa-space-s);
+        margin-top: var(--wa-space-s);
+      }
+      .downloading {
+        display: flex;
+        align-items: center;
+        gap: var(--wa-space-xs);
+      }
+      .search-row {
+        display: flex;
+        flex-wrap: wrap;
+        align-items: flex-end;
+        gap: var(--wa-space-xs);
+      }
+      .signatory-dialog {
+        --width: min(40rem, 100vw);
+      }
+    `,
+  ];
+
+  navigatedIn(): void {
+    this._entry += 1;
+    this._resetAttachments();
+    const params = this.domHost?.getPageParams() ?? {};
+    this.user = this._loadUser();
+    this._loadUserAddedCheckedByList();
+    this._loadUserAddedReportedDoctorList();
+    this._loadPatient(params.patient);
+    this.organization = this._loadOrganization();
+    this.testResultObjectList = [];
+    this.isTestValid = false;
+    const value = params["test-results"];
+    if (value === undefined) {
+      this._notifyInvalidTest();
+    } else if (value === "multi") {
+      const list = readHandedOverResults(lib.localStorage.getItem(TEST_RESULT_OBJECT_LIST_KEY));
+      if (list) {
+        this.testResultObjectList = list;
+        this.isTestValid = true;
+      } else this._notifyInvalidTest();
+    } else {
+      const found = app.db.find<TestResult>(TEST_RESULTS_COLLECTION, (result) => result.serial === value);
+      if (found.length === 1) {
+        this.testResultObjectList = found;
+        this.isTestValid = true;
+        this.selectedTestResult = found[0];
+        void this._loadAttachmentList(found[0].serial);
+      } else this._notifyInvalidTest();
+    }
+    if (value !== undefined) this._startSignatoriesAsUser();
+  }
+
+  navigatedOut(): void {
+    this._entry += 1;
+    this.user = null;
+    this.patient = null;
+    this._resetAttachments();
+    this.isTestValid = false;
+    this.isPatientValid = false;
+  }
+
+  _loadUser(): ResultEditorUser | null {
+    const users = app.db.find<ResultEditorUser>("user");
+    return users.length === 1 ? users[0] : null;
+  }
+
+  _loadOrganization(): ResultEditorOrganization | null {
+    const organizations = app.db.find<ResultEditorOrganization>("organization");
+    return organizations.length === 1 ? organizations[0] : null;
+  }
+
+  _loadPatient(serial: string | undefined): void {
+    this.patient = null;
+    const found =
+      serial === undefined
+        ? []
+        : app.db.find<ResultEditorPatient>("patient-list", (patient) => patient.serial === serial);
+    if (found.length === 1) {
+      this.patient = found[0];
+      this.isPatientValid = true;
+    } else this._notifyInvalidPatient();
+  }
+
+  _notifyInvalidPatient(): void {
+    this.isPatientValid = false;
+    this._showError(INVALID_PATIENT_MESSAGE);
+  }
+
+  _notifyInvalidTest(): void {
+    this.isTestValid = false;
+    this._showError(INVALID_TEST_MESSAGE);
+  }
+
+  arrowBackButtonPressed(): void {
+    this.domHost?.navigateToPreviousPage();
+  }
+
+  // ---- Reference range -----------------------------------------------------------------------------
+
+  showRefRangeDialog(resultIndex: number, memberIndex: number): void {
+    const member = this.testResultObjectList[resultIndex]?.data.testList[memberIndex];
+    if (!member) return;
+    this.ARBITARY_INDEX_1 = resultIndex;
+    this.ARBITARY_INDEX_2 = memberIndex;
+    this.referenceRangeValue = member.referenceRange ?? "";
+    this._refRangeDialogOpen = true;
+  }
+
+  updateTestRefRange(): void {
+    const member = this.testResultObjectList[this.ARBITARY_INDEX_1]?.data.testList[this.ARBITARY_INDEX_2];
+    if (member) member.referenceRange = this.referenceRangeValue;
+    this._refRangeDialogOpen = false;
+    this.requestUpdate();
+  }
+
+  // ---- Save ----------------------------------------------------------------------------------------
+
+  /** Stores every result with a visit of its own, then tells the server, without waiting for it. */
+  saveButtonPressed(): void {
+    const list = this.testResultObjectList;
+    const user = this.user;
+    if (list.length === 0 || !user) return;
+    const updates: Record<string, string>[] = [];
+    withBatch(app.db, () => {
+      for (const result of list) {
+        signResult(result, this.reportedDoctorObj, this.checkedByUserObj, Date.now());
+        const visit = makeResultVisit(result, {
+          serial: this.generateSerialForVisit(),
+          now: Date.now(),
+          user,
+          patient: this.isPatientValid ? this.patient : null,
+          organization: this.organization,
+        });
+        result.lastModifiedDatetimeStamp = Date.now();
+        app.db.upsert(TEST_RESULTS_COLLECTION, result, (stored) => stored.serial === result.serial);
+        visit.lastModifiedDatetimeStamp = Date.now();
+        app.db.upsert(DOCTOR_VISIT_COLLECTION, visit, (stored) => stored.serial === visit.serial);
+        updates.push(advisedTestUpdateRequest(result, user));
+      }
+    });
+    for (const request of updates) {
+      this.callApi(ADVISED_TEST_FOR_TEST_RESULT_ENDPOINT, request, (_error, response) => {
+        if (response?.hasError) this._showError(response.error.message);
+      });
+    }
+    this.domHost?.showSuccessToast(`${list.length}${RESULTS_SAVED_SUFFIX}`);
+    this.domHost?.navigateToPreviousPage();
+  }
+
+  // ---- Rendering -----------------------------------------------------------------------------------
+
+  _adviceLine(result: TestResult): string {
+    const stamp = result.advisedTestCreatedDatetimeStamp;
+    const date =
+      typeof stamp === "number" && Number.isFinite(stamp) ? lib.datetime.format(stamp, ADVICE_DATE_MASK) : "";
+    const doctor = `Advised by: ${result.advisedDoctorName ?? ""}`;
+    return date === "" ? doctor : `${doctor} on ${date}`;
+  }
+
+  _setMemberText(member: ResultMember, field: TextField, event: Event): void {
+    member[field] = inputValue(event);
+  }
+
+  _renderMember(member: ResultMember, resultIndex: number, memberIndex: number): TemplateResult {
+    const value =
+      member.testResult === null || member.testResult === undefined ? "" : String(member.testResult);
+    return html`<div class="member" data-member=${memberIndex}>
+      <div class="member-name">${memberIndex + 1}. ${member.testName}</div>
+      <wa-textarea
+        class="value-field"
+        label="Value"
+        rows="2"
+        .value=${live(value)}
+        @input=${(event: Event) => this._setMemberText(member, "testResult", event)}
+      ></wa-textarea>
+      <profile-combo-box
+        class="unit-field"
+        label="Unit(s)"
+        .value=${live(member.testUnit ?? "")}
+        .list=${member.testUnitList ?? []}
+        @input=${(event: Event) => {
+          member.testUnit = (event.currentTarget as HTMLInputElement).value;
+        }}
+      ></profile-combo-box>
+      <div class="date-field">
+        <label for=${`date-${resultIndex}-${memberIndex}`}>${this.$TRANSLATE("Date Perform")}</label>
+        <input
+          id=${`date-${resultIndex}-${memberIndex}`}
+          class="date-input"
+          type="date"
+          .value=${live(member.datePerform ?? "")}
+          @input=${(event: Event) => {
+            member.datePerform = inputValue(event);
+          }}
+        />
+      </div>
+      <div class="reference">
+        <span class="grow reference-text"><span class="label">Reference:</span> ${member.referenceRange}</span>
+        <wa-button class="edit-reference" size="s" @click=${() => this.showRefRangeDialog(resultIndex, memberIndex)}
+          >Edit</wa-button
+        >
+      </div>
+      <wa-textarea
+        class="comment-field"
+        label="Comment"
+        rows="2"
+        .value=${live(member.comment ?? "")}
+        @input=${(event: Event) => this._setMemberText(member, "comment", event)}
+      ></wa-textarea>
+      <wa-textarea
+        class="method-field"
+        label="Method"
+        rows="2"
+        .value=${live(member.method ?? "")}
+        @input=${(event: Event) => this._setMemberText(member, "method", event)}
+      ></wa-textarea>
+    </div>`;
+  }
+
+  _renderCard(result: TestResult, index: number): TemplateResult {
+    return html`<wa-card class="result-card" data-serial=${result.serial}>
+      <div class="card-head">
+        <div class="grow">
+          <h3>${index + 1}. ${result.investigationName}</h3>
+          <div class="caption advice">${this._adviceLine(result)}</div>
+        </div>
+        <div class="actions">
+          <wa-button class="add-attachment" size="s" @click=${() => this.showAttachmentDialog(index)}
+            >Add Attachment</wa-button
+          >
+          <wa-button class="read-machine" size="s" @click=${() => this.readFromMachineTapped(index)}
+            >Read From Machine</wa-button
+          >
+        </div>
+      </div>
+      ${result.data.testList.map((member, memberIndex) => this._renderMember(member, index, memberIndex))}
+      <div class="overall">
+        <wa-textarea
+          class="overall-comment"
+          label="Overall Comments"
+          rows="2"
+          .value=${live(result.data.overallComment ?? "")}
+          @input=${(event: Event) => {
+            result.data.overallComment = inputValue(event);
+          }}
+        ></wa-textarea>
+        <wa-textarea
+          class="heading"
+          label="Heading"
+          rows="2"
+          .value=${live(result.data.heading ?? "")}
+          @input=${(event: Event) => {
+            result.data.heading = inputValue(event);
+          }}
+        ></wa-textarea>
+        <wa-textarea
+          class="sub-heading"
+          label="Sub heading"
+          rows="2"
+          .value=${live(result.data.subHeading ?? "")}
+          @input=${(event: Event) => {
+            result.data.subHeading = inputValue(event);
+          }}
+        ></wa-textarea>
+      </div>
+      <wa-checkbox
+        class="available-to-patient"
+        .checked=${live(result.availableToPatient === true)}
+        @change=${(event: Event) => {
+          result.availableToPatient = (event.target as HTMLInputElement).checked;
+        }}
+        >Available to Patient</wa-checkbox
+      >
+    </wa-card>`;
+  }
+
+  _renderRefRangeDialog(): TemplateResult {
+    return html`<wa-dialog
+      id="refRangeDialog"
+      label="Reference Range"
+      ?open=${this._refRangeDialogOpen}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) this._refRangeDialogOpen = false;
+      }}
+    >
+      <wa-textarea
+        id="refRangeField"
+        label="Reference Range"
+        rows="2"
+        .value=${live(this.referenceRangeValue)}
+        @input=${(event: Event) => {
+          this.referenceRangeValue = inputValue(event);
+        }}
+      ></wa-textarea>
+      <wa-button slot="footer" id="refRangeCancel" @click=${() => (this._refRangeDialogOpen = false)}>Cancel</wa-button>
+      <wa-button slot="footer" id="refRangeUpdate" variant="brand" @click=${this.updateTestRefRange}>Update</wa-button>
+    </wa-dialog>`;
+  }
+
+  protected override render(): TemplateResult {
+    return html`
+      ${this.isPatientValid ? nothing : html`<p class="invalid" id="patientInvalid">${INVALID_PATIENT_MESSAGE}</p>`}
+      ${this.testResultObjectList.map((result, index) => this._renderCard(result, index))}
+      ${this.isTestValid ? this._renderSignatoryRows() : nothing}
+      ${this._renderRefRangeDialog()} ${this._renderAttachmentDialog()} ${this._renderSignatoryDialog("checked")}
+      ${this._renderSignatoryDialog("reported")}
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-test-results-editor": PageTestResultsEditor;
+  }
+}
