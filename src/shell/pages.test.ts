@@ -35,9 +35,25 @@ describe("page table", () => {
   });
 
   test("the screens without a table record follow the table, each with its expected record", () => {
-    expect(pageList).toHaveLength(100);
+    expect(pageList).toHaveLength(99 + screensWithoutTableRecord.length);
     expect(pageList.slice(99)).toEqual(screensWithoutTableRecord);
-    expect(screensWithoutTableRecord.map((r) => r.name)).toEqual(["patient-manager"]);
+    expect(screensWithoutTableRecord.map((r) => r.name)).toEqual([
+      "patient-manager",
+      "print-test-adviced",
+      "diagnosis-report",
+      "test-report",
+      "investigation-report",
+    ]);
+    expect(
+      ["diagnosis-report", "test-report", "investigation-report"].map((name) => {
+        const { element, accessId, headerType, requireAuthentication } = findPageRecord(name);
+        return [element, accessId, headerType, requireAuthentication];
+      }),
+    ).toEqual([
+      ["page-diagnosis-report", "D030", "normal", true],
+      ["page-test-report", "D028", "normal", true],
+      ["page-investigation-report", "D029", "normal", true],
+    ]);
     expect(findPageRecord("patient-manager")).toEqual({
       name: "patient-manager",
       element: "page-patient-manager",
@@ -142,7 +158,7 @@ describe("route lookup", () => {
   });
 });
 
-test("drawer entries before thinning are the table's ten and the patient manager, in index order", () => {
+test("drawer entries before thinning are the table's ten, the patient manager and the diagnosis report, in index order", () => {
   const entries = sortedDrawerEntries(
     pageList.filter((r) => r.showOnSideNav),
     "",
@@ -156,6 +172,7 @@ test("drawer entries before thinning are the table's ten and the patient manager
     [89, "message-share", "question-answer"],
     [89, "accounts-manager-dashboard", "account-balance-wallet"],
     [89, "accounts-report", "assessment"],
+    [90, "diagnosis-report", "assessment"],
     [99, "notification-panel", "announcement"],
     [99, "invoice-report", "assessment"],
     [100, "settings", "settings"],

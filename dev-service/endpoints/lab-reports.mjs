@@ -1,0 +1,291 @@
+// The laboratory reports: an organisation's child organisations, the diagnosis report, the test
+// (summary) report, and the investigation report with its delivery mark.
+//
+// Advised tests and results are the records the delta sync keeps (table "sync-records"). Tables:
+//   organizations             { idOnServer, name, parentOrganizationId? }   (shared with account.mjs)
+//   diagnosis-records         { organizationId, serial, createdDatetimeStamp, diagnosisName, patientSerial,
+//                               patientName, patientAge, patientGender, admittedDatetimeStamp,
+//                               patientLocation, department, unit, ward }
+//   investigation-deliveries  { organizationId, investigationSerial, deliveryDateTime, deliveredByUserId,
+//                               deliveredByName }
+// A delivery stays on the service: the devices' copies of the advised test never carry it, so a
+// later sync of the advised test cannot undo it.
+import { ApiError } from "../envelope.mjs";
+import { PATIENTS_TABLE } from "./patients.mjs";
+import { RECORDS_TABLE } from "./sync.mjs";
+
+const ADVISED_TESTS = "halvo--visit-advised-test";
+const TEST_RESULTS = "halvo--patient-test-results";
+const DELIVERIES = "investigation-deliveries";
+const RESULT_STATUSES = new Set(["all", "complete", "not-complete"]);
+const DELIVERY_STATUSES = new Set(["all", "delivered", "not-delivered"]);
+
+const isObject = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
+const text = (value) => (typeof value === "string" ? value.trim() : "");
+
+function requireSessionUser(state, apiKey) {
+  const session =
+    typeof apiKey === "string" && apiKey
+      ? state.table("sessions").find((s) => s.apiKey === apiKey)
+      : undefined;
+  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
+  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+  return user;
+}
+
+function memberOrganizationIds(state, user) {
+  return new Set(
+    state
+      .table("organization-members")
+      .filter((m) => m.userId === user.idOnServer)
+      .map((m) => m.organizationId),
+  );
+}
+
+/** The organisations whose reports the user may read: their own and the children of those. */
+function readableOrganizationIds(state, user) {
+  const ids = memberOrganizationIds(state, user);
+  for (const organization of state.table("organizations")) {
+    if (ids.has(organization.parentOrganizationId)) ids.add(organization.idOnServer);
+  }
+  return ids;
+}
+
+/** The requested ids, each once; an id the user may not read refuses the whole request. */
+function requireReadable(state, user, organizationIdList) {
+  const wanted = Array.isArray(organizationIdList) ? organizationIdList.filter((id) => text(id) !== "") : [];
+  if (wanted.length === 0) throw new ApiError("INVALID_REQUEST", "Please give the organization.");
+  const readable = readableOrganizationIds(state, user);
+  for (const id of wanted) {
+    if (!readable.has(id)) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+  }
+  return new Set(wanted);
+}
+
+/** Bounds of the search: empty text and 0 leave that side open. */
+function inRange(stamp, parameters) {
+  const from = Number(parameters?.dateCreatedFrom);
+  const to = Number(parameters?.dateCreatedTo);
+  const time = Number(stamp);
+  if (Number.isFinite(from) && from > 0 && !(time >= from)) return false;
+  if (Number.isFinite(to) && to > 0 && !(time <= to)) return false;
+  return true;
+}
+
+function matches(value, searchString) {
+  const wanted = text(searchString).toLowerCase();
+  return wanted === "" || text(value).toLowerCase().includes(wanted);
+}
+
+const newestFirst = (a, b) => (Number(b.createdDatetimeStamp) || 0) - (Number(a.createdDatetimeStamp) || 0);
+
+const itemsOf = (document) =>
+  Array.isArray(document?.data?.testAdvisedList) ? document.data.testAdvisedList.filter(isObject) : [];
+
+function advisedTestRows(state, organizationIds) {
+  return state
+    .table(RECORDS_TABLE)
+    .filter((row) => row.collection === ADVISED_TESTS && organizationIds.has(row.organizationId));
+}
+
+/** A result counts once the service marked the item or a result for it has been synced. */
+function isComplete(state, organizationId, item) {
+  if (item.status?.hasTestResults === true) return true;
+  return state
+    .table(RECORDS_TABLE)
+    .some(
+      (row) =>
+        row.collection === TEST_RESULTS &&
+        row.organizationId === organizationId &&
+        row.document?.investigationSerial === item.serial,
+    );
+}
+
+function userName(state, serial, fallback) {
+  const user = state.table("users").find((u) => u.serial === serial);
+  return user?.name ?? fallback ?? null;
+}
+
+function patientInfo(state, patientSerial) {
+  const patient = patientSerial
+    ? state.table(PATIENTS_TABLE).find((p) => p.serial === patientSerial)
+    : undefined;
+  const phone = text(patient?.phone);
+  return { name: patient?.name ?? null, phoneNumberList: phone ? [{ phoneNumber: phone }] : [] };
+}
+
+function investigationRows(state, organizationIds) {
+  const deliveries = state.table(DELIVERIES);
+  const rows = [];
+  for (const row of advisedTestRows(state, organizationIds)) {
+    const test = row.document;
+    for (const item of itemsOf(test)) {
+      const delivery = deliveries.find(
+        (d) => d.organizationId === row.organizationId && d.investigationSerial === item.serial,
+      );
+      rows.push({
+        serial: item.serial,
+        advisedTestSerial: test.serial,
+        organizationId: row.organizationId,
+        createdDatetimeStamp: test.createdDatetimeStamp,
+        investigationName: item.investigationName,
+        createdByUserInfo: { name: userName(state, test.createdByUserSerial, test.doctorName) },
+        patientInfo: patientInfo(state, test.patientSerial),
+        status: {
+          ...(isObject(item.status) ? item.status : {}),
+          hasTestResults: isComplete(state, row.organizationId, item),
+          isDelivered: delivery !== undefined,
+          ...(delivery
+            ? { deliveryDateTime: delivery.deliveryDateTime, deliveredByName: delivery.deliveredByName }
+            : {}),
+        },
+      });
+    }
+  }
+  return rows;
+}
+
+function optionalChoice(value, allowed, label) {
+  if (value === undefined || value === null) return "all";
+  if (!allowed.has(value)) throw new ApiError("INVALID_REQUEST", `Unknown ${label}.`);
+  return value;
+}
+
+export const endpoints = {
+  /** The organisation's children, each with its name and server id. */
+  "/halvo-organization-list-child-organizations": (body, state) => {
+    const user = requireSessionUser(state, body.apiKey);
+    const organizationId = text(body.organizationId);
+    if (!memberOrganizationIds(state, user).has(organizationId)) {
+      throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+    }
+    return state
+      .table("organizations")
+      .filter((o) => o.parentOrganizationId === organizationId)
+      .map((o) => ({ name: o.name, _id: o.idOnServer }));
+  },
+
+  "/halvo-get-diagnosis-report": (body, state) => {
+    const user = requireSessionUser(state, body.apiKey);
+    const organizationIds = requireReadable(state, user, body.organizationIdList);
+    const parameters = isObject(body.searchParameters) ? body.searchParameters : {};
+    return state
+      .table("diagnosis-records")
+      .filter(
+        (record) =>
+          organizationIds.has(record.organizationId) &&
+          inRange(record.createdDatetimeStamp, parameters) &&
+          matches(record.diagnosisName, parameters.searchString),
+      )
+      .sort(newestFirst)
+      .map(({ organizationId: _organizationId, ...row }) => row);
+  },
+
+  /** Billed investigations by name: how often each was billed and for how much, by the advice date. */
+  "/halvo-get-summary-report": (body, state) => {
+    const user = requireSessionUser(state, body.apiKey);
+    if (body.reportType !== "investigation") throw new ApiError("INVALID_REQUEST", "Unknown report type.");
+    const organizationIds = requireReadable(state, user, body.organizationIdList);
+    const parameters = isObject(body.searchParameters) ? body.searchParameters : {};
+    const byName = new Map();
+    for (const row of advisedTestRows(state, organizationIds)) {
+      if (!inRange(row.document.createdDatetimeStamp, parameters)) continue;
+      for (const item of itemsOf(row.document)) {
+        if (text(item.status?.invoiceSerial) === "") continue;
+        const name = text(item.investigationName);
+        if (!matches(name, parameters.searchString)) continue;
+        const price = Number.parseFloat(String(item.price ?? ""));
+        const entry = byName.get(name) ?? { serviceName: name, serviceCount: 0, cents: 0 };
+        entry.serviceCount += 1;
+        entry.cents += Number.isFinite(price) ? Math.round(price * 100) : 0;
+        byName.set(name, entry);
+      }
+    }
+    return [...byName.values()]
+      .sort((a, b) => a.serviceName.localeCompare(b.serviceName))
+      .map(({ cents, ...row }) => ({ ...row, serviceAmount: cents / 100 }));
+  },
+
+  "/halvo-get-investigation-report": (body, state) => {
+    const user = requireSessionUser(state, body.apiKey);
+    const organizationIds = requireReadable(state, user, body.organizationIdList);
+    const parameters = isObject(body.searchParameters) ? body.searchParameters : {};
+    const resultStatus = optionalChoice(parameters.testResultStatus, RESULT_STATUSES, "test result status");
+    const deliveryStatus = optionalChoice(
+      parameters.testResultDeliveryStatus,
+      DELIVERY_STATUSES,
+      "delivery status",
+    );
+    return investigationRows(state, organizationIds).filter((row) => {
+      if (!inRange(row.createdDatetimeStamp, parameters)) return false;
+      if (resultStatus === "complete" && !row.status.hasTestResults) return false;
+      if (resultStatus === "not-complete" && row.status.hasTestResults) return false;
+      if (deliveryStatus === "delivered" && !row.status.isDelivered) return false;
+      if (deliveryStatus === "not-delivered" && row.status.isDelivered) return false;
+      return true;
+    });
+  },
+
+  /** Marks a completed investigation's report as handed to the patient, once. */
+  "/halvo-set-investigation-report-delivered": (body, state) => {
+    const user = requireSessionUser(state, body.apiKey);
+    const deliveryDateTime = body.deliveryDateTime;
+    if (typeof deliveryDateTime !== "number" || !Number.isFinite(deliveryDateTime)) {
+      throw new ApiError("INVALID_REQUEST", "Please give the delivery time.");
+    }
+    const serial = text(body.investigationSerial);
+    const row = serial
+      ? investigationRows(state, memberOrganizationIds(state, user)).find((r) => r.serial === serial)
+      : undefined;
+    if (!row) throw new ApiError("INVESTIGATION_NOT_FOUND", "The investigation was not found.");
+    if (!row.status.hasTestResults) {
+      throw new ApiError("TEST_RESULT_NOT_COMPLETE", "The test result is not complete yet.");
+    }
+    if (row.status.isDelivered) throw new ApiError("ALREADY_DELIVERED", "The report was already delivered.");
+    state.table(DELIVERIES).push({
+      organizationId: row.organizationId,
+      investigationSerial: serial,
+      deliveryDateTime,
+      deliveredByUserId: user.idOnServer,
+      deliveredByName: user.name ?? null,
+    });
+    return {};
+  },
+};
+
+/** Two diagnoses of admitted patients of the demo organisation, so the diagnosis report has rows. */
+export function seedLabReportsDemo(state, { organizationId }) {
+  const now = Date.now();
+  state.table("diagnosis-records").push(
+    {
+      organizationId,
+      serial: "demo-diagnosis-1",
+      createdDatetimeStamp: now - 2 * 86_400_000,
+      diagnosisName: "Dengue fever",
+      patientSerial: "demo-patient-1",
+      patientName: "Karim Uddin",
+      patientAge: "42 years",
+      patientGender: "male",
+      admittedDatetimeStamp: now - 3 * 86_400_000,
+      patientLocation: "Medicine Ward",
+      department: "Medicine",
+      unit: "Unit 2",
+      ward: "Male Ward",
+    },
+    {
+      organizationId,
+      serial: "demo-diagnosis-2",
+      createdDatetimeStamp: now - 86_400_000,
+      diagnosisName: "Typhoid fever",
+      patientSerial: "demo-patient-2",
+      patientName: "Salma Akter",
+      patientAge: "29 years",
+      patientGender: "female",
+      admittedDatetimeStamp: now - 86_400_000,
+      patientLocation: "Medicine Ward",
+      department: "Medicine",
+      unit: "Unit 1",
+      ward: "Female Ward",
+    },
+  );
+}

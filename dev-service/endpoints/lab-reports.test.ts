@@ -1,0 +1,206 @@
+// The laboratory reports of the local service: who may read which organisation, the filters, and
+// the delivery mark.
+import { beforeEach, describe, expect, test } from "vitest";
+import { ApiError } from "../envelope.mjs";
+import { createState } from "../state.mjs";
+import { endpoints } from "./lab-reports.mjs";
+
+type State = ReturnType<typeof createState>;
+type Handler = (body: unknown, state: State) => unknown;
+let state: State;
+
+const call = (path: string, body: Record<string, unknown>) =>
+  (endpoints as Record<string, Handler>)[path](body, state);
+
+function errorName(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof ApiError) return error.name;
+    throw error;
+  }
+  return "no error";
+}
+
+const DAY = 86_400_000;
+const T0 = Date.UTC(2024, 2, 1);
+
+function advisedTest(organizationId: string, serial: string, stamp: number, items: object[]) {
+  return {
+    organizationId,
+    collection: "halvo--visit-advised-test",
+    serial,
+    receivedAt: stamp,
+    document: {
+      serial,
+      createdDatetimeStamp: stamp,
+      createdByUserSerial: "S1",
+      doctorName: "Dr. Amina",
+      patientSerial: "P1",
+      data: { testAdvisedList: items },
+    },
+  };
+}
+
+beforeEach(() => {
+  state = createState();
+  state.seed({
+    users: [
+      { idOnServer: "u-1", serial: "S1", name: "Amina Rahman" },
+      { idOnServer: "u-2", serial: "S2", name: "Bilal" },
+    ],
+    sessions: [
+      { apiKey: "key-1", userSerial: "S1" },
+      { apiKey: "key-2", userSerial: "S2" },
+    ],
+    organizations: [
+      { idOnServer: "org-1", name: "Main" },
+      { idOnServer: "org-2", name: "North", parentOrganizationId: "org-1" },
+      { idOnServer: "org-9", name: "Elsewhere" },
+    ],
+    "organization-members": [
+      { organizationId: "org-1", userId: "u-1" },
+      { organizationId: "org-9", userId: "u-2" },
+    ],
+    patients: [{ serial: "P1", name: { first: "Rahim", last: "Uddin" }, phone: "01712345678" }],
+    "diagnosis-records": [
+      { organizationId: "org-1", serial: "D1", createdDatetimeStamp: T0, diagnosisName: "Dengue fever" },
+      { organizationId: "org-2", serial: "D2", createdDatetimeStamp: T0 + 2 * DAY, diagnosisName: "Typhoid" },
+      { organizationId: "org-9", serial: "D9", createdDatetimeStamp: T0, diagnosisName: "Dengue" },
+    ],
+    "sync-records": [
+      advisedTest("org-1", "TA1", T0, [
+        { serial: "I1", investigationName: "CBC", price: 400, status: { invoiceSerial: "INV1" } },
+        { serial: "I2", investigationName: "CBC", price: "350.5", status: { invoiceSerial: "INV1" } },
+        { serial: "I3", investigationName: "Lipid", price: 900, status: { hasTestResults: true } },
+      ]),
+      advisedTest("org-1", "TA2", T0 + 5 * DAY, [
+        { serial: "I4", investigationName: "Urine RE", price: 150, status: { invoiceSerial: "INV2" } },
+      ]),
+      {
+        organizationId: "org-1",
+        collection: "halvo--patient-test-results",
+        serial: "TR1",
+        document: { serial: "TR1", investigationSerial: "I4" },
+      },
+    ],
+  });
+});
+
+test("child organisations are listed for members only", () => {
+  expect(
+    call("/halvo-organization-list-child-organizations", { apiKey: "key-1", organizationId: "org-1" }),
+  ).toEqual([{ name: "North", _id: "org-2" }]);
+  expect(
+    errorName(() =>
+      call("/halvo-organization-list-child-organizations", { apiKey: "key-2", organizationId: "org-1" }),
+    ),
+  ).toBe("NOT_A_MEMBER");
+});
+
+describe("diagnosis report", () => {
+  const search = (apiKey: string, organizationIdList: string[], searchParameters: object = {}) =>
+    call("/halvo-get-diagnosis-report", { apiKey, organizationIdList, searchParameters }) as {
+      serial: string;
+    }[];
+
+  test.each([
+    ["own and child, no bounds", ["org-1", "org-1", "org-2"], {}, ["D2", "D1"]],
+    ["empty bounds", ["org-1", "org-2"], { dateCreatedFrom: "", dateCreatedTo: "" }, ["D2", "D1"]],
+    ["cleared bounds", ["org-1", "org-2"], { dateCreatedFrom: 0, dateCreatedTo: 0 }, ["D2", "D1"]],
+    ["a day range", ["org-1", "org-2"], { dateCreatedFrom: T0 + DAY, dateCreatedTo: T0 + 3 * DAY }, ["D2"]],
+    ["a name", ["org-1", "org-2"], { searchString: "DENGUE" }, ["D1"]],
+  ])("%s", (_case, ids, parameters, expected) => {
+    expect(search("key-1", ids, parameters).map((row) => row.serial)).toEqual(expected);
+  });
+
+  test("an organisation the user may not read refuses the whole request", () => {
+    expect(errorName(() => search("key-1", ["org-1", "org-9"]))).toBe("NOT_A_MEMBER");
+    expect(errorName(() => search("nobody", ["org-1"]))).toBe("API_KEY_AUTH_FAILED");
+  });
+});
+
+test("the test report counts billed investigations by name, within the advice dates", () => {
+  const report = (searchParameters: object) =>
+    call("/halvo-get-summary-report", {
+      apiKey: "key-1",
+      organizationIdList: ["org-1"],
+      reportType: "investigation",
+      searchParameters,
+    });
+  expect(report({})).toEqual([
+    { serviceName: "CBC", serviceCount: 2, serviceAmount: 750.5 },
+    { serviceName: "Urine RE", serviceCount: 1, serviceAmount: 150 },
+  ]);
+  expect(report({ dateCreatedFrom: T0 + DAY, dateCreatedTo: "", searchString: "urine" })).toEqual([
+    { serviceName: "Urine RE", serviceCount: 1, serviceAmount: 150 },
+  ]);
+});
+
+describe("investigation report", () => {
+  const search = (searchParameters: object = {}) =>
+    call("/halvo-get-investigation-report", {
+      apiKey: "key-1",
+      organizationIdList: ["org-1"],
+      searchParameters,
+    }) as InvestigationRow[];
+  interface InvestigationRow {
+    serial: string;
+    createdByUserInfo: { name: string };
+    patientInfo: { phoneNumberList: { phoneNumber: string }[] };
+    status: {
+      hasTestResults: boolean;
+      isDelivered: boolean;
+      deliveredByName?: string;
+      deliveryDateTime?: number;
+    };
+  }
+  const serials = (rows: InvestigationRow[]) => rows.map((row) => row.serial);
+  const deliver = (investigationSerial: string, apiKey = "key-1") =>
+    call("/halvo-set-investigation-report-delivered", {
+      apiKey,
+      investigationSerial,
+      deliveryDateTime: T0 + DAY,
+    });
+
+  test("one row per advised investigation with its creator, patient and result state", () => {
+    const rows = search();
+    expect(serials(rows)).toEqual(["I1", "I2", "I3", "I4"]);
+    expect(rows[0].createdByUserInfo.name).toBe("Amina Rahman");
+    expect(rows[0].patientInfo.phoneNumberList).toEqual([{ phoneNumber: "01712345678" }]);
+    expect(rows.map((row) => row.status.hasTestResults)).toEqual([false, false, true, true]);
+  });
+
+  test.each([
+    [{ testResultStatus: "complete" }, ["I3", "I4"]],
+    [{ testResultStatus: "not-complete" }, ["I1", "I2"]],
+    [{ testResultStatus: "all", testResultDeliveryStatus: "not-delivered" }, ["I1", "I2", "I3", "I4"]],
+    [{ dateCreatedFrom: T0 + DAY }, ["I4"]],
+  ])("filters %j", (parameters, expected) => {
+    expect(serials(search(parameters))).toEqual(expected);
+  });
+
+  test("a completed result is delivered once, by the user, and filters as delivered", () => {
+    expect(deliver("I3")).toEqual({});
+    const [row] = search({ testResultDeliveryStatus: "delivered" });
+    expect(row.serial).toBe("I3");
+    expect(row.status).toMatchObject({
+      isDelivered: true,
+      deliveredByName: "Amina Rahman",
+      deliveryDateTime: T0 + DAY,
+    });
+    expect(errorName(() => deliver("I3"))).toBe("ALREADY_DELIVERED");
+  });
+
+  test.each([
+    ["an incomplete result", "I1", "key-1", "TEST_RESULT_NOT_COMPLETE"],
+    ["another organisation's investigation", "I3", "key-2", "INVESTIGATION_NOT_FOUND"],
+    ["an unknown serial", "nope", "key-1", "INVESTIGATION_NOT_FOUND"],
+  ])("delivering %s is refused", (_case, serial, apiKey, name) => {
+    expect(errorName(() => deliver(serial, apiKey))).toBe(name);
+  });
+
+  test("an unknown status value is refused", () => {
+    expect(errorName(() => search({ testResultStatus: "maybe" }))).toBe("INVALID_REQUEST");
+  });
+});

@@ -1,0 +1,495 @@
+// The laboratory report screens in Chromium against the shared local service: the diagnosis report,
+// the test report with its print, the investigation report with delivery, and the pending reports.
+import "@awesome.me/webawesome/dist/styles/webawesome.css";
+import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vitest";
+import { page } from "vitest/browser";
+import { app } from "../../core/app";
+import { formatDateTime } from "../../core/format";
+import { BENGALI, ENGLISH } from "../../core/lang";
+import { loginDbAction, type SessionUser } from "../../core/session";
+import { makeSettings } from "../../core/settings";
+import {
+  emulateMedia,
+  PrintsHost,
+  removeScreens,
+  startStore,
+} from "../patients/consent-and-prints-test-support";
+import "./page-diagnosis-report";
+import type { PageDiagnosisReport } from "./page-diagnosis-report";
+import "./page-investigation-report";
+import { ORGANIZATION_NOT_FOUND_MESSAGE, type PageInvestigationReport } from "./page-investigation-report";
+import "./page-pending-reports";
+import type { PagePendingReports } from "./page-pending-reports";
+import "./page-test-report";
+import type { PageTestReport } from "./page-test-report";
+
+const origin = inject("devServiceOrigin");
+const SHOTS = "../../../test-results/lab";
+const DAY = 86_400_000;
+const T0 = new Date(2024, 2, 5, 10, 0).getTime();
+
+class ReportsHost extends PrintsHost {
+  reloads = 0;
+  reloadPage(): void {
+    this.reloads += 1;
+  }
+}
+
+interface Screen extends HTMLElement {
+  domHost: unknown;
+  updateComplete: Promise<boolean>;
+  navigatedIn(): void;
+}
+
+let host: ReportsHost;
+let user: SessionUser;
+let own: string;
+let children: string[];
+
+const unique = (prefix: string) => `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
+
+async function service(path: string, body?: object): Promise<unknown> {
+  const reply = await fetch(`${origin}${path}`, {
+    method: body ? "POST" : "GET",
+    body: JSON.stringify(body),
+  });
+  return reply.json();
+}
+
+/** The bodies the screens sent to a path, for this test's user. */
+async function sent(path: string): Promise<Record<string, unknown>[]> {
+  const log = (await service("/__test/log")) as {
+    requests: { path: string; body: Record<string, unknown> }[];
+  };
+  return log.requests.filter((r) => r.path === path && r.body.apiKey === user.apiKey).map((r) => r.body);
+}
+
+function advisedTest(
+  organizationId: string,
+  serial: string,
+  stamp: number,
+  creator: string,
+  items: object[],
+) {
+  return {
+    organizationId,
+    collection: "halvo--visit-advised-test",
+    serial,
+    receivedAt: stamp,
+    document: {
+      serial,
+      createdDatetimeStamp: stamp,
+      createdByUserSerial: creator,
+      patientSerial: `${serial}-P`,
+      data: { testAdvisedList: items },
+    },
+  };
+}
+
+/** A user of this test alone, with an organisation and (unless told) two child organisations. */
+async function seed({ withChildren = true, member = true } = {}): Promise<void> {
+  user = {
+    serial: unique("U"),
+    sessionSerial: "S1",
+    apiKey: unique("key"),
+    idOnServer: unique("user"),
+    name: "Amina Rahman",
+  };
+  own = unique("org");
+  children = withChildren ? [unique("child"), unique("child")] : [];
+  const other = { serial: unique("U"), idOnServer: unique("user"), name: "Zahid Karim" };
+  await service("/__test/seed", {
+    users: [{ idOnServer: user.idOnServer, serial: user.serial, name: user.name }, other],
+    sessions: [{ apiKey: user.apiKey, userSerial: user.serial }],
+    organizations: [
+      { idOnServer: own, name: "Main Clinic", roleList: [] },
+      ...children.map((id, n) => ({ idOnServer: id, name: `Branch ${n + 1}`, parentOrganizationId: own })),
+    ],
+    "organization-members": member ? [{ organizationId: own, userId: user.idOnServer, isAdmin: true }] : [],
+    patients: [{ serial: "TA1-P", name: { first: "Rahim", last: "Uddin" }, phone: "01712345678" }],
+    "diagnosis-records": [
+      {
+        organizationId: own,
+        serial: "D1",
+        createdDatetimeStamp: T0,
+        diagnosisName: "Dengue fever",
+        patientSerial: "P1",
+        patientName: "Rahim Uddin",
+        patientAge: 34,
+        patientGender: "male",
+        admittedDatetimeStamp: T0 - DAY,
+        patientLocation: "Ward 3",
+        department: "Medicine",
+        unit: "Unit 1",
+        ward: "Male",
+      },
+      ...children.map((id, n) => ({
+        organizationId: id,
+        serial: `D${n + 2}`,
+        createdDatetimeStamp: T0 + (n + 1) * DAY,
+        diagnosisName: "Typhoid",
+      })),
+    ],
+    "sync-records": [
+      advisedTest(own, unique("TA"), T0, user.serial, [
+        { serial: unique("I"), investigationName: "CBC", price: 400, status: { invoiceSerial: "INV1" } },
+        { serial: unique("I"), investigationName: "CBC", price: "350.5", status: { invoiceSerial: "INV1" } },
+      ]),
+      advisedTest(own, "TA1", T0 + DAY, other.serial, [
+        {
+          serial: "I-lipid",
+          investigationName: "Lipid Profile",
+          price: 900,
+          status: { hasTestResults: true, invoiceSerial: "INV2" },
+        },
+      ]),
+      advisedTest(own, unique("TA"), T0 + 2 * DAY, user.serial, [
+        { serial: "I-urine", investigationName: "Urine RE", price: 150, status: {} },
+      ]),
+    ],
+  });
+  loginDbAction(app.db, user, true);
+  app.db.insert("organization", { idOnServer: own, name: "Main Clinic", isCurrentUserAnAdmin: true });
+}
+
+async function open<T extends Screen>(tag: string, route: string): Promise<T> {
+  host = new ReportsHost();
+  host.route = route;
+  const screen = document.createElement(tag) as T;
+  screen.domHost = host.asShellHost();
+  document.body.append(screen);
+  await screen.updateComplete;
+  screen.navigatedIn();
+  await screen.updateComplete;
+  return screen;
+}
+
+const $ = <E extends Element = HTMLElement>(screen: Element, selector: string) =>
+  screen.shadowRoot?.querySelector<E>(selector) as E;
+const textIn = (screen: Element, selector: string) =>
+  ($(screen, selector)?.textContent ?? "").replace(/\s+/g, " ").trim();
+const cellsOf = (screen: Element) =>
+  [...(screen.shadowRoot?.querySelectorAll(".report-row") ?? [])].map((row) =>
+    [...row.querySelectorAll("td")].map((cell) => (cell.textContent ?? "").replace(/\s+/g, " ").trim()),
+  );
+
+async function choose(screen: Screen, selector: string, index: number): Promise<void> {
+  const select = $<HTMLSelectElement>(screen, selector);
+  select.value = String(index);
+  select.dispatchEvent(new Event("change", { bubbles: true }));
+  await screen.updateComplete;
+}
+
+async function typeIn(screen: Screen, selector: string, value: string): Promise<void> {
+  const field = $<HTMLInputElement>(screen, selector);
+  field.value = value;
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+  await screen.updateComplete;
+}
+
+async function pickDays(screen: Screen, startDate: string, endDate: string): Promise<void> {
+  $(screen, "#dateFilter").dispatchEvent(new CustomEvent("date-select", { detail: { startDate, endDate } }));
+  await screen.updateComplete;
+}
+
+async function clearDays(screen: Screen): Promise<void> {
+  $(screen, "#dateFilter").dispatchEvent(new CustomEvent("clear"));
+  await screen.updateComplete;
+}
+
+async function search(screen: Screen & { loading: boolean }): Promise<void> {
+  $(screen, "#searchButton").click();
+  await vi.waitFor(() => expect(screen.loading).toBe(false));
+  await screen.updateComplete;
+}
+
+const optionLabels = (screen: Element, selector: string) =>
+  [...($(screen, selector)?.querySelectorAll("wa-option") ?? [])].map((option) => option.textContent?.trim());
+
+beforeEach(() => {
+  expect(origin, "the local service did not start").not.toBe("");
+  startStore({ signedIn: false, organization: false });
+  app.config.serverHost = origin;
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  removeScreens(
+    "page-diagnosis-report",
+    "page-test-report",
+    "page-investigation-report",
+    "page-pending-reports",
+  );
+  await emulateMedia("");
+});
+
+describe("diagnosis report", () => {
+  const openReport = async () => {
+    const screen = await open<PageDiagnosisReport>("page-diagnosis-report", "#/diagnosis-report");
+    await vi.waitFor(() => expect(screen.loading).toBe(false));
+    await screen.updateComplete;
+    return screen;
+  };
+
+  test("with children: All, the own organisation and the children; the bounds as the filter leaves them", async () => {
+    await seed();
+    const screen = await openReport();
+    expect(optionLabels(screen, "#organizationChoice")).toEqual([
+      "All",
+      "Main Clinic",
+      "Branch 1",
+      "Branch 2",
+    ]);
+    expect($<HTMLSelectElement>(screen, "#organizationChoice").disabled).toBe(false);
+
+    await search(screen);
+    await pickDays(screen, "2024-03-05", "2024-03-06");
+    await typeIn(screen, "#searchField", "typh");
+    await search(screen);
+    await clearDays(screen);
+    await choose(screen, "#organizationChoice", 3);
+    await search(screen);
+    await choose(screen, "#organizationChoice", 0);
+    await search(screen);
+
+    const bodies = await sent("/halvo-get-diagnosis-report");
+    expect(bodies.map((b) => [b.organizationIdList, b.searchParameters])).toEqual([
+      [[own, own, ...children], { dateCreatedFrom: "", dateCreatedTo: "" }],
+      [
+        [own, own, ...children],
+        {
+          dateCreatedFrom: new Date(2024, 2, 5).getTime(),
+          dateCreatedTo: new Date(2024, 2, 6, 23, 59, 59, 999).getTime(),
+          searchString: "typh",
+        },
+      ],
+      [[children[1]], { dateCreatedFrom: 0, dateCreatedTo: 0, searchString: "typh" }],
+      [[own, own, ...children], { dateCreatedFrom: 0, dateCreatedTo: 0, searchString: "typh" }],
+    ]);
+    expect(cellsOf(screen).map((row) => row[0])).toEqual(["D3", "D2"]);
+  });
+
+  test("the grid shows each row's columns in the server's order", async () => {
+    await seed({ withChildren: false });
+    const screen = await openReport();
+    expect(optionLabels(screen, "#organizationChoice")).toEqual(["Main Clinic"]);
+    expect($<HTMLSelectElement>(screen, "#organizationChoice").disabled).toBe(true);
+    await search(screen);
+    expect((await sent("/halvo-get-diagnosis-report"))[0].organizationIdList).toEqual([own]);
+    expect(cellsOf(screen)).toEqual([
+      [
+        "D1",
+        formatDateTime(T0),
+        "Dengue fever",
+        "P1",
+        "Rahim Uddin",
+        "34",
+        "male",
+        formatDateTime(T0 - DAY),
+        "Ward 3",
+        "Medicine",
+        "Unit 1",
+        "Male",
+      ],
+    ]);
+    $(screen, "#resetButton").click();
+    expect(host.reloads).toBe(1);
+  });
+
+  test("a refused child request leaves the own organisation; a refused search shows the message", async () => {
+    await seed({ member: false });
+    const screen = await openReport();
+    expect(optionLabels(screen, "#organizationChoice")).toEqual(["Main Clinic"]);
+    await search(screen);
+    expect(host.dialogs).toEqual(["You are not a member of this organization."]);
+    expect(cellsOf(screen)).toEqual([]);
+  });
+});
+
+describe("test report", () => {
+  const openReport = async () => {
+    const screen = await open<PageTestReport>("page-test-report", "#/test-report");
+    await vi.waitFor(() => expect(screen.loading).toBe(false));
+    return screen;
+  };
+
+  test("rows, their total and the printed summary stamped when printing", async () => {
+    await seed();
+    const settings = makeSettings(user, 0, "");
+    Object.assign(settings.printDecoration, { headerLine: "Green Life Diagnostic", footerLine: "Thank you" });
+    settings.settingsModifiedBy = "user";
+    app.db.insert("settings", settings);
+    const screen = await openReport();
+    expect(screen.shadowRoot?.querySelector("#printButton")).toBeNull();
+
+    await search(screen);
+    const [body] = await sent("/halvo-get-summary-report");
+    expect(body).toMatchObject({ reportType: "investigation", organizationIdList: [own, own, ...children] });
+    expect(body.searchParameters).toEqual({ dateCreatedFrom: "", dateCreatedTo: "" });
+    expect(cellsOf(screen)).toEqual([
+      ["CBC", "2", "750.5"],
+      ["Lipid Profile", "1", "900"],
+    ]);
+    expect(textIn(screen, "#gridTotal")).toBe("1650.50");
+
+    const printed = vi.spyOn(window, "print").mockImplementation(() => {});
+    const at = new Date(2024, 5, 1, 9, 30).getTime();
+    vi.spyOn(Date, "now").mockReturnValue(at);
+    $(screen, "#printButton").click();
+    await vi.waitFor(() => expect(printed).toHaveBeenCalledOnce());
+    expect(textIn(screen, "#printTotal")).toBe("Total: BDT 1650.50");
+    expect(textIn(screen, "#generationStamp")).toBe(`Report Generation Date & Time - ${formatDateTime(at)}`);
+    expect(textIn(screen, "#printedBy")).toBe("Printed by: Amina Rahman");
+    expect(textIn(screen, "#footerLine")).toBe("Thank you");
+    expect($(screen, "module-print-header").shadowRoot?.textContent).toContain("Green Life Diagnostic");
+
+    await emulateMedia("print");
+    expect(getComputedStyle($(screen, ".screen")).display).toBe("none");
+    expect(getComputedStyle($(screen, "#printDocument")).display).toBe("block");
+  });
+
+  test("the typed name and a chosen child go to the server; no rows total 0.00 and hide the print", async () => {
+    await seed();
+    const screen = await openReport();
+    await typeIn(screen, "#searchField", "zzz");
+    await choose(screen, "#organizationChoice", 2);
+    await search(screen);
+    const [body] = await sent("/halvo-get-summary-report");
+    expect(body.organizationIdList).toEqual([children[0]]);
+    expect(body.searchParameters).toEqual({ dateCreatedFrom: "", dateCreatedTo: "", searchString: "zzz" });
+    expect(cellsOf(screen)).toEqual([]);
+    expect(textIn(screen, "#gridTotal")).toBe("0.00");
+    expect(screen.shadowRoot?.querySelector("#printButton")).toBeNull();
+  });
+});
+
+describe("investigation report", () => {
+  const openReport = async () => {
+    const screen = await open<PageInvestigationReport>("page-investigation-report", "#/investigation-report");
+    await vi.waitFor(() => expect(screen.organization).not.toBeNull());
+    return screen;
+  };
+
+  test("rows by creator name, newest first within a creator; delivering a complete result", async () => {
+    await seed();
+    const screen = await openReport();
+    await search(screen);
+    const [body] = await sent("/halvo-get-investigation-report");
+    expect(body.organizationIdList).toEqual([own]);
+    expect(body.searchParameters).toEqual({ dateCreatedFrom: "", dateCreatedTo: "" });
+
+    const rows = cellsOf(screen);
+    expect(rows.map((row) => [row[1], row[2]])).toEqual([
+      ["Urine RE", "Amina Rahman"],
+      ["CBC", "Amina Rahman"],
+      ["CBC", "Amina Rahman"],
+      ["Lipid Profile", "Zahid Karim"],
+    ]);
+    expect(rows[3]).toEqual([
+      formatDateTime(T0 + DAY),
+      "Lipid Profile",
+      "Zahid Karim",
+      "Rahim Uddin",
+      "01712345678",
+      "COMPLETE",
+      "NOT DELIVERED",
+      "",
+      "Deliver Report",
+    ]);
+    expect(rows[0].slice(3, 9)).toEqual(["", "", "NOT COMPLETE", "NOT DELIVERED", "", ""]);
+
+    $(screen, '.report-row[data-serial="I-lipid"] wa-button.deliver').click();
+    await vi.waitFor(() => expect(cellsOf(screen)[3]?.[6]).toBe("DELIVERED"));
+    const delivered = cellsOf(screen)[3];
+    expect(delivered[8]).toBe("Delivered by Amina Rahman");
+    expect(delivered[7]).not.toBe("");
+    const [delivery] = await sent("/halvo-set-investigation-report-delivered");
+    expect(delivery).toMatchObject({ investigationSerial: "I-lipid" });
+    expect(typeof delivery.deliveryDateTime).toBe("number");
+  });
+
+  test("the name filter and the sorter work on the shown rows without asking the server", async () => {
+    await seed();
+    const screen = await openReport();
+    await search(screen);
+    const creators = () => cellsOf(screen).map((row) => row[2]);
+    const sorter = $(screen, "#creatorSorter");
+    sorter.click();
+    await screen.updateComplete;
+    expect(creators()).toEqual(["Zahid Karim", "Amina Rahman", "Amina Rahman", "Amina Rahman"]);
+    sorter.click();
+    await screen.updateComplete;
+    expect(cellsOf(screen).map((row) => row[1])).toEqual(["Urine RE", "Lipid Profile", "CBC", "CBC"]);
+    await typeIn(screen, "#creatorFilter", "ZAH");
+    expect(creators()).toEqual(["Zahid Karim"]);
+    expect(await sent("/halvo-get-investigation-report")).toHaveLength(1);
+  });
+
+  test("the chosen states and a cleared range are sent", async () => {
+    await seed();
+    const screen = await openReport();
+    await choose(screen, "#testResultStatus", 1);
+    await choose(screen, "#deliveryStatus", 2);
+    await pickDays(screen, "2024-03-01", "2024-03-31");
+    await clearDays(screen);
+    await search(screen);
+    const [body] = await sent("/halvo-get-investigation-report");
+    expect(body.searchParameters).toEqual({
+      dateCreatedFrom: 0,
+      dateCreatedTo: 0,
+      testResultStatus: "complete",
+      testResultDeliveryStatus: "not-delivered",
+    });
+    expect(cellsOf(screen).map((row) => row[1])).toEqual(["Lipid Profile"]);
+  });
+
+  test("an organisation the server does not give back cannot be searched", async () => {
+    await seed({ member: false });
+    const screen = await open<PageInvestigationReport>("page-investigation-report", "#/investigation-report");
+    await vi.waitFor(() => expect(host.dialogs).toEqual([ORGANIZATION_NOT_FOUND_MESSAGE]));
+    $(screen, "#searchButton").click();
+    expect(host.dialogs).toEqual([ORGANIZATION_NOT_FOUND_MESSAGE, ORGANIZATION_NOT_FOUND_MESSAGE]);
+    expect(await sent("/halvo-get-investigation-report")).toEqual([]);
+  });
+});
+
+test.each([ENGLISH, BENGALI])("the pending reports show the one empty row (%s)", async (language) => {
+  app.lang.defaultLanguage = language;
+  const screen = await open<PagePendingReports & Screen>("page-pending-reports", "#/pending-reports");
+  const rows = screen.shadowRoot?.querySelectorAll("#pendingGrid tbody tr") ?? [];
+  expect(rows).toHaveLength(1);
+  expect(rows[0].querySelector("td")?.getAttribute("colspan")).toBe("5");
+  expect(rows[0].textContent?.trim()).toBe("No Data added yet...");
+});
+
+test.each([
+  [360, 740],
+  [1280, 800],
+])("the investigation report fits %i px", async (width, height) => {
+  await page.viewport(width, height);
+  await seed();
+  const screen = await open<PageInvestigationReport>("page-investigation-report", "#/investigation-report");
+  await vi.waitFor(() => expect(screen.organization).not.toBeNull());
+  await search(screen);
+  await page.screenshot({ path: `${SHOTS}/investigation-report-${width}.png` });
+  expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+});
+
+test.each([
+  [360, 740],
+  [1280, 800],
+])("the test and diagnosis reports fit %i px", async (width, height) => {
+  await page.viewport(width, height);
+  await seed();
+  const report = await open<PageTestReport>("page-test-report", "#/test-report");
+  await vi.waitFor(() => expect(report.loading).toBe(false));
+  await search(report);
+  await page.screenshot({ path: `${SHOTS}/test-report-${width}.png` });
+  expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+  report.remove();
+  const diagnosis = await open<PageDiagnosisReport>("page-diagnosis-report", "#/diagnosis-report");
+  await vi.waitFor(() => expect(diagnosis.loading).toBe(false));
+  await search(diagnosis);
+  await page.screenshot({ path: `${SHOTS}/diagnosis-report-${width}.png` });
+  expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+});

@@ -1,0 +1,294 @@
+// The investigation report: the organisation's advised investigations as the server keeps them,
+// filtered by day range, result state and delivery state, with "Deliver Report" for a completed
+// result not yet handed to the patient.
+import { css, html, nothing } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import {
+  type CreatorSort,
+  creatorName,
+  creatorView,
+  firstPhoneNumber,
+  INVESTIGATION_DELIVERY_ENDPOINT,
+  INVESTIGATION_REPORT_ENDPOINT,
+  type InvestigationReportRow,
+  nameText,
+  ORGANIZATION_LOOKUP_ENDPOINT,
+  type OrganizationChoiceEntry,
+  readReportRows,
+  requestBound,
+  sortReportRowsNewestFirst,
+  testResultDeliveryStatusList,
+  testResultStatusList,
+} from "../../data/lab-reports";
+import type { Organization } from "../../data/organization";
+import { text } from "./lab-print";
+import { NO_ORGANIZATION_MESSAGE, ReportScreenBase, reportStyles } from "./report-base";
+
+export { NO_ORGANIZATION_MESSAGE };
+export const ORGANIZATION_NOT_FOUND_MESSAGE = "The organization could not be found on the server.";
+
+const NEXT_SORT: Record<CreatorSort, CreatorSort> = { asc: "desc", desc: "none", none: "asc" };
+const SORT_MARK: Record<CreatorSort, string> = { asc: "▲", desc: "▼", none: "↕" };
+const SORT_LABEL: Record<CreatorSort, string> = {
+  asc: "Sorted by name, ascending",
+  desc: "Sorted by name, descending",
+  none: "Not sorted by name",
+};
+
+@customElement("page-investigation-report")
+export class PageInvestigationReport extends ReportScreenBase {
+  /** The organisation as the server returns it. */
+  @state() organization: Organization | null = null;
+  /** The rows of the last search, newest first. */
+  @state() reportResults: InvestigationReportRow[] = [];
+  @state() testResultStatusList: readonly OrganizationChoiceEntry[] = testResultStatusList;
+  @state() testResultDeliveryStatusList: readonly OrganizationChoiceEntry[] = testResultDeliveryStatusList;
+  @state() testResultStats: string | undefined;
+  @state() testResultDeliveryStats: string | undefined;
+  /** The grid's creator-name filter. */
+  @state() searchString = "";
+  @state() creatorSort: CreatorSort = "asc";
+
+  static override styles = [
+    reportStyles,
+    css`
+      .hint {
+        margin: var(--wa-space-s) 0 0;
+      }
+      .creator-head {
+        display: flex;
+        align-items: flex-end;
+        gap: var(--wa-space-2xs);
+        min-width: 11rem;
+      }
+      .creator-head wa-input {
+        flex: 1;
+      }
+      .sorter {
+        border: 0;
+        background: none;
+        cursor: pointer;
+        padding: 0.4rem;
+        font-size: 1rem;
+      }
+      table.grid td {
+        white-space: nowrap;
+      }
+    `,
+  ];
+
+  /** The rows as the grid shows them. */
+  get shownRows(): InvestigationReportRow[] {
+    return creatorView(this.reportResults, this.searchString, this.creatorSort);
+  }
+
+  navigatedIn(): void {
+    this._loadUser();
+    this._loadOrganization();
+  }
+
+  _loadOrganization(): void {
+    const current = this.getCurrentOrganization();
+    if (!current) {
+      this.domHost?.showModalDialog(NO_ORGANIZATION_MESSAGE);
+      return;
+    }
+    this.callApi(
+      ORGANIZATION_LOOKUP_ENDPOINT,
+      { apiKey: this.user?.apiKey, idList: [current.idOnServer] },
+      (_error, response) => {
+        if (!response) return;
+        if (response.hasError) {
+          this.domHost?.showModalDialog(text(response.error?.message));
+          return;
+        }
+        const data = response.data as { matchingOrganizationList?: unknown } | null;
+        const list = Array.isArray(data?.matchingOrganizationList) ? data.matchingOrganizationList : [];
+        if (list.length !== 1) {
+          this.domHost?.showModalDialog(ORGANIZATION_NOT_FOUND_MESSAGE);
+          return;
+        }
+        this.organization = list[0] as Organization;
+      },
+    );
+  }
+
+  filterByTestResultStatus(event: Event): void {
+    const entry = this.testResultStatusList[Number((event.target as HTMLSelectElement).value)];
+    if (entry) this.testResultStats = entry.value;
+  }
+
+  filterByTestResultDeliveryStatus(event: Event): void {
+    const entry = this.testResultDeliveryStatusList[Number((event.target as HTMLSelectElement).value)];
+    if (entry) this.testResultDeliveryStats = entry.value;
+  }
+
+  searchButtonClicked(): void {
+    this.reportResults = [];
+    const organizationId = this.organization?.idOnServer;
+    if (!organizationId) {
+      this.domHost?.showModalDialog(ORGANIZATION_NOT_FOUND_MESSAGE);
+      return;
+    }
+    this.loading = true;
+    this.callApi(
+      INVESTIGATION_REPORT_ENDPOINT,
+      {
+        apiKey: this.user?.apiKey,
+        organizationIdList: [organizationId],
+        searchParameters: {
+          dateCreatedFrom: requestBound(this.dateCreatedFrom),
+          dateCreatedTo: requestBound(this.dateCreatedTo),
+          testResultStatus: this.testResultStats,
+          testResultDeliveryStatus: this.testResultDeliveryStats,
+        },
+      },
+      (_error, response) => {
+        if (!response) return;
+        if (response.hasError) {
+          this.domHost?.showModalDialog(text(response.error?.message));
+          return;
+        }
+        this.reportResults = sortReportRowsNewestFirst(readReportRows<InvestigationReportRow>(response.data));
+      },
+    ).then(() => {
+      this.loading = false;
+    });
+  }
+
+  deliveredButtonClicked(row: InvestigationReportRow): void {
+    this.callApi(
+      INVESTIGATION_DELIVERY_ENDPOINT,
+      { apiKey: this.user?.apiKey, investigationSerial: row.serial, deliveryDateTime: Date.now() },
+      (_error, response) => {
+        if (!response) return;
+        if (response.hasError) {
+          this.domHost?.showModalDialog(text(response.error?.message));
+          return;
+        }
+        this.searchButtonClicked();
+      },
+    );
+  }
+
+  _creatorFilterChanged(event: Event): void {
+    this.searchString = (event.target as HTMLInputElement).value;
+  }
+
+  _sorterClicked(): void {
+    this.creatorSort = NEXT_SORT[this.creatorSort];
+  }
+
+  _renderChoice(
+    id: string,
+    label: string,
+    entries: readonly OrganizationChoiceEntry[],
+    selected: string | undefined,
+    onChange: (event: Event) => void,
+  ) {
+    const index = entries.findIndex((entry) => entry.value === selected);
+    return html`<wa-select id=${id} label=${label} .value=${index < 0 ? "" : String(index)} @change=${onChange}>
+      ${entries.map((entry, at) => html`<wa-option value=${String(at)}>${entry.label}</wa-option>`)}
+    </wa-select>`;
+  }
+
+  _renderAction(row: InvestigationReportRow) {
+    if (row.status?.isDelivered) {
+      return html`Delivered by <b>${nameText(row.status.deliveredByName)}</b>`;
+    }
+    if (row.status?.hasTestResults) {
+      return html`<wa-button size="s" class="deliver" variant="brand" @click=${() => this.deliveredButtonClicked(row)}
+        >Deliver Report</wa-button
+      >`;
+    }
+    return nothing;
+  }
+
+  protected override render() {
+    return html`<wa-card>
+        <h2>Investigation Report</h2>
+        <div class="bar">
+          ${this._renderChoice(
+            "testResultStatus",
+            "Test Result Status",
+            this.testResultStatusList,
+            this.testResultStats,
+            this.filterByTestResultStatus,
+          )}
+          ${this._renderChoice(
+            "deliveryStatus",
+            "Test Result Delivery Status",
+            this.testResultDeliveryStatusList,
+            this.testResultDeliveryStats,
+            this.filterByTestResultDeliveryStatus,
+          )}
+          ${this._renderDateFilter()}
+          <div class="buttons">
+            <wa-button id="searchButton" variant="brand" @click=${this.searchButtonClicked}>Search</wa-button>
+            <wa-button id="resetButton" @click=${this.resetButtonClicked}>Reset</wa-button>
+          </div>
+        </div>
+        <p class="hint"><b>Press Search</b> to Generate All The Reports</p>
+      </wa-card>
+      ${this.loading ? html`<wa-progress-bar indeterminate id="loadingBar"></wa-progress-bar>` : nothing}
+      <div class="grid-box">
+        <table class="grid" id="reportGrid">
+          <thead>
+            <tr>
+              <th><div class="resizable">Date</div></th>
+              <th><div class="resizable">Test Name</div></th>
+              <th>
+                <div class="resizable creator-head">
+                  <wa-input
+                    id="creatorFilter"
+                    size="s"
+                    placeholder="Search By Name"
+                    aria-label="Search By Name"
+                    .value=${this.searchString}
+                    @input=${this._creatorFilterChanged}
+                  ></wa-input>
+                  <button
+                    id="creatorSorter"
+                    class="sorter"
+                    title=${SORT_LABEL[this.creatorSort]}
+                    aria-label=${SORT_LABEL[this.creatorSort]}
+                    data-sort=${this.creatorSort}
+                    @click=${this._sorterClicked}
+                  >
+                    <span aria-hidden="true">${SORT_MARK[this.creatorSort]}</span>
+                  </button>
+                </div>
+              </th>
+              <th><div class="resizable">Patient's Name</div></th>
+              <th><div class="resizable">Patient's Mobile</div></th>
+              <th><div class="resizable">Test Result Status</div></th>
+              <th><div class="resizable">Test Result Delivery Status</div></th>
+              <th><div class="resizable">Delivery Time and Date</div></th>
+              <th><div class="resizable">Action</div></th>
+            </tr>
+          </thead>
+          <tbody>
+            ${this.shownRows.map(
+              (row) => html`<tr class="report-row" data-serial=${text(row.serial)}>
+                <td>${this.$formatDateTime(row.createdDatetimeStamp)}</td>
+                <td>${text(row.investigationName)}</td>
+                <td class="creator">${creatorName(row)}</td>
+                <td>${nameText(row.patientInfo?.name)}</td>
+                <td>${firstPhoneNumber(row)}</td>
+                <td>${row.status?.hasTestResults ? "COMPLETE" : "NOT COMPLETE"}</td>
+                <td>${row.status?.isDelivered ? "DELIVERED" : "NOT DELIVERED"}</td>
+                <td>${this.$formatDateTime(row.status?.deliveryDateTime)}</td>
+                <td class="action">${this._renderAction(row)}</td>
+              </tr>`,
+            )}
+          </tbody>
+        </table>
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-investigation-report": PageInvestigationReport;
+  }
+}

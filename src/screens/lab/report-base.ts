@@ -1,0 +1,216 @@
+// What the laboratory report screens share: the user and organisation they report for, the
+// organisation choice built from its child organisations, the day range of the date filter, and
+// the look of the search card and the result grid.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/option/option.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "@awesome.me/webawesome/dist/components/select/select.js";
+import "../../widgets/custom-vital-search";
+import { css, html, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
+import { ScreenBase } from "../../behaviors/screen-base";
+import type { StoredDocument } from "../../core/db/database-engine";
+import type { SessionUser } from "../../core/session";
+import {
+  CHILD_ORGANIZATION_LIST_ENDPOINT,
+  makeOrganizationChoice,
+  type OrganizationChoiceEntry,
+  organizationIdListFor,
+  readChildOrganizations,
+  reportDayRange,
+} from "../../data/lab-reports";
+import type { Organization } from "../../data/organization";
+import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import { onlyRecord } from "./lab-print";
+
+export const NO_ORGANIZATION_MESSAGE = "Please select an organization first.";
+
+/** The user, the organisation, the day range and the loading flag of a report screen. */
+export class ReportScreenBase extends ScreenBase {
+  @state() user: StoredDocument<SessionUser> | null = null;
+  @state() loading = false;
+  /** Milliseconds; unset until a range is chosen, 0 once it is cleared. */
+  @state() dateCreatedFrom: number | undefined;
+  @state() dateCreatedTo: number | undefined;
+
+  _loadUser(): void {
+    this.user = onlyRecord<SessionUser>(this._sessionDb, "user");
+  }
+
+  filterByDateClicked(event: CustomEvent<DateSelectDetail>): void {
+    const { from, to } = reportDayRange(event.detail.startDate, event.detail.endDate);
+    this.dateCreatedFrom = from;
+    this.dateCreatedTo = to;
+  }
+
+  filterByDateClearButtonClicked(): void {
+    this.dateCreatedFrom = 0;
+    this.dateCreatedTo = 0;
+  }
+
+  resetButtonClicked(): void {
+    this.domHost?.reloadPage();
+  }
+
+  _renderDateFilter(): TemplateResult {
+    return html`<custom-vital-search
+      id="dateFilter"
+      @date-select=${this.filterByDateClicked}
+      @clear=${this.filterByDateClearButtonClicked}
+    ></custom-vital-search>`;
+  }
+}
+
+/** A report for the organisation, one of its children or all of them. */
+export class OrganizationReportBase extends ReportScreenBase {
+  @state() organization: StoredDocument<Organization> | null = null;
+  /** The choice's entries while the organisation has children; empty (choice disabled) otherwise. */
+  @state() childOrganizationList: OrganizationChoiceEntry[] = [];
+  /** What the choice box offers. */
+  @state() organizationChoiceEntries: OrganizationChoiceEntry[] = [];
+  @state() selectedOrganizationId: string | undefined;
+  /** Unset until the user types in the search field, so the request then has no such key. */
+  @state() searchString: string | undefined;
+
+  /** The current organisation, with its choice, when exactly one is stored. */
+  _loadOrganization(): void {
+    this.organization = onlyRecord<Organization>(this._sessionDb, "organization");
+    if (this.organization) this._loadChildOrganizationList(this.organization);
+  }
+
+  /** A failed or refused request leaves the organisation as the only choice. */
+  _loadChildOrganizationList(organization: Organization): void {
+    this.loading = true;
+    this.callApi(
+      CHILD_ORGANIZATION_LIST_ENDPOINT,
+      { apiKey: this.user?.apiKey, organizationId: organization.idOnServer },
+      () => {},
+    ).then((outcome) => {
+      this.loading = false;
+      const reply = outcome.status === "replied" && !outcome.response.hasError ? outcome.response.data : [];
+      const choice = makeOrganizationChoice(organization, readChildOrganizations(reply));
+      this.organizationChoiceEntries = choice.entries;
+      this.childOrganizationList = choice.childOrganizationList;
+      if (choice.selectedOrganizationId !== undefined)
+        this.selectedOrganizationId = choice.selectedOrganizationId;
+    });
+  }
+
+  organizationSelected(event: Event): void {
+    const index = Number((event.target as HTMLSelectElement).value);
+    const entry = this.organizationChoiceEntries[index];
+    if (entry) this.selectedOrganizationId = entry.value;
+  }
+
+  _searchStringChanged(event: Event): void {
+    this.searchString = (event.target as HTMLInputElement).value;
+  }
+
+  /** The ids a search sends; empty when there is no organisation to report for. */
+  _organizationIdList(): string[] {
+    return organizationIdListFor(
+      this.selectedOrganizationId,
+      this.organizationChoiceEntries,
+      this.organization?.idOnServer,
+    );
+  }
+
+  _selectedChoiceIndex(): string {
+    const index = this.organizationChoiceEntries.findIndex(
+      (entry) => entry.value === this.selectedOrganizationId,
+    );
+    return index < 0 ? "" : String(index);
+  }
+
+  _renderOrganizationChoice(): TemplateResult {
+    return html`<wa-select
+      id="organizationChoice"
+      label="Organization"
+      placeholder=${this.loading ? "Loading..." : "Select Organization"}
+      .value=${this._selectedChoiceIndex()}
+      ?disabled=${this.childOrganizationList.length === 0}
+      @change=${this.organizationSelected}
+    >
+      ${this.organizationChoiceEntries.map(
+        (entry, index) => html`<wa-option value=${String(index)}>${entry.label}</wa-option>`,
+      )}
+    </wa-select>`;
+  }
+
+  _renderSearchField(label: string): TemplateResult {
+    return html`<wa-input
+      id="searchField"
+      label=${label}
+      .value=${this.searchString ?? ""}
+      @input=${this._searchStringChanged}
+    ></wa-input>`;
+  }
+}
+
+export const reportStyles = css`
+  :host {
+    display: block;
+    padding: var(--wa-space-m);
+  }
+  .bar {
+    display: flex;
+    flex-wrap: wrap;
+    align-items: flex-end;
+    gap: var(--wa-space-s) var(--wa-space-m);
+  }
+  .bar > wa-select,
+  .bar > wa-input,
+  .bar > custom-vital-search {
+    flex: 1 1 14rem;
+    min-width: 0;
+  }
+  .buttons {
+    display: flex;
+    flex-wrap: wrap;
+    gap: var(--wa-space-xs);
+  }
+  h2 {
+    margin: 0 0 var(--wa-space-s);
+    font-size: 1.2rem;
+  }
+  wa-progress-bar {
+    margin-top: var(--wa-space-s);
+  }
+  .grid-box {
+    margin-top: var(--wa-space-m);
+    overflow-x: auto;
+    background: var(--wa-color-surface-default, #fff);
+  }
+  table.grid {
+    border-collapse: collapse;
+    min-width: 100%;
+  }
+  table.grid th,
+  table.grid td {
+    border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
+    padding: var(--wa-space-2xs) var(--wa-space-xs);
+    text-align: left;
+    vertical-align: top;
+  }
+  table.grid th {
+    font-weight: 600;
+    white-space: nowrap;
+  }
+  /* The user drags a heading's corner to widen or narrow its column. */
+  .resizable {
+    resize: horizontal;
+    overflow: hidden;
+    min-width: 4rem;
+    padding-right: 0.75rem;
+  }
+  .empty {
+    color: var(--wa-color-neutral-on-quiet, #666);
+  }
+  @media (max-width: 480px) {
+    :host {
+      padding: var(--wa-space-2xs);
+    }
+  }
+`;
