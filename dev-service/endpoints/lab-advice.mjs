@@ -1,0 +1,193 @@
+// What the advised-test editor and its investigation picker ask of the service: a ranked search of
+// the organisation's investigations (its investigation list and the investigations of its product
+// catalogue), the user's favourite investigations, and a new investigation added to the catalogue.
+//
+// Tables read and written (owned by catalogue.mjs):
+//   organization-investigations  { _id, organizationId, name, actualCost, price, investigationList, favoriteByUserIdList? }
+//   catalogue-products           { _id, organizationId, category, name, ..., favoriteByUserIdList }
+// Every request needs a session; organisation data needs membership.
+import { randomBytes } from "node:crypto";
+import { ApiError } from "../envelope.mjs";
+import { CATEGORIES, INVESTIGATIONS_TABLE, PRODUCTS_TABLE } from "./catalogue.mjs";
+
+export const SEARCH_LIMIT = 20;
+export const MINIMUM_SEARCH_LENGTH = 2;
+export const ADD_SUCCESS = "ADD_SUCCESS";
+export const UPDATE_SUCCESS = "UPDATE_SUCCESS";
+export const FAVORITE_ADDED = "Added to your favorites.";
+export const FAVORITE_ALREADY = "Already in your favorites.";
+const INVESTIGATION_CATEGORY = "investigation";
+
+const newId = () => randomBytes(12).toString("hex");
+const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
+const text = (value) => (typeof value === "string" ? value.trim() : "");
+
+function sessionUser(state, apiKey) {
+  const session =
+    typeof apiKey === "string" && apiKey
+      ? state.table("sessions").find((s) => s.apiKey === apiKey)
+      : undefined;
+  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
+  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+  return user;
+}
+
+function requireMember(state, organizationId, user) {
+  const isMember =
+    typeof organizationId === "string" &&
+    organizationId !== "" &&
+    state
+      .table("organization-members")
+      .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
+  if (!isMember) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+}
+
+/** The organisation's investigations from both places they are kept, each with where it lives. */
+function investigationsOf(state, organizationId) {
+  const listed = state
+    .table(INVESTIGATIONS_TABLE)
+    .filter((i) => i.organizationId === organizationId)
+    .map((row) => ({ row, table: INVESTIGATIONS_TABLE }));
+  const catalogued = state
+    .table(PRODUCTS_TABLE)
+    .filter((p) => p.organizationId === organizationId && p.category === INVESTIGATION_CATEGORY)
+    .map((row) => ({ row, table: PRODUCTS_TABLE }));
+  return [...listed, ...catalogued];
+}
+
+const testsOf = (row) => (Array.isArray(row.investigationList) ? row.investigationList : []);
+const isFavoriteOf = (row, user) =>
+  Array.isArray(row.favoriteByUserIdList) && row.favoriteByUserIdList.includes(user.idOnServer);
+
+/**
+ * How well a name answers the query, lower is better, null for no match: the whole name, its start,
+ * the start of one of its words, anywhere in it, then only a member test's name.
+ */
+export function matchRank(row, query) {
+  const name = text(row.name).toLowerCase();
+  if (name === query) return 0;
+  if (name.startsWith(query)) return 1;
+  if (name.split(/[^\p{L}\p{N}]+/u).some((word) => word.startsWith(query))) return 2;
+  if (name.includes(query)) return 3;
+  if (testsOf(row).some((test) => text(test?.name).toLowerCase().includes(query))) return 4;
+  return null;
+}
+
+/** A suggestion as the picker reads it; who else favours the investigation stays on the server. */
+function suggestionOf(row, user) {
+  const { favoriteByUserIdList: _f, ...rest } = row;
+  return { ...structuredClone(rest), isFavorite: isFavoriteOf(row, user) };
+}
+
+export function searchInvestigations(state, user, organizationId, searchString, isFavoriteOnly) {
+  const query = text(searchString).toLowerCase();
+  if (query.length < MINIMUM_SEARCH_LENGTH)
+    throw new ApiError("INVALID_REQUEST", `Type at least ${MINIMUM_SEARCH_LENGTH} characters to search.`);
+  return investigationsOf(state, organizationId)
+    .map(({ row }) => ({ row, rank: matchRank(row, query), favorite: isFavoriteOf(row, user) }))
+    .filter((entry) => entry.rank !== null && (!isFavoriteOnly || entry.favorite))
+    .sort(
+      (a, b) =>
+        a.rank - b.rank ||
+        Number(b.favorite) - Number(a.favorite) ||
+        text(a.row.name).length - text(b.row.name).length ||
+        text(a.row.name).localeCompare(text(b.row.name)),
+    )
+    .slice(0, SEARCH_LIMIT)
+    .map(({ row }) => suggestionOf(row, user));
+}
+
+function cleanTest(test) {
+  if (!isRecord(test) || text(test.name) === "")
+    throw new ApiError("INVALID_INVESTIGATION", "Every test of the investigation needs a name.");
+  return {
+    name: test.name,
+    referenceRange: typeof test.referenceRange === "string" ? test.referenceRange : "",
+    unitList: Array.isArray(test.unitList) ? test.unitList.filter((unit) => typeof unit === "string") : [],
+    isProtected: test.isProtected === true,
+  };
+}
+
+const AMOUNT = /^-?\d+(?:[.,]\d*)?$/;
+const isAmount = (value) =>
+  (typeof value === "number" && Number.isFinite(value)) ||
+  (typeof value === "string" && AMOUNT.test(value.trim()));
+
+function cleanProduct(product, user) {
+  if (!isRecord(product)) throw new ApiError("INVALID_REQUEST", "product must be an object.");
+  const category = text(product.category);
+  if (!CATEGORIES.includes(category))
+    throw new ApiError("INVALID_CATEGORY", "Please choose one of the catalogue's categories.");
+  if (text(product.name).length < 2)
+    throw new ApiError("INVALID_INVESTIGATION", "The name needs at least 2 characters.");
+  for (const field of ["actualCost", "price"]) {
+    if (!isAmount(product[field] ?? 0))
+      throw new ApiError("INVALID_PRODUCT", `The ${field} must be a number.`);
+  }
+  const { _id, isFavorite: _f, favoriteByUserIdList, investigationList, ...rest } = product;
+  const tests = Array.isArray(investigationList) ? investigationList.map(cleanTest) : [];
+  if (category === INVESTIGATION_CATEGORY && tests.length === 0)
+    throw new ApiError("INVALID_INVESTIGATION", "An investigation needs at least one test.");
+  return {
+    ...rest,
+    category,
+    favoriteByUserIdList: Array.isArray(favoriteByUserIdList) ? favoriteByUserIdList : [],
+    investigationList: tests,
+    lastModifiedByUserId: user.idOnServer,
+  };
+}
+
+function findInvestigation(state, id) {
+  if (typeof id !== "string" || id === "") return undefined;
+  return (
+    state.table(INVESTIGATIONS_TABLE).find((i) => i._id === id) ??
+    state.table(PRODUCTS_TABLE).find((p) => p._id === id && p.category === INVESTIGATION_CATEGORY)
+  );
+}
+
+export const endpoints = {
+  /** The organisation's investigations that answer the typed text, best first. */
+  "/halvo-organization-investigation-search": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    requireMember(state, body.organizationId, user);
+    return searchInvestigations(
+      state,
+      user,
+      body.organizationId,
+      body.searchString,
+      body.isFavoriteOnly === true,
+    );
+  },
+
+  /** Adds a catalogue item, or replaces the one with the carried `_id`; replies with the stored item. */
+  "/halvo-organization-catalogue-item-set": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    const organizationId = isRecord(body.product) ? body.product.organizationId : undefined;
+    requireMember(state, organizationId, user);
+    const clean = cleanProduct(body.product, user);
+    const table = state.table(PRODUCTS_TABLE);
+    if (body.product._id !== undefined) {
+      const stored = table.find((p) => p._id === body.product._id && p.organizationId === organizationId);
+      if (!stored) throw new ApiError("PRODUCT_NOT_FOUND", "This item does not exist.");
+      for (const key of Object.keys(stored)) if (key !== "_id") delete stored[key];
+      Object.assign(stored, clean, { organizationId });
+      return { status: UPDATE_SUCCESS, item: suggestionOf(stored, user) };
+    }
+    const item = { _id: newId(), ...clean, organizationId };
+    table.push(item);
+    return { status: ADD_SUCCESS, item: suggestionOf(item, user) };
+  },
+
+  /** Marks an investigation of one of the user's organisations as the user's favourite. */
+  "/halvo-mark-investigation-as-favorite": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    const investigation = findInvestigation(state, body.investigationId);
+    if (!investigation) throw new ApiError("INVESTIGATION_NOT_FOUND", "This investigation does not exist.");
+    requireMember(state, investigation.organizationId, user);
+    const list = Array.isArray(investigation.favoriteByUserIdList) ? investigation.favoriteByUserIdList : [];
+    investigation.favoriteByUserIdList = list;
+    if (list.includes(user.idOnServer)) return { message: FAVORITE_ALREADY };
+    list.push(user.idOnServer);
+    return { message: FAVORITE_ADDED };
+  },
+};
