@@ -1,0 +1,106 @@
+// What the invoice prints read and work out: the single-invoice and patient lookups on the server,
+// the hand-over keys, and the sums printed under the lines (total billed, due, gross total).
+import { toTwoDecimalPlace } from "../core/format";
+import {
+  INVOICE_PRINT_TYPE_KEY,
+  PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
+  PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
+} from "../shell/handover-keys";
+import type { Invoice, InvoiceLine } from "./invoice";
+import type { Patient } from "./patient";
+
+export {
+  INVOICE_PRINT_TYPE_KEY,
+  PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
+  PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
+};
+
+/** One invoice by serial: `data` is a list whose first element is the invoice, its patient beside it. */
+export const SINGLE_INVOICE_ENDPOINT = "/halvo--clinic-get-single-invoice";
+/** One patient by serial: `data` is the patient record. */
+export const PATIENT_LOOKUP_BY_SERIAL_ENDPOINT = "/halvo-get-patient-by-serial";
+/** The field of the single-invoice reply's invoice that carries the invoice's patient. */
+export const INVOICE_PATIENT_FIELD = "patient";
+
+export interface SingleInvoiceRequest {
+  apiKey: string;
+  invoiceSerial: string;
+}
+
+export interface PatientLookupRequest {
+  apiKey: string;
+  patientSerial: string;
+}
+
+/** An invoice as the prints read it: stored, handed over before its first save, or from the server. */
+export type PrintedInvoice = Partial<Invoice> & { [INVOICE_PATIENT_FIELD]?: Patient | null };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** True for a record with at least one field: the prints treat an emptied record as none. */
+export function isFilled(value: unknown): value is Record<string, unknown> {
+  return isRecord(value) && Object.keys(value).length > 0;
+}
+
+/** The invoice of a single-invoice reply's `data`, or null when the reply holds none. */
+export function invoiceOfReply(data: unknown): PrintedInvoice | null {
+  if (!Array.isArray(data)) return null;
+  const [first] = data;
+  return isRecord(first) ? (first as PrintedInvoice) : null;
+}
+
+/** The patient that a server invoice carries, or null. */
+export function patientCarriedBy(invoice: PrintedInvoice | null): Patient | null {
+  const patient = invoice?.[INVOICE_PATIENT_FIELD];
+  return isFilled(patient) ? (patient as Patient) : null;
+}
+
+// A value that does not read as a number counts as 0, so a line typed wrongly prints a sum, not NaN.
+const decimal = (value: unknown): number => {
+  const number = Number.parseFloat(String(value ?? ""));
+  return Number.isFinite(number) ? number : 0;
+};
+const whole = (value: unknown): number => {
+  const number = Number.parseInt(String(value ?? ""), 10);
+  return Number.isFinite(number) ? number : 0;
+};
+
+/** Unit price times whole quantity over the lines, unrounded; 0 without lines. */
+export function calculateTotalBill(
+  lines: readonly (Pick<InvoiceLine, "price"> & { qty?: unknown })[] | null | undefined,
+): number {
+  if (!Array.isArray(lines) || lines.length === 0) return 0;
+  return lines.reduce((total, line) => total + decimal(line?.price) * whole(line?.qty), 0);
+}
+
+/**
+ * The due, on whole amounts: billed minus received while something is billed and the advance is
+ * below it, else 0. Not held at 0: more received than billed gives a negative due.
+ */
+export function calculateDue(
+  advancePayment: unknown,
+  totalBilled: unknown,
+  totalAmountReceieved: unknown,
+): number {
+  const advance = whole(advancePayment);
+  const billed = whole(totalBilled);
+  const received = whole(totalAmountReceieved);
+  return billed > 0 && advance < billed ? billed - received : 0;
+}
+
+/** The sum of the lines before discount and VAT (total = gross - discount + VAT), two decimals. */
+export function calculateGrossTotalToTwoDecimal(
+  totalBilled: unknown,
+  discount: unknown,
+  vatOrTax: unknown,
+): string | 0 {
+  return toTwoDecimalPlace(decimal(totalBilled) + decimal(discount) - decimal(vatOrTax));
+}
+
+/** Shown only when set and not zero ("Advance Payment", "Cash Back Paid", "Total Discount"). */
+export function isNonZeroAmount(value: unknown): boolean {
+  if (value === undefined || value === null || value === "") return false;
+  const number = Number(value);
+  return Number.isNaN(number) ? true : number !== 0;
+}

@@ -1,0 +1,164 @@
+// The invoice print preview from a hand-over in storage: the serial as the invoice number, the gross
+// total and the order of its summary, the larger totals, the missing hand-overs and a second opening.
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { page } from "vitest/browser";
+import { app } from "../../core/app";
+import { lib } from "../../core/lib";
+import {
+  INVOICE_PRINT_TYPE_KEY,
+  PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
+  PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
+} from "../../data/invoice-print";
+import { pageHandoverKeys } from "../../shell/handover-keys";
+import { REDACTED } from "../patients/confidential-patient";
+import { PrintsHost, part, removeScreens, show, textOf } from "../patients/consent-and-prints-test-support";
+import { PATIENT, sampleInvoice, startInvoiceStore } from "./invoice-print-test-support";
+import "./page-print-preview-individual-invoice";
+import {
+  INVALID_INVOICE_MESSAGE,
+  INVALID_PATIENT_MESSAGE,
+  NO_SETTINGS_MESSAGE,
+  type PagePrintPreviewIndividualInvoice,
+} from "./page-print-preview-individual-invoice";
+
+const SHOTS = "../../../test-results/invoicing";
+const ROUTE = "#/print-preview-individual-invoice";
+let host: PrintsHost;
+let screen: PagePrintPreviewIndividualInvoice;
+
+function handOver(invoice: object | null, patient: object | null = PATIENT): void {
+  if (invoice) lib.localStorage.setItem(PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY, JSON.stringify(invoice));
+  if (patient) lib.localStorage.setItem(PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY, JSON.stringify(patient));
+}
+
+async function open(): Promise<void> {
+  host = new PrintsHost();
+  screen = await show<PagePrintPreviewIndividualInvoice>(
+    "page-print-preview-individual-invoice",
+    ROUTE,
+    host,
+  );
+  await part<HTMLElement & { updateComplete: Promise<boolean> }>(screen, "module-print-header")
+    .updateComplete;
+}
+
+const has = (selector: string) => screen.shadowRoot?.querySelector(selector) != null;
+const summary = () =>
+  [...(screen.shadowRoot?.querySelectorAll("#moneySummary > div") ?? [])].map((line) =>
+    (line.textContent ?? "").replace(/\s+/g, " ").trim(),
+  );
+const fontSize = (selector: string) => Number.parseFloat(getComputedStyle(part(screen, selector)).fontSize);
+
+beforeEach(() => {
+  startInvoiceStore();
+});
+afterEach(() => {
+  removeScreens("page-print-preview-individual-invoice");
+  vi.restoreAllMocks();
+});
+
+test("an unsaved invoice prints with its serial, the gross total and VAT just before the grand total, without a server call", async () => {
+  const fetchSpy = vi.spyOn(window, "fetch");
+  handOver(
+    sampleInvoice({
+      referenceNumber: null,
+      totalBilled: 950,
+      discount: 100,
+      vatOrTax: 50,
+      totalAmountReceieved: 400,
+    }),
+  );
+  lib.localStorage.setItem(INVOICE_PRINT_TYPE_KEY, JSON.stringify("Duplicate"));
+  await open();
+  expect(host.dialogs).toEqual([]);
+  expect(textOf(part(screen, "module-print-header"))).toContain("Dr. Nasrin Akter");
+  expect(textOf(screen, "#invoiceNumber")).toBe("Invoice#: 1CU7S3Inv4");
+  expect(textOf(screen, "#patientName")).toBe("Patient's Name: Mrs. Rokeya Sultana");
+  expect(summary()).toEqual([
+    "Advance Payment: 100",
+    "Cash Back Paid: 20",
+    "Discount By: Doctor",
+    "Total Billed: 1000.00 BDT",
+    "Total Discount: 100.00 BDT",
+    "Discount From Fund: Poor Fund : 30.00",
+    "Vat/Tax: 50.00 BDT",
+    "Grand Total: 950.00 BDT",
+    "Total Paid: 400.00 BDT",
+  ]);
+  expect(textOf(screen, "#due")).toBe("Due: 550 BDT");
+  expect(textOf(screen, "#copyLabel")).toBe("[ Duplicate Copy ]");
+  expect(textOf(screen, "#footerLine")).toBe("Thank you for choosing Green Life");
+  // The totals stand one heading size above the rest of the summary.
+  for (const selector of ["#due", "#grandTotal", "#totalPaid"]) {
+    expect(fontSize(selector), selector).toBeGreaterThan(fontSize("#vatOrTax") * 1.2);
+  }
+  expect(fetchSpy).not.toHaveBeenCalled();
+});
+
+test("without a discount giver no total billed line prints", async () => {
+  handOver(sampleInvoice({ discountBy: "", discount: null, discountFromFund: {} }));
+  await open();
+  expect(summary()).toEqual([
+    "Advance Payment: 100",
+    "Cash Back Paid: 20",
+    "Vat/Tax: 0 BDT",
+    "Grand Total: 950.30 BDT",
+    "Total Paid: 700.00 BDT",
+  ]);
+});
+
+test("missing hand-overs show both notices and no invoice or patient", async () => {
+  await open();
+  expect(host.dialogs).toEqual([INVALID_INVOICE_MESSAGE, INVALID_PATIENT_MESSAGE]);
+  for (const selector of ["#invoiceDetails", "#patientDetails", "#due", "#moneySummary", "#lines tr"]) {
+    expect(has(selector), selector).toBe(false);
+  }
+  expect(textOf(part(screen, "module-print-header"))).toContain("Dr. Nasrin Akter");
+});
+
+test("a hand-over that is not JSON counts as missing", async () => {
+  lib.localStorage.setItem(PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY, "{not json");
+  handOver(null);
+  await open();
+  expect(host.dialogs).toEqual([INVALID_INVOICE_MESSAGE]);
+  expect(textOf(screen, "#patientPhone")).toBe("Phone: 01712345678");
+});
+
+test("opening again without a new hand-over prints the same invoice; the keys stay until logout wipes them", async () => {
+  handOver(sampleInvoice());
+  await open();
+  screen.navigatedOut();
+  await screen.updateComplete;
+  expect(has("#invoiceDetails")).toBe(false);
+  screen.navigatedIn();
+  await screen.updateComplete;
+  expect(textOf(screen, "#invoiceNumber")).toBe("Invoice#: 1CU7S3Inv4");
+  expect(textOf(screen, "#patientSerial")).toBe("Serial: PINV-1");
+  expect(lib.localStorage.hasItem(PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY)).toBe(true);
+  expect(pageHandoverKeys).toEqual(
+    expect.arrayContaining([PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY, PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY]),
+  );
+});
+
+test("without a settings record the dialog shows and the rest prints; a confidential patient is redacted", async () => {
+  app.db.remove("settings", app.db.find("settings")[0]._id);
+  handOver(sampleInvoice(), { ...PATIENT, isForOrganizationOnly: true });
+  await open();
+  expect(host.dialogs).toEqual([NO_SETTINGS_MESSAGE]);
+  expect(textOf(screen, "#patientName")).toBe(`Patient's Name: ${REDACTED}`);
+  expect(textOf(screen, "#patientAge")).toBe(`Age: ${REDACTED}`);
+  expect(textOf(screen)).not.toContain("Rokeya");
+});
+
+test.each([
+  [360, 740],
+  [1280, 800],
+])("the preview fits %i px", async (width, height) => {
+  await page.viewport(width, height);
+  handOver(sampleInvoice({ referenceNumber: null }));
+  await open();
+  await document.fonts.ready;
+  await page.viewport(width, Math.max(height, document.documentElement.scrollHeight));
+  await page.screenshot({ path: `${SHOTS}/print-preview-invoice-${width}.png` });
+  expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+});
