@@ -1,7 +1,24 @@
-// Patient records (collection `patient-list`): the fields the core reads and the patient card shows.
-import type { NameObject } from "../core/format";
+// Patient records (collection `patient-list`), the sign-up object that registers a patient on the
+// server, the offline variant built on the device, and the memo of doctor access PINs.
+import { withBatch } from "../core/db/collections";
+import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
+import { getTodayDate, type NameObject } from "../core/format";
 
-/** Import flags that the offline patient conversion rewrites. */
+export type { NameObject };
+
+export const PATIENT_LIST_COLLECTION = "patient-list";
+export const PATIENT_PIN_MEMO_COLLECTION = "local-patient-pin-code-list";
+/** PINs of offline patients; the offline conversion rewrites their serials with the other references. */
+export const OFFLINE_PATIENT_PIN_COLLECTION = "offline-patient-pin";
+export const DEFAULT_PATIENT_TYPE = "Regular";
+export const DEFAULT_ADDRESS_TITLE = "Personal";
+export const DEFAULT_ADDRESS_TYPE = "personal";
+export const DEFAULT_SIGNUP_GENDER: PatientGender = "male";
+
+export type PatientGender = "male" | "female" | "other";
+export type DrugAllergyAnswer = "yes" | "no" | "Not Known";
+
+/** Import flags: how the local copy relates to the server copy. */
 export interface PatientImportFlags {
   isImported?: boolean;
   isLocalOnly?: boolean;
@@ -9,27 +26,173 @@ export interface PatientImportFlags {
   [key: string]: unknown;
 }
 
+/** One named drug the patient is allergic to. */
+export interface DrugAllergyItem {
+  type: string | null;
+}
+
+export interface DrugAllergy {
+  /** null: not asked. */
+  value: DrugAllergyAnswer | string | null;
+  /** Meaningful while `value` is "yes". */
+  list: DrugAllergyItem[];
+}
+
+/** The contact that the sign-up and the editor keep. */
+export interface EmmergencyContact {
+  name?: string | null;
+  relation?: string | null;
+  /** 7 to 11 characters, shown with "+88". */
+  phoneNumber?: string | null;
+}
+
+/** The contact that the patient-stay editor records at admission. */
+export interface EmergencyContact {
+  name?: string | null;
+  relation?: string | null;
+  address?: string | null;
+  contact?: string | null;
+}
+
+/** An address of a patient (or of a member of an organisation); every field is text or null. */
+export interface AddressItem {
+  addressTitle: string | null;
+  addressType: string | null;
+  flat: string | null;
+  floor: string | null;
+  plot: string | null;
+  block: string | null;
+  road: string | null;
+  village: string | null;
+  addressUnion: string | null;
+  subdistrictName: string | null;
+  addressDistrict: string | null;
+  /** Absent on a new sign-up object until the user fills it. */
+  addressDivision?: string | null;
+  addressAreaName?: string | null;
+  addressPostalOrZipCode: string | null;
+  addressCityOrTown: string | null;
+  addressLine1: string | null;
+  addressLine2: string | null;
+  stateOrProvince: string | null;
+  addressCountry: string | null;
+}
+
+/** A patient's ID in one clinical registry; the chart fills the list. */
+export interface RecordSpecificPatientId {
+  [key: string]: unknown;
+}
+
 export interface Patient {
-  /** A temporary offline serial until the patient is registered on the server. */
+  /** The server's serial, or a temporary offline serial until the patient is registered there. */
   serial: string;
-  isTemporaryOfflinePatient?: boolean;
+  idOnServer?: string | null;
+  source?: "local" | "online" | string;
+  lastSyncedDatetimeStamp?: number;
+  lastModifiedDatetimeStamp?: number;
+  createdDatetimeStamp?: number;
+  createdByUserSerial?: string;
   /** A plain text is accepted wherever a name object is read. */
   name?: NameObject | string;
+  email?: string | null;
+  /** 11 digits, optionally a hyphen and an extension; shown with "+88". */
   phone?: string;
+  additionalPhoneNumber?: string | null;
+  /** A data URI; null shows the default avatar. */
+  profileImage?: string | null;
+  /** The server's file name of the photo that the editor uploaded. */
+  profileImageFileNameOnServer?: string;
+  patientType?: string;
+  /** "yyyy-mm-dd". */
+  dateOfBirth?: string | number;
+  effectiveRegion?: string | null;
+  gender?: string;
+  bloodGroup?: string;
+  allergy?: string;
+  drugAllergy?: DrugAllergy;
+  emmergencyContact?: EmmergencyContact;
+  emergencyContact?: EmergencyContact;
+  religion?: string;
+  addressList?: AddressItem[];
+  nationalIdCardNumber?: string | null;
+  employmentDetailsList?: unknown[];
+  belongOrganizationList?: unknown[];
+  expenditure?: string | null;
+  profession?: string | null;
+  education?: string | null;
+  patientSpouseName?: string | null;
+  patientFatherName?: string | null;
+  patientMotherName?: string | null;
+  maritalAge?: string | null;
+  maritalStatus?: string | null;
+  numberOfFamilyMember?: number | string;
+  numberOfChildren?: number | string;
+  recordSpecificPatientIdList?: RecordSpecificPatientId[];
+  /** 4 digits that a doctor or organisation gives to import or publish the patient. */
+  doctorAccessPin?: string;
+  password?: string;
   organizationId?: string;
   organizationSerial?: string;
   flags?: PatientImportFlags;
+  isTemporaryOfflinePatient?: boolean;
   userAlreadyExist?: boolean;
-  profileImage?: string | null;
+  /** The organisation's own patient number (read only). */
   organizationPatientId?: string;
-  patientType?: string;
+  /** Shared with the organisation only: screens hide the personal details. */
   isForOrganizationOnly?: boolean;
-  gender?: string;
-  dateOfBirth?: string | number;
-  bloodGroup?: string;
-  allergy?: string;
   _id?: number;
   [key: string]: unknown;
+}
+
+/** The body that registers a new patient on the server; `name` is one text while it is edited. */
+export interface PatientSignupObject {
+  name: string | NameObject | null;
+  phone: string | null;
+  /** Form-only confirmations. */
+  repeatPhone: string | null;
+  repeatEmail: string | null;
+  email: string | null;
+  dateOfBirth: string;
+  gender: PatientGender | string;
+  profileImage: string | null;
+  nationalIdCardNumber: string | null;
+  organizationId: string | null;
+  organizationSerial?: string;
+  password: string;
+  doctorAccessPin: string;
+  createdDatetimeStamp: number;
+  lastModifiedDatetimeStamp: number;
+  createdByUserId: string | null;
+  additionalPhoneNumber: string | null;
+  effectiveRegion: string | null;
+  bloodGroup: string | null;
+  allergy: string | null;
+  drugAllergy: DrugAllergy;
+  emmergencyContact: EmmergencyContact;
+  addressList: AddressItem[];
+  employmentDetailsList: unknown[];
+  belongOrganizationList: unknown[];
+  recordSpecificPatientIdList: RecordSpecificPatientId[];
+  expenditure: string | null;
+  profession: string | null;
+  education: string | null;
+  patientSpouseName: string | null;
+  patientFatherName: string | null;
+  patientMotherName: string | null;
+  maritalAge: string | null;
+  maritalStatus: string | null;
+  numberOfFamilyMember: number | string;
+  numberOfChildren: number | string;
+  patientType: string;
+  [key: string]: unknown;
+}
+
+/** The device's memo of one patient's doctor access PIN. */
+export interface PatientPinMemo {
+  organizationId: string;
+  patientSerial: string;
+  pin: string;
+  _id?: number;
 }
 
 /** A local patient whose contact data belonged to an already registered user. */
@@ -41,4 +204,297 @@ export interface ConflictedPatient {
   data: unknown;
   _id?: number;
   [key: string]: unknown;
+}
+
+/** An address item with every field null but the title and type. */
+export function makeAddressItem(addressCountry: string | null = null): AddressItem {
+  return {
+    addressTitle: DEFAULT_ADDRESS_TITLE,
+    addressType: DEFAULT_ADDRESS_TYPE,
+    flat: null,
+    floor: null,
+    plot: null,
+    block: null,
+    road: null,
+    village: null,
+    addressUnion: null,
+    subdistrictName: null,
+    addressDistrict: null,
+    addressPostalOrZipCode: null,
+    addressCityOrTown: null,
+    addressLine1: null,
+    addressLine2: null,
+    stateOrProvince: null,
+    addressCountry,
+  };
+}
+
+/** The default address list: one item in Bangladesh. */
+export function getAddressObject(): AddressItem[] {
+  return [makeAddressItem("Bangladesh")];
+}
+
+export interface SignupDefaults {
+  /** The user settings' default sign-up password. */
+  password: string;
+  /** The installation's default doctor access PIN. */
+  doctorAccessPin: string;
+  /** The current user's server id. */
+  createdByUserId: string | null;
+  gender?: PatientGender;
+  now?: number;
+}
+
+/** A fresh sign-up object. The date of birth is today's date in UTC, as the template helper gives it. */
+export function makePatientSignupObject(defaults: SignupDefaults): PatientSignupObject {
+  const now = defaults.now ?? Date.now();
+  return {
+    name: null,
+    phone: null,
+    repeatPhone: null,
+    email: null,
+    repeatEmail: null,
+    dateOfBirth: getTodayDate(now),
+    gender: defaults.gender ?? DEFAULT_SIGNUP_GENDER,
+    profileImage: null,
+    nationalIdCardNumber: null,
+    organizationId: null,
+    password: defaults.password,
+    doctorAccessPin: defaults.doctorAccessPin,
+    createdDatetimeStamp: now,
+    lastModifiedDatetimeStamp: now,
+    createdByUserId: defaults.createdByUserId,
+    additionalPhoneNumber: null,
+    effectiveRegion: null,
+    bloodGroup: null,
+    allergy: null,
+    drugAllergy: { value: null, list: [] },
+    emmergencyContact: { name: null, relation: null, phoneNumber: null },
+    addressList: [makeAddressItem(null)],
+    employmentDetailsList: [],
+    belongOrganizationList: [],
+    recordSpecificPatientIdList: [],
+    expenditure: null,
+    profession: null,
+    education: null,
+    patientSpouseName: null,
+    patientFatherName: null,
+    patientMotherName: null,
+    maritalAge: null,
+    maritalStatus: null,
+    numberOfFamilyMember: 0,
+    numberOfChildren: 0,
+    patientType: DEFAULT_PATIENT_TYPE,
+  };
+}
+
+/** Fields that the offline variant takes from the form, or empty text. */
+const OFFLINE_TEXT_FIELDS = [
+  "email",
+  "phone",
+  "additionalPhoneNumber",
+  "dateOfBirth",
+  "effectiveRegion",
+  "gender",
+  "bloodGroup",
+  "allergy",
+  "nationalIdCardNumber",
+  "expenditure",
+  "profession",
+  "patientSpouseName",
+  "patientFatherName",
+  "patientMotherName",
+  "maritalAge",
+  "maritalStatus",
+  "numberOfFamilyMember",
+  "numberOfChildren",
+] as const;
+
+function filled<T>(value: T | null | undefined): value is T {
+  return value !== null && value !== undefined && value !== "";
+}
+
+export interface OfflineVariantContext {
+  /** From `generateSerialForOfflinePatient`. */
+  serial: string;
+  userSerial: string;
+  defaultDoctorAccessPin: string;
+  defaultPassword: string;
+  now?: number;
+}
+
+/**
+ * The offline variant of a filled sign-up object: a patient document made on the device, to be
+ * registered by the offline conversion at the next sync. Stores nothing.
+ */
+export function buildOfflinePatient(
+  form: Partial<PatientSignupObject>,
+  context: OfflineVariantContext,
+): Patient {
+  const now = context.now ?? Date.now();
+  const patient: Patient = {
+    idOnServer: null,
+    source: "local",
+    lastSyncedDatetimeStamp: 0,
+    lastModifiedDatetimeStamp: now,
+    createdDatetimeStamp: now,
+    createdByUserSerial: context.userSerial,
+    serial: context.serial,
+    name: (form.name ?? "") as NameObject | string,
+    organizationId: form.organizationId ?? undefined,
+    organizationSerial: form.organizationSerial,
+  };
+  for (const field of OFFLINE_TEXT_FIELDS) {
+    const value: unknown = form[field];
+    (patient as Record<string, unknown>)[field] = filled(value) ? value : "";
+  }
+  patient.drugAllergy = form.drugAllergy ?? { value: null, list: [] };
+  patient.emmergencyContact = form.emmergencyContact ?? {};
+  patient.addressList =
+    form.addressList && form.addressList.length > 0 ? form.addressList : getAddressObject();
+  patient.belongOrganizationList = form.belongOrganizationList ?? [];
+  patient.profileImage = null;
+  patient.patientType = DEFAULT_PATIENT_TYPE;
+  patient.employmentDetailsList = [];
+  patient.recordSpecificPatientIdList = [];
+  patient.doctorAccessPin = filled(form.doctorAccessPin)
+    ? form.doctorAccessPin
+    : context.defaultDoctorAccessPin;
+  patient.password = filled(form.password) ? form.password : context.defaultPassword;
+  patient.flags = { isImported: true, isLocalOnly: false, isOnlineOnly: false };
+  patient.isTemporaryOfflinePatient = true;
+  patient.userAlreadyExist = false;
+  return patient;
+}
+
+/** Every `patient-list` document with this serial. */
+export function findPatientsBySerial(db: DatabaseEngine, serial: string): StoredDocument<Patient>[] {
+  return db.find<Patient>(PATIENT_LIST_COLLECTION, (patient) => patient.serial === serial);
+}
+
+/** The single local patient with this serial, else null. */
+export function loadPatientLocallyBySerial(
+  db: DatabaseEngine,
+  serial: string,
+): StoredDocument<Patient> | null {
+  const matches = findPatientsBySerial(db, serial);
+  return matches.length === 1 ? matches[0] : null;
+}
+
+/** Removes the local patient with this serial when exactly one exists; true when it did. */
+export function removePatientIfAlreadyExist(db: DatabaseEngine, serial: string): boolean {
+  const matches = findPatientsBySerial(db, serial);
+  if (matches.length !== 1) return false;
+  return db.remove(PATIENT_LIST_COLLECTION, matches[0]._id);
+}
+
+/** Stores a patient copy as imported, in place of an earlier single copy of the same serial. */
+export function storeImportedPatient(db: DatabaseEngine, patient: Patient): Patient {
+  const { _id: _ignored, ...record } = patient;
+  const stored: Patient = { ...record, flags: { isImported: true, isLocalOnly: false, isOnlineOnly: false } };
+  withBatch(db, () => {
+    removePatientIfAlreadyExist(db, stored.serial);
+    db.insert(PATIENT_LIST_COLLECTION, stored);
+  });
+  return stored;
+}
+
+/** Stores the patient's PIN; a later write for the same serial replaces it. */
+export function memorizePinForNewPatient(
+  db: DatabaseEngine,
+  organizationId: string,
+  patientSerial: string,
+  pin: string,
+): void {
+  const memo: PatientPinMemo = { organizationId, patientSerial, pin };
+  const matches = db.find<PatientPinMemo>(
+    PATIENT_PIN_MEMO_COLLECTION,
+    (m) => m.patientSerial === patientSerial,
+  );
+  withBatch(db, () => {
+    // Memos written twice by older builds collapse into one.
+    for (const extra of matches.slice(1)) db.remove(PATIENT_PIN_MEMO_COLLECTION, extra._id);
+    if (matches[0]) db.update(PATIENT_PIN_MEMO_COLLECTION, matches[0]._id, memo);
+    else db.insert(PATIENT_PIN_MEMO_COLLECTION, memo);
+  });
+}
+
+/** The stored PIN of a patient: the one memo's `pin`; none with no memo or with several. */
+export function findStoredPin(db: DatabaseEngine, patientSerial: string): string | null {
+  const matches = db.find<PatientPinMemo>(
+    PATIENT_PIN_MEMO_COLLECTION,
+    (m) => m.patientSerial === patientSerial,
+  );
+  return matches.length === 1 && typeof matches[0].pin === "string" ? matches[0].pin : null;
+}
+
+// ---- Server calls of the patient forms ------------------------------------------------------------
+
+export const PATIENT_SIGNUP_PARTIAL_ENDPOINT = "/halvo-app-patient-signup-partial";
+/** The patient import by serial and PIN in the request form the sign-up and the editor send. */
+export const PATIENT_IMPORT_ENDPOINT = "/halvo-patient-import-new";
+export const PATIENT_DETAILS_UPDATE_ENDPOINT = "/halvo-patient-details-update";
+export const PATIENT_PROFILE_IMAGE_ENDPOINT = "/halvo-patient-set-profile-image";
+export const PATIENT_IMAGE_STORAGE = "server";
+export const MAXIMUM_PATIENT_IMAGE_SIZE_IN_BYTES = 1000000;
+export const VISITED_PATIENT_LOG_COLLECTION = "visited-patient-log";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export interface SignupReply {
+  patientSerial: string;
+  doctorAccessPin: string;
+}
+
+/** The partial sign-up's reply data, or null when it names no patient. */
+export function readSignupReply(data: unknown): SignupReply | null {
+  if (!isRecord(data) || typeof data.patientSerial !== "string" || data.patientSerial === "") return null;
+  const pin = data.doctorAccessPin;
+  return {
+    patientSerial: data.patientSerial,
+    doctorAccessPin: typeof pin === "string" ? pin : String(pin ?? ""),
+  };
+}
+
+/** The one patient of an import reply's list; null unless the list holds exactly one patient. */
+export function readImportedPatientList(data: unknown): Patient | null {
+  if (!Array.isArray(data) || data.length !== 1) return null;
+  const [patient] = data;
+  return isRecord(patient) && typeof patient.serial === "string" && patient.serial !== ""
+    ? (patient as Patient)
+    : null;
+}
+
+/** The stored file's name from a photo upload reply; empty when the reply names none. */
+export function readFileNameOnServer(data: unknown): string {
+  return isRecord(data) && typeof data.fileNameOnServer === "string" ? data.fileNameOnServer : "";
+}
+
+/** A visited-patient log entry (collection `visited-patient-log`). */
+export interface VisitedPatientLogEntry {
+  createdByUserSerial: string;
+  serial: string;
+  patientSerial: string;
+  patientName: NameObject | string;
+  visitedDateTimeStamp: number;
+  lastModifiedDatetimeStamp: number;
+  _id?: number;
+}
+
+export function makeVisitedPatientLogEntry(
+  userSerial: string,
+  serial: string,
+  patient: Pick<Patient, "serial" | "name">,
+  now: number = Date.now(),
+): VisitedPatientLogEntry {
+  return {
+    createdByUserSerial: userSerial,
+    serial,
+    patientSerial: patient.serial,
+    patientName: patient.name ?? "",
+    visitedDateTimeStamp: now,
+    lastModifiedDatetimeStamp: now,
+  };
 }

@@ -192,6 +192,23 @@ describe("converting the patients made offline", () => {
     }
   });
 
+  test("a patient saved offline without a PIN keeps the one the server gave it", async () => {
+    db.insert(PATIENT_COLLECTION, offlinePatient("OFFPT1", "01711000001", "Amina"));
+    db.insert(PATIENT_COLLECTION, {
+      ...offlinePatient("OFFPT2", "01711000002", "Rina"),
+      doctorAccessPin: "1111",
+    });
+    await syncTemporaryOfflinePatients(
+      context(fakeApi({ [PATIENT_SIGNUP_PARTIAL_ENDPOINT]: registeringServer() })),
+    );
+    const memos = db.find<{ patientSerial: string; pin: string }>("local-patient-pin-code-list");
+    expect(memos.map((memo) => [memo.patientSerial, memo.pin])).toEqual([
+      ["SP1", "4321"],
+      ["SP2", "1111"],
+    ]);
+    expect(db.find<Patient>(PATIENT_COLLECTION).map((p) => p.doctorAccessPin)).toEqual(["4321", "1111"]);
+  });
+
   test("the local half of one conversion reaches storage in one write", async () => {
     db.insert(PATIENT_COLLECTION, offlinePatient("OFFPT1", "01711000001", "Amina"));
     referringRecords("OFFPT1");

@@ -3,7 +3,12 @@
 // written into every local record that refers to the patient, and the patient record is replaced.
 import type { CallApiOutcome } from "../../behaviors/api-calling";
 import type { Constructor } from "../../behaviors/mixin";
-import type { ConflictedPatient, Patient } from "../../data/patient";
+import {
+  type ConflictedPatient,
+  PATIENT_PIN_MEMO_COLLECTION,
+  type Patient,
+  type PatientPinMemo,
+} from "../../data/patient";
 import { iterate } from "../async/quillmarsh-stdlib";
 import { withBatch } from "../db/collections";
 import type { DatabaseEngine, DocumentData, StoredDocument } from "../db/database-engine";
@@ -168,7 +173,7 @@ export async function createOnlinePatient(
   // A request object of its own: the API client adds its `__meta` to it, and the key must not be
   // kept with the patient.
   const request = { ...patient, apiKey: context.apiKey };
-  const reply = await send<{ patientSerial?: unknown }>(
+  const reply = await send<{ patientSerial?: unknown; doctorAccessPin?: unknown }>(
     context.callApi,
     PATIENT_SIGNUP_PARTIAL_ENDPOINT,
     request,
@@ -186,6 +191,12 @@ export async function createOnlinePatient(
     return { status: "refused", message: "The server registered the patient but gave no patient serial." };
   }
   patient.serial = newSerial;
+  // A patient saved offline without a PIN gets one from the server; keep it, or the device could
+  // never import the patient again.
+  const serverPin = reply.data?.doctorAccessPin;
+  if (!patient.doctorAccessPin && typeof serverPin === "string" && serverPin !== "") {
+    patient.doctorAccessPin = serverPin;
+  }
   return { status: "registered", patient, newSerial };
 }
 
@@ -310,6 +321,33 @@ export function applyConversion(
 }
 
 /** Converts one patient: registers it, then rewrites its references and replaces its record. */
+/** Gives the patient's PIN memos the PIN where they have none, or makes one. */
+function rememberPin(
+  db: DatabaseEngine,
+  organizationId: string,
+  patientSerial: string,
+  pin: string,
+  now: number,
+) {
+  const memos = db.find<PatientPinMemo>(
+    PATIENT_PIN_MEMO_COLLECTION,
+    (memo) => memo.patientSerial === patientSerial,
+  );
+  if (memos.length === 0) {
+    db.insert(PATIENT_PIN_MEMO_COLLECTION, {
+      organizationId,
+      patientSerial,
+      pin,
+      lastModifiedDatetimeStamp: now,
+    });
+    return;
+  }
+  for (const memo of memos) {
+    if (typeof memo.pin === "string" && memo.pin !== "") continue;
+    db.update(PATIENT_PIN_MEMO_COLLECTION, memo._id, { ...memo, pin, lastModifiedDatetimeStamp: now });
+  }
+}
+
 export async function convertOfflinePatientToOnline(
   context: ConversionContext,
   stored: Patient,
@@ -331,13 +369,16 @@ export async function convertOfflinePatientToOnline(
     }
     case "registered": {
       const now = context.now?.() ?? Date.now();
-      const rewritten = applyConversion(
-        context.db,
-        registration.patient,
-        registration.newSerial,
-        oldSerial,
-        now,
-      );
+      const { db } = context;
+      const { patient: registered, newSerial } = registration;
+      // The rewrite and the PIN memo reach storage in one write.
+      const rewritten = withBatch(db, () => {
+        const count = applyConversion(db, registered, newSerial, oldSerial, now);
+        const pin = registered.doctorAccessPin;
+        if (typeof pin === "string" && pin !== "")
+          rememberPin(db, context.organization.idOnServer, newSerial, pin, now);
+        return count;
+      });
       return { ...who, status: "converted", newSerial: registration.newSerial, rewritten };
     }
   }

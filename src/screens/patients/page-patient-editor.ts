@@ -1,0 +1,417 @@
+// "Patient Editor": changes the details of a patient kept on this device, stores the document and
+// sends it to the server; the patient's photo is uploaded the moment it is chosen. The name, phone,
+// date of birth and gender are shown but not edited here.
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { customElement, property, state } from "lit/decorators.js";
+import { DEFAULT_PROFILE_IMAGE } from "../../behaviors/common-computes";
+import { ScreenBase } from "../../behaviors/screen-base";
+import { computeAge, getFullName, makeNameObject, type NameObject } from "../../core/format";
+import type { SessionUser } from "../../core/session";
+import type { Organization } from "../../data/organization";
+import {
+  findPatientsBySerial,
+  MAXIMUM_PATIENT_IMAGE_SIZE_IN_BYTES,
+  PATIENT_DETAILS_UPDATE_ENDPOINT,
+  PATIENT_IMAGE_STORAGE,
+  PATIENT_LIST_COLLECTION,
+  PATIENT_PROFILE_IMAGE_ENDPOINT,
+  type Patient,
+  readFileNameOnServer,
+} from "../../data/patient";
+import {
+  DIVISION_LIST,
+  DIVISION_NAMES,
+  districtsOfDivision,
+  PATIENT_TYPE_LIST,
+} from "../../data/patient-lists";
+import {
+  comboBox,
+  type PatientFormContext,
+  patientFormStyles,
+  renderAllergyAndBloodGroup,
+  renderContactAddress,
+  renderDrugAllergy,
+  renderEmergencyContact,
+  renderFamilyDetails,
+  renderProfessionalInfo,
+  textBox,
+} from "./patient-form";
+import { emailError } from "./patient-form-rules";
+
+export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
+export const INVALID_PATIENT_MESSAGE = "Invalid Patient Provided";
+export const PHOTO_TOO_LARGE_MESSAGE =
+  "This photo is too large. Please choose a photo of at most 1000000 bytes (1 MB).";
+export const PATIENT_SAVED_MESSAGE = "Patient information updated.";
+export const SAVING_MESSAGE = "Saving the patient. Please wait...";
+
+/** The working copy: the document with its name as one text while it is edited. */
+export type EditablePatient = Patient & { name: string };
+
+function readAsDataUrl(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error("The file could not be read."));
+    reader.readAsDataURL(file);
+  });
+}
+
+/** A document without a drug allergy gets an empty one; an empty list gets one empty item to fill. */
+export function prepareDrugAllergy(patient: Pick<Patient, "drugAllergy">): void {
+  if (!patient.drugAllergy || typeof patient.drugAllergy !== "object") {
+    patient.drugAllergy = { value: null, list: [{ type: null }] };
+    return;
+  }
+  if (!Array.isArray(patient.drugAllergy.list) || patient.drugAllergy.list.length === 0) {
+    patient.drugAllergy.list = [{ type: null }];
+  }
+}
+
+@customElement("page-patient-editor")
+export class PagePatientEditor extends ScreenBase {
+  @property({ attribute: false }) patient: EditablePatient | null = null;
+  @property({ attribute: false }) user: SessionUser | null = null;
+  @property({ attribute: false }) organization: Organization | null = null;
+  @property({ type: Boolean }) isPatientValid = false;
+  @property({ type: String }) profileImage = DEFAULT_PROFILE_IMAGE;
+  @property({ type: Boolean }) isUploading = false;
+  @property({ type: Number }) maximumImageSizeAllowedInBytes = MAXIMUM_PATIENT_IMAGE_SIZE_IN_BYTES;
+  @property({ attribute: false }) divisionList = DIVISION_LIST;
+  @property({ attribute: false }) districtList: string[] = [];
+  @state() showMoreAddress = false;
+  @state() private _saving = false;
+
+  readonly patientTypeList = PATIENT_TYPE_LIST;
+
+  static override styles = [
+    patientFormStyles,
+    css`
+      :host {
+        display: block;
+        padding: var(--wa-space-m);
+      }
+      .layout {
+        max-width: 52rem;
+        margin: 0 auto;
+        display: grid;
+        gap: var(--wa-space-m);
+      }
+      wa-card::part(body) {
+        display: grid;
+        gap: var(--wa-space-s);
+      }
+      .head {
+        display: flex;
+        flex-wrap: wrap;
+        gap: var(--wa-space-m);
+        align-items: center;
+      }
+      .photo {
+        position: relative;
+        width: 6rem;
+        height: 6rem;
+        flex: none;
+        padding: 0;
+        border: none;
+        background: none;
+        cursor: pointer;
+      }
+      .photo img {
+        width: 100%;
+        height: 100%;
+        object-fit: cover;
+        border-radius: 50%;
+        border: 2px solid var(--wa-color-neutral-border-normal);
+      }
+      .uploading {
+        position: absolute;
+        inset: 0;
+        display: grid;
+        place-content: center;
+        justify-items: center;
+        gap: 0.25rem;
+        border-radius: 50%;
+        background: color-mix(in srgb, var(--wa-color-surface-default) 80%, transparent);
+        font-size: var(--wa-font-size-xs);
+      }
+      .facts {
+        display: grid;
+        gap: 0.15rem;
+        min-width: 0;
+      }
+      .facts .name {
+        font-size: var(--wa-font-size-l);
+        font-weight: var(--wa-font-weight-bold);
+        overflow-wrap: anywhere;
+      }
+      .facts .serial {
+        color: var(--wa-color-text-quiet);
+        overflow-wrap: anywhere;
+      }
+      .label {
+        font-weight: var(--wa-font-weight-semibold);
+      }
+      h2 {
+        margin: 0;
+        font-size: var(--wa-font-size-m);
+      }
+      input[type="file"] {
+        display: none;
+      }
+    `,
+  ];
+
+  navigatedIn(): void {
+    const params = this.domHost?.getPageParams() ?? {};
+    this.organization = this.getCurrentOrganization();
+    if (!this.organization) {
+      this.domHost?.navigateToPage(ORGANIZATION_CHOICE_ROUTE);
+      return;
+    }
+    this.user = this.getCurrentUser();
+    this.showMoreAddress = false;
+    this._loadPatient(params.patient ?? "");
+  }
+
+  navigatedOut(): void {
+    this.patient = null;
+    this.isPatientValid = false;
+  }
+
+  arrowBackButtonPressed(_event?: Event): void {
+    this.domHost?.navigateToPreviousPage();
+  }
+
+  _loadPatient(serial: string): void {
+    const matches = findPatientsBySerial(this._sessionDb, serial);
+    if (matches.length !== 1) {
+      this._notifyInvalidPatient();
+      return;
+    }
+    const { _id, ...document } = matches[0];
+    const working = { ...document, name: getFullName(document.name ?? "") } as EditablePatient;
+    prepareDrugAllergy(working);
+    this.patient = working;
+    this.profileImage = working.profileImage ? working.profileImage : DEFAULT_PROFILE_IMAGE;
+    this.districtList = districtsOfDivision(working.addressList?.[0]?.addressDivision);
+    this.isPatientValid = true;
+  }
+
+  _notifyInvalidPatient(): void {
+    this.isPatientValid = false;
+    this.patient = null;
+    this.domHost?.showModalDialog(INVALID_PATIENT_MESSAGE);
+  }
+
+  /** The District box offers the chosen division's districts; a typed division keeps the last list. */
+  _divisionChanged(divisionName: string): void {
+    const districts = districtsOfDivision(divisionName);
+    if (districts.length > 0) this.districtList = districts;
+  }
+
+  private get _apiKey(): string {
+    const key = this.getCurrentUser()?.apiKey;
+    return typeof key === "string" ? key : "";
+  }
+
+  // ---- Photo ----------------------------------------------------------------------------------
+
+  async fileInputChanged(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement;
+    const file = input.files?.[0];
+    if (!file) return;
+    // Let the same file be chosen again after a refusal or a failure.
+    input.value = "";
+    if (file.size > this.maximumImageSizeAllowedInBytes) {
+      this.domHost?.showModalDialog(PHOTO_TOO_LARGE_MESSAGE);
+      return;
+    }
+    let dataUri: string;
+    try {
+      dataUri = await readAsDataUrl(file);
+    } catch (error) {
+      this.domHost?.showModalDialog((error as Error).message);
+      return;
+    }
+    await this._callSetUserProfileImage(dataUri);
+  }
+
+  _callSetUserProfileImage(dataURI: string): Promise<void> {
+    const patient = this.patient;
+    if (!patient || !this.isPatientValid) return Promise.resolve();
+    const host = this.domHost;
+    this.isUploading = true;
+    const body = {
+      mainStorage: PATIENT_IMAGE_STORAGE,
+      apiKey: this._apiKey,
+      dataURI,
+      userSerial: patient.serial,
+    };
+    return this.callApi(PATIENT_PROFILE_IMAGE_ENDPOINT, body, (_error, response) => {
+      if (!response) return;
+      if (response.hasError) {
+        host?.showModalDialog(response.error?.message ?? "");
+        return;
+      }
+      this.profileImage = dataURI;
+      patient.profileImage = dataURI;
+      patient.profileImageFileNameOnServer = readFileNameOnServer(response.data);
+    }).then(() => {
+      this.isUploading = false;
+    });
+  }
+
+  private _chooseFile(): void {
+    if (this.isUploading) return;
+    this.renderRoot.querySelector<HTMLInputElement>("input[type=file]")?.click();
+  }
+
+  // ---- Save -----------------------------------------------------------------------------------
+
+  saveButtonPressed(_event?: Event): Promise<void> {
+    const working = this.patient;
+    if (!working || !this.isPatientValid || this._saving) return Promise.resolve();
+    const document: Patient = {
+      ...structuredClone(working),
+      name: makeNameObject(working.name) as NameObject,
+      lastModifiedDatetimeStamp: Date.now(),
+    };
+    this._sessionDb.upsert(PATIENT_LIST_COLLECTION, document, (stored) => stored.serial === document.serial);
+    // Keep what is now stored, so a second Save sends the same document.
+    working.lastModifiedDatetimeStamp = document.lastModifiedDatetimeStamp;
+    this._saving = true;
+    const host = this.domHost;
+    host?.toggleModalLoader(SAVING_MESSAGE);
+    return this._callHALVOPatientDetailsUpdateApi(document, () => {
+      host?.setCurrentPatientsDetails(document);
+      host?.showSuccessToast(PATIENT_SAVED_MESSAGE);
+      host?.navigateToPreviousPage();
+    }).then(() => {
+      host?.toggleModalLoader();
+      this._saving = false;
+    });
+  }
+
+  _callHALVOPatientDetailsUpdateApi(patient: Patient, callback: () => void): Promise<void> {
+    const { _id, ...sent } = patient;
+    return this.callApi(
+      PATIENT_DETAILS_UPDATE_ENDPOINT,
+      { patient: sent, apiKey: this._apiKey },
+      (_error, response) => {
+        if (!response) return;
+        if (response.hasError) {
+          this.domHost?.showModalDialog(response.error?.message ?? "");
+          return;
+        }
+        callback();
+      },
+    ).then(() => undefined);
+  }
+
+  // ---- Drawing --------------------------------------------------------------------------------
+
+  private _renderHead(patient: EditablePatient): TemplateResult {
+    const confidential = patient.isForOrganizationOnly === true;
+    return html`<wa-card data-card="head">
+      <div class="head">
+        <button
+          class="photo"
+          type="button"
+          data-action="choose-photo"
+          aria-label="Change the patient's photo"
+          @click=${this._chooseFile}
+        >
+          <img src=${this.profileImage} alt="Patient's photo" />
+          ${
+            this.isUploading
+              ? html`<span class="uploading"><wa-spinner></wa-spinner><span>please wait...</span></span>`
+              : nothing
+          }
+        </button>
+        <input type="file" accept="image/*" @change=${this.fileInputChanged} />
+        <div class="facts">
+          <span class="name" data-fact="name">${patient.name}</span>
+          <span class="serial" data-fact="serial">${patient.serial}</span>
+          <span data-fact="phone"><span class="label">Registerd Number: </span>+88${patient.phone ?? ""}</span>
+          ${
+            confidential
+              ? nothing
+              : html`<span data-fact="gender"><span class="label">Sex: </span>${patient.gender ?? ""}</span>
+                  <span data-fact="age"
+                    ><span class="label">Age: </span>${computeAge(patient.dateOfBirth ?? null)}</span
+                  >
+                  <span data-fact="bloodGroup"><span class="label">Blood Group: </span>${patient.bloodGroup ?? ""}</span>
+                  <span data-fact="allergy"><span class="label">Allergy: </span>${patient.allergy ?? ""}</span>`
+          }
+        </div>
+      </div>
+    </wa-card>`;
+  }
+
+  protected override render(): TemplateResult {
+    const patient = this.isPatientValid ? this.patient : null;
+    if (!patient) return html`<div class="layout"></div>`;
+    const context: PatientFormContext = {
+      model: patient,
+      changed: () => this.requestUpdate(),
+      showMoreAddress: this.showMoreAddress,
+      toggleMoreAddress: (shown) => {
+        this.showMoreAddress = shown;
+      },
+      divisionNames: DIVISION_NAMES,
+      districtList: this.districtList,
+      divisionChanged: (name) => this._divisionChanged(name),
+      addAllergyLabel: "Add Another",
+    };
+    const set = (key: "email" | "patientType") => (value: string) => {
+      patient[key] = value;
+      this.requestUpdate();
+    };
+    return html`<div class="layout">
+      ${this._renderHead(patient)}
+      <wa-card data-card="health">
+        ${renderDrugAllergy(context)}
+        <div class="grid">
+          ${renderAllergyAndBloodGroup(context)}
+          ${comboBox("patientType", "Patient Type", this.patientTypeList, patient.patientType, set("patientType"))}
+        </div>
+      </wa-card>
+      <wa-card data-card="basic">
+        <h2>Basic</h2>
+        <div class="grid">
+          ${textBox({
+            field: "nationalIdCardNumber",
+            label: "National ID",
+            type: "number",
+            value: patient.nationalIdCardNumber,
+            onInput: (value) => {
+              patient.nationalIdCardNumber = value;
+              this.requestUpdate();
+            },
+          })}
+          ${textBox({
+            field: "email",
+            label: "Email Address",
+            type: "email",
+            value: patient.email,
+            error: emailError(patient.email),
+            onInput: set("email"),
+          })}
+        </div>
+      </wa-card>
+      <wa-card data-card="more">
+        ${renderEmergencyContact(context, "Emergency Contact")} ${renderFamilyDetails(context)}
+        ${renderProfessionalInfo(context)} ${renderContactAddress(context)}
+      </wa-card>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-patient-editor": PagePatientEditor;
+  }
+}

@@ -1,0 +1,601 @@
+// "Patient Signup": registers a new patient on the server for the current organisation, brings the
+// server's copy onto the device, remembers its PIN and opens its chart (or hands it back to the
+// chamber day list that asked for it). A patient can also be kept on the device alone, to be
+// registered by the next sync.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/radio/radio.js";
+import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
+import "@awesome.me/webawesome/dist/components/tab/tab.js";
+import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
+import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { customElement, property, state } from "lit/decorators.js";
+import { ScreenBase } from "../../behaviors/screen-base";
+import { getFullName, makeNameObject, type NameObject } from "../../core/format";
+import { lib } from "../../core/lib";
+import type { SessionUser } from "../../core/session";
+import { findSettings, patientSignUpDefaultPassword } from "../../core/settings";
+import { defaultDoctorAccessPin } from "../../core/sync/offline-patients";
+import type { Organization } from "../../data/organization";
+import {
+  buildOfflinePatient,
+  makePatientSignupObject,
+  makeVisitedPatientLogEntry,
+  memorizePinForNewPatient,
+  PATIENT_IMPORT_ENDPOINT,
+  PATIENT_LIST_COLLECTION,
+  PATIENT_SIGNUP_PARTIAL_ENDPOINT,
+  type Patient,
+  type PatientSignupObject,
+  readImportedPatientList,
+  readSignupReply,
+  storeImportedPatient,
+  VISITED_PATIENT_LOG_COLLECTION,
+} from "../../data/patient";
+import { ALL_DISTRICTS, DIVISION_NAMES, GENDER_CHOICES, PATIENT_TYPE_LIST } from "../../data/patient-lists";
+import zavLogo from "../../shell/assets/zav_logo.svg?url";
+import { NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY } from "../../shell/handover-keys";
+import {
+  comboBox,
+  patientFormStyles,
+  renderAllergyAndBloodGroup,
+  renderContactAddress,
+  renderDrugAllergy,
+  renderEmergencyContact,
+  renderFamilyDetails,
+  renderNationalId,
+  renderProfessionalInfo,
+  textBox,
+} from "./patient-form";
+import {
+  calculateAge,
+  checkForPhoneNumberMatch,
+  checkSignupForm,
+  EMAIL_NOT_MATCHED_MESSAGE,
+  emailError,
+  FILL_REQUIRED_MESSAGE,
+  makeDOBFromYMD,
+  PATIENT_NAME_REQUIRED_MESSAGE,
+  PHONE_MATCHED_MESSAGE,
+  PHONE_MAX_LENGTH,
+  PHONE_MIN_LENGTH,
+  PHONE_NOT_MATCHED_MESSAGE,
+  type PhoneMatch,
+  phoneError,
+} from "./patient-form-rules";
+
+export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
+/** The route part with which the chamber day list opens the sign-up; its value is the chamber's code. */
+export const CHAMBER_MARKER_PARAMETER = "chamber";
+/** The chart tab value the root screen keeps for a newly opened patient. */
+export const NEW_PATIENT_CHART_TAB = 5;
+export const SIGNUP_WAITING_MESSAGE = "Signing up the patient. Please wait...";
+export const IMPORT_WAITING_MESSAGE = "Importing the patient. Please wait...";
+export const IMPORT_FAILED_MESSAGE = "Unknown error occurred.";
+export const SIGNUP_SUCCESS_MESSAGE = "Patient registered successfully.";
+export const OFFLINE_SAVED_MESSAGE =
+  "The patient is saved on this device and will be registered on the server at the next sync.";
+
+/** The chart of a patient, on its first tab. */
+export function patientChartRoute(serial: string): string {
+  return `#/patient-viewer/patient:${serial}/selected:0`;
+}
+
+interface SignupDefaults {
+  password: string;
+  doctorAccessPin: string;
+}
+
+@customElement("page-patient-signup")
+export class PagePatientSignup extends ScreenBase {
+  @property({ attribute: false }) patient: PatientSignupObject | null = null;
+  @property({ attribute: false }) user: SessionUser | null = null;
+  @property({ attribute: false }) organization: Organization | null = null;
+  @property({ type: Number }) selectedPage = 0;
+  @property({ type: Number }) ageInYears = 0;
+  @property({ type: Number }) ageInMonths = 0;
+  @state() phoneMatch: PhoneMatch | null = null;
+  @state() showMoreAddress = false;
+  /** The name box shows its mark once the user has typed in it. */
+  @state() private _nameTouched = false;
+  /** A sign-up is under way: the buttons wait for it. */
+  @state() private _busy = false;
+  private _defaults: SignupDefaults = { password: "", doctorAccessPin: "" };
+
+  static override styles = [
+    patientFormStyles,
+    css`
+      :host {
+        display: block;
+        padding: var(--wa-space-m);
+      }
+      .form-card {
+        display: block;
+        max-width: 52rem;
+        margin: 0 auto;
+      }
+      .card-head {
+        display: flex;
+        align-items: center;
+        gap: var(--wa-space-m);
+      }
+      .card-head img {
+        height: 2.5rem;
+      }
+      .card-head h2 {
+        margin: 0;
+        font-size: var(--wa-font-size-l);
+      }
+      wa-tab-group {
+        min-width: 0;
+      }
+      wa-tab-panel::part(base) {
+        display: grid;
+        grid-template-columns: minmax(0, 1fr);
+        gap: var(--wa-space-m);
+        padding-block: var(--wa-space-m);
+      }
+      .native-date {
+        display: grid;
+        gap: 0.5em;
+      }
+      .native-date label {
+        font-weight: var(--wa-form-control-label-font-weight, var(--wa-font-weight-semibold));
+      }
+      .native-date input {
+        box-sizing: border-box;
+        height: var(--wa-form-control-height, 2.5rem);
+        padding: 0 var(--wa-form-control-padding-inline, 0.75em);
+        font: inherit;
+        border: var(--wa-form-control-border-width) var(--wa-form-control-border-style)
+          var(--wa-form-control-border-color);
+        border-radius: var(--wa-form-control-border-radius);
+        background: var(--wa-form-control-background-color);
+        color: var(--wa-form-control-value-color);
+      }
+      .caption {
+        margin: 0;
+        color: var(--wa-color-text-quiet);
+      }
+      .age {
+        display: grid;
+        grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
+        gap: var(--wa-space-m);
+      }
+      .message {
+        margin: 0;
+        font-size: var(--wa-font-size-s);
+      }
+      .actions {
+        display: flex;
+        flex-wrap: wrap;
+        gap: var(--wa-space-s);
+        justify-content: flex-end;
+        margin-top: var(--wa-space-m);
+      }
+    `,
+  ];
+
+  navigatedIn(): void {
+    this.user = this.getCurrentUser();
+    this.selectedPage = 0;
+    this.organization = this.getCurrentOrganization();
+    if (!this.organization) {
+      this.domHost?.navigateToPage(ORGANIZATION_CHOICE_ROUTE);
+      return;
+    }
+    this._defaults = this._signupDefaults();
+    this.patient = makePatientSignupObject({
+      password: this._defaults.password,
+      doctorAccessPin: this._defaults.doctorAccessPin,
+      createdByUserId: typeof this.user?.idOnServer === "string" ? this.user.idOnServer : null,
+    });
+    this.phoneMatch = null;
+    this.showMoreAddress = false;
+    this._nameTouched = false;
+    this.calculateAge();
+  }
+
+  navigatedOut(): void {
+    this.patient = null;
+  }
+
+  arrowBackButtonPressed(_event?: Event): void {
+    this.domHost?.navigateToPreviousPage();
+  }
+
+  /** The user settings' sign-up password and the installation's PIN; either may be unset. */
+  _signupDefaults(): SignupDefaults {
+    let password = "";
+    try {
+      password = findSettings(this._sessionDb)?.otherSettings?.patientSignUpDefaultPassword ?? "";
+    } catch {
+      // No signed-in user: no settings record to read.
+    }
+    return {
+      password: password || patientSignUpDefaultPassword(),
+      doctorAccessPin: defaultDoctorAccessPin(),
+    };
+  }
+
+  // ---- Age and date of birth ------------------------------------------------------------------
+
+  calculateAge(): void {
+    const age = calculateAge(this.patient?.dateOfBirth);
+    this.ageInYears = age.years;
+    this.ageInMonths = age.months;
+  }
+
+  makeDOBFromYMD(): void {
+    if (!this.patient) return;
+    this.patient.dateOfBirth = makeDOBFromYMD(this.ageInYears, this.ageInMonths);
+    this.calculateAge();
+    this.requestUpdate();
+  }
+
+  _checkForPhoneNumberMatch(): void {
+    const match = checkForPhoneNumberMatch(this.patient?.phone, this.patient?.repeatPhone);
+    if (match) this.phoneMatch = match;
+  }
+
+  // ---- Sign-up --------------------------------------------------------------------------------
+
+  private get _apiKey(): string {
+    const key = this.user?.apiKey;
+    return typeof key === "string" ? key : "";
+  }
+
+  /** Name object, organisation and its serial, added to a copy: the form keeps what was typed. */
+  private _requestForm(form: PatientSignupObject, organization: Organization): PatientSignupObject {
+    const copy = structuredClone(form);
+    copy.name = makeNameObject(typeof form.name === "string" ? form.name.trim() : form.name) as NameObject;
+    copy.organizationId = organization.idOnServer;
+    const serial = organization.serial;
+    copy.organizationSerial =
+      typeof serial === "string" && serial !== "" ? serial : String(organization.name ?? "").slice(0, 4);
+    return copy;
+  }
+
+  /** The reason not to send, shown as a toast or warning; null when the form may go. */
+  private _refusal(form: PatientSignupObject, offline: boolean): boolean {
+    const check = checkSignupForm(form, {
+      requirePassword: this._defaults.password !== "",
+      requirePin: this._defaults.doctorAccessPin !== "",
+      checkEmailForm: offline,
+    });
+    if (!check.message) return false;
+    if (check.message === FILL_REQUIRED_MESSAGE) {
+      this._nameTouched = true;
+      this.selectedPage = 0;
+      this.domHost?.showToast(check.message);
+    } else {
+      this.domHost?.showWarningToast(check.message);
+    }
+    return true;
+  }
+
+  nextBtnPressed(_event?: Event): Promise<void> {
+    const form = this.patient;
+    const organization = this.organization;
+    const host = this.domHost;
+    if (!form || !organization || this._busy || this._refusal(form, false)) return Promise.resolve();
+    const request = { ...this._requestForm(form, organization), apiKey: this._apiKey };
+    delete (request as Partial<PatientSignupObject>).repeatPhone;
+    delete (request as Partial<PatientSignupObject>).repeatEmail;
+    this._busy = true;
+    host?.toggleModalLoader(SIGNUP_WAITING_MESSAGE);
+    let registered: { serial: string; pin: string } | null = null;
+    return this.callApi(PATIENT_SIGNUP_PARTIAL_ENDPOINT, request, (_error, response) => {
+      if (!response) return;
+      if (response.hasError) {
+        host?.showModalDialog(response.error?.message ?? "");
+        return;
+      }
+      const reply = readSignupReply(response.data);
+      if (!reply) {
+        host?.showModalDialog(IMPORT_FAILED_MESSAGE);
+        return;
+      }
+      registered = { serial: reply.patientSerial, pin: reply.doctorAccessPin || request.doctorAccessPin };
+    })
+      .then(() => {
+        host?.toggleModalLoader();
+        const done = registered as { serial: string; pin: string } | null;
+        if (!done) return;
+        return this._importNewPatient(done.serial, done.pin).then((patient) => {
+          if (!patient) return;
+          this._memorizePinForNewPatient(patient.serial, done.pin);
+          this.goPatientViewPage(patient);
+          host?.showSuccessToast(SIGNUP_SUCCESS_MESSAGE);
+        });
+      })
+      .finally(() => {
+        this._busy = false;
+      });
+  }
+
+  /** Imports the new patient's record (not its documents); resolves with the stored copy, or null. */
+  _importNewPatient(serial: string, pin: string): Promise<Patient | null> {
+    const host = this.domHost;
+    const body = {
+      // The key lets the server check who imports; a serial and PIN alone would open any patient.
+      apiKey: this._apiKey,
+      serial,
+      pin,
+      doctorName: getFullName((this.user?.name ?? "") as NameObject | string),
+      organizationId: this.organization?.idOnServer ?? "",
+    };
+    let stored: Patient | null = null;
+    host?.toggleModalLoader(IMPORT_WAITING_MESSAGE);
+    return this.callApi(PATIENT_IMPORT_ENDPOINT, body, (_error, response) => {
+      if (!response) return;
+      if (response.hasError) {
+        host?.showModalDialog(response.error?.message ?? "");
+        return;
+      }
+      const patient = readImportedPatientList(response.data);
+      if (!patient) {
+        host?.showModalDialog(IMPORT_FAILED_MESSAGE);
+        return;
+      }
+      stored = storeImportedPatient(this._sessionDb, patient);
+    }).then(() => {
+      host?.toggleModalLoader();
+      return stored;
+    });
+  }
+
+  _memorizePinForNewPatient(patientSerial: string, pin: string): void {
+    memorizePinForNewPatient(this._sessionDb, this.organization?.idOnServer ?? "", patientSerial, pin);
+  }
+
+  /** Opens the new patient's chart, or hands the patient back to the chamber day list. */
+  goPatientViewPage(patient: Patient): void {
+    const host = this.domHost;
+    if (!host) return;
+    if (CHAMBER_MARKER_PARAMETER in host.getPageParams()) {
+      lib.localStorage.setItem(NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY, patient.serial);
+      host.navigateToPreviousPage();
+      return;
+    }
+    host.setCurrentPatientsDetails(patient);
+    this.createdPatientVisitedLog(patient);
+    (host as { selectedPatientPageIndex?: number }).selectedPatientPageIndex = NEW_PATIENT_CHART_TAB;
+    host.navigateToPage(patientChartRoute(patient.serial));
+  }
+
+  createdPatientVisitedLog(patient: Patient): void {
+    const entry = makeVisitedPatientLogEntry(
+      this.getCurrentUserSerial(),
+      this.generateSerialForVisitedPatientLog(),
+      patient,
+    );
+    this._sessionDb.insert(VISITED_PATIENT_LOG_COLLECTION, entry);
+  }
+
+  // ---- On this device alone -------------------------------------------------------------------
+
+  /** Builds the offline variant of the filled form and hands it to the callback; stores nothing. */
+  _mimicImportPatient(form: PatientSignupObject, callback: (patient: Patient) => void): void {
+    const { repeatPhone: _phone, repeatEmail: _email, ...fields } = form;
+    callback(
+      buildOfflinePatient(fields, {
+        serial: this.generateSerialForOfflinePatient(),
+        userSerial: this.getCurrentUserSerial(),
+        defaultDoctorAccessPin: this._defaults.doctorAccessPin,
+        defaultPassword: this._defaults.password,
+      }),
+    );
+  }
+
+  saveOfflinePressed(_event?: Event): void {
+    const form = this.patient;
+    const organization = this.organization;
+    if (!form || !organization || this._busy || this._refusal(form, true)) return;
+    this._mimicImportPatient(this._requestForm(form, organization), (patient) => {
+      this._sessionDb.insert(PATIENT_LIST_COLLECTION, patient);
+      if (patient.doctorAccessPin) this._memorizePinForNewPatient(patient.serial, patient.doctorAccessPin);
+      this.domHost?.showSuccessToast(OFFLINE_SAVED_MESSAGE);
+      this.goPatientViewPage(patient);
+    });
+  }
+
+  // ---- Drawing --------------------------------------------------------------------------------
+
+  private _set<K extends keyof PatientSignupObject & string>(key: K, value: PatientSignupObject[K]): void {
+    if (!this.patient) return;
+    this.patient[key] = value;
+    this.requestUpdate();
+  }
+
+  private _renderGeneral(form: PatientSignupObject): TemplateResult {
+    const name = typeof form.name === "string" ? form.name : getFullName(form.name);
+    const repeatEmailShown = Boolean(form.email);
+    return html`
+      ${textBox({
+        field: "name",
+        label: "Full Name",
+        value: name,
+        required: true,
+        error: this._nameTouched && name.trim() === "" ? PATIENT_NAME_REQUIRED_MESSAGE : "",
+        onInput: (value) => {
+          this._nameTouched = true;
+          this._set("name", value);
+        },
+      })}
+      <div class="native-date">
+        <label for="dateOfBirth">Date of Birth</label>
+        <input
+          id="dateOfBirth"
+          data-field="dateOfBirth"
+          type="date"
+          .value=${form.dateOfBirth ?? ""}
+          @input=${(event: Event) => {
+            this._set("dateOfBirth", (event.target as HTMLInputElement).value);
+            this.calculateAge();
+          }}
+        />
+      </div>
+      <p class="caption">Age In (If patient is unable to provide Date of birth)</p>
+      <div class="age">
+        ${textBox({
+          field: "ageInYears",
+          label: "Years",
+          type: "number",
+          min: "0",
+          value: this.ageInYears,
+          onInput: (value) => {
+            this.ageInYears = Number(value) || 0;
+          },
+          onChange: () => this.makeDOBFromYMD(),
+        })}
+        ${textBox({
+          field: "ageInMonths",
+          label: "Months",
+          type: "number",
+          min: "0",
+          value: this.ageInMonths,
+          onInput: (value) => {
+            this.ageInMonths = Number(value) || 0;
+          },
+          onChange: () => this.makeDOBFromYMD(),
+        })}
+      </div>
+      <wa-radio-group
+        data-field="gender"
+        label="Gender"
+        orientation="horizontal"
+        .value=${form.gender}
+        @change=${(event: Event) => this._set("gender", (event.target as HTMLInputElement).value)}
+      >
+        ${GENDER_CHOICES.map((choice) => html`<wa-radio value=${choice.value}>${choice.label}</wa-radio>`)}
+      </wa-radio-group>
+      ${textBox({
+        field: "phone",
+        label: "Phone Number",
+        type: "tel",
+        prefix: "+88",
+        minlength: PHONE_MIN_LENGTH,
+        maxlength: PHONE_MAX_LENGTH,
+        counter: true,
+        required: true,
+        value: form.phone,
+        error: phoneError(form.phone),
+        onInput: (value) => this._set("phone", value),
+      })}
+      <div @keyup=${() => this._checkForPhoneNumberMatch()}>
+        ${textBox({
+          field: "repeatPhone",
+          label: "Repeat Phone Number",
+          type: "tel",
+          prefix: "+88",
+          minlength: PHONE_MIN_LENGTH,
+          maxlength: PHONE_MAX_LENGTH,
+          counter: true,
+          value: form.repeatPhone,
+          onInput: (value) => {
+            this._set("repeatPhone", value);
+            this._checkForPhoneNumberMatch();
+          },
+        })}
+        ${
+          this.phoneMatch === "matched"
+            ? html`<p class="message success" data-message="phone-matched">${PHONE_MATCHED_MESSAGE}</p>`
+            : this.phoneMatch === "not-matched"
+              ? html`<p class="message error" role="alert" data-message="phone-not-matched">
+                  ${PHONE_NOT_MATCHED_MESSAGE}
+                </p>`
+              : nothing
+        }
+      </div>
+      ${textBox({
+        field: "email",
+        label: "Email (optional)",
+        type: "email",
+        value: form.email,
+        onInput: (value) => this._set("email", value),
+      })}
+      ${
+        repeatEmailShown
+          ? textBox({
+              field: "repeatEmail",
+              label: "Repeat Email",
+              type: "email",
+              value: form.repeatEmail,
+              error:
+                form.repeatEmail && form.repeatEmail !== form.email
+                  ? EMAIL_NOT_MATCHED_MESSAGE
+                  : emailError(form.repeatEmail ?? ""),
+              onInput: (value) => this._set("repeatEmail", value),
+            })
+          : nothing
+      }
+      ${comboBox("patientType", "Patient Type", PATIENT_TYPE_LIST, form.patientType, (value) =>
+        this._set("patientType", value),
+      )}
+    `;
+  }
+
+  private _renderAdditional(form: PatientSignupObject): TemplateResult {
+    const context = {
+      model: form,
+      changed: () => this.requestUpdate(),
+      showMoreAddress: this.showMoreAddress,
+      toggleMoreAddress: (shown: boolean) => {
+        this.showMoreAddress = shown;
+      },
+      divisionNames: DIVISION_NAMES,
+      districtList: ALL_DISTRICTS,
+      addAllergyLabel: "Add",
+    };
+    return html`
+      ${renderDrugAllergy(context)}
+      <div class="grid">${renderAllergyAndBloodGroup(context)} ${renderNationalId(context)}</div>
+      ${renderEmergencyContact(context, "Emmergency Contact")} ${renderFamilyDetails(context)}
+      ${renderProfessionalInfo(context)} ${renderContactAddress(context)}
+    `;
+  }
+
+  protected override render(): TemplateResult {
+    const form = this.patient;
+    return html`<wa-card class="form-card">
+      <div class="card-head">
+        <img src=${zavLogo} alt="ZAV" />
+        <h2>Patient Signup</h2>
+      </div>
+      ${
+        form
+          ? html`<wa-tab-group
+                active=${String(this.selectedPage)}
+                @wa-tab-show=${(event: CustomEvent<{ name: string }>) => {
+                  if (event.target === event.currentTarget) this.selectedPage = Number(event.detail.name);
+                }}
+              >
+                <wa-tab slot="nav" panel="0">General</wa-tab>
+                <wa-tab slot="nav" panel="1">Additional</wa-tab>
+                <wa-tab-panel name="0">${this._renderGeneral(form)}</wa-tab-panel>
+                <wa-tab-panel name="1">${this._renderAdditional(form)}</wa-tab-panel>
+              </wa-tab-group>
+              <div class="actions">
+                <wa-button
+                  id="saveOfflineButton"
+                  appearance="outlined"
+                  ?disabled=${this._busy}
+                  @click=${this.saveOfflinePressed}
+                  >Save on this Device</wa-button
+                >
+                <wa-button id="signupButton" variant="brand" @click=${this.nextBtnPressed}>Signup</wa-button>
+              </div>`
+          : nothing
+      }
+    </wa-card>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-patient-signup": PagePatientSignup;
+  }
+}
