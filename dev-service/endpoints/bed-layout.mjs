@@ -1,0 +1,114 @@
+// The organisation's bed layout: one document per organisation, read whole and stored whole.
+// Members of the organisation may read and store it; the last store wins.
+//
+// Tables:
+//   bed-layouts   { organizationId, patientStayObject, storedByUserId, storedAt }
+// (patient-stays.mjs answers the same two paths for the admission editor over the same table and
+// in the same shape, so either registration serves both screens.)
+import { ApiError } from "../envelope.mjs";
+import { DEMO_ORGANIZATION_ID } from "./account.mjs";
+
+const TABLE = "bed-layouts";
+// Keeps a stored layout from growing without bound through the in-memory service.
+const MAX_LAYOUT_TEXT = 4 * 1024 * 1024;
+
+function sessionUser(state, apiKey) {
+  const session =
+    typeof apiKey === "string" && apiKey
+      ? state.table("sessions").find((s) => s.apiKey === apiKey)
+      : undefined;
+  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
+  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+  return user;
+}
+
+function requireMembership(state, organizationId, user) {
+  const isMember =
+    typeof organizationId === "string" &&
+    state
+      .table("organization-members")
+      .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
+  if (!isMember) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+}
+
+const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
+
+export const endpoints = {
+  /** An organisation that never stored a layout gets an empty department list. */
+  "/halvo-organization-patient-stay-get-object": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    requireMembership(state, body.organizationId, user);
+    const row = state.table(TABLE).find((r) => r.organizationId === body.organizationId);
+    return { patientStayObject: row ? structuredClone(row.patientStayObject) : { departmentList: [] } };
+  },
+
+  "/halvo-organization-patient-stay-store-object": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    requireMembership(state, body.organizationId, user);
+    const layout = body.patientStayObject;
+    if (!isRecord(layout) || !Array.isArray(layout.departmentList))
+      throw new ApiError("INVALID_REQUEST", "Please send the whole bed layout.");
+    if (layout.seatList !== undefined && !Array.isArray(layout.seatList))
+      throw new ApiError("INVALID_REQUEST", "The seat list of the bed layout must be a list.");
+    if (JSON.stringify(layout).length > MAX_LAYOUT_TEXT)
+      throw new ApiError("PATIENT_STAY_OBJECT_TOO_LARGE", "The bed layout is too large to store.");
+    const rows = state.table(TABLE);
+    const row = {
+      organizationId: body.organizationId,
+      patientStayObject: structuredClone(layout),
+      storedByUserId: user.idOnServer,
+      storedAt: Date.now(),
+    };
+    const index = rows.findIndex((r) => r.organizationId === body.organizationId);
+    if (index === -1) rows.push(row);
+    else rows[index] = row;
+    return {};
+  },
+};
+
+/** A small ward layout for the demo organisation. */
+export function seedBedLayoutDemo(state, { organizationId = DEMO_ORGANIZATION_ID } = {}) {
+  const seat = (uid, unit, ward, name) => ({
+    uid,
+    name,
+    department: "Medicine",
+    unit,
+    ward,
+    organizationId,
+    isOverflow: false,
+    patientSerial: null,
+    location: "",
+  });
+  state.table(TABLE).push({
+    organizationId,
+    patientStayObject: {
+      departmentList: [
+        {
+          name: "Medicine",
+          serial: "demo-dept-medicine",
+          assignedUserList: [],
+          unitList: [
+            {
+              name: "Unit 1",
+              serial: "demo-unit-1",
+              assignedUserList: [],
+              wardList: [
+                { name: "Male Ward", serial: "demo-ward-male", assignedUserList: [] },
+                { name: "Female Ward", serial: "demo-ward-female", assignedUserList: [] },
+              ],
+            },
+          ],
+        },
+      ],
+      seatList: [
+        seat(0, "Unit 1", "Male Ward", "Seat-1"),
+        seat(1, "Unit 1", "Male Ward", "Seat-2"),
+        seat(2, "Unit 1", "Female Ward", "Seat-1"),
+      ],
+      seatSeed: 3,
+      locations: ["X-Ray Room", "Operation Theatre"],
+      statusList: ["Stable", "Critical"],
+      isPublic: false,
+    },
+  });
+}

@@ -1,0 +1,148 @@
+// The "Assign Memeber to Location" tab of the bed layout administration: every department, unit
+// and ward with its assigned members, and the member dialog. Each assignment stores the layout.
+import "@awesome.me/webawesome/dist/components/badge/badge.js";
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
+import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
+import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
+import { html, nothing, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
+import type { Constructor } from "../../behaviors/mixin";
+import type { OrganizationMember } from "../../data/bed-layout";
+import { assignMember, type LocationEntry, readMemberList } from "../../data/bed-layout";
+import type { BedLayoutScreenBase } from "./bed-layout-screen-base";
+
+export const MEMBER_SEARCH_ENDPOINT = "/halvo-organization-find-user";
+export const MEMBER_SEARCH_STRING = "N/A";
+export const MEMBER_ALREADY_ASSIGNED_MESSAGE = "This member is already assigned to this location.";
+export const MEMBER_REMOVAL_NOTICE = "Members cannot be removed from a location on this screen.";
+export const LOCATION_GONE_MESSAGE =
+  "This location is no longer in the bed layout. Please reload the page and try again.";
+export const NO_LOCATION_TEXT = "-- no location available --";
+
+const memberNameText = (member: OrganizationMember): string =>
+  typeof member.name === "string" ? member.name : "";
+
+export function WardMembers<TBase extends Constructor<BedLayoutScreenBase>>(Base: TBase) {
+  class WardMembersElement extends Base {
+    @state() isMemberDialogOpen = false;
+    /** The position in `matchedInLocationList` of the entry whose menu opened the dialog. */
+    @state() chosenLocationIndex: number | null = null;
+
+    _loadMemberList(): Promise<unknown> {
+      const body = {
+        apiKey: this._apiKey,
+        organizationId: this._organizationId,
+        overrideWithIdList: (this.organization?.userList ?? [])
+          .map((entry) => entry.id)
+          .filter((id): id is string => typeof id === "string"),
+        searchString: MEMBER_SEARCH_STRING,
+      };
+      return this._countedCall(MEMBER_SEARCH_ENDPOINT, body, (response) => {
+        if (response.hasError) {
+          this.domHost?.showModalDialog(response.error.message);
+          return;
+        }
+        const list = readMemberList(response.data);
+        if (list) this.memberList = list;
+      });
+    }
+
+    showAssignMemberDialog(index: number): void {
+      this.chosenLocationIndex = index;
+      this.isMemberDialogOpen = true;
+    }
+
+    showAllMemberListOnSelectedLocation(_index: number): void {
+      this.domHost?.showToast(MEMBER_REMOVAL_NOTICE);
+    }
+
+    onTapAssignMemberToLocation(member: OrganizationMember): void {
+      const index = this.chosenLocationIndex;
+      const entry = index === null ? undefined : this.matchedInLocationList[index];
+      if (entry) this.assignMemberOnSpcificOnLocation(entry, member);
+    }
+
+    /** Assigns once, then stores the whole copy with every other unsaved change in it. */
+    assignMemberOnSpcificOnLocation(entry: LocationEntry, member: OrganizationMember): void {
+      const layout = this.patientStayObject;
+      if (!layout) return;
+      const result = assignMember(layout.departmentList, entry, member);
+      this.isMemberDialogOpen = false;
+      if (result === "missing") {
+        this.domHost?.showModalDialog(LOCATION_GONE_MESSAGE);
+        return;
+      }
+      if (result === "duplicate") this.domHost?.showToast(MEMBER_ALREADY_ASSIGNED_MESSAGE);
+      this.saveTapped();
+      this._rebuildLocationEntries();
+    }
+
+    _locationMenuSelected(index: number, event: CustomEvent<{ item: { value: string } }>): void {
+      if (event.detail.item.value === "assign") this.showAssignMemberDialog(index);
+      else this.showAllMemberListOnSelectedLocation(index);
+    }
+
+    _renderMemberTab(): TemplateResult {
+      const entries = this.matchedInLocationList;
+      return html`<section class="member-tab">
+        ${
+          entries.length === 0
+            ? html`<p class="empty">${NO_LOCATION_TEXT}</p>`
+            : html`<ol class="location-list">
+                ${entries.map(
+                  (entry, index) => html`<li class="location-entry" data-serial=${entry.serial}>
+                    <div class="location-head">
+                      <span class="location-name">${entry.name}</span>
+                      <wa-badge variant=${entry.type === "Department" ? "brand" : entry.type === "Unit" ? "success" : "neutral"}
+                        >${entry.type}</wa-badge
+                      >
+                      <wa-dropdown @wa-select=${(event: CustomEvent<{ item: { value: string } }>) => this._locationMenuSelected(index, event)}>
+                        <wa-button slot="trigger" size="s" appearance="plain" class="location-menu" with-caret>Members</wa-button>
+                        <wa-dropdown-item value="assign">Assign new member</wa-dropdown-item>
+                        <wa-dropdown-item value="delete">Delete memebers</wa-dropdown-item>
+                      </wa-dropdown>
+                    </div>
+                    ${entry.locationPath ? html`<i class="location-path">${entry.locationPath}</i>` : nothing}
+                    <div class="assigned">
+                      Assigned Members:
+                      ${entry.assignedUserList.map((assigned) => html`<span class="assigned-name">${assigned.name ?? ""}, </span>`)}
+                    </div>
+                  </li>`,
+                )}
+              </ol>`
+        }
+        ${this._renderMemberDialog()}
+      </section>`;
+    }
+
+    _renderMemberDialog(): TemplateResult {
+      return html`<wa-dialog
+        id="memberDialog"
+        label="Organization Members"
+        .open=${this.isMemberDialogOpen}
+        @wa-after-hide=${(event: Event) => {
+          if (event.target === event.currentTarget) this.isMemberDialogOpen = false;
+        }}
+      >
+        <p>Currently there are ${this.memberList.length} members in this organization.</p>
+        <ol class="member-list">
+          ${this.memberList.map(
+            (member) => html`<li class="member-row">
+              <span class="member-details"
+                >${memberNameText(member)}, ${member.email ?? ""} (${member.phone ?? ""})</span
+              >
+              <wa-button class="assign" size="s" variant="brand" @click=${() => this.onTapAssignMemberToLocation(member)}
+                >Assign</wa-button
+              >
+            </li>`,
+          )}
+        </ol>
+        <wa-button slot="footer" id="memberDialogDone" @click=${() => {
+          this.isMemberDialogOpen = false;
+        }}>Done</wa-button>
+      </wa-dialog>`;
+    }
+  }
+  return WardMembersElement;
+}
