@@ -1,0 +1,710 @@
+// The patient invoice: its record, lines, commission, referring doctor and due guarantor, the
+// invoice-category list, and the builders the invoice editors share (new invoice, advised-test
+// record prepared for billed investigations, the investigations a new invoice keeps).
+import type { NameObject } from "../core/format";
+import type { AdvisedInvestigationItem, AdvisedTest, InvestigationTest } from "./lab-records";
+
+export type { AdvisedInvestigationItem, AdvisedTest };
+
+export const INVOICE_COLLECTION = "patient-invoice";
+export const INVOICE_SERVER_COLLECTION = "halvo--patient-invoice";
+export const INVOICE_CATEGORY_LIST_COLLECTION = "invoice-category-list";
+export const INVOICE_CATEGORY_LIST_SERVER_COLLECTION = "halvo--clinic-invoice-category-list";
+export const ADVISED_TEST_COLLECTION = "visit-advised-test";
+
+/** The invoice type of a bill to a registered patient written by the invoice editor. */
+export const PATIENT_INVOICE_TYPE = "patient-invoice";
+/** The pharmacy sale editor writes this type for a sale to a registered patient. */
+export const PHARMACY_PATIENT_INVOICE_TYPE = "patient";
+/** The line category of investigations. */
+export const INVESTIGATION_LINE_CATEGORY = "investigation";
+/** The line category of lines taken from the organisation inventory. */
+export const INVENTORY_LINE_CATEGORY = "inventory";
+/** Stands in for a doctor's name on the advised-test record an invoice prepares. */
+export const INVOICE_ADVISED_TEST_DOCTOR_NAME = "Invoice";
+
+export type PatientStatus = "indoor" | "outdoor" | "emergency";
+export const PATIENT_STATUSES: readonly PatientStatus[] = ["indoor", "outdoor", "emergency"];
+
+export type DiscountBy = "" | "Doctor" | "Organization" | "Management" | "Staff";
+export const DISCOUNT_BY_CHOICES: readonly Exclude<DiscountBy, "">[] = [
+  "Doctor",
+  "Organization",
+  "Management",
+  "Staff",
+];
+
+/** An amount as stored: a number, or the text typed into its input until code replaces it. */
+export type EnteredAmount = number | string;
+
+export interface ModificationEntry {
+  userSerial: string;
+  lastModifiedDatetimeStamp: number;
+}
+
+export interface InvoiceFlags {
+  flagAsError: boolean;
+  markAsCompleted: boolean;
+  [key: string]: unknown;
+}
+
+/** A package price-list entry's item. */
+export interface PriceListPackageItem {
+  name: string;
+  price?: number | string;
+  [key: string]: unknown;
+}
+
+export interface InvoiceLine {
+  name: string;
+  qty: number;
+  price?: EnteredAmount | null;
+  totalPrice?: EnteredAmount | null;
+  actualCost?: EnteredAmount | null;
+  category?: string;
+  itemId?: string;
+  packageItems?: { name: string; [key: string]: unknown }[];
+  visitSerial?: string | null;
+  advisedTestSerial?: string;
+  investigationSerial?: string;
+  inventorySerial?: string;
+  commission?: number | string;
+  type?: string;
+  itemList?: PriceListPackageItem[];
+  [key: string]: unknown;
+}
+
+/** The third party owed a commission, with what the editor enters for it. */
+export interface InvoiceCommission {
+  serial?: string;
+  name?: string;
+  phone?: string;
+  email?: string;
+  address?: string;
+  billed?: number | string;
+  amount?: number | string;
+  category?: string;
+  commissionCategorySerial?: string;
+  isPaid?: boolean;
+  [key: string]: unknown;
+}
+
+export interface ReferralDoctor {
+  name: string;
+  mobile: string;
+  id: string;
+  [key: string]: unknown;
+}
+
+export interface DueGuarantor {
+  name: string;
+  phone: string;
+  email: string;
+  role: string;
+  id: string;
+  [key: string]: unknown;
+}
+
+export interface DiscountFromFund {
+  serial?: string;
+  name?: string;
+  amount?: number;
+  [key: string]: unknown;
+}
+
+export interface Invoice {
+  serial: string;
+  referenceNumber: string | null;
+  createdDatetimeStamp: number;
+  createdByUserSerial: string;
+  createdByUserName: string;
+  patientSerial: string;
+  patientName: NameObject | string;
+  patientPhone: string;
+  patientEmail: string;
+  organizationId: string;
+  organizationName: string;
+  modificationHistory: ModificationEntry[];
+  lastModifiedDatetimeStamp: number | null;
+  invoiceType: string;
+  category: string;
+  advancePayment: EnteredAmount;
+  totalBilled: number;
+  paid: EnteredAmount | null;
+  lastPaid: EnteredAmount | null;
+  discount: number | null;
+  /** The stored name of the received amount in every record and reply. */
+  totalAmountReceieved: number | null;
+  cashBackPaid: number | null;
+  flags: InvoiceFlags;
+  data: InvoiceLine[];
+  commission: InvoiceCommission | null;
+  availableToPatient: boolean;
+  /** Milliseconds of the delivery date and time. */
+  reportDeliveryDateTime: number | null;
+  nextPaymentDate: number | null;
+  referralDoctor: ReferralDoctor;
+  discountBy: DiscountBy | string;
+  discountFromFund: DiscountFromFund;
+  vatOrTax: number;
+  dueGuarantor: DueGuarantor;
+  patientStatus: PatientStatus | string;
+  freePatient?: boolean;
+  _id?: number;
+  [key: string]: unknown;
+}
+
+export interface InvoiceCategoryList {
+  serial: string;
+  createdDatetimeStamp: number;
+  lastModifiedDatetimeStamp: number;
+  createdByUserSerial: string;
+  organizationId: string;
+  data: string[];
+  _id?: number;
+  [key: string]: unknown;
+}
+
+/** What the builders read of the signed-in user. */
+export interface InvoicingUser {
+  serial: string;
+  name?: unknown;
+  [key: string]: unknown;
+}
+
+/** What the builders read of the organisation. */
+export interface InvoicingOrganization {
+  idOnServer: string;
+  name?: unknown;
+  [key: string]: unknown;
+}
+
+/** What the builders read of the billed patient. */
+export interface InvoicingPatient {
+  serial: string;
+  name?: NameObject | string | null;
+  phone?: string | null;
+  email?: string | null;
+  [key: string]: unknown;
+}
+
+/** A catalogue product as the invoice's item search gives it. */
+export interface InvoiceCatalogueProduct {
+  _id?: string;
+  id?: string;
+  name: string;
+  category?: string;
+  price?: number | string | null;
+  actualCost?: number | string | null;
+  testList?: InvestigationTest[];
+  packageItems?: { name: string; [key: string]: unknown }[];
+  [key: string]: unknown;
+}
+
+// ---- Server requests -------------------------------------------------------------------------
+
+export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
+export const INVESTIGATION_LIST_ENDPOINT = "/halvo-get-organization-investigation-list-new";
+export const INVENTORY_SEARCH_ENDPOINT = "/halvo-get-organization-inventory";
+export const DISCOUNT_FUND_LIST_ENDPOINT = "/halvo--clinic-get-discount-fund-list";
+export const DISCOUNT_FUND_DEDUCTION_ENDPOINT = "/halvo--clinic-discount-fund-deduct-for-invoice";
+export const NEXT_REF_NUMBER_ENDPOINT = "/halvo-clinic-app--organization-invoice--get-next-ref-number";
+export const ADVISED_TEST_INVOICE_LINK_ENDPOINT = "/halvo-update-advised-test-for-invoice";
+export const STOCK_REDUCTION_ENDPOINT = "/halvo-organization-inventory-reduce-by-invoice";
+export const DOCTOR_SEARCH_ENDPOINT = "/halvo-doctor-search";
+export const THIRD_PARTY_LIST_ENDPOINT = "/halvo--get-organization-third-party-short-list";
+export const THIRD_PARTY_ADD_COMMISSION_ENDPOINT = "/halvo--organization-third-party-add-commission";
+export const MEMBER_SEARCH_ENDPOINT = "/halvo-organization-find-user";
+/** The placeholder search text the member search is sent with. */
+export const MEMBER_SEARCH_STRING = "N/A";
+/** How the third party's account logs a commission earned on an invoice. */
+export const COMMISSION_LOG_TYPE = "Invoice Commission";
+
+// ---- Hand-over keys ----------------------------------------------------------------------------
+
+/** `{ value: false }` tells the editor's next opening to keep its working state. */
+export const REFRESH_PAGE_KEY = "refreshPage";
+/** The saved invoice's serial and lines, kept across the sync that precedes the advised-test link. */
+export const INVOICE_DATA_AFTER_SYNC_KEY = "INVOICE_DATA_AFTER_SYNC";
+/** The print copy label chosen on "Save + Print Preview". */
+export const INVOICE_PRINT_TYPE_KEY = "invoicePrintType";
+export const PRINT_COPY_TYPES = ["Cash/Original", "Duplicate", "Final Bill"] as const;
+
+export const INVOICE_SAVED_MESSAGE = "Invoice Saved Successfully";
+
+// ---- Builders ----------------------------------------------------------------------------------
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/** A name kept as text or as a name object, as display text. */
+function nameText(name: unknown): string {
+  if (typeof name === "string") return name;
+  if (!isObject(name)) return "";
+  return ["first", "middle", "last"]
+    .map((part) => textOf(name[part]))
+    .filter((part) => part !== "")
+    .join(" ");
+}
+
+export interface InvoiceContext {
+  user: InvoicingUser;
+  organization: InvoicingOrganization;
+  patient: InvoicingPatient;
+  now: number;
+}
+
+/** A new invoice for the patient with the given serial (one drawn from the invoice generator). */
+export function makeNewInvoice(context: InvoiceContext, serial: string): Invoice {
+  const { user, organization, patient, now } = context;
+  return {
+    serial,
+    referenceNumber: null,
+    createdDatetimeStamp: now,
+    createdByUserSerial: user.serial,
+    createdByUserName: nameText(user.name),
+    patientSerial: patient.serial,
+    patientName: patient.name ?? "",
+    patientPhone: textOf(patient.phone),
+    patientEmail: textOf(patient.email),
+    organizationId: organization.idOnServer,
+    organizationName: nameText(organization.name),
+    modificationHistory: [],
+    lastModifiedDatetimeStamp: null,
+    invoiceType: PATIENT_INVOICE_TYPE,
+    category: "",
+    advancePayment: 0,
+    totalBilled: 0,
+    paid: null,
+    lastPaid: null,
+    discount: null,
+    totalAmountReceieved: null,
+    cashBackPaid: null,
+    flags: { flagAsError: false, markAsCompleted: false },
+    data: [],
+    commission: null,
+    availableToPatient: true,
+    reportDeliveryDateTime: null,
+    nextPaymentDate: null,
+    referralDoctor: { name: "", mobile: "", id: "" },
+    discountBy: "",
+    discountFromFund: {},
+    vatOrTax: 0,
+    dueGuarantor: { name: "", phone: "", email: "", role: "", id: "" },
+    patientStatus: "indoor",
+  };
+}
+
+/** The advised-test record that collects the investigations billed on a new invoice. */
+export function makeNewTestAdvisedObject(context: InvoiceContext): AdvisedTest {
+  return {
+    serial: null,
+    lastModifiedDatetimeStamp: 0,
+    createdDatetimeStamp: context.now,
+    lastSyncedDatetimeStamp: 0,
+    createdByUserSerial: context.user.serial,
+    visitSerial: null,
+    patientSerial: context.patient.serial,
+    doctorName: INVOICE_ADVISED_TEST_DOCTOR_NAME,
+    doctorSpeciality: null,
+    organizationId: context.organization.idOnServer,
+    clientCollectionName: ADVISED_TEST_COLLECTION,
+    data: { testAdvisedName: null, testAdvisedList: [] },
+    availableToPatient: true,
+  };
+}
+
+/** The server id of a catalogue product. */
+export const productId = (product: InvoiceCatalogueProduct): string =>
+  textOf(product._id) || textOf(product.id);
+
+/** One advised-investigation entry for a picked catalogue product, billed by the invoice. */
+export function makeNewAddedInvestigationObject(
+  product: InvoiceCatalogueProduct,
+  serial: string,
+  invoiceSerial: string | null,
+): AdvisedInvestigationItem {
+  const tests = Array.isArray(product.testList)
+    ? product.testList
+    : Array.isArray(product.investigationList)
+      ? (product.investigationList as InvestigationTest[])
+      : [];
+  return {
+    investigationName: textOf(product.name),
+    investigationIdOnServer: productId(product),
+    testList: tests,
+    price: product.price ?? 0,
+    actualCost: product.actualCost ?? 0,
+    category: textOf(product.category),
+    serial,
+    suggestedInstitutionName: "",
+    status: { hasTestResults: false, testResultsSerial: null, invoiceSerial },
+  };
+}
+
+/**
+ * The entries a new invoice keeps: each entry once for every investigation line that names it,
+ * in list order. Entries of other picks and of deleted lines are dropped.
+ */
+export function extractInvestigationFromInvoiceData(
+  testAdvised: Pick<AdvisedTest, "data">,
+  invoice: Pick<Invoice, "data">,
+): AdvisedInvestigationItem[] {
+  const kept: AdvisedInvestigationItem[] = [];
+  const investigationLines = invoice.data.filter((line) => line.category === INVESTIGATION_LINE_CATEGORY);
+  for (const entry of testAdvised.data.testAdvisedList) {
+    for (const line of investigationLines) if (line.investigationSerial === entry.serial) kept.push(entry);
+  }
+  return kept;
+}
+
+export function makeNewInvoiceCategoryList(
+  organizationId: string,
+  userSerial: string,
+  serial: string,
+  now: number,
+): InvoiceCategoryList {
+  return {
+    serial,
+    createdDatetimeStamp: now,
+    lastModifiedDatetimeStamp: now,
+    createdByUserSerial: userSerial,
+    organizationId,
+    data: [],
+  };
+}
+
+/** The user's own list at the organisation, or null. */
+export function findInvoiceCategoryList(
+  lists: readonly InvoiceCategoryList[],
+  organizationId: string,
+  userSerial: string,
+): InvoiceCategoryList | null {
+  return (
+    lists.find((list) => list.organizationId === organizationId && list.createdByUserSerial === userSerial) ??
+    null
+  );
+}
+
+/** The list with a typed category appended when it is new; the same list when it is known or blank. */
+export function addInvoiceCategory(
+  list: InvoiceCategoryList,
+  category: string,
+  now: number,
+): InvoiceCategoryList {
+  if (category === "" || list.data.includes(category)) return list;
+  return { ...list, data: [...list.data, category], lastModifiedDatetimeStamp: now };
+}
+
+// ---- Lines -------------------------------------------------------------------------------------
+
+/** The line of a catalogue pick, naming the advised-investigation entry made for it. */
+export function makeCatalogueLine(
+  product: InvoiceCatalogueProduct,
+  entry: AdvisedInvestigationItem,
+  advisedTestSerial: string,
+): InvoiceLine {
+  const price = product.price ?? 0;
+  return {
+    itemId: productId(product),
+    name: entry.investigationName,
+    visitSerial: null,
+    advisedTestSerial,
+    investigationSerial: entry.serial,
+    price,
+    actualCost: product.actualCost ?? 0,
+    totalPrice: price,
+    qty: 1,
+    category: textOf(product.category),
+    packageItems: Array.isArray(product.packageItems) ? product.packageItems : [],
+  };
+}
+
+/** A custom item: prices kept as entered; no category and no serials. */
+export function makeCustomLine(name: string, actualCost: string, unitPrice: string): InvoiceLine {
+  return {
+    name,
+    actualCost: actualCost === "" ? 0 : actualCost,
+    price: unitPrice,
+    qty: 1,
+    totalPrice: unitPrice,
+  };
+}
+
+/** An advised test chosen in the patient chart, as the route hands it over. */
+export interface SelectedAdvisedTest {
+  name?: string;
+  visitSerial?: string | null;
+  advisedTestSerial?: string;
+  serial?: string;
+  data?: {
+    name?: string;
+    investigationName?: string;
+    serial?: string;
+    price?: number | string | null;
+    actualCost?: number | string | null;
+    [key: string]: unknown;
+  };
+  [key: string]: unknown;
+}
+
+/** The serial of the advised-test record that holds a selected test. */
+function holdingRecordSerial(test: SelectedAdvisedTest): string {
+  return textOf(test.advisedTestSerial) || textOf(test.serial);
+}
+
+export function makeAdvisedTestLine(test: SelectedAdvisedTest): InvoiceLine {
+  const investigation = isObject(test.data) ? test.data : {};
+  const price = investigation.price ?? 0;
+  return {
+    name: textOf(investigation.name) || textOf(investigation.investigationName) || textOf(test.name),
+    visitSerial: test.visitSerial ?? null,
+    advisedTestSerial: holdingRecordSerial(test),
+    investigationSerial: textOf(investigation.serial),
+    price,
+    actualCost: investigation.actualCost ?? 0,
+    totalPrice: price,
+    qty: 1,
+    category: INVESTIGATION_LINE_CATEGORY,
+  };
+}
+
+/** The `advisedTests` route part: URI-encoded JSON; anything but a list of objects gives null. */
+export function parseAdvisedTestsParam(part: string): SelectedAdvisedTest[] | null {
+  try {
+    const parsed: unknown = JSON.parse(decodeURIComponent(part));
+    return Array.isArray(parsed) && parsed.every(isObject) ? (parsed as SelectedAdvisedTest[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A price-list entry keeps its own fields (its `type`, a package's `itemList`). */
+export function makePriceListLine(entry: Record<string, unknown>): InvoiceLine {
+  const price = (entry.price as EnteredAmount | null | undefined) ?? 0;
+  return {
+    ...entry,
+    name: textOf(entry.name),
+    qty: 1,
+    price,
+    totalPrice: price,
+    category: textOf(entry.category),
+  };
+}
+
+/** A stock record or a medicine-name entry of the inventory list. */
+export interface InventoryEntry {
+  serial?: string;
+  organizationId?: string;
+  data: {
+    name: string;
+    buyingPrice?: unknown;
+    sellingPrice?: unknown;
+    qty?: unknown;
+    [key: string]: unknown;
+  };
+  [key: string]: unknown;
+}
+
+export function makeInventoryLine(entry: InventoryEntry): InvoiceLine {
+  const price = (entry.data.sellingPrice as EnteredAmount | null | undefined) ?? 0;
+  const line: InvoiceLine = {
+    name: textOf(entry.data.name),
+    qty: 1,
+    actualCost: (entry.data.buyingPrice as EnteredAmount | null | undefined) ?? 0,
+    price,
+    totalPrice: price,
+    category: INVENTORY_LINE_CATEGORY,
+  };
+  if (entry.serial) line.inventorySerial = entry.serial;
+  return line;
+}
+
+/** The medicine-name entries made from the static medicine composition list. */
+export function medicineNameEntries(compositionList: readonly unknown[]): InventoryEntry[] {
+  const seen = new Set<string>();
+  const entries: InventoryEntry[] = [];
+  for (const composition of compositionList) {
+    const name = isObject(composition) ? (composition.brandName ?? composition.name) : undefined;
+    if (typeof name !== "string" || name === "" || seen.has(name)) continue;
+    seen.add(name);
+    entries.push({ data: { name, buyingPrice: 0, sellingPrice: 0, qty: 1 } });
+  }
+  return entries;
+}
+
+// ---- Save requests -----------------------------------------------------------------------------
+
+export interface AdvisedTestLink {
+  invoiceSerial: string;
+  investigationSerial: string | undefined;
+  advisedTestSerial: string | undefined;
+}
+
+/** One entry per line that carries an `advisedTestSerial` field, even an empty one. */
+export function advisedTestLinks(invoiceSerial: string, lines: readonly InvoiceLine[]): AdvisedTestLink[] {
+  return lines
+    .filter((line) => Object.hasOwn(line, "advisedTestSerial"))
+    .map((line) => ({
+      invoiceSerial,
+      investigationSerial: line.investigationSerial,
+      advisedTestSerial: line.advisedTestSerial,
+    }));
+}
+
+export interface StockReduction {
+  productId: string;
+  reduceQty: number;
+}
+
+export function stockReductionList(lines: readonly InvoiceLine[]): StockReduction[] {
+  return lines.map((line) => ({ productId: textOf(line.itemId), reduceQty: line.qty }));
+}
+
+/** A modification entry stamped now, and the invoice carrying it. */
+export function withModification(invoice: Invoice, userSerial: string, now: number): Invoice {
+  return {
+    ...invoice,
+    modificationHistory: [
+      ...(invoice.modificationHistory ?? []),
+      { userSerial, lastModifiedDatetimeStamp: now },
+    ],
+    lastModifiedDatetimeStamp: now,
+  };
+}
+
+// ---- Dates -------------------------------------------------------------------------------------
+
+const pad = (value: number): string => String(value).padStart(2, "0");
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME_TEXT = /^(\d{1,2}):(\d{2})/;
+
+/**
+ * The delivery time value: the picked day at the typed time (or its start), in local time, the
+ * frame the opening shows it back in. Null when no valid day is picked.
+ */
+export function deliveryDateTimeFromInputs(date: string, time: string): number | null {
+  const day = DATE_TEXT.exec(date);
+  if (!day) return null;
+  const clock = TIME_TEXT.exec(time);
+  const hours = clock ? Number(clock[1]) : 0;
+  const minutes = clock ? Number(clock[2]) : 0;
+  return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), hours, minutes).getTime();
+}
+
+/** The stored delivery time as the date and time inputs show it. */
+export function deliveryInputsFromDateTime(value: unknown): { date: string; time: string } | null {
+  const time = typeof value === "number" || typeof value === "string" ? new Date(value) : null;
+  if (!time || Number.isNaN(time.getTime())) return null;
+  return {
+    date: `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`,
+    time: `${pad(time.getHours())}:${pad(time.getMinutes())}`,
+  };
+}
+
+/** A picked "yyyy-mm-dd" as the milliseconds of 00:00 UTC that day; null when not a date. */
+export function nextPaymentDateFromInput(date: string): number | null {
+  if (!DATE_TEXT.test(date)) return null;
+  const value = Date.parse(`${date}T00:00:00.000Z`);
+  return Number.isNaN(value) ? null : value;
+}
+
+/** The stored next payment date as the picker shows it (its UTC day). */
+export function nextPaymentInputFromDate(value: unknown): string {
+  const time = typeof value === "number" || typeof value === "string" ? new Date(value) : null;
+  if (!time || Number.isNaN(time.getTime())) return "";
+  return time.toISOString().slice(0, 10);
+}
+
+/** Today as "yyyy-mm-dd", from the UTC clock. */
+export function todayUtc(now: number): string {
+  return new Date(now).toISOString().slice(0, 10);
+}
+
+// ---- People around the bill -------------------------------------------------------------------
+
+export interface Option<T> {
+  label: string;
+  value: T;
+}
+
+export interface ThirdParty {
+  _id?: string;
+  serial?: string;
+  name?: string;
+  phone?: string;
+  email?: string;
+  address?: string;
+  [key: string]: unknown;
+}
+
+export function formatThirdPartyData(list: readonly ThirdParty[]): Option<ThirdParty>[] {
+  return list.map((party) => ({ label: textOf(party.name), value: party }));
+}
+
+export interface GuarantorChoice {
+  name: string;
+  phone: string;
+  email: string;
+  role: string;
+  idOnServer: string;
+}
+
+interface RoleEntry {
+  title?: unknown;
+  type?: unknown;
+  name?: unknown;
+  userList?: unknown;
+}
+
+/** Server id of a member as the member search returns it. */
+const memberId = (member: Record<string, unknown>): string => textOf(member.idOnServer) || textOf(member.id);
+
+/** One choice per role a member holds, in role order; members without a role are not offered. */
+export function assignIfMemberHaveRole(roleList: unknown, members: readonly unknown[]): GuarantorChoice[] {
+  const choices: GuarantorChoice[] = [];
+  for (const role of Array.isArray(roleList) ? (roleList as RoleEntry[]) : []) {
+    if (!isObject(role)) continue;
+    const roleName = textOf(role.title) || textOf(role.type) || textOf(role.name);
+    for (const entry of Array.isArray(role.userList) ? role.userList : []) {
+      if (!isObject(entry)) continue;
+      for (const member of members) {
+        if (!isObject(member) || memberId(member) !== entry.id) continue;
+        choices.push({
+          name: nameText(member.name),
+          phone: textOf(member.phone),
+          email: textOf(member.email),
+          role: roleName,
+          idOnServer: memberId(member),
+        });
+      }
+    }
+  }
+  return choices;
+}
+
+/** A doctor as the doctor search returns it. */
+export interface FoundDoctor {
+  name?: unknown;
+  phone?: string;
+  email?: string;
+  idOnServer?: string;
+  id?: string;
+  _id?: string;
+  [key: string]: unknown;
+}
+
+export function doctorAsReferral(doctor: FoundDoctor, previous: ReferralDoctor): ReferralDoctor {
+  return {
+    ...previous,
+    name: nameText(doctor.name),
+    mobile: textOf(doctor.phone),
+    id: textOf(doctor.idOnServer) || textOf(doctor.id) || textOf(doctor._id),
+  };
+}
+
+/** The commission record after a third party is chosen: the party alone, or none when cleared. */
+export function commissionForThirdParty(party: ThirdParty | null | undefined): InvoiceCommission | null {
+  return party ? { ...party } : null;
+}

@@ -1,0 +1,413 @@
+// The people around the bill: the referring doctor (searched on the server or typed), the third
+// party owed a commission (per line or as a percentage of an amount) and the member who
+// guarantees the due.
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/option/option.js";
+import "@awesome.me/webawesome/dist/components/select/select.js";
+import "@awesome.me/webawesome/dist/components/switch/switch.js";
+import "./invoice-combo-box";
+import { html, nothing } from "lit";
+import { state } from "lit/decorators.js";
+import { debounce } from "../../core/async/quillmarsh-stdlib";
+import {
+  calculateCommissionTotal,
+  commissionFromPercentage,
+  readLineCommission,
+} from "../../core/invoice-totals";
+import {
+  assignIfMemberHaveRole,
+  COMMISSION_LOG_TYPE,
+  commissionForThirdParty,
+  DOCTOR_SEARCH_ENDPOINT,
+  doctorAsReferral,
+  type FoundDoctor,
+  formatThirdPartyData,
+  type GuarantorChoice,
+  MEMBER_SEARCH_ENDPOINT,
+  MEMBER_SEARCH_STRING,
+  type Option,
+  THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
+  THIRD_PARTY_LIST_ENDPOINT,
+  type ThirdParty,
+} from "../../data/invoice";
+import type { ComboOption } from "./invoice-combo-box";
+import type { InvoiceEditorConstructor } from "./invoice-editor-base";
+
+export const COMMISSION_CATEGORY_COLLECTION = "commission-category-list";
+export const NO_DOCTOR_FOUND_MESSAGE = "No doctor found.";
+export const NO_THIRD_PARTIES_TEXT = "- No third parties available, please add from third party manager.";
+export const LOADING_THIRD_PARTIES_MESSAGE = "Loading third parties, please wait...";
+export const LOADING_MEMBERS_MESSAGE = "Loading members, please wait...";
+export const SEARCH_LABEL = "Search By Name/Mobile/Email or Input Name";
+
+export interface CommissionCategory {
+  serial: string;
+  name: string;
+  organizationId?: string;
+  [key: string]: unknown;
+}
+
+const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+const inputValue = (event: Event): string => (event.target as HTMLInputElement).value;
+const contact = (phone: unknown, email: unknown): string =>
+  [textOf(phone), textOf(email)].filter((part) => part !== "").join(", ");
+
+export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TBase) {
+  class InvoiceReferralElement extends Base {
+    @state() doctorSearchQuery = "";
+    @state() fetchingDoctorSearchResult = false;
+    @state() doctorSuggestions: ComboOption<FoundDoctor>[] = [];
+    @state() thirdParties: Option<ThirdParty>[] = [];
+    @state() commissionCategoryList: CommissionCategory[] = [];
+    @state() commissionPercentage = "";
+    @state() showCommissionForm = false;
+    @state() members: GuarantorChoice[] = [];
+
+    /** The typed name is kept as the referring doctor's name; a search follows 300 ms later. */
+    doctorSearcInputChanged(query: string): void {
+      this.doctorSearchQuery = query;
+      if (this.invoice)
+        this._patchInvoice({ referralDoctor: { ...this.invoice.referralDoctor, name: query } });
+      debounce(this._debounceKey("doctor-search"), 300, () => this._searchDoctor(this.doctorSearchQuery));
+    }
+
+    _searchDoctor(query: string): void {
+      if (query === "") return;
+      this.fetchingDoctorSearchResult = true;
+      this.callApi(
+        DOCTOR_SEARCH_ENDPOINT,
+        { apiKey: this.user?.apiKey, searchQuery: query },
+        (_error, response) => {
+          if (this._showReplyError(response) || !response || response.hasError) return;
+          const doctors = Array.isArray(response.data) ? (response.data as FoundDoctor[]) : [];
+          if (doctors.length === 0) {
+            this.domHost?.showToast(NO_DOCTOR_FOUND_MESSAGE);
+            return;
+          }
+          this.doctorSuggestions = doctors.map((doctor) => ({
+            label: doctorAsReferral(doctor, { name: "", mobile: "", id: "" }).name,
+            details: [contact(doctor.phone, doctor.email)],
+            value: doctor,
+          }));
+        },
+      ).then(() => {
+        this.fetchingDoctorSearchResult = false;
+      });
+    }
+
+    referredDoctorSelected(doctor: FoundDoctor | null | undefined): void {
+      if (!doctor || !this.invoice) return;
+      const referralDoctor = doctorAsReferral(doctor, this.invoice.referralDoctor);
+      this.doctorSearchQuery = referralDoctor.name;
+      this._patchInvoice({ referralDoctor });
+    }
+
+    _callGetThirdPartiesApi(): void {
+      const host = this.domHost;
+      host?.toggleModalLoader(LOADING_THIRD_PARTIES_MESSAGE);
+      this.callApi(
+        THIRD_PARTY_LIST_ENDPOINT,
+        { apiKey: this.user?.apiKey, organizationId: this._organizationId },
+        (_error, response) => {
+          host?.toggleModalLoader();
+          if (this._showReplyError(response) || !response || response.hasError) return;
+          this.thirdParties = this.formatThirdPartyData(
+            Array.isArray(response.data) ? (response.data as ThirdParty[]) : [],
+          );
+        },
+      );
+    }
+
+    formatThirdPartyData(list: readonly ThirdParty[]): Option<ThirdParty>[] {
+      return formatThirdPartyData(list);
+    }
+
+    _loadCommissionCategoryList(): void {
+      const organizationId = this._organizationId;
+      this.commissionCategoryList = this._sessionDb.find<CommissionCategory>(
+        COMMISSION_CATEGORY_COLLECTION,
+        (category) => category.organizationId === organizationId,
+      );
+    }
+
+    /** Choosing a third party replaces the commission record; clearing it leaves none. */
+    thirdPartySelected(party: ThirdParty | null | undefined): void {
+      this._patchInvoice({ commission: commissionForThirdParty(party) });
+    }
+
+    commissionCategorySelected(index: number): void {
+      const category = this.commissionCategoryList[index];
+      const commission = this.invoice?.commission;
+      if (!category || !commission) return;
+      this._patchInvoice({
+        commission: { ...commission, category: category.name, commissionCategorySerial: category.serial },
+      });
+    }
+
+    commissionBilledChanged(typed: string): void {
+      const commission = this.invoice?.commission;
+      if (commission) this._patchInvoice({ commission: { ...commission, billed: typed } });
+    }
+
+    commissionAmountChanged(typed: string): void {
+      const commission = this.invoice?.commission;
+      if (commission) this._patchInvoice({ commission: { ...commission, amount: typed } });
+    }
+
+    _calculateCommissionFromPercentage(percentage: string): void {
+      this.commissionPercentage = percentage;
+      const commission = this.invoice?.commission;
+      if (!commission) return;
+      const amount = commissionFromPercentage(commission.billed, percentage);
+      if (amount !== undefined) this._patchInvoice({ commission: { ...commission, amount } });
+    }
+
+    override itemCommissionPriceChanged(index: number, typed: string): void {
+      const line = this.invoice?.data[index];
+      const value = readLineCommission(typed);
+      if (!line || value === null) return;
+      if (!this.invoice?.commission) this._patchInvoice({ commission: { amount: 0 } });
+      this._replaceInvoiceLine(index, { ...line, commission: value });
+    }
+
+    override calculateCommission(): void {
+      this._debounce("commission", () => {
+        const commission = this.invoice?.commission;
+        if (!commission || !this.invoice) return;
+        this._patchInvoice({
+          commission: { ...commission, amount: calculateCommissionTotal(this.invoice.data) },
+        });
+      });
+    }
+
+    /** Nothing waits for it; a failure is shown and the save goes on. */
+    _callThirdPartyAddCommissionApi(thirdPartyId: unknown, amount: unknown): void {
+      this.callApi(
+        THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
+        {
+          apiKey: this.user?.apiKey,
+          thirdPartyId,
+          commissionAmount: amount,
+          organizationId: this._organizationId,
+          logType: COMMISSION_LOG_TYPE,
+        },
+        (_error, response) => {
+          this._showReplyError(response);
+        },
+      );
+    }
+
+    _loadMemberList(): void {
+      const host = this.domHost;
+      const organization = this.organization;
+      const userList = Array.isArray(organization?.userList)
+        ? (organization.userList as { id?: unknown }[])
+        : [];
+      host?.toggleModalLoader(LOADING_MEMBERS_MESSAGE);
+      this.callApi(
+        MEMBER_SEARCH_ENDPOINT,
+        {
+          apiKey: this.user?.apiKey,
+          organizationId: this._organizationId,
+          overrideWithIdList: userList.map((entry) => entry.id),
+          searchString: MEMBER_SEARCH_STRING,
+        },
+        (_error, response) => {
+          host?.toggleModalLoader();
+          if (this._showReplyError(response) || !response || response.hasError) return;
+          const data = response.data as { matchingUserList?: unknown } | unknown[];
+          const found = Array.isArray(data)
+            ? data
+            : Array.isArray(data?.matchingUserList)
+              ? data.matchingUserList
+              : [];
+          this.assignIfMemberHaveRole(found);
+        },
+      );
+    }
+
+    assignIfMemberHaveRole(found: readonly unknown[]): void {
+      this.members = assignIfMemberHaveRole(this.organization?.roleList, found);
+    }
+
+    /** A chosen member fills name, phone, role and id; a typed name is kept as the name alone. */
+    dueGuarantorSelected(choice: GuarantorChoice | null | undefined): void {
+      if (!choice || !this.invoice) return;
+      this._patchInvoice({
+        dueGuarantor: {
+          ...this.invoice.dueGuarantor,
+          name: choice.name,
+          phone: choice.phone,
+          role: choice.role,
+          id: choice.idOnServer,
+        },
+      });
+    }
+
+    _dueGuarantorField(field: "name" | "phone" | "role", typed: string): void {
+      if (this.invoice)
+        this._patchInvoice({ dueGuarantor: { ...this.invoice.dueGuarantor, [field]: typed } });
+    }
+
+    _loadReferralLists(): void {
+      this._callGetThirdPartiesApi();
+      this._loadCommissionCategoryList();
+      this._loadMemberList();
+    }
+
+    _renderReferralDoctor() {
+      const invoice = this.invoice;
+      if (!invoice) return nothing;
+      return html`<section class="panel-block" id="referralDoctor">
+        <h4>Referral Doctor</h4>
+        <div class="field-row">
+          <invoice-combo-box
+            id="doctorSearch"
+            class="grow"
+            label=${SEARCH_LABEL}
+            .value=${invoice.referralDoctor?.name ?? ""}
+            .options=${this.doctorSuggestions}
+            ?loading=${this.fetchingDoctorSearchResult}
+            @text-changed=${(event: CustomEvent<{ value: string }>) => this.doctorSearcInputChanged(event.detail.value)}
+            @option-selected=${(event: CustomEvent<{ option: ComboOption<FoundDoctor> }>) =>
+              this.referredDoctorSelected(event.detail.option.value)}
+          ></invoice-combo-box>
+          <wa-input
+            id="referralMobile"
+            label="Mobile No."
+            type="number"
+            .value=${invoice.referralDoctor?.mobile ?? ""}
+            @input=${(event: Event) =>
+              this._patchInvoice({
+                referralDoctor: { ...invoice.referralDoctor, mobile: inputValue(event) },
+              })}
+          ></wa-input>
+        </div>
+      </section>`;
+    }
+
+    _renderDueGuarantor() {
+      const invoice = this.invoice;
+      if (!invoice) return nothing;
+      const choices = this.members.map((member) => ({
+        label: member.name,
+        details: [member.role, contact(member.phone, member.email)].filter((line) => line !== ""),
+        value: member,
+      }));
+      return html`<section class="panel-block" id="dueGuarantor">
+        <h4>Due Guarantor</h4>
+        <div class="field-row">
+          <invoice-combo-box
+            id="guarantorSearch"
+            class="grow"
+            label=${SEARCH_LABEL}
+            filter-by-text
+            .value=${invoice.dueGuarantor?.name ?? ""}
+            .options=${choices}
+            @text-changed=${(event: CustomEvent<{ value: string }>) => this._dueGuarantorField("name", event.detail.value)}
+            @option-selected=${(event: CustomEvent<{ option: ComboOption<GuarantorChoice> }>) =>
+              this.dueGuarantorSelected(event.detail.option.value)}
+          ></invoice-combo-box>
+          <wa-input
+            id="guarantorPhone"
+            label="Mobile No."
+            type="number"
+            .value=${invoice.dueGuarantor?.phone ?? ""}
+            @input=${(event: Event) => this._dueGuarantorField("phone", inputValue(event))}
+          ></wa-input>
+          <wa-input
+            id="guarantorRole"
+            label="Role"
+            .value=${invoice.dueGuarantor?.role ?? ""}
+            @input=${(event: Event) => this._dueGuarantorField("role", inputValue(event))}
+          ></wa-input>
+        </div>
+      </section>`;
+    }
+
+    _renderCommission() {
+      const invoice = this.invoice;
+      if (!invoice) return nothing;
+      const commission = invoice.commission;
+      const chosen = commission && typeof commission.serial === "string" ? commission : null;
+      const categoryIndex = this.commissionCategoryList.findIndex(
+        (category) => category.serial === commission?.commissionCategorySerial,
+      );
+      return html`<section class="panel-block" id="commissionPanel">
+        <wa-switch
+          id="commissionSwitch"
+          ?checked=${this.showCommissionForm}
+          @change=${(event: Event) => {
+            this.showCommissionForm = (event.target as HTMLInputElement).checked;
+          }}
+          >Third Party Commission</wa-switch
+        >
+        ${
+          !this.showCommissionForm
+            ? nothing
+            : this.thirdParties.length === 0
+              ? html`<p class="notice" id="noThirdParties">${NO_THIRD_PARTIES_TEXT}</p>`
+              : html`<invoice-combo-box
+                    id="thirdPartySelect"
+                    label="Select A Third Party"
+                    filter-by-text
+                    .value=${chosen?.name ?? ""}
+                    .options=${this.thirdParties}
+                    @text-changed=${(event: CustomEvent<{ value: string }>) => {
+                      if (event.detail.value === "") this.thirdPartySelected(null);
+                    }}
+                    @option-selected=${(event: CustomEvent<{ option: ComboOption<ThirdParty> }>) =>
+                      this.thirdPartySelected(event.detail.option.value)}
+                  ></invoice-combo-box>
+                  ${
+                    chosen
+                      ? html`<div class="third-party" id="thirdPartyDetails">
+                          <span>Name: <b>${chosen.name}</b></span>
+                          <span>Id# ${chosen.serial}</span>
+                          <span>Phone: ${chosen.phone ?? ""}</span>
+                          <span>Email: ${chosen.email ?? ""}</span>
+                          <span>Address: ${chosen.address ?? ""}</span>
+                        </div>`
+                      : nothing
+                  }
+                  <div class="field-row">
+                    <wa-select
+                      id="commissionCategory"
+                      label="Category of Commission"
+                      .value=${categoryIndex >= 0 ? String(categoryIndex) : ""}
+                      @change=${(event: Event) => this.commissionCategorySelected(Number(inputValue(event)))}
+                    >
+                      ${this.commissionCategoryList.map(
+                        (category, index) =>
+                          html`<wa-option value=${String(index)}>${category.name}</wa-option>`,
+                      )}
+                    </wa-select>
+                    <wa-input
+                      id="commissionBilled"
+                      label="Total Billed"
+                      type="number"
+                      .value=${String(commission?.billed ?? "")}
+                      @input=${(event: Event) => this.commissionBilledChanged(inputValue(event))}
+                    ></wa-input>
+                    <wa-input
+                      id="commissionPercentage"
+                      label="Percentage"
+                      type="number"
+                      .value=${this.commissionPercentage}
+                      @input=${(event: Event) => this._calculateCommissionFromPercentage(inputValue(event))}
+                      ><span slot="end">%</span></wa-input
+                    >
+                    <wa-input
+                      id="commissionAmount"
+                      label="Commission"
+                      type="number"
+                      .value=${String(commission?.amount ?? "")}
+                      @input=${(event: Event) => this.commissionAmountChanged(inputValue(event))}
+                    ></wa-input>
+                  </div>`
+        }
+      </section>`;
+    }
+  }
+  return InvoiceReferralElement;
+}

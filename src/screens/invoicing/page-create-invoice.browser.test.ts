@@ -1,0 +1,371 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { page } from "vitest/browser";
+import { app } from "../../core/app";
+import { makeInvoiceRef, NO_ITEMS_MESSAGE } from "../../core/invoice-totals";
+import { lib } from "../../core/lib";
+import {
+  ADVISED_TEST_INVOICE_LINK_ENDPOINT,
+  INVOICE_COLLECTION,
+  INVOICE_PRINT_TYPE_KEY,
+  INVOICE_SAVED_MESSAGE,
+  type Invoice,
+  NEXT_REF_NUMBER_ENDPOINT,
+  REFRESH_PAGE_KEY,
+  STOCK_REDUCTION_ENDPOINT,
+} from "../../data/invoice";
+import type { AdvisedTest } from "../../data/lab-records";
+import {
+  all,
+  mount,
+  one,
+  type PriceAccount,
+  PriceHost,
+  requestsTo,
+  serverRecords,
+  service,
+  shownText,
+  signInToNewOrganization,
+  startApp,
+  typeInto,
+  until,
+} from "../catalogue/price-test-support";
+import type { InvoiceComboBox } from "./invoice-combo-box";
+import "./page-create-invoice";
+import type { PageCreateInvoice } from "./page-create-invoice";
+
+const PATIENT = "P-INV-1";
+let host: PriceHost;
+let account: PriceAccount;
+let screen: PageCreateInvoice;
+const shown: Element[] = [];
+
+async function signIn(access: Record<string, unknown> = { isCurrentUserAnAdmin: true }): Promise<void> {
+  const tag = crypto.randomUUID().slice(0, 6);
+  account = await signInToNewOrganization();
+  // The products and funds belong to this test's organisation.
+  await service("/__test/seed", {
+    "catalogue-products": [
+      {
+        _id: `cbc-${tag}`,
+        organizationId: account.organizationId,
+        category: "investigation",
+        name: "CBC",
+        price: 400,
+        actualCost: 150,
+        investigationList: [{ name: "Hb", referenceRange: "", unitList: [], isProtected: true }],
+      },
+      {
+        _id: `napa-${tag}`,
+        organizationId: account.organizationId,
+        category: "medicine",
+        name: "Napa",
+        price: 2.5,
+        quantity: 100,
+      },
+    ],
+    "discount-funds": [
+      { serial: `DF-${tag}`, organizationId: account.organizationId, name: "Poor Fund", balance: 500 },
+    ],
+    "third-parties": [
+      { _id: `tp-${tag}`, serial: `TP-${tag}`, organizationId: account.organizationId, name: "Agent Rahim" },
+    ],
+  });
+  const [organization] = app.db.find<Record<string, unknown>>("organization");
+  app.db.update("organization", organization._id as number, { ...organization, ...access });
+  app.db.insert("patient-list", {
+    serial: PATIENT,
+    idOnServer: "pid-1",
+    name: "Karim Uddin",
+    phone: "01711000000",
+  });
+  app.db.insert("organization-settings", {
+    serial: account.organizationId,
+    data: {
+      generalDiscountPercentageLimit: "15",
+      minimumPaymentPercentageLimit: "0",
+      vatOrTaxPercentage: "5",
+    },
+  });
+}
+
+async function open(route: string): Promise<void> {
+  if (screen) {
+    screen.navigatedOut();
+    host.route = route;
+    screen.navigatedIn();
+  } else {
+    screen = await mount<PageCreateInvoice>("page-create-invoice", host, route);
+    shown.push(screen);
+  }
+  await until(
+    () => (screen.invoice !== null && screen.categories.length > 0) || host.dialogs.length > 0,
+    "the editor to load",
+  );
+  await screen.updateComplete;
+}
+
+/** Picks the product named so from the item box, through its list. */
+async function pick(name: string): Promise<void> {
+  await until(
+    () => screen.invoiceSourceDataList.some((option) => option.label === name),
+    `${name} to be offered`,
+  );
+  const box = one<InvoiceComboBox>(screen, "#itemSearchBox");
+  const input = box.shadowRoot?.querySelector("input");
+  input?.blur();
+  input?.focus();
+  await box.updateComplete;
+  const item = [...(box.shadowRoot?.querySelectorAll("li") ?? [])].find((li) =>
+    li.textContent?.includes(name),
+  );
+  item?.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+  await screen.updateComplete;
+}
+
+async function type(selector: string, value: string, eventName = "input"): Promise<void> {
+  await typeInto(screen, one(screen, selector), value, eventName);
+}
+
+const storedInvoices = () => app.db.find<Invoice>(INVOICE_COLLECTION);
+
+beforeEach(async () => {
+  startApp();
+  host = new PriceHost();
+  await signIn();
+});
+
+afterEach(() => {
+  for (const element of shown.splice(0)) element.remove();
+  screen = undefined as unknown as PageCreateInvoice;
+});
+
+describe("invoice editor", () => {
+  test("bills catalogue items and a custom item, saves, then reopens and completes the invoice", async () => {
+    await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
+    expect(shownText(screen)).toContain("Add Item");
+    expect(screen.invoiceVatOrTax).toBe(5);
+    expect(screen.invoice?.serial).toMatch(/^1C.+Inv\d+$/);
+
+    await pick("CBC");
+    await pick("Napa");
+    await typeInto(screen, all(screen, ".qty-input")[1], "2");
+    screen.addCustomItemToInvoiceButtonPressed();
+    await screen.updateComplete;
+    await type("#customItemName", "  Dressing ");
+    await type("#customItemUnitPrice", "95");
+    one(screen, "#customItemAddButton").click();
+    await screen.updateComplete;
+    expect(screen.invoice?.data.map((line) => [line.name, line.qty, line.totalPrice])).toEqual([
+      ["CBC", 1, 400],
+      ["Napa", 2, 5],
+      ["Dressing", 1, "95"],
+    ]);
+    expect(screen.invoiceGrossPrice).toBe(500);
+
+    await type("#discountInput", "50");
+    await type("#advancePayment", "1a00");
+    await type("#paidAmount", "300");
+    await type("#deliveryDate", "2030-01-10");
+    await type("#deliveryTime", "09:30");
+    await until(
+      () => screen.invoice?.totalBilled === 475 && screen.invoice?.totalAmountReceieved === 400,
+      "totals",
+    );
+    await screen.updateComplete;
+    expect(screen.invoice?.advancePayment).toBe("100");
+    expect(one(screen, "#dueFigure").textContent).toBe("75 BDT");
+    expect(all(screen, "#saveCompleteButton")).toHaveLength(0);
+    await type("#nextPaymentDate", "2030-01-15");
+
+    one(screen, "#saveButton").click();
+    await until(() => host.backCount === 1, "the save to finish");
+    expect(host.successes).toEqual([INVOICE_SAVED_MESSAGE]);
+    const [saved] = storedInvoices();
+    const organizationName = app.db.find<{ name: string }>("organization")[0].name;
+    expect(saved).toMatchObject({
+      referenceNumber: makeInvoiceRef(organizationName, 1),
+      patientSerial: PATIENT,
+      totalBilled: 475,
+      discount: 50,
+      vatOrTax: 25,
+      totalAmountReceieved: 400,
+      nextPaymentDate: Date.UTC(2030, 0, 15),
+      reportDeliveryDateTime: new Date(2030, 0, 10, 9, 30).getTime(),
+      flags: { markAsCompleted: false, flagAsError: false },
+    });
+    expect(saved.modificationHistory).toHaveLength(1);
+
+    // Only the investigation stays on the advised-test record; it reached the server and is linked.
+    const [advised] = app.db.find<AdvisedTest>("visit-advised-test");
+    expect(advised.data.testAdvisedList.map((entry) => entry.investigationName)).toEqual(["CBC"]);
+    const records = await serverRecords(account.organizationId);
+    const serverAdvised = records.find((row) => row.collection === "halvo--visit-advised-test");
+    const items = (serverAdvised?.document.data as AdvisedTest["data"] | undefined)?.testAdvisedList ?? [];
+    expect(items.map((item) => item.status.invoiceSerial)).toEqual([saved.serial]);
+    expect(
+      records.some((row) => row.collection === "halvo--patient-invoice" && row.serial === saved.serial),
+    ).toBe(true);
+    const [stock] = await requestsTo(STOCK_REDUCTION_ENDPOINT, account.user.apiKey);
+    expect((stock.list as { reduceQty: number }[]).map((entry) => entry.reduceQty)).toEqual([1, 2, 1]);
+
+    await open(`#/create-invoice/invoice:${saved.serial}/patient:${PATIENT}`);
+    expect(screen.invoice?.data).toHaveLength(3);
+    expect(screen.invoiceDiscount).toBe(50);
+    expect(screen.invoiceVatOrTax).toBe(5);
+    expect([screen.customDeliveryDate, screen.customDeliveryTime, screen.customNextPaymentDate]).toEqual([
+      "2030-01-10",
+      "09:30",
+      "2030-01-15",
+    ]);
+    await type("#paidAmount", "375");
+    await until(() => screen.invoice?.totalAmountReceieved === 475, "the received amount");
+    await screen.updateComplete;
+    one(screen, "#saveCompleteButton").click();
+    await until(() => host.backCount === 2, "the second save");
+    const [again] = storedInvoices();
+    expect(storedInvoices()).toHaveLength(1);
+    expect(again.referenceNumber).toBe(saved.referenceNumber);
+    expect(again.flags.markAsCompleted).toBe(true);
+    expect(again.modificationHistory).toHaveLength(2);
+    expect([again.nextPaymentDate, again.reportDeliveryDateTime]).toEqual([
+      saved.nextPaymentDate,
+      saved.reportDeliveryDateTime,
+    ]);
+    expect(await requestsTo(NEXT_REF_NUMBER_ENDPOINT, account.user.apiKey)).toHaveLength(1);
+  });
+
+  test("bills the advised tests of the route without the search row and links them", async () => {
+    const tests = [
+      {
+        name: "CBC",
+        visitSerial: "V1",
+        advisedTestSerial: "TA-x",
+        data: { name: "CBC", serial: "TAI-1", price: 400 },
+      },
+      { name: "ESR", visitSerial: "V1", advisedTestSerial: "TA-x", data: { name: "ESR", serial: "TAI-2" } },
+    ];
+    await open(
+      `#/create-invoice/invoice:new/patient:${PATIENT}/advisedTests:${encodeURIComponent(JSON.stringify(tests))}`,
+    );
+    expect(all(screen, "#itemSearchRow")).toHaveLength(0);
+    expect(all(screen, ".price-input")).toHaveLength(1);
+    expect(screen.invoice?.modificationHistory).toHaveLength(1);
+    await typeInto(screen, one(screen, ".price-input"), "150.7", "change");
+    expect(screen.invoice?.data[1].price).toBe(150);
+    await type("#paidAmount", "0");
+    await until(() => screen.invoice?.totalBilled === 577.5, "the total");
+    screen.printTypeValue = 1;
+    one(screen, "#savePrintButton").click();
+    await until(() => host.navigations.length === 1, "the print");
+    const [saved] = storedInvoices();
+    expect(host.navigations).toEqual([`#/print-invoice/invoice:${saved.serial}/patient:${PATIENT}`]);
+    expect(lib.localStorage.getItem(INVOICE_PRINT_TYPE_KEY)).toBe(JSON.stringify("Duplicate"));
+    const [link] = await requestsTo(ADVISED_TEST_INVOICE_LINK_ENDPOINT, account.user.apiKey);
+    expect(link.data).toEqual([
+      { invoiceSerial: saved.serial, investigationSerial: "TAI-1", advisedTestSerial: "TA-x" },
+      { invoiceSerial: saved.serial, investigationSerial: "TAI-2", advisedTestSerial: "TA-x" },
+    ]);
+    expect(host.successes).toEqual([INVOICE_SAVED_MESSAGE]);
+  });
+
+  test("line commissions add up, a chosen third party takes the record, and the save credits it", async () => {
+    await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
+    await pick("CBC");
+    await pick("CBC");
+    const inputs = all(screen, ".commission-input");
+    await typeInto(screen, inputs[0], "50", "change");
+    await typeInto(screen, inputs[1], "30.9", "change");
+    await typeInto(screen, inputs[1], "-5", "change");
+    await until(() => screen.invoice?.commission?.amount === 80, "the commission total");
+    expect(screen.invoice?.data.map((line) => line.commission)).toEqual([50, 30]);
+    await until(() => screen.thirdParties.length === 1, "the third parties");
+    screen.thirdPartySelected(screen.thirdParties[0].value);
+    expect(screen.invoice?.commission).toMatchObject({ name: "Agent Rahim" });
+    expect(screen.invoice?.commission?.amount).toBeUndefined();
+    await type("#paidAmount", "800");
+    await until(() => screen.invoice?.totalAmountReceieved === 800, "the received amount");
+    one(screen, "#saveButton").click();
+    await until(() => host.backCount === 1, "the save");
+    const [credit] = await requestsTo("/halvo--organization-third-party-add-commission", account.user.apiKey);
+    expect(credit).toMatchObject({
+      thirdPartyId: screen.invoice?.commission?._id,
+      logType: "Invoice Commission",
+    });
+  });
+
+  test("refuses an empty invoice and keeps it unsaved; a free patient saves without checks", async () => {
+    await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
+    one(screen, "#saveButton").click();
+    expect(host.dialogs).toEqual([NO_ITEMS_MESSAGE]);
+    expect(storedInvoices()).toHaveLength(0);
+    one(screen, "#freePatientButton").click();
+    await screen.updateComplete;
+    expect(one<HTMLInputElement>(screen, "#paidAmount").disabled).toBe(true);
+    one(screen, "#saveButton").click();
+    await until(() => host.backCount === 1, "the free save");
+    expect(storedInvoices()[0]).toMatchObject({ freePatient: true, paid: 0 });
+    expect(await requestsTo(STOCK_REDUCTION_ENDPOINT, account.user.apiKey)).toHaveLength(0);
+  });
+
+  test("keeps the unsaved invoice when it comes back with a refresh marker", async () => {
+    await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
+    await pick("Napa");
+    const serial = screen.invoice?.serial;
+    lib.localStorage.setItem(REFRESH_PAGE_KEY, JSON.stringify({ value: false }));
+    screen.navigatedOut();
+    screen.navigatedIn();
+    expect(screen.invoice?.serial).toBe(serial);
+    expect(screen.invoice?.data).toHaveLength(1);
+    expect(lib.localStorage.hasItem(REFRESH_PAGE_KEY)).toBe(false);
+    screen.navigatedOut();
+    expect(screen.invoice).toBeNull();
+  });
+
+  test.each([
+    ["a member without an active role", { isCurrentUserAMember: true }, false, false],
+    [
+      "a member whose role grants D031 only",
+      { isCurrentUserAMember: true, userActiveRole: { privilegeList: [{ serial: "D031" }] } },
+      true,
+      false,
+    ],
+  ])("%s", async (_case, access, complete, print) => {
+    const [organization] = app.db.find<Record<string, unknown>>("organization");
+    app.db.update("organization", organization._id as number, {
+      ...organization,
+      isCurrentUserAnAdmin: false,
+      ...access,
+    });
+    await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
+    expect(all(screen, "#saveCompleteButton").length > 0).toBe(complete);
+    expect(all(screen, "#savePrintButton").length > 0).toBe(print);
+  });
+
+  test.each([
+    [360, 740],
+    [1280, 900],
+  ])("looks right at %d px", async (width, height) => {
+    await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
+    await pick("CBC");
+    await pick("Napa");
+    await type("#discountInput", "200");
+    await type("#paidAmount", "100");
+    screen.showCommissionForm = true;
+    await until(() => screen.thirdParties.length === 1 && screen.fundList.length === 1, "the lists");
+    await screen.updateComplete;
+    await page.viewport(width, height);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await page.screenshot({ path: `../../../test-results/invoice-editor/editor-${width}.png` });
+    for (const part of ["#invoiceLines", "#amounts"]) {
+      const element = one(screen, part);
+      element.scrollIntoView();
+      await page.screenshot({
+        path: `../../../test-results/invoice-editor/editor-${width}-${part.slice(1)}.png`,
+        element,
+      });
+    }
+    one(screen, "#saveActions").scrollIntoView({ block: "end" });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await page.screenshot({ path: `../../../test-results/invoice-editor/editor-${width}-end.png` });
+  });
+});
