@@ -8,8 +8,10 @@ import accountBox from "@material-design-icons/svg/filled/account_box.svg?raw";
 import announcement from "@material-design-icons/svg/filled/announcement.svg?raw";
 import arrowBack from "@material-design-icons/svg/filled/arrow_back.svg?raw";
 import assessment from "@material-design-icons/svg/filled/assessment.svg?raw";
+import assignment from "@material-design-icons/svg/filled/assignment.svg?raw";
 import cloudUpload from "@material-design-icons/svg/filled/cloud_upload.svg?raw";
 import dashboard from "@material-design-icons/svg/filled/dashboard.svg?raw";
+import description from "@material-design-icons/svg/filled/description.svg?raw";
 import download from "@material-design-icons/svg/filled/download.svg?raw";
 import face from "@material-design-icons/svg/filled/face.svg?raw";
 import logout from "@material-design-icons/svg/filled/logout.svg?raw";
@@ -23,7 +25,9 @@ import recordVoiceOver from "@material-design-icons/svg/filled/record_voice_over
 import save from "@material-design-icons/svg/filled/save.svg?raw";
 import search from "@material-design-icons/svg/filled/search.svg?raw";
 import settings from "@material-design-icons/svg/filled/settings.svg?raw";
+import supervisorAccount from "@material-design-icons/svg/filled/supervisor_account.svg?raw";
 import swapHoriz from "@material-design-icons/svg/filled/swap_horiz.svg?raw";
+import trackChanges from "@material-design-icons/svg/filled/track_changes.svg?raw";
 
 const bundledIcons: Readonly<Record<string, string>> = {
   "account-balance": accountBalance,
@@ -32,8 +36,10 @@ const bundledIcons: Readonly<Record<string, string>> = {
   announcement,
   "arrow-back": arrowBack,
   assessment,
+  assignment,
   "cloud-upload": cloudUpload,
   dashboard,
+  description,
   download,
   face,
   logout,
@@ -47,7 +53,9 @@ const bundledIcons: Readonly<Record<string, string>> = {
   save,
   search,
   settings,
+  "supervisor-account": supervisorAccount,
   "swap-horiz": swapHoriz,
+  "track-changes": trackChanges,
 };
 
 export function bundledIconNames(): string[] {

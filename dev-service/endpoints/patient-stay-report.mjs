@@ -1,0 +1,83 @@
+// The stay listing of the patient stay report: every stay of an organisation that the delta sync
+// brought to the service (table "sync-records", collection "halvo--patient-stay"), flattened with
+// its patient's name and contacts.
+//
+// A stay belongs to the organisation its seat was chosen in (`data.locationHospitalId`); a stay
+// saved without a seat belongs to the organisation whose device synced it. Tables read:
+//   organization-members   { organizationId, userId }
+//   patients               { serial, name, phone, email }   (shared with patients.mjs)
+import { ApiError } from "../envelope.mjs";
+import { PATIENTS_TABLE } from "./patients.mjs";
+import { RECORDS_TABLE } from "./sync.mjs";
+
+export const STAY_COLLECTION = "halvo--patient-stay";
+
+const isObject = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
+const text = (value) => (typeof value === "string" ? value.trim() : "");
+
+function requireSessionUser(state, apiKey) {
+  const session =
+    typeof apiKey === "string" && apiKey
+      ? state.table("sessions").find((s) => s.apiKey === apiKey)
+      : undefined;
+  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
+  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+  return user;
+}
+
+const nameText = (name) =>
+  isObject(name)
+    ? [name.honorifics ? `${name.honorifics}.` : "", name.first, name.middle, name.last]
+        .filter(Boolean)
+        .join(" ")
+    : text(name);
+
+function stayOrganization(row) {
+  const chosen = text(row.document?.data?.locationHospitalId);
+  return chosen || row.organizationId;
+}
+
+export const endpoints = {
+  /** The organisation's stays whose department, unit and ward carry the given names (a name left out or empty matches all). */
+  "/halvo-organization-get-all-patient-stay-record": (body, state) => {
+    const user = requireSessionUser(state, body.apiKey);
+    const organizationId = text(body.organizationId);
+    const isMember = state
+      .table("organization-members")
+      .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
+    if (!isMember) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+    const parameters = isObject(body.searchParameters) ? body.searchParameters : {};
+    const wanted = [
+      ["locationDepartment", text(parameters.selectedDepartmentName)],
+      ["locationUnit", text(parameters.selectedUnitName)],
+      ["locationWard", text(parameters.selectedWardName)],
+    ].filter(([, name]) => name !== "");
+    const patients = state.table(PATIENTS_TABLE);
+    return state
+      .table(RECORDS_TABLE)
+      .filter(
+        (row) =>
+          row.collection === STAY_COLLECTION &&
+          isObject(row.document?.data) &&
+          stayOrganization(row) === organizationId &&
+          wanted.every(([field, name]) => row.document.data[field] === name),
+      )
+      .map((row) => {
+        const stay = row.document;
+        const patient = patients.find((p) => p.serial === stay.patientSerial) ?? {};
+        return {
+          serial: stay.serial,
+          patientSerial: stay.patientSerial,
+          patientName: nameText(patient.name),
+          patientEmail: text(patient.email),
+          patientPhone: text(patient.phone),
+          admissionDateTimeStamp: stay.data.admissionDateTimeStamp ?? null,
+          dischargeDatetimeStamp: stay.data.dischargeDatetimeStamp ?? null,
+          locationBed: stay.data.locationBed ?? "",
+          locationDepartment: stay.data.locationDepartment ?? "",
+          locationUnit: stay.data.locationUnit ?? "",
+          locationWard: stay.data.locationWard ?? "",
+        };
+      });
+  },
+};
