@@ -1,0 +1,286 @@
+// An organisation's members: the requests of the members screen and of the role-wise member
+// statistics, the new-member form, and the pure reading and counting of their replies.
+import { getFullName, type NameObject } from "../core/format";
+import { defaultDoctorAccessPin } from "../core/sync/offline-patients";
+
+export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
+export const MEMBER_LIST_ENDPOINT = "/halvo-organization-get-users";
+export const MEMBER_ACCOUNTS_ENDPOINT = "/halvo-organization-list-member-accounts";
+export const USER_SEARCH_ENDPOINT = "/halvo-organization-search-users";
+export const ADD_MEMBER_ENDPOINT = "/halvo-organization-add-user";
+export const REMOVE_MEMBER_ENDPOINT = "/halvo-organization-remove-user";
+export const SET_ADMIN_ENDPOINT = "/halvo-organization-set-user-admin-status";
+export const CREATE_MEMBER_ACCOUNT_ENDPOINT = "/halvo-organization-create-member-account";
+/** Sent as `searchString` when every listed member is wanted. */
+export const MEMBER_LIST_SEARCH_STRING = "N/A";
+
+/** A role the user declared for their own account (not an organisation role). */
+export interface AccountRoleEntry {
+  roleType?: string;
+  roleName?: string;
+  isActivated?: boolean;
+  [key: string]: unknown;
+}
+
+export interface Member {
+  idOnServer: string;
+  name?: unknown;
+  email?: string;
+  phone?: string;
+  isProfileVerified?: boolean;
+  profileVerifiedByUser?: { name?: unknown } | null;
+  roleList?: AccountRoleEntry[];
+  [key: string]: unknown;
+}
+
+/** An entry of the organisation's `userList`. */
+export interface OrganizationUserEntry {
+  id: string;
+  isAdmin?: boolean;
+  [key: string]: unknown;
+}
+
+/** The organisation as the lookup returns it, with what these screens read. */
+export interface AdminOrganization {
+  idOnServer: string;
+  name?: string;
+  effectiveRegion?: string;
+  address?: unknown;
+  userList?: OrganizationUserEntry[];
+  roleList?: unknown;
+  [key: string]: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The organisation of a lookup reply when it holds exactly one, else null. */
+export function readSingleOrganization(data: unknown): AdminOrganization | null {
+  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
+  if (!Array.isArray(list) || list.length !== 1) return null;
+  const organization = list[0];
+  if (!isRecord(organization) || typeof organization.idOnServer !== "string") return null;
+  return organization as AdminOrganization;
+}
+
+/** The `id` of every entry of the organisation's `userList`, in order. */
+export function organizationUserIds(organization: AdminOrganization): string[] {
+  const list = Array.isArray(organization.userList) ? organization.userList : [];
+  return list.filter((entry) => isRecord(entry) && typeof entry.id === "string").map((entry) => entry.id);
+}
+
+/** An address shown as one line, whether the server keeps it as text or as parts. */
+export function addressText(address: unknown): string {
+  if (typeof address === "string") return address;
+  if (!isRecord(address)) return "";
+  return Object.values(address)
+    .filter((part): part is string => typeof part === "string" && part.trim() !== "")
+    .join(", ");
+}
+
+export function readMembers(list: unknown): Member[] | null {
+  if (!Array.isArray(list)) return null;
+  return list.filter((entry) => isRecord(entry) && typeof entry.idOnServer === "string") as Member[];
+}
+
+/** The members of a statistics reply (held in `memberList`). */
+export function readMemberAccounts(data: unknown): Member[] | null {
+  return isRecord(data) ? readMembers(data.memberList) : null;
+}
+
+/** The users of a search reply (held in `userList`). */
+export function readSearchResults(data: unknown): Member[] | null {
+  return isRecord(data) ? readMembers(data.userList) : null;
+}
+
+/** A member's name as shown: the server sends a text or a name object. */
+export function memberName(name: unknown): string {
+  if (typeof name === "string") return name;
+  return isRecord(name) ? getFullName(name as unknown as NameObject) : "";
+}
+
+/** Whether the organisation's `userList` marks the user as an administrator. */
+export function isAdmin(userId: string, userList: readonly OrganizationUserEntry[] | undefined): boolean {
+  return (userList ?? []).find((entry) => entry.id === userId)?.isAdmin === true;
+}
+
+// ---- New member -------------------------------------------------------------------------------
+
+/** The password of accounts an administrator makes, until their owner changes it (README "Settings"). */
+export function memberAccountDefaultPassword(): string {
+  const value: unknown = import.meta.env?.VITE_MEMBER_ACCOUNT_DEFAULT_PASSWORD;
+  return typeof value === "string" ? value : "";
+}
+
+export const PHONE_PATTERN = "^[0-9]{11,11}(-[0-9]*){0,1}$";
+
+export interface NewMemberAddress {
+  addressTitle: string;
+  addressType: string;
+  [field: string]: string | null;
+}
+
+export interface NewMember {
+  name: unknown;
+  phone: string | null;
+  repeatPhone: string | null;
+  email: string | null;
+  repeatEmail: string | null;
+  dateOfBirth: string;
+  gender: string;
+  profileImage: string | null;
+  nationalIdCardNumber: string | null;
+  organizationId: string;
+  password: string;
+  doctorAccessPin: string;
+  createdDatetimeStamp: number;
+  lastModifiedDatetimeStamp: number;
+  createdByUserId: string;
+  additionalPhoneNumber: string | null;
+  effectiveRegion: string | null;
+  bloodGroup: string | null;
+  allergy: string | null;
+  drugAllergy: { value: string | null; list: unknown[] };
+  emmergencyContact: { name: string | null; relation: string | null; phoneNumber: string | null };
+  addressList: NewMemberAddress[];
+  employmentDetailsList: unknown[];
+  belongOrganizationList: unknown[];
+  recordSpecificPatientIdList: unknown[];
+  expenditure: null;
+  profession: null;
+  education: null;
+  patientSpouseName: null;
+  patientFatherName: null;
+  patientMotherName: null;
+  maritalAge: null;
+  maritalStatus: null;
+  numberOfFamilyMember: number;
+  numberOfChildren: number;
+  /** Filled in just before posting. */
+  apiKey: string | null;
+}
+
+const ADDRESS_PARTS = [
+  "flat",
+  "floor",
+  "plot",
+  "block",
+  "road",
+  "village",
+  "addressUnion",
+  "subdistrictName",
+  "addressDistrict",
+  "addressPostalOrZipCode",
+  "addressCityOrTown",
+  "addressLine1",
+  "addressLine2",
+  "stateOrProvince",
+  "addressCountry",
+];
+
+export interface NewMemberContext {
+  organizationId: string;
+  createdByUserId: string;
+  today: string;
+  now: number;
+  password?: string;
+  doctorAccessPin?: string;
+}
+
+export function makeAddNewMemberObject(context: NewMemberContext): NewMember {
+  const address: NewMemberAddress = { addressTitle: "Home", addressType: "Present Address" };
+  for (const part of ADDRESS_PARTS) address[part] = null;
+  return {
+    name: null,
+    phone: null,
+    repeatPhone: null,
+    email: null,
+    repeatEmail: null,
+    dateOfBirth: context.today,
+    gender: "",
+    profileImage: null,
+    nationalIdCardNumber: null,
+    organizationId: context.organizationId,
+    password: context.password ?? memberAccountDefaultPassword(),
+    doctorAccessPin: context.doctorAccessPin ?? defaultDoctorAccessPin(),
+    createdDatetimeStamp: context.now,
+    lastModifiedDatetimeStamp: context.now,
+    createdByUserId: context.createdByUserId,
+    additionalPhoneNumber: null,
+    effectiveRegion: null,
+    bloodGroup: null,
+    allergy: null,
+    drugAllergy: { value: null, list: [] },
+    emmergencyContact: { name: null, relation: null, phoneNumber: null },
+    addressList: [address],
+    employmentDetailsList: [],
+    belongOrganizationList: [],
+    recordSpecificPatientIdList: [],
+    expenditure: null,
+    profession: null,
+    education: null,
+    patientSpouseName: null,
+    patientFatherName: null,
+    patientMotherName: null,
+    maritalAge: null,
+    maritalStatus: null,
+    numberOfFamilyMember: 0,
+    numberOfChildren: 0,
+    apiKey: null,
+  };
+}
+
+const isBlank = (value: unknown) => value === null || value === undefined || String(value).trim() === "";
+
+/** The labels of the required fields still empty, in form order. */
+export function missingNewMemberFields(member: Pick<NewMember, "name" | "dateOfBirth" | "gender" | "phone">) {
+  const missing: string[] = [];
+  if (isBlank(member.name)) missing.push("Member Name");
+  if (isBlank(member.dateOfBirth)) missing.push("Date of Birth");
+  if (isBlank(member.gender)) missing.push("Gender");
+  if (isBlank(member.phone)) missing.push("Phone Number");
+  return missing;
+}
+
+// ---- Role-wise member statistics ----------------------------------------------------------------
+
+export type RoleCountField =
+  "doctor" | "doctorAssistant" | "physicianNonBmdc" | "nurse" | "clinicStaff" | "clinicOwner" | "student";
+
+export interface RoleRow {
+  label: string;
+  key: string;
+  field: RoleCountField;
+}
+
+export const ROLE_ROWS: readonly RoleRow[] = [
+  { label: "Doctors:", key: "doctor", field: "doctor" },
+  { label: "Doctor Assistant:", key: "doctor-assistant", field: "doctorAssistant" },
+  { label: "Physician Non-BMDC:", key: "physician-non-bmdc", field: "physicianNonBmdc" },
+  { label: "Nurses:", key: "nurse", field: "nurse" },
+  { label: "Clinic Staff:", key: "clinic-staff", field: "clinicStaff" },
+  { label: "Clinic Owner:", key: "clinic-owner", field: "clinicOwner" },
+  { label: "Student:", key: "student", field: "student" },
+];
+
+export type RoleWiseCounter = Record<RoleCountField, number>;
+
+const holdsKey = (entry: unknown, key: string) =>
+  isRecord(entry) && entry.roleType === key && entry.isActivated === true;
+
+/** Whether an active entry of the member's own roles carries the key (in `roleType`). */
+export function roleCheckOfTheMembers(member: Pick<Member, "roleList">, key: string): boolean {
+  return (Array.isArray(member.roleList) ? member.roleList : []).some((entry) => holdsKey(entry, key));
+}
+
+/** One per active entry and row: a member with two such entries for one key counts twice. */
+export function computeCountOfMemberRoles(members: readonly Pick<Member, "roleList">[]): RoleWiseCounter {
+  const counter = Object.fromEntries(ROLE_ROWS.map((row) => [row.field, 0])) as RoleWiseCounter;
+  for (const member of members) {
+    for (const entry of Array.isArray(member.roleList) ? member.roleList : []) {
+      for (const row of ROLE_ROWS) if (holdsKey(entry, row.key)) counter[row.field] += 1;
+    }
+  }
+  return counter;
+}

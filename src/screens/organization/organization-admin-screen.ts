@@ -1,0 +1,195 @@
+// What the organisation administration screens share: the organisation named by the route loaded
+// from the server, requests that show the server's error and count while they run, and the
+// "Basic Information" card. Replies that arrive after the screen was left or entered again are dropped.
+import "@awesome.me/webawesome/dist/components/badge/badge.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
+import { ScreenBase } from "../../behaviors/screen-base";
+import type { StoredDocument } from "../../core/db/database-engine";
+import type { SessionUser } from "../../core/session";
+import {
+  type AdminOrganization,
+  addressText,
+  type Member,
+  ORGANIZATION_LOOKUP_ENDPOINT,
+  readSingleOrganization,
+} from "../../data/organization-members";
+
+export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
+export const ORGANIZATION_INVALID_TEXT = "Organization invalid";
+
+export const adminScreenStyles = css`
+  :host {
+    display: block;
+    padding: var(--wa-space-m);
+  }
+  .layout {
+    max-width: 60rem;
+    margin: 0 auto;
+    display: flex;
+    flex-direction: column;
+    gap: var(--wa-space-s);
+  }
+  .caption {
+    margin: var(--wa-space-s) 0 0;
+    font-size: var(--wa-font-size-m);
+    font-weight: var(--wa-font-weight-semibold);
+    color: var(--wa-color-text-quiet);
+  }
+  wa-card {
+    width: 100%;
+  }
+  wa-card::part(body) {
+    display: flex;
+    flex-direction: column;
+    gap: var(--wa-space-xs);
+  }
+  .card-title {
+    margin: 0;
+    font-size: var(--wa-font-size-l);
+  }
+  .info-line {
+    margin: 0;
+    overflow-wrap: anywhere;
+  }
+  .quiet {
+    color: var(--wa-color-text-quiet);
+    font-size: var(--wa-font-size-s);
+  }
+  .invalid {
+    text-align: center;
+    padding: var(--wa-space-xl) 0;
+    color: var(--wa-color-text-quiet);
+  }
+  wa-progress-bar {
+    --track-height: 4px;
+  }
+  @media (max-width: 600px) {
+    :host {
+      padding: var(--wa-space-xs);
+    }
+  }
+  @media print {
+    wa-progress-bar,
+    wa-button,
+    wa-dropdown {
+      display: none;
+    }
+  }
+`;
+
+export class OrganizationAdminScreen extends ScreenBase {
+  @state() user: StoredDocument<SessionUser> | null = null;
+  @state() organization: AdminOrganization | null = null;
+  @state() isOrganizationValid = false;
+  @state() memberList: Member[] = [];
+  @state() loadingCounter = 0;
+  /** The route's organisation id: every reload asks for this one. */
+  protected _organizationId = "";
+  private _entry = 0;
+
+  navigatedIn(): void {
+    this._entry += 1;
+    this._loadUser();
+    const organizationId = this.domHost?.getPageParams().organization ?? "";
+    this._organizationId = organizationId;
+    if (!organizationId) {
+      this._notifyInvalidOrganization();
+      return;
+    }
+    this._loadOrganization(organizationId);
+  }
+
+  navigatedOut(): void {
+    this._entry += 1;
+    this.organization = null;
+    this.isOrganizationValid = false;
+    this.memberList = [];
+  }
+
+  arrowBackButtonPressed(_event?: Event): void {
+    this.domHost?.navigateToPreviousPage();
+  }
+
+  /** The signed-in user when the store holds exactly one. */
+  _loadUser(): void {
+    const users = this._sessionDb.find<SessionUser>("user");
+    this.user = users.length === 1 ? users[0] : null;
+  }
+
+  _notifyInvalidOrganization(): void {
+    this.isOrganizationValid = false;
+    this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+  }
+
+  /**
+   * Posts with the user's key; an error reply shows its message. Resolves true when the reply was
+   * a success of the current visit (after `onData` ran).
+   */
+  _request(path: string, body: Record<string, unknown>, onData?: (data: unknown) => void): Promise<boolean> {
+    const entry = this._entry;
+    let succeeded = false;
+    this.loadingCounter += 1;
+    return this.callApi(path, { ...body, apiKey: this.user?.apiKey ?? null }, (_error, response) => {
+      if (!response || entry !== this._entry) return;
+      if (response.hasError) {
+        this.domHost?.showModalDialog(response.error.message);
+        return;
+      }
+      succeeded = true;
+      onData?.(response.data);
+    }).then(() => {
+      this.loadingCounter -= 1;
+      return succeeded;
+    });
+  }
+
+  _loadOrganization(organizationId: string): Promise<boolean> {
+    return this._request(ORGANIZATION_LOOKUP_ENDPOINT, { idList: [organizationId] }, (data) => {
+      const organization = readSingleOrganization(data);
+      if (!organization) {
+        this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+        return;
+      }
+      this.organization = organization;
+      this.isOrganizationValid = true;
+      this._organizationLoaded(organization);
+    });
+  }
+
+  /** After every change: the organisation, and with it what each screen loads from it. */
+  _reloadOrganization(): Promise<boolean> {
+    return this._loadOrganization(this._organizationId);
+  }
+
+  /** Each screen loads its lists here. */
+  protected _organizationLoaded(_organization: AdminOrganization): void {}
+
+  protected _renderProgress(): TemplateResult | typeof nothing {
+    return this.loadingCounter > 0 ? html`<wa-progress-bar indeterminate></wa-progress-bar>` : nothing;
+  }
+
+  protected _renderInvalid(): TemplateResult {
+    return html`${this._renderProgress()}
+      <p class="invalid" id="organizationInvalid">${ORGANIZATION_INVALID_TEXT}</p>`;
+  }
+
+  protected _renderBasicInformation(): TemplateResult {
+    const organization = this.organization;
+    return html`<h2 class="caption">Basic Information</h2>
+      <wa-card id="basicInformation">
+        <p class="info-line">ID: <wa-badge variant="neutral">${organization?.idOnServer ?? ""}</wa-badge></p>
+        <p class="info-line">Name: ${organization?.name ?? ""}</p>
+        <p class="info-line">Region: ${organization?.effectiveRegion ?? ""}</p>
+        <p class="info-line">Address: ${addressText(organization?.address)}</p>
+      </wa-card>`;
+  }
+
+  protected _renderMemberCount(): TemplateResult {
+    return html`<h3 class="card-title" id="memberCount">
+      Currently there are ${this.memberList.length} members in this organization.
+    </h3>`;
+  }
+}
