@@ -1,0 +1,140 @@
+// The ward's side of the service: the medicine round's medications of the patients on a ward's
+// seats, and the pharmacy's acceptance of a ward's stock request. The ward stock and the requests
+// themselves travel with the delta sync (sync.mjs).
+//
+// Tables:
+//   patient-medications   { organizationId, patientSerial, serial, lastModifiedDatetimeStamp,
+//                           data: { brandName, doseDirection, intakeDateTimeStampList,
+//                                   intervalInHours, nextDoseDateTimeStamp, endDateTimeStamp } }
+//   patients (patients.mjs), sync-records (sync.mjs)
+import { ApiError } from "../envelope.mjs";
+import { PATIENTS_TABLE } from "./patients.mjs";
+import { RECORDS_TABLE } from "./sync.mjs";
+
+export const MEDICATIONS_TABLE = "patient-medications";
+const WARD_REQUESTS = "halvo--clinic-organization-internal-inventory-transaction";
+// Keeps one dose log from growing without bound through the in-memory service.
+const MAX_INTAKES = 10_000;
+
+function sessionUser(state, apiKey) {
+  const session =
+    typeof apiKey === "string" && apiKey
+      ? state.table("sessions").find((s) => s.apiKey === apiKey)
+      : undefined;
+  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
+  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+  return user;
+}
+
+function memberOrganizations(state, user) {
+  return new Set(
+    state
+      .table("organization-members")
+      .filter((m) => m.userId === user.idOnServer)
+      .map((m) => m.organizationId),
+  );
+}
+
+const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
+const text = (value) => (typeof value === "string" ? value : "");
+const isCurrent = (medication, now) => {
+  const end = medication.data?.endDateTimeStamp;
+  return typeof end !== "number" || end > now;
+};
+
+/** A finite number of ms, or null. */
+const stamp = (value) => (typeof value === "number" && Number.isFinite(value) ? value : null);
+
+export const endpoints = {
+  /**
+   * The patients on the given seats, in seat order, each with the current medications that the
+   * user's organisations keep for them. Vacant seats and patients unknown to those organisations
+   * give no entry.
+   */
+  "/halvo-get-patient-current-medications": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    if (!Array.isArray(body.seatList)) throw new ApiError("INVALID_REQUEST", "seatList must be a list.");
+    const organizations = memberOrganizations(state, user);
+    const now = Date.now();
+    const entries = [];
+    for (const seat of body.seatList) {
+      const patientSerial = isRecord(seat) ? text(seat.patientSerial) : "";
+      if (!patientSerial) continue;
+      const patient = state
+        .table(PATIENTS_TABLE)
+        .find((p) => p.serial === patientSerial && organizations.has(p.organizationId));
+      if (!patient) continue;
+      const medicationList = state
+        .table(MEDICATIONS_TABLE)
+        .filter(
+          (m) =>
+            m.patientSerial === patientSerial && organizations.has(m.organizationId) && isCurrent(m, now),
+        )
+        .map((m) => structuredClone(m));
+      entries.push({
+        patient: {
+          serial: patient.serial,
+          name: patient.name,
+          phoneNumberList: patient.phone ? [{ phoneNumber: patient.phone }] : [],
+          emailAddressList: patient.email ? [{ emailAddress: patient.email }] : [],
+          seat: text(seat.name),
+        },
+        medicationList,
+      });
+    }
+    return entries;
+  },
+
+  /** Stores the dose log and next due time of one medication; who and what it is for stay as stored. */
+  "/halvo-update-patient-medication-data": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    const prescription = body.prescription;
+    if (!isRecord(prescription) || !isRecord(prescription.data))
+      throw new ApiError("INVALID_REQUEST", "prescription must be a medication record.");
+    const row = state.table(MEDICATIONS_TABLE).find((m) => m.serial === prescription.serial);
+    if (!row || !memberOrganizations(state, user).has(row.organizationId))
+      throw new ApiError("MEDICATION_NOT_FOUND", "This medication was not found.");
+    const intakes = prescription.data.intakeDateTimeStampList;
+    if (!Array.isArray(intakes) || intakes.length > MAX_INTAKES || !intakes.every((t) => stamp(t) !== null))
+      throw new ApiError("INVALID_REQUEST", "The dose times must be a list of times.");
+    row.data = {
+      ...row.data,
+      intakeDateTimeStampList: [...intakes],
+      nextDoseDateTimeStamp: stamp(prescription.data.nextDoseDateTimeStamp),
+    };
+    row.lastModifiedDatetimeStamp = stamp(prescription.lastModifiedDatetimeStamp) ?? Date.now();
+    return {};
+  },
+
+  /**
+   * The pharmacy accepts a ward's request: the ward may then mark it received. A cancelled or
+   * received request cannot be accepted; the change reaches the ward with its next sync.
+   */
+  "/halvo--clinic-accept-internal-inventory-transaction": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    if (!memberOrganizations(state, user).has(body.organizationId))
+      throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+    const row = state
+      .table(RECORDS_TABLE)
+      .find(
+        (r) =>
+          r.organizationId === body.organizationId &&
+          r.collection === WARD_REQUESTS &&
+          r.serial === body.serial,
+      );
+    if (!row) throw new ApiError("REQUEST_NOT_FOUND", "This request was not found.");
+    const status = Array.isArray(row.document.status) ? row.document.status : [];
+    const last = status.length > 0 ? status[status.length - 1].type : "";
+    if (last === "canceled" || last === "recieved")
+      throw new ApiError("REQUEST_CLOSED", "This request is already closed.");
+    const now = Math.max(Date.now(), (stamp(row.document.lastModifiedDatetimeStamp) ?? 0) + 1);
+    row.document = {
+      ...row.document,
+      buttonState: { ...row.document.buttonState, hideRecievedButton: false, hideAcceptButton: true },
+      lastModifiedDatetimeStamp: now,
+    };
+    row.receivedAt = Math.max(Date.now(), row.receivedAt + 1);
+    row.from = "pharmacy";
+    return {};
+  },
+};

@@ -1,0 +1,429 @@
+// A ward's own stock and its requests for pharmacy items, both kept in the local store and carried
+// to the server by delta sync; and the medicine round's medication records, which live on the
+// server only.
+
+import { removeWithTombstone } from "../core/db/collections";
+import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
+import type { WardEntry } from "./patient-stay";
+
+export const WARD_STOCK_COLLECTION = "organization-internal-inventory";
+export const WARD_REQUEST_COLLECTION = "organization-internal-inventory-transaction";
+export const PHARMACY_STOCK_COLLECTION = "organization-inventory";
+
+export const CURRENT_MEDICATIONS_ENDPOINT = "/halvo-get-patient-current-medications";
+export const UPDATE_MEDICATION_ENDPOINT = "/halvo-update-patient-medication-data";
+
+export const LOCATION_TYPE_WARD = "ward";
+
+// ---- Records ----------------------------------------------------------------------------------
+
+export interface WardLocation {
+  serial: string;
+  name: string;
+  type: string;
+}
+
+/** The stock fields the screen shows and edits; the rest of the pharmacy item's data rides along. */
+export interface WardStockData {
+  name?: string;
+  qty?: number | string | null;
+  buyingPrice?: number | string | null;
+  sellingPrice?: number | string | null;
+  batch?: string | null;
+  expiryDate?: string | null;
+  [key: string]: unknown;
+}
+
+export interface WardStockItem {
+  serial: string;
+  lastModifiedDatetimeStamp: number;
+  createdByUserSerial: string;
+  organizationId: string;
+  lastSyncedDatetimeStamp: number;
+  location: WardLocation;
+  data: WardStockData;
+  _id?: number;
+  [key: string]: unknown;
+}
+
+export type OrderStatusType = "requested" | "recieved" | "canceled";
+
+export interface OrderStatusItem {
+  type: OrderStatusType | string;
+  createdDatetimeStamp: number;
+  by: string;
+  name: string;
+  class: string;
+  isDone: boolean;
+  fromLocationName: string;
+  fromLocationSerial: string;
+}
+
+export interface OrderButtonState {
+  hideRecievedButton: boolean;
+  hideAcceptButton: boolean;
+  hideDeliveredButton: boolean;
+  hideCancelButton: boolean;
+  hideRerequestButton: boolean;
+  hideEditButton: boolean;
+  hidePrintButton: boolean;
+}
+
+/** One line of a request: the pharmacy item's serial and name and the quantity asked for. */
+export interface InternalItem {
+  serial: string;
+  name: string;
+  qty: number | string;
+}
+
+/** A ward's stock request (an internal order in its ward form). */
+export interface WardRequest {
+  serial: string;
+  lastModifiedDatetimeStamp: number;
+  createdByUserSerial: string;
+  organizationId: string;
+  createdDatetimeStamp: number | null;
+  lastSyncedDatetimeStamp: number;
+  clientCollectionName: string;
+  isSelected: boolean;
+  location: WardLocation;
+  data: InternalItem[];
+  status: OrderStatusItem[];
+  buttonState: OrderButtonState;
+  _id?: number;
+  [key: string]: unknown;
+}
+
+export interface PharmacyItem {
+  serial: string;
+  organizationId?: string;
+  data: WardStockData;
+  [key: string]: unknown;
+}
+
+/** Who acts on a request: the member's server id and name, as status entries carry them. */
+export interface OrderActor {
+  idOnServer: string;
+  name: string;
+}
+
+// ---- Building ---------------------------------------------------------------------------------
+
+export const NEW_REQUEST_SERIAL = "new";
+
+export function wardLocation(ward: Pick<WardEntry, "serial" | "name">): WardLocation {
+  return { serial: ward.serial, name: ward.name, type: LOCATION_TYPE_WARD };
+}
+
+export function freshButtonState(): OrderButtonState {
+  return {
+    hideRecievedButton: true,
+    hideAcceptButton: false,
+    hideDeliveredButton: true,
+    hideCancelButton: false,
+    hideRerequestButton: false,
+    hideEditButton: false,
+    hidePrintButton: false,
+  };
+}
+
+const STATUS_CLASS: Record<OrderStatusType, string> = {
+  requested: "",
+  recieved: "success",
+  canceled: "danger",
+};
+
+export function makeStatusEntry(
+  type: OrderStatusType,
+  actor: OrderActor,
+  ward: Pick<WardLocation, "serial" | "name">,
+  now: number,
+): OrderStatusItem {
+  return {
+    type,
+    createdDatetimeStamp: now,
+    by: actor.idOnServer,
+    name: actor.name,
+    class: STATUS_CLASS[type],
+    isDone: true,
+    fromLocationName: ward.name,
+    fromLocationSerial: ward.serial,
+  };
+}
+
+/** A request being written: no lines yet, its "requested" entry stamped when the dialog opens. */
+export function newWardRequest(
+  ward: Pick<WardEntry, "serial" | "name">,
+  actor: OrderActor,
+  context: { userSerial: string; organizationId: string },
+  now: number,
+): WardRequest {
+  return {
+    serial: NEW_REQUEST_SERIAL,
+    lastModifiedDatetimeStamp: now,
+    createdByUserSerial: context.userSerial,
+    organizationId: context.organizationId,
+    createdDatetimeStamp: null,
+    lastSyncedDatetimeStamp: 0,
+    clientCollectionName: WARD_REQUEST_COLLECTION,
+    isSelected: false,
+    location: wardLocation(ward),
+    data: [],
+    status: [makeStatusEntry("requested", actor, ward, now)],
+    buttonState: freshButtonState(),
+  };
+}
+
+export function makeInternalItemObject(item: PharmacyItem): InternalItem {
+  return { serial: item.serial, name: String(item.data?.name ?? ""), qty: 0 };
+}
+
+/** The state a request is in: the type of its last status entry. */
+export function requestState(request: Pick<WardRequest, "status">): string {
+  const status = Array.isArray(request.status) ? request.status : [];
+  return status.length > 0 ? String(status[status.length - 1].type) : "";
+}
+
+/**
+ * Closes a request as cancelled or received: the entry goes last and only printing stays offered.
+ * Works on the given copy.
+ */
+export function closeRequest(
+  request: WardRequest,
+  type: "recieved" | "canceled",
+  actor: OrderActor,
+  ward: Pick<WardLocation, "serial" | "name">,
+  now: number,
+): WardRequest {
+  request.status = [
+    ...(Array.isArray(request.status) ? request.status : []),
+    makeStatusEntry(type, actor, ward, now),
+  ];
+  request.buttonState = {
+    ...freshButtonState(),
+    ...request.buttonState,
+    hideCancelButton: true,
+    hideDeliveredButton: true,
+    hideRecievedButton: true,
+    hideAcceptButton: true,
+    hideEditButton: true,
+    hideRerequestButton: false,
+  };
+  request.lastModifiedDatetimeStamp = now;
+  return request;
+}
+
+/** A request that can still change: neither cancelled nor received. */
+export function isRequestOpen(request: Pick<WardRequest, "status">): boolean {
+  const current = requestState(request);
+  return current !== "canceled" && current !== "recieved";
+}
+
+/** A form value counts as given unless it is empty or a stored numeric zero left as it was. */
+export function isGiven(value: unknown): boolean {
+  if (value === undefined || value === null) return false;
+  if (typeof value === "string") return value.trim() !== "";
+  if (typeof value === "number") return !Number.isNaN(value) && value !== 0;
+  return true;
+}
+
+/** Name, buying price, selling price and quantity must all be given. */
+export function isStockItemComplete(data: WardStockData): boolean {
+  const name = typeof data.name === "string" ? data.name.trim() : "";
+  return name !== "" && isGiven(data.buyingPrice) && isGiven(data.sellingPrice) && isGiven(data.qty);
+}
+
+/** A number typed in a form, kept as a number when it reads as one. */
+export function numberFromForm(value: unknown): number | string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === "number") return value;
+  const text = String(value).trim();
+  if (text === "") return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : text;
+}
+
+/** A ward stock item taken in from a pharmacy item: its whole data, with the received quantity. */
+export function stockItemFromPharmacy(
+  serial: string,
+  pharmacyItem: PharmacyItem,
+  qty: number | string,
+  ward: Pick<WardEntry, "serial" | "name">,
+  context: { userSerial: string; organizationId: string },
+  now: number,
+): WardStockItem {
+  return {
+    serial,
+    lastModifiedDatetimeStamp: now,
+    createdByUserSerial: context.userSerial,
+    organizationId: context.organizationId,
+    lastSyncedDatetimeStamp: 0,
+    location: wardLocation(ward),
+    data: { ...structuredClone(pharmacyItem.data ?? {}), qty },
+  };
+}
+
+/** The first letter of every word in capitals, as the status lines show them. */
+export function capitalizeWords(text: string): string {
+  return text.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
+}
+
+// ---- The local store --------------------------------------------------------------------------
+
+const atWard = (wardSerial: string) => (record: { location?: { serial?: unknown } }) =>
+  record.location?.serial === wardSerial;
+
+/** The ward's stock, oldest first. */
+export function findWardStock(db: DatabaseEngine, wardSerial: string): StoredDocument<WardStockItem>[] {
+  return db.find<WardStockItem>(WARD_STOCK_COLLECTION, atWard(wardSerial));
+}
+
+/** The ward's requests, oldest first. */
+export function findWardRequests(db: DatabaseEngine, wardSerial: string): StoredDocument<WardRequest>[] {
+  return db.find<WardRequest>(WARD_REQUEST_COLLECTION, atWard(wardSerial));
+}
+
+export function findWardRequest(db: DatabaseEngine, serial: string): StoredDocument<WardRequest>[] {
+  return db.find<WardRequest>(WARD_REQUEST_COLLECTION, (record) => record.serial === serial);
+}
+
+/** The organisation's pharmacy stock. */
+export function findPharmacyItems(
+  db: DatabaseEngine,
+  organizationId: string,
+): StoredDocument<PharmacyItem>[] {
+  return db.find<PharmacyItem>(
+    PHARMACY_STOCK_COLLECTION,
+    (record) => record.organizationId === organizationId,
+  );
+}
+
+export function findPharmacyItem(db: DatabaseEngine, serial: string): StoredDocument<PharmacyItem> | null {
+  return db.find<PharmacyItem>(PHARMACY_STOCK_COLLECTION, (record) => record.serial === serial)[0] ?? null;
+}
+
+function withoutLocalId<T extends { _id?: number }>(record: T): Omit<T, "_id"> {
+  const { _id: _ignored, ...rest } = record;
+  return rest;
+}
+
+export function storeStockItem(db: DatabaseEngine, item: WardStockItem): void {
+  db.upsert(WARD_STOCK_COLLECTION, withoutLocalId(item), (record) => record.serial === item.serial);
+}
+
+/** Removes the item and keeps it whole as a tombstone, so sync tells the server. */
+export function deleteStockItem(db: DatabaseEngine, item: StoredDocument<WardStockItem>): boolean {
+  return removeWithTombstone(db, WARD_STOCK_COLLECTION, item, { keepWholeRecord: true });
+}
+
+export function storeWardRequest(db: DatabaseEngine, request: WardRequest): void {
+  db.upsert(WARD_REQUEST_COLLECTION, withoutLocalId(request), (record) => record.serial === request.serial);
+}
+
+// ---- Medicine round ---------------------------------------------------------------------------
+
+export interface MedicationData {
+  brandName?: string;
+  doseDirection?: string;
+  /** When doses were given, oldest first, in ms. */
+  intakeDateTimeStampList?: number[];
+  intervalInHours?: number | string | null;
+  nextDoseDateTimeStamp?: number | null;
+  [key: string]: unknown;
+}
+
+export interface MedicationRecord {
+  serial?: string;
+  lastModifiedDatetimeStamp?: number;
+  data: MedicationData;
+  [key: string]: unknown;
+}
+
+export interface WardMedicationPatient {
+  name?: unknown;
+  phoneNumberList?: { phoneNumber?: string }[];
+  emailAddressList?: { emailAddress?: string }[];
+  seat?: unknown;
+  [key: string]: unknown;
+}
+
+export interface WardMedicationEntry {
+  patient: WardMedicationPatient;
+  medicationList: MedicationRecord[];
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The entries of a current-medications reply; anything unreadable is left out. */
+export function readWardMedications(data: unknown): WardMedicationEntry[] | null {
+  if (!Array.isArray(data)) return null;
+  return data.filter(isObject).map((entry) => ({
+    patient: isObject(entry.patient) ? (entry.patient as WardMedicationPatient) : {},
+    medicationList: Array.isArray(entry.medicationList)
+      ? (entry.medicationList.filter(
+          (medication) => isObject(medication) && isObject(medication.data),
+        ) as MedicationRecord[])
+      : [],
+  }));
+}
+
+/** The intake time plus the interval, on the local clock; null without a usable interval. */
+export function nextDoseTime(intake: number, intervalInHours: unknown): number | null {
+  if (intervalInHours === null || intervalInHours === undefined || intervalInHours === "") return null;
+  const hours = Number(intervalInHours);
+  if (!Number.isFinite(hours)) return null;
+  const next = new Date(intake);
+  // Whole hours go through the calendar so a clock change keeps the dose at its wall-clock time.
+  const whole = Math.trunc(hours);
+  next.setHours(next.getHours() + whole);
+  return next.getTime() + (hours - whole) * 3_600_000;
+}
+
+/** Records one dose on the medication (in place): the intake, the next due time and the stamp. */
+export function recordDose(medication: MedicationRecord, now: number): MedicationRecord {
+  const data = medication.data;
+  data.intakeDateTimeStampList = [
+    ...(Array.isArray(data.intakeDateTimeStampList) ? data.intakeDateTimeStampList : []),
+    now,
+  ];
+  data.nextDoseDateTimeStamp = nextDoseTime(now, data.intervalInHours);
+  medication.lastModifiedDatetimeStamp = now;
+  return medication;
+}
+
+export function lastDoseTime(medication: MedicationRecord): number | null {
+  const list = medication.data?.intakeDateTimeStampList;
+  return Array.isArray(list) && list.length > 0 ? list[list.length - 1] : null;
+}
+
+interface AssignedLevel {
+  serial?: unknown;
+  assignedUserList?: { idOnServer?: unknown }[];
+}
+interface LayoutTree extends AssignedLevel {
+  unitList?: (AssignedLevel & { wardList?: AssignedLevel[] })[];
+}
+
+const lists = (level: AssignedLevel, userId: string): boolean =>
+  (level.assignedUserList ?? []).some((assigned) => assigned.idOnServer === userId);
+
+/**
+ * Whether the member is assigned to the chosen department, unit or ward (found by serial).
+ * Administrators have no way in besides being assigned.
+ */
+export function hasWardAccess(
+  departmentList: readonly LayoutTree[] | null | undefined,
+  chosen: { departmentSerial: string | null; unitSerial: string | null; wardSerial: string | null },
+  userId: string,
+): boolean {
+  if (!userId) return false;
+  const departments = departmentList ?? [];
+  const units = departments.flatMap((department) => department.unitList ?? []);
+  const wards = units.flatMap((unit) => unit.wardList ?? []);
+  return (
+    departments.some((d) => d.serial === chosen.departmentSerial && lists(d, userId)) ||
+    units.some((u) => u.serial === chosen.unitSerial && lists(u, userId)) ||
+    wards.some((w) => w.serial === chosen.wardSerial && lists(w, userId))
+  );
+}

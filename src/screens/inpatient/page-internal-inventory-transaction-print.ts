@@ -1,0 +1,268 @@
+// One ward request laid out for printing under the user's letterhead: its serial, creation time,
+// ward, status history and lines. Read from the local store on every arrival.
+import { css, html, nothing, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { ScreenBase } from "../../behaviors/screen-base";
+import type { StoredDocument } from "../../core/db/database-engine";
+import { getFullName, type NameObject } from "../../core/format";
+import type { SessionUser } from "../../core/session";
+import { applyOrganizationRules, findSettings } from "../../core/settings";
+import type { UserSettings } from "../../data/settings";
+import { capitalizeWords, findWardRequest, type WardRequest } from "../../data/ward-inventory";
+
+export const INVALID_RECORD_MESSAGE = "This record is not valid!";
+export const NO_SETTINGS_MESSAGE = "No Settings Found";
+
+const shown = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+
+const isImageDataUri = (value: unknown): value is string =>
+  typeof value === "string" && value.startsWith("data:image/");
+
+@customElement("page-internal-inventory-transaction-print")
+export class PageInternalInventoryTransactionPrint extends ScreenBase {
+  @state() record: WardRequest | null = null;
+  @state() isRecordValid = false;
+  @state() user: StoredDocument<SessionUser> | null = null;
+  @state() settings: UserSettings | null = null;
+
+  static override styles = css`
+    :host {
+      display: block;
+      padding: var(--wa-space-m);
+      color: #000;
+    }
+    .paper {
+      max-width: 210mm;
+      margin: 0 auto;
+      padding: var(--wa-space-l);
+      background: #fff;
+      box-shadow: var(--wa-shadow-m, 0 1px 4px rgb(0 0 0 / 0.2));
+      font-family: Georgia, "Times New Roman", "Noto Serif Bengali", serif;
+      overflow-wrap: anywhere;
+      box-sizing: border-box;
+    }
+    .letterhead {
+      display: flex;
+      align-items: flex-start;
+      gap: 12px;
+    }
+    .logo {
+      max-width: 128px;
+      max-height: 128px;
+    }
+    .side {
+      display: flex;
+      flex-direction: column;
+    }
+    .spacer {
+      flex: 1;
+    }
+    .right {
+      text-align: right;
+    }
+    .first {
+      font-size: 22px;
+    }
+    hr {
+      width: 100%;
+      border: 0;
+      border-top: 1px solid #000;
+      margin: var(--wa-space-s) 0;
+    }
+    .facts {
+      display: flex;
+      flex-wrap: wrap;
+      gap: var(--wa-space-2xs) var(--wa-space-l);
+    }
+    .status-list {
+      margin: var(--wa-space-2xs) 0 var(--wa-space-s) var(--wa-space-l);
+    }
+    .success {
+      color: #1a7f37;
+    }
+    .danger {
+      color: #c62828;
+    }
+    table {
+      width: 100%;
+      border-collapse: collapse;
+    }
+    th,
+    td {
+      text-align: left;
+      padding: 4px 6px;
+      border-bottom: 1px solid #999;
+    }
+    .number {
+      width: 3em;
+    }
+    .qty {
+      text-align: right;
+      width: 5em;
+    }
+    .empty {
+      text-align: center;
+      padding: var(--wa-space-s);
+    }
+    .printed-by {
+      margin-top: var(--wa-space-xl);
+      text-align: center;
+    }
+    @media (max-width: 480px) {
+      :host {
+        padding: var(--wa-space-2xs);
+      }
+      .paper {
+        padding: var(--wa-space-s);
+      }
+    }
+    @media print {
+      :host {
+        padding: 0;
+      }
+      .paper {
+        max-width: none;
+        padding: 0;
+        box-shadow: none;
+      }
+      tr {
+        break-inside: avoid;
+      }
+    }
+  `;
+
+  navigatedIn(): void {
+    const organization = this.getCurrentOrganization();
+    if (!organization) return;
+    const params = this.domHost?.getPageParams() ?? {};
+    const users = this._sessionDb.find<SessionUser>("user");
+    this.user = users[0] ?? null;
+    this._loadSettings(organization);
+    if (params.record) this.loadRecord(params.record);
+    else this._notifyInvalidRecord();
+  }
+
+  navigatedOut(): void {
+    this.record = null;
+    this.isRecordValid = false;
+  }
+
+  printButtonPressed(_event?: Event): void {
+    window.print();
+  }
+
+  arrowBackButtonPressed(_event?: Event): void {
+    this.domHost?.navigateToPreviousPage();
+  }
+
+  private _loadSettings(organization: Parameters<typeof applyOrganizationRules>[1]): void {
+    let found: UserSettings | null = null;
+    try {
+      found = findSettings(this._sessionDb);
+    } catch {
+      found = null; // nobody signed in: there is no settings serial to look for
+    }
+    this.settings = found ? applyOrganizationRules(found, organization) : null;
+    if (!this.settings) this.domHost?.showModalDialog(NO_SETTINGS_MESSAGE);
+  }
+
+  loadRecord(serial: string): void {
+    const found = findWardRequest(this._sessionDb, serial);
+    if (found.length !== 1) {
+      this._notifyInvalidRecord();
+      return;
+    }
+    this.record = found[0];
+    this.isRecordValid = true;
+  }
+
+  _notifyInvalidRecord(): void {
+    this.record = null;
+    this.isRecordValid = false;
+    this.domHost?.showModalDialog(INVALID_RECORD_MESSAGE);
+  }
+
+  private get _userName(): string {
+    const name = this.user?.name;
+    return typeof name === "string" ? name : getFullName(name as NameObject | null | undefined);
+  }
+
+  protected override render(): TemplateResult | typeof nothing {
+    const record = this.record;
+    if (!this.isRecordValid || !record) return nothing;
+    const status = Array.isArray(record.status) ? record.status : [];
+    const lines = Array.isArray(record.data) ? record.data : [];
+    return html`<div class="paper">
+      ${this._renderLetterhead()}
+      <hr />
+      <div class="facts" id="facts">
+        <span>Record Id: <b>${record.serial}</b></span>
+        <span>Created on: ${this.$formatDateTime(record.createdDatetimeStamp)}</span>
+        <span>Location Name: ${shown(record.location?.name)}</span>
+        <span>Location Type: ${shown(record.location?.type)}</span>
+      </div>
+      <div id="orderStatus">
+        <div>Order Status:</div>
+        <div class="status-list">
+          ${status.map(
+            (entry, index) => html`<div class="status-line ${shown(entry.class)}">
+              ${capitalizeWords(
+                `${index + 1}. ${shown(entry.type)} by ${shown(entry.name)} on ${this.$formatDateTime(entry.createdDatetimeStamp)}`,
+              )}
+            </div>`,
+          )}
+        </div>
+      </div>
+      ${
+        lines.length === 0
+          ? html`<div class="empty" id="noLines">- No transaction -</div>`
+          : html`<table id="lines">
+            <thead>
+              <tr>
+                <th class="number">No.</th>
+                <th>Item</th>
+                <th class="qty">Qty</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${lines.map(
+                (line, index) => html`<tr>
+                  <td class="number">${index + 1}</td>
+                  <td>${shown(line.name)}</td>
+                  <td class="qty">${shown(line.qty)}</td>
+                </tr>`,
+              )}
+            </tbody>
+          </table>`
+      }
+      <div class="printed-by" id="printedBy">printed by: ${this._userName}</div>
+    </div>`;
+  }
+
+  private _renderLetterhead(): TemplateResult {
+    const decoration = this.settings?.printDecoration;
+    const line = (field: string): string =>
+      shown((decoration as Record<string, unknown> | undefined)?.[field]);
+    const logo = decoration?.logoDataUri;
+    return html`<div class="letterhead" id="letterhead">
+      ${isImageDataUri(logo) ? html`<img class="logo" src=${logo} alt="" />` : nothing}
+      <div class="side">
+        <div class="first">${line("leftSideLine1")}</div>
+        <div>${line("leftSideLine2")}</div>
+        <div>${line("leftSideLine3")}</div>
+      </div>
+      <div class="spacer"></div>
+      <div class="side right">
+        <div class="first">${line("rightSideLine1")}</div>
+        <div>${line("rightSideLine2")}</div>
+        <div>${line("rightSideLine3")}</div>
+      </div>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-internal-inventory-transaction-print": PageInternalInventoryTransactionPrint;
+  }
+}

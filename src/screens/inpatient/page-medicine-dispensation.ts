@@ -1,0 +1,314 @@
+// The medicine round: the member picks a department, unit and ward of the bed layout; when assigned
+// there, the current medications of the ward's patients are listed with their last dose, and each
+// dose given is recorded on the server. Nothing is kept in the local store.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/option/option.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "@awesome.me/webawesome/dist/components/select/select.js";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { keyed } from "lit/directives/keyed.js";
+import { ScreenBase } from "../../behaviors/screen-base";
+import type { StoredDocument } from "../../core/db/database-engine";
+import type { NameObject } from "../../core/format";
+import type { ApiResponse } from "../../core/network";
+import type { SessionUser } from "../../core/session";
+import {
+  BED_LAYOUT_READ_ENDPOINT,
+  type BedLayout,
+  type Department,
+  readBedLayout,
+  type Seat,
+  type Unit,
+  type Ward,
+} from "../../data/bed-layout";
+import type { Organization } from "../../data/organization";
+import {
+  CURRENT_MEDICATIONS_ENDPOINT,
+  hasWardAccess,
+  lastDoseTime,
+  type MedicationRecord,
+  readWardMedications,
+  recordDose,
+  UPDATE_MEDICATION_ENDPOINT,
+  type WardMedicationEntry,
+} from "../../data/ward-inventory";
+
+export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
+export const SELECT_WARD_MESSAGE = "Please Select a Ward to show medicine list";
+export const NO_WARD_ACCESS_MESSAGE = "You do not have access to this ward";
+export const UPDATED_MESSAGE = "Updated Successfully";
+export const UNREADABLE_LAYOUT_MESSAGE = "The bed layout sent by the server could not be read.";
+export const UNREADABLE_MEDICATIONS_MESSAGE = "The medication list sent by the server could not be read.";
+
+const shown = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+
+interface Chosen {
+  name: string;
+  serial: string;
+}
+
+@customElement("page-medicine-dispensation")
+export class PageMedicineDispensation extends ScreenBase {
+  @state() user: StoredDocument<SessionUser> | null = null;
+  @state() organization: StoredDocument<Organization> | null = null;
+  @state() patientStayObject: BedLayout | null = null;
+  @state() unitList: Unit[] = [];
+  @state() wardList: Ward[] = [];
+  @state() selectedDepartment: Chosen | null = null;
+  @state() selectedUnit: Chosen | null = null;
+  @state() selectedWard: Chosen | null = null;
+  @state() medicationList: WardMedicationEntry[] = [];
+  @state() loadingCounter = 0;
+
+  static override styles = css`
+    :host {
+      display: block;
+      padding: var(--wa-space-m);
+      max-width: 60rem;
+      margin: 0 auto;
+    }
+    .pickers {
+      display: grid;
+      grid-template-columns: repeat(auto-fit, minmax(12rem, 1fr));
+      gap: var(--wa-space-s);
+      align-items: end;
+    }
+    h3 {
+      margin: var(--wa-space-l) 0 var(--wa-space-s);
+    }
+    wa-card {
+      display: block;
+      margin-bottom: var(--wa-space-s);
+    }
+    .patient-name {
+      font-weight: var(--wa-font-weight-semibold);
+    }
+    .contact {
+      font-size: var(--wa-font-size-s);
+      color: var(--wa-color-text-quiet);
+    }
+    .medication {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      gap: var(--wa-space-2xs) var(--wa-space-m);
+      padding: var(--wa-space-xs) 0;
+      border-top: var(--wa-border-width-s) solid var(--wa-color-surface-border);
+    }
+    .medication .brand {
+      font-weight: var(--wa-font-weight-semibold);
+    }
+    .medication .last-dose {
+      flex: 1;
+      min-width: 10rem;
+    }
+    .none {
+      color: var(--wa-color-text-quiet);
+      padding: var(--wa-space-xs) 0;
+    }
+    @media (max-width: 480px) {
+      :host {
+        padding: var(--wa-space-2xs);
+      }
+    }
+  `;
+
+  navigatedIn(): void {
+    const users = this._sessionDb.find<SessionUser>("user");
+    this.user = users[0] ?? null;
+    this.organization = this.getCurrentOrganization();
+    if (!this.organization) {
+      this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+      return;
+    }
+    this._loadPatientStayObject(this.organization.idOnServer);
+  }
+
+  /** A server call counted by the loading bar; the count drops however the call ends. */
+  private _counted(path: string, body: object, callback: (response: ApiResponse) => void): void {
+    this.loadingCounter += 1;
+    this.callApi(path, { apiKey: this.user?.apiKey ?? "", ...body }, (_error, response) => {
+      if (!response) return;
+      if (response.hasError) {
+        this.domHost?.showModalDialog(response.error?.message ?? "");
+        return;
+      }
+      callback(response);
+    }).finally(() => {
+      // Offline, lost network or signed out: the shell told the user; the bar must not spin on.
+      this.loadingCounter = Math.max(0, this.loadingCounter - 1);
+    });
+  }
+
+  _loadPatientStayObject(organizationId: string): void {
+    this._counted(BED_LAYOUT_READ_ENDPOINT, { organizationId }, (response) => {
+      const layout = readBedLayout(response.data);
+      if (!layout) {
+        this.domHost?.showModalDialog(UNREADABLE_LAYOUT_MESSAGE);
+        return;
+      }
+      this.patientStayObject = layout;
+    });
+  }
+
+  departmentDropdownValueChanged(department: Department | null | undefined): void {
+    if (!department) return;
+    this.unitList = department.unitList ?? [];
+    this.selectedDepartment = { name: department.name, serial: department.serial };
+  }
+
+  unitDropdownValueChanged(unit: Unit | null | undefined): void {
+    if (!unit) return;
+    this.wardList = unit.wardList ?? [];
+    this.selectedUnit = { name: unit.name, serial: unit.serial };
+  }
+
+  wardDropdownValueChanged(ward: Ward | null | undefined): void {
+    if (!ward) return;
+    this.selectedWard = { name: ward.name, serial: ward.serial };
+  }
+
+  _checkUserAccess(): boolean {
+    return hasWardAccess(
+      this.patientStayObject?.departmentList,
+      {
+        departmentSerial: this.selectedDepartment?.serial ?? null,
+        unitSerial: this.selectedUnit?.serial ?? null,
+        wardSerial: this.selectedWard?.serial ?? null,
+      },
+      this.user?.idOnServer ?? "",
+    );
+  }
+
+  /** The seats of the remembered ward, matched by the three names, in layout order. */
+  get chosenSeats(): Seat[] {
+    const seats = this.patientStayObject?.seatList ?? [];
+    return seats.filter(
+      (seat) =>
+        seat.department === this.selectedDepartment?.name &&
+        seat.unit === this.selectedUnit?.name &&
+        seat.ward === this.selectedWard?.name,
+    );
+  }
+
+  showMedicineButtonClicked(): void {
+    if (!this.selectedWard) {
+      this.domHost?.showModalDialog(SELECT_WARD_MESSAGE);
+      return;
+    }
+    if (!this._checkUserAccess()) {
+      this.domHost?.showModalDialog(NO_WARD_ACCESS_MESSAGE);
+      return;
+    }
+    this._counted(CURRENT_MEDICATIONS_ENDPOINT, { seatList: this.chosenSeats }, (response) => {
+      const list = readWardMedications(response.data);
+      if (!list) {
+        this.domHost?.showModalDialog(UNREADABLE_MEDICATIONS_MESSAGE);
+        return;
+      }
+      this.medicationList = list;
+    });
+  }
+
+  tookDoseClicked(medication: MedicationRecord): void {
+    recordDose(medication, Date.now());
+    // The new last dose shows at once; the list is replaced only by "Show Medicines".
+    this.medicationList = [...this.medicationList];
+    this._updateMedicationData(medication);
+  }
+
+  _updateMedicationData(medication: MedicationRecord): void {
+    this._counted(UPDATE_MEDICATION_ENDPOINT, { prescription: medication }, () => {
+      this.domHost?.showSuccessToast(UPDATED_MESSAGE);
+    });
+  }
+
+  // ---- Rendering ------------------------------------------------------------------------------
+
+  protected override render(): TemplateResult {
+    const departments = this.patientStayObject?.departmentList ?? [];
+    return html`
+      ${this.loadingCounter > 0 ? html`<wa-progress-bar indeterminate></wa-progress-bar>` : nothing}
+      <div class="pickers">
+        ${this._picker("department", "Department", departments, (entry) => this.departmentDropdownValueChanged(entry))}
+        ${
+          // A new list starts its picker empty, so it never shows a choice from the previous list.
+          this.unitList.length > 0
+            ? keyed(
+                this.unitList,
+                this._picker("unit", "Unit", this.unitList, (entry) => this.unitDropdownValueChanged(entry)),
+              )
+            : nothing
+        }
+        ${
+          this.wardList.length > 0
+            ? keyed(
+                this.wardList,
+                this._picker("ward", "Ward", this.wardList, (entry) => this.wardDropdownValueChanged(entry)),
+              )
+            : nothing
+        }
+        <wa-button id="showMedicines" variant="brand" @click=${() => this.showMedicineButtonClicked()}>
+          Show Medicines
+        </wa-button>
+      </div>
+      <h3>Medication List</h3>
+      <div id="medicationList">${this.medicationList.map((entry, index) => this._renderEntry(entry, index))}</div>
+    `;
+  }
+
+  private _picker<T extends { name: string; serial: string }>(
+    id: string,
+    label: string,
+    list: readonly T[],
+    choose: (entry: T | null) => void,
+  ): TemplateResult {
+    return html`<wa-select
+      id=${id}
+      label=${label}
+      with-clear
+      @change=${(event: Event) => {
+        const value = (event.target as HTMLSelectElement).value;
+        const index = value === "" ? -1 : Number(value);
+        choose(Number.isInteger(index) && index >= 0 ? (list[index] ?? null) : null);
+      }}
+    >
+      ${list.map((entry, index) => html`<wa-option value=${String(index)}>${entry.name}</wa-option>`)}
+    </wa-select>`;
+  }
+
+  private _renderEntry(entry: WardMedicationEntry, index: number): TemplateResult {
+    const patient = entry.patient;
+    const phone = patient.phoneNumberList?.[0]?.phoneNumber;
+    const email = patient.emailAddressList?.[0]?.emailAddress;
+    return html`<wa-card class="patient">
+      <div class="patient-name">${index + 1}. ${this.$getFullName(patient.name as NameObject | string | null)}</div>
+      <div class="contact">
+        Phone: ${shown(phone)} | Email: ${shown(email)}&nbsp;&nbsp;Seat Number: ${shown(patient.seat)}
+      </div>
+      ${
+        entry.medicationList.length === 0
+          ? html`<div class="none">No Medications</div>`
+          : entry.medicationList.map((medication) => {
+              const last = lastDoseTime(medication);
+              return html`<div class="medication">
+                <span class="brand">${shown(medication.data.brandName)}</span>
+                <span class="direction">${shown(medication.data.doseDirection)}</span>
+                <span class="last-dose">Last Dose: ${last === null ? "Never Taken" : this.$formatDateTime(last)}</span>
+                <wa-button size="s" variant="success" data-action="give" @click=${() => this.tookDoseClicked(medication)}>
+                  Give Medicine
+                </wa-button>
+              </div>`;
+            })
+      }
+    </wa-card>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-medicine-dispensation": PageMedicineDispensation;
+  }
+}
