@@ -12,9 +12,49 @@ export const TEST_RESULT_OBJECT_LIST_KEY = "testResultObjectList";
 /** A patient registered from a chamber's day list, waiting there to be booked. */
 export const NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY = "newPatientSerialFromChamber";
 
+/** An invoice, saved or not, and its patient, handed to the invoice print preview. */
+export const PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY = "previewIndividualInvoiceObject";
+export const PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY = "previewIndividualInvoicePatient";
+
+/**
+ * The copy label ("Duplicate", "Final Bill") that the invoice editors leave for the invoice prints.
+ * It names no patient, so it is not wiped with the keys below: it stays until an editor changes it.
+ */
+export const INVOICE_PRINT_TYPE_KEY = "invoicePrintType";
+
+/**
+ * The stay editor's working stay and patient, handed to the stay print preview, and the flag that
+ * tells the editor, on its next opening, that it comes back from that preview.
+ */
+export const PREVIEW_PATIENT_STAY_OBJECT_KEY = "previewPatientStayObject";
+export const PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY = "previewPatientStayPatientObject";
+export const REFRESH_PATIENT_STAY_PAGE_KEY = "refreshPatientStayPage";
+
+/** A saved invoice's serial and lines, kept across the sync that precedes its advised-test link. */
+export const INVOICE_DATA_AFTER_SYNC_KEY = "INVOICE_DATA_AFTER_SYNC";
+
+/**
+ * An income or expense voucher not yet saved, handed to its print preview, and the flag that tells
+ * the editor, on its next opening with "new", to take that voucher back.
+ */
+export const PREVIEW_INCOME_INVOICE_OBJECT_KEY = "previewIncomeInvoiceObject";
+export const REFRESH_INCOME_EDITOR_PAGE_KEY = "refreshIncomeEditorPage";
+export const PREVIEW_EXPENSE_INVOICE_OBJECT_KEY = "previewExpenseInvoiceObject";
+export const REFRESH_EXPENSE_EDITOR_PAGE_KEY = "refreshExpenseEditorPage";
+
 export const pageHandoverKeys: readonly string[] = [
+  INVOICE_DATA_AFTER_SYNC_KEY,
+  PREVIEW_PATIENT_STAY_OBJECT_KEY,
+  PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
+  REFRESH_PATIENT_STAY_PAGE_KEY,
   NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY,
   TEST_RESULT_OBJECT_LIST_KEY,
+  PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
+  PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
+  PREVIEW_INCOME_INVOICE_OBJECT_KEY,
+  REFRESH_INCOME_EDITOR_PAGE_KEY,
+  PREVIEW_EXPENSE_INVOICE_OBJECT_KEY,
+  REFRESH_EXPENSE_EDITOR_PAGE_KEY,
 ];
 
 interface RemovableStorage {

@@ -1,0 +1,56 @@
+import { describe, expect, test } from "vitest";
+import {
+  calendarDateToMs,
+  isStayOpen,
+  lengthOfStayInDays,
+  makePatientStay,
+  normalizePatientStay,
+  type PatientStay,
+} from "./patient-stay-record";
+
+describe("calendar dates are read as midnight UTC", () => {
+  test.each([
+    ["2025-03-04", Date.UTC(2025, 2, 4)],
+    ["", null],
+    ["04/03/2025", null],
+    ["2025-13-40", null],
+  ])("%s", (date, ms) => expect(calendarDateToMs(date)).toBe(ms));
+});
+
+test("a new stay is open, unsaved and admitted by the user's full name", () => {
+  const stay = makePatientStay(
+    "P1",
+    { serial: "U1", name: { honorifics: "Dr", first: "Nasrin", last: "Akter" } },
+    5,
+  );
+  expect(stay).toMatchObject({
+    serial: null,
+    createdDatetimeStamp: 5,
+    lastModifiedDatetimeStamp: 0,
+    patientSerial: "P1",
+  });
+  expect(stay.data.admittedByDoctorName).toBe("Dr. Nasrin Akter");
+  expect(isStayOpen(stay)).toBe(true);
+});
+
+test("a synced stay gets the lists the editor works on; one reason text becomes a list", () => {
+  const synced = { serial: "PS1", patientSerial: "P1", data: { dischargeReason: "Recovered", extra: 1 } };
+  const stay = normalizePatientStay(synced as unknown as PatientStay);
+  expect(stay.data).toMatchObject({
+    dischargeReason: ["Recovered"],
+    dischargeTo: [],
+    currentLocation: [],
+    currentPatientStatus: [],
+    dischargeDatetimeStamp: null,
+    extra: 1,
+  });
+  expect(stay.adviseOnly).toBe(false);
+});
+
+test("the length of stay keeps its fraction", () => {
+  const stay = makePatientStay("P1", { serial: "U1" });
+  stay.data.admissionDateTimeStamp = Date.UTC(2025, 0, 1);
+  stay.data.dischargeDatetimeStamp = Date.UTC(2025, 0, 2, 12);
+  expect(lengthOfStayInDays(stay)).toBe(1.5);
+  expect(isStayOpen(stay)).toBe(false);
+});

@@ -1,0 +1,419 @@
+// Discharge, saving and the print preview hand-over of the admission and discharge editor.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/checkbox/checkbox.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
+import { html, nothing, type TemplateResult } from "lit";
+import type { Constructor } from "../../behaviors/mixin";
+import { ACCESS_NONE } from "../../core/access";
+import { makeNameObject } from "../../core/format";
+import { lib } from "../../core/lib";
+import { BED_LAYOUT_STORE_ENDPOINT, type Seat } from "../../data/bed-layout";
+import type { Invoice } from "../../data/invoice";
+import type { AccessFields } from "../../data/organization";
+import { PATIENT_DETAILS_UPDATE_ENDPOINT, PATIENT_LIST_COLLECTION } from "../../data/patient";
+import {
+  calendarDateToMs,
+  type PatientStay,
+  type PatientStayPreview,
+  upsertPatientStay,
+} from "../../data/patient-stay-record";
+import {
+  PREVIEW_PATIENT_STAY_OBJECT_KEY,
+  PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
+  REFRESH_PATIENT_STAY_PAGE_KEY,
+} from "../../shell/handover-keys";
+import {
+  ADMISSION_DATE_REQUIRED_MESSAGE,
+  ADVICE_REQUIRED_MESSAGE,
+  DISCHARGE_DATE_REQUIRED_MESSAGE,
+  DISCHARGE_LABEL,
+  DISCHARGE_REASON_REQUIRED_MESSAGE,
+  DISCHARGED_LOCATION,
+  DISCHARGED_STATUS,
+  FILL_REQUIRED_MESSAGE,
+  LOCATION_REQUIRED_MESSAGE,
+  SAVED_MESSAGE,
+  STATUS_REQUIRED_MESSAGE,
+  type StayEditorBase,
+} from "./stay-editor-base";
+
+export const PRINT_PREVIEW_ROUTE = "#/patient-stay-print-preview";
+
+/** Money still due on the invoice; a received amount of null counts as nothing received. */
+export function hasDue(invoice: Pick<Invoice, "totalBilled" | "totalAmountReceieved">): boolean {
+  return Number(invoice.totalBilled ?? 0) > Number(invoice.totalAmountReceieved ?? 0);
+}
+
+/** Completed invoices count too: only money due keeps a patient in. */
+export function areAllPaymentsCleared(invoices: readonly Invoice[]): boolean {
+  return !invoices.some(hasDue);
+}
+
+/**
+ * The editor's own access rule: like the shell's, except that a member without an active role is
+ * refused, since discharging is not for every member.
+ */
+export function checkStayUserAccess(
+  organization: AccessFields | null | undefined,
+  accessId: string | null | undefined,
+): boolean {
+  if (accessId === ACCESS_NONE) return true;
+  if (!organization) return true;
+  if (organization.isCurrentUserAnAdmin) return true;
+  if (organization.isCurrentUserAMember && organization.userActiveRole && accessId) {
+    return (organization.userActiveRole.privilegeList ?? []).some(
+      (privilege) => privilege.serial === accessId,
+    );
+  }
+  return false;
+}
+
+/** The seat names the stay keeps of the seat the patient holds. */
+interface BedInfo {
+  locationHospitalName: string | null;
+  locationHospitalId?: string;
+  locationDepartment: string | null;
+  locationUnit: string | null;
+  locationWard: string | null;
+  locationBed: string | null;
+}
+
+const listToggle = (list: string[], text: string, checked: boolean): void => {
+  if (checked) {
+    list.push(text);
+    return;
+  }
+  const index = list.indexOf(text);
+  if (index >= 0) list.splice(index, 1);
+};
+
+export function StayDischarge<TBase extends Constructor<StayEditorBase>>(Base: TBase) {
+  class StayDischargeElement extends Base {
+    /** A save waits for the layout store; a second tap meanwhile would store it twice. */
+    _saving = false;
+    /** Seats freed by Discharge: their status goes when the discharge is saved. */
+    _dischargedSeats: Seat[] = [];
+
+    _checkUserAccess(accessId: string): boolean {
+      return checkStayUserAccess(this.getCurrentOrganization(), accessId);
+    }
+
+    dischargeTapped(seat: Seat): void {
+      const stay = this.patientStay;
+      if (!stay) return;
+      seat.patientSerial = null;
+      seat.patientAdmittedDatetimeStamp = null;
+      seat.patientName = "";
+      seat.patientEmailOrPhone = "";
+      seat.location = "";
+      this._dischargedSeats.push(seat);
+      const now = Date.now();
+      stay.data.currentLocation.unshift({ datetimeStamp: now, location: DISCHARGED_LOCATION });
+      stay.data.currentPatientStatus.unshift({ datetimeStamp: now, status: DISCHARGED_STATUS });
+      this.patientDischarged = true;
+      this.selectedView = 1;
+      this.patientStayButtonLabel = DISCHARGE_LABEL;
+      this.seatList = [...this.seatList];
+    }
+
+    dischargeReasonChanged(reason: string, checked: boolean): void {
+      if (!this.patientStay) return;
+      listToggle(this.patientStay.data.dischargeReason, reason, checked);
+      this._changed();
+    }
+
+    dischargedToChanged(destination: string, checked: boolean): void {
+      if (!this.patientStay) return;
+      listToggle(this.patientStay.data.dischargeTo, destination, checked);
+      this._changed();
+    }
+
+    customDischargeReasonAdded(input: HTMLTextAreaElement): void {
+      this._addCustom(input, this.patientStay?.data.dischargeReason);
+    }
+
+    customDischargeToAdded(input: HTMLTextAreaElement): void {
+      this._addCustom(input, this.patientStay?.data.dischargeTo);
+    }
+
+    _addCustom(input: HTMLTextAreaElement, list: string[] | undefined): void {
+      const text = (input.value ?? "").trim();
+      if (!text || !list) return;
+      list.push(text);
+      input.value = "";
+      this._changed();
+    }
+
+    _dateTimeToMS(date: string): number | null {
+      return calendarDateToMs(date);
+    }
+
+    _validatePatientStayData(): boolean {
+      const stay = this.patientStay;
+      if (!stay) return false;
+      const refuse = (message: string) => {
+        this.domHost?.showModalDialog(message);
+        return false;
+      };
+      if (this.patientDischarged) {
+        if (this._dateTimeToMS(this.patientStayDischargeDate) === null)
+          return refuse(DISCHARGE_DATE_REQUIRED_MESSAGE);
+        if (stay.data.dischargeReason.length === 0) return refuse(DISCHARGE_REASON_REQUIRED_MESSAGE);
+      } else if (this.advisedAdmission === true) {
+        if (this._dateTimeToMS(this.patientStayAdmissionDate) === null)
+          return refuse(ADMISSION_DATE_REQUIRED_MESSAGE);
+        if (stay.data.currentLocation.length === 0) return refuse(LOCATION_REQUIRED_MESSAGE);
+        if (stay.data.currentPatientStatus.length === 0) return refuse(STATUS_REQUIRED_MESSAGE);
+      } else if (!stay.data.advise.trim()) {
+        return refuse(ADVICE_REQUIRED_MESSAGE);
+      }
+      return true;
+    }
+
+    savePatientStayButtonPressed(): void {
+      const stay = this.patientStay;
+      if (!stay || this._saving || !this._validatePatientStayData()) return;
+      if (!stay.serial) stay.serial = this.generateSerialForPatientStay();
+      this.updatePatientDetails();
+      if (this.organization?.idOnServer) {
+        this.savePatientStayObject();
+        return;
+      }
+      this._finishSave();
+    }
+
+    /** The patient needs a name and a date of birth (the admission form prints the age). */
+    updatePatientDetails(): void {
+      const patient = this.patient;
+      if (!patient?.name || !patient.dateOfBirth) {
+        this.domHost?.showToast(FILL_REQUIRED_MESSAGE);
+        return;
+      }
+      if (typeof patient.name === "string") patient.name = makeNameObject(patient.name);
+      const serial = patient.serial;
+      this._sessionDb.upsert(PATIENT_LIST_COLLECTION, patient, (stored) => stored.serial === serial);
+      this.callApi(
+        PATIENT_DETAILS_UPDATE_ENDPOINT,
+        { patient, apiKey: this._apiKey() },
+        (_error, response) => {
+          if (response?.hasError) this.domHost?.showToast(response.error?.message ?? "");
+        },
+      );
+    }
+
+    savePatientStayObject(): void {
+      const layout = this.patientStayObject;
+      const organization = this.organization;
+      if (!organization) return;
+      if (!layout) {
+        // The layout of the chosen organisation never arrived: there is nothing to store with.
+        this._finishSave();
+        return;
+      }
+      if (this.patientStayButtonLabel === DISCHARGE_LABEL) {
+        const serial = this._patientSerial;
+        for (const seat of layout.seatList ?? []) {
+          if (!serial || seat.patientSerial !== serial) continue;
+          seat.patientSerial = null;
+          seat.patientAdmittedDatetimeStamp = null;
+          seat.patientName = "";
+          seat.patientEmailOrPhone = "";
+          seat.location = "";
+          seat.status = "";
+        }
+        for (const seat of this._dischargedSeats) seat.status = "";
+      }
+      this._saving = true;
+      this.callApi(
+        BED_LAYOUT_STORE_ENDPOINT,
+        { apiKey: this._apiKey(), organizationId: organization.idOnServer, patientStayObject: layout },
+        (_error, response) => {
+          if (!response) return;
+          if (response.hasError) {
+            this.domHost?.showModalDialog(response.error?.message ?? "");
+            return;
+          }
+          this._finishSave();
+        },
+      ).then(() => {
+        this._saving = false;
+      });
+    }
+
+    _finishSave(): void {
+      this._savePatientStay();
+      this.domHost?.showSuccessToast(SAVED_MESSAGE);
+      this.domHost?.navigateToPreviousPage();
+    }
+
+    /** Copies the names of the first shown seat of the patient; without one the fields stay. */
+    _saveBedInfo(target: BedInfo): void {
+      const [seat] = this._patientSeats();
+      if (!seat) return;
+      target.locationHospitalName = this.organization?.name ?? "";
+      target.locationHospitalId = this.organization?.idOnServer;
+      target.locationDepartment = seat.department;
+      target.locationUnit = seat.unit;
+      target.locationWard = seat.ward;
+      target.locationBed = seat.name;
+    }
+
+    _savePatientStay(): void {
+      const stay = this.patientStay as PatientStay;
+      this._saveBedInfo(stay.data);
+      stay.organizationQueryParameters = {
+        selectedOrganizationIndex: this.selectedOrganizationIndex,
+        selectedDepartmentIndex: this.selectedDepartmentIndex,
+        selectedUnitIndex: this.selectedUnitIndex,
+        selectedWardIndex: this.selectedWardIndex,
+        selectedStatusIndex: this.selectedStatusIndex,
+      };
+      stay.data.admissionDateTimeStamp = this._dateTimeToMS(this.patientStayAdmissionDate);
+      if (this.patientDischarged) {
+        stay.data.dischargeDatetimeStamp = this._dateTimeToMS(this.patientStayDischargeDate);
+      }
+      stay.lastModifiedDatetimeStamp = Date.now();
+      upsertPatientStay(this._sessionDb, stay);
+    }
+
+    _preparePatientStayPrintPreview(): PatientStayPreview | null {
+      const stay = this.patientStay;
+      if (!stay) return null;
+      const { data } = stay;
+      const bed: BedInfo = {
+        locationHospitalName: null,
+        locationDepartment: null,
+        locationUnit: null,
+        locationWard: null,
+        locationBed: null,
+      };
+      this._saveBedInfo(bed);
+      return {
+        adviseOnly: stay.adviseOnly,
+        data: {
+          admissionDateTimeStamp: this._dateTimeToMS(this.patientStayAdmissionDate),
+          admissionType: data.admissionType,
+          operationName: data.operationName,
+          advise: data.advise,
+          referredByDoctorName: data.referredByDoctorName,
+          admittedByDoctorName: data.admittedByDoctorName,
+          dischargeDatetimeStamp: this.patientDischarged
+            ? this._dateTimeToMS(this.patientStayDischargeDate)
+            : null,
+          locationHospitalName: bed.locationHospitalName,
+          locationDepartment: bed.locationDepartment,
+          locationUnit: bed.locationUnit,
+          locationWard: bed.locationWard,
+          locationBed: bed.locationBed,
+          currentLocation: data.currentLocation,
+          dischargedByDoctorName: data.dischargedByDoctorName,
+          dischargeReason: data.dischargeReason,
+          dischargeTo: data.dischargeTo,
+        },
+      };
+    }
+
+    showPrintPreviewButtonPressed(): void {
+      const preview = this._preparePatientStayPrintPreview();
+      if (!preview) return;
+      const storage = lib.localStorage;
+      for (const key of [
+        PREVIEW_PATIENT_STAY_OBJECT_KEY,
+        PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
+        REFRESH_PATIENT_STAY_PAGE_KEY,
+      ]) {
+        storage.removeItem(key);
+      }
+      storage.setItem(PREVIEW_PATIENT_STAY_OBJECT_KEY, lib.json.stringify(preview));
+      storage.setItem(PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY, lib.json.stringify(this.patient));
+      storage.setItem(REFRESH_PATIENT_STAY_PAGE_KEY, lib.json.stringify({ value: false }));
+      this.domHost?.navigateToPage(PRINT_PREVIEW_ROUTE);
+    }
+
+    _renderChecks(
+      id: string,
+      choices: readonly string[],
+      chosen: readonly string[],
+      onChange: (text: string, checked: boolean) => void,
+    ): TemplateResult {
+      return html`<div class="checks" id=${id}>
+        ${choices.map(
+          (choice) => html`<wa-checkbox
+            value=${choice}
+            .checked=${chosen.includes(choice)}
+            @change=${(event: Event) => onChange.call(this, choice, (event.target as HTMLInputElement).checked)}
+            >${choice}</wa-checkbox
+          >`,
+        )}
+      </div>`;
+    }
+
+    _renderCustomInput(id: string, label: string, add: (input: HTMLTextAreaElement) => void): TemplateResult {
+      return html`<wa-textarea
+        id=${id}
+        label=${label}
+        rows="1"
+        @keydown=${(event: KeyboardEvent) => {
+          if (event.key !== "Enter") return;
+          event.preventDefault();
+          add.call(this, event.currentTarget as HTMLTextAreaElement);
+        }}
+      ></wa-textarea>`;
+    }
+
+    _renderDischargeSection(): TemplateResult | typeof nothing {
+      const stay = this.patientStay;
+      if (this.selectedView !== 1 || !this.patientDischarged || !stay) return nothing;
+      const { data } = stay;
+      return html`<section id="dischargeSection">
+        <wa-card id="dischargeReasonCard">
+          <h3 slot="header">Discharged Reason</h3>
+          <wa-input
+            id="dischargeDate"
+            type="date"
+            label="Discharged Date"
+            .value=${this.patientStayDischargeDate}
+            @input=${(event: Event) => {
+              this.patientStayDischargeDate = (event.target as HTMLInputElement).value ?? "";
+            }}
+          ></wa-input>
+          ${this._renderChecks("dischargeReasons", this.dischargeReasonList, data.dischargeReason, this.dischargeReasonChanged)}
+          <div class="chosen" id="chosenReasons">${data.dischargeReason.map((reason) => html`<span>${reason},</span> `)}</div>
+          ${this._renderCustomInput("customDischargeReason", "Discharged Custom Resaon", this.customDischargeReasonAdded)}
+        </wa-card>
+        <wa-card id="dischargeToCard">
+          <h3 slot="header">Discharged to</h3>
+          ${this._renderChecks("dischargeDestinations", this.dischargedToList, data.dischargeTo, this.dischargedToChanged)}
+          <div class="chosen" id="chosenDestinations">${data.dischargeTo.map((to) => html`<span>${to}</span> `)}</div>
+          ${this._renderCustomInput("customDischargeTo", "Discharged To Custom Resaon", this.customDischargeToAdded)}
+        </wa-card>
+        <wa-input
+          id="dischargedBy"
+          label="Discharged By"
+          .value=${data.dischargedByDoctorName}
+          @input=${(event: Event) => {
+            data.dischargedByDoctorName = (event.target as HTMLInputElement).value ?? "";
+            this._changed();
+          }}
+        ></wa-input>
+      </section>`;
+    }
+
+    _renderButtons(): TemplateResult {
+      return html`<div class="actions">
+        <wa-button id="printPreviewButton" appearance="outlined" @click=${() => this.showPrintPreviewButtonPressed()}
+          >Print Preview</wa-button
+        >
+        <wa-button id="saveStayButton" variant="brand" @click=${() => this.savePatientStayButtonPressed()}
+          ><wa-icon slot="start" name="save"></wa-icon>${this.patientStayButtonLabel}</wa-button
+        >
+      </div>`;
+    }
+  }
+  return StayDischargeElement;
+}
+
+export type StayDischargeMixin = InstanceType<ReturnType<typeof StayDischarge<Constructor<StayEditorBase>>>>;
