@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from "vitest";
+import { afterEach, beforeEach, expect, test } from "vitest";
 import {
   getPersistentBackend,
   localStorage,
@@ -8,6 +8,11 @@ import {
 } from "./storages";
 
 const original = getPersistentBackend();
+// Browser test files share one origin: start from empty Web Storage whatever ran before.
+beforeEach(() => {
+  window.localStorage.clear();
+  window.sessionStorage.clear();
+});
 afterEach(() => {
   setPersistentBackend(original);
   window.localStorage.clear();

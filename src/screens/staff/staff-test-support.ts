@@ -1,0 +1,164 @@
+// Test support for the staff register screens: an organisation and user of their own per test on the
+// shared local service, signed in locally, and a host that records what the screens ask of it.
+import "@awesome.me/webawesome/dist/styles/webawesome.css";
+import { expect, inject } from "vitest";
+import { memoryAppDatabase, TestHost } from "../../behaviors/test-support/test-host";
+import { app, createApp } from "../../core/app";
+import { createLang } from "../../core/lang";
+import { installLib, lib } from "../../core/lib";
+import { newSerialSeedRecord } from "../../core/serials";
+import type { SessionUser } from "../../core/session";
+
+export const origin = inject("devServiceOrigin");
+
+export class StaffHost extends TestHost {
+  navigations: string[] = [];
+  navigateToPage(path: string): void {
+    this.navigations.push(path);
+  }
+}
+
+export interface StaffAccount {
+  user: SessionUser;
+  organizationId: string;
+}
+
+export async function service(path: string, body?: object): Promise<unknown> {
+  const reply = await fetch(`${origin}${path}`, {
+    method: body ? "POST" : "GET",
+    body: JSON.stringify(body),
+  });
+  return reply.json();
+}
+
+/** Calls an endpoint as the client would, for arranging and checking what the server holds. */
+export async function api(path: string, body: object): Promise<{ hasError: boolean; data?: unknown }> {
+  return (await service(`/api/1${path}`, body)) as { hasError: boolean; data?: unknown };
+}
+
+export function startApp(): void {
+  expect(origin, "the local service did not start (see the global setup's output)").not.toBe("");
+  createApp("development");
+  app.config.serverHost = origin;
+  installLib();
+  lib.localStorage.clear();
+  sessionStorage.clear();
+  app.db = memoryAppDatabase();
+  app.lang = createLang();
+}
+
+/**
+ * A user and organisation no other test shares, seeded on the service and signed in locally with
+ * the serial counters a sign-in writes. `role` "desk" makes a member whose role lacks the staff right.
+ */
+export async function signInToNewOrganization(
+  options: { role?: "admin" | "desk"; extra?: (organizationId: string) => Record<string, unknown[]> } = {},
+): Promise<StaffAccount> {
+  const tag = crypto.randomUUID().slice(0, 8);
+  const user: SessionUser = {
+    serial: `SU${tag}`,
+    sessionSerial: "7",
+    apiKey: `staff-key-${tag}`,
+    idOnServer: `staff-user-${tag}`,
+    name: "Staff Tester",
+  };
+  const organizationId = `staff-org-${tag}`;
+  const isAdmin = (options.role ?? "admin") === "admin";
+  await service("/__test/seed", {
+    users: [
+      {
+        idOnServer: user.idOnServer,
+        serial: user.serial,
+        name: user.name,
+        isEnabled: true,
+        isVerified: true,
+      },
+    ],
+    sessions: [{ apiKey: user.apiKey, userSerial: user.serial, userId: user.idOnServer }],
+    organizations: [
+      {
+        idOnServer: organizationId,
+        name: `Clinic ${tag}`,
+        roleList: [{ serial: `desk-${tag}`, title: "Desk", privilegeList: [{ serial: "D001" }] }],
+      },
+    ],
+    "organization-members": [
+      { organizationId, userId: user.idOnServer, isAdmin, roleSerialList: isAdmin ? [] : [`desk-${tag}`] },
+    ],
+    ...options.extra?.(organizationId),
+  });
+  app.db.insert("user", user);
+  app.db.insert("organization", { idOnServer: organizationId, name: `Clinic ${tag}` });
+  app.db.insert("--serial-generator", newSerialSeedRecord());
+  return { user, organizationId };
+}
+
+interface Screen extends HTMLElement {
+  domHost: unknown;
+  updateComplete: Promise<boolean>;
+  navigatedIn?: () => void;
+}
+
+export async function mount<T extends Screen>(tag: string, host: StaffHost, route: string): Promise<T> {
+  host.route = route;
+  const screen = document.createElement(tag) as T;
+  screen.domHost = host.asShellHost();
+  document.body.append(screen);
+  await screen.updateComplete;
+  screen.navigatedIn?.();
+  return screen;
+}
+
+/** Waits until the condition holds (the screens answer through server round trips). */
+export async function until(condition: () => boolean, what = "the condition"): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+export function all<E extends Element = HTMLElement>(screen: Element, selector: string): E[] {
+  return [...(screen.shadowRoot ?? screen).querySelectorAll<E>(selector)];
+}
+
+export function one<E extends Element = HTMLElement>(screen: Element, selector: string): E {
+  const found = (screen.shadowRoot ?? screen).querySelector<E>(selector);
+  if (!found) throw new Error(`${selector} is not shown`);
+  return found;
+}
+
+export function has(screen: Element, selector: string): boolean {
+  return (screen.shadowRoot ?? screen).querySelector(selector) !== null;
+}
+
+/** Puts a value into a field as typing or choosing would, and waits for the screen. */
+export async function enter(
+  screen: Screen,
+  selector: string,
+  value: string,
+  eventName = "input",
+): Promise<void> {
+  const element = one<HTMLInputElement>(screen, selector);
+  element.value = value;
+  element.dispatchEvent(new Event(eventName, { bubbles: true, composed: true }));
+  await screen.updateComplete;
+}
+
+export async function click(screen: Screen, selector: string): Promise<void> {
+  one(screen, selector).click();
+  await screen.updateComplete;
+}
+
+export function texts(screen: Element, selector: string): string[] {
+  return all(screen, selector).map((e) => (e.textContent ?? "").replace(/\s+/g, " ").trim());
+}
+
+export async function requestsTo(path: string, apiKey: string): Promise<Record<string, unknown>[]> {
+  const log = (await service("/__test/log")) as {
+    requests: { path: string; body: Record<string, unknown> }[];
+  };
+  return log.requests
+    .filter((r) => r.path === path && r.body.apiKey === apiKey)
+    .map(({ body: { __meta: _meta, ...body } }) => body);
+}
