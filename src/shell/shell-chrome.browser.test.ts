@@ -217,11 +217,16 @@ describe("drawer", () => {
       "Organization dashboard",
       "My Profile",
       "Talk To Admin",
+      "Operation Theater Management",
       "Message Share",
       "Accounts Dashboard",
       "Accounts Report",
+      "Internal inventory manager",
+      "Medicine Dispensation",
+      "Diagnosis Reports",
       "Notfication Panel",
       "Invoice Report",
+      "Patient Stay Reports",
       "Settings",
     ]);
     expect(drawer().shadowRoot?.querySelector("#userBlock")?.textContent).toMatch(
