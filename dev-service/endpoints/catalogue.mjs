@@ -1,13 +1,13 @@
 // The price catalogue kept on the server: an organisation's investigations (with the bulk import
 // and the one-time move of its older synced investigation price list), its products (list, save,
-// delete, searches, CSV bulk import), the system-wide catalogue its products are named from, and
-// the organisation update the move marks itself done with.
+// delete, searches, CSV bulk import), and the system-wide catalogue its products are named from.
+// The organisation update the move marks itself done with is in organizations.mjs.
 //
 // Tables (besides `users`, `sessions`, `organizations`, `organization-members`, `sync-records`):
 //   organization-investigations  { _id, organizationId, name, actualCost, price, investigationList }
 //   catalogue-products           { _id, organizationId, category, name, price, flags, ... }
 //   system-products              { _id, name, category, genericName?, form?, manufacturer?, investigationList? }
-// Every request needs a session; organisation data needs membership, the organisation update an admin.
+// Every request needs a session; organisation data needs membership.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
@@ -32,16 +32,6 @@ export const MAXIMUM_IMPORT_ROWS = 500;
 const SEARCH_LIMIT = 20;
 const OLD_INVESTIGATION_LIST = "halvo--clinic-investigation-price-list";
 const DHAKA_OFFSET = "+06:00";
-// What the organisation update may change; ids, members and roles stay the server's.
-const EDITABLE_ORGANIZATION_FIELDS = [
-  "name",
-  "displayName",
-  "effectiveRegion",
-  "address",
-  "printSettings",
-  "isOldInvestigationTransferDone",
-];
-
 const newId = () => randomBytes(12).toString("hex");
 const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
 const text = (value) => (typeof value === "string" ? value.trim() : "");
@@ -374,18 +364,6 @@ export const endpoints = {
 
   "/halvo-transfer-old-investigation-price-list": (body, state) =>
     transferOldInvestigations(state, memberOrganization(state, body)),
-
-  "/halvo-organization-update": (body, state) => {
-    const user = sessionUser(state, body.apiKey);
-    if (!membership(state, body.organizationId, user).isAdmin)
-      throw new ApiError("NOT_AN_ADMIN", "Only an administrator can change the organization.");
-    const organization = state.table("organizations").find((o) => o.idOnServer === body.organizationId);
-    if (!organization) throw new ApiError("ORGANIZATION_NOT_FOUND", "This organization does not exist.");
-    for (const field of EDITABLE_ORGANIZATION_FIELDS) {
-      if (Object.hasOwn(body, field)) organization[field] = body[field];
-    }
-    return {};
-  },
 
   "/halvo-organization-product-list": (body, state) => {
     const organizationId = memberOrganization(state, body);
