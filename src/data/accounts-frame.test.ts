@@ -1,0 +1,67 @@
+import { expect, test } from "vitest";
+import {
+  DATE_MASK,
+  DATE_TIME_MASK,
+  dayEnd,
+  dayStart,
+  formatByMask,
+  isEmptyArray,
+  returnSerial,
+  settingsForPrint,
+  sortByDate,
+} from "./accounts-frame";
+import type { UserSettings } from "./settings";
+
+test("a one-day range covers that local day from its first to its last millisecond", () => {
+  expect(dayStart("2024-03-05")?.getTime()).toBe(new Date(2024, 2, 5, 0, 0, 0, 0).getTime());
+  expect(dayEnd("2024-03-05")?.getTime()).toBe(new Date(2024, 2, 5, 23, 59, 59, 999).getTime());
+  expect(dayStart("05/03/2024")).toBeNull();
+});
+
+test.each([
+  [null, false],
+  [[], false],
+  [[1], true],
+])("_isEmptyArray(%j) is %j", (list, result) => {
+  expect(isEmptyArray(list)).toBe(result);
+});
+
+test.each([
+  [1, 2, 1],
+  [2, 1, -1],
+  [5, 5, 0],
+])("records stamped %j and %j sort as %j (newest first)", (a, b, order) => {
+  expect(sortByDate({ createdDatetimeStamp: a }, { createdDatetimeStamp: b })).toBe(order);
+});
+
+test("row numbers start at 1; the masks write month, day, year and a 12-hour clock", () => {
+  expect(returnSerial(0)).toBe(1);
+  const stamp = new Date(2024, 0, 5, 15, 7).getTime();
+  expect(formatByMask(stamp, DATE_TIME_MASK)).toBe("Jan 5, 2024 3:07PM");
+  expect(formatByMask(stamp, DATE_MASK)).toBe("Jan 5, 2024");
+  expect(formatByMask(null, DATE_MASK)).toBe("");
+});
+
+test.each([
+  [undefined, "Org Hospital", "data:image/png;base64,AA"],
+  ["organization", "Org Hospital", "data:image/png;base64,AA"],
+  ["user", "My Chamber", "data:image/png;base64,AA"],
+])("a letterhead marked %j prints %j and keeps the user's logo", (mark, headerLine, logo) => {
+  const record = {
+    serial: "CU7Setting",
+    settingsModifiedBy: mark,
+    printDecoration: { headerLine: "My Chamber", logoDataUri: "data:image/png;base64,AA" },
+  } as unknown as UserSettings;
+  const settings = settingsForPrint(record, { printSettings: { headerLine: "Org Hospital" } });
+  expect([settings?.printDecoration.headerLine, settings?.printDecoration.logoDataUri]).toEqual([
+    headerLine,
+    logo,
+  ]);
+  expect(record.printDecoration.headerLine).toBe("My Chamber");
+});
+
+test("without a record or organisation print settings the letterhead is the user's own", () => {
+  expect(settingsForPrint(null, { printSettings: {} })).toBeNull();
+  const record = { serial: "s", printDecoration: { headerLine: "Mine" } } as unknown as UserSettings;
+  expect(settingsForPrint(record, {})?.printDecoration.headerLine).toBe("Mine");
+});

@@ -1,0 +1,121 @@
+// What every account and stock screen works out the same way: the day bounds of the date filter,
+// the letterhead it prints, row numbers, the newest-first order of printed lists and the open due.
+import { lib } from "../core/lib";
+import { ORGANIZATION_MARK, organizationDecoration } from "../core/settings";
+import type { Organization } from "./organization";
+import type { PrintDecoration, UserSettings } from "./settings";
+
+export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
+export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
+
+/** "Jan 5, 2024 3:07PM". */
+export const DATE_TIME_MASK = "mmm d, yyyy h:MMTT";
+/** "Jan 5, 2024". */
+export const DATE_MASK = "mmm d, yyyy";
+
+const PICKER_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * The moment on the local calendar day that the picker gave as "yyyy-mm-dd". The picker's day is
+ * taken as that calendar day wherever the device is; read as midnight UTC it would fall on the day
+ * before west of Greenwich. An unreadable text gives null (no bound).
+ */
+function onPickerDay(day: string, hours: number, minutes: number, seconds: number, ms: number): Date | null {
+  const match = PICKER_DAY.exec(day);
+  if (!match) return null;
+  const date = new Date(
+    Number(match[1]),
+    Number(match[2]) - 1,
+    Number(match[3]),
+    hours,
+    minutes,
+    seconds,
+    ms,
+  );
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** 00:00:00.000 of the day. */
+export function dayStart(day: string): Date | null {
+  return onPickerDay(day, 0, 0, 0, 0);
+}
+
+/** 23:59:59.999 of the day. */
+export function dayEnd(day: string): Date | null {
+  return onPickerDay(day, 23, 59, 59, 999);
+}
+
+/** Filters of the list screens that read the local store. */
+export interface SearchParameters {
+  organizationIdentifier: string;
+  startDate: Date | null;
+  endDate: Date | null;
+  includeErrors: boolean;
+}
+
+export function makeSearchParameters(): SearchParameters {
+  return { organizationIdentifier: "", startDate: null, endDate: null, includeErrors: false };
+}
+
+/** True when the list exists and holds an element (the frame's name says the opposite). */
+export function isEmptyArray(list: readonly unknown[] | null | undefined): boolean {
+  return Array.isArray(list) && list.length > 0;
+}
+
+interface Dated {
+  createdDatetimeStamp?: number | null;
+}
+
+/** Newest first. */
+export function sortByDate(a: Dated, b: Dated): number {
+  const left = Number(a.createdDatetimeStamp ?? 0);
+  const right = Number(b.createdDatetimeStamp ?? 0);
+  if (left < right) return 1;
+  if (left > right) return -1;
+  return 0;
+}
+
+export function returnSerial(index: number): number {
+  return index + 1;
+}
+
+/** The time by a mask of the date formatter; the empty text for no time. */
+export function formatByMask(milliseconds: number | null | undefined, mask: string): string {
+  if (milliseconds === null || milliseconds === undefined || milliseconds === 0) return "";
+  if (!Number.isFinite(Number(milliseconds))) return "";
+  return lib.datetime.format(Number(milliseconds), mask);
+}
+
+/** An amount as a decimal number; a text that is not a number counts as 0. */
+export function readAmount(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
+  const parsed = Number.parseFloat(String(value ?? ""));
+  return Number.isNaN(parsed) ? 0 : parsed;
+}
+
+/** Billed minus paid, 0 when that is not above 0. */
+export function calculateDue(billed: unknown, paid: unknown): number {
+  const due = readAmount(billed) - readAmount(paid);
+  return Math.max(due, 0);
+}
+
+/**
+ * The letterhead to print: the user's settings record (a copy), whose letterhead follows the
+ * organisation's print settings unless the user made it their own. Null without a record.
+ */
+export function settingsForPrint(
+  found: UserSettings | null,
+  organization: Partial<Organization> | null | undefined,
+): UserSettings | null {
+  if (!found) return null;
+  const settings = structuredClone(found);
+  const mark = settings.settingsModifiedBy;
+  const printSettings = organization?.printSettings;
+  const followsOrganization = mark === undefined || mark === null || mark === ORGANIZATION_MARK;
+  if (followsOrganization && typeof printSettings === "object" && printSettings !== null) {
+    settings.printDecoration = organizationDecoration(settings.printDecoration, printSettings);
+  }
+  return settings;
+}
+
+export type Letterhead = Partial<PrintDecoration>;

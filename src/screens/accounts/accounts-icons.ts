@@ -1,0 +1,18 @@
+// The icons the account screens draw, bundled with the app (never fetched).
+import arrowDownwardSvg from "@material-design-icons/svg/filled/arrow_downward.svg?raw";
+import arrowUpwardSvg from "@material-design-icons/svg/filled/arrow_upward.svg?raw";
+import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
+import editSvg from "@material-design-icons/svg/filled/edit.svg?raw";
+import flagSvg from "@material-design-icons/svg/filled/flag.svg?raw";
+import printSvg from "@material-design-icons/svg/filled/print.svg?raw";
+
+function svgAddress(svg: string): string {
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+export const ICON_DELETE = svgAddress(deleteSvg);
+export const ICON_EDIT = svgAddress(editSvg);
+export const ICON_FLAG = svgAddress(flagSvg);
+export const ICON_PRINT = svgAddress(printSvg);
+export const ICON_NEWEST_FIRST = svgAddress(arrowDownwardSvg);
+export const ICON_OLDEST_FIRST = svgAddress(arrowUpwardSvg);

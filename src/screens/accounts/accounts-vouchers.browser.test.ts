@@ -1,0 +1,453 @@
+// The voucher screens in Chromium against the shared local service: an expense and an income voucher
+// made by route with "new", saved by serial, listed, flagged and printed (stored, and unsaved through
+// the hand-over keys), categories added from the editor, and the organisation failures.
+import "@awesome.me/webawesome/dist/styles/webawesome.css";
+import { afterEach, beforeEach, describe, expect, inject, test } from "vitest";
+import { page } from "vitest/browser";
+import { app } from "../../core/app";
+import { formatDate, formatDateTime } from "../../core/format";
+import { lib } from "../../core/lib";
+import { type AccountsVoucher, voucherKinds } from "../../data/accounts-vouchers";
+import {
+  emulateMedia,
+  PrintsHost,
+  part,
+  removeScreens,
+  startStore,
+  storeLetterhead,
+  textOf,
+} from "../patients/consent-and-prints-test-support";
+import "./page-accounts-expense-editor";
+import "./page-accounts-expense-manager";
+import "./page-accounts-expense-print-preview";
+import "./page-accounts-income-editor";
+import "./page-accounts-income-manager";
+import "./page-accounts-income-print-preview";
+import "./page-accounts-income-print-preview-incomplete";
+import type { PageAccountsExpenseEditor } from "./page-accounts-expense-editor";
+import type { PageAccountsExpenseManager } from "./page-accounts-expense-manager";
+import type { PageAccountsIncomeEditor } from "./page-accounts-income-editor";
+import type { PageAccountsIncomeManager } from "./page-accounts-income-manager";
+
+const origin = inject("devServiceOrigin");
+const SHOTS = "../../../test-results/accounts";
+const TAGS = [
+  "page-accounts-expense-editor",
+  "page-accounts-expense-manager",
+  "page-accounts-expense-print-preview",
+  "page-accounts-income-editor",
+  "page-accounts-income-manager",
+  "page-accounts-income-print-preview",
+  "page-accounts-income-print-preview-incomplete",
+];
+
+interface Screen extends HTMLElement {
+  domHost: unknown;
+  updateComplete: Promise<boolean>;
+  loading: boolean;
+  navigatedIn(): void;
+}
+
+let host: PrintsHost;
+let organizationId: string;
+
+const unique = (prefix: string) => `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
+
+async function service(path: string, body?: object): Promise<unknown> {
+  const reply = await fetch(`${origin}${path}`, {
+    method: body ? "POST" : "GET",
+    body: JSON.stringify(body),
+  });
+  return reply.json();
+}
+
+/** A signed-in store whose user, session and organisation exist at the service for this test alone. */
+async function signIn(): Promise<void> {
+  startStore();
+  storeLetterhead({ footerLine: "Thank you" });
+  const apiKey = unique("key");
+  const userId = unique("user");
+  organizationId = unique("org");
+  const [user] = app.db.find("user");
+  app.db.update("user", user._id, { ...user, apiKey, idOnServer: userId });
+  app.config.serverHost = origin;
+  // The service finds a session's user by serial: each test's user has one of its own there.
+  const serverSerial = unique("U");
+  await service("/__test/seed", {
+    users: [{ idOnServer: userId, serial: serverSerial, name: "Dr. Nasrin Akter" }],
+    sessions: [{ apiKey, userSerial: serverSerial }],
+    organizations: [{ idOnServer: organizationId, name: "Green Life Hospital", roleList: [] }],
+    "organization-members": [{ organizationId, userId, isAdmin: true }],
+  });
+}
+
+/** Shows the screen at the route as the shell does, and waits for the organisation lookup. */
+async function show<T extends Screen>(tag: string, route: string): Promise<T> {
+  host.route = route;
+  let screen = document.querySelector(tag) as T | null;
+  if (!screen) {
+    screen = document.createElement(tag) as T;
+    screen.domHost = host.asShellHost();
+    document.body.append(screen);
+    await screen.updateComplete;
+  }
+  screen.navigatedIn();
+  await expect.poll(() => screen.loading, { timeout: 5000 }).toBe(false);
+  await screen.updateComplete;
+  return screen;
+}
+
+async function type(screen: Element, selector: string, value: string): Promise<void> {
+  const field = part<HTMLInputElement>(screen, selector);
+  field.value = value;
+  field.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
+  await (screen as Screen).updateComplete;
+}
+
+/** Types into the category box and leaves it, as a user who types a new name does. */
+async function typeCategory(screen: Screen, value: string): Promise<void> {
+  const input = part(screen, "#itemCategory").shadowRoot?.querySelector("input") as HTMLInputElement;
+  input.value = value;
+  input.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
+  input.dispatchEvent(new Event("change"));
+  await screen.updateComplete;
+}
+
+async function chooseCategory(screen: Screen, label: string): Promise<void> {
+  const combo = part(screen, "#itemCategory") as HTMLElement & { updateComplete: Promise<boolean> };
+  const input = combo.shadowRoot?.querySelector("input") as HTMLInputElement;
+  input.dispatchEvent(new Event("focus"));
+  await combo.updateComplete;
+  const option = [...(combo.shadowRoot?.querySelectorAll("li") ?? [])].find(
+    (li) => li.textContent?.trim() === label,
+  );
+  option?.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+  await screen.updateComplete;
+}
+
+async function click(screen: Screen, selector: string): Promise<void> {
+  part(screen, selector).click();
+  await screen.updateComplete;
+}
+
+async function addLine(screen: Screen, name: string, category: string, qty: string, price: string) {
+  await type(screen, "#itemName", name);
+  if (category) await typeCategory(screen, category);
+  await type(screen, "#itemQty", qty);
+  await type(screen, "#itemUnitPrice", price);
+  await click(screen, "#addItemButton");
+}
+
+const rows = (screen: Element, selector = "#rows tr") =>
+  [...(screen.shadowRoot?.querySelectorAll(selector) ?? [])].map((row) =>
+    (row.textContent ?? "").replace(/\s+/g, " ").trim(),
+  );
+
+const stored = (collection: string) => app.db.find<AccountsVoucher>(collection);
+
+/** The whole screen at desktop width and at 360 px. */
+async function shoot(name: string, screen: Element): Promise<void> {
+  await page.viewport(1280, 900);
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, element: screen });
+  // Tall enough that the whole screen is painted.
+  await page.viewport(360, 1600);
+  await page.screenshot({ path: `${SHOTS}/${name}-360.png`, element: screen });
+  await page.viewport(1280, 900);
+}
+
+beforeEach(async () => {
+  expect(origin, "the local service did not start (see the global setup's output)").not.toBe("");
+  host = new PrintsHost();
+  await signIn();
+});
+afterEach(async () => {
+  removeScreens(...TAGS);
+  await emulateMedia("");
+});
+
+describe("expense vouchers", () => {
+  test("made by route with expense:new, saved by serial with its stamp, listed, flagged and printed", async () => {
+    const editor = await show<PageAccountsExpenseEditor>(
+      "page-accounts-expense-editor",
+      `#/accounts-expense-editor/organization:${organizationId}/expense:new`,
+    );
+    expect(editor.expense?.serial).toBe("1CU7S3AccEx0");
+    expect(textOf(editor, "#party")).toContain("Billed to");
+
+    await type(editor, "#customerName", "City Power Ltd");
+    await type(editor, "#customerPhone", "01711000000");
+    // An incomplete line is refused and stays in the entry row.
+    await addLine(editor, "Electricity", "", "1", "1200");
+    expect(host.dialogs).toEqual(["Please Correct the Input"]);
+    await typeCategory(editor, "  Utilities ");
+    await click(editor, "#addItemButton");
+    await addLine(editor, "Generator fuel", "utilities", "2.7", "150");
+    expect(stored("organization-accounts-expense-categories").map((c) => c.name)).toEqual(["Utilities"]);
+    expect(editor.expense?.category).toBe("Utilities");
+    expect(rows(editor, "#lines tr")).toEqual([
+      "Electricity Utilities 1 1200 1200.00",
+      "Generator fuel utilities 2 150 300.00",
+    ]);
+    await type(editor, "#discount", "100");
+    await type(editor, "#paid", "1000");
+    expect(textOf(editor, "#money")).toContain("Gross1500.00");
+    expect(textOf(editor, "#due")).toBe("400.00");
+    await shoot("expense-editor", editor);
+
+    const before = Date.now();
+    await click(editor, "#saveButton");
+    const [saved] = stored("organization-accounts-expense");
+    expect(saved).toMatchObject({
+      serial: "1CU7S3AccEx0",
+      organizationId,
+      invoiceType: "expense",
+      category: "Utilities",
+      totalBilled: 1400,
+      discount: 100,
+      totalAmountPaid: 1000,
+      customerDetails: { name: "City Power Ltd", phone: "01711000000", address: "" },
+    });
+    expect(saved.lastModifiedDatetimeStamp).toBeGreaterThanOrEqual(before);
+    expect(saved.data[0]).toMatchObject({
+      categoryId: stored("organization-accounts-expense-categories")[0].serial,
+    });
+    expect(host.successes).toEqual(["Saved Successfully"]);
+    expect(editor.expense?.serial).toBe("1CU7S3AccEx1");
+
+    const other = { ...saved, _id: undefined, serial: "1CU7S3AccEx7", totalBilled: 50, totalAmountPaid: 80 };
+    other.customerDetails = { name: "Landlord", phone: "019", address: "" };
+    app.db.insert("organization-accounts-expense", other);
+    const list = await show<PageAccountsExpenseManager>(
+      "page-accounts-expense-manager",
+      `#/accounts-expense-manager/organization:${organizationId}`,
+    );
+    expect(list.searchParameters.organizationIdentifier).toBe(organizationId);
+    expect(rows(list).map((row) => row.split(" Utilities")[0].split(" ").slice(-1)[0])).toEqual([
+      "U-exp-0",
+      "U-exp-7",
+    ]);
+    expect([list.totalBilled, list.totalAmountPaid, list.totalDue]).toEqual([1450, 1080, 400]);
+    await type(list, "#nameFilter", "LAND");
+    expect(rows(list)).toHaveLength(1);
+    expect(list.totalBilled).toBe(1450);
+    await type(list, "#nameFilter", "");
+    expect(part(list, "#printReportButton")).toBeTruthy();
+    await shoot("expense-manager", list);
+    await emulateMedia("print");
+    expect(rows(list, "#reportRows tr")[0]).toContain("City Power Ltd");
+    expect(textOf(list, "#reportTotals")).toContain("Total Paid: BDT 1,080.00");
+    await page.viewport(794, 1123);
+    await page.screenshot({ path: `${SHOTS}/expense-report-print.png` });
+    await emulateMedia("");
+
+    // Flagging keeps the voucher stored, hides it and takes it out of every total.
+    host.promptAnswers = [true];
+    const flag = [...(list.shadowRoot?.querySelectorAll<HTMLElement>(".flag") ?? [])][1];
+    flag.click();
+    await list.updateComplete;
+    expect(host.prompts).toEqual(["Do you want to Mark this Invoice as Error?"]);
+    const flagged = stored("organization-accounts-expense").find((v) => v.serial === "1CU7S3AccEx7");
+    expect(flagged?.flags.flagAsError).toBe(true);
+    expect(flagged?.lastModifiedDatetimeStamp).toBe(saved.lastModifiedDatetimeStamp);
+    expect(rows(list)).toHaveLength(1);
+    part<HTMLInputElement>(list, "#includeErrors").checked = true;
+    part(list, "#includeErrors").dispatchEvent(new Event("change"));
+    expect(rows(list)).toHaveLength(1);
+    await click(list, "#searchButton");
+    expect(rows(list)[1]).toContain("Flagged As Error");
+    expect([list.totalBilled, list.totalDue]).toEqual([1400, 400]);
+
+    const edits = [...(list.shadowRoot?.querySelectorAll<HTMLElement>(".print") ?? [])];
+    edits[0].click();
+    expect(host.navigations.at(-1)).toBe(
+      `#/accounts-expense-print-preview/organization:${organizationId}/expense:1CU7S3AccEx0`,
+    );
+    const print = await show<Screen>("page-accounts-expense-print-preview", host.navigations.at(-1) ?? "");
+    expect(textOf(print, "#heading")).toBe("Debit Voucher");
+    expect(textOf(print, "#partyName")).toBe("Billed to: City Power Ltd");
+    expect(textOf(print, "#serial")).toBe("Serial: U-0");
+    expect(textOf(print, "#date")).toBe(`Date: ${formatDateTime(saved.createdDatetimeStamp)}`);
+    expect(textOf(print, "#createdBy")).toBe("Created By: Dr. Nasrin Akter");
+    expect(rows(print, "#lines tr")).toEqual([
+      "1 Electricity Utilities 1200 1 1200.00",
+      "2 Generator fuel utilities 150 2 300.00",
+    ]);
+    expect(textOf(print, "#totals")).toBe(
+      "Total Discount: 100 BDT VAT/TAX: 0 BDT Total Billed 1400.00 BDT Total Receieved 1000.00 BDT Due 400.00 BDT",
+    );
+    await shoot("expense-print", print);
+  });
+
+  test("a print whose serial matches no voucher keeps what it showed and says so", async () => {
+    app.db.insert("organization-accounts-expense", { serial: "1CU7S3AccEx3", organizationId, data: [] });
+    const route = `#/accounts-expense-print-preview/organization:${organizationId}/expense:`;
+    const print = await show<Screen>("page-accounts-expense-print-preview", `${route}1CU7S3AccEx3`);
+    await show<Screen>("page-accounts-expense-print-preview", `${route}nope`);
+    expect(host.dialogs).toEqual(["Invalid Expense Item"]);
+    expect(textOf(print, "#serial")).toBe("Serial: U-3");
+  });
+});
+
+describe("income vouchers", () => {
+  test("VAT, discount and due; the unsaved voucher goes to its print and back; then it is saved and listed", async () => {
+    const route = `#/accounts-income-editor/organization:${organizationId}/income:new`;
+    const editor = await show<PageAccountsIncomeEditor>("page-accounts-income-editor", route);
+    expect(editor.income).toMatchObject({ serial: "1CU7S3AccI0", createdByUserName: "Dr. Nasrin Akter" });
+    await type(editor, "#customerName", "Rahim Uddin");
+    await addLine(editor, "X-ray film", "Radiology", "2", "50");
+    await addLine(editor, "", "", "1", "100");
+    await type(editor, "#vatPercent", "15");
+    await type(editor, "#discount", "20");
+    await type(editor, "#paid", "100");
+    expect([editor.incomeGross, editor.income?.vatOrTax, editor.income?.totalBilled]).toEqual([200, 30, 210]);
+    expect(textOf(editor, "#due")).toBe("110.00");
+    // The VAT amount is taken when the percent changes, not when lines change.
+    await type(editor, "#itemName", "Report");
+    await chooseCategory(editor, "Radiology");
+    await addLine(editor, "Report", "", "1", "100");
+    expect(editor.income?.totalBilled).toBe(310);
+    const categories = stored("organization-accounts-income-categories");
+    expect(categories.map((c) => [c.name, c.organizationId])).toEqual([["Radiology", organizationId]]);
+    expect(editor.income?.data[2]).toMatchObject({ category: "Radiology", categoryId: categories[0].serial });
+
+    await click(editor, "#printPreviewButton");
+    expect(host.navigations.at(-1)).toBe(
+      `#/accounts-income-print-preview-incomplete/organization:${organizationId}`,
+    );
+    expect(JSON.parse(lib.localStorage.getItem(voucherKinds.income.refreshKey) ?? "")).toEqual({
+      value: false,
+    });
+    expect(stored("organization-accounts-income")).toEqual([]);
+
+    const preview = await show<
+      Screen & { printButtonPressed(): void; currentDateTime: number; _print(): void }
+    >("page-accounts-income-print-preview-incomplete", host.navigations.at(-1) ?? "");
+    expect(textOf(preview, "#letterhead")).toContain("Green Life Hospital");
+    expect(preview.shadowRoot?.querySelector("#heading")).toBeNull();
+    expect(textOf(preview, "#partyName")).toBe("Customer Name: Rahim Uddin");
+    expect(textOf(preview, "#date")).toBe(`Date: ${formatDate(editor.income?.createdDatetimeStamp)}`);
+    expect(textOf(preview, "#due")).toBe("Due 210.00 BDT");
+    expect(textOf(preview, "#footerLine")).toBe("Thank you");
+    preview._print = () => {};
+    const before = Date.now();
+    preview.printButtonPressed();
+    expect(preview.currentDateTime).toBeGreaterThanOrEqual(before);
+    expect(lib.localStorage.hasItem(voucherKinds.income.previewKey)).toBe(true);
+    await shoot("income-print-unsaved", preview);
+
+    // Back in the editor with "new": the same voucher, serial included; the keys are gone.
+    await show<PageAccountsIncomeEditor>("page-accounts-income-editor", route);
+    expect(editor.income).toMatchObject({ serial: "1CU7S3AccI0", totalBilled: 310 });
+    expect(editor.income?.data).toHaveLength(3);
+    expect(lib.localStorage.hasItem(voucherKinds.income.previewKey)).toBe(false);
+    expect(lib.localStorage.hasItem(voucherKinds.income.refreshKey)).toBe(false);
+    await shoot("income-editor", editor);
+
+    await click(editor, "#saveButton");
+    await click(editor, "#saveButton");
+    expect(stored("organization-accounts-income").map((v) => [v.serial, v.totalBilled])).toEqual([
+      ["1CU7S3AccI0", 310],
+      ["1CU7S3AccI1", 0],
+    ]);
+    expect(part<HTMLInputElement>(editor, "#vatPercent").value).toBe("15");
+    expect(editor.income?.vatOrTax).toBe(0);
+
+    // Opening the stored voucher shows its VAT as a percent of the gross.
+    await show<PageAccountsIncomeEditor>(
+      "page-accounts-income-editor",
+      `#/accounts-income-editor/organization:${organizationId}/income:1CU7S3AccI0`,
+    );
+    expect(part<HTMLInputElement>(editor, "#vatPercent").value).toBe("10");
+
+    const list = await show<PageAccountsIncomeManager>(
+      "page-accounts-income-manager",
+      `#/accounts-income-manager/organization:${organizationId}`,
+    );
+    expect(rows(list)).toHaveLength(2);
+    expect([list.totalBilled, list.totalReceieved, list.totalDue]).toEqual([310, 100, 210]);
+    await type(list, "#customerNameFilter", "  rahim ");
+    expect(rows(list)).toHaveLength(2);
+    await expect.poll(() => rows(list).length).toBe(1);
+    expect([list.totalBilled, list.totalDue]).toEqual([310, 210]);
+    await shoot("income-manager", list);
+    await click(list, "#searchButton");
+    expect(rows(list)).toHaveLength(2);
+
+    const print = await show<Screen>(
+      "page-accounts-income-print-preview",
+      `#/accounts-income-print-preview/organization:${organizationId}/income:1CU7S3AccI0`,
+    );
+    expect(textOf(print, "#heading")).toBe("Credit Voucher");
+    expect(textOf(print, "#serial")).toBe("Serial: U-0");
+    expect(textOf(print, "#due")).toBe("Due 210.00 BDT");
+    expect(print.shadowRoot?.querySelector("module-print-header")).not.toBeNull();
+  });
+
+  test("a date range covers whole days and takes effect on Search", async () => {
+    const day = (d: number, h = 12, ms = 0) => new Date(2024, 2, d, h, 0, 0, ms).getTime();
+    const base = {
+      organizationId,
+      flags: { flagAsError: false },
+      totalBilled: 10,
+      totalAmountReceieved: 0,
+      data: [],
+    };
+    app.db.insert("organization-accounts-income", {
+      ...base,
+      serial: "1CU7S3AccI1",
+      createdDatetimeStamp: day(5),
+    });
+    app.db.insert("organization-accounts-income", {
+      ...base,
+      serial: "1CU7S3AccI2",
+      createdDatetimeStamp: day(6, 0) - 1,
+    });
+    app.db.insert("organization-accounts-income", {
+      ...base,
+      serial: "1CU7S3AccI3",
+      createdDatetimeStamp: day(6, 0),
+    });
+    const list = await show<PageAccountsIncomeManager>(
+      "page-accounts-income-manager",
+      `#/accounts-income-manager/organization:${organizationId}`,
+    );
+    expect(rows(list)).toHaveLength(3);
+    list.filterByDateClicked(
+      new CustomEvent("date-select", { detail: { startDate: "2024-03-05", endDate: "2024-03-05" } }),
+    );
+    await list.updateComplete;
+    expect(rows(list)).toHaveLength(3);
+    await click(list, "#searchButton");
+    expect(list.matchingIncomeList.map((v) => v.serial)).toEqual(["1CU7S3AccI1", "1CU7S3AccI2"]);
+    list.filterByDateClearButtonClicked();
+    await click(list, "#searchButton");
+    expect(rows(list)).toHaveLength(3);
+  });
+});
+
+describe("organisation failures", () => {
+  test.each([
+    ["no organisation in the route", "#/accounts-income-manager"],
+    ["an organisation the service does not know", "#/accounts-income-manager/organization:unknown-org"],
+  ])("%s shows Invalid Organization and lists nothing", async (_case, route) => {
+    app.db.insert("organization-accounts-income", { serial: "1CU7S3AccI9", organizationId: "unknown-org" });
+    const list = await show<PageAccountsIncomeManager>("page-accounts-income-manager", route);
+    expect(host.dialogs).toEqual(["Invalid Organization"]);
+    expect(rows(list)).toEqual([]);
+    expect(part(list, "#report")).toBeTruthy();
+    expect(list.shadowRoot?.querySelector("#printReportButton")).toBeNull();
+  });
+
+  test("an editor opened with a serial that is not stored says so and keeps its voucher", async () => {
+    const editor = await show<PageAccountsExpenseEditor>(
+      "page-accounts-expense-editor",
+      `#/accounts-expense-editor/organization:${organizationId}/expense:new`,
+    );
+    await show<PageAccountsExpenseEditor>(
+      "page-accounts-expense-editor",
+      `#/accounts-expense-editor/organization:${organizationId}/expense:nope`,
+    );
+    expect(host.dialogs).toEqual(["Invalid Expense Item"]);
+    expect(editor.expense?.serial).toBe("1CU7S3AccEx0");
+  });
+});

@@ -1,0 +1,550 @@
+// The voucher editor that the income and expense editors share: the party billed, the item lines
+// with their categories, the money block, the date change, saving by serial and the hand-over of an
+// unsaved voucher to its print preview and back.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "../invoicing/invoice-combo-box";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
+import { getFullName } from "../../core/format";
+import { lib } from "../../core/lib";
+import {
+  type AccountsVoucher,
+  CORRECT_THE_INPUT_MESSAGE,
+  calculateTotalBilled,
+  changedDateStamp,
+  DELETE_LINE_QUESTION,
+  editorDue,
+  findCategoryByName,
+  grossOf,
+  handOverForPreview,
+  incompletePrintRoute,
+  lineFromEntry,
+  lineTotal,
+  makeCategory,
+  makeNewLine,
+  makeNewVoucher,
+  SAVED_MESSAGE,
+  takeBackFromPreview,
+  twoDecimals,
+  type VoucherCategory,
+  type VoucherKindRules,
+  type VoucherLine,
+  vatAmountFor,
+  vatPercentFor,
+  voucherForSave,
+} from "../../data/accounts-vouchers";
+import type { ComboOption, OptionSelectedDetail } from "../invoicing/invoice-combo-box";
+import { ICON_DELETE } from "./accounts-icons";
+import { AccountsScreen } from "./accounts-screen-frame";
+
+const fieldValue = (event: Event): string => String((event.target as HTMLInputElement).value ?? "");
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export abstract class VoucherEditorBase extends AccountsScreen {
+  /** The voucher being edited. */
+  @state() voucher: AccountsVoucher | null = null;
+  /** The line being entered. */
+  @state() item: VoucherLine = makeNewLine("income");
+  @state() categories: VoucherCategory[] = [];
+  @state() gross = 0;
+  /** The VAT/TAX field's text: a percent of the gross. */
+  @state() vatPercentText = "";
+  @state() dateDialogOpen = false;
+  @state() newInvoiceDate = "";
+  @state() newInvoiceTime = "";
+
+  protected abstract readonly rules: VoucherKindRules;
+
+  // ---- Entering --------------------------------------------------------------------------------
+
+  override _loadScreenData(): void {
+    const params = this.domHost?.getPageParams() ?? {};
+    const requested = params[this.rules.routeParameter];
+    if (requested === "new") {
+      const waiting = takeBackFromPreview(lib.localStorage, this.rules);
+      if (waiting) this.voucher = waiting;
+      else this._makeNewVoucher();
+      this.calculateGrossPrice();
+    } else {
+      this._loadVoucher(requested ?? "");
+      this.calculateGrossPrice();
+      const percent = vatPercentFor(this.voucher?.vatOrTax, this.gross);
+      if (percent !== null) this.vatPercentText = percent;
+    }
+    this._loadCategories(params.organization ?? "");
+    this._makeNewItem();
+  }
+
+  _makeNewVoucher(): void {
+    this.voucher = makeNewVoucher(this.rules, {
+      serial: this[this.rules.serialGenerator](),
+      now: Date.now(),
+      userSerial: String(this.user?.serial ?? ""),
+      userName: getFullName(this.user?.name as Parameters<typeof getFullName>[0]),
+      organizationId: String(this.organization.idOnServer ?? ""),
+    });
+  }
+
+  _makeNewItem(): void {
+    this.item = makeNewLine(this.rules.kind);
+  }
+
+  _loadVoucher(serial: string): void {
+    const [found] = this._sessionDb.find<AccountsVoucher>(this.rules.collection, (v) => v.serial === serial);
+    if (found) this.voucher = found;
+    else this.domHost?.showModalDialog(this.rules.invalidItemMessage);
+  }
+
+  _loadCategories(organizationId: string): void {
+    const found = this._sessionDb.find<VoucherCategory>(
+      this.rules.categoryCollection,
+      (category) => category.organizationId === organizationId,
+    );
+    if (found.length > 0) this.categories = found;
+  }
+
+  // ---- Lines -----------------------------------------------------------------------------------
+
+  _patchVoucher(patch: Partial<AccountsVoucher>): void {
+    if (this.voucher) this.voucher = { ...this.voucher, ...patch };
+  }
+
+  _patchItem(patch: Partial<VoucherLine>): void {
+    this.item = { ...this.item, ...patch };
+  }
+
+  categorySelected(category: VoucherCategory): void {
+    this._patchItem({ category: category.name, categoryId: category.serial });
+    if (this.rules.kind === "expense") this._patchVoucher({ category: category.name });
+  }
+
+  /** A typed name that the box does not offer becomes a category of the organisation. */
+  _categoryCustomSet(typed: string): void {
+    const name = typed.trim();
+    if (!name || findCategoryByName(this.categories, name)) return;
+    const category = makeCategory(name, {
+      serial: this[this.rules.categorySerialGenerator](),
+      now: Date.now(),
+      userSerial: String(this.user?.serial ?? ""),
+      organizationId: String(this.organization.idOnServer ?? ""),
+    });
+    try {
+      this._sessionDb.upsert<VoucherCategory>(
+        this.rules.categoryCollection,
+        category,
+        (stored) => stored.serial === category.serial,
+      );
+    } catch (error) {
+      this.domHost?.showModalDialog(messageOf(error));
+      return;
+    }
+    this.categories = [...this.categories, category];
+    this._patchItem({ categoryId: category.serial });
+    if (this.rules.kind === "expense") this._patchVoucher({ category: category.name });
+  }
+
+  addItemButtonClicked(_event?: Event): void {
+    if (!this.voucher) return;
+    const result = lineFromEntry(this.rules.kind, this.item);
+    if ("refused" in result) {
+      this.domHost?.showModalDialog(CORRECT_THE_INPUT_MESSAGE);
+      return;
+    }
+    this._patchVoucher({ data: [...this.voucher.data, result.line] });
+    this._makeNewItem();
+    this.calculateGrossPrice();
+  }
+
+  deleteItemClicked(index: number): void {
+    this.domHost?.showModalPrompt(DELETE_LINE_QUESTION, (confirmed) => {
+      if (!confirmed || !this.voucher) return;
+      const data = this.voucher.data.filter((_line, at) => at !== index);
+      this._patchVoucher({ data });
+      this.calculateGrossPrice();
+    });
+  }
+
+  // ---- Money -----------------------------------------------------------------------------------
+
+  calculateGrossPrice(): void {
+    this.gross = grossOf(this.voucher?.data);
+    this.calculateTotalBilled(this.gross, this.voucher?.discount, this.voucher?.vatOrTax);
+  }
+
+  vatTaxInputChanged(event: Event): void {
+    this.vatPercentText = fieldValue(event);
+    this._patchVoucher({ vatOrTax: vatAmountFor(this.gross, this.vatPercentText) });
+    this.calculateTotalBilled(this.gross, this.voucher?.discount, this.voucher?.vatOrTax);
+  }
+
+  _discountChanged(event: Event): void {
+    this._patchVoucher({ discount: fieldValue(event) });
+    this.calculateTotalBilled(this.gross, this.voucher?.discount, this.voucher?.vatOrTax);
+  }
+
+  _paidChanged(event: Event): void {
+    this._patchVoucher({ [this.rules.paidField]: fieldValue(event) });
+  }
+
+  calculateTotalBilled(gross: number, discount: unknown, vatOrTax: unknown): void {
+    if (!this.voucher) return;
+    const totalBilled = calculateTotalBilled(gross, discount, vatOrTax);
+    if (totalBilled !== this.voucher.totalBilled) this._patchVoucher({ totalBilled });
+  }
+
+  cacluateDue(totalBilled: unknown, paid: unknown): string | 0 {
+    return editorDue(totalBilled, paid);
+  }
+
+  getItemTotal(line: VoucherLine): string {
+    return lineTotal(line).toFixed(2);
+  }
+
+  // ---- Date ------------------------------------------------------------------------------------
+
+  invoiceDateChangeOpenModalClicked(_event?: Event): void {
+    this.newInvoiceDate = "";
+    this.newInvoiceTime = "";
+    this.dateDialogOpen = true;
+  }
+
+  saveNewInvoiceDateButtonClicked(_event?: Event): void {
+    const stamp = changedDateStamp(this.newInvoiceDate, this.newInvoiceTime);
+    if (stamp === null) return;
+    this._patchVoucher({ createdDatetimeStamp: stamp });
+    this.dateDialogOpen = false;
+  }
+
+  // ---- Saving and preview ----------------------------------------------------------------------
+
+  saveButtonClicked(_event?: Event): void {
+    if (!this.voucher) return;
+    const voucher = voucherForSave(this.rules, this.voucher, Date.now());
+    if (!voucher.serial) voucher.serial = this[this.rules.serialGenerator]();
+    try {
+      this._sessionDb.upsert<AccountsVoucher>(
+        this.rules.collection,
+        voucher,
+        (v) => v.serial === voucher.serial,
+      );
+    } catch (error) {
+      // Not stored (a full storage, or two stored vouchers with the serial): say so and keep the voucher.
+      this.domHost?.showModalDialog(messageOf(error));
+      return;
+    }
+    this.domHost?.showSuccessToast(SAVED_MESSAGE);
+    this._makeNewVoucher();
+    this.calculateGrossPrice();
+  }
+
+  _printPreviewButtonPressed(_event?: Event): void {
+    if (!this.voucher) return;
+    handOverForPreview(lib.localStorage, this.rules, this.voucher);
+    this.domHost?.navigateToPage(
+      incompletePrintRoute(this.rules, String(this.organization.idOnServer ?? "")),
+    );
+  }
+
+  cancelButtonClicked(_event?: Event): void {
+    this.domHost?.navigateToPreviousPage();
+  }
+
+  // ---- View ------------------------------------------------------------------------------------
+
+  static override styles = css`
+    :host {
+      display: block;
+      padding: var(--wa-space-m);
+      max-width: 72rem;
+      margin: 0 auto;
+    }
+    section {
+      margin-bottom: var(--wa-space-l);
+    }
+    h3 {
+      margin: 0 0 var(--wa-space-s);
+      font-size: 1.1rem;
+    }
+    .fields {
+      display: grid;
+      grid-template-columns: repeat(auto-fit, minmax(12rem, 1fr));
+      gap: var(--wa-space-s);
+      align-items: end;
+    }
+    .entry {
+      grid-template-columns: repeat(auto-fit, minmax(9rem, 1fr));
+    }
+    .table-box {
+      overflow-x: auto;
+      margin-top: var(--wa-space-s);
+    }
+    table {
+      width: 100%;
+      border-collapse: collapse;
+    }
+    th,
+    td {
+      text-align: left;
+      padding: var(--wa-space-2xs) var(--wa-space-xs);
+      border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
+    }
+    .number {
+      text-align: right;
+      white-space: nowrap;
+    }
+    .money {
+      display: grid;
+      grid-template-columns: minmax(8rem, max-content) minmax(10rem, 18rem);
+      gap: var(--wa-space-xs) var(--wa-space-m);
+      align-items: center;
+      justify-content: end;
+    }
+    .money .value {
+      text-align: right;
+      font-weight: 600;
+    }
+    .vat {
+      display: flex;
+      align-items: center;
+      gap: var(--wa-space-xs);
+    }
+    .vat wa-input {
+      flex: 1;
+      min-width: 0;
+    }
+    .buttons {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: flex-end;
+      gap: var(--wa-space-xs);
+    }
+    .date {
+      color: var(--wa-color-text-quiet);
+      margin-bottom: var(--wa-space-s);
+    }
+    .dialog-fields {
+      display: flex;
+      flex-direction: column;
+      gap: var(--wa-space-m);
+    }
+    .dialog-fields label {
+      display: flex;
+      flex-direction: column;
+      gap: var(--wa-space-3xs);
+    }
+    .dialog-fields input {
+      font: inherit;
+      padding: var(--wa-space-xs);
+    }
+    @media (max-width: 480px) {
+      :host {
+        padding: var(--wa-space-xs);
+      }
+      .money {
+        grid-template-columns: max-content minmax(0, 1fr);
+        justify-content: stretch;
+      }
+      th,
+      td {
+        padding: var(--wa-space-3xs);
+      }
+    }
+  `;
+
+  protected _headingOfParty(): string {
+    return this.rules.kind === "income" ? "Customer Information" : "Billed to";
+  }
+
+  _renderParty(voucher: AccountsVoucher): TemplateResult {
+    const details = voucher.customerDetails ?? { name: "", phone: "", address: "" };
+    const set = (field: "name" | "phone" | "address") => (event: Event) =>
+      this._patchVoucher({ customerDetails: { ...details, [field]: fieldValue(event) } });
+    return html`<section id="party">
+      <h3>${this._headingOfParty()}</h3>
+      <div class="fields">
+        <wa-input id="customerName" label="Name" .value=${details.name ?? ""} @input=${set("name")}></wa-input>
+        <wa-input id="customerPhone" label="Mobile" .value=${details.phone ?? ""} @input=${set("phone")}></wa-input>
+        <wa-input id="customerAddress" label="Address" .value=${details.address ?? ""} @input=${set("address")}></wa-input>
+      </div>
+    </section>`;
+  }
+
+  _renderEntry(): TemplateResult {
+    const income = this.rules.kind === "income";
+    const options: ComboOption<VoucherCategory>[] = this.categories.map((category) => ({
+      label: category.name,
+      value: category,
+    }));
+    const field = (name: keyof VoucherLine) => (event: Event) =>
+      this._patchItem({ [name]: fieldValue(event) });
+    return html`<div class="fields entry" id="entry">
+      <wa-input id="itemName" label="Item Name" .value=${String(this.item.name ?? "")} @input=${field("name")}></wa-input>
+      <invoice-combo-box
+        id="itemCategory"
+        label="Category"
+        filter-by-text
+        .value=${String(this.item.category ?? "")}
+        .options=${options}
+        @text-changed=${(event: CustomEvent<{ value: string }>) => this._patchItem({ category: event.detail.value })}
+        @text-committed=${(event: CustomEvent<{ value: string }>) => this._categoryCustomSet(event.detail.value)}
+        @option-selected=${(event: CustomEvent<OptionSelectedDetail<VoucherCategory>>) =>
+          this.categorySelected(event.detail.option.value)}
+      ></invoice-combo-box>
+      <wa-input id="itemQty" type="number" label="Qty" .value=${String(this.item.qty ?? "")} @input=${field("qty")}></wa-input>
+      <wa-input
+        id="itemUnitPrice"
+        type="number"
+        step="0.1"
+        label=${income ? "Retail Price" : "Unit Price"}
+        .value=${String(this.item.unitPrice ?? "")}
+        @input=${field("unitPrice")}
+      ></wa-input>
+      ${
+        income
+          ? html`<wa-input
+              id="itemUnitCost"
+              type="number"
+              step="0.1"
+              label="Unit Cost (invisible)"
+              .value=${String(this.item.actualCost ?? "")}
+              @input=${field("actualCost")}
+            ></wa-input>`
+          : nothing
+      }
+      <wa-button id="addItemButton" variant="brand" @click=${this.addItemButtonClicked}>Add</wa-button>
+    </div>`;
+  }
+
+  _renderLines(voucher: AccountsVoucher): TemplateResult {
+    return html`<div class="table-box">
+      <table>
+        <thead>
+          <tr>
+            <th>Item Name</th>
+            <th>Category</th>
+            <th class="number">Qty</th>
+            <th class="number">Unit Price</th>
+            <th class="number">Total</th>
+            <th>Action</th>
+          </tr>
+        </thead>
+        <tbody id="lines">
+          ${voucher.data.map(
+            (line, index) => html`<tr>
+              <td>${String(line.name ?? "")}</td>
+              <td>${String(line.category ?? "")}</td>
+              <td class="number">${String(line.qty ?? "")}</td>
+              <td class="number">${String(line.unitPrice ?? "")}</td>
+              <td class="number">${this.getItemTotal(line)}</td>
+              <td>
+                <wa-button
+                  class="delete"
+                  size="s"
+                  appearance="plain"
+                  title="Delete"
+                  @click=${() => this.deleteItemClicked(index)}
+                  ><wa-icon src=${ICON_DELETE} label="Delete"></wa-icon
+                ></wa-button>
+              </td>
+            </tr>`,
+          )}
+        </tbody>
+      </table>
+    </div>`;
+  }
+
+  _renderMoney(voucher: AccountsVoucher): TemplateResult {
+    const paid = voucher[this.rules.paidField];
+    return html`<section class="money" id="money">
+      <span>Gross</span><span class="value" id="gross">${this.gross.toFixed(2)}</span>
+      <span>Discount Amt.</span>
+      <wa-input id="discount" type="number" .value=${String(voucher.discount ?? "")} @input=${this._discountChanged}></wa-input>
+      <span>VAT/TAX</span>
+      <span class="vat">
+        <wa-input id="vatPercent" type="number" step="0.1" .value=${this.vatPercentText} @input=${this.vatTaxInputChanged}
+          ><span slot="end">%</span></wa-input
+        >
+        <span id="vatAmount">${twoDecimals(voucher.vatOrTax)}</span>
+      </span>
+      <span>Total Billed</span><span class="value" id="totalBilled">${twoDecimals(voucher.totalBilled)}</span>
+      <span>${this.rules.kind === "income" ? "Received" : "Paid"}</span>
+      <wa-input
+        id="paid"
+        type="number"
+        step="0.1"
+        max=${String(voucher.totalBilled)}
+        .value=${String(paid ?? "")}
+        @input=${this._paidChanged}
+      ></wa-input>
+      <span>Due</span><span class="value" id="due">${this.cacluateDue(voucher.totalBilled, paid)}</span>
+    </section>`;
+  }
+
+  _renderDateDialog(): TemplateResult {
+    return html`<wa-dialog
+      id="dateDialog"
+      label="Change Visit Date"
+      ?open=${this.dateDialogOpen}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) this.dateDialogOpen = false;
+      }}
+    >
+      <div class="dialog-fields">
+        <label
+          >Chose Date
+          <input
+            id="newDate"
+            type="date"
+            required
+            .value=${this.newInvoiceDate}
+            @input=${(event: Event) => {
+              this.newInvoiceDate = fieldValue(event);
+            }}
+        /></label>
+        <label
+          >Chose Time
+          <input
+            id="newTime"
+            type="time"
+            .value=${this.newInvoiceTime}
+            @input=${(event: Event) => {
+              this.newInvoiceTime = fieldValue(event);
+            }}
+        /></label>
+      </div>
+      <wa-button slot="footer" id="dateCancelButton" @click=${() => (this.dateDialogOpen = false)}>Cancel</wa-button>
+      <wa-button slot="footer" id="dateSaveButton" variant="brand" @click=${this.saveNewInvoiceDateButtonClicked}
+        >Save</wa-button
+      >
+    </wa-dialog>`;
+  }
+
+  protected override render() {
+    const voucher = this.voucher;
+    return html`
+      ${this.loading ? html`<wa-progress-bar indeterminate></wa-progress-bar>` : nothing}
+      ${
+        voucher
+          ? html`${this._renderParty(voucher)}
+            <section id="items">
+              <h3>Items</h3>
+              ${this._renderEntry()} ${this._renderLines(voucher)}
+            </section>
+            ${this._renderMoney(voucher)}
+            <div class="date" id="voucherDate">Date: ${this.$formatDateTime(voucher.createdDatetimeStamp)}</div>
+            <div class="buttons">
+              <wa-button id="changeDateButton" @click=${this.invoiceDateChangeOpenModalClicked}>Change Date</wa-button>
+              <wa-button id="printPreviewButton" @click=${this._printPreviewButtonPressed}>Print Preview</wa-button>
+              <wa-button id="cancelButton" @click=${this.cancelButtonClicked}>Cancel</wa-button>
+              <wa-button id="saveButton" variant="brand" @click=${this.saveButtonClicked}>Save</wa-button>
+            </div>`
+          : nothing
+      }
+      ${this._renderDateDialog()}
+    `;
+  }
+}

@@ -1,0 +1,363 @@
+// The voucher list that the income and expense managers share: the search bar, loading the
+// organisation's vouchers from the local store, the totals, flagging a voucher as an error, the
+// links to the editor and the print, and the printed report.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "@awesome.me/webawesome/dist/components/switch/switch.js";
+import "../../widgets/custom-vital-search";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
+import type { SearchParameters } from "../../data/accounts-frame";
+import {
+  type AccountsVoucher,
+  editorRoute,
+  FLAG_AS_ERROR_QUESTION,
+  formatListSerial,
+  isFlagged,
+  matchesSearch,
+  printRoute,
+  type VoucherKindRules,
+  voucherTotals,
+} from "../../data/accounts-vouchers";
+import { ICON_EDIT, ICON_FLAG, ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
+import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** A grid column: its heading (or filter field) and what a row shows in it. */
+export interface VoucherColumn {
+  heading: TemplateResult | string;
+  cell: (voucher: AccountsVoucher) => unknown;
+  className?: string;
+  /** What the footer row shows under the column. */
+  footer?: () => unknown;
+}
+
+export abstract class VoucherManagerBase extends AccountsScreen {
+  @state() totalBilled = 0;
+  @state() totalDue = 0;
+  /** The grid's Date column: newest first until the user turns it. */
+  @state() newestFirst = true;
+
+  protected abstract readonly rules: VoucherKindRules;
+
+  override copiesOrganizationIntoSearch = true;
+  override printsOwnLetterhead = true;
+
+  /** The list that the totals and the printed report use. */
+  protected abstract _reportList(): AccountsVoucher[];
+  /** The rows of the grid (the report list, narrowed by the grid's own filters). */
+  protected abstract _gridRows(): AccountsVoucher[];
+  /** Takes the freshly loaded list. */
+  protected abstract _takeLoadedList(list: AccountsVoucher[]): void;
+  protected abstract _setPaidTotal(total: number): void;
+  protected abstract _paidTotal(): number;
+  protected abstract _columns(): VoucherColumn[];
+  protected abstract _reportColumns(): VoucherColumn[];
+
+  override _loadScreenData(): void {
+    this._loadVoucherList(this.searchParameters);
+  }
+
+  /** The test by which the list load selects vouchers. */
+  filterByDateRangeFn(parameters: SearchParameters): (voucher: AccountsVoucher) => boolean {
+    return (voucher) => matchesSearch(voucher, parameters);
+  }
+
+  _loadVoucherList(parameters: SearchParameters): void {
+    const list = this._sessionDb.find<AccountsVoucher>(
+      this.rules.collection,
+      this.filterByDateRangeFn(parameters),
+    );
+    this._takeLoadedList(list);
+  }
+
+  /** Totals of the report list; flagged vouchers never count. */
+  _computeTotals(): void {
+    const totals = voucherTotals(this._reportList(), this.rules.paidField);
+    this.totalBilled = totals.totalBilled;
+    this._setPaidTotal(totals.totalPaid);
+    this.totalDue = totals.totalDue;
+  }
+
+  _calculateDueAndFormatCurrency(billed: unknown, paid: unknown): string | 0 {
+    return this.$formatCurrency(this.calculateDue(billed, paid));
+  }
+
+  flagInvoiceAsErrorItemClicked(voucher: AccountsVoucher): void {
+    this.domHost?.showModalPrompt(FLAG_AS_ERROR_QUESTION, (confirmed) => {
+      if (!confirmed) return;
+      const flagged = { ...voucher, flags: { ...voucher.flags, flagAsError: true } };
+      try {
+        this._sessionDb.upsert<AccountsVoucher>(
+          this.rules.collection,
+          flagged,
+          (v) => v.serial === voucher.serial,
+        );
+      } catch (error) {
+        this.domHost?.showModalDialog(messageOf(error));
+        return;
+      }
+      this._loadVoucherList(this.searchParameters);
+    });
+  }
+
+  get _organizationId(): string {
+    return String(this.organization.idOnServer ?? "");
+  }
+
+  _addNewVoucherButtonClicked(_event?: Event): void {
+    this.domHost?.navigateToPage(editorRoute(this.rules, this._organizationId, "new"));
+  }
+
+  _editVoucherButtonClicked(voucher: AccountsVoucher): void {
+    this.domHost?.navigateToPage(editorRoute(this.rules, this._organizationId, voucher.serial));
+  }
+
+  printPreviewButtonClicked(voucher: AccountsVoucher): void {
+    this.domHost?.navigateToPage(printRoute(this.rules, this._organizationId, voucher.serial));
+  }
+
+  _formatVoucherSerial(serial: unknown): string {
+    return formatListSerial(this.rules, serial);
+  }
+
+  _includeErrorsChanged(event: Event): void {
+    const checked = (event.target as HTMLInputElement).checked === true;
+    this.searchParameters = { ...this.searchParameters, includeErrors: checked };
+  }
+
+  // ---- View ------------------------------------------------------------------------------------
+
+  static override styles = [
+    frameStyles,
+    css`
+      :host {
+        display: block;
+        padding: var(--wa-space-m);
+      }
+      .bar {
+        display: flex;
+        flex-wrap: wrap;
+        align-items: flex-end;
+        gap: var(--wa-space-s) var(--wa-space-m);
+      }
+      .bar custom-vital-search {
+        flex: 1 1 16rem;
+        min-width: 0;
+      }
+      .bar wa-switch {
+        padding-bottom: 0.6rem;
+      }
+      .buttons {
+        display: flex;
+        flex-wrap: wrap;
+        gap: var(--wa-space-xs);
+      }
+      wa-progress-bar {
+        margin-top: var(--wa-space-s);
+      }
+      .grid-box {
+        margin-top: var(--wa-space-m);
+        overflow-x: auto;
+        background: var(--wa-color-surface-default, #fff);
+      }
+      table {
+        border-collapse: collapse;
+        min-width: 100%;
+      }
+      th,
+      td {
+        border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
+        padding: var(--wa-space-2xs) var(--wa-space-xs);
+        text-align: left;
+        vertical-align: top;
+      }
+      th {
+        font-weight: 600;
+        white-space: nowrap;
+      }
+      th wa-input {
+        width: 9.5rem;
+        font-weight: normal;
+      }
+      .number {
+        text-align: right;
+        white-space: nowrap;
+      }
+      .sort {
+        cursor: pointer;
+        user-select: none;
+      }
+      .sort wa-icon {
+        vertical-align: middle;
+      }
+      .actions,
+      .nowrap {
+        white-space: nowrap;
+      }
+      .flagged {
+        color: var(--wa-color-danger-on-quiet, #b00020);
+        font-weight: 600;
+      }
+      tfoot td {
+        font-weight: 600;
+      }
+      .print-only {
+        display: none;
+      }
+      .print-only h2,
+      .print-only h3 {
+        text-align: center;
+        margin: var(--wa-space-2xs) 0;
+      }
+      .report-totals {
+        margin-top: var(--wa-space-s);
+        display: flex;
+        flex-direction: column;
+        align-items: flex-end;
+      }
+      @media (max-width: 480px) {
+        :host {
+          padding: var(--wa-space-xs);
+        }
+      }
+      @media print {
+        :host {
+          padding: 0;
+          color: #000;
+        }
+        .screen-only {
+          display: none;
+        }
+        .print-only {
+          display: block;
+        }
+        tr {
+          break-inside: avoid;
+        }
+      }
+    `,
+  ];
+
+  protected abstract _reportHeadings(): [string, string];
+  protected abstract _addButtonLabel(): string;
+  protected abstract _paidLabel(): string;
+  protected abstract _addNewButtonPressed(): void;
+  protected abstract _editButtonPressed(voucher: AccountsVoucher): void;
+
+  _renderSearchBar(): TemplateResult {
+    return html`<div class="bar">
+        <custom-vital-search
+          id="dateFilter"
+          @date-select=${this.filterByDateClicked}
+          @clear=${this.filterByDateClearButtonClicked}
+        ></custom-vital-search>
+        <wa-switch id="includeErrors" .checked=${this.searchParameters.includeErrors} @change=${this._includeErrorsChanged}
+          >Include Errors</wa-switch
+        >
+        <div class="buttons">
+          <wa-button id="searchButton" variant="brand" @click=${this.searchButtonClicked}>Search</wa-button>
+          ${
+            this._isEmptyArray(this._reportList())
+              ? html`<wa-button id="printReportButton" @click=${this._printButtonPressed}>Print the Report</wa-button>`
+              : nothing
+          }
+          <wa-button id="addNewButton" @click=${() => this._addNewButtonPressed()}>${this._addButtonLabel()}</wa-button>
+        </div>
+      </div>
+      ${this.loading ? html`<wa-progress-bar indeterminate id="progress"></wa-progress-bar>` : nothing}`;
+  }
+
+  _renderActions(voucher: AccountsVoucher): TemplateResult {
+    if (isFlagged(voucher)) return html`<span class="flagged">Flagged As Error</span>`;
+    return html`<wa-button class="edit" size="s" appearance="plain" title="Edit" @click=${() => this._editButtonPressed(voucher)}
+        ><wa-icon src=${ICON_EDIT} label="Edit"></wa-icon></wa-button
+      ><wa-button class="print" size="s" appearance="plain" title="Print" @click=${() => this.printPreviewButtonClicked(voucher)}
+        ><wa-icon src=${ICON_PRINT} label="Print"></wa-icon></wa-button
+      ><wa-button class="flag" size="s" appearance="plain" title="Flag as error" @click=${() => this.flagInvoiceAsErrorItemClicked(voucher)}
+        ><wa-icon src=${ICON_FLAG} label="Flag as error"></wa-icon
+      ></wa-button>`;
+  }
+
+  _sortedRows(): AccountsVoucher[] {
+    const rows = [...this._gridRows()].sort((a, b) => this._sortByDate(a, b));
+    return this.newestFirst ? rows : rows.reverse();
+  }
+
+  _renderGrid(): TemplateResult {
+    const columns = this._columns();
+    return html`<div class="grid-box">
+      <table id="grid">
+        <thead>
+          <tr>
+            <th class="sort" id="dateHeading" @click=${() => (this.newestFirst = !this.newestFirst)}>
+              Date <wa-icon src=${this.newestFirst ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label="Order"></wa-icon>
+            </th>
+            <th>Serial</th>
+            ${columns.map((column) => html`<th class=${column.className ?? ""}>${column.heading}</th>`)}
+            <th>Action</th>
+          </tr>
+        </thead>
+        <tbody id="rows">
+          ${this._sortedRows().map(
+            (voucher) => html`<tr>
+              <td class="nowrap">${this.$formatDateTime(voucher.createdDatetimeStamp)}</td>
+              <td class="nowrap">${this._formatVoucherSerial(voucher.serial)}</td>
+              ${columns.map((column) => html`<td class=${column.className ?? ""}>${column.cell(voucher)}</td>`)}
+              <td class="actions">${this._renderActions(voucher)}</td>
+            </tr>`,
+          )}
+        </tbody>
+        <tfoot id="totals">
+          <tr>
+            <td></td>
+            <td></td>
+            ${columns.map((column) => html`<td class=${column.className ?? ""}>${column.footer ? column.footer() : ""}</td>`)}
+            <td></td>
+          </tr>
+        </tfoot>
+      </table>
+    </div>`;
+  }
+
+  _renderReport(): TemplateResult {
+    const [title, subtitle] = this._reportHeadings();
+    const columns = this._reportColumns();
+    const rows = [...this._reportList()].sort((a, b) => this._sortByDate(a, b));
+    return html`<div class="print-only" id="report">
+      ${this._renderLetterhead()}
+      <h2>${title}</h2>
+      <h3>${subtitle}</h3>
+      <table>
+        <thead>
+          <tr>
+            <th>Date</th>
+            ${columns.map((column) => html`<th class=${column.className ?? ""}>${column.heading}</th>`)}
+          </tr>
+        </thead>
+        <tbody id="reportRows">
+          ${rows.map(
+            (voucher) => html`<tr>
+              <td>${this.$formatDate(voucher.createdDatetimeStamp)}</td>
+              ${columns.map((column) => html`<td class=${column.className ?? ""}>${column.cell(voucher)}</td>`)}
+            </tr>`,
+          )}
+        </tbody>
+      </table>
+      <div class="report-totals" id="reportTotals">
+        <div>Total Billed: ${this.$formatCurrency(this.totalBilled)}</div>
+        <div>${this._paidLabel()}: ${this.$formatCurrency(this._paidTotal())}</div>
+        <div>Total Due: ${this.$formatCurrency(this.totalDue)}</div>
+      </div>
+      ${this._renderPrintFooter()}
+    </div>`;
+  }
+
+  protected override render() {
+    return html`<div class="screen-only">${this._renderSearchBar()} ${this._renderGrid()}</div>
+      ${this._renderReport()}`;
+  }
+}

@@ -1,0 +1,271 @@
+// The printed voucher that the four voucher prints share: the party, the serial and date, the
+// lines and the money summary. A stored voucher prints under the letterhead widget with its heading;
+// an unsaved one, handed over by its editor, under the letterhead of the loaded settings with the
+// generation time and the user who prints.
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "../../widgets/module-print-header";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
+import { getFullName } from "../../core/format";
+import { lib } from "../../core/lib";
+import {
+  type AccountsVoucher,
+  formatPrintSerial,
+  lineTotal,
+  printDue,
+  readHandedOver,
+  twoDecimals,
+  type VoucherKindRules,
+  type VoucherLine,
+} from "../../data/accounts-vouchers";
+import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+
+export const SIGN_IN_TO_VIEW_MESSAGE = "Sign in to see this voucher.";
+
+/** "stored": found by the serial in the route; "unsaved": handed over by the editor. */
+export type VoucherPrintLayout = "stored" | "unsaved";
+
+const shown = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+
+export abstract class VoucherPrintBody extends AccountsScreen {
+  /** The voucher shown. */
+  @state() invoice: AccountsVoucher | null = null;
+  @state() signedOut = false;
+
+  protected abstract readonly rules: VoucherKindRules;
+  protected abstract readonly layout: VoucherPrintLayout;
+
+  override navigatedIn(): void {
+    this.printsOwnLetterhead = this.layout === "unsaved";
+    this._loadUser();
+    // Without a signed-in user there is no key for the lookup and no store to read.
+    this.signedOut = this.user === null;
+    if (this.signedOut) return;
+    this._enterByRoute();
+  }
+
+  override _loadScreenData(): void {
+    this._loadVoucherItem();
+  }
+
+  _loadVoucherItem(): void {
+    if (this.layout === "unsaved") {
+      const handedOver = readHandedOver(lib.localStorage, this.rules);
+      if (handedOver) this.invoice = handedOver;
+      else this.domHost?.showModalDialog(this.rules.invalidItemMessage);
+      return;
+    }
+    const serial = this.domHost?.getPageParams()[this.rules.routeParameter] ?? "";
+    const [found] = this._sessionDb.find<AccountsVoucher>(this.rules.collection, (v) => v.serial === serial);
+    if (found) this.invoice = found;
+    else this.domHost?.showModalDialog(this.rules.invalidItemMessage);
+  }
+
+  /** The unsaved voucher's print stamps the time it is printed. */
+  override printButtonPressed(_event?: Event): void {
+    if (this.layout === "unsaved") this.currentDateTime = Date.now();
+    this._print();
+  }
+
+  getItemTotal(line: VoucherLine): string {
+    return lineTotal(line).toFixed(2);
+  }
+
+  override calculateDue(totalBilled: unknown, paid: unknown): string {
+    return printDue(totalBilled, paid);
+  }
+
+  formatSerial(serial: unknown): string {
+    return formatPrintSerial(this.rules, serial);
+  }
+
+  static override styles = [
+    frameStyles,
+    css`
+      :host {
+        display: block;
+        padding: var(--wa-space-m);
+        color: #000;
+      }
+      .paper {
+        max-width: 56rem;
+        margin: 0 auto;
+        padding: var(--wa-space-l);
+        background: #fff;
+        box-shadow: var(--wa-shadow-m, 0 1px 4px rgb(0 0 0 / 0.2));
+        overflow-wrap: anywhere;
+      }
+      h2 {
+        text-align: center;
+        margin: var(--wa-space-s) 0;
+        font-size: 1.3rem;
+      }
+      hr {
+        border: 0;
+        border-top: 1px solid #000;
+        margin: var(--wa-space-s) 0;
+      }
+      .particulars {
+        display: flex;
+        flex-wrap: wrap;
+        justify-content: space-between;
+        gap: var(--wa-space-s) var(--wa-space-l);
+      }
+      .particulars > div {
+        display: flex;
+        flex-direction: column;
+        gap: var(--wa-space-3xs);
+      }
+      .right {
+        margin-left: auto;
+        text-align: right;
+      }
+      table {
+        width: 100%;
+        border-collapse: collapse;
+      }
+      .table-box {
+        overflow-x: auto;
+      }
+      th,
+      td {
+        text-align: left;
+        padding: var(--wa-space-2xs);
+        vertical-align: top;
+        overflow-wrap: normal;
+      }
+      .number {
+        text-align: right;
+        white-space: nowrap;
+      }
+      .totals {
+        display: flex;
+        flex-direction: column;
+        align-items: flex-end;
+        gap: var(--wa-space-3xs);
+      }
+      .totals .strong {
+        font-weight: 600;
+      }
+      @media (max-width: 480px) {
+        :host {
+          padding: var(--wa-space-2xs);
+        }
+        .paper {
+          padding: var(--wa-space-s);
+          font-size: 0.9rem;
+        }
+        th,
+        td {
+          padding: var(--wa-space-3xs);
+        }
+      }
+      @media print {
+        :host {
+          padding: 0;
+        }
+        wa-progress-bar {
+          display: none;
+        }
+        .paper {
+          max-width: none;
+          padding: 0;
+          box-shadow: none;
+        }
+        tr,
+        .totals {
+          break-inside: avoid;
+        }
+      }
+    `,
+  ];
+
+  private _particulars(voucher: AccountsVoucher): TemplateResult {
+    const details = voucher.customerDetails ?? { name: "", phone: "", address: "" };
+    const income = this.rules.kind === "income";
+    const date =
+      this.layout === "stored"
+        ? this.$formatDateTime(voucher.createdDatetimeStamp)
+        : this.$formatDate(voucher.createdDatetimeStamp);
+    return html`<div class="particulars">
+      <div id="party">
+        <div id="partyName">${income ? "Customer Name: " : "Billed to: "}${shown(details.name)}</div>
+        <div id="partyPhone">Phone: ${shown(details.phone)}</div>
+        <div id="partyAddress">Address: ${shown(details.address)}</div>
+      </div>
+      <div class="right" id="voucherDetails">
+        <div id="serial">Serial: ${this.formatSerial(voucher.serial)}</div>
+        <div id="date">Date: ${date}</div>
+        <div id="createdBy">Created By: ${getFullName(this.user?.name as Parameters<typeof getFullName>[0])}</div>
+      </div>
+    </div>`;
+  }
+
+  private _lines(voucher: AccountsVoucher): TemplateResult {
+    const lines = Array.isArray(voucher.data) ? voucher.data : [];
+    return html`<div class="table-box"><table>
+      <thead>
+        <tr>
+          <th></th>
+          <th>Items</th>
+          <th>Category</th>
+          <th class="number">Unit Price</th>
+          <th class="number">Qty</th>
+          <th class="number">Price</th>
+        </tr>
+      </thead>
+      <tbody id="lines">
+        ${lines.map(
+          (line, index) => html`<tr>
+            <td>${this.$returnSerial(index)}</td>
+            <td>${shown(line.name)}</td>
+            <td>${shown(line.category)}</td>
+            <td class="number">${shown(line.unitPrice)}</td>
+            <td class="number">${shown(line.qty)}</td>
+            <td class="number">${this.getItemTotal(line)}</td>
+          </tr>`,
+        )}
+      </tbody>
+    </table></div>`;
+  }
+
+  private _totals(voucher: AccountsVoucher): TemplateResult {
+    const paid = voucher[this.rules.paidField];
+    return html`<div class="totals" id="totals">
+      <div id="totalDiscount">Total Discount: ${shown(voucher.discount)} BDT</div>
+      <div id="vatOrTax">VAT/TAX: ${shown(voucher.vatOrTax)} BDT</div>
+      <div class="strong" id="totalBilled">Total Billed ${twoDecimals(voucher.totalBilled)} BDT</div>
+      <div class="strong" id="totalReceived">Total Receieved ${twoDecimals(paid)} BDT</div>
+      <div class="strong" id="due">Due ${this.calculateDue(voucher.totalBilled, paid)} BDT</div>
+    </div>`;
+  }
+
+  protected override render() {
+    const voucher = this.invoice;
+    const stored = this.layout === "stored";
+    const progress = this.loading && this.rules.kind === "expense";
+    if (this.signedOut) return html`<div class="paper" id="signedOut">${SIGN_IN_TO_VIEW_MESSAGE}</div>`;
+    return html`
+      ${progress ? html`<wa-progress-bar indeterminate id="progress"></wa-progress-bar>` : nothing}
+      <div class="paper">
+        ${
+          stored
+            ? html`<module-print-header></module-print-header>
+              <h2 id="heading">${this.rules.kind === "income" ? "Credit Voucher" : "Debit Voucher"}</h2>
+              <hr />`
+            : this._renderLetterhead()
+        }
+        ${
+          voucher
+            ? html`${this._particulars(voucher)}
+              <hr />
+              ${this._lines(voucher)}
+              <hr />
+              ${this._totals(voucher)}`
+            : nothing
+        }
+        ${stored ? nothing : this._renderPrintFooter()}
+      </div>
+    `;
+  }
+}
