@@ -1,8 +1,7 @@
 // Shows a piece of markup given as text, always through the app's sanitizer.
 import { css, html, LitElement, type PropertyValues } from "lit";
 import { customElement, property } from "lit/decorators.js";
-import { unsafeHTML } from "lit/directives/unsafe-html.js";
-import { sanitizeHtml } from "./sanitize";
+import { sanitizedHtml } from "./sanitize";
 
 export const HTML_BLOCK_DEFAULT = "";
 
@@ -24,7 +23,7 @@ export class HtmlBlock extends LitElement {
   }
 
   protected override render() {
-    return html`<span class="wrapper">${unsafeHTML(sanitizeHtml(this.html))}</span>`;
+    return html`<span class="wrapper">${sanitizedHtml(this.html)}</span>`;
   }
 }
 

@@ -1,6 +1,7 @@
 // The app's one HTML sanitizer: every piece of markup written by the server or a user passes here
 // before it is put into the page as HTML.
 import DOMPurify from "dompurify";
+import { unsafeHTML } from "lit/directives/unsafe-html.js";
 
 // Markup blocks show text and pictures; they never carry styles for the whole page or forms that
 // could imitate the app's own inputs.
@@ -29,4 +30,9 @@ export function sanitizeHtml(markup: unknown): string {
     ADD_ATTR: ["target"],
     RETURN_TRUSTED_TYPE: false,
   });
+}
+
+/** A template part that renders the markup as HTML, sanitized: the only way the app renders HTML. */
+export function sanitizedHtml(markup: unknown) {
+  return unsafeHTML(sanitizeHtml(markup));
 }
