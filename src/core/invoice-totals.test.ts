@@ -322,6 +322,13 @@ describe("save checks", () => {
     ["paid untouched", { paid: null, totalAmountReceieved: 0 }, {}, PAID_AMOUNT_REQUIRED_MESSAGE],
     ["paid cleared", { paid: "", totalAmountReceieved: 0 }, {}, PAID_AMOUNT_REQUIRED_MESSAGE],
     ["paid 0 as a number", { paid: 0, totalAmountReceieved: 0 }, {}, PAID_AMOUNT_REQUIRED_MESSAGE],
+    [
+      "unpaid on a screen that allows it",
+      { paid: null, totalAmountReceieved: 0 },
+      { requirePaidAmount: false },
+      null,
+    ],
+    ["unpaid still needs items", { paid: null, data: [] }, { requirePaidAmount: false }, NO_ITEMS_MESSAGE],
   ])("%s", (_case, invoice, overrides, message) => {
     expect(validateInvoice({ ...good, ...invoice }, { ...context, ...overrides })).toBe(message);
   });

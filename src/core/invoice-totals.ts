@@ -289,6 +289,8 @@ export interface ValidationContext {
   generalDiscountPercentageLimit: number;
   minimumPaymentPercentageLimit: number;
   fundCount: number;
+  /** Off on the walk-in screens, which may save a bill with nothing paid yet. On when not given. */
+  requirePaidAmount?: boolean;
 }
 
 /** The first refusal of the save's checks, in their order, or null when the invoice may be saved. */
@@ -310,6 +312,7 @@ export function validateInvoice(invoice: ValidatedInvoice, context: ValidationCo
     return CHOOSE_DISCOUNT_FUND_MESSAGE;
   }
   if (received > amountOrZero(invoice.totalBilled)) return RECEIVED_ABOVE_TOTAL_MESSAGE;
+  if (context.requirePaidAmount === false) return null;
   if (invoice.paid === null || invoice.paid === undefined || invoice.paid === "" || invoice.paid === 0) {
     return PAID_AMOUNT_REQUIRED_MESSAGE;
   }

@@ -118,15 +118,16 @@ export interface Invoice {
   createdDatetimeStamp: number;
   createdByUserSerial: string;
   createdByUserName: string;
-  patientSerial: string;
-  patientName: NameObject | string;
-  patientPhone: string;
-  patientEmail: string;
+  /** Null on a walk-in invoice until its patient is registered; absent on a sample invoice. */
+  patientSerial?: string | null;
+  patientName?: NameObject | string | null;
+  patientPhone?: string | null;
+  patientEmail?: string | null;
   organizationId: string;
   organizationName: string;
   modificationHistory: ModificationEntry[];
   lastModifiedDatetimeStamp: number | null;
-  invoiceType: string;
+  invoiceType?: string;
   category: string;
   advancePayment: EnteredAmount;
   totalBilled: number;
@@ -147,8 +148,9 @@ export interface Invoice {
   discountBy: DiscountBy | string;
   discountFromFund: DiscountFromFund;
   vatOrTax: number;
-  dueGuarantor: DueGuarantor;
-  patientStatus: PatientStatus | string;
+  dueGuarantor?: DueGuarantor;
+  /** Null on a sample invoice, which bills nobody. */
+  patientStatus: PatientStatus | string | null;
   freePatient?: boolean;
   _id?: number;
   [key: string]: unknown;

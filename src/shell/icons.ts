@@ -11,6 +11,7 @@ import assessment from "@material-design-icons/svg/filled/assessment.svg?raw";
 import assignment from "@material-design-icons/svg/filled/assignment.svg?raw";
 import cloudUpload from "@material-design-icons/svg/filled/cloud_upload.svg?raw";
 import dashboard from "@material-design-icons/svg/filled/dashboard.svg?raw";
+import dateRange from "@material-design-icons/svg/filled/date_range.svg?raw";
 import description from "@material-design-icons/svg/filled/description.svg?raw";
 import download from "@material-design-icons/svg/filled/download.svg?raw";
 import face from "@material-design-icons/svg/filled/face.svg?raw";
@@ -39,6 +40,7 @@ const bundledIcons: Readonly<Record<string, string>> = {
   assignment,
   "cloud-upload": cloudUpload,
   dashboard,
+  "date-range": dateRange,
   description,
   download,
   face,

@@ -12,6 +12,7 @@ import { debounce } from "../../core/async/quillmarsh-stdlib";
 import { applyQuantity, applyUnitPrice, formatMoney } from "../../core/invoice-totals";
 import { CATALOGUE_CATEGORY_NAMES } from "../../data/catalogue-products";
 import {
+  type AdvisedInvestigationItem,
   INVENTORY_SEARCH_ENDPOINT,
   type InventoryEntry,
   type Invoice,
@@ -147,8 +148,17 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
         ...record,
         data: { ...record.data, testAdvisedList: [...record.data.testAdvisedList, entry] },
       };
-      this._appendInvoiceLine(makeCatalogueLine(product, entry, record.serial as string));
+      this._appendInvoiceLine(this._catalogueLine(product, entry, record.serial as string));
       this.inventoryItemSearchQuery = "";
+    }
+
+    /** The line of a catalogue pick; a screen may drop fields its invoices do not carry. */
+    _catalogueLine(
+      product: InvoiceCatalogueProduct,
+      entry: AdvisedInvestigationItem,
+      advisedTestSerial: string,
+    ): InvoiceLine {
+      return makeCatalogueLine(product, entry, advisedTestSerial);
     }
 
     addCustomItemToInvoiceButtonPressed(): void {
@@ -302,13 +312,7 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
         ></wa-input>
         <span class="item">
           <b class="item-name">${line.name}</b>${line.type ? html` <span class="item-type">${line.type}</span>` : nothing}
-          ${
-            Array.isArray(line.packageItems) && line.packageItems.length > 0
-              ? html`<ul class="package-items">
-                  ${line.packageItems.map((item) => html`<li>${item.name}</li>`)}
-                </ul>`
-              : nothing
-          }
+          ${this._renderPackageContents(line)}
         </span>
         <span class="line-total">${formatMoney(line.totalPrice)} BDT</span>
         <wa-input
@@ -324,6 +328,15 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
           ><wa-icon library="system" name="xmark" label="Delete item"></wa-icon
         ></wa-button>
       </div>`;
+    }
+
+    /** What a line lists under its name: a catalogue package's items. */
+    _renderPackageContents(line: InvoiceLine) {
+      return Array.isArray(line.packageItems) && line.packageItems.length > 0
+        ? html`<ul class="package-items">
+            ${line.packageItems.map((item) => html`<li>${item.name}</li>`)}
+          </ul>`
+        : nothing;
     }
 
     _renderCustomItemDialog() {

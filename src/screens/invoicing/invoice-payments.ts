@@ -252,8 +252,8 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
         this.vatTaxInputChanged(decimalOf(data.vatOrTaxPercentage));
     }
 
-    _loadFunds(organizationId: string): void {
-      const host = this.domHost;
+    _loadFunds(organizationId: string, withLoader = true): void {
+      const host = withLoader ? this.domHost : null;
       host?.toggleModalLoader(LOADING_FUNDS_MESSAGE);
       this.callApi(
         DISCOUNT_FUND_LIST_ENDPOINT,

@@ -19,10 +19,12 @@ import {
   COMMISSION_LOG_TYPE,
   commissionForThirdParty,
   DOCTOR_SEARCH_ENDPOINT,
+  type DueGuarantor,
   doctorAsReferral,
   type FoundDoctor,
   formatThirdPartyData,
   type GuarantorChoice,
+  type Invoice,
   MEMBER_SEARCH_ENDPOINT,
   MEMBER_SEARCH_STRING,
   type Option,
@@ -40,6 +42,22 @@ export const LOADING_THIRD_PARTIES_MESSAGE = "Loading third parties, please wait
 export const LOADING_MEMBERS_MESSAGE = "Loading members, please wait...";
 export const SEARCH_LABEL = "Search By Name/Mobile/Email or Input Name";
 
+/** The wording of the commission panel; the walk-in screens word it their own way. */
+export interface CommissionTexts {
+  switchLabel: string;
+  selectLabel: string;
+  /** Shown while no third party is chosen; nothing when null. */
+  noneChosen: string | null;
+  noThirdParties: string;
+}
+
+export const COMMISSION_TEXTS: CommissionTexts = {
+  switchLabel: "Third Party Commission",
+  selectLabel: "Select A Third Party",
+  noneChosen: null,
+  noThirdParties: NO_THIRD_PARTIES_TEXT,
+};
+
 export interface CommissionCategory {
   serial: string;
   name: string;
@@ -49,6 +67,15 @@ export interface CommissionCategory {
 
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 const inputValue = (event: Event): string => (event.target as HTMLInputElement).value;
+/** The invoice's guarantor; an invoice built without one (a sample invoice) starts from an empty one. */
+const guarantorOf = (invoice: Invoice): DueGuarantor => ({
+  name: "",
+  phone: "",
+  email: "",
+  role: "",
+  id: "",
+  ...invoice.dueGuarantor,
+});
 const contact = (phone: unknown, email: unknown): string =>
   [textOf(phone), textOf(email)].filter((part) => part !== "").join(", ");
 
@@ -235,7 +262,7 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
       if (!choice || !this.invoice) return;
       this._patchInvoice({
         dueGuarantor: {
-          ...this.invoice.dueGuarantor,
+          ...guarantorOf(this.invoice),
           name: choice.name,
           phone: choice.phone,
           role: choice.role,
@@ -246,7 +273,7 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
 
     _dueGuarantorField(field: "name" | "phone" | "role", typed: string): void {
       if (this.invoice)
-        this._patchInvoice({ dueGuarantor: { ...this.invoice.dueGuarantor, [field]: typed } });
+        this._patchInvoice({ dueGuarantor: { ...guarantorOf(this.invoice), [field]: typed } });
     }
 
     _loadReferralLists(): void {
@@ -325,9 +352,14 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
       </section>`;
     }
 
+    _commissionTexts(): CommissionTexts {
+      return COMMISSION_TEXTS;
+    }
+
     _renderCommission() {
       const invoice = this.invoice;
       if (!invoice) return nothing;
+      const texts = this._commissionTexts();
       const commission = invoice.commission;
       const chosen = commission && typeof commission.serial === "string" ? commission : null;
       const categoryIndex = this.commissionCategoryList.findIndex(
@@ -340,16 +372,16 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
           @change=${(event: Event) => {
             this.showCommissionForm = (event.target as HTMLInputElement).checked;
           }}
-          >Third Party Commission</wa-switch
+          >${texts.switchLabel}</wa-switch
         >
         ${
           !this.showCommissionForm
             ? nothing
             : this.thirdParties.length === 0
-              ? html`<p class="notice" id="noThirdParties">${NO_THIRD_PARTIES_TEXT}</p>`
+              ? html`<p class="notice" id="noThirdParties">${texts.noThirdParties}</p>`
               : html`<invoice-combo-box
                     id="thirdPartySelect"
-                    label="Select A Third Party"
+                    label=${texts.selectLabel}
                     filter-by-text
                     .value=${chosen?.name ?? ""}
                     .options=${this.thirdParties}
@@ -368,7 +400,9 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
                           <span>Email: ${chosen.email ?? ""}</span>
                           <span>Address: ${chosen.address ?? ""}</span>
                         </div>`
-                      : nothing
+                      : texts.noneChosen
+                        ? html`<p class="notice" id="noThirdPartyChosen">${texts.noneChosen}</p>`
+                        : nothing
                   }
                   <div class="field-row">
                     <wa-select

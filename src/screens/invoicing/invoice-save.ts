@@ -74,6 +74,11 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
       this.saveInvoiceButtonClicked();
     }
 
+    /** Whether a save needs a paid amount; the walk-in screens let a bill be saved unpaid. */
+    get _requiresPaidAmount(): boolean {
+      return true;
+    }
+
     _validateInvoice(invoice: Invoice): boolean {
       const refusal = validateInvoice(invoice, {
         gross: this.invoiceGrossPrice,
@@ -81,6 +86,7 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
         generalDiscountPercentageLimit: this.generalDiscountPercentageLimit,
         minimumPaymentPercentageLimit: this.minimumPaymentPercentageLimit,
         fundCount: this.fundList.length,
+        requirePaidAmount: this._requiresPaidAmount,
       });
       if (refusal) this.domHost?.showModalDialog(refusal);
       return refusal === null;
@@ -101,22 +107,9 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
       if (complete)
         this._patchInvoice({ flags: { ...this.invoice.flags, markAsCompleted: true, flagAsError: false } });
       this._addModificationHistory();
-      if (this.customDeliveryDate !== "") {
-        this._patchInvoice({
-          reportDeliveryDateTime: deliveryDateTimeFromInputs(
-            this.customDeliveryDate,
-            this.customDeliveryTime,
-          ),
-        });
-        this.customDeliveryDate = "";
-        this.customDeliveryTime = "";
-      }
+      this._moveDeliveryDateIntoInvoice();
       this._setNextPaymentDate();
-      const commission = this.invoice.commission;
-      // Only a chosen third party has an account to credit; line commissions alone have none.
-      if (commission && commission._id !== undefined) {
-        this._callThirdPartyAddCommissionApi(commission._id, commission.amount);
-      }
+      this._creditThirdPartyCommission();
       if (this.invoiceCategoryList) {
         const list = this.invoiceCategoryList;
         this._sessionDb.upsert<InvoiceCategoryList>(
@@ -128,17 +121,8 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
       this._assignInvoiceRef(this.invoice.referenceNumber, (reference) => {
         if (!this.invoice) return;
         if (reference) this._patchInvoice({ referenceNumber: reference });
-        const saved = this.invoice;
-        try {
-          this._sessionDb.upsert<Invoice>(
-            INVOICE_COLLECTION,
-            saved,
-            (stored) => stored.serial === saved.serial,
-          );
-        } catch (error) {
-          this.domHost?.showModalDialog(messageOf(error));
-          return;
-        }
+        const saved = this._storeInvoice();
+        if (!saved) return;
         const done = (serial: string) => {
           this.domHost?.showSuccessToast(INVOICE_SAVED_MESSAGE);
           continuation(serial);
@@ -157,6 +141,41 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
           done(saved.serial);
         }
       });
+    }
+
+    /** A picked delivery date (and time) goes into the invoice; the inputs are emptied. */
+    _moveDeliveryDateIntoInvoice(): void {
+      if (this.customDeliveryDate === "") return;
+      this._patchInvoice({
+        reportDeliveryDateTime: deliveryDateTimeFromInputs(this.customDeliveryDate, this.customDeliveryTime),
+      });
+      this.customDeliveryDate = "";
+      this.customDeliveryTime = "";
+    }
+
+    /** Only a chosen third party has an account to credit; line commissions alone have none. */
+    _creditThirdPartyCommission(): void {
+      const commission = this.invoice?.commission;
+      if (commission && commission._id !== undefined) {
+        this._callThirdPartyAddCommissionApi(commission._id, commission.amount);
+      }
+    }
+
+    /** Upserts the working invoice by serial; the stored invoice, or null when the store refused. */
+    _storeInvoice(): Invoice | null {
+      const saved = this.invoice;
+      if (!saved) return null;
+      try {
+        this._sessionDb.upsert<Invoice>(
+          INVOICE_COLLECTION,
+          saved,
+          (stored) => stored.serial === saved.serial,
+        );
+      } catch (error) {
+        this.domHost?.showModalDialog(messageOf(error));
+        return null;
+      }
+      return saved;
     }
 
     /** The investigations picked here are stored, synced, and then linked to the invoice. */
@@ -208,18 +227,24 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
         this.invoice = withModification(this.invoice, this.getCurrentUserSerial(), Date.now());
     }
 
-    /** Calls back with nothing when the invoice has its number, else with the new reference. */
-    _assignInvoiceRef(current: string | null | undefined, continuation: (reference?: string) => void): void {
+    /**
+     * Calls back with nothing when the invoice has its number, else with the new reference. The
+     * promise settles once the request has ended, answered or not.
+     */
+    _assignInvoiceRef(
+      current: string | null | undefined,
+      continuation: (reference?: string) => void,
+    ): Promise<unknown> {
       if (current) {
         continuation();
-        return;
+        return Promise.resolve();
       }
-      this._getNextInvoiceRef((number) => continuation(this._makeInvoiceRef(number)));
+      return this._getNextInvoiceRef((number) => continuation(this._makeInvoiceRef(number)));
     }
 
     /** An error reply gives no number: the message is shown and the invoice is not stored. */
-    _getNextInvoiceRef(continuation: (number: unknown) => void): void {
-      this.callApi(
+    _getNextInvoiceRef(continuation: (number: unknown) => void): Promise<unknown> {
+      return this.callApi(
         NEXT_REF_NUMBER_ENDPOINT,
         { apiKey: this.user?.apiKey, organizationId: this._organizationId },
         (_error, response) => {

@@ -10,7 +10,7 @@ import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import "../../widgets/halvo-patient-summary-information";
 import "./invoice-combo-box";
-import { html, nothing } from "lit";
+import { type CSSResultGroup, html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import {
@@ -62,7 +62,7 @@ export const InvoiceEditorParts = InvoiceSave(
 export class PageCreateInvoice extends InvoiceEditorParts {
   @state() thirdPartyUserList: unknown[] = [];
 
-  static override styles = invoiceEditorStyles;
+  static override styles: CSSResultGroup = invoiceEditorStyles;
 
   /** `{ value: false }` under the refresh key: keep the working state this once. */
   _readRefreshMarker(): { value?: unknown } | null {
@@ -293,17 +293,32 @@ export class PageCreateInvoice extends InvoiceEditorParts {
     </div>`;
   }
 
+  /** Label of the category box; the walk-in screens call it their own way. */
+  get _invoiceCategoryLabel(): string {
+    return "Invoice Category";
+  }
+
+  get _savePrintLabel(): string {
+    return "Save + Print Preview";
+  }
+
+  /** Extra style names of the search and invoice cards. */
+  _invoiceCardClasses(): string {
+    return "";
+  }
+
   _renderInvoice(invoice: Invoice) {
     const categories = (this.invoiceCategoryList?.data ?? []).map((text) => ({ label: text, value: text }));
-    return html`<wa-card id="searchCard">
+    const cardClasses = this._invoiceCardClasses();
+    return html`<wa-card id="searchCard" class=${cardClasses}>
         <h3 id="invoiceTitle">Invoice ${invoice.referenceNumber ?? ""}</h3>
         ${this._renderItemSearchRow()}
       </wa-card>
-      <wa-card id="invoiceCard">
+      <wa-card id="invoiceCard" class=${cardClasses}>
         <h3>Invoice</h3>
         <invoice-combo-box
           id="invoiceCategory"
-          label="Invoice Category"
+          label=${this._invoiceCategoryLabel}
           filter-by-text
           .value=${invoice.category ?? ""}
           .options=${categories}
@@ -403,7 +418,7 @@ export class PageCreateInvoice extends InvoiceEditorParts {
       ${
         this._checkUserAccess(SAVE_PRINT_ACCESS_ID)
           ? html`<wa-button id="savePrintButton" variant="brand" appearance="outlined" @click=${() =>
-              this.savePlusPrintInvoiceButtonClicked()}>Save + Print Preview</wa-button>`
+              this.savePlusPrintInvoiceButtonClicked()}>${this._savePrintLabel}</wa-button>`
           : nothing
       }
     </div>`;

@@ -1,0 +1,482 @@
+// The patient card of the walk-in invoices: the typed patient, the age that stands in for an
+// unknown date of birth, the phone lookup (the outpatient screen imports a patient the server
+// knows, with its PIN; the emergency screen only says so), and the registration that runs before
+// every button save: partial sign-up, import into the local patient list, the PIN memo, and the
+// patient written into the invoice.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/radio/radio.js";
+import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
+import { html, nothing } from "lit";
+import { state } from "lit/decorators.js";
+import type { Constructor } from "../../behaviors/mixin";
+import { debounce } from "../../core/async/quillmarsh-stdlib";
+import { getFullName, getTodayDate, makeNameObject, type NameObject } from "../../core/format";
+import { findSettings, patientSignUpDefaultPassword } from "../../core/settings";
+import { defaultDoctorAccessPin } from "../../core/sync/offline-patients";
+import {
+  type AddressItem,
+  loadPatientLocallyBySerial,
+  makePatientSignupObject,
+  memorizePinForNewPatient,
+  PATIENT_IMPORT_ENDPOINT,
+  PATIENT_SIGNUP_PARTIAL_ENDPOINT,
+  type Patient,
+  readImportedPatientList,
+  readSignupReply,
+  removePatientIfAlreadyExist,
+  storeImportedPatient,
+} from "../../data/patient";
+import { ALL_DISTRICTS, DIVISION_NAMES, GENDER_CHOICES } from "../../data/patient-lists";
+import { PATIENT_SEARCH_ENDPOINT } from "../../data/patient-manager";
+import {
+  hasRequiredPatientDetails,
+  invoicePatientFields,
+  isPhoneSearched,
+  MISSING_PATIENT_DETAILS_MESSAGE,
+  type WalkInKind,
+} from "../../data/walk-in-invoice";
+import { renderContactAddress, textBox } from "../patients/patient-form";
+import {
+  calculateAge,
+  makeDOBFromYMD,
+  PATIENT_NAME_REQUIRED_MESSAGE,
+  PHONE_MAX_LENGTH,
+  PHONE_MIN_LENGTH,
+  phoneError,
+} from "../patients/patient-form-rules";
+import type { InvoiceEditorBase } from "./invoice-editor-base";
+
+export const REGISTERING_PATIENT_MESSAGE = "Registering the patient, please wait...";
+export const PATIENT_PIN_PROMPT =
+  "This patient is already registered. Enter the patient's doctor access PIN to import:";
+export const IMPORT_FAILED_MESSAGE = "Unknown error occurred.";
+export const DATE_OF_BIRTH_REQUIRED_MESSAGE = "Date of Birth is Required!";
+export const PATIENT_EXISTS_NOTICE = "This patient already exists in your system. Kindly proceed through";
+
+/**
+ * The patient of the card: a sign-up form while it is typed, the stored patient once the
+ * registration (or, on the outpatient screen, the phone lookup) has brought it.
+ */
+export interface WalkInPatientForm {
+  serial?: string;
+  name?: NameObject | string | null;
+  phone?: string | null;
+  email?: string | null;
+  dateOfBirth?: string | number | null;
+  gender?: string;
+  doctorAccessPin?: string;
+  addressList?: AddressItem[];
+  [key: string]: unknown;
+}
+
+/** What the registration uses of the screen it is mixed into. */
+interface RegistrationNeeds {
+  readonly walkInKind: WalkInKind;
+  /** The invalid-patient dialog of the editor. */
+  readonly _invalidPatientMessage: string;
+  _loadPatient(serial: string): boolean;
+}
+
+type RegistrationBase = Constructor<InvoiceEditorBase & RegistrationNeeds>;
+
+const nameText = (name: unknown): string =>
+  typeof name === "string" ? name : getFullName(name as NameObject | null | undefined);
+
+export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: TBase) {
+  class QuickPatientRegistrationElement extends Base {
+    @state() patientForm: WalkInPatientForm = {};
+    @state() patientExists = false;
+    @state() showPatientContactDetails = false;
+    @state() hideMoreAddressInput = false;
+    @state() ageInYears: number | "" = "";
+    @state() ageInMonths: number | "" = "";
+    @state() divisionList: readonly string[] = DIVISION_NAMES;
+    @state() districtList: readonly string[] = ALL_DISTRICTS;
+    /** The name box shows its mark once the user has typed in it. */
+    @state() _nameTouched = false;
+
+    private get _apiKey(): string {
+      const key = this.user?.apiKey;
+      return typeof key === "string" ? key : "";
+    }
+
+    _makePatientSignupObject(): void {
+      let password = "";
+      try {
+        password = findSettings(this._sessionDb)?.otherSettings?.patientSignUpDefaultPassword ?? "";
+      } catch {
+        // No signed-in user: no settings record to read.
+      }
+      const createdBy = this.user?.idOnServer;
+      this.patientForm = makePatientSignupObject({
+        password: password || patientSignUpDefaultPassword(),
+        doctorAccessPin: defaultDoctorAccessPin(),
+        createdByUserId: typeof createdBy === "string" ? createdBy : null,
+      });
+      this.patientExists = false;
+      this.showPatientContactDetails = false;
+      this.hideMoreAddressInput = false;
+      this._nameTouched = false;
+      this.calculateAge();
+    }
+
+    /** Years and months from the card's date of birth; an empty or invalid date shows none. */
+    calculateAge(): void {
+      const dateOfBirth = this.patientForm.dateOfBirth;
+      const text = typeof dateOfBirth === "string" ? dateOfBirth : "";
+      if (!/^\d{4}-\d{2}-\d{2}/.test(text)) {
+        this.ageInYears = "";
+        this.ageInMonths = "";
+        return;
+      }
+      const age = calculateAge(text);
+      this.ageInYears = age.years;
+      this.ageInMonths = age.months;
+    }
+
+    makeDOBFromYMD(): void {
+      this._setPatientField("dateOfBirth", makeDOBFromYMD(this.ageInYears, this.ageInMonths));
+      this.calculateAge();
+    }
+
+    _setPatientField(field: string, value: unknown): void {
+      this.patientForm = { ...this.patientForm, [field]: value };
+    }
+
+    togglePatientContactDetails(): void {
+      this.showPatientContactDetails = !this.showPatientContactDetails;
+    }
+
+    // ---- Phone lookup ---------------------------------------------------------------------------
+
+    /** Every change of the phone: only the last of a burst is looked up, 300 ms later. */
+    _patientPhoneSearchQuery(phone: string): void {
+      this._setPatientField("phone", phone);
+      debounce(this._debounceKey("phone-search"), 300, () => {
+        const typed = String(this.patientForm.phone ?? "");
+        if (isPhoneSearched(this.walkInKind, typed)) this._searchPatientByPhone(typed);
+        else this.patientExists = false;
+      });
+    }
+
+    _searchPatientByPhone(phone: string): void {
+      this.callApi(
+        PATIENT_SEARCH_ENDPOINT,
+        { apiKey: this._apiKey, searchQuery: phone },
+        (_error, response) => {
+          if (!response) return;
+          this.patientExists = false;
+          if (response.hasError) return;
+          const found = Array.isArray(response.data) ? (response.data as Patient[]) : [];
+          if (found.length === 0) return;
+          if (this.walkInKind === "emergency") this.patientExists = true;
+          else this._askPinForExistingPatient(found[0]);
+        },
+      );
+    }
+
+    _askPinForExistingPatient(found: Patient): void {
+      const defaultPin = String(this.patientForm.doctorAccessPin ?? "");
+      this.domHost?.showModalInput(PATIENT_PIN_PROMPT, defaultPin, (pin) => {
+        if (pin === false || pin.trim() === "") return;
+        const typedPhone = this.patientForm.phone;
+        this.initiateExistingPatient(found.serial, pin.trim(), (serial) => {
+          const stored = loadPatientLocallyBySerial(this._sessionDb, serial);
+          if (!stored) {
+            this.domHost?.showModalDialog(this._invalidPatientMessage);
+            return;
+          }
+          // Set only once the patient is here: a failed import must not leave a save without a patient.
+          this.patientExists = true;
+          this.patient = stored;
+          this.patientForm = {
+            phone: typedPhone,
+            name: this._getFullName(stored.name),
+            dateOfBirth: stored.dateOfBirth,
+            gender: stored.gender,
+            email: stored.email,
+            serial: stored.serial,
+          };
+          this.calculateAge();
+        });
+      });
+    }
+
+    initiateExistingPatient(serial: string, pin: string, continuation: (serial: string) => void): void {
+      this._importPatient(serial, pin, (patient) => {
+        this._memorizePinForNewPatient(patient.serial, pin);
+        continuation(patient.serial);
+      });
+    }
+
+    _getFullName(name: NameObject | string | null | undefined): string {
+      return getFullName(name);
+    }
+
+    // ---- Registration before a button save ----------------------------------------------------
+
+    signupPatientAndProcessInvoice(continuation: () => void): void {
+      const card = this.patientForm;
+      const known = this.patient;
+      const importedHere = this.walkInKind === "outpatient" && this.patientExists && !!card.serial;
+      // The card already is the patient registered by an earlier press: registering it again would
+      // only be refused by the server, and the invoice could never be saved.
+      const registeredBefore = !!known && card.serial === known.serial && card.phone === known.phone;
+      if (importedHere || registeredBefore) {
+        this.updateInvoiceObjectsWithNewPatient(importedHere ? card : (known as Patient));
+        continuation();
+        return;
+      }
+      this.signupPatient((serial) => {
+        if (!this._loadPatient(serial) || !this.patient) return;
+        this.updateInvoiceObjectsWithNewPatient(this.patient);
+        continuation();
+      });
+    }
+
+    signupPatient(continuation: (serial: string) => void): void {
+      const form = this.patientForm;
+      const organization = this.organization;
+      if (!hasRequiredPatientDetails(form)) {
+        this._nameTouched = true;
+        this.domHost?.showSuccessToast(MISSING_PATIENT_DETAILS_MESSAGE);
+        return;
+      }
+      if (!organization) return;
+      // A copy goes out: the card keeps the name as typed if the server refuses.
+      const request: WalkInPatientForm = {
+        ...structuredClone(form),
+        name: makeNameObject(nameText(form.name).trim()),
+        organizationId: organization.idOnServer,
+        organizationSerial:
+          typeof organization.serial === "string" && organization.serial !== ""
+            ? organization.serial
+            : String(organization.name ?? "").slice(0, 4),
+      };
+      this._callHalvoAppPatientPartialSignupApi(request, (serial, pin) => {
+        this._importPatient(serial, pin, (patient) => {
+          this._memorizePinForNewPatient(patient.serial, pin);
+          continuation(patient.serial);
+        });
+      });
+    }
+
+    _callHalvoAppPatientPartialSignupApi(
+      form: WalkInPatientForm,
+      continuation: (serial: string, pin: string) => void,
+    ): void {
+      const host = this.domHost;
+      host?.toggleModalLoader(REGISTERING_PATIENT_MESSAGE);
+      let registered: { serial: string; pin: string } | null = null;
+      this.callApi(PATIENT_SIGNUP_PARTIAL_ENDPOINT, { ...form, apiKey: this._apiKey }, (_error, response) => {
+        if (!response) return;
+        if (response.hasError) {
+          host?.showModalDialog(response.error?.message ?? "");
+          return;
+        }
+        const reply = readSignupReply(response.data);
+        if (!reply) {
+          host?.showModalDialog(IMPORT_FAILED_MESSAGE);
+          return;
+        }
+        registered = { serial: reply.patientSerial, pin: reply.doctorAccessPin };
+      }).then(() => {
+        // Closed however the request ended (offline, no answer): the loader never stays open.
+        host?.toggleModalLoader();
+        const done = registered as { serial: string; pin: string } | null;
+        if (done) continuation(done.serial, done.pin);
+      });
+    }
+
+    _importPatient(serial: string, pin: string, continuation: (patient: Patient) => void): void {
+      const body = {
+        // The key lets the server check who imports; a serial and PIN alone would open any patient.
+        apiKey: this._apiKey,
+        serial,
+        pin,
+        doctorName: nameText(this.user?.name),
+        organizationId: this._organizationId,
+      };
+      this.callApi(PATIENT_IMPORT_ENDPOINT, body, (_error, response) => {
+        if (!response) return;
+        if (response.hasError) {
+          this.domHost?.showModalDialog(response.error?.message ?? "");
+          return;
+        }
+        const patient = readImportedPatientList(response.data);
+        if (!patient) {
+          this.domHost?.showModalDialog(IMPORT_FAILED_MESSAGE);
+          return;
+        }
+        continuation(storeImportedPatient(this._sessionDb, patient));
+      });
+    }
+
+    removePatientIfAlreadyExist(serial: string): boolean {
+      return removePatientIfAlreadyExist(this._sessionDb, serial);
+    }
+
+    _memorizePinForNewPatient(serial: string, pin: string): void {
+      memorizePinForNewPatient(this._sessionDb, this._organizationId, serial, pin);
+    }
+
+    /** The stored patient becomes the card's patient, or the invalid-patient dialog shows. */
+    override _loadPatient(serial: string): boolean {
+      this.patient = null;
+      this.patientForm = {};
+      const stored = loadPatientLocallyBySerial(this._sessionDb, serial);
+      if (!stored) {
+        this.domHost?.showModalDialog(this._invalidPatientMessage);
+        return false;
+      }
+      this.patient = stored;
+      this.patientForm = structuredClone(stored);
+      this.calculateAge();
+      return true;
+    }
+
+    updateInvoiceObjectsWithNewPatient(patient: WalkInPatientForm): void {
+      if (this.invoice) this.invoice = { ...this.invoice, ...invoicePatientFields(patient) };
+      if (this.testAdvisedObject)
+        this.testAdvisedObject = { ...this.testAdvisedObject, patientSerial: String(patient.serial ?? "") };
+    }
+
+    // ---- The card -----------------------------------------------------------------------------
+
+    /** The emergency screen greys the details out while the phone belongs to a known patient. */
+    _getDisabledDivClassesForPatient(patientExists: boolean): string {
+      return this.walkInKind === "emergency" && patientExists ? "details disabledbutton" : "details";
+    }
+
+    _renderDateOfBirth(form: WalkInPatientForm) {
+      const value = typeof form.dateOfBirth === "string" ? form.dateOfBirth : "";
+      const emergency = this.walkInKind === "emergency";
+      return html`<wa-input
+        id="dateOfBirth"
+        label="Date of Birth"
+        type="date"
+        ?required=${emergency}
+        max=${emergency ? getTodayDate() : nothing}
+        .value=${value}
+        @input=${(event: Event) => {
+          this._setPatientField("dateOfBirth", (event.target as HTMLInputElement).value);
+          this.calculateAge();
+        }}
+        >${
+          emergency && value === ""
+            ? html`<span slot="hint" class="error" id="dateOfBirthError">${DATE_OF_BIRTH_REQUIRED_MESSAGE}</span>`
+            : nothing
+        }</wa-input
+      >`;
+    }
+
+    _renderPatientCard() {
+      const form = this.patientForm;
+      const name = nameText(form.name);
+      return html`<wa-card id="patientCard">
+        <h3>Patient Information</h3>
+        ${
+          this.walkInKind === "emergency" && this.patientExists
+            ? html`<p class="exists-notice" id="patientExistsNotice">
+                ${PATIENT_EXISTS_NOTICE} <b>Patient Import</b>
+              </p>`
+            : nothing
+        }
+        ${textBox({
+          field: "phone",
+          label: "Phone Number",
+          type: "tel",
+          prefix: "+88",
+          minlength: PHONE_MIN_LENGTH,
+          maxlength: PHONE_MAX_LENGTH,
+          counter: true,
+          required: true,
+          value: form.phone,
+          error: phoneError(typeof form.phone === "string" ? form.phone : ""),
+          onInput: (value) => this._patientPhoneSearchQuery(value),
+        })}
+        <div id="patientDetails" class=${this._getDisabledDivClassesForPatient(this.patientExists)}>
+          ${textBox({
+            field: "name",
+            label: "Full Name",
+            required: true,
+            value: name,
+            error: this._nameTouched && name.trim() === "" ? PATIENT_NAME_REQUIRED_MESSAGE : "",
+            onInput: (value) => {
+              this._nameTouched = true;
+              this._setPatientField("name", value);
+            },
+          })}
+          <div class="age-row">
+            ${this._renderDateOfBirth(form)}
+            ${textBox({
+              field: "ageInYears",
+              label: "Years",
+              type: "number",
+              min: "0",
+              value: this.ageInYears,
+              onInput: (value) => {
+                this.ageInYears = value === "" ? "" : Number(value);
+              },
+              onChange: () => this.makeDOBFromYMD(),
+            })}
+            ${textBox({
+              field: "ageInMonths",
+              label: "Months",
+              type: "number",
+              min: "0",
+              value: this.ageInMonths,
+              onInput: (value) => {
+                this.ageInMonths = value === "" ? "" : Number(value);
+              },
+              onChange: () => this.makeDOBFromYMD(),
+            })}
+          </div>
+          <p class="caption">(If patient is unable to provide Date of birth)</p>
+          <wa-radio-group
+            id="gender"
+            label="Gender"
+            orientation="horizontal"
+            .value=${form.gender ?? ""}
+            @change=${(event: Event) => this._setPatientField("gender", (event.target as HTMLInputElement).value)}
+          >
+            ${GENDER_CHOICES.map((choice) => html`<wa-radio value=${choice.value}>${choice.label}</wa-radio>`)}
+          </wa-radio-group>
+          <wa-button
+            id="contactAddressToggle"
+            appearance="plain"
+            @click=${() => this.togglePatientContactDetails()}
+            ><wa-icon
+              slot="start"
+              library="system"
+              name="chevron-down"
+              class=${this.showPatientContactDetails ? "arrow open" : "arrow"}
+            ></wa-icon
+            >Contact Address</wa-button
+          >
+          ${
+            this.showPatientContactDetails
+              ? html`<div class="address-block" id="contactAddress">
+                  ${renderContactAddress({
+                    model: this.patientForm,
+                    changed: () => this.requestUpdate(),
+                    showMoreAddress: this.hideMoreAddressInput,
+                    toggleMoreAddress: (shown) => {
+                      this.hideMoreAddressInput = shown;
+                    },
+                    divisionNames: this.divisionList,
+                    districtList: this.districtList,
+                    addAllergyLabel: "Add",
+                  })}
+                </div>`
+              : nothing
+          }
+        </div>
+      </wa-card>`;
+    }
+  }
+  return QuickPatientRegistrationElement;
+}
