@@ -1,0 +1,544 @@
+// The wallet screens: the personal and the organisation wallet (history, transfers with a code,
+// vouchers, SMS purchases) and the money a member gives an organisation's patients.
+//
+// Tables (besides "wallets" and "wallet-payments" of wallet.mjs):
+//   wallet-pending-transfers  { id, userId, from: {type, id}, to: {type, id}, amount, notes, codeHash,
+//                               attemptsLeft, expiresAt }
+//   wallet-vouchers           { code, amount, redeemedByUserId }
+//   user-sms-balances         { userId, balance }   ("organization-sms-balances" is the shell's)
+//   patient-wallet-funds      { organizationId, patientId, indoorBalance, outdoorBalance,
+//                               indoorTransactionHistory, outdoorTransactionHistory, createdByUserId }
+//   outbox                    { to, subject, text, time }   (what the service would text: transfer codes)
+//
+// The local payment page credits the user wallet named by a payment, so an organisation's top-up is
+// opened for the holding wallet "organization-top-up:<id>" and moved in when that wallet is next used.
+import { randomInt, randomUUID } from "node:crypto";
+import { ApiError } from "../envelope.mjs";
+import { hashSecret, secretMatches } from "./account.mjs";
+import { PATIENTS_TABLE } from "./patients.mjs";
+import { endpoints as walletEndpoints, walletOf } from "./wallet.mjs";
+
+export const SMS_PRICE_BDT = 2;
+export const NATIVE_CURRENCY = "BDT";
+export const INVALID_VOUCHER_MESSAGE = "This voucher code is not valid.";
+export const USER_SMS_ACCOUNT_MISSING_MESSAGE = "You have no SMS account yet.";
+const CODE_LIFETIME_MS = 15 * 60 * 1000;
+const CODE_ATTEMPTS = 5;
+const MAX_SEARCH_RESULTS = 20;
+const HOLDING_PREFIX = "organization-top-up:";
+
+const text = (value) => (typeof value === "string" ? value.trim() : "");
+
+function requireSession(state, apiKey) {
+  const session =
+    typeof apiKey === "string" && apiKey ? state.table("sessions").find((s) => s.apiKey === apiKey) : null;
+  if (!session) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+  return String(session.userId ?? session.userSerial);
+}
+
+function nameText(name) {
+  if (typeof name === "string") return name;
+  if (!name || typeof name !== "object") return "";
+  return [name.honorifics && `${name.honorifics}.`, name.first, name.middle, name.last]
+    .filter(Boolean)
+    .join(" ");
+}
+
+const findUser = (state, userId) => state.table("users").find((u) => u.idOnServer === userId);
+
+function requireOrganization(state, organizationId) {
+  const organization =
+    typeof organizationId === "string" && organizationId
+      ? state.table("organizations").find((o) => o.idOnServer === organizationId)
+      : undefined;
+  if (!organization) throw new ApiError("ORGANIZATION_NOT_FOUND", "The organization could not be found.");
+  return organization;
+}
+
+/** The organisation, when the user is one of its members (an administrator when asked). */
+function requireMembership(state, userId, organizationId, { admin = false } = {}) {
+  const organization = requireOrganization(state, organizationId);
+  const membership = state
+    .table("organization-members")
+    .find((m) => m.organizationId === organization.idOnServer && m.userId === userId);
+  if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+  if (admin && membership.isAdmin !== true) {
+    throw new ApiError("NOT_AN_ADMIN", "Only an administrator of the organization may spend its wallet.");
+  }
+  return organization;
+}
+
+function wholeAmount(value, what = "The amount") {
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new ApiError("WALLET_INVALID_AMOUNT", `${what} must be a whole number of BDT above 0.`);
+  }
+  return value;
+}
+
+function entry(fields) {
+  return { id: randomUUID(), createdDatetimeStamp: Date.now(), currency: NATIVE_CURRENCY, ...fields };
+}
+
+/** The organisation's wallet, with the paid top-ups of its holding wallet moved in. */
+function organizationWallet(state, organizationId) {
+  const wallet = walletOf(state, "organization", organizationId);
+  const holding = walletOf(state, "user", `${HOLDING_PREFIX}${organizationId}`);
+  if (holding.transactionList.length > 0) {
+    wallet.balance += holding.balance;
+    wallet.transactionList.push(...holding.transactionList);
+    holding.balance = 0;
+    holding.transactionList = [];
+  }
+  return wallet;
+}
+
+const walletOfParty = (state, party) =>
+  party.type === "organization" ? organizationWallet(state, party.id) : walletOf(state, "user", party.id);
+
+function debit(wallet, amount, fields) {
+  if (wallet.balance < amount) {
+    throw new ApiError("WALLET_INSUFFICIENT_BALANCE", "The wallet balance is too low for this.");
+  }
+  wallet.balance -= amount;
+  wallet.transactionList.push(entry({ ...fields, amount: -amount }));
+}
+
+function credit(wallet, amount, fields) {
+  wallet.balance += amount;
+  wallet.transactionList.push(entry({ ...fields, amount }));
+}
+
+const CATEGORY_OF_TYPE = {
+  "top-up": "Add Fund",
+  charge: "Service Charge",
+  payment: "Service Payment",
+  transfer: "Transfer",
+  voucher: "Voucher",
+  sms: "SMS Purchase",
+  "patient-fund": "Patient Fund",
+};
+
+/** What the screens show of a wallet: every entry with its category, currency and an ISO time. */
+function walletReply(wallet) {
+  return {
+    balance: wallet.balance,
+    nativeCurrency: NATIVE_CURRENCY,
+    transactionList: wallet.transactionList.map((t) => ({
+      ...t,
+      category: t.category ?? CATEGORY_OF_TYPE[t.type] ?? text(t.type),
+      currency: t.currency ?? NATIVE_CURRENCY,
+      createdDatetimeStamp: new Date(t.createdDatetimeStamp ?? 0).toISOString(),
+    })),
+  };
+}
+
+function partyName(state, party) {
+  if (party.type === "organization") return requireOrganization(state, party.id).name ?? party.id;
+  return nameText(findUser(state, party.id)?.name) || party.id;
+}
+
+function transfer(state, userId, from, to, amount, notes) {
+  const fromWallet = walletOfParty(state, from);
+  const toWallet = walletOfParty(state, to);
+  const fromName = partyName(state, from);
+  const toName = partyName(state, to);
+  debit(fromWallet, amount, { type: "transfer", notes, sendTo: toName, byUserId: userId });
+  credit(toWallet, amount, { type: "transfer", notes: notes || `From ${fromName}`, fromName });
+}
+
+/** Opens a transfer that waits for the code sent to the user. */
+function openTransfer(state, userId, from, to, amount, notes) {
+  if (walletOfParty(state, from).balance < amount) {
+    throw new ApiError("WALLET_INSUFFICIENT_BALANCE", "The wallet balance is too low for this transfer.");
+  }
+  const transfers = state.table("wallet-pending-transfers");
+  // One open transfer per user and paying wallet: a new one replaces it.
+  const kept = transfers.filter((t) => !(t.userId === userId && t.from.id === from.id));
+  const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+  kept.push({
+    id: randomUUID(),
+    userId,
+    from,
+    to,
+    amount,
+    notes,
+    codeHash: hashSecret(code),
+    attemptsLeft: CODE_ATTEMPTS,
+    expiresAt: Date.now() + CODE_LIFETIME_MS,
+  });
+  transfers.length = 0;
+  transfers.push(...kept);
+  const user = findUser(state, userId);
+  state.table("outbox").push({
+    to: text(user?.phone) || text(user?.email) || userId,
+    subject: "Wallet transfer code",
+    text: `Your code to send ${amount} BDT is ${code}.`,
+    time: Date.now(),
+  });
+  console.log(`[dev-service] a wallet transfer code for ${userId} is in the outbox (GET /__test/state)`);
+}
+
+function confirmTransfer(state, userId, fromId, code) {
+  const transfers = state.table("wallet-pending-transfers");
+  const index = transfers.findIndex((t) => t.userId === userId && t.from.id === fromId);
+  const pending = index >= 0 ? transfers[index] : null;
+  if (!pending || pending.expiresAt < Date.now()) {
+    if (pending) transfers.splice(index, 1);
+    throw new ApiError(
+      "WALLET_NO_PENDING_TRANSFER",
+      "There is no transfer waiting for a code. Please send again.",
+    );
+  }
+  if (!secretMatches(text(code), pending.codeHash)) {
+    pending.attemptsLeft -= 1;
+    if (pending.attemptsLeft <= 0) {
+      transfers.splice(index, 1);
+      throw new ApiError("WALLET_INVALID_CODE", "The code was wrong too often. Please send the money again.");
+    }
+    throw new ApiError("WALLET_INVALID_CODE", "The verification code is not correct.");
+  }
+  transfers.splice(index, 1);
+  transfer(state, userId, pending.from, pending.to, pending.amount, pending.notes);
+}
+
+function personalRecipient(state, userId, recipientsId) {
+  const recipient = findUser(state, text(recipientsId));
+  if (!recipient) throw new ApiError("USER_NOT_FOUND", "Please search and select a recipient.");
+  if (recipient.idOnServer === userId)
+    throw new ApiError("INVALID_REQUEST", "You cannot send money to yourself.");
+  return { type: "user", id: recipient.idOnServer };
+}
+
+function smsBalanceRow(state, table, key, id) {
+  const rows = state.table(table);
+  let row = rows.find((r) => r[key] === id);
+  if (!row) {
+    row = { [key]: id, balance: 0 };
+    rows.push(row);
+  }
+  return row;
+}
+
+// ---- Patient funds ----------------------------------------------------------------------------
+
+const FUNDS_TABLE = "patient-wallet-funds";
+const CONTEXTS = { indoor: "indoor", outdoor: "outdoor" };
+
+function fundedPatient(state, fund) {
+  const patient =
+    state.table(PATIENTS_TABLE).find((p) => p.idOnServer === fund.patientId) ??
+    findUser(state, fund.patientId);
+  return {
+    patientId: fund.patientId,
+    serial: text(patient?.serial),
+    name: patient?.name ?? "",
+    email: text(patient?.email),
+    phone: text(patient?.phone),
+    indoorBalance: fund.indoorBalance,
+    outdoorBalance: fund.outdoorBalance,
+    indoorTransactionHistory: fund.indoorTransactionHistory.map((t) => ({
+      ...t,
+      createDatetimeStamp: new Date(t.createDatetimeStamp).toISOString(),
+    })),
+    outdoorTransactionHistory: fund.outdoorTransactionHistory.map((t) => ({
+      ...t,
+      createdDatetimeStamp: new Date(t.createdDatetimeStamp).toISOString(),
+    })),
+  };
+}
+
+function fundAmount(value, what) {
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new ApiError("WALLET_INVALID_AMOUNT", `${what} must be a whole number of BDT, 0 or more.`);
+  }
+  return value;
+}
+
+const chargeUser = walletEndpoints["/halvo-wallet-charge-user"];
+const addUserFunds = walletEndpoints["/halvo-wallet-add-funds"];
+
+// ---- Endpoints --------------------------------------------------------------------------------
+
+export const endpoints = {
+  /** The wallet of wallet.mjs, with what the wallet screen shows of it. */
+  "/halvo-wallet-get-balance-and-transaction-details": (body, state) => {
+    const userId = requireSession(state, body.apiKey);
+    return walletReply(walletOf(state, "user", userId));
+  },
+
+  /**
+   * A charge in an organisation's indoor or outdoor context draws on the money given to the patient
+   * there; every other charge is the plain wallet charge.
+   */
+  "/halvo-wallet-charge-user": (body, state, request) => {
+    const context = CONTEXTS[body.context];
+    const fund =
+      context && typeof body.userIdOverride === "string" && typeof body.organizationId === "string"
+        ? state
+            .table(FUNDS_TABLE)
+            .find((f) => f.organizationId === body.organizationId && f.patientId === body.userIdOverride)
+        : undefined;
+    if (!fund) return chargeUser(body, state, request);
+    const userId = requireSession(state, body.apiKey);
+    requireMembership(state, userId, body.organizationId);
+    const amount = wholeAmount(body.amountInBdt, "amountInBdt");
+    const balanceField = `${context}Balance`;
+    if (fund[balanceField] < amount) {
+      throw new ApiError(
+        "WALLET_INSUFFICIENT_BALANCE",
+        `The patient's ${context} balance is too low for this charge.`,
+      );
+    }
+    const notes = typeof body.notes === "string" ? body.notes : "";
+    fund[balanceField] -= amount;
+    const stampField = context === "indoor" ? "createDatetimeStamp" : "createdDatetimeStamp";
+    fund[`${context}TransactionHistory`].push({
+      notes,
+      amount,
+      chargedByUserId: userId,
+      [stampField]: Date.now(),
+    });
+    credit(organizationWallet(state, body.organizationId), amount, {
+      type: "payment",
+      notes,
+      context,
+      fromUserId: fund.patientId,
+    });
+    return { balance: fund[balanceField] };
+  },
+
+  "/halvo-wallet-search-users": (body, state) => {
+    const userId = requireSession(state, body.apiKey);
+    const wanted = text(body.searchString).toLowerCase();
+    if (!wanted) return { userList: [] };
+    const userList = state
+      .table("users")
+      .filter((u) => u.isEnabled !== false && u.idOnServer !== userId)
+      .filter((u) => [nameText(u.name), u.email, u.phone].some((f) => text(f).toLowerCase().includes(wanted)))
+      .slice(0, MAX_SEARCH_RESULTS)
+      .map((u) => ({
+        idOnServer: u.idOnServer,
+        name: nameText(u.name),
+        phone: text(u.phone),
+        email: text(u.email),
+      }));
+    return { userList };
+  },
+
+  "/halvo-wallet-send-money-without-verification": (body, state) => {
+    const userId = requireSession(state, body.apiKey);
+    const to = personalRecipient(state, userId, body.recipientsId);
+    const amount = wholeAmount(body.amountInBdt);
+    transfer(state, userId, { type: "user", id: userId }, to, amount, text(body.notes));
+    return { message: `${amount} BDT has been sent to ${partyName(state, to)}.` };
+  },
+
+  "/halvo-wallet-send-money-with-verification": (body, state) => {
+    const userId = requireSession(state, body.apiKey);
+    const to = personalRecipient(state, userId, body.recipientsId);
+    openTransfer(
+      state,
+      userId,
+      { type: "user", id: userId },
+      to,
+      wholeAmount(body.amountInBdt),
+      text(body.notes),
+    );
+    return {};
+  },
+
+  "/halvo-wallet-confirm-send-money": (body, state) => {
+    const userId = requireSession(state, body.apiKey);
+    confirmTransfer(state, userId, userId, body.verificationCode);
+    return {};
+  },
+
+  "/halvo-wallet-check-voucher": (body, state) => {
+    requireSession(state, body.apiKey);
+    const voucher = state.table("wallet-vouchers").find((v) => v.code === text(body.voucherCode));
+    if (!voucher || voucher.redeemedByUserId)
+      throw new ApiError("WALLET_INVALID_VOUCHER", INVALID_VOUCHER_MESSAGE);
+    return { amount: voucher.amount, currency: NATIVE_CURRENCY };
+  },
+
+  "/halvo-wallet-redeem-voucher": (body, state) => {
+    const userId = requireSession(state, body.apiKey);
+    const voucher = state.table("wallet-vouchers").find((v) => v.code === text(body.voucherCode));
+    if (!voucher || voucher.redeemedByUserId)
+      throw new ApiError("WALLET_INVALID_VOUCHER", INVALID_VOUCHER_MESSAGE);
+    voucher.redeemedByUserId = userId;
+    credit(walletOf(state, "user", userId), voucher.amount, {
+      type: "voucher",
+      notes: `Voucher ${voucher.code}`,
+    });
+    return { amount: voucher.amount, currency: NATIVE_CURRENCY };
+  },
+
+  /** Paid from the personal wallet, or from the organisation's when `organizationId` names one. */
+  "/halvo-wallet-buy-bulk-sms": (body, state) => {
+    const userId = requireSession(state, body.apiKey);
+    const quantity = wholeAmount(body.quantity, "The quantity");
+    const price = quantity * SMS_PRICE_BDT;
+    if (body.calcAmount !== undefined && body.calcAmount !== price) {
+      throw new ApiError("INVALID_REQUEST", `${quantity} SMS cost ${price} BDT.`);
+    }
+    const usage = body.usage && typeof body.usage === "object" ? body.usage : {};
+    const usageId = text(usage.id);
+    let row;
+    if (usage.type === "organization") {
+      requireOrganization(state, usageId);
+      row = smsBalanceRow(state, "organization-sms-balances", "organizationId", usageId);
+    } else if (usage.type === "personal") {
+      if (!findUser(state, usageId))
+        throw new ApiError("USER_NOT_FOUND", "The SMS account could not be found.");
+      row = smsBalanceRow(state, "user-sms-balances", "userId", usageId);
+    } else {
+      throw new ApiError("INVALID_REQUEST", "Please choose whom the SMS are for.");
+    }
+    const payer =
+      body.organizationId === undefined || body.organizationId === null
+        ? walletOf(state, "user", userId)
+        : organizationWallet(
+            state,
+            requireMembership(state, userId, body.organizationId, { admin: true }).idOnServer,
+          );
+    debit(payer, price, { type: "sms", notes: `${quantity} SMS`, byUserId: userId });
+    row.balance += quantity;
+    return { smsBalance: row.balance };
+  },
+
+  "/halvo-get-user-sms-balance": (body, state) => {
+    const userId = requireSession(state, body.apiKey);
+    const row = state.table("user-sms-balances").find((r) => r.userId === userId);
+    if (!row) throw new ApiError("USER_SMS_ACCOUNT_NOT_FOUND", USER_SMS_ACCOUNT_MISSING_MESSAGE);
+    return { smsBalance: row.balance };
+  },
+
+  // ---- The organisation wallet ----
+
+  "/halvo-organization-wallet-get-balance-and-transaction-details": (body, state) => {
+    const userId = requireSession(state, body.apiKey);
+    const organization = requireMembership(state, userId, body.organizationId);
+    return walletReply(organizationWallet(state, organization.idOnServer));
+  },
+
+  /** The payment of wallet.mjs, opened for the organisation's holding wallet. */
+  "/halvo-organization-wallet-add-funds": (body, state, request) => {
+    const userId = requireSession(state, body.apiKey);
+    const organization = requireMembership(state, userId, body.organizationId);
+    const reply = addUserFunds(body, state, request);
+    const id = reply.redirectionUrl.slice(reply.redirectionUrl.lastIndexOf("/") + 1);
+    const payment = state.table("wallet-payments").find((p) => p.id === id);
+    payment.ownerId = `${HOLDING_PREFIX}${organization.idOnServer}`;
+    payment.paidByUserId = userId;
+    return reply;
+  },
+
+  "/halvo-organization-wallet-send-money": (body, state) => {
+    const userId = requireSession(state, body.apiKey);
+    const organization = requireMembership(state, userId, body.organizationId, { admin: true });
+    let to;
+    if (body.recipientsType === "organization") {
+      to = { type: "organization", id: requireOrganization(state, body.recipientsOrganizationId).idOnServer };
+      if (to.id === organization.idOnServer) {
+        throw new ApiError("INVALID_REQUEST", "The organization cannot send money to itself.");
+      }
+    } else if (body.recipientsType === "personal") {
+      const wanted = text(body.recipientsEmailOrPhone).toLowerCase();
+      const person = wanted
+        ? state.table("users").find((u) => text(u.email).toLowerCase() === wanted || text(u.phone) === wanted)
+        : undefined;
+      if (!person) throw new ApiError("USER_NOT_FOUND", "No user has this e-mail address or phone number.");
+      to = { type: "user", id: person.idOnServer };
+    } else {
+      throw new ApiError("INVALID_REQUEST", "Please choose an organization or a person.");
+    }
+    const from = { type: "organization", id: organization.idOnServer };
+    openTransfer(state, userId, from, to, wholeAmount(body.amountInBdt), text(body.notes));
+    return {};
+  },
+
+  "/halvo-organization-wallet-confirm-send-money": (body, state) => {
+    const userId = requireSession(state, body.apiKey);
+    const organization = requireMembership(state, userId, body.organizationId, { admin: true });
+    confirmTransfer(state, userId, organization.idOnServer, body.verificationCode);
+    return {};
+  },
+
+  // ---- Patient funds ----
+
+  "/halvo-organization-list-funded-patients": (body, state) => {
+    const userId = requireSession(state, body.apiKey);
+    const organization = requireMembership(state, userId, body.organizationId);
+    const wanted = text(body.searchString).toLowerCase();
+    const patientList = state
+      .table(FUNDS_TABLE)
+      .filter((f) => f.organizationId === organization.idOnServer)
+      .map((f) => fundedPatient(state, f))
+      .filter(
+        (p) =>
+          !wanted ||
+          [nameText(p.name), p.email, p.phone, p.serial].some((v) => v.toLowerCase().includes(wanted)),
+      );
+    return { patientList };
+  },
+
+  /** The sum of both amounts leaves the caller's wallet for the patient's funds here. */
+  "/halvo-organization-add-patient": (body, state) => {
+    const userId = requireSession(state, body.apiKey);
+    const organization = requireMembership(state, userId, body.organizationId);
+    const patientId = text(body.targetUserId);
+    const patient =
+      state.table(PATIENTS_TABLE).find((p) => p.idOnServer === patientId) ?? findUser(state, patientId);
+    if (!patient) throw new ApiError("PATIENT_NOT_FOUND", "The patient could not be found.");
+    const indoor = fundAmount(body.indoorBalance, "The indoor balance");
+    const outdoor = fundAmount(body.outdoorBalance, "The outdoor balance");
+    if (indoor + outdoor === 0)
+      throw new ApiError("WALLET_INVALID_AMOUNT", "Please give the patient an amount above 0.");
+    const payer = walletOf(state, "user", userId);
+    if (payer.balance < indoor + outdoor) {
+      throw new ApiError("WALLET_INSUFFICIENT_BALANCE", "Your wallet balance is too low for this fund.");
+    }
+    const funds = state.table(FUNDS_TABLE);
+    let fund = funds.find((f) => f.organizationId === organization.idOnServer && f.patientId === patientId);
+    if (!fund) {
+      fund = {
+        organizationId: organization.idOnServer,
+        patientId,
+        indoorBalance: 0,
+        outdoorBalance: 0,
+        indoorTransactionHistory: [],
+        outdoorTransactionHistory: [],
+        createdByUserId: userId,
+      };
+      funds.push(fund);
+    }
+    debit(payer, indoor + outdoor, {
+      type: "patient-fund",
+      notes: `Fund for ${nameText(patient.name) || patientId} at ${organization.name ?? organization.idOnServer}`,
+    });
+    fund.indoorBalance += indoor;
+    fund.outdoorBalance += outdoor;
+    return {};
+  },
+
+  /** What is left of the patient's money goes back to the member who first gave it. */
+  "/halvo-organization-remove-patient": (body, state) => {
+    const userId = requireSession(state, body.apiKey);
+    const organization = requireMembership(state, userId, body.organizationId);
+    const funds = state.table(FUNDS_TABLE);
+    const index = funds.findIndex(
+      (f) => f.organizationId === organization.idOnServer && f.patientId === text(body.targetUserId),
+    );
+    if (index < 0) throw new ApiError("PATIENT_NOT_FOUND", "This patient has no fund in the organization.");
+    const [fund] = funds.splice(index, 1);
+    const left = fund.indoorBalance + fund.outdoorBalance;
+    if (left > 0) {
+      credit(walletOf(state, "user", fund.createdByUserId), left, {
+        type: "patient-fund",
+        notes: `Returned from a removed patient fund at ${organization.name ?? organization.idOnServer}`,
+      });
+    }
+    return {};
+  },
+};

@@ -1,0 +1,380 @@
+// Wallets kept by the server: the personal and the organisation wallet with their history, the
+// request forms of their dialogs, and the money given to an organisation's patients. Replies enter
+// as unknown and are narrowed here.
+
+import { BALANCE_PATH } from "../behaviors/wallet";
+import { getFullName, type NameObject } from "../core/format";
+import { lib } from "../core/lib";
+
+export const PERSONAL_WALLET_ENDPOINT = BALANCE_PATH;
+export const PERSONAL_TOP_UP_ENDPOINT = "/halvo-wallet-add-funds";
+export const SEND_MONEY_WITHOUT_VERIFICATION_ENDPOINT = "/halvo-wallet-send-money-without-verification";
+export const SEND_MONEY_WITH_VERIFICATION_ENDPOINT = "/halvo-wallet-send-money-with-verification";
+export const CONFIRM_SEND_MONEY_ENDPOINT = "/halvo-wallet-confirm-send-money";
+export const VOUCHER_CHECK_ENDPOINT = "/halvo-wallet-check-voucher";
+export const VOUCHER_REDEEM_ENDPOINT = "/halvo-wallet-redeem-voucher";
+export const BUY_SMS_ENDPOINT = "/halvo-wallet-buy-bulk-sms";
+export const USER_SMS_BALANCE_ENDPOINT = "/halvo-get-user-sms-balance";
+export const WALLET_USER_SEARCH_ENDPOINT = "/halvo-wallet-search-users";
+export const ORGANIZATION_WALLET_ENDPOINT = "/halvo-organization-wallet-get-balance-and-transaction-details";
+export const ORGANIZATION_TOP_UP_ENDPOINT = "/halvo-organization-wallet-add-funds";
+export const ORGANIZATION_SEND_MONEY_ENDPOINT = "/halvo-organization-wallet-send-money";
+export const ORGANIZATION_CONFIRM_SEND_MONEY_ENDPOINT = "/halvo-organization-wallet-confirm-send-money";
+export const ORGANIZATION_SEARCH_ENDPOINT = "/halvo-organization-search";
+export const ORGANIZATION_SMS_BALANCE_ENDPOINT = "/halvo-organization-get-sms-balance";
+export const FUNDED_PATIENT_LIST_ENDPOINT = "/halvo-organization-list-funded-patients";
+export const PATIENT_SEARCH_ENDPOINT = "/halvo-patient-search";
+export const ADD_PATIENT_FUND_ENDPOINT = "/halvo-organization-add-patient";
+export const REMOVE_PATIENT_FUND_ENDPOINT = "/halvo-organization-remove-patient";
+
+export const WALLET_CURRENCY = "BDT";
+export const SECOND_CURRENCY = "USD";
+export const CLIENT_IDENTIFIER = "halvo-clinic-app";
+/** The price of one SMS, in the purchase's currency. */
+export const SMS_PRICE = 2;
+/** Route marker that the payment page's return address adds after a top-up from a wallet screen. */
+export const TOP_UP_RETURN_MARKER = "fund-added";
+/** The errors of the SMS balance requests that mean "no SMS account yet": the balance is 0. */
+export const USER_SMS_ACCOUNT_MISSING_ERROR = "You have no SMS account yet.";
+export const ORGANIZATION_SMS_ACCOUNT_MISSING_ERROR = "This organization has no SMS account.";
+export const INVALID_VOUCHER_ERROR = "This voucher code is not valid.";
+export const USAGE_TYPE_PERSONAL = "personal";
+export const USAGE_TYPE_ORGANIZATION = "organization";
+
+export interface WalletTransaction {
+  createdDatetimeStamp?: unknown;
+  notes?: string;
+  category?: string;
+  amount?: number;
+  currency?: string;
+  sendTo?: string;
+  [key: string]: unknown;
+}
+
+export interface WalletReply {
+  balance: number;
+  nativeCurrency: string;
+  transactionList: WalletTransaction[];
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/** The wallet reply's data, or null when it holds no balance. */
+export function readWalletReply(data: unknown): WalletReply | null {
+  if (!isRecord(data) || typeof data.balance !== "number") return null;
+  const list = Array.isArray(data.transactionList) ? data.transactionList.filter(isRecord) : [];
+  return {
+    balance: data.balance,
+    nativeCurrency: textOf(data.nativeCurrency),
+    transactionList: list as WalletTransaction[],
+  };
+}
+
+/** 12.5 -> "12.50"; a value that is no number shows as "0.00". */
+export function fixedToTwoDecimal(value: unknown): string {
+  const number = typeof value === "number" ? value : Number(value);
+  return Number.isFinite(number) ? number.toFixed(2) : "0.00";
+}
+
+/** The text of a numeric field as a number; an empty field gives 0. */
+export function toNumber(value: unknown): number {
+  if (typeof value === "number") return value;
+  const trimmed = textOf(value).trim();
+  return trimmed === "" ? 0 : Number(trimmed);
+}
+
+/** A history time as the screens show it: dates through the date mask, other values as given. */
+export function transactionTime(value: unknown): string {
+  if (value instanceof Date) return lib.datetime.format(value, "mmm d, yyyy h:MMTT");
+  return value === undefined || value === null ? "" : String(value);
+}
+
+// ---- Request forms ----
+
+export interface AddFundForm {
+  apiKey: string | null;
+  amountToAdd: number | string;
+  currency: string;
+  notes: string;
+  clientIdentifier: string;
+  organizationId?: string;
+}
+
+export function makeAddFunds(organizationId?: string): AddFundForm {
+  const form: AddFundForm = {
+    apiKey: null,
+    amountToAdd: 0,
+    currency: WALLET_CURRENCY,
+    notes: "",
+    clientIdentifier: CLIENT_IDENTIFIER,
+  };
+  if (organizationId !== undefined) form.organizationId = organizationId;
+  return form;
+}
+
+export interface SendMoneyForm {
+  apiKey: string | null;
+  recipientsId: string;
+  amountInBdt: number | string;
+  notes: string;
+}
+
+export const makeSendMoney = (): SendMoneyForm => ({
+  apiKey: null,
+  recipientsId: "",
+  amountInBdt: 0,
+  notes: "",
+});
+
+export interface OrganizationSendMoneyForm {
+  apiKey: string | null;
+  recipientsType: "organization" | "personal";
+  organizationId: string;
+  recipientsOrganizationId: string | null;
+  recipientsEmailOrPhone: string;
+  amountInBdt: number | string;
+  notes: string;
+}
+
+export function makeOrganizationSendMoney(organizationId: string): OrganizationSendMoneyForm {
+  return {
+    apiKey: null,
+    recipientsType: "organization",
+    organizationId,
+    recipientsOrganizationId: null,
+    recipientsEmailOrPhone: "",
+    amountInBdt: 0,
+    notes: "",
+  };
+}
+
+export interface VerificationForm {
+  apiKey: string | null;
+  verificationCode: string;
+  organizationId?: string;
+}
+
+export const makeVerificationCode = (): VerificationForm => ({ apiKey: null, verificationCode: "" });
+
+export interface VoucherForm {
+  apiKey: string | null;
+  voucherCode: string;
+}
+
+export const makeVoucher = (): VoucherForm => ({ apiKey: null, voucherCode: "" });
+
+export interface BulkSmsForm {
+  apiKey: string | null;
+  quantity: number | string;
+  usage: { id: string | null; type: string | null };
+  calcAmount: number;
+  currency: string;
+  organizationId?: string;
+}
+
+export function makeBulkSms(organizationId?: string): BulkSmsForm {
+  const form: BulkSmsForm = {
+    apiKey: null,
+    quantity: 100,
+    usage: organizationId ? { id: organizationId, type: USAGE_TYPE_ORGANIZATION } : { id: null, type: null },
+    calcAmount: SMS_PRICE * 100,
+    currency: WALLET_CURRENCY,
+  };
+  if (organizationId !== undefined) form.organizationId = organizationId;
+  return form;
+}
+
+/** 2 per message; a quantity that is no number gives NaN, which the screen never sends. */
+export const smsPrice = (quantity: number): number => SMS_PRICE * quantity;
+
+// ---- Search replies ----
+
+export interface FoundUser {
+  idOnServer: string;
+  name: string;
+  phone: string;
+  email: string;
+}
+
+export function readFoundUsers(data: unknown): FoundUser[] {
+  const list = isRecord(data) && Array.isArray(data.userList) ? data.userList : [];
+  return list
+    .filter(isRecord)
+    .filter((u) => typeof u.idOnServer === "string")
+    .map((u) => ({
+      idOnServer: u.idOnServer as string,
+      name: getFullName(u.name as NameObject | string | null),
+      phone: textOf(u.phone),
+      email: textOf(u.email),
+    }));
+}
+
+export interface FoundOrganization {
+  idOnServer: string;
+  name: string;
+  serial: string;
+}
+
+/** The organisation search gives its list as the data, or inside it. */
+export function readFoundOrganizations(data: unknown): FoundOrganization[] {
+  const list = Array.isArray(data)
+    ? data
+    : isRecord(data) && Array.isArray(data.organizationList)
+      ? data.organizationList
+      : [];
+  return list
+    .filter(isRecord)
+    .filter((o) => typeof o.idOnServer === "string")
+    .map((o) => ({ idOnServer: o.idOnServer as string, name: textOf(o.name), serial: textOf(o.serial) }));
+}
+
+// ---- Patient funds ----
+
+export interface PatientFundEntry {
+  notes?: string;
+  amount?: number;
+  createdDatetimeStamp?: unknown;
+  createDatetimeStamp?: unknown;
+  [key: string]: unknown;
+}
+
+export interface PatientFund {
+  patientId: string;
+  serial: string;
+  name: NameObject | string | null;
+  email: string;
+  phone: string;
+  indoorBalance: number;
+  outdoorBalance: number;
+  indoorTransactionHistory: PatientFundEntry[];
+  outdoorTransactionHistory: PatientFundEntry[];
+}
+
+const entriesOf = (value: unknown): PatientFundEntry[] =>
+  Array.isArray(value) ? (value.filter(isRecord) as PatientFundEntry[]) : [];
+
+export function readPatientFunds(data: unknown): PatientFund[] {
+  const list = isRecord(data) && Array.isArray(data.patientList) ? data.patientList : [];
+  return list
+    .filter(isRecord)
+    .filter((p) => typeof p.patientId === "string")
+    .map((p) => ({
+      patientId: p.patientId as string,
+      serial: textOf(p.serial),
+      name: (p.name ?? null) as NameObject | string | null,
+      email: textOf(p.email),
+      phone: textOf(p.phone),
+      indoorBalance: typeof p.indoorBalance === "number" ? p.indoorBalance : 0,
+      outdoorBalance: typeof p.outdoorBalance === "number" ? p.outdoorBalance : 0,
+      indoorTransactionHistory: entriesOf(p.indoorTransactionHistory),
+      outdoorTransactionHistory: entriesOf(p.outdoorTransactionHistory),
+    }));
+}
+
+/** A patient of the patient search, with the server id that a fund names it by. */
+export interface FoundPatient {
+  idOnServer: string;
+  serial: string;
+  name: NameObject | string | null;
+  phone: string;
+  [key: string]: unknown;
+}
+
+export function readFoundPatients(data: unknown): FoundPatient[] {
+  const list = Array.isArray(data) ? data : [];
+  return list
+    .filter(isRecord)
+    .filter((p) => typeof p.idOnServer === "string")
+    .map((p) => ({
+      ...p,
+      idOnServer: p.idOnServer as string,
+      serial: textOf(p.serial),
+      name: (p.name ?? null) as NameObject | string | null,
+      phone: textOf(p.phone),
+    }));
+}
+
+/** A suggestion's text: name, phone and serial. */
+export const patientSuggestionText = (patient: FoundPatient): string =>
+  [getFullName(patient.name), patient.phone, patient.serial].join("--");
+
+/** The summary of a fund: the whole-number parts of both amounts; an empty field counts 0. */
+export function fundSummary(indoor: unknown, outdoor: unknown): number {
+  const whole = (value: unknown) => {
+    const number = Number.parseInt(String(value), 10);
+    return Number.isNaN(number) ? 0 : number;
+  };
+  return whole(indoor) + whole(outdoor);
+}
+
+/** An amount as typed: a number when the text is one, else null (which the server refuses). */
+export function amountAsEntered(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  const trimmed = textOf(value).trim();
+  if (trimmed === "") return null;
+  const number = Number(trimmed);
+  return Number.isFinite(number) ? number : null;
+}
+
+export const OUTDOOR_EXPENSES_HEADING = "Outdoor Expenses:";
+export const INDOOR_EXPENSES_HEADING = "Indoor Expenses:";
+const SEPARATOR = " | ";
+
+/** The lines of a patient's expenses: outdoor first, an empty line, then indoor. */
+export function expenseLines(fund: PatientFund): string[] {
+  const line = (entry: PatientFundEntry, time: string) =>
+    [textOf(entry.notes), `${entry.amount ?? ""} BDT`, time].join(SEPARATOR);
+  const outdoor = fund.outdoorTransactionHistory.map((entry) =>
+    line(entry, transactionTime(entry.createdDatetimeStamp)),
+  );
+  const indoor = fund.indoorTransactionHistory.map((entry) =>
+    line(entry, entry.createDatetimeStamp ? lib.datetime.mkDate(entry.createDatetimeStamp as Date) : ""),
+  );
+  return [OUTDOOR_EXPENSES_HEADING, ...outdoor, "", INDOOR_EXPENSES_HEADING, ...indoor];
+}
+
+// ---- The return from the payment page ----
+
+/** Per-tab key: the wallet-screen top-up the user left for, to check the return against the balance. */
+export const WALLET_SCREEN_PENDING_TOP_UP_KEY = "wallet-screen-pending-top-up";
+
+interface PendingWalletTopUp {
+  wallet: string;
+  amount: number;
+  balanceBefore: number;
+  confirmed?: boolean;
+}
+
+export function rememberTopUp(wallet: string, amount: number, balanceBefore: number): void {
+  try {
+    lib.tabStorage.setItem(
+      WALLET_SCREEN_PENDING_TOP_UP_KEY,
+      JSON.stringify({ wallet, amount, balanceBefore } satisfies PendingWalletTopUp),
+    );
+  } catch {
+    // Without it the return only cannot confirm the payment.
+  }
+}
+
+/**
+ * Whether the loaded balance holds the money of the top-up the user left this wallet for. The
+ * return route alone proves nothing; once confirmed, a reload of the same route stays confirmed.
+ */
+export function topUpArrived(wallet: string, balance: number): boolean {
+  let pending: Partial<PendingWalletTopUp> | null = null;
+  try {
+    pending = JSON.parse(lib.tabStorage.getItem(WALLET_SCREEN_PENDING_TOP_UP_KEY) ?? "null");
+  } catch {
+    return false;
+  }
+  if (!pending || pending.wallet !== wallet) return false;
+  if (pending.confirmed === true) return true;
+  if (typeof pending.amount !== "number" || typeof pending.balanceBefore !== "number") return false;
+  if (balance < pending.balanceBefore + pending.amount) return false;
+  lib.tabStorage.setItem(WALLET_SCREEN_PENDING_TOP_UP_KEY, JSON.stringify({ ...pending, confirmed: true }));
+  return true;
+}

@@ -1,0 +1,593 @@
+// "My Wallet": the signed-in user's own wallet on the server: balance, SMS balance and the history,
+// with top-ups through the payment page, transfers to another user, vouchers and SMS purchases.
+// Nothing is kept locally; every arrival fetches it all again.
+import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
+import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { getCurrentOrganization } from "../../core/session";
+import {
+  type AddFundForm,
+  BUY_SMS_ENDPOINT,
+  type BulkSmsForm,
+  CONFIRM_SEND_MONEY_ENDPOINT,
+  type FoundUser,
+  INVALID_VOUCHER_ERROR,
+  makeAddFunds,
+  makeBulkSms,
+  makeSendMoney,
+  makeVoucher,
+  PERSONAL_TOP_UP_ENDPOINT,
+  PERSONAL_WALLET_ENDPOINT,
+  readFoundUsers,
+  readWalletReply,
+  SEND_MONEY_WITH_VERIFICATION_ENDPOINT,
+  SEND_MONEY_WITHOUT_VERIFICATION_ENDPOINT,
+  type SendMoneyForm,
+  toNumber,
+  transactionTime,
+  USAGE_TYPE_ORGANIZATION,
+  USAGE_TYPE_PERSONAL,
+  USER_SMS_ACCOUNT_MISSING_ERROR,
+  USER_SMS_BALANCE_ENDPOINT,
+  VOUCHER_CHECK_ENDPOINT,
+  VOUCHER_REDEEM_ENDPOINT,
+  type VoucherForm,
+  WALLET_USER_SEARCH_ENDPOINT,
+  type WalletTransaction,
+} from "../../data/wallets";
+import {
+  INPUT_REQUIRED,
+  TRANSFER_SENT_MESSAGE,
+  typedValue,
+  WalletScreen,
+  walletScreenStyles,
+} from "./wallet-screen";
+
+export const NO_ORGANIZATION_MESSAGE = "No organization is selected. SMS for an organization need one.";
+export const NO_USER_MATCH_MESSAGE = "No user matched your search.";
+export const REDEEMED_MESSAGE = "Your voucher has been redeemed.";
+export const INVALID_VOUCHER_MESSAGE = "This voucher is invalid or has been used already.";
+export const SMS_PURCHASE_MESSAGE = "Your SMS purchase has been successful.";
+export const voucherValidMessage = (code: string): string =>
+  `Your Voucher Code: ${code} is valid. You can redeem it now.`;
+const ICON_MORE = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(moreVertSvg)}`;
+
+type Column = "createdDatetimeStamp" | "notes" | "category" | "amount";
+const COLUMNS: { field: Column; label: string }[] = [
+  { field: "createdDatetimeStamp", label: "Date" },
+  { field: "notes", label: "Description" },
+  { field: "category", label: "Category" },
+  { field: "amount", label: "Amount" },
+];
+
+const cellText = (row: WalletTransaction, field: Column): string =>
+  field === "createdDatetimeStamp" ? transactionTime(row.createdDatetimeStamp) : String(row[field] ?? "");
+
+function sortValue(row: WalletTransaction, field: Column): number | string {
+  const value = row[field];
+  if (value instanceof Date) return value.getTime();
+  return typeof value === "number" ? value : String(value ?? "").toLowerCase();
+}
+
+type MenuAction = "add-funds" | "buy-sms" | "send-money" | "check-voucher" | "redeem-voucher";
+
+@customElement("page-my-wallet")
+export class PageMyWallet extends WalletScreen {
+  static override styles = [
+    walletScreenStyles,
+    css`
+      .wallet-head {
+        flex-wrap: nowrap;
+      }
+      .grid-wrap {
+        overflow-x: auto;
+      }
+      table {
+        border-collapse: collapse;
+        min-width: 100%;
+      }
+      th,
+      td {
+        width: 8em;
+        min-width: 8em;
+        padding: var(--wa-space-2xs) var(--wa-space-xs);
+        text-align: left;
+        vertical-align: top;
+        border-bottom: var(--wa-border-width-s) solid var(--wa-color-surface-border);
+      }
+      th:first-child,
+      td:first-child {
+        position: sticky;
+        left: 0;
+        background: var(--wa-color-surface-default);
+      }
+      tbody tr {
+        cursor: pointer;
+      }
+      tbody tr:hover td,
+      tbody tr[aria-selected="true"] td {
+        background: var(--wa-color-surface-lowered);
+      }
+      .sort {
+        all: unset;
+        cursor: pointer;
+        font-weight: var(--wa-font-weight-semibold);
+      }
+      th wa-input {
+        margin-top: var(--wa-space-2xs);
+      }
+    `,
+  ];
+
+  @state() currentOrganization: Record<string, unknown> | null = null;
+  @state() userSmsBalance = 0;
+  @state() smsUserType: "Organization" | "Personal" = "Organization";
+  @state() sendMoney: SendMoneyForm = makeSendMoney();
+  @state() validedVoucher: VoucherForm = makeVoucher();
+  @state() redeemVoucher: VoucherForm = makeVoucher();
+  @state() activeItem: WalletTransaction | null = null;
+  @state() selectedRecord: WalletTransaction | null = null;
+  @state() recipientSearchText = "";
+  @state() recipientSuggestions: FoundUser[] = [];
+  @state() sortField: Column | null = null;
+  @state() sortAscending = true;
+  @state() filters: Partial<Record<Column, string>> = {};
+  @state() sendMoneyDialogOpen = false;
+  @state() detailsDialogOpen = false;
+  @state() checkVoucherDialogOpen = false;
+  @state() redeemVoucherDialogOpen = false;
+
+  protected get _walletKey(): string {
+    return "personal";
+  }
+  protected get _topUpEndpoint(): string {
+    return PERSONAL_TOP_UP_ENDPOINT;
+  }
+  protected get _buySmsEndpoint(): string {
+    return BUY_SMS_ENDPOINT;
+  }
+  protected get _smsPurchaseMessage(): string {
+    return SMS_PURCHASE_MESSAGE;
+  }
+
+  navigatedIn(): void {
+    this._entry += 1;
+    this._loadUser();
+    this._loadOrganization();
+    void this.loadTransactionHistory().then(() => this._answerTopUpReturn());
+    void this.loadUserSmsBalance();
+    this._makeForms();
+  }
+
+  override navigatedOut(): void {
+    super.navigatedOut();
+    this.sendMoneyDialogOpen = false;
+    this.detailsDialogOpen = false;
+    this.checkVoucherDialogOpen = false;
+    this.redeemVoucherDialogOpen = false;
+  }
+
+  _loadOrganization(): void {
+    this.currentOrganization = getCurrentOrganization(this._sessionDb) as Record<string, unknown> | null;
+    if (!this.currentOrganization) this.domHost?.showModalDialog(NO_ORGANIZATION_MESSAGE);
+  }
+
+  private _makeForms(): void {
+    this.addFund = this._makeAddFunds();
+    this.sendMoney = makeSendMoney();
+    this.sendMoneyVerification = { apiKey: null, verificationCode: "" };
+    this.validedVoucher = makeVoucher();
+    this.redeemVoucher = makeVoucher();
+    this.bulkSms = this._makeBulkSms();
+  }
+
+  protected _makeAddFunds(): AddFundForm {
+    return makeAddFunds();
+  }
+
+  protected _makeBulkSms(): BulkSmsForm {
+    return makeBulkSms();
+  }
+
+  loadTransactionHistory(): Promise<boolean> {
+    return this._request(
+      PERSONAL_WALLET_ENDPOINT,
+      {},
+      {
+        onData: (data) => this._walletLoaded(data, readWalletReply),
+      },
+    );
+  }
+
+  loadUserSmsBalance(): Promise<boolean> {
+    return this._request(
+      USER_SMS_BALANCE_ENDPOINT,
+      {},
+      {
+        onData: (data) => {
+          const balance = (data as { smsBalance?: unknown } | null)?.smsBalance;
+          if (typeof balance === "number") this.userSmsBalance = balance;
+        },
+        onError: (error) => {
+          if (error.message === USER_SMS_ACCOUNT_MISSING_ERROR) this.userSmsBalance = 0;
+          return true;
+        },
+      },
+    );
+  }
+
+  menuItemSelected(action: MenuAction): void {
+    if (action === "add-funds") this.showAddFundDialog();
+    else if (action === "buy-sms") this.showBuySmsDialog();
+    else if (action === "send-money") this.showSendMoneyDialog();
+    else if (action === "check-voucher") {
+      this.validedVoucher = makeVoucher();
+      this.checkVoucherDialogOpen = true;
+    } else {
+      this.redeemVoucher = makeVoucher();
+      this.redeemVoucherDialogOpen = true;
+    }
+  }
+
+  // ---- Sending money ----
+
+  showSendMoneyDialog(): void {
+    this.sendMoney = makeSendMoney();
+    this.recipientSearchText = "";
+    this.recipientSuggestions = [];
+    this.sendMoneyDialogOpen = true;
+  }
+
+  userSearchEnterKeyPressed(event: KeyboardEvent): void {
+    if (event.key === "Enter") void this._searchUser(this.recipientSearchText);
+  }
+
+  /** Sent with the user's key: the service answers searches of its users only to a signed-in user. */
+  _searchUser(searchString: string): Promise<boolean> {
+    if (searchString.trim() === "") {
+      this.emptySearch = "recipient";
+      return Promise.resolve(false);
+    }
+    return this._request(
+      WALLET_USER_SEARCH_ENDPOINT,
+      { searchString },
+      {
+        onData: (data) => {
+          const found = readFoundUsers(data);
+          this.recipientSuggestions = found;
+          if (found.length === 0) this.domHost?.showToast(NO_USER_MATCH_MESSAGE);
+        },
+      },
+    );
+  }
+
+  userSelected(user: FoundUser): void {
+    this.sendMoney = { ...this.sendMoney, recipientsId: user.idOnServer };
+    this.recipientSearchText = user.name;
+    this.recipientSuggestions = [];
+  }
+
+  /** "Send" always asks for the code sent to the user: money leaves only once it is confirmed. */
+  sendMoneyRequest(): Promise<void> {
+    return this.sendMoneyRequestWithVerification();
+  }
+
+  private _sendMoneyForm(): SendMoneyForm {
+    return { ...this.sendMoney, amountInBdt: toNumber(this.sendMoney.amountInBdt) };
+  }
+
+  async sendMoneyWithoutVerify(): Promise<void> {
+    let message = "";
+    const ok = await this._request(SEND_MONEY_WITHOUT_VERIFICATION_ENDPOINT, this._sendMoneyForm(), {
+      onData: (data) => {
+        message = String((data as { message?: unknown } | null)?.message ?? "");
+      },
+    });
+    if (!ok) return;
+    void this.loadTransactionHistory();
+    this.sendMoneyDialogOpen = false;
+    this.domHost?.showModalDialog(message);
+  }
+
+  async sendMoneyRequestWithVerification(): Promise<void> {
+    const ok = await this._request(SEND_MONEY_WITH_VERIFICATION_ENDPOINT, this._sendMoneyForm());
+    if (!ok) return;
+    this.sendMoneyDialogOpen = false;
+    this._askForVerificationCode();
+  }
+
+  async checkVerificaitonCodeForSendMoney(): Promise<void> {
+    const ok = await this._request(CONFIRM_SEND_MONEY_ENDPOINT, this.sendMoneyVerification);
+    if (!ok) return;
+    void this.loadTransactionHistory();
+    this.domHost?.showModalDialog(TRANSFER_SENT_MESSAGE);
+    this.verificationDialogOpen = false;
+  }
+
+  // ---- Vouchers ----
+
+  async sendValidedVoucherRequest(): Promise<void> {
+    const code = this.validedVoucher.voucherCode;
+    const ok = await this._request(VOUCHER_CHECK_ENDPOINT, this.validedVoucher);
+    if (ok) this.domHost?.showModalDialog(voucherValidMessage(code));
+    this.validedVoucher = makeVoucher();
+    this.checkVoucherDialogOpen = false;
+  }
+
+  async sendRedeemVoucherRequest(): Promise<void> {
+    const ok = await this._request(VOUCHER_REDEEM_ENDPOINT, this.redeemVoucher, {
+      onError: (error) => {
+        if (error.message !== INVALID_VOUCHER_ERROR) return false;
+        this.domHost?.showModalDialog(INVALID_VOUCHER_MESSAGE);
+        return true;
+      },
+    });
+    if (ok) {
+      this.domHost?.showModalDialog(REDEEMED_MESSAGE);
+      void this.loadTransactionHistory();
+    }
+    this.redeemVoucher = makeVoucher();
+    this.redeemVoucherDialogOpen = false;
+  }
+
+  // ---- SMS ----
+
+  protected _smsUsage(): BulkSmsForm["usage"] {
+    if (this.smsUserType === "Personal") {
+      return { id: this.user?.idOnServer ?? null, type: USAGE_TYPE_PERSONAL };
+    }
+    const organizationId = this.currentOrganization?.idOnServer;
+    return { id: typeof organizationId === "string" ? organizationId : null, type: USAGE_TYPE_ORGANIZATION };
+  }
+
+  protected _refreshAfterSmsPurchase(): void {
+    void this.loadTransactionHistory();
+    void this.loadUserSmsBalance();
+    const organizationId = this.currentOrganization?.idOnServer;
+    if (typeof organizationId === "string") this.domHost?.loadOrganizationSmsBalance(organizationId);
+  }
+
+  // ---- History ----
+
+  /** The rows that pass every filter, sorted when the user asked for it. */
+  get shownTransactionList(): WalletTransaction[] {
+    const filters = Object.entries(this.filters).filter(([, text]) => text) as [Column, string][];
+    const rows = this.walletTransactionList.filter((row) =>
+      filters.every(([field, text]) => cellText(row, field).toLowerCase().includes(text.toLowerCase())),
+    );
+    const field = this.sortField;
+    if (!field) return rows;
+    const direction = this.sortAscending ? 1 : -1;
+    return [...rows].sort((a, b) => {
+      const left = sortValue(a, field);
+      const right = sortValue(b, field);
+      return left < right ? -direction : left > right ? direction : 0;
+    });
+  }
+
+  sortToggled(field: Column): void {
+    if (this.sortField === field) this.sortAscending = !this.sortAscending;
+    else {
+      this.sortField = field;
+      this.sortAscending = true;
+    }
+  }
+
+  /** Selecting a row shows its details; deselecting does nothing. */
+  activeItemChanged(row: WalletTransaction | null): void {
+    this.activeItem = row;
+    if (!row) return;
+    this.selectedRecord = row;
+    this.detailsDialogOpen = true;
+  }
+
+  private _renderGrid(): TemplateResult {
+    if (this.walletTransactionList.length === 0)
+      return html`<p class="empty" id="emptyHistory">-- empty --</p>`;
+    const arrow = (field: Column) => (this.sortField === field ? (this.sortAscending ? " ▲" : " ▼") : "");
+    return html`<div class="grid-wrap">
+      <table id="historyGrid">
+        <thead>
+          <tr>
+            ${COLUMNS.map(
+              ({ field, label }) => html`<th>
+                <button class="sort" data-sort=${field} @click=${() => this.sortToggled(field)}>
+                  ${label}${arrow(field)}
+                </button>
+                <wa-input
+                  size="s"
+                  data-filter=${field}
+                  placeholder=${label}
+                  aria-label=${label}
+                  .value=${this.filters[field] ?? ""}
+                  @input=${(event: Event) => (this.filters = { ...this.filters, [field]: typedValue(event) })}
+                ></wa-input>
+              </th>`,
+            )}
+          </tr>
+        </thead>
+        <tbody>
+          ${this.shownTransactionList.map(
+            (row) => html`<tr
+              aria-selected=${this.activeItem === row ? "true" : "false"}
+              @click=${() => this.activeItemChanged(this.activeItem === row ? null : row)}
+            >
+              ${COLUMNS.map(({ field }) => html`<td>${cellText(row, field)}</td>`)}
+            </tr>`,
+          )}
+        </tbody>
+      </table>
+    </div>`;
+  }
+
+  private _renderDetailsDialog(): TemplateResult {
+    const record = this.selectedRecord;
+    return html`<wa-dialog
+      id="detailsDialog"
+      label="Transaction Details"
+      ?open=${this.detailsDialogOpen}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) this.detailsDialogOpen = false;
+      }}
+    >
+      ${
+        record
+          ? html`<p>Transaction Date: ${transactionTime(record.createdDatetimeStamp)}</p>
+              <p>Transaction Amount: <b>${record.amount ?? ""} ${record.currency ?? ""}</b></p>
+              ${record.sendTo ? html`<p id="sendToLine">Send to: ${record.sendTo}</p>` : nothing}
+              <p>Category: ${record.category ?? ""}</p>
+              <p>Description: ${record.notes ?? ""}</p>`
+          : nothing
+      }
+    </wa-dialog>`;
+  }
+
+  private _renderSendMoneyDialog(): TemplateResult {
+    const missingRecipient = this.emptySearch === "recipient" && this.recipientSearchText.trim() === "";
+    return html`<wa-dialog
+      id="sendMoneyDialog"
+      label="Send Money"
+      ?open=${this.sendMoneyDialogOpen}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) this.sendMoneyDialogOpen = false;
+      }}
+    >
+      <div class="form">
+        <wa-input
+          id="recipientSearch"
+          label=${this.$TRANSLATE("Search & Select Recipient")}
+          required
+          with-clear
+          .value=${this.recipientSearchText}
+          @input=${(event: Event) => {
+            this.recipientSearchText = typedValue(event);
+            this.emptySearch = "";
+            this.sendMoney = { ...this.sendMoney, recipientsId: "" };
+          }}
+          @wa-clear=${() => {
+            this.recipientSearchText = "";
+            this.recipientSuggestions = [];
+            this.sendMoney = { ...this.sendMoney, recipientsId: "" };
+          }}
+          @keydown=${(event: KeyboardEvent) => this.userSearchEnterKeyPressed(event)}
+        ></wa-input>
+        ${missingRecipient ? html`<span class="field-error">${INPUT_REQUIRED}</span>` : nothing}
+        ${
+          this.recipientSuggestions.length > 0
+            ? html`<div class="suggestions">
+                ${this.recipientSuggestions.map(
+                  (
+                    user,
+                  ) => html`<button class="suggestion" data-user=${user.idOnServer} @click=${() => this.userSelected(user)}>
+                    <div>${user.name}</div>
+                    <div class="quiet">${user.phone} - ${user.email}</div>
+                  </button>`,
+                )}
+              </div>`
+            : nothing
+        }
+        <wa-input
+          id="sendMoneyAmount"
+          type="number"
+          label="Amount"
+          .value=${String(this.sendMoney.amountInBdt)}
+          @input=${(event: Event) => (this.sendMoney = { ...this.sendMoney, amountInBdt: typedValue(event) })}
+        ></wa-input>
+        <wa-input
+          id="sendMoneyNote"
+          label="Note"
+          .value=${this.sendMoney.notes}
+          @input=${(event: Event) => (this.sendMoney = { ...this.sendMoney, notes: typedValue(event) })}
+        ></wa-input>
+      </div>
+      <wa-button slot="footer" appearance="outlined" @click=${() => (this.sendMoneyDialogOpen = false)}>Cancel</wa-button>
+      <wa-button slot="footer" id="sendMoneyButton" variant="brand" @click=${() => this.sendMoneyRequest()}>Send</wa-button>
+    </wa-dialog>`;
+  }
+
+  private _renderVoucherDialog(kind: "check" | "redeem"): TemplateResult {
+    const check = kind === "check";
+    const form = check ? this.validedVoucher : this.redeemVoucher;
+    const close = () => {
+      if (check) this.checkVoucherDialogOpen = false;
+      else this.redeemVoucherDialogOpen = false;
+    };
+    return html`<wa-dialog
+      id=${check ? "checkVoucherDialog" : "redeemVoucherDialog"}
+      label=${check ? "Valided Voucher" : "Redeem Voucher"}
+      ?open=${check ? this.checkVoucherDialogOpen : this.redeemVoucherDialogOpen}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) close();
+      }}
+    >
+      <wa-input
+        id=${check ? "checkVoucherCode" : "redeemVoucherCode"}
+        label=${check ? "Enter your Voucher" : "Enter your Code"}
+        .value=${form.voucherCode}
+        @input=${(event: Event) => {
+          if (check) this.validedVoucher = { ...this.validedVoucher, voucherCode: typedValue(event) };
+          else this.redeemVoucher = { ...this.redeemVoucher, voucherCode: typedValue(event) };
+        }}
+      ></wa-input>
+      <wa-button slot="footer" appearance="outlined" @click=${close}>Cancel</wa-button>
+      <wa-button
+        slot="footer"
+        id=${check ? "checkVoucherButton" : "redeemVoucherButton"}
+        variant="brand"
+        @click=${() => (check ? this.sendValidedVoucherRequest() : this.sendRedeemVoucherRequest())}
+        >${check ? "Check" : "Redeem"}</wa-button
+      >
+    </wa-dialog>`;
+  }
+
+  private _renderSmsFor(): TemplateResult {
+    return html`<wa-select
+      id="smsFor"
+      label="For"
+      .value=${this.smsUserType}
+      @change=${(event: Event) => (this.smsUserType = typedValue(event) === "Personal" ? "Personal" : "Organization")}
+    >
+      <wa-option value="Organization">Organization</wa-option>
+      <wa-option value="Personal">Personal</wa-option>
+    </wa-select>`;
+  }
+
+  protected override render() {
+    const item = (action: MenuAction, label: string) =>
+      html`<wa-dropdown-item value=${action} data-action=${action}>${label}</wa-dropdown-item>`;
+    return html`${this._renderProgress()}
+      <div class="layout">
+        <wa-card id="walletCard">
+          <div class="wallet-head">
+            <div>
+              <p class="balance" id="balance">${this.$TRANSLATE("Balance")}: ${this._balanceText()}</p>
+              <p class="quiet" id="smsBalance">SMS Balance: ${this.userSmsBalance}</p>
+            </div>
+            <wa-dropdown
+              id="walletMenu"
+              @wa-select=${(event: CustomEvent<{ item: { value: string } }>) =>
+                this.menuItemSelected(event.detail.item.value as MenuAction)}
+            >
+              <wa-button slot="trigger" appearance="plain"><wa-icon src=${ICON_MORE} label="Wallet actions"></wa-icon></wa-button>
+              ${item("add-funds", "Add Funds")} ${item("buy-sms", "Buy Bulk SMS")} ${item("send-money", "Send Money")}
+              ${item("check-voucher", "Valided Voucher")} ${item("redeem-voucher", "Redeem Voucher")}
+            </wa-dropdown>
+          </div>
+        </wa-card>
+        <h2 class="caption">Transaction History</h2>
+        <wa-card id="historyCard">${this._renderGrid()}</wa-card>
+      </div>
+      ${this._renderDetailsDialog()} ${this._renderAddFundDialog()} ${this._renderSendMoneyDialog()}
+      ${this._renderVerificationDialog()} ${this._renderVoucherDialog("check")} ${this._renderVoucherDialog("redeem")}
+      ${this._renderBuySmsDialog(this._renderSmsFor())}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-my-wallet": PageMyWallet;
+  }
+}

@@ -1,0 +1,399 @@
+// What the personal and the organisation wallet screens share: requests that show the server's
+// error and count while they run, the top-up with its return, the code dialog of a transfer and
+// the SMS purchase. Replies that arrive after the screen was left or entered again are dropped.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/option/option.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "@awesome.me/webawesome/dist/components/select/select.js";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
+import { ScreenBase } from "../../behaviors/screen-base";
+import {
+  FUNDING_UNCONFIRMED_MESSAGE,
+  PAYMENT_PAGE_REFUSED_MESSAGE,
+  paymentPageAddress,
+} from "../../behaviors/wallet";
+import type { StoredDocument } from "../../core/db/database-engine";
+import type { ApiErrorInfo } from "../../core/network";
+import type { SessionUser } from "../../core/session";
+import {
+  type AddFundForm,
+  type BulkSmsForm,
+  fixedToTwoDecimal,
+  makeAddFunds,
+  makeBulkSms,
+  makeVerificationCode,
+  rememberTopUp,
+  SECOND_CURRENCY,
+  smsPrice,
+  TOP_UP_RETURN_MARKER,
+  toNumber,
+  topUpArrived,
+  type VerificationForm,
+  WALLET_CURRENCY,
+  type WalletReply,
+  type WalletTransaction,
+} from "../../data/wallets";
+
+export const FUND_ADDED_MESSAGE = "Fund Added successfully!";
+export const TRANSFER_SENT_MESSAGE = "Amount has been sent successfully!";
+export const QUANTITY_MESSAGE = "Please enter a quantity above 0.";
+export const INPUT_REQUIRED = "Input Required";
+
+export const walletScreenStyles = css`
+  :host {
+    display: block;
+    padding: var(--wa-space-m);
+  }
+  .layout {
+    max-width: 60rem;
+    margin: 0 auto;
+    display: flex;
+    flex-direction: column;
+    gap: var(--wa-space-s);
+  }
+  wa-card {
+    width: 100%;
+  }
+  wa-card::part(body) {
+    display: flex;
+    flex-direction: column;
+    gap: var(--wa-space-xs);
+  }
+  .wallet-head {
+    display: flex;
+    flex-wrap: wrap;
+    justify-content: space-between;
+    align-items: flex-start;
+    gap: var(--wa-space-s);
+  }
+  .balance {
+    margin: 0;
+    font-size: var(--wa-font-size-xl);
+    font-weight: var(--wa-font-weight-semibold);
+  }
+  .caption {
+    margin: var(--wa-space-s) 0 0;
+    font-size: var(--wa-font-size-m);
+    font-weight: var(--wa-font-weight-semibold);
+    color: var(--wa-color-text-quiet);
+  }
+  .quiet {
+    color: var(--wa-color-text-quiet);
+    font-size: var(--wa-font-size-s);
+  }
+  .empty {
+    text-align: center;
+    color: var(--wa-color-text-quiet);
+    padding: var(--wa-space-m) 0;
+  }
+  .form {
+    display: flex;
+    flex-direction: column;
+    gap: var(--wa-space-s);
+  }
+  .buttons {
+    display: flex;
+    flex-wrap: wrap;
+    gap: var(--wa-space-xs);
+  }
+  .suggestions {
+    display: flex;
+    flex-direction: column;
+    border: var(--wa-border-width-s) solid var(--wa-color-surface-border);
+    border-radius: var(--wa-border-radius-m);
+  }
+  .suggestion {
+    all: unset;
+    cursor: pointer;
+    padding: var(--wa-space-xs) var(--wa-space-s);
+  }
+  .suggestion:hover,
+  .suggestion:focus-visible {
+    background: var(--wa-color-surface-lowered);
+  }
+  .field-error {
+    color: var(--wa-color-danger-on-quiet);
+    font-size: var(--wa-font-size-s);
+  }
+  wa-progress-bar {
+    --track-height: 4px;
+  }
+  @media (max-width: 600px) {
+    :host {
+      padding: var(--wa-space-xs);
+    }
+  }
+  @media print {
+    wa-progress-bar,
+    wa-button,
+    wa-dropdown {
+      display: none;
+    }
+  }
+`;
+
+export interface RequestOptions {
+  onData?: (data: unknown) => void;
+  /** Return true when the error was dealt with, so the message dialog is not shown. */
+  onError?: (error: ApiErrorInfo) => boolean;
+}
+
+export const typedValue = (event: Event): string => (event.target as HTMLInputElement).value;
+
+export abstract class WalletScreen extends ScreenBase {
+  @state() user: StoredDocument<SessionUser> | null = null;
+  @state() walletTransaction: WalletReply | null = null;
+  @state() walletTransactionList: WalletTransaction[] = [];
+  @state() addFund: AddFundForm = makeAddFunds();
+  @state() sendMoneyVerification: VerificationForm = makeVerificationCode();
+  @state() bulkSms: BulkSmsForm = makeBulkSms();
+  @state() currencyList: string[] = [WALLET_CURRENCY, SECOND_CURRENCY];
+  @state() currencyIndex = 0;
+  @state() loadingCounter = 0;
+  @state() addFundDialogOpen = false;
+  @state() verificationDialogOpen = false;
+  @state() buySmsDialogOpen = false;
+  /** The search box last searched while empty: it shows "Input Required" until typed in. */
+  @state() emptySearch = "";
+  protected _entry = 0;
+
+  /** The wallet a top-up is remembered for. */
+  protected abstract get _walletKey(): string;
+
+  /** The signed-in user when the store holds exactly one. */
+  _loadUser(): void {
+    const users = this._sessionDb.find<SessionUser>("user");
+    this.user = users.length === 1 ? users[0] : null;
+  }
+
+  navigatedOut(): void {
+    this._entry += 1;
+    this.addFundDialogOpen = false;
+    this.verificationDialogOpen = false;
+    this.buySmsDialogOpen = false;
+  }
+
+  /** Posts with the user's key filled in. Resolves true when the reply was a success of this visit. */
+  _request(path: string, body: object, options: RequestOptions = {}): Promise<boolean> {
+    const entry = this._entry;
+    let succeeded = false;
+    this.loadingCounter += 1;
+    return this.callApi(path, { ...body, apiKey: this.user?.apiKey ?? null }, (_error, response) => {
+      if (!response || entry !== this._entry) return;
+      if (response.hasError) {
+        if (!options.onError?.(response.error)) this.domHost?.showModalDialog(response.error.message);
+        return;
+      }
+      succeeded = true;
+      options.onData?.(response.data);
+    }).then(() => {
+      this.loadingCounter -= 1;
+      return succeeded;
+    });
+  }
+
+  /** Shows the top-up's outcome when the route says the payment page returned here. */
+  protected _answerTopUpReturn(): void {
+    const params = this.domHost?.getPageParams() ?? {};
+    if (params.op !== TOP_UP_RETURN_MARKER || !this.walletTransaction) return;
+    this.domHost?.showModalDialog(
+      topUpArrived(this._walletKey, this.walletTransaction.balance)
+        ? FUND_ADDED_MESSAGE
+        : FUNDING_UNCONFIRMED_MESSAGE,
+    );
+  }
+
+  protected _walletLoaded(data: unknown, read: (data: unknown) => WalletReply | null): void {
+    const wallet = read(data);
+    if (!wallet) return;
+    this.walletTransaction = wallet;
+    this.walletTransactionList = wallet.transactionList;
+  }
+
+  showAddFundDialog(): void {
+    this.addFund = this._makeAddFunds();
+    this.addFundDialogOpen = true;
+  }
+
+  protected abstract _makeAddFunds(): AddFundForm;
+  protected abstract get _topUpEndpoint(): string;
+
+  /** Posts the top-up and leaves for the payment page the reply names. */
+  async addFundRequest(): Promise<void> {
+    const form = { ...this.addFund, amountToAdd: toNumber(this.addFund.amountToAdd) };
+    let address: string | null | undefined;
+    const ok = await this._request(this._topUpEndpoint, form, {
+      onData: (data) => {
+        address = paymentPageAddress((data as { redirectionUrl?: unknown } | null)?.redirectionUrl);
+      },
+    });
+    if (!ok) return;
+    this.addFund = this._makeAddFunds();
+    this.addFundDialogOpen = false;
+    if (!address) {
+      this.domHost?.showModalDialog(PAYMENT_PAGE_REFUSED_MESSAGE);
+      return;
+    }
+    rememberTopUp(this._walletKey, form.amountToAdd, this.walletTransaction?.balance ?? 0);
+    this._leaveAppFor(address);
+  }
+
+  protected _renderAddFundDialog(): TemplateResult {
+    return html`<wa-dialog
+      id="addFundDialog"
+      label="Add Fund"
+      ?open=${this.addFundDialogOpen}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) this.addFundDialogOpen = false;
+      }}
+    >
+      <div class="form">
+        <wa-input
+          id="addFundAmount"
+          type="number"
+          label="Amount"
+          .value=${String(this.addFund.amountToAdd)}
+          @input=${(event: Event) => (this.addFund = { ...this.addFund, amountToAdd: typedValue(event) })}
+        ></wa-input>
+        <wa-select id="addFundCurrency" label="Currency" disabled .value=${String(this.currencyIndex)}>
+          ${this.currencyList.map((currency, index) => html`<wa-option value=${String(index)}>${currency}</wa-option>`)}
+        </wa-select>
+        <wa-input
+          id="addFundNote"
+          label="Note"
+          .value=${this.addFund.notes}
+          @input=${(event: Event) => (this.addFund = { ...this.addFund, notes: typedValue(event) })}
+        ></wa-input>
+      </div>
+      <wa-button slot="footer" appearance="outlined" @click=${() => (this.addFundDialogOpen = false)}>Cancel</wa-button>
+      <wa-button slot="footer" id="proceedToPurchase" variant="brand" @click=${() => this.addFundRequest()}
+        >Proceed to Purchase</wa-button
+      >
+    </wa-dialog>`;
+  }
+
+  /** Opens the code dialog once a transfer waits for its code. */
+  protected _askForVerificationCode(): void {
+    this.sendMoneyVerification = makeVerificationCode();
+    this.verificationDialogOpen = true;
+  }
+
+  abstract checkVerificaitonCodeForSendMoney(): Promise<void>;
+
+  protected _renderVerificationDialog(): TemplateResult {
+    return html`<wa-dialog
+      id="verificationDialog"
+      label="Please enter verification code"
+      ?open=${this.verificationDialogOpen}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) this.verificationDialogOpen = false;
+      }}
+    >
+      <wa-input
+        id="verificationCode"
+        label="Verification Code"
+        .value=${this.sendMoneyVerification.verificationCode}
+        @input=${(event: Event) =>
+          (this.sendMoneyVerification = {
+            ...this.sendMoneyVerification,
+            verificationCode: typedValue(event),
+          })}
+      ></wa-input>
+      <wa-button slot="footer" appearance="outlined" @click=${() => (this.verificationDialogOpen = false)}
+        >Cancel</wa-button
+      >
+      <wa-button slot="footer" id="checkCode" variant="brand" @click=${() => this.checkVerificaitonCodeForSendMoney()}
+        >Check</wa-button
+      >
+    </wa-dialog>`;
+  }
+
+  protected abstract _makeBulkSms(): BulkSmsForm;
+
+  showBuySmsDialog(): void {
+    this.bulkSms = this._makeBulkSms();
+    this.buySmsDialogOpen = true;
+  }
+
+  /** The price follows every key release in the quantity field. */
+  quntityEntered(event: Event): void {
+    const quantity = toNumber(typedValue(event));
+    this.bulkSms = { ...this.bulkSms, quantity: typedValue(event), calcAmount: smsPrice(quantity) };
+  }
+
+  /** A quantity above 0 is bought for the account `usage` names. */
+  buyBulkSmsBtnPressed(): void {
+    const quantity = toNumber(this.bulkSms.quantity);
+    this.bulkSms = { ...this.bulkSms, quantity, usage: this._smsUsage() };
+    if (!(Number.isSafeInteger(quantity) && quantity > 0)) {
+      this.domHost?.showToast(QUANTITY_MESSAGE);
+      return;
+    }
+    void this.callBulkSmsApi();
+  }
+
+  protected abstract _smsUsage(): BulkSmsForm["usage"];
+  protected abstract get _smsPurchaseMessage(): string;
+  protected abstract _refreshAfterSmsPurchase(): void;
+
+  async callBulkSmsApi(): Promise<void> {
+    const ok = await this._request(this._buySmsEndpoint, this.bulkSms);
+    this.buySmsDialogOpen = false;
+    if (!ok) return;
+    this._refreshAfterSmsPurchase();
+    this.domHost?.showModalDialog(this._smsPurchaseMessage);
+  }
+
+  protected abstract get _buySmsEndpoint(): string;
+
+  protected _renderBuySmsDialog(forChoice: TemplateResult): TemplateResult {
+    const quantity = toNumber(this.bulkSms.quantity);
+    return html`<wa-dialog
+      id="buySmsDialog"
+      label="Buy SMS"
+      ?open=${this.buySmsDialogOpen}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) this.buySmsDialogOpen = false;
+      }}
+    >
+      <div class="form">
+        <wa-input
+          id="smsQuantity"
+          type="number"
+          label="quantity"
+          required
+          .value=${String(this.bulkSms.quantity)}
+          @keyup=${(event: Event) => this.quntityEntered(event)}
+          @input=${(event: Event) => this.quntityEntered(event)}
+          ><span slot="end">sms</span></wa-input
+        >
+        ${
+          Number.isSafeInteger(quantity) && quantity > 0
+            ? nothing
+            : html`<span class="field-error">${INPUT_REQUIRED}</span>`
+        }
+        <p id="calculatedAmount">
+          Calculated Amount is: <b>${this.bulkSms.currency} ${this.bulkSms.calcAmount}/=</b>
+        </p>
+        ${forChoice}
+      </div>
+      <wa-button slot="footer" appearance="outlined" @click=${() => (this.buySmsDialogOpen = false)}>Cancel</wa-button>
+      <wa-button slot="footer" id="proceedSms" variant="brand" @click=${() => this.buyBulkSmsBtnPressed()}
+        >Proceed</wa-button
+      >
+    </wa-dialog>`;
+  }
+
+  protected _renderProgress(): TemplateResult | typeof nothing {
+    return this.loadingCounter > 0 ? html`<wa-progress-bar indeterminate></wa-progress-bar>` : nothing;
+  }
+
+  protected _balanceText(): string {
+    const wallet = this.walletTransaction;
+    return wallet ? `${fixedToTwoDecimal(wallet.balance)} ${wallet.nativeCurrency}` : "";
+  }
+}
