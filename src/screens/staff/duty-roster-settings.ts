@@ -1,0 +1,406 @@
+// What the duty roster manager holds of the organisation's roster settings (locations, slots and
+// members on leave), its way of posting with the user's key, and the three dialogs that edit the
+// settings lists in place and save each list whole.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
+import { css, html, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
+import { ScreenBase } from "../../behaviors/screen-base";
+import { lib } from "../../core/lib";
+import type { ApiResponse } from "../../core/network";
+import type { SessionUser } from "../../core/session";
+import {
+  LEAVE_TYPES,
+  type ListDocument,
+  newListDocument,
+  newLocation,
+  newOnHolidayEntry,
+  newSlot,
+  type OnHolidayEntry,
+  type RosterAuthor,
+  type RosterFilter,
+  type RosterLocation,
+  type RosterMember,
+  type RosterSlot,
+  SET_LOCATIONS_ENDPOINT,
+  SET_ON_HOLIDAY_ENDPOINT,
+  SET_SLOTS_ENDPOINT,
+} from "../../data/duty-roster";
+import type { Organization } from "../../data/organization";
+
+export const LOCATIONS_SAVED_MESSAGE = "Locations saved successfully";
+export const SLOTS_SAVED_MESSAGE = "Slots saved successfully";
+export const ON_HOLIDAY_SAVED_MESSAGE = "On holiday list saved successfully";
+
+/** A settings list as the screen holds it: empty until loaded. */
+export type HeldList<T> = Partial<ListDocument<T>>;
+export type SettingsDialog = "location" | "slot" | "on-holiday" | null;
+
+const inputText = (event: Event) => String((event.target as HTMLInputElement).value ?? "");
+
+export const settingsStyles = css`
+  .settings-dialog {
+    --width: min(46rem, 96vw);
+  }
+  .settings-head {
+    display: flex;
+    align-items: center;
+    justify-content: flex-end;
+    gap: var(--wa-space-s);
+    margin-bottom: var(--wa-space-s);
+  }
+  .settings-row {
+    display: flex;
+    flex-wrap: wrap;
+    align-items: end;
+    gap: var(--wa-space-xs);
+    padding: var(--wa-space-xs) 0;
+    border-bottom: 1px solid var(--wa-color-surface-border);
+  }
+  .settings-row .number {
+    align-self: center;
+    min-width: 1.8rem;
+  }
+  .settings-row label {
+    display: flex;
+    flex-direction: column;
+    font-size: var(--wa-font-size-s);
+    gap: var(--wa-space-3xs);
+    flex: 1 1 9rem;
+  }
+  .settings-row label.tick {
+    flex-direction: row;
+    align-items: center;
+    flex: 0 0 auto;
+  }
+  .settings-row input,
+  .settings-row select {
+    font: inherit;
+    padding: var(--wa-space-2xs);
+    min-width: 0;
+  }
+`;
+
+export class DutyRosterSettingsScreen extends ScreenBase {
+  @state() user: SessionUser | null = null;
+  @state() organization: Organization | null = null;
+  @state() locations: HeldList<RosterLocation> = {};
+  @state() slots: HeldList<RosterSlot> = {};
+  @state() onHoliday: HeldList<OnHolidayEntry> = {};
+  @state() availableMembers: RosterMember[] = [];
+  @state() filterBy: RosterFilter = { location: null, role: null, fromDate: null, toDate: null };
+  @state() openSettingsDialog: SettingsDialog = null;
+
+  /** Takes the signed-in user and the current organisation from the store while they are missing. */
+  _takeUserAndOrganization(): void {
+    if (!this.user) this.user = this.getCurrentUser();
+    if (!this.organization) this.organization = this.getCurrentOrganization();
+  }
+
+  get organizationId(): string {
+    const id = this.organization?.idOnServer;
+    return typeof id === "string" ? id : "";
+  }
+
+  _author(): RosterAuthor {
+    return {
+      organizationId: this.organizationId,
+      userId: String(this.user?.idOnServer ?? ""),
+      now: lib.datetime.now(),
+    };
+  }
+
+  /**
+   * Posts with the user's key; with a loader message the modal loader shows until the request
+   * settles, whether or not a reply came.
+   */
+  _rosterPost<T = unknown>(
+    path: string,
+    body: Record<string, unknown>,
+    callback: (response: ApiResponse<T>) => void,
+    loaderMessage?: string,
+  ): Promise<unknown> {
+    if (loaderMessage !== undefined) this.domHost?.toggleModalLoader(loaderMessage);
+    const done = this.callApi<T>(path, { ...body, apiKey: this.user?.apiKey ?? "" }, (_error, response) => {
+      if (response) callback(response);
+    });
+    return done.then(() => {
+      if (loaderMessage !== undefined) this.domHost?.toggleModalLoader();
+    });
+  }
+
+  _showErrorOf(response: ApiResponse<unknown>): void {
+    this.domHost?.showModalDialog(response.error?.message ?? "");
+  }
+
+  _listOf<T>(held: HeldList<T>): T[] {
+    return Array.isArray(held.list) ? held.list : [];
+  }
+
+  /** The held document with a new list; a list never loaded starts as a fresh document. */
+  _withList<T>(held: HeldList<T>, list: T[]): HeldList<T> {
+    const base = Array.isArray(held.list) ? held : newListDocument<T>(this._author());
+    return { ...base, list };
+  }
+
+  _showLocationDialog(): void {
+    this.openSettingsDialog = "location";
+  }
+  _showSlotDialog(): void {
+    this.openSettingsDialog = "slot";
+  }
+  _showOnHolidayDialog(): void {
+    this.openSettingsDialog = "on-holiday";
+  }
+
+  _addLocation(): void {
+    this.locations = this._withList(this.locations, [...this._listOf(this.locations), newLocation()]);
+  }
+  _deleteLocation(index: number): void {
+    this.locations = this._withList(
+      this.locations,
+      this._listOf(this.locations).filter((_, i) => i !== index),
+    );
+  }
+  _editLocation(index: number, name: string): void {
+    const list = this._listOf(this.locations);
+    list[index] = { ...list[index], name };
+    this.locations = this._withList(this.locations, [...list]);
+  }
+
+  _addSlot(): void {
+    const list = this._listOf(this.slots);
+    this.slots = this._withList(this.slots, [
+      ...list,
+      newSlot(list, () => this.generateSerialForDutyRosterLocation()),
+    ]);
+  }
+  _deleteSlot(index: number): void {
+    this.slots = this._withList(
+      this.slots,
+      this._listOf(this.slots).filter((_, i) => i !== index),
+    );
+  }
+  _editSlot(index: number, field: "name" | "startTime" | "endTime", value: string): void {
+    const list = this._listOf(this.slots);
+    list[index] = { ...list[index], [field]: value };
+    this.slots = this._withList(this.slots, [...list]);
+  }
+
+  _addOnHolidaySchedule(): void {
+    this.onHoliday = this._withList(this.onHoliday, [...this._listOf(this.onHoliday), newOnHolidayEntry()]);
+  }
+  _deleteOnHoliday(index: number): void {
+    this.onHoliday = this._withList(
+      this.onHoliday,
+      this._listOf(this.onHoliday).filter((_, i) => i !== index),
+    );
+  }
+  _editOnHoliday(index: number, changes: Partial<OnHolidayEntry>): void {
+    const list = this._listOf(this.onHoliday);
+    list[index] = { ...list[index], ...changes };
+    this.onHoliday = this._withList(this.onHoliday, [...list]);
+  }
+  _addOnHolidayScheduleMemberChanged(index: number, member: RosterMember | undefined): void {
+    if (!member) return;
+    this._editOnHoliday(index, { name: member.name, id: member.id, role: member.role });
+  }
+
+  /** Posts the whole document; the server's copy replaces the screen's and the dialog closes. */
+  _saveList<T>(
+    path: string,
+    held: HeldList<T>,
+    read: (data: unknown) => unknown,
+    apply: (document: HeldList<T>) => void,
+    message: string,
+  ): Promise<unknown> {
+    const document = this._withList(held, this._listOf(held));
+    return this._rosterPost(path, { data: document }, (response) => {
+      if (response.hasError) {
+        this._showErrorOf(response);
+        return;
+      }
+      const stored = read(response.data);
+      if (stored && typeof stored === "object") apply(stored as HeldList<T>);
+      this.domHost?.showSuccessToast(message);
+      this.openSettingsDialog = null;
+    });
+  }
+
+  _saveLocation(): Promise<unknown> {
+    return this._saveList(
+      SET_LOCATIONS_ENDPOINT,
+      this.locations,
+      (data) => data,
+      (document) => {
+        this.locations = document;
+      },
+      LOCATIONS_SAVED_MESSAGE,
+    );
+  }
+
+  _saveSlot(): Promise<unknown> {
+    return this._saveList(
+      SET_SLOTS_ENDPOINT,
+      this.slots,
+      (data) => (data as { newData?: unknown } | null)?.newData,
+      (document) => {
+        this.slots = document;
+      },
+      SLOTS_SAVED_MESSAGE,
+    );
+  }
+
+  _saveOnHoliday(): Promise<unknown> {
+    return this._saveList(
+      SET_ON_HOLIDAY_ENDPOINT,
+      this.onHoliday,
+      (data) => data,
+      (document) => {
+        this.onHoliday = document;
+      },
+      ON_HOLIDAY_SAVED_MESSAGE,
+    );
+  }
+
+  _renderSettingsDialog(
+    kind: Exclude<SettingsDialog, null>,
+    title: string,
+    add: () => void,
+    save: () => void,
+    rows: TemplateResult[],
+  ): TemplateResult {
+    return html`<wa-dialog
+      class="settings-dialog"
+      id=${`${kind}Dialog`}
+      label=${title}
+      .open=${this.openSettingsDialog === kind}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget && this.openSettingsDialog === kind)
+          this.openSettingsDialog = null;
+      }}
+    >
+      <div class="settings-head">
+        <wa-button class="add" size="s" variant="brand" appearance="outlined" @click=${add}>Add</wa-button>
+      </div>
+      ${rows}
+      <wa-button slot="footer" class="cancel" appearance="outlined" @click=${() => {
+        this.openSettingsDialog = null;
+      }}>Cancel</wa-button>
+      <wa-button slot="footer" class="save" variant="brand" @click=${save}>Save</wa-button>
+    </wa-dialog>`;
+  }
+
+  _renderDeleteButton(remove: () => void): TemplateResult {
+    return html`<wa-button class="delete" size="s" variant="danger" appearance="plain" @click=${remove}
+      >Delete</wa-button>`;
+  }
+
+  _renderLocationRows(): TemplateResult[] {
+    return this._listOf(this.locations).map(
+      (location, index) => html`<div class="settings-row location-row">
+        <span class="number">${index + 1}.</span>
+        <label>Location Name
+          <input class="location-name" .value=${location.name ?? ""}
+            @input=${(event: Event) => this._editLocation(index, inputText(event))} />
+        </label>
+        ${this._renderDeleteButton(() => this._deleteLocation(index))}
+      </div>`,
+    );
+  }
+
+  _renderSlotRows(): TemplateResult[] {
+    return this._listOf(this.slots).map(
+      (slot, index) => html`<div class="settings-row slot-row">
+        <span class="number">${index + 1}.</span>
+        <label>Slot Name
+          <input class="slot-name" .value=${slot.name ?? ""}
+            @input=${(event: Event) => this._editSlot(index, "name", inputText(event))} />
+        </label>
+        <label>Start
+          <input class="slot-start" type="time" .value=${slot.startTime ?? ""}
+            @input=${(event: Event) => this._editSlot(index, "startTime", inputText(event))} />
+        </label>
+        <label>End
+          <input class="slot-end" type="time" .value=${slot.endTime ?? ""}
+            @input=${(event: Event) => this._editSlot(index, "endTime", inputText(event))} />
+        </label>
+        ${this._renderDeleteButton(() => this._deleteSlot(index))}
+      </div>`,
+    );
+  }
+
+  _renderOnHolidayRows(): TemplateResult[] {
+    return this._listOf(this.onHoliday).map((entry, index) => {
+      const known = this.availableMembers.some((member) => member.name === entry.name);
+      return html`<div class="settings-row holiday-row">
+        <span class="number">${index + 1}.</span>
+        <label>Member
+          <select class="holiday-member"
+            @change=${(event: Event) =>
+              this._addOnHolidayScheduleMemberChanged(
+                index,
+                this.availableMembers[Number(inputText(event))],
+              )}>
+            <option value="" ?selected=${!known}>${known ? "" : entry.name}</option>
+            ${this.availableMembers.map(
+              (member, i) =>
+                html`<option value=${i} ?selected=${member.name === entry.name}>${member.name}</option>`,
+            )}
+          </select>
+        </label>
+        <label>Holiday type
+          <select class="holiday-type" @change=${(event: Event) => this._editOnHoliday(index, { type: inputText(event) })}>
+            <option value="" ?selected=${!LEAVE_TYPES.some((t) => t === entry.type)}></option>
+            ${LEAVE_TYPES.map((type) => html`<option value=${type} ?selected=${type === entry.type}>${type}</option>`)}
+          </select>
+        </label>
+        <label>Holiday Start
+          <input class="holiday-start" type="date" .value=${entry.startDate ?? ""}
+            @input=${(event: Event) => this._editOnHoliday(index, { startDate: inputText(event) })} />
+        </label>
+        <label>Holiday End
+          <input class="holiday-end" type="date" .value=${entry.endDate ?? ""}
+            @input=${(event: Event) => this._editOnHoliday(index, { endDate: inputText(event) })} />
+        </label>
+        <label>Notes
+          <input class="holiday-note" .value=${entry.note ?? ""}
+            @input=${(event: Event) => this._editOnHoliday(index, { note: inputText(event) })} />
+        </label>
+        <label class="tick">
+          <input class="holiday-accepted" type="checkbox" .checked=${entry.isAccepted === true}
+            @change=${(event: Event) =>
+              this._editOnHoliday(index, { isAccepted: (event.target as HTMLInputElement).checked })} />
+          Accepted
+        </label>
+        ${this._renderDeleteButton(() => this._deleteOnHoliday(index))}
+      </div>`;
+    });
+  }
+
+  _renderSettingsDialogs(): TemplateResult {
+    return html`
+      ${this._renderSettingsDialog(
+        "location",
+        "Manage Location",
+        () => this._addLocation(),
+        () => this._saveLocation(),
+        this._renderLocationRows(),
+      )}
+      ${this._renderSettingsDialog(
+        "slot",
+        "Manage Slot",
+        () => this._addSlot(),
+        () => this._saveSlot(),
+        this._renderSlotRows(),
+      )}
+      ${this._renderSettingsDialog(
+        "on-holiday",
+        "Manage On Holiday",
+        () => this._addOnHolidaySchedule(),
+        () => this._saveOnHoliday(),
+        this._renderOnHolidayRows(),
+      )}
+    `;
+  }
+}

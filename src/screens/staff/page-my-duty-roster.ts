@@ -1,0 +1,197 @@
+// The signed-in member's own duties in the current organisation for one month of this year, as the
+// server lists and counts them.
+import "@awesome.me/webawesome/dist/components/badge/badge.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { ScreenBase } from "../../behaviors/screen-base";
+import type { SessionUser } from "../../core/session";
+import { MY_ROSTER_ENDPOINT, type OwnDuty, type OwnMonthStats } from "../../data/duty-roster";
+import type { Organization } from "../../data/organization";
+
+export const NO_OWN_ROSTER_TEXT = "No Roster Available";
+export const NO_ORGANIZATION_TEXT = "Please select an organization first.";
+
+export const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+].map((name, index) => ({ name, id: index + 1 }));
+
+@customElement("page-my-duty-roster")
+export class PageMyDutyRoster extends ScreenBase {
+  static override styles = css`
+    :host {
+      display: block;
+      padding: var(--wa-space-m);
+    }
+    wa-card {
+      display: block;
+      max-width: 56rem;
+      margin: 0 auto;
+    }
+    label {
+      display: flex;
+      flex-direction: column;
+      gap: var(--wa-space-3xs);
+      font-size: var(--wa-font-size-s);
+      max-width: 16rem;
+    }
+    select {
+      font: inherit;
+      padding: var(--wa-space-2xs);
+    }
+    .totals {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: space-between;
+      gap: var(--wa-space-s);
+      margin: var(--wa-space-m) 0;
+      font-weight: var(--wa-font-weight-semibold);
+    }
+    .present {
+      color: var(--wa-color-success-on-quiet);
+    }
+    .absent {
+      color: var(--wa-color-danger-on-quiet);
+    }
+    .grid-wrap {
+      overflow-x: auto;
+    }
+    table {
+      width: 100%;
+      border-collapse: collapse;
+      font-size: var(--wa-font-size-s);
+    }
+    th,
+    td {
+      text-align: left;
+      padding: var(--wa-space-2xs) var(--wa-space-xs);
+      border-bottom: 1px solid var(--wa-color-surface-border);
+    }
+    .duty-row td:first-child {
+      white-space: nowrap;
+    }
+    .slot-name {
+      color: var(--wa-color-text-quiet);
+      font-size: var(--wa-font-size-xs);
+    }
+    .empty {
+      color: var(--wa-color-text-quiet);
+    }
+  `;
+
+  @state() monthIndex = new Date().getMonth();
+  @state() stats: OwnMonthStats | null = null;
+  @state() rosters: OwnDuty[] = [];
+  user: SessionUser | null = null;
+  organization: Organization | null = null;
+  readonly months = MONTHS;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.user) this.user = this.getCurrentUser();
+    if (!this.organization) this.organization = this.getCurrentOrganization();
+  }
+
+  navigatedIn(): void {
+    this._callGetMyRosterAndReports();
+  }
+
+  arrowBackButtonPressed(): void {
+    this.domHost?.navigateToPreviousPage();
+  }
+
+  onMonthIndexChange(index: number): void {
+    if (index === this.monthIndex) return;
+    this.monthIndex = index;
+    this._callGetMyRosterAndReports();
+  }
+
+  _computeTotalSlots(absent: number, present: number): number {
+    return (Number(absent) || 0) + (Number(present) || 0);
+  }
+
+  _callGetMyRosterAndReports(): Promise<unknown> | undefined {
+    const organizationId = this.organization?.idOnServer;
+    if (!this.user || !organizationId) return undefined;
+    this.domHost?.toggleModalLoader("Please wait...");
+    const body = { apiKey: this.user.apiKey, organizationId, monthId: this.monthIndex };
+    return this.callApi<{ rosters?: unknown; stats?: unknown }>(
+      MY_ROSTER_ENDPOINT,
+      body,
+      (_error, response) => {
+        if (!response) return;
+        if (response.hasError) {
+          this.rosters = [];
+          this.stats = null;
+          return;
+        }
+        const { rosters, stats } = response.data ?? {};
+        this.rosters = Array.isArray(rosters) ? (rosters as OwnDuty[]) : [];
+        this.stats = stats && typeof stats === "object" ? (stats as OwnMonthStats) : null;
+      },
+    ).then(() => this.domHost?.toggleModalLoader());
+  }
+
+  protected override render(): TemplateResult {
+    if (!this.organization?.idOnServer)
+      return html`<p class="empty" id="noOrganization">${NO_ORGANIZATION_TEXT}</p>`;
+    return html`<wa-card>
+      <label>Select month
+        <select id="month" @change=${(event: Event) =>
+          this.onMonthIndexChange(Number((event.target as HTMLSelectElement).value))}>
+          ${this.months.map(
+            (month, index) =>
+              html`<option value=${index} ?selected=${index === this.monthIndex}>${month.name}</option>`,
+          )}
+        </select>
+      </label>
+      ${
+        this.stats
+          ? html`<div class="totals" id="totals">
+            <span id="totalSlots">Total Slots: ${this._computeTotalSlots(this.stats.absent, this.stats.present)}</span>
+            <span><span class="present" id="presentCount">Present: ${this.stats.present}</span>
+              <span class="absent" id="absentCount">Absent: ${this.stats.absent}</span></span>
+          </div>`
+          : nothing
+      }
+      ${
+        this.rosters.length === 0
+          ? html`<p class="empty" id="noRoster">${NO_OWN_ROSTER_TEXT}</p>`
+          : html`<div class="grid-wrap"><table id="ownDuties">
+            <thead><tr><th>Date</th><th>Slot</th><th>Location</th><th></th></tr></thead>
+            <tbody>
+              ${this.rosters.map(
+                (duty) => html`<tr class="duty-row">
+                  <td>${duty.date}</td>
+                  <td><div class="slot-name">${duty.slot}</div><b>${duty.startTime} - ${duty.endTime}</b></td>
+                  <td>${duty.location}</td>
+                  <td>${
+                    duty.isAbsent === true
+                      ? html`<wa-badge class="mark" variant="danger">Absent</wa-badge>`
+                      : html`<wa-badge class="mark" variant="success">Present</wa-badge>`
+                  }</td>
+                </tr>`,
+              )}
+            </tbody>
+          </table></div>`
+      }
+    </wa-card>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-my-duty-roster": PageMyDutyRoster;
+  }
+}
