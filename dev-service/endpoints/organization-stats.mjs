@@ -1,0 +1,401 @@
+// An organisation's dashboard figures, the records shared with it and how often medicines were
+// prescribed in it; also its child organisations with the details the dashboard shows.
+//
+// Tables (besides `users`, `sessions`, `organizations`, `organization-members`, `sync-records`):
+//   record-authorizations  { _id, organizationId (the author's), authorizedOrganizationList: [ids],
+//                            masterType, recordSerial, recordType, recordSubType, serverDb,
+//                            patientSerial, visitSerial, userId, userName, createdDatetimeStamp }
+//   prescribed-medicines   { organizationId, prescriptionSerial, brandName, genericName, manufacturer,
+//                            districtName, createdDatetimeStamp }   one row per medicine of a prescription
+//
+// Who may do what: the organisation's administrators and the members holding a role with "D010".
+// An organisation reaches itself and every organisation below it; a record shared with one of
+// those is listed, and opening it lets the organisations of the caller that it reaches import its
+// patient without the patient's PIN.
+import { ApiError } from "../envelope.mjs";
+import { MANAGEMENT_PRIVILEGE } from "./organization-admin.mjs";
+import { PATIENT_ACCESS_TABLE } from "./patient-records.mjs";
+import { RECORDS_TABLE } from "./sync.mjs";
+
+export const AUTHORIZATIONS_TABLE = "record-authorizations";
+export const PRESCRIBED_MEDICINES_TABLE = "prescribed-medicines";
+const OTHER_APPLICATION = "orvelan";
+const ALL = "All";
+const DAY_KEYS = [
+  ["today", "todayStart", "todayEnd"],
+  ["yesterday", "yesterdayStart", "yesterdayEnd"],
+  ["last7Days", "last7DaysStart", "last7DaysEnd"],
+  ["last30Days", "last30DaysStart", "last30DaysEnd"],
+];
+/** What the dashboard counts per organisation and range. */
+const COUNTED_COLLECTIONS = {
+  visitCount: "halvo--doctor-visit",
+  invoiceCount: "halvo--patient-invoice",
+  patientStayCount: "halvo--patient-stay",
+};
+/** The kinds a shared record may be, with the server collection that holds each. */
+const RECORD_COLLECTIONS = {
+  "Visit Record": "halvo--doctor-visit",
+  PCC: "halvo--pcc-records",
+  NDR: "halvo--ndr-records",
+};
+/** Documents that hang on a visit, with the device collection each goes into. */
+const VISIT_SUB_RECORD_COLLECTIONS = {
+  "halvo--visit-advised-test": "visit-advised-test",
+  "halvo--patient-test-results": "patient-test-results",
+  "halvo--patient-stay": "visit-patient-stay",
+};
+
+const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
+const text = (value) => (typeof value === "string" ? value.trim() : "");
+const lower = (value) => text(value).toLowerCase();
+
+function sessionUser(state, apiKey) {
+  const session =
+    typeof apiKey === "string" && apiKey
+      ? state.table("sessions").find((s) => s.apiKey === apiKey)
+      : undefined;
+  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
+  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+  return user;
+}
+
+const organizationOf = (state, id) =>
+  typeof id === "string" && id ? state.table("organizations").find((o) => o.idOnServer === id) : undefined;
+
+const membershipOf = (state, organizationId, userId) =>
+  state.table("organization-members").find((m) => m.organizationId === organizationId && m.userId === userId);
+
+function parentIdsOf(organization) {
+  const ids = Array.isArray(organization.parentOrganizationIdList)
+    ? organization.parentOrganizationIdList.filter((id) => typeof id === "string")
+    : [];
+  if (
+    typeof organization.parentOrganizationId === "string" &&
+    !ids.includes(organization.parentOrganizationId)
+  )
+    ids.push(organization.parentOrganizationId);
+  return ids;
+}
+
+const childrenOf = (state, id) => state.table("organizations").filter((o) => parentIdsOf(o).includes(id));
+
+/** The organisation and every organisation below it, once each. */
+function selfAndDescendants(state, id) {
+  const seen = new Set();
+  const queue = [id];
+  while (queue.length > 0) {
+    const next = queue.shift();
+    if (seen.has(next)) continue;
+    seen.add(next);
+    for (const child of childrenOf(state, next)) queue.push(child.idOnServer);
+  }
+  return seen;
+}
+
+function mayManage(state, organization, user) {
+  const membership = membershipOf(state, organization.idOnServer, user.idOnServer);
+  if (!membership) return false;
+  if (membership.isAdmin === true) return true;
+  const held = Array.isArray(membership.roleSerialList) ? membership.roleSerialList : [];
+  return (organization.roleList ?? []).some(
+    (role) =>
+      held.includes(role.serial) && (role.privilegeList ?? []).some((p) => p.serial === MANAGEMENT_PRIVILEGE),
+  );
+}
+
+/** The caller and the organisation, when the caller may manage it. */
+function requireManager(state, body) {
+  const user = sessionUser(state, body.apiKey);
+  const organization = organizationOf(state, body.organizationId);
+  if (!organization || !membershipOf(state, organization.idOnServer, user.idOnServer))
+    throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+  if (!mayManage(state, organization, user))
+    throw new ApiError("ACCESS_DENIED", "You may not see the figures and records of this organization.");
+  return { user, organization };
+}
+
+const stampOf = (document) => {
+  const stamp = document?.createdDatetimeStamp ?? document?.data?.createdDatetimeStamp;
+  return typeof stamp === "number" ? stamp : Number.NaN;
+};
+
+// ---- Shared records ---------------------------------------------------------------------------
+
+const authorizedTo = (authorization) =>
+  Array.isArray(authorization.authorizedOrganizationList)
+    ? authorization.authorizedOrganizationList.map((entry) => (isRecord(entry) ? entry._id : entry))
+    : [];
+
+/** yyyy-mm-dd as the first or last millisecond of that day; null for anything else. */
+function dayBound(value, endOfDay) {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(value));
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  return endOfDay
+    ? new Date(year, month - 1, day, 23, 59, 59, 999).getTime()
+    : new Date(year, month - 1, day).getTime();
+}
+
+function listAuthorizations(state, organization, filters) {
+  const reachable = selfAndDescendants(state, organization.idOnServer);
+  const wanted = isRecord(filters) ? filters : {};
+  const organizationId = text(wanted.searchFilterOrganizationId) || ALL;
+  if (organizationId !== ALL && !reachable.has(organizationId))
+    throw new ApiError("ACCESS_DENIED", "This organization's records are not open to you.");
+  const scope = organizationId === ALL ? reachable : new Set([organizationId]);
+  const doctor = lower(wanted.searchFilterNameOfDoctor);
+  const from = dayBound(wanted.searchFilterStartDate, false);
+  const to = dayBound(wanted.searchFilterEndDate, true);
+  return state
+    .table(AUTHORIZATIONS_TABLE)
+    .filter((a) => authorizedTo(a).some((id) => scope.has(id)))
+    .filter((a) => doctor === "" || lower(a.userName).includes(doctor))
+    .filter((a) => from === null || a.createdDatetimeStamp >= from)
+    .filter((a) => to === null || a.createdDatetimeStamp <= to)
+    .sort((a, b) => (b.createdDatetimeStamp ?? 0) - (a.createdDatetimeStamp ?? 0))
+    .map((a) => ({
+      _id: a._id,
+      masterType: a.masterType ?? "",
+      recordSerial: a.recordSerial ?? "",
+      createdDatetimeStamp: a.createdDatetimeStamp ?? null,
+      userName: a.userName ?? "",
+      recordType: a.recordType ?? "",
+      recordSubType: a.recordSubType ?? "",
+      patientSerial: a.patientSerial ?? "",
+    }));
+}
+
+/** The caller's organisations that the authorisation reaches (shared with them or below them). */
+function reachingOrganizations(state, user, authorization) {
+  const targets = authorizedTo(authorization);
+  return state
+    .table("organizations")
+    .filter((o) => mayManage(state, o, user))
+    .filter((o) => {
+      const reachable = selfAndDescendants(state, o.idOnServer);
+      return targets.some((id) => reachable.has(id));
+    });
+}
+
+function syncedDocument(state, collection, serial) {
+  const row = state
+    .table(RECORDS_TABLE)
+    .find((r) => !r.deleted && r.collection === collection && r.serial === serial);
+  return row?.document;
+}
+
+function subRecordsOf(state, visitSerial) {
+  return state
+    .table(RECORDS_TABLE)
+    .filter(
+      (r) =>
+        !r.deleted &&
+        Object.hasOwn(VISIT_SUB_RECORD_COLLECTIONS, r.collection) &&
+        r.document?.visitSerial === visitSerial,
+    )
+    .map((r) => ({
+      collectionName: VISIT_SUB_RECORD_COLLECTIONS[r.collection],
+      document: structuredClone(r.document),
+    }));
+}
+
+// ---- Dashboard --------------------------------------------------------------------------------
+
+function rangeOf(daysRange, startKey, endKey) {
+  const start = Number(daysRange?.[startKey]);
+  const end = Number(daysRange?.[endKey]);
+  if (!Number.isFinite(start) || !Number.isFinite(end) || start > end)
+    throw new ApiError("VALIDATION_ERROR", "The date ranges of the statistics are not valid.");
+  return [start, end];
+}
+
+function countsFor(state, organizationId, start, end) {
+  const rows = state.table(RECORDS_TABLE).filter((r) => !r.deleted && r.organizationId === organizationId);
+  const counts = {};
+  for (const [field, collection] of Object.entries(COUNTED_COLLECTIONS)) {
+    counts[field] = rows.filter((r) => {
+      const stamp = stampOf(r.document);
+      return r.collection === collection && stamp >= start && stamp <= end;
+    }).length;
+  }
+  return counts;
+}
+
+// ---- Medicines --------------------------------------------------------------------------------
+
+/** Distinct prescriptions among the rows. */
+const prescriptionCount = (rows) => new Set(rows.map((r) => r.prescriptionSerial)).size;
+
+/** The most frequent value of a field among the rows (the first met on a tie). */
+function mostFrequent(rows, field) {
+  const counts = new Map();
+  for (const row of rows) counts.set(row[field], (counts.get(row[field]) ?? 0) + 1);
+  let best = null;
+  for (const [value, count] of counts) if (best === null || count > best[1]) best = [value, count];
+  return best?.[0] ?? "";
+}
+
+function medicineStatistics(state, organization, filters) {
+  const wanted = isRecord(filters) ? filters : {};
+  const byBrand = wanted.shouldSearchByBrandName !== false;
+  const brand = lower(wanted.searchFilterBrandName);
+  const generic = lower(wanted.searchFilterGenericName);
+  const manufacturer = lower(wanted.searchFilterNameOfManufacturer);
+  if (byBrand && brand === "") throw new ApiError("VALIDATION_ERROR", "Please type a brand name.");
+  if (!byBrand && (generic === "" || manufacturer === ""))
+    throw new ApiError("VALIDATION_ERROR", "Please type a generic name and the name of its manufacturer.");
+  const from = dayBound(wanted.searchFilterStartDate, false);
+  const to = dayBound(wanted.searchFilterEndDate, true);
+  const district = lower(wanted.searchFilterDistrictName);
+  const reachable = selfAndDescendants(state, organization.idOnServer);
+  const rows = state
+    .table(PRESCRIBED_MEDICINES_TABLE)
+    .filter((r) => reachable.has(r.organizationId))
+    .filter((r) => from === null || r.createdDatetimeStamp >= from)
+    .filter((r) => to === null || r.createdDatetimeStamp <= to)
+    .filter((r) => district === "" || lower(r.districtName) === district);
+
+  const named = byBrand
+    ? rows.filter((r) => lower(r.brandName) === brand)
+    : rows.filter((r) => lower(r.genericName) === generic && lower(r.manufacturer) === manufacturer);
+  if (named.length === 0) return { statistics: null, marketShareList: [] };
+  const genericName = byBrand ? mostFrequent(named, "genericName") : text(named[0].genericName);
+  const ofGeneric = rows.filter((r) => lower(r.genericName) === lower(genericName));
+  const brandName = byBrand ? text(named[0].brandName) : mostFrequent(named, "brandName");
+  const maker = byBrand ? mostFrequent(named, "manufacturer") : text(named[0].manufacturer);
+  const withBrand = byBrand ? named : named.filter((r) => r.brandName === brandName);
+  const brandCount = prescriptionCount(withBrand);
+  const genericCount = prescriptionCount(ofGeneric);
+
+  const byMaker = new Map();
+  for (const row of ofGeneric) {
+    const key = text(row.manufacturer);
+    if (!byMaker.has(key)) byMaker.set(key, []);
+    byMaker.get(key).push(row);
+  }
+  const marketShareList = [...byMaker]
+    .map(([name, makerRows]) => {
+      const brands = new Map();
+      for (const row of makerRows) {
+        const key = text(row.brandName);
+        if (!brands.has(key)) brands.set(key, []);
+        brands.get(key).push(row);
+      }
+      return {
+        manufacturer: name,
+        count: prescriptionCount(makerRows),
+        brandSalesList: [...brands]
+          .map(([brandOfMaker, brandRows]) => ({ brand: brandOfMaker, count: prescriptionCount(brandRows) }))
+          .sort((a, b) => b.count - a.count),
+      };
+    })
+    .sort((a, b) => b.count - a.count);
+  return {
+    statistics: {
+      brandName,
+      manufacturer: maker,
+      prescriptionCountWithBrandName: brandCount,
+      prescriptionCountWithGenericName: genericCount,
+      genericName,
+      recommendationPercentage:
+        genericCount === 0 ? 0 : Math.round((brandCount / genericCount) * 10000) / 100,
+    },
+    marketShareList,
+  };
+}
+
+// ---- Endpoints --------------------------------------------------------------------------------
+
+export const endpoints = {
+  /** The organisation's children (one level), with what their cards show. */
+  "/halvo--get-child-organization-list": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    const organizationId = text(body.organizationId);
+    if (!membershipOf(state, organizationId, user.idOnServer))
+      throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+    return childrenOf(state, organizationId).map((o) => ({
+      _id: o.idOnServer,
+      idOnServer: o.idOnServer,
+      name: o.name ?? "",
+      serial: o.serial ?? "",
+      address: o.address ?? "",
+      effectiveRegion: o.effectiveRegion ?? "",
+    }));
+  },
+
+  /** Per listed organisation and range, the visits, invoices and stays begun in it. */
+  "/halvo-organization-get-dashboard-statistics": (body, state) => {
+    const { organization } = requireManager(state, body);
+    const reachable = selfAndDescendants(state, organization.idOnServer);
+    const ids = Array.isArray(body.organizationIdList) ? body.organizationIdList : [];
+    if (ids.length === 0 || ids.some((id) => typeof id !== "string" || !reachable.has(id)))
+      throw new ApiError(
+        "ACCESS_DENIED",
+        "The statistics may cover only this organization and those below it.",
+      );
+    const ranges = DAY_KEYS.map(([name, startKey, endKey]) => [
+      name,
+      ...rangeOf(body.daysRange, startKey, endKey),
+    ]);
+    return {
+      organizationStatisticsList: [...new Set(ids)].map((organizationId) => ({
+        organizationId,
+        ...Object.fromEntries(
+          ranges.map(([name, start, end]) => [name, countsFor(state, organizationId, start, end)]),
+        ),
+      })),
+    };
+  },
+
+  "/halvo-organization-list-accessible-organizations": (body, state) => {
+    const { organization } = requireManager(state, body);
+    const organizationList = [...selfAndDescendants(state, organization.idOnServer)]
+      .map((id) => organizationOf(state, id))
+      .filter(Boolean)
+      .map((o) => ({ _id: o.idOnServer, name: o.name ?? "" }));
+    return { organizationList };
+  },
+
+  /** `filters` null lists every record shared with the organisation or those below it. */
+  "/halvo-organization-list-authorized-records": (body, state) => {
+    const { organization } = requireManager(state, body);
+    return { recordAuthorizationList: listAuthorizations(state, organization, body.filters) };
+  },
+
+  "/halvo-organization-open-authorized-record": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    const authorization = state
+      .table(AUTHORIZATIONS_TABLE)
+      .find((a) => typeof body.recordAuthorizationId === "string" && a._id === body.recordAuthorizationId);
+    const reaching = authorization ? reachingOrganizations(state, user, authorization) : [];
+    if (reaching.length === 0) throw new ApiError("RECORD_NOT_FOUND", "This record is not shared with you.");
+    if (authorization.masterType === OTHER_APPLICATION)
+      throw new ApiError("OTHER_APPLICATION", "This is an Orvelan Record. Can be only opened on Orvelan");
+    const collection = text(authorization.serverDb) || RECORD_COLLECTIONS[authorization.recordType];
+    const document = collection ? syncedDocument(state, collection, authorization.recordSerial) : undefined;
+    if (!document) throw new ApiError("RECORD_NOT_FOUND", "The shared record no longer exists.");
+    const grants = state.table(PATIENT_ACCESS_TABLE);
+    for (const reached of reaching) {
+      const held = grants.some(
+        (g) => g.organizationId === reached.idOnServer && g.patientSerial === authorization.patientSerial,
+      );
+      if (!held)
+        grants.push({
+          patientSerial: authorization.patientSerial,
+          userId: user.idOnServer,
+          organizationId: reached.idOnServer,
+          grantedAt: Date.now(),
+        });
+    }
+    return {
+      record: structuredClone(document),
+      subRecordList: authorization.recordType === "Visit Record" ? subRecordsOf(state, document.serial) : [],
+    };
+  },
+
+  "/halvo-organization-get-medicine-sales-statistics": (body, state) => {
+    const { organization } = requireManager(state, body);
+    return medicineStatistics(state, organization, body.filters);
+  },
+};

@@ -1,0 +1,140 @@
+// Records shared with an organisation: the listing and its filters, the accessible organisations,
+// the opening of one record and where an opened record is stored and shown.
+
+export const AUTHORIZED_RECORDS_LIST_ENDPOINT = "/halvo-organization-list-authorized-records";
+export const ACCESSIBLE_ORGANIZATIONS_ENDPOINT = "/halvo-organization-list-accessible-organizations";
+export const OPEN_AUTHORIZED_RECORD_ENDPOINT = "/halvo-organization-open-authorized-record";
+
+export const ALL_ORGANIZATIONS_ID = "All";
+export const ALL_ORGANIZATIONS_NAME = "All Hospitals";
+export const OTHER_APPLICATION = "orvelan";
+export const CANNOT_OPEN_MESSAGE = "This type of record can not be opened";
+export const INVALID_ORGANIZATION_PROVIDED = "Invalid Organization Provided";
+/** Only visit records carry sub-records (their advised tests, results, stays). */
+export const RECORD_TYPE_WITH_SUB_RECORDS = "Visit Record";
+
+/** Stands where a PIN typed by a user would go: the record's author has already granted access. */
+export const GIVEN_PIN_PLACEHOLDER = "not-provided";
+
+/** The PIN sent with the import of a shared record's patient; empty unless configured (README "Settings"). */
+export function sharedRecordImportPin(): string {
+  const value: unknown = import.meta.env?.VITE_SHARED_RECORD_IMPORT_PIN;
+  return typeof value === "string" ? value.trim() : "";
+}
+
+export interface RecordAuthorization {
+  _id: string;
+  masterType?: string;
+  recordSerial?: string;
+  createdDatetimeStamp?: number;
+  userName?: string;
+  recordType?: string;
+  recordSubType?: string;
+  patientSerial?: string;
+  [key: string]: unknown;
+}
+
+export interface AccessibleOrganization {
+  _id: string;
+  name: string;
+}
+
+export interface RecordFilters {
+  searchFilterNameOfDoctor: string | null;
+  searchFilterStartDate: string | null;
+  searchFilterEndDate: string | null;
+  searchFilterOrganizationId: string;
+}
+
+export interface RecordKind {
+  collection: string;
+  route: (record: OpenedRecordDocument) => string;
+}
+
+export interface OpenedRecordDocument {
+  serial: string;
+  patientSerial: string;
+  [key: string]: unknown;
+}
+
+export interface SubRecordEntry {
+  collectionName?: unknown;
+  document?: unknown;
+}
+
+export interface OpenedRecord {
+  record: OpenedRecordDocument;
+  subRecordList: SubRecordEntry[];
+}
+
+export const RECORD_KINDS: Readonly<Record<string, RecordKind>> = {
+  "Visit Record": {
+    collection: "doctor-visit",
+    route: (record) => `#/visit-preview/visit:${record.serial}/patient:${record.patientSerial}`,
+  },
+  PCC: {
+    collection: "pcc-records",
+    route: (record) => `#/preview-preconception-record/record:${record.serial}`,
+  },
+  NDR: {
+    collection: "ndr-records",
+    route: (record) => `#/preview-ndr/patient:${record.patientSerial}/record:${record.serial}`,
+  },
+};
+
+export function recordKindOf(recordType: unknown): RecordKind | null {
+  return typeof recordType === "string" && Object.hasOwn(RECORD_KINDS, recordType)
+    ? RECORD_KINDS[recordType]
+    : null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+const orNull = (value: string | null | undefined) =>
+  typeof value === "string" && value.trim() !== "" ? value : null;
+
+export function makeRecordFilters(values: {
+  nameOfDoctor: string;
+  startDate: string;
+  endDate: string;
+  organizationId: string;
+}): RecordFilters {
+  return {
+    searchFilterNameOfDoctor: orNull(values.nameOfDoctor),
+    searchFilterStartDate: orNull(values.startDate),
+    searchFilterEndDate: orNull(values.endDate),
+    searchFilterOrganizationId: values.organizationId || ALL_ORGANIZATIONS_ID,
+  };
+}
+
+/** The authorisations of a listing or search reply, in reply order; null when it holds no list. */
+export function readRecordAuthorizations(data: unknown): RecordAuthorization[] | null {
+  const list = isRecord(data) ? data.recordAuthorizationList : undefined;
+  if (!Array.isArray(list)) return null;
+  return list.filter(
+    (entry): entry is RecordAuthorization => isRecord(entry) && typeof entry._id === "string",
+  );
+}
+
+/** The all-organisations entry followed by the reply's organisations. */
+export function readAccessibleOrganizations(data: unknown): AccessibleOrganization[] {
+  const list = isRecord(data) && Array.isArray(data.organizationList) ? data.organizationList : [];
+  return [
+    { _id: ALL_ORGANIZATIONS_ID, name: ALL_ORGANIZATIONS_NAME },
+    ...list
+      .filter((entry) => isRecord(entry) && typeof entry._id === "string")
+      .map((entry) => ({ _id: String(entry._id), name: String(entry.name ?? "") })),
+  ];
+}
+
+export function readOpenedRecord(data: unknown): OpenedRecord | null {
+  if (!isRecord(data) || !isRecord(data.record)) return null;
+  const record = data.record;
+  if (typeof record.serial !== "string" || typeof record.patientSerial !== "string") return null;
+  return {
+    record: record as OpenedRecordDocument,
+    subRecordList: Array.isArray(data.subRecordList) ? data.subRecordList.filter(isRecord) : [],
+  };
+}

@@ -1,0 +1,351 @@
+// "Organization Records": the records shared with an organisation, narrowed by doctor, dates and
+// hospital. Opening one imports its patient and stores both, kept for the organisation only.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
+import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/option/option.js";
+import "@awesome.me/webawesome/dist/components/select/select.js";
+import { css, html, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { appCollectionNames, withBatch } from "../../core/db/collections";
+import type { SessionUser } from "../../core/session";
+import type { AdminOrganization } from "../../data/organization-members";
+import {
+  ACCESSIBLE_ORGANIZATIONS_ENDPOINT,
+  type AccessibleOrganization,
+  ALL_ORGANIZATIONS_ID,
+  ALL_ORGANIZATIONS_NAME,
+  AUTHORIZED_RECORDS_LIST_ENDPOINT,
+  CANNOT_OPEN_MESSAGE,
+  GIVEN_PIN_PLACEHOLDER,
+  INVALID_ORGANIZATION_PROVIDED,
+  makeRecordFilters,
+  OPEN_AUTHORIZED_RECORD_ENDPOINT,
+  type OpenedRecord,
+  OTHER_APPLICATION,
+  RECORD_TYPE_WITH_SUB_RECORDS,
+  type RecordAuthorization,
+  type RecordKind,
+  readAccessibleOrganizations,
+  readOpenedRecord,
+  readRecordAuthorizations,
+  recordKindOf,
+  type SubRecordEntry,
+  sharedRecordImportPin,
+} from "../../data/organization-records";
+import { PATIENT_IMPORT_ENDPOINT } from "../../data/patient";
+import type { CurrentPatientsDetails } from "../../shell/host";
+import {
+  adminScreenStyles,
+  ORGANIZATION_INVALID_TEXT,
+  OrganizationAdminScreen,
+} from "./organization-admin-screen";
+import { ICON_MENU } from "./organization-screen-styles";
+
+type Doc = Record<string, unknown> & { serial: string };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+@customElement("page-organization-records")
+export class PageOrganizationRecords extends OrganizationAdminScreen {
+  static override styles = [
+    adminScreenStyles,
+    css`
+      .filters {
+        display: grid;
+        grid-template-columns: repeat(auto-fit, minmax(12rem, 1fr));
+        gap: var(--wa-space-s);
+        align-items: end;
+      }
+      .date-field {
+        display: flex;
+        flex-direction: column;
+        gap: var(--wa-space-3xs);
+      }
+      .date-field input {
+        font: inherit;
+        font-size: var(--wa-font-size-m);
+        padding: var(--wa-space-xs);
+        border: 1px solid var(--wa-color-neutral-border-loud, #999);
+        border-radius: var(--wa-border-radius-m, 4px);
+        background: var(--wa-color-surface-default, #fff);
+        color: inherit;
+      }
+      .record {
+        display: flex;
+        gap: var(--wa-space-s);
+        align-items: flex-start;
+        padding: var(--wa-space-xs) 0;
+        border-bottom: 1px solid var(--wa-color-surface-border);
+      }
+      .record:last-child {
+        border-bottom: none;
+      }
+      .record .main {
+        flex: 1;
+        min-width: 0;
+        overflow-wrap: anywhere;
+      }
+      .record p {
+        margin: 0;
+      }
+      .record .head {
+        display: flex;
+        flex-wrap: wrap;
+        column-gap: var(--wa-space-m);
+      }
+    `,
+  ];
+
+  @state() recordAuthorizationList: RecordAuthorization[] = [];
+  @state() searchFilterNameOfDoctor = "";
+  @state() searchFilterStartDate = "";
+  @state() searchFilterEndDate = "";
+  @state() searchFilterAccessibleOrganizationList: AccessibleOrganization[] = [
+    { _id: ALL_ORGANIZATIONS_ID, name: ALL_ORGANIZATIONS_NAME },
+  ];
+  @state() searchFilterOrganizationIndex = 0;
+  /** Only the reply of the latest listing or search fills the list. */
+  private _listingTurn = 0;
+
+  override navigatedOut(): void {
+    super.navigatedOut();
+    this.recordAuthorizationList = [];
+  }
+
+  /** With not exactly one user the previous one stays. */
+  override _loadUser(): void {
+    const users = this._sessionDb.find<SessionUser>("user");
+    if (users.length === 1) this.user = users[0];
+  }
+
+  override _notifyInvalidOrganization(): void {
+    this.isOrganizationValid = false;
+    this.domHost?.showModalDialog(INVALID_ORGANIZATION_PROVIDED);
+  }
+
+  protected override _organizationLoaded(_organization: AdminOrganization): void {
+    void this._listAuthorizedRecords();
+    void this._loadAccessibleOrganizationList();
+  }
+
+  private _listWith(filters: unknown): Promise<boolean> {
+    const turn = ++this._listingTurn;
+    const request = { organizationId: this.organization?.idOnServer ?? "", filters };
+    return this._request(AUTHORIZED_RECORDS_LIST_ENDPOINT, request, (data) => {
+      if (turn !== this._listingTurn) return;
+      this.recordAuthorizationList = readRecordAuthorizations(data) ?? [];
+    });
+  }
+
+  _listAuthorizedRecords(): Promise<boolean> {
+    return this._listWith(null);
+  }
+
+  _loadAccessibleOrganizationList(): Promise<boolean> {
+    const request = { organizationId: this.organization?.idOnServer ?? "" };
+    return this._request(ACCESSIBLE_ORGANIZATIONS_ENDPOINT, request, (data) => {
+      this.searchFilterAccessibleOrganizationList = readAccessibleOrganizations(data);
+      if (this.searchFilterOrganizationIndex >= this.searchFilterAccessibleOrganizationList.length)
+        this.searchFilterOrganizationIndex = 0;
+    });
+  }
+
+  _makeFilters() {
+    const chosen = this.searchFilterAccessibleOrganizationList[this.searchFilterOrganizationIndex];
+    return makeRecordFilters({
+      nameOfDoctor: this.searchFilterNameOfDoctor,
+      startDate: this.searchFilterStartDate,
+      endDate: this.searchFilterEndDate,
+      organizationId: chosen?._id ?? ALL_ORGANIZATIONS_ID,
+    });
+  }
+
+  searchButtonTapped(): Promise<boolean> {
+    return this._listWith(this._makeFilters());
+  }
+
+  async openRecordAuthorization(authorization: RecordAuthorization): Promise<void> {
+    let opened: OpenedRecord | null = null;
+    const request = { recordAuthorizationId: authorization._id };
+    const ok = await this._request(OPEN_AUTHORIZED_RECORD_ENDPOINT, request, (data) => {
+      opened = readOpenedRecord(data);
+    });
+    if (!ok) return;
+    const kind = recordKindOf(authorization.recordType);
+    if (!kind || !opened) {
+      this.domHost?.showModalDialog(CANNOT_OPEN_MESSAGE);
+      return;
+    }
+    const { record, subRecordList } = opened as OpenedRecord;
+    let patient: Doc | null = null;
+    const importRequest = {
+      serial: record.patientSerial,
+      givenPin: GIVEN_PIN_PLACEHOLDER,
+      pin: sharedRecordImportPin(),
+      organizationId: this.organization?.idOnServer ?? "",
+    };
+    const imported = await this._request(PATIENT_IMPORT_ENDPOINT, importRequest, (data) => {
+      const first: unknown = Array.isArray(data) ? data[0] : null;
+      if (isRecord(first) && typeof first.serial === "string" && first.serial !== "") patient = first as Doc;
+    });
+    if (!imported) return;
+    if (!patient) {
+      this.domHost?.showModalDialog(CANNOT_OPEN_MESSAGE);
+      return;
+    }
+    const storedPatient = this._storeOpenedRecord(patient, { record, subRecordList }, kind, authorization);
+    this.domHost?.setCurrentPatientsDetails(storedPatient as CurrentPatientsDetails);
+    this.domHost?.navigateToPage(kind.route(record));
+  }
+
+  /** Patient, record and sub-records in one write; opening again replaces the stored copies. */
+  _storeOpenedRecord(
+    importedPatient: Doc,
+    opened: OpenedRecord,
+    kind: RecordKind,
+    authorization: RecordAuthorization,
+  ): Doc {
+    const patient = { ...importedPatient, isForOrganizationOnly: true };
+    const record = { ...opened.record, isForOrganizationOnly: true };
+    const db = this._sessionDb;
+    withBatch(db, () => {
+      db.upsert<Doc>("patient-list", patient, (stored) => stored.serial === patient.serial);
+      db.upsert<Doc>(kind.collection, record, (stored) => stored.serial === record.serial);
+      if (authorization.recordType === RECORD_TYPE_WITH_SUB_RECORDS)
+        this.saveAllSubRecords(opened.subRecordList);
+    });
+    return patient;
+  }
+
+  saveAllSubRecords(list: readonly SubRecordEntry[]): void {
+    for (const entry of list) {
+      if (typeof entry.collectionName === "string" && isRecord(entry.document))
+        this.saveSubRecord(entry.collectionName, entry.document);
+    }
+  }
+
+  /** A collection this device does not keep, or a document without a serial, cannot be stored by serial. */
+  saveSubRecord(collectionName: string, document: Record<string, unknown>): void {
+    if (!appCollectionNames.includes(collectionName) || typeof document.serial !== "string") return;
+    this._sessionDb.upsert<Doc>(collectionName, document, (stored) => stored.serial === document.serial);
+  }
+
+  private _menuSelected(authorization: RecordAuthorization, event: CustomEvent): void {
+    const action = (event.detail as { item: { value: string } }).item.value;
+    if (action === "open") void this.openRecordAuthorization(authorization);
+  }
+
+  private _renderFilters(): TemplateResult {
+    return html`<wa-card id="searchFilters">
+      <h3 class="card-title">Search Filters</h3>
+      <div class="filters">
+        <wa-input
+          label="Name of Doctor"
+          data-field="nameOfDoctor"
+          .value=${this.searchFilterNameOfDoctor}
+          @input=${(event: Event) => {
+            this.searchFilterNameOfDoctor = (event.target as HTMLInputElement).value ?? "";
+          }}
+        ></wa-input>
+        <label class="date-field"
+          >Chose Start Date
+          <input
+            type="date"
+            data-field="startDate"
+            .value=${this.searchFilterStartDate}
+            @change=${(event: Event) => {
+              this.searchFilterStartDate = (event.target as HTMLInputElement).value;
+            }}
+          />
+        </label>
+        <label class="date-field"
+          >Chose End Date
+          <input
+            type="date"
+            data-field="endDate"
+            .value=${this.searchFilterEndDate}
+            min=${this.searchFilterStartDate}
+            ?disabled=${this.searchFilterStartDate === ""}
+            @change=${(event: Event) => {
+              this.searchFilterEndDate = (event.target as HTMLInputElement).value;
+            }}
+          />
+        </label>
+        <wa-select
+          label="Select hospital"
+          data-field="hospital"
+          .value=${String(this.searchFilterOrganizationIndex)}
+          @change=${(event: Event) => {
+            const index = Number((event.target as HTMLSelectElement).value);
+            this.searchFilterOrganizationIndex = Number.isInteger(index) && index >= 0 ? index : 0;
+          }}
+        >
+          ${this.searchFilterAccessibleOrganizationList.map(
+            (entry, index) => html`<wa-option value=${String(index)}>${entry.name}</wa-option>`,
+          )}
+        </wa-select>
+        <wa-button id="searchButton" variant="brand" @click=${() => this.searchButtonTapped()}>Search</wa-button>
+      </div>
+    </wa-card>`;
+  }
+
+  private _renderAuthorization(authorization: RecordAuthorization): TemplateResult {
+    if (authorization.masterType === OTHER_APPLICATION) {
+      return html`<div class="record" data-record=${authorization._id}>
+        <div class="main">
+          <p><b>${authorization.recordSerial ?? ""}</b></p>
+          <p class="quiet">This is an Orvelan Record. Can be only opened on Orvelan</p>
+        </div>
+      </div>`;
+    }
+    const created =
+      typeof authorization.createdDatetimeStamp === "number"
+        ? this.$mkDate(authorization.createdDatetimeStamp)
+        : "";
+    return html`<div class="record" data-record=${authorization._id}>
+      <div class="main">
+        <p class="head">
+          <span>Record Serial: <b>${authorization.recordSerial ?? ""}</b></span>
+          <span>Created on: ${created}</span>
+          <span>Created by: ${authorization.userName ?? ""}</span>
+        </p>
+        <p>${authorization.recordType ?? ""} (${authorization.recordSubType ?? ""})</p>
+        <p class="quiet">Patients Serial: ${authorization.patientSerial ?? ""}</p>
+      </div>
+      <wa-dropdown
+        placement="bottom-end"
+        @wa-select=${(event: CustomEvent) => this._menuSelected(authorization, event)}
+      >
+        <wa-button slot="trigger" appearance="plain" size="s"><wa-icon src=${ICON_MENU} label="Menu"></wa-icon></wa-button>
+        <wa-dropdown-item value="open">Open record</wa-dropdown-item>
+      </wa-dropdown>
+    </div>`;
+  }
+
+  override render(): TemplateResult {
+    if (!this.isOrganizationValid) {
+      return html`<div class="layout">
+        ${this._renderProgress()}<p class="invalid" id="organizationInvalid">${ORGANIZATION_INVALID_TEXT}</p>
+      </div>`;
+    }
+    return html`<div class="layout">
+      ${this._renderProgress()} ${this._renderFilters()}
+      <wa-card id="recordList">
+        <h3 class="card-title" id="recordCount">
+          Currently there are ${this.recordAuthorizationList.length} authorized records.
+        </h3>
+        ${this.recordAuthorizationList.map((authorization) => this._renderAuthorization(authorization))}
+      </wa-card>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-organization-records": PageOrganizationRecords;
+  }
+}
