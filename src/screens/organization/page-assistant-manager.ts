@@ -1,0 +1,264 @@
+// A doctor finds users and makes them "my assistant", or undoes that. The server keeps the relation
+// and marks every user it returns.
+import "@awesome.me/webawesome/dist/components/badge/badge.js";
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
+import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import { css, html, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { ScreenBase } from "../../behaviors/screen-base";
+import type { SessionUser } from "../../core/session";
+import {
+  ADD_ASSISTANT_ENDPOINT,
+  ASSISTANT_CANDIDATE_SEARCH_ENDPOINT,
+  ASSISTANT_CANDIDATE_SEARCH_KIND,
+  ASSISTANT_SEARCH_ENDPOINT,
+  type AssistantRow,
+  capitalizeWords,
+  isOkResult,
+  REMOVE_ASSISTANT_ENDPOINT,
+  readAssistantRows,
+} from "../../data/assistants";
+import { ICON_CLEAR, ICON_MENU, messageScreenStyles } from "./message-screen-styles";
+
+export const CONFIRM_QUESTION = "Are you sure?";
+export const REMOVE_QUESTION = "Remove this user from your assistants?";
+export const ASSISTANT_ADDED_MESSAGE = "Assistant added";
+export const ASSISTANT_REMOVED_MESSAGE = "Assistant removed";
+/** Where a user who works as somebody's assistant is sent. */
+export const ASSISTANT_USER_ROUTE = "#/dashboard";
+export const SCREEN_ROUTE = "#/assistant-manager";
+/** The route parameter whose value "clear" starts the screen afresh. */
+export const CLEAR_PARAMETER = "list";
+
+type LastSearch = "assistants" | "online";
+
+@customElement("page-assistant-manager")
+export class PageAssistantManager extends ScreenBase {
+  static override styles = [
+    messageScreenStyles,
+    css`
+      .search {
+        display: grid;
+        grid-template-columns: 1fr auto auto;
+        gap: var(--wa-space-xs);
+        align-items: end;
+      }
+      .result-head {
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+      }
+      .result-row {
+        display: flex;
+        align-items: center;
+        gap: var(--wa-space-s);
+        padding: var(--wa-space-xs) 0;
+        border-bottom: 1px solid var(--wa-color-surface-border);
+      }
+      .result-row .who {
+        flex: 1;
+        min-width: 0;
+        overflow-wrap: anywhere;
+      }
+      .serial {
+        flex: 0 0 6rem;
+        overflow-wrap: anywhere;
+        font-size: var(--wa-font-size-xs);
+        color: var(--wa-color-text-quiet);
+      }
+      @media (max-width: 600px) {
+        .search {
+          grid-template-columns: 1fr 1fr;
+        }
+        .search wa-input {
+          grid-column: 1 / -1;
+        }
+      }
+    `,
+  ];
+
+  @state() user: SessionUser | null = null;
+  @state() searchFieldMainInput = "";
+  @state() matchingAssistantList: AssistantRow[] = [];
+  @state() hasSearchBeenPressed = true;
+  /** The page of the online search; "SEARCH" starts again from the first. */
+  @state() searchPageNumber = 1;
+  private _lastSearch: LastSearch = "assistants";
+
+  navigatedIn(): Promise<unknown> | undefined {
+    this.domHost?.setCurrentPatientsName(null);
+    try {
+      this.user = this.getCurrentUser();
+    } catch {
+      this.user = null;
+    }
+    if (this.user?.isUsingAsAssistant === true) {
+      this.domHost?.navigateToPage(ASSISTANT_USER_ROUTE);
+      return undefined;
+    }
+    const params = this.domHost?.getPageParams() ?? {};
+    if (params[CLEAR_PARAMETER] === "clear") {
+      this.domHost?.modifyCurrentPagePath(SCREEN_ROUTE);
+      this.searchFieldMainInput = "";
+    }
+    return this.searchAllAssistantButtonPressed();
+  }
+
+  private get _apiKey(): string {
+    return this.user?.apiKey ?? "";
+  }
+
+  private _search(path: string, body: Record<string, unknown>, kind: LastSearch): Promise<unknown> {
+    this.matchingAssistantList = [];
+    this._lastSearch = kind;
+    return this.callApi(path, { ...body, apiKey: this._apiKey }, (_error, response) => {
+      if (!response) return;
+      if (response.hasError) {
+        this.domHost?.showModalDialog(response.error.message);
+        return;
+      }
+      this.matchingAssistantList = readAssistantRows(response.data);
+    });
+  }
+
+  searchAllAssistantButtonPressed(): Promise<unknown> {
+    return this._search(ASSISTANT_SEARCH_ENDPOINT, { searchQuery: this.searchFieldMainInput }, "assistants");
+  }
+
+  searchButtonPressed(): Promise<unknown> {
+    this.searchPageNumber = 1;
+    return this._searchOnline();
+  }
+
+  _searchOnline(): Promise<unknown> {
+    return this._search(
+      ASSISTANT_CANDIDATE_SEARCH_ENDPOINT,
+      { searchQuery: this.searchFieldMainInput, special: ASSISTANT_CANDIDATE_SEARCH_KIND },
+      "online",
+    );
+  }
+
+  clearResultsPressed(): void {
+    this.matchingAssistantList = [];
+  }
+
+  private _confirm(question: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const host = this.domHost;
+      if (!host) resolve(false);
+      else host.showModalPrompt(question, resolve);
+    });
+  }
+
+  private _change(path: string, row: AssistantRow, onOk: () => unknown): Promise<unknown> {
+    let next: unknown;
+    return this.callApi(path, { assistantId: row.idOnServer, apiKey: this._apiKey }, (_error, response) => {
+      if (!response) return;
+      if (response.hasError) {
+        this.domHost?.showModalDialog(response.error.message);
+        return;
+      }
+      if (isOkResult(response.data)) next = onOk();
+    }).then(() => next);
+  }
+
+  async addAsMyAssistantPressed(index: number): Promise<unknown> {
+    if (!(await this._confirm(CONFIRM_QUESTION))) return undefined;
+    const row = this.matchingAssistantList[index];
+    if (!row) return undefined;
+    return this._change(ADD_ASSISTANT_ENDPOINT, row, () => {
+      // The same search again, so the rows carry the server's new marks.
+      const refresh =
+        this._lastSearch === "online" ? this._searchOnline() : this.searchAllAssistantButtonPressed();
+      this.domHost?.showSuccessToast(ASSISTANT_ADDED_MESSAGE);
+      return refresh;
+    });
+  }
+
+  async removeFromMyAssistantPressed(index: number): Promise<unknown> {
+    if (!(await this._confirm(REMOVE_QUESTION))) return undefined;
+    const row = this.matchingAssistantList[index];
+    if (!row) return undefined;
+    return this._change(REMOVE_ASSISTANT_ENDPOINT, row, () => {
+      // No search runs; the row drops its mark so it does not offer a removal again.
+      this.matchingAssistantList = this.matchingAssistantList.map((entry) =>
+        entry === row ? { ...entry, flags: { ...entry.flags, isDoctorsAssistant: false } } : entry,
+      );
+      this.domHost?.showSuccessToast(ASSISTANT_REMOVED_MESSAGE);
+    });
+  }
+
+  private _rowMenuSelected(event: CustomEvent<{ item: HTMLElement }>, index: number): void {
+    const action = event.detail.item.dataset.action;
+    if (action === "add") void this.addAsMyAssistantPressed(index);
+    else if (action === "remove") void this.removeFromMyAssistantPressed(index);
+  }
+
+  protected override render(): TemplateResult {
+    return html`<div class="layout">
+      <wa-card id="searchCard">
+        <div class="search">
+          <wa-input
+            id="searchField"
+            label="Search with Assistant Name, phone, Email, NID"
+            .value=${this.searchFieldMainInput}
+            @input=${(event: Event) => {
+              this.searchFieldMainInput = (event.target as HTMLInputElement).value;
+            }}
+            @keydown=${(event: KeyboardEvent) => {
+              if (event.key === "Enter") void this.searchButtonPressed();
+            }}
+          ></wa-input>
+          <wa-button id="myAllAssistant" appearance="outlined" @click=${this.searchAllAssistantButtonPressed}
+            >MY ALL ASSISTANT</wa-button
+          >
+          <wa-button id="searchButton" variant="brand" @click=${this.searchButtonPressed}>SEARCH</wa-button>
+        </div>
+      </wa-card>
+      ${this.hasSearchBeenPressed ? this._renderResults() : ""}
+    </div>`;
+  }
+
+  private _renderResults(): TemplateResult {
+    return html`<wa-card id="resultCard">
+      <div class="result-head">
+        <span id="resultLine">Results: ${this.matchingAssistantList.length} Assistant(s) found</span>
+        <wa-button id="clearResults" size="s" appearance="plain" @click=${this.clearResultsPressed}>
+          <wa-icon src=${ICON_CLEAR} label="Clear results"></wa-icon>
+        </wa-button>
+      </div>
+      ${this.matchingAssistantList.map((row, index) => {
+        const isAssistant = row.flags.isDoctorsAssistant;
+        return html`<div class="result-row" data-user=${row.idOnServer}>
+          <span class="serial">${row.serial}</span>
+          <div class="who">
+            <b>${capitalizeWords(row.name)}</b>
+            ${isAssistant ? html`<wa-badge variant="success" class="mark">my assistant</wa-badge>` : ""}
+            <div class="quiet">${row.email}</div>
+            <div class="quiet">${row.phone}</div>
+          </div>
+          <wa-dropdown @wa-select=${(event: CustomEvent<{ item: HTMLElement }>) => this._rowMenuSelected(event, index)}>
+            <wa-button slot="trigger" size="s" appearance="plain">
+              <wa-icon src=${ICON_MENU} label="Actions"></wa-icon>
+            </wa-button>
+            ${
+              isAssistant
+                ? html`<wa-dropdown-item data-action="remove">Remove from my Assistant</wa-dropdown-item>`
+                : html`<wa-dropdown-item data-action="add">Add as my Assistant</wa-dropdown-item>`
+            }
+          </wa-dropdown>
+        </div>`;
+      })}
+    </wa-card>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-assistant-manager": PageAssistantManager;
+  }
+}
