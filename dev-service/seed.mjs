@@ -2,8 +2,15 @@
 // service (stored only hashed); the defaults are the ones the README gives.
 import { DEMO_ORGANIZATION_ID, seedAccountDemo } from "./endpoints/account.mjs";
 import { seedAdvertisementDemo } from "./endpoints/ads.mjs";
+import { seedBedLayoutDemo } from "./endpoints/bed-layout.mjs";
+import { seedCatalogueDemo } from "./endpoints/catalogue.mjs";
+import { seedLabReportsDemo } from "./endpoints/lab-reports.mjs";
+import { seedLabResultsDemo } from "./endpoints/lab-results.mjs";
+import { seedMessagesDemo } from "./endpoints/messages.mjs";
 import { seedPatientsDemo } from "./endpoints/patients.mjs";
+import { seedPriceListsDemo } from "./endpoints/price-lists.mjs";
 import { seedSettingsDemo } from "./endpoints/settings.mjs";
+import { seedStaffDemo } from "./endpoints/staff.mjs";
 
 export const DEMO_USER = {
   name: "Demo Admin",
@@ -31,5 +38,12 @@ export function seedDemo(state) {
   seedSettingsDemo(state);
   seedAdvertisementDemo(state);
   seedPatientsDemo(state, { organizationId: DEMO_ORGANIZATION_ID });
+  seedPriceListsDemo(state);
+  seedCatalogueDemo(state, { organizationId: DEMO_ORGANIZATION_ID });
+  seedLabResultsDemo(state);
+  seedLabReportsDemo(state, { organizationId: DEMO_ORGANIZATION_ID });
+  seedBedLayoutDemo(state, { organizationId: DEMO_ORGANIZATION_ID });
+  seedStaffDemo(state, { organizationId: DEMO_ORGANIZATION_ID });
+  seedMessagesDemo(state, { adminEmail: DEMO_USER.email });
   // Later endpoints add their demo records here.
 }

@@ -1,16 +1,80 @@
 // Every endpoint module exports `endpoints`: a map from "/path" to (body, state) => data.
 // A handler throws ApiError for an error envelope.
 import * as account from "./account.mjs";
+import * as accountsCash from "./accounts-cash.mjs";
 import * as ads from "./ads.mjs";
+import * as bedLayout from "./bed-layout.mjs";
+import * as catalogue from "./catalogue.mjs";
+import * as dutyRoster from "./duty-roster.mjs";
+import * as invoicePrint from "./invoice-print.mjs";
+import * as invoices from "./invoices.mjs";
+import * as labAdvice from "./lab-advice.mjs";
+import * as labReports from "./lab-reports.mjs";
+import * as labResults from "./lab-results.mjs";
+import * as messages from "./messages.mjs";
+import * as operationTheatre from "./operation-theatre.mjs";
+import * as organizationAdmin from "./organization-admin.mjs";
+import * as organizationStats from "./organization-stats.mjs";
+import * as organizations from "./organizations.mjs";
+import * as patientChart from "./patient-chart.mjs";
+import * as patientImport from "./patient-import.mjs";
+import * as patientManager from "./patient-manager.mjs";
+import * as patientRecords from "./patient-records.mjs";
+import * as patientStayReport from "./patient-stay-report.mjs";
 import * as patients from "./patients.mjs";
+import * as priceLists from "./price-lists.mjs";
 import * as profile from "./profile.mjs";
 import * as settings from "./settings.mjs";
 import * as shell from "./shell.mjs";
+import * as staff from "./staff.mjs";
 import * as sync from "./sync.mjs";
 import * as testSupport from "./test-support.mjs";
 import * as wallet from "./wallet.mjs";
+import * as walletsAdmin from "./wallets-admin.mjs";
+import * as wardInventory from "./ward-inventory.mjs";
 
-const modules = [account, ads, patients, profile, settings, shell, sync, testSupport, wallet];
+const modules = [
+  account,
+  accountsCash,
+  ads,
+  bedLayout,
+  catalogue,
+  dutyRoster,
+  invoices,
+  invoicePrint,
+  labAdvice,
+  labReports,
+  labResults,
+  operationTheatre,
+  patients,
+  patientChart,
+  patientImport,
+  patientManager,
+  patientRecords,
+  patientStayReport,
+  priceLists,
+  profile,
+  settings,
+  shell,
+  staff,
+  sync,
+  testSupport,
+  wallet,
+  wardInventory,
+  // After settings: it extends the organisation lookup of settings.mjs with the roles' details.
+  organizationAdmin,
+  // After organizationAdmin: it extends the organisation lookup with the editable record and lets a
+  // member leave through the member removal.
+  organizations,
+  // After operationTheatre and the organisation modules: it gives the child list the details the
+  // dashboard shows and takes every parent of a child into account.
+  organizationStats,
+  // After wallet: it extends the wallet reply and the contextual charge of wallet.mjs.
+  walletsAdmin,
+  // After patientChart and the organisation modules: it lets an SMS go to a user found by the
+  // notification search (no phone number given) through the chart's SMS endpoint.
+  messages,
+];
 
 export function loadEndpoints() {
   const all = {};

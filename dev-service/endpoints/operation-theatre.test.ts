@@ -43,7 +43,9 @@ const stayRow = (organizationId: string, serial: string, data: object) => ({
 beforeEach(() => {
   state = createState();
   state.seed({
-    users: [{ idOnServer: "ot-u1", serial: "OT-U1", name: { first: "Amina", last: "Rahman" }, phone: "01711" }],
+    users: [
+      { idOnServer: "ot-u1", serial: "OT-U1", name: { first: "Amina", last: "Rahman" }, phone: "01711" },
+    ],
     sessions: [{ apiKey: "ot-k1", userSerial: "OT-U1" }],
     organizations: [
       { idOnServer: "own", name: "Main" },

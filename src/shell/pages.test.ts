@@ -43,6 +43,13 @@ describe("page table", () => {
       "diagnosis-report",
       "test-report",
       "investigation-report",
+      "patient-stay-report",
+      "operation-theater-management",
+      "internal-inventory-manager",
+      "medicine-dispensation",
+      "outpatient-invoice",
+      "emergencypatient-invoice",
+      "my-duty-roster",
     ]);
     expect(
       ["diagnosis-report", "test-report", "investigation-report"].map((name) => {
@@ -89,7 +96,7 @@ describe("page table", () => {
   });
 
   test("the five signed-in records without accessId are the ones the table names", () => {
-    const names = pageList
+    const names = tableRecords
       .filter((r) => r.requireAuthentication && r.accessId === undefined)
       .map((r) => r.name);
     expect(names).toEqual([
@@ -158,7 +165,7 @@ describe("route lookup", () => {
   });
 });
 
-test("drawer entries before thinning are the table's ten, the patient manager and the diagnosis report, in index order", () => {
+test("drawer entries before thinning are the table's ten and the screens registered beside it, in index order", () => {
   const entries = sortedDrawerEntries(
     pageList.filter((r) => r.showOnSideNav),
     "",
@@ -169,12 +176,19 @@ test("drawer entries before thinning are the table's ten, the patient manager an
     [19, "organization-dashboard", "account-balance"],
     [53, "profile-editor", "face"],
     [57, "talk-to-admin", "record-voice-over"],
+    [77, "operation-theater-management", "track-changes"],
     [89, "message-share", "question-answer"],
     [89, "accounts-manager-dashboard", "account-balance-wallet"],
     [89, "accounts-report", "assessment"],
+    [89, "internal-inventory-manager", "description"],
+    [89, "medicine-dispensation", "assignment"],
+    [89, "outpatient-invoice", "date-range"],
     [90, "diagnosis-report", "assessment"],
+    [91, "emergencypatient-invoice", "date-range"],
+    [93, "my-duty-roster", "dashboard"],
     [99, "notification-panel", "announcement"],
     [99, "invoice-report", "assessment"],
+    [99, "patient-stay-report", "supervisor-account"],
     [100, "settings", "settings"],
   ]);
 });
