@@ -223,7 +223,10 @@ describe("drawer", () => {
       "Accounts Report",
       "Internal inventory manager",
       "Medicine Dispensation",
+      "Outpatient Invoice",
       "Diagnosis Reports",
+      "Emergency Patient Invoice",
+      "My Duty Roster",
       "Notfication Panel",
       "Invoice Report",
       "Patient Stay Reports",
@@ -234,7 +237,7 @@ describe("drawer", () => {
     );
     const search = drawer().shadowRoot!.querySelector("wa-input")!.shadowRoot!.querySelector("input")!;
     for (const [text, expected] of [
-      ["rep", ["Accounts Report", "Invoice Report"]],
+      ["rep", ["Accounts Report", "Diagnosis Reports", "Invoice Report", "Patient Stay Reports"]],
       ["port", []],
       ["(", []],
     ] as const) {

@@ -140,6 +140,10 @@ async function openReport(): Promise<PagePatientStayReport> {
   screen.domHost = host.asShellHost();
   document.body.append(screen);
   await screen.updateComplete;
+  // Made and shown: nothing is asked of the server until the first entry.
+  expect(screen.loadingCounter).toBe(0);
+  expect(screen.user).toBeNull();
+  screen.navigatedIn();
   await vi.waitFor(() => expect(screen.loadingCounter).toBe(0));
   await screen.updateComplete;
   return screen;

@@ -146,11 +146,17 @@ export class PagePatientStayReport extends ScreenBase {
     }
   `;
 
-  protected override firstUpdated(): void {
+  private _started = false;
+
+  // Every screen is made at start-up, signed in or not, so the loading waits for the first entry:
+  // made at start it would ask the server, and complain, while the user is elsewhere.
+  navigatedIn(): void {
+    if (this._started) return;
+    this._started = true;
     this._start();
   }
 
-  /** Once, when the screen is made: the user, the organisation and the layout. */
+  /** Once, on the first entry: the user, the organisation and the layout. */
   _start(): void {
     const users = this._sessionDb.find<SessionUser>("user");
     if (users.length !== 1) {
