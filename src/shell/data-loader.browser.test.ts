@@ -1,6 +1,6 @@
 // The loader in Chromium against the lists bundled with the app, with one list pointed elsewhere.
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { app, createApp } from "../core/app";
+import { createApp } from "../core/app";
 import {
   chooseStaticDataTable,
   DataLoader,
@@ -57,7 +57,7 @@ describe("the static lists", () => {
   test("all four arrive; callers wait in order and share one list object", async () => {
     const host = hostWith();
     host.loadStaticData();
-    expect(Object.keys(app.staticData)).toEqual([...STATIC_DATA_NAMES]);
+    expect(host._staticDataTable?.map((entry) => entry.name)).toEqual([...STATIC_DATA_NAMES]);
     expect(() => host.getStaticData("drugList", () => {})).toThrow(
       'There is no reference list named "drugList"',
     );

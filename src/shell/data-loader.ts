@@ -1,5 +1,5 @@
 // The root screen's loader of the four reference lists that do not live in the local database.
-// They are downloaded together once per start, held in memory (`app.staticData`) and handed to
+// They are downloaded together once per start, held in memory by the root screen and handed to
 // the screens that ask for them by name through their host's `getStaticData`.
 //
 // A list that fails to download or parse does not hold back the others: when every download has
@@ -131,6 +131,8 @@ export function DataLoader<TBase extends Constructor>(Base: TBase) {
     _staticDataState = new Map<StaticDataName, ListState>();
     _waitingStaticDataRequests: WaitingRequest[] = [];
     _staticDataFailuresShown = new Set<StaticDataName>();
+    /** The lists that arrived; `app.staticData` stays the empty namespace the start-up made. */
+    _staticDataLists = new Map<StaticDataName, unknown[]>();
 
     /** The address table; a test or a deployment build may give the lists other addresses. */
     _chooseStaticDataTable(): StaticDataSource[] {
@@ -147,7 +149,7 @@ export function DataLoader<TBase extends Constructor>(Base: TBase) {
       const table = this._chooseStaticDataTable();
       this._staticDataTable = table;
       this._staticDataState = new Map(table.map((entry) => [entry.name, "loading" as ListState]));
-      app.staticData = Object.fromEntries(table.map((entry) => [entry.name, null]));
+      this._staticDataLists = new Map();
       const collector = new Collector<DownloadOutcome>(table.length).finally((results) =>
         this.afterLoadingStaticData(results),
       );
@@ -182,7 +184,7 @@ export function DataLoader<TBase extends Constructor>(Base: TBase) {
       if (!entry) throw new Error(`There is no reference list named "${name}"`);
       const state = this._staticDataState.get(entry.name);
       if (state === "loaded") {
-        cbfn(app.staticData[entry.name] as unknown[]);
+        cbfn(this._staticDataLists.get(entry.name) as unknown[]);
         return;
       }
       this._waitingStaticDataRequests.push({ cbfn, name: entry.name });
@@ -203,7 +205,7 @@ export function DataLoader<TBase extends Constructor>(Base: TBase) {
     }
 
     _installStaticList(name: StaticDataName, list: unknown[]): void {
-      app.staticData[name] = list;
+      this._staticDataLists.set(name, list);
       this._staticDataState.set(name, "loaded");
     }
 
@@ -212,7 +214,7 @@ export function DataLoader<TBase extends Constructor>(Base: TBase) {
       this._waitingStaticDataRequests = [];
       for (const waiter of waiting) {
         if (this._staticDataState.get(waiter.name) === "loaded") {
-          const list = app.staticData[waiter.name] as unknown[];
+          const list = this._staticDataLists.get(waiter.name) as unknown[];
           // One faulty caller must not keep the others from their lists.
           runCallback(() => waiter.cbfn(list));
         } else this._waitingStaticDataRequests.push(waiter);
