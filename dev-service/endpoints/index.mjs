@@ -24,6 +24,7 @@ import * as patientStayReport from "./patient-stay-report.mjs";
 import * as patients from "./patients.mjs";
 import * as priceLists from "./price-lists.mjs";
 import * as profile from "./profile.mjs";
+import * as salary from "./salary.mjs";
 import * as settings from "./settings.mjs";
 import * as shell from "./shell.mjs";
 import * as staff from "./staff.mjs";
@@ -54,6 +55,7 @@ const modules = [
   patientStayReport,
   priceLists,
   profile,
+  salary,
   settings,
   shell,
   staff,

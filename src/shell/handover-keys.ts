@@ -42,6 +42,15 @@ export const REFRESH_INCOME_EDITOR_PAGE_KEY = "refreshIncomeEditorPage";
 export const PREVIEW_EXPENSE_INVOICE_OBJECT_KEY = "previewExpenseInvoiceObject";
 export const REFRESH_EXPENSE_EDITOR_PAGE_KEY = "refreshExpenseEditorPage";
 
+/** The salary report's rows, handed to its print. */
+export const PREVIEW_SALARY_REPORT_OBJECT_KEY = "previewSalaryReportObject";
+
+/**
+ * A report handed to its print preview: the accounts report, and in another shape the commission
+ * report. The preview reads it and leaves it in place.
+ */
+export const SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY = "saveReportToLocalStorageObj";
+
 export const pageHandoverKeys: readonly string[] = [
   INVOICE_DATA_AFTER_SYNC_KEY,
   PREVIEW_PATIENT_STAY_OBJECT_KEY,
@@ -55,6 +64,8 @@ export const pageHandoverKeys: readonly string[] = [
   REFRESH_INCOME_EDITOR_PAGE_KEY,
   PREVIEW_EXPENSE_INVOICE_OBJECT_KEY,
   REFRESH_EXPENSE_EDITOR_PAGE_KEY,
+  PREVIEW_SALARY_REPORT_OBJECT_KEY,
+  SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY,
 ];
 
 interface RemovableStorage {

@@ -93,12 +93,27 @@ const builtScreens: Record<string, ScreenLoader> = {
     import("../screens/accounts/page-accounts-expense-print-preview"),
   "page-accounts-expense-print-preview-incomplete": () =>
     import("../screens/accounts/page-accounts-expense-print-preview-incomplete"),
+  "page-accounts-manager-dashboard": () => import("../screens/accounts/page-accounts-manager-dashboard"),
+  "page-accounts-cash-balance": () => import("../screens/accounts/page-accounts-cash-balance"),
+  "page-accounts-handover": () => import("../screens/accounts/page-accounts-handover"),
+  "page-accounts-report": () => import("../screens/accounts/page-accounts-report"),
+  "page-accounts-report-print-preview": () =>
+    import("../screens/accounts/page-accounts-report-print-preview"),
   "page-message-share": () => import("../screens/organization/page-message-share"),
   "page-notification-panel": () => import("../screens/organization/page-notification-panel"),
   "page-announcement-admin-panel": () => import("../screens/organization/page-announcement-admin-panel"),
   "page-add-or-update-announcement": () => import("../screens/organization/page-add-or-update-announcement"),
   "page-talk-to-admin": () => import("../screens/organization/page-talk-to-admin"),
   "page-assistant-manager": () => import("../screens/organization/page-assistant-manager"),
+  "page-organization-employee-salary-manager": () =>
+    import("../screens/accounts/page-organization-employee-salary-manager"),
+  "page-organization-employee-salary-editor": () =>
+    import("../screens/accounts/page-organization-employee-salary-editor"),
+  "page-accounts-salary-manager": () => import("../screens/accounts/page-accounts-salary-manager"),
+  "page-accounts-salary-creator": () => import("../screens/accounts/page-accounts-salary-creator"),
+  "page-accounts-view-salary-sheet": () => import("../screens/accounts/page-accounts-view-salary-sheet"),
+  "page-organization-salary-report": () => import("../screens/accounts/page-organization-salary-report"),
+  "page-salary-report-print-preview": () => import("../screens/accounts/page-salary-report-print-preview"),
 };
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */
@@ -121,19 +136,7 @@ export const placeholderScreensByArea: Readonly<Record<string, readonly string[]
     "page-invoice-report",
     "page-commission-report-print-preview",
     "page-invoice-report-print-preview",
-    "page-salary-report-print-preview",
     "page-accounts-manager",
-    "page-accounts-salary-manager",
-    "page-accounts-salary-creator",
-    "page-accounts-view-salary-sheet",
-    "page-accounts-manager-dashboard",
-    "page-accounts-cash-balance",
-    "page-accounts-handover",
-    "page-accounts-report",
-    "page-accounts-report-print-preview",
-    "page-organization-employee-salary-manager",
-    "page-organization-employee-salary-editor",
-    "page-organization-salary-report",
   ],
   organization: [],
   chambers: [

@@ -1,0 +1,148 @@
+// The accounts screens' server lists: an organisation's income and expense vouchers and its patient
+// invoices (all as the delta sync delivered them), its members' contact details, and the cash
+// handover requests between members.
+//
+// Tables (besides `users`, `sessions`, `organization-members`, `sync-records`):
+//   cash-handovers   the requests as the app sent them, with `serial` given here on the first save
+// Every request needs a session; organisation data needs membership.
+import { randomUUID } from "node:crypto";
+import { ApiError } from "../envelope.mjs";
+import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
+
+export const HANDOVERS_TABLE = "cash-handovers";
+
+function sessionUser(state, apiKey) {
+  const session =
+    typeof apiKey === "string" && apiKey
+      ? state.table("sessions").find((s) => s.apiKey === apiKey)
+      : undefined;
+  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
+  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+  return user;
+}
+
+function requireMembership(state, organizationId, user) {
+  const member =
+    typeof organizationId === "string" &&
+    state
+      .table("organization-members")
+      .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
+  if (!member) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+}
+
+/** A bound given as a date-time text (or ms); null, absent or unreadable means no bound. */
+function bound(value) {
+  if (value === null || value === undefined || value === "") return null;
+  const time = typeof value === "number" ? value : Date.parse(String(value));
+  return Number.isFinite(time) ? time : null;
+}
+
+function records(state, localCollection, organizationIds, searchParameters) {
+  const collection = syncCollectionNames[localCollection];
+  const from = bound(searchParameters?.dateCreatedFrom);
+  const to = bound(searchParameters?.dateCreatedTo);
+  return state
+    .table(RECORDS_TABLE)
+    .filter((row) => row.collection === collection && organizationIds.includes(row.organizationId))
+    .map((row) => structuredClone(row.document))
+    .filter((doc) => {
+      const at = Number(doc.createdDatetimeStamp);
+      return (from === null || at >= from) && (to === null || at <= to);
+    });
+}
+
+function voucherList(localCollection) {
+  return (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    requireMembership(state, body.organizationId, user);
+    return records(state, localCollection, [body.organizationId], body.searchParameters);
+  };
+}
+
+export const endpoints = {
+  "/halvo--organization-accounts-income": voucherList("organization-accounts-income"),
+  "/halvo--organization-accounts-expense": voucherList("organization-accounts-expense"),
+
+  /** The invoices of the listed organisations; flagged ones only when `includeErrors` is set. */
+  "/halvo--clinic-invoice-report": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    const ids = Array.isArray(body.organizationIdList) ? body.organizationIdList : [];
+    for (const id of ids) requireMembership(state, id, user);
+    const includeErrors = body.searchParameters?.includeErrors === true;
+    return records(state, "patient-invoice", ids, body.searchParameters).filter(
+      (invoice) => includeErrors || invoice.flags?.flagAsError !== true,
+    );
+  },
+
+  "/halvo--get-organization-user-details": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    requireMembership(state, body.organizationId, user);
+    const memberIds = state
+      .table("organization-members")
+      .filter((m) => m.organizationId === body.organizationId)
+      .map((m) => m.userId);
+    return state
+      .table("users")
+      .filter((u) => memberIds.includes(u.idOnServer))
+      .map((u) => ({
+        userId: u.idOnServer,
+        name: u.name,
+        phoneNumberList: Array.isArray(u.phoneNumberList)
+          ? u.phoneNumberList
+          : u.phone
+            ? [{ phoneNumber: u.phone }]
+            : [],
+        emailAddressList: Array.isArray(u.emailAddressList)
+          ? u.emailAddressList
+          : u.email
+            ? [{ emailAddress: u.email }]
+            : [],
+      }));
+  },
+
+  /**
+   * Saves a request. Only its sender writes a new one; afterwards only its sender or receiver may
+   * change it, and a request that was accepted or canceled stays as it is.
+   */
+  "/halvo--organizatio-accounts-set-handover": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    const request = body.requestObj;
+    if (typeof request !== "object" || request === null || Array.isArray(request))
+      throw new ApiError("INVALID_REQUEST", "Please give the handover request.");
+    requireMembership(state, request.organizationId, user);
+    const table = state.table(HANDOVERS_TABLE);
+    const at = typeof request.serial === "string" ? table.findIndex((r) => r.serial === request.serial) : -1;
+    if (at < 0) {
+      if (request.requestFrom?.userId !== user.idOnServer)
+        throw new ApiError("NOT_ALLOWED", "A request can only be sent in your own name.");
+      table.push({ ...structuredClone(request), serial: randomUUID() });
+      return {};
+    }
+    const stored = table[at];
+    const party = [stored.requestFrom?.userId, stored.requestTo?.idOnServer];
+    if (!party.includes(user.idOnServer))
+      throw new ApiError("NOT_ALLOWED", "Only the sender or the receiver can change this request.");
+    if (stored.requestStatus === "accepted" || stored.requestStatus === "canceled")
+      throw new ApiError("HANDOVER_CLOSED", "This request is already closed.");
+    if (request.requestStatus === "accepted" && stored.requestTo?.idOnServer !== user.idOnServer)
+      throw new ApiError("NOT_ALLOWED", "Only the receiver can accept this request.");
+    table[at] = {
+      ...structuredClone(request),
+      serial: stored.serial,
+      organizationId: stored.organizationId,
+      requestFrom: stored.requestFrom,
+      requestTo: stored.requestTo,
+    };
+    return {};
+  },
+
+  "/halvo--organizatio-accounts-get-handovers": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    requireMembership(state, body.organizationId, user);
+    const mine = state.table(HANDOVERS_TABLE).filter((r) => r.organizationId === body.organizationId);
+    return {
+      requestedMessageList: structuredClone(mine.filter((r) => r.requestFrom?.userId === user.idOnServer)),
+      recievedMessageList: structuredClone(mine.filter((r) => r.requestTo?.idOnServer === user.idOnServer)),
+    };
+  },
+};

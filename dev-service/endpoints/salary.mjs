@@ -1,0 +1,223 @@
+// Salaries: each employee's salary template, the organisation's salary sheets (pay runs) and the
+// salary report drawn from their rows.
+//
+// Tables:
+//   salary-templates  { employeeSerial, organizationId, createdDatetimeStamp, lastModifiedDatetimeStamp,
+//                       createByUserSerial, collection, data: { salaryUnitPrice, dayCount, ... } }
+//   salary-sheets     { _id, organizationId, createdDatetimeStamp, createdByUserSerial,
+//                       lastModifiedDatetimeStamp, data: [salary rows], totalSalaryExpense }
+//                     (shared with staff.mjs, which reads the provident fund from the rows)
+//
+// Members of the organisation read. Templates change for administrators and holders of "C031";
+// sheets are created by administrators and holders of "D019" (accounts).
+import { randomBytes } from "node:crypto";
+import { ApiError } from "../envelope.mjs";
+import { DEPARTMENTS_TABLE, DESIGNATIONS_TABLE, EMPLOYEES_TABLE, SALARY_SHEETS_TABLE } from "./staff.mjs";
+
+export const SALARY_TEMPLATES_TABLE = "salary-templates";
+const TEMPLATE_COLLECTION = "halvo--organization-employees-salary-template";
+const TEMPLATE_FIELDS = [
+  "salaryUnitPrice",
+  "dayCount",
+  "overtimeUnitPrice",
+  "festivalBonusUnitPrice",
+  "houseRent",
+  "conveyance",
+  "medicalAllowance",
+  "education",
+  "lfc",
+  "taxDeduction",
+  "insurance",
+  "providentFund",
+  "gratuityFund",
+];
+const MAX_ROWS = 5000;
+
+const newId = () => randomBytes(12).toString("hex");
+const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
+const text = (value) => (typeof value === "string" ? value : "");
+const copy = (value) => structuredClone(value);
+const stamp = (value) => (typeof value === "number" && Number.isFinite(value) ? value : Date.now());
+
+function sessionUser(state, apiKey) {
+  const session =
+    typeof apiKey === "string" && apiKey
+      ? state.table("sessions").find((s) => s.apiKey === apiKey)
+      : undefined;
+  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
+  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+  return user;
+}
+
+function membershipOf(state, organizationId, user) {
+  const membership =
+    typeof organizationId === "string" && organizationId
+      ? state
+          .table("organization-members")
+          .find((m) => m.organizationId === organizationId && m.userId === user.idOnServer)
+      : undefined;
+  if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+  return membership;
+}
+
+function requireReader(state, apiKey, organizationId) {
+  const user = sessionUser(state, apiKey);
+  membershipOf(state, organizationId, user);
+  return user;
+}
+
+function requirePrivilege(state, apiKey, organizationId, privilege) {
+  const user = sessionUser(state, apiKey);
+  const membership = membershipOf(state, organizationId, user);
+  if (membership.isAdmin === true) return user;
+  const organization = state.table("organizations").find((o) => o.idOnServer === organizationId);
+  const held = Array.isArray(membership.roleSerialList) ? membership.roleSerialList : [];
+  const roles = Array.isArray(organization?.roleList) ? organization.roleList : [];
+  const granted = roles.some(
+    (role) => held.includes(role.serial) && (role.privilegeList ?? []).some((p) => p.serial === privilege),
+  );
+  if (!granted) throw new ApiError("ACCESS_DENIED", "You may not change the salaries of this organization.");
+  return user;
+}
+
+/** A template amount: a finite number or a number text as typed; anything else is refused. */
+function amount(value, field) {
+  if (value === undefined || value === null || value === "") return 0;
+  if (typeof value === "number" && Number.isFinite(value)) return value;
+  if (typeof value === "string" && value.length < 32 && Number.isFinite(Number(value))) return value;
+  throw new ApiError("VALIDATION_ERROR", `${field} must be a number.`);
+}
+
+function templateOf(state, organizationId, employeeSerial) {
+  return state
+    .table(SALARY_TEMPLATES_TABLE)
+    .find((t) => t.organizationId === organizationId && t.employeeSerial === employeeSerial);
+}
+
+const nameById = (list, id) => list.find((entry) => entry._id === id)?.name ?? "";
+
+function sheetRows(sheet) {
+  return Array.isArray(sheet.data) ? sheet.data : [];
+}
+
+export const endpoints = {
+  "/halvo-organization-get-employee-salary": (body, state) => {
+    requireReader(state, body.apiKey, body.organizationId);
+    const found = templateOf(state, body.organizationId, text(body.employeeSerial));
+    if (!found) throw new ApiError("NOT_FOUND", "No salary template is set for this employee yet.");
+    return [copy(found)];
+  },
+
+  "/halvo-organization-set-employee-salary": (body, state) => {
+    const salary = body.salaryObject;
+    if (!isRecord(salary) || !isRecord(salary.data))
+      throw new ApiError("INVALID_REQUEST", "salaryObject is required.");
+    const organizationId = text(salary.organizationId);
+    const user = requirePrivilege(state, body.apiKey, organizationId, "C031");
+    const employeeSerial = text(salary.employeeSerial);
+    const employee = state
+      .table(EMPLOYEES_TABLE)
+      .find((e) => e.serial === employeeSerial && e.organizationId === organizationId);
+    if (!employee) throw new ApiError("NOT_FOUND", "No such employee in this organization.");
+    const data = {};
+    for (const field of TEMPLATE_FIELDS) data[field] = amount(salary.data[field], field);
+    if (Number(data.salaryUnitPrice) === 0)
+      throw new ApiError("VALIDATION_ERROR", "Please input Salary Unit Price");
+    const stored = templateOf(state, organizationId, employeeSerial);
+    const record = {
+      employeeSerial,
+      organizationId,
+      createdDatetimeStamp: stored ? stored.createdDatetimeStamp : stamp(salary.createdDatetimeStamp),
+      lastModifiedDatetimeStamp: stamp(salary.lastModifiedDatetimeStamp),
+      createByUserSerial: stored ? stored.createByUserSerial : user.serial,
+      collection: TEMPLATE_COLLECTION,
+      data,
+    };
+    const table = state.table(SALARY_TEMPLATES_TABLE);
+    if (stored) table[table.indexOf(stored)] = record;
+    else table.push(record);
+    return stored ? "Salary template updated." : "Salary template saved.";
+  },
+
+  "/halvo-organization-get-employee-list-with-salary": (body, state) => {
+    requireReader(state, body.apiKey, body.organizationId);
+    const departments = state.table(DEPARTMENTS_TABLE);
+    const designations = state.table(DESIGNATIONS_TABLE);
+    return state
+      .table(EMPLOYEES_TABLE)
+      .filter((e) => e.organizationId === body.organizationId)
+      .map((e) => {
+        const template = templateOf(state, body.organizationId, e.serial);
+        return {
+          serial: e.serial,
+          employeeId: e.data?.employeeId ?? "",
+          name: e.data?.name ?? "",
+          mobile: e.data?.mobile ?? "",
+          designationId: e.data?.designationId ?? "",
+          departmentId: e.data?.departmentId ?? "",
+          designationName: nameById(designations, e.data?.designationId),
+          departmentName: nameById(departments, e.data?.departmentId),
+          ...(template ? { salaryTemplate: copy(template.data) } : {}),
+        };
+      });
+  },
+
+  "/halvo-organization-create-salary-sheet": (body, state) => {
+    const sheet = body.salarySheet;
+    if (!isRecord(sheet) || !Array.isArray(sheet.data))
+      throw new ApiError("INVALID_REQUEST", "salarySheet is required.");
+    const organizationId = text(sheet.organizationId);
+    const user = requirePrivilege(state, body.apiKey, organizationId, "D019");
+    if (sheet.data.length === 0) throw new ApiError("VALIDATION_ERROR", "No Salary Added");
+    if (sheet.data.length > MAX_ROWS || !sheet.data.every(isRecord))
+      throw new ApiError("VALIDATION_ERROR", "The salary rows are not valid.");
+    const created = stamp(sheet.createdDatetimeStamp);
+    const record = {
+      ...copy(sheet),
+      _id: newId(),
+      organizationId,
+      createdByUserSerial: user.serial,
+      createdDatetimeStamp: created,
+      lastModifiedDatetimeStamp: stamp(sheet.lastModifiedDatetimeStamp),
+      totalSalaryExpense: Number(sheet.totalSalaryExpense) || 0,
+    };
+    state.table(SALARY_SHEETS_TABLE).push(record);
+    return { _id: record._id };
+  },
+
+  "/halvo-organization-get-all-salary-sheet": (body, state) => {
+    requireReader(state, body.apiKey, body.organizationId);
+    return copy(state.table(SALARY_SHEETS_TABLE).filter((s) => s.organizationId === body.organizationId));
+  },
+
+  /** A list holding the sheet, empty when no sheet has that id. */
+  "/halvo-organization-get-salary-sheet": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    const sheet = state.table(SALARY_SHEETS_TABLE).find((s) => s._id === text(body.id));
+    if (!sheet) return [];
+    membershipOf(state, sheet.organizationId, user);
+    return [copy(sheet)];
+  },
+
+  /** The rows of the organisation's sheets that match every filter given; each row carries its sheet's date. */
+  "/halvo-organization-get-salary-report": (body, state) => {
+    requireReader(state, body.apiKey, body.organizationId);
+    const p = isRecord(body.searchParameters) ? body.searchParameters : {};
+    const department = text(p.selectedDepartmentId);
+    const employee = text(p.selectedEmployeeSerial);
+    const from = typeof p.dateCreatedFrom === "number" && p.dateCreatedFrom > 0 ? p.dateCreatedFrom : null;
+    const to = typeof p.dateCreatedTo === "number" && p.dateCreatedTo > 0 ? p.dateCreatedTo : null;
+    const rows = [];
+    for (const sheet of state.table(SALARY_SHEETS_TABLE)) {
+      if (sheet.organizationId !== body.organizationId) continue;
+      if (from !== null && sheet.createdDatetimeStamp < from) continue;
+      if (to !== null && sheet.createdDatetimeStamp > to) continue;
+      for (const row of sheetRows(sheet)) {
+        if (department && row.departmentId !== department) continue;
+        if (employee && row.employeeSerial !== employee) continue;
+        rows.push({ ...copy(row), createdDatetimeStamp: sheet.createdDatetimeStamp });
+      }
+    }
+    return rows;
+  },
+};

@@ -1,0 +1,115 @@
+// Cash handover requests between members of an organisation: the record, its log and the member
+// entries a request is addressed to. The requests live on the server.
+import { getFullName, type NameObject } from "../core/format";
+
+export const MEMBERS_ENDPOINT = "/halvo--get-organization-user-details";
+export const SAVE_HANDOVER_ENDPOINT = "/halvo--organizatio-accounts-set-handover";
+export const HANDOVER_LIST_ENDPOINT = "/halvo--organizatio-accounts-get-handovers";
+export const UPDATING_MESSAGE = "Updating..";
+export const SELECT_RECIPIENT_MESSAGE = "Select recipient name first!";
+
+export type HandoverLogType = "request" | "accepted" | "canceled";
+export type HandoverStatus = "" | "accepted" | "canceled";
+
+export interface HandoverLogEntry {
+  type: HandoverLogType;
+  createdDatetimeStamp: number;
+  by: string;
+  name: string;
+}
+
+export interface MemberEntry {
+  name: string;
+  phone: string;
+  email: string;
+  idOnServer: string;
+}
+
+export interface HandoverParty {
+  userId: string;
+  name: string;
+  email: string;
+  phone: string;
+}
+
+export interface HandoverRequest {
+  serial?: string;
+  lastModifiedDatetimeStamp: number | null;
+  createdByUserSerial: string;
+  organizationId: string;
+  createdDatetimeStamp: number | null;
+  lastSyncedDatetimeStamp: number;
+  requestFrom: HandoverParty;
+  requestTo: MemberEntry | null;
+  requestStatus: HandoverStatus;
+  message: string;
+  logs: HandoverLogEntry[];
+  [key: string]: unknown;
+}
+
+export interface ServerMember {
+  name?: NameObject | string | null;
+  phoneNumberList?: { phoneNumber?: string }[];
+  emailAddressList?: { emailAddress?: string }[];
+  userId?: string;
+}
+
+export interface HandoverUser {
+  serial: string;
+  idOnServer?: string;
+  name?: NameObject | string | null;
+  email?: string;
+  phone?: string;
+}
+
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/** The user's name as text, whichever form the record holds. */
+export const nameText = (name: NameObject | string | null | undefined): string => getFullName(name ?? "");
+
+export function memberEntry(member: ServerMember): MemberEntry {
+  return {
+    name: nameText(member.name),
+    phone: text(member.phoneNumberList?.[0]?.phoneNumber),
+    email: text(member.emailAddressList?.[0]?.emailAddress),
+    idOnServer: text(member.userId),
+  };
+}
+
+export function newHandoverRequest(user: HandoverUser, organizationId: string): HandoverRequest {
+  return {
+    lastModifiedDatetimeStamp: null,
+    createdByUserSerial: user.serial,
+    organizationId,
+    createdDatetimeStamp: null,
+    lastSyncedDatetimeStamp: 0,
+    requestFrom: {
+      userId: text(user.idOnServer),
+      name: nameText(user.name),
+      email: text(user.email),
+      phone: text(user.phone),
+    },
+    requestTo: null,
+    requestStatus: "",
+    message: "",
+    logs: [],
+  };
+}
+
+/** A copy with the action's log entry appended. */
+export function withLog(
+  request: HandoverRequest,
+  type: HandoverLogType,
+  user: HandoverUser,
+  now: number,
+): HandoverRequest {
+  const entry = { type, createdDatetimeStamp: now, by: text(user.idOnServer), name: nameText(user.name) };
+  return { ...request, logs: [...(Array.isArray(request.logs) ? request.logs : []), entry] };
+}
+
+/** Accepted and canceled requests are final. */
+export const isOpen = (request: HandoverRequest): boolean =>
+  request.requestStatus !== "accepted" && request.requestStatus !== "canceled";
+
+/** "name, phone, email" parts under a name, the empty ones left out of the join. */
+export const contactLine = (...parts: string[]): string => parts.filter(Boolean).join(", ");

@@ -1,0 +1,80 @@
+// The accounts report: incomes and expenses by category over a period, with VAT or tax, discounts
+// and dues, as the server sums them; the profit or loss worked out from it; and its hand-over to
+// the print preview.
+import { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY } from "../shell/handover-keys";
+import { readAmount } from "./accounts-frame";
+
+export { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY };
+export const ACCOUNTS_REPORT_ENDPOINT = "/halvo--organization-accounts-report";
+export const INVALID_REPORT_MESSAGE = "Invalid Report";
+export const PRINT_PREVIEW_ROUTE = "#/accounts-report-print-preview";
+
+export interface CategoryValue {
+  category: string;
+  value: number;
+}
+
+export interface AccountsReport {
+  incomeByCategory: CategoryValue[];
+  expenseByCategory: CategoryValue[];
+  totalIncomeVatOrTax?: number;
+  totalIncomeDiscount?: number;
+  totalIncomeDueCombined?: number;
+  totalExpenseVatOrTax?: number;
+  totalExpenseDiscount?: number;
+  totalDueFromExpense?: number;
+  totalAmountReceivedCombined?: number;
+  [key: string]: unknown;
+}
+
+export interface ReportTotals {
+  totalIncome: number;
+  totalExpense: number;
+  profitOrLoss: number;
+}
+
+export const NO_TOTALS: ReportTotals = Object.freeze({ totalIncome: 0, totalExpense: 0, profitOrLoss: 0 });
+
+/** An accounts report holds both category lists; other hand-overs under the same key do not. */
+export function isAccountsReport(value: unknown): value is AccountsReport {
+  if (typeof value !== "object" || value === null) return false;
+  const report = value as Partial<AccountsReport>;
+  return Array.isArray(report.incomeByCategory) && Array.isArray(report.expenseByCategory);
+}
+
+const sumOf = (list: readonly CategoryValue[]): number =>
+  list.reduce((sum, entry) => sum + readAmount(entry?.value), 0);
+
+/** Categories plus VAT minus discount on each side; dues take no part. */
+export function reportTotals(report: AccountsReport): ReportTotals {
+  const totalIncome =
+    sumOf(report.incomeByCategory) +
+    readAmount(report.totalIncomeVatOrTax) -
+    readAmount(report.totalIncomeDiscount);
+  const totalExpense =
+    sumOf(report.expenseByCategory) +
+    readAmount(report.totalExpenseVatOrTax) -
+    readAmount(report.totalExpenseDiscount);
+  return { totalIncome, totalExpense, profitOrLoss: totalIncome - totalExpense };
+}
+
+interface TextStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export function handOverReport(storage: TextStore, report: AccountsReport): void {
+  storage.setItem(SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY, JSON.stringify(report));
+}
+
+/** The handed-over report, left in storage; null when none or another kind is there. */
+export function readHandedOverReport(storage: Pick<TextStore, "getItem">): AccountsReport | null {
+  const text = storage.getItem(SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY);
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isAccountsReport(value) ? value : null;
+  } catch {
+    return null;
+  }
+}

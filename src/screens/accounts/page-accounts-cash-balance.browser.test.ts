@@ -1,0 +1,90 @@
+// The petty cash balance in Chromium against the shared local service: the day rows built from
+// invoices, income and expense vouchers of the last 31 days, and the organisation failures.
+import { afterEach, expect, test } from "vitest";
+import { formatDate } from "../../core/format";
+import { part, removeScreens } from "../patients/consent-and-prints-test-support";
+import { rows, seedRecords, shoot, show, signIn } from "./accounts-cash-test-support";
+import "./page-accounts-cash-balance";
+import type { PageAccountsCashBalance } from "./page-accounts-cash-balance";
+
+const TAG = "page-accounts-cash-balance";
+const DAY = 24 * 60 * 60 * 1000;
+const today = new Date();
+/** 01:00 UTC of the UTC date `back` days ago: inside that date's row wherever the device is. */
+const dayRow = (back: number) =>
+  Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate()) - back * DAY;
+const ok = { flagAsError: false };
+
+afterEach(() => removeScreens(TAG));
+
+test("builds 31 day rows, newest first, from the three lists", async () => {
+  const { host, organizationId } = await signIn();
+  await seedRecords("organization-accounts-income", organizationId, [
+    {
+      serial: "1CU7S3AccI1",
+      createdDatetimeStamp: dayRow(2) + 3600_000,
+      totalBilled: 1000,
+      totalAmountReceieved: 600,
+      flags: ok,
+    },
+  ]);
+  await seedRecords("patient-invoice", organizationId, [
+    {
+      serial: "INV-1",
+      createdDatetimeStamp: dayRow(1) + 3600_000,
+      totalBilled: 300,
+      totalAmountReceieved: 300,
+      flags: ok,
+    },
+    {
+      serial: "INV-OLD",
+      createdDatetimeStamp: dayRow(40),
+      totalBilled: 900,
+      totalAmountReceieved: 900,
+      flags: ok,
+    },
+  ]);
+  await seedRecords("organization-accounts-expense", organizationId, [
+    {
+      serial: "1CU7S3AccEx1",
+      createdDatetimeStamp: dayRow(1) + 7200_000,
+      totalBilled: 900,
+      totalAmountPaid: 900,
+      flags: ok,
+    },
+  ]);
+  const screen = await show<PageAccountsCashBalance>(
+    TAG,
+    `#/accounts-cash-balance/organization:${organizationId}`,
+    host,
+  );
+  expect(host.dialogs).toEqual([]);
+  expect(screen.matchingIncomeList.map((e) => e.invoiceSerial ?? e.serial)).toEqual([
+    "INV-1",
+    "INV-OLD",
+    "1CU7S3AccI1",
+  ]);
+  const shown = rows(screen, "#rows tr");
+  expect(shown).toHaveLength(31);
+  expect(shown.slice(0, 3)).toEqual([
+    `${formatDate(dayRow(0))} BDT 0.00 BDT 0.00 BDT 0.00 BDT 0.00 BDT 0.00`,
+    `${formatDate(dayRow(1))} BDT 200.00 BDT 300.00 BDT 900.00 -BDT 600.00 -BDT 400.00`,
+    `${formatDate(dayRow(2))} BDT 0.00 BDT 200.00 BDT 0.00 BDT 200.00 BDT 200.00`,
+  ]);
+  expect(shown.at(-1)).toContain(formatDate(dayRow(30)));
+  // The Date column turns the order.
+  part(screen, "th.sort").click();
+  await screen.updateComplete;
+  expect(rows(screen, "#rows tr")[0]).toContain(formatDate(dayRow(30)));
+  await shoot("cash-balance", screen);
+});
+
+test.each([
+  ["no organisation in the route", "#/accounts-cash-balance"],
+  ["an organisation the service does not know", "#/accounts-cash-balance/organization:unknown-org"],
+])("%s shows Invalid Organization and builds no rows", async (_case, route) => {
+  const { host } = await signIn();
+  const screen = await show<PageAccountsCashBalance>(TAG, route, host);
+  expect(host.dialogs).toEqual(["Invalid Organization"]);
+  expect(rows(screen, "#rows tr")).toEqual([]);
+});

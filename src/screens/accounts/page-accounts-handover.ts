@@ -1,0 +1,377 @@
+// Cash handover: a member asks another member to take over an amount of cash; the receiver accepts,
+// or either side cancels. The requests and their logs live on the server.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/tab/tab.js";
+import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
+import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { live } from "lit/directives/live.js";
+import { formatDateTime } from "../../core/format";
+import {
+  contactLine,
+  HANDOVER_LIST_ENDPOINT,
+  type HandoverLogType,
+  type HandoverRequest,
+  type HandoverUser,
+  isOpen,
+  MEMBERS_ENDPOINT,
+  type MemberEntry,
+  memberEntry,
+  newHandoverRequest,
+  SAVE_HANDOVER_ENDPOINT,
+  SELECT_RECIPIENT_MESSAGE,
+  type ServerMember,
+  UPDATING_MESSAGE,
+  withLog,
+} from "../../data/accounts-handover";
+import { AccountsScreen } from "./accounts-screen-frame";
+
+const MAX_SUGGESTIONS = 8;
+
+interface HandoverLists {
+  requestedMessageList?: HandoverRequest[];
+  recievedMessageList?: HandoverRequest[];
+}
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+@customElement("page-accounts-handover")
+export class PageAccountsHandover extends AccountsScreen {
+  @state() organizationUserAutoCompleteSourceList: MemberEntry[] = [];
+  @state() requestedMessageList: HandoverRequest[] = [];
+  @state() recievedMessageList: HandoverRequest[] = [];
+  @state() selectedPage = 0;
+  @state() msgObj: HandoverRequest | null = null;
+  @state() isRequestDialogOpen = false;
+  @state() memberSearchText = "";
+
+  override _enterByRoute(): void {
+    const organizationId = this.domHost?.getPageParams().organization;
+    if (!organizationId) {
+      this._notifyInvalidOrganization();
+      return;
+    }
+    this._loadUser();
+    this._loadOrganization(organizationId, () => this._loadScreenData());
+  }
+
+  override _loadScreenData(): void {
+    this._loadMembers();
+    this._loadLists();
+  }
+
+  private _handoverUser(): HandoverUser {
+    const user = this.user;
+    return {
+      serial: user?.serial ?? "",
+      idOnServer: user?.idOnServer,
+      name: user?.name as HandoverUser["name"],
+      email: user?.email as string | undefined,
+      phone: user?.phone as string | undefined,
+    };
+  }
+
+  private _loadMembers(): void {
+    this.callApi(
+      MEMBERS_ENDPOINT,
+      { apiKey: this.user?.apiKey, organizationId: this.organization.idOnServer },
+      (_error, response) => {
+        if (!response) return;
+        if (response.hasError) {
+          this.domHost?.showModalDialog(response.error?.message ?? "");
+          return;
+        }
+        this.organizationUserAutoCompleteSourceList = listOf<ServerMember>(response.data).map(memberEntry);
+      },
+    );
+  }
+
+  /** Loads both lists; `then` runs only after a successful reload. */
+  private _loadLists(then?: () => void): void {
+    this.domHost?.toggleModalLoader(UPDATING_MESSAGE);
+    this.callApi(
+      HANDOVER_LIST_ENDPOINT,
+      { apiKey: this.user?.apiKey, organizationId: this.organization.idOnServer },
+      (_error, response) => {
+        if (!response) return;
+        if (response.hasError) {
+          this.domHost?.showModalDialog(response.error?.message ?? "");
+          return;
+        }
+        const data = (response.data ?? {}) as HandoverLists;
+        this.requestedMessageList = listOf(data.requestedMessageList);
+        this.recievedMessageList = listOf(data.recievedMessageList);
+        then?.();
+      },
+    ).then(() => {
+      // Closed on every outcome, a call that got no reply included.
+      this.domHost?.toggleModalLoader();
+    });
+  }
+
+  private _save(request: HandoverRequest, then?: () => void): void {
+    const requestObj = { ...request, lastModifiedDatetimeStamp: Date.now() };
+    this.domHost?.toggleModalLoader(UPDATING_MESSAGE);
+    let saved = false;
+    this.callApi(SAVE_HANDOVER_ENDPOINT, { apiKey: this.user?.apiKey, requestObj }, (_error, response) => {
+      if (!response) return;
+      if (response.hasError) {
+        this.domHost?.showModalDialog(response.error?.message ?? "");
+        return;
+      }
+      saved = true;
+    }).then(() => {
+      this.domHost?.toggleModalLoader();
+      if (saved) this._loadLists(then);
+    });
+  }
+
+  sendRequestButtonClicked(): void {
+    this.msgObj = newHandoverRequest(this._handoverUser(), this.organization.idOnServer ?? "");
+    this.memberSearchText = "";
+    this.isRequestDialogOpen = true;
+  }
+
+  memberChosen(member: MemberEntry): void {
+    if (!this.msgObj) return;
+    this.msgObj = { ...this.msgObj, requestTo: member };
+    this.memberSearchText = member.name;
+  }
+
+  sendButtonClicked(): void {
+    const request = this.msgObj;
+    if (!request) return;
+    if (request.requestTo === null) {
+      this.domHost?.showToast(SELECT_RECIPIENT_MESSAGE);
+      return;
+    }
+    const now = Date.now();
+    const sent = withLog({ ...request, createdDatetimeStamp: now }, "request", this._handoverUser(), now);
+    this.msgObj = sent;
+    this._save(sent, () => {
+      this.isRequestDialogOpen = false;
+    });
+  }
+
+  actOnRequest(request: HandoverRequest, action: Exclude<HandoverLogType, "request">): void {
+    const changed = withLog(request, action, this._handoverUser(), Date.now());
+    this._save({ ...changed, requestStatus: action });
+  }
+
+  private _matchingMembers(): MemberEntry[] {
+    const typed = this.memberSearchText.trim().toLowerCase();
+    if (!typed || typed === this.msgObj?.requestTo?.name.toLowerCase()) return [];
+    return this.organizationUserAutoCompleteSourceList
+      .filter((member) => `${member.name} ${member.phone} ${member.email}`.toLowerCase().includes(typed))
+      .slice(0, MAX_SUGGESTIONS);
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+      padding: var(--wa-space-m);
+    }
+    .toolbar {
+      margin: var(--wa-space-s) 0;
+    }
+    .grid-box {
+      overflow-x: auto;
+    }
+    table {
+      border-collapse: collapse;
+      min-width: 100%;
+    }
+    th,
+    td {
+      border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
+      padding: var(--wa-space-2xs) var(--wa-space-xs);
+      text-align: left;
+      vertical-align: top;
+    }
+    .sub {
+      font-size: 0.85em;
+      color: var(--wa-color-text-quiet, #555);
+    }
+    .log-line {
+      text-transform: capitalize;
+    }
+    .accepted .log-line {
+      color: var(--wa-color-success-on-quiet, #1b7a34);
+    }
+    .canceled .log-line {
+      color: var(--wa-color-danger-on-quiet, #b00020);
+    }
+    .row-buttons {
+      display: flex;
+      gap: var(--wa-space-2xs);
+      margin-top: var(--wa-space-2xs);
+    }
+    .empty {
+      padding: var(--wa-space-m);
+      text-align: center;
+      color: var(--wa-color-text-quiet, #555);
+    }
+    .suggestions {
+      list-style: none;
+      margin: 0;
+      padding: 0;
+      border: 1px solid var(--wa-color-surface-border, #ddd);
+      border-top: 0;
+    }
+    .suggestions li {
+      padding: var(--wa-space-2xs) var(--wa-space-xs);
+      cursor: pointer;
+    }
+    .suggestions li:hover {
+      background: var(--wa-color-neutral-fill-quiet, #eee);
+    }
+    .chosen {
+      margin: var(--wa-space-xs) 0;
+    }
+    .dialog-body {
+      display: flex;
+      flex-direction: column;
+      gap: var(--wa-space-s);
+    }
+    @media (max-width: 480px) {
+      :host {
+        padding: var(--wa-space-xs);
+      }
+    }
+  `;
+
+  private _renderLog(request: HandoverRequest, buttons: TemplateResult | typeof nothing): TemplateResult {
+    const logs = Array.isArray(request.logs) ? request.logs : [];
+    return html`<td class="log ${request.requestStatus}">
+      ${logs.map(
+        (entry, index) =>
+          html`<div class="log-line">
+            ${index + 1}. ${entry.type} by ${entry.name} on ${formatDateTime(entry.createdDatetimeStamp)}
+          </div>`,
+      )}
+      ${isOpen(request) ? buttons : nothing}
+    </td>`;
+  }
+
+  private _renderRequested(): TemplateResult {
+    if (this.requestedMessageList.length === 0) return html`<div class="empty">- No data -</div>`;
+    return html`<div class="grid-box"><table id="requestedGrid">
+      <thead><tr><th>Request on</th><th>Request to</th><th>Amount</th><th>log</th></tr></thead>
+      <tbody id="requestedRows">
+        ${this.requestedMessageList.map(
+          (request) => html`<tr>
+            <td>${formatDateTime(request.createdDatetimeStamp)}</td>
+            <td>
+              <div>${request.requestTo?.name ?? ""}</div>
+              <div class="sub">${contactLine(request.requestTo?.phone ?? "", request.requestTo?.email ?? "")}</div>
+            </td>
+            <td>${request.message}</td>
+            ${this._renderLog(
+              request,
+              html`<div class="row-buttons">
+                <wa-button class="cancel" size="s" variant="danger" appearance="outlined"
+                  @click=${() => this.actOnRequest(request, "canceled")}>cancel</wa-button>
+              </div>`,
+            )}
+          </tr>`,
+        )}
+      </tbody>
+    </table></div>`;
+  }
+
+  private _renderReceived(): TemplateResult {
+    if (this.recievedMessageList.length === 0) return html`<div class="empty">- No data -</div>`;
+    return html`<div class="grid-box"><table id="receivedGrid">
+      <thead><tr><th>Recieved on</th><th>Recieved From</th><th>Amount</th><th>log</th></tr></thead>
+      <tbody id="receivedRows">
+        ${this.recievedMessageList.map(
+          (request) => html`<tr>
+            <td>${formatDateTime(request.createdDatetimeStamp)}</td>
+            <td>
+              <div>${request.requestFrom?.name ?? ""}</div>
+              <div class="sub">${request.requestFrom?.phone ?? ""}</div>
+            </td>
+            <td>${request.message}</td>
+            ${this._renderLog(
+              request,
+              html`<div class="row-buttons">
+                <wa-button class="accept" size="s" variant="success"
+                  @click=${() => this.actOnRequest(request, "accepted")}>accept</wa-button>
+                <wa-button class="cancel" size="s" variant="danger" appearance="outlined"
+                  @click=${() => this.actOnRequest(request, "canceled")}>cancel</wa-button>
+              </div>`,
+            )}
+          </tr>`,
+        )}
+      </tbody>
+    </table></div>`;
+  }
+
+  private _renderDialog(): TemplateResult {
+    const chosen = this.msgObj?.requestTo;
+    return html`<wa-dialog id="requestDialog" label="Request Message" ?open=${this.isRequestDialogOpen}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) this.isRequestDialogOpen = false;
+      }}>
+      <div class="dialog-body">
+        <div>
+          <wa-input id="memberSearch" label="Search User to Send Request" .value=${live(this.memberSearchText)}
+            @input=${(event: Event) => {
+              this.memberSearchText = (event.target as HTMLInputElement).value ?? "";
+            }}></wa-input>
+          ${(() => {
+            const matches = this._matchingMembers();
+            return matches.length === 0
+              ? nothing
+              : html`<ul class="suggestions" id="suggestions">
+                  ${matches.map(
+                    (member) => html`<li @click=${() => this.memberChosen(member)}>
+                      <div>${member.name}</div>
+                      <div class="sub">${contactLine(member.phone, member.email)}</div>
+                    </li>`,
+                  )}
+                </ul>`;
+          })()}
+          ${chosen ? html`<div class="chosen" id="chosen">To: ${chosen.name}</div>` : nothing}
+        </div>
+        <wa-input id="amount" type="number" label="Amount" .value=${live(this.msgObj?.message ?? "")}
+          @input=${(event: Event) => {
+            if (this.msgObj)
+              this.msgObj = { ...this.msgObj, message: (event.target as HTMLInputElement).value ?? "" };
+          }}></wa-input>
+      </div>
+      <wa-button slot="footer" id="cancelDialogButton" appearance="outlined" @click=${() => {
+        this.isRequestDialogOpen = false;
+      }}>Cancel</wa-button>
+      <wa-button slot="footer" id="sendButton" variant="brand" @click=${this.sendButtonClicked}>Send</wa-button>
+    </wa-dialog>`;
+  }
+
+  override render(): TemplateResult {
+    return html`<wa-tab-group id="tabs" .active=${String(this.selectedPage)}
+        @wa-tab-show=${(event: CustomEvent<{ name: string }>) => {
+          if (event.target === event.currentTarget) this.selectedPage = Number(event.detail.name) || 0;
+        }}>
+        <wa-tab slot="nav" panel="0">Request</wa-tab>
+        <wa-tab slot="nav" panel="1">Recieved</wa-tab>
+        <wa-tab-panel name="0">
+          <div class="toolbar">
+            <wa-button id="sendRequestButton" variant="brand" @click=${this.sendRequestButtonClicked}
+              >Send Request</wa-button>
+          </div>
+          ${this._renderRequested()}
+        </wa-tab-panel>
+        <wa-tab-panel name="1">${this._renderReceived()}</wa-tab-panel>
+      </wa-tab-group>
+      ${this._renderDialog()}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-accounts-handover": PageAccountsHandover;
+  }
+}

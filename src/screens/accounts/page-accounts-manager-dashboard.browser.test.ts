@@ -1,0 +1,246 @@
+// The accounts dashboard in Chromium against the shared local service: invoices and income vouchers
+// merged on the income side, the expenses, the totals (flagged records and overpayments left out),
+// the balance's negative look, the row links, the print section and the organisation failures.
+import { afterEach, describe, expect, test } from "vitest";
+import { formatDate } from "../../core/format";
+import { emulateMedia, part, removeScreens, textOf } from "../patients/consent-and-prints-test-support";
+import {
+  rows,
+  type Screen,
+  type SignedIn,
+  seedRecords,
+  service,
+  shoot,
+  show,
+  signIn,
+} from "./accounts-cash-test-support";
+import "./page-accounts-manager-dashboard";
+import type { PageAccountsManagerDashboard } from "./page-accounts-manager-dashboard";
+
+const TAG = "page-accounts-manager-dashboard";
+const at = (day: number, hour = 10) => new Date(2024, 4, day, hour).getTime();
+const ok = { flagAsError: false };
+
+async function seedMoney(organizationId: string) {
+  await seedRecords("organization-accounts-income", organizationId, [
+    {
+      serial: "1CU7S3AccI4",
+      createdDatetimeStamp: at(3),
+      category: "Radiology",
+      totalBilled: 1000,
+      totalAmountReceieved: "600",
+      flags: ok,
+      data: [{ name: "X-ray", unitPrice: 500, qty: 2 }],
+    },
+  ]);
+  await seedRecords("patient-invoice", organizationId, [
+    {
+      serial: "INV-A",
+      referenceNumber: 17,
+      patientSerial: "P1",
+      createdDatetimeStamp: at(4),
+      category: "Pathology",
+      totalBilled: 500,
+      totalAmountReceieved: 700,
+      flags: ok,
+      data: [{ name: "CBC", price: 500 }],
+    },
+    {
+      serial: "INV-B",
+      patientSerial: "P2",
+      createdDatetimeStamp: at(5),
+      category: "pathology",
+      totalBilled: 300,
+      totalAmountReceieved: 100,
+      flags: ok,
+      data: [],
+    },
+    {
+      serial: "INV-ERR",
+      patientSerial: "P3",
+      createdDatetimeStamp: at(6),
+      category: "Pathology",
+      totalBilled: 9000,
+      totalAmountReceieved: 9000,
+      flags: { flagAsError: true },
+      data: [],
+    },
+  ]);
+  await seedRecords("organization-accounts-expense", organizationId, [
+    {
+      serial: "1CU7S3AccEx2",
+      createdDatetimeStamp: at(3, 12),
+      totalBilled: 2000,
+      totalAmountPaid: 1500,
+      flags: ok,
+      data: [{ name: "Rent", unitPrice: 2000 }],
+    },
+  ]);
+}
+
+let signedIn: SignedIn;
+afterEach(async () => {
+  removeScreens(TAG);
+  await emulateMedia("");
+});
+
+describe("accounts dashboard", () => {
+  test("merges, totals, links and prints the organisation's money", async () => {
+    signedIn = await signIn();
+    const { host, organizationId } = signedIn;
+    const screen = document.createElement(TAG) as PageAccountsManagerDashboard;
+    document.body.append(screen);
+    await screen.updateComplete;
+    // Before any reply every card shows 0.
+    expect(textOf(screen, "#cards")).toBe(
+      "Total Received BDT 0.00 Total Collectibles(Dues) BDT 0.00 Possible Income BDT 0.00 Total Paid BDT 0.00 Total Outstanding(Dues) BDT 0.00 Probable Expense BDT 0.00 Balance BDT 0.00",
+    );
+    await seedMoney(organizationId);
+    await show(TAG, `#/accounts-manager-dashboard/organization:${organizationId}`, host);
+
+    // Invoices first (serial moved to invoiceSerial), then the vouchers; the flagged invoice is not sent.
+    expect(screen.matchingIncomeList.map((e) => e.invoiceSerial ?? e.serial)).toEqual([
+      "INV-A",
+      "INV-B",
+      "1CU7S3AccI4",
+    ]);
+    expect(screen.matchingIncomeList[0]).not.toHaveProperty("serial");
+    expect(rows(screen, "#incomeRows tr").map((r) => r.split(" ").slice(-3).join(" "))).toEqual([
+      "pathology 300.00 100.00",
+      "Pathology 500.00 700.00",
+      "Radiology 1000.00 600.00",
+    ]);
+    // An invoice without a reference number shows an empty serial; a voucher its short serial.
+    const serials = [...(screen.shadowRoot?.querySelectorAll("#incomeRows tr td:nth-child(2)") ?? [])].map(
+      (cell) => cell.textContent,
+    );
+    expect(serials).toEqual(["", "17", "U-inc-4"]);
+    expect(rows(screen, "#expenseRows tr")[0]).toContain("U-exp-2 2000.00 1500.00");
+    // Received 1400; dues 200 (INV-B) + 400 (voucher), none from the overpaid invoice.
+    expect(screen.totalReceieved).toBe(1400);
+    expect(screen.totalCollectibles).toBe(600);
+    expect(screen.netIncome).toBe(2000);
+    expect([screen.totalPaid, screen.totalDue, screen.netExpense, screen.netBalance]).toEqual([
+      1500, 500, 2000, -100,
+    ]);
+    expect(part(screen, "#netBalance").classList.contains("negative")).toBe(true);
+    expect(textOf(screen, "#totalReceieved")).toBe("Total Received BDT 1,400.00");
+
+    // The category field narrows the grid, ignoring case.
+    const filter = part<HTMLInputElement>(screen, "#categoryFilter");
+    filter.value = "RADIO";
+    filter.dispatchEvent(new Event("input"));
+    await screen.updateComplete;
+    expect(rows(screen, "#incomeRows tr")).toHaveLength(1);
+    filter.value = "";
+    filter.dispatchEvent(new Event("input"));
+    await screen.updateComplete;
+
+    const prints = [...(screen.shadowRoot?.querySelectorAll<HTMLElement>("#incomeRows .print") ?? [])];
+    prints[0].click();
+    prints[2].click();
+    part(screen, "#expenseRows .print").click();
+    part(screen, "#addIncomeButton").click();
+    part(screen, "#addExpenseButton").click();
+    expect(host.navigations).toEqual([
+      "#/print-invoice/invoice:INV-B/patient:P2",
+      `#/accounts-income-print-preview/organization:${organizationId}/income:1CU7S3AccI4`,
+      `#/accounts-expense-print-preview/organization:${organizationId}/expense:1CU7S3AccEx2`,
+      `#/accounts-income-editor/organization:${organizationId}/income:new`,
+      `#/accounts-expense-editor/organization:${organizationId}/expense:new`,
+    ]);
+    await shoot("dashboard", screen);
+
+    // "Include Errors" takes effect on Search: the flagged invoice shows with its warning, counts nowhere.
+    const toggle = part<HTMLInputElement>(screen, "#includeErrors");
+    toggle.checked = true;
+    toggle.dispatchEvent(new Event("change"));
+    expect(screen.matchingIncomeList).toHaveLength(3);
+    // A new income makes the balance positive again.
+    await seedRecords("organization-accounts-income", organizationId, [
+      {
+        serial: "1CU7S3AccI5",
+        createdDatetimeStamp: at(7),
+        totalBilled: 200,
+        totalAmountReceieved: 200,
+        flags: ok,
+      },
+    ]);
+    part(screen, "#searchButton").click();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await expect.poll(() => screen.matchingIncomeList.length).toBe(5);
+    await expect.poll(() => screen.loading).toBe(false);
+    await screen.updateComplete;
+    expect(screen.shadowRoot?.querySelectorAll("#incomeRows .flagged[disabled]")).toHaveLength(1);
+    expect(screen.totalReceieved).toBe(1600);
+    expect(screen.netBalance).toBe(100);
+    expect(part(screen, "#netBalance").classList.contains("negative")).toBe(false);
+
+    // The print section.
+    (screen as unknown as { _print(): void })._print = () => {};
+    const before = Date.now();
+    part(screen, "#printButton").click();
+    await screen.updateComplete;
+    expect(screen.reportCreatedTime).toBeGreaterThanOrEqual(before);
+    await emulateMedia("print");
+    expect(getComputedStyle(part(screen, "#report")).display).toBe("block");
+    expect(rows(screen, "#creditTable tbody tr")[0]).toBe(`${formatDate(at(4))} 17 CBC: 500 BDT`);
+    expect(rows(screen, "#creditTable tbody tr")[3]).toBe(`${formatDate(at(3))} 1CU7S3AccI4 X-ray: 500 BDT`);
+    expect(rows(screen, "#debitTable tbody tr")).toEqual([
+      `${formatDate(at(3, 12))} 1CU7S3AccEx2 Rent: 2000 BDT`,
+    ]);
+    expect(textOf(screen, "#printBalance")).toBe("BalanceBDT 100.00");
+    expect(textOf(screen, "#footerLine")).toBe("Thank you");
+    expect(textOf(screen, "#letterhead")).toContain("Green Life Hospital");
+    expect(textOf(screen, "#generatedAt")).toMatch(/^Report Generation Date & Time - \S/);
+  });
+
+  test("a date range is sent as whole-day bounds on Search, and null bounds after a clear", async () => {
+    signedIn = await signIn();
+    const { host, organizationId } = signedIn;
+    await seedMoney(organizationId);
+    const screen = await show<PageAccountsManagerDashboard>(
+      TAG,
+      `#/accounts-manager-dashboard/organization:${organizationId}`,
+      host,
+    );
+    screen.filterByDateClicked(
+      new CustomEvent("date-select", { detail: { startDate: "2024-05-03", endDate: "2024-05-04" } }),
+    );
+    expect(screen.matchingIncomeList).toHaveLength(3);
+    part(screen, "#searchButton").click();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await expect.poll(() => screen.matchingIncomeList.length).toBe(2);
+    await expect.poll(() => screen.loading).toBe(false);
+    expect(screen.matchingExpenseList).toHaveLength(1);
+    const { requests } = (await service("/__test/log")) as {
+      requests: { path: string; body: { apiKey?: string; searchParameters?: object } }[];
+    };
+    const last = requests
+      .filter(
+        (entry) => entry.path === "/halvo--clinic-invoice-report" && entry.body.apiKey === signedIn.apiKey,
+      )
+      .at(-1);
+    expect(last?.body.searchParameters).toEqual({
+      dateCreatedFrom: new Date(2024, 4, 3).toISOString(),
+      dateCreatedTo: new Date(2024, 4, 4, 23, 59, 59, 999).toISOString(),
+      includeErrors: false,
+    });
+    screen.filterByDateClearButtonClicked();
+    part(screen, "#searchButton").click();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await expect.poll(() => screen.matchingIncomeList.length).toBe(3);
+  });
+
+  test.each([
+    ["no organisation in the route", "#/accounts-manager-dashboard"],
+    ["an organisation the service does not know", "#/accounts-manager-dashboard/organization:unknown-org"],
+  ])("%s shows Invalid Organization and loads nothing", async (_case, route) => {
+    signedIn = await signIn();
+    await seedMoney("unknown-org");
+    const screen = await show<Screen & PageAccountsManagerDashboard>(TAG, route, signedIn.host);
+    expect(signedIn.host.dialogs).toEqual(["Invalid Organization"]);
+    expect(screen.matchingIncomeList).toEqual([]);
+    expect(rows(screen, "#incomeRows tr")).toEqual([]);
+  });
+});

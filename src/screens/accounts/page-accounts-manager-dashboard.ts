@@ -1,0 +1,467 @@
+// The organisation's money position: received and collectible on the income side (income vouchers
+// and patient invoices), paid and owed on the expense side, the balance, both lists and a print.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "@awesome.me/webawesome/dist/components/switch/switch.js";
+import "../../widgets/custom-vital-search";
+import warningSvg from "@material-design-icons/svg/filled/warning.svg?raw";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { formatCurrency, formatDate, formatDateTime, toTwoDecimalPlace } from "../../core/format";
+import {
+  type DashboardTotals,
+  dashboardTotals,
+  EXPENSE_LIST_ENDPOINT,
+  type ExpenseEntry,
+  filterByCategory,
+  INCOME_LIST_ENDPOINT,
+  INVOICE_REPORT_ENDPOINT,
+  type IncomeSideEntry,
+  incomeGridSerial,
+  isInvoiceEntry,
+  mergeIncomeSide,
+  printLinePrice,
+  shortExpenseSerial,
+} from "../../data/accounts-cash";
+import { sortByDate } from "../../data/accounts-frame";
+import { printRoute, voucherKinds } from "../../data/accounts-vouchers";
+import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
+import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+
+const ICON_WARNING = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(warningSvg)}`;
+
+const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+
+const CARDS: readonly [keyof DashboardTotals, string][] = [
+  ["totalReceieved", "Total Received"],
+  ["totalCollectibles", "Total Collectibles(Dues)"],
+  ["netIncome", "Possible Income"],
+  ["totalPaid", "Total Paid"],
+  ["totalDue", "Total Outstanding(Dues)"],
+  ["netExpense", "Probable Expense"],
+];
+
+@customElement("page-accounts-manager-dashboard")
+export class PageAccountsManagerDashboard extends AccountsScreen {
+  @state() incomeList: IncomeSideEntry[] = [];
+  @state() matchingIncomeList: IncomeSideEntry[] = [];
+  @state() matchingExpenseList: ExpenseEntry[] = [];
+  @state() totalReceieved = 0;
+  @state() totalCollectibles = 0;
+  @state() netIncome = 0;
+  @state() totalPaid = 0;
+  @state() totalDue = 0;
+  @state() netExpense = 0;
+  @state() netBalance = 0;
+  @state() reportCreatedTime = 0;
+  @state() categoryFilter = "";
+  @state() newestFirst = true;
+  /** Requests still out; the progress bar shows while any is. */
+  private _pending = 0;
+
+  override printsOwnLetterhead = true;
+
+  override _loadScreenData(): void {
+    this._loadIncomeSide();
+    this._loadExpenses();
+  }
+
+  private _bounds() {
+    return {
+      dateCreatedFrom: this.searchParameters.startDate,
+      dateCreatedTo: this.searchParameters.endDate,
+    };
+  }
+
+  /** Runs a list request with the progress bar shown until it settles. */
+  private _request(path: string, body: object, onData: (data: unknown) => void, onError?: () => void): void {
+    this._pending++;
+    this.loading = true;
+    this.callApi(path, { apiKey: this.user?.apiKey, ...body }, (_error, response) => {
+      if (!response) return;
+      if (response.hasError) {
+        this.domHost?.showModalDialog(response.error?.message ?? "");
+        onError?.();
+        return;
+      }
+      onData(response.data);
+    }).then(() => {
+      this._pending--;
+      this.loading = this._pending > 0;
+    });
+  }
+
+  private _loadIncomeSide(): void {
+    const organizationId = this.organization.idOnServer;
+    this._request(INCOME_LIST_ENDPOINT, { organizationId, searchParameters: this._bounds() }, (data) => {
+      const vouchers = listOf<IncomeSideEntry>(data);
+      this.incomeList = vouchers;
+      const merge = (invoices: Record<string, unknown>[]) => {
+        this.matchingIncomeList = mergeIncomeSide(invoices, vouchers);
+        this._computeTotals();
+      };
+      this._request(
+        INVOICE_REPORT_ENDPOINT,
+        {
+          organizationIdList: [organizationId],
+          searchParameters: { ...this._bounds(), includeErrors: this.searchParameters.includeErrors },
+        },
+        (invoices) => merge(listOf(invoices)),
+        // The income vouchers still come through alone.
+        () => merge([]),
+      );
+    });
+  }
+
+  private _loadExpenses(): void {
+    this._request(
+      EXPENSE_LIST_ENDPOINT,
+      { organizationId: this.organization.idOnServer, searchParameters: this._bounds() },
+      (data) => {
+        this.matchingExpenseList = listOf(data);
+        this._computeTotals();
+      },
+    );
+  }
+
+  private _computeTotals(): void {
+    Object.assign(this, dashboardTotals(this.matchingIncomeList, this.matchingExpenseList));
+  }
+
+  private _includeErrorsChanged(event: Event): void {
+    const checked = (event.target as HTMLInputElement).checked;
+    this.searchParameters = { ...this.searchParameters, includeErrors: checked };
+  }
+
+  printButtonClicked(): void {
+    this.reportCreatedTime = Date.now();
+    this._print();
+  }
+
+  private _organizationId(): string {
+    return this.organization.idOnServer ?? "";
+  }
+
+  addIncomeClicked(): void {
+    this.domHost?.navigateToPage(
+      `#/accounts-income-editor/organization:${this._organizationId()}/income:new`,
+    );
+  }
+
+  addExpenseClicked(): void {
+    this.domHost?.navigateToPage(
+      `#/accounts-expense-editor/organization:${this._organizationId()}/expense:new`,
+    );
+  }
+
+  printIncomeClicked(entry: IncomeSideEntry): void {
+    const route = isInvoiceEntry(entry)
+      ? `#/print-invoice/invoice:${entry.invoiceSerial}/patient:${entry.patientSerial ?? ""}`
+      : printRoute(voucherKinds.income, this._organizationId(), String(entry.serial ?? ""));
+    this.domHost?.navigateToPage(route);
+  }
+
+  printExpenseClicked(entry: ExpenseEntry): void {
+    this.domHost?.navigateToPage(
+      printRoute(voucherKinds.expense, this._organizationId(), String(entry.serial ?? "")),
+    );
+  }
+
+  private _sorted<T extends { createdDatetimeStamp?: number | null }>(list: readonly T[]): T[] {
+    const sorted = [...list].sort(sortByDate);
+    return this.newestFirst ? sorted : sorted.reverse();
+  }
+
+  static override styles = [
+    frameStyles,
+    css`
+      :host {
+        display: block;
+        padding: var(--wa-space-m);
+      }
+      h1,
+      h2 {
+        margin: 0 0 var(--wa-space-s);
+      }
+      .bar {
+        display: flex;
+        flex-wrap: wrap;
+        align-items: flex-end;
+        gap: var(--wa-space-s) var(--wa-space-m);
+      }
+      .bar custom-vital-search {
+        flex: 1 1 16rem;
+        min-width: 0;
+      }
+      .bar wa-switch {
+        padding-bottom: 0.6rem;
+      }
+      .cards {
+        display: grid;
+        grid-template-columns: repeat(auto-fill, minmax(11rem, 1fr));
+        gap: var(--wa-space-s);
+        margin: var(--wa-space-m) 0;
+      }
+      .card {
+        border: 1px solid var(--wa-color-surface-border, #ddd);
+        border-radius: var(--wa-border-radius-m, 6px);
+        padding: var(--wa-space-s);
+        background: var(--wa-color-surface-default, #fff);
+      }
+      .card .label {
+        font-size: 0.85em;
+        color: var(--wa-color-text-quiet, #555);
+      }
+      .card .value {
+        font-size: 1.25em;
+        font-weight: 600;
+      }
+      .card.balance {
+        grid-column: 1 / -1;
+      }
+      .card.negative {
+        border-color: var(--wa-color-warning-border-loud, #c77700);
+        color: var(--wa-color-warning-on-quiet, #8a5300);
+        background: var(--wa-color-warning-fill-quiet, #fff4e0);
+      }
+      .section-head {
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+        gap: var(--wa-space-s);
+        margin-top: var(--wa-space-l);
+      }
+      .grid-box {
+        overflow-x: auto;
+      }
+      table {
+        border-collapse: collapse;
+        min-width: 100%;
+      }
+      th,
+      td {
+        border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
+        padding: var(--wa-space-2xs) var(--wa-space-xs);
+        text-align: left;
+        vertical-align: top;
+      }
+      th {
+        white-space: nowrap;
+      }
+      th wa-input {
+        width: 9rem;
+        font-weight: normal;
+      }
+      .number,
+      .nowrap {
+        text-align: right;
+        white-space: nowrap;
+      }
+      .sort {
+        cursor: pointer;
+        user-select: none;
+      }
+      .sort wa-icon {
+        vertical-align: middle;
+      }
+      .print-only {
+        display: none;
+      }
+      .print-only h2,
+      .print-only h3 {
+        text-align: center;
+      }
+      .print-only table {
+        margin-bottom: var(--wa-space-s);
+      }
+      @media (max-width: 480px) {
+        :host {
+          padding: var(--wa-space-xs);
+        }
+      }
+      @media print {
+        :host {
+          padding: 0;
+          color: #000;
+        }
+        .screen-only {
+          display: none;
+        }
+        .print-only {
+          display: block;
+        }
+        tr {
+          break-inside: avoid;
+        }
+      }
+    `,
+  ];
+
+  private _rowAction(flagged: boolean, onPrint: () => void): TemplateResult {
+    if (flagged)
+      return html`<wa-button class="flagged" size="s" appearance="plain" disabled title="Flagged as error"
+        ><wa-icon src=${ICON_WARNING} label="Flagged as error"></wa-icon
+      ></wa-button>`;
+    return html`<wa-button class="print" size="s" appearance="plain" title="Print" @click=${onPrint}
+      ><wa-icon src=${ICON_PRINT} label="Print"></wa-icon
+    ></wa-button>`;
+  }
+
+  private _dateHeading(): TemplateResult {
+    return html`<th class="sort" @click=${() => {
+      this.newestFirst = !this.newestFirst;
+    }}>
+      Date <wa-icon src=${this.newestFirst ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label="Sort"></wa-icon>
+    </th>`;
+  }
+
+  private _renderIncomes(): TemplateResult {
+    const rows = this._sorted(filterByCategory(this.matchingIncomeList, this.categoryFilter));
+    return html`<div class="section-head">
+        <h2>Incomes</h2>
+        <wa-button id="addIncomeButton" @click=${this.addIncomeClicked}>Add Income</wa-button>
+      </div>
+      <div class="grid-box">
+        <table id="incomeGrid">
+          <thead>
+            <tr>
+              ${this._dateHeading()}
+              <th>Serial</th>
+              <th>
+                <wa-input id="categoryFilter" size="s" placeholder="Category" .value=${this.categoryFilter}
+                  @input=${(event: Event) => {
+                    this.categoryFilter = (event.target as HTMLInputElement).value ?? "";
+                  }}
+                ></wa-input>
+              </th>
+              <th class="number">Billed</th>
+              <th class="number">Received</th>
+              <th></th>
+            </tr>
+          </thead>
+          <tbody id="incomeRows">
+            ${rows.map(
+              (entry) => html`<tr>
+                <td>${formatDateTime(entry.createdDatetimeStamp ?? null)}</td>
+                <td>${incomeGridSerial(entry)}</td>
+                <td>${String(entry.category ?? "")}</td>
+                <td class="number">${toTwoDecimalPlace(entry.totalBilled)}</td>
+                <td class="number">${toTwoDecimalPlace(entry.totalAmountReceieved)}</td>
+                <td>${this._rowAction(entry.flags?.flagAsError === true, () => this.printIncomeClicked(entry))}</td>
+              </tr>`,
+            )}
+          </tbody>
+        </table>
+      </div>`;
+  }
+
+  private _renderExpenses(): TemplateResult {
+    const rows = this._sorted(this.matchingExpenseList);
+    return html`<div class="section-head">
+        <h2>Expenses</h2>
+        <wa-button id="addExpenseButton" @click=${this.addExpenseClicked}>Add Expense</wa-button>
+      </div>
+      <div class="grid-box">
+        <table id="expenseGrid">
+          <thead>
+            <tr>
+              ${this._dateHeading()}
+              <th>Serial</th>
+              <th class="number">Billed</th>
+              <th class="number">Paid</th>
+              <th></th>
+            </tr>
+          </thead>
+          <tbody id="expenseRows">
+            ${rows.map(
+              (entry) => html`<tr>
+                <td>${formatDateTime(entry.createdDatetimeStamp ?? null)}</td>
+                <td>${shortExpenseSerial(entry.serial)}</td>
+                <td class="number">${toTwoDecimalPlace(entry.totalBilled)}</td>
+                <td class="number">${toTwoDecimalPlace(entry.totalAmountPaid)}</td>
+                <td>${this._rowAction(entry.flags?.flagAsError === true, () => this.printExpenseClicked(entry))}</td>
+              </tr>`,
+            )}
+          </tbody>
+        </table>
+      </div>`;
+  }
+
+  private _printTable(id: string, heading: string, list: readonly IncomeSideEntry[]): TemplateResult {
+    return html`<table id=${id}>
+      <thead><tr><th colspan="3">${heading}</th></tr></thead>
+      <tbody>
+        ${list.map((entry) => {
+          const reference = entry.referenceNumber
+            ? String(entry.referenceNumber)
+            : String(entry.serial ?? "");
+          return html`<tr>
+            <td class="nowrap">${formatDate(entry.createdDatetimeStamp ?? null)}</td>
+            <td>${reference}</td>
+            <td>
+              ${(Array.isArray(entry.data) ? entry.data : []).map(
+                (line) => html`<div>${String(line.name ?? "")}: ${String(printLinePrice(line))} BDT</div>`,
+              )}
+            </td>
+          </tr>`;
+        })}
+      </tbody>
+    </table>`;
+  }
+
+  private _renderPrint(): TemplateResult {
+    const footerLine = (this.settings as { printDecoration?: { footerLine?: string } } | null)
+      ?.printDecoration?.footerLine;
+    const oneRow = (id: string, label: string, value: number) =>
+      html`<table id=${id}><tbody><tr><th>${label}</th><td class="number">${formatCurrency(value)}</td></tr></tbody></table>`;
+    return html`<section class="print-only" id="report">
+      ${this._renderLetterhead()}
+      <h2>Accounts Dashboard Report</h2>
+      ${this._printTable("creditTable", "Credit", this.matchingIncomeList)}
+      ${this._printTable("debitTable", "Debit", this.matchingExpenseList)}
+      ${oneRow("printReceived", "Total Received/Credit", this.totalReceieved)}
+      ${oneRow("printPaid", "Total Paid/Debit", this.totalPaid)} ${oneRow("printBalance", "Balance", this.netBalance)}
+      ${footerLine ? html`<div id="footerLine">${footerLine}</div>` : nothing}
+      <div id="generatedAt">Report Generation Date & Time - ${formatDateTime(this.reportCreatedTime || null)}</div>
+    </section>`;
+  }
+
+  override render(): TemplateResult {
+    return html`<div class="screen-only">
+        <h1>Accounts Dashboard</h1>
+        <div class="bar">
+          <custom-vital-search
+            @date-select=${this.filterByDateClicked}
+            @clear=${this.filterByDateClearButtonClicked}
+          ></custom-vital-search>
+          <wa-switch id="includeErrors" .checked=${this.searchParameters.includeErrors}
+            @change=${this._includeErrorsChanged}>Include Errors</wa-switch>
+          <wa-button id="searchButton" variant="brand" @click=${this.searchButtonClicked}>Search</wa-button>
+          <wa-button id="printButton" @click=${this.printButtonClicked}>Print</wa-button>
+        </div>
+        ${this.loading ? html`<wa-progress-bar indeterminate id="progress"></wa-progress-bar>` : nothing}
+        <div class="cards" id="cards">
+          ${CARDS.map(
+            ([key, label]) => html`<div class="card" id=${key}>
+              <div class="label">${label}</div>
+              <div class="value">${formatCurrency(this[key])}</div>
+            </div>`,
+          )}
+          <div class="card balance ${this.netBalance < 0 ? "negative" : ""}" id="netBalance">
+            <div class="label">Balance</div>
+            <div class="value">${formatCurrency(this.netBalance)}</div>
+          </div>
+        </div>
+        ${this._renderIncomes()} ${this._renderExpenses()}
+      </div>
+      ${this._renderPrint()}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-accounts-manager-dashboard": PageAccountsManagerDashboard;
+  }
+}

@@ -1,0 +1,412 @@
+// A pay run: one row per employee from their salary template and this month's figures. Saving
+// sends the sheet to the server and then writes one salary expense voucher into the local store.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "@awesome.me/webawesome/dist/components/switch/switch.js";
+import { html, nothing, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { live } from "lit/directives/live.js";
+import { type AccountsVoucher, voucherKinds } from "../../data/accounts-vouchers";
+import {
+  CREATE_SALARY_SHEET_ENDPOINT,
+  calculateGrossPrice,
+  calculateProvidentFundInPercentage,
+  calculateSalaryByDayOrMonth,
+  calculateTotalSalaryExpense,
+  computeRow,
+  EMPLOYEES_WITH_SALARY_ENDPOINT,
+  type EmployeeWithSalary,
+  generateExpenseDataFromSalarySheet,
+  getGrossSalary,
+  getSalaryDeductibles,
+  lacksUnitPrice,
+  makeNewSalaryExpenseInvoice,
+  makeNewSalarySheet,
+  makeSalaryRow,
+  SALARY_SHEET_ENDPOINT,
+  type SalaryRow,
+  type SalarySheet,
+} from "../../data/salary";
+import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { renderSalaryGrid } from "./salary-sheet-grid";
+import { salaryStyles } from "./salary-styles";
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const shown = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+
+@customElement("page-accounts-salary-creator")
+export class PageAccountsSalaryCreator extends AccountsScreen {
+  static override styles = [frameStyles, salaryStyles];
+
+  @state() employeeList: EmployeeWithSalary[] = [];
+  @state() salarySheet: SalarySheet | null = null;
+  @state() salaryExpenseInvoice: AccountsVoucher | null = null;
+  /** The row being edited in the Salary Editor. */
+  @state() salary: SalaryRow | null = null;
+  @state() grossSalary = 0;
+  @state() totalDeductibles = 0;
+  @state() showMore = false;
+  @state() pendingCalls = 0;
+
+  override _loadScreenData(): void {
+    this.salarySheet = null;
+    this.salary = null;
+    this._loadEmployeeList();
+    this._makeNewSalaryExpenseInvoice();
+    const id = this.domHost?.getPageParams().salary ?? "new";
+    if (id === "new") this.salarySheet = this._makeNewSalarySheet();
+    else this._loadSalarySheet(id);
+  }
+
+  private _track(call: Promise<unknown>): void {
+    this.pendingCalls += 1;
+    call.then(() => {
+      this.pendingCalls -= 1;
+    });
+  }
+
+  _loadEmployeeList(): void {
+    this._track(
+      this.callApi(
+        EMPLOYEES_WITH_SALARY_ENDPOINT,
+        { apiKey: this.user?.apiKey, organizationId: this.organization.idOnServer },
+        (_error, response) => {
+          if (!response) return;
+          if (response.hasError) {
+            this.domHost?.showModalDialog(response.error?.message ?? "");
+            return;
+          }
+          if (Array.isArray(response.data) && response.data.length > 0)
+            this.employeeList = response.data as EmployeeWithSalary[];
+        },
+      ),
+    );
+  }
+
+  _makeNewSalaryExpenseInvoice(): void {
+    this.salaryExpenseInvoice = makeNewSalaryExpenseInvoice(
+      String(this.user?.serial ?? ""),
+      String(this.organization.idOnServer ?? ""),
+      Date.now(),
+    );
+  }
+
+  _makeNewSalarySheet(): SalarySheet {
+    return makeNewSalarySheet(
+      String(this.user?.serial ?? ""),
+      String(this.organization.idOnServer ?? ""),
+      Date.now(),
+    );
+  }
+
+  /** A new sheet holding the saved sheet's rows as stored; the saved sheet stays as it is. */
+  _loadSalarySheet(id: string): void {
+    this._track(
+      this.callApi(SALARY_SHEET_ENDPOINT, { apiKey: this.user?.apiKey, id }, (_error, response) => {
+        if (!response) return;
+        const sheet = this._makeNewSalarySheet();
+        if (response.hasError) {
+          this.salarySheet = sheet;
+          this.domHost?.showModalDialog(response.error?.message ?? "");
+          return;
+        }
+        const [source] = Array.isArray(response.data) ? (response.data as SalarySheet[]) : [];
+        for (const row of source?.data ?? []) sheet.data.push(structuredClone(row));
+        sheet.totalSalaryExpense = calculateTotalSalaryExpense(sheet.data);
+        this.salarySheet = sheet;
+      }),
+    );
+  }
+
+  // ---- Salary Editor ---------------------------------------------------------------------------
+
+  paySalaryButtonClicked(entry: EmployeeWithSalary): void {
+    this.salary = makeSalaryRow(entry);
+    this._recompute();
+  }
+
+  getGrossSalary(row: SalaryRow): number {
+    return getGrossSalary(row);
+  }
+
+  getSalaryDeductibles(row: SalaryRow): number {
+    return getSalaryDeductibles(row);
+  }
+
+  calculateSalaryByDayOrMonth(row: SalaryRow): number {
+    return calculateSalaryByDayOrMonth(row);
+  }
+
+  calculateProvidentFundInPercentage(row: SalaryRow): number {
+    return calculateProvidentFundInPercentage(row);
+  }
+
+  private _recompute(): void {
+    if (!this.salary) return;
+    this.grossSalary = getGrossSalary(this.salary);
+    this.totalDeductibles = getSalaryDeductibles(this.salary);
+    this.salary = { ...this.salary, paid: this.grossSalary - this.totalDeductibles };
+  }
+
+  /** Any field but Salary Paid: recompute, and Salary Paid goes back to the net. */
+  salaryObjectPropertyChanged(field: keyof SalaryRow & string, value: string): void {
+    if (!this.salary) return;
+    this.salary = { ...this.salary, [field]: value };
+    this._recompute();
+  }
+
+  /** Taken as typed when the field is left; nothing is recomputed. */
+  salaryPaidChanged(value: string): void {
+    if (!this.salary) return;
+    this.salary = { ...this.salary, paid: value };
+  }
+
+  addSalaryButtonClicked(_event?: Event): void {
+    const row = this.salary;
+    const sheet = this.salarySheet;
+    if (!row || !sheet) return;
+    if (lacksUnitPrice(row.salaryUnit)) {
+      this.domHost?.showModalDialog("Please specify a salary unit");
+      return;
+    }
+    if (sheet.data.some((existing) => existing.employeeSerial === row.employeeSerial)) {
+      this.salary = null;
+      this.domHost?.showModalDialog("Already Added");
+      return;
+    }
+    const computed = computeRow(row);
+    // The user's own Salary Paid stays; otherwise it is the net.
+    this.salarySheet = {
+      ...sheet,
+      data: [...sheet.data, { ...computed, paid: row.paid ?? computed.netSalary }],
+    };
+    this.calculateTotalSalaryExpense();
+    this.salary = null;
+  }
+
+  calculateTotalSalaryExpense(): void {
+    if (!this.salarySheet) return;
+    this.salarySheet = {
+      ...this.salarySheet,
+      totalSalaryExpense: calculateTotalSalaryExpense(this.salarySheet.data),
+    };
+  }
+
+  deleteSalaryEntry(index: number): void {
+    if (!this.salarySheet) return;
+    this.salarySheet = { ...this.salarySheet, data: this.salarySheet.data.filter((_row, i) => i !== index) };
+    this.calculateTotalSalaryExpense();
+  }
+
+  // ---- Saving ----------------------------------------------------------------------------------
+
+  generateExpenseDataFromSalarySheet(): void {
+    if (!this.salaryExpenseInvoice || !this.salarySheet) return;
+    this.salaryExpenseInvoice.data = generateExpenseDataFromSalarySheet(
+      this.salarySheet.data,
+    ) as unknown as AccountsVoucher["data"];
+  }
+
+  calculateGrossPrice(): void {
+    const invoice = this.salaryExpenseInvoice;
+    if (!invoice) return;
+    invoice.totalBilled = calculateGrossPrice(invoice.data as never);
+  }
+
+  cancelButtonClicked(_event?: Event): void {
+    this.domHost?.navigateToPreviousPage();
+  }
+
+  saveButtonClicked(_event?: Event): void {
+    const sheet = this.salarySheet;
+    const invoice = this.salaryExpenseInvoice;
+    if (!sheet || !invoice) return;
+    if (sheet.data.length === 0) {
+      this.domHost?.showModalDialog("No Salary Added");
+      return;
+    }
+    // A serial taken by an earlier failed save is used again.
+    if (!invoice.serial) invoice.serial = this.generateSerialForExpense();
+    this.generateExpenseDataFromSalarySheet();
+    this.calculateGrossPrice();
+    invoice.totalAmountPaid = invoice.totalBilled;
+    invoice.lastModifiedDatetimeStamp = Date.now();
+    this.saveSalarySheet(sheet, invoice);
+  }
+
+  saveSalarySheet(sheet: SalarySheet, invoice: AccountsVoucher): void {
+    this._track(
+      this.callApi(
+        CREATE_SALARY_SHEET_ENDPOINT,
+        { apiKey: this.user?.apiKey, salarySheet: sheet },
+        (_e, response) => {
+          if (!response) return;
+          if (response.hasError) {
+            this.domHost?.showModalDialog(response.error?.message ?? "");
+            return;
+          }
+          const voucher = structuredClone(invoice);
+          try {
+            this._sessionDb.upsert<AccountsVoucher>(
+              voucherKinds.expense.collection,
+              voucher,
+              (v) => v.serial === voucher.serial,
+            );
+          } catch (error) {
+            // The sheet is on the server; say why the voucher could not be stored.
+            this.domHost?.showModalDialog(messageOf(error));
+            return;
+          }
+          this.domHost?.showSuccessToast("Saved Successfully");
+          this.domHost?.navigateToPreviousPage();
+        },
+      ),
+    );
+  }
+
+  // ---- View ------------------------------------------------------------------------------------
+
+  private _numberField(
+    id: keyof SalaryRow & string,
+    label: string,
+    options: { readonly?: boolean; min?: number; max?: number; hint?: string } = {},
+  ): TemplateResult {
+    const value = this.salary?.[id];
+    const outside =
+      options.max !== undefined &&
+      value !== "" &&
+      value !== undefined &&
+      (Number(value) < (options.min ?? 0) || Number(value) > options.max);
+    return html`<wa-input
+      id=${id}
+      type="number"
+      label=${label}
+      min=${options.min ?? nothing}
+      max=${options.max ?? nothing}
+      .value=${live(shown(value))}
+      ?readonly=${options.readonly}
+      hint=${outside ? (options.hint ?? "") : ""}
+      @input=${(event: Event) => this.salaryObjectPropertyChanged(id, String((event.target as HTMLInputElement).value ?? ""))}
+    ></wa-input>`;
+  }
+
+  private _renderEditor(): TemplateResult {
+    const salary = this.salary;
+    return html`<wa-dialog
+      id="salaryEditor"
+      label="Salary Editor"
+      ?open=${salary !== null}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) this.salary = null;
+      }}
+    >
+      ${
+        salary
+          ? html`<div class="form">
+              ${this._numberField("salaryUnitPrice", "Basic Salary/Unit", { readonly: true })}
+              ${this._numberField("salaryUnit", "Basic Salary Unit/ Per Day Basis", { min: 1 })}
+              ${this._numberField("dayCount", "Days Worked", { min: 1, max: 30, hint: "Value must be within 1-30" })}
+              ${this._numberField("overtimeUnitPrice", "Overtime/Unit", { readonly: true })}
+              ${this._numberField("overtimeUnit", "Overtime Unit", { min: 0 })}
+              ${this._numberField("festivalBonusUnitPrice", "Festival Bonus/Unit", { readonly: true })}
+              ${this._numberField("festivalBonusUnit", "Festival Bonus Unit", { min: 0 })}
+            </div>
+            <wa-switch
+              id="showMore"
+              .checked=${this.showMore}
+              @change=${(event: Event) => {
+                this.showMore = (event.target as HTMLInputElement).checked;
+              }}
+              >Show More</wa-switch
+            >
+            ${
+              this.showMore
+                ? html`<h4>Addition</h4>
+                    <div class="form">
+                      ${this._numberField("dues", "Dues Paid", { min: 0 })}
+                      ${this._numberField("advances", "Advances Taken", { min: 0 })}
+                      ${this._numberField("houseRent", "House Rent", { readonly: true })}
+                      ${this._numberField("conveyance", "Conveyance", { readonly: true })}
+                      ${this._numberField("medicalAllowance", "Medical Allowance", { readonly: true })}
+                      ${this._numberField("education", "Education", { readonly: true })}
+                      ${this._numberField("lfc", "lfc", { readonly: true })}
+                    </div>
+                    <h4>Subtraction</h4>
+                    <div class="form">
+                      ${this._numberField("advanceDeduction", "Adjust Past Advances", { min: 0 })}
+                      ${this._numberField("taxDeduction", "Tax Deduction", { min: 0 })}
+                      ${this._numberField("insurance", "Insurance", { min: 0 })}
+                      ${this._numberField("providentFund", "Provident Fund", { min: 0 })}
+                      ${this._numberField("gratuityFund", "Gratuity Fund", { min: 0 })}
+                    </div>`
+                : nothing
+            }
+            <div class="form">
+              <wa-input id="gross" label="Gross" readonly .value=${live(String(this.grossSalary))}></wa-input>
+              <wa-input id="reduction" label="Reduction" readonly .value=${live(String(this.totalDeductibles))}></wa-input>
+              <wa-input
+                id="paid"
+                type="number"
+                label="Salary Paid"
+                .value=${live(shown(salary.paid))}
+                @change=${(event: Event) => this.salaryPaidChanged(String((event.target as HTMLInputElement).value ?? ""))}
+              ></wa-input>
+            </div>`
+          : nothing
+      }
+      <wa-button slot="footer" id="editorCancel" appearance="outlined" @click=${() => (this.salary = null)}>Cancel</wa-button>
+      <wa-button slot="footer" id="editorAdd" variant="brand" @click=${this.addSalaryButtonClicked}>Add</wa-button>
+    </wa-dialog>`;
+  }
+
+  override render() {
+    const sheet = this.salarySheet;
+    return html`
+      ${this.loading || this.pendingCalls > 0 ? html`<wa-progress-bar indeterminate id="progress"></wa-progress-bar>` : nothing}
+      <div class="grid-box">
+        <table id="employeeGrid">
+          <thead>
+            <tr>
+              <th>Employee Id</th>
+              <th>Name</th>
+              <th>Mobile</th>
+              <th>Designation</th>
+              <th>Department</th>
+              <th>Action</th>
+            </tr>
+          </thead>
+          <tbody id="employeeRows">
+            ${this.employeeList.map(
+              (entry) => html`<tr>
+                <td>${entry.employeeId}</td>
+                <td>${entry.name}</td>
+                <td>${entry.mobile}</td>
+                <td>${entry.designationName}</td>
+                <td>${entry.departmentName}</td>
+                <td><wa-button class="pay" size="s" @click=${() => this.paySalaryButtonClicked(entry)}>Pay Salary</wa-button></td>
+              </tr>`,
+            )}
+          </tbody>
+        </table>
+      </div>
+      <h3>Salary Sheet</h3>
+      ${renderSalaryGrid(sheet?.data ?? [], { onDelete: (index) => this.deleteSalaryEntry(index) })}
+      <div class="total-line" id="total">
+        <span>Total Salary Expense</span> <span>${this.$toTwoDecimalPlace(sheet?.totalSalaryExpense ?? 0)}</span>
+      </div>
+      <div class="bar">
+        <wa-button id="cancelButton" appearance="outlined" @click=${this.cancelButtonClicked}>Cancel</wa-button>
+        <wa-button id="saveButton" variant="brand" @click=${this.saveButtonClicked}>Save</wa-button>
+      </div>
+      ${this._renderEditor()}
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-accounts-salary-creator": PageAccountsSalaryCreator;
+  }
+}

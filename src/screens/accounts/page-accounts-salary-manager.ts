@@ -1,0 +1,130 @@
+// The organisation's saved salary sheets: filtered by date, copied into a new pay run or viewed.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "../../widgets/custom-vital-search";
+import { html, nothing } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { dayEnd, dayStart } from "../../data/accounts-frame";
+import { ALL_SALARY_SHEETS_ENDPOINT, type SalarySheet, sheetsBetween } from "../../data/salary";
+import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST } from "./accounts-icons";
+import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { ICON_COPY, ICON_VIEW } from "./salary-icons";
+import { salaryStyles } from "./salary-styles";
+
+@customElement("page-accounts-salary-manager")
+export class PageAccountsSalaryManager extends AccountsScreen {
+  static override styles = [frameStyles, salaryStyles];
+
+  @state() matchingSalaryList: SalarySheet[] = [];
+  @state() newestFirst = true;
+  @state() listLoading = false;
+
+  override _loadScreenData(): void {
+    this._loadSalarySheetList();
+  }
+
+  _loadSalarySheetList(): void {
+    this.listLoading = true;
+    this.callApi(
+      ALL_SALARY_SHEETS_ENDPOINT,
+      { apiKey: this.user?.apiKey, organizationId: this.domHost?.getPageParams().organization },
+      (_error, response) => {
+        if (!response) return;
+        if (response.hasError) {
+          this.domHost?.showModalDialog(response.error?.message ?? "");
+          return;
+        }
+        this.matchingSalaryList = Array.isArray(response.data) ? (response.data as SalarySheet[]) : [];
+      },
+    ).then(() => {
+      this.listLoading = false;
+    });
+  }
+
+  /** Narrows the list now shown; a second filter narrows it further. */
+  override filterByDateClicked(event: CustomEvent<DateSelectDetail>): void {
+    const from = dayStart(event.detail.startDate)?.getTime();
+    const to = dayEnd(event.detail.endDate)?.getTime();
+    if (from === undefined || to === undefined) return;
+    this.matchingSalaryList = sheetsBetween(this.matchingSalaryList, from, to);
+  }
+
+  override filterByDateClearButtonClicked(_event?: Event): void {
+    this._loadSalarySheetList();
+  }
+
+  private get _organizationId(): string {
+    return String(this.organization.idOnServer ?? this.domHost?.getPageParams().organization ?? "");
+  }
+
+  addNewSalaryButtonClicked(_event?: Event): void {
+    this.domHost?.navigateToPage(`#/accounts-salary-creator/organization:${this._organizationId}/salary:new`);
+  }
+
+  copySalarySheetButtonClicked(sheet: SalarySheet): void {
+    this.domHost?.navigateToPage(
+      `#/accounts-salary-creator/organization:${this._organizationId}/salary:${sheet._id}`,
+    );
+  }
+
+  viewSalarySheetButtonClicked(sheet: SalarySheet): void {
+    this.domHost?.navigateToPage(
+      `#/accounts-view-salary-sheet/organization:${this._organizationId}/salary:${sheet._id}`,
+    );
+  }
+
+  private _rows(): SalarySheet[] {
+    const rows = [...this.matchingSalaryList].sort((a, b) => this._sortByDate(a, b));
+    return this.newestFirst ? rows : rows.reverse();
+  }
+
+  override render() {
+    return html`
+      <div class="bar">
+        <custom-vital-search
+          id="dateFilter"
+          @date-select=${this.filterByDateClicked}
+          @clear=${this.filterByDateClearButtonClicked}
+        ></custom-vital-search>
+        <wa-button id="addNewButton" variant="brand" @click=${this.addNewSalaryButtonClicked}>Add Salary Item</wa-button>
+      </div>
+      ${this.loading || this.listLoading ? html`<wa-progress-bar indeterminate id="progress"></wa-progress-bar>` : nothing}
+      <div class="grid-box">
+        <table id="grid">
+          <thead>
+            <tr>
+              <th id="dateHeading" @click=${() => (this.newestFirst = !this.newestFirst)}>
+                Date <wa-icon src=${this.newestFirst ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label="Order"></wa-icon>
+              </th>
+              <th class="number">Total</th>
+              <th>Action</th>
+            </tr>
+          </thead>
+          <tbody id="rows">
+            ${this._rows().map(
+              (sheet) => html`<tr>
+                <td>${this.$formatDateTime(sheet.createdDatetimeStamp)}</td>
+                <td class="number">${sheet.totalSalaryExpense}</td>
+                <td>
+                  <wa-button class="copy" size="s" appearance="plain" title="Copy" @click=${() => this.copySalarySheetButtonClicked(sheet)}
+                    ><wa-icon src=${ICON_COPY} label="Copy"></wa-icon></wa-button
+                  ><wa-button class="view" size="s" appearance="plain" title="View" @click=${() => this.viewSalarySheetButtonClicked(sheet)}
+                    ><wa-icon src=${ICON_VIEW} label="View"></wa-icon
+                  ></wa-button>
+                </td>
+              </tr>`,
+            )}
+          </tbody>
+        </table>
+      </div>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-accounts-salary-manager": PageAccountsSalaryManager;
+  }
+}

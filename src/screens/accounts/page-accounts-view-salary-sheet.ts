@@ -1,0 +1,53 @@
+// A saved salary sheet, read-only, with its stored total.
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import { html, nothing } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { SALARY_SHEET_ENDPOINT, type SalarySheet } from "../../data/salary";
+import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { renderSalaryGrid } from "./salary-sheet-grid";
+import { salaryStyles } from "./salary-styles";
+
+@customElement("page-accounts-view-salary-sheet")
+export class PageAccountsViewSalarySheet extends AccountsScreen {
+  static override styles = [frameStyles, salaryStyles];
+
+  @state() salarySheet: SalarySheet | null = null;
+  @state() sheetLoading = false;
+
+  override _loadScreenData(): void {
+    this.salarySheet = null;
+    this._loadSalarySheet(this.domHost?.getPageParams().salary ?? "");
+  }
+
+  _loadSalarySheet(id: string): void {
+    this.sheetLoading = true;
+    this.callApi(SALARY_SHEET_ENDPOINT, { apiKey: this.user?.apiKey, id }, (_error, response) => {
+      if (!response) return;
+      if (response.hasError) {
+        this.domHost?.showModalDialog(response.error?.message ?? "");
+        return;
+      }
+      const [sheet] = Array.isArray(response.data) ? (response.data as SalarySheet[]) : [];
+      this.salarySheet = sheet ?? null;
+    }).then(() => {
+      this.sheetLoading = false;
+    });
+  }
+
+  override render() {
+    const sheet = this.salarySheet;
+    return html`
+      ${this.loading || this.sheetLoading ? html`<wa-progress-bar indeterminate id="progress"></wa-progress-bar>` : nothing}
+      ${renderSalaryGrid(sheet?.data ?? [])}
+      <div class="total-line" id="total">
+        <span>Total Salary Expense</span> <span>${this.$toTwoDecimalPlace(sheet?.totalSalaryExpense ?? 0)}</span>
+      </div>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-accounts-view-salary-sheet": PageAccountsViewSalarySheet;
+  }
+}

@@ -1,0 +1,172 @@
+// The salary rows of the organisation's saved sheets, chosen on the server by department, employee
+// and date, with the paid total and a hand-over to the printable report.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/option/option.js";
+import "@awesome.me/webawesome/dist/components/select/select.js";
+import "../../widgets/custom-vital-search";
+import { html, nothing } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { lib } from "../../core/lib";
+import { SALARY_REPORT_ENDPOINT, type SalaryRow, totalPaid } from "../../data/salary";
+import {
+  DEPARTMENT_LIST_ENDPOINT,
+  type Department,
+  EMPLOYEE_LIST_ENDPOINT,
+  type EmployeeRecord,
+} from "../../data/staff";
+import { PREVIEW_SALARY_REPORT_OBJECT_KEY } from "../../shell/handover-keys";
+import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { renderSalaryGrid } from "./salary-sheet-grid";
+import { salaryStyles } from "./salary-styles";
+
+interface Choice {
+  label: string;
+  value: string;
+}
+
+@customElement("page-organization-salary-report")
+export class PageOrganizationSalaryReport extends AccountsScreen {
+  static override styles = [frameStyles, salaryStyles];
+
+  @state() departmentList: Choice[] = [];
+  @state() employeeList: EmployeeRecord[] = [];
+  @state() matchingEmployeeList: Choice[] = [];
+  @state() selectedDepartmentId = "";
+  @state() selectedEmployeeSerial = "";
+  @state() salarySheet: SalaryRow[] = [];
+  @state() departmentsLoading = false;
+  @state() employeesLoading = false;
+  @state() searching = false;
+
+  override _loadScreenData(): void {
+    const organizationId = this.domHost?.getPageParams().organization;
+    this.departmentsLoading = true;
+    this.callApi(DEPARTMENT_LIST_ENDPOINT, { apiKey: this.user?.apiKey, organizationId }, (_e, response) => {
+      if (!response) return;
+      if (response.hasError) this.domHost?.showModalDialog(response.error?.message ?? "");
+      else if (Array.isArray(response.data) && response.data.length > 0)
+        this.departmentList = (response.data as Department[]).map((d) => ({
+          label: d.name,
+          value: String(d._id),
+        }));
+    }).then(() => {
+      this.departmentsLoading = false;
+    });
+    this.employeesLoading = true;
+    this.callApi(EMPLOYEE_LIST_ENDPOINT, { apiKey: this.user?.apiKey, organizationId }, (_e, response) => {
+      if (!response) return;
+      if (response.hasError) this.domHost?.showModalDialog(response.error?.message ?? "");
+      else if (Array.isArray(response.data) && response.data.length > 0) {
+        this.employeeList = response.data as EmployeeRecord[];
+        this.matchingEmployeeList = this.employeeList.map(toChoice);
+      }
+    }).then(() => {
+      this.employeesLoading = false;
+    });
+  }
+
+  /** Narrows the employee choices; an employee chosen before stays chosen. Emptying changes nothing. */
+  departmentSelected(value: string): void {
+    if (!value) return;
+    this.selectedDepartmentId = value;
+    this.matchingEmployeeList = this.employeeList.filter((e) => e.data?.departmentId === value).map(toChoice);
+  }
+
+  employeeSelected(value: string): void {
+    if (!value) return;
+    this.selectedEmployeeSerial = value;
+  }
+
+  override filterByDateClicked(event: CustomEvent<DateSelectDetail>): void {
+    this._setReportDateRange(event.detail);
+  }
+
+  override filterByDateClearButtonClicked(_event?: Event): void {
+    this._clearReportDateRange();
+  }
+
+  override searchButtonClicked(_event?: Event): void {
+    const bound = (value: number | "") => (value ? value : "");
+    this.searching = true;
+    this.callApi(
+      SALARY_REPORT_ENDPOINT,
+      {
+        apiKey: this.user?.apiKey,
+        organizationId: this.organization.idOnServer,
+        searchParameters: {
+          selectedDepartmentId: this.selectedDepartmentId,
+          selectedEmployeeSerial: this.selectedEmployeeSerial,
+          dateCreatedFrom: bound(this.dateCreatedFrom),
+          dateCreatedTo: bound(this.dateCreatedTo),
+        },
+      },
+      (_e, response) => {
+        if (!response) return;
+        if (response.hasError) {
+          this.domHost?.showModalDialog(response.error?.message ?? "");
+          return;
+        }
+        this.salarySheet = Array.isArray(response.data) ? (response.data as SalaryRow[]) : [];
+      },
+    ).then(() => {
+      this.searching = false;
+    });
+  }
+
+  override _printButtonPressed(_event?: Event): void {
+    lib.localStorage.setItem(PREVIEW_SALARY_REPORT_OBJECT_KEY, JSON.stringify(this.salarySheet));
+    this.domHost?.navigateToPage("#/salary-report-print-preview");
+  }
+
+  override render() {
+    return html`
+      <div class="bar">
+        <wa-select
+          id="departmentSelect"
+          label="Select Department"
+          placeholder=${this.departmentsLoading ? "Loading..." : "Select Department"}
+          with-clear
+          @change=${(event: Event) => this.departmentSelected(String((event.target as HTMLSelectElement).value ?? ""))}
+        >
+          ${this.departmentList.map((choice) => html`<wa-option value=${choice.value}>${choice.label}</wa-option>`)}
+        </wa-select>
+        <wa-select
+          id="employeeSelect"
+          label="Select Employee"
+          placeholder=${this.employeesLoading ? "Loading..." : "Select Employee"}
+          with-clear
+          @change=${(event: Event) => this.employeeSelected(String((event.target as HTMLSelectElement).value ?? ""))}
+        >
+          ${this.matchingEmployeeList.map((choice) => html`<wa-option value=${choice.value}>${choice.label}</wa-option>`)}
+        </wa-select>
+        <custom-vital-search
+          id="dateFilter"
+          @date-select=${this.filterByDateClicked}
+          @clear=${this.filterByDateClearButtonClicked}
+        ></custom-vital-search>
+        <wa-button id="searchButton" variant="brand" ?loading=${this.searching} @click=${this.searchButtonClicked}>Search</wa-button>
+        <wa-button id="resetButton" @click=${this.resetButtonClicked}>Reset</wa-button>
+        ${
+          this._isEmptyArray(this.salarySheet)
+            ? html`<wa-button id="printReportButton" @click=${this._printButtonPressed}>Print the Report</wa-button>`
+            : nothing
+        }
+      </div>
+      ${renderSalaryGrid(this.salarySheet, { report: true })}
+      <div class="total-line" id="total">
+        <span>Total Salary Expense</span> <span>${this.$toTwoDecimalPlace(totalPaid(this.salarySheet))}</span>
+      </div>
+    `;
+  }
+}
+
+function toChoice(employee: EmployeeRecord): Choice {
+  return { label: employee.data?.name ?? "", value: employee.serial };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-organization-salary-report": PageOrganizationSalaryReport;
+  }
+}
