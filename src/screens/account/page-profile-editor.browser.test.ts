@@ -285,8 +285,10 @@ describe("page-profile-editor", () => {
     const shell: RootElement = await mountRoot({ hash: "#/profile-editor" });
     const editor = () => shell.shownScreen as PageProfileEditor;
     await expect.poll(() => editor()?.localName).toBe("page-profile-editor");
+    // The screen first shows the signed-in user's local name; typing counts only once the profile
+    // from the service (which alone carries the roles) has replaced it.
     await expect
-      .poll(() => editor().user?.fullName && box(editor(), "fullName").value)
+      .poll(() => editor().user?.roles?.[0]?.roleType && box(editor(), "fullName").value)
       .toBe("Dr Farid Hasan");
     await type(editor(), "fullName", "Dr Farid Hossain");
     const header = shell.shadowRoot?.querySelector("shell-header");

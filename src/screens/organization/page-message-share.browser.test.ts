@@ -50,12 +50,21 @@ async function openAs(seeded: SeededOrganization, who: number) {
   return { host, screen, toasts };
 }
 
-/** Sends a request from the open screen to the person, through the dialog. */
-async function sendRequest(screen: Screen, to: string, subject: string, message: string): Promise<void> {
+/**
+ * Sends a request from the open screen to the person, through the dialog. The search runs over every
+ * user of the shared service, where other tests' people may bear the same name, so the person is
+ * found by their own e-mail address.
+ */
+async function sendRequest(
+  screen: Screen,
+  to: { email: string },
+  subject: string,
+  message: string,
+): Promise<void> {
   part(screen, "#sendRequest").click();
   await screen.updateComplete;
-  searchIn(screen, "#recipientSearch", to);
-  await chooseSuggestion(screen, "#recipientSearch", to);
+  searchIn(screen, "#recipientSearch", to.email);
+  await chooseSuggestion(screen, "#recipientSearch", to.email);
   typeInto(screen, "#subjectField", subject);
   typeInto(screen, "#messageField", message);
   await screen.updateComplete;
@@ -89,7 +98,7 @@ describe("a message request", () => {
     expect(first.screen.msgObj).toMatchObject({ serial: null, logs: [] });
     expect(first.screen.requestDialogOpen).toBe(true);
 
-    await sendRequest(first.screen, recipient.name, "Lab report", "Please send the CBC report");
+    await sendRequest(first.screen, recipient, "Lab report", "Please send the CBC report");
     expect(first.screen.requestDialogOpen).toBe(false);
     const sentRow = rowOf(first.screen, 0, "Lab report");
     expect(textOf(sentRow)).toContain(`${recipient.name}${recipient.phone}, ${recipient.email}`);
@@ -130,7 +139,7 @@ describe("a message request", () => {
     await seedPeople([stranger]);
     const outsider = stranger.person;
     const first = await openAs(seeded, 0);
-    await sendRequest(first.screen, recipient.name, "Duty swap", "Can we swap Friday?");
+    await sendRequest(first.screen, recipient, "Duty swap", "Can we swap Friday?");
     const message = first.screen.requestedMessageList[0];
     const answer = (by: typeof sender, type: string) => ({
       ...message,
@@ -188,9 +197,9 @@ describe("a message request", () => {
     });
     const [, habib, shila] = seeded.people;
     const { screen, host } = await openAs(seeded, 0);
-    await sendRequest(screen, habib.name, "Blood test report", "one");
-    await sendRequest(screen, shila.name, "X-ray film", "two");
-    await sendRequest(screen, habib.name, "Blood bank", "three");
+    await sendRequest(screen, habib, "Blood test report", "one");
+    await sendRequest(screen, shila, "X-ray film", "two");
+    await sendRequest(screen, habib, "Blood bank", "three");
     screen.updateButtonState(
       0,
       screen.requestedMessageList.findIndex((m) => m.dataSubject === "Blood bank"),

@@ -133,8 +133,9 @@ describe("to one user", () => {
     const root = await receivingRoot(seeded, 1);
     const { host, screen } = await openPanel(seeded);
 
-    searchIn(screen, "#individualSearch", receiver.name);
-    await chooseSuggestion(screen, "#individualSearch", receiver.name);
+    // Found by e-mail address: people of other tests on the shared service may share the name.
+    searchIn(screen, "#individualSearch", receiver.email);
+    await chooseSuggestion(screen, "#individualSearch", receiver.email);
     expect(screen.selectedUserId).toBe(receiver.idOnServer);
     typeInto(screen, "#notificationMessage", "Ward 3 needs you");
     part(screen, "#sendNotification").click();
@@ -198,8 +199,8 @@ describe("groups", () => {
     part(screen, "#createGroup").click();
     await screen.updateComplete;
     for (const who of [arif, bina]) {
-      searchIn(screen, "#groupSearch", who.name);
-      await chooseSuggestion(screen, "#groupSearch", who.name);
+      searchIn(screen, "#groupSearch", who.email);
+      await chooseSuggestion(screen, "#groupSearch", who.email);
       await screen.updateComplete;
     }
     expect(screen.userGroup.map((m) => m.idOnServer)).toEqual([arif.idOnServer, bina.idOnServer]);

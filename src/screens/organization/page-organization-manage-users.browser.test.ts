@@ -8,6 +8,7 @@ import { checkUserAccess } from "../../core/access";
 import { app } from "../../core/app";
 import type { Organization } from "../../data/organization";
 import type { PageSelectOrganization } from "../account/page-select-organization";
+import { api } from "./message-test-support";
 import { INVALID_ORGANIZATION_MESSAGE, ORGANIZATION_INVALID_TEXT } from "./organization-admin-screen";
 import {
   asAdministrator,
@@ -307,9 +308,33 @@ describe("refusals", () => {
       screen.remove();
       return host.dialogs;
     };
+    // The service keeps an organisation's details from an outsider, so the screen has none to show
+    // and never gets as far as the member list.
     expect(await refusedBy(stranger.admin, asAdministrator(seeded.organizationId))).toEqual([
-      "You are not a member of this organization.",
+      INVALID_ORGANIZATION_MESSAGE,
     ]);
+    expect((await requestsOf(stranger.admin.apiKey)).map((r) => r.path)).toEqual([
+      "/halvo-organization-list-organizations-by-ids",
+    ]);
+    // Asked straight, the service refuses the outsider the lookup, the members and their removal.
+    const asOutsider = (path: string, body: Record<string, unknown>) =>
+      api(path, { apiKey: stranger.admin.apiKey, organizationId: seeded.organizationId, ...body });
+    expect(
+      await asOutsider("/halvo-organization-list-organizations-by-ids", { idList: [seeded.organizationId] }),
+    ).toEqual({ hasError: false, data: { matchingOrganizationList: [] } });
+    for (const [path, body] of [
+      ["/halvo-organization-get-users", { overrideWithIdList: [], searchString: "" }],
+      ["/halvo-organization-remove-user", { targetUserId: seeded.people[1].idOnServer }],
+    ] as const) {
+      expect((await asOutsider(path, body)).error?.message).toBe(
+        "You are not a member of this organization.",
+      );
+    }
+    expect(
+      (await serviceTable("organization-members")).some(
+        (m) => m.organizationId === seeded.organizationId && m.userId === seeded.people[1].idOnServer,
+      ),
+    ).toBe(true);
     // The member's device holds the organisation without an active role, so the client lets him in.
     expect(
       await refusedBy(seeded.people[1], { idOnServer: seeded.organizationId, isCurrentUserAMember: true }),
