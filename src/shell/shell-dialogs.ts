@@ -217,6 +217,8 @@ export class ShellDialogs extends LitElement {
     const dialog = this.shadowRoot?.querySelector<WaDialog>(`#${DIALOG_IDS[name]}`);
     if (!dialog) return;
     await dialog.updateComplete;
+    // A shell taken out of the page in the meantime has nowhere to show the dialog.
+    if (!dialog.isConnected) return;
     const wanted = this.openDialogs[name];
     if (dialog.open !== wanted) dialog.open = wanted;
     else if (!wanted) this.closeRequestedAt[name] = null;
