@@ -14,8 +14,16 @@
 //                         are verified without a typed code
 // Passwords and PINs are kept only as scrypt hashes; verification codes go to the console (the
 // stand-in for the mail or SMS) and stay in their table for tests to read.
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, randomInt } from "node:crypto";
 import { ApiError, RawReply } from "../envelope.mjs";
+import {
+  hashSecret,
+  isRecord,
+  membershipOf,
+  sessionUser as requireSessionUser,
+  secretMatches,
+  text,
+} from "./access.mjs";
 
 const CODE_LIFETIME_MS = 15 * 60 * 1000;
 const CODE_ATTEMPTS = 5;
@@ -35,36 +43,11 @@ const ROLE_TYPES = [
 const PHONE = /^\d{11}(?:-\d*)?$/;
 const EMAIL = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*@[A-Za-z0-9_]+\.[A-Za-z0-9_]{2,3}$/;
 
-// ---- Hashing ---------------------------------------------------------------------------------
-
-export function hashSecret(secret) {
-  const salt = randomBytes(16);
-  const hash = scryptSync(String(secret), salt, 32);
-  return `scrypt$${salt.toString("hex")}$${hash.toString("hex")}`;
-}
-
-export function secretMatches(secret, stored) {
-  if (typeof stored !== "string" || typeof secret !== "string") return false;
-  const [scheme, saltHex, hashHex] = stored.split("$");
-  if (scheme !== "scrypt" || !saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, "hex");
-  const actual = scryptSync(secret, Buffer.from(saltHex, "hex"), expected.length);
-  return timingSafeEqual(actual, expected);
-}
-
 // ---- Replies ---------------------------------------------------------------------------------
 
 /** An error envelope that carries more than name and message. */
 function errorReply(name, message, extra) {
   return new RawReply(200, JSON.stringify({ hasError: true, error: { name, message, ...extra } }));
-}
-
-function text(value) {
-  return typeof value === "string" ? value.trim() : "";
-}
-
-function isRecord(value) {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 // ---- Users -----------------------------------------------------------------------------------
@@ -83,16 +66,6 @@ function findUserById(state, userId) {
 function belongsToUser(user, emailOrPhone) {
   const wanted = text(emailOrPhone);
   return Boolean(wanted) && (user.email?.toLowerCase() === wanted.toLowerCase() || user.phone === wanted);
-}
-
-function requireSessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
 }
 
 function nextUserNumber(state) {
@@ -224,12 +197,6 @@ function issueCode(state, user, emailOrPhone) {
 }
 
 // ---- Organisations ----------------------------------------------------------------------------
-
-function membershipOf(state, organizationId, userId) {
-  return state
-    .table("organization-members")
-    .find((m) => m.organizationId === organizationId && m.userId === userId);
-}
 
 function rolesOffered(organization, membership) {
   const roles = Array.isArray(organization.roleList) ? organization.roleList : [];

@@ -7,19 +7,10 @@
 // Every request needs a session; organisation data needs membership.
 import { randomUUID } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
+import { sessionUser } from "./access.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
 
 export const HANDOVERS_TABLE = "cash-handovers";
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
 
 function requireMembership(state, organizationId, user) {
   const member =

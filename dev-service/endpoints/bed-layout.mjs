@@ -6,21 +6,12 @@
 // (patient-stays.mjs answers the same two paths for the admission editor over the same table and
 // in the same shape, so either registration serves both screens.)
 import { ApiError } from "../envelope.mjs";
+import { isRecord, sessionUser } from "./access.mjs";
 import { DEMO_ORGANIZATION_ID } from "./account.mjs";
 
 const TABLE = "bed-layouts";
 // Keeps a stored layout from growing without bound through the in-memory service.
 const MAX_LAYOUT_TEXT = 4 * 1024 * 1024;
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
 
 function requireMembership(state, organizationId, user) {
   const isMember =
@@ -30,8 +21,6 @@ function requireMembership(state, organizationId, user) {
       .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
   if (!isMember) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
 }
-
-const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
 
 export const endpoints = {
   /** An organisation that never stored a layout gets an empty department list. */

@@ -10,6 +10,7 @@
 // Every request needs a session; organisation data needs membership.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
+import { isRecord, sessionUser, text } from "./access.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 
 export const INVESTIGATIONS_TABLE = "organization-investigations";
@@ -33,19 +34,6 @@ const SEARCH_LIMIT = 20;
 const OLD_INVESTIGATION_LIST = "halvo--clinic-investigation-price-list";
 const DHAKA_OFFSET = "+06:00";
 const newId = () => randomBytes(12).toString("hex");
-const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value) => (typeof value === "string" ? value.trim() : "");
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
-
 function membership(state, organizationId, user) {
   const member =
     typeof organizationId === "string" && organizationId

@@ -9,6 +9,7 @@
 // admits the children of an organisation the caller belongs to.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
+import { isRecord, sessionUser, plainText as text } from "./access.mjs";
 
 export const SETTINGS_TABLE = "duty-roster-settings";
 export const ROSTERS_TABLE = "duty-rosters";
@@ -16,8 +17,6 @@ const NO_DATA_FOUND = "NO_DATA_FOUND";
 const MAX_LIST = 2000;
 
 const newId = () => randomBytes(12).toString("hex");
-const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value) => (typeof value === "string" ? value : "");
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 const nameText = (name) => {
@@ -27,16 +26,6 @@ const nameText = (name) => {
   const rest = [name.first, name.middle, name.last].map(text).filter(Boolean).join(" ");
   return honorifics ? `${honorifics}. ${rest}` : rest;
 };
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
 
 const isMember = (state, organizationId, user) =>
   state

@@ -5,6 +5,7 @@
 // Tables read: sessions, users, organization-members, sync-records (invoices arrive by delta sync),
 // patients and patient-access.
 import { ApiError } from "../envelope.mjs";
+import { sessionUser } from "./access.mjs";
 import { PATIENT_ACCESS_TABLE } from "./patient-records.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
@@ -21,16 +22,6 @@ const HIDDEN_PATIENT_FIELDS = [
   "doctorAccessPin",
   "createdAt",
 ];
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
 
 function organizationsOf(state, user) {
   return state

@@ -10,6 +10,7 @@
 //   invoice-ref-counters      { organizationId, last }
 // Every request needs a session; organisation data needs membership.
 import { ApiError } from "../envelope.mjs";
+import { isRecord, sessionUser, text } from "./access.mjs";
 import { PRODUCTS_TABLE } from "./catalogue.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 
@@ -20,19 +21,6 @@ export const THIRD_PARTY_LOG_TABLE = "third-party-log";
 export const REF_COUNTERS_TABLE = "invoice-ref-counters";
 const ADVISED_TESTS = "halvo--visit-advised-test";
 const SEARCH_LIMIT = 30;
-
-const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value) => (typeof value === "string" ? value.trim() : "");
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
 
 function isMember(state, organizationId, user) {
   return state

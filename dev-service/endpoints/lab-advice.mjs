@@ -8,6 +8,7 @@
 // Every request needs a session; organisation data needs membership.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
+import { isRecord, sessionUser, text } from "./access.mjs";
 import { CATEGORIES, INVESTIGATIONS_TABLE, PRODUCTS_TABLE } from "./catalogue.mjs";
 
 export const SEARCH_LIMIT = 20;
@@ -19,19 +20,6 @@ export const FAVORITE_ALREADY = "Already in your favorites.";
 const INVESTIGATION_CATEGORY = "investigation";
 
 const newId = () => randomBytes(12).toString("hex");
-const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value) => (typeof value === "string" ? value.trim() : "");
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
-
 function requireMember(state, organizationId, user) {
   const isMember =
     typeof organizationId === "string" &&

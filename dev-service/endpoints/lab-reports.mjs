@@ -11,6 +11,13 @@
 // A delivery stays on the service: the devices' copies of the advised test never carry it, so a
 // later sync of the advised test cannot undo it.
 import { ApiError } from "../envelope.mjs";
+import {
+  isRecord as isObject,
+  memberOrganizationIds,
+  readableOrganizationIds,
+  sessionUser as requireSessionUser,
+  text,
+} from "./access.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 
@@ -20,37 +27,7 @@ const DELIVERIES = "investigation-deliveries";
 const RESULT_STATUSES = new Set(["all", "complete", "not-complete"]);
 const DELIVERY_STATUSES = new Set(["all", "delivered", "not-delivered"]);
 
-const isObject = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value) => (typeof value === "string" ? value.trim() : "");
-
-function requireSessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
-
-function memberOrganizationIds(state, user) {
-  return new Set(
-    state
-      .table("organization-members")
-      .filter((m) => m.userId === user.idOnServer)
-      .map((m) => m.organizationId),
-  );
-}
-
 /** The organisations whose reports the user may read: their own and the children of those. */
-function readableOrganizationIds(state, user) {
-  const ids = memberOrganizationIds(state, user);
-  for (const organization of state.table("organizations")) {
-    if (ids.has(organization.parentOrganizationId)) ids.add(organization.idOnServer);
-  }
-  return ids;
-}
-
 /** The requested ids, each once; an id the user may not read refuses the whole request. */
 function requireReadable(state, user, organizationIdList) {
   const wanted = Array.isArray(organizationIdList) ? organizationIdList.filter((id) => text(id) !== "") : [];

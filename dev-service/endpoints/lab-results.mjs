@@ -9,6 +9,12 @@
 // Advised tests live in the delta sync's table (see patient-chart.mjs).
 import { randomBytes } from "node:crypto";
 import { ApiError, RawReply } from "../envelope.mjs";
+import {
+  isRecord as isObject,
+  memberOrganizationIds as organizationsOf,
+  sessionUser as requireSessionUser,
+  text,
+} from "./access.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 
 const ADVISED_TESTS = "halvo--visit-advised-test";
@@ -18,32 +24,10 @@ const MAX_DATA_URI_CHARS = Math.ceil(10_000_000 / 3) * 4 + 256;
 const DOCTOR_ROLES = new Set(["doctor", "physician-non-bmdc"]);
 const DATA_URI = /^data:[^,]*,/;
 
-const isObject = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value) => (typeof value === "string" ? value.trim() : "");
-
-function requireSessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
-
 function isMember(state, user, organizationId) {
   return state
     .table("organization-members")
     .some((m) => m.userId === user.idOnServer && m.organizationId === organizationId);
-}
-
-function organizationsOf(state, user) {
-  return new Set(
-    state
-      .table("organization-members")
-      .filter((m) => m.userId === user.idOnServer)
-      .map((m) => m.organizationId),
-  );
 }
 
 // ---- Searches ---------------------------------------------------------------------------------

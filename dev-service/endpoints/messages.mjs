@@ -18,6 +18,7 @@
 // works as somebody's assistant keeps no assistants; every other signed-in user keeps their own.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
+import { isRecord, membershipOf, sessionUser, text } from "./access.mjs";
 import { endpoints as chartEndpoints } from "./patient-chart.mjs";
 
 export const CONTACT_PRIVILEGE = "C020";
@@ -27,8 +28,6 @@ const MAX_TEXT = 2000;
 const MAX_SHORT_TEXT = 200;
 const MAX_KEYWORDS = 20;
 
-const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value) => (typeof value === "string" ? value.trim() : "");
 const newSerial = (prefix) => `${prefix}-${randomBytes(8).toString("hex")}`;
 
 function nameText(name) {
@@ -39,21 +38,8 @@ function nameText(name) {
   return honorifics ? `${honorifics}. ${rest}`.trim() : rest;
 }
 
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
-
 const userById = (state, id) =>
   typeof id === "string" && id ? state.table("users").find((u) => u.idOnServer === id) : undefined;
-
-const membershipOf = (state, organizationId, userId) =>
-  state.table("organization-members").find((m) => m.organizationId === organizationId && m.userId === userId);
 
 function requireMember(state, organizationId, user) {
   const membership =

@@ -8,42 +8,19 @@
 //   users                  { idOnServer, serial, name, email, phone, isEnabled }
 import { createHash } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
+import {
+  isRecord as isObject,
+  memberOrganizationIds,
+  readableOrganizationIds,
+  sessionUser as requireSessionUser,
+  text,
+} from "./access.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 
 export const OT_COLLECTION = "halvo--clinic-operation-list";
 export const MAX_USER_SEARCH_RESULTS = 20;
 
-const isObject = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value) => (typeof value === "string" ? value.trim() : "");
-
-function requireSessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
-
-function memberOrganizationIds(state, user) {
-  return new Set(
-    state
-      .table("organization-members")
-      .filter((m) => m.userId === user.idOnServer)
-      .map((m) => m.organizationId),
-  );
-}
-
 /** The user's organisations and the children of those. */
-function readableOrganizationIds(state, user) {
-  const ids = memberOrganizationIds(state, user);
-  for (const organization of state.table("organizations")) {
-    if (ids.has(organization.parentOrganizationId)) ids.add(organization.idOnServer);
-  }
-  return ids;
-}
-
 const nameText = (name) =>
   isObject(name)
     ? [name.honorifics ? `${name.honorifics}.` : "", name.first, name.middle, name.last]

@@ -12,6 +12,7 @@
 // removes an administrator, and the last administrator can be neither removed nor demoted.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
+import { isRecord, sessionUser, text } from "./access.mjs";
 import { addUser } from "./account.mjs";
 import { endpoints as settingsEndpoints } from "./settings.mjs";
 
@@ -58,14 +59,6 @@ export const PRIVILEGED_FEATURES = [
 
 // ---- Small helpers ----------------------------------------------------------------------------
 
-function text(value) {
-  return typeof value === "string" ? value.trim() : "";
-}
-
-function isRecord(value) {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** A name object (or text) as the one text the `users` table keeps. */
 function nameText(name) {
   if (typeof name === "string") return name.trim();
@@ -73,16 +66,6 @@ function nameText(name) {
   const honorifics = text(name.honorifics);
   const rest = [name.first, name.middle, name.last].map(text).filter(Boolean).join(" ");
   return honorifics ? `${honorifics}. ${rest}`.trim() : rest;
-}
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
 }
 
 function membersOf(state, organizationId) {

@@ -13,6 +13,7 @@
 // those is listed, and opening it lets the organisations of the caller that it reaches import its
 // patient without the patient's PIN.
 import { ApiError } from "../envelope.mjs";
+import { isRecord, membershipOf, sessionUser, text } from "./access.mjs";
 import { MANAGEMENT_PRIVILEGE } from "./organization-admin.mjs";
 import { PATIENT_ACCESS_TABLE } from "./patient-records.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
@@ -46,25 +47,10 @@ const VISIT_SUB_RECORD_COLLECTIONS = {
   "halvo--patient-stay": "visit-patient-stay",
 };
 
-const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value) => (typeof value === "string" ? value.trim() : "");
 const lower = (value) => text(value).toLowerCase();
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
 
 const organizationOf = (state, id) =>
   typeof id === "string" && id ? state.table("organizations").find((o) => o.idOnServer === id) : undefined;
-
-const membershipOf = (state, organizationId, userId) =>
-  state.table("organization-members").find((m) => m.organizationId === organizationId && m.userId === userId);
 
 function parentIdsOf(organization) {
   const ids = Array.isArray(organization.parentOrganizationIdList)

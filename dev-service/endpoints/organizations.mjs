@@ -16,6 +16,7 @@
 // `parentOrganizationId` mirrors the first parent for the endpoints that know one parent only.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
+import { isRecord, sessionUser, text } from "./access.mjs";
 import { endpoints as adminEndpoints, MANAGEMENT_PRIVILEGE } from "./organization-admin.mjs";
 import { endpoints as settingsEndpoints } from "./settings.mjs";
 
@@ -73,21 +74,9 @@ const EDITABLE_FIELDS = [
   "isOldInvestigationTransferDone",
 ];
 
-const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value) => (typeof value === "string" ? value.trim() : "");
 const newId = () => randomBytes(8).toString("hex");
 
 // ---- Who is asking ----------------------------------------------------------------------------
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
 
 const organizationOf = (state, id) =>
   typeof id === "string" && id ? state.table("organizations").find((o) => o.idOnServer === id) : undefined;

@@ -8,6 +8,12 @@
 //   record-specific-patient-ids  { organizationSerial, recordType, date, number, patientId }
 //   sms-outbox                   { organizationIdList, senderUserId, receiverUserId, phoneNumber, smsBody, time }
 import { ApiError } from "../envelope.mjs";
+import {
+  isRecord as isObject,
+  memberOrganizationIds as organizationsOf,
+  sessionUser as requireSessionUser,
+  text,
+} from "./access.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 
 const ADVISED_TESTS = "halvo--visit-advised-test";
@@ -15,29 +21,7 @@ const TEST_RESULTS = "halvo--patient-test-results";
 const SMS_MAX_LENGTH = 158;
 const RECORD_TYPES = new Set(["PCC", "NDR"]);
 
-const isObject = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value) => (typeof value === "string" ? value.trim() : "");
-
-function requireSessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
-
 /** Server ids of the organisations the user belongs to. */
-function organizationsOf(state, user) {
-  return new Set(
-    state
-      .table("organization-members")
-      .filter((m) => m.userId === user.idOnServer)
-      .map((m) => m.organizationId),
-  );
-}
-
 function advisedTestRows(state, organizationIds) {
   return state
     .table(RECORDS_TABLE)

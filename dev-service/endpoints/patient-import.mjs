@@ -13,7 +13,7 @@
 // PINs are kept only as hashes (`doctorAccessPinHash` of the patient).
 import { randomInt } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { hashSecret, secretMatches } from "./account.mjs";
+import { hashSecret, isRecord, secretMatches, sessionUser, text } from "./access.mjs";
 import { consumeQrcodeGrant } from "./patient-manager.mjs";
 import { PATIENT_ACCESS_TABLE } from "./patient-records.mjs";
 import { addPatient, PATIENTS_TABLE } from "./patients.mjs";
@@ -61,24 +61,6 @@ const NOT_PUBLISHED = new Set([
   "createdByUserId",
   "createdAt",
 ]);
-
-function text(value) {
-  return typeof value === "string" ? value.trim() : "";
-}
-
-function isRecord(value) {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
 
 function memberOrganizations(state, user) {
   return state

@@ -10,7 +10,7 @@
 //   chamber-bookings         { chamberSerial, bookedDatetimeStamp }
 import { randomInt } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { hashSecret } from "./account.mjs";
+import { hashSecret, sessionUser, text } from "./access.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 
@@ -20,20 +20,6 @@ export const QRCODE_GRANTS_TABLE = "patient-qrcode-grants";
 const GRANT_LIFETIME_MS = 10 * 60 * 1000;
 const SEARCH_LIMIT = 50;
 const LOG_LIMIT = 200;
-
-function text(value) {
-  return typeof value === "string" ? value.trim() : "";
-}
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
 
 function requireMember(state, organizationId, user) {
   const member =

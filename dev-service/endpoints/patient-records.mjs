@@ -7,6 +7,7 @@
 //   patient-profile-images  { fileNameOnServer, patientSerial, dataURI, uploadedByUserId }
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
+import { sessionUser } from "./access.mjs";
 import { endpoints as patientImport } from "./patient-import.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
 
@@ -35,16 +36,6 @@ const PROTECTED_FIELDS = new Set([
   "isTemporaryOfflinePatient",
   "userAlreadyExist",
 ]);
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
 
 function patientBySerial(state, serial) {
   const patient =

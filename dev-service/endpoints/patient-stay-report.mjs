@@ -7,23 +7,11 @@
 //   organization-members   { organizationId, userId }
 //   patients               { serial, name, phone, email }   (shared with patients.mjs)
 import { ApiError } from "../envelope.mjs";
+import { isRecord as isObject, sessionUser as requireSessionUser, text } from "./access.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 
 export const STAY_COLLECTION = "halvo--patient-stay";
-
-const isObject = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value) => (typeof value === "string" ? value.trim() : "");
-
-function requireSessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
 
 const nameText = (name) =>
   isObject(name)

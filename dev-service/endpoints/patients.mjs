@@ -7,7 +7,7 @@
 // A phone number or e-mail that belongs to a registered user or patient cannot sign up again.
 import { randomInt } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { hashSecret } from "./account.mjs";
+import { hashSecret, sessionUser as requireSessionUser, text } from "./access.mjs";
 
 export const PATIENTS_TABLE = "patients";
 export const USER_ALREADY_EXISTS = "USER_ALREADY_EXISTS";
@@ -28,20 +28,6 @@ const NOT_STORED = new Set([
   "idOnServer",
   "source",
 ]);
-
-function text(value) {
-  return typeof value === "string" ? value.trim() : "";
-}
-
-function requireSessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
 
 function isMember(state, organizationId, user) {
   return state

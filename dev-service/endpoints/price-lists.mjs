@@ -10,21 +10,12 @@
 //                                flags: { isPublic, isActive } }
 //   organizations                read for name, effectiveRegion and address
 import { ApiError } from "../envelope.mjs";
+import { sessionUser, text } from "./access.mjs";
 import { DEMO_ORGANIZATION_ID } from "./account.mjs";
 
 export const INVESTIGATION_TABLE = "organization-investigations";
 export const PRODUCT_TABLE = "catalogue-products";
 const MAX_SUGGESTIONS = 20;
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
 
 function requireMembership(state, organizationId, user) {
   const member = state
@@ -34,7 +25,6 @@ function requireMembership(state, organizationId, user) {
 }
 
 /** Filter members arrive from anyone: only texts count, anything else is "no filter". */
-const text = (value) => (typeof value === "string" ? value.trim() : "");
 const contains = (value, wanted) =>
   String(value ?? "")
     .toLowerCase()

@@ -12,7 +12,7 @@
 // The PIN is never handed out: the profile carries an empty `doctorAccessPin` and `hasDoctorAccessPin`.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { hashSecret } from "./account.mjs";
+import { hashSecret, isRecord, membershipOf, sessionUser } from "./access.mjs";
 
 export const MAXIMUM_PROFILE_IMAGE_BYTES = 1_000_000;
 const MAX_LIST_ENTRIES = 50;
@@ -63,10 +63,6 @@ const LIST_FIELDS = {
 };
 const YEAR_FIELDS = new Set(["degreeYear", "awardYear"]);
 
-function isRecord(value) {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function text(value) {
   if (typeof value === "number" && Number.isFinite(value)) return String(value);
   return typeof value === "string" ? value.trim().slice(0, MAX_TEXT) : "";
@@ -77,22 +73,6 @@ function invalid(message) {
 }
 
 // ---- Who is asking ----------------------------------------------------------------------------
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
-
-function membershipOf(state, organizationId, userId) {
-  return state
-    .table("organization-members")
-    .find((m) => m.organizationId === organizationId && m.userId === userId);
-}
 
 /** The viewer may see and verify members' profiles: an admin, or a role holding the privilege. */
 function requireProfileManager(state, viewer, organizationId) {

@@ -12,6 +12,7 @@
 // sheets are created by administrators and holders of "D019" (accounts).
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
+import { isRecord, requireMembership as membershipOf, sessionUser, plainText as text } from "./access.mjs";
 import { DEPARTMENTS_TABLE, DESIGNATIONS_TABLE, EMPLOYEES_TABLE, SALARY_SHEETS_TABLE } from "./staff.mjs";
 
 export const SALARY_TEMPLATES_TABLE = "salary-templates";
@@ -34,31 +35,8 @@ const TEMPLATE_FIELDS = [
 const MAX_ROWS = 5000;
 
 const newId = () => randomBytes(12).toString("hex");
-const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value) => (typeof value === "string" ? value : "");
 const copy = (value) => structuredClone(value);
 const stamp = (value) => (typeof value === "number" && Number.isFinite(value) ? value : Date.now());
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
-
-function membershipOf(state, organizationId, user) {
-  const membership =
-    typeof organizationId === "string" && organizationId
-      ? state
-          .table("organization-members")
-          .find((m) => m.organizationId === organizationId && m.userId === user.idOnServer)
-      : undefined;
-  if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-  return membership;
-}
 
 function requireReader(state, apiKey, organizationId) {
   const user = sessionUser(state, apiKey);

@@ -8,20 +8,11 @@
 //                            expenseByCategory: [{ category, value }], totalDueFromExpense }
 //   announcements          { serialNumber, name, content, link, isActive, createdDatetimeStamp }
 import { ApiError, RawReply } from "../envelope.mjs";
-import { DEMO_ORGANIZATION_ID, hashSecret, secretMatches } from "./account.mjs";
+import { hashSecret, secretMatches, sessionUser } from "./access.mjs";
+import { DEMO_ORGANIZATION_ID } from "./account.mjs";
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_MAIL_TEXT = 16 * 1024 * 1024;
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
 
 function requireMembership(state, organizationId, user) {
   const membership = state

@@ -2,13 +2,7 @@
 // Sessions live in the table "sessions" ({ apiKey, userSerial }), which sign-in fills;
 // balances in "organization-sms-balances" ({ organizationId, balance }).
 import { ApiError } from "../envelope.mjs";
-
-function requireSession(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey ? state.table("sessions").find((s) => s.apiKey === apiKey) : null;
-  if (!session) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return session;
-}
+import { requireSession } from "./access.mjs";
 
 export const endpoints = {
   /** Ends the session of the key; an unknown key is already logged out. */

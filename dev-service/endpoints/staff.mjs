@@ -16,6 +16,7 @@
 // role with "C031" (staff and salaries), make changes.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
+import { isRecord, requireMembership as membershipOf, sessionUser, plainText as text } from "./access.mjs";
 import { DEMO_ORGANIZATION_ID } from "./account.mjs";
 
 export const DEPARTMENTS_TABLE = "staff-departments";
@@ -44,30 +45,7 @@ const LEAVE_FIELDS = ["paidLeaveTaken", "sickLeaveTaken"];
 const DISPLAY_FIELDS = ["designationName", "departmentName"];
 
 const newId = () => randomBytes(12).toString("hex");
-const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value) => (typeof value === "string" ? value : "");
 const stamp = (value) => (typeof value === "number" && Number.isFinite(value) ? value : Date.now());
-
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
-
-function membershipOf(state, organizationId, user) {
-  const membership =
-    typeof organizationId === "string" && organizationId
-      ? state
-          .table("organization-members")
-          .find((m) => m.organizationId === organizationId && m.userId === user.idOnServer)
-      : undefined;
-  if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-  return membership;
-}
 
 /** The caller, when a member of the organisation. */
 function requireReader(state, apiKey, organizationId) {

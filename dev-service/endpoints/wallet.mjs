@@ -4,6 +4,7 @@
 // A user is known by the session of its API key ("sessions": { apiKey, userSerial, userId? }).
 import { randomUUID } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
+import { requireSession } from "./access.mjs";
 
 export const MINIMUM_TOP_UP = 10;
 const PAYMENT_PREFIX = "/__payment/";
@@ -12,13 +13,6 @@ const DEFAULT_APP_ORIGIN = process.env.DEV_SERVICE_APP_ORIGIN || "http://localho
 /** The screen that the payment page returns to, with `funding` added to its route. */
 const RETURN_PAGE = process.env.DEV_SERVICE_PAYMENT_RETURN_PAGE || "dashboard";
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
-
-function requireSession(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey ? state.table("sessions").find((s) => s.apiKey === apiKey) : null;
-  if (!session) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return session;
-}
 
 const userIdOf = (session) => String(session.userId ?? session.userSerial);
 

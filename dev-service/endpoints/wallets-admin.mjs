@@ -14,7 +14,7 @@
 // opened for the holding wallet "organization-top-up:<id>" and moved in when that wallet is next used.
 import { randomInt, randomUUID } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { hashSecret, secretMatches } from "./account.mjs";
+import { hashSecret, secretMatches, text } from "./access.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
 import { endpoints as walletEndpoints, walletOf } from "./wallet.mjs";
 
@@ -26,8 +26,6 @@ const CODE_LIFETIME_MS = 15 * 60 * 1000;
 const CODE_ATTEMPTS = 5;
 const MAX_SEARCH_RESULTS = 20;
 const HOLDING_PREFIX = "organization-top-up:";
-
-const text = (value) => (typeof value === "string" ? value.trim() : "");
 
 function requireSession(state, apiKey) {
   const session =

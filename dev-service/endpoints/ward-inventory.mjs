@@ -8,6 +8,12 @@
 //                                   intervalInHours, nextDoseDateTimeStamp, endDateTimeStamp } }
 //   patients (patients.mjs), sync-records (sync.mjs)
 import { ApiError } from "../envelope.mjs";
+import {
+  isRecord,
+  memberOrganizationIds as memberOrganizations,
+  sessionUser,
+  plainText as text,
+} from "./access.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 
@@ -16,27 +22,6 @@ const WARD_REQUESTS = "halvo--clinic-organization-internal-inventory-transaction
 // Keeps one dose log from growing without bound through the in-memory service.
 const MAX_INTAKES = 10_000;
 
-function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
-  const user = session && state.table("users").find((u) => u.serial === session.userSerial);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  return user;
-}
-
-function memberOrganizations(state, user) {
-  return new Set(
-    state
-      .table("organization-members")
-      .filter((m) => m.userId === user.idOnServer)
-      .map((m) => m.organizationId),
-  );
-}
-
-const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value) => (typeof value === "string" ? value : "");
 const isCurrent = (medication, now) => {
   const end = medication.data?.endDateTimeStamp;
   return typeof end !== "number" || end > now;
