@@ -65,6 +65,9 @@ afterEach(() => {
 describe("header", () => {
   test("a modal record shows the back arrow and no menu; Print and Save reach the screen's hooks", async () => {
     await showing("#/pharmacy-invoice-editor");
+    // The header follows the page record once the route has settled on it.
+    await expect.poll(() => root.page?.name).toBe("pharmacy-invoice-editor");
+    await expect.poll(() => headerPart("#backButton")).toBeTruthy();
     expect(headerPart("#menuButton")).toBeNull();
     const screen = root.shownScreen!;
     const hooks = {
