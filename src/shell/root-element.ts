@@ -4,6 +4,7 @@ import "./theme";
 import "@awesome.me/webawesome/dist/components/drawer/drawer.js";
 import "./shell-dialogs";
 import "./shell-drawer";
+import { SAVE_BUSY_EVENT, type SaveBusyDetail } from "../behaviors/busy-save";
 import "./shell-header";
 import { css, html, LitElement, type PropertyValues } from "lit";
 import { customElement, query, state } from "lit/decorators.js";
@@ -169,10 +170,22 @@ export class RootElement
   private readonly readyScreens = new WeakSet<Element>();
   private readonly cleanups: Array<() => void> = [];
   private readonly onHashChange = () => this._onRouteChanged();
+  /** Screens whose save is running: the header's save shows busy while the shown one is. */
+  private readonly savingScreens = new WeakSet<EventTarget>();
+  @state() private savingChanged = 0;
+  private readonly onSaveBusy = (event: Event) => {
+    const { busy } = (event as CustomEvent<SaveBusyDetail>).detail;
+    const screen = event.composedPath()[0] ?? event.target;
+    if (!screen) return;
+    if (busy) this.savingScreens.add(screen);
+    else this.savingScreens.delete(screen);
+    this.savingChanged++;
+  };
 
   override connectedCallback(): void {
     super.connectedCallback();
     window.addEventListener("hashchange", this.onHashChange);
+    this.addEventListener(SAVE_BUSY_EVENT, this.onSaveBusy);
     const narrow = window.matchMedia("(max-width: 425px)");
     const onWidth = () => {
       this.isMobile = narrow.matches;
@@ -181,6 +194,7 @@ export class RootElement
     narrow.addEventListener("change", onWidth);
     this.cleanups.push(
       () => window.removeEventListener("hashchange", this.onHashChange),
+      () => this.removeEventListener(SAVE_BUSY_EVENT, this.onSaveBusy),
       () => narrow.removeEventListener("change", onWidth),
     );
   }
@@ -500,11 +514,17 @@ export class RootElement
   }
 
   saveButtonPressed(event: Event): void {
+    if (this._shownScreenSaving()) return;
     this._passToShownScreen("saveButtonPressed", event);
   }
 
   printButtonPressed(event: Event): void {
     this._passToShownScreen("printButtonPressed", event);
+  }
+
+  private _shownScreenSaving(): boolean {
+    const screen = this.shownScreen;
+    return screen ? this.savingScreens.has(screen) : false;
   }
 
   private _passToShownScreen(hook: ScreenHookName, event: Event): void {
@@ -622,6 +642,7 @@ export class RootElement
         .downloadCount=${this.downloadActions.count}
         .apiCount=${this.apiActions.count}
         .syncCount=${this.syncActions.count}
+        .saveBusy=${this.savingChanged >= 0 && this._shownScreenSaving()}
         .organizationFeatureList=${this.organizationFeatureList}
         .accountsFeatureList=${this.accountsFeatureList}
         .organizationSelectedPageIndex=${this.organizationSelectedPageIndex}

@@ -212,6 +212,8 @@ export class ShellHeader extends LitElement {
   @property({ type: Number }) downloadCount = 0;
   @property({ type: Number }) apiCount = 0;
   @property({ type: Number }) syncCount = 0;
+  /** The shown screen's save is running: the save button shows busy and ignores presses. */
+  @property({ type: Boolean }) saveBusy = false;
   @property({ attribute: false }) organizationFeatureList: FeatureTab[] = [];
   @property({ attribute: false }) accountsFeatureList: FeatureTab[] = [];
   @property({ type: Number }) organizationSelectedPageIndex = -1;
@@ -258,9 +260,12 @@ export class ShellHeader extends LitElement {
   }
 
   private _iconButton(action: HeaderAction, icon: string, label: string) {
+    const busy = action === "save" && this.saveBusy;
     return html`<wa-button
       appearance="plain"
       size="s"
+      ?loading=${busy}
+      ?disabled=${busy}
       id=${`${action}Button`}
       @click=${(event: Event) => this._fire(action, event)}
       ><wa-icon name=${icon} label=${label}></wa-icon

@@ -1,0 +1,96 @@
+// The one way a screen saves: while a save runs a second press does nothing, the screen's buttons
+// and the header's save show that they are busy, and the save ends in a shown success or a shown
+// error, never in silence. A screen creates one controller and wraps each saving handler:
+//
+//   private readonly saver = new BusySaveController(this);
+//   saveButtonPressed() { return this.saver.run(() => this._save(), { success: "Saved" }); }
+//   render() { html`<wa-button ?loading=${this.saver.busy} ?disabled=${this.saver.busy}>` }
+import type { ReactiveController, ReactiveControllerHost } from "lit";
+import type { ShellHost } from "../shell/host";
+
+/** Fired (bubbling, composed) whenever a screen's save starts or ends; the root screen shows it. */
+export const SAVE_BUSY_EVENT = "halvo-save-busy";
+
+export interface SaveBusyDetail {
+  busy: boolean;
+}
+
+/** A refusal whose message is meant for the user as it stands (a check, the service's error). */
+export class SaveRefusal extends Error {
+  override name = "SaveRefusal";
+}
+
+export interface RunSaveOptions {
+  /** Shown as a success toast when the task resolves. */
+  success?: string;
+  /** Shown before the error's own message, e.g. "Could not save the invoice". */
+  errorPrefix?: string;
+}
+
+type Host = ReactiveControllerHost & HTMLElement & { domHost?: ShellHost | null };
+
+/** The text shown for a failed save. */
+export function saveErrorMessage(error: unknown, prefix?: string): string {
+  const message =
+    error instanceof Error
+      ? error.message
+      : typeof error === "string"
+        ? error
+        : error && typeof error === "object" && typeof (error as { message?: unknown }).message === "string"
+          ? String((error as { message: string }).message)
+          : "";
+  const text = message || "The save did not complete. Please try again.";
+  return prefix ? `${prefix}: ${text}` : text;
+}
+
+/**
+ * Runs one save at a time. `run` resolves to the task's result, or to undefined when the task
+ * failed (its error is shown) or another save was still running (nothing happens).
+ */
+export class BusySaveController implements ReactiveController {
+  private running = false;
+  private readonly host: Host;
+
+  constructor(host: Host) {
+    this.host = host;
+    host.addController(this);
+  }
+
+  get busy(): boolean {
+    return this.running;
+  }
+
+  hostDisconnected(): void {
+    if (this.running) this.announce(false);
+  }
+
+  async run<T>(task: () => Promise<T> | T, options: RunSaveOptions = {}): Promise<T | undefined> {
+    if (this.running) return undefined;
+    this.setRunning(true);
+    try {
+      const result = await task();
+      if (options.success) this.host.domHost?.showSuccessToast(options.success);
+      return result;
+    } catch (error) {
+      const shell = this.host.domHost;
+      const message = saveErrorMessage(error, options.errorPrefix);
+      if (shell) shell.showModalDialog(message);
+      else console.error(message);
+      return undefined;
+    } finally {
+      this.setRunning(false);
+    }
+  }
+
+  private setRunning(running: boolean): void {
+    this.running = running;
+    this.host.requestUpdate();
+    this.announce(running);
+  }
+
+  private announce(busy: boolean): void {
+    this.host.dispatchEvent(
+      new CustomEvent<SaveBusyDetail>(SAVE_BUSY_EVENT, { detail: { busy }, bubbles: true, composed: true }),
+    );
+  }
+}

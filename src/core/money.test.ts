@@ -1,0 +1,101 @@
+import { describe, expect, it } from "vitest";
+import {
+  addMoney,
+  checkAmount,
+  compareMoney,
+  formatMoney,
+  multiplyMoney,
+  parseAmount,
+  percentageOf,
+  percentOf,
+  roundMoney,
+  subtractMoney,
+  sumMoney,
+  toPaisa,
+} from "./money";
+
+describe("money arithmetic", () => {
+  it.each([
+    ["100.1 + 200.2", addMoney(100.1, 200.2), 300.3],
+    ["0.1 + 0.2", addMoney(0.1, 0.2), 0.3],
+    ["sum with blanks and text", sumMoney([10.5, "", null, "abc", "2,25", undefined]), 12.75],
+    ["107 at 7.5 %", percentOf(107, 7.5), 8.03],
+    ["107 + its 7.5 % VAT", addMoney(107, percentOf(107, 7.5)), 115.03],
+    ["2.5 × 3", multiplyMoney(2.5, 3), 7.5],
+    ["1.005 rounds half up", roundMoney(1.005), 1.01],
+    ["-1.005 rounds away from zero", roundMoney(-1.005), -1.01],
+    ["1000 − 1200", subtractMoney(1000, 1200), -200],
+    ["300.3 − 100.1", subtractMoney(300.3, 100.1), 200.2],
+    ["15 of 100 as a percentage", percentageOf(15, 100), 15],
+    ["a percentage of a zero whole", percentageOf(15, 0), 0],
+  ])("%s", (_label, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it("compares at the paisa, as shown", () => {
+    expect(compareMoney(100.1 + 200.2, "300.30")).toBe(0);
+    expect(compareMoney(115.02, 115.03)).toBe(-1);
+    expect(compareMoney("0.01", 0)).toBe(1);
+    expect(toPaisa(Number.NaN)).toBeNaN();
+  });
+
+  it.each([
+    [0.1 + 0.2, "0.30"],
+    [300.29999999999995, "300.30"],
+    [15.000000000000002, "15.00"],
+    [-0.004, "0.00"],
+    [-12.5, "-12.50"],
+    [1234567.891, "1234567.89"],
+    ["abc", "0.00"],
+    [null, "0.00"],
+  ])("formats %s as %s", (value, text) => {
+    expect(formatMoney(value)).toBe(text);
+  });
+});
+
+describe("typed amounts", () => {
+  it.each([
+    ["12,5", 12.5],
+    ["1,200", 1200],
+    ["1,200,000.50", 1200000.5],
+    [" 300.30 ", 300.3],
+    ["−100", -100],
+    ["-100", -100],
+    [".5", 0.5],
+    ["7.", 7],
+  ])("reads %j as %d", (text, value) => {
+    expect(parseAmount(text)).toEqual({ ok: true, value });
+  });
+
+  it.each(["abc", "", "1e21", "12.5.1", "1,2,3", "12,5.1", "Infinity", "0x10", "5 BDT"])(
+    "refuses %j",
+    (text) => {
+      expect(parseAmount(text).ok).toBe(false);
+    },
+  );
+
+  it("refuses numbers beyond what a float holds to the paisa", () => {
+    expect(parseAmount(1e21).ok).toBe(false);
+    expect(parseAmount(Number.NaN).ok).toBe(false);
+  });
+
+  it.each([
+    ["-100", {}, false],
+    ["0", {}, true],
+    ["", { optional: true }, true],
+    ["", {}, false],
+    ["100.5", { percentage: true }, false],
+    ["100", { percentage: true }, true],
+    ["81", { max: 80, maxMessage: "Amount can't be more than Total" }, false],
+  ])("checks %j within %j: %s", (text, bounds, ok) => {
+    expect(checkAmount(text, bounds).ok).toBe(ok);
+  });
+
+  it("names the bound that was crossed", () => {
+    expect(checkAmount("81", { max: 80, maxMessage: "Amount can't be more than Total" })).toEqual({
+      ok: false,
+      message: "Amount can't be more than Total",
+    });
+    expect(checkAmount("-1")).toEqual({ ok: false, message: "The amount can not be below 0." });
+  });
+});

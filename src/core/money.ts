@@ -1,0 +1,177 @@
+// Money in BDT, exact to the paisa. Amounts stay plain numbers in records (the service and the
+// prints expect numbers), but every computed figure goes through whole paisa here, so a sum, a
+// product or a percentage never carries a float error (100.1 + 200.2 is 300.3, not
+// 300.29999999999995) and two amounts compare as the screen shows them. Typed amounts are parsed
+// here too, so "12,5" and "abc" are read the same way on every screen.
+
+/** An amount as an input or a record may hold it. */
+export type MoneyInput = number | string | null | undefined;
+
+/** The largest amount accepted: beyond it a float no longer holds every paisa. */
+export const MAXIMUM_AMOUNT = 1e13;
+
+/** Whole paisa of a number, rounded half away from zero after the float noise is dropped. */
+export function toPaisa(value: number): number {
+  if (!Number.isFinite(value)) return Number.NaN;
+  // 8.025 is stored as 8.02499999…; 12 significant digits restore the decimal the user meant.
+  const scaled = Number((Math.abs(value) * 100).toPrecision(12));
+  const paisa = Math.round(scaled);
+  return value < 0 && paisa !== 0 ? -paisa : paisa;
+}
+
+export function fromPaisa(paisa: number): number {
+  return paisa / 100;
+}
+
+/** The number rounded to the paisa; NaN stays NaN. */
+export function roundMoney(value: number): number {
+  const paisa = toPaisa(value);
+  return Number.isFinite(paisa) ? fromPaisa(paisa) : Number.NaN;
+}
+
+/** A stored or computed amount read as a number; blank, missing or not a number gives NaN. */
+export function readAmount(value: MoneyInput): number {
+  if (typeof value === "number") return value;
+  if (typeof value !== "string") return Number.NaN;
+  const parsed = parseAmount(value);
+  return parsed.ok ? parsed.value : Number.NaN;
+}
+
+/** Missing, blank or not a number counts as 0. */
+export function amountOrZero(value: MoneyInput): number {
+  const number = readAmount(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** The sum of the amounts, exact to the paisa; missing or non-numeric ones count as 0. */
+export function sumMoney(values: Iterable<MoneyInput>): number {
+  let paisa = 0;
+  for (const value of values) paisa += toPaisa(amountOrZero(value));
+  return fromPaisa(paisa);
+}
+
+export function addMoney(...values: MoneyInput[]): number {
+  return sumMoney(values);
+}
+
+/** a − b, exact to the paisa; missing counts as 0. */
+export function subtractMoney(a: MoneyInput, b: MoneyInput): number {
+  return fromPaisa(toPaisa(amountOrZero(a)) - toPaisa(amountOrZero(b)));
+}
+
+/** Unit price × quantity, rounded to the paisa. */
+export function multiplyMoney(price: MoneyInput, quantity: number): number {
+  return roundMoney(amountOrZero(price) * quantity);
+}
+
+/** `percentage` % of `amount`, rounded to the paisa. */
+export function percentOf(amount: MoneyInput, percentage: MoneyInput): number {
+  return roundMoney((amountOrZero(amount) * amountOrZero(percentage)) / 100);
+}
+
+/** What `part` is of `whole` in percent, rounded to 2 decimals; 0 when the whole is 0. */
+export function percentageOf(part: MoneyInput, whole: MoneyInput): number {
+  const wholeValue = amountOrZero(whole);
+  if (wholeValue === 0) return 0;
+  return roundMoney((amountOrZero(part) * 100) / wholeValue);
+}
+
+/** −1, 0 or 1 as a is below, equal to or above b at the paisa. */
+export function compareMoney(a: MoneyInput, b: MoneyInput): number {
+  return Math.sign(toPaisa(amountOrZero(a)) - toPaisa(amountOrZero(b)));
+}
+
+export function moneyEquals(a: MoneyInput, b: MoneyInput): boolean {
+  return compareMoney(a, b) === 0;
+}
+
+/** The amount with two decimals ("300.30"); "0.00" for a missing or non-numeric value. */
+export function formatMoney(value: MoneyInput): string {
+  const number = readAmount(value);
+  if (!Number.isFinite(number)) return "0.00";
+  const paisa = toPaisa(number);
+  const sign = paisa < 0 ? "-" : "";
+  const absolute = Math.abs(paisa);
+  const taka = Math.floor(absolute / 100);
+  const rest = String(absolute % 100).padStart(2, "0");
+  return `${sign}${taka}.${rest}`;
+}
+
+/** The amount with two decimals and the unit ("300.30 BDT"). */
+export function formatBdt(value: MoneyInput): string {
+  return `${formatMoney(value)} BDT`;
+}
+
+export type ParsedAmount = { ok: true; value: number } | { ok: false; message: string };
+
+export const NOT_A_NUMBER_MESSAGE = "Please enter a number.";
+export const NEGATIVE_AMOUNT_MESSAGE = "The amount can not be below 0.";
+export const AMOUNT_TOO_LARGE_MESSAGE = "The amount is too large.";
+export const PERCENTAGE_ABOVE_100_MESSAGE = "The percentage can not be above 100.";
+
+// "1,200" and "1,200,000.50" group thousands; any other single comma is a decimal separator.
+const GROUPED = /^[+-]?\d{1,3}(,\d{3})+(\.\d+)?$/;
+const PLAIN = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * A typed amount read as a number. A comma alone is a decimal separator ("12,5" is 12.5), commas
+ * that group thousands are dropped ("1,200" is 1200). Anything else that is not a plain decimal
+ * ("abc", "1e21", "12.5.1", "") is refused, never read as 0.
+ */
+export function parseAmount(text: unknown): ParsedAmount {
+  if (typeof text === "number") {
+    if (!Number.isFinite(text)) return { ok: false, message: NOT_A_NUMBER_MESSAGE };
+    if (Math.abs(text) > MAXIMUM_AMOUNT) return { ok: false, message: AMOUNT_TOO_LARGE_MESSAGE };
+    return { ok: true, value: text };
+  }
+  if (typeof text !== "string") return { ok: false, message: NOT_A_NUMBER_MESSAGE };
+  let cleaned = text
+    .trim()
+    .replace(/\s+/g, "")
+    .replace(/^\u2212/, "-");
+  if (GROUPED.test(cleaned)) cleaned = cleaned.replace(/,/g, "");
+  else if (/^[^,]*,[^,]*$/.test(cleaned) && !cleaned.includes(".")) cleaned = cleaned.replace(",", ".");
+  if (!PLAIN.test(cleaned)) return { ok: false, message: NOT_A_NUMBER_MESSAGE };
+  const value = Number(cleaned);
+  if (!Number.isFinite(value)) return { ok: false, message: NOT_A_NUMBER_MESSAGE };
+  if (Math.abs(value) > MAXIMUM_AMOUNT) return { ok: false, message: AMOUNT_TOO_LARGE_MESSAGE };
+  return { ok: true, value: value === 0 ? 0 : value };
+}
+
+export interface AmountBounds {
+  /** Allow a blank field (read as undefined). */
+  optional?: boolean;
+  /** Lowest accepted value; default 0 (no negative money). */
+  min?: number;
+  max?: number;
+  /** The message when the value is above `max`. */
+  maxMessage?: string;
+  /** Read as a percentage: above 100 is refused. */
+  percentage?: boolean;
+}
+
+export type CheckedAmount = { ok: true; value: number | undefined } | { ok: false; message: string };
+
+/** A typed amount parsed and held within its bounds: the message says what to mend. */
+export function checkAmount(text: unknown, bounds: AmountBounds = {}): CheckedAmount {
+  if ((text === "" || text === null || text === undefined) && bounds.optional) {
+    return { ok: true, value: undefined };
+  }
+  const parsed = parseAmount(text);
+  if (!parsed.ok) return parsed;
+  const min = bounds.min ?? 0;
+  if (parsed.value < min) {
+    return {
+      ok: false,
+      message: min === 0 ? NEGATIVE_AMOUNT_MESSAGE : `The amount can not be below ${min}.`,
+    };
+  }
+  if (bounds.percentage && parsed.value > 100) return { ok: false, message: PERCENTAGE_ABOVE_100_MESSAGE };
+  if (bounds.max !== undefined && parsed.value > bounds.max) {
+    return {
+      ok: false,
+      message: bounds.maxMessage ?? `The amount can not be above ${formatMoney(bounds.max)}.`,
+    };
+  }
+  return { ok: true, value: parsed.value };
+}
