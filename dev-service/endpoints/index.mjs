@@ -6,6 +6,7 @@ import * as ads from "./ads.mjs";
 import * as bedLayout from "./bed-layout.mjs";
 import * as catalogue from "./catalogue.mjs";
 import * as dutyRoster from "./duty-roster.mjs";
+import * as funds from "./funds.mjs";
 import * as invoicePrint from "./invoice-print.mjs";
 import * as invoices from "./invoices.mjs";
 import * as labAdvice from "./lab-advice.mjs";
@@ -30,6 +31,7 @@ import * as shell from "./shell.mjs";
 import * as staff from "./staff.mjs";
 import * as sync from "./sync.mjs";
 import * as testSupport from "./test-support.mjs";
+import * as thirdParties from "./third-parties.mjs";
 import * as wallet from "./wallet.mjs";
 import * as walletsAdmin from "./wallets-admin.mjs";
 import * as wardInventory from "./ward-inventory.mjs";
@@ -76,6 +78,10 @@ const modules = [
   // After patientChart and the organisation modules: it lets an SMS go to a user found by the
   // notification search (no phone number given) through the chart's SMS endpoint.
   messages,
+  // After invoices: the fund list with every field of a fund, and the add-commission call that
+  // takes only a number and a known log type.
+  funds,
+  thirdParties,
 ];
 
 export function loadEndpoints() {
