@@ -1,0 +1,378 @@
+// Third parties: registers referrers with the organisation, shows their balances (kept by the
+// server) and the log of entries, gives advances and deletes. Every call but the user search shows
+// "Updating.." and closes it however the call ends; each change is sent once and its end is shown.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/tab/tab.js";
+import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
+import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { live } from "lit/directives/live.js";
+import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
+import { formatDateTime } from "../../core/format";
+import type { FoundUser } from "../../data/messages";
+import { userSuggestionDetail } from "../../data/messages";
+import type { ServiceReply } from "../../data/service-reply";
+import {
+  ADD_USER_FIRST_MESSAGE,
+  ADVANCE_LOG_TYPE,
+  addCommission,
+  advanceAmount,
+  balanceStyle,
+  DELETE_THIRD_PARTY_PROMPT,
+  deleteThirdParty,
+  getThirdParties,
+  getThirdPartyLogs,
+  hasChosenUser,
+  makeNewThirdParty,
+  NO_LOGS_TEXT,
+  NO_MATCH_MESSAGE,
+  NO_THIRD_PARTIES_TEXT,
+  saveThirdParty,
+  searchUsers,
+  THIRD_PARTY_DELETED_MESSAGE,
+  type ThirdParty,
+  type ThirdPartyLogEntry,
+  thirdPartyToSend,
+  UPDATING_MESSAGE,
+} from "../../data/third-parties";
+import { ICON_DELETE } from "./accounts-icons";
+import { AccountsScreen } from "./accounts-screen-frame";
+
+@customElement("page-third-party-manager")
+export class PageThirdPartyManager extends AccountsScreen {
+  @state() thirdParties: ThirdParty[] = [];
+  @state() logs: ThirdPartyLogEntry[] = [];
+  @state() selectedPageIndex = 0;
+  /** The record being added. */
+  @state() thirdParty: ThirdParty | null = null;
+  @state() isThirdPartyDialogOpen = false;
+  @state() userSearchText = "";
+  @state() userSuggestions: FoundUser[] = [];
+  /** Calls in flight that show the loader. */
+  @state() loadingCounter = 0;
+
+  readonly saver = new BusySaveController(this);
+
+  override navigatedIn(): void {
+    this._loadUser();
+    this._loadSelectedOrganization(() => {
+      void this._readList();
+      void this._readLogs();
+    });
+  }
+
+  get _organizationId(): string {
+    return this.organization.idOnServer ?? "";
+  }
+
+  /** One loader for all calls in flight: up with the first, down with the last, however each ends. */
+  async _updating<T>(call: () => Promise<ServiceReply<T>>): Promise<ServiceReply<T>> {
+    if (this.loadingCounter === 0) this.domHost?.toggleModalLoader(UPDATING_MESSAGE);
+    this.loadingCounter += 1;
+    try {
+      return await call();
+    } finally {
+      this.loadingCounter -= 1;
+      if (this.loadingCounter === 0) this.domHost?.toggleModalLoader();
+    }
+  }
+
+  async _readList(): Promise<void> {
+    const reply = await this._updating(() => getThirdParties(this, this.user?.apiKey, this._organizationId));
+    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
+    if (reply.status === "ok") this.thirdParties = reply.data;
+  }
+
+  async _readLogs(): Promise<void> {
+    const reply = await this._updating(() =>
+      getThirdPartyLogs(this, this.user?.apiKey, this._organizationId),
+    );
+    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
+    if (reply.status === "ok") this.logs = reply.data;
+  }
+
+  showThirdPartyDialog(): void {
+    this.thirdParty = makeNewThirdParty(this.user?.serial ?? "", this._organizationId);
+    this.userSearchText = "";
+    this.userSuggestions = [];
+    this.isThirdPartyDialogOpen = true;
+  }
+
+  async userSearchKeyPressed(event: KeyboardEvent): Promise<void> {
+    if (event.key !== "Enter") return;
+    const searchString = this.userSearchText.trim();
+    if (!searchString) return;
+    const reply = await searchUsers(this, this.user?.apiKey, searchString);
+    if (reply.status === "error") {
+      this.domHost?.showModalDialog(reply.message);
+      return;
+    }
+    if (reply.status !== "ok") return;
+    this.userSuggestions = reply.data;
+    if (reply.data.length === 0) this.domHost?.showToast(NO_MATCH_MESSAGE);
+  }
+
+  userChosen(user: FoundUser): void {
+    if (!this.thirdParty) return;
+    this.thirdParty = { ...this.thirdParty, data: { ...this.thirdParty.data, user } };
+    this.userSearchText = user.name;
+    this.userSuggestions = [];
+  }
+
+  addBtnPressed(): Promise<void> {
+    const party = this.thirdParty;
+    if (!party) return Promise.resolve();
+    if (!hasChosenUser(party)) {
+      this.domHost?.showToast(ADD_USER_FIRST_MESSAGE);
+      return Promise.resolve();
+    }
+    return this.saver.run(() => this._addThirdParty(party)).then(() => undefined);
+  }
+
+  async _addThirdParty(party: ThirdParty): Promise<void> {
+    const now = Date.now();
+    // The serial stays with the record, so a retry after a failure saves the same third party.
+    const withSerial = { ...party, serial: party.serial || this.generateSerialForThirdParty() };
+    const record = { ...withSerial, createdDatetimeStamp: withSerial.createdDatetimeStamp ?? now };
+    this.thirdParty = record;
+    const reply = await this._updating(() =>
+      saveThirdParty(this, this.user?.apiKey, thirdPartyToSend(record, Date.now())),
+    );
+    if (reply.status === "error") throw new SaveRefusal(reply.message);
+    if (reply.status !== "ok") return;
+    this.isThirdPartyDialogOpen = false;
+    await Promise.all([this._readList(), this._readLogs()]);
+  }
+
+  givenAmountChanged(party: ThirdParty, typed: string): void {
+    this.thirdParties = this.thirdParties.map((listed) =>
+      listed === party ? { ...listed, data: { ...listed.data, givenAmount: typed } } : listed,
+    );
+  }
+
+  _onTapAddFund(party: ThirdParty): Promise<void> {
+    const amount = advanceAmount(party.data.givenAmount);
+    if (!amount.ok) {
+      this.domHost?.showModalDialog(amount.message);
+      return Promise.resolve();
+    }
+    return this.saver
+      .run(async () => {
+        const reply = await this._updating(() =>
+          addCommission(this, this.user?.apiKey, {
+            thirdPartyId: party._id ?? "",
+            commissionAmount: amount.commissionAmount,
+            organizationId: this._organizationId,
+            logType: ADVANCE_LOG_TYPE,
+          }),
+        );
+        if (reply.status === "error") throw new SaveRefusal(reply.message);
+        if (reply.status !== "ok") return;
+        await Promise.all([this._readList(), this._readLogs()]);
+      })
+      .then(() => undefined);
+  }
+
+  _onTapDeleteThirdParty(party: ThirdParty): void {
+    this.domHost?.showModalPrompt(DELETE_THIRD_PARTY_PROMPT, (confirmed) => {
+      if (!confirmed) return;
+      void this.saver.run(async () => {
+        const reply = await this._updating(() =>
+          deleteThirdParty(this, this.user?.apiKey, this._organizationId, party._id ?? ""),
+        );
+        if (reply.status === "error") throw new SaveRefusal(reply.message);
+        if (reply.status !== "ok") return;
+        this.domHost?.showSuccessToast(THIRD_PARTY_DELETED_MESSAGE);
+        await this._readList();
+      });
+    });
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+      padding: var(--wa-space-m);
+    }
+    .toolbar {
+      margin: var(--wa-space-s) 0;
+    }
+    .grid-box {
+      overflow-x: auto;
+    }
+    table {
+      border-collapse: collapse;
+      min-width: 100%;
+    }
+    th,
+    td {
+      border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
+      padding: var(--wa-space-2xs) var(--wa-space-xs);
+      text-align: left;
+      vertical-align: top;
+    }
+    .party-name {
+      font-weight: 700;
+    }
+    .sub {
+      font-size: 0.85em;
+      color: var(--wa-color-text-quiet, #555);
+    }
+    .balance {
+      font-weight: 600;
+      white-space: nowrap;
+    }
+    .balance.danger {
+      color: var(--wa-color-danger-on-quiet, #b00020);
+    }
+    .balance.success {
+      color: var(--wa-color-success-on-quiet, #1b7a34);
+    }
+    .give {
+      display: flex;
+      gap: var(--wa-space-2xs);
+      align-items: end;
+      min-width: 12rem;
+    }
+    .give wa-input {
+      flex: 1;
+    }
+    .empty {
+      padding: var(--wa-space-m);
+      text-align: center;
+      color: var(--wa-color-text-quiet, #555);
+    }
+    .suggestions {
+      list-style: none;
+      margin: 0;
+      padding: 0;
+      border: 1px solid var(--wa-color-surface-border, #ddd);
+      border-top: 0;
+    }
+    .suggestions li {
+      padding: var(--wa-space-2xs) var(--wa-space-xs);
+      cursor: pointer;
+    }
+    .suggestions li:hover {
+      background: var(--wa-color-neutral-fill-quiet, #eee);
+    }
+  `;
+
+  _renderMembers(): TemplateResult {
+    if (this.thirdParties.length === 0)
+      return html`<div class="empty" id="noThirdParties">${NO_THIRD_PARTIES_TEXT}</div>`;
+    const busy = this.saver.busy;
+    return html`<div class="grid-box"><table id="thirdPartyGrid">
+      <thead><tr><th>Third Party</th><th>Balance</th><th>Give Fund</th><th></th></tr></thead>
+      <tbody>
+        ${this.thirdParties.map((party) => {
+          const user = party.data.user ?? {};
+          return html`<tr class="party-row">
+            <td>
+              <div class="party-name">${user.name ?? ""}</div>
+              <div class="sub">#${party.serial ?? ""}</div>
+              <div class="sub">Added on ${this._formatDate(party.createdDatetimeStamp ?? 0)}</div>
+              <div class="sub">${user.phone ?? ""}</div>
+              <div class="sub">${user.email ?? ""}</div>
+            </td>
+            <td><span class="balance ${balanceStyle(party.data.balance)}">${party.data.balance}</span></td>
+            <td><div class="give">
+              <wa-input class="given-amount" type="number" size="s" placeholder="Amount"
+                .value=${live(party.data.givenAmount ?? "")}
+                @input=${(event: Event) => this.givenAmountChanged(party, (event.target as HTMLInputElement).value ?? "")}
+              ></wa-input>
+              <wa-button class="give-advance" size="s" variant="brand" ?disabled=${busy}
+                @click=${() => this._onTapAddFund(party)}>Give Advance</wa-button>
+            </div></td>
+            <td>
+              <wa-button class="delete" size="s" variant="danger" appearance="plain" ?disabled=${busy}
+                aria-label="Delete" title="Delete" @click=${() => this._onTapDeleteThirdParty(party)}
+              ><wa-icon src=${ICON_DELETE} label="Delete"></wa-icon></wa-button>
+            </td>
+          </tr>`;
+        })}
+      </tbody>
+    </table></div>`;
+  }
+
+  _renderLogs(): TemplateResult {
+    if (this.logs.length === 0) return html`<div class="empty" id="noLogs">${NO_LOGS_TEXT}</div>`;
+    return html`<div class="grid-box"><table id="logGrid">
+      <thead><tr><th>Third Party Name</th><th>Initiate on</th><th>Transaction type</th><th>Amount</th><th>by</th></tr></thead>
+      <tbody>
+        ${this.logs.map(
+          (entry) => html`<tr class="log-row">
+            <td>${entry.thirdParty?.name ?? ""}</td>
+            <td>${formatDateTime(entry.createdDatetimeStamp)}</td>
+            <td>${entry.type}</td>
+            <td>${entry.amount}</td>
+            <td>${entry.byName}</td>
+          </tr>`,
+        )}
+      </tbody>
+    </table></div>`;
+  }
+
+  _renderDialog(): TemplateResult {
+    const busy = this.saver.busy;
+    const chosen = this.thirdParty?.data.user;
+    return html`<wa-dialog id="thirdPartyDialog" label="New Third Party" ?open=${this.isThirdPartyDialogOpen}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) this.isThirdPartyDialogOpen = false;
+      }}>
+      <wa-input id="userSearch" required label=${this.$TRANSLATE("Search User", this.LANG)}
+        hint=${this.userSearchText === "" ? "Input Required" : ""}
+        .value=${live(this.userSearchText)}
+        @input=${(event: Event) => {
+          this.userSearchText = (event.target as HTMLInputElement).value ?? "";
+        }}
+        @keydown=${(event: KeyboardEvent) => this.userSearchKeyPressed(event)}></wa-input>
+      ${
+        this.userSuggestions.length === 0
+          ? nothing
+          : html`<ul class="suggestions" id="userSuggestions">
+              ${this.userSuggestions.map(
+                (user) => html`<li @click=${() => this.userChosen(user)}>
+                  <div>${user.name}</div>
+                  <div class="sub">${userSuggestionDetail(user)}</div>
+                </li>`,
+              )}
+            </ul>`
+      }
+      ${chosen && hasChosenUser(this.thirdParty as ThirdParty) ? html`<div class="sub" id="chosenUser">${chosen.name}</div>` : nothing}
+      <wa-button slot="footer" id="cancelThirdPartyButton" appearance="outlined" @click=${() => {
+        this.isThirdPartyDialogOpen = false;
+      }}>Cancel</wa-button>
+      <wa-button slot="footer" id="addThirdPartyButton" variant="brand" ?loading=${busy} ?disabled=${busy}
+        @click=${() => this.addBtnPressed()}>Add</wa-button>
+    </wa-dialog>`;
+  }
+
+  override render(): TemplateResult {
+    return html`<wa-tab-group id="tabs" .active=${String(this.selectedPageIndex)}
+        @wa-tab-show=${(event: CustomEvent<{ name: string }>) => {
+          if (event.target === event.currentTarget) this.selectedPageIndex = Number(event.detail.name) || 0;
+        }}>
+        <wa-tab slot="nav" panel="0">${this.$TRANSLATE("Members", this.LANG)}</wa-tab>
+        <wa-tab slot="nav" panel="1">${this.$TRANSLATE("Logs", this.LANG)}</wa-tab>
+        <wa-tab-panel name="0">
+          <div class="toolbar">
+            <wa-button id="addThirdPartyDialogButton" variant="brand" @click=${this.showThirdPartyDialog}
+              >add new third party</wa-button>
+          </div>
+          ${this._renderMembers()}
+        </wa-tab-panel>
+        <wa-tab-panel name="1" id="logsPanel">${this._renderLogs()}</wa-tab-panel>
+      </wa-tab-group>
+      ${this._renderDialog()}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-third-party-manager": PageThirdPartyManager;
+  }
+}
