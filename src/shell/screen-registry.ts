@@ -114,6 +114,10 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-accounts-view-salary-sheet": () => import("../screens/accounts/page-accounts-view-salary-sheet"),
   "page-organization-salary-report": () => import("../screens/accounts/page-organization-salary-report"),
   "page-salary-report-print-preview": () => import("../screens/accounts/page-salary-report-print-preview"),
+  "page-fund-manager": () => import("../screens/accounts/page-fund-manager"),
+  "page-third-party-manager": () => import("../screens/accounts/page-third-party-manager"),
+  "page-fund-report": () => import("../screens/accounts/page-fund-report"),
+  "page-discount-report": () => import("../screens/accounts/page-discount-report"),
 };
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */

@@ -1,0 +1,296 @@
+// The report over discounted patient invoices that the fund report and the discount report both
+// are: a sync step, the current organisation and its funds on entry, filters, Search, the totals,
+// and a printed document through the frame's print section. Each screen sets its kind and draws
+// its own list and printed table.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/option/option.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "@awesome.me/webawesome/dist/components/select/select.js";
+import "../../widgets/custom-vital-search";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
+import { formatCurrency } from "../../core/format";
+import { formatMoney, readAmount } from "../../core/money";
+import { ORGANIZATION_LOOKUP_ENDPOINT } from "../../data/accounts-frame";
+import { type DiscountFund, getFundList } from "../../data/discount-funds";
+import {
+  buildReportRequest,
+  INVALID_ORGANIZATION_MESSAGE,
+  invoicePrintRoute,
+  type ReportBound,
+  type ReportKind,
+  type ReportRow,
+  reportTotals,
+  rowsNewestFirst,
+  runReport,
+} from "../../data/discount-reports";
+import type { Organization } from "../../data/organization";
+import { callService, isRecord, type ServiceReply } from "../../data/service-reply";
+import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import { ICON_PRINT } from "./accounts-icons";
+import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+
+type SyncingHost = { _syncOnlyPatientInvoice?: (callback?: (error?: unknown) => void) => Promise<unknown> };
+
+const organizationsOf = (data: unknown): Organization[] => {
+  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
+  return Array.isArray(list) ? (list.filter(isRecord) as unknown as Organization[]) : [];
+};
+
+/** A money cell: two decimals, or empty when the field holds no amount. */
+export function moneyCell(value: unknown): string {
+  const amount = readAmount(value as number | string | null | undefined);
+  return Number.isFinite(amount) ? formatMoney(amount) : "";
+}
+
+export abstract class DiscountReportScreen extends AccountsScreen {
+  abstract readonly kind: ReportKind;
+  abstract readonly reportTitle: string;
+
+  @state() fundList: DiscountFund[] = [];
+  /** The chosen fund's serial; undefined until one is chosen. */
+  @state() selectedFundSerial: string | undefined = undefined;
+  /** The rows in the reply's order. */
+  @state() replyRows: ReportRow[] = [];
+  /** The rows as the screen lists them, newest first. */
+  @state() matchingInvoiceList: ReportRow[] = [];
+  @state() totalDiscount = 0;
+  @state() totalDiscountFromFund = 0;
+  @state() loadingCounter = 0;
+  @state() override dateCreatedFrom: ReportBound = "";
+  @state() override dateCreatedTo: ReportBound = "";
+
+  override navigatedIn(): void {
+    void this._enter();
+  }
+
+  async _counted<T>(work: () => Promise<T>): Promise<T> {
+    this.loadingCounter += 1;
+    try {
+      return await work();
+    } finally {
+      this.loadingCounter -= 1;
+    }
+  }
+
+  async _enter(): Promise<void> {
+    await this._counted(async () => {
+      await this._syncStep();
+      this._loadUser();
+      const lookup = this._lookUpOrganization();
+      this._loadSettings();
+      const organizationId = await lookup;
+      if (organizationId) await this._loadFundList(organizationId);
+    });
+  }
+
+  /** The root screen's patient-invoice sync, so invoices made on this device are in the report. */
+  async _syncStep(): Promise<void> {
+    const sync = (this.domHost as SyncingHost | null)?._syncOnlyPatientInvoice;
+    if (typeof sync !== "function") return;
+    try {
+      await sync.call(this.domHost, () => {});
+    } catch {
+      // The sync reports its own failures; the report still reads what the server holds.
+    }
+  }
+
+  /** The current organisation as the server has it; its id, or null after a reported failure. */
+  async _lookUpOrganization(): Promise<string | null> {
+    const organizationId = this.getCurrentOrganization()?.idOnServer;
+    if (!organizationId) {
+      this._notifyInvalidOrganization();
+      return null;
+    }
+    const reply = await callService(
+      this,
+      ORGANIZATION_LOOKUP_ENDPOINT,
+      { apiKey: this.user?.apiKey, idList: [organizationId] },
+      organizationsOf,
+    );
+    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
+    if (reply.status !== "ok") return null;
+    if (reply.data.length !== 1) {
+      this._notifyInvalidOrganization();
+      return null;
+    }
+    this.organization = reply.data[0];
+    return reply.data[0].idOnServer;
+  }
+
+  override invalidOrganizationMessage = INVALID_ORGANIZATION_MESSAGE;
+
+  async _loadFundList(organizationId: string): Promise<void> {
+    const reply = await this._counted(() => getFundList(this, this.user?.apiKey, organizationId));
+    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
+    if (reply.status === "ok") this.fundList = reply.data;
+  }
+
+  fundSelected(serial: string): void {
+    // No entry stands for every fund: once chosen, a fund stays chosen.
+    if (serial) this.selectedFundSerial = serial;
+  }
+
+  /** The giver filter of the discount report; none on the fund report. */
+  _discountByFilter(): string | undefined {
+    return undefined;
+  }
+
+  override filterByDateClicked(event: CustomEvent<DateSelectDetail>): void {
+    this._setReportDateRange(event.detail);
+  }
+
+  override filterByDateClearButtonClicked(_event?: Event): void {
+    this._clearReportDateRange();
+  }
+
+  override searchButtonClicked(_event?: Event): void {
+    void this.search();
+  }
+
+  async search(): Promise<void> {
+    const request = buildReportRequest(this.kind, this.organization.idOnServer ?? "", {
+      dateCreatedFrom: this.dateCreatedFrom,
+      dateCreatedTo: this.dateCreatedTo,
+      serial: this.selectedFundSerial,
+      discountBy: this._discountByFilter(),
+    });
+    const reply: ServiceReply<ReportRow[]> = await this._counted(() =>
+      runReport(this, this.kind, this.user?.apiKey, request),
+    );
+    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
+    if (reply.status !== "ok") return;
+    this.replyRows = reply.data;
+    this.matchingInvoiceList = rowsNewestFirst(reply.data);
+    const totals = reportTotals(reply.data);
+    this.totalDiscount = totals.totalDiscount;
+    this.totalDiscountFromFund = totals.totalDiscountFromFund;
+  }
+
+  viewInvoicePressed(row: ReportRow): void {
+    this.domHost?.navigateToPage(invoicePrintRoute(row));
+  }
+
+  static override styles = [
+    frameStyles,
+    css`
+      :host {
+        display: block;
+        padding: var(--wa-space-m);
+      }
+      h1 {
+        font-size: 1.4rem;
+        margin: 0 0 var(--wa-space-s);
+      }
+      .filters {
+        display: flex;
+        flex-wrap: wrap;
+        gap: var(--wa-space-s);
+        align-items: end;
+        margin-bottom: var(--wa-space-s);
+      }
+      .filters wa-select {
+        min-width: 12rem;
+      }
+      .note {
+        margin: var(--wa-space-xs) 0;
+        color: var(--wa-color-text-quiet, #555);
+      }
+      .grid-box {
+        overflow-x: auto;
+      }
+      table {
+        border-collapse: collapse;
+        width: 100%;
+      }
+      th,
+      td {
+        border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
+        padding: var(--wa-space-2xs) var(--wa-space-xs);
+        text-align: left;
+        vertical-align: top;
+      }
+      td.money,
+      th.money {
+        text-align: right;
+        white-space: nowrap;
+      }
+      .empty {
+        padding: var(--wa-space-m);
+        text-align: center;
+        color: var(--wa-color-text-quiet, #555);
+      }
+      .total {
+        margin-top: var(--wa-space-s);
+        font-weight: 600;
+      }
+      button.sort {
+        display: inline-flex;
+        align-items: center;
+        gap: 4px;
+        padding: 0;
+        border: 0;
+        background: none;
+        font: inherit;
+        font-weight: 600;
+        cursor: pointer;
+      }
+      .print-only {
+        display: none;
+      }
+      @media print {
+        .screen-only {
+          display: none;
+        }
+        .print-only {
+          display: block;
+        }
+      }
+    `,
+  ];
+
+  _renderLoading(): TemplateResult | typeof nothing {
+    return this.loadingCounter > 0
+      ? html`<div id="loading"><wa-progress-bar indeterminate></wa-progress-bar>Please Wait, Loading...</div>`
+      : nothing;
+  }
+
+  _renderFundFilter(): TemplateResult {
+    return html`<wa-select id="fundFilter" label="Discount Funds" .value=${this.selectedFundSerial ?? ""}
+      @change=${(event: Event) => this.fundSelected((event.target as HTMLSelectElement).value)}>
+      ${this.fundList.map((fund) => html`<wa-option value=${fund.serial ?? ""}>${fund.name}</wa-option>`)}
+    </wa-select>`;
+  }
+
+  _renderDateFilter(): TemplateResult {
+    return html`<custom-vital-search id="dateFilter"
+      @date-select=${(event: CustomEvent<DateSelectDetail>) => this.filterByDateClicked(event)}
+      @clear=${(event: Event) => this.filterByDateClearButtonClicked(event)}></custom-vital-search>`;
+  }
+
+  _renderButtons(showSearch: boolean): TemplateResult {
+    return html`
+      ${showSearch ? html`<wa-button id="searchButton" variant="brand" @click=${() => this.searchButtonClicked()}>Search</wa-button>` : nothing}
+      <wa-button id="resetButton" appearance="outlined" @click=${() => this.resetButtonClicked()}>Reset</wa-button>
+      ${
+        this.matchingInvoiceList.length > 0
+          ? html`<wa-button id="printButton" appearance="outlined" @click=${() => this._printButtonPressed()}
+              >Print the Report</wa-button>`
+          : nothing
+      }`;
+  }
+
+  _renderNote(): TemplateResult {
+    return html`<div class="note" id="searchNote"><b>Press Search</b> to Generate All The Reports</div>`;
+  }
+
+  _renderViewButton(row: ReportRow, label: string): TemplateResult {
+    return html`<wa-button class="view" size="s" appearance="plain" title=${label} aria-label=${label}
+      @click=${() => this.viewInvoicePressed(row)}><wa-icon src=${ICON_PRINT} label=${label}></wa-icon></wa-button>`;
+  }
+
+  $currency(value: number): string {
+    return String(formatCurrency(value));
+  }
+}
