@@ -197,3 +197,35 @@ test("a service that never answers brings the progress bar down and keeps the di
   expect(screen.isFundDialogOpen).toBe(true);
   expect(signedIn.host.dialogs).toContain("Could not contact server. Please try again in few moments");
 });
+
+test("a double press adds one fund; a delete refused by the service leaves the fund and its log", async () => {
+  const { screen, signedIn } = await entered();
+  const { host, apiKey } = signedIn;
+  await press(screen, "#addNewFundButton");
+  await fill(screen, "Zakat Fund", "250.75");
+  part(screen, "#addFundButton").click();
+  part(screen, "#addFundButton").click();
+  await press(screen, "#addFundButton");
+  expect(await requests(apiKey, SAVE)).toHaveLength(1);
+  expect(rows(screen, ".fund-row .amount")).toEqual(["250.75 BDT"]);
+
+  // Deleted meanwhile in another tab.
+  const [listed] = screen.fundList;
+  await callAs(apiKey, "/halvo--clinic-delete-discount-fund", { serial: listed.serial });
+  host.promptAnswers = [true];
+  await press(screen, ".fund-row .delete");
+  expect(host.dialogs.at(-1)).toBe("This discount fund does not exist.");
+  expect(screen.fundList).toEqual([listed]);
+  expect(textOf(screen, "#activityLog")).not.toContain("Deleted");
+});
+
+test("without exactly one local organisation the screen says so", async () => {
+  const signedIn = await signInForFunds();
+  const [organization] = app.db.find("organization");
+  app.db.remove("organization", organization._id);
+  const screen = await mount<PageFundManager>(TAG, signedIn.host);
+  await idle(screen);
+  expect(signedIn.host.dialogs).toEqual(["Invalid Organization"]);
+  expect(await requests(signedIn.apiKey)).toEqual([]);
+  expect(screen.loadingCounter).toBe(0);
+});

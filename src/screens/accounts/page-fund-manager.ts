@@ -60,7 +60,8 @@ export class PageFundManager extends AccountsScreen {
     this._loadUser();
     this._loadLocalOrganization();
     this.makeNewFund();
-    void this.getFundList();
+    // Without an organisation the service could only refuse the list; the dialog has said why.
+    if (this._organizationId) void this.getFundList();
   }
 
   get _organizationId(): string {
@@ -188,8 +189,12 @@ export class PageFundManager extends AccountsScreen {
     const logged = withFundLog(fund, "Deleted", String(this.user?.idOnServer ?? ""), Date.now());
     this.fundList = this.fundList.map((listed) => (listed === fund ? logged : listed));
     const reply = await this._counted(deleteFund(this, this.user?.apiKey, fund.serial));
-    if (reply.status === "error") throw new SaveRefusal(reply.message);
-    if (reply.status !== "ok") return;
+    if (reply.status !== "ok") {
+      // Not deleted: the fund's log goes back to what the server keeps.
+      this.fundList = this.fundList.map((listed) => (listed === logged ? fund : listed));
+      if (reply.status === "error") throw new SaveRefusal(reply.message);
+      return;
+    }
     this.fundList = this.fundList.filter((listed) => listed.serial !== fund.serial);
     this.domHost?.showModalDialog(FUND_DELETED_MESSAGE);
   }
