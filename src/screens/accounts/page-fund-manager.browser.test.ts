@@ -95,6 +95,11 @@ test("the checks come in order, then a fund is added and shows in the list and t
   const activity = textOf(screen, "#activityLog");
   for (const shown of ["Dr. Nasrin Akter", "Added", "5000.00 BDT", "To Zakat Fund Fund"])
     expect(activity).toContain(shown);
+  await press(screen, ".fund-row .logs");
+  expect(screen.isLogDialogOpen).toBe(true);
+  expect(textOf(screen, "#fundLog")).toMatch(/^Date: .* Dr\. Nasrin Akter Added 5000\.00 BDT$/);
+  await press(screen, "#dismissLogButton");
+  expect(screen.isLogDialogOpen).toBe(false);
   // The next dialog starts from a new blank fund.
   await press(screen, "#addNewFundButton");
   expect(screen.fund.serial).toBeNull();
