@@ -13,6 +13,8 @@ export const SET_ROSTER_ENDPOINT = "/halvo-set-duty-roster";
 export const DELETE_ROSTER_ENDPOINT = "/halvo-delete-duty-roster";
 export const MEMBERS_BY_ROLE_ENDPOINT = "/halvo-get-organization-member-by-role";
 export const MEMBER_DUTY_REPORTS_ENDPOINT = "/halvo-get-organization-member-duty-reports";
+/** The organisation's roles, each with a `name`, for the older roster screen's Role choice. */
+export const GET_ROLES_ENDPOINT = "/halvo-get-organization-roles";
 export const MY_ROSTER_ENDPOINT = "/halvo-get-my-duty-roster-and-reports";
 
 /** Error name of every "nothing stored yet / nothing found" reply of the roster calls. */
@@ -104,6 +106,9 @@ export interface Roster {
   date: string;
   members: MemberEntry[];
   organizationName?: string;
+  /** Roster-level location and role: set by older rosters, absent on the manager's. */
+  location?: string;
+  role?: string;
   [key: string]: unknown;
 }
 
@@ -366,4 +371,16 @@ export function reportHoliday(report: MemberDutyReport, date: string): MemberDut
   if (!report.holidayCount || !report.holiday) return null;
   const { startDate, endDate } = report.holiday;
   return leaveCoversDate(startDate, endDate, date) ? report.holiday : null;
+}
+
+/**
+ * The rosters that differ from the copy kept when they were loaded (by `_id`, as JSON), plus any
+ * not stored yet. A save sends only these, so it never overwrites an edit made elsewhere since.
+ */
+export function changedRosters(rosters: readonly Roster[], loaded: ReadonlyMap<string, string>): Roster[] {
+  return rosters.filter((roster) => {
+    if (!roster._id) return true;
+    const before = loaded.get(String(roster._id));
+    return before === undefined || before !== JSON.stringify(roster);
+  });
 }
