@@ -256,9 +256,11 @@ export class PageOrganizationDashboard extends OrganizationMembershipActions(Org
     const action = (event.detail as { item: { value: MenuAction } }).item.value;
     const organization = this.organization;
     if (!organization) return;
-    // A left or deleted organisation has no dashboard any more: back to the list.
+    // A left or deleted organisation has no dashboard any more: back to the list, unless it was
+    // the current one, which sends the user to choose another.
+    const wasCurrent = this.getCurrentOrganization()?.idOnServer === organization.idOnServer;
     const toList = (done: boolean) => {
-      if (done) this.domHost?.navigateToPage("#/organization-manager");
+      if (done && !wasCurrent) this.domHost?.navigateToPage("#/organization-manager");
     };
     if (action === "accounts") this.accountsManagerPressed();
     else if (action === "edit") this.editOrganizationPressed();
