@@ -384,3 +384,8 @@ export function changedRosters(rosters: readonly Roster[], loaded: ReadonlyMap<s
     return before === undefined || before !== JSON.stringify(roster);
   });
 }
+
+/** The question asked before a roster is deleted on the service. */
+export function deleteRosterConfirmation(date: string): string {
+  return date ? `Delete the roster of ${date}? Its duties and attendance go with it.` : "Delete this roster?";
+}

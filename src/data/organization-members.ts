@@ -284,3 +284,9 @@ export function computeCountOfMemberRoles(members: readonly Pick<Member, "roleLi
   }
   return counter;
 }
+
+/** The question asked before a member is removed from the organisation. */
+export function removeMemberConfirmation(name: unknown): string {
+  const shown = memberName(name) || "this member";
+  return `Remove ${shown} from this organization?`;
+}

@@ -378,3 +378,8 @@ export function topUpArrived(wallet: string, balance: number): boolean {
   lib.tabStorage.setItem(WALLET_SCREEN_PENDING_TOP_UP_KEY, JSON.stringify({ ...pending, confirmed: true }));
   return true;
 }
+
+/** The question asked before a patient is funded: the money leaves the wallet at once. */
+export function fundPatientConfirmation(patientName: string, amount: number): string {
+  return `Add ${amount} BDT from your wallet to the fund of ${patientName || "this patient"}?`;
+}

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import "./page-duty-roster-manager";
-import { presetRange, todayText } from "../../data/duty-roster";
+import { deleteRosterConfirmation, presetRange, todayText } from "../../data/duty-roster";
 import { NO_REPORT_TEXT } from "./duty-roster-reports";
 import { LOCATIONS_SAVED_MESSAGE, SLOTS_SAVED_MESSAGE } from "./duty-roster-settings";
 import {
@@ -220,6 +220,12 @@ describe("page-duty-roster-manager", () => {
     await until(() => !host.loaderOpen);
     expect(s.hideEditForm).toBe(false);
 
+    // Cancelling the question sends nothing; confirming deletes.
+    await click(s, "#deleteRoster");
+    expect(host.prompts.at(-1)).toBe(deleteRosterConfirmation(todayText()));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await requestsTo("/halvo-delete-duty-roster", account.user.apiKey)).toEqual([]);
+    host.promptAnswers = [true];
     await click(s, "#deleteRoster");
     await until(() => host.toasts.includes(ROSTER_DELETED_MESSAGE), "the delete");
     await s.updateComplete;

@@ -13,6 +13,7 @@ import {
   coveringLeave,
   DELETE_ROSTER_ENDPOINT,
   DUPLICATE_ROSTER_DATE,
+  deleteRosterConfirmation,
   duplicateEntry,
   GET_LOCATIONS_ENDPOINT,
   GET_ON_HOLIDAY_ENDPOINT,
@@ -37,6 +38,7 @@ import {
   slotCounts,
   UPDATE_SUCCESS,
 } from "../../data/duty-roster";
+import { confirmWith } from "../../shell/host";
 import { DutyRosterReportsScreen, PLEASE_WAIT, reportStyles } from "./duty-roster-reports";
 import { type HeldList, settingsStyles } from "./duty-roster-settings";
 import { staffStyles } from "./staff-screen";
@@ -530,9 +532,11 @@ export class PageDutyRosterManager extends DutyRosterReportsScreen {
     return this._callSetRosterByDateApi(copy);
   }
 
-  _deleteRoster(): Promise<unknown> | undefined {
+  async _deleteRoster(): Promise<unknown> {
     const rosterId = this.roster?._id;
     if (!rosterId) return undefined;
+    if (!(await confirmWith(this.domHost, deleteRosterConfirmation(this.roster?.date ?? ""))))
+      return undefined;
     return this._rosterPost<{ message?: string }>(
       DELETE_ROSTER_ENDPOINT,
       { rosterId, organizationId: this.roster?.organizationId ?? this.organizationId },
