@@ -389,3 +389,22 @@ export function changedRosters(rosters: readonly Roster[], loaded: ReadonlyMap<s
 export function deleteRosterConfirmation(date: string): string {
   return date ? `Delete the roster of ${date}? Its duties and attendance go with it.` : "Delete this roster?";
 }
+
+export const ROSTER_DATE_REQUIRED_MESSAGE = "Please choose the roster's date.";
+export const ROSTER_MEMBER_REQUIRED_MESSAGE = "Please choose a member for every entry of the roster.";
+export const ROSTER_SLOT_REQUIRED_MESSAGE = "Please choose a slot for every entry of the roster.";
+export const ROSTER_LATE_MINUTES_MESSAGE = "Late minutes must be a whole number of 0 or more.";
+
+/** What stops a roster from being saved, checked before anything is sent; null when it may go. */
+export function rosterProblem(roster: Roster, slots: readonly RosterSlot[]): string | null {
+  if (!dayText(roster.date) || !DATE_TEXT.test(String(roster.date))) return ROSTER_DATE_REQUIRED_MESSAGE;
+  for (const entry of roster.members ?? []) {
+    if (!entry.id) return ROSTER_MEMBER_REQUIRED_MESSAGE;
+    if (!slots.some((slot) => slot.id === entry.slotId)) return ROSTER_SLOT_REQUIRED_MESSAGE;
+    if (entry.isLate) {
+      const minutes = Number(entry.lateInMinutes ?? 0);
+      if (!Number.isInteger(minutes) || minutes < 0) return ROSTER_LATE_MINUTES_MESSAGE;
+    }
+  }
+  return null;
+}
