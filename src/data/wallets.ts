@@ -181,7 +181,7 @@ export function makeBulkSms(organizationId?: string): BulkSmsForm {
     apiKey: null,
     quantity: 100,
     usage: organizationId ? { id: organizationId, type: USAGE_TYPE_ORGANIZATION } : { id: null, type: null },
-    calcAmount: SMS_PRICE * 100,
+    calcAmount: smsPrice(100),
     currency: WALLET_CURRENCY,
   };
   if (organizationId !== undefined) form.organizationId = organizationId;
