@@ -102,6 +102,11 @@ function inRange(roster, filterBy) {
   if (typeof to === "string" && DATE_TEXT.test(to) && !(roster.date <= to)) return false;
   if (typeof from === "number" && bound(from) !== null && !(moment >= from)) return false;
   if (typeof to === "number" && bound(to) !== null && !(moment <= to)) return false;
+  // The older roster screen also narrows by the roster-level location and role names.
+  if (typeof filter.location === "string" && filter.location !== "" && roster.location !== filter.location) {
+    return false;
+  }
+  if (typeof filter.role === "string" && filter.role !== "" && roster.role !== filter.role) return false;
   return true;
 }
 
@@ -259,14 +264,26 @@ export const endpoints = {
     return { matchingReports: [...reports.values()] };
   },
 
-  /** The caller's own duties in a month of the current year (`monthId` 0 is January). */
+  /** The organisation's roles, each with its `name`, for the members of the organisation. */
+  "/halvo-get-organization-roles": (body, state) => {
+    requireMember(state, body.apiKey, body.organizationId);
+    const organization = state.table("organizations").find((o) => o.idOnServer === body.organizationId);
+    const roles = Array.isArray(organization?.roleList) ? organization.roleList : [];
+    return structuredClone(roles.filter(isRecord));
+  },
+
+  /** The caller's own duties in a month (`monthId` 0 is January) of `year`, else of this year. */
   "/halvo-get-my-duty-roster-and-reports": (body, state) => {
     const user = requireMember(state, body.apiKey, body.organizationId);
     const month = Number(body.monthId);
     if (!Number.isInteger(month) || month < 0 || month > 11) {
       throw new ApiError("INVALID_REQUEST", "Please choose a month.");
     }
-    const prefix = `${new Date().getFullYear()}-${String(month + 1).padStart(2, "0")}-`;
+    const year = body.year === undefined ? new Date().getFullYear() : Number(body.year);
+    if (!Number.isInteger(year) || year < 1900 || year > 9999) {
+      throw new ApiError("INVALID_REQUEST", "Please choose a year.");
+    }
+    const prefix = `${year}-${String(month + 1).padStart(2, "0")}-`;
     const slotList =
       state.table(SETTINGS_TABLE).find((d) => d.kind === "slots" && d.organizationId === body.organizationId)
         ?.list ?? [];

@@ -21,7 +21,8 @@ describe("checkUserAccess", () => {
   test.each<[string, AccessFields | null, string | undefined, boolean]>([
     ["no organisation", null, "D010", true],
     ["an administrator", admin, "D010", true],
-    ["a member without an active role", member(), "D010", true],
+    ["a member without an active role (no roles set)", member(), "D010", false],
+    ["the same member, open access id", member(), "none", true],
     ["a member holding the privilege", member(["C018", "D010"]), "D010", true],
     ["a member lacking the privilege", member(["C018"]), "D010", false],
     ["a member with an empty privilege list", member([]), "D010", false],

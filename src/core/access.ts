@@ -8,7 +8,9 @@ export const ACCESS_NONE = "none";
 
 /**
  * Whether the signed-in user may use what the access id guards. Without a current organisation
- * everything is open; administrators may do everything; a member without an active role too.
+ * everything is open; administrators may do everything. A member without an active role (the
+ * organisation has set no role for them) gets only what is open to all: an empty role list must
+ * not open every screen.
  */
 export function checkUserAccess(
   organization: AccessFields | null | undefined,
@@ -19,7 +21,7 @@ export function checkUserAccess(
   if (organization.isCurrentUserAnAdmin) return true;
   if (organization.isCurrentUserAMember) {
     const role = organization.userActiveRole;
-    if (!role) return true;
+    if (!role) return false;
     // An absent id must not match a privilege that lacks a serial.
     if (accessId === null || accessId === undefined) return false;
     return (role.privilegeList ?? []).some((privilege) => privilege.serial === accessId);

@@ -122,3 +122,15 @@ export function getCurrentUserSerial(db: DatabaseEngine): string {
 export function getCurrentOrganization(db: DatabaseEngine): StoredDocument<Organization> | null {
   return db.find<Organization>(organizationCollection)[0] ?? null;
 }
+
+/**
+ * After the user left or deleted an organisation: when it is the device's current one, it goes
+ * (with its admin flag and active role), so no screen keeps granting its rights. True when it was.
+ */
+export function forgetCurrentOrganization(db: DatabaseEngine, organizationId: string): boolean {
+  const current = db.find<Organization>(organizationCollection);
+  const matching = current.filter((organization) => organization.idOnServer === organizationId);
+  if (matching.length === 0) return false;
+  for (const organization of matching) db.remove(organizationCollection, organization._id);
+  return true;
+}

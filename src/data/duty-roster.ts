@@ -13,6 +13,8 @@ export const SET_ROSTER_ENDPOINT = "/halvo-set-duty-roster";
 export const DELETE_ROSTER_ENDPOINT = "/halvo-delete-duty-roster";
 export const MEMBERS_BY_ROLE_ENDPOINT = "/halvo-get-organization-member-by-role";
 export const MEMBER_DUTY_REPORTS_ENDPOINT = "/halvo-get-organization-member-duty-reports";
+/** The organisation's roles, each with a `name`, for the older roster screen's Role choice. */
+export const GET_ROLES_ENDPOINT = "/halvo-get-organization-roles";
 export const MY_ROSTER_ENDPOINT = "/halvo-get-my-duty-roster-and-reports";
 
 /** Error name of every "nothing stored yet / nothing found" reply of the roster calls. */
@@ -104,6 +106,9 @@ export interface Roster {
   date: string;
   members: MemberEntry[];
   organizationName?: string;
+  /** Roster-level location and role: set by older rosters, absent on the manager's. */
+  location?: string;
+  role?: string;
   [key: string]: unknown;
 }
 
@@ -366,4 +371,40 @@ export function reportHoliday(report: MemberDutyReport, date: string): MemberDut
   if (!report.holidayCount || !report.holiday) return null;
   const { startDate, endDate } = report.holiday;
   return leaveCoversDate(startDate, endDate, date) ? report.holiday : null;
+}
+
+/**
+ * The rosters that differ from the copy kept when they were loaded (by `_id`, as JSON), plus any
+ * not stored yet. A save sends only these, so it never overwrites an edit made elsewhere since.
+ */
+export function changedRosters(rosters: readonly Roster[], loaded: ReadonlyMap<string, string>): Roster[] {
+  return rosters.filter((roster) => {
+    if (!roster._id) return true;
+    const before = loaded.get(String(roster._id));
+    return before === undefined || before !== JSON.stringify(roster);
+  });
+}
+
+/** The question asked before a roster is deleted on the service. */
+export function deleteRosterConfirmation(date: string): string {
+  return date ? `Delete the roster of ${date}? Its duties and attendance go with it.` : "Delete this roster?";
+}
+
+export const ROSTER_DATE_REQUIRED_MESSAGE = "Please choose the roster's date.";
+export const ROSTER_MEMBER_REQUIRED_MESSAGE = "Please choose a member for every entry of the roster.";
+export const ROSTER_SLOT_REQUIRED_MESSAGE = "Please choose a slot for every entry of the roster.";
+export const ROSTER_LATE_MINUTES_MESSAGE = "Late minutes must be a whole number of 0 or more.";
+
+/** What stops a roster from being saved, checked before anything is sent; null when it may go. */
+export function rosterProblem(roster: Roster, slots: readonly RosterSlot[]): string | null {
+  if (!dayText(roster.date) || !DATE_TEXT.test(String(roster.date))) return ROSTER_DATE_REQUIRED_MESSAGE;
+  for (const entry of roster.members ?? []) {
+    if (!entry.id) return ROSTER_MEMBER_REQUIRED_MESSAGE;
+    if (!slots.some((slot) => slot.id === entry.slotId)) return ROSTER_SLOT_REQUIRED_MESSAGE;
+    if (entry.isLate) {
+      const minutes = Number(entry.lateInMinutes ?? 0);
+      if (!Number.isInteger(minutes) || minutes < 0) return ROSTER_LATE_MINUTES_MESSAGE;
+    }
+  }
+  return null;
 }

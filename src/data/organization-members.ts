@@ -284,3 +284,17 @@ export function computeCountOfMemberRoles(members: readonly Pick<Member, "roleLi
   }
   return counter;
 }
+
+/** The question asked before a member is removed from the organisation. */
+export function removeMemberConfirmation(name: unknown): string {
+  const shown = memberName(name) || "this member";
+  return `Remove ${shown} from this organization?`;
+}
+
+export const NO_ROLES_NOTICE =
+  "This organization has no roles yet: its members can open only the screens open to everyone. Add roles in Manage Users and give one to each member.";
+
+/** Whether the organisation has set at least one role. */
+export function hasRoles(organization: Pick<AdminOrganization, "roleList"> | null | undefined): boolean {
+  return Array.isArray(organization?.roleList) && organization.roleList.length > 0;
+}

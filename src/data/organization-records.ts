@@ -138,3 +138,39 @@ export function readOpenedRecord(data: unknown): OpenedRecord | null {
     subRecordList: Array.isArray(data.subRecordList) ? data.subRecordList.filter(isRecord) : [],
   };
 }
+
+/**
+ * The local collections a shared visit may bring sub-records for: the visit's own records. An
+ * opened record never writes the user, the organisation, settings, roles or serial counters.
+ */
+export const SHARED_SUB_RECORD_COLLECTIONS: ReadonlySet<string> = new Set([
+  "doctor-visit",
+  "visit-advised-test",
+  "patient-test-results",
+  "patient-gallery--online-attachment",
+  "visit-diagnosis",
+  "visit-prescription",
+  "visit-next-visit",
+  "patient-medications",
+  "comment-patient",
+  "patient-vitals-blood-pressure",
+  "patient-vitals-pulse-rate",
+  "patient-vitals-respiratory-rate",
+  "patient-vitals-spo2",
+  "patient-vitals-temperature",
+  "patient-vitals-bmi",
+  "patient-test-blood-sugar",
+  "patient-test-other",
+]);
+
+export const KIND_NOT_IN_THIS_VERSION_MESSAGE = (recordType: string): string =>
+  `The ${recordType} and its patient are now on this device, but this version of the app has no screen to show a ${recordType}.`;
+
+export const UNSYNCED_LOCAL_COPY_MESSAGE =
+  "This device holds changes to this record that are not on the server yet. Sync first, then open the shared record again.";
+
+/** Whether the stored copy was changed after the last sync: it then must not be replaced. */
+export function hasUnsyncedChanges(stored: Record<string, unknown> | undefined, lastSynced: number): boolean {
+  const modified = stored?.lastModifiedDatetimeStamp;
+  return typeof modified === "number" && modified > lastSynced;
+}

@@ -210,3 +210,10 @@ export function getRoleTitleForUser(memberId: string, roles: readonly Organizati
 export function getRoleTypeForUser(memberId: string, roles: readonly OrganizationRole[]): string {
   return roles.find((role) => role.userList.some((entry) => entry.id === memberId))?.type ?? "";
 }
+
+/** The question asked before a role is removed: its members lose what it grants at once. */
+export function removeRoleConfirmation(role: Pick<OrganizationRole, "title" | "userList">): string {
+  const members = Array.isArray(role.userList) ? role.userList.length : 0;
+  const who = members === 1 ? "1 member loses" : `${members} members lose`;
+  return `Remove the role "${role.title}"? ${who} the screens it opens.`;
+}

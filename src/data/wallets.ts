@@ -181,7 +181,7 @@ export function makeBulkSms(organizationId?: string): BulkSmsForm {
     apiKey: null,
     quantity: 100,
     usage: organizationId ? { id: organizationId, type: USAGE_TYPE_ORGANIZATION } : { id: null, type: null },
-    calcAmount: SMS_PRICE * 100,
+    calcAmount: smsPrice(100),
     currency: WALLET_CURRENCY,
   };
   if (organizationId !== undefined) form.organizationId = organizationId;
@@ -377,4 +377,9 @@ export function topUpArrived(wallet: string, balance: number): boolean {
   if (balance < pending.balanceBefore + pending.amount) return false;
   lib.tabStorage.setItem(WALLET_SCREEN_PENDING_TOP_UP_KEY, JSON.stringify({ ...pending, confirmed: true }));
   return true;
+}
+
+/** The question asked before a patient is funded: the money leaves the wallet at once. */
+export function fundPatientConfirmation(patientName: string, amount: number): string {
+  return `Add ${amount} BDT from your wallet to the fund of ${patientName || "this patient"}?`;
 }

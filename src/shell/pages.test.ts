@@ -50,6 +50,9 @@ describe("page table", () => {
       "outpatient-invoice",
       "emergencypatient-invoice",
       "my-duty-roster",
+      "my-wallet",
+      "organization-wallet",
+      "duty-roster",
     ]);
     expect(
       ["diagnosis-report", "test-report", "investigation-report"].map((name) => {
@@ -183,6 +186,7 @@ test("drawer entries before thinning are the table's ten and the screens registe
     [89, "internal-inventory-manager", "description"],
     [89, "medicine-dispensation", "assignment"],
     [89, "outpatient-invoice", "date-range"],
+    [89, "my-wallet", "account-balance-wallet"],
     [90, "diagnosis-report", "assessment"],
     [91, "emergencypatient-invoice", "date-range"],
     [93, "my-duty-roster", "dashboard"],

@@ -76,6 +76,7 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-organization-employee-editor": () => import("../screens/staff/page-organization-employee-editor"),
   "page-duty-roster-manager": () => import("../screens/staff/page-duty-roster-manager"),
   "page-my-duty-roster": () => import("../screens/staff/page-my-duty-roster"),
+  "page-duty-roster": () => import("../screens/staff/page-duty-roster"),
   "page-organization-manage-patient": () =>
     import("../screens/organization/page-organization-manage-patient"),
   // No page record names these two yet; they load once one does.

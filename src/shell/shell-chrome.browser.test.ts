@@ -227,6 +227,7 @@ describe("drawer", () => {
       "Internal inventory manager",
       "Medicine Dispensation",
       "Outpatient Invoice",
+      "My Wallet",
       "Diagnosis Reports",
       "Emergency Patient Invoice",
       "My Duty Roster",

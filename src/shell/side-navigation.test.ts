@@ -30,6 +30,7 @@ describe("drawer", () => {
       "My Profile",
       "Talk To Admin",
       "Message Share",
+      "My Wallet",
       "My Duty Roster",
       "Notfication Panel",
       "Settings",

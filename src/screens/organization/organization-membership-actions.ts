@@ -4,6 +4,7 @@ import type { LitElement } from "lit";
 import type { ApiCallingMixin } from "../../behaviors/api-calling";
 import type { DbUsingMixin } from "../../behaviors/db-using";
 import type { Constructor } from "../../behaviors/mixin";
+import { forgetCurrentOrganization } from "../../core/session";
 import {
   LEAVE_ORGANIZATION_ENDPOINT,
   ORGANIZATION_REMOVE_ENDPOINT,
@@ -26,8 +27,11 @@ export interface ActedOnOrganization {
 type Base = Constructor<
   LitElement &
     Pick<ApiCallingMixin, "callApi"> &
-    Pick<DbUsingMixin, "getCurrentUser"> & { readonly domHost: ShellHost | null }
+    Pick<DbUsingMixin, "getCurrentUser" | "_sessionDb"> & { readonly domHost: ShellHost | null }
 >;
+
+/** Where the app goes once the device's current organisation is gone. */
+export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
 
 export function OrganizationMembershipActions<TBase extends Base>(Base: TBase) {
   class MembershipActionsElement extends Base {
@@ -49,6 +53,7 @@ export function OrganizationMembershipActions<TBase extends Base>(Base: TBase) {
             return;
           }
           host?.showSuccessToast(LEFT_MESSAGE);
+          this._forgetIfCurrent(organization);
           done?.(true);
         });
       });
@@ -74,10 +79,21 @@ export function OrganizationMembershipActions<TBase extends Base>(Base: TBase) {
           return;
         }
         const removed = readRemovalResult(response.data);
-        if (removed) host?.showSuccessToast(REMOVED_MESSAGE);
-        else host?.showModalDialog(REMOVE_FAILED_MESSAGE);
+        if (removed) {
+          host?.showSuccessToast(REMOVED_MESSAGE);
+          this._forgetIfCurrent(organization);
+        } else host?.showModalDialog(REMOVE_FAILED_MESSAGE);
         done?.(removed);
       });
+    }
+
+    /** True when the organisation was the current one; the user then chooses another. */
+    _forgetIfCurrent(organization: ActedOnOrganization): boolean {
+      if (!forgetCurrentOrganization(this._sessionDb, organization.idOnServer)) return false;
+      const host = this.domHost;
+      if (host) host.currentOrganization = null;
+      host?.navigateToPage(ORGANIZATION_CHOICE_ROUTE);
+      return true;
     }
   }
   return MembershipActionsElement;

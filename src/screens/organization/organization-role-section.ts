@@ -31,12 +31,14 @@ import {
   type RoleTemplate,
   readPrivilegeList,
   readRoleList,
+  removeRoleConfirmation,
   roleTypeLabel,
   SET_USER_ROLE_ENDPOINT,
   tickRolePrivileges,
   titleCase,
   UPDATE_ROLE_ENDPOINT,
 } from "../../data/organization-roles";
+import { confirmWith } from "../../shell/host";
 import type { OrganizationAdminScreen } from "./organization-admin-screen";
 
 const svgAddress = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
@@ -247,6 +249,7 @@ export function OrganizationRoleSection<TBase extends Constructor<OrganizationAd
     }
 
     async removeRole(role: OrganizationRole): Promise<boolean> {
+      if (!(await confirmWith(this.domHost, removeRoleConfirmation(role)))) return false;
       const organizationId = this.organization?.idOnServer;
       const removed = await this._request(REMOVE_ROLE_ENDPOINT, { organizationId, roleObject: role });
       if (!removed) return false;

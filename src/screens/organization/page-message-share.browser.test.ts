@@ -84,6 +84,24 @@ const buttonsOf = (row: HTMLElement) =>
   [...row.querySelectorAll<HTMLElement>("wa-button[data-action]")].map((button) => button.dataset.action);
 
 describe("a message request", () => {
+  test("a refused request keeps the dialog open with what was typed, and a double press sends once", async () => {
+    const seeded = await seedOrganization({ names: ["Nasrin Akter", "Jamal Hossain"], members: [[]] });
+    const [sender] = seeded.people;
+    const first = await openAs(seeded, 0);
+    part(first.screen, "#sendRequest").click();
+    await first.screen.updateComplete;
+    searchIn(first.screen, "#recipientSearch", sender.email);
+    await chooseSuggestion(first.screen, "#recipientSearch", sender.email);
+    typeInto(first.screen, "#subjectField", "To myself");
+    await first.screen.updateComplete;
+    const presses = [first.screen.sendRequestBtnPressed(), first.screen.sendRequestBtnPressed()];
+    expect(await Promise.all(presses)).toEqual([false, false]);
+    expect(first.host.dialogs).toEqual(["You cannot send a request to yourself."]);
+    expect(first.screen.requestDialogOpen).toBe(true);
+    expect(first.screen.msgObj?.dataSubject).toBe("To myself");
+    first.screen.remove();
+  });
+
   test("sent by one member, accepted by the other, and final on both sides", async () => {
     const seeded = await seedOrganization({ names: ["Nasrin Akter", "Jamal Hossain"], members: [[]] });
     const [sender, recipient] = seeded.people;

@@ -129,6 +129,8 @@ export class PageMessageShare extends ScreenBase {
   @state() recipientSearchText = "";
   @state() recipientSuggestions: FoundUser[] = [];
   @state() requestDialogOpen = false;
+  /** A request is on its way: Send does nothing until the reply. */
+  @state() sendingRequest = false;
 
   private get _sessionUser(): SessionUser | null {
     return "apiKey" in this.user ? (this.user as SessionUser) : null;
@@ -353,12 +355,14 @@ export class PageMessageShare extends ScreenBase {
     this.recipientSuggestions = [];
   }
 
-  sendRequestBtnPressed(): Promise<unknown> | undefined {
+  /** The dialog stays open until the service has the request; a refusal is shown over it. */
+  async sendRequestBtnPressed(): Promise<boolean> {
+    if (this.sendingRequest) return false;
     const message = this.msgObj;
-    if (!message) return undefined;
+    if (!message) return false;
     if (Object.keys(message.requestTo).length === 0) {
       this.domHost?.showToast(NO_RECIPIENT_MESSAGE);
-      return undefined;
+      return false;
     }
     const now = Date.now();
     const sent: MessageShare = {
@@ -368,12 +372,17 @@ export class PageMessageShare extends ScreenBase {
       logs: [...message.logs, makeLog("request", this._sessionUser, now)],
     };
     this.msgObj = sent;
-    const saving = this.updateMessageShare(sent);
-    this.requestDialogOpen = false;
-    return saving;
+    this.sendingRequest = true;
+    try {
+      const saved = await this.updateMessageShare(sent);
+      if (saved) this.requestDialogOpen = false;
+      return saved;
+    } finally {
+      this.sendingRequest = false;
+    }
   }
 
-  updateMessageShare(message: MessageShare): Promise<unknown> {
+  updateMessageShare(message: MessageShare): Promise<boolean> {
     const newData = { ...message, lastModifiedDatetimeStamp: Date.now() };
     return this._post(SET_SHARED_MESSAGE_ENDPOINT, { newData, organizationId: this._organizationId }, () =>
       this._loadMessageLists(),
@@ -572,7 +581,15 @@ export class PageMessageShare extends ScreenBase {
       <wa-button slot="footer" id="cancelRequest" appearance="outlined" @click=${() => {
         this.requestDialogOpen = false;
       }}>Cancel</wa-button>
-      <wa-button slot="footer" id="sendRequestButton" variant="brand" @click=${this.sendRequestBtnPressed}>Send</wa-button>
+      <wa-button
+        slot="footer"
+        id="sendRequestButton"
+        variant="brand"
+        ?loading=${this.sendingRequest}
+        ?disabled=${this.sendingRequest}
+        @click=${() => this.sendRequestBtnPressed()}
+        >Send</wa-button
+      >
     </wa-dialog>`;
   }
 }

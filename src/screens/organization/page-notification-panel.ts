@@ -34,6 +34,7 @@ import {
   userSuggestionDetail,
 } from "../../data/messages";
 import type { Organization } from "../../data/organization";
+import { smsPrice } from "../../data/wallets";
 import { sendNotifySingle } from "../../shell/notification-protocol";
 import { ICON_BACK, ICON_DELETE, messageScreenStyles } from "./message-screen-styles";
 
@@ -51,7 +52,8 @@ export const GROUP_FULL_MESSAGE = "A notification cannot go to more than 10 peop
 export const ALREADY_ADDED_MESSAGE = "This user is already added to the group.";
 export const GROUP_NAME_ERROR = "Please give this group a name";
 export const SMS_NEEDS_RECIPIENT_AND_TEXT = "Choose a recipient and write a message first.";
-export const SMS_CONFIRMATION = "SMS Sending will cost you 1.23 BDT/sms. Are you sure?";
+/** Asked before an SMS goes: the price is the one SMS are bought at, so the two never disagree. */
+export const SMS_CONFIRMATION = `SMS Sending will cost you ${smsPrice(1)} BDT/sms. Are you sure?`;
 export const SMS_SENT_MESSAGE = "SMS sent";
 export const DELETE_GROUP_QUESTION = "Delete this group?";
 export const BACK_ROUTE = "#/dashboard";
@@ -178,19 +180,15 @@ export class PageNotificationPanel extends ScreenBase {
   notificationSendButtonPressed(): void {
     const targetId = this.selectedUserId;
     const message = this.notificationMessage;
-    this._chargePatient(
-      targetId,
-      NOTIFICATION_CHARGE_BDT,
-      NOTIFICATION_CHARGE_PURPOSE,
-      (failure?: ChargeFailure) => {
-        // The charge has shown the server's reason in a dialog already; the toast says what it stopped.
-        if (failure) {
-          this._host?.showWarningToast(CHARGE_FAILED_LEAD_IN + failure.message);
-          return;
-        }
-        this._sendNotification(targetId, message);
-      },
-    );
+    // The sender pays: nobody's wallet is charged for a message they did not choose to send.
+    this._chargeUser(NOTIFICATION_CHARGE_BDT, NOTIFICATION_CHARGE_PURPOSE, (failure?: ChargeFailure) => {
+      // The charge has shown the server's reason in a dialog already; the toast says what it stopped.
+      if (failure) {
+        this._host?.showWarningToast(CHARGE_FAILED_LEAD_IN + failure.message);
+        return;
+      }
+      this._sendNotification(targetId, message);
+    });
   }
 
   /** Sent once handed to an open socket; a closed one is reported, not confirmed. */

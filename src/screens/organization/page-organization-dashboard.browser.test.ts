@@ -4,11 +4,13 @@ import "../../shell/theme";
 import "./page-organization-dashboard";
 import { afterEach, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { NO_ROLES_NOTICE } from "../../data/organization-members";
 import { api } from "../account/account-test-support";
 import { followingHost, seedStatsOrganization } from "./organization-stats-test-support";
 import {
   asAdministrator,
   requestsOf,
+  seedOrganization,
   settled,
   show,
   shown,
@@ -126,4 +128,22 @@ test("the statistics may not name an organisation outside the tree", async () =>
     daysRange: { todayStart: 0, todayEnd: 1 },
   });
   expect(reply.hasError).toBe(true);
+});
+
+test("an administrator whose organisation has no roles is told to set them", async () => {
+  const seeded = await seedOrganization({ names: ["Rumana Sultana", "Kamal Uddin"], members: [[]] });
+  signInAs(seeded.admin, asAdministrator(seeded.organizationId));
+  const host = followingHost(seeded.organizationId);
+  const screen = await show<PageOrganizationDashboard>("page-organization-dashboard", host);
+  await settled(screen);
+  expect(textOf(shown(screen, "#noRolesNotice"))).toBe(NO_ROLES_NOTICE);
+
+  const withRoles = await seedStatsOrganization();
+  signInAs(withRoles.admin, asAdministrator(withRoles.organizationId));
+  const other = await show<PageOrganizationDashboard>(
+    "page-organization-dashboard",
+    followingHost(withRoles.organizationId),
+  );
+  await settled(other);
+  expect(other.shadowRoot?.querySelector("#noRolesNotice")).toBeNull();
 });

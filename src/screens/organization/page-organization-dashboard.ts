@@ -1,5 +1,6 @@
 // "Organization dashboard": the home screen of one organisation, with its identity card and menu,
 // its child organisations (each opening its own dashboard here) and the members counted per role.
+import "@awesome.me/webawesome/dist/components/callout/callout.js";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
 import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
@@ -25,8 +26,11 @@ import {
 import {
   type AdminOrganization,
   addressText,
+  hasRoles,
+  isAdmin,
   MEMBER_LIST_ENDPOINT,
   MEMBER_LIST_SEARCH_STRING,
+  NO_ROLES_NOTICE,
   organizationUserIds,
   readMembers,
 } from "../../data/organization-members";
@@ -256,9 +260,11 @@ export class PageOrganizationDashboard extends OrganizationMembershipActions(Org
     const action = (event.detail as { item: { value: MenuAction } }).item.value;
     const organization = this.organization;
     if (!organization) return;
-    // A left or deleted organisation has no dashboard any more: back to the list.
+    // A left or deleted organisation has no dashboard any more: back to the list, unless it was
+    // the current one, which sends the user to choose another.
+    const wasCurrent = this.getCurrentOrganization()?.idOnServer === organization.idOnServer;
     const toList = (done: boolean) => {
-      if (done) this.domHost?.navigateToPage("#/organization-manager");
+      if (done && !wasCurrent) this.domHost?.navigateToPage("#/organization-manager");
     };
     if (action === "accounts") this.accountsManagerPressed();
     else if (action === "edit") this.editOrganizationPressed();
@@ -331,6 +337,12 @@ export class PageOrganizationDashboard extends OrganizationMembershipActions(Org
     </wa-card>`;
   }
 
+  /** The signed-in user administers the shown organisation. */
+  _isAdmin(): boolean {
+    const userId = this.getCurrentUser()?.idOnServer;
+    return typeof userId === "string" && isAdmin(userId, this.organization?.userList);
+  }
+
   override render(): TemplateResult {
     const loading =
       this.loadingCounter > 0
@@ -342,8 +354,11 @@ export class PageOrganizationDashboard extends OrganizationMembershipActions(Org
         ${loading}<p class="invalid" id="organizationInvalid">${ORGANIZATION_INVALID_TEXT}</p>
       </div>`;
     }
+    const noRoles = this._isAdmin() && !hasRoles(this.organization);
     return html`<div class="layout">
-      ${loading} ${this._renderIdentity(this.organization)} ${this._renderChildren()}
+      ${loading} ${this._renderIdentity(this.organization)}
+      ${noRoles ? html`<wa-callout variant="warning" id="noRolesNotice">${NO_ROLES_NOTICE}</wa-callout>` : nothing}
+      ${this._renderChildren()}
       ${this.featureStatsList.map((card) => this._renderFeature(card))}
     </div>`;
   }

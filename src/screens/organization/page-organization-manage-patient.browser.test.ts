@@ -6,7 +6,11 @@ import "../../shell/theme";
 import "./page-organization-manage-patient";
 import { afterEach, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
-import { INDOOR_EXPENSES_HEADING, OUTDOOR_EXPENSES_HEADING } from "../../data/wallets";
+import {
+  fundPatientConfirmation,
+  INDOOR_EXPENSES_HEADING,
+  OUTDOOR_EXPENSES_HEADING,
+} from "../../data/wallets";
 import { seed } from "../account/profile-test-support";
 import { INVALID_ORGANIZATION_MESSAGE, ORGANIZATION_INVALID_TEXT } from "./organization-admin-screen";
 import {
@@ -56,6 +60,19 @@ async function chooseFound(screen: Screen, searchText: string, patientId: string
   await screen.updateComplete;
   await settled(screen);
 }
+
+test("funding asks first, naming the patient and the amount; a cancelled question moves nothing", async () => {
+  const { screen, host, patient, seeded } = await opened(1500);
+  (host as unknown as { promptAnswer: boolean }).promptAnswer = false;
+  await chooseFound(screen, patient.name.last, patient.idOnServer);
+  const prompts = (host as unknown as { prompts: string[] }).prompts;
+  expect(prompts).toEqual([fundPatientConfirmation(`${patient.name.first} ${patient.name.last}`, 1000)]);
+  const sent = (await requestsOf(seeded.admin.apiKey)).filter(
+    (r) => r.path === "/halvo-organization-add-patient",
+  );
+  expect(sent).toEqual([]);
+  expect(await walletOnService("user", seeded.admin.idOnServer)).toBe(1500);
+});
 
 test("a patient is funded at once from the wallet, charged by context, and removed with the rest returned", async () => {
   const { screen, host, patient, seeded, organizationId } = await opened(1500);

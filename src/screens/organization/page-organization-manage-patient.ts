@@ -8,12 +8,14 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { memberName } from "../../data/organization-members";
 import {
   ADD_PATIENT_FUND_ENDPOINT,
   amountAsEntered,
   expenseLines,
   type FoundPatient,
   FUNDED_PATIENT_LIST_ENDPOINT,
+  fundPatientConfirmation,
   fundSummary,
   PATIENT_SEARCH_ENDPOINT,
   type PatientFund,
@@ -22,6 +24,7 @@ import {
   readFoundPatients,
   readPatientFunds,
 } from "../../data/wallets";
+import { confirmWith } from "../../shell/host";
 import { adminScreenStyles, OrganizationAdminScreen } from "./organization-admin-screen";
 
 export const NO_PATIENT_FOUND_MESSAGE = "No patient was found.";
@@ -143,7 +146,11 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
   }
 
   /** Choosing a patient funds them at once with the two amounts as they stand. */
-  userSelected(patient: FoundPatient): Promise<void> {
+  /** Funding moves wallet money at once, so the user confirms who gets how much first. */
+  async userSelected(patient: FoundPatient): Promise<void> {
+    const amount = fundSummary(this.indoorBalance, this.outdoorBalance);
+    const name = memberName(patient.name);
+    if (!(await confirmWith(this.domHost, fundPatientConfirmation(name, amount)))) return;
     this.searchFieldMainInput = "";
     this.patientSuggestions = [];
     return this.addPatient(patient);

@@ -31,9 +31,11 @@ import {
   REMOVE_MEMBER_ENDPOINT,
   readMembers,
   readSearchResults,
+  removeMemberConfirmation,
   SET_ADMIN_ENDPOINT,
   USER_SEARCH_ENDPOINT,
 } from "../../data/organization-members";
+import { confirmWith } from "../../shell/host";
 import { adminScreenStyles, OrganizationAdminScreen } from "./organization-admin-screen";
 import { OrganizationRoleSection, roleSectionStyles } from "./organization-role-section";
 
@@ -193,6 +195,7 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
   }
 
   async removeMemberTapped(member: Member): Promise<boolean> {
+    if (!(await confirmWith(this.domHost, removeMemberConfirmation(member.name)))) return false;
     const request = { organizationId: this.organization?.idOnServer, targetUserId: member.idOnServer };
     const removed = await this._request(REMOVE_MEMBER_ENDPOINT, request);
     if (!removed) return false;

@@ -3,7 +3,13 @@ import "../../shell/theme";
 import "./page-organization-manager";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
-import { LEFT_MESSAGE, REMOVE_FAILED_MESSAGE, REMOVED_MESSAGE } from "./organization-membership-actions";
+import { app } from "../../core/app";
+import {
+  LEFT_MESSAGE,
+  ORGANIZATION_CHOICE_ROUTE,
+  REMOVE_FAILED_MESSAGE,
+  REMOVED_MESSAGE,
+} from "./organization-membership-actions";
 import {
   api,
   createdOrganization,
@@ -158,6 +164,24 @@ describe("leaving and deleting", () => {
       expect(host.dialogs).toEqual(["The organization needs at least one administrator."]),
     );
     expect(await memberships(admin)).toEqual([id]);
+  });
+
+  test("leaving the device's current organisation forgets it, with its rights, and asks for another", async () => {
+    const admin = await signedInUser("admin");
+    const id = await createdOrganization(admin);
+    const member = await signedInUser("member");
+    await service("/__test/seed", {
+      "organization-members": [{ organizationId: id, userId: member.userId }],
+    });
+    app.db.insert("organization", { idOnServer: id, name: "Left Clinic", isCurrentUserAMember: true });
+    await open();
+    host.promptAnswers = [true];
+    const left = await new Promise<boolean>((resolve) =>
+      screen.leaveOrganizationPressed({ idOnServer: id }, resolve),
+    );
+    expect(left).toBe(true);
+    expect(app.db.find("organization")).toEqual([]);
+    expect(host.navigations).toContain(ORGANIZATION_CHOICE_ROUTE);
   });
 
   test("only an administrator deletes; the deleted organisation leaves the list", async () => {

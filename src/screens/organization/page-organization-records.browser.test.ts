@@ -7,6 +7,10 @@ import { afterEach, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { app } from "../../core/app";
 import {
+  KIND_NOT_IN_THIS_VERSION_MESSAGE,
+  UNSYNCED_LOCAL_COPY_MESSAGE,
+} from "../../data/organization-records";
+import {
   followingHost,
   type StatsOrganization,
   seed,
@@ -176,7 +180,12 @@ test("opening a visit imports its patient and stores it with its sub-records, fo
 
   for (let round = 0; round < 2; round++) await screen.openRecordAuthorization(visit);
 
-  expect(host.dialogs).toEqual([]);
+  // This version has no visit screen: the user is told, not sent to the not-found page.
+  expect(host.dialogs).toEqual([
+    KIND_NOT_IN_THIS_VERSION_MESSAGE("Visit Record"),
+    KIND_NOT_IN_THIS_VERSION_MESSAGE("Visit Record"),
+  ]);
+  expect(host.navigations).toEqual([]);
   const patients = app.db.find<{ serial: string; name: string; isForOrganizationOnly?: boolean }>(
     "patient-list",
   );
@@ -189,7 +198,6 @@ test("opening a visit imports its patient and stores it with its sub-records, fo
   expect(host.setCurrentPatientsDetails).toHaveBeenLastCalledWith(
     expect.objectContaining({ serial: `P-${t}`, isForOrganizationOnly: true }),
   );
-  expect(host.navigations.at(-1)).toBe(`#/visit-preview/visit:V-${t}/patient:P-${t}`);
   const imported = (await requestsOf(seeded.admin.apiKey)).filter(
     (r) => r.path === "/halvo-patient-import-new",
   );
@@ -198,6 +206,36 @@ test("opening a visit imports its patient and stores it with its sub-records, fo
     organizationId: seeded.organizationId,
     givenPin: expect.stringMatching(/^.{12}$/),
   });
+});
+
+test("a shared record never replaces a local copy with unsent changes, nor writes other collections", async () => {
+  const seeded = await seedStatsOrganization();
+  await seedSharedRecords(seeded);
+  const { host, screen } = await openScreen(seeded);
+  const t = seeded.tag;
+  app.db.insert("doctor-visit", {
+    serial: `V-${t}`,
+    patientSerial: `P-${t}`,
+    data: { complaint: "edited here" },
+    lastModifiedDatetimeStamp: Date.now(),
+  });
+  const visit = screen.recordAuthorizationList.find((a) => a._id === `${t}-visit`);
+  if (!visit) throw new Error("visit not listed");
+  await screen.openRecordAuthorization(visit);
+  expect(host.dialogs).toEqual([UNSYNCED_LOCAL_COPY_MESSAGE]);
+  expect(app.db.find<{ data: { complaint: string } }>("doctor-visit").map((v) => v.data.complaint)).toEqual([
+    "edited here",
+  ]);
+  expect(app.db.find("patient-list")).toEqual([]);
+
+  const users = app.db.find("user").length;
+  screen.saveSubRecord("user", { serial: "intruder", apiKey: "stolen" });
+  screen.saveSubRecord("--serial-generator", { serial: "seed" });
+  screen.saveSubRecord("organization-settings", { serial: seeded.organizationId, data: {} });
+  expect(app.db.find("user")).toHaveLength(users);
+  expect(app.db.find("organization-settings")).toEqual([]);
+  screen.saveSubRecord("visit-advised-test", { serial: `AT2-${t}` });
+  expect(app.db.find<{ serial: string }>("visit-advised-test").map((a) => a.serial)).toEqual([`AT2-${t}`]);
 });
 
 test("a kind that cannot be opened stores nothing, not even the patient", async () => {

@@ -10,7 +10,9 @@ import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { appCollectionNames, withBatch } from "../../core/db/collections";
+import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
+import { readLastSyncedDatetimeStamp } from "../../core/sync/delta-sync";
 import type { AdminOrganization } from "../../data/organization-members";
 import {
   ACCESSIBLE_ORGANIZATIONS_ENDPOINT,
@@ -20,7 +22,9 @@ import {
   AUTHORIZED_RECORDS_LIST_ENDPOINT,
   CANNOT_OPEN_MESSAGE,
   GIVEN_PIN_PLACEHOLDER,
+  hasUnsyncedChanges,
   INVALID_ORGANIZATION_PROVIDED,
+  KIND_NOT_IN_THIS_VERSION_MESSAGE,
   makeRecordFilters,
   OPEN_AUTHORIZED_RECORD_ENDPOINT,
   type OpenedRecord,
@@ -32,11 +36,16 @@ import {
   readOpenedRecord,
   readRecordAuthorizations,
   recordKindOf,
+  SHARED_SUB_RECORD_COLLECTIONS,
   type SubRecordEntry,
   sharedRecordImportPin,
+  UNSYNCED_LOCAL_COPY_MESSAGE,
 } from "../../data/organization-records";
 import { PATIENT_IMPORT_ENDPOINT } from "../../data/patient";
 import type { CurrentPatientsDetails } from "../../shell/host";
+import { findPageRecord } from "../../shell/pages";
+import { pageNameOf } from "../../shell/router";
+import { isPlaceholderScreen } from "../../shell/screen-registry";
 import {
   adminScreenStyles,
   ORGANIZATION_INVALID_TEXT,
@@ -48,6 +57,12 @@ type Doc = Record<string, unknown> & { serial: string };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** Whether the route leads to a screen this version has (not the not-found or placeholder page). */
+function routeHasScreen(route: string): boolean {
+  const record = findPageRecord(pageNameOf(route));
+  return record.name !== "404" && !isPlaceholderScreen(record.element);
+}
 
 @customElement("page-organization-records")
 export class PageOrganizationRecords extends OrganizationAdminScreen {
@@ -181,6 +196,10 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
       return;
     }
     const { record, subRecordList } = opened as OpenedRecord;
+    if (this._wouldOverwriteUnsynced(kind.collection, [record], subRecordList)) {
+      this.domHost?.showModalDialog(UNSYNCED_LOCAL_COPY_MESSAGE);
+      return;
+    }
     let patient: Doc | null = null;
     const importRequest = {
       serial: record.patientSerial,
@@ -199,7 +218,11 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
     }
     const storedPatient = this._storeOpenedRecord(patient, { record, subRecordList }, kind, authorization);
     this.domHost?.setCurrentPatientsDetails(storedPatient as CurrentPatientsDetails);
-    this.domHost?.navigateToPage(kind.route(record));
+    const route = kind.route(record);
+    // A kind whose screen this version lacks is kept on the device, and the user is told so
+    // instead of being sent to the not-found page.
+    if (routeHasScreen(route)) this.domHost?.navigateToPage(route);
+    else this.domHost?.showModalDialog(KIND_NOT_IN_THIS_VERSION_MESSAGE(String(authorization.recordType)));
   }
 
   /** Patient, record and sub-records in one write; opening again replaces the stored copies. */
@@ -228,9 +251,36 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
     }
   }
 
-  /** A collection this device does not keep, or a document without a serial, cannot be stored by serial. */
+  /** Whether any record the opening would write replaces a local copy with unsent changes. */
+  _wouldOverwriteUnsynced(
+    collection: string,
+    records: readonly Doc[],
+    subRecords: readonly SubRecordEntry[],
+  ): boolean {
+    const lastSynced = readLastSyncedDatetimeStamp(lib.localStorage);
+    const replaces = (name: string, document: Doc) =>
+      typeof document.serial === "string" &&
+      this._sessionDb
+        .find<Doc>(name, (stored) => stored.serial === document.serial)
+        .some((stored) => hasUnsyncedChanges(stored, lastSynced));
+    if (records.some((record) => replaces(collection, record))) return true;
+    return subRecords.some(
+      (entry) =>
+        typeof entry.collectionName === "string" &&
+        SHARED_SUB_RECORD_COLLECTIONS.has(entry.collectionName) &&
+        isRecord(entry.document) &&
+        replaces(entry.collectionName, entry.document as Doc),
+    );
+  }
+
+  /**
+   * Only the visit's own collections, and documents with a serial, are stored; anything else an
+   * opened record carries (the user, the organisation, serial counters) is ignored.
+   */
   saveSubRecord(collectionName: string, document: Record<string, unknown>): void {
-    if (!appCollectionNames.includes(collectionName) || typeof document.serial !== "string") return;
+    if (!SHARED_SUB_RECORD_COLLECTIONS.has(collectionName) || !appCollectionNames.includes(collectionName))
+      return;
+    if (typeof document.serial !== "string") return;
     this._sessionDb.upsert<Doc>(collectionName, document, (stored) => stored.serial === document.serial);
   }
 

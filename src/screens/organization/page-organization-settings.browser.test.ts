@@ -143,11 +143,12 @@ describe("missing pieces", () => {
     expect(stored()).toEqual([]);
   });
 
-  test("another organisation than the current one: 'Organization not found', and its settings still save", async () => {
+  test("another organisation than the current one: 'Organization not found', and nothing is saved", async () => {
     await open("org-elsewhere");
     expect(host.dialogs).toEqual([ORGANIZATION_NOT_FOUND_MESSAGE]);
-    await save();
-    expect(stored().map((document) => document.serial)).toEqual(["org-elsewhere"]);
+    screen.saveButtonClicked();
+    expect(host.dialogs).toEqual([ORGANIZATION_NOT_FOUND_MESSAGE, ORGANIZATION_NOT_FOUND_MESSAGE]);
+    expect(stored()).toEqual([]);
   });
 
   test("no stored user: 'User not found'", async () => {

@@ -122,7 +122,13 @@ export class PageOrganizationSettings extends ScreenBase {
 
   saveButtonClicked(): void {
     const settings = this.organizationSettings;
-    if (!settings || !this._validate(settings.data)) return;
+    if (!settings) return;
+    // Settings of an organisation this device does not hold would sync to nobody's use.
+    if (!this.organization || !this.user) {
+      this.domHost?.showModalDialog(this.user ? ORGANIZATION_NOT_FOUND_MESSAGE : USER_NOT_FOUND_MESSAGE);
+      return;
+    }
+    if (!this._validate(settings.data)) return;
     settings.lastModifiedDatetimeStamp = lib.datetime.now();
     const { _id, ...document } = settings;
     this._sessionDb.upsert(

@@ -379,7 +379,7 @@ describe("loading and the header card", () => {
       expect(panelText(4 + registryTabs.length)).toContain("PatientId for NDR:");
   });
 
-  test("a member whose role lacks C902 sees no PCC tab; a member without an active role does", async () => {
+  test("a member whose role lacks C902, or who has no role, sees no PCC tab; one holding it does", async () => {
     useOrganization({
       markAsPccOrganization: true,
       isCurrentUserAnAdmin: false,
@@ -390,6 +390,15 @@ describe("loading and the header card", () => {
     expect(tabLabels()).not.toContain("PCC");
     app.db.remove("organization", app.db.find("organization")[0]._id);
     useOrganization({ markAsPccOrganization: true, isCurrentUserAnAdmin: false });
+    screen.navigatedIn();
+    await screen.updateComplete;
+    expect(tabLabels()).not.toContain("PCC");
+    app.db.remove("organization", app.db.find("organization")[0]._id);
+    useOrganization({
+      markAsPccOrganization: true,
+      isCurrentUserAnAdmin: false,
+      userActiveRole: { privilegeList: [{ serial: "C902" }] },
+    });
     screen.navigatedIn();
     await screen.updateComplete;
     expect(tabLabels()).toContain("PCC");

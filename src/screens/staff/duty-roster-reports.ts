@@ -90,14 +90,20 @@ export class DutyRosterReportsScreen extends DutyRosterSettingsScreen {
 
   _callGetMemberDutyReportsApi(callback: () => void): Promise<unknown> {
     const body = { organizationId: this.organizationId, filterBy: { ...this.filterBy } };
+    let answered = false;
     return this._rosterPost<{ matchingReports?: unknown }>(
       MEMBER_DUTY_REPORTS_ENDPOINT,
       body,
       (response) => {
+        answered = true;
         if (response.hasError) {
           this.matchingReports = [];
           if (response.error?.name === NO_DATA_FOUND) this.domHost?.showModalDialog(NO_REPORT_MESSAGE);
-          else this._showErrorOf(response);
+          else {
+            // The totals of an earlier range must not stand beside a report that failed.
+            this._formatReportStatistics();
+            this._showErrorOf(response);
+          }
           return;
         }
         const list = response.data?.matchingReports;
@@ -105,7 +111,12 @@ export class DutyRosterReportsScreen extends DutyRosterSettingsScreen {
         callback();
       },
       PLEASE_WAIT,
-    );
+    ).then(() => {
+      if (answered) return;
+      // No reply at all (the API client has said why): nothing old is left standing.
+      this.matchingReports = [];
+      this._formatReportStatistics();
+    });
   }
 
   _formatReportStatistics(): void {

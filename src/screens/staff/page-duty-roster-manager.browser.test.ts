@@ -3,7 +3,13 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import "./page-duty-roster-manager";
-import { presetRange, todayText } from "../../data/duty-roster";
+import { app } from "../../core/app";
+import {
+  deleteRosterConfirmation,
+  presetRange,
+  ROSTER_MEMBER_REQUIRED_MESSAGE,
+  todayText,
+} from "../../data/duty-roster";
 import { NO_REPORT_TEXT } from "./duty-roster-reports";
 import { LOCATIONS_SAVED_MESSAGE, SLOTS_SAVED_MESSAGE } from "./duty-roster-settings";
 import {
@@ -220,10 +226,48 @@ describe("page-duty-roster-manager", () => {
     await until(() => !host.loaderOpen);
     expect(s.hideEditForm).toBe(false);
 
+    // Cancelling the question sends nothing; confirming deletes.
+    await click(s, "#deleteRoster");
+    expect(host.prompts.at(-1)).toBe(deleteRosterConfirmation(todayText()));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await requestsTo("/halvo-delete-duty-roster", account.user.apiKey)).toEqual([]);
+    host.promptAnswers = [true];
     await click(s, "#deleteRoster");
     await until(() => host.toasts.includes(ROSTER_DELETED_MESSAGE), "the delete");
     await s.updateComplete;
     expect(has(s, "#noRoster")).toBe(true);
+  });
+
+  test("a roster is checked before it is sent, and any refusal of the service is shown", async () => {
+    const s = await open();
+    await setUpLocationAndSlots(s);
+    await click(s, "#addRoster");
+    await click(s, "#addMember");
+    await click(s, "#saveRoster");
+    expect(host.dialogs.at(-1)).toBe(ROSTER_MEMBER_REQUIRED_MESSAGE);
+    expect(await requestsTo("/halvo-set-duty-roster", account.user.apiKey)).toEqual([]);
+
+    // A roster deleted elsewhere meanwhile: the service's own words reach the user.
+    if (!s.roster) throw new Error("no roster open");
+    s.roster = { ...s.roster, _id: "deleted-elsewhere", members: [] };
+    await s._onTapAddOrUpdateRoster();
+    await until(() => host.dialogs.at(-1) === "This roster no longer exists.", "the refusal");
+    expect(host.toasts).not.toContain(ROSTER_CREATED_MESSAGE);
+  });
+
+  test("after a switch of organisation the next visit shows the new organisation's rosters", async () => {
+    const s = await open();
+    const otherId = `${account.organizationId}-b`;
+    await service("/__test/seed", {
+      organizations: [{ idOnServer: otherId, name: "Second Clinic", roleList: [] }],
+      "organization-members": [{ organizationId: otherId, userId: account.user.idOnServer, isAdmin: true }],
+    });
+    for (const stored of app.db.find("organization")) app.db.remove("organization", stored._id);
+    app.db.insert("organization", { idOnServer: otherId, name: "Second Clinic" });
+    s.navigatedIn();
+    await until(() => s.selectedOrganizationId === otherId && !host.loaderOpen, "the second organisation");
+    const queries = await requestsTo("/halvo-get-organization-duty-roster", account.user.apiKey);
+    expect(queries.at(-1)?.organizationIdList).toEqual([otherId]);
   });
 
   test("the clone-slot dialog copies ticked entries into another slot", async () => {
@@ -299,6 +343,17 @@ describe("page-duty-roster-manager", () => {
     await s.updateComplete;
     expect(one(s, "#noReport").textContent).toBe(NO_REPORT_TEXT);
     expect(texts(s, "#reportStats .count")).toEqual(["2", "2", "1", "1"]);
+
+    // A report the service refuses clears the totals of the earlier range and says why.
+    s.organization = {
+      ...(s.organization ?? {}),
+      idOnServer: `${account.organizationId}-not-mine`,
+    } as typeof s.organization;
+    const dialogs = host.dialogs.length;
+    await s._getReports();
+    await s.updateComplete;
+    expect(host.dialogs.length).toBe(dialogs + 1);
+    expect(texts(s, "#reportStats .count")).toEqual(["0", "0", "0", "0"]);
   });
 
   test.each([

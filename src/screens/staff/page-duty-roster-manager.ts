@@ -13,6 +13,7 @@ import {
   coveringLeave,
   DELETE_ROSTER_ENDPOINT,
   DUPLICATE_ROSTER_DATE,
+  deleteRosterConfirmation,
   duplicateEntry,
   GET_LOCATIONS_ENDPOINT,
   GET_ON_HOLIDAY_ENDPOINT,
@@ -33,10 +34,12 @@ import {
   type RosterMember,
   type RosterSlot,
   rosterDateStamp,
+  rosterProblem,
   SET_ROSTER_ENDPOINT,
   slotCounts,
   UPDATE_SUCCESS,
 } from "../../data/duty-roster";
+import { confirmWith } from "../../shell/host";
 import { DutyRosterReportsScreen, PLEASE_WAIT, reportStyles } from "./duty-roster-reports";
 import { type HeldList, settingsStyles } from "./duty-roster-settings";
 import { staffStyles } from "./staff-screen";
@@ -195,7 +198,20 @@ export class PageDutyRosterManager extends DutyRosterReportsScreen {
   readonly dayRange = DAY_RANGE;
 
   navigatedIn(): void {
-    this._takeUserAndOrganization();
+    // Read at every visit: after a switch of organisation the screen must not show or write the
+    // previous one's rosters and settings.
+    const before = this.organizationId;
+    this.user = this.getCurrentUser();
+    this.organization = this.getCurrentOrganization();
+    if (this.organizationId !== before) {
+      this.matchingRosters = [];
+      this.matchingReports = [];
+      this.locations = {};
+      this.slots = {};
+      this.onHoliday = {};
+      this.selectedOrganizationId = "";
+      this._closeEditor();
+    }
     if (!this.organizationId) return;
     this._loadChildOrganizationList(this.organizationId, () => {
       this._setSelectedDateRangeIndex(0);
@@ -494,14 +510,23 @@ export class PageDutyRosterManager extends DutyRosterReportsScreen {
   }
 
   _callSetRosterByDateApi(roster: Roster): Promise<unknown> {
+    const problem = rosterProblem(roster, this._listOf(this.slots));
+    if (problem) {
+      this.domHost?.showModalDialog(problem);
+      return Promise.resolve(undefined);
+    }
     const body = { ...lib.util.deepCopy(roster), dateStamp: rosterDateStamp(roster.date) };
     return this._rosterPost<{ status?: string; roster?: Roster }>(
       SET_ROSTER_ENDPOINT,
       body,
       (response) => {
         if (response.hasError) {
-          if (response.error?.name === DUPLICATE_ROSTER_DATE)
-            this.domHost?.showModalDialog(DUPLICATE_DATE_MESSAGE);
+          // The duplicate date has its own advice; every other refusal says what the service said.
+          this.domHost?.showModalDialog(
+            response.error?.name === DUPLICATE_ROSTER_DATE
+              ? DUPLICATE_DATE_MESSAGE
+              : response.error?.message || "The roster was not saved.",
+          );
           return;
         }
         const status = response.data?.status;
@@ -530,9 +555,11 @@ export class PageDutyRosterManager extends DutyRosterReportsScreen {
     return this._callSetRosterByDateApi(copy);
   }
 
-  _deleteRoster(): Promise<unknown> | undefined {
+  async _deleteRoster(): Promise<unknown> {
     const rosterId = this.roster?._id;
     if (!rosterId) return undefined;
+    if (!(await confirmWith(this.domHost, deleteRosterConfirmation(this.roster?.date ?? ""))))
+      return undefined;
     return this._rosterPost<{ message?: string }>(
       DELETE_ROSTER_ENDPOINT,
       { rosterId, organizationId: this.roster?.organizationId ?? this.organizationId },

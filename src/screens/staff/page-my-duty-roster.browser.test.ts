@@ -83,6 +83,7 @@ test("shows the month's totals and duties, and asks again for a month picked", a
     apiKey: account.user.apiKey,
     organizationId: account.organizationId,
     monthId: thisMonth,
+    year: new Date().getFullYear(),
   });
 });
 

@@ -5,6 +5,7 @@ import "@awesome.me/webawesome/dist/components/card/card.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
+import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
 import { MY_ROSTER_ENDPOINT, type OwnDuty, type OwnMonthStats } from "../../data/duty-roster";
 import type { Organization } from "../../data/organization";
@@ -125,7 +126,9 @@ export class PageMyDutyRoster extends ScreenBase {
     const organizationId = this.organization?.idOnServer;
     if (!this.user || !organizationId) return undefined;
     this.domHost?.toggleModalLoader("Please wait...");
-    const body = { apiKey: this.user.apiKey, organizationId, monthId: this.monthIndex };
+    // The month of the current year, sent with its year so the service never guesses it.
+    const year = new Date(lib.datetime.now()).getFullYear();
+    const body = { apiKey: this.user.apiKey, organizationId, monthId: this.monthIndex, year };
     return this.callApi<{ rosters?: unknown; stats?: unknown }>(
       MY_ROSTER_ENDPOINT,
       body,
