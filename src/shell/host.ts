@@ -76,3 +76,9 @@ export function findDomHost(element: Element): ShellHost | null {
     ? (host as unknown as ShellHost)
     : null;
 }
+
+/** The prompt dialog as a promise: true for "Confirm"; false when cancelled or without a host. */
+export function confirmWith(host: ShellHost | null | undefined, message: string): Promise<boolean> {
+  if (!host) return Promise.resolve(false);
+  return new Promise((resolve) => host.showModalPrompt(message, (confirmed) => resolve(confirmed === true)));
+}

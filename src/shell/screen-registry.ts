@@ -97,6 +97,8 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-accounts-cash-balance": () => import("../screens/accounts/page-accounts-cash-balance"),
   "page-accounts-handover": () => import("../screens/accounts/page-accounts-handover"),
   "page-accounts-report": () => import("../screens/accounts/page-accounts-report"),
+  "page-top-sheet": () => import("../screens/accounts/page-top-sheet"),
+  "page-third-party-payment-manager": () => import("../screens/accounts/page-third-party-payment-manager"),
   "page-accounts-report-print-preview": () =>
     import("../screens/accounts/page-accounts-report-print-preview"),
   "page-message-share": () => import("../screens/organization/page-message-share"),
