@@ -1,4 +1,10 @@
 import { describe, expect, test } from "vitest";
+import { app, createApp, runStartupScript } from "../core/app";
+import { openAppDatabase } from "../core/db/collections";
+import { installLib } from "../core/lib";
+import { memoryBackend, setPersistentBackend } from "../core/lib/storages";
+import { generateSerial } from "../core/serials";
+import { loginDbAction } from "../core/session";
 import {
   addCurrentTime,
   type CashBookInvoice,
@@ -144,5 +150,25 @@ describe("invoice rows", () => {
       data: [{ actualCost: 2.5, qty: 3 }, { qty: 2 }],
     });
     expect(row.data).toEqual({ name: "I3", category: "Patient Invoice", value: 850, profit: 842.5 });
+  });
+});
+
+describe("cash-book serials", () => {
+  test("differ across sign-ins and devices, so entries never meet by serial", () => {
+    const serials: string[] = [];
+    // Two devices, and a second sign-in on the first: the session serial differs each time.
+    for (const sessionSerial of ["1", "2", "3"]) {
+      createApp("development");
+      installLib();
+      runStartupScript(app);
+      setPersistentBackend(memoryBackend());
+      app.db = openAppDatabase();
+      loginDbAction(app.db, { serial: "U7", sessionSerial, apiKey: "k" }, true);
+      for (const letters of ["GE", "SE", "EU", "SSL"]) {
+        serials.push(generateSerial(app.db, "generateSerialForExpenseItem", letters));
+      }
+      serials.push(generateSerial(app.db, "generateSerialForIncomeItem"));
+    }
+    expect(new Set(serials).size).toBe(serials.length);
   });
 });

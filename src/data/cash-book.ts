@@ -2,6 +2,7 @@
 // side, general, salary and utility expenses on the other, the month and day windows that narrow
 // them, and the totals with the net result. Pure: the screen reads the store and calls these.
 import dateFormat from "dateformat";
+import type { DatabaseEngine, DocumentData } from "../core/db/database-engine";
 import { amountOrZero, multiplyMoney, subtractMoney, sumMoney } from "../core/money";
 
 export const INCOME_ITEM_COLLECTION = "organization-other-income";
@@ -302,4 +303,72 @@ export function salaryEntryName(day: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   const date = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
   return `Salary for ${date ? dateFormat(date, "mmmm yyyy") : day}`;
+}
+
+// ---- Forms and writes: the only code that changes the four cash-book collections ---------------
+
+export interface EntryAuthor {
+  userSerial: string;
+  organizationId: string;
+  now: number;
+}
+
+/** A reset form: a new serial, today's date, the user as creator, nothing typed yet. */
+export function blankHeader(serial: string, author: EntryAuthor): EntryHeader {
+  return {
+    serial,
+    createdDatetimeStamp: todayText(author.now),
+    lastModifiedDatetimeStamp: null,
+    createdByUserSerial: author.userSerial,
+    organizationId: author.organizationId,
+  };
+}
+
+export function blankSheetLine(serial: string): SalarySheetLine {
+  return { serial, name: "", position: "", monthlyAmount: 0, paidAmount: 0 };
+}
+
+/** A stored entry back in its form: its date as "yyyy-mm-dd". */
+export function entryInForm<T extends EntryHeader>(entry: T): T {
+  const { _id, ...fields } = entry;
+  const at = Number(entry.createdDatetimeStamp);
+  return {
+    ...(fields as T),
+    createdDatetimeStamp: Number.isFinite(at) ? todayText(at) : String(entry.createdDatetimeStamp),
+  };
+}
+
+/**
+ * Stores the form's entry, matched by serial: the picked day at the current local time, stamped
+ * now, so the sync sends it. An edit replaces the stored copy.
+ */
+export function storeEntry<T extends EntryHeader>(
+  db: DatabaseEngine,
+  collection: string,
+  entry: T,
+  now: number,
+): T {
+  const { _id, ...fields } = entry;
+  const createdDatetimeStamp =
+    typeof entry.createdDatetimeStamp === "number"
+      ? entry.createdDatetimeStamp
+      : addCurrentTime(entry.createdDatetimeStamp, now);
+  const stored = { ...(fields as T), createdDatetimeStamp, lastModifiedDatetimeStamp: now };
+  db.upsert(collection, stored as unknown as DocumentData, (doc) => doc.serial === entry.serial);
+  return stored;
+}
+
+/** The organisation's entries of one collection, in store order. */
+export function organizationEntries<T>(db: DatabaseEngine, collection: string, organizationId: string): T[] {
+  return db.find<T & DocumentData>(
+    collection,
+    (doc) => doc.organizationId === organizationId,
+  ) as unknown as T[];
+}
+
+/** The required fields of a form that are empty, by their labels. */
+export function missingFields(fields: ReadonlyArray<[string, unknown]>): string[] {
+  return fields
+    .filter(([, value]) => value === null || value === undefined || String(value).trim() === "")
+    .map(([label]) => label);
 }

@@ -98,6 +98,7 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-accounts-handover": () => import("../screens/accounts/page-accounts-handover"),
   "page-accounts-report": () => import("../screens/accounts/page-accounts-report"),
   "page-top-sheet": () => import("../screens/accounts/page-top-sheet"),
+  "page-accounts-manager": () => import("../screens/accounts/page-accounts-manager"),
   "page-third-party-payment-manager": () => import("../screens/accounts/page-third-party-payment-manager"),
   "page-accounts-report-print-preview": () =>
     import("../screens/accounts/page-accounts-report-print-preview"),
@@ -138,7 +139,6 @@ export const placeholderScreensByArea: Readonly<Record<string, readonly string[]
     "page-invoice-report",
     "page-commission-report-print-preview",
     "page-invoice-report-print-preview",
-    "page-accounts-manager",
   ],
   organization: [],
   chambers: [
