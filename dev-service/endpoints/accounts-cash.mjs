@@ -65,6 +65,15 @@ export const endpoints = {
     );
   },
 
+  /** The cash book's income side: the organisation's patient invoices, flagged ones left out. */
+  "/halvo--clinic-organization-patient-invoice-list": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    requireMembership(state, body.organizationId, user);
+    return records(state, "patient-invoice", [body.organizationId], {}).filter(
+      (invoice) => invoice.flags?.flagAsError !== true,
+    );
+  },
+
   "/halvo--get-organization-user-details": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);

@@ -98,6 +98,9 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-accounts-cash-balance": () => import("../screens/accounts/page-accounts-cash-balance"),
   "page-accounts-handover": () => import("../screens/accounts/page-accounts-handover"),
   "page-accounts-report": () => import("../screens/accounts/page-accounts-report"),
+  "page-top-sheet": () => import("../screens/accounts/page-top-sheet"),
+  "page-accounts-manager": () => import("../screens/accounts/page-accounts-manager"),
+  "page-third-party-payment-manager": () => import("../screens/accounts/page-third-party-payment-manager"),
   "page-accounts-report-print-preview": () =>
     import("../screens/accounts/page-accounts-report-print-preview"),
   "page-message-share": () => import("../screens/organization/page-message-share"),
@@ -141,7 +144,6 @@ export const placeholderScreensByArea: Readonly<Record<string, readonly string[]
     "page-invoice-report",
     "page-commission-report-print-preview",
     "page-invoice-report-print-preview",
-    "page-accounts-manager",
   ],
   organization: [],
   chambers: [

@@ -1,0 +1,174 @@
+import { describe, expect, test } from "vitest";
+import { app, createApp, runStartupScript } from "../core/app";
+import { openAppDatabase } from "../core/db/collections";
+import { installLib } from "../core/lib";
+import { memoryBackend, setPersistentBackend } from "../core/lib/storages";
+import { generateSerial } from "../core/serials";
+import { loginDbAction } from "../core/session";
+import {
+  addCurrentTime,
+  type CashBookInvoice,
+  cashBookTotals,
+  daysInMonth,
+  type GeneralExpense,
+  invoiceIncomeRow,
+  localDayWindow,
+  monthWindow,
+  salarySheetTotal,
+  uniqueInvoiceArray,
+  withinWindow,
+} from "./cash-book";
+
+describe("month lengths", () => {
+  test.each([
+    [2023, "02", 28],
+    [2024, "02", 29],
+    [2100, "02", 28],
+    [2000, "02", 29],
+    [2024, "04", 30],
+    [2024, "12", 31],
+    [2024, "13", 0],
+    [2024, "2", 0],
+  ])("%i-%s has %i days", (year, month, days) => {
+    expect(daysInMonth(year, month)).toBe(days);
+  });
+});
+
+describe("local-day windows", () => {
+  // Vitest runs in the machine's zone; the windows are built from local calendar days, so a
+  // moment's membership depends on its local day, not on UTC.
+  test("a month runs from its first local midnight to the last millisecond of its last day", () => {
+    const march = monthWindow("2026-03");
+    expect(march).toEqual({
+      start: new Date(2026, 2, 1, 0, 0, 0, 0).getTime(),
+      end: new Date(2026, 2, 31, 23, 59, 59, 999).getTime(),
+    });
+    const entries = [
+      { createdDatetimeStamp: new Date(2026, 3, 1, 5, 0).getTime(), label: "1 April 05:00" },
+      { createdDatetimeStamp: new Date(2026, 2, 31, 23, 59).getTime(), label: "31 March 23:59" },
+      { createdDatetimeStamp: new Date(2026, 3, 1, 0, 0).getTime(), label: "1 April midnight" },
+    ];
+    expect(withinWindow(entries, march).map((e) => e.label)).toEqual(["31 March 23:59"]);
+    expect(withinWindow(entries, monthWindow("2026-04")).map((e) => e.label)).toEqual([
+      "1 April 05:00",
+      "1 April midnight",
+    ]);
+  });
+
+  test("an empty or unreadable month keeps nothing", () => {
+    expect(monthWindow("")).toBeNull();
+    expect(withinWindow([{ createdDatetimeStamp: 1 }], monthWindow(""))).toEqual([]);
+  });
+
+  test.each(["Asia/Dhaka", "America/New_York"])(
+    "an entry at 05:00 on the 1st counts in that month in %s",
+    (zone) => {
+      const before = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        const at = new Date(2026, 3, 1, 5, 0).getTime();
+        const entries = [{ createdDatetimeStamp: at }];
+        expect(withinWindow(entries, monthWindow("2026-04"))).toHaveLength(1);
+        expect(withinWindow(entries, monthWindow("2026-03"))).toHaveLength(0);
+        const day = localDayWindow("2026-04-01", "2026-04-01");
+        expect(day && day.end - day.start).toBe(86_400_000 - 1);
+      } finally {
+        process.env.TZ = before;
+      }
+    },
+  );
+
+  test("an entry takes the picked day at the current local hour and minute", () => {
+    const now = new Date(2026, 4, 9, 14, 7, 33).getTime();
+    expect(addCurrentTime("2026-03-05", now)).toBe(new Date(2026, 2, 5, 14, 7).getTime());
+  });
+});
+
+describe("totals", () => {
+  const general = (totalCost: number | string): GeneralExpense => ({
+    serial: `g${totalCost}`,
+    createdDatetimeStamp: 1,
+    lastModifiedDatetimeStamp: 1,
+    createdByUserSerial: "u",
+    organizationId: "o",
+    data: { name: "x", category: "y", qty: 1, unitCost: totalCost, totalCost },
+  });
+  const income = (value: number) => ({
+    invoiceSerial: `i${value}`,
+    patientSerial: null,
+    createdDatetimeStamp: 1,
+    lastModifiedDatetimeStamp: 1,
+    data: { name: "", category: "", value, profit: value },
+  });
+
+  test("decimal totals, and a net of exactly 0 is a profit", () => {
+    const totals = cashBookTotals({
+      income: [income(107.5)],
+      general: [general(7.5), general(100)],
+      salary: [],
+      utility: [],
+    });
+    expect(totals.totalGeneralExpense).toBe(107.5);
+    expect(totals.grossProfit).toBe(0);
+    expect(totals.ifLoss).toBe(false);
+  });
+
+  test("below 0 is a loss", () => {
+    const totals = cashBookTotals({
+      income: [income(0.1)],
+      general: [general(0.2)],
+      salary: [],
+      utility: [],
+    });
+    expect(totals.grossProfit).toBe(-0.1);
+    expect(totals.ifLoss).toBe(true);
+  });
+
+  test("a salary sheet costs what was paid", () => {
+    expect(
+      salarySheetTotal([
+        { serial: "a", name: "A", position: "Nurse", monthlyAmount: 12000, paidAmount: "10000.50" },
+        { serial: "b", name: "B", position: "Cleaner", monthlyAmount: 8000, paidAmount: 8000 },
+      ]),
+    ).toBe(18000.5);
+  });
+});
+
+describe("invoice rows", () => {
+  test("the server's copy wins; each serial once; the value nets a commission, the profit the stock cost", () => {
+    const server: CashBookInvoice[] = [{ serial: "I1", referenceNumber: "GLH-1", totalAmountReceieved: 500 }];
+    const local: CashBookInvoice[] = [
+      { serial: "I1", referenceNumber: "old" },
+      { serial: "I2", totalAmountReceieved: 200.2 },
+    ];
+    const joined = uniqueInvoiceArray(server, local);
+    expect(joined.map((i) => i.referenceNumber ?? i.serial)).toEqual(["GLH-1", "I2"]);
+    const row = invoiceIncomeRow({
+      serial: "I3",
+      totalAmountReceieved: 1000,
+      commission: { amount: 150 },
+      data: [{ actualCost: 2.5, qty: 3 }, { qty: 2 }],
+    });
+    expect(row.data).toEqual({ name: "I3", category: "Patient Invoice", value: 850, profit: 842.5 });
+  });
+});
+
+describe("cash-book serials", () => {
+  test("differ across sign-ins and devices, so entries never meet by serial", () => {
+    const serials: string[] = [];
+    // Two devices, and a second sign-in on the first: the session serial differs each time.
+    for (const sessionSerial of ["1", "2", "3"]) {
+      createApp("development");
+      installLib();
+      runStartupScript(app);
+      setPersistentBackend(memoryBackend());
+      app.db = openAppDatabase();
+      loginDbAction(app.db, { serial: "U7", sessionSerial, apiKey: "k" }, true);
+      for (const letters of ["GE", "SE", "EU", "SSL"]) {
+        serials.push(generateSerial(app.db, "generateSerialForExpenseItem", letters));
+      }
+      serials.push(generateSerial(app.db, "generateSerialForIncomeItem"));
+    }
+    expect(new Set(serials).size).toBe(serials.length);
+  });
+});

@@ -1,0 +1,84 @@
+import { describe, expect, test } from "vitest";
+import {
+  FILL_ALL_MESSAGE,
+  makeNewPayment,
+  makeNewTopSheetEntry,
+  preparePayment,
+  readEntryDate,
+  searchLedger,
+  sumColumn,
+  type TopSheetEntry,
+  validateTopSheetEntry,
+} from "./top-sheet";
+
+const entry = (name: string, mobile: string, addedOn: number, cash: string): TopSheetEntry => ({
+  ...makeNewTopSheetEntry("org"),
+  name,
+  mobile,
+  addedOn,
+  totalCashHandover: cash,
+  totalFundDiscount: "abc",
+});
+
+describe("top-sheet sums", () => {
+  test("decimal amounts and grouping commas add up; text that is no number counts 0", () => {
+    const entries = [entry("a", "1", 1, "10.5"), entry("b", "2", 2, "1,200")];
+    expect(sumColumn(entries, "totalCashHandover")).toBe("1210.50");
+    expect(sumColumn(entries, "totalFundDiscount")).toBe("0.00");
+    expect(sumColumn([], "totalCashHandover")).toBe("0.00");
+  });
+});
+
+describe("ledger search", () => {
+  const day = (d: number) => new Date(2026, 2, d).getTime();
+  const entries = [entry("rahim uddin", "01711", day(1), "1"), entry("karim", "01822", day(10), "1")];
+  const names = (found: TopSheetEntry[]) => found.map((e) => e.name);
+  test.each([
+    ["neither: every entry", { query: "", from: 0, to: 0 }, ["rahim uddin", "karim"]],
+    ["a whole name, any case", { query: "Rahim Uddin", from: 0, to: 0 }, ["rahim uddin"]],
+    ["a part of a name finds nothing", { query: "rahim", from: 0, to: 0 }, []],
+    ["a whole mobile", { query: "01822", from: 0, to: 0 }, ["karim"]],
+    ["range only", { query: "", from: day(5), to: day(12) }, ["karim"]],
+    ["both must hold", { query: "karim", from: day(1), to: day(2) }, []],
+  ] as const)("%s", (_label, search, expected) => {
+    expect(names(searchLedger(entries, { ...search }, (e) => e.addedOn))).toEqual(expected);
+  });
+});
+
+describe("entry forms", () => {
+  test("a picked and a typed date are the same local day", () => {
+    expect(readEntryDate("2026-03-05")).toBe(new Date(2026, 2, 5).getTime());
+    expect(readEntryDate("03/05/2026")).toBe(new Date(2026, 2, 5).getTime());
+    expect(readEntryDate("5 March")).toBeNull();
+  });
+
+  test("every top-sheet field is needed; amounts are kept as trimmed text", () => {
+    const blank = makeNewTopSheetEntry("org");
+    expect(validateTopSheetEntry({ ...blank, name: "A", mobile: "1" }, "2026-03-05")).toEqual({
+      ok: false,
+      message: FILL_ALL_MESSAGE,
+    });
+    const full = {
+      ...blank,
+      name: " A ",
+      mobile: " 1 ",
+      totalBilled: " 1,200 ",
+      totalDiscount: "0",
+      totalFundDiscount: "0",
+      totalDue: "0",
+      totalCashHandover: "10.5",
+    };
+    const checked = validateTopSheetEntry(full, "2026-03-05");
+    expect(checked.ok && checked.entry).toMatchObject({ name: "A", mobile: "1", totalBilled: "1,200" });
+  });
+
+  test("a payment needs a name, a mobile or an amount", () => {
+    const blank = makeNewPayment("org", 5);
+    expect(preparePayment(blank, "", "").ok).toBe(false);
+    const prepared = preparePayment({ ...blank, paymentAmount: "300" }, "2026-03-01", "");
+    expect(prepared.ok && prepared.payment).toMatchObject({
+      billedDateFrom: new Date(2026, 2, 1).getTime(),
+      billedDateTo: null,
+    });
+  });
+});

@@ -1,0 +1,133 @@
+// The top sheet and the third-party payment list in Chromium: entries added through their dialogs,
+// the sums with decimals and grouping commas, the whole-name search, the print section, and a
+// deleted payment that leaves a tombstone the sync sends.
+import { afterEach, expect, test } from "vitest";
+import { app } from "../../core/app";
+import { FILL_ALL_MESSAGE } from "../../data/top-sheet";
+import { part, removeScreens } from "../patients/consent-and-prints-test-support";
+import { rows, shoot, show, signIn } from "./accounts-cash-test-support";
+import "./page-top-sheet";
+import "./page-third-party-payment-manager";
+import type { PageThirdPartyPaymentManager } from "./page-third-party-payment-manager";
+import type { PageTopSheet } from "./page-top-sheet";
+
+afterEach(() => {
+  removeScreens("page-top-sheet");
+  removeScreens("page-third-party-payment-manager");
+});
+
+async function type(screen: HTMLElement & { updateComplete: Promise<boolean> }, id: string, value: string) {
+  const input = part<HTMLInputElement>(screen, `#${id}`);
+  input.value = value;
+  input.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
+  await screen.updateComplete;
+}
+
+async function addEntry(screen: PageTopSheet, name: string, day: string, cash: string) {
+  part(screen, "#addNewEntry").click();
+  await screen.updateComplete;
+  await type(screen, "addedDate", day);
+  await type(screen, "entryName", name);
+  await type(screen, "entryMobile", `017${name.length}`);
+  for (const field of ["totalBilled", "totalDiscount", "totalFundDiscount", "totalDue"]) {
+    await type(screen, `entry-${field}`, "100");
+  }
+  await type(screen, "entry-totalCashHandover", cash);
+  part(screen, "#addEntry").click();
+  await screen.updateComplete;
+}
+
+test("top sheet: entries add up with decimals and commas, search by whole name, print", async () => {
+  const { host, organizationId } = await signIn();
+  // Another organisation's entry on this device is never listed.
+  app.db.insert("top-sheet-entry-list", {
+    organizationId: "someone-else",
+    name: "Other",
+    mobile: "0",
+    addedOn: 1,
+  });
+  const screen = await show<PageTopSheet>("page-top-sheet", "#/top-sheet", host);
+  expect(part(screen, "#noData").textContent).toBe("NO DATA YET");
+
+  part(screen, "#addNewEntry").click();
+  await screen.updateComplete;
+  part(screen, "#addEntry").click();
+  await screen.updateComplete;
+  expect(part(screen, "#formError").textContent).toBe(FILL_ALL_MESSAGE);
+  expect(screen.dialogOpen).toBe(true);
+  part(screen, "#cancelEntry").click();
+  await screen.updateComplete;
+
+  await addEntry(screen, "Rahim Uddin", "03/01/2026", "10.5");
+  await addEntry(screen, "Karim", "2026-03-10", "1,200");
+  expect(screen.dialogOpen).toBe(false);
+  const stored = app.db.find<{
+    serial: string;
+    organizationId: string;
+    totalCashHandover: string;
+    addedOn: number;
+  }>("top-sheet-entry-list", (e) => e.organizationId === organizationId);
+  expect(stored.map((e) => e.totalCashHandover)).toEqual(["10.5", "1,200"]);
+  expect(stored.every((e) => /TSE\d+$/.test(e.serial))).toBe(true);
+  expect(stored[0].addedOn).toBe(new Date(2026, 2, 1).getTime());
+  expect(part(screen, "#sumCashHandover").textContent).toBe("Total Cash Handover: BDT 1210.50");
+  expect(rows(screen, "#entryTable tbody tr").map((r) => r.split(" ")[0])).toEqual(["Karim", "Rahim"]);
+
+  await type(screen, "searchString", "rahim");
+  part(screen, "#searchButton").click();
+  await screen.updateComplete;
+  expect(part(screen, "#noData").textContent).toBe("NO DATA YET");
+  await type(screen, "searchString", "rahim uddin");
+  part(screen, "#searchButton").click();
+  await screen.updateComplete;
+  expect(rows(screen, "#entryTable tbody tr")).toHaveLength(1);
+  await type(screen, "searchString", "");
+  part(screen, "#searchButton").click();
+  await screen.updateComplete;
+  expect(rows(screen, "#entryTable tbody tr")).toHaveLength(2);
+
+  screen._print = () => {};
+  part(screen, "#printButton").click();
+  await screen.updateComplete;
+  expect(part(screen, "#printSection h2").textContent).toBe("Top Sheet Report");
+  expect(rows(screen, "#printTable tbody tr")).toHaveLength(2);
+  await shoot("top-sheet", screen);
+});
+
+test("payments: added through the dialog, deleted behind the prompt with a fresh tombstone", async () => {
+  const { host } = await signIn();
+  const screen = await show<PageThirdPartyPaymentManager>(
+    "page-third-party-payment-manager",
+    "#/third-party-payment-manager",
+    host,
+  );
+  for (const name of ["Dr. Rahman", "Agent Sumi"]) {
+    part(screen, "#addNewPayment").click();
+    await screen.updateComplete;
+    await type(screen, "paymentName", name);
+    await type(screen, "billedFrom", "2026-03-01");
+    await type(screen, "paymentAmount", "500");
+    part(screen, "#addEntry").click();
+    await screen.updateComplete;
+  }
+  expect(rows(screen, "#paymentTable tbody tr").map((r) => r.split(" 500 BDT")[0].slice(0, 10))).toEqual([
+    "Dr. Rahman",
+    "Agent Sumi",
+  ]);
+  const before = Date.now();
+  host.promptAnswers = [false];
+  part(screen, ".payment-row .delete").click();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(app.db.find("third-party-payment-list")).toHaveLength(2);
+
+  host.promptAnswers = [true];
+  const [first] = screen.thirdPartyPaymentList;
+  expect(await screen._deletePayment(first)).toBe(true);
+  await screen.updateComplete;
+  expect(rows(screen, "#paymentTable tbody tr")).toHaveLength(1);
+  const tombstones = app.db.find<{ serial: string; lastModifiedDatetimeStamp: number }>(
+    "third-party-payment-list--deleted",
+  );
+  expect(tombstones).toEqual([expect.objectContaining({ serial: first.serial })]);
+  expect(tombstones[0].lastModifiedDatetimeStamp).toBeGreaterThanOrEqual(before);
+});

@@ -1,0 +1,159 @@
+// The third-party payment list: payments made to third parties, typed in by hand, built on the top
+// sheet's screen and search. Deleting one leaves a stamped tombstone, so it goes on every device.
+import { html, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { lib } from "../../core/lib";
+import { DATE_MASK, formatByMask } from "../../data/accounts-frame";
+import {
+  DELETE_PAYMENT_QUESTION,
+  deletePayment,
+  makeNewPayment,
+  preparePayment,
+  storePayment,
+  THIRD_PARTY_PAYMENT_COLLECTION,
+  type ThirdPartyPayment,
+} from "../../data/top-sheet";
+import { confirmWith } from "../../shell/host";
+import { LedgerScreen, ledgerStyles, NO_DATA_TEXT } from "./ledger-screen";
+
+@customElement("page-third-party-payment-manager")
+export class PageThirdPartyPaymentManager extends LedgerScreen<ThirdPartyPayment> {
+  static override styles = [ledgerStyles];
+
+  readonly collectionName = THIRD_PARTY_PAYMENT_COLLECTION;
+  @state() thirdPartyPaymentObject: ThirdPartyPayment = makeNewPayment("", 0);
+  @state() customBilledDateFrom = "";
+  @state() customBilledDateTo = "";
+
+  dateOf(entry: ThirdPartyPayment): number | null {
+    return entry.createdDatetimeStamp;
+  }
+
+  /** In the store's order. */
+  ordered(entries: ThirdPartyPayment[]): ThirdPartyPayment[] {
+    return entries;
+  }
+
+  prepareBlank(): void {
+    this.thirdPartyPaymentObject = makeNewPayment(this.organizationId, lib.datetime.now());
+    this.customBilledDateFrom = "";
+    this.customBilledDateTo = "";
+  }
+
+  get thirdPartyPaymentList(): ThirdPartyPayment[] {
+    return this.entries;
+  }
+
+  _addPaymentRequest(): boolean {
+    const prepared = preparePayment(
+      this.thirdPartyPaymentObject,
+      this.customBilledDateFrom,
+      this.customBilledDateTo,
+    );
+    if (!prepared.ok) {
+      this.formError = prepared.message;
+      return false;
+    }
+    storePayment(this._sessionDb, prepared.payment, lib.datetime.now(), () =>
+      this.generateSerialForThirdPartyPayment(),
+    );
+    this.prepareBlank();
+    this.loadEntries();
+    this.formError = "";
+    this.dialogOpen = false;
+    return true;
+  }
+
+  async _deletePayment(payment: ThirdPartyPayment): Promise<boolean> {
+    if (payment._id === undefined) return false;
+    if (!(await confirmWith(this.domHost, DELETE_PAYMENT_QUESTION))) return false;
+    if (!deletePayment(this._sessionDb, { ...payment, _id: payment._id })) return false;
+    this.entries = this.entries.filter((entry) => entry._id !== payment._id);
+    this.entriesOriginal = this.entriesOriginal.filter((entry) => entry._id !== payment._id);
+    return true;
+  }
+
+  private _set(field: keyof ThirdPartyPayment, value: string): void {
+    this.thirdPartyPaymentObject = { ...this.thirdPartyPaymentObject, [field]: value };
+  }
+
+  private _date(value: number | null): string {
+    return value ? formatByMask(value, DATE_MASK) : "";
+  }
+
+  private _renderTable(): TemplateResult {
+    return html`<div class="grid-wrap">
+      <table id="paymentTable">
+        <thead>
+          <tr>
+            <th>Name</th>
+            <th>Mobile</th>
+            <th>Address</th>
+            <th>Billed date from</th>
+            <th>Billed date to</th>
+            <th>Payment date</th>
+            <th>Payment amount</th>
+            <th>Actions</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${this.entries.map(
+            (payment) => html`<tr class="payment-row">
+              <td>${payment.name}</td>
+              <td>${payment.mobile}</td>
+              <td>${payment.address}</td>
+              <td>${this._date(payment.billedDateFrom)}</td>
+              <td>${this._date(payment.billedDateTo)}</td>
+              <td>${this.$formatDateTime(payment.createdDatetimeStamp)}</td>
+              <td>${payment.paymentAmount ?? ""} BDT</td>
+              <td>
+                <wa-button size="s" variant="danger" appearance="outlined" class="delete" @click=${() => this._deletePayment(payment)}
+                  >Delete</wa-button
+                >
+              </td>
+            </tr>`,
+          )}
+        </tbody>
+      </table>
+    </div>`;
+  }
+
+  private _renderForm(): TemplateResult {
+    const payment = this.thirdPartyPaymentObject;
+    return html`${this._textInput("paymentName", "Name", payment.name, (value) => this._set("name", value))}
+      ${this._textInput("paymentMobile", "Mobile", payment.mobile, (value) => this._set("mobile", value))}
+      ${this._textInput("paymentAddress", "Address", payment.address, (value) => this._set("address", value))}
+      ${this._dateInput("billedFrom", "Billed Date From:", this.customBilledDateFrom, (value) => {
+        this.customBilledDateFrom = value;
+      })}
+      ${this._dateInput("billedTo", "Billed Date To:", this.customBilledDateTo, (value) => {
+        this.customBilledDateTo = value;
+      })}
+      ${this._textInput("paymentAmount", "Payment Amount", payment.paymentAmount, (value) =>
+        this._set("paymentAmount", value),
+      )}`;
+  }
+
+  override render(): TemplateResult {
+    return html`<div class="layout">
+      ${this._renderLoading()}
+      <wa-card>
+        <h2 slot="header">Third Party Payment Manager</h2>
+        <div class="layout">
+          <div>
+            <wa-button id="addNewPayment" variant="brand" @click=${() => this.openDialog()}>+ Add a New Payment</wa-button>
+          </div>
+          ${this._renderSearchBar()}
+          ${this.entries.length === 0 ? html`<p class="empty" id="noData">${NO_DATA_TEXT}</p>` : this._renderTable()}
+        </div>
+      </wa-card>
+      ${this._renderDialog("Add Payment", this._renderForm(), () => this._addPaymentRequest())}
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-third-party-payment-manager": PageThirdPartyPaymentManager;
+  }
+}
