@@ -7,6 +7,7 @@ import * as bedLayout from "./bed-layout.mjs";
 import * as catalogue from "./catalogue.mjs";
 import * as dutyRoster from "./duty-roster.mjs";
 import * as invoicePrint from "./invoice-print.mjs";
+import * as invoiceReports from "./invoice-reports.mjs";
 import * as invoices from "./invoices.mjs";
 import * as labAdvice from "./lab-advice.mjs";
 import * as labReports from "./lab-reports.mjs";
@@ -43,6 +44,7 @@ const modules = [
   dutyRoster,
   invoices,
   invoicePrint,
+  invoiceReports,
   labAdvice,
   labReports,
   labResults,
