@@ -114,6 +114,8 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-accounts-view-salary-sheet": () => import("../screens/accounts/page-accounts-view-salary-sheet"),
   "page-organization-salary-report": () => import("../screens/accounts/page-organization-salary-report"),
   "page-salary-report-print-preview": () => import("../screens/accounts/page-salary-report-print-preview"),
+  "page-invoice-report": () => import("../screens/accounts/page-invoice-report"),
+  "page-invoice-report-print-preview": () => import("../screens/accounts/page-invoice-report-print-preview"),
 };
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */
@@ -132,12 +134,7 @@ export const placeholderScreensByArea: Readonly<Record<string, readonly string[]
     "page-store-audit-preview",
     "page-supplier-invoice-print-preview",
   ],
-  accounts: [
-    "page-invoice-report",
-    "page-commission-report-print-preview",
-    "page-invoice-report-print-preview",
-    "page-accounts-manager",
-  ],
+  accounts: ["page-commission-report-print-preview", "page-accounts-manager"],
   organization: [],
   chambers: [
     "page-booking",
