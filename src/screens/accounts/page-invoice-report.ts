@@ -16,6 +16,7 @@ import { downloadCsv } from "../../core/csv-export";
 import { formatCurrency, getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
 import type { Member } from "../../data/dashboard";
+import { ORGANIZATION_NOT_LOADED_MESSAGE } from "../../data/due-guarantor-report";
 import {
   CHILD_ORGANIZATION_LIST_ENDPOINT,
   calculateDue,
@@ -51,9 +52,6 @@ import {
   serialCell,
 } from "./invoice-report-table";
 import { lookUpCurrentOrganization, requestData } from "./report-requests";
-
-export const ORGANIZATION_NOT_LOADED_MESSAGE =
-  "The organization is not loaded yet. Please wait for it, or reload the app, then search again.";
 
 type SortKey = "date" | "serial";
 
@@ -98,8 +96,13 @@ export class PageInvoiceReport extends AccountsScreen {
     this._loadSettings();
     void lookup
       .then((organization) => {
-        if (!organization) return;
-        this.organization = organization;
+        // After a failed lookup Search must not name the organisations of an earlier showing.
+        this.organization = organization ?? {};
+        if (!organization) {
+          this.childOrganizationList = [];
+          this.selectedOrganizationId = undefined;
+          return;
+        }
         this._loadChildOrganizationList(organization.idOnServer);
         this._loadMemberList(() => {});
       })
