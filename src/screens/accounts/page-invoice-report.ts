@@ -377,6 +377,9 @@ export class PageInvoiceReport extends AccountsScreen {
         text-align: right;
         white-space: nowrap;
       }
+      .nowrap {
+        white-space: nowrap;
+      }
       tfoot td {
         font-weight: 600;
       }
@@ -521,7 +524,7 @@ export class PageInvoiceReport extends AccountsScreen {
           <tr>
             ${this._sortHeading("serial", "Serial")} ${this._sortHeading("date", "Date")}
             <th>
-              <wa-input id="categoryFilter" size="s" placeholder="Category" label="Category" .value=${this.categoryFilter}
+              <wa-input id="categoryFilter" size="s" placeholder="Category" aria-label="Category" .value=${this.categoryFilter}
                 @input=${(event: Event) => {
                   this.categoryFilter = (event.target as HTMLInputElement).value ?? "";
                 }}></wa-input>
@@ -547,8 +550,8 @@ export class PageInvoiceReport extends AccountsScreen {
         <tbody id="invoiceRows">
           ${this._gridRows().map(
             (row) => html`<tr>
-              <td>${serialCell(row)}</td>
-              <td>${dateOf(row.createdDatetimeStamp)}</td>
+              <td class="nowrap">${serialCell(row)}</td>
+              <td class="nowrap">${dateOf(row.createdDatetimeStamp)}</td>
               <td>${row.category ? html`<span class="tag">${row.category}</span>` : nothing}</td>
               <td>${patientNameOf(row)}</td>
               <td>${row.patientPhone ?? ""}</td>
