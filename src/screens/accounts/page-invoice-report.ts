@@ -202,6 +202,8 @@ export class PageInvoiceReport extends AccountsScreen {
   }
 
   override searchButtonClicked(): void {
+    // Search is hidden while anything loads; a second press before it goes sends nothing.
+    if (this.loadingCounter > 0) return;
     const request = this._searchRequest();
     if (!request) {
       this.domHost?.showModalDialog(ORGANIZATION_NOT_LOADED_MESSAGE);

@@ -1,6 +1,6 @@
-// The billing and due-guarantor reports in Chromium against the shared local service: every page
-// of invoices counted, one row per price, a literal name search, a guarantor found by phone, and
-// a failed organisation lookup that leaves nothing loading and sends no search.
+// The billing, due-guarantor and invoice reports in Chromium against the shared local service:
+// every page of invoices counted, one row per price, a literal name search, a guarantor found by
+// phone, a double press, and failed organisation lookups that leave nothing loading.
 import { afterEach, describe, expect, test } from "vitest";
 import { app } from "../../core/app";
 import { INVOICE_PAGE_ENDPOINT } from "../../data/billing-report";
@@ -8,6 +8,7 @@ import {
   DUE_GUARANTOR_REPORT_ENDPOINT,
   ORGANIZATION_NOT_LOADED_MESSAGE,
 } from "../../data/due-guarantor-report";
+import { INVOICE_REPORT_ENDPOINT } from "../../data/invoice-report";
 import { emulateMedia, part, removeScreens, textOf } from "../patients/consent-and-prints-test-support";
 import {
   cells,
@@ -20,8 +21,10 @@ import {
 } from "./accounts-cash-test-support";
 import "./page-billing-report";
 import "./page-due-guarantor-report";
+import "./page-invoice-report";
 import type { PageBillingReport } from "./page-billing-report";
 import type { PageDueGuarantorReport } from "./page-due-guarantor-report";
+import type { PageInvoiceReport } from "./page-invoice-report";
 
 type Counted = HTMLElement & { loadingCounter: number; updateComplete: Promise<boolean>; domHost: unknown };
 
@@ -57,6 +60,7 @@ async function type(screen: Element, selector: string, value: string): Promise<v
 afterEach(async () => {
   removeScreens("page-billing-report");
   removeScreens("page-due-guarantor-report");
+  removeScreens("page-invoice-report");
   await emulateMedia("");
 });
 
@@ -228,5 +232,29 @@ describe("due-guarantor report", () => {
     expect(signedIn.host.dialogs).toEqual([
       "No Organization is Present. Please Select an Organization first.",
     ]);
+  });
+});
+
+describe("invoice report", () => {
+  test("a double press of Search sends one report request", async () => {
+    const signedIn = await signIn();
+    const screen = await open<Counted & PageInvoiceReport>("page-invoice-report", signedIn);
+    const search = part(screen, "#searchButton");
+    search.click();
+    search.click();
+    await settled(screen);
+    expect(await requestsWith(signedIn.apiKey, INVOICE_REPORT_ENDPOINT)).toHaveLength(1);
+    // Alone, the organisation is the one option of the disabled selector.
+    expect(part(screen, "#organizationSelector").hasAttribute("disabled")).toBe(true);
+    expect(screen.selectedOrganizationId).toBe(signedIn.organizationId);
+  });
+
+  test("an organisation lookup without a reply leaves nothing loading and Search shown", async () => {
+    const signedIn = await signIn();
+    app.config.serverHost = "http://127.0.0.1:9";
+    const screen = await open<Counted & PageInvoiceReport>("page-invoice-report", signedIn);
+    expect(screen.shadowRoot?.querySelector("#progress")).toBeNull();
+    part(screen, "#searchButton").click();
+    expect(signedIn.host.dialogs.at(-1)).toBe(ORGANIZATION_NOT_LOADED_MESSAGE);
   });
 });
