@@ -12,6 +12,7 @@ import "@awesome.me/webawesome/dist/components/select/select.js";
 import "../../widgets/custom-vital-search";
 import { css, html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { keyed } from "lit/directives/keyed.js";
 import { downloadCsv } from "../../core/csv-export";
 import { formatCurrency, getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
@@ -80,6 +81,8 @@ export class PageInvoiceReport extends AccountsScreen {
   @state() sortKey: SortKey = "date";
   @state() sortDescending = true;
   private _narrowingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A new date filter after leaving, so it does not show a range no longer in force. */
+  @state() private _dateFilterKey = 0;
 
   constructor() {
     super();
@@ -118,6 +121,7 @@ export class PageInvoiceReport extends AccountsScreen {
     this.dateCreatedTo = "";
     this.patientStatus = undefined;
     this.selectedUserSerial = undefined;
+    this._dateFilterKey++;
   }
 
   override disconnectedCallback(): void {
@@ -480,10 +484,13 @@ export class PageInvoiceReport extends AccountsScreen {
           @change=${this._patientStatusChanged}>
           ${this.patientStatusArray.map((status) => html`<wa-option value=${status.value}>${status.label}</wa-option>`)}
         </wa-select>
-        <custom-vital-search
-          @date-select=${this.filterByDateClicked}
-          @clear=${this.filterByDateClearButtonClicked}
-        ></custom-vital-search>
+        ${keyed(
+          this._dateFilterKey,
+          html`<custom-vital-search
+            @date-select=${this.filterByDateClicked}
+            @clear=${this.filterByDateClearButtonClicked}
+          ></custom-vital-search>`,
+        )}
       </div>
       <div class="checks">
         <wa-checkbox id="showDuesOnly" .checked=${this.showDuesOnly}
