@@ -1,6 +1,6 @@
-// The accounts screens' server lists: an organisation's income and expense vouchers and its patient
-// invoices (all as the delta sync delivered them), its members' contact details, and the cash
-// handover requests between members.
+// The accounts screens' server lists: an organisation's income and expense vouchers (as the delta
+// sync delivered them; its patient invoices come from invoice-reports.mjs), its members' contact
+// details, and the cash handover requests between members.
 //
 // Tables (besides `users`, `sessions`, `organization-members`, `sync-records`):
 //   cash-handovers   the requests as the app sent them, with `serial` given here on the first save
@@ -53,17 +53,6 @@ function voucherList(localCollection) {
 export const endpoints = {
   "/halvo--organization-accounts-income": voucherList("organization-accounts-income"),
   "/halvo--organization-accounts-expense": voucherList("organization-accounts-expense"),
-
-  /** The invoices of the listed organisations; flagged ones only when `includeErrors` is set. */
-  "/halvo--clinic-invoice-report": (body, state) => {
-    const user = sessionUser(state, body.apiKey);
-    const ids = Array.isArray(body.organizationIdList) ? body.organizationIdList : [];
-    for (const id of ids) requireMembership(state, id, user);
-    const includeErrors = body.searchParameters?.includeErrors === true;
-    return records(state, "patient-invoice", ids, body.searchParameters).filter(
-      (invoice) => includeErrors || invoice.flags?.flagAsError !== true,
-    );
-  },
 
   /** The cash book's income side: the organisation's patient invoices, flagged ones left out. */
   "/halvo--clinic-organization-patient-invoice-list": (body, state) => {

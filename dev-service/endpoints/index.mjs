@@ -8,6 +8,7 @@ import * as catalogue from "./catalogue.mjs";
 import * as dutyRoster from "./duty-roster.mjs";
 import * as funds from "./funds.mjs";
 import * as invoicePrint from "./invoice-print.mjs";
+import * as invoiceReports from "./invoice-reports.mjs";
 import * as invoices from "./invoices.mjs";
 import * as labAdvice from "./lab-advice.mjs";
 import * as labReports from "./lab-reports.mjs";
@@ -45,6 +46,7 @@ const modules = [
   dutyRoster,
   invoices,
   invoicePrint,
+  invoiceReports,
   labAdvice,
   labReports,
   labResults,

@@ -51,6 +51,9 @@ export const PREVIEW_SALARY_REPORT_OBJECT_KEY = "previewSalaryReportObject";
  */
 export const SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY = "saveReportToLocalStorageObj";
 
+/** The invoice report's list, handed to its print; patients' names and phones. */
+export const SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY = "saveInvoiceReportToLocalStorage";
+
 export const pageHandoverKeys: readonly string[] = [
   INVOICE_DATA_AFTER_SYNC_KEY,
   PREVIEW_PATIENT_STAY_OBJECT_KEY,
@@ -66,6 +69,7 @@ export const pageHandoverKeys: readonly string[] = [
   REFRESH_EXPENSE_EDITOR_PAGE_KEY,
   PREVIEW_SALARY_REPORT_OBJECT_KEY,
   SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY,
+  SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY,
 ];
 
 interface RemovableStorage {

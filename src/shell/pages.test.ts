@@ -16,16 +16,17 @@ function countBy<T>(items: readonly T[], key: (item: T) => string): Record<strin
 describe("page table", () => {
   test("holds the table's 99 records with the table's counts", () => {
     expect(tableRecords).toHaveLength(99);
-    expect(countBy(tableRecords, (r) => String(r.requireAuthentication))).toEqual({ true: 74, false: 25 });
+    expect(countBy(tableRecords, (r) => String(r.requireAuthentication))).toEqual({ true: 75, false: 24 });
     expect(countBy(tableRecords, (r) => r.accessId ?? "absent")).toEqual({
       none: 38,
-      absent: 14,
+      absent: 13,
       D010: 13,
       D019: 12,
       C031: 8,
       D001: 4,
       D003: 4,
-      D016: 2,
+      // The invoice report's print preview shows patients' names and phones: it asks for the report's own.
+      D016: 3,
       D005: 1,
       D015: 1,
       D017: 1,

@@ -773,7 +773,9 @@ const tableRecords: readonly PageRecord[] = [
     headerTitle: "Invoice Report Print",
     preload: true,
     hrefList: ["invoice-report-print-preview"],
-    requireAuthentication: false,
+    // Patients' names and phones: only for those who may see the report.
+    requireAuthentication: true,
+    accessId: "D016",
     headerType: "normal",
     leftMenuEnabled: true,
     showToolbar: true,

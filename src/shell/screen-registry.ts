@@ -122,6 +122,10 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-third-party-manager": () => import("../screens/accounts/page-third-party-manager"),
   "page-fund-report": () => import("../screens/accounts/page-fund-report"),
   "page-discount-report": () => import("../screens/accounts/page-discount-report"),
+  "page-invoice-report": () => import("../screens/accounts/page-invoice-report"),
+  "page-invoice-report-print-preview": () => import("../screens/accounts/page-invoice-report-print-preview"),
+  "page-billing-report": () => import("../screens/accounts/page-billing-report"),
+  "page-due-guarantor-report": () => import("../screens/accounts/page-due-guarantor-report"),
 };
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */
@@ -140,11 +144,7 @@ export const placeholderScreensByArea: Readonly<Record<string, readonly string[]
     "page-store-audit-preview",
     "page-supplier-invoice-print-preview",
   ],
-  accounts: [
-    "page-invoice-report",
-    "page-commission-report-print-preview",
-    "page-invoice-report-print-preview",
-  ],
+  accounts: ["page-commission-report-print-preview"],
   organization: [],
   chambers: [
     "page-booking",

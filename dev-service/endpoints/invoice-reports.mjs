@@ -1,0 +1,116 @@
+// The reports the server computes from the patient invoices that the delta sync delivered: the
+// invoice report with its filters, the paged invoice list of one organisation, and the invoices
+// whose due a guarantor took on.
+//
+// Tables read: sessions, users, organization-members, organizations, sync-records.
+// A member reads the invoices of their organisations and of those organisations' direct children.
+import { ApiError } from "../envelope.mjs";
+import { isRecord, readableOrganizationIds, requireMembership, sessionUser, text } from "./access.mjs";
+import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
+
+const INVOICE_COLLECTION = syncCollectionNames["patient-invoice"];
+const MAXIMUM_PAGE_SIZE = 500;
+
+/** A bound as ms or a date-time text; "", 0, null or unreadable means no bound. */
+function bound(value) {
+  if (value === null || value === undefined || value === "" || value === 0) return null;
+  const time = typeof value === "number" ? value : Date.parse(String(value));
+  return Number.isFinite(time) ? time : null;
+}
+
+const paisa = (value) => {
+  const number = typeof value === "number" ? value : Number.parseFloat(String(value ?? ""));
+  return Number.isFinite(number) ? Math.round(number * 100) : 0;
+};
+const hasDue = (invoice) => paisa(invoice.totalBilled) - paisa(invoice.totalAmountReceieved) > 0;
+const digits = (value) => (typeof value === "string" ? value.replace(/\D/g, "") : "");
+
+/** The listed organisations, each once; refuses an empty list and one the user may not read. */
+function readableIds(state, user, list) {
+  const ids = Array.isArray(list) ? list : [];
+  if (ids.length === 0 || ids.some((id) => typeof id !== "string" || id === ""))
+    throw new ApiError("INVALID_REQUEST", "Please choose an organization.");
+  const readable = readableOrganizationIds(state, user);
+  if (ids.some((id) => !readable.has(id)))
+    throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+  return [...new Set(ids)];
+}
+
+/** The invoices of the organisations created within the bounds, in the order they arrived. */
+function invoicesOf(state, organizationIds, searchParameters) {
+  const from = bound(searchParameters?.dateCreatedFrom);
+  const to = bound(searchParameters?.dateCreatedTo);
+  return state
+    .table(RECORDS_TABLE)
+    .filter((row) => row.collection === INVOICE_COLLECTION && organizationIds.includes(row.organizationId))
+    .map((row) => structuredClone(row.document))
+    .filter((invoice) => {
+      const at = Number(invoice.createdDatetimeStamp);
+      return (from === null || at >= from) && (to === null || at <= to);
+    });
+}
+
+/** Newest first, then by serial: an order that stays put from one page to the next. */
+const newestFirst = (a, b) =>
+  Number(b.createdDatetimeStamp ?? 0) - Number(a.createdDatetimeStamp ?? 0) ||
+  String(a.serial ?? "").localeCompare(String(b.serial ?? ""));
+
+export const endpoints = {
+  /**
+   * The invoices of the listed organisations that pass every filter given; an empty filter is
+   * open. Invoices flagged as error come only with `includeErrors`.
+   */
+  "/halvo--clinic-invoice-report": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    const ids = readableIds(state, user, body.organizationIdList);
+    const search = isRecord(body.searchParameters) ? body.searchParameters : {};
+    const status = text(search.patientStatus);
+    const category = text(search.category).toLowerCase();
+    const creator = text(search.createdByUserSerial);
+    return invoicesOf(state, ids, search).filter(
+      (invoice) =>
+        (search.includeErrors === true || invoice.flags?.flagAsError !== true) &&
+        (status === "" || invoice.patientStatus === status) &&
+        (category === "" || text(invoice.category).toLowerCase() === category) &&
+        (search.showDuesOnly !== true || hasDue(invoice)) &&
+        (search.showFreeOnly !== true || invoice.freePatient === true) &&
+        (creator === "" || invoice.createdByUserSerial === creator),
+    );
+  },
+
+  /** One page (`page` from 1) of `size` invoices of the organisation, newest first. */
+  "/halvo--clinic-organization-invoice-page": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    requireMembership(state, body.organizationId, user);
+    const { size, page } = body;
+    if (!Number.isInteger(size) || size < 1 || size > MAXIMUM_PAGE_SIZE)
+      throw new ApiError("INVALID_REQUEST", `Please ask for 1 to ${MAXIMUM_PAGE_SIZE} invoices a page.`);
+    if (!Number.isInteger(page) || page < 1)
+      throw new ApiError("INVALID_REQUEST", "Please ask for a page from 1.");
+    return invoicesOf(state, [body.organizationId], {})
+      .filter((invoice) => invoice.flags?.flagAsError !== true)
+      .sort(newestFirst)
+      .slice((page - 1) * size, page * size);
+  },
+
+  /**
+   * The invoices of the organisations whose due a guarantor took on, within the bounds; a search
+   * text keeps those whose guarantor's or patient's phone holds its digits.
+   */
+  "/halvo--clinic-due-guarantor-report": (body, state) => {
+    const user = sessionUser(state, body.apiKey);
+    const ids = readableIds(state, user, body.organizationIdList);
+    const search = isRecord(body.searchParameters) ? body.searchParameters : {};
+    const wanted = digits(text(search.searchString));
+    if (text(search.searchString) !== "" && wanted === "") return [];
+    return invoicesOf(state, ids, search).filter(
+      (invoice) =>
+        invoice.flags?.flagAsError !== true &&
+        isRecord(invoice.dueGuarantor) &&
+        (text(invoice.dueGuarantor.name) !== "" || text(invoice.dueGuarantor.phone) !== "") &&
+        (wanted === "" ||
+          digits(invoice.dueGuarantor.phone).includes(wanted) ||
+          digits(invoice.patientPhone).includes(wanted)),
+    );
+  },
+};

@@ -1,0 +1,375 @@
+// What the organisation billed per item: every invoice's lines merged into one row per name, unit
+// price and unit cost, with the count, income, cost and profit, narrowed by line category, date
+// range and name, and printed.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/option/option.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "@awesome.me/webawesome/dist/components/select/select.js";
+import "../../widgets/custom-vital-search";
+import { css, html, nothing, type PropertyValues, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { formatCurrency } from "../../core/format";
+import { formatMoney } from "../../core/money";
+import {
+  BILLING_CATEGORY_ENTRIES,
+  type BillingInvoice,
+  type BillingRow,
+  billingTotals,
+  calculateIncome,
+  calculateItemTotalCost,
+  calculateProfit,
+  filterRowsByName,
+  groupBillingLines,
+  INVOICE_PAGE_ENDPOINT,
+  INVOICE_PAGE_SIZE,
+  invoicesInDays,
+  loadAllInvoicePages,
+  NAME_SEARCH_DELAY_MS,
+  readInvoicePage,
+} from "../../data/billing-report";
+import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST } from "./accounts-icons";
+import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { lookUpCurrentOrganization, requestData } from "./report-requests";
+
+@customElement("page-billing-report")
+export class PageBillingReport extends AccountsScreen {
+  @state() invoiceList: BillingInvoice[] = [];
+  @state() matchingInvoiceList: BillingInvoice[] = [];
+  @state() investigationList: BillingRow[] = [];
+  @state() filteredInvestigationList: BillingRow[] = [];
+  @state() itemNameSearchString = "";
+  readonly categoryList = BILLING_CATEGORY_ENTRIES.map((entry) => entry.label);
+  @state() selectedCategoryIndex = 0;
+  @state() totalIncome = 0;
+  @state() totalProfit = 0;
+  @state() loadingCounter = 0;
+  /** The grid's own name sorter: it changes the display only. */
+  @state() nameAscending = true;
+  private _dateRange: DateSelectDetail | null = null;
+  private _nameTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override navigatedIn(): void {
+    this._loadUser();
+    this.loadingCounter++;
+    const lookup = lookUpCurrentOrganization(this);
+    this._loadSettings();
+    void lookup
+      .then(async (organization) => {
+        if (!organization) return;
+        this.organization = organization;
+        await this._loadInvoice(organization.idOnServer, INVOICE_PAGE_SIZE);
+      })
+      .finally(() => {
+        this.loadingCounter--;
+      });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this._nameTimer);
+  }
+
+  /** Every invoice of the organisation, page by page; after a failed page the rows shown stay. */
+  async _loadInvoice(organizationId: string, size: number): Promise<void> {
+    this.loadingCounter++;
+    try {
+      const all = await loadAllInvoicePages(async (page) => {
+        const data = await requestData(this, INVOICE_PAGE_ENDPOINT, { organizationId, size, page });
+        return data === undefined ? null : readInvoicePage(data);
+      }, size);
+      if (!all) return;
+      this.invoiceList = all;
+      this.matchingInvoiceList = this._dateRange
+        ? invoicesInDays(all, this._dateRange.startDate, this._dateRange.endDate)
+        : all;
+      this._generateInvestigationReport(this._selectedCategoryKey());
+    } finally {
+      this.loadingCounter--;
+    }
+  }
+
+  private _selectedCategoryKey(): string | null {
+    return BILLING_CATEGORY_ENTRIES[this.selectedCategoryIndex]?.key ?? null;
+  }
+
+  /** One pass over the invoices in the date range; the name search typed before applies at once. */
+  _generateInvestigationReport(category: string | null): void {
+    this.investigationList = groupBillingLines(this.matchingInvoiceList, category);
+    this._applyNameSearch();
+  }
+
+  categorySelected(event: Event): void {
+    const index = Number((event.target as HTMLSelectElement).value);
+    if (!Number.isInteger(index) || index < 0 || index >= BILLING_CATEGORY_ENTRIES.length) return;
+    this.selectedCategoryIndex = index;
+    this._generateInvestigationReport(this._selectedCategoryKey());
+  }
+
+  invoiceCustomSearchClicked(event: CustomEvent<DateSelectDetail>): void {
+    this._dateRange = event.detail;
+    this.matchingInvoiceList = invoicesInDays(this.invoiceList, event.detail.startDate, event.detail.endDate);
+    this.selectedCategoryIndex = 0;
+    this._generateInvestigationReport(null);
+  }
+
+  invoiceSearchClearButtonClicked(): void {
+    this._dateRange = null;
+    this.matchingInvoiceList = this.invoiceList;
+    this.selectedCategoryIndex = 0;
+    this._generateInvestigationReport(null);
+  }
+
+  private _applyNameSearch(): void {
+    this.filteredInvestigationList = filterRowsByName(this.investigationList, this.itemNameSearchString);
+  }
+
+  _filterInvestigationListByName(): void {
+    clearTimeout(this._nameTimer);
+    this._nameTimer = setTimeout(() => this._applyNameSearch(), NAME_SEARCH_DELAY_MS);
+  }
+
+  private _nameTyped(event: Event): void {
+    this.itemNameSearchString = (event.target as HTMLInputElement).value ?? "";
+    this._filterInvestigationListByName();
+  }
+
+  calculateIncome(row: BillingRow): number {
+    return calculateIncome(row);
+  }
+
+  calculateItemTotalCost(row: BillingRow): number {
+    return calculateItemTotalCost(row);
+  }
+
+  calculateProfit(row: BillingRow): number {
+    return calculateProfit(row);
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has("filteredInvestigationList"))
+      Object.assign(this, billingTotals(this.filteredInvestigationList));
+  }
+
+  /** The grid's rows, sorted by name for display. */
+  _gridRows(): BillingRow[] {
+    const direction = this.nameAscending ? 1 : -1;
+    return [...this.filteredInvestigationList].sort(
+      (a, b) => String(a.name ?? "").localeCompare(String(b.name ?? "")) * direction,
+    );
+  }
+
+  static override styles = [
+    frameStyles,
+    css`
+      :host {
+        display: block;
+        padding: var(--wa-space-m);
+      }
+      h1 {
+        margin: 0 0 var(--wa-space-s);
+        font-size: var(--wa-font-size-xl);
+      }
+      .filters {
+        display: grid;
+        grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr));
+        gap: var(--wa-space-s) var(--wa-space-m);
+        align-items: end;
+      }
+      .buttons {
+        margin-top: var(--wa-space-s);
+      }
+      .grid-box {
+        overflow-x: auto;
+        margin-top: var(--wa-space-m);
+      }
+      table {
+        border-collapse: collapse;
+        min-width: 100%;
+      }
+      th,
+      td {
+        border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
+        padding: var(--wa-space-2xs) var(--wa-space-xs);
+        text-align: left;
+        vertical-align: top;
+      }
+      th {
+        white-space: nowrap;
+      }
+      .number {
+        text-align: right;
+        white-space: nowrap;
+      }
+      .type {
+        display: block;
+        font-size: 0.85em;
+        color: var(--wa-color-text-quiet, #555);
+      }
+      tfoot td {
+        font-weight: 600;
+      }
+      .name-head {
+        display: flex;
+        align-items: center;
+        gap: var(--wa-space-2xs);
+      }
+      .name-head wa-input {
+        width: 11rem;
+        font-weight: normal;
+      }
+      .print-only {
+        display: none;
+      }
+      .print-only h2 {
+        text-align: center;
+      }
+      .print-totals {
+        text-align: right;
+        margin-top: var(--wa-space-s);
+      }
+      @media (max-width: 480px) {
+        :host {
+          padding: var(--wa-space-xs);
+        }
+      }
+      @media print {
+        :host {
+          padding: 0;
+          color: #000;
+        }
+        .screen-only {
+          display: none;
+        }
+        .print-only {
+          display: block;
+        }
+        tr {
+          break-inside: avoid;
+        }
+      }
+    `,
+  ];
+
+  private _row(row: BillingRow): TemplateResult {
+    return html`<td class="number">${row.count}</td>
+      <td class="number">${formatMoney(row.actualCost)}</td>
+      <td class="number">${formatMoney(row.price)}</td>
+      <td class="number">${formatMoney(calculateIncome(row))}</td>
+      <td class="number">${formatMoney(calculateItemTotalCost(row))}</td>
+      <td class="number">${formatMoney(calculateProfit(row))}</td>`;
+  }
+
+  private _renderGrid(): TemplateResult {
+    return html`<div class="grid-box">
+      <table id="billingGrid">
+        <thead>
+          <tr>
+            <th>
+              <div class="name-head">
+                <wa-input id="nameSearch" size="s" placeholder="Search By Name" .value=${this.itemNameSearchString}
+                  @input=${this._nameTyped}></wa-input>
+                <wa-button id="nameSort" size="s" appearance="plain" title="Sort by name"
+                  @click=${() => {
+                    this.nameAscending = !this.nameAscending;
+                  }}><wa-icon src=${this.nameAscending ? ICON_OLDEST_FIRST : ICON_NEWEST_FIRST} label="Sort"></wa-icon
+                ></wa-button>
+              </div>
+            </th>
+            <th class="number">Count</th>
+            <th class="number">Cost/Item</th>
+            <th class="number">Retail Price/Item</th>
+            <th class="number">Total Income</th>
+            <th class="number">Total Cost</th>
+            <th class="number">Profit</th>
+          </tr>
+        </thead>
+        <tbody id="billingRows">
+          ${this._gridRows().map(
+            (row) => html`<tr>
+              <td>${row.name ?? ""} <span class="type">${row.type ?? ""}</span></td>
+              ${this._row(row)}
+            </tr>`,
+          )}
+        </tbody>
+        <tfoot>
+          <tr>
+            <td colspan="4"></td>
+            <td class="number" id="totalIncome">${formatCurrency(this.totalIncome)}</td>
+            <td></td>
+            <td class="number" id="totalProfit">${formatCurrency(this.totalProfit)}</td>
+          </tr>
+        </tfoot>
+      </table>
+    </div>`;
+  }
+
+  private _renderPrint(): TemplateResult {
+    return html`<section class="print-only" id="printSection">
+      ${this._renderLetterhead()}
+      <h2>Billing Report</h2>
+      <table id="printTable">
+        <thead>
+          <tr>
+            <th>Name</th>
+            <th class="number">Count</th>
+            <th class="number">Cost/Item</th>
+            <th class="number">Retail Price/Item</th>
+            <th class="number">Total Income</th>
+            <th class="number">Total Cost</th>
+            <th class="number">Profit</th>
+          </tr>
+        </thead>
+        <tbody id="printRows">
+          ${this.filteredInvestigationList.map(
+            (row) => html`<tr>
+              <td>${row.name ?? ""} ${row.type ?? ""}</td>
+              ${this._row(row)}
+            </tr>`,
+          )}
+        </tbody>
+      </table>
+      <div class="print-totals">
+        <div id="printIncome">Total Income: ${formatCurrency(this.totalIncome)}</div>
+        <div id="printProfit">Total Profit: ${formatCurrency(this.totalProfit)}</div>
+      </div>
+      ${this._renderPrintFooter()}
+    </section>`;
+  }
+
+  override render(): TemplateResult {
+    return html`<div class="screen-only">
+        ${this.loadingCounter > 0 ? html`<wa-progress-bar indeterminate id="progress"></wa-progress-bar>` : nothing}
+        <wa-card id="reportCard">
+          <h1>Billing Report</h1>
+          <div class="filters">
+            <wa-select id="categoryMenu" label="Filter by Category" .value=${String(this.selectedCategoryIndex)}
+              @change=${this.categorySelected}>
+              ${this.categoryList.map((label, index) => html`<wa-option value=${String(index)}>${label}</wa-option>`)}
+            </wa-select>
+            <custom-vital-search
+              @date-select=${this.invoiceCustomSearchClicked}
+              @clear=${this.invoiceSearchClearButtonClicked}
+            ></custom-vital-search>
+          </div>
+          <div class="buttons">
+            ${
+              this.filteredInvestigationList.length > 0
+                ? html`<wa-button id="printReportButton" @click=${this._printButtonPressed}>Print the Report</wa-button>`
+                : nothing
+            }
+          </div>
+          ${this._renderGrid()}
+        </wa-card>
+      </div>
+      ${this._renderPrint()}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-billing-report": PageBillingReport;
+  }
+}

@@ -1,0 +1,300 @@
+// The invoices whose unpaid rest a guarantor took on, as the server's report gives them for the
+// current organisation, a mobile number and a date range: each with its due, their total, a print.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "../../widgets/custom-vital-search";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { formatCurrency, formatDate } from "../../core/format";
+import {
+  DUE_GUARANTOR_REPORT_ENDPOINT,
+  type DueGuarantorRow,
+  NO_ORGANIZATION_MESSAGE,
+  ORGANIZATION_NOT_LOADED_MESSAGE,
+  readDueGuarantorRows,
+  totalDueTakenByGuarantor,
+} from "../../data/due-guarantor-report";
+import { calculateDue, newestFirst } from "../../data/invoice-report";
+import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import { ICON_PRINT } from "./accounts-icons";
+import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { patientNameOf } from "./invoice-report-table";
+import { lookUpCurrentOrganization, requestData } from "./report-requests";
+
+@customElement("page-due-guarantor-report")
+export class PageDueGuarantorReport extends AccountsScreen {
+  @state() searchString = "";
+  @state() matchingGuarantorList: DueGuarantorRow[] = [];
+  @state() totalDueTakenByGuarantor = 0;
+  @state() loadingCounter = 0;
+
+  override invalidOrganizationMessage = NO_ORGANIZATION_MESSAGE;
+
+  constructor() {
+    super();
+    this.dateCreatedFrom = "";
+    this.dateCreatedTo = "";
+  }
+
+  override navigatedIn(): void {
+    this.loadingCounter++;
+    this._loadUser();
+    const lookup = lookUpCurrentOrganization(this);
+    this._loadSettings();
+    void lookup
+      .then((organization) => {
+        // After a failed lookup Search must not name the organisation of an earlier showing.
+        this.organization = organization ?? {};
+      })
+      .finally(() => {
+        this.loadingCounter--;
+      });
+  }
+
+  override filterByDateClicked(event: CustomEvent<DateSelectDetail>): void {
+    this._setReportDateRange(event.detail);
+  }
+
+  override filterByDateClearButtonClicked(): void {
+    this._clearReportDateRange();
+  }
+
+  override searchButtonClicked(): void {
+    const organizationId = this.organization.idOnServer;
+    // Without a loaded organisation the request would name none.
+    if (!organizationId) {
+      this.domHost?.showModalDialog(ORGANIZATION_NOT_LOADED_MESSAGE);
+      return;
+    }
+    this.loadingCounter++;
+    void requestData(this, DUE_GUARANTOR_REPORT_ENDPOINT, {
+      organizationIdList: [organizationId],
+      searchParameters: {
+        dateCreatedFrom: this.dateCreatedFrom,
+        dateCreatedTo: this.dateCreatedTo,
+        searchString: this.searchString,
+      },
+    })
+      .then((data) => {
+        this.matchingGuarantorList = data === undefined ? [] : newestFirst(readDueGuarantorRows(data));
+        this._calculateTotalDueTakenByGuarantor(this.matchingGuarantorList);
+      })
+      .finally(() => {
+        this.loadingCounter--;
+      });
+  }
+
+  _calculateDue(billed: unknown, received: unknown): number {
+    return calculateDue(billed, received);
+  }
+
+  _calculateDueAndFormatCurrency(billed: unknown, received: unknown): string | 0 {
+    return formatCurrency(calculateDue(billed, received));
+  }
+
+  _calculateTotalDueTakenByGuarantor(list: readonly DueGuarantorRow[]): void {
+    this.totalDueTakenByGuarantor = totalDueTakenByGuarantor(list);
+  }
+
+  viewInvoiceButtonPressed(row: DueGuarantorRow): void {
+    this.domHost?.navigateToPage(
+      `#/print-invoice/invoice:${row.serial ?? ""}/patient:${row.patientSerial ?? ""}`,
+    );
+  }
+
+  static override styles = [
+    frameStyles,
+    css`
+      :host {
+        display: block;
+        padding: var(--wa-space-m);
+      }
+      h1 {
+        margin: 0 0 var(--wa-space-s);
+        font-size: var(--wa-font-size-xl);
+      }
+      .loading h2 {
+        margin: 0 0 var(--wa-space-xs);
+        font-size: var(--wa-font-size-m);
+      }
+      .filters {
+        display: grid;
+        grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr));
+        gap: var(--wa-space-s) var(--wa-space-m);
+        align-items: end;
+      }
+      .buttons {
+        display: flex;
+        flex-wrap: wrap;
+        gap: var(--wa-space-s);
+        align-items: center;
+        margin-top: var(--wa-space-s);
+      }
+      .table-box {
+        overflow-x: auto;
+        margin-top: var(--wa-space-m);
+      }
+      table {
+        border-collapse: collapse;
+        min-width: 100%;
+      }
+      th,
+      td {
+        border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
+        padding: var(--wa-space-2xs) var(--wa-space-xs);
+        text-align: left;
+        vertical-align: top;
+      }
+      th {
+        white-space: nowrap;
+      }
+      .number {
+        text-align: right;
+        white-space: nowrap;
+      }
+      .nowrap {
+        white-space: nowrap;
+      }
+      .empty {
+        text-align: center;
+        color: var(--wa-color-text-quiet, #555);
+      }
+      .total {
+        margin-top: var(--wa-space-s);
+        font-weight: 600;
+      }
+      .print-only {
+        display: none;
+      }
+      .print-only h2 {
+        text-align: center;
+      }
+      @media (max-width: 480px) {
+        :host {
+          padding: var(--wa-space-xs);
+        }
+      }
+      @media print {
+        :host {
+          padding: 0;
+          color: #000;
+        }
+        .screen-only {
+          display: none;
+        }
+        .print-only {
+          display: block;
+        }
+        tr {
+          break-inside: avoid;
+        }
+      }
+    `,
+  ];
+
+  private _table(id: string, withView: boolean): TemplateResult {
+    const rows = this.matchingGuarantorList;
+    const columns = withView ? 9 : 8;
+    return html`<table id=${id}>
+      <thead>
+        <tr>
+          <th>Date</th>
+          <th>Patient Name</th>
+          <th>Patient Phone</th>
+          <th>Guarantor Name</th>
+          <th>Guarantor Phone</th>
+          <th>Role</th>
+          <th class="number">Total Billed</th>
+          <th class="number">Due Taken by Guarantor</th>
+          ${withView ? html`<th>View</th>` : nothing}
+        </tr>
+      </thead>
+      <tbody>
+        ${
+          rows.length === 0
+            ? html`<tr><td class="empty" colspan=${columns}>Empty</td></tr>`
+            : rows.map(
+                (row) => html`<tr>
+                  <td class="nowrap">${formatDate(row.createdDatetimeStamp ?? null)}</td>
+                  <td>${patientNameOf(row)}</td>
+                  <td>${row.patientPhone ?? ""}</td>
+                  <td>${row.dueGuarantor?.name ?? ""}</td>
+                  <td>${row.dueGuarantor?.phone ?? ""}</td>
+                  <td>${row.dueGuarantor?.role ?? ""}</td>
+                  <td class="number">${formatCurrency(row.totalBilled)}</td>
+                  <td class="number">${this._calculateDueAndFormatCurrency(row.totalBilled, row.totalAmountReceieved)}</td>
+                  ${
+                    withView
+                      ? html`<td>
+                          <wa-button class="view" size="s" appearance="plain" title="View"
+                            @click=${() => this.viewInvoiceButtonPressed(row)}
+                            ><wa-icon src=${ICON_PRINT} label="View"></wa-icon
+                          ></wa-button>
+                        </td>`
+                      : nothing
+                  }
+                </tr>`,
+              )
+        }
+      </tbody>
+    </table>`;
+  }
+
+  private _total(id: string): TemplateResult {
+    return html`<div class="total" id=${id}>
+      Total Due Taken by Guarantor(s): ${formatCurrency(this.totalDueTakenByGuarantor)}
+    </div>`;
+  }
+
+  override render(): TemplateResult {
+    return html`<div class="screen-only">
+        ${
+          this.loadingCounter > 0
+            ? html`<div class="loading" id="loadingNotice">
+                <wa-progress-bar indeterminate></wa-progress-bar>
+                <h2>Please Wait, Loading...</h2>
+              </div>`
+            : nothing
+        }
+        <wa-card id="reportCard">
+          <h1>Due Guarantor Report</h1>
+          <div class="filters">
+            <wa-input id="mobileFilter" type="search" label="Filter By Mobile" .value=${this.searchString}
+              @input=${(event: Event) => {
+                this.searchString = (event.target as HTMLInputElement).value ?? "";
+              }}></wa-input>
+            <custom-vital-search
+              @date-select=${this.filterByDateClicked}
+              @clear=${this.filterByDateClearButtonClicked}
+            ></custom-vital-search>
+          </div>
+          <div class="buttons">
+            <wa-button id="searchButton" variant="brand" @click=${this.searchButtonClicked}>Search</wa-button>
+            <wa-button id="resetButton" appearance="outlined" @click=${this.resetButtonClicked}>Reset</wa-button>
+            ${
+              this._isEmptyArray(this.matchingGuarantorList)
+                ? html`<wa-button id="printReportButton" @click=${this._printButtonPressed}>Print the Report</wa-button>`
+                : nothing
+            }
+            <span id="hint"><b>Press Search</b> to Generate All The Reports</span>
+          </div>
+          <div class="table-box">${this._table("guarantorTable", true)}</div>
+          ${this._total("totalDue")}
+        </wa-card>
+      </div>
+      <section class="print-only" id="printSection">
+        ${this._renderLetterhead()}
+        <h2>Due Guarantor Report</h2>
+        ${this._table("printTable", false)} ${this._total("printTotal")} ${this._renderPrintFooter()}
+      </section>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-due-guarantor-report": PageDueGuarantorReport;
+  }
+}

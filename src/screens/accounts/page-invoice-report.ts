@@ -1,0 +1,615 @@
+// The patient invoices of the organisation and its child organisations as the server's report
+// returns them for the chosen filters: narrowed by patient name and mobile here, totalled, exported
+// as CSV, printed and handed to the print preview.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/checkbox/checkbox.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/option/option.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "@awesome.me/webawesome/dist/components/select/select.js";
+import "../../widgets/custom-vital-search";
+import { css, html, nothing, type PropertyValues, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { keyed } from "lit/directives/keyed.js";
+import { downloadCsv } from "../../core/csv-export";
+import { formatCurrency, getFullName } from "../../core/format";
+import { lib } from "../../core/lib";
+import type { Member } from "../../data/dashboard";
+import { ORGANIZATION_NOT_LOADED_MESSAGE } from "../../data/due-guarantor-report";
+import {
+  CHILD_ORGANIZATION_LIST_ENDPOINT,
+  calculateDue,
+  childOrganizationOptions,
+  handOverInvoiceReport,
+  INVOICE_REPORT_ENDPOINT,
+  type InvoiceReportRow,
+  type InvoiceTotals,
+  invoiceReportCsv,
+  invoiceReportFileName,
+  invoiceTotals,
+  MEMBER_LIST_ENDPOINT,
+  MEMBER_SEARCH_STRING,
+  NARROWING_DELAY_MS,
+  narrowInvoices,
+  type Option,
+  organizationIdList,
+  PATIENT_STATUS_OPTIONS,
+  PRINT_PREVIEW_ROUTE,
+  readReportRows,
+} from "../../data/invoice-report";
+import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
+import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import {
+  amountText,
+  billedCell,
+  dateOf,
+  discountCell,
+  dueText,
+  patientNameOf,
+  renderInvoicePrintTable,
+  serialCell,
+} from "./invoice-report-table";
+import { lookUpCurrentOrganization, requestData } from "./report-requests";
+
+type SortKey = "date" | "serial";
+
+@customElement("page-invoice-report")
+export class PageInvoiceReport extends AccountsScreen {
+  @state() childOrganizationList: Option[] = [];
+  @state() selectedOrganizationId: string | undefined = undefined;
+  @state() memberList: Member[] | undefined = undefined;
+  @state() memberListLoading = false;
+  @state() selectedUserSerial: string | undefined = undefined;
+  readonly patientStatusArray = PATIENT_STATUS_OPTIONS;
+  @state() patientStatus: string | undefined = undefined;
+  @state() showDuesOnly = false;
+  @state() showFreeOnly = false;
+  @state() invoiceList: InvoiceReportRow[] = [];
+  @state() filteredInvoiceList: InvoiceReportRow[] = [];
+  @state() patientNameSearchString = "";
+  @state() patientPhoneSearchString = "";
+  @state() totalInvoiceBilled = 0;
+  @state() totalInvoiceIncome = 0;
+  @state() totalDue = 0;
+  @state() loadingCounter = 0;
+  @state() saveInvoiceReportToLocalStorage: InvoiceReportRow[] = [];
+  /** The grid's own category filter and sorter: they change the display only. */
+  @state() categoryFilter = "";
+  @state() sortKey: SortKey = "date";
+  @state() sortDescending = true;
+  private _narrowingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A new date filter after leaving, so it does not show a range no longer in force. */
+  @state() private _dateFilterKey = 0;
+
+  constructor() {
+    super();
+    // "" until the filter sets them; 0 after a clear.
+    this.dateCreatedFrom = "";
+    this.dateCreatedTo = "";
+  }
+
+  override navigatedIn(): void {
+    this.loadingCounter++;
+    this._loadUser();
+    const lookup = lookUpCurrentOrganization(this);
+    // Before the organisation has arrived: the letterhead of the organisation shown last time.
+    this._loadSettings();
+    void lookup
+      .then((organization) => {
+        // After a failed lookup Search must not name the organisations of an earlier showing.
+        this.organization = organization ?? {};
+        if (!organization) {
+          this.childOrganizationList = [];
+          this.selectedOrganizationId = undefined;
+          return;
+        }
+        this._loadChildOrganizationList(organization.idOnServer);
+        this._loadMemberList(() => {});
+      })
+      .finally(() => {
+        this.loadingCounter--;
+      });
+  }
+
+  override navigatedOut(): void {
+    this.showDuesOnly = false;
+    this.showFreeOnly = false;
+    this.dateCreatedFrom = "";
+    this.dateCreatedTo = "";
+    this.patientStatus = undefined;
+    this.selectedUserSerial = undefined;
+    this._dateFilterKey++;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this._narrowingTimer);
+  }
+
+  _loadChildOrganizationList(organizationId: string): void {
+    this.loadingCounter++;
+    void requestData(this, CHILD_ORGANIZATION_LIST_ENDPOINT, { organizationId })
+      .then((data) => {
+        this.childOrganizationList = childOrganizationOptions(this.organization, data);
+        // Alone, the organisation is the one choice, shown and selected in the disabled selector.
+        if (this.childOrganizationList.length === 0) this.selectedOrganizationId = organizationId;
+        else if (!this.childOrganizationList.some((o) => o.value === this.selectedOrganizationId))
+          this.selectedOrganizationId = undefined;
+      })
+      .finally(() => {
+        this.loadingCounter--;
+      });
+  }
+
+  _loadMemberList(callback: () => void): void {
+    this.loadingCounter++;
+    this.memberListLoading = true;
+    const userList = Array.isArray(this.organization.userList) ? this.organization.userList : [];
+    void requestData(this, MEMBER_LIST_ENDPOINT, {
+      organizationId: this.organization.idOnServer,
+      overrideWithIdList: userList.map((entry) => (entry as { id?: unknown })?.id),
+      searchString: MEMBER_SEARCH_STRING,
+    })
+      .then((data) => {
+        if (data === undefined) return;
+        this.memberList = Array.isArray(data) ? (data as Member[]) : [];
+        callback();
+      })
+      .finally(() => {
+        this.loadingCounter--;
+        this.memberListLoading = false;
+      });
+  }
+
+  organizationSelected(event: Event): void {
+    const index = Number((event.target as HTMLSelectElement).value);
+    this.selectedOrganizationId = this.childOrganizationList[index]?.value;
+  }
+
+  memberSelected(event: Event): void {
+    const value = (event.target as HTMLSelectElement).value;
+    // A cleared selector searches every member again rather than the one chosen before.
+    this.selectedUserSerial = typeof value === "string" && value !== "" ? value : undefined;
+  }
+
+  private _patientStatusChanged(event: Event): void {
+    const value = (event.target as HTMLSelectElement).value;
+    this.patientStatus = typeof value === "string" && value !== "" ? value : undefined;
+  }
+
+  override filterByDateClicked(event: CustomEvent<DateSelectDetail>): void {
+    this._setReportDateRange(event.detail);
+  }
+
+  override filterByDateClearButtonClicked(): void {
+    this._clearReportDateRange();
+  }
+
+  /** The request of a search, or null while the organisation is not loaded. */
+  _searchRequest(): object | null {
+    const ownId = this.organization.idOnServer;
+    if (!ownId) return null;
+    return {
+      organizationIdList: organizationIdList(this.selectedOrganizationId, this.childOrganizationList, ownId),
+      searchParameters: {
+        dateCreatedFrom: this.dateCreatedFrom,
+        dateCreatedTo: this.dateCreatedTo,
+        patientStatus: this.patientStatus,
+        showDuesOnly: this.showDuesOnly,
+        showFreeOnly: this.showFreeOnly,
+        createdByUserSerial: this.selectedUserSerial ?? "",
+      },
+    };
+  }
+
+  override searchButtonClicked(): void {
+    // Search is hidden while anything loads; a second press before it goes sends nothing.
+    if (this.loadingCounter > 0) return;
+    const request = this._searchRequest();
+    if (!request) {
+      this.domHost?.showModalDialog(ORGANIZATION_NOT_LOADED_MESSAGE);
+      return;
+    }
+    this.loadingCounter++;
+    void requestData(this, INVOICE_REPORT_ENDPOINT, request)
+      .then((data) => {
+        if (data === undefined) return;
+        this.invoiceList = readReportRows(data);
+        // Texts already typed in the headers still hold for the new result.
+        this.filteredInvoiceList = narrowInvoices(
+          this.invoiceList,
+          this.patientNameSearchString,
+          this.patientPhoneSearchString,
+        );
+        this.setInvoiceReportToLocalStorage(this.filteredInvoiceList);
+      })
+      .finally(() => {
+        this.loadingCounter--;
+      });
+  }
+
+  setInvoiceReportToLocalStorage(list: InvoiceReportRow[]): void {
+    this.saveInvoiceReportToLocalStorage = list;
+    handOverInvoiceReport(lib.localStorage, list);
+  }
+
+  filteringParametersChanged(): void {
+    clearTimeout(this._narrowingTimer);
+    this._narrowingTimer = setTimeout(() => {
+      this.filteredInvoiceList = narrowInvoices(
+        this.invoiceList,
+        this.patientNameSearchString,
+        this.patientPhoneSearchString,
+      );
+    }, NARROWING_DELAY_MS);
+  }
+
+  private _nameTyped(event: Event): void {
+    this.patientNameSearchString = (event.target as HTMLInputElement).value ?? "";
+    this.filteringParametersChanged();
+  }
+
+  private _phoneTyped(event: Event): void {
+    this.patientPhoneSearchString = (event.target as HTMLInputElement).value ?? "";
+    this.filteringParametersChanged();
+  }
+
+  override calculateDue(billed: unknown, received: unknown): number {
+    return calculateDue(billed, received);
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has("filteredInvoiceList")) Object.assign(this, invoiceTotals(this.filteredInvoiceList));
+  }
+
+  private _totals(): InvoiceTotals {
+    return {
+      totalInvoiceBilled: this.totalInvoiceBilled,
+      totalInvoiceIncome: this.totalInvoiceIncome,
+      totalDue: this.totalDue,
+    };
+  }
+
+  /** Opens the print preview with the list the screen shows. */
+  override _printButtonPressed(): void {
+    this.currentDateTime = Date.now();
+    this.setInvoiceReportToLocalStorage(this.filteredInvoiceList);
+    this.domHost?.navigateToPage(PRINT_PREVIEW_ROUTE);
+  }
+
+  _exportButtonClicked(): void {
+    downloadCsv(
+      invoiceReportCsv(this.filteredInvoiceList),
+      invoiceReportFileName(this.organization.name, Date.now()),
+    );
+  }
+
+  viewInvoiceButtonPressed(row: InvoiceReportRow): void {
+    this.domHost?.navigateToPage(
+      `#/print-invoice/invoice:${row.serial ?? ""}/patient:${row.patientSerial ?? ""}`,
+    );
+  }
+
+  private _sortClicked(key: SortKey): void {
+    if (this.sortKey === key) this.sortDescending = !this.sortDescending;
+    else {
+      this.sortKey = key;
+      this.sortDescending = key === "date";
+    }
+  }
+
+  /** The grid's rows: the category filter and the sorter applied to the shown list. */
+  _gridRows(): InvoiceReportRow[] {
+    const category = this.categoryFilter.trim().toLowerCase();
+    const rows = category
+      ? this.filteredInvoiceList.filter((row) =>
+          String(row.category ?? "")
+            .toLowerCase()
+            .includes(category),
+        )
+      : [...this.filteredInvoiceList];
+    const direction = this.sortDescending ? -1 : 1;
+    const sortValue =
+      this.sortKey === "date"
+        ? (row: InvoiceReportRow) => Number(row.createdDatetimeStamp ?? 0)
+        : (row: InvoiceReportRow) => String(row.serial ?? "");
+    return rows.sort((a, b) => {
+      const left = sortValue(a);
+      const right = sortValue(b);
+      return (left < right ? -1 : left > right ? 1 : 0) * direction;
+    });
+  }
+
+  static override styles = [
+    frameStyles,
+    css`
+      :host {
+        display: block;
+        padding: var(--wa-space-m);
+      }
+      h1 {
+        margin: 0 0 var(--wa-space-s);
+        font-size: var(--wa-font-size-xl);
+      }
+      .filters {
+        display: grid;
+        grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr));
+        gap: var(--wa-space-s) var(--wa-space-m);
+        align-items: end;
+      }
+      .checks {
+        display: flex;
+        flex-wrap: wrap;
+        gap: var(--wa-space-m);
+        margin: var(--wa-space-s) 0;
+      }
+      .buttons {
+        display: flex;
+        flex-wrap: wrap;
+        gap: var(--wa-space-s);
+        align-items: center;
+      }
+      .member-phone {
+        display: block;
+        font-size: 0.85em;
+        color: var(--wa-color-text-quiet, #555);
+      }
+      .grid-box {
+        overflow-x: auto;
+        margin-top: var(--wa-space-m);
+      }
+      table {
+        border-collapse: collapse;
+        min-width: 100%;
+      }
+      th,
+      td {
+        border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
+        padding: var(--wa-space-2xs) var(--wa-space-xs);
+        text-align: left;
+        vertical-align: top;
+      }
+      th {
+        white-space: nowrap;
+      }
+      th wa-input {
+        width: 9rem;
+        font-weight: normal;
+      }
+      .number {
+        text-align: right;
+        white-space: nowrap;
+      }
+      .nowrap {
+        white-space: nowrap;
+      }
+      tfoot td {
+        font-weight: 600;
+      }
+      .sort {
+        cursor: pointer;
+        user-select: none;
+      }
+      .sort wa-icon {
+        vertical-align: middle;
+      }
+      .tag {
+        display: inline-block;
+        padding: 0 var(--wa-space-2xs);
+        border-radius: var(--wa-border-radius-s, 3px);
+        background: var(--wa-color-neutral-fill-quiet, #eee);
+        font-size: 0.85em;
+      }
+      .tag.free {
+        background: var(--wa-color-success-fill-quiet, #e3f6e8);
+        color: var(--wa-color-success-on-quiet, #1b6b34);
+        font-weight: 600;
+      }
+      .fund {
+        font-size: 0.85em;
+        color: var(--wa-color-text-quiet, #555);
+      }
+      .print-only {
+        display: none;
+      }
+      .print-only h2 {
+        text-align: center;
+      }
+      .print-totals {
+        display: flex;
+        justify-content: space-between;
+        margin-top: var(--wa-space-s);
+      }
+      .print-totals .right {
+        text-align: right;
+      }
+      @media (max-width: 480px) {
+        :host {
+          padding: var(--wa-space-xs);
+        }
+      }
+      @media print {
+        :host {
+          padding: 0;
+          color: #000;
+        }
+        .screen-only {
+          display: none;
+        }
+        .print-only {
+          display: block;
+        }
+        tr {
+          break-inside: avoid;
+        }
+      }
+    `,
+  ];
+
+  private _renderOrganizationSelector(): TemplateResult {
+    if (this.childOrganizationList.length === 0) {
+      return html`<wa-select id="organizationSelector" label="Organization" disabled value="0">
+        <wa-option value="0">${this.organization.name ?? ""}</wa-option>
+      </wa-select>`;
+    }
+    const index = this.childOrganizationList.findIndex(
+      (option) => option.value === (this.selectedOrganizationId ?? ""),
+    );
+    return html`<wa-select id="organizationSelector" label="Organization" .value=${String(Math.max(index, 0))}
+      @change=${this.organizationSelected}>
+      ${this.childOrganizationList.map(
+        (option, position) => html`<wa-option value=${String(position)}>${option.label}</wa-option>`,
+      )}
+    </wa-select>`;
+  }
+
+  private _renderFilters(): TemplateResult {
+    return html`<div class="filters">
+        ${this._renderOrganizationSelector()}
+        <wa-select id="memberSelector" label="Search By User" with-clear ?disabled=${this.memberListLoading}
+          placeholder=${this.memberListLoading ? "Loading..." : ""}
+          .value=${this.selectedUserSerial ?? ""} @change=${this.memberSelected}>
+          ${(this.memberList ?? []).map(
+            (
+              member,
+            ) => html`<wa-option value=${String(member.serial ?? "")} label=${String(member.name ?? "")}>
+              <b>${getFullName(member.name as never)}</b><span class="member-phone">${member.phone ?? ""}</span>
+            </wa-option>`,
+          )}
+        </wa-select>
+        <wa-select id="patientStatus" label="Patient Status" with-clear .value=${this.patientStatus ?? ""}
+          @change=${this._patientStatusChanged}>
+          ${this.patientStatusArray.map((status) => html`<wa-option value=${status.value}>${status.label}</wa-option>`)}
+        </wa-select>
+        ${keyed(
+          this._dateFilterKey,
+          html`<custom-vital-search
+            @date-select=${this.filterByDateClicked}
+            @clear=${this.filterByDateClearButtonClicked}
+          ></custom-vital-search>`,
+        )}
+      </div>
+      <div class="checks">
+        <wa-checkbox id="showDuesOnly" .checked=${this.showDuesOnly}
+          @change=${(event: Event) => {
+            this.showDuesOnly = (event.target as HTMLInputElement).checked;
+          }}>Show Only Dues</wa-checkbox>
+        <wa-checkbox id="showFreeOnly" .checked=${this.showFreeOnly}
+          @change=${(event: Event) => {
+            this.showFreeOnly = (event.target as HTMLInputElement).checked;
+          }}>Show Only Free Patient</wa-checkbox>
+      </div>
+      <div class="buttons">
+        ${
+          this.loadingCounter === 0
+            ? html`<wa-button id="searchButton" variant="brand" @click=${this.searchButtonClicked}>Search</wa-button>`
+            : nothing
+        }
+        <wa-button id="resetButton" appearance="outlined" @click=${this.resetButtonClicked}>Reset</wa-button>
+        ${
+          this._isEmptyArray(this.invoiceList)
+            ? html`<wa-button id="printReportButton" @click=${this._printButtonPressed}>Print the Report</wa-button>`
+            : nothing
+        }
+        <wa-button id="exportButton" @click=${this._exportButtonClicked}>Export</wa-button>
+      </div>`;
+  }
+
+  private _sortHeading(key: SortKey, label: string): TemplateResult {
+    const active = this.sortKey === key;
+    return html`<th class="sort" id=${`sort-${key}`} @click=${() => this._sortClicked(key)}>
+      ${label}
+      ${active ? html`<wa-icon src=${this.sortDescending ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label="Sort"></wa-icon>` : nothing}
+    </th>`;
+  }
+
+  private _renderGrid(): TemplateResult {
+    return html`<div class="grid-box">
+      <table id="invoiceGrid">
+        <thead>
+          <tr>
+            ${this._sortHeading("serial", "Serial")} ${this._sortHeading("date", "Date")}
+            <th>
+              <wa-input id="categoryFilter" size="s" placeholder="Category" aria-label="Category" .value=${this.categoryFilter}
+                @input=${(event: Event) => {
+                  this.categoryFilter = (event.target as HTMLInputElement).value ?? "";
+                }}></wa-input>
+            </th>
+            <th>
+              <wa-input id="patientNameFilter" size="s" placeholder="Patient Name" .value=${this.patientNameSearchString}
+                @input=${this._nameTyped}></wa-input>
+            </th>
+            <th>
+              <wa-input id="patientPhoneFilter" size="s" placeholder="Patient Mobile" .value=${this.patientPhoneSearchString}
+                @input=${this._phoneTyped}></wa-input>
+            </th>
+            <th>Referred Doctor</th>
+            <th class="number">Discount</th>
+            <th class="number">Vat/Tax</th>
+            <th class="number">Billed</th>
+            <th class="number">Received</th>
+            <th class="number">Due</th>
+            <th>Next Payment Date</th>
+            <th>Action</th>
+          </tr>
+        </thead>
+        <tbody id="invoiceRows">
+          ${this._gridRows().map(
+            (row) => html`<tr>
+              <td class="nowrap">${serialCell(row)}</td>
+              <td class="nowrap">${dateOf(row.createdDatetimeStamp)}</td>
+              <td>${row.category ? html`<span class="tag">${row.category}</span>` : nothing}</td>
+              <td>${patientNameOf(row)}</td>
+              <td>${row.patientPhone ?? ""}</td>
+              <td>${row.referralDoctor?.name ?? ""}</td>
+              <td class="number">${discountCell(row)}</td>
+              <td class="number">${amountText(row.vatOrTax)}</td>
+              <td class="number">${billedCell(row)}</td>
+              <td class="number">${amountText(row.totalAmountReceieved)}</td>
+              <td class="number">${dueText(row)}</td>
+              <td>${dateOf(row.nextPaymentDate)}</td>
+              <td>
+                <wa-button class="view" size="s" appearance="plain" title="View" @click=${() => this.viewInvoiceButtonPressed(row)}
+                  ><wa-icon src=${ICON_PRINT} label="View"></wa-icon
+                ></wa-button>
+              </td>
+            </tr>`,
+          )}
+        </tbody>
+        <tfoot id="invoiceFooter">
+          <tr>
+            <td colspan="8" id="totalPatients">Total Patients : ${this.filteredInvoiceList.length}</td>
+            <td class="number" id="totalBilled">${formatCurrency(this.totalInvoiceBilled)}</td>
+            <td class="number" id="totalReceived">${formatCurrency(this.totalInvoiceIncome)}</td>
+            <td class="number" id="totalDue">${formatCurrency(this.totalDue)}</td>
+            <td colspan="2"></td>
+          </tr>
+        </tfoot>
+      </table>
+    </div>`;
+  }
+
+  override render(): TemplateResult {
+    return html`<div class="screen-only">
+        ${this.loadingCounter > 0 ? html`<wa-progress-bar indeterminate id="progress"></wa-progress-bar>` : nothing}
+        <wa-card id="reportCard">
+          <h1>Invoice Report</h1>
+          ${this._renderFilters()} ${this._renderGrid()}
+        </wa-card>
+      </div>
+      <section class="print-only" id="printSection">
+        ${this._renderLetterhead()}
+        <h2>Invoice Report</h2>
+        ${renderInvoicePrintTable(this.filteredInvoiceList, this._totals())} ${this._renderPrintFooter()}
+      </section>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-invoice-report": PageInvoiceReport;
+  }
+}
