@@ -320,6 +320,7 @@ test("admits the patient to a seat, moves, logs and saves the stay, the layout a
     Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()),
   );
   expect(stay.organizationQueryParameters).toEqual({
+    selectedOrganizationId: ids.orgA,
     selectedOrganizationIndex: 0,
     selectedDepartmentIndex: 0,
     selectedUnitIndex: 0,
@@ -384,11 +385,10 @@ test("reopening restores the saved choices; Discharge then frees every seat of t
   expect(screen.advisedAdmission).toBe(true);
   await until(() => expect(shownUids()).toEqual([0, 1]));
   expect(screen.selectedWardIndex).toBe(0);
-  // The restored status differs from the fresh editor's, so it is noted again.
-  expect(screen.patientStay?.data.currentPatientStatus.map((e) => e.status)).toEqual([
-    "Critical",
-    "Critical",
-  ]);
+  // Restoring the saved status notes nothing: the log changes only when the status does.
+  expect(screen.patientStay?.data.currentPatientStatus.map((e) => e.status)).toEqual(["Critical"]);
+  // The advice suggestions are asked for again, not added to those of the first opening.
+  expect(screen.proceduralAdviceList).toEqual(["Cataract surgery", "Appendectomy"]);
   await screen.updateComplete;
   await until(() => part(`.seat[data-uid="1"] .discharge`));
   expect(part<HTMLButtonElement>(`.seat[data-uid="1"] .discharge`).disabled).toBe(false);
@@ -509,7 +509,7 @@ test("advice only without an organisation stores the stay alone", async () => {
   advice.value = "Rest for a week";
   advice.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
   await click("#saveStayButton");
-  expect(host.successes).toEqual([SAVED_MESSAGE]);
+  await until(() => expect(host.successes).toEqual([SAVED_MESSAGE]));
   const [stay] = storedStays();
   expect(stay.data).toMatchObject({ advise: "Rest for a week", locationHospitalName: "", locationBed: "" });
   expect(stay.data.locationHospitalId).toBeUndefined();
@@ -534,7 +534,7 @@ test("a refused layout store shows the server's message and keeps the stay unsav
     return Promise.resolve({ status: "replied" });
   }) as typeof screen.callApi);
   await click("#saveStayButton");
-  expect(host.dialogs).toEqual(["Layout locked"]);
+  await until(() => expect(host.dialogs).toEqual(["Layout locked"]));
   expect(storedStays()).toEqual([]);
   expect(screen.patientStay?.serial).toMatch(/PS0$/);
   expect(host.backCount).toBe(0);
