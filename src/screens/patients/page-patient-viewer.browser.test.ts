@@ -22,7 +22,13 @@ import {
 } from "../account/account-test-support";
 import { calculateDue, checkInvoiceAccess, hasDue } from "./chart-invoices";
 import { formatIdRequestDate, getPatientIdForRecordType } from "./chart-registries";
-import { EMPTY_SMS_WARNING, PHONE_WARNING, SMS_SENT_MESSAGE, smsPhoneDigits } from "./chart-sms";
+import {
+  EMPTY_SMS_WARNING,
+  PHONE_WARNING,
+  SMS_SENT_MESSAGE,
+  SMS_TOO_SHORT_WARNING,
+  smsPhoneDigits,
+} from "./chart-sms";
 import {
   NOTHING_SELECTED_FOR_INVOICE_MESSAGE,
   SAMPLE_FIELDS_REQUIRED_MESSAGE,
@@ -212,6 +218,8 @@ describe("rules", () => {
     [500, 350, 150, true],
     ["500", "500", 0, false],
     [null, null, 0, false],
+    [100.3, 0.1, 100.2, true],
+    [0.3, 0.1 + 0.2, 0, false],
   ])("billed %s, received %s: due %s", (billed, received, due, red) => {
     const invoice = {
       serial: "I",
@@ -703,8 +711,8 @@ describe("stays, consent forms and invoices", () => {
       serial: "Inv-A",
       referenceNumber: "REF-9",
       createdDatetimeStamp: 2,
-      totalBilled: 500,
-      totalAmountReceieved: 350,
+      totalBilled: 500.3,
+      totalAmountReceieved: 350.1,
     });
     app.db.insert("patient-invoice", {
       ...base,
@@ -718,10 +726,11 @@ describe("stays, consent forms and invoices", () => {
     expect(rows(".invoice-row").map((r) => r.dataset.serial)).toEqual(["Inv-A", "Inv-B"]);
     const a = row(".invoice-row", "Inv-A");
     expect(a.querySelector(".invoice-number")?.textContent).toBe("REF-9");
-    expect(a.querySelector(".invoice-due")?.textContent?.trim()).toBe("150 BDT");
+    expect(a.querySelector(".invoice-due")?.textContent?.trim()).toBe("150.20 BDT");
+    expect(a.querySelector('[data-label="Total Billed"]')?.textContent?.trim()).toBe("500.30 BDT");
     expect(a.querySelector(".invoice-due")?.classList.contains("due")).toBe(true);
     const b = row(".invoice-row", "Inv-B");
-    expect(b.querySelector(".invoice-due")?.textContent?.trim()).toBe("0 BDT");
+    expect(b.querySelector(".invoice-due")?.textContent?.trim()).toBe("0.00 BDT");
     expect(b.querySelector(".invoice-due")?.classList.contains("due")).toBe(false);
     expect(b.textContent).toContain("Flagged as Completed");
     expect(a.textContent).toContain("Jan 5, 2024");
@@ -779,6 +788,8 @@ describe("SMS", () => {
     ["0181234567", "Hello there", PHONE_WARNING],
     ["", "Hello there", PHONE_WARNING],
     ["01812345678", "", EMPTY_SMS_WARNING],
+    ["01812345678", "Done", SMS_TOO_SHORT_WARNING],
+    ["01812345678", "  ok   ", SMS_TOO_SHORT_WARNING],
   ])("phone %j with message %j: a warning and no prompt", async (phone, body, warning) => {
     await show();
     screen.patientPhoneNumber = phone;
