@@ -176,6 +176,13 @@ describe("storing a seat change", () => {
     expect(fake.current().layout.seatList?.[0].patientSerial).toBeNull();
   });
 
+  test("a change that changes nothing stores nothing", async () => {
+    const fake = service(0);
+    const result = await storeSeatChange(fake.calls, change("P-nobody", []));
+    expect(fake.stores).toEqual([]);
+    expect(result.version).toBe(1);
+  });
+
   test("the bed taken meanwhile by the other desk is refused with its message", async () => {
     const fake = service(1);
     await expect(storeSeatChange(fake.calls, change("P1", [held(1, "P1")]))).rejects.toThrow(

@@ -136,6 +136,9 @@ export async function storeSeatChange(calls: LayoutCalls, change: SeatChange): P
     const before = await calls.read();
     const applied = applySeatChange(before.layout, change);
     if ("refused" in applied) throw new Error(applied.refused);
+    // Nothing of the patient's changes: nothing is stored, so no other desk meets a new version.
+    if (JSON.stringify(applied.layout) === JSON.stringify(before.layout))
+      return { before, after: before.layout, version: before.version };
     const reply = await calls.store(applied.layout, before.version);
     if (reply.stored) return { before, after: applied.layout, version: reply.version };
     if (!reply.changed) throw new Error(reply.message);

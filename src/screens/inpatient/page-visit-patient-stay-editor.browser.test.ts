@@ -20,7 +20,7 @@ import {
 import type { ModulePatientDetails } from "./patient-details-block";
 import "./page-visit-patient-stay-editor";
 import { SEAT_JUST_TAKEN_MESSAGE } from "../../data/bed-layout-change";
-import type { PageVisitPatientStayEditor } from "./page-visit-patient-stay-editor";
+import { type PageVisitPatientStayEditor, savedOrganizationIndex } from "./page-visit-patient-stay-editor";
 import { PRINT_PREVIEW_ROUTE } from "./stay-discharge";
 import {
   ADMISSION_DATE_REQUIRED_MESSAGE,
@@ -772,5 +772,32 @@ describe("the layout as the service holds it at save", () => {
     expect(host.dialogs).toEqual([PAYMENTS_NOT_CLEARED_TOOLTIP]);
     expect(host.successes).toEqual([]);
     expect((await occupants())?.[1]).toBe(ids.patient);
+  });
+});
+
+describe("a stay reopens in its own organisation", () => {
+  const list = [{ idOnServer: "org-new" }, { idOnServer: "org-a" }, { idOnServer: "org-b" }];
+  const stay = (saved: object | undefined, locationHospitalId?: string) =>
+    ({ organizationQueryParameters: saved, data: { locationHospitalId } }) as unknown as PatientStay;
+  test.each([
+    [
+      "by the id it was saved with, wherever the list puts it",
+      stay({ selectedOrganizationId: "org-a", selectedOrganizationIndex: 0 }),
+      1,
+    ],
+    [
+      "by the organisation its seat names, for a stay saved before ids were kept",
+      stay({ selectedOrganizationIndex: 0 }, "org-b"),
+      2,
+    ],
+    [
+      "not at all when the organisation is no longer in the list",
+      stay({ selectedOrganizationId: "org-gone", selectedOrganizationIndex: 0 }),
+      null,
+    ],
+    ["by its old position only when nothing names it", stay({ selectedOrganizationIndex: 2 }), 2],
+    ["not at all without saved choices", stay(undefined), null],
+  ])("%s", (_case, saved, expected) => {
+    expect(savedOrganizationIndex(saved, list)).toBe(expected);
   });
 });

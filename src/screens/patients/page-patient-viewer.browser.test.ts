@@ -7,8 +7,10 @@ import { page } from "vitest/browser";
 import { app } from "../../core/app";
 import { getTodayDate } from "../../core/format";
 import { lib } from "../../core/lib";
+import { hasPendingServerUpdate, PATIENT_UPDATE_PENDING_MESSAGE } from "../../core/patients/pending-updates";
 import { loginDbAction, type SessionUser } from "../../core/session";
 import type { AdvisedInvestigationItem, TestResult } from "../../data/lab-records";
+import type { Patient } from "../../data/patient";
 import { TEST_RESULT_OBJECT_LIST_KEY } from "../../shell/handover-keys";
 import {
   AccountHost,
@@ -841,11 +843,28 @@ describe("registry IDs", () => {
     expect(stored.recordSpecificPatientIdList.map((e) => e.recordType)).toEqual(["PCC", "NDR"]);
     await vi.waitFor(async () => expect(await requestsTo("/halvo-patient-details-update")).toHaveLength(1));
     await vi.waitFor(() => expect(host.toasts).toHaveLength(1));
+    expect(hasPendingServerUpdate(app.db.find<Patient>("patient-list")[0])).toBe(false);
     expect(panelText(6)).toMatch(/PatientId for NDR: NDR-Char-\d{6}-\d{4}/);
 
     await clickIn(root().querySelector("#pccCard")!, ".new-follow-up");
     expect(host.navigations.at(-1)).toBe(`#/preconception-record/record:new/patients:${patientSerial}`);
     expect(await requestsTo("/halvo-get-record-specific-patient-id")).toHaveLength(1);
+  });
+
+  test("a registry ID the service does not take for the patient stays pending for the next sync", async () => {
+    useOrganization({ markAsPccOrganization: true, markAsNwdrOrganization: true });
+    // The service does not know this patient: the details update is refused.
+    addPatient({ organizationId });
+    await show();
+    await clickIn(root().querySelector("#ndrCard")!, ".new-follow-up");
+    await vi.waitFor(() => expect(host.navigations).toEqual([`#/ndr/record:new/patient:${patientSerial}`]));
+    await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
+    expect(host.dialogs[0]).toContain(PATIENT_UPDATE_PENDING_MESSAGE);
+    const [stored] = app.db.find<Patient & { recordSpecificPatientIdList: { recordType: string }[] }>(
+      "patient-list",
+    );
+    expect(stored.recordSpecificPatientIdList.map((e) => e.recordType)).toEqual(["NDR"]);
+    expect(hasPendingServerUpdate(stored)).toBe(true);
   });
 
   test("a patient without a list gets one; a failed request stores nothing and the form still opens", async () => {
