@@ -207,6 +207,11 @@ test("a result flagged as error is marked so on every printed page; a valid one 
     .flatMap((rule) => [...rule.cssRules] as CSSStyleRule[]);
   const mark = printRules.find((rule) => rule.selectorText === ".flagged-mark");
   expect(mark?.style.position).toBe("fixed");
+  // On screen the mark stands above the sheet, covering nothing of it.
+  const markBox = screen.shadowRoot?.querySelector("#flaggedMark")?.getBoundingClientRect();
+  const sheetBox = screen.shadowRoot?.querySelector(".sheet")?.getBoundingClientRect();
+  expect(markBox && sheetBox && markBox.bottom <= sheetBox.top).toBe(true);
+  await page.screenshot({ path: "../../../test-results/lab/single-result-flagged.png" });
 
   removeScreens("page-single-test-result-print");
   app.db.remove("patient-test-results", app.db.find("patient-test-results")[0]._id);

@@ -178,6 +178,10 @@ describe("page-patient-editor", () => {
     await screen.updateComplete;
     const sendAgain = screen.shadowRoot?.querySelector<HTMLElement>("#sendAgainButton");
     expect(sendAgain).not.toBeNull();
+    const banner = screen.shadowRoot?.querySelector("#pendingUpdate")?.getBoundingClientRect();
+    const head = screen.shadowRoot?.querySelector('[data-card="head"]')?.getBoundingClientRect();
+    expect(banner && head && banner.bottom <= head.top).toBe(true);
+    await page.screenshot({ path: "../../../test-results/patient-editor/editor-pending.png" });
     await seed({ patients: [{ ...patient }] });
     sendAgain?.click();
     await expect.poll(() => host.successToasts).toEqual([PATIENT_SAVED_MESSAGE]);
