@@ -211,7 +211,9 @@ describe("who may open a ward", () => {
     ["ward-male", false, [0, 0], true],
     ["ward-male", false, [0, 1], false],
     ["unit-1", false, [1, 0], false],
-    [null, true, [0, 0], false],
+    // An administrator counts as assigned everywhere, as in the ward filter.
+    [null, true, [0, 0], true],
+    [null, false, [0, 0], false],
   ])(
     "assigned to %s (administrator: %s), ward %j: %s",
     async (assignment, isAdmin, [unit, ward], allowed) => {

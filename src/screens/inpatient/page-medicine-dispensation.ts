@@ -175,7 +175,9 @@ export class PageMedicineDispensation extends ScreenBase {
     this.selectedWard = { name: ward.name, serial: ward.serial };
   }
 
+  /** An administrator counts as assigned everywhere, as in the shared ward filter. */
   _checkUserAccess(): boolean {
+    if (this.organization?.isCurrentUserAnAdmin === true) return true;
     return hasWardAccess(
       this.patientStayObject?.departmentList,
       {
