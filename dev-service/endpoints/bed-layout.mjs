@@ -1,8 +1,9 @@
 // The organisation's bed layout: one document per organisation, read whole and stored whole.
-// Members of the organisation may read and store it; the last store wins.
+// Members of the organisation may read and store it. Each store raises the layout's version; a
+// store must name the version it was made from, so two desks never overwrite each other's seats.
 //
 // Tables:
-//   bed-layouts   { organizationId, patientStayObject, storedByUserId, storedAt }
+//   bed-layouts   { organizationId, patientStayObject, version, storedByUserId, storedAt }
 // (patient-stays.mjs answers the same two paths for the admission editor over the same table and
 // in the same shape, so either registration serves both screens.)
 import { ApiError } from "../envelope.mjs";
@@ -22,13 +23,21 @@ function requireMembership(state, organizationId, user) {
   if (!isMember) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
 }
 
+export const LAYOUT_CHANGED_ERROR = "BED_LAYOUT_CHANGED";
+
+/** Rows stored before versions were kept count as version 1. */
+const versionOf = (row) => (row ? (Number.isInteger(row.version) ? row.version : 1) : 0);
+
 export const endpoints = {
-  /** An organisation that never stored a layout gets an empty department list. */
+  /** An organisation that never stored a layout gets an empty department list at version 0. */
   "/halvo-organization-patient-stay-get-object": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
     const row = state.table(TABLE).find((r) => r.organizationId === body.organizationId);
-    return { patientStayObject: row ? structuredClone(row.patientStayObject) : { departmentList: [] } };
+    return {
+      patientStayObject: row ? structuredClone(row.patientStayObject) : { departmentList: [] },
+      version: versionOf(row),
+    };
   },
 
   "/halvo-organization-patient-stay-store-object": (body, state) => {
@@ -42,16 +51,25 @@ export const endpoints = {
     if (JSON.stringify(layout).length > MAX_LAYOUT_TEXT)
       throw new ApiError("PATIENT_STAY_OBJECT_TOO_LARGE", "The bed layout is too large to store.");
     const rows = state.table(TABLE);
+    const index = rows.findIndex((r) => r.organizationId === body.organizationId);
+    const current = versionOf(rows[index]);
+    // Without a version only the first layout may be stored; a stale one is refused.
+    const given = body.version === undefined && current === 0 ? 0 : body.version;
+    if (given !== current)
+      throw new ApiError(
+        LAYOUT_CHANGED_ERROR,
+        "The bed layout was changed at another desk meanwhile. Please read it again and repeat the change.",
+      );
     const row = {
       organizationId: body.organizationId,
       patientStayObject: structuredClone(layout),
+      version: current + 1,
       storedByUserId: user.idOnServer,
       storedAt: Date.now(),
     };
-    const index = rows.findIndex((r) => r.organizationId === body.organizationId);
     if (index === -1) rows.push(row);
     else rows[index] = row;
-    return {};
+    return { version: row.version };
   },
 };
 
@@ -70,6 +88,7 @@ export function seedBedLayoutDemo(state, { organizationId = DEMO_ORGANIZATION_ID
   });
   state.table(TABLE).push({
     organizationId,
+    version: 1,
     patientStayObject: {
       departmentList: [
         {

@@ -38,11 +38,11 @@ describe("the bed layout", () => {
   test("an organisation that never stored one reads an empty department list", async () => {
     expect(await call(READ, member)).toEqual({
       hasError: false,
-      data: { patientStayObject: { departmentList: [] } },
+      data: { patientStayObject: { departmentList: [] }, version: 0 },
     });
   });
 
-  test("a stored layout is read back whole, fields the client does not know included, and the last store wins", async () => {
+  test("a stored layout is read back whole, fields the client does not know included, at its new version", async () => {
     const first = { departmentList: [{ name: "Medicine", serial: "D1", unitList: [] }], seatSeed: 0 };
     const second = {
       departmentList: [],
@@ -50,10 +50,32 @@ describe("the bed layout", () => {
       seatSeed: 1,
       serverField: "kept",
     };
-    expect((await call(STORE, { ...member, patientStayObject: first })).hasError).toBe(false);
-    expect((await call(STORE, { ...member, patientStayObject: second })).hasError).toBe(false);
-    expect((await call(READ, member)).data).toEqual({ patientStayObject: second });
+    expect(await call(STORE, { ...member, patientStayObject: first })).toEqual({
+      hasError: false,
+      data: { version: 1 },
+    });
+    expect((await call(STORE, { ...member, patientStayObject: second, version: 1 })).data).toEqual({
+      version: 2,
+    });
+    expect((await call(READ, member)).data).toEqual({ patientStayObject: second, version: 2 });
     expect((await call(READ, { ...member, organizationId: "org-other" })).error?.name).toBe("NOT_A_MEMBER");
+  });
+
+  test.each([
+    ["the version read before another desk stored", 1],
+    ["no version once a layout is stored", undefined],
+    ["a version from the future", 9],
+    ["a version as text", "2"],
+  ])("a store with %s is refused and the layout stays", async (_case, version) => {
+    const layout = (name: string) => ({
+      departmentList: [],
+      seatList: [{ uid: 0, name, patientSerial: name }],
+    });
+    await call(STORE, { ...member, patientStayObject: layout("first") });
+    await call(STORE, { ...member, patientStayObject: layout("second desk"), version: 1 });
+    const reply = await call(STORE, { ...member, patientStayObject: layout("stale"), version });
+    expect(reply.error?.name).toBe("BED_LAYOUT_CHANGED");
+    expect((await call(READ, member)).data).toEqual({ patientStayObject: layout("second desk"), version: 2 });
   });
 
   test.each([

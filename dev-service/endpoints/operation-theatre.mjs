@@ -97,22 +97,25 @@ export const endpoints = {
     const parameters = isObject(body.searchParameters) ? body.searchParameters : {};
     const theater = text(parameters.searchString);
     const department = text(parameters.departmentSearchString);
-    return state
-      .table(RECORDS_TABLE)
-      .filter((row) => row.collection === OT_COLLECTION && isObject(row.document))
-      .map((row) => row.document)
-      .filter(
-        (record) =>
-          organizations.has(record.organizationId) &&
-          isObject(record.data) &&
-          inRange(record.data.operationDate, parameters.dateCreatedFrom, parameters.dateCreatedTo) &&
-          contains(record.data.theaterName, theater) &&
-          contains(record.data.nameOfTheDepartment, department),
-      )
-      .sort((a, b) => (Number(b.data.operationDate) || 0) - (Number(a.data.operationDate) || 0))
-      .map((record) => {
-        const { clientCollectionName: _client, _id: _local, ...rest } = record;
-        return { ...rest, _id: serverKey(record.serial) };
-      });
+    return (
+      state
+        .table(RECORDS_TABLE)
+        // A record deleted through the sync stays in the table with its mark: it is not listed again.
+        .filter((row) => row.collection === OT_COLLECTION && !row.deleted && isObject(row.document))
+        .map((row) => row.document)
+        .filter(
+          (record) =>
+            organizations.has(record.organizationId) &&
+            isObject(record.data) &&
+            inRange(record.data.operationDate, parameters.dateCreatedFrom, parameters.dateCreatedTo) &&
+            contains(record.data.theaterName, theater) &&
+            contains(record.data.nameOfTheDepartment, department),
+        )
+        .sort((a, b) => (Number(b.data.operationDate) || 0) - (Number(a.data.operationDate) || 0))
+        .map((record) => {
+          const { clientCollectionName: _client, _id: _local, ...rest } = record;
+          return { ...rest, _id: serverKey(record.serial) };
+        })
+    );
   },
 };

@@ -84,6 +84,14 @@ describe("OT list", () => {
     expect(list(ids, parameters)).toEqual(serials);
   });
 
+  test("an entry deleted through the sync is not listed again", () => {
+    const row = state.table("sync-records").find((r: { serial: string }) => r.serial === "OT1") as {
+      deleted?: boolean;
+    };
+    row.deleted = true;
+    expect(list(["own", "child"])).toEqual(["OT2"]);
+  });
+
   test("an organisation the user may not read refuses the request; rows carry the server's key", () => {
     expect(errorName(() => list(["own", "other"]))).toBe("NOT_A_MEMBER");
     const [row] = call("/halvo--clinic-load-ot-list", { apiKey: "ot-k1", organizationIdList: ["own"] }) as {

@@ -14,6 +14,7 @@ import {
   makeAdministrationSeat,
   makeOverflowSeat,
   mergeWorkingSeats,
+  occupantsOf,
   readBedLayout,
   readMemberList,
   removeSeatsWhere,
@@ -23,6 +24,7 @@ import {
   seatsMatchingQuery,
   sortBySeatIndex,
   takeSeatUid,
+  unassignMember,
 } from "./bed-layout";
 
 let nextUid = 0;
@@ -285,6 +287,36 @@ describe("member assignment", () => {
       "W2",
       "W3",
     ]);
+  });
+});
+
+describe("revoking access and deleting occupied levels", () => {
+  test("a removed member no longer gets the ward from the ward filter; other members stay", () => {
+    const departments = tree();
+    assignMember(departments, { type: "Ward", serial: "W2" }, { idOnServer: "u1", name: "A" });
+    assignMember(departments, { type: "Ward", serial: "W2" }, { idOnServer: "u2", name: "B" });
+    expect(unassignMember(departments, { type: "Ward", serial: "W2" }, "u1")).toBe(true);
+    expect(getWardListFilterByUserId(departments, "u1", false)).toEqual([]);
+    expect(getWardListFilterByUserId(departments, "u2", false).map((w) => w.serial)).toEqual(["W2"]);
+    expect(unassignMember(departments, { type: "Ward", serial: "W2" }, "u1")).toBe(false);
+    expect(unassignMember(departments, { type: "Unit", serial: "gone" }, "u2")).toBe(false);
+  });
+
+  test.each([
+    ["no seat", [], []],
+    ["empty seats only", [seat(), seat({ patientSerial: "" })], []],
+    [
+      "patients by name, by serial without one, each once",
+      [
+        seat({ patientSerial: "P1", patientName: "Rahim" }),
+        seat({ patientSerial: "P2" }),
+        seat({ patientSerial: "P1", patientName: "Rahim" }),
+      ],
+      ["Rahim", "P2"],
+    ],
+    ["a patient in another ward", [seat({ ward: "Female", patientSerial: "P3", patientName: "Amina" })], []],
+  ])("occupants of the Male ward with %s", (_case, seats, expected) => {
+    expect(occupantsOf(seats, (s) => s.ward === "Male")).toEqual(expected);
   });
 });
 

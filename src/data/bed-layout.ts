@@ -270,6 +270,26 @@ export function seatBelongsToEntry(
   );
 }
 
+/** The names of the patients on the matching seats (the serial where no name was kept), each once. */
+export function occupantsOf(seats: readonly Seat[], match: (seat: Seat) => boolean): string[] {
+  const names = seats
+    .filter((seat) => match(seat) && !isSeatVacant(seat))
+    .map((seat) => textOf(seat.patientName) || textOf(seat.patientSerial));
+  return [...new Set(names)];
+}
+
+export function occupiedEntryMessage(entryName: string, occupants: readonly string[]): string {
+  return `${entryName} cannot be deleted: its beds are occupied by ${occupants.join(", ")}. Please discharge or move ${
+    occupants.length === 1 ? "this patient" : "these patients"
+  } first.`;
+}
+
+export function deleteEntryQuestion(entryName: string, seatCount: number): string {
+  return seatCount === 0
+    ? `Delete ${entryName}?`
+    : `Delete ${entryName} and its ${seatCount} empty ${seatCount === 1 ? "bed" : "beds"}?`;
+}
+
 /** Removes, highest position first, the seats that match; occupied seats go like vacant ones. */
 export function removeSeatsWhere(seats: Seat[], match: (seat: Seat) => boolean): number {
   let removed = 0;
@@ -404,6 +424,20 @@ export function assignMember(
   if (isDuplicateMemberAssigned(target.assignedUserList, assigned.idOnServer)) return "duplicate";
   target.assignedUserList.push(assigned);
   return "assigned";
+}
+
+/** Takes the member off the entry's own list; false when the entry or the member is not there. */
+export function unassignMember(
+  departmentList: readonly Department[],
+  entry: Pick<LocationEntry, "type" | "serial">,
+  idOnServer: string,
+): boolean {
+  const target = findAssignmentTarget(departmentList, entry);
+  const list = target?.assignedUserList ?? [];
+  const kept = list.filter((assigned) => assigned.idOnServer !== idOnServer);
+  if (!target || kept.length === list.length) return false;
+  target.assignedUserList = kept;
+  return true;
 }
 
 /** The member list of a member search reply (`matchingUserList`, or the list itself). */

@@ -195,10 +195,12 @@ const textOf = (value: unknown): string => (typeof value === "string" ? value : 
 /** The entries of a list reply; elements without an advised investigation are dropped. */
 export function readAdvisedTestEntries(data: unknown): AdvisedTestEntry[] {
   if (!Array.isArray(data)) return [];
-  return data.filter(
-    (entry): entry is AdvisedTestEntry =>
-      isObject(entry) && typeof entry.advisedTestSerial === "string" && isObject(entry.data),
-  );
+  return data
+    .filter(
+      (entry): entry is AdvisedTestEntry =>
+        isObject(entry) && typeof entry.advisedTestSerial === "string" && isObject(entry.data),
+    )
+    .map(repairAdvisedTestEntry);
 }
 
 /** The count of an upload summary reply: only a summary of exactly one element counts. */
@@ -251,6 +253,63 @@ function displayName(name: unknown): string {
   return "";
 }
 
+/** The fields that name a sample, without the prepared results it carries. */
+export function sampleReference(sample: SampleObject): SampleObject {
+  return {
+    createdByUserId: textOf(sample.createdByUserId),
+    createdDatetimeStamp: Number(sample.createdDatetimeStamp) || 0,
+    id: textOf(sample.id),
+    type: textOf(sample.type),
+  };
+}
+
+/** A result whose members name their sample by its fields alone; a result without nesting is returned as it is. */
+export function repairTestResult<T extends TestResult>(result: T): T {
+  const members = result.data?.testList;
+  if (
+    !Array.isArray(members) ||
+    !members.some((member) => isObject(member?.sample) && "_pluggable" in member.sample)
+  )
+    return result;
+  return {
+    ...result,
+    data: {
+      ...result.data,
+      testList: members.map((member) =>
+        isObject(member?.sample) ? { ...member, sample: sampleReference(member.sample) } : member,
+      ),
+    },
+  };
+}
+
+/**
+ * A sample whose prepared results hold no sample inside a sample: older builds copied the whole
+ * sample (with its own prepared results) into every member, so each edit nested the previous one.
+ */
+export function repairSample(sample: SampleObject): SampleObject {
+  const own = sampleReference(sample);
+  if (typeof sample._pluggable !== "string") return own;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(sample._pluggable);
+  } catch {
+    return own;
+  }
+  if (!Array.isArray(parsed)) return own;
+  const results = parsed.filter(
+    (result): result is TestResult =>
+      isObject(result) && isObject(result.data) && Array.isArray(result.data.testList),
+  );
+  return { ...own, _pluggable: JSON.stringify(results.map(repairTestResult)) };
+}
+
+/** The entry with its sample repaired, when it has one. */
+export function repairAdvisedTestEntry(entry: AdvisedTestEntry): AdvisedTestEntry {
+  const sample = entry.data.sample;
+  if (!isObject(sample)) return entry;
+  return { ...entry, data: { ...entry.data, sample: repairSample(sample) } };
+}
+
 /** A result record for one advised investigation, before any value is entered. */
 export function makeTestResultObject(entry: AdvisedTestEntry, context: ResultPreparation): TestResult {
   const hospitalName = textOf(context.organization.name);
@@ -291,8 +350,8 @@ export function makeTestResultObject(entry: AdvisedTestEntry, context: ResultPre
           comment: "",
           method: null,
         };
-        // A copy, so the sample recorded on the item later does not reach into the prepared result.
-        if (item.sample) member.sample = { ...item.sample };
+        // The sample's own fields only: its prepared results stay on the sample, never inside a result.
+        if (item.sample) member.sample = sampleReference(item.sample);
         return member;
       }),
       status: null,

@@ -138,6 +138,23 @@ describe("results for the all-results print", () => {
   ])("%s", (_case, start, end, expected) => {
     expect(serials(resultsForPrint(results, start, end))).toEqual(expected);
   });
+
+  test.each([
+    ["no filter", undefined, undefined],
+    ["a range", "2024-03-01", "2024-03-01"],
+  ])("a result flagged as error is never printed (%s)", (_case, start, end) => {
+    const stored = (serial: string, flags?: { flagAsError: boolean }) =>
+      ({
+        ...result(serial, 1, "2024-03-01"),
+        data: { testList: [member("2024-03-01")], flags },
+      }) as unknown as TestResult;
+    const list = [
+      stored("valid", { flagAsError: false }),
+      stored("flagged", { flagAsError: true }),
+      stored("unflagged"),
+    ];
+    expect(serials(resultsForPrint(list, start, end))).toEqual(["valid", "unflagged"]);
+  });
 });
 
 describe("print letterhead", () => {

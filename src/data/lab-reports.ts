@@ -258,17 +258,25 @@ export function printSettingsFor(
 
 const isDay = (value: string | undefined): value is string => typeof value === "string" && DAY.test(value);
 
+/** A result marked as an error by "Flag as Error". */
+export function isFlaggedAsError(result: Pick<TestResult, "data"> | null | undefined): boolean {
+  return result?.data?.flags?.flagAsError === true;
+}
+
 /**
  * A patient's results for the all-results print: newest first (equal stamps keep store order), and
  * only those performed within the days when both days are given as dates. "Not set", a missing day
- * or one that is not a date means no filter.
+ * or one that is not a date means no filter. Results flagged as error are left out.
  */
+
 export function resultsForPrint(
   results: readonly TestResult[],
   startDate: string | undefined,
   endDate: string | undefined,
 ): TestResult[] {
-  const sorted = sortByCreatedNewestFirst([...results]);
+  // A result flagged as error is never printed as valid.
+  const printable = results.filter((result) => !isFlaggedAsError(result));
+  const sorted = sortByCreatedNewestFirst(printable);
   const filtered =
     startDate !== DATE_FILTER_NOT_SET &&
     endDate !== DATE_FILTER_NOT_SET &&

@@ -1,6 +1,7 @@
 // The operation-theatre (OT) list: one record per planned operation, kept in `ot-management` and
 // synced to the server, plus the rules and server calls the OT editor and the OT management share.
 // Replies enter as `unknown` and are narrowed here.
+import { removeWithTombstone, tombstoneCollectionName } from "../core/db/collections";
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import { getFullName, type NameObject } from "../core/format";
 
@@ -235,10 +236,20 @@ export function replaceLocalRecordOfRow(db: DatabaseEngine, row: OtRecord): bool
   return db.update(OT_MANAGEMENT_COLLECTION, local._id, document);
 }
 
-/** Removes the row's local record, without a tombstone: the server keeps its copy. */
+/**
+ * Deletes the row's record: the local copy goes and a stamped tombstone is written, so the next
+ * sync deletes the server's copy too and it does not come back. A row this device never held
+ * (read from the server only) still leaves its tombstone.
+ */
 export function removeLocalRecordOfRow(db: DatabaseEngine, row: OtRecord): boolean {
   const local = localRecordOfRow(db, row);
-  return local ? db.remove(OT_MANAGEMENT_COLLECTION, local._id) : false;
+  if (local) return removeWithTombstone(db, OT_MANAGEMENT_COLLECTION, local);
+  if (typeof row.serial !== "string" || row.serial === "") return false;
+  const tombstone: Record<string, unknown> = { serial: row.serial, lastModifiedDatetimeStamp: Date.now() };
+  for (const field of ["idOnServer", "organizationId", "createdByUserSerial"] as const)
+    if (row[field] !== undefined) tombstone[field] = row[field];
+  db.insert(tombstoneCollectionName(OT_MANAGEMENT_COLLECTION), tombstone);
+  return true;
 }
 
 /** Position of a value in its list; -1 (no selection) for a value that is absent or not listed. */

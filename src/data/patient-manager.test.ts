@@ -10,6 +10,7 @@ import {
   filterRowsByDate,
   flagLabel,
   flagOnlineResults,
+  inDhakaDayRange,
   makeAdvancedSearchParameters,
   makeNdrPccStats,
   makeObjectForStats,
@@ -110,15 +111,27 @@ describe("local search", () => {
     // Only the first ticked condition applies.
     [["initialVisitDate", "admissionDate"], ["A"]],
     [["admissionDate"], ["B", "C"]],
-    [["createdDate"], []],
+    // Created Between takes the whole upper day, in Asia/Dhaka.
+    [["createdDate"], ["C"]],
     [[], ["A", "B", "C"]],
-  ])("ticked %j: %j pass (upper bound is that day's 00:00 UTC)", (enable, serials) => {
+  ])("ticked %j: %j pass (other upper bounds are that day's 00:00 UTC)", (enable, serials) => {
     const rows = searchLocalPatients(dated, {
       searchText: "",
       oneTimeSearchFilter: "",
       advanced: advanced(enable),
     });
     expect(rows.map((row) => row.serial)).toEqual(serials);
+  });
+
+  test.each([
+    ["before the lower day begins in Dhaka", Date.UTC(2024, 1, 29, 17, 59, 59, 999), false],
+    ["the lower day's first moment in Dhaka", Date.UTC(2024, 1, 29, 18), true],
+    ["the upper day's morning", Date.UTC(2024, 2, 10, 5), true],
+    ["the upper day's last moment in Dhaka", Date.UTC(2024, 2, 10, 17, 59, 59, 999), true],
+    ["the next day in Dhaka", Date.UTC(2024, 2, 10, 18), false],
+    ["no stamp", undefined, false],
+  ])("Created Between 1 to 10 March: %s passes: %s", (_case, stamp, passes) => {
+    expect(inDhakaDayRange(stamp, "2024-03-01", "2024-03-10")).toBe(passes);
   });
 
   test("with the advanced search off no date condition applies", () => {

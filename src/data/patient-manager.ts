@@ -129,6 +129,22 @@ export function instantOf(value: unknown): number | null {
   return Number.isNaN(time) ? null : time;
 }
 
+/** Asia/Dhaka keeps UTC+6 all year (no summer time). */
+const DHAKA_OFFSET_MS = 6 * 3_600_000;
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * A stamp within the days from `lowerDay` to `upperDay` as days in Asia/Dhaka: from the lower
+ * day's 00:00 there to the end of the upper day there, both days whole.
+ */
+export function inDhakaDayRange(value: unknown, lowerDay: string, upperDay: string): boolean {
+  const at = instantOf(value);
+  if (at === null || !DAY_TEXT.test(lowerDay) || !DAY_TEXT.test(upperDay)) return false;
+  const lower = Date.parse(`${lowerDay}T00:00:00.000Z`) - DHAKA_OFFSET_MS;
+  const upper = Date.parse(`${upperDay}T00:00:00.000Z`) + DAY_MS - DHAKA_OFFSET_MS;
+  return lower <= at && at < upper;
+}
+
 function inDayRange(value: unknown, lowerDay: string, upperDay: string): boolean {
   const at = instantOf(value);
   const lower = instantOf(lowerDay);
@@ -168,7 +184,11 @@ function passesDateTest(patient: Patient, advanced: AdvancedSearchParameters | n
   if (!advanced) return true;
   for (const [key, member] of DATE_CONDITION_ORDER) {
     const condition = advanced[key];
-    if (condition.enabled) return inDayRange(patient[member], condition.lowerBound, condition.upperBound);
+    if (!condition.enabled) continue;
+    // Created Between reads a stamp: its days are the clinic's days, the upper one included whole.
+    if (key === "createdDate")
+      return inDhakaDayRange(patient[member], condition.lowerBound, condition.upperBound);
+    return inDayRange(patient[member], condition.lowerBound, condition.upperBound);
   }
   return true;
 }

@@ -26,6 +26,8 @@ export interface OrganizationQueryParameters {
   selectedUnitIndex: number | null;
   selectedWardIndex: number | null;
   selectedStatusIndex: number | null;
+  /** The organisation's server id: a stay reopens in its organisation, wherever the list puts it. */
+  selectedOrganizationId?: string | null;
 }
 
 export interface PatientStayData {

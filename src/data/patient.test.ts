@@ -135,7 +135,8 @@ describe("local patients and PIN memos", () => {
   test.each([
     [0, false, 0],
     [1, true, 0],
-    [2, false, 2],
+    [2, true, 0],
+    [3, true, 0],
   ])("with %d copies removePatientIfAlreadyExist removes: %s", (copies, removed, left) => {
     for (let i = 0; i < copies; i++) insert({ serial: "SP1" });
     insert({ serial: "SP2" });

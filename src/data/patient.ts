@@ -382,13 +382,17 @@ export function loadPatientLocallyBySerial(
 }
 
 /** Removes the local patient with this serial when exactly one exists; true when it did. */
+/** Removes every local copy of the patient (older builds could leave several); true when any was there. */
 export function removePatientIfAlreadyExist(db: DatabaseEngine, serial: string): boolean {
   const matches = findPatientsBySerial(db, serial);
-  if (matches.length !== 1) return false;
-  return db.remove(PATIENT_LIST_COLLECTION, matches[0]._id);
+  if (matches.length === 0) return false;
+  withBatch(db, () => {
+    for (const copy of matches) db.remove(PATIENT_LIST_COLLECTION, copy._id);
+  });
+  return true;
 }
 
-/** Stores a patient copy as imported, in place of an earlier single copy of the same serial. */
+/** Stores a patient copy as imported, in place of every earlier copy of the same serial. */
 export function storeImportedPatient(db: DatabaseEngine, patient: Patient): Patient {
   const { _id: _ignored, ...record } = patient;
   const stored: Patient = { ...record, flags: { isImported: true, isLocalOnly: false, isOnlineOnly: false } };

@@ -164,10 +164,51 @@ export function attachmentImageSource(
     case "session":
       return findDataUri(stores.session, attachment.serial) ?? NOT_FOUND_PICTURE;
     case "uploaded":
-      return typeof attachment.dataURI === "string" ? attachment.dataURI : "";
+      // The server's address is used only when it is the file's data or a secure address.
+      return isSafeAttachmentAddress(attachment.dataURI) ? attachment.dataURI : "";
     default:
       return "";
   }
+}
+
+/** Addresses a page may open as a link or picture: the file's own data, or a secure address. */
+export function isSafeAttachmentAddress(address: unknown): address is string {
+  return typeof address === "string" && /^(data:|blob:|https:)/i.test(address.trim());
+}
+
+/**
+ * Writes the attachment list onto the stored result and onto the visit that holds it, stamped so
+ * the next sync sends them: a file stays with its result whether or not the result is saved again.
+ * False when the result is not stored yet (its save then writes the list).
+ */
+export function keepAttachmentListWithResult(
+  db: DatabaseEngine,
+  resultSerial: string,
+  attachmentSerialList: readonly string[],
+  now: number,
+): boolean {
+  const [stored] = db.find<{ serial: string; attachmentSerialList?: string[] }>(
+    "patient-test-results",
+    (result) => result.serial === resultSerial,
+  );
+  if (!stored) return false;
+  const list = [...attachmentSerialList];
+  db.update("patient-test-results", stored._id, {
+    ...stored,
+    attachmentSerialList: list,
+    lastModifiedDatetimeStamp: now,
+  });
+  for (const visit of db.find<{ testResults?: { serial?: unknown } }>(
+    "doctor-visit",
+    (visit) => visit.testResults?.serial === resultSerial,
+  )) {
+    db.update("doctor-visit", visit._id, {
+      ...visit,
+      testResults: { ...visit.testResults, attachmentSerialList: [...list] },
+      lastModifiedDatetimeStamp: now,
+    });
+  }
+  return true;
 }
 
 /** The bytes of a base64 data URI, typed as given; null for any other source. */

@@ -1,6 +1,13 @@
 import { describe, expect, test } from "vitest";
 import type { ResultMember, TestResult } from "./lab-records";
-import { isTooLarge, maximumImageSizeAllowedInBytes, toMega } from "./result-attachments";
+import {
+  type AttachmentRecord,
+  attachmentImageSource,
+  isSafeAttachmentAddress,
+  isTooLarge,
+  maximumImageSizeAllowedInBytes,
+  toMega,
+} from "./result-attachments";
 import {
   ANALYSER_COMMENT_OPENING,
   ANALYSER_PATHOLOGY_LABEL,
@@ -195,5 +202,22 @@ describe("attachment sizes", () => {
   test("a file of the limit is accepted, one byte more is refused", () => {
     expect(isTooLarge(maximumImageSizeAllowedInBytes)).toBe(false);
     expect(isTooLarge(maximumImageSizeAllowedInBytes + 1)).toBe(true);
+  });
+});
+
+describe("an uploaded attachment's address", () => {
+  test.each([
+    ["data:image/png;base64,AAAA", true],
+    ["blob:https://clinic.example/1", true],
+    ["https://files.example/a.png", true],
+    ["http://files.example/a.png", false],
+    ["javascript:alert(1)", false],
+    [" JAVASCRIPT:alert(1)", false],
+    ["//evil.example/a.png", false],
+    ["", false],
+  ])("%s is used as a link: %s", (address, safe) => {
+    expect(isSafeAttachmentAddress(address)).toBe(safe);
+    const attachment = { mainStorage: "uploaded", dataURI: address } as AttachmentRecord;
+    expect(attachmentImageSource(attachment, { local: null, session: null })).toBe(safe ? address : "");
   });
 });

@@ -6,6 +6,7 @@ import {
   type DoctorVisit,
   getDoctorSpeciality,
   type ResultMember,
+  repairTestResult,
   type SpecialityHolder,
   TEST_RESULTS_COLLECTION,
   type TestResult,
@@ -61,6 +62,25 @@ export function readHandedOverResults(text: string | null): TestResult[] | null 
   }
   if (!Array.isArray(parsed) || parsed.length === 0 || !parsed.every(isResult)) return null;
   return parsed;
+}
+
+export const OTHER_PATIENT_RESULTS_MESSAGE = "These results belong to another patient.";
+
+export type HandedOverResults = { list: TestResult[] } | { error: typeof OTHER_PATIENT_RESULTS_MESSAGE };
+
+/**
+ * The handed-over results as the route's patient may edit them: every result must be the
+ * patient's, and a result already saved opens as it is stored, never as the blank it was handed
+ * over as, so a save cannot overwrite entered values with blanks.
+ */
+export function resultsToEdit(
+  list: readonly TestResult[],
+  patientSerial: string,
+  findStored: (serial: string) => TestResult | undefined,
+): HandedOverResults {
+  if (list.some((result) => result.patientSerial !== patientSerial))
+    return { error: OTHER_PATIENT_RESULTS_MESSAGE };
+  return { list: list.map((result) => repairTestResult(findStored(result.serial) ?? result)) };
 }
 
 // ---- Checked By and Reported By -----------------------------------------------------------------

@@ -119,6 +119,25 @@ test("records made, changed and deleted on one device reach the other", async ()
   expect(b.db.find("patient-invoice--deleted")).toEqual([]);
 });
 
+test("a patient edit the service has not taken yet goes with the next sync", async () => {
+  const patient = {
+    serial: "SP-pending",
+    organizationId: SYNC_TEST_ORGANIZATION.idOnServer,
+    allergy: "none",
+  };
+  await fetch(`${service.origin}/__test/seed`, {
+    method: "POST",
+    body: JSON.stringify({ patients: [patient] }),
+  });
+  a.db.insert("patient-list", { ...patient, allergy: "Latex", flags: { hasPendingServerUpdate: true } });
+  expect((await a.sync()).outcome).toMatchObject({ status: "synced" });
+  const state = (await (await fetch(`${service.origin}/__test/state`)).json()) as {
+    patients: { serial: string; allergy: string }[];
+  };
+  expect(state.patients.find((p) => p.serial === patient.serial)?.allergy).toBe("Latex");
+  expect(a.db.find<{ flags: object }>("patient-list")[0].flags).not.toHaveProperty("hasPendingServerUpdate");
+});
+
 test("the stamp is the time the request was built, and an edit made meanwhile survives and goes next time", async () => {
   const id = a.db.insert("patient-invoice", {
     serial: "inv-1",

@@ -7,6 +7,7 @@ import { app } from "../core/app";
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { lib } from "../core/lib";
 import type { ApiResponse } from "../core/network";
+import { sendPendingPatientUpdates } from "../core/patients/pending-updates";
 import {
   type ApplySummary,
   applySyncReply,
@@ -107,7 +108,21 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
         if (ended.status === "synced") cbfn?.();
         else if (ended.status === "failed") cbfn?.(ended.error);
       });
-      return sent.then((outcome: CallApiOutcome<SyncReplyData>) => settle(ended ?? withoutCallback(outcome)));
+      return sent.then(async (outcome: CallApiOutcome<SyncReplyData>) => {
+        const final: SyncOutcome = ended ?? withoutCallback(outcome);
+        // Patient edits are not part of the delta: those the service has not taken yet go with each sync.
+        if (final.status === "synced") await this._sendPendingPatientUpdates();
+        return settle(final);
+      });
+    }
+
+    _sendPendingPatientUpdates(): Promise<unknown> {
+      const apiKey = this.getCurrentUser()?.apiKey;
+      return sendPendingPatientUpdates(
+        this._syncDb,
+        this.callApi.bind(this),
+        typeof apiKey === "string" ? apiKey : "",
+      ).catch(() => undefined);
     }
 
     /** Applies a reply and moves the stamp; nothing of a failed reply reaches the stamp. */

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { checkUserAccess } from "../core/access";
 import { allPageRecords, findPageRecord, pages, screensWithoutTableRecord } from "./pages";
 import { hasScreen, isPlaceholderScreen, placeholderScreensByArea } from "./screen-registry";
 import { sortedDrawerEntries } from "./side-navigation";
@@ -23,7 +24,7 @@ describe("page table", () => {
       D010: 13,
       D019: 12,
       C031: 8,
-      D001: 4,
+      D001: 5,
       D003: 4,
       // The invoice report's print preview shows patients' names and phones: it asks for the report's own.
       D016: 3,
@@ -99,7 +100,7 @@ describe("page table", () => {
     }
   });
 
-  test("the five signed-in records without accessId are the ones the table names", () => {
+  test("the four signed-in records without accessId are the ones the table names", () => {
     const names = tableRecords
       .filter((r) => r.requireAuthentication && r.accessId === undefined)
       .map((r) => r.name);
@@ -107,9 +108,17 @@ describe("page table", () => {
       "create-operation-list",
       "organization-settings",
       "Announcement Admin Panel",
-      "patient-consent-form",
       "page-token-preview",
     ]);
+  });
+
+  test.each([
+    ["a member whose role holds the patient-record privilege", [{ serial: "D001" }], true],
+    ["a member whose role holds other privileges only", [{ serial: "C037" }], false],
+  ])("the consent form opens for %s: %s", (_case, privilegeList, allowed) => {
+    const record = tableRecords.find((r) => r.name === "patient-consent-form");
+    const organization = { isCurrentUserAMember: true, userActiveRole: { privilegeList } };
+    expect(checkUserAccess(organization, record?.accessId)).toBe(allowed);
   });
 
   test("special records carry href and no toolbar", () => {

@@ -1190,6 +1190,8 @@ const tableRecords: readonly PageRecord[] = [
     preload: true,
     hrefList: ["patient-consent-form"],
     requireAuthentication: true,
+    // The patient-record privilege of the chart it is opened from; with no id every role was refused.
+    accessId: "D001",
     headerType: "modal",
     showToolbar: true,
   },

@@ -158,3 +158,29 @@ test("publishing a patient made here registers it; the organisation then imports
   ]);
   expect(screen.shownAlone).toEqual([serial]);
 });
+
+test("Import Latest keeps the local copy and its edits through a cancelled PIN prompt and a wrong PIN", async () => {
+  app.db.insert("patient-list", { serial: patientSerial, idOnServer: "id", allergy: "edited here" });
+  app.db.insert("doctor-visit", { serial: "V-local", patientSerial, note: "not yet synced" });
+  const [row] = app.db.find<Patient>("patient-list");
+  const kept = () => app.db.find<Patient>("patient-list").map((p) => [p.serial, p.allergy]);
+
+  host.promptAnswers = [true];
+  host.inputAnswers = [false];
+  expect(await screen.importLatestPatientPressed(row)).toBeNull();
+  expect(kept()).toEqual([[patientSerial, "edited here"]]);
+
+  host.promptAnswers = [true];
+  host.inputAnswers = ["0000"];
+  expect(await screen.importLatestPatientPressed(row)).toBeNull();
+  expect(host.dialogs).toHaveLength(1);
+  expect(kept()).toEqual([[patientSerial, "edited here"]]);
+  expect(app.db.find("doctor-visit").map((v) => v.note)).toEqual(["not yet synced"]);
+
+  host.promptAnswers = [true];
+  host.inputAnswers = [PIN];
+  expect((await screen.importLatestPatientPressed(row))?.serial).toBe(patientSerial);
+  expect(app.db.find<Patient>("patient-list").map((p) => [p.serial, p.allergy])).toEqual([
+    [patientSerial, undefined],
+  ]);
+});

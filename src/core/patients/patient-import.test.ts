@@ -10,6 +10,7 @@ import {
   storeImportedDocuments,
   UNKNOWN_IMPORT_ERROR,
 } from "./patient-import";
+import { PENDING_IMPORT_LATEST_QUESTION, PENDING_SERVER_UPDATE_FLAG } from "./pending-updates";
 import {
   ManagerUnderTest,
   ORG_1,
@@ -154,15 +155,18 @@ describe("the patient import", () => {
     ["an offline device", "offline", []],
     ["an unreachable server", "unreachable", []],
   ] as const)(
-    "%s in the data step keeps the patient, closes the loader and does not call back",
+    "%s in the data step keeps the local copy as it was, closes the loader and does not call back",
     async (_c, answer, dialogs) => {
       seedDocuments();
+      screen.db.insert(PATIENT_LIST_COLLECTION, { serial, allergy: "edited here" });
       screen.overrides[PATIENT_DATA_IMPORT_ENDPOINT] = [answer];
       const done = vi.fn();
       expect(await screen._importPatient(serial, PATIENT_PIN, done)).toBeNull();
       expect(screen.host.dialogs).toEqual(dialogs);
       expect(screen.host.loaderToggles).toHaveLength(2);
-      expect(screen.db.find(PATIENT_LIST_COLLECTION)).toHaveLength(1);
+      const kept = screen.db.find<Patient>(PATIENT_LIST_COLLECTION);
+      expect(kept).toHaveLength(1);
+      expect(kept[0].allergy).toBe("edited here");
       expect(screen.db.find("doctor-visit")).toEqual([]);
       expect(done).not.toHaveBeenCalled();
     },
@@ -170,7 +174,8 @@ describe("the patient import", () => {
 
   test.each([
     [1, 1],
-    [2, 3],
+    [2, 1],
+    [3, 1],
   ])("with %i local copies of the serial, %i remain afterwards", async (copies, after) => {
     for (let i = 0; i < copies; i++) screen.db.insert(PATIENT_LIST_COLLECTION, { serial, note: `copy ${i}` });
     await screen._importPatient(serial, PATIENT_PIN);
@@ -253,6 +258,43 @@ describe("Import Latest from Cloud", () => {
     await screen.importLatestPatientPressed(row);
     expect(screen.calls).toEqual([]);
     expect(screen.db.find(PATIENT_LIST_COLLECTION)).toHaveLength(1);
+  });
+
+  test.each([
+    ["a cancelled PIN prompt", [false] as const, []],
+    ["a wrong PIN", ["000000"] as const, ["/halvo-patient-import"]],
+  ])("%s keeps the local copy and its unsynced edits", async (_case, answers, paths) => {
+    seedDocuments();
+    screen.db.insert(PATIENT_LIST_COLLECTION, {
+      serial,
+      idOnServer: `patient-${serial}`,
+      allergy: "edited here",
+    });
+    screen.db.insert("doctor-visit", visit({ note: "edited here" }));
+    const [row] = screen.db.find<Patient>(PATIENT_LIST_COLLECTION);
+    screen.host.promptAnswers = [true];
+    screen.host.inputAnswers = [...answers];
+    expect(await screen.importLatestPatientPressed(row)).toBeNull();
+    expect(screen.pathsCalled()).toEqual(paths);
+    const kept = screen.db.find<Patient>(PATIENT_LIST_COLLECTION);
+    expect(kept).toHaveLength(1);
+    expect(kept[0].allergy).toBe("edited here");
+    expect(screen.db.find("doctor-visit").map((v) => v.note)).toEqual(["edited here"]);
+  });
+
+  test("a copy with edits the server has not taken asks plainly first; declining keeps it", async () => {
+    screen.db.insert(PATIENT_LIST_COLLECTION, {
+      serial,
+      idOnServer: `patient-${serial}`,
+      allergy: "edited here",
+      flags: { [PENDING_SERVER_UPDATE_FLAG]: true },
+    });
+    const [row] = screen.db.find<Patient>(PATIENT_LIST_COLLECTION);
+    screen.host.promptAnswers = [false];
+    await screen.importLatestPatientPressed(row);
+    expect(screen.host.prompts).toEqual([PENDING_IMPORT_LATEST_QUESTION]);
+    expect(screen.calls).toEqual([]);
+    expect(screen.db.find<Patient>(PATIENT_LIST_COLLECTION)[0].allergy).toBe("edited here");
   });
 
   test("documents of an organisation the user is not in are not handed out", async () => {

@@ -25,6 +25,7 @@ import type { ShellHost } from "../../shell/host";
 import { withBatch } from "../db/collections";
 import type { DatabaseEngine, DocumentData } from "../db/database-engine";
 import { getFullName, type NameObject } from "../format";
+import { hasPendingServerUpdate, PENDING_IMPORT_LATEST_QUESTION } from "./pending-updates";
 
 /** The patient import in the request form of the patient manager (reply `data.patient`). */
 export const PATIENT_IMPORT_BY_PIN_ENDPOINT = "/halvo-patient-import";
@@ -205,9 +206,15 @@ export function PatientImporting<TBase extends Constructor<PatientImportHost>>(B
         this.domHost?.showModalDialog(UNKNOWN_IMPORT_ERROR);
         return null;
       }
-      const patient = storeImportedPatient(this._sessionDb, received);
-      const stored = await this._importPatientData(patient.serial, patient);
-      if (!stored) return null;
+      // The local copy is replaced only once the server's copy and documents are both in hand, in one write.
+      const documents = await this._fetchPatientData(received.serial);
+      if (documents === null) return null;
+      const db = this._sessionDb;
+      const patient = withBatch(db, () => {
+        const stored = storeImportedPatient(db, received);
+        storeImportedDocuments(db, documents);
+        return stored;
+      });
       completion?.(patient);
       return patient;
     }
@@ -218,6 +225,15 @@ export function PatientImporting<TBase extends Constructor<PatientImportHost>>(B
       passThrough: T,
       completion?: (value: T) => void,
     ): Promise<boolean> {
+      const documents = await this._fetchPatientData(serial);
+      if (documents === null) return false;
+      storeImportedDocuments(this._sessionDb, documents);
+      completion?.(passThrough);
+      return true;
+    }
+
+    /** The patient's documents as the server gives them; null when it gave none (the user was told). */
+    async _fetchPatientData(serial: string): Promise<unknown[] | null> {
       const host = this.domHost;
       host?.toggleModalLoader(IMPORT_LOADER_TEXT);
       const request = {
@@ -233,10 +249,8 @@ export function PatientImporting<TBase extends Constructor<PatientImportHost>>(B
         host?.toggleModalLoader();
       }
       const reply = repliedData(this, outcome);
-      if (!reply) return false;
-      storeImportedDocuments(this._sessionDb, Array.isArray(reply.data) ? reply.data : []);
-      completion?.(passThrough);
-      return true;
+      if (!reply) return null;
+      return Array.isArray(reply.data) ? reply.data : [];
     }
 
     removePatientIfAlreadyExist(serial: string): boolean {
@@ -291,7 +305,11 @@ export function PatientImportActions<TBase extends Constructor<PatientManagerImp
       return this._callImportPatients(row);
     }
 
-    /** Row action "Import Latest from Cloud": drops the local copy after a confirmation, imports again. */
+    /**
+     * Row action "Import Latest from Cloud": after a confirmation (a plainer one when the local copy
+     * holds edits the server has not taken), imports again. The local copy stays until the server's
+     * copy has arrived: a cancelled PIN prompt, a wrong PIN or no answer leave it as it was.
+     */
     importLatestPatientPressed(row: ImportRow): Promise<Patient | null> {
       return new Promise((resolve) => {
         const host = this.domHost;
@@ -299,15 +317,19 @@ export function PatientImportActions<TBase extends Constructor<PatientManagerImp
           resolve(null);
           return;
         }
-        host.showModalPrompt(IMPORT_LATEST_QUESTION, (confirmed) => {
-          if (confirmed !== true) {
-            resolve(null);
-            return;
-          }
-          const id = localIdOfRow(row);
-          if (id !== undefined) this._sessionDb.remove(PATIENT_LIST_COLLECTION, id);
-          this._callImportPatients(row).then(resolve);
-        });
+        const pending = this._sessionDb
+          .find<Patient>(PATIENT_LIST_COLLECTION, (patient) => patient.serial === row.serial)
+          .some(hasPendingServerUpdate);
+        host.showModalPrompt(
+          pending ? PENDING_IMPORT_LATEST_QUESTION : IMPORT_LATEST_QUESTION,
+          (confirmed) => {
+            if (confirmed !== true) {
+              resolve(null);
+              return;
+            }
+            this._callImportPatients(row).then(resolve);
+          },
+        );
       });
     }
 

@@ -11,10 +11,13 @@ import type { Constructor } from "../../behaviors/mixin";
 import {
   addLevelEntry,
   type Department,
+  deleteEntryQuestion,
   entryKindAt,
   fillAdministrationDefaults,
   type LayoutLevel,
   makeAdministrationSeat,
+  occupantsOf,
+  occupiedEntryMessage,
   removeSeatsWhere,
   type Seat,
   type SeatQuery,
@@ -124,16 +127,41 @@ export function BedLayoutEditor<TBase extends Constructor<BedLayoutScreenBase>>(
       if (event.key === "Enter") this.addNewItemTapped();
     }
 
-    itemDeleteTapped(entry: TreeEntry): void {
-      const index = this.itemList.indexOf(entry);
-      if (index < 0) return;
-      this.itemList.splice(index, 1);
+    /**
+     * A level whose beds hold patients is never deleted (its patients would lose their bed); an
+     * empty one goes after a confirmation. Resolves to whether it was removed.
+     */
+    itemDeleteTapped(entry: TreeEntry): Promise<boolean> {
+      if (this.itemList.indexOf(entry) < 0) return Promise.resolve(false);
       const match = (seat: Seat) =>
         seatBelongsToEntry(seat, this.level, entry.name, this._openedDepartmentName, this._openedUnitName);
-      if (this.patientStayObject?.seatList) removeSeatsWhere(this.patientStayObject.seatList, match);
-      removeSeatsWhere(this.seatList, match);
-      removeSeatsWhere(this.matchedSeatList, match);
-      this.requestUpdate();
+      const seats = [...(this.patientStayObject?.seatList ?? []), ...this.seatList];
+      const occupants = occupantsOf(seats, match);
+      if (occupants.length > 0) {
+        this.domHost?.showModalDialog(occupiedEntryMessage(entry.name, occupants));
+        return Promise.resolve(false);
+      }
+      const seatCount = new Set(seats.filter(match).map((seat) => seat.uid)).size;
+      return new Promise((resolve) => {
+        const host = this.domHost;
+        if (!host) {
+          resolve(false);
+          return;
+        }
+        host.showModalPrompt(deleteEntryQuestion(entry.name, seatCount), (confirmed) => {
+          const index = this.itemList.indexOf(entry);
+          if (confirmed !== true || index < 0) {
+            resolve(false);
+            return;
+          }
+          this.itemList.splice(index, 1);
+          if (this.patientStayObject?.seatList) removeSeatsWhere(this.patientStayObject.seatList, match);
+          removeSeatsWhere(this.seatList, match);
+          removeSeatsWhere(this.matchedSeatList, match);
+          this.requestUpdate();
+          resolve(true);
+        });
+      });
     }
 
     _seatQueryFor(entry: TreeEntry): SeatQuery {

@@ -14,15 +14,17 @@ import {
   type LocationEntry,
   mergeWorkingSeats,
   type OrganizationMember,
-  readBedLayout,
   type Seat,
 } from "../../data/bed-layout";
+import { LAYOUT_CHANGED_ERROR, readVersionedLayout } from "../../data/bed-layout-change";
 import type { Organization } from "../../data/organization";
 
 export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization. No organization was given.";
 export const ORGANIZATION_NOT_FOUND_MESSAGE = "Organization not found.";
 export const UNREADABLE_LAYOUT_MESSAGE = "The bed layout sent by the server could not be read.";
+export const LAYOUT_CHANGED_ELSEWHERE_MESSAGE =
+  "The bed layout was changed at another desk meanwhile. It has been read again: please repeat your change.";
 
 export type ManagedOrganization = Organization & {
   address?: unknown;
@@ -48,6 +50,8 @@ export class BedLayoutScreenBase extends ScreenBase {
 
   /** Replies that belong to an earlier arrival are dropped. */
   _entry = 0;
+  /** The version of the layout copy; a store names it, so a stale copy never overwrites a newer one. */
+  _layoutVersion = 0;
 
   get _apiKey(): string {
     return this.user?.apiKey ?? "";
@@ -105,11 +109,13 @@ export class BedLayoutScreenBase extends ScreenBase {
         this.domHost?.showModalDialog(response.error.message);
         return;
       }
-      const layout = readBedLayout(response.data);
-      if (!layout) {
+      const read = readVersionedLayout(response.data);
+      if (!read) {
         this.domHost?.showModalDialog(UNREADABLE_LAYOUT_MESSAGE);
         return;
       }
+      const { layout } = read;
+      this._layoutVersion = read.version;
       fillAdministrationDefaults(layout);
       this.patientStayObject = layout;
       this._layoutReplaced(layout.departmentList);
@@ -136,9 +142,21 @@ export class BedLayoutScreenBase extends ScreenBase {
     const layout = this.patientStayObject;
     if (!layout || !this.organization) return undefined;
     mergeWorkingSeats(layout, this.seatList);
-    const body = { apiKey: this._apiKey, organizationId: this._organizationId, patientStayObject: layout };
+    const body = {
+      apiKey: this._apiKey,
+      organizationId: this._organizationId,
+      patientStayObject: layout,
+      version: this._layoutVersion,
+    };
     return this._countedCall(BED_LAYOUT_STORE_ENDPOINT, body, (response) => {
       if (response.hasError) {
+        // Another desk stored first (an admission, another administrator): this copy is stale,
+        // so it is replaced by the service's and the user repeats the change on it.
+        if (response.error.name === LAYOUT_CHANGED_ERROR) {
+          this.domHost?.showModalDialog(LAYOUT_CHANGED_ELSEWHERE_MESSAGE);
+          this._loadPatientStayObject();
+          return;
+        }
         this.domHost?.showModalDialog(response.error.message);
         this.requestUpdate();
         return;

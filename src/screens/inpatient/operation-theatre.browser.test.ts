@@ -263,7 +263,12 @@ describe("OT editor", () => {
     await screen.updateComplete;
     expect(rows(screen).map((row) => row.dataset.serial)).toEqual(["OT-A"]);
     expect(stored().map((r) => r.serial)).toEqual(["OT-A", "OT-X"]);
-    expect(app.db.find(`${OT_MANAGEMENT_COLLECTION}--deleted`)).toEqual([]);
+    // A stamped tombstone: the next sync deletes the server's copy, so the entry does not return.
+    const [tombstone] = app.db.find<{ serial: string; lastModifiedDatetimeStamp: number }>(
+      `${OT_MANAGEMENT_COLLECTION}--deleted`,
+    );
+    expect(tombstone.serial).toBe("OT-B");
+    expect(tombstone.lastModifiedDatetimeStamp).toBeGreaterThan(Date.now() - 60_000);
 
     await press(screen, "#cancelButton");
     expect(host.navigations.at(-1)).toBe("#/operation-theater-management");
@@ -465,6 +470,9 @@ describe("OT management", () => {
     await screen.updateComplete;
     expect(rows(screen).map((row) => row.dataset.serial)).toEqual([theirs.serial]);
     expect(app.db.find<OtRecord>(OT_MANAGEMENT_COLLECTION).map((r) => r.serial)).toEqual(["decoy"]);
+    expect(app.db.find<OtRecord>(`${OT_MANAGEMENT_COLLECTION}--deleted`).map((r) => r.serial)).toEqual([
+      mine.serial,
+    ]);
 
     await press(screen, "#resetButton");
     expect(rows(screen)).toHaveLength(0);

@@ -386,7 +386,7 @@ export class PageCreateOperationList extends ScreenBase {
     this._loadOtManagementList(row.serial);
   }
 
-  /** Deletes on this device only: no tombstone, so the server keeps its copy. */
+  /** Deletes with a tombstone, so the next sync deletes the server's copy as well. */
   deleteOtButtonPressed(row: OtRecord): void {
     this.otManagementList = this.otManagementList.filter((entry) => entry !== row);
     removeLocalRecordOfRow(this._sessionDb, row);

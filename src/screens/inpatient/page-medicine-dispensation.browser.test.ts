@@ -1,6 +1,6 @@
 // The medicine round against the local service: choosing a ward, the access rule, the medications
 // of the ward's patients, and a dose recorded on the server.
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { app } from "../../core/app";
 import { formatDateTime } from "../../core/format";
@@ -149,10 +149,10 @@ test("a ward's patients show with their current medications, and a dose given is
 
   const before = Date.now();
   (cards[0].querySelector("[data-action='give']") as HTMLElement).click();
-  await screen.updateComplete;
-  expect(text(cards[0].querySelector(".last-dose"))).not.toContain("Never Taken");
   await until(() => host.successes.length > 0 || host.dialogs.length > 0, "the update");
   expect(host.successes).toEqual([UPDATED_MESSAGE]);
+  await screen.updateComplete;
+  expect(text(cards[0].querySelector(".last-dose"))).not.toContain("Never Taken");
   const stored = (await serviceState())["patient-medications"].find(
     (m) => m.patientSerial === rokeya && (m.data as { brandName: string }).brandName === "Napa 500",
   ) as { data: { intakeDateTimeStampList: number[]; nextDoseDateTimeStamp: number | null } };
@@ -162,20 +162,46 @@ test("a ward's patients show with their current medications, and a dose given is
   due.setHours(due.getHours() + 8);
   expect(stored.data.nextDoseDateTimeStamp).toBe(due.getTime());
 
-  // Two quick taps on a medication without an interval: two doses, two updates, no due time.
+  // A double tap on a medication without an interval records one dose, with no due time.
   const ceftron = () => cards[0].querySelectorAll("[data-action='give']")[1] as HTMLElement;
   ceftron().click();
   ceftron().click();
-  await until(() => host.successes.length === 3, "both updates");
+  await until(() => host.successes.length === 2, "the update");
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(host.successes).toHaveLength(2);
   const updates = await requestBodies(UPDATE_MEDICATION_ENDPOINT, account.user.apiKey);
+  expect(updates).toHaveLength(2);
   const last = updates.at(-1)?.prescription as {
     data: { intakeDateTimeStampList: number[]; nextDoseDateTimeStamp: unknown };
   };
-  expect(last.data.intakeDateTimeStampList).toHaveLength(3);
+  expect(last.data.intakeDateTimeStampList).toHaveLength(2);
   expect(last.data.nextDoseDateTimeStamp).toBeNull();
   await page.viewport(360, 740);
   await page.screenshot({ path: `${SHOTS}/medicine-dispensation-360.png` });
   await page.viewport(1280, 800);
+});
+
+test("a dose the service refuses is shown as refused and not as given", async () => {
+  await signIn("ward-male");
+  await open();
+  await choose("department", 0);
+  await choose("unit", 0);
+  await choose("ward", 0);
+  await showMedicines();
+  const callApi = screen.callApi.bind(screen);
+  vi.spyOn(screen, "callApi").mockImplementation(((...args: unknown[]) => {
+    if (args[0] !== UPDATE_MEDICATION_ENDPOINT) return (callApi as (...a: unknown[]) => unknown)(...args);
+    const response = { hasError: true, error: { name: "X", message: "This prescription was stopped." } };
+    (args[3] as (e: null, r: unknown) => void)(null, response);
+    return Promise.resolve({ status: "replied", error: null, response });
+  }) as typeof screen.callApi);
+  const [card] = all(screen, "wa-card.patient");
+  (card.querySelector("[data-action='give']") as HTMLElement).click();
+  await until(() => host.dialogs.length > 0, "the refusal");
+  expect(host.dialogs).toEqual(["This prescription was stopped."]);
+  expect(host.successes).toEqual([]);
+  await screen.updateComplete;
+  expect(text(card.querySelector(".last-dose"))).toContain("Never Taken");
 });
 
 describe("who may open a ward", () => {
@@ -185,7 +211,9 @@ describe("who may open a ward", () => {
     ["ward-male", false, [0, 0], true],
     ["ward-male", false, [0, 1], false],
     ["unit-1", false, [1, 0], false],
-    [null, true, [0, 0], false],
+    // An administrator counts as assigned everywhere, as in the ward filter.
+    [null, true, [0, 0], true],
+    [null, false, [0, 0], false],
   ])(
     "assigned to %s (administrator: %s), ward %j: %s",
     async (assignment, isAdmin, [unit, ward], allowed) => {

@@ -9,6 +9,8 @@ import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { keyed } from "lit/directives/keyed.js";
+import type { CallApiOutcome } from "../../behaviors/api-calling";
+import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { NameObject } from "../../core/format";
@@ -39,6 +41,8 @@ export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const SELECT_WARD_MESSAGE = "Please Select a Ward to show medicine list";
 export const NO_WARD_ACCESS_MESSAGE = "You do not have access to this ward";
 export const UPDATED_MESSAGE = "Updated Successfully";
+export const DOSE_NOT_RECORDED_MESSAGE =
+  "The dose could not be recorded. Please give it again once the server answers.";
 export const UNREADABLE_LAYOUT_MESSAGE = "The bed layout sent by the server could not be read.";
 export const UNREADABLE_MEDICATIONS_MESSAGE = "The medication list sent by the server could not be read.";
 
@@ -61,6 +65,7 @@ export class PageMedicineDispensation extends ScreenBase {
   @state() selectedWard: Chosen | null = null;
   @state() medicationList: WardMedicationEntry[] = [];
   @state() loadingCounter = 0;
+  private readonly _doseSaver = new BusySaveController(this);
 
   static override styles = css`
     :host {
@@ -170,7 +175,9 @@ export class PageMedicineDispensation extends ScreenBase {
     this.selectedWard = { name: ward.name, serial: ward.serial };
   }
 
+  /** An administrator counts as assigned everywhere, as in the shared ward filter. */
   _checkUserAccess(): boolean {
+    if (this.organization?.isCurrentUserAnAdmin === true) return true;
     return hasWardAccess(
       this.patientStayObject?.departmentList,
       {
@@ -212,17 +219,41 @@ export class PageMedicineDispensation extends ScreenBase {
     });
   }
 
-  tookDoseClicked(medication: MedicationRecord): void {
-    recordDose(medication, Date.now());
-    // The new last dose shows at once; the list is replaced only by "Show Medicines".
-    this.medicationList = [...this.medicationList];
-    this._updateMedicationData(medication);
+  /** One dose per tap, however fast the taps: a second tap while the first is recorded does nothing. */
+  tookDoseClicked(medication: MedicationRecord): Promise<unknown> {
+    return this._doseSaver.run(() => this._updateMedicationData(medication));
   }
 
-  _updateMedicationData(medication: MedicationRecord): void {
-    this._counted(UPDATE_MEDICATION_ENDPOINT, { prescription: medication }, () => {
-      this.domHost?.showSuccessToast(UPDATED_MESSAGE);
-    });
+  /**
+   * Sends the dose and shows it as given only once the service has taken it; a refusal is shown
+   * and the medication stays as it was.
+   */
+  async _updateMedicationData(medication: MedicationRecord): Promise<void> {
+    const given = recordDose(structuredClone(medication), Date.now());
+    let refusal: string | null = null;
+    let accepted = false;
+    this.loadingCounter += 1;
+    let outcome: CallApiOutcome;
+    try {
+      outcome = await this.callApi(
+        UPDATE_MEDICATION_ENDPOINT,
+        { apiKey: this.user?.apiKey ?? "", prescription: given },
+        { automaticallyHandleNetworkErrors: false },
+        (error, response) => {
+          if (error || !response) refusal = DOSE_NOT_RECORDED_MESSAGE;
+          else if (response.hasError) refusal = response.error?.message || DOSE_NOT_RECORDED_MESSAGE;
+          else accepted = true;
+        },
+      );
+    } finally {
+      this.loadingCounter = Math.max(0, this.loadingCounter - 1);
+    }
+    if (refusal !== null) throw new SaveRefusal(refusal);
+    // Offline or signed out: the shell has told the user, and no dose was recorded.
+    if (!accepted || outcome.status !== "replied") return;
+    Object.assign(medication, given);
+    this.medicationList = [...this.medicationList];
+    this.domHost?.showSuccessToast(UPDATED_MESSAGE);
   }
 
   // ---- Rendering ------------------------------------------------------------------------------
@@ -297,7 +328,14 @@ export class PageMedicineDispensation extends ScreenBase {
                 <span class="brand">${shown(medication.data.brandName)}</span>
                 <span class="direction">${shown(medication.data.doseDirection)}</span>
                 <span class="last-dose">Last Dose: ${last === null ? "Never Taken" : this.$formatDateTime(last)}</span>
-                <wa-button size="s" variant="success" data-action="give" @click=${() => this.tookDoseClicked(medication)}>
+                <wa-button
+                  size="s"
+                  variant="success"
+                  data-action="give"
+                  ?loading=${this._doseSaver.busy}
+                  ?disabled=${this._doseSaver.busy}
+                  @click=${() => this.tookDoseClicked(medication)}
+                >
                   Give Medicine
                 </wa-button>
               </div>`;

@@ -293,7 +293,7 @@ export class PageOperationTheaterManagement extends ScreenBase {
     this.domHost?.navigateToPage(`#/create-operation-list/OtManagementSerial:${row.serial}`);
   }
 
-  /** Deletes on this device only, and only the record of the row's serial. */
+  /** Deletes only the record of the row's serial, with a tombstone the next sync sends. */
   deleteOtButtonPressed(row: OtRecord): void {
     this.matchingOtManagementList = this.matchingOtManagementList.filter((entry) => entry !== row);
     removeLocalRecordOfRow(this._sessionDb, row);

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { BED_LAYOUT_READ_ENDPOINT, type BedLayout, type Seat } from "../../data/bed-layout";
+import {
+  BED_LAYOUT_READ_ENDPOINT,
+  type BedLayout,
+  deleteEntryQuestion,
+  occupiedEntryMessage,
+  type Seat,
+} from "../../data/bed-layout";
 import {
   all,
   mount,
@@ -16,12 +22,13 @@ import {
   until,
 } from "../catalogue/price-test-support";
 import "./page-organization-manage-patient-stay";
+import { LAYOUT_CHANGED_ELSEWHERE_MESSAGE } from "./bed-layout-screen-base";
 import {
   INVALID_ORGANIZATION_MESSAGE,
   ORGANIZATION_NOT_FOUND_MESSAGE,
   type PageOrganizationManagePatientStay,
 } from "./page-organization-manage-patient-stay";
-import { MEMBER_ALREADY_ASSIGNED_MESSAGE } from "./ward-members";
+import { MEMBER_ALREADY_ASSIGNED_MESSAGE, removeMemberQuestion } from "./ward-members";
 
 let host: PriceHost;
 let account: PriceAccount;
@@ -204,7 +211,7 @@ describe("the Add Seats page", () => {
     expect(screen.itemList).toBe(screen.patientStayObject?.departmentList[0].unitList[0].wardList);
   });
 
-  test("a ward's seats are viewed; deleting the ward removes them, occupied ones too, and the save keeps them out", async () => {
+  test("a ward's seats are viewed; a ward with a patient is never deleted, an empty one after asking, and the save keeps it out", async () => {
     await seedLayout({
       departmentList: medicine(),
       seatList: [
@@ -224,17 +231,59 @@ describe("the Add Seats page", () => {
     await rowButton("Male", "view-seats");
     await rowButton("Male", "add-seat");
     expect(all<HTMLInputElement>(screen, ".seat-name")[0].value).toBe("Seat-2");
+    // Rahim lies in the Female ward: the ward stays, and the dialog names him.
+    host.promptAnswers = [true];
     await rowButton("Female", "delete");
-    expect(all(screen, ".entry-row").map((r) => r.dataset.name)).toEqual(["Male"]);
+    expect(host.dialogs).toEqual([occupiedEntryMessage("Female", ["Rahim"])]);
+    expect(host.prompts).toEqual([]);
+    expect(all(screen, ".entry-row").map((r) => r.dataset.name)).toEqual(["Male", "Female"]);
+
+    // The Male ward's beds are empty: declining keeps it, confirming removes it and its beds.
+    host.promptAnswers = [false];
+    await rowButton("Male", "delete");
+    expect(all(screen, ".entry-row").map((r) => r.dataset.name)).toEqual(["Male", "Female"]);
+    host.promptAnswers = [true];
+    await rowButton("Male", "delete");
+    expect(host.prompts).toEqual([deleteEntryQuestion("Male", 2), deleteEntryQuestion("Male", 2)]);
+    expect(all(screen, ".entry-row").map((r) => r.dataset.name)).toEqual(["Female"]);
     await click("#saveHospitalData");
     await settle();
     const stored = await serverLayout();
-    expect(stored.departmentList[0].unitList[0].wardList.map((w) => w.name)).toEqual(["Male"]);
-    expect(stored.seatList?.map((s) => [s.uid, s.unit, s.ward])).toEqual([
-      [0, "Unit 1", "Male"],
-      [2, "Unit 2", "Male"],
-      [3, "Unit 1", "Male"],
+    expect(stored.departmentList[0].unitList[0].wardList.map((w) => w.name)).toEqual(["Female"]);
+    expect(stored.seatList?.map((s) => [s.uid, s.unit, s.ward, s.patientSerial])).toEqual([
+      [1, "Unit 1", "Female", "P1"],
+      [2, "Unit 2", "Male", null],
     ]);
+  });
+
+  test("a copy made stale by an admission at another desk is not stored; it is read again", async () => {
+    await seedLayout({ departmentList: medicine(), seatList: [seat({ uid: 0 })], seatSeed: 1 });
+    await open();
+    await click("#addSeatsPage");
+    await addEntry("Surgery");
+    // Meanwhile a patient is admitted to seat 0 from the stay editor.
+    const [read] = [
+      (await fetch(`${origin}/api/1${BED_LAYOUT_READ_ENDPOINT}`, {
+        method: "POST",
+        body: JSON.stringify({ apiKey: account.user.apiKey, organizationId: account.organizationId }),
+      }).then((r) => r.json())) as { data: { version: number; patientStayObject: BedLayout } },
+    ];
+    const admitted = structuredClone(read.data.patientStayObject);
+    (admitted.seatList ?? [])[0].patientSerial = "P-admitted";
+    await service(`/api/1/halvo-organization-patient-stay-store-object`, {
+      apiKey: account.user.apiKey,
+      organizationId: account.organizationId,
+      patientStayObject: admitted,
+      version: read.data.version,
+    });
+    await click("#saveHospitalData");
+    await settle();
+    expect(host.dialogs).toEqual([LAYOUT_CHANGED_ELSEWHERE_MESSAGE]);
+    const stored = await serverLayout();
+    expect(stored.seatList?.[0].patientSerial).toBe("P-admitted");
+    expect(stored.departmentList.map((d) => d.name)).toEqual(["Medicine"]);
+    // The screen now shows the service's copy, on which the change can be made again.
+    expect(screen.patientStayObject?.seatList?.[0].patientSerial).toBe("P-admitted");
   });
 
   test("removing a department takes every seat that names it; going up a level lists the departments again", async () => {
@@ -248,6 +297,7 @@ describe("the Add Seats page", () => {
     await rowButton("Medicine", "open");
     await click("#upButton");
     await addEntry("Surgery");
+    host.promptAnswers = [true];
     await rowButton("Medicine", "delete");
     await click("#saveHospitalData");
     await settle();
@@ -406,19 +456,43 @@ describe("assigning members", () => {
     expect(stored.departmentList[0].unitList[1].wardList[0].assignedUserList).toHaveLength(1);
   });
 
-  test("the entry menu opens the dialog; Delete memebers removes nothing", async () => {
-    await seedMember("b");
-    await seedLayout({ departmentList: medicine(), seatList: [], seatSeed: 0 });
+  test("the entry menu opens the dialog; Delete memebers removes an assignment after asking", async () => {
+    const nurse = await seedMember("b");
+    const departments = medicine();
+    const nurseEntry = { name: "Nurse b", phone: "01700", email: "b@clinic.test", idOnServer: nurse };
+    const other = { name: "Nurse z", idOnServer: "user-z" };
+    departments[0].unitList[0].wardList[0].assignedUserList = [nurseEntry, other];
+    await seedLayout({ departmentList: departments, seatList: [], seatSeed: 0 });
     await open();
     await click('wa-tab[panel="members"]');
-    const menu = all(screen, ".location-entry wa-dropdown")[0];
+    const menu = all(screen, ".location-entry wa-dropdown")[2];
     menu.dispatchEvent(new CustomEvent("wa-select", { detail: { item: { value: "delete" } } }));
-    expect(host.toasts).toHaveLength(1);
+    await screen.updateComplete;
+    expect(screen.isRemovalDialogOpen).toBe(true);
+    const rows = all(one(screen, "#removalDialog"), ".assigned-row");
+    expect(rows.map((r) => r.dataset.id)).toEqual([nurse, "user-z"]);
+
+    host.promptAnswers = [false];
+    rows[0].querySelector<HTMLElement>(".remove")?.click();
+    await settle();
+    expect((await serverLayout()).departmentList[0].unitList[0].wardList[0].assignedUserList).toHaveLength(2);
+
+    host.promptAnswers = [true];
+    await screen.removeMemberFromLocation(screen.matchedInLocationList[2], nurseEntry);
+    await settle();
+    expect(host.prompts).toEqual([
+      removeMemberQuestion("Nurse b", "Male"),
+      removeMemberQuestion("Nurse b", "Male"),
+    ]);
+    expect((await serverLayout()).departmentList[0].unitList[0].wardList[0].assignedUserList).toEqual([
+      other,
+    ]);
+    expect(shownText(all(screen, ".location-entry")[2])).not.toContain("Nurse b");
+
     menu.dispatchEvent(new CustomEvent("wa-select", { detail: { item: { value: "assign" } } }));
     await screen.updateComplete;
     expect(screen.isMemberDialogOpen).toBe(true);
-    expect(screen.chosenLocationIndex).toBe(0);
-    expect((await serverLayout()).departmentList).toEqual(medicine());
+    expect(screen.chosenLocationIndex).toBe(2);
   });
 });
 

@@ -249,3 +249,42 @@ test.each([
   expect(host.dialogs).toEqual([message]);
   expect(screen.patientStayObject).toBeNull();
 });
+
+test("each visit reads the layout again, and another organisation's layout replaces the first", async () => {
+  await seed();
+  const screen = await openReport();
+  expect(cells(screen, "seat-row")).toHaveLength(3);
+
+  // A bed added at another desk while the report was away.
+  const grown = structuredClone(LAYOUT) as typeof LAYOUT;
+  grown.seatList = [...(grown.seatList ?? []), { ...(grown.seatList ?? [])[1], uid: 9, name: "Seat-9" }];
+  const stored = await service("/api/1/halvo-organization-patient-stay-store-object", {
+    apiKey: user.apiKey,
+    organizationId: own,
+    patientStayObject: grown,
+    version: 1,
+  });
+  expect(stored.hasError, JSON.stringify(stored)).toBe(false);
+  screen.navigatedIn();
+  await vi.waitFor(() => expect(cells(screen, "seat-row")).toHaveLength(4));
+
+  // The user switches organisation: its layout, not the earlier one's choices.
+  await choose(screen, "#department", 0);
+  const other = unique("org");
+  await service("/__test/seed", {
+    organizations: [{ idOnServer: other, name: "Branch", roleList: [] }],
+    "organization-members": [{ organizationId: other, userId: user.idOnServer, isAdmin: true }],
+  });
+  const [current] = app.db.find("organization");
+  app.db.update("organization", current._id, {
+    idOnServer: other,
+    name: "Branch",
+    isCurrentUserAnAdmin: true,
+  });
+  screen.navigatedIn();
+  await vi.waitFor(() => expect(screen.loadingCounter).toBe(0));
+  await screen.updateComplete;
+  expect(screen.organization?.idOnServer).toBe(other);
+  expect(screen.selectedDepartmentName).toBeUndefined();
+  expect(cells(screen, "seat-row")).toEqual([]);
+});

@@ -146,17 +146,17 @@ export class PagePatientStayReport extends ScreenBase {
     }
   `;
 
-  private _started = false;
+  /** Raised at each layout read, so the reply of an earlier read (another organisation) is dropped. */
+  private _layoutRead = 0;
 
-  // Every screen is made at start-up, signed in or not, so the loading waits for the first entry:
-  // made at start it would ask the server, and complain, while the user is elsewhere.
+  // Every screen is made at start-up, signed in or not, so the loading waits for an entry: made at
+  // start it would ask the server, and complain, while the user is elsewhere. Each entry reads the
+  // layout again, since beds are taken and freed at other desks meanwhile.
   navigatedIn(): void {
-    if (this._started) return;
-    this._started = true;
     this._start();
   }
 
-  /** Once, on the first entry: the user, the organisation and the layout. */
+  /** On each entry: the user, the organisation and its current layout. */
   _start(): void {
     const users = this._sessionDb.find<SessionUser>("user");
     if (users.length !== 1) {
@@ -169,15 +169,35 @@ export class PagePatientStayReport extends ScreenBase {
       this.domHost?.showModalDialog(ORGANIZATION_NOT_FOUND_MESSAGE);
       return;
     }
+    const changed = this.organization?.idOnServer !== organizations[0].idOnServer;
     this.organization = organizations[0];
+    // Another organisation's department, unit and ward names mean nothing in this one.
+    if (changed) this._clearLayoutChoices();
     this._loadLayout();
+  }
+
+  _clearLayoutChoices(): void {
+    this.patientStayObject = null;
+    this.seatList = [];
+    this.matchingSeatList = [];
+    this.unitList = [];
+    this.wardList = [];
+    this.selectedDepartmentName = undefined;
+    this.selectedUnitName = undefined;
+    this.selectedWardName = undefined;
+    this.unitListForAll = [];
+    this.wardListForAll = [];
+    this.selectedDepartmentNameForAll = undefined;
+    this.selectedUnitNameForAll = undefined;
+    this.selectedWardNameForAll = undefined;
   }
 
   _loadLayout(): void {
     this.loadingCounter += 1;
+    const read = ++this._layoutRead;
     const request = { apiKey: this.user?.apiKey, organizationId: this.organization?.idOnServer };
     this.callApi(BED_LAYOUT_READ_ENDPOINT, request, (_error, response) => {
-      if (!response) return;
+      if (!response || read !== this._layoutRead) return;
       if (response.hasError) {
         this.domHost?.showModalDialog(response.error?.message ?? "");
         return;

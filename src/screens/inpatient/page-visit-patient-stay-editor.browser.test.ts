@@ -19,7 +19,8 @@ import {
 } from "../../shell/handover-keys";
 import type { ModulePatientDetails } from "./patient-details-block";
 import "./page-visit-patient-stay-editor";
-import type { PageVisitPatientStayEditor } from "./page-visit-patient-stay-editor";
+import { SEAT_JUST_TAKEN_MESSAGE } from "../../data/bed-layout-change";
+import { type PageVisitPatientStayEditor, savedOrganizationIndex } from "./page-visit-patient-stay-editor";
 import { PRINT_PREVIEW_ROUTE } from "./stay-discharge";
 import {
   ADMISSION_DATE_REQUIRED_MESSAGE,
@@ -32,6 +33,7 @@ import {
   INVALID_STAY_MESSAGE,
   LOCATION_REQUIRED_MESSAGE,
   NO_SEAT_MESSAGE,
+  PAYMENTS_NOT_CLEARED_TOOLTIP,
   SAVED_MESSAGE,
   STATUS_REQUIRED_MESSAGE,
 } from "./stay-editor-base";
@@ -320,6 +322,7 @@ test("admits the patient to a seat, moves, logs and saves the stay, the layout a
     Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()),
   );
   expect(stay.organizationQueryParameters).toEqual({
+    selectedOrganizationId: ids.orgA,
     selectedOrganizationIndex: 0,
     selectedDepartmentIndex: 0,
     selectedUnitIndex: 0,
@@ -384,11 +387,10 @@ test("reopening restores the saved choices; Discharge then frees every seat of t
   expect(screen.advisedAdmission).toBe(true);
   await until(() => expect(shownUids()).toEqual([0, 1]));
   expect(screen.selectedWardIndex).toBe(0);
-  // The restored status differs from the fresh editor's, so it is noted again.
-  expect(screen.patientStay?.data.currentPatientStatus.map((e) => e.status)).toEqual([
-    "Critical",
-    "Critical",
-  ]);
+  // Restoring the saved status notes nothing: the log changes only when the status does.
+  expect(screen.patientStay?.data.currentPatientStatus.map((e) => e.status)).toEqual(["Critical"]);
+  // The advice suggestions are asked for again, not added to those of the first opening.
+  expect(screen.proceduralAdviceList).toEqual(["Cataract surgery", "Appendectomy"]);
   await screen.updateComplete;
   await until(() => part(`.seat[data-uid="1"] .discharge`));
   expect(part<HTMLButtonElement>(`.seat[data-uid="1"] .discharge`).disabled).toBe(false);
@@ -509,7 +511,7 @@ test("advice only without an organisation stores the stay alone", async () => {
   advice.value = "Rest for a week";
   advice.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
   await click("#saveStayButton");
-  expect(host.successes).toEqual([SAVED_MESSAGE]);
+  await until(() => expect(host.successes).toEqual([SAVED_MESSAGE]));
   const [stay] = storedStays();
   expect(stay.data).toMatchObject({ advise: "Rest for a week", locationHospitalName: "", locationBed: "" });
   expect(stay.data.locationHospitalId).toBeUndefined();
@@ -534,7 +536,7 @@ test("a refused layout store shows the server's message and keeps the stay unsav
     return Promise.resolve({ status: "replied" });
   }) as typeof screen.callApi);
   await click("#saveStayButton");
-  expect(host.dialogs).toEqual(["Layout locked"]);
+  await until(() => expect(host.dialogs).toEqual(["Layout locked"]));
   expect(storedStays()).toEqual([]);
   expect(screen.patientStay?.serial).toMatch(/PS0$/);
   expect(host.backCount).toBe(0);
@@ -653,4 +655,149 @@ test.each([
   await document.fonts.ready;
   await page.screenshot({ path: `../../../test-results/inpatient/stay-editor-${width}.png` });
   expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+});
+
+describe("the layout as the service holds it at save", () => {
+  interface Desk {
+    screen: PageVisitPatientStayEditor;
+    host: EditorHost;
+  }
+
+  /** Another desk: its own editor and host, opened for a patient known here and on the service. */
+  async function openDesk(patientSerial: string, onService = true): Promise<Desk> {
+    if (!app.db.find("patient-list", (p) => p.serial === patientSerial).length) {
+      app.db.insert("patient-list", {
+        serial: patientSerial,
+        name: `Mr. ${patientSerial}`,
+        dateOfBirth: "1970-01-01",
+      });
+      if (onService)
+        await service("/__test/seed", {
+          patients: [{ serial: patientSerial, organizationId: ids.orgA, name: { first: "P" } }],
+        });
+    }
+    const desk: Desk = { screen: document.createElement(TAG), host: new EditorHost() };
+    desk.host.route = `#/patient-stay-editor/patient:${patientSerial}/patient-stay:new`;
+    desk.screen.domHost = desk.host.asShellHost();
+    document.body.append(desk.screen);
+    await desk.screen.updateComplete;
+    desk.screen.navigatedIn();
+    desk.screen.admissionTypeChanged(ADMIT);
+    await until(() => expect(desk.screen.organizationsIBelongToList).toHaveLength(2));
+    desk.screen.organizationSelected(0);
+    await until(() => expect(desk.screen.seatList).toHaveLength(3));
+    return desk;
+  }
+
+  function fillAt(desk: Desk, uid: number): void {
+    const seat = desk.screen.seatList.find((s) => s.uid === uid);
+    if (!seat) throw new Error(`no seat ${uid}`);
+    desk.screen.fillTapped(seat);
+    desk.screen.locationChanged("Bed");
+    desk.screen.selectedStatusIndexChanged(0);
+  }
+
+  const occupants = async () => (await storedLayout(ids.orgA)).seatList?.map((s) => s.patientSerial ?? null);
+
+  test("two desks admitting at once keep both patients; a bed taken meanwhile is refused", async () => {
+    // All three read the layout before anyone saves.
+    const first = await openDesk(ids.patient);
+    const second = await openDesk("P-second");
+    const third = await openDesk("P-third");
+
+    fillAt(first, 0);
+    await first.screen.savePatientStayButtonPressed();
+    expect(first.host.successes).toEqual([SAVED_MESSAGE]);
+
+    fillAt(second, 1);
+    await second.screen.savePatientStayButtonPressed();
+    expect([second.host.dialogs, second.host.successes]).toEqual([[], [SAVED_MESSAGE]]);
+    expect(await occupants()).toEqual([ids.patient, "P-second", "someone-else"]);
+
+    // The third desk still shows seat 0 as vacant: the service's layout says otherwise.
+    fillAt(third, 0);
+    await third.screen.savePatientStayButtonPressed();
+    expect(third.host.dialogs).toEqual([SEAT_JUST_TAKEN_MESSAGE]);
+    expect(third.host.successes).toEqual([]);
+    expect(app.db.find<PatientStay>(PATIENT_STAY_COLLECTION, (s) => s.patientSerial === "P-third")).toEqual(
+      [],
+    );
+    expect(await occupants()).toEqual([ids.patient, "P-second", "someone-else"]);
+
+    // Each store named the version it was made from.
+    const versions = (await requestsTo(BED_LAYOUT_STORE_ENDPOINT)).map((body) => body.version);
+    expect(versions).toEqual([1, 2]);
+  });
+
+  test("a double tap on Save stores the seat once", async () => {
+    const desk = await openDesk(ids.patient);
+    fillAt(desk, 0);
+    await Promise.all([
+      desk.screen.savePatientStayButtonPressed(),
+      desk.screen.savePatientStayButtonPressed(),
+    ]);
+    expect(desk.host.successes).toEqual([SAVED_MESSAGE]);
+    expect(await requestsTo(BED_LAYOUT_STORE_ENDPOINT)).toHaveLength(1);
+    expect(app.db.find(PATIENT_STAY_COLLECTION)).toHaveLength(1);
+  });
+
+  test("a refused patient update puts the seats back: both change or neither does", async () => {
+    const desk = await openDesk("P-unknown-to-service", false);
+    fillAt(desk, 0);
+    await desk.screen.savePatientStayButtonPressed();
+    expect(desk.host.dialogs).toHaveLength(1);
+    expect(desk.host.dialogs[0]).toMatch(/patient/i);
+    expect(desk.host.successes).toEqual([]);
+    expect(await occupants()).toEqual([null, null, "someone-else"]);
+    expect(app.db.find(PATIENT_STAY_COLLECTION)).toEqual([]);
+  });
+
+  test("a discharge checks the payments again at save", async () => {
+    const saved = await admitToSeat2AndSave();
+    for (const element of document.querySelectorAll(TAG)) element.remove();
+    await open(saved.serial ?? "");
+    await until(() => part(`.seat[data-uid="1"] .discharge`));
+    await click(`.seat[data-uid="1"] .discharge`);
+    screen.patientStayDischargeDate = "2025-03-04";
+    await click('#dischargeReasons wa-checkbox[value="Recovered"]');
+    // A bill added at another desk after the editor opened.
+    app.db.insert("patient-invoice", {
+      serial: "inv-late",
+      patientSerial: ids.patient,
+      organizationId: ids.orgA,
+      totalBilled: 300,
+      totalAmountReceieved: 0,
+    });
+    await screen.savePatientStayButtonPressed();
+    expect(host.dialogs).toEqual([PAYMENTS_NOT_CLEARED_TOOLTIP]);
+    expect(host.successes).toEqual([]);
+    expect((await occupants())?.[1]).toBe(ids.patient);
+  });
+});
+
+describe("a stay reopens in its own organisation", () => {
+  const list = [{ idOnServer: "org-new" }, { idOnServer: "org-a" }, { idOnServer: "org-b" }];
+  const stay = (saved: object | undefined, locationHospitalId?: string) =>
+    ({ organizationQueryParameters: saved, data: { locationHospitalId } }) as unknown as PatientStay;
+  test.each([
+    [
+      "by the id it was saved with, wherever the list puts it",
+      stay({ selectedOrganizationId: "org-a", selectedOrganizationIndex: 0 }),
+      1,
+    ],
+    [
+      "by the organisation its seat names, for a stay saved before ids were kept",
+      stay({ selectedOrganizationIndex: 0 }, "org-b"),
+      2,
+    ],
+    [
+      "not at all when the organisation is no longer in the list",
+      stay({ selectedOrganizationId: "org-gone", selectedOrganizationIndex: 0 }),
+      null,
+    ],
+    ["by its old position only when nothing names it", stay({ selectedOrganizationIndex: 2 }), 2],
+    ["not at all without saved choices", stay(undefined), null],
+  ])("%s", (_case, saved, expected) => {
+    expect(savedOrganizationIndex(saved, list)).toBe(expected);
+  });
 });

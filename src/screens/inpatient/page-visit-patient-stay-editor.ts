@@ -17,6 +17,7 @@ import {
   makePatientStay,
   msToLocalCalendarDate,
   normalizePatientStay,
+  type PatientStay,
 } from "../../data/patient-stay-record";
 import { REFRESH_PATIENT_STAY_PAGE_KEY } from "../../shell/handover-keys";
 import { StayDischarge } from "./stay-discharge";
@@ -35,6 +36,25 @@ export const PROCEDURAL_ADVICE_LIST = "ophthalmologyProceduralAdviceList";
 /** Admission types that record advice only; every other type admits the patient. */
 export function isAdvisedAdmission(admissionType: string): boolean {
   return admissionType !== "" && !/discharged with advice/i.test(admissionType);
+}
+
+/**
+ * The position of the stay's organisation in the list: found by its server id (the list's order
+ * may differ from the day the stay was saved); a stay saved before ids were kept falls back to the
+ * organisation it names, then to its old position.
+ */
+export function savedOrganizationIndex(
+  stay: Pick<PatientStay, "organizationQueryParameters" | "data"> | null,
+  list: readonly Pick<Organization, "idOnServer">[],
+): number | null {
+  const saved = stay?.organizationQueryParameters;
+  const id = saved?.selectedOrganizationId ?? stay?.data.locationHospitalId;
+  if (typeof id === "string" && id !== "") {
+    const at = list.findIndex((organization) => organization.idOnServer === id);
+    return at >= 0 ? at : null;
+  }
+  const index = saved?.selectedOrganizationIndex;
+  return typeof index === "number" && list[index] ? index : null;
 }
 
 /** The emergency contact the details block writes into, taken from the sign-up's contact when absent. */
@@ -284,6 +304,7 @@ export class PageVisitPatientStayEditor extends StayPlacement(StayDischarge(Stay
     this.patientStayAdmissionDate = "";
     this.patientStayDischargeDate = "";
     this._dischargedSeats = [];
+    this._newSeats = [];
     this.isPatientValid = false;
     this._stateRoute = null;
   }
@@ -298,7 +319,8 @@ export class PageVisitPatientStayEditor extends StayPlacement(StayDischarge(Stay
       const names = list
         .map((entry) => (entry as { advice?: unknown } | null)?.advice)
         .filter((advice): advice is string => typeof advice === "string");
-      this.proceduralAdviceList = [...this.proceduralAdviceList, ...names];
+      // Each opening asks again: the list is replaced, never appended to.
+      this.proceduralAdviceList = [...new Set(names)];
     });
   }
 
@@ -315,10 +337,8 @@ export class PageVisitPatientStayEditor extends StayPlacement(StayDischarge(Stay
         // The organisation screens' own reply names the list `organizationList`.
         const list = response.data?.organizationObjectList ?? response.data?.organizationList;
         this.organizationsIBelongToList = Array.isArray(list) ? list : [];
-        const saved = this.patientStay?.organizationQueryParameters?.selectedOrganizationIndex;
-        if (typeof saved === "number" && this.organizationsIBelongToList[saved]) {
-          this.organizationSelected(saved, () => this._loadDropdowns());
-        }
+        const saved = savedOrganizationIndex(this.patientStay, this.organizationsIBelongToList);
+        if (saved !== null) this.organizationSelected(saved, () => this._loadDropdowns());
       },
     );
   }

@@ -6,14 +6,32 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import { html, nothing, type TemplateResult } from "lit";
+import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
 import type { Constructor } from "../../behaviors/mixin";
 import { ACCESS_NONE } from "../../core/access";
 import { makeNameObject } from "../../core/format";
 import { lib } from "../../core/lib";
-import { BED_LAYOUT_STORE_ENDPOINT, type Seat } from "../../data/bed-layout";
-import type { Invoice } from "../../data/invoice";
+import { markPatientUpdatePending, sendPatientDetailsUpdate } from "../../core/patients/pending-updates";
+import {
+  BED_LAYOUT_READ_ENDPOINT,
+  BED_LAYOUT_STORE_ENDPOINT,
+  type BedLayout,
+  type Seat,
+} from "../../data/bed-layout";
+import {
+  changeBack,
+  LAYOUT_CHANGED_ERROR,
+  type LayoutCalls,
+  readVersionedLayout,
+  type SeatChange,
+  type StoredChange,
+  type StoreReply,
+  storeSeatChange,
+  type VersionedLayout,
+} from "../../data/bed-layout-change";
+import { INVOICE_COLLECTION, type Invoice } from "../../data/invoice";
 import type { AccessFields } from "../../data/organization";
-import { PATIENT_DETAILS_UPDATE_ENDPOINT, PATIENT_LIST_COLLECTION } from "../../data/patient";
+import { PATIENT_LIST_COLLECTION, type Patient } from "../../data/patient";
 import {
   calendarDateToMs,
   type PatientStay,
@@ -35,12 +53,17 @@ import {
   DISCHARGED_STATUS,
   FILL_REQUIRED_MESSAGE,
   LOCATION_REQUIRED_MESSAGE,
+  PAYMENTS_NOT_CLEARED_TOOLTIP,
   SAVED_MESSAGE,
   STATUS_REQUIRED_MESSAGE,
   type StayEditorBase,
 } from "./stay-editor-base";
 
 export const PRINT_PREVIEW_ROUTE = "#/patient-stay-print-preview";
+export const LAYOUT_NOT_READ_MESSAGE = "The bed layout could not be read. Nothing was saved.";
+export const LAYOUT_NOT_STORED_MESSAGE = "The bed layout could not be stored. Nothing was saved.";
+export const LAYOUT_NOT_UNDONE_MESSAGE =
+  "The bed was already stored for the patient; please check the bed layout before saving again.";
 
 /** Money still due on the invoice; a received amount of null counts as nothing received. */
 export function hasDue(invoice: Pick<Invoice, "totalBilled" | "totalAmountReceieved">): boolean {
@@ -92,10 +115,12 @@ const listToggle = (list: string[], text: string, checked: boolean): void => {
 
 export function StayDischarge<TBase extends Constructor<StayEditorBase>>(Base: TBase) {
   class StayDischargeElement extends Base {
-    /** A save waits for the layout store; a second tap meanwhile would store it twice. */
-    _saving = false;
+    /** A save waits for the layout and the patient; a second tap meanwhile does nothing. */
+    readonly _staySaver = new BusySaveController(this);
     /** Seats freed by Discharge: their status goes when the discharge is saved. */
     _dischargedSeats: Seat[] = [];
+    /** Overflow seats made on this screen, not yet on the service's layout. */
+    _newSeats: Seat[] = [];
 
     _checkUserAccess(accessId: string): boolean {
       return checkStayUserAccess(this.getCurrentOrganization(), accessId);
@@ -173,80 +198,144 @@ export function StayDischarge<TBase extends Constructor<StayEditorBase>>(Base: T
       return true;
     }
 
-    savePatientStayButtonPressed(): void {
+    savePatientStayButtonPressed(): Promise<unknown> {
       const stay = this.patientStay;
-      if (!stay || this._saving || !this._validatePatientStayData()) return;
+      if (!stay || this._staySaver.busy || !this._validatePatientStayData()) return Promise.resolve();
+      return this._staySaver.run(() => this._saveStay(), { success: SAVED_MESSAGE });
+    }
+
+    /**
+     * Stores the seat change on the layout as the service has it now, then the patient's details;
+     * a refusal of the details puts the seats back, so both change or neither does. The stay is
+     * kept on this device last.
+     */
+    async _saveStay(): Promise<void> {
+      const stay = this.patientStay as PatientStay;
+      if (this.patientDischarged) this._recheckClearance();
       if (!stay.serial) stay.serial = this.generateSerialForPatientStay();
-      this.updatePatientDetails();
-      if (this.organization?.idOnServer) {
-        this.savePatientStayObject();
-        return;
+      const patient = this._patientForUpdate();
+      const organizationId = this.organization?.idOnServer;
+      // Without the chosen organisation's layout there is nothing to store with.
+      const stored =
+        organizationId && this.patientStayObject
+          ? await storeSeatChange(this._layoutCalls(organizationId), this._seatChange())
+          : null;
+      if (patient) {
+        const result = await sendPatientDetailsUpdate(this.callApi.bind(this), this._apiKey(), patient);
+        if (result.status === "refused") {
+          const undone = stored && organizationId ? await this._undoSeatChange(organizationId, stored) : true;
+          throw new SaveRefusal(undone ? result.message : `${result.message} ${LAYOUT_NOT_UNDONE_MESSAGE}`);
+        }
+        const serial = patient.serial;
+        this._sessionDb.upsert(PATIENT_LIST_COLLECTION, patient, (kept) => kept.serial === serial);
+        // Not answered: the details go with the next sync.
+        if (result.status === "unreachable") markPatientUpdatePending(this._sessionDb, serial, true);
       }
-      this._finishSave();
+      if (stored) this._seatsStored(stored.after);
+      this._savePatientStay();
+      this.domHost?.navigateToPreviousPage();
+    }
+
+    /** Payments may have been taken or added since the editor opened: the local invoices decide now. */
+    _recheckClearance(): void {
+      const organizationId = this.organization?.idOnServer;
+      const serial = this._patientSerial;
+      this.patientInvoiceList = this._sessionDb.find<Invoice>(
+        INVOICE_COLLECTION,
+        (invoice) => invoice.patientSerial === serial && invoice.organizationId === organizationId,
+      );
+      this.patientClearForDischarge = areAllPaymentsCleared(this.patientInvoiceList);
+      if (!this.patientClearForDischarge) throw new SaveRefusal(PAYMENTS_NOT_CLEARED_TOOLTIP);
     }
 
     /** The patient needs a name and a date of birth (the admission form prints the age). */
-    updatePatientDetails(): void {
+    _patientForUpdate(): Patient | null {
       const patient = this.patient;
       if (!patient?.name || !patient.dateOfBirth) {
         this.domHost?.showToast(FILL_REQUIRED_MESSAGE);
-        return;
+        return null;
       }
       if (typeof patient.name === "string") patient.name = makeNameObject(patient.name);
-      const serial = patient.serial;
-      this._sessionDb.upsert(PATIENT_LIST_COLLECTION, patient, (stored) => stored.serial === serial);
-      this.callApi(
-        PATIENT_DETAILS_UPDATE_ENDPOINT,
-        { patient, apiKey: this._apiKey() },
-        (_error, response) => {
-          if (response?.hasError) this.domHost?.showToast(response.error?.message ?? "");
-        },
+      return patient;
+    }
+
+    /** The patient's seats as this editor leaves them, wherever the layout lists them. */
+    _seatChange(): SeatChange {
+      const serial = this._patientSerial;
+      const working = this.patientStayObject?.seatList ?? [];
+      const heldSeats = serial ? working.filter((seat) => seat.patientSerial === serial) : [];
+      return {
+        patientSerial: serial,
+        heldSeats: structuredClone(heldSeats),
+        newSeatUids: heldSeats.filter((seat) => this._newSeats.includes(seat)).map((seat) => seat.uid),
+        addedLocations: this.patientStayObject?.locations ?? [],
+      };
+    }
+
+    async _undoSeatChange(organizationId: string, stored: StoredChange): Promise<boolean> {
+      try {
+        await storeSeatChange(
+          this._layoutCalls(organizationId),
+          changeBack(stored.before.layout, this._patientSerial),
+        );
+        return true;
+      } catch {
+        return false;
+      }
+    }
+
+    /** The stored layout becomes the working copy, so the shown seats are those the service keeps. */
+    _seatsStored(layout: BedLayout): void {
+      this.patientStayObject = layout;
+      this._newSeats = [];
+      const serial = this._patientSerial;
+      this.seatList = this.seatList.map(
+        (shown) =>
+          (layout.seatList ?? []).find((seat) => seat.uid === shown.uid && !shown.isOverflow) ?? shown,
       );
+      if (serial) {
+        const own = (layout.seatList ?? []).filter((seat) => seat.patientSerial === serial);
+        this.seatList = [...this.seatList.filter((seat) => seat.patientSerial !== serial), ...own];
+      }
     }
 
-    savePatientStayObject(): void {
-      const layout = this.patientStayObject;
-      const organization = this.organization;
-      if (!organization) return;
-      if (!layout) {
-        // The layout of the chosen organisation never arrived: there is nothing to store with.
-        this._finishSave();
-        return;
-      }
-      if (this.patientStayButtonLabel === DISCHARGE_LABEL) {
-        const serial = this._patientSerial;
-        for (const seat of layout.seatList ?? []) {
-          if (!serial || seat.patientSerial !== serial) continue;
-          seat.patientSerial = null;
-          seat.patientAdmittedDatetimeStamp = null;
-          seat.patientName = "";
-          seat.patientEmailOrPhone = "";
-          seat.location = "";
-          seat.status = "";
-        }
-        for (const seat of this._dischargedSeats) seat.status = "";
-      }
-      this._saving = true;
-      this.callApi(
-        BED_LAYOUT_STORE_ENDPOINT,
-        { apiKey: this._apiKey(), organizationId: organization.idOnServer, patientStayObject: layout },
-        (_error, response) => {
-          if (!response) return;
-          if (response.hasError) {
-            this.domHost?.showModalDialog(response.error?.message ?? "");
-            return;
-          }
-          this._finishSave();
+    /** The layout read and store, each answer read or turned into the text to show. */
+    _layoutCalls(organizationId: string): LayoutCalls {
+      const apiKey = this._apiKey();
+      return {
+        read: async () => {
+          let layout: VersionedLayout | null = null;
+          let message = LAYOUT_NOT_READ_MESSAGE;
+          await this.callApi(BED_LAYOUT_READ_ENDPOINT, { apiKey, organizationId }, (_error, response) => {
+            if (!response) return;
+            if (response.hasError) message = response.error?.message ?? message;
+            else layout = readVersionedLayout(response.data);
+          });
+          if (!layout) throw new SaveRefusal(message);
+          return layout;
         },
-      ).then(() => {
-        this._saving = false;
-      });
-    }
-
-    _finishSave(): void {
-      this._savePatientStay();
-      this.domHost?.showSuccessToast(SAVED_MESSAGE);
-      this.domHost?.navigateToPreviousPage();
+        store: async (patientStayObject, version) => {
+          let reply: StoreReply = { stored: false, changed: false, message: LAYOUT_NOT_STORED_MESSAGE };
+          await this.callApi(
+            BED_LAYOUT_STORE_ENDPOINT,
+            { apiKey, organizationId, patientStayObject, version },
+            (_error, response) => {
+              if (!response) return;
+              if (response.hasError) {
+                reply = {
+                  stored: false,
+                  changed: response.error?.name === LAYOUT_CHANGED_ERROR,
+                  message: response.error?.message ?? LAYOUT_NOT_STORED_MESSAGE,
+                };
+                return;
+              }
+              const stored = Number((response.data as { version?: unknown } | null)?.version);
+              reply = { stored: true, version: Number.isInteger(stored) ? stored : version + 1 };
+            },
+          );
+          return reply;
+        },
+      };
     }
 
     /** Copies the names of the first shown seat of the patient; without one the fields stay. */
@@ -265,6 +354,7 @@ export function StayDischarge<TBase extends Constructor<StayEditorBase>>(Base: T
       const stay = this.patientStay as PatientStay;
       this._saveBedInfo(stay.data);
       stay.organizationQueryParameters = {
+        selectedOrganizationId: this.organization?.idOnServer ?? null,
         selectedOrganizationIndex: this.selectedOrganizationIndex,
         selectedDepartmentIndex: this.selectedDepartmentIndex,
         selectedUnitIndex: this.selectedUnitIndex,

@@ -58,7 +58,9 @@ export function StayLogs<TBase extends Constructor<StayEditorBase>>(Base: TBase)
         return;
       }
       seat.status = status;
-      stay.data.currentPatientStatus.unshift({ datetimeStamp: Date.now(), status });
+      // Choosing the status the log already ends with (a reopened stay restores it) logs nothing.
+      if (stay.data.currentPatientStatus[0]?.status !== status)
+        stay.data.currentPatientStatus.unshift({ datetimeStamp: Date.now(), status });
       this.seatList = [...this.seatList];
     }
 

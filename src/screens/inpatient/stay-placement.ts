@@ -183,9 +183,22 @@ export function StayPlacement<TBase extends Constructor<PlacementBase>>(Base: TB
     _loadDropdowns(): void {
       const saved = this.patientStay?.organizationQueryParameters;
       if (!saved) return;
-      this.departmentSelected(saved.selectedDepartmentIndex);
-      this.unitSelected(saved.selectedUnitIndex);
-      this.wardSelected(saved.selectedWardIndex);
+      // By the names the stay keeps, where it keeps them: the layout's order may have changed.
+      const data = this.patientStay?.data;
+      const at = <T extends { name: string }>(
+        list: readonly T[] | undefined,
+        name: unknown,
+        index: number | null,
+      ) => {
+        if (typeof name !== "string" || name === "") return index;
+        const found = (list ?? []).findIndex((entry) => entry.name === name);
+        return found >= 0 ? found : index;
+      };
+      this.departmentSelected(
+        at(this.patientStayObject?.departmentList, data?.locationDepartment, saved.selectedDepartmentIndex),
+      );
+      this.unitSelected(at(this.department?.unitList, data?.locationUnit, saved.selectedUnitIndex));
+      this.wardSelected(at(this.unit?.wardList, data?.locationWard, saved.selectedWardIndex));
       const status = saved.selectedStatusIndex;
       if (typeof status !== "number" || status === this.selectedStatusIndex) return;
       // The status goes onto the patient's seat, so it is chosen once the restored seats are shown.
@@ -238,6 +251,7 @@ export function StayPlacement<TBase extends Constructor<PlacementBase>>(Base: TB
       };
       if (patient.phone) seat.patientEmailOrPhone = patient.phone;
       layout.seatList = [...(layout.seatList ?? []), seat];
+      this._newSeats.push(seat);
       this.seatList = [...this.seatList, seat];
     }
 

@@ -8,19 +8,23 @@ import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import type { Constructor } from "../../behaviors/mixin";
-import type { OrganizationMember } from "../../data/bed-layout";
-import { assignMember, type LocationEntry, readMemberList } from "../../data/bed-layout";
+import type { AssignedUser, OrganizationMember } from "../../data/bed-layout";
+import { assignMember, type LocationEntry, readMemberList, unassignMember } from "../../data/bed-layout";
 import type { BedLayoutScreenBase } from "./bed-layout-screen-base";
 
 export const MEMBER_SEARCH_ENDPOINT = "/halvo-organization-find-user";
 export const MEMBER_SEARCH_STRING = "N/A";
 export const MEMBER_ALREADY_ASSIGNED_MESSAGE = "This member is already assigned to this location.";
-export const MEMBER_REMOVAL_NOTICE = "Members cannot be removed from a location on this screen.";
+export const NO_ASSIGNED_MEMBER_TEXT = "No member is assigned to this location.";
+
+export function removeMemberQuestion(memberName: string, locationName: string): string {
+  return `Remove ${memberName} from ${locationName}? They will no longer see its patients.`;
+}
 export const LOCATION_GONE_MESSAGE =
   "This location is no longer in the bed layout. Please reload the page and try again.";
 export const NO_LOCATION_TEXT = "-- no location available --";
 
-const memberNameText = (member: OrganizationMember): string =>
+const memberNameText = (member: OrganizationMember | AssignedUser): string =>
   typeof member.name === "string" ? member.name : "";
 
 export function WardMembers<TBase extends Constructor<BedLayoutScreenBase>>(Base: TBase) {
@@ -28,6 +32,9 @@ export function WardMembers<TBase extends Constructor<BedLayoutScreenBase>>(Base
     @state() isMemberDialogOpen = false;
     /** The position in `matchedInLocationList` of the entry whose menu opened the dialog. */
     @state() chosenLocationIndex: number | null = null;
+    @state() isRemovalDialogOpen = false;
+    /** The position in `matchedInLocationList` of the entry whose members are listed for removal. */
+    @state() removalLocationIndex: number | null = null;
 
     _loadMemberList(): Promise<unknown> {
       const body = {
@@ -53,8 +60,35 @@ export function WardMembers<TBase extends Constructor<BedLayoutScreenBase>>(Base
       this.isMemberDialogOpen = true;
     }
 
-    showAllMemberListOnSelectedLocation(_index: number): void {
-      this.domHost?.showToast(MEMBER_REMOVAL_NOTICE);
+    /** "Delete memebers": the entry's assigned members, each with Remove, so access can be revoked. */
+    showAllMemberListOnSelectedLocation(index: number): void {
+      this.removalLocationIndex = index;
+      this.isRemovalDialogOpen = true;
+    }
+
+    /** Takes the member off the entry after a confirmation and stores the layout. */
+    removeMemberFromLocation(entry: LocationEntry, assigned: AssignedUser): Promise<boolean> {
+      return new Promise((resolve) => {
+        const host = this.domHost;
+        const layout = this.patientStayObject;
+        if (!host || !layout) {
+          resolve(false);
+          return;
+        }
+        host.showModalPrompt(removeMemberQuestion(memberNameText(assigned), entry.name), (confirmed) => {
+          if (confirmed !== true) {
+            resolve(false);
+            return;
+          }
+          if (!unassignMember(layout.departmentList, entry, assigned.idOnServer)) {
+            host.showModalDialog(LOCATION_GONE_MESSAGE);
+            resolve(false);
+            return;
+          }
+          this._rebuildLocationEntries();
+          void Promise.resolve(this.saveTapped()).then(() => resolve(true));
+        });
+      });
     }
 
     onTapAssignMemberToLocation(member: OrganizationMember): void {
@@ -112,8 +146,40 @@ export function WardMembers<TBase extends Constructor<BedLayoutScreenBase>>(Base
                 )}
               </ol>`
         }
-        ${this._renderMemberDialog()}
+        ${this._renderMemberDialog()} ${this._renderRemovalDialog()}
       </section>`;
+    }
+
+    _renderRemovalDialog(): TemplateResult {
+      const index = this.removalLocationIndex;
+      const entry = index === null ? undefined : this.matchedInLocationList[index];
+      const assigned = entry?.assignedUserList ?? [];
+      return html`<wa-dialog
+        id="removalDialog"
+        label=${`Members of ${entry?.name ?? ""}`}
+        .open=${this.isRemovalDialogOpen}
+        @wa-after-hide=${(event: Event) => {
+          if (event.target === event.currentTarget) this.isRemovalDialogOpen = false;
+        }}
+      >
+        ${
+          assigned.length === 0 || !entry
+            ? html`<p class="empty">${NO_ASSIGNED_MEMBER_TEXT}</p>`
+            : html`<ol class="member-list">
+                ${assigned.map(
+                  (member) => html`<li class="assigned-row" data-id=${member.idOnServer}>
+                    <span class="member-details">${memberNameText(member)}, ${member.email ?? ""} (${member.phone ?? ""})</span>
+                    <wa-button class="remove" size="s" variant="danger" appearance="outlined" @click=${() => this.removeMemberFromLocation(entry, member)}
+                      >Remove</wa-button
+                    >
+                  </li>`,
+                )}
+              </ol>`
+        }
+        <wa-button slot="footer" id="removalDialogDone" @click=${() => {
+          this.isRemovalDialogOpen = false;
+        }}>Done</wa-button>
+      </wa-dialog>`;
     }
 
     _renderMemberDialog(): TemplateResult {

@@ -96,11 +96,14 @@ beforeEach(() => {
   storeResult("TR-end", 2_000, [member("Sugar", "2024-03-10", "5.4", "mmol/L")]);
   storeResult("TR-tie", 2_000, [member("Urea", "2024-03-20", "30", "mg/dL")], { hospitalId: "another-org" });
   app.db.insert("patient-test-results", { ...PATIENT, serial: "TR-other", patientSerial: "someone-else" });
+  storeResult("TR-flagged", 4_000, [member("Hb", "2024-03-02", "1.0", "g/dL")], {
+    data: { testList: [member("Hb", "2024-03-02", "1.0", "g/dL")], flags: { flagAsError: true } },
+  } as Partial<TestResult>);
 });
 
 afterEach(() => removeScreens("page-all-test-result-print"));
 
-test("prints every result of the patient newest first, store order for equal stamps, any organisation", async () => {
+test("prints every valid result of the patient newest first, store order for equal stamps, any organisation; none flagged as error", async () => {
   storeLetterhead({ headerLine: "Diagnostic Centre", footerLine: "Reports are valid with seal" });
   await open(route());
   expect(host.dialogs).toEqual([]);

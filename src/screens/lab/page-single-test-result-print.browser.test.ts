@@ -25,6 +25,7 @@ import {
 } from "../patients/consent-and-prints-test-support";
 import "./page-single-test-result-print";
 import {
+  FLAGGED_AS_ERROR_MARK,
   INVALID_PATIENT_MESSAGE,
   INVALID_TEST_MESSAGE,
   NO_ORGANIZATION_MESSAGE,
@@ -193,6 +194,30 @@ test("prints the letterhead, the patient, the result and who checked and reporte
   expect(textOf(screen, "#reportedBy")).toBe("Dr. Nasrin Akter Pathologist");
   expect(textOf(screen, "#printedBy")).toBe("Printed by: Rina Das");
   expect(screen.shadowRoot?.querySelector("#attachments")).toBeNull();
+});
+
+test("a result flagged as error is marked so on every printed page; a valid one carries no mark", async () => {
+  storeResult({ data: { testList: [{ testName: "Hb", testResult: "1" }], flags: { flagAsError: true } } });
+  await open();
+  expect(textOf(screen, "#flaggedMark")).toBe(FLAGGED_AS_ERROR_MARK);
+  // A fixed box repeats on each printed page.
+  const printRules = (screen.shadowRoot?.adoptedStyleSheets ?? [])
+    .flatMap((sheet) => [...sheet.cssRules])
+    .filter((rule): rule is CSSMediaRule => rule instanceof CSSMediaRule && rule.conditionText === "print")
+    .flatMap((rule) => [...rule.cssRules] as CSSStyleRule[]);
+  const mark = printRules.find((rule) => rule.selectorText === ".flagged-mark");
+  expect(mark?.style.position).toBe("fixed");
+  // On screen the mark stands above the sheet, covering nothing of it.
+  const markBox = screen.shadowRoot?.querySelector("#flaggedMark")?.getBoundingClientRect();
+  const sheetBox = screen.shadowRoot?.querySelector(".sheet")?.getBoundingClientRect();
+  expect(markBox && sheetBox && markBox.bottom <= sheetBox.top).toBe(true);
+  await page.screenshot({ path: "../../../test-results/lab/single-result-flagged.png" });
+
+  removeScreens("page-single-test-result-print");
+  app.db.remove("patient-test-results", app.db.find("patient-test-results")[0]._id);
+  storeResult();
+  await open();
+  expect(screen.shadowRoot?.querySelector("#flaggedMark")).toBeNull();
 });
 
 test("an organisation-only patient prints redacted name and age and no sex, phone or referrer", async () => {

@@ -10,7 +10,7 @@ import { ScreenBase } from "../../behaviors/screen-base";
 import type { DatabaseEngine, StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
 import { TEST_RESULTS_COLLECTION, type TestResult } from "../../data/lab-records";
-import { nameText } from "../../data/lab-reports";
+import { isFlaggedAsError, nameText } from "../../data/lab-reports";
 import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 import {
@@ -38,6 +38,7 @@ import {
 export { INVALID_PATIENT_MESSAGE, NO_SETTINGS_MESSAGE };
 export const INVALID_TEST_MESSAGE = "Invalid Test Provided!";
 export const NO_ORGANIZATION_MESSAGE = "Please select an organization to print test results.";
+export const FLAGGED_AS_ERROR_MARK = "Flagged as error";
 
 /** Route keys, as the patient chart writes them. */
 export const PATIENT_PARAM = "patient";
@@ -147,9 +148,33 @@ export class PageSingleTestResultPrint extends ScreenBase {
           text-align: left;
         }
       }
+      .flagged-mark {
+        max-width: 210mm;
+        margin: 0 auto var(--wa-space-s);
+        padding: var(--wa-space-xs);
+        border: 3px solid #b42318;
+        color: #b42318;
+        font-size: 1.6rem;
+        font-weight: 700;
+        text-align: center;
+        text-transform: uppercase;
+      }
       @media print {
         .attachments {
           max-width: none;
+        }
+        /* Fixed, so the mark is printed on every page of the result. */
+        .flagged-mark {
+          position: fixed;
+          top: 45%;
+          left: 0;
+          right: 0;
+          max-width: none;
+          border: none;
+          font-size: 4rem;
+          opacity: 0.35;
+          transform: rotate(-30deg);
+          pointer-events: none;
         }
         .cards wa-button {
           display: none;
@@ -412,7 +437,11 @@ export class PageSingleTestResultPrint extends ScreenBase {
 
   protected override render() {
     if (!this.isPatientValid) return nothing;
-    return html`<div class="sheet">
+    return html`${
+      isFlaggedAsError(this.testResult)
+        ? html`<div class="flagged-mark" id="flaggedMark" role="alert">${FLAGGED_AS_ERROR_MARK}</div>`
+        : nothing
+    }<div class="sheet">
         ${this._renderLetterhead()}
         <hr class="rule" />
         ${this._renderPatient()} ${this._renderResult()}

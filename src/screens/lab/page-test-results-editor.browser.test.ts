@@ -13,7 +13,7 @@ import {
   ONLINE_ATTACHMENT_COLLECTION,
   openLocalDataUriDb,
 } from "../../data/result-attachments";
-import { ANALYSER_COMMENT_OPENING } from "../../data/test-results";
+import { ANALYSER_COMMENT_OPENING, OTHER_PATIENT_RESULTS_MESSAGE } from "../../data/test-results";
 import { TEST_RESULT_OBJECT_LIST_KEY } from "../../shell/handover-keys";
 import {
   AccountHost,
@@ -304,7 +304,7 @@ describe("entering prepared results", () => {
     expect(updates.filter((u) => u.apiKey === signedIn.apiKey)).toHaveLength(2);
   });
 
-  test("a stored result opens by its serial; saving it again keeps the serial and adds a visit", async () => {
+  test("a stored result opens by its serial; saving it again keeps the serial and its one visit", async () => {
     const [prepared] = prepare(await adviseOnService([UREA]));
     prepared.data.testList[0].testResult = "28";
     prepared.data.overallComment = "fasting";
@@ -324,7 +324,38 @@ describe("entering prepared results", () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ serial: prepared.serial });
     expect(stored[0].data.testList[0].testResult).toBe("30");
-    expect(app.db.find("doctor-visit")).toHaveLength(2);
+    expect(app.db.find("doctor-visit")).toHaveLength(1);
+  });
+
+  test("the hand-over is used once: coming back opens nothing, and a stale copy opens the saved values", async () => {
+    const prepared = prepare(await adviseOnService([UREA]));
+    await showPrepared(prepared);
+    expect(lib.localStorage.getItem(TEST_RESULT_OBJECT_LIST_KEY)).toBeNull();
+    await typeInto(inCard(0, ".value-field"), "31");
+    screen.saveButtonPressed();
+
+    // Back and forward to the same route: the list is gone, nothing opens blank.
+    screen.navigatedIn();
+    await screen.updateComplete;
+    expect(cards()).toHaveLength(0);
+    expect(host.dialogs).toEqual([INVALID_TEST_MESSAGE]);
+
+    // A hand-over still holding the blank copy of a saved result opens the stored values.
+    await showPrepared(prepared);
+    expect(inCard(0, ".value-field").value).toBe("31");
+    screen.saveButtonPressed();
+    const stored = app.db.find<TestResult>("patient-test-results");
+    expect(stored).toHaveLength(1);
+    expect(stored[0].data.testList[0].testResult).toBe("31");
+  });
+
+  test("results of another patient are refused and nothing is saved", async () => {
+    const prepared = prepare(await adviseOnService([UREA])).map((r) => ({ ...r, patientSerial: "P-other" }));
+    await showPrepared(prepared);
+    expect(host.dialogs).toEqual([OTHER_PATIENT_RESULTS_MESSAGE]);
+    expect(cards()).toHaveLength(0);
+    screen.saveButtonPressed();
+    expect(app.db.find("patient-test-results")).toEqual([]);
   });
 
   test.each([
@@ -347,16 +378,18 @@ describe("entering prepared results", () => {
     expect(host.successes).toEqual([]);
   });
 
-  test("an unknown patient is reported, yet the results are shown and saved without a patient on the visit", async () => {
+  test("an unknown patient is reported and nothing is saved: no result without its patient", async () => {
     lib.localStorage.setItem(
       TEST_RESULT_OBJECT_LIST_KEY,
       JSON.stringify(prepare(await adviseOnService([UREA]))),
     );
     await show("#/test-results/test-results:multi/patient:P-unknown");
     expect(host.dialogs).toEqual([INVALID_PATIENT_MESSAGE]);
-    expect(cards()).toHaveLength(1);
+    expect(root().querySelector("#patientInvalid")).not.toBeNull();
     screen.saveButtonPressed();
-    expect(app.db.find<{ patientSerial: unknown }>("doctor-visit")[0].patientSerial).toBeNull();
+    expect(app.db.find("patient-test-results")).toEqual([]);
+    expect(app.db.find("doctor-visit")).toEqual([]);
+    expect(host.successes).toEqual([]);
   });
 });
 
@@ -490,6 +523,23 @@ describe("attachments", () => {
     expect(app.db.find(LOCAL_ATTACHMENT_COLLECTION)).toEqual([]);
     expect(screen.testResultObjectList[0].attachmentSerialList).toEqual([]);
     expect(keptSize - openLocalDataUriDb().getStoredSize()).toBeGreaterThan(PNG.length);
+  });
+
+  test("a file kept for a stored result stays with it and its visit though the result is not saved again", async () => {
+    const [prepared] = prepare(await adviseOnService([UREA]));
+    await showPrepared([prepared]);
+    screen.saveButtonPressed();
+    await show(`#/test-results/test-results:${prepared.serial}/patient:${patientSerial}`);
+    await screen.showAttachmentDialog(0);
+    await choose(pngFile("smear.png"));
+    await clickOn(root().querySelector<HTMLElement>("#saveLocallyButton"));
+    const [card] = screen.attachmentList;
+    screen.navigatedOut();
+
+    const [stored] = app.db.find<TestResult>("patient-test-results");
+    expect(stored.attachmentSerialList).toEqual([card.serial]);
+    const [visit] = app.db.find<{ testResults: { attachmentSerialList: string[] } }>("doctor-visit");
+    expect(visit.testResults.attachmentSerialList).toEqual([card.serial]);
   });
 
   test("without room in the device store nothing is kept and the form stays filled", async () => {

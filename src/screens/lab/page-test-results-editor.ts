@@ -14,12 +14,13 @@ import { live } from "lit/directives/live.js";
 import { app } from "../../core/app";
 import { withBatch } from "../../core/db/collections";
 import { lib } from "../../core/lib";
-import { DOCTOR_VISIT_COLLECTION, type ResultMember } from "../../data/lab-records";
+import { DOCTOR_VISIT_COLLECTION, type DoctorVisit, type ResultMember } from "../../data/lab-records";
 import {
   ADVISED_TEST_FOR_TEST_RESULT_ENDPOINT,
   advisedTestUpdateRequest,
   makeResultVisit,
   readHandedOverResults,
+  resultsToEdit,
   signResult,
   TEST_RESULTS_COLLECTION,
   type TestResult,
@@ -163,19 +164,16 @@ export class PageTestResultsEditor extends ResultSignatories(
     if (value === undefined) {
       this._notifyInvalidTest();
     } else if (value === "multi") {
+      // The hand-over is used once: coming back to this route must not reopen it.
       const list = readHandedOverResults(lib.localStorage.getItem(TEST_RESULT_OBJECT_LIST_KEY));
-      if (list) {
-        this.testResultObjectList = list;
-        this.isTestValid = true;
-      } else this._notifyInvalidTest();
+      lib.localStorage.removeItem(TEST_RESULT_OBJECT_LIST_KEY);
+      this._openResults(list ?? []);
     } else {
       const found = app.db.find<TestResult>(TEST_RESULTS_COLLECTION, (result) => result.serial === value);
-      if (found.length === 1) {
-        this.testResultObjectList = found;
-        this.isTestValid = true;
-        this.selectedTestResult = found[0];
+      if (this._openResults(found.length === 1 ? found : [])) {
+        this.selectedTestResult = this.testResultObjectList[0];
         void this._loadAttachmentList(found[0].serial);
-      } else this._notifyInvalidTest();
+      }
     }
     if (value !== undefined) this._startSignatoriesAsUser();
   }
@@ -209,6 +207,30 @@ export class PageTestResultsEditor extends ResultSignatories(
       this.patient = found[0];
       this.isPatientValid = true;
     } else this._notifyInvalidPatient();
+  }
+
+  /** Shows the results when they are the route's patient's; false (and the reason shown) otherwise. */
+  _openResults(list: TestResult[]): boolean {
+    if (list.length === 0) {
+      this._notifyInvalidTest();
+      return false;
+    }
+    // Without a known patient nothing can be checked or saved; the patient's message is shown already.
+    if (!this.patient) return false;
+    const checked = resultsToEdit(list, this.patient.serial, (serial) => this._findStoredResult(serial));
+    if ("error" in checked) {
+      this.isTestValid = false;
+      this._showError(checked.error);
+      return false;
+    }
+    this.testResultObjectList = checked.list;
+    this.isTestValid = true;
+    return true;
+  }
+
+  _findStoredResult(serial: string): TestResult | undefined {
+    const found = app.db.find<TestResult>(TEST_RESULTS_COLLECTION, (result) => result.serial === serial);
+    return found.length === 1 ? found[0] : undefined;
   }
 
   _notifyInvalidPatient(): void {
@@ -249,18 +271,30 @@ export class PageTestResultsEditor extends ResultSignatories(
   saveButtonPressed(): void {
     const list = this.testResultObjectList;
     const user = this.user;
-    if (list.length === 0 || !user) return;
+    const patient = this.patient;
+    // A result is always the route's patient's: without a known patient nothing is stored.
+    if (!this.isPatientValid || !patient) {
+      this._notifyInvalidPatient();
+      return;
+    }
+    if (!this.isTestValid || list.length === 0 || !user) return;
     const updates: Record<string, string>[] = [];
     withBatch(app.db, () => {
       for (const result of list) {
         signResult(result, this.reportedDoctorObj, this.checkedByUserObj, Date.now());
+        // A saved result keeps its one visit; saving again does not add another.
+        const [earlierVisit] = app.db.find<DoctorVisit>(
+          DOCTOR_VISIT_COLLECTION,
+          (visit) => visit.testResults?.serial === result.serial,
+        );
         const visit = makeResultVisit(result, {
-          serial: this.generateSerialForVisit(),
+          serial: earlierVisit?.serial ?? this.generateSerialForVisit(),
           now: Date.now(),
           user,
-          patient: this.isPatientValid ? this.patient : null,
+          patient,
           organization: this.organization,
         });
+        if (earlierVisit) visit.createdDatetimeStamp = earlierVisit.createdDatetimeStamp;
         result.lastModifiedDatetimeStamp = Date.now();
         app.db.upsert(TEST_RESULTS_COLLECTION, result, (stored) => stored.serial === result.serial);
         visit.lastModifiedDatetimeStamp = Date.now();

@@ -25,6 +25,7 @@ import {
   freeRoom,
   GET_UPLOADED_FILE_ENDPOINT,
   isTooLarge,
+  keepAttachmentListWithResult,
   LOCAL_ATTACHMENT_COLLECTION,
   type MainStorage,
   makeOnlineAttachmentRecord,
@@ -220,16 +221,17 @@ export function ResultAttachments<TBase extends Constructor<ResultEditorBase>>(B
     }
 
     /** The open card's result lists the attachment, so the save and the print know of it. */
-    _appendAttachmentSerial(serial: string): void {
-      const result = this.selectedTestResult;
+    _appendAttachmentSerial(serial: string, result = this.selectedTestResult): void {
       if (!result) return;
       result.attachmentSerialList = [...(result.attachmentSerialList ?? []), serial];
+      keepAttachmentListWithResult(app.db, result.serial, result.attachmentSerialList, Date.now());
     }
 
     _dropAttachmentSerial(serial: string): void {
       const result = this.selectedTestResult;
       if (!result) return;
       result.attachmentSerialList = (result.attachmentSerialList ?? []).filter((kept) => kept !== serial);
+      keepAttachmentListWithResult(app.db, result.serial, result.attachmentSerialList, Date.now());
     }
 
     _keptOnDevice(attachment: AttachmentRecord): void {
@@ -309,9 +311,23 @@ export function ResultAttachments<TBase extends Constructor<ResultEditorBase>>(B
         // The file is on the server now: its record is kept even when the screen was left meanwhile.
         const record = makeOnlineAttachmentRecord(attachment, attachmentId, patientSerial);
         app.db.upsert(ONLINE_ATTACHMENT_COLLECTION, record, (stored) => stored.serial === record.serial);
-        if (entry !== this._entry || result !== this.selectedTestResult) return;
+        if (entry !== this._entry || result !== this.selectedTestResult) {
+          // The screen moved on: the stored result still lists the file.
+          const [stored] = app.db.find<{ serial: string; attachmentSerialList?: string[] }>(
+            "patient-test-results",
+            (kept) => kept.serial === attachment.testResultSerial,
+          );
+          if (stored)
+            keepAttachmentListWithResult(
+              app.db,
+              attachment.testResultSerial,
+              [...(stored.attachmentSerialList ?? []), attachment.serial],
+              Date.now(),
+            );
+          return;
+        }
         this.attachmentList = [...this.attachmentList, { ...attachment, _id: attachmentId, dataURI }];
-        this._appendAttachmentSerial(attachment.serial);
+        this._appendAttachmentSerial(attachment.serial, result);
         this._blankForm();
       }).then(() => {
         this.isUploading = false;
@@ -327,6 +343,8 @@ export function ResultAttachments<TBase extends Constructor<ResultEditorBase>>(B
 
     downloadPressed(attachment: AttachmentRecord): void {
       const source = this.$getImageSrc(attachment);
+      // An address that is no data and no secure address is never opened.
+      if (source === "") return;
       const blob = dataUriToBlob(source, attachment.originalType);
       const address = blob ? URL.createObjectURL(blob) : source;
       const link = document.createElement("a");

@@ -9,6 +9,7 @@ import { state } from "lit/decorators.js";
 import type { Constructor } from "../../behaviors/mixin";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
+import { compareMoney, formatMoney, subtractMoney } from "../../core/money";
 import type { AccessFields } from "../../data/organization";
 import { chartRoutes, type PatientChartBase } from "./chart-base";
 
@@ -31,20 +32,14 @@ export interface ChartInvoice {
   [key: string]: unknown;
 }
 
-const amount = (value: unknown): number => {
-  const number = Number(value ?? 0);
-  return Number.isFinite(number) ? number : 0;
-};
-
-/** Billed more than received. */
+/** Billed more than received, compared to the paisa. */
 export function hasDue(invoice: ChartInvoice): boolean {
-  return amount(invoice.totalBilled) > amount(invoice.totalAmountReceieved);
+  return compareMoney(invoice.totalBilled, invoice.totalAmountReceieved) > 0;
 }
 
+/** What is still owed, exact to the paisa and never below 0. */
 export function calculateDue(invoice: ChartInvoice): number {
-  const billed = amount(invoice.totalBilled);
-  const received = amount(invoice.totalAmountReceieved);
-  return received >= billed ? 0 : billed - received;
+  return hasDue(invoice) ? subtractMoney(invoice.totalBilled, invoice.totalAmountReceieved) : 0;
 }
 
 export function areAllPaymentsCleared(list: readonly ChartInvoice[]): boolean {
@@ -131,9 +126,9 @@ export function ChartInvoices<TBase extends Constructor<PatientChartBase>>(Base:
       return html`<div class="row invoice-row" data-serial=${invoice.serial}>
         <span class="cell" data-label="Date">${lib.datetime.format(invoice.lastModifiedDatetimeStamp, "mmm d, yyyy")}</span>
         <span class="cell invoice-number" data-label="# Invoice">${invoice.referenceNumber ? invoice.referenceNumber : invoice.serial}</span>
-        <span class="cell" data-label="Total Billed">${amount(invoice.totalBilled)} BDT</span>
-        <span class="cell" data-label="Amt. Received">${amount(invoice.totalAmountReceieved)} BDT</span>
-        <span data-label="Due" class="cell invoice-due ${this._hasDue(invoice) ? "due" : ""}">${due} BDT</span>
+        <span class="cell" data-label="Total Billed">${formatMoney(invoice.totalBilled)} BDT</span>
+        <span class="cell" data-label="Amt. Received">${formatMoney(invoice.totalAmountReceieved)} BDT</span>
+        <span data-label="Due" class="cell invoice-due ${this._hasDue(invoice) ? "due" : ""}">${formatMoney(due)} BDT</span>
         <span class="cell invoice-flags">
           ${flags.flagAsError ? html`<span class="flag">Flagged as Error</span>` : nothing}
           ${flags.markAsCompleted ? html`<span class="caption">Flagged as Completed</span>` : nothing}

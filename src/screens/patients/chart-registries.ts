@@ -8,6 +8,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import type { Constructor } from "../../behaviors/mixin";
 import { app } from "../../core/app";
+import { PATIENT_UPDATE_PENDING_MESSAGE, sendOrKeepPending } from "../../core/patients/pending-updates";
 import partnerLogo from "../../shell/assets/partners/society.svg?url";
 import {
   type ChartPatient,
@@ -142,17 +143,14 @@ export function ChartRegistries<TBase extends Constructor<PatientChartBase>>(Bas
       });
     }
 
-    _callHALVOPatientDetailsUpdateApi(patient: ChartPatient): void {
-      const { _id: _localId, ...sent } = patient;
-      this.callApi(
-        PATIENT_DETAILS_UPDATE_ENDPOINT,
-        { patient: sent, apiKey: this._apiKey },
-        (_error, response) => {
-          if (!response) return;
-          if (response.hasError) this._showError(response.error.message);
-          else this._toast(PATIENT_UPDATED_MESSAGE);
-        },
-      );
+    /** Until the service takes the new registry number, the stored copy stays pending for the next sync. */
+    _callHALVOPatientDetailsUpdateApi(patient: ChartPatient): Promise<void> {
+      return sendOrKeepPending(app.db, this.callApi.bind(this), this._apiKey, patient).then((result) => {
+        if (result.status === "sent") this._toast(PATIENT_UPDATED_MESSAGE);
+        else if (result.status === "refused")
+          this._showError(`${result.message} ${PATIENT_UPDATE_PENDING_MESSAGE}`.trim());
+        else this._toast(PATIENT_UPDATE_PENDING_MESSAGE);
+      });
     }
 
     _newFollowUp(recordType: RegistryRecordType, route: string): void {

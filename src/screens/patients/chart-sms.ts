@@ -16,6 +16,7 @@ export const EMPTY_SMS_WARNING = "Please write a message";
 export const SMS_SENT_MESSAGE = "SMS sent successfully";
 export const SMS_MAX_LENGTH = 158;
 export const SMS_MIN_LENGTH = 5;
+export const SMS_TOO_SHORT_WARNING = `Please write a message of at least ${SMS_MIN_LENGTH} characters`;
 
 const PHONE_PATTERN = /^\d{5}-?\d{3}-?\d{3}$/;
 
@@ -53,6 +54,11 @@ export function ChartSms<TBase extends Constructor<PatientChartBase>>(Base: TBas
       }
       if (this.smsBody === "") {
         warn(EMPTY_SMS_WARNING);
+        return;
+      }
+      // The field's minimum is checked here too: the field itself does not stop a press.
+      if (this.smsBody.trim().length < SMS_MIN_LENGTH) {
+        warn(SMS_TOO_SHORT_WARNING);
         return;
       }
       const request = {

@@ -32,6 +32,7 @@ import {
   type ResultMember,
   readAdvisedTestEntries,
   readUploadCount,
+  repairTestResult,
   type SampleObject,
   sortByCreatedNewestFirst,
   TEST_RESULT_UPLOAD_SUMMARY_ENDPOINT,
@@ -159,7 +160,7 @@ export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TB
         TEST_RESULTS_COLLECTION,
         (result) => result.patientSerial === patientSerial && result.hospitalId === hospitalId,
       );
-      this.matchingTestResultsList = sortByCreatedNewestFirst(found);
+      this.matchingTestResultsList = sortByCreatedNewestFirst(found.map(repairTestResult));
     }
 
     // ---- Ticks, invoice and prepared results -----------------------------------------------------

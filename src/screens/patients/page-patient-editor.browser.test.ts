@@ -5,6 +5,7 @@ import "./page-patient-editor";
 import { afterEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { app } from "../../core/app";
+import { hasPendingServerUpdate, PATIENT_UPDATE_PENDING_MESSAGE } from "../../core/patients/pending-updates";
 import { PATIENT_LIST_COLLECTION, type Patient } from "../../data/patient";
 import { requestsOf, serviceTable } from "../account/profile-test-support";
 import {
@@ -160,15 +161,36 @@ describe("page-patient-editor", () => {
     expect(stored(patient.serial)[0].drugAllergy).toEqual({ value: "no", list: [{ type: null }] });
   });
 
-  test("a refused save keeps the local changes and stays", async () => {
+  test("a refused save keeps the local changes as pending, stays, and Send Again delivers them", async () => {
     const patient = await patientOnBoth({}, false);
     const { screen, host } = await openEditor(patient.serial);
     await type(screen, "allergy", "Latex");
     await save(screen, host);
-    expect(host.dialogs).toEqual(["No patient has this serial."]);
+    expect(host.dialogs).toEqual([`No patient has this serial. ${PATIENT_UPDATE_PENDING_MESSAGE}`]);
     expect(stored(patient.serial)[0].allergy).toBe("Latex");
+    expect(hasPendingServerUpdate(stored(patient.serial)[0])).toBe(true);
     expect(host.backCount).toBe(0);
     expect(host.successToasts).toEqual([]);
+
+    // Opened again later, the screen still offers the retry.
+    screen.navigatedOut();
+    screen.navigatedIn();
+    await screen.updateComplete;
+    const sendAgain = screen.shadowRoot?.querySelector<HTMLElement>("#sendAgainButton");
+    expect(sendAgain).not.toBeNull();
+    const banner = screen.shadowRoot?.querySelector("#pendingUpdate")?.getBoundingClientRect();
+    const head = screen.shadowRoot?.querySelector('[data-card="head"]')?.getBoundingClientRect();
+    expect(banner && head && banner.bottom <= head.top).toBe(true);
+    await page.screenshot({ path: "../../../test-results/patient-editor/editor-pending.png" });
+    await seed({ patients: [{ ...patient }] });
+    sendAgain?.click();
+    await expect.poll(() => host.successToasts).toEqual([PATIENT_SAVED_MESSAGE]);
+    await screen.updateComplete;
+    expect(screen.shadowRoot?.querySelector("#sendAgainButton")).toBeNull();
+    expect(hasPendingServerUpdate(stored(patient.serial)[0])).toBe(false);
+    const [onService] = (await serviceTable("patients")).filter((p) => p.serial === patient.serial);
+    expect(onService.allergy).toBe("Latex");
+    expect(onService.flags).not.toHaveProperty("hasPendingServerUpdate");
   });
 
   test.each([

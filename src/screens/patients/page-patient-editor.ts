@@ -1,6 +1,7 @@
 // "Patient Editor": changes the details of a patient kept on this device, stores the document and
 // sends it to the server; the patient's photo is uploaded the moment it is chosen. The name, phone,
 // date of birth and gender are shown but not edited here.
+import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
 import { css, html, nothing, type TemplateResult } from "lit";
@@ -8,12 +9,17 @@ import { customElement, property, state } from "lit/decorators.js";
 import { DEFAULT_PROFILE_IMAGE } from "../../behaviors/common-computes";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { computeAge, getFullName, makeNameObject, type NameObject } from "../../core/format";
+import {
+  hasPendingServerUpdate,
+  PATIENT_UPDATE_PENDING_MESSAGE,
+  PENDING_UPDATE_NOTICE,
+  sendOrKeepPending,
+} from "../../core/patients/pending-updates";
 import type { SessionUser } from "../../core/session";
 import type { Organization } from "../../data/organization";
 import {
   findPatientsBySerial,
   MAXIMUM_PATIENT_IMAGE_SIZE_IN_BYTES,
-  PATIENT_DETAILS_UPDATE_ENDPOINT,
   PATIENT_IMAGE_STORAGE,
   PATIENT_LIST_COLLECTION,
   PATIENT_PROFILE_IMAGE_ENDPOINT,
@@ -83,6 +89,8 @@ export class PagePatientEditor extends ScreenBase {
   @property({ attribute: false }) districtList: string[] = [];
   @state() showMoreAddress = false;
   @state() private _saving = false;
+  /** The stored copy holds an edit the service has not taken yet. */
+  @state() hasPendingUpdate = false;
 
   readonly patientTypeList = PATIENT_TYPE_LIST;
 
@@ -161,6 +169,17 @@ export class PagePatientEditor extends ScreenBase {
       input[type="file"] {
         display: none;
       }
+      .pending {
+        display: flex;
+        flex-wrap: wrap;
+        align-items: center;
+        justify-content: space-between;
+        gap: var(--wa-space-s);
+        padding: var(--wa-space-s);
+        border: 1px solid var(--wa-color-warning-border-normal, #d97706);
+        border-radius: var(--wa-border-radius-m, 4px);
+        background: var(--wa-color-warning-fill-quiet, #fffbeb);
+      }
     `,
   ];
 
@@ -197,6 +216,7 @@ export class PagePatientEditor extends ScreenBase {
     this.patient = working;
     this.profileImage = working.profileImage ? working.profileImage : DEFAULT_PROFILE_IMAGE;
     this.districtList = districtsOfDivision(working.addressList?.[0]?.addressDivision);
+    this.hasPendingUpdate = hasPendingServerUpdate(document);
     this.isPatientValid = true;
   }
 
@@ -282,33 +302,43 @@ export class PagePatientEditor extends ScreenBase {
     this._sessionDb.upsert(PATIENT_LIST_COLLECTION, document, (stored) => stored.serial === document.serial);
     // Keep what is now stored, so a second Save sends the same document.
     working.lastModifiedDatetimeStamp = document.lastModifiedDatetimeStamp;
-    this._saving = true;
-    const host = this.domHost;
-    host?.toggleModalLoader(SAVING_MESSAGE);
-    return this._callHALVOPatientDetailsUpdateApi(document, () => {
-      host?.setCurrentPatientsDetails(document);
-      host?.showSuccessToast(PATIENT_SAVED_MESSAGE);
-      host?.navigateToPreviousPage();
-    }).then(() => {
-      host?.toggleModalLoader();
-      this._saving = false;
+    return this._sendStoredPatient(document, () => {
+      this.domHost?.setCurrentPatientsDetails(document);
+      this.domHost?.showSuccessToast(PATIENT_SAVED_MESSAGE);
+      this.domHost?.navigateToPreviousPage();
     });
   }
 
-  _callHALVOPatientDetailsUpdateApi(patient: Patient, callback: () => void): Promise<void> {
-    const { _id, ...sent } = patient;
-    return this.callApi(
-      PATIENT_DETAILS_UPDATE_ENDPOINT,
-      { patient: sent, apiKey: this._apiKey },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        callback();
-      },
-    ).then(() => undefined);
+  /** "Send Again": the stored copy goes to the service once more. */
+  sendAgainPressed(): Promise<void> {
+    const serial = this.patient?.serial;
+    const [stored] = serial ? findPatientsBySerial(this._sessionDb, serial) : [];
+    if (!stored) return Promise.resolve();
+    return this._sendStoredPatient(stored, () => this.domHost?.showSuccessToast(PATIENT_SAVED_MESSAGE));
+  }
+
+  /** Sends the stored patient; until the service takes it, the copy stays marked as pending. */
+  async _sendStoredPatient(document: Patient, sent: () => void): Promise<void> {
+    if (this._saving) return;
+    this._saving = true;
+    const host = this.domHost;
+    host?.toggleModalLoader(SAVING_MESSAGE);
+    try {
+      const result = await sendOrKeepPending(
+        this._sessionDb,
+        this.callApi.bind(this),
+        this._apiKey,
+        document,
+      );
+      this.hasPendingUpdate = result.status !== "sent";
+      if (result.status === "sent") sent();
+      else if (result.status === "refused")
+        host?.showModalDialog(`${result.message} ${PATIENT_UPDATE_PENDING_MESSAGE}`.trim());
+      else host?.showToast(PATIENT_UPDATE_PENDING_MESSAGE);
+    } finally {
+      host?.toggleModalLoader();
+      this._saving = false;
+    }
   }
 
   // ---- Drawing --------------------------------------------------------------------------------
@@ -371,6 +401,16 @@ export class PagePatientEditor extends ScreenBase {
       this.requestUpdate();
     };
     return html`<div class="layout">
+      ${
+        this.hasPendingUpdate
+          ? html`<div class="pending" id="pendingUpdate" role="status">
+              <span>${PENDING_UPDATE_NOTICE}</span>
+              <wa-button id="sendAgainButton" size="s" variant="brand" ?loading=${this._saving} @click=${() => this.sendAgainPressed()}
+                >Send Again</wa-button
+              >
+            </div>`
+          : nothing
+      }
       ${this._renderHead(patient)}
       <wa-card data-card="health">
         ${renderDrugAllergy(context)}

@@ -7,8 +7,10 @@ import { page } from "vitest/browser";
 import { app } from "../../core/app";
 import { getTodayDate } from "../../core/format";
 import { lib } from "../../core/lib";
+import { hasPendingServerUpdate, PATIENT_UPDATE_PENDING_MESSAGE } from "../../core/patients/pending-updates";
 import { loginDbAction, type SessionUser } from "../../core/session";
 import type { AdvisedInvestigationItem, TestResult } from "../../data/lab-records";
+import type { Patient } from "../../data/patient";
 import { TEST_RESULT_OBJECT_LIST_KEY } from "../../shell/handover-keys";
 import {
   AccountHost,
@@ -22,7 +24,13 @@ import {
 } from "../account/account-test-support";
 import { calculateDue, checkInvoiceAccess, hasDue } from "./chart-invoices";
 import { formatIdRequestDate, getPatientIdForRecordType } from "./chart-registries";
-import { EMPTY_SMS_WARNING, PHONE_WARNING, SMS_SENT_MESSAGE, smsPhoneDigits } from "./chart-sms";
+import {
+  EMPTY_SMS_WARNING,
+  PHONE_WARNING,
+  SMS_SENT_MESSAGE,
+  SMS_TOO_SHORT_WARNING,
+  smsPhoneDigits,
+} from "./chart-sms";
 import {
   NOTHING_SELECTED_FOR_INVOICE_MESSAGE,
   SAMPLE_FIELDS_REQUIRED_MESSAGE,
@@ -212,6 +220,8 @@ describe("rules", () => {
     [500, 350, 150, true],
     ["500", "500", 0, false],
     [null, null, 0, false],
+    [100.3, 0.1, 100.2, true],
+    [0.3, 0.1 + 0.2, 0, false],
   ])("billed %s, received %s: due %s", (billed, received, due, red) => {
     const invoice = {
       serial: "I",
@@ -712,8 +722,8 @@ describe("stays, consent forms and invoices", () => {
       serial: "Inv-A",
       referenceNumber: "REF-9",
       createdDatetimeStamp: 2,
-      totalBilled: 500,
-      totalAmountReceieved: 350,
+      totalBilled: 500.3,
+      totalAmountReceieved: 350.1,
     });
     app.db.insert("patient-invoice", {
       ...base,
@@ -727,10 +737,11 @@ describe("stays, consent forms and invoices", () => {
     expect(rows(".invoice-row").map((r) => r.dataset.serial)).toEqual(["Inv-A", "Inv-B"]);
     const a = row(".invoice-row", "Inv-A");
     expect(a.querySelector(".invoice-number")?.textContent).toBe("REF-9");
-    expect(a.querySelector(".invoice-due")?.textContent?.trim()).toBe("150 BDT");
+    expect(a.querySelector(".invoice-due")?.textContent?.trim()).toBe("150.20 BDT");
+    expect(a.querySelector('[data-label="Total Billed"]')?.textContent?.trim()).toBe("500.30 BDT");
     expect(a.querySelector(".invoice-due")?.classList.contains("due")).toBe(true);
     const b = row(".invoice-row", "Inv-B");
-    expect(b.querySelector(".invoice-due")?.textContent?.trim()).toBe("0 BDT");
+    expect(b.querySelector(".invoice-due")?.textContent?.trim()).toBe("0.00 BDT");
     expect(b.querySelector(".invoice-due")?.classList.contains("due")).toBe(false);
     expect(b.textContent).toContain("Flagged as Completed");
     expect(a.textContent).toContain("Jan 5, 2024");
@@ -788,6 +799,8 @@ describe("SMS", () => {
     ["0181234567", "Hello there", PHONE_WARNING],
     ["", "Hello there", PHONE_WARNING],
     ["01812345678", "", EMPTY_SMS_WARNING],
+    ["01812345678", "Done", SMS_TOO_SHORT_WARNING],
+    ["01812345678", "  ok   ", SMS_TOO_SHORT_WARNING],
   ])("phone %j with message %j: a warning and no prompt", async (phone, body, warning) => {
     await show();
     screen.patientPhoneNumber = phone;
@@ -839,11 +852,28 @@ describe("registry IDs", () => {
     expect(stored.recordSpecificPatientIdList.map((e) => e.recordType)).toEqual(["PCC", "NDR"]);
     await vi.waitFor(async () => expect(await requestsTo("/halvo-patient-details-update")).toHaveLength(1));
     await vi.waitFor(() => expect(host.toasts).toHaveLength(1));
+    expect(hasPendingServerUpdate(app.db.find<Patient>("patient-list")[0])).toBe(false);
     expect(panelText(6)).toMatch(/PatientId for NDR: NDR-Char-\d{6}-\d{4}/);
 
     await clickIn(root().querySelector("#pccCard")!, ".new-follow-up");
     expect(host.navigations.at(-1)).toBe(`#/preconception-record/record:new/patients:${patientSerial}`);
     expect(await requestsTo("/halvo-get-record-specific-patient-id")).toHaveLength(1);
+  });
+
+  test("a registry ID the service does not take for the patient stays pending for the next sync", async () => {
+    useOrganization({ markAsPccOrganization: true, markAsNwdrOrganization: true });
+    // The service does not know this patient: the details update is refused.
+    addPatient({ organizationId });
+    await show();
+    await clickIn(root().querySelector("#ndrCard")!, ".new-follow-up");
+    await vi.waitFor(() => expect(host.navigations).toEqual([`#/ndr/record:new/patient:${patientSerial}`]));
+    await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
+    expect(host.dialogs[0]).toContain(PATIENT_UPDATE_PENDING_MESSAGE);
+    const [stored] = app.db.find<Patient & { recordSpecificPatientIdList: { recordType: string }[] }>(
+      "patient-list",
+    );
+    expect(stored.recordSpecificPatientIdList.map((e) => e.recordType)).toEqual(["NDR"]);
+    expect(hasPendingServerUpdate(stored)).toBe(true);
   });
 
   test("a patient without a list gets one; a failed request stores nothing and the form still opens", async () => {
