@@ -20,7 +20,7 @@ describe("page table", () => {
     expect(countBy(tableRecords, (r) => String(r.requireAuthentication))).toEqual({ true: 75, false: 24 });
     expect(countBy(tableRecords, (r) => r.accessId ?? "absent")).toEqual({
       none: 38,
-      absent: 13,
+      absent: 12,
       D010: 13,
       D019: 12,
       C031: 8,
