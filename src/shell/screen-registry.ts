@@ -114,6 +114,8 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-accounts-view-salary-sheet": () => import("../screens/accounts/page-accounts-view-salary-sheet"),
   "page-organization-salary-report": () => import("../screens/accounts/page-organization-salary-report"),
   "page-salary-report-print-preview": () => import("../screens/accounts/page-salary-report-print-preview"),
+  // No page record names the store manager; it loads once one does. Its tab screens come with it.
+  "page-store-manager": () => import("../screens/stores/page-store-manager"),
 };
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */
