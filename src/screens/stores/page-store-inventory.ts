@@ -176,15 +176,20 @@ export class PageStoreInventory extends StoreTabScreen {
   static override styles = [
     storeStyles,
     css`
-      .batch-grid input,
+      .batch-grid {
+        width: auto;
+      }
       .batch-grid wa-input {
-        min-width: 90px;
+        width: 110px;
+      }
+      .batch-grid wa-input[data-field="vendorName"] {
+        width: 160px;
+      }
+      .batch-grid wa-input.date {
+        width: 130px;
       }
       .batch-grid td {
         padding: var(--wa-space-3xs);
-      }
-      .batch-grid .date {
-        min-width: 130px;
       }
     `,
   ];

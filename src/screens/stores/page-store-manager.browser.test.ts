@@ -4,10 +4,12 @@
 import "./page-store-manager";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { app } from "../../core/app";
 import {
   BATCH_REQUIRED_MESSAGE,
   CONFIRM_MESSAGE,
   NO_ORGANIZATION_MESSAGE,
+  NO_USER_MESSAGE,
   REQUIRED_INFORMATION_MESSAGE,
   VENDOR_NAME_REQUIRED_MESSAGE,
 } from "../../data/stores";
@@ -186,6 +188,17 @@ describe("the road through the stores", () => {
       }),
     ]);
 
+    // A listed vendor opens in the editor; deleting it asks first.
+    await press(manager, vendorTab(manager, "#vendorGrid tbody tr"));
+    expect(text(vendorTab(manager, "#vendorDialogTitle"))).toBe("Edit Vendor");
+    expect((vendorTab(manager, "#vendor-name") as HTMLInputElement).value).toBe("Acme");
+    await press(manager, vendorTab(manager, "#deleteButton"));
+    await vi.waitFor(() => expect(text(vendorTab(manager, "#noVendor"))).toBe("No Item Added Yet..."));
+    expect(world.host.prompts).toEqual([CONFIRM_MESSAGE, CONFIRM_MESSAGE, CONFIRM_MESSAGE]);
+    expect((await sent(world, "/delete-organization-store-vendor")).map((r) => r.body.vendorId)).toEqual([
+      expect.any(String),
+    ]);
+
     // Rename the second store: the list reloads and the first store is shown again.
     await chooseStore(manager, "Ward Store");
     await chooseMenu(manager, "edit");
@@ -285,7 +298,13 @@ test("an empty store name and a cancelled prompt send nothing", async () => {
   expect(manager.dialogOpen).toBe(true);
   await press(manager, inside(manager, "#cancelStoreButton"));
   expect(manager.dialogOpen).toBe(false);
-  await addStore(world, manager, "Main Store");
+  // A double press on "Add" stores the store once.
+  await press(manager, inside(manager, "#addStoreButton"));
+  await typeInto(inside(manager, "#storeName"), "Main Store");
+  inside(manager, "#saveStoreButton").click();
+  inside(manager, "#saveStoreButton").click();
+  await vi.waitFor(() => expect(storeTabLabels(manager)).toEqual(["Main Store"]));
+  await settled(manager);
   world.host.promptAnswer = false;
   await chooseMenu(manager, "delete");
   await settled(manager);
@@ -313,6 +332,19 @@ test("a store without _id in the list is never opened", async () => {
   expect(await sent(world, "/get-organization-store")).toEqual([]);
   await chooseStore(manager, "Good Store");
   expect((await sent(world, "/get-organization-store")).map((r) => r.body.storeId)).toEqual([goodId]);
+});
+
+test("without a signed-in user the manager says so and loads nothing", async () => {
+  const world = await signedIn();
+  for (const user of app.db.find("user")) app.db.remove("user", user._id);
+  const manager = document.createElement("page-store-manager");
+  manager.domHost = world.host;
+  document.body.append(manager);
+  await manager.updateComplete;
+  manager.navigatedIn();
+  await manager.updateComplete;
+  expect(world.host.dialogs).toEqual([NO_USER_MESSAGE]);
+  expect(await requestsOf(world.apiKey)).toEqual([]);
 });
 
 test("without a current organisation the manager says so and loads nothing", async () => {
@@ -379,4 +411,57 @@ test("the audit list, its routes, and the members screen loaded beside the tabs"
   await openTab(again, "Audit");
   expect(plainText(inside(again, "#noAudit"))).toBe("No Audit report has been made yet...");
   expect(plainText(inside(again, "page-store-staff", "#noMember"))).toBe("No Member Added Yet...");
+});
+
+test.each([
+  [360, 720],
+  [1280, 800],
+])("a product with its batches looks right at %d px", async (width, height) => {
+  await page.viewport(width, height);
+  const world = await signedIn();
+  const storeId = `s-${crypto.randomUUID()}`;
+  const batch = (batchNo: string, qty: number, vendorName: string) => ({
+    batch: batchNo,
+    qty,
+    buyingPrice: 8.5,
+    sellingPrice: 12,
+    vendorId: 0,
+    vendorName,
+    createdOn: "2026-01-10",
+    expiredOn: "2028-01-10",
+  });
+  await seedTables({
+    stores: [{ _id: storeId, organizationId: world.organizationId, data: { name: "Central Medical Store" } }],
+    "store-products": [
+      {
+        _id: `p-${storeId}`,
+        organizationId: world.organizationId,
+        storeId,
+        data: {
+          name: "Surgical Gloves",
+          category: "Consumables",
+          list: [batch("SG-01", 120, "Medline Traders"), batch("SG-02", 80.5, "Acme")],
+        },
+      },
+    ],
+  });
+  const manager = await showManager(world);
+  await openTab(manager, "Inventory");
+  await press(manager, inventory(manager, "#productGrid tbody tr"));
+  expect(productRows(manager)).toEqual([["Surgical Gloves", "Consumables", "200"]]);
+  const box = (element: Element) => element.getBoundingClientRect();
+  const overlap = (a: DOMRect, b: DOMRect) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  const titleBox = box(inside(manager, "#storeTitle"));
+  const menuBox = box(inside(manager, "#storeMenuButton"));
+  const fab = box(inside(manager, "#addStoreButton"));
+  expect(overlap(titleBox, menuBox)).toBe(false);
+  expect(fab.right).toBeLessThanOrEqual(width);
+  expect(fab.bottom).toBeLessThanOrEqual(height);
+  // The page scrolls sideways nowhere but inside the batch grid.
+  expect(manager.scrollWidth).toBeLessThanOrEqual(width);
+  const grid = box(inventory(manager, "#productGrid").parentElement as Element);
+  expect(grid.width).toBeGreaterThan(0);
+  expect(grid.right).toBeLessThanOrEqual(width);
+  await page.screenshot({ path: `${SHOTS}/store-inventory-${width}.png` });
 });

@@ -198,6 +198,7 @@ export const storeStyles = css`
   }
   .filter {
     margin-top: var(--wa-space-3xs);
-    min-width: 140px;
+    width: 100%;
+    min-width: 6rem;
   }
 `;
