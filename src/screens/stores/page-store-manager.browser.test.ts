@@ -22,7 +22,6 @@ import {
   plainText,
   press,
   requestsOf,
-  type StoreWorld,
   seedTables,
   sent,
   settled,
@@ -48,7 +47,7 @@ const selectedSubTab = (manager: PageStoreManager) =>
   plainText(manager.shadowRoot?.querySelector('.sub-tab[aria-selected="true"]'));
 const title = (manager: PageStoreManager) => plainText(maybe(manager, "#storeTitle"));
 
-async function addStore(world: StoreWorld, manager: PageStoreManager, name: string): Promise<void> {
+async function addStore(manager: PageStoreManager, name: string): Promise<void> {
   await press(manager, inside(manager, "#addStoreButton"));
   expect(inside(manager, "#storeDialog").getAttribute("label")).toBe("Add Store");
   await typeInto(inside(manager, "#storeName"), name);
@@ -105,7 +104,7 @@ describe("the road through the stores", () => {
     expect(maybe(manager, "#storeTitle")).toBeNull();
     expect(maybe(manager, "#subTabs")).toBeNull();
 
-    await addStore(world, manager, "Main Store");
+    await addStore(manager, "Main Store");
     expect(toastsOf(world)).toEqual(["Store Added!"]);
     const [firstSave] = await sent(world, "/set-organization-store");
     expect(firstSave.body.store).toEqual(
