@@ -56,8 +56,13 @@ async function addStore(manager: PageStoreManager, name: string): Promise<void> 
   expect(manager.dialogOpen).toBe(false);
 }
 
+/** Opens the store menu and picks an item, as a tap does. */
 async function chooseMenu(manager: PageStoreManager, value: string): Promise<void> {
-  manager._storeMenuSelected(new CustomEvent("wa-select", { detail: { item: { value } } }));
+  const menu = inside(manager, "#storeMenu") as HTMLElement & { open: boolean };
+  inside(manager, "#storeMenuButton").click();
+  await vi.waitFor(() => expect(menu.open).toBe(true));
+  (menu.querySelector(`wa-dropdown-item[value="${value}"]`) as HTMLElement).click();
+  await vi.waitFor(() => expect(menu.open).toBe(false));
   await manager.updateComplete;
 }
 
@@ -463,4 +468,31 @@ test.each([
   expect(grid.width).toBeGreaterThan(0);
   expect(grid.right).toBeLessThanOrEqual(width);
   await page.screenshot({ path: `${SHOTS}/store-inventory-${width}.png` });
+});
+
+test("the tabs' refused lists are shown in the shell's dialog, not hidden", async () => {
+  const world = await signedIn();
+  const storeId = `s-${crypto.randomUUID()}`;
+  await seedTables({
+    stores: [{ _id: storeId, organizationId: world.organizationId, data: { name: "Main Store" } }],
+  });
+  const refused = [
+    "/get-organization-store-inventory",
+    "/get-organization-store-vendors",
+    "/get-organization-store-members",
+    "/get-organization-store-audits",
+  ];
+  const realFetch = window.fetch.bind(window);
+  vi.spyOn(window, "fetch").mockImplementation(async (input, init) => {
+    const path = new URL(String(input)).pathname.replace("/api/1", "");
+    if (!refused.includes(path)) return realFetch(input, init);
+    return new Response(
+      JSON.stringify({ hasError: true, error: { name: "BUSY", message: `${path} failed` } }),
+    );
+  });
+  const manager = await showManager(world);
+  await vi.waitFor(() =>
+    expect([...world.host.dialogs].sort()).toEqual(refused.map((p) => `${p} failed`).sort()),
+  );
+  expect(title(manager)).toBe("Main Store");
 });

@@ -1,11 +1,13 @@
 // The home of an organisation's stores: the stores as tabs, adding, renaming and deleting a store,
 // and the shown store through its tabs "Inventory", "Internal Transaction", "Vendor" and "Audit".
 //
-// Tab screens follow the contract of ./store-sub-screen.ts: the manager creates each once, binds
-// `user`, `organization` and `store` (and `stores` for the requests screen) as properties, and
-// calls the screen's `navigatedIn` whenever its tab becomes the chosen one; the screen reloads its
-// lists itself when `store` changes. A new tab screen is imported below and drawn in
-// `_renderSubScreens`.
+// Tab screens follow `StoreSubScreen` (./store-sub-screen.ts): the manager creates each once with
+// the store header, binds `user`, `organization` and `store` as properties (the requests screen
+// `page-store-transaction` also `stores`), and calls the screen's `navigatedIn` whenever its tab
+// becomes the chosen one; the screen reloads its own lists when `store` changes, so a store change
+// needs no call. `page-store-transaction` is already drawn on "Internal Transaction": importing its
+// module below is all it needs. The audit list is drawn here and has no hook; the members screen is
+// created with the tabs but placed on none.
 //
 // Replies that arrive after another store was chosen are dropped, so the store, its audits and
 // the tabs always belong to the store whose tab is marked. A reload that finds no store at all
@@ -18,6 +20,7 @@ import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+// The tab screens, loaded with the manager.
 import "./page-store-inventory";
 import "./page-store-staff";
 import "./page-store-vendor";
