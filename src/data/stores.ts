@@ -28,6 +28,9 @@ export const BATCH_REQUIRED_MESSAGE = "atleast one batch required!";
 export const VENDOR_NAME_REQUIRED_MESSAGE = "Please type atleast vendor name!";
 export const CONFIRM_MESSAGE = "Are you sure?";
 export const STORE_DELETED_MESSAGE = "Store Deleted!";
+/** The ends of a product or vendor save; the service's own message is shown where it sends one. */
+export const SAVED_MESSAGE = "Saved";
+export const DELETED_MESSAGE = "Deleted";
 export const QUANTITY_MESSAGE = "Qty must be a number of 0 or more.";
 export const UNREADABLE_REPLY_MESSAGE = "The service sent a reply that could not be read.";
 
@@ -230,7 +233,7 @@ export const setStoreProduct = (
 export const deleteStoreProduct = (
   caller: ApiCaller,
   request: StoreScopedRequest & { productId: ServerId },
-): Promise<void> => call(caller, DELETE_STORE_PRODUCT_ENDPOINT, request, () => undefined);
+): Promise<{ message: string }> => call(caller, DELETE_STORE_PRODUCT_ENDPOINT, request, readMessage);
 
 export const getStoreVendors = (caller: ApiCaller, request: StoreScopedRequest): Promise<StoreVendor[]> =>
   call(caller, STORE_VENDORS_ENDPOINT, request, readVendors);
@@ -243,7 +246,7 @@ export const setStoreVendor = (
 export const deleteStoreVendor = (
   caller: ApiCaller,
   request: StoreScopedRequest & { vendorId: ServerId },
-): Promise<void> => call(caller, DELETE_STORE_VENDOR_ENDPOINT, request, () => undefined);
+): Promise<{ message: string }> => call(caller, DELETE_STORE_VENDOR_ENDPOINT, request, readMessage);
 
 export const getStoreMembers = (caller: ApiCaller, request: StoreScopedRequest): Promise<StoreMember[]> =>
   call(caller, STORE_MEMBERS_ENDPOINT, request, recordsOf<StoreMember>());

@@ -11,6 +11,7 @@ import { BusySaveController } from "../../behaviors/busy-save";
 import {
   blankProduct,
   CONFIRM_MESSAGE,
+  DELETED_MESSAGE,
   deleteStoreProduct,
   type EditorMessage,
   filterAndSortByName,
@@ -19,6 +20,7 @@ import {
   inStock,
   newBatch,
   productToSave,
+  SAVED_MESSAGE,
   type StoreBatch,
   type StoreProduct,
   sameId,
@@ -146,7 +148,11 @@ export class PageStoreInventory extends StoreTabScreen {
           this.validates = checked.messages;
           return;
         }
-        await setStoreProduct(this, { ...this.storeRequest(storeId), product: checked.product });
+        const reply = await setStoreProduct(this, {
+          ...this.storeRequest(storeId),
+          product: checked.product,
+        });
+        this.domHost?.showSuccessToast(reply.message || SAVED_MESSAGE);
         if (!this.isShown(storeId)) return;
         this._toAddMode(ADD_PRODUCT_TITLE);
         await this._getInventory();
@@ -161,7 +167,11 @@ export class PageStoreInventory extends StoreTabScreen {
     if (!(await confirmed(this, CONFIRM_MESSAGE))) return;
     await this.saver.run(() =>
       unlessUnanswered(async () => {
-        await deleteStoreProduct(this, { ...this.storeRequest(storeId), productId: product._id });
+        const reply = await deleteStoreProduct(this, {
+          ...this.storeRequest(storeId),
+          productId: product._id,
+        });
+        this.domHost?.showSuccessToast(reply.message || DELETED_MESSAGE);
         if (!this.isShown(storeId)) return;
         this._toAddMode(ADD_PRODUCT_TITLE);
         await this._getInventory();

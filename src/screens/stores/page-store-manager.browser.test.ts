@@ -144,6 +144,7 @@ describe("the road through the stores", () => {
     await press(manager, inventory(manager, "#saveButton"));
     await vi.waitFor(() => expect(productRows(manager)).toEqual([["Gauze", "Dressing", "8"]]));
     expect(text(inventory(manager, "#productDialogTitle"))).toBe("Add Product");
+    expect(world.host.successToasts).toEqual(["Product Saved!"]);
     const [saved] = await sent(world, "/set-organization-store-product");
     expect(saved.body.product).not.toHaveProperty("_id");
     expect((saved.body.product as { data: { list: { qty: number }[] } }).data.list.map((b) => b.qty)).toEqual(
@@ -161,6 +162,7 @@ describe("the road through the stores", () => {
     await press(manager, inventory(manager, "#deleteButton"));
     await vi.waitFor(() => expect(text(inventory(manager, "#noProduct"))).toBe("No Product Added Yet..."));
     expect(await sent(world, "/delete-organization-store-product")).toHaveLength(1);
+    expect(world.host.successToasts).toEqual(["Product Saved!", "Product Deleted!"]);
 
     // The service refuses a save (a name longer than it keeps): its message shows and the editor
     // keeps the product.
@@ -168,6 +170,7 @@ describe("the road through the stores", () => {
     await fillProduct(manager, longName, "Dressing", [4]);
     await press(manager, inventory(manager, "#saveButton"));
     await vi.waitFor(() => expect(world.host.dialogs).toEqual(["The product's name is too long."]));
+    expect(world.host.successToasts).toHaveLength(2);
     expect(await sent(world, "/set-organization-store-product")).toHaveLength(2);
     expect((inventory(manager, "#productName") as HTMLInputElement).value).toBe(longName);
     expect((inventory(manager, 'wa-input[data-batch="0"][data-field="qty"]') as HTMLInputElement).value).toBe(

@@ -11,11 +11,13 @@ import { BusySaveController } from "../../behaviors/busy-save";
 import {
   blankVendor,
   CONFIRM_MESSAGE,
+  DELETED_MESSAGE,
   deleteStoreVendor,
   type EditorMessage,
   filterAndSortByName,
   getStoreVendors,
   hasServerId,
+  SAVED_MESSAGE,
   type StoreVendor,
   sameId,
   setStoreVendor,
@@ -120,7 +122,8 @@ export class PageStoreVendor extends StoreTabScreen {
           return;
         }
         const vendor = { ...this.vendor, lastModifiedDatetimeStamp: Date.now() };
-        await setStoreVendor(this, { ...this.storeRequest(storeId), vendor });
+        const reply = await setStoreVendor(this, { ...this.storeRequest(storeId), vendor });
+        this.domHost?.showSuccessToast(reply.message || SAVED_MESSAGE);
         if (!this.isShown(storeId)) return;
         this._toAddMode();
         await this._getVendors();
@@ -135,7 +138,8 @@ export class PageStoreVendor extends StoreTabScreen {
     if (!(await confirmed(this, CONFIRM_MESSAGE))) return;
     await this.saver.run(() =>
       unlessUnanswered(async () => {
-        await deleteStoreVendor(this, { ...this.storeRequest(storeId), vendorId: vendor._id });
+        const reply = await deleteStoreVendor(this, { ...this.storeRequest(storeId), vendorId: vendor._id });
+        this.domHost?.showSuccessToast(reply.message || DELETED_MESSAGE);
         if (!this.isShown(storeId)) return;
         this._toAddMode();
         await this._getVendors();
