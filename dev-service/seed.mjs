@@ -11,6 +11,7 @@ import { seedPatientsDemo } from "./endpoints/patients.mjs";
 import { seedPriceListsDemo } from "./endpoints/price-lists.mjs";
 import { seedSettingsDemo } from "./endpoints/settings.mjs";
 import { seedStaffDemo } from "./endpoints/staff.mjs";
+import { seedStoresDemo } from "./endpoints/stores.mjs";
 
 export const DEMO_USER = {
   name: "Demo Admin",
@@ -45,5 +46,6 @@ export function seedDemo(state) {
   seedBedLayoutDemo(state, { organizationId: DEMO_ORGANIZATION_ID });
   seedStaffDemo(state, { organizationId: DEMO_ORGANIZATION_ID });
   seedMessagesDemo(state, { adminEmail: DEMO_USER.email });
+  seedStoresDemo(state, { organizationId: DEMO_ORGANIZATION_ID, userName: DEMO_USER.name });
   // Later endpoints add their demo records here.
 }

@@ -30,6 +30,7 @@ import * as salary from "./salary.mjs";
 import * as settings from "./settings.mjs";
 import * as shell from "./shell.mjs";
 import * as staff from "./staff.mjs";
+import * as stores from "./stores.mjs";
 import * as sync from "./sync.mjs";
 import * as testSupport from "./test-support.mjs";
 import * as thirdParties from "./third-parties.mjs";
@@ -63,6 +64,7 @@ const modules = [
   settings,
   shell,
   staff,
+  stores,
   sync,
   testSupport,
   wallet,

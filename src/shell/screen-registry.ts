@@ -126,6 +126,8 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-invoice-report-print-preview": () => import("../screens/accounts/page-invoice-report-print-preview"),
   "page-billing-report": () => import("../screens/accounts/page-billing-report"),
   "page-due-guarantor-report": () => import("../screens/accounts/page-due-guarantor-report"),
+  // No page record names the store manager; it loads once one does. Its tab screens come with it.
+  "page-store-manager": () => import("../screens/stores/page-store-manager"),
 };
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */

@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+
+let service: RunningDevService;
+
+interface Reply {
+  hasError: boolean;
+  data?: unknown;
+  error?: { name: string; message: string };
+}
+
+const call = async (path: string, body: object): Promise<Reply> =>
+  (await fetch(`${service.origin}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+
+const ORG = "org-stores";
+const OTHER = "org-other";
+const member = { apiKey: "key-member", organizationId: ORG };
+const outsider = { apiKey: "key-outsider", organizationId: ORG };
+
+const batch = (qty: unknown) => ({ batch: "B1", qty, buyingPrice: 2.5, sellingPrice: null });
+const product = (storeId: string, extra: object = {}) => ({
+  storeId,
+  organizationId: ORG,
+  data: { name: "Gauze", category: "Dressing", list: [batch(5)] },
+  ...extra,
+});
+
+async function addStore(name: string, who = member): Promise<string> {
+  const reply = await call("/set-organization-store", {
+    ...who,
+    store: { organizationId: ORG, createdByUserId: "x", data: { name, type: "", location: "" } },
+  });
+  return (reply.data as { _id: string })._id;
+}
+
+beforeAll(async () => {
+  service = await startDevService();
+});
+afterAll(() => service.stop());
+beforeEach(async () => {
+  await service.reset();
+  const people = ["member", "outsider"];
+  await fetch(`${service.origin}/__test/seed`, {
+    method: "POST",
+    body: JSON.stringify({
+      users: people.map((who) => ({ idOnServer: `user-${who}`, serial: `S-${who}` })),
+      sessions: people.map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
+      organizations: [{ idOnServer: ORG }, { idOnServer: OTHER }],
+      "organization-members": [
+        { organizationId: ORG, userId: "user-member" },
+        { organizationId: OTHER, userId: "user-outsider" },
+      ],
+      stores: [{ _id: "foreign", organizationId: OTHER, data: { name: "Theirs" } }],
+      "store-members": [{ organizationId: ORG, storeId: "later", name: "Nobody", isActive: "yes" }],
+    }),
+  });
+});
+
+test("stores are added, listed, renamed and deleted with what they hold", async () => {
+  const id = await addStore("Main Store");
+  expect((await call("/get-organization-stores", member)).data).toEqual([
+    expect.objectContaining({
+      _id: id,
+      organizationId: ORG,
+      createdByUserId: "x",
+      data: expect.objectContaining({ name: "Main Store" }),
+    }),
+  ]);
+  const renamed = await call("/set-organization-store", {
+    ...member,
+    store: { _id: id, organizationId: ORG, data: { name: "Ward Store" } },
+  });
+  expect(renamed.data).toMatchObject({ message: "Store Updated!" });
+  expect((await call("/get-organization-store", { ...member, storeId: id })).data).toMatchObject({
+    data: { name: "Ward Store" },
+  });
+  await call("/set-organization-store-product", { ...member, storeId: id, product: product(id) });
+  expect((await call("/delete-organization-store", { ...member, storeId: id })).hasError).toBe(false);
+  expect((await call("/get-organization-stores", member)).data).toEqual([]);
+  const state = (await (await fetch(`${service.origin}/__test/state`)).json()) as Record<
+    string,
+    { storeId: string }[]
+  >;
+  expect(state["store-products"].filter((p) => p.storeId === id)).toEqual([]);
+});
+
+test.each([
+  ["an empty store name", "/set-organization-store", { store: { data: { name: " " } } }, "VALIDATION_ERROR"],
+  ["another organisation's store", "/get-organization-store", { storeId: "foreign" }, "NOT_FOUND"],
+  ["a store that does not exist", "/get-organization-store-inventory", { storeId: "nope" }, "NOT_FOUND"],
+  [
+    "a product without batches",
+    "/set-organization-store-product",
+    { product: { data: { name: "A", category: "B", list: [] } } },
+    "VALIDATION_ERROR",
+  ],
+  [
+    "a negative quantity",
+    "/set-organization-store-product",
+    { product: { data: { name: "A", category: "B", list: [batch(-2)] } } },
+    "VALIDATION_ERROR",
+  ],
+  [
+    "a price that is no number",
+    "/set-organization-store-product",
+    { product: { data: { name: "A", category: "B", list: [{ qty: 1, sellingPrice: "abc" }] } } },
+    "VALIDATION_ERROR",
+  ],
+  [
+    "a vendor without a name",
+    "/set-organization-store-vendor",
+    { vendor: { data: { name: "" } } },
+    "VALIDATION_ERROR",
+  ],
+  [
+    "deleting a product that is not listed",
+    "/delete-organization-store-product",
+    { productId: "gone" },
+    "NOT_FOUND",
+  ],
+])("%s is refused", async (_case, path, extra, code) => {
+  const storeId = await addStore("Main Store");
+  const reply = await call(path, { ...member, storeId, ...extra });
+  expect(reply.hasError).toBe(true);
+  expect(reply.error?.name).toBe(code);
+});
+
+test("an outsider of the organisation is refused on every call", async () => {
+  const storeId = await addStore("Main Store");
+  for (const path of [
+    "/get-organization-stores",
+    "/get-organization-store",
+    "/get-organization-store-inventory",
+    "/get-organization-store-vendors",
+    "/get-organization-store-members",
+    "/get-organization-store-audits",
+    "/delete-organization-store",
+  ]) {
+    const reply = await call(path, { ...outsider, storeId });
+    expect([path, reply.error?.name]).toEqual([path, "NOT_A_MEMBER"]);
+  }
+  expect(
+    (await call("/get-organization-stores", { apiKey: "nobody", organizationId: ORG })).error?.name,
+  ).toBe("API_KEY_AUTH_FAILED");
+});
+
+test("a product and a vendor are created without _id and replaced with it", async () => {
+  const storeId = await addStore("Main Store");
+  const first = await call("/set-organization-store-product", {
+    ...member,
+    storeId,
+    product: product(storeId),
+  });
+  const productId = (first.data as { _id: string })._id;
+  await call("/set-organization-store-product", {
+    ...member,
+    storeId,
+    product: product(storeId, {
+      _id: productId,
+      data: { name: "Gauze", category: "Dressing", list: [batch("3"), batch(2)] },
+    }),
+  });
+  const listed = (await call("/get-organization-store-inventory", { ...member, storeId })).data as {
+    _id: string;
+    data: { list: { qty: number }[] };
+  }[];
+  expect(listed).toHaveLength(1);
+  expect(listed[0].data.list.map((b) => b.qty)).toEqual([3, 2]);
+
+  const vendor = await call("/set-organization-store-vendor", {
+    ...member,
+    storeId,
+    vendor: { data: { name: "Acme" } },
+  });
+  const vendorId = (vendor.data as { _id: string })._id;
+  expect((await call("/get-organization-store-vendors", { ...member, storeId })).data).toEqual([
+    expect.objectContaining({
+      _id: vendorId,
+      storeId,
+      data: { name: "Acme", phoneNumber: "", email: "", address: "", isActive: "yes" },
+    }),
+  ]);
+  await call("/delete-organization-store-vendor", { ...member, storeId, vendorId });
+  expect((await call("/get-organization-store-vendors", { ...member, storeId })).data).toEqual([]);
+});
