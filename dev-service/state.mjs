@@ -1,15 +1,92 @@
 // In-memory state of the stand-in service, optionally kept in a JSON file.
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+//
+// The file is always whole: a write goes to a temporary file, is flushed and renamed over the old
+// one, so a kill at any moment leaves the old or the new file. Changes made close together share
+// one write, and a request is answered only after the write that holds its change (commit()).
+// When that write fails, memory goes back to the file as it was and every change since is refused.
+import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from "node:fs";
+import { dirname } from "node:path";
 import { seedDemo } from "./seed.mjs";
+
+/** The data file cannot be read; the service must not start over it. */
+export class DataFileError extends Error {}
+
+function readTables(dataFile) {
+  let text;
+  try {
+    text = readFileSync(dataFile, "utf8");
+  } catch (error) {
+    throw new DataFileError(`${dataFile} cannot be read (${error.code ?? error.message}).`);
+  }
+  let tables;
+  try {
+    tables = JSON.parse(text);
+  } catch (error) {
+    throw new DataFileError(`${dataFile} is not whole JSON (${error.message}).`);
+  }
+  if (tables === null || typeof tables !== "object" || Array.isArray(tables))
+    throw new DataFileError(`${dataFile} does not hold the service's tables.`);
+  return tables;
+}
+
+function writeWhole(dataFile, text) {
+  const temporary = `${dataFile}.${process.pid}.tmp`;
+  const fd = openSync(temporary, "w");
+  try {
+    const bytes = Buffer.from(text, "utf8");
+    let written = 0;
+    while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(temporary, dataFile);
+  // The rename itself must reach the disk too.
+  try {
+    const dir = openSync(dirname(dataFile), "r");
+    try {
+      fsyncSync(dir);
+    } finally {
+      closeSync(dir);
+    }
+  } catch {
+    // Some file systems cannot sync a folder; the rename is then as durable as they make it.
+  }
+}
 
 export function createState({ dataFile } = {}) {
   /** @type {Record<string, any[]>} */
   let tables = {};
+  /** Waiters of the next write: { resolve, reject }. */
+  let waiting = [];
+  let scheduled = false;
+  let fileExists = false;
+
+  function flush() {
+    scheduled = false;
+    const batch = waiting;
+    waiting = [];
+    try {
+      writeWhole(dataFile, JSON.stringify(tables));
+      fileExists = true;
+      for (const w of batch) w.resolve();
+    } catch (error) {
+      console.error(`[dev-service] writing ${dataFile} failed; the changes since the last write are undone:`, error);
+      // Writes are synchronous, so no other change ran since this batch's: all of them go.
+      try {
+        tables = fileExists ? readTables(dataFile) : {};
+        if (!fileExists) seedDemo(state);
+      } catch (readError) {
+        console.error("[dev-service] the last whole file cannot be read back either:", readError);
+      }
+      for (const w of batch) w.reject(error);
+    }
+  }
 
   const state = {
     /** A named table of records; created empty on first use. */
     table(name) {
-      if (!tables[name]) tables[name] = [];
+      if (!Object.hasOwn(tables, name)) tables[name] = [];
       return tables[name];
     },
     reset() {
@@ -25,18 +102,25 @@ export function createState({ dataFile } = {}) {
     snapshot() {
       return structuredClone(tables);
     },
-    persist() {
-      if (dataFile) writeFileSync(dataFile, JSON.stringify(tables));
+    /**
+     * Resolves once the changes made so far are on disk; rejects (with memory undone) when they
+     * could not be written. Changes made in the same turn of the event loop share one write.
+     */
+    commit() {
+      if (!dataFile) return Promise.resolve();
+      return new Promise((resolve, reject) => {
+        waiting.push({ resolve, reject });
+        if (!scheduled) {
+          scheduled = true;
+          setImmediate(flush);
+        }
+      });
     },
   };
 
   if (dataFile && existsSync(dataFile)) {
-    try {
-      tables = JSON.parse(readFileSync(dataFile, "utf8"));
-    } catch {
-      console.error(`[dev-service] ${dataFile} is not readable JSON; starting from the demo seed`);
-      seedDemo(state);
-    }
+    tables = readTables(dataFile);
+    fileExists = true;
   } else {
     seedDemo(state);
   }

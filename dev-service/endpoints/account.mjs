@@ -237,6 +237,15 @@ function organizationForUser(state, organization, membership) {
 
 // ---- Endpoints --------------------------------------------------------------------------------
 
+/** Signing in, signing up, verifying and recovering come before a session (see access.mjs). */
+export const access = {
+  "/halvo-user-login": "public",
+  "/halvo-user-public-signup": "public",
+  "/halvo-user-send-account-verification-code": "public",
+  "/halvo-user-verify-account": "public",
+  "/halvo-user-recover-password": "public",
+};
+
 export const endpoints = {
   "/halvo-user-login": (body, state) => {
     const user = findUserByEmailOrPhone(state, body.emailOrPhone);
