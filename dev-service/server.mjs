@@ -189,7 +189,10 @@ export function createService({ dataFile, testSecret } = {}) {
     const apiPrefix = "/api/1";
     if (req.method === "POST" && url.pathname.startsWith(`${apiPrefix}/`)) {
       // The host the client reached, so replies can name pages of this service.
-      const reply = await handleApi(url.pathname.slice(apiPrefix.length), text, { host: req.headers.host });
+      const reply = await handleApi(url.pathname.slice(apiPrefix.length), text, {
+        host: req.headers.host,
+        address: req.socket.remoteAddress ?? "",
+      });
       if (reply instanceof RawReply) {
         res.writeHead(reply.status, { "content-type": reply.contentType });
         res.end(reply.body);
@@ -201,7 +204,10 @@ export function createService({ dataFile, testSecret } = {}) {
 
   const server = createServer((req, res) => {
     res.setHeader("Access-Control-Allow-Origin", "*");
-    res.setHeader("Access-Control-Allow-Headers", testMode ? `content-type, ${TEST_SECRET_HEADER}` : "content-type");
+    res.setHeader(
+      "Access-Control-Allow-Headers",
+      testMode ? `content-type, ${TEST_SECRET_HEADER}` : "content-type",
+    );
     res.setHeader("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
     if (req.method === "OPTIONS") {
       res.writeHead(204).end();

@@ -71,7 +71,10 @@ export function createState({ dataFile } = {}) {
       fileExists = true;
       for (const w of batch) w.resolve();
     } catch (error) {
-      console.error(`[dev-service] writing ${dataFile} failed; the changes since the last write are undone:`, error);
+      console.error(
+        `[dev-service] writing ${dataFile} failed; the changes since the last write are undone:`,
+        error,
+      );
       // Writes are synchronous, so no other change ran since this batch's: all of them go.
       try {
         tables = fileExists ? readTables(dataFile) : {};
@@ -89,8 +92,11 @@ export function createState({ dataFile } = {}) {
       if (!Object.hasOwn(tables, name)) tables[name] = [];
       return tables[name];
     },
+    /** Wrong guesses by account and address; kept in memory only. */
+    attempts: new Map(),
     reset() {
       tables = {};
+      state.attempts.clear();
       seedDemo(state);
     },
     /** Merges the given tables in: { tableName: [records...] }. */

@@ -28,7 +28,8 @@ export const plainText = (value) => (typeof value === "string" ? value : "");
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** How long a key lives after sign-in (a setting). */
 export const SESSION_LIFETIME_MS =
-  (Number(process.env.DEV_SERVICE_SESSION_DAYS) > 0 ? Number(process.env.DEV_SERVICE_SESSION_DAYS) : 30) * DAY_MS;
+  (Number(process.env.DEV_SERVICE_SESSION_DAYS) > 0 ? Number(process.env.DEV_SERVICE_SESSION_DAYS) : 30) *
+  DAY_MS;
 
 /** Ends every session of the user (password change or recovery, disabled account); keeps `except`. */
 export function revokeSessions(state, user, except) {
@@ -131,6 +132,57 @@ export function secretMatches(secret, stored) {
   return timingSafeEqual(actual, expected);
 }
 
+// ---- Throttled guesses -----------------------------------------------------------------------
+
+/** Wrong passwords and codes allowed before a wait, per account and per address (settings). */
+const ACCOUNT_TRIES =
+  Number(process.env.DEV_SERVICE_ACCOUNT_TRIES) > 0 ? Number(process.env.DEV_SERVICE_ACCOUNT_TRIES) : 5;
+const ADDRESS_TRIES =
+  Number(process.env.DEV_SERVICE_ADDRESS_TRIES) > 0 ? Number(process.env.DEV_SERVICE_ADDRESS_TRIES) : 30;
+const MAX_WAIT_MS = 15 * 60 * 1000;
+
+const failuresOf = (state) => (state.attempts ??= new Map());
+
+function waitFor(entry, allowed) {
+  if (!entry || entry.failures < allowed) return 0;
+  const wait = Math.min(1000 * 2 ** (entry.failures - allowed), MAX_WAIT_MS);
+  return Math.max(0, entry.lastAt + wait - Date.now());
+}
+
+/**
+ * Guesses at a password or code: `account` names what is guessed at (e.g. "login:user-1"),
+ * `address` where the guesses come from. After the allowed tries each wrong one doubles the wait.
+ */
+export function guessLimiter(state, account, address) {
+  const table = failuresOf(state);
+  const keys = [
+    [`account:${account}`, ACCOUNT_TRIES],
+    [`address:${address ?? ""}`, ADDRESS_TRIES],
+  ];
+  return {
+    /** Refuses while a wait is running. */
+    check() {
+      const wait = Math.max(...keys.map(([key, allowed]) => waitFor(table.get(key), allowed)));
+      if (wait > 0)
+        throw new ApiError(
+          "TOO_MANY_ATTEMPTS",
+          `Too many wrong attempts. Please try again in ${Math.ceil(wait / 1000)} seconds.`,
+        );
+    },
+    failed() {
+      for (const [key] of keys) {
+        const entry = table.get(key) ?? { failures: 0, lastAt: 0 };
+        entry.failures += 1;
+        entry.lastAt = Date.now();
+        table.set(key, entry);
+      }
+    },
+    succeeded() {
+      table.delete(keys[0][0]);
+    },
+  };
+}
+
 // ---- The one access check ---------------------------------------------------------------------
 
 const DEFAULT_RULE = Object.freeze({ organization: "organizationId" });
@@ -175,14 +227,16 @@ export function checkAccess(declared, body, state) {
   if (rule === "public") return null;
   const session = requireSession(state, body.apiKey);
   if (rule === "signed-in") return session;
-  const userId = session.userId ?? state.table("users").find((u) => u.serial === session.userSerial)?.idOnServer;
+  const userId =
+    session.userId ?? state.table("users").find((u) => u.serial === session.userSerial)?.idOnServer;
   const named = body[rule.organization];
   if (named === undefined || named === null || named === "") {
     if (rule.required || rule.admin || rule.privilege)
       throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
     return session;
   }
-  if (typeof named !== "string") throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+  if (typeof named !== "string")
+    throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
   let membership = membershipOf(state, named, userId);
   if (!membership && rule.children) {
     membership = parentIdsOf(state, named)

@@ -204,7 +204,10 @@ export const endpoints = {
     const user = sessionUser(state, body.apiKey);
     const patient = patientBySerial(state, text(body.code));
     // Serials are easy to guess, so a scan grants only to a member of an organisation holding the patient.
-    if (!patient || holdingOrganizations(state, patient, patientReaders(state, user, body.organizationId)).size === 0)
+    if (
+      !patient ||
+      holdingOrganizations(state, patient, patientReaders(state, user, body.organizationId)).size === 0
+    )
       throw new ApiError("INVALID_QRCODE", "This QR code does not belong to any patient.");
     return { serial: patient.serial, doctorAccessPin: grantPin(state, patient.serial) };
   },
@@ -214,7 +217,10 @@ export const endpoints = {
     const code = text(body.code);
     const entry = state.table(STATIC_QRCODES_TABLE).find((c) => c.code === code);
     const patient = entry && patientBySerial(state, entry.patientSerial);
-    if (!patient || holdingOrganizations(state, patient, patientReaders(state, user, body.organizationId)).size === 0)
+    if (
+      !patient ||
+      holdingOrganizations(state, patient, patientReaders(state, user, body.organizationId)).size === 0
+    )
       throw new ApiError("INVALID_QRCODE", "This QR code is not assigned to any patient.");
     return { serial: patient.serial, pin: grantPin(state, patient.serial) };
   },
