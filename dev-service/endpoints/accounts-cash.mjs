@@ -54,7 +54,6 @@ function voucherList(localCollection) {
 export const access = {
   "/halvo--organization-accounts-income": { privilege: "D019" },
   "/halvo--organization-accounts-expense": { privilege: "D019" },
-  "/halvo--organizatio-accounts-set-handover": { privilege: "D019" },
   "/halvo--organizatio-accounts-get-handovers": { privilege: "D019" },
 };
 
