@@ -80,7 +80,10 @@ export function createState({ dataFile } = {}) {
         tables = fileExists ? readTables(dataFile) : {};
         if (!fileExists) seedDemo(state);
       } catch (readError) {
-        console.error("[dev-service] the last whole file cannot be read back either:", readError);
+        // Memory holds changes that were refused and the file cannot say what stood: stop, so the
+        // file on disk stays the last whole one.
+        console.error("[dev-service] the last whole file cannot be read back either; stopping:", readError);
+        process.exit(70);
       }
       for (const w of batch) w.reject(error);
     }
