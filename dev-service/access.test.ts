@@ -59,6 +59,7 @@ const settingsRecord = {
 };
 
 /** A refusal names the error; an allowed call is checked by what it answers. */
+// biome-ignore lint/suspicious/noExplicitAny: each endpoint answers its own shape, checked by the row
 type Outcome = string | ((data: any) => void);
 interface Row {
   name: string;

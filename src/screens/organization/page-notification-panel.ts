@@ -178,19 +178,20 @@ export class PageNotificationPanel extends ScreenBase {
   notificationSendButtonPressed(): void {
     const targetId = this.selectedUserId;
     const message = this.notificationMessage;
-    this._chargePatient(
-      targetId,
-      NOTIFICATION_CHARGE_BDT,
-      NOTIFICATION_CHARGE_PURPOSE,
-      (failure?: ChargeFailure) => {
-        // The charge has shown the server's reason in a dialog already; the toast says what it stopped.
-        if (failure) {
-          this._host?.showWarningToast(CHARGE_FAILED_LEAD_IN + failure.message);
-          return;
-        }
-        this._sendNotification(targetId, message);
-      },
-    );
+    // Nothing is charged for a notification that has nobody to go to.
+    if (targetId === "") {
+      this._host?.showModalDialog(TARGET_MISSING_MESSAGE);
+      return;
+    }
+    // The sender pays from their own wallet: the service charges nobody else's.
+    this._chargeUser(NOTIFICATION_CHARGE_BDT, NOTIFICATION_CHARGE_PURPOSE, (failure?: ChargeFailure) => {
+      // The charge has shown the server's reason in a dialog already; the toast says what it stopped.
+      if (failure) {
+        this._host?.showWarningToast(CHARGE_FAILED_LEAD_IN + failure.message);
+        return;
+      }
+      this._sendNotification(targetId, message);
+    });
   }
 
   /** Sent once handed to an open socket; a closed one is reported, not confirmed. */
