@@ -1,7 +1,7 @@
 // The service's data file stays whole: killed while writing it keeps every change it acknowledged,
 // a file it cannot read stops it untouched, and a change it cannot write is not kept in memory.
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -147,6 +147,24 @@ test("a change that cannot be written is refused and not kept in memory", async 
     "lost@example.com",
   );
   expect(existsSync(blocker)).toBe(false);
+  service.child.kill("SIGTERM");
+  await exited(service.child);
+});
+
+test("requests that change nothing leave the file as it is; a change replaces it", async () => {
+  const dataFile = join(work, "reads.json");
+  const service = await start(dataFile);
+  await seed(service.origin, { reads: [{ n: 1 }] });
+  const written = statSync(dataFile).ino;
+  const read = () =>
+    fetch(`${service.origin}/api/1/halvo-public-get-organizations-with-products`, {
+      method: "POST",
+      body: "{}",
+    });
+  await Promise.all([read(), read(), read()]);
+  expect(statSync(dataFile).ino).toBe(written);
+  await seed(service.origin, { reads: [{ n: 2 }] });
+  expect(statSync(dataFile).ino).not.toBe(written);
   service.child.kill("SIGTERM");
   await exited(service.child);
 });

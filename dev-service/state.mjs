@@ -2,11 +2,15 @@
 //
 // The file is always whole: a write goes to a temporary file, is flushed and renamed over the old
 // one, so a kill at any moment leaves the old or the new file. Changes made close together share
-// one write, and a request is answered only after the write that holds its change (commit()).
-// When that write fails, memory goes back to the file as it was and every change since is refused.
+// one write, a batch that changed nothing writes nothing, and a request is answered only after the
+// write that holds its change (commit()). When that write fails, memory goes back to the file as it
+// was last written and every change since is refused.
 import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from "node:fs";
 import { dirname } from "node:path";
 import { seedDemo } from "./seed.mjs";
+
+/** The longest a change waits for others to share its write. */
+const MAX_SHARED_WAIT_MS = 50;
 
 /** The data file cannot be read; the service must not start over it. */
 export class DataFileError extends Error {}
@@ -60,15 +64,48 @@ export function createState({ dataFile } = {}) {
   /** Waiters of the next write: { resolve, reject }. */
   let waiting = [];
   let scheduled = false;
-  let fileExists = false;
+
+  // Each table as the file last held it, serialised; what memory goes back to when a write fails.
+  // Only the tables that requests looked at since then are serialised again, so a request that
+  // changed nothing costs no write and a change costs no serialising of untouched tables.
+  /** @type {Map<string, string> | null} */
+  let written = null;
+  const touched = new Set();
+  let allTouched = true;
 
   function flush() {
     scheduled = false;
     const batch = waiting;
     waiting = [];
+    const next = new Map(written ?? []);
+    let changed = written === null;
+    if (allTouched) {
+      for (const name of [...next.keys()]) {
+        if (Object.hasOwn(tables, name)) continue;
+        next.delete(name);
+        changed = true;
+      }
+    }
+    for (const name of allTouched ? Object.keys(tables) : touched) {
+      if (!Object.hasOwn(tables, name)) continue;
+      const text = JSON.stringify(tables[name]);
+      if (next.get(name) !== text) {
+        next.set(name, text);
+        changed = true;
+      }
+    }
+    touched.clear();
+    allTouched = false;
+    if (!changed) {
+      for (const w of batch) w.resolve();
+      return;
+    }
     try {
-      writeWhole(dataFile, JSON.stringify(tables));
-      fileExists = true;
+      writeWhole(
+        dataFile,
+        `{${[...next].map(([name, text]) => `${JSON.stringify(name)}:${text}`).join(",")}}`,
+      );
+      written = next;
       for (const w of batch) w.resolve();
     } catch (error) {
       console.error(
@@ -76,15 +113,11 @@ export function createState({ dataFile } = {}) {
         error,
       );
       // Writes are synchronous, so no other change ran since this batch's: all of them go.
-      try {
-        tables = fileExists ? readTables(dataFile) : {};
-        if (!fileExists) seedDemo(state);
-      } catch (readError) {
-        // Memory holds changes that were refused and the file cannot say what stood: stop, so the
-        // file on disk stays the last whole one.
-        console.error("[dev-service] the last whole file cannot be read back either; stopping:", readError);
-        process.exit(70);
-      }
+      if (written === null) {
+        tables = {};
+        seedDemo(state);
+      } else tables = Object.fromEntries([...written].map(([name, text]) => [name, JSON.parse(text)]));
+      allTouched = true;
       for (const w of batch) w.reject(error);
     }
   }
@@ -93,12 +126,14 @@ export function createState({ dataFile } = {}) {
     /** A named table of records; created empty on first use. */
     table(name) {
       if (!Object.hasOwn(tables, name)) tables[name] = [];
+      touched.add(name);
       return tables[name];
     },
     /** Wrong guesses by account and address; kept in memory only. */
     attempts: new Map(),
     reset() {
       tables = {};
+      allTouched = true;
       state.attempts.clear();
       seedDemo(state);
     },
@@ -113,7 +148,7 @@ export function createState({ dataFile } = {}) {
     },
     /**
      * Resolves once the changes made so far are on disk; rejects (with memory undone) when they
-     * could not be written. Changes made in the same turn of the event loop share one write.
+     * could not be written. Changes that arrive one after another share one write.
      */
     commit() {
       if (!dataFile) return Promise.resolve();
@@ -121,7 +156,17 @@ export function createState({ dataFile } = {}) {
         waiting.push({ resolve, reject });
         if (!scheduled) {
           scheduled = true;
-          setImmediate(flush);
+          const since = Date.now();
+          let seen = 0;
+          // The server takes one request per turn of the event loop: while each turn brings
+          // another change, the write waits for it (a little while at most).
+          const settle = () => {
+            if (waiting.length > seen && Date.now() - since < MAX_SHARED_WAIT_MS) {
+              seen = waiting.length;
+              setImmediate(settle);
+            } else flush();
+          };
+          setImmediate(settle);
         }
       });
     },
@@ -129,7 +174,8 @@ export function createState({ dataFile } = {}) {
 
   if (dataFile && existsSync(dataFile)) {
     tables = readTables(dataFile);
-    fileExists = true;
+    written = new Map(Object.entries(tables).map(([name, rows]) => [name, JSON.stringify(rows)]));
+    allTouched = false;
   } else {
     seedDemo(state);
   }
