@@ -129,6 +129,33 @@ const rows: Row[] = [
     right: (data) => expect(data.totalAmountReceivedCombined).toBe(182500),
   },
   {
+    name: "the invoice report (invoicing staff may see it)",
+    path: "/halvo--clinic-invoice-report",
+    body: { organizationIdList: [ORG], searchParameters: {} },
+    watch: [],
+    outsider: "NOT_A_MEMBER",
+    member: (data) => expect(data).toEqual([]),
+    right: (data) => expect(data).toEqual([]),
+  },
+  {
+    name: "the organisation dashboard's counts",
+    path: "/halvo-organization-get-dashboard-statistics",
+    body: {
+      organizationId: ORG,
+      organizationIdList: [ORG],
+      daysRange: Object.fromEntries(
+        ["today", "yesterday", "last7Days", "last30Days"].flatMap((day) => [
+          [`${day}Start`, 0],
+          [`${day}End`, 1],
+        ]),
+      ),
+    },
+    watch: [],
+    outsider: "NOT_A_MEMBER",
+    member: "ACCESS_DENIED",
+    right: (data) => expect(data.organizationStatisticsList).toHaveLength(1),
+  },
+  {
     name: "the income vouchers",
     path: "/halvo--organization-accounts-income",
     body: { organizationId: ORG },

@@ -7,7 +7,7 @@
 // Every request needs a session; organisation data needs membership.
 import { randomUUID } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { sessionUser } from "./access.mjs";
+import { holdsPrivilege, membershipOf, sessionUser } from "./access.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
 
 export const HANDOVERS_TABLE = "cash-handovers";
@@ -65,7 +65,12 @@ export const endpoints = {
   "/halvo--clinic-invoice-report": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const ids = Array.isArray(body.organizationIdList) ? body.organizationIdList : [];
-    for (const id of ids) requireMembership(state, id, user);
+    for (const id of ids) {
+      requireMembership(state, id, user);
+      // The invoice figures are for the invoice report's and the accounts' privileges.
+      if (!holdsPrivilege(state, membershipOf(state, id, user.idOnServer), ["D016", "D019"]))
+        throw new ApiError("ACCESS_DENIED", "You may not see the invoices of this organization.");
+    }
     const includeErrors = body.searchParameters?.includeErrors === true;
     return records(state, "patient-invoice", ids, body.searchParameters).filter(
       (invoice) => includeErrors || invoice.flags?.flagAsError !== true,
