@@ -237,10 +237,10 @@ export function checkAccess(declared, body, state) {
   }
   if (typeof named !== "string")
     throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-  let membership = membershipOf(state, named, userId);
+  let membership = typeof userId === "string" && userId ? membershipOf(state, named, userId) : undefined;
   if (!membership && rule.children) {
     membership = parentIdsOf(state, named)
-      .map((id) => membershipOf(state, id, userId))
+      .map((id) => (userId ? membershipOf(state, id, userId) : undefined))
       .find(Boolean);
     // A parent's member reads a child; changing it or its money needs the child's own rights.
     if (membership && (rule.admin || rule.privilege)) membership = undefined;
