@@ -1,5 +1,10 @@
+import { randomBytes } from "node:crypto";
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/chromium.mjs";
+
+// The local service's test endpoints need a secret: made once per run (the workers inherit it),
+// given to the service through its environment and sent by every request of the specs.
+process.env.DEV_SERVICE_TEST_SECRET ||= randomBytes(24).toString("hex");
 
 // End-to-end tests run against the built app (dist/ in production mode, dist-dev/ in
 // development mode) and the local service, all started here. The two previews share one project,
@@ -12,6 +17,7 @@ export default defineConfig({
   reporter: [["list"]],
   use: {
     baseURL: "http://localhost:4173",
+    extraHTTPHeaders: { "x-dev-service-test-secret": process.env.DEV_SERVICE_TEST_SECRET },
     launchOptions: {
       executablePath: findChromium(),
       args: [
@@ -27,7 +33,8 @@ export default defineConfig({
   webServer: [
     {
       command: "node dev-service/server.mjs --port 8671",
-      url: "http://localhost:8671/__test/health",
+      // Without the secret the test endpoints answer 403, which tells that the service is up.
+      url: "http://127.0.0.1:8671/__test/health",
       reuseExistingServer: false,
       timeout: 30_000,
     },

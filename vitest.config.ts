@@ -1,9 +1,13 @@
+import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { findChromium } from "./scripts/chromium.mjs";
 
 const chromium = findChromium();
+// The local service's test endpoints need a secret: one per run, inherited by the test workers and
+// every service they start (see src/core/testing/test-secret.ts).
+process.env.DEV_SERVICE_TEST_SECRET ||= randomBytes(24).toString("hex");
 const isRoot = process.getuid?.() === 0;
 // The camera tests' global setup writes this video before Chromium opens the fake camera.
 const fakeCameraFile = fileURLToPath(new URL("./node_modules/.cache/fake-camera/codes.y4m", import.meta.url));
@@ -18,6 +22,7 @@ export default defineConfig({
           environment: "node",
           include: ["src/**/*.test.ts", "dev-service/**/*.test.ts"],
           exclude: ["**/*.browser.test.ts", "**/*.dom.test.ts"],
+          setupFiles: ["src/core/testing/test-secret.node-setup.ts"],
         },
       },
       {
@@ -50,6 +55,7 @@ export default defineConfig({
           include: ["src/**/*.browser.test.ts"],
           // The local service for tests of roads through the server (inject("devServiceOrigin")).
           globalSetup: ["src/behaviors/test-support/dev-service.global-setup.ts"],
+          setupFiles: ["src/behaviors/test-support/test-secret.browser-setup.ts"],
           exclude: ["src/widgets/*.camera.browser.test.ts"],
           // Test files share one origin, so one's localStorage and IndexedDB are the others' too:
           // run them one after another.

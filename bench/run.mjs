@@ -78,6 +78,7 @@ try {
   await import("./sync.browser.mjs");
   console.log("");
   await import("./invoice-reports.browser.mjs");
+  await import("./dev-service.mjs");
 } finally {
   await rm(dir, { recursive: true, force: true });
 }

@@ -1,14 +1,48 @@
-// Local stand-in of the clinic service, for development and tests only.
-// POST /api/1/<path> answers the reply envelope; /__test/* lets tests reset, seed and read the log.
+// Local stand-in of the clinic service, for development and tests only: never for real patients' data.
+// POST /api/1/<path> answers the reply envelope. Started for tests (DEV_SERVICE_TEST_SECRET set), it
+// listens on 127.0.0.1 only and adds /__test/*, which lets tests reset, seed and read the state; each
+// of those requests carries the secret in the TEST_SECRET_HEADER header.
+import { timingSafeEqual } from "node:crypto";
 import { createServer } from "node:http";
 import { pathToFileURL } from "node:url";
-import { loadEndpoints } from "./endpoints/index.mjs";
+import { checkAccess } from "./endpoints/access.mjs";
+import { loadAccess, loadEndpoints } from "./endpoints/index.mjs";
 import { handlePaymentRequest } from "./endpoints/wallet.mjs";
 import { ApiError, envelopeError, envelopeOk, RawReply } from "./envelope.mjs";
-import { createState } from "./state.mjs";
+import { createState, DataFileError } from "./state.mjs";
 import { attachWebsocket } from "./websocket.mjs";
 
 const MAX_BODY = 32 * 1024 * 1024;
+/** Deeper JSON than any request of the client needs is refused before it is parsed. */
+export const MAX_JSON_DEPTH = 64;
+export const TEST_SECRET_HEADER = "x-dev-service-test-secret";
+export const TEST_SECRET_ENV = "DEV_SERVICE_TEST_SECRET";
+const MIN_SECRET_LENGTH = 16;
+// Keys that would reach an object's prototype when merged; no request needs them.
+const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
+
+/** Whether the JSON text nests arrays and objects deeper than the limit (strings are skipped). */
+export function nestsTooDeep(text, limit = MAX_JSON_DEPTH) {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      depth++;
+      if (depth > limit) return true;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return false;
+}
+
+/** JSON.parse that drops prototype-reaching keys at every level. */
+export function parseRequestJson(text) {
+  return JSON.parse(text, (key, value) => (UNSAFE_KEYS.has(key) ? undefined : value));
+}
 
 // The request log is for tests; typed passwords never stay in it.
 function maskPasswords(value) {
@@ -21,36 +55,66 @@ function maskPasswords(value) {
   return out;
 }
 
-export function createService({ dataFile } = {}) {
+function secretMatches(given, secret) {
+  if (typeof given !== "string" || given.length !== secret.length) return false;
+  return timingSafeEqual(Buffer.from(given), Buffer.from(secret));
+}
+
+/**
+ * @param {{ dataFile?: string, testSecret?: string }} [options] `testSecret` turns the test
+ *   endpoints on; without it they do not exist.
+ */
+export function createService({ dataFile, testSecret } = {}) {
+  const testMode = typeof testSecret === "string" && testSecret.length > 0;
+  if (testMode && testSecret.length < MIN_SECRET_LENGTH)
+    throw new Error(`the test secret needs ${MIN_SECRET_LENGTH} characters or more`);
   const state = createState({ dataFile });
-  const endpoints = loadEndpoints();
+  const endpoints = loadEndpoints({ testEndpoints: testMode });
+  const access = loadAccess();
   /** @type {{time: number, path: string, body: unknown}[]} */
   const requestLog = [];
 
+  /** Waits for the change to be on disk; a change that could not be written is an error. */
+  async function committed(reply) {
+    try {
+      await state.commit();
+      return reply;
+    } catch {
+      return envelopeError("STORAGE_FAILED", "The service could not store the change. Please try again.");
+    }
+  }
+
   async function handleApi(path, text, request) {
+    if (nestsTooDeep(text)) return envelopeError("INVALID_REQUEST", "The request nests too deeply.");
     let body;
     try {
-      body = JSON.parse(text);
+      body = parseRequestJson(text);
     } catch {
       return envelopeError("INVALID_JSON", "The request body is not valid JSON.");
     }
     if (body === null || typeof body !== "object" || Array.isArray(body)) {
       return envelopeError("INVALID_REQUEST", "The request body must be a JSON object.");
     }
-    requestLog.push({ time: Date.now(), path, body: maskPasswords(body) });
-    if (requestLog.length > 2000) requestLog.shift();
+    if (testMode) {
+      requestLog.push({ time: Date.now(), path, body: maskPasswords(body) });
+      if (requestLog.length > 2000) requestLog.shift();
+    }
     const handler = Object.hasOwn(endpoints, path) ? endpoints[path] : undefined;
     if (!handler) return envelopeError("UNKNOWN_ENDPOINT", `The endpoint ${path} does not exist.`);
+    let reply;
     try {
+      checkAccess(Object.hasOwn(access, path) ? access[path] : undefined, body, state);
       const data = await handler(body, state, request);
-      state.persist();
-      if (data instanceof RawReply) return data;
-      return envelopeOk(data ?? {});
+      reply = data instanceof RawReply ? data : envelopeOk(data ?? {});
     } catch (err) {
-      if (err instanceof ApiError) return envelopeError(err.name, err.message);
-      console.error(`[dev-service] ${path} failed:`, err);
-      return envelopeError("INTERNAL_ERROR", "The service failed to handle the request.");
+      if (err instanceof ApiError) reply = envelopeError(err.name, err.message);
+      else {
+        console.error(`[dev-service] ${path} failed:`, err);
+        reply = envelopeError("INTERNAL_ERROR", "The service failed to handle the request.");
+      }
     }
+    // Refusals may change state too (attempt counters), so every request is committed.
+    return committed(reply);
   }
 
   function handleTest(route, body) {
@@ -79,73 +143,110 @@ export function createService({ dataFile } = {}) {
     }
   }
 
+  async function respond(req, res, text) {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const send = (status, value) => {
+      res.writeHead(status, { "content-type": "application/json; charset=utf-8" });
+      res.end(JSON.stringify(value));
+    };
+    if (url.pathname.startsWith("/__test/") && testMode) {
+      if (!secretMatches(req.headers[TEST_SECRET_HEADER], testSecret)) {
+        res.removeHeader("Access-Control-Allow-Origin");
+        send(403, { error: "the test secret is missing or wrong" });
+        return;
+      }
+      if (nestsTooDeep(text)) return send(400, { error: "nested too deeply" });
+      let body = {};
+      try {
+        body = text ? parseRequestJson(text) : {};
+      } catch {
+        send(400, { error: "not JSON" });
+        return;
+      }
+      const result = handleTest(url.pathname.slice("/__test/".length), body);
+      if (result === undefined) send(404, { error: "unknown test route" });
+      else {
+        await state.commit();
+        send(200, result);
+      }
+      return;
+    }
+    // The local payment page of wallet top-ups.
+    const payment = handlePaymentRequest(
+      { method: req.method, pathname: url.pathname, headers: req.headers, body: text },
+      state,
+    );
+    if (payment) {
+      const ok = await state.commit().then(
+        () => true,
+        () => false,
+      );
+      if (!ok) return send(503, envelopeError("STORAGE_FAILED", "The payment could not be stored."));
+      res.writeHead(payment.status, payment.headers);
+      res.end(payment.body);
+      return;
+    }
+    const apiPrefix = "/api/1";
+    if (req.method === "POST" && url.pathname.startsWith(`${apiPrefix}/`)) {
+      // The host the client reached, so replies can name pages of this service.
+      const reply = await handleApi(url.pathname.slice(apiPrefix.length), text, {
+        host: req.headers.host,
+        address: req.socket.remoteAddress ?? "",
+      });
+      if (reply instanceof RawReply) {
+        res.writeHead(reply.status, { "content-type": reply.contentType });
+        res.end(reply.body);
+      } else send(200, reply);
+      return;
+    }
+    send(404, envelopeError("NOT_FOUND", "Not found."));
+  }
+
   const server = createServer((req, res) => {
     res.setHeader("Access-Control-Allow-Origin", "*");
-    res.setHeader("Access-Control-Allow-Headers", "content-type");
+    res.setHeader(
+      "Access-Control-Allow-Headers",
+      testMode ? `content-type, ${TEST_SECRET_HEADER}` : "content-type",
+    );
     res.setHeader("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
     if (req.method === "OPTIONS") {
       res.writeHead(204).end();
       return;
     }
-    const url = new URL(req.url ?? "/", "http://localhost");
     const chunks = [];
     let size = 0;
     req.on("data", (chunk) => {
       size += chunk.length;
       if (size > MAX_BODY) {
-        res.writeHead(413, { "content-type": "application/json" });
-        res.end(JSON.stringify(envelopeError("REQUEST_TOO_LARGE", "The request is too large.")));
+        if (!res.headersSent) {
+          res.writeHead(413, { "content-type": "application/json" });
+          res.end(JSON.stringify(envelopeError("REQUEST_TOO_LARGE", "The request is too large.")));
+        }
         req.destroy();
         return;
       }
       chunks.push(chunk);
     });
-    req.on("end", async () => {
+    req.on("error", () => {});
+    req.on("end", () => {
       if (res.writableEnded) return;
-      const text = Buffer.concat(chunks).toString("utf8");
-      const send = (status, value) => {
-        res.writeHead(status, { "content-type": "application/json; charset=utf-8" });
-        res.end(JSON.stringify(value));
-      };
-      if (url.pathname.startsWith("/__test/")) {
-        let body = {};
-        try {
-          body = text ? JSON.parse(text) : {};
-        } catch {
-          send(400, { error: "not JSON" });
-          return;
+      // Whatever a request holds, it gets an answer and the service goes on.
+      respond(req, res, Buffer.concat(chunks).toString("utf8")).catch((error) => {
+        console.error("[dev-service] a request failed:", error);
+        if (res.headersSent) res.destroy();
+        else {
+          res.writeHead(400, { "content-type": "application/json; charset=utf-8" });
+          res.end(JSON.stringify(envelopeError("INVALID_REQUEST", "The request could not be handled.")));
         }
-        const result = handleTest(url.pathname.slice("/__test/".length), body);
-        if (result === undefined) send(404, { error: "unknown test route" });
-        else send(200, result);
-        return;
-      }
-      // The local payment page of wallet top-ups.
-      const payment = handlePaymentRequest(
-        { method: req.method, pathname: url.pathname, headers: req.headers, body: text },
-        state,
-      );
-      if (payment) {
-        state.persist();
-        res.writeHead(payment.status, payment.headers);
-        res.end(payment.body);
-        return;
-      }
-      const apiPrefix = "/api/1";
-      if (req.method === "POST" && url.pathname.startsWith(`${apiPrefix}/`)) {
-        // The host the client reached, so replies can name pages of this service.
-        const reply = await handleApi(url.pathname.slice(apiPrefix.length), text, { host: req.headers.host });
-        if (reply instanceof RawReply) {
-          res.writeHead(reply.status, { "content-type": reply.contentType });
-          res.end(reply.body);
-        } else send(200, reply);
-        return;
-      }
-      send(404, envelopeError("NOT_FOUND", "Not found."));
+      });
     });
   });
+  server.on("clientError", (_error, socket) => {
+    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+    else socket.destroy();
+  });
   const notificationSockets = attachWebsocket(server, state);
-  return { server, state, requestLog };
+  return { server, state, requestLog, testMode };
 }
 
 function argValue(name, fallback) {
@@ -156,8 +257,21 @@ function argValue(name, fallback) {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const port = Number(argValue("--port", process.env.DEV_SERVICE_PORT ?? "8671"));
   const dataFile = argValue("--data", process.env.DEV_SERVICE_DATA);
-  const { server } = createService({ dataFile });
-  server.listen(port, () => {
-    console.log(`[dev-service] clinic service stand-in on http://localhost:${port}`);
+  const testSecret = process.env[TEST_SECRET_ENV] || undefined;
+  let service;
+  try {
+    service = createService({ dataFile, testSecret });
+  } catch (error) {
+    if (!(error instanceof DataFileError)) throw error;
+    console.error(
+      `[dev-service] ${error.message}\n[dev-service] The file is left as it is. Repair or move it away, then start again.`,
+    );
+    process.exit(1);
+  }
+  // With test endpoints the service answers this machine only.
+  const host = service.testMode ? "127.0.0.1" : argValue("--host", process.env.DEV_SERVICE_HOST);
+  service.server.listen(port, host, () => {
+    const mode = service.testMode ? " with test endpoints" : "";
+    console.log(`[dev-service] clinic service stand-in${mode} on http://${host ?? "localhost"}:${port}`);
   });
 }

@@ -1,19 +1,140 @@
 // In-memory state of the stand-in service, optionally kept in a JSON file.
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+//
+// The file is always whole: a write goes to a temporary file, is flushed and renamed over the old
+// one, so a kill at any moment leaves the old or the new file. Changes made close together share
+// one write, a batch that changed nothing writes nothing, and a request is answered only after the
+// write that holds its change (commit()). When that write fails, memory goes back to the file as it
+// was last written and every change since is refused.
+import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from "node:fs";
+import { dirname } from "node:path";
 import { seedDemo } from "./seed.mjs";
+
+/** The longest a change waits for others to share its write. */
+const MAX_SHARED_WAIT_MS = 50;
+
+/** The data file cannot be read; the service must not start over it. */
+export class DataFileError extends Error {}
+
+function readTables(dataFile) {
+  let text;
+  try {
+    text = readFileSync(dataFile, "utf8");
+  } catch (error) {
+    throw new DataFileError(`${dataFile} cannot be read (${error.code ?? error.message}).`);
+  }
+  let tables;
+  try {
+    tables = JSON.parse(text);
+  } catch (error) {
+    throw new DataFileError(`${dataFile} is not whole JSON (${error.message}).`);
+  }
+  if (tables === null || typeof tables !== "object" || Array.isArray(tables))
+    throw new DataFileError(`${dataFile} does not hold the service's tables.`);
+  return tables;
+}
+
+function writeWhole(dataFile, text) {
+  const temporary = `${dataFile}.${process.pid}.tmp`;
+  const fd = openSync(temporary, "w");
+  try {
+    const bytes = Buffer.from(text, "utf8");
+    let written = 0;
+    while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(temporary, dataFile);
+  // The rename itself must reach the disk too.
+  try {
+    const dir = openSync(dirname(dataFile), "r");
+    try {
+      fsyncSync(dir);
+    } finally {
+      closeSync(dir);
+    }
+  } catch {
+    // Some file systems cannot sync a folder; the rename is then as durable as they make it.
+  }
+}
 
 export function createState({ dataFile } = {}) {
   /** @type {Record<string, any[]>} */
   let tables = {};
+  /** Waiters of the next write: { resolve, reject }. */
+  let waiting = [];
+  let scheduled = false;
+
+  // Each table as the file last held it, serialised; what memory goes back to when a write fails.
+  // Only the tables that requests looked at since then are serialised again, so a request that
+  // changed nothing costs no write and a change costs no serialising of untouched tables.
+  /** @type {Map<string, string> | null} */
+  let written = null;
+  const touched = new Set();
+  let allTouched = true;
+
+  function flush() {
+    scheduled = false;
+    const batch = waiting;
+    waiting = [];
+    const next = new Map(written ?? []);
+    let changed = written === null;
+    if (allTouched) {
+      for (const name of [...next.keys()]) {
+        if (Object.hasOwn(tables, name)) continue;
+        next.delete(name);
+        changed = true;
+      }
+    }
+    for (const name of allTouched ? Object.keys(tables) : touched) {
+      if (!Object.hasOwn(tables, name)) continue;
+      const text = JSON.stringify(tables[name]);
+      if (next.get(name) !== text) {
+        next.set(name, text);
+        changed = true;
+      }
+    }
+    touched.clear();
+    allTouched = false;
+    if (!changed) {
+      for (const w of batch) w.resolve();
+      return;
+    }
+    try {
+      writeWhole(
+        dataFile,
+        `{${[...next].map(([name, text]) => `${JSON.stringify(name)}:${text}`).join(",")}}`,
+      );
+      written = next;
+      for (const w of batch) w.resolve();
+    } catch (error) {
+      console.error(
+        `[dev-service] writing ${dataFile} failed; the changes since the last write are undone:`,
+        error,
+      );
+      // Writes are synchronous, so no other change ran since this batch's: all of them go.
+      if (written === null) {
+        tables = {};
+        seedDemo(state);
+      } else tables = Object.fromEntries([...written].map(([name, text]) => [name, JSON.parse(text)]));
+      allTouched = true;
+      for (const w of batch) w.reject(error);
+    }
+  }
 
   const state = {
     /** A named table of records; created empty on first use. */
     table(name) {
-      if (!tables[name]) tables[name] = [];
+      if (!Object.hasOwn(tables, name)) tables[name] = [];
+      touched.add(name);
       return tables[name];
     },
+    /** Wrong guesses by account and address; kept in memory only. */
+    attempts: new Map(),
     reset() {
       tables = {};
+      allTouched = true;
+      state.attempts.clear();
       seedDemo(state);
     },
     /** Merges the given tables in: { tableName: [records...] }. */
@@ -25,18 +146,36 @@ export function createState({ dataFile } = {}) {
     snapshot() {
       return structuredClone(tables);
     },
-    persist() {
-      if (dataFile) writeFileSync(dataFile, JSON.stringify(tables));
+    /**
+     * Resolves once the changes made so far are on disk; rejects (with memory undone) when they
+     * could not be written. Changes that arrive one after another share one write.
+     */
+    commit() {
+      if (!dataFile) return Promise.resolve();
+      return new Promise((resolve, reject) => {
+        waiting.push({ resolve, reject });
+        if (!scheduled) {
+          scheduled = true;
+          const since = Date.now();
+          let seen = 0;
+          // The server takes one request per turn of the event loop: while each turn brings
+          // another change, the write waits for it (a little while at most).
+          const settle = () => {
+            if (waiting.length > seen && Date.now() - since < MAX_SHARED_WAIT_MS) {
+              seen = waiting.length;
+              setImmediate(settle);
+            } else flush();
+          };
+          setImmediate(settle);
+        }
+      });
     },
   };
 
   if (dataFile && existsSync(dataFile)) {
-    try {
-      tables = JSON.parse(readFileSync(dataFile, "utf8"));
-    } catch {
-      console.error(`[dev-service] ${dataFile} is not readable JSON; starting from the demo seed`);
-      seedDemo(state);
-    }
+    tables = readTables(dataFile);
+    written = new Map(Object.entries(tables).map(([name, rows]) => [name, JSON.stringify(rows)]));
+    allTouched = false;
   } else {
     seedDemo(state);
   }

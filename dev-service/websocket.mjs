@@ -5,21 +5,28 @@
 // answered status "failed" and the socket is closed with 4401. Notifications go out as
 // { type: "notification", message, sender, category, createdDateTimeStamp, ... }.
 // A registered client sends another user a notification with
-// { operation: "notify-single", apiKey, notificationCategory, notificationMessage, notificationTargetId, sender };
-// the target is a user's `userId` (idOnServer) or `userSerial` from the "sessions" table.
+// { operation: "notify-single", apiKey, notificationCategory, notificationMessage, notificationTargetId };
+// the target is a user's `userId` (idOnServer) or `userSerial` from the "sessions" table. The sender
+// is the signed-in user as the service knows them; a `sender` the client sends is ignored.
 // Every delivery checks the receiver's session again, so a socket left open after logout gets nothing.
 // Delivered notifications are logged in the table "notification-log".
 import { randomUUID } from "node:crypto";
 import { WebSocketServer } from "ws";
+import { liveSession } from "./endpoints/access.mjs";
 
 export const NOTIFICATION_SUBPROTOCOL = "halvo-notification-v1";
 export const REFUSED_CLOSE_CODE = 4401;
 const MAX_MESSAGE_BYTES = 64 * 1024;
 const MAX_TEXT = 2000;
 
-function sessionOf(state, apiKey) {
-  if (typeof apiKey !== "string" || apiKey === "") return undefined;
-  return state.table("sessions").find((s) => s.apiKey === apiKey);
+const sessionOf = (state, apiKey) => liveSession(state, apiKey) ?? undefined;
+
+/** The sender's name as the service knows it. */
+function senderName(state, session) {
+  const user = state
+    .table("users")
+    .find((u) => u.serial === session.userSerial || (session.userId && u.idOnServer === session.userId));
+  return typeof user?.name === "string" && user.name ? user.name.slice(0, MAX_TEXT) : "";
 }
 
 const shortText = (value) => (typeof value === "string" ? value.slice(0, MAX_TEXT) : "");
@@ -91,7 +98,7 @@ export function attachWebsocket(server, state) {
     deliver(message.notificationTargetId, {
       category: shortText(message.notificationCategory) || "general",
       message: shortText(message.notificationMessage),
-      sender: shortText(message.sender),
+      sender: senderName(state, session),
       senderUserId: session.userId ?? session.userSerial,
     });
   }

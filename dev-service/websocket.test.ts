@@ -60,14 +60,21 @@ const notifySingle = (from: Client, apiKey: string, target: string, message: str
       notificationCategory: "general",
       notificationMessage: message,
       notificationTargetId: target,
-      sender: "Dr. Bob",
+      // A client's own claim of who sends; the service names the sender itself.
+      sender: "Dr. Impostor",
     }),
   );
 
 beforeAll(async () => {
   service = await startDevService();
   wsOrigin = service.origin.replace(/^http/, "ws");
-  await testRoute("seed", { sessions: [alice, bob] });
+  await testRoute("seed", {
+    sessions: [alice, bob],
+    users: [
+      { idOnServer: alice.userId, serial: alice.userSerial, name: "Alice Rahman" },
+      { idOnServer: bob.userId, serial: bob.userSerial, name: "Dr. Bob" },
+    ],
+  });
 });
 afterAll(() => service.stop());
 
@@ -84,7 +91,7 @@ test("a key without a session is refused and the socket closed with 4401", async
   expect(await client.closed).toBe(4401);
 });
 
-test("notify-single reaches the target user with the sender's text and verified id", async () => {
+test("notify-single reaches the target user with the text, and the sender as the service knows them", async () => {
   const receiver = await connect(alice.apiKey);
   const sender = await connect(bob.apiKey);
   notifySingle(sender, bob.apiKey, alice.userId, "Patient is ready for OT");

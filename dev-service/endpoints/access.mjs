@@ -1,5 +1,19 @@
 // Helpers every endpoint module shares: who is asking, which organisations they belong to, reading
 // loosely typed request fields, and keeping secrets only as hashes.
+//
+// Access. Each endpoint module may export `access`, a map from "/path" to what a caller needs; the
+// server checks it in one place (checkAccess) before the handler runs:
+//   "public"                         anyone, signed in or not
+//   "signed-in"                      a live session; the handler judges any organisation it names
+//   { organization: "field" }        a live session and membership of the organisation whose id is
+//                                    body[field] (default "organizationId"), when the body names one
+//   { ..., required: true }          ...and the body must name one
+//   { ..., admin: true }             ...as its administrator
+//   { ..., privilege: "D019" }       ...as its administrator or through a role with that privilege
+//                                    (a list: any of them)
+//   { ..., children: true }          membership of a parent organisation does too (reading a child)
+// An endpoint that declares nothing needs a live session and, when the body names an organisation
+// in `organizationId`, membership of it. Handlers keep their own finer checks.
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 
@@ -11,20 +25,57 @@ export const text = (value) => (typeof value === "string" ? value.trim() : "");
 /** A string field as sent, or "" when it is not a string. */
 export const plainText = (value) => (typeof value === "string" ? value : "");
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** How long a key lives after sign-in (a setting). */
+export const SESSION_LIFETIME_MS =
+  (Number(process.env.DEV_SERVICE_SESSION_DAYS) > 0 ? Number(process.env.DEV_SERVICE_SESSION_DAYS) : 30) *
+  DAY_MS;
+
+/** Ends every session of the user (password change or recovery, disabled account); keeps `except`. */
+export function revokeSessions(state, user, except) {
+  const sessions = state.table("sessions");
+  for (let i = sessions.length - 1; i >= 0; i--) {
+    const s = sessions[i];
+    const own = s.userSerial === user.serial || (s.userId !== undefined && s.userId === user.idOnServer);
+    if (own && s.apiKey !== except) sessions.splice(i, 1);
+  }
+}
+
+/**
+ * The live session behind an apiKey, or null. An expired key, or a key of a disabled account, is
+ * removed here, so no later lookup finds it. A session seeded without a start time starts now.
+ */
+export function liveSession(state, apiKey) {
+  if (typeof apiKey !== "string" || apiKey === "") return null;
+  const sessions = state.table("sessions");
+  const at = sessions.findIndex((s) => s.apiKey === apiKey);
+  if (at < 0) return null;
+  const session = sessions[at];
+  if (typeof session.createdAt !== "number") session.createdAt = Date.now();
+  if (Date.now() - session.createdAt > SESSION_LIFETIME_MS) {
+    sessions.splice(at, 1);
+    return null;
+  }
+  const user = state
+    .table("users")
+    .find((u) => u.serial === session.userSerial || (session.userId && u.idOnServer === session.userId));
+  if (user && user.isEnabled === false) {
+    revokeSessions(state, user);
+    return null;
+  }
+  return session;
+}
+
 /** The session behind an apiKey. */
 export function requireSession(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey ? state.table("sessions").find((s) => s.apiKey === apiKey) : null;
+  const session = liveSession(state, apiKey);
   if (!session) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
   return session;
 }
 
 /** The signed-in user behind an apiKey. */
 export function sessionUser(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey
-      ? state.table("sessions").find((s) => s.apiKey === apiKey)
-      : undefined;
+  const session = liveSession(state, apiKey);
   const user = session && state.table("users").find((u) => u.serial === session.userSerial);
   if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
   return user;
@@ -79,4 +130,125 @@ export function secretMatches(secret, stored) {
   const expected = Buffer.from(hashHex, "hex");
   const actual = scryptSync(secret, Buffer.from(saltHex, "hex"), expected.length);
   return timingSafeEqual(actual, expected);
+}
+
+// ---- Throttled guesses -----------------------------------------------------------------------
+
+/** Wrong passwords and codes allowed before a wait, per account and per address (settings). */
+const ACCOUNT_TRIES =
+  Number(process.env.DEV_SERVICE_ACCOUNT_TRIES) > 0 ? Number(process.env.DEV_SERVICE_ACCOUNT_TRIES) : 5;
+const ADDRESS_TRIES =
+  Number(process.env.DEV_SERVICE_ADDRESS_TRIES) > 0 ? Number(process.env.DEV_SERVICE_ADDRESS_TRIES) : 30;
+const MAX_WAIT_MS = 15 * 60 * 1000;
+
+const failuresOf = (state) => (state.attempts ??= new Map());
+
+function waitFor(entry, allowed) {
+  if (!entry || entry.failures < allowed) return 0;
+  const wait = Math.min(1000 * 2 ** (entry.failures - allowed), MAX_WAIT_MS);
+  return Math.max(0, entry.lastAt + wait - Date.now());
+}
+
+/**
+ * Guesses at a password or code: `account` names what is guessed at (e.g. "login:user-1"),
+ * `address` where the guesses come from. After the allowed tries each wrong one doubles the wait.
+ */
+export function guessLimiter(state, account, address) {
+  const table = failuresOf(state);
+  const keys = [
+    [`account:${account}`, ACCOUNT_TRIES],
+    [`address:${address ?? ""}`, ADDRESS_TRIES],
+  ];
+  return {
+    /** Refuses while a wait is running. */
+    check() {
+      const wait = Math.max(...keys.map(([key, allowed]) => waitFor(table.get(key), allowed)));
+      if (wait > 0)
+        throw new ApiError(
+          "TOO_MANY_ATTEMPTS",
+          `Too many wrong attempts. Please try again in ${Math.ceil(wait / 1000)} seconds.`,
+        );
+    },
+    failed() {
+      for (const [key] of keys) {
+        const entry = table.get(key) ?? { failures: 0, lastAt: 0 };
+        entry.failures += 1;
+        entry.lastAt = Date.now();
+        table.set(key, entry);
+      }
+    },
+    succeeded() {
+      table.delete(keys[0][0]);
+    },
+  };
+}
+
+// ---- The one access check ---------------------------------------------------------------------
+
+const DEFAULT_RULE = Object.freeze({ organization: "organizationId" });
+
+function normalRule(rule) {
+  if (rule === undefined) return DEFAULT_RULE;
+  if (rule === "public" || rule === "signed-in") return rule;
+  if (isRecord(rule)) return { organization: "organizationId", ...rule };
+  throw new Error(`unknown access rule ${JSON.stringify(rule)}`);
+}
+
+/** Whether the membership is an administrator's or holds a role with one of the privileges. */
+export function holdsPrivilege(state, membership, privileges) {
+  if (membership.isAdmin === true) return true;
+  const wanted = Array.isArray(privileges) ? privileges : [privileges];
+  const organization = state.table("organizations").find((o) => o.idOnServer === membership.organizationId);
+  const held = Array.isArray(membership.roleSerialList) ? membership.roleSerialList : [];
+  const roles = Array.isArray(organization?.roleList) ? organization.roleList : [];
+  return roles.some(
+    (role) =>
+      held.includes(role.serial) &&
+      (Array.isArray(role.privilegeList) ? role.privilegeList : []).some((p) => wanted.includes(p?.serial)),
+  );
+}
+
+function parentIdsOf(state, organizationId) {
+  const organization = state.table("organizations").find((o) => o.idOnServer === organizationId);
+  if (!organization) return [];
+  const ids = Array.isArray(organization.parentOrganizationIdList)
+    ? organization.parentOrganizationIdList.filter((id) => typeof id === "string")
+    : [];
+  if (typeof organization.parentOrganizationId === "string") ids.push(organization.parentOrganizationId);
+  return ids;
+}
+
+/**
+ * Checks the caller against the endpoint's declared rule; throws ApiError when refused. Gives the
+ * caller's session (null for a public endpoint).
+ */
+export function checkAccess(declared, body, state) {
+  const rule = normalRule(declared);
+  if (rule === "public") return null;
+  const session = requireSession(state, body.apiKey);
+  if (rule === "signed-in") return session;
+  const userId =
+    session.userId ?? state.table("users").find((u) => u.serial === session.userSerial)?.idOnServer;
+  const named = body[rule.organization];
+  if (named === undefined || named === null || named === "") {
+    if (rule.required || rule.admin || rule.privilege)
+      throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+    return session;
+  }
+  if (typeof named !== "string")
+    throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+  let membership = typeof userId === "string" && userId ? membershipOf(state, named, userId) : undefined;
+  if (!membership && rule.children) {
+    membership = parentIdsOf(state, named)
+      .map((id) => (userId ? membershipOf(state, id, userId) : undefined))
+      .find(Boolean);
+    // A parent's member reads a child; changing it or its money needs the child's own rights.
+    if (membership && (rule.admin || rule.privilege)) membership = undefined;
+  }
+  if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+  if (rule.admin && membership.isAdmin !== true)
+    throw new ApiError("ACCESS_DENIED", "Only an administrator of the organization may do this.");
+  if (rule.privilege && !holdsPrivilege(state, membership, rule.privilege))
+    throw new ApiError("ACCESS_DENIED", "You do not have the privilege for this.");
+  return session;
 }

@@ -6,6 +6,7 @@
 //                           isEnabled, isVerified, gender, dateOfBirth, roleList, address, employmentDetails }
 //   sessions              { apiKey, userSerial, userId }            (shared with the shell endpoints)
 //   verification-codes    { userId, emailOrPhone, code, expiresAt, attemptsLeft }
+//   recovery-codes        { userId, codeHash, expiresAt }          (a password recovery under way)
 //   outbox                { to, subject, text, time }              (what the service would mail or text)
 //   organizations         { idOnServer, name, displayName, effectiveRegion, markAsPccOrganization,
 //                           markAsNwdrOrganization, printSettings, roleList: [{ serial, title, privilegeList }] }
@@ -17,10 +18,12 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { ApiError, RawReply } from "../envelope.mjs";
 import {
+  guessLimiter,
   hashSecret,
   isRecord,
   membershipOf,
   sessionUser as requireSessionUser,
+  revokeSessions,
   secretMatches,
   text,
 } from "./access.mjs";
@@ -237,11 +240,29 @@ function organizationForUser(state, organization, membership) {
 
 // ---- Endpoints --------------------------------------------------------------------------------
 
+/** Signing in, signing up, verifying and recovering come before a session (see access.mjs). */
+export const access = {
+  "/halvo-user-login": "public",
+  "/halvo-user-public-signup": "public",
+  "/halvo-user-send-account-verification-code": "public",
+  "/halvo-user-verify-account": "public",
+  "/halvo-user-recover-password": "public",
+};
+
 export const endpoints = {
-  "/halvo-user-login": (body, state) => {
+  "/halvo-user-login": (body, state, request = {}) => {
     const user = findUserByEmailOrPhone(state, body.emailOrPhone);
-    if (!user || !secretMatches(typeof body.password === "string" ? body.password : "", user.passwordHash))
+    const guesses = guessLimiter(
+      state,
+      `login:${user?.idOnServer ?? text(body.emailOrPhone).toLowerCase()}`,
+      request.address,
+    );
+    guesses.check();
+    if (!user || !secretMatches(typeof body.password === "string" ? body.password : "", user.passwordHash)) {
+      guesses.failed();
       throw new ApiError("USER_LOGIN_FAILED", "Incorrect email/phone or password.");
+    }
+    guesses.succeeded();
     const accountDetails = {
       isEnabled: user.isEnabled,
       isVerified: user.isVerified,
@@ -255,6 +276,7 @@ export const endpoints = {
       sessionSerial: randomBytes(4).toString("hex"),
       userSerial: user.serial,
       userId: user.idOnServer,
+      createdAt: Date.now(),
     };
     state.table("sessions").push(session);
     return publicUser(user, session);
@@ -300,9 +322,11 @@ export const endpoints = {
     return { isItEmail, deliveryMode: isItEmail ? "email" : "sms" };
   },
 
-  "/halvo-user-verify-account": (body, state) => {
+  "/halvo-user-verify-account": (body, state, request = {}) => {
     const user = findUserById(state, body.userId);
     if (!user) throw new ApiError("USER_NOT_FOUND", "The account could not be found.");
+    // Counted across resent codes, so a new code gives no fresh guesses.
+    const guesses = guessLimiter(state, `verify:${user.idOnServer}`, request.address);
     if (!belongsToUser(user, body.emailOrPhone))
       throw new ApiError(
         "EMAIL_OR_PHONE_MISMATCH",
@@ -318,32 +342,75 @@ export const endpoints = {
         "The verification code has expired. Please log in to get a new one.",
       );
     }
+    guesses.check();
     if (text(body.code) !== entry.code) {
       entry.attemptsLeft -= 1;
+      guesses.failed();
       throw new ApiError("VERIFICATION_CODE_MISMATCH", "The verification code is not correct.");
     }
+    guesses.succeeded();
     codes.splice(index, 1);
     user.isVerified = true;
     return {};
   },
 
-  "/halvo-user-recover-password": (body, state) => {
+  /**
+   * Password recovery in two steps. With `recoveryEmailOrPhone` alone a code goes to that address
+   * (the outbox and the console stand in for mail and SMS); with `recoveryCode` and `newPassword`
+   * as well, the code sets the new password and ends every session of the account.
+   */
+  "/halvo-user-recover-password": (body, state, request = {}) => {
     const wanted = text(body.recoveryEmailOrPhone);
     if (!wanted) throw new ApiError("INVALID_EMAIL_OR_PHONE", "Please enter your email or phone number.");
     const user = findUserByEmailOrPhone(state, wanted);
+    const codes = state.table("recovery-codes");
+    if (body.recoveryCode !== undefined) {
+      const guesses = guessLimiter(
+        state,
+        `recover:${user?.idOnServer ?? wanted.toLowerCase()}`,
+        request.address,
+      );
+      guesses.check();
+      const newPassword = typeof body.newPassword === "string" ? body.newPassword : "";
+      if (newPassword.length < 6 || newPassword.length > 30)
+        throw new ApiError("VALIDATION_ERROR", "The password must have 6 to 30 characters.");
+      const at = user ? codes.findIndex((c) => c.userId === user.idOnServer) : -1;
+      const entry = codes[at];
+      if (!entry || entry.expiresAt < Date.now() || !user?.isEnabled) {
+        guesses.failed();
+        throw new ApiError(
+          "RECOVERY_CODE_EXPIRED",
+          "The recovery code has expired. Please ask for a new one.",
+        );
+      }
+      if (!secretMatches(text(body.recoveryCode), entry.codeHash)) {
+        guesses.failed();
+        throw new ApiError("RECOVERY_CODE_MISMATCH", "The recovery code is not correct.");
+      }
+      guesses.succeeded();
+      codes.splice(at, 1);
+      user.passwordHash = hashSecret(newPassword);
+      revokeSessions(state, user);
+      return { message: "Your password has been changed. Please log in with the new one." };
+    }
     // The same answer whether or not an account exists, so the reply tells nobody who has one.
     if (user?.isEnabled) {
-      const temporary = randomBytes(6).toString("base64url");
-      user.passwordHash = hashSecret(temporary);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+      for (let i = codes.length - 1; i >= 0; i--) if (codes[i].userId === user.idOnServer) codes.splice(i, 1);
+      codes.push({
+        userId: user.idOnServer,
+        codeHash: hashSecret(code),
+        expiresAt: Date.now() + CODE_LIFETIME_MS,
+      });
       state.table("outbox").push({
         to: wanted,
-        subject: "Your new HALVO password",
-        text: `Your new password is ${temporary}. Please change it after you log in.`,
+        subject: "Your HALVO recovery code",
+        text: `Your password recovery code is ${code}. It works for 15 minutes.`,
         time: Date.now(),
       });
-      console.log(`[dev-service] a new password for ${wanted} is in the outbox (GET /__test/state)`);
+      console.log(`[dev-service] password recovery code for ${wanted}: ${code}`);
     }
-    return { message: `If an account uses ${wanted}, a new password has been sent to it.` };
+    return { message: `If an account uses ${wanted}, a recovery code has been sent to it.` };
   },
 
   "/halvo-organization-list-organizations-i-belong-to": (body, state) => {

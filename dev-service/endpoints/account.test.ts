@@ -43,8 +43,10 @@ test("passwords and PINs are kept only as scrypt hashes", async () => {
   });
   const state = await serviceState();
   const text = JSON.stringify(state);
-  for (const secret of ["clear-secret", "9753", "demo-password", "member-password"])
+  for (const secret of ["clear-secret", "demo-password", "member-password"])
     expect(text).not.toContain(secret);
+  // The PIN as a stored value: a time stamp or a hash may hold the same digits by chance.
+  expect(text).not.toContain('"9753"');
   expect(state.users.map((u) => String(u.passwordHash).split("$")[0])).toEqual([
     "scrypt",
     "scrypt",

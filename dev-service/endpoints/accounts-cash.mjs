@@ -50,6 +50,14 @@ function voucherList(localCollection) {
   };
 }
 
+/** The accounts screens are for holders of the accounts privilege (see access.mjs). */
+export const access = {
+  "/halvo--organization-accounts-income": { privilege: "D019" },
+  "/halvo--organization-accounts-expense": { privilege: "D019" },
+  "/halvo--organizatio-accounts-get-handovers": { privilege: "D019" },
+  "/halvo--clinic-organization-patient-invoice-list": { privilege: "D019", required: true },
+};
+
 export const endpoints = {
   "/halvo--organization-accounts-income": voucherList("organization-accounts-income"),
   "/halvo--organization-accounts-expense": voucherList("organization-accounts-expense"),

@@ -23,7 +23,19 @@ beforeEach(async () => {
     body: JSON.stringify({
       users: [user("a"), user("b"), user("c"), user("out")],
       sessions: ["a", "b", "c", "out"].map((id) => ({ apiKey: `key-${id}`, userSerial: `S-${id}` })),
-      "organization-members": ["a", "b", "c"].map((userId) => ({ organizationId: "org", userId })),
+      // The accounts screens are for holders of the accounts privilege.
+      organizations: [
+        {
+          idOnServer: "org",
+          name: "Org",
+          roleList: [{ serial: "r-acc", title: "Accounts", privilegeList: [{ serial: "D019" }] }],
+        },
+      ],
+      "organization-members": ["a", "b", "c"].map((userId) => ({
+        organizationId: "org",
+        userId,
+        roleSerialList: ["r-acc"],
+      })),
       "sync-records": [
         record("halvo--clinic-organization-accounts-income", "I1", Date.UTC(2024, 0, 1)),
         record("halvo--clinic-organization-accounts-income", "I2", Date.UTC(2024, 0, 5)),

@@ -1,5 +1,6 @@
 // Every endpoint module exports `endpoints`: a map from "/path" to (body, state) => data.
-// A handler throws ApiError for an error envelope.
+// A handler throws ApiError for an error envelope. A module may export `access` too: what each of
+// its endpoints needs of the caller (the forms are described in access.mjs).
 import * as account from "./account.mjs";
 import * as accountsCash from "./accounts-cash.mjs";
 import * as ads from "./ads.mjs";
@@ -88,8 +89,16 @@ const modules = [
   thirdParties,
 ];
 
-export function loadEndpoints() {
+/** The endpoints; the API client's test endpoints only when the service runs for tests. */
+export function loadEndpoints({ testEndpoints = false } = {}) {
   const all = {};
-  for (const mod of modules) Object.assign(all, mod.endpoints);
+  for (const mod of modules) if (testEndpoints || mod !== testSupport) Object.assign(all, mod.endpoints);
+  return all;
+}
+
+/** Each endpoint's declared access; a later module's declaration wins, as its handler does. */
+export function loadAccess() {
+  const all = {};
+  for (const mod of modules) if (mod.access) Object.assign(all, mod.access);
   return all;
 }

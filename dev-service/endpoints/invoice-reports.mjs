@@ -5,7 +5,29 @@
 // Tables read: sessions, users, organization-members, organizations, sync-records.
 // A member reads the invoices of their organisations and of those organisations' direct children.
 import { ApiError } from "../envelope.mjs";
-import { isRecord, readableOrganizationIds, requireMembership, sessionUser, text } from "./access.mjs";
+import {
+  holdsPrivilege,
+  isRecord,
+  membershipOf,
+  readableOrganizationIds,
+  requireMembership,
+  sessionUser,
+  text,
+} from "./access.mjs";
+
+/** Invoice figures are for the invoice report's and the accounts' privileges. */
+const REPORT_PRIVILEGES = ["D016", "D019"];
+
+/** Refuses a caller who holds neither privilege in the organisation, or in its parent for a child. */
+function requireReportPrivilege(state, user, organizationId) {
+  const organization = state.table("organizations").find((o) => o.idOnServer === organizationId);
+  const memberships = [organizationId, organization?.parentOrganizationId]
+    .filter((id) => typeof id === "string" && id !== "")
+    .map((id) => membershipOf(state, id, user.idOnServer))
+    .filter(Boolean);
+  if (!memberships.some((membership) => holdsPrivilege(state, membership, REPORT_PRIVILEGES)))
+    throw new ApiError("ACCESS_DENIED", "You may not see the invoices of this organization.");
+}
 import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
 
 const INVOICE_COLLECTION = syncCollectionNames["patient-invoice"];
@@ -33,6 +55,7 @@ function readableIds(state, user, list) {
   const readable = readableOrganizationIds(state, user);
   if (ids.some((id) => !readable.has(id)))
     throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+  for (const id of ids) requireReportPrivilege(state, user, id);
   return [...new Set(ids)];
 }
 
@@ -82,6 +105,7 @@ export const endpoints = {
   "/halvo--clinic-organization-invoice-page": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
+    requireReportPrivilege(state, user, body.organizationId);
     const { size, page } = body;
     if (!Number.isInteger(size) || size < 1 || size > MAXIMUM_PAGE_SIZE)
       throw new ApiError("INVALID_REQUEST", `Please ask for 1 to ${MAXIMUM_PAGE_SIZE} invoices a page.`);

@@ -78,6 +78,9 @@ function requireAttachment(state, body) {
   return stored;
 }
 
+/** The analyser stand-in answers like the laboratory's own device, without a session (see access.mjs). */
+export const access = { "/analyser-double/report": "public" };
+
 export const endpoints = {
   /** Marks the advised investigation as answered by the result; devices take it at their next sync. */
   "/halvo-update-advised-test-for-test-result": (body, state) => {

@@ -11,7 +11,7 @@
 import { randomInt } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import { hashSecret, sessionUser, text } from "./access.mjs";
-import { PATIENTS_TABLE } from "./patients.mjs";
+import { holdingOrganizations, PATIENTS_TABLE, patientReaders } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 
 export const VISITED_LOGS_TABLE = "visited-patient-logs";
@@ -185,11 +185,13 @@ function grantPin(state, patientSerial) {
 }
 
 export const endpoints = {
+  /** Finds patients held by the caller's organisations (or by the one the request names). */
   "/halvo-patient-search": (body, state) => {
-    sessionUser(state, body.apiKey);
+    const readers = patientReaders(state, sessionUser(state, body.apiKey), body.organizationId);
     const query = text(body.searchQuery).toLowerCase();
     if (query === "") return [];
     const matches = (patient) =>
+      holdingOrganizations(state, patient, readers).size > 0 &&
       [fullName(patient.name), patient.phone, patient.email, patient.serial]
         .filter((value) => typeof value === "string")
         .some((value) => value.toLowerCase().includes(query));
@@ -199,18 +201,27 @@ export const endpoints = {
   // The card's code is the patient's serial. The service never keeps a PIN it could hand out, so
   // a scan grants a short-lived PIN of its own that the patient import accepts for that patient.
   "/check-patients-qrcode": (body, state) => {
-    sessionUser(state, body.apiKey);
+    const user = sessionUser(state, body.apiKey);
     const patient = patientBySerial(state, text(body.code));
-    if (!patient) throw new ApiError("INVALID_QRCODE", "This QR code does not belong to any patient.");
+    // Serials are easy to guess, so a scan grants only to a member of an organisation holding the patient.
+    if (
+      !patient ||
+      holdingOrganizations(state, patient, patientReaders(state, user, body.organizationId)).size === 0
+    )
+      throw new ApiError("INVALID_QRCODE", "This QR code does not belong to any patient.");
     return { serial: patient.serial, doctorAccessPin: grantPin(state, patient.serial) };
   },
 
   "/check-patients-static-qrcode": (body, state) => {
-    sessionUser(state, body.apiKey);
+    const user = sessionUser(state, body.apiKey);
     const code = text(body.code);
     const entry = state.table(STATIC_QRCODES_TABLE).find((c) => c.code === code);
     const patient = entry && patientBySerial(state, entry.patientSerial);
-    if (!patient) throw new ApiError("INVALID_QRCODE", "This QR code is not assigned to any patient.");
+    if (
+      !patient ||
+      holdingOrganizations(state, patient, patientReaders(state, user, body.organizationId)).size === 0
+    )
+      throw new ApiError("INVALID_QRCODE", "This QR code is not assigned to any patient.");
     return { serial: patient.serial, pin: grantPin(state, patient.serial) };
   },
 

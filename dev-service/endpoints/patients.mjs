@@ -7,10 +7,33 @@
 // A phone number or e-mail that belongs to a registered user or patient cannot sign up again.
 import { randomInt } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { hashSecret, sessionUser as requireSessionUser, text } from "./access.mjs";
+import { hashSecret, memberOrganizationIds, sessionUser as requireSessionUser, text } from "./access.mjs";
 
 export const PATIENTS_TABLE = "patients";
 export const USER_ALREADY_EXISTS = "USER_ALREADY_EXISTS";
+/** Grants of a patient to an organisation (filled by the patient import). */
+const PATIENT_ACCESS = "patient-access";
+
+/**
+ * The organisations (of those given) that hold the patient: the one it was registered in, and each
+ * that has been granted it. Patient data goes to their members only.
+ */
+export function holdingOrganizations(state, patient, organizationIds) {
+  const held = new Set();
+  if (organizationIds.has(patient.organizationId)) held.add(patient.organizationId);
+  for (const grant of state.table(PATIENT_ACCESS))
+    if (grant.patientSerial === patient.serial && organizationIds.has(grant.organizationId))
+      held.add(grant.organizationId);
+  return held;
+}
+
+/** The organisations whose patients the caller may see: the one named in the request, or all of theirs. */
+export function patientReaders(state, user, organizationId) {
+  const mine = memberOrganizationIds(state, user);
+  if (typeof organizationId === "string" && organizationId !== "")
+    return new Set(mine.has(organizationId) ? [organizationId] : []);
+  return mine;
+}
 
 // Request fields that are not the patient's, or that are never kept in clear.
 const NOT_STORED = new Set([
@@ -136,10 +159,13 @@ export const endpoints = {
   },
 
   "/halvo-get-patient-info": (body, state) => {
-    requireSessionUser(state, body.apiKey);
+    const caller = requireSessionUser(state, body.apiKey);
     const phone = text(body.phoneNumber);
     if (phone === "") throw new ApiError("PATIENT_NOT_FOUND", "Please give a phone number.");
     const patient = state.table(PATIENTS_TABLE).find((p) => p.phone === phone);
+    // An organisation that does not hold the patient learns only which record the phone is taken by.
+    if (patient && holdingOrganizations(state, patient, patientReaders(state, caller)).size === 0)
+      return { serial: patient.serial, idOnServer: patient.idOnServer };
     if (patient) return publicPatient(patient);
     const user = state.table("users").find((u) => text(u.phone) === phone);
     if (user) return userAsPatient(user);

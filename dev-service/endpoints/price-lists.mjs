@@ -65,6 +65,14 @@ function dayStart(date) {
   return Number.isFinite(time) ? time : null;
 }
 
+/** The public price pages need no sign-in (see access.mjs). */
+export const access = {
+  "/halvo-public-get-matching-item-keywords": "public",
+  "/halvo-public-compare-item-between-organizations": "public",
+  "/halvo-public-get-product-price-list": "public",
+  "/halvo-public-get-organizations-with-products": "public",
+};
+
 export const endpoints = {
   "/halvo-get-organization-investigation-list": (body, state) => {
     const user = sessionUser(state, body.apiKey);

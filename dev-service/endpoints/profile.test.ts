@@ -118,7 +118,8 @@ describe("profile endpoints", () => {
       doctorAccessPin: "",
       hasDoctorAccessPin: true,
     });
-    expect(JSON.stringify(state.snapshot())).not.toContain("2468");
+    // As a stored value: a time stamp or a hash may hold the same digits by chance.
+    expect(JSON.stringify(state.snapshot())).not.toContain('"2468"');
     expect(JSON.stringify(profile)).not.toMatch(/Hash|apiKey/);
   });
 });

@@ -8,11 +8,12 @@
 //                            expenseByCategory: [{ category, value }], totalDueFromExpense }
 //   announcements          { serialNumber, name, content, link, isActive, createdDatetimeStamp }
 import { ApiError, RawReply } from "../envelope.mjs";
-import { hashSecret, secretMatches, sessionUser } from "./access.mjs";
+import { hashSecret, holdsPrivilege, revokeSessions, secretMatches, sessionUser } from "./access.mjs";
 import { DEMO_ORGANIZATION_ID } from "./account.mjs";
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_MAIL_TEXT = 16 * 1024 * 1024;
+const ACCOUNTS_PRIVILEGE = "D019";
 
 function requireMembership(state, organizationId, user) {
   const membership = state
@@ -67,6 +68,8 @@ export const endpoints = {
       details.newRetypePassword = ["The retyped password does not match."];
     if (Object.keys(details).length > 0) return fieldErrors(details);
     user.passwordHash = hashSecret(newPassword);
+    // The user's other devices sign in again; this one goes on.
+    revokeSessions(state, user, body.apiKey);
     return {};
   },
 
@@ -108,7 +111,10 @@ export const endpoints = {
   "/halvo--organization-accounts-report": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const ids = Array.isArray(body.organizationIdList) ? body.organizationIdList : [];
-    for (const id of ids) requireMembership(state, id, user);
+    // Money figures are for administrators and holders of the accounts privilege.
+    for (const id of ids)
+      if (!holdsPrivilege(state, requireMembership(state, id, user), ACCOUNTS_PRIVILEGE))
+        throw new ApiError("ACCESS_DENIED", "You may not see the accounts of this organization.");
     const rows = state.table("accounts-statistics").filter((row) => ids.includes(row.organizationId));
     return {
       totalAmountReceivedCombined: rows.reduce(

@@ -4,6 +4,9 @@
 import { ApiError } from "../envelope.mjs";
 import { requireSession } from "./access.mjs";
 
+/** An unknown or expired key is already logged out (see access.mjs). */
+export const access = { "/halvo-user-logout": "public" };
+
 export const endpoints = {
   /** Ends the session of the key; an unknown key is already logged out. */
   "/halvo-user-logout": (body, state) => {

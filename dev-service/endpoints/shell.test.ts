@@ -26,8 +26,16 @@ afterAll(() => {
 beforeEach(async () => {
   await post("/__test/reset", {});
   await post("/__test/seed", {
-    sessions: [{ apiKey: "key-1", userSerial: "u1" }],
-    "organization-sms-balances": [{ organizationId: "org-1", balance: 42 }],
+    sessions: [{ apiKey: "key-1", userSerial: "u1", userId: "user-1" }],
+    users: [{ serial: "u1", idOnServer: "user-1", name: "One" }],
+    "organization-members": [
+      { organizationId: "org-1", userId: "user-1" },
+      { organizationId: "org-2", userId: "user-1" },
+    ],
+    "organization-sms-balances": [
+      { organizationId: "org-1", balance: 42 },
+      { organizationId: "org-3", balance: 7 },
+    ],
   });
 });
 
@@ -39,6 +47,10 @@ test.each([
   [
     { apiKey: "key-1", organizationId: "org-2" },
     { hasError: true, error: { name: "ORGANIZATION_SMS_ACCOUNT_NOT_FOUND" } },
+  ],
+  [
+    { apiKey: "key-1", organizationId: "org-3" },
+    { hasError: true, error: { name: "NOT_A_MEMBER" } },
   ],
   [
     { apiKey: "other", organizationId: "org-1" },

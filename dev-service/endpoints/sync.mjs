@@ -1,6 +1,8 @@
 // "/halvo--sync": the service keeps every synced record of an organisation by collection and serial,
 // with the time it received it and the session that sent it, and answers each device with what
-// changed since its stamp that it did not send itself.
+// changed since its stamp that it did not send itself. A record it does not store (unknown
+// collection, no serial, an administrator's collection sent by another member) comes back in
+// `rejectedItems` as { collection, serial, error: { name, message } }; it is never taken silently.
 import { createHash } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 
@@ -57,6 +59,8 @@ const DELETED = "--deleted";
 // A user's own settings carry their defaults (the patient password among them): they go back to
 // that user's devices only, never to the other members of the organisation.
 const PER_USER_COLLECTIONS = new Set([syncCollectionNames.settings]);
+// The organisation's own settings (discount, VAT and payment limits) change only by its administrator.
+const ADMIN_COLLECTIONS = new Set([syncCollectionNames["organization-settings"]]);
 export const RECORDS_TABLE = "sync-records";
 export const DELETIONS_TABLE = "sync-deletions";
 
@@ -67,10 +71,10 @@ function userForKey(state, apiKey) {
   return session ? (state.table("users").find((user) => user.serial === session.userSerial) ?? null) : null;
 }
 
-function isMember(state, organizationId, user) {
+function membershipOf(state, organizationId, user) {
   return state
     .table("organization-members")
-    .some((member) => member.organizationId === organizationId && member.userId === user.idOnServer);
+    .find((member) => member.organizationId === organizationId && member.userId === user.idOnServer);
 }
 
 // Records remember which session sent them without keeping its key.
@@ -86,14 +90,22 @@ function serverCollectionOf(document, tombstone) {
   return syncCollectionNames[live] + (tombstone ? DELETED : "");
 }
 
-const keyOf = (collection, serial) => `${collection}\n${serial}`;
+// A user's own records live apart from everyone else's, so nobody can take a serial of theirs first.
+const keyOf = (collection, serial, owner) =>
+  owner === undefined ? `${collection}\n${serial}` : `${collection}\n${serial}\n${owner}`;
 
 function indexRows(rows, organizationId) {
   const index = new Map();
   rows.forEach((row, at) => {
-    if (row.organizationId === organizationId) index.set(keyOf(row.collection, row.serial), at);
+    if (row.organizationId === organizationId) index.set(keyOf(row.collection, row.serial, row.owner), at);
   });
   return index;
+}
+
+function rejected(document, name, message) {
+  const collection = typeof document?.clientCollectionName === "string" ? document.clientCollectionName : "";
+  const serial = typeof document?.serial === "string" ? document.serial : "";
+  return { collection, serial, error: { name, message } };
 }
 
 /** Received times only grow, so a stamp compares cleanly with every record received after it. */
@@ -115,9 +127,26 @@ export function sync(body, state) {
   const user = userForKey(state, apiKey);
   if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
   const organizationId = body.organizationId;
-  if (typeof organizationId !== "string" || !isMember(state, organizationId, user)) {
-    throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-  }
+  const membership =
+    typeof organizationId === "string" ? membershipOf(state, organizationId, user) : undefined;
+  if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+  const isAdmin = membership.isAdmin === true;
+  const rejectedItems = [];
+  /** Why the record cannot be stored, or null. */
+  const refusal = (document, collection, serial) => {
+    if (!collection)
+      return rejected(document, "SYNC_UNKNOWN_COLLECTION", "The service keeps no collection of this name.");
+    if (typeof serial !== "string" || serial === "")
+      return rejected(document, "SYNC_NO_SERIAL", "The record has no serial.");
+    const live = collection.endsWith(DELETED) ? collection.slice(0, -DELETED.length) : collection;
+    if (ADMIN_COLLECTIONS.has(live) && !isAdmin)
+      return rejected(
+        document,
+        "ACCESS_DENIED",
+        "Only an administrator of the organization may change this.",
+      );
+    return null;
+  };
   const since = typeof body.lastSyncedDatetimeStamp === "number" ? body.lastSyncedDatetimeStamp : 0;
   const documents = listOf(body, "clientToServerDocList");
   const removed = listOf(body, "removedDocList");
@@ -134,17 +163,20 @@ export function sync(body, state) {
   for (const document of documents) {
     const collection = serverCollectionOf(document, false);
     const serial = document?.serial;
-    if (!collection || typeof serial !== "string" || serial === "") continue;
-    const key = keyOf(collection, serial);
+    const refused = refusal(document, collection, serial);
+    if (refused) {
+      rejectedItems.push(refused);
+      continue;
+    }
+    const owner = PER_USER_COLLECTIONS.has(collection) ? user.serial : undefined;
+    const key = keyOf(collection, serial, owner);
     const modified = modifiedTime(document.lastModifiedDatetimeStamp);
     const existing = recordAt.has(key) ? records[recordAt.get(key)] : null;
-    const owner = PER_USER_COLLECTIONS.has(collection) ? user.serial : undefined;
-    if (existing?.owner !== undefined && existing.owner !== owner) continue;
     if (existing && modifiedTime(existing.document.lastModifiedDatetimeStamp) > modified) {
       owed.add(key);
       continue;
     }
-    const deletionKey = keyOf(collection + DELETED, serial);
+    const deletionKey = keyOf(collection + DELETED, serial, owner);
     const deletion = deletionAt.has(deletionKey) ? deletions[deletionAt.get(deletionKey)] : null;
     if (deletion && !deletion.undone && deletion.deletedAt >= modified) {
       owed.add(deletionKey);
@@ -158,12 +190,16 @@ export function sync(body, state) {
   for (const tombstone of removed) {
     const collection = serverCollectionOf(tombstone, true);
     const serial = tombstone?.serial;
-    if (!collection || typeof serial !== "string" || serial === "") continue;
+    const refused = refusal(tombstone, collection, serial);
+    if (refused) {
+      rejectedItems.push(refused);
+      continue;
+    }
     const live = collection.slice(0, -DELETED.length);
+    const owner = PER_USER_COLLECTIONS.has(live) ? user.serial : undefined;
     const deletedAt = modifiedTime(tombstone.lastModifiedDatetimeStamp);
-    const liveKey = keyOf(live, serial);
+    const liveKey = keyOf(live, serial, owner);
     const existing = recordAt.has(liveKey) ? records[recordAt.get(liveKey)] : null;
-    if (existing?.owner !== undefined && existing.owner !== user.serial) continue;
     if (existing && modifiedTime(existing.document.lastModifiedDatetimeStamp) > deletedAt) {
       owed.add(liveKey);
       continue;
@@ -177,9 +213,9 @@ export function sync(body, state) {
       from,
       deletedAt,
       undone: false,
-      owner: PER_USER_COLLECTIONS.has(live) ? user.serial : undefined,
+      owner,
     };
-    const key = keyOf(collection, serial);
+    const key = keyOf(collection, serial, owner);
     if (deletionAt.has(key)) deletions[deletionAt.get(key)] = row;
     else deletionAt.set(key, deletions.push(row) - 1);
   }
@@ -193,7 +229,7 @@ export function sync(body, state) {
   const isNews = (row) =>
     row.organizationId === organizationId &&
     (row.owner === undefined || row.owner === user.serial) &&
-    ((row.receivedAt > since && row.from !== from) || owed.has(keyOf(row.collection, row.serial)));
+    ((row.receivedAt > since && row.from !== from) || owed.has(keyOf(row.collection, row.serial, row.owner)));
   const serverToClientItems = [];
   for (const row of records) {
     if (isNews(row)) serverToClientItems.push({ ...row.document, collection: row.collection });
@@ -203,7 +239,7 @@ export function sync(body, state) {
     if (isNews(row) && !row.undone)
       serverToClientDeletedItems.push({ collection: row.collection, serial: row.serial });
   }
-  return { serverToClientItems, serverToClientDeletedItems };
+  return { serverToClientItems, serverToClientDeletedItems, rejectedItems };
 }
 
 export const endpoints = {

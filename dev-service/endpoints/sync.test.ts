@@ -113,7 +113,18 @@ test("each device gets the other's records and deletions since its stamp, never 
     ],
     removedDocList: [tombstone("inv-gone", 90)],
   });
-  expect(sent.data).toEqual({ serverToClientItems: [], serverToClientDeletedItems: [] });
+  // A collection the service does not keep is answered as not stored, never taken silently.
+  expect(sent.data).toEqual({
+    serverToClientItems: [],
+    serverToClientDeletedItems: [],
+    rejectedItems: [
+      {
+        collection: "in-app-notification",
+        serial: "local-only",
+        error: { name: "SYNC_UNKNOWN_COLLECTION", message: "The service keeps no collection of this name." },
+      },
+    ],
+  });
 
   const onB = await sync(keyB);
   expect(itemsOf(onB)).toEqual([
@@ -128,7 +139,7 @@ test("each device gets the other's records and deletions since its stamp, never 
   expect(deletionsOf(onB)).toEqual([{ collection: "halvo--patient-invoice--deleted", serial: "inv-gone" }]);
 
   const later = await sync(keyB, { lastSyncedDatetimeStamp: Date.now() });
-  expect(later.data).toEqual({ serverToClientItems: [], serverToClientDeletedItems: [] });
+  expect(later.data).toEqual({ serverToClientItems: [], serverToClientDeletedItems: [], rejectedItems: [] });
   expect(itemsOf(await sync(keyB, { lastSyncedDatetimeStamp: before - 1 }))).toHaveLength(2);
   expect(itemsOf(await sync(keyA))).toEqual([]);
 });

@@ -1,6 +1,14 @@
 // Endpoints for the API client's own tests: they show what the client does with each kind of reply.
 import { ApiError, RawReply } from "../envelope.mjs";
 
+export const access = {
+  "/echo": "public",
+  "/html-entities": "public",
+  "/auth-failed": "public",
+  "/error-with-entities": "public",
+  "/raw-reply": "public",
+};
+
 export const endpoints = {
   /** The request body as the service received it. */
   "/echo": (body) => body,

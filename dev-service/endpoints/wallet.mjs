@@ -44,6 +44,9 @@ function nonEmptyText(value, name) {
   return value;
 }
 
+/** Anyone signed in pays from their own wallet, into any organisation (see access.mjs). */
+export const access = { "/halvo-wallet-charge-user": "signed-in" };
+
 export const endpoints = {
   "/halvo-wallet-get-balance-and-transaction-details": (body, state) => {
     const wallet = walletOf(state, "user", userIdOf(requireSession(state, body.apiKey)));
@@ -73,8 +76,8 @@ export const endpoints = {
   },
 
   /**
-   * Charges a wallet: the caller's, or with `userIdOverride` the patient's. A contextual charge
-   * (with `organizationId`) pays the money into the organisation's wallet.
+   * Charges the caller's own wallet (a `userIdOverride` may only name the caller). A contextual
+   * charge (with `organizationId`) pays the money into that organisation's wallet, which must exist.
    */
   "/halvo-wallet-charge-user": (body, state) => {
     const session = requireSession(state, body.apiKey);
@@ -83,8 +86,12 @@ export const endpoints = {
       body.userIdOverride === undefined
         ? userIdOf(session)
         : nonEmptyText(body.userIdOverride, "userIdOverride");
+    if (ownerId !== userIdOf(session))
+      throw new ApiError("WALLET_NOT_ALLOWED", "Only the wallet's owner may be charged.");
     const organizationId =
       body.organizationId === undefined ? null : nonEmptyText(body.organizationId, "organizationId");
+    if (organizationId !== null && !state.table("organizations").some((o) => o.idOnServer === organizationId))
+      throw new ApiError("ORGANIZATION_NOT_FOUND", "This organization does not exist.");
     const wallet = walletOf(state, "user", ownerId);
     if (wallet.balance < amount) {
       throw new ApiError("WALLET_INSUFFICIENT_BALANCE", "The wallet balance is too low for this charge.");

@@ -132,17 +132,18 @@ describe("charges", () => {
   test.each([
     ["user charge within the balance", { amountInBdt: 50 }, null, { "user-a": 0 }],
     ["user charge above the balance", { amountInBdt: 51 }, "WALLET_INSUFFICIENT_BALANCE", { "user-a": 50 }],
+    ["an override naming the caller", { amountInBdt: 20, userIdOverride: "user-a" }, null, { "user-a": 30 }],
     [
-      "patient charge",
+      "someone else's wallet",
       { amountInBdt: 30, userIdOverride: "patient-1" },
-      null,
-      { "patient-1": 0, "user-a": 50 },
+      "WALLET_NOT_ALLOWED",
+      { "patient-1": 30, "user-a": 50 },
     ],
     [
-      "patient charge above the balance",
-      { amountInBdt: 31, userIdOverride: "patient-1" },
-      "WALLET_INSUFFICIENT_BALANCE",
-      { "patient-1": 30 },
+      "into an organisation that does not exist",
+      { amountInBdt: 10, organizationId: "org-made-up" },
+      "ORGANIZATION_NOT_FOUND",
+      { "user-a": 50 },
     ],
     ["a fractional amount", { amountInBdt: 1.5 }, "WALLET_INVALID_AMOUNT", { "user-a": 50 }],
     ["a negative amount", { amountInBdt: -5 }, "WALLET_INVALID_AMOUNT", { "user-a": 50 }],
@@ -155,22 +156,25 @@ describe("charges", () => {
   });
 
   test("a contextual charge pays the organisation's wallet and keeps its context", async () => {
+    await fetch(`${base}/__test/seed`, {
+      method: "POST",
+      body: JSON.stringify({ organizations: [{ idOnServer: "org-1", name: "Org 1" }] }),
+    });
     const reply = await call("/halvo-wallet-charge-user", {
-      apiKey: "key-b",
+      apiKey: "key-a",
       amountInBdt: 20,
       notes: "bed",
-      userIdOverride: "patient-1",
       context: "indoor",
       organizationId: "org-1",
     });
     expect(reply.hasError).toBe(false);
-    expect((await walletRow("user", "patient-1"))?.balance).toBe(10);
+    expect((await walletRow("user", "user-a"))?.balance).toBe(30);
     const organization = await walletRow("organization", "org-1");
     expect(organization?.balance).toBe(20);
     expect(organization?.transactionList[0]).toMatchObject({
       context: "indoor",
-      fromUserId: "patient-1",
-      chargedByUserId: "user-b",
+      fromUserId: "user-a",
+      chargedByUserId: "user-a",
     });
   });
 });

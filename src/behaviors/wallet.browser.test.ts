@@ -217,11 +217,34 @@ describe("charges", () => {
 
   test("patient and contextual charges name the patient, the context and the organisation", async () => {
     const patientId = `patient-${crypto.randomUUID()}`;
-    await service("/__test/seed", { wallets: [{ ownerType: "user", ownerId: patientId, balance: 100 }] });
-    expect(await screen._chargePatient(patientId, 25, "consultation")).toBeNull();
-    const contextual = { patientId, amount: 35, purpose: "bed", context: "indoor", organizationId: "org-9" };
+    const organizationId = `org-${crypto.randomUUID()}`;
+    await service("/__test/seed", {
+      wallets: [{ ownerType: "user", ownerId: patientId, balance: 100 }],
+      organizations: [{ idOnServer: organizationId, name: "Ward Clinic" }],
+      "organization-members": [{ organizationId, userId }],
+      // The organisation's indoor fund for the patient, which the contextual charge draws on.
+      "patient-wallet-funds": [
+        {
+          organizationId,
+          patientId,
+          indoorBalance: 50,
+          outdoorBalance: 0,
+          indoorTransactionHistory: [],
+          outdoorTransactionHistory: [],
+        },
+      ],
+    });
+    // The service takes money only from the caller's own wallet: the refusal is handed on and shown.
+    const refused = await screen._chargePatient(patientId, 25, "consultation");
+    expect(refused).toMatchObject({ name: "WALLET_NOT_ALLOWED" });
+    expect(host.dialogs).toEqual([(refused as { message: string }).message]);
+    const contextual = { patientId, amount: 35, purpose: "bed", context: "indoor", organizationId };
     expect(await screen._chargePatientContextual(contextual)).toBeNull();
-    expect(await walletBalanceOf(patientId)).toBe(40);
+    expect(await walletBalanceOf(patientId)).toBe(100);
+    const state = (await service("/__test/state")) as {
+      "patient-wallet-funds": { patientId: string; indoorBalance: number }[];
+    };
+    expect(state["patient-wallet-funds"].find((f) => f.patientId === patientId)?.indoorBalance).toBe(15);
     const sent = await requestsTo("/halvo-wallet-charge-user");
     expect(sent.map(({ __meta, apiKey: _key, ...fields }) => fields)).toEqual([
       { amountInBdt: 25, notes: "consultation", userIdOverride: patientId },
@@ -230,7 +253,7 @@ describe("charges", () => {
         notes: "bed",
         userIdOverride: patientId,
         context: "indoor",
-        organizationId: "org-9",
+        organizationId,
       },
     ]);
   });

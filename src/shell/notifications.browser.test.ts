@@ -47,6 +47,7 @@ interface TestUser {
   apiKey: string;
   userSerial: string;
   userId: string;
+  name: string;
 }
 
 async function testRoute<T = Record<string, unknown>>(route: string, body: object = {}): Promise<T> {
@@ -61,8 +62,13 @@ async function serviceUser(withSession = true): Promise<TestUser> {
     apiKey: `nk-${run}-${serial}`,
     userSerial: `UN${run}${serial}`,
     userId: `un-${run}-${serial}`,
+    name: `Desk ${serial}`,
   };
-  if (withSession) await testRoute("seed", { sessions: [user] });
+  if (withSession)
+    await testRoute("seed", {
+      sessions: [{ apiKey: user.apiKey, userSerial: user.userSerial, userId: user.userId }],
+      users: [{ idOnServer: user.userId, serial: user.userSerial, name: user.name }],
+    });
   return user;
 }
 
@@ -300,7 +306,8 @@ test("notify-single from another user arrives; with the socket closed it is drop
   expect(sendNotifySingle({ ws: senderSocket }, request)).toBe(true);
   await vi.waitFor(() =>
     expect(root.generalNotification).toEqual([
-      expect.objectContaining({ message: "Patient 12 is ready for the theatre", sender: "OT Desk" }),
+      // The service names the sender from the session, whatever the request claims.
+      expect.objectContaining({ message: "Patient 12 is ready for the theatre", sender: sender.name }),
     ]),
   );
   senderSocket.close();

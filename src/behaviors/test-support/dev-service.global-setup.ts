@@ -1,16 +1,19 @@
 // Starts the local clinic service for the browser tests, which cannot start processes themselves;
 // tests read its address with inject("devServiceOrigin").
 import type { TestProject } from "vitest/node";
-import { startDevService } from "../../core/testing/dev-service";
+import { startDevService, testSecret } from "../../core/testing/dev-service";
 
 declare module "vitest" {
   export interface ProvidedContext {
     /** Empty when the service did not start; the tests that need it then fail on their own. */
     devServiceOrigin: string;
+    /** The secret the service's test endpoints need (sent by test-secret.browser-setup.ts). */
+    devServiceTestSecret: string;
   }
 }
 
 export default async function setup(project: TestProject) {
+  project.provide("devServiceTestSecret", testSecret());
   try {
     const service = await startDevService();
     project.provide("devServiceOrigin", service.origin);

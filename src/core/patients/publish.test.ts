@@ -55,7 +55,8 @@ describe("Publish to Cloud", () => {
     expect(stored[0]._id).not.toBe(row._id);
     expect(screen.shownAlone).toEqual(["1CS2sLOCAL1"]);
     // The service keeps the PIN only as a hash.
-    expect(JSON.stringify(state.snapshot())).not.toContain("2468");
+    // As a stored value: a time stamp or a hash may hold the same digits by chance.
+    expect(JSON.stringify(state.snapshot())).not.toContain('"2468"');
   });
 
   test("a refused PIN asks again, prefilled, until the server accepts", async () => {

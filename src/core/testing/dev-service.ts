@@ -1,7 +1,9 @@
 // Starts the local clinic service on a free port for a Node test file, and stops it afterwards.
 import { type ChildProcess, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
+import { TEST_SECRET_ENV, TEST_SECRET_HEADER } from "./test-secret";
 
 const serverScript = fileURLToPath(new URL("../../../dev-service/server.mjs", import.meta.url));
 
@@ -12,6 +14,18 @@ export interface RunningDevService {
   reset(): Promise<void>;
   stop(): Promise<void>;
 }
+
+/**
+ * The secret of the test endpoints: the one the test run's configuration put in the environment
+ * (so every service and test of the run shares it), or a new one for this process.
+ */
+export function testSecret(): string {
+  process.env[TEST_SECRET_ENV] ||= randomBytes(24).toString("hex");
+  return process.env[TEST_SECRET_ENV];
+}
+
+/** Headers of a request for the test endpoints. */
+export const testHeaders = (): Record<string, string> => ({ [TEST_SECRET_HEADER]: testSecret() });
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -30,7 +44,7 @@ async function waitUntilHealthy(origin: string, child: ChildProcess): Promise<vo
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`dev-service exited with ${child.exitCode}`);
     try {
-      const response = await fetch(`${origin}/__test/health`);
+      const response = await fetch(`${origin}/__test/health`, { headers: testHeaders() });
       if (response.ok) return;
     } catch {
       // not listening yet
@@ -42,19 +56,22 @@ async function waitUntilHealthy(origin: string, child: ChildProcess): Promise<vo
 
 export async function startDevService(): Promise<RunningDevService> {
   const port = await freePort();
-  const child = spawn(process.execPath, [serverScript, "--port", String(port)], { stdio: "ignore" });
+  const child = spawn(process.execPath, [serverScript, "--port", String(port)], {
+    stdio: "ignore",
+    env: { ...process.env, [TEST_SECRET_ENV]: testSecret() },
+  });
   const origin = `http://127.0.0.1:${port}`;
   await waitUntilHealthy(origin, child);
   return {
     origin,
     async log() {
-      const reply = (await (await fetch(`${origin}/__test/log`)).json()) as {
+      const reply = (await (await fetch(`${origin}/__test/log`, { headers: testHeaders() })).json()) as {
         requests: { path: string; body: Record<string, unknown> }[];
       };
       return reply.requests;
     },
     async reset() {
-      await fetch(`${origin}/__test/reset`, { method: "POST" });
+      await fetch(`${origin}/__test/reset`, { method: "POST", headers: testHeaders() });
     },
     stop() {
       return new Promise((resolve) => {

@@ -27,7 +27,7 @@ let userId: string;
 const unique = (prefix: string) => `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
 
 /** An organisation of its own for each test: the signed-in user administers it, one colleague too. */
-async function seedOrganization(received: number, expenses: number[]): Promise<void> {
+async function seedOrganization(received: number, expenses: number[], { admin = true } = {}): Promise<void> {
   organizationId = unique("org");
   const colleague = unique("user");
   await service("/__test/seed", {
@@ -51,7 +51,7 @@ async function seedOrganization(received: number, expenses: number[]): Promise<v
       },
     ],
     "organization-members": [
-      { organizationId, userId, isAdmin: true, roleSerialList: ["r1"] },
+      { organizationId, userId, isAdmin: admin, roleSerialList: ["r1"] },
       { organizationId, userId: colleague, isAdmin: false, roleSerialList: ["r1", "r2"] },
     ],
     "accounts-statistics": [
@@ -126,6 +126,21 @@ describe("the accounts figures", () => {
     expect(boxText("balance")).toBe("BDT 300");
     expect(boxText("totalReceived")).toBe(formatCurrency(300));
   });
+});
+
+test("a member without the accounts privilege gets no figures, and the card is not shown", async () => {
+  await seedOrganization(100, [90], { admin: false });
+  await show({ isCurrentUserAnAdmin: false });
+  await vi.waitFor(async () => {
+    const { requests } = (await service("/__test/log")) as {
+      requests: { path: string; body: { apiKey?: string } }[];
+    };
+    expect(requests.some((r) => r.path === "/halvo--organization-accounts-report")).toBe(true);
+  });
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  await screen.updateComplete;
+  expect(shownText(screen)).not.toContain("Accounts Stats");
+  expect(screen.shadowRoot?.querySelector("#totalReceived") ?? null).toBeNull();
 });
 
 describe("news and members", () => {

@@ -317,10 +317,10 @@ export class PageDashboard extends ScreenBase {
     </div>`;
   }
 
-  private _renderStats(): TemplateResult {
-    const figures: AccountsFigures | null = this.accountsStats
-      ? computeAccountsFigures(this.accountsStats)
-      : null;
+  /** The card shows only figures the service gave; a member without the accounts right gets none. */
+  private _renderStats(): TemplateResult | typeof nothing {
+    if (!this.accountsStats) return nothing;
+    const figures: AccountsFigures | null = computeAccountsFigures(this.accountsStats);
     const money = (value: number | undefined) =>
       value === undefined ? "" : String(this.$formatCurrency(value));
     const plain = (value: number | undefined) => (value === undefined ? "" : String(value));

@@ -295,7 +295,7 @@ describe("password recovery", () => {
     await click(screen, "resetButton");
     await settled();
     expect(host.dialogs[2]).toBe(
-      "If an account uses someone@mail.clinic.test, a new password has been sent to it.",
+      "If an account uses someone@mail.clinic.test, a recovery code has been sent to it.",
     );
     expect(screen.selectedPage).toBe(SECTION_LOGIN);
     expect(screen.formData.password).toBe("");
@@ -308,9 +308,23 @@ describe("password recovery", () => {
     await type(screen, "resetEmailOrPhone", email);
     await click(screen, "resetButton");
     await settled();
+    // Asking changes nothing yet: the old password still signs in until the code is used.
+    expect((await api("/halvo-user-login", { emailOrPhone: email, password: "old-secret" })).hasError).toBe(
+      false,
+    );
     const state = (await service("/__test/state")) as { outbox: { to: string; text: string }[] };
     const mail = state.outbox.findLast((m) => m.to === email)?.text ?? "";
-    const password = /new password is (\S+)\./.exec(mail)?.[1] ?? "";
+    const recoveryCode = /recovery code is (\d{6})\./.exec(mail)?.[1] ?? "";
+    const password = "new-secret-1";
+    const wrong = recoveryCode === "000000" ? "111111" : "000000";
+    const recover = (code: string) =>
+      api("/halvo-user-recover-password", {
+        recoveryEmailOrPhone: email,
+        recoveryCode: code,
+        newPassword: password,
+      });
+    expect((await recover(wrong)).hasError).toBe(true);
+    expect((await recover(recoveryCode)).hasError).toBe(false);
     expect((await api("/halvo-user-login", { emailOrPhone: email, password: "old-secret" })).hasError).toBe(
       true,
     );

@@ -48,7 +48,8 @@ test("a request is sent, received, accepted and then closed on both sides", asyn
   const { host, organizationId } = signedIn;
   await service("/__test/seed", {
     sessions: [{ apiKey: receiverKey, userSerial: receiverSerial }],
-    "organization-members": [{ organizationId, userId: receiverId, isAdmin: false }],
+    // The handover lists are for those who keep the accounts: another administrator here.
+    "organization-members": [{ organizationId, userId: receiverId, isAdmin: true }],
   });
   const loader = trackLoader(signedIn);
   const route = `#/accounts-handover/organization:${organizationId}`;

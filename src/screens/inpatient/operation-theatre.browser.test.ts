@@ -285,10 +285,13 @@ describe("OT editor", () => {
 
   test("the patient box searches after three characters and a pause; the team boxes on Enter", async () => {
     const patientSerial = unique("P");
-    await seed({
+    await seed();
+    await service("/__test/seed", {
       patients: [
         {
           serial: patientSerial,
+          // The search finds the patients its organisation holds.
+          organizationId: own,
           name: { first: "Zubaida", last: "Khatun" },
           phone: "01999888777",
           email: "z@k.org",

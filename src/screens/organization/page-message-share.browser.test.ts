@@ -189,7 +189,7 @@ describe("a message request", () => {
     ]);
     expect(refusals).toEqual([
       "ACCESS_DENIED",
-      "ACCESS_DENIED",
+      "NOT_A_MEMBER",
       "ACCESS_DENIED",
       "NOT_A_MEMBER",
       "ACCESS_DENIED",

@@ -123,15 +123,13 @@ const drawerCards = (root: ReceivingRoot) => {
 };
 
 describe("to one user", () => {
-  test("a notification charged to the sender reaches the other user's socket and drawer; an unpaid one is not sent", async () => {
+  test("a notification the sender paid for reaches the other user's socket and drawer; an unpaid one is not sent", async () => {
     const seeded = await seedOrganization({
       names: ["Sadia Karim", "Tanvir Alam", "Mita Roy"],
       members: [[], []],
     });
     const [sender, receiver, broke] = seeded.people;
-    await seed({
-      wallets: [wallet(sender.idOnServer, 1), wallet(receiver.idOnServer, 3), wallet(broke.idOnServer, 0)],
-    });
+    await seed({ wallets: [wallet(sender.idOnServer, 1), wallet(receiver.idOnServer, 3)] });
     const root = await receivingRoot(seeded, 1);
     const { host, screen } = await openPanel(seeded);
 
@@ -154,7 +152,7 @@ describe("to one user", () => {
     expect(await balanceOf(sender.idOnServer)).toBe(0);
     expect(await balanceOf(receiver.idOnServer)).toBe(3);
 
-    // Once the sender's wallet cannot pay, nothing is sent.
+    // With the sender's wallet empty, nothing goes out.
     screen.selectedUserId = broke.idOnServer;
     screen.notificationSendButtonPressed();
     await vi.waitFor(() =>

@@ -180,7 +180,12 @@ export class PageNotificationPanel extends ScreenBase {
   notificationSendButtonPressed(): void {
     const targetId = this.selectedUserId;
     const message = this.notificationMessage;
-    // The sender pays: nobody's wallet is charged for a message they did not choose to send.
+    // Nothing is charged for a notification that has nobody to go to.
+    if (targetId === "") {
+      this._host?.showModalDialog(TARGET_MISSING_MESSAGE);
+      return;
+    }
+    // The sender pays from their own wallet: the service charges nobody else's.
     this._chargeUser(NOTIFICATION_CHARGE_BDT, NOTIFICATION_CHARGE_PURPOSE, (failure?: ChargeFailure) => {
       // The charge has shown the server's reason in a dialog already; the toast says what it stopped.
       if (failure) {

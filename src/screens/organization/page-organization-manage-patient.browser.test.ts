@@ -41,6 +41,8 @@ async function opened(balance: number) {
   const patient = {
     idOnServer: `patient-${tag}`,
     serial: `P${tag}`,
+    // The search finds the patients its organisation holds.
+    organizationId: seeded.organizationId,
     name: { first: "selina", last: `begum${tag}` },
     phone: "01811111111",
     email: `${tag}@patients.test`,

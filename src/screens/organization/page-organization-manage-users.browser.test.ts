@@ -320,8 +320,9 @@ describe("refusals", () => {
     const asOutsider = (path: string, body: Record<string, unknown>) =>
       api(path, { apiKey: stranger.admin.apiKey, organizationId: seeded.organizationId, ...body });
     expect(
-      await asOutsider("/halvo-organization-list-organizations-by-ids", { idList: [seeded.organizationId] }),
-    ).toEqual({ hasError: false, data: { matchingOrganizationList: [] } });
+      (await asOutsider("/halvo-organization-list-organizations-by-ids", { idList: [seeded.organizationId] }))
+        .error?.message,
+    ).toBe("You are not a member of this organization.");
     for (const [path, body] of [
       ["/halvo-organization-get-users", { overrideWithIdList: [], searchString: "" }],
       ["/halvo-organization-remove-user", { targetUserId: seeded.people[1].idOnServer }],
