@@ -14,6 +14,7 @@ import {
   sessionUser,
   text,
 } from "./access.mjs";
+import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
 
 /** Invoice figures are for the invoice report's and the accounts' privileges. */
 const REPORT_PRIVILEGES = ["D016", "D019"];
@@ -28,7 +29,6 @@ function requireReportPrivilege(state, user, organizationId) {
   if (!memberships.some((membership) => holdsPrivilege(state, membership, REPORT_PRIVILEGES)))
     throw new ApiError("ACCESS_DENIED", "You may not see the invoices of this organization.");
 }
-import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
 
 const INVOICE_COLLECTION = syncCollectionNames["patient-invoice"];
 const MAXIMUM_PAGE_SIZE = 500;
