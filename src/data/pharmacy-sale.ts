@@ -97,6 +97,8 @@ export interface SaleConfig {
   showsHealthDetails: boolean;
   /** The fetch found nobody. */
   nobodyFoundMessage: string;
+  /** A route without its `invoice` part is also told in a dialog, not only on the screen. */
+  missingInvoiceDialog: boolean;
 }
 
 export const PHARMACY_SALE: SaleConfig = {
@@ -119,6 +121,7 @@ export const PHARMACY_SALE: SaleConfig = {
   priceSuffix: "",
   showsHealthDetails: true,
   nobodyFoundMessage: NO_PATIENT_FOUND_MESSAGE,
+  missingInvoiceDialog: false,
 };
 
 export const CANTEEN_SALE: SaleConfig = {
@@ -142,6 +145,7 @@ export const CANTEEN_SALE: SaleConfig = {
   priceSuffix: " BDT",
   showsHealthDetails: false,
   nobodyFoundMessage: NO_MEMBER_FOUND_MESSAGE,
+  missingInvoiceDialog: true,
 };
 
 // ---- Records ---------------------------------------------------------------------------------------

@@ -114,6 +114,8 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-accounts-view-salary-sheet": () => import("../screens/accounts/page-accounts-view-salary-sheet"),
   "page-organization-salary-report": () => import("../screens/accounts/page-organization-salary-report"),
   "page-salary-report-print-preview": () => import("../screens/accounts/page-salary-report-print-preview"),
+  "page-pharmacy-invoice-editor": () => import("../screens/stores/page-pharmacy-invoice-editor"),
+  "page-canteen-invoice-editor": () => import("../screens/stores/page-canteen-invoice-editor"),
 };
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */
@@ -126,8 +128,6 @@ export const placeholderScreensByArea: Readonly<Record<string, readonly string[]
   inpatient: [],
   stores: [
     "page-store-inventory-transaction-print",
-    "page-pharmacy-invoice-editor",
-    "page-canteen-invoice-editor",
     "page-store-audit-editor",
     "page-store-audit-preview",
     "page-supplier-invoice-print-preview",
