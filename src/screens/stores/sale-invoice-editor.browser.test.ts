@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vites
 import { page } from "vitest/browser";
 import { app } from "../../core/app";
 import {
+  DISCOUNT_ABOVE_GROSS_MESSAGE,
   NEXT_REF_NUMBER_ENDPOINT,
   PAID_AMOUNT_MESSAGE,
   SALE_COLLECTION,
@@ -210,8 +211,12 @@ async function back(): Promise<void> {
   await editor().updateComplete;
 }
 
-async function sellNapa(qty: string, paid: string): Promise<void> {
-  await open("#/pharmacy-invoice-editor/invoice:new");
+async function sellNapa(
+  qty: string,
+  paid: string,
+  route = "#/pharmacy-invoice-editor/invoice:new",
+): Promise<void> {
+  await open(route);
   await choose(one<InvoiceComboBox>("#itemSearchBox"), "na", "Napa 500");
   await setQuantity(0, qty);
   await pay(paid);
@@ -284,8 +289,17 @@ describe("a pharmacy sale from stock", () => {
     save.click();
     save.click();
     header("saveButton").click();
+    header("printButton").click();
+    await root.updateComplete;
+    await root.shadowRoot?.querySelector("shell-header")?.updateComplete;
+    // The header shows the save running, on Save and on Print.
+    expect([
+      header("saveButton").hasAttribute("loading"),
+      header("printButton").hasAttribute("loading"),
+    ]).toEqual([true, true]);
     await expect.poll(() => stored()[0].stockTaken).toEqual({ [napa]: 5 });
     await expect.poll(() => editor().saver.busy).toBe(false);
+    expect(window.location.hash).toBe(`#/pharmacy-invoice-editor/invoice:${sale.serial}`);
     expect(await adjustments()).toHaveLength(3);
     expect((await adjustments())[2]).toEqual([{ productId: napa, reduceQty: 1 }]);
     expect(await stockOf(napa)).toBe(5);
@@ -366,15 +380,28 @@ describe("a sale to a patient", () => {
     expect(shadow().querySelector("#patientCard")).toBeNull();
     expect(text("#patientButton")).toBe("Add Patient");
     expect(editor().invoice?.patientSerial).toBeNull();
+
+    // The stored sale shows its own patient, and a save keeps them.
+    const [sale] = stored();
+    await open(`#/pharmacy-invoice-editor/invoice:${sale.serial}`);
+    expect(text("#patientName")).toBe(`Rokeya Sultana${tag}`);
+    expect(text("#patientButton")).toBe("Change Patient");
+    one("#saveInvoiceButton").click();
+    await expect.poll(() => stored()[0].modificationHistory).toHaveLength(2);
+    expect(stored()[0].patientSerial).toBe(`SP${tag}`);
   });
 });
 
 describe("the canteen", () => {
   test("refuses an unpaid sale, sells to a member, and the header sync sends both sales", async () => {
     const { tea, napa } = ids();
-    await sellNapa("2", "5");
+    // The ward's route opens a new sale; once stored, the route names it.
+    await sellNapa("2", "5", "#/pharmacy-invoice-editor/location:ward/locationId:W7/invoice:new");
     one("#saveInvoiceButton").click();
     await expect.poll(() => stored()).toHaveLength(1);
+    expect(window.location.hash).toBe(
+      `#/pharmacy-invoice-editor/location:ward/locationId:W7/invoice:${stored()[0].serial}`,
+    );
 
     await open("#/canteen-invoice-editor/invoice:new");
     expect(editor().localName).toBe("page-canteen-invoice-editor");
@@ -397,7 +424,12 @@ describe("the canteen", () => {
     expect(text("#patientCard")).not.toContain("Blood Group");
     expect(shadow().querySelector("#showMedicineButton")).toBeNull();
     expect(text("#sendToPatient")).toBe("Send To Member");
+    await typeInto(one("#discountInput"), "13");
+    expect(text("#discountError")).toBe(DISCOUNT_ABOVE_GROSS_MESSAGE);
     await pay("12.5");
+    one("#saveInvoiceButton").click();
+    await expect.poll(() => dialogs.at(-1)).toBe(DISCOUNT_ABOVE_GROSS_MESSAGE);
+    await typeInto(one("#discountInput"), "");
     one("#saveInvoiceButton").click();
     await expect.poll(() => stored()).toHaveLength(2);
     const canteen = stored().find((sale) => sale.category === "canteen") as SaleInvoice;
