@@ -128,48 +128,46 @@ export const endpoints = {
 
 /** Stock for the demo organisation's pharmacy and canteen. */
 export function seedPharmacyDemo(state, { organizationId }) {
-  state
-    .table(PRODUCTS_TABLE)
-    .push(
-      {
-        _id: "stock-demo-napa",
-        organizationId,
-        category: "medicine",
-        name: "Napa 500 mg",
-        itemId: "sys-napa",
-        price: 2.5,
-        actualCost: 1.8,
-        quantity: 200,
-        batch: "NP-2401",
-      },
-      {
-        _id: "stock-demo-seclo",
-        organizationId,
-        category: "medicine",
-        name: "Seclo 20 mg",
-        itemId: "sys-seclo",
-        price: 7,
-        actualCost: 5,
-        quantity: 120,
-        batch: "SC-2312",
-      },
-      {
-        _id: "stock-demo-tea",
-        organizationId,
-        category: "canteen",
-        name: "Tea",
-        price: 10,
-        actualCost: 6,
-        quantity: 100,
-      },
-      {
-        _id: "stock-demo-sandwich",
-        organizationId,
-        category: "canteen",
-        name: "Chicken Sandwich",
-        price: 45,
-        actualCost: 30,
-        quantity: 20,
-      },
-    );
+  state.table(PRODUCTS_TABLE).push(
+    {
+      _id: "stock-demo-napa",
+      organizationId,
+      category: "medicine",
+      name: "Napa 500 mg",
+      itemId: "sys-napa",
+      price: 2.5,
+      actualCost: 1.8,
+      quantity: 200,
+      batch: "NP-2401",
+    },
+    {
+      _id: "stock-demo-seclo",
+      organizationId,
+      category: "medicine",
+      name: "Seclo 20 mg",
+      itemId: "sys-seclo",
+      price: 7,
+      actualCost: 5,
+      quantity: 120,
+      batch: "SC-2312",
+    },
+    {
+      _id: "stock-demo-tea",
+      organizationId,
+      category: "canteen",
+      name: "Tea",
+      price: 10,
+      actualCost: 6,
+      quantity: 100,
+    },
+    {
+      _id: "stock-demo-sandwich",
+      organizationId,
+      category: "canteen",
+      name: "Chicken Sandwich",
+      price: 45,
+      actualCost: 30,
+      quantity: 20,
+    },
+  );
 }
