@@ -5,6 +5,7 @@
 // Tables (besides `users`, `sessions`, `organization-members`):
 //   patients (patients.mjs), patient-medications (ward-inventory.mjs),
 //   catalogue-products (catalogue.mjs) { _id, organizationId, category, name, price, quantity, batch }
+//   sale-stock-taken   { organizationId, invoiceSerial, productId, qty }  what each sale holds
 // Every request needs a session and membership of the organisation it names; a patient is found
 // only among the patients of that organisation.
 import { ApiError } from "../envelope.mjs";
@@ -13,6 +14,7 @@ import { PRODUCTS_TABLE } from "./catalogue.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
 import { MEDICATIONS_TABLE } from "./ward-inventory.mjs";
 
+export const SALE_STOCK_TABLE = "sale-stock-taken";
 const SEARCH_LIMIT = 30;
 const MAX_ADJUSTMENTS = 500;
 
@@ -94,12 +96,15 @@ export const endpoints = {
   },
 
   /**
-   * Takes each `reduceQty` off its product's stock (a negative one gives stock back). All or
-   * nothing: an unknown product, a quantity that is not a whole number, or a stock that would fall
-   * below 0 refuses the whole list.
+   * Takes each `reduceQty` off its product's stock for the sale `invoiceSerial` (a negative one
+   * gives stock back, never more than that sale took). All or nothing: an unknown product, a
+   * quantity that is not a whole number, a stock that would fall below 0 or a give-back above what
+   * the sale holds refuses the whole list.
    */
   "/halvo-organization-inventory-adjust-by-sale": (body, state) => {
     const { organizationId } = memberRequest(state, body);
+    const invoiceSerial = text(body.invoiceSerial);
+    if (invoiceSerial === "") throw new ApiError("INVALID_REQUEST", "No sale given.");
     if (!Array.isArray(body.list) || body.list.length > MAX_ADJUSTMENTS)
       throw new ApiError("INVALID_REQUEST", "list must be a list of stock changes.");
     const byProduct = new Map();
@@ -112,6 +117,7 @@ export const endpoints = {
       byProduct.set(productId, (byProduct.get(productId) ?? 0) + quantity);
     }
     const products = state.table(PRODUCTS_TABLE);
+    const ledger = state.table(SALE_STOCK_TABLE);
     const changes = [];
     for (const [productId, quantity] of byProduct) {
       const product = products.find((p) => p._id === productId && p.organizationId === organizationId);
@@ -119,9 +125,21 @@ export const endpoints = {
       const stock = stockOf(product) ?? 0;
       if (stock - quantity < 0)
         throw new ApiError("NOT_ENOUGH_STOCK", `Only ${stock} of ${text(product.name)} left in stock.`);
-      changes.push({ product, quantity: stock - quantity });
+      const held = ledger.find(
+        (row) =>
+          row.organizationId === organizationId &&
+          row.invoiceSerial === invoiceSerial &&
+          row.productId === productId,
+      );
+      if ((held?.qty ?? 0) + quantity < 0)
+        throw new ApiError("NOT_TAKEN_BY_SALE", `This sale did not take that much of ${text(product.name)}.`);
+      changes.push({ product, quantity: stock - quantity, held, taken: (held?.qty ?? 0) + quantity });
     }
-    for (const { product, quantity } of changes) product.quantity = quantity;
+    for (const { product, quantity, held, taken } of changes) {
+      product.quantity = quantity;
+      if (held) held.qty = taken;
+      else ledger.push({ organizationId, invoiceSerial, productId: product._id, qty: taken });
+    }
     return { list: changes.map(({ product }) => ({ productId: product._id, quantity: product.quantity })) };
   },
 };

@@ -102,7 +102,12 @@ describe("buyers", () => {
     "/halvo-sale-invoice-get-patient-current-medications",
     "/halvo-organization-inventory-adjust-by-sale",
   ])("%s refuses an outsider and a missing session", async (path) => {
-    const outsider = await call(path, { apiKey: "key-stranger", organizationId: "org-p", list: [] });
+    const outsider = await call(path, {
+      apiKey: "key-stranger",
+      organizationId: "org-p",
+      list: [],
+      invoiceSerial: "I",
+    });
     expect(outsider.error?.name).toBe("NOT_A_MEMBER");
     const nobody = await call(path, { organizationId: "org-p", list: [] });
     expect(nobody.error?.name).toBe("API_KEY_AUTH_FAILED");
@@ -110,7 +115,8 @@ describe("buyers", () => {
 });
 
 describe("stock adjustment", () => {
-  const adjust = (list: unknown) => asClerk("/halvo-organization-inventory-adjust-by-sale", { list });
+  const adjust = (list: unknown, invoiceSerial = "INV-1") =>
+    asClerk("/halvo-organization-inventory-adjust-by-sale", { list, invoiceSerial });
 
   test("takes and gives back per product", async () => {
     const taken = await adjust([
@@ -121,6 +127,16 @@ describe("stock adjustment", () => {
     expect(await stock()).toMatchObject({ napa: 7, tea: 0, other: 5 });
     expect((await adjust([{ productId: "napa", reduceQty: -2 }])).hasError).toBe(false);
     expect(await stock()).toMatchObject({ napa: 9 });
+  });
+
+  test("gives back no more than the sale took", async () => {
+    await adjust([{ productId: "napa", reduceQty: 2 }], "INV-A");
+    await adjust([{ productId: "napa", reduceQty: 3 }], "INV-B");
+    const refused = await adjust([{ productId: "napa", reduceQty: -3 }], "INV-A");
+    expect(refused.error?.name).toBe("NOT_TAKEN_BY_SALE");
+    expect((await adjust([{ productId: "napa", reduceQty: -2 }], "INV-A")).hasError).toBe(false);
+    expect((await adjust([{ productId: "napa", reduceQty: -1 }], "")).error?.name).toBe("INVALID_REQUEST");
+    expect(await stock()).toMatchObject({ napa: 7 });
   });
 
   test.each([

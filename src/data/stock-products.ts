@@ -61,6 +61,8 @@ export interface StockAdjustment {
 export interface StockAdjustmentRequest {
   apiKey: string;
   organizationId: string;
+  /** The sale the stock is taken for; the server gives back no more than it took. */
+  invoiceSerial: string;
   list: StockAdjustment[];
 }
 

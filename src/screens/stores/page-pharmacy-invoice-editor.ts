@@ -357,6 +357,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
       const reply = await adjustStock(this._api, {
         apiKey: this._apiKey,
         organizationId: stored.organizationId,
+        invoiceSerial: stored.serial ?? "",
         list: adjustments,
       });
       if (!reply.ok) {

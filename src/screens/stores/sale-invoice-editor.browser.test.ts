@@ -319,6 +319,7 @@ describe("a pharmacy sale from stock", () => {
     await service("/api/1/halvo-organization-inventory-adjust-by-sale", {
       apiKey,
       organizationId,
+      invoiceSerial: "another-desk",
       list: [{ productId: napa, reduceQty: 6 }],
     });
     await setQuantity(0, "5");
@@ -335,6 +336,12 @@ describe("a pharmacy sale from stock", () => {
       [{ productId: napa, reduceQty: 1 }],
     ]);
     expect(await stockOf(napa)).toBe(0);
+    // A lowered quantity gives the stock back.
+    await setQuantity(0, "1");
+    one("#saveInvoiceButton").click();
+    await expect.poll(() => stored()[0].stockTaken).toEqual({ [napa]: 1 });
+    expect((await adjustments()).at(-1)).toEqual([{ productId: napa, reduceQty: -3 }]);
+    expect(await stockOf(napa)).toBe(3);
   });
 });
 
