@@ -312,6 +312,11 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
     this.domHost?.modifyCurrentPagePath(hash.replace(/invoice:new(?=\/|$)/, `invoice:${serial}`));
   }
 
+  /** The organisation's initials, "-", and the server's number. */
+  _makeInvoiceRef(ref: unknown): string {
+    return makeSaleInvoiceRef(this.organization.name, ref);
+  }
+
   /** Patches the open sale only while it is still the one the save began with. */
   _patchIfSame(entry: number, patch: Partial<SaleInvoice>): void {
     if (entry === this._entry && this.invoice) this.invoice = { ...this.invoice, ...patch };
@@ -345,7 +350,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
         return null;
       }
       if (reply.value === null) throw new SaveRefusal(NO_REFERENCE_NUMBER_MESSAGE);
-      sale = { ...sale, referenceNumber: makeSaleInvoiceRef(this.organization.name, reply.value) };
+      sale = { ...sale, referenceNumber: this._makeInvoiceRef(reply.value) };
       this._patchIfSame(entry, { referenceNumber: sale.referenceNumber });
     }
 

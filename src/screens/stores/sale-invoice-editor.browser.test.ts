@@ -351,7 +351,12 @@ describe("a sale to a patient", () => {
     expect(text("#patientButton")).toBe("Add Patient");
     one("#patientButton").click();
     await expect.poll(() => editor().patientDialogOpen).toBe(true);
-    await choose(one<InvoiceComboBox>("#patientSearchBox"), `Sultana${tag}`, `Rokeya Sultana${tag}`);
+    const search = one<InvoiceComboBox>("#patientSearchBox");
+    const input = search.shadowRoot?.querySelector("input") as HTMLInputElement;
+    input.value = `nobody-${tag}`;
+    input.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
+    await expect.poll(() => text("#patientSearchError"), { timeout: 5000 }).toBe("No Patient Found");
+    await choose(search, `Sultana${tag}`, `Rokeya Sultana${tag}`);
     await expect.poll(() => text("#patientName")).toBe(`Rokeya Sultana${tag}`);
     expect(text("#patientCard")).toContain("Blood Group: B+");
     expect(text("#patientButton")).toBe("Change Patient");
@@ -416,6 +421,15 @@ describe("the canteen", () => {
     expect(box.label).toBe("Add Item");
     await choose(box, "te", "Tea");
     expect(box.value).toBe("Tea");
+    // The same product chosen twice gives two lines.
+    await choose(box, "tea", "Tea");
+    expect(editor().invoice?.data.map((line) => [line.name, line.qty])).toEqual([
+      ["Tea", 1],
+      ["Tea", 1],
+    ]);
+    one(".line:nth-child(2) .delete-line").click();
+    await editor().updateComplete;
+    expect(editor().invoice?.data).toHaveLength(1);
     expect(text(".price-text")).toBe("12.50 BDT");
     one("#saveInvoiceButton").click();
     await expect.poll(() => dialogs).toEqual([PAID_AMOUNT_MESSAGE]);
