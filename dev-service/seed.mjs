@@ -8,6 +8,7 @@ import { seedLabReportsDemo } from "./endpoints/lab-reports.mjs";
 import { seedLabResultsDemo } from "./endpoints/lab-results.mjs";
 import { seedMessagesDemo } from "./endpoints/messages.mjs";
 import { seedPatientsDemo } from "./endpoints/patients.mjs";
+import { seedPharmacyDemo } from "./endpoints/pharmacy.mjs";
 import { seedPriceListsDemo } from "./endpoints/price-lists.mjs";
 import { seedSettingsDemo } from "./endpoints/settings.mjs";
 import { seedStaffDemo } from "./endpoints/staff.mjs";
@@ -41,6 +42,7 @@ export function seedDemo(state) {
   seedPatientsDemo(state, { organizationId: DEMO_ORGANIZATION_ID });
   seedPriceListsDemo(state);
   seedCatalogueDemo(state, { organizationId: DEMO_ORGANIZATION_ID });
+  seedPharmacyDemo(state, { organizationId: DEMO_ORGANIZATION_ID });
   seedLabResultsDemo(state);
   seedLabReportsDemo(state, { organizationId: DEMO_ORGANIZATION_ID });
   seedBedLayoutDemo(state, { organizationId: DEMO_ORGANIZATION_ID });

@@ -25,6 +25,7 @@ import * as patientManager from "./patient-manager.mjs";
 import * as patientRecords from "./patient-records.mjs";
 import * as patientStayReport from "./patient-stay-report.mjs";
 import * as patients from "./patients.mjs";
+import * as pharmacy from "./pharmacy.mjs";
 import * as priceLists from "./price-lists.mjs";
 import * as profile from "./profile.mjs";
 import * as salary from "./salary.mjs";
@@ -59,6 +60,7 @@ const modules = [
   patientManager,
   patientRecords,
   patientStayReport,
+  pharmacy,
   priceLists,
   profile,
   salary,

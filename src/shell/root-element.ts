@@ -519,6 +519,8 @@ export class RootElement
   }
 
   printButtonPressed(event: Event): void {
+    // A screen that prints what it saves must not print while that save runs.
+    if (this._shownScreenSaving()) return;
     this._passToShownScreen("printButtonPressed", event);
   }
 

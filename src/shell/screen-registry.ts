@@ -128,6 +128,8 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-due-guarantor-report": () => import("../screens/accounts/page-due-guarantor-report"),
   // No page record names the store manager; it loads once one does. Its tab screens come with it.
   "page-store-manager": () => import("../screens/stores/page-store-manager"),
+  "page-pharmacy-invoice-editor": () => import("../screens/stores/page-pharmacy-invoice-editor"),
+  "page-canteen-invoice-editor": () => import("../screens/stores/page-canteen-invoice-editor"),
 };
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */
@@ -140,8 +142,6 @@ export const placeholderScreensByArea: Readonly<Record<string, readonly string[]
   inpatient: [],
   stores: [
     "page-store-inventory-transaction-print",
-    "page-pharmacy-invoice-editor",
-    "page-canteen-invoice-editor",
     "page-store-audit-editor",
     "page-store-audit-preview",
     "page-supplier-invoice-print-preview",

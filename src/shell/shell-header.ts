@@ -260,7 +260,7 @@ export class ShellHeader extends LitElement {
   }
 
   private _iconButton(action: HeaderAction, icon: string, label: string) {
-    const busy = action === "save" && this.saveBusy;
+    const busy = (action === "save" || action === "print") && this.saveBusy;
     return html`<wa-button
       appearance="plain"
       size="s"

@@ -1,0 +1,141 @@
+// An organisation's stock products as the server keeps them, the stock search that the sale editors
+// (and the stock managers) use, and the stock adjustment a sale sends. The stock itself lives on the
+// server only; the client reads it on every search.
+import type { CallApiCallback, CallApiOutcome } from "../behaviors/api-calling";
+
+export const STOCK_SEARCH_ENDPOINT = "/halvo-get-organization-inventory";
+/** Takes `reduceQty` of each product off its stock; a negative quantity gives stock back. */
+export const STOCK_ADJUSTMENT_ENDPOINT = "/halvo-organization-inventory-adjust-by-sale";
+
+/** The product category of the pharmacy's stock. */
+export const MEDICINE_STOCK_CATEGORY = "medicine";
+/** The product category of the canteen's stock. */
+export const CANTEEN_STOCK_CATEGORY = "canteen";
+
+export interface StockProductFlags {
+  isPublic?: boolean;
+  isActive?: boolean;
+  [key: string]: unknown;
+}
+
+/** A stock product; values typed into a form may reach the server, and come back, as text. */
+export interface StockProduct {
+  _id: string;
+  organizationId?: string;
+  category?: string;
+  name: string;
+  itemId?: string;
+  flags?: StockProductFlags;
+  actualCost?: number | string | null;
+  price?: number | string | null;
+  /** The quantity in stock. */
+  quantity?: number | string | null;
+  alertQuantity?: number | string | null;
+  batch?: string | null;
+  genericName?: string;
+  manufacturer?: string;
+  supplier?: string;
+  expiryDate?: number | null;
+  expireAlertDays?: number | string | null;
+  form?: string;
+  doseDirection?: string;
+  route?: string;
+  direction?: string;
+  quantityAlert?: boolean;
+  expireDateAlert?: boolean;
+  [key: string]: unknown;
+}
+
+export interface StockSearchRequest {
+  apiKey: string;
+  organizationId: string;
+  filterBy: { category: string; name: string };
+}
+
+export interface StockAdjustment {
+  productId: string;
+  /** Positive takes from stock, negative gives back. */
+  reduceQty: number;
+}
+
+export interface StockAdjustmentRequest {
+  apiKey: string;
+  organizationId: string;
+  /** The sale the stock is taken for; the server gives back no more than it took. */
+  invoiceSerial: string;
+  list: StockAdjustment[];
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The quantity in stock as a number; missing or not a number gives 0. */
+export function stockQuantityOf(product: Pick<StockProduct, "quantity">): number {
+  const value =
+    typeof product.quantity === "string" && product.quantity.trim() !== ""
+      ? Number(product.quantity)
+      : product.quantity;
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+export const isInStock = (product: Pick<StockProduct, "quantity">): boolean => stockQuantityOf(product) > 0;
+
+/** The products of a search reply; entries without a server id or a name are dropped. */
+export function readStockProducts(data: unknown): StockProduct[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter(
+    (entry): entry is StockProduct =>
+      isRecord(entry) && typeof entry._id === "string" && entry._id !== "" && typeof entry.name === "string",
+  );
+}
+
+/** The search as sent: the typed name trimmed, its case left to the server. */
+export function stockSearchRequest(
+  apiKey: string,
+  organizationId: string,
+  category: string,
+  typed: string,
+): StockSearchRequest {
+  return { apiKey, organizationId, filterBy: { category, name: typed.trim() } };
+}
+
+/** How a server call ended for a screen: a value, a refusal to show, or a failure already shown. */
+export type CallResult<T> = { ok: true; value: T } | { ok: false; message: string | null };
+
+/** What the service modules need of a screen: its `callApi`. */
+export type CallApi = <T = unknown>(
+  path: string,
+  data: unknown,
+  callback: CallApiCallback<T>,
+) => Promise<CallApiOutcome<T>>;
+
+/**
+ * One call through the screen's `callApi`, its reply read by `read`. An error reply gives its
+ * message; an offline device or an unreachable server gives null (the client has said why).
+ */
+export async function callFor<T>(
+  callApi: CallApi,
+  path: string,
+  request: unknown,
+  read: (data: unknown) => T,
+): Promise<CallResult<T>> {
+  const outcome = await callApi(path, request, () => {});
+  if (outcome.status !== "replied") return { ok: false, message: null };
+  const { response } = outcome;
+  if (response.hasError) {
+    const message = response.error?.message;
+    return { ok: false, message: message || "The server refused the request." };
+  }
+  return { ok: true, value: read(response.data) };
+}
+
+export function searchStockProducts(
+  callApi: CallApi,
+  request: StockSearchRequest,
+): Promise<CallResult<StockProduct[]>> {
+  return callFor(callApi, STOCK_SEARCH_ENDPOINT, request, readStockProducts);
+}
+
+export function adjustStock(callApi: CallApi, request: StockAdjustmentRequest): Promise<CallResult<null>> {
+  return callFor(callApi, STOCK_ADJUSTMENT_ENDPOINT, request, () => null);
+}
