@@ -200,6 +200,7 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
     }
 
     override itemCommissionPriceChanged(index: number, typed: string): void {
+      this._markLineInput(index, "commission", typed);
       const line = this.invoice?.data[index];
       const value = readLineCommission(typed);
       if (!line || value === null) return;
