@@ -1,6 +1,7 @@
 // The invoice editor against the local service, as a clinic uses it: amounts with fractions, a
 // double press, repeated saves and a lowered commission. The service's log counts the calls.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { page } from "vitest/browser";
 import { app } from "../../core/app";
 import {
   INVOICE_COLLECTION,
@@ -197,6 +198,12 @@ describe("an invoice is exact and saved once", () => {
     await until(() => editor.invoice?.totalAmountReceieved === -100, "the received amount");
     await editor.updateComplete;
     expect(one(editor, "#paidError").textContent).toBe("The amount can not be below 0.");
+    const amounts = one(editor, "#amounts");
+    const paid = one(editor, "#paidAmount").getBoundingClientRect();
+    const mark = one(editor, "#paidError").getBoundingClientRect();
+    // The mark sits under its field, not over it.
+    expect(mark.top).toBeGreaterThanOrEqual(paid.bottom - 1);
+    await page.screenshot({ path: "../../../test-results/invoice-editor/negative-paid.png", element: amounts });
     one(editor, "#saveButton").click();
     await until(() => host.dialogs.length > 0, "the refusal");
     expect(host.dialogs).toEqual(["Paid Amount: The amount can not be below 0."]);
