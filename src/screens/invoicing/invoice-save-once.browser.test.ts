@@ -203,7 +203,10 @@ describe("an invoice is exact and saved once", () => {
     const mark = one(editor, "#paidError").getBoundingClientRect();
     // The mark sits under its field, not over it.
     expect(mark.top).toBeGreaterThanOrEqual(paid.bottom - 1);
-    await page.screenshot({ path: "../../../test-results/invoice-editor/negative-paid.png", element: amounts });
+    await page.screenshot({
+      path: "../../../test-results/invoice-editor/negative-paid.png",
+      element: amounts,
+    });
     one(editor, "#saveButton").click();
     await until(() => host.dialogs.length > 0, "the refusal");
     expect(host.dialogs).toEqual(["Paid Amount: The amount can not be below 0."]);
