@@ -8,6 +8,9 @@
 //   third-parties             { _id, serial, organizationId, name, phone, email, address, balance }
 //   third-party-log           { thirdPartyId, organizationId, amount, logType, byUserId, time }
 //   invoice-ref-counters      { organizationId, last }
+//   invoice-fund-deductions   { invoiceSerial, serial, amount }      what each invoice took from a fund
+//   invoice-stock-reductions  { invoiceSerial, productId, qty }      what each invoice took from stock
+// An invoice may give back (a negative amount or quantity) only what it took itself.
 // Every request needs a session; organisation data needs membership.
 import { ApiError } from "../envelope.mjs";
 import { isRecord, sessionUser, text } from "./access.mjs";
@@ -19,6 +22,22 @@ export const FUND_LOG_TABLE = "discount-fund-log";
 export const THIRD_PARTIES_TABLE = "third-parties";
 export const THIRD_PARTY_LOG_TABLE = "third-party-log";
 export const REF_COUNTERS_TABLE = "invoice-ref-counters";
+export const INVOICE_FUND_TABLE = "invoice-fund-deductions";
+export const INVOICE_STOCK_TABLE = "invoice-stock-reductions";
+
+/** The running total an invoice holds against a fund or a product, created at 0. */
+function invoiceShare(state, table, invoiceSerial, key, value) {
+  const rows = state.table(table);
+  let row = rows.find((r) => r.invoiceSerial === invoiceSerial && r[key] === value);
+  if (!row) {
+    row = { invoiceSerial, [key]: value, amount: 0 };
+    rows.push(row);
+  }
+  return row;
+}
+
+/** Cents of an amount, so shares add up without float error. */
+const cents = (amount) => Math.round(amount * 100);
 const ADVISED_TESTS = "halvo--visit-advised-test";
 const SEARCH_LIMIT = 30;
 
@@ -86,11 +105,20 @@ export const endpoints = {
   "/halvo--clinic-discount-fund-deduct-for-invoice": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const amount = finiteAmount(body.invoiceDiscountAmount, "invoiceDiscountAmount");
-    if (amount < 0) throw new ApiError("INVALID_REQUEST", "invoiceDiscountAmount can not be negative.");
+    const invoiceSerial = text(body.invoiceSerial);
+    if (amount < 0 && !invoiceSerial)
+      throw new ApiError("INVALID_REQUEST", "invoiceDiscountAmount can not be negative.");
     const fund = state.table(FUNDS_TABLE).find((f) => f.serial === body.serial);
     if (!fund || !isMember(state, fund.organizationId, user))
       throw new ApiError("FUND_NOT_FOUND", "This discount fund does not exist.");
-    fund.balance = (typeof fund.balance === "number" ? fund.balance : 0) - amount;
+    if (invoiceSerial) {
+      const share = invoiceShare(state, INVOICE_FUND_TABLE, invoiceSerial, "serial", fund.serial);
+      const after = cents(share.amount) + cents(amount);
+      if (after < 0)
+        throw new ApiError("INVALID_REQUEST", "An invoice can not get back more than it took from the fund.");
+      share.amount = after / 100;
+    }
+    fund.balance = (cents(typeof fund.balance === "number" ? fund.balance : 0) - cents(amount)) / 100;
     state.table(FUND_LOG_TABLE).push({
       serial: fund.serial,
       organizationId: fund.organizationId,
@@ -181,14 +209,30 @@ export const endpoints = {
   "/halvo-organization-inventory-reduce-by-invoice": (body, state) => {
     const { organizationId } = memberRequest(state, body);
     const list = listOf(body, "list");
-    let reduced = 0;
+    const invoiceSerial = text(body.invoiceSerial);
+    // Checked whole before anything changes, so a refused list changes no stock.
+    const entries = [];
     for (const entry of list) {
       if (!isRecord(entry) || !text(entry.productId)) continue;
       const quantity = finiteAmount(entry.reduceQty, "reduceQty");
-      if (quantity < 0) throw new ApiError("INVALID_REQUEST", "reduceQty can not be negative.");
+      if (quantity < 0) {
+        const share = invoiceSerial
+          ? state
+              .table(INVOICE_STOCK_TABLE)
+              .find((r) => r.invoiceSerial === invoiceSerial && r.productId === entry.productId)
+          : null;
+        if (!share || share.amount + quantity < 0)
+          throw new ApiError("INVALID_REQUEST", "reduceQty can not be negative.");
+      }
+      entries.push({ productId: entry.productId, quantity });
+    }
+    let reduced = 0;
+    for (const { productId, quantity } of entries) {
+      if (invoiceSerial)
+        invoiceShare(state, INVOICE_STOCK_TABLE, invoiceSerial, "productId", productId).amount += quantity;
       const product = state
         .table(PRODUCTS_TABLE)
-        .find((p) => p._id === entry.productId && p.organizationId === organizationId);
+        .find((p) => p._id === productId && p.organizationId === organizationId);
       if (!product) continue;
       const stock = Number(product.quantity);
       if (product.quantity === null || product.quantity === "" || !Number.isFinite(stock)) continue;

@@ -163,3 +163,35 @@ describe("invoice endpoints", () => {
     expect(tables["catalogue-products"].find((p) => p._id === "p-napa")?.quantity).toBe(97);
   });
 });
+
+describe("an invoice gives back only what it took", () => {
+  test("a fund share taken and partly given back, never more than taken", async () => {
+    const deduct = (invoiceDiscountAmount: number, invoiceSerial?: string) =>
+      call("/halvo--clinic-discount-fund-deduct-for-invoice", {
+        apiKey: "key-clerk",
+        serial: "DF1",
+        invoiceDiscountAmount,
+        invoiceSerial,
+      });
+    expect((await deduct(50.1, "INV1")).data).toEqual({ balance: 949.9 });
+    expect((await deduct(-20.05, "INV1")).data).toEqual({ balance: 969.95 });
+    expect((await deduct(-40, "INV1")).hasError).toBe(true);
+    expect((await deduct(-1)).hasError).toBe(true);
+    expect((await deduct(-1, "INV2")).hasError).toBe(true);
+  });
+
+  test("stock reduced by an invoice can be given back by the same invoice only", async () => {
+    const reduce = (reduceQty: number, invoiceSerial?: string) =>
+      asMember("/halvo-organization-inventory-reduce-by-invoice", {
+        list: [{ productId: "p-napa", reduceQty }],
+        invoiceSerial,
+      });
+    await reduce(3, "INV1");
+    await reduce(-2, "INV1");
+    expect((await reduce(-2, "INV1")).hasError).toBe(true);
+    expect((await reduce(-1, "INV2")).hasError).toBe(true);
+    expect((await reduce(-1)).hasError).toBe(true);
+    const napa = (await snapshot())["catalogue-products"].find((p) => p._id === "p-napa");
+    expect(napa?.quantity).toBe(99);
+  });
+});

@@ -20,6 +20,14 @@ export class SaveRefusal extends Error {
   override name = "SaveRefusal";
 }
 
+/**
+ * A save that stopped on a failure the user has already been shown (the offline notice, a
+ * service error in its own dialog): the controller ends the save without a second dialog.
+ */
+export class SaveAlreadyShown extends Error {
+  override name = "SaveAlreadyShown";
+}
+
 export interface RunSaveOptions {
   /** Shown as a success toast when the task resolves. */
   success?: string;
@@ -72,6 +80,7 @@ export class BusySaveController implements ReactiveController {
       if (options.success) this.host.domHost?.showSuccessToast(options.success);
       return result;
     } catch (error) {
+      if (error instanceof SaveAlreadyShown) return undefined;
       const shell = this.host.domHost;
       const message = saveErrorMessage(error, options.errorPrefix);
       if (shell) shell.showModalDialog(message);

@@ -127,9 +127,10 @@ describe("writing the export file", () => {
   });
 
   test.each([
-    ["12,5", 12],
+    ["12,5", 12.5],
     ["12.50", 12.5],
     ["-3", -3],
+    ["7.5 BDT", 7.5],
     ["", 0],
     [null, 0],
     [undefined, 0],

@@ -1,5 +1,6 @@
 // Formatting of dates, times, money, names and ages for templates. Pure functions: they keep no
 // state and write nothing, so the template helpers delegate here and tests call them directly.
+import { roundMoney } from "./money";
 
 /** A person's name; wherever one is read, a plain text is accepted in its place. */
 export interface NameObject {
@@ -83,7 +84,8 @@ export function toTwoDecimalPlace(value: unknown): string | 0 {
   let number = Number.NaN;
   if (typeof value === "number") number = value;
   else if (typeof value === "string" && value.trim() !== "") number = Number(value);
-  return Number.isFinite(number) ? number.toFixed(2) : 0;
+  // Rounded to the paisa first: 8.025 is stored as 8.02499…, and toFixed alone would print 8.02.
+  return Number.isFinite(number) ? roundMoney(number).toFixed(2) : 0;
 }
 
 /** The sum of the leading whole numbers of a and b; NaN when either does not begin with one. */

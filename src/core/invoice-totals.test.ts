@@ -12,7 +12,9 @@ import {
   calculateTotalBilled,
   calculateTotalReceived,
   cashBackAmount,
+  cashBackForSave,
   commissionFromPercentage,
+  DISCOUNT_ABOVE_GROSS_MESSAGE,
   DISCOUNT_TYPE_AMOUNT,
   DISCOUNT_TYPE_PERCENTAGE,
   FUND_TYPE_GENERAL,
@@ -33,7 +35,159 @@ import {
   type ValidationContext,
   validateInvoice,
   vatFromPercentage,
+  vatPercentageOf,
 } from "./invoice-totals";
+import { NEGATIVE_AMOUNT_MESSAGE, NOT_A_NUMBER_MESSAGE, PERCENTAGE_ABOVE_100_MESSAGE } from "./money";
+
+describe("money is exact to the paisa", () => {
+  it("lines of 100.1 and 200.2 bill 300.30, and paying 300.30 leaves no due and is not refused", () => {
+    const gross = calculateGross([
+      { price: 100.1, qty: 1 },
+      { price: "200.2", qty: 1 },
+    ]);
+    expect(gross).toBe(300.3);
+    const total = calculateTotalBilled(gross, null, 0);
+    const received = calculateTotalReceived(0, "300.30", null);
+    expect(calculateDue(0, total, "300.30", null)).toBe(0);
+    expect(
+      validateInvoice(
+        { data: [{}], totalBilled: total, totalAmountReceieved: received, paid: "300.30" },
+        {
+          gross,
+          vatOrTaxPercentage: 0,
+          generalDiscountPercentageLimit: 100,
+          minimumPaymentPercentageLimit: 0,
+          fundCount: 0,
+        },
+      ),
+    ).toBeNull();
+  });
+
+  it.each([
+    // gross, VAT %, discount (amount), total, a payment that settles it
+    [107, "7.5", 0, 115.03, "115.03"],
+    [0.1 + 0.2, "0", 0, 0.3, "0.3"],
+    [999.99, "15", 0.01, 1149.98, "1149.98"],
+    [1000, "5", 100, 950, "950"],
+    [333.33, "7.5", "33.33", 325, "325"],
+  ])("gross %d with VAT %s%% and discount %s bills %d", (gross, vat, discount, total, payment) => {
+    const vatOrTax = vatFromPercentage(vat, gross);
+    const billed = calculateTotalBilled(gross, discount, vatOrTax);
+    expect(billed).toBe(total);
+    expect(calculateDue(0, billed, payment, null)).toBe(0);
+    expect(
+      validateInvoice(
+        {
+          data: [{}],
+          totalBilled: billed,
+          totalAmountReceieved: calculateTotalReceived(0, payment, null),
+          paid: payment,
+          discount,
+        },
+        {
+          gross,
+          vatOrTaxPercentage: vat,
+          generalDiscountPercentageLimit: 100,
+          minimumPaymentPercentageLimit: 0,
+          fundCount: 0,
+        },
+      ),
+    ).toBeNull();
+  });
+
+  it("a reopened invoice shows the VAT percentage it was billed with", () => {
+    expect(vatPercentageOf(vatFromPercentage("15", 210.1), 210.1)).toBe(15);
+    expect(vatPercentageOf(vatFromPercentage("7.5", 107), 107)).toBe(7.5);
+    expect(vatPercentageOf(30, 0)).toBeUndefined();
+  });
+
+  it("a catalogue price written with a comma counts in the gross", () => {
+    expect(calculateGross([{ price: "12,5", qty: 2 }])).toBe(25);
+    expect(applyQuantity({ price: "12,5", qty: 1, totalPrice: "12,5" }, "3").totalPrice).toBe(37);
+  });
+});
+
+describe("bounds", () => {
+  const context: ValidationContext = {
+    gross: 1000,
+    vatOrTaxPercentage: 0,
+    generalDiscountPercentageLimit: 100,
+    minimumPaymentPercentageLimit: 0,
+    fundCount: 0,
+  };
+  const good: ValidatedInvoice = { data: [{}], totalBilled: 1000, totalAmountReceieved: 0, paid: "0" };
+  it.each<[string, Partial<ValidatedInvoice>, Partial<ValidationContext>, string | null]>([
+    ["a paid amount of -100", { paid: "-100" }, {}, `Paid Amount: ${NEGATIVE_AMOUNT_MESSAGE}`],
+    ["a paid amount typed as abc", { paid: "abc" }, {}, `Paid Amount: ${NOT_A_NUMBER_MESSAGE}`],
+    ["a last payment of -1", { lastPaid: -1 }, {}, `Last Paid Amount: ${NEGATIVE_AMOUNT_MESSAGE}`],
+    ["an advance of -5", { advancePayment: "-5" }, {}, `Advance Payment: ${NEGATIVE_AMOUNT_MESSAGE}`],
+    ["a negative commission", { commission: { amount: -20 } }, {}, `Commission: ${NEGATIVE_AMOUNT_MESSAGE}`],
+    [
+      "a discount of 120 percent",
+      {},
+      { discountInput: "120", discountType: DISCOUNT_TYPE_PERCENTAGE },
+      `Discount: ${PERCENTAGE_ABOVE_100_MESSAGE}`,
+    ],
+    [
+      "a discount of -10",
+      {},
+      { discountInput: "-10", discountType: DISCOUNT_TYPE_AMOUNT },
+      `Discount: ${NEGATIVE_AMOUNT_MESSAGE}`,
+    ],
+    [
+      "a commission percentage of 150",
+      {},
+      { commissionPercentage: "150" },
+      `Percentage: ${PERCENTAGE_ABOVE_100_MESSAGE}`,
+    ],
+    [
+      "a VAT typed as abc",
+      {},
+      { vatOrTaxPercentage: "abc" },
+      `Vat/Tax Percentage %: ${NOT_A_NUMBER_MESSAGE}`,
+    ],
+    [
+      "bounds hold for a free patient too",
+      { freePatient: true, paid: "-1" },
+      {},
+      `Paid Amount: ${NEGATIVE_AMOUNT_MESSAGE}`,
+    ],
+    ["a discount above the gross", { discount: 1200, totalBilled: 0 }, {}, DISCOUNT_ABOVE_GROSS_MESSAGE],
+    [
+      "an advance above the bill with its cash back",
+      { advancePayment: "1000", totalBilled: 950, totalAmountReceieved: 1000, cashBackPaid: 50, paid: null },
+      { gross: 950 },
+      null,
+    ],
+    [
+      "an advance above the bill without cash back",
+      { advancePayment: "1000", totalBilled: 950, totalAmountReceieved: 1000, paid: null },
+      { gross: 950 },
+      RECEIVED_ABOVE_TOTAL_MESSAGE,
+    ],
+    [
+      "a payment on top of an advance that covers the bill",
+      { advancePayment: "1000", paid: "100", totalBilled: 950, totalAmountReceieved: 1100, cashBackPaid: 50 },
+      { gross: 950 },
+      RECEIVED_ABOVE_TOTAL_MESSAGE,
+    ],
+  ])("%s", (_case, invoice, overrides, message) => {
+    expect(validateInvoice({ ...good, ...invoice }, { ...context, ...overrides })).toBe(message);
+  });
+
+  it.each([
+    [1000, 950, 0, 50],
+    [1000, 950.5, 50, null],
+    [1000, 950.5, 0, 49.5],
+    [900, 950, 0, null],
+    [1000, 950, 50, null],
+  ])(
+    "an advance of %d on a bill of %d with cash back %d records cash back %s at the save",
+    (advance, total, cashBack, expected) => {
+      expect(cashBackForSave(advance, total, cashBack)).toBe(expected);
+    },
+  );
+});
 
 describe("gross", () => {
   it.each([
@@ -129,7 +283,8 @@ describe("VAT and total", () => {
 
   it.each([
     [1000, 100, 50, 950],
-    [1000, 1200, 0, -200],
+    // A discount above the gross leaves nothing to bill, never a negative bill.
+    [1000, 1200, 0, 0],
     [1000, null, 50, 1050],
     [1000, "abc", "x", 1000],
     [301.5, 0, 0, 301.5],

@@ -1,7 +1,19 @@
 // The money arithmetic of an invoice: gross, discount with its fund share, VAT, total, received,
 // due, the advance's remaining balance and cash back, line quantity, unit price and commission,
 // and the checks a save applies. Pure: amounts typed into inputs arrive as text and are parsed
-// here. Nothing is rounded; screens show two decimals.
+// here. Every figure goes through the money module, exact to the paisa, so 100.1 + 200.2 is
+// 300.3 and a payment of the shown total is never refused as too large.
+import {
+  addMoney,
+  checkAmount,
+  compareMoney,
+  formatMoney as formatAmount,
+  multiplyMoney,
+  percentOf,
+  readAmount,
+  subtractMoney,
+  sumMoney,
+} from "./money";
 
 /** An amount as an input or a record holds it. */
 export type AmountValue = number | string | null | undefined;
@@ -15,18 +27,15 @@ export const FUND_TYPE_SPECIAL = 1;
 
 export const MAXIMUM_VAT_OR_TAX_PERCENTAGE = 100;
 
-/** The value read as a decimal number; blank or missing gives NaN. */
+/** The value read as a decimal number ("12,5" is 12.5); blank, missing or not a number gives NaN. */
 export function readDecimal(value: AmountValue): number {
-  if (typeof value === "number") return value;
-  if (typeof value !== "string") return Number.NaN;
-  return Number.parseFloat(value);
+  return readAmount(value);
 }
 
-/** The value read as a whole number (the fraction cut off); blank or missing gives NaN. */
+/** The value read as a whole number (the fraction cut off); blank, missing or not a number gives NaN. */
 export function readWhole(value: AmountValue): number {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : Number.NaN;
-  if (typeof value !== "string") return Number.NaN;
-  return Number.parseInt(value, 10);
+  const number = readAmount(value);
+  return Number.isFinite(number) ? Math.trunc(number) : Number.NaN;
 }
 
 /** Missing, blank or not a number counts as 0. */
@@ -51,12 +60,15 @@ export interface PricedLine {
  * gross keeps. A line whose price is not a number adds nothing.
  */
 export function calculateGross(lines: readonly PricedLine[]): number {
-  let gross = 0;
-  for (const line of lines) {
-    const product = Number(line.price ?? Number.NaN) * Number(line.qty ?? Number.NaN);
-    if (Number.isFinite(product)) gross += product;
-  }
-  return gross;
+  return sumMoney(lines.map(lineAmount));
+}
+
+/** Unit price times quantity of one line, exact to the paisa; NaN when either is not a number. */
+export function lineAmount(line: PricedLine): number {
+  const price = readAmount(line.price);
+  const quantity = readAmount(line.qty);
+  if (!Number.isFinite(price) || !Number.isFinite(quantity)) return Number.NaN;
+  return multiplyMoney(price, quantity);
 }
 
 export function convertDiscountAmountToPercentage(amount: number, gross: number): number {
@@ -64,7 +76,7 @@ export function convertDiscountAmountToPercentage(amount: number, gross: number)
 }
 
 export function convertDiscountPercentageToAmount(percentage: number, gross: number): number {
-  return (gross * percentage) / 100;
+  return Number.isFinite(percentage) ? percentOf(gross, percentage) : Number.NaN;
 }
 
 export interface DiscountContext {
@@ -98,12 +110,12 @@ export function applyDiscountInput(input: AmountValue, context: DiscountContext)
       ? convertDiscountPercentageToAmount(value, gross)
       : value;
   if (percentage > limit && context.fundCount > 0) {
-    return {
-      discount,
-      percentage,
-      fundType: FUND_TYPE_SPECIAL,
-      fundAmount: (gross * (percentage - limit)) / 100,
-    };
+    // The part above the limit: the discount less the limit's share of the gross, to the paisa.
+    const fundAmount =
+      gross === 0 || !Number.isFinite(discount)
+        ? Number.NaN
+        : subtractMoney(discount, percentOf(gross, limit));
+    return { discount, percentage, fundType: FUND_TYPE_SPECIAL, fundAmount };
   }
   return { discount, percentage, fundType: FUND_TYPE_GENERAL, fundAmount: 0 };
 }
@@ -137,24 +149,41 @@ export function getSpecialDiscountPercentage(input: AmountValue, context: Discou
 /** VAT as the input gives it: a blank percentage gives 0; a non-numeric one gives NaN. */
 export function vatFromPercentage(percentage: AmountValue, gross: number): number {
   if (percentage === null || percentage === undefined || percentage === "") return 0;
-  return (gross * readDecimal(percentage)) / 100;
+  const value = readDecimal(percentage);
+  return Number.isFinite(value) ? percentOf(gross, value) : Number.NaN;
 }
 
 /** VAT after the lines changed, or undefined when the percentage is zero or blank (kept). */
 export function rederiveVat(percentage: AmountValue, gross: number): number | undefined {
   const value = readDecimal(percentage);
   if (!isNonZero(value)) return undefined;
-  return (gross * value) / 100;
+  return percentOf(gross, value);
 }
 
-/** gross − discount + VAT; neither rounded nor held at 0. */
+/**
+ * The VAT percentage of a stored VAT amount on the gross, to 2 decimals (so a reopened 15 % shows
+ * 15, not 15.000000000000002); undefined when the gross is 0. Invoices keep the percentage they
+ * were billed with; this reads older ones.
+ */
+export function vatPercentageOf(vatOrTax: AmountValue, gross: number): number | undefined {
+  const vat = readDecimal(vatOrTax);
+  if (!Number.isFinite(vat) || !isNonZero(gross)) return undefined;
+  return Number(((vat * 100) / gross).toFixed(2));
+}
+
+/**
+ * gross − discount + VAT, exact to the paisa. A bill is never below 0: a discount above the gross
+ * leaves a total of 0 (and the save refuses such a discount).
+ */
 export function calculateTotalBilled(gross: number, discount: AmountValue, vatOrTax: AmountValue): number {
-  let total = gross;
   const discountValue = readDecimal(discount);
-  if (isNonZero(discountValue)) total -= discountValue;
   const vatValue = readDecimal(vatOrTax);
-  if (isNonZero(vatValue)) total += vatValue;
-  return total;
+  const total = addMoney(
+    gross,
+    isNonZero(vatValue) ? vatValue : 0,
+    isNonZero(discountValue) ? -discountValue : 0,
+  );
+  return Math.max(total, 0);
 }
 
 /** paid + last paid + advance. */
@@ -163,7 +192,7 @@ export function calculateTotalReceived(
   paid: AmountValue,
   lastPaid: AmountValue,
 ): number {
-  return amountOrZero(paid) + amountOrZero(lastPaid) + amountOrZero(advance);
+  return addMoney(amountOrZero(paid), amountOrZero(lastPaid), amountOrZero(advance));
 }
 
 /** What remains to be paid; 0 when there is no positive total or the advance covers it. */
@@ -175,8 +204,8 @@ export function calculateDue(
 ): number {
   const advanceValue = amountOrZero(advance);
   const total = amountOrZero(totalBilled);
-  if (!(total > 0 && advanceValue < total)) return 0;
-  const due = total - (amountOrZero(paid) + amountOrZero(lastPaid) + advanceValue);
+  if (!(total > 0 && compareMoney(advanceValue, total) < 0)) return 0;
+  const due = subtractMoney(total, calculateTotalReceived(advanceValue, paid, lastPaid));
   return Math.max(due, 0);
 }
 
@@ -211,7 +240,8 @@ export function lastPaymentExceedsDue(
   totalBilled: AmountValue,
   paid: AmountValue,
 ): boolean {
-  return readDecimal(entered) > calculateDue(advance, totalBilled, paid, 0);
+  const value = readDecimal(entered);
+  return Number.isFinite(value) && compareMoney(value, calculateDue(advance, totalBilled, paid, 0)) > 0;
 }
 
 /** The least amount to receive, or null when the organisation sets no minimum. */
@@ -220,14 +250,16 @@ export function calculateMinimumPayment(
   minimumPaymentPercentageLimit: number,
 ): number | null {
   if (!isNonZero(minimumPaymentPercentageLimit)) return null;
-  return (amountOrZero(totalBilled) * minimumPaymentPercentageLimit) / 100;
+  return percentOf(amountOrZero(totalBilled), minimumPaymentPercentageLimit);
 }
 
 /** A line after input into its "Qty": above 1 it multiplies (total cut to whole), else back to 1. */
 export function applyQuantity<T extends PricedLine>(line: T, typed: AmountValue): T {
   const quantity = readWhole(typed);
   if (quantity > 1) {
-    return { ...line, qty: quantity, totalPrice: Math.trunc(Number(line.price) * quantity) };
+    // The line total keeps the whole-number part, as the line rule says; the gross keeps the rest.
+    const amount = multiplyMoney(readAmount(line.price), quantity);
+    return { ...line, qty: quantity, totalPrice: Number.isFinite(amount) ? Math.trunc(amount) : amount };
   }
   return { ...line, qty: 1, totalPrice: line.price };
 }
@@ -236,7 +268,7 @@ export function applyQuantity<T extends PricedLine>(line: T, typed: AmountValue)
 export function applyUnitPrice<T extends PricedLine>(line: T, typed: AmountValue): T | null {
   const price = readWhole(typed);
   if (!Number.isFinite(price) || price < 0) return null;
-  return { ...line, price, totalPrice: price * Number(line.qty) };
+  return { ...line, price, totalPrice: multiplyMoney(price, Number(line.qty)) };
 }
 
 /** A line commission typed as text, cut to whole; null for a negative one (ignored); NaN for blank. */
@@ -247,20 +279,29 @@ export function readLineCommission(typed: AmountValue): number | null {
 
 /** The sum of the lines' commissions; missing or non-numeric counts as 0. */
 export function calculateCommissionTotal(lines: readonly PricedLine[]): number {
-  return lines.reduce((sum, line) => sum + amountOrZero(line.commission), 0);
+  return sumMoney(lines.map((line) => line.commission));
 }
 
-/** billed × percentage / 100 when billed is set and non-zero; undefined otherwise. */
+/** Whether any line carries a commission above 0. */
+export function hasLineCommissions(lines: readonly PricedLine[]): boolean {
+  return lines.some((line) => amountOrZero(line.commission) > 0);
+}
+
+/**
+ * billed × percentage / 100 when billed is set and non-zero and the percentage is one from 0 to
+ * 100; undefined otherwise.
+ */
 export function commissionFromPercentage(billed: AmountValue, percentage: AmountValue): number | undefined {
-  const billedValue = Number(billed ?? Number.NaN);
-  if (billed === "" || !isNonZero(billedValue)) return undefined;
-  return (billedValue * Number(percentage)) / 100;
+  const billedValue = readDecimal(billed);
+  if (!isNonZero(billedValue) || billedValue < 0) return undefined;
+  const checked = checkAmount(percentage, { percentage: true });
+  if (!checked.ok || checked.value === undefined) return undefined;
+  return percentOf(billedValue, checked.value);
 }
 
-/** The figure shown with two decimals; 0 for a missing or non-numeric value. */
+/** The figure shown with two decimals; 0.00 for a missing or non-numeric value. */
 export function formatMoney(value: AmountValue): string {
-  const number = readDecimal(value);
-  return (Number.isFinite(number) ? number : 0).toFixed(2);
+  return formatAmount(value);
 }
 
 export const NO_ITEMS_MESSAGE = "This invoice has no items. Please add at least one item.";
@@ -269,8 +310,23 @@ export const VAT_RANGE_MESSAGE = "Vat/Tax percentage must be between 0 and 100."
 export const CHOOSE_DISCOUNT_FUND_MESSAGE =
   "The discount is above the general limit. Please choose the discount fund that pays the rest.";
 export const PAID_AMOUNT_REQUIRED_MESSAGE = "Please enter the paid amount.";
+export const DISCOUNT_ABOVE_GROSS_MESSAGE = "The discount can not be more than the gross.";
 export const minimumPaymentMessage = (minimum: number): string =>
   `The patient has to pay at least ${minimum} BDT for this invoice.`;
+
+/** The money inputs of the panel that a save checks for bounds, with their labels. */
+export const INVOICE_AMOUNT_FIELDS = {
+  advancePayment: "Advance Payment",
+  paid: "Paid Amount",
+  lastPaid: "Last Paid Amount",
+  discount: "Discount",
+  vatOrTax: "Vat/Tax Percentage %",
+  cashBackPaid: "Cash Back Paid",
+  commission: "Commission",
+  commissionPercentage: "Percentage",
+} as const;
+export type InvoiceAmountField = keyof typeof INVOICE_AMOUNT_FIELDS;
+export type InvoiceAmountErrors = Partial<Record<InvoiceAmountField, string>>;
 
 /** What the save checks of an invoice. */
 export interface ValidatedInvoice {
@@ -280,10 +336,76 @@ export interface ValidatedInvoice {
   totalAmountReceieved?: AmountValue;
   discount?: AmountValue;
   paid?: AmountValue;
+  lastPaid?: AmountValue;
+  advancePayment?: AmountValue;
+  cashBackPaid?: AmountValue;
+  commission?: { amount?: AmountValue } | null;
   discountFromFund?: { serial?: string } | null;
 }
 
-export interface ValidationContext {
+export interface AmountInputs {
+  /** The discount input as typed, read in `discountType`'s mode. */
+  discountInput?: AmountValue;
+  discountType?: number;
+  vatOrTaxPercentage?: AmountValue;
+  commissionPercentage?: AmountValue;
+}
+
+/**
+ * The money inputs that are out of bounds, each with its message: a text that is not a number,
+ * an amount below 0, a percentage above 100. Blank inputs are left to the rules that read them.
+ */
+export function invoiceAmountErrors(
+  invoice: ValidatedInvoice,
+  inputs: AmountInputs = {},
+): InvoiceAmountErrors {
+  const errors: InvoiceAmountErrors = {};
+  const check = (field: InvoiceAmountField, value: unknown, percentage = false) => {
+    const checked = checkAmount(value, { optional: true, percentage });
+    if (!checked.ok) errors[field] = checked.message;
+  };
+  check("advancePayment", invoice.advancePayment);
+  check("paid", invoice.paid);
+  check("lastPaid", invoice.lastPaid);
+  check("cashBackPaid", invoice.cashBackPaid);
+  check("commission", invoice.commission?.amount);
+  check("commissionPercentage", inputs.commissionPercentage, true);
+  check("vatOrTax", inputs.vatOrTaxPercentage, true);
+  if (errors.vatOrTax && Number.isFinite(readDecimal(inputs.vatOrTaxPercentage)))
+    errors.vatOrTax = VAT_RANGE_MESSAGE;
+  if (inputs.discountInput !== undefined) {
+    check("discount", inputs.discountInput, inputs.discountType === DISCOUNT_TYPE_PERCENTAGE);
+  } else {
+    check("discount", invoice.discount);
+  }
+  return errors;
+}
+
+/** The first bound refusal as a message naming its field, or null. */
+export function firstAmountError(errors: InvoiceAmountErrors): string | null {
+  for (const field of Object.keys(INVOICE_AMOUNT_FIELDS) as InvoiceAmountField[]) {
+    const message = errors[field];
+    if (message === VAT_RANGE_MESSAGE) return message;
+    if (message) return `${INVOICE_AMOUNT_FIELDS[field]}: ${message}`;
+  }
+  return null;
+}
+
+/**
+ * The cash back a save records when the advance alone is more than the bill: the rest of the
+ * advance goes back to the patient, so such an invoice can be saved. Null when nothing changes.
+ */
+export function cashBackForSave(
+  advance: AmountValue,
+  totalBilled: AmountValue,
+  cashBackPaid: AmountValue,
+): number | null {
+  const excess = subtractMoney(amountOrZero(advance), Math.max(amountOrZero(totalBilled), 0));
+  if (excess <= 0 || compareMoney(cashBackPaid, excess) >= 0) return null;
+  return excess;
+}
+
+export interface ValidationContext extends AmountInputs {
   gross: number;
   vatOrTaxPercentage: AmountValue;
   generalDiscountPercentageLimit: number;
@@ -295,11 +417,14 @@ export interface ValidationContext {
 
 /** The first refusal of the save's checks, in their order, or null when the invoice may be saved. */
 export function validateInvoice(invoice: ValidatedInvoice, context: ValidationContext): string | null {
+  // Amounts out of bounds are refused first, also for a free patient: they would be stored.
+  const bounds = firstAmountError(invoiceAmountErrors(invoice, context));
+  if (bounds) return bounds;
   if (invoice.freePatient) return null;
   const minimum = calculateMinimumPayment(invoice.totalBilled, context.minimumPaymentPercentageLimit);
   if (!Array.isArray(invoice.data) || invoice.data.length === 0) return NO_ITEMS_MESSAGE;
   const received = amountOrZero(invoice.totalAmountReceieved);
-  if (minimum !== null && received < minimum) return minimumPaymentMessage(minimum);
+  if (minimum !== null && compareMoney(received, minimum) < 0) return minimumPaymentMessage(minimum);
   const vat = readDecimal(context.vatOrTaxPercentage);
   if (vat < 0 || vat > MAXIMUM_VAT_OR_TAX_PERCENTAGE) return VAT_RANGE_MESSAGE;
   const limit = context.generalDiscountPercentageLimit;
@@ -311,8 +436,13 @@ export function validateInvoice(invoice: ValidatedInvoice, context: ValidationCo
   ) {
     return CHOOSE_DISCOUNT_FUND_MESSAGE;
   }
-  if (received > amountOrZero(invoice.totalBilled)) return RECEIVED_ABOVE_TOTAL_MESSAGE;
+  if (compareMoney(amountOrZero(invoice.discount), context.gross) > 0) return DISCOUNT_ABOVE_GROSS_MESSAGE;
+  // What the patient keeps paid: the cash back returned from the advance is not received.
+  const kept = subtractMoney(received, amountOrZero(invoice.cashBackPaid));
+  if (compareMoney(kept, amountOrZero(invoice.totalBilled)) > 0) return RECEIVED_ABOVE_TOTAL_MESSAGE;
   if (context.requirePaidAmount === false) return null;
+  // An advance that covers the bill leaves nothing to pay now.
+  if (compareMoney(amountOrZero(invoice.advancePayment), amountOrZero(invoice.totalBilled)) >= 0) return null;
   if (invoice.paid === null || invoice.paid === undefined || invoice.paid === "" || invoice.paid === 0) {
     return PAID_AMOUNT_REQUIRED_MESSAGE;
   }

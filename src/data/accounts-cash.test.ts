@@ -104,3 +104,29 @@ describe("petty cash day rows", () => {
     expect(rows[0].date).toBe(Date.UTC(2024, 4, 30));
   });
 });
+
+describe("money is exact in the dashboard sums", () => {
+  test.each([
+    // amounts received (each fully billed), amounts paid, total received, net balance
+    [["0.1", 0.2], [0.3], 0.3, 0],
+    [[100.1, "200.2"], [100.2], 300.3, 200.1],
+    [["1,200", 0.05], [1200], 1200.05, 0.05],
+  ])("received %j against paid %j", (received, paid, totalReceieved, netBalance) => {
+    const income = received.map((amount) => ({
+      totalBilled: amount,
+      totalAmountReceieved: amount,
+      flags: { flagAsError: false },
+    }));
+    const expenses = paid.map((amount) => ({
+      totalBilled: amount,
+      totalAmountPaid: amount,
+      flags: { flagAsError: false },
+    }));
+    const totals = dashboardTotals(income, expenses);
+    expect([totals.totalReceieved, totals.totalCollectibles, totals.netBalance]).toEqual([
+      totalReceieved,
+      0,
+      netBalance,
+    ]);
+  });
+});

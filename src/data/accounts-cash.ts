@@ -1,5 +1,6 @@
 // The organisation's money position as the accounts dashboard and the petty cash balance work it
 // out from the server's income vouchers, patient invoices and expense vouchers.
+import { addMoney, subtractMoney } from "../core/money";
 import { calculateDue, readAmount } from "./accounts-frame";
 import { formatListSerial, voucherKinds } from "./accounts-vouchers";
 
@@ -63,24 +64,27 @@ export function dashboardTotals(
   let totalCollectibles = 0;
   for (const entry of incomeSide) {
     if (flagged(entry)) continue;
-    totalReceieved += readAmount(entry.totalAmountReceieved);
-    totalCollectibles += calculateDue(entry.totalBilled, entry.totalAmountReceieved);
+    totalReceieved = addMoney(totalReceieved, readAmount(entry.totalAmountReceieved));
+    totalCollectibles = addMoney(
+      totalCollectibles,
+      calculateDue(entry.totalBilled, entry.totalAmountReceieved),
+    );
   }
   let totalPaid = 0;
   let totalDue = 0;
   for (const entry of expenses) {
     if (flagged(entry)) continue;
-    totalPaid += readAmount(entry.totalAmountPaid);
-    totalDue += calculateDue(entry.totalBilled, entry.totalAmountPaid);
+    totalPaid = addMoney(totalPaid, readAmount(entry.totalAmountPaid));
+    totalDue = addMoney(totalDue, calculateDue(entry.totalBilled, entry.totalAmountPaid));
   }
   return {
     totalReceieved,
     totalCollectibles,
-    netIncome: totalReceieved + totalCollectibles,
+    netIncome: addMoney(totalReceieved, totalCollectibles),
     totalPaid,
     totalDue,
-    netExpense: totalPaid + totalDue,
-    netBalance: totalReceieved - totalPaid,
+    netExpense: addMoney(totalPaid, totalDue),
+    netBalance: subtractMoney(totalReceieved, totalPaid),
   };
 }
 
@@ -135,7 +139,10 @@ function localDayWindow(instant: number): [number, number] {
 function netOf(entries: readonly Amounts[], paidField: "totalAmountReceieved" | "totalAmountPaid"): number {
   let sum = 0;
   for (const entry of entries) {
-    sum += readAmount(entry[paidField]) - calculateDue(entry.totalBilled, entry[paidField]);
+    sum = addMoney(
+      sum,
+      subtractMoney(readAmount(entry[paidField]), calculateDue(entry.totalBilled, entry[paidField])),
+    );
   }
   return sum;
 }
@@ -166,8 +173,8 @@ export function buildCashBalanceRows(
     const earning = netOf(income.filter(within), "totalAmountReceieved");
     const expenditure = netOf(spent.filter(within), "totalAmountPaid");
     const previousBalance = Math.max(previousNet, 0);
-    const gross = earning - expenditure;
-    const net = gross + previousBalance;
+    const gross = subtractMoney(earning, expenditure);
+    const net = addMoney(gross, previousBalance);
     rows.push({ date, previousBalance, earning, expenditure, gross, net });
     previousNet = net;
   }

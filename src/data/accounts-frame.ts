@@ -1,6 +1,8 @@
 // What every account and stock screen works out the same way: the day bounds of the date filter,
 // the letterhead it prints, row numbers, the newest-first order of printed lists and the open due.
+
 import { lib } from "../core/lib";
+import { amountOrZero, subtractMoney } from "../core/money";
 import { ORGANIZATION_MARK, organizationDecoration } from "../core/settings";
 import type { Organization } from "./organization";
 import type { PrintDecoration, UserSettings } from "./settings";
@@ -88,15 +90,12 @@ export function formatByMask(milliseconds: number | null | undefined, mask: stri
 
 /** An amount as a decimal number; a text that is not a number counts as 0. */
 export function readAmount(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
-  const parsed = Number.parseFloat(String(value ?? ""));
-  return Number.isNaN(parsed) ? 0 : parsed;
+  return amountOrZero(typeof value === "number" || typeof value === "string" ? value : undefined);
 }
 
-/** Billed minus paid, 0 when that is not above 0. */
+/** Billed minus paid, exact to the paisa; 0 when that is not above 0. */
 export function calculateDue(billed: unknown, paid: unknown): number {
-  const due = readAmount(billed) - readAmount(paid);
-  return Math.max(due, 0);
+  return Math.max(subtractMoney(readAmount(billed), readAmount(paid)), 0);
 }
 
 /**

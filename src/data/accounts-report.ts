@@ -1,6 +1,8 @@
 // The accounts report: incomes and expenses by category over a period, with VAT or tax, discounts
 // and dues, as the server sums them; the profit or loss worked out from it; and its hand-over to
 // the print preview.
+
+import { addMoney, subtractMoney, sumMoney } from "../core/money";
 import { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY } from "../shell/handover-keys";
 import { readAmount } from "./accounts-frame";
 
@@ -43,19 +45,21 @@ export function isAccountsReport(value: unknown): value is AccountsReport {
 }
 
 const sumOf = (list: readonly CategoryValue[]): number =>
-  list.reduce((sum, entry) => sum + readAmount(entry?.value), 0);
+  sumMoney(list.map((entry) => readAmount(entry?.value)));
 
 /** Categories plus VAT minus discount on each side; dues take no part. */
 export function reportTotals(report: AccountsReport): ReportTotals {
-  const totalIncome =
-    sumOf(report.incomeByCategory) +
-    readAmount(report.totalIncomeVatOrTax) -
-    readAmount(report.totalIncomeDiscount);
-  const totalExpense =
-    sumOf(report.expenseByCategory) +
-    readAmount(report.totalExpenseVatOrTax) -
-    readAmount(report.totalExpenseDiscount);
-  return { totalIncome, totalExpense, profitOrLoss: totalIncome - totalExpense };
+  const totalIncome = addMoney(
+    sumOf(report.incomeByCategory),
+    readAmount(report.totalIncomeVatOrTax),
+    -readAmount(report.totalIncomeDiscount),
+  );
+  const totalExpense = addMoney(
+    sumOf(report.expenseByCategory),
+    readAmount(report.totalExpenseVatOrTax),
+    -readAmount(report.totalExpenseDiscount),
+  );
+  return { totalIncome, totalExpense, profitOrLoss: subtractMoney(totalIncome, totalExpense) };
 }
 
 interface TextStore {

@@ -16,12 +16,15 @@ import {
   makeCategory,
   makeNewVoucher,
   matchesSearch,
+  NO_VOUCHER_LINES_MESSAGE,
   printDue,
   takeBackFromPreview,
+  VOUCHER_DISCOUNT_ABOVE_GROSS_MESSAGE,
   vatAmountFor,
   vatPercentFor,
   voucherForSave,
   voucherKinds,
+  voucherSaveRefusal,
   voucherTotals,
 } from "./accounts-vouchers";
 
@@ -85,12 +88,32 @@ describe("editor arithmetic", () => {
     [30, 200, "15"],
     [0, 200, null],
     [30, 0, ""],
+    [31.52, 210.1, "15"],
   ])("a stored VAT of %j on a gross of %j shows %j in the field", (vat, gross, shown) => {
     expect(vatPercentFor(vat, gross)).toBe(shown);
   });
 
   test("an emptied or unreadable percent gives no VAT", () => {
     expect([vatAmountFor(200, ""), vatAmountFor(200, "x")]).toEqual([0, 0]);
+  });
+});
+
+describe("what a save refuses", () => {
+  const good = () => voucher({ data: [{ name: "a", category: "", qty: 1, unitPrice: 100 }], discount: 0 });
+  test.each([
+    ["a voucher without lines", { data: [] }, "", NO_VOUCHER_LINES_MESSAGE],
+    [
+      "a received amount of -1",
+      { totalAmountReceieved: "-1" },
+      "",
+      "Received: The amount can not be below 0.",
+    ],
+    ["a discount typed as abc", { discount: "abc" }, "", "Discount Amt.: Please enter a number."],
+    ["a discount above the gross", { discount: 150 }, "", VOUCHER_DISCOUNT_ABOVE_GROSS_MESSAGE],
+    ["a VAT of 120 %", {}, "120", "VAT/TAX: The percentage can not be above 100."],
+    ["a good voucher", {}, "15", null],
+  ] as const)("%s", (_case, patch, vat, message) => {
+    expect(voucherSaveRefusal(income, { ...good(), ...patch } as AccountsVoucher, 100, vat)).toBe(message);
   });
 });
 
@@ -103,8 +126,8 @@ describe("lines from the entry row", () => {
     ],
     [
       "income",
-      { name: "a", category: "", qty: "x", unitPrice: "", actualCost: "" },
-      { qty: 0, unitPrice: 0, actualCost: "" },
+      { name: "a", category: "", qty: "1", unitPrice: "", actualCost: "" },
+      { qty: 1, unitPrice: 0, actualCost: "" },
     ],
     ["expense", { name: "Rent", category: "Office", qty: "3", unitPrice: "0.5" }, { qty: 3, unitPrice: 0.5 }],
   ] as const)("%s %j is added as %j", (kind, entry, expected) => {
@@ -121,6 +144,16 @@ describe("lines from the entry row", () => {
     { name: "Rent", category: "Office", qty: 1, unitPrice: "abc" },
   ])("an expense line %j is refused", (entry) => {
     expect(lineFromEntry("expense", entry)).toEqual({ refused: true });
+  });
+
+  // Text that is not a number is never read as 0, and no amount is below 0.
+  test.each([
+    { name: "a", category: "", qty: "x", unitPrice: "" },
+    { name: "a", category: "", qty: "1", unitPrice: "-5" },
+    { name: "a", category: "", qty: "-2", unitPrice: "5" },
+    { name: "a", category: "", qty: "1", unitPrice: "5", actualCost: "-1" },
+  ])("an income line %j is refused", (entry) => {
+    expect(lineFromEntry("income", entry)).toEqual({ refused: true });
   });
 });
 
@@ -318,6 +351,13 @@ describe("hand-over to the preview", () => {
     if (flag !== null) storage.setItem(income.refreshKey, flag);
     expect(takeBackFromPreview(storage, income)).toBeNull();
     expect(storage.getItem(income.previewKey) !== null).toBe(kept);
+  });
+
+  test("a previewed stored voucher is not taken over by the next new voucher", () => {
+    const storage = new MemoryText();
+    handOverForPreview(storage, income, voucher({ totalBilled: 210 }));
+    expect(takeBackFromPreview(storage, income, (serial) => serial === maker.serial)).toBeNull();
+    expect(storage.map.size).toBe(0);
   });
 
   test("a flag without its voucher is cleared", () => {

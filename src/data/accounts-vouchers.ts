@@ -1,5 +1,15 @@
 // Income and expense vouchers and their categories: the records, the rules by which each kind is
 // stored, listed and printed, and the arithmetic of the editors, the lists and the prints.
+import {
+  addMoney,
+  checkAmount,
+  compareMoney,
+  formatMoney,
+  multiplyMoney,
+  percentOf,
+  subtractMoney,
+  sumMoney,
+} from "../core/money";
 import type { SerialGeneratorName } from "../core/serials";
 import {
   PREVIEW_EXPENSE_INVOICE_OBJECT_KEY,
@@ -17,6 +27,8 @@ export {
 };
 
 export const CORRECT_THE_INPUT_MESSAGE = "Please Correct the Input";
+export const NO_VOUCHER_LINES_MESSAGE = "Please add at least one item before saving.";
+export const VOUCHER_DISCOUNT_ABOVE_GROSS_MESSAGE = "The discount can not be more than the gross.";
 export const SAVED_MESSAGE = "Saved Successfully";
 export const DELETE_LINE_QUESTION = "Are you sure to Delete this Item";
 export const FLAG_AS_ERROR_QUESTION = "Do you want to Mark this Invoice as Error?";
@@ -242,6 +254,10 @@ export type LineEntryResult = { line: VoucherLine } | { refused: true };
  * and unit price that read as numbers other than 0.
  */
 export function lineFromEntry(kind: VoucherKind, entry: VoucherLine): LineEntryResult {
+  // A quantity, price or cost that is typed but is not a number, or is below 0, is refused.
+  for (const value of [entry.qty, entry.unitPrice, entry.actualCost]) {
+    if (!checkAmount(value, { optional: true }).ok) return { refused: true };
+  }
   const qty = readWholeNumber(entry.qty);
   const unitPrice = readAmount(entry.unitPrice);
   if (kind === "expense") {
@@ -254,19 +270,18 @@ export function lineFromEntry(kind: VoucherKind, entry: VoucherLine): LineEntryR
   return { line };
 }
 
-/** Quantity times unit price, unrounded. */
+/** Quantity times unit price, exact to the paisa. */
 export function lineTotal(line: Pick<VoucherLine, "qty" | "unitPrice">): number {
-  return readAmount(line.qty) * readAmount(line.unitPrice);
+  return multiplyMoney(readAmount(line.unitPrice), readAmount(line.qty));
 }
 
 export function grossOf(lines: readonly Pick<VoucherLine, "qty" | "unitPrice">[] | null | undefined): number {
-  return (lines ?? []).reduce((sum, line) => sum + lineTotal(line), 0);
+  return sumMoney((lines ?? []).map(lineTotal));
 }
 
-/** The VAT amount of a percent of the gross; an empty or unreadable percent gives 0. */
+/** The VAT amount of a percent of the gross, to the paisa; an empty or unreadable percent gives 0. */
 export function vatAmountFor(gross: number, percent: unknown): number {
-  const value = Number.parseFloat(String(percent ?? ""));
-  return Number.isNaN(value) ? 0 : (gross * value) / 100;
+  return percentOf(gross, readAmount(percent));
 }
 
 /**
@@ -277,25 +292,50 @@ export function vatPercentFor(vatOrTax: unknown, gross: number): string | null {
   const vat = readAmount(vatOrTax);
   if (vat === 0) return null;
   if (gross === 0) return "";
-  return String((vat / gross) * 100);
+  return String(Number(((vat / gross) * 100).toFixed(2)));
 }
 
 /** (gross minus discount) plus the VAT amount; an empty, 0 or unreadable discount or VAT counts 0. */
 export function calculateTotalBilled(gross: number, discount: unknown, vatOrTax: unknown): number {
   const discountAmount = isEmptyOrZero(discount) ? 0 : readAmount(discount);
   const vat = typeof vatOrTax === "number" && Number.isFinite(vatOrTax) ? vatOrTax : readAmount(vatOrTax);
-  return gross - discountAmount + vat;
+  return addMoney(gross, -discountAmount, vat);
 }
 
 /** The editor's due: with two decimals when above 0, else 0. */
 export function editorDue(totalBilled: unknown, paid: unknown): string | 0 {
-  const due = readAmount(totalBilled) - readAmount(paid);
-  return due > 0 ? due.toFixed(2) : 0;
+  const due = subtractMoney(readAmount(totalBilled), readAmount(paid));
+  return due > 0 ? formatMoney(due) : 0;
 }
 
-/** Two decimals; 0 for a value that is not a number. */
+/** Two decimals; 0.00 for a value that is not a number. */
 export function twoDecimals(value: unknown): string {
-  return readAmount(value).toFixed(2);
+  return formatMoney(readAmount(value));
+}
+
+/**
+ * What a save refuses: a voucher without lines, a discount or received (paid) amount that is not
+ * a number or below 0, a discount above the gross, a VAT percent outside 0 to 100. Null when the
+ * voucher may be saved.
+ */
+export function voucherSaveRefusal(
+  rules: Pick<VoucherKindRules, "paidField">,
+  voucher: AccountsVoucher,
+  gross: number,
+  vatPercent: unknown,
+): string | null {
+  if (!Array.isArray(voucher.data) || voucher.data.length === 0) return NO_VOUCHER_LINES_MESSAGE;
+  const checks: [string, unknown, boolean][] = [
+    ["Discount Amt.", voucher.discount, false],
+    ["VAT/TAX", vatPercent, true],
+    [rules.paidField === "totalAmountPaid" ? "Paid" : "Received", voucher[rules.paidField], false],
+  ];
+  for (const [label, value, percentage] of checks) {
+    const checked = checkAmount(value, { optional: true, percentage });
+    if (!checked.ok) return `${label}: ${checked.message}`;
+  }
+  if (compareMoney(readAmount(voucher.discount), gross) > 0) return VOUCHER_DISCOUNT_ABOVE_GROSS_MESSAGE;
+  return null;
 }
 
 /** The voucher as a save stores it: typed amounts become numbers and the stamp is the save's time. */
@@ -355,9 +395,9 @@ export function voucherTotals(
   const totals: VoucherTotals = { totalBilled: 0, totalPaid: 0, totalDue: 0 };
   for (const voucher of list) {
     if (isFlagged(voucher)) continue;
-    totals.totalBilled += readAmount(voucher.totalBilled);
-    totals.totalPaid += readAmount(voucher[paidField]);
-    totals.totalDue += calculateDue(voucher.totalBilled, voucher[paidField]);
+    totals.totalBilled = addMoney(totals.totalBilled, readAmount(voucher.totalBilled));
+    totals.totalPaid = addMoney(totals.totalPaid, readAmount(voucher[paidField]));
+    totals.totalDue = addMoney(totals.totalDue, calculateDue(voucher.totalBilled, voucher[paidField]));
   }
   return totals;
 }
@@ -424,7 +464,7 @@ export function formatPrintSerial(rules: VoucherKindRules, serial: unknown): str
 
 /** The print's due: both amounts as numbers (a missing one counts 0), never below 0, two decimals. */
 export function printDue(totalBilled: unknown, paid: unknown): string {
-  return calculateDue(totalBilled, paid).toFixed(2);
+  return formatMoney(calculateDue(totalBilled, paid));
 }
 
 // ---- Hand-over -------------------------------------------------------------------------------
@@ -465,14 +505,27 @@ export function handOverForPreview(
  * (keys untouched) when no preview is waiting. A flag without its voucher is cleared as well, so the
  * next "new" does not look for it again.
  */
-export function takeBackFromPreview(storage: TextStore, rules: VoucherKindRules): AccountsVoucher | null {
+export function takeBackFromPreview(
+  storage: TextStore,
+  rules: VoucherKindRules,
+  isStored: (serial: string) => boolean = () => false,
+): AccountsVoucher | null {
   const flag = parsed(storage, rules.refreshKey);
   const waiting = typeof flag === "object" && flag !== null && (flag as { value?: unknown }).value === false;
   if (!waiting) return null;
   const voucher = parsed(storage, rules.previewKey);
   storage.removeItem(rules.previewKey);
   storage.removeItem(rules.refreshKey);
-  return isVoucherObject(voucher) ? voucher : null;
+  // A stored voucher that was previewed is not taken over by "new": that would save over it.
+  if (!isVoucherObject(voucher) || (typeof voucher.serial === "string" && isStored(voucher.serial)))
+    return null;
+  return voucher;
+}
+
+/** Clears a waiting preview, so the next "new" starts a new voucher. */
+export function dropPreview(storage: TextStore, rules: VoucherKindRules): void {
+  storage.removeItem(rules.previewKey);
+  storage.removeItem(rules.refreshKey);
 }
 
 /** The voucher a preview shows, left in storage; null when none was handed over. */

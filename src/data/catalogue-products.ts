@@ -1,6 +1,7 @@
 // The organisation's product catalogue, kept on the server: the product record, its nine
 // categories, the medicine suggestion lists, the requests of the catalogue manager, and the few
 // rules the screen applies to products (new product, new test, amounts typed as text).
+import { checkAmount, parseAmount, sumMoney } from "../core/money";
 
 export const PRODUCT_LIST_ENDPOINT = "/halvo-organization-product-list";
 export const PRODUCT_SET_ENDPOINT = "/halvo-organization-product-set";
@@ -229,25 +230,37 @@ export function packagePlaceholder(): CatalogueProduct {
   return { name: "", price: 0 } as CatalogueProduct;
 }
 
-const LEADING_DECIMAL = /^\s*-?\d+(?:\.\d*)?/;
+const LEADING_DECIMAL = /^\s*-?\d+(?:[.,]\d*)?/;
 
 /**
- * The decimal number an amount's leading characters spell ("12,5" gives 12, "7.5 BDT" 7.5);
- * empty, missing or unreadable amounts give 0.
+ * The decimal number an amount spells, a comma read as the decimal point ("12,5" gives 12.5),
+ * or else the one its leading characters spell ("7.5 BDT" gives 7.5); empty, missing or
+ * unreadable amounts give 0.
  */
 export function readDecimal(value: unknown): number {
   if (typeof value === "number") return Number.isFinite(value) ? value : 0;
   if (typeof value !== "string") return 0;
+  const parsed = parseAmount(value);
+  if (parsed.ok) return parsed.value;
   const match = LEADING_DECIMAL.exec(value);
-  return match ? Number.parseFloat(match[0]) : 0;
+  return match ? Number.parseFloat(match[0].replace(",", ".")) : 0;
 }
 
-const DECIMAL_TEXT = /^-?\d+[.,]?\d*$/;
+/** Why a typed cost or price can not be saved (not a number, below 0), or null when it can. */
+export function amountRefusal(value: Amount): string | null {
+  const checked = checkAmount(value);
+  return checked.ok ? null : checked.message;
+}
 
-/** What the save accepts as a cost or a price: an optional minus, digits, one point or comma, digits. */
+/** What the save accepts as a cost or a price: a number from 0, with a point or a comma. */
 export function isDecimalAmount(value: Amount): boolean {
-  if (typeof value === "number") return Number.isFinite(value);
-  return typeof value === "string" && DECIMAL_TEXT.test(value);
+  return amountRefusal(value) === null;
+}
+
+/** A typed cost or price as the number it spells, for the stored product; left as it is otherwise. */
+export function amountForStore(value: Amount): Amount {
+  const parsed = parseAmount(value);
+  return parsed.ok ? parsed.value : value;
 }
 
 /** The package total over one value of its rows. */
@@ -256,7 +269,7 @@ export function sumRows(
   field: "price" | "actualCost",
 ): number {
   if (!rows || rows.length === 0) return 0;
-  return rows.reduce((total, row) => total + readDecimal(row[field]), 0);
+  return sumMoney(rows.map((row) => readDecimal(row[field])));
 }
 
 export type SortColumn = "name" | "actualCost" | "price" | "quantity" | "category" | "createdDatetimeStamp";

@@ -14,10 +14,11 @@ describe("due", () => {
     ["nothing billed", 0, 0, 0, 0],
     ["advance equal to the bill", 500, 500, 500, 0],
     ["advance above the bill", 600, 500, 600, 0],
-    ["amounts read as whole numbers", 0, 100.75, 50.5, 50],
-    ["more received than billed", 0, 100, 120, -20],
+    // Exact, as the editor shows it, and never below 0.
+    ["amounts with fractions", 0, 100.75, 50.5, 50.25],
+    ["more received than billed", 0, 100, 120, 0],
     ["missing amounts count as 0", undefined, 300, null, 300],
-    ["entered texts", "20", "300", "120.9", 180],
+    ["entered texts", "20", "300", "120.9", 179.1],
     ["an unreadable amount counts as 0", "abc", 300, "x", 300],
   ])("%s", (_name, advance, billed, received, due) => {
     expect(calculateDue(advance, billed, received)).toBe(due);
@@ -28,7 +29,7 @@ describe("total billed of the lines", () => {
   test.each([
     ["no lines", [], 0],
     ["missing lines", undefined, 0],
-    ["unrounded sum", [{ price: 0.1, qty: 3 }], 0.1 * 3],
+    ["exact sum", [{ price: 0.1, qty: 3 }], 0.3],
     [
       "entered price text, fractional quantity cut",
       [

@@ -1,6 +1,7 @@
 // What the invoice prints read and work out: the single-invoice and patient lookups on the server,
 // the hand-over keys, and the sums printed under the lines (total billed, due, gross total).
 import { toTwoDecimalPlace } from "../core/format";
+import { addMoney, amountOrZero, compareMoney, multiplyMoney, subtractMoney, sumMoney } from "../core/money";
 import {
   INVOICE_PRINT_TYPE_KEY,
   PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
@@ -57,36 +58,30 @@ export function patientCarriedBy(invoice: PrintedInvoice | null): Patient | null
 }
 
 // A value that does not read as a number counts as 0, so a line typed wrongly prints a sum, not NaN.
-const decimal = (value: unknown): number => {
-  const number = Number.parseFloat(String(value ?? ""));
-  return Number.isFinite(number) ? number : 0;
-};
-const whole = (value: unknown): number => {
-  const number = Number.parseInt(String(value ?? ""), 10);
-  return Number.isFinite(number) ? number : 0;
-};
+const decimal = (value: unknown): number =>
+  amountOrZero(typeof value === "number" || typeof value === "string" ? value : undefined);
+const whole = (value: unknown): number => Math.trunc(decimal(value));
 
-/** Unit price times whole quantity over the lines, unrounded; 0 without lines. */
+/** Unit price times whole quantity over the lines, exact to the paisa; 0 without lines. */
 export function calculateTotalBill(
   lines: readonly (Pick<InvoiceLine, "price"> & { qty?: unknown })[] | null | undefined,
 ): number {
   if (!Array.isArray(lines) || lines.length === 0) return 0;
-  return lines.reduce((total, line) => total + decimal(line?.price) * whole(line?.qty), 0);
+  return sumMoney(lines.map((line) => multiplyMoney(decimal(line?.price), whole(line?.qty))));
 }
 
 /**
- * The due, on whole amounts: billed minus received while something is billed and the advance is
- * below it, else 0. Not held at 0: more received than billed gives a negative due.
+ * The due as the editor shows it: billed minus received while something is billed and the
+ * advance is below it, else 0; exact to the paisa and never below 0.
  */
 export function calculateDue(
   advancePayment: unknown,
   totalBilled: unknown,
   totalAmountReceieved: unknown,
 ): number {
-  const advance = whole(advancePayment);
-  const billed = whole(totalBilled);
-  const received = whole(totalAmountReceieved);
-  return billed > 0 && advance < billed ? billed - received : 0;
+  const billed = decimal(totalBilled);
+  if (!(billed > 0 && compareMoney(decimal(advancePayment), billed) < 0)) return 0;
+  return Math.max(subtractMoney(billed, decimal(totalAmountReceieved)), 0);
 }
 
 /** The sum of the lines before discount and VAT (total = gross - discount + VAT), two decimals. */
@@ -95,7 +90,7 @@ export function calculateGrossTotalToTwoDecimal(
   discount: unknown,
   vatOrTax: unknown,
 ): string | 0 {
-  return toTwoDecimalPlace(decimal(totalBilled) + decimal(discount) - decimal(vatOrTax));
+  return toTwoDecimalPlace(addMoney(decimal(totalBilled), decimal(discount), -decimal(vatOrTax)));
 }
 
 /** Shown only when set and not zero ("Advance Payment", "Cash Back Paid", "Total Discount"). */

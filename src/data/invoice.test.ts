@@ -2,11 +2,18 @@ import { describe, expect, it } from "vitest";
 import {
   addInvoiceCategory,
   advisedTestLinks,
+  appliedEffectsOf,
+  applyStockDifferences,
   assignIfMemberHaveRole,
+  commissionCredits,
   deliveryDateTimeFromInputs,
   deliveryInputsFromDateTime,
+  desiredCommission,
+  desiredStock,
   extractInvestigationFromInvoiceData,
   findInvoiceCategoryList,
+  fundDeductions,
+  type Invoice,
   type InvoiceContext,
   makeAdvisedTestLine,
   makeCatalogueLine,
@@ -21,6 +28,7 @@ import {
   nextPaymentDateFromInput,
   nextPaymentInputFromDate,
   parseAdvisedTestsParam,
+  stockDifferences,
   stockReductionList,
   withModification,
 } from "./invoice";
@@ -269,5 +277,93 @@ describe("guarantor choices", () => {
       "Asha/Manager/m1",
     ]);
     expect(assignIfMemberHaveRole(undefined, members)).toEqual([]);
+  });
+});
+
+describe("side effects, once per amount", () => {
+  it.each([
+    [
+      "nothing credited yet",
+      null,
+      { thirdPartyId: "tp1", amount: 100 },
+      [{ thirdPartyId: "tp1", amount: 100 }],
+    ],
+    ["the same again", { thirdPartyId: "tp1", amount: 100 }, { thirdPartyId: "tp1", amount: 100 }, []],
+    [
+      "lowered",
+      { thirdPartyId: "tp1", amount: 100 },
+      { thirdPartyId: "tp1", amount: 60.5 },
+      [{ thirdPartyId: "tp1", amount: -39.5 }],
+    ],
+    [
+      "raised by a fraction",
+      { thirdPartyId: "tp1", amount: 0.1 },
+      { thirdPartyId: "tp1", amount: 0.3 },
+      [{ thirdPartyId: "tp1", amount: 0.2 }],
+    ],
+    [
+      "another third party",
+      { thirdPartyId: "tp1", amount: 100 },
+      { thirdPartyId: "tp2", amount: 80 },
+      [
+        { thirdPartyId: "tp1", amount: -100 },
+        { thirdPartyId: "tp2", amount: 80 },
+      ],
+    ],
+    ["removed", { thirdPartyId: "tp1", amount: 100 }, null, [{ thirdPartyId: "tp1", amount: -100 }]],
+  ] as const)("commission %s", (_case, applied, desired, credits) => {
+    expect(commissionCredits(applied, desired)).toEqual(credits);
+  });
+
+  it("a fund share is handled the same way", () => {
+    expect(fundDeductions({ serial: "DF1", amount: 50 }, { serial: "DF1", amount: 30 })).toEqual([
+      { serial: "DF1", amount: -20 },
+    ]);
+    expect(fundDeductions(null, null)).toEqual([]);
+  });
+
+  it("only a chosen third party and an amount above 0 are owed", () => {
+    expect(desiredCommission({ commission: { amount: 80 } })).toBeNull();
+    expect(desiredCommission({ commission: { _id: "tp1", amount: "-5" } })).toBeNull();
+    expect(desiredCommission({ commission: { _id: "tp1", amount: "60,5" } })).toEqual({
+      thirdPartyId: "tp1",
+      amount: 60.5,
+    });
+  });
+
+  it("stock follows the lines: more reduces, less gives back, custom lines keep none", () => {
+    const lines = [
+      { name: "Napa", itemId: "p1", qty: 2 },
+      { name: "Napa", itemId: "p1", qty: 1 },
+      { name: "CBC", itemId: "p2", qty: 1 },
+      { name: "Dressing", qty: 1 },
+    ];
+    const first = stockDifferences(undefined, desiredStock(lines));
+    expect(first).toEqual([
+      { productId: "p1", reduceQty: 3 },
+      { productId: "p2", reduceQty: 1 },
+    ]);
+    const applied = applyStockDifferences(undefined, first);
+    expect(stockDifferences(applied, desiredStock(lines))).toEqual([]);
+    expect(stockDifferences(applied, desiredStock(lines.slice(1)))).toEqual([
+      { productId: "p1", reduceQty: -2 },
+    ]);
+  });
+
+  it("a stored invoice without a record counts what its earlier saves applied", () => {
+    const stored = {
+      ...makeNewInvoice(context, "1CU1Inv1"),
+      commission: { _id: "tp1", amount: 40 },
+      discountFromFund: { serial: "DF1", amount: 25 },
+      flags: { flagAsError: false, markAsCompleted: true },
+      data: [{ name: "Napa", itemId: "p1", qty: 2 }],
+    } as Invoice;
+    expect(appliedEffectsOf(stored, true)).toEqual({
+      commission: { thirdPartyId: "tp1", amount: 40 },
+      fund: { serial: "DF1", amount: 25 },
+      stock: { p1: 2 },
+      localStock: {},
+    });
+    expect(appliedEffectsOf(stored, false)).toEqual({});
   });
 });

@@ -2,6 +2,7 @@
 // invoice-category list, and the builders the invoice editors share (new invoice, advised-test
 // record prepared for billed investigations, the investigations a new invoice keeps).
 import type { NameObject } from "../core/format";
+import { amountOrZero, roundMoney, subtractMoney } from "../core/money";
 import type { AdvisedInvestigationItem, AdvisedTest, InvestigationTest } from "./lab-records";
 
 export type { AdvisedInvestigationItem, AdvisedTest };
@@ -152,8 +153,24 @@ export interface Invoice {
   /** Null on a sample invoice, which bills nobody. */
   patientStatus: PatientStatus | string | null;
   freePatient?: boolean;
+  /** The VAT percentage the invoice was billed with, so a reopened invoice shows it exactly. */
+  vatOrTaxPercentage?: number;
+  /** What earlier saves have applied on other records; a save sends only the difference. */
+  appliedEffects?: AppliedEffects;
   _id?: number;
   [key: string]: unknown;
+}
+
+/**
+ * The side effects an invoice has had, stored with it so every device sees them: the commission
+ * credited to a third party, the share taken from a discount fund, and the stock reduced per
+ * product (server catalogue) and per stock record (local inventory).
+ */
+export interface AppliedEffects {
+  commission?: { thirdPartyId: string; amount: number } | null;
+  fund?: { serial: string; amount: number } | null;
+  stock?: Record<string, number>;
+  localStock?: Record<string, number>;
 }
 
 export interface InvoiceCategoryList {
@@ -709,4 +726,136 @@ export function doctorAsReferral(doctor: FoundDoctor, previous: ReferralDoctor):
 /** The commission record after a third party is chosen: the party alone, or none when cleared. */
 export function commissionForThirdParty(party: ThirdParty | null | undefined): InvoiceCommission | null {
   return party ? { ...party } : null;
+}
+
+// ---- Side effects, once per amount ------------------------------------------------------------
+
+/** One credit (or, below 0, a credit back) of a third party's commission. */
+export interface CommissionCredit {
+  thirdPartyId: string;
+  amount: number;
+}
+
+/** One deduction (or, below 0, a return) of a fund's share. */
+export interface FundDeduction {
+  serial: string;
+  amount: number;
+}
+
+/**
+ * What an invoice saved before this record existed has already applied: every old save credited
+ * its commission, a completed one took its fund share, and its lines reduced the stock.
+ */
+export function baselineEffects(invoice: Invoice): AppliedEffects {
+  return {
+    commission: desiredCommission(invoice),
+    fund: invoice.flags?.markAsCompleted ? desiredFund(invoice) : null,
+    stock: desiredStock(invoice.data ?? []),
+    localStock: desiredLocalStock(invoice.data ?? []),
+  };
+}
+
+/** The effects recorded on the invoice; a stored invoice without a record gets its baseline. */
+export function appliedEffectsOf(invoice: Invoice, stored: boolean): AppliedEffects {
+  if (invoice.appliedEffects) return invoice.appliedEffects;
+  return stored ? baselineEffects(invoice) : {};
+}
+
+/** The commission the invoice owes now: a chosen third party and an amount above 0. */
+export function desiredCommission(invoice: Pick<Invoice, "commission">): CommissionCredit | null {
+  const commission = invoice.commission;
+  const thirdPartyId = commission?._id;
+  if (typeof thirdPartyId !== "string" || thirdPartyId === "") return null;
+  const amount = roundMoney(amountOrZero(commission?.amount));
+  return amount > 0 ? { thirdPartyId, amount } : null;
+}
+
+export function desiredFund(invoice: Pick<Invoice, "discountFromFund">): FundDeduction | null {
+  const fund = invoice.discountFromFund;
+  if (!fund?.serial) return null;
+  const amount = roundMoney(amountOrZero(fund.amount));
+  return amount > 0 ? { serial: fund.serial, amount } : null;
+}
+
+const addTo = (map: Record<string, number>, key: string, quantity: number) => {
+  map[key] = (map[key] ?? 0) + quantity;
+};
+const quantityOf = (line: InvoiceLine): number => {
+  const quantity = Number(line.qty);
+  return Number.isFinite(quantity) && quantity > 0 ? quantity : 0;
+};
+
+/** The quantity of each catalogue product the lines bill. */
+export function desiredStock(lines: readonly InvoiceLine[]): Record<string, number> {
+  const stock: Record<string, number> = {};
+  for (const line of lines)
+    if (textOf(line.itemId) !== "") addTo(stock, textOf(line.itemId), quantityOf(line));
+  return stock;
+}
+
+/** The quantity of each local stock record the lines bill. */
+export function desiredLocalStock(lines: readonly InvoiceLine[]): Record<string, number> {
+  const stock: Record<string, number> = {};
+  for (const line of lines)
+    if (textOf(line.inventorySerial) !== "") addTo(stock, textOf(line.inventorySerial), quantityOf(line));
+  return stock;
+}
+
+/** The credits that bring the third parties from what was credited to what is owed now. */
+export function commissionCredits(
+  applied: CommissionCredit | null | undefined,
+  desired: CommissionCredit | null,
+): CommissionCredit[] {
+  if (applied && desired && applied.thirdPartyId === desired.thirdPartyId) {
+    const difference = subtractMoney(desired.amount, applied.amount);
+    return difference === 0 ? [] : [{ thirdPartyId: desired.thirdPartyId, amount: difference }];
+  }
+  const credits: CommissionCredit[] = [];
+  if (applied && applied.amount !== 0)
+    credits.push({ thirdPartyId: applied.thirdPartyId, amount: -applied.amount });
+  if (desired) credits.push(desired);
+  return credits;
+}
+
+/** The deductions that bring the funds from what was taken to what is owed now. */
+export function fundDeductions(
+  applied: FundDeduction | null | undefined,
+  desired: FundDeduction | null,
+): FundDeduction[] {
+  if (applied && desired && applied.serial === desired.serial) {
+    const difference = subtractMoney(desired.amount, applied.amount);
+    return difference === 0 ? [] : [{ serial: desired.serial, amount: difference }];
+  }
+  const deductions: FundDeduction[] = [];
+  if (applied && applied.amount !== 0) deductions.push({ serial: applied.serial, amount: -applied.amount });
+  if (desired) deductions.push(desired);
+  return deductions;
+}
+
+/** Per key, what to reduce now (below 0: what to give back) to reach the desired quantities. */
+export function stockDifferences(
+  applied: Record<string, number> | undefined,
+  desired: Record<string, number>,
+): StockReduction[] {
+  const before = applied ?? {};
+  const differences: StockReduction[] = [];
+  for (const key of new Set([...Object.keys(before), ...Object.keys(desired)])) {
+    const change = (desired[key] ?? 0) - (before[key] ?? 0);
+    if (change !== 0) differences.push({ productId: key, reduceQty: change });
+  }
+  return differences;
+}
+
+/** The stock map after the differences were applied. */
+export function applyStockDifferences(
+  applied: Record<string, number> | undefined,
+  differences: readonly StockReduction[],
+): Record<string, number> {
+  const after = { ...(applied ?? {}) };
+  for (const { productId, reduceQty } of differences) {
+    const quantity = (after[productId] ?? 0) + reduceQty;
+    if (quantity === 0) delete after[productId];
+    else after[productId] = quantity;
+  }
+  return after;
 }

@@ -16,9 +16,11 @@ import {
   integerPart,
   isOrganizationAdmin,
   medicineEntries,
+  priceAfterRemovingAdded,
   priceAfterTick,
   priceAfterUntick,
   quantityFromInput,
+  rowAmount,
 } from "./price-package";
 
 const ORG = "org-1";
@@ -156,11 +158,14 @@ describe("package sums", () => {
     expect(priceAfterTick(current, { price, qty })).toBe(expected);
   });
 
-  test("a quantity changed after ticking is what clearing subtracts", () => {
+  test("clearing a box takes back what ticking added, whatever the quantity became", () => {
     const row: { price: string; qty?: string | number } = { price: "100", qty: "3" };
+    const added = rowAmount(row);
     const ticked = priceAfterTick(null, row);
     row.qty = quantityFromInput("2");
-    expect([ticked, priceAfterUntick(ticked, row)]).toEqual([300, 100]);
+    expect([ticked, priceAfterRemovingAdded(ticked, added), priceAfterUntick(ticked, row)]).toEqual([
+      300, 0, 100,
+    ]);
   });
 
   test.each([

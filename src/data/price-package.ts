@@ -1,5 +1,7 @@
 // The package builder's records and rules: the package being composed, the sums its rows' boxes
 // make, the medicine entries of its Pharmacy card and who may build packages.
+
+import { multiplyMoney, subtractMoney } from "../core/money";
 import type { Organization } from "./organization";
 import { type Amount, amountValue, PACKAGE_CATEGORY, type PriceListItem } from "./price-list";
 
@@ -38,7 +40,7 @@ export function integerPart(value: unknown): number {
 /** What a row adds to the package price: its price times its quantity (1 without one), whole part. */
 export function rowAmount(item: PackageItem): number {
   const qty = item.qty === undefined || item.qty === "" ? 1 : amountValue(item.qty);
-  return integerPart(amountValue(item.price) * qty);
+  return integerPart(multiplyMoney(amountValue(item.price), qty));
 }
 
 /** The package price after a row's box was ticked. */
@@ -48,7 +50,12 @@ export function priceAfterTick(packagePrice: unknown, item: PackageItem): number
 
 /** The package price after a row's box was cleared (or a ticked row removed). */
 export function priceAfterUntick(packagePrice: unknown, item: PackageItem): number {
-  return amountValue(packagePrice) - rowAmount(item);
+  return subtractMoney(amountValue(packagePrice), rowAmount(item));
+}
+
+/** The package price after taking back what a row added when its box was ticked. */
+export function priceAfterRemovingAdded(packagePrice: unknown, added: number): number {
+  return subtractMoney(amountValue(packagePrice), added);
 }
 
 /** A typed quantity above 1 is kept as typed; anything else is 1. */

@@ -9,6 +9,7 @@ import {
   makeNewSalary,
   makeSalaryRow,
   type SalaryRow,
+  salaryEntryRefusal,
   totalPaid,
   wholePart,
 } from "./salary";
@@ -88,13 +89,13 @@ describe("a row's pay", () => {
     },
   ])("$name", ({ changes, gross, pf, deductions, net }) => {
     const computed = computeRow(row(changes));
-    expect(computed.grossSalary).toBeCloseTo(gross, 9);
-    expect(computed.providentFundAmount).toBeCloseTo(pf, 9);
-    expect(computed.totalDeductibles).toBeCloseTo(deductions, 9);
-    expect(computed.netSalary).toBeCloseTo(net, 9);
+    expect(computed.grossSalary).toBe(gross);
+    expect(computed.providentFundAmount).toBe(pf);
+    expect(computed.totalDeductibles).toBe(deductions);
+    expect(computed.netSalary).toBe(net);
   });
 
-  test("29 days at 110 keeps the fraction", () => {
+  test("29 days at 110 pays to the paisa", () => {
     const rates = {
       houseRent: 0,
       conveyance: 0,
@@ -104,8 +105,8 @@ describe("a row's pay", () => {
       providentFund: 0,
     };
     const computed = computeRow(row({ dayCount: 29 }, { ...rates, salaryUnitPrice: 110 }));
-    expect(computed.grossSalary).toBeCloseTo(106.3333333, 6);
-    expect(calculateTotalSalaryExpense([computed]).toFixed(2)).toBe("106.33");
+    expect(computed.grossSalary).toBe(106.33);
+    expect(calculateTotalSalaryExpense([computed, computed, computed])).toBe(318.99);
   });
 
   test("a missing template counts its rates as 0", () => {
@@ -121,6 +122,15 @@ describe("a row's pay", () => {
     );
     expect([bare.grossSalary, bare.netSalary]).toEqual([0, 0]);
   });
+});
+
+test.each([
+  [{ dayCount: "-3" }, "Days Worked: The amount can not be below 0."],
+  [{ advances: "abc" }, "Advances Taken: Please enter a number."],
+  [{ paid: "-1" }, "Salary Paid: The amount can not be below 0."],
+  [{ dues: "", paid: "205" }, null],
+])("an entry %j is refused with %s", (changes, message) => {
+  expect(salaryEntryRefusal(row(changes))).toBe(message);
 });
 
 test("product columns use whole rate and units, missing units counting 0", () => {

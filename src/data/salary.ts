@@ -1,5 +1,15 @@
 // Salary templates, pay runs and the salary report. Templates and sheets live on the server only;
 // a saved pay run also writes one salary expense voucher into the local store.
+import {
+  addMoney,
+  amountOrZero,
+  checkAmount,
+  multiplyMoney,
+  percentOf,
+  roundMoney,
+  subtractMoney,
+  sumMoney,
+} from "../core/money";
 import type { AccountsVoucher } from "./accounts-vouchers";
 
 export const GET_EMPLOYEE_SALARY_ENDPOINT = "/halvo-organization-get-employee-salary";
@@ -112,9 +122,7 @@ export function wholePart(value: unknown): number {
 
 /** A rate or amount with its fraction; a missing or unreadable value counts 0. */
 export function decimal(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
-  const parsed = Number.parseFloat(String(value ?? ""));
-  return Number.isNaN(parsed) ? 0 : parsed;
+  return amountOrZero(typeof value === "number" || typeof value === "string" ? value : undefined);
 }
 
 export interface SalaryRow {
@@ -152,41 +160,72 @@ export interface SalaryRow {
   [key: string]: unknown;
 }
 
+// Every figure is money: each step is rounded to the paisa, so a row, the sheet total and the
+// voucher line of the row agree to the paisa.
+
 /** Basic pay: the full units at 30 days, else pro rata over a 30-day month. */
 export function calculateSalaryByDayOrMonth(row: Partial<SalaryRow>): number {
-  const full = decimal(row.salaryUnitPrice) * wholePart(row.salaryUnit);
+  const full = multiplyMoney(decimal(row.salaryUnitPrice), wholePart(row.salaryUnit));
   if (Number(row.dayCount) === FULL_MONTH_DAYS) return full;
-  return (full / FULL_MONTH_DAYS) * wholePart(row.dayCount);
+  return roundMoney((full / FULL_MONTH_DAYS) * wholePart(row.dayCount));
 }
 
 /** The provident fund in money: whole per cent of the full basic, not of the pro-rata basic. */
 export function calculateProvidentFundInPercentage(row: Partial<SalaryRow>): number {
-  return (wholePart(row.providentFund) / 100) * decimal(row.salaryUnitPrice) * wholePart(row.salaryUnit);
+  return percentOf(
+    multiplyMoney(decimal(row.salaryUnitPrice), wholePart(row.salaryUnit)),
+    wholePart(row.providentFund),
+  );
 }
 
 export function getGrossSalary(row: Partial<SalaryRow>): number {
-  return (
-    calculateSalaryByDayOrMonth(row) +
-    decimal(row.overtimeUnitPrice) * wholePart(row.overtimeUnit) +
-    decimal(row.festivalBonusUnitPrice) * wholePart(row.festivalBonusUnit) +
-    wholePart(row.houseRent) +
-    wholePart(row.conveyance) +
-    wholePart(row.medicalAllowance) +
-    wholePart(row.education) +
-    wholePart(row.lfc) +
-    wholePart(row.dues) +
-    wholePart(row.advances)
+  return addMoney(
+    calculateSalaryByDayOrMonth(row),
+    multiplyMoney(decimal(row.overtimeUnitPrice), wholePart(row.overtimeUnit)),
+    multiplyMoney(decimal(row.festivalBonusUnitPrice), wholePart(row.festivalBonusUnit)),
+    wholePart(row.houseRent),
+    wholePart(row.conveyance),
+    wholePart(row.medicalAllowance),
+    wholePart(row.education),
+    wholePart(row.lfc),
+    wholePart(row.dues),
+    wholePart(row.advances),
   );
 }
 
 export function getSalaryDeductibles(row: Partial<SalaryRow>): number {
-  return (
-    wholePart(row.taxDeduction) +
-    wholePart(row.insurance) +
-    wholePart(row.gratuityFund) +
-    calculateProvidentFundInPercentage(row) +
-    wholePart(row.advanceDeduction)
+  return addMoney(
+    wholePart(row.taxDeduction),
+    wholePart(row.insurance),
+    wholePart(row.gratuityFund),
+    calculateProvidentFundInPercentage(row),
+    wholePart(row.advanceDeduction),
   );
+}
+
+/** The fields of the Salary Editor a user types, with their labels; none may be below 0. */
+export const SALARY_ENTRY_FIELDS: readonly [keyof SalaryRow & string, string][] = [
+  ["salaryUnit", "Basic Salary Unit/ Per Day Basis"],
+  ["dayCount", "Days Worked"],
+  ["overtimeUnit", "Overtime Unit"],
+  ["festivalBonusUnit", "Festival Bonus Unit"],
+  ["dues", "Dues Paid"],
+  ["advances", "Advances Taken"],
+  ["advanceDeduction", "Adjust Past Advances"],
+  ["taxDeduction", "Tax Deduction"],
+  ["insurance", "Insurance"],
+  ["providentFund", "Provident Fund"],
+  ["gratuityFund", "Gratuity Fund"],
+  ["paid", "Salary Paid"],
+];
+
+/** The first typed field that is not a number or is below 0, as "Label: message"; null when none. */
+export function salaryEntryRefusal(row: Partial<SalaryRow>): string | null {
+  for (const [field, label] of SALARY_ENTRY_FIELDS) {
+    const checked = checkAmount(row[field], { optional: true });
+    if (!checked.ok) return `${label}: ${checked.message}`;
+  }
+  return null;
 }
 
 /** The grid's product columns: whole rate times whole units, not reduced for days worked. */
@@ -202,19 +241,19 @@ export function computeRow(row: SalaryRow): SalaryRow {
     ...row,
     grossSalary,
     totalDeductibles,
-    netSalary: grossSalary - totalDeductibles,
+    netSalary: subtractMoney(grossSalary, totalDeductibles),
     providentFundAmount: calculateProvidentFundInPercentage(row),
   };
 }
 
 /** Sum of the rows' net pay; what is paid takes no part. */
 export function calculateTotalSalaryExpense(rows: readonly Partial<SalaryRow>[]): number {
-  return rows.reduce((sum, row) => sum + decimal(row.netSalary), 0);
+  return sumMoney(rows.map((row) => decimal(row.netSalary)));
 }
 
 /** Sum of what was paid, a missing `paid` counting 0 (the report's total). */
 export function totalPaid(rows: readonly Partial<SalaryRow>[]): number {
-  return rows.reduce((sum, row) => sum + decimal(row.paid), 0);
+  return sumMoney(rows.map((row) => decimal(row.paid)));
 }
 
 // ---- Pay run ------------------------------------------------------------------------------------
@@ -313,7 +352,7 @@ export function generateExpenseDataFromSalarySheet(rows: readonly SalaryRow[]): 
 }
 
 export function calculateGrossPrice(lines: readonly SalaryVoucherLine[]): number {
-  return lines.reduce((sum, line) => sum + line.qty * line.unitPrice, 0);
+  return sumMoney(lines.map((line) => multiplyMoney(line.unitPrice, line.qty)));
 }
 
 /** Rows between two local-day bounds (inclusive) by their creation time. */

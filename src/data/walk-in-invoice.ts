@@ -116,6 +116,28 @@ export function reduceLocalInventory(db: DatabaseEngine, lines: readonly Invoice
   return changed;
 }
 
+/**
+ * Applies the differences of an invoice's local stock (per stock record serial): each record's
+ * quantity goes down by its difference, or back up when the invoice bills less than before.
+ */
+export function applyLocalStockDifferences(
+  db: DatabaseEngine,
+  differences: readonly { productId: string; reduceQty: number }[],
+): void {
+  for (const { productId: serial, reduceQty } of differences) {
+    const [record] = db.find<InventoryEntry>(
+      ORGANIZATION_INVENTORY_COLLECTION,
+      (entry) => entry.serial === serial,
+    );
+    if (!record) continue;
+    const qty = Number(record.data.qty);
+    db.update(ORGANIZATION_INVENTORY_COLLECTION, record._id, {
+      ...record,
+      data: { ...record.data, qty: (Number.isFinite(qty) ? qty : 0) - reduceQty },
+    });
+  }
+}
+
 // ---- The patient card ------------------------------------------------------------------------
 
 export const MISSING_PATIENT_DETAILS_MESSAGE =

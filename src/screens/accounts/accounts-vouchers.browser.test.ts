@@ -125,6 +125,14 @@ async function chooseCategory(screen: Screen, label: string): Promise<void> {
   await screen.updateComplete;
 }
 
+/** Waits until a save that a click started has ended. */
+async function settled(screen: Screen): Promise<void> {
+  await expect
+    .poll(() => (screen as Screen & { saver?: { busy: boolean } }).saver?.busy ?? false)
+    .toBe(false);
+  await screen.updateComplete;
+}
+
 async function click(screen: Screen, selector: string): Promise<void> {
   part(screen, selector).click();
   await screen.updateComplete;
@@ -248,7 +256,8 @@ describe("expense vouchers", () => {
     expect(host.prompts).toEqual(["Do you want to Mark this Invoice as Error?"]);
     const flagged = stored("organization-accounts-expense").find((v) => v.serial === "1CU7S3AccEx7");
     expect(flagged?.flags.flagAsError).toBe(true);
-    expect(flagged?.lastModifiedDatetimeStamp).toBe(saved.lastModifiedDatetimeStamp);
+    // The flag is stamped, so the sync sends it.
+    expect(flagged?.lastModifiedDatetimeStamp).toBeGreaterThan(saved.lastModifiedDatetimeStamp ?? 0);
     expect(rows(list)).toHaveLength(1);
     part<HTMLInputElement>(list, "#includeErrors").checked = true;
     part(list, "#includeErrors").dispatchEvent(new Event("change"));
@@ -301,11 +310,13 @@ describe("income vouchers", () => {
     await type(editor, "#paid", "100");
     expect([editor.incomeGross, editor.income?.vatOrTax, editor.income?.totalBilled]).toEqual([200, 30, 210]);
     expect(textOf(editor, "#due")).toBe("110.00");
-    // The VAT amount is taken when the percent changes, not when lines change.
+    expect(textOf(editor, "#totalBilled")).toBe("210.00");
+    // The VAT is a percent of the gross, so it follows the lines: 15 % of 300 is 45.
     await type(editor, "#itemName", "Report");
     await chooseCategory(editor, "Radiology");
     await addLine(editor, "Report", "", "1", "100");
-    expect(editor.income?.totalBilled).toBe(310);
+    expect([editor.income?.vatOrTax, editor.income?.totalBilled]).toEqual([45, 325]);
+    expect(textOf(editor, "#totalBilled")).toBe("325.00");
     const categories = stored("organization-accounts-income-categories");
     expect(categories.map((c) => [c.name, c.organizationId])).toEqual([["Radiology", organizationId]]);
     expect(editor.income?.data[2]).toMatchObject({ category: "Radiology", categoryId: categories[0].serial });
@@ -326,7 +337,7 @@ describe("income vouchers", () => {
     expect(preview.shadowRoot?.querySelector("#heading")).toBeNull();
     expect(textOf(preview, "#partyName")).toBe("Customer Name: Rahim Uddin");
     expect(textOf(preview, "#date")).toBe(`Date: ${formatDate(editor.income?.createdDatetimeStamp)}`);
-    expect(textOf(preview, "#due")).toBe("Due 210.00 BDT");
+    expect(textOf(preview, "#due")).toBe("Due 225.00 BDT");
     expect(textOf(preview, "#footerLine")).toBe("Thank you");
     preview._print = () => {};
     const before = Date.now();
@@ -337,38 +348,55 @@ describe("income vouchers", () => {
 
     // Back in the editor with "new": the same voucher, serial included; the keys are gone.
     await show<PageAccountsIncomeEditor>("page-accounts-income-editor", route);
-    expect(editor.income).toMatchObject({ serial: "1CU7S3AccI0", totalBilled: 310 });
+    expect(editor.income).toMatchObject({ serial: "1CU7S3AccI0", totalBilled: 325 });
     expect(editor.income?.data).toHaveLength(3);
     expect(lib.localStorage.hasItem(voucherKinds.income.previewKey)).toBe(false);
     expect(lib.localStorage.hasItem(voucherKinds.income.refreshKey)).toBe(false);
     await shoot("income-editor", editor);
 
     await click(editor, "#saveButton");
+    await settled(editor);
+    // A second Save finds the new voucher empty and refuses it.
     await click(editor, "#saveButton");
+    await settled(editor);
+    expect(host.dialogs).toEqual(["Please add at least one item before saving."]);
     expect(stored("organization-accounts-income").map((v) => [v.serial, v.totalBilled])).toEqual([
-      ["1CU7S3AccI0", 310],
-      ["1CU7S3AccI1", 0],
+      ["1CU7S3AccI0", 325],
     ]);
     expect(part<HTMLInputElement>(editor, "#vatPercent").value).toBe("15");
     expect(editor.income?.vatOrTax).toBe(0);
+    await addLine(editor, "Film", "", "1", "100");
+    await click(editor, "#saveButton");
+    await settled(editor);
+    expect(stored("organization-accounts-income").map((v) => [v.serial, v.totalBilled])).toEqual([
+      ["1CU7S3AccI0", 325],
+      ["1CU7S3AccI1", 115],
+    ]);
 
     // Opening the stored voucher shows its VAT as a percent of the gross.
     await show<PageAccountsIncomeEditor>(
       "page-accounts-income-editor",
       `#/accounts-income-editor/organization:${organizationId}/income:1CU7S3AccI0`,
     );
-    expect(part<HTMLInputElement>(editor, "#vatPercent").value).toBe("10");
+    expect(part<HTMLInputElement>(editor, "#vatPercent").value).toBe("15");
+
+    // Previewing the stored voucher and then starting a new one never takes the stored one over.
+    await click(editor, "#printPreviewButton");
+    await show<PageAccountsIncomeEditor>("page-accounts-income-editor", route);
+    expect(editor.income?.serial).toBe("1CU7S3AccI3");
+    expect(editor.income?.data).toEqual([]);
+    expect(lib.localStorage.hasItem(voucherKinds.income.previewKey)).toBe(false);
 
     const list = await show<PageAccountsIncomeManager>(
       "page-accounts-income-manager",
       `#/accounts-income-manager/organization:${organizationId}`,
     );
     expect(rows(list)).toHaveLength(2);
-    expect([list.totalBilled, list.totalReceieved, list.totalDue]).toEqual([310, 100, 210]);
+    expect([list.totalBilled, list.totalReceieved, list.totalDue]).toEqual([440, 100, 340]);
     await type(list, "#customerNameFilter", "  rahim ");
     expect(rows(list)).toHaveLength(2);
     await expect.poll(() => rows(list).length).toBe(1);
-    expect([list.totalBilled, list.totalDue]).toEqual([310, 210]);
+    expect([list.totalBilled, list.totalDue]).toEqual([325, 225]);
     await shoot("income-manager", list);
     await click(list, "#searchButton");
     expect(rows(list)).toHaveLength(2);
@@ -379,7 +407,7 @@ describe("income vouchers", () => {
     );
     expect(textOf(print, "#heading")).toBe("Credit Voucher");
     expect(textOf(print, "#serial")).toBe("Serial: U-0");
-    expect(textOf(print, "#due")).toBe("Due 210.00 BDT");
+    expect(textOf(print, "#due")).toBe("Due 225.00 BDT");
     expect(print.shadowRoot?.querySelector("module-print-header")).not.toBeNull();
   });
 

@@ -9,6 +9,7 @@ import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
+import { BusySaveController } from "../../behaviors/busy-save";
 import { formatDateTime } from "../../core/format";
 import {
   contactLine,
@@ -40,6 +41,7 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 
 @customElement("page-accounts-handover")
 export class PageAccountsHandover extends AccountsScreen {
+  readonly saver = new BusySaveController(this);
   @state() organizationUserAutoCompleteSourceList: MemberEntry[] = [];
   @state() requestedMessageList: HandoverRequest[] = [];
   @state() recievedMessageList: HandoverRequest[] = [];
@@ -112,18 +114,24 @@ export class PageAccountsHandover extends AccountsScreen {
     });
   }
 
-  private _save(request: HandoverRequest, then?: () => void): void {
-    const requestObj = { ...request, lastModifiedDatetimeStamp: Date.now() };
-    this.domHost?.toggleModalLoader(UPDATING_MESSAGE);
-    let saved = false;
-    this.callApi(SAVE_HANDOVER_ENDPOINT, { apiKey: this.user?.apiKey, requestObj }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
-      saved = true;
-    }).then(() => {
+  /** One change at a time: a second press while a request, accept or reject goes out sends nothing. */
+  private _save(request: HandoverRequest, then?: () => void): Promise<unknown> {
+    return this.saver.run(async () => {
+      const requestObj = { ...request, lastModifiedDatetimeStamp: Date.now() };
+      this.domHost?.toggleModalLoader(UPDATING_MESSAGE);
+      let saved = false;
+      await this.callApi(
+        SAVE_HANDOVER_ENDPOINT,
+        { apiKey: this.user?.apiKey, requestObj },
+        (_error, response) => {
+          if (!response) return;
+          if (response.hasError) {
+            this.domHost?.showModalDialog(response.error?.message ?? "");
+            return;
+          }
+          saved = true;
+        },
+      );
       this.domHost?.toggleModalLoader();
       if (saved) this._loadLists(then);
     });
@@ -346,7 +354,8 @@ export class PageAccountsHandover extends AccountsScreen {
       <wa-button slot="footer" id="cancelDialogButton" appearance="outlined" @click=${() => {
         this.isRequestDialogOpen = false;
       }}>Cancel</wa-button>
-      <wa-button slot="footer" id="sendButton" variant="brand" @click=${this.sendButtonClicked}>Send</wa-button>
+      <wa-button slot="footer" id="sendButton" variant="brand" ?loading=${this.saver.busy} ?disabled=${this.saver.busy}
+        @click=${this.sendButtonClicked}>Send</wa-button>
     </wa-dialog>`;
   }
 

@@ -8,6 +8,8 @@ import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
+import { BusySaveController, SaveAlreadyShown, SaveRefusal } from "../../behaviors/busy-save";
+import type { ApiResponse } from "../../core/network";
 import { type AccountsVoucher, voucherKinds } from "../../data/accounts-vouchers";
 import {
   CREATE_SALARY_SHEET_ENDPOINT,
@@ -28,6 +30,7 @@ import {
   SALARY_SHEET_ENDPOINT,
   type SalaryRow,
   type SalarySheet,
+  salaryEntryRefusal,
 } from "../../data/salary";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { renderSalaryGrid } from "./salary-sheet-grid";
@@ -49,6 +52,7 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
   @state() totalDeductibles = 0;
   @state() showMore = false;
   @state() pendingCalls = 0;
+  readonly saver = new BusySaveController(this);
 
   override _loadScreenData(): void {
     this.salarySheet = null;
@@ -171,6 +175,11 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
       this.domHost?.showModalDialog("Please specify a salary unit");
       return;
     }
+    const refusal = salaryEntryRefusal(row);
+    if (refusal) {
+      this.domHost?.showModalDialog(refusal);
+      return;
+    }
     if (sheet.data.some((existing) => existing.employeeSerial === row.employeeSerial)) {
       this.salary = null;
       this.domHost?.showModalDialog("Already Added");
@@ -219,51 +228,53 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
     this.domHost?.navigateToPreviousPage();
   }
 
-  saveButtonClicked(_event?: Event): void {
+  /** One save at a time: a second press while the sheet goes out posts nothing. */
+  saveButtonClicked(_event?: Event): Promise<unknown> {
+    return this.saver.run(() => this._saveSheet());
+  }
+
+  async _saveSheet(): Promise<void> {
     const sheet = this.salarySheet;
     const invoice = this.salaryExpenseInvoice;
     if (!sheet || !invoice) return;
-    if (sheet.data.length === 0) {
-      this.domHost?.showModalDialog("No Salary Added");
-      return;
-    }
+    if (sheet.data.length === 0) throw new SaveRefusal("No Salary Added");
     // A serial taken by an earlier failed save is used again.
     if (!invoice.serial) invoice.serial = this.generateSerialForExpense();
     this.generateExpenseDataFromSalarySheet();
     this.calculateGrossPrice();
     invoice.totalAmountPaid = invoice.totalBilled;
     invoice.lastModifiedDatetimeStamp = Date.now();
-    this.saveSalarySheet(sheet, invoice);
+    await this.saveSalarySheet(sheet, invoice);
   }
 
-  saveSalarySheet(sheet: SalarySheet, invoice: AccountsVoucher): void {
-    this._track(
-      this.callApi(
-        CREATE_SALARY_SHEET_ENDPOINT,
-        { apiKey: this.user?.apiKey, salarySheet: sheet },
-        (_e, response) => {
-          if (!response) return;
-          if (response.hasError) {
-            this.domHost?.showModalDialog(response.error?.message ?? "");
-            return;
-          }
-          const voucher = structuredClone(invoice);
-          try {
-            this._sessionDb.upsert<AccountsVoucher>(
-              voucherKinds.expense.collection,
-              voucher,
-              (v) => v.serial === voucher.serial,
-            );
-          } catch (error) {
-            // The sheet is on the server; say why the voucher could not be stored.
-            this.domHost?.showModalDialog(messageOf(error));
-            return;
-          }
-          this.domHost?.showSuccessToast("Saved Successfully");
-          this.domHost?.navigateToPreviousPage();
-        },
-      ),
+  /** Resolves once the sheet's request has ended; a refusal or failure is thrown (and shown). */
+  async saveSalarySheet(sheet: SalarySheet, invoice: AccountsVoucher): Promise<void> {
+    let reply: ApiResponse | undefined;
+    const call = this.callApi(
+      CREATE_SALARY_SHEET_ENDPOINT,
+      { apiKey: this.user?.apiKey, salarySheet: sheet },
+      (_e, response) => {
+        reply = response;
+      },
     );
+    this._track(call);
+    await call;
+    const response = reply as ApiResponse | undefined;
+    if (!response) throw new SaveAlreadyShown("The salary sheet got no answer.");
+    if (response.hasError) throw new SaveRefusal(response.error?.message ?? "");
+    const voucher = structuredClone(invoice);
+    try {
+      this._sessionDb.upsert<AccountsVoucher>(
+        voucherKinds.expense.collection,
+        voucher,
+        (v) => v.serial === voucher.serial,
+      );
+    } catch (error) {
+      // The sheet is on the server; say why the voucher could not be stored.
+      throw new SaveRefusal(messageOf(error));
+    }
+    this.domHost?.showSuccessToast("Saved Successfully");
+    this.domHost?.navigateToPreviousPage();
   }
 
   // ---- View ------------------------------------------------------------------------------------
@@ -398,7 +409,8 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
       </div>
       <div class="bar">
         <wa-button id="cancelButton" appearance="outlined" @click=${this.cancelButtonClicked}>Cancel</wa-button>
-        <wa-button id="saveButton" variant="brand" @click=${this.saveButtonClicked}>Save</wa-button>
+        <wa-button id="saveButton" variant="brand" ?loading=${this.saver.busy} ?disabled=${this.saver.busy}
+          @click=${this.saveButtonClicked}>Save</wa-button>
       </div>
       ${this._renderEditor()}
     `;

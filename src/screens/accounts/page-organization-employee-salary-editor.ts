@@ -6,6 +6,8 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { BusySaveController } from "../../behaviors/busy-save";
+import { checkAmount } from "../../core/money";
 import {
   GET_EMPLOYEE_SALARY_ENDPOINT,
   lacksUnitPrice,
@@ -24,6 +26,7 @@ export class PageOrganizationEmployeeSalaryEditor extends AccountsScreen {
   @state() salary: SalaryTemplate | null = null;
   @state() viewOnlyMode = false;
   @state() busy = false;
+  readonly saver = new BusySaveController(this);
 
   override invalidOrganizationMessage = "Invalid Organization";
 
@@ -75,16 +78,31 @@ export class PageOrganizationEmployeeSalaryEditor extends AccountsScreen {
     this.salary = { ...this.salary, data: { ...this.salary.data, [key]: value } };
   }
 
-  saveButtonPressed(_event?: Event): void {
+  /** One save at a time; an amount that is not a number or is below 0 is refused first. */
+  saveButtonPressed(_event?: Event): Promise<unknown> | undefined {
     const salary = this.salary;
-    if (!salary || this.viewOnlyMode) return;
-    if (lacksUnitPrice(salary.data.salaryUnitPrice)) {
-      this.domHost?.showModalDialog("Please input Salary Unit Price");
+    if (!salary || this.viewOnlyMode || this.saver.busy) return;
+    const refusal = this._templateRefusal(salary);
+    if (refusal) {
+      this.domHost?.showModalDialog(refusal);
       return;
     }
+    return this.saver.run(() => this._saveTemplate(salary));
+  }
+
+  _templateRefusal(salary: SalaryTemplate): string | null {
+    if (lacksUnitPrice(salary.data.salaryUnitPrice)) return "Please input Salary Unit Price";
+    for (const field of TEMPLATE_FIELDS) {
+      const checked = checkAmount(salary.data[field.key], { optional: true });
+      if (!checked.ok) return `${field.label}: ${checked.message}`;
+    }
+    return null;
+  }
+
+  async _saveTemplate(salary: SalaryTemplate): Promise<void> {
     salary.lastModifiedDatetimeStamp = Date.now();
     this.busy = true;
-    this.callApi(
+    await this.callApi(
       SET_EMPLOYEE_SALARY_ENDPOINT,
       { apiKey: this.user?.apiKey, salaryObject: salary },
       (_e, response) => {
@@ -92,9 +110,8 @@ export class PageOrganizationEmployeeSalaryEditor extends AccountsScreen {
         if (response.hasError) this.domHost?.showModalDialog(response.error?.message ?? "");
         else this.domHost?.showModalDialog(String(response.data ?? ""));
       },
-    ).then(() => {
-      this.busy = false;
-    });
+    );
+    this.busy = false;
   }
 
   override render() {
@@ -121,7 +138,8 @@ export class PageOrganizationEmployeeSalaryEditor extends AccountsScreen {
               ${
                 this.viewOnlyMode
                   ? nothing
-                  : html`<wa-button id="saveButton" slot="footer" variant="brand" @click=${this.saveButtonPressed}>Save</wa-button>`
+                  : html`<wa-button id="saveButton" slot="footer" variant="brand" ?loading=${this.saver.busy}
+                      ?disabled=${this.saver.busy} @click=${this.saveButtonPressed}>Save</wa-button>`
               }
             </wa-card>`
           : nothing

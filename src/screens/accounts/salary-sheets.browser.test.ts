@@ -11,7 +11,7 @@ import "./page-accounts-view-salary-sheet";
 import type { PageAccountsSalaryCreator } from "./page-accounts-salary-creator";
 import type { PageAccountsSalaryManager } from "./page-accounts-salary-manager";
 import type { PageAccountsViewSalarySheet } from "./page-accounts-view-salary-sheet";
-import { api, SHOTS, show, signIn, type, type World } from "./salary-test-support";
+import { api, SHOTS, service, show, signIn, type, type World } from "./salary-test-support";
 
 const TAGS = [
   "page-accounts-salary-creator",
@@ -119,9 +119,19 @@ test("a pay run computes the row, refuses a missing unit and a second row of one
   const serial = screen.salaryExpenseInvoice?.serial;
   expect(serial).toMatch(/AccEx/);
   screen.salarySheet = sheet;
+  // A double press posts one sheet and writes one voucher.
   part<HTMLElement>(screen, "#saveButton").click();
+  part<HTMLElement>(screen, "#saveButton").click();
+  void screen.saveButtonClicked();
   await expect.poll(() => world.host.successes).toEqual(["Saved Successfully"]);
+  await expect.poll(() => screen.saver.busy).toBe(false);
   expect(world.host.backCount).toBe(1);
+  const log = (await service("/__test/log")) as { requests: { path: string; body: { apiKey?: string } }[] };
+  const posts = log.requests.filter(
+    (r) => r.path === "/halvo-organization-create-salary-sheet" && r.body.apiKey === world.apiKey,
+  );
+  expect(posts).toHaveLength(2);
+  expect(expenses()).toHaveLength(1);
   const [voucher] = expenses();
   expect(voucher).toMatchObject({
     serial,
@@ -140,7 +150,7 @@ test("a pay run computes the row, refuses a missing unit and a second row of one
 test("an empty sheet is not saved", async () => {
   const screen = await openCreator();
   part<HTMLElement>(screen, "#saveButton").click();
-  expect(world.host.dialogs).toEqual(["No Salary Added"]);
+  await expect.poll(() => world.host.dialogs).toEqual(["No Salary Added"]);
   expect(screen.salaryExpenseInvoice?.serial).toBe("");
 });
 

@@ -1,6 +1,8 @@
 // The voucher editor that the income and expense editors share: the party billed, the item lines
 // with their categories, the money block, the date change, saving by serial and the hand-over of an
 // unsaved voucher to its print preview and back.
+import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
+import { checkAmount } from "../../core/money";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
@@ -17,6 +19,7 @@ import {
   calculateTotalBilled,
   changedDateStamp,
   DELETE_LINE_QUESTION,
+  dropPreview,
   editorDue,
   findCategoryByName,
   grossOf,
@@ -36,6 +39,7 @@ import {
   vatAmountFor,
   vatPercentFor,
   voucherForSave,
+  voucherSaveRefusal,
 } from "../../data/accounts-vouchers";
 import type { ComboOption, OptionSelectedDetail } from "../invoicing/invoice-combo-box";
 import { ICON_DELETE } from "./accounts-icons";
@@ -56,6 +60,7 @@ export abstract class VoucherEditorBase extends AccountsScreen {
   @state() dateDialogOpen = false;
   @state() newInvoiceDate = "";
   @state() newInvoiceTime = "";
+  readonly saver = new BusySaveController(this);
 
   protected abstract readonly rules: VoucherKindRules;
 
@@ -65,11 +70,14 @@ export abstract class VoucherEditorBase extends AccountsScreen {
     const params = this.domHost?.getPageParams() ?? {};
     const requested = params[this.rules.routeParameter];
     if (requested === "new") {
-      const waiting = takeBackFromPreview(lib.localStorage, this.rules);
+      const waiting = takeBackFromPreview(lib.localStorage, this.rules, (serial) => this._isStored(serial));
       if (waiting) this.voucher = waiting;
       else this._makeNewVoucher();
       this.calculateGrossPrice();
     } else {
+      // Back from the preview of a stored voucher: the stored one is shown again, and nothing
+      // stays waiting for the next "new".
+      dropPreview(lib.localStorage, this.rules);
       this._loadVoucher(requested ?? "");
       this.calculateGrossPrice();
       const percent = vatPercentFor(this.voucher?.vatOrTax, this.gross);
@@ -97,6 +105,12 @@ export abstract class VoucherEditorBase extends AccountsScreen {
     const [found] = this._sessionDb.find<AccountsVoucher>(this.rules.collection, (v) => v.serial === serial);
     if (found) this.voucher = found;
     else this.domHost?.showModalDialog(this.rules.invalidItemMessage);
+  }
+
+  _isStored(serial: string): boolean {
+    return (
+      this._sessionDb.find<AccountsVoucher>(this.rules.collection, (v) => v.serial === serial).length > 0
+    );
   }
 
   _loadCategories(organizationId: string): void {
@@ -170,8 +184,11 @@ export abstract class VoucherEditorBase extends AccountsScreen {
 
   // ---- Money -----------------------------------------------------------------------------------
 
+  /** The VAT is a percent of the gross, so it follows every change of the lines. */
   calculateGrossPrice(): void {
     this.gross = grossOf(this.voucher?.data);
+    if (this.vatPercentText.trim() !== "" && this.voucher)
+      this._patchVoucher({ vatOrTax: vatAmountFor(this.gross, this.vatPercentText) });
     this.calculateTotalBilled(this.gross, this.voucher?.discount, this.voucher?.vatOrTax);
   }
 
@@ -221,8 +238,14 @@ export abstract class VoucherEditorBase extends AccountsScreen {
 
   // ---- Saving and preview ----------------------------------------------------------------------
 
-  saveButtonClicked(_event?: Event): void {
+  saveButtonClicked(_event?: Event): Promise<unknown> {
+    return this.saver.run(() => this._saveVoucher());
+  }
+
+  _saveVoucher(): void {
     if (!this.voucher) return;
+    const refusal = voucherSaveRefusal(this.rules, this.voucher, this.gross, this.vatPercentText);
+    if (refusal) throw new SaveRefusal(refusal);
     const voucher = voucherForSave(this.rules, this.voucher, Date.now());
     if (!voucher.serial) voucher.serial = this[this.rules.serialGenerator]();
     try {
@@ -233,8 +256,7 @@ export abstract class VoucherEditorBase extends AccountsScreen {
       );
     } catch (error) {
       // Not stored (a full storage, or two stored vouchers with the serial): say so and keep the voucher.
-      this.domHost?.showModalDialog(messageOf(error));
-      return;
+      throw new SaveRefusal(messageOf(error));
     }
     this.domHost?.showSuccessToast(SAVED_MESSAGE);
     this._makeNewVoucher();
@@ -306,6 +328,11 @@ export abstract class VoucherEditorBase extends AccountsScreen {
     .money .value {
       text-align: right;
       font-weight: 600;
+    }
+    .field-error {
+      grid-column: 1 / -1;
+      color: var(--wa-color-danger-on-quiet);
+      font-size: var(--wa-font-size-s);
     }
     .vat {
       display: flex;
@@ -481,7 +508,21 @@ export abstract class VoucherEditorBase extends AccountsScreen {
         @input=${this._paidChanged}
       ></wa-input>
       <span>Due</span><span class="value" id="due">${this.cacluateDue(voucher.totalBilled, paid)}</span>
+      ${this._fieldErrors(voucher)}
     </section>`;
+  }
+
+  /** The money fields that hold what a save would refuse, each marked with its message. */
+  _fieldErrors(voucher: AccountsVoucher): TemplateResult[] {
+    const fields: [string, unknown, boolean][] = [
+      ["discount", voucher.discount, false],
+      ["vatPercent", this.vatPercentText, true],
+      ["paid", voucher[this.rules.paidField], false],
+    ];
+    return fields.flatMap(([id, value, percentage]) => {
+      const checked = checkAmount(value, { optional: true, percentage });
+      return checked.ok ? [] : [html`<span class="field-error" id=${`${id}Error`}>${checked.message}</span>`];
+    });
   }
 
   _renderDateDialog(): TemplateResult {
@@ -540,7 +581,8 @@ export abstract class VoucherEditorBase extends AccountsScreen {
               <wa-button id="changeDateButton" @click=${this.invoiceDateChangeOpenModalClicked}>Change Date</wa-button>
               <wa-button id="printPreviewButton" @click=${this._printPreviewButtonPressed}>Print Preview</wa-button>
               <wa-button id="cancelButton" @click=${this.cancelButtonClicked}>Cancel</wa-button>
-              <wa-button id="saveButton" variant="brand" @click=${this.saveButtonClicked}>Save</wa-button>
+              <wa-button id="saveButton" variant="brand" ?loading=${this.saver.busy} ?disabled=${this.saver.busy}
+                @click=${this.saveButtonClicked}>Save</wa-button>
             </div>`
           : nothing
       }

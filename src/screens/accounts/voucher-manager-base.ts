@@ -9,9 +9,11 @@ import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import "../../widgets/custom-vital-search";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
+import { lib } from "../../core/lib";
 import type { SearchParameters } from "../../data/accounts-frame";
 import {
   type AccountsVoucher,
+  dropPreview,
   editorRoute,
   FLAG_AS_ERROR_QUESTION,
   formatListSerial,
@@ -89,7 +91,12 @@ export abstract class VoucherManagerBase extends AccountsScreen {
   flagInvoiceAsErrorItemClicked(voucher: AccountsVoucher): void {
     this.domHost?.showModalPrompt(FLAG_AS_ERROR_QUESTION, (confirmed) => {
       if (!confirmed) return;
-      const flagged = { ...voucher, flags: { ...voucher.flags, flagAsError: true } };
+      // Stamped, so the sync sends the flag and a pull cannot undo it.
+      const flagged = {
+        ...voucher,
+        flags: { ...voucher.flags, flagAsError: true },
+        lastModifiedDatetimeStamp: Date.now(),
+      };
       try {
         this._sessionDb.upsert<AccountsVoucher>(
           this.rules.collection,
@@ -108,7 +115,9 @@ export abstract class VoucherManagerBase extends AccountsScreen {
     return String(this.organization.idOnServer ?? "");
   }
 
+  /** A new voucher always: a preview left waiting is dropped first, so it is not taken over. */
   _addNewVoucherButtonClicked(_event?: Event): void {
+    dropPreview(lib.localStorage, this.rules);
     this.domHost?.navigateToPage(editorRoute(this.rules, this._organizationId, "new"));
   }
 

@@ -215,8 +215,9 @@ describe("CSV export", () => {
     ]);
     expect(byName).toEqual(
       expect.arrayContaining([
-        ["Lipid, fasting", "TC", "mg/dL", "500", "1200", "yes", ""],
-        ["Lipid, fasting", "TG", "", "500", "1200", "yes", ""],
+        // A cost written with a comma exports as the amount it spells.
+        ["Lipid, fasting", "TC", "mg/dL", "500.5", "1200", "yes", ""],
+        ["Lipid, fasting", "TG", "", "500.5", "1200", "yes", ""],
         ["Napa", "", "", "0", "1.5", "no", "Paracetamol"],
       ]),
     );
@@ -254,8 +255,9 @@ describe("the editor", () => {
     expect(screen.inventory[0]).toMatchObject({
       name: "Thyroid Panel",
       category: "investigation",
-      actualCost: "12,5",
-      price: "900",
+      // Stored as the numbers typed: a comma is the decimal point.
+      actualCost: 12.5,
+      price: 900,
     });
     expect(screen.inventory[0]._id).toBeUndefined();
 
@@ -267,6 +269,24 @@ describe("the editor", () => {
       })
     ).data as { name: string; investigationList: unknown[] }[];
     expect(stored.map((p) => [p.name, p.investigationList.length])).toEqual([["Thyroid Panel", 2]]);
+  });
+
+  test("a price below 0 or not a number is marked and nothing is sent", async () => {
+    await show();
+    screen._showNewProductForm();
+    await screen.updateComplete;
+    await choose("productCategory", "others");
+    await type(screen, "itemSearch", "Parking");
+    await type(screen, "productActualCost", "abc");
+    await type(screen, "productPrice", "-5");
+    await click(screen, "saveProductButton");
+    expect(screen.fieldErrors).toMatchObject({
+      actualCost: "Please enter a number.",
+      price: "The amount can not be below 0.",
+    });
+    expect(shownText(screen)).toContain("The amount can not be below 0.");
+    // Only the list's loader ran: no save went out.
+    expect(host.loaderMessages).toHaveLength(2);
   });
 
   test("a row opens a copy in edit mode; Update replaces the row; tapping the row again closes the editor", async () => {
@@ -281,7 +301,7 @@ describe("the editor", () => {
     await click(screen, "saveProductButton");
     await vi.waitFor(() => expect(host.toasts).toEqual([PRODUCT_UPDATED_MESSAGE]));
     await screen.updateComplete;
-    expect(screen.inventory[0].price).toBe("150");
+    expect(screen.inventory[0].price).toBe(150);
 
     screen.shadowRoot?.querySelector<HTMLElement>("#productList tbody tr")?.click();
     await screen.updateComplete;

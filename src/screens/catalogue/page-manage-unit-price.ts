@@ -14,8 +14,11 @@ import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
 import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { BusySaveController } from "../../behaviors/busy-save";
 import { debounce } from "../../core/async/quillmarsh-stdlib";
 import {
+  amountForStore,
+  amountRefusal,
   type CatalogueProduct,
   type CategoryEntry,
   categoryLabel,
@@ -24,7 +27,6 @@ import {
   getCategories,
   INVESTIGATION_CATEGORY,
   type InventoryRow,
-  isDecimalAmount,
   MEDICINE_CATEGORY,
   medicineFormList,
   newProduct,
@@ -299,6 +301,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
   `;
 
   @state() categories: CategoryEntry[] = [];
+  readonly saver = new BusySaveController(this);
   @state() product: CatalogueProduct = {} as CatalogueProduct;
   @state() selectedCategory = "";
   @state() itemSearchQuery = "";
@@ -569,15 +572,31 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
     const errors: Partial<Record<ValidatedField, string>> = {};
     if (!this.selectedCategory) errors.category = FIELD_ERRORS.category;
     if (!String(product.name ?? "").trim()) errors.name = FIELD_ERRORS.name;
-    if (!isDecimalAmount(product.actualCost)) errors.actualCost = FIELD_ERRORS.actualCost;
-    if (!isDecimalAmount(product.price)) errors.price = FIELD_ERRORS.price;
+    // A blank field asks for the value; a typed one that is not a number or is below 0 says so.
+    const amountError = (value: unknown, blank: string) =>
+      value === "" || value === null || value === undefined ? blank : amountRefusal(value as string | number);
+    const costError = amountError(product.actualCost, FIELD_ERRORS.actualCost);
+    const priceError = amountError(product.price, FIELD_ERRORS.price);
+    if (costError) errors.actualCost = costError;
+    if (priceError) errors.price = priceError;
     this.fieldErrors = errors;
     return Object.keys(errors).length === 0;
   }
 
+  /** One save at a time: a second press while the product goes out sends nothing. */
   _setProduct(): Promise<unknown> {
-    if (!this._validate()) return Promise.resolve();
-    const product: CatalogueProduct = { ...this.product, category: this.selectedCategory };
+    if (this.saver.busy || !this._validate()) return Promise.resolve();
+    return this.saver.run(() => this._sendProduct());
+  }
+
+  _sendProduct(): Promise<unknown> {
+    // Stored as the numbers they spell, so "12,5" is 12.5 wherever the price is read.
+    const product: CatalogueProduct = {
+      ...this.product,
+      category: this.selectedCategory,
+      actualCost: amountForStore(this.product.actualCost),
+      price: amountForStore(this.product.price),
+    };
     this.product = product;
     const host = this.domHost;
     host?.toggleModalLoader(SAVING_PRODUCT_MESSAGE);
@@ -923,7 +942,8 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
       ${this._input("productUrl", "Url", "url")}
       <div class="actions">
         <wa-button id="clearProductButton" appearance="outlined" @click=${this._clearProduct}>Clear</wa-button>
-        <wa-button id="saveProductButton" variant="brand" @click=${this._setProduct}>${this.EDIT_MODE ? "Update" : "Add"}</wa-button>
+        <wa-button id="saveProductButton" variant="brand" ?loading=${this.saver.busy} ?disabled=${this.saver.busy}
+          @click=${this._setProduct}>${this.EDIT_MODE ? "Update" : "Add"}</wa-button>
       </div>
     </wa-card>`;
   }

@@ -155,7 +155,7 @@ describe("composing", () => {
     await open();
   });
 
-  test("ticked rows add price × quantity; a later quantity change counts only when the box is cleared", async () => {
+  test("ticked rows add price × quantity; clearing a box takes back what it added", async () => {
     await addFromCard("service", 0);
     await addFromCard("service", 0);
     expect(all(screen, "tbody tr")).toHaveLength(2);
@@ -167,8 +167,8 @@ describe("composing", () => {
     await tick(1);
     expect(screen.package.price).toBe(400);
     await tick(0, false);
-    expect(screen.package.price).toBe(200);
-    expect((one(screen, "#package-price") as HTMLInputElement).value).toBe("200");
+    expect(screen.package.price).toBe(100);
+    expect((one(screen, "#package-price") as HTMLInputElement).value).toBe("100");
   });
 
   test("a fractional price adds only its whole part; removing a ticked row takes its amount back", async () => {

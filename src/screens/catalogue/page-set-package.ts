@@ -10,6 +10,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { repeat } from "lit/directives/repeat.js";
+import { checkAmount } from "../../core/money";
 import "@lit-labs/virtualizer";
 import {
   findOrCreatePriceList,
@@ -28,9 +29,10 @@ import {
   ORGANIZATION_INVESTIGATION_LIST_ENDPOINT,
   type PackageItem,
   type PricePackage,
+  priceAfterRemovingAdded,
   priceAfterTick,
-  priceAfterUntick,
   quantityFromInput,
+  rowAmount,
   STOCK_COLLECTION,
   type StockEntry,
   stockEntryAsPackageItem,
@@ -98,7 +100,8 @@ export class PageSetPackage extends OrganizationPriceScreen {
   /** Fields whose error shows: typed into at least once, or checked by "Create Package". */
   @state() _checkedFields: ReadonlySet<PackageField> = new Set();
   /** Rows whose box is ticked; the rows themselves go into the saved package unmarked. */
-  _tickedRows = new Set<PackageItem>();
+  /** Ticked rows with what each added, so clearing a box takes back exactly that. */
+  _tickedRows = new Map<PackageItem, number>();
 
   navigatedIn(): void {
     this._loadUser();
@@ -214,11 +217,12 @@ export class PageSetPackage extends OrganizationPriceScreen {
   packageItemPriceSelected(item: PackageItem, checked: boolean): void {
     if (checked === this._tickedRows.has(item)) return;
     if (checked) {
-      this._tickedRows.add(item);
+      this._tickedRows.set(item, rowAmount(item));
       this.package = { ...this.package, price: priceAfterTick(this.package.price, item) };
     } else {
+      const added = this._tickedRows.get(item) ?? 0;
       this._tickedRows.delete(item);
-      this.package = { ...this.package, price: priceAfterUntick(this.package.price, item) };
+      this.package = { ...this.package, price: priceAfterRemovingAdded(this.package.price, added) };
     }
   }
 
@@ -229,7 +233,11 @@ export class PageSetPackage extends OrganizationPriceScreen {
   /** A ticked row takes its amount out of the price with it; an unticked row never added any. */
   deletePackageItem(item: PackageItem): void {
     let price = this.package.price;
-    if (this._tickedRows.delete(item)) price = priceAfterUntick(price, item);
+    const added = this._tickedRows.get(item);
+    if (added !== undefined) {
+      this._tickedRows.delete(item);
+      price = priceAfterRemovingAdded(price, added);
+    }
     this.package = { ...this.package, price, itemList: this.package.itemList.filter((row) => row !== item) };
   }
 
@@ -252,6 +260,15 @@ export class PageSetPackage extends OrganizationPriceScreen {
       this.domHost?.showWarningToast(INVALID_FIELDS_MESSAGE);
       return;
     }
+    // A price or cost that is not a number, or is below 0, is refused with its field named.
+    for (const entry of PACKAGE_FIELDS) {
+      if (entry.type !== "number") continue;
+      const checked = checkAmount(this.package[entry.field]);
+      if (!checked.ok) {
+        this.domHost?.showModalDialog(`${entry.label}: ${checked.message}`);
+        return;
+      }
+    }
     if (!this._savePackage()) return;
     this._makePackage();
     this.domHost?.showSuccessToast(PACKAGE_CREATED_MESSAGE);
@@ -270,7 +287,7 @@ export class PageSetPackage extends OrganizationPriceScreen {
 
   _makePackage(): void {
     this.package = makePackage();
-    this._tickedRows = new Set();
+    this._tickedRows = new Map();
     this._checkedFields = new Set();
   }
 

@@ -108,6 +108,9 @@ export class InvoiceEditorBase extends ScreenBase {
   /** The commission total; the referral part computes it. */
   calculateCommission(): void {}
 
+  /** Marks a row's refused input; the lines part shows it. */
+  _markLineInput(_index: number, _field: "price" | "qty" | "commission", _typed: string): void {}
+
   /** A line's commission input changed; the referral part handles it. */
   itemCommissionPriceChanged(_index: number, _typed: string): void {}
 

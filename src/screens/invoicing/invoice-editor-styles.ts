@@ -102,6 +102,9 @@ export const invoiceEditorStyles = css`
     font-size: var(--wa-font-size-s);
     color: var(--wa-color-danger-on-quiet, #b00020);
   }
+  .line-error {
+    grid-column: 1 / -1;
+  }
   .notice {
     color: var(--wa-color-text-quiet);
   }

@@ -10,6 +10,7 @@ import { html, nothing } from "lit";
 import { state } from "lit/decorators.js";
 import { debounce } from "../../core/async/quillmarsh-stdlib";
 import { applyQuantity, applyUnitPrice, formatMoney } from "../../core/invoice-totals";
+import { checkAmount } from "../../core/money";
 import { CATALOGUE_CATEGORY_NAMES } from "../../data/catalogue-products";
 import {
   type AdvisedInvestigationItem,
@@ -75,6 +76,9 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
     @state() customItemActualCost = "";
     @state() customItemUnitPrice = "";
     @state() customItemPriceError = "";
+    @state() customItemCostError = "";
+    /** Row inputs that were refused, by "index:field", with their messages. */
+    @state() lineInputErrors: Record<string, string> = {};
     @state() priceLists: Record<PriceListProperty, PriceList> = {
       investigationPriceList: emptyPriceList(),
       doctorFeesPriceList: emptyPriceList(),
@@ -175,11 +179,23 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
         this.customItemPriceError = ITEM_PRICE_REQUIRED_MESSAGE;
         return;
       }
+      // Prices are kept as entered, but only when they are numbers from 0.
+      const price = checkAmount(this.customItemUnitPrice);
+      if (!price.ok) {
+        this.customItemPriceError = price.message;
+        return;
+      }
+      const cost = checkAmount(this.customItemActualCost, { optional: true });
+      if (!cost.ok) {
+        this.customItemCostError = cost.message;
+        return;
+      }
       this._appendInvoiceLine(makeCustomLine(name, this.customItemActualCost, this.customItemUnitPrice));
       this.customItemName = "";
       this.customItemActualCost = "";
       this.customItemUnitPrice = "";
       this.customItemPriceError = "";
+      this.customItemCostError = "";
       this.customItemDialogOpen = false;
     }
 
@@ -197,9 +213,20 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
       this._appendInvoiceLine(makeInventoryLine(entry));
     }
 
+    /** A value the line ignores (below 0, not a number) is marked on its row. */
+    override _markLineInput(index: number, field: "price" | "qty" | "commission", typed: string): void {
+      const key = `${index}:${field}`;
+      const checked = checkAmount(typed, { optional: true });
+      const errors = { ...this.lineInputErrors };
+      if (checked.ok) delete errors[key];
+      else errors[key] = checked.message;
+      this.lineInputErrors = errors;
+    }
+
     itemUnitPriceChanged(index: number, typed: string): void {
       const line = this.invoice?.data[index];
       if (!line) return;
+      this._markLineInput(index, "price", typed);
       const changed = applyUnitPrice(line, typed);
       if (changed) this._replaceInvoiceLine(index, changed);
     }
@@ -207,10 +234,24 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
     quantityChanged(index: number, typed: string): void {
       const line = this.invoice?.data[index];
       if (!line) return;
+      this._markLineInput(index, "qty", typed);
       this._replaceInvoiceLine(index, applyQuantity(line, typed));
     }
 
+    deleteInvoiceItemMarks(index: number): void {
+      // The marks follow their rows: those after the removed one move up.
+      const errors: Record<string, string> = {};
+      for (const [key, message] of Object.entries(this.lineInputErrors)) {
+        const [at, field] = key.split(":");
+        const row = Number(at);
+        if (row < index) errors[key] = message;
+        else if (row > index) errors[`${row - 1}:${field}`] = message;
+      }
+      this.lineInputErrors = errors;
+    }
+
     deleteInvoiceItem(index: number): void {
+      this.deleteInvoiceItemMarks(index);
       this._removeInvoiceLine(index);
     }
 
@@ -324,10 +365,20 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
           placeholder="Commission"
           @change=${(event: Event) => this.itemCommissionPriceChanged(index, (event.target as HTMLInputElement).value)}
         ></wa-input>
+        ${this._lineMarks(index)}
         <wa-button class="delete-line" size="s" appearance="plain" variant="danger" @click=${() => this.deleteInvoiceItem(index)}
           ><wa-icon library="system" name="xmark" label="Delete item"></wa-icon
         ></wa-button>
       </div>`;
+    }
+
+    _lineMarks(index: number) {
+      const marks = (["price", "qty", "commission"] as const)
+        .map((field) => this.lineInputErrors[`${index}:${field}`])
+        .filter((message): message is string => !!message);
+      return marks.length > 0
+        ? html`<span class="field-error line-error">${[...new Set(marks)].join(" ")}</span>`
+        : nothing;
     }
 
     /** What a line lists under its name: a catalogue package's items. */
@@ -368,6 +419,7 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
             .value=${this.customItemActualCost}
             @input=${(event: Event) => {
               this.customItemActualCost = (event.target as HTMLInputElement).value;
+              this.customItemCostError = "";
             }}
           ></wa-input>
           <wa-input
@@ -384,6 +436,7 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
             }}
           ></wa-input>
           ${this.customItemPriceError ? html`<span class="field-error" id="customItemPriceError">${this.customItemPriceError}</span>` : nothing}
+          ${this.customItemCostError ? html`<span class="field-error" id="customItemCostError">${this.customItemCostError}</span>` : nothing}
         </div>
         <wa-button slot="footer" appearance="outlined" @click=${() => {
           this.customItemDialogOpen = false;

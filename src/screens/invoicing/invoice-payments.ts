@@ -23,12 +23,16 @@ import {
   FUND_TYPE_SPECIAL,
   formatMoney,
   getSpecialDiscountPercentage,
+  type InvoiceAmountErrors,
+  type InvoiceAmountField,
+  invoiceAmountErrors,
   lastPaymentExceedsDue,
   readDecimal,
   rederiveDiscount,
   rederiveVat,
   vatFromPercentage,
 } from "../../core/invoice-totals";
+import { compareMoney } from "../../core/money";
 import {
   DISCOUNT_BY_CHOICES,
   DISCOUNT_FUND_LIST_ENDPOINT,
@@ -96,10 +100,19 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
       if (Number.isFinite(value) && value !== 0) this.discountInputChanged(this.invoiceDiscount);
     }
 
+    /** After the lines change the discount follows the new gross, and so does the fund's share. */
     calculateNewDiscount(): void {
       const discount = rederiveDiscount(this.invoiceDiscount, this.discountType, this.invoiceGrossPrice);
-      if (discount === undefined) return;
-      this._patchInvoice({ discount });
+      if (discount === undefined || !this.invoice) return;
+      const outcome = applyDiscountInput(this.invoiceDiscount, this._discountContext());
+      this.discountFundType = outcome.fundType;
+      this._patchInvoice({
+        discount,
+        discountFromFund: {
+          ...this.invoice.discountFromFund,
+          amount: Number.isFinite(outcome.fundAmount) ? outcome.fundAmount : undefined,
+        },
+      });
       this.calculateTotalBilled();
     }
 
@@ -120,6 +133,11 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
 
     _applyTotalBilled(): void {
       if (!this.invoice) return;
+      // A free patient is billed nothing, so nothing stays due (and the discharge is not held up).
+      if (this.invoice.freePatient) {
+        this._patchInvoice({ totalBilled: 0 });
+        return;
+      }
       this._patchInvoice({
         totalBilled: calculateTotalBilled(
           this.invoiceGrossPrice,
@@ -150,7 +168,7 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
 
     get currentDue(): number {
       const invoice = this.invoice;
-      if (!invoice) return 0;
+      if (!invoice || invoice.freePatient) return 0;
       return calculateDue(invoice.advancePayment, invoice.totalBilled, invoice.paid, invoice.lastPaid);
     }
 
@@ -224,8 +242,23 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
     }
 
     makeFreePatientButtonClicked(): void {
-      this._patchInvoice({ paid: 0, freePatient: true });
+      this._patchInvoice({ paid: 0, freePatient: true, totalBilled: 0 });
       this._calculateTotalAmtReceived();
+    }
+
+    /** The money inputs out of bounds, each with the message its field shows. */
+    get amountErrors(): InvoiceAmountErrors {
+      if (!this.invoice) return {};
+      return invoiceAmountErrors(this.invoice, {
+        discountInput: this.invoiceDiscount,
+        discountType: this.discountType,
+        vatOrTaxPercentage: this.invoiceVatOrTax,
+      });
+    }
+
+    _fieldError(field: InvoiceAmountField, errors: InvoiceAmountErrors) {
+      const message = errors[field];
+      return message ? html`<span class="field-error" id=${`${field}Error`}>${message}</span>` : nothing;
     }
 
     _setNextPaymentDate(): void {
@@ -270,6 +303,7 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
       const invoice = this.invoice;
       if (!invoice) return nothing;
       const special = this.getSpecialDiscountPercentage(this.invoiceDiscount);
+      const errors = this.amountErrors;
       return html`<section class="panel-block" id="discountOptions">
         <h4>Discount Options</h4>
         <div class="field-row">
@@ -330,6 +364,7 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
             @input=${(event: Event) => this.discountInputChanged(selectValue(event))}
           ></wa-input>
         </div>
+        ${this._fieldError("discount", errors)}
         ${
           special !== 0
             ? html`<div class="captions" id="fundCaptions">
@@ -348,6 +383,7 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
           .value=${String(this.invoiceVatOrTax ?? "")}
           @input=${(event: Event) => this.vatTaxInputChanged(selectValue(event))}
         ></wa-input>
+        ${this._fieldError("vatOrTax", errors)}
       </section>`;
     }
 
@@ -355,6 +391,7 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
       const invoice = this.invoice;
       if (!invoice) return nothing;
       const remaining = this.invoiceRemaingBalanceFromAdvance;
+      const errors = this.amountErrors;
       return html`<section class="panel-block amounts" id="amounts">
         <wa-input
           id="advancePayment"
@@ -391,11 +428,13 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
           @input=${(event: Event) => this.paidAmountChanged(selectValue(event))}
         ></wa-input>
         ${
-          readDecimal(invoice.paid) > readDecimal(invoice.totalBilled)
-            ? html`<span class="field-error" id="paidError">${PAID_ABOVE_TOTAL_MESSAGE}</span>`
-            : nothing
+          errors.paid
+            ? this._fieldError("paid", errors)
+            : compareMoney(invoice.paid, invoice.totalBilled) > 0
+              ? html`<span class="field-error" id="paidError">${PAID_ABOVE_TOTAL_MESSAGE}</span>`
+              : nothing
         }
-        <div class="figure"><span>Due</span><span id="dueFigure">${this.currentDue} BDT</span></div>
+        <div class="figure"><span>Due</span><span id="dueFigure">${formatMoney(this.currentDue)} BDT</span></div>
       </section>`;
     }
 
@@ -430,14 +469,20 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
           @input=${(event: Event) => this.lastPaidAmountChanged(selectValue(event))}
           @change=${(event: Event) => this.lastPaymentChanged(selectValue(event))}
         ></wa-input>
-        ${this.lastPaidInvalid ? html`<span class="field-error" id="lastPaidError">${LAST_PAID_ABOVE_DUE_MESSAGE}</span>` : nothing}
+        ${
+          this.amountErrors.lastPaid
+            ? this._fieldError("lastPaid", this.amountErrors)
+            : this.lastPaidInvalid
+              ? html`<span class="field-error" id="lastPaidError">${LAST_PAID_ABOVE_DUE_MESSAGE}</span>`
+              : nothing
+        }
         <div class="figure total">
           <span>Total Amount Received: </span><b id="receivedFigure">${formatMoney(invoice.totalAmountReceieved)} BDT</b>
         </div>
         ${
           Number.isFinite(cashBack) && cashBack !== 0
             ? html`<div class="figure" id="cashBackPaid">
-                <span>Cash Back Paid</span><span>${cashBack} BDT</span>
+                <span>Cash Back Paid</span><span>${formatMoney(cashBack)} BDT</span>
                 <wa-button size="s" appearance="plain" variant="danger" id="revertCashBack" @click=${() => this.revertCashBack()}
                   ><wa-icon library="system" name="xmark" label="Remove cash back"></wa-icon
                 ></wa-button>

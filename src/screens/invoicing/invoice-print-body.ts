@@ -1,6 +1,7 @@
 // The printed invoice that the invoice print and its preview share: the letterhead, the patient, the
 // invoice's particulars, one row per line, the money summary with the due, the signature, the footer
 // line and the copy label. Each screen loads its invoice its own way and says which layout it prints.
+import { formatMoney } from "../../core/money";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/tag/tag.js";
 import "../../widgets/module-print-header";
@@ -292,7 +293,7 @@ export abstract class InvoicePrintBody extends ScreenBase {
       </td>
       <td class="number">${shown(line.price)}</td>
       <td class="number">${shown(line.qty)}</td>
-      <td class="number">${shown(line.totalPrice)} BDT</td>
+      <td class="number">${formatMoney(line.totalPrice)} BDT</td>
     </tr>`;
   }
 
@@ -305,11 +306,11 @@ export abstract class InvoicePrintBody extends ScreenBase {
       ? invoice.discountBy
         ? this.$calculateGrossTotalToTwoDecimal(invoice.totalBilled, invoice.discount, invoice.vatOrTax)
         : null
-      : this._calculateTotalBill(invoice.data);
+      : formatMoney(this._calculateTotalBill(invoice.data));
     return html`<div class="summary">
       <div>
         <div class=${heading} id="due">
-          Due: ${this.$calculateDue(invoice.advancePayment, invoice.totalBilled, invoice.totalAmountReceieved)} BDT
+          Due: ${formatMoney(this.$calculateDue(invoice.advancePayment, invoice.totalBilled, invoice.totalAmountReceieved))} BDT
         </div>
       </div>
       <div class="right" id="moneySummary">

@@ -12,6 +12,7 @@ import { debounce } from "../../core/async/quillmarsh-stdlib";
 import {
   calculateCommissionTotal,
   commissionFromPercentage,
+  hasLineCommissions,
   readLineCommission,
 } from "../../core/invoice-totals";
 import {
@@ -87,6 +88,8 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
     @state() thirdParties: Option<ThirdParty>[] = [];
     @state() commissionCategoryList: CommissionCategory[] = [];
     @state() commissionPercentage = "";
+    /** How the commission amount was last set: the lines' sum, typed, or a percentage of billed. */
+    @state() commissionSource: "lines" | "typed" | "percentage" = "lines";
     @state() showCommissionForm = false;
     @state() members: GuarantorChoice[] = [];
 
@@ -160,6 +163,9 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
     /** Choosing a third party replaces the commission record; clearing it leaves none. */
     thirdPartySelected(party: ThirdParty | null | undefined): void {
       this._patchInvoice({ commission: commissionForThirdParty(party) });
+      this.commissionSource = "lines";
+      this.commissionPercentage = "";
+      this.calculateCommission();
     }
 
     commissionCategorySelected(index: number): void {
@@ -178,7 +184,9 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
 
     commissionAmountChanged(typed: string): void {
       const commission = this.invoice?.commission;
-      if (commission) this._patchInvoice({ commission: { ...commission, amount: typed } });
+      if (!commission) return;
+      this.commissionSource = typed === "" ? "lines" : "typed";
+      this._patchInvoice({ commission: { ...commission, amount: typed } });
     }
 
     _calculateCommissionFromPercentage(percentage: string): void {
@@ -186,10 +194,13 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
       const commission = this.invoice?.commission;
       if (!commission) return;
       const amount = commissionFromPercentage(commission.billed, percentage);
-      if (amount !== undefined) this._patchInvoice({ commission: { ...commission, amount } });
+      if (amount === undefined) return;
+      this.commissionSource = "percentage";
+      this._patchInvoice({ commission: { ...commission, amount, percentage: Number(percentage) } });
     }
 
     override itemCommissionPriceChanged(index: number, typed: string): void {
+      this._markLineInput(index, "commission", typed);
       const line = this.invoice?.data[index];
       const value = readLineCommission(typed);
       if (!line || value === null) return;
@@ -197,19 +208,33 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
       this._replaceInvoiceLine(index, { ...line, commission: value });
     }
 
+    /**
+     * After the lines change: a percentage commission follows its billed amount again, and the
+     * lines' sum replaces the amount only when lines carry commissions and none was typed.
+     */
     override calculateCommission(): void {
       this._debounce("commission", () => {
         const commission = this.invoice?.commission;
         if (!commission || !this.invoice) return;
+        if (this.commissionSource === "percentage") {
+          const amount = commissionFromPercentage(commission.billed, this.commissionPercentage);
+          if (amount !== undefined) this._patchInvoice({ commission: { ...commission, amount } });
+          return;
+        }
+        if (this.commissionSource === "typed" || !hasLineCommissions(this.invoice.data)) return;
         this._patchInvoice({
           commission: { ...commission, amount: calculateCommissionTotal(this.invoice.data) },
         });
       });
     }
 
-    /** Nothing waits for it; a failure is shown and the save goes on. */
-    _callThirdPartyAddCommissionApi(thirdPartyId: unknown, amount: unknown): void {
-      this.callApi(
+    /**
+     * Credits (below 0: credits back) the third party; true when the service took it. A failure
+     * is shown and the save goes on.
+     */
+    async _callThirdPartyAddCommissionApi(thirdPartyId: unknown, amount: unknown): Promise<boolean> {
+      let ok = false;
+      await this.callApi(
         THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
         {
           apiKey: this.user?.apiKey,
@@ -219,9 +244,10 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
           logType: COMMISSION_LOG_TYPE,
         },
         (_error, response) => {
-          this._showReplyError(response);
+          ok = !this._showReplyError(response);
         },
       );
+      return ok;
     }
 
     _loadMemberList(): void {

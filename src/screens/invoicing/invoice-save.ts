@@ -1,20 +1,34 @@
 // Saving an invoice: the checks, the stamps and dates, the reference number of its first save, the
 // local store, and the server effects that follow (commission, fund deduction, advised-test link,
 // stock reduction with the sync of the advised tests picked here), the wallet charges and the
-// print hand-over.
+// print hand-over. A save runs once at a time, and each effect on another record is recorded on
+// the invoice, so a later save sends only the difference.
 
+import { BusySaveController, SaveAlreadyShown, SaveRefusal } from "../../behaviors/busy-save";
 import type { Constructor } from "../../behaviors/mixin";
-import { makeInvoiceRef, validateInvoice } from "../../core/invoice-totals";
+import { cashBackForSave, makeInvoiceRef, validateInvoice } from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
+import { addMoney } from "../../core/money";
+import type { ApiResponse } from "../../core/network";
 import {
   ADVISED_TEST_COLLECTION,
   ADVISED_TEST_INVOICE_LINK_ENDPOINT,
+  type AppliedEffects,
   addInvoiceCategory,
   advisedTestLinks,
+  appliedEffectsOf,
+  applyStockDifferences,
+  type CommissionCredit,
+  commissionCredits,
   DISCOUNT_FUND_DEDUCTION_ENDPOINT,
   deliveryDateTimeFromInputs,
+  desiredCommission,
+  desiredFund,
+  desiredStock,
   extractInvestigationFromInvoiceData,
+  type FundDeduction,
   findInvoiceCategoryList,
+  fundDeductions,
   INVOICE_CATEGORY_LIST_COLLECTION,
   INVOICE_COLLECTION,
   INVOICE_DATA_AFTER_SYNC_KEY,
@@ -27,7 +41,7 @@ import {
   NEXT_REF_NUMBER_ENDPOINT,
   PRINT_COPY_TYPES,
   STOCK_REDUCTION_ENDPOINT,
-  stockReductionList,
+  stockDifferences,
   withModification,
 } from "../../data/invoice";
 import { type InvoiceEditorBase, messageOf } from "./invoice-editor-base";
@@ -43,35 +57,61 @@ export const DEDUCTING_FUND_MESSAGE = "Deducting the discount from the fund, ple
 interface SaveNeeds {
   _settleTotals(): void;
   _setNextPaymentDate(): void;
-  _callThirdPartyAddCommissionApi(thirdPartyId: unknown, amount: unknown): void;
+  _callThirdPartyAddCommissionApi(thirdPartyId: unknown, amount: unknown): Promise<boolean>;
+  /** The commission percentage input, checked for bounds with the invoice. */
+  commissionPercentage?: string;
 }
 
 type SaveBase = Constructor<InvoiceEditorBase & SaveNeeds>;
 
+/** The record after one credit of a third party (or one deduction of a fund) went through. */
+function afterCredit(applied: CommissionCredit | null, credit: CommissionCredit): CommissionCredit | null {
+  const amount =
+    applied && applied.thirdPartyId === credit.thirdPartyId
+      ? addMoney(applied.amount, credit.amount)
+      : credit.amount;
+  return amount > 0 ? { thirdPartyId: credit.thirdPartyId, amount } : null;
+}
+
+function afterDeduction(applied: FundDeduction | null, deduction: FundDeduction): FundDeduction | null {
+  const amount =
+    applied && applied.serial === deduction.serial
+      ? addMoney(applied.amount, deduction.amount)
+      : deduction.amount;
+  return amount > 0 ? { serial: deduction.serial, amount } : null;
+}
+
 export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
   class InvoiceSaveElement extends Base {
-    saveInvoiceButtonClicked(): void {
-      this._saveInvoice(false, () => this.domHost?.navigateToPreviousPage());
+    /** One save at a time: a second press, or the header's save, does nothing while one runs. */
+    readonly saver = new BusySaveController(this);
+
+    get saving(): boolean {
+      return this.saver.busy;
     }
 
-    saveAndCompleteInvoiceButtonClicked(): void {
-      this._saveInvoice(true, () => this.domHost?.navigateToPreviousPage());
+    saveInvoiceButtonClicked(): Promise<unknown> {
+      return this.saver.run(() => this._saveInvoice(false, () => this.domHost?.navigateToPreviousPage()));
     }
 
-    savePlusPrintInvoiceButtonClicked(): void {
-      this._saveInvoice(false, (serial) => {
-        const label = this.printTypeValue === null ? undefined : PRINT_COPY_TYPES[this.printTypeValue];
-        if (label) lib.localStorage.setItem(INVOICE_PRINT_TYPE_KEY, JSON.stringify(label));
-        else lib.localStorage.removeItem(INVOICE_PRINT_TYPE_KEY);
-        this.domHost?.navigateToPage(
-          `#/print-invoice/invoice:${serial}/patient:${this.patient?.serial ?? ""}`,
-        );
-      });
+    saveAndCompleteInvoiceButtonClicked(): Promise<unknown> {
+      return this.saver.run(() => this._saveInvoice(true, () => this.domHost?.navigateToPreviousPage()));
+    }
+
+    savePlusPrintInvoiceButtonClicked(): Promise<unknown> {
+      return this.saver.run(() => this._saveInvoice(false, (serial) => this._openInvoicePrint(serial)));
+    }
+
+    _openInvoicePrint(serial: string): void {
+      const label = this.printTypeValue === null ? undefined : PRINT_COPY_TYPES[this.printTypeValue];
+      if (label) lib.localStorage.setItem(INVOICE_PRINT_TYPE_KEY, JSON.stringify(label));
+      else lib.localStorage.removeItem(INVOICE_PRINT_TYPE_KEY);
+      this.domHost?.navigateToPage(`#/print-invoice/invoice:${serial}/patient:${this.patient?.serial ?? ""}`);
     }
 
     /** The header's save button saves like "Save Invoice". */
-    saveButtonPressed(_event?: Event): void {
-      this.saveInvoiceButtonClicked();
+    saveButtonPressed(_event?: Event): Promise<unknown> {
+      return this.saveInvoiceButtonClicked();
     }
 
     /** Whether a save needs a paid amount; the walk-in screens let a bill be saved unpaid. */
@@ -87,6 +127,9 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
         minimumPaymentPercentageLimit: this.minimumPaymentPercentageLimit,
         fundCount: this.fundList.length,
         requirePaidAmount: this._requiresPaidAmount,
+        discountInput: this.invoiceDiscount,
+        discountType: this.discountType,
+        commissionPercentage: this.commissionPercentage,
       });
       if (refusal) this.domHost?.showModalDialog(refusal);
       return refusal === null;
@@ -97,19 +140,42 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
       return params.invoice === "new";
     }
 
-    _saveInvoice(complete: boolean, continuation: (serial: string) => void): void {
-      if (!this.invoice) return;
+    /**
+     * The totals settled, an advance above the bill turned into cash back, then the checks. False
+     * when a check refused (its dialog is shown).
+     */
+    _prepareForSave(): boolean {
+      if (!this.invoice) return false;
       this._settleTotals();
-      if (!this.invoice || !this._validateInvoice(this.invoice)) return;
-      const params = this.domHost?.getPageParams() ?? {};
-      const carriesAdvisedTests = typeof params.advisedTests === "string" && params.advisedTests !== "";
-      const isNew = this._isNewInvoiceRoute(params);
+      const invoice = this.invoice;
+      if (!invoice) return false;
+      const cashBack = cashBackForSave(invoice.advancePayment, invoice.totalBilled, invoice.cashBackPaid);
+      if (cashBack !== null && !invoice.freePatient) this._patchInvoice({ cashBackPaid: cashBack });
+      return !!this.invoice && this._validateInvoice(this.invoice);
+    }
+
+    /** The steps every save shares before the reference number: flags, history and dates. */
+    _stampForSave(complete: boolean): void {
+      if (!this.invoice) return;
       if (complete)
         this._patchInvoice({ flags: { ...this.invoice.flags, markAsCompleted: true, flagAsError: false } });
+      const percentage = Number(this.invoiceVatOrTax);
+      if (Number.isFinite(percentage)) this._patchInvoice({ vatOrTaxPercentage: percentage });
       this._addModificationHistory();
       this._moveDeliveryDateIntoInvoice();
       this._setNextPaymentDate();
-      this._creditThirdPartyCommission();
+    }
+
+    /**
+     * Resolves once everything the save started has ended. A refusal or a failure is shown and
+     * ends the save without its success toast; the continuation runs after a full success.
+     */
+    async _saveInvoice(complete: boolean, continuation: (serial: string) => void): Promise<void> {
+      if (!this._prepareForSave() || !this.invoice) return;
+      const params = this.domHost?.getPageParams() ?? {};
+      const carriesAdvisedTests = typeof params.advisedTests === "string" && params.advisedTests !== "";
+      const isNew = this._isNewInvoiceRoute(params);
+      this._stampForSave(complete);
       if (this.invoiceCategoryList) {
         const list = this.invoiceCategoryList;
         this._sessionDb.upsert<InvoiceCategoryList>(
@@ -118,29 +184,126 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
           (r) => r.serial === list.serial,
         );
       }
-      this._assignInvoiceRef(this.invoice.referenceNumber, (reference) => {
-        if (!this.invoice) return;
-        if (reference) this._patchInvoice({ referenceNumber: reference });
-        const saved = this._storeInvoice();
-        if (!saved) return;
-        const done = (serial: string) => {
-          this.domHost?.showSuccessToast(INVOICE_SAVED_MESSAGE);
-          continuation(serial);
-        };
-        const fund = saved.discountFromFund;
-        if (complete && fund?.serial) this._deductDiscountAmountFromFund(fund.serial, fund.amount, () => {});
-        if (carriesAdvisedTests)
-          this._updateAdvisedTestForInvoice(saved.serial, saved.data, () => done(saved.serial));
-        if (isNew) {
-          this._callReduceInventoryItemByInvoiceApi(() => {
-            if (carriesAdvisedTests) return;
-            if (this.testAdvisedObject?.serial) this._saveBilledInvestigations(saved, done);
-            else done(saved.serial);
-          });
-        } else if (!carriesAdvisedTests) {
-          done(saved.serial);
-        }
+      const saved = await this._storeWithReference();
+      // The effects go out only once the invoice is stored, so an unstored one credits nobody.
+      await this._applyCommissionAndFund();
+      if (carriesAdvisedTests) await this._linkAdvisedTests(saved.serial, saved.data);
+      await this._applyServerStock();
+      if (isNew && !carriesAdvisedTests && this.testAdvisedObject?.serial) {
+        await this._saveBilledInvestigationsAsync(saved);
+      }
+      this.domHost?.showSuccessToast(INVOICE_SAVED_MESSAGE);
+      continuation(saved.serial);
+    }
+
+    /** The reference number of a first save, then the invoice stored; throws when it could not be. */
+    async _storeWithReference(): Promise<Invoice> {
+      const reference = await this._settleInvoiceRef(this.invoice?.referenceNumber);
+      if (!this.invoice) throw new SaveAlreadyShown("The invoice was closed.");
+      if (reference) this._patchInvoice({ referenceNumber: reference });
+      // An invoice saved before the effects were recorded starts from what its saves applied.
+      const stored = this._isStored(this.invoice.serial);
+      this._patchInvoice({ appliedEffects: appliedEffectsOf(this.invoice, stored) });
+      const saved = this._storeInvoice();
+      if (!saved) throw new SaveAlreadyShown("The invoice could not be stored.");
+      return saved;
+    }
+
+    _isStored(serial: string): boolean {
+      return (
+        this._sessionDb.find<Invoice>(INVOICE_COLLECTION, (stored) => stored.serial === serial).length > 0
+      );
+    }
+
+    /** Records an applied effect on the invoice and stores it at once, so no save applies it again. */
+    _recordEffects(patch: Partial<AppliedEffects>): void {
+      if (!this.invoice) return;
+      this._patchInvoice({ appliedEffects: { ...this.invoice.appliedEffects, ...patch } });
+      this._storeInvoice();
+    }
+
+    /**
+     * Credits the third party with the difference to what was credited before (a lowered
+     * commission credits back), and on a completed invoice takes the difference of the fund
+     * share. A refused call leaves the record as it was, so the next save sends it again.
+     */
+    async _applyCommissionAndFund(): Promise<void> {
+      const invoice = this.invoice;
+      if (!invoice) return;
+      let commission = invoice.appliedEffects?.commission ?? null;
+      for (const credit of commissionCredits(commission, desiredCommission(invoice))) {
+        if (!(await this._callThirdPartyAddCommissionApi(credit.thirdPartyId, credit.amount))) break;
+        commission = afterCredit(commission, credit);
+        this._recordEffects({ commission });
+      }
+      if (!this.invoice?.flags?.markAsCompleted) return;
+      let fund = this.invoice.appliedEffects?.fund ?? null;
+      for (const deduction of fundDeductions(fund, desiredFund(this.invoice))) {
+        if (!(await this._deductFund(deduction.serial, deduction.amount, this.invoice.serial))) break;
+        fund = afterDeduction(fund, deduction);
+        this._recordEffects({ fund });
+      }
+    }
+
+    /** Reduces the server stock by what the lines bill beyond what earlier saves reduced. */
+    async _applyServerStock(): Promise<void> {
+      const invoice = this.invoice;
+      if (!invoice) return;
+      const applied = invoice.appliedEffects?.stock;
+      const differences = stockDifferences(applied, desiredStock(invoice.data));
+      if (differences.length === 0) return;
+      await this._saveRequest(STOCK_REDUCTION_ENDPOINT, {
+        apiKey: this.user?.apiKey,
+        list: differences,
+        organizationId: this._organizationId,
+        invoiceSerial: invoice.serial,
       });
+      this._recordEffects({ stock: applyStockDifferences(applied, differences) });
+    }
+
+    /**
+     * One request of a save: the reply, or a thrown end of the save. A service error is shown by
+     * the busy-save; offline and network failures were shown by the call itself.
+     */
+    async _saveRequest(path: string, body: Record<string, unknown>): Promise<ApiResponse> {
+      let reply: ApiResponse | undefined;
+      await this.callApi(path, body, (_error, response) => {
+        reply = response;
+      });
+      if (!reply) throw new SaveAlreadyShown(`${path} gave no answer.`);
+      if (reply.hasError) throw new SaveRefusal(reply.error?.message ?? "The service refused the request.");
+      return reply;
+    }
+
+    async _linkAdvisedTests(invoiceSerial: string, lines: readonly InvoiceLine[]): Promise<void> {
+      const data = advisedTestLinks(invoiceSerial, lines);
+      if (data.length === 0) return;
+      await this._saveRequest(ADVISED_TEST_INVOICE_LINK_ENDPOINT, { apiKey: this.user?.apiKey, data });
+    }
+
+    /** The investigations picked here are stored, synced, and then linked to the invoice. */
+    async _saveBilledInvestigationsAsync(saved: Invoice): Promise<void> {
+      const record = this.testAdvisedObject;
+      if (!record) return;
+      const kept = extractInvestigationFromInvoiceData(record, saved);
+      this.testAdvisedObject = { ...record, data: { ...record.data, testAdvisedList: kept } };
+      if (kept.length === 0) return;
+      let stored = false;
+      this.saveAdvisedTest(() => {
+        stored = true;
+      });
+      if (!stored) throw new SaveAlreadyShown("The advised tests could not be stored.");
+      lib.localStorage.setItem(
+        INVOICE_DATA_AFTER_SYNC_KEY,
+        JSON.stringify({ invoiceSerial: saved.serial, invoiceData: saved.data }),
+      );
+      const error = await new Promise<unknown>((resolve) => this._syncOnlyTestAdvised(resolve));
+      if (error) throw new SaveRefusal(messageOf(error));
+      const after = this._readInvoiceDataAfterSync() ?? {
+        invoiceSerial: saved.serial,
+        invoiceData: saved.data,
+      };
+      await this._linkAdvisedTests(after.invoiceSerial, after.invoiceData);
     }
 
     /** A picked delivery date (and time) goes into the invoice; the inputs are emptied. */
@@ -151,14 +314,6 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
       });
       this.customDeliveryDate = "";
       this.customDeliveryTime = "";
-    }
-
-    /** Only a chosen third party has an account to credit; line commissions alone have none. */
-    _creditThirdPartyCommission(): void {
-      const commission = this.invoice?.commission;
-      if (commission && commission._id !== undefined) {
-        this._callThirdPartyAddCommissionApi(commission._id, commission.amount);
-      }
     }
 
     /** Upserts the working invoice by serial; the stored invoice, or null when the store refused. */
@@ -176,37 +331,6 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
         return null;
       }
       return saved;
-    }
-
-    /** The investigations picked here are stored, synced, and then linked to the invoice. */
-    _saveBilledInvestigations(saved: Invoice, done: (serial: string) => void): void {
-      const record = this.testAdvisedObject;
-      if (!record) return;
-      const kept = extractInvestigationFromInvoiceData(record, saved);
-      this.testAdvisedObject = { ...record, data: { ...record.data, testAdvisedList: kept } };
-      if (kept.length === 0) {
-        done(saved.serial);
-        return;
-      }
-      this.saveAdvisedTest(() => {
-        lib.localStorage.setItem(
-          INVOICE_DATA_AFTER_SYNC_KEY,
-          JSON.stringify({ invoiceSerial: saved.serial, invoiceData: saved.data }),
-        );
-        this._syncOnlyTestAdvised((error) => {
-          if (error) {
-            this.domHost?.showModalDialog(messageOf(error));
-            return;
-          }
-          const after = this._readInvoiceDataAfterSync() ?? {
-            invoiceSerial: saved.serial,
-            invoiceData: saved.data,
-          };
-          this._updateAdvisedTestForInvoice(after.invoiceSerial, after.invoiceData, () =>
-            done(after.invoiceSerial),
-          );
-        });
-      });
     }
 
     _readInvoiceDataAfterSync(): { invoiceSerial: string; invoiceData: InvoiceLine[] } | null {
@@ -227,36 +351,17 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
         this.invoice = withModification(this.invoice, this.getCurrentUserSerial(), Date.now());
     }
 
-    /**
-     * Calls back with nothing when the invoice has its number, else with the new reference. The
-     * promise settles once the request has ended, answered or not.
-     */
-    _assignInvoiceRef(
-      current: string | null | undefined,
-      continuation: (reference?: string) => void,
-    ): Promise<unknown> {
-      if (current) {
-        continuation();
-        return Promise.resolve();
-      }
-      return this._getNextInvoiceRef((number) => continuation(this._makeInvoiceRef(number)));
-    }
-
-    /** An error reply gives no number: the message is shown and the invoice is not stored. */
-    _getNextInvoiceRef(continuation: (number: unknown) => void): Promise<unknown> {
-      return this.callApi(
-        NEXT_REF_NUMBER_ENDPOINT,
-        { apiKey: this.user?.apiKey, organizationId: this._organizationId },
-        (_error, response) => {
-          if (this._showReplyError(response) || !response || response.hasError) return;
-          const number = (response.data as { ref?: unknown } | null)?.ref;
-          if (number === undefined || number === null || number === "") {
-            this.domHost?.showModalDialog("The server gave no invoice reference number. Please try again.");
-            return;
-          }
-          continuation(number);
-        },
-      );
+    /** Nothing when the invoice has its number, else the new reference; throws when none came. */
+    async _settleInvoiceRef(current: string | null | undefined): Promise<string | undefined> {
+      if (current) return undefined;
+      const reply = await this._saveRequest(NEXT_REF_NUMBER_ENDPOINT, {
+        apiKey: this.user?.apiKey,
+        organizationId: this._organizationId,
+      });
+      const number = (reply.data as { ref?: unknown } | null)?.ref;
+      if (number === undefined || number === null || number === "")
+        throw new SaveRefusal("The server gave no invoice reference number. Please try again.");
+      return this._makeInvoiceRef(number);
     }
 
     _makeInvoiceRef(number: unknown): string {
@@ -264,54 +369,20 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
       return makeInvoiceRef(typeof name === "string" ? name : "", number);
     }
 
-    _deductDiscountAmountFromFund(serial: string, amount: unknown, continuation: () => void): void {
+    /** Takes (or, below 0, gives back) a fund's share; false when the service refused (shown). */
+    async _deductFund(serial: string, amount: number, invoiceSerial: string): Promise<boolean> {
       const host = this.domHost;
       host?.toggleModalLoader(DEDUCTING_FUND_MESSAGE);
-      this.callApi(
+      let ok = false;
+      await this.callApi(
         DISCOUNT_FUND_DEDUCTION_ENDPOINT,
-        { apiKey: this.user?.apiKey, serial, invoiceDiscountAmount: amount },
+        { apiKey: this.user?.apiKey, serial, invoiceDiscountAmount: amount, invoiceSerial },
         (_error, response) => {
-          host?.toggleModalLoader();
-          if (this._showReplyError(response)) return;
-          continuation();
+          ok = !this._showReplyError(response);
         },
       );
-    }
-
-    _updateAdvisedTestForInvoice(
-      invoiceSerial: string,
-      lines: readonly InvoiceLine[],
-      continuation: () => void,
-    ): void {
-      const data = advisedTestLinks(invoiceSerial, lines);
-      if (data.length === 0) {
-        continuation();
-        return;
-      }
-      this.callApi(
-        ADVISED_TEST_INVOICE_LINK_ENDPOINT,
-        { apiKey: this.user?.apiKey, data },
-        (_error, response) => {
-          if (this._showReplyError(response)) return;
-          continuation();
-        },
-      );
-    }
-
-    _callReduceInventoryItemByInvoiceApi(continuation: () => void): void {
-      const lines = this.invoice?.data ?? [];
-      if (lines.length === 0) {
-        continuation();
-        return;
-      }
-      this.callApi(
-        STOCK_REDUCTION_ENDPOINT,
-        { apiKey: this.user?.apiKey, list: stockReductionList(lines), organizationId: this._organizationId },
-        (_error, response) => {
-          if (this._showReplyError(response)) return;
-          continuation();
-        },
-      );
+      host?.toggleModalLoader();
+      return ok;
     }
 
     saveAdvisedTest(continuation: () => void): void {

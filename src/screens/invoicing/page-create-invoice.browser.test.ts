@@ -173,7 +173,7 @@ describe("invoice editor", () => {
     );
     await screen.updateComplete;
     expect(screen.invoice?.advancePayment).toBe("100");
-    expect(one(screen, "#dueFigure").textContent).toBe("75 BDT");
+    expect(one(screen, "#dueFigure").textContent).toBe("75.00 BDT");
     expect(all(screen, "#saveCompleteButton")).toHaveLength(0);
     await type("#nextPaymentDate", "2030-01-15");
 
@@ -206,7 +206,8 @@ describe("invoice editor", () => {
       records.some((row) => row.collection === "halvo--patient-invoice" && row.serial === saved.serial),
     ).toBe(true);
     const [stock] = await requestsTo(STOCK_REDUCTION_ENDPOINT, account.user.apiKey);
-    expect((stock.list as { reduceQty: number }[]).map((entry) => entry.reduceQty)).toEqual([1, 2, 1]);
+    // Only catalogue products keep stock: the custom line sends nothing.
+    expect((stock.list as { reduceQty: number }[]).map((entry) => entry.reduceQty)).toEqual([1, 2]);
 
     await open(`#/create-invoice/invoice:${saved.serial}/patient:${PATIENT}`);
     expect(screen.invoice?.data).toHaveLength(3);
@@ -232,6 +233,8 @@ describe("invoice editor", () => {
       saved.reportDeliveryDateTime,
     ]);
     expect(await requestsTo(NEXT_REF_NUMBER_ENDPOINT, account.user.apiKey)).toHaveLength(1);
+    // The stock was reduced by the first save; the second has nothing more to reduce.
+    expect(await requestsTo(STOCK_REDUCTION_ENDPOINT, account.user.apiKey)).toHaveLength(1);
   });
 
   test("bills the advised tests of the route without the search row and links them", async () => {
@@ -298,12 +301,14 @@ describe("invoice editor", () => {
     one(screen, "#saveButton").click();
     expect(host.dialogs).toEqual([NO_ITEMS_MESSAGE]);
     expect(storedInvoices()).toHaveLength(0);
+    await until(() => !screen.saving, "the refused save to end");
     one(screen, "#freePatientButton").click();
     await screen.updateComplete;
     expect(one<HTMLInputElement>(screen, "#paidAmount").disabled).toBe(true);
     one(screen, "#saveButton").click();
     await until(() => host.backCount === 1, "the free save");
-    expect(storedInvoices()[0]).toMatchObject({ freePatient: true, paid: 0 });
+    // Free means nothing is billed and nothing is due, so the stay can be discharged.
+    expect(storedInvoices()[0]).toMatchObject({ freePatient: true, paid: 0, totalBilled: 0 });
     expect(await requestsTo(STOCK_REDUCTION_ENDPOINT, account.user.apiKey)).toHaveLength(0);
   });
 

@@ -12,6 +12,7 @@ import "../../widgets/halvo-patient-summary-information";
 import "./invoice-combo-box";
 import { type CSSResultGroup, html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { hasLineCommissions, vatPercentageOf } from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
 import {
   deliveryInputsFromDateTime,
@@ -203,10 +204,28 @@ export class PageCreateInvoice extends InvoiceEditorParts {
     const context = this._invoiceContext();
     if (!context) return;
     this.invoice = makeNewInvoice(context, this.generateSerialForInvoice());
+    this.commissionSource = "lines";
+    this.commissionPercentage = "";
     this.customDeliveryDate = "";
     this.customDeliveryTime = "";
     this.customNextPaymentDate = "";
     this.invoiceGrossPrice = 0;
+  }
+
+  /** How a stored commission was set, so a change of lines keeps a typed or percentage one. */
+  _restoreCommissionSource(invoice: Invoice): void {
+    const commission = invoice.commission;
+    const percentage = commission?.percentage;
+    if (typeof percentage === "number" && Number.isFinite(percentage)) {
+      this.commissionSource = "percentage";
+      this.commissionPercentage = String(percentage);
+    } else {
+      this.commissionPercentage = "";
+      this.commissionSource =
+        commission && commission.amount !== undefined && !hasLineCommissions(invoice.data)
+          ? "typed"
+          : "lines";
+    }
   }
 
   _makeNewTestAdvisedObject(): void {
@@ -227,6 +246,7 @@ export class PageCreateInvoice extends InvoiceEditorParts {
     const invoice = found[0];
     if (!invoice.advancePayment) invoice.advancePayment = 0;
     this.invoice = invoice;
+    this._restoreCommissionSource(invoice);
     this.customNextPaymentDate = invoice.nextPaymentDate
       ? nextPaymentInputFromDate(invoice.nextPaymentDate)
       : "";
@@ -240,9 +260,14 @@ export class PageCreateInvoice extends InvoiceEditorParts {
       this.discountType = 0;
       this.discountInputChanged(invoice.discount);
     }
-    if (invoice.vatOrTax && this.invoiceGrossPrice) {
-      this.vatTaxInputChanged((invoice.vatOrTax / this.invoiceGrossPrice) * 100);
-    }
+    // The percentage the invoice was billed with; older invoices give it back from the amount.
+    const percentage =
+      typeof invoice.vatOrTaxPercentage === "number"
+        ? invoice.vatOrTaxPercentage
+        : invoice.vatOrTax
+          ? vatPercentageOf(invoice.vatOrTax, this.invoiceGrossPrice)
+          : undefined;
+    if (percentage !== undefined) this.vatTaxInputChanged(percentage);
   }
 
   _getInvestigationList(organizationId: string, callback: () => void): void {
@@ -397,6 +422,7 @@ export class PageCreateInvoice extends InvoiceEditorParts {
   }
 
   _renderActions(invoice: Invoice) {
+    const busy = this.saving;
     return html`<div class="actions" id="saveActions">
       <wa-checkbox
         id="sendToPatient"
@@ -404,21 +430,22 @@ export class PageCreateInvoice extends InvoiceEditorParts {
         @change=${(event: Event) => this._patchInvoice({ availableToPatient: (event.target as HTMLInputElement).checked })}
         >Send To Patient</wa-checkbox
       >
-      <wa-button id="freePatientButton" appearance="outlined" @click=${() => this.makeFreePatientButtonClicked()}
+      <wa-button id="freePatientButton" appearance="outlined" ?disabled=${busy} @click=${() => this.makeFreePatientButtonClicked()}
         >Free Patient</wa-button
       >
       ${
         this.currentDue === 0 && this._checkUserAccess(SAVE_COMPLETE_ACCESS_ID)
-          ? html`<wa-button id="saveCompleteButton" variant="success" @click=${() => this.saveAndCompleteInvoiceButtonClicked()}
-              >Save + Complete Invoice</wa-button
-            >`
+          ? html`<wa-button id="saveCompleteButton" variant="success" ?loading=${busy} ?disabled=${busy}
+              @click=${() => this.saveAndCompleteInvoiceButtonClicked()}>Save + Complete Invoice</wa-button>`
           : nothing
       }
-      <wa-button id="saveButton" variant="brand" @click=${() => this.saveInvoiceButtonClicked()}>Save Invoice</wa-button>
+      <wa-button id="saveButton" variant="brand" ?loading=${busy} ?disabled=${busy} @click=${() => this.saveInvoiceButtonClicked()}
+        >Save Invoice</wa-button
+      >
       ${
         this._checkUserAccess(SAVE_PRINT_ACCESS_ID)
-          ? html`<wa-button id="savePrintButton" variant="brand" appearance="outlined" @click=${() =>
-              this.savePlusPrintInvoiceButtonClicked()}>${this._savePrintLabel}</wa-button>`
+          ? html`<wa-button id="savePrintButton" variant="brand" appearance="outlined" ?loading=${busy} ?disabled=${busy}
+              @click=${() => this.savePlusPrintInvoiceButtonClicked()}>${this._savePrintLabel}</wa-button>`
           : nothing
       }
     </div>`;

@@ -96,16 +96,16 @@ test("a stored invoice prints under the letterhead with its patient, lines, summ
   expect(textOf(screen, "#createdBy")).toBe("Created By: Nasrin Akter");
   // The catalogue package's composition (packageItems) is not printed; the price-list package's is.
   expect(rows()).toEqual([
-    "1 CBC Haematology 400 1 400 BDT",
-    "2 Health Check - Lipid Profile - HbA1c 0.1 3 0.30000000000000004 BDT",
-    "3 Antenatal Pack 600 1 600 BDT",
+    "1 CBC Haematology 400 1 400.00 BDT",
+    "2 Health Check - Lipid Profile - HbA1c 0.1 3 0.30 BDT",
+    "3 Antenatal Pack 600 1 600.00 BDT",
   ]);
-  expect(textOf(screen, "#due")).toBe("Due: 250 BDT");
+  expect(textOf(screen, "#due")).toBe("Due: 250.30 BDT");
   expect(summary()).toEqual([
     "Advance Payment: 100",
     "Cash Back Paid: 20",
     "Discount By: Doctor",
-    `Total Billed: ${400 + 0.1 * 3 + 600} BDT`,
+    "Total Billed: 1000.30 BDT",
     "Vat/Tax: 0 BDT",
     "Total Discount: 50.00 BDT",
     "Discount From Fund: Poor Fund : 30.00",
@@ -137,12 +137,12 @@ test("amounts that are not set or are zero leave their lines out", async () => {
   );
   await open();
   expect(summary()).toEqual([
-    `Total Billed: ${400 + 0.1 * 3 + 600} BDT`,
+    "Total Billed: 1000.30 BDT",
     "Vat/Tax: 0 BDT",
     "Grand Total: 950.30 BDT",
     "Total Paid: 0 BDT",
   ]);
-  expect(textOf(screen, "#due")).toBe("Due: 950 BDT");
+  expect(textOf(screen, "#due")).toBe("Due: 950.30 BDT");
   for (const selector of [
     "#deliveryDate",
     "#nextPaymentDate",

@@ -85,7 +85,7 @@ test("an unsaved invoice prints with its serial, the gross total and VAT just be
     "Grand Total: 950.00 BDT",
     "Total Paid: 400.00 BDT",
   ]);
-  expect(textOf(screen, "#due")).toBe("Due: 550 BDT");
+  expect(textOf(screen, "#due")).toBe("Due: 550.00 BDT");
   expect(textOf(screen, "#copyLabel")).toBe("[ Duplicate Copy ]");
   expect(textOf(screen, "#footerLine")).toBe("Thank you for choosing Green Life");
   // The totals stand one heading size above the rest of the summary.

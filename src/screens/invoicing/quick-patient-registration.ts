@@ -218,7 +218,8 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
 
     // ---- Registration before a button save ----------------------------------------------------
 
-    signupPatientAndProcessInvoice(continuation: () => void): void {
+    /** Resolves once the registration has ended, whether or not it reached the continuation. */
+    async signupPatientAndProcessInvoice(continuation: () => unknown): Promise<void> {
       const card = this.patientForm;
       const known = this.patient;
       const importedHere = this.walkInKind === "outpatient" && this.patientExists && !!card.serial;
@@ -227,17 +228,20 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
       const registeredBefore = !!known && card.serial === known.serial && card.phone === known.phone;
       if (importedHere || registeredBefore) {
         this.updateInvoiceObjectsWithNewPatient(importedHere ? card : (known as Patient));
-        continuation();
+        await continuation();
         return;
       }
-      this.signupPatient((serial) => {
-        if (!this._loadPatient(serial) || !this.patient) return;
-        this.updateInvoiceObjectsWithNewPatient(this.patient);
-        continuation();
+      let registered: string | null = null;
+      await this.signupPatient((serial) => {
+        registered = serial;
       });
+      if (registered === null || !this._loadPatient(registered) || !this.patient) return;
+      this.updateInvoiceObjectsWithNewPatient(this.patient);
+      await continuation();
     }
 
-    signupPatient(continuation: (serial: string) => void): void {
+    /** Resolves once the sign-up and the import have ended. */
+    async signupPatient(continuation: (serial: string) => void): Promise<void> {
       const form = this.patientForm;
       const organization = this.organization;
       if (!hasRequiredPatientDetails(form)) {
@@ -256,42 +260,46 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
             ? organization.serial
             : String(organization.name ?? "").slice(0, 4),
       };
-      this._callHalvoAppPatientPartialSignupApi(request, (serial, pin) => {
+      await this._callHalvoAppPatientPartialSignupApi(request, (serial, pin) =>
         this._importPatient(serial, pin, (patient) => {
           this._memorizePinForNewPatient(patient.serial, pin);
           continuation(patient.serial);
-        });
-      });
+        }),
+      );
     }
 
     _callHalvoAppPatientPartialSignupApi(
       form: WalkInPatientForm,
-      continuation: (serial: string, pin: string) => void,
-    ): void {
+      continuation: (serial: string, pin: string) => unknown,
+    ): Promise<unknown> {
       const host = this.domHost;
       host?.toggleModalLoader(REGISTERING_PATIENT_MESSAGE);
       let registered: { serial: string; pin: string } | null = null;
-      this.callApi(PATIENT_SIGNUP_PARTIAL_ENDPOINT, { ...form, apiKey: this._apiKey }, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          host?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        const reply = readSignupReply(response.data);
-        if (!reply) {
-          host?.showModalDialog(IMPORT_FAILED_MESSAGE);
-          return;
-        }
-        registered = { serial: reply.patientSerial, pin: reply.doctorAccessPin };
-      }).then(() => {
+      return this.callApi(
+        PATIENT_SIGNUP_PARTIAL_ENDPOINT,
+        { ...form, apiKey: this._apiKey },
+        (_error, response) => {
+          if (!response) return;
+          if (response.hasError) {
+            host?.showModalDialog(response.error?.message ?? "");
+            return;
+          }
+          const reply = readSignupReply(response.data);
+          if (!reply) {
+            host?.showModalDialog(IMPORT_FAILED_MESSAGE);
+            return;
+          }
+          registered = { serial: reply.patientSerial, pin: reply.doctorAccessPin };
+        },
+      ).then(() => {
         // Closed however the request ended (offline, no answer): the loader never stays open.
         host?.toggleModalLoader();
         const done = registered as { serial: string; pin: string } | null;
-        if (done) continuation(done.serial, done.pin);
+        if (done) return continuation(done.serial, done.pin);
       });
     }
 
-    _importPatient(serial: string, pin: string, continuation: (patient: Patient) => void): void {
+    _importPatient(serial: string, pin: string, continuation: (patient: Patient) => void): Promise<unknown> {
       const body = {
         // The key lets the server check who imports; a serial and PIN alone would open any patient.
         apiKey: this._apiKey,
@@ -300,7 +308,7 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
         doctorName: nameText(this.user?.name),
         organizationId: this._organizationId,
       };
-      this.callApi(PATIENT_IMPORT_ENDPOINT, body, (_error, response) => {
+      return this.callApi(PATIENT_IMPORT_ENDPOINT, body, (_error, response) => {
         if (!response) return;
         if (response.hasError) {
           this.domHost?.showModalDialog(response.error?.message ?? "");

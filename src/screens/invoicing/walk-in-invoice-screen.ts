@@ -5,6 +5,8 @@
 import { css, html, nothing } from "lit";
 import { lib } from "../../core/lib";
 import {
+  applyStockDifferences,
+  desiredLocalStock,
   INVOICE_PRINT_TYPE_KEY,
   INVOICE_SAVED_MESSAGE,
   type Invoice,
@@ -13,12 +15,13 @@ import {
   makeNewTestAdvisedObject,
   PRINT_COPY_TYPES,
   REFRESH_PAGE_KEY,
+  stockDifferences,
   todayUtc,
 } from "../../data/invoice";
 import type { AdvisedInvestigationItem } from "../../data/lab-records";
 import {
+  applyLocalStockDifferences,
   makeNewWalkInInvoice,
-  reduceLocalInventory,
   type WalkInContext,
   type WalkInKind,
   walkInCatalogueLine,
@@ -185,6 +188,8 @@ export class WalkInInvoiceScreen extends QuickPatientRegistration(WalkInEditor) 
     const context = this._walkInContext();
     if (!context) return;
     this.invoice = makeNewWalkInInvoice(context, this.generateSerialForInvoice(), this.walkInKind);
+    this.commissionSource = "lines";
+    this.commissionPercentage = "";
     this.customDeliveryDate = "";
     this.customDeliveryTime = "";
     this.customNextPaymentDate = "";
@@ -243,28 +248,39 @@ export class WalkInInvoiceScreen extends QuickPatientRegistration(WalkInEditor) 
   }
 
   /** The toolbar's Save stores the invoice as it stands, without registering the patient. */
-  override saveButtonPressed(_event?: Event): void {
-    this._saveInvoice(false, () => {
-      if (this.walkInKind === "emergency") this.domHost?.navigateToPreviousPage();
-      else this._afterSave();
-    });
-  }
-
-  override saveInvoiceButtonClicked(): void {
-    this.signupPatientAndProcessInvoice(() => this._saveInvoice(false, () => this._afterSave()));
-  }
-
-  override saveAndCompleteInvoiceButtonClicked(): void {
-    this.signupPatientAndProcessInvoice(() =>
-      this._saveInvoice(true, () => {
-        if (this.walkInKind === "emergency") this.refreshEverything();
+  override saveButtonPressed(_event?: Event): Promise<unknown> {
+    return this.saver.run(() =>
+      this._saveInvoice(false, () => {
+        if (this.walkInKind === "emergency") this.domHost?.navigateToPreviousPage();
         else this._afterSave();
       }),
     );
   }
 
-  override savePlusPrintInvoiceButtonClicked(): void {
-    this.signupPatientAndProcessInvoice(() => super.savePlusPrintInvoiceButtonClicked());
+  /** The registration runs inside the save, so a second press neither registers nor saves again. */
+  override saveInvoiceButtonClicked(): Promise<unknown> {
+    return this.saver.run(() =>
+      this.signupPatientAndProcessInvoice(() => this._saveInvoice(false, () => this._afterSave())),
+    );
+  }
+
+  override saveAndCompleteInvoiceButtonClicked(): Promise<unknown> {
+    return this.saver.run(() =>
+      this.signupPatientAndProcessInvoice(() =>
+        this._saveInvoice(true, () => {
+          if (this.walkInKind === "emergency") this.refreshEverything();
+          else this._afterSave();
+        }),
+      ),
+    );
+  }
+
+  override savePlusPrintInvoiceButtonClicked(): Promise<unknown> {
+    return this.saver.run(() =>
+      this.signupPatientAndProcessInvoice(() =>
+        this._saveInvoice(false, (serial) => this._openInvoicePrint(serial)),
+      ),
+    );
   }
 
   /** After a save the desk bills the next walk-in: a fresh card and invoice, the lists kept. */
@@ -281,49 +297,34 @@ export class WalkInInvoiceScreen extends QuickPatientRegistration(WalkInEditor) 
     this.domHost?.reloadPage();
   }
 
-  override _saveInvoice(complete: boolean, continuation: (serial: string) => void): void {
-    if (!this.invoice) return;
-    this._settleTotals();
-    if (!this.invoice || !this._validateInvoice(this.invoice)) return;
+  override async _saveInvoice(complete: boolean, continuation: (serial: string) => void): Promise<void> {
+    if (!this._prepareForSave() || !this.invoice) return;
     const host = this.domHost;
-    let loaderOpen = false;
-    const closeLoader = () => {
-      if (!loaderOpen) return;
-      loaderOpen = false;
-      host?.toggleModalLoader();
-    };
-    if (this.walkInKind === "outpatient") {
-      host?.toggleModalLoader(SAVING_INVOICE_MESSAGE);
-      loaderOpen = true;
-    }
-    if (complete)
-      this._patchInvoice({ flags: { ...this.invoice.flags, markAsCompleted: true, flagAsError: false } });
-    this._addModificationHistory();
-    this._reduceInventoryItems(this.invoice);
-    this._moveDeliveryDateIntoInvoice();
-    this._setNextPaymentDate();
-    this._creditThirdPartyCommission();
-    // A category typed here stays with this invoice: the walk-in save keeps no category list.
-    this._assignInvoiceRef(this.invoice.referenceNumber, (reference) => {
-      if (!this.invoice) return;
-      if (reference) this._patchInvoice({ referenceNumber: reference });
-      const saved = this._storeInvoice();
-      closeLoader();
-      if (!saved) return;
-      const fund = saved.discountFromFund;
-      if (complete && fund?.serial) this._deductDiscountAmountFromFund(fund.serial, fund.amount, () => {});
-      const done = (serial: string) => {
-        host?.showSuccessToast(INVOICE_SAVED_MESSAGE);
-        continuation(serial);
-      };
-      if (this.testAdvisedObject?.serial) this._saveBilledInvestigations(saved, done);
-      else done(saved.serial);
+    const outpatient = this.walkInKind === "outpatient";
+    if (outpatient) host?.toggleModalLoader(SAVING_INVOICE_MESSAGE);
+    let saved: Invoice;
+    try {
+      this._stampForSave(complete);
+      // A category typed here stays with this invoice: the walk-in save keeps no category list.
+      saved = await this._storeWithReference();
+      this._reduceInventoryItems(saved);
+    } finally {
       // Offline or unanswered, the reference never comes: the loader must not stay open.
-    }).then(closeLoader);
+      if (outpatient) host?.toggleModalLoader();
+    }
+    await this._applyCommissionAndFund();
+    if (this.testAdvisedObject?.serial) await this._saveBilledInvestigationsAsync(saved);
+    host?.showSuccessToast(INVOICE_SAVED_MESSAGE);
+    continuation(saved.serial);
   }
 
+  /** Lowers the local stock by what the lines bill beyond what earlier saves lowered it. */
   _reduceInventoryItems(invoice: Invoice): void {
-    reduceLocalInventory(this._sessionDb, invoice.data);
+    const applied = invoice.appliedEffects?.localStock;
+    const differences = stockDifferences(applied, desiredLocalStock(invoice.data));
+    if (differences.length === 0) return;
+    applyLocalStockDifferences(this._sessionDb, differences);
+    this._recordEffects({ localStock: applyStockDifferences(applied, differences) });
   }
 
   /** Hands the unsaved invoice and its patient to the print preview; coming back keeps them. */

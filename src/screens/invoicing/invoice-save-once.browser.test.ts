@@ -1,0 +1,215 @@
+// The invoice editor against the local service, as a clinic uses it: amounts with fractions, a
+// double press, repeated saves and a lowered commission. The service's log counts the calls.
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { page } from "vitest/browser";
+import { app } from "../../core/app";
+import {
+  INVOICE_COLLECTION,
+  INVOICE_SAVED_MESSAGE,
+  type Invoice,
+  NEXT_REF_NUMBER_ENDPOINT,
+  THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
+} from "../../data/invoice";
+import {
+  mount,
+  one,
+  type PriceAccount,
+  PriceHost,
+  requestsTo,
+  service,
+  signInToNewOrganization,
+  startApp,
+  typeInto,
+  until,
+} from "../catalogue/price-test-support";
+import "./page-create-invoice";
+import type { PageCreateInvoice } from "./page-create-invoice";
+
+const PATIENT = "P-ONCE-1";
+let host: PriceHost;
+let account: PriceAccount;
+let screen: PageCreateInvoice | undefined;
+let partyId = "";
+
+beforeEach(async () => {
+  startApp();
+  host = new PriceHost();
+  account = await signInToNewOrganization();
+  partyId = `tp-${crypto.randomUUID().slice(0, 6)}`;
+  await service("/__test/seed", {
+    "third-parties": [
+      { _id: partyId, serial: `TP-${partyId}`, organizationId: account.organizationId, name: "Agent Rahim" },
+    ],
+  });
+  const [organization] = app.db.find<Record<string, unknown>>("organization");
+  app.db.update("organization", organization._id as number, { ...organization, isCurrentUserAnAdmin: true });
+  app.db.insert("patient-list", {
+    serial: PATIENT,
+    idOnServer: "pid-once",
+    name: "Rokeya",
+    phone: "01711000001",
+  });
+});
+
+afterEach(() => {
+  screen?.remove();
+  screen = undefined;
+});
+
+async function open(invoice = "new"): Promise<PageCreateInvoice> {
+  const route = `#/create-invoice/invoice:${invoice}/patient:${PATIENT}`;
+  if (screen) {
+    screen.navigatedOut();
+    host.route = route;
+    screen.navigatedIn();
+  } else {
+    screen = await mount<PageCreateInvoice>("page-create-invoice", host, route);
+  }
+  const shown = screen;
+  await until(() => shown.invoice !== null && shown.categories.length > 0, "the editor to load");
+  await shown.updateComplete;
+  return shown;
+}
+
+async function type(editor: PageCreateInvoice, selector: string, value: string, eventName = "input") {
+  await typeInto(editor, one(editor, selector), value, eventName);
+}
+
+async function addCustomItem(editor: PageCreateInvoice, name: string, price: string): Promise<void> {
+  editor.addCustomItemToInvoiceButtonPressed();
+  await editor.updateComplete;
+  await type(editor, "#customItemName", name);
+  await type(editor, "#customItemUnitPrice", price);
+  one(editor, "#customItemAddButton").click();
+  await editor.updateComplete;
+}
+
+/** A bill of 100.1 + 200.2 with no VAT, paid in full and owed a commission of 100 by Agent Rahim. */
+async function billWithCommission(editor: PageCreateInvoice): Promise<void> {
+  await addCustomItem(editor, "Dressing", "100.1");
+  await addCustomItem(editor, "Injection", "200.2");
+  await type(editor, "#vatInput", "0");
+  await type(editor, "#paidAmount", "300.30");
+  await until(() => editor.thirdParties.length === 1, "the third parties");
+  editor.thirdPartySelected(editor.thirdParties[0].value);
+  editor.commissionAmountChanged("100");
+  await until(() => editor.invoice?.totalAmountReceieved === 300.3, "the received amount");
+  await editor.updateComplete;
+}
+
+const stored = () => app.db.find<Invoice>(INVOICE_COLLECTION);
+const credits = async () =>
+  (await requestsTo(THIRD_PARTY_ADD_COMMISSION_ENDPOINT, account.user.apiKey)).map((r) => r.commissionAmount);
+async function partyBalance(): Promise<unknown> {
+  const state = (await service("/__test/state")) as Record<string, { _id: string; balance?: number }[]>;
+  return state["third-parties"]?.find((party) => party._id === partyId)?.balance;
+}
+
+describe("an invoice is exact and saved once", () => {
+  test("100.1 + 200.2 bills 300.30; paying 300.30 saves with no due", async () => {
+    const editor = await open();
+    await billWithCommission(editor);
+    expect(one(editor, "#totalFigure").textContent).toBe("300.30 BDT");
+    expect(one(editor, "#dueFigure").textContent).toBe("0.00 BDT");
+    expect(one(editor, "#saveCompleteButton")).toBeTruthy();
+    one(editor, "#saveButton").click();
+    await until(() => host.backCount === 1, "the save");
+    expect(host.dialogs).toEqual([]);
+    expect(stored()[0]).toMatchObject({ totalBilled: 300.3, totalAmountReceieved: 300.3 });
+  });
+
+  test("a double click makes one invoice, one reference number and one commission credit", async () => {
+    const editor = await open();
+    await billWithCommission(editor);
+    const button = one(editor, "#saveButton");
+    button.click();
+    button.click();
+    void editor.saveButtonPressed();
+    await until(() => host.backCount >= 1 && !editor.saving, "the save");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(host.backCount).toBe(1);
+    expect(host.successes).toEqual([INVOICE_SAVED_MESSAGE]);
+    expect(stored()).toHaveLength(1);
+    expect(await requestsTo(NEXT_REF_NUMBER_ENDPOINT, account.user.apiKey)).toHaveLength(1);
+    expect(await credits()).toEqual([100]);
+  });
+
+  test("three saves credit the commission once; a lowered one credits back the difference", async () => {
+    let editor = await open();
+    await billWithCommission(editor);
+    one(editor, "#saveButton").click();
+    await until(() => host.backCount === 1, "the first save");
+    const serial = stored()[0].serial;
+    for (const round of [2, 3]) {
+      editor = await open(serial);
+      one(editor, "#saveButton").click();
+      await until(() => host.backCount === round, `save ${round}`);
+    }
+    expect(await credits()).toEqual([100]);
+    expect(stored()[0].appliedEffects?.commission).toEqual({ thirdPartyId: partyId, amount: 100 });
+
+    editor = await open(serial);
+    editor.commissionAmountChanged("60.5");
+    // A change of the lines keeps the typed commission.
+    await typeInto(editor, one(editor, ".qty-input"), "1");
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(editor.invoice?.commission?.amount).toBe("60.5");
+    one(editor, "#saveButton").click();
+    await until(() => host.backCount === 4, "the lowering save");
+    expect(await credits()).toEqual([100, -39.5]);
+    expect(await partyBalance()).toBe(60.5);
+  });
+
+  test("a refused credit leaves the record, so the next save sends it again", async () => {
+    let editor = await open();
+    await billWithCommission(editor);
+    const commission = editor.invoice?.commission;
+    editor._patchInvoice({ commission: { ...commission, _id: "tp-gone" } });
+    one(editor, "#saveButton").click();
+    await until(() => host.backCount === 1, "the save");
+    expect(host.dialogs).toEqual(["This third party does not exist."]);
+    expect(stored()[0].appliedEffects?.commission ?? null).toBeNull();
+    editor = await open(stored()[0].serial);
+    editor._patchInvoice({ commission: { ...editor.invoice?.commission, _id: partyId } });
+    one(editor, "#saveButton").click();
+    await until(() => host.backCount === 2, "the second save");
+    expect(await credits()).toEqual([100, 100]);
+    expect(await partyBalance()).toBe(100);
+  });
+
+  test("an advance of 1000 on a bill of 950 saves with a cash back of 50", async () => {
+    const editor = await open();
+    await addCustomItem(editor, "Cabin", "950");
+    await type(editor, "#vatInput", "0");
+    await type(editor, "#advancePayment", "1000");
+    await until(() => editor.invoice?.totalAmountReceieved === 1000, "the received amount");
+    await editor.updateComplete;
+    expect(one(editor, "#remainingBalance").textContent).toContain("50 BDT");
+    one(editor, "#saveButton").click();
+    await until(() => host.backCount === 1 || host.dialogs.length > 0, "the save");
+    expect(host.dialogs).toEqual([]);
+    expect(stored()[0]).toMatchObject({ totalBilled: 950, advancePayment: "1000", cashBackPaid: 50 });
+  });
+
+  test("a negative paid amount is marked and refused", async () => {
+    const editor = await open();
+    await addCustomItem(editor, "Cabin", "1000");
+    await type(editor, "#paidAmount", "-100");
+    await until(() => editor.invoice?.totalAmountReceieved === -100, "the received amount");
+    await editor.updateComplete;
+    expect(one(editor, "#paidError").textContent).toBe("The amount can not be below 0.");
+    const amounts = one(editor, "#amounts");
+    const paid = one(editor, "#paidAmount").getBoundingClientRect();
+    const mark = one(editor, "#paidError").getBoundingClientRect();
+    // The mark sits under its field, not over it.
+    expect(mark.top).toBeGreaterThanOrEqual(paid.bottom - 1);
+    await page.screenshot({
+      path: "../../../test-results/invoice-editor/negative-paid.png",
+      element: amounts,
+    });
+    one(editor, "#saveButton").click();
+    await until(() => host.dialogs.length > 0, "the refusal");
+    expect(host.dialogs).toEqual(["Paid Amount: The amount can not be below 0."]);
+    expect(stored()).toHaveLength(0);
+  });
+});
