@@ -2,7 +2,7 @@
 // server, the offline variant built on the device, and the memo of doctor access PINs.
 import { withBatch } from "../core/db/collections";
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
-import { getTodayDate, type NameObject } from "../core/format";
+import type { NameObject } from "../core/format";
 
 export type { NameObject };
 
