@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_SENTRY_DSN?: string;
   readonly VITE_SENTRY_KEY?: string;
   readonly VITE_SENTRY_PROJECT?: string;
+  readonly VITE_PAYMENT_GATEWAY_HOSTS?: string;
 }
 
 interface ImportMeta {

@@ -9,6 +9,7 @@ import { DbUsing } from "./db-using";
 import { PageLike } from "./page-like";
 import { memoryAppDatabase, TestHost } from "./test-support/test-host";
 import {
+  configuredGatewayHosts,
   FUNDING_FAILURE_MESSAGE,
   FUNDING_SUCCESS_MESSAGE,
   FUNDING_UNCONFIRMED_MESSAGE,
@@ -180,18 +181,32 @@ describe("top-up", () => {
 });
 
 describe("payment page address", () => {
-  const local = { serverHost: "http://127.0.0.1:8671" };
+  const local = { serverHost: "http://127.0.0.1:8671", gatewayHosts: ["pay.example"] };
   test.each([
     ["//pay.example/p?back=//app", "production", "https://pay.example/p?back=//app"],
+    ["//PAY.example/p", "production", "https://pay.example/p"],
     ["//127.0.0.1:8671/__payment/1", "development", "http://127.0.0.1:8671/__payment/1"],
-    ["//127.0.0.1:8671/__payment/1", "production", "https://127.0.0.1:8671/__payment/1"],
-    ["//other.example/x", "development", "https://other.example/x"],
+    // Only the configured gateway: the service's own host and any other host are refused.
+    ["//127.0.0.1:8671/__payment/1", "production", null],
+    ["//other.example/x", "development", null],
+    ["//other.example/x", "production", null],
+    ["//pay.example.evil.test/x", "production", null],
     ["http://pay.example/p", "production", null],
     ["javascript:alert(1)//", "production", null],
     ["//user:secret@pay.example/", "production", null],
     [42, "production", null],
   ])("%j in %s opens %j", (redirectionUrl, mode, expected) => {
     expect(paymentPageAddress(redirectionUrl, local, mode)).toBe(expected);
+  });
+
+  test("without a configured gateway no outside page is opened", () => {
+    expect(
+      paymentPageAddress("//pay.example/p", { serverHost: local.serverHost, gatewayHosts: [] }, "production"),
+    ).toBeNull();
+    expect(configuredGatewayHosts(" Pay.Example , gw.example:8443 ,")).toEqual([
+      "pay.example",
+      "gw.example:8443",
+    ]);
   });
 });
 

@@ -60,14 +60,25 @@ interface PendingTopUp {
   confirmed?: boolean;
 }
 
+/** The payment gateway hosts this installation trusts (host or host:port, comma-separated). */
+export function configuredGatewayHosts(
+  setting: string | undefined = import.meta.env.VITE_PAYMENT_GATEWAY_HOSTS,
+): string[] {
+  return (setting ?? "")
+    .split(",")
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== "");
+}
+
 /**
  * The address to leave for, or null when it must not be opened. The server sends the payment page
- * without its scheme ("//host/path"); it is opened only as https, except that a development app may
- * open its own local service with that service's scheme.
+ * without its scheme ("//host/path"); it is opened only as https and only on a gateway host the
+ * configuration names, except that a development app may open its own local service with that
+ * service's scheme. A reply can therefore never send the user to a page of anybody's choosing.
  */
 export function paymentPageAddress(
   redirectionUrl: unknown,
-  config: { serverHost: string } = app.config,
+  config: { serverHost: string; gatewayHosts?: readonly string[] } = app.config,
   mode: string = app.mode,
 ): string | null {
   if (typeof redirectionUrl !== "string" || !redirectionUrl.startsWith("//")) return null;
@@ -84,6 +95,9 @@ export function paymentPageAddress(
       return `${local.protocol}${redirectionUrl}`;
     }
   }
+  const trusted = config.gatewayHosts ?? configuredGatewayHosts();
+  if (!trusted.includes(address.host.toLowerCase()) && !trusted.includes(address.hostname.toLowerCase()))
+    return null;
   return address.href;
 }
 

@@ -8,7 +8,13 @@ describe("makeAddress", () => {
     ["no list", undefined, undefined],
     ["an empty list", [], ""],
     ["the first line", [{ addressLine1: "12 Lake Road", village: "Kaliganj" }], "12 Lake Road"],
-    ["an empty first line stops the chain", [{ addressLine1: "", village: "Kaliganj" }], ""],
+    [
+      "an empty first line gives way to the next field with text",
+      [{ addressLine1: "", village: "Kaliganj" }],
+      "Kaliganj",
+    ],
+    ["blank text counts as empty", [{ addressLine1: "  ", road: " Road 4 " }], "Road 4"],
+    ["nothing with text", [{ addressLine1: "", village: "" }], ""],
     [
       "null fields are skipped",
       [{ addressLine1: null, addressLine2: null, flat: "B-4", village: "K" }],

@@ -2,7 +2,7 @@
 
 const DAY_MS = 1000 * 60 * 60 * 24;
 
-/** The address fields in the order the form tries them; the first present one is printed alone. */
+/** The address fields in the order the form tries them; the first one with text is printed alone. */
 export const ADDRESS_FIELD_CHAIN: readonly string[] = [
   "addressLine1",
   "addressLine2",
@@ -20,7 +20,7 @@ export const ADDRESS_FIELD_CHAIN: readonly string[] = [
 
 /**
  * The printed address: nothing without a list, empty text for an empty list, else the first field
- * of the first entry that is present (neither null nor absent), even when it is an empty text.
+ * of the first entry that has text. An empty first line no longer hides the village below it.
  */
 export function makeAddress(addressList: unknown): string | undefined {
   if (addressList === undefined || addressList === null) return undefined;
@@ -30,7 +30,9 @@ export function makeAddress(addressList: unknown): string | undefined {
   const fields = entry as Record<string, unknown>;
   for (const field of ADDRESS_FIELD_CHAIN) {
     const value = fields[field];
-    if (value !== undefined && value !== null) return String(value);
+    if (value === undefined || value === null) continue;
+    const text = String(value).trim();
+    if (text !== "") return text;
   }
   return "";
 }

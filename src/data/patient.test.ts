@@ -34,12 +34,12 @@ beforeEach(() => {
 const defaults = { password: "123456", doctorAccessPin: "7193", createdByUserId: "user-1", now: NOW };
 
 describe("sign-up object", () => {
-  test("starts born today with the defaults, an empty address and no drug allergy answer", () => {
+  test("starts with no date of birth and no gender, the defaults, an empty address and no drug allergy answer", () => {
     const form = makePatientSignupObject(defaults);
     expect(form).toMatchObject({
       name: null,
-      dateOfBirth: "2024-05-15",
-      gender: "male",
+      dateOfBirth: "",
+      gender: "",
       password: "123456",
       doctorAccessPin: "7193",
       createdDatetimeStamp: NOW,

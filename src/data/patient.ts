@@ -2,7 +2,7 @@
 // server, the offline variant built on the device, and the memo of doctor access PINs.
 import { withBatch } from "../core/db/collections";
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
-import { getTodayDate, type NameObject } from "../core/format";
+import type { NameObject } from "../core/format";
 
 export type { NameObject };
 
@@ -13,7 +13,6 @@ export const OFFLINE_PATIENT_PIN_COLLECTION = "offline-patient-pin";
 export const DEFAULT_PATIENT_TYPE = "Regular";
 export const DEFAULT_ADDRESS_TITLE = "Personal";
 export const DEFAULT_ADDRESS_TYPE = "personal";
-export const DEFAULT_SIGNUP_GENDER: PatientGender = "male";
 
 export type PatientGender = "male" | "female" | "other";
 export type DrugAllergyAnswer = "yes" | "no" | "Not Known";
@@ -245,7 +244,10 @@ export interface SignupDefaults {
   now?: number;
 }
 
-/** A fresh sign-up object. The date of birth is today's date in UTC, as the template helper gives it. */
+/**
+ * A fresh sign-up object. It records only what is entered: no date of birth and no gender until the
+ * user gives them (a patient is never registered as born today, nor as male, by default).
+ */
 export function makePatientSignupObject(defaults: SignupDefaults): PatientSignupObject {
   const now = defaults.now ?? Date.now();
   return {
@@ -254,8 +256,8 @@ export function makePatientSignupObject(defaults: SignupDefaults): PatientSignup
     repeatPhone: null,
     email: null,
     repeatEmail: null,
-    dateOfBirth: getTodayDate(now),
-    gender: defaults.gender ?? DEFAULT_SIGNUP_GENDER,
+    dateOfBirth: "",
+    gender: defaults.gender ?? "",
     profileImage: null,
     nationalIdCardNumber: null,
     organizationId: null,

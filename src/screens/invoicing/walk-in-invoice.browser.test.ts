@@ -180,6 +180,9 @@ describe("outpatient invoice", () => {
     await type('[data-field="ageInYears"]', "30", "change");
     expect(screen.patientForm.dateOfBirth).toMatch(/^\d{4}-\d{2}-01$/);
     expect(screen.ageInYears === 29 || screen.ageInYears === 30).toBe(true);
+    // No gender is preset: the desk chooses one.
+    expect(screen.patientForm.gender).toBe("");
+    await type("#gender", "female", "change");
 
     await pick("CBC");
     expect(screen.invoice?.data[0]).not.toHaveProperty("itemId");
@@ -322,6 +325,8 @@ describe("emergency patient invoice", () => {
 
     await typePhone(knownPhone);
     await type('[data-field="name"]', "Abdul Hai");
+    await type("#dateOfBirth", "1980-02-03");
+    await type("#gender", "male", "change");
     one(screen, "#saveButton").click();
     await until(() => host.dialogs.length === 1, "the refusal");
     expect(host.dialogs[0]).toContain("already registered");

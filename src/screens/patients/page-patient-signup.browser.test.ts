@@ -22,8 +22,10 @@ import {
   SIGNUP_WAITING_MESSAGE,
 } from "./page-patient-signup";
 import {
+  DATE_OF_BIRTH_REQUIRED_MESSAGE,
   EMAIL_MISMATCH_MESSAGE,
   FILL_REQUIRED_MESSAGE,
+  GENDER_REQUIRED_MESSAGE,
   PHONE_MATCHED_MESSAGE,
   PHONE_MISMATCH_MESSAGE,
   PHONE_NOT_MATCHED_MESSAGE,
@@ -40,6 +42,8 @@ import {
   type,
 } from "./patient-form-test-support";
 
+const BORN = { dateOfBirth: "1990-05-01", gender: "female" };
+
 async function openSignup(params: Record<string, string> = {}, organizationSerial?: string) {
   const clinic = await signedInMember(organizationSerial);
   const host = patientHost();
@@ -55,6 +59,8 @@ async function openSignup(params: Record<string, string> = {}, organizationSeria
 
 async function fillRequired(screen: PagePatientSignup, name: string, phone: string) {
   await type(screen, "name", name);
+  await type(screen, "dateOfBirth", "1990-05-01");
+  await chooseRadio(screen, "gender", "male");
   await type(screen, "phone", phone);
   await type(screen, "repeatPhone", phone);
 }
@@ -176,20 +182,36 @@ describe("page-patient-signup", () => {
     ],
     ["no phone", { name: "Rina", phone: "", repeatPhone: "" }, "toast", FILL_REQUIRED_MESSAGE],
     [
+      "no date of birth and no age",
+      { name: "Rina", phone: "01812345678", repeatPhone: "01812345678", gender: "female" },
+      "warning",
+      DATE_OF_BIRTH_REQUIRED_MESSAGE,
+    ],
+    [
+      "no gender chosen",
+      { name: "Rina", dateOfBirth: "1990-05-01", phone: "01812345678", repeatPhone: "01812345678" },
+      "warning",
+      GENDER_REQUIRED_MESSAGE,
+    ],
+    [
       "another repeated phone",
-      { name: "Rina", phone: "01812345678", repeatPhone: "01812345679" },
+      { ...BORN, name: "Rina", phone: "01812345678", repeatPhone: "01812345679" },
       "warning",
       PHONE_MISMATCH_MESSAGE,
     ],
     [
       "an e-mail not repeated",
-      { name: "Rina", phone: "01812345678", repeatPhone: "01812345678", email: "rina@example.com" },
+      { ...BORN, name: "Rina", phone: "01812345678", repeatPhone: "01812345678", email: "rina@example.com" },
       "warning",
       EMAIL_MISMATCH_MESSAGE,
     ],
   ])("sends nothing with %s", async (_case, values, kind, message) => {
     const { screen, host, member } = await openSignup();
-    for (const [name, value] of Object.entries(values)) if (value) await type(screen, name, value);
+    for (const [name, value] of Object.entries(values)) {
+      if (!value) continue;
+      if (name === "gender") await chooseRadio(screen, name, value);
+      else await type(screen, name, value);
+    }
     await click(screen, "#signupButton");
     await click(screen, "#saveOfflineButton");
     expect(kind === "toast" ? host.toasts : host.warnings).toEqual([message, message]);
@@ -212,7 +234,8 @@ describe("page-patient-signup", () => {
 
   test("the age boxes follow the date of birth, and an age gives a date of birth", async () => {
     const { screen } = await openSignup();
-    expect(screen.patient?.dateOfBirth).toBe(new Date().toISOString().slice(0, 10));
+    // Nothing is assumed: no date of birth until one or an age is entered.
+    expect(screen.patient?.dateOfBirth).toBe("");
     expect([screen.ageInYears, screen.ageInMonths]).toEqual([0, 0]);
     await commit(screen, "ageInYears", "5");
     const back = new Date(Date.now() - Math.round(5 * 365.25 * 86_400_000));

@@ -7,6 +7,9 @@ export const ONE_DAY_MS = 86_400_000;
 export const DAY_PART_OF_ESTIMATED_BIRTH_DATE = "01";
 
 export const FILL_REQUIRED_MESSAGE = "Please Fill Up Required Information";
+export const DATE_OF_BIRTH_REQUIRED_MESSAGE =
+  "Please enter the patient's date of birth, or the age in years and months when the date is not known.";
+export const GENDER_REQUIRED_MESSAGE = "Please choose the patient's gender.";
 export const PHONE_MISMATCH_MESSAGE = "The phone numbers do not match.";
 export const EMAIL_MISMATCH_MESSAGE = "The email addresses do not match.";
 export const PHONE_MATCHED_MESSAGE = "Phone Number Matched!";
@@ -130,10 +133,13 @@ export function checkSignupForm(
     Partial<Pick<PatientSignupObject, "password" | "doctorAccessPin">>,
   options: { requirePassword: boolean; requirePin: boolean; checkEmailForm?: boolean },
 ): SignupCheck {
-  const required: unknown[] = [form.name, form.dateOfBirth, form.gender, form.phone];
+  const required: unknown[] = [form.name, form.phone];
   if (options.requirePassword) required.push(form.password);
   if (options.requirePin) required.push(form.doctorAccessPin);
   if (required.some(isBlank)) return { message: FILL_REQUIRED_MESSAGE, kind: "required" };
+  // Nothing is assumed: a missing date of birth is never taken as today, a gender never preset.
+  if (isBlank(form.dateOfBirth)) return { message: DATE_OF_BIRTH_REQUIRED_MESSAGE, kind: "required" };
+  if (isBlank(form.gender)) return { message: GENDER_REQUIRED_MESSAGE, kind: "required" };
   if (!isBlank(form.phone) && form.repeatPhone !== form.phone) {
     return { message: PHONE_MISMATCH_MESSAGE, kind: "phone" };
   }
