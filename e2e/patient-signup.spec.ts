@@ -77,6 +77,10 @@ async function typeInto(page: Page, field: string, text: string): Promise<void> 
 
 async function fillPatient(page: Page, name: string, phone: string): Promise<void> {
   await typeInto(page, "name", name);
+  // Nothing is assumed: the date of birth and the gender are entered.
+  await signup(page).locator("#dateOfBirth").fill("1990-05-01");
+  await expect(signup(page).locator("#dateOfBirth")).toHaveValue("1990-05-01");
+  await signup(page).locator('[data-field="gender"] wa-radio[value="female"]').click();
   await typeInto(page, "phone", phone);
   await typeInto(page, "repeatPhone", phone);
   await expect(signup(page).getByText("Phone Number Matched!")).toBeVisible();
