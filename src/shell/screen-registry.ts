@@ -118,6 +118,13 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-third-party-manager": () => import("../screens/accounts/page-third-party-manager"),
   "page-fund-report": () => import("../screens/accounts/page-fund-report"),
   "page-discount-report": () => import("../screens/accounts/page-discount-report"),
+  "page-commission-category-manager": () => import("../screens/accounts/page-commission-category-manager"),
+  "page-third-party-supervisor-manager": () =>
+    import("../screens/accounts/page-third-party-supervisor-manager"),
+  "page-commission-report": () => import("../screens/accounts/page-commission-report"),
+  "page-commission-report-print-preview": () =>
+    import("../screens/accounts/page-commission-report-print-preview"),
+  "page-referral-report": () => import("../screens/accounts/page-referral-report"),
 };
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */
@@ -136,12 +143,7 @@ export const placeholderScreensByArea: Readonly<Record<string, readonly string[]
     "page-store-audit-preview",
     "page-supplier-invoice-print-preview",
   ],
-  accounts: [
-    "page-invoice-report",
-    "page-commission-report-print-preview",
-    "page-invoice-report-print-preview",
-    "page-accounts-manager",
-  ],
+  accounts: ["page-invoice-report", "page-invoice-report-print-preview", "page-accounts-manager"],
   organization: [],
   chambers: [
     "page-booking",
