@@ -32,6 +32,10 @@ export const commissionStyles = css`
     min-width: 11rem;
     flex: 1 1 11rem;
   }
+  .filters > custom-vital-search {
+    flex: 1 1 15rem;
+    min-width: 15rem;
+  }
   .filters > wa-button {
     flex: 0 0 auto;
     min-width: 0;

@@ -26,6 +26,7 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
   @state() signedOut = false;
 
   override navigatedIn(): void {
+    this.user = null;
     this._loadUser();
     this.signedOut = this.user === null;
     if (this.signedOut) {
