@@ -7,11 +7,13 @@ import { lib } from "../../core/lib";
 import { makeNewThirdPartySuperVisor } from "../../data/commission-records";
 import { seedRecords } from "./accounts-cash-test-support";
 import {
+  dropCalls,
   type FundsSignedIn,
   mount,
   part,
   removeScreens,
   requests,
+  restoreCalls,
   rows,
   service,
   shoot,
@@ -333,4 +335,33 @@ test("the referral report: 100.5, 200 and a missing amount total 300.50, newest 
   part(screen, ".referral-row .view").click();
   expect(host.navigations.at(-1)).toBe(`#/print-invoice/invoice:${serials[2]}/patient:P-${serials[2]}`);
   await shoot("referral-report", screen);
+});
+
+test("a service that never answers: the loading notice and the withdraw's loader close, nothing is marked or booked", async () => {
+  const { signedIn, serials } = await seeded();
+  const { host } = signedIn;
+  const screen = await mount<PageCommissionReport>(REPORT, host);
+  await settled(screen);
+  await search(screen);
+  dropCalls();
+  try {
+    rowOf(screen, serials.a150).querySelector<HTMLElement>(".pay")?.click();
+    await settled(screen);
+    expect(host.loader).toEqual(["Updating..", "(closed)"]);
+    expect(app.db.find("organization-accounts-expense")).toEqual([]);
+    expect(rowOf(screen, serials.a150).querySelector(".pay")).not.toBeNull();
+    screen.navigatedIn();
+    await settled(screen);
+    expect(screen.shadowRoot?.querySelector("#loading")).toBeNull();
+  } finally {
+    restoreCalls();
+  }
+  const referral = await mount<PageReferralReport>(REFERRAL, host);
+  dropCalls();
+  try {
+    referral.navigatedIn();
+    await expect.poll(() => referral.loadingCounter, { timeout: 8000 }).toBe(0);
+  } finally {
+    restoreCalls();
+  }
 });
