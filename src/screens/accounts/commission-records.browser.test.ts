@@ -234,3 +234,45 @@ test("supervisors: a chosen supervisor takes the user's name, mobile and id", as
     superVisorId: boss.idOnServer,
   });
 });
+
+test("supervisors: Edit opens the row's supervisor and Add stores the change under its serial", async () => {
+  const extra = {
+    idOnServer: unique("user"),
+    serial: unique("U"),
+    name: `Nabila ${unique("n")}`,
+    email: `${unique("nabila")}@clinic.test`,
+    phone: "01555000000",
+  };
+  const signedIn = await signInForFunds([extra]);
+  const { host, organizationId } = signedIn;
+  app.db.insert("third-party-supervisor-list", {
+    ...makeNewThirdPartySuperVisor("TPS-mine", "U1", organizationId, 1),
+    superVisorName: "Rahim",
+    thirdPartyArr: [{ thirdPartyName: "Karim", thirdPartyMobile: "01", thirdPartyId: "u1" }],
+  });
+  const screen = await mount<PageThirdPartySupervisorManager>(SUPERVISORS, host);
+  await expect.poll(() => rows(screen, ".supervisor-row").length).toBe(1);
+  const prepared = screen.thirdPartySupObj?.serial;
+  part(screen, ".supervisor-row .edit").click();
+  await screen.updateComplete;
+  expect(part<HTMLInputElement>(screen, "#supervisorSearch").value).toBe("Rahim");
+  await typeInto(part(screen, "#thirdPartySearch"), extra.email);
+  await expect.poll(() => rows(screen, "#thirdPartySuggestions li").length).toBe(1);
+  part(screen, "#thirdPartySuggestions li").click();
+  await screen.updateComplete;
+  (host as unknown as { reloadPage: () => void }).reloadPage = () => {};
+  part(screen, "#addButton").click();
+  await screen.updateComplete;
+  const stored = app.db.find("third-party-supervisor-list", (s) => s.organizationId === organizationId);
+  expect(stored).toHaveLength(1);
+  expect(stored[0].serial).toBe("TPS-mine");
+  expect((stored[0].thirdPartyArr as { thirdPartyId: string }[]).map((t) => t.thirdPartyId)).toEqual([
+    "u1",
+    extra.idOnServer,
+  ]);
+  // The new supervisor prepared at entry is still there for "+Add a New Supervisor".
+  part(screen, "#addSupervisorButton").click();
+  await screen.updateComplete;
+  expect(screen.thirdPartySupObj?.serial).toBe(prepared);
+  expect(rows(screen, "#chosenThirdParties li")).toEqual([]);
+});
