@@ -6,6 +6,7 @@ import * as accountsCash from "./accounts-cash.mjs";
 import * as ads from "./ads.mjs";
 import * as bedLayout from "./bed-layout.mjs";
 import * as catalogue from "./catalogue.mjs";
+import * as commissions from "./commissions.mjs";
 import * as dutyRoster from "./duty-roster.mjs";
 import * as funds from "./funds.mjs";
 import * as invoicePrint from "./invoice-print.mjs";
@@ -89,6 +90,7 @@ const modules = [
   // takes only a number and a known log type.
   funds,
   thirdParties,
+  commissions,
 ];
 
 /** The endpoints; the API client's test endpoints only when the service runs for tests. */

@@ -130,6 +130,13 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-store-manager": () => import("../screens/stores/page-store-manager"),
   "page-pharmacy-invoice-editor": () => import("../screens/stores/page-pharmacy-invoice-editor"),
   "page-canteen-invoice-editor": () => import("../screens/stores/page-canteen-invoice-editor"),
+  "page-commission-category-manager": () => import("../screens/accounts/page-commission-category-manager"),
+  "page-third-party-supervisor-manager": () =>
+    import("../screens/accounts/page-third-party-supervisor-manager"),
+  "page-commission-report": () => import("../screens/accounts/page-commission-report"),
+  "page-commission-report-print-preview": () =>
+    import("../screens/accounts/page-commission-report-print-preview"),
+  "page-referral-report": () => import("../screens/accounts/page-referral-report"),
 };
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */
@@ -146,7 +153,7 @@ export const placeholderScreensByArea: Readonly<Record<string, readonly string[]
     "page-store-audit-preview",
     "page-supplier-invoice-print-preview",
   ],
-  accounts: ["page-commission-report-print-preview"],
+  accounts: [],
   organization: [],
   chambers: [
     "page-booking",

@@ -1,0 +1,367 @@
+// The commission report, its payment and print, and the referral report, in Chromium against the
+// shared local service: decimal totals, a double tap that pays once, a failed mark-as-paid that is
+// finished without a second withdraw, the print's payment status, and the supervisor filter.
+import { afterEach, expect, test } from "vitest";
+import { app } from "../../core/app";
+import { lib } from "../../core/lib";
+import { makeNewThirdPartySuperVisor } from "../../data/commission-records";
+import { seedRecords } from "./accounts-cash-test-support";
+import {
+  dropCalls,
+  type FundsSignedIn,
+  mount,
+  part,
+  removeScreens,
+  requests,
+  restoreCalls,
+  rows,
+  service,
+  shoot,
+  signInForFunds,
+  textOf,
+  unique,
+} from "./discount-funds-test-support";
+import "./page-commission-report";
+import type { PageCommissionReport } from "./page-commission-report";
+import "./page-commission-report-print-preview";
+import type { PageCommissionReportPrintPreview } from "./page-commission-report-print-preview";
+import "./page-referral-report";
+import type { PageReferralReport } from "./page-referral-report";
+
+const REPORT = "page-commission-report";
+const PRINT = "page-commission-report-print-preview";
+const REFERRAL = "page-referral-report";
+const WITHDRAW = "/halvo--organization-third-party-withdraw";
+const MARK = "/halvo--clinic-update-commission-paid-status";
+const realFetch = window.fetch;
+afterEach(() => {
+  window.fetch = realFetch;
+  removeScreens(REPORT, PRINT, REFERRAL);
+});
+
+interface Seeded {
+  signedIn: FundsSignedIn;
+  userA: string;
+  userB: string;
+  tpA: string;
+  serials: { a150: string; a1275: string; none: string };
+}
+
+async function seeded(): Promise<Seeded> {
+  const userA = unique("user");
+  const userB = unique("user");
+  const signedIn = await signInForFunds();
+  const { organizationId } = signedIn;
+  const tpA = unique("tp");
+  const tpB = unique("tp");
+  const party = (_id: string, userId: string, name: string) => ({
+    _id,
+    serial: unique("TP"),
+    organizationId,
+    name,
+    balance: 0,
+    record: { data: { user: { idOnServer: userId, name } } },
+  });
+  await service("/__test/seed", {
+    "third-parties": [party(tpA, userA, "Karim"), party(tpB, userB, "Jamal")],
+  });
+  const serials = { a150: unique("Inv"), a1275: unique("Inv"), none: unique("Inv") };
+  const now = Date.now();
+  const karim = { _id: tpA, name: "Karim", phone: "01811000001", mobile: "01811000001", address: "Mirpur" };
+  await seedRecords("patient-invoice", organizationId, [
+    {
+      serial: serials.a150,
+      referenceNumber: "R-150",
+      patientSerial: "P1",
+      createdDatetimeStamp: now - 3000,
+      lastModifiedDatetimeStamp: now - 3000,
+      commission: { ...karim, category: "Doctor", billed: 1500, amount: 150 },
+    },
+    {
+      serial: serials.a1275,
+      patientSerial: "P2",
+      createdDatetimeStamp: now - 2000,
+      lastModifiedDatetimeStamp: now - 2000,
+      commission: { ...karim, category: "Doctor", billed: 100, amount: 12.75 },
+    },
+    {
+      serial: serials.none,
+      patientSerial: "P3",
+      createdDatetimeStamp: now - 1000,
+      lastModifiedDatetimeStamp: now - 1000,
+      commission: { _id: tpB, name: "Jamal", phone: "01811000002" },
+    },
+  ]);
+  return { signedIn, userA, userB, tpA, serials };
+}
+
+async function settled(screen: PageCommissionReport): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  await expect.poll(() => screen.isLoading || screen.saver.busy, { timeout: 8000 }).toBe(false);
+  await screen.updateComplete;
+}
+
+async function search(screen: PageCommissionReport): Promise<void> {
+  part(screen, "#searchButton").click();
+  await settled(screen);
+}
+
+const rowOf = (screen: PageCommissionReport, serial: string) => {
+  const index = screen.matchingCommissionList.findIndex((row) => row.serial === serial);
+  expect(index).toBeGreaterThanOrEqual(0);
+  // The grid lists newest first; the seeded rows were made oldest first.
+  const shown = [...(screen.shadowRoot?.querySelectorAll<HTMLElement>(".commission-row") ?? [])];
+  return shown.find((tr) =>
+    tr.textContent?.includes(screen.matchingCommissionList[index].referenceNumber ?? serial),
+  ) as HTMLElement;
+};
+
+const balanceOf = async (tpId: string) => {
+  const state = (await service("/__test/state")) as { "third-parties": { _id: string; balance: number }[] };
+  return state["third-parties"].find((party) => party._id === tpId)?.balance;
+};
+
+test("the commission report: decimal total, a double tap that pays once, a failed mark finished without a second withdraw, and the print", async () => {
+  const { signedIn, tpA, serials } = await seeded();
+  const { host, apiKey, organizationId } = signedIn;
+  const screen = await mount<PageCommissionReport>(REPORT, host);
+  await settled(screen);
+  expect(host.dialogs).toEqual([]);
+  await search(screen);
+  const [sent] = await requests(apiKey, "/halvo--clinic-commission-report");
+  expect(sent).toMatchObject({
+    apiKey,
+    organizationIdList: [organizationId],
+    searchParameters: { dateCreatedFrom: "", dateCreatedTo: "", thirdPartyIdList: [] },
+  });
+  expect(textOf(screen, "#totalAmount")).toBe("Total Amount: BDT 162.75");
+  expect(textOf(screen, "#totalPatients")).toBe("Total Patients: 3");
+  expect(rowOf(screen, serials.none).querySelector(".amount")?.textContent?.replace(/\s+/g, " ").trim()).toBe(
+    "BDT 0.00",
+  );
+  expect(JSON.parse(lib.localStorage.getItem("saveReportToLocalStorageObj") ?? "[]")).toHaveLength(3);
+  await shoot("commission-report", screen);
+
+  // A double tap on Pay of the 150 row.
+  const pay150 = rowOf(screen, serials.a150).querySelector<HTMLElement>(".pay");
+  pay150?.click();
+  pay150?.click();
+  await settled(screen);
+  const log = (
+    (await service("/__test/log")) as { requests: { path: string; body: Record<string, unknown> }[] }
+  ).requests
+    .filter((r) => r.body.apiKey === apiKey && (r.path === WITHDRAW || r.path === MARK))
+    .map((r) => [r.path, r.body.widthdrawAmount ?? r.body.serialList]);
+  expect(log).toEqual([
+    [WITHDRAW, 150],
+    [MARK, [serials.a150]],
+  ]);
+  expect((await requests(apiKey, WITHDRAW))[0]).toMatchObject({ thirdPartyId: tpA, organizationId });
+  expect(host.dialogs).toEqual(["Updated Successfully"]);
+  expect(host.loader).toEqual(["Updating..", "(closed)"]);
+  const vouchers = () => app.db.find("organization-accounts-expense");
+  expect(vouchers()).toHaveLength(1);
+  expect(vouchers()[0]).toMatchObject({
+    category: "commission",
+    totalBilled: 150,
+    totalAmountPaid: 150,
+    organizationId,
+    data: [{ name: "Commiision to Karim", qty: 1, unitPrice: 150 }],
+    customerDetails: { name: "Karim", phone: "01811000001", address: "Mirpur" },
+  });
+  expect(rowOf(screen, serials.a150).querySelector(".paid")?.textContent).toBe("Paid");
+  expect(await balanceOf(tpA)).toBe(-150);
+
+  // The next payment's mark-as-paid is refused once: the balance is debited once, nothing is booked.
+  let refusedMarks = 0;
+  window.fetch = (input, init) => {
+    if (String(input).endsWith(MARK) && refusedMarks === 0) {
+      refusedMarks += 1;
+      const body = {
+        hasError: true,
+        error: { name: "UNAVAILABLE", message: "The service is busy." },
+        data: {},
+      };
+      return Promise.resolve(
+        new Response(JSON.stringify(body), { headers: { "content-type": "application/json" } }),
+      );
+    }
+    return realFetch(input, init);
+  };
+  rowOf(screen, serials.a1275).querySelector<HTMLElement>(".pay")?.click();
+  await settled(screen);
+  expect(host.dialogs.at(-1)).toBe("The service is busy.");
+  expect(await balanceOf(tpA)).toBe(-162.75);
+  expect(vouchers()).toHaveLength(1);
+  expect(rowOf(screen, serials.a1275).querySelector(".pay")).not.toBeNull();
+
+  rowOf(screen, serials.a1275).querySelector<HTMLElement>(".pay")?.click();
+  await settled(screen);
+  expect((await requests(apiKey, WITHDRAW)).map((body) => body.widthdrawAmount)).toEqual([150, 12.75]);
+  expect(await balanceOf(tpA)).toBe(-162.75);
+  expect(host.dialogs.at(-1)).toBe("Updated Successfully");
+  expect(vouchers().map((voucher) => voucher.totalBilled)).toEqual([150, 12.75]);
+  expect(rowOf(screen, serials.a1275).querySelector(".paid")).not.toBeNull();
+  expect(lib.localStorage.getItem("commissionWithdrawnByInvoiceSerial")).toBeNull();
+
+  // The print of the rows handed over by the last search.
+  part(screen, "#printButton").click();
+  expect(host.navigations.at(-1)).toBe("#/commission-report-print-preview");
+  const print = await mount<PageCommissionReportPrintPreview>(PRINT, host);
+  await print.updateComplete;
+  expect(textOf(print, "#title")).toBe("Commission Report");
+  // Newest change first: the service stamped each mark-as-paid.
+  const printed = [...(print.shadowRoot?.querySelectorAll(".print-row") ?? [])].map((tr) =>
+    [...tr.querySelectorAll("td")].slice(2).map((td) => td.textContent?.trim()),
+  );
+  expect(printed).toEqual([
+    ["Karim", "01811000001", "12.75", "Paid"],
+    ["Karim", "01811000001", "150", "Paid"],
+    ["Jamal", "", "0", "Unpaid"],
+  ]);
+  expect(textOf(print, "#printedBy")).toBe("Printed by: Dr. Nasrin Akter");
+  await shoot("commission-report-print", print);
+});
+
+test("the commission report: the supervisor choice sends its third parties, only this organisation's categories and supervisors are offered", async () => {
+  const { signedIn, userA, userB, serials } = await seeded();
+  const { host, apiKey, organizationId } = signedIn;
+  const supervisor = {
+    ...makeNewThirdPartySuperVisor(unique("TPS"), "U1", organizationId, 1),
+    superVisorName: "Rahim",
+    thirdPartyArr: [
+      { thirdPartyName: "Karim", thirdPartyMobile: "1", thirdPartyId: userA },
+      { thirdPartyName: "Jamal", thirdPartyMobile: "2", thirdPartyId: userB },
+    ],
+  };
+  app.db.insert("third-party-supervisor-list", supervisor);
+  app.db.insert(
+    "third-party-supervisor-list",
+    makeNewThirdPartySuperVisor("TPS-x", "U1", "org-elsewhere", 1),
+  );
+  app.db.insert("commission-category-list", { serial: "CC-mine", organizationId, name: "Doctor" });
+  app.db.insert("commission-category-list", {
+    serial: "CC-x",
+    organizationId: "org-elsewhere",
+    name: "Theirs",
+  });
+  const screen = await mount<PageCommissionReport>(REPORT, host);
+  await settled(screen);
+  expect(screen.thirdPartySuperVisorList.map((s) => s.superVisorName)).toEqual(["Rahim"]);
+  expect(screen.commissionCategoryList.map((c) => c.name)).toEqual(["Doctor"]);
+
+  const select = part<HTMLSelectElement>(screen, "#supervisorFilter");
+  select.value = supervisor.serial;
+  select.dispatchEvent(new Event("change", { bubbles: true }));
+  const status = part<HTMLSelectElement>(screen, "#paidStatusFilter");
+  status.value = "unPaid";
+  status.dispatchEvent(new Event("change", { bubbles: true }));
+  await search(screen);
+  const [sent] = await requests(apiKey, "/halvo--clinic-commission-report");
+  expect(sent.searchParameters).toEqual({
+    dateCreatedFrom: "",
+    dateCreatedTo: "",
+    paidStatus: "unPaid",
+    thirdPartyIdList: [userA, userB],
+  });
+  expect(screen.matchingCommissionList.map((row) => row.serial).sort()).toEqual(
+    Object.values(serials).sort(),
+  );
+});
+
+test("the commission print needs a signed-in user and a stored report", async () => {
+  const { host } = await signInForFunds();
+  const print = await mount<PageCommissionReportPrintPreview>(PRINT, host);
+  await print.updateComplete;
+  expect(host.toasts).toEqual(["Invalid Report"]);
+  expect(print.shadowRoot?.querySelector("#document")).toBeNull();
+  expect(textOf(print, "#printedBy")).toBe("Printed by: Dr. Nasrin Akter");
+
+  lib.localStorage.setItem("saveReportToLocalStorageObj", "[]");
+  for (const user of app.db.find("user")) app.db.remove("user", user._id);
+  print.navigatedIn();
+  await print.updateComplete;
+  expect(textOf(print)).toBe("Sign in to see this report.");
+});
+
+test("the referral report: 100.5, 200 and a missing amount total 300.50, newest first, with the invoice's print", async () => {
+  const signedIn = await signInForFunds();
+  const { host, apiKey, organizationId } = signedIn;
+  const now = Date.now();
+  const referral = (serial: string, at: number, received: number | undefined, lines: object[]) => ({
+    serial,
+    patientSerial: `P-${serial}`,
+    createdDatetimeStamp: now - at,
+    patientName: { first: "Amina", last: "Khatun" },
+    patientPhone: "01700000009",
+    referralDoctor: { name: "Dr. Hasan", mobile: "01911000000" },
+    data: lines,
+    ...(received === undefined ? {} : { totalAmountReceieved: received }),
+  });
+  const serials = [unique("Inv"), unique("Inv"), unique("Inv")];
+  await seedRecords("patient-invoice", organizationId, [
+    referral(serials[0], 3000, 100.5, [{ name: "CBC", price: 400 }]),
+    referral(serials[1], 2000, 200, [
+      { name: "X-Ray", price: 600 },
+      { name: "ECG", price: 250.5 },
+    ]),
+    referral(serials[2], 1000, undefined, []),
+  ]);
+  const screen = await mount<PageReferralReport>(REFERRAL, host);
+  await expect.poll(() => screen.loadingCounter).toBe(0);
+  expect(screen.shadowRoot?.querySelector("#printButton")).toBeNull();
+  expect(textOf(screen, "#empty")).toBe("Empty");
+  expect(textOf(screen, "#searchNote")).toBe("Press Search to Generate All The Reports");
+
+  part(screen, "#searchButton").click();
+  await expect.poll(() => screen.matchingReferralList.length).toBe(3);
+  await screen.updateComplete;
+  expect(textOf(screen, "#totalAmount")).toBe("Total Amount: BDT 300.50");
+  expect(textOf(screen, "#totalPatients")).toBe("Total Patients: 3");
+  expect(rows(screen, ".referral-row .received")).toEqual(["BDT 0.00", "BDT 200.00", "BDT 100.50"]);
+  expect(rows(screen, ".referral-row")[1]).toContain("X-Ray 600 BDT");
+  expect(rows(screen, "#printSection .print-row")[1]).toContain("ECG - 250.5 BDT");
+  const [sent] = await requests(apiKey, "/halvo--clinic-referral-report");
+  expect(sent.searchParameters).toEqual({ dateCreatedFrom: "", dateCreatedTo: "", thirdPartyIdList: [] });
+
+  let printed = 0;
+  screen._print = () => {
+    printed += 1;
+  };
+  const before = Date.now();
+  part(screen, "#printButton").click();
+  expect(printed).toBe(1);
+  expect(screen.currentDateTime).toBeGreaterThanOrEqual(before);
+  part(screen, ".referral-row .view").click();
+  expect(host.navigations.at(-1)).toBe(`#/print-invoice/invoice:${serials[2]}/patient:P-${serials[2]}`);
+  await shoot("referral-report", screen);
+});
+
+test("a service that never answers: the loading notice and the withdraw's loader close, nothing is marked or booked", async () => {
+  const { signedIn, serials } = await seeded();
+  const { host } = signedIn;
+  const screen = await mount<PageCommissionReport>(REPORT, host);
+  await settled(screen);
+  await search(screen);
+  dropCalls();
+  try {
+    rowOf(screen, serials.a150).querySelector<HTMLElement>(".pay")?.click();
+    await settled(screen);
+    expect(host.loader).toEqual(["Updating..", "(closed)"]);
+    expect(app.db.find("organization-accounts-expense")).toEqual([]);
+    expect(rowOf(screen, serials.a150).querySelector(".pay")).not.toBeNull();
+    screen.navigatedIn();
+    await settled(screen);
+    expect(screen.shadowRoot?.querySelector("#loading")).toBeNull();
+  } finally {
+    restoreCalls();
+  }
+  const referral = await mount<PageReferralReport>(REFERRAL, host);
+  dropCalls();
+  try {
+    referral.navigatedIn();
+    await expect.poll(() => referral.loadingCounter, { timeout: 8000 }).toBe(0);
+  } finally {
+    restoreCalls();
+  }
+});

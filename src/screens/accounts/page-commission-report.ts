@@ -1,0 +1,315 @@
+// The commission report: invoices carrying a commission, filtered on the service, with the total
+// and Pay per row. A payment withdraws from the third party's balance once, then marks the
+// commission paid, then books one expense voucher; the row's Pay stays disabled until the search
+// after it has returned, and a retry after a failed mark does not withdraw again.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/option/option.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "@awesome.me/webawesome/dist/components/select/select.js";
+import "../../widgets/custom-vital-search";
+import { html, nothing, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { live } from "lit/directives/live.js";
+import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
+import { formatCurrency } from "../../core/format";
+import { lib } from "../../core/lib";
+import { ORGANIZATION_LOOKUP_ENDPOINT } from "../../data/accounts-frame";
+import { CommissionPayer, type StepReply, storedPaymentProgress } from "../../data/commission-payment";
+import {
+  addSupervisorThirdParties,
+  type CommissionCategory,
+  listCategories,
+  listSupervisors,
+  type ThirdPartySuperVisor,
+} from "../../data/commission-records";
+import {
+  bookCommissionVoucher,
+  buildCommissionRequest,
+  type CommissionRow,
+  commissionVoucher,
+  getCommissionReport,
+  handOverReport,
+  INVALID_ORGANIZATION_MESSAGE,
+  invoiceNumber,
+  invoicePrintRoute,
+  markCommissionPaid,
+  NO_ORGANIZATION_MESSAGE,
+  newestFirst,
+  PAID_STATUS_CHOICES,
+  type ReportBound,
+  totalCommission,
+  UPDATED_MESSAGE,
+  UPDATING_MESSAGE,
+  withdrawCommission,
+  withZeroAmounts,
+} from "../../data/commission-report";
+import type { Organization } from "../../data/organization";
+import { callService, isRecord } from "../../data/service-reply";
+import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
+import { AccountsScreen } from "./accounts-screen-frame";
+import { commissionStyles, renderSupervisorChoice } from "./commission-styles";
+
+const organizationsOf = (data: unknown): Organization[] => {
+  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
+  return Array.isArray(list) ? (list.filter(isRecord) as unknown as Organization[]) : [];
+};
+
+@customElement("page-commission-report")
+export class PageCommissionReport extends AccountsScreen {
+  @state() isLoading = false;
+  @state() searchString = "";
+  @state() override dateCreatedFrom: ReportBound = "";
+  @state() override dateCreatedTo: ReportBound = "";
+  @state() selectedCategorySerial: string | undefined = undefined;
+  @state() paidStatus: string | undefined = undefined;
+  @state() thirdPartyIdList: string[] = [];
+  @state() commissionCategoryList: CommissionCategory[] = [];
+  @state() thirdPartySuperVisorList: ThirdPartySuperVisor[] = [];
+  @state() matchingCommissionList: CommissionRow[] = [];
+  @state() totalCommission = 0;
+  @state() saveReportToLocalStorageObj: CommissionRow[] = [];
+  /** The grid's order by date: newest first until the heading is pressed. */
+  @state() oldestFirst = false;
+
+  override invalidOrganizationMessage = NO_ORGANIZATION_MESSAGE;
+  readonly saver = new BusySaveController(this);
+  readonly payer = new CommissionPayer(storedPaymentProgress(lib.localStorage));
+
+  override navigatedIn(): void {
+    void this._enter();
+  }
+
+  async _enter(): Promise<void> {
+    this.isLoading = true;
+    try {
+      this._loadUser();
+      const organizationId = await this._lookUpOrganization();
+      if (!organizationId) return;
+      this.commissionCategoryList = listCategories(this._sessionDb, organizationId);
+      this.thirdPartySuperVisorList = listSupervisors(this._sessionDb, organizationId);
+    } finally {
+      // Also after a failed lookup or a call without a reply: the notice never stays up for nothing.
+      this.isLoading = false;
+    }
+  }
+
+  /** The current organisation as the service has it; its id, or null after a shown failure. */
+  async _lookUpOrganization(): Promise<string | null> {
+    const organizationId = this.getCurrentOrganization()?.idOnServer;
+    if (!organizationId) {
+      this._notifyInvalidOrganization();
+      return null;
+    }
+    const reply = await callService(
+      this,
+      ORGANIZATION_LOOKUP_ENDPOINT,
+      { apiKey: this.user?.apiKey, idList: [organizationId] },
+      organizationsOf,
+    );
+    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
+    if (reply.status !== "ok") return null;
+    if (reply.data.length !== 1) {
+      this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+      return null;
+    }
+    this.organization = reply.data[0];
+    return reply.data[0].idOnServer;
+  }
+
+  get _organizationId(): string {
+    return this.organization.idOnServer ?? "";
+  }
+
+  override filterByDateClicked(event: CustomEvent<DateSelectDetail>): void {
+    this._setReportDateRange(event.detail);
+  }
+
+  override filterByDateClearButtonClicked(_event?: Event): void {
+    this._clearReportDateRange();
+  }
+
+  supervisorChosen(supervisor: ThirdPartySuperVisor): void {
+    this.thirdPartyIdList = addSupervisorThirdParties(this.thirdPartyIdList, supervisor);
+  }
+
+  override searchButtonClicked(_event?: Event): void {
+    void this.search();
+  }
+
+  async search(): Promise<void> {
+    const request = buildCommissionRequest(this._organizationId, {
+      dateCreatedFrom: this.dateCreatedFrom,
+      dateCreatedTo: this.dateCreatedTo,
+      searchString: this.searchString,
+      commissionCategorySerial: this.selectedCategorySerial,
+      paidStatus: this.paidStatus,
+      thirdPartyIdList: this.thirdPartyIdList,
+    });
+    this.isLoading = true;
+    try {
+      const reply = await getCommissionReport(this, this.user?.apiKey, request);
+      if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
+      if (reply.status !== "ok") return;
+      const rows = withZeroAmounts(reply.data);
+      this.matchingCommissionList = rows;
+      this.totalCommission = totalCommission(rows);
+      this.setCommissionReportToLocalStorage(rows);
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  setCommissionReportToLocalStorage(rows: CommissionRow[]): void {
+    this.saveReportToLocalStorageObj = rows;
+    handOverReport(lib.localStorage, rows);
+  }
+
+  _payButtonPressed(row: CommissionRow): Promise<void> {
+    return this.saver.run(() => this._pay(row)).then(() => undefined);
+  }
+
+  async _pay(row: CommissionRow): Promise<void> {
+    const apiKey = this.user?.apiKey;
+    const outcome = await this.payer.pay(row, {
+      withdraw: (thirdPartyId, amount) =>
+        this._withLoader(() =>
+          withdrawCommission(this, apiKey, { thirdPartyId, amount, organizationId: this._organizationId }),
+        ),
+      markPaid: (serial) => markCommissionPaid(this, apiKey, serial),
+      bookVoucher: (amount) =>
+        bookCommissionVoucher(
+          this._sessionDb,
+          commissionVoucher(row, amount, {
+            serial: this.generateSerialForExpense(),
+            now: Date.now(),
+            userSerial: this.user?.serial ?? "",
+            organizationId: this._organizationId,
+          }),
+        ),
+    });
+    if (outcome.status === "refused") throw new SaveRefusal(outcome.message);
+    if (outcome.status !== "paid") return;
+    await this.search();
+    this.domHost?.showModalDialog(UPDATED_MESSAGE);
+  }
+
+  /** "Updating.." while the call runs, closed however it ends. */
+  async _withLoader(call: () => Promise<StepReply>): Promise<StepReply> {
+    this.domHost?.toggleModalLoader(UPDATING_MESSAGE);
+    try {
+      return await call();
+    } finally {
+      this.domHost?.toggleModalLoader();
+    }
+  }
+
+  printReportPressed(): void {
+    this.domHost?.navigateToPage("#/commission-report-print-preview");
+  }
+
+  viewInvoicePressed(row: CommissionRow): void {
+    this.domHost?.navigateToPage(invoicePrintRoute(row));
+  }
+
+  static override styles = [commissionStyles];
+
+  _renderFilters(): TemplateResult {
+    return html`<div class="filters">
+      <wa-input id="searchString" label="Filter By Name or Mobile" .value=${live(this.searchString)}
+        @input=${(event: Event) => {
+          this.searchString = (event.target as HTMLInputElement).value ?? "";
+        }}></wa-input>
+      <custom-vital-search id="dateFilter"
+        @date-select=${(event: CustomEvent<DateSelectDetail>) => this.filterByDateClicked(event)}
+        @clear=${(event: Event) => this.filterByDateClearButtonClicked(event)}></custom-vital-search>
+      <wa-select id="categoryFilter" label="Commission Category" .value=${this.selectedCategorySerial ?? ""}
+        @change=${(event: Event) => {
+          const value = (event.target as HTMLSelectElement).value;
+          if (value) this.selectedCategorySerial = value;
+        }}>
+        ${this.commissionCategoryList.map((c) => html`<wa-option value=${c.serial ?? ""}>${c.name}</wa-option>`)}
+      </wa-select>
+      <wa-select id="paidStatusFilter" label="Commission Pay Status" .value=${this.paidStatus ?? ""}
+        @change=${(event: Event) => {
+          const value = (event.target as HTMLSelectElement).value;
+          if (value) this.paidStatus = value;
+        }}>
+        ${PAID_STATUS_CHOICES.map((choice) => html`<wa-option value=${choice.value}>${choice.label}</wa-option>`)}
+      </wa-select>
+      ${renderSupervisorChoice(this.thirdPartySuperVisorList, (supervisor) => this.supervisorChosen(supervisor))}
+      <wa-button id="searchButton" variant="brand" @click=${() => this.searchButtonClicked()}>Search</wa-button>
+      <wa-button id="resetButton" appearance="outlined" @click=${() => this.resetButtonClicked()}>Reset</wa-button>
+      ${
+        this.matchingCommissionList.length > 0
+          ? html`<wa-button id="printButton" appearance="outlined" @click=${() => this.printReportPressed()}
+              >Print the Report</wa-button>`
+          : nothing
+      }
+    </div>`;
+  }
+
+  _renderGrid(): TemplateResult {
+    const rows = newestFirst(this.matchingCommissionList, "createdDatetimeStamp", this.oldestFirst);
+    const busy = this.saver.busy;
+    return html`<div class="grid-box"><table id="commissionGrid">
+      <thead><tr>
+        <th><button class="sort" id="sortByDate" @click=${() => {
+          this.oldestFirst = !this.oldestFirst;
+        }}>Date <wa-icon src=${this.oldestFirst ? ICON_OLDEST_FIRST : ICON_NEWEST_FIRST} label="Order"></wa-icon></button></th>
+        <th># Invoice</th><th>Name</th><th>Mobile</th><th>Address</th><th>Category</th>
+        <th class="money">Billed</th><th class="money">Amount</th><th>Status</th><th>View</th>
+      </tr></thead>
+      <tbody>
+        ${rows.map((row) => {
+          const c = row.commission;
+          return html`<tr class="commission-row">
+            <td>${this._formatDateTime(row.createdDatetimeStamp ?? 0)}</td>
+            <td>${invoiceNumber(row)}</td>
+            <td class="name">${c.name ?? ""}</td>
+            <td>${c.phone ?? ""}</td>
+            <td>${c.address ?? ""}</td>
+            <td>${c.category ?? ""}</td>
+            <td class="money">${formatCurrency(c.billed)}</td>
+            <td class="money amount">${formatCurrency(c.amount)}</td>
+            <td>${
+              c.isPaid === true
+                ? html`<span class="paid">Paid</span>`
+                : html`<wa-button class="pay" size="s" variant="brand" ?disabled=${busy || this.payer.isPaying(row.serial)}
+                    ?loading=${busy && this.payer.isPaying(row.serial)} @click=${() => this._payButtonPressed(row)}>Pay</wa-button>`
+            }</td>
+            <td><wa-button class="view" size="s" appearance="plain" title="View" aria-label="View"
+              @click=${() => this.viewInvoicePressed(row)}><wa-icon src=${ICON_PRINT} label="View"></wa-icon></wa-button></td>
+          </tr>`;
+        })}
+      </tbody>
+      <tfoot><tr>
+        <td></td><td id="totalPatients">Total Patients: ${rows.length}</td>
+        <td colspan="5"></td><td class="money" id="totalAmount">Total Amount: ${formatCurrency(this.totalCommission)}</td>
+        <td colspan="2"></td>
+      </tr></tfoot>
+    </table></div>`;
+  }
+
+  override render(): TemplateResult {
+    return html`
+      ${
+        this.isLoading
+          ? html`<div id="loading"><wa-progress-bar indeterminate></wa-progress-bar><h3>Please Wait, Loading...</h3></div>`
+          : nothing
+      }
+      <div class="card">
+        <h1>Commission Report</h1>
+        ${this._renderFilters()}
+        ${this._renderGrid()}
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-commission-report": PageCommissionReport;
+  }
+}

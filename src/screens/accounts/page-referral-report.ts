@@ -1,0 +1,260 @@
+// The referral report: invoices that came by a referring doctor, filtered on the service by the
+// doctor's mobile, the dates and a supervisor's third parties, with the amounts received summed as
+// decimals. Printing shows only the print section with the letterhead.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "../../widgets/custom-vital-search";
+import { html, nothing, type TemplateResult } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { live } from "lit/directives/live.js";
+import { formatCurrency, formatDateTime, getFullName } from "../../core/format";
+import { ORGANIZATION_LOOKUP_ENDPOINT } from "../../data/accounts-frame";
+import {
+  addSupervisorThirdParties,
+  listSupervisors,
+  type ThirdPartySuperVisor,
+} from "../../data/commission-records";
+import {
+  buildReferralRequest,
+  getReferralReport,
+  INVALID_ORGANIZATION_MESSAGE,
+  invoiceNumber,
+  invoicePrintRoute,
+  NO_ORGANIZATION_MESSAGE,
+  newestFirst,
+  type ReferralRow,
+  type ReportBound,
+  totalReceived,
+  withZeroReceived,
+} from "../../data/commission-report";
+import type { Organization } from "../../data/organization";
+import { callService, isRecord } from "../../data/service-reply";
+import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import { ICON_PRINT } from "./accounts-icons";
+import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { commissionStyles, renderSupervisorChoice } from "./commission-styles";
+
+const organizationsOf = (data: unknown): Organization[] => {
+  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
+  return Array.isArray(list) ? (list.filter(isRecord) as unknown as Organization[]) : [];
+};
+
+type NameArgument = Parameters<typeof getFullName>[0];
+
+@customElement("page-referral-report")
+export class PageReferralReport extends AccountsScreen {
+  @state() searchString = "";
+  @state() override dateCreatedFrom: ReportBound = "";
+  @state() override dateCreatedTo: ReportBound = "";
+  @state() thirdPartySuperVisorList: ThirdPartySuperVisor[] = [];
+  @state() thirdPartyIdList: string[] = [];
+  @state() matchingReferralList: ReferralRow[] = [];
+  @state() totalReferralCommission = 0;
+  @state() loadingCounter = 0;
+
+  override invalidOrganizationMessage = NO_ORGANIZATION_MESSAGE;
+
+  override navigatedIn(): void {
+    void this._enter();
+  }
+
+  async _counted<T>(work: () => Promise<T>): Promise<T> {
+    this.loadingCounter += 1;
+    try {
+      return await work();
+    } finally {
+      this.loadingCounter -= 1;
+    }
+  }
+
+  async _enter(): Promise<void> {
+    await this._counted(async () => {
+      this._loadUser();
+      const lookup = this._counted(() => this._lookUpOrganization());
+      // Sent before the lookup returns: the letterhead of the organisation known so far.
+      this._loadSettings();
+      const organizationId = await lookup;
+      if (organizationId) this.thirdPartySuperVisorList = listSupervisors(this._sessionDb, organizationId);
+    });
+  }
+
+  async _lookUpOrganization(): Promise<string | null> {
+    const organizationId = this.getCurrentOrganization()?.idOnServer;
+    if (!organizationId) {
+      this._notifyInvalidOrganization();
+      return null;
+    }
+    const reply = await callService(
+      this,
+      ORGANIZATION_LOOKUP_ENDPOINT,
+      { apiKey: this.user?.apiKey, idList: [organizationId] },
+      organizationsOf,
+    );
+    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
+    if (reply.status !== "ok") return null;
+    if (reply.data.length !== 1) {
+      this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+      return null;
+    }
+    this.organization = reply.data[0];
+    return reply.data[0].idOnServer;
+  }
+
+  override filterByDateClicked(event: CustomEvent<DateSelectDetail>): void {
+    this._setReportDateRange(event.detail);
+  }
+
+  override filterByDateClearButtonClicked(_event?: Event): void {
+    this._clearReportDateRange();
+  }
+
+  supervisorChosen(supervisor: ThirdPartySuperVisor): void {
+    this.thirdPartyIdList = addSupervisorThirdParties(this.thirdPartyIdList, supervisor);
+  }
+
+  override searchButtonClicked(_event?: Event): void {
+    void this.search();
+  }
+
+  async search(): Promise<void> {
+    const request = buildReferralRequest(this.organization.idOnServer ?? "", {
+      dateCreatedFrom: this.dateCreatedFrom,
+      dateCreatedTo: this.dateCreatedTo,
+      searchString: this.searchString,
+      thirdPartyIdList: this.thirdPartyIdList,
+    });
+    const reply = await this._counted(() => getReferralReport(this, this.user?.apiKey, request));
+    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
+    if (reply.status !== "ok") return;
+    this.matchingReferralList = withZeroReceived(reply.data);
+    this._calculateTotalReferralCommission();
+  }
+
+  _calculateTotalReferralCommission(): void {
+    this.totalReferralCommission = totalReceived(this.matchingReferralList);
+  }
+
+  viewReferralInvoiceButtonPressed(row: ReferralRow): void {
+    this.domHost?.navigateToPage(invoicePrintRoute(row));
+  }
+
+  static override styles = [frameStyles, commissionStyles];
+
+  _rows(): ReferralRow[] {
+    return newestFirst(this.matchingReferralList, "createdDatetimeStamp");
+  }
+
+  _renderLines(row: ReferralRow, separator: string): TemplateResult[] {
+    return (row.data ?? []).map(
+      (line) => html`<div class="line">${line.name ?? ""}${separator}${String(line.price ?? "")} BDT</div>`,
+    );
+  }
+
+  _renderTable(): TemplateResult {
+    const rows = this._rows();
+    return html`<div class="grid-box"><table id="referralTable">
+      <thead><tr>
+        <th>Date</th><th>#Invoice</th><th>Patient's name</th><th>Mobile</th><th>Doctor's Name</th><th>Mobile</th>
+        <th>Invoice Item(s) Name And Price</th><th class="money">Total Amount Received</th><th>View</th>
+      </tr></thead>
+      <tbody>
+        ${
+          rows.length === 0
+            ? html`<tr><td colspan="9" class="empty" id="empty">Empty</td></tr>`
+            : rows.map(
+                (row) => html`<tr class="referral-row">
+                  <td>${formatDateTime(row.createdDatetimeStamp ?? 0)}</td>
+                  <td>${invoiceNumber(row)}</td>
+                  <td>${getFullName(row.patientName as NameArgument)}</td>
+                  <td>${row.patientPhone ?? ""}</td>
+                  <td>${row.referralDoctor?.name ?? ""}</td>
+                  <td>${row.referralDoctor?.mobile ?? ""}</td>
+                  <td>${this._renderLines(row, " ")}</td>
+                  <td class="money received">${formatCurrency(row.totalAmountReceieved)}</td>
+                  <td><wa-button class="view" size="s" appearance="plain" title="View" aria-label="View"
+                    @click=${() => this.viewReferralInvoiceButtonPressed(row)}><wa-icon src=${ICON_PRINT} label="View"></wa-icon></wa-button></td>
+                </tr>`,
+              )
+        }
+      </tbody>
+    </table></div>
+    <div class="totals">
+      <span id="totalPatients">Total Patients: ${rows.length}</span>
+      <span id="totalAmount">Total Amount: ${formatCurrency(this.totalReferralCommission)}</span>
+    </div>`;
+  }
+
+  _renderPrintSection(): TemplateResult {
+    const rows = this._rows();
+    return html`<div class="print-only" id="printSection">
+      ${this._renderLetterhead()}
+      <h2>Referral Report</h2>
+      <table id="printTable">
+        <thead><tr>
+          <th>Date</th><th>#Invoice</th><th>Name</th><th>Mobile</th><th>Invoice Item(s) Name And Price</th>
+          <th class="money">Total Amount Received</th>
+        </tr></thead>
+        <tbody>
+          ${rows.map(
+            (row) => html`<tr class="print-row">
+              <td>${formatDateTime(row.createdDatetimeStamp ?? 0)}</td>
+              <td>${invoiceNumber(row)}</td>
+              <td>${row.referralDoctor?.name ?? ""}</td>
+              <td>${row.referralDoctor?.mobile ?? ""}</td>
+              <td>${this._renderLines(row, " - ")}</td>
+              <td class="money">${formatCurrency(row.totalAmountReceieved)}</td>
+            </tr>`,
+          )}
+        </tbody>
+      </table>
+      <div class="totals">
+        <span>Total Patients: ${rows.length}</span>
+        <span>Total: ${formatCurrency(this.totalReferralCommission)}</span>
+      </div>
+      ${this._renderPrintFooter()}
+    </div>`;
+  }
+
+  override render(): TemplateResult {
+    return html`
+      <div class="screen-only">
+        ${
+          this.loadingCounter > 0
+            ? html`<div id="loading"><wa-progress-bar indeterminate></wa-progress-bar>Please Wait, Loading...</div>`
+            : nothing
+        }
+        <div class="card">
+          <h1>Referral Report</h1>
+          <div class="filters">
+            <wa-input id="searchString" label="Filter By Doctor's Mobile" .value=${live(this.searchString)}
+              @input=${(event: Event) => {
+                this.searchString = (event.target as HTMLInputElement).value ?? "";
+              }}></wa-input>
+            <custom-vital-search id="dateFilter"
+              @date-select=${(event: CustomEvent<DateSelectDetail>) => this.filterByDateClicked(event)}
+              @clear=${(event: Event) => this.filterByDateClearButtonClicked(event)}></custom-vital-search>
+            ${renderSupervisorChoice(this.thirdPartySuperVisorList, (supervisor) => this.supervisorChosen(supervisor))}
+            <wa-button id="searchButton" variant="brand" @click=${() => this.searchButtonClicked()}>Search</wa-button>
+            <wa-button id="resetButton" appearance="outlined" @click=${() => this.resetButtonClicked()}>Reset</wa-button>
+            ${
+              this.matchingReferralList.length > 0
+                ? html`<wa-button id="printButton" appearance="outlined" @click=${() => this._printButtonPressed()}
+                    >Print the Report</wa-button>`
+                : nothing
+            }
+          </div>
+          <div class="note" id="searchNote"><b>Press Search</b> to Generate All The Reports</div>
+          ${this._renderTable()}
+        </div>
+      </div>
+      ${this._renderPrintSection()}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "page-referral-report": PageReferralReport;
+  }
+}
