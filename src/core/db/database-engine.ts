@@ -387,9 +387,9 @@ export class DatabaseEngine {
   _notifyDatabaseChange(_kind: string, collectionName: string, subject: unknown): void {
     const id = typeof subject === "number" ? subject : (subject as StoredDocument)._id;
     if (this.changed) {
-      let ids = this.changed.get(collectionName);
-      if (!ids) this.changed.set(collectionName, (ids = new Set()));
-      ids.add(id);
+      const ids = this.changed.get(collectionName);
+      if (ids) ids.add(id);
+      else this.changed.set(collectionName, new Set([id]));
     }
     if (this.__allowCommit) this._saveDatabase();
   }
