@@ -10,6 +10,7 @@ import { KEYVAL_STORE, type KeyValueStore, RECORDS_STORE, requestResult } from "
 import {
   databaseRange,
   decodeDatabase,
+  decodePage,
   documentsOfPage,
   encodePage,
   metaRecordOf,
@@ -488,12 +489,49 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
   }
 }
 
+// Read in several ranges at once, each page decoded as its range arrives: IndexedDB fetches the
+// next range while this one is parsed.
+const READ_RANGES = 16;
+
 function readRecords(transaction: IDBTransaction, key: string, into: Map<string, RawRecords>): Promise<void> {
   const store = transaction.objectStore(RECORDS_STORE);
-  const range = databaseRange(key);
-  return Promise.all([requestResult(store.getAllKeys(range)), requestResult(store.getAll(range))]).then(
-    ([keys, values]) => {
-      into.set(key, { keys, values });
-    },
-  );
+  return new Promise((resolve, reject) => {
+    const keysRequest = store.getAllKeys(databaseRange(key));
+    keysRequest.onerror = () => reject(keysRequest.error);
+    keysRequest.onsuccess = () => {
+      const keys = keysRequest.result;
+      const values: unknown[] = new Array(keys.length);
+      if (keys.length === 0) {
+        into.set(key, { keys, values });
+        resolve();
+        return;
+      }
+      const size = Math.ceil(keys.length / READ_RANGES);
+      let left = Math.ceil(keys.length / size);
+      for (let from = 0; from < keys.length; from += size) {
+        const to = Math.min(from + size, keys.length) - 1;
+        const request = store.getAll(IDBKeyRange.bound(keys[from], keys[to]));
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          request.result.forEach((value, index) => {
+            values[from + index] = decodedEarly(keys[from + index], value);
+          });
+          left -= 1;
+          if (left === 0) {
+            into.set(key, { keys, values });
+            resolve();
+          }
+        };
+      }
+    };
+  });
+}
+
+function decodedEarly(key: IDBValidKey, value: unknown): unknown {
+  if (!Array.isArray(key) || key.length !== 3) return value;
+  try {
+    return decodePage(value);
+  } catch {
+    return value; // decoded again when the database is read, which then reports the damage
+  }
 }

@@ -5,7 +5,7 @@
 import type { DatabaseObject, StoredCollection, StoredDocument } from "../db/database-engine";
 import { dateOfText, isDateTimeText } from "../lib/json";
 
-export const PAGE_SIZE = 100;
+export const PAGE_SIZE = 25;
 
 export type MetaKey = [string];
 export type PageKey = [string, string, number];
@@ -88,7 +88,17 @@ export function encodePage(docs: StoredDocument[]): PageRecord {
   const path: Array<string | number> = [];
   const walk = (value: unknown): void => {
     if (typeof value === "string") {
-      if (isDateTimeText(value)) dates.push([...path]);
+      // "yyyy-mm-ddThh:mm:ss…": test the fixed characters before the full pattern.
+      if (
+        value.length >= 19 &&
+        value.charCodeAt(4) === 45 &&
+        value.charCodeAt(13) === 58 &&
+        isDateTimeText(value)
+      ) {
+        dates.push([...path]);
+      }
+    } else if (typeof value !== "object" || value === null) {
+      return;
     } else if (value instanceof Date) {
       if (!Number.isNaN(value.getTime())) dates.push([...path]);
     } else if (Array.isArray(value)) {
@@ -97,8 +107,9 @@ export function encodePage(docs: StoredDocument[]): PageRecord {
         walk(value[index]);
         path.pop();
       }
-    } else if (typeof value === "object" && value !== null) {
-      for (const key of Object.keys(value)) {
+    } else {
+      for (const key in value) {
+        if (!Object.hasOwn(value, key)) continue;
         path.push(key);
         walk((value as Record<string, unknown>)[key]);
         path.pop();
@@ -131,7 +142,7 @@ export function decodePage(record: unknown): StoredDocument[] {
   return list as StoredDocument[];
 }
 
-/** Builds the database object from its records as `getAll` gives them: keys in order. */
+/** Builds the database object from its records as `getAll` gives them, keys in order. */
 export function decodeDatabase(keys: IDBValidKey[], values: unknown[]): DatabaseObject | null {
   let meta: MetaRecord | null = null;
   const collections: Record<string, StoredCollection> = {};
@@ -144,7 +155,9 @@ export function decodeDatabase(keys: IDBValidKey[], values: unknown[]): Database
     }
     const name = String(key[1]);
     collections[name] ??= { docList: [], serialSeed: 0, meta: {} };
-    collections[name].docList.push(...decodePage(value));
+    // Pages may come decoded already, as lists.
+    const docs = Array.isArray(value) ? (value as StoredDocument[]) : decodePage(value);
+    for (const doc of docs) collections[name].docList.push(doc);
   });
   if (meta === null) {
     if (keys.length > 0) throw new TypeError("The stored database has pages but no header");

@@ -15,6 +15,7 @@ import {
   preparePersistentStorage,
   STORAGE_FALLBACK_NOTICE,
 } from "./index";
+import { PAGE_SIZE } from "./records";
 
 let dbName = "";
 
@@ -168,7 +169,10 @@ describe("the app database kept by document", () => {
     const [one] = engine2.find("patient-list", (doc) => doc.serial === "u1-777");
     engine2.update("patient-list", one._id, { ...one, allergy: "penicillin" });
     await counted.flush();
-    expect(puts).toEqual([[APP_DATABASE_KEY, "patient-list", 7], [APP_DATABASE_KEY]]);
+    expect(puts).toEqual([
+      [APP_DATABASE_KEY, "patient-list", Math.floor(777 / PAGE_SIZE)],
+      [APP_DATABASE_KEY],
+    ]);
     counted.close();
     expect(openEngine(await load()).find("patient-list", (doc) => doc.serial === "u1-777")[0].allergy).toBe(
       "penicillin",
