@@ -34,6 +34,8 @@ export interface ChangeFigures {
   updateMainThread: number;
   batchDurable: number;
   batchMainThread: number;
+  insertBatchDurable: number;
+  insertBatchMainThread: number;
 }
 
 declare global {
@@ -270,8 +272,10 @@ async function changes(engine: Engine, runs: number, each: number): Promise<Chan
     updateMainThread: [],
     batchDurable: [],
     batchMainThread: [],
+    insertBatchDurable: [],
+    insertBatchMainThread: [],
   } as Record<keyof ChangeFigures, number[]>;
-  const time = async (name: "insert" | "update" | "batch", change: () => void) => {
+  const time = async (name: "insert" | "update" | "batch" | "insertBatch", change: () => void) => {
     await nextTask();
     const started = performance.now();
     change();
@@ -301,6 +305,9 @@ async function changes(engine: Engine, runs: number, each: number): Promise<Chan
           patients.update(doc);
         }
       });
+      await time("insertBatch", () => {
+        for (let k = 0; k < 100; k++) patients.insert(patient(2_000_000 + run * 100 + k));
+      });
       continue;
     }
     const db = engine === "records" ? app : text?.db;
@@ -314,6 +321,11 @@ async function changes(engine: Engine, runs: number, each: number): Promise<Chan
     await time("batch", () =>
       withBatch(db, () => {
         for (let k = 0; k < 100; k++) replace(`u1-pat-${(updated + k * 131) % each}`, `batch ${run}`);
+      }),
+    );
+    await time("insertBatch", () =>
+      withBatch(db, () => {
+        for (let k = 0; k < 100; k++) db.insert("patient-list", patient(2_000_000 + run * 100 + k));
       }),
     );
   }

@@ -114,7 +114,18 @@ try {
       "  of it on the main thread",
       ...Object.keys(labels).map((e) => ms(results[e].changes.updateMainThread)),
     ],
-    ["batch of 100 updates, durable", ...Object.keys(labels).map((e) => ms(results[e].changes.batchDurable))],
+    [
+      "batch of 100 inserts, durable",
+      ...Object.keys(labels).map((e) => ms(results[e].changes.insertBatchDurable)),
+    ],
+    [
+      "  of it on the main thread",
+      ...Object.keys(labels).map((e) => ms(results[e].changes.insertBatchMainThread)),
+    ],
+    [
+      "batch of 100 scattered updates, durable",
+      ...Object.keys(labels).map((e) => ms(results[e].changes.batchDurable)),
+    ],
     ["  of it on the main thread", ...Object.keys(labels).map((e) => ms(results[e].changes.batchMainThread))],
   ];
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));

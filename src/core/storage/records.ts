@@ -5,7 +5,7 @@
 import type { DatabaseObject, StoredCollection, StoredDocument } from "../db/database-engine";
 import { dateOfText, isDateTimeText } from "../lib/json";
 
-export const PAGE_SIZE = 25;
+export const PAGE_SIZE = 100;
 
 export type MetaKey = [string];
 export type PageKey = [string, string, number];
