@@ -491,7 +491,7 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
 
 // Read in several ranges at once, each page decoded as its range arrives: IndexedDB fetches the
 // next range while this one is parsed.
-const READ_RANGES = 16;
+const READ_RANGES = 20;
 
 function readRecords(transaction: IDBTransaction, key: string, into: Map<string, RawRecords>): Promise<void> {
   const store = transaction.objectStore(RECORDS_STORE);
@@ -507,13 +507,19 @@ function readRecords(transaction: IDBTransaction, key: string, into: Map<string,
         return;
       }
       const size = Math.ceil(keys.length / READ_RANGES);
-      let left = Math.ceil(keys.length / size);
-      for (let from = 0; from < keys.length; from += size) {
+      const starts: number[] = [];
+      for (let from = 0; from < keys.length; from += size) starts.push(from);
+      let left = starts.length;
+      const half = Math.ceil(starts.length / 2);
+      // Half the ranges at once, each of the others once one has arrived: IndexedDB keeps fetching.
+      const request = (part: number) => {
+        const from = starts[part];
         const to = Math.min(from + size, keys.length) - 1;
-        const request = store.getAll(IDBKeyRange.bound(keys[from], keys[to]));
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          request.result.forEach((value, index) => {
+        const read = store.getAll(IDBKeyRange.bound(keys[from], keys[to]));
+        read.onerror = () => reject(read.error);
+        read.onsuccess = () => {
+          if (part + half < starts.length) request(part + half);
+          read.result.forEach((value, index) => {
             values[from + index] = decodedEarly(keys[from + index], value);
           });
           left -= 1;
@@ -522,7 +528,8 @@ function readRecords(transaction: IDBTransaction, key: string, into: Map<string,
             resolve();
           }
         };
-      }
+      };
+      for (let part = 0; part < half; part++) request(part);
     };
   });
 }
