@@ -242,10 +242,13 @@ async function moveIn(legacy: Storage | null, backend: IndexedDbBackend): Promis
   const fromJournal = journal?.set.find(([key]) => key === APP_DATABASE_KEY)?.[1] ?? null;
   const inKeyval = backend.oldLayoutText(APP_DATABASE_KEY);
   const inLegacy = legacy?.getItem(APP_DATABASE_KEY) ?? null;
-  const copies = [fromJournal, inKeyval, inLegacy].filter((text): text is string => text !== null);
+  // The journal is the newest state of the IndexedDB copy itself. The localStorage key is another
+  // line of the store (an old start that could not use IndexedDB), so size decides between them.
+  const fromIndexedDb = fromJournal ?? inKeyval;
+  const copies = [fromIndexedDb, inLegacy].filter((text): text is string => text !== null);
 
   if (!backend.hasItem(APP_DATABASE_KEY) && copies.length > 0) {
-    // The copy with the most documents wins (the newest of equals): a smaller one, such as an empty
+    // The copy with the most documents wins (IndexedDB's of equals): a smaller one, such as an empty
     // store made while IndexedDB failed, never replaces a larger one, and is set aside instead.
     const readable = copies
       .map((text) => {

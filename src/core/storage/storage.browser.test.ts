@@ -365,6 +365,22 @@ describe("moving in from the old layouts", () => {
     expect(getStorageNotice()).toMatch(/set aside/);
   });
 
+  test("the close-time journal of the previous version is newer than its IndexedDB copy and wins", async () => {
+    await seedOldLayout({ [APP_DATABASE_KEY]: databaseText(5), lastSyncedDatetimeStamp: "1" });
+    const journal = {
+      set: [
+        [APP_DATABASE_KEY, databaseText(3)],
+        ["lastSyncedDatetimeStamp", "2"],
+      ],
+      removed: [],
+    };
+    window.localStorage.setItem("--persistent-storage-journal", JSON.stringify(journal));
+    const storage = await load({ legacy: window.localStorage });
+    expect(openEngine(storage).find("patient-list")).toHaveLength(3);
+    expect(snapshot(storage)).toEqual({ lastSyncedDatetimeStamp: "2" });
+    expect(window.localStorage.length).toBe(0);
+  });
+
   test("an unreadable old text is set aside and the app starts empty", async () => {
     await seedOldLayout({ [APP_DATABASE_KEY]: "{not json" });
     const storage = await load();
