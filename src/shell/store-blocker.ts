@@ -2,11 +2,14 @@
 // IndexedDB could not be opened. Its one button reloads the page, taking the store over when asked.
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import { css, html, LitElement } from "lit";
+// It may show before the shell has loaded the theme.
+import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { customElement, property } from "lit/decorators.js";
 import {
   OTHER_TAB_DETAIL,
   OTHER_TAB_MESSAGE,
   RETRY_LABEL,
+  STORE_UNAVAILABLE_DETAIL,
   STORE_UNAVAILABLE_MESSAGE,
   USE_HERE_LABEL,
 } from "../core/storage/index";
@@ -45,7 +48,7 @@ export class StoreBlocker extends LitElement {
     const otherTab = this.reason === "in-other-tab";
     return html`<section role="alertdialog" aria-labelledby="title">
       <h1 id="title">${otherTab ? OTHER_TAB_MESSAGE : STORE_UNAVAILABLE_MESSAGE}</h1>
-      ${otherTab ? html`<p>${OTHER_TAB_DETAIL}</p>` : null}
+      <p>${otherTab ? OTHER_TAB_DETAIL : STORE_UNAVAILABLE_DETAIL}</p>
       <wa-button variant="brand" @click=${this.act}>${otherTab ? USE_HERE_LABEL : RETRY_LABEL}</wa-button>
     </section>`;
   }

@@ -30,9 +30,10 @@ export const STORAGE_FAILURE_MESSAGE =
   "Saving to this device failed. Your latest changes are kept while the app is open and it keeps " +
   "trying; do not close the app until saving works again.";
 
-export const STORE_UNAVAILABLE_MESSAGE =
-  "This device's records could not be opened. Nothing stored on the device was changed or deleted. " +
-  "Close other windows of the app and make sure the device has free space, then press Retry.";
+export const STORE_UNAVAILABLE_MESSAGE = "This device's records could not be opened.";
+export const STORE_UNAVAILABLE_DETAIL =
+  "Nothing stored on the device was changed or deleted. Close other windows of the app and make " +
+  "sure the device has free space, then press Retry.";
 export const RETRY_LABEL = "Retry";
 
 export const OTHER_TAB_MESSAGE = "The app is open in another tab";
