@@ -104,7 +104,9 @@ test("a start that cannot open IndexedDB shows the message with Retry and leaves
   await failing.goto("/");
   await expect(failing.getByText("This device's records could not be opened")).toBeVisible();
   await expect(failing.getByRole("button", { name: "Retry" })).toBeVisible();
-  expect(await failing.evaluate(() => (window as unknown as StorageGlobals).app?.db === undefined)).toBe(true);
+  expect(await failing.evaluate(() => (window as unknown as StorageGlobals).app?.db === undefined)).toBe(
+    true,
+  );
   await failing.close();
 
   const again = await context.newPage();
