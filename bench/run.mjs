@@ -75,6 +75,8 @@ try {
   await runInChromium();
   await import("./storage.browser.mjs");
   console.log("");
+  await import("./records.browser.mjs");
+  console.log("");
   await import("./sync.browser.mjs");
   console.log("");
   await import("./invoice-reports.browser.mjs");

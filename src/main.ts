@@ -9,7 +9,8 @@ import { startCrashReporter } from "./core/crash-reporter";
 import "./core/fonts";
 import { announceComponentsReady, hasNativeComponents, hideSplashScreen } from "./core/host-page";
 import { startApp } from "./core/startup";
-import { preparePersistentStorage } from "./core/storage/index";
+import { onStoreReleased, preparePersistentStorage } from "./core/storage/index";
+import { showStoreBlocker, takeOverRequested } from "./shell/store-blocker";
 
 async function main(): Promise<void> {
   // No polyfill is shipped: every browser the app supports has native custom elements.
@@ -23,7 +24,14 @@ async function main(): Promise<void> {
   // Registers once the page has finished loading.
   registerSW({ immediate: false });
   try {
-    await preparePersistentStorage();
+    const storage = await preparePersistentStorage({ takeOver: takeOverRequested() });
+    if (storage.state !== "ready") {
+      // Nothing starts over the device's records: the user retries, or takes them from the other tab.
+      showStoreBlocker(storage.state);
+      hideSplashScreen();
+      return;
+    }
+    onStoreReleased(() => showStoreBlocker("in-other-tab"));
     await startApp();
     hideSplashScreen();
   } finally {

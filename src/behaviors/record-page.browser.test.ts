@@ -83,13 +83,14 @@ describe("entering by route", () => {
 describe("saving", () => {
   const stored = (serial: string) => app.db.find(COLLECTION, (d) => d.serial === serial);
 
-  test("a new record is inserted, stamped for sync, then replaced under the same _id", () => {
+  test("a new record is inserted, stamped for sync, then replaced under the same _id", async () => {
     enter("#/e/record:new");
     const before = Date.now();
     screen.saveButtonPressed(new Event("click"));
     const [first] = stored("c-new");
     expect(first.lastModifiedDatetimeStamp).toBeGreaterThanOrEqual(before);
-    expect(host.toasts).toEqual([RECORD_SAVED_MESSAGE]);
+    // "Saved" shows once the write is on disk.
+    await expect.poll(() => host.toasts).toEqual([RECORD_SAVED_MESSAGE]);
     expect(screen.hasLocalChanges).toBe(false);
     expect(host.backCount).toBe(0);
 

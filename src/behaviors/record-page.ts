@@ -4,7 +4,8 @@
 import type { LitElement } from "lit";
 import { property } from "lit/decorators.js";
 import { app } from "../core/app";
-import type { DocumentData, StoredDocument } from "../core/db/database-engine";
+import { type DocumentData, type StoredDocument, serialFilter } from "../core/db/database-engine";
+import { flushPersistentStorage, STORAGE_FAILURE_MESSAGE } from "../core/storage/index";
 import type { ShellHost } from "../shell/host";
 import type { Constructor } from "./mixin";
 
@@ -27,7 +28,7 @@ export interface HostHolder {
 
 /** The only record of the collection with that serial, or null when none or several match. */
 export function findOneBySerial(collectionName: string, serial: string): StoredDocument | null {
-  const matches = app.db.find(collectionName, (document) => document.serial === serial);
+  const matches = app.db.find(collectionName, serialFilter(serial));
   return matches.length === 1 ? matches[0] : null;
 }
 
@@ -41,11 +42,19 @@ export function saveBySerial(collectionName: string, record: EditableRecord): st
   if (typeof serial !== "string" || serial === "") return "The record has no serial, so it cannot be saved.";
   record.lastModifiedDatetimeStamp = Date.now();
   try {
-    app.db.upsert(collectionName, record, (document) => document.serial === serial);
+    app.db.upsert(collectionName, record, serialFilter(serial));
     return null;
   } catch (error) {
     return `The record could not be saved: ${error instanceof Error ? error.message : String(error)}`;
   }
+}
+
+/** Shows `message` once the save is on disk, or the storage failure when it could not be written. */
+export function toastWhenWritten(host: ShellHost | null | undefined, message: string): Promise<void> {
+  return flushPersistentStorage().then(
+    () => host?.showToast(message),
+    () => host?.showModalDialog(STORAGE_FAILURE_MESSAGE),
+  );
 }
 
 /** The patient serial of a route: the `patient` parameter wins over the record's own. */
@@ -109,8 +118,8 @@ export function RecordPage<TBase extends Constructor<LitElement & HostHolder>>(B
         return;
       }
       this.requestUpdate("record");
-      this.domHost?.showToast(RECORD_SAVED_MESSAGE);
       this.hasLocalChanges = false;
+      void toastWhenWritten(this.domHost, RECORD_SAVED_MESSAGE);
     }
 
     _goBack(): void {

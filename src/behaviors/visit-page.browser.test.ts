@@ -51,14 +51,14 @@ test.each([
   expect(host.dialogs).toEqual(dialogs);
 });
 
-test("saving stores the visit stamped for sync, then returns to the previous screen", () => {
+test("saving stores the visit stamped for sync, then returns to the previous screen", async () => {
   enter("#/v/visit:new");
   const before = Date.now();
   screen.saveButtonPressed(new Event("click"));
   const saved = app.db.find(VISIT_COLLECTION, (d) => d.serial === "v-new");
   expect(saved).toHaveLength(1);
   expect(saved[0].lastModifiedDatetimeStamp).toBeGreaterThanOrEqual(before);
-  expect(host.toasts).toEqual([VISIT_SAVED_MESSAGE]);
+  await expect.poll(() => host.toasts).toEqual([VISIT_SAVED_MESSAGE]);
   expect(host.backCount).toBe(1);
 });
 

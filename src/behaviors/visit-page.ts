@@ -12,6 +12,7 @@ import {
   PATIENT_COLLECTION,
   patientSerialOf,
   saveBySerial,
+  toastWhenWritten,
 } from "./record-page";
 
 export const VISIT_COLLECTION = "doctor-visit";
@@ -66,7 +67,7 @@ export function VisitPage<TBase extends Constructor<LitElement & HostHolder>>(Ba
         return;
       }
       this.requestUpdate("visit");
-      this.domHost?.showToast(VISIT_SAVED_MESSAGE);
+      void toastWhenWritten(this.domHost, VISIT_SAVED_MESSAGE);
       this.domHost?.navigateToPreviousPage();
     }
 

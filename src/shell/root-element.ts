@@ -401,8 +401,12 @@ export class RootElement
     this.route = { path: window.location.hash };
   }
 
+  /** Reloads once every change is on disk; a reload now would drop what could not be written. */
   reloadPage(): void {
-    void flushPersistentStorage().finally(() => window.location.reload());
+    void flushPersistentStorage().then(
+      () => window.location.reload(),
+      () => this.showModalDialog(STORAGE_FAILURE_MESSAGE),
+    );
   }
 
   // ---- Screen slots and lifecycle --------------------------------------------------------

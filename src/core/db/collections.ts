@@ -1,10 +1,12 @@
 // The app's one local database: its collections, the record header they share, and the helpers
 // through which screens delete records and write in batches.
 import { lib } from "../lib";
+import { getPersistentBackend } from "../lib/storages";
 import {
   DatabaseEngine,
   type DatabaseStorage,
   type DocumentData,
+  isDocumentStorage,
   StorageFullError,
   type StoredDocument,
 } from "./database-engine";
@@ -327,6 +329,19 @@ function setAsideUnreadableStore(
       ? "unsupported-version"
       : "unreadable";
   const storage = db.storageEngine;
+  if (isDocumentStorage(storage)) {
+    // Records are never set aside or replaced: they stay as they are for a later version to read.
+    db.storageEngine = fallbackStorage;
+    db.initializeDatabase({ removeExisting: true });
+    return {
+      kind,
+      message:
+        "The records stored on this device could not be read. They are left untouched; the app " +
+        "started with an empty store whose changes are kept only until the app is closed.",
+      recoveryKey: null,
+      cause,
+    };
+  }
   const text = storage.getItem(db.databaseIdentifier);
   const recoveryKey = freeRecoveryKey(storage, db.databaseIdentifier);
   let kept = false;
@@ -372,11 +387,17 @@ function freeRecoveryKey(storage: DatabaseStorage, databaseIdentifier: string): 
   return key;
 }
 
+/** The persistent storage keeps the app database by document when it can (IndexedDB). */
+function appDatabaseStorage(): DatabaseStorage {
+  const backend = getPersistentBackend() as unknown as DatabaseStorage;
+  return isDocumentStorage(backend) ? backend : lib.localStorage;
+}
+
 /** Creates and opens `app.db` over the persistent storage and defines every collection. */
 export function openAppDatabase(): DatabaseEngine {
   const db = new DatabaseEngine({
     name: appDatabaseName,
-    storageEngine: lib.localStorage,
+    storageEngine: appDatabaseStorage(),
     serializationEngine: lib.json,
     config: { commitDelay: 0 },
   });

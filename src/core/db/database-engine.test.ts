@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import {
+  type ChangedDocuments,
   DatabaseEngine,
   type DatabaseEngineOptions,
   type DatabaseObject,
+  type DocumentStorage,
   StorageFullError,
+  serialFilter,
 } from "./database-engine";
 import { MemoryStorage, quotaExceededError } from "./memory-storage";
 
@@ -353,4 +356,68 @@ test("getStoredSize is the length of the stored text", () => {
   expect(db.getStoredSize()).toBe(storage.getItem(key)?.length);
   db.removeExistingDatabase();
   expect(db.getStoredSize()).toBe(0);
+});
+
+/** A document storage that keeps what it is handed, as the IndexedDB store does. */
+class RecordingStorage extends MemoryStorage implements DocumentStorage {
+  database: DatabaseObject | null = null;
+  writes: Array<Record<string, number[]> | "all"> = [];
+  readDatabase(): unknown {
+    return this.database && JSON.parse(JSON.stringify(this.database));
+  }
+  writeDatabase(_key: string, database: DatabaseObject, changed: ChangedDocuments): void {
+    this.database = database;
+    this.writes.push(
+      changed === null ? "all" : Object.fromEntries([...changed].map(([name, ids]) => [name, [...ids]])),
+    );
+  }
+  override hasItem(): boolean {
+    return this.database !== null;
+  }
+}
+
+describe("over a document storage", () => {
+  test("each change hands on only the `_id`s it touched; a batch hands them on once; opening writes nothing", () => {
+    const storage = new RecordingStorage();
+    const { db } = openDb(storage);
+    db.insert("patient-list", { serial: "a" });
+    db.insert("patient-list", { serial: "b" });
+    db.update("patient-list", 1, { serial: "b2" });
+    db.__allowCommit = false;
+    db.insert("patient-invoice", { serial: "i" });
+    db.remove("patient-list", 0);
+    db.__allowCommit = true;
+    db.insert("patient-invoice", { serial: "j" });
+    expect(storage.writes).toEqual([
+      "all",
+      { "patient-list": [0] },
+      { "patient-list": [1] },
+      { "patient-list": [1] },
+      { "patient-invoice": [0, 1], "patient-list": [0] },
+    ]);
+    expect(storage.writeCount).toBe(0); // never the whole text
+
+    const reopened = makeDb(storage);
+    reopened.initializeDatabase();
+    expect(storage.writes).toHaveLength(5);
+    expect(reopened.find("patient-list")).toEqual([{ serial: "b2", _id: 1 }]);
+  });
+});
+
+test("a serial filter finds what the plain filter finds, kept current through every change", () => {
+  const { db } = openDb();
+  for (const serial of ["a", "b", "a", "c"]) db.insert("patient-list", { serial });
+  const same = (serial: string) =>
+    expect(db.find("patient-list", serialFilter(serial))).toEqual(
+      db.find("patient-list", (doc) => doc.serial === serial),
+    );
+  same("a");
+  db.update("patient-list", 0, { serial: "c" });
+  db.remove("patient-list", 1);
+  db.insert("patient-list", { serial: "a" });
+  for (const serial of ["a", "b", "c", "none"]) same(serial);
+  expect(db.upsert("patient-list", { serial: "b", n: 1 }, serialFilter("b"))).toBe(5);
+  expect(db.upsert("patient-list", { serial: "b", n: 2 }, serialFilter("b"))).toBe(true);
+  expect(() => db.upsert("patient-list", { serial: "c" }, serialFilter("c"))).toThrow(/matched 2/);
+  same("b");
 });

@@ -1,5 +1,6 @@
-// A small in-memory document database that keeps itself as one text under one key of a
-// key-value storage. Every document entering or leaving is copied through JSON text.
+// A small in-memory document database. Over a plain key-value storage it keeps itself as one text
+// under one key; over a document storage it hands on only the documents each change touched.
+// Every document entering or leaving is copied through JSON text.
 
 export type DocumentData = Record<string, unknown>;
 export type StoredDocument<T extends object = DocumentData> = T & { _id: number };
@@ -11,6 +12,42 @@ export interface DatabaseStorage {
   getItem(key: string): unknown;
   removeItem(key: string): unknown;
   hasItem(key: string): boolean;
+}
+
+/** The `_id`s that changed since the last save, per collection; null means the whole database. */
+export type ChangedDocuments = ReadonlyMap<string, ReadonlySet<number>> | null;
+
+/**
+ * A storage that keeps a database by document rather than as one text. It still answers the
+ * key-value calls for the database key (the whole text, for backups and the size query).
+ */
+export interface DocumentStorage extends DatabaseStorage {
+  /** The stored database object, or null when none is stored; read synchronously from memory. */
+  readDatabase(databaseIdentifier: string): unknown;
+  /** Queues the documents named in `changed` (and the database's own fields) for writing at once. */
+  writeDatabase(databaseIdentifier: string, database: DatabaseObject, changed: ChangedDocuments): void;
+}
+
+export function isDocumentStorage(storage: DatabaseStorage): storage is DocumentStorage {
+  const candidate = storage as Partial<DocumentStorage>;
+  return typeof candidate.readDatabase === "function" && typeof candidate.writeDatabase === "function";
+}
+
+const serialKey = Symbol("serial filter");
+type SerialFilter = DocumentFilter & { [serialKey]: string };
+
+/**
+ * The filter `(document) => document.serial === serial`, marked so that the engine answers it
+ * from its serial index instead of scanning the collection. Results are the same.
+ */
+export function serialFilter<T extends object = DocumentData>(serial: string): DocumentFilter<T> {
+  const filter = ((document: { serial?: unknown }) => document.serial === serial) as unknown as SerialFilter;
+  filter[serialKey] = serial;
+  return filter as unknown as DocumentFilter<T>;
+}
+
+function serialOfFilter(filter: unknown): string | undefined {
+  return typeof filter === "function" ? (filter as Partial<SerialFilter>)[serialKey] : undefined;
 }
 
 export interface DatabaseSerializer {
@@ -119,6 +156,11 @@ export class DatabaseEngine {
   database: DatabaseObject | null;
   definition: Map<string, CollectionDefinition>;
   __allowCommit: boolean;
+  // Changed `_id`s since the last save; null after a change that touches everything.
+  private changed: Map<string, Set<number>> | null = new Map();
+  // Collections whose `docList` is known not to be in `_id` order (only a foreign store can be).
+  private unordered = new Set<string>();
+  private serialIndexes = new Map<string, Map<unknown, StoredDocument[]>>();
 
   constructor(options?: DatabaseEngineOptions) {
     const given: Partial<DatabaseEngineOptions> = options ?? {};
@@ -143,6 +185,7 @@ export class DatabaseEngine {
 
   initializeDatabase(options?: { removeExisting?: boolean }): void {
     const removeExisting = options?.removeExisting ?? false;
+    this.resetIndexes();
     if (this.storageEngine.hasItem(this.databaseIdentifier)) {
       if (removeExisting) {
         this.removeExistingDatabase();
@@ -158,6 +201,7 @@ export class DatabaseEngine {
   removeExistingDatabase(): void {
     this.storageEngine.removeItem(this.databaseIdentifier);
     this.database = null;
+    this.resetIndexes();
   }
 
   defineCollection(options: CollectionDefinitionOptions): void {
@@ -187,7 +231,10 @@ export class DatabaseEngine {
     const stored = copy as StoredDocument;
     stored._id = collection.serialSeed;
     collection.serialSeed += 1;
+    const last = collection.docList.at(-1);
+    if (last && !(last._id < stored._id)) this.unordered.add(collectionName);
     collection.docList.push(stored);
+    this.addToSerialIndex(collectionName, stored);
     this._notifyDatabaseChange("insert", collectionName, stored);
     return stored._id;
   }
@@ -197,10 +244,9 @@ export class DatabaseEngine {
     filter?: DocumentFilter<T>,
   ): StoredDocument<T>[] {
     this._getDefinition(collectionName);
-    const collection = this._getCollection(collectionName);
     const result: StoredDocument<T>[] = [];
-    for (const stored of collection.docList as StoredDocument<T>[]) {
-      if (!filter || filter(stored)) result.push(jsonCopy(stored) as StoredDocument<T>);
+    for (const stored of this.matching(collectionName, filter) as StoredDocument<T>[]) {
+      result.push(jsonCopy(stored) as StoredDocument<T>);
     }
     return result;
   }
@@ -208,12 +254,14 @@ export class DatabaseEngine {
   update(collectionName: string, id: number, document: object): boolean {
     this._getDefinition(collectionName);
     const collection = this._getCollection(collectionName);
-    const index = collection.docList.findIndex((stored) => stored._id === id);
+    const index = this.positionOf(collectionName, id);
     if (index === -1) return false;
     if (!isPlainMap(document)) throw new TypeError("A document must be a map of members (an object)");
     document._id = id;
     const copy = copyAsDocument(document) as StoredDocument;
+    const previous = collection.docList[index];
     collection.docList[index] = copy;
+    this.reindexSerial(collectionName, previous, copy);
     this._notifyDatabaseChange("update", collectionName, copy);
     return true;
   }
@@ -221,9 +269,10 @@ export class DatabaseEngine {
   remove(collectionName: string, id: number): boolean {
     this._getDefinition(collectionName);
     const collection = this._getCollection(collectionName);
-    const index = collection.docList.findIndex((stored) => stored._id === id);
+    const index = this.positionOf(collectionName, id);
     if (index === -1) return false;
-    collection.docList.splice(index, 1);
+    const [removed] = collection.docList.splice(index, 1);
+    this.reindexSerial(collectionName, removed, null);
     this._notifyDatabaseChange("remove", collectionName, id);
     return true;
   }
@@ -235,10 +284,8 @@ export class DatabaseEngine {
     filter?: DocumentFilter<T>,
   ): number | boolean {
     this._getDefinition(collectionName);
-    // Scan the stored documents directly: only the `_id` of a match is needed, not a copy.
-    const matches = this._getCollection(collectionName).docList.filter(
-      (stored) => !filter || filter(stored as StoredDocument<T>),
-    );
+    // Only the `_id` of a match is needed, not a copy.
+    const matches = this.matching(collectionName, filter);
     if (matches.length === 0) return this.insert(collectionName, document);
     if (matches.length > 1) {
       throw new Error(
@@ -256,6 +303,7 @@ export class DatabaseEngine {
 
   _createNewDatabase(): void {
     const now = Date.now();
+    this.changed = null;
     this.database = {
       engineDataModelVersion: DatabaseEngine.EngineDataModelVersion,
       createdDatetimeStamp: now,
@@ -266,11 +314,17 @@ export class DatabaseEngine {
   }
 
   _loadExistingDatabase(): void {
-    const text = this.storageEngine.getItem(this.databaseIdentifier);
-    if (typeof text !== "string") {
-      throw new TypeError(`The stored database '${this.name}' is not a text`);
+    const storage = this.storageEngine;
+    let parsed: unknown;
+    if (isDocumentStorage(storage)) {
+      parsed = storage.readDatabase(this.databaseIdentifier);
+    } else {
+      const text = storage.getItem(this.databaseIdentifier);
+      if (typeof text !== "string") {
+        throw new TypeError(`The stored database '${this.name}' is not a text`);
+      }
+      parsed = this.serializationEngine.parse(text);
     }
-    const parsed = this.serializationEngine.parse(text);
     if (!isPlainMap(parsed))
       throw new TypeError(`The stored database '${this.name}' is not a database object`);
     if (parsed.engineDataModelVersion !== DatabaseEngine.EngineDataModelVersion) {
@@ -283,23 +337,36 @@ export class DatabaseEngine {
       throw new TypeError(`The stored database '${this.name}' has an unreadable collection layout`);
     }
     this.database = database as DatabaseObject;
-    this._saveDatabase();
+    for (const [name, collection] of Object.entries(this.database.collections)) {
+      if (!collection.docList.every((doc, index, list) => index === 0 || list[index - 1]._id < doc._id)) {
+        this.unordered.add(name);
+      }
+    }
+    this.changed = new Map();
+    // Document storage keeps exactly what was read: nothing to write back.
+    if (!isDocumentStorage(storage)) this._saveDatabase();
   }
 
   _upgradeDataModel(): never {
     throw new Error("Feature Under Construction");
   }
 
+  // The one place where changes leave the engine.
   _saveDatabase(): void {
     const database = this._getOpenDatabase();
     database.lastSavedDatetimeStamp = Date.now();
-    const text = this.serializationEngine.stringify(database);
+    const storage = this.storageEngine;
     try {
-      this.storageEngine.setItem(this.databaseIdentifier, text);
+      if (isDocumentStorage(storage)) {
+        storage.writeDatabase(this.databaseIdentifier, database, this.changed);
+      } else {
+        storage.setItem(this.databaseIdentifier, this.serializationEngine.stringify(database));
+      }
     } catch (error) {
       if (isQuotaError(error)) throw new StorageFullError(this.databaseIdentifier, error);
       throw error;
     }
+    this.changed = new Map();
   }
 
   _getDefinition(collectionName: string): CollectionDefinition {
@@ -316,8 +383,85 @@ export class DatabaseEngine {
     return collections[collectionName];
   }
 
-  _notifyDatabaseChange(_kind: string, _collectionName: string, _subject: unknown): void {
+  /** Every change passes here once, with the stored document (or the removed `_id`). */
+  _notifyDatabaseChange(_kind: string, collectionName: string, subject: unknown): void {
+    const id = typeof subject === "number" ? subject : (subject as StoredDocument)._id;
+    if (this.changed) {
+      const ids = this.changed.get(collectionName);
+      if (ids) ids.add(id);
+      else this.changed.set(collectionName, new Set([id]));
+    }
     if (this.__allowCommit) this._saveDatabase();
+  }
+
+  // The stored documents that pass the filter, in `docList` order, without copying them.
+  private matching(collectionName: string, filter: DocumentFilter<never> | undefined): StoredDocument[] {
+    const { docList } = this._getCollection(collectionName);
+    const serial = serialOfFilter(filter);
+    if (serial === undefined || this.unordered.has(collectionName)) {
+      return filter ? docList.filter((stored) => filter(stored as never)) : [...docList];
+    }
+    const found = this.serialIndex(collectionName).get(serial) ?? [];
+    return found.length > 1 ? [...found].sort((a, b) => a._id - b._id) : [...found];
+  }
+
+  private serialIndex(collectionName: string): Map<unknown, StoredDocument[]> {
+    let index = this.serialIndexes.get(collectionName);
+    if (!index) {
+      index = new Map();
+      this.serialIndexes.set(collectionName, index);
+      for (const stored of this._getCollection(collectionName).docList)
+        this.addToSerialIndex(collectionName, stored);
+    }
+    return index;
+  }
+
+  private reindexSerial(collectionName: string, previous: StoredDocument, next: StoredDocument | null): void {
+    const index = this.serialIndexes.get(collectionName);
+    if (!index) return;
+    const list = index.get(previous.serial);
+    const at = list?.indexOf(previous) ?? -1;
+    if (list && at !== -1) {
+      if (next && next.serial === previous.serial) {
+        list[at] = next;
+        return;
+      }
+      list.splice(at, 1);
+      if (list.length === 0) index.delete(previous.serial);
+    }
+    if (next) this.addToSerialIndex(collectionName, next);
+  }
+
+  private addToSerialIndex(collectionName: string, stored: StoredDocument): void {
+    const index = this.serialIndexes.get(collectionName);
+    if (!index) return; // built on first use
+    const list = index.get(stored.serial);
+    if (list) list.push(stored);
+    else index.set(stored.serial, [stored]);
+  }
+
+  // Documents are kept in `_id` order, so the position of an `_id` is found by halving.
+  private positionOf(collectionName: string, id: number): number {
+    const { docList } = this._getCollection(collectionName);
+    if (typeof id !== "number" || this.unordered.has(collectionName)) {
+      return docList.findIndex((stored) => stored._id === id);
+    }
+    let low = 0;
+    let high = docList.length - 1;
+    while (low <= high) {
+      const mid = (low + high) >> 1;
+      const found = docList[mid]._id;
+      if (found === id) return mid;
+      if (found < id) low = mid + 1;
+      else high = mid - 1;
+    }
+    return -1;
+  }
+
+  private resetIndexes(): void {
+    this.unordered.clear();
+    this.serialIndexes.clear();
+    this.changed = new Map();
   }
 
   _getOpenDatabase(): DatabaseObject {

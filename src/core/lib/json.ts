@@ -7,6 +7,11 @@ export function stringify(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** True for a text that `parse` would turn into a date. */
+export function isDateTimeText(value: string): boolean {
+  return value.length >= 19 && reviveDateTime("", value) !== value;
+}
+
 function reviveDateTime(_key: string, value: unknown): unknown {
   if (typeof value !== "string" || !ISO_DATE_TIME.test(value)) return value;
   // Upper case: the platform reading of ISO text only promises "T" and "Z".
@@ -22,6 +27,11 @@ function reviveDateTime(_key: string, value: unknown): unknown {
  */
 export function parse(text: string): unknown {
   return JSON.parse(text, reviveDateTime);
+}
+
+/** The date `parse` makes of a text for which `isDateTimeText` is true. */
+export function dateOfText(value: string): Date {
+  return new Date(value.toUpperCase());
 }
 
 export const json = { stringify, parse };

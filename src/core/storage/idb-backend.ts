@@ -1,10 +1,25 @@
-import { entries, getMany, promisifyRequest } from "idb-keyval";
+// Synchronous storage over IndexedDB for the one tab that holds the store: plain keys live in an
+// in-memory mirror, local databases in memory as the engine holds them. Every change is written at
+// once (in a microtask, so the changes of one engine call or one batch share a transaction), and
+// only what it touched: the key, or the pages of the documents that changed.
+import type { ChangedDocuments, DatabaseObject, DocumentStorage } from "../db/database-engine";
 import { debug } from "../lib/debug";
+import { json } from "../lib/json";
 import type { KeyValueBackend } from "../lib/storages";
-import type { KeyValueStore } from "./idb-store";
-import { buildJournal, isEmptyJournal, JOURNAL_KEY, type Journal } from "./journal";
+import { KEYVAL_STORE, type KeyValueStore, RECORDS_STORE, requestResult } from "./idb-store";
+import {
+  databaseRange,
+  decodeDatabase,
+  decodePage,
+  documentsOfPage,
+  encodePage,
+  isOrdered,
+  metaRecordOf,
+  pageOf,
+  pagesOfCollection,
+} from "./records";
 
-/** A write to the device that did not go through; the mirror still holds the values. */
+/** A write to the device that did not go through; memory still holds the values. */
 export interface StorageWriteFailure {
   error: unknown;
   /** Keys whose latest value is not yet on disk. */
@@ -13,161 +28,311 @@ export interface StorageWriteFailure {
   attempts: number;
 }
 
-/** Called with the failure when writing starts failing, and with null once a write succeeds again. */
+/** Called with the failure at every failed write, and with null once everything is written again. */
 export type StorageFailureListener = (failure: StorageWriteFailure | null) => void;
 
 export interface IndexedDbBackendOptions {
-  /** How long a write waits so that later writes of the same key replace it. */
-  coalesceMs?: number;
   /** Waits between failed attempts; the last one repeats. */
   retryDelaysMs?: number[];
-  /** Where `writeJournal` keeps changes not yet on disk; none by default. */
-  journalStorage?: Storage | null;
-  /** Other tabs of the app listen here and take in what this one wrote; none by default. */
-  channelName?: string | null;
+  /** Keys whose value is a local database kept by document instead of as one text. */
+  documentKeys?: readonly string[];
 }
 
-interface ChangeMessage {
-  keys: string[];
-  cleared: boolean;
+/** The stored text of a database cannot be read as one. */
+export class UnreadableDatabaseError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
+    this.name = "UnreadableDatabaseError";
+  }
 }
 
-const REMOVED = Symbol("removed");
-type Pending = string | typeof REMOVED;
+// What one transaction writes. Values are read from memory when the transaction begins, so a
+// batch given back after a failure always writes the latest state.
+interface Batch {
+  clear: boolean;
+  drops: Set<string>;
+  full: Set<string>;
+  pages: Map<string, Map<string, Set<number>>>;
+  meta: Set<string>;
+  keys: Set<string>;
+}
 
-/**
- * Synchronous key-value storage over IndexedDB: reads and writes hit an in-memory mirror that holds
- * every key; changes reach IndexedDB shortly after in one transaction, the latest value per key.
- */
-export class IndexedDbBackend implements KeyValueBackend {
-  private mirror: Map<string, string>;
-  private pending = new Map<string, Pending>();
-  private clearPending = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private inFlight: Promise<void> | null = null;
+function emptyBatch(): Batch {
+  return {
+    clear: false,
+    drops: new Set(),
+    full: new Set(),
+    pages: new Map(),
+    meta: new Set(),
+    keys: new Set(),
+  };
+}
+
+function isEmpty(batch: Batch): boolean {
+  return (
+    !batch.clear &&
+    batch.drops.size === 0 &&
+    batch.full.size === 0 &&
+    batch.pages.size === 0 &&
+    batch.meta.size === 0 &&
+    batch.keys.size === 0
+  );
+}
+
+interface RawRecords {
+  keys: IDBValidKey[];
+  values: unknown[];
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Reads a database text the way the engine reads it, and checks its layout. */
+export function parseDatabaseText(text: string): DatabaseObject {
+  let parsed: unknown;
+  try {
+    parsed = json.parse(text);
+  } catch (error) {
+    throw new UnreadableDatabaseError("The stored database is not JSON", error);
+  }
+  const collections = isPlainMap(parsed) ? parsed.collections : undefined;
+  if (!isPlainMap(collections)) throw new UnreadableDatabaseError("The stored text is not a database");
+  for (const collection of Object.values(collections)) {
+    if (
+      !isPlainMap(collection) ||
+      !Array.isArray(collection.docList) ||
+      !collection.docList.every(isPlainMap) ||
+      !Number.isInteger(collection.serialSeed) ||
+      !isPlainMap(collection.meta)
+    ) {
+      throw new UnreadableDatabaseError("The stored database has an unreadable collection layout");
+    }
+  }
+  return parsed as unknown as DatabaseObject;
+}
+
+export function documentCount(database: DatabaseObject): number {
+  return Object.values(database.collections).reduce((sum, collection) => sum + collection.docList.length, 0);
+}
+
+function sameDatabase(a: DatabaseObject, b: DatabaseObject | null): boolean {
+  if (!b) return false;
+  const fields = (d: DatabaseObject) =>
+    JSON.stringify([d.engineDataModelVersion, d.createdDatetimeStamp, d.lastSavedDatetimeStamp]);
+  if (fields(a) !== fields(b)) return false;
+  const names = Object.keys(a.collections);
+  if (names.length !== Object.keys(b.collections).length) return false;
+  return names.every((name) => {
+    const x = a.collections[name];
+    const y = b.collections[name];
+    return (
+      y &&
+      JSON.stringify([x.docList, x.serialSeed, x.meta]) === JSON.stringify([y.docList, y.serialSeed, y.meta])
+    );
+  });
+}
+
+export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
+  private readonly mirror: Map<string, string>;
+  private readonly documentKeys: Set<string>;
+  private readonly databases = new Map<string, DatabaseObject>();
+  // Records read at load and not yet asked for; decoded when the engine opens.
+  private readonly undecoded = new Map<string, RawRecords>();
+  // Database texts found under a document key in "keyval": the layout before records.
+  private readonly oldLayout = new Map<string, string>();
+  private pending = emptyBatch();
+  private scheduled = false;
+  private readonly inFlight = new Set<Promise<void>>();
   private failure: StorageWriteFailure | null = null;
-  private listeners = new Set<StorageFailureListener>();
-  private waiters: Array<{ resolve: () => void; reject: (error: unknown) => void }> = [];
-  private readonly coalesceMs: number;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<StorageFailureListener>();
   private readonly retryDelaysMs: number[];
-  private readonly journalStorage: Storage | null;
-  private readonly channel: BroadcastChannel | null;
   private closed = false;
-  // The batch being written, so that a journal taken meanwhile includes it.
-  private inFlightBatch: Map<string, Pending> | null = null;
-  private inFlightClear = false;
-  private nextBatch = 0;
-  // The first batch whose commit makes the journal in localStorage obsolete.
-  private journalCoveredBy: number | null = null;
+  private lockedBecause: string | null = null;
 
   private constructor(
     private readonly store: KeyValueStore,
-    initial: Map<string, string>,
     options: IndexedDbBackendOptions,
+    keyval: RawRecords,
+    records: Map<string, RawRecords>,
   ) {
-    this.mirror = initial;
-    this.coalesceMs = options.coalesceMs ?? 200;
     this.retryDelaysMs = options.retryDelaysMs ?? [500, 1_000, 2_000, 5_000, 10_000, 30_000];
-    this.journalStorage = options.journalStorage ?? null;
-    this.channel =
-      options.channelName && typeof BroadcastChannel !== "undefined"
-        ? new BroadcastChannel(options.channelName)
-        : null;
-    this.channel?.addEventListener("message", (event: MessageEvent<ChangeMessage>) => {
-      this.takeInOtherTab(event.data).catch((error: unknown) =>
-        debug("storage: other tab change not taken in", error),
-      );
+    this.documentKeys = new Set(options.documentKeys ?? []);
+    this.mirror = new Map();
+    keyval.keys.forEach((key, index) => {
+      const value = keyval.values[index];
+      if (typeof key !== "string" || typeof value !== "string") return;
+      if (this.documentKeys.has(key)) this.oldLayout.set(key, value);
+      else this.mirror.set(key, value);
     });
+    for (const [key, raw] of records) if (raw.keys.length > 0) this.undecoded.set(key, raw);
   }
 
-  /** Loads every key of the store into the mirror. */
+  /** Reads every plain key and the records of every document key, in one transaction. */
   static async load(store: KeyValueStore, options: IndexedDbBackendOptions = {}): Promise<IndexedDbBackend> {
-    const stored = await entries<IDBValidKey, unknown>(store.use);
-    const initial = new Map<string, string>();
-    for (const [key, value] of stored) {
-      if (typeof key === "string" && typeof value === "string") initial.set(key, value);
-    }
-    return new IndexedDbBackend(store, initial, options);
+    const keyval: RawRecords = { keys: [], values: [] };
+    const records = new Map<string, RawRecords>();
+    const reads: Promise<unknown>[] = [];
+    await store.run("readonly", (transaction) => {
+      const plain = transaction.objectStore(KEYVAL_STORE);
+      reads.push(requestResult(plain.getAllKeys()).then((keys) => (keyval.keys = keys)));
+      reads.push(requestResult(plain.getAll()).then((values) => (keyval.values = values)));
+      for (const key of options.documentKeys ?? []) reads.push(readRecords(transaction, key, records));
+    });
+    await Promise.all(reads);
+    return new IndexedDbBackend(store, options, keyval, records);
   }
+
+  // Plain keys; the document keys answer with the whole database text.
 
   getItem(key: string): string | null {
-    return this.mirror.get(key) ?? null;
+    if (!this.documentKeys.has(key)) return this.mirror.get(key) ?? null;
+    let database: DatabaseObject | null;
+    try {
+      database = this.readDatabase(key);
+    } catch {
+      return null; // damaged records are left as they are
+    }
+    return database ? json.stringify(database) : null;
   }
 
   setItem(key: string, value: string): void {
+    this.assertWritable();
     const text = String(value);
-    this.mirror.set(key, text);
-    this.pending.set(key, text);
-    this.schedule(this.coalesceMs);
+    if (this.documentKeys.has(key)) {
+      // A whole text (a restored backup) replaces the stored documents.
+      const database = parseDatabaseText(text);
+      this.undecoded.delete(key);
+      this.databases.set(key, database);
+      this.pending.full.add(key);
+    } else {
+      this.mirror.set(key, text);
+      this.pending.keys.add(key);
+    }
+    this.schedule();
   }
 
   removeItem(key: string): void {
-    if (!this.mirror.delete(key)) return; // the mirror holds every key, so there is nothing to remove
-    this.pending.set(key, REMOVED);
-    this.schedule(this.coalesceMs);
+    this.assertWritable();
+    if (this.documentKeys.has(key)) {
+      if (!this.hasItem(key)) return;
+      this.databases.delete(key);
+      this.undecoded.delete(key);
+      this.pending.full.delete(key);
+      this.pending.pages.delete(key);
+      this.pending.meta.delete(key);
+      this.pending.drops.add(key);
+    } else {
+      if (!this.mirror.delete(key)) return; // the mirror holds every key
+      this.pending.keys.add(key);
+    }
+    this.schedule();
+  }
+
+  hasItem(key: string): boolean {
+    if (!this.documentKeys.has(key)) return this.mirror.has(key);
+    return this.databases.has(key) || this.undecoded.has(key);
   }
 
   keys(): string[] {
-    return [...this.mirror.keys()];
+    return [...this.mirror.keys(), ...[...this.documentKeys].filter((key) => this.hasItem(key))];
   }
 
   clear(): void {
+    this.assertWritable();
     this.mirror.clear();
-    this.pending.clear();
-    this.clearPending = true;
-    this.schedule(this.coalesceMs);
+    this.databases.clear();
+    this.undecoded.clear();
+    this.pending = emptyBatch();
+    this.pending.clear = true;
+    this.schedule();
   }
 
-  /** Replays a journal left by an earlier page (see journal.ts). */
-  applyJournal(journal: Journal): void {
-    if (journal.keep) {
-      const kept = new Set([...journal.keep, ...journal.set.map(([key]) => key)]);
-      for (const key of this.keys()) if (!kept.has(key)) this.removeItem(key);
+  // The engine's side.
+
+  readDatabase(databaseIdentifier: string): DatabaseObject | null {
+    const open = this.databases.get(databaseIdentifier);
+    if (open) return open;
+    const raw = this.undecoded.get(databaseIdentifier);
+    if (!raw) return null;
+    const database = decodeDatabase(raw.keys, raw.values);
+    this.undecoded.delete(databaseIdentifier);
+    if (database) this.databases.set(databaseIdentifier, database);
+    return database;
+  }
+
+  writeDatabase(databaseIdentifier: string, database: DatabaseObject, changed: ChangedDocuments): void {
+    this.assertWritable();
+    if (!this.documentKeys.has(databaseIdentifier)) {
+      throw new Error(`"${databaseIdentifier}" is not kept by document`);
     }
-    for (const key of journal.removed) this.removeItem(key);
-    for (const [key, value] of journal.set) this.setItem(key, value);
+    if (changed !== null && this.databases.get(databaseIdentifier) !== database) {
+      // The stored database was removed or replaced (a restore, a wipe) under the open engine.
+      throw new Error("The records on this device were replaced meanwhile; reload the app to see them.");
+    }
+    this.databases.set(databaseIdentifier, database);
+    if (changed === null) {
+      this.pending.full.add(databaseIdentifier);
+    } else {
+      this.pending.meta.add(databaseIdentifier);
+      const pages = this.pending.pages.get(databaseIdentifier) ?? new Map<string, Set<number>>();
+      this.pending.pages.set(databaseIdentifier, pages);
+      for (const [collectionName, ids] of changed) {
+        const list = pages.get(collectionName) ?? new Set<number>();
+        pages.set(collectionName, list);
+        for (const id of ids) list.add(pageOf(id));
+      }
+    }
+    this.schedule();
+  }
+
+  // Moving a database text of the old layout in.
+
+  /** The database text kept under a document key in the layout before records, if any. */
+  oldLayoutText(key: string): string | null {
+    return this.oldLayout.get(key) ?? null;
   }
 
   /**
-   * Writes the changes not yet on disk to the journal storage, synchronously; the page may be gone
-   * before IndexedDB commits. The journal is removed once a later write has committed.
+   * Writes a database text as records in one transaction and reads them back; resolves once they
+   * match. Nothing old is removed here.
    */
-  writeJournal(): void {
-    const target = this.journalStorage;
-    if (!target || this.closed) return;
-    const changes = new Map<string, string | null>();
-    for (const batch of [this.inFlightBatch, this.pending]) {
-      for (const [key, value] of batch ?? []) changes.set(key, value === REMOVED ? null : value);
+  async adoptDatabaseText(key: string, text: string): Promise<void> {
+    const database = parseDatabaseText(text);
+    for (const collection of Object.values(database.collections)) {
+      // Pages keep documents in `_id` order; the engine never stores them otherwise.
+      collection.docList.sort((a, b) => a._id - b._id);
     }
-    const cleared = this.clearPending || this.inFlightClear;
-    if (changes.size === 0 && !cleared) return;
-    for (const budget of [undefined, 100_000]) {
-      const journal = buildJournal(changes, cleared, this.mirror.keys(), budget);
-      if (isEmptyJournal(journal)) return;
-      try {
-        target.setItem(JOURNAL_KEY, JSON.stringify(journal));
-        this.journalCoveredBy = this.nextBatch;
-        return;
-      } catch {
-        // localStorage is full of something else: try again with the small values only.
-      }
+    this.undecoded.delete(key);
+    this.databases.set(key, database);
+    this.pending.full.add(key);
+    await this.flush();
+    const raw = new Map<string, RawRecords>();
+    const reads: Promise<unknown>[] = [];
+    await this.store.run("readonly", (transaction) => reads.push(readRecords(transaction, key, raw)));
+    await Promise.all(reads);
+    const back = raw.get(key);
+    if (!back || !sameDatabase(database, decodeDatabase(back.keys, back.values))) {
+      throw new Error("The moved records did not read back as they were written");
     }
   }
 
-  /** Writes everything changed so far; rejects when that write fails (it is still retried). */
+  /** Removes the old layout's text once the records hold it. */
+  async removeOldLayoutText(key: string): Promise<void> {
+    await this.store.run("readwrite", (transaction) => transaction.objectStore(KEYVAL_STORE).delete(key));
+    this.oldLayout.delete(key);
+  }
+
+  // Writing.
+
+  /** Writes everything changed so far now; resolves when it is on disk, rejects when a write failed. */
   flush(): Promise<void> {
-    if (!this.hasPending() && !this.inFlight) return Promise.resolve();
-    const done = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
-    if (!this.inFlight) {
-      // Begin the transaction now, in this task: a page being unloaded runs no later timers.
-      clearTimeout(this.timer);
-      this.timer = undefined;
-      this.write();
-    }
-    return done;
+    if (!isEmpty(this.pending)) this.write();
+    if (this.inFlight.size === 0) return Promise.resolve();
+    return Promise.all([...this.inFlight]).then(() => undefined);
   }
 
-  /** The failure in force, if writes are failing now. */
   currentFailure(): StorageWriteFailure | null {
     return this.failure;
   }
@@ -178,131 +343,140 @@ export class IndexedDbBackend implements KeyValueBackend {
     return () => this.listeners.delete(listener);
   }
 
-  /** Stops writing and lets go of the connection; unwritten changes are dropped. */
+  /** From now on every change is refused with this reason (the store went to another tab). */
+  lock(reason: string): void {
+    this.lockedBecause = reason;
+  }
+
+  /** Stops writing and lets go of the connection; what is not yet written is dropped. */
   close(): void {
     this.closed = true;
-    clearTimeout(this.timer);
-    this.channel?.close();
+    clearTimeout(this.retryTimer);
     this.store.close();
   }
 
-  private hasPending(): boolean {
-    return this.clearPending || this.pending.size > 0;
+  private assertWritable(): void {
+    if (this.lockedBecause) throw new Error(this.lockedBecause);
+    if (this.closed) throw new Error("The device storage is closed");
   }
 
-  private schedule(delayMs: number): void {
-    if (this.closed) return;
-    if (this.inFlight) return; // the running write reschedules when it ends
-    if (this.timer !== undefined) {
-      if (delayMs > 0) return;
-      clearTimeout(this.timer);
-    }
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
+  private schedule(): void {
+    if (this.closed || this.scheduled) return;
+    this.scheduled = true;
+    // Before this task ends, so the write has begun even when the page goes away right after.
+    queueMicrotask(() => {
+      this.scheduled = false;
       this.write();
-    }, delayMs);
-  }
-
-  private write(): void {
-    if (this.closed || this.inFlight) return;
-    if (!this.hasPending()) {
-      this.settleWaiters(null);
-      return;
-    }
-    const batch = this.pending;
-    const clearFirst = this.clearPending;
-    const waiters = this.waiters;
-    const batchNumber = this.nextBatch++;
-    this.pending = new Map();
-    this.clearPending = false;
-    this.waiters = [];
-    this.inFlightBatch = batch;
-    this.inFlightClear = clearFirst;
-
-    this.inFlight = this.store
-      .use("readwrite", (store) => {
-        if (clearFirst) store.clear();
-        for (const [key, value] of batch) {
-          if (value === REMOVED) store.delete(key);
-          else store.put(value, key);
-        }
-        return promisifyRequest(store.transaction);
-      })
-      .then(
-        () => {
-          this.endBatch();
-          if (this.journalCoveredBy !== null && batchNumber >= this.journalCoveredBy) {
-            this.journalCoveredBy = null;
-            this.journalStorage?.removeItem(JOURNAL_KEY);
-          }
-          if (!this.closed)
-            this.channel?.postMessage({
-              keys: [...batch.keys()],
-              cleared: clearFirst,
-            } satisfies ChangeMessage);
-          if (this.failure) {
-            this.failure = null;
-            this.notify(null);
-          }
-          for (const waiter of waiters) waiter.resolve();
-          if (this.hasPending()) this.schedule(this.waiters.length > 0 ? 0 : this.coalesceMs);
-          else this.settleWaiters(null);
-        },
-        (error: unknown) => {
-          this.endBatch();
-          // Give back what did not reach disk, unless a newer change of the key came meanwhile.
-          for (const [key, value] of batch) if (!this.pending.has(key)) this.pending.set(key, value);
-          if (clearFirst) {
-            // Changes made after the clear are in `pending`; the clear itself must still come first.
-            this.clearPending = true;
-          }
-          const attempts = (this.failure?.attempts ?? 0) + 1;
-          const first = this.failure === null;
-          this.failure = { error, keys: [...this.pending.keys()], attempts };
-          if (first) this.notify(this.failure);
-          for (const waiter of waiters) waiter.reject(error);
-          const delays = this.retryDelaysMs;
-          this.schedule(delays[Math.min(attempts - 1, delays.length - 1)] ?? 1_000);
-        },
-      );
-  }
-
-  // The store is shared by every tab, as localStorage is: another tab's committed write replaces our
-  // copy of the key, unless this tab has changed the key since and has not written it yet.
-  private async takeInOtherTab(message: ChangeMessage): Promise<void> {
-    if (this.clearPending || this.inFlightClear) return; // our own clear comes later and wins
-    const ours = (key: string) => this.pending.has(key) || (this.inFlightBatch?.has(key) ?? false);
-    if (message.cleared) {
-      const stored = new Map(await entries<string, string>(this.store.use));
-      if (this.closed) return;
-      for (const key of this.keys()) if (!stored.has(key) && !ours(key)) this.mirror.delete(key);
-      for (const [key, value] of stored)
-        if (typeof value === "string" && !ours(key)) this.mirror.set(key, value);
-      return;
-    }
-    const values = await getMany<unknown>(message.keys, this.store.use);
-    if (this.closed) return;
-    message.keys.forEach((key, index) => {
-      if (ours(key)) return;
-      const value = values[index];
-      if (typeof value === "string") this.mirror.set(key, value);
-      else this.mirror.delete(key);
     });
   }
 
-  private endBatch(): void {
-    this.inFlight = null;
-    this.inFlightBatch = null;
-    this.inFlightClear = false;
+  private write(): void {
+    if (this.closed || isEmpty(this.pending)) return;
+    clearTimeout(this.retryTimer);
+    const batch = this.pending;
+    this.pending = emptyBatch();
+    const written = this.store.run("readwrite", (transaction) => this.fill(transaction, batch));
+    this.inFlight.add(written);
+    written.then(
+      () => {
+        this.inFlight.delete(written);
+        if (this.failure && isEmpty(this.pending)) {
+          this.failure = null;
+          this.notify(null);
+        }
+      },
+      (error: unknown) => {
+        this.inFlight.delete(written);
+        this.giveBack(batch);
+        const attempts = (this.failure?.attempts ?? 0) + 1;
+        this.failure = { error, keys: this.pendingKeys(), attempts };
+        this.notify(this.failure);
+        const delays = this.retryDelaysMs;
+        clearTimeout(this.retryTimer);
+        if (!this.closed) {
+          this.retryTimer = setTimeout(
+            () => this.write(),
+            delays[Math.min(attempts - 1, delays.length - 1)] ?? 1_000,
+          );
+        }
+      },
+    );
   }
 
-  private settleWaiters(error: unknown): void {
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const waiter of waiters) {
-      if (error === null) waiter.resolve();
-      else waiter.reject(error);
+  private fill(transaction: IDBTransaction, batch: Batch): void {
+    const plain = transaction.objectStore(KEYVAL_STORE);
+    const records = transaction.objectStore(RECORDS_STORE);
+    if (batch.clear) {
+      plain.clear();
+      records.clear();
     }
+    for (const key of batch.drops) records.delete(databaseRange(key));
+    for (const key of batch.full) {
+      records.delete(databaseRange(key));
+      const database = this.databases.get(key);
+      if (!database) continue;
+      records.put(metaRecordOf(database), [key]);
+      for (const [name, collection] of Object.entries(database.collections)) {
+        for (const [page, docs] of pagesOfCollection(collection.docList)) {
+          records.put(encodePage(docs), [key, name, page]);
+        }
+      }
+    }
+    for (const [key, collections] of batch.pages) {
+      const database = this.databases.get(key);
+      if (!database || batch.full.has(key)) continue;
+      for (const [name, pages] of collections) {
+        const docList = database.collections[name]?.docList ?? [];
+        const ordered = isOrdered(docList);
+        for (const page of pages) {
+          const docs = documentsOfPage(docList, page, ordered);
+          if (docs.length > 0) records.put(encodePage(docs), [key, name, page]);
+          else records.delete([key, name, page]);
+        }
+      }
+    }
+    for (const key of batch.meta) {
+      const database = this.databases.get(key);
+      if (database && !batch.full.has(key)) records.put(metaRecordOf(database), [key]);
+    }
+    for (const key of batch.keys) {
+      const value = this.mirror.get(key);
+      if (value === undefined) plain.delete(key);
+      else plain.put(value, key);
+    }
+  }
+
+  // A failed batch comes back as pending; what it would write is read from memory again, so it
+  // cannot undo a later change. A failed clear or removal writes everything held after it.
+  private giveBack(batch: Batch): void {
+    const pending = this.pending;
+    if (batch.clear) {
+      pending.clear = true;
+      for (const key of this.mirror.keys()) pending.keys.add(key);
+      for (const key of this.databases.keys()) pending.full.add(key);
+    }
+    for (const key of batch.drops) {
+      pending.drops.add(key);
+      if (this.databases.has(key)) pending.full.add(key);
+    }
+    for (const key of batch.full) if (this.databases.has(key)) pending.full.add(key);
+    for (const [key, collections] of batch.pages) {
+      if (!this.databases.has(key)) continue;
+      const pages = pending.pages.get(key) ?? new Map<string, Set<number>>();
+      pending.pages.set(key, pages);
+      for (const [name, numbers] of collections) {
+        const list = pages.get(name) ?? new Set<number>();
+        for (const number of numbers) list.add(number);
+        pages.set(name, list);
+      }
+    }
+    for (const key of batch.meta) if (this.databases.has(key)) pending.meta.add(key);
+    for (const key of batch.keys) pending.keys.add(key);
+  }
+
+  private pendingKeys(): string[] {
+    const { keys, full, pages, meta, drops } = this.pending;
+    return [...new Set([...keys, ...full, ...pages.keys(), ...meta, ...drops])];
   }
 
   private notify(failure: StorageWriteFailure | null): void {
@@ -314,5 +488,59 @@ export class IndexedDbBackend implements KeyValueBackend {
         debug("storage: failure listener threw", error);
       }
     }
+  }
+}
+
+// Read in several ranges at once, each page decoded as its range arrives: IndexedDB fetches the
+// next range while this one is parsed.
+const READ_RANGES = 20;
+
+function readRecords(transaction: IDBTransaction, key: string, into: Map<string, RawRecords>): Promise<void> {
+  const store = transaction.objectStore(RECORDS_STORE);
+  return new Promise((resolve, reject) => {
+    const keysRequest = store.getAllKeys(databaseRange(key));
+    keysRequest.onerror = () => reject(keysRequest.error);
+    keysRequest.onsuccess = () => {
+      const keys = keysRequest.result;
+      const values: unknown[] = new Array(keys.length);
+      if (keys.length === 0) {
+        into.set(key, { keys, values });
+        resolve();
+        return;
+      }
+      const size = Math.ceil(keys.length / READ_RANGES);
+      const starts: number[] = [];
+      for (let from = 0; from < keys.length; from += size) starts.push(from);
+      let left = starts.length;
+      const half = Math.ceil(starts.length / 2);
+      // Half the ranges at once, each of the others once one has arrived: IndexedDB keeps fetching.
+      const request = (part: number) => {
+        const from = starts[part];
+        const to = Math.min(from + size, keys.length) - 1;
+        const read = store.getAll(IDBKeyRange.bound(keys[from], keys[to]));
+        read.onerror = () => reject(read.error);
+        read.onsuccess = () => {
+          if (part + half < starts.length) request(part + half);
+          read.result.forEach((value, index) => {
+            values[from + index] = decodedEarly(keys[from + index], value);
+          });
+          left -= 1;
+          if (left === 0) {
+            into.set(key, { keys, values });
+            resolve();
+          }
+        };
+      };
+      for (let part = 0; part < half; part++) request(part);
+    };
+  });
+}
+
+function decodedEarly(key: IDBValidKey, value: unknown): unknown {
+  if (!Array.isArray(key) || key.length !== 3) return value;
+  try {
+    return decodePage(value);
+  } catch {
+    return value; // decoded again when the database is read, which then reports the damage
   }
 }

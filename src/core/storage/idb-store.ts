@@ -1,27 +1,35 @@
-import { promisifyRequest, type UseStore } from "idb-keyval";
+// The app's IndexedDB database: "keyval" holds the plain keys as texts, "records" holds the local
+// databases by document (see records.ts).
 
-/** An IndexedDB object store reached through idb-keyval, plus a way to let go of its connection. */
+export const KEYVAL_STORE = "keyval";
+export const RECORDS_STORE = "records";
+const STORE_NAMES = [KEYVAL_STORE, RECORDS_STORE];
+/** Version 1 had only "keyval"; opening upgrades it in place and keeps its keys. */
+const DB_VERSION = 2;
+
+/** A connection to the app's IndexedDB database that reconnects when the browser drops it. */
 export interface KeyValueStore {
-  use: UseStore;
+  /**
+   * Runs `fill` in a new transaction over both stores, begun in this task when the connection is
+   * there, and resolves when the transaction has completed (is on disk), rejects when it fails.
+   */
+  run(mode: IDBTransactionMode, fill: (transaction: IDBTransaction) => void): Promise<void>;
   close(): void;
 }
 
 export interface OpenStoreOptions {
   dbName: string;
-  storeName?: string;
   /** Some browsers never answer `open` (locked profile, old private modes): give up after this long. */
   openTimeoutMs?: number;
   durability?: IDBTransactionDurability;
 }
 
-// Opening is explicit (unlike idb-keyval's lazy createStore) so that start-up learns at once whether
-// IndexedDB works, and so that writes can ask for strict durability: a clinic's records must reach disk.
 export async function openKeyValueStore(options: OpenStoreOptions): Promise<KeyValueStore> {
-  const { dbName, storeName = "keyval", openTimeoutMs = 10_000, durability = "strict" } = options;
+  const { dbName, openTimeoutMs = 10_000, durability = "strict" } = options;
   const factory = globalThis.indexedDB;
   if (!factory) throw new Error("IndexedDB is not available");
 
-  let db = await openDatabase(factory, dbName, storeName, openTimeoutMs);
+  let db = await openDatabase(factory, dbName, openTimeoutMs);
   let reopening: Promise<IDBDatabase> | null = null;
   let closedByUs = false;
   const watch = (connection: IDBDatabase) => {
@@ -31,7 +39,7 @@ export async function openKeyValueStore(options: OpenStoreOptions): Promise<KeyV
   watch(db);
 
   const reconnect = async (): Promise<IDBDatabase> => {
-    reopening ??= openDatabase(factory, dbName, storeName, openTimeoutMs).finally(() => {
+    reopening ??= openDatabase(factory, dbName, openTimeoutMs).finally(() => {
       reopening = null;
     });
     db = await reopening;
@@ -39,28 +47,39 @@ export async function openKeyValueStore(options: OpenStoreOptions): Promise<KeyV
     return db;
   };
 
+  const begin = (connection: IDBDatabase, mode: IDBTransactionMode, fill: (tx: IDBTransaction) => void) => {
+    const transaction = connection.transaction(STORE_NAMES, mode, { durability });
+    const done = transactionDone(transaction);
+    try {
+      fill(transaction);
+    } catch (error) {
+      transaction.abort();
+      return done.then(
+        () => Promise.reject(error),
+        () => Promise.reject(error),
+      );
+    }
+    return done;
+  };
+
   // The transaction begins synchronously when the connection is there: a page that is being hidden
   // or closed may not get to run later tasks.
-  const use: UseStore = (txMode, callback) => {
+  const run: KeyValueStore["run"] = (mode, fill) => {
     if (closedByUs) return Promise.reject(new Error("The storage connection is closed"));
     if (!reopening) {
       try {
-        return Promise.resolve(
-          callback(db.transaction(storeName, txMode, { durability }).objectStore(storeName)),
-        );
+        return begin(db, mode, fill);
       } catch (error) {
         // The browser may drop the connection (storage cleared, version change): reconnect once.
         if (!(error instanceof DOMException && error.name === "InvalidStateError"))
           return Promise.reject(error);
       }
     }
-    return reconnect().then((current) =>
-      callback(current.transaction(storeName, txMode, { durability }).objectStore(storeName)),
-    );
+    return reconnect().then((current) => begin(current, mode, fill));
   };
 
   return {
-    use,
+    run,
     close() {
       closedByUs = true;
       db.close();
@@ -68,15 +87,27 @@ export async function openKeyValueStore(options: OpenStoreOptions): Promise<KeyV
   };
 }
 
-function openDatabase(
-  factory: IDBFactory,
-  dbName: string,
-  storeName: string,
-  timeoutMs: number,
-): Promise<IDBDatabase> {
-  const request = factory.open(dbName, 1);
+export function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = transaction.onerror = () =>
+      reject(transaction.error ?? new DOMException("The transaction was aborted", "AbortError"));
+  });
+}
+
+export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function openDatabase(factory: IDBFactory, dbName: string, timeoutMs: number): Promise<IDBDatabase> {
+  const request = factory.open(dbName, DB_VERSION);
   request.onupgradeneeded = () => {
-    if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
+    for (const name of STORE_NAMES) {
+      if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
+    }
   };
   let gaveUp = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -86,7 +117,13 @@ function openDatabase(
       reject(new Error("IndexedDB did not open in time"));
     }, timeoutMs);
   });
-  const opened = promisifyRequest(request).then((db) => {
+  const opened = new Promise<IDBDatabase>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+    request.onblocked = () => {
+      // An old tab holds version 1 open; it closes on versionchange, so this resolves soon.
+    };
+  }).then((db) => {
     // A connection that arrives after we gave up must not hold the database open.
     if (gaveUp) db.close();
     return db;

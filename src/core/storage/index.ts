@@ -1,14 +1,26 @@
-// The persistent key-value storage under `lib.localStorage`: IndexedDB through an in-memory mirror,
-// so the app keeps its synchronous storage calls without the browser's 5 MB localStorage limit.
+// The persistent storage under `lib.localStorage`, and the records of the app database, in
+// IndexedDB. One tab at a time holds them (a Web Lock); a start that cannot open them stops with a
+// message instead of starting over empty, and the old layouts move in without losing a record.
+import { appDatabaseName } from "../db/collections";
+import { DatabaseEngine } from "../db/database-engine";
 import { debug } from "../lib/debug";
 import { type KeyValueBackend, setPersistentBackend, webStorageBackend } from "../lib/storages";
-import { IndexedDbBackend, type IndexedDbBackendOptions, type StorageWriteFailure } from "./idb-backend";
+import {
+  documentCount,
+  IndexedDbBackend,
+  type IndexedDbBackendOptions,
+  parseDatabaseText,
+  type StorageWriteFailure,
+  UnreadableDatabaseError,
+} from "./idb-backend";
 import { type KeyValueStore, openKeyValueStore } from "./idb-store";
 import { JOURNAL_KEY, parseJournal } from "./journal";
 
 export type { StorageFailureListener, StorageWriteFailure } from "./idb-backend";
 
 export const PERSISTENT_STORAGE_DB_NAME = "halvo-clinic-app-storage";
+/** The app database's key: kept as records, not as one text. */
+export const APP_DATABASE_KEY = DatabaseEngine.StorageKeyPrefix + appDatabaseName;
 
 export const STORAGE_FALLBACK_NOTICE =
   "This browser does not let the app use its offline database, so your data is kept in the browser's " +
@@ -18,6 +30,21 @@ export const STORAGE_FAILURE_MESSAGE =
   "Saving to this device failed. Your latest changes are kept while the app is open and it keeps " +
   "trying; do not close the app until saving works again.";
 
+export const STORE_UNAVAILABLE_MESSAGE = "This device's records could not be opened.";
+export const STORE_UNAVAILABLE_DETAIL =
+  "Nothing stored on the device was changed or deleted. Close other windows of the app and make " +
+  "sure the device has free space, then press Retry.";
+export const RETRY_LABEL = "Retry";
+
+export const OTHER_TAB_MESSAGE = "The app is open in another tab";
+export const OTHER_TAB_DETAIL =
+  'Only one tab at a time can keep this device\'s records. Press "Use here" to work in this tab; ' +
+  "the other tab saves what it holds and stops.";
+export const USE_HERE_LABEL = "Use here";
+
+export type StorageStart =
+  { state: "ready" } | { state: "in-other-tab" } | { state: "failed"; error: unknown };
+
 export interface PersistentStorageOptions extends IndexedDbBackendOptions {
   dbName?: string;
   /** The old store whose keys move in; the browser's localStorage by default. */
@@ -25,61 +52,99 @@ export interface PersistentStorageOptions extends IndexedDbBackendOptions {
   openTimeoutMs?: number;
   /** Opens the IndexedDB store; tests hand in one that fails. */
   openStore?: (dbName: string) => Promise<KeyValueStore>;
+  /** Ask the tab that holds the store to let go of it ("Use here"). */
+  takeOver?: boolean;
+  /** How long the holding tab gets to save and let go before the store is taken from it. */
+  handOverTimeoutMs?: number;
 }
 
-let active: IndexedDbBackend | null = null;
-let detachActive: (() => void) | null = null;
+interface WriterLock {
+  /** Resolves once the lock is free for the next start. */
+  release(): Promise<void>;
+  /** Settles when another tab took the lock without asking. */
+  lost: Promise<void>;
+}
+
+interface Active {
+  backend: IndexedDbBackend | null;
+  lock: WriterLock;
+  channel: BroadcastChannel | null;
+  detach: () => void;
+}
+
+let active: Active | null = null;
 let notice: string | null = null;
 const failureListeners = new Set<(failure: StorageWriteFailure | null) => void>();
+const releaseListeners = new Set<() => void>();
 
 /**
- * Opens IndexedDB, loads every key into the mirror, moves the keys of the old localStorage store in,
- * and serves `lib.localStorage` from it. When IndexedDB cannot be used, localStorage stays in place
- * and `getStorageNotice()` says so. Calling it again starts over, as a new page load would.
+ * Takes the store for this tab, opens IndexedDB, reads every plain key and the app database's
+ * records, moves the old layouts in and serves `lib.localStorage` from it. Resolves "in-other-tab"
+ * when another tab holds the store, "failed" when IndexedDB cannot be opened or read: nothing is
+ * written then, and the caller shows the message with Retry. Only a browser without IndexedDB
+ * stays on localStorage. Calling it again starts over, as a new page load would.
  */
-export async function preparePersistentStorage(options: PersistentStorageOptions = {}): Promise<void> {
+export async function preparePersistentStorage(
+  options: PersistentStorageOptions = {},
+): Promise<StorageStart> {
   const legacy = options.legacy === undefined ? browserLocalStorage() : options.legacy;
-  retireActive();
+  const dbName = options.dbName ?? PERSISTENT_STORAGE_DB_NAME;
+  await retireActive();
+
+  const lockName = `${dbName}-writer`;
+  let lock: WriterLock | null;
+  try {
+    lock = await acquireWriterLock(lockName, options.takeOver ?? false, options.handOverTimeoutMs ?? 10_000);
+  } catch (error) {
+    return { state: "failed", error };
+  }
+  if (!lock) return { state: "in-other-tab" };
+
+  if (!options.openStore && !globalThis.indexedDB) {
+    // Never meets an IndexedDB store: this browser has none.
+    notice = STORAGE_FALLBACK_NOTICE;
+    if (legacy) setPersistentBackend(webStorageBackend(legacy));
+    active = { backend: null, lock, channel: null, detach: () => {} };
+    return { state: "ready" };
+  }
 
   let backend: IndexedDbBackend;
   try {
-    const dbName = options.dbName ?? PERSISTENT_STORAGE_DB_NAME;
     const store = options.openStore
       ? await options.openStore(dbName)
       : await openKeyValueStore({ dbName, openTimeoutMs: options.openTimeoutMs });
     try {
-      backend = await IndexedDbBackend.load(store, {
-        channelName: `${dbName}-changes`,
-        ...options,
-        journalStorage: legacy,
-      });
+      backend = await IndexedDbBackend.load(store, { documentKeys: [APP_DATABASE_KEY], ...options });
     } catch (error) {
       store.close();
       throw error;
     }
   } catch (error) {
-    fallBack(error);
-    return;
+    await lock.release();
+    debug("storage: IndexedDB could not be opened", error);
+    return { state: "failed", error };
   }
 
   try {
-    await migrate(legacy, backend);
+    await moveIn(legacy, backend);
   } catch (error) {
-    // The old store is untouched when the copy did not commit, so the app can go on from it.
+    // The old copies are removed only after the new one read back, so they are all still there.
     backend.close();
-    fallBack(error);
-    return;
+    await lock.release();
+    debug("storage: the old layout could not be moved in", error);
+    return { state: "failed", error };
   }
 
-  activate(backend);
+  activate(backend, lock, lockName);
+  return { state: "ready" };
 }
 
-/** Writes every pending change now; resolves when it is on disk (call before reloading the page). */
+/** Writes every pending change now; resolves when it is on disk (saves and reloads wait for it). */
 export function flushPersistentStorage(): Promise<void> {
-  return active ? active.flush() : Promise.resolve();
+  return active?.backend ? active.backend.flush() : Promise.resolve();
 }
 
-/** The one-time message for the user when the app had to stay on localStorage; null otherwise. */
+/** The one-time message for the user about the storage at start; null otherwise. */
 export function getStorageNotice(): string | null {
   return notice;
 }
@@ -90,46 +155,156 @@ export function markStorageNoticeShown(): void {
 }
 
 /**
- * Calls `listener` with the failure when writes to the device start failing (at once, when they are
- * failing now) and with null when a later write succeeds. Returns the unsubscribe function.
+ * Calls `listener` with the failure every time a write to the device fails (at once, when writes
+ * are failing now) and with null when everything is written again. Returns the unsubscribe function.
  */
 export function onStorageFailure(listener: (failure: StorageWriteFailure | null) => void): () => void {
   failureListeners.add(listener);
-  const current = active?.currentFailure();
+  const current = active?.backend?.currentFailure();
   if (current) listener(current);
   return () => failureListeners.delete(listener);
 }
 
-// Copy first, remove after the copy has committed: a page closed half-way loses nothing, and the next
-// start copies the same keys again. Whatever the old store still holds is newer than our copy (the
-// journal of the last page, an older tab, a start without IndexedDB), so it always wins.
-async function migrate(legacy: Storage | null, backend: IndexedDbBackend): Promise<void> {
-  if (!legacy || legacy.length === 0) return;
-  const journalText = legacy.getItem(JOURNAL_KEY);
+/** Calls `listener` when this tab has handed the store to another tab and may no longer write. */
+export function onStoreReleased(listener: () => void): () => void {
+  releaseListeners.add(listener);
+  return () => releaseListeners.delete(listener);
+}
+
+interface HandOverMessage {
+  type: "hand-over";
+}
+
+async function acquireWriterLock(
+  name: string,
+  takeOver: boolean,
+  timeoutMs: number,
+): Promise<WriterLock | null> {
+  const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
+  if (!locks) return { release: () => Promise.resolve(), lost: new Promise(() => {}) };
+  const request = (options: LockOptions) =>
+    new Promise<WriterLock | null>((resolve, reject) => {
+      let granted = false;
+      let release = () => {};
+      let markLost = () => {};
+      const lost = new Promise<void>((settle) => {
+        markLost = settle;
+      });
+      const ended = locks
+        .request(name, options, (lock) => {
+          if (!lock) {
+            resolve(null);
+            return undefined;
+          }
+          granted = true;
+          const held = new Promise<void>((settle) => {
+            release = settle;
+          });
+          resolve({
+            release: () => {
+              release();
+              return ended;
+            },
+            lost,
+          });
+          return held;
+        })
+        .then(
+          () => undefined,
+          (error: unknown) => {
+            // A granted lock that ends in an error was stolen by another tab.
+            if (granted) markLost();
+            else reject(error);
+          },
+        );
+    });
+  if (!takeOver) return request({ ifAvailable: true });
+  const channel = typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(name);
+  try {
+    channel?.postMessage({ type: "hand-over" } satisfies HandOverMessage);
+    const signal = AbortSignal.timeout(timeoutMs);
+    try {
+      return await request({ signal });
+    } catch (error) {
+      if (!signal.aborted) throw error;
+      // The holding tab did not answer (an old version, or hung): take the store from it.
+      return request({ steal: true });
+    }
+  } finally {
+    channel?.close();
+  }
+}
+
+// At the first start on this version: the app database text of the IndexedDB layout before records
+// (or of the old localStorage key) becomes records, and the plain localStorage keys move into
+// IndexedDB. An old copy is removed only after its new one has committed and read back.
+async function moveIn(legacy: Storage | null, backend: IndexedDbBackend): Promise<void> {
+  const journal = parseJournal(legacy?.getItem(JOURNAL_KEY) ?? null);
+  const fromJournal = journal?.set.find(([key]) => key === APP_DATABASE_KEY)?.[1] ?? null;
+  const inKeyval = backend.oldLayoutText(APP_DATABASE_KEY);
+  const inLegacy = legacy?.getItem(APP_DATABASE_KEY) ?? null;
+  // The journal is the newest state of the IndexedDB copy itself. The localStorage key is another
+  // line of the store (an old start that could not use IndexedDB), so size decides between them.
+  const fromIndexedDb = fromJournal ?? inKeyval;
+  const copies = [fromIndexedDb, inLegacy].filter((text): text is string => text !== null);
+
+  if (!backend.hasItem(APP_DATABASE_KEY) && copies.length > 0) {
+    // The copy with the most documents wins (IndexedDB's of equals): a smaller one, such as an empty
+    // store made while IndexedDB failed, never replaces a larger one, and is set aside instead.
+    const readable = copies
+      .map((text) => {
+        try {
+          return { text, count: documentCount(parseDatabaseText(text)) };
+        } catch (error) {
+          if (error instanceof UnreadableDatabaseError) return { text, count: -1 };
+          throw error;
+        }
+      })
+      .filter((copy) => copy.count >= 0);
+    const chosen = readable.reduce<(typeof readable)[number] | null>(
+      (best, copy) => (best === null || copy.count > best.count ? copy : best),
+      null,
+    );
+    if (chosen) await backend.adoptDatabaseText(APP_DATABASE_KEY, chosen.text);
+    const others = new Set(copies.filter((text) => text !== chosen?.text));
+    if (others.size > 0) {
+      const stamp = Date.now();
+      let n = 0;
+      for (const text of others) backend.setItem(`${APP_DATABASE_KEY}--set-aside-${stamp}-${++n}`, text);
+      notice =
+        chosen === null
+          ? "The records stored on this device could not be read. They were set aside on this device, and the app started with an empty store."
+          : "This device held an older or smaller copy of its records as well; it was set aside on this device.";
+    }
+  }
+
   const moved: Array<[string, string]> = [];
-  for (let index = 0; index < legacy.length; index++) {
+  for (let index = 0; legacy && index < legacy.length; index++) {
     const key = legacy.key(index);
-    if (key === null || key === JOURNAL_KEY) continue;
+    if (key === null || key === JOURNAL_KEY || key === APP_DATABASE_KEY) continue;
     const value = legacy.getItem(key);
     if (value !== null) moved.push([key, value]);
   }
-  const journal = parseJournal(journalText);
-  if (journal) backend.applyJournal(journal);
-  for (const [key, value] of moved) backend.setItem(key, value);
+  for (const [key, value] of journal?.set ?? []) if (key !== APP_DATABASE_KEY) backend.setItem(key, value);
+  for (const key of journal?.removed ?? []) if (key !== APP_DATABASE_KEY) backend.removeItem(key);
+  // IndexedDB wins over a key it already has: only a move cut short leaves one behind.
+  for (const [key, value] of moved) if (!backend.hasItem(key)) backend.setItem(key, value);
   await backend.flush();
-  // A tab still on the old store may have changed a key meanwhile: keep that for the next start.
-  for (const [key, value] of moved) if (legacy.getItem(key) === value) legacy.removeItem(key);
-  if (journalText !== null && legacy.getItem(JOURNAL_KEY) === journalText) legacy.removeItem(JOURNAL_KEY);
+
+  // Everything has committed (and the database read back): the old copies go.
+  if (inKeyval !== null) await backend.removeOldLayoutText(APP_DATABASE_KEY);
+  if (!legacy) return;
+  if (inLegacy !== null) legacy.removeItem(APP_DATABASE_KEY);
+  for (const [key] of moved) legacy.removeItem(key);
+  legacy.removeItem(JOURNAL_KEY);
 }
 
-function activate(backend: IndexedDbBackend): void {
-  active = backend;
+function activate(backend: IndexedDbBackend, lock: WriterLock, lockName: string): void {
   setPersistentBackend(backend);
   const unsubscribe = backend.onFailure((failure) => {
     for (const listener of failureListeners) listener(failure);
   });
   const flushNow = () => {
-    backend.writeJournal();
     backend.flush().catch(() => {
       // Reported through onStorageFailure and retried by the backend.
     });
@@ -140,35 +315,79 @@ function activate(backend: IndexedDbBackend): void {
   const target = typeof window === "undefined" ? null : window;
   target?.addEventListener("pagehide", flushNow);
   target?.document.addEventListener("visibilitychange", onVisibility);
-  detachActive = () => {
-    unsubscribe();
-    target?.removeEventListener("pagehide", flushNow);
-    target?.document.removeEventListener("visibilitychange", onVisibility);
+  const channel = typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(lockName);
+  const current: Active = {
+    backend,
+    lock,
+    channel,
+    detach: () => {
+      unsubscribe();
+      target?.removeEventListener("pagehide", flushNow);
+      target?.document.removeEventListener("visibilitychange", onVisibility);
+      channel?.close();
+    },
   };
+  active = current;
+  channel?.addEventListener("message", (event: MessageEvent<HandOverMessage>) => {
+    if (event.data?.type === "hand-over") void handOver(current);
+  });
+  void lock.lost.then(() => {
+    if (active === current) release(current, false);
+  });
 }
 
-function retireActive(): void {
-  detachActive?.();
-  detachActive = null;
-  active?.close();
+// "Use here" in another tab: write out what this tab holds, then let go and stop writing.
+async function handOver(current: Active): Promise<void> {
+  if (active !== current) return;
+  current.backend?.lock(OTHER_TAB_MESSAGE);
+  try {
+    await current.backend?.flush();
+  } catch (error) {
+    debug("storage: not everything was written before the hand-over", error);
+  }
+  if (active === current) release(current, true);
+}
+
+function release(current: Active, unlock: boolean): void {
+  current.backend?.lock(OTHER_TAB_MESSAGE);
+  current.detach();
+  current.backend?.close();
+  if (unlock) void current.lock.release();
   active = null;
+  for (const listener of releaseListeners) {
+    try {
+      listener();
+    } catch (error) {
+      debug("storage: release listener threw", error);
+    }
+  }
 }
 
-function fallBack(error: unknown): void {
-  notice = STORAGE_FALLBACK_NOTICE;
-  debug("storage: staying on localStorage", error);
-  const legacy = browserLocalStorage();
-  if (legacy) setPersistentBackend(storageBackend(legacy));
-}
+// Until a start succeeds, nothing can be written anywhere.
+const notOpen: KeyValueBackend = {
+  getItem: () => null,
+  keys: () => [],
+  setItem: () => {
+    throw new Error("The device storage is not open");
+  },
+  removeItem: () => {
+    throw new Error("The device storage is not open");
+  },
+  clear: () => {
+    throw new Error("The device storage is not open");
+  },
+};
 
-// A journal left from a start with IndexedDB is not one of the app's keys.
-function storageBackend(storage: Storage): KeyValueBackend {
-  const plain = webStorageBackend(storage);
-  return {
-    ...plain,
-    getItem: (key) => (key === JOURNAL_KEY ? null : plain.getItem(key)),
-    keys: () => plain.keys().filter((key) => key !== JOURNAL_KEY),
-  };
+async function retireActive(): Promise<void> {
+  setPersistentBackend(notOpen);
+  const current = active;
+  if (!current) return;
+  active = null;
+  current.detach();
+  // What was changed in this task still begins its write; closing waits for it to commit.
+  current.backend?.flush().catch(() => {});
+  current.backend?.close();
+  await current.lock.release();
 }
 
 function browserLocalStorage(): Storage | null {

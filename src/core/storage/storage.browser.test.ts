@@ -1,40 +1,50 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { DatabaseEngine } from "../db/database-engine";
 import { json } from "../lib/json";
-import {
-  getPersistentBackend,
-  type KeyValueBackend,
-  localStorage as persistentStorage,
-} from "../lib/storages";
+import { getPersistentBackend, type KeyValueBackend } from "../lib/storages";
 import { IndexedDbBackend, type StorageWriteFailure } from "./idb-backend";
 import { type KeyValueStore, openKeyValueStore } from "./idb-store";
 import {
+  APP_DATABASE_KEY,
   flushPersistentStorage,
   getStorageNotice,
   markStorageNoticeShown,
   onStorageFailure,
+  onStoreReleased,
   type PersistentStorageOptions,
   preparePersistentStorage,
   STORAGE_FALLBACK_NOTICE,
 } from "./index";
+import { PAGE_SIZE } from "./records";
 
 let dbName = "";
-const opened: KeyValueStore[] = [];
 
-async function openTracked(name: string): Promise<KeyValueStore> {
-  const store = await openKeyValueStore({ dbName: name });
-  opened.push(store);
-  return store;
+/** A page load: a fresh start read from IndexedDB, the previous one dropped. */
+async function load(options: PersistentStorageOptions = {}): Promise<IndexedDbBackend> {
+  const start = await preparePersistentStorage({ dbName, legacy: null, ...options });
+  expect(start).toEqual({ state: "ready" });
+  return getPersistentBackend() as IndexedDbBackend;
 }
 
-/** A page load: a fresh mirror read from IndexedDB, the previous one dropped unwritten. */
-async function load(options: PersistentStorageOptions = {}): Promise<KeyValueBackend> {
-  await preparePersistentStorage({ dbName, legacy: null, ...options });
-  return getPersistentBackend();
+function openEngine(storage = getPersistentBackend() as IndexedDbBackend): DatabaseEngine {
+  const engine = new DatabaseEngine({
+    name: "halvo-clinic-app-db",
+    storageEngine: storage,
+    serializationEngine: json,
+  });
+  engine.defineCollection({ name: "patient-list" });
+  engine.defineCollection({ name: "patient-invoice" });
+  engine.initializeDatabase();
+  return engine;
 }
 
 function snapshot(backend: KeyValueBackend): Record<string, string | null> {
-  return Object.fromEntries(backend.keys().map((key) => [key, backend.getItem(key)]));
+  return Object.fromEntries(
+    backend
+      .keys()
+      .filter((key) => key !== APP_DATABASE_KEY)
+      .map((key) => [key, backend.getItem(key)]),
+  );
 }
 
 function patient(index: number) {
@@ -48,31 +58,60 @@ function patient(index: number) {
   };
 }
 
-/** A store whose writes fail the first `failures` times. */
-function flaky(store: KeyValueStore, failures: number): KeyValueStore & { writes: number } {
+function databaseText(patients: number, extra: Record<string, unknown> = {}): string {
+  const docList = Array.from({ length: patients }, (_, index) => ({ ...patient(index), _id: index }));
+  return JSON.stringify({
+    engineDataModelVersion: 1,
+    createdDatetimeStamp: 1_530_000_000_000,
+    lastSavedDatetimeStamp: 1_530_000_000_000,
+    collections: { "patient-list": { docList, serialSeed: patients, meta: {} }, ...extra },
+  });
+}
+
+/** A store whose read-write transactions fail while `fails(n)` is true for the n-th one (from 1). */
+function flaky(store: KeyValueStore, fails: (n: number) => boolean): KeyValueStore & { writes: number } {
   const wrapped = {
     writes: 0,
     close: () => store.close(),
-    use: ((mode, callback) => {
+    run: ((mode, fill) => {
       if (mode === "readwrite") {
         wrapped.writes++;
-        if (wrapped.writes <= failures) {
+        if (fails(wrapped.writes))
           return Promise.reject(new DOMException("disk is full", "QuotaExceededError"));
-        }
       }
-      return store.use(mode, callback);
-    }) as KeyValueStore["use"],
+      return store.run(mode, fill);
+    }) as KeyValueStore["run"],
   };
   return wrapped;
 }
 
-/** A store whose writes never commit, as when the page is gone before IndexedDB finishes. */
-function stuck(store: KeyValueStore): KeyValueStore {
-  return {
-    close: () => store.close(),
-    use: ((mode, callback) =>
-      mode === "readwrite" ? new Promise(() => {}) : store.use(mode, callback)) as KeyValueStore["use"],
-  };
+/** Leaves IndexedDB as the version before records left it: texts under keys of "keyval". */
+async function seedOldLayout(entries: Record<string, string>): Promise<void> {
+  const request = indexedDB.open(dbName, 1);
+  request.onupgradeneeded = () => request.result.createObjectStore("keyval");
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const transaction = db.transaction("keyval", "readwrite");
+  for (const [key, value] of Object.entries(entries)) transaction.objectStore("keyval").put(value, key);
+  await new Promise((resolve) => {
+    transaction.oncomplete = resolve;
+  });
+  db.close();
+}
+
+async function rawKeyvalKeys(): Promise<IDBValidKey[]> {
+  const store = await openKeyValueStore({ dbName });
+  let keys: IDBValidKey[] = [];
+  await store.run("readonly", (transaction) => {
+    const request = transaction.objectStore("keyval").getAllKeys();
+    request.onsuccess = () => {
+      keys = request.result;
+    };
+  });
+  store.close();
+  return keys;
 }
 
 beforeEach(() => {
@@ -81,9 +120,12 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await preparePersistentStorage({ legacy: null, openStore: () => Promise.reject(new Error("test over")) });
+  await preparePersistentStorage({
+    dbName: "storage-test-over",
+    legacy: null,
+    openStore: () => Promise.reject(new Error("test over")),
+  });
   markStorageNoticeShown();
-  for (const store of opened.splice(0)) store.close();
   window.localStorage.clear();
   await new Promise((resolve) => {
     const request = indexedDB.deleteDatabase(dbName);
@@ -91,108 +133,126 @@ afterEach(async () => {
   });
 });
 
-describe("persistent storage over IndexedDB", () => {
-  test("a 50,000-record store saves and reopens with every record", async () => {
+describe("the app database kept by document", () => {
+  test("50,000 records save, reopen whole, and one change writes only its page", async () => {
     const storage = await load();
-    const open = () => {
-      const engine = new DatabaseEngine({
-        name: "halvo-clinic-app-db",
-        storageEngine: persistentStorage,
-        serializationEngine: json,
-      });
-      engine.defineCollection({ name: "patient-list" });
-      engine.initializeDatabase();
-      return engine;
-    };
-    const engine = open();
+    const engine = openEngine(storage);
     engine.__allowCommit = false;
-    for (let index = 0; index < 49_999; index++) {
-      engine.insert("patient-list", patient(index));
-    }
+    for (let index = 0; index < 49_999; index++) engine.insert("patient-list", patient(index));
     engine.__allowCommit = true;
-    engine.insert("patient-list", patient(49_999));
-    const text = storage.getItem("database-engine-db-halvo-clinic-app-db");
-    expect(text?.length).toBeGreaterThan(5_242_880); // beyond what localStorage holds
+    engine.insert("patient-list", { ...patient(49_999), seenAt: "2018-06-26T10:00:00+06:00" });
     await flushPersistentStorage();
 
-    const reopened = await load();
-    expect(reopened).not.toBe(storage);
-    expect(reopened.getItem("database-engine-db-halvo-clinic-app-db")).toBe(text);
-    const patients = open().find("patient-list");
+    const reopened = openEngine(await load());
+    const patients = reopened.find("patient-list");
     expect(patients).toHaveLength(50_000);
     expect(patients[12_345]).toEqual({ ...patient(12_345), _id: 12_345 });
-    expect(patients[49_999].serial).toBe("u1-49999");
+    // As after a restart with the one-text layout: a date for filters, UTC text in copies.
+    expect(patients[49_999].seenAt).toBe("2018-06-26T04:00:00.000Z");
+    expect(reopened.find("patient-list", (doc) => doc.seenAt instanceof Date)).toHaveLength(1);
+
+    const store = flaky(await openKeyValueStore({ dbName }), () => false);
+    const counted = await IndexedDbBackend.load(store, { documentKeys: [APP_DATABASE_KEY] });
+    const engine2 = openEngine(counted);
+    const puts: unknown[] = [];
+    const realRun = store.run;
+    store.run = (mode, fill) =>
+      realRun(mode, (transaction) => {
+        const records = transaction.objectStore("records");
+        const put = records.put.bind(records);
+        records.put = (value, key) => {
+          puts.push(key);
+          return put(value, key);
+        };
+        fill(transaction);
+      });
+    const [one] = engine2.find("patient-list", (doc) => doc.serial === "u1-777");
+    engine2.update("patient-list", one._id, { ...one, allergy: "penicillin" });
+    await counted.flush();
+    expect(puts).toEqual([
+      [APP_DATABASE_KEY, "patient-list", Math.floor(777 / PAGE_SIZE)],
+      [APP_DATABASE_KEY],
+    ]);
+    counted.close();
+    expect(openEngine(await load()).find("patient-list", (doc) => doc.serial === "u1-777")[0].allergy).toBe(
+      "penicillin",
+    );
   }, 60_000);
 
-  test.each([
-    ["pagehide", () => window.dispatchEvent(new PageTransitionEvent("pagehide"))],
-    [
-      "visibilitychange to hidden",
-      () => {
-        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
-        document.dispatchEvent(new Event("visibilitychange"));
-        Reflect.deleteProperty(document, "visibilityState");
-      },
-    ],
-  ])("a reload right after a write keeps the write (flushed on %s)", async (_name, leavePage) => {
+  test("a change is on its way at once: the next start sees it without waiting", async () => {
+    const engine = openEngine(await load());
+    engine.insert("patient-list", patient(1));
+    const _id = engine.insert("patient-list", patient(2));
+    engine.remove("patient-list", _id);
+    getPersistentBackend().setItem("lastSyncedDatetimeStamp", "1530000000000");
+    // No flush: the reload follows at once.
     const storage = await load();
-    storage.setItem("lastSyncedDatetimeStamp", "1530000000000");
-    storage.setItem("app-lang-default-language", "bn");
-    storage.removeItem("app-lang-default-language");
-    leavePage();
-    const reopened = await load(); // no waiting: the reload follows at once
-    expect(snapshot(reopened)).toEqual({ lastSyncedDatetimeStamp: "1530000000000" });
+    expect(
+      openEngine(storage)
+        .find("patient-list")
+        .map((doc) => doc.serial),
+    ).toEqual(["u1-1"]);
+    expect(snapshot(storage)).toEqual({ lastSyncedDatetimeStamp: "1530000000000" });
   });
 
   test("a clear followed by writes reaches disk in that order", async () => {
     const storage = await load();
+    openEngine(storage).insert("patient-list", patient(1));
     storage.setItem("a", "1");
-    storage.setItem("b", "2");
     await flushPersistentStorage();
     storage.clear();
     storage.setItem("c", "3");
-    expect(snapshot(storage)).toEqual({ c: "3" });
     await flushPersistentStorage();
-    expect(snapshot(await load())).toEqual({ c: "3" });
+    const reopened = await load();
+    expect(reopened.keys()).toEqual(["c"]);
+    expect(openEngine(reopened).find("patient-list")).toEqual([]);
   });
 
-  test("writes of one key in quick succession go to disk once, with the last value", async () => {
-    const store = flaky(await openTracked(dbName), 0);
-    const backend = await IndexedDbBackend.load(store, { coalesceMs: 50 });
-    for (let index = 0; index < 100; index++) backend.setItem("database-engine-db-x", `{"n":${index}}`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(store.writes).toBe(1);
-    const fresh = await IndexedDbBackend.load(await openTracked(dbName));
-    expect(fresh.getItem("database-engine-db-x")).toBe('{"n":99}');
+  test("the whole text is there for backups, and a restored text replaces the records", async () => {
+    const storage = await load();
+    const engine = openEngine(storage);
+    engine.insert("patient-list", patient(1));
+    const text = storage.getItem(APP_DATABASE_KEY);
+    expect(JSON.parse(text ?? "").collections["patient-list"].docList).toEqual([{ ...patient(1), _id: 0 }]);
+    storage.setItem(APP_DATABASE_KEY, databaseText(3));
+    // The open engine must not write its old state over the restored one.
+    expect(() => engine.insert("patient-list", patient(9))).toThrow(/replaced/);
+    await flushPersistentStorage();
+    expect(openEngine(await load()).find("patient-list")).toHaveLength(3);
   });
 
-  test("a failed write keeps the mirror, is reported, retried and written", async () => {
-    const store = flaky(await openTracked(dbName), 2);
-    const backend = await IndexedDbBackend.load(store, { coalesceMs: 0, retryDelaysMs: [20] });
+  test("a failed write keeps memory, is reported every time, retried and written", async () => {
+    const store = flaky(await openKeyValueStore({ dbName }), (n) => n <= 2);
+    const backend = await IndexedDbBackend.load(store, {
+      retryDelaysMs: [20],
+      documentKeys: [APP_DATABASE_KEY],
+    });
     const reports: Array<StorageWriteFailure | null> = [];
     backend.onFailure((failure) => reports.push(failure));
+    const engine = openEngine(backend);
+    engine.insert("patient-list", patient(1));
     backend.setItem("currentPatientsName", "Amina");
     await expect(backend.flush()).rejects.toThrow("disk is full");
-    expect(backend.getItem("currentPatientsName")).toBe("Amina");
-    expect(reports).toEqual([expect.objectContaining({ keys: ["currentPatientsName"], attempts: 1 })]);
-    const late: Array<StorageWriteFailure | null> = [];
-    backend.onFailure((failure) => late.push(failure)); // a listener that comes late still hears of it
-    expect(late).toHaveLength(1);
-
-    await expect.poll(() => store.writes, { timeout: 2_000 }).toBe(3);
+    expect(engine.find("patient-list")).toHaveLength(1);
     await expect.poll(() => reports.at(-1), { timeout: 2_000 }).toBeNull();
-    expect(reports).toHaveLength(2);
-    const fresh = await IndexedDbBackend.load(await openTracked(dbName));
-    expect(fresh.getItem("currentPatientsName")).toBe("Amina");
+    expect(reports.map((report) => report?.attempts ?? null)).toEqual([1, 2, null]);
+    expect(reports[0]?.keys.sort()).toEqual(["currentPatientsName", APP_DATABASE_KEY].sort());
+    backend.close();
+    const reopened = await load();
+    expect(reopened.getItem("currentPatientsName")).toBe("Amina");
+    expect(
+      openEngine(reopened)
+        .find("patient-list")
+        .map((doc) => doc.serial),
+    ).toEqual(["u1-1"]);
   });
 
-  test("onStorageFailure reports failures of the storage in use", async () => {
+  test("onStorageFailure hears of failures of the storage in use", async () => {
     const reports: Array<StorageWriteFailure | null> = [];
     const unsubscribe = onStorageFailure((failure) => reports.push(failure));
     const storage = await load({
-      coalesceMs: 0,
       retryDelaysMs: [20],
-      openStore: async (name) => flaky(await openTracked(name), 1),
+      openStore: async (name) => flaky(await openKeyValueStore({ dbName: name }), (n) => n === 1),
     });
     storage.setItem("k", "v");
     await expect.poll(() => reports.length, { timeout: 2_000 }).toBe(2);
@@ -202,150 +262,198 @@ describe("persistent storage over IndexedDB", () => {
   });
 });
 
-test("a write in one tab reaches the other tab's copy", async () => {
-  const channelName = `${dbName}-changes`;
-  const first = await IndexedDbBackend.load(await openTracked(dbName), { coalesceMs: 0, channelName });
-  // The second tab writes late, so its own change is still unwritten when the other tab's arrives.
-  const second = await IndexedDbBackend.load(await openTracked(dbName), { coalesceMs: 60_000, channelName });
-  try {
-    first.setItem("currentPatientsName", "Amina");
-    first.setItem("gone", "soon");
-    await expect.poll(() => second.getItem("gone")).toBe("soon");
-    first.removeItem("gone");
-    second.setItem("own", "unwritten"); // stays: this tab's change is the newer one
-    first.setItem("own", "other");
-    await expect.poll(() => second.getItem("gone")).toBeNull();
-    expect(snapshot(second)).toEqual({ currentPatientsName: "Amina", own: "unwritten" });
-    first.clear();
-    first.setItem("after", "clear");
-    await expect.poll(() => second.keys().sort()).toEqual(["after", "own"]);
-  } finally {
-    first.close();
-    second.close();
-  }
-});
-
-describe("journal in localStorage for a page that goes away", () => {
-  const leave = () => window.dispatchEvent(new PageTransitionEvent("pagehide"));
-
-  test("changes whose IndexedDB write never committed come back from the journal", async () => {
-    const seeded = await load();
-    seeded.setItem("currentPatientsName", "Amina");
-    seeded.setItem("handover", "old");
+describe("a start that cannot open the store", () => {
+  test.each([
+    ["does not open", { openStore: () => Promise.reject(new Error("IndexedDB did not open in time")) }],
+    [
+      "cannot read",
+      {
+        openStore: async (name: string): Promise<KeyValueStore> => {
+          const store = await openKeyValueStore({ dbName: name });
+          return {
+            close: () => store.close(),
+            run: () => Promise.reject(new DOMException("read failed", "UnknownError")),
+          };
+        },
+      },
+    ],
+  ])("a store that %s is left untouched and nothing takes its place", async (_name, failing) => {
+    openEngine(await load()).insert("patient-list", patient(1));
     await flushPersistentStorage();
+    window.localStorage.setItem("app-lang-default-language", "bn");
+    const before = getPersistentBackend();
 
-    const storage = await load({
-      legacy: window.localStorage,
-      openStore: async (name) => stuck(await openTracked(name)),
-    });
-    storage.setItem("lastSyncedDatetimeStamp", "1530000000000");
-    storage.removeItem("handover");
-    leave();
-    expect(window.localStorage.length).toBe(1);
-
-    const reopened = await load({ legacy: window.localStorage });
-    expect(snapshot(reopened)).toEqual({
-      currentPatientsName: "Amina",
-      lastSyncedDatetimeStamp: "1530000000000",
-    });
-    expect(window.localStorage.length).toBe(0);
-    await flushPersistentStorage();
-    expect(snapshot(await load({ legacy: window.localStorage }))).toEqual(snapshot(reopened));
-  });
-
-  test("a clear not yet on disk is replayed, keeping what was written after it", async () => {
-    const seeded = await load();
-    seeded.setItem("a", "1");
-    seeded.setItem("b", "2");
-    await flushPersistentStorage();
-
-    const storage = await load({
-      legacy: window.localStorage,
-      openStore: async (name) => stuck(await openTracked(name)),
-    });
-    storage.clear();
-    storage.setItem("c", "3");
-    leave();
-    expect(snapshot(await load({ legacy: window.localStorage }))).toEqual({ c: "3" });
-  });
-
-  test("the journal is removed once IndexedDB has the changes", async () => {
-    const storage = await load({ legacy: window.localStorage });
-    storage.setItem("k", "v");
-    leave();
-    expect(window.localStorage.length).toBe(1);
-    await flushPersistentStorage();
-    expect(window.localStorage.length).toBe(0);
-    expect(snapshot(await load({ legacy: window.localStorage }))).toEqual({ k: "v" });
+    const start = await preparePersistentStorage({ dbName, legacy: window.localStorage, ...failing });
+    expect(start.state).toBe("failed");
+    expect(getPersistentBackend()).not.toBe(before);
+    // Nothing was moved or written: localStorage keeps its key, IndexedDB its records.
+    expect(window.localStorage.getItem("app-lang-default-language")).toBe("bn");
+    const reopened = await load();
+    expect(
+      openEngine(reopened)
+        .find("patient-list")
+        .map((doc) => doc.serial),
+    ).toEqual(["u1-1"]);
   });
 });
 
-describe("moving in from localStorage", () => {
-  test("migration keeps every key and text, then empties localStorage", async () => {
+describe("moving in from the old layouts", () => {
+  test("the database text of the previous IndexedDB layout becomes records, every record kept", async () => {
+    const text = databaseText(1_250, {
+      "patient-invoice": { docList: [{ serial: "i-1", _id: 4 }], serialSeed: 9, meta: {} },
+    });
+    await seedOldLayout({ [APP_DATABASE_KEY]: text, lastSyncedDatetimeStamp: "1530000000000" });
+    const storage = await load();
+    const engine = openEngine(storage);
+    expect(engine.find("patient-list")).toEqual(JSON.parse(text).collections["patient-list"].docList);
+    expect(engine.insert("patient-invoice", { serial: "i-2" })).toBe(9);
+    expect(snapshot(storage)).toEqual({ lastSyncedDatetimeStamp: "1530000000000" });
+    expect(await rawKeyvalKeys()).toEqual(["lastSyncedDatetimeStamp"]);
+  });
+
+  test("a start cut short between copy and removal loses nothing and finishes the move later", async () => {
+    await seedOldLayout({ [APP_DATABASE_KEY]: databaseText(300) });
+    // The copy commits; the removal of the old text fails, as if the page had closed there.
+    const start = await preparePersistentStorage({
+      dbName,
+      legacy: null,
+      openStore: async (name) => flaky(await openKeyValueStore({ dbName: name }), (n) => n === 2),
+    });
+    expect(start.state).toBe("failed");
+    expect(await rawKeyvalKeys()).toEqual([APP_DATABASE_KEY]);
+
+    const engine = openEngine(await load());
+    expect(engine.find("patient-list")).toHaveLength(300);
+    expect(await rawKeyvalKeys()).toEqual([]);
+  });
+
+  test("the old localStorage keys move in; IndexedDB keeps a key it already has", async () => {
+    const storage = await load();
+    storage.setItem("lastSyncedDatetimeStamp", "2");
+    await flushPersistentStorage();
     const before: Record<string, string> = {
-      "database-engine-db-halvo-clinic-app-db": JSON.stringify({
-        collections: { "patient-list": { docList: [] } },
-      }),
-      lastSyncedDatetimeStamp: "1530000000000",
+      [APP_DATABASE_KEY]: databaseText(2),
+      lastSyncedDatetimeStamp: "1",
       "app-lang-default-language": "bn",
       currentPatientsName: "আমিনা রহমান",
-      currentPatientsDetails: JSON.stringify({ serial: "p-1", allergy: "none" }),
       "some hand-over key": "",
       "null text": "null",
     };
     for (const [key, value] of Object.entries(before)) window.localStorage.setItem(key, value);
 
-    const storage = await load({ legacy: window.localStorage });
-    expect(snapshot(storage)).toEqual(before);
-    expect(window.localStorage.length).toBe(0);
-    expect(snapshot(await load({ legacy: window.localStorage }))).toEqual(before);
-  });
-
-  test("keys left in localStorage by an interrupted move or an older tab win over the copy", async () => {
-    const storage = await load();
-    storage.setItem("lastSyncedDatetimeStamp", "1");
-    storage.setItem("kept", "yes");
-    await flushPersistentStorage();
-    window.localStorage.setItem("lastSyncedDatetimeStamp", "2");
-    expect(snapshot(await load({ legacy: window.localStorage }))).toEqual({
+    const moved = await load({ legacy: window.localStorage });
+    expect(snapshot(moved)).toEqual({
       lastSyncedDatetimeStamp: "2",
-      kept: "yes",
+      "app-lang-default-language": "bn",
+      currentPatientsName: "আমিনা রহমান",
+      "some hand-over key": "",
+      "null text": "null",
     });
+    expect(openEngine(moved).find("patient-list")).toHaveLength(2);
+    expect(window.localStorage.length).toBe(0);
   });
 
-  test("a copy that does not commit leaves localStorage untouched and in use", async () => {
-    window.localStorage.setItem("lastSyncedDatetimeStamp", "1530000000000");
-    const storage = await load({
-      legacy: window.localStorage,
-      openStore: async (name) => flaky(await openTracked(name), Number.POSITIVE_INFINITY),
+  test("a smaller copy never replaces a larger one: it is set aside", async () => {
+    // An empty store that an earlier start made in localStorage while IndexedDB failed.
+    await seedOldLayout({ [APP_DATABASE_KEY]: databaseText(20) });
+    window.localStorage.setItem(APP_DATABASE_KEY, databaseText(0));
+    const storage = await load({ legacy: window.localStorage });
+    expect(openEngine(storage).find("patient-list")).toHaveLength(20);
+    const aside = storage.keys().filter((key) => key.includes("--set-aside-"));
+    expect(aside).toHaveLength(1);
+    expect(JSON.parse(storage.getItem(aside[0]) ?? "").collections["patient-list"].docList).toEqual([]);
+    expect(getStorageNotice()).toMatch(/set aside/);
+  });
+
+  test("the close-time journal of the previous version is newer than its IndexedDB copy and wins", async () => {
+    await seedOldLayout({ [APP_DATABASE_KEY]: databaseText(5), lastSyncedDatetimeStamp: "1" });
+    const journal = {
+      set: [
+        [APP_DATABASE_KEY, databaseText(3)],
+        ["lastSyncedDatetimeStamp", "2"],
+      ],
+      removed: [],
+    };
+    window.localStorage.setItem("--persistent-storage-journal", JSON.stringify(journal));
+    const storage = await load({ legacy: window.localStorage });
+    expect(openEngine(storage).find("patient-list")).toHaveLength(3);
+    expect(snapshot(storage)).toEqual({ lastSyncedDatetimeStamp: "2" });
+    expect(window.localStorage.length).toBe(0);
+  });
+
+  test("an unreadable old text is set aside and the app starts empty", async () => {
+    await seedOldLayout({ [APP_DATABASE_KEY]: "{not json" });
+    const storage = await load();
+    expect(openEngine(storage).find("patient-list")).toEqual([]);
+    const aside = storage.keys().filter((key) => key.includes("--set-aside-"));
+    expect(aside.map((key) => storage.getItem(key))).toEqual(["{not json"]);
+  });
+});
+
+describe("one writer", () => {
+  test("a second start is refused while another tab holds the store, until it hands over", async () => {
+    const lockName = `${dbName}-writer`;
+    let releaseOther = () => {};
+    const otherHolds = new Promise<void>((granted) => {
+      void navigator.locks.request(lockName, () => {
+        granted();
+        return new Promise<void>((done) => {
+          releaseOther = done;
+        });
+      });
     });
-    expect(window.localStorage.getItem("lastSyncedDatetimeStamp")).toBe("1530000000000");
-    storage.setItem("written", "now");
-    expect(window.localStorage.getItem("written")).toBe("now");
-    expect(getStorageNotice()).toBe(STORAGE_FALLBACK_NOTICE);
+    await otherHolds;
+    expect(await preparePersistentStorage({ dbName, legacy: null })).toEqual({ state: "in-other-tab" });
+
+    const channel = new BroadcastChannel(lockName);
+    channel.onmessage = () => releaseOther(); // the other tab lets go when asked
+    try {
+      expect(await preparePersistentStorage({ dbName, legacy: null, takeOver: true })).toEqual({
+        state: "ready",
+      });
+    } finally {
+      channel.close();
+    }
+  });
+
+  test("the holding tab writes out what it holds, lets go and stops writing when asked", async () => {
+    const storage = await load();
+    const engine = openEngine(storage);
+    const released = vi.fn();
+    const unsubscribe = onStoreReleased(released);
+    engine.insert("patient-list", patient(1));
+
+    const lockName = `${dbName}-writer`;
+    const channel = new BroadcastChannel(lockName);
+    channel.postMessage({ type: "hand-over" });
+    await navigator.locks.request(lockName, async () => {
+      expect(released).toHaveBeenCalledOnce();
+      expect(() => engine.insert("patient-list", patient(2))).toThrow("The app is open in another tab");
+      const store = await openKeyValueStore({ dbName });
+      const other = await IndexedDbBackend.load(store, { documentKeys: [APP_DATABASE_KEY] });
+      expect(
+        openEngine(other)
+          .find("patient-list")
+          .map((doc) => doc.serial),
+      ).toEqual(["u1-1"]);
+      other.close();
+    });
+    channel.close();
+    unsubscribe();
   });
 });
 
 describe("without IndexedDB", () => {
-  const neverAnswers = { open: () => ({}) as IDBOpenDBRequest };
-  const refuses = {
-    open: () => {
-      throw new DOMException("The user denied permission to access the database.", "SecurityError");
-    },
-  };
-  test.each([
-    ["missing", undefined],
-    ["never answering", neverAnswers],
-    ["refusing", refuses],
-  ])("with IndexedDB %s the app stays on localStorage and says so once", async (_name, factory) => {
+  test("the app stays on localStorage and says so once", async () => {
     window.localStorage.setItem("app-lang-default-language", "en");
-    vi.stubGlobal("indexedDB", factory);
+    vi.stubGlobal("indexedDB", undefined);
     try {
-      const storage = await load({ openTimeoutMs: 30 });
+      const start = await preparePersistentStorage({ dbName, legacy: window.localStorage });
+      expect(start).toEqual({ state: "ready" });
+      const storage = getPersistentBackend();
       expect(storage.getItem("app-lang-default-language")).toBe("en");
       storage.setItem("b", "2");
       expect(window.localStorage.getItem("b")).toBe("2");
-      expect(storage.keys().sort()).toEqual(["app-lang-default-language", "b"]);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -1,7 +1,12 @@
 // The delta sync over a database: which records go out, the "/halvo--sync" request, and the apply
 // of the server's reply. The root screen's `newSync` behaviour runs these around one server call.
 import { tombstoneSuffix, withBatch } from "../db/collections";
-import type { DatabaseEngine, DocumentData, StoredDocument } from "../db/database-engine";
+import {
+  type DatabaseEngine,
+  type DocumentData,
+  type StoredDocument,
+  serialFilter,
+} from "../db/database-engine";
 import { collectionNameMap, deleteCollectionNameMap, localCollectionFor } from "./collection-maps";
 
 export const SYNC_ENDPOINT = "/halvo--sync";
@@ -262,7 +267,7 @@ export function applySyncReply(db: DatabaseEngine, data: SyncReplyData, requeste
   const inserted = new Set<string>();
   withBatch(db, () => {
     for (const operation of operations) {
-      const bySerial = (document: DocumentData) => document.serial === operation.serial;
+      const bySerial = serialFilter(operation.serial);
       if (operation.kind === "upsert") {
         const key = `${operation.collection}\n${operation.serial}`;
         // A serial the device did not hold is inserted without scanning the collection for it.

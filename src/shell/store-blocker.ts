@@ -1,0 +1,92 @@
+// Covers the whole page while this tab cannot use the device's records: another tab holds them, or
+// IndexedDB could not be opened. Its one button reloads the page, taking the store over when asked.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import { css, html, LitElement } from "lit";
+// It may show before the shell has loaded the theme.
+import "@awesome.me/webawesome/dist/styles/webawesome.css";
+import { customElement, property } from "lit/decorators.js";
+import {
+  OTHER_TAB_DETAIL,
+  OTHER_TAB_MESSAGE,
+  RETRY_LABEL,
+  STORE_UNAVAILABLE_DETAIL,
+  STORE_UNAVAILABLE_MESSAGE,
+  USE_HERE_LABEL,
+} from "../core/storage/index";
+
+/** Set for the next start of this tab: ask the tab holding the store to let go. */
+export const TAKE_OVER_FLAG = "halvo-clinic-app-take-over-store";
+
+export type StoreBlockReason = "in-other-tab" | "failed";
+
+@customElement("store-blocker")
+export class StoreBlocker extends LitElement {
+  static override styles = css`
+    :host {
+      position: fixed;
+      inset: 0;
+      z-index: 10000;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      background: var(--wa-color-surface-default, #fff);
+      font-family: var(--wa-font-family-body, sans-serif);
+    }
+    section {
+      max-width: 32rem;
+      padding: var(--wa-space-l, 1.5rem);
+      text-align: center;
+    }
+    h1 {
+      font-size: var(--wa-font-size-l, 1.25rem);
+    }
+  `;
+
+  @property() reason: StoreBlockReason = "failed";
+
+  protected override render() {
+    const otherTab = this.reason === "in-other-tab";
+    return html`<section role="alertdialog" aria-labelledby="title">
+      <h1 id="title">${otherTab ? OTHER_TAB_MESSAGE : STORE_UNAVAILABLE_MESSAGE}</h1>
+      <p>${otherTab ? OTHER_TAB_DETAIL : STORE_UNAVAILABLE_DETAIL}</p>
+      <wa-button variant="brand" @click=${this.act}>${otherTab ? USE_HERE_LABEL : RETRY_LABEL}</wa-button>
+    </section>`;
+  }
+
+  private act(): void {
+    if (this.reason === "in-other-tab") {
+      try {
+        window.sessionStorage.setItem(TAKE_OVER_FLAG, "1");
+      } catch {
+        // Without sessionStorage the reload simply asks again.
+      }
+    }
+    window.location.reload();
+  }
+}
+
+/** Shows the blocker (once) over everything. */
+export function showStoreBlocker(reason: StoreBlockReason, doc: Document = document): StoreBlocker {
+  const existing = doc.querySelector("store-blocker");
+  const blocker = (existing as StoreBlocker | null) ?? (doc.createElement("store-blocker") as StoreBlocker);
+  blocker.reason = reason;
+  if (!existing) doc.body.appendChild(blocker);
+  return blocker;
+}
+
+/** Whether this start should take the store over from another tab; asked once per start. */
+export function takeOverRequested(): boolean {
+  try {
+    const asked = window.sessionStorage.getItem(TAKE_OVER_FLAG) === "1";
+    window.sessionStorage.removeItem(TAKE_OVER_FLAG);
+    return asked;
+  } catch {
+    return false;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "store-blocker": StoreBlocker;
+  }
+}
