@@ -116,6 +116,10 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-salary-report-print-preview": () => import("../screens/accounts/page-salary-report-print-preview"),
   // No page record names the store manager; it loads once one does. Its tab screens come with it.
   "page-store-manager": () => import("../screens/stores/page-store-manager"),
+  "page-store-inventory-transaction-print": () =>
+    import("../screens/stores/page-store-inventory-transaction-print"),
+  "page-store-audit-editor": () => import("../screens/stores/page-store-audit-editor"),
+  "page-store-audit-preview": () => import("../screens/stores/page-store-audit-preview"),
 };
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */
@@ -127,11 +131,8 @@ export const placeholderScreensByArea: Readonly<Record<string, readonly string[]
   invoicing: [],
   inpatient: [],
   stores: [
-    "page-store-inventory-transaction-print",
     "page-pharmacy-invoice-editor",
     "page-canteen-invoice-editor",
-    "page-store-audit-editor",
-    "page-store-audit-preview",
     "page-supplier-invoice-print-preview",
   ],
   accounts: [
