@@ -364,6 +364,27 @@ async function showPrint(host: ReturnType<typeof organizationHost>, record: stri
   return print;
 }
 
+test("a cancel built on a copy the other store already accepted is refused, and the row shows the acceptance", async () => {
+  const { world, main } = await twoStores();
+  const wardSide = await showStore(world, 1);
+  await addLine(wardSide.manager, "Gauze", "2");
+  await press(wardSide.manager, inside(wardSide.manager, "page-store-transaction", "#sendButton"));
+  const mainSide = await showStore(world, 0);
+  await pageTab(mainSide.manager, "Recieved");
+  await press(mainSide.manager, action(rows(mainSide.manager, "recievedGrid")[0], "accept"));
+  // The ward's list still offers "cancel" from before the acceptance.
+  const stale = rows(wardSide.manager, "requestedGrid")[0];
+  expect(actionsOf(stale)).toEqual(["cancel", "print"]);
+  await press(wardSide.manager, action(stale, "cancel"));
+  expect(wardSide.host.dialogs.at(-1)).toBe(
+    "The other store changed this request meanwhile. Look at it again and retry.",
+  );
+  const fresh = rows(wardSide.manager, "requestedGrid")[0];
+  expect(historyOf(fresh).map(([line]) => line.split(" By ")[0])).toEqual(["1. Requested", "2. Accepted"]);
+  expect(actionsOf(fresh)).toEqual(["recieved", "print"]);
+  expect(await stockOf(world, main, "Gauze")).toBe(6);
+});
+
 describe("the request print's hand-over", () => {
   const stored = {
     serial: "IIprint1",
