@@ -33,6 +33,8 @@ import * as salary from "./salary.mjs";
 import * as settings from "./settings.mjs";
 import * as shell from "./shell.mjs";
 import * as staff from "./staff.mjs";
+import * as storeAudits from "./store-audits.mjs";
+import * as storeRequests from "./store-requests.mjs";
 import * as stores from "./stores.mjs";
 import * as sync from "./sync.mjs";
 import * as testSupport from "./test-support.mjs";
@@ -69,6 +71,8 @@ const modules = [
   shell,
   staff,
   stores,
+  storeAudits,
+  storeRequests,
   sync,
   testSupport,
   wallet,

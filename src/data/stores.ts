@@ -150,7 +150,7 @@ export interface StoreScopedRequest extends StoreRequestBase {
   storeId: ServerId;
 }
 
-async function call<T>(
+export async function call<T>(
   caller: ApiCaller,
   path: string,
   body: object,

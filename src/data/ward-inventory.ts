@@ -4,6 +4,17 @@
 
 import { removeWithTombstone } from "../core/db/collections";
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
+import {
+  buttonStateAfter,
+  capitalizeWords,
+  newOrderButtonState,
+  type OrderActor,
+  type OrderButtonState,
+  type WardInternalOrder,
+  type WardOrderLine,
+  type WardOrderStatusEntry,
+  wardStatusEntry,
+} from "./internal-order";
 import type { WardEntry } from "./patient-stay";
 
 export const WARD_STOCK_COLLECTION = "organization-internal-inventory";
@@ -46,52 +57,16 @@ export interface WardStockItem {
   [key: string]: unknown;
 }
 
+/** The status entry, flags and line of a ward request: the ward variant of the internal order. */
 export type OrderStatusType = "requested" | "recieved" | "canceled";
-
-export interface OrderStatusItem {
-  type: OrderStatusType | string;
-  createdDatetimeStamp: number;
-  by: string;
-  name: string;
-  class: string;
-  isDone: boolean;
-  fromLocationName: string;
-  fromLocationSerial: string;
-}
-
-export interface OrderButtonState {
-  hideRecievedButton: boolean;
-  hideAcceptButton: boolean;
-  hideDeliveredButton: boolean;
-  hideCancelButton: boolean;
-  hideRerequestButton: boolean;
-  hideEditButton: boolean;
-  hidePrintButton: boolean;
-}
-
-/** One line of a request: the pharmacy item's serial and name and the quantity asked for. */
-export interface InternalItem {
-  serial: string;
-  name: string;
-  qty: number | string;
-}
+export type OrderStatusItem = WardOrderStatusEntry;
+export type { OrderButtonState };
+export type InternalItem = WardOrderLine;
 
 /** A ward's stock request (an internal order in its ward form). */
-export interface WardRequest {
-  serial: string;
+export interface WardRequest extends WardInternalOrder {
   lastModifiedDatetimeStamp: number;
-  createdByUserSerial: string;
-  organizationId: string;
-  createdDatetimeStamp: number | null;
-  lastSyncedDatetimeStamp: number;
-  clientCollectionName: string;
-  isSelected: boolean;
-  location: WardLocation;
-  data: InternalItem[];
-  status: OrderStatusItem[];
-  buttonState: OrderButtonState;
   _id?: number;
-  [key: string]: unknown;
 }
 
 export interface PharmacyItem {
@@ -102,10 +77,7 @@ export interface PharmacyItem {
 }
 
 /** Who acts on a request: the member's server id and name, as status entries carry them. */
-export interface OrderActor {
-  idOnServer: string;
-  name: string;
-}
+export type { OrderActor };
 
 // ---- Building ---------------------------------------------------------------------------------
 
@@ -115,23 +87,7 @@ export function wardLocation(ward: Pick<WardEntry, "serial" | "name">): WardLoca
   return { serial: ward.serial, name: ward.name, type: LOCATION_TYPE_WARD };
 }
 
-export function freshButtonState(): OrderButtonState {
-  return {
-    hideRecievedButton: true,
-    hideAcceptButton: false,
-    hideDeliveredButton: true,
-    hideCancelButton: false,
-    hideRerequestButton: false,
-    hideEditButton: false,
-    hidePrintButton: false,
-  };
-}
-
-const STATUS_CLASS: Record<OrderStatusType, string> = {
-  requested: "",
-  recieved: "success",
-  canceled: "danger",
-};
+export const freshButtonState = newOrderButtonState;
 
 export function makeStatusEntry(
   type: OrderStatusType,
@@ -139,16 +95,7 @@ export function makeStatusEntry(
   ward: Pick<WardLocation, "serial" | "name">,
   now: number,
 ): OrderStatusItem {
-  return {
-    type,
-    createdDatetimeStamp: now,
-    by: actor.idOnServer,
-    name: actor.name,
-    class: STATUS_CLASS[type],
-    isDone: true,
-    fromLocationName: ward.name,
-    fromLocationSerial: ward.serial,
-  };
+  return wardStatusEntry(type, actor, ward, now);
 }
 
 /** A request being written: no lines yet, its "requested" entry stamped when the dialog opens. */
@@ -199,16 +146,7 @@ export function closeRequest(
     ...(Array.isArray(request.status) ? request.status : []),
     makeStatusEntry(type, actor, ward, now),
   ];
-  request.buttonState = {
-    ...freshButtonState(),
-    ...request.buttonState,
-    hideCancelButton: true,
-    hideDeliveredButton: true,
-    hideRecievedButton: true,
-    hideAcceptButton: true,
-    hideEditButton: true,
-    hideRerequestButton: false,
-  };
+  request.buttonState = buttonStateAfter(type, request.buttonState);
   request.lastModifiedDatetimeStamp = now;
   return request;
 }
@@ -263,10 +201,7 @@ export function stockItemFromPharmacy(
   };
 }
 
-/** The first letter of every word in capitals, as the status lines show them. */
-export function capitalizeWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
-}
+export { capitalizeWords };
 
 // ---- The local store --------------------------------------------------------------------------
 

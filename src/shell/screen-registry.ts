@@ -137,6 +137,10 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-commission-report-print-preview": () =>
     import("../screens/accounts/page-commission-report-print-preview"),
   "page-referral-report": () => import("../screens/accounts/page-referral-report"),
+  "page-store-inventory-transaction-print": () =>
+    import("../screens/stores/page-store-inventory-transaction-print"),
+  "page-store-audit-editor": () => import("../screens/stores/page-store-audit-editor"),
+  "page-store-audit-preview": () => import("../screens/stores/page-store-audit-preview"),
 };
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */
@@ -147,12 +151,7 @@ export const placeholderScreensByArea: Readonly<Record<string, readonly string[]
   catalogue: [],
   invoicing: [],
   inpatient: [],
-  stores: [
-    "page-store-inventory-transaction-print",
-    "page-store-audit-editor",
-    "page-store-audit-preview",
-    "page-supplier-invoice-print-preview",
-  ],
+  stores: ["page-supplier-invoice-print-preview"],
   accounts: [],
   organization: [],
   chambers: [

@@ -494,8 +494,9 @@ test("the tabs' refused lists are shown in the shell's dialog, not hidden", asyn
     );
   });
   const manager = await showManager(world);
+  // The requests tab reads the inventory too (of its supplying store), and says so as well.
   await vi.waitFor(() =>
-    expect([...world.host.dialogs].sort()).toEqual(refused.map((p) => `${p} failed`).sort()),
+    expect([...new Set(world.host.dialogs)].sort()).toEqual(refused.map((p) => `${p} failed`).sort()),
   );
   expect(title(manager)).toBe("Main Store");
 });

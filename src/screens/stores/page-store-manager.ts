@@ -23,6 +23,7 @@ import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 // The tab screens, loaded with the manager.
 import "./page-store-inventory";
 import "./page-store-staff";
+import "./page-store-transaction";
 import "./page-store-vendor";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
