@@ -12,6 +12,7 @@ import { seedPharmacyDemo } from "./endpoints/pharmacy.mjs";
 import { seedPriceListsDemo } from "./endpoints/price-lists.mjs";
 import { seedSettingsDemo } from "./endpoints/settings.mjs";
 import { seedStaffDemo } from "./endpoints/staff.mjs";
+import { seedStockDemo } from "./endpoints/stock.mjs";
 
 export const DEMO_USER = {
   name: "Demo Admin",
@@ -47,5 +48,6 @@ export function seedDemo(state) {
   seedBedLayoutDemo(state, { organizationId: DEMO_ORGANIZATION_ID });
   seedStaffDemo(state, { organizationId: DEMO_ORGANIZATION_ID });
   seedMessagesDemo(state, { adminEmail: DEMO_USER.email });
+  seedStockDemo(state);
   // Later endpoints add their demo records here.
 }

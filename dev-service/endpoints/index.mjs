@@ -29,6 +29,7 @@ import * as salary from "./salary.mjs";
 import * as settings from "./settings.mjs";
 import * as shell from "./shell.mjs";
 import * as staff from "./staff.mjs";
+import * as stock from "./stock.mjs";
 import * as sync from "./sync.mjs";
 import * as testSupport from "./test-support.mjs";
 import * as wallet from "./wallet.mjs";
@@ -61,6 +62,7 @@ const modules = [
   settings,
   shell,
   staff,
+  stock,
   sync,
   testSupport,
   wallet,
