@@ -116,6 +116,8 @@ const builtScreens: Record<string, ScreenLoader> = {
   "page-salary-report-print-preview": () => import("../screens/accounts/page-salary-report-print-preview"),
   "page-pharmacy-invoice-editor": () => import("../screens/stores/page-pharmacy-invoice-editor"),
   "page-canteen-invoice-editor": () => import("../screens/stores/page-canteen-invoice-editor"),
+  "page-pharmacy-manager": () => import("../screens/stores/page-pharmacy-manager"),
+  "page-canteen-manager": () => import("../screens/stores/page-canteen-manager"),
 };
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */
