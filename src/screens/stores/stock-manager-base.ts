@@ -481,6 +481,9 @@ export class StockManagerBase extends ScreenBase {
       text-align: right;
       white-space: nowrap;
     }
+    .added {
+      white-space: nowrap;
+    }
     .quantity-alert {
       color: var(--wa-color-danger-fill-loud, #c62828);
       font-weight: 700;
@@ -668,7 +671,7 @@ export class StockManagerBase extends ScreenBase {
               <td class="number">${String(product.price ?? "")}</td>
               ${this._renderQuantity(product)}
               ${medicine ? html`<td>${String(product.supplier ?? "")}</td>` : nothing}
-              <td>${this.$formatDateTime(product.createdDatetimeStamp as number)}</td>
+              <td class="added">${this.$formatDateTime(product.createdDatetimeStamp as number)}</td>
               ${medicine ? this._renderExpiry(product, now) : nothing}
             </tr>`,
           )}

@@ -213,6 +213,15 @@ describe("pharmacy stock manager", () => {
     rows(screen)[0].click();
     await screen.updateComplete;
     expect(text(one(screen, "#editorTitle"))).toBe("Edit Product");
+    await page.viewport(1280, 900);
+    const grid = one(screen, "#stockGrid").getBoundingClientRect();
+    const editor = one(screen, "#editor").getBoundingClientRect();
+    // Side by side on a desktop: the editor never covers the grid.
+    expect(editor.left).toBeGreaterThanOrEqual(grid.right);
+    await page.screenshot({
+      path: "../../../test-results/stores/pharmacy-stock-editor.png",
+      element: screen,
+    });
     await field(screen, "price", "2.75");
     await save(screen);
     expect(host.successes).toEqual([UPDATED_MESSAGE]);
