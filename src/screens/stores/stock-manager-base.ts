@@ -637,7 +637,7 @@ export class StockManagerBase extends ScreenBase {
   _renderGrid(): TemplateResult {
     const medicine = this.config.medicine;
     const now = new Date();
-    return html`<div class="grid">
+    return html`<div class="grid" id="gridBox">
       <table id="stockGrid">
         <thead>
           <tr>

@@ -214,10 +214,18 @@ describe("pharmacy stock manager", () => {
     await screen.updateComplete;
     expect(text(one(screen, "#editorTitle"))).toBe("Edit Product");
     await page.viewport(1280, 900);
-    const grid = one(screen, "#stockGrid").getBoundingClientRect();
-    const editor = one(screen, "#editor").getBoundingClientRect();
-    // Side by side on a desktop: the editor never covers the grid.
-    expect(editor.left).toBeGreaterThanOrEqual(grid.right);
+    // Side by side on a desktop (once the new width is laid out): the editor never covers the grid,
+    // which scrolls within its own box.
+    await expect
+      .poll(
+        () => {
+          const grid = one(screen, "#gridBox").getBoundingClientRect();
+          const editor = one(screen, "#editor").getBoundingClientRect();
+          return editor.left >= grid.right && editor.top < grid.bottom;
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true);
     await page.screenshot({
       path: "../../../test-results/stores/pharmacy-stock-editor.png",
       element: screen,
