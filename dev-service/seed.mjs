@@ -12,6 +12,7 @@ import { seedPharmacyDemo } from "./endpoints/pharmacy.mjs";
 import { seedPriceListsDemo } from "./endpoints/price-lists.mjs";
 import { seedSettingsDemo } from "./endpoints/settings.mjs";
 import { seedStaffDemo } from "./endpoints/staff.mjs";
+import { seedStockDemo } from "./endpoints/stock.mjs";
 import { seedStoresDemo } from "./endpoints/stores.mjs";
 
 export const DEMO_USER = {
@@ -49,5 +50,6 @@ export function seedDemo(state) {
   seedStaffDemo(state, { organizationId: DEMO_ORGANIZATION_ID });
   seedMessagesDemo(state, { adminEmail: DEMO_USER.email });
   seedStoresDemo(state, { organizationId: DEMO_ORGANIZATION_ID, userName: DEMO_USER.name });
+  seedStockDemo(state);
   // Later endpoints add their demo records here.
 }

@@ -33,6 +33,7 @@ import * as salary from "./salary.mjs";
 import * as settings from "./settings.mjs";
 import * as shell from "./shell.mjs";
 import * as staff from "./staff.mjs";
+import * as stock from "./stock.mjs";
 import * as storeAudits from "./store-audits.mjs";
 import * as storeRequests from "./store-requests.mjs";
 import * as stores from "./stores.mjs";
@@ -73,6 +74,7 @@ const modules = [
   stores,
   storeAudits,
   storeRequests,
+  stock,
   sync,
   testSupport,
   wallet,

@@ -99,7 +99,8 @@ export interface VoucherKindRules {
   kind: VoucherKind;
   collection: string;
   categoryCollection: string;
-  serialGenerator: SerialGeneratorName & ("generateSerialForIncome" | "generateSerialForExpense");
+  serialGenerator: SerialGeneratorName &
+    ("generateSerialForIncome" | "generateSerialForExpense" | "generateSerialForSupplierInvoice");
   categorySerialGenerator: SerialGeneratorName &
     ("generateSerialForCustomIncomeCategory" | "generateSerialForCustomExpenseCategory");
   /** The type letters in front of the seed number. */
@@ -111,7 +112,7 @@ export interface VoucherKindRules {
   refreshKey: string;
   invalidItemMessage: string;
   /** Route parameter naming the voucher ("new" or a serial). */
-  routeParameter: VoucherKind;
+  routeParameter: VoucherKind | "supplier";
   editorPage: string;
   printPage: string;
   incompletePrintPage: string;

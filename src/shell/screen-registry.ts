@@ -141,6 +141,12 @@ const builtScreens: Record<string, ScreenLoader> = {
     import("../screens/stores/page-store-inventory-transaction-print"),
   "page-store-audit-editor": () => import("../screens/stores/page-store-audit-editor"),
   "page-store-audit-preview": () => import("../screens/stores/page-store-audit-preview"),
+  "page-pharmacy-manager": () => import("../screens/stores/page-pharmacy-manager"),
+  "page-canteen-manager": () => import("../screens/stores/page-canteen-manager"),
+  "page-supplier-invoice-editor": () => import("../screens/stores/page-supplier-invoice-editor"),
+  "page-supplier-invoice-manager": () => import("../screens/stores/page-supplier-invoice-manager"),
+  "page-supplier-invoice-print-preview": () =>
+    import("../screens/stores/page-supplier-invoice-print-preview"),
 };
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */
@@ -151,7 +157,7 @@ export const placeholderScreensByArea: Readonly<Record<string, readonly string[]
   catalogue: [],
   invoicing: [],
   inpatient: [],
-  stores: ["page-supplier-invoice-print-preview"],
+  stores: [],
   accounts: [],
   organization: [],
   chambers: [

@@ -1,0 +1,205 @@
+// The pharmacy and canteen stock managers' calls, over the same products the sale editors sell
+// from: the list by category and date added, the save (new or by `_id`), the delete, the search of
+// the system catalogue the products are named from, and the CSV bulk import.
+//
+// Tables: catalogue-products (catalogue.mjs), system-products (catalogue.mjs).
+// Every request needs a session; organisation data needs membership of that organisation.
+import { randomBytes } from "node:crypto";
+import { ApiError } from "../envelope.mjs";
+import { isRecord, requireMembership, sessionUser, text } from "./access.mjs";
+import { PRODUCTS_TABLE, SYSTEM_PRODUCTS_TABLE } from "./catalogue.mjs";
+
+export const MAXIMUM_IMPORT_ROWS = 1000;
+const SEARCH_LIMIT = 20;
+const DHAKA_OFFSET = "+06:00";
+const STOCK_CATEGORIES = ["medicine", "canteen"];
+const newId = () => randomBytes(12).toString("hex");
+
+function memberOrganization(state, body, organizationId = body.organizationId) {
+  const user = sessionUser(state, body.apiKey);
+  requireMembership(state, organizationId, user);
+  return { user, organizationId };
+}
+
+function dayBound(value, endOfDay) {
+  if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
+  const at = Date.parse(`${value}T${endOfDay ? "23:59:59.999" : "00:00:00.000"}${DHAKA_OFFSET}`);
+  return Number.isFinite(at) ? at : null;
+}
+
+/** A cost or price as sent (number or text): a number of at least 0, or null. */
+function amountOf(value) {
+  if (typeof value === "number") return Number.isFinite(value) && value >= 0 ? value : null;
+  const cell = text(value);
+  if (!/^\d+(?:[.,]\d*)?$|^[.,]\d+$/.test(cell)) return null;
+  return Number.parseFloat(cell.replace(",", "."));
+}
+
+function flagOf(value) {
+  const cell = text(value).toLowerCase();
+  if (cell === "" || cell === "yes" || cell === "true") return true;
+  if (cell === "no" || cell === "false") return false;
+  return null;
+}
+
+function stockCategory(value) {
+  const category = text(value);
+  if (!STOCK_CATEGORIES.includes(category))
+    throw new ApiError("INVALID_REQUEST", `category must be one of: ${STOCK_CATEGORIES.join(", ")}.`);
+  return category;
+}
+
+export const endpoints = {
+  "/halvo-organization-inventory-list": (body, state) => {
+    const { organizationId } = memberOrganization(state, body);
+    const filter = isRecord(body.filterBy) ? body.filterBy : {};
+    const category = stockCategory(filter.category);
+    const from = dayBound(filter.fromDate, false);
+    const to = dayBound(filter.toDate, true);
+    return state
+      .table(PRODUCTS_TABLE)
+      .filter(
+        (p) =>
+          p.organizationId === organizationId &&
+          p.category === category &&
+          (from === null || (p.createdDatetimeStamp ?? 0) >= from) &&
+          (to === null || (p.createdDatetimeStamp ?? 0) <= to),
+      )
+      .sort((a, b) => (b.createdDatetimeStamp ?? 0) - (a.createdDatetimeStamp ?? 0));
+  },
+
+  /** A product with `_id` replaces the stored one of the same organisation; one without is added. */
+  "/halvo-organization-inventory-set": (body, state) => {
+    const product = body.product;
+    if (!isRecord(product)) throw new ApiError("INVALID_REQUEST", "product must be an object.");
+    const { user, organizationId } = memberOrganization(state, body, product.organizationId);
+    stockCategory(product.category);
+    if (text(product.name) === "") throw new ApiError("INVALID_PRODUCT", "The product needs a name.");
+    if (amountOf(product.actualCost) === null)
+      throw new ApiError("INVALID_PRODUCT", "The actual cost must be a number of at least 0.");
+    if (amountOf(product.price) === null)
+      throw new ApiError("INVALID_PRODUCT", "The price must be a number of at least 0.");
+    const table = state.table(PRODUCTS_TABLE);
+    const { _id, ...fields } = product;
+    const now = Date.now();
+    if (_id !== undefined) {
+      const stored = table.find((p) => p._id === _id && p.organizationId === organizationId);
+      if (!stored) throw new ApiError("PRODUCT_NOT_FOUND", "This product does not exist.");
+      const kept = {
+        createdByUserId: stored.createdByUserId,
+        createdDatetimeStamp: stored.createdDatetimeStamp,
+      };
+      for (const key of Object.keys(stored)) if (key !== "_id") delete stored[key];
+      Object.assign(stored, fields, kept, {
+        lastModifiedByUserId: user.idOnServer,
+        lastModifiedDatetimeStamp: now,
+      });
+      return { message: "PRODUCT_UPDATED", _id };
+    }
+    const id = newId();
+    table.push({
+      ...fields,
+      _id: id,
+      createdByUserId: user.idOnServer,
+      lastModifiedByUserId: user.idOnServer,
+    });
+    return { message: "PRODUCT_ADDED", _id: id };
+  },
+
+  "/halvo-organization-inventory-delete": (body, state) => {
+    const { organizationId } = memberOrganization(state, body);
+    const table = state.table(PRODUCTS_TABLE);
+    const at = table.findIndex((p) => p._id === body.productId && p.organizationId === organizationId);
+    if (at < 0) throw new ApiError("PRODUCT_NOT_FOUND", "This product does not exist.");
+    table.splice(at, 1);
+    return { status: "PRODUCT_DELETED" };
+  },
+
+  "/halvo-organization-inventory-catalogue-search": (body, state) => {
+    sessionUser(state, body.apiKey);
+    const query = text(body.searchQuery).toLowerCase();
+    if (query.length < 2) return [];
+    const category = text(body.category);
+    return state
+      .table(SYSTEM_PRODUCTS_TABLE)
+      .filter(
+        (item) => (!category || item.category === category) && text(item.name).toLowerCase().includes(query),
+      )
+      .slice(0, SEARCH_LIMIT);
+  },
+
+  /** Each row needs a name and a cost and price of at least 0; the report names every row. */
+  "/halvo-organization-inventory-bulk-import": (body, state) => {
+    const { user, organizationId } = memberOrganization(state, body);
+    const category = body.category === undefined ? "medicine" : stockCategory(body.category);
+    if (!Array.isArray(body.data)) throw new ApiError("INVALID_REQUEST", "data must be a list.");
+    if (body.data.length > MAXIMUM_IMPORT_ROWS)
+      throw new ApiError("TOO_MANY_ROWS", `At most ${MAXIMUM_IMPORT_ROWS} rows can be imported at once.`);
+    const table = state.table(PRODUCTS_TABLE);
+    const stats = [];
+    const report = (name, status, comments) => stats.push({ name, status, comments });
+    for (const [at, row] of body.data.entries()) {
+      const label = `Row ${at + 1}`;
+      if (!isRecord(row)) {
+        report(label, "failed", "The row is not a set of columns.");
+        continue;
+      }
+      const name = text(row.name);
+      const actualCost = amountOf(row.actualCost);
+      const price = amountOf(row.price);
+      const isActive = flagOf(row.isActive);
+      const isPublic = flagOf(row.isPublic);
+      if (name === "") report(label, "failed", "The name is empty.");
+      else if (actualCost === null)
+        report(name, "failed", `actualCost "${row.actualCost}" is not a number of at least 0.`);
+      else if (price === null) report(name, "failed", `price "${row.price}" is not a number of at least 0.`);
+      else if (isActive === null || isPublic === null)
+        report(name, "failed", "isActive and isPublic must be yes or no.");
+      else {
+        const now = Date.now();
+        const product = {
+          _id: newId(),
+          organizationId,
+          category,
+          name,
+          createdByUserId: user.idOnServer,
+          lastModifiedByUserId: user.idOnServer,
+          createdDatetimeStamp: now,
+          lastModifiedDatetimeStamp: now,
+          favoriteByUserIdList: [],
+          flags: { isActive, isPublic },
+          actualCost,
+          price,
+          quantity: 0,
+        };
+        if (category === "medicine") {
+          for (const [column, field] of [
+            ["medicineGenericName", "genericName"],
+            ["medicineForm", "form"],
+            ["medicineManufacturer", "manufacturer"],
+            ["medicineDoseDirection", "doseDirection"],
+            ["medicineRoute", "route"],
+            ["medicineDirection", "direction"],
+          ]) {
+            if (text(row[column])) product[field] = text(row[column]);
+          }
+        }
+        table.push(product);
+        report(name, "success", "Added.");
+      }
+    }
+    const success = stats.filter((s) => s.status === "success").length;
+    return { counter: { success, failed: stats.length - success }, stats };
+  },
+};
+
+/** A few canteen items of the system catalogue (the medicines are seeded by catalogue.mjs). */
+export function seedStockDemo(state) {
+  state
+    .table(SYSTEM_PRODUCTS_TABLE)
+    .push(
+      { _id: "sys-tea", name: "Tea (cup)", category: "canteen" },
+      { _id: "sys-coffee", name: "Coffee (cup)", category: "canteen" },
+      { _id: "sys-water", name: "Mineral Water 500 ml", category: "canteen" },
+    );
+}

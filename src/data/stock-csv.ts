@@ -1,0 +1,215 @@
+// CSV files of the stock managers: the import file read into rows keyed by its header line, the
+// export of the loaded products in the 14 columns of the product format, and the one writer and
+// download every CSV export of these screens goes through. Pure except for `downloadCsv`.
+import Papa from "papaparse";
+import { downloadText } from "../core/backup";
+import { readAmount } from "../core/money";
+import type { StockProduct } from "./stock-products";
+
+export const CSV_LINE_END = "\r\n";
+export const CSV_MEDIA_TYPE = "text/csv;charset=utf-8;";
+export const CSV_EXTENSION = "csv";
+export const MAXIMUM_IMPORT_FILE_BYTES = 1_000_000;
+export const NOT_CSV_MESSAGE = "Supports CSV Format only!";
+export const FILE_TOO_LARGE_MESSAGE =
+  "The file is larger than 1,000,000 bytes. Please choose a smaller CSV file.";
+
+/** A parsed row: header names (as the file gives them) to cell texts. */
+export type CsvRow = Record<string, string>;
+
+export interface ParsedStockCsv {
+  rows: CsvRow[];
+  /** Faults that would put values into the wrong columns; a file with any is not imported. */
+  problems: string[];
+}
+
+/**
+ * Reads an import file: comma separators, CR LF or LF line ends, double quotes around a value and
+ * doubled inside it, the first line naming the columns. Empty lines (a final line break leaves one)
+ * are skipped; values stay texts.
+ */
+export function parseStockCsv(text: string): ParsedStockCsv {
+  const source = text.startsWith("\ufeff") ? text.slice(1) : text;
+  const result = Papa.parse<CsvRow>(source, {
+    header: true,
+    delimiter: ",",
+    quoteChar: '"',
+    escapeChar: '"',
+    skipEmptyLines: true,
+    dynamicTyping: false,
+  });
+  const problems = [
+    ...new Set(
+      result.errors
+        .filter((error) => error.code !== "UndetectableDelimiter")
+        .map((error) => `Row ${(error.row ?? 0) + 1}: ${error.message}`),
+    ),
+  ];
+  return problems.length > 0 ? { rows: [], problems: problems.slice(0, 5) } : { rows: result.data, problems };
+}
+
+export type CsvFileCheck = "ok" | "wrong-type" | "too-large";
+
+/** The type (by the text after the last dot, any letter case) and size checks; the limit itself passes. */
+export function checkCsvFile(
+  file: { name: string; size: number },
+  maximumBytes = MAXIMUM_IMPORT_FILE_BYTES,
+): CsvFileCheck {
+  const dot = file.name.lastIndexOf(".");
+  const extension = dot < 0 ? "" : file.name.slice(dot + 1);
+  if (extension.toLowerCase() !== CSV_EXTENSION) return "wrong-type";
+  return file.size > maximumBytes ? "too-large" : "ok";
+}
+
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** A cell a spreadsheet would run as a formula gets a leading apostrophe; numbers stay as they are. */
+export function guardCell(value: string | number): string | number {
+  return typeof value === "string" && FORMULA_START.test(value) ? `'${value}` : value;
+}
+
+/**
+ * The CSV text of the records: a header of the columns, CR LF between records, a value quoted
+ * only when it must be, every formula-looking text guarded. No records give an empty text.
+ */
+export function writeCsv(
+  records: readonly Record<string, string | number>[],
+  columns: readonly string[],
+): string {
+  if (records.length === 0) return "";
+  const guarded = records.map((record) =>
+    Object.fromEntries(columns.map((column) => [column, guardCell(record[column] ?? "")])),
+  );
+  return Papa.unparse(guarded, {
+    columns: [...columns],
+    newline: CSV_LINE_END,
+    delimiter: ",",
+    quotes: false,
+  });
+}
+
+/** The file name from the organisation's name: anything but letters, digits, "_" and "-" becomes "_". */
+export function safeFileName(name: string | null | undefined, ending: string): string {
+  const base = (name ?? "").replace(/[^\p{L}\p{M}\p{N}_-]/gu, "_") || "export";
+  return `${base}${ending}`;
+}
+
+export function downloadCsv(text: string, fileName: string): void {
+  downloadText(fileName, text, CSV_MEDIA_TYPE);
+}
+
+// ---- The product format ------------------------------------------------------------------------
+
+export const STOCK_EXPORT_COLUMNS = [
+  "name",
+  "actualCost",
+  "price",
+  "isActive",
+  "isPublic",
+  "testName",
+  "testUnit",
+  "testReferenceRange",
+  "medicineGenericName",
+  "medicineForm",
+  "medicineManufacturer",
+  "medicineDoseDirection",
+  "medicineRoute",
+  "medicineDirection",
+] as const;
+
+export type StockExportRow = Record<(typeof STOCK_EXPORT_COLUMNS)[number], string | number>;
+
+export const INVESTIGATION_CATEGORY = "investigation";
+/** The word written for a true flag. */
+export const YES_WORD = "yes";
+export const STOCK_EXPORT_ENDING = "_inventory.csv";
+
+interface StockTest {
+  name?: unknown;
+  unitList?: unknown;
+  referenceRange?: unknown;
+}
+
+const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+const amountOf = (value: unknown): number => {
+  const amount = readAmount(typeof value === "number" || typeof value === "string" ? value : null);
+  return Number.isNaN(amount) ? 0 : amount;
+};
+
+function testsOf(product: StockProduct): StockTest[] {
+  const list = product.investigationList;
+  return Array.isArray(list)
+    ? list.filter((test): test is StockTest => typeof test === "object" && test !== null)
+    : [];
+}
+
+/** The export rows in load order: an investigation gives one row per test, any other product one. */
+export function stockExportRows(products: readonly StockProduct[]): StockExportRow[] {
+  return products.flatMap((product) => {
+    const tests: (StockTest | null)[] =
+      product.category === INVESTIGATION_CATEGORY ? testsOf(product) : [null];
+    return tests.map((test) => ({
+      name: textOf(product.name),
+      actualCost: amountOf(product.actualCost),
+      price: amountOf(product.price),
+      isActive: product.flags?.isActive === true ? YES_WORD : "no",
+      isPublic: product.flags?.isPublic === false ? "no" : YES_WORD,
+      testName: textOf(test?.name),
+      testUnit: Array.isArray(test?.unitList) ? textOf(test.unitList[0]) : "",
+      testReferenceRange: textOf(test?.referenceRange),
+      medicineGenericName: textOf(product.genericName),
+      medicineForm: textOf(product.form),
+      medicineManufacturer: textOf(product.manufacturer),
+      medicineDoseDirection: textOf(product.doseDirection),
+      medicineRoute: textOf(product.route),
+      medicineDirection: textOf(product.direction),
+    }));
+  });
+}
+
+export function stockToCsv(products: readonly StockProduct[]): string {
+  return writeCsv(stockExportRows(products), STOCK_EXPORT_COLUMNS);
+}
+
+// ---- The import report -------------------------------------------------------------------------
+
+export interface ImportReportEntry {
+  name: string;
+  status: string;
+  comments: string;
+}
+
+export interface ImportReport {
+  counter: { success: number; failed: number };
+  stats: ImportReportEntry[];
+}
+
+/** The styles a report line may take; any other status leaves the line plain. */
+export const REPORT_STYLES = ["success", "failed", "warning", "error"] as const;
+
+export function reportStyle(status: unknown): string {
+  return typeof status === "string" && (REPORT_STYLES as readonly string[]).includes(status)
+    ? `status-${status}`
+    : "";
+}
+
+const countOf = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+
+/** The import reply's report; a reply of another shape gives no lines and zero counts. */
+export function readImportReport(data: unknown): ImportReport {
+  const record = typeof data === "object" && data !== null ? (data as Record<string, unknown>) : {};
+  const counter = (
+    typeof record.counter === "object" && record.counter !== null ? record.counter : {}
+  ) as Record<string, unknown>;
+  const stats = Array.isArray(record.stats) ? record.stats : [];
+  return {
+    counter: { success: countOf(counter.success), failed: countOf(counter.failed) },
+    stats: stats
+      .filter((entry): entry is Record<string, unknown> => typeof entry === "object" && entry !== null)
+      .map((entry) => ({
+        name: textOf(entry.name),
+        status: textOf(entry.status),
+        comments: textOf(entry.comments),
+      })),
+  };
+}

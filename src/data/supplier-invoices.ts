@@ -1,0 +1,55 @@
+// Supplier invoices: expense vouchers of the pharmacy's purchases, kept in their own collections and
+// synced like the vouchers. What differs from an expense voucher is configured here, with the
+// checks of a save and the VAT that follows its percentage.
+import { compareMoney, percentOf, readAmount } from "../core/money";
+import {
+  type AccountsVoucher,
+  formatListSerial,
+  type VoucherKindRules,
+  voucherKinds,
+} from "./accounts-vouchers";
+
+export const SUPPLIER_INVOICE_COLLECTION = "pharmacy-supplier-invoice";
+export const SUPPLIER_INVOICE_CATEGORY_COLLECTION = "pharmacy-supplier-invoice-categories";
+export const SUPPLIER_INVOICE_TYPE = "supplier";
+export const ADD_ITEMS_AND_PAID_MESSAGE = "Please Add Some Item and Input Paid Amount";
+export const PAID_ABOVE_BILLED_MESSAGE = "Amount Recieved Can not be greater than Amount Billed";
+export const INVALID_INVOICE_MESSAGE = "Invalid Invoice";
+
+export const supplierInvoiceRules: VoucherKindRules = Object.freeze({
+  ...voucherKinds.expense,
+  collection: SUPPLIER_INVOICE_COLLECTION,
+  categoryCollection: SUPPLIER_INVOICE_CATEGORY_COLLECTION,
+  serialGenerator: "generateSerialForSupplierInvoice",
+  categorySerialGenerator: "generateSerialForCustomExpenseCategory",
+  letters: "PharmaSuppInv",
+  listInfix: "-psi-",
+  previewKey: "supplier-invoice-preview-object",
+  refreshKey: "supplier-invoice-refresh-editor",
+  invalidItemMessage: INVALID_INVOICE_MESSAGE,
+  routeParameter: "supplier",
+  editorPage: "supplier-invoice-editor",
+  printPage: "supplier-invoice-print-preview",
+  incompletePrintPage: "supplier-invoice-print-preview",
+});
+
+/** The serial as the list and the print show it: the creator's letter, "-psi-", the counter. */
+export const formatSupplierSerial = (serial: unknown): string =>
+  typeof serial === "string" && serial !== "" ? formatListSerial(supplierInvoiceRules, serial) : "";
+
+/** Why the invoice cannot be saved, or null. */
+export function supplierInvoiceProblem(
+  invoice: Pick<AccountsVoucher, "data" | "totalBilled" | "totalAmountPaid">,
+): string | null {
+  const paid = readAmount(invoice.totalAmountPaid ?? "");
+  if (!Array.isArray(invoice.data) || invoice.data.length === 0 || Number.isNaN(paid) || paid === 0)
+    return ADD_ITEMS_AND_PAID_MESSAGE;
+  if (compareMoney(paid, invoice.totalBilled) > 0) return PAID_ABOVE_BILLED_MESSAGE;
+  return null;
+}
+
+/** The VAT amount of the percentage typed, on the gross as it now stands; none typed gives 0. */
+export function supplierVat(gross: number, percentText: string): number {
+  const percent = readAmount(percentText);
+  return Number.isNaN(percent) ? 0 : percentOf(gross, percent);
+}

@@ -1,0 +1,831 @@
+// The stock manager that the pharmacy and the canteen share: the filter bar or the import section,
+// the sortable stock grid, the side editor of one product, delete, CSV import and export, and (for
+// the pharmacy) the low-stock and expiry alerts. The two screens differ only by `config`.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/checkbox/checkbox.js";
+import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
+import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
+import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "../invoicing/invoice-combo-box";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
+import { BusySaveController } from "../../behaviors/busy-save";
+import { ScreenBase } from "../../behaviors/screen-base";
+import {
+  type CsvRow,
+  checkCsvFile,
+  downloadCsv,
+  FILE_TOO_LARGE_MESSAGE,
+  type ImportReport,
+  MAXIMUM_IMPORT_FILE_BYTES,
+  NOT_CSV_MESSAGE,
+  parseStockCsv,
+  reportStyle,
+  STOCK_EXPORT_ENDING,
+  safeFileName,
+  stockToCsv,
+} from "../../data/stock-csv";
+import {
+  ADDED_MESSAGE,
+  blocksSave,
+  type CatalogueItem,
+  calculateAlerts,
+  canteenQuantityColour,
+  DELETE_QUESTION,
+  DELETED_MESSAGE,
+  DELETING_MESSAGE,
+  DIRECTION_LIST,
+  DOSE_LIST,
+  daysLeft,
+  deleteStockProduct,
+  expiryDateText,
+  importStock,
+  isQuantityAlert,
+  LOADING_MESSAGE,
+  listAfterSave,
+  loadStock,
+  MEDICINE_FORM_LIST,
+  NO_DATA_MESSAGE,
+  NO_ORGANIZATION_MESSAGE,
+  newStockProduct,
+  PHARMACY_STOCK,
+  PRODUCT_DELETED,
+  PRODUCT_UPDATED,
+  type ProductErrors,
+  productErrors,
+  productForSave,
+  ROUTE_LIST,
+  SAVING_MESSAGE,
+  type StockFilter,
+  type StockManagerConfig,
+  saveStockProduct,
+  searchStockCatalogue,
+  UPDATED_MESSAGE,
+  withCatalogueItem,
+} from "../../data/stock-manager";
+import type { CallApi, StockProduct } from "../../data/stock-products";
+import type { ComboOption, OptionSelectedDetail } from "../invoicing/invoice-combo-box";
+
+type SortField = "name" | "actualCost" | "price" | "quantity" | "createdDatetimeStamp" | "expiryDate";
+
+const fieldValue = (event: Event): string => String((event.target as HTMLInputElement).value ?? "");
+
+function sortValue(product: StockProduct, field: SortField): number | string {
+  const value = product[field];
+  if (field === "name") return String(value ?? "").toLowerCase();
+  const number = typeof value === "number" ? value : Number.parseFloat(String(value ?? ""));
+  return Number.isFinite(number) ? number : Number.NEGATIVE_INFINITY;
+}
+
+export class StockManagerBase extends ScreenBase {
+  config: StockManagerConfig = PHARMACY_STOCK;
+
+  @state() inventory: StockProduct[] = [];
+  @state() product: StockProduct | null = null;
+  @state() filterBy: StockFilter = { category: "", fromDate: null, toDate: null };
+  @state() hideEditForm = true;
+  @state() EDIT_MODE = false;
+  @state() isBulkImportHidden = true;
+  @state() IMPORT_DONE = false;
+  @state() productReStockAlertArr: StockProduct[] = [];
+  @state() alertDialogOpen = false;
+  @state() customExpiryDate = "";
+  @state() searchString = "";
+  @state() sortBy: { field: SortField; ascending: boolean } = { field: "name", ascending: true };
+  @state() suggestions: CatalogueItem[] = [];
+  @state() fetchingInventorySearchResult = false;
+  @state() bulkImport: { organizationId: string; data: CsvRow[] } = { organizationId: "", data: [] };
+  @state() bulkImportLog: ImportReport | null = null;
+  /** The editor's messages, shown once a save was tried. */
+  @state() errors: ProductErrors = {};
+  @state() activeId: string | null = null;
+  /** The product added last: shown on top, whatever the sort, until the next load or sort. */
+  @state() pinnedId: string | null = null;
+
+  readonly maximumFileSizeAllowedInBytes = MAXIMUM_IMPORT_FILE_BYTES;
+  readonly saver = new BusySaveController(this);
+  private readonly _api: CallApi = (path, data, callback) => this.callApi(path, data, callback);
+
+  get _apiKey(): string {
+    return this.getCurrentUser()?.apiKey ?? "";
+  }
+
+  /** Read at every use, so a switch of organisation never shows or writes another one's stock. */
+  get _organizationId(): string {
+    const id = this.getCurrentOrganization()?.idOnServer;
+    return typeof id === "string" ? id : "";
+  }
+
+  // ---- Loading ---------------------------------------------------------------------------------
+
+  navigatedIn(): void {
+    if (this.filterBy.category !== this.config.category) this.filterBy = this._clearedFilter();
+    void this._callGetInventory(this.filterBy);
+  }
+
+  arrowBackButtonPressed(): void {
+    this.domHost?.navigateToPreviousPage();
+  }
+
+  _clearedFilter(): StockFilter {
+    return { category: this.config.category, fromDate: null, toDate: null };
+  }
+
+  async _callGetInventory(filterBy: StockFilter): Promise<void> {
+    const organizationId = this._organizationId;
+    if (!organizationId || !this._apiKey) {
+      this.domHost?.showModalDialog(NO_ORGANIZATION_MESSAGE);
+      return;
+    }
+    this.domHost?.toggleModalLoader(LOADING_MESSAGE);
+    try {
+      const result = await loadStock(this._api, { apiKey: this._apiKey, organizationId, filterBy });
+      if (!result.ok) {
+        if (result.message) this.domHost?.showModalDialog(result.message);
+        return;
+      }
+      if (result.value === null) return;
+      this.pinnedId = null;
+      if (this.config.medicine) {
+        const { inventory, alerts } = calculateAlerts(result.value, new Date());
+        this.inventory = inventory;
+        this.productReStockAlertArr = alerts;
+      } else {
+        this.inventory = result.value;
+      }
+    } finally {
+      this.domHost?.toggleModalLoader();
+    }
+  }
+
+  onFilterTapped(): void {
+    void this._callGetInventory(this.filterBy);
+  }
+
+  onClearFilterTapped(): void {
+    this.filterBy = this._clearedFilter();
+    void this._callGetInventory(this.filterBy);
+  }
+
+  goToInvoice(): void {
+    this.domHost?.navigateToPage(this.config.invoiceRoute);
+  }
+
+  // ---- Grid ------------------------------------------------------------------------------------
+
+  get shownInventory(): StockProduct[] {
+    const typed = this.searchString.trim().toLowerCase();
+    const rows = typed
+      ? this.inventory.filter((p) =>
+          String(p.name ?? "")
+            .toLowerCase()
+            .includes(typed),
+        )
+      : [...this.inventory];
+    const { field, ascending } = this.sortBy;
+    return rows.sort((a, b) => {
+      if (a._id === this.pinnedId || b._id === this.pinnedId) return a._id === this.pinnedId ? -1 : 1;
+      const x = sortValue(a, field);
+      const y = sortValue(b, field);
+      const order = x < y ? -1 : x > y ? 1 : 0;
+      return ascending ? order : -order;
+    });
+  }
+
+  sortClicked(field: SortField): void {
+    this.sortBy = { field, ascending: this.sortBy.field === field ? !this.sortBy.ascending : true };
+    this.pinnedId = null;
+  }
+
+  _activeItemChanged(product: StockProduct | null): void {
+    if (!product) {
+      this.activeId = null;
+      this.hideEditForm = true;
+      return;
+    }
+    this.activeId = product._id;
+    this.customExpiryDate = expiryDateText(product.expiryDate);
+    this.product = { ...product };
+    this.errors = {};
+    this.EDIT_MODE = true;
+    this.hideEditForm = false;
+  }
+
+  rowClicked(product: StockProduct): void {
+    this._activeItemChanged(this.activeId === product._id ? null : product);
+  }
+
+  // ---- Editor ----------------------------------------------------------------------------------
+
+  _resetProductObject(): void {
+    this.product = newStockProduct(this.config, {
+      organizationId: this._organizationId,
+      userId: String(this.getCurrentUser()?.idOnServer ?? ""),
+      now: Date.now(),
+    });
+    this.customExpiryDate = "";
+    this.EDIT_MODE = false;
+    this.errors = {};
+    this.activeId = null;
+  }
+
+  _showNewProductForm(): void {
+    this._resetProductObject();
+    this.hideEditForm = false;
+  }
+
+  closeEditor(): void {
+    this.hideEditForm = true;
+    this.activeId = null;
+  }
+
+  _patchProduct(patch: Partial<StockProduct>): void {
+    if (this.product) this.product = { ...this.product, ...patch };
+  }
+
+  itemSearchInputChanged(text: string): void {
+    this._patchProduct({ name: text });
+    if (text.length > 2) void this._productSearch(text);
+  }
+
+  async _productSearch(text: string): Promise<void> {
+    this.suggestions = [];
+    this.fetchingInventorySearchResult = true;
+    try {
+      const result = await searchStockCatalogue(this._api, {
+        apiKey: this._apiKey,
+        searchQuery: text,
+        category: this.config.category,
+      });
+      if (result.ok && result.value.length > 0) this.suggestions = result.value;
+    } finally {
+      this.fetchingInventorySearchResult = false;
+    }
+  }
+
+  itemSelected(item: CatalogueItem): void {
+    if (this.product) this.product = withCatalogueItem(this.product, item);
+  }
+
+  _setProduct(): Promise<void> {
+    return this.saver.run(() => this._save()).then(() => undefined);
+  }
+
+  async _save(): Promise<void> {
+    const product = this.product;
+    if (!product) return;
+    this.errors = productErrors(this.config, product);
+    if (blocksSave(this.errors)) return;
+    const update = this.EDIT_MODE && typeof product._id === "string" && product._id !== "";
+    const sent = productForSave(this.config, product, this.customExpiryDate);
+    if (!update) delete (sent as Partial<StockProduct>)._id;
+    this.domHost?.toggleModalLoader(SAVING_MESSAGE);
+    let result: Awaited<ReturnType<typeof saveStockProduct>>;
+    try {
+      result = await saveStockProduct(this._api, { apiKey: this._apiKey, product: sent });
+    } finally {
+      this.domHost?.toggleModalLoader();
+    }
+    if (!result.ok) {
+      // The editor stays open with the product as typed.
+      if (result.message) this.domHost?.showModalDialog(result.message);
+      return;
+    }
+    this.domHost?.showSuccessToast(
+      result.value.message === PRODUCT_UPDATED ? UPDATED_MESSAGE : ADDED_MESSAGE,
+    );
+    this.customExpiryDate = "";
+    this.inventory = listAfterSave(this.inventory, result.value.product, update);
+    if (!update) this.pinnedId = result.value.product._id;
+    this.closeEditor();
+  }
+
+  _deleteProduct(): void {
+    const product = this.product;
+    if (!product?._id) return;
+    this.domHost?.showModalPrompt(DELETE_QUESTION, (confirmed) => {
+      if (confirmed) void this._callDeleteInventoryItemApi(product);
+    });
+  }
+
+  async _callDeleteInventoryItemApi(product: StockProduct): Promise<void> {
+    this.domHost?.toggleModalLoader(DELETING_MESSAGE);
+    let result: Awaited<ReturnType<typeof deleteStockProduct>>;
+    try {
+      result = await deleteStockProduct(this._api, {
+        apiKey: this._apiKey,
+        productId: product._id,
+        organizationId: this._organizationId,
+      });
+    } finally {
+      this.domHost?.toggleModalLoader();
+    }
+    if (!result.ok) {
+      if (result.message) this.domHost?.showModalDialog(result.message);
+      return;
+    }
+    if (result.value === PRODUCT_DELETED) this.domHost?.showToast(DELETED_MESSAGE);
+    this._resetProductObject();
+    await this._callGetInventory(this.filterBy);
+  }
+
+  // ---- Import and export -----------------------------------------------------------------------
+
+  showBulkImportForm(): void {
+    this.isBulkImportHidden = false;
+    this._resetBulkImport();
+  }
+
+  showFilterForm(): void {
+    this.isBulkImportHidden = true;
+  }
+
+  get _fileInput(): HTMLInputElement | null {
+    return this.renderRoot.querySelector<HTMLInputElement>("#importFile");
+  }
+
+  _resetBulkImport(): void {
+    this.IMPORT_DONE = false;
+    this.bulkImportLog = null;
+    const input = this._fileInput;
+    if (input) input.value = "";
+    this.bulkImport = { organizationId: this._organizationId, data: [] };
+  }
+
+  async openFile(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement;
+    this.bulkImportLog = null;
+    this.bulkImport = { organizationId: this._organizationId, data: [] };
+    const file = input.files?.[0];
+    if (!file) return;
+    const check = checkCsvFile(file, this.maximumFileSizeAllowedInBytes);
+    if (check === "wrong-type") {
+      this.domHost?.showWarningToast(NOT_CSV_MESSAGE);
+      input.value = "";
+      return;
+    }
+    if (check === "too-large") {
+      this.domHost?.showWarningToast(FILE_TOO_LARGE_MESSAGE);
+      return;
+    }
+    const parsed = parseStockCsv(await file.text());
+    if (parsed.problems.length > 0) {
+      this.domHost?.showModalDialog(parsed.problems.join("\n"));
+      return;
+    }
+    this.bulkImport = { organizationId: this._organizationId, data: parsed.rows };
+  }
+
+  onBulkImportBtnPressed(): Promise<void> {
+    return this.saver.run(() => this._callInventoryBulkImportApi()).then(() => undefined);
+  }
+
+  async _callInventoryBulkImportApi(): Promise<void> {
+    if (this.bulkImport.data.length === 0) {
+      this.domHost?.showToast(NO_DATA_MESSAGE);
+      return;
+    }
+    const result = await importStock(this._api, {
+      apiKey: this._apiKey,
+      organizationId: this.bulkImport.organizationId || this._organizationId,
+      category: this.config.category,
+      data: this.bulkImport.data,
+    });
+    if (!result.ok) {
+      if (result.message) this.domHost?.showWarningToast(result.message);
+      return;
+    }
+    this.IMPORT_DONE = true;
+    this.bulkImportLog = result.value;
+    await this._callGetInventory(this.filterBy);
+  }
+
+  onClearImportBulkBtnPressed(): void {
+    this._resetBulkImport();
+  }
+
+  _exportBtnPressed(): void {
+    const name = this.getCurrentOrganization()?.name;
+    downloadCsv(
+      stockToCsv(this.inventory),
+      safeFileName(typeof name === "string" ? name : "", STOCK_EXPORT_ENDING),
+    );
+  }
+
+  _menuSelected(event: CustomEvent): void {
+    const action = (event.detail as { item: { value: string } }).item.value;
+    if (action === "new") this._showNewProductForm();
+    else if (action === "clear") this.onClearFilterTapped();
+    else if (action === "import") this.showBulkImportForm();
+    else if (action === "export") this._exportBtnPressed();
+  }
+
+  // ---- View ------------------------------------------------------------------------------------
+
+  static override styles = css`
+    :host {
+      display: block;
+      padding: var(--wa-space-m);
+    }
+    .bar {
+      display: flex;
+      flex-wrap: wrap;
+      gap: var(--wa-space-s);
+      align-items: end;
+      margin-bottom: var(--wa-space-m);
+    }
+    .bar label,
+    .editor label.date {
+      display: flex;
+      flex-direction: column;
+      gap: var(--wa-space-3xs);
+      font-size: var(--wa-font-size-s);
+    }
+    input[type="date"] {
+      font: inherit;
+      padding: var(--wa-space-2xs);
+    }
+    .layout {
+      display: flex;
+      gap: var(--wa-space-m);
+      align-items: flex-start;
+    }
+    .grid {
+      flex: 1;
+      min-width: 0;
+      overflow-x: auto;
+    }
+    table {
+      width: 100%;
+      border-collapse: collapse;
+    }
+    th,
+    td {
+      text-align: left;
+      padding: var(--wa-space-2xs) var(--wa-space-xs);
+      border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
+    }
+    th button {
+      all: unset;
+      cursor: pointer;
+      font-weight: 600;
+    }
+    tbody tr {
+      cursor: pointer;
+    }
+    tbody tr.active {
+      background: var(--wa-color-brand-fill-quiet, #e8f0fe);
+    }
+    .number {
+      text-align: right;
+      white-space: nowrap;
+    }
+    .added {
+      white-space: nowrap;
+    }
+    .quantity-alert {
+      color: var(--wa-color-danger-fill-loud, #c62828);
+      font-weight: 700;
+    }
+    .green {
+      color: var(--wa-color-success-fill-loud, #2e7d32);
+      font-weight: 600;
+    }
+    .red {
+      color: var(--wa-color-danger-fill-loud, #c62828);
+      font-weight: 600;
+    }
+    .days-left {
+      border-top: 1px solid var(--wa-color-surface-border, #ddd);
+      font-size: var(--wa-font-size-s);
+    }
+    .editor {
+      width: 22rem;
+      max-width: 100%;
+      display: flex;
+      flex-direction: column;
+      gap: var(--wa-space-s);
+      padding: var(--wa-space-m);
+      border: 1px solid var(--wa-color-surface-border, #ddd);
+      border-radius: var(--wa-border-radius-m, 6px);
+    }
+    .editor header {
+      display: flex;
+      justify-content: space-between;
+      align-items: center;
+    }
+    .editor h3 {
+      margin: 0;
+    }
+    .error {
+      color: var(--wa-color-danger-fill-loud, #c62828);
+      font-size: var(--wa-font-size-s);
+    }
+    .foot {
+      display: flex;
+      gap: var(--wa-space-xs);
+      justify-content: flex-end;
+    }
+    .status-success {
+      color: var(--wa-color-success-fill-loud, #2e7d32);
+    }
+    .status-failed,
+    .status-error {
+      color: var(--wa-color-danger-fill-loud, #c62828);
+    }
+    .status-warning {
+      color: var(--wa-color-warning-fill-loud, #a66500);
+    }
+    @media (max-width: 800px) {
+      .layout {
+        flex-direction: column-reverse;
+      }
+      .editor {
+        width: auto;
+      }
+    }
+  `;
+
+  _renderFilterBar(): TemplateResult {
+    const setDate = (field: "fromDate" | "toDate") => (event: Event) => {
+      this.filterBy = { ...this.filterBy, [field]: fieldValue(event) || null };
+    };
+    return html`<div class="bar" id="filterBar">
+      <label>From <input id="fromDate" type="date" .value=${this.filterBy.fromDate ?? ""} @input=${setDate("fromDate")} /></label>
+      <label>To <input id="toDate" type="date" .value=${this.filterBy.toDate ?? ""} @input=${setDate("toDate")} /></label>
+      <wa-button id="filterButton" variant="brand" @click=${this.onFilterTapped}>Filter</wa-button>
+      ${
+        this.config.medicine && this.productReStockAlertArr.length > 0
+          ? html`<wa-button id="alertButton" variant="danger" @click=${() => (this.alertDialogOpen = true)}
+              >Check Product Alert</wa-button
+            >`
+          : nothing
+      }
+      <wa-button id="invoiceButton" @click=${this.goToInvoice}>${this.config.invoiceButtonLabel}</wa-button>
+      <wa-dropdown id="menu" @wa-select=${this._menuSelected}>
+        <wa-button slot="trigger" id="menuButton" appearance="outlined" with-caret>Menu</wa-button>
+        <wa-dropdown-item value="new">Add New Item</wa-dropdown-item>
+        <wa-dropdown-item value="clear">Clear Filter</wa-dropdown-item>
+        <wa-dropdown-item value="import">Bulk Import/Export</wa-dropdown-item>
+        <wa-dropdown-item value="export">Export</wa-dropdown-item>
+      </wa-dropdown>
+    </div>`;
+  }
+
+  _renderImport(): TemplateResult {
+    const log = this.bulkImportLog;
+    return html`<section class="import" id="importSection">
+      <h3>BULK IMPORT</h3>
+      <div class="bar">
+        <wa-button id="importBackButton" @click=${this.showFilterForm}>Back</wa-button>
+        <input id="importFile" type="file" accept=".csv,text/csv" @change=${this.openFile} />
+        ${
+          this.IMPORT_DONE
+            ? html`<wa-button id="importClearButton" @click=${this.onClearImportBulkBtnPressed}>Clear</wa-button>`
+            : html`<wa-button
+                id="importButton"
+                variant="brand"
+                ?loading=${this.saver.busy}
+                ?disabled=${this.saver.busy}
+                @click=${this.onBulkImportBtnPressed}
+                >Import</wa-button
+              >`
+        }
+      </div>
+      ${
+        log
+          ? html`<div id="importReport">
+              <p id="importCounter">Success: ${log.counter.success}, Failed: ${log.counter.failed}</p>
+              ${log.stats.map(
+                (entry, index) =>
+                  html`<div class=${reportStyle(entry.status)}>${index + 1}. ${entry.name} : ${entry.comments}</div>`,
+              )}
+            </div>`
+          : nothing
+      }
+    </section>`;
+  }
+
+  _sortButton(label: string, field: SortField): TemplateResult {
+    const mark = this.sortBy.field === field ? (this.sortBy.ascending ? " ▲" : " ▼") : "";
+    return html`<button type="button" data-sort=${field} @click=${() => this.sortClicked(field)}>${label}${mark}</button>`;
+  }
+
+  _sortHeader(label: string, field: SortField): TemplateResult {
+    return html`<th class="number">${this._sortButton(label, field)}</th>`;
+  }
+
+  _renderQuantity(product: StockProduct): TemplateResult {
+    if (!this.config.medicine) {
+      const colour = canteenQuantityColour(product.quantity);
+      return html`<td class="number quantity ${colour ?? ""}">${colour ? String(product.quantity ?? 0) : ""}</td>`;
+    }
+    return html`<td class="number quantity ${isQuantityAlert(product) ? "quantity-alert" : ""}">
+      ${String(product.quantity ?? "")}
+    </td>`;
+  }
+
+  _renderExpiry(product: StockProduct, now: Date): TemplateResult {
+    const left = daysLeft(product.expiryDate, now);
+    return html`<td class="expiry">
+      ${product.expiryDate ? this.$formatDate(product.expiryDate) : ""}
+      ${left === null ? nothing : html`<div class="days-left">${left} Days Left</div>`}
+    </td>`;
+  }
+
+  _renderGrid(): TemplateResult {
+    const medicine = this.config.medicine;
+    const now = new Date();
+    return html`<div class="grid" id="gridBox">
+      <table id="stockGrid">
+        <thead>
+          <tr>
+            <th>No.</th>
+            <th>
+              ${this._sortButton("Name", "name")}
+              <wa-input
+                id="nameFilter"
+                size="s"
+                placeholder="Search By Name"
+                .value=${this.searchString}
+                @input=${(event: Event) => (this.searchString = fieldValue(event))}
+              ></wa-input>
+            </th>
+            ${this._sortHeader("Actual Cost", "actualCost")} ${this._sortHeader("Price", "price")}
+            ${this._sortHeader("Quantity", "quantity")} ${medicine ? html`<th>Supplier</th>` : nothing}
+            ${this._sortHeader("Added on", "createdDatetimeStamp")}
+            ${medicine ? this._sortHeader("Expiry Date", "expiryDate") : nothing}
+          </tr>
+        </thead>
+        <tbody>
+          ${this.shownInventory.map(
+            (product, index) => html`<tr
+              class=${this.activeId === product._id ? "active" : ""}
+              data-id=${product._id}
+              @click=${() => this.rowClicked(product)}
+            >
+              <td>${this.$returnSerial(index)}</td>
+              <td class="name">${String(product.name ?? "")}</td>
+              <td class="number">${String(product.actualCost ?? "")}</td>
+              <td class="number">${String(product.price ?? "")}</td>
+              ${this._renderQuantity(product)}
+              ${medicine ? html`<td>${String(product.supplier ?? "")}</td>` : nothing}
+              <td class="added">${this.$formatDateTime(product.createdDatetimeStamp as number)}</td>
+              ${medicine ? this._renderExpiry(product, now) : nothing}
+            </tr>`,
+          )}
+        </tbody>
+      </table>
+    </div>`;
+  }
+
+  _input(
+    id: string,
+    label: string,
+    field: keyof StockProduct & string,
+    type: "text" | "number" = "text",
+  ): TemplateResult {
+    const product = this.product as StockProduct;
+    const error = this.errors[field];
+    return html`<div>
+      <wa-input
+        id=${id}
+        label=${label}
+        type=${type}
+        .value=${String(product[field] ?? "")}
+        @input=${(event: Event) => this._patchProduct({ [field]: fieldValue(event) })}
+      ></wa-input>
+      ${error ? html`<div class="error" id=${`${id}Error`}>${error}</div>` : nothing}
+    </div>`;
+  }
+
+  _combo(
+    id: string,
+    label: string,
+    field: keyof StockProduct & string,
+    list: readonly string[],
+  ): TemplateResult {
+    const options: ComboOption<string>[] = list.map((entry) => ({ label: entry, value: entry }));
+    return html`<invoice-combo-box
+      id=${id}
+      label=${label}
+      filter-by-text
+      .value=${String(this.product?.[field] ?? "")}
+      .options=${options}
+      @text-changed=${(event: CustomEvent<{ value: string }>) => this._patchProduct({ [field]: event.detail.value })}
+      @option-selected=${(event: CustomEvent<OptionSelectedDetail<string>>) =>
+        this._patchProduct({ [field]: event.detail.option.value })}
+    ></invoice-combo-box>`;
+  }
+
+  _renderEditor(): TemplateResult {
+    const product = this.product as StockProduct;
+    const medicine = this.config.medicine;
+    const options: ComboOption<CatalogueItem>[] = this.suggestions.map((item) => ({
+      label: item.name,
+      value: item,
+    }));
+    const flag = (name: "isPublic" | "isActive") => (event: Event) =>
+      this._patchProduct({ flags: { ...product.flags, [name]: (event.target as HTMLInputElement).checked } });
+    return html`<aside class="editor" id="editor">
+      <header>
+        <h3 id="editorTitle">${this.EDIT_MODE ? "Edit" : "New"} Product</h3>
+        <wa-button id="closeEditorButton" appearance="plain" size="s" @click=${this.closeEditor}>✕</wa-button>
+      </header>
+      <div>
+        <invoice-combo-box
+          id="itemBox"
+          label="Type/Search Item"
+          .value=${String(product.name ?? "")}
+          .options=${options}
+          ?loading=${this.fetchingInventorySearchResult}
+          @text-changed=${(event: CustomEvent<{ value: string }>) => this.itemSearchInputChanged(event.detail.value)}
+          @option-selected=${(event: CustomEvent<OptionSelectedDetail<CatalogueItem>>) =>
+            this.itemSelected(event.detail.option.value)}
+        ></invoice-combo-box>
+        ${this.errors.name ? html`<div class="error" id="itemBoxError">${this.errors.name}</div>` : nothing}
+      </div>
+      <wa-checkbox id="isPublic" .checked=${product.flags?.isPublic !== false} @change=${flag("isPublic")}
+        >Publicly Available</wa-checkbox
+      >
+      <wa-checkbox id="isActive" .checked=${product.flags?.isActive !== false} @change=${flag("isActive")}
+        >Active Product</wa-checkbox
+      >
+      ${this._input("actualCost", "Actual Cost/Unit", "actualCost")} ${this._input("price", "Price/Unit", "price")}
+      ${this._input("quantity", "Quantity", "quantity", "number")}
+      ${medicine ? this._input("alertQuantity", "Alert Quantity", "alertQuantity", "number") : nothing}
+      ${this._input("batch", "Batch", "batch")}
+      ${
+        medicine
+          ? html`${this._input("genericName", "Generic Name", "genericName")}
+            ${this._input("manufacturer", "Manufacturer", "manufacturer")}
+            ${this._input("supplier", "Supplier", "supplier")}
+            <label class="date"
+              >Expiry Date
+              <input
+                id="expiryDate"
+                type="date"
+                placeholder="Expiry Date of the Product"
+                .value=${this.customExpiryDate}
+                @input=${(event: Event) => (this.customExpiryDate = fieldValue(event))}
+            /></label>
+            ${this._input("expireAlertDays", "Expire Alert Days", "expireAlertDays", "number")}
+            ${this._combo("form", "Form", "form", MEDICINE_FORM_LIST)} ${this._combo("dose", "Dose", "doseDirection", DOSE_LIST)}
+            ${this._combo("route", "Route", "route", ROUTE_LIST)}
+            ${this._combo("direction", "Direction", "direction", DIRECTION_LIST)}`
+          : nothing
+      }
+      <div class="foot">
+        ${
+          this.EDIT_MODE
+            ? html`<wa-button id="deleteButton" variant="danger" appearance="outlined" @click=${this._deleteProduct}
+                >Delete</wa-button
+              >`
+            : nothing
+        }
+        <wa-button id="clearButton" @click=${this._resetProductObject}>Clear</wa-button>
+        <wa-button
+          id="saveButton"
+          variant="brand"
+          ?loading=${this.saver.busy}
+          ?disabled=${this.saver.busy}
+          @click=${this._setProduct}
+          >${this.EDIT_MODE ? "Update" : "Add"}</wa-button
+        >
+      </div>
+    </aside>`;
+  }
+
+  _renderAlertDialog(): TemplateResult {
+    return html`<wa-dialog
+      id="alertDialog"
+      label="Product Alert"
+      ?open=${this.alertDialogOpen}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) this.alertDialogOpen = false;
+      }}
+    >
+      <div id="alertList">
+        ${this.productReStockAlertArr.map(
+          (product) => html`<p class="alert-line">
+            Product Name: <b>${String(product.name ?? "")}</b> (Batch: ${String(product.batch ?? "")})
+            ${product.expireDateAlert ? html`<span class="expire-mark"> Expire Date Alert</span>` : nothing}
+            ${product.quantityAlert ? html`<span class="quantity-mark"> Quantity Alert</span>` : nothing}
+          </p>`,
+        )}
+      </div>
+      <wa-button slot="footer" id="dismissAlertButton" @click=${() => (this.alertDialogOpen = false)}>Dismiss</wa-button>
+    </wa-dialog>`;
+  }
+
+  protected override render(): TemplateResult {
+    return html`
+      ${this.isBulkImportHidden ? this._renderFilterBar() : this._renderImport()}
+      <div class="layout">
+        ${this._renderGrid()} ${this.hideEditForm || !this.product ? nothing : this._renderEditor()}
+      </div>
+      ${this.config.medicine ? this._renderAlertDialog() : nothing}
+    `;
+  }
+}

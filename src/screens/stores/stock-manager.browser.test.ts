@@ -1,0 +1,372 @@
+// The pharmacy and canteen stock managers against the local service: a product added with both
+// alerts, an update in place, a save the service refuses, the CSV import and export, the canteen's
+// reduced screen, and the sale editor that sells the new product.
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { page } from "vitest/browser";
+import { STOCK_EXPORT_COLUMNS } from "../../data/stock-csv";
+import {
+  ADDED_MESSAGE,
+  NAME_REQUIRED_MESSAGE,
+  NO_DATA_MESSAGE,
+  STOCK_SAVE_ENDPOINT,
+  UPDATED_MESSAGE,
+} from "../../data/stock-manager";
+import {
+  all,
+  mount,
+  one,
+  type PriceAccount,
+  PriceHost,
+  requestsTo,
+  service,
+  signInToNewOrganization,
+  startApp,
+  typeInto,
+  until,
+} from "../catalogue/price-test-support";
+import type { InvoiceComboBox } from "../invoicing/invoice-combo-box";
+import "./page-canteen-manager";
+import type { PageCanteenManager } from "./page-canteen-manager";
+import "./page-pharmacy-invoice-editor";
+import type { PagePharmacyInvoiceEditor } from "./page-pharmacy-invoice-editor";
+import "./page-pharmacy-manager";
+import type { PagePharmacyManager } from "./page-pharmacy-manager";
+
+type Manager = PagePharmacyManager | PageCanteenManager;
+
+let host: PriceHost;
+let account: PriceAccount;
+
+const localDate = (daysAhead: number) => {
+  const day = new Date();
+  day.setDate(day.getDate() + daysAhead);
+  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+};
+const text = (element: Element | null | undefined) =>
+  (element?.textContent ?? "").replace(/\s+/g, " ").trim();
+const rows = (screen: Manager) => all(screen, "#stockGrid tbody tr");
+const names = (screen: Manager) => rows(screen).map((row) => text(row.querySelector(".name")));
+
+async function open<T extends Manager>(tag: "page-pharmacy-manager" | "page-canteen-manager"): Promise<T> {
+  const screen = await mount<T>(tag, host, "#/stock");
+  await until(() => host.loaderToggles.length >= 2, "the stock list to load");
+  await screen.updateComplete;
+  return screen;
+}
+
+async function field(screen: Manager, id: string, value: string): Promise<void> {
+  await typeInto(screen, one(screen, `#${id}`), value);
+}
+
+async function typeName(screen: Manager, value: string): Promise<void> {
+  const box = one<InvoiceComboBox>(screen, "#itemBox");
+  const input = box.shadowRoot?.querySelector("input") as HTMLInputElement;
+  input.value = value;
+  input.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
+  await screen.updateComplete;
+}
+
+async function menu(screen: Manager, value: string): Promise<void> {
+  one(screen, "#menu").dispatchEvent(new CustomEvent("wa-select", { detail: { item: { value } } }));
+  await screen.updateComplete;
+}
+
+async function save(screen: Manager): Promise<void> {
+  const before = host.successes.length + host.dialogs.length;
+  one(screen, "#saveButton").click();
+  await until(() => host.successes.length + host.dialogs.length > before, "the save to end");
+  await screen.updateComplete;
+}
+
+async function chooseFile(screen: Manager, name: string, content: string): Promise<void> {
+  const input = one<HTMLInputElement>(screen, "#importFile");
+  const transfer = new DataTransfer();
+  transfer.items.add(new File([content], name, { type: "text/csv" }));
+  input.files = transfer.files;
+  input.dispatchEvent(new Event("change"));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await screen.updateComplete;
+}
+
+async function seedProducts(products: Record<string, unknown>[]): Promise<void> {
+  await service("/__test/seed", {
+    "catalogue-products": products.map((p) => ({ organizationId: account.organizationId, ...p })),
+  });
+}
+
+beforeEach(async () => {
+  startApp();
+  host = new PriceHost();
+  account = await signInToNewOrganization();
+});
+
+afterEach(() => {
+  for (const screen of document.querySelectorAll(
+    "page-pharmacy-manager, page-canteen-manager, page-pharmacy-invoice-editor",
+  ))
+    screen.remove();
+  vi.restoreAllMocks();
+});
+
+describe("pharmacy stock manager", () => {
+  test("a new product with low stock near its expiry is the first row and is listed once with both alerts; the sale editor offers it", async () => {
+    await seedProducts([
+      {
+        _id: `old-${account.organizationId}`,
+        category: "medicine",
+        name: "Ace 100",
+        price: 1,
+        quantity: 50,
+        alertQuantity: 5,
+        createdDatetimeStamp: 1,
+      },
+    ]);
+    const screen = await open<PagePharmacyManager>("page-pharmacy-manager");
+    expect(names(screen)).toEqual(["Ace 100"]);
+    expect(all(screen, "#alertButton")).toHaveLength(0);
+
+    await menu(screen, "new");
+    expect(text(one(screen, "#editorTitle"))).toBe("New Product");
+    one(screen, "#saveButton").click();
+    await until(() => all(screen, "#itemBoxError").length === 1, "the name's message");
+    expect(host.dialogs).toEqual([]);
+    expect(text(one(screen, "#itemBoxError"))).toBe(NAME_REQUIRED_MESSAGE);
+    expect(await requestsTo(STOCK_SAVE_ENDPOINT, account.user.apiKey)).toEqual([]);
+
+    await typeName(screen, "Zinc 20 mg");
+    await field(screen, "actualCost", "1.25");
+    await field(screen, "price", "2.5");
+    await field(screen, "quantity", "3");
+    await field(screen, "alertQuantity", "5");
+    await field(screen, "batch", "ZN-01");
+    await field(screen, "genericName", "Zinc");
+    await field(screen, "manufacturer", "Square");
+    await field(screen, "supplier", "Square Ltd");
+    await field(screen, "expiryDate", localDate(10));
+    await field(screen, "expireAlertDays", "30");
+    await save(screen);
+    expect(host.successes).toEqual([ADDED_MESSAGE]);
+    expect(names(screen)[0]).toBe("Zinc 20 mg");
+    expect(all(screen, "#editor")).toHaveLength(0);
+    const [sent] = await requestsTo(STOCK_SAVE_ENDPOINT, account.user.apiKey);
+    const [year, month, day] = localDate(10).split("-").map(Number);
+    expect(sent.product).toMatchObject({
+      category: "medicine",
+      quantity: "3",
+      expiryDate: Date.UTC(year, month - 1, day),
+    });
+
+    one(screen, "#filterButton").click();
+    await until(() => all(screen, "#alertButton").length === 1, "the alert button");
+    expect(names(screen)).toEqual(["Ace 100", "Zinc 20 mg"]);
+    expect(text(rows(screen)[1].querySelector(".days-left"))).toBe("10 Days Left");
+    expect(rows(screen)[1].querySelector(".quantity")?.classList.contains("quantity-alert")).toBe(true);
+    one(screen, "#alertButton").click();
+    await screen.updateComplete;
+    const lines = all(screen, "#alertList .alert-line").map(text);
+    expect(lines).toEqual(["Product Name: Zinc 20 mg (Batch: ZN-01) Expire Date Alert Quantity Alert"]);
+    await page.screenshot({ path: "../../../test-results/stores/pharmacy-stock-alerts.png" });
+    one(screen, "#dismissAlertButton").click();
+
+    one(screen, "#invoiceButton").click();
+    expect(host.navigations).toEqual(["#/pharmacy-invoice-editor/invoice:new"]);
+    const editor = await mount<PagePharmacyInvoiceEditor>(
+      "page-pharmacy-invoice-editor",
+      host,
+      host.navigations[0],
+    );
+    await until(() => editor.invoice !== null, "the sale to open");
+    const box = editor.shadowRoot?.querySelector<InvoiceComboBox>("#itemSearchBox") as InvoiceComboBox;
+    const input = box.shadowRoot?.querySelector("input") as HTMLInputElement;
+    input.value = "zinc";
+    input.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
+    await expect
+      .poll(() => box.options.map((option) => option.label).join(" "), { timeout: 5000 })
+      .toContain("Zinc 20 mg");
+  });
+
+  test("an update replaces its row in place with the values as typed; a save the service refuses keeps the editor open", async () => {
+    const id = (name: string) => `${name}-${account.organizationId}`;
+    await seedProducts([
+      {
+        _id: id("a"),
+        category: "medicine",
+        name: "Alpha",
+        actualCost: 1,
+        price: 2,
+        quantity: "12.7",
+        alertQuantity: 3,
+        createdDatetimeStamp: 3,
+      },
+      {
+        _id: id("b"),
+        category: "medicine",
+        name: "Beta",
+        actualCost: 1,
+        price: 2,
+        quantity: 8,
+        createdDatetimeStamp: 2,
+      },
+    ]);
+    const screen = await open<PagePharmacyManager>("page-pharmacy-manager");
+    expect(names(screen)).toEqual(["Alpha", "Beta"]);
+    rows(screen)[0].click();
+    await screen.updateComplete;
+    expect(text(one(screen, "#editorTitle"))).toBe("Edit Product");
+    await page.viewport(1280, 900);
+    // Side by side on a desktop (once the new width is laid out): the editor never covers the grid,
+    // which scrolls within its own box.
+    await expect
+      .poll(
+        () => {
+          const grid = one(screen, "#gridBox").getBoundingClientRect();
+          const editor = one(screen, "#editor").getBoundingClientRect();
+          return editor.left >= grid.right && editor.top < grid.bottom;
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true);
+    await page.screenshot({
+      path: "../../../test-results/stores/pharmacy-stock-editor.png",
+      element: screen,
+    });
+    await field(screen, "price", "2.75");
+    await save(screen);
+    expect(host.successes).toEqual([UPDATED_MESSAGE]);
+    expect(names(screen)).toEqual(["Alpha", "Beta"]);
+    expect(text(rows(screen)[0].querySelectorAll("td")[3])).toBe("2.75");
+    const [sent] = await requestsTo(STOCK_SAVE_ENDPOINT, account.user.apiKey);
+    expect(sent.product).toMatchObject({ _id: id("a"), price: "2.75", quantity: "12.7" });
+
+    // Another tab deleted Beta meanwhile: the service refuses its update.
+    rows(screen)[1].click();
+    await screen.updateComplete;
+    await service("/api/1/halvo-organization-inventory-delete", {
+      apiKey: account.user.apiKey,
+      organizationId: account.organizationId,
+      productId: id("b"),
+    });
+    await field(screen, "price", "9");
+    await save(screen);
+    expect(host.dialogs).toEqual(["This product does not exist."]);
+    expect(one(screen, "#editor")).toBeTruthy();
+    expect(screen.product).toMatchObject({ _id: id("b"), price: "9" });
+    expect(names(screen)).toEqual(["Alpha", "Beta"]);
+  });
+
+  test("import of an LF file with a final line break reports each row; a file of another type is refused", async () => {
+    const screen = await open<PagePharmacyManager>("page-pharmacy-manager");
+    await menu(screen, "import");
+    expect(text(one(screen, "#importSection h3"))).toBe("BULK IMPORT");
+    one(screen, "#importButton").click();
+    await until(() => host.toasts.length > 0, "the empty import");
+    expect(host.toasts).toEqual([NO_DATA_MESSAGE]);
+
+    await chooseFile(screen, "stock.xlsx", "name\n");
+    expect(host.warnings).toEqual(["Supports CSV Format only!"]);
+    expect(one<HTMLInputElement>(screen, "#importFile").value).toBe("");
+
+    await chooseFile(screen, "stock.csv", "name,actualCost,price\nOmeprazole 20,3,5\nBad Price,1,-4\n");
+    expect(screen.bulkImport.data).toHaveLength(2);
+    one(screen, "#importButton").click();
+    await until(() => screen.IMPORT_DONE, "the import");
+    await until(() => names(screen).includes("Omeprazole 20"), "the reload");
+    expect(text(one(screen, "#importCounter"))).toBe("Success: 1, Failed: 1");
+    const report = all(screen, "#importReport div");
+    expect(report.map((line) => line.className)).toEqual(["status-success", "status-failed"]);
+    expect(text(report[1])).toContain("2. Bad Price :");
+    expect(all(screen, "#importClearButton")).toHaveLength(1);
+  });
+
+  test("the export writes the 14 columns and guards a formula-looking name", async () => {
+    await seedProducts([
+      {
+        _id: `f-${account.organizationId}`,
+        category: "medicine",
+        name: "=SUM(1)",
+        price: 2,
+        actualCost: 1,
+        flags: { isActive: true, isPublic: true },
+      },
+    ]);
+    const screen = await open<PagePharmacyManager>("page-pharmacy-manager");
+    const blobs: Blob[] = [];
+    const create = vi.spyOn(URL, "createObjectURL").mockImplementation((blob) => {
+      blobs.push(blob as Blob);
+      return "blob:stock";
+    });
+    const clicked: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.download);
+    });
+    await menu(screen, "export");
+    expect(create).toHaveBeenCalledOnce();
+    expect(clicked[0]).toMatch(/^Clinic_[0-9a-f]{8}_inventory\.csv$/);
+    expect(blobs[0].type).toBe("text/csv;charset=utf-8;");
+    const [header, row] = (await blobs[0].text()).split("\r\n");
+    expect(header.split(",")).toEqual([...STOCK_EXPORT_COLUMNS]);
+    expect(row.startsWith("'=SUM(1),1,2,yes,yes,")).toBe(true);
+  });
+});
+
+describe("canteen stock manager", () => {
+  test("no medicine fields, expiry or alerts; quantities in green or red; the invoice button opens the canteen sale", async () => {
+    await seedProducts([
+      {
+        _id: `t-${account.organizationId}`,
+        category: "canteen",
+        name: "Tea",
+        actualCost: 6,
+        price: 10,
+        quantity: 3,
+      },
+      { _id: `c-${account.organizationId}`, category: "canteen", name: "Cake", price: 30, quantity: 0 },
+      { _id: `n-${account.organizationId}`, category: "canteen", name: "Nuts", price: 30 },
+      {
+        _id: `m-${account.organizationId}`,
+        category: "medicine",
+        name: "Napa",
+        price: 2,
+        quantity: 0,
+        alertQuantity: 5,
+      },
+    ]);
+    const screen = await open<PageCanteenManager>("page-canteen-manager");
+    expect(names(screen)).toEqual(["Cake", "Nuts", "Tea"]);
+    expect(all(screen, "#stockGrid thead th").map(text)).toEqual([
+      "No.",
+      "Name ▲",
+      "Actual Cost",
+      "Price",
+      "Quantity",
+      "Added on",
+    ]);
+    expect(
+      rows(screen).map((row) => row.querySelector(".quantity")?.className.replace(/\s+/g, " ").trim()),
+    ).toEqual(["number quantity red", "number quantity", "number quantity green"]);
+    expect(all(screen, "#alertButton, #alertDialog")).toHaveLength(0);
+    expect(text(one(screen, "#invoiceButton"))).toBe("Create invoice");
+
+    rows(screen)[2].click();
+    await screen.updateComplete;
+    expect(all(screen, "#editor wa-input").map((input) => input.getAttribute("label"))).toEqual([
+      "Actual Cost/Unit",
+      "Price/Unit",
+      "Quantity",
+      "Batch",
+    ]);
+    await field(screen, "quantity", "7");
+    await save(screen);
+    expect(host.successes).toEqual(["Updated Succesfully!"]);
+    const [sent] = await requestsTo(STOCK_SAVE_ENDPOINT, account.user.apiKey);
+    expect(sent.product).not.toHaveProperty("expiryDate");
+    expect(sent.product).not.toHaveProperty("daysLeft");
+
+    await menu(screen, "clear");
+    await until(() => host.loaderToggles.length >= 6, "the reload");
+    const loads = await requestsTo("/halvo-organization-inventory-list", account.user.apiKey);
+    expect(loads.at(-1)?.filterBy).toEqual({ category: "canteen", fromDate: null, toDate: null });
+    one(screen, "#invoiceButton").click();
+    expect(host.navigations).toEqual(["#/canteen-invoice-editor/invoice:new"]);
+  });
+});
