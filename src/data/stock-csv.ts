@@ -1,13 +1,17 @@
 // CSV files of the stock managers: the import file read into rows keyed by its header line, the
-// export of the loaded products in the 14 columns of the product format, and the one writer and
-// download every CSV export of these screens goes through. Pure except for `downloadCsv`.
+// export of the loaded products in the 14 columns of the product format, written and downloaded
+// through the shared CSV writer. Pure except for `downloadCsv`.
 import Papa from "papaparse";
-import { downloadText } from "../core/backup";
+import {
+  downloadCsv as downloadSharedCsv,
+  guardCell as guardSharedCell,
+  safeFileName as safeSharedFileName,
+  writeCsv as writeSharedCsv,
+} from "../core/csv-export";
 import { readAmount } from "../core/money";
 import type { StockProduct } from "./stock-products";
 
 export const CSV_LINE_END = "\r\n";
-export const CSV_MEDIA_TYPE = "text/csv;charset=utf-8;";
 export const CSV_EXTENSION = "csv";
 export const MAXIMUM_IMPORT_FILE_BYTES = 1_000_000;
 export const NOT_CSV_MESSAGE = "Supports CSV Format only!";
@@ -61,42 +65,27 @@ export function checkCsvFile(
   return file.size > maximumBytes ? "too-large" : "ok";
 }
 
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-/** A cell a spreadsheet would run as a formula gets a leading apostrophe; numbers stay as they are. */
-export function guardCell(value: string | number): string | number {
-  return typeof value === "string" && FORMULA_START.test(value) ? `'${value}` : value;
-}
+/** The shared guard: a formula-looking text cell gets a leading apostrophe. */
+export const guardCell = guardSharedCell;
 
 /**
- * The CSV text of the records: a header of the columns, CR LF between records, a value quoted
- * only when it must be, every formula-looking text guarded. No records give an empty text.
+ * The CSV text of the records through the shared writer: a header of the columns, CR LF line ends,
+ * a value quoted only when it must be, every formula-looking text guarded. No records: empty text.
  */
 export function writeCsv(
   records: readonly Record<string, string | number>[],
   columns: readonly string[],
 ): string {
   if (records.length === 0) return "";
-  const guarded = records.map((record) =>
-    Object.fromEntries(columns.map((column) => [column, guardCell(record[column] ?? "")])),
-  );
-  return Papa.unparse(guarded, {
-    columns: [...columns],
-    newline: CSV_LINE_END,
-    delimiter: ",",
-    quotes: false,
-  });
+  return writeSharedCsv(columns, records);
 }
 
-/** The file name from the organisation's name: anything but letters, digits, "_" and "-" becomes "_". */
+/** The file name from the organisation's name by the shared rule, with the screen's ending. */
 export function safeFileName(name: string | null | undefined, ending: string): string {
-  const base = (name ?? "").replace(/[^\p{L}\p{M}\p{N}_-]/gu, "_") || "export";
-  return `${base}${ending}`;
+  return `${safeSharedFileName(name) || "export"}${ending}`;
 }
 
-export function downloadCsv(text: string, fileName: string): void {
-  downloadText(fileName, text, CSV_MEDIA_TYPE);
-}
+export const downloadCsv = downloadSharedCsv;
 
 // ---- The product format ------------------------------------------------------------------------
 

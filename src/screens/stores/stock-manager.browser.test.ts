@@ -302,8 +302,8 @@ describe("pharmacy stock manager", () => {
     await menu(screen, "export");
     expect(create).toHaveBeenCalledOnce();
     expect(clicked[0]).toMatch(/^Clinic_[0-9a-f]{8}_inventory\.csv$/);
-    expect(blobs[0].type).toBe("text/csv;charset=utf-8;");
-    const [header, row] = (await blobs[0].text()).split("\r\n");
+    expect(blobs[0].type).toBe("text/csv;charset=utf-8");
+    const [header, row] = (await blobs[0].text()).replace(/^\ufeff/, "").split("\r\n");
     expect(header.split(",")).toEqual([...STOCK_EXPORT_COLUMNS]);
     expect(row.startsWith("'=SUM(1),1,2,yes,yes,")).toBe(true);
   });
