@@ -21,16 +21,18 @@ beforeEach(async () => {
   await fetch(`${service.origin}/__test/seed`, {
     method: "POST",
     body: JSON.stringify({
-      users: [user("a"), user("out")],
-      sessions: ["a", "out"].map((id) => ({ apiKey: `key-${id}`, userSerial: `S-${id}` })),
+      users: [user("a"), user("out"), user("desk")],
+      sessions: ["a", "out", "desk"].map((id) => ({ apiKey: `key-${id}`, userSerial: `S-${id}` })),
       organizations: [
         { idOnServer: "parent", name: "Parent" },
         { idOnServer: "child", name: "Child", parentOrganizationId: "parent" },
         { idOnServer: "other", name: "Other" },
       ],
       "organization-members": [
-        { organizationId: "parent", userId: "a" },
-        { organizationId: "other", userId: "out" },
+        { organizationId: "parent", userId: "a", isAdmin: true },
+        { organizationId: "other", userId: "out", isAdmin: true },
+        // A member without the invoice-report or accounts privilege.
+        { organizationId: "parent", userId: "desk" },
       ],
       "sync-records": [
         invoice("parent", "P1", 1000, {
@@ -95,6 +97,12 @@ describe("invoice report", () => {
       searchParameters: {},
     });
     expect(outsider.error?.name).toBe("NOT_A_MEMBER");
+    const desk = await call("/halvo--clinic-invoice-report", {
+      apiKey: "key-desk",
+      organizationIdList: ["parent"],
+      searchParameters: {},
+    });
+    expect(desk.error?.name).toBe("ACCESS_DENIED");
   });
 });
 

@@ -47,7 +47,7 @@ async function seed(): Promise<Seeded> {
       { idOnServer: parentId, name: "Green Life Hospital", roleList: [] },
       { idOnServer: childId, name: "Green Life North", parentOrganizationId: parentId, roleList: [] },
     ],
-    "organization-members": [{ organizationId: parentId, userId }],
+    "organization-members": [{ organizationId: parentId, userId, isAdmin: true }],
     "sync-records": [
       invoice(parentId, "INV-A", {
         referenceNumber: "GLH-1",
