@@ -126,7 +126,8 @@ const rows: Row[] = [
     watch: [],
     outsider: "NOT_A_MEMBER",
     member: "ACCESS_DENIED",
-    right: (data) => expect(data.totalAmountReceivedCombined).toBe(182500),
+    // Computed from the demo organisation's synced vouchers and invoices: none yet.
+    right: (data) => expect(data).toMatchObject({ totalAmountReceivedCombined: 0, incomeByCategory: [] }),
   },
   {
     name: "the invoice report (invoicing staff may see it)",

@@ -42,6 +42,13 @@ function records(state, localCollection, organizationIds, searchParameters) {
     });
 }
 
+/** A handover amount: a number or number text above 0 to the paisa. */
+function isPositiveAmount(value) {
+  const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
+  if (!/^\d+(\.\d+)?$|^\.\d+$/.test(text)) return false;
+  return Math.round(Number(text) * 100) > 0;
+}
+
 function voucherList(localCollection) {
   return (body, state) => {
     const user = sessionUser(state, body.apiKey);
@@ -98,8 +105,9 @@ export const endpoints = {
   },
 
   /**
-   * Saves a request. Only its sender writes a new one; afterwards only its sender or receiver may
-   * change it, and a request that was accepted or canceled stays as it is.
+   * Saves a request. Only its sender writes a new one, for an amount above 0; afterwards only its
+   * sender or receiver may change its status, and a request that was accepted or canceled stays as
+   * it is.
    */
   "/halvo--organizatio-accounts-set-handover": (body, state) => {
     const user = sessionUser(state, body.apiKey);
@@ -112,6 +120,8 @@ export const endpoints = {
     if (at < 0) {
       if (request.requestFrom?.userId !== user.idOnServer)
         throw new ApiError("NOT_ALLOWED", "A request can only be sent in your own name.");
+      if (!isPositiveAmount(request.message))
+        throw new ApiError("VALIDATION_ERROR", "The amount to hand over must be more than 0.");
       table.push({ ...structuredClone(request), serial: randomUUID() });
       return {};
     }
@@ -129,6 +139,8 @@ export const endpoints = {
       organizationId: stored.organizationId,
       requestFrom: stored.requestFrom,
       requestTo: stored.requestTo,
+      // Accepting or canceling a request never changes the amount handed over.
+      message: stored.message,
     };
     return {};
   },

@@ -101,10 +101,32 @@ test("only the parties change a request, only the receiver accepts, and a closed
     call("/halvo--organizatio-accounts-set-handover", { apiKey: key, requestObj: { ...sent, ...change } });
   expect((await save("key-c", { requestStatus: "canceled" })).error?.name).toBe("NOT_ALLOWED");
   expect((await save("key-a", { requestStatus: "accepted" })).error?.name).toBe("NOT_ALLOWED");
-  // The receiver cannot be swapped by the one who saves.
-  expect((await save("key-b", { requestStatus: "accepted", requestTo: { idOnServer: "c" } })).hasError).toBe(
-    false,
-  );
-  expect((await lists("key-b")).data.recievedMessageList[0].requestStatus).toBe("accepted");
+  // Neither the receiver nor the amount can be changed by the one who saves.
+  expect(
+    (await save("key-b", { requestStatus: "accepted", requestTo: { idOnServer: "c" }, message: "1" }))
+      .hasError,
+  ).toBe(false);
+  const [accepted] = (await lists("key-b")).data.recievedMessageList;
+  expect([accepted.requestStatus, accepted.message]).toEqual(["accepted", "100"]);
   expect((await save("key-a", { requestStatus: "canceled" })).error?.name).toBe("HANDOVER_CLOSED");
+});
+
+test.each(["", "0", "0.004", "-100", "abc", null, 0])("a new request for %j is refused", async (message) => {
+  const reply = await call("/halvo--organizatio-accounts-set-handover", {
+    apiKey: "key-a",
+    requestObj: {
+      organizationId: "org",
+      requestFrom: { userId: "a", name: "a" },
+      requestTo: { idOnServer: "b", name: "b" },
+      requestStatus: "",
+      message,
+      logs: [],
+    },
+  });
+  expect(reply.error?.name).toBe("VALIDATION_ERROR");
+  const lists = await call("/halvo--organizatio-accounts-get-handovers", {
+    apiKey: "key-a",
+    organizationId: "org",
+  });
+  expect(lists.data.requestedMessageList).toEqual([]);
 });

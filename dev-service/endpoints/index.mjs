@@ -3,6 +3,7 @@
 // its endpoints needs of the caller (the forms are described in access.mjs).
 import * as account from "./account.mjs";
 import * as accountsCash from "./accounts-cash.mjs";
+import * as accountsReport from "./accounts-report.mjs";
 import * as ads from "./ads.mjs";
 import * as bedLayout from "./bed-layout.mjs";
 import * as catalogue from "./catalogue.mjs";
@@ -47,6 +48,7 @@ import * as wardInventory from "./ward-inventory.mjs";
 const modules = [
   account,
   accountsCash,
+  accountsReport,
   ads,
   bedLayout,
   catalogue,

@@ -1,19 +1,16 @@
 // The settings screen's and the dashboard's endpoints: password change, the local-data mail, an
-// organisation by id, the member search, the accounts figures and the active announcements.
+// organisation by id, the member search and the active announcements (the accounts figures are
+// computed in accounts-report.mjs).
 // (The settings record itself travels with the delta sync, dev-service/endpoints/sync.mjs.)
 //
 // Tables (besides those of account.mjs):
 //   outbox                 { from, to, subject, text, time }   what the service would mail
-//   accounts-statistics    { organizationId, totalAmountReceivedCombined, totalIncomeDueCombined,
-//                            expenseByCategory: [{ category, value }], totalDueFromExpense }
 //   announcements          { serialNumber, name, content, link, isActive, createdDatetimeStamp }
 import { ApiError, RawReply } from "../envelope.mjs";
-import { hashSecret, holdsPrivilege, revokeSessions, secretMatches, sessionUser } from "./access.mjs";
-import { DEMO_ORGANIZATION_ID } from "./account.mjs";
+import { hashSecret, revokeSessions, secretMatches, sessionUser } from "./access.mjs";
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_MAIL_TEXT = 16 * 1024 * 1024;
-const ACCOUNTS_PRIVILEGE = "D019";
 
 function requireMembership(state, organizationId, user) {
   const membership = state
@@ -52,8 +49,6 @@ function organizationById(state, id, user) {
     })),
   };
 }
-
-const number = (value) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
 export const endpoints = {
   "/halvo-user-change-password": (body, state) => {
@@ -107,31 +102,6 @@ export const endpoints = {
       .map((u) => ({ id: u.idOnServer, serial: u.serial, name: u.name, email: u.email, phone: u.phone }));
   },
 
-  /** The accounts figures of the listed organisations, added together. */
-  "/halvo--organization-accounts-report": (body, state) => {
-    const user = sessionUser(state, body.apiKey);
-    const ids = Array.isArray(body.organizationIdList) ? body.organizationIdList : [];
-    // Money figures are for administrators and holders of the accounts privilege.
-    for (const id of ids)
-      if (!holdsPrivilege(state, requireMembership(state, id, user), ACCOUNTS_PRIVILEGE))
-        throw new ApiError("ACCESS_DENIED", "You may not see the accounts of this organization.");
-    const rows = state.table("accounts-statistics").filter((row) => ids.includes(row.organizationId));
-    return {
-      totalAmountReceivedCombined: rows.reduce(
-        (sum, row) => sum + number(row.totalAmountReceivedCombined),
-        0,
-      ),
-      totalIncomeDueCombined: rows.reduce((sum, row) => sum + number(row.totalIncomeDueCombined), 0),
-      totalDueFromExpense: rows.reduce((sum, row) => sum + number(row.totalDueFromExpense), 0),
-      expenseByCategory: rows.flatMap((row) =>
-        Array.isArray(row.expenseByCategory) ? row.expenseByCategory : [],
-      ),
-      incomeByCategory: rows.flatMap((row) =>
-        Array.isArray(row.incomeByCategory) ? row.incomeByCategory : [],
-      ),
-    };
-  },
-
   "/halvo--announcement--get-active": (body, state) => {
     sessionUser(state, body.apiKey);
     return state
@@ -147,23 +117,8 @@ export const endpoints = {
   },
 };
 
-/** Figures and news of the demo organisation. */
+/** News of the demo organisation. */
 export function seedSettingsDemo(state) {
-  state.table("accounts-statistics").push({
-    organizationId: DEMO_ORGANIZATION_ID,
-    totalAmountReceivedCombined: 182500,
-    totalIncomeDueCombined: 12400,
-    totalDueFromExpense: 8000,
-    incomeByCategory: [
-      { category: "Consultation", value: 96500 },
-      { category: "Investigations", value: 86000 },
-    ],
-    expenseByCategory: [
-      { category: "Salaries", value: 120000 },
-      { category: "Utilities", value: 18500 },
-      { category: "Supplies", value: 26000 },
-    ],
-  });
   const day = 24 * 60 * 60 * 1000;
   const now = Date.now();
   state.table("announcements").push(

@@ -1,12 +1,15 @@
 // Cash handover requests between members of an organisation: the record, its log and the member
 // entries a request is addressed to. The requests live on the server.
 import { getFullName, type NameObject } from "../core/format";
+import { parseAmount, toPaisa } from "../core/money";
 
 export const MEMBERS_ENDPOINT = "/halvo--get-organization-user-details";
 export const SAVE_HANDOVER_ENDPOINT = "/halvo--organizatio-accounts-set-handover";
 export const HANDOVER_LIST_ENDPOINT = "/halvo--organizatio-accounts-get-handovers";
 export const UPDATING_MESSAGE = "Updating..";
 export const SELECT_RECIPIENT_MESSAGE = "Select recipient name first!";
+export const AMOUNT_MISSING_MESSAGE = "Please enter the amount to hand over.";
+export const AMOUNT_NOT_POSITIVE_MESSAGE = "The amount to hand over must be more than 0.";
 
 export type HandoverLogType = "request" | "accepted" | "canceled";
 export type HandoverStatus = "" | "accepted" | "canceled";
@@ -113,3 +116,21 @@ export const isOpen = (request: HandoverRequest): boolean =>
 
 /** "name, phone, email" parts under a name, the empty ones left out of the join. */
 export const contactLine = (...parts: string[]): string => parts.filter(Boolean).join(", ");
+
+/**
+ * Why a typed handover amount cannot be sent, or null when it is a positive amount: an empty,
+ * unreadable, zero or negative amount hands over no cash.
+ */
+export function handoverAmountRefusal(amount: unknown): string | null {
+  if (typeof amount !== "number" && (typeof amount !== "string" || amount.trim() === ""))
+    return AMOUNT_MISSING_MESSAGE;
+  const parsed = parseAmount(amount);
+  if (!parsed.ok) return parsed.message;
+  return toPaisa(parsed.value) > 0 ? null : AMOUNT_NOT_POSITIVE_MESSAGE;
+}
+
+/** An accepted amount as the request carries it: plain decimal text ("1,200" is "1200"). */
+export function handoverAmountText(amount: unknown): string {
+  const parsed = parseAmount(amount);
+  return parsed.ok ? String(parsed.value) : String(amount ?? "");
+}

@@ -4,6 +4,8 @@ import {
   type AccountsVoucher,
   calculateTotalBilled,
   changedDateStamp,
+  creatorNameFromMembers,
+  creatorNameWithoutLookup,
   editorDue,
   filterByBilledTo,
   filterIncomeList,
@@ -365,5 +367,42 @@ describe("hand-over to the preview", () => {
     storage.setItem(expense.refreshKey, JSON.stringify({ value: false }));
     expect(takeBackFromPreview(storage, expense)).toBeNull();
     expect(storage.map.size).toBe(0);
+  });
+});
+
+describe("the voucher's creator", () => {
+  const viewer = { serial: "V1", name: { honorifics: "Dr", first: "Nasrin", last: "Akter" } };
+  const members = [
+    { serial: "V1", name: "Nasrin Akter" },
+    { serial: "K7", name: { first: "Kamal", last: "Hossain" } },
+    { serial: "B2", name: null },
+  ];
+
+  test.each([
+    [
+      "the name stored with the voucher",
+      { createdByUserSerial: "K7", createdByUserName: "Rahima Begum" },
+      "Rahima Begum",
+    ],
+    ["the viewer made it", { createdByUserSerial: "V1" }, "Dr. Nasrin Akter"],
+    [
+      "a blank stored name and the viewer made it",
+      { createdByUserSerial: "V1", createdByUserName: "  " },
+      "Dr. Nasrin Akter",
+    ],
+    ["another member made it: the member list must tell", { createdByUserSerial: "K7" }, null],
+    ["no creator serial", { createdByUserSerial: "" }, null],
+  ])("%s", (_case, voucher, expected) => {
+    expect(creatorNameWithoutLookup(voucher as AccountsVoucher, viewer)).toBe(expected);
+  });
+
+  test.each([
+    ["K7", "Kamal Hossain"],
+    ["V1", "Nasrin Akter"],
+    ["B2", ""],
+    ["gone", ""],
+    ["", ""],
+  ])("the member list names the serial %s as %j, never the viewer", (serial, expected) => {
+    expect(creatorNameFromMembers({ createdByUserSerial: serial }, members)).toBe(expected);
   });
 });

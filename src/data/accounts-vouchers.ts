@@ -1,5 +1,7 @@
 // Income and expense vouchers and their categories: the records, the rules by which each kind is
 // stored, listed and printed, and the arithmetic of the editors, the lists and the prints.
+
+import { getFullName, type NameObject } from "../core/format";
 import {
   addMoney,
   checkAmount,
@@ -466,6 +468,49 @@ export function formatPrintSerial(rules: VoucherKindRules, serial: unknown): str
 /** The print's due: both amounts as numbers (a missing one counts 0), never below 0, two decimals. */
 export function printDue(totalBilled: unknown, paid: unknown): string {
   return formatMoney(calculateDue(totalBilled, paid));
+}
+
+// ---- Creator -----------------------------------------------------------------------------------
+
+/** The organisation's member list call; its members carry their user serial. */
+export const MEMBER_LIST_ENDPOINT = "/halvo-organization-find-user";
+export const MEMBER_SEARCH_STRING = "N/A";
+
+/** A user as the session or the member list knows them. */
+export interface KnownUser {
+  serial?: unknown;
+  name?: unknown;
+}
+
+const nameText = (name: unknown): string =>
+  typeof name === "string" || (typeof name === "object" && name !== null)
+    ? getFullName(name as NameObject | string)
+    : "";
+
+/**
+ * The creator's name as the voucher itself or the viewer tells it: the name stored with the voucher,
+ * else the viewer's name when the viewer made it. Null when only the member list can tell.
+ */
+export function creatorNameWithoutLookup(
+  voucher: Pick<AccountsVoucher, "createdByUserSerial" | "createdByUserName">,
+  viewer: KnownUser | null,
+): string | null {
+  const stored = textOf(voucher.createdByUserName).trim();
+  if (stored) return stored;
+  const serial = textOf(voucher.createdByUserSerial);
+  if (serial && viewer && viewer.serial === serial) return nameText(viewer.name);
+  return null;
+}
+
+/** The name of the member whose serial made the voucher; the empty text when nobody matches. */
+export function creatorNameFromMembers(
+  voucher: Pick<AccountsVoucher, "createdByUserSerial">,
+  members: readonly KnownUser[],
+): string {
+  const serial = textOf(voucher.createdByUserSerial);
+  if (!serial) return "";
+  const member = members.find((entry) => entry?.serial === serial);
+  return member ? nameText(member.name) : "";
 }
 
 // ---- Hand-over -------------------------------------------------------------------------------

@@ -8,6 +8,7 @@ import {
   lacksUnitPrice,
   makeNewSalary,
   makeSalaryRow,
+  missingTemplateRefusal,
   type SalaryRow,
   salaryEntryRefusal,
   totalPaid,
@@ -169,4 +170,28 @@ test("a new template is a month of zeros in its collection", () => {
     lastModifiedDatetimeStamp: null,
   });
   expect(salary.data.dayCount).toBe(30);
+});
+
+describe("an employee without a salary template", () => {
+  const entry = {
+    serial: "E9",
+    employeeId: "109",
+    name: "Karim Uddin",
+    mobile: "",
+    designationId: "",
+    departmentId: "",
+  };
+  const refusedFor = (who: string) =>
+    `No salary template is set for ${who} yet. Set the employee's salary before paying it.`;
+
+  test.each([
+    ["no template", {}, refusedFor("Karim Uddin")],
+    ["a null template", { salaryTemplate: null }, refusedFor("Karim Uddin")],
+    ["an empty template", { salaryTemplate: {} }, refusedFor("Karim Uddin")],
+    ["no name: the employee id names them", { name: " ", salaryTemplate: undefined }, refusedFor("109")],
+    ["neither name nor id: the serial", { name: "", employeeId: "" }, refusedFor("E9")],
+    ["a template", { salaryTemplate: template }, null],
+  ])("%s", (_case, changes, expected) => {
+    expect(missingTemplateRefusal({ ...entry, ...changes })).toBe(expected);
+  });
 });

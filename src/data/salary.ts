@@ -271,6 +271,29 @@ export interface EmployeeWithSalary {
   [key: string]: unknown;
 }
 
+/** Whether the entry carries a salary template with at least one amount. */
+export function hasSalaryTemplate(entry: Pick<EmployeeWithSalary, "salaryTemplate">): boolean {
+  const template = entry.salaryTemplate;
+  return (
+    typeof template === "object" &&
+    template !== null &&
+    !Array.isArray(template) &&
+    Object.keys(template).length > 0
+  );
+}
+
+/**
+ * Why "Pay Salary" is refused for the entry, naming the employee; null when it has a template.
+ * Without one its rates are unknown, and the row would pay 0 without a word.
+ */
+export function missingTemplateRefusal(entry: EmployeeWithSalary): string | null {
+  if (hasSalaryTemplate(entry)) return null;
+  const who = [entry.name, entry.employeeId, entry.serial]
+    .map((part) => String(part ?? "").trim())
+    .find(Boolean);
+  return `No salary template is set for ${who ?? "this employee"} yet. Set the employee's salary before paying it.`;
+}
+
 /** The row "Pay Salary" starts from: the entry, then its template laid over it. */
 export function makeSalaryRow(entry: EmployeeWithSalary): SalaryRow {
   return {

@@ -54,16 +54,49 @@ async function seedOrganization(received: number, expenses: number[], { admin = 
       { organizationId, userId, isAdmin: admin, roleSerialList: ["r1"] },
       { organizationId, userId: colleague, isAdmin: false, roleSerialList: ["r1", "r2"] },
     ],
-    "accounts-statistics": [
+    "sync-records": [
+      // Received, with 25 still due.
+      incomeVoucher(unique("I"), received + 25, received),
+      // The expenses paid, by category, with 40 of VAT still owed.
       {
+        collection: "halvo--clinic-organization-accounts-expense",
+        serial: "E1",
         organizationId,
-        totalAmountReceivedCombined: received,
-        totalIncomeDueCombined: 25,
-        totalDueFromExpense: 40,
-        expenseByCategory: expenses.map((value, at) => ({ category: `c${at}`, value })),
+        receivedAt: Date.now(),
+        from: "test",
+        document: {
+          serial: "E1",
+          organizationId,
+          createdDatetimeStamp: Date.now(),
+          flags: { flagAsError: false },
+          data: expenses.map((value, at) => ({ name: "x", category: `c${at}`, qty: 1, unitPrice: value })),
+          vatOrTax: 40,
+          totalBilled: expenses.reduce((sum, value) => sum + value, 40),
+          totalAmountPaid: expenses.reduce((sum, value) => sum + value, 0),
+        },
       },
     ],
   });
+}
+
+/** An income voucher of the test's organisation as the delta sync keeps it. */
+function incomeVoucher(serial: string, billed: number, received: number) {
+  return {
+    collection: "halvo--clinic-organization-accounts-income",
+    serial,
+    organizationId,
+    receivedAt: Date.now(),
+    from: "test",
+    document: {
+      serial,
+      organizationId,
+      createdDatetimeStamp: Date.now(),
+      flags: { flagAsError: false },
+      data: [{ name: "x", category: "Consultation", qty: 1, unitPrice: billed }],
+      totalBilled: billed,
+      totalAmountReceieved: received,
+    },
+  };
 }
 
 async function show(organization: Partial<Organization> = {}): Promise<void> {
@@ -98,16 +131,8 @@ describe("the accounts figures", () => {
     expect(boxText("probableExpense")).toBe("BDT 190");
     expect(box(screen, "balance").classList.contains("negative")).toBe(true);
 
-    await service("/__test/seed", {
-      "accounts-statistics": [
-        {
-          organizationId,
-          totalAmountReceivedCombined: 100,
-          totalIncomeDueCombined: 0,
-          totalDueFromExpense: 0,
-        },
-      ],
-    });
+    // Another 100 received in full.
+    await service("/__test/seed", { "sync-records": [incomeVoucher(unique("I"), 100, 100)] });
     screen.navigatedIn();
     await vi.waitFor(() => expect(boxText("balance")).toBe("BDT 50"));
     expect(box(screen, "balance").classList.contains("negative")).toBe(false);

@@ -297,6 +297,48 @@ describe("expense vouchers", () => {
   });
 });
 
+describe("the creator on a stored voucher's print", () => {
+  test("names the member who made the voucher, not the one who views it", async () => {
+    // A colleague of the signed-in user, known to the service by their user serial.
+    const colleague = unique("user");
+    await service("/__test/seed", {
+      users: [{ idOnServer: colleague, serial: "K7X9", name: { first: "Kamal", last: "Hossain" } }],
+      "organization-members": [{ organizationId, userId: colleague }],
+    });
+    const voucher = (serial: string, fields: Partial<AccountsVoucher>) => ({
+      serial,
+      organizationId,
+      createdDatetimeStamp: Date.now(),
+      flags: { flagAsError: false, markAsCompleted: false },
+      data: [],
+      customerDetails: { name: "City Power Ltd", phone: "", address: "" },
+      ...fields,
+    });
+    app.db.insert("organization-accounts-expense", voucher("K7AccEx1", { createdByUserSerial: "K7X9" }));
+    app.db.insert("organization-accounts-expense", voucher("G0AccEx2", { createdByUserSerial: "GONE" }));
+    app.db.insert(
+      "organization-accounts-income",
+      voucher("K7AccI3", { createdByUserSerial: "K7X9", createdByUserName: "Kamal Hossain (desk 2)" }),
+    );
+    const expenseRoute = `#/accounts-expense-print-preview/organization:${organizationId}/expense:`;
+    const print = await show<Screen>("page-accounts-expense-print-preview", `${expenseRoute}K7AccEx1`);
+    await expect.poll(() => textOf(print, "#createdBy")).toBe("Created By: Kamal Hossain");
+    await shoot("expense-print-other-creator", print);
+
+    // A creator the organisation no longer lists is left blank rather than named as the viewer.
+    await show<Screen>("page-accounts-expense-print-preview", `${expenseRoute}G0AccEx2`);
+    await expect.poll(() => textOf(print, "#serial")).toBe("Serial: A-2");
+    await expect.poll(() => textOf(print, "#createdBy")).toBe("Created By:");
+
+    const income = await show<Screen>(
+      "page-accounts-income-print-preview",
+      `#/accounts-income-print-preview/organization:${organizationId}/income:K7AccI3`,
+    );
+    expect(textOf(income, "#createdBy")).toBe("Created By: Kamal Hossain (desk 2)");
+    expect(host.dialogs).toEqual([]);
+  });
+});
+
 describe("income vouchers", () => {
   test("VAT, discount and due; the unsaved voucher goes to its print and back; then it is saved and listed", async () => {
     const route = `#/accounts-income-editor/organization:${organizationId}/income:new`;

@@ -3,6 +3,7 @@
 import { afterEach, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { app } from "../../core/app";
+import { AMOUNT_MISSING_MESSAGE, AMOUNT_NOT_POSITIVE_MESSAGE } from "../../data/accounts-handover";
 import { part, removeScreens, textOf } from "../patients/consent-and-prints-test-support";
 import { rows, type SignedIn, service, shoot, show, signIn, unique } from "./accounts-cash-test-support";
 import "./page-accounts-handover";
@@ -88,6 +89,19 @@ test("a request is sent, received, accepted and then closed on both sides", asyn
   await screen.updateComplete;
   expect(textOf(screen, "#chosen")).toBe("To: Karim Hossain");
   const amount = part<HTMLInputElement>(screen, "#amount");
+  // An empty, zero or negative amount is refused with its reason; nothing goes out.
+  for (const [typed, reason] of [
+    ["", AMOUNT_MISSING_MESSAGE],
+    ["0", AMOUNT_NOT_POSITIVE_MESSAGE],
+    ["-250", AMOUNT_NOT_POSITIVE_MESSAGE],
+  ]) {
+    amount.value = typed;
+    amount.dispatchEvent(new Event("input"));
+    await click(screen, "#sendButton");
+    expect(host.toasts.at(-1)).toBe(reason);
+  }
+  expect(loader).toHaveLength(2);
+  expect(screen.isRequestDialogOpen).toBe(true);
   amount.value = "500";
   amount.dispatchEvent(new Event("input"));
   await page.viewport(1000, 700);

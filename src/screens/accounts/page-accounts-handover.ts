@@ -17,6 +17,8 @@ import {
   type HandoverLogType,
   type HandoverRequest,
   type HandoverUser,
+  handoverAmountRefusal,
+  handoverAmountText,
   isOpen,
   MEMBERS_ENDPOINT,
   type MemberEntry,
@@ -156,8 +158,19 @@ export class PageAccountsHandover extends AccountsScreen {
       this.domHost?.showToast(SELECT_RECIPIENT_MESSAGE);
       return;
     }
+    const refusal = handoverAmountRefusal(request.message);
+    if (refusal) {
+      this.domHost?.showToast(refusal);
+      return;
+    }
     const now = Date.now();
-    const sent = withLog({ ...request, createdDatetimeStamp: now }, "request", this._handoverUser(), now);
+    const message = handoverAmountText(request.message);
+    const sent = withLog(
+      { ...request, message, createdDatetimeStamp: now },
+      "request",
+      this._handoverUser(),
+      now,
+    );
     this.msgObj = sent;
     this._save(sent, () => {
       this.isRequestDialogOpen = false;

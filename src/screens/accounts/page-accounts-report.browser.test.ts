@@ -11,7 +11,16 @@ import {
   startStore,
   textOf,
 } from "../patients/consent-and-prints-test-support";
-import { cells, type SignedIn, service, settle, shoot, show, signIn } from "./accounts-cash-test-support";
+import {
+  cells,
+  type SignedIn,
+  seedRecords,
+  service,
+  settle,
+  shoot,
+  show,
+  signIn,
+} from "./accounts-cash-test-support";
 import "./page-accounts-report";
 import "./page-accounts-report-print-preview";
 import type { PageAccountsReport } from "./page-accounts-report";
@@ -42,21 +51,39 @@ describe("accounts report", () => {
   test("searches, totals, hands over and forgets the report on leaving but keeps the dates", async () => {
     const signedIn = await signIn();
     const { host, organizationId } = signedIn;
-    await service("/__test/seed", {
-      "accounts-statistics": [
-        {
-          organizationId,
-          totalAmountReceivedCombined: 1500,
-          totalIncomeDueCombined: 300,
-          totalDueFromExpense: 200,
-          incomeByCategory: [
-            { category: "Consultation", value: 1200 },
-            { category: "Pathology", value: 600 },
-          ],
-          expenseByCategory: [{ category: "Rent", value: 1000 }],
-        },
-      ],
+    // The report is summed from what the organisation's devices synced: vouchers and invoices.
+    const at = (month: number, day: number) => new Date(2024, month - 1, day, 10).getTime();
+    const line = (category: string, unitPrice: number) => ({ name: category, category, qty: 1, unitPrice });
+    const income = (serial: string, createdDatetimeStamp: number, fields: object) => ({
+      serial,
+      createdDatetimeStamp,
+      flags: { flagAsError: false },
+      ...fields,
     });
+    await seedRecords("organization-accounts-income", organizationId, [
+      income("I1", at(5, 10), {
+        data: [line("Consultation", 1200)],
+        totalBilled: 1200,
+        totalAmountReceieved: 1000,
+      }),
+      income("I2", at(6, 2), { data: [line("Pharmacy", 50)], totalBilled: 50, totalAmountReceieved: 50 }),
+      income("I3", at(5, 11), {
+        data: [line("Consultation", 5000)],
+        totalBilled: 5000,
+        totalAmountReceieved: 5000,
+        flags: { flagAsError: true },
+      }),
+    ]);
+    await seedRecords("patient-invoice", organizationId, [
+      income("P1", at(5, 12), {
+        data: [{ name: "CBC", category: "Pathology", qty: 1, price: 600 }],
+        totalBilled: 600,
+        totalAmountReceieved: 500,
+      }),
+    ]);
+    await seedRecords("organization-accounts-expense", organizationId, [
+      income("E1", at(5, 15), { data: [line("Rent", 1000)], totalBilled: 1000, totalAmountPaid: 1000 }),
+    ]);
     const screen = await show<PageAccountsReport>(REPORT, "#/accounts-report", host);
     await expect.poll(() => screen.organization.idOnServer).toBe(organizationId);
     expect(host.dialogs).toEqual([]);
@@ -74,15 +101,16 @@ describe("accounts report", () => {
     });
     expect(cells(screen, "#incomeTable tbody tr")).toEqual([
       "Consultation 1200",
+      "Pharmacy 50",
       "Pathology 600",
       "Vat/Tax Collected 0",
       "Discount Given -0",
       "Dues 300",
-      "Total Incomes BDT 1,800.00",
+      "Total Incomes BDT 1,850.00",
     ]);
     expect(cells(screen, "#expenseTable tbody tr").at(-1)).toBe("Total Expenses BDT 1,000.00");
-    expect(cells(screen, "#receivedTable tr")).toEqual(["Total Amount Received BDT 1,500.00"]);
-    expect(textOf(screen, "#profitOrLoss")).toBe("BDT 800.00");
+    expect(cells(screen, "#receivedTable tr")).toEqual(["Total Amount Received BDT 1,550.00"]);
+    expect(textOf(screen, "#profitOrLoss")).toBe("BDT 850.00");
     expect(JSON.parse(lib.localStorage.getItem(SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY) ?? "null")).toEqual(
       screen.report,
     );
@@ -110,6 +138,10 @@ describe("accounts report", () => {
       new Date(2024, 4, 1).toISOString(),
       new Date(2024, 4, 31, 23, 59, 59, 999).toISOString(),
     ]);
+    // Only May counts: June's pharmacy sale is left out.
+    expect(cells(screen, "#incomeTable tbody tr")[1]).toBe("Pathology 600");
+    expect(cells(screen, "#receivedTable tr")).toEqual(["Total Amount Received BDT 1,500.00"]);
+    expect(textOf(screen, "#profitOrLoss")).toBe("BDT 800.00");
     // After a clear the bounds go as null.
     screen.filterByDateClearButtonClicked();
     await search(screen);

@@ -9,6 +9,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { BusySaveController, SaveAlreadyShown, SaveRefusal } from "../../behaviors/busy-save";
+import { subtractMoney } from "../../core/money";
 import type { ApiResponse } from "../../core/network";
 import { type AccountsVoucher, voucherKinds } from "../../data/accounts-vouchers";
 import {
@@ -27,6 +28,7 @@ import {
   makeNewSalaryExpenseInvoice,
   makeNewSalarySheet,
   makeSalaryRow,
+  missingTemplateRefusal,
   SALARY_SHEET_ENDPOINT,
   type SalaryRow,
   type SalarySheet,
@@ -127,6 +129,11 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
   // ---- Salary Editor ---------------------------------------------------------------------------
 
   paySalaryButtonClicked(entry: EmployeeWithSalary): void {
+    const refusal = missingTemplateRefusal(entry);
+    if (refusal) {
+      this.domHost?.showModalDialog(refusal);
+      return;
+    }
     this.salary = makeSalaryRow(entry);
     this._recompute();
   }
@@ -151,7 +158,7 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
     if (!this.salary) return;
     this.grossSalary = getGrossSalary(this.salary);
     this.totalDeductibles = getSalaryDeductibles(this.salary);
-    this.salary = { ...this.salary, paid: this.grossSalary - this.totalDeductibles };
+    this.salary = { ...this.salary, paid: subtractMoney(this.grossSalary, this.totalDeductibles) };
   }
 
   /** Any field but Salary Paid: recompute, and Salary Paid goes back to the net. */

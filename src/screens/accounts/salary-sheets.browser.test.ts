@@ -79,6 +79,8 @@ test("a pay run computes the row, refuses a missing unit and a second row of one
   expect(part<HTMLInputElement>(screen, "#reduction").value).toBe("20");
   expect(part<HTMLInputElement>(screen, "#paid").value).toBe("205");
   await page.screenshot({ path: `${SHOTS}/salary-editor.png` });
+  // What was paid is kept as typed; the total and the voucher still use the net.
+  await type(screen, "#paid", "180", "change");
   part<HTMLElement>(screen, "#editorAdd").click();
   await screen.updateComplete;
   expect(screen.salary).toBeNull();
@@ -87,7 +89,7 @@ test("a pay run computes the row, refuses a missing unit and a second row of one
     totalDeductibles: 20,
     netSalary: 205,
     providentFundAmount: 15,
-    paid: 205,
+    paid: "180",
   });
   expect(textOf(screen, "#total")).toBe("Total Salary Expense 205.00");
 
@@ -97,17 +99,23 @@ test("a pay run computes the row, refuses a missing unit and a second row of one
   expect(screen.salary).toBeNull();
   expect(screen.salarySheet?.data).toHaveLength(1);
 
-  // An employee without a template counts its rates as 0; a unit of 0 is refused and the editor stays.
-  await pay(screen, 1, { salaryUnit: "0" });
+  // An employee without a template is refused by name: no editor opens and no row pays 0.
+  await pay(screen, 1, {});
+  expect(world.host.dialogs.at(-1)).toBe(
+    "No salary template is set for Karim Uddin yet. Set the employee's salary before paying it.",
+  );
+  expect(screen.salary).toBeNull();
+  expect(screen.shadowRoot?.querySelector("#salaryUnit")).toBeNull();
+  expect(screen.salarySheet?.data).toHaveLength(1);
+
+  // A unit of 0 is refused and the editor stays.
+  await pay(screen, 0, { salaryUnit: "0" });
   part<HTMLElement>(screen, "#editorAdd").click();
   expect(world.host.dialogs.at(-1)).toBe("Please specify a salary unit");
   expect(screen.salary).not.toBeNull();
-  await type(screen, "#salaryUnit", "1");
-  await type(screen, "#dayCount", "24");
-  await type(screen, "#paid", "180", "change");
-  part<HTMLElement>(screen, "#editorAdd").click();
+  part<HTMLElement>(screen, "#editorCancel").click();
   await screen.updateComplete;
-  expect(screen.salarySheet?.data[1]).toMatchObject({ netSalary: 0, paid: "180" });
+  expect(screen.salarySheet?.data).toHaveLength(1);
   await page.screenshot({ path: `${SHOTS}/salary-creator.png` });
 
   // A failed save writes nothing; the next save uses the serial taken the first time.
@@ -139,10 +147,7 @@ test("a pay run computes the row, refuses a missing unit and a second row of one
     category: "Salary",
     totalBilled: 205,
     totalAmountPaid: 205,
-    data: [
-      { qty: 1, unitPrice: 205, name: "Rahima Begum", category: "salary", serial: world.employees[0] },
-      { qty: 1, unitPrice: 0, name: "Karim Uddin", category: "salary", serial: world.employees[1] },
-    ],
+    data: [{ qty: 1, unitPrice: 205, name: "Rahima Begum", category: "salary", serial: world.employees[0] }],
   });
   expect(voucher.lastModifiedDatetimeStamp).toBeGreaterThan(0);
 });

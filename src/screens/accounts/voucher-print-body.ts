@@ -6,19 +6,25 @@ import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "../../widgets/module-print-header";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import { getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
 import {
   type AccountsVoucher,
+  creatorNameFromMembers,
+  creatorNameWithoutLookup,
   formatPrintSerial,
+  type KnownUser,
   lineTotal,
+  MEMBER_LIST_ENDPOINT,
+  MEMBER_SEARCH_STRING,
   printDue,
   readHandedOver,
   twoDecimals,
   type VoucherKindRules,
   type VoucherLine,
 } from "../../data/accounts-vouchers";
+import { organizationUserIds } from "../../data/organization-members";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { requestData } from "./report-requests";
 
 export const SIGN_IN_TO_VIEW_MESSAGE = "Sign in to see this voucher.";
 
@@ -31,6 +37,9 @@ export abstract class VoucherPrintBody extends AccountsScreen {
   /** The voucher shown. */
   @state() invoice: AccountsVoucher | null = null;
   @state() signedOut = false;
+  /** Who made the voucher shown, which need not be who views it. */
+  @state() createdByName = "";
+  private _creatorLookup = 0;
 
   protected abstract readonly rules: VoucherKindRules;
   protected abstract readonly layout: VoucherPrintLayout;
@@ -51,14 +60,35 @@ export abstract class VoucherPrintBody extends AccountsScreen {
   _loadVoucherItem(): void {
     if (this.layout === "unsaved") {
       const handedOver = readHandedOver(lib.localStorage, this.rules);
-      if (handedOver) this.invoice = handedOver;
+      if (handedOver) this._show(handedOver);
       else this.domHost?.showModalDialog(this.rules.invalidItemMessage);
       return;
     }
     const serial = this.domHost?.getPageParams()[this.rules.routeParameter] ?? "";
     const [found] = this._sessionDb.find<AccountsVoucher>(this.rules.collection, (v) => v.serial === serial);
-    if (found) this.invoice = found;
+    if (found) this._show(found);
     else this.domHost?.showModalDialog(this.rules.invalidItemMessage);
+  }
+
+  private _show(voucher: AccountsVoucher): void {
+    this.invoice = voucher;
+    void this._loadCreator(voucher);
+  }
+
+  /** The creator's name from the voucher, the viewer, or else the organisation's member list. */
+  async _loadCreator(voucher: AccountsVoucher): Promise<void> {
+    const lookup = ++this._creatorLookup;
+    const known = creatorNameWithoutLookup(voucher, this.user as KnownUser | null);
+    this.createdByName = known ?? "";
+    if (known !== null) return;
+    const data = await requestData(this, MEMBER_LIST_ENDPOINT, {
+      organizationId: this.organization.idOnServer,
+      overrideWithIdList: organizationUserIds(this.organization as Parameters<typeof organizationUserIds>[0]),
+      searchString: MEMBER_SEARCH_STRING,
+    });
+    // A later voucher shown meanwhile keeps its own creator.
+    if (lookup !== this._creatorLookup || !Array.isArray(data)) return;
+    this.createdByName = creatorNameFromMembers(voucher, data as KnownUser[]);
   }
 
   /** The unsaved voucher's print stamps the time it is printed. */
@@ -196,7 +226,7 @@ export abstract class VoucherPrintBody extends AccountsScreen {
       <div class="right" id="voucherDetails">
         <div id="serial">Serial: ${this.formatSerial(voucher.serial)}</div>
         <div id="date">Date: ${date}</div>
-        <div id="createdBy">Created By: ${getFullName(this.user?.name as Parameters<typeof getFullName>[0])}</div>
+        <div id="createdBy">Created By: ${this.createdByName}</div>
       </div>
     </div>`;
   }
