@@ -174,6 +174,8 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   @state() _importDialogOpen = false;
   maximumFileSizeAllowedInBytes = MAXIMUM_IMPORT_FILE_SIZE_IN_BYTES;
   bulkImport: ImportBuffer = { organizationId: "", data: [] };
+  /** The listed row the dialog's copy was taken from, in edit mode. */
+  _editedRow: OrganizationInvestigation | null = null;
 
   get _organizationId(): string {
     return this.organization?.idOnServer ?? "";
@@ -205,14 +207,13 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   }
 
   /** Stores every row; `next` runs only once the server has taken them. */
-  _setInvestigationList(next?: () => void): Promise<unknown> {
+  _setInvestigationList(
+    next?: () => void,
+    investigations: OrganizationInvestigation[] = this.investigations,
+  ): Promise<unknown> {
     const host = this.domHost;
     host?.toggleModalLoader(SAVING_INVESTIGATIONS_MESSAGE);
-    const body = {
-      apiKey: this._apiKey,
-      organizationId: this._organizationId,
-      investigations: this.investigations,
-    };
+    const body = { apiKey: this._apiKey, organizationId: this._organizationId, investigations };
     let stored = false;
     return this.callApi(INVESTIGATION_SET_LIST_ENDPOINT, body, (_error, response) => {
       if (!response) return;
@@ -250,11 +251,16 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
     this._investigationDialogOpen = true;
   }
 
-  /** The row itself goes into the dialog: its edits show in the list at once and are kept on Cancel. */
+  /**
+   * The dialog edits a copy of the row, so Cancel leaves the row as it was; Save stores the list
+   * with the copy in the row's place.
+   */
   editInvestigation(investigation: OrganizationInvestigation): void {
     this.EDIT_MODE = true;
-    if (!Array.isArray(investigation.investigationList)) investigation.investigationList = [];
-    this.newInvestigation = investigation;
+    const copy = structuredClone(investigation);
+    if (!Array.isArray(copy.investigationList)) copy.investigationList = [];
+    this._editedRow = investigation;
+    this.newInvestigation = copy;
     this._investigationDialogOpen = true;
   }
 
@@ -279,10 +285,14 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
       return;
     }
     if (this.EDIT_MODE) {
+      // The listed row changes only through the reload, once the server has taken the edit.
+      const edited = this._editedRow;
+      const copy = this.newInvestigation;
+      const investigations = this.investigations.map((row) => (row === edited ? copy : row));
       void this._setInvestigationList(() => {
         this._closeInvestigationDialog();
         void this._getInvestigationList();
-      });
+      }, investigations);
       return;
     }
     this._callInvestigationAddBulkApi(this.newInvestigation);
@@ -333,6 +343,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
 
   _closeInvestigationDialog(): void {
     this._investigationDialogOpen = false;
+    this._editedRow = null;
   }
 
   _changed(): void {
@@ -566,7 +577,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
       label="New Investigation"
       ?open=${this._investigationDialogOpen}
       @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) this._investigationDialogOpen = false;
+        if (event.target === event.currentTarget) this._closeInvestigationDialog();
       }}
     >
       <div class="dialog-fields">
