@@ -169,6 +169,14 @@ describe("composing", () => {
     await tick(0, false);
     expect(screen.package.price).toBe(100);
     expect((one(screen, "#package-price") as HTMLInputElement).value).toBe("100");
+    // Removing the ticked row takes back the 100 it added; the unticked one takes nothing.
+    await typeQty(1, "4");
+    all<HTMLElement>(screen, "tbody .delete")[1].click();
+    await screen.updateComplete;
+    expect([screen.package.price, screen.package.itemList.length]).toEqual([0, 1]);
+    all<HTMLElement>(screen, "tbody .delete")[0].click();
+    await screen.updateComplete;
+    expect([screen.package.price, screen.package.itemList.length]).toEqual([0, 0]);
   });
 
   test("a fractional price adds only its whole part; removing a ticked row takes its amount back", async () => {
