@@ -178,7 +178,7 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
       // Someone who only sees the prices creates no list.
       lists[kind] = canChange
         ? findOrCreatePriceList(db, kind, organizationId, (id) => this[generator](id))
-        : structuredClone(findPriceList(db, kind, organizationId) ?? emptyPriceList());
+        : (findPriceList(db, kind, organizationId) ?? emptyPriceList());
     }
     this.lists = lists;
     this.customCategoryList = readCustomCategoryList(db, organizationId, () => ({
