@@ -7,7 +7,8 @@
 //   organization-investigations  { _id, organizationId, name, actualCost, price, investigationList }
 //   catalogue-products           { _id, organizationId, category, name, price, flags, ... }
 //   system-products              { _id, name, category, genericName?, form?, manufacturer?, investigationList? }
-// Every request needs a session; organisation data needs membership.
+// Every request needs a session; organisation data needs membership, and changing the
+// organisation's investigations needs its administrator (see `access`).
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import { isRecord, sessionUser, text } from "./access.mjs";
@@ -290,6 +291,16 @@ function searchText(body) {
   if (query.length < 2) throw new ApiError("INVALID_REQUEST", "Type at least 2 characters to search.");
   return query;
 }
+
+/** Members read the investigations; only the organisation's administrators change them. */
+const ADMIN_ONLY = Object.freeze({ admin: true, required: true });
+export const access = {
+  "/halvo-set-organization-investigation-list": ADMIN_ONLY,
+  "/halvo-investigation-add-bulk": ADMIN_ONLY,
+  "/halvo-delete-organization-investigation": ADMIN_ONLY,
+  "/halvo-investigation-bulk-import": ADMIN_ONLY,
+  "/halvo-transfer-old-investigation-price-list": ADMIN_ONLY,
+};
 
 export const endpoints = {
   "/halvo-get-organization-investigation-list-new": (body, state) => {

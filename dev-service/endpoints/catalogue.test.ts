@@ -168,9 +168,53 @@ describe("products", () => {
 });
 
 describe("investigations", () => {
+  test.each([
+    [
+      "/halvo-set-organization-investigation-list",
+      { investigations: [{ _id: "inv-1", name: "CBC", price: 1 }] },
+    ],
+    [
+      "/halvo-investigation-add-bulk",
+      { investigationList: [{ name: "ESR", investigationList: [{ name: "ESR" }] }] },
+    ],
+    ["/halvo-delete-organization-investigation", { investigationId: "inv-1" }],
+    ["/halvo-investigation-bulk-import", { data: [{ name: "Lipid", testName: "TC" }] }],
+    ["/halvo-transfer-old-investigation-price-list", {}],
+  ])("%s: only an administrator changes the investigations", async (path, fields) => {
+    await fetch(`${base}/__test/seed`, {
+      method: "POST",
+      body: JSON.stringify({
+        "organization-investigations": [
+          {
+            _id: "inv-1",
+            organizationId: "org-c",
+            name: "CBC",
+            price: 400,
+            investigationList: [{ name: "Hb" }],
+          },
+        ],
+      }),
+    });
+    const listed = async () =>
+      (await call("/halvo-get-organization-investigation-list-new", member)).data as Record<
+        string,
+        unknown
+      >[];
+    const before = await listed();
+    expect(before.map((i) => [i.name, i.price])).toEqual([["CBC", 400]]);
+    expect((await call(path, { ...member, ...fields })).error).toEqual({
+      name: "ACCESS_DENIED",
+      message: "Only an administrator of the organization may do this.",
+    });
+    expect((await call(path, { ...stranger, ...fields })).error?.name).toBe("NOT_A_MEMBER");
+    expect((await call(path, { apiKey: member.apiKey, ...fields })).error?.name).toBe("NOT_A_MEMBER");
+    expect(await listed()).toEqual(before);
+    expect((await call(path, { ...admin, ...fields })).hasError).toBe(false);
+  });
+
   test("storing the list keeps the investigations it does not carry", async () => {
     await call("/halvo-investigation-add-bulk", {
-      ...member,
+      ...admin,
       investigationList: [
         { name: "CBC", investigationList: [{ name: "Hb" }] },
         { name: "ESR", investigationList: [] },
@@ -182,7 +226,7 @@ describe("investigations", () => {
     >[];
     expect(list.map((i) => i.name)).toEqual(["CBC", "ESR"]);
     await call("/halvo-set-organization-investigation-list", {
-      ...member,
+      ...admin,
       investigations: [{ ...list[0], price: "450" }],
     });
     const after = (await call("/halvo-get-organization-investigation-list-new", member)).data as Record<
@@ -196,9 +240,9 @@ describe("investigations", () => {
   });
 
   test("the older list moves once; the organisation update needs an administrator", async () => {
-    const first = await call("/halvo-transfer-old-investigation-price-list", member);
+    const first = await call("/halvo-transfer-old-investigation-price-list", admin);
     expect(first.data).toEqual({ counter: { total: 2 } });
-    expect((await call("/halvo-transfer-old-investigation-price-list", member)).data).toEqual({
+    expect((await call("/halvo-transfer-old-investigation-price-list", admin)).data).toEqual({
       counter: { total: 0 },
     });
     const names = (
@@ -222,7 +266,7 @@ describe("investigations", () => {
 
   test("an import reports each row and rejects a short name", async () => {
     const reply = await call("/halvo-investigation-bulk-import", {
-      ...member,
+      ...admin,
       data: [
         { name: "Lipid", price: "900", testName: "TC" },
         { name: "Lipid", testName: "TG" },

@@ -1,6 +1,7 @@
+import Papa from "papaparse";
 import { describe, expect, test } from "vitest";
 import { type CatalogueProduct, newProduct } from "../data/catalogue-products";
-import { EXPORT_COLUMNS, exportFileName, parseImportCsv, productsToCsv } from "./catalogue-csv";
+import { EXPORT_COLUMNS, exportFileName, parseImportCsv, productsToCsv, unguardCell } from "./catalogue-csv";
 
 describe("reading an import file", () => {
   test.each([
@@ -158,6 +159,39 @@ describe("writing the export file", () => {
       rows: [expect.objectContaining({ name: 'A, "b"', price: "7.25", isActive: "yes", testName: "" })],
       problems: [],
     });
+  });
+
+  test.each([
+    ['=HYPERLINK("http://x")', `'=HYPERLINK("http://x")`],
+    ["+8801711", "'+8801711"],
+    ["-5 mg", "'-5 mg"],
+    ["@SUM(A1)", "'@SUM(A1)"],
+    ["'=already", "''=already"],
+    ["''+twice", "'''+twice"],
+    ["it's = fine", "it's = fine"],
+    ["'quoted", "'quoted"],
+    ["Napa", "Napa"],
+  ])("the text %j is written as %j and reads back unchanged", (name, written) => {
+    const text = productsToCsv([product({ name, category: "medicine", genericName: name })]);
+    const cells = Papa.parse<string[]>(text, { newline: "\r\n" }).data[1];
+    expect([cells[0], cells[8]]).toEqual([written, written]);
+    const { rows, problems } = parseImportCsv(text);
+    expect(problems).toEqual([]);
+    expect(rows).toHaveLength(1);
+    expect([rows[0].name, rows[0].medicineGenericName]).toEqual([name, name]);
+  });
+
+  test.each([
+    ["'=1+1", "=1+1"],
+    ["'-3", "-3"],
+    ["'@x", "@x"],
+    ["''=x", "'=x"],
+    ["'plain", "'plain"],
+    ["x'=y", "x'=y"],
+    ["", ""],
+  ])("an imported cell %j is read as %j", (cell, read) => {
+    expect(unguardCell(cell)).toBe(read);
+    expect(parseImportCsv(`name,price\r\n${cell},1`).rows).toEqual([{ name: read, price: "1" }]);
   });
 
   test.each([

@@ -7,6 +7,7 @@ import {
   INVESTIGATION_CATEGORY,
   readDecimal,
 } from "../data/catalogue-products";
+import { writeCsv } from "./csv-export";
 
 /** A parsed row: header names to cell texts. A short row lacks the trailing columns. */
 export type CsvRow = Record<string, string>;
@@ -18,6 +19,18 @@ export interface ParsedCsv {
 }
 
 const LINE_END = "\r\n";
+
+/**
+ * A cell the export guarded against running as a formula: an apostrophe (or more) before a
+ * formula's first character. The import takes one apostrophe off, so an export reads back as it was.
+ */
+const GUARDED_CELL = /^'+[=+\-@\t\r]/;
+
+/** The cell as it was before the export's guard. */
+export function unguardCell(cell: string): string {
+  return GUARDED_CELL.test(cell) ? cell.slice(1) : cell;
+}
+
 /** Shown at most; a broken file usually repeats the same fault further down. */
 const MAXIMUM_PROBLEMS = 5;
 
@@ -40,6 +53,8 @@ export function parseImportCsv(text: string): ParsedCsv {
     escapeChar: '"',
     skipEmptyLines: false,
     dynamicTyping: false,
+    transformHeader: unguardCell,
+    transform: unguardCell,
   });
   const problems: string[] = [];
   const renamed = (result.meta as { renamedHeaders?: Record<string, string> }).renamedHeaders ?? {};
@@ -137,16 +152,27 @@ export function preparePatientJsonData(items: readonly FlatProduct[]): ExportRow
   }));
 }
 
-/** The export file's text; an empty list gives an empty file without a header line. */
+/**
+ * A text that already begins with apostrophes before a formula's first character gets one more, so
+ * taking one off on import gives it back; the shared writer guards the others.
+ */
+const keepGuardable = (cell: string | number): string | number =>
+  typeof cell === "string" && GUARDED_CELL.test(cell) ? `'${cell}` : cell;
+
+/**
+ * The export file's text; an empty list gives an empty file without a header line. A cell that a
+ * spreadsheet would run as a formula is written with a leading apostrophe.
+ */
 export function productsToCsv(products: readonly CatalogueProduct[]): string {
   const rows = preparePatientJsonData(flatInvestigationItems(products));
   if (rows.length === 0) return "";
-  return Papa.unparse(rows, {
-    columns: [...EXPORT_COLUMNS],
-    newline: LINE_END,
-    delimiter: ",",
-    quotes: false,
-  });
+  const cells = rows.map(
+    (row) =>
+      Object.fromEntries(EXPORT_COLUMNS.map((column) => [column, keepGuardable(row[column])])) as ExportRow,
+  );
+  // No line end after the last row: imported again, it would add an empty row.
+  const text = writeCsv(EXPORT_COLUMNS, cells);
+  return text.endsWith(LINE_END) ? text.slice(0, -LINE_END.length) : text;
 }
 
 export const EXPORT_FILE_SUFFIX = "_product_catalogue.csv";

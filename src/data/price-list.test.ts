@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { memoryAppDatabase } from "../behaviors/test-support/test-host";
 import { buildSyncRequest } from "../core/sync/delta-sync";
 import {
+  type Amount,
   amountValue,
   editorPriceListKinds,
   findOrCreatePriceList,
@@ -16,11 +17,12 @@ import {
   integerPart,
   isOrganizationAdmin,
   medicineEntries,
-  priceAfterRemovingAdded,
+  type PackageItem,
+  type PackageSum,
   priceAfterTick,
-  priceAfterUntick,
   quantityFromInput,
-  rowAmount,
+  removeRow,
+  tickRow,
 } from "./price-package";
 
 const ORG = "org-1";
@@ -158,14 +160,113 @@ describe("package sums", () => {
     expect(priceAfterTick(current, { price, qty })).toBe(expected);
   });
 
-  test("clearing a box takes back what ticking added, whatever the quantity became", () => {
-    const row: { price: string; qty?: string | number } = { price: "100", qty: "3" };
-    const added = rowAmount(row);
-    const ticked = priceAfterTick(null, row);
-    row.qty = quantityFromInput("2");
-    expect([ticked, priceAfterRemovingAdded(ticked, added), priceAfterUntick(ticked, row)]).toEqual([
-      300, 0, 100,
-    ]);
+  type Step = ["add", string | number] | ["qty", number, string] | ["tick" | "untick" | "remove", number];
+  /** Runs the steps over rows added in order; gives the package price after each step. */
+  function run(steps: Step[], start: Amount = null): Amount[] {
+    const rows: PackageItem[] = [];
+    let sum: PackageSum = { price: start, ticked: new Map() };
+    const prices: Amount[] = [];
+    for (const step of steps) {
+      if (step[0] === "add") rows.push({ name: "Row", price: step[1] });
+      else if (step[0] === "qty") rows[step[1]].qty = quantityFromInput(step[2]);
+      else if (step[0] === "remove") {
+        sum = removeRow(sum, rows[step[1]]);
+        rows.splice(step[1], 1);
+      } else sum = tickRow(sum, rows[step[1]], step[0] === "tick");
+      prices.push(sum.price);
+    }
+    return prices;
+  }
+
+  test.each<[string, Step[], Amount[]]>([
+    [
+      "a quantity changed after ticking: the untick takes back what was added",
+      [
+        ["add", "100"],
+        ["qty", 0, "3"],
+        ["tick", 0],
+        ["qty", 0, "2"],
+        ["untick", 0],
+      ],
+      [null, null, 300, 300, 0],
+    ],
+    [
+      "a quantity raised after ticking",
+      [
+        ["add", "100"],
+        ["tick", 0],
+        ["qty", 0, "5"],
+        ["untick", 0],
+      ],
+      [null, 100, 100, 0],
+    ],
+    [
+      "removing a ticked row takes back its amount",
+      [
+        ["add", "100"],
+        ["add", "12.9"],
+        ["qty", 0, "2"],
+        ["tick", 0],
+        ["tick", 1],
+        ["qty", 0, "4"],
+        ["remove", 0],
+      ],
+      [null, null, null, 200, 212, 212, 12],
+    ],
+    [
+      "removing an unticked row leaves the price",
+      [
+        ["add", "100"],
+        ["add", 40],
+        ["tick", 1],
+        ["remove", 0],
+      ],
+      [null, null, 40, 40],
+    ],
+    [
+      "the same item twice: each row adds and takes back its own",
+      [
+        ["add", "100"],
+        ["add", "100"],
+        ["qty", 1, "3"],
+        ["tick", 0],
+        ["tick", 1],
+        ["untick", 0],
+        ["remove", 1],
+      ],
+      [null, null, null, 100, 400, 300, 0],
+    ],
+    [
+      "ticking twice adds once; clearing an unticked box changes nothing",
+      [
+        ["add", "99.99"],
+        ["tick", 0],
+        ["tick", 0],
+        ["untick", 0],
+        ["untick", 0],
+      ],
+      [null, 99, 99, 0, 0],
+    ],
+    [
+      "a removed row ticked earlier, after its box was cleared",
+      [
+        ["add", "50"],
+        ["tick", 0],
+        ["untick", 0],
+        ["remove", 0],
+      ],
+      [null, 50, 0, 0],
+    ],
+  ])("%s", (_title, steps, prices) => {
+    expect(run(steps)).toEqual(prices);
+  });
+
+  test("a typed price with fractions keeps its paisa when a row is taken back", () => {
+    const row: PackageItem = { price: "100", qty: "2" };
+    const ticked = tickRow({ price: "250.50", ticked: new Map() }, row, true);
+    expect(ticked.price).toBe(450);
+    expect(tickRow({ ...ticked, price: "450.75" }, row, false).price).toBe(250.75);
+    expect(removeRow({ ...ticked, price: "450.75" }, row).price).toBe(250.75);
   });
 
   test.each([

@@ -48,14 +48,39 @@ export function priceAfterTick(packagePrice: unknown, item: PackageItem): number
   return integerPart(packagePrice) + rowAmount(item);
 }
 
-/** The package price after a row's box was cleared (or a ticked row removed). */
-export function priceAfterUntick(packagePrice: unknown, item: PackageItem): number {
-  return subtractMoney(amountValue(packagePrice), rowAmount(item));
-}
-
 /** The package price after taking back what a row added when its box was ticked. */
 export function priceAfterRemovingAdded(packagePrice: unknown, added: number): number {
   return subtractMoney(amountValue(packagePrice), added);
+}
+
+/**
+ * The package price with what each ticked row added. A row keeps the amount it added, so
+ * clearing its box, or removing it, takes back exactly that whatever its quantity became since;
+ * an unticked row never added anything.
+ */
+export interface PackageSum {
+  price: Amount;
+  ticked: ReadonlyMap<PackageItem, number>;
+}
+
+export function tickRow(sum: PackageSum, item: PackageItem, checked: boolean): PackageSum {
+  if (checked === sum.ticked.has(item)) return sum;
+  const ticked = new Map(sum.ticked);
+  if (checked) {
+    ticked.set(item, rowAmount(item));
+    return { price: priceAfterTick(sum.price, item), ticked };
+  }
+  const added = ticked.get(item) ?? 0;
+  ticked.delete(item);
+  return { price: priceAfterRemovingAdded(sum.price, added), ticked };
+}
+
+export function removeRow(sum: PackageSum, item: PackageItem): PackageSum {
+  const added = sum.ticked.get(item);
+  if (added === undefined) return sum;
+  const ticked = new Map(sum.ticked);
+  ticked.delete(item);
+  return { price: priceAfterRemovingAdded(sum.price, added), ticked };
 }
 
 /** A typed quantity above 1 is kept as typed; anything else is 1. */

@@ -4,8 +4,8 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import type { Constructor } from "../../behaviors/mixin";
-import { downloadText } from "../../core/backup";
-import { type CsvRow, EXPORT_MEDIA_TYPE, exportFileName, productsToCsv } from "../../core/catalogue-csv";
+import { type CsvRow, exportFileName, productsToCsv } from "../../core/catalogue-csv";
+import { downloadCsv as downloadCsvFile } from "../../core/csv-export";
 import { type BulkImportLog, PRODUCT_BULK_IMPORT_ENDPOINT } from "../../data/catalogue-products";
 import type { CatalogueListScreen } from "./catalogue-list-screen";
 import {
@@ -132,7 +132,7 @@ export function CatalogueBulkImport<TBase extends Constructor<CatalogueListScree
     }
 
     downloadCsv(text: string): void {
-      downloadText(exportFileName(this.getCurrentOrganization()?.name), text, EXPORT_MEDIA_TYPE);
+      downloadCsvFile(text, exportFileName(this.getCurrentOrganization()?.name));
     }
 
     _downloadDemoTemplate(): void {

@@ -152,7 +152,55 @@ describe("the dialog", () => {
     ]);
   });
 
-  test("edit: changes show in the grid at once and stay after Cancel; a row without tests is refused", async () => {
+  test.each([
+    ["a new name", async () => type(tab, "investigationName", "CBC with ESR")],
+    [
+      "a new price and cost",
+      async () => {
+        await type(tab, "investigationPrice", "450.50");
+        await type(tab, "investigationActualCost", "99");
+      },
+    ],
+    ["an added test", async () => click(tab, "addNewTestButton")],
+    [
+      "a removed test",
+      async () => {
+        (tab.shadowRoot?.querySelector(".delete-test") as HTMLElement | null)?.click();
+        await tab.updateComplete;
+      },
+    ],
+    [
+      "a test renamed",
+      async () => {
+        await typeInto(tab.shadowRoot?.querySelector(".test-name") as HTMLElement & { value: string }, "Hb");
+      },
+    ],
+  ])(
+    "edit, then Cancel: %s leaves the row as it was and the next store sends it unchanged",
+    async (_what, edit) => {
+      member = await signedInMember();
+      const tests = [
+        { name: "Haemoglobin", unitList: ["g/dL"], referenceRange: "12-16", isProtected: true },
+        { name: "WBC", unitList: [], referenceRange: "", isProtected: false },
+      ];
+      await addInvestigations([{ name: "CBC", price: 400, actualCost: 150, investigationList: tests }]);
+      await show();
+      await load();
+      const before = structuredClone(tab.investigations);
+      tab.editInvestigation(tab.investigations[0]);
+      await tab.updateComplete;
+      await edit();
+      expect(tab.newInvestigation).not.toEqual(before[0]);
+      await click(tab, "cancelInvestigationButton");
+      expect(tab.investigations).toEqual(before);
+      expect(gridNames()).toEqual(["CBC"]);
+
+      await tab._setInvestigationList();
+      expect(await serverList()).toEqual(before);
+    },
+  );
+
+  test("edit: Save stores the copy in the row's place; a refused save leaves the row as it was", async () => {
     member = await signedInMember();
     await addInvestigations([
       { name: "CBC", price: 400 },
@@ -160,20 +208,35 @@ describe("the dialog", () => {
     ]);
     await show();
     await load();
-    tab.editInvestigation(tab.investigations[0]);
-    await tab.updateComplete;
-    await type(tab, "investigationName", "CBC with ESR");
-    await click(tab, "cancelInvestigationButton");
-    expect(gridNames()).toEqual(["CBC with ESR", "Empty"]);
-
+    const before = structuredClone(tab.investigations);
     tab.editInvestigation(tab.investigations[1]);
     await tab.updateComplete;
     await click(tab, "saveInvestigationButton");
     expect(host.warnings).toEqual([INVESTIGATION_NEEDS_TEST_MESSAGE]);
-    expect((await serverList())[0].name).toBe("CBC");
+    await click(tab, "cancelInvestigationButton");
 
-    await tab._setInvestigationList();
-    expect((await serverList())[0].name).toBe("CBC with ESR");
+    tab.editInvestigation(tab.investigations[0]);
+    await tab.updateComplete;
+    await type(tab, "investigationName", "CBC with ESR");
+    // Another device deletes the other row: the server refuses the store, the grid keeps its row.
+    await apiOf("/halvo-delete-organization-investigation", {
+      apiKey: member.user.apiKey,
+      organizationId: member.organizationId,
+      investigationId: before[1]._id,
+    });
+    await click(tab, "saveInvestigationButton");
+    await vi.waitFor(() =>
+      expect(host.dialogs).toEqual([
+        "An investigation of the list no longer exists. Please reload the list.",
+      ]),
+    );
+    expect(tab.investigations).toEqual(before);
+    expect((await serverList()).map((i) => i.name)).toEqual(["CBC"]);
+
+    tab.investigations = tab.investigations.slice(0, 1);
+    await click(tab, "saveInvestigationButton");
+    await vi.waitFor(() => expect(gridNames()).toEqual(["CBC with ESR"]));
+    expect((await serverList()).map((i) => i.name)).toEqual(["CBC with ESR"]);
   });
 
   test("delete: the dialog's investigation is deleted and the list reloaded", async () => {

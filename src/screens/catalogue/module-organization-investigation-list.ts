@@ -163,6 +163,8 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   @property({ attribute: false }) domHost: ShellHost | null = null;
   /** The organisation whose investigations are shown (the editor's, as the server returned it). */
   @property({ attribute: false }) organization: Organization | null = null;
+  /** Someone who is not the organisation's administrator sees the list and changes nothing. */
+  @property({ attribute: false }) readOnly = false;
 
   @state() investigations: OrganizationInvestigation[] = [];
   @state() newInvestigation: OrganizationInvestigation = newInvestigation("");
@@ -174,6 +176,8 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   @state() _importDialogOpen = false;
   maximumFileSizeAllowedInBytes = MAXIMUM_IMPORT_FILE_SIZE_IN_BYTES;
   bulkImport: ImportBuffer = { organizationId: "", data: [] };
+  /** The listed row the dialog's copy was taken from, in edit mode. */
+  _editedRow: OrganizationInvestigation | null = null;
 
   get _organizationId(): string {
     return this.organization?.idOnServer ?? "";
@@ -204,15 +208,19 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
     ).then(() => host?.toggleModalLoader());
   }
 
-  /** Stores every row; `next` runs only once the server has taken them. */
-  _setInvestigationList(next?: () => void): Promise<unknown> {
+  /**
+   * Stores every row; `next` runs only once the server has taken them. Resolves to whether it did;
+   * `quiet` leaves the success toast to the caller.
+   */
+  _setInvestigationList(
+    next?: () => void,
+    investigations: OrganizationInvestigation[] = this.investigations,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<boolean> {
+    if (this.readOnly) return Promise.resolve(false);
     const host = this.domHost;
     host?.toggleModalLoader(SAVING_INVESTIGATIONS_MESSAGE);
-    const body = {
-      apiKey: this._apiKey,
-      organizationId: this._organizationId,
-      investigations: this.investigations,
-    };
+    const body = { apiKey: this._apiKey, organizationId: this._organizationId, investigations };
     let stored = false;
     return this.callApi(INVESTIGATION_SET_LIST_ENDPOINT, body, (_error, response) => {
       if (!response) return;
@@ -221,11 +229,12 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
         return;
       }
       stored = true;
-      host?.showSuccessToast(INVESTIGATIONS_SAVED_MESSAGE);
+      if (!quiet) host?.showSuccessToast(INVESTIGATIONS_SAVED_MESSAGE);
     }).then(() => {
       host?.toggleModalLoader();
       // What follows may open the loader again, so it runs after this one closed.
       if (stored) next?.();
+      return stored;
     });
   }
 
@@ -245,16 +254,23 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   // ---- The dialog --------------------------------------------------------------------------
 
   newInvestigationBtnPressed(): void {
+    if (this.readOnly) return;
     this.EDIT_MODE = false;
     this.newInvestigation = newInvestigation(this.nameFilter);
     this._investigationDialogOpen = true;
   }
 
-  /** The row itself goes into the dialog: its edits show in the list at once and are kept on Cancel. */
+  /**
+   * The dialog edits a copy of the row, so Cancel leaves the row as it was; Save stores the list
+   * with the copy in the row's place.
+   */
   editInvestigation(investigation: OrganizationInvestigation): void {
+    if (this.readOnly) return;
     this.EDIT_MODE = true;
-    if (!Array.isArray(investigation.investigationList)) investigation.investigationList = [];
-    this.newInvestigation = investigation;
+    const copy = structuredClone(investigation);
+    if (!Array.isArray(copy.investigationList)) copy.investigationList = [];
+    this._editedRow = investigation;
+    this.newInvestigation = copy;
     this._investigationDialogOpen = true;
   }
 
@@ -279,10 +295,14 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
       return;
     }
     if (this.EDIT_MODE) {
+      // The listed row changes only through the reload, once the server has taken the edit.
+      const edited = this._editedRow;
+      const copy = this.newInvestigation;
+      const investigations = this.investigations.map((row) => (row === edited ? copy : row));
       void this._setInvestigationList(() => {
         this._closeInvestigationDialog();
         void this._getInvestigationList();
-      });
+      }, investigations);
       return;
     }
     this._callInvestigationAddBulkApi(this.newInvestigation);
@@ -333,6 +353,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
 
   _closeInvestigationDialog(): void {
     this._investigationDialogOpen = false;
+    this._editedRow = null;
   }
 
   _changed(): void {
@@ -352,6 +373,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   }
 
   _showBulkImportDialog(): void {
+    if (this.readOnly) return;
     this.bulkImportLog = null;
     this.isLoading = false;
     this._resetBulkImport();
@@ -436,7 +458,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   _callTransferOldInvestigationPriceList(
     organization: Organization | null = this.organization,
   ): Promise<unknown> {
-    if (!organization) return Promise.resolve();
+    if (!organization || this.readOnly) return Promise.resolve();
     const decision = transferDecision(organization.isOldInvestigationTransferDone);
     if (decision === "nothing") return Promise.resolve();
     if (decision === "mark-done") return this._updateOrganization(organization);
@@ -469,20 +491,24 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
       <wa-card id="investigationCard">
         <div class="head">
           <h2>Set Price for Investigation(s)</h2>
-          <wa-dropdown id="investigationMenu" @wa-select=${this._menuSelected}>
+          ${this.readOnly ? nothing : this._renderMenu()}
+        </div>
+        <p class="total" id="investigationTotal">Total: ${this.investigations.length}</p>
+        ${this._renderGrid()}
+      </wa-card>
+      ${this.readOnly ? nothing : html`${this._renderInvestigationDialog()} ${this._renderImportDialog()}`}
+    `;
+  }
+
+  private _renderMenu(): TemplateResult {
+    return html`<wa-dropdown id="investigationMenu" @wa-select=${this._menuSelected}>
             <wa-button slot="trigger" appearance="plain" size="s" id="investigationMenuButton">
               <wa-icon src=${ICON_MENU} label="Investigation menu"></wa-icon>
             </wa-button>
             <wa-dropdown-item value="new">Create New Investigation</wa-dropdown-item>
             <wa-dropdown-item value="import">Bulk Import</wa-dropdown-item>
             <wa-dropdown-item value="template">Download CSV Template (Demo)</wa-dropdown-item>
-          </wa-dropdown>
-        </div>
-        <p class="total" id="investigationTotal">Total: ${this.investigations.length}</p>
-        ${this._renderGrid()}
-      </wa-card>
-      ${this._renderInvestigationDialog()} ${this._renderImportDialog()}
-    `;
+          </wa-dropdown>`;
   }
 
   private _renderGrid(): TemplateResult {
@@ -506,7 +532,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
                 }}
               ></wa-input>
             </th>
-            <th>Action</th>
+            ${this.readOnly ? nothing : html`<th>Action</th>`}
           </tr>
         </thead>
         <tbody>
@@ -519,6 +545,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
                   size="s"
                   aria-label="Actual Cost"
                   class="actual-cost"
+                  ?readonly=${this.readOnly}
                   .value=${String(investigation.actualCost ?? "")}
                   @input=${(event: Event) => {
                     investigation.actualCost = textOf(event);
@@ -531,6 +558,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
                   size="s"
                   aria-label="Price"
                   class="price"
+                  ?readonly=${this.readOnly}
                   .value=${String(investigation.price ?? "")}
                   @input=${(event: Event) => {
                     investigation.price = textOf(event);
@@ -538,15 +566,19 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
                 ></wa-input>
               </td>
               <td class="name">${investigation.name}</td>
-              <td>
-                <wa-button
-                  appearance="plain"
-                  size="s"
-                  class="edit"
-                  @click=${() => this.editInvestigation(investigation)}
-                  ><wa-icon src=${ICON_EDIT} label=${`Edit ${investigation.name}`}></wa-icon
-                ></wa-button>
-              </td>
+              ${
+                this.readOnly
+                  ? nothing
+                  : html`<td>
+                      <wa-button
+                        appearance="plain"
+                        size="s"
+                        class="edit"
+                        @click=${() => this.editInvestigation(investigation)}
+                        ><wa-icon src=${ICON_EDIT} label=${`Edit ${investigation.name}`}></wa-icon
+                      ></wa-button>
+                    </td>`
+              }
             </tr>`,
           )}
         </tbody>
@@ -566,7 +598,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
       label="New Investigation"
       ?open=${this._investigationDialogOpen}
       @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) this._investigationDialogOpen = false;
+        if (event.target === event.currentTarget) this._closeInvestigationDialog();
       }}
     >
       <div class="dialog-fields">

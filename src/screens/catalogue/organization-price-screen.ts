@@ -5,10 +5,13 @@ import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { SessionUser } from "../../core/session";
 import type { Organization } from "../../data/organization";
+import { isOrganizationAdmin } from "../../data/price-package";
 
 export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 export const NO_ORGANIZATION_MESSAGE = "Invalid Organization. No organization was given.";
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization. The organization could not be found.";
+export const OTHER_ORGANIZATION_MESSAGE =
+  "Invalid Organization. These prices belong to another organization. Please switch to it first.";
 
 export class OrganizationPriceScreen extends ScreenBase {
   @state() user: SessionUser | null = null;
@@ -20,16 +23,31 @@ export class OrganizationPriceScreen extends ScreenBase {
     this.user = users.length === 1 ? users[0] : null;
   }
 
-  /** The route's organisation id, or null after telling the user. */
+  /**
+   * The route's organisation id, or null after telling the user. Only the organisation the user
+   * works in can be opened: a route may carry any id.
+   */
   _organizationIdFromRoute(): string | null {
     const id = this.domHost?.getPageParams().organization;
-    if (typeof id === "string" && id !== "") return id;
-    this._notifyInvalidOrganization(NO_ORGANIZATION_MESSAGE);
-    return null;
+    if (typeof id !== "string" || id === "") {
+      this._notifyInvalidOrganization(NO_ORGANIZATION_MESSAGE);
+      return null;
+    }
+    if (id !== this.getCurrentOrganization()?.idOnServer) {
+      this._notifyInvalidOrganization(OTHER_ORGANIZATION_MESSAGE);
+      return null;
+    }
+    return id;
+  }
+
+  /** Only the organisation's administrators change its prices; the others see them. */
+  get canChangePrices(): boolean {
+    return this.isOrganizationValid && isOrganizationAdmin(this.organization, this.user?.idOnServer);
   }
 
   _notifyInvalidOrganization(message = INVALID_ORGANIZATION_MESSAGE): void {
     this.isOrganizationValid = false;
+    this.organization = null;
     this.domHost?.showModalDialog(message);
   }
 

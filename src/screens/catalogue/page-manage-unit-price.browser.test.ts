@@ -179,6 +179,7 @@ describe("CSV export", () => {
         form: "Tablet",
         flags: { isActive: false, isPublic: true },
       },
+      { category: "medicine", name: '=HYPERLINK("http://x.example")', price: 2, genericName: "@SUM(A1)" },
     ]);
     await show();
     const blobs: Blob[] = [];
@@ -219,9 +220,12 @@ describe("CSV export", () => {
         ["Lipid, fasting", "TC", "mg/dL", "500.5", "1200", "yes", ""],
         ["Lipid, fasting", "TG", "", "500.5", "1200", "yes", ""],
         ["Napa", "", "", "0", "1.5", "no", "Paracetamol"],
+        // Written with a leading apostrophe, so a spreadsheet shows it as text; read back without.
+        ['=HYPERLINK("http://x.example")', "", "", "0", "2", "yes", "@SUM(A1)"],
       ]),
     );
-    expect(rows).toHaveLength(3);
+    expect(text).toContain(`"'=HYPERLINK(""http://x.example"")",0,2,yes,yes,,,,'@SUM(A1),`);
+    expect(rows).toHaveLength(4);
   });
 });
 

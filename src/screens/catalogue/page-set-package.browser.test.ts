@@ -3,6 +3,7 @@ import { page } from "vitest/browser";
 import { app } from "../../core/app";
 import type { PriceList } from "../../data/price-list";
 import type { PricePackage } from "../../data/price-package";
+import { OTHER_ORGANIZATION_MESSAGE } from "./organization-price-screen";
 import "./page-set-package";
 import {
   INVALID_FIELDS_MESSAGE,
@@ -34,11 +35,11 @@ function packageLists(): PriceList[] {
   return app.db.find<PriceList>("package-price-list");
 }
 
-async function open(): Promise<void> {
+async function open(organizationId = account.organizationId): Promise<void> {
   screen = await mount<PageSetPackage>(
     "page-set-package",
     host,
-    `#/set-package/organization:${account.organizationId}`,
+    `#/set-package/organization:${organizationId}`,
   );
   await until(() => screen.packagePriceList !== null || host.dialogs.length > 0, "the screen to load");
   await screen.updateComplete;
@@ -93,6 +94,16 @@ describe("entering", () => {
     await open();
     expect(host.dialogs).toEqual([NO_ACCESS_MESSAGE]);
     expect(host.backCount).toBe(1);
+    expect(packageLists()).toEqual([]);
+  });
+
+  test("an administrator of another organisation than the current one: the message, nothing loads", async () => {
+    const other = await signInToNewOrganization();
+    startApp();
+    account = await signInToNewOrganization();
+    await open(other.organizationId);
+    expect(host.dialogs).toEqual([OTHER_ORGANIZATION_MESSAGE]);
+    expect(screen.isOrganizationValid).toBe(false);
     expect(packageLists()).toEqual([]);
   });
 
@@ -169,6 +180,14 @@ describe("composing", () => {
     await tick(0, false);
     expect(screen.package.price).toBe(100);
     expect((one(screen, "#package-price") as HTMLInputElement).value).toBe("100");
+    // Removing the ticked row takes back the 100 it added; the unticked one takes nothing.
+    await typeQty(1, "4");
+    all<HTMLElement>(screen, "tbody .delete")[1].click();
+    await screen.updateComplete;
+    expect([screen.package.price, screen.package.itemList.length]).toEqual([0, 1]);
+    all<HTMLElement>(screen, "tbody .delete")[0].click();
+    await screen.updateComplete;
+    expect([screen.package.price, screen.package.itemList.length]).toEqual([0, 0]);
   });
 
   test("a fractional price adds only its whole part; removing a ticked row takes its amount back", async () => {

@@ -29,13 +29,12 @@ import {
   ORGANIZATION_INVESTIGATION_LIST_ENDPOINT,
   type PackageItem,
   type PricePackage,
-  priceAfterRemovingAdded,
-  priceAfterTick,
   quantityFromInput,
-  rowAmount,
+  removeRow,
   STOCK_COLLECTION,
   type StockEntry,
   stockEntryAsPackageItem,
+  tickRow,
 } from "../../data/price-package";
 import { OrganizationPriceScreen } from "./organization-price-screen";
 import { ICON_ADD_ROW, ICON_DELETE, ICON_FOLD, ICON_UNFOLD } from "./price-icons";
@@ -99,8 +98,7 @@ export class PageSetPackage extends OrganizationPriceScreen {
   @state() openCards: ReadonlySet<SourceCard> = new Set();
   /** Fields whose error shows: typed into at least once, or checked by "Create Package". */
   @state() _checkedFields: ReadonlySet<PackageField> = new Set();
-  /** Rows whose box is ticked; the rows themselves go into the saved package unmarked. */
-  /** Ticked rows with what each added, so clearing a box takes back exactly that. */
+  /** Ticked rows with what each added; the rows themselves go into the saved package unmarked. */
   _tickedRows = new Map<PackageItem, number>();
 
   navigatedIn(): void {
@@ -215,15 +213,9 @@ export class PageSetPackage extends OrganizationPriceScreen {
   }
 
   packageItemPriceSelected(item: PackageItem, checked: boolean): void {
-    if (checked === this._tickedRows.has(item)) return;
-    if (checked) {
-      this._tickedRows.set(item, rowAmount(item));
-      this.package = { ...this.package, price: priceAfterTick(this.package.price, item) };
-    } else {
-      const added = this._tickedRows.get(item) ?? 0;
-      this._tickedRows.delete(item);
-      this.package = { ...this.package, price: priceAfterRemovingAdded(this.package.price, added) };
-    }
+    const sum = tickRow({ price: this.package.price, ticked: this._tickedRows }, item, checked);
+    this._tickedRows = new Map(sum.ticked);
+    if (sum.price !== this.package.price) this.package = { ...this.package, price: sum.price };
   }
 
   qtyInput(item: PackageItem, typed: string): void {
@@ -232,13 +224,13 @@ export class PageSetPackage extends OrganizationPriceScreen {
 
   /** A ticked row takes its amount out of the price with it; an unticked row never added any. */
   deletePackageItem(item: PackageItem): void {
-    let price = this.package.price;
-    const added = this._tickedRows.get(item);
-    if (added !== undefined) {
-      this._tickedRows.delete(item);
-      price = priceAfterRemovingAdded(price, added);
-    }
-    this.package = { ...this.package, price, itemList: this.package.itemList.filter((row) => row !== item) };
+    const sum = removeRow({ price: this.package.price, ticked: this._tickedRows }, item);
+    this._tickedRows = new Map(sum.ticked);
+    this.package = {
+      ...this.package,
+      price: sum.price,
+      itemList: this.package.itemList.filter((row) => row !== item),
+    };
   }
 
   packageFieldInput(field: PackageField, value: string): void {

@@ -2,9 +2,19 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { app } from "../../core/app";
 import type { PriceList } from "../../data/price-list";
-import { INVALID_ORGANIZATION_MESSAGE, NO_ORGANIZATION_MESSAGE } from "./organization-price-screen";
+import {
+  INVALID_ORGANIZATION_MESSAGE,
+  NO_ORGANIZATION_MESSAGE,
+  OTHER_ORGANIZATION_MESSAGE,
+} from "./organization-price-screen";
 import "./page-set-unit-price";
-import { DOCTOR_FEE_SAVED_MESSAGE, ITEM_SAVED_MESSAGE, type PageSetUnitPrice } from "./page-set-unit-price";
+import {
+  DOCTOR_FEE_SAVED_MESSAGE,
+  ITEM_SAVED_MESSAGE,
+  type PageSetUnitPrice,
+  PRICES_SAVED_MESSAGE,
+  READ_ONLY_MESSAGE,
+} from "./page-set-unit-price";
 import {
   all,
   mount,
@@ -13,6 +23,7 @@ import {
   PriceHost,
   requestsTo,
   serverRecords,
+  service,
   shownText,
   signInToNewOrganization,
   startApp,
@@ -122,19 +133,32 @@ describe("entering", () => {
   });
 
   test.each([
-    ["no organisation in the route", "#/set-unit-price", NO_ORGANIZATION_MESSAGE],
+    ["no organisation in the route", "#/set-unit-price", NO_ORGANIZATION_MESSAGE, false],
     [
-      "an organisation the server does not return",
+      "another organisation than the current one",
+      "#/set-unit-price/organization:other",
+      OTHER_ORGANIZATION_MESSAGE,
+      false,
+    ],
+    [
+      "a current organisation the server does not return",
       "#/set-unit-price/organization:nobody",
       INVALID_ORGANIZATION_MESSAGE,
+      true,
     ],
-  ])("%s: a message and nothing is loaded", async (_name, route, message) => {
+  ])("%s: a message and nothing is loaded", async (_name, route, message, looked) => {
+    if (looked) {
+      const [current] = app.db.find<{ idOnServer: string }>("organization");
+      app.db.update("organization", current._id, { ...current, idOnServer: "nobody" });
+    }
     await open(route);
     await until(() => host.dialogs.length > 0, "the message");
     expect(host.dialogs).toEqual([message]);
     expect(screen.isOrganizationValid).toBe(false);
     expect(host.syncRuns).toBe(0);
     expect(COLLECTIONS.every((c) => stored(c).length === 0)).toBe(true);
+    const lookups = await requestsTo("/halvo-organization-list-organizations-by-ids", account.user.apiKey);
+    expect(lookups).toHaveLength(looked ? 1 : 0);
   });
 
   test("a sync error is shown and no list is created", async () => {
@@ -336,5 +360,103 @@ describe("saving", () => {
     expect(records.map((r) => r.collection).sort()).toEqual(
       COLLECTIONS.map((c) => `halvo--clinic-${c}`).sort(),
     );
+  });
+});
+
+describe("who may change the prices", () => {
+  async function asReceptionist(): Promise<void> {
+    startApp();
+    account = await signInToNewOrganization({ isAdmin: false });
+    app.db.insert("service-price-list", {
+      serial: `1COtherUserSvcP${account.organizationId}`,
+      organizationId: account.organizationId,
+      lastModifiedDatetimeStamp: 5,
+      data: [{ name: "Dressing", price: "100", actualCost: 40 }],
+    });
+    await service("/__test/seed", {
+      "organization-investigations": [
+        {
+          _id: `cbc-${account.organizationId}`,
+          organizationId: account.organizationId,
+          name: "CBC",
+          price: 400,
+          investigationList: [{ name: "Hb" }],
+        },
+      ],
+    });
+  }
+
+  test("a receptionist sees the prices read-only: nothing to add, delete, edit, import or save", async () => {
+    await asReceptionist();
+    await open();
+    await until(() => screen.investigations.length === 1, "the investigations");
+    await screen.updateComplete;
+    const tab = screen.shadowRoot?.querySelector("module-organization-investigation-list");
+    await tab?.updateComplete;
+    const inTab = (selector: string) => [...(tab?.shadowRoot?.querySelectorAll(selector) ?? [])];
+    expect(one(screen, "#readOnlyNote").textContent).toBe(READ_ONLY_MESSAGE);
+    expect([inTab("#investigationMenu").length, inTab(".edit").length, inTab("wa-dialog").length]).toEqual([
+      0, 0, 0,
+    ]);
+    expect(inTab("wa-input.price").map((input) => input.hasAttribute("readonly"))).toEqual([true]);
+
+    for (const index of [1, 2, 5, 6]) {
+      await showTab(index);
+      expect([all(screen, "#addButton").length, all(screen, ".delete").length]).toEqual([0, 0]);
+    }
+    await showTab(2);
+    expect(all(screen, "tbody [data-field]").map((input) => input.hasAttribute("readonly"))).toEqual([
+      true,
+      true,
+    ]);
+    await page.viewport(1100, 700);
+    await page.screenshot({
+      path: "../../../test-results/catalogue/set-unit-price-read-only.png",
+      element: screen,
+    });
+
+    await screen.saveButtonPressed();
+    expect(host.warnings).toEqual([READ_ONLY_MESSAGE]);
+    expect(await requestsTo("/halvo-set-organization-investigation-list", account.user.apiKey)).toEqual([]);
+    // Only the list that came by sync: a viewer creates none, and the move is not tried.
+    expect(COLLECTIONS.map((c) => stored(c).length)).toEqual([0, 1, 0, 0, 0, 0]);
+    expect(stored("service-price-list")[0].lastModifiedDatetimeStamp).toBe(5);
+    expect(await requestsTo("/halvo-transfer-old-investigation-price-list", account.user.apiKey)).toEqual([]);
+  });
+
+  test("a receptionist's price change is refused by the service, even when the screen lets it through", async () => {
+    await asReceptionist();
+    await open();
+    await until(() => screen.investigations.length === 1, "the investigations");
+    // A screen that wrongly takes the receptionist for an administrator.
+    vi.spyOn(screen, "canChangePrices", "get").mockReturnValue(true);
+    screen.requestUpdate();
+    await screen.updateComplete;
+    screen.investigations[0].price = "1";
+    screen.lists.service.data[0].price = "5";
+    await Promise.all([screen.saveButtonPressed(), screen.saveButtonPressed()]);
+    expect(host.dialogs).toEqual(["Only an administrator of the organization may do this."]);
+    expect(host.successes).toEqual([]);
+    expect(await requestsTo("/halvo-set-organization-investigation-list", account.user.apiKey)).toHaveLength(
+      1,
+    );
+    const listed = (await service("/api/1/halvo-get-organization-investigation-list-new", {
+      apiKey: account.user.apiKey,
+      organizationId: account.organizationId,
+    })) as { data: { price: unknown }[] };
+    expect(listed.data.map((i) => i.price)).toEqual([400]);
+    expect(stored("service-price-list").map((l) => [l.lastModifiedDatetimeStamp, l.data[0].price])).toEqual([
+      [5, "100"],
+    ]);
+  });
+
+  test("an administrator's Save: one at a time, then the success toast", async () => {
+    await open();
+    await loaded();
+    await Promise.all([screen.saveButtonPressed(), screen.saveButtonPressed()]);
+    expect(await requestsTo("/halvo-set-organization-investigation-list", account.user.apiKey)).toHaveLength(
+      1,
+    );
+    expect(host.successes).toEqual([PRICES_SAVED_MESSAGE]);
   });
 });

@@ -11,11 +11,13 @@ import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
+import { BusySaveController, SaveAlreadyShown } from "../../behaviors/busy-save";
 import {
   type CustomCategoryList,
   editorPriceListKinds,
   emptyPriceList,
   findOrCreatePriceList,
+  findPriceList,
   type PriceList,
   type PriceListItem,
   type PriceListKind,
@@ -33,7 +35,9 @@ import { unitPriceStyles } from "./unit-price-styles";
 export const SYNC_LOADER_MESSAGE = "Syncing prices...";
 export const DOCTOR_FEE_SAVED_MESSAGE = "Data Saved";
 export const ITEM_SAVED_MESSAGE = "Price Added and Saved";
-export const SAVING_MESSAGE = "Saving prices...";
+export const PRICES_SAVED_MESSAGE = "Prices Saved";
+export const READ_ONLY_MESSAGE =
+  "You can see these prices. Only an administrator of the organization can change them.";
 
 export const TAB_TITLES = [
   "Investigation",
@@ -109,6 +113,7 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
   @state() _openDialog: "doctorFee" | "customUnit" | null = null;
   /** The tab an open add dialog adds to; cleared when the dialog closes. */
   _pendingAddKind: PriceListKind | null = null;
+  readonly saver = new BusySaveController(this);
 
   get doctorFeesPriceList(): PriceList {
     return this.lists.doctorFees;
@@ -135,7 +140,8 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
     if (!organizationId) return;
     void this._loadOrganization(organizationId, () => {
       this._loadData();
-      this._startInvestigationTransferCheck();
+      // The move writes the organisation's investigations: an administrator's visit does it.
+      if (this.canChangePrices) this._startInvestigationTransferCheck();
     });
   }
 
@@ -166,9 +172,13 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
     this._loadInvestigationTab();
     const db = this._sessionDb;
     const lists = emptyWorkingLists();
+    const canChange = this.canChangePrices;
     for (const kind of editorPriceListKinds) {
       const generator = priceListKinds[kind].generator;
-      lists[kind] = findOrCreatePriceList(db, kind, organizationId, (id) => this[generator](id));
+      // Someone who only sees the prices creates no list.
+      lists[kind] = canChange
+        ? findOrCreatePriceList(db, kind, organizationId, (id) => this[generator](id))
+        : (findPriceList(db, kind, organizationId) ?? emptyPriceList());
     }
     this.lists = lists;
     this.customCategoryList = readCustomCategoryList(db, organizationId, () => ({
@@ -177,11 +187,21 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
     }));
   }
 
-  saveButtonPressed(_event?: Event): void {
-    if (!this.isOrganizationValid) return;
-    // The local lists follow only once the server has taken the investigations.
-    this._storeInvestigationTab(() => this._saveLocalLists());
-    this.domHost?.showToast(SAVING_MESSAGE);
+  /** One save at a time; the local lists follow only once the server has taken the investigations. */
+  saveButtonPressed(_event?: Event): Promise<unknown> {
+    if (!this.isOrganizationValid) return Promise.resolve();
+    if (!this.canChangePrices) {
+      this.domHost?.showWarningToast(READ_ONLY_MESSAGE);
+      return Promise.resolve();
+    }
+    return this.saver.run(
+      async () => {
+        // A refusal or the offline notice was shown by the store itself.
+        if (!(await this._storeInvestigationTab())) throw new SaveAlreadyShown();
+        this._saveLocalLists();
+      },
+      { success: PRICES_SAVED_MESSAGE },
+    );
   }
 
   _saveLocalLists(): void {
@@ -196,6 +216,7 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
   // ---- Adding and removing -----------------------------------------------------------------
 
   addItemPressed(kind: PriceListKind): void {
+    if (!this.canChangePrices) return;
     if (kind === "package") {
       this.domHost?.navigateToPage(`#/set-package/organization:${this.organization?.idOnServer ?? ""}`);
       return;
@@ -214,7 +235,7 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
     const kind = this._pendingAddKind;
     const item = this.customUnit;
     this._closeDialog();
-    if (!kind) return;
+    if (!kind || !this.canChangePrices) return;
     const list = this.lists[kind];
     if (!list.serial) return;
     const category = priceListKinds[kind].category;
@@ -236,6 +257,7 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
   }
 
   removeItemPressed(kind: PriceListKind, item: PriceListItem): void {
+    if (!this.canChangePrices) return;
     const list = this.lists[kind];
     const index = list.data.indexOf(item);
     if (index < 0) return;
@@ -261,6 +283,11 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
     return html`
       <wa-card class="head">
         <h2 id="organizationName">${this.organization?.name ?? ""}</h2>
+        ${
+          this.isOrganizationValid && !this.canChangePrices
+            ? html`<p id="readOnlyNote" class="read-only">${READ_ONLY_MESSAGE}</p>`
+            : nothing
+        }
       </wa-card>
       <wa-tab-group
         id="tabs"
@@ -284,9 +311,13 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
     return html`<wa-card class="section" data-kind=${section.kind}>
       <div class="section-head">
         <h3>${section.title}</h3>
-        <wa-button id="addButton" variant="brand" size="s" @click=${() => this.addItemPressed(section.kind)}>
-          ${section.addLabel}
-        </wa-button>
+        ${
+          this.canChangePrices
+            ? html`<wa-button id="addButton" variant="brand" size="s" @click=${() => this.addItemPressed(section.kind)}>
+                ${section.addLabel}
+              </wa-button>`
+            : nothing
+        }
       </div>
       ${section.kind === "doctorFees" ? this._renderDoctorFeeGrid() : this._renderItemGrid(section.kind)}
     </wa-card>`;
@@ -300,6 +331,7 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
       size="s"
       aria-label=${label}
       placeholder=${label}
+      ?readonly=${!this.canChangePrices}
       .value=${item[field] === null || item[field] === undefined ? "" : String(item[field])}
       @input=${(event: Event) => {
         item[field] = (event.target as HTMLInputElement).value;
@@ -310,14 +342,12 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
   }
 
   private _deleteButton(kind: PriceListKind, item: PriceListItem) {
-    return html`<wa-button
-      class="delete"
-      appearance="plain"
-      size="s"
-      @click=${() => this.removeItemPressed(kind, item)}
-    >
-      <wa-icon src=${ICON_DELETE} label=${`Remove ${item.name ?? ""}`}></wa-icon>
-    </wa-button>`;
+    if (!this.canChangePrices) return nothing;
+    return html`<td>
+      <wa-button class="delete" appearance="plain" size="s" @click=${() => this.removeItemPressed(kind, item)}>
+        <wa-icon src=${ICON_DELETE} label=${`Remove ${item.name ?? ""}`}></wa-icon>
+      </wa-button>
+    </td>`;
   }
 
   private _renderDoctorFeeGrid(): TemplateResult {
@@ -338,7 +368,7 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
               }}
             ></wa-input>
           </th>
-          <th>Action</th>
+          ${this.canChangePrices ? html`<th>Action</th>` : nothing}
         </tr>
       </thead>
       <tbody>
@@ -347,7 +377,7 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
             <td>${this._amountInput(item, "actualCost", "Actual Cost", "text")}</td>
             <td>${this._amountInput(item, "price", "Price", "text")}</td>
             <td class="name">${item.name}${item.type ? html` <span class="type">(${item.type})</span>` : nothing}</td>
-            <td>${this._deleteButton("doctorFees", item)}</td>
+            ${this._deleteButton("doctorFees", item)}
           </tr>`,
         )}
       </tbody>
@@ -364,7 +394,7 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
           <th>Price</th>
           <th>Item Name</th>
           ${withCategory ? html`<th>Category</th>` : nothing}
-          <th>Action</th>
+          ${this.canChangePrices ? html`<th>Action</th>` : nothing}
         </tr>
       </thead>
       <tbody>
@@ -376,7 +406,7 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
               ${item.name}${withType && item.type ? html` <span class="type">(${item.type})</span>` : nothing}
             </td>
             ${withCategory ? html`<td class="category">${item.category ?? ""}</td>` : nothing}
-            <td>${this._deleteButton(kind, item)}</td>
+            ${this._deleteButton(kind, item)}
           </tr>`,
         )}
       </tbody>

@@ -10,6 +10,7 @@ import { ModuleOrganizationInvestigationList } from "./module-organization-inves
 interface EditorFields {
   domHost: ShellHost | null;
   organization: Organization | null;
+  readonly canChangePrices: boolean;
 }
 
 export function UnitPriceInvestigationTab<TBase extends Constructor<LitElement & EditorFields>>(Base: TBase) {
@@ -24,6 +25,7 @@ export function UnitPriceInvestigationTab<TBase extends Constructor<LitElement &
       const module = this._investigationModule;
       module.domHost = this.domHost;
       module.organization = this.organization;
+      module.readOnly = !this.canChangePrices;
       return module;
     }
 
@@ -35,9 +37,9 @@ export function UnitPriceInvestigationTab<TBase extends Constructor<LitElement &
       void this._prepareInvestigationModule()._callTransferOldInvestigationPriceList();
     }
 
-    /** Sends the investigations; `then` runs only once the server has taken them. */
-    _storeInvestigationTab(then: () => void): void {
-      void this._prepareInvestigationModule()._setInvestigationList(then);
+    /** Sends the investigations; true once the server has taken them. */
+    _storeInvestigationTab(): Promise<boolean> {
+      return this._prepareInvestigationModule()._setInvestigationList(undefined, undefined, { quiet: true });
     }
 
     _renderInvestigationTab(): TemplateResult {

@@ -19,6 +19,10 @@ export const unitPriceStyles = css`
   wa-tab-group {
     margin-bottom: var(--wa-space-s);
   }
+  .read-only {
+    margin: var(--wa-space-2xs) 0 0;
+    color: var(--wa-color-text-quiet);
+  }
   .section-head {
     display: flex;
     flex-wrap: wrap;
