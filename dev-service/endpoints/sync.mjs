@@ -60,7 +60,20 @@ const DELETED = "--deleted";
 // that user's devices only, never to the other members of the organisation.
 const PER_USER_COLLECTIONS = new Set([syncCollectionNames.settings]);
 // The organisation's own settings (discount, VAT and payment limits) change only by its administrator.
-const ADMIN_COLLECTIONS = new Set([syncCollectionNames["organization-settings"]]);
+// An organisation's settings and its price lists are changed only by its administrators.
+const ADMIN_COLLECTIONS = new Set(
+  [
+    "organization-settings",
+    "investigation-price-list",
+    "doctor-fees-price-list",
+    "service-price-list",
+    "pharmacy-price-list",
+    "supply-price-list",
+    "ambulance-price-list",
+    "package-price-list",
+    "other-price-list",
+  ].map((name) => syncCollectionNames[name]),
+);
 export const RECORDS_TABLE = "sync-records";
 export const DELETIONS_TABLE = "sync-deletions";
 
