@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_SENTRY_DSN?: string;
   readonly VITE_SENTRY_KEY?: string;
   readonly VITE_SENTRY_PROJECT?: string;
+  /** Start-up bench only: "1" makes every screen at start, the behaviour it compares against. */
+  readonly VITE_BENCH_EAGER_SCREENS?: string;
 }
 
 interface ImportMeta {

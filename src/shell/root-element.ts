@@ -363,7 +363,7 @@ export class RootElement
     this.page = record;
     this._mainViewPageChanged(record);
     const leaving = previous ? this.slots.get(previous.name) : undefined;
-    const entering = this.slots.get(record.name);
+    const entering = this._slotFor(record);
     if (leaving) {
       leaving.hidden = true;
       this.ironPagesDeselectedEvent(leaving);
@@ -407,14 +407,28 @@ export class RootElement
 
   // ---- Screen slots and lifecycle --------------------------------------------------------
 
+  /**
+   * Prepares the switcher. A screen's element is made on its first visit (`_slotFor`), not here:
+   * making all of them at start rendered every screen, and let some call the service, before the
+   * login form was usable. Their code still loads in the background (`_preloadOtherPages`).
+   */
   _fillIronPagesFromPageList(): void {
-    for (const record of allPageRecords(this.pageTable)) {
-      const slot = document.createElement(record.element) as ScreenElement;
-      slot.setAttribute("name", record.name);
-      slot.hidden = true;
-      this.slots.set(record.name, slot);
-      this.pagesContainer.appendChild(slot);
+    // The start-up bench builds the earlier behaviour, every slot at start, to compare against.
+    if (import.meta.env.VITE_BENCH_EAGER_SCREENS === "1") {
+      for (const record of allPageRecords(this.pageTable)) this._slotFor(record);
     }
+  }
+
+  /** The slot of a record, made (hidden) on first use and kept for the run. */
+  private _slotFor(record: PageRecord): ScreenElement {
+    const known = this.slots.get(record.name);
+    if (known) return known;
+    const slot = document.createElement(record.element) as ScreenElement;
+    slot.setAttribute("name", record.name);
+    slot.hidden = true;
+    this.slots.set(record.name, slot);
+    this.pagesContainer.appendChild(slot);
+    return slot;
   }
 
   /** The slot that the switcher shows. */
@@ -422,7 +436,7 @@ export class RootElement
     return this.page ? this.slots.get(this.page.name) : undefined;
   }
 
-  /** The slot of a record, by its name. */
+  /** The slot of a record, by its name; none before the screen's first visit. */
   slotOf(name: string): ScreenElement | undefined {
     return this.slots.get(name);
   }
