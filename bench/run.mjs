@@ -76,6 +76,8 @@ try {
   await import("./storage.browser.mjs");
   console.log("");
   await import("./sync.browser.mjs");
+  console.log("");
+  await import("./startup.browser.mjs");
 } finally {
   await rm(dir, { recursive: true, force: true });
 }

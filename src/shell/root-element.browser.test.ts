@@ -299,6 +299,33 @@ describe("screen lifecycle", () => {
     expect(made).toEqual(["a", "b"]);
   });
 
+  test("the background loading waits for the first screen, then loads every other screen", async () => {
+    const { table, loader, release } = controlledLoader();
+    const asked: string[] = [];
+    root = await mountRoot({
+      hash: "#/b",
+      prepare: (r) => {
+        r.pageTable = table;
+        r.screenLoader = (element) => {
+          asked.push(element);
+          return loader(element);
+        };
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Only the shown screen's code was asked for while it was not ready.
+    expect(asked).toEqual([table.pageList[1].element]);
+    expect(root.downloadActions.list.filter((entry) => entry.path.startsWith("screens/"))).toEqual([]);
+    release("b");
+    release("a");
+    release("c");
+    await root.backgroundLoading;
+    expect(asked).toEqual(
+      expect.arrayContaining([table.pageList[0].element, table.pageList[2].element, "page-error-404"]),
+    );
+    expect(journal).toEqual(["b:in"]);
+  });
+
   test("a background load failure is counted and leaves the app usable", async () => {
     const failing = "page-booking";
     root = await mountRoot({
@@ -309,11 +336,12 @@ describe("screen lifecycle", () => {
       },
     });
     const counter = root.downloadActions;
-    await expect.poll(() => counter.count, { timeout: 10_000 }).toBe(0);
     // Screen chunks only: the static reference lists count on the same counter.
-    const starts = counter.list.filter(
-      (entry) => entry.action === "start" && !entry.path.startsWith("/static-data/"),
-    );
+    const screenStarts = () =>
+      counter.list.filter((entry) => entry.action === "start" && !entry.path.startsWith("/static-data/"));
+    await root.backgroundLoading;
+    await expect.poll(() => counter.count, { timeout: 10_000 }).toBe(0);
+    const starts = screenStarts();
     expect(starts).toHaveLength(pages.pageList.length + 2 - 1);
     expect(counter.list.filter((entry) => entry.action === "error").map((entry) => entry.path)).toEqual([
       "placeholder:page-booking",

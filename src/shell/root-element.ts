@@ -224,7 +224,7 @@ export class RootElement
     ) ?? { ...EMPTY_PATIENT };
     if (this.isUserLoggedIn()) this._callAfterUserLogsIn();
     this._onRouteChanged();
-    this._preloadOtherPages();
+    this._schedulePreload();
     this._startStaticDataLoading();
     if (this.isUserLoggedIn()) this._startNotificationSocket();
     this._startAdvertisements();
@@ -441,20 +441,65 @@ export class RootElement
     return this.slots.get(name);
   }
 
+  private preloadScheduled = false;
+  private startPreload: (() => void) | null = null;
+  private preloadFinished!: () => void;
+  /** Settles when every background load has ended (tests and the bench wait for it). */
+  readonly backgroundLoading = new Promise<void>((resolve) => {
+    this.preloadFinished = resolve;
+  });
+  /** Quiet time after the first screen is ready before the background loading begins. */
+  backgroundLoadDelay = 1500;
+
+  /**
+   * The background loading begins once the first screen has rendered and the page has been quiet
+   * for a moment (at most a few seconds after start): evaluating every screen's code at once kept
+   * a slow phone from taking typing on the login form, and doubled its heap. Offline use does not
+   * wait for it: the service worker keeps every file of the app.
+   */
+  private _schedulePreload(): void {
+    if (this.preloadScheduled) return;
+    this.preloadScheduled = true;
+    if (import.meta.env.VITE_BENCH_EAGER_SCREENS === "1") {
+      this._preloadOtherPages();
+      return;
+    }
+    let started = false;
+    const start = () => {
+      if (started || !this.isConnected) return;
+      started = true;
+      this.startPreload = null;
+      this._preloadOtherPages();
+    };
+    this.startPreload = () =>
+      setTimeout(() => {
+        if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 1000 });
+        else start();
+      }, this.backgroundLoadDelay);
+    setTimeout(start, this.backgroundLoadDelay + 4000);
+  }
+
   _preloadOtherPages(): void {
     const current = this.page?.name;
+    const loads: Promise<unknown>[] = [];
     for (const record of allPageRecords(this.pageTable)) {
       if (record.name === current) continue;
       const address = screenAddress(record.element);
       const id = this.notifyDownloadAction("start", address);
-      this.screenLoader(record.element).then(
-        () => this.notifyDownloadAction("done", address, id),
-        () => this.notifyDownloadAction("error", address, id),
+      loads.push(
+        this.screenLoader(record.element).then(
+          () => this.notifyDownloadAction("done", address, id),
+          () => this.notifyDownloadAction("error", address, id),
+        ),
       );
     }
+    void Promise.all(loads).then(() => this.preloadFinished());
   }
 
   pageReady(screen: HTMLElement): void {
+    const startPreload = this.startPreload;
+    this.startPreload = null;
+    startPreload?.();
     this.readyPageNodeNameList.push(screen.nodeName);
     this.readyScreens.add(screen);
     if (screen.nodeName === this.currentNavigationCandidate && screen === this.shownScreen) {

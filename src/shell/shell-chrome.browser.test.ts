@@ -101,6 +101,7 @@ describe("header", () => {
 
   test("the sync button shows only while nothing syncs or downloads, and never where the record hides it", async () => {
     await showing("#/dashboard");
+    await root.backgroundLoading;
     await expect.poll(() => root.downloadActions.count, { timeout: 10_000 }).toBe(0);
     await settle();
     expect(headerPart("#syncButton")).not.toBeNull();
