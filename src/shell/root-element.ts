@@ -17,6 +17,7 @@ import { app } from "../core/app";
 import { getStartupStoreProblem } from "../core/db/collections";
 import { getFullName, type NameObject } from "../core/format";
 import { lib } from "../core/lib";
+import { isServiceUnreachable, onServiceReachability } from "../core/service-reachability";
 import type { SessionUser } from "../core/session";
 import { SettingsKeeping } from "../core/settings";
 import {
@@ -161,6 +162,8 @@ export class RootElement
   @state() syncActions = new ActivityCounter();
 
   @state() leftDrawerOpen = false;
+  /** The clinic service did not answer the last request; cleared by its next reply. */
+  @state() serviceUnreachable = isServiceUnreachable();
   @state() clientVersion = "";
 
   @query("shell-dialogs") private dialogs!: ShellDialogs;
@@ -193,6 +196,9 @@ export class RootElement
     onWidth();
     narrow.addEventListener("change", onWidth);
     this.cleanups.push(
+      onServiceReachability((unreachable) => {
+        this.serviceUnreachable = unreachable;
+      }),
       () => window.removeEventListener("hashchange", this.onHashChange),
       () => this.removeEventListener(SAVE_BUSY_EVENT, this.onSaveBusy),
       () => narrow.removeEventListener("change", onWidth),
@@ -701,6 +707,7 @@ export class RootElement
         .downloadCount=${this.downloadActions.count}
         .apiCount=${this.apiActions.count}
         .syncCount=${this.syncActions.count}
+        .serviceUnreachable=${this.serviceUnreachable}
         .saveBusy=${this.savingChanged >= 0 && this._shownScreenSaving()}
         .organizationFeatureList=${this.organizationFeatureList}
         .accountsFeatureList=${this.accountsFeatureList}

@@ -1,9 +1,17 @@
 import axe from "axe-core";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { resetServiceReachability } from "../core/service-reachability";
 import type { Organization } from "../data/organization";
 import type { RootElement } from "./root-element";
-import { fakeService, freshStore, mountRoot, signIn, unmountAll } from "./root-test-support";
+import {
+  type FakeService,
+  fakeService,
+  freshStore,
+  mountRoot,
+  signIn,
+  unmountAll,
+} from "./root-test-support";
 import type { ShellDialogs } from "./shell-dialogs";
 
 const admin: Organization = {
@@ -50,9 +58,12 @@ function clickDialogButton(dialogId: string, text: string): void {
   buttons.find((button) => button.textContent?.trim() === text)!.click();
 }
 
+let service: FakeService;
+
 beforeEach(() => {
   freshStore();
-  const service = fakeService();
+  resetServiceReachability();
+  service = fakeService();
   service.replies["/halvo-organization-get-sms-balance"] = { hasError: false, data: { balance: 5 } };
 });
 
@@ -205,6 +216,43 @@ function contrast(a: [number, number, number], b: [number, number, number]): num
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }
+
+describe("unreachable service", () => {
+  test("the message shows once per outage; the header says work is kept on the device until the service answers", async () => {
+    await showing("#/dashboard");
+    // The dashboard's own calls go unanswered here too: begin from a service that answered.
+    service.replies["/halvo-answered"] = { hasError: false, data: {} };
+    await root.callApi("/halvo-answered", {}, () => {});
+    if (dialogs().isOpen("message")) clickDialogButton("genericModalDialog", "Ok");
+    await expect.poll(() => dialogs().isOpen("message")).toBe(false);
+    await settle();
+    expect(headerPart("#serviceState")).toBeNull();
+    const calls = Array.from({ length: 3 }, () => root.callApi("/halvo-not-answered", {}, () => {}));
+    await Promise.all(calls);
+    await settle();
+    expect(dialogs().isOpen("message")).toBe(true);
+    expect(dialogs().genericModalDialogContents).toBe(
+      "Could not contact server. Please try again in few moments",
+    );
+    clickDialogButton("genericModalDialog", "Ok");
+    await expect.poll(() => dialogs().isOpen("message")).toBe(false);
+    await root.callApi("/halvo-not-answered", {}, () => {});
+    await settle();
+    expect(dialogs().isOpen("message")).toBe(false);
+    const state = headerPart("#serviceState")!;
+    expect(state.textContent).toContain("Kept on this device");
+    expect(state.getAttribute("role")).toBe("status");
+    // Any reply ends the outage.
+    service.replies["/halvo-not-answered"] = { hasError: false, data: {} };
+    await root.callApi("/halvo-not-answered", {}, () => {});
+    await settle();
+    expect(headerPart("#serviceState")).toBeNull();
+    delete service.replies["/halvo-not-answered"];
+    await root.callApi("/halvo-not-answered", {}, () => {});
+    await settle();
+    expect(dialogs().isOpen("message")).toBe(true);
+  });
+});
 
 describe("drawer", () => {
   test("lists the allowed entries, follows the search, and closes on an entry", async () => {
