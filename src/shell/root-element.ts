@@ -745,7 +745,7 @@ export class RootElement
         }}
         >${this._renderNotificationDrawerContent()}</wa-drawer
       >
-      <shell-dialogs></shell-dialogs>
+      <shell-dialogs ?ad-shown=${!this.hideAd}></shell-dialogs>
     `;
   }
 }

@@ -52,6 +52,22 @@ async function iconsDrawn(): Promise<void> {
   await expect.poll(missing).toEqual([]);
 }
 
+/** Waits until the shown screen's start-up calls are over, then closes the message they left. */
+async function closeStartupMessages(): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(async () => {
+      const now = service.requests.length;
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      const quiet = now === seen && now === service.requests.length;
+      seen = service.requests.length;
+      return quiet;
+    })
+    .toBe(true);
+  if (dialogs().isOpen("message")) clickDialogButton("genericModalDialog", "Ok");
+  await expect.poll(() => dialogs().isOpen("message")).toBe(false);
+}
+
 /** Clicks a dialog's footer button by its text. */
 function clickDialogButton(dialogId: string, text: string): void {
   const buttons = [...dialogPart(`#${dialogId}`).querySelectorAll<HTMLElement>("wa-button")];
@@ -220,11 +236,10 @@ function contrast(a: [number, number, number], b: [number, number, number]): num
 describe("unreachable service", () => {
   test("the message shows once per outage; the header says work is kept on the device until the service answers", async () => {
     await showing("#/dashboard");
-    // The dashboard's own calls go unanswered here too: begin from a service that answered.
+    await closeStartupMessages();
+    // Begin from a service that answered.
     service.replies["/halvo-answered"] = { hasError: false, data: {} };
     await root.callApi("/halvo-answered", {}, () => {});
-    if (dialogs().isOpen("message")) clickDialogButton("genericModalDialog", "Ok");
-    await expect.poll(() => dialogs().isOpen("message")).toBe(false);
     await settle();
     expect(headerPart("#serviceState")).toBeNull();
     const calls = Array.from({ length: 3 }, () => root.callApi("/halvo-not-answered", {}, () => {}));
@@ -251,6 +266,49 @@ describe("unreachable service", () => {
     await root.callApi("/halvo-not-answered", {}, () => {});
     await settle();
     expect(dialogs().isOpen("message")).toBe(true);
+  });
+});
+
+describe("the advertisement strip", () => {
+  test("never covers the dialogs, the drawers or the toasts", async () => {
+    await showing("#/dashboard");
+    root.currentAd = { title: "Lab week", text: "Tests at half price" };
+    await settle();
+    await closeStartupMessages();
+    const strip = root.shadowRoot!.querySelector("advertisement-strip")!;
+    await strip.updateComplete;
+    const bar = strip.shadowRoot!.querySelector(".bar")!.getBoundingClientRect();
+    expect(bar.height).toBeGreaterThan(0);
+    const topmost = () =>
+      root.shadowRoot!.elementFromPoint(bar.left + 8, bar.top + bar.height / 2)?.localName;
+    await expect.poll(topmost).toBe("advertisement-strip");
+    // The end of the shown screen scrolls clear of the strip.
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    expect(root.shownScreen!.getBoundingClientRect().bottom).toBeLessThanOrEqual(bar.top);
+    window.scrollTo(0, 0);
+
+    root.showModalDialog("A message");
+    await expect.poll(topmost).toBe("shell-dialogs");
+    clickDialogButton("genericModalDialog", "Ok");
+    await expect.poll(() => dialogs().isOpen("message")).toBe(false);
+    await expect.poll(topmost).toBe("advertisement-strip");
+
+    root.leftDrawerOpen = true;
+    await expect.poll(topmost).toBe("shell-drawer");
+    root.leftDrawerOpen = false;
+    await expect.poll(topmost).toBe("advertisement-strip");
+
+    root.notificationDrawerOpen = true;
+    await expect.poll(topmost).toBe("wa-drawer");
+    root.notificationDrawerOpen = false;
+    await expect.poll(topmost).toBe("advertisement-strip");
+
+    // Toasts rise above the strip instead of sharing its place.
+    root.showWarningToast("Please fill the name");
+    await settle();
+    const toast = dialogPart(".toast:not([hidden])").getBoundingClientRect();
+    expect(toast.height).toBeGreaterThan(0);
+    expect(toast.bottom).toBeLessThanOrEqual(bar.top);
   });
 });
 
