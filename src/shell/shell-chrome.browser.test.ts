@@ -275,7 +275,9 @@ describe("the advertisement strip", () => {
     root.currentAd = { title: "Lab week", text: "Tests at half price" };
     await settle();
     await closeStartupMessages();
-    const strip = root.shadowRoot!.querySelector("advertisement-strip")!;
+    const strip = root.shadowRoot!.querySelector<HTMLElement & { updateComplete: Promise<boolean> }>(
+      "advertisement-strip",
+    )!;
     await strip.updateComplete;
     const bar = strip.shadowRoot!.querySelector(".bar")!.getBoundingClientRect();
     expect(bar.height).toBeGreaterThan(0);
