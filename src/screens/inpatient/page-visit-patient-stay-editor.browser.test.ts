@@ -501,6 +501,22 @@ describe("validation refuses with a dialog and stores nothing", () => {
   });
 });
 
+test("a custom location typed without Enter counts at save", async () => {
+  await open();
+  await chooseType(ADMIT);
+  await placeInMaleWard();
+  await fill(0);
+  screen.selectedStatusIndexChanged(1);
+  const typed = part<HTMLTextAreaElement>("#customLocation");
+  typed.value = "Recovery room";
+  typed.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
+  await click("#saveStayButton");
+  await until(() => expect(host.successes).toEqual([SAVED_MESSAGE]));
+  expect(host.dialogs).toEqual([]);
+  const [stay] = storedStays();
+  expect(stay.data.currentLocation.map((entry) => entry.location)).toEqual(["Recovery room"]);
+});
+
 test("advice only without an organisation stores the stay alone", async () => {
   await open();
   await chooseType(ADVICE_ONLY);
