@@ -80,7 +80,10 @@ try {
   await import("./sync.browser.mjs");
   console.log("");
   await import("./invoice-reports.browser.mjs");
+  console.log("");
   await import("./dev-service.mjs");
+  console.log("");
+  await import("./startup.browser.mjs");
 } finally {
   await rm(dir, { recursive: true, force: true });
 }

@@ -88,6 +88,13 @@ async function signIn(page: Page): Promise<void> {
     page.evaluate(() => (document.querySelector("root-element") as unknown as Root).reloadPage()),
   ]);
   await expect(page.locator("shell-header #syncButton")).toBeVisible();
+  // The screens' code loads in the background a moment after start; the tests go offline after it.
+  await page.evaluate(
+    () =>
+      (document.querySelector("root-element") as unknown as { backgroundLoading: Promise<void> })
+        .backgroundLoading,
+  );
+  await expect(page.locator("shell-header #syncButton")).toBeVisible();
 }
 
 /** The root element carries the sync controls. */

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_SENTRY_KEY?: string;
   readonly VITE_SENTRY_PROJECT?: string;
   readonly VITE_PAYMENT_GATEWAY_HOSTS?: string;
+  /** Start-up bench only: "1" makes every screen at start, the behaviour it compares against. */
+  readonly VITE_BENCH_EAGER_SCREENS?: string;
 }
 
 interface ImportMeta {

@@ -10,6 +10,7 @@
 //                                flags: { isPublic, isActive } }
 //   organizations                read for name, effectiveRegion and address
 import { ApiError } from "../envelope.mjs";
+import { sampleTestsOf } from "../sample-investigations.mjs";
 import { sessionUser, text } from "./access.mjs";
 import { DEMO_ORGANIZATION_ID } from "./account.mjs";
 
@@ -144,17 +145,19 @@ export const endpoints = {
 export function seedPriceListsDemo(state) {
   const now = Date.now();
   const products = [
-    ["Complete Blood Count", "investigation", 450],
+    ["Complete Blood Count", "investigation", 450, sampleTestsOf("Complete Blood Count (CBC)")],
     ["Napa 500 mg", "medicine", 1.2],
     ["Normal Delivery Package", "packages", 18000],
   ];
-  products.forEach(([name, category, price], index) => {
+  products.forEach(([name, category, price, tests], index) => {
     state.table(PRODUCT_TABLE).push({
       _id: `demo-product-${index + 1}`,
       organizationId: DEMO_ORGANIZATION_ID,
       name,
       category,
       price,
+      // An investigation without its test rows would leave its result editor and print empty.
+      ...(tests ? { investigationList: tests } : {}),
       actualCost: 0,
       quantity: 10,
       createdDatetimeStamp: now,

@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { app, createApp } from "../core/app";
 import { NetworkError } from "../core/network";
+import { resetServiceReachability } from "../core/service-reachability";
 import {
   ApiCalling,
   AUTO_LOGOUT_MESSAGE,
@@ -31,6 +32,7 @@ beforeAll(() => {
   document.body.append(document.createElement("root-element"));
 });
 beforeEach(() => {
+  resetServiceReachability();
   createApp("development");
   app.config.serverHost = repliesHost;
   rootDialog.mockClear();

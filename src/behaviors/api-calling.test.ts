@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { app, createApp } from "../core/app";
 import type { ApiResponse } from "../core/network";
+import { isServiceUnreachable, resetServiceReachability } from "../core/service-reachability";
 import { freePort, type RunningDevService, startDevService } from "../core/testing/dev-service";
 import {
   ApiCalling,
@@ -35,6 +36,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 beforeEach(async () => {
+  resetServiceReachability();
   createApp("development");
   app.config.serverHost = service.origin;
   await service.reset();
@@ -97,6 +99,25 @@ describe("callApi outcomes", () => {
     expect(rootDialog).toHaveBeenCalledExactlyOnceWith(NETWORK_FAILURE_MESSAGE);
     expect(callback).not.toHaveBeenCalled();
     expect(outcome).toMatchObject({ status: "failed", handled: true });
+  });
+
+  test("one message per outage: later failures stay quiet until the service answers again", async () => {
+    await unreachable();
+    await call("/echo", {});
+    await call("/echo", {});
+    const quiet = await call("/echo", {});
+    expect(rootDialog).toHaveBeenCalledExactlyOnceWith(NETWORK_FAILURE_MESSAGE);
+    expect(quiet.outcome).toMatchObject({ status: "failed", handled: true });
+    expect(isServiceUnreachable()).toBe(true);
+    // Handling off: the caller still gets every failure.
+    const manual = await call("/echo", {}, {});
+    expect(manual.callback.mock.calls[0][0]).toBeInstanceOf(Error);
+    app.config.serverHost = service.origin;
+    await call("/echo", {});
+    expect(isServiceUnreachable()).toBe(false);
+    await unreachable();
+    await call("/echo", {});
+    expect(rootDialog).toHaveBeenCalledTimes(2);
   });
 
   test.each([

@@ -2,6 +2,7 @@
 // logout on an expired key, and HTML-decoding of every reply text before the caller sees it.
 import { decodeHTML } from "entities";
 import { type ApiResponse, callHalvoPostApi, type NetworkError, runCallback } from "../core/network";
+import { takeOutageMessage } from "../core/service-reachability";
 import type { Constructor } from "./mixin";
 
 export const OFFLINE_MESSAGE = "You are not Connected to the Internet. Please Try Later.";
@@ -151,7 +152,9 @@ export function ApiCalling<TBase extends Constructor>(Base: TBase) {
       host.showModalDialog(...args);
     }
 
+    /** The network-failure message, once per outage: the header shows the outage until it ends. */
     _showNetworkFailure(): void {
+      if (!takeOutageMessage()) return;
       const root =
         typeof document !== "undefined"
           ? (document.querySelector("root-element") as DialogHost | null)

@@ -4,6 +4,7 @@ import { app } from "./app";
 import { delay } from "./async/quillmarsh-stdlib";
 import { lib } from "./lib";
 import { json } from "./lib/json";
+import { reportServiceAnswered, reportServiceUnreachable } from "./service-reachability";
 
 /** A request that has neither answered nor failed by then ends as a network failure. */
 export const REQUEST_TIMEOUT_MS = 60_000;
@@ -192,6 +193,7 @@ export function callHalvoPostApi(
     text,
     (error, response) => {
       if (error || !response) {
+        reportServiceUnreachable();
         callback(error ?? new NetworkError("network", `Could not reach ${where}`));
         return;
       }
@@ -204,9 +206,11 @@ export function callHalvoPostApi(
             reply = undefined;
           }
           if (isEnvelope(reply)) {
+            reportServiceAnswered();
             runCallback(() => callback(null, reply));
             return;
           }
+          reportServiceUnreachable();
           const failure = new NetworkError(
             "bad-reply",
             `${where} answered HTTP ${response.status} without a reply envelope`,
@@ -217,6 +221,7 @@ export function callHalvoPostApi(
           runCallback(() => callback(failure));
         },
         (cause: unknown) => {
+          reportServiceUnreachable();
           runCallback(() =>
             callback(new NetworkError("network", `The reply of ${where} broke off`, { cause })),
           );

@@ -9,6 +9,7 @@ import announcement from "@material-design-icons/svg/filled/announcement.svg?raw
 import arrowBack from "@material-design-icons/svg/filled/arrow_back.svg?raw";
 import assessment from "@material-design-icons/svg/filled/assessment.svg?raw";
 import assignment from "@material-design-icons/svg/filled/assignment.svg?raw";
+import cloudOff from "@material-design-icons/svg/filled/cloud_off.svg?raw";
 import cloudUpload from "@material-design-icons/svg/filled/cloud_upload.svg?raw";
 import dashboard from "@material-design-icons/svg/filled/dashboard.svg?raw";
 import dateRange from "@material-design-icons/svg/filled/date_range.svg?raw";
@@ -38,6 +39,7 @@ const bundledIcons: Readonly<Record<string, string>> = {
   "arrow-back": arrowBack,
   assessment,
   assignment,
+  "cloud-off": cloudOff,
   "cloud-upload": cloudUpload,
   dashboard,
   "date-range": dateRange,

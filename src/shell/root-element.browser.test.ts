@@ -19,8 +19,14 @@ import { loadScreen } from "./screen-registry";
 import { ShellScreen } from "./shell-screen";
 
 const journal: string[] = [];
+/** Screens made, by record name: where a screen would call the service on creation. */
+const made: string[] = [];
 
 class JournalScreen extends ShellScreen {
+  override connectedCallback() {
+    super.connectedCallback();
+    made.push(this.getAttribute("name") ?? "");
+  }
   navigatedIn() {
     journal.push(`${this.getAttribute("name")}:in`);
   }
@@ -95,6 +101,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   freshStore();
   journal.length = 0;
+  made.length = 0;
   service = fakeService();
   service.replies["/halvo-organization-get-sms-balance"] = { hasError: false, data: { balance: 42 } };
   service.replies["/halvo-user-logout"] = { hasError: false, data: {} };
@@ -261,6 +268,64 @@ describe("screen lifecycle", () => {
     await expect.poll(() => journal).toEqual(["b:in", "b:out", "a:in"]);
   });
 
+  test("screens are made on first visit: loaded code alone makes no element and runs nothing", async () => {
+    const { table, loader, release } = controlledLoader();
+    for (const name of ["a", "b", "c"]) release(name);
+    root = await mountRoot({
+      hash: "#/a",
+      prepare: (r) => {
+        r.pageTable = table;
+        r.screenLoader = loader;
+      },
+    });
+    await expect.poll(() => journal).toEqual(["a:in"]);
+    // Every other screen's code has loaded in the background...
+    await expect.poll(() => customElements.get(table.pageList[2].element)).toBeTruthy();
+    await settle();
+    // ...but only the shown one exists.
+    const slots = () =>
+      [...root.shadowRoot!.querySelector("#pages")!.children].map((e) => e.getAttribute("name"));
+    expect(slots()).toEqual(["a"]);
+    expect(root.slotOf("b")).toBeUndefined();
+    root.navigateToPage("#/b");
+    await expect.poll(() => journal).toEqual(["a:in", "a:out", "b:in"]);
+    expect(slots()).toEqual(["a", "b"]);
+    root.navigateToPage("#/a");
+    await expect.poll(pageName).toBe("a");
+    root.navigateToPage("#/b");
+    await expect.poll(() => journal).toEqual(["a:in", "a:out", "b:in", "b:out", "a:in", "a:out", "b:in"]);
+    // Slots are kept: each screen was made once.
+    expect(slots()).toEqual(["a", "b"]);
+    expect(made).toEqual(["a", "b"]);
+  });
+
+  test("the background loading waits for the first screen, then loads every other screen", async () => {
+    const { table, loader, release } = controlledLoader();
+    const asked: string[] = [];
+    root = await mountRoot({
+      hash: "#/b",
+      prepare: (r) => {
+        r.pageTable = table;
+        r.screenLoader = (element) => {
+          asked.push(element);
+          return loader(element);
+        };
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Only the shown screen's code was asked for while it was not ready.
+    expect(asked).toEqual([table.pageList[1].element]);
+    expect(root.downloadActions.list.filter((entry) => entry.path.startsWith("screens/"))).toEqual([]);
+    release("b");
+    release("a");
+    release("c");
+    await root.backgroundLoading;
+    expect(asked).toEqual(
+      expect.arrayContaining([table.pageList[0].element, table.pageList[2].element, "page-error-404"]),
+    );
+    expect(journal).toEqual(["b:in"]);
+  });
+
   test("a background load failure is counted and leaves the app usable", async () => {
     const failing = "page-booking";
     root = await mountRoot({
@@ -271,11 +336,12 @@ describe("screen lifecycle", () => {
       },
     });
     const counter = root.downloadActions;
-    await expect.poll(() => counter.count, { timeout: 10_000 }).toBe(0);
     // Screen chunks only: the static reference lists count on the same counter.
-    const starts = counter.list.filter(
-      (entry) => entry.action === "start" && !entry.path.startsWith("/static-data/"),
-    );
+    const screenStarts = () =>
+      counter.list.filter((entry) => entry.action === "start" && !entry.path.startsWith("/static-data/"));
+    await root.backgroundLoading;
+    await expect.poll(() => counter.count, { timeout: 10_000 }).toBe(0);
+    const starts = screenStarts();
     expect(starts).toHaveLength(pages.pageList.length + 2 - 1);
     expect(counter.list.filter((entry) => entry.action === "error").map((entry) => entry.path)).toEqual([
       "placeholder:page-booking",

@@ -17,6 +17,7 @@ import { app } from "../core/app";
 import { getStartupStoreProblem } from "../core/db/collections";
 import { getFullName, type NameObject } from "../core/format";
 import { lib } from "../core/lib";
+import { isServiceUnreachable, onServiceReachability } from "../core/service-reachability";
 import type { SessionUser } from "../core/session";
 import { SettingsKeeping } from "../core/settings";
 import {
@@ -161,6 +162,8 @@ export class RootElement
   @state() syncActions = new ActivityCounter();
 
   @state() leftDrawerOpen = false;
+  /** The clinic service did not answer the last request; cleared by its next reply. */
+  @state() serviceUnreachable = isServiceUnreachable();
   @state() clientVersion = "";
 
   @query("shell-dialogs") private dialogs!: ShellDialogs;
@@ -193,6 +196,9 @@ export class RootElement
     onWidth();
     narrow.addEventListener("change", onWidth);
     this.cleanups.push(
+      onServiceReachability((unreachable) => {
+        this.serviceUnreachable = unreachable;
+      }),
       () => window.removeEventListener("hashchange", this.onHashChange),
       () => this.removeEventListener(SAVE_BUSY_EVENT, this.onSaveBusy),
       () => narrow.removeEventListener("change", onWidth),
@@ -224,7 +230,7 @@ export class RootElement
     ) ?? { ...EMPTY_PATIENT };
     if (this.isUserLoggedIn()) this._callAfterUserLogsIn();
     this._onRouteChanged();
-    this._preloadOtherPages();
+    this._schedulePreload();
     this._startStaticDataLoading();
     if (this.isUserLoggedIn()) this._startNotificationSocket();
     this._startAdvertisements();
@@ -363,7 +369,7 @@ export class RootElement
     this.page = record;
     this._mainViewPageChanged(record);
     const leaving = previous ? this.slots.get(previous.name) : undefined;
-    const entering = this.slots.get(record.name);
+    const entering = this._slotFor(record);
     if (leaving) {
       leaving.hidden = true;
       this.ironPagesDeselectedEvent(leaving);
@@ -411,14 +417,28 @@ export class RootElement
 
   // ---- Screen slots and lifecycle --------------------------------------------------------
 
+  /**
+   * Prepares the switcher. A screen's element is made on its first visit (`_slotFor`), not here:
+   * making all of them at start rendered every screen, and let some call the service, before the
+   * login form was usable. Their code still loads in the background (`_preloadOtherPages`).
+   */
   _fillIronPagesFromPageList(): void {
-    for (const record of allPageRecords(this.pageTable)) {
-      const slot = document.createElement(record.element) as ScreenElement;
-      slot.setAttribute("name", record.name);
-      slot.hidden = true;
-      this.slots.set(record.name, slot);
-      this.pagesContainer.appendChild(slot);
+    // The start-up bench builds the earlier behaviour, every slot at start, to compare against.
+    if (import.meta.env.VITE_BENCH_EAGER_SCREENS === "1") {
+      for (const record of allPageRecords(this.pageTable)) this._slotFor(record);
     }
+  }
+
+  /** The slot of a record, made (hidden) on first use and kept for the run. */
+  private _slotFor(record: PageRecord): ScreenElement {
+    const known = this.slots.get(record.name);
+    if (known) return known;
+    const slot = document.createElement(record.element) as ScreenElement;
+    slot.setAttribute("name", record.name);
+    slot.hidden = true;
+    this.slots.set(record.name, slot);
+    this.pagesContainer.appendChild(slot);
+    return slot;
   }
 
   /** The slot that the switcher shows. */
@@ -426,25 +446,70 @@ export class RootElement
     return this.page ? this.slots.get(this.page.name) : undefined;
   }
 
-  /** The slot of a record, by its name. */
+  /** The slot of a record, by its name; none before the screen's first visit. */
   slotOf(name: string): ScreenElement | undefined {
     return this.slots.get(name);
   }
 
+  private preloadScheduled = false;
+  private startPreload: (() => void) | null = null;
+  private preloadFinished!: () => void;
+  /** Settles when every background load has ended (tests and the bench wait for it). */
+  readonly backgroundLoading = new Promise<void>((resolve) => {
+    this.preloadFinished = resolve;
+  });
+  /** Quiet time after the first screen is ready before the background loading begins. */
+  backgroundLoadDelay = 1500;
+
+  /**
+   * The background loading begins once the first screen has rendered and the page has been quiet
+   * for a moment (at most a few seconds after start): evaluating every screen's code at once kept
+   * a slow phone from taking typing on the login form, and doubled its heap. Offline use does not
+   * wait for it: the service worker keeps every file of the app.
+   */
+  private _schedulePreload(): void {
+    if (this.preloadScheduled) return;
+    this.preloadScheduled = true;
+    if (import.meta.env.VITE_BENCH_EAGER_SCREENS === "1") {
+      this._preloadOtherPages();
+      return;
+    }
+    let started = false;
+    const start = () => {
+      if (started || !this.isConnected) return;
+      started = true;
+      this.startPreload = null;
+      this._preloadOtherPages();
+    };
+    this.startPreload = () =>
+      setTimeout(() => {
+        if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 1000 });
+        else start();
+      }, this.backgroundLoadDelay);
+    setTimeout(start, this.backgroundLoadDelay + 4000);
+  }
+
   _preloadOtherPages(): void {
     const current = this.page?.name;
+    const loads: Promise<unknown>[] = [];
     for (const record of allPageRecords(this.pageTable)) {
       if (record.name === current) continue;
       const address = screenAddress(record.element);
       const id = this.notifyDownloadAction("start", address);
-      this.screenLoader(record.element).then(
-        () => this.notifyDownloadAction("done", address, id),
-        () => this.notifyDownloadAction("error", address, id),
+      loads.push(
+        this.screenLoader(record.element).then(
+          () => this.notifyDownloadAction("done", address, id),
+          () => this.notifyDownloadAction("error", address, id),
+        ),
       );
     }
+    void Promise.all(loads).then(() => this.preloadFinished());
   }
 
   pageReady(screen: HTMLElement): void {
+    const startPreload = this.startPreload;
+    this.startPreload = null;
+    startPreload?.();
     this.readyPageNodeNameList.push(screen.nodeName);
     this.readyScreens.add(screen);
     if (screen.nodeName === this.currentNavigationCandidate && screen === this.shownScreen) {
@@ -648,6 +713,7 @@ export class RootElement
         .downloadCount=${this.downloadActions.count}
         .apiCount=${this.apiActions.count}
         .syncCount=${this.syncActions.count}
+        .serviceUnreachable=${this.serviceUnreachable}
         .saveBusy=${this.savingChanged >= 0 && this._shownScreenSaving()}
         .organizationFeatureList=${this.organizationFeatureList}
         .accountsFeatureList=${this.accountsFeatureList}
@@ -685,7 +751,7 @@ export class RootElement
         }}
         >${this._renderNotificationDrawerContent()}</wa-drawer
       >
-      <shell-dialogs></shell-dialogs>
+      <shell-dialogs ?ad-shown=${!this.hideAd}></shell-dialogs>
     `;
   }
 }

@@ -71,6 +71,8 @@ export async function mountRoot(
   window.history.replaceState(null, "", options.hash ?? "#/");
   const root = document.createElement("root-element");
   root.reloadPage = () => {};
+  // Tests need not wait for the quiet time before the background loading.
+  root.backgroundLoadDelay = 0;
   options.prepare?.(root);
   document.body.appendChild(root);
   await root.updateComplete;

@@ -1,9 +1,17 @@
 import axe from "axe-core";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { resetServiceReachability } from "../core/service-reachability";
 import type { Organization } from "../data/organization";
 import type { RootElement } from "./root-element";
-import { fakeService, freshStore, mountRoot, signIn, unmountAll } from "./root-test-support";
+import {
+  type FakeService,
+  fakeService,
+  freshStore,
+  mountRoot,
+  signIn,
+  unmountAll,
+} from "./root-test-support";
 import type { ShellDialogs } from "./shell-dialogs";
 
 const admin: Organization = {
@@ -44,15 +52,34 @@ async function iconsDrawn(): Promise<void> {
   await expect.poll(missing).toEqual([]);
 }
 
+/** Waits until the shown screen's start-up calls are over, then closes the message they left. */
+async function closeStartupMessages(): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(async () => {
+      const now = service.requests.length;
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      const quiet = now === seen && now === service.requests.length;
+      seen = service.requests.length;
+      return quiet;
+    })
+    .toBe(true);
+  if (dialogs().isOpen("message")) clickDialogButton("genericModalDialog", "Ok");
+  await expect.poll(() => dialogs().isOpen("message")).toBe(false);
+}
+
 /** Clicks a dialog's footer button by its text. */
 function clickDialogButton(dialogId: string, text: string): void {
   const buttons = [...dialogPart(`#${dialogId}`).querySelectorAll<HTMLElement>("wa-button")];
   buttons.find((button) => button.textContent?.trim() === text)!.click();
 }
 
+let service: FakeService;
+
 beforeEach(() => {
   freshStore();
-  const service = fakeService();
+  resetServiceReachability();
+  service = fakeService();
   service.replies["/halvo-organization-get-sms-balance"] = { hasError: false, data: { balance: 5 } };
 });
 
@@ -101,6 +128,7 @@ describe("header", () => {
 
   test("the sync button shows only while nothing syncs or downloads, and never where the record hides it", async () => {
     await showing("#/dashboard");
+    await root.backgroundLoading;
     await expect.poll(() => root.downloadActions.count, { timeout: 10_000 }).toBe(0);
     await settle();
     expect(headerPart("#syncButton")).not.toBeNull();
@@ -204,6 +232,87 @@ function contrast(a: [number, number, number], b: [number, number, number]): num
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }
+
+describe("unreachable service", () => {
+  test("the message shows once per outage; the header says work is kept on the device until the service answers", async () => {
+    await showing("#/dashboard");
+    await closeStartupMessages();
+    // Begin from a service that answered.
+    service.replies["/halvo-answered"] = { hasError: false, data: {} };
+    await root.callApi("/halvo-answered", {}, () => {});
+    await settle();
+    expect(headerPart("#serviceState")).toBeNull();
+    const calls = Array.from({ length: 3 }, () => root.callApi("/halvo-not-answered", {}, () => {}));
+    await Promise.all(calls);
+    await settle();
+    expect(dialogs().isOpen("message")).toBe(true);
+    expect(dialogs().genericModalDialogContents).toBe(
+      "Could not contact server. Please try again in few moments",
+    );
+    clickDialogButton("genericModalDialog", "Ok");
+    await expect.poll(() => dialogs().isOpen("message")).toBe(false);
+    await root.callApi("/halvo-not-answered", {}, () => {});
+    await settle();
+    expect(dialogs().isOpen("message")).toBe(false);
+    const state = headerPart("#serviceState")!;
+    expect(state.textContent).toContain("Kept on this device");
+    expect(state.getAttribute("role")).toBe("status");
+    // Any reply ends the outage.
+    service.replies["/halvo-not-answered"] = { hasError: false, data: {} };
+    await root.callApi("/halvo-not-answered", {}, () => {});
+    await settle();
+    expect(headerPart("#serviceState")).toBeNull();
+    delete service.replies["/halvo-not-answered"];
+    await root.callApi("/halvo-not-answered", {}, () => {});
+    await settle();
+    expect(dialogs().isOpen("message")).toBe(true);
+  });
+});
+
+describe("the advertisement strip", () => {
+  test("never covers the dialogs, the drawers or the toasts", async () => {
+    await showing("#/dashboard");
+    root.currentAd = { title: "Lab week", text: "Tests at half price" };
+    await settle();
+    await closeStartupMessages();
+    const strip = root.shadowRoot!.querySelector<HTMLElement & { updateComplete: Promise<boolean> }>(
+      "advertisement-strip",
+    )!;
+    await strip.updateComplete;
+    const bar = strip.shadowRoot!.querySelector(".bar")!.getBoundingClientRect();
+    expect(bar.height).toBeGreaterThan(0);
+    const topmost = () =>
+      root.shadowRoot!.elementFromPoint(bar.left + 8, bar.top + bar.height / 2)?.localName;
+    await expect.poll(topmost).toBe("advertisement-strip");
+    // The end of the shown screen scrolls clear of the strip.
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    expect(root.shownScreen!.getBoundingClientRect().bottom).toBeLessThanOrEqual(bar.top);
+    window.scrollTo(0, 0);
+
+    root.showModalDialog("A message");
+    await expect.poll(topmost).toBe("shell-dialogs");
+    clickDialogButton("genericModalDialog", "Ok");
+    await expect.poll(() => dialogs().isOpen("message")).toBe(false);
+    await expect.poll(topmost).toBe("advertisement-strip");
+
+    root.leftDrawerOpen = true;
+    await expect.poll(topmost).toBe("shell-drawer");
+    root.leftDrawerOpen = false;
+    await expect.poll(topmost).toBe("advertisement-strip");
+
+    root.notificationDrawerOpen = true;
+    await expect.poll(topmost).toBe("wa-drawer");
+    root.notificationDrawerOpen = false;
+    await expect.poll(topmost).toBe("advertisement-strip");
+
+    // Toasts rise above the strip instead of sharing its place.
+    root.showWarningToast("Please fill the name");
+    await settle();
+    const toast = dialogPart(".toast:not([hidden])").getBoundingClientRect();
+    expect(toast.height).toBeGreaterThan(0);
+    expect(toast.bottom).toBeLessThanOrEqual(bar.top);
+  });
+});
 
 describe("drawer", () => {
   test("lists the allowed entries, follows the search, and closes on an entry", async () => {

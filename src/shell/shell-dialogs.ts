@@ -27,6 +27,10 @@ const DIALOG_NAMES = Object.keys(DIALOG_IDS) as DialogName[];
 @customElement("shell-dialogs")
 export class ShellDialogs extends LitElement {
   static override styles = css`
+    /* Above the advertisement strip (100 px fixed at the bottom) while it shows. */
+    :host([ad-shown]) .toasts {
+      bottom: calc(105px + var(--wa-space-s));
+    }
     .toasts {
       position: fixed;
       left: 50%;

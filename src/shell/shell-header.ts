@@ -212,6 +212,8 @@ export class ShellHeader extends LitElement {
   @property({ type: Number }) downloadCount = 0;
   @property({ type: Number }) apiCount = 0;
   @property({ type: Number }) syncCount = 0;
+  /** The clinic service does not answer: the sync state says that work stays on the device. */
+  @property({ type: Boolean }) serviceUnreachable = false;
   /** The shown screen's save is running: the save button shows busy and ignores presses. */
   @property({ type: Boolean }) saveBusy = false;
   @property({ attribute: false }) organizationFeatureList: FeatureTab[] = [];
@@ -225,7 +227,8 @@ export class ShellHeader extends LitElement {
 
   private readonly onScroll = () => {
     const y = window.scrollY;
-    this.concealed = y > this.lastScrollY && y > this.offsetHeight;
+    // A screen saved from the header keeps it in view: its Save must stay reachable on long forms.
+    this.concealed = !this.page?.showSaveButton && y > this.lastScrollY && y > this.offsetHeight;
     this.lastScrollY = y;
   };
 
@@ -267,6 +270,7 @@ export class ShellHeader extends LitElement {
       ?loading=${busy}
       ?disabled=${busy}
       id=${`${action}Button`}
+      title=${label}
       @click=${(event: Event) => this._fire(action, event)}
       ><wa-icon name=${icon} label=${label}></wa-icon
     ></wa-button>`;
@@ -362,6 +366,18 @@ export class ShellHeader extends LitElement {
           ${record.showPrintButton ? this._iconButton("print", "print", "Print") : nothing}
           ${record.showSaveButton ? this._iconButton("save", "save", "Save") : nothing}
           ${showSyncButton(record, this.syncCount, this.downloadCount) ? this._iconButton("sync", "cloud-upload", "Sync") : nothing}
+          ${
+            this.serviceUnreachable
+              ? html`<span
+                  class="syncing"
+                  id="serviceState"
+                  role="status"
+                  title="The clinic service cannot be reached. Your work is kept on this device and is sent when the service answers again and you sync."
+                  ><wa-icon name="cloud-off" label="Service unreachable"></wa-icon
+                  ><span>Kept on this device</span></span
+                >`
+              : nothing
+          }
           ${
             this.syncCount > 0
               ? html`<span class="syncing" id="syncSpinner" role="status"

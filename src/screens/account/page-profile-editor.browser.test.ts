@@ -290,6 +290,10 @@ describe("page-profile-editor", () => {
     await expect
       .poll(() => editor().user?.roles?.[0]?.roleType && box(editor(), "fullName").value)
       .toBe("Dr Farid Hasan");
+    // The loader of the profile read must be gone: while it closes the page is inert and drops typing.
+    const loader = () =>
+      shell.shadowRoot?.querySelector("shell-dialogs")?.shadowRoot?.querySelector("#genericModalLoader");
+    await expect.poll(() => loader()?.hasAttribute("open")).toBe(false);
     await type(editor(), "fullName", "Dr Farid Hossain");
     const header = shell.shadowRoot?.querySelector("shell-header");
     const saveButton = header?.shadowRoot?.querySelector<HTMLElement>("#saveButton");

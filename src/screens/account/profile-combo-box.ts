@@ -63,7 +63,6 @@ export class ProfileComboBox extends LitElement {
       <label for="box" class=${this.required ? "required" : ""}>${this.label}</label>
       <input
         id="box"
-        role="combobox"
         list=${this.listId}
         autocomplete="off"
         .value=${this.value}

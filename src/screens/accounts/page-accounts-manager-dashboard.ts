@@ -181,6 +181,15 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
         display: block;
         padding: var(--wa-space-m);
       }
+      /* The column heading is its visible name; the label stays for screen readers only. */
+      #categoryFilter::part(form-control-label) {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip-path: inset(50%);
+        white-space: nowrap;
+      }
       h1,
       h2 {
         margin: 0 0 var(--wa-space-s);
@@ -330,7 +339,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
               ${this._dateHeading()}
               <th>Serial</th>
               <th>
-                <wa-input id="categoryFilter" size="s" placeholder="Category" .value=${this.categoryFilter}
+                <wa-input id="categoryFilter" size="s" placeholder="Category" label="Filter by category" .value=${this.categoryFilter}
                   @input=${(event: Event) => {
                     this.categoryFilter = (event.target as HTMLInputElement).value ?? "";
                   }}

@@ -325,6 +325,15 @@ export abstract class VoucherEditorBase extends AccountsScreen {
       align-items: center;
       justify-content: end;
     }
+    /* The fields are named by the words beside them; the label stays for screen readers only. */
+    .money wa-input::part(form-control-label) {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
     .money .value {
       text-align: right;
       font-weight: 600;
@@ -489,10 +498,10 @@ export abstract class VoucherEditorBase extends AccountsScreen {
     return html`<section class="money" id="money">
       <span>Gross</span><span class="value" id="gross">${this.gross.toFixed(2)}</span>
       <span>Discount Amt.</span>
-      <wa-input id="discount" type="number" .value=${String(voucher.discount ?? "")} @input=${this._discountChanged}></wa-input>
+      <wa-input id="discount" label="Discount Amt." type="number" .value=${String(voucher.discount ?? "")} @input=${this._discountChanged}></wa-input>
       <span>VAT/TAX</span>
       <span class="vat">
-        <wa-input id="vatPercent" type="number" step="0.1" .value=${this.vatPercentText} @input=${this.vatTaxInputChanged}
+        <wa-input id="vatPercent" label="VAT/TAX %" type="number" step="0.1" .value=${this.vatPercentText} @input=${this.vatTaxInputChanged}
           ><span slot="end">%</span></wa-input
         >
         <span id="vatAmount">${twoDecimals(voucher.vatOrTax)}</span>
@@ -501,6 +510,7 @@ export abstract class VoucherEditorBase extends AccountsScreen {
       <span>${this.rules.kind === "income" ? "Received" : "Paid"}</span>
       <wa-input
         id="paid"
+        label=${this.rules.kind === "income" ? "Received" : "Paid"}
         type="number"
         step="0.1"
         max=${String(voucher.totalBilled)}

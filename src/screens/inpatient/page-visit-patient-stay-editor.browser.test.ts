@@ -503,6 +503,22 @@ describe("validation refuses with a dialog and stores nothing", () => {
   });
 });
 
+test("a custom location typed without Enter counts at save", async () => {
+  await open();
+  await chooseType(ADMIT);
+  await placeInMaleWard();
+  await fill(0);
+  screen.selectedStatusIndexChanged(1);
+  const typed = part<HTMLTextAreaElement>("#customLocation");
+  typed.value = "Recovery room";
+  typed.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
+  await click("#saveStayButton");
+  await until(() => expect(host.successes).toEqual([SAVED_MESSAGE]));
+  expect(host.dialogs).toEqual([]);
+  const [stay] = storedStays();
+  expect(stay.data.currentLocation.map((entry) => entry.location)).toEqual(["Recovery room"]);
+});
+
 test("advice only without an organisation stores the stay alone", async () => {
   await open();
   await chooseType(ADVICE_ONLY);
@@ -642,10 +658,45 @@ function msToDate(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+type Box = { name: string; rect: DOMRect };
+const intersects = (a: DOMRect, b: DOMRect) =>
+  a.width > 0 &&
+  b.width > 0 &&
+  a.left < b.right - 0.5 &&
+  b.left < a.right - 0.5 &&
+  a.top < b.bottom - 0.5 &&
+  b.top < a.bottom - 0.5;
+
+/** The text-bearing boxes of a seat row: each field's label and input, the seat's name, state and buttons. */
+function seatRowBoxes(row: Element): Box[] {
+  const boxes: Box[] = [];
+  for (const field of row.querySelectorAll("wa-input")) {
+    const label = field.shadowRoot?.querySelector('[part~="form-control-label"]');
+    const input = field.shadowRoot?.querySelector("input");
+    if (label)
+      boxes.push({ name: `${field.getAttribute("label")} label`, rect: label.getBoundingClientRect() });
+    if (input)
+      boxes.push({ name: `${field.getAttribute("label")} input`, rect: input.getBoundingClientRect() });
+  }
+  for (const part of row.querySelectorAll(".seat-state > *"))
+    boxes.push({ name: part.className || part.localName, rect: part.getBoundingClientRect() });
+  return boxes;
+}
+
+/** Width the first word of a field's value needs in the field's own font. */
+function firstWordWidth(input: HTMLInputElement): number {
+  const context = document.createElement("canvas").getContext("2d")!;
+  const style = getComputedStyle(input);
+  context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  return context.measureText(input.value.split(/\s+/)[0] ?? "").width;
+}
+
 test.each([
   [360, 740],
-  [1280, 900],
-])("the admission section fits %i px", async (width, height) => {
+  [390, 844],
+  [768, 1024],
+  [1366, 900],
+])("the admission section lays out without overlap at %i px", async (width, height) => {
   await page.viewport(width, height);
   await open();
   await chooseType(ADMIT);
@@ -655,6 +706,38 @@ test.each([
   await document.fonts.ready;
   await page.screenshot({ path: `../../../test-results/inpatient/stay-editor-${width}.png` });
   expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+
+  const rows = [...(screen.shadowRoot?.querySelectorAll(".seat") ?? [])];
+  expect(rows.length).toBeGreaterThan(0);
+  const overlaps: string[] = [];
+  const narrow: string[] = [];
+  for (const row of rows) {
+    const boxes = seatRowBoxes(row);
+    boxes.forEach((a, i) => {
+      for (const b of boxes.slice(i + 1))
+        if (intersects(a.rect, b.rect))
+          overlaps.push(`${row.getAttribute("data-uid")}: ${a.name} / ${b.name}`);
+    });
+    for (const field of row.querySelectorAll("wa-input")) {
+      const input = field.shadowRoot!.querySelector("input")!;
+      if (input.clientWidth < firstWordWidth(input))
+        narrow.push(`${field.getAttribute("label")}="${input.value}"`);
+    }
+  }
+  // Rows, the overflow button and the cards around them never cover one another.
+  const overflowButton = screen.shadowRoot!.querySelector("#addOverflowButton")!.getBoundingClientRect();
+  for (const row of rows)
+    if (intersects(row.getBoundingClientRect(), overflowButton))
+      overlaps.push(`${row.getAttribute("data-uid")}: row / Add as overflow`);
+  const cards = [...screen.shadowRoot!.querySelectorAll("wa-card")].map((card) => ({
+    name: card.id,
+    rect: card.getBoundingClientRect(),
+  }));
+  cards.forEach((a, i) => {
+    for (const b of cards.slice(i + 1))
+      if (intersects(a.rect, b.rect)) overlaps.push(`${a.name} / ${b.name}`);
+  });
+  expect({ overlaps, narrow }).toEqual({ overlaps: [], narrow: [] });
 });
 
 describe("the layout as the service holds it at save", () => {

@@ -118,7 +118,7 @@ export class PageVisitPatientStayEditor extends StayPlacement(StayDischarge(Stay
       position: relative;
       display: block;
       width: 100%;
-      height: min(300px, calc(var(--rows, 1) * 3.75rem));
+      height: min(300px, calc(var(--rows, 1) * 4.75rem));
       margin-block-end: var(--wa-space-s);
     }
     .seat {
@@ -148,7 +148,8 @@ export class PageVisitPatientStayEditor extends StayPlacement(StayDischarge(Stay
     .occupied {
       color: var(--wa-color-neutral-on-quiet);
     }
-    @media (max-width: 40rem) {
+    /* Below a wide window the seat's state takes its own line instead of wrapping beside the fields. */
+    @media (max-width: 64rem) {
       .seat {
         grid-template-columns: repeat(3, minmax(0, 1fr));
       }
@@ -156,7 +157,7 @@ export class PageVisitPatientStayEditor extends StayPlacement(StayDischarge(Stay
         grid-column: 1 / -1;
       }
       .seat-scroller {
-        height: min(300px, calc(var(--rows, 1) * 8.5rem));
+        height: min(300px, calc(var(--rows, 1) * 9.5rem));
       }
     }
     .combo-label {

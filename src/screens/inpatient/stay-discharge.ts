@@ -179,6 +179,10 @@ export function StayDischarge<TBase extends Constructor<StayEditorBase>>(Base: T
     _validatePatientStayData(): boolean {
       const stay = this.patientStay;
       if (!stay) return false;
+      // A custom location typed but not yet confirmed with Enter counts at save.
+      const typed = this.renderRoot?.querySelector<HTMLTextAreaElement>("#customLocation");
+      const logs = this as unknown as { customLocationAdded?: (input: HTMLTextAreaElement) => void };
+      if (typed && (typed.value ?? "").trim()) logs.customLocationAdded?.(typed);
       const refuse = (message: string) => {
         this.domHost?.showModalDialog(message);
         return false;

@@ -389,7 +389,8 @@ describe("visited-patient log", () => {
     storeLocal({ serial, name: "Logged Person" });
     await show();
     await searchOnline("Logged Person");
-    await choose(serial, "view");
+    // The patient's name opens the chart, as the menu's View does.
+    rowOf(serial)!.querySelector<HTMLElement>("button.row-name")!.click();
     await vi.waitFor(async () =>
       expect(await serviceLog("/halvo--create-visited-patient-log")).toHaveLength(1),
     );

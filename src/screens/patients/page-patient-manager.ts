@@ -238,6 +238,23 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
         flex-direction: column;
         overflow-wrap: anywhere;
       }
+      button.row-name {
+        align-self: flex-start;
+        padding: 0;
+        border: 0;
+        background: none;
+        font: inherit;
+        font-weight: var(--wa-font-weight-bold);
+        color: var(--wa-color-text-link);
+        text-align: start;
+        cursor: pointer;
+      }
+      button.row-name:hover {
+        text-decoration: underline;
+      }
+      button.row-name:focus-visible {
+        outline: var(--wa-focus-ring);
+      }
       .row .row-detail {
         font-size: var(--wa-font-size-s);
         color: var(--wa-color-text-quiet);
@@ -750,6 +767,17 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
     `;
   }
 
+  /** The name opens the chart, as the menu's View does, where the row offers View. */
+  _renderRowName(row: ResultRow, items: RowMenuItem[]): TemplateResult {
+    const name = this.$getFullName(row.name);
+    const view = items.find((item) => item.action === "view");
+    return view
+      ? html`<button type="button" class="row-name" title="Open the chart" @click=${() => this._rowActionChosen(row, view)}>
+          ${name}
+        </button>`
+      : html`<strong class="row-name">${name}</strong>`;
+  }
+
   _renderRow(row: ResultRow, tab: ManagerTab): TemplateResult {
     const items = this._menuItemsFor(row, tab);
     const label = flagLabel(row.flags);
@@ -761,7 +789,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
             : html`<span class="row-serial">${row.serial}</span>`
         }
         <div class="row-text">
-          <strong class="row-name">${this.$getFullName(row.name)}</strong>
+          ${this._renderRowName(row, items)}
           <span class="row-detail">${row.email ?? ""}</span>
           <span class="row-detail">${row.phone ?? ""} ${privateNoteText(row.doctorsPrivateNote)}</span>
           <span><span class="flag" data-flag=${label}>${label}</span></span>
@@ -773,7 +801,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
             if (item) this._rowActionChosen(row, item);
           }}
         >
-          <wa-button slot="trigger" appearance="plain" class="row-menu-button">
+          <wa-button slot="trigger" appearance="plain" class="row-menu-button" title="Patient actions">
             <wa-icon src=${ICON_MORE} label="Patient actions"></wa-icon>
           </wa-button>
           ${items.map(

@@ -872,9 +872,9 @@ export class PageDutyRosterManager extends DutyRosterReportsScreen {
     if (!this.organizationId)
       return html`<p class="invalid" id="organizationInvalid">${NO_ORGANIZATION_TEXT}</p>`;
     return html`<div class="layout">
-      <div class="tabs" role="tablist">
+      <div class="tabs" role="group" aria-label="Rosters or reports">
         ${["Rosters", "Reports"].map(
-          (label, index) => html`<wa-button role="tab" class="tab" id=${`tab${label}`}
+          (label, index) => html`<wa-button class="tab" id=${`tab${label}`}
             appearance=${this.selectedPageIndex === index ? "accent" : "plain"}
             variant=${this.selectedPageIndex === index ? "brand" : "neutral"}
             @click=${() => this._setSelectedPageIndex(index)}>${label}</wa-button>`,

@@ -1,0 +1,178 @@
+// Start-up figures of the production build in Chromium, at full speed and with the CPU slowed 4x
+// through the DevTools protocol: time until the login form takes typing, DOM nodes and JS heap
+// at that moment, and sign-in to the dashboard. "old" is the same code built to make every
+// screen at start (VITE_BENCH_EAGER_SCREENS=1); "new" makes a screen on its first visit.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium } from "playwright";
+import { build, preview } from "vite";
+import { createService } from "../dev-service/server.mjs";
+import { findChromium } from "../scripts/chromium.mjs";
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log("Chromium not found (set CHROMIUM_PATH): start-up benchmark skipped");
+  process.exit(0);
+}
+const root = resolve(import.meta.dirname, "..");
+const runs = Number(process.env.STARTUP_BENCH_RUNS ?? "5");
+const rates = [1, 4];
+const targets = { login: { 1: 600, 4: 1500 }, heapMb: 5 };
+const work = mkdtempSync(join(tmpdir(), "startup-bench-"));
+
+// The local service on a free port, so that the bench never meets the end-to-end tests' ports.
+const { server: service } = createService({});
+await new Promise((done) => service.listen(0, "127.0.0.1", done));
+const serviceHost = `127.0.0.1:${service.address().port}`;
+
+async function buildVariant(name, eager) {
+  const outDir = join(work, name);
+  const saved = { ...process.env };
+  Object.assign(process.env, {
+    VITE_PRODUCTION_SERVER_HOST: `http://${serviceHost}`,
+    VITE_PRODUCTION_WS_HOST: `ws://${serviceHost}`,
+    VITE_SENTRY_DSN: "",
+    VITE_BENCH_EAGER_SCREENS: eager ? "1" : "0",
+  });
+  try {
+    await build({ root, logLevel: "error", mode: "production", build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env = saved;
+  }
+  const server = await preview({
+    root,
+    logLevel: "error",
+    build: { outDir },
+    preview: { port: 4391, strictPort: false, host: "127.0.0.1" },
+  });
+  return { name, server, url: server.resolvedUrls.local[0] };
+}
+
+const args = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
+if (process.getuid?.() === 0) args.push("--no-sandbox");
+
+const shownPage = `(() => document.querySelector("root-element")?.page?.name ?? null)()`;
+
+/** One cold start in a fresh profile: the login form, then sign-in through the organisation choice. */
+async function oneRun(browser, url, rate) {
+  // No service worker: every run is a first visit, and the worker's precache does not compete.
+  const context = await browser.newContext({ serviceWorkers: "block" });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await page.addInitScript(() => {
+      addEventListener(
+        "input",
+        () => {
+          window.__firstInputAt ??= performance.now();
+        },
+        true,
+      );
+    });
+    await page.goto(`${url}#/login`, { waitUntil: "commit" });
+    const email = page.locator("page-login #loginEmailOrPhone input");
+    // Typing counts once the app has handled the key: the input event reached the page.
+    await email.pressSequentially("d", { timeout: 60_000 });
+    await page.waitForFunction(() => window.__firstInputAt !== undefined);
+    // Live heap: what the page holds once garbage is collected.
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const metric = (name) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+    const login = await page.evaluate(() => window.__firstInputAt);
+    const nodes = metric("Nodes");
+    const heap = metric("JSHeapUsedSize");
+
+    await email.fill("demo@example.com");
+    await page.locator("page-login #loginPassword input").fill("demo-password");
+    const started = Date.now();
+    await page.locator("page-login #loginButton").click();
+    await page.waitForFunction(`${shownPage} === "select-organization"`, null, { timeout: 60_000 });
+    for (const [select, option] of [
+      ["organizationChoice", "Demo Clinic, Dhaka"],
+      ["roleChoice", "Manager"],
+    ]) {
+      await page.locator(`page-select-organization #${select}`).click();
+      await page.getByRole("option", { name: option, exact: true }).click();
+    }
+    const restarted = page.waitForEvent("load");
+    await page.locator("page-select-organization #selectButton").click();
+    await restarted;
+    await page.waitForFunction(
+      () => {
+        const shell = document.querySelector("root-element");
+        const dashboard = shell?.shadowRoot?.querySelector('[name="dashboard"]');
+        return shell?.page?.name === "dashboard" && (dashboard?.shadowRoot?.childElementCount ?? 0) > 0;
+      },
+      null,
+      { timeout: 60_000 },
+    );
+    return { login, nodes, heap, signIn: Date.now() - started };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const variants = [];
+const browser = await chromium.launch({ executablePath, args });
+try {
+  variants.push(await buildVariant("old", true), await buildVariant("new", false));
+  const results = {};
+  for (const rate of rates) {
+    for (const variant of variants) {
+      const samples = [];
+      for (let i = 0; i < runs; i++) samples.push(await oneRun(browser, variant.url, rate));
+      results[`${variant.name}-${rate}`] = Object.fromEntries(
+        ["login", "nodes", "heap", "signIn"].map((key) => [key, median(samples.map((s) => s[key]))]),
+      );
+    }
+  }
+  const ms = (value) => `${Math.round(value)} ms`;
+  const mb = (value) => `${(value / 1024 / 1024).toFixed(1)} MB`;
+  const rows = [];
+  for (const rate of rates) {
+    const old = results[`old-${rate}`];
+    const now = results[`new-${rate}`];
+    const check = (ok) => (ok ? "ok" : "MISSED");
+    rows.push(
+      [
+        `CPU ${rate}x  login form takes typing`,
+        ms(old.login),
+        ms(now.login),
+        `<= ${ms(targets.login[rate])} ${check(now.login <= targets.login[rate])}`,
+      ],
+      [`CPU ${rate}x  DOM nodes at that moment`, String(old.nodes), String(now.nodes), ""],
+      [
+        `CPU ${rate}x  JS heap at that moment`,
+        mb(old.heap),
+        mb(now.heap),
+        `<= ${targets.heapMb} MB ${check(now.heap <= targets.heapMb * 1024 * 1024)}`,
+      ],
+      [`CPU ${rate}x  sign-in to dashboard`, ms(old.signIn), ms(now.signIn), ""],
+    );
+  }
+  const widths = [0, 1, 2, 3].map((c) =>
+    Math.max(
+      ...rows.map((r) => r[c].length),
+      ["", "old: all at start", "new: first visit", "target"][c].length,
+    ),
+  );
+  const line = (cells) =>
+    cells.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join("  ");
+  console.log(`\nStart-up, production build, Chromium ${browser.version()}, median of ${runs} cold starts`);
+  console.log(line(["", "old: all at start", "new: first visit", "target"]));
+  for (const row of rows) console.log(line(row));
+} finally {
+  await browser.close();
+  for (const variant of variants) await new Promise((done) => variant.server.httpServer.close(done));
+  await new Promise((done) => service.close(done));
+  rmSync(work, { recursive: true, force: true });
+}

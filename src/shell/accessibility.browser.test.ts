@@ -1,0 +1,76 @@
+// axe on the screens a receptionist, a doctor and an administrator walk through, in the real shell
+// against the local service: no serious or critical violation on any of them.
+import "@awesome.me/webawesome/dist/styles/webawesome.css";
+import axe from "axe-core";
+import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
+import { page } from "vitest/browser";
+import { app } from "../core/app";
+import { loginDbAction, type SessionUser } from "../core/session";
+import type { RootElement } from "./root-element";
+import { freshStore, mountRoot, unmountAll } from "./root-test-support";
+
+const origin = inject("devServiceOrigin");
+const ORGANIZATION = "org-demo-1";
+
+async function api(path: string, body: object): Promise<{ hasError: boolean; data?: unknown }> {
+  return (await fetch(`${origin}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+}
+
+let user: SessionUser;
+
+beforeAll(async () => {
+  await fetch(`${origin}/__test/reset`, { method: "POST" });
+  const reply = await api("/halvo-user-login", {
+    emailOrPhone: "demo@example.com",
+    password: "demo-password",
+  });
+  if (reply.hasError) throw new Error("demo sign-in refused");
+  user = reply.data as SessionUser;
+});
+afterAll(() => unmountAll());
+
+const walk: Array<[string, string]> = [
+  ["dashboard", "#/dashboard"],
+  ["patient manager", "#/patient-manager"],
+  ["sign-up", "#/patient-signup"],
+  ["chart", "#/patient-viewer/patient:demo-none/selected:0"],
+  ["invoice editor", "#/create-invoice/invoice:new"],
+  ["result editor", "#/test-results/patient:demo-none/test:new"],
+  ["stay editor", "#/patient-stay-editor/patient:demo-none/patient-stay:new"],
+  ["accounts dashboard", `#/accounts-manager-dashboard/organization:${ORGANIZATION}`],
+  ["voucher editor", `#/accounts-expense-editor/organization:${ORGANIZATION}/expense:new`],
+  ["employee editor", `#/organization-employee-editor/organization:${ORGANIZATION}/employee:new`],
+  ["roster manager", `#/manage-duty-roster/organization:${ORGANIZATION}`],
+  ["settings", "#/settings"],
+];
+
+describe("accessibility of the walk", () => {
+  test.each(walk)("%s has no serious or critical violation", async (_name, hash) => {
+    await page.viewport(1280, 800);
+    unmountAll();
+    freshStore();
+    app.config.serverHost = origin;
+    loginDbAction(app.db, { ...user }, true);
+    app.db.insert("organization", {
+      idOnServer: ORGANIZATION,
+      name: "Demo Clinic",
+      effectiveRegion: "Dhaka",
+      isCurrentUserAnAdmin: true,
+      isCurrentUserAMember: true,
+    });
+    const root: RootElement = await mountRoot({ hash });
+    await expect.poll(() => root.shownScreen?.shadowRoot?.childElementCount ?? 0).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    const results = await axe.run(document, { resultTypes: ["violations"] });
+    const serious = results.violations
+      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+      .map(
+        (violation) =>
+          `${violation.id}: ${violation.nodes
+            .slice(0, 4)
+            .map((node) => node.target.join(" "))
+            .join(", ")}`,
+      );
+    expect(serious).toEqual([]);
+  });
+});
