@@ -160,3 +160,36 @@ test("a second user signing in on the same browser starts with an empty store", 
   expect(store).toEqual({ users: ["demo@example.com"], patients: [], organizations: [] });
   expect(await storeText(page)).not.toContain("P-member-1");
 });
+
+test("Remember Me unticked: a new browser session starts at the login screen; ticked, it stays signed in", async ({
+  browser,
+}) => {
+  for (const remember of [false, true]) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(APP);
+    await expect.poll(() => shownPage(page)).toBe("login");
+    if (remember) await page.locator("page-login #rememberMe").click();
+    await login(page, "member@example.com", "member-password");
+    await expect.poll(() => shownPage(page)).toBe("select-organization");
+    await choose(page, "organizationChoice", "Demo Clinic, Dhaka");
+    await selectAndRestart(page);
+    await expect.poll(() => shownPage(page)).toBe("dashboard");
+    // The same tab keeps its sign-in across a reload.
+    await page.reload();
+    await expect.poll(() => shownPage(page)).toBe("dashboard");
+
+    const state = await context.storageState({ indexedDB: true });
+    await context.close();
+    const next = await browser.newContext({ storageState: state });
+    const again = await next.newPage();
+    await again.goto(APP);
+    // Ticked, the user is still signed in (the restored copy of the store may lack the organisation
+    // choice, which the choice screen then asks for again); unticked, the login screen.
+    if (remember) await expect.poll(() => shownPage(again)).not.toBe("login");
+    else await expect.poll(() => shownPage(again)).toBe("login");
+    const users = await again.evaluate(() => (window as unknown as PageScope).app.db.find("user").length);
+    expect(users).toBe(remember ? 1 : 0);
+    await next.close();
+  }
+});

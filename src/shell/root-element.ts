@@ -208,6 +208,8 @@ export class RootElement
     this.currentPatientsDetails = readStoredPatientDetails(
       lib.localStorage.getItem(CURRENT_PATIENTS_DETAILS_KEY),
     ) ?? { ...EMPTY_PATIENT };
+    // An unremembered sign-in ends with the browser session that made it.
+    this.removeUserUnlessSessionIsPersistent();
     if (this.isUserLoggedIn()) this._callAfterUserLogsIn();
     this._onRouteChanged();
     this._preloadOtherPages();
