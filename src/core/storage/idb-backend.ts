@@ -13,6 +13,7 @@ import {
   decodePage,
   documentsOfPage,
   encodePage,
+  isOrdered,
   metaRecordOf,
   pageOf,
   pagesOfCollection,
@@ -426,8 +427,9 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
       if (!database || batch.full.has(key)) continue;
       for (const [name, pages] of collections) {
         const docList = database.collections[name]?.docList ?? [];
+        const ordered = isOrdered(docList);
         for (const page of pages) {
-          const docs = documentsOfPage(docList, page);
+          const docs = documentsOfPage(docList, page, ordered);
           if (docs.length > 0) records.put(encodePage(docs), [key, name, page]);
           else records.delete([key, name, page]);
         }

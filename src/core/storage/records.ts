@@ -47,18 +47,22 @@ export function metaRecordOf(database: DatabaseObject): MetaRecord {
   };
 }
 
-function isOrdered(docList: StoredDocument[]): boolean {
+export function isOrdered(docList: StoredDocument[]): boolean {
   for (let index = 1; index < docList.length; index++) {
     if (!(docList[index - 1]._id < docList[index]._id)) return false;
   }
   return true;
 }
 
-/** The documents of one page, in `docList` order. */
-export function documentsOfPage(docList: StoredDocument[], page: number): StoredDocument[] {
+/** The documents of one page, in `docList` order; `ordered` when the list is known to be in `_id` order. */
+export function documentsOfPage(
+  docList: StoredDocument[],
+  page: number,
+  ordered = isOrdered(docList),
+): StoredDocument[] {
   const from = page * PAGE_SIZE;
   const to = from + PAGE_SIZE;
-  if (!isOrdered(docList)) return docList.filter((doc) => doc._id >= from && doc._id < to);
+  if (!ordered) return docList.filter((doc) => doc._id >= from && doc._id < to);
   let low = 0;
   let high = docList.length;
   while (low < high) {
