@@ -82,7 +82,11 @@ async function signIn(page: Page): Promise<void> {
     { user: login.data, organization },
   );
   await page.goto(`${DEV_APP}#/dashboard`);
-  await page.reload();
+  // As the organisation choice does: the reload waits until the sign-in is on disk.
+  await Promise.all([
+    page.waitForEvent("load"),
+    page.evaluate(() => (document.querySelector("root-element") as unknown as Root).reloadPage()),
+  ]);
   await expect(page.locator("shell-header #syncButton")).toBeVisible();
 }
 

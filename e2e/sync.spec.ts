@@ -32,6 +32,7 @@ interface PageScope {
 }
 type SyncRoot = HTMLElement & {
   loginDbAction(user: object, remember: boolean): void;
+  reloadPage(): void;
   _newSync(callback?: (...args: unknown[]) => void): Promise<{ status: string; reason?: string }>;
 };
 
@@ -53,7 +54,11 @@ async function openDevice(browser: Browser, device: SyncTestDevice): Promise<Pag
       organization: { ...SYNC_TEST_ORGANIZATION, userActiveRole: { title: "Manager", privilegeList: [] } },
     },
   );
-  await page.reload();
+  // As the organisation choice does: the reload waits until the sign-in is on disk.
+  await Promise.all([
+    page.waitForEvent("load"),
+    page.evaluate(() => (document.querySelector("root-element") as unknown as SyncRoot).reloadPage()),
+  ]);
   await expect(page.locator("body > root-element")).toBeAttached();
   return page;
 }
