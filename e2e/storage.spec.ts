@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 
 interface StorageGlobals {
   lib?: {
@@ -22,6 +22,18 @@ const otherTab = "The app is open in another tab";
 async function started(page: Page): Promise<void> {
   // lib is installed only after the persistent storage is prepared.
   await page.waitForFunction(() => (window as unknown as StorageGlobals).app?.db !== undefined);
+}
+
+/** Waits until no page of the context holds the store: a closed page lets go of it a moment later. */
+async function storeFree(context: BrowserContext): Promise<void> {
+  const probe = await context.newPage();
+  // A page of the same origin that does not run the app.
+  await probe.goto("/sw.js");
+  await probe.waitForFunction(async () => {
+    const { held = [] } = await navigator.locks.query();
+    return !held.some((lock) => lock.name === "halvo-clinic-app-storage-writer");
+  });
+  await probe.close();
 }
 
 function serials(page: Page, collection = "patient-list"): Promise<unknown[]> {
@@ -79,6 +91,7 @@ test("a record saved 50 ms before the page closes is there at the next start", a
   await insert(first, "saved-then-closed");
   await first.waitForTimeout(50);
   await first.close();
+  await storeFree(context);
 
   const next = await context.newPage();
   await next.goto("/");
@@ -94,6 +107,7 @@ test("a start that cannot open IndexedDB shows the message with Retry and leaves
   await started(page);
   await insert(page, "kept");
   await page.close();
+  await storeFree(context);
 
   const failing = await context.newPage();
   await failing.addInitScript(() => {
@@ -108,6 +122,7 @@ test("a start that cannot open IndexedDB shows the message with Retry and leaves
     true,
   );
   await failing.close();
+  await storeFree(context);
 
   const again = await context.newPage();
   await again.goto("/");
