@@ -45,6 +45,7 @@ interface Reply {
   data?: {
     serverToClientItems: Record<string, unknown>[];
     serverToClientDeletedItems: { collection: string; serial: string }[];
+    serverDatetimeStamp?: number;
   };
 }
 
@@ -113,7 +114,8 @@ test("each device gets the other's records and deletions since its stamp, never 
     ],
     removedDocList: [tombstone("inv-gone", 90)],
   });
-  expect(sent.data).toEqual({ serverToClientItems: [], serverToClientDeletedItems: [] });
+  expect(sent.data).toMatchObject({ serverToClientItems: [], serverToClientDeletedItems: [] });
+  expect(sent.data?.serverDatetimeStamp).toBeGreaterThanOrEqual(before);
 
   const onB = await sync(keyB);
   expect(itemsOf(onB)).toEqual([
@@ -127,8 +129,9 @@ test("each device gets the other's records and deletions since its stamp, never 
   ]);
   expect(deletionsOf(onB)).toEqual([{ collection: "halvo--patient-invoice--deleted", serial: "inv-gone" }]);
 
-  const later = await sync(keyB, { lastSyncedDatetimeStamp: Date.now() });
-  expect(later.data).toEqual({ serverToClientItems: [], serverToClientDeletedItems: [] });
+  // The stamp of B's reply, on the service's clock, brings nothing again.
+  const later = await sync(keyB, { lastSyncedDatetimeStamp: onB.data?.serverDatetimeStamp });
+  expect(later.data).toMatchObject({ serverToClientItems: [], serverToClientDeletedItems: [] });
   expect(itemsOf(await sync(keyB, { lastSyncedDatetimeStamp: before - 1 }))).toHaveLength(2);
   expect(itemsOf(await sync(keyA))).toEqual([]);
 });

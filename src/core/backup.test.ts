@@ -119,9 +119,11 @@ describe("restore", () => {
 
   test("keys absent from the file keep their values, but a stamp does not outlive its database", () => {
     storage.setItem("lang", "bn");
+    storage.setItem(`${LAST_SYNCED_KEY}:U1:org-1`, "5");
     restoreBackup(storage, { [DATABASE_KEY]: storage.getItem(DATABASE_KEY) as string });
     expect(storage.getItem("lang")).toBe("bn");
     expect(storage.getItem(LAST_SYNCED_KEY)).toBeNull();
+    expect(storage.getItem(`${LAST_SYNCED_KEY}:U1:org-1`)).toBeNull();
   });
 
   const database = JSON.stringify({ engineDataModelVersion: 1, collections: {} });

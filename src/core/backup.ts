@@ -169,11 +169,13 @@ export function checkBackupText(text: string): BackupCheck {
 
 /**
  * Writes a checked backup into the storage; keys absent from the file keep their values, except
- * the last sync stamp, which belongs to the database it came with: without one in the file, the
+ * the last sync stamps, which belong to the database they came with: without them in the file, the
  * restored records are synced again from the start.
  */
 export function restoreBackup(storage: BackupStorage, entries: BackupEntries): void {
-  if (!Object.hasOwn(entries, LAST_SYNCED_KEY)) storage.removeItem(LAST_SYNCED_KEY);
+  // Every stamp (the old device-wide one and those per user and organisation) goes with its database.
+  for (const key of storage.keys())
+    if (key.startsWith(LAST_SYNCED_KEY) && !Object.hasOwn(entries, key)) storage.removeItem(key);
   for (const [key, text] of Object.entries(entries))
     if (key !== BACKUP_HEADER_KEY) storage.setItem(key, text);
 }
