@@ -148,6 +148,8 @@ test("a second user signing in on the same browser starts with an empty store", 
   });
   await expect.poll(() => shownPage(page)).toBe("login");
   await login(page, "demo@example.com", "demo-password");
+  // What the member's session wrote and never sent is asked about before it goes.
+  await page.locator("unsent-changes-dialog #unsentDiscard").click();
   await expect.poll(() => shownPage(page)).toBe("select-organization");
   const store = await page.evaluate(() => {
     const { db } = (window as unknown as PageScope).app;
@@ -159,4 +161,106 @@ test("a second user signing in on the same browser starts with an empty store", 
   });
   expect(store).toEqual({ users: ["demo@example.com"], patients: [], organizations: [] });
   expect(await storeText(page)).not.toContain("P-member-1");
+});
+
+test("Remember Me unticked: a new browser session starts at the login screen; ticked, it stays signed in", async ({
+  browser,
+}) => {
+  for (const remember of [false, true]) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(APP);
+    await expect.poll(() => shownPage(page)).toBe("login");
+    if (remember) await page.locator("page-login #rememberMe").click();
+    await login(page, "member@example.com", "member-password");
+    await expect.poll(() => shownPage(page)).toBe("select-organization");
+    await choose(page, "organizationChoice", "Demo Clinic, Dhaka");
+    await selectAndRestart(page);
+    await expect.poll(() => shownPage(page)).toBe("dashboard");
+    // The same tab keeps its sign-in across a reload.
+    await page.reload();
+    await expect.poll(() => shownPage(page)).toBe("dashboard");
+
+    const state = await context.storageState({ indexedDB: true });
+    await context.close();
+    const next = await browser.newContext({ storageState: state });
+    const again = await next.newPage();
+    await again.goto(APP);
+    // Ticked, the user is still signed in (the restored copy of the store may lack the organisation
+    // choice, which the choice screen then asks for again); unticked, the login screen.
+    if (remember) await expect.poll(() => shownPage(again)).toMatch(/^(dashboard|select-organization)$/);
+    else await expect.poll(() => shownPage(again)).toBe("login");
+    await next.close();
+  }
+});
+
+test("nothing is wiped silently: logout counts the unsent records and Sync now sends them; a new user's sign-in asks again", async ({
+  page,
+  context,
+}) => {
+  const unsent = page.locator("unsent-changes-dialog #unsentCount");
+  await page.goto(APP);
+  await expect.poll(() => shownPage(page)).toBe("login");
+  await login(page, "member@example.com", "member-password");
+  await expect.poll(() => shownPage(page)).toBe("select-organization");
+  await choose(page, "organizationChoice", "Demo Clinic, Dhaka");
+  await selectAndRestart(page);
+  await expect.poll(() => shownPage(page)).toBe("dashboard");
+
+  // Made offline, then the user signs out.
+  await context.setOffline(true);
+  await page.evaluate(() =>
+    (window as unknown as PageScope).app.db.insert("patient-invoice", {
+      serial: "INV-offline-1",
+      total: 100,
+    }),
+  );
+  const logout = () =>
+    page.evaluate(() =>
+      (document.querySelector("root-element") as unknown as { logoutPressed(e: Event): void }).logoutPressed(
+        new Event("click"),
+      ),
+    );
+  await logout();
+  // The invoice, and what the app itself wrote since the sign-in (its settings).
+  await expect(unsent).toHaveText(/^\d+ records? on this device (is|are) not yet on the service\.$/);
+  await page.screenshot({ path: "test-results/unsent-changes-dialog.png" });
+  // The service is back: Sync now sends it and the logout goes on.
+  await context.setOffline(false);
+  await page.locator("unsent-changes-dialog #unsentSyncNow").click();
+  await expect.poll(() => shownPage(page)).toBe("login");
+  const records = (await serviceState(page)) as unknown as { "sync-records": { serial: string }[] };
+  expect(records["sync-records"].map((row) => row.serial)).toContain("INV-offline-1");
+
+  // A call made while offline may have left its network message.
+  const message = page.locator("shell-dialogs #genericModalDialog wa-button[slot=footer]");
+  if (await message.isVisible()) {
+    await message.click();
+    await expect(message).toBeHidden();
+  }
+
+  // Back in, a change left unsent at logout ("Discard and continue" keeps it on the device)...
+  await login(page, "member@example.com", "member-password");
+  await expect.poll(() => shownPage(page)).not.toBe("login");
+  await page.evaluate(() =>
+    (window as unknown as PageScope).app.db.insert("patient-invoice", { serial: "INV-unsent-2", total: 5 }),
+  );
+  await logout();
+  // The new invoice, and whatever the app itself wrote since the sign-in (its settings).
+  await expect(unsent).toHaveText(/^\d+ records? on this device (is|are) not yet on the service\.$/);
+  await page.locator("unsent-changes-dialog #unsentDiscard").click();
+  await expect.poll(() => shownPage(page)).toBe("login");
+  await expect(page.locator("unsent-changes-dialog")).toHaveCount(0);
+
+  // ...is asked about again before another user's sign-in clears the store.
+  await login(page, "demo@example.com", "demo-password");
+  await expect(unsent).toHaveText(/not yet on the service\.$/);
+  const storeHas = () =>
+    page.evaluate(() =>
+      (window as unknown as PageScope).app.db.find("patient-invoice").map((doc) => doc.serial as string),
+    );
+  expect(await storeHas()).toContain("INV-unsent-2");
+  await page.locator("unsent-changes-dialog #unsentDiscard").click();
+  await expect.poll(() => shownPage(page)).toBe("select-organization");
+  expect(await storeHas()).toEqual([]);
 });

@@ -246,9 +246,14 @@ test("patients made offline get server serials; a backup brings the store back a
 
   // Backup, wipe, restore.
   const before = await snapshot(page);
-  const stamp = await page.evaluate(() =>
-    (window as unknown as PageScope).lib.localStorage.getItem("lastSyncedDatetimeStamp"),
-  );
+  // One stamp per user and organisation.
+  const stampEntry = () =>
+    page.evaluate(() => {
+      const { localStorage } = (window as unknown as PageScope).lib;
+      const key = localStorage.keys().find((name) => name.startsWith("lastSyncedDatetimeStamp:"));
+      return key ? ([key, localStorage.getItem(key) ?? ""] as const) : null;
+    });
+  const [stampKey, stamp] = (await stampEntry()) ?? ["", ""];
   expect(Number(stamp)).toBeGreaterThan(0);
   const downloading = page.waitForEvent("download");
   await page.evaluate(() =>
@@ -261,7 +266,7 @@ test("patients made offline get server serials; a backup brings the store back a
   const file = testInfo.outputPath("backup.json");
   await download.saveAs(file);
   const backup = JSON.parse(await readFile(file, "utf8")) as Record<string, string>;
-  expect(backup.lastSyncedDatetimeStamp).toBe(stamp);
+  expect(backup[stampKey]).toBe(stamp);
   expect(JSON.parse(backup[DATABASE_KEY]).collections.user.docList[0].apiKey).toBe("");
 
   const wiped = page.waitForEvent("load");
@@ -294,10 +299,6 @@ test("patients made offline get server serials; a backup brings the store back a
   await restored;
   await expect(page.locator("body > root-element")).toBeAttached();
   expect(await snapshot(page)).toEqual(before);
-  expect(
-    await page.evaluate(() =>
-      (window as unknown as PageScope).lib.localStorage.getItem("lastSyncedDatetimeStamp"),
-    ),
-  ).toBe(stamp);
+  expect(await stampEntry()).toEqual([stampKey, stamp]);
   expect((await find(page, "user"))[0].apiKey).toBe("");
 });

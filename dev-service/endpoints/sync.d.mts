@@ -6,6 +6,7 @@ export function sync(
   body: Record<string, unknown>,
   state: unknown,
 ): {
+  serverDatetimeStamp: number;
   serverToClientItems: Record<string, unknown>[];
   serverToClientDeletedItems: { collection: string; serial: string }[];
 };

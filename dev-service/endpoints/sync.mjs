@@ -93,7 +93,12 @@ function membershipOf(state, organizationId, user) {
 // Records remember which session sent them without keeping its key.
 const sessionTag = (apiKey) => createHash("sha256").update(apiKey).digest("hex").slice(0, 16);
 
-const modifiedTime = (value) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+// A device's time counts no later than this service's own: a clock far ahead must not make its
+// records beat every later version.
+const modifiedTime = (value) =>
+  typeof value === "number" && Number.isFinite(value)
+    ? Math.min(value, Math.max(Date.now(), lastReceivedAt))
+    : 0;
 
 function serverCollectionOf(document, tombstone) {
   const name = document?.clientCollectionName;
@@ -161,6 +166,8 @@ export function sync(body, state) {
     return null;
   };
   const since = typeof body.lastSyncedDatetimeStamp === "number" ? body.lastSyncedDatetimeStamp : 0;
+  // The reply's stamp, on this service's clock: every record received later is news next time.
+  const serverDatetimeStamp = receivedNow();
   const documents = listOf(body, "clientToServerDocList");
   const removed = listOf(body, "removedDocList");
   const from = sessionTag(apiKey);
@@ -252,7 +259,7 @@ export function sync(body, state) {
     if (isNews(row) && !row.undone)
       serverToClientDeletedItems.push({ collection: row.collection, serial: row.serial });
   }
-  return { serverToClientItems, serverToClientDeletedItems, rejectedItems };
+  return { serverDatetimeStamp, serverToClientItems, serverToClientDeletedItems, rejectedItems };
 }
 
 export const endpoints = {

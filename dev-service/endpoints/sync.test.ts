@@ -45,6 +45,7 @@ interface Reply {
   data?: {
     serverToClientItems: Record<string, unknown>[];
     serverToClientDeletedItems: { collection: string; serial: string }[];
+    serverDatetimeStamp?: number;
   };
 }
 
@@ -114,7 +115,8 @@ test("each device gets the other's records and deletions since its stamp, never 
     removedDocList: [tombstone("inv-gone", 90)],
   });
   // A collection the service does not keep is answered as not stored, never taken silently.
-  expect(sent.data).toEqual({
+  expect(sent.data?.serverDatetimeStamp).toBeGreaterThanOrEqual(before);
+  expect(sent.data).toMatchObject({
     serverToClientItems: [],
     serverToClientDeletedItems: [],
     rejectedItems: [
@@ -138,8 +140,13 @@ test("each device gets the other's records and deletions since its stamp, never 
   ]);
   expect(deletionsOf(onB)).toEqual([{ collection: "halvo--patient-invoice--deleted", serial: "inv-gone" }]);
 
-  const later = await sync(keyB, { lastSyncedDatetimeStamp: Date.now() });
-  expect(later.data).toEqual({ serverToClientItems: [], serverToClientDeletedItems: [], rejectedItems: [] });
+  // The stamp of B's reply, on the service's clock, brings nothing again.
+  const later = await sync(keyB, { lastSyncedDatetimeStamp: onB.data?.serverDatetimeStamp });
+  expect(later.data).toMatchObject({
+    serverToClientItems: [],
+    serverToClientDeletedItems: [],
+    rejectedItems: [],
+  });
   expect(itemsOf(await sync(keyB, { lastSyncedDatetimeStamp: before - 1 }))).toHaveLength(2);
   expect(itemsOf(await sync(keyA))).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import {
+  BACKUP_HEADER_KEY,
   backupFileName,
   buildBackup,
   checkBackupText,
@@ -48,8 +49,12 @@ describe("backup", () => {
   test("holds every key with its stored text, the database without the API key", () => {
     const stored = Object.fromEntries(storage.keys().map((key) => [key, storage.getItem(key)]));
     const backup = buildBackup(storage);
-    expect(Object.keys(backup).sort()).toEqual(Object.keys(stored).sort());
+    expect(Object.keys(backup).sort()).toEqual([...Object.keys(stored), BACKUP_HEADER_KEY].sort());
     for (const key of Object.keys(stored)) if (key !== DATABASE_KEY) expect(backup[key]).toBe(stored[key]);
+    expect(JSON.parse(backup[BACKUP_HEADER_KEY])).toMatchObject({
+      secretsRemoved: ["apiKey"],
+      secretsHeld: [],
+    });
     expect(backup[DATABASE_KEY]).not.toContain("secret-key");
     const copy = JSON.parse(backup[DATABASE_KEY]);
     expect(copy.collections.user.docList[0]).toMatchObject({ serial: "U1", apiKey: "" });
@@ -59,6 +64,29 @@ describe("backup", () => {
     // The device keeps its key.
     expect(db.find("user")[0].apiKey).toBe("secret-key");
     expect(storage.getItem(DATABASE_KEY)).toContain("secret-key");
+  });
+
+  test("the header names every secret the file holds, at any depth, by collection or key", () => {
+    db.insert("settings", {
+      serial: "S1",
+      otherSettings: { doctorAccessPin: "4321", patientSignUpDefaultPassword: "" },
+    });
+    db.insert("offline-patient-pin", { serial: "M1", pin: "1111" });
+    storage.setItem("pending-change", '{"form":{"newPassword":"np"}}');
+    const backup = buildBackup(storage);
+    expect(JSON.parse(backup[BACKUP_HEADER_KEY]).secretsHeld).toEqual([
+      "offline-patient-pin: pin",
+      "pending-change: newPassword",
+      "settings: doctorAccessPin",
+    ]);
+    // What a restore needs stays; the header itself is never written back.
+    storage.clear();
+    const check = checkBackupText(JSON.stringify(backup));
+    if (!check.ok) throw new Error(check.message);
+    restoreBackup(storage, check.entries);
+    expect(storage.getItem(BACKUP_HEADER_KEY)).toBeNull();
+    const restored = openDatabase(storage);
+    expect(restored.find("offline-patient-pin")[0]).toMatchObject({ pin: "1111" });
   });
 
   test("the file name carries the date and time", () => {
@@ -91,9 +119,11 @@ describe("restore", () => {
 
   test("keys absent from the file keep their values, but a stamp does not outlive its database", () => {
     storage.setItem("lang", "bn");
+    storage.setItem(`${LAST_SYNCED_KEY}:U1:org-1`, "5");
     restoreBackup(storage, { [DATABASE_KEY]: storage.getItem(DATABASE_KEY) as string });
     expect(storage.getItem("lang")).toBe("bn");
     expect(storage.getItem(LAST_SYNCED_KEY)).toBeNull();
+    expect(storage.getItem(`${LAST_SYNCED_KEY}:U1:org-1`)).toBeNull();
   });
 
   const database = JSON.stringify({ engineDataModelVersion: 1, collections: {} });

@@ -3,6 +3,7 @@
 // the whole file before it writes anything.
 import { appDatabaseName } from "./db/collections";
 import { format } from "./lib/datetime";
+import { isSecretFieldName } from "./secrets";
 import { LAST_SYNCED_KEY } from "./sync/delta-sync";
 
 /** The storage key of the app's local database. */
@@ -78,16 +79,65 @@ function isDatabaseKey(key: string): boolean {
   return key.startsWith(DATABASE_KEY_PREFIX);
 }
 
-/** Every stored key with its text; database texts carry no API key. */
-export function buildBackup(storage: BackupStorage): BackupEntries {
+/** The file's own entry: what it is and which secrets it holds. Never written into the storage. */
+export const BACKUP_HEADER_KEY = "halvo-backup-header";
+
+export interface BackupHeader {
+  format: 1;
+  createdAt: number;
+  /** Emptied in every copy: a restore signs in again. */
+  secretsRemoved: string[];
+  /** Secrets a restore needs (PINs, default passwords of settings), as "collection: field". */
+  secretsHeld: string[];
+}
+
+function collectSecrets(value: unknown, place: string, found: Set<string>, seen: Set<unknown>): void {
+  if (value === null || typeof value !== "object" || seen.has(value)) return;
+  seen.add(value);
+  for (const [key, inner] of Object.entries(value)) {
+    const isEmpty = inner === "" || inner === null || inner === undefined;
+    if (isSecretFieldName(key) && !isEmpty) found.add(`${place}: ${key}`);
+    else collectSecrets(inner, place, found, seen);
+  }
+}
+
+/** The secrets in the entries, by collection (database) or by storage key, sorted. */
+export function secretsHeldIn(entries: BackupEntries): string[] {
+  const found = new Set<string>();
+  for (const [key, text] of Object.entries(entries)) {
+    if (key === BACKUP_HEADER_KEY) continue;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      continue;
+    }
+    const database = isDatabaseKey(key) && isPlainObject(value) ? value.collections : undefined;
+    if (isPlainObject(database)) {
+      for (const [name, collection] of Object.entries(database))
+        collectSecrets(isPlainObject(collection) ? collection.docList : undefined, name, found, new Set());
+    } else collectSecrets(value, key, found, new Set());
+  }
+  return [...found].sort();
+}
+
+/** Every stored key with its text, database texts without API keys, and the header. */
+export function buildBackup(storage: BackupStorage, time: number = Date.now()): BackupEntries {
   const entries: BackupEntries = {};
   for (const key of storage.keys()) {
+    if (key === BACKUP_HEADER_KEY) continue;
     const text = storage.getItem(key);
     if (text === null) continue;
     // A database text that cannot be read (one set aside at start) goes as it is.
     entries[key] = isDatabaseKey(key) ? (withoutApiKeys(text) ?? text) : text;
   }
-  return entries;
+  const header: BackupHeader = {
+    format: 1,
+    createdAt: time,
+    secretsRemoved: ["apiKey"],
+    secretsHeld: secretsHeldIn(entries),
+  };
+  return { [BACKUP_HEADER_KEY]: JSON.stringify(header), ...entries };
 }
 
 export type BackupCheck = { ok: true; entries: BackupEntries } | { ok: false; message: string };
@@ -119,12 +169,15 @@ export function checkBackupText(text: string): BackupCheck {
 
 /**
  * Writes a checked backup into the storage; keys absent from the file keep their values, except
- * the last sync stamp, which belongs to the database it came with: without one in the file, the
+ * the last sync stamps, which belong to the database they came with: without them in the file, the
  * restored records are synced again from the start.
  */
 export function restoreBackup(storage: BackupStorage, entries: BackupEntries): void {
-  if (!Object.hasOwn(entries, LAST_SYNCED_KEY)) storage.removeItem(LAST_SYNCED_KEY);
-  for (const [key, text] of Object.entries(entries)) storage.setItem(key, text);
+  // Every stamp (the old device-wide one and those per user and organisation) goes with its database.
+  for (const key of storage.keys())
+    if (key.startsWith(LAST_SYNCED_KEY) && !Object.hasOwn(entries, key)) storage.removeItem(key);
+  for (const [key, text] of Object.entries(entries))
+    if (key !== BACKUP_HEADER_KEY) storage.setItem(key, text);
 }
 
 /**

@@ -32,19 +32,34 @@ describe("crashReporterDsn", () => {
 });
 
 describe("stripSecrets", () => {
-  test("removes apiKey and password members at any depth and masks them in JSON texts", () => {
+  test("masks every secret member at any depth, in place, and inside JSON texts", () => {
     const cycle: Record<string, unknown> = { apiKey: "k1" };
     cycle.self = cycle;
     const event = {
-      message: 'sent {"apiKey":"k2","name":"x"} and {"password": "p\\"w"}',
-      extra: { user: { apiKey: "k3", name: "Rahim" }, list: [{ PASSWORD: "p" }, 3, null] },
+      message: 'sent {"apiKey":"k2","name":"x"} and {"password": "p\\"w", "pin": 4321, "count": 2}',
+      extra: {
+        user: { apiKey: "k3", name: "Rahim", loggedOut: { apiKey: "" } },
+        list: [{ PASSWORD: "p" }, 3, null, { form: { newPassword: "np1", doctorAccessPin: "9876" } }],
+        body: '{"verificationCode":"551122","phone":"017"}',
+      },
       cycle,
     };
     const result = stripSecrets(event);
     expect(result).toBe(event);
-    expect(event.message).toBe('sent {"apiKey":"[removed]","name":"x"} and {"password": "[removed]"}');
-    expect(event.extra).toEqual({ user: { name: "Rahim" }, list: [{}, 3, null] });
-    expect(cycle).not.toHaveProperty("apiKey");
-    expect(JSON.stringify({ ...event, cycle: undefined })).not.toMatch(/k1|k2|k3/);
+    expect(event.message).toBe(
+      'sent {"apiKey":"[removed]","name":"x"} and {"password": "[removed]", "pin": "[removed]", "count": 2}',
+    );
+    expect(event.extra).toEqual({
+      user: { apiKey: "[removed]", name: "Rahim", loggedOut: { apiKey: "" } },
+      list: [
+        { PASSWORD: "[removed]" },
+        3,
+        null,
+        { form: { newPassword: "[removed]", doctorAccessPin: "[removed]" } },
+      ],
+      body: '{"verificationCode":"[removed]","phone":"017"}',
+    });
+    expect(cycle.apiKey).toBe("[removed]");
+    expect(JSON.stringify({ ...event, cycle: undefined })).not.toMatch(/k1|k2|k3|np1|9876|4321|551122/);
   });
 });

@@ -1,4 +1,5 @@
 // Crash reporter: started only when its address is configured, and never sends secrets.
+import { isSecretFieldName } from "./secrets";
 
 export interface CrashReporterSettings {
   /** Service address, or a complete DSN that already carries the key and project. */
@@ -36,18 +37,32 @@ export function crashReporterDsn(settings: CrashReporterSettings): string | null
   return `${url.protocol}//${key}@${url.host}${path}/${project}`;
 }
 
-const SECRET_MEMBER = /^(apiKey|password)$/i;
-const SECRET_IN_TEXT = /("(?:apiKey|password)"\s*:\s*")(?:[^"\\]|\\.)*"/gi;
+export const REMOVED_SECRET = "[removed]";
 
-/** Removes `apiKey` and `password` members at any depth (in place) and masks them inside JSON texts. */
+// A JSON member in a text: its name, and a quoted or bare value.
+const MEMBER_IN_TEXT = /("((?:[^"\\]|\\.)*)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?[\d.eE+-]+|true|false)/g;
+
+function maskInText(text: string): string {
+  return text.replace(MEMBER_IN_TEXT, (member, head: string, name: string) =>
+    isSecretFieldName(name) ? `${head}"${REMOVED_SECRET}"` : member,
+  );
+}
+
+/**
+ * Masks every member whose name is a secret (apiKey, password, newPassword, pin, doctorAccessPin,
+ * verification codes), at any depth and in place, and inside JSON texts.
+ */
 export function stripSecrets<T>(value: T, seen: WeakSet<object> = new WeakSet()): T {
-  if (typeof value === "string") return value.replace(SECRET_IN_TEXT, '$1[removed]"') as T;
+  if (typeof value === "string") return maskInText(value) as T;
   if (value === null || typeof value !== "object" || seen.has(value)) return value;
   seen.add(value);
   const record = value as Record<string, unknown>;
   for (const key of Object.keys(record)) {
-    if (SECRET_MEMBER.test(key)) delete record[key];
-    else record[key] = stripSecrets(record[key], seen);
+    const inner = record[key];
+    const isEmpty = inner === "" || inner === null || inner === undefined;
+    if (isSecretFieldName(key)) {
+      if (!isEmpty) record[key] = REMOVED_SECRET;
+    } else record[key] = stripSecrets(inner, seen);
   }
   return value;
 }

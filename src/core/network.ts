@@ -163,6 +163,14 @@ function readBodyText(response: Response, timeoutMs: number): Promise<string> {
   return Promise.race([response.text(), stalled]).finally(() => clearTimeout(timer));
 }
 
+// The Date header of each reply envelope, where the service exposes it.
+const replyDates = new WeakMap<object, string>();
+
+/** The HTTP Date header that came with a reply envelope, or null where none could be read. */
+export function replyDateHeader(reply: unknown): string | null {
+  return typeof reply === "object" && reply !== null ? (replyDates.get(reply) ?? null) : null;
+}
+
 /** The address of an endpoint of the server API. */
 export function apiAddress(path: string): string {
   const endpoint = path.startsWith("/") ? path : `/${path}`;
@@ -207,6 +215,8 @@ export function callHalvoPostApi(
           }
           if (isEnvelope(reply)) {
             reportServiceAnswered();
+            const date = response.headers?.get?.("date");
+            if (date) replyDates.set(reply, date);
             runCallback(() => callback(null, reply));
             return;
           }

@@ -90,6 +90,11 @@ function storeBelongsToAnotherUser(
   return previous !== undefined && previous.serial !== serial;
 }
 
+/** Whether a sign-in of this user would clear the device store (it holds another user's records). */
+export function signInClearsStore(db: DatabaseEngine, serial: unknown): boolean {
+  return storeBelongsToAnotherUser(readStoreOwner(), db.find<SessionUser>(userCollection)[0], serial);
+}
+
 /** Stores a sign-in; a different user than the store's owner starts from an empty device store. */
 export function loginDbAction(db: DatabaseEngine, user: SessionUser, shouldRememberUser: unknown): void {
   const previous = db.find<SessionUser>(userCollection)[0];

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { memoryAppDatabase } from "../behaviors/test-support/test-host";
+import { withoutChangeLog } from "../core/sync/change-log";
 import { buildSyncRequest } from "../core/sync/delta-sync";
 import {
   type Amount,
@@ -78,14 +79,17 @@ describe("save", () => {
     const db = memoryAppDatabase();
     db.insert("user", { serial: "U1", sessionSerial: "s", apiKey: "k", idOnServer: "u1" });
     db.insert("organization", { idOnServer: ORG });
-    db.insert("package-price-list", { serial: "theirs", organizationId: ORG, data: [] });
     const created: PriceList = {
       serial: "mine",
       organizationId: ORG,
       lastModifiedDatetimeStamp: null,
       data: [],
     };
-    db.insert("package-price-list", created);
+    // Both as a sync brought them: no local change yet.
+    withoutChangeLog(db, () => {
+      db.insert("package-price-list", { serial: "theirs", organizationId: ORG, data: [] });
+      db.insert("package-price-list", created);
+    });
     const sent = () =>
       JSON.stringify(
         buildSyncRequest(db, {

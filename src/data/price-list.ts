@@ -1,8 +1,10 @@
 // An organisation's local price lists: one record per organisation and kind, each holding the
 // items it bills with a selling price and an actual cost. The unit-price editor and the package
 // builder keep them; the invoice editors read them. They travel with the delta sync.
+
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import type { SerialGeneratorName } from "../core/serials";
+import { withoutChangeLog } from "../core/sync/change-log";
 
 /** A price or cost: null until set, a number, or the text typed on a screen. */
 export type Amount = number | string | null;
@@ -190,7 +192,8 @@ export function findOrCreatePriceList(
     lastModifiedDatetimeStamp: stamp,
     data: defaultItems(kind),
   };
-  list._id = db.insert(priceListKinds[kind].collection, list);
+  // The defaults are no change of the user's: they go to the service once saved.
+  list._id = withoutChangeLog(db, () => db.insert(priceListKinds[kind].collection, list));
   return list;
 }
 

@@ -8,7 +8,7 @@ import { DatabaseEngine } from "../core/db/database-engine";
 import { MemoryStorage } from "../core/db/memory-storage";
 import { lib } from "../core/lib";
 import { loginDbAction } from "../core/session";
-import { LAST_SYNCED_KEY } from "../core/sync/delta-sync";
+import { seedChangeLog } from "../core/sync/change-log";
 import {
   SYNC_TEST_ORGANIZATION,
   type SyncTestDevice,
@@ -64,6 +64,7 @@ function signIn(
 }
 
 const invoices = (device: Device) => device.db.find("patient-invoice");
+const stampOf = (device: Device) => device.stamps.getItem(device._syncStampKey());
 
 beforeAll(async () => {
   service = await startDevService();
@@ -138,7 +139,7 @@ test("a patient edit the service has not taken yet goes with the next sync", asy
   expect(a.db.find<{ flags: object }>("patient-list")[0].flags).not.toHaveProperty("hasPendingServerUpdate");
 });
 
-test("the stamp is the time the request was built, and an edit made meanwhile survives and goes next time", async () => {
+test("the stamp is the service's time of the reply, and an edit made meanwhile survives and goes next time", async () => {
   const id = a.db.insert("patient-invoice", {
     serial: "inv-1",
     total: 1,
@@ -152,13 +153,17 @@ test("the stamp is the time the request was built, and an edit made meanwhile su
 
   const before = Date.now();
   const running = a._newSync();
-  const editedAt = Date.now();
-  a.db.update("patient-invoice", id, { ...invoices(a)[0], total: 3, lastModifiedDatetimeStamp: editedAt });
+  a.db.update("patient-invoice", id, {
+    ...invoices(a)[0],
+    total: 3,
+    lastModifiedDatetimeStamp: Date.now(),
+  });
   expect(await running).toMatchObject({ status: "synced", summary: { keptLocal: 1 } });
 
-  const stamp = Number(a.stamps.getItem(LAST_SYNCED_KEY));
-  expect(stamp).toBeGreaterThanOrEqual(before - 1);
-  expect(stamp).toBeLessThan(editedAt);
+  // The service runs on this machine's clock: its stamp falls within the run.
+  const stamp = Number(stampOf(a));
+  expect(stamp).toBeGreaterThanOrEqual(before);
+  expect(stamp).toBeLessThanOrEqual(Date.now());
   expect(invoices(a)[0].total).toBe(3);
   await a.sync();
   await b.sync();
@@ -169,7 +174,9 @@ describe("runs that do not apply anything", () => {
   test("an error reply reaches the callback and leaves store and stamp as they were", async () => {
     setSingleDocument(a.db, "organization", { idOnServer: "org-of-strangers" });
     a.db.insert("patient-invoice", { serial: "inv-1", lastModifiedDatetimeStamp: Date.now() });
-    a.stamps.setItem(LAST_SYNCED_KEY, "5");
+    a.stamps.setItem(a._syncStampKey(), "5");
+    // The one-time seeding of a store's change log is a write of its own.
+    seedChangeLog(a.db, 0);
     const storedText = () => a.db.storageEngine.getItem(a.db.databaseIdentifier);
     const before = storedText();
 
@@ -178,7 +185,7 @@ describe("runs that do not apply anything", () => {
     expect(calls).toEqual([["You are not a member of this organization."]]);
     expect(outcome).toEqual({ status: "failed", error: "You are not a member of this organization." });
     expect(storedText()).toBe(before);
-    expect(a.stamps.getItem(LAST_SYNCED_KEY)).toBe("5");
+    expect(stampOf(a)).toBe("5");
     expect(a.notifySyncAction.mock.calls.at(-1)).toEqual(["error", "/halvo--sync", 1]);
   });
 
@@ -205,7 +212,7 @@ describe("runs that do not apply anything", () => {
     expect(outcome).toEqual({ status: "interrupted", reason: "unreachable" });
     expect(calls).toEqual([]);
     expect(a.showModalDialog).toHaveBeenCalledWith(NETWORK_FAILURE_MESSAGE);
-    expect(a.stamps.getItem(LAST_SYNCED_KEY)).toBeNull();
+    expect(stampOf(a)).toBeNull();
     expect(a.notifySyncAction.mock.calls.at(-1)?.[0]).toBe("error");
 
     app.config.serverHost = service.origin;

@@ -1,25 +1,30 @@
-// `newSync`: the root screen's delta sync. One request sends every record changed since the last
-// successful sync and the reply's records and deletions are applied in one batch.
+// `newSync`: the root screen's delta sync. One request sends every logged, unacknowledged record of
+// the current organisation and the reply's records and deletions are applied in one batch.
 import type { ApiCallingMixin, CallApiOutcome } from "../behaviors/api-calling";
 import type { DbUsingMixin } from "../behaviors/db-using";
 import type { Constructor } from "../behaviors/mixin";
 import { app } from "../core/app";
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { lib } from "../core/lib";
-import type { ApiResponse } from "../core/network";
+import { type ApiResponse, replyDateHeader } from "../core/network";
 import { sendPendingPatientUpdates } from "../core/patients/pending-updates";
+import { seedChangeLog } from "../core/sync/change-log";
 import {
   type ApplySummary,
   applySyncReply,
   buildSyncRequest,
   getModifiedDataFromDB,
+  LAST_SYNCED_KEY,
   NoCurrentOrganizationError,
+  nextSyncStamp,
   type PreparedSync,
   readLastSyncedDatetimeStamp,
+  readSyncClockMargin,
   type StampStorage,
   SYNC_ENDPOINT,
   type SyncDocument,
   type SyncReplyData,
+  syncStampKey,
   writeLastSyncedDatetimeStamp,
 } from "../core/sync/delta-sync";
 
@@ -58,13 +63,18 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
       return this._sessionDb;
     }
 
+    /** The stamp's key: one per user and organisation. */
+    _syncStampKey(): string {
+      return syncStampKey(this.getCurrentUser()?.serial, this.getCurrentOrganization()?.idOnServer);
+    }
+
     _getLastSyncedDatetimeStamp(): number {
-      return readLastSyncedDatetimeStamp(this._syncStampStorage);
+      return readLastSyncedDatetimeStamp(this._syncStampStorage, this._syncStampKey());
     }
 
     /** Stores the stamp of a successful sync: the given time, the current time by default. */
     _updateLastSyncedDatetimeStamp(time: number = Date.now()): void {
-      writeLastSyncedDatetimeStamp(this._syncStampStorage, time);
+      writeLastSyncedDatetimeStamp(this._syncStampStorage, time, this._syncStampKey());
     }
 
     _getModifiedDataFromDB(
@@ -88,6 +98,8 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
       };
       let prepared: PreparedSync;
       try {
+        // A store from before the change log: what changed since the old stamp is logged once.
+        seedChangeLog(this._syncDb, readLastSyncedDatetimeStamp(this._syncStampStorage, LAST_SYNCED_KEY));
         prepared = buildSyncRequest(this._syncDb, {
           lastSyncedDatetimeStamp: this._getLastSyncedDatetimeStamp(),
           user: this.getCurrentUser(),
@@ -102,9 +114,11 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
         return Promise.resolve(settle({ status: "failed", error }));
       }
 
+      // Kept from the start: a switch of organisation during the flight must not move another's stamp.
+      const stampKey = this._syncStampKey();
       let ended: SyncOutcome | null = null;
       const sent = this.callApi<SyncReplyData>(SYNC_ENDPOINT, prepared.body, (error, response) => {
-        ended = this._applySyncResponse(prepared, error, response);
+        ended = this._applySyncResponse(prepared, error, response, stampKey);
         if (ended.status === "synced") cbfn?.();
         else if (ended.status === "failed") cbfn?.(ended.error);
       });
@@ -130,6 +144,7 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
       prepared: PreparedSync,
       error: Error | null,
       response: ApiResponse<SyncReplyData> | undefined,
+      stampKey: string = this._syncStampKey(),
     ): SyncOutcome {
       if (error) return { status: "failed", error };
       if (!response) return { status: "failed", error: "The server gave no reply" };
@@ -138,8 +153,14 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
         const data = (
           typeof response.data === "object" && response.data !== null ? response.data : {}
         ) as SyncReplyData;
-        const summary = applySyncReply(this._syncDb, data, prepared.requestedAt);
-        this._updateLastSyncedDatetimeStamp(prepared.nextStamp);
+        const summary = applySyncReply(this._syncDb, data, prepared.carried);
+        const stamp = nextSyncStamp({
+          data,
+          dateHeader: replyDateHeader(response),
+          requestedAt: prepared.requestedAt,
+          marginMs: readSyncClockMargin(this._syncStampStorage),
+        });
+        writeLastSyncedDatetimeStamp(this._syncStampStorage, stamp, stampKey);
         return { status: "synced", summary };
       } catch (applyError) {
         return { status: "failed", error: messageOf(applyError) };

@@ -395,6 +395,12 @@ describe("session and current patient", () => {
       const drawer = root.shadowRoot?.querySelector("shell-drawer");
       await drawer?.updateComplete;
       (drawer!.shadowRoot!.querySelector("#logoutLink") as HTMLElement).click();
+      // The records written since the sign-in (its settings) are not on the service yet: asked first.
+      await expect.poll(() => root.shadowRoot?.querySelector("unsent-changes-dialog")).toBeTruthy();
+      const question = root.shadowRoot!.querySelector("unsent-changes-dialog")!;
+      await question.updateComplete;
+      expect(pageName()).toBe("dashboard");
+      (question.shadowRoot!.querySelector("#unsentDiscard") as HTMLElement).click();
       await expect.poll(pageName).toBe("login");
       expect(service.requests.filter((r) => r.path === "/halvo-user-logout")).toEqual([
         expect.objectContaining({ body: expect.objectContaining({ apiKey: "key-1" }) }),

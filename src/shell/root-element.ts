@@ -1,5 +1,6 @@
 // The root screen: hosts every screen (their `domHost`), routes hash addresses to page records,
 // runs the screen lifecycle, and owns the chrome, the dialogs and the shared state.
+import { countUnsentRecords } from "../core/sync/unsent";
 import "./theme";
 import "@awesome.me/webawesome/dist/components/drawer/drawer.js";
 import "./shell-dialogs";
@@ -53,6 +54,7 @@ import {
   makeOrganizationFeatureListMap,
 } from "./side-navigation";
 import { SyncControls } from "./sync-controls";
+import { askAboutUnsentChanges } from "./unsent-changes-dialog";
 
 registerBehaviors();
 app.behaviors.local["root-element"] ??= {};
@@ -228,6 +230,8 @@ export class RootElement
     this.currentPatientsDetails = readStoredPatientDetails(
       lib.localStorage.getItem(CURRENT_PATIENTS_DETAILS_KEY),
     ) ?? { ...EMPTY_PATIENT };
+    // An unremembered sign-in ends with the browser session that made it.
+    this.removeUserUnlessSessionIsPersistent();
     if (this.isUserLoggedIn()) this._callAfterUserLogsIn();
     this._onRouteChanged();
     this._schedulePreload();
@@ -272,7 +276,38 @@ export class RootElement
 
   // ---- Session ---------------------------------------------------------------------------
 
+  /**
+   * A logout asked for by the user first counts the records not yet on the service and asks what
+   * to do with them; an automatic logout (a refused key) cannot sync and keeps them for later.
+   */
   logoutPressed(event?: Event | null): void {
+    if (event && this.isUserLoggedIn() && countUnsentRecords(app.db) > 0) {
+      void this._logoutAfterUnsentCheck(event);
+      return;
+    }
+    this._logout(event);
+  }
+
+  /** Resolves true when the user was logged out, false when the user chose to stay. */
+  async _logoutAfterUnsentCheck(event: Event): Promise<boolean> {
+    for (;;) {
+      const count = countUnsentRecords(app.db);
+      if (count === 0) break;
+      const choice = await askAboutUnsentChanges(count, this.renderRoot);
+      if (choice === "cancel") return false;
+      if (choice === "discard") break;
+      if (choice === "backup") {
+        this.backupEverythingPressed();
+        break;
+      }
+      // "Sync now": once it ends, count again; what is still unsent is asked about again.
+      await this.syncButtonPressed();
+    }
+    this._logout(event);
+    return true;
+  }
+
+  private _logout(event?: Event | null): void {
     const user = this.getCurrentUser();
     if (user) {
       if (event && navigator.onLine) {

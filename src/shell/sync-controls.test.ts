@@ -264,10 +264,10 @@ describe("restore from a chosen file", () => {
   });
 
   test("a refused file is named and nothing is written or reloaded", async () => {
-    const before = buildBackup(root.storage);
+    const before = buildBackup(root.storage, 0);
     expect(await root.restoreFileSelectorFileSelected(choose("not json").event)).toBe(false);
     expect(root.events).toEqual([`dialog:${NOT_JSON_MESSAGE}`]);
-    expect(buildBackup(root.storage)).toEqual(before);
+    expect(buildBackup(root.storage, 0)).toEqual(before);
     expect(root.reloadPage).not.toHaveBeenCalled();
   });
 

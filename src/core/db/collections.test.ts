@@ -60,11 +60,11 @@ describe("collection list", () => {
     ]);
   });
 
-  test("start-up makes 160 definitions, the vitals and bedside tests twice", () => {
+  test("start-up makes 160 definitions, the vitals and bedside tests twice, and the hidden change log", () => {
     const db = engine(new MemoryStorage());
     const spy = vi.spyOn(db, "defineCollection");
     defineAppCollections(db);
-    expect(spy).toHaveBeenCalledTimes(160);
+    expect(spy).toHaveBeenCalledTimes(161);
     expect(
       appCollectionDefinitionOrder.filter((name) => name === "patient-vitals-spo2--deleted"),
     ).toHaveLength(2);

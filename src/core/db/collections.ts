@@ -2,6 +2,7 @@
 // through which screens delete records and write in batches.
 import { lib } from "../lib";
 import { getPersistentBackend } from "../lib/storages";
+import { installChangeLog } from "../sync/change-log";
 import {
   DatabaseEngine,
   type DatabaseStorage,
@@ -141,6 +142,7 @@ export function tombstoneCollectionName(collectionName: string): string {
 
 export function defineAppCollections(db: DatabaseEngine): void {
   for (const name of appCollectionDefinitionOrder) db.defineCollection({ name });
+  installChangeLog(db);
 }
 
 /** Header fields that stored records share; each record carries those that apply to it. */

@@ -64,7 +64,18 @@ export interface CollectionDefinition {
   name: string;
   schema: unknown;
   validatorFn: ((document: DocumentData) => unknown) | null;
+  hidden: boolean;
 }
+
+/**
+ * Told of every change before it is written, with the stored document (or the removed one), so that
+ * what it writes itself goes out in the same write.
+ */
+export type ChangeObserver = (
+  kind: "insert" | "update" | "remove",
+  collectionName: string,
+  document: StoredDocument,
+) => void;
 
 export interface StoredCollection {
   docList: StoredDocument[];
@@ -92,6 +103,8 @@ export interface CollectionDefinitionOptions {
   name: string;
   schema?: unknown;
   validatorFn?: ((document: DocumentData) => unknown) | null;
+  /** The engine's own bookkeeping: left out of the collection list. */
+  hidden?: boolean;
 }
 
 /** The storage refused to keep the database text because it has no room left. */
@@ -156,6 +169,7 @@ export class DatabaseEngine {
   database: DatabaseObject | null;
   definition: Map<string, CollectionDefinition>;
   __allowCommit: boolean;
+  changeObserver: ChangeObserver | null = null;
   // Changed `_id`s since the last save; null after a change that touches everything.
   private changed: Map<string, Set<number>> | null = new Map();
   // Collections whose `docList` is known not to be in `_id` order (only a foreign store can be).
@@ -209,11 +223,12 @@ export class DatabaseEngine {
       name: options.name,
       schema: options.schema ?? null,
       validatorFn: options.validatorFn ?? null,
+      hidden: options.hidden ?? false,
     });
   }
 
   getCollectionNameList(): string[] {
-    return [...this.definition.keys()];
+    return [...this.definition.values()].filter((definition) => !definition.hidden).map(({ name }) => name);
   }
 
   insert(collectionName: string, document: object): number {
@@ -235,6 +250,7 @@ export class DatabaseEngine {
     if (last && !(last._id < stored._id)) this.unordered.add(collectionName);
     collection.docList.push(stored);
     this.addToSerialIndex(collectionName, stored);
+    this.changeObserver?.("insert", collectionName, stored);
     this._notifyDatabaseChange("insert", collectionName, stored);
     return stored._id;
   }
@@ -262,6 +278,7 @@ export class DatabaseEngine {
     const previous = collection.docList[index];
     collection.docList[index] = copy;
     this.reindexSerial(collectionName, previous, copy);
+    this.changeObserver?.("update", collectionName, copy);
     this._notifyDatabaseChange("update", collectionName, copy);
     return true;
   }
@@ -273,6 +290,7 @@ export class DatabaseEngine {
     if (index === -1) return false;
     const [removed] = collection.docList.splice(index, 1);
     this.reindexSerial(collectionName, removed, null);
+    this.changeObserver?.("remove", collectionName, removed);
     this._notifyDatabaseChange("remove", collectionName, id);
     return true;
   }

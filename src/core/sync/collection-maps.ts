@@ -1,6 +1,7 @@
 // Which local collections the delta sync exchanges, under which server names. Records are gathered
 // collection by collection in this order.
-import { tombstoneSuffix } from "../db/collections";
+// The store's tombstone suffix, kept here too: the store's module loads this one.
+const tombstoneSuffix = "--deleted";
 
 /** Server collection name and local collection name of every synced collection, in sync order. */
 export const collectionNamePairs: readonly (readonly [server: string, local: string])[] = [

@@ -103,14 +103,14 @@ describe("the request", () => {
   const user = { apiKey: "key-a", serial: "U1" };
   const organization = { idOnServer: "org-1" };
 
-  test("carries the session, the known patients, changed records and tombstones", () => {
+  test("carries the session, the known patients, the logged records and tombstones whatever their stamps", () => {
     db.insert("patient-list", { serial: "p2" });
     db.insert("patient-list", { serial: "p1", lastModifiedDatetimeStamp: 5000 });
     db.insert("ot-management", { serial: "ot", lastModifiedDatetimeStamp: 5000 });
     const [visit] = [db.insert("doctor-visit", { serial: "gone", lastModifiedDatetimeStamp: 10 })];
     removeWithTombstone(db, "doctor-visit", { _id: visit, serial: "gone" });
 
-    const { body, requestedAt, nextStamp } = buildSyncRequest(db, {
+    const { body, requestedAt, carried } = buildSyncRequest(db, {
       lastSyncedDatetimeStamp: 1000,
       user,
       organization,
@@ -118,7 +118,7 @@ describe("the request", () => {
     });
 
     expect(requestedAt).toBe(9000);
-    expect(nextStamp).toBe(8999);
+    expect(carried).toHaveLength(2);
     expect(Object.keys(body)).toEqual([
       "apiKey",
       "organizationId",
@@ -150,12 +150,8 @@ describe("the request", () => {
       { serial: "old-style", lastModifiedDatetimeStamp: 6999 },
     ]);
     expect(db.find("patient-invoice--deleted")[0].lastModifiedDatetimeStamp).toBe(6999);
-    const next = buildSyncRequest(db, {
-      lastSyncedDatetimeStamp: first.nextStamp,
-      user,
-      organization,
-      now: 8000,
-    });
+    applySyncReply(db, {}, first.carried);
+    const next = buildSyncRequest(db, { lastSyncedDatetimeStamp: 6999, user, organization, now: 8000 });
     expect(next.body.removedDocList).toEqual([]);
   });
 
@@ -173,7 +169,10 @@ describe("the request", () => {
 });
 
 describe("applying the reply", () => {
-  const requestedAt = 10_000;
+  // What a request built now would carry: every local change so far.
+  const carriedNow = () =>
+    buildSyncRequest(db, { lastSyncedDatetimeStamp: 0, user: null, organization: { idOnServer: "org-1" } })
+      .carried;
 
   test("maps server collections to local ones, inserts new serials and replaces known ones under their _id", () => {
     db.insert("visit-patient-stay", { serial: "filler" });
@@ -182,6 +181,7 @@ describe("applying the reply", () => {
       note: "old",
       lastModifiedDatetimeStamp: 50,
     });
+    const carried = carriedNow();
     const writes = storage.writeCount;
 
     const summary = applySyncReply(
@@ -197,7 +197,7 @@ describe("applying the reply", () => {
         ],
         serverToClientDeletedItems: [],
       },
-      requestedAt,
+      carried,
     );
 
     expect(summary).toEqual({ upserted: 4, removed: 0, keptLocal: 0, skipped: 2 });
@@ -222,7 +222,7 @@ describe("applying the reply", () => {
           { collection: "halvo--doctor-visit", serial: "v" },
         ],
       },
-      requestedAt,
+      carriedNow(),
     );
 
     expect(summary).toEqual({ upserted: 0, removed: 1, keptLocal: 0, skipped: 1 });
@@ -232,21 +232,24 @@ describe("applying the reply", () => {
   });
 
   test.each([
-    ["an edit made at the moment the request was built", requestedAt],
-    ["an edit made while the request was under way", requestedAt + 5],
-  ])("%s is kept against incoming records and deletions", (_case, editedAt) => {
-    db.insert("patient-invoice", { serial: "edited", note: "local", lastModifiedDatetimeStamp: editedAt });
-    db.insert("patient-invoice", {
-      serial: "sent-earlier",
+    ["a clock set back", -100_000],
+    ["a clock far ahead", 10 ** 12],
+  ])("an edit made during the flight is kept against incoming records and deletions (%s)", (_case, shift) => {
+    db.insert("patient-invoice", { serial: "edited", note: "sent", lastModifiedDatetimeStamp: 10 });
+    db.insert("patient-invoice", { serial: "sent-earlier", note: "local", lastModifiedDatetimeStamp: 10 });
+    const visit = db.insert("doctor-visit", { serial: "visit", lastModifiedDatetimeStamp: 10 });
+    const carried = carriedNow();
+    // After the request was built, whatever the device's clock says:
+    const [edited] = db.find("patient-invoice");
+    db.update("patient-invoice", edited._id, {
+      ...edited,
       note: "local",
-      lastModifiedDatetimeStamp: requestedAt - 1,
+      lastModifiedDatetimeStamp: 10 + shift,
     });
-    db.insert("doctor-visit", { serial: "visit", lastModifiedDatetimeStamp: editedAt });
+    const [doc] = db.find("doctor-visit");
+    db.update("doctor-visit", visit, { ...doc, lastModifiedDatetimeStamp: 10 + shift });
     const id = db.insert("doctor-fees-price-list", { serial: "fee" });
     removeWithTombstone(db, "doctor-fees-price-list", { _id: id, serial: "fee" });
-    db.find("doctor-fees-price-list--deleted").forEach((t) => {
-      db.update("doctor-fees-price-list--deleted", t._id, { ...t, lastModifiedDatetimeStamp: editedAt });
-    });
 
     const summary = applySyncReply(
       db,
@@ -258,7 +261,7 @@ describe("applying the reply", () => {
         ],
         serverToClientDeletedItems: [{ collection: "halvo--doctor-visit--deleted", serial: "visit" }],
       },
-      requestedAt,
+      carried,
     );
 
     expect(summary).toMatchObject({ upserted: 1, keptLocal: 3 });
@@ -268,11 +271,20 @@ describe("applying the reply", () => {
     ]);
     expect(serials("doctor-visit")).toEqual(["visit"]);
     expect(db.find("doctor-fees-price-list")).toEqual([]);
+    // The next request sends the edits made during the flight, and only those.
+    expect(
+      buildSyncRequest(db, {
+        lastSyncedDatetimeStamp: 0,
+        user: null,
+        organization: { idOnServer: "o" },
+      }).body.clientToServerDocList.map((d) => d.serial),
+    ).toEqual(["visit", "edited"]);
   });
 
   test("a reply that cannot be applied changes nothing and leaves the store writing", () => {
     db.insert("patient-invoice", { serial: "twice" });
     db.insert("patient-invoice", { serial: "twice" });
+    const carried = carriedNow();
     const before = JSON.stringify(stored());
 
     expect(() =>
@@ -284,10 +296,10 @@ describe("applying the reply", () => {
             { collection: "halvo--patient-invoice", serial: "twice" },
           ],
         },
-        requestedAt,
+        carried,
       ),
     ).toThrow(/2 local records of 'patient-invoice' have the serial 'twice'/);
-    expect(() => applySyncReply(db, { serverToClientItems: { not: "a list" } }, requestedAt)).toThrow(
+    expect(() => applySyncReply(db, { serverToClientItems: { not: "a list" } }, carried)).toThrow(
       /serverToClientItems/,
     );
 
@@ -301,11 +313,7 @@ describe("applying the reply", () => {
   test("a failed write at the end leaves the store writing again", () => {
     storage.refuseWritesWith = new Error("disk gone");
     expect(() =>
-      applySyncReply(
-        db,
-        { serverToClientItems: [{ collection: "halvo--doctor-visit", serial: "v" }] },
-        requestedAt,
-      ),
+      applySyncReply(db, { serverToClientItems: [{ collection: "halvo--doctor-visit", serial: "v" }] }, []),
     ).toThrow("disk gone");
     storage.refuseWritesWith = null;
     expect(db.__allowCommit).toBe(true);

@@ -7,11 +7,24 @@ import {
   type StoredDocument,
   serialFilter,
 } from "../db/database-engine";
+import {
+  acknowledgeChanges,
+  type CarriedEntry,
+  changedOutsideRequest,
+  pendingChanges,
+  withoutChangeLog,
+} from "./change-log";
 import { collectionNameMap, deleteCollectionNameMap, localCollectionFor } from "./collection-maps";
 
 export const SYNC_ENDPOINT = "/halvo--sync";
-/** Persistent key of the device-wide stamp of the last successful sync (beside the database key). */
+/**
+ * Persistent key of the stamp of the last successful sync. Stamps are kept per user and organisation
+ * under keys that start with it; the bare key is the device-wide stamp of older versions.
+ */
 export const LAST_SYNCED_KEY = "lastSyncedDatetimeStamp";
+/** Persistent key of the clock margin in minutes, used when the service tells no time. */
+export const SYNC_CLOCK_MARGIN_KEY = "sync-clock-margin-minutes";
+export const DEFAULT_SYNC_CLOCK_MARGIN_MS = 10 * 60 * 1000;
 export const PATIENT_COLLECTION = "patient-list";
 
 /** The local names of the synced collections and of their companions, in sync order. */
@@ -23,15 +36,50 @@ export interface StampStorage {
   setItem(key: string, value: string): void;
 }
 
+/** The storage key of one user's stamp in one organisation. */
+export function syncStampKey(userSerial: unknown, organizationId: unknown): string {
+  return `${LAST_SYNCED_KEY}:${String(userSerial ?? "")}:${String(organizationId ?? "")}`;
+}
+
 /** The stamp as a number; a missing or non-numeric text reads as 0. */
-export function readLastSyncedDatetimeStamp(storage: StampStorage): number {
-  const text = storage.getItem(LAST_SYNCED_KEY);
+export function readLastSyncedDatetimeStamp(storage: StampStorage, key: string = LAST_SYNCED_KEY): number {
+  const text = storage.getItem(key);
   const value = typeof text === "string" ? Number.parseInt(text, 10) : Number.NaN;
   return Number.isFinite(value) ? value : 0;
 }
 
-export function writeLastSyncedDatetimeStamp(storage: StampStorage, time: number): void {
-  storage.setItem(LAST_SYNCED_KEY, String(Math.trunc(time)));
+export function writeLastSyncedDatetimeStamp(
+  storage: StampStorage,
+  time: number,
+  key: string = LAST_SYNCED_KEY,
+): void {
+  storage.setItem(key, String(Math.trunc(time)));
+}
+
+/** The margin setting in milliseconds; unset or unreadable, ten minutes. */
+export function readSyncClockMargin(storage: StampStorage): number {
+  const text = storage.getItem(SYNC_CLOCK_MARGIN_KEY);
+  const minutes = typeof text === "string" && text.trim() !== "" ? Number(text) : Number.NaN;
+  return Number.isFinite(minutes) && minutes >= 0 ? minutes * 60 * 1000 : DEFAULT_SYNC_CLOCK_MARGIN_MS;
+}
+
+/**
+ * The stamp to keep after a sync, on the service's clock wherever the reply tells it: the time in
+ * its data, else its Date header (whole seconds, so one second back), else the device's time when
+ * the request was built less the margin, so that a device clock running a little fast skips
+ * nothing. Records the overlap brings again are applied by serial.
+ */
+export function nextSyncStamp(reply: {
+  data: unknown;
+  dateHeader?: string | null;
+  requestedAt: number;
+  marginMs: number;
+}): number {
+  const told = isMap(reply.data) ? reply.data.serverDatetimeStamp : undefined;
+  if (typeof told === "number" && Number.isFinite(told) && told > 0) return Math.trunc(told);
+  const header = reply.dateHeader ? Date.parse(reply.dateHeader) : Number.NaN;
+  if (Number.isFinite(header) && header > 0) return header - 1000;
+  return Math.max(0, reply.requestedAt - reply.marginMs);
 }
 
 /** A stored record as the database returns it, with the local collection it was read from. */
@@ -95,10 +143,10 @@ export interface SyncRequestBody {
 
 export interface PreparedSync {
   body: SyncRequestBody;
-  /** When the request was built: local changes from this moment on are not in it. */
+  /** When the request was built, on the device's clock. */
   requestedAt: number;
-  /** The stamp to store once the reply is applied: the changes from `requestedAt` on pass it. */
-  nextStamp: number;
+  /** The log entries the request carries, cleared once its reply is applied. */
+  carried: CarriedEntry[];
 }
 
 export class NoCurrentOrganizationError extends Error {
@@ -115,7 +163,10 @@ export interface SyncOrganization {
   idOnServer?: unknown;
 }
 
-/** Builds the request body; synchronous, so no local change can slip in between its reads. */
+/**
+ * Builds the request body from the change log: every logged record of the current organisation not
+ * yet acknowledged, whatever its stamp says. Synchronous, so no local change can slip in between.
+ */
 export function buildSyncRequest(
   db: DatabaseEngine,
   session: {
@@ -128,28 +179,36 @@ export function buildSyncRequest(
   const requestedAt = session.now ?? Date.now();
   const organizationId = session.organization?.idOnServer;
   if (typeof organizationId !== "string" || organizationId === "") throw new NoCurrentOrganizationError();
-  // One millisecond back: an edit made in the same millisecond right after this request still
-  // passes the next selection (a record sent twice is harmless, one never sent is lost).
-  const nextStamp = requestedAt - 1;
-  stampUndatedTombstones(db, nextStamp);
-  const stamp = session.lastSyncedDatetimeStamp;
+  // Tombstones without a time still need one: the service weighs a deletion by it.
+  stampUndatedTombstones(db, requestedAt - 1);
   const apiKey = session.user?.apiKey;
+  const clientToServerDocList: SyncDocument[] = [];
+  const removedDocList: SyncDocument[] = [];
+  const carried: CarriedEntry[] = [];
+  for (const { entry, document } of pendingChanges(db, organizationId)) {
+    const sent = Object.assign(document, { clientCollectionName: entry.collection });
+    if (entry.collection.endsWith(tombstoneSuffix)) removedDocList.push(sent);
+    else clientToServerDocList.push(sent);
+    carried.push({ logId: entry._id, version: entry.version });
+  }
   return {
     requestedAt,
-    nextStamp,
+    carried,
     body: {
       apiKey: typeof apiKey === "string" ? apiKey : "",
       organizationId,
       knownPatientSerialList: db.find(PATIENT_COLLECTION).map((patient) => patient.serial),
-      lastSyncedDatetimeStamp: stamp,
-      clientToServerDocList: getModifiedDataFromDB(db, syncedCollectionNames, stamp),
-      removedDocList: getModifiedDataFromDB(db, syncedTombstoneNames, stamp),
+      lastSyncedDatetimeStamp: session.lastSyncedDatetimeStamp,
+      clientToServerDocList,
+      removedDocList,
       client: "clinic",
     },
   };
 }
 
 export interface SyncReplyData {
+  /** The service's time when it chose the records of the reply. */
+  serverDatetimeStamp?: unknown;
   serverToClientItems?: unknown;
   serverToClientDeletedItems?: unknown;
 }
@@ -159,7 +218,7 @@ export interface ApplySummary {
   upserted: number;
   /** Local records removed by a server deletion. */
   removed: number;
-  /** Incoming records and deletions left out because the local record changed after the request was built. */
+  /** Incoming records and deletions left out because the local record has a change the request did not carry. */
   keptLocal: number;
   /** Items of collections that are not synced, or without a serial. */
   skipped: number;
@@ -173,20 +232,21 @@ interface LocalSerialState {
 
 /**
  * Serial -> local state of one collection, read without copying: find() passes each stored
- * document to its filter, and this filter keeps none.
+ * document to its filter, and this filter keeps none. A serial with a logged change that the
+ * request did not carry (made during the flight, or of another organisation) is the device's own.
  */
 function indexBySerial(
   db: DatabaseEngine,
   collectionName: string,
-  requestedAt: number,
+  unsent: ReadonlySet<string>,
 ): Map<string, LocalSerialState> {
   const index = new Map<string, LocalSerialState>();
   db.find(collectionName, (document) => {
-    const { serial, lastModifiedDatetimeStamp: modified } = document;
+    const { serial } = document;
     if (typeof serial !== "string") return false;
     const entry = index.get(serial) ?? { count: 0, changedSinceRequest: false };
     entry.count += 1;
-    if (typeof modified === "number" && modified >= requestedAt) entry.changedSinceRequest = true;
+    if (unsent.has(`${collectionName}\n${serial}`)) entry.changedSinceRequest = true;
     index.set(serial, entry);
     return false;
   });
@@ -208,11 +268,17 @@ type Operation =
   | { kind: "remove"; collection: string; serial: string };
 
 /**
- * Applies the server's records and deletions in one batch, written once. A local record changed
- * after the request was built (or deleted then) is left as it is: it goes to the server next time.
- * Everything is checked before the first change, so a reply that cannot be applied changes nothing.
+ * Applies the server's records and deletions in one batch, written once, with the clearing of the
+ * log entries the request carried. A local record with a change the request did not carry is left
+ * as it is: it goes to the server next time. Everything is checked before the first change, so a
+ * reply that cannot be applied changes nothing.
  */
-export function applySyncReply(db: DatabaseEngine, data: SyncReplyData, requestedAt: number): ApplySummary {
+export function applySyncReply(
+  db: DatabaseEngine,
+  data: SyncReplyData,
+  carried: readonly CarriedEntry[],
+): ApplySummary {
+  const unsent = changedOutsideRequest(db, carried);
   const items = listOf(data.serverToClientItems, "serverToClientItems");
   const deletions = listOf(data.serverToClientDeletedItems, "serverToClientDeletedItems");
   const summary: ApplySummary = { upserted: 0, removed: 0, keptLocal: 0, skipped: 0 };
@@ -220,7 +286,7 @@ export function applySyncReply(db: DatabaseEngine, data: SyncReplyData, requeste
   const localState = (collection: string, serial: string) => {
     let index = indexes.get(collection);
     if (!index) {
-      index = indexBySerial(db, collection, requestedAt);
+      index = indexBySerial(db, collection, unsent);
       indexes.set(collection, index);
     }
     return index.get(serial);
@@ -265,25 +331,28 @@ export function applySyncReply(db: DatabaseEngine, data: SyncReplyData, requeste
 
   // Serials inserted by this apply: a later item of the same serial must replace, not add.
   const inserted = new Set<string>();
-  withBatch(db, () => {
-    for (const operation of operations) {
-      const bySerial = serialFilter(operation.serial);
-      if (operation.kind === "upsert") {
-        const key = `${operation.collection}\n${operation.serial}`;
-        // A serial the device did not hold is inserted without scanning the collection for it.
-        if (localState(operation.collection, operation.serial) || inserted.has(key)) {
-          db.upsert(operation.collection, operation.document, bySerial);
-        } else {
-          db.insert(operation.collection, operation.document);
-          inserted.add(key);
+  withoutChangeLog(db, () =>
+    withBatch(db, () => {
+      acknowledgeChanges(db, carried);
+      for (const operation of operations) {
+        const bySerial = serialFilter(operation.serial);
+        if (operation.kind === "upsert") {
+          const key = `${operation.collection}\n${operation.serial}`;
+          // A serial the device did not hold is inserted without scanning the collection for it.
+          if (localState(operation.collection, operation.serial) || inserted.has(key)) {
+            db.upsert(operation.collection, operation.document, bySerial);
+          } else {
+            db.insert(operation.collection, operation.document);
+            inserted.add(key);
+          }
+          summary.upserted += 1;
+          continue;
         }
-        summary.upserted += 1;
-        continue;
+        // A server deletion adds no tombstone here, so it is not sent back.
+        const [first] = db.find(operation.collection, bySerial);
+        if (first && db.remove(operation.collection, first._id)) summary.removed += 1;
       }
-      // A server deletion adds no tombstone here, so it is not sent back.
-      const [first] = db.find(operation.collection, bySerial);
-      if (first && db.remove(operation.collection, first._id)) summary.removed += 1;
-    }
-  });
+    }),
+  );
   return summary;
 }

@@ -14,8 +14,10 @@ import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import { html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { app } from "../../core/app";
+import { backupFileName, buildBackup, downloadText } from "../../core/backup";
 import { lib } from "../../core/lib";
-import type { SessionUser } from "../../core/session";
+import { getCurrentUser, type SessionUser, signInClearsStore } from "../../core/session";
+import { countUnsentRecords } from "../../core/sync/unsent";
 import {
   type AccountFormData,
   asSendVerificationCodeReply,
@@ -32,6 +34,13 @@ import {
   type VerificationRequest,
 } from "../../data/account";
 import { DEFAULT_ROUTE } from "../../shell/router";
+import { askAboutUnsentChanges } from "../../shell/unsent-changes-dialog";
+
+export const UNSENT_OF_PREVIOUS_USER_DETAIL =
+  "They were made by the previous user of this device. Signing in as someone else clears them from this device.";
+export const SIGN_IN_TO_SYNC_MESSAGE =
+  "These records can only be sent by the user who made them. Sign in as that user and sync first";
+
 import { AccountScreen, accountScreenStyles, renderAccountFooter, renderBusyOverlay } from "./account-screen";
 import { defaultDoctorAccessPin, developmentAccount, verificationShortCode } from "./account-settings";
 import {
@@ -304,12 +313,37 @@ export class PageLogin extends AccountScreen {
           this._dialog("The server sent an unreadable sign-in reply. Please try again.");
           return;
         }
-        this.loginDbAction(withoutSecrets(user), this.shouldRememberUser);
-        // The typed password is not kept once it has done its work.
-        this._setForm({ password: "" });
-        this.domHost?.navigateToPage(DEFAULT_ROUTE);
+        void this._completeSignIn(user);
       }),
     );
+  }
+
+  /**
+   * Stores the sign-in. When it would clear records of the previous user that are not yet on the
+   * service, the user chooses first: nothing is wiped without an answer. Resolves true once stored.
+   */
+  async _completeSignIn(user: SessionUser): Promise<boolean> {
+    const db = app.db;
+    if (signInClearsStore(db, user.serial)) {
+      const count = countUnsentRecords(db);
+      if (count > 0) {
+        const choice = await askAboutUnsentChanges(count, this.renderRoot, UNSENT_OF_PREVIOUS_USER_DETAIL);
+        if (choice === "cancel") return false;
+        if (choice === "sync") {
+          const previous = getCurrentUser(db);
+          const who = previous?.email || previous?.phone || "the previous user";
+          this._dialog(`${SIGN_IN_TO_SYNC_MESSAGE} (${who})`);
+          return false;
+        }
+        if (choice === "backup")
+          downloadText(backupFileName(), JSON.stringify(buildBackup(lib.localStorage)));
+      }
+    }
+    this.loginDbAction(withoutSecrets(user), this.shouldRememberUser);
+    // The typed password is not kept once it has done its work.
+    this._setForm({ password: "" });
+    this.domHost?.navigateToPage(DEFAULT_ROUTE);
+    return true;
   }
 
   // ---- Verification ----------------------------------------------------------------------

@@ -3,7 +3,7 @@
 // third parties chosen from the debounced user search; only the current organisation's records.
 import { afterEach, expect, test } from "vitest";
 import { app } from "../../core/app";
-import { applySyncReply, buildSyncRequest } from "../../core/sync/delta-sync";
+import { applySyncReply, buildSyncRequest, nextSyncStamp } from "../../core/sync/delta-sync";
 import { makeNewThirdPartySuperVisor } from "../../data/commission-records";
 import {
   callAs,
@@ -40,8 +40,8 @@ async function sync(signedIn: FundsSignedIn, since: number): Promise<number> {
     data: Parameters<typeof applySyncReply>[1];
   };
   expect(reply.hasError).toBe(false);
-  applySyncReply(app.db, reply.data, prepared.requestedAt);
-  return prepared.nextStamp;
+  applySyncReply(app.db, reply.data, prepared.carried);
+  return nextSyncStamp({ data: reply.data, requestedAt: prepared.requestedAt, marginMs: 0 });
 }
 
 async function serviceCategories(organizationId: string): Promise<string[]> {

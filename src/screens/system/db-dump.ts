@@ -1,19 +1,10 @@
 // The developer screen's dump of the local store, with every credential masked.
 import type { DatabaseEngine } from "../../core/db/database-engine";
+import { isSecretFieldName } from "../../core/secrets";
+
+export { isSecretFieldName };
 
 export const MASKED_VALUE = "********";
-
-const SECRET_WORDS = new Set(["password", "pin", "secret", "token", "passcode", "otp"]);
-
-/** Whether a field name names a credential: apiKey, password, pin, doctorAccessPin, ...Password. */
-export function isSecretFieldName(name: string): boolean {
-  const words = name
-    .replace(/([a-z0-9])([A-Z])/g, "$1 $2")
-    .toLowerCase()
-    .split(/[^a-z0-9]+/)
-    .filter(Boolean);
-  return words.some((word, at) => SECRET_WORDS.has(word) || (word === "api" && words[at + 1] === "key"));
-}
 
 /** A copy of the value with every credential field, at any depth, masked (empty values stay visible). */
 export function maskSecrets(value: unknown): unknown {

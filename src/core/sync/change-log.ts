@@ -1,0 +1,214 @@
+// The change log: every local change to a synced collection leaves an entry, written in the same
+// store write as the change. A sync sends the logged records and clears only the entries it
+// carried, unless they changed again while it was out; clocks never decide what is unsent.
+import type { DatabaseEngine, DocumentData, StoredDocument } from "../db/database-engine";
+import { collectionNameMap, deleteCollectionNameMap } from "./collection-maps";
+
+export const CHANGE_LOG_COLLECTION = "--sync-change-log";
+// Marks a log that already took in the changes of a store from before the log.
+const SEEDED_MARK = "--seeded";
+
+export interface ChangeLogEntry {
+  collection: string;
+  docId: number;
+  serial: unknown;
+  /** The organisation the change belongs to: the record's own, or the one current when it was made. */
+  organizationId: string | null;
+  version: number;
+}
+
+/** An entry as a request carried it. */
+export interface CarriedEntry {
+  logId: number;
+  version: number;
+}
+
+const loggedCollections: ReadonlySet<string> = new Set([
+  ...Object.values(collectionNameMap),
+  ...Object.values(deleteCollectionNameMap),
+]);
+
+interface LogState {
+  suppressed: number;
+  version: number;
+}
+const states = new WeakMap<DatabaseEngine, LogState>();
+
+function stateOf(db: DatabaseEngine): LogState {
+  let state = states.get(db);
+  if (!state) {
+    state = { suppressed: 0, version: 0 };
+    states.set(db, state);
+  }
+  return state;
+}
+
+const keyOf = (collection: string, docId: number) => `${collection}\n${docId}`;
+
+function entries(db: DatabaseEngine): StoredDocument<ChangeLogEntry>[] {
+  return db.find<ChangeLogEntry>(CHANGE_LOG_COLLECTION).filter((entry) => entry.collection !== SEEDED_MARK);
+}
+
+function nextVersion(db: DatabaseEngine): number {
+  const state = stateOf(db);
+  if (state.version === 0) {
+    for (const entry of db.find<ChangeLogEntry>(CHANGE_LOG_COLLECTION))
+      state.version = Math.max(state.version, Number(entry.version) || 0);
+  }
+  state.version += 1;
+  return state.version;
+}
+
+function currentOrganizationId(db: DatabaseEngine): string | null {
+  const id = db.find("organization")[0]?.idOnServer;
+  return typeof id === "string" && id !== "" ? id : null;
+}
+
+function organizationOf(db: DatabaseEngine, document: DocumentData): string | null {
+  const own = document.organizationId;
+  return typeof own === "string" && own !== "" ? own : currentOrganizationId(db);
+}
+
+/** Writes the entry of one change; runs inside the change's own write. */
+function logChange(db: DatabaseEngine, kind: string, collection: string, document: StoredDocument): void {
+  const [existing] = db.find<ChangeLogEntry>(
+    CHANGE_LOG_COLLECTION,
+    (entry) => entry.collection === collection && entry.docId === document._id,
+  );
+  if (kind === "remove") {
+    // Nothing is left to send; a deletion travels as its tombstone.
+    if (existing) db.remove(CHANGE_LOG_COLLECTION, existing._id);
+    return;
+  }
+  const entry: ChangeLogEntry = {
+    collection,
+    docId: document._id,
+    serial: document.serial,
+    organizationId: organizationOf(db, document),
+    version: nextVersion(db),
+  };
+  if (existing) db.update(CHANGE_LOG_COLLECTION, existing._id, entry);
+  else db.insert(CHANGE_LOG_COLLECTION, entry);
+}
+
+/** Defines the log and has the store write an entry with every change to a synced collection. */
+export function installChangeLog(db: DatabaseEngine): void {
+  db.defineCollection({ name: CHANGE_LOG_COLLECTION, hidden: true });
+  db.changeObserver = (kind, collection, document) => {
+    if (!loggedCollections.has(collection) || stateOf(db).suppressed > 0 || !db.database) return;
+    const allowed = db.__allowCommit;
+    db.__allowCommit = false;
+    try {
+      logChange(db, kind, collection, document);
+    } finally {
+      db.__allowCommit = allowed;
+    }
+  };
+}
+
+/** Runs `fn` without logging: the server's own records are not local changes. */
+export function withoutChangeLog<R>(db: DatabaseEngine, fn: () => R): R {
+  const state = stateOf(db);
+  state.suppressed += 1;
+  try {
+    return fn();
+  } finally {
+    state.suppressed -= 1;
+  }
+}
+
+/**
+ * A store from before the log: the records changed since the old device-wide stamp are logged
+ * once, so nothing made then is left behind.
+ */
+export function seedChangeLog(db: DatabaseEngine, legacyStamp: number): void {
+  if (db.find<ChangeLogEntry>(CHANGE_LOG_COLLECTION, (entry) => entry.collection === SEEDED_MARK).length)
+    return;
+  const allowed = db.__allowCommit;
+  db.__allowCommit = false;
+  try {
+    for (const collection of loggedCollections) {
+      const changed = db.find(collection, (doc) => {
+        const modified = doc.lastModifiedDatetimeStamp;
+        return typeof modified === "number" && modified > legacyStamp;
+      });
+      for (const document of changed) logChange(db, "update", collection, document);
+    }
+    db.insert(CHANGE_LOG_COLLECTION, { collection: SEEDED_MARK, docId: -1, version: 0 });
+  } finally {
+    db.__allowCommit = allowed;
+  }
+  if (allowed) db._saveDatabase();
+}
+
+export interface PendingChange {
+  entry: StoredDocument<ChangeLogEntry>;
+  document: StoredDocument;
+}
+
+/**
+ * The logged records to send under an organisation: those of that organisation, and those made
+ * before any organisation was chosen. Entries whose record is gone are left for the next clearing.
+ */
+export function pendingChanges(db: DatabaseEngine, organizationId: string): PendingChange[] {
+  const byCollection = new Map<string, Map<number, StoredDocument<ChangeLogEntry>>>();
+  for (const entry of entries(db)) {
+    if (entry.organizationId !== null && entry.organizationId !== organizationId) continue;
+    let ids = byCollection.get(entry.collection);
+    if (!ids) {
+      ids = new Map();
+      byCollection.set(entry.collection, ids);
+    }
+    ids.set(entry.docId, entry);
+  }
+  const pending: PendingChange[] = [];
+  // Collection by collection in sync order.
+  for (const collection of loggedCollections) {
+    const ids = byCollection.get(collection);
+    if (!ids) continue;
+    for (const document of db.find(collection, (doc) => ids.has(doc._id))) {
+      const entry = ids.get(document._id) as StoredDocument<ChangeLogEntry>;
+      pending.push({ entry, document });
+    }
+  }
+  return pending;
+}
+
+/** How many records of any organisation are not yet on the service. */
+export function countUnsentChanges(db: DatabaseEngine): number {
+  const logged = entries(db);
+  const ids = new Map<string, Set<number>>();
+  for (const entry of logged) {
+    const set = ids.get(entry.collection) ?? new Set<number>();
+    set.add(entry.docId);
+    ids.set(entry.collection, set);
+  }
+  let count = 0;
+  for (const [collection, set] of ids) count += db.find(collection, (doc) => set.has(doc._id)).length;
+  return count;
+}
+
+/** Local keys ("collection\nserial") with a change the request did not carry as it stands now. */
+export function changedOutsideRequest(db: DatabaseEngine, carried: readonly CarriedEntry[]): Set<string> {
+  const carriedVersion = new Map(carried.map((entry) => [entry.logId, entry.version]));
+  const keys = new Set<string>();
+  for (const entry of entries(db)) {
+    if (carriedVersion.get(entry._id) === entry.version) continue;
+    if (typeof entry.serial === "string") keys.add(`${entry.collection}\n${entry.serial}`);
+  }
+  return keys;
+}
+
+/** Clears the carried entries that did not change again while the request was out. */
+export function acknowledgeChanges(db: DatabaseEngine, carried: readonly CarriedEntry[]): number {
+  const carriedVersion = new Map(carried.map((entry) => [entry.logId, entry.version]));
+  let cleared = 0;
+  for (const entry of entries(db)) {
+    if (carriedVersion.get(entry._id) !== entry.version) continue;
+    db.remove(CHANGE_LOG_COLLECTION, entry._id);
+    cleared += 1;
+  }
+  return cleared;
+}
+
+export { keyOf as changeLogKey };
