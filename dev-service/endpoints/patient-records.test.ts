@@ -147,3 +147,25 @@ describe("patient photo", () => {
     expect(errorName(() => upload(apiKey, dataURI))).toBe(name);
   });
 });
+
+describe("offline sign-up sent twice", () => {
+  test("the same offline serial in the same organisation is answered with the patient already made", () => {
+    const signUp = (offlinePatientSerial: string, organizationId = "org-1", apiKey = "key-1") =>
+      call("/halvo-app-patient-signup-partial", {
+        apiKey,
+        organizationId,
+        name: { first: "Nadia", last: "Khan" },
+        phone: "01799999999",
+        doctorAccessPin: "1111",
+        offlinePatientSerial,
+      }) as { patientSerial: string; alreadyRegistered?: boolean; doctorAccessPin?: string };
+    const first = signUp("OFFLINE-1");
+    const again = signUp("OFFLINE-1");
+    expect(again).toMatchObject({ patientSerial: first.patientSerial, alreadyRegistered: true });
+    // No PIN is handed out again: the service keeps only its hash.
+    expect(again.doctorAccessPin).toBeUndefined();
+    expect(state.table("patients").filter((p) => p.phone === "01799999999")).toHaveLength(1);
+    // Another offline serial with the same phone is another person's sign-up: refused as before.
+    expect(errorName(() => signUp("OFFLINE-2"))).toBe("USER_ALREADY_EXISTS");
+  });
+});

@@ -45,6 +45,7 @@ const NOT_STORED = new Set([
   "repeatPhone",
   "repeatEmail",
   "isTemporaryOfflinePatient",
+  "offlinePatientSerial",
   "userAlreadyExist",
   "flags",
   "serial",
@@ -141,6 +142,16 @@ export const endpoints = {
       throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
     }
     if (!hasName(body.name)) throw new ApiError("VALIDATION_ERROR", "Patient Name is Required!");
+    // A sign-up sent again (its reply was lost) is answered with the patient it already made. The
+    // PIN is kept only as a hash, so the device keeps the one it sent.
+    const offlineSerial = text(body.offlinePatientSerial);
+    const made =
+      offlineSerial === ""
+        ? null
+        : state
+            .table(PATIENTS_TABLE)
+            .find((p) => p.offlinePatientSerial === offlineSerial && p.organizationId === organizationId);
+    if (made) return { patientSerial: made.serial, patientId: made.idOnServer, alreadyRegistered: true };
     const phone = text(body.phone);
     const email = text(body.email);
     if (phone === "" && email === "") {
@@ -155,6 +166,7 @@ export const endpoints = {
     const given = text(body.doctorAccessPin);
     const pin = /^\d{4}$/.test(given) ? given : String(randomInt(0, 10_000)).padStart(4, "0");
     const patient = addPatient(state, body, { organizationId, createdByUserId: user.idOnServer, pin });
+    patient.offlinePatientSerial = offlineSerial;
     return { patientSerial: patient.serial, doctorAccessPin: pin, patientId: patient.idOnServer };
   },
 

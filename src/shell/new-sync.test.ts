@@ -8,7 +8,7 @@ import { DatabaseEngine } from "../core/db/database-engine";
 import { MemoryStorage } from "../core/db/memory-storage";
 import { lib } from "../core/lib";
 import { loginDbAction } from "../core/session";
-import { seedChangeLog } from "../core/sync/change-log";
+import { seedChangeLog, withoutChangeLog } from "../core/sync/change-log";
 import {
   SYNC_TEST_ORGANIZATION,
   type SyncTestDevice,
@@ -220,4 +220,33 @@ describe("runs that do not apply anything", () => {
     await b.sync();
     expect(invoices(b).map((invoice) => invoice.serial)).toEqual(["inv-1"]);
   });
+});
+
+test("duplicate local serials are reported with collection and serial; the repair keeps the newest and syncs again", async () => {
+  b.db.insert("patient-invoice", { serial: "inv-dup", total: 7, lastModifiedDatetimeStamp: Date.now() });
+  await b.sync();
+  // Two copies of one serial on A, as an old fault left them.
+  withoutChangeLog(a.db, () => {
+    a.db.insert("patient-invoice", { serial: "inv-dup", total: 1, lastModifiedDatetimeStamp: 10 });
+    a.db.insert("patient-invoice", { serial: "inv-dup", total: 2, lastModifiedDatetimeStamp: 20 });
+  });
+  let answer: ((confirmed: boolean) => void) | undefined;
+  const prompt = vi.fn((_message: string, callback: (confirmed: boolean) => void) => {
+    answer = callback;
+  });
+  (a as unknown as { showModalPrompt: typeof prompt }).showModalPrompt = prompt;
+
+  const { outcome, calls } = await a.sync();
+
+  expect(outcome.status).toBe("failed");
+  expect(calls[0][0]).toMatch(/2 local records of 'patient-invoice' have the serial 'inv-dup'/);
+  expect(prompt.mock.calls[0][0]).toContain(
+    'records of "patient-invoice" on this device have the same serial "inv-dup"',
+  );
+  answer?.(true);
+  await vi.waitFor(() => expect(a.notifySyncAction.mock.calls.at(-1)?.[0]).toBe("done"));
+  // The newest copy was kept and sent; the service's version from B, received after, comes down next.
+  expect(invoices(a)).toHaveLength(1);
+  await a.sync();
+  expect(invoices(a)).toHaveLength(1);
 });

@@ -13,6 +13,7 @@ import {
   type ApplySummary,
   applySyncReply,
   buildSyncRequest,
+  DuplicateSerialError,
   getModifiedDataFromDB,
   LAST_SYNCED_KEY,
   NoCurrentOrganizationError,
@@ -20,6 +21,7 @@ import {
   type PreparedSync,
   readLastSyncedDatetimeStamp,
   readSyncClockMargin,
+  repairDuplicateSerial,
   type StampStorage,
   SYNC_ENDPOINT,
   type SyncDocument,
@@ -47,6 +49,15 @@ export type SyncOutcome =
 /** What the sync uses of the screen it is mixed into, beyond the API and session behaviours. */
 interface SyncCounterHost {
   notifySyncAction?: (action: string, path: string, refId?: number) => number | undefined;
+  showModalPrompt?: (message: string, callback: (confirmed: boolean) => void) => void;
+}
+
+export function duplicateSerialQuestion(error: DuplicateSerialError): string {
+  return (
+    `The sync stopped: ${error.count} records of "${error.collection}" on this device have the same serial ` +
+    `"${error.serial}". Repair them by keeping the newest copy and removing the others from this device, ` +
+    "then sync again?"
+  );
 }
 
 type SyncBase = Constructor<ApiCallingMixin & DbUsingMixin>;
@@ -120,7 +131,13 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
       const sent = this.callApi<SyncReplyData>(SYNC_ENDPOINT, prepared.body, (error, response) => {
         ended = this._applySyncResponse(prepared, error, response, stampKey);
         if (ended.status === "synced") cbfn?.();
-        else if (ended.status === "failed") cbfn?.(ended.error);
+        else if (ended.status === "failed") {
+          const failure = ended.error;
+          if (failure instanceof DuplicateSerialError) {
+            cbfn?.(failure.message);
+            this._offerDuplicateRepair(failure);
+          } else cbfn?.(failure);
+        }
       });
       return sent.then(async (outcome: CallApiOutcome<SyncReplyData>) => {
         const final: SyncOutcome = ended ?? withoutCallback(outcome);
@@ -137,6 +154,16 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
         this.callApi.bind(this),
         typeof apiKey === "string" ? apiKey : "",
       ).catch(() => undefined);
+    }
+
+    /** One bad serial must not stop every later sync: offers the repair, then syncs again. */
+    _offerDuplicateRepair(error: DuplicateSerialError): void {
+      const host = this as SyncCounterHost;
+      host.showModalPrompt?.(duplicateSerialQuestion(error), (confirmed) => {
+        if (!confirmed) return;
+        repairDuplicateSerial(this._syncDb, error.collection, error.serial);
+        void this._newSync();
+      });
     }
 
     /** Applies a reply and moves the stamp; nothing of a failed reply reaches the stamp. */
@@ -163,6 +190,7 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
         writeLastSyncedDatetimeStamp(this._syncStampStorage, stamp, stampKey);
         return { status: "synced", summary };
       } catch (applyError) {
+        if (applyError instanceof DuplicateSerialError) return { status: "failed", error: applyError };
         return { status: "failed", error: messageOf(applyError) };
       }
     }

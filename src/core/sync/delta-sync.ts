@@ -206,6 +206,40 @@ export function buildSyncRequest(
   };
 }
 
+/** A reply that cannot be applied: several local records share one serial. */
+export class DuplicateSerialError extends Error {
+  constructor(
+    readonly collection: string,
+    readonly serial: string,
+    readonly count: number,
+  ) {
+    super(
+      `${count} local records of '${collection}' have the serial '${serial}', so the sync cannot tell which to replace`,
+    );
+    this.name = "DuplicateSerialError";
+  }
+}
+
+/**
+ * Keeps the newest copy of a serial (latest modification, then the latest made) and removes the
+ * others from this device only: a tombstone carries the serial, so it would delete the kept copy on
+ * the service too. The kept copy is logged, so the next sync sends it. Gives how many were removed.
+ */
+export function repairDuplicateSerial(db: DatabaseEngine, collection: string, serial: string): number {
+  const copies = db.find(collection, serialFilter(serial));
+  if (copies.length < 2) return 0;
+  const modified = (doc: DocumentData) =>
+    typeof doc.lastModifiedDatetimeStamp === "number" ? doc.lastModifiedDatetimeStamp : 0;
+  const newest = copies.reduce((best, doc) =>
+    modified(doc) > modified(best) || (modified(doc) === modified(best) && doc._id > best._id) ? doc : best,
+  );
+  withBatch(db, () => {
+    for (const copy of copies) if (copy._id !== newest._id) db.remove(collection, copy._id);
+    db.update(collection, newest._id, newest);
+  });
+  return copies.length - 1;
+}
+
 export interface SyncReplyData {
   /** The service's time when it chose the records of the reply. */
   serverDatetimeStamp?: unknown;
@@ -306,11 +340,7 @@ export function applySyncReply(
       summary.keptLocal += 1;
       continue;
     }
-    if (live && live.count > 1) {
-      throw new Error(
-        `${live.count} local records of '${collection}' have the serial '${serial}', so the sync cannot tell which to replace`,
-      );
-    }
+    if (live && live.count > 1) throw new DuplicateSerialError(collection, serial, live.count);
     const { collection: _serverName, ...document } = item as DocumentData;
     operations.push({ kind: "upsert", collection, serial, document });
   }

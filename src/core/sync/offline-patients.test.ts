@@ -368,3 +368,30 @@ describe("rewriting one collection", () => {
     });
   });
 });
+
+test("a sign-up whose reply was lost is sent again with its offline serial and accepted as the same patient", async () => {
+  db.insert(PATIENT_COLLECTION, offlinePatient("OFFPT1", "01711000001", "Nadia"));
+  const made = new Map<unknown, string>();
+  let replies = 0;
+  const api = fakeApi({
+    [PATIENT_SIGNUP_PARTIAL_ENDPOINT]: (body) => {
+      // As the service does: one patient per offline serial.
+      const known = made.get(body.offlinePatientSerial);
+      if (known) return ok({ patientSerial: known, alreadyRegistered: true });
+      made.set(body.offlinePatientSerial, `SP${made.size + 1}`);
+      return replies++ === 0 ? "unreachable" : ok({ patientSerial: "never" });
+    },
+  });
+
+  const first = await syncTemporaryOfflinePatients(context(api));
+  const second = await syncTemporaryOfflinePatients(context(api));
+
+  expect(first.converted).toEqual([]);
+  expect(second.converted.map((p) => p.oldSerial)).toEqual(["OFFPT1"]);
+  expect(second.conflicts).toEqual([]);
+  expect(api.calls.map((call) => call.body.offlinePatientSerial)).toEqual(["OFFPT1", "OFFPT1"]);
+  expect(db.find<Patient>(PATIENT_COLLECTION).map((p) => [p.serial, p.isTemporaryOfflinePatient])).toEqual([
+    ["SP1", false],
+  ]);
+  expect(made.size).toBe(1);
+});

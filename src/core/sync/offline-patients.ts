@@ -172,7 +172,9 @@ export async function createOnlinePatient(
   patient.organizationSerial = (organizationSerial ?? null) as string;
   // A request object of its own: the API client adds its `__meta` to it, and the key must not be
   // kept with the patient.
-  const request = { ...patient, apiKey: context.apiKey };
+  // The offline serial lets the service answer a sign-up sent again (its reply lost) with the patient
+  // it already made, instead of a second one or a conflict with itself.
+  const request = { ...patient, apiKey: context.apiKey, offlinePatientSerial: patient.serial };
   const reply = await send<{ patientSerial?: unknown; doctorAccessPin?: unknown }>(
     context.callApi,
     PATIENT_SIGNUP_PARTIAL_ENDPOINT,
