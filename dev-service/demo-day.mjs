@@ -49,7 +49,9 @@ const nameOf = (full) => {
 };
 
 function invoice(patient, { serial, at, lines, discount, paid, status }) {
-  const totalBilled = lines.reduce((sum, entry) => sum + Math.round(entry.totalPrice * 100), 0) / 100;
+  // The billed total is after the discount (no VAT here), in paisa so the figures stay exact.
+  const grossPaisa = lines.reduce((sum, entry) => sum + Math.round(entry.totalPrice * 100), 0);
+  const totalBilled = (grossPaisa - Math.round(discount * 100)) / 100;
   return {
     serial,
     referenceNumber: null,
@@ -330,7 +332,6 @@ export function seedDemoDay(state, now = Date.now()) {
       patientName: tanvir.name,
       patientEmailOrPhone: tanvir.phone,
       patientAdmittedDatetimeStamp: admittedAt,
-      patientStaySerial: stay.serial,
       status: "Stable",
     });
 }

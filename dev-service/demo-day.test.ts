@@ -4,6 +4,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { freePort } from "../src/core/testing/dev-service";
+import { calculateDue } from "../src/data/invoice-report";
 import { demoDayWanted } from "./demo-day.mjs";
 
 type Reply = { data?: Record<string, unknown>; error?: { name: string } };
@@ -67,15 +68,18 @@ test("the demo admin syncs today's patients, invoices, results and a stay on a s
     expect(row.createdDatetimeStamp).toBeGreaterThanOrEqual(dayStart);
     expect(row.createdDatetimeStamp).toBeLessThanOrEqual(Date.now());
   }
-  // Billed, discount and received to the paisa; only the stay's invoice is left with a due.
+  // Billed (after the discount), discount and received to the paisa; the stay's invoice owes 1112.50.
   const figures = Object.fromEntries(
     invoices.map((row) => [row.serial, [row.totalBilled, row.discount, row.totalAmountReceieved]]),
   );
   expect(figures).toEqual({
     "DEMO-INV1": [1050.5, 0, 1050.5],
-    "DEMO-INV2": [2712.75, 100.25, 1500],
+    "DEMO-INV2": [2612.5, 100.25, 1500],
     "DEMO-INV3": [800, 0, 800],
   });
+
+  const dues = invoices.map((row) => [row.serial, calculateDue(row.totalBilled, row.totalAmountReceieved)]);
+  expect(Object.fromEntries(dues)).toEqual({ "DEMO-INV1": 0, "DEMO-INV2": 1112.5, "DEMO-INV3": 0 });
 
   const [advised] = of("halvo--visit-advised-test") as Row[];
   const list = (advised.data as { testAdvisedList: Record<string, unknown>[] }).testAdvisedList;
