@@ -1,5 +1,6 @@
 // The demo organisation and users that the README names. The demo passwords are settings of the
 // service (stored only hashed); the defaults are the ones the README gives.
+import { demoDayWanted, seedDemoDay } from "./demo-day.mjs";
 import { DEMO_ORGANIZATION_ID, seedAccountDemo } from "./endpoints/account.mjs";
 import { seedAdvertisementDemo } from "./endpoints/ads.mjs";
 import { seedBedLayoutDemo } from "./endpoints/bed-layout.mjs";
@@ -51,5 +52,6 @@ export function seedDemo(state) {
   seedMessagesDemo(state, { adminEmail: DEMO_USER.email });
   seedStoresDemo(state, { organizationId: DEMO_ORGANIZATION_ID, userName: DEMO_USER.name });
   seedStockDemo(state);
+  if (demoDayWanted()) seedDemoDay(state);
   // Later endpoints add their demo records here.
 }

@@ -1,0 +1,337 @@
+// One complete day of the demo organisation for a newcomer to look at: patients, today's invoices
+// (one paid, one with a due), a visit with advised tests and one result entered, and one admitted
+// patient on a seat of the bed layout. Serials carry a "DEMO" prefix so the app's own never clash.
+// Tests start the service with their secret and expect an empty organisation, so the day stays off
+// then unless DEV_SERVICE_DEMO_DAY=1; DEV_SERVICE_DEMO_DAY=0 turns it off anywhere.
+import { DEMO_ORGANIZATION_ID } from "./endpoints/account.mjs";
+import { addPatient, PATIENTS_TABLE } from "./endpoints/patients.mjs";
+import { RECORDS_TABLE, syncCollectionNames } from "./endpoints/sync.mjs";
+import { sampleTestsOf } from "./sample-investigations.mjs";
+
+const ADMIN = { serial: "U1", idOnServer: "user-demo-admin", name: "Demo Admin" };
+const ORGANIZATION_NAME = "Demo Clinic";
+const DOCTOR = "Dr. Farhana Islam";
+
+export function demoDayWanted(env = process.env) {
+  if (env.DEV_SERVICE_DEMO_DAY === "1") return true;
+  if (env.DEV_SERVICE_DEMO_DAY === "0") return false;
+  return !env.DEV_SERVICE_TEST_SECRET;
+}
+
+/** The demo day's patients; Karim Uddin (seeded with the organisation) is the fourth. */
+export const DEMO_DAY_PATIENTS = [
+  {
+    serial: "DEMO-P1",
+    name: "Rahima Begum",
+    phone: "01722222201",
+    gender: "female",
+    dateOfBirth: "1975-03-08",
+  },
+  {
+    serial: "DEMO-P2",
+    name: "Tanvir Hasan",
+    phone: "01722222202",
+    gender: "male",
+    dateOfBirth: "1990-11-21",
+  },
+  {
+    serial: "DEMO-P3",
+    name: "Nusrat Jahan",
+    phone: "01722222203",
+    gender: "female",
+    dateOfBirth: "2001-06-02",
+  },
+];
+
+const nameOf = (full) => {
+  const [first, ...rest] = full.split(" ");
+  return { honorifics: null, first, middle: null, last: rest.join(" ") || null };
+};
+
+function invoice(patient, { serial, at, lines, discount, paid, status }) {
+  // The billed total is after the discount (no VAT here), in paisa so the figures stay exact.
+  const grossPaisa = lines.reduce((sum, entry) => sum + Math.round(entry.totalPrice * 100), 0);
+  const totalBilled = (grossPaisa - Math.round(discount * 100)) / 100;
+  return {
+    serial,
+    referenceNumber: null,
+    createdDatetimeStamp: at,
+    createdByUserSerial: ADMIN.serial,
+    createdByUserName: ADMIN.name,
+    patientSerial: patient.serial,
+    patientName: nameOf(patient.name),
+    patientPhone: patient.phone,
+    patientEmail: "",
+    organizationId: DEMO_ORGANIZATION_ID,
+    organizationName: ORGANIZATION_NAME,
+    modificationHistory: [{ userSerial: ADMIN.serial, lastModifiedDatetimeStamp: at }],
+    lastModifiedDatetimeStamp: at,
+    invoiceType: "",
+    category: "",
+    advancePayment: 0,
+    totalBilled,
+    paid,
+    lastPaid: paid,
+    discount,
+    totalAmountReceieved: paid,
+    cashBackPaid: 0,
+    flags: { flagAsError: false, markAsCompleted: false },
+    data: lines,
+    commission: null,
+    availableToPatient: false,
+    reportDeliveryDateTime: null,
+    nextPaymentDate: null,
+    referralDoctor: { name: "", mobile: "", id: "" },
+    discountBy: discount > 0 ? "Organization" : "",
+    discountFromFund: {},
+    vatOrTax: 0,
+    vatOrTaxPercentage: 0,
+    patientStatus: status,
+    freePatient: false,
+    clientCollectionName: "patient-invoice",
+  };
+}
+
+const line = (name, category, price, qty = 1, extra = {}) => ({
+  name,
+  qty,
+  price,
+  totalPrice: Math.round(price * 100 * qty) / 100,
+  actualCost: 0,
+  category,
+  ...extra,
+});
+
+/** Adds the demo day to a freshly seeded state (after the organisation, its patients and its bed layout). */
+export function seedDemoDay(state, now = Date.now()) {
+  const dayStart = new Date(now).setHours(0, 0, 0, 0);
+  // Earlier today; never before midnight, however early the service starts.
+  const minutesAgo = (minutes) => Math.max(dayStart, now - minutes * 60_000);
+  const pinHash = state
+    .table(PATIENTS_TABLE)
+    .find((p) => p.organizationId === DEMO_ORGANIZATION_ID)?.doctorAccessPinHash;
+  for (const fields of DEMO_DAY_PATIENTS) {
+    const patient = addPatient(
+      state,
+      { ...fields, patientType: "Regular" },
+      { organizationId: DEMO_ORGANIZATION_ID, createdByUserId: ADMIN.idOnServer, pinHash },
+    );
+    patient.serial = fields.serial;
+    patient.idOnServer = `patient-${fields.serial}`;
+    patient.createdAt = minutesAgo(240);
+  }
+  const [rahima, tanvir, nusrat] = DEMO_DAY_PATIENTS;
+
+  // Rahima: a visit with a Complete Blood Count and a Lipid Profile advised, the blood count resulted.
+  const visitAt = minutesAgo(210);
+  const cbcTests = sampleTestsOf("Complete Blood Count (CBC)");
+  const advisedItems = [
+    { serial: "DEMO-AI1", investigationName: "Complete Blood Count", testList: cbcTests, price: 450 },
+    {
+      serial: "DEMO-AI2",
+      investigationName: "Serum Creatinine",
+      testList: [{ name: "Serum Creatinine", referenceRange: "0.6 - 1.2", unitList: ["mg/dL"] }],
+      price: 600.5,
+    },
+  ].map((item) => ({
+    ...item,
+    actualCost: 0,
+    category: "investigation",
+    suggestedInstitutionName: ORGANIZATION_NAME,
+  }));
+  const common = (at, collection) => ({
+    lastModifiedDatetimeStamp: at,
+    createdDatetimeStamp: at,
+    lastSyncedDatetimeStamp: at,
+    createdByUserSerial: ADMIN.serial,
+    clientCollectionName: collection,
+  });
+  const visit = {
+    ...common(visitAt, "doctor-visit"),
+    serial: "DEMO-V1",
+    idOnServer: null,
+    source: "online",
+    doctorsPrivateNote: "",
+    patientSerial: rahima.serial,
+    recordType: "visit",
+    recordTitle: "Fever and tiredness",
+    doctorName: DOCTOR,
+    hospitalName: ORGANIZATION_NAME,
+    hospitalId: DEMO_ORGANIZATION_ID,
+    doctorSpeciality: "Medicine",
+    prescriptionSerial: null,
+    doctorNotesSerial: null,
+    nextVisitSerial: null,
+    advisedTestSerial: "DEMO-AT1",
+    patientStaySerial: null,
+    invoiceSerial: "DEMO-INV1",
+    historyAndPhysicalRecordSerial: null,
+    diagnosisSerial: null,
+    testResults: { serial: null, name: null, attachmentSerialList: [] },
+  };
+  const paidInvoice = invoice(rahima, {
+    serial: "DEMO-INV1",
+    at: minutesAgo(200),
+    lines: advisedItems.map((item) =>
+      line(item.investigationName, "investigation", item.price, 1, {
+        visitSerial: visit.serial,
+        advisedTestSerial: "DEMO-AT1",
+        investigationSerial: item.serial,
+      }),
+    ),
+    discount: 0,
+    paid: 1050.5,
+    status: "outdoor",
+  });
+  const resultAt = minutesAgo(120);
+  const cbcValues = ["12.6", "7.8", "245", "4.5", "38.5"];
+  const result = {
+    ...common(resultAt, "patient-test-results"),
+    serial: "DEMO-TR1",
+    patientSerial: rahima.serial,
+    patientIdOnServer: `patient-${rahima.serial}`,
+    hospitalName: ORGANIZATION_NAME,
+    hospitalId: DEMO_ORGANIZATION_ID,
+    advisedTestSerial: "DEMO-AT1",
+    advisedDoctorSerial: ADMIN.serial,
+    advisedDoctorName: DOCTOR,
+    advisedDoctorSpeciality: "Medicine",
+    advisedTestCreatedDatetimeStamp: visitAt,
+    investigationSerial: "DEMO-AI1",
+    investigationName: "Complete Blood Count",
+    attachmentSerialList: [],
+    reportedDoctorSerial: ADMIN.serial,
+    reportedDoctorName: ADMIN.name,
+    reportedDoctorSpeciality: "Pathology",
+    availableToPatient: true,
+    data: {
+      overallComment: "All values within the reference ranges.",
+      testList: cbcTests.map((test, index) => ({
+        datePerform: new Date(resultAt).toISOString().slice(0, 10),
+        testName: test.name,
+        testUnitList: [...(test.unitList ?? [])],
+        referenceRange: test.referenceRange ?? "",
+        institutionName: ORGANIZATION_NAME,
+        testResult: cbcValues[index % cbcValues.length],
+        testUnit: test.unitList?.[0] ?? null,
+        comment: "",
+        method: null,
+      })),
+      status: null,
+      flags: { flagAsError: false, seenByAdvisedDoctor: false, seenByReportedDoctor: true },
+    },
+  };
+  const advisedTest = {
+    ...common(visitAt, "visit-advised-test"),
+    lastModifiedDatetimeStamp: resultAt,
+    serial: "DEMO-AT1",
+    visitSerial: visit.serial,
+    patientSerial: rahima.serial,
+    doctorName: DOCTOR,
+    doctorSpeciality: "Medicine",
+    organizationId: DEMO_ORGANIZATION_ID,
+    availableToPatient: true,
+    data: {
+      testAdvisedName: null,
+      testAdvisedList: advisedItems.map((item) => ({
+        ...item,
+        status: {
+          invoiceSerial: paidInvoice.serial,
+          sampleTaken: true,
+          hasTestResults: item.serial === "DEMO-AI1",
+          testResultsSerial: item.serial === "DEMO-AI1" ? result.serial : null,
+        },
+      })),
+    },
+  };
+
+  // Tanvir: admitted this morning to Seat-1 of the Male Ward; part of his bill is still due.
+  const admittedAt = minutesAgo(180);
+  const stay = {
+    ...common(admittedAt, "visit-patient-stay"),
+    serial: "DEMO-ST1",
+    visitSerial: null,
+    patientSerial: tanvir.serial,
+    adviseOnly: false,
+    organizationQueryParameters: {
+      selectedOrganizationIndex: 0,
+      selectedDepartmentIndex: 0,
+      selectedUnitIndex: 0,
+      selectedWardIndex: 0,
+      selectedStatusIndex: 0,
+      selectedOrganizationId: DEMO_ORGANIZATION_ID,
+    },
+    data: {
+      admissionType: "Emergency",
+      advise: "Observation for 24 hours",
+      admissionDateTimeStamp: Date.UTC(
+        new Date(dayStart).getFullYear(),
+        new Date(dayStart).getMonth(),
+        new Date(dayStart).getDate(),
+      ),
+      referredByDoctorName: "",
+      admittedByDoctorName: DOCTOR,
+      operationName: "",
+      locationHospitalName: ORGANIZATION_NAME,
+      locationHospitalId: DEMO_ORGANIZATION_ID,
+      locationDepartment: "Medicine",
+      locationUnit: "Unit 1",
+      locationWard: "Male Ward",
+      locationBed: "Seat-1",
+      currentLocation: [{ datetimeStamp: admittedAt, location: "" }],
+      currentPatientStatus: [{ datetimeStamp: admittedAt, status: "Stable" }],
+      dischargedByDoctorName: "",
+      dischargeDatetimeStamp: null,
+      dischargeReason: [],
+      dischargeTo: [],
+      consentData: null,
+    },
+  };
+  const dueInvoice = invoice(tanvir, {
+    serial: "DEMO-INV2",
+    at: minutesAgo(170),
+    lines: [
+      line("Admission Fee", "service", 1500),
+      line("Bed Charge (per day)", "service", 1200.75),
+      line("Napa 500 mg", "medicine", 1.2, 10),
+    ],
+    discount: 100.25,
+    paid: 1500,
+    status: "indoor",
+  });
+  // Nusrat: a doctor's consultation, paid in full.
+  const consultation = invoice(nusrat, {
+    serial: "DEMO-INV3",
+    at: minutesAgo(60),
+    lines: [line("Consultation Fee", "doctor-fees", 800)],
+    discount: 0,
+    paid: 800,
+    status: "outdoor",
+  });
+
+  const records = state.table(RECORDS_TABLE);
+  for (const document of [visit, advisedTest, result, paidInvoice, stay, dueInvoice, consultation]) {
+    records.push({
+      organizationId: DEMO_ORGANIZATION_ID,
+      collection: syncCollectionNames[document.clientCollectionName],
+      serial: document.serial,
+      receivedAt: document.lastModifiedDatetimeStamp,
+      from: "demo-day",
+      document,
+      owner: undefined,
+    });
+  }
+
+  const layout = state.table("bed-layouts").find((row) => row.organizationId === DEMO_ORGANIZATION_ID);
+  const seat = layout?.patientStayObject.seatList?.find(
+    (candidate) => candidate.ward === "Male Ward" && candidate.name === "Seat-1",
+  );
+  if (seat)
+    Object.assign(seat, {
+      patientSerial: tanvir.serial,
+      patientName: tanvir.name,
+      patientEmailOrPhone: tanvir.phone,
+      patientAdmittedDatetimeStamp: admittedAt,
+      status: "Stable",
+    });
+}

@@ -1,0 +1,118 @@
+// The demo day a newcomer sees: started as `npm start` starts it (no test secret), the demo admin
+// signs in and finds the day's records through the real endpoints.
+import { type ChildProcess, spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { freePort } from "../src/core/testing/dev-service";
+import { calculateDue } from "../src/data/invoice-report";
+import { demoDayWanted } from "./demo-day.mjs";
+
+type Reply = { data?: Record<string, unknown>; error?: { name: string } };
+type Row = Record<string, unknown> & { collection: string; serial: string };
+let child: ChildProcess;
+let base: string;
+
+async function call(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const reply = (await fetch(`${base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) }).then(
+    (r) => r.json(),
+  )) as Reply;
+  if (reply.error) throw new Error(`${path}: ${reply.error.name}`);
+  return reply.data ?? {};
+}
+
+beforeAll(async () => {
+  const port = await freePort();
+  base = `http://127.0.0.1:${port}`;
+  const { DEV_SERVICE_TEST_SECRET: _secret, DEV_SERVICE_DEMO_DAY: _flag, ...env } = process.env;
+  child = spawn(
+    process.execPath,
+    [fileURLToPath(new URL("./server.mjs", import.meta.url)), "--port", String(port)],
+    { stdio: "ignore", env },
+  );
+  for (let tries = 0; tries < 100; tries++) {
+    const up = await fetch(`${base}/api/1/echo`, { method: "POST", body: "{}" }).then(
+      () => true,
+      () => false,
+    );
+    if (up) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+});
+afterAll(() => {
+  child?.kill();
+});
+
+test("the demo day is on for a plain start, off for tests unless asked for", () => {
+  expect(demoDayWanted({})).toBe(true);
+  expect(demoDayWanted({ DEV_SERVICE_TEST_SECRET: "x".repeat(24) })).toBe(false);
+  expect(demoDayWanted({ DEV_SERVICE_TEST_SECRET: "x".repeat(24), DEV_SERVICE_DEMO_DAY: "1" })).toBe(true);
+  expect(demoDayWanted({ DEV_SERVICE_DEMO_DAY: "0" })).toBe(false);
+});
+
+test("the demo admin syncs today's patients, invoices, results and a stay on a seat", async () => {
+  const login = await call("/halvo-user-login", {
+    emailOrPhone: "demo@example.com",
+    password: "demo-password",
+  });
+  const apiKey = login.apiKey as string;
+  expect(typeof apiKey).toBe("string");
+  const organizationId = "org-demo-1";
+  const synced = await call("/halvo--sync", { apiKey, organizationId, lastSyncedDatetimeStamp: 0 });
+  const items = synced.serverToClientItems as Row[];
+  const of = (collection: string) => items.filter((row) => row.collection === collection);
+  const dayStart = new Date().setHours(0, 0, 0, 0);
+
+  const invoices = of("halvo--patient-invoice");
+  expect(invoices.map((row) => row.serial).sort()).toEqual(["DEMO-INV1", "DEMO-INV2", "DEMO-INV3"]);
+  for (const row of invoices) {
+    expect(row.createdDatetimeStamp).toBeGreaterThanOrEqual(dayStart);
+    expect(row.createdDatetimeStamp).toBeLessThanOrEqual(Date.now());
+  }
+  // Billed (after the discount), discount and received to the paisa; the stay's invoice owes 1112.50.
+  const figures = Object.fromEntries(
+    invoices.map((row) => [row.serial, [row.totalBilled, row.discount, row.totalAmountReceieved]]),
+  );
+  expect(figures).toEqual({
+    "DEMO-INV1": [1050.5, 0, 1050.5],
+    "DEMO-INV2": [2612.5, 100.25, 1500],
+    "DEMO-INV3": [800, 0, 800],
+  });
+
+  const dues = invoices.map((row) => [row.serial, calculateDue(row.totalBilled, row.totalAmountReceieved)]);
+  expect(Object.fromEntries(dues)).toEqual({ "DEMO-INV1": 0, "DEMO-INV2": 1112.5, "DEMO-INV3": 0 });
+
+  const [advised] = of("halvo--visit-advised-test") as Row[];
+  const list = (advised.data as { testAdvisedList: Record<string, unknown>[] }).testAdvisedList;
+  const cbc = list.find((item) => item.investigationName === "Complete Blood Count");
+  expect(cbc?.status).toMatchObject({ hasTestResults: true, testResultsSerial: "DEMO-TR1" });
+  const [result] = of("halvo--patient-test-results");
+  expect(result).toMatchObject({
+    serial: "DEMO-TR1",
+    advisedTestSerial: advised.serial,
+    investigationSerial: cbc?.serial,
+  });
+  expect((result.data as { testList: unknown[] }).testList.length).toBeGreaterThan(0);
+  expect(of("halvo--doctor-visit").map((row) => row.serial)).toEqual(["DEMO-V1"]);
+
+  const [stay] = of("halvo--patient-stay");
+  expect(stay).toMatchObject({
+    serial: "DEMO-ST1",
+    data: { dischargeDatetimeStamp: null, locationBed: "Seat-1" },
+  });
+  const layout = await call("/halvo-organization-patient-stay-get-object", { apiKey, organizationId });
+  const seats = (layout.patientStayObject as { seatList: Record<string, unknown>[] }).seatList;
+  expect(seats.filter((seat) => seat.patientSerial)).toEqual([
+    expect.objectContaining({ ward: "Male Ward", name: "Seat-1", patientSerial: stay.patientSerial }),
+  ]);
+
+  // Every patient the day's records name is registered in the organisation.
+  for (const [serial, phone] of [
+    ["DEMO-P1", "01722222201"],
+    ["DEMO-P2", "01722222202"],
+    ["DEMO-P3", "01722222203"],
+  ]) {
+    expect(await call("/halvo-get-patient-info", { apiKey, phoneNumber: phone })).toMatchObject({ serial });
+  }
+  const named = new Set(items.map((row) => row.patientSerial).filter(Boolean));
+  expect([...named].sort()).toEqual(["DEMO-P1", "DEMO-P2", "DEMO-P3"]);
+});
