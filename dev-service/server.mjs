@@ -209,6 +209,8 @@ export function createService({ dataFile, testSecret } = {}) {
       testMode ? `content-type, ${TEST_SECRET_HEADER}` : "content-type",
     );
     res.setHeader("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
+    // The app reads the service's clock from the Date header of a sync reply.
+    res.setHeader("Access-Control-Expose-Headers", "Date");
     if (req.method === "OPTIONS") {
       res.writeHead(204).end();
       return;
