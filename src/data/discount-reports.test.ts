@@ -91,7 +91,7 @@ describe("funds", () => {
   test.each([
     ["5000", 5000, false],
     ["5000", 4700, true],
-    [0.3, 0.30000000000000004, false],
+    [0.3, 0.1 + 0.2, false],
     ["100.10", 100.1, false],
   ])("an edit begun at %j against %j on the server changed: %j", (before, now, changed) => {
     expect(fundAmountChanged(before, now)).toBe(changed);

@@ -37,7 +37,8 @@ export function sampleInvoice(fields: Partial<Invoice> = {}): Partial<Invoice> {
         name: "Health Check",
         price: 0.1,
         qty: 3,
-        totalPrice: 0.30000000000000004,
+        // As an older client stored it: the raw float product.
+        totalPrice: 0.1 * 3,
         itemList: [
           { name: "Lipid Profile", price: 1 },
           { name: "HbA1c", price: 2 },
