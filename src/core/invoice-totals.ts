@@ -450,12 +450,14 @@ export function validateInvoice(invoice: ValidatedInvoice, context: ValidationCo
 }
 
 /** Initials of the organisation's name (as written), "-", and the server's number. */
-export function makeInvoiceRef(organizationName: string, number: unknown): string {
-  const initials = organizationName
+export function makeInvoiceRef(organizationName: unknown, number: unknown): string {
+  const name = typeof organizationName === "string" ? organizationName : "";
+  const initials = name
     .trim()
     .split(" ")
     .filter((piece) => piece !== "")
-    .map((piece) => piece[0])
+    // The first character, not the first UTF-16 unit, so no letter is ever cut in half.
+    .map((piece) => Array.from(piece)[0])
     .join("");
   return `${initials}-${String(number)}`;
 }

@@ -4,6 +4,7 @@
 // buyer and their current medications.
 import type { DatabaseEngine } from "../core/db/database-engine";
 import type { NameObject } from "../core/format";
+import { makeInvoiceRef } from "../core/invoice-totals";
 import {
   addMoney,
   amountOrZero,
@@ -513,18 +514,9 @@ export function stockTakenOf(sale: Pick<SaleInvoice, "stockTaken" | "data">): Re
 
 /**
  * The reference number: the initials of the organisation's words (split at single spaces, so that
- * repeated spaces give nothing), "-", and the server's number.
+ * repeated spaces give nothing), "-", and the server's number; the invoice editor's own rule.
  */
-export function makeSaleInvoiceRef(organizationName: unknown, ref: unknown): string {
-  const name = typeof organizationName === "string" ? organizationName : "";
-  const initials = name
-    .trim()
-    .split(" ")
-    .filter((word) => word !== "")
-    .map((word) => Array.from(word)[0])
-    .join("");
-  return `${initials}-${String(ref)}`;
-}
+export const makeSaleInvoiceRef = makeInvoiceRef;
 
 /** Why the sale can not be saved, or null. */
 export function validateSale(
