@@ -82,3 +82,15 @@ export function confirmWith(host: ShellHost | null | undefined, message: string)
   if (!host) return Promise.resolve(false);
   return new Promise((resolve) => host.showModalPrompt(message, (confirmed) => resolve(confirmed === true)));
 }
+
+/** The input dialog as a promise: the typed text for "Confirm"; false when cancelled or without a host. */
+export function inputWith(
+  host: ShellHost | null | undefined,
+  message: string,
+  defaultValue = "",
+): Promise<string | false> {
+  if (!host) return Promise.resolve(false);
+  return new Promise((resolve) =>
+    host.showModalInput(message, defaultValue, (value) => resolve(typeof value === "string" ? value : false)),
+  );
+}
