@@ -144,6 +144,11 @@ function copyAsDocument(document: unknown): DocumentData {
   return copy;
 }
 
+/** A collection's own fields, without reading its documents. */
+function isCollectionHeader(value: unknown): value is StoredCollection {
+  return isPlainMap(value) && Number.isInteger(value.serialSeed) && isPlainMap(value.meta);
+}
+
 function isStoredCollection(value: unknown): value is StoredCollection {
   return (
     isPlainMap(value) &&
@@ -350,14 +355,20 @@ export class DatabaseEngine {
       return;
     }
     const database = parsed as Partial<DatabaseObject>;
+    // Document storage checks its documents itself, and keeps them in `_id` order, when it decodes
+    // a collection (on its first read, not here).
+    const byDocument = isDocumentStorage(storage);
+    const readable = byDocument ? isCollectionHeader : isStoredCollection;
     // A version-1 text whose collections are malformed would break later operations halfway.
-    if (!isPlainMap(database.collections) || !Object.values(database.collections).every(isStoredCollection)) {
+    if (!isPlainMap(database.collections) || !Object.values(database.collections).every(readable)) {
       throw new TypeError(`The stored database '${this.name}' has an unreadable collection layout`);
     }
     this.database = database as DatabaseObject;
-    for (const [name, collection] of Object.entries(this.database.collections)) {
-      if (!collection.docList.every((doc, index, list) => index === 0 || list[index - 1]._id < doc._id)) {
-        this.unordered.add(name);
+    if (!byDocument) {
+      for (const [name, collection] of Object.entries(this.database.collections)) {
+        if (!collection.docList.every((doc, index, list) => index === 0 || list[index - 1]._id < doc._id)) {
+          this.unordered.add(name);
+        }
       }
     }
     this.changed = new Map();

@@ -1,8 +1,14 @@
 // Synchronous storage over IndexedDB for the one tab that holds the store: plain keys live in an
 // in-memory mirror, local databases in memory as the engine holds them. Every change is written at
 // once (in a microtask, so the changes of one engine call or one batch share a transaction), and
-// only what it touched: the key, or the pages of the documents that changed.
-import type { ChangedDocuments, DatabaseObject, DocumentStorage } from "../db/database-engine";
+// only what it touched: the key, or the documents that changed, each as a record of its own over its
+// page. Pages take their documents' records in again a few at a time once writing has gone quiet.
+import type {
+  ChangedDocuments,
+  DatabaseObject,
+  DocumentStorage,
+  StoredDocument,
+} from "../db/database-engine";
 import { debug } from "../lib/debug";
 import { json } from "../lib/json";
 import type { KeyValueBackend } from "../lib/storages";
@@ -14,6 +20,7 @@ import {
   documentsOfPage,
   encodePage,
   isOrdered,
+  isRemoval,
   metaRecordOf,
   pageOf,
   pagesOfCollection,
@@ -52,7 +59,10 @@ interface Batch {
   clear: boolean;
   drops: Set<string>;
   full: Set<string>;
+  /** Pages written whole, which also takes in their documents' own records. */
   pages: Map<string, Map<string, Set<number>>>;
+  /** Documents written as records of their own: the `_id`s that changed, by collection. */
+  docs: Map<string, Map<string, Set<number>>>;
   meta: Set<string>;
   keys: Set<string>;
 }
@@ -63,6 +73,7 @@ function emptyBatch(): Batch {
     drops: new Set(),
     full: new Set(),
     pages: new Map(),
+    docs: new Map(),
     meta: new Set(),
     keys: new Set(),
   };
@@ -74,10 +85,59 @@ function isEmpty(batch: Batch): boolean {
     batch.drops.size === 0 &&
     batch.full.size === 0 &&
     batch.pages.size === 0 &&
+    batch.docs.size === 0 &&
     batch.meta.size === 0 &&
     batch.keys.size === 0
   );
 }
+
+/** Adds `numbers` to the set of `key` / `name` in `into`. */
+function addAll(
+  into: Map<string, Map<string, Set<number>>>,
+  key: string,
+  name: string,
+  numbers: Iterable<number>,
+): void {
+  let byName = into.get(key);
+  if (!byName) {
+    byName = new Map();
+    into.set(key, byName);
+  }
+  let set = byName.get(name);
+  if (!set) {
+    set = new Set();
+    byName.set(name, set);
+  }
+  for (const number of numbers) set.add(number);
+}
+
+/** The stored document with that `_id`, by halving when the list is in `_id` order. */
+function documentById(
+  docList: readonly StoredDocument[],
+  id: number,
+  ordered: boolean,
+): StoredDocument | undefined {
+  if (!ordered) return docList.find((doc) => doc._id === id);
+  let low = 0;
+  let high = docList.length - 1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    const found = docList[mid]._id;
+    if (found === id) return docList[mid];
+    if (found < id) low = mid + 1;
+    else high = mid - 1;
+  }
+  return undefined;
+}
+
+// Documents' own records are taken into their pages once no write has come for this long, a few
+// pages per transaction so that no step holds the main thread for long.
+const COMPACT_AFTER_QUIET_MS = 2_000;
+// A page with this many changes in one write is written whole, and so is one whose documents'
+// own records would reach twice as many.
+const WHOLE_PAGE_AT = 10;
+const COMPACT_PAGES_PER_STEP = 4;
+const COMPACT_STEP_GAP_MS = 50;
 
 interface RawRecords {
   keys: IDBValidKey[];
@@ -150,6 +210,9 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
   private readonly retryDelaysMs: number[];
   private closed = false;
   private lockedBecause: string | null = null;
+  // Pages with documents kept as records of their own, and how many: key, collection, page.
+  private readonly overlaid = new Map<string, Map<string, Map<number, number>>>();
+  private compactTimer: ReturnType<typeof setTimeout> | undefined;
 
   private constructor(
     private readonly store: KeyValueStore,
@@ -166,7 +229,13 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
       if (this.documentKeys.has(key)) this.oldLayout.set(key, value);
       else this.mirror.set(key, value);
     });
-    for (const [key, raw] of records) if (raw.keys.length > 0) this.undecoded.set(key, raw);
+    for (const [key, raw] of records) {
+      if (raw.keys.length > 0) this.undecoded.set(key, raw);
+      for (const stored of raw.keys) {
+        if (Array.isArray(stored) && stored.length === 4)
+          this.noteOverlaid(key, String(stored[1]), Number(stored[2]));
+      }
+    }
   }
 
   /** Reads every plain key and the records of every document key, in one transaction. */
@@ -221,6 +290,7 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
       this.undecoded.delete(key);
       this.pending.full.delete(key);
       this.pending.pages.delete(key);
+      this.pending.docs.delete(key);
       this.pending.meta.delete(key);
       this.pending.drops.add(key);
     } else {
@@ -276,13 +346,8 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
       this.pending.full.add(databaseIdentifier);
     } else {
       this.pending.meta.add(databaseIdentifier);
-      const pages = this.pending.pages.get(databaseIdentifier) ?? new Map<string, Set<number>>();
-      this.pending.pages.set(databaseIdentifier, pages);
-      for (const [collectionName, ids] of changed) {
-        const list = pages.get(collectionName) ?? new Set<number>();
-        pages.set(collectionName, list);
-        for (const id of ids) list.add(pageOf(id));
-      }
+      for (const [collectionName, ids] of changed)
+        addAll(this.pending.docs, databaseIdentifier, collectionName, ids);
     }
     this.schedule();
   }
@@ -352,6 +417,7 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
   close(): void {
     this.closed = true;
     clearTimeout(this.retryTimer);
+    clearTimeout(this.compactTimer);
     this.store.close();
   }
 
@@ -380,6 +446,9 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
     written.then(
       () => {
         this.inFlight.delete(written);
+        this.scheduleCompaction(
+          batch.pages.size > 0 && batch.docs.size === 0 ? COMPACT_STEP_GAP_MS : COMPACT_AFTER_QUIET_MS,
+        );
         if (this.failure && isEmpty(this.pending)) {
           this.failure = null;
           this.notify(null);
@@ -410,9 +479,14 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
       plain.clear();
       records.clear();
     }
-    for (const key of batch.drops) records.delete(databaseRange(key));
+    for (const key of batch.drops) {
+      records.delete(databaseRange(key));
+      this.overlaid.delete(key);
+    }
+    if (batch.clear) this.overlaid.clear();
     for (const key of batch.full) {
       records.delete(databaseRange(key));
+      this.overlaid.delete(key);
       const database = this.databases.get(key);
       if (!database) continue;
       records.put(metaRecordOf(database), [key]);
@@ -428,10 +502,37 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
       for (const [name, pages] of collections) {
         const docList = database.collections[name]?.docList ?? [];
         const ordered = isOrdered(docList);
-        for (const page of pages) {
-          const docs = documentsOfPage(docList, page, ordered);
-          if (docs.length > 0) records.put(encodePage(docs), [key, name, page]);
-          else records.delete([key, name, page]);
+        for (const page of pages)
+          this.putPage(records, key, name, page, documentsOfPage(docList, page, ordered));
+      }
+    }
+    for (const [key, collections] of batch.docs) {
+      const database = this.databases.get(key);
+      if (!database || batch.full.has(key)) continue;
+      for (const [name, ids] of collections) {
+        const docList = database.collections[name]?.docList ?? [];
+        const ordered = isOrdered(docList);
+        const wholePages = batch.pages.get(key)?.get(name);
+        const byPage = new Map<number, number[]>();
+        for (const id of ids) {
+          const page = pageOf(id);
+          if (wholePages?.has(page)) continue; // written with its page above
+          const list = byPage.get(page);
+          if (list) list.push(id);
+          else byPage.set(page, [id]);
+        }
+        for (const [page, pageIds] of byPage) {
+          const already = this.overlaid.get(key)?.get(name)?.get(page) ?? 0;
+          if (pageIds.length >= WHOLE_PAGE_AT || already + pageIds.length >= WHOLE_PAGE_AT * 2) {
+            // Many changes on one page (an import, a sync) are cheaper written as the page.
+            this.putPage(records, key, name, page, documentsOfPage(docList, page, ordered));
+            continue;
+          }
+          for (const id of pageIds) {
+            const doc = documentById(docList, id, ordered);
+            records.put(doc ? encodePage([doc]) : { removed: id }, [key, name, page, id]);
+            this.noteOverlaid(key, name, page);
+          }
         }
       }
     }
@@ -470,13 +571,75 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
         pages.set(name, list);
       }
     }
+    for (const [key, collections] of batch.docs) {
+      if (!this.databases.has(key)) continue;
+      for (const [name, ids] of collections) addAll(pending.docs, key, name, ids);
+    }
     for (const key of batch.meta) if (this.databases.has(key)) pending.meta.add(key);
     for (const key of batch.keys) pending.keys.add(key);
   }
 
+  /** Writes a page whole; its documents' own records go in the same transaction. */
+  private putPage(
+    records: IDBObjectStore,
+    key: string,
+    name: string,
+    page: number,
+    docs: StoredDocument[],
+  ): void {
+    records.delete(IDBKeyRange.bound([key, name, page, -Infinity], [key, name, page, Infinity]));
+    this.overlaid.get(key)?.get(name)?.delete(page);
+    if (docs.length > 0) records.put(encodePage(docs), [key, name, page]);
+    else records.delete([key, name, page]);
+  }
+
+  private noteOverlaid(key: string, name: string, page: number): void {
+    let byName = this.overlaid.get(key);
+    if (!byName) {
+      byName = new Map();
+      this.overlaid.set(key, byName);
+    }
+    let pages = byName.get(name);
+    if (!pages) {
+      pages = new Map();
+      byName.set(name, pages);
+    }
+    pages.set(page, (pages.get(page) ?? 0) + 1);
+  }
+
+  /** Pages holding documents' own records, those with the most first. */
+  overlaidPages(): Array<{ key: string; name: string; page: number; count: number }> {
+    const found: Array<{ key: string; name: string; page: number; count: number }> = [];
+    for (const [key, byName] of this.overlaid)
+      for (const [name, pages] of byName)
+        for (const [page, count] of pages) found.push({ key, name, page, count });
+    return found.sort((a, b) => b.count - a.count);
+  }
+
+  private scheduleCompaction(delayMs: number): void {
+    clearTimeout(this.compactTimer);
+    if (this.closed || this.lockedBecause) return;
+    this.compactTimer = setTimeout(() => this.compactStep(), delayMs);
+  }
+
+  /** Takes the documents' own records of a few pages into those pages, in one transaction. */
+  compactStep(): boolean {
+    if (this.closed || this.lockedBecause || !isEmpty(this.pending) || this.inFlight.size > 0) {
+      if (!this.closed) this.scheduleCompaction(COMPACT_AFTER_QUIET_MS);
+      return false;
+    }
+    const step = this.overlaidPages()
+      .filter(({ key }) => this.databases.has(key))
+      .slice(0, COMPACT_PAGES_PER_STEP);
+    if (step.length === 0) return false;
+    for (const { key, name, page } of step) addAll(this.pending.pages, key, name, [page]);
+    this.write();
+    return true;
+  }
+
   private pendingKeys(): string[] {
-    const { keys, full, pages, meta, drops } = this.pending;
-    return [...new Set([...keys, ...full, ...pages.keys(), ...meta, ...drops])];
+    const { keys, full, pages, docs, meta, drops } = this.pending;
+    return [...new Set([...keys, ...full, ...pages.keys(), ...docs.keys(), ...meta, ...drops])];
   }
 
   private notify(failure: StorageWriteFailure | null): void {
@@ -537,7 +700,7 @@ function readRecords(transaction: IDBTransaction, key: string, into: Map<string,
 }
 
 function decodedEarly(key: IDBValidKey, value: unknown): unknown {
-  if (!Array.isArray(key) || key.length !== 3) return value;
+  if (!Array.isArray(key) || (key.length !== 3 && key.length !== 4) || isRemoval(value)) return value;
   try {
     return decodePage(value);
   } catch {

@@ -34,7 +34,20 @@ describe("pages of documents", () => {
     expect(documentsOfPage(unordered, 0).map((d) => d._id)).toEqual([5, 2]);
   });
 
-  test.each([{ docs: 5, dates: [] }, { docs: "[1", dates: [] }, { docs: "{}", dates: [] }, null])(
+  test("a page stored with its date places as a list (the first records layout) still reads back", () => {
+    const stored = { docs: JSON.stringify([doc(3, { at: "2018-06-26T04:00:00.000Z" })]), dates: [[0, "at"]] };
+    expect(decodePage(stored)[0].at).toEqual(new Date("2018-06-26T04:00:00.000Z"));
+  });
+
+  test.each([
+    { docs: 5, dates: [] },
+    { docs: "[1", dates: [] },
+    { docs: "{}", dates: [] },
+    { docs: "[1]", dates: "" },
+    { docs: '[{"serial":"no id"}]', dates: "" },
+    { docs: "[]", dates: "[" },
+    null,
+  ])(
     "a damaged page %j is refused",
     (record) => {
       expect(() => decodePage(record)).toThrow();

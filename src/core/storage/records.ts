@@ -1,7 +1,9 @@
 // How a local database is kept in the "records" store: one record of the database's own fields
 // under [database key], and its documents in pages of up to PAGE_SIZE consecutive `_id`s under
-// [database key, collection, page]. A change rewrites only its page. Each page is one JSON text
-// (quick to read back whole) plus the places of its date values, so opening needs no reviver.
+// [database key, collection, page]. A changed document is written alone under
+// [database key, collection, page, _id] (its value, or a removal), which stands over its page until
+// the page is written whole again. Each page is one JSON text (quick to read back whole) plus the
+// places of its date values, so opening needs no reviver.
 import type { DatabaseObject, StoredCollection, StoredDocument } from "../db/database-engine";
 import { dateOfText, isDateTimeText } from "../lib/json";
 
@@ -9,6 +11,16 @@ export const PAGE_SIZE = 100;
 
 export type MetaKey = [string];
 export type PageKey = [string, string, number];
+export type DocumentKey = [string, string, number, number];
+
+/** A document's own record saying that it was removed. */
+export interface RemovalRecord {
+  removed: number;
+}
+
+export function isRemoval(value: unknown): value is RemovalRecord {
+  return typeof value === "object" && value !== null && typeof (value as RemovalRecord).removed === "number";
+}
 
 export interface MetaRecord {
   engineDataModelVersion: unknown;
@@ -17,11 +29,17 @@ export interface MetaRecord {
   collections: Record<string, { serialSeed: number; meta: Record<string, unknown> }>;
 }
 
+export type DatePath = Array<string | number>;
+
 export interface PageRecord {
   /** The page's documents as a JSON list. */
   docs: string;
-  /** Where a date value sits: the document's place in the list, then the members down to it. */
-  dates: Array<Array<string | number>>;
+  /**
+   * Where a date value sits: the document's place in the list, then the members down to it. Kept
+   * as a JSON text, which IndexedDB reads back far quicker than many small lists; older pages hold
+   * the list itself.
+   */
+  dates: string | DatePath[];
 }
 
 export function pageOf(id: number): number {
@@ -88,7 +106,7 @@ export function pagesOfCollection(docList: StoredDocument[]): Map<number, Stored
 }
 
 export function encodePage(docs: StoredDocument[]): PageRecord {
-  const dates: PageRecord["dates"] = [];
+  const dates: DatePath[] = [];
   const path: Array<string | number> = [];
   const walk = (value: unknown): void => {
     if (typeof value === "string") {
@@ -125,15 +143,29 @@ export function encodePage(docs: StoredDocument[]): PageRecord {
     walk(doc);
     path.pop();
   });
-  return { docs: JSON.stringify(docs), dates };
+  return { docs: JSON.stringify(docs), dates: dates.length === 0 ? "" : JSON.stringify(dates) };
+}
+
+/** A page as stored, or one decoded already. */
+function isPageShaped(value: unknown): boolean {
+  if (Array.isArray(value)) return true;
+  const { docs, dates } = (value ?? {}) as Partial<PageRecord>;
+  return typeof docs === "string" && (typeof dates === "string" || Array.isArray(dates));
 }
 
 export function decodePage(record: unknown): StoredDocument[] {
-  const { docs, dates } = record as Partial<PageRecord>;
+  const { docs, dates: storedDates } = record as Partial<PageRecord>;
+  const dates: unknown =
+    typeof storedDates === "string" ? (storedDates === "" ? [] : JSON.parse(storedDates)) : storedDates;
   if (typeof docs !== "string" || !Array.isArray(dates)) throw new TypeError("A stored page is damaged");
   const list: unknown = JSON.parse(docs);
   if (!Array.isArray(list)) throw new TypeError("A stored page is damaged");
-  for (const path of dates) {
+  for (const doc of list) {
+    if (typeof doc !== "object" || doc === null || Array.isArray(doc) || typeof doc._id !== "number") {
+      throw new TypeError("A stored page is damaged");
+    }
+  }
+  for (const path of dates as DatePath[]) {
     let holder: unknown = list;
     for (let step = 0; step < path.length - 1 && holder != null; step++) {
       holder = (holder as Record<string | number, unknown>)[path[step]];
@@ -146,10 +178,39 @@ export function decodePage(record: unknown): StoredDocument[] {
   return list as StoredDocument[];
 }
 
+/** The documents of a collection from its pages (decoded or not) and its documents' own records. */
+export function decodeCollection(pages: unknown[], own: Map<number, unknown> | undefined): StoredDocument[] {
+  const list: StoredDocument[] = [];
+  for (const value of pages) {
+    // Pages may come decoded already, as lists.
+    const docs = Array.isArray(value) ? (value as StoredDocument[]) : decodePage(value);
+    for (const doc of docs) list.push(doc);
+  }
+  const collection: StoredCollection = { docList: list, serialSeed: 0, meta: {} };
+  if (own) {
+    const latest = new Map<number, StoredDocument | null>();
+    for (const [id, value] of own) {
+      if (isRemoval(value)) {
+        latest.set(id, null);
+        continue;
+      }
+      const docs = Array.isArray(value) ? (value as StoredDocument[]) : decodePage(value);
+      if (docs.length !== 1 || docs[0]._id !== id) throw new TypeError("A stored document record is damaged");
+      latest.set(id, docs[0]);
+    }
+    applyOwnRecords(collection, latest);
+  }
+  // The engine counts on `_id` order for its lookups by halving.
+  if (!isOrdered(collection.docList)) collection.docList.sort((a, b) => a._id - b._id);
+  return collection.docList;
+}
+
 /** Builds the database object from its records as `getAll` gives them, keys in order. */
 export function decodeDatabase(keys: IDBValidKey[], values: unknown[]): DatabaseObject | null {
   let meta: MetaRecord | null = null;
-  const collections: Record<string, StoredCollection> = {};
+  const pages = new Map<string, unknown[]>();
+  // Documents' own records, by collection and `_id`.
+  const own = new Map<string, Map<number, unknown>>();
   keys.forEach((key, index) => {
     const value = values[index];
     if (!Array.isArray(key)) return;
@@ -158,11 +219,27 @@ export function decodeDatabase(keys: IDBValidKey[], values: unknown[]): Database
       return;
     }
     const name = String(key[1]);
-    collections[name] ??= { docList: [], serialSeed: 0, meta: {} };
-    // Pages may come decoded already, as lists.
-    const docs = Array.isArray(value) ? (value as StoredDocument[]) : decodePage(value);
-    for (const doc of docs) collections[name].docList.push(doc);
+    let list = pages.get(name);
+    if (!list) {
+      list = [];
+      pages.set(name, list);
+    }
+    if (key.length === 4) {
+      let latest = own.get(name);
+      if (!latest) {
+        latest = new Map();
+        own.set(name, latest);
+      }
+      latest.set(Number(key[3]), value);
+      return;
+    }
+    if (!isPageShaped(value)) throw new TypeError("A stored page is damaged");
+    list.push(value);
   });
+  const collections: Record<string, StoredCollection> = {};
+  for (const [name, list] of pages) {
+    collections[name] = { docList: decodeCollection(list, own.get(name)), serialSeed: 0, meta: {} };
+  }
   if (meta === null) {
     if (keys.length > 0) throw new TypeError("The stored database has pages but no header");
     return null;
@@ -187,4 +264,28 @@ export function decodeDatabase(keys: IDBValidKey[], values: unknown[]): Database
     lastSavedDatetimeStamp: header.lastSavedDatetimeStamp as number,
     collections,
   };
+}
+
+/** Lays documents' own records over what their pages held, keeping the list in `_id` order. */
+function applyOwnRecords(collection: StoredCollection, latest: Map<number, StoredDocument | null>): void {
+  const list = collection.docList;
+  const place = new Map<number, number>();
+  for (let index = 0; index < list.length; index++) place.set(list[index]._id, index);
+  let removed = false;
+  let added = false;
+  for (const [id, doc] of latest) {
+    const index = place.get(id);
+    if (index === undefined) {
+      if (doc) {
+        list.push(doc);
+        added = true;
+      }
+    } else if (doc) list[index] = doc;
+    else {
+      list[index] = null as unknown as StoredDocument;
+      removed = true;
+    }
+  }
+  if (removed) collection.docList = list.filter((doc) => doc !== null);
+  if (added) collection.docList.sort((a, b) => a._id - b._id);
 }

@@ -134,7 +134,7 @@ afterEach(async () => {
 });
 
 describe("the app database kept by document", () => {
-  test("50,000 records save, reopen whole, and one change writes only its page", async () => {
+  test("50,000 records save, reopen whole, and one change writes only itself", async () => {
     const storage = await load();
     const engine = openEngine(storage);
     engine.__allowCommit = false;
@@ -169,15 +169,51 @@ describe("the app database kept by document", () => {
     const [one] = engine2.find("patient-list", (doc) => doc.serial === "u1-777");
     engine2.update("patient-list", one._id, { ...one, allergy: "penicillin" });
     await counted.flush();
-    expect(puts).toEqual([
-      [APP_DATABASE_KEY, "patient-list", Math.floor(777 / PAGE_SIZE)],
-      [APP_DATABASE_KEY],
-    ]);
-    counted.close();
+    const page = Math.floor(777 / PAGE_SIZE);
+    expect(puts).toEqual([[APP_DATABASE_KEY, "patient-list", page, 777], [APP_DATABASE_KEY]]);
     expect(openEngine(await load()).find("patient-list", (doc) => doc.serial === "u1-777")[0].allergy).toBe(
       "penicillin",
     );
+    // Once writing is quiet the page takes its document's record in, in one transaction.
+    puts.length = 0;
+    expect(counted.compactStep()).toBe(true);
+    await counted.flush();
+    expect(puts).toEqual([[APP_DATABASE_KEY, "patient-list", page]]);
+    expect(counted.overlaidPages()).toEqual([]);
+    counted.close();
+    const after = await load();
+    expect(openEngine(after).find("patient-list", (doc) => doc.serial === "u1-777")[0].allergy).toBe(
+      "penicillin",
+    );
   }, 60_000);
+
+  test("documents written alone read back as the engine left them, before and after their pages take them in", async () => {
+    const engine = openEngine(await load());
+    engine.__allowCommit = false;
+    for (let index = 0; index < 250; index++) engine.insert("patient-list", patient(index));
+    engine.__allowCommit = true;
+    engine.insert("patient-list", patient(250)); // the first write: whole pages
+    await flushPersistentStorage();
+    const backend = getPersistentBackend() as IndexedDbBackend;
+    // Updates, removals, an insert, and an insert removed again, each its own write.
+    const [a] = engine.find("patient-list", (doc) => doc.serial === "u1-5");
+    engine.update("patient-list", a._id, { ...a, allergy: "dust" });
+    engine.remove("patient-list", engine.find("patient-list", (doc) => doc.serial === "u1-120")[0]._id);
+    engine.insert("patient-list", patient(900));
+    const gone = engine.insert("patient-list", patient(901));
+    engine.remove("patient-list", gone);
+    const [b] = engine.find("patient-list", (doc) => doc.serial === "u1-5");
+    engine.update("patient-list", b._id, { ...b, allergy: "pollen" });
+    await flushPersistentStorage();
+    const expected = engine.find("patient-list");
+    expect(backend.overlaidPages().length).toBeGreaterThan(0);
+
+    expect(openEngine(await load()).find("patient-list")).toEqual(expected);
+    const again = getPersistentBackend() as IndexedDbBackend;
+    while (again.compactStep()) await again.flush();
+    expect(again.overlaidPages()).toEqual([]);
+    expect(openEngine(await load()).find("patient-list")).toEqual(expected);
+  });
 
   test("a change is on its way at once: the next start sees it without waiting", async () => {
     const engine = openEngine(await load());
