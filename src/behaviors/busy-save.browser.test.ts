@@ -1,5 +1,8 @@
 import { html, LitElement } from "lit";
 import { afterEach, describe, expect, test } from "vitest";
+import { getPersistentBackend } from "../core/lib/storages";
+import { type KeyValueStore, openKeyValueStore } from "../core/storage/idb-store";
+import { preparePersistentStorage, STORAGE_FAILURE_MESSAGE } from "../core/storage/index";
 import { BusySaveController, SAVE_BUSY_EVENT, SaveRefusal } from "./busy-save";
 import { TestHost } from "./test-support/test-host";
 
@@ -77,5 +80,42 @@ describe("a save runs once at a time", () => {
     const again = screen.save();
     screen.release();
     expect(await again).toBe(2);
+  });
+});
+
+describe("a save is reported only once the device has it", () => {
+  test('when the device cannot write, the user is told so instead of "Saved"', async () => {
+    let failing = true;
+    const started = await preparePersistentStorage({
+      dbName: "busy-save-disk",
+      legacy: null,
+      retryDelaysMs: [60_000],
+      openStore: async (name): Promise<KeyValueStore> => {
+        const store = await openKeyValueStore({ dbName: name });
+        return {
+          close: () => store.close(),
+          run: (mode, fill) =>
+            mode === "readwrite" && failing
+              ? Promise.reject(new DOMException("disk is full", "QuotaExceededError"))
+              : store.run(mode, fill),
+        };
+      },
+    });
+    expect(started).toEqual({ state: "ready" });
+    const { screen, host } = await mount();
+    const saving = screen.saver.run(
+      () => {
+        getPersistentBackend().setItem("busy-save-probe", "1");
+        return "stored in memory";
+      },
+      { success: "Saved" },
+    );
+    expect(await saving).toBe("stored in memory");
+    expect(host.toasts).toEqual([]);
+    expect(host.dialogs).toEqual([STORAGE_FAILURE_MESSAGE]);
+
+    failing = false;
+    await screen.saver.run(() => undefined, { success: "Saved" });
+    expect(host.toasts).toEqual(["Saved"]);
   });
 });

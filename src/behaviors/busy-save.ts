@@ -6,6 +6,7 @@
 //   saveButtonPressed() { return this.saver.run(() => this._save(), { success: "Saved" }); }
 //   render() { html`<wa-button ?loading=${this.saver.busy} ?disabled=${this.saver.busy}>` }
 import type { ReactiveController, ReactiveControllerHost } from "lit";
+import { flushPersistentStorage, STORAGE_FAILURE_MESSAGE } from "../core/storage/index";
 import type { ShellHost } from "../shell/host";
 
 /** Fired (bubbling, composed) whenever a screen's save starts or ends; the root screen shows it. */
@@ -29,7 +30,7 @@ export class SaveAlreadyShown extends Error {
 }
 
 export interface RunSaveOptions {
-  /** Shown as a success toast when the task resolves. */
+  /** Shown as a success toast when the task resolves and its changes are on the device. */
   success?: string;
   /** Shown before the error's own message, e.g. "Could not save the invoice". */
   errorPrefix?: string;
@@ -77,6 +78,13 @@ export class BusySaveController implements ReactiveController {
     this.setRunning(true);
     try {
       const result = await task();
+      // "Saved" only once the device has it: a closed tab must not lose what was reported saved.
+      try {
+        await flushPersistentStorage();
+      } catch {
+        this.host.domHost?.showModalDialog(STORAGE_FAILURE_MESSAGE);
+        return result;
+      }
       if (options.success) this.host.domHost?.showSuccessToast(options.success);
       return result;
     } catch (error) {
