@@ -27,7 +27,7 @@ async function main(): Promise<void> {
     const storage = await preparePersistentStorage({ takeOver: takeOverRequested() });
     if (storage.state !== "ready") {
       // Nothing starts over the device's records: the user retries, or takes them from the other tab.
-      showStoreBlocker(storage.state);
+      showStoreBlocker(storage.state, document, storage.state === "in-other-tab" && storage.refused === true);
       hideSplashScreen();
       return;
     }

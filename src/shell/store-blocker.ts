@@ -6,6 +6,7 @@ import { css, html, LitElement } from "lit";
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { customElement, property } from "lit/decorators.js";
 import {
+  HAND_OVER_REFUSED_DETAIL,
   OTHER_TAB_DETAIL,
   OTHER_TAB_MESSAGE,
   RETRY_LABEL,
@@ -43,12 +44,14 @@ export class StoreBlocker extends LitElement {
   `;
 
   @property() reason: StoreBlockReason = "failed";
+  /** The other tab was asked to let go and could not write what it holds yet. */
+  @property({ type: Boolean }) refused = false;
 
   protected override render() {
     const otherTab = this.reason === "in-other-tab";
     return html`<section role="alertdialog" aria-labelledby="title">
       <h1 id="title">${otherTab ? OTHER_TAB_MESSAGE : STORE_UNAVAILABLE_MESSAGE}</h1>
-      <p>${otherTab ? OTHER_TAB_DETAIL : STORE_UNAVAILABLE_DETAIL}</p>
+      <p>${otherTab ? (this.refused ? HAND_OVER_REFUSED_DETAIL : OTHER_TAB_DETAIL) : STORE_UNAVAILABLE_DETAIL}</p>
       <wa-button variant="brand" @click=${this.act}>${otherTab ? USE_HERE_LABEL : RETRY_LABEL}</wa-button>
     </section>`;
   }
@@ -66,10 +69,15 @@ export class StoreBlocker extends LitElement {
 }
 
 /** Shows the blocker (once) over everything. */
-export function showStoreBlocker(reason: StoreBlockReason, doc: Document = document): StoreBlocker {
+export function showStoreBlocker(
+  reason: StoreBlockReason,
+  doc: Document = document,
+  refused = false,
+): StoreBlocker {
   const existing = doc.querySelector("store-blocker");
   const blocker = (existing as StoreBlocker | null) ?? (doc.createElement("store-blocker") as StoreBlocker);
   blocker.reason = reason;
+  blocker.refused = refused;
   if (!existing) doc.body.appendChild(blocker);
   return blocker;
 }

@@ -413,6 +413,11 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
     this.lockedBecause = reason;
   }
 
+  /** Takes changes again after `lock(reason)`, when the store stays in this tab after all. */
+  unlock(reason: string): void {
+    if (this.lockedBecause === reason) this.lockedBecause = null;
+  }
+
   /** Stops writing and lets go of the connection; what is not yet written is dropped. */
   close(): void {
     this.closed = true;

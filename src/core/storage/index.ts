@@ -37,13 +37,19 @@ export const STORE_UNAVAILABLE_DETAIL =
 export const RETRY_LABEL = "Retry";
 
 export const OTHER_TAB_MESSAGE = "The app is open in another tab";
+export const HAND_OVER_REFUSED_DETAIL =
+  "The other tab could not save what it holds to this device yet, so it keeps the records until it " +
+  'can; nothing was lost. Close it after its records are saved, or press "Use here" again later.';
 export const OTHER_TAB_DETAIL =
   'Only one tab at a time can keep this device\'s records. Press "Use here" to work in this tab; ' +
   "the other tab saves what it holds and stops.";
 export const USE_HERE_LABEL = "Use here";
 
 export type StorageStart =
-  { state: "ready" } | { state: "in-other-tab" } | { state: "failed"; error: unknown };
+  | { state: "ready" }
+  /** `refused`: the other tab was asked to let go but could not write what it holds yet. */
+  | { state: "in-other-tab"; refused?: true }
+  | { state: "failed"; error: unknown };
 
 export interface PersistentStorageOptions extends IndexedDbBackendOptions {
   dbName?: string;
@@ -92,12 +98,13 @@ export async function preparePersistentStorage(
   await retireActive();
 
   const lockName = `${dbName}-writer`;
-  let lock: WriterLock | null;
+  let lock: WriterLock | "refused" | null;
   try {
     lock = await acquireWriterLock(lockName, options.takeOver ?? false, options.handOverTimeoutMs ?? 10_000);
   } catch (error) {
     return { state: "failed", error };
   }
+  if (lock === "refused") return { state: "in-other-tab", refused: true };
   if (!lock) return { state: "in-other-tab" };
 
   if (!options.openStore && !globalThis.indexedDB) {
@@ -172,16 +179,23 @@ export function onStoreReleased(listener: () => void): () => void {
 }
 
 interface HandOverMessage {
-  type: "hand-over";
+  /**
+   * "hand-over": let go of the store; "hand-over-refused": the holder could not write what it holds;
+   * "probe" / "held": without Web Locks, asks whether a tab holds the store, and its answer.
+   */
+  type: "hand-over" | "hand-over-refused" | "probe" | "held" | "released";
 }
+
+// Without Web Locks, how long a starting tab listens for a holder's answer.
+const PROBE_WAIT_MS = 250;
 
 async function acquireWriterLock(
   name: string,
   takeOver: boolean,
   timeoutMs: number,
-): Promise<WriterLock | null> {
+): Promise<WriterLock | "refused" | null> {
   const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
-  if (!locks) return { release: () => Promise.resolve(), lost: new Promise(() => {}) };
+  if (!locks) return acquireByChannel(name, takeOver, timeoutMs);
   const request = (options: LockOptions) =>
     new Promise<WriterLock | null>((resolve, reject) => {
       let granted = false;
@@ -220,18 +234,73 @@ async function acquireWriterLock(
     });
   if (!takeOver) return request({ ifAvailable: true });
   const channel = typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(name);
+  const refusal = new AbortController();
+  channel?.addEventListener("message", (event: MessageEvent<HandOverMessage>) => {
+    if (event.data?.type === "hand-over-refused") refusal.abort();
+  });
   try {
     channel?.postMessage({ type: "hand-over" } satisfies HandOverMessage);
-    const signal = AbortSignal.timeout(timeoutMs);
+    const timeout = AbortSignal.timeout(timeoutMs);
     try {
-      return await request({ signal });
+      return await request({ signal: eitherSignal(timeout, refusal.signal) });
     } catch (error) {
-      if (!signal.aborted) throw error;
+      // The holder is alive but could not write what it holds: taking the store would lose that.
+      if (refusal.signal.aborted) return "refused";
+      if (!timeout.aborted) throw error;
       // The holding tab did not answer (an old version, or hung): take the store from it.
       return request({ steal: true });
     }
   } finally {
     channel?.close();
+  }
+}
+
+function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
+  if (typeof AbortSignal.any === "function") return AbortSignal.any([a, b]);
+  const both = new AbortController();
+  for (const signal of [a, b])
+    signal.addEventListener("abort", () => both.abort(signal.reason), { once: true });
+  return both.signal;
+}
+
+/**
+ * Without Web Locks (older web views): a tab holding the store answers "held" to a starting tab's
+ * "probe" on the store's channel, so a second tab is refused as with locks. Two tabs started in the
+ * same instant can still both start; without a channel either, one tab is assumed.
+ */
+async function acquireByChannel(
+  name: string,
+  takeOver: boolean,
+  timeoutMs: number,
+): Promise<WriterLock | "refused" | null> {
+  const free: WriterLock = { release: () => Promise.resolve(), lost: new Promise(() => {}) };
+  if (typeof BroadcastChannel === "undefined") return free;
+  const channel = new BroadcastChannel(name);
+  try {
+    const answer = await new Promise<HandOverMessage["type"] | null>((resolve) => {
+      let held = false;
+      const timer = setTimeout(() => resolve(held ? "held" : null), takeOver ? timeoutMs : PROBE_WAIT_MS);
+      channel.onmessage = (event: MessageEvent<HandOverMessage>) => {
+        const type = event.data?.type;
+        if (type === "held") {
+          held = true;
+          if (!takeOver) {
+            clearTimeout(timer);
+            resolve("held");
+          }
+        } else if (type === "released" || type === "hand-over-refused") {
+          clearTimeout(timer);
+          resolve(type);
+        }
+      };
+      channel.postMessage({ type: takeOver ? "hand-over" : "probe" } satisfies HandOverMessage);
+    });
+    if (answer === "hand-over-refused") return "refused";
+    // A holder that never let go within the wait is taken over, as with locks.
+    if (answer === "held" && !takeOver) return null;
+    return free;
+  } finally {
+    channel.close();
   }
 }
 
@@ -330,22 +399,40 @@ function activate(backend: IndexedDbBackend, lock: WriterLock, lockName: string)
   active = current;
   channel?.addEventListener("message", (event: MessageEvent<HandOverMessage>) => {
     if (event.data?.type === "hand-over") void handOver(current);
+    // Without Web Locks the channel is the lock: tell a starting tab that this one holds the store.
+    else if (event.data?.type === "probe" && !hasWebLocks()) channel.postMessage({ type: "held" });
   });
   void lock.lost.then(() => {
     if (active === current) release(current, false);
   });
 }
 
-// "Use here" in another tab: write out what this tab holds, then let go and stop writing.
+function hasWebLocks(): boolean {
+  return typeof navigator !== "undefined" && navigator.locks !== undefined;
+}
+
+// "Use here" in another tab: write out what this tab holds, then let go and stop writing. When it
+// cannot be written, this tab keeps the store (letting go would lose it) and tells the other tab.
 async function handOver(current: Active): Promise<void> {
   if (active !== current) return;
   current.backend?.lock(OTHER_TAB_MESSAGE);
   try {
     await current.backend?.flush();
   } catch (error) {
-    debug("storage: not everything was written before the hand-over", error);
+    debug("storage: the hand-over was refused; not everything is written yet", error);
+    current.backend?.unlock(OTHER_TAB_MESSAGE);
+    current.channel?.postMessage({ type: "hand-over-refused" } satisfies HandOverMessage);
+    return;
   }
-  if (active === current) release(current, true);
+  if (active !== current) return;
+  const name = current.channel?.name;
+  release(current, true);
+  if (!hasWebLocks() && name) {
+    // The store's channel closed with it; a fresh one tells the waiting tab.
+    const released = new BroadcastChannel(name);
+    released.postMessage({ type: "released" } satisfies HandOverMessage);
+    released.close();
+  }
 }
 
 function release(current: Active, unlock: boolean): void {

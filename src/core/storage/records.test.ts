@@ -47,10 +47,7 @@ describe("pages of documents", () => {
     { docs: '[{"serial":"no id"}]', dates: "" },
     { docs: "[]", dates: "[" },
     null,
-  ])(
-    "a damaged page %j is refused",
-    (record) => {
-      expect(() => decodePage(record)).toThrow();
-    },
-  );
+  ])("a damaged page %j is refused", (record) => {
+    expect(() => decodePage(record)).toThrow();
+  });
 });

@@ -479,6 +479,114 @@ describe("one writer", () => {
   });
 });
 
+describe("a hand-over that would lose records", () => {
+  /** Listens on the store's channel as another tab would; gives the messages seen so far. */
+  function otherTab(): { channel: BroadcastChannel; seen: string[]; next: (type: string) => Promise<void> } {
+    const channel = new BroadcastChannel(`${dbName}-writer`);
+    const seen: string[] = [];
+    const waiting: Array<{ type: string; done: () => void }> = [];
+    channel.onmessage = (event: MessageEvent<{ type: string }>) => {
+      seen.push(event.data.type);
+      for (const wait of waiting.filter((w) => w.type === event.data.type)) wait.done();
+    };
+    const next = (type: string) => new Promise<void>((done) => waiting.push({ type, done }));
+    return { channel, seen, next };
+  }
+
+  test("the holder that cannot write keeps the store and says so; once it can, it hands over", async () => {
+    let failing = true;
+    const storage = await load({
+      retryDelaysMs: [60_000],
+      openStore: async (name) => {
+        const store = await openKeyValueStore({ dbName: name });
+        return flaky(store, () => failing);
+      },
+    });
+    const engine = openEngine(storage);
+    engine.insert("patient-list", patient(1));
+    const released = vi.fn();
+    const unsubscribe = onStoreReleased(released);
+    const tab = otherTab();
+    try {
+      const refused = tab.next("hand-over-refused");
+      tab.channel.postMessage({ type: "hand-over" });
+      await refused;
+      expect(released).not.toHaveBeenCalled();
+      // Still this tab's store: it takes changes, and its lock is held.
+      engine.insert("patient-list", patient(2));
+      const held = await navigator.locks.query();
+      expect(held.held?.map((lock) => lock.name)).toContain(`${dbName}-writer`);
+
+      failing = false;
+      tab.channel.postMessage({ type: "hand-over" });
+      await navigator.locks.request(`${dbName}-writer`, async () => {
+        expect(released).toHaveBeenCalledOnce();
+        const store = await openKeyValueStore({ dbName });
+        const other = await IndexedDbBackend.load(store, { documentKeys: [APP_DATABASE_KEY] });
+        expect(
+          openEngine(other)
+            .find("patient-list")
+            .map((doc) => doc.serial),
+        ).toEqual(["u1-1", "u1-2"]);
+        other.close();
+      });
+    } finally {
+      tab.channel.close();
+      unsubscribe();
+    }
+  });
+
+  test("the asking tab is told the holder keeps its records, and does not take them", async () => {
+    const lockName = `${dbName}-writer`;
+    let releaseOther = () => {};
+    await new Promise<void>((granted) => {
+      void navigator.locks.request(lockName, () => {
+        granted();
+        return new Promise<void>((done) => {
+          releaseOther = done;
+        });
+      });
+    });
+    const tab = otherTab();
+    tab.channel.onmessage = (event: MessageEvent<{ type: string }>) => {
+      if (event.data.type === "hand-over") tab.channel.postMessage({ type: "hand-over-refused" });
+    };
+    try {
+      expect(await preparePersistentStorage({ dbName, legacy: null, takeOver: true })).toEqual({
+        state: "in-other-tab",
+        refused: true,
+      });
+      const held = await navigator.locks.query();
+      expect(held.held?.filter((lock) => lock.name === lockName)).toHaveLength(1);
+    } finally {
+      tab.channel.close();
+      releaseOther();
+    }
+  });
+
+  test("without Web Locks, a tab holding the store answers a starting tab, which is refused", async () => {
+    Object.defineProperty(navigator, "locks", { value: undefined, configurable: true });
+    const tab = otherTab();
+    try {
+      await load();
+      const held = tab.next("held");
+      tab.channel.postMessage({ type: "probe" });
+      await held;
+
+      // A start (which lets go of this one first) while another tab answers "held" is refused.
+      const holder = otherTab();
+      holder.channel.onmessage = (event: MessageEvent<{ type: string }>) => {
+        if (event.data.type === "probe") holder.channel.postMessage({ type: "held" });
+      };
+      expect(await preparePersistentStorage({ dbName, legacy: null })).toEqual({ state: "in-other-tab" });
+      holder.channel.close();
+    } finally {
+      tab.channel.close();
+      delete (navigator as { locks?: unknown }).locks;
+    }
+  });
+});
+
 describe("without IndexedDB", () => {
   test("the app stays on localStorage and says so once", async () => {
     window.localStorage.setItem("app-lang-default-language", "en");
