@@ -252,6 +252,8 @@ describe("expense vouchers", () => {
     host.promptAnswers = [true];
     const flag = [...(list.shadowRoot?.querySelectorAll<HTMLElement>(".flag") ?? [])][1];
     flag.click();
+    // The answer comes back as a promise: let it settle before looking.
+    await new Promise((resolve) => setTimeout(resolve));
     await list.updateComplete;
     expect(host.prompts).toEqual(["Do you want to Mark this Invoice as Error?"]);
     const flagged = stored("organization-accounts-expense").find((v) => v.serial === "1CU7S3AccEx7");

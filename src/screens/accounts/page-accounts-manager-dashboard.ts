@@ -10,14 +10,12 @@ import warningSvg from "@material-design-icons/svg/filled/warning.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { formatCurrency, formatDate, formatDateTime, toTwoDecimalPlace } from "../../core/format";
+import { fetchExpenseVouchers, fetchIncomeVouchers, fetchInvoiceReport } from "../../data/accounts-api";
 import {
   type DashboardTotals,
   dashboardTotals,
-  EXPENSE_LIST_ENDPOINT,
   type ExpenseEntry,
   filterByCategory,
-  INCOME_LIST_ENDPOINT,
-  INVOICE_REPORT_ENDPOINT,
   type IncomeSideEntry,
   incomeGridSerial,
   isInvoiceEntry,
@@ -31,8 +29,6 @@ import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-ico
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 
 const ICON_WARNING = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(warningSvg)}`;
-
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 
 const CARDS: readonly [keyof DashboardTotals, string][] = [
   ["totalReceieved", "Total Received"],
@@ -64,8 +60,8 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
   override printsOwnLetterhead = true;
 
   override _loadScreenData(): void {
-    this._loadIncomeSide();
-    this._loadExpenses();
+    void this._whileLoading(() => this._loadIncomeSide());
+    void this._whileLoading(() => this._loadExpenses());
   }
 
   private _bounds() {
@@ -75,55 +71,49 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
     };
   }
 
-  /** Runs a list request with the progress bar shown until it settles. */
-  private _request(path: string, body: object, onData: (data: unknown) => void, onError?: () => void): void {
+  /** Runs a chain of list requests with the progress bar shown until the last has settled. */
+  private async _whileLoading(chain: () => Promise<void>): Promise<void> {
     this._pending++;
     this.loading = true;
-    this.callApi(path, { apiKey: this.user?.apiKey, ...body }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error?.message ?? "");
-        onError?.();
-        return;
-      }
-      onData(response.data);
-    }).then(() => {
+    try {
+      await chain();
+    } finally {
       this._pending--;
       this.loading = this._pending > 0;
-    });
+    }
   }
 
-  private _loadIncomeSide(): void {
+  private async _loadIncomeSide(): Promise<void> {
     const organizationId = this.organization.idOnServer;
-    this._request(INCOME_LIST_ENDPOINT, { organizationId, searchParameters: this._bounds() }, (data) => {
-      const vouchers = listOf<IncomeSideEntry>(data);
-      this.incomeList = vouchers;
-      const merge = (invoices: Record<string, unknown>[]) => {
-        this.matchingIncomeList = mergeIncomeSide(invoices, vouchers);
-        this._computeTotals();
-      };
-      this._request(
-        INVOICE_REPORT_ENDPOINT,
-        {
-          organizationIdList: [organizationId],
-          searchParameters: { ...this._bounds(), includeErrors: this.searchParameters.includeErrors },
-        },
-        (invoices) => merge(listOf(invoices)),
-        // The income vouchers still come through alone.
-        () => merge([]),
-      );
-    });
+    const apiKey = this.user?.apiKey;
+    const vouchers = await this._orShown(
+      fetchIncomeVouchers(this, { apiKey, organizationId, searchParameters: this._bounds() }),
+    );
+    if (!vouchers) return;
+    this.incomeList = vouchers;
+    const invoices = await this._orShown(
+      fetchInvoiceReport(this, {
+        apiKey,
+        organizationIdList: [organizationId],
+        searchParameters: { ...this._bounds(), includeErrors: this.searchParameters.includeErrors },
+      }),
+    );
+    // The income vouchers still come through alone.
+    this.matchingIncomeList = mergeIncomeSide(invoices ?? [], vouchers);
+    this._computeTotals();
   }
 
-  private _loadExpenses(): void {
-    this._request(
-      EXPENSE_LIST_ENDPOINT,
-      { organizationId: this.organization.idOnServer, searchParameters: this._bounds() },
-      (data) => {
-        this.matchingExpenseList = listOf(data);
-        this._computeTotals();
-      },
+  private async _loadExpenses(): Promise<void> {
+    const expenses = await this._orShown(
+      fetchExpenseVouchers(this, {
+        apiKey: this.user?.apiKey,
+        organizationId: this.organization.idOnServer,
+        searchParameters: this._bounds(),
+      }),
     );
+    if (!expenses) return;
+    this.matchingExpenseList = expenses;
+    this._computeTotals();
   }
 
   private _computeTotals(): void {

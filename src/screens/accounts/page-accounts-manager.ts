@@ -14,6 +14,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import { checkAmount, formatMoney, multiplyMoney } from "../../core/money";
+import { fetchOrganizationInvoices } from "../../data/accounts-api";
 import {
   blankHeader,
   blankSheetLine,
@@ -39,7 +40,6 @@ import {
   monthWindow,
   NO_ORGANIZATION_MESSAGE,
   newestFirst,
-  ORGANIZATION_INVOICE_LIST_ENDPOINT,
   organizationEntries,
   SALARY_CATEGORY,
   SALARY_EXPENSE_COLLECTION,
@@ -295,26 +295,17 @@ export class PageAccountsManager extends AccountsScreen {
   }
 
   /** The organisation's invoices from the service, or null when it did not answer with them. */
-  _loadInvoiceFromServer(): Promise<CashBookInvoice[] | null> {
+  async _loadInvoiceFromServer(): Promise<CashBookInvoice[] | null> {
     this.isLoading = true;
-    let invoices: CashBookInvoice[] | null = null;
-    return this.callApi(
-      ORGANIZATION_INVOICE_LIST_ENDPOINT,
-      { apiKey: this.user?.apiKey, organizationId: this.organizationId },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          // Said, not hidden: the book then shows the invoices this device holds.
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        invoices = Array.isArray(response.data) ? (response.data as CashBookInvoice[]) : [];
-      },
-    )
-      .then(() => invoices)
-      .finally(() => {
-        this.isLoading = false;
-      });
+    try {
+      // A failure is said, not hidden: the book then shows the invoices this device holds.
+      const invoices = await this._orShown(
+        fetchOrganizationInvoices(this, { apiKey: this.user?.apiKey, organizationId: this.organizationId }),
+      );
+      return invoices ?? null;
+    } finally {
+      this.isLoading = false;
+    }
   }
 
   async _loadIncomeData(): Promise<void> {

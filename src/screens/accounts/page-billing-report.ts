@@ -12,6 +12,7 @@ import { css, html, nothing, type PropertyValues, type TemplateResult } from "li
 import { customElement, state } from "lit/decorators.js";
 import { formatCurrency } from "../../core/format";
 import { formatMoney } from "../../core/money";
+import { fetchInvoicePage } from "../../data/accounts-api";
 import {
   BILLING_CATEGORY_ENTRIES,
   type BillingInvoice,
@@ -22,17 +23,14 @@ import {
   calculateProfit,
   filterRowsByName,
   groupBillingLines,
-  INVOICE_PAGE_ENDPOINT,
   INVOICE_PAGE_SIZE,
   invoicesInDays,
   loadAllInvoicePages,
   NAME_SEARCH_DELAY_MS,
-  readInvoicePage,
 } from "../../data/billing-report";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
-import { lookUpCurrentOrganization, requestData } from "./report-requests";
 
 @customElement("page-billing-report")
 export class PageBillingReport extends AccountsScreen {
@@ -54,7 +52,7 @@ export class PageBillingReport extends AccountsScreen {
   override navigatedIn(): void {
     this._loadUser();
     this.loadingCounter++;
-    const lookup = lookUpCurrentOrganization(this);
+    const lookup = this._lookUpCurrentOrganization();
     this._loadSettings();
     void lookup
       .then(async (organization) => {
@@ -77,8 +75,10 @@ export class PageBillingReport extends AccountsScreen {
     this.loadingCounter++;
     try {
       const all = await loadAllInvoicePages(async (page) => {
-        const data = await requestData(this, INVOICE_PAGE_ENDPOINT, { organizationId, size, page });
-        return data === undefined ? null : readInvoicePage(data);
+        const rows = await this._orShown(
+          fetchInvoicePage(this, { apiKey: this.user?.apiKey, organizationId, size, page }),
+        );
+        return rows ?? null;
       }, size);
       if (!all) return;
       this.invoiceList = all;

@@ -9,12 +9,11 @@ import "../../widgets/custom-vital-search";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { formatCurrency, formatDate } from "../../core/format";
+import { fetchDueGuarantorReport } from "../../data/accounts-api";
 import {
-  DUE_GUARANTOR_REPORT_ENDPOINT,
   type DueGuarantorRow,
   NO_ORGANIZATION_MESSAGE,
   ORGANIZATION_NOT_LOADED_MESSAGE,
-  readDueGuarantorRows,
   totalDueTakenByGuarantor,
 } from "../../data/due-guarantor-report";
 import { calculateDue, newestFirst } from "../../data/invoice-report";
@@ -22,7 +21,6 @@ import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { patientNameOf } from "./invoice-report-table";
-import { lookUpCurrentOrganization, requestData } from "./report-requests";
 
 @customElement("page-due-guarantor-report")
 export class PageDueGuarantorReport extends AccountsScreen {
@@ -42,7 +40,7 @@ export class PageDueGuarantorReport extends AccountsScreen {
   override navigatedIn(): void {
     this.loadingCounter++;
     this._loadUser();
-    const lookup = lookUpCurrentOrganization(this);
+    const lookup = this._lookUpCurrentOrganization();
     this._loadSettings();
     void lookup
       .then((organization) => {
@@ -70,16 +68,19 @@ export class PageDueGuarantorReport extends AccountsScreen {
       return;
     }
     this.loadingCounter++;
-    void requestData(this, DUE_GUARANTOR_REPORT_ENDPOINT, {
-      organizationIdList: [organizationId],
-      searchParameters: {
-        dateCreatedFrom: this.dateCreatedFrom,
-        dateCreatedTo: this.dateCreatedTo,
-        searchString: this.searchString,
-      },
-    })
-      .then((data) => {
-        this.matchingGuarantorList = data === undefined ? [] : newestFirst(readDueGuarantorRows(data));
+    void this._orShown(
+      fetchDueGuarantorReport(this, {
+        apiKey: this.user?.apiKey,
+        organizationIdList: [organizationId],
+        searchParameters: {
+          dateCreatedFrom: this.dateCreatedFrom,
+          dateCreatedTo: this.dateCreatedTo,
+          searchString: this.searchString,
+        },
+      }),
+    )
+      .then((rows) => {
+        this.matchingGuarantorList = rows === undefined ? [] : newestFirst(rows);
         this._calculateTotalDueTakenByGuarantor(this.matchingGuarantorList);
       })
       .finally(() => {

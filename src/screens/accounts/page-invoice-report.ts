@@ -16,28 +16,29 @@ import { keyed } from "lit/directives/keyed.js";
 import { downloadCsv } from "../../core/csv-export";
 import { formatCurrency, getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
+import {
+  fetchChildOrganizations,
+  fetchInvoiceReport,
+  findMembers,
+  type InvoiceReportRequest,
+} from "../../data/accounts-api";
 import type { Member } from "../../data/dashboard";
 import { ORGANIZATION_NOT_LOADED_MESSAGE } from "../../data/due-guarantor-report";
 import {
-  CHILD_ORGANIZATION_LIST_ENDPOINT,
   calculateDue,
   childOrganizationOptions,
   handOverInvoiceReport,
-  INVOICE_REPORT_ENDPOINT,
   type InvoiceReportRow,
   type InvoiceTotals,
   invoiceReportCsv,
   invoiceReportFileName,
   invoiceTotals,
-  MEMBER_LIST_ENDPOINT,
-  MEMBER_SEARCH_STRING,
   NARROWING_DELAY_MS,
   narrowInvoices,
   type Option,
   organizationIdList,
   PATIENT_STATUS_OPTIONS,
   PRINT_PREVIEW_ROUTE,
-  readReportRows,
 } from "../../data/invoice-report";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
@@ -52,7 +53,6 @@ import {
   renderInvoicePrintTable,
   serialCell,
 } from "./invoice-report-table";
-import { lookUpCurrentOrganization, requestData } from "./report-requests";
 
 type SortKey = "date" | "serial";
 
@@ -94,7 +94,7 @@ export class PageInvoiceReport extends AccountsScreen {
   override navigatedIn(): void {
     this.loadingCounter++;
     this._loadUser();
-    const lookup = lookUpCurrentOrganization(this);
+    const lookup = this._lookUpCurrentOrganization();
     // Before the organisation has arrived: the letterhead of the organisation shown last time.
     this._loadSettings();
     void lookup
@@ -131,7 +131,7 @@ export class PageInvoiceReport extends AccountsScreen {
 
   _loadChildOrganizationList(organizationId: string): void {
     this.loadingCounter++;
-    void requestData(this, CHILD_ORGANIZATION_LIST_ENDPOINT, { organizationId })
+    void this._orShown(fetchChildOrganizations(this, { apiKey: this.user?.apiKey, organizationId }))
       .then((data) => {
         this.childOrganizationList = childOrganizationOptions(this.organization, data);
         // Alone, the organisation is the one choice, shown and selected in the disabled selector.
@@ -148,14 +148,16 @@ export class PageInvoiceReport extends AccountsScreen {
     this.loadingCounter++;
     this.memberListLoading = true;
     const userList = Array.isArray(this.organization.userList) ? this.organization.userList : [];
-    void requestData(this, MEMBER_LIST_ENDPOINT, {
-      organizationId: this.organization.idOnServer,
-      overrideWithIdList: userList.map((entry) => (entry as { id?: unknown })?.id),
-      searchString: MEMBER_SEARCH_STRING,
-    })
-      .then((data) => {
-        if (data === undefined) return;
-        this.memberList = Array.isArray(data) ? (data as Member[]) : [];
+    void this._orShown(
+      findMembers(this, {
+        apiKey: this.user?.apiKey,
+        organizationId: this.organization.idOnServer,
+        overrideWithIdList: userList.map((entry) => (entry as { id?: unknown })?.id),
+      }),
+    )
+      .then((members) => {
+        if (members === undefined) return;
+        this.memberList = members as Member[];
         callback();
       })
       .finally(() => {
@@ -189,10 +191,11 @@ export class PageInvoiceReport extends AccountsScreen {
   }
 
   /** The request of a search, or null while the organisation is not loaded. */
-  _searchRequest(): object | null {
+  _searchRequest(): InvoiceReportRequest | null {
     const ownId = this.organization.idOnServer;
     if (!ownId) return null;
     return {
+      apiKey: this.user?.apiKey,
       organizationIdList: organizationIdList(this.selectedOrganizationId, this.childOrganizationList, ownId),
       searchParameters: {
         dateCreatedFrom: this.dateCreatedFrom,
@@ -214,10 +217,10 @@ export class PageInvoiceReport extends AccountsScreen {
       return;
     }
     this.loadingCounter++;
-    void requestData(this, INVOICE_REPORT_ENDPOINT, request)
-      .then((data) => {
-        if (data === undefined) return;
-        this.invoiceList = readReportRows(data);
+    void this._orShown(fetchInvoiceReport(this, request))
+      .then((rows) => {
+        if (rows === undefined) return;
+        this.invoiceList = rows;
         // Texts already typed in the headers still hold for the new result.
         this.filteredInvoiceList = narrowInvoices(
           this.invoiceList,

@@ -11,6 +11,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import type { SearchParameters } from "../../data/accounts-frame";
+import { flagVoucherAsError } from "../../data/accounts-voucher-store";
 import {
   type AccountsVoucher,
   dropPreview,
@@ -23,6 +24,7 @@ import {
   type VoucherKindRules,
   voucherTotals,
 } from "../../data/accounts-vouchers";
+import { confirmWith } from "../../shell/host";
 import { ICON_EDIT, ICON_FLAG, ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 
@@ -89,26 +91,18 @@ export abstract class VoucherManagerBase extends AccountsScreen {
   }
 
   flagInvoiceAsErrorItemClicked(voucher: AccountsVoucher): void {
-    this.domHost?.showModalPrompt(FLAG_AS_ERROR_QUESTION, (confirmed) => {
-      if (!confirmed) return;
-      // Stamped, so the sync sends the flag and a pull cannot undo it.
-      const flagged = {
-        ...voucher,
-        flags: { ...voucher.flags, flagAsError: true },
-        lastModifiedDatetimeStamp: Date.now(),
-      };
-      try {
-        this._sessionDb.upsert<AccountsVoucher>(
-          this.rules.collection,
-          flagged,
-          (v) => v.serial === voucher.serial,
-        );
-      } catch (error) {
-        this.domHost?.showModalDialog(messageOf(error));
-        return;
-      }
-      this._loadVoucherList(this.searchParameters);
-    });
+    void this._flagAsError(voucher);
+  }
+
+  async _flagAsError(voucher: AccountsVoucher): Promise<void> {
+    if (!(await confirmWith(this.domHost, FLAG_AS_ERROR_QUESTION))) return;
+    try {
+      flagVoucherAsError(this.rules, voucher, this._sessionDb);
+    } catch (error) {
+      this.domHost?.showModalDialog(messageOf(error));
+      return;
+    }
+    this._loadVoucherList(this.searchParameters);
   }
 
   get _organizationId(): string {

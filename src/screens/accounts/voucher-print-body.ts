@@ -7,6 +7,7 @@ import "../../widgets/module-print-header";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
+import { findMembers } from "../../data/accounts-api";
 import {
   type AccountsVoucher,
   creatorNameFromMembers,
@@ -14,8 +15,6 @@ import {
   formatPrintSerial,
   type KnownUser,
   lineTotal,
-  MEMBER_LIST_ENDPOINT,
-  MEMBER_SEARCH_STRING,
   printDue,
   readHandedOver,
   twoDecimals,
@@ -24,7 +23,6 @@ import {
 } from "../../data/accounts-vouchers";
 import { organizationUserIds } from "../../data/organization-members";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
-import { requestData } from "./report-requests";
 
 export const SIGN_IN_TO_VIEW_MESSAGE = "Sign in to see this voucher.";
 
@@ -81,14 +79,18 @@ export abstract class VoucherPrintBody extends AccountsScreen {
     const known = creatorNameWithoutLookup(voucher, this.user as KnownUser | null);
     this.createdByName = known ?? "";
     if (known !== null) return;
-    const data = await requestData(this, MEMBER_LIST_ENDPOINT, {
-      organizationId: this.organization.idOnServer,
-      overrideWithIdList: organizationUserIds(this.organization as Parameters<typeof organizationUserIds>[0]),
-      searchString: MEMBER_SEARCH_STRING,
-    });
+    const members = await this._orShown(
+      findMembers(this, {
+        apiKey: this.user?.apiKey,
+        organizationId: this.organization.idOnServer,
+        overrideWithIdList: organizationUserIds(
+          this.organization as Parameters<typeof organizationUserIds>[0],
+        ),
+      }),
+    );
     // A later voucher shown meanwhile keeps its own creator.
-    if (lookup !== this._creatorLookup || !Array.isArray(data)) return;
-    this.createdByName = creatorNameFromMembers(voucher, data as KnownUser[]);
+    if (lookup !== this._creatorLookup || !members) return;
+    this.createdByName = creatorNameFromMembers(voucher, members);
   }
 
   /** The unsaved voucher's print stamps the time it is printed. */
