@@ -7,7 +7,7 @@ import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import "../../widgets/custom-vital-search";
 import warningSvg from "@material-design-icons/svg/filled/warning.svg?raw";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { formatCurrency, formatDate, formatDateTime, toTwoDecimalPlace } from "../../core/format";
 import { fetchExpenseVouchers, fetchIncomeVouchers, fetchInvoiceReport } from "../../data/accounts-api";
@@ -27,6 +27,7 @@ import { sortByDate } from "../../data/accounts-frame";
 import { printRoute, voucherKinds } from "../../data/accounts-vouchers";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { dashboardStyles } from "./page-accounts-manager-dashboard-styles";
 
 const ICON_WARNING = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(warningSvg)}`;
 
@@ -164,139 +165,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
     return this.newestFirst ? sorted : sorted.reverse();
   }
 
-  static override styles = [
-    frameStyles,
-    css`
-      :host {
-        display: block;
-        padding: var(--wa-space-m);
-      }
-      /* The column heading is its visible name; the label stays for screen readers only. */
-      #categoryFilter::part(form-control-label) {
-        position: absolute;
-        width: 1px;
-        height: 1px;
-        overflow: hidden;
-        clip-path: inset(50%);
-        white-space: nowrap;
-      }
-      h1,
-      h2 {
-        margin: 0 0 var(--wa-space-s);
-      }
-      .bar {
-        display: flex;
-        flex-wrap: wrap;
-        align-items: flex-end;
-        gap: var(--wa-space-s) var(--wa-space-m);
-      }
-      .bar custom-vital-search {
-        flex: 1 1 16rem;
-        min-width: 0;
-      }
-      .bar wa-switch {
-        padding-bottom: 0.6rem;
-      }
-      .cards {
-        display: grid;
-        grid-template-columns: repeat(auto-fill, minmax(11rem, 1fr));
-        gap: var(--wa-space-s);
-        margin: var(--wa-space-m) 0;
-      }
-      .card {
-        border: 1px solid var(--wa-color-surface-border, #ddd);
-        border-radius: var(--wa-border-radius-m, 6px);
-        padding: var(--wa-space-s);
-        background: var(--wa-color-surface-default, #fff);
-      }
-      .card .label {
-        font-size: 0.85em;
-        color: var(--wa-color-text-quiet, #555);
-      }
-      .card .value {
-        font-size: 1.25em;
-        font-weight: 600;
-      }
-      .card.balance {
-        grid-column: 1 / -1;
-      }
-      .card.negative {
-        border-color: var(--wa-color-warning-border-loud, #c77700);
-        color: var(--wa-color-warning-on-quiet, #8a5300);
-        background: var(--wa-color-warning-fill-quiet, #fff4e0);
-      }
-      .section-head {
-        display: flex;
-        align-items: center;
-        justify-content: space-between;
-        gap: var(--wa-space-s);
-        margin-top: var(--wa-space-l);
-      }
-      .grid-box {
-        overflow-x: auto;
-      }
-      table {
-        border-collapse: collapse;
-        min-width: 100%;
-      }
-      th,
-      td {
-        border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-        padding: var(--wa-space-2xs) var(--wa-space-xs);
-        text-align: left;
-        vertical-align: top;
-      }
-      th {
-        white-space: nowrap;
-      }
-      th wa-input {
-        width: 9rem;
-        font-weight: normal;
-      }
-      .number,
-      .nowrap {
-        text-align: right;
-        white-space: nowrap;
-      }
-      .sort {
-        cursor: pointer;
-        user-select: none;
-      }
-      .sort wa-icon {
-        vertical-align: middle;
-      }
-      .print-only {
-        display: none;
-      }
-      .print-only h2,
-      .print-only h3 {
-        text-align: center;
-      }
-      .print-only table {
-        margin-bottom: var(--wa-space-s);
-      }
-      @media (max-width: 480px) {
-        :host {
-          padding: var(--wa-space-xs);
-        }
-      }
-      @media print {
-        :host {
-          padding: 0;
-          color: #000;
-        }
-        .screen-only {
-          display: none;
-        }
-        .print-only {
-          display: block;
-        }
-        tr {
-          break-inside: avoid;
-        }
-      }
-    `,
-  ];
+  static override styles = [frameStyles, dashboardStyles];
 
   private _rowAction(flagged: boolean, onPrint: () => void): TemplateResult {
     if (flagged)

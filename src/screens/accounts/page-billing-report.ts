@@ -8,7 +8,7 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import "../../widgets/custom-vital-search";
-import { css, html, nothing, type PropertyValues, type TemplateResult } from "lit";
+import { html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { formatCurrency } from "../../core/format";
 import { formatMoney } from "../../core/money";
@@ -31,6 +31,7 @@ import {
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { billingReportStyles } from "./page-billing-report-styles";
 
 @customElement("page-billing-report")
 export class PageBillingReport extends AccountsScreen {
@@ -161,97 +162,7 @@ export class PageBillingReport extends AccountsScreen {
     );
   }
 
-  static override styles = [
-    frameStyles,
-    css`
-      :host {
-        display: block;
-        padding: var(--wa-space-m);
-      }
-      h1 {
-        margin: 0 0 var(--wa-space-s);
-        font-size: var(--wa-font-size-xl);
-      }
-      .filters {
-        display: grid;
-        grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr));
-        gap: var(--wa-space-s) var(--wa-space-m);
-        align-items: end;
-      }
-      .buttons {
-        margin-top: var(--wa-space-s);
-      }
-      .grid-box {
-        overflow-x: auto;
-        margin-top: var(--wa-space-m);
-      }
-      table {
-        border-collapse: collapse;
-        min-width: 100%;
-      }
-      th,
-      td {
-        border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-        padding: var(--wa-space-2xs) var(--wa-space-xs);
-        text-align: left;
-        vertical-align: top;
-      }
-      th {
-        white-space: nowrap;
-      }
-      .number {
-        text-align: right;
-        white-space: nowrap;
-      }
-      .type {
-        display: block;
-        font-size: 0.85em;
-        color: var(--wa-color-text-quiet, #555);
-      }
-      tfoot td {
-        font-weight: 600;
-      }
-      .name-head {
-        display: flex;
-        align-items: center;
-        gap: var(--wa-space-2xs);
-      }
-      .name-head wa-input {
-        width: 11rem;
-        font-weight: normal;
-      }
-      .print-only {
-        display: none;
-      }
-      .print-only h2 {
-        text-align: center;
-      }
-      .print-totals {
-        text-align: right;
-        margin-top: var(--wa-space-s);
-      }
-      @media (max-width: 480px) {
-        :host {
-          padding: var(--wa-space-xs);
-        }
-      }
-      @media print {
-        :host {
-          padding: 0;
-          color: #000;
-        }
-        .screen-only {
-          display: none;
-        }
-        .print-only {
-          display: block;
-        }
-        tr {
-          break-inside: avoid;
-        }
-      }
-    `,
-  ];
+  static override styles = [frameStyles, billingReportStyles];
 
   private _row(row: BillingRow): TemplateResult {
     return html`<td class="number">${row.count}</td>

@@ -6,7 +6,7 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "../../widgets/custom-vital-search";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { formatCurrency, formatDate } from "../../core/format";
 import { fetchDueGuarantorReport } from "../../data/accounts-api";
@@ -21,6 +21,7 @@ import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { patientNameOf } from "./invoice-report-table";
+import { dueGuarantorReportStyles } from "./page-due-guarantor-report-styles";
 
 @customElement("page-due-guarantor-report")
 export class PageDueGuarantorReport extends AccountsScreen {
@@ -106,95 +107,7 @@ export class PageDueGuarantorReport extends AccountsScreen {
     );
   }
 
-  static override styles = [
-    frameStyles,
-    css`
-      :host {
-        display: block;
-        padding: var(--wa-space-m);
-      }
-      h1 {
-        margin: 0 0 var(--wa-space-s);
-        font-size: var(--wa-font-size-xl);
-      }
-      .loading h2 {
-        margin: 0 0 var(--wa-space-xs);
-        font-size: var(--wa-font-size-m);
-      }
-      .filters {
-        display: grid;
-        grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr));
-        gap: var(--wa-space-s) var(--wa-space-m);
-        align-items: end;
-      }
-      .buttons {
-        display: flex;
-        flex-wrap: wrap;
-        gap: var(--wa-space-s);
-        align-items: center;
-        margin-top: var(--wa-space-s);
-      }
-      .table-box {
-        overflow-x: auto;
-        margin-top: var(--wa-space-m);
-      }
-      table {
-        border-collapse: collapse;
-        min-width: 100%;
-      }
-      th,
-      td {
-        border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-        padding: var(--wa-space-2xs) var(--wa-space-xs);
-        text-align: left;
-        vertical-align: top;
-      }
-      th {
-        white-space: nowrap;
-      }
-      .number {
-        text-align: right;
-        white-space: nowrap;
-      }
-      .nowrap {
-        white-space: nowrap;
-      }
-      .empty {
-        text-align: center;
-        color: var(--wa-color-text-quiet, #555);
-      }
-      .total {
-        margin-top: var(--wa-space-s);
-        font-weight: 600;
-      }
-      .print-only {
-        display: none;
-      }
-      .print-only h2 {
-        text-align: center;
-      }
-      @media (max-width: 480px) {
-        :host {
-          padding: var(--wa-space-xs);
-        }
-      }
-      @media print {
-        :host {
-          padding: 0;
-          color: #000;
-        }
-        .screen-only {
-          display: none;
-        }
-        .print-only {
-          display: block;
-        }
-        tr {
-          break-inside: avoid;
-        }
-      }
-    `,
-  ];
+  static override styles = [frameStyles, dueGuarantorReportStyles];
 
   private _table(id: string, withView: boolean): TemplateResult {
     const rows = this.matchingGuarantorList;
