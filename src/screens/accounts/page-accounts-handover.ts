@@ -131,8 +131,9 @@ export class PageAccountsHandover extends AccountsScreen {
       this._handoverUser(),
       now,
     );
-    this.msgObj = sent;
-    this._save(sent, () => {
+    // The form keeps the request as typed, so a retry after a failed send logs it once.
+    void this._save(sent, () => {
+      this.msgObj = sent;
       this.isRequestDialogOpen = false;
     });
   }
