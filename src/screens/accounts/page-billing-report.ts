@@ -30,11 +30,12 @@ import {
 } from "../../data/billing-report";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST } from "./accounts-icons";
-import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { frameStyles } from "./accounts-screen-frame";
 import { billingReportStyles } from "./page-billing-report-styles";
+import { ReportScreen } from "./report-screen";
 
 @customElement("page-billing-report")
-export class PageBillingReport extends AccountsScreen {
+export class PageBillingReport extends ReportScreen {
   @state() invoiceList: BillingInvoice[] = [];
   @state() matchingInvoiceList: BillingInvoice[] = [];
   @state() investigationList: BillingRow[] = [];
@@ -44,7 +45,6 @@ export class PageBillingReport extends AccountsScreen {
   @state() selectedCategoryIndex = 0;
   @state() totalIncome = 0;
   @state() totalProfit = 0;
-  @state() loadingCounter = 0;
   /** The grid's own name sorter: it changes the display only. */
   @state() nameAscending = true;
   private _dateRange: DateSelectDetail | null = null;
@@ -52,18 +52,14 @@ export class PageBillingReport extends AccountsScreen {
 
   override navigatedIn(): void {
     this._loadUser();
-    this.loadingCounter++;
-    const lookup = this._lookUpCurrentOrganization();
-    this._loadSettings();
-    void lookup
-      .then(async (organization) => {
-        if (!organization) return;
-        this.organization = organization;
-        await this._loadInvoice(organization.idOnServer, INVOICE_PAGE_SIZE);
-      })
-      .finally(() => {
-        this.loadingCounter--;
-      });
+    void this._counted(async () => {
+      const lookup = this._lookUpCurrentOrganization();
+      this._loadSettings();
+      const organization = await lookup;
+      if (!organization) return;
+      this.organization = organization;
+      await this._loadInvoice(organization.idOnServer, INVOICE_PAGE_SIZE);
+    });
   }
 
   override disconnectedCallback(): void {
@@ -72,9 +68,8 @@ export class PageBillingReport extends AccountsScreen {
   }
 
   /** Every invoice of the organisation, page by page; after a failed page the rows shown stay. */
-  async _loadInvoice(organizationId: string, size: number): Promise<void> {
-    this.loadingCounter++;
-    try {
+  _loadInvoice(organizationId: string, size: number): Promise<void> {
+    return this._counted(async () => {
       const all = await loadAllInvoicePages(async (page) => {
         const rows = await this._orShown(
           fetchInvoicePage(this, { apiKey: this.user?.apiKey, organizationId, size, page }),
@@ -87,9 +82,7 @@ export class PageBillingReport extends AccountsScreen {
         ? invoicesInDays(all, this._dateRange.startDate, this._dateRange.endDate)
         : all;
       this._generateInvestigationReport(this._selectedCategoryKey());
-    } finally {
-      this.loadingCounter--;
-    }
+    });
   }
 
   private _selectedCategoryKey(): string | null {

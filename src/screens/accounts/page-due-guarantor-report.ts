@@ -17,18 +17,17 @@ import {
   totalDueTakenByGuarantor,
 } from "../../data/due-guarantor-report";
 import { calculateDue, newestFirst } from "../../data/invoice-report";
-import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_PRINT } from "./accounts-icons";
-import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { frameStyles } from "./accounts-screen-frame";
 import { patientNameOf } from "./invoice-report-table";
 import { dueGuarantorReportStyles } from "./page-due-guarantor-report-styles";
+import { ReportScreen } from "./report-screen";
 
 @customElement("page-due-guarantor-report")
-export class PageDueGuarantorReport extends AccountsScreen {
+export class PageDueGuarantorReport extends ReportScreen {
   @state() searchString = "";
   @state() matchingGuarantorList: DueGuarantorRow[] = [];
   @state() totalDueTakenByGuarantor = 0;
-  @state() loadingCounter = 0;
 
   override invalidOrganizationMessage = NO_ORGANIZATION_MESSAGE;
 
@@ -39,26 +38,13 @@ export class PageDueGuarantorReport extends AccountsScreen {
   }
 
   override navigatedIn(): void {
-    this.loadingCounter++;
-    this._loadUser();
-    const lookup = this._lookUpCurrentOrganization();
-    this._loadSettings();
-    void lookup
-      .then((organization) => {
-        // After a failed lookup Search must not name the organisation of an earlier showing.
-        this.organization = organization ?? {};
-      })
-      .finally(() => {
-        this.loadingCounter--;
-      });
-  }
-
-  override filterByDateClicked(event: CustomEvent<DateSelectDetail>): void {
-    this._setReportDateRange(event.detail);
-  }
-
-  override filterByDateClearButtonClicked(): void {
-    this._clearReportDateRange();
+    void this._counted(async () => {
+      this._loadUser();
+      const lookup = this._lookUpCurrentOrganization();
+      this._loadSettings();
+      // After a failed lookup Search must not name the organisation of an earlier showing.
+      this.organization = (await lookup) ?? {};
+    });
   }
 
   override searchButtonClicked(): void {
@@ -68,25 +54,21 @@ export class PageDueGuarantorReport extends AccountsScreen {
       this.domHost?.showModalDialog(ORGANIZATION_NOT_LOADED_MESSAGE);
       return;
     }
-    this.loadingCounter++;
-    void this._orShown(
-      fetchDueGuarantorReport(this, {
-        apiKey: this.user?.apiKey,
-        organizationIdList: [organizationId],
-        searchParameters: {
-          dateCreatedFrom: this.dateCreatedFrom,
-          dateCreatedTo: this.dateCreatedTo,
-          searchString: this.searchString,
-        },
-      }),
-    )
-      .then((rows) => {
-        this.matchingGuarantorList = rows === undefined ? [] : newestFirst(rows);
-        this._calculateTotalDueTakenByGuarantor(this.matchingGuarantorList);
-      })
-      .finally(() => {
-        this.loadingCounter--;
-      });
+    void this._counted(async () => {
+      const rows = await this._orShown(
+        fetchDueGuarantorReport(this, {
+          apiKey: this.user?.apiKey,
+          organizationIdList: [organizationId],
+          searchParameters: {
+            dateCreatedFrom: this.dateCreatedFrom,
+            dateCreatedTo: this.dateCreatedTo,
+            searchString: this.searchString,
+          },
+        }),
+      );
+      this.matchingGuarantorList = rows === undefined ? [] : newestFirst(rows);
+      this._calculateTotalDueTakenByGuarantor(this.matchingGuarantorList);
+    });
   }
 
   _calculateDue(billed: unknown, received: unknown): number {

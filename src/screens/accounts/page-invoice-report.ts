@@ -40,9 +40,8 @@ import {
   PATIENT_STATUS_OPTIONS,
   PRINT_PREVIEW_ROUTE,
 } from "../../data/invoice-report";
-import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
-import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { frameStyles } from "./accounts-screen-frame";
 import {
   amountText,
   billedCell,
@@ -54,11 +53,12 @@ import {
   serialCell,
 } from "./invoice-report-table";
 import { invoiceReportStyles } from "./page-invoice-report-styles";
+import { ReportScreen } from "./report-screen";
 
 type SortKey = "date" | "serial";
 
 @customElement("page-invoice-report")
-export class PageInvoiceReport extends AccountsScreen {
+export class PageInvoiceReport extends ReportScreen {
   @state() childOrganizationList: Option[] = [];
   @state() selectedOrganizationId: string | undefined = undefined;
   @state() memberList: Member[] | undefined = undefined;
@@ -75,7 +75,6 @@ export class PageInvoiceReport extends AccountsScreen {
   @state() totalInvoiceBilled = 0;
   @state() totalInvoiceIncome = 0;
   @state() totalDue = 0;
-  @state() loadingCounter = 0;
   @state() saveInvoiceReportToLocalStorage: InvoiceReportRow[] = [];
   /** The grid's own category filter and sorter: they change the display only. */
   @state() categoryFilter = "";
@@ -93,26 +92,22 @@ export class PageInvoiceReport extends AccountsScreen {
   }
 
   override navigatedIn(): void {
-    this.loadingCounter++;
-    this._loadUser();
-    const lookup = this._lookUpCurrentOrganization();
-    // Before the organisation has arrived: the letterhead of the organisation shown last time.
-    this._loadSettings();
-    void lookup
-      .then((organization) => {
-        // After a failed lookup Search must not name the organisations of an earlier showing.
-        this.organization = organization ?? {};
-        if (!organization) {
-          this.childOrganizationList = [];
-          this.selectedOrganizationId = undefined;
-          return;
-        }
-        this._loadChildOrganizationList(organization.idOnServer);
-        this._loadMemberList(() => {});
-      })
-      .finally(() => {
-        this.loadingCounter--;
-      });
+    void this._counted(async () => {
+      this._loadUser();
+      const lookup = this._lookUpCurrentOrganization();
+      // Before the organisation has arrived: the letterhead of the organisation shown last time.
+      this._loadSettings();
+      const organization = await lookup;
+      // After a failed lookup Search must not name the organisations of an earlier showing.
+      this.organization = organization ?? {};
+      if (!organization) {
+        this.childOrganizationList = [];
+        this.selectedOrganizationId = undefined;
+        return;
+      }
+      this._loadChildOrganizationList(organization.idOnServer);
+      this._loadMemberList(() => {});
+    });
   }
 
   override navigatedOut(): void {
@@ -131,40 +126,37 @@ export class PageInvoiceReport extends AccountsScreen {
   }
 
   _loadChildOrganizationList(organizationId: string): void {
-    this.loadingCounter++;
-    void this._orShown(fetchChildOrganizations(this, { apiKey: this.user?.apiKey, organizationId }))
-      .then((data) => {
-        this.childOrganizationList = childOrganizationOptions(this.organization, data);
-        // Alone, the organisation is the one choice, shown and selected in the disabled selector.
-        if (this.childOrganizationList.length === 0) this.selectedOrganizationId = organizationId;
-        else if (!this.childOrganizationList.some((o) => o.value === this.selectedOrganizationId))
-          this.selectedOrganizationId = undefined;
-      })
-      .finally(() => {
-        this.loadingCounter--;
-      });
+    void this._counted(async () => {
+      const children = await this._orShown(
+        fetchChildOrganizations(this, { apiKey: this.user?.apiKey, organizationId }),
+      );
+      this.childOrganizationList = childOrganizationOptions(this.organization, children);
+      // Alone, the organisation is the one choice, shown and selected in the disabled selector.
+      if (this.childOrganizationList.length === 0) this.selectedOrganizationId = organizationId;
+      else if (!this.childOrganizationList.some((o) => o.value === this.selectedOrganizationId))
+        this.selectedOrganizationId = undefined;
+    });
   }
 
   _loadMemberList(callback: () => void): void {
-    this.loadingCounter++;
     this.memberListLoading = true;
     const userList = Array.isArray(this.organization.userList) ? this.organization.userList : [];
-    void this._orShown(
-      findMembers(this, {
-        apiKey: this.user?.apiKey,
-        organizationId: this.organization.idOnServer,
-        overrideWithIdList: userList.map((entry) => (entry as { id?: unknown })?.id),
-      }),
-    )
-      .then((members) => {
+    void this._counted(async () => {
+      try {
+        const members = await this._orShown(
+          findMembers(this, {
+            apiKey: this.user?.apiKey,
+            organizationId: this.organization.idOnServer,
+            overrideWithIdList: userList.map((entry) => (entry as { id?: unknown })?.id),
+          }),
+        );
         if (members === undefined) return;
         this.memberList = members as Member[];
         callback();
-      })
-      .finally(() => {
-        this.loadingCounter--;
+      } finally {
         this.memberListLoading = false;
-      });
+      }
+    });
   }
 
   organizationSelected(event: Event): void {
@@ -181,14 +173,6 @@ export class PageInvoiceReport extends AccountsScreen {
   private _patientStatusChanged(event: Event): void {
     const value = (event.target as HTMLSelectElement).value;
     this.patientStatus = typeof value === "string" && value !== "" ? value : undefined;
-  }
-
-  override filterByDateClicked(event: CustomEvent<DateSelectDetail>): void {
-    this._setReportDateRange(event.detail);
-  }
-
-  override filterByDateClearButtonClicked(): void {
-    this._clearReportDateRange();
   }
 
   /** The request of a search, or null while the organisation is not loaded. */
@@ -217,22 +201,18 @@ export class PageInvoiceReport extends AccountsScreen {
       this.domHost?.showModalDialog(ORGANIZATION_NOT_LOADED_MESSAGE);
       return;
     }
-    this.loadingCounter++;
-    void this._orShown(fetchInvoiceReport(this, request))
-      .then((rows) => {
-        if (rows === undefined) return;
-        this.invoiceList = rows;
-        // Texts already typed in the headers still hold for the new result.
-        this.filteredInvoiceList = narrowInvoices(
-          this.invoiceList,
-          this.patientNameSearchString,
-          this.patientPhoneSearchString,
-        );
-        this.setInvoiceReportToLocalStorage(this.filteredInvoiceList);
-      })
-      .finally(() => {
-        this.loadingCounter--;
-      });
+    void this._counted(async () => {
+      const rows = await this._orShown(fetchInvoiceReport(this, request));
+      if (rows === undefined) return;
+      this.invoiceList = rows;
+      // Texts already typed in the headers still hold for the new result.
+      this.filteredInvoiceList = narrowInvoices(
+        this.invoiceList,
+        this.patientNameSearchString,
+        this.patientPhoneSearchString,
+      );
+      this.setInvoiceReportToLocalStorage(this.filteredInvoiceList);
+    });
   }
 
   setInvoiceReportToLocalStorage(list: InvoiceReportRow[]): void {
