@@ -43,6 +43,7 @@ import {
   withdrawCommission,
   withZeroAmounts,
 } from "../../data/commission-report";
+import { withLoader } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
 import { commissionStyles, renderSupervisorChoice } from "./commission-styles";
@@ -157,13 +158,8 @@ export class PageCommissionReport extends ReportScreen {
   }
 
   /** "Updating.." while the call runs, closed however it ends. */
-  async _withLoader(call: () => Promise<StepReply>): Promise<StepReply> {
-    this.domHost?.toggleModalLoader(UPDATING_MESSAGE);
-    try {
-      return await call();
-    } finally {
-      this.domHost?.toggleModalLoader();
-    }
+  _withLoader(call: () => Promise<StepReply>): Promise<StepReply> {
+    return withLoader(this.domHost, UPDATING_MESSAGE, call);
   }
 
   printReportPressed(): void {
