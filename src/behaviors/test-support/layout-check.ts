@@ -22,7 +22,8 @@ function fieldName(field: Element, index: number): string {
 }
 
 function visible(rect: DOMRect): boolean {
-  return rect.width > 0 && rect.height > 0;
+  // A label kept for screen readers only (a 1 px clipped box) shows nothing that could cover a field.
+  return rect.width > 1 && rect.height > 1;
 }
 
 /** The label and input boxes of every visible Web Awesome field under `root`, plus plain buttons. */

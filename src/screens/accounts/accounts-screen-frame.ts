@@ -9,6 +9,7 @@ import type { StoredDocument } from "../../core/db/database-engine";
 import { getFullName } from "../../core/format";
 import type { SessionUser } from "../../core/session";
 import { findSettings } from "../../core/settings";
+import { lookUpOrganizations } from "../../data/accounts-api";
 import {
   calculateDue,
   DATE_MASK,
@@ -19,27 +20,18 @@ import {
   INVALID_ORGANIZATION_MESSAGE,
   isEmptyArray,
   makeSearchParameters,
-  ORGANIZATION_LOOKUP_ENDPOINT,
   returnSerial,
   type SearchParameters,
   settingsForPrint,
   sortByDate,
 } from "../../data/accounts-frame";
 import type { Organization } from "../../data/organization";
+import { showUnlessShown } from "../../data/service";
 import type { UserSettings } from "../../data/settings";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 
 /** When the screen's code was loaded: the generation time printed until the screen first prints. */
 const LOADED_AT = Date.now();
-
-interface OrganizationLookupReply {
-  matchingOrganizationList?: Organization[];
-}
-
-const organizationsOf = (data: unknown): Organization[] => {
-  const list = (data as OrganizationLookupReply | null)?.matchingOrganizationList;
-  return Array.isArray(list) ? list : [];
-};
 
 export function AccountsScreenFrame<TBase extends Constructor<ScreenBase>>(Base: TBase) {
   class AccountsScreenFrameElement extends Base {
@@ -89,63 +81,75 @@ export function AccountsScreenFrame<TBase extends Constructor<ScreenBase>>(Base:
     }
 
     /** Route form: looks the organisation up on the server by its id. */
-    _loadOrganization(organizationId: string, continuation: () => void): void {
+    async _loadOrganization(organizationId: string, continuation: () => void): Promise<void> {
       this.loading = true;
-      this.callApi(
-        ORGANIZATION_LOOKUP_ENDPOINT,
-        { apiKey: this.user?.apiKey, idList: [organizationId] },
-        (_error, response) => {
-          this.loading = false;
-          if (!response) return;
-          if (response.hasError) {
-            this.domHost?.showModalDialog(response.error?.message ?? "");
-            return;
-          }
-          const [organization] = organizationsOf(response.data);
-          if (!organization) {
-            this._notifyInvalidOrganization();
-            return;
-          }
-          this.organization = organization;
-          if (this.copiesOrganizationIntoSearch) {
-            this.searchParameters = {
-              ...this.searchParameters,
-              organizationIdentifier: organization.idOnServer,
-            };
-          }
-          continuation();
-        },
-      ).then(() => {
-        // A failure handled by the client (offline, transport) never reaches the callback.
+      let organization: Organization | undefined;
+      try {
+        [organization] = await lookUpOrganizations(this, {
+          apiKey: this.user?.apiKey,
+          idList: [organizationId],
+        });
+      } catch (error) {
+        showUnlessShown(this.domHost, error);
+        return;
+      } finally {
         this.loading = false;
-      });
-    }
-
-    /** Current form: the same lookup for the organisation of the local store. */
-    _loadCurrentOrganization(continuation: (organizationId: string) => void): void {
-      const organizationId = this.getCurrentOrganization()?.idOnServer;
-      if (!organizationId) {
+      }
+      if (!organization) {
         this._notifyInvalidOrganization();
         return;
       }
-      this.callApi(
-        ORGANIZATION_LOOKUP_ENDPOINT,
-        { apiKey: this.user?.apiKey, idList: [organizationId] },
-        (_error, response) => {
-          if (!response) return;
-          if (response.hasError) {
-            this.domHost?.showModalDialog(response.error?.message ?? "");
-            return;
-          }
-          const list = organizationsOf(response.data);
-          if (list.length !== 1) {
-            this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-            return;
-          }
-          this.organization = list[0];
-          continuation(list[0].idOnServer);
-        },
-      );
+      this.organization = organization;
+      if (this.copiesOrganizationIntoSearch) {
+        this.searchParameters = {
+          ...this.searchParameters,
+          organizationIdentifier: organization.idOnServer,
+        };
+      }
+      continuation();
+    }
+
+    /** Current form: the same lookup for the organisation of the local store. */
+    async _loadCurrentOrganization(continuation: (organizationId: string) => void): Promise<void> {
+      const organization = await this._lookUpCurrentOrganization();
+      if (!organization) return;
+      this.organization = organization;
+      continuation(organization.idOnServer);
+    }
+
+    /**
+     * The current organisation as the server has it, or null: without a current organisation the
+     * screen's invalid-organisation notice shows; a reply without exactly one organisation shows
+     * "Invalid Organization"; a failed call shows its own message.
+     */
+    async _lookUpCurrentOrganization(): Promise<Organization | null> {
+      const organizationId = this.getCurrentOrganization()?.idOnServer;
+      if (!organizationId) {
+        this._notifyInvalidOrganization();
+        return null;
+      }
+      let list: Organization[];
+      try {
+        list = await lookUpOrganizations(this, { apiKey: this.user?.apiKey, idList: [organizationId] });
+      } catch (error) {
+        showUnlessShown(this.domHost, error);
+        return null;
+      }
+      if (list.length !== 1) {
+        this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+        return null;
+      }
+      return list[0];
+    }
+
+    /** The call's result, or undefined once its failure has been shown (if it was not already). */
+    async _orShown<T>(call: Promise<T>): Promise<T | undefined> {
+      try {
+        return await call;
+      } catch (error) {
+        showUnlessShown(this.domHost, error);
+        return undefined;
+      }
     }
 
     /** Local form: the one organisation of the local store, without a server call. */

@@ -2,8 +2,10 @@
 // made by route with "new", saved by serial, listed, flagged and printed (stored, and unsaved through
 // the hand-over keys), categories added from the editor, and the organisation failures.
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
-import { afterEach, beforeEach, describe, expect, inject, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { SAVE_BUSY_EVENT, type SaveBusyDetail } from "../../behaviors/busy-save";
+import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { formatDate, formatDateTime } from "../../core/format";
 import { lib } from "../../core/lib";
@@ -252,6 +254,8 @@ describe("expense vouchers", () => {
     host.promptAnswers = [true];
     const flag = [...(list.shadowRoot?.querySelectorAll<HTMLElement>(".flag") ?? [])][1];
     flag.click();
+    // The answer comes back as a promise: let it settle before looking.
+    await new Promise((resolve) => setTimeout(resolve));
     await list.updateComplete;
     expect(host.prompts).toEqual(["Do you want to Mark this Invoice as Error?"]);
     const flagged = stored("organization-accounts-expense").find((v) => v.serial === "1CU7S3AccEx7");
@@ -519,5 +523,77 @@ describe("organisation failures", () => {
     );
     expect(host.dialogs).toEqual(["Invalid Expense Item"]);
     expect(editor.expense?.serial).toBe("1CU7S3AccEx0");
+  });
+});
+
+describe("the voucher editor as a user meets it", () => {
+  async function filledEditor(): Promise<PageAccountsExpenseEditor> {
+    const editor = await show<PageAccountsExpenseEditor>(
+      "page-accounts-expense-editor",
+      `#/accounts-expense-editor/organization:${organizationId}/expense:new`,
+    );
+    await type(editor, "#customerName", "City Power Ltd");
+    await type(editor, "#customerPhone", "01711000000");
+    await type(editor, "#customerAddress", "32 Green Road, Dhaka");
+    await addLine(editor, "Electricity", "Utilities", "1", "1200.50");
+    // Leaving the category box closes its suggestions, as moving on to the next field does.
+    part(editor, "#itemCategory").shadowRoot?.querySelector("input")?.dispatchEvent(new Event("blur"));
+    await type(editor, "#discount", "0.25");
+    await type(editor, "#paid", "1000");
+    return editor;
+  }
+
+  test("lays out without overlap at a phone's, a tablet's and a desk's width", async () => {
+    const editor = await filledEditor();
+    for (const [width, height] of LAYOUT_WIDTHS) {
+      await page.viewport(width, height);
+      await editor.updateComplete;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await page.screenshot({ path: `${SHOTS}/voucher-editor-${width}.png`, element: editor });
+      expect(layoutProblems(editor.shadowRoot as ShadowRoot), `at ${width} px`).toEqual({
+        overlaps: [],
+        narrow: [],
+        tooWide: false,
+      });
+    }
+    await page.viewport(1280, 900);
+  });
+
+  test("offline, a save the store refuses halfway ends; the button works again and the next save keeps the voucher", async () => {
+    const editor = await filledEditor();
+    const busy: boolean[] = [];
+    editor.addEventListener(SAVE_BUSY_EVENT, (event) =>
+      busy.push((event as CustomEvent<SaveBusyDetail>).detail.busy),
+    );
+    const offline = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    // The storage gives out in the middle of the first save.
+    const write = vi.spyOn(app.db, "upsert").mockImplementationOnce(() => {
+      throw new Error("The device's storage is full.");
+    });
+    try {
+      await click(editor, "#saveButton");
+      await settled(editor);
+      expect(host.dialogs).toEqual(["The device's storage is full."]);
+      expect(stored("organization-accounts-expense")).toEqual([]);
+      // Nothing typed is lost, and the screen can be used again.
+      expect(editor.expense?.data.map((line) => line.name)).toEqual(["Electricity"]);
+      expect(busy).toEqual([true, false]);
+      const button = part<HTMLElement & { disabled: boolean; loading: boolean }>(editor, "#saveButton");
+      expect([button.disabled, button.loading]).toEqual([false, false]);
+
+      // Still offline: the second press saves on the device, once.
+      await click(editor, "#saveButton");
+      await settled(editor);
+      const saved = stored("organization-accounts-expense");
+      expect(saved.map((v) => [v.serial, v.totalBilled, v.discount, v.totalAmountPaid])).toEqual([
+        ["1CU7S3AccEx0", 1200.25, 0.25, 1000],
+      ]);
+      expect(saved[0].lastModifiedDatetimeStamp).toEqual(expect.any(Number));
+      expect(host.successes).toEqual(["Saved Successfully"]);
+      expect(busy).toEqual([true, false, true, false]);
+    } finally {
+      write.mockRestore();
+      offline.mockRestore();
+    }
   });
 });

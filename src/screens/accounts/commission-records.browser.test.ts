@@ -101,6 +101,8 @@ test("categories: added, an empty name refused, one deleted behind the prompt an
   expect(rows(screen, ".category-row .name")).toEqual(["Doctor", "Agent"]);
   host.promptAnswers = [true];
   part(screen, ".category-row:nth-child(2) .delete").click();
+  // The prompt's answer arrives as a promise.
+  await new Promise((resolve) => setTimeout(resolve));
   await screen.updateComplete;
   expect(host.prompts).toEqual(Array(2).fill("Are you sure, you want to delete this Category?"));
   expect(rows(screen, ".category-row .name")).toEqual(["Doctor"]);

@@ -5,20 +5,17 @@ import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { formatCurrency, formatDate } from "../../core/format";
+import { fetchExpenseVouchers, fetchIncomeVouchers, fetchInvoiceReport } from "../../data/accounts-api";
 import {
   buildCashBalanceRows,
   type CashBalanceRow,
-  EXPENSE_LIST_ENDPOINT,
   type ExpenseEntry,
-  INCOME_LIST_ENDPOINT,
-  INVOICE_REPORT_ENDPOINT,
   type IncomeSideEntry,
   mergeIncomeSide,
 } from "../../data/accounts-cash";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST } from "./accounts-icons";
 import { AccountsScreen } from "./accounts-screen-frame";
 
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 const NO_BOUNDS = { dateCreatedFrom: null, dateCreatedTo: null };
 
 @customElement("page-accounts-cash-balance")
@@ -32,54 +29,39 @@ export class PageAccountsCashBalance extends AccountsScreen {
   private _inFlight = 0;
 
   override _loadScreenData(): void {
-    const organizationId = this.organization.idOnServer;
-    this._step(INCOME_LIST_ENDPOINT, { organizationId, searchParameters: NO_BOUNDS }, (data) => {
-      this.incomeList = listOf(data);
-      const afterInvoices = () => {
-        this.matchingIncomeList = mergeIncomeSide(this.invoiceList, this.incomeList);
-        this._step(EXPENSE_LIST_ENDPOINT, { organizationId, searchParameters: NO_BOUNDS }, (expenses) => {
-          this.matchingExpenseList = listOf(expenses);
-          this.matchingCashBalanceList = buildCashBalanceRows(
-            this.matchingIncomeList,
-            this.matchingExpenseList,
-          );
-        });
-      };
-      this._step(
-        INVOICE_REPORT_ENDPOINT,
-        { organizationIdList: [organizationId], searchParameters: { ...NO_BOUNDS, includeErrors: false } },
-        (invoices) => {
-          this.invoiceList = listOf(invoices);
-          afterInvoices();
-        },
-        // The invoices already held stand in for the ones that failed.
-        afterInvoices,
-      );
-    });
-  }
-
-  /** One request of the chain; an error reply shows its message and runs `onError` when given. */
-  private _step(
-    path: string,
-    body: Record<string, unknown>,
-    onData: (data: unknown) => void,
-    onError?: () => void,
-  ): void {
     this._inFlight++;
     this.loading = true;
-    this.callApi(path, { apiKey: this.user?.apiKey, ...body }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error?.message ?? "");
-        onError?.();
-        return;
-      }
-      onData(response.data);
-    }).then(() => {
-      // The next request of the chain starts inside the callback, so the bar stays up until the last.
+    void this._loadBalances().finally(() => {
       this._inFlight--;
       this.loading = this._inFlight > 0;
     });
+  }
+
+  /** Vouchers, then invoices, then expenses; the bar stays up until the last has settled. */
+  async _loadBalances(): Promise<void> {
+    const organizationId = this.organization.idOnServer;
+    const apiKey = this.user?.apiKey;
+    const incomes = await this._orShown(
+      fetchIncomeVouchers(this, { apiKey, organizationId, searchParameters: NO_BOUNDS }),
+    );
+    if (!incomes) return;
+    this.incomeList = incomes;
+    const invoices = await this._orShown(
+      fetchInvoiceReport(this, {
+        apiKey,
+        organizationIdList: [organizationId],
+        searchParameters: { ...NO_BOUNDS, includeErrors: false },
+      }),
+    );
+    // The invoices already held stand in for the ones that failed.
+    if (invoices) this.invoiceList = invoices;
+    this.matchingIncomeList = mergeIncomeSide(this.invoiceList, this.incomeList);
+    const expenses = await this._orShown(
+      fetchExpenseVouchers(this, { apiKey, organizationId, searchParameters: NO_BOUNDS }),
+    );
+    if (!expenses) return;
+    this.matchingExpenseList = expenses;
+    this.matchingCashBalanceList = buildCashBalanceRows(this.matchingIncomeList, this.matchingExpenseList);
   }
 
   private _rows(): CashBalanceRow[] {

@@ -167,6 +167,45 @@ test("a request is sent, received, accepted and then closed on both sides", asyn
   await expect.poll(() => loader).toEqual(["Updating..", "(closed)"]);
 });
 
+test("the service stops answering as a request goes out: the loader closes, and the retry sends it once", async () => {
+  const signedIn = await signIn();
+  const { host, organizationId } = signedIn;
+  const loader = trackLoader(signedIn);
+  const screen = await show<PageAccountsHandover>(
+    TAG,
+    `#/accounts-handover/organization:${organizationId}`,
+    host,
+  );
+  await idle(screen, loader);
+  await expect.poll(() => screen.organizationUserAutoCompleteSourceList.length).toBe(1);
+  await click(screen, "#sendRequestButton");
+  screen.memberChosen(screen.organizationUserAutoCompleteSourceList[0]);
+  const amount = part<HTMLInputElement>(screen, "#amount");
+  amount.value = "250.75";
+  amount.dispatchEvent(new Event("input"));
+  await screen.updateComplete;
+  loader.length = 0;
+  const reachable = app.config.serverHost;
+  app.config.serverHost = "http://127.0.0.1:9";
+  try {
+    await click(screen, "#sendButton");
+    await expect.poll(() => screen.saver.busy).toBe(false);
+  } finally {
+    app.config.serverHost = reachable;
+  }
+  expect(loader).toEqual(["Updating..", "(closed)"]);
+  // The client's own message only; the dialog stays open with the request as typed.
+  expect(host.dialogs).toHaveLength(1);
+  expect(screen.isRequestDialogOpen).toBe(true);
+  expect(screen.msgObj?.logs).toEqual([]);
+  await screen.updateComplete;
+  expect(part<HTMLElement & { disabled: boolean }>(screen, "#sendButton").disabled).toBe(false);
+
+  await click(screen, "#sendButton");
+  await expect.poll(() => screen.isRequestDialogOpen).toBe(false);
+  expect(screen.requestedMessageList.map((r) => [r.message, r.logs.length])).toEqual([["250.75", 1]]);
+});
+
 test.each([
   ["no organisation in the route", "#/accounts-handover"],
   ["an organisation the service does not know", "#/accounts-handover/organization:unknown-org"],

@@ -11,35 +11,26 @@ import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { formatDateTime } from "../../core/format";
+import { fetchHandoverMembers, fetchHandovers, saveHandover } from "../../data/accounts-api";
 import {
   contactLine,
-  HANDOVER_LIST_ENDPOINT,
   type HandoverLogType,
   type HandoverRequest,
   type HandoverUser,
   handoverAmountRefusal,
   handoverAmountText,
   isOpen,
-  MEMBERS_ENDPOINT,
   type MemberEntry,
   memberEntry,
   newHandoverRequest,
-  SAVE_HANDOVER_ENDPOINT,
   SELECT_RECIPIENT_MESSAGE,
-  type ServerMember,
   UPDATING_MESSAGE,
   withLog,
 } from "../../data/accounts-handover";
+import { withLoader } from "../../data/service";
 import { AccountsScreen } from "./accounts-screen-frame";
 
 const MAX_SUGGESTIONS = 8;
-
-interface HandoverLists {
-  requestedMessageList?: HandoverRequest[];
-  recievedMessageList?: HandoverRequest[];
-}
-
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 @customElement("page-accounts-handover")
 export class PageAccountsHandover extends AccountsScreen {
@@ -63,8 +54,8 @@ export class PageAccountsHandover extends AccountsScreen {
   }
 
   override _loadScreenData(): void {
-    this._loadMembers();
-    this._loadLists();
+    void this._loadMembers();
+    void this._loadLists();
   }
 
   private _handoverUser(): HandoverUser {
@@ -78,64 +69,33 @@ export class PageAccountsHandover extends AccountsScreen {
     };
   }
 
-  private _loadMembers(): void {
-    this.callApi(
-      MEMBERS_ENDPOINT,
-      { apiKey: this.user?.apiKey, organizationId: this.organization.idOnServer },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        this.organizationUserAutoCompleteSourceList = listOf<ServerMember>(response.data).map(memberEntry);
-      },
+  private async _loadMembers(): Promise<void> {
+    const members = await this._orShown(
+      fetchHandoverMembers(this, { apiKey: this.user?.apiKey, organizationId: this.organization.idOnServer }),
     );
+    if (members) this.organizationUserAutoCompleteSourceList = members.map(memberEntry);
   }
 
-  /** Loads both lists; `then` runs only after a successful reload. */
-  private _loadLists(then?: () => void): void {
-    this.domHost?.toggleModalLoader(UPDATING_MESSAGE);
-    this.callApi(
-      HANDOVER_LIST_ENDPOINT,
-      { apiKey: this.user?.apiKey, organizationId: this.organization.idOnServer },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        const data = (response.data ?? {}) as HandoverLists;
-        this.requestedMessageList = listOf(data.requestedMessageList);
-        this.recievedMessageList = listOf(data.recievedMessageList);
-        then?.();
-      },
-    ).then(() => {
-      // Closed on every outcome, a call that got no reply included.
-      this.domHost?.toggleModalLoader();
-    });
+  /** Loads both lists; `then` runs only after a successful reload. The loader closes on every outcome. */
+  private async _loadLists(then?: () => void): Promise<void> {
+    const lists = await withLoader(this.domHost, UPDATING_MESSAGE, () =>
+      this._orShown(
+        fetchHandovers(this, { apiKey: this.user?.apiKey, organizationId: this.organization.idOnServer }),
+      ),
+    );
+    if (!lists) return;
+    this.requestedMessageList = lists.requestedMessageList;
+    this.recievedMessageList = lists.recievedMessageList;
+    then?.();
   }
 
   /** One change at a time: a second press while a request, accept or reject goes out sends nothing. */
   private _save(request: HandoverRequest, then?: () => void): Promise<unknown> {
     return this.saver.run(async () => {
-      const requestObj = { ...request, lastModifiedDatetimeStamp: Date.now() };
-      this.domHost?.toggleModalLoader(UPDATING_MESSAGE);
-      let saved = false;
-      await this.callApi(
-        SAVE_HANDOVER_ENDPOINT,
-        { apiKey: this.user?.apiKey, requestObj },
-        (_error, response) => {
-          if (!response) return;
-          if (response.hasError) {
-            this.domHost?.showModalDialog(response.error?.message ?? "");
-            return;
-          }
-          saved = true;
-        },
+      await withLoader(this.domHost, UPDATING_MESSAGE, () =>
+        saveHandover(this, { apiKey: this.user?.apiKey, requestObj: request }),
       );
-      this.domHost?.toggleModalLoader();
-      if (saved) this._loadLists(then);
+      await this._loadLists(then);
     });
   }
 
@@ -171,8 +131,9 @@ export class PageAccountsHandover extends AccountsScreen {
       this._handoverUser(),
       now,
     );
-    this.msgObj = sent;
-    this._save(sent, () => {
+    // The form keeps the request as typed, so a retry after a failed send logs it once.
+    void this._save(sent, () => {
+      this.msgObj = sent;
       this.isRequestDialogOpen = false;
     });
   }

@@ -2,6 +2,8 @@
 // merged on the income side, the expenses, the totals (flagged records and overpayments left out),
 // the balance's negative look, the row links, the print section and the organisation failures.
 import { afterEach, describe, expect, test } from "vitest";
+import { page } from "vitest/browser";
+import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { formatDate } from "../../core/format";
 import { emulateMedia, part, removeScreens, textOf } from "../patients/consent-and-prints-test-support";
 import {
@@ -242,5 +244,32 @@ describe("accounts dashboard", () => {
     expect(signedIn.host.dialogs).toEqual(["Invalid Organization"]);
     expect(screen.matchingIncomeList).toEqual([]);
     expect(rows(screen, "#incomeRows tr")).toEqual([]);
+  });
+
+  test("lays out without overlap at a phone's, a tablet's and a desk's width", async () => {
+    signedIn = await signIn();
+    const { host, organizationId } = signedIn;
+    await seedMoney(organizationId);
+    const screen = await show<PageAccountsManagerDashboard>(
+      TAG,
+      `#/accounts-manager-dashboard/organization:${organizationId}`,
+      host,
+    );
+    expect(rows(screen, "#incomeRows tr")).toHaveLength(3);
+    for (const [width, height] of LAYOUT_WIDTHS) {
+      await page.viewport(width, height);
+      await screen.updateComplete;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await page.screenshot({
+        path: `../../../test-results/accounts/dashboard-walk-${width}.png`,
+        element: screen,
+      });
+      expect(layoutProblems(screen.shadowRoot as ShadowRoot), `at ${width} px`).toEqual({
+        overlaps: [],
+        narrow: [],
+        tooWide: false,
+      });
+    }
+    await page.viewport(1280, 900);
   });
 });

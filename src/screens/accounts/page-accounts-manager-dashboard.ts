@@ -7,17 +7,15 @@ import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import "../../widgets/custom-vital-search";
 import warningSvg from "@material-design-icons/svg/filled/warning.svg?raw";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { formatCurrency, formatDate, formatDateTime, toTwoDecimalPlace } from "../../core/format";
+import { fetchExpenseVouchers, fetchIncomeVouchers, fetchInvoiceReport } from "../../data/accounts-api";
 import {
   type DashboardTotals,
   dashboardTotals,
-  EXPENSE_LIST_ENDPOINT,
   type ExpenseEntry,
   filterByCategory,
-  INCOME_LIST_ENDPOINT,
-  INVOICE_REPORT_ENDPOINT,
   type IncomeSideEntry,
   incomeGridSerial,
   isInvoiceEntry,
@@ -29,10 +27,9 @@ import { sortByDate } from "../../data/accounts-frame";
 import { printRoute, voucherKinds } from "../../data/accounts-vouchers";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { dashboardStyles } from "./page-accounts-manager-dashboard-styles";
 
 const ICON_WARNING = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(warningSvg)}`;
-
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 
 const CARDS: readonly [keyof DashboardTotals, string][] = [
   ["totalReceieved", "Total Received"],
@@ -64,8 +61,8 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
   override printsOwnLetterhead = true;
 
   override _loadScreenData(): void {
-    this._loadIncomeSide();
-    this._loadExpenses();
+    void this._whileLoading(() => this._loadIncomeSide());
+    void this._whileLoading(() => this._loadExpenses());
   }
 
   private _bounds() {
@@ -75,55 +72,49 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
     };
   }
 
-  /** Runs a list request with the progress bar shown until it settles. */
-  private _request(path: string, body: object, onData: (data: unknown) => void, onError?: () => void): void {
+  /** Runs a chain of list requests with the progress bar shown until the last has settled. */
+  private async _whileLoading(chain: () => Promise<void>): Promise<void> {
     this._pending++;
     this.loading = true;
-    this.callApi(path, { apiKey: this.user?.apiKey, ...body }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error?.message ?? "");
-        onError?.();
-        return;
-      }
-      onData(response.data);
-    }).then(() => {
+    try {
+      await chain();
+    } finally {
       this._pending--;
       this.loading = this._pending > 0;
-    });
+    }
   }
 
-  private _loadIncomeSide(): void {
+  private async _loadIncomeSide(): Promise<void> {
     const organizationId = this.organization.idOnServer;
-    this._request(INCOME_LIST_ENDPOINT, { organizationId, searchParameters: this._bounds() }, (data) => {
-      const vouchers = listOf<IncomeSideEntry>(data);
-      this.incomeList = vouchers;
-      const merge = (invoices: Record<string, unknown>[]) => {
-        this.matchingIncomeList = mergeIncomeSide(invoices, vouchers);
-        this._computeTotals();
-      };
-      this._request(
-        INVOICE_REPORT_ENDPOINT,
-        {
-          organizationIdList: [organizationId],
-          searchParameters: { ...this._bounds(), includeErrors: this.searchParameters.includeErrors },
-        },
-        (invoices) => merge(listOf(invoices)),
-        // The income vouchers still come through alone.
-        () => merge([]),
-      );
-    });
+    const apiKey = this.user?.apiKey;
+    const vouchers = await this._orShown(
+      fetchIncomeVouchers(this, { apiKey, organizationId, searchParameters: this._bounds() }),
+    );
+    if (!vouchers) return;
+    this.incomeList = vouchers;
+    const invoices = await this._orShown(
+      fetchInvoiceReport(this, {
+        apiKey,
+        organizationIdList: [organizationId],
+        searchParameters: { ...this._bounds(), includeErrors: this.searchParameters.includeErrors },
+      }),
+    );
+    // The income vouchers still come through alone.
+    this.matchingIncomeList = mergeIncomeSide(invoices ?? [], vouchers);
+    this._computeTotals();
   }
 
-  private _loadExpenses(): void {
-    this._request(
-      EXPENSE_LIST_ENDPOINT,
-      { organizationId: this.organization.idOnServer, searchParameters: this._bounds() },
-      (data) => {
-        this.matchingExpenseList = listOf(data);
-        this._computeTotals();
-      },
+  private async _loadExpenses(): Promise<void> {
+    const expenses = await this._orShown(
+      fetchExpenseVouchers(this, {
+        apiKey: this.user?.apiKey,
+        organizationId: this.organization.idOnServer,
+        searchParameters: this._bounds(),
+      }),
     );
+    if (!expenses) return;
+    this.matchingExpenseList = expenses;
+    this._computeTotals();
   }
 
   private _computeTotals(): void {
@@ -174,139 +165,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
     return this.newestFirst ? sorted : sorted.reverse();
   }
 
-  static override styles = [
-    frameStyles,
-    css`
-      :host {
-        display: block;
-        padding: var(--wa-space-m);
-      }
-      /* The column heading is its visible name; the label stays for screen readers only. */
-      #categoryFilter::part(form-control-label) {
-        position: absolute;
-        width: 1px;
-        height: 1px;
-        overflow: hidden;
-        clip-path: inset(50%);
-        white-space: nowrap;
-      }
-      h1,
-      h2 {
-        margin: 0 0 var(--wa-space-s);
-      }
-      .bar {
-        display: flex;
-        flex-wrap: wrap;
-        align-items: flex-end;
-        gap: var(--wa-space-s) var(--wa-space-m);
-      }
-      .bar custom-vital-search {
-        flex: 1 1 16rem;
-        min-width: 0;
-      }
-      .bar wa-switch {
-        padding-bottom: 0.6rem;
-      }
-      .cards {
-        display: grid;
-        grid-template-columns: repeat(auto-fill, minmax(11rem, 1fr));
-        gap: var(--wa-space-s);
-        margin: var(--wa-space-m) 0;
-      }
-      .card {
-        border: 1px solid var(--wa-color-surface-border, #ddd);
-        border-radius: var(--wa-border-radius-m, 6px);
-        padding: var(--wa-space-s);
-        background: var(--wa-color-surface-default, #fff);
-      }
-      .card .label {
-        font-size: 0.85em;
-        color: var(--wa-color-text-quiet, #555);
-      }
-      .card .value {
-        font-size: 1.25em;
-        font-weight: 600;
-      }
-      .card.balance {
-        grid-column: 1 / -1;
-      }
-      .card.negative {
-        border-color: var(--wa-color-warning-border-loud, #c77700);
-        color: var(--wa-color-warning-on-quiet, #8a5300);
-        background: var(--wa-color-warning-fill-quiet, #fff4e0);
-      }
-      .section-head {
-        display: flex;
-        align-items: center;
-        justify-content: space-between;
-        gap: var(--wa-space-s);
-        margin-top: var(--wa-space-l);
-      }
-      .grid-box {
-        overflow-x: auto;
-      }
-      table {
-        border-collapse: collapse;
-        min-width: 100%;
-      }
-      th,
-      td {
-        border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-        padding: var(--wa-space-2xs) var(--wa-space-xs);
-        text-align: left;
-        vertical-align: top;
-      }
-      th {
-        white-space: nowrap;
-      }
-      th wa-input {
-        width: 9rem;
-        font-weight: normal;
-      }
-      .number,
-      .nowrap {
-        text-align: right;
-        white-space: nowrap;
-      }
-      .sort {
-        cursor: pointer;
-        user-select: none;
-      }
-      .sort wa-icon {
-        vertical-align: middle;
-      }
-      .print-only {
-        display: none;
-      }
-      .print-only h2,
-      .print-only h3 {
-        text-align: center;
-      }
-      .print-only table {
-        margin-bottom: var(--wa-space-s);
-      }
-      @media (max-width: 480px) {
-        :host {
-          padding: var(--wa-space-xs);
-        }
-      }
-      @media print {
-        :host {
-          padding: 0;
-          color: #000;
-        }
-        .screen-only {
-          display: none;
-        }
-        .print-only {
-          display: block;
-        }
-        tr {
-          break-inside: avoid;
-        }
-      }
-    `,
-  ];
+  static override styles = [frameStyles, dashboardStyles];
 
   private _rowAction(flagged: boolean, onPrint: () => void): TemplateResult {
     if (flagged)

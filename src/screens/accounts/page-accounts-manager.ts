@@ -10,10 +10,11 @@ import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
 import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import "../../widgets/custom-vital-search";
 import launchSvg from "@material-design-icons/svg/filled/launch.svg?raw";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import { checkAmount, formatMoney, multiplyMoney } from "../../core/money";
+import { fetchOrganizationInvoices } from "../../data/accounts-api";
 import {
   blankHeader,
   blankSheetLine,
@@ -39,7 +40,6 @@ import {
   monthWindow,
   NO_ORGANIZATION_MESSAGE,
   newestFirst,
-  ORGANIZATION_INVOICE_LIST_ENDPOINT,
   organizationEntries,
   SALARY_CATEGORY,
   SALARY_EXPENSE_COLLECTION,
@@ -60,6 +60,7 @@ import {
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_DELETE, ICON_EDIT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { cashBookStyles } from "./page-accounts-manager-styles";
 
 const ICON_LAUNCH = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(launchSvg)}`;
 
@@ -69,97 +70,7 @@ const inputValue = (event: Event) => String((event.target as HTMLInputElement).v
 
 @customElement("page-accounts-manager")
 export class PageAccountsManager extends AccountsScreen {
-  static override styles = [
-    frameStyles,
-    css`
-      :host {
-        display: block;
-        padding: var(--wa-space-m);
-      }
-      .layout {
-        max-width: 90rem;
-        margin: 0 auto;
-        display: flex;
-        flex-direction: column;
-        gap: var(--wa-space-m);
-      }
-      .form {
-        display: grid;
-        grid-template-columns: repeat(auto-fit, minmax(11rem, 1fr));
-        gap: var(--wa-space-s);
-        align-items: end;
-      }
-      .form label,
-      .bar label {
-        display: flex;
-        flex-direction: column;
-        gap: var(--wa-space-3xs);
-        font-size: var(--wa-font-size-s);
-      }
-      input {
-        font: inherit;
-        padding: var(--wa-space-2xs);
-        min-width: 0;
-      }
-      .error {
-        color: var(--wa-color-danger-on-quiet);
-      }
-      .bar {
-        display: flex;
-        flex-wrap: wrap;
-        align-items: end;
-        gap: var(--wa-space-s);
-      }
-      .grid-wrap {
-        overflow-x: auto;
-      }
-      table {
-        width: 100%;
-        border-collapse: collapse;
-        font-size: var(--wa-font-size-s);
-      }
-      th,
-      td {
-        text-align: left;
-        padding: var(--wa-space-2xs) var(--wa-space-xs);
-        border-bottom: 1px solid var(--wa-color-surface-border);
-      }
-      tfoot td {
-        font-weight: var(--wa-font-weight-semibold);
-      }
-      .book {
-        display: grid;
-        grid-template-columns: repeat(auto-fit, minmax(24rem, 1fr));
-        gap: var(--wa-space-m);
-      }
-      .footer {
-        display: flex;
-        flex-wrap: wrap;
-        gap: var(--wa-space-l);
-        font-weight: var(--wa-font-weight-semibold);
-      }
-      .loss {
-        color: var(--wa-color-danger-on-quiet);
-      }
-      .profit {
-        color: var(--wa-color-success-on-quiet);
-      }
-      .hint,
-      .empty {
-        color: var(--wa-color-text-quiet);
-      }
-      .icon-button {
-        background: none;
-        border: 0;
-        cursor: pointer;
-        padding: 0.2rem;
-      }
-      .icon-button img {
-        width: 1.2rem;
-        height: 1.2rem;
-      }
-    `,
-  ];
+  static override styles = [frameStyles, cashBookStyles];
 
   @state() selectedPage = 2;
   @state() selectedExpensePage = 0;
@@ -295,26 +206,17 @@ export class PageAccountsManager extends AccountsScreen {
   }
 
   /** The organisation's invoices from the service, or null when it did not answer with them. */
-  _loadInvoiceFromServer(): Promise<CashBookInvoice[] | null> {
+  async _loadInvoiceFromServer(): Promise<CashBookInvoice[] | null> {
     this.isLoading = true;
-    let invoices: CashBookInvoice[] | null = null;
-    return this.callApi(
-      ORGANIZATION_INVOICE_LIST_ENDPOINT,
-      { apiKey: this.user?.apiKey, organizationId: this.organizationId },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          // Said, not hidden: the book then shows the invoices this device holds.
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        invoices = Array.isArray(response.data) ? (response.data as CashBookInvoice[]) : [];
-      },
-    )
-      .then(() => invoices)
-      .finally(() => {
-        this.isLoading = false;
-      });
+    try {
+      // A failure is said, not hidden: the book then shows the invoices this device holds.
+      const invoices = await this._orShown(
+        fetchOrganizationInvoices(this, { apiKey: this.user?.apiKey, organizationId: this.organizationId }),
+      );
+      return invoices ?? null;
+    } finally {
+      this.isLoading = false;
+    }
   }
 
   async _loadIncomeData(): Promise<void> {

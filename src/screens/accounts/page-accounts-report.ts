@@ -7,9 +7,9 @@ import "../../widgets/custom-vital-search";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
+import { fetchAccountsReport } from "../../data/accounts-api";
 import { dayEnd, dayStart } from "../../data/accounts-frame";
 import {
-  ACCOUNTS_REPORT_ENDPOINT,
   type AccountsReport,
   handOverReport,
   isAccountsReport,
@@ -34,7 +34,7 @@ export class PageAccountsReport extends AccountsScreen {
 
   override navigatedIn(): void {
     this._loadUser();
-    this._loadCurrentOrganization(() => {});
+    void this._loadCurrentOrganization(() => {});
   }
 
   override navigatedOut(): void {
@@ -52,31 +52,25 @@ export class PageAccountsReport extends AccountsScreen {
     this.endDate = null;
   }
 
-  override searchButtonClicked(): void {
+  override async searchButtonClicked(): Promise<void> {
     const organizationId = this.organization.idOnServer ?? this.getCurrentOrganization()?.idOnServer;
     this.loading = true;
-    this.callApi(
-      ACCOUNTS_REPORT_ENDPOINT,
-      {
-        apiKey: this.user?.apiKey,
-        dateCreatedFrom: this.startDate,
-        dateCreatedTo: this.endDate,
-        organizationIdList: [organizationId],
-      },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        const report = response.data as AccountsReport;
-        this.report = report;
-        this.saveReportToLocalStorageObj = report;
-        handOverReport(lib.localStorage, report);
-      },
-    ).then(() => {
+    try {
+      const report = await this._orShown(
+        fetchAccountsReport(this, {
+          apiKey: this.user?.apiKey,
+          dateCreatedFrom: this.startDate,
+          dateCreatedTo: this.endDate,
+          organizationIdList: [organizationId],
+        }),
+      );
+      if (!report) return;
+      this.report = report;
+      this.saveReportToLocalStorageObj = report;
+      handOverReport(lib.localStorage, report);
+    } finally {
       this.loading = false;
-    });
+    }
   }
 
   printReportButtonClicked(): void {

@@ -8,18 +8,16 @@ import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
-import { BusySaveController, SaveAlreadyShown, SaveRefusal } from "../../behaviors/busy-save";
+import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
 import { subtractMoney } from "../../core/money";
-import type { ApiResponse } from "../../core/network";
-import { type AccountsVoucher, voucherKinds } from "../../data/accounts-vouchers";
+import { fetchEmployeesWithSalary, fetchSalarySheet, saveSalaryRun } from "../../data/accounts-api";
+import type { AccountsVoucher } from "../../data/accounts-vouchers";
 import {
-  CREATE_SALARY_SHEET_ENDPOINT,
   calculateGrossPrice,
   calculateProvidentFundInPercentage,
   calculateSalaryByDayOrMonth,
   calculateTotalSalaryExpense,
   computeRow,
-  EMPLOYEES_WITH_SALARY_ENDPOINT,
   type EmployeeWithSalary,
   generateExpenseDataFromSalarySheet,
   getGrossSalary,
@@ -29,16 +27,15 @@ import {
   makeNewSalarySheet,
   makeSalaryRow,
   missingTemplateRefusal,
-  SALARY_SHEET_ENDPOINT,
   type SalaryRow,
   type SalarySheet,
   salaryEntryRefusal,
 } from "../../data/salary";
+import { showUnlessShown, wasShown } from "../../data/service";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { renderSalaryGrid } from "./salary-sheet-grid";
 import { salaryStyles } from "./salary-styles";
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const shown = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 
 @customElement("page-accounts-salary-creator")
@@ -59,36 +56,33 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
   override _loadScreenData(): void {
     this.salarySheet = null;
     this.salary = null;
-    this._loadEmployeeList();
+    void this._loadEmployeeList();
     this._makeNewSalaryExpenseInvoice();
     const id = this.domHost?.getPageParams().salary ?? "new";
     if (id === "new") this.salarySheet = this._makeNewSalarySheet();
-    else this._loadSalarySheet(id);
+    else void this._loadSalarySheet(id);
   }
 
-  private _track(call: Promise<unknown>): void {
+  /** Counts the call while it runs, whatever its outcome. */
+  private async _track<T>(call: Promise<T>): Promise<T> {
     this.pendingCalls += 1;
-    call.then(() => {
+    try {
+      return await call;
+    } finally {
       this.pendingCalls -= 1;
-    });
+    }
   }
 
-  _loadEmployeeList(): void {
-    this._track(
-      this.callApi(
-        EMPLOYEES_WITH_SALARY_ENDPOINT,
-        { apiKey: this.user?.apiKey, organizationId: this.organization.idOnServer },
-        (_error, response) => {
-          if (!response) return;
-          if (response.hasError) {
-            this.domHost?.showModalDialog(response.error?.message ?? "");
-            return;
-          }
-          if (Array.isArray(response.data) && response.data.length > 0)
-            this.employeeList = response.data as EmployeeWithSalary[];
-        },
+  async _loadEmployeeList(): Promise<void> {
+    const list = await this._orShown(
+      this._track(
+        fetchEmployeesWithSalary(this, {
+          apiKey: this.user?.apiKey,
+          organizationId: this.organization.idOnServer,
+        }),
       ),
     );
+    if (list && list.length > 0) this.employeeList = list;
   }
 
   _makeNewSalaryExpenseInvoice(): void {
@@ -108,22 +102,21 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
   }
 
   /** A new sheet holding the saved sheet's rows as stored; the saved sheet stays as it is. */
-  _loadSalarySheet(id: string): void {
-    this._track(
-      this.callApi(SALARY_SHEET_ENDPOINT, { apiKey: this.user?.apiKey, id }, (_error, response) => {
-        if (!response) return;
-        const sheet = this._makeNewSalarySheet();
-        if (response.hasError) {
-          this.salarySheet = sheet;
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        const [source] = Array.isArray(response.data) ? (response.data as SalarySheet[]) : [];
-        for (const row of source?.data ?? []) sheet.data.push(structuredClone(row));
-        sheet.totalSalaryExpense = calculateTotalSalaryExpense(sheet.data);
-        this.salarySheet = sheet;
-      }),
-    );
+  async _loadSalarySheet(id: string): Promise<void> {
+    const sheet = this._makeNewSalarySheet();
+    let source: SalarySheet | null = null;
+    try {
+      source = await this._track(fetchSalarySheet(this, { apiKey: this.user?.apiKey, id }));
+    } catch (error) {
+      if (wasShown(error)) return;
+      // An answered refusal still leaves an empty sheet to fill.
+      this.salarySheet = sheet;
+      showUnlessShown(this.domHost, error);
+      return;
+    }
+    for (const row of source?.data ?? []) sheet.data.push(structuredClone(row));
+    sheet.totalSalaryExpense = calculateTotalSalaryExpense(sheet.data);
+    this.salarySheet = sheet;
   }
 
   // ---- Salary Editor ---------------------------------------------------------------------------
@@ -254,32 +247,15 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
     await this.saveSalarySheet(sheet, invoice);
   }
 
-  /** Resolves once the sheet's request has ended; a refusal or failure is thrown (and shown). */
+  /** Resolves once the sheet is on the service and its voucher stored; a refusal or failure is thrown (and shown). */
   async saveSalarySheet(sheet: SalarySheet, invoice: AccountsVoucher): Promise<void> {
-    let reply: ApiResponse | undefined;
-    const call = this.callApi(
-      CREATE_SALARY_SHEET_ENDPOINT,
-      { apiKey: this.user?.apiKey, salarySheet: sheet },
-      (_e, response) => {
-        reply = response;
-      },
+    await this._track(
+      saveSalaryRun(
+        this,
+        { apiKey: this.user?.apiKey, salarySheet: sheet, voucher: invoice },
+        this._sessionDb,
+      ),
     );
-    this._track(call);
-    await call;
-    const response = reply as ApiResponse | undefined;
-    if (!response) throw new SaveAlreadyShown("The salary sheet got no answer.");
-    if (response.hasError) throw new SaveRefusal(response.error?.message ?? "");
-    const voucher = structuredClone(invoice);
-    try {
-      this._sessionDb.upsert<AccountsVoucher>(
-        voucherKinds.expense.collection,
-        voucher,
-        (v) => v.serial === voucher.serial,
-      );
-    } catch (error) {
-      // The sheet is on the server; say why the voucher could not be stored.
-      throw new SaveRefusal(messageOf(error));
-    }
     this.domHost?.showSuccessToast("Saved Successfully");
     this.domHost?.navigateToPreviousPage();
   }

@@ -5,8 +5,9 @@ import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "../../widgets/custom-vital-search";
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { fetchSalarySheets } from "../../data/accounts-api";
 import { dayEnd, dayStart } from "../../data/accounts-frame";
-import { ALL_SALARY_SHEETS_ENDPOINT, type SalarySheet, sheetsBetween } from "../../data/salary";
+import { type SalarySheet, sheetsBetween } from "../../data/salary";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
@@ -22,25 +23,22 @@ export class PageAccountsSalaryManager extends AccountsScreen {
   @state() listLoading = false;
 
   override _loadScreenData(): void {
-    this._loadSalarySheetList();
+    void this._loadSalarySheetList();
   }
 
-  _loadSalarySheetList(): void {
+  async _loadSalarySheetList(): Promise<void> {
     this.listLoading = true;
-    this.callApi(
-      ALL_SALARY_SHEETS_ENDPOINT,
-      { apiKey: this.user?.apiKey, organizationId: this.domHost?.getPageParams().organization },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        this.matchingSalaryList = Array.isArray(response.data) ? (response.data as SalarySheet[]) : [];
-      },
-    ).then(() => {
+    try {
+      const sheets = await this._orShown(
+        fetchSalarySheets(this, {
+          apiKey: this.user?.apiKey,
+          organizationId: this.domHost?.getPageParams().organization,
+        }),
+      );
+      if (sheets) this.matchingSalaryList = sheets;
+    } finally {
       this.listLoading = false;
-    });
+    }
   }
 
   /** Narrows the list now shown; a second filter narrows it further. */
@@ -52,7 +50,7 @@ export class PageAccountsSalaryManager extends AccountsScreen {
   }
 
   override filterByDateClearButtonClicked(_event?: Event): void {
-    this._loadSalarySheetList();
+    void this._loadSalarySheetList();
   }
 
   private get _organizationId(): string {

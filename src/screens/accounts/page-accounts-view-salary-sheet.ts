@@ -2,7 +2,8 @@
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { SALARY_SHEET_ENDPOINT, type SalarySheet } from "../../data/salary";
+import { fetchSalarySheet } from "../../data/accounts-api";
+import type { SalarySheet } from "../../data/salary";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { renderSalaryGrid } from "./salary-sheet-grid";
 import { salaryStyles } from "./salary-styles";
@@ -16,22 +17,17 @@ export class PageAccountsViewSalarySheet extends AccountsScreen {
 
   override _loadScreenData(): void {
     this.salarySheet = null;
-    this._loadSalarySheet(this.domHost?.getPageParams().salary ?? "");
+    void this._loadSalarySheet(this.domHost?.getPageParams().salary ?? "");
   }
 
-  _loadSalarySheet(id: string): void {
+  async _loadSalarySheet(id: string): Promise<void> {
     this.sheetLoading = true;
-    this.callApi(SALARY_SHEET_ENDPOINT, { apiKey: this.user?.apiKey, id }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
-      const [sheet] = Array.isArray(response.data) ? (response.data as SalarySheet[]) : [];
-      this.salarySheet = sheet ?? null;
-    }).then(() => {
+    try {
+      const sheet = await this._orShown(fetchSalarySheet(this, { apiKey: this.user?.apiKey, id }));
+      if (sheet !== undefined) this.salarySheet = sheet;
+    } finally {
       this.sheetLoading = false;
-    });
+    }
   }
 
   override render() {

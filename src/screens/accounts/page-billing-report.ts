@@ -8,10 +8,11 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import "../../widgets/custom-vital-search";
-import { css, html, nothing, type PropertyValues, type TemplateResult } from "lit";
+import { html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { formatCurrency } from "../../core/format";
 import { formatMoney } from "../../core/money";
+import { fetchInvoicePage } from "../../data/accounts-api";
 import {
   BILLING_CATEGORY_ENTRIES,
   type BillingInvoice,
@@ -22,20 +23,19 @@ import {
   calculateProfit,
   filterRowsByName,
   groupBillingLines,
-  INVOICE_PAGE_ENDPOINT,
   INVOICE_PAGE_SIZE,
   invoicesInDays,
   loadAllInvoicePages,
   NAME_SEARCH_DELAY_MS,
-  readInvoicePage,
 } from "../../data/billing-report";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST } from "./accounts-icons";
-import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
-import { lookUpCurrentOrganization, requestData } from "./report-requests";
+import { frameStyles } from "./accounts-screen-frame";
+import { billingReportStyles } from "./page-billing-report-styles";
+import { ReportScreen } from "./report-screen";
 
 @customElement("page-billing-report")
-export class PageBillingReport extends AccountsScreen {
+export class PageBillingReport extends ReportScreen {
   @state() invoiceList: BillingInvoice[] = [];
   @state() matchingInvoiceList: BillingInvoice[] = [];
   @state() investigationList: BillingRow[] = [];
@@ -45,7 +45,6 @@ export class PageBillingReport extends AccountsScreen {
   @state() selectedCategoryIndex = 0;
   @state() totalIncome = 0;
   @state() totalProfit = 0;
-  @state() loadingCounter = 0;
   /** The grid's own name sorter: it changes the display only. */
   @state() nameAscending = true;
   private _dateRange: DateSelectDetail | null = null;
@@ -53,18 +52,14 @@ export class PageBillingReport extends AccountsScreen {
 
   override navigatedIn(): void {
     this._loadUser();
-    this.loadingCounter++;
-    const lookup = lookUpCurrentOrganization(this);
-    this._loadSettings();
-    void lookup
-      .then(async (organization) => {
-        if (!organization) return;
-        this.organization = organization;
-        await this._loadInvoice(organization.idOnServer, INVOICE_PAGE_SIZE);
-      })
-      .finally(() => {
-        this.loadingCounter--;
-      });
+    void this._counted(async () => {
+      const lookup = this._lookUpCurrentOrganization();
+      this._loadSettings();
+      const organization = await lookup;
+      if (!organization) return;
+      this.organization = organization;
+      await this._loadInvoice(organization.idOnServer, INVOICE_PAGE_SIZE);
+    });
   }
 
   override disconnectedCallback(): void {
@@ -73,12 +68,13 @@ export class PageBillingReport extends AccountsScreen {
   }
 
   /** Every invoice of the organisation, page by page; after a failed page the rows shown stay. */
-  async _loadInvoice(organizationId: string, size: number): Promise<void> {
-    this.loadingCounter++;
-    try {
+  _loadInvoice(organizationId: string, size: number): Promise<void> {
+    return this._counted(async () => {
       const all = await loadAllInvoicePages(async (page) => {
-        const data = await requestData(this, INVOICE_PAGE_ENDPOINT, { organizationId, size, page });
-        return data === undefined ? null : readInvoicePage(data);
+        const rows = await this._orShown(
+          fetchInvoicePage(this, { apiKey: this.user?.apiKey, organizationId, size, page }),
+        );
+        return rows ?? null;
       }, size);
       if (!all) return;
       this.invoiceList = all;
@@ -86,9 +82,7 @@ export class PageBillingReport extends AccountsScreen {
         ? invoicesInDays(all, this._dateRange.startDate, this._dateRange.endDate)
         : all;
       this._generateInvestigationReport(this._selectedCategoryKey());
-    } finally {
-      this.loadingCounter--;
-    }
+    });
   }
 
   private _selectedCategoryKey(): string | null {
@@ -161,97 +155,7 @@ export class PageBillingReport extends AccountsScreen {
     );
   }
 
-  static override styles = [
-    frameStyles,
-    css`
-      :host {
-        display: block;
-        padding: var(--wa-space-m);
-      }
-      h1 {
-        margin: 0 0 var(--wa-space-s);
-        font-size: var(--wa-font-size-xl);
-      }
-      .filters {
-        display: grid;
-        grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr));
-        gap: var(--wa-space-s) var(--wa-space-m);
-        align-items: end;
-      }
-      .buttons {
-        margin-top: var(--wa-space-s);
-      }
-      .grid-box {
-        overflow-x: auto;
-        margin-top: var(--wa-space-m);
-      }
-      table {
-        border-collapse: collapse;
-        min-width: 100%;
-      }
-      th,
-      td {
-        border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-        padding: var(--wa-space-2xs) var(--wa-space-xs);
-        text-align: left;
-        vertical-align: top;
-      }
-      th {
-        white-space: nowrap;
-      }
-      .number {
-        text-align: right;
-        white-space: nowrap;
-      }
-      .type {
-        display: block;
-        font-size: 0.85em;
-        color: var(--wa-color-text-quiet, #555);
-      }
-      tfoot td {
-        font-weight: 600;
-      }
-      .name-head {
-        display: flex;
-        align-items: center;
-        gap: var(--wa-space-2xs);
-      }
-      .name-head wa-input {
-        width: 11rem;
-        font-weight: normal;
-      }
-      .print-only {
-        display: none;
-      }
-      .print-only h2 {
-        text-align: center;
-      }
-      .print-totals {
-        text-align: right;
-        margin-top: var(--wa-space-s);
-      }
-      @media (max-width: 480px) {
-        :host {
-          padding: var(--wa-space-xs);
-        }
-      }
-      @media print {
-        :host {
-          padding: 0;
-          color: #000;
-        }
-        .screen-only {
-          display: none;
-        }
-        .print-only {
-          display: block;
-        }
-        tr {
-          break-inside: avoid;
-        }
-      }
-    `,
-  ];
+  static override styles = [frameStyles, billingReportStyles];
 
   private _row(row: BillingRow): TemplateResult {
     return html`<td class="number">${row.count}</td>

@@ -18,6 +18,7 @@ import {
   makeNewCategory,
   NO_DATA_TEXT,
 } from "../../data/commission-records";
+import { confirmWith } from "../../shell/host";
 import { AccountsScreen } from "./accounts-screen-frame";
 import { commissionStyles } from "./commission-styles";
 
@@ -77,16 +78,14 @@ export class PageCommissionCategoryManager extends AccountsScreen {
     this.isDialogOpen = false;
   }
 
-  _deleteCategoryButtonClicked(category: StoredDocument<CommissionCategory>): void {
-    this.domHost?.showModalPrompt(DELETE_CATEGORY_PROMPT, (confirmed) => {
-      if (!confirmed) return;
-      try {
-        deleteCategory(this._sessionDb, category);
-      } catch (error) {
-        this.domHost?.showModalDialog(messageOf(error));
-      }
-      this.getCategoryList();
-    });
+  async _deleteCategoryButtonClicked(category: StoredDocument<CommissionCategory>): Promise<void> {
+    if (!(await confirmWith(this.domHost, DELETE_CATEGORY_PROMPT))) return;
+    try {
+      deleteCategory(this._sessionDb, category);
+    } catch (error) {
+      this.domHost?.showModalDialog(messageOf(error));
+    }
+    this.getCategoryList();
   }
 
   static override styles = [commissionStyles];

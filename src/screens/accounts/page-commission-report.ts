@@ -15,7 +15,6 @@ import { live } from "lit/directives/live.js";
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
 import { formatCurrency } from "../../core/format";
 import { lib } from "../../core/lib";
-import { ORGANIZATION_LOOKUP_ENDPOINT } from "../../data/accounts-frame";
 import { CommissionPayer, type StepReply, storedPaymentProgress } from "../../data/commission-payment";
 import {
   addSupervisorThirdParties,
@@ -31,7 +30,6 @@ import {
   commissionVoucher,
   getCommissionReport,
   handOverReport,
-  INVALID_ORGANIZATION_MESSAGE,
   invoiceNumber,
   invoicePrintRoute,
   markCommissionPaid,
@@ -45,20 +43,14 @@ import {
   withdrawCommission,
   withZeroAmounts,
 } from "../../data/commission-report";
-import type { Organization } from "../../data/organization";
-import { callService, isRecord } from "../../data/service-reply";
+import { withLoader } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
-import { AccountsScreen } from "./accounts-screen-frame";
 import { commissionStyles, renderSupervisorChoice } from "./commission-styles";
-
-const organizationsOf = (data: unknown): Organization[] => {
-  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-  return Array.isArray(list) ? (list.filter(isRecord) as unknown as Organization[]) : [];
-};
+import { ReportScreen } from "./report-screen";
 
 @customElement("page-commission-report")
-export class PageCommissionReport extends AccountsScreen {
+export class PageCommissionReport extends ReportScreen {
   @state() isLoading = false;
   @state() searchString = "";
   @state() override dateCreatedFrom: ReportBound = "";
@@ -96,39 +88,8 @@ export class PageCommissionReport extends AccountsScreen {
     }
   }
 
-  /** The current organisation as the service has it; its id, or null after a shown failure. */
-  async _lookUpOrganization(): Promise<string | null> {
-    const organizationId = this.getCurrentOrganization()?.idOnServer;
-    if (!organizationId) {
-      this._notifyInvalidOrganization();
-      return null;
-    }
-    const reply = await callService(
-      this,
-      ORGANIZATION_LOOKUP_ENDPOINT,
-      { apiKey: this.user?.apiKey, idList: [organizationId] },
-      organizationsOf,
-    );
-    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
-    if (reply.status !== "ok") return null;
-    if (reply.data.length !== 1) {
-      this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-      return null;
-    }
-    this.organization = reply.data[0];
-    return reply.data[0].idOnServer;
-  }
-
   get _organizationId(): string {
     return this.organization.idOnServer ?? "";
-  }
-
-  override filterByDateClicked(event: CustomEvent<DateSelectDetail>): void {
-    this._setReportDateRange(event.detail);
-  }
-
-  override filterByDateClearButtonClicked(_event?: Event): void {
-    this._clearReportDateRange();
   }
 
   supervisorChosen(supervisor: ThirdPartySuperVisor): void {
@@ -197,13 +158,8 @@ export class PageCommissionReport extends AccountsScreen {
   }
 
   /** "Updating.." while the call runs, closed however it ends. */
-  async _withLoader(call: () => Promise<StepReply>): Promise<StepReply> {
-    this.domHost?.toggleModalLoader(UPDATING_MESSAGE);
-    try {
-      return await call();
-    } finally {
-      this.domHost?.toggleModalLoader();
-    }
+  _withLoader(call: () => Promise<StepReply>): Promise<StepReply> {
+    return withLoader(this.domHost, UPDATING_MESSAGE, call);
   }
 
   printReportPressed(): void {

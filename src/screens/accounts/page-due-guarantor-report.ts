@@ -6,30 +6,28 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "../../widgets/custom-vital-search";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { formatCurrency, formatDate } from "../../core/format";
+import { fetchDueGuarantorReport } from "../../data/accounts-api";
 import {
-  DUE_GUARANTOR_REPORT_ENDPOINT,
   type DueGuarantorRow,
   NO_ORGANIZATION_MESSAGE,
   ORGANIZATION_NOT_LOADED_MESSAGE,
-  readDueGuarantorRows,
   totalDueTakenByGuarantor,
 } from "../../data/due-guarantor-report";
 import { calculateDue, newestFirst } from "../../data/invoice-report";
-import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_PRINT } from "./accounts-icons";
-import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { frameStyles } from "./accounts-screen-frame";
 import { patientNameOf } from "./invoice-report-table";
-import { lookUpCurrentOrganization, requestData } from "./report-requests";
+import { dueGuarantorReportStyles } from "./page-due-guarantor-report-styles";
+import { ReportScreen } from "./report-screen";
 
 @customElement("page-due-guarantor-report")
-export class PageDueGuarantorReport extends AccountsScreen {
+export class PageDueGuarantorReport extends ReportScreen {
   @state() searchString = "";
   @state() matchingGuarantorList: DueGuarantorRow[] = [];
   @state() totalDueTakenByGuarantor = 0;
-  @state() loadingCounter = 0;
 
   override invalidOrganizationMessage = NO_ORGANIZATION_MESSAGE;
 
@@ -40,26 +38,13 @@ export class PageDueGuarantorReport extends AccountsScreen {
   }
 
   override navigatedIn(): void {
-    this.loadingCounter++;
-    this._loadUser();
-    const lookup = lookUpCurrentOrganization(this);
-    this._loadSettings();
-    void lookup
-      .then((organization) => {
-        // After a failed lookup Search must not name the organisation of an earlier showing.
-        this.organization = organization ?? {};
-      })
-      .finally(() => {
-        this.loadingCounter--;
-      });
-  }
-
-  override filterByDateClicked(event: CustomEvent<DateSelectDetail>): void {
-    this._setReportDateRange(event.detail);
-  }
-
-  override filterByDateClearButtonClicked(): void {
-    this._clearReportDateRange();
+    void this._counted(async () => {
+      this._loadUser();
+      const lookup = this._lookUpCurrentOrganization();
+      this._loadSettings();
+      // After a failed lookup Search must not name the organisation of an earlier showing.
+      this.organization = (await lookup) ?? {};
+    });
   }
 
   override searchButtonClicked(): void {
@@ -69,22 +54,21 @@ export class PageDueGuarantorReport extends AccountsScreen {
       this.domHost?.showModalDialog(ORGANIZATION_NOT_LOADED_MESSAGE);
       return;
     }
-    this.loadingCounter++;
-    void requestData(this, DUE_GUARANTOR_REPORT_ENDPOINT, {
-      organizationIdList: [organizationId],
-      searchParameters: {
-        dateCreatedFrom: this.dateCreatedFrom,
-        dateCreatedTo: this.dateCreatedTo,
-        searchString: this.searchString,
-      },
-    })
-      .then((data) => {
-        this.matchingGuarantorList = data === undefined ? [] : newestFirst(readDueGuarantorRows(data));
-        this._calculateTotalDueTakenByGuarantor(this.matchingGuarantorList);
-      })
-      .finally(() => {
-        this.loadingCounter--;
-      });
+    void this._counted(async () => {
+      const rows = await this._orShown(
+        fetchDueGuarantorReport(this, {
+          apiKey: this.user?.apiKey,
+          organizationIdList: [organizationId],
+          searchParameters: {
+            dateCreatedFrom: this.dateCreatedFrom,
+            dateCreatedTo: this.dateCreatedTo,
+            searchString: this.searchString,
+          },
+        }),
+      );
+      this.matchingGuarantorList = rows === undefined ? [] : newestFirst(rows);
+      this._calculateTotalDueTakenByGuarantor(this.matchingGuarantorList);
+    });
   }
 
   _calculateDue(billed: unknown, received: unknown): number {
@@ -105,95 +89,7 @@ export class PageDueGuarantorReport extends AccountsScreen {
     );
   }
 
-  static override styles = [
-    frameStyles,
-    css`
-      :host {
-        display: block;
-        padding: var(--wa-space-m);
-      }
-      h1 {
-        margin: 0 0 var(--wa-space-s);
-        font-size: var(--wa-font-size-xl);
-      }
-      .loading h2 {
-        margin: 0 0 var(--wa-space-xs);
-        font-size: var(--wa-font-size-m);
-      }
-      .filters {
-        display: grid;
-        grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr));
-        gap: var(--wa-space-s) var(--wa-space-m);
-        align-items: end;
-      }
-      .buttons {
-        display: flex;
-        flex-wrap: wrap;
-        gap: var(--wa-space-s);
-        align-items: center;
-        margin-top: var(--wa-space-s);
-      }
-      .table-box {
-        overflow-x: auto;
-        margin-top: var(--wa-space-m);
-      }
-      table {
-        border-collapse: collapse;
-        min-width: 100%;
-      }
-      th,
-      td {
-        border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-        padding: var(--wa-space-2xs) var(--wa-space-xs);
-        text-align: left;
-        vertical-align: top;
-      }
-      th {
-        white-space: nowrap;
-      }
-      .number {
-        text-align: right;
-        white-space: nowrap;
-      }
-      .nowrap {
-        white-space: nowrap;
-      }
-      .empty {
-        text-align: center;
-        color: var(--wa-color-text-quiet, #555);
-      }
-      .total {
-        margin-top: var(--wa-space-s);
-        font-weight: 600;
-      }
-      .print-only {
-        display: none;
-      }
-      .print-only h2 {
-        text-align: center;
-      }
-      @media (max-width: 480px) {
-        :host {
-          padding: var(--wa-space-xs);
-        }
-      }
-      @media print {
-        :host {
-          padding: 0;
-          color: #000;
-        }
-        .screen-only {
-          display: none;
-        }
-        .print-only {
-          display: block;
-        }
-        tr {
-          break-inside: avoid;
-        }
-      }
-    `,
-  ];
+  static override styles = [frameStyles, dueGuarantorReportStyles];
 
   private _table(id: string, withView: boolean): TemplateResult {
     const rows = this.matchingGuarantorList;

@@ -33,6 +33,7 @@ import {
   withFundLog,
 } from "../../data/discount-funds";
 import type { ServiceReply } from "../../data/service-reply";
+import { confirmWith } from "../../shell/host";
 import { AccountsScreen } from "./accounts-screen-frame";
 
 const NO_DATA_TEXT = "NO DATA YET";
@@ -96,11 +97,7 @@ export class PageFundManager extends AccountsScreen {
   }
 
   _prompt(message: string): Promise<boolean> {
-    return new Promise((resolve) => {
-      const host = this.domHost;
-      if (!host) resolve(false);
-      else host.showModalPrompt(message, resolve);
-    });
+    return confirmWith(this.domHost, message);
   }
 
   addNewFundPressed(): void {
@@ -178,10 +175,8 @@ export class PageFundManager extends AccountsScreen {
     await this.getFundList();
   }
 
-  deleteFundPressed(fund: DiscountFund): void {
-    this.domHost?.showModalPrompt(DELETE_FUND_PROMPT, (confirmed) => {
-      if (confirmed) void this.saver.run(() => this._deleteFund(fund));
-    });
+  async deleteFundPressed(fund: DiscountFund): Promise<void> {
+    if (await this._prompt(DELETE_FUND_PROMPT)) await this.saver.run(() => this._deleteFund(fund));
   }
 
   async _deleteFund(fund: DiscountFund): Promise<void> {

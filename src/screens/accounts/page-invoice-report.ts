@@ -10,38 +10,38 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import "../../widgets/custom-vital-search";
-import { css, html, nothing, type PropertyValues, type TemplateResult } from "lit";
+import { html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { keyed } from "lit/directives/keyed.js";
 import { downloadCsv } from "../../core/csv-export";
 import { formatCurrency, getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
+import {
+  fetchChildOrganizations,
+  fetchInvoiceReport,
+  findMembers,
+  type InvoiceReportRequest,
+} from "../../data/accounts-api";
 import type { Member } from "../../data/dashboard";
 import { ORGANIZATION_NOT_LOADED_MESSAGE } from "../../data/due-guarantor-report";
 import {
-  CHILD_ORGANIZATION_LIST_ENDPOINT,
   calculateDue,
   childOrganizationOptions,
   handOverInvoiceReport,
-  INVOICE_REPORT_ENDPOINT,
   type InvoiceReportRow,
   type InvoiceTotals,
   invoiceReportCsv,
   invoiceReportFileName,
   invoiceTotals,
-  MEMBER_LIST_ENDPOINT,
-  MEMBER_SEARCH_STRING,
   NARROWING_DELAY_MS,
   narrowInvoices,
   type Option,
   organizationIdList,
   PATIENT_STATUS_OPTIONS,
   PRINT_PREVIEW_ROUTE,
-  readReportRows,
 } from "../../data/invoice-report";
-import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
-import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { frameStyles } from "./accounts-screen-frame";
 import {
   amountText,
   billedCell,
@@ -52,12 +52,13 @@ import {
   renderInvoicePrintTable,
   serialCell,
 } from "./invoice-report-table";
-import { lookUpCurrentOrganization, requestData } from "./report-requests";
+import { invoiceReportStyles } from "./page-invoice-report-styles";
+import { ReportScreen } from "./report-screen";
 
 type SortKey = "date" | "serial";
 
 @customElement("page-invoice-report")
-export class PageInvoiceReport extends AccountsScreen {
+export class PageInvoiceReport extends ReportScreen {
   @state() childOrganizationList: Option[] = [];
   @state() selectedOrganizationId: string | undefined = undefined;
   @state() memberList: Member[] | undefined = undefined;
@@ -74,7 +75,6 @@ export class PageInvoiceReport extends AccountsScreen {
   @state() totalInvoiceBilled = 0;
   @state() totalInvoiceIncome = 0;
   @state() totalDue = 0;
-  @state() loadingCounter = 0;
   @state() saveInvoiceReportToLocalStorage: InvoiceReportRow[] = [];
   /** The grid's own category filter and sorter: they change the display only. */
   @state() categoryFilter = "";
@@ -92,26 +92,22 @@ export class PageInvoiceReport extends AccountsScreen {
   }
 
   override navigatedIn(): void {
-    this.loadingCounter++;
-    this._loadUser();
-    const lookup = lookUpCurrentOrganization(this);
-    // Before the organisation has arrived: the letterhead of the organisation shown last time.
-    this._loadSettings();
-    void lookup
-      .then((organization) => {
-        // After a failed lookup Search must not name the organisations of an earlier showing.
-        this.organization = organization ?? {};
-        if (!organization) {
-          this.childOrganizationList = [];
-          this.selectedOrganizationId = undefined;
-          return;
-        }
-        this._loadChildOrganizationList(organization.idOnServer);
-        this._loadMemberList(() => {});
-      })
-      .finally(() => {
-        this.loadingCounter--;
-      });
+    void this._counted(async () => {
+      this._loadUser();
+      const lookup = this._lookUpCurrentOrganization();
+      // Before the organisation has arrived: the letterhead of the organisation shown last time.
+      this._loadSettings();
+      const organization = await lookup;
+      // After a failed lookup Search must not name the organisations of an earlier showing.
+      this.organization = organization ?? {};
+      if (!organization) {
+        this.childOrganizationList = [];
+        this.selectedOrganizationId = undefined;
+        return;
+      }
+      this._loadChildOrganizationList(organization.idOnServer);
+      this._loadMemberList(() => {});
+    });
   }
 
   override navigatedOut(): void {
@@ -130,38 +126,37 @@ export class PageInvoiceReport extends AccountsScreen {
   }
 
   _loadChildOrganizationList(organizationId: string): void {
-    this.loadingCounter++;
-    void requestData(this, CHILD_ORGANIZATION_LIST_ENDPOINT, { organizationId })
-      .then((data) => {
-        this.childOrganizationList = childOrganizationOptions(this.organization, data);
-        // Alone, the organisation is the one choice, shown and selected in the disabled selector.
-        if (this.childOrganizationList.length === 0) this.selectedOrganizationId = organizationId;
-        else if (!this.childOrganizationList.some((o) => o.value === this.selectedOrganizationId))
-          this.selectedOrganizationId = undefined;
-      })
-      .finally(() => {
-        this.loadingCounter--;
-      });
+    void this._counted(async () => {
+      const children = await this._orShown(
+        fetchChildOrganizations(this, { apiKey: this.user?.apiKey, organizationId }),
+      );
+      this.childOrganizationList = childOrganizationOptions(this.organization, children);
+      // Alone, the organisation is the one choice, shown and selected in the disabled selector.
+      if (this.childOrganizationList.length === 0) this.selectedOrganizationId = organizationId;
+      else if (!this.childOrganizationList.some((o) => o.value === this.selectedOrganizationId))
+        this.selectedOrganizationId = undefined;
+    });
   }
 
   _loadMemberList(callback: () => void): void {
-    this.loadingCounter++;
     this.memberListLoading = true;
     const userList = Array.isArray(this.organization.userList) ? this.organization.userList : [];
-    void requestData(this, MEMBER_LIST_ENDPOINT, {
-      organizationId: this.organization.idOnServer,
-      overrideWithIdList: userList.map((entry) => (entry as { id?: unknown })?.id),
-      searchString: MEMBER_SEARCH_STRING,
-    })
-      .then((data) => {
-        if (data === undefined) return;
-        this.memberList = Array.isArray(data) ? (data as Member[]) : [];
+    void this._counted(async () => {
+      try {
+        const members = await this._orShown(
+          findMembers(this, {
+            apiKey: this.user?.apiKey,
+            organizationId: this.organization.idOnServer,
+            overrideWithIdList: userList.map((entry) => (entry as { id?: unknown })?.id),
+          }),
+        );
+        if (members === undefined) return;
+        this.memberList = members as Member[];
         callback();
-      })
-      .finally(() => {
-        this.loadingCounter--;
+      } finally {
         this.memberListLoading = false;
-      });
+      }
+    });
   }
 
   organizationSelected(event: Event): void {
@@ -180,19 +175,12 @@ export class PageInvoiceReport extends AccountsScreen {
     this.patientStatus = typeof value === "string" && value !== "" ? value : undefined;
   }
 
-  override filterByDateClicked(event: CustomEvent<DateSelectDetail>): void {
-    this._setReportDateRange(event.detail);
-  }
-
-  override filterByDateClearButtonClicked(): void {
-    this._clearReportDateRange();
-  }
-
   /** The request of a search, or null while the organisation is not loaded. */
-  _searchRequest(): object | null {
+  _searchRequest(): InvoiceReportRequest | null {
     const ownId = this.organization.idOnServer;
     if (!ownId) return null;
     return {
+      apiKey: this.user?.apiKey,
       organizationIdList: organizationIdList(this.selectedOrganizationId, this.childOrganizationList, ownId),
       searchParameters: {
         dateCreatedFrom: this.dateCreatedFrom,
@@ -213,22 +201,18 @@ export class PageInvoiceReport extends AccountsScreen {
       this.domHost?.showModalDialog(ORGANIZATION_NOT_LOADED_MESSAGE);
       return;
     }
-    this.loadingCounter++;
-    void requestData(this, INVOICE_REPORT_ENDPOINT, request)
-      .then((data) => {
-        if (data === undefined) return;
-        this.invoiceList = readReportRows(data);
-        // Texts already typed in the headers still hold for the new result.
-        this.filteredInvoiceList = narrowInvoices(
-          this.invoiceList,
-          this.patientNameSearchString,
-          this.patientPhoneSearchString,
-        );
-        this.setInvoiceReportToLocalStorage(this.filteredInvoiceList);
-      })
-      .finally(() => {
-        this.loadingCounter--;
-      });
+    void this._counted(async () => {
+      const rows = await this._orShown(fetchInvoiceReport(this, request));
+      if (rows === undefined) return;
+      this.invoiceList = rows;
+      // Texts already typed in the headers still hold for the new result.
+      this.filteredInvoiceList = narrowInvoices(
+        this.invoiceList,
+        this.patientNameSearchString,
+        this.patientPhoneSearchString,
+      );
+      this.setInvoiceReportToLocalStorage(this.filteredInvoiceList);
+    });
   }
 
   setInvoiceReportToLocalStorage(list: InvoiceReportRow[]): void {
@@ -323,131 +307,7 @@ export class PageInvoiceReport extends AccountsScreen {
     });
   }
 
-  static override styles = [
-    frameStyles,
-    css`
-      :host {
-        display: block;
-        padding: var(--wa-space-m);
-      }
-      h1 {
-        margin: 0 0 var(--wa-space-s);
-        font-size: var(--wa-font-size-xl);
-      }
-      .filters {
-        display: grid;
-        grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr));
-        gap: var(--wa-space-s) var(--wa-space-m);
-        align-items: end;
-      }
-      .checks {
-        display: flex;
-        flex-wrap: wrap;
-        gap: var(--wa-space-m);
-        margin: var(--wa-space-s) 0;
-      }
-      .buttons {
-        display: flex;
-        flex-wrap: wrap;
-        gap: var(--wa-space-s);
-        align-items: center;
-      }
-      .member-phone {
-        display: block;
-        font-size: 0.85em;
-        color: var(--wa-color-text-quiet, #555);
-      }
-      .grid-box {
-        overflow-x: auto;
-        margin-top: var(--wa-space-m);
-      }
-      table {
-        border-collapse: collapse;
-        min-width: 100%;
-      }
-      th,
-      td {
-        border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-        padding: var(--wa-space-2xs) var(--wa-space-xs);
-        text-align: left;
-        vertical-align: top;
-      }
-      th {
-        white-space: nowrap;
-      }
-      th wa-input {
-        width: 9rem;
-        font-weight: normal;
-      }
-      .number {
-        text-align: right;
-        white-space: nowrap;
-      }
-      .nowrap {
-        white-space: nowrap;
-      }
-      tfoot td {
-        font-weight: 600;
-      }
-      .sort {
-        cursor: pointer;
-        user-select: none;
-      }
-      .sort wa-icon {
-        vertical-align: middle;
-      }
-      .tag {
-        display: inline-block;
-        padding: 0 var(--wa-space-2xs);
-        border-radius: var(--wa-border-radius-s, 3px);
-        background: var(--wa-color-neutral-fill-quiet, #eee);
-        font-size: 0.85em;
-      }
-      .tag.free {
-        background: var(--wa-color-success-fill-quiet, #e3f6e8);
-        color: var(--wa-color-success-on-quiet, #1b6b34);
-        font-weight: 600;
-      }
-      .fund {
-        font-size: 0.85em;
-        color: var(--wa-color-text-quiet, #555);
-      }
-      .print-only {
-        display: none;
-      }
-      .print-only h2 {
-        text-align: center;
-      }
-      .print-totals {
-        display: flex;
-        justify-content: space-between;
-        margin-top: var(--wa-space-s);
-      }
-      .print-totals .right {
-        text-align: right;
-      }
-      @media (max-width: 480px) {
-        :host {
-          padding: var(--wa-space-xs);
-        }
-      }
-      @media print {
-        :host {
-          padding: 0;
-          color: #000;
-        }
-        .screen-only {
-          display: none;
-        }
-        .print-only {
-          display: block;
-        }
-        tr {
-          break-inside: avoid;
-        }
-      }
-    `,
-  ];
+  static override styles = [frameStyles, invoiceReportStyles];
 
   private _renderOrganizationSelector(): TemplateResult {
     if (this.childOrganizationList.length === 0) {

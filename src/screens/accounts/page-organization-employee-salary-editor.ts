@@ -8,14 +8,9 @@ import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { checkAmount } from "../../core/money";
-import {
-  GET_EMPLOYEE_SALARY_ENDPOINT,
-  lacksUnitPrice,
-  makeNewSalary,
-  type SalaryTemplate,
-  SET_EMPLOYEE_SALARY_ENDPOINT,
-  TEMPLATE_FIELDS,
-} from "../../data/salary";
+import { fetchEmployeeSalary, saveEmployeeSalary } from "../../data/accounts-api";
+import { lacksUnitPrice, makeNewSalary, type SalaryTemplate, TEMPLATE_FIELDS } from "../../data/salary";
+import { showUnlessShown, wasShown } from "../../data/service";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { salaryStyles } from "./salary-styles";
 
@@ -40,7 +35,10 @@ export class PageOrganizationEmployeeSalaryEditor extends AccountsScreen {
       return;
     }
     if (!params.organization) return;
-    this._loadOrganization(params.organization, () => this._getEmployeeSalary(params.employee ?? ""));
+    void this._loadOrganization(
+      params.organization,
+      () => void this._getEmployeeSalary(params.employee ?? ""),
+    );
   }
 
   _makeNewSalary(employeeSerial: string): SalaryTemplate {
@@ -52,24 +50,22 @@ export class PageOrganizationEmployeeSalaryEditor extends AccountsScreen {
     );
   }
 
-  _getEmployeeSalary(employeeSerial: string): void {
+  async _getEmployeeSalary(employeeSerial: string): Promise<void> {
     this.busy = true;
-    this.callApi(
-      GET_EMPLOYEE_SALARY_ENDPOINT,
-      { apiKey: this.user?.apiKey, employeeSerial, organizationId: this.organization.idOnServer },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.salary = this._makeNewSalary(employeeSerial);
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        const [found] = Array.isArray(response.data) ? (response.data as SalaryTemplate[]) : [];
-        this.salary = found ?? this._makeNewSalary(employeeSerial);
-      },
-    ).then(() => {
+    try {
+      const found = await fetchEmployeeSalary(this, {
+        apiKey: this.user?.apiKey,
+        employeeSerial,
+        organizationId: this.organization.idOnServer,
+      });
+      this.salary = found ?? this._makeNewSalary(employeeSerial);
+    } catch (error) {
+      // Without a stored template (the service says so) the editor starts from zeros.
+      if (!wasShown(error)) this.salary = this._makeNewSalary(employeeSerial);
+      showUnlessShown(this.domHost, error);
+    } finally {
       this.busy = false;
-    });
+    }
   }
 
   private _fieldChanged(key: string, event: Event): void {
@@ -102,16 +98,12 @@ export class PageOrganizationEmployeeSalaryEditor extends AccountsScreen {
   async _saveTemplate(salary: SalaryTemplate): Promise<void> {
     salary.lastModifiedDatetimeStamp = Date.now();
     this.busy = true;
-    await this.callApi(
-      SET_EMPLOYEE_SALARY_ENDPOINT,
-      { apiKey: this.user?.apiKey, salaryObject: salary },
-      (_e, response) => {
-        if (!response) return;
-        if (response.hasError) this.domHost?.showModalDialog(response.error?.message ?? "");
-        else this.domHost?.showModalDialog(String(response.data ?? ""));
-      },
-    );
-    this.busy = false;
+    try {
+      const said = await saveEmployeeSalary(this, { apiKey: this.user?.apiKey, salaryObject: salary });
+      this.domHost?.showModalDialog(said);
+    } finally {
+      this.busy = false;
+    }
   }
 
   override render() {

@@ -4,14 +4,8 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import {
-  DEPARTMENT_LIST_ENDPOINT,
-  DESIGNATION_LIST_ENDPOINT,
-  type Department,
-  type Designation,
-  EMPLOYEE_LIST_ENDPOINT,
-  type EmployeeRecord,
-} from "../../data/staff";
+import { fetchDepartments, fetchDesignations, fetchEmployees } from "../../data/accounts-api";
+import type { Department, Designation, EmployeeRecord } from "../../data/staff";
 import { ICON_EDIT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { ICON_VIEW } from "./salary-icons";
@@ -36,35 +30,31 @@ export class PageOrganizationEmployeeSalaryManager extends AccountsScreen {
       this.domHost?.showModalDialog("Missing Organization params");
       return;
     }
-    this._loadOrganization(params.organization, () => this._loadScreenData());
+    void this._loadOrganization(params.organization, () => this._loadScreenData());
   }
 
   override _loadScreenData(): void {
-    const organizationId = this.organization.idOnServer;
-    this._loadList(DEPARTMENT_LIST_ENDPOINT, organizationId, (list) => {
-      this.departmentList = list as Department[];
+    const request = { apiKey: this.user?.apiKey, organizationId: this.organization.idOnServer };
+    void this._loadList(fetchDepartments(this, request), (list) => {
+      this.departmentList = list;
     });
-    this._loadList(DESIGNATION_LIST_ENDPOINT, organizationId, (list) => {
-      this.designationList = list as Designation[];
+    void this._loadList(fetchDesignations(this, request), (list) => {
+      this.designationList = list;
     });
-    this._loadList(EMPLOYEE_LIST_ENDPOINT, organizationId, (list) => {
-      this.employeeList = list as EmployeeRecord[];
+    void this._loadList(fetchEmployees(this, request), (list) => {
+      this.employeeList = list;
     });
   }
 
   /** A non-empty reply replaces the list; an empty one leaves it as it was. */
-  private _loadList(path: string, organizationId: unknown, take: (list: unknown[]) => void): void {
+  private async _loadList<T>(call: Promise<T[]>, take: (list: T[]) => void): Promise<void> {
     this.pendingCalls += 1;
-    this.callApi(path, { apiKey: this.user?.apiKey, organizationId }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
-      if (Array.isArray(response.data) && response.data.length > 0) take(response.data);
-    }).then(() => {
+    try {
+      const list = await this._orShown(call);
+      if (list && list.length > 0) take(list);
+    } finally {
       this.pendingCalls -= 1;
-    });
+    }
   }
 
   getDesignation(designationId: unknown): string {

@@ -7,13 +7,9 @@ import "../../widgets/custom-vital-search";
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
-import { SALARY_REPORT_ENDPOINT, type SalaryRow, totalPaid } from "../../data/salary";
-import {
-  DEPARTMENT_LIST_ENDPOINT,
-  type Department,
-  EMPLOYEE_LIST_ENDPOINT,
-  type EmployeeRecord,
-} from "../../data/staff";
+import { fetchDepartments, fetchEmployees, fetchSalaryReport } from "../../data/accounts-api";
+import { type SalaryRow, totalPaid } from "../../data/salary";
+import type { EmployeeRecord } from "../../data/staff";
 import { PREVIEW_SALARY_REPORT_OBJECT_KEY } from "../../shell/handover-keys";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
@@ -40,30 +36,39 @@ export class PageOrganizationSalaryReport extends AccountsScreen {
   @state() searching = false;
 
   override _loadScreenData(): void {
-    const organizationId = this.domHost?.getPageParams().organization;
+    const request = { apiKey: this.user?.apiKey, organizationId: this.domHost?.getPageParams().organization };
+    void this._loadDepartments(request);
+    void this._loadEmployees(request);
+  }
+
+  private async _loadDepartments(request: {
+    apiKey: string | undefined;
+    organizationId: unknown;
+  }): Promise<void> {
     this.departmentsLoading = true;
-    this.callApi(DEPARTMENT_LIST_ENDPOINT, { apiKey: this.user?.apiKey, organizationId }, (_e, response) => {
-      if (!response) return;
-      if (response.hasError) this.domHost?.showModalDialog(response.error?.message ?? "");
-      else if (Array.isArray(response.data) && response.data.length > 0)
-        this.departmentList = (response.data as Department[]).map((d) => ({
-          label: d.name,
-          value: String(d._id),
-        }));
-    }).then(() => {
+    try {
+      const list = await this._orShown(fetchDepartments(this, request));
+      if (list && list.length > 0)
+        this.departmentList = list.map((d) => ({ label: d.name, value: String(d._id) }));
+    } finally {
       this.departmentsLoading = false;
-    });
+    }
+  }
+
+  private async _loadEmployees(request: {
+    apiKey: string | undefined;
+    organizationId: unknown;
+  }): Promise<void> {
     this.employeesLoading = true;
-    this.callApi(EMPLOYEE_LIST_ENDPOINT, { apiKey: this.user?.apiKey, organizationId }, (_e, response) => {
-      if (!response) return;
-      if (response.hasError) this.domHost?.showModalDialog(response.error?.message ?? "");
-      else if (Array.isArray(response.data) && response.data.length > 0) {
-        this.employeeList = response.data as EmployeeRecord[];
-        this.matchingEmployeeList = this.employeeList.map(toChoice);
+    try {
+      const list = await this._orShown(fetchEmployees(this, request));
+      if (list && list.length > 0) {
+        this.employeeList = list;
+        this.matchingEmployeeList = list.map(toChoice);
       }
-    }).then(() => {
+    } finally {
       this.employeesLoading = false;
-    });
+    }
   }
 
   /** Narrows the employee choices; an employee chosen before stays chosen. Emptying changes nothing. */
@@ -86,32 +91,26 @@ export class PageOrganizationSalaryReport extends AccountsScreen {
     this._clearReportDateRange();
   }
 
-  override searchButtonClicked(_event?: Event): void {
+  override async searchButtonClicked(_event?: Event): Promise<void> {
     const bound = (value: number | "") => (value ? value : "");
     this.searching = true;
-    this.callApi(
-      SALARY_REPORT_ENDPOINT,
-      {
-        apiKey: this.user?.apiKey,
-        organizationId: this.organization.idOnServer,
-        searchParameters: {
-          selectedDepartmentId: this.selectedDepartmentId,
-          selectedEmployeeSerial: this.selectedEmployeeSerial,
-          dateCreatedFrom: bound(this.dateCreatedFrom),
-          dateCreatedTo: bound(this.dateCreatedTo),
-        },
-      },
-      (_e, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        this.salarySheet = Array.isArray(response.data) ? (response.data as SalaryRow[]) : [];
-      },
-    ).then(() => {
+    try {
+      const rows = await this._orShown(
+        fetchSalaryReport(this, {
+          apiKey: this.user?.apiKey,
+          organizationId: this.organization.idOnServer,
+          searchParameters: {
+            selectedDepartmentId: this.selectedDepartmentId,
+            selectedEmployeeSerial: this.selectedEmployeeSerial,
+            dateCreatedFrom: bound(this.dateCreatedFrom),
+            dateCreatedTo: bound(this.dateCreatedTo),
+          },
+        }),
+      );
+      if (rows) this.salarySheet = rows;
+    } finally {
       this.searching = false;
-    });
+    }
   }
 
   override _printButtonPressed(_event?: Event): void {

@@ -10,7 +10,6 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { formatCurrency, formatDateTime, getFullName } from "../../core/format";
-import { ORGANIZATION_LOOKUP_ENDPOINT } from "../../data/accounts-frame";
 import {
   addSupervisorThirdParties,
   listSupervisors,
@@ -19,7 +18,6 @@ import {
 import {
   buildReferralRequest,
   getReferralReport,
-  INVALID_ORGANIZATION_MESSAGE,
   invoiceNumber,
   invoicePrintRoute,
   NO_ORGANIZATION_MESSAGE,
@@ -29,22 +27,16 @@ import {
   totalReceived,
   withZeroReceived,
 } from "../../data/commission-report";
-import type { Organization } from "../../data/organization";
-import { callService, isRecord } from "../../data/service-reply";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_PRINT } from "./accounts-icons";
-import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { frameStyles } from "./accounts-screen-frame";
 import { commissionStyles, renderSupervisorChoice } from "./commission-styles";
-
-const organizationsOf = (data: unknown): Organization[] => {
-  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-  return Array.isArray(list) ? (list.filter(isRecord) as unknown as Organization[]) : [];
-};
+import { ReportScreen } from "./report-screen";
 
 type NameArgument = Parameters<typeof getFullName>[0];
 
 @customElement("page-referral-report")
-export class PageReferralReport extends AccountsScreen {
+export class PageReferralReport extends ReportScreen {
   @state() searchString = "";
   @state() override dateCreatedFrom: ReportBound = "";
   @state() override dateCreatedTo: ReportBound = "";
@@ -52,21 +44,11 @@ export class PageReferralReport extends AccountsScreen {
   @state() thirdPartyIdList: string[] = [];
   @state() matchingReferralList: ReferralRow[] = [];
   @state() totalReferralCommission = 0;
-  @state() loadingCounter = 0;
 
   override invalidOrganizationMessage = NO_ORGANIZATION_MESSAGE;
 
   override navigatedIn(): void {
     void this._enter();
-  }
-
-  async _counted<T>(work: () => Promise<T>): Promise<T> {
-    this.loadingCounter += 1;
-    try {
-      return await work();
-    } finally {
-      this.loadingCounter -= 1;
-    }
   }
 
   async _enter(): Promise<void> {
@@ -78,36 +60,6 @@ export class PageReferralReport extends AccountsScreen {
       const organizationId = await lookup;
       if (organizationId) this.thirdPartySuperVisorList = listSupervisors(this._sessionDb, organizationId);
     });
-  }
-
-  async _lookUpOrganization(): Promise<string | null> {
-    const organizationId = this.getCurrentOrganization()?.idOnServer;
-    if (!organizationId) {
-      this._notifyInvalidOrganization();
-      return null;
-    }
-    const reply = await callService(
-      this,
-      ORGANIZATION_LOOKUP_ENDPOINT,
-      { apiKey: this.user?.apiKey, idList: [organizationId] },
-      organizationsOf,
-    );
-    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
-    if (reply.status !== "ok") return null;
-    if (reply.data.length !== 1) {
-      this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-      return null;
-    }
-    this.organization = reply.data[0];
-    return reply.data[0].idOnServer;
-  }
-
-  override filterByDateClicked(event: CustomEvent<DateSelectDetail>): void {
-    this._setReportDateRange(event.detail);
-  }
-
-  override filterByDateClearButtonClicked(_event?: Event): void {
-    this._clearReportDateRange();
   }
 
   supervisorChosen(supervisor: ThirdPartySuperVisor): void {

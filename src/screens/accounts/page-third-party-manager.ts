@@ -39,6 +39,7 @@ import {
   thirdPartyToSend,
   UPDATING_MESSAGE,
 } from "../../data/third-parties";
+import { confirmWith } from "../../shell/host";
 import { ICON_DELETE } from "./accounts-icons";
 import { AccountsScreen } from "./accounts-screen-frame";
 
@@ -177,18 +178,16 @@ export class PageThirdPartyManager extends AccountsScreen {
       .then(() => undefined);
   }
 
-  _onTapDeleteThirdParty(party: ThirdParty): void {
-    this.domHost?.showModalPrompt(DELETE_THIRD_PARTY_PROMPT, (confirmed) => {
-      if (!confirmed) return;
-      void this.saver.run(async () => {
-        const reply = await this._updating(() =>
-          deleteThirdParty(this, this.user?.apiKey, this._organizationId, party._id ?? ""),
-        );
-        if (reply.status === "error") throw new SaveRefusal(reply.message);
-        if (reply.status !== "ok") return;
-        this.domHost?.showSuccessToast(THIRD_PARTY_DELETED_MESSAGE);
-        await this._readList();
-      });
+  async _onTapDeleteThirdParty(party: ThirdParty): Promise<void> {
+    if (!(await confirmWith(this.domHost, DELETE_THIRD_PARTY_PROMPT))) return;
+    await this.saver.run(async () => {
+      const reply = await this._updating(() =>
+        deleteThirdParty(this, this.user?.apiKey, this._organizationId, party._id ?? ""),
+      );
+      if (reply.status === "error") throw new SaveRefusal(reply.message);
+      if (reply.status !== "ok") return;
+      this.domHost?.showSuccessToast(THIRD_PARTY_DELETED_MESSAGE);
+      await this._readList();
     });
   }
 

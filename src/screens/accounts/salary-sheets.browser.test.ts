@@ -152,6 +152,36 @@ test("a pay run computes the row, refuses a missing unit and a second row of one
   expect(voucher.lastModifiedDatetimeStamp).toBeGreaterThan(0);
 });
 
+test("the service stops answering during a save: the bar and the button come back, and the next save goes out once", async () => {
+  const screen = await openCreator();
+  await pay(screen, 0, {});
+  part<HTMLElement>(screen, "#editorAdd").click();
+  await screen.updateComplete;
+  const reachable = app.config.serverHost;
+  app.config.serverHost = "http://127.0.0.1:9";
+  try {
+    part<HTMLElement>(screen, "#saveButton").click();
+    await expect.poll(() => screen.saver.busy).toBe(false);
+    await screen.updateComplete;
+  } finally {
+    app.config.serverHost = reachable;
+  }
+  // The client told the user once; the save adds no second dialog and stores no voucher.
+  expect(world.host.dialogs).toHaveLength(1);
+  expect(expenses()).toEqual([]);
+  expect(screen.pendingCalls).toBe(0);
+  expect(screen.shadowRoot?.querySelector("#progress")).toBeNull();
+  const button = part<HTMLElement & { disabled: boolean; loading: boolean }>(screen, "#saveButton");
+  expect([button.disabled, button.loading]).toEqual([false, false]);
+  expect(world.host.backCount).toBe(0);
+
+  // Back online, the same press saves the sheet and its one voucher.
+  button.click();
+  await expect.poll(() => world.host.successes).toEqual(["Saved Successfully"]);
+  expect(expenses()).toHaveLength(1);
+  expect(world.host.backCount).toBe(1);
+});
+
 test("an empty sheet is not saved", async () => {
   const screen = await openCreator();
   part<HTMLElement>(screen, "#saveButton").click();

@@ -9,10 +9,16 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "../invoicing/invoice-combo-box";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
+import {
+  findVoucher,
+  findVoucherCategories,
+  storeVoucher,
+  storeVoucherCategory,
+} from "../../data/accounts-voucher-store";
 import {
   type AccountsVoucher,
   CORRECT_THE_INPUT_MESSAGE,
@@ -41,9 +47,11 @@ import {
   voucherForSave,
   voucherSaveRefusal,
 } from "../../data/accounts-vouchers";
+import { confirmWith } from "../../shell/host";
 import type { ComboOption, OptionSelectedDetail } from "../invoicing/invoice-combo-box";
 import { ICON_DELETE } from "./accounts-icons";
 import { AccountsScreen } from "./accounts-screen-frame";
+import { voucherEditorStyles } from "./voucher-editor-base-styles";
 
 const fieldValue = (event: Event): string => String((event.target as HTMLInputElement).value ?? "");
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -102,22 +110,17 @@ export abstract class VoucherEditorBase extends AccountsScreen {
   }
 
   _loadVoucher(serial: string): void {
-    const [found] = this._sessionDb.find<AccountsVoucher>(this.rules.collection, (v) => v.serial === serial);
+    const found = findVoucher(this.rules, serial, this._sessionDb);
     if (found) this.voucher = found;
     else this.domHost?.showModalDialog(this.rules.invalidItemMessage);
   }
 
   _isStored(serial: string): boolean {
-    return (
-      this._sessionDb.find<AccountsVoucher>(this.rules.collection, (v) => v.serial === serial).length > 0
-    );
+    return findVoucher(this.rules, serial, this._sessionDb) !== undefined;
   }
 
   _loadCategories(organizationId: string): void {
-    const found = this._sessionDb.find<VoucherCategory>(
-      this.rules.categoryCollection,
-      (category) => category.organizationId === organizationId,
-    );
+    const found = findVoucherCategories(this.rules, organizationId, this._sessionDb);
     if (found.length > 0) this.categories = found;
   }
 
@@ -147,11 +150,7 @@ export abstract class VoucherEditorBase extends AccountsScreen {
       organizationId: String(this.organization.idOnServer ?? ""),
     });
     try {
-      this._sessionDb.upsert<VoucherCategory>(
-        this.rules.categoryCollection,
-        category,
-        (stored) => stored.serial === category.serial,
-      );
+      storeVoucherCategory(this.rules, category, this._sessionDb);
     } catch (error) {
       this.domHost?.showModalDialog(messageOf(error));
       return;
@@ -173,13 +172,11 @@ export abstract class VoucherEditorBase extends AccountsScreen {
     this.calculateGrossPrice();
   }
 
-  deleteItemClicked(index: number): void {
-    this.domHost?.showModalPrompt(DELETE_LINE_QUESTION, (confirmed) => {
-      if (!confirmed || !this.voucher) return;
-      const data = this.voucher.data.filter((_line, at) => at !== index);
-      this._patchVoucher({ data });
-      this.calculateGrossPrice();
-    });
+  async deleteItemClicked(index: number): Promise<void> {
+    if (!(await confirmWith(this.domHost, DELETE_LINE_QUESTION)) || !this.voucher) return;
+    const data = this.voucher.data.filter((_line, at) => at !== index);
+    this._patchVoucher({ data });
+    this.calculateGrossPrice();
   }
 
   // ---- Money -----------------------------------------------------------------------------------
@@ -249,11 +246,7 @@ export abstract class VoucherEditorBase extends AccountsScreen {
     const voucher = voucherForSave(this.rules, this.voucher, Date.now());
     if (!voucher.serial) voucher.serial = this[this.rules.serialGenerator]();
     try {
-      this._sessionDb.upsert<AccountsVoucher>(
-        this.rules.collection,
-        voucher,
-        (v) => v.serial === voucher.serial,
-      );
+      storeVoucher(this.rules, voucher, this._sessionDb);
     } catch (error) {
       // Not stored (a full storage, or two stored vouchers with the serial): say so and keep the voucher.
       throw new SaveRefusal(messageOf(error));
@@ -277,119 +270,7 @@ export abstract class VoucherEditorBase extends AccountsScreen {
 
   // ---- View ------------------------------------------------------------------------------------
 
-  static override styles = css`
-    :host {
-      display: block;
-      padding: var(--wa-space-m);
-      max-width: 72rem;
-      margin: 0 auto;
-    }
-    section {
-      margin-bottom: var(--wa-space-l);
-    }
-    h3 {
-      margin: 0 0 var(--wa-space-s);
-      font-size: 1.1rem;
-    }
-    .fields {
-      display: grid;
-      grid-template-columns: repeat(auto-fit, minmax(12rem, 1fr));
-      gap: var(--wa-space-s);
-      align-items: end;
-    }
-    .entry {
-      grid-template-columns: repeat(auto-fit, minmax(9rem, 1fr));
-    }
-    .table-box {
-      overflow-x: auto;
-      margin-top: var(--wa-space-s);
-    }
-    table {
-      width: 100%;
-      border-collapse: collapse;
-    }
-    th,
-    td {
-      text-align: left;
-      padding: var(--wa-space-2xs) var(--wa-space-xs);
-      border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-    }
-    .number {
-      text-align: right;
-      white-space: nowrap;
-    }
-    .money {
-      display: grid;
-      grid-template-columns: minmax(8rem, max-content) minmax(10rem, 18rem);
-      gap: var(--wa-space-xs) var(--wa-space-m);
-      align-items: center;
-      justify-content: end;
-    }
-    /* The fields are named by the words beside them; the label stays for screen readers only. */
-    .money wa-input::part(form-control-label) {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
-    .money .value {
-      text-align: right;
-      font-weight: 600;
-    }
-    .field-error {
-      grid-column: 1 / -1;
-      color: var(--wa-color-danger-on-quiet);
-      font-size: var(--wa-font-size-s);
-    }
-    .vat {
-      display: flex;
-      align-items: center;
-      gap: var(--wa-space-xs);
-    }
-    .vat wa-input {
-      flex: 1;
-      min-width: 0;
-    }
-    .buttons {
-      display: flex;
-      flex-wrap: wrap;
-      justify-content: flex-end;
-      gap: var(--wa-space-xs);
-    }
-    .date {
-      color: var(--wa-color-text-quiet);
-      margin-bottom: var(--wa-space-s);
-    }
-    .dialog-fields {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-m);
-    }
-    .dialog-fields label {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-3xs);
-    }
-    .dialog-fields input {
-      font: inherit;
-      padding: var(--wa-space-xs);
-    }
-    @media (max-width: 480px) {
-      :host {
-        padding: var(--wa-space-xs);
-      }
-      .money {
-        grid-template-columns: max-content minmax(0, 1fr);
-        justify-content: stretch;
-      }
-      th,
-      td {
-        padding: var(--wa-space-3xs);
-      }
-    }
-  `;
+  static override styles = voucherEditorStyles;
 
   protected _headingOfParty(): string {
     return this.rules.kind === "income" ? "Customer Information" : "Billed to";

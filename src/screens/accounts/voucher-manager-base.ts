@@ -7,10 +7,11 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import "../../widgets/custom-vital-search";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import type { SearchParameters } from "../../data/accounts-frame";
+import { flagVoucherAsError } from "../../data/accounts-voucher-store";
 import {
   type AccountsVoucher,
   dropPreview,
@@ -23,8 +24,10 @@ import {
   type VoucherKindRules,
   voucherTotals,
 } from "../../data/accounts-vouchers";
+import { confirmWith } from "../../shell/host";
 import { ICON_EDIT, ICON_FLAG, ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { voucherManagerStyles } from "./voucher-manager-base-styles";
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -89,26 +92,18 @@ export abstract class VoucherManagerBase extends AccountsScreen {
   }
 
   flagInvoiceAsErrorItemClicked(voucher: AccountsVoucher): void {
-    this.domHost?.showModalPrompt(FLAG_AS_ERROR_QUESTION, (confirmed) => {
-      if (!confirmed) return;
-      // Stamped, so the sync sends the flag and a pull cannot undo it.
-      const flagged = {
-        ...voucher,
-        flags: { ...voucher.flags, flagAsError: true },
-        lastModifiedDatetimeStamp: Date.now(),
-      };
-      try {
-        this._sessionDb.upsert<AccountsVoucher>(
-          this.rules.collection,
-          flagged,
-          (v) => v.serial === voucher.serial,
-        );
-      } catch (error) {
-        this.domHost?.showModalDialog(messageOf(error));
-        return;
-      }
-      this._loadVoucherList(this.searchParameters);
-    });
+    void this._flagAsError(voucher);
+  }
+
+  async _flagAsError(voucher: AccountsVoucher): Promise<void> {
+    if (!(await confirmWith(this.domHost, FLAG_AS_ERROR_QUESTION))) return;
+    try {
+      flagVoucherAsError(this.rules, voucher, this._sessionDb);
+    } catch (error) {
+      this.domHost?.showModalDialog(messageOf(error));
+      return;
+    }
+    this._loadVoucherList(this.searchParameters);
   }
 
   get _organizationId(): string {
@@ -140,116 +135,7 @@ export abstract class VoucherManagerBase extends AccountsScreen {
 
   // ---- View ------------------------------------------------------------------------------------
 
-  static override styles = [
-    frameStyles,
-    css`
-      :host {
-        display: block;
-        padding: var(--wa-space-m);
-      }
-      .bar {
-        display: flex;
-        flex-wrap: wrap;
-        align-items: flex-end;
-        gap: var(--wa-space-s) var(--wa-space-m);
-      }
-      .bar custom-vital-search {
-        flex: 1 1 16rem;
-        min-width: 0;
-      }
-      .bar wa-switch {
-        padding-bottom: 0.6rem;
-      }
-      .buttons {
-        display: flex;
-        flex-wrap: wrap;
-        gap: var(--wa-space-xs);
-      }
-      wa-progress-bar {
-        margin-top: var(--wa-space-s);
-      }
-      .grid-box {
-        margin-top: var(--wa-space-m);
-        overflow-x: auto;
-        background: var(--wa-color-surface-default, #fff);
-      }
-      table {
-        border-collapse: collapse;
-        min-width: 100%;
-      }
-      th,
-      td {
-        border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-        padding: var(--wa-space-2xs) var(--wa-space-xs);
-        text-align: left;
-        vertical-align: top;
-      }
-      th {
-        font-weight: 600;
-        white-space: nowrap;
-      }
-      th wa-input {
-        width: 9.5rem;
-        font-weight: normal;
-      }
-      .number {
-        text-align: right;
-        white-space: nowrap;
-      }
-      .sort {
-        cursor: pointer;
-        user-select: none;
-      }
-      .sort wa-icon {
-        vertical-align: middle;
-      }
-      .actions,
-      .nowrap {
-        white-space: nowrap;
-      }
-      .flagged {
-        color: var(--wa-color-danger-on-quiet, #b00020);
-        font-weight: 600;
-      }
-      tfoot td {
-        font-weight: 600;
-      }
-      .print-only {
-        display: none;
-      }
-      .print-only h2,
-      .print-only h3 {
-        text-align: center;
-        margin: var(--wa-space-2xs) 0;
-      }
-      .report-totals {
-        margin-top: var(--wa-space-s);
-        display: flex;
-        flex-direction: column;
-        align-items: flex-end;
-      }
-      @media (max-width: 480px) {
-        :host {
-          padding: var(--wa-space-xs);
-        }
-      }
-      @media print {
-        :host {
-          padding: 0;
-          color: #000;
-        }
-        .screen-only {
-          display: none;
-        }
-        .print-only {
-          display: block;
-        }
-        tr {
-          break-inside: avoid;
-        }
-      }
-    `,
-  ];
+  static override styles = [frameStyles, voucherManagerStyles];
 
   protected abstract _reportHeadings(): [string, string];
   protected abstract _addButtonLabel(): string;

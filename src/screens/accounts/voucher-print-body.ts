@@ -4,9 +4,10 @@
 // generation time and the user who prints.
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "../../widgets/module-print-header";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
+import { findMembers } from "../../data/accounts-api";
 import {
   type AccountsVoucher,
   creatorNameFromMembers,
@@ -14,8 +15,6 @@ import {
   formatPrintSerial,
   type KnownUser,
   lineTotal,
-  MEMBER_LIST_ENDPOINT,
-  MEMBER_SEARCH_STRING,
   printDue,
   readHandedOver,
   twoDecimals,
@@ -24,7 +23,7 @@ import {
 } from "../../data/accounts-vouchers";
 import { organizationUserIds } from "../../data/organization-members";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
-import { requestData } from "./report-requests";
+import { voucherPrintStyles } from "./voucher-print-body-styles";
 
 export const SIGN_IN_TO_VIEW_MESSAGE = "Sign in to see this voucher.";
 
@@ -81,14 +80,18 @@ export abstract class VoucherPrintBody extends AccountsScreen {
     const known = creatorNameWithoutLookup(voucher, this.user as KnownUser | null);
     this.createdByName = known ?? "";
     if (known !== null) return;
-    const data = await requestData(this, MEMBER_LIST_ENDPOINT, {
-      organizationId: this.organization.idOnServer,
-      overrideWithIdList: organizationUserIds(this.organization as Parameters<typeof organizationUserIds>[0]),
-      searchString: MEMBER_SEARCH_STRING,
-    });
+    const members = await this._orShown(
+      findMembers(this, {
+        apiKey: this.user?.apiKey,
+        organizationId: this.organization.idOnServer,
+        overrideWithIdList: organizationUserIds(
+          this.organization as Parameters<typeof organizationUserIds>[0],
+        ),
+      }),
+    );
     // A later voucher shown meanwhile keeps its own creator.
-    if (lookup !== this._creatorLookup || !Array.isArray(data)) return;
-    this.createdByName = creatorNameFromMembers(voucher, data as KnownUser[]);
+    if (lookup !== this._creatorLookup || !members) return;
+    this.createdByName = creatorNameFromMembers(voucher, members);
   }
 
   /** The unsaved voucher's print stamps the time it is printed. */
@@ -109,106 +112,7 @@ export abstract class VoucherPrintBody extends AccountsScreen {
     return formatPrintSerial(this.rules, serial);
   }
 
-  static override styles = [
-    frameStyles,
-    css`
-      :host {
-        display: block;
-        padding: var(--wa-space-m);
-        color: #000;
-      }
-      .paper {
-        max-width: 56rem;
-        margin: 0 auto;
-        padding: var(--wa-space-l);
-        background: #fff;
-        box-shadow: var(--wa-shadow-m, 0 1px 4px rgb(0 0 0 / 0.2));
-        overflow-wrap: anywhere;
-      }
-      h2 {
-        text-align: center;
-        margin: var(--wa-space-s) 0;
-        font-size: 1.3rem;
-      }
-      hr {
-        border: 0;
-        border-top: 1px solid #000;
-        margin: var(--wa-space-s) 0;
-      }
-      .particulars {
-        display: flex;
-        flex-wrap: wrap;
-        justify-content: space-between;
-        gap: var(--wa-space-s) var(--wa-space-l);
-      }
-      .particulars > div {
-        display: flex;
-        flex-direction: column;
-        gap: var(--wa-space-3xs);
-      }
-      .right {
-        margin-left: auto;
-        text-align: right;
-      }
-      table {
-        width: 100%;
-        border-collapse: collapse;
-      }
-      .table-box {
-        overflow-x: auto;
-      }
-      th,
-      td {
-        text-align: left;
-        padding: var(--wa-space-2xs);
-        vertical-align: top;
-        overflow-wrap: normal;
-      }
-      .number {
-        text-align: right;
-        white-space: nowrap;
-      }
-      .totals {
-        display: flex;
-        flex-direction: column;
-        align-items: flex-end;
-        gap: var(--wa-space-3xs);
-      }
-      .totals .strong {
-        font-weight: 600;
-      }
-      @media (max-width: 480px) {
-        :host {
-          padding: var(--wa-space-2xs);
-        }
-        .paper {
-          padding: var(--wa-space-s);
-          font-size: 0.9rem;
-        }
-        th,
-        td {
-          padding: var(--wa-space-3xs);
-        }
-      }
-      @media print {
-        :host {
-          padding: 0;
-        }
-        wa-progress-bar {
-          display: none;
-        }
-        .paper {
-          max-width: none;
-          padding: 0;
-          box-shadow: none;
-        }
-        tr,
-        .totals {
-          break-inside: avoid;
-        }
-      }
-    `,
-  ];
+  static override styles = [frameStyles, voucherPrintStyles];
 
   private _particulars(voucher: AccountsVoucher): TemplateResult {
     const details = voucher.customerDetails ?? { name: "", phone: "", address: "" };

@@ -1,0 +1,133 @@
+// The layout of the screen beside this file, kept out of its class body.
+import { css } from "lit";
+
+export const dashboardStyles = css`
+  :host {
+    display: block;
+    padding: var(--wa-space-m);
+  }
+  /* The column heading is its visible name; the label stays for screen readers only. */
+  #categoryFilter::part(form-control-label) {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
+  }
+  h1,
+  h2 {
+    margin: 0 0 var(--wa-space-s);
+  }
+  .bar {
+    display: flex;
+    flex-wrap: wrap;
+    align-items: flex-end;
+    gap: var(--wa-space-s) var(--wa-space-m);
+  }
+  .bar custom-vital-search {
+    flex: 1 1 16rem;
+    min-width: 0;
+  }
+  .bar wa-switch {
+    padding-bottom: 0.6rem;
+  }
+  .cards {
+    display: grid;
+    grid-template-columns: repeat(auto-fill, minmax(11rem, 1fr));
+    gap: var(--wa-space-s);
+    margin: var(--wa-space-m) 0;
+  }
+  .card {
+    border: 1px solid var(--wa-color-surface-border, #ddd);
+    border-radius: var(--wa-border-radius-m, 6px);
+    padding: var(--wa-space-s);
+    background: var(--wa-color-surface-default, #fff);
+  }
+  .card .label {
+    font-size: 0.85em;
+    color: var(--wa-color-text-quiet, #555);
+  }
+  .card .value {
+    font-size: 1.25em;
+    font-weight: 600;
+  }
+  .card.balance {
+    grid-column: 1 / -1;
+  }
+  .card.negative {
+    border-color: var(--wa-color-warning-border-loud, #c77700);
+    color: var(--wa-color-warning-on-quiet, #8a5300);
+    background: var(--wa-color-warning-fill-quiet, #fff4e0);
+  }
+  .section-head {
+    display: flex;
+    align-items: center;
+    justify-content: space-between;
+    gap: var(--wa-space-s);
+    margin-top: var(--wa-space-l);
+  }
+  .grid-box {
+    overflow-x: auto;
+  }
+  table {
+    border-collapse: collapse;
+    min-width: 100%;
+  }
+  th,
+  td {
+    border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
+    padding: var(--wa-space-2xs) var(--wa-space-xs);
+    text-align: left;
+    vertical-align: top;
+  }
+  th {
+    white-space: nowrap;
+  }
+  th wa-input {
+    width: 9rem;
+    font-weight: normal;
+  }
+  .number,
+  .nowrap {
+    text-align: right;
+    white-space: nowrap;
+  }
+  .sort {
+    cursor: pointer;
+    user-select: none;
+  }
+  .sort wa-icon {
+    vertical-align: middle;
+  }
+  .print-only {
+    display: none;
+  }
+  .print-only h2,
+  .print-only h3 {
+    text-align: center;
+  }
+  .print-only table {
+    margin-bottom: var(--wa-space-s);
+  }
+  @media (max-width: 480px) {
+    :host {
+      padding: var(--wa-space-xs);
+    }
+  }
+  @media print {
+    :host {
+      padding: 0;
+      color: #000;
+    }
+    .screen-only {
+      display: none;
+    }
+    .print-only {
+      display: block;
+    }
+    tr {
+      break-inside: avoid;
+    }
+  }
+`;
