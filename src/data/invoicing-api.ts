@@ -53,10 +53,10 @@ export function readRecords<T>(data: unknown): T[] | null {
   return Array.isArray(data) ? (data.filter(isRecord) as T[]) : null;
 }
 
-/** The organisations the lookup matched, or null when the reply holds no list. */
-export function readMatchingOrganizations(data: unknown): Organization[] | null {
+/** The organisations the lookup matched; none when the reply holds no list. */
+export function readMatchingOrganizations(data: unknown): Organization[] {
   const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-  return Array.isArray(list) ? (list.filter(isRecord) as Organization[]) : null;
+  return Array.isArray(list) ? (list.filter(isRecord) as Organization[]) : [];
 }
 
 /** The member search answers with a list, or with `matchingUserList`. */

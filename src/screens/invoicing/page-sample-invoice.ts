@@ -11,7 +11,6 @@ import { customElement, state } from "lit/decorators.js";
 import { formatMoney } from "../../core/invoice-totals";
 import {
   findInvoiceCategoryList,
-  INVESTIGATION_LIST_ENDPOINT,
   INVOICE_CATEGORY_LIST_COLLECTION,
   type InventoryEntry,
   type InvoiceCatalogueProduct,
@@ -19,10 +18,11 @@ import {
   type InvoiceLine,
   makeNewInvoiceCategoryList,
   medicineNameEntries,
-  ORGANIZATION_LOOKUP_ENDPOINT,
 } from "../../data/invoice";
+import { getInvestigationList, lookupOrganizations } from "../../data/invoicing-api";
 import type { Organization } from "../../data/organization";
 import type { PriceListItem } from "../../data/price-list";
+import { showUnlessShown } from "../../data/service";
 import { makeSampleInvoice, sampleItemSearchEntries, sampleSearchLine } from "../../data/walk-in-invoice";
 import type { ComboOption } from "./invoice-combo-box";
 import { InvoiceEditorBase } from "./invoice-editor-base";
@@ -184,27 +184,25 @@ export class PageSampleInvoice extends InvoiceReferral(InvoicePayments(InvoiceLi
   }
 
   /** Confirms the current organisation with the server; nothing loads without it. */
-  _loadOrganization(callback: () => void): void {
+  async _loadOrganization(callback: () => void): Promise<void> {
     const local = this.getCurrentOrganization();
     if (!local || !this.user?.apiKey) {
       this.domHost?.showModalDialog(SIGN_IN_FIRST_MESSAGE);
       return;
     }
-    this.callApi(
-      ORGANIZATION_LOOKUP_ENDPOINT,
-      { apiKey: this.user.apiKey, idList: [local.idOnServer] },
-      (_error, response) => {
-        if (this._showReplyError(response) || !response || response.hasError) return;
-        const list = (response.data as { matchingOrganizationList?: unknown } | null)
-          ?.matchingOrganizationList;
-        if (!Array.isArray(list) || list.length !== 1) {
-          this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-          return;
-        }
-        this.organization = list[0] as Organization;
-        callback();
-      },
-    );
+    let list: Organization[];
+    try {
+      list = await lookupOrganizations(this, { apiKey: this.user.apiKey, idList: [local.idOnServer] });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return;
+    }
+    if (list.length !== 1) {
+      this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+      return;
+    }
+    this.organization = list[0];
+    callback();
   }
 
   /** Each load on its own; only the item search waits, for the investigations and medicine names. */
@@ -235,17 +233,15 @@ export class PageSampleInvoice extends InvoiceReferral(InvoicePayments(InvoiceLi
     this.invoiceGrossPrice = 0;
   }
 
-  _getInvestigationList(organizationId: string): void {
-    this.callApi(
-      INVESTIGATION_LIST_ENDPOINT,
-      { apiKey: this.user?.apiKey, organizationId },
-      (_error, response) => {
-        if (!this._showReplyError(response) && response && !response.hasError)
-          this.investigations = Array.isArray(response.data) ? response.data : [];
-        this._investigationsAnswered = true;
-        this._loadItemSearchAutoComplete();
-      },
-    );
+  async _getInvestigationList(organizationId: string): Promise<void> {
+    try {
+      this.investigations = await getInvestigationList(this, { apiKey: this.user?.apiKey, organizationId });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
+    // The item search waits for this answer, whatever it was.
+    this._investigationsAnswered = true;
+    this._loadItemSearchAutoComplete();
   }
 
   /** The user's categories at the organisation, or a new empty list kept in memory only. */

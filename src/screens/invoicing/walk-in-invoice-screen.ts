@@ -126,27 +126,27 @@ export class WalkInInvoiceScreen extends QuickPatientRegistration(WalkInEditor) 
 
   // ---- Opening and leaving ---------------------------------------------------------------------
 
-  override navigatedIn(): void {
+  override async navigatedIn(): Promise<void> {
     this.today = todayUtc(Date.now());
     if (this.walkInKind === "outpatient") {
       const marker = this._readRefreshMarker();
       if (marker && marker.value === false) {
         lib.localStorage.removeItem(REFRESH_PAGE_KEY);
         this._loadUser();
-        this._loadOrganization(() => {});
+        await this._loadOrganization();
         return;
       }
     }
     this._loadUser();
-    this._loadOrganization(() => this._openWalkIn());
+    if (await this._loadOrganization()) await this._openWalkIn();
   }
 
   /** A fresh patient card and invoice, then the editor's loads for the organisation. */
-  _openWalkIn(): void {
+  async _openWalkIn(): Promise<void> {
     this._startNewWalkIn();
     this.showCategoryAndItemSearch = true;
     const organizationId = this._organizationId;
-    this._getInvestigationList(organizationId, () => this._loadOrganizationData(organizationId));
+    await this._getInvestigationList(organizationId, () => this._loadOrganizationData(organizationId));
   }
 
   _startNewWalkIn(): void {
