@@ -364,7 +364,7 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
           @change=${(event: Event) => this.itemCommissionPriceChanged(index, (event.target as HTMLInputElement).value)}
         ></wa-input>
         ${this._lineMarks(index)}
-        <wa-button class="delete-line" size="s" appearance="plain" variant="danger" @click=${() => this.deleteInvoiceItem(index)}
+        <wa-button class="delete-line" size="s" appearance="plain" variant="danger" title="Delete item" @click=${() => this.deleteInvoiceItem(index)}
           ><wa-icon library="system" name="xmark" label="Delete item"></wa-icon
         ></wa-button>
       </div>`;

@@ -478,7 +478,7 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
           Number.isFinite(cashBack) && cashBack !== 0
             ? html`<div class="figure" id="cashBackPaid">
                 <span>Cash Back Paid</span><span>${formatMoney(cashBack)} BDT</span>
-                <wa-button size="s" appearance="plain" variant="danger" id="revertCashBack" @click=${() => this.revertCashBack()}
+                <wa-button size="s" appearance="plain" variant="danger" id="revertCashBack" title="Remove cash back" @click=${() => this.revertCashBack()}
                   ><wa-icon library="system" name="xmark" label="Remove cash back"></wa-icon
                 ></wa-button>
               </div>`
