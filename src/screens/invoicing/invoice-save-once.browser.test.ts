@@ -254,4 +254,27 @@ describe("an invoice is exact and saved once", () => {
     expect(await credits()).toEqual([100]);
     expect(stored()[0].appliedEffects?.commission).toEqual({ thirdPartyId: partyId, amount: 100 });
   });
+
+  test("leaving while the save waits for its number: the invoice is still stored, and nothing navigates", async () => {
+    const editor = await open();
+    await billWithCommission(editor);
+    const ask = editor.callApi.bind(editor);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(editor, "callApi").mockImplementation((async (path: string, ...rest: unknown[]) => {
+      if (path === NEXT_REF_NUMBER_ENDPOINT) await gate;
+      return (ask as (...args: unknown[]) => unknown)(path, ...rest);
+    }) as typeof editor.callApi);
+    const saving = editor.saveInvoiceButtonClicked();
+    editor.navigatedOut();
+    release();
+    await saving;
+    expect(stored()).toHaveLength(1);
+    expect(await credits()).toEqual([100]);
+    expect(host.successes).toEqual([INVOICE_SAVED_MESSAGE]);
+    expect(host.backCount).toBe(0);
+    expect(editor.invoice).toBeNull();
+  });
 });

@@ -176,9 +176,10 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
       );
     }
 
+    /** The toast, then the continuation, unless the user has left this invoice meanwhile. */
     _finishSave(saved: Invoice, continuation: (serial: string) => void): void {
       this.domHost?.showSuccessToast(INVOICE_SAVED_MESSAGE);
-      continuation(saved.serial);
+      if (this.invoice?.serial === saved.serial) continuation(saved.serial);
     }
 
     /** A picked delivery date (and time) goes into the invoice; the inputs are emptied. */
