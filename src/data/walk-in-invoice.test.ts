@@ -3,6 +3,7 @@ import { memoryAppDatabase } from "../behaviors/test-support/test-host";
 import type { InventoryEntry, InvoiceContext } from "./invoice";
 import type { PriceList } from "./price-list";
 import {
+  applyLocalStockDifferences,
   hasRequiredPatientDetails,
   isPhoneSearched,
   makeNewWalkInInvoice,
@@ -91,6 +92,26 @@ describe("local stock step", () => {
       ["INV1", 6],
       ["INV2", -1],
     ]);
+  });
+
+  test("a walk-in save's differences lower or give back stock, each change stamped for the sync", () => {
+    const db = memoryAppDatabase();
+    db.insert(ORGANIZATION_INVENTORY_COLLECTION, {
+      serial: "INV1",
+      organizationId: "org-1",
+      data: { name: "Napa", qty: 10 },
+      lastModifiedDatetimeStamp: null,
+    });
+    applyLocalStockDifferences(db, [
+      { productId: "INV1", reduceQty: 3 },
+      { productId: "GONE", reduceQty: 1 },
+    ]);
+    applyLocalStockDifferences(db, [{ productId: "INV1", reduceQty: -1 }]);
+    const [record] = db.find<InventoryEntry & { lastModifiedDatetimeStamp: unknown }>(
+      ORGANIZATION_INVENTORY_COLLECTION,
+    );
+    expect(record.data.qty).toBe(8);
+    expect(typeof record.lastModifiedDatetimeStamp).toBe("number");
   });
 });
 

@@ -14,6 +14,7 @@ import {
   PHARMACY_PATIENT_INVOICE_TYPE,
 } from "./invoice";
 import type { PriceList } from "./price-list";
+import { updateSynced } from "./synced-records";
 
 export const ORGANIZATION_INVENTORY_COLLECTION = "organization-inventory";
 
@@ -111,7 +112,7 @@ export function reduceLocalInventory(db: DatabaseEngine, lines: readonly Invoice
     if (!record) continue;
     const qty = Number(record.data.qty);
     const data = { ...record.data, qty: (Number.isFinite(qty) ? qty : 0) - Number(line.qty) };
-    if (db.update(ORGANIZATION_INVENTORY_COLLECTION, record._id, { ...record, data })) changed += 1;
+    if (updateSynced(ORGANIZATION_INVENTORY_COLLECTION, { ...record, data }, db)) changed += 1;
   }
   return changed;
 }
@@ -131,10 +132,12 @@ export function applyLocalStockDifferences(
     );
     if (!record) continue;
     const qty = Number(record.data.qty);
-    db.update(ORGANIZATION_INVENTORY_COLLECTION, record._id, {
-      ...record,
-      data: { ...record.data, qty: (Number.isFinite(qty) ? qty : 0) - reduceQty },
-    });
+    // Stamped, so the next sync sends the lowered stock.
+    updateSynced(
+      ORGANIZATION_INVENTORY_COLLECTION,
+      { ...record, data: { ...record.data, qty: (Number.isFinite(qty) ? qty : 0) - reduceQty } },
+      db,
+    );
   }
 }
 

@@ -50,7 +50,7 @@ export const invoiceEditorStyles = css`
   }
   .line {
     display: grid;
-    grid-template-columns: 7rem 5rem minmax(0, 1fr) 8rem 7rem 2.5rem;
+    grid-template-columns: 7rem 5rem minmax(0, 1fr) 8rem 8.5rem 2.5rem;
     gap: var(--wa-space-s);
     align-items: center;
     padding: var(--wa-space-xs) 0;

@@ -14,7 +14,6 @@ import { checkAmount } from "../../core/money";
 import { CATALOGUE_CATEGORY_NAMES } from "../../data/catalogue-products";
 import {
   type AdvisedInvestigationItem,
-  INVENTORY_SEARCH_ENDPOINT,
   type InventoryEntry,
   type Invoice,
   type InvoiceCatalogueProduct,
@@ -29,7 +28,9 @@ import {
   type SelectedAdvisedTest,
   withModification,
 } from "../../data/invoice";
+import { searchInventoryItems } from "../../data/invoicing-api";
 import type { PriceList } from "../../data/price-list";
+import { showUnlessShown } from "../../data/service";
 import type { ComboOption } from "./invoice-combo-box";
 import type { InvoiceEditorConstructor } from "./invoice-editor-base";
 
@@ -115,27 +116,24 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
       });
     }
 
-    _searchInventoryItem(text: string): void {
+    async _searchInventoryItem(text: string): Promise<void> {
       const category =
         this.selectedCategory && this.selectedCategory.name !== ALL_CATEGORIES
           ? this.selectedCategory.name
           : null;
       this.itemSearchBusy = true;
-      this.callApi(
-        INVENTORY_SEARCH_ENDPOINT,
-        {
+      try {
+        const products = await searchInventoryItems(this, {
           apiKey: this.user?.apiKey,
           organizationId: this._organizationId,
           filterBy: { category, name: text.trim() },
-        },
-        (_error, response) => {
-          if (this._showReplyError(response) || !response || response.hasError) return;
-          const products = Array.isArray(response.data) ? (response.data as InvoiceCatalogueProduct[]) : [];
-          this.invoiceSourceDataList = products.map((product) => ({ label: product.name, value: product }));
-        },
-      ).then(() => {
+        });
+        this.invoiceSourceDataList = products.map((product) => ({ label: product.name, value: product }));
+      } catch (error) {
+        showUnlessShown(this.domHost, error);
+      } finally {
         this.itemSearchBusy = false;
-      });
+      }
     }
 
     /** Each pick adds its own line and advised-investigation entry; equal picks are never merged. */
@@ -366,7 +364,7 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
           @change=${(event: Event) => this.itemCommissionPriceChanged(index, (event.target as HTMLInputElement).value)}
         ></wa-input>
         ${this._lineMarks(index)}
-        <wa-button class="delete-line" size="s" appearance="plain" variant="danger" @click=${() => this.deleteInvoiceItem(index)}
+        <wa-button class="delete-line" size="s" appearance="plain" variant="danger" title="Delete item" @click=${() => this.deleteInvoiceItem(index)}
           ><wa-icon library="system" name="xmark" label="Delete item"></wa-icon
         ></wa-button>
       </div>`;

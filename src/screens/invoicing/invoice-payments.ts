@@ -33,11 +33,9 @@ import {
   vatFromPercentage,
 } from "../../core/invoice-totals";
 import { compareMoney } from "../../core/money";
-import {
-  DISCOUNT_BY_CHOICES,
-  DISCOUNT_FUND_LIST_ENDPOINT,
-  nextPaymentDateFromInput,
-} from "../../data/invoice";
+import { DISCOUNT_BY_CHOICES, nextPaymentDateFromInput } from "../../data/invoice";
+import { getDiscountFunds } from "../../data/invoicing-api";
+import { showUnlessShown, withLoader } from "../../data/service";
 import type { DiscountFund, InvoiceEditorConstructor } from "./invoice-editor-base";
 
 export const ORGANIZATION_SETTINGS_COLLECTION = "organization-settings";
@@ -285,18 +283,15 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
         this.vatTaxInputChanged(decimalOf(data.vatOrTaxPercentage));
     }
 
-    _loadFunds(organizationId: string, withLoader = true): void {
-      const host = withLoader ? this.domHost : null;
-      host?.toggleModalLoader(LOADING_FUNDS_MESSAGE);
-      this.callApi(
-        DISCOUNT_FUND_LIST_ENDPOINT,
-        { apiKey: this.user?.apiKey, organizationId },
-        (_error, response) => {
-          host?.toggleModalLoader();
-          if (this._showReplyError(response) || !response || response.hasError) return;
-          this.fundList = Array.isArray(response.data) ? (response.data as DiscountFund[]) : [];
-        },
-      );
+    /** The organisation's discount funds; a failure is shown and leaves the list as it was. */
+    async _loadFunds(organizationId: string, showLoader = true): Promise<void> {
+      const host = this.domHost;
+      const load = () => getDiscountFunds<DiscountFund>(this, { apiKey: this.user?.apiKey, organizationId });
+      try {
+        this.fundList = showLoader ? await withLoader(host, LOADING_FUNDS_MESSAGE, load) : await load();
+      } catch (error) {
+        showUnlessShown(host, error);
+      }
     }
 
     _renderDiscountOptions() {
@@ -483,7 +478,7 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
           Number.isFinite(cashBack) && cashBack !== 0
             ? html`<div class="figure" id="cashBackPaid">
                 <span>Cash Back Paid</span><span>${formatMoney(cashBack)} BDT</span>
-                <wa-button size="s" appearance="plain" variant="danger" id="revertCashBack" @click=${() => this.revertCashBack()}
+                <wa-button size="s" appearance="plain" variant="danger" id="revertCashBack" title="Remove cash back" @click=${() => this.revertCashBack()}
                   ><wa-icon library="system" name="xmark" label="Remove cash back"></wa-icon
                 ></wa-button>
               </div>`

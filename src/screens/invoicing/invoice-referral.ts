@@ -17,22 +17,23 @@ import {
 } from "../../core/invoice-totals";
 import {
   assignIfMemberHaveRole,
-  COMMISSION_LOG_TYPE,
   commissionForThirdParty,
-  DOCTOR_SEARCH_ENDPOINT,
   type DueGuarantor,
   doctorAsReferral,
   type FoundDoctor,
   formatThirdPartyData,
   type GuarantorChoice,
   type Invoice,
-  MEMBER_SEARCH_ENDPOINT,
-  MEMBER_SEARCH_STRING,
   type Option,
-  THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
-  THIRD_PARTY_LIST_ENDPOINT,
   type ThirdParty,
 } from "../../data/invoice";
+import {
+  addThirdPartyCommission,
+  getThirdParties,
+  searchDoctors,
+  searchMembers,
+} from "../../data/invoicing-api";
+import { showUnlessShown, withLoader } from "../../data/service";
 import type { ComboOption } from "./invoice-combo-box";
 import type { InvoiceEditorConstructor } from "./invoice-editor-base";
 
@@ -101,28 +102,25 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
       debounce(this._debounceKey("doctor-search"), 300, () => this._searchDoctor(this.doctorSearchQuery));
     }
 
-    _searchDoctor(query: string): void {
+    async _searchDoctor(query: string): Promise<void> {
       if (query === "") return;
       this.fetchingDoctorSearchResult = true;
-      this.callApi(
-        DOCTOR_SEARCH_ENDPOINT,
-        { apiKey: this.user?.apiKey, searchQuery: query },
-        (_error, response) => {
-          if (this._showReplyError(response) || !response || response.hasError) return;
-          const doctors = Array.isArray(response.data) ? (response.data as FoundDoctor[]) : [];
-          if (doctors.length === 0) {
-            this.domHost?.showToast(NO_DOCTOR_FOUND_MESSAGE);
-            return;
-          }
-          this.doctorSuggestions = doctors.map((doctor) => ({
-            label: doctorAsReferral(doctor, { name: "", mobile: "", id: "" }).name,
-            details: [contact(doctor.phone, doctor.email)],
-            value: doctor,
-          }));
-        },
-      ).then(() => {
+      try {
+        const doctors = await searchDoctors(this, { apiKey: this.user?.apiKey, searchQuery: query });
+        if (doctors.length === 0) {
+          this.domHost?.showToast(NO_DOCTOR_FOUND_MESSAGE);
+          return;
+        }
+        this.doctorSuggestions = doctors.map((doctor) => ({
+          label: doctorAsReferral(doctor, { name: "", mobile: "", id: "" }).name,
+          details: [contact(doctor.phone, doctor.email)],
+          value: doctor,
+        }));
+      } catch (error) {
+        showUnlessShown(this.domHost, error);
+      } finally {
         this.fetchingDoctorSearchResult = false;
-      });
+      }
     }
 
     referredDoctorSelected(doctor: FoundDoctor | null | undefined): void {
@@ -132,20 +130,16 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
       this._patchInvoice({ referralDoctor });
     }
 
-    _callGetThirdPartiesApi(): void {
+    async _callGetThirdPartiesApi(): Promise<void> {
       const host = this.domHost;
-      host?.toggleModalLoader(LOADING_THIRD_PARTIES_MESSAGE);
-      this.callApi(
-        THIRD_PARTY_LIST_ENDPOINT,
-        { apiKey: this.user?.apiKey, organizationId: this._organizationId },
-        (_error, response) => {
-          host?.toggleModalLoader();
-          if (this._showReplyError(response) || !response || response.hasError) return;
-          this.thirdParties = this.formatThirdPartyData(
-            Array.isArray(response.data) ? (response.data as ThirdParty[]) : [],
-          );
-        },
-      );
+      try {
+        const parties = await withLoader(host, LOADING_THIRD_PARTIES_MESSAGE, () =>
+          getThirdParties(this, { apiKey: this.user?.apiKey, organizationId: this._organizationId }),
+        );
+        this.thirdParties = this.formatThirdPartyData(parties);
+      } catch (error) {
+        showUnlessShown(host, error);
+      }
     }
 
     formatThirdPartyData(list: readonly ThirdParty[]): Option<ThirdParty>[] {
@@ -229,54 +223,42 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
     }
 
     /**
-     * Credits (below 0: credits back) the third party; true when the service took it. A failure
-     * is shown and the save goes on.
+     * Credits (below 0: credits back) the third party; true when the service took it. A refusal
+     * is shown; the save credits through its own ordered steps.
      */
-    async _callThirdPartyAddCommissionApi(thirdPartyId: unknown, amount: unknown): Promise<boolean> {
-      let ok = false;
-      await this.callApi(
-        THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
-        {
+    async _callThirdPartyAddCommissionApi(thirdPartyId: string, amount: number): Promise<boolean> {
+      try {
+        await addThirdPartyCommission(this, {
           apiKey: this.user?.apiKey,
           thirdPartyId,
           commissionAmount: amount,
           organizationId: this._organizationId,
-          logType: COMMISSION_LOG_TYPE,
-        },
-        (_error, response) => {
-          ok = !this._showReplyError(response);
-        },
-      );
-      return ok;
+        });
+        return true;
+      } catch (error) {
+        showUnlessShown(this.domHost, error);
+        return false;
+      }
     }
 
-    _loadMemberList(): void {
+    async _loadMemberList(): Promise<void> {
       const host = this.domHost;
       const organization = this.organization;
       const userList = Array.isArray(organization?.userList)
         ? (organization.userList as { id?: unknown }[])
         : [];
-      host?.toggleModalLoader(LOADING_MEMBERS_MESSAGE);
-      this.callApi(
-        MEMBER_SEARCH_ENDPOINT,
-        {
-          apiKey: this.user?.apiKey,
-          organizationId: this._organizationId,
-          overrideWithIdList: userList.map((entry) => entry.id),
-          searchString: MEMBER_SEARCH_STRING,
-        },
-        (_error, response) => {
-          host?.toggleModalLoader();
-          if (this._showReplyError(response) || !response || response.hasError) return;
-          const data = response.data as { matchingUserList?: unknown } | unknown[];
-          const found = Array.isArray(data)
-            ? data
-            : Array.isArray(data?.matchingUserList)
-              ? data.matchingUserList
-              : [];
-          this.assignIfMemberHaveRole(found);
-        },
-      );
+      try {
+        const found = await withLoader(host, LOADING_MEMBERS_MESSAGE, () =>
+          searchMembers(this, {
+            apiKey: this.user?.apiKey,
+            organizationId: this._organizationId,
+            overrideWithIdList: userList.map((entry) => entry.id),
+          }),
+        );
+        this.assignIfMemberHaveRole(found);
+      } catch (error) {
+        showUnlessShown(host, error);
+      }
     }
 
     assignIfMemberHaveRole(found: readonly unknown[]): void {

@@ -1,7 +1,8 @@
 // The invoice editor against the local service, as a clinic uses it: amounts with fractions, a
 // double press, repeated saves and a lowered commission. The service's log counts the calls.
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { OFFLINE_MESSAGE } from "../../behaviors/api-calling";
 import { app } from "../../core/app";
 import {
   INVOICE_COLLECTION,
@@ -52,6 +53,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   screen?.remove();
   screen = undefined;
 });
@@ -211,5 +213,68 @@ describe("an invoice is exact and saved once", () => {
     await until(() => host.dialogs.length > 0, "the refusal");
     expect(host.dialogs).toEqual(["Paid Amount: The amount can not be below 0."]);
     expect(stored()).toHaveLength(0);
+  });
+
+  test("offline in the middle of a save: the invoice is kept, the screen works again, the credit goes once", async () => {
+    const editor = await open();
+    await billWithCommission(editor);
+    // The device drops off the network once the reference number is in, before the commission.
+    const online = vi.spyOn(navigator, "onLine", "get");
+    const ask = editor.callApi.bind(editor);
+    const order: string[] = [];
+    vi.spyOn(editor, "callApi").mockImplementation(((path: string, ...rest: unknown[]) => {
+      order.push(`${path} stored:${stored().length}`);
+      if (path === THIRD_PARTY_ADD_COMMISSION_ENDPOINT && order.length < 3) online.mockReturnValue(false);
+      return (ask as (...args: unknown[]) => unknown)(path, ...rest);
+    }) as typeof editor.callApi);
+    one(editor, "#saveButton").click();
+    await until(() => host.dialogs.length > 0 && !editor.saving, "the save to end");
+    await editor.updateComplete;
+    expect(host.dialogs).toEqual([OFFLINE_MESSAGE]);
+    // The reference number came before the local store, the commission only after it.
+    expect(order).toEqual([
+      `${NEXT_REF_NUMBER_ENDPOINT} stored:0`,
+      `${THIRD_PARTY_ADD_COMMISSION_ENDPOINT} stored:1`,
+    ]);
+    expect(stored()).toHaveLength(1);
+    expect(stored()[0].referenceNumber).toMatch(/-\d+$/);
+    expect(stored()[0].appliedEffects?.commission ?? null).toBeNull();
+    expect(host.successes).toEqual([]);
+    expect(host.backCount).toBe(0);
+    const opens = host.loaderToggles.filter((message) => message !== undefined).length;
+    expect(host.loaderToggles.length).toBe(opens * 2);
+    expect(one<HTMLButtonElement>(editor, "#saveButton").disabled).toBe(false);
+
+    online.mockReturnValue(true);
+    one(editor, "#saveButton").click();
+    await until(() => host.backCount === 1, "the second save");
+    expect(host.successes).toEqual([INVOICE_SAVED_MESSAGE]);
+    expect(stored()).toHaveLength(1);
+    expect(await requestsTo(NEXT_REF_NUMBER_ENDPOINT, account.user.apiKey)).toHaveLength(1);
+    expect(await credits()).toEqual([100]);
+    expect(stored()[0].appliedEffects?.commission).toEqual({ thirdPartyId: partyId, amount: 100 });
+  });
+
+  test("leaving while the save waits for its number: the invoice is still stored, and nothing navigates", async () => {
+    const editor = await open();
+    await billWithCommission(editor);
+    const ask = editor.callApi.bind(editor);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(editor, "callApi").mockImplementation((async (path: string, ...rest: unknown[]) => {
+      if (path === NEXT_REF_NUMBER_ENDPOINT) await gate;
+      return (ask as (...args: unknown[]) => unknown)(path, ...rest);
+    }) as typeof editor.callApi);
+    const saving = editor.saveInvoiceButtonClicked();
+    editor.navigatedOut();
+    release();
+    await saving;
+    expect(stored()).toHaveLength(1);
+    expect(await credits()).toEqual([100]);
+    expect(host.successes).toEqual([INVOICE_SAVED_MESSAGE]);
+    expect(host.backCount).toBe(0);
+    expect(editor.invoice).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { OFFLINE_MESSAGE } from "../../behaviors/api-calling";
+import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { makeInvoiceRef, NO_ITEMS_MESSAGE } from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
@@ -135,11 +137,29 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   for (const element of shown.splice(0)) element.remove();
   screen = undefined as unknown as PageCreateInvoice;
 });
 
 describe("invoice editor", () => {
+  test("opened offline, its loader closes and the screen opens once the device is back", async () => {
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
+    await until(() => screen.loadingCounter === 0, "the loading banner to go");
+    await screen.updateComplete;
+    expect(host.dialogs).toEqual([OFFLINE_MESSAGE]);
+    expect(host.loaderToggles).toEqual(["Checking the organization, please wait...", undefined]);
+    expect(all(screen, "#loadingBar")).toHaveLength(0);
+    expect(screen.invoice).toBeNull();
+
+    online.mockReturnValue(true);
+    host.dialogs.length = 0;
+    await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
+    expect(host.dialogs).toEqual([]);
+    expect(screen.invoice?.serial).toBeTruthy();
+  });
+
   test("bills catalogue items and a custom item, saves, then reopens and completes the invoice", async () => {
     await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
     expect(shownText(screen)).toContain("Add Item");
@@ -346,31 +366,36 @@ describe("invoice editor", () => {
     expect(all(screen, "#savePrintButton").length > 0).toBe(print);
   });
 
-  test.each([
-    [360, 740],
-    [1280, 900],
-  ])("looks right at %d px", async (width, height) => {
-    await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
-    await pick("CBC");
-    await pick("Napa");
-    await type("#discountInput", "200");
-    await type("#paidAmount", "100");
-    screen.showCommissionForm = true;
-    await until(() => screen.thirdParties.length === 1 && screen.fundList.length === 1, "the lists");
-    await screen.updateComplete;
-    await page.viewport(width, height);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await page.screenshot({ path: `../../../test-results/invoice-editor/editor-${width}.png` });
-    for (const part of ["#invoiceLines", "#amounts"]) {
-      const element = one(screen, part);
-      element.scrollIntoView();
-      await page.screenshot({
-        path: `../../../test-results/invoice-editor/editor-${width}-${part.slice(1)}.png`,
-        element,
+  test.each(LAYOUT_WIDTHS)(
+    "lays out at %d px: no field covers another, no input cut",
+    async (width, height) => {
+      await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
+      await pick("CBC");
+      await pick("Napa");
+      await type("#discountInput", "200");
+      await type("#paidAmount", "100");
+      screen.showCommissionForm = true;
+      await until(() => screen.thirdParties.length === 1 && screen.fundList.length === 1, "the lists");
+      await screen.updateComplete;
+      await page.viewport(width, height);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await page.screenshot({ path: `../../../test-results/invoice-editor/editor-${width}.png` });
+      for (const part of ["#invoiceLines", "#amounts"]) {
+        const element = one(screen, part);
+        element.scrollIntoView();
+        await page.screenshot({
+          path: `../../../test-results/invoice-editor/editor-${width}-${part.slice(1)}.png`,
+          element,
+        });
+      }
+      one(screen, "#saveActions").scrollIntoView({ block: "end" });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await page.screenshot({ path: `../../../test-results/invoice-editor/editor-${width}-end.png` });
+      expect(layoutProblems(screen.shadowRoot as ShadowRoot)).toEqual({
+        overlaps: [],
+        narrow: [],
+        tooWide: false,
       });
-    }
-    one(screen, "#saveActions").scrollIntoView({ block: "end" });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await page.screenshot({ path: `../../../test-results/invoice-editor/editor-${width}-end.png` });
-  });
+    },
+  );
 });

@@ -16,20 +16,19 @@ import { hasLineCommissions, vatPercentageOf } from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
 import {
   deliveryInputsFromDateTime,
-  INVESTIGATION_LIST_ENDPOINT,
   INVOICE_COLLECTION,
   type Invoice,
   makeNewInvoice,
   makeNewTestAdvisedObject,
   nextPaymentInputFromDate,
-  ORGANIZATION_LOOKUP_ENDPOINT,
   PRINT_COPY_TYPES,
   parseAdvisedTestsParam,
   REFRESH_PAGE_KEY,
   todayUtc,
 } from "../../data/invoice";
-import type { Organization } from "../../data/organization";
+import { getInvestigationList, lookupOrganizations } from "../../data/invoicing-api";
 import type { Patient } from "../../data/patient";
+import { showUnlessShown, withLoader } from "../../data/service";
 import type { ComboOption } from "./invoice-combo-box";
 import { InvoiceEditorBase } from "./invoice-editor-base";
 import { invoiceEditorStyles } from "./invoice-editor-styles";
@@ -77,21 +76,29 @@ export class PageCreateInvoice extends InvoiceEditorParts {
     }
   }
 
-  navigatedIn(): void {
+  navigatedIn(): Promise<void> {
     const marker = this._readRefreshMarker();
-    this.loadingCounter += 1;
     this.today = todayUtc(Date.now());
     if (marker && marker.value === false) {
       lib.localStorage.removeItem(REFRESH_PAGE_KEY);
       this._loadUser();
-      this._loadOrganization(() => {});
-      this.loadingCounter -= 1;
-      return;
+      return this._whileLoading(() => this._loadOrganization());
     }
     const params = this.domHost?.getPageParams() ?? {};
     this._loadUser();
-    this._loadOrganization(() => this._openInvoice(params));
-    this.loadingCounter -= 1;
+    return this._whileLoading(async () => {
+      if (await this._loadOrganization()) await this._openInvoice(params);
+    });
+  }
+
+  /** The loading banner shows while `task` runs, and goes whatever its outcome. */
+  async _whileLoading(task: () => Promise<unknown>): Promise<void> {
+    this.loadingCounter += 1;
+    try {
+      await task();
+    } finally {
+      this.loadingCounter -= 1;
+    }
   }
 
   /** Unless a refresh marker is stored, the invoice and its money inputs go; the lists stay. */
@@ -115,31 +122,32 @@ export class PageCreateInvoice extends InvoiceEditorParts {
     this.user = users.length === 1 ? this.getCurrentUser() : null;
   }
 
-  /** Confirms the current organisation with the server; `callback` runs once it is confirmed. */
-  _loadOrganization(callback: () => void): void {
+  /**
+   * Confirms the current organisation with the server; true once it is confirmed (and `callback`
+   * has run). A refusal or an unreachable service is shown and gives false.
+   */
+  async _loadOrganization(callback?: () => void): Promise<boolean> {
     const local = this.getCurrentOrganization();
     if (!local) {
       this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-      return;
+      return false;
     }
     const host = this.domHost;
-    host?.toggleModalLoader(CONFIRMING_ORGANIZATION_MESSAGE);
-    this.callApi(
-      ORGANIZATION_LOOKUP_ENDPOINT,
-      { apiKey: this.user?.apiKey, idList: [local.idOnServer] },
-      (_error, response) => {
-        host?.toggleModalLoader();
-        if (this._showReplyError(response) || !response || response.hasError) return;
-        const list = (response.data as { matchingOrganizationList?: unknown } | null)
-          ?.matchingOrganizationList;
-        if (!Array.isArray(list) || list.length !== 1) {
-          this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-          return;
-        }
-        this.organization = list[0] as Organization;
-        callback();
-      },
-    );
+    try {
+      const list = await withLoader(host, CONFIRMING_ORGANIZATION_MESSAGE, () =>
+        lookupOrganizations(this, { apiKey: this.user?.apiKey, idList: [local.idOnServer] }),
+      );
+      if (list.length !== 1) {
+        host?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+        return false;
+      }
+      this.organization = list[0];
+    } catch (error) {
+      showUnlessShown(host, error);
+      return false;
+    }
+    callback?.();
+    return true;
   }
 
   _loadPatient(patientSerial: string): boolean {
@@ -157,7 +165,7 @@ export class PageCreateInvoice extends InvoiceEditorParts {
   }
 
   /** Steps after the organisation: patient, invoice, then the investigation list and the loads. */
-  _openInvoice(params: Record<string, string>): void {
+  async _openInvoice(params: Record<string, string>): Promise<void> {
     // Nothing is billed to a patient other than the route's, so a bad patient leaves no invoice.
     if (!params.patient || !this._loadPatient(params.patient)) {
       if (!params.patient) this.domHost?.showModalDialog(INVALID_PATIENT_MESSAGE);
@@ -176,7 +184,7 @@ export class PageCreateInvoice extends InvoiceEditorParts {
     if (params.invoice === "new") this._openNewInvoice(params.advisedTests);
     else this._loadInvoice(params.invoice);
     const organizationId = this._organizationId;
-    this._getInvestigationList(organizationId, () => this._loadOrganizationData(organizationId));
+    await this._getInvestigationList(organizationId, () => this._loadOrganizationData(organizationId));
   }
 
   _openNewInvoice(advisedTestsPart: string | undefined): void {
@@ -270,19 +278,19 @@ export class PageCreateInvoice extends InvoiceEditorParts {
     if (percentage !== undefined) this.vatTaxInputChanged(percentage);
   }
 
-  _getInvestigationList(organizationId: string, callback: () => void): void {
+  /** The organisation's investigations; `callback` runs once they are here. False when they are not. */
+  async _getInvestigationList(organizationId: string, callback?: () => void): Promise<boolean> {
     const host = this.domHost;
-    host?.toggleModalLoader(LOADING_INVESTIGATIONS_MESSAGE);
-    this.callApi(
-      INVESTIGATION_LIST_ENDPOINT,
-      { apiKey: this.user?.apiKey, organizationId },
-      (_error, response) => {
-        host?.toggleModalLoader();
-        if (this._showReplyError(response) || !response || response.hasError) return;
-        this.investigations = Array.isArray(response.data) ? response.data : [];
-        callback();
-      },
-    );
+    try {
+      this.investigations = await withLoader(host, LOADING_INVESTIGATIONS_MESSAGE, () =>
+        getInvestigationList(this, { apiKey: this.user?.apiKey, organizationId }),
+      );
+    } catch (error) {
+      showUnlessShown(host, error);
+      return false;
+    }
+    callback?.();
+    return true;
   }
 
   _loadOrganizationData(organizationId: string): void {

@@ -2,16 +2,10 @@
 // server otherwise, with its patient, laid out under the letterhead for the print dialog.
 import { customElement } from "lit/decorators.js";
 import { INVOICE_COLLECTION } from "../../data/invoice";
-import {
-  invoiceOfReply,
-  PATIENT_LOOKUP_BY_SERIAL_ENDPOINT,
-  type PatientLookupRequest,
-  type PrintedInvoice,
-  patientCarriedBy,
-  SINGLE_INVOICE_ENDPOINT,
-  type SingleInvoiceRequest,
-} from "../../data/invoice-print";
+import { type PrintedInvoice, patientCarriedBy } from "../../data/invoice-print";
+import { getPatientBySerial, getSingleInvoice } from "../../data/invoicing-api";
 import type { Patient } from "../../data/patient";
+import { showUnlessShown, wasShown } from "../../data/service";
 import { InvoicePrintBody } from "./invoice-print-body";
 
 export { NO_SETTINGS_MESSAGE } from "./invoice-print-body";
@@ -55,47 +49,41 @@ export class PagePrintInvoice extends InvoicePrintBody {
     this.domHost?.showModalDialog(INVALID_PATIENT_MESSAGE);
   }
 
-  _loadInvoice(serial: string, then: () => void): void {
-    this.loadingCounter += 1;
+  async _loadInvoice(serial: string, then: () => void): Promise<void> {
     const found = this._sessionDb.find<PrintedInvoice>(
       INVOICE_COLLECTION,
       (record) => record.serial === serial,
     );
     if (found.length === 1) {
       this.invoice = found[0];
-      this.loadingCounter -= 1;
       then();
       return;
     }
     const apiKey = this.user?.apiKey;
     if (!apiKey) {
-      this.loadingCounter -= 1;
       this.domHost?.showModalDialog(SIGNED_OUT_MESSAGE);
       return;
     }
     const entry = this._entry;
-    const request: SingleInvoiceRequest = { apiKey, invoiceSerial: serial };
-    let replied = false;
-    this.callApi(SINGLE_INVOICE_ENDPOINT, request, (_error, response) => {
-      replied = true;
-      if (entry !== this._entry) return;
+    this.loadingCounter += 1;
+    let invoice: PrintedInvoice | null;
+    try {
+      invoice = await getSingleInvoice(this, { apiKey, invoiceSerial: serial });
+    } catch (error) {
+      // Offline or unanswered, the shell said why; a refusal is shown with the server's message.
+      if (entry === this._entry) showUnlessShown(this.domHost, error);
+      return;
+    } finally {
       this.loadingCounter -= 1;
-      if (!response || response.hasError) {
-        this.domHost?.showModalDialog(response?.error?.message ?? INVALID_INVOICE_MESSAGE);
-        return;
-      }
-      const invoice = invoiceOfReply(response.data);
-      if (!invoice) {
-        this._notifyInvalidInvoice();
-        return;
-      }
-      this.invoice = invoice;
-      this.patient = patientCarriedBy(invoice);
-      then();
-    }).then(() => {
-      // No reply reached us (offline, lost network, signed out): the shell said why; stop the bar.
-      if (!replied && entry === this._entry) this.loadingCounter -= 1;
-    });
+    }
+    if (entry !== this._entry) return;
+    if (!invoice) {
+      this._notifyInvalidInvoice();
+      return;
+    }
+    this.invoice = invoice;
+    this.patient = patientCarriedBy(invoice);
+    then();
   }
 
   _loadPatient(serial: string): void {
@@ -110,29 +98,29 @@ export class PagePrintInvoice extends InvoicePrintBody {
     this._getPatientInfoBySerial(serial);
   }
 
-  _getPatientInfoBySerial(serial: string): void {
+  async _getPatientInfoBySerial(serial: string): Promise<void> {
     const apiKey = this.user?.apiKey;
     if (!apiKey) {
       this._notifyInvalidPatient();
       return;
     }
     const entry = this._entry;
-    const request: PatientLookupRequest = { apiKey, patientSerial: serial };
-    let replied = false;
     this.loadingCounter += 1;
-    this.callApi(PATIENT_LOOKUP_BY_SERIAL_ENDPOINT, request, (_error, response) => {
-      replied = true;
-      if (entry !== this._entry) return;
+    let patient: Patient | null = null;
+    try {
+      patient = await getPatientBySerial(this, { apiKey, patientSerial: serial });
+    } catch (error) {
+      // Offline or unanswered: already shown. A refusal reads as no patient for this invoice.
+      if (wasShown(error)) return;
+    } finally {
       this.loadingCounter -= 1;
-      const patient = response && !response.hasError ? response.data : null;
-      if (typeof patient !== "object" || patient === null) {
-        this._notifyInvalidPatient();
-        return;
-      }
-      this.patient = patient as Patient;
-    }).then(() => {
-      if (!replied && entry === this._entry) this.loadingCounter -= 1;
-    });
+    }
+    if (entry !== this._entry) return;
+    if (!patient) {
+      this._notifyInvalidPatient();
+      return;
+    }
+    this.patient = patient;
   }
 }
 

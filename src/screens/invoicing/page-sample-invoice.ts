@@ -6,12 +6,11 @@ import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/tag/tag.js";
 import "./invoice-combo-box";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { formatMoney } from "../../core/invoice-totals";
 import {
   findInvoiceCategoryList,
-  INVESTIGATION_LIST_ENDPOINT,
   INVOICE_CATEGORY_LIST_COLLECTION,
   type InventoryEntry,
   type InvoiceCatalogueProduct,
@@ -19,18 +18,19 @@ import {
   type InvoiceLine,
   makeNewInvoiceCategoryList,
   medicineNameEntries,
-  ORGANIZATION_LOOKUP_ENDPOINT,
 } from "../../data/invoice";
+import { getInvestigationList, lookupOrganizations } from "../../data/invoicing-api";
 import type { Organization } from "../../data/organization";
 import type { PriceListItem } from "../../data/price-list";
+import { showUnlessShown } from "../../data/service";
 import { makeSampleInvoice, sampleItemSearchEntries, sampleSearchLine } from "../../data/walk-in-invoice";
 import type { ComboOption } from "./invoice-combo-box";
 import { InvoiceEditorBase } from "./invoice-editor-base";
-import { invoiceEditorStyles } from "./invoice-editor-styles";
 import { InvoiceLines, MEDICINE_COMPOSITION_LIST } from "./invoice-lines";
 import { InvoicePayments } from "./invoice-payments";
 import { InvoiceReferral } from "./invoice-referral";
 import { INVALID_ORGANIZATION_MESSAGE } from "./page-create-invoice";
+import { sampleInvoiceStyles } from "./page-sample-invoice-styles";
 
 export const NO_PRICE_LIST_TEXT = "No Data...(Please setup price list first)";
 export const SIGN_IN_FIRST_MESSAGE = "Please log in and choose an organization to use the sample invoice.";
@@ -64,93 +64,7 @@ export class PageSampleInvoice extends InvoiceReferral(InvoicePayments(InvoiceLi
   private _investigationsAnswered = false;
   private _medicineNamesLoaded = false;
 
-  static override styles = [
-    invoiceEditorStyles,
-    css`
-      .page {
-        max-width: 90rem;
-        display: grid;
-        grid-template-columns: minmax(0, 5fr) minmax(0, 7fr);
-        align-items: start;
-      }
-      .column {
-        display: flex;
-        flex-direction: column;
-        gap: var(--wa-space-m);
-        max-height: calc(100dvh - 5rem);
-        overflow-y: auto;
-        padding: 2px;
-      }
-      @media (max-width: 1024px) {
-        .page {
-          grid-template-columns: minmax(0, 1fr);
-        }
-        .column {
-          max-height: none;
-          overflow: visible;
-        }
-      }
-      .panel {
-        border: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-        border-radius: var(--wa-border-radius-m);
-        background: var(--wa-color-surface-default);
-      }
-      .panel-head {
-        all: unset;
-        box-sizing: border-box;
-        display: flex;
-        justify-content: space-between;
-        align-items: center;
-        width: 100%;
-        padding: var(--wa-space-s) var(--wa-space-m);
-        cursor: pointer;
-        font-weight: var(--wa-font-weight-semibold);
-      }
-      .panel-head:focus-visible {
-        outline: var(--wa-focus-ring);
-      }
-      .panel-head wa-icon {
-        transform: rotate(-90deg);
-        transition: transform 0.15s;
-      }
-      .panel-head[aria-expanded="true"] wa-icon {
-        transform: none;
-      }
-      .entries {
-        list-style: none;
-        margin: 0;
-        padding: 0 var(--wa-space-m) var(--wa-space-s);
-      }
-      .entry {
-        display: flex;
-        align-items: center;
-        gap: var(--wa-space-s);
-        padding: var(--wa-space-2xs) 0;
-        border-top: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-      }
-      .entry-name {
-        flex: 1;
-        min-width: 0;
-      }
-      .entry-price {
-        white-space: nowrap;
-      }
-      .package-list {
-        margin: var(--wa-space-2xs) 0 0;
-        padding-inline-start: var(--wa-space-l);
-        font-size: var(--wa-font-size-s);
-      }
-      .top-row {
-        display: flex;
-        flex-wrap: wrap;
-        gap: var(--wa-space-s);
-        align-items: flex-end;
-      }
-      .top-row invoice-combo-box {
-        flex: 1 1 14rem;
-      }
-    `,
-  ];
+  static override styles = sampleInvoiceStyles;
 
   get medicineInventory(): InventoryEntry[] {
     return this.inventoryList;
@@ -184,27 +98,25 @@ export class PageSampleInvoice extends InvoiceReferral(InvoicePayments(InvoiceLi
   }
 
   /** Confirms the current organisation with the server; nothing loads without it. */
-  _loadOrganization(callback: () => void): void {
+  async _loadOrganization(callback: () => void): Promise<void> {
     const local = this.getCurrentOrganization();
     if (!local || !this.user?.apiKey) {
       this.domHost?.showModalDialog(SIGN_IN_FIRST_MESSAGE);
       return;
     }
-    this.callApi(
-      ORGANIZATION_LOOKUP_ENDPOINT,
-      { apiKey: this.user.apiKey, idList: [local.idOnServer] },
-      (_error, response) => {
-        if (this._showReplyError(response) || !response || response.hasError) return;
-        const list = (response.data as { matchingOrganizationList?: unknown } | null)
-          ?.matchingOrganizationList;
-        if (!Array.isArray(list) || list.length !== 1) {
-          this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-          return;
-        }
-        this.organization = list[0] as Organization;
-        callback();
-      },
-    );
+    let list: Organization[];
+    try {
+      list = await lookupOrganizations(this, { apiKey: this.user.apiKey, idList: [local.idOnServer] });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return;
+    }
+    if (list.length !== 1) {
+      this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+      return;
+    }
+    this.organization = list[0];
+    callback();
   }
 
   /** Each load on its own; only the item search waits, for the investigations and medicine names. */
@@ -235,17 +147,15 @@ export class PageSampleInvoice extends InvoiceReferral(InvoicePayments(InvoiceLi
     this.invoiceGrossPrice = 0;
   }
 
-  _getInvestigationList(organizationId: string): void {
-    this.callApi(
-      INVESTIGATION_LIST_ENDPOINT,
-      { apiKey: this.user?.apiKey, organizationId },
-      (_error, response) => {
-        if (!this._showReplyError(response) && response && !response.hasError)
-          this.investigations = Array.isArray(response.data) ? response.data : [];
-        this._investigationsAnswered = true;
-        this._loadItemSearchAutoComplete();
-      },
-    );
+  async _getInvestigationList(organizationId: string): Promise<void> {
+    try {
+      this.investigations = await getInvestigationList(this, { apiKey: this.user?.apiKey, organizationId });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
+    // The item search waits for this answer, whatever it was.
+    this._investigationsAnswered = true;
+    this._loadItemSearchAutoComplete();
   }
 
   /** The user's categories at the organisation, or a new empty list kept in memory only. */

@@ -16,21 +16,19 @@ import { debounce } from "../../core/async/quillmarsh-stdlib";
 import { getFullName, getTodayDate, makeNameObject, type NameObject } from "../../core/format";
 import { findSettings, patientSignUpDefaultPassword } from "../../core/settings";
 import { defaultDoctorAccessPin } from "../../core/sync/offline-patients";
+import { importPatient, searchPatientsByPhone, signupPatientPartially } from "../../data/invoicing-api";
 import {
   type AddressItem,
   loadPatientLocallyBySerial,
   makePatientSignupObject,
   memorizePinForNewPatient,
-  PATIENT_IMPORT_ENDPOINT,
-  PATIENT_SIGNUP_PARTIAL_ENDPOINT,
   type Patient,
-  readImportedPatientList,
-  readSignupReply,
   removePatientIfAlreadyExist,
+  type SignupReply,
   storeImportedPatient,
 } from "../../data/patient";
 import { ALL_DISTRICTS, DIVISION_NAMES, GENDER_CHOICES } from "../../data/patient-lists";
-import { PATIENT_SEARCH_ENDPOINT } from "../../data/patient-manager";
+import { showUnlessShown, wasShown, withLoader } from "../../data/service";
 import {
   hasRequiredPatientDetails,
   invoicePatientFields,
@@ -38,6 +36,7 @@ import {
   MISSING_PATIENT_DETAILS_MESSAGE,
   type WalkInKind,
 } from "../../data/walk-in-invoice";
+import { inputWith } from "../../shell/host";
 import { renderContactAddress, textBox } from "../patients/patient-form";
 import {
   calculateAge,
@@ -162,51 +161,53 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
       });
     }
 
-    _searchPatientByPhone(phone: string): void {
-      this.callApi(
-        PATIENT_SEARCH_ENDPOINT,
-        { apiKey: this._apiKey, searchQuery: phone },
-        (_error, response) => {
-          if (!response) return;
-          this.patientExists = false;
-          if (response.hasError) return;
-          const found = Array.isArray(response.data) ? (response.data as Patient[]) : [];
-          if (found.length === 0) return;
-          if (this.walkInKind === "emergency") this.patientExists = true;
-          else this._askPinForExistingPatient(found[0]);
-        },
-      );
+    async _searchPatientByPhone(phone: string): Promise<void> {
+      let found: Patient[];
+      try {
+        found = await searchPatientsByPhone(this, { apiKey: this._apiKey, searchQuery: phone });
+      } catch (error) {
+        // A refused lookup only means nobody is known by this phone; offline was already shown.
+        if (!wasShown(error)) this.patientExists = false;
+        return;
+      }
+      this.patientExists = false;
+      if (found.length === 0) return;
+      if (this.walkInKind === "emergency") this.patientExists = true;
+      else await this._askPinForExistingPatient(found[0]);
     }
 
-    _askPinForExistingPatient(found: Patient): void {
+    async _askPinForExistingPatient(found: Patient): Promise<void> {
       const defaultPin = String(this.patientForm.doctorAccessPin ?? "");
-      this.domHost?.showModalInput(PATIENT_PIN_PROMPT, defaultPin, (pin) => {
-        if (pin === false || pin.trim() === "") return;
-        const typedPhone = this.patientForm.phone;
-        this.initiateExistingPatient(found.serial, pin.trim(), (serial) => {
-          const stored = loadPatientLocallyBySerial(this._sessionDb, serial);
-          if (!stored) {
-            this.domHost?.showModalDialog(this._invalidPatientMessage);
-            return;
-          }
-          // Set only once the patient is here: a failed import must not leave a save without a patient.
-          this.patientExists = true;
-          this.patient = stored;
-          this.patientForm = {
-            phone: typedPhone,
-            name: this._getFullName(stored.name),
-            dateOfBirth: stored.dateOfBirth,
-            gender: stored.gender,
-            email: stored.email,
-            serial: stored.serial,
-          };
-          this.calculateAge();
-        });
+      const pin = await inputWith(this.domHost, PATIENT_PIN_PROMPT, defaultPin);
+      if (pin === false || pin.trim() === "") return;
+      const typedPhone = this.patientForm.phone;
+      await this.initiateExistingPatient(found.serial, pin.trim(), (serial) => {
+        const stored = loadPatientLocallyBySerial(this._sessionDb, serial);
+        if (!stored) {
+          this.domHost?.showModalDialog(this._invalidPatientMessage);
+          return;
+        }
+        // Set only once the patient is here: a failed import must not leave a save without a patient.
+        this.patientExists = true;
+        this.patient = stored;
+        this.patientForm = {
+          phone: typedPhone,
+          name: this._getFullName(stored.name),
+          dateOfBirth: stored.dateOfBirth,
+          gender: stored.gender,
+          email: stored.email,
+          serial: stored.serial,
+        };
+        this.calculateAge();
       });
     }
 
-    initiateExistingPatient(serial: string, pin: string, continuation: (serial: string) => void): void {
-      this._importPatient(serial, pin, (patient) => {
+    initiateExistingPatient(
+      serial: string,
+      pin: string,
+      continuation: (serial: string) => void,
+    ): Promise<void> {
+      return this._importPatient(serial, pin, (patient) => {
         this._memorizePinForNewPatient(patient.serial, pin);
         continuation(patient.serial);
       });
@@ -268,59 +269,54 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
       );
     }
 
-    _callHalvoAppPatientPartialSignupApi(
+    /** Registers the typed patient; the continuation gets its serial and PIN once it is registered. */
+    async _callHalvoAppPatientPartialSignupApi(
       form: WalkInPatientForm,
       continuation: (serial: string, pin: string) => unknown,
     ): Promise<unknown> {
       const host = this.domHost;
-      host?.toggleModalLoader(REGISTERING_PATIENT_MESSAGE);
-      let registered: { serial: string; pin: string } | null = null;
-      return this.callApi(
-        PATIENT_SIGNUP_PARTIAL_ENDPOINT,
-        { ...form, apiKey: this._apiKey },
-        (_error, response) => {
-          if (!response) return;
-          if (response.hasError) {
-            host?.showModalDialog(response.error?.message ?? "");
-            return;
-          }
-          const reply = readSignupReply(response.data);
-          if (!reply) {
-            host?.showModalDialog(IMPORT_FAILED_MESSAGE);
-            return;
-          }
-          registered = { serial: reply.patientSerial, pin: reply.doctorAccessPin };
-        },
-      ).then(() => {
+      let registered: SignupReply | null;
+      try {
         // Closed however the request ended (offline, no answer): the loader never stays open.
-        host?.toggleModalLoader();
-        const done = registered as { serial: string; pin: string } | null;
-        if (done) return continuation(done.serial, done.pin);
-      });
+        registered = await withLoader(host, REGISTERING_PATIENT_MESSAGE, () =>
+          signupPatientPartially(this, { ...form, apiKey: this._apiKey }),
+        );
+      } catch (error) {
+        showUnlessShown(host, error);
+        return undefined;
+      }
+      if (!registered) {
+        host?.showModalDialog(IMPORT_FAILED_MESSAGE);
+        return undefined;
+      }
+      return continuation(registered.patientSerial, registered.doctorAccessPin);
     }
 
-    _importPatient(serial: string, pin: string, continuation: (patient: Patient) => void): Promise<unknown> {
-      const body = {
-        // The key lets the server check who imports; a serial and PIN alone would open any patient.
-        apiKey: this._apiKey,
-        serial,
-        pin,
-        doctorName: nameText(this.user?.name),
-        organizationId: this._organizationId,
-      };
-      return this.callApi(PATIENT_IMPORT_ENDPOINT, body, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        const patient = readImportedPatientList(response.data);
-        if (!patient) {
-          this.domHost?.showModalDialog(IMPORT_FAILED_MESSAGE);
-          return;
-        }
-        continuation(storeImportedPatient(this._sessionDb, patient));
-      });
+    /** Imports the patient into the local list; the continuation gets the stored patient. */
+    async _importPatient(
+      serial: string,
+      pin: string,
+      continuation: (patient: Patient) => void,
+    ): Promise<void> {
+      let patient: Patient | null;
+      try {
+        patient = await importPatient(this, {
+          // The key lets the server check who imports; a serial and PIN alone would open any patient.
+          apiKey: this._apiKey,
+          serial,
+          pin,
+          doctorName: nameText(this.user?.name),
+          organizationId: this._organizationId,
+        });
+      } catch (error) {
+        showUnlessShown(this.domHost, error);
+        return;
+      }
+      if (!patient) {
+        this.domHost?.showModalDialog(IMPORT_FAILED_MESSAGE);
+        return;
+      }
+      continuation(storeImportedPatient(this._sessionDb, patient));
     }
 
     removePatientIfAlreadyExist(serial: string): boolean {

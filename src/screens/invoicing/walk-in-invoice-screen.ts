@@ -5,22 +5,18 @@
 import { css, html, nothing } from "lit";
 import { lib } from "../../core/lib";
 import {
-  applyStockDifferences,
-  desiredLocalStock,
   INVOICE_PRINT_TYPE_KEY,
-  INVOICE_SAVED_MESSAGE,
-  type Invoice,
   type InvoiceCatalogueProduct,
   type InvoiceLine,
   makeNewTestAdvisedObject,
   PRINT_COPY_TYPES,
   REFRESH_PAGE_KEY,
-  stockDifferences,
   todayUtc,
 } from "../../data/invoice";
+import { saveInvoiceInOrder } from "../../data/invoice-save";
 import type { AdvisedInvestigationItem } from "../../data/lab-records";
+import { withLoader } from "../../data/service";
 import {
-  applyLocalStockDifferences,
   makeNewWalkInInvoice,
   type WalkInContext,
   type WalkInKind,
@@ -130,27 +126,27 @@ export class WalkInInvoiceScreen extends QuickPatientRegistration(WalkInEditor) 
 
   // ---- Opening and leaving ---------------------------------------------------------------------
 
-  override navigatedIn(): void {
+  override async navigatedIn(): Promise<void> {
     this.today = todayUtc(Date.now());
     if (this.walkInKind === "outpatient") {
       const marker = this._readRefreshMarker();
       if (marker && marker.value === false) {
         lib.localStorage.removeItem(REFRESH_PAGE_KEY);
         this._loadUser();
-        this._loadOrganization(() => {});
+        await this._loadOrganization();
         return;
       }
     }
     this._loadUser();
-    this._loadOrganization(() => this._openWalkIn());
+    if (await this._loadOrganization()) await this._openWalkIn();
   }
 
   /** A fresh patient card and invoice, then the editor's loads for the organisation. */
-  _openWalkIn(): void {
+  async _openWalkIn(): Promise<void> {
     this._startNewWalkIn();
     this.showCategoryAndItemSearch = true;
     const organizationId = this._organizationId;
-    this._getInvestigationList(organizationId, () => this._loadOrganizationData(organizationId));
+    await this._getInvestigationList(organizationId, () => this._loadOrganizationData(organizationId));
   }
 
   _startNewWalkIn(): void {
@@ -300,31 +296,24 @@ export class WalkInInvoiceScreen extends QuickPatientRegistration(WalkInEditor) 
   override async _saveInvoice(complete: boolean, continuation: (serial: string) => void): Promise<void> {
     if (!this._prepareForSave() || !this.invoice) return;
     const host = this.domHost;
-    const outpatient = this.walkInKind === "outpatient";
-    if (outpatient) host?.toggleModalLoader(SAVING_INVOICE_MESSAGE);
-    let saved: Invoice;
-    try {
-      this._stampForSave(complete);
-      // A category typed here stays with this invoice: the walk-in save keeps no category list.
-      saved = await this._storeWithReference();
-      this._reduceInventoryItems(saved);
-    } finally {
-      // Offline or unanswered, the reference never comes: the loader must not stay open.
-      if (outpatient) host?.toggleModalLoader();
-    }
-    await this._applyCommissionAndFund();
-    if (this.testAdvisedObject?.serial) await this._saveBilledInvestigationsAsync(saved);
-    host?.showSuccessToast(INVOICE_SAVED_MESSAGE);
-    continuation(saved.serial);
-  }
-
-  /** Lowers the local stock by what the lines bill beyond what earlier saves lowered it. */
-  _reduceInventoryItems(invoice: Invoice): void {
-    const applied = invoice.appliedEffects?.localStock;
-    const differences = stockDifferences(applied, desiredLocalStock(invoice.data));
-    if (differences.length === 0) return;
-    applyLocalStockDifferences(this._sessionDb, differences);
-    this._recordEffects({ localStock: applyStockDifferences(applied, differences) });
+    this._stampForSave(complete);
+    if (!this.invoice) return;
+    await saveInvoiceInOrder(
+      this._saveContext(),
+      this.invoice,
+      {
+        // A category typed here stays with this invoice: the walk-in save keeps no category list.
+        categoryList: null,
+        linkRouteTests: false,
+        reduceServerStock: false,
+        reduceLocalStock: true,
+        advisedTest: this.testAdvisedObject,
+        // Outpatient: the loader shows until the invoice is stored, and closes however that ends.
+        whileStoring: <T>(task: () => Promise<T>) =>
+          this.walkInKind === "outpatient" ? withLoader(host, SAVING_INVOICE_MESSAGE, task) : task(),
+      },
+      (saved) => this._finishSave(saved, continuation),
+    );
   }
 
   /** Hands the unsaved invoice and its patient to the print preview; coming back keeps them. */

@@ -1,8 +1,9 @@
 // The walk-in invoice screens against the shared local service: a typed patient registered on the
 // first button save, the phone lookup of each screen, the saves and what follows them, and the
 // saved invoice printed.
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { OFFLINE_MESSAGE } from "../../behaviors/api-calling";
 import { app } from "../../core/app";
 import { NO_ITEMS_MESSAGE } from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
@@ -12,6 +13,7 @@ import {
   INVOICE_COLLECTION,
   INVOICE_SAVED_MESSAGE,
   type Invoice,
+  NEXT_REF_NUMBER_ENDPOINT,
   REFRESH_PAGE_KEY,
   STOCK_REDUCTION_ENDPOINT,
 } from "../../data/invoice";
@@ -152,6 +154,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   for (const element of shown.splice(0)) element.remove();
 });
 
@@ -359,6 +362,28 @@ describe("emergency patient invoice", () => {
       flags: { markAsCompleted: true },
     });
     expect(await requestsTo(STOCK_REDUCTION_ENDPOINT, account.user.apiKey)).toHaveLength(0);
+  });
+
+  test("offline during the save, the outpatient loader closes and the next save stores the bill", async () => {
+    await open("page-outpatient-invoice");
+    await addCustomItem("Dressing", "120.5");
+    await until(() => screen.invoice?.totalBilled === 120.5, "the total");
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    host.loaderToggles.length = 0;
+    await screen.saveButtonPressed();
+    expect(host.dialogs).toEqual([OFFLINE_MESSAGE]);
+    expect(host.loaderToggles).toEqual(["Saving the invoice, please wait...", undefined]);
+    expect(storedInvoices()).toHaveLength(0);
+    expect(screen.saving).toBe(false);
+    expect(host.successes).toEqual([]);
+
+    online.mockReturnValue(true);
+    await screen.saveButtonPressed();
+    expect(host.successes).toEqual([INVOICE_SAVED_MESSAGE]);
+    expect(storedInvoices()).toHaveLength(1);
+    expect(storedInvoices()[0]).toMatchObject({ totalBilled: 120.5 });
+    expect(storedInvoices()[0].referenceNumber).toMatch(/-\d+$/);
+    expect(await requestsTo(NEXT_REF_NUMBER_ENDPOINT, account.user.apiKey)).toHaveLength(1);
   });
 
   test("the toolbar Save stores the bill as it stands, with no patient, and goes back", async () => {

@@ -1,0 +1,299 @@
+// The invoice save after the checks, in one visible order: the reference number, the invoice stored
+// on this device, then each server effect once (commission, fund share, advised-test link, stock,
+// the advised tests picked here), then the screen's own end (its toast and navigation). Every effect
+// is recorded on the stored invoice as it goes through, so a later save sends only the difference.
+import { SaveRefusal } from "../behaviors/busy-save";
+import type { DatabaseEngine } from "../core/db/database-engine";
+import { makeInvoiceRef } from "../core/invoice-totals";
+import { lib } from "../core/lib";
+import { addMoney } from "../core/money";
+import type { ShellHost } from "../shell/host";
+import {
+  ADVISED_TEST_COLLECTION,
+  type AdvisedTest,
+  type AppliedEffects,
+  advisedTestLinks,
+  appliedEffectsOf,
+  applyStockDifferences,
+  type CommissionCredit,
+  commissionCredits,
+  desiredCommission,
+  desiredFund,
+  desiredLocalStock,
+  desiredStock,
+  extractInvestigationFromInvoiceData,
+  type FundDeduction,
+  fundDeductions,
+  INVOICE_CATEGORY_LIST_COLLECTION,
+  INVOICE_COLLECTION,
+  INVOICE_DATA_AFTER_SYNC_KEY,
+  type Invoice,
+  type InvoiceCategoryList,
+  type InvoiceLine,
+  stockDifferences,
+} from "./invoice";
+import {
+  type ApiKey,
+  addThirdPartyCommission,
+  deductDiscountFund,
+  getNextReferenceNumber,
+  linkAdvisedTestsToInvoice,
+  reduceStockByInvoice,
+} from "./invoicing-api";
+import { type ServiceCaller, ServiceRefusal, withLoader } from "./service";
+import { saveSyncedBySerial, storeOf } from "./synced-records";
+import { applyLocalStockDifferences } from "./walk-in-invoice";
+
+export const DEDUCTING_FUND_MESSAGE = "Deducting the discount from the fund, please wait...";
+export const NO_REFERENCE_MESSAGE = "The server gave no invoice reference number. Please try again.";
+
+/** Who saves, and what the save needs of the screen around it. */
+export interface InvoiceSaveContext {
+  caller: ServiceCaller;
+  apiKey: ApiKey;
+  organizationId: string;
+  organizationName: string;
+  /** The shell: its loader around the fund deduction, its dialog for a refused credit. */
+  host: Pick<ShellHost, "toggleModalLoader" | "showModalDialog"> | null | undefined;
+  /** The delta sync; rejects with the sync's error. */
+  sync(): Promise<void>;
+  /** Told of every stored copy of the invoice, so the screen goes on from what is stored. */
+  stored?(invoice: Invoice): void;
+  /** Told of the advised-test record once the save cut it to the invoice's lines. */
+  advisedTestChanged?(record: AdvisedTest): void;
+  db?: DatabaseEngine;
+}
+
+/** Which steps a screen's save takes. */
+export interface InvoiceSavePlan {
+  /** The user's invoice categories, stored first (the walk-in screens keep none). */
+  categoryList: InvoiceCategoryList | null;
+  /** The route handed advised tests over: link them to the invoice. */
+  linkRouteTests: boolean;
+  /** Reduce the catalogue stock on the server by what the lines bill. */
+  reduceServerStock: boolean;
+  /** Lower the local inventory records the lines bill (walk-in screens). */
+  reduceLocalStock: boolean;
+  /** The advised-test record whose investigations picked here are stored, synced and linked. */
+  advisedTest: AdvisedTest | null;
+  /** Wraps the steps up to the local store (a walk-in screen shows its loader there). */
+  whileStoring?<T>(task: () => Promise<T>): Promise<T>;
+}
+
+/** Saves `invoice` (checked and stamped by the screen); `finish` runs last, after a full success. */
+export async function saveInvoiceInOrder(
+  context: InvoiceSaveContext,
+  invoice: Invoice,
+  plan: InvoiceSavePlan,
+  finish: (saved: Invoice) => void,
+): Promise<Invoice> {
+  const upToStore = plan.whileStoring ?? (<T>(task: () => Promise<T>) => task());
+  let saved = await upToStore(async () => {
+    // 1. The category list, then the reference number of a first save.
+    if (plan.categoryList) saveInvoiceCategoryList(plan.categoryList, context.db);
+    const numbered = await withReferenceNumber(context, invoice);
+    // 2. Stored on this device: from here on the invoice is kept, whatever happens later.
+    let stored = storeInvoice(context, {
+      ...numbered,
+      appliedEffects: appliedEffectsOf(numbered, isInvoiceStored(numbered.serial, context.db)),
+    });
+    if (plan.reduceLocalStock) stored = reduceLocalStock(context, stored);
+    return stored;
+  });
+  // 3. The server effects, each once.
+  saved = await creditCommission(context, saved);
+  if (saved.flags?.markAsCompleted) saved = await deductFundShare(context, saved);
+  if (plan.linkRouteTests) await linkTests(context, saved.serial, saved.data);
+  if (plan.reduceServerStock) saved = await reduceServerStock(context, saved);
+  if (plan.advisedTest?.serial) await saveBilledInvestigations(context, plan.advisedTest, saved);
+  // 4. The screen's end: its toast and where it goes.
+  finish(saved);
+  return saved;
+}
+
+export function saveInvoiceCategoryList(list: InvoiceCategoryList, db?: DatabaseEngine): void {
+  saveSyncedBySerial(INVOICE_CATEGORY_LIST_COLLECTION, list, db);
+}
+
+export function isInvoiceStored(serial: string, db?: DatabaseEngine): boolean {
+  return storeOf(db).find<Invoice>(INVOICE_COLLECTION, (stored) => stored.serial === serial).length > 0;
+}
+
+/** The invoice with its reference number: kept when it has one, else the service's next one. */
+async function withReferenceNumber(context: InvoiceSaveContext, invoice: Invoice): Promise<Invoice> {
+  if (invoice.referenceNumber) return invoice;
+  const number = await getNextReferenceNumber(context.caller, {
+    apiKey: context.apiKey,
+    organizationId: context.organizationId,
+  }).catch((error: unknown) => {
+    if (error instanceof SaveRefusal && !(error instanceof ServiceRefusal))
+      throw new SaveRefusal(NO_REFERENCE_MESSAGE);
+    throw error;
+  });
+  return { ...invoice, referenceNumber: makeInvoiceRef(context.organizationName, number) };
+}
+
+/** Writes the invoice by serial (stamped for the sync) and tells the screen. */
+function storeInvoice(context: InvoiceSaveContext, invoice: Invoice): Invoice {
+  saveSyncedBySerial(INVOICE_COLLECTION, invoice, context.db);
+  context.stored?.(invoice);
+  return invoice;
+}
+
+/** Records an effect that went through and stores the invoice at once, so no save repeats it. */
+function recordEffect(
+  context: InvoiceSaveContext,
+  invoice: Invoice,
+  patch: Partial<AppliedEffects>,
+): Invoice {
+  return storeInvoice(context, { ...invoice, appliedEffects: { ...invoice.appliedEffects, ...patch } });
+}
+
+/** The record after one credit of a third party went through. */
+export function afterCredit(
+  applied: CommissionCredit | null,
+  credit: CommissionCredit,
+): CommissionCredit | null {
+  const amount =
+    applied && applied.thirdPartyId === credit.thirdPartyId
+      ? addMoney(applied.amount, credit.amount)
+      : credit.amount;
+  return amount > 0 ? { thirdPartyId: credit.thirdPartyId, amount } : null;
+}
+
+/** The record after one deduction of a fund went through. */
+export function afterDeduction(
+  applied: FundDeduction | null,
+  deduction: FundDeduction,
+): FundDeduction | null {
+  const amount =
+    applied && applied.serial === deduction.serial
+      ? addMoney(applied.amount, deduction.amount)
+      : deduction.amount;
+  return amount > 0 ? { serial: deduction.serial, amount } : null;
+}
+
+/**
+ * A refusal of an effect is shown and the save goes on (the record stays, so the next save sends
+ * it again); an unreachable service ends the save, which the user can press again.
+ */
+async function refusalShown(context: InvoiceSaveContext, effect: () => Promise<void>): Promise<boolean> {
+  try {
+    await effect();
+    return true;
+  } catch (error) {
+    if (!(error instanceof ServiceRefusal)) throw error;
+    context.host?.showModalDialog(error.message);
+    return false;
+  }
+}
+
+/** Credits each third party the difference to what was credited before (a lowered one credits back). */
+async function creditCommission(context: InvoiceSaveContext, invoice: Invoice): Promise<Invoice> {
+  let saved = invoice;
+  let commission = saved.appliedEffects?.commission ?? null;
+  for (const credit of commissionCredits(commission, desiredCommission(saved))) {
+    const request = {
+      apiKey: context.apiKey,
+      thirdPartyId: credit.thirdPartyId,
+      commissionAmount: credit.amount,
+      organizationId: context.organizationId,
+    };
+    if (!(await refusalShown(context, () => addThirdPartyCommission(context.caller, request)))) break;
+    commission = afterCredit(commission, credit);
+    saved = recordEffect(context, saved, { commission });
+  }
+  return saved;
+}
+
+/** On a completed invoice, takes (or gives back) the difference of the fund's share. */
+async function deductFundShare(context: InvoiceSaveContext, invoice: Invoice): Promise<Invoice> {
+  let saved = invoice;
+  let fund = saved.appliedEffects?.fund ?? null;
+  for (const deduction of fundDeductions(fund, desiredFund(saved))) {
+    const request = {
+      apiKey: context.apiKey,
+      serial: deduction.serial,
+      invoiceDiscountAmount: deduction.amount,
+      invoiceSerial: saved.serial,
+    };
+    const deducted = await withLoader(context.host, DEDUCTING_FUND_MESSAGE, () =>
+      refusalShown(context, () => deductDiscountFund(context.caller, request)),
+    );
+    if (!deducted) break;
+    fund = afterDeduction(fund, deduction);
+    saved = recordEffect(context, saved, { fund });
+  }
+  return saved;
+}
+
+async function linkTests(context: InvoiceSaveContext, invoiceSerial: string, lines: readonly InvoiceLine[]) {
+  const data = advisedTestLinks(invoiceSerial, lines);
+  if (data.length > 0) await linkAdvisedTestsToInvoice(context.caller, { apiKey: context.apiKey, data });
+}
+
+/** Reduces the server stock by what the lines bill beyond what earlier saves reduced. */
+async function reduceServerStock(context: InvoiceSaveContext, invoice: Invoice): Promise<Invoice> {
+  const applied = invoice.appliedEffects?.stock;
+  const differences = stockDifferences(applied, desiredStock(invoice.data));
+  if (differences.length === 0) return invoice;
+  await reduceStockByInvoice(context.caller, {
+    apiKey: context.apiKey,
+    list: differences,
+    organizationId: context.organizationId,
+    invoiceSerial: invoice.serial,
+  });
+  return recordEffect(context, invoice, { stock: applyStockDifferences(applied, differences) });
+}
+
+/** Lowers the local stock by what the lines bill beyond what earlier saves lowered it. */
+function reduceLocalStock(context: InvoiceSaveContext, invoice: Invoice): Invoice {
+  const applied = invoice.appliedEffects?.localStock;
+  const differences = stockDifferences(applied, desiredLocalStock(invoice.data));
+  if (differences.length === 0) return invoice;
+  applyLocalStockDifferences(storeOf(context.db), differences);
+  return recordEffect(context, invoice, { localStock: applyStockDifferences(applied, differences) });
+}
+
+/** The advised-test record stamped and stored by its serial. */
+export function saveAdvisedTestRecord(record: AdvisedTest, db?: DatabaseEngine): AdvisedTest {
+  const stamped = { ...record };
+  saveSyncedBySerial(ADVISED_TEST_COLLECTION, stamped, db);
+  return stamped;
+}
+
+/** The invoice serial and lines kept for the link after the sync, or null when none are kept. */
+export function readInvoiceDataAfterSync(): { invoiceSerial: string; invoiceData: InvoiceLine[] } | null {
+  const text = lib.localStorage.getItem(INVOICE_DATA_AFTER_SYNC_KEY);
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as { invoiceSerial?: unknown; invoiceData?: unknown };
+    return typeof value.invoiceSerial === "string" && Array.isArray(value.invoiceData)
+      ? { invoiceSerial: value.invoiceSerial, invoiceData: value.invoiceData as InvoiceLine[] }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The investigations picked here are stored, synced, and then linked to the invoice. */
+async function saveBilledInvestigations(
+  context: InvoiceSaveContext,
+  record: AdvisedTest,
+  saved: Invoice,
+): Promise<void> {
+  const kept = extractInvestigationFromInvoiceData(record, saved);
+  const cut = { ...record, data: { ...record.data, testAdvisedList: kept } };
+  if (kept.length === 0) {
+    context.advisedTestChanged?.(cut);
+    return;
+  }
+  context.advisedTestChanged?.(saveAdvisedTestRecord(cut, context.db));
+  lib.localStorage.setItem(
+    INVOICE_DATA_AFTER_SYNC_KEY,
+    JSON.stringify({ invoiceSerial: saved.serial, invoiceData: saved.data }),
+  );
+  await context.sync();
+  const after = readInvoiceDataAfterSync() ?? { invoiceSerial: saved.serial, invoiceData: saved.data };
+  await linkTests(context, after.invoiceSerial, after.invoiceData);
+}

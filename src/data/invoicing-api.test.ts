@@ -1,0 +1,203 @@
+import { describe, expect, test } from "vitest";
+import type { CallApiCallback, CallApiOutcome } from "../behaviors/api-calling";
+import { SaveRefusal } from "../behaviors/busy-save";
+import { memoryAppDatabase } from "../behaviors/test-support/test-host";
+import type { ApiResponse } from "../core/network";
+import {
+  DISCOUNT_FUND_DEDUCTION_ENDPOINT,
+  INVOICE_COLLECTION,
+  type Invoice,
+  NEXT_REF_NUMBER_ENDPOINT,
+  STOCK_REDUCTION_ENDPOINT,
+  THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
+} from "./invoice";
+import { type InvoiceSavePlan, NO_REFERENCE_MESSAGE, saveInvoiceInOrder } from "./invoice-save";
+import {
+  readLookedUpPatient,
+  readMatchingMembers,
+  readMatchingOrganizations,
+  readNextReference,
+  readRecords,
+} from "./invoicing-api";
+import { ServiceUnavailable } from "./service";
+
+describe("reply readers", () => {
+  test.each([
+    ["a list of records", [{ a: 1 }, 2, null, { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    ["no data", null, []],
+    ["a record instead of a list", { a: 1 }, null],
+    ["a text", "oops", null],
+  ])("readRecords: %s", (_case, data, expected) => {
+    expect(readRecords(data)).toEqual(expected);
+  });
+
+  test.each([
+    ["the matched list", { matchingOrganizationList: [{ idOnServer: "o1" }, "x"] }, [{ idOnServer: "o1" }]],
+    ["a reply without the list", { other: 1 }, []],
+    ["no data", null, []],
+  ])("readMatchingOrganizations: %s", (_case, data, expected) => {
+    expect(readMatchingOrganizations(data)).toEqual(expected);
+  });
+
+  test.each([
+    ["a plain list", [{ id: "u1" }], [{ id: "u1" }]],
+    ["matchingUserList", { matchingUserList: [{ id: "u2" }] }, [{ id: "u2" }]],
+    ["a record without members", {}, []],
+    ["a text", "x", null],
+  ])("readMatchingMembers: %s", (_case, data, expected) => {
+    expect(readMatchingMembers(data)).toEqual(expected);
+  });
+
+  test.each([
+    [{ ref: 12 }, 12],
+    [{ ref: "0012" }, "0012"],
+    [{ ref: "" }, null],
+    [{ ref: "  " }, null],
+    [{ ref: Number.NaN }, null],
+    [{}, null],
+    [null, null],
+  ])("readNextReference(%j) is %j", (data, expected) => {
+    expect(readNextReference(data)).toEqual(expected);
+  });
+
+  test("readLookedUpPatient takes a record only", () => {
+    expect(readLookedUpPatient({ serial: "P1" })).toEqual({ serial: "P1" });
+    expect(readLookedUpPatient([{ serial: "P1" }])).toBeNull();
+    expect(readLookedUpPatient(null)).toBeNull();
+  });
+});
+
+type Answer = Partial<ApiResponse<unknown>> | "offline";
+
+/** A caller that answers each path from `answers` (a reply with no data when not listed) and logs the calls. */
+function scriptedCaller(
+  answers: Record<string, Answer>,
+  log: string[],
+  db: ReturnType<typeof memoryAppDatabase>,
+) {
+  return {
+    callApi<T>(path: string, data: unknown, callback: CallApiCallback<T>): Promise<CallApiOutcome<T>> {
+      log.push(`${path} stored:${db.find(INVOICE_COLLECTION).length} ${JSON.stringify(data)}`);
+      const answer = answers[path] ?? {};
+      if (answer === "offline") return Promise.resolve({ status: "offline" });
+      const response = { hasError: false, data: null, ...answer } as ApiResponse<T>;
+      callback(null, response);
+      return Promise.resolve({ status: "replied", error: null, response } as CallApiOutcome<T>);
+    },
+  };
+}
+
+const invoice = (patch: Partial<Invoice> = {}): Invoice =>
+  ({
+    serial: "INV-1",
+    referenceNumber: null,
+    commission: { _id: "tp-1", amount: "100.10" },
+    discountFromFund: { serial: "F-1", amount: 20 },
+    flags: { markAsCompleted: true },
+    data: [{ itemId: "napa", qty: 2, name: "Napa", price: 5 }],
+    ...patch,
+  }) as unknown as Invoice;
+
+const plan: InvoiceSavePlan = {
+  categoryList: null,
+  linkRouteTests: false,
+  reduceServerStock: true,
+  reduceLocalStock: false,
+  advisedTest: null,
+};
+
+function setUp(answers: Record<string, Answer>) {
+  const db = memoryAppDatabase();
+  const log: string[] = [];
+  const dialogs: string[] = [];
+  const finished: string[] = [];
+  const context = {
+    caller: scriptedCaller(answers, log, db),
+    apiKey: "key",
+    organizationId: "org-1",
+    organizationName: "Green Life Clinic",
+    host: { toggleModalLoader: () => {}, showModalDialog: (message: string) => dialogs.push(message) },
+    sync: () => Promise.resolve(),
+    db,
+  };
+  const stored = () => db.find<Invoice>(INVOICE_COLLECTION);
+  const save = (record = invoice()) =>
+    saveInvoiceInOrder(context, record, plan, (saved) => finished.push(saved.serial));
+  return { log, dialogs, finished, stored, save };
+}
+
+describe("saveInvoiceInOrder", () => {
+  test("numbers, stores, then sends each effect once and records it; a second save sends nothing", async () => {
+    const { log, finished, stored, save } = setUp({ [NEXT_REF_NUMBER_ENDPOINT]: { data: { ref: 7 } } });
+    const saved = await save();
+    expect(log.map((line) => line.split(" {")[0])).toEqual([
+      `${NEXT_REF_NUMBER_ENDPOINT} stored:0`,
+      `${THIRD_PARTY_ADD_COMMISSION_ENDPOINT} stored:1`,
+      `${DISCOUNT_FUND_DEDUCTION_ENDPOINT} stored:1`,
+      `${STOCK_REDUCTION_ENDPOINT} stored:1`,
+    ]);
+    expect(log[1]).toContain('"commissionAmount":100.1');
+    expect(finished).toEqual(["INV-1"]);
+    expect(saved.referenceNumber).toBe("GLC-7");
+    expect(stored()).toHaveLength(1);
+    expect(stored()[0]).toMatchObject({
+      referenceNumber: "GLC-7",
+      appliedEffects: {
+        commission: { thirdPartyId: "tp-1", amount: 100.1 },
+        fund: { serial: "F-1", amount: 20 },
+        stock: { napa: 2 },
+      },
+    });
+    expect(typeof stored()[0].lastModifiedDatetimeStamp).toBe("number");
+
+    log.length = 0;
+    await save(stored()[0]);
+    expect(log).toEqual([]);
+    expect(finished).toEqual(["INV-1", "INV-1"]);
+  });
+
+  test("a refused credit is shown and the save goes on without recording it", async () => {
+    const { dialogs, finished, stored, save } = setUp({
+      [NEXT_REF_NUMBER_ENDPOINT]: { data: { ref: 8 } },
+      [THIRD_PARTY_ADD_COMMISSION_ENDPOINT]: {
+        hasError: true,
+        error: { name: "NOT_FOUND", message: "No such party." },
+      },
+    });
+    await save();
+    expect(dialogs).toEqual(["No such party."]);
+    expect(finished).toEqual(["INV-1"]);
+    expect(stored()[0].appliedEffects?.commission ?? null).toBeNull();
+    expect(stored()[0].appliedEffects?.fund).toEqual({ serial: "F-1", amount: 20 });
+  });
+
+  test("offline at the commission: the numbered invoice is kept, the save ends unfinished", async () => {
+    const { log, finished, stored, save } = setUp({
+      [NEXT_REF_NUMBER_ENDPOINT]: { data: { ref: 9 } },
+      [THIRD_PARTY_ADD_COMMISSION_ENDPOINT]: "offline",
+    });
+    await expect(save()).rejects.toBeInstanceOf(ServiceUnavailable);
+    expect(log).toHaveLength(2);
+    expect(finished).toEqual([]);
+    expect(stored()[0]).toMatchObject({ referenceNumber: "GLC-9", appliedEffects: {} });
+  });
+
+  test.each([
+    ["no number in the reply", { data: {} } as Answer, SaveRefusal, NO_REFERENCE_MESSAGE],
+    [
+      "a refusal",
+      { hasError: true, error: { name: "CLOSED", message: "Closed." } } as Answer,
+      SaveRefusal,
+      "Closed.",
+    ],
+    ["offline", "offline" as Answer, ServiceUnavailable, undefined],
+  ])("without a reference number (%s) nothing is stored or sent", async (_case, answer, kind, message) => {
+    const { log, finished, stored, save } = setUp({ [NEXT_REF_NUMBER_ENDPOINT]: answer });
+    const failure = await save().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(kind);
+    if (message) expect((failure as Error).message).toBe(message);
+    expect(log).toHaveLength(1);
+    expect(stored()).toEqual([]);
+    expect(finished).toEqual([]);
+  });
+});

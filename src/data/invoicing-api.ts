@@ -1,0 +1,230 @@
+// The invoicing screens' server calls, one promise per call. Each settles on every outcome (see
+// `askService`), so an editor can close its loader and re-enable its buttons in `finally`.
+import {
+  ADVISED_TEST_INVOICE_LINK_ENDPOINT,
+  type AdvisedTestLink,
+  COMMISSION_LOG_TYPE,
+  DISCOUNT_FUND_DEDUCTION_ENDPOINT,
+  DISCOUNT_FUND_LIST_ENDPOINT,
+  DOCTOR_SEARCH_ENDPOINT,
+  type FoundDoctor,
+  INVENTORY_SEARCH_ENDPOINT,
+  INVESTIGATION_LIST_ENDPOINT,
+  type InvoiceCatalogueProduct,
+  MEMBER_SEARCH_ENDPOINT,
+  MEMBER_SEARCH_STRING,
+  NEXT_REF_NUMBER_ENDPOINT,
+  ORGANIZATION_LOOKUP_ENDPOINT,
+  STOCK_REDUCTION_ENDPOINT,
+  type StockReduction,
+  THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
+  THIRD_PARTY_LIST_ENDPOINT,
+  type ThirdParty,
+} from "./invoice";
+import {
+  invoiceOfReply,
+  PATIENT_LOOKUP_BY_SERIAL_ENDPOINT,
+  type PrintedInvoice,
+  SINGLE_INVOICE_ENDPOINT,
+} from "./invoice-print";
+import type { Organization } from "./organization";
+import {
+  PATIENT_IMPORT_ENDPOINT,
+  PATIENT_SIGNUP_PARTIAL_ENDPOINT,
+  type Patient,
+  readImportedPatientList,
+  readSignupReply,
+  type SignupReply,
+} from "./patient";
+import { PATIENT_SEARCH_ENDPOINT } from "./patient-manager";
+import { anyReply, askService, type ServiceCaller } from "./service";
+
+export type { ServiceCaller };
+
+/** The key every call carries; a signed-out screen sends none and the service refuses. */
+export type ApiKey = string | null | undefined;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** A list of records; an absent list is empty, anything else is not a reply we can read. */
+export function readRecords<T>(data: unknown): T[] | null {
+  if (data === null || data === undefined) return [];
+  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : null;
+}
+
+/** The organisations the lookup matched; none when the reply holds no list. */
+export function readMatchingOrganizations(data: unknown): Organization[] {
+  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
+  return Array.isArray(list) ? (list.filter(isRecord) as Organization[]) : [];
+}
+
+/** The member search answers with a list, or with `matchingUserList`. */
+export function readMatchingMembers(data: unknown): unknown[] | null {
+  if (Array.isArray(data)) return data;
+  if (!isRecord(data)) return null;
+  return Array.isArray(data.matchingUserList) ? data.matchingUserList : [];
+}
+
+/** The next reference number, or null when the reply names none. */
+export function readNextReference(data: unknown): string | number | null {
+  const ref = isRecord(data) ? data.ref : undefined;
+  if (typeof ref === "number" && Number.isFinite(ref)) return ref;
+  return typeof ref === "string" && ref.trim() !== "" ? ref : null;
+}
+
+/** The patient of a lookup by serial, or null when the reply holds none. */
+export function readLookedUpPatient(data: unknown): Patient | null {
+  return isRecord(data) ? (data as Patient) : null;
+}
+
+// ---- The editor's loads ---------------------------------------------------------------------
+
+export function lookupOrganizations(
+  caller: ServiceCaller,
+  request: { apiKey: ApiKey; idList: unknown[] },
+): Promise<Organization[]> {
+  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readMatchingOrganizations);
+}
+
+export function getInvestigationList(
+  caller: ServiceCaller,
+  request: { apiKey: ApiKey; organizationId: string },
+): Promise<Record<string, unknown>[]> {
+  return askService(caller, INVESTIGATION_LIST_ENDPOINT, request, readRecords<Record<string, unknown>>);
+}
+
+export function searchInventoryItems(
+  caller: ServiceCaller,
+  request: { apiKey: ApiKey; organizationId: string; filterBy: { category: string | null; name: string } },
+): Promise<InvoiceCatalogueProduct[]> {
+  return askService(caller, INVENTORY_SEARCH_ENDPOINT, request, readRecords<InvoiceCatalogueProduct>);
+}
+
+export function getDiscountFunds<T>(
+  caller: ServiceCaller,
+  request: { apiKey: ApiKey; organizationId: string },
+): Promise<T[]> {
+  return askService(caller, DISCOUNT_FUND_LIST_ENDPOINT, request, readRecords<T>);
+}
+
+export function searchDoctors(
+  caller: ServiceCaller,
+  request: { apiKey: ApiKey; searchQuery: string },
+): Promise<FoundDoctor[]> {
+  return askService(caller, DOCTOR_SEARCH_ENDPOINT, request, readRecords<FoundDoctor>);
+}
+
+export function getThirdParties(
+  caller: ServiceCaller,
+  request: { apiKey: ApiKey; organizationId: string },
+): Promise<ThirdParty[]> {
+  return askService(caller, THIRD_PARTY_LIST_ENDPOINT, request, readRecords<ThirdParty>);
+}
+
+export function searchMembers(
+  caller: ServiceCaller,
+  request: { apiKey: ApiKey; organizationId: string; overrideWithIdList: unknown[] },
+): Promise<unknown[]> {
+  return askService(
+    caller,
+    MEMBER_SEARCH_ENDPOINT,
+    { ...request, searchString: MEMBER_SEARCH_STRING },
+    readMatchingMembers,
+  );
+}
+
+// ---- The save's server effects --------------------------------------------------------------
+
+export function getNextReferenceNumber(
+  caller: ServiceCaller,
+  request: { apiKey: ApiKey; organizationId: string },
+): Promise<string | number> {
+  return askService(caller, NEXT_REF_NUMBER_ENDPOINT, request, readNextReference);
+}
+
+/** Credits (below 0: credits back) a third party's commission. */
+export async function addThirdPartyCommission(
+  caller: ServiceCaller,
+  request: { apiKey: ApiKey; thirdPartyId: string; commissionAmount: number; organizationId: string },
+): Promise<void> {
+  await askService(
+    caller,
+    THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
+    { ...request, logType: COMMISSION_LOG_TYPE },
+    anyReply,
+  );
+}
+
+/** Takes (below 0: gives back) a fund's share of an invoice's discount. */
+export async function deductDiscountFund(
+  caller: ServiceCaller,
+  request: { apiKey: ApiKey; serial: string; invoiceDiscountAmount: number; invoiceSerial: string },
+): Promise<void> {
+  await askService(caller, DISCOUNT_FUND_DEDUCTION_ENDPOINT, request, anyReply);
+}
+
+export async function linkAdvisedTestsToInvoice(
+  caller: ServiceCaller,
+  request: { apiKey: ApiKey; data: AdvisedTestLink[] },
+): Promise<void> {
+  await askService(caller, ADVISED_TEST_INVOICE_LINK_ENDPOINT, request, anyReply);
+}
+
+export async function reduceStockByInvoice(
+  caller: ServiceCaller,
+  request: { apiKey: ApiKey; list: StockReduction[]; organizationId: string; invoiceSerial: string },
+): Promise<void> {
+  await askService(caller, STOCK_REDUCTION_ENDPOINT, request, anyReply);
+}
+
+// ---- The print's lookups --------------------------------------------------------------------
+
+/** The invoice of the single-invoice lookup; null when the reply holds none. */
+export function getSingleInvoice(
+  caller: ServiceCaller,
+  request: { apiKey: string; invoiceSerial: string },
+): Promise<PrintedInvoice | null> {
+  return askService(caller, SINGLE_INVOICE_ENDPOINT, request, (data) => ({
+    invoice: invoiceOfReply(data),
+  })).then((reply) => reply.invoice);
+}
+
+/** The patient of the lookup by serial; null when the reply holds none. */
+export function getPatientBySerial(
+  caller: ServiceCaller,
+  request: { apiKey: string; patientSerial: string },
+): Promise<Patient | null> {
+  return askService(caller, PATIENT_LOOKUP_BY_SERIAL_ENDPOINT, request, (data) => ({
+    patient: readLookedUpPatient(data),
+  })).then((reply) => reply.patient);
+}
+
+// ---- The walk-in registration ---------------------------------------------------------------
+
+export function searchPatientsByPhone(
+  caller: ServiceCaller,
+  request: { apiKey: ApiKey; searchQuery: string },
+): Promise<Patient[]> {
+  return askService(caller, PATIENT_SEARCH_ENDPOINT, request, readRecords<Patient>);
+}
+
+/** The registered patient's serial and PIN; null when the reply names none. */
+export function signupPatientPartially(
+  caller: ServiceCaller,
+  request: Record<string, unknown> & { apiKey: ApiKey },
+): Promise<SignupReply | null> {
+  return askService(caller, PATIENT_SIGNUP_PARTIAL_ENDPOINT, request, (data) => ({
+    reply: readSignupReply(data),
+  })).then((answer) => answer.reply);
+}
+
+/** The one imported patient; null when the reply does not hold exactly one. */
+export function importPatient(
+  caller: ServiceCaller,
+  request: { apiKey: ApiKey; serial: string; pin: string; doctorName: string; organizationId: string },
+): Promise<Patient | null> {
+  return askService(caller, PATIENT_IMPORT_ENDPOINT, request, (data) => ({
+    patient: readImportedPatientList(data),
+  })).then((answer) => answer.patient);
+}
