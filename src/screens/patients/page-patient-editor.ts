@@ -13,7 +13,6 @@ import {
   hasPendingServerUpdate,
   PATIENT_UPDATE_PENDING_MESSAGE,
   PENDING_UPDATE_NOTICE,
-  sendOrKeepPending,
 } from "../../core/patients/pending-updates";
 import type { SessionUser } from "../../core/session";
 import type { Organization } from "../../data/organization";
@@ -21,10 +20,8 @@ import {
   findPatientsBySerial,
   MAXIMUM_PATIENT_IMAGE_SIZE_IN_BYTES,
   PATIENT_IMAGE_STORAGE,
-  PATIENT_LIST_COLLECTION,
-  PATIENT_PROFILE_IMAGE_ENDPOINT,
   type Patient,
-  readFileNameOnServer,
+  storePatientBySerial,
 } from "../../data/patient";
 import {
   DIVISION_LIST,
@@ -32,6 +29,8 @@ import {
   districtsOfDivision,
   PATIENT_TYPE_LIST,
 } from "../../data/patient-lists";
+import { sendPatientDetails, setPatientProfileImage } from "../../data/patients-api";
+import { showUnlessShown, withLoader } from "../../data/service";
 import {
   comboBox,
   type PatientFormContext,
@@ -259,10 +258,9 @@ export class PagePatientEditor extends ScreenBase {
     await this._callSetUserProfileImage(dataUri);
   }
 
-  _callSetUserProfileImage(dataURI: string): Promise<void> {
+  async _callSetUserProfileImage(dataURI: string): Promise<void> {
     const patient = this.patient;
-    if (!patient || !this.isPatientValid) return Promise.resolve();
-    const host = this.domHost;
+    if (!patient || !this.isPatientValid) return;
     this.isUploading = true;
     const body = {
       mainStorage: PATIENT_IMAGE_STORAGE,
@@ -270,18 +268,16 @@ export class PagePatientEditor extends ScreenBase {
       dataURI,
       userSerial: patient.serial,
     };
-    return this.callApi(PATIENT_PROFILE_IMAGE_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        host?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
+    try {
+      const fileName = await setPatientProfileImage(this, body);
       this.profileImage = dataURI;
       patient.profileImage = dataURI;
-      patient.profileImageFileNameOnServer = readFileNameOnServer(response.data);
-    }).then(() => {
+      patient.profileImageFileNameOnServer = fileName;
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    } finally {
       this.isUploading = false;
-    });
+    }
   }
 
   private _chooseFile(): void {
@@ -297,9 +293,8 @@ export class PagePatientEditor extends ScreenBase {
     const document: Patient = {
       ...structuredClone(working),
       name: makeNameObject(working.name) as NameObject,
-      lastModifiedDatetimeStamp: Date.now(),
     };
-    this._sessionDb.upsert(PATIENT_LIST_COLLECTION, document, (stored) => stored.serial === document.serial);
+    storePatientBySerial(document);
     // Keep what is now stored, so a second Save sends the same document.
     working.lastModifiedDatetimeStamp = document.lastModifiedDatetimeStamp;
     return this._sendStoredPatient(document, () => {
@@ -322,13 +317,10 @@ export class PagePatientEditor extends ScreenBase {
     if (this._saving) return;
     this._saving = true;
     const host = this.domHost;
-    host?.toggleModalLoader(SAVING_MESSAGE);
     try {
-      const result = await sendOrKeepPending(
-        this._sessionDb,
-        this.callApi.bind(this),
-        this._apiKey,
-        document,
+      // The loader closes before what follows is shown or opened.
+      const result = await withLoader(host, SAVING_MESSAGE, () =>
+        sendPatientDetails(this, this._apiKey, document),
       );
       this.hasPendingUpdate = result.status !== "sent";
       if (result.status === "sent") sent();
@@ -336,7 +328,6 @@ export class PagePatientEditor extends ScreenBase {
         host?.showModalDialog(`${result.message} ${PATIENT_UPDATE_PENDING_MESSAGE}`.trim());
       else host?.showToast(PATIENT_UPDATE_PENDING_MESSAGE);
     } finally {
-      host?.toggleModalLoader();
       this._saving = false;
     }
   }

@@ -18,8 +18,8 @@ import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
 import qrScannerSvg from "@material-design-icons/svg/filled/qr_code_scanner.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { SaveAlreadyShown } from "../../behaviors/busy-save";
 import type { Constructor } from "../../behaviors/mixin";
-import { withBatch } from "../../core/db/collections";
 import { getTodayDate, type NameObject } from "../../core/format";
 import { PatientImportActions, type PatientManagerImportHost } from "../../core/patients/patient-import";
 import {
@@ -27,25 +27,27 @@ import {
   type PatientPublishingMixin,
   pendingServerPatient,
 } from "../../core/patients/publish";
-import { ORGANIZATIONS_OF_USER_ENDPOINT } from "../../data/account";
-import type { Patient } from "../../data/patient";
+import { type Patient, removeLocalPatientCopy, removeOrganizationOnlyPatients } from "../../data/patient";
 import {
   type AdvancedSearchParameters,
-  CHECK_ORGANIZATION_PATIENT_ID_ENDPOINT,
   CHECK_PATIENT_QRCODE_ENDPOINT,
   CHECK_PATIENT_STATIC_QRCODE_ENDPOINT,
   type DateCondition,
   flagLabel,
   type ManagerTab,
-  PATIENT_COLLECTION,
   privateNoteText,
   type ResultRow,
   type RowMenuItem,
-  readOrganizationsOfUser,
-  readScannedPatient,
   rowMenuItems,
   STATIC_QR_CODE_LENGTH,
 } from "../../data/patient-manager";
+import {
+  checkOrganizationSpecificPatientId,
+  checkPatientCode,
+  listOrganizationsOfUser,
+} from "../../data/patients-api";
+import { showUnlessShown } from "../../data/service";
+import { confirmWith } from "../../shell/host";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import type { QrcodeChangeDetail } from "../../widgets/halvo-qrcode-reader";
 import { PatientManagerSearch, TAB_LOCAL, TAB_LOGS, TAB_PENDING, TAB_SEARCH } from "./patient-manager-search";
@@ -391,23 +393,15 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
   }
 
   _removeOrganizationOnlyPatients(): void {
-    const db = this._sessionDb;
-    const shared = db.find<Patient>(PATIENT_COLLECTION, (patient) => patient.isForOrganizationOnly === true);
-    if (shared.length === 0) return;
-    withBatch(db, () => {
-      for (const patient of shared) db.remove(PATIENT_COLLECTION, patient._id);
-    });
+    removeOrganizationOnlyPatients();
   }
 
-  _loadOrganizationsIBelongTo(): void {
-    this.callApi(ORGANIZATIONS_OF_USER_ENDPOINT, { apiKey: this._apiKey }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      this.organizationsIBelongToList = readOrganizationsOfUser(response.data);
-    });
+  async _loadOrganizationsIBelongTo(): Promise<void> {
+    try {
+      this.organizationsIBelongToList = await listOrganizationsOfUser(this, this._apiKey);
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
   }
 
   // ---- Tabs ----------------------------------------------------------------------------
@@ -497,14 +491,12 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
     );
   }
 
-  deletePatientPressed(row: ResultRow): void {
-    this.domHost?.showModalPrompt(DELETE_LOCAL_COPY_QUESTION, (confirmed) => {
-      if (!confirmed) return;
-      const id = row._tempLocalDbId ?? row._id;
-      // Only the device's copy goes: the patient list is never synced, so no deletion is sent.
-      if (typeof id === "number") this._sessionDb.remove(PATIENT_COLLECTION, id);
-      this.searchButtonPressed();
-    });
+  async deletePatientPressed(row: ResultRow): Promise<void> {
+    if (!(await confirmWith(this.domHost, DELETE_LOCAL_COPY_QUESTION))) return;
+    const id = row._tempLocalDbId ?? row._id;
+    // Only the device's copy goes: the patient list is never synced, so no deletion is sent.
+    if (typeof id === "number") removeLocalPatientCopy(id);
+    this.searchButtonPressed();
   }
 
   // ---- QR scan -------------------------------------------------------------------------
@@ -541,32 +533,34 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
     this._checkCode(CHECK_PATIENT_STATIC_QRCODE_ENDPOINT, code);
   }
 
-  _checkCode(endpoint: string, code: string): void {
-    this.callApi(endpoint, { apiKey: this._apiKey, code }, (_error, response) => {
-      if (!response) return;
-      const scanned = response.hasError ? null : readScannedPatient(response.data);
-      if (!scanned) {
-        this._dismissQrcodeDialog();
-        this.domHost?.showModalDialog(response.hasError ? response.error.message : "Unknown error occurred.");
-        return;
-      }
-      this._importPatient(scanned.serial, scanned.pin, (patient) => {
-        this._dismissQrcodeDialog();
-        this.goPatientViewPage(patient);
-      });
-    });
+  /** `endpoint` names the check the code's length chose; the data module chooses the same. */
+  async _checkCode(_endpoint: string, code: string): Promise<void> {
+    let scanned: { serial: string; pin: string | null };
+    try {
+      scanned = await checkPatientCode(this, this._apiKey, code);
+    } catch (error) {
+      // Offline or unreachable: the dialog stays open for another try, as before.
+      if (error instanceof SaveAlreadyShown) return;
+      this._dismissQrcodeDialog();
+      showUnlessShown(this.domHost, error);
+      return;
+    }
+    const patient = await this._importPatient(scanned.serial, scanned.pin);
+    if (!patient) return;
+    this._dismissQrcodeDialog();
+    this.goPatientViewPage(patient);
   }
 
-  _callCheckOrganizationSpecificPatientId(patientId: string, continuation: (data: unknown) => void): void {
+  async _callCheckOrganizationSpecificPatientId(
+    patientId: string,
+    continuation: (data: unknown) => void,
+  ): Promise<void> {
     const request = { apiKey: this._apiKey, patientId, organizationId: this._organizationId };
-    this.callApi(CHECK_ORGANIZATION_PATIENT_ID_ENDPOINT, request, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      continuation(response.data);
-    });
+    try {
+      continuation(await checkOrganizationSpecificPatientId(this, request));
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
   }
 
   // ---- Rendering -----------------------------------------------------------------------

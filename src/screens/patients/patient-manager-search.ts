@@ -2,6 +2,7 @@
 // date filter, opening a chart (which records the visit on the server), and the import entry that
 // the statistics, the log and the QR scan share.
 import { state } from "lit/decorators.js";
+import { SaveAlreadyShown } from "../../behaviors/busy-save";
 import type { Constructor } from "../../behaviors/mixin";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
@@ -17,18 +18,17 @@ import type { Patient } from "../../data/patient";
 import {
   type AdvancedSearchParameters,
   buildServerVisitLogEntry,
-  CREATE_VISITED_PATIENT_LOG_ENDPOINT,
   filterRowsByDate,
   flagOnlineResults,
   makeAdvancedSearchParameters,
   type OrganizationOfUser,
   PATIENT_COLLECTION,
-  PATIENT_SEARCH_ENDPOINT,
   type ResultRow,
-  readPatientList,
   searchLocalPatients,
   VISITED_PATIENT_LOG_COLLECTION,
 } from "../../data/patient-manager";
+import { createVisitedPatientLog, searchPatients } from "../../data/patients-api";
+import { showUnlessShown } from "../../data/service";
 
 export const EMPTY_SEARCH_MESSAGE = "Please enter something to search with.";
 /** The chart tab the patient screens open on. */
@@ -123,23 +123,20 @@ export class PatientManagerSearch extends ImportingScreen {
     this.searchButtonPressed();
   }
 
-  _searchOnline(): void {
+  async _searchOnline(): Promise<void> {
     this._showResults([]);
     this.arbitaryCounter += 1;
-    const request = { apiKey: this._apiKey, searchQuery: this.searchFieldMainInput };
-    this.callApi(PATIENT_SEARCH_ENDPOINT, request, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        this._showResults([]);
-        return;
-      }
+    try {
+      const found = await searchPatients(this, this._apiKey, this.searchFieldMainInput);
       const local = this._sessionDb.find<Patient>(PATIENT_COLLECTION);
-      this._showResults(flagOnlineResults(readPatientList(response.data), local));
-    }).then(() => {
-      // Also when the core answered for us (offline, unreachable): the spinner must not stay.
+      this._showResults(flagOnlineResults(found, local));
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      this._showResults([]);
+    } finally {
+      // Also when the service could not be asked: the spinner must not stay.
       this.arbitaryCounter = Math.max(0, this.arbitaryCounter - 1);
-    });
+    }
   }
 
   _searchOffline(): void {
@@ -197,7 +194,7 @@ export class PatientManagerSearch extends ImportingScreen {
   }
 
   /** Records on the server that the user opened the patient; navigation does not wait for it. */
-  createdPatientVisitedLog(patient: Patient): void {
+  async createdPatientVisitedLog(patient: Patient): Promise<void> {
     if (!this.user || !this.organization) return;
     const log = buildServerVisitLogEntry(
       this.user.idOnServer ?? "",
@@ -207,19 +204,12 @@ export class PatientManagerSearch extends ImportingScreen {
       Date.now(),
     );
     this.loading = true;
-    this.callApi(
-      CREATE_VISITED_PATIENT_LOG_ENDPOINT,
-      { apiKey: this._apiKey, log },
-      {},
-      (error, response) => {
-        if (error) {
-          this.domHost?.showWarningToast(error.message);
-          return;
-        }
-        if (response?.hasError) this.domHost?.showWarningToast(response.error.message);
-      },
-    ).then(() => {
+    try {
+      await createVisitedPatientLog(this, this._apiKey, log);
+    } catch (error) {
+      if (!(error instanceof SaveAlreadyShown)) this.domHost?.showWarningToast((error as Error).message);
+    } finally {
       this.loading = false;
-    });
+    }
   }
 }
