@@ -546,7 +546,10 @@ export function removeOrganizationOnlyPatients(db?: DatabaseEngine): number {
 
 /** Records on this device that the user opened a patient. */
 export function recordPatientVisit(
-  entry: Pick<VisitedPatientLogEntry, "serial" | "patientSerial" | "createdByUserSerial" | "visitedDateTimeStamp">,
+  entry: Pick<
+    VisitedPatientLogEntry,
+    "serial" | "patientSerial" | "createdByUserSerial" | "visitedDateTimeStamp"
+  >,
   db?: DatabaseEngine,
 ): number {
   return insertSynced(VISITED_PATIENT_LOG_COLLECTION, { ...entry }, db);
