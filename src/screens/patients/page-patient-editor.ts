@@ -4,7 +4,7 @@
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { DEFAULT_PROFILE_IMAGE } from "../../behaviors/common-computes";
 import { ScreenBase } from "../../behaviors/screen-base";
@@ -31,10 +31,10 @@ import {
 } from "../../data/patient-lists";
 import { sendPatientDetails, setPatientProfileImage } from "../../data/patients-api";
 import { showUnlessShown, withLoader } from "../../data/service";
+import { patientEditorStyles } from "./page-patient-editor-styles";
 import {
   comboBox,
   type PatientFormContext,
-  patientFormStyles,
   renderAllergyAndBloodGroup,
   renderContactAddress,
   renderDrugAllergy,
@@ -93,94 +93,7 @@ export class PagePatientEditor extends ScreenBase {
 
   readonly patientTypeList = PATIENT_TYPE_LIST;
 
-  static override styles = [
-    patientFormStyles,
-    css`
-      :host {
-        display: block;
-        padding: var(--wa-space-m);
-      }
-      .layout {
-        max-width: 52rem;
-        margin: 0 auto;
-        display: grid;
-        gap: var(--wa-space-m);
-      }
-      wa-card::part(body) {
-        display: grid;
-        gap: var(--wa-space-s);
-      }
-      .head {
-        display: flex;
-        flex-wrap: wrap;
-        gap: var(--wa-space-m);
-        align-items: center;
-      }
-      .photo {
-        position: relative;
-        width: 6rem;
-        height: 6rem;
-        flex: none;
-        padding: 0;
-        border: none;
-        background: none;
-        cursor: pointer;
-      }
-      .photo img {
-        width: 100%;
-        height: 100%;
-        object-fit: cover;
-        border-radius: 50%;
-        border: 2px solid var(--wa-color-neutral-border-normal);
-      }
-      .uploading {
-        position: absolute;
-        inset: 0;
-        display: grid;
-        place-content: center;
-        justify-items: center;
-        gap: 0.25rem;
-        border-radius: 50%;
-        background: color-mix(in srgb, var(--wa-color-surface-default) 80%, transparent);
-        font-size: var(--wa-font-size-xs);
-      }
-      .facts {
-        display: grid;
-        gap: 0.15rem;
-        min-width: 0;
-      }
-      .facts .name {
-        font-size: var(--wa-font-size-l);
-        font-weight: var(--wa-font-weight-bold);
-        overflow-wrap: anywhere;
-      }
-      .facts .serial {
-        color: var(--wa-color-text-quiet);
-        overflow-wrap: anywhere;
-      }
-      .label {
-        font-weight: var(--wa-font-weight-semibold);
-      }
-      h2 {
-        margin: 0;
-        font-size: var(--wa-font-size-m);
-      }
-      input[type="file"] {
-        display: none;
-      }
-      .pending {
-        display: flex;
-        flex-wrap: wrap;
-        align-items: center;
-        justify-content: space-between;
-        gap: var(--wa-space-s);
-        padding: var(--wa-space-s);
-        border: 1px solid var(--wa-color-warning-border-normal, #d97706);
-        border-radius: var(--wa-border-radius-m, 4px);
-        background: var(--wa-color-warning-fill-quiet, #fffbeb);
-      }
-    `,
-  ];
+  static override styles = patientEditorStyles;
 
   navigatedIn(): void {
     const params = this.domHost?.getPageParams() ?? {};
