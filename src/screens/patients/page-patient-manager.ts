@@ -11,6 +11,7 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
 import "@awesome.me/webawesome/dist/components/switch/switch.js";
+import "@awesome.me/webawesome/dist/components/tooltip/tooltip.js";
 import "../../widgets/custom-vital-search";
 import "../../widgets/halvo-qrcode-reader";
 import addSvg from "@material-design-icons/svg/filled/add.svg?raw";
@@ -375,6 +376,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
       <wa-button class="fab" id="new-patient-fab" variant="brand" @click=${this.newPatientFabPressed}>
         <wa-icon src=${ICON_ADD} label="Create New Patient"></wa-icon>
       </wa-button>
+      <wa-tooltip for="new-patient-fab" placement="left">Create New Patient</wa-tooltip>
       <wa-dialog
         id="qr-dialog"
         label="Scan Patients"
@@ -411,6 +413,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
           <wa-button id="scan-button" appearance="outlined" @click=${this._showQrCodeDialog}>
             <wa-icon src=${ICON_SCAN} label="Scan QR code"></wa-icon>
           </wa-button>
+          <wa-tooltip for="scan-button">Scan QR code</wa-tooltip>
         </div>
         ${this._renderAdvancedSearch()}
       </wa-card>
@@ -580,7 +583,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
             if (item) this._rowActionChosen(row, item);
           }}
         >
-          <wa-button slot="trigger" appearance="plain" class="row-menu-button" title="Patient actions">
+          <wa-button slot="trigger" appearance="plain" class="row-menu-button" id=${`row-menu-${row.serial}`}>
             <wa-icon src=${ICON_MORE} label="Patient actions"></wa-icon>
           </wa-button>
           ${items.map(
@@ -588,6 +591,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
               html`<wa-dropdown-item value=${String(at)} data-action=${item.action}>${item.label}</wa-dropdown-item>`,
           )}
         </wa-dropdown>
+        <wa-tooltip for=${`row-menu-${row.serial}`}>Patient actions</wa-tooltip>
       </li>
     `;
   }

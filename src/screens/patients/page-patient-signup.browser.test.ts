@@ -4,6 +4,7 @@ import "../../shell/theme";
 import "./page-patient-signup";
 import { afterEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
 import {
@@ -294,5 +295,22 @@ describe("page-patient-signup", () => {
     await chooseRadio(screen, "drugAllergy.value", "yes");
     await click(screen, '[data-action="add-allergy"]');
     await page.screenshot({ path: `../../../test-results/patient-signup/additional-${width}.png` });
+  });
+
+  test.each(LAYOUT_WIDTHS)("lays out without overlaps at %d px", async (width, height) => {
+    const { screen } = await openSignup();
+    await page.viewport(width, height);
+    await fillRequired(screen, "Mohammad Abdur Rahman Chowdhury", "01712345678");
+    await type(screen, "email", "abdur.rahman.chowdhury@example.com");
+    await screen.updateComplete;
+    await page.screenshot({ path: `../../../test-results/patient-signup/layout-general-${width}.png` });
+    const none = { overlaps: [], narrow: [], tooWide: false };
+    expect(layoutProblems(screen.shadowRoot as ShadowRoot)).toEqual(none);
+    await click(screen, 'wa-tab[panel="1"]');
+    await chooseRadio(screen, "drugAllergy.value", "yes");
+    await click(screen, '[data-action="add-allergy"]');
+    await type(screen, "addressList.0.addressDistrict", "Chapai Nawabganj");
+    await page.screenshot({ path: `../../../test-results/patient-signup/layout-additional-${width}.png` });
+    expect(layoutProblems(screen.shadowRoot as ShadowRoot)).toEqual(none);
   });
 });

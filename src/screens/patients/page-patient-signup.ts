@@ -157,6 +157,26 @@ export class PagePatientSignup extends ScreenBase {
         margin: 0;
         color: var(--wa-color-text-quiet);
       }
+      .age-block {
+        display: grid;
+        gap: var(--wa-space-s);
+      }
+      /* Two columns where the width allows: name beside birth date, phone beside its repeat. */
+      @media (min-width: 48rem) {
+        wa-tab-panel[name="0"]::part(base) {
+          grid-template-columns: repeat(2, minmax(0, 1fr));
+          align-items: start;
+        }
+      }
+      /* On a phone the fields take the width the page padding gave away. */
+      @media (max-width: 30rem) {
+        :host {
+          padding: var(--wa-space-2xs);
+        }
+        .form-card {
+          --spacing: var(--wa-space-s);
+        }
+      }
       .age {
         display: grid;
         grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
@@ -417,6 +437,7 @@ export class PagePatientSignup extends ScreenBase {
           }}
         />
       </div>
+      <div class="age-block">
       <p class="caption">Age In (If patient is unable to provide Date of birth)</p>
       <div class="age">
         ${textBox({
@@ -441,6 +462,7 @@ export class PagePatientSignup extends ScreenBase {
           },
           onChange: () => this.makeDOBFromYMD(),
         })}
+      </div>
       </div>
       <wa-radio-group
         data-field="gender"

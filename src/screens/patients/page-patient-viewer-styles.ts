@@ -80,6 +80,11 @@ export const patientViewerStyles = [
     .invalid {
       color: var(--wa-color-danger-on-quiet, #b42318);
     }
+    /* The tab bar's scroll arrows keep to the space the bar leaves them, not past the screen's edge. */
+    wa-tab-group::part(scroll-button__base) {
+      width: 1.5em;
+      padding-inline: 0;
+    }
     @media (max-width: 600px) {
       :host {
         padding: var(--wa-space-xs);
