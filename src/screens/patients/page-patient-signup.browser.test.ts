@@ -4,6 +4,7 @@ import "../../shell/theme";
 import "./page-patient-signup";
 import { afterEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
@@ -218,6 +219,28 @@ describe("page-patient-signup", () => {
     expect(kind === "toast" ? host.toasts : host.warnings).toEqual([message, message]);
     expect(await requestsOf(member.apiKey)).toEqual([]);
     expect(localPatients()).toEqual([]);
+  });
+
+  test("a sign-up that finds the service gone closes its loader, and the next press registers", async () => {
+    const { screen, host } = await openSignup();
+    const phone = freshPhone();
+    await fillRequired(screen, "Offline Person", phone);
+    const address = app.config.serverHost;
+    app.config.serverHost = "http://127.0.0.1:1";
+    try {
+      await screen.nextBtnPressed();
+    } finally {
+      app.config.serverHost = address;
+    }
+    expect(host.dialogs).toEqual([NETWORK_FAILURE_MESSAGE]);
+    expect(host.loaderOpen).toBe(false);
+    expect(localPatients().filter((p) => p.phone === phone)).toEqual([]);
+    expect(field(screen, "name").value).toBe("Offline Person");
+
+    await pressSignup(screen, host);
+    expect(host.successToasts).toEqual([SIGNUP_SUCCESS_MESSAGE]);
+    expect(host.loaderOpen).toBe(false);
+    expect(localPatients().filter((p) => p.phone === phone)).toHaveLength(1);
   });
 
   test("the repeated phone shows a line only at 11, 13 or 14 characters", async () => {
