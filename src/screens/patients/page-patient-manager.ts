@@ -20,14 +20,8 @@ import qrScannerSvg from "@material-design-icons/svg/filled/qr_code_scanner.svg?
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { SaveAlreadyShown } from "../../behaviors/busy-save";
-import type { Constructor } from "../../behaviors/mixin";
 import { getTodayDate, type NameObject } from "../../core/format";
-import { PatientImportActions, type PatientManagerImportHost } from "../../core/patients/patient-import";
-import {
-  PatientPublishing,
-  type PatientPublishingMixin,
-  pendingServerPatient,
-} from "../../core/patients/publish";
+import { pendingServerPatient } from "../../core/patients/publish";
 import { type Patient, removeLocalPatientCopy, removeOrganizationOnlyPatients } from "../../data/patient";
 import {
   type AdvancedSearchParameters,
@@ -93,19 +87,9 @@ declare global {
 const typed = (event: Event) => (event.target as HTMLInputElement).value ?? "";
 const ticked = (event: Event) => (event.target as HTMLInputElement).checked === true;
 
-type ImportActionMembers = Omit<
-  InstanceType<ReturnType<typeof PatientImportActions<Constructor<PatientManagerImportHost>>>>,
-  keyof PatientManagerImportHost
->;
-type PublishMembers = Omit<PatientPublishingMixin, keyof PatientManagerImportHost>;
-// As with the import itself: the row actions and the publishing bring their members, the screen
-// keeps its own types.
-const ManagerWithImports = PatientPublishing(
-  PatientImportActions(PatientManagerSearch),
-) as unknown as typeof PatientManagerSearch & Constructor<ImportActionMembers & PublishMembers>;
-
+// The search, the import and publishing (a helper the search holds), the statistics and the log.
 @customElement("page-patient-manager")
-export class PagePatientManager extends VisitedPatientLog(PatientManagerStatistics(ManagerWithImports)) {
+export class PagePatientManager extends VisitedPatientLog(PatientManagerStatistics(PatientManagerSearch)) {
   static override styles = patientManagerStyles;
 
   @state() qrCode = "";
