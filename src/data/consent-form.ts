@@ -145,9 +145,10 @@ export function findConsentForm(db: DatabaseEngine, serial: string): StoredDocum
   return db.find<ConsentForm>(CONSENT_FORM_COLLECTION, (form) => form.serial === serial)[0] ?? null;
 }
 
-/** Stores the form under its serial; the sync sends it because its modification stamp is set. */
+/** Stamps the form and stores it under its serial, so the next sync sends it. */
 export function storeConsentForm(db: DatabaseEngine, form: ConsentForm): void {
   if (!form.serial) throw new Error("A consent form is stored only with a serial");
+  form.lastModifiedDatetimeStamp = Date.now();
   db.upsert<ConsentForm>(CONSENT_FORM_COLLECTION, form, (stored) => stored.serial === form.serial);
 }
 
