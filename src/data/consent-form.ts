@@ -3,6 +3,7 @@
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import { getFullName } from "../core/format";
 import type { Patient } from "./patient";
+import { removeSynced, stampChanged } from "./synced-records";
 
 export const CONSENT_FORM_COLLECTION = "patient-consent-form";
 export const PATIENT_STAY_COLLECTION = "visit-patient-stay";
@@ -144,8 +145,17 @@ export function findConsentForm(db: DatabaseEngine, serial: string): StoredDocum
   return db.find<ConsentForm>(CONSENT_FORM_COLLECTION, (form) => form.serial === serial)[0] ?? null;
 }
 
-/** Stores the form under its serial; the sync sends it because its modification stamp is set. */
+/** Stamps the form and stores it under its serial, so the next sync sends it. */
 export function storeConsentForm(db: DatabaseEngine, form: ConsentForm): void {
   if (!form.serial) throw new Error("A consent form is stored only with a serial");
+  form.lastModifiedDatetimeStamp = Date.now();
   db.upsert<ConsentForm>(CONSENT_FORM_COLLECTION, form, (stored) => stored.serial === form.serial);
+}
+
+/** Removes a stored form; its whole record goes to the tombstone, stamped, for the next sync. */
+export function removeConsentForm(
+  form: { _id: number; serial?: unknown } & Record<string, unknown>,
+  db?: DatabaseEngine,
+): boolean {
+  return removeSynced(CONSENT_FORM_COLLECTION, stampChanged({ ...form }), { keepWholeRecord: true }, db);
 }

@@ -3,6 +3,7 @@
 import { withBatch } from "../core/db/collections";
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import type { NameObject } from "../core/format";
+import { inOneWrite, insertSynced, stampChanged, storeOf } from "./synced-records";
 
 export type { NameObject };
 
@@ -503,4 +504,53 @@ export function makeVisitedPatientLogEntry(
     visitedDateTimeStamp: now,
     lastModifiedDatetimeStamp: now,
   };
+}
+
+// ---- Writes of the patient screens ------------------------------------------------------------
+// `patient-list` is the device's copy of patients (not synced: edits reach the service through the
+// details update); the visited-patient log is synced, so its entries are stamped.
+
+/** Stamps the patient and writes it over the stored copy with its serial, or stores it anew. */
+export function storePatientBySerial(patient: Patient, db?: DatabaseEngine): void {
+  if (typeof patient.serial !== "string" || patient.serial === "") {
+    throw new Error("The patient has no serial, so it cannot be saved.");
+  }
+  stampChanged(patient as Patient & { serial: string });
+  storeOf(db).upsert(PATIENT_LIST_COLLECTION, patient, (stored) => stored.serial === patient.serial);
+}
+
+/** Stores a patient made on this device alone (the next sync registers it). */
+export function storeOfflinePatient(patient: Patient, db?: DatabaseEngine): void {
+  storeOf(db).insert(PATIENT_LIST_COLLECTION, patient);
+}
+
+/** Drops the device's copy of one patient; the service's records stay. */
+export function removeLocalPatientCopy(localId: number, db?: DatabaseEngine): boolean {
+  return storeOf(db).remove(PATIENT_LIST_COLLECTION, localId);
+}
+
+/** Drops every copy kept for one organisation only, in one write; the count dropped. */
+export function removeOrganizationOnlyPatients(db?: DatabaseEngine): number {
+  const store = storeOf(db);
+  const shared = store.find<Patient>(
+    PATIENT_LIST_COLLECTION,
+    (patient) => patient.isForOrganizationOnly === true,
+  );
+  if (shared.length > 0) {
+    inOneWrite(() => {
+      for (const patient of shared) store.remove(PATIENT_LIST_COLLECTION, patient._id);
+    }, store);
+  }
+  return shared.length;
+}
+
+/** Records on this device that the user opened a patient. */
+export function recordPatientVisit(
+  entry: Pick<
+    VisitedPatientLogEntry,
+    "serial" | "patientSerial" | "createdByUserSerial" | "visitedDateTimeStamp"
+  >,
+  db?: DatabaseEngine,
+): number {
+  return insertSynced(VISITED_PATIENT_LOG_COLLECTION, { ...entry }, db);
 }

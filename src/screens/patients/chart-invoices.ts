@@ -10,6 +10,7 @@ import type { Constructor } from "../../behaviors/mixin";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
 import { compareMoney, formatMoney, subtractMoney } from "../../core/money";
+import { flagInvoiceAsError } from "../../data/chart-records";
 import type { AccessFields } from "../../data/organization";
 import { chartRoutes, type PatientChartBase } from "./chart-base";
 
@@ -103,12 +104,7 @@ export function ChartInvoices<TBase extends Constructor<PatientChartBase>>(Base:
     }
 
     flagAsErrorInvoiceItemClicked(invoice: ChartInvoice): void {
-      const flagged: ChartInvoice = {
-        ...invoice,
-        flags: { ...invoice.flags, flagAsError: true, markAsCompleted: false },
-        lastModifiedDatetimeStamp: Date.now(),
-      };
-      app.db.upsert(INVOICE_COLLECTION, flagged, (stored) => stored.serial === invoice.serial);
+      flagInvoiceAsError(invoice.serial);
       this._loadInvoice();
     }
 

@@ -8,17 +8,23 @@ import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import type { Constructor } from "../../behaviors/mixin";
 import { app } from "../../core/app";
-import { PATIENT_UPDATE_PENDING_MESSAGE, sendOrKeepPending } from "../../core/patients/pending-updates";
+import { PATIENT_UPDATE_PENDING_MESSAGE } from "../../core/patients/pending-updates";
+import type { Patient } from "../../data/patient";
+import { storePatientBySerial } from "../../data/patient";
+import {
+  issueRecordSpecificPatientId,
+  RECORD_SPECIFIC_PATIENT_ID_ENDPOINT,
+  sendPatientDetails,
+} from "../../data/patients-api";
 import partnerLogo from "../../shell/assets/partners/society.svg?url";
 import {
   type ChartPatient,
   chartRoutes,
-  PATIENT_COLLECTION,
   type PatientChartBase,
   type RecordSpecificPatientId,
 } from "./chart-base";
 
-export const RECORD_SPECIFIC_PATIENT_ID_ENDPOINT = "/halvo-get-record-specific-patient-id";
+export { RECORD_SPECIFIC_PATIENT_ID_ENDPOINT };
 export const PATIENT_DETAILS_UPDATE_ENDPOINT = "/halvo-patient-details-update";
 export const PATIENT_UPDATED_MESSAGE = "Patient information updated";
 
@@ -54,12 +60,6 @@ export function formatIdRequestDate(date: Date): string {
 function organizationSerialOf(organization: { serial?: unknown; name?: unknown } | null): string {
   if (typeof organization?.serial === "string" && organization.serial !== "") return organization.serial;
   return typeof organization?.name === "string" ? organization.name.slice(0, 4) : "";
-}
-
-function readIssuedId(data: unknown): string | null {
-  if (typeof data !== "object" || data === null) return null;
-  const id = (data as { patientId?: unknown }).patientId;
-  return typeof id === "string" && id !== "" ? id : null;
 }
 
 export function ChartRegistries<TBase extends Constructor<PatientChartBase>>(Base: TBase) {
@@ -108,17 +108,9 @@ export function ChartRegistries<TBase extends Constructor<PatientChartBase>>(Bas
         recordTypeIdentifier: recordType,
         date: formatIdRequestDate(new Date()),
       };
-      let answered = false;
-      const answer = (id: string | null) => {
-        if (answered) return;
-        answered = true;
-        callback(id);
-      };
       // The form opens even when the server cannot be reached; the next follow-up asks again.
-      this.callApi(RECORD_SPECIFIC_PATIENT_ID_ENDPOINT, request, (_error, response) => {
-        answer(response && !response.hasError ? readIssuedId(response.data) : null);
-      }).then((outcome) => {
-        if (outcome.status !== "logged-out") answer(null);
+      issueRecordSpecificPatientId(this, request).then(callback, () => {
+        // An expired key: the login page follows and the form stays closed.
       });
     }
 
@@ -135,7 +127,7 @@ export function ChartRegistries<TBase extends Constructor<PatientChartBase>>(Bas
             ? patient.recordSpecificPatientIdList
             : [];
           patient.recordSpecificPatientIdList = [...list, { recordType, patientId }];
-          app.db.upsert(PATIENT_COLLECTION, patient, (stored) => stored.serial === patient.serial);
+          storePatientBySerial(patient as Patient);
           this.requestUpdate();
           this._callHALVOPatientDetailsUpdateApi(patient);
         }
@@ -145,7 +137,7 @@ export function ChartRegistries<TBase extends Constructor<PatientChartBase>>(Bas
 
     /** Until the service takes the new registry number, the stored copy stays pending for the next sync. */
     _callHALVOPatientDetailsUpdateApi(patient: ChartPatient): Promise<void> {
-      return sendOrKeepPending(app.db, this.callApi.bind(this), this._apiKey, patient).then((result) => {
+      return sendPatientDetails(this, this._apiKey, patient as Patient).then((result) => {
         if (result.status === "sent") this._toast(PATIENT_UPDATED_MESSAGE);
         else if (result.status === "refused")
           this._showError(`${result.message} ${PATIENT_UPDATE_PENDING_MESSAGE}`.trim());

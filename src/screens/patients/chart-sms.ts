@@ -7,9 +7,12 @@ import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import { html, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import type { Constructor } from "../../behaviors/mixin";
+import { SEND_SMS_ENDPOINT, sendPatientSms } from "../../data/patients-api";
+import { showUnlessShown } from "../../data/service";
+import { confirmWith } from "../../shell/host";
 import type { PatientChartBase } from "./chart-base";
 
-export const SEND_SMS_ENDPOINT = "/send-individual-sms";
+export { SEND_SMS_ENDPOINT };
 export const INVALID_PHONE_MESSAGE = "Invalid Phone Number";
 export const PHONE_WARNING = "Please give an 11 digit phone number";
 export const EMPTY_SMS_WARNING = "Please write a message";
@@ -67,13 +70,20 @@ export function ChartSms<TBase extends Constructor<PatientChartBase>>(Base: TBas
         phoneNumber,
         smsBody: this.smsBody,
       };
-      this.domHost?.showModalPrompt(smsConfirmation(phoneNumber), (confirmed) => {
-        if (!confirmed) return;
-        this.callApi(SEND_SMS_ENDPOINT, request, (_error, response) => {
-          if (!response) return;
-          this._showError(response.hasError ? response.error.message : SMS_SENT_MESSAGE);
-        });
-      });
+      this._confirmAndSendSms(phoneNumber, request);
+    }
+
+    async _confirmAndSendSms(
+      phoneNumber: string,
+      request: Parameters<typeof sendPatientSms>[1],
+    ): Promise<void> {
+      if (!(await confirmWith(this.domHost, smsConfirmation(phoneNumber)))) return;
+      try {
+        await sendPatientSms(this, request);
+        this._showError(SMS_SENT_MESSAGE);
+      } catch (error) {
+        showUnlessShown(this.domHost, error);
+      }
     }
 
     _renderSmsTab(): TemplateResult {

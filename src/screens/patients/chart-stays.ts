@@ -7,7 +7,7 @@ import { html, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import type { Constructor } from "../../behaviors/mixin";
 import { app } from "../../core/app";
-import { removeWithTombstone } from "../../core/db/collections";
+import { removeConsentForm } from "../../data/consent-form";
 import { chartRoutes, type PatientChartBase } from "./chart-base";
 import type { VisitPatientStay } from "./module-patient-stay";
 
@@ -53,8 +53,7 @@ export function ChartStays<TBase extends Constructor<PatientChartBase>>(Base: TB
 
     /** No question asked: the form goes, and its tombstone tells the server at the next sync. */
     deleteConsentFormButtonClicked(form: ConsentFormEntry): void {
-      const stamped = { ...form, lastModifiedDatetimeStamp: Date.now() };
-      removeWithTombstone(app.db, CONSENT_FORM_COLLECTION, stamped, { keepWholeRecord: true });
+      removeConsentForm(form);
       this.patientConsentFormList = this.patientConsentFormList.filter((entry) => entry._id !== form._id);
     }
 

@@ -19,26 +19,27 @@ import type { Constructor } from "../../behaviors/mixin";
 import { app } from "../../core/app";
 import { getTodayDate } from "../../core/format";
 import { lib } from "../../core/lib";
+import { flagTestResultAsError } from "../../data/chart-records";
 import {
-  ADVISED_TEST_SAMPLE_ENDPOINT,
   type AdvisedTestEntry,
   DATE_FILTER_NOT_SET,
   filterResultsByDateRange,
-  flagResultAsError,
   isInvoiced,
   isSampleTaken,
   makeTestResultObject,
-  NON_RESULTED_ADVISED_TEST_ENDPOINT,
   type ResultMember,
-  readAdvisedTestEntries,
-  readUploadCount,
   repairTestResult,
   type SampleObject,
   sortByCreatedNewestFirst,
-  TEST_RESULT_UPLOAD_SUMMARY_ENDPOINT,
   TEST_RESULTS_COLLECTION,
   type TestResult,
 } from "../../data/lab-records";
+import {
+  listNonResultedAdvisedTests,
+  loadTestResultUploadCount,
+  updateAdvisedTestSample,
+} from "../../data/patients-api";
+import { showUnlessShown } from "../../data/service";
 import { TEST_RESULT_OBJECT_LIST_KEY } from "../../shell/handover-keys";
 import { chartRoutes, type PatientChartBase } from "./chart-base";
 
@@ -115,7 +116,7 @@ export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TB
 
     // ---- Loading --------------------------------------------------------------------------------
 
-    _getNonResultedTestAdvised(): Promise<unknown> {
+    async _getNonResultedTestAdvised(): Promise<void> {
       const entry = this._entry;
       const request = {
         apiKey: this._apiKey,
@@ -123,15 +124,16 @@ export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TB
         userId: this.user?.idOnServer ?? "",
       };
       this._beginLoading();
-      return this.callApi(NON_RESULTED_ADVISED_TEST_ENDPOINT, request, (_error, response) => {
-        if (!response || entry !== this._entry) return;
-        if (response.hasError) {
-          this._showError(response.error.message);
-          return;
-        }
-        this.nonResultedAdvisedTestList = sortByCreatedNewestFirst(readAdvisedTestEntries(response.data));
+      try {
+        const list = await listNonResultedAdvisedTests(this, request);
+        if (entry !== this._entry) return;
+        this.nonResultedAdvisedTestList = sortByCreatedNewestFirst(list);
         this._filterNonResultedAdvisedTestList();
-      }).then(() => this._endLoading(entry));
+      } catch (error) {
+        if (entry === this._entry) showUnlessShown(this.domHost, error);
+      } finally {
+        this._endLoading(entry);
+      }
     }
 
     _filterNonResultedAdvisedTestList(): void {
@@ -139,18 +141,10 @@ export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TB
     }
 
     /** A failed call or an error reply counts as nothing uploaded. */
-    _loadTestResultUploadCountSummary(): Promise<unknown> {
+    async _loadTestResultUploadCountSummary(): Promise<void> {
       const entry = this._entry;
-      const request = { apiKey: this._apiKey, hospitalId: this.organization?.idOnServer ?? "" };
-      return this.callApi(
-        TEST_RESULT_UPLOAD_SUMMARY_ENDPOINT,
-        request,
-        { automaticallyHandleNetworkErrors: false },
-        (_error, response) => {
-          if (entry !== this._entry) return;
-          this.testResultUploadCount = response && !response.hasError ? readUploadCount(response.data) : 0;
-        },
-      );
+      const count = await loadTestResultUploadCount(this, this._apiKey, this.organization?.idOnServer ?? "");
+      if (entry === this._entry) this.testResultUploadCount = count;
     }
 
     _loadTestResults(): void {
@@ -264,7 +258,7 @@ export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TB
       return sample;
     }
 
-    _sendSampleUpdate(entry: AdvisedTestEntry): Promise<unknown> {
+    async _sendSampleUpdate(entry: AdvisedTestEntry): Promise<void> {
       const chartEntry = this._entry;
       const request = {
         apiKey: this._apiKey,
@@ -273,16 +267,17 @@ export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TB
         sampleObject: entry.data.sample,
       };
       this._beginLoading();
-      return this.callApi(ADVISED_TEST_SAMPLE_ENDPOINT, request, (_error, response) => {
-        if (!response || chartEntry !== this._entry) return;
-        if (response.hasError) this._showError(response.error.message);
-        else this._toast(SAMPLE_SAVED_MESSAGE);
-      }).then(() => {
+      try {
+        await updateAdvisedTestSample(this, request);
+        if (chartEntry === this._entry) this._toast(SAMPLE_SAVED_MESSAGE);
+      } catch (error) {
+        if (chartEntry === this._entry) showUnlessShown(this.domHost, error);
+      } finally {
         this._endLoading(chartEntry);
-        if (chartEntry !== this._entry) return;
-        this.sample = emptySample();
-        this._getNonResultedTestAdvised();
-      });
+      }
+      if (chartEntry !== this._entry) return;
+      this.sample = emptySample();
+      this._getNonResultedTestAdvised();
     }
 
     _recordSample(entry: AdvisedTestEntry, sample: SampleObject): void {
@@ -366,8 +361,7 @@ export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TB
     }
 
     flagAsErrorTestResultsItemClicked(result: TestResult): void {
-      const flagged = flagResultAsError(result, Date.now());
-      app.db.upsert(TEST_RESULTS_COLLECTION, flagged, (stored) => stored.serial === result.serial);
+      flagTestResultAsError(result);
       this._loadTestResults();
       this._toast(RESULT_FLAGGED_MESSAGE);
     }

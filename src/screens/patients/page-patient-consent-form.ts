@@ -189,7 +189,6 @@ export class PagePatientConsentForm extends ScreenBase {
     if (!form) return;
     try {
       form.serial = this.generateConsentFormSerial();
-      form.lastModifiedDatetimeStamp = Date.now();
       storeConsentForm(this._sessionDb, form);
     } catch (error) {
       form.serial = "";

@@ -4,9 +4,10 @@ import "../../shell/theme";
 import "./page-patient-editor";
 import { afterEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { NETWORK_FAILURE_MESSAGE, OFFLINE_MESSAGE } from "../../behaviors/api-calling";
 import { app } from "../../core/app";
 import { hasPendingServerUpdate, PATIENT_UPDATE_PENDING_MESSAGE } from "../../core/patients/pending-updates";
-import { PATIENT_LIST_COLLECTION, type Patient } from "../../data/patient";
+import { PATIENT_DETAILS_UPDATE_ENDPOINT, PATIENT_LIST_COLLECTION, type Patient } from "../../data/patient";
 import { requestsOf, serviceTable } from "../account/profile-test-support";
 import {
   INVALID_PATIENT_MESSAGE,
@@ -91,6 +92,75 @@ async function choosePhoto(screen: PagePatientEditor, bytes: number) {
 
 afterEach(() => {
   for (const screen of document.querySelectorAll("page-patient-editor")) screen.remove();
+});
+
+/** Cuts the device off in the middle of a save: after the local write, before the server call. */
+const cutOffs = {
+  "the service stops answering": {
+    message: NETWORK_FAILURE_MESSAGE,
+    cut: () => {
+      const address = app.config.serverHost;
+      app.config.serverHost = "http://127.0.0.1:1";
+      return () => {
+        app.config.serverHost = address;
+      };
+    },
+  },
+  "the device goes offline": {
+    message: OFFLINE_MESSAGE,
+    cut: () => {
+      Object.defineProperty(navigator, "onLine", { configurable: true, get: () => false });
+      return () => {
+        delete (navigator as { onLine?: boolean }).onLine;
+      };
+    },
+  },
+};
+
+describe("going offline in the middle of a save", () => {
+  test.each(Object.keys(cutOffs) as (keyof typeof cutOffs)[])(
+    "%s: the loader closes, the edit is kept as pending, and the next Save delivers it",
+    async (name) => {
+      const { message, cut } = cutOffs[name];
+      const patient = await patientOnBoth();
+      const { screen, host } = await openEditor(patient.serial);
+      await type(screen, "allergy", "Pollen");
+      // The connection goes when the stored edit is about to be sent.
+      let restore: (() => void) | null = null;
+      let storedBeforeCall: string | undefined;
+      const callApi = screen.callApi;
+      screen.callApi = ((...args: Parameters<typeof callApi>) => {
+        if (args[0] === PATIENT_DETAILS_UPDATE_ENDPOINT && !restore) {
+          storedBeforeCall = stored(patient.serial)[0].allergy;
+          restore = cut();
+        }
+        return (callApi as (...a: unknown[]) => ReturnType<typeof callApi>).apply(screen, args);
+      }) as typeof callApi;
+      try {
+        await screen.saveButtonPressed();
+      } finally {
+        (restore as (() => void) | null)?.();
+        delete (screen as { callApi?: unknown }).callApi;
+      }
+      expect(storedBeforeCall).toBe("Pollen");
+      expect(host.toasts).toEqual([PATIENT_UPDATE_PENDING_MESSAGE]);
+      expect(host.loaderOpen).toBe(false);
+      expect(host.dialogs).toEqual([message]);
+      expect(hasPendingServerUpdate(stored(patient.serial)[0])).toBe(true);
+      expect(host.backCount).toBe(0);
+      await screen.updateComplete;
+      expect(screen.shadowRoot?.querySelector("#sendAgainButton")?.hasAttribute("loading")).toBe(false);
+
+      // Back online, the same screen saves again and the service gets the edit.
+      await type(screen, "allergy", "Pollen, dust");
+      await save(screen, host);
+      expect(host.successToasts).toEqual([PATIENT_SAVED_MESSAGE]);
+      expect(host.loaderOpen).toBe(false);
+      expect(hasPendingServerUpdate(stored(patient.serial)[0])).toBe(false);
+      const [onService] = (await serviceTable("patients")).filter((p) => p.serial === patient.serial);
+      expect(onService.allergy).toBe("Pollen, dust");
+    },
+  );
 });
 
 describe("page-patient-editor", () => {

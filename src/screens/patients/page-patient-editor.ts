@@ -4,7 +4,7 @@
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { DEFAULT_PROFILE_IMAGE } from "../../behaviors/common-computes";
 import { ScreenBase } from "../../behaviors/screen-base";
@@ -13,7 +13,6 @@ import {
   hasPendingServerUpdate,
   PATIENT_UPDATE_PENDING_MESSAGE,
   PENDING_UPDATE_NOTICE,
-  sendOrKeepPending,
 } from "../../core/patients/pending-updates";
 import type { SessionUser } from "../../core/session";
 import type { Organization } from "../../data/organization";
@@ -21,10 +20,8 @@ import {
   findPatientsBySerial,
   MAXIMUM_PATIENT_IMAGE_SIZE_IN_BYTES,
   PATIENT_IMAGE_STORAGE,
-  PATIENT_LIST_COLLECTION,
-  PATIENT_PROFILE_IMAGE_ENDPOINT,
   type Patient,
-  readFileNameOnServer,
+  storePatientBySerial,
 } from "../../data/patient";
 import {
   DIVISION_LIST,
@@ -32,10 +29,12 @@ import {
   districtsOfDivision,
   PATIENT_TYPE_LIST,
 } from "../../data/patient-lists";
+import { sendPatientDetails, setPatientProfileImage } from "../../data/patients-api";
+import { showUnlessShown, withLoader } from "../../data/service";
+import { patientEditorStyles } from "./page-patient-editor-styles";
 import {
   comboBox,
   type PatientFormContext,
-  patientFormStyles,
   renderAllergyAndBloodGroup,
   renderContactAddress,
   renderDrugAllergy,
@@ -94,94 +93,7 @@ export class PagePatientEditor extends ScreenBase {
 
   readonly patientTypeList = PATIENT_TYPE_LIST;
 
-  static override styles = [
-    patientFormStyles,
-    css`
-      :host {
-        display: block;
-        padding: var(--wa-space-m);
-      }
-      .layout {
-        max-width: 52rem;
-        margin: 0 auto;
-        display: grid;
-        gap: var(--wa-space-m);
-      }
-      wa-card::part(body) {
-        display: grid;
-        gap: var(--wa-space-s);
-      }
-      .head {
-        display: flex;
-        flex-wrap: wrap;
-        gap: var(--wa-space-m);
-        align-items: center;
-      }
-      .photo {
-        position: relative;
-        width: 6rem;
-        height: 6rem;
-        flex: none;
-        padding: 0;
-        border: none;
-        background: none;
-        cursor: pointer;
-      }
-      .photo img {
-        width: 100%;
-        height: 100%;
-        object-fit: cover;
-        border-radius: 50%;
-        border: 2px solid var(--wa-color-neutral-border-normal);
-      }
-      .uploading {
-        position: absolute;
-        inset: 0;
-        display: grid;
-        place-content: center;
-        justify-items: center;
-        gap: 0.25rem;
-        border-radius: 50%;
-        background: color-mix(in srgb, var(--wa-color-surface-default) 80%, transparent);
-        font-size: var(--wa-font-size-xs);
-      }
-      .facts {
-        display: grid;
-        gap: 0.15rem;
-        min-width: 0;
-      }
-      .facts .name {
-        font-size: var(--wa-font-size-l);
-        font-weight: var(--wa-font-weight-bold);
-        overflow-wrap: anywhere;
-      }
-      .facts .serial {
-        color: var(--wa-color-text-quiet);
-        overflow-wrap: anywhere;
-      }
-      .label {
-        font-weight: var(--wa-font-weight-semibold);
-      }
-      h2 {
-        margin: 0;
-        font-size: var(--wa-font-size-m);
-      }
-      input[type="file"] {
-        display: none;
-      }
-      .pending {
-        display: flex;
-        flex-wrap: wrap;
-        align-items: center;
-        justify-content: space-between;
-        gap: var(--wa-space-s);
-        padding: var(--wa-space-s);
-        border: 1px solid var(--wa-color-warning-border-normal, #d97706);
-        border-radius: var(--wa-border-radius-m, 4px);
-        background: var(--wa-color-warning-fill-quiet, #fffbeb);
-      }
-    `,
-  ];
+  static override styles = patientEditorStyles;
 
   navigatedIn(): void {
     const params = this.domHost?.getPageParams() ?? {};
@@ -259,10 +171,9 @@ export class PagePatientEditor extends ScreenBase {
     await this._callSetUserProfileImage(dataUri);
   }
 
-  _callSetUserProfileImage(dataURI: string): Promise<void> {
+  async _callSetUserProfileImage(dataURI: string): Promise<void> {
     const patient = this.patient;
-    if (!patient || !this.isPatientValid) return Promise.resolve();
-    const host = this.domHost;
+    if (!patient || !this.isPatientValid) return;
     this.isUploading = true;
     const body = {
       mainStorage: PATIENT_IMAGE_STORAGE,
@@ -270,18 +181,16 @@ export class PagePatientEditor extends ScreenBase {
       dataURI,
       userSerial: patient.serial,
     };
-    return this.callApi(PATIENT_PROFILE_IMAGE_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        host?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
+    try {
+      const fileName = await setPatientProfileImage(this, body);
       this.profileImage = dataURI;
       patient.profileImage = dataURI;
-      patient.profileImageFileNameOnServer = readFileNameOnServer(response.data);
-    }).then(() => {
+      patient.profileImageFileNameOnServer = fileName;
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    } finally {
       this.isUploading = false;
-    });
+    }
   }
 
   private _chooseFile(): void {
@@ -297,9 +206,8 @@ export class PagePatientEditor extends ScreenBase {
     const document: Patient = {
       ...structuredClone(working),
       name: makeNameObject(working.name) as NameObject,
-      lastModifiedDatetimeStamp: Date.now(),
     };
-    this._sessionDb.upsert(PATIENT_LIST_COLLECTION, document, (stored) => stored.serial === document.serial);
+    storePatientBySerial(document);
     // Keep what is now stored, so a second Save sends the same document.
     working.lastModifiedDatetimeStamp = document.lastModifiedDatetimeStamp;
     return this._sendStoredPatient(document, () => {
@@ -322,13 +230,10 @@ export class PagePatientEditor extends ScreenBase {
     if (this._saving) return;
     this._saving = true;
     const host = this.domHost;
-    host?.toggleModalLoader(SAVING_MESSAGE);
     try {
-      const result = await sendOrKeepPending(
-        this._sessionDb,
-        this.callApi.bind(this),
-        this._apiKey,
-        document,
+      // The loader closes before what follows is shown or opened.
+      const result = await withLoader(host, SAVING_MESSAGE, () =>
+        sendPatientDetails(this, this._apiKey, document),
       );
       this.hasPendingUpdate = result.status !== "sent";
       if (result.status === "sent") sent();
@@ -336,7 +241,6 @@ export class PagePatientEditor extends ScreenBase {
         host?.showModalDialog(`${result.message} ${PATIENT_UPDATE_PENDING_MESSAGE}`.trim());
       else host?.showToast(PATIENT_UPDATE_PENDING_MESSAGE);
     } finally {
-      host?.toggleModalLoader();
       this._saving = false;
     }
   }

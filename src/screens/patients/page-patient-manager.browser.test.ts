@@ -1,6 +1,7 @@
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { loginDbAction, type SessionUser } from "../../core/session";
 import type { Patient } from "../../data/patient";
@@ -37,6 +38,7 @@ class ManagerHost extends AccountHost {
   }
 }
 
+const NO_PROBLEMS = { overlaps: [], narrow: [], tooWide: false };
 const PASSWORD = "manager-password";
 const PIN = "2468";
 const unique = (prefix: string) => `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
@@ -475,4 +477,27 @@ test("screenshots at phone and desktop width", async () => {
   await screen.updateComplete;
   await page.screenshot({ path: "../../../test-results/patients/patient-manager-local-advanced.png" });
   expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(360);
+});
+
+test("lays out without overlaps at phone, tablet and desk widths", async () => {
+  storeLocal({ serial: "1C01P9", name: "Nasima Akter Chowdhury", phone: "01711000009" });
+  await register("Layout Person");
+  await show("#/patient-manager", { markAsNwdrOrganization: true });
+  await vi.waitFor(() => expect(byId("stats-user").textContent).toContain("Patient Found: 1"));
+  screen.isAdvancedSearchEnabled = true;
+  for (const [width, height] of LAYOUT_WIDTHS) {
+    await page.viewport(width, height);
+    window.scrollTo(0, 0);
+    await screen.updateComplete;
+    await page.screenshot({ path: `../../../test-results/patients/layout-manager-${width}.png` });
+    expect(layoutProblems(screen.shadowRoot as ShadowRoot), `at ${width} px`).toEqual(NO_PROBLEMS);
+  }
+  // Every icon-only control says what it does, to a screen reader and in a tooltip.
+  for (const id of ["new-patient-fab", "scan-button", "row-menu-1C01P9"]) {
+    const button = byId(id);
+    expect(button.querySelector("wa-icon")?.getAttribute("label"), id).toBeTruthy();
+    expect(screen.shadowRoot?.querySelector(`wa-tooltip[for="${id}"]`)?.textContent?.trim(), id).toBe(
+      button.querySelector("wa-icon")?.getAttribute("label"),
+    );
+  }
 });

@@ -11,46 +11,44 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
 import "@awesome.me/webawesome/dist/components/switch/switch.js";
+import "@awesome.me/webawesome/dist/components/tooltip/tooltip.js";
 import "../../widgets/custom-vital-search";
 import "../../widgets/halvo-qrcode-reader";
 import addSvg from "@material-design-icons/svg/filled/add.svg?raw";
 import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
 import qrScannerSvg from "@material-design-icons/svg/filled/qr_code_scanner.svg?raw";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import type { Constructor } from "../../behaviors/mixin";
-import { withBatch } from "../../core/db/collections";
+import { SaveAlreadyShown } from "../../behaviors/busy-save";
 import { getTodayDate, type NameObject } from "../../core/format";
-import { PatientImportActions, type PatientManagerImportHost } from "../../core/patients/patient-import";
-import {
-  PatientPublishing,
-  type PatientPublishingMixin,
-  pendingServerPatient,
-} from "../../core/patients/publish";
-import { ORGANIZATIONS_OF_USER_ENDPOINT } from "../../data/account";
-import type { Patient } from "../../data/patient";
+import { pendingServerPatient } from "../../core/patients/publish";
+import { type Patient, removeLocalPatientCopy, removeOrganizationOnlyPatients } from "../../data/patient";
 import {
   type AdvancedSearchParameters,
-  CHECK_ORGANIZATION_PATIENT_ID_ENDPOINT,
   CHECK_PATIENT_QRCODE_ENDPOINT,
   CHECK_PATIENT_STATIC_QRCODE_ENDPOINT,
   type DateCondition,
   flagLabel,
   type ManagerTab,
-  PATIENT_COLLECTION,
   privateNoteText,
   type ResultRow,
   type RowMenuItem,
-  readOrganizationsOfUser,
-  readScannedPatient,
   rowMenuItems,
   STATIC_QR_CODE_LENGTH,
 } from "../../data/patient-manager";
+import {
+  checkOrganizationSpecificPatientId,
+  checkPatientCode,
+  listOrganizationsOfUser,
+} from "../../data/patients-api";
+import { showUnlessShown } from "../../data/service";
+import { confirmWith } from "../../shell/host";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import type { QrcodeChangeDetail } from "../../widgets/halvo-qrcode-reader";
+import { patientManagerStyles } from "./page-patient-manager-styles";
 import { PatientManagerSearch, TAB_LOCAL, TAB_LOGS, TAB_PENDING, TAB_SEARCH } from "./patient-manager-search";
-import { PatientManagerStatistics, statisticsStyles } from "./patient-manager-statistics";
-import { VisitedPatientLog, visitedLogStyles } from "./visited-patient-log";
+import { PatientManagerStatistics } from "./patient-manager-statistics";
+import { VisitedPatientLog } from "./visited-patient-log";
 
 export const WAITLIST_ACCESS_ID = "C032";
 export const SIGNUP_ROUTE = "#/patient-signup";
@@ -89,236 +87,10 @@ declare global {
 const typed = (event: Event) => (event.target as HTMLInputElement).value ?? "";
 const ticked = (event: Event) => (event.target as HTMLInputElement).checked === true;
 
-type ImportActionMembers = Omit<
-  InstanceType<ReturnType<typeof PatientImportActions<Constructor<PatientManagerImportHost>>>>,
-  keyof PatientManagerImportHost
->;
-type PublishMembers = Omit<PatientPublishingMixin, keyof PatientManagerImportHost>;
-// As with the import itself: the row actions and the publishing bring their members, the screen
-// keeps its own types.
-const ManagerWithImports = PatientPublishing(
-  PatientImportActions(PatientManagerSearch),
-) as unknown as typeof PatientManagerSearch & Constructor<ImportActionMembers & PublishMembers>;
-
+// The search, the import and publishing (a helper the search holds), the statistics and the log.
 @customElement("page-patient-manager")
-export class PagePatientManager extends VisitedPatientLog(PatientManagerStatistics(ManagerWithImports)) {
-  static override styles = [
-    statisticsStyles,
-    visitedLogStyles,
-    css`
-      :host {
-        display: block;
-        padding: var(--wa-space-m);
-        padding-bottom: 6rem;
-      }
-      .layout {
-        max-width: 64rem;
-        margin: 0 auto;
-        display: flex;
-        flex-direction: column;
-        gap: var(--wa-space-m);
-      }
-      wa-card {
-        width: 100%;
-      }
-      wa-card::part(body) {
-        display: flex;
-        flex-direction: column;
-        gap: var(--wa-space-s);
-      }
-      h2,
-      h3 {
-        margin: 0;
-        font-size: var(--wa-font-size-l);
-      }
-      .tabs {
-        display: flex;
-        overflow-x: auto;
-        border-bottom: 1px solid var(--wa-color-neutral-border-quiet, #ddd);
-      }
-      .tab {
-        flex: 1 0 auto;
-        padding: var(--wa-space-s) var(--wa-space-m);
-        border: none;
-        border-bottom: 3px solid transparent;
-        background: none;
-        font: inherit;
-        cursor: pointer;
-        white-space: nowrap;
-      }
-      .tab[aria-selected="true"] {
-        border-bottom-color: var(--wa-color-brand-border-loud, #2563eb);
-        font-weight: var(--wa-font-weight-bold);
-      }
-      .search-line {
-        display: flex;
-        flex-wrap: wrap;
-        gap: var(--wa-space-s);
-        align-items: flex-end;
-      }
-      .search-line wa-input {
-        flex: 1 1 14rem;
-      }
-      .advanced {
-        display: flex;
-        flex-direction: column;
-        gap: var(--wa-space-s);
-        padding: var(--wa-space-s);
-        border: 1px dashed var(--wa-color-neutral-border-quiet, #ccc);
-        border-radius: var(--wa-border-radius-m, 4px);
-      }
-      .condition {
-        display: flex;
-        flex-wrap: wrap;
-        align-items: center;
-        gap: var(--wa-space-xs);
-      }
-      .condition .condition-label {
-        flex: 1 1 12rem;
-      }
-      .condition input[type="date"] {
-        font: inherit;
-        padding: var(--wa-space-2xs);
-      }
-      .link {
-        align-self: flex-start;
-        padding: 0;
-        border: none;
-        background: none;
-        color: var(--wa-color-brand-on-quiet, #1d4ed8);
-        text-decoration: underline;
-        cursor: pointer;
-        font: inherit;
-      }
-      .waiting {
-        display: flex;
-        align-items: center;
-        gap: var(--wa-space-s);
-      }
-      .result-head {
-        display: flex;
-        flex-wrap: wrap;
-        justify-content: space-between;
-        align-items: flex-end;
-        gap: var(--wa-space-s);
-      }
-      .result-head custom-vital-search {
-        flex: 0 1 18rem;
-      }
-      .rows {
-        list-style: none;
-        margin: 0;
-        padding: 0;
-      }
-      .row {
-        display: flex;
-        align-items: center;
-        gap: var(--wa-space-s);
-        padding: var(--wa-space-xs) 0;
-        border-bottom: 1px solid var(--wa-color-neutral-border-quiet, #e5e5e5);
-      }
-      .row img {
-        width: 2.75rem;
-        height: 2.75rem;
-        border-radius: 50%;
-        object-fit: cover;
-        flex: none;
-      }
-      .row .row-serial {
-        flex: none;
-        max-width: 7rem;
-        overflow-wrap: anywhere;
-        font-size: var(--wa-font-size-s);
-        color: var(--wa-color-text-quiet);
-      }
-      .row .row-text {
-        flex: 1;
-        min-width: 0;
-        display: flex;
-        flex-direction: column;
-        overflow-wrap: anywhere;
-      }
-      button.row-name {
-        align-self: flex-start;
-        padding: 0;
-        border: 0;
-        background: none;
-        font: inherit;
-        font-weight: var(--wa-font-weight-bold);
-        color: var(--wa-color-text-link);
-        text-align: start;
-        cursor: pointer;
-      }
-      button.row-name:hover {
-        text-decoration: underline;
-      }
-      button.row-name:focus-visible {
-        outline: var(--wa-focus-ring);
-      }
-      .row .row-detail {
-        font-size: var(--wa-font-size-s);
-        color: var(--wa-color-text-quiet);
-      }
-      .flag {
-        font-size: var(--wa-font-size-xs);
-        padding: 0 var(--wa-space-2xs);
-        border-radius: var(--wa-border-radius-s, 3px);
-        background: var(--wa-color-neutral-fill-quiet, #eee);
-        white-space: nowrap;
-      }
-      .flag[data-flag="imported"] {
-        background: var(--wa-color-success-fill-quiet, #e7f6ec);
-      }
-      .flag[data-flag="online Only"] {
-        background: var(--wa-color-brand-fill-quiet, #e8f0fe);
-      }
-      .pending-row {
-        display: flex;
-        flex-wrap: wrap;
-        align-items: flex-end;
-        gap: var(--wa-space-s);
-        padding: var(--wa-space-xs) 0;
-        border-bottom: 1px solid var(--wa-color-neutral-border-quiet, #e5e5e5);
-      }
-      .pending-row .pending-text {
-        flex: 1 1 14rem;
-        display: flex;
-        flex-direction: column;
-      }
-      .pending-row wa-input {
-        width: 7rem;
-      }
-      .fab {
-        position: fixed;
-        right: var(--wa-space-l);
-        bottom: var(--wa-space-l);
-        z-index: 5;
-      }
-      .fab::part(base) {
-        border-radius: 50%;
-        width: 3.5rem;
-        height: 3.5rem;
-      }
-      .fab wa-icon {
-        font-size: 1.5rem;
-      }
-      @media (max-width: 600px) {
-        :host {
-          padding: var(--wa-space-xs);
-          padding-bottom: 6rem;
-        }
-        .tab {
-          padding: var(--wa-space-xs) var(--wa-space-s);
-        }
-      }
-      @media print {
-        .fab,
-        .tabs {
-          display: none;
-        }
-      }
-    `,
-  ];
+export class PagePatientManager extends VisitedPatientLog(PatientManagerStatistics(PatientManagerSearch)) {
+  static override styles = patientManagerStyles;
 
   @state() qrCode = "";
   @state() isQrCodeActive = false;
@@ -391,23 +163,15 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
   }
 
   _removeOrganizationOnlyPatients(): void {
-    const db = this._sessionDb;
-    const shared = db.find<Patient>(PATIENT_COLLECTION, (patient) => patient.isForOrganizationOnly === true);
-    if (shared.length === 0) return;
-    withBatch(db, () => {
-      for (const patient of shared) db.remove(PATIENT_COLLECTION, patient._id);
-    });
+    removeOrganizationOnlyPatients();
   }
 
-  _loadOrganizationsIBelongTo(): void {
-    this.callApi(ORGANIZATIONS_OF_USER_ENDPOINT, { apiKey: this._apiKey }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      this.organizationsIBelongToList = readOrganizationsOfUser(response.data);
-    });
+  async _loadOrganizationsIBelongTo(): Promise<void> {
+    try {
+      this.organizationsIBelongToList = await listOrganizationsOfUser(this, this._apiKey);
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
   }
 
   // ---- Tabs ----------------------------------------------------------------------------
@@ -497,14 +261,12 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
     );
   }
 
-  deletePatientPressed(row: ResultRow): void {
-    this.domHost?.showModalPrompt(DELETE_LOCAL_COPY_QUESTION, (confirmed) => {
-      if (!confirmed) return;
-      const id = row._tempLocalDbId ?? row._id;
-      // Only the device's copy goes: the patient list is never synced, so no deletion is sent.
-      if (typeof id === "number") this._sessionDb.remove(PATIENT_COLLECTION, id);
-      this.searchButtonPressed();
-    });
+  async deletePatientPressed(row: ResultRow): Promise<void> {
+    if (!(await confirmWith(this.domHost, DELETE_LOCAL_COPY_QUESTION))) return;
+    const id = row._tempLocalDbId ?? row._id;
+    // Only the device's copy goes: the patient list is never synced, so no deletion is sent.
+    if (typeof id === "number") removeLocalPatientCopy(id);
+    this.searchButtonPressed();
   }
 
   // ---- QR scan -------------------------------------------------------------------------
@@ -541,32 +303,34 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
     this._checkCode(CHECK_PATIENT_STATIC_QRCODE_ENDPOINT, code);
   }
 
-  _checkCode(endpoint: string, code: string): void {
-    this.callApi(endpoint, { apiKey: this._apiKey, code }, (_error, response) => {
-      if (!response) return;
-      const scanned = response.hasError ? null : readScannedPatient(response.data);
-      if (!scanned) {
-        this._dismissQrcodeDialog();
-        this.domHost?.showModalDialog(response.hasError ? response.error.message : "Unknown error occurred.");
-        return;
-      }
-      this._importPatient(scanned.serial, scanned.pin, (patient) => {
-        this._dismissQrcodeDialog();
-        this.goPatientViewPage(patient);
-      });
-    });
+  /** `endpoint` names the check the code's length chose; the data module chooses the same. */
+  async _checkCode(_endpoint: string, code: string): Promise<void> {
+    let scanned: { serial: string; pin: string | null };
+    try {
+      scanned = await checkPatientCode(this, this._apiKey, code);
+    } catch (error) {
+      // Offline or unreachable: the dialog stays open for another try, as before.
+      if (error instanceof SaveAlreadyShown) return;
+      this._dismissQrcodeDialog();
+      showUnlessShown(this.domHost, error);
+      return;
+    }
+    const patient = await this._importPatient(scanned.serial, scanned.pin);
+    if (!patient) return;
+    this._dismissQrcodeDialog();
+    this.goPatientViewPage(patient);
   }
 
-  _callCheckOrganizationSpecificPatientId(patientId: string, continuation: (data: unknown) => void): void {
+  async _callCheckOrganizationSpecificPatientId(
+    patientId: string,
+    continuation: (data: unknown) => void,
+  ): Promise<void> {
     const request = { apiKey: this._apiKey, patientId, organizationId: this._organizationId };
-    this.callApi(CHECK_ORGANIZATION_PATIENT_ID_ENDPOINT, request, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      continuation(response.data);
-    });
+    try {
+      continuation(await checkOrganizationSpecificPatientId(this, request));
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
   }
 
   // ---- Rendering -----------------------------------------------------------------------
@@ -596,6 +360,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
       <wa-button class="fab" id="new-patient-fab" variant="brand" @click=${this.newPatientFabPressed}>
         <wa-icon src=${ICON_ADD} label="Create New Patient"></wa-icon>
       </wa-button>
+      <wa-tooltip for="new-patient-fab" placement="left">Create New Patient</wa-tooltip>
       <wa-dialog
         id="qr-dialog"
         label="Scan Patients"
@@ -632,6 +397,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
           <wa-button id="scan-button" appearance="outlined" @click=${this._showQrCodeDialog}>
             <wa-icon src=${ICON_SCAN} label="Scan QR code"></wa-icon>
           </wa-button>
+          <wa-tooltip for="scan-button">Scan QR code</wa-tooltip>
         </div>
         ${this._renderAdvancedSearch()}
       </wa-card>
@@ -801,7 +567,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
             if (item) this._rowActionChosen(row, item);
           }}
         >
-          <wa-button slot="trigger" appearance="plain" class="row-menu-button" title="Patient actions">
+          <wa-button slot="trigger" appearance="plain" class="row-menu-button" id=${`row-menu-${row.serial}`}>
             <wa-icon src=${ICON_MORE} label="Patient actions"></wa-icon>
           </wa-button>
           ${items.map(
@@ -809,6 +575,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
               html`<wa-dropdown-item value=${String(at)} data-action=${item.action}>${item.label}</wa-dropdown-item>`,
           )}
         </wa-dropdown>
+        <wa-tooltip for=${`row-menu-${row.serial}`}>Patient actions</wa-tooltip>
       </li>
     `;
   }

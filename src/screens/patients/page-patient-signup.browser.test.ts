@@ -4,6 +4,8 @@ import "../../shell/theme";
 import "./page-patient-signup";
 import { afterEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
+import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
 import {
@@ -219,6 +221,28 @@ describe("page-patient-signup", () => {
     expect(localPatients()).toEqual([]);
   });
 
+  test("a sign-up that finds the service gone closes its loader, and the next press registers", async () => {
+    const { screen, host } = await openSignup();
+    const phone = freshPhone();
+    await fillRequired(screen, "Offline Person", phone);
+    const address = app.config.serverHost;
+    app.config.serverHost = "http://127.0.0.1:1";
+    try {
+      await screen.nextBtnPressed();
+    } finally {
+      app.config.serverHost = address;
+    }
+    expect(host.dialogs).toEqual([NETWORK_FAILURE_MESSAGE]);
+    expect(host.loaderOpen).toBe(false);
+    expect(localPatients().filter((p) => p.phone === phone)).toEqual([]);
+    expect(field(screen, "name").value).toBe("Offline Person");
+
+    await pressSignup(screen, host);
+    expect(host.successToasts).toEqual([SIGNUP_SUCCESS_MESSAGE]);
+    expect(host.loaderOpen).toBe(false);
+    expect(localPatients().filter((p) => p.phone === phone)).toHaveLength(1);
+  });
+
   test("the repeated phone shows a line only at 11, 13 or 14 characters", async () => {
     const { screen } = await openSignup();
     await type(screen, "phone", "01712345678-12");
@@ -294,5 +318,22 @@ describe("page-patient-signup", () => {
     await chooseRadio(screen, "drugAllergy.value", "yes");
     await click(screen, '[data-action="add-allergy"]');
     await page.screenshot({ path: `../../../test-results/patient-signup/additional-${width}.png` });
+  });
+
+  test.each(LAYOUT_WIDTHS)("lays out without overlaps at %d px", async (width, height) => {
+    const { screen } = await openSignup();
+    await page.viewport(width, height);
+    await fillRequired(screen, "Mohammad Abdur Rahman Chowdhury", "01712345678");
+    await type(screen, "email", "abdur.rahman.chowdhury@example.com");
+    await screen.updateComplete;
+    await page.screenshot({ path: `../../../test-results/patient-signup/layout-general-${width}.png` });
+    const none = { overlaps: [], narrow: [], tooWide: false };
+    expect(layoutProblems(screen.shadowRoot as ShadowRoot)).toEqual(none);
+    await click(screen, 'wa-tab[panel="1"]');
+    await chooseRadio(screen, "drugAllergy.value", "yes");
+    await click(screen, '[data-action="add-allergy"]');
+    await type(screen, "addressList.0.addressDistrict", "Chapai Nawabganj");
+    await page.screenshot({ path: `../../../test-results/patient-signup/layout-additional-${width}.png` });
+    expect(layoutProblems(screen.shadowRoot as ShadowRoot)).toEqual(none);
   });
 });

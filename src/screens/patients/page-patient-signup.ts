@@ -24,17 +24,15 @@ import {
   makePatientSignupObject,
   makeVisitedPatientLogEntry,
   memorizePinForNewPatient,
-  PATIENT_IMPORT_ENDPOINT,
-  PATIENT_LIST_COLLECTION,
-  PATIENT_SIGNUP_PARTIAL_ENDPOINT,
   type Patient,
   type PatientSignupObject,
-  readImportedPatientList,
-  readSignupReply,
+  recordPatientVisit,
   storeImportedPatient,
-  VISITED_PATIENT_LOG_COLLECTION,
+  storeOfflinePatient,
 } from "../../data/patient";
 import { ALL_DISTRICTS, DIVISION_NAMES, GENDER_CHOICES, PATIENT_TYPE_LIST } from "../../data/patient-lists";
+import { importPatientRecord, type PatientSignupRequest, signUpPatient } from "../../data/patients-api";
+import { showUnlessShown, withLoader } from "../../data/service";
 import zavLogo from "../../shell/assets/zav_logo.svg?url";
 import { NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY } from "../../shell/handover-keys";
 import {
@@ -159,6 +157,26 @@ export class PagePatientSignup extends ScreenBase {
         margin: 0;
         color: var(--wa-color-text-quiet);
       }
+      .age-block {
+        display: grid;
+        gap: var(--wa-space-s);
+      }
+      /* Two columns where the width allows: name beside birth date, phone beside its repeat. */
+      @media (min-width: 48rem) {
+        wa-tab-panel[name="0"]::part(base) {
+          grid-template-columns: repeat(2, minmax(0, 1fr));
+          align-items: start;
+        }
+      }
+      /* On a phone the fields take the width the page padding gave away. */
+      @media (max-width: 30rem) {
+        :host {
+          padding: var(--wa-space-2xs);
+        }
+        .form-card {
+          --spacing: var(--wa-space-s);
+        }
+      }
       .age {
         display: grid;
         grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
@@ -276,48 +294,38 @@ export class PagePatientSignup extends ScreenBase {
     return true;
   }
 
-  nextBtnPressed(_event?: Event): Promise<void> {
+  /**
+   * Registers the patient, then imports the server's copy, then remembers its PIN and opens the
+   * chart; each loader closes whatever the outcome, and the form stays usable after a failure.
+   */
+  async nextBtnPressed(_event?: Event): Promise<void> {
     const form = this.patient;
     const organization = this.organization;
     const host = this.domHost;
-    if (!form || !organization || this._busy || this._refusal(form, false)) return Promise.resolve();
-    const request = { ...this._requestForm(form, organization), apiKey: this._apiKey };
+    if (!form || !organization || this._busy || this._refusal(form, false)) return;
+    const request: PatientSignupRequest = { ...this._requestForm(form, organization), apiKey: this._apiKey };
     delete (request as Partial<PatientSignupObject>).repeatPhone;
     delete (request as Partial<PatientSignupObject>).repeatEmail;
     this._busy = true;
-    host?.toggleModalLoader(SIGNUP_WAITING_MESSAGE);
-    let registered: { serial: string; pin: string } | null = null;
-    return this.callApi(PATIENT_SIGNUP_PARTIAL_ENDPOINT, request, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        host?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
-      const reply = readSignupReply(response.data);
-      if (!reply) {
-        host?.showModalDialog(IMPORT_FAILED_MESSAGE);
-        return;
-      }
-      registered = { serial: reply.patientSerial, pin: reply.doctorAccessPin || request.doctorAccessPin };
-    })
-      .then(() => {
-        host?.toggleModalLoader();
-        const done = registered as { serial: string; pin: string } | null;
-        if (!done) return;
-        return this._importNewPatient(done.serial, done.pin).then((patient) => {
-          if (!patient) return;
-          this._memorizePinForNewPatient(patient.serial, done.pin);
-          this.goPatientViewPage(patient);
-          host?.showSuccessToast(SIGNUP_SUCCESS_MESSAGE);
-        });
-      })
-      .finally(() => {
-        this._busy = false;
-      });
+    try {
+      const reply = await withLoader(host, SIGNUP_WAITING_MESSAGE, () =>
+        signUpPatient(this, request, IMPORT_FAILED_MESSAGE),
+      );
+      const pin = reply.doctorAccessPin || String(request.doctorAccessPin ?? "");
+      const patient = await this._importNewPatient(reply.patientSerial, pin);
+      if (!patient) return;
+      this._memorizePinForNewPatient(patient.serial, pin);
+      this.goPatientViewPage(patient);
+      host?.showSuccessToast(SIGNUP_SUCCESS_MESSAGE);
+    } catch (error) {
+      showUnlessShown(host, error);
+    } finally {
+      this._busy = false;
+    }
   }
 
   /** Imports the new patient's record (not its documents); resolves with the stored copy, or null. */
-  _importNewPatient(serial: string, pin: string): Promise<Patient | null> {
+  async _importNewPatient(serial: string, pin: string): Promise<Patient | null> {
     const host = this.domHost;
     const body = {
       // The key lets the server check who imports; a serial and PIN alone would open any patient.
@@ -327,24 +335,15 @@ export class PagePatientSignup extends ScreenBase {
       doctorName: getFullName((this.user?.name ?? "") as NameObject | string),
       organizationId: this.organization?.idOnServer ?? "",
     };
-    let stored: Patient | null = null;
-    host?.toggleModalLoader(IMPORT_WAITING_MESSAGE);
-    return this.callApi(PATIENT_IMPORT_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        host?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
-      const patient = readImportedPatientList(response.data);
-      if (!patient) {
-        host?.showModalDialog(IMPORT_FAILED_MESSAGE);
-        return;
-      }
-      stored = storeImportedPatient(this._sessionDb, patient);
-    }).then(() => {
-      host?.toggleModalLoader();
-      return stored;
-    });
+    try {
+      const patient = await withLoader(host, IMPORT_WAITING_MESSAGE, () =>
+        importPatientRecord(this, body, IMPORT_FAILED_MESSAGE),
+      );
+      return storeImportedPatient(this._sessionDb, patient);
+    } catch (error) {
+      showUnlessShown(host, error);
+      return null;
+    }
   }
 
   _memorizePinForNewPatient(patientSerial: string, pin: string): void {
@@ -372,7 +371,7 @@ export class PagePatientSignup extends ScreenBase {
       this.generateSerialForVisitedPatientLog(),
       patient,
     );
-    this._sessionDb.insert(VISITED_PATIENT_LOG_COLLECTION, entry);
+    recordPatientVisit(entry);
   }
 
   // ---- On this device alone -------------------------------------------------------------------
@@ -395,7 +394,7 @@ export class PagePatientSignup extends ScreenBase {
     const organization = this.organization;
     if (!form || !organization || this._busy || this._refusal(form, true)) return;
     this._mimicImportPatient(this._requestForm(form, organization), (patient) => {
-      this._sessionDb.insert(PATIENT_LIST_COLLECTION, patient);
+      storeOfflinePatient(patient);
       if (patient.doctorAccessPin) this._memorizePinForNewPatient(patient.serial, patient.doctorAccessPin);
       this.domHost?.showSuccessToast(OFFLINE_SAVED_MESSAGE);
       this.goPatientViewPage(patient);
@@ -438,6 +437,7 @@ export class PagePatientSignup extends ScreenBase {
           }}
         />
       </div>
+      <div class="age-block">
       <p class="caption">Age In (If patient is unable to provide Date of birth)</p>
       <div class="age">
         ${textBox({
@@ -462,6 +462,7 @@ export class PagePatientSignup extends ScreenBase {
           },
           onChange: () => this.makeDOBFromYMD(),
         })}
+      </div>
       </div>
       <wa-radio-group
         data-field="gender"

@@ -4,6 +4,7 @@
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { getTodayDate } from "../../core/format";
 import { lib } from "../../core/lib";
@@ -917,5 +918,22 @@ describe("looks", () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     await page.screenshot({ path: `../../../test-results/patient-viewer/invoice-${width}.png` });
     expect(root().querySelector("#patientCard")!.getBoundingClientRect().width).toBeLessThanOrEqual(width);
+  });
+
+  test.each(LAYOUT_WIDTHS)("the chart lays out without overlaps at %d px", async (width, height) => {
+    await page.viewport(width, height);
+    useOrganization({ markAsPccOrganization: true });
+    addPatient({ name: { honorifics: "Mrs", first: "Rahima", middle: "Khatun", last: "Chowdhury" } });
+    await seedAdvisedTest("TA-9", Date.now(), [item("TAI-9", "Complete Blood Count", ["Hb", "WBC"], null)]);
+    await show();
+    await vi.waitFor(() => expect(rows(".advised-entry")).toHaveLength(1));
+    const none = { overlaps: [], narrow: [], tooWide: false };
+    for (const tab of [0, 2, 4, 5]) {
+      screen.selectedPage = tab;
+      await screen.updateComplete;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await page.screenshot({ path: `../../../test-results/patient-viewer/layout-${tab}-${width}.png` });
+      expect(layoutProblems(root()), `tab ${tab}`).toEqual(none);
+    }
   });
 });

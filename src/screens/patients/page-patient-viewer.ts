@@ -8,7 +8,7 @@ import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/tab/tab.js";
 import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
 import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement } from "lit/decorators.js";
 import { app } from "../../core/app";
 import {
@@ -16,7 +16,6 @@ import {
   type ChartPatient,
   type ChartUser,
   chartRoutes,
-  chartStyles,
   PATIENT_COLLECTION,
   PatientChartBase,
 } from "./chart-base";
@@ -25,6 +24,7 @@ import { ChartRegistries } from "./chart-registries";
 import { ChartSms } from "./chart-sms";
 import { ChartStays } from "./chart-stays";
 import { ChartTests } from "./chart-tests";
+import { patientViewerStyles } from "./page-patient-viewer-styles";
 
 export const INVALID_PATIENT_MESSAGE = "Invalid Patient Provided";
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization. Please choose an organization first.";
@@ -41,107 +41,7 @@ interface ChartTab {
 export class PagePatientViewer extends ChartSms(
   ChartInvoices(ChartStays(ChartRegistries(ChartTests(PatientChartBase)))),
 ) {
-  static override styles = [
-    chartStyles,
-    css`
-      :host {
-        display: block;
-        padding: var(--wa-space-m);
-      }
-      .layout {
-        max-width: 64rem;
-        margin: 0 auto;
-        display: flex;
-        flex-direction: column;
-        gap: var(--wa-space-m);
-      }
-      .patient-card::part(body) {
-        display: grid;
-        grid-template-columns: auto 1fr;
-        gap: var(--wa-space-s) var(--wa-space-m);
-        align-items: start;
-      }
-      .patient-card .card-actions {
-        grid-column: 1 / -1;
-        display: flex;
-        flex-wrap: wrap;
-        justify-content: flex-end;
-        gap: var(--wa-space-xs);
-      }
-      .patient-card wa-avatar {
-        --size: 4rem;
-      }
-      .patient-lines {
-        display: flex;
-        flex-direction: column;
-        gap: var(--wa-space-2xs);
-        min-width: 0;
-      }
-      .patient-lines .line {
-        display: flex;
-        flex-wrap: wrap;
-        align-items: center;
-        gap: var(--wa-space-2xs) var(--wa-space-s);
-      }
-      .patient-name {
-        font-size: var(--wa-font-size-l);
-        font-weight: var(--wa-font-weight-bold);
-        overflow-wrap: anywhere;
-      }
-      .redacted {
-        font-style: italic;
-      }
-      .invoice-row,
-      .invoice-head {
-        display: grid;
-        grid-template-columns: repeat(5, minmax(0, 1fr)) auto auto;
-      }
-      .cell {
-        min-width: 0;
-        overflow-wrap: anywhere;
-      }
-      .registry-title {
-        display: flex;
-        align-items: center;
-        gap: var(--wa-space-s);
-      }
-      .dialog-fields {
-        display: flex;
-        flex-direction: column;
-        gap: var(--wa-space-s);
-      }
-      wa-tab-panel::part(base) {
-        padding: var(--wa-space-s) 0;
-      }
-      wa-tab-panel > * + * {
-        margin-top: var(--wa-space-m);
-      }
-      .invalid {
-        color: var(--wa-color-danger-on-quiet, #b42318);
-      }
-      @media (max-width: 600px) {
-        :host {
-          padding: var(--wa-space-xs);
-        }
-        .invoice-head {
-          display: none;
-        }
-        .invoice-row {
-          grid-template-columns: 1fr;
-        }
-        .invoice-row .cell[data-label]::before {
-          content: attr(data-label) ": ";
-          font-weight: var(--wa-font-weight-semibold);
-        }
-      }
-      @media print {
-        wa-button,
-        wa-dropdown {
-          display: none;
-        }
-      }
-    `,
-  ];
+  static override styles = patientViewerStyles;
 
   navigatedIn(): void {
     const entry = ++this._entry;

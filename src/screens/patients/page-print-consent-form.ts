@@ -1,6 +1,6 @@
 // "Print Consent Form": one stored consent form under the user's letterhead, for the print dialog.
 import "../../widgets/module-print-header";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { keyed } from "lit/directives/keyed.js";
 import { ScreenBase } from "../../behaviors/screen-base";
@@ -8,6 +8,7 @@ import type { StoredDocument } from "../../core/db/database-engine";
 import { type ConsentForm, findConsentForm } from "../../data/consent-form";
 import type { Patient } from "../../data/patient";
 import { isForOrganizationOnly, REDACTED } from "./confidential-patient";
+import { printConsentFormStyles } from "./page-print-consent-form-styles";
 
 export const NO_CONSENT_FORM_MESSAGE = "No Consent Form Found";
 const BLANK = "..............................................";
@@ -33,92 +34,7 @@ export class PagePrintConsentForm extends ScreenBase {
   /** Counts entries; the letterhead is made afresh on each, so it shows the settings of now. */
   @state() private _entry = 0;
 
-  static override styles = css`
-    :host {
-      display: block;
-      padding: var(--wa-space-m);
-      color: #000;
-    }
-    .paper {
-      max-width: 52rem;
-      margin: 0 auto;
-      padding: var(--wa-space-l);
-      background: #fff;
-      box-shadow: var(--wa-shadow-m, 0 1px 4px rgb(0 0 0 / 0.2));
-    }
-    hr {
-      border: 0;
-      border-top: 1px solid #000;
-      margin: var(--wa-space-s) 0;
-    }
-    h1 {
-      text-align: center;
-      font-size: 1.4rem;
-      margin: var(--wa-space-s) 0;
-    }
-    .columns {
-      display: grid;
-      grid-template-columns: 1fr 1fr;
-      gap: var(--wa-space-2xs) var(--wa-space-l);
-    }
-    .column {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-2xs);
-    }
-    .details {
-      white-space: pre-wrap;
-    }
-    .declaration {
-      margin-top: 2.5rem;
-      line-height: 1.7;
-      text-align: justify;
-    }
-    .signatures {
-      display: grid;
-      grid-template-columns: 1fr 1fr;
-      gap: var(--wa-space-l);
-      margin-top: var(--wa-space-l);
-    }
-    .signature-block {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-2xs);
-    }
-    .signature-image {
-      height: 64px;
-      display: flex;
-      align-items: flex-end;
-    }
-    .signature-image img {
-      max-height: 64px;
-      max-width: 100%;
-      object-fit: contain;
-    }
-    @media (max-width: 600px) {
-      .columns,
-      .signatures {
-        grid-template-columns: 1fr;
-      }
-    }
-    @media print {
-      :host {
-        padding: 0;
-      }
-      .paper {
-        max-width: none;
-        padding: 0;
-        box-shadow: none;
-      }
-      .columns,
-      .signatures {
-        grid-template-columns: 1fr 1fr;
-      }
-      .signatures {
-        break-inside: avoid;
-      }
-    }
-  `;
+  static override styles = printConsentFormStyles;
 
   navigatedIn(): void {
     this._entry += 1;

@@ -2,33 +2,29 @@
 // date filter, opening a chart (which records the visit on the server), and the import entry that
 // the statistics, the log and the QR scan share.
 import { state } from "lit/decorators.js";
-import type { Constructor } from "../../behaviors/mixin";
+import { SaveAlreadyShown } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { getTodayDate } from "../../core/format";
-import {
-  type PatientImportHost,
-  PatientImporting,
-  type PatientImportingMixin,
-} from "../../core/patients/patient-import";
+import { PatientImportHelper } from "../../core/patients/patient-import-helper";
 import type { SessionUser } from "../../core/session";
 import type { Organization } from "../../data/organization";
-import type { Patient } from "../../data/patient";
+import type { ConflictedPatient, Patient } from "../../data/patient";
 import {
   type AdvancedSearchParameters,
   buildServerVisitLogEntry,
-  CREATE_VISITED_PATIENT_LOG_ENDPOINT,
   filterRowsByDate,
   flagOnlineResults,
   makeAdvancedSearchParameters,
   type OrganizationOfUser,
   PATIENT_COLLECTION,
-  PATIENT_SEARCH_ENDPOINT,
   type ResultRow,
-  readPatientList,
   searchLocalPatients,
   VISITED_PATIENT_LOG_COLLECTION,
 } from "../../data/patient-manager";
+import { createVisitedPatientLog, searchPatients } from "../../data/patients-api";
+import { showUnlessShown } from "../../data/service";
+import type { ShellHost } from "../../shell/host";
 
 export const EMPTY_SEARCH_MESSAGE = "Please enter something to search with.";
 /** The chart tab the patient screens open on. */
@@ -48,12 +44,11 @@ export interface PatientManagerShellState {
   __patientView__oneTimeSearchFilter?: string | null;
 }
 
-// The import behaviour is typed against the few screen members it needs; the screen keeps its own,
-// fuller types for those and gains only the import's members.
-const ImportingScreen = PatientImporting(ScreenBase) as unknown as typeof ScreenBase &
-  Constructor<Omit<PatientImportingMixin, keyof PatientImportHost>>;
+type Helper = PatientImportHelper;
 
-export class PatientManagerSearch extends ImportingScreen {
+export class PatientManagerSearch extends ScreenBase {
+  /** The import, the row actions and the publishing; the screen's members of the same names call it. */
+  readonly patientImports: Helper = new PatientImportHelper(this);
   @state() user: StoredDocument<SessionUser> | null = null;
   @state() organization: StoredDocument<Organization> | null = null;
   @state() selectedSearchViewIndex = TAB_SEARCH;
@@ -73,7 +68,7 @@ export class PatientManagerSearch extends ImportingScreen {
   _unfilteredPatientList: ResultRow[] | null = null;
 
   get _shellState(): PatientManagerShellState | null {
-    return this.domHost as unknown as PatientManagerShellState | null;
+    return this.domHost as (ShellHost & PatientManagerShellState) | null;
   }
 
   get _apiKey(): string {
@@ -123,23 +118,20 @@ export class PatientManagerSearch extends ImportingScreen {
     this.searchButtonPressed();
   }
 
-  _searchOnline(): void {
+  async _searchOnline(): Promise<void> {
     this._showResults([]);
     this.arbitaryCounter += 1;
-    const request = { apiKey: this._apiKey, searchQuery: this.searchFieldMainInput };
-    this.callApi(PATIENT_SEARCH_ENDPOINT, request, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        this._showResults([]);
-        return;
-      }
+    try {
+      const found = await searchPatients(this, this._apiKey, this.searchFieldMainInput);
       const local = this._sessionDb.find<Patient>(PATIENT_COLLECTION);
-      this._showResults(flagOnlineResults(readPatientList(response.data), local));
-    }).then(() => {
-      // Also when the core answered for us (offline, unreachable): the spinner must not stay.
+      this._showResults(flagOnlineResults(found, local));
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      this._showResults([]);
+    } finally {
+      // Also when the service could not be asked: the spinner must not stay.
       this.arbitaryCounter = Math.max(0, this.arbitaryCounter - 1);
-    });
+    }
   }
 
   _searchOffline(): void {
@@ -185,6 +177,113 @@ export class PatientManagerSearch extends ImportingScreen {
     this._unfilteredPatientList = null;
   }
 
+  // ---- Import, row actions, publishing and pending patients ------------------------------
+
+  get conflictedPatientList(): ConflictedPatient[] {
+    return this.patientImports.conflictedPatientList;
+  }
+
+  set conflictedPatientList(list: ConflictedPatient[]) {
+    this.patientImports.conflictedPatientList = list;
+    this.requestUpdate();
+  }
+
+  _patientImportSession(): ReturnType<Helper["_patientImportSession"]> {
+    return this.patientImports._patientImportSession();
+  }
+
+  _importPatient(...args: Parameters<Helper["_importPatient"]>): ReturnType<Helper["_importPatient"]> {
+    return this.patientImports._importPatient(...args);
+  }
+
+  _importPatientData<T>(serial: string, passThrough: T, completion?: (value: T) => void): Promise<boolean> {
+    return this.patientImports._importPatientData(serial, passThrough, completion);
+  }
+
+  _fetchPatientData(serial: string): Promise<unknown[] | null> {
+    return this.patientImports._fetchPatientData(serial);
+  }
+
+  removePatientIfAlreadyExist(serial: string): boolean {
+    return this.patientImports.removePatientIfAlreadyExist(serial);
+  }
+
+  _getPinForLocalPatient(serial: string): string | null {
+    return this.patientImports._getPinForLocalPatient(serial);
+  }
+
+  _rememberTypedPin(serial: string, pin: string): void {
+    this.patientImports._rememberTypedPin(serial, pin);
+  }
+
+  importPatientPressed(
+    ...args: Parameters<Helper["importPatientPressed"]>
+  ): ReturnType<Helper["importPatientPressed"]> {
+    return this.patientImports.importPatientPressed(...args);
+  }
+
+  importLatestPatientPressed(
+    ...args: Parameters<Helper["importLatestPatientPressed"]>
+  ): ReturnType<Helper["importLatestPatientPressed"]> {
+    return this.patientImports.importLatestPatientPressed(...args);
+  }
+
+  _callImportPatients(
+    ...args: Parameters<Helper["_callImportPatients"]>
+  ): ReturnType<Helper["_callImportPatients"]> {
+    return this.patientImports._callImportPatients(...args);
+  }
+
+  _askForPin(): Promise<string | null> {
+    return this.patientImports._askForPin();
+  }
+
+  publishPatientPressed(
+    ...args: Parameters<Helper["publishPatientPressed"]>
+  ): ReturnType<Helper["publishPatientPressed"]> {
+    return this.patientImports.publishPatientPressed(...args);
+  }
+
+  _publishRow(...args: Parameters<Helper["_publishRow"]>): ReturnType<Helper["_publishRow"]> {
+    return this.patientImports._publishRow(...args);
+  }
+
+  _patientToPublish(...args: Parameters<Helper["_patientToPublish"]>): Patient {
+    return this.patientImports._patientToPublish(...args);
+  }
+
+  _publishPatient(...args: Parameters<Helper["_publishPatient"]>): ReturnType<Helper["_publishPatient"]> {
+    return this.patientImports._publishPatient(...args);
+  }
+
+  _askForPublishPin(): Promise<string | null> {
+    return this.patientImports._askForPublishPin();
+  }
+
+  loadConflictedPatientList(): void {
+    this.patientImports.loadConflictedPatientList();
+  }
+
+  checkAndUpdateConflictedPatientData(record: ConflictedPatient): Promise<boolean> {
+    return this.patientImports.checkAndUpdateConflictedPatientData(record);
+  }
+
+  updatePatientSerialOnExisitingRecords(
+    newSerial: string,
+    oldSerial: string,
+    completion?: () => void,
+  ): number {
+    return this.patientImports.updatePatientSerialOnExisitingRecords(newSerial, oldSerial, completion);
+  }
+
+  checkAndupdateSerialOnCollection(newSerial: string, oldSerial: string, collectionName: string): number {
+    return this.patientImports.checkAndupdateSerialOnCollection(newSerial, oldSerial, collectionName);
+  }
+
+  _removeLocalPatient(oldSerial: string, completion?: () => void): void {
+    this.patientImports._removeLocalPatient(oldSerial, completion);
+  }
+
   // ---- Opening a chart -----------------------------------------------------------------
 
   goPatientViewPage(patient: Patient, route = `#/patient-viewer/patient:${patient.serial}`): void {
@@ -197,7 +296,7 @@ export class PatientManagerSearch extends ImportingScreen {
   }
 
   /** Records on the server that the user opened the patient; navigation does not wait for it. */
-  createdPatientVisitedLog(patient: Patient): void {
+  async createdPatientVisitedLog(patient: Patient): Promise<void> {
     if (!this.user || !this.organization) return;
     const log = buildServerVisitLogEntry(
       this.user.idOnServer ?? "",
@@ -207,19 +306,12 @@ export class PatientManagerSearch extends ImportingScreen {
       Date.now(),
     );
     this.loading = true;
-    this.callApi(
-      CREATE_VISITED_PATIENT_LOG_ENDPOINT,
-      { apiKey: this._apiKey, log },
-      {},
-      (error, response) => {
-        if (error) {
-          this.domHost?.showWarningToast(error.message);
-          return;
-        }
-        if (response?.hasError) this.domHost?.showWarningToast(response.error.message);
-      },
-    ).then(() => {
+    try {
+      await createVisitedPatientLog(this, this._apiKey, log);
+    } catch (error) {
+      if (!(error instanceof SaveAlreadyShown)) this.domHost?.showWarningToast((error as Error).message);
+    } finally {
       this.loading = false;
-    });
+    }
   }
 }

@@ -12,7 +12,6 @@ import { lib } from "../../core/lib";
 import { PATIENT_PIN_QUESTION } from "../../core/patients/patient-import";
 import type { Patient } from "../../data/patient";
 import {
-  APP_STATS_ENDPOINT,
   CUSTOM_PRESET_INDEX,
   createDateRange,
   customRangeBounds,
@@ -25,12 +24,14 @@ import {
   PCC_PATIENT_LIST_ENDPOINT,
   type PresetTab,
   presetBounds,
-  readStatsListRows,
   type StatsListRow,
   type StatsTile,
   USER_PATIENT_LIST_ENDPOINT,
 } from "../../data/patient-manager";
+import { loadPatientManagerStats, loadStatsList } from "../../data/patients-api";
+import { ServiceUnavailable, showUnlessShown } from "../../data/service";
 import partnerLogo from "../../shell/assets/partners/society.svg?url";
+import { inputWith } from "../../shell/host";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import type { PatientManagerSearch } from "./patient-manager-search";
 
@@ -256,24 +257,24 @@ export function PatientManagerStatistics<TBase extends Constructor<PatientManage
       return createDateRange(new Date());
     }
 
-    _loadAppStats(completion: () => void): void {
+    async _loadAppStats(completion: () => void): Promise<void> {
       const request = {
         apiKey: this._apiKey,
         organizationId: this._organizationId,
         daysRange: this._createDateRange(),
         userSerial: this.user?.serial ?? "",
       };
-      this.callApi(APP_STATS_ENDPOINT, request, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error.message);
-          return;
-        }
-        this._makeNdrPccStats(response.data);
-        this._makeObjectForStats(response.data);
-        this._makeUserPatientStats(response.data);
-        completion();
-      });
+      let data: unknown;
+      try {
+        data = await loadPatientManagerStats(this, request);
+      } catch (error) {
+        showUnlessShown(this.domHost, error);
+        return;
+      }
+      this._makeNdrPccStats(data);
+      this._makeObjectForStats(data);
+      this._makeUserPatientStats(data);
+      completion();
     }
 
     _makeNdrPccStats(data: unknown): void {
@@ -315,7 +316,12 @@ export function PatientManagerStatistics<TBase extends Constructor<PatientManage
       );
     }
 
-    _loadList(card: Card, endpoint: string, extra: Record<string, unknown>, failureText: string): void {
+    async _loadList(
+      card: Card,
+      endpoint: string,
+      extra: Record<string, unknown>,
+      failureText: string,
+    ): Promise<void> {
       const keys = CARD_KEYS[card];
       const request = {
         apiKey: this._apiKey,
@@ -323,17 +329,16 @@ export function PatientManagerStatistics<TBase extends Constructor<PatientManage
         searchParameters: { dateCreatedFrom: this[keys.from], dateCreatedTo: this[keys.to] },
       };
       this[keys.loading] = true;
-      this.callApi(endpoint, request, {}, (error, response) => {
-        if (error || !response) {
-          this.domHost?.showModalDialog(failureText);
-          return;
-        }
-        const rows = response.hasError ? [] : readStatsListRows(response.data);
+      try {
+        const rows = await loadStatsList(this, endpoint, request);
         this[keys.list] = rows;
         this[keys.counter] = rows.length;
-      }).then(() => {
+      } catch (error) {
+        // Offline and an expired key were shown already; no answer gets the card's own text.
+        if (!(error instanceof ServiceUnavailable)) this.domHost?.showModalDialog(failureText);
+      } finally {
         this[keys.loading] = false;
-      });
+      }
     }
 
     _reloadCard(card: Card): void {
@@ -430,20 +435,22 @@ export function PatientManagerStatistics<TBase extends Constructor<PatientManage
       this._checkIfPatientAvailableOrImport(row.serial, (patient) => this.goPatientViewPage(patient));
     }
 
-    _checkIfPatientAvailableOrImport(serial: string, completion: (patient: Patient) => void): void {
+    async _checkIfPatientAvailableOrImport(
+      serial: string,
+      completion: (patient: Patient) => void,
+    ): Promise<void> {
       const local = this._sessionDb.find<Patient>(PATIENT_COLLECTION, (patient) => patient.serial === serial);
       if (local.length === 1) {
         completion(local[0]);
         return;
       }
-      this.domHost?.showModalInput(PATIENT_PIN_QUESTION, "", (answer) => {
-        if (answer === false || answer.trim() === "") return;
-        const pin = answer.trim();
-        this._importPatient(serial, pin, (patient) => {
-          this._rememberTypedPin(serial, pin);
-          completion(this.$loadPatientLocallyBySerial(serial) ?? patient);
-        });
-      });
+      const answer = await inputWith(this.domHost, PATIENT_PIN_QUESTION, "");
+      if (answer === false || answer.trim() === "") return;
+      const pin = answer.trim();
+      const patient = await this._importPatient(serial, pin);
+      if (!patient) return;
+      this._rememberTypedPin(serial, pin);
+      completion(this.$loadPatientLocallyBySerial(serial) ?? patient);
     }
 
     goToSelectedPage(tile: StatsTile): void {

@@ -9,18 +9,18 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import type { Constructor } from "../../behaviors/mixin";
 import { PATIENT_PIN_QUESTION } from "../../core/patients/patient-import";
-import type { Patient } from "../../data/patient";
+import { type Patient, recordPatientVisit } from "../../data/patient";
 import {
   buildLogListRequest,
   calculateDateOfBirthFromAge,
   type LocalVisitLogEntry,
   localDayBoundsOfPick,
   PATIENT_COLLECTION,
-  readVisitLogEntries,
-  VISITED_PATIENT_LOG_COLLECTION,
-  VISITED_PATIENT_LOGS_ENDPOINT,
   type VisitLogEntry,
 } from "../../data/patient-manager";
+import { listVisitedPatientLogs } from "../../data/patients-api";
+import { showUnlessShown } from "../../data/service";
+import { inputWith } from "../../shell/host";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { type PatientManagerSearch, TAB_SEARCH } from "./patient-manager-search";
 import { NO_DATA_TEXT } from "./patient-manager-statistics";
@@ -72,7 +72,7 @@ export function VisitedPatientLog<TBase extends Constructor<PatientManagerSearch
       return calculateDateOfBirthFromAge(age);
     }
 
-    _listVisitedPatientLog(): void {
+    async _listVisitedPatientLog(): Promise<void> {
       const request = buildLogListRequest(this._apiKey, this._organizationId, {
         filterLogByPatientName: this.filterLogByPatientName,
         filterLogByPatientAge: this.filterLogByPatientAge,
@@ -81,20 +81,13 @@ export function VisitedPatientLog<TBase extends Constructor<PatientManagerSearch
         filterLogByDateCreatedTo: this.filterLogByDateCreatedTo,
       });
       this.loading = true;
-      this.callApi(VISITED_PATIENT_LOGS_ENDPOINT, request, {}, (error, response) => {
-        if (error) {
-          this.domHost?.showModalDialog(error.message);
-          return;
-        }
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error.message);
-          return;
-        }
-        this.matchingVisitedPatientLogList = readVisitLogEntries(response.data);
-      }).then(() => {
+      try {
+        this.matchingVisitedPatientLogList = await listVisitedPatientLogs(this, request);
+      } catch (error) {
+        showUnlessShown(this.domHost, error);
+      } finally {
         this.loading = false;
-      });
+      }
     }
 
     searchVisitedLog(): void {
@@ -113,7 +106,7 @@ export function VisitedPatientLog<TBase extends Constructor<PatientManagerSearch
       this.filterLogByDateCreatedTo = "";
     }
 
-    viewPatientPressedFromLog(entry: VisitLogEntry): void {
+    async viewPatientPressedFromLog(entry: VisitLogEntry): Promise<void> {
       const serial = entry.patientSerial;
       const [patient] = this._sessionDb.find<Patient>(PATIENT_COLLECTION, (p) => p.serial === serial);
       if (patient) {
@@ -126,20 +119,18 @@ export function VisitedPatientLog<TBase extends Constructor<PatientManagerSearch
           visitedDateTimeStamp: now,
           lastModifiedDatetimeStamp: now,
         };
-        this._sessionDb.insert(VISITED_PATIENT_LOG_COLLECTION, local);
+        recordPatientVisit(local);
         this.domHost?.setCurrentPatientsDetails(patient);
         this.domHost?.navigateToPage(`#/patient-viewer/patient:${serial}`);
         return;
       }
       this.selectedSearchViewIndex = TAB_SEARCH;
-      this.domHost?.showModalInput(PATIENT_PIN_QUESTION, "", (answer) => {
-        if (answer === false || answer.trim() === "") return;
-        const pin = answer.trim();
-        this._importPatient(serial, pin, () => {
-          this._rememberTypedPin(serial, pin);
-          this._showLocalPatientAlone(serial);
-        });
-      });
+      const answer = await inputWith(this.domHost, PATIENT_PIN_QUESTION, "");
+      if (answer === false || answer.trim() === "") return;
+      const pin = answer.trim();
+      if (!(await this._importPatient(serial, pin))) return;
+      this._rememberTypedPin(serial, pin);
+      this._showLocalPatientAlone(serial);
     }
 
     _renderLogsTab(): TemplateResult {

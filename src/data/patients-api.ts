@@ -1,0 +1,344 @@
+// The patient screens' server calls, one promise per call. Each settles on every outcome (see
+// `askService`), so a screen can await it and close its loader or spinner in `finally`.
+import type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../behaviors/api-calling";
+import { SaveRefusal } from "../behaviors/busy-save";
+import type { CallApi, PatientUpdateResult } from "../core/patients/pending-updates";
+import { sendOrKeepPending } from "../core/patients/pending-updates";
+import { ORGANIZATIONS_OF_USER_ENDPOINT } from "./account";
+import {
+  ADVISED_TEST_SAMPLE_ENDPOINT,
+  type AdvisedTestEntry,
+  NON_RESULTED_ADVISED_TEST_ENDPOINT,
+  readAdvisedTestEntries,
+  readUploadCount,
+  type SampleObject,
+  TEST_RESULT_UPLOAD_SUMMARY_ENDPOINT,
+} from "./lab-records";
+import {
+  PATIENT_IMPORT_ENDPOINT,
+  PATIENT_PROFILE_IMAGE_ENDPOINT,
+  PATIENT_SIGNUP_PARTIAL_ENDPOINT,
+  type Patient,
+  readFileNameOnServer,
+  readImportedPatientList,
+  readSignupReply,
+  type SignupReply,
+} from "./patient";
+import {
+  APP_STATS_ENDPOINT,
+  CHECK_ORGANIZATION_PATIENT_ID_ENDPOINT,
+  CHECK_PATIENT_QRCODE_ENDPOINT,
+  CHECK_PATIENT_STATIC_QRCODE_ENDPOINT,
+  CREATE_VISITED_PATIENT_LOG_ENDPOINT,
+  type OrganizationOfUser,
+  PATIENT_SEARCH_ENDPOINT,
+  readOrganizationsOfUser,
+  readPatientList,
+  readScannedPatient,
+  readStatsListRows,
+  readVisitLogEntries,
+  type ScannedPatient,
+  type ServerVisitLogEntry,
+  STATIC_QR_CODE_LENGTH,
+  type StatsListRow,
+  VISITED_PATIENT_LOGS_ENDPOINT,
+  type VisitLogEntry,
+} from "./patient-manager";
+import {
+  anyReply,
+  askService,
+  type ReplyReader,
+  type ServiceCaller,
+  ServiceUnavailable,
+  UNREADABLE_REPLY_MESSAGE,
+} from "./service";
+import { storeOf } from "./synced-records";
+
+export const RECORD_SPECIFIC_PATIENT_ID_ENDPOINT = "/halvo-get-record-specific-patient-id";
+export const SEND_SMS_ENDPOINT = "/send-individual-sms";
+export const UNKNOWN_ERROR_MESSAGE = "Unknown error occurred.";
+
+/** A caller that can also ask without the automatic network-failure dialog. */
+export interface QuietServiceCaller extends ServiceCaller {
+  callApi<T = unknown>(
+    path: string,
+    data: unknown,
+    options: CallApiOptions,
+    callback: CallApiCallback<T>,
+  ): Promise<CallApiOutcome<T>>;
+  callApi<T = unknown>(path: string, data: unknown, callback: CallApiCallback<T>): Promise<CallApiOutcome<T>>;
+}
+
+/**
+ * A call asked without the automatic dialog failed on the network: nothing was shown yet, so the
+ * caller decides what to show (its message is the network error's).
+ */
+export class QuietCallFailed extends Error {
+  override name = "QuietCallFailed";
+}
+
+/** Asks without the automatic network-failure dialog: a network failure rejects with `QuietCallFailed`. */
+export async function askQuietly<T>(
+  caller: QuietServiceCaller,
+  path: string,
+  data: unknown,
+  read: ReplyReader<T>,
+): Promise<T> {
+  let networkError: Error | null = null;
+  const quiet: ServiceCaller = {
+    callApi: <R>(p: string, d: unknown, callback: CallApiCallback<R>) =>
+      caller.callApi<R>(p, d, { automaticallyHandleNetworkErrors: false }, (error, response) => {
+        networkError = error;
+        callback(error, response);
+      }),
+  };
+  try {
+    return await askService(quiet, path, data, read);
+  } catch (error) {
+    const failure = networkError as Error | null;
+    if (error instanceof ServiceUnavailable && error.reason === "unreachable" && failure) {
+      throw new QuietCallFailed(failure.message);
+    }
+    throw error;
+  }
+}
+
+/** Gives `message` in place of the generic one when the reply could not be read. */
+async function orUnreadable<T>(call: Promise<T>, message: string): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    if (error instanceof SaveRefusal && error.message === UNREADABLE_REPLY_MESSAGE)
+      throw new SaveRefusal(message);
+    throw error;
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+// ---- Sign-up, import, editor ------------------------------------------------------------------
+
+export type PatientSignupRequest = Record<string, unknown> & { apiKey: string };
+
+/** Registers the patient; the reply names the new serial and its PIN. */
+export function signUpPatient(
+  caller: ServiceCaller,
+  request: PatientSignupRequest,
+  unreadableMessage: string,
+): Promise<SignupReply> {
+  return orUnreadable(
+    askService(caller, PATIENT_SIGNUP_PARTIAL_ENDPOINT, request, readSignupReply),
+    unreadableMessage,
+  );
+}
+
+export interface OlderImportRequest {
+  apiKey: string;
+  serial: string;
+  pin: string;
+  doctorName: string;
+  organizationId: string;
+}
+
+/** The patient record by serial and PIN, in the request form of the sign-up. */
+export function importPatientRecord(
+  caller: ServiceCaller,
+  request: OlderImportRequest,
+  unreadableMessage: string,
+): Promise<Patient> {
+  return orUnreadable(
+    askService(caller, PATIENT_IMPORT_ENDPOINT, request, readImportedPatientList),
+    unreadableMessage,
+  );
+}
+
+export interface ProfileImageRequest {
+  mainStorage: string;
+  apiKey: string;
+  dataURI: string;
+  userSerial: string;
+}
+
+/** Uploads the patient's photo; gives the stored file's name (empty when the reply names none). */
+export function setPatientProfileImage(caller: ServiceCaller, request: ProfileImageRequest): Promise<string> {
+  return askService(caller, PATIENT_PROFILE_IMAGE_ENDPOINT, request, (data) => readFileNameOnServer(data));
+}
+
+/**
+ * Sends a saved patient's details; the stored copy stays marked as pending until the service
+ * has taken them (see `sendOrKeepPending`). Never rejects for the service's sake.
+ */
+export function sendPatientDetails(
+  caller: QuietServiceCaller,
+  apiKey: string,
+  patient: Patient & { serial: string },
+): Promise<PatientUpdateResult> {
+  const callApi: CallApi = (path, data, options, callback) =>
+    caller.callApi(path, data, options ?? { automaticallyHandleNetworkErrors: true }, callback);
+  return sendOrKeepPending(storeOf(), callApi, apiKey, patient);
+}
+
+// ---- Patient manager --------------------------------------------------------------------------
+
+export function listOrganizationsOfUser(
+  caller: ServiceCaller,
+  apiKey: string,
+): Promise<OrganizationOfUser[]> {
+  return askService(caller, ORGANIZATIONS_OF_USER_ENDPOINT, { apiKey }, readOrganizationsOfUser);
+}
+
+export function searchPatients(
+  caller: ServiceCaller,
+  apiKey: string,
+  searchQuery: string,
+): Promise<Patient[]> {
+  return askService(caller, PATIENT_SEARCH_ENDPOINT, { apiKey, searchQuery }, readPatientList);
+}
+
+/** A scanned code: a pre-printed 6-character code goes to the static check, any other to the card check. */
+export function checkPatientCode(
+  caller: ServiceCaller,
+  apiKey: string,
+  code: string,
+): Promise<ScannedPatient> {
+  const endpoint =
+    code.length === STATIC_QR_CODE_LENGTH
+      ? CHECK_PATIENT_STATIC_QRCODE_ENDPOINT
+      : CHECK_PATIENT_QRCODE_ENDPOINT;
+  return orUnreadable(
+    askService(caller, endpoint, { apiKey, code }, readScannedPatient),
+    UNKNOWN_ERROR_MESSAGE,
+  );
+}
+
+export interface OrganizationPatientIdRequest {
+  apiKey: string;
+  patientId: string;
+  organizationId: string;
+}
+
+export function checkOrganizationSpecificPatientId(
+  caller: ServiceCaller,
+  request: OrganizationPatientIdRequest,
+): Promise<unknown> {
+  return askService(caller, CHECK_ORGANIZATION_PATIENT_ID_ENDPOINT, request, (data) => data ?? {});
+}
+
+/** Records on the server that the user opened a patient; asked quietly (see `askQuietly`). */
+export function createVisitedPatientLog(
+  caller: QuietServiceCaller,
+  apiKey: string,
+  log: ServerVisitLogEntry,
+): Promise<true> {
+  return askQuietly(caller, CREATE_VISITED_PATIENT_LOG_ENDPOINT, { apiKey, log }, anyReply);
+}
+
+/** The organisation's visited-patient log; asked quietly. */
+export function listVisitedPatientLogs(
+  caller: QuietServiceCaller,
+  request: Record<string, unknown>,
+): Promise<VisitLogEntry[]> {
+  return askQuietly(caller, VISITED_PATIENT_LOGS_ENDPOINT, request, readVisitLogEntries);
+}
+
+/** The statistics reply, for the manager's tiles and preset tabs (each reads what it shows). */
+export function loadPatientManagerStats(
+  caller: ServiceCaller,
+  request: Record<string, unknown>,
+): Promise<unknown> {
+  return askService(caller, APP_STATS_ENDPOINT, request, (data) => (isRecord(data) ? data : {}));
+}
+
+/** One statistics card's patient rows; asked quietly. A refusal lists nothing, as before. */
+export async function loadStatsList(
+  caller: QuietServiceCaller,
+  endpoint: string,
+  request: Record<string, unknown>,
+): Promise<StatsListRow[]> {
+  try {
+    return await askQuietly(caller, endpoint, request, readStatsListRows);
+  } catch (error) {
+    if (error instanceof SaveRefusal) return [];
+    throw error;
+  }
+}
+
+// ---- Chart ------------------------------------------------------------------------------------
+
+export interface RecordSpecificIdRequest {
+  apiKey: string;
+  organizationSerial: string;
+  recordTypeIdentifier: string;
+  date: string;
+}
+
+/** The registry-specific ID the server issues; null when none came (the form opens all the same). */
+export async function issueRecordSpecificPatientId(
+  caller: ServiceCaller,
+  request: RecordSpecificIdRequest,
+): Promise<string | null> {
+  try {
+    return await askService(caller, RECORD_SPECIFIC_PATIENT_ID_ENDPOINT, request, (data) => {
+      const id = isRecord(data) ? data.patientId : undefined;
+      return typeof id === "string" && id !== "" ? id : null;
+    });
+  } catch (error) {
+    // An expired key leads to the login page: nothing more happens here.
+    if (error instanceof ServiceUnavailable && error.reason === "logged-out") throw error;
+    return null;
+  }
+}
+
+export interface SmsRequest {
+  apiKey: string;
+  receiverUserId: string | null;
+  phoneNumber: string;
+  smsBody: string;
+}
+
+export function sendPatientSms(caller: ServiceCaller, request: SmsRequest): Promise<true> {
+  return askService(caller, SEND_SMS_ENDPOINT, request, anyReply);
+}
+
+export interface AdvisedTestListRequest {
+  apiKey: string;
+  patientIdentifier: string;
+  userId: string;
+}
+
+export function listNonResultedAdvisedTests(
+  caller: ServiceCaller,
+  request: AdvisedTestListRequest,
+): Promise<AdvisedTestEntry[]> {
+  return askService(caller, NON_RESULTED_ADVISED_TEST_ENDPOINT, request, readAdvisedTestEntries);
+}
+
+/** The organisation's count of uploaded results; any failure counts as nothing uploaded. */
+export async function loadTestResultUploadCount(
+  caller: QuietServiceCaller,
+  apiKey: string,
+  hospitalId: string,
+): Promise<number> {
+  try {
+    return await askQuietly(
+      caller,
+      TEST_RESULT_UPLOAD_SUMMARY_ENDPOINT,
+      { apiKey, hospitalId },
+      readUploadCount,
+    );
+  } catch {
+    return 0;
+  }
+}
+
+export interface SampleUpdateRequest {
+  apiKey: string;
+  advisedTestSerial: string;
+  investigationSerial: string;
+  sampleObject: SampleObject | undefined;
+}
+
+export function updateAdvisedTestSample(caller: ServiceCaller, request: SampleUpdateRequest): Promise<true> {
+  return askService(caller, ADVISED_TEST_SAMPLE_ENDPOINT, request, anyReply);
+}
