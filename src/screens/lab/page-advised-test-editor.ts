@@ -18,16 +18,16 @@ import {
   type AdvisedTest,
   type DoctorVisit,
   findAdvisedTests,
-  MARK_INVESTIGATION_FAVORITE_ENDPOINT,
   makeNewAddedInvestigationObject,
   makeNewTestAdvisedObject,
   makeNewVisit,
   type PickedInvestigation,
-  readFavoriteMessage,
   saveAdvisedTest,
 } from "../../data/lab-advice";
+import { markInvestigationFavorite } from "../../data/lab-api";
 import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
+import { showUnlessShown } from "../../data/service";
 import { isForOrganizationOnly, REDACTED } from "../patients/confidential-patient";
 
 export const INVALID_PATIENT_MESSAGE = "Invalid Patient Provided";
@@ -249,19 +249,16 @@ export class PageAdvisedTestEditor extends ScreenBase {
     this.addedInvestigationList = [...this.addedInvestigationList, item];
   }
 
-  _markAsFavorite(item: AdvisedInvestigationItem): void {
-    this.callApi(
-      MARK_INVESTIGATION_FAVORITE_ENDPOINT,
-      { apiKey: this.user?.apiKey, investigationId: item.investigationIdOnServer },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        this.domHost?.showSuccessToast(readFavoriteMessage(response.data));
-      },
-    );
+  async _markAsFavorite(item: AdvisedInvestigationItem): Promise<void> {
+    try {
+      const message = await markInvestigationFavorite(this, {
+        apiKey: this.user?.apiKey,
+        investigationId: item.investigationIdOnServer,
+      });
+      this.domHost?.showSuccessToast(message);
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
   }
 
   _deleteTest(index: number): void {
@@ -398,7 +395,7 @@ export class PageAdvisedTestEditor extends ScreenBase {
         placement="bottom-end"
         @wa-select=${(event: CustomEvent<{ item: { value: string } }>) => this._rowMenuSelected(index, event)}
       >
-        <wa-button slot="trigger" size="s" appearance="plain" aria-label="Test menu"
+        <wa-button slot="trigger" size="s" appearance="plain" aria-label="Test menu" title="Test menu"
           ><wa-icon library="system" name="ellipsis-vertical" label="Test menu"></wa-icon
         ></wa-button>
         <wa-dropdown-item value="favorite">Mark as favorite</wa-dropdown-item>

@@ -9,6 +9,7 @@ import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { DatabaseEngine, StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
+import { fetchUploadedFile } from "../../data/lab-api";
 import { TEST_RESULTS_COLLECTION, type TestResult } from "../../data/lab-records";
 import { isFlaggedAsError, nameText } from "../../data/lab-reports";
 import type { Organization } from "../../data/organization";
@@ -17,13 +18,13 @@ import {
   type AttachmentRecord,
   attachmentImageSource,
   dataUriToBlob,
-  GET_UPLOADED_FILE_ENDPOINT,
   LOCAL_ATTACHMENT_COLLECTION,
   ONLINE_ATTACHMENT_COLLECTION,
   type OnlineAttachmentRecord,
   openLocalDataUriDb,
   openSessionDataUriDb,
 } from "../../data/result-attachments";
+import { showUnlessShown } from "../../data/service";
 import type { UserSettings } from "../../data/settings";
 import { isForOrganizationOnly, REDACTED } from "../patients/confidential-patient";
 import {
@@ -280,23 +281,15 @@ export class PageSingleTestResultPrint extends ScreenBase {
         )
       : [];
     const fetched: AttachmentRecord[] = [];
-    for (const record of uploaded) {
-      const reply: { attachment?: AttachmentRecord } = {};
-      await this.callApi<AttachmentRecord>(
-        GET_UPLOADED_FILE_ENDPOINT,
-        { attachmentId: record.data?.attachmentId, apiKey },
-        (_error, response) => {
-          if (entry !== this._entry || !response) return;
-          if (response.hasError) {
-            this.domHost?.showModalDialog(text(response.error?.message));
-            return;
-          }
-          reply.attachment = response.data as AttachmentRecord;
-        },
-      );
+    try {
+      for (const record of uploaded) {
+        fetched.push(await fetchUploadedFile(this, { attachmentId: record.data?.attachmentId, apiKey }));
+        if (entry !== this._entry) return;
+      }
+    } catch (error) {
       // An error reply, an offline device or an unreachable server all end the gathering.
-      if (entry !== this._entry || !reply.attachment) return;
-      fetched.push(reply.attachment);
+      if (entry === this._entry) showUnlessShown(this.domHost, error);
+      return;
     }
     if (entry !== this._entry) return;
     this.attachmentList = [...local, ...fetched];

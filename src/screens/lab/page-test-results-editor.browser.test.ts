@@ -4,8 +4,11 @@
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
+import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
+import { resetServiceReachability } from "../../core/service-reachability";
 import { loginDbAction, type SessionUser } from "../../core/session";
 import { type AdvisedTestEntry, makeTestResultObject, type TestResult } from "../../data/lab-records";
 import {
@@ -592,6 +595,60 @@ describe("attachments", () => {
       ),
     ).toBe(false);
   });
+
+  test("the service stops answering mid-upload: the button comes back once, and the next upload works", async () => {
+    resetServiceReachability();
+    await showPrepared(prepare(await adviseOnService([CBC])));
+    await screen.showAttachmentDialog(0);
+    await choose(pngFile("xray.png"));
+    let stopAnswering: () => void = () => {};
+    const fetchSpy = vi.spyOn(window, "fetch").mockImplementationOnce(
+      () =>
+        new Promise<Response>((_resolve, reject) => {
+          stopAnswering = () => reject(new TypeError("Failed to fetch"));
+        }),
+    );
+    const uploading = screen.uploadPressed();
+    await screen.updateComplete;
+    expect(root().querySelector<HTMLButtonElement>("#uploadingButton")?.disabled).toBe(true);
+    // A second press while the first runs sends nothing.
+    await screen.uploadPressed();
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+
+    stopAnswering();
+    await uploading;
+    await screen.updateComplete;
+    expect(screen.isUploading).toBe(false);
+    expect(root().querySelector("#uploadingButton")).toBeNull();
+    expect(root().querySelector<HTMLButtonElement>("#uploadButton")?.disabled).toBe(false);
+    // The API client told the user once; the upload adds no second dialog.
+    expect(host.dialogs).toEqual([NETWORK_FAILURE_MESSAGE]);
+    expect(app.db.find(ONLINE_ATTACHMENT_COLLECTION)).toEqual([]);
+    expect(screen.newAttachment.isLoaded).toBe(true);
+
+    fetchSpy.mockRestore();
+    await clickOn(root().querySelector<HTMLElement>("#uploadButton"));
+    await vi.waitFor(() => expect(app.db.find(ONLINE_ATTACHMENT_COLLECTION)).toHaveLength(1));
+    await vi.waitFor(() => expect(screen.isUploading).toBe(false));
+    expect(screen.attachmentList).toHaveLength(1);
+    expect(host.dialogs).toEqual([NETWORK_FAILURE_MESSAGE]);
+  });
+
+  test("a refused upload is shown once and leaves the form to try again", async () => {
+    await showPrepared(prepare(await adviseOnService([CBC])));
+    await screen.showAttachmentDialog(0);
+    await choose(pngFile("xray.png"));
+    // Not a member of the organisation named on the file: the service refuses.
+    screen.organization = {
+      ...(screen.organization as NonNullable<typeof screen.organization>),
+      idOnServer: "org-x",
+    };
+    await screen.uploadPressed();
+    await screen.updateComplete;
+    expect(host.dialogs).toEqual(["You are not a member of this organization."]);
+    expect(root().querySelector<HTMLButtonElement>("#uploadButton")?.disabled).toBe(false);
+    expect(app.db.find(ONLINE_ATTACHMENT_COLLECTION)).toEqual([]);
+  });
 });
 
 describe("Checked By and Reported By", () => {
@@ -644,11 +701,11 @@ describe("Checked By and Reported By", () => {
     const [entry] = screen.matchingUserAddedReportedDoctorList;
 
     host.promptAnswers = [false];
-    screen._onReportedDoctorItemDeleteBtnPressed(entry);
+    await screen._onReportedDoctorItemDeleteBtnPressed(entry);
     expect(app.db.find("user-added-reported-doctor-list")).toHaveLength(1);
 
     host.promptAnswers = [true];
-    screen._onReportedDoctorItemDeleteBtnPressed(entry);
+    await screen._onReportedDoctorItemDeleteBtnPressed(entry);
     expect(host.prompts).toEqual(["Are you sure?", "Are you sure?"]);
     expect(app.db.find("user-added-reported-doctor-list")).toEqual([]);
     expect(app.db.find<{ serial: string }>("user-added-reported-doctor-list--deleted")[0].serial).toBe(
@@ -657,6 +714,20 @@ describe("Checked By and Reported By", () => {
     expect(screen.reportedDoctorObj.reportedDoctorName).toBe("Nurse Aleya");
   });
 });
+
+test.each(LAYOUT_WIDTHS)(
+  "at %i px the filled cards and signatory rows lay out without overlap",
+  async (width, height) => {
+    await page.viewport(width, height);
+    await showPrepared(prepare(await adviseOnService([CBC, UREA])));
+    await typeInto(inCard(0, ".value-field"), "6.8");
+    await typeInto(inCard(0, ".comment-field"), "Repeat after a week");
+    await typeInto(inCard(1, ".heading"), "Biochemistry");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await page.screenshot({ path: `${SHOTS}/test-results-editor-layout-${width}.png` });
+    expect(layoutProblems(root())).toEqual({ overlaps: [], narrow: [], tooWide: false });
+  },
+);
 
 test.each([
   [360, 740],
