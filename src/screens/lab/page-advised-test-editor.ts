@@ -7,7 +7,7 @@ import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "../../widgets/halvo-investigation";
-import { css, html, nothing } from "lit";
+import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
@@ -29,6 +29,7 @@ import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 import { showUnlessShown } from "../../data/service";
 import { isForOrganizationOnly, REDACTED } from "../patients/confidential-patient";
+import { advisedTestEditorStyles } from "./page-advised-test-editor-styles";
 
 export const INVALID_PATIENT_MESSAGE = "Invalid Patient Provided";
 export const INVALID_TEST_ADVISED_MESSAGE = "Invalid Advised Test Provided";
@@ -51,90 +52,7 @@ export class PageAdvisedTestEditor extends ScreenBase {
   @state() addedInvestigationList: AdvisedInvestigationItem[] = [];
   @state() selectedInvestigation: PickedInvestigation | null = null;
 
-  static override styles = css`
-    :host {
-      display: block;
-      padding: var(--wa-space-m);
-    }
-    .page {
-      max-width: 52rem;
-      margin: 0 auto;
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-m);
-    }
-    .patient {
-      display: flex;
-      gap: var(--wa-space-m);
-      align-items: flex-start;
-    }
-    .patient img {
-      width: 64px;
-      height: 64px;
-      border-radius: 50%;
-      object-fit: cover;
-      flex: none;
-      background: var(--wa-color-neutral-fill-quiet, #eee);
-    }
-    .patient .who {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-2xs);
-      min-width: 0;
-    }
-    .name {
-      font-size: var(--wa-font-size-l);
-      font-weight: var(--wa-font-weight-semibold);
-    }
-    .serial {
-      font-size: var(--wa-font-size-s);
-      color: var(--wa-color-text-quiet);
-      word-break: break-all;
-    }
-    .details {
-      display: flex;
-      flex-wrap: wrap;
-      gap: var(--wa-space-2xs) var(--wa-space-l);
-    }
-    .label {
-      color: var(--wa-color-text-quiet);
-    }
-    .rows {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-m);
-      margin-top: var(--wa-space-m);
-    }
-    .row {
-      display: grid;
-      grid-template-columns: 2rem 1fr auto;
-      gap: var(--wa-space-xs) var(--wa-space-s);
-      align-items: start;
-      padding-top: var(--wa-space-s);
-      border-top: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-    }
-    .row .number {
-      font-weight: var(--wa-font-weight-semibold);
-      padding-top: 0.2rem;
-    }
-    .row .body {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-xs);
-      min-width: 0;
-    }
-    .investigation-name {
-      font-weight: var(--wa-font-weight-semibold);
-    }
-    .members {
-      margin: 0;
-      padding-inline-start: 1.2rem;
-      font-size: var(--wa-font-size-s);
-    }
-    .notice {
-      color: var(--wa-color-danger-on-quiet, #b00020);
-    }
-  `;
+  static override styles = advisedTestEditorStyles;
 
   override connectedCallback(): void {
     super.connectedCallback();
