@@ -2,6 +2,7 @@
 // visits while the server marks the advised items, stored results edited, the analyser reading,
 // attachments kept, uploaded and refused, and the Checked By and Reported By pickers.
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
+import axe from "axe-core";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
@@ -726,8 +727,57 @@ test.each(LAYOUT_WIDTHS)(
     await new Promise((resolve) => setTimeout(resolve, 100));
     await page.screenshot({ path: `${SHOTS}/test-results-editor-layout-${width}.png` });
     expect(layoutProblems(root())).toEqual({ overlaps: [], narrow: [], tooWide: false });
+
+    // The dialogs lay out on their own: the attachment form with a file chosen, and the search tab.
+    await screen.showAttachmentDialog(0);
+    const file = root().querySelector<HTMLInputElement>("#attachmentFile") as HTMLInputElement;
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([new Uint8Array(2_000)], "chest-xray-front.png", { type: "image/png" }));
+    file.files = transfer.files;
+    await screen.fileInputChanged({ target: file } as unknown as Event);
+    await screen.updateComplete;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await page.screenshot({ path: `${SHOTS}/test-results-attachment-dialog-${width}.png` });
+    const clean = { overlaps: [], narrow: [], tooWide: false };
+    expect(layoutProblems(root().querySelector("#attachmentDialog") as Element)).toEqual(clean);
+    screen._attachmentDialogOpen = false;
+    screen.selectedCheckedByUserPage = 1;
+    screen.searchFieldForCheckedByUserMainInput = "Selina";
+    screen.showCheckedByUserDialog();
+    await screen.updateComplete;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await page.screenshot({ path: `${SHOTS}/test-results-checked-by-dialog-${width}.png` });
+    expect(layoutProblems(root().querySelector("#checkedByDialog") as Element)).toEqual(clean);
   },
 );
+
+test("filled cards, the signatory rows and the Checked By dialog have no serious or critical axe violation", async () => {
+  await page.viewport(1280, 800);
+  await showPrepared(prepare(await adviseOnService([CBC])));
+  await typeInto(inCard(0, ".value-field"), "6.8");
+  const seriousViolations = async () =>
+    (await axe.run(screen, { resultTypes: ["violations"] })).violations
+      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+      );
+  expect(await seriousViolations()).toEqual([]);
+  screen._onClickAddToCheckedByUser({ serial: "U-picked", name: "Nurse Aleya", specializationList: [] });
+  screen.showCheckedByUserDialog();
+  await screen.updateComplete;
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  expect(await seriousViolations()).toEqual([]);
+  // Icon buttons say what they do, to a screen reader and as a tooltip.
+  const iconButtons = [
+    ...root().querySelectorAll("#editCheckedByButton, #editReportedByButton, .delete-entry, .pick-entry"),
+  ];
+  expect(iconButtons.length).toBeGreaterThanOrEqual(4);
+  for (const button of iconButtons) {
+    const icon = button.querySelector("wa-icon");
+    expect(button.getAttribute("title")).toBeTruthy();
+    expect(icon?.getAttribute("label")).toBe(button.getAttribute("title"));
+  }
+});
 
 test.each([
   [360, 740],
