@@ -3,6 +3,7 @@
 // is stamped (so the delta sync sends it), removals leave their tombstone, and screens call these
 // instead of writing the collections themselves.
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
+import { updateAdvisedTestForResult } from "./lab-api";
 import {
   DOCTOR_VISIT_COLLECTION,
   type DoctorVisit,
@@ -16,6 +17,7 @@ import {
   ONLINE_ATTACHMENT_COLLECTION,
   type OnlineAttachmentRecord,
 } from "./result-attachments";
+import type { ServiceCaller } from "./service";
 import {
   changeSyncedBySerial,
   inOneWrite,
@@ -92,6 +94,23 @@ export function saveResultsWithVisits(
       }),
     store,
   );
+}
+
+/**
+ * The result save in its order: every result with its visit stored in one write, then the service
+ * told of each result once, without waiting for its reply (a failure goes to `failed`). Gives the
+ * number of results saved.
+ */
+export function saveResults(
+  caller: ServiceCaller,
+  list: readonly TestResult[],
+  save: ResultSave,
+  failed: (error: unknown) => void,
+  db?: DatabaseEngine,
+): number {
+  const updates = saveResultsWithVisits(list, save, db);
+  for (const request of updates) updateAdvisedTestForResult(caller, request).catch(failed);
+  return updates.length;
 }
 
 /**

@@ -308,6 +308,20 @@ describe("entering prepared results", () => {
     expect(updates.filter((u) => u.apiKey === signedIn.apiKey)).toHaveLength(2);
   });
 
+  test("a double press saves once; an update the service refuses is shown and the results stay stored", async () => {
+    const prepared = prepare(await adviseOnService([UREA])).map((r) => ({
+      ...r,
+      advisedTestSerial: "TA-none",
+    }));
+    await showPrepared(prepared);
+    await Promise.all([screen.saveButtonPressed(), screen.saveButtonPressed()]);
+    expect(host.successes).toEqual(["1 Results Saved!"]);
+    expect(host.backCount).toBe(1);
+    expect(app.db.find("patient-test-results")).toHaveLength(1);
+    expect(app.db.find("doctor-visit")).toHaveLength(1);
+    await vi.waitFor(() => expect(host.dialogs).toEqual(["The advised test was not found."]));
+  });
+
   test("a stored result opens by its serial; saving it again keeps the serial and its one visit", async () => {
     const [prepared] = prepare(await adviseOnService([UREA]));
     prepared.data.testList[0].testResult = "28";

@@ -14,9 +14,8 @@ import { live } from "lit/directives/live.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
-import { updateAdvisedTestForResult } from "../../data/lab-api";
 import type { ResultMember } from "../../data/lab-records";
-import { findStoredResult, saveResultsWithVisits } from "../../data/lab-store";
+import { findStoredResult, saveResults } from "../../data/lab-store";
 import { showUnlessShown } from "../../data/service";
 import { readHandedOverResults, resultsToEdit, type TestResult } from "../../data/test-results";
 import { TEST_RESULT_OBJECT_LIST_KEY } from "../../shell/handover-keys";
@@ -185,20 +184,22 @@ export class PageTestResultsEditor extends ResultSignatories(
       return;
     }
     if (!this.isTestValid || list.length === 0 || !user) return;
-    const updates = saveResultsWithVisits(list, {
-      reported: this.reportedDoctorObj,
-      checked: this.checkedByUserObj,
-      user,
-      patient,
-      organization: this.organization,
-      newVisitSerial: () => this.generateSerialForVisit(),
-    });
     const host = this.domHost;
-    for (const request of updates) {
-      // The results are stored already; a refusal is shown, an unreachable service was shown.
-      updateAdvisedTestForResult(this, request).catch((error: unknown) => showUnlessShown(host, error));
-    }
-    host?.showSuccessToast(`${list.length}${RESULTS_SAVED_SUFFIX}`);
+    const saved = saveResults(
+      this,
+      list,
+      {
+        reported: this.reportedDoctorObj,
+        checked: this.checkedByUserObj,
+        user,
+        patient,
+        organization: this.organization,
+        newVisitSerial: () => this.generateSerialForVisit(),
+      },
+      // The results are stored already: a refusal is shown; an unreachable service was shown.
+      (error) => showUnlessShown(host, error),
+    );
+    host?.showSuccessToast(`${saved}${RESULTS_SAVED_SUFFIX}`);
     host?.navigateToPreviousPage();
   }
 
