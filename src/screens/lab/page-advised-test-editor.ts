@@ -9,6 +9,7 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import "../../widgets/halvo-investigation";
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { BusySaveController } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
@@ -36,6 +37,7 @@ export const INVALID_TEST_ADVISED_MESSAGE = "Invalid Advised Test Provided";
 export const TEST_DELETED_MESSAGE = "Test removed from the list.";
 export const SAVED_MESSAGE = "Advised tests saved.";
 export const NOT_SAVED_MESSAGE = "The advised tests could not be saved on this device: ";
+const NOT_SAVED_PREFIX = NOT_SAVED_MESSAGE.replace(/: $/, "");
 export const SELECT_ORGANIZATION_ROUTE = "#/select-organization";
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -51,6 +53,7 @@ export class PageAdvisedTestEditor extends ScreenBase {
   @state() isTestAdvisedValid = false;
   @state() addedInvestigationList: AdvisedInvestigationItem[] = [];
   @state() selectedInvestigation: PickedInvestigation | null = null;
+  readonly saver = new BusySaveController(this);
 
   static override styles = advisedTestEditorStyles;
 
@@ -109,8 +112,8 @@ export class PageAdvisedTestEditor extends ScreenBase {
     this.domHost?.navigateToPreviousPage();
   }
 
-  saveButtonPressed(_event?: Event): void {
-    this.saveAdvisedTest();
+  saveButtonPressed(_event?: Event): Promise<void> {
+    return this.saveAdvisedTest();
   }
 
   _adviceContext(): AdviceContext | null {
@@ -195,24 +198,27 @@ export class PageAdvisedTestEditor extends ScreenBase {
     item.suggestedInstitutionName = (event.target as HTMLInputElement).value;
   }
 
-  /** Stores the list; nothing happens without a valid patient and advised test or with no rows. */
-  saveAdvisedTest(): void {
+  /**
+   * Stores the list; nothing happens without a valid patient and advised test or with no rows. A
+   * second press while the save runs does nothing.
+   */
+  saveAdvisedTest(): Promise<void> {
+    return this.saver
+      .run(() => this._storeAdvisedTest(), { errorPrefix: NOT_SAVED_PREFIX })
+      .then(() => undefined);
+  }
+
+  _storeAdvisedTest(): void {
     if (!this.isPatientValid || !this.isTestAdvisedValid || !this.testAdvisedObject) return;
     if (this.addedInvestigationList.length === 0) return;
-    let result: ReturnType<typeof saveAdvisedTest>;
-    try {
-      result = saveAdvisedTest(
-        this._sessionDb,
-        this.testAdvisedObject,
-        this.visit,
-        this.addedInvestigationList,
-        this,
-        Date.now(),
-      );
-    } catch (error) {
-      this.domHost?.showModalDialog(NOT_SAVED_MESSAGE + messageOf(error));
-      return;
-    }
+    const result = saveAdvisedTest(
+      this._sessionDb,
+      this.testAdvisedObject,
+      this.visit,
+      this.addedInvestigationList,
+      this,
+      Date.now(),
+    );
     if (!result) return;
     this.testAdvisedObject = result.testAdvised;
     if (result.visit) this.visit = result.visit;
