@@ -80,8 +80,10 @@ export function ResultAttachments<TBase extends Constructor<ResultEditorBase>>(B
     sessionDataUriDb: DatabaseEngine | null = null;
     /** Raised at each listing, so a slow fetch for one result never lands in another's list. */
     _attachmentLoad = 0;
-    /** Uploads and deletes of uploaded files: one at a time, each ending shown. */
+    /** Uploads, one at a time, each ending shown. */
     readonly _attachmentSaver = new BusySaveController(this);
+    /** Deletes of uploaded files, apart from uploads so one never blocks the other. */
+    readonly _attachmentDeleter = new BusySaveController(this);
 
     _resetAttachments(): void {
       this._attachmentLoad += 1;
@@ -332,7 +334,7 @@ export function ResultAttachments<TBase extends Constructor<ResultEditorBase>>(B
         this._removeCard(attachment);
         return Promise.resolve();
       }
-      return this._attachmentSaver
+      return this._attachmentDeleter
         .run(async () => {
           await deleteUploadedFile(this, { attachmentId: attachment._id, apiKey: this._apiKey });
           removeOnlineAttachmentRecord(attachment.attSyncSerial);
