@@ -150,6 +150,21 @@ export function removeDataUri(db: DatabaseEngine | null, attachmentSerial: strin
   return entry ? db!.remove(DATA_URI_COLLECTION, entry._id) : false;
 }
 
+/** Inserts a file's entry into a data-URI store; a write the storage refuses leaves nothing behind. */
+export function insertDataUri(db: DatabaseEngine, entry: DataUriEntry): boolean {
+  try {
+    db.insert(DATA_URI_COLLECTION, entry);
+    return true;
+  } catch {
+    try {
+      removeDataUri(db, entry.attachmentSerial);
+    } catch {
+      // The store could not even write its earlier state; the next successful write restores it.
+    }
+    return false;
+  }
+}
+
 /**
  * The picture of an attachment: from the matching store for a file kept on the device (the
  * not-found picture once its data is gone), its own data for an uploaded one, none otherwise.

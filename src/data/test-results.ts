@@ -244,11 +244,19 @@ export function makeResultVisit(result: TestResult, context: ResultVisitContext)
   };
 }
 
+export interface AdvisedTestUpdateRequest {
+  advisedTestSerial: string;
+  testResultSerial: string;
+  investigationSerial: string;
+  userId: string;
+  apiKey: string;
+}
+
 /** The advised-test update that tells the server which advised investigation a result answers. */
 export function advisedTestUpdateRequest(
   result: TestResult,
   user: { idOnServer?: unknown; apiKey?: unknown },
-): Record<string, string> {
+): AdvisedTestUpdateRequest {
   return {
     advisedTestSerial: result.advisedTestSerial,
     testResultSerial: result.serial,

@@ -3,9 +3,11 @@
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
 import { app } from "../../core/app";
 import { formatDateTime } from "../../core/format";
 import { BENGALI, ENGLISH } from "../../core/lang";
+import { resetServiceReachability } from "../../core/service-reachability";
 import { loginDbAction, type SessionUser } from "../../core/session";
 import { makeSettings } from "../../core/settings";
 import {
@@ -305,6 +307,39 @@ describe("diagnosis report", () => {
     expect(cellsOf(screen)).toEqual([]);
   });
 });
+
+test.each([
+  ["diagnosis", "page-diagnosis-report", "#/diagnosis-report"],
+  ["test", "page-test-report", "#/test-report"],
+])(
+  "the service stops answering mid-search in the %s report: the progress ends and the next search works",
+  async (_name, tag, route) => {
+    await seed({ withChildren: false });
+    resetServiceReachability();
+    const screen = await open<Screen & { loading: boolean; reportResults: unknown[] }>(tag, route);
+    await vi.waitFor(() => expect(screen.loading).toBe(false));
+    let stopAnswering: () => void = () => {};
+    const fetchSpy = vi.spyOn(window, "fetch").mockImplementationOnce(
+      () =>
+        new Promise<Response>((_resolve, reject) => {
+          stopAnswering = () => reject(new TypeError("Failed to fetch"));
+        }),
+    );
+    $(screen, "#searchButton").click();
+    await screen.updateComplete;
+    expect($(screen, "#loadingBar")).not.toBeNull();
+    stopAnswering();
+    await vi.waitFor(() => expect(screen.loading).toBe(false));
+    await screen.updateComplete;
+    expect(screen.shadowRoot?.querySelector("#loadingBar")).toBeNull();
+    expect(screen.reportResults).toEqual([]);
+    expect(host.dialogs).toEqual([NETWORK_FAILURE_MESSAGE]);
+
+    fetchSpy.mockRestore();
+    await search(screen);
+    expect(screen.reportResults.length).toBeGreaterThan(0);
+  },
+);
 
 describe("test report", () => {
   const openReport = async () => {

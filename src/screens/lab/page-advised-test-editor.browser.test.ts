@@ -22,6 +22,7 @@ import "./page-advised-test-editor";
 import {
   INVALID_PATIENT_MESSAGE,
   INVALID_TEST_ADVISED_MESSAGE,
+  NOT_SAVED_MESSAGE,
   type PageAdvisedTestEditor,
   SAVED_MESSAGE,
   SELECT_ORGANIZATION_ROUTE,
@@ -274,6 +275,23 @@ describe("advising tests for a patient", () => {
     screen.saveButtonPressed();
     expect(stored<AdvisedTest>("visit-advised-test")).toEqual([before]);
     expect([host.backCount, host.successes, host.dialogs]).toEqual([backs, [], []]);
+  });
+
+  test("a store that refuses the write is shown once, nothing is stored, and Save works again", async () => {
+    await show();
+    await search("cb");
+    await pick("CBC");
+    const upsert = vi.spyOn(screen._sessionDb, "upsert").mockImplementationOnce(() => {
+      throw new Error("The storage is full.");
+    });
+    await screen.saveButtonPressed();
+    expect(host.dialogs).toEqual([`${NOT_SAVED_MESSAGE}The storage is full.`]);
+    expect(stored("visit-advised-test")).toEqual([]);
+    expect(host.successes).toEqual([]);
+    upsert.mockRestore();
+    await screen.saveButtonPressed();
+    expect(stored("visit-advised-test")).toHaveLength(1);
+    expect(host.successes).toEqual(["Advised tests saved."]);
   });
 
   test("a failed sync is shown; the saved records stay on the device", async () => {

@@ -7,8 +7,9 @@ import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "../../widgets/halvo-investigation";
-import { css, html, nothing } from "lit";
+import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { BusySaveController } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
@@ -18,23 +19,25 @@ import {
   type AdvisedTest,
   type DoctorVisit,
   findAdvisedTests,
-  MARK_INVESTIGATION_FAVORITE_ENDPOINT,
   makeNewAddedInvestigationObject,
   makeNewTestAdvisedObject,
   makeNewVisit,
   type PickedInvestigation,
-  readFavoriteMessage,
   saveAdvisedTest,
 } from "../../data/lab-advice";
+import { markInvestigationFavorite } from "../../data/lab-api";
 import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
+import { showUnlessShown } from "../../data/service";
 import { isForOrganizationOnly, REDACTED } from "../patients/confidential-patient";
+import { advisedTestEditorStyles } from "./page-advised-test-editor-styles";
 
 export const INVALID_PATIENT_MESSAGE = "Invalid Patient Provided";
 export const INVALID_TEST_ADVISED_MESSAGE = "Invalid Advised Test Provided";
 export const TEST_DELETED_MESSAGE = "Test removed from the list.";
 export const SAVED_MESSAGE = "Advised tests saved.";
 export const NOT_SAVED_MESSAGE = "The advised tests could not be saved on this device: ";
+const NOT_SAVED_PREFIX = NOT_SAVED_MESSAGE.replace(/: $/, "");
 export const SELECT_ORGANIZATION_ROUTE = "#/select-organization";
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -50,91 +53,9 @@ export class PageAdvisedTestEditor extends ScreenBase {
   @state() isTestAdvisedValid = false;
   @state() addedInvestigationList: AdvisedInvestigationItem[] = [];
   @state() selectedInvestigation: PickedInvestigation | null = null;
+  readonly saver = new BusySaveController(this);
 
-  static override styles = css`
-    :host {
-      display: block;
-      padding: var(--wa-space-m);
-    }
-    .page {
-      max-width: 52rem;
-      margin: 0 auto;
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-m);
-    }
-    .patient {
-      display: flex;
-      gap: var(--wa-space-m);
-      align-items: flex-start;
-    }
-    .patient img {
-      width: 64px;
-      height: 64px;
-      border-radius: 50%;
-      object-fit: cover;
-      flex: none;
-      background: var(--wa-color-neutral-fill-quiet, #eee);
-    }
-    .patient .who {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-2xs);
-      min-width: 0;
-    }
-    .name {
-      font-size: var(--wa-font-size-l);
-      font-weight: var(--wa-font-weight-semibold);
-    }
-    .serial {
-      font-size: var(--wa-font-size-s);
-      color: var(--wa-color-text-quiet);
-      word-break: break-all;
-    }
-    .details {
-      display: flex;
-      flex-wrap: wrap;
-      gap: var(--wa-space-2xs) var(--wa-space-l);
-    }
-    .label {
-      color: var(--wa-color-text-quiet);
-    }
-    .rows {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-m);
-      margin-top: var(--wa-space-m);
-    }
-    .row {
-      display: grid;
-      grid-template-columns: 2rem 1fr auto;
-      gap: var(--wa-space-xs) var(--wa-space-s);
-      align-items: start;
-      padding-top: var(--wa-space-s);
-      border-top: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-    }
-    .row .number {
-      font-weight: var(--wa-font-weight-semibold);
-      padding-top: 0.2rem;
-    }
-    .row .body {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-xs);
-      min-width: 0;
-    }
-    .investigation-name {
-      font-weight: var(--wa-font-weight-semibold);
-    }
-    .members {
-      margin: 0;
-      padding-inline-start: 1.2rem;
-      font-size: var(--wa-font-size-s);
-    }
-    .notice {
-      color: var(--wa-color-danger-on-quiet, #b00020);
-    }
-  `;
+  static override styles = advisedTestEditorStyles;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -191,8 +112,8 @@ export class PageAdvisedTestEditor extends ScreenBase {
     this.domHost?.navigateToPreviousPage();
   }
 
-  saveButtonPressed(_event?: Event): void {
-    this.saveAdvisedTest();
+  saveButtonPressed(_event?: Event): Promise<void> {
+    return this.saveAdvisedTest();
   }
 
   _adviceContext(): AdviceContext | null {
@@ -249,19 +170,16 @@ export class PageAdvisedTestEditor extends ScreenBase {
     this.addedInvestigationList = [...this.addedInvestigationList, item];
   }
 
-  _markAsFavorite(item: AdvisedInvestigationItem): void {
-    this.callApi(
-      MARK_INVESTIGATION_FAVORITE_ENDPOINT,
-      { apiKey: this.user?.apiKey, investigationId: item.investigationIdOnServer },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        this.domHost?.showSuccessToast(readFavoriteMessage(response.data));
-      },
-    );
+  async _markAsFavorite(item: AdvisedInvestigationItem): Promise<void> {
+    try {
+      const message = await markInvestigationFavorite(this, {
+        apiKey: this.user?.apiKey,
+        investigationId: item.investigationIdOnServer,
+      });
+      this.domHost?.showSuccessToast(message);
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
   }
 
   _deleteTest(index: number): void {
@@ -280,24 +198,27 @@ export class PageAdvisedTestEditor extends ScreenBase {
     item.suggestedInstitutionName = (event.target as HTMLInputElement).value;
   }
 
-  /** Stores the list; nothing happens without a valid patient and advised test or with no rows. */
-  saveAdvisedTest(): void {
+  /**
+   * Stores the list; nothing happens without a valid patient and advised test or with no rows. A
+   * second press while the save runs does nothing.
+   */
+  saveAdvisedTest(): Promise<void> {
+    return this.saver
+      .run(() => this._storeAdvisedTest(), { errorPrefix: NOT_SAVED_PREFIX })
+      .then(() => undefined);
+  }
+
+  _storeAdvisedTest(): void {
     if (!this.isPatientValid || !this.isTestAdvisedValid || !this.testAdvisedObject) return;
     if (this.addedInvestigationList.length === 0) return;
-    let result: ReturnType<typeof saveAdvisedTest>;
-    try {
-      result = saveAdvisedTest(
-        this._sessionDb,
-        this.testAdvisedObject,
-        this.visit,
-        this.addedInvestigationList,
-        this,
-        Date.now(),
-      );
-    } catch (error) {
-      this.domHost?.showModalDialog(NOT_SAVED_MESSAGE + messageOf(error));
-      return;
-    }
+    const result = saveAdvisedTest(
+      this._sessionDb,
+      this.testAdvisedObject,
+      this.visit,
+      this.addedInvestigationList,
+      this,
+      Date.now(),
+    );
     if (!result) return;
     this.testAdvisedObject = result.testAdvised;
     if (result.visit) this.visit = result.visit;
@@ -398,7 +319,7 @@ export class PageAdvisedTestEditor extends ScreenBase {
         placement="bottom-end"
         @wa-select=${(event: CustomEvent<{ item: { value: string } }>) => this._rowMenuSelected(index, event)}
       >
-        <wa-button slot="trigger" size="s" appearance="plain" aria-label="Test menu"
+        <wa-button slot="trigger" size="s" appearance="plain" aria-label="Test menu" title="Test menu"
           ><wa-icon library="system" name="ellipsis-vertical" label="Test menu"></wa-icon
         ></wa-button>
         <wa-dropdown-item value="favorite">Mark as favorite</wa-dropdown-item>

@@ -2,12 +2,9 @@
 // of them) within a day range and matching a diagnosis name, with the patient and the ward.
 import { css, html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import {
-  DIAGNOSIS_REPORT_ENDPOINT,
-  type DiagnosisReportRow,
-  readReportRows,
-  requestBound,
-} from "../../data/lab-reports";
+import { getDiagnosisReport } from "../../data/lab-api";
+import { type DiagnosisReportRow, requestBound } from "../../data/lab-reports";
+import { showUnlessShown } from "../../data/service";
 import { text } from "./lab-print";
 import { NO_ORGANIZATION_MESSAGE, OrganizationReportBase, reportStyles } from "./report-base";
 
@@ -46,7 +43,7 @@ export class PageDiagnosisReport extends OrganizationReportBase {
     this._loadOrganization();
   }
 
-  searchButtonClicked(): void {
+  async searchButtonClicked(): Promise<void> {
     this.reportResults = [];
     const organizationIdList = this._organizationIdList();
     if (organizationIdList.length === 0) {
@@ -54,9 +51,8 @@ export class PageDiagnosisReport extends OrganizationReportBase {
       return;
     }
     this.loading = true;
-    this.callApi(
-      DIAGNOSIS_REPORT_ENDPOINT,
-      {
+    try {
+      this.reportResults = await getDiagnosisReport(this, {
         apiKey: this.user?.apiKey,
         organizationIdList,
         searchParameters: {
@@ -64,18 +60,12 @@ export class PageDiagnosisReport extends OrganizationReportBase {
           dateCreatedTo: requestBound(this.dateCreatedTo),
           searchString: this.searchString,
         },
-      },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(text(response.error?.message));
-          return;
-        }
-        this.reportResults = readReportRows<DiagnosisReportRow>(response.data);
-      },
-    ).then(() => {
+      });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    } finally {
       this.loading = false;
-    });
+    }
   }
 
   protected override render() {

@@ -3,24 +3,22 @@
 // result not yet handed to the patient.
 import { css, html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { getInvestigationReport, lookupOrganizations, setInvestigationDelivered } from "../../data/lab-api";
 import {
   type CreatorSort,
   creatorName,
   creatorView,
   firstPhoneNumber,
-  INVESTIGATION_DELIVERY_ENDPOINT,
-  INVESTIGATION_REPORT_ENDPOINT,
   type InvestigationReportRow,
   nameText,
-  ORGANIZATION_LOOKUP_ENDPOINT,
   type OrganizationChoiceEntry,
-  readReportRows,
   requestBound,
   sortReportRowsNewestFirst,
   testResultDeliveryStatusList,
   testResultStatusList,
 } from "../../data/lab-reports";
 import type { Organization } from "../../data/organization";
+import { showUnlessShown } from "../../data/service";
 import { text } from "./lab-print";
 import { NO_ORGANIZATION_MESSAGE, ReportScreenBase, reportStyles } from "./report-base";
 
@@ -87,30 +85,25 @@ export class PageInvestigationReport extends ReportScreenBase {
     this._loadOrganization();
   }
 
-  _loadOrganization(): void {
+  async _loadOrganization(): Promise<void> {
     const current = this.getCurrentOrganization();
     if (!current) {
       this.domHost?.showModalDialog(NO_ORGANIZATION_MESSAGE);
       return;
     }
-    this.callApi(
-      ORGANIZATION_LOOKUP_ENDPOINT,
-      { apiKey: this.user?.apiKey, idList: [current.idOnServer] },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(text(response.error?.message));
-          return;
-        }
-        const data = response.data as { matchingOrganizationList?: unknown } | null;
-        const list = Array.isArray(data?.matchingOrganizationList) ? data.matchingOrganizationList : [];
-        if (list.length !== 1) {
-          this.domHost?.showModalDialog(ORGANIZATION_NOT_FOUND_MESSAGE);
-          return;
-        }
-        this.organization = list[0] as Organization;
-      },
-    );
+    try {
+      const list = await lookupOrganizations(this, {
+        apiKey: this.user?.apiKey,
+        idList: [current.idOnServer],
+      });
+      if (list.length !== 1) {
+        this.domHost?.showModalDialog(ORGANIZATION_NOT_FOUND_MESSAGE);
+        return;
+      }
+      this.organization = list[0];
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
   }
 
   filterByTestResultStatus(event: Event): void {
@@ -123,7 +116,7 @@ export class PageInvestigationReport extends ReportScreenBase {
     if (entry) this.testResultDeliveryStats = entry.value;
   }
 
-  searchButtonClicked(): void {
+  async searchButtonClicked(): Promise<void> {
     this.reportResults = [];
     const organizationId = this.organization?.idOnServer;
     if (!organizationId) {
@@ -131,9 +124,8 @@ export class PageInvestigationReport extends ReportScreenBase {
       return;
     }
     this.loading = true;
-    this.callApi(
-      INVESTIGATION_REPORT_ENDPOINT,
-      {
+    try {
+      const rows = await getInvestigationReport(this, {
         apiKey: this.user?.apiKey,
         organizationIdList: [organizationId],
         searchParameters: {
@@ -142,33 +134,27 @@ export class PageInvestigationReport extends ReportScreenBase {
           testResultStatus: this.testResultStats,
           testResultDeliveryStatus: this.testResultDeliveryStats,
         },
-      },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(text(response.error?.message));
-          return;
-        }
-        this.reportResults = sortReportRowsNewestFirst(readReportRows<InvestigationReportRow>(response.data));
-      },
-    ).then(() => {
+      });
+      this.reportResults = sortReportRowsNewestFirst(rows);
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    } finally {
       this.loading = false;
-    });
+    }
   }
 
-  deliveredButtonClicked(row: InvestigationReportRow): void {
-    this.callApi(
-      INVESTIGATION_DELIVERY_ENDPOINT,
-      { apiKey: this.user?.apiKey, investigationSerial: row.serial, deliveryDateTime: Date.now() },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(text(response.error?.message));
-          return;
-        }
-        this.searchButtonClicked();
-      },
-    );
+  async deliveredButtonClicked(row: InvestigationReportRow): Promise<void> {
+    try {
+      await setInvestigationDelivered(this, {
+        apiKey: this.user?.apiKey,
+        investigationSerial: row.serial,
+        deliveryDateTime: Date.now(),
+      });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return;
+    }
+    await this.searchButtonClicked();
   }
 
   _creatorFilterChanged(event: Event): void {

@@ -4,11 +4,12 @@
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/switch/switch.js";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { DatabaseEngine, StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
+import { fetchUploadedFile } from "../../data/lab-api";
 import { TEST_RESULTS_COLLECTION, type TestResult } from "../../data/lab-records";
 import { isFlaggedAsError, nameText } from "../../data/lab-reports";
 import type { Organization } from "../../data/organization";
@@ -17,13 +18,13 @@ import {
   type AttachmentRecord,
   attachmentImageSource,
   dataUriToBlob,
-  GET_UPLOADED_FILE_ENDPOINT,
   LOCAL_ATTACHMENT_COLLECTION,
   ONLINE_ATTACHMENT_COLLECTION,
   type OnlineAttachmentRecord,
   openLocalDataUriDb,
   openSessionDataUriDb,
 } from "../../data/result-attachments";
+import { showUnlessShown } from "../../data/service";
 import type { UserSettings } from "../../data/settings";
 import { isForOrganizationOnly, REDACTED } from "../patients/confidential-patient";
 import {
@@ -34,6 +35,7 @@ import {
   sheetStyles,
   text,
 } from "./lab-print";
+import { singleTestResultPrintStyles } from "./page-single-test-result-print-styles";
 
 export { INVALID_PATIENT_MESSAGE, NO_SETTINGS_MESSAGE };
 export const INVALID_TEST_MESSAGE = "Invalid Test Provided!";
@@ -63,125 +65,7 @@ export class PageSingleTestResultPrint extends ScreenBase {
   /** Counts entries, so replies that arrive after the screen was entered again are dropped. */
   _entry = 0;
 
-  static override styles = [
-    sheetStyles,
-    css`
-      .letterhead {
-        display: flex;
-        gap: var(--wa-space-m);
-        align-items: flex-start;
-      }
-      .logo {
-        max-width: 100px;
-        max-height: 100px;
-      }
-      .lines {
-        flex: 1;
-        display: flex;
-        flex-direction: column;
-        gap: 2px;
-      }
-      .header-line {
-        font-size: 1.6rem;
-        font-weight: 700;
-      }
-      .split {
-        display: flex;
-        justify-content: space-between;
-        gap: var(--wa-space-m);
-      }
-      .patient {
-        display: grid;
-        grid-template-columns: repeat(3, minmax(0, 1fr));
-        gap: 2px var(--wa-space-m);
-      }
-      table.results thead th {
-        border-width: 2px;
-      }
-      .signatures {
-        margin-top: 4.5em;
-        display: flex;
-        justify-content: space-between;
-        gap: var(--wa-space-m);
-      }
-      .checked-label {
-        font-style: italic;
-      }
-      .reported {
-        text-align: right;
-      }
-      .reported-name {
-        font-weight: 700;
-        font-size: 1.15rem;
-      }
-      .printed-by {
-        margin-top: var(--wa-space-m);
-      }
-      .attachments {
-        max-width: 210mm;
-        margin: var(--wa-space-l) auto 0;
-      }
-      .cards {
-        display: grid;
-        grid-template-columns: repeat(auto-fill, minmax(12rem, 1fr));
-        gap: var(--wa-space-m);
-        margin-top: var(--wa-space-m);
-      }
-      .cards img {
-        width: 100%;
-        max-height: 16rem;
-        object-fit: contain;
-      }
-      .card-title {
-        overflow-wrap: anywhere;
-        margin: var(--wa-space-xs) 0;
-      }
-      @media (max-width: 480px) {
-        .patient {
-          grid-template-columns: 1fr;
-        }
-        .split,
-        .signatures {
-          flex-direction: column;
-        }
-        .reported {
-          text-align: left;
-        }
-      }
-      .flagged-mark {
-        max-width: 210mm;
-        margin: 0 auto var(--wa-space-s);
-        padding: var(--wa-space-xs);
-        border: 3px solid #b42318;
-        color: #b42318;
-        font-size: 1.6rem;
-        font-weight: 700;
-        text-align: center;
-        text-transform: uppercase;
-      }
-      @media print {
-        .attachments {
-          max-width: none;
-        }
-        /* Fixed, so the mark is printed on every page of the result. */
-        .flagged-mark {
-          position: fixed;
-          top: 45%;
-          left: 0;
-          right: 0;
-          max-width: none;
-          border: none;
-          font-size: 4rem;
-          opacity: 0.35;
-          transform: rotate(-30deg);
-          pointer-events: none;
-        }
-        .cards wa-button {
-          display: none;
-        }
-      }
-    `,
-  ];
+  static override styles = [sheetStyles, singleTestResultPrintStyles];
 
   navigatedIn(): void {
     this._entry += 1;
@@ -280,23 +164,15 @@ export class PageSingleTestResultPrint extends ScreenBase {
         )
       : [];
     const fetched: AttachmentRecord[] = [];
-    for (const record of uploaded) {
-      const reply: { attachment?: AttachmentRecord } = {};
-      await this.callApi<AttachmentRecord>(
-        GET_UPLOADED_FILE_ENDPOINT,
-        { attachmentId: record.data?.attachmentId, apiKey },
-        (_error, response) => {
-          if (entry !== this._entry || !response) return;
-          if (response.hasError) {
-            this.domHost?.showModalDialog(text(response.error?.message));
-            return;
-          }
-          reply.attachment = response.data as AttachmentRecord;
-        },
-      );
+    try {
+      for (const record of uploaded) {
+        fetched.push(await fetchUploadedFile(this, { attachmentId: record.data?.attachmentId, apiKey }));
+        if (entry !== this._entry) return;
+      }
+    } catch (error) {
       // An error reply, an offline device or an unreachable server all end the gathering.
-      if (entry !== this._entry || !reply.attachment) return;
-      fetched.push(reply.attachment);
+      if (entry === this._entry) showUnlessShown(this.domHost, error);
+      return;
     }
     if (entry !== this._entry) return;
     this.attachmentList = [...local, ...fetched];

@@ -3,15 +3,9 @@
 import "../../widgets/module-print-header";
 import { css, html, nothing, type PropertyValues } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import {
-  getTotalServiceAmount,
-  nameText,
-  readReportRows,
-  requestBound,
-  SUMMARY_REPORT_ENDPOINT,
-  SUMMARY_REPORT_TYPE,
-  type SummaryReportRow,
-} from "../../data/lab-reports";
+import { getSummaryReport } from "../../data/lab-api";
+import { getTotalServiceAmount, nameText, requestBound, type SummaryReportRow } from "../../data/lab-reports";
+import { showUnlessShown } from "../../data/service";
 import type { UserSettings } from "../../data/settings";
 import type { ModulePrintHeader } from "../../widgets/module-print-header";
 import { loadPrintSettings, sheetStyles, text } from "./lab-print";
@@ -84,7 +78,7 @@ export class PageTestReport extends OrganizationReportBase {
     this.settings = loadPrintSettings(this._sessionDb, this.organization);
   }
 
-  searchButtonClicked(): void {
+  async searchButtonClicked(): Promise<void> {
     this.reportResults = [];
     const organizationIdList = this._organizationIdList();
     if (organizationIdList.length === 0) {
@@ -92,29 +86,21 @@ export class PageTestReport extends OrganizationReportBase {
       return;
     }
     this.loading = true;
-    this.callApi(
-      SUMMARY_REPORT_ENDPOINT,
-      {
+    try {
+      this.reportResults = await getSummaryReport(this, {
         apiKey: this.user?.apiKey,
         organizationIdList,
-        reportType: SUMMARY_REPORT_TYPE,
         searchParameters: {
           dateCreatedFrom: requestBound(this.dateCreatedFrom),
           dateCreatedTo: requestBound(this.dateCreatedTo),
           searchString: this.searchString,
         },
-      },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(text(response.error?.message));
-          return;
-        }
-        this.reportResults = readReportRows<SummaryReportRow>(response.data);
-      },
-    ).then(() => {
+      });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    } finally {
       this.loading = false;
-    });
+    }
   }
 
   async _printButtonPressed(): Promise<void> {

@@ -2,10 +2,14 @@
 // visits while the server marks the advised items, stored results edited, the analyser reading,
 // attachments kept, uploaded and refused, and the Checked By and Reported By pickers.
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
+import axe from "axe-core";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
+import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
+import { resetServiceReachability } from "../../core/service-reachability";
 import { loginDbAction, type SessionUser } from "../../core/session";
 import { type AdvisedTestEntry, makeTestResultObject, type TestResult } from "../../data/lab-records";
 import {
@@ -304,6 +308,20 @@ describe("entering prepared results", () => {
     expect(updates.filter((u) => u.apiKey === signedIn.apiKey)).toHaveLength(2);
   });
 
+  test("a double press saves once; an update the service refuses is shown and the results stay stored", async () => {
+    const prepared = prepare(await adviseOnService([UREA])).map((r) => ({
+      ...r,
+      advisedTestSerial: "TA-none",
+    }));
+    await showPrepared(prepared);
+    await Promise.all([screen.saveButtonPressed(), screen.saveButtonPressed()]);
+    expect(host.successes).toEqual(["1 Results Saved!"]);
+    expect(host.backCount).toBe(1);
+    expect(app.db.find("patient-test-results")).toHaveLength(1);
+    expect(app.db.find("doctor-visit")).toHaveLength(1);
+    await vi.waitFor(() => expect(host.dialogs).toEqual(["The advised test was not found."]));
+  });
+
   test("a stored result opens by its serial; saving it again keeps the serial and its one visit", async () => {
     const [prepared] = prepare(await adviseOnService([UREA]));
     prepared.data.testList[0].testResult = "28";
@@ -592,6 +610,60 @@ describe("attachments", () => {
       ),
     ).toBe(false);
   });
+
+  test("the service stops answering mid-upload: the button comes back once, and the next upload works", async () => {
+    resetServiceReachability();
+    await showPrepared(prepare(await adviseOnService([CBC])));
+    await screen.showAttachmentDialog(0);
+    await choose(pngFile("xray.png"));
+    let stopAnswering: () => void = () => {};
+    const fetchSpy = vi.spyOn(window, "fetch").mockImplementationOnce(
+      () =>
+        new Promise<Response>((_resolve, reject) => {
+          stopAnswering = () => reject(new TypeError("Failed to fetch"));
+        }),
+    );
+    const uploading = screen.uploadPressed();
+    await screen.updateComplete;
+    expect(root().querySelector<HTMLButtonElement>("#uploadingButton")?.disabled).toBe(true);
+    // A second press while the first runs sends nothing.
+    await screen.uploadPressed();
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+
+    stopAnswering();
+    await uploading;
+    await screen.updateComplete;
+    expect(screen.isUploading).toBe(false);
+    expect(root().querySelector("#uploadingButton")).toBeNull();
+    expect(root().querySelector<HTMLButtonElement>("#uploadButton")?.disabled).toBe(false);
+    // The API client told the user once; the upload adds no second dialog.
+    expect(host.dialogs).toEqual([NETWORK_FAILURE_MESSAGE]);
+    expect(app.db.find(ONLINE_ATTACHMENT_COLLECTION)).toEqual([]);
+    expect(screen.newAttachment.isLoaded).toBe(true);
+
+    fetchSpy.mockRestore();
+    await clickOn(root().querySelector<HTMLElement>("#uploadButton"));
+    await vi.waitFor(() => expect(app.db.find(ONLINE_ATTACHMENT_COLLECTION)).toHaveLength(1));
+    await vi.waitFor(() => expect(screen.isUploading).toBe(false));
+    expect(screen.attachmentList).toHaveLength(1);
+    expect(host.dialogs).toEqual([NETWORK_FAILURE_MESSAGE]);
+  });
+
+  test("a refused upload is shown once and leaves the form to try again", async () => {
+    await showPrepared(prepare(await adviseOnService([CBC])));
+    await screen.showAttachmentDialog(0);
+    await choose(pngFile("xray.png"));
+    // Not a member of the organisation named on the file: the service refuses.
+    screen.organization = {
+      ...(screen.organization as NonNullable<typeof screen.organization>),
+      idOnServer: "org-x",
+    };
+    await screen.uploadPressed();
+    await screen.updateComplete;
+    expect(host.dialogs).toEqual(["You are not a member of this organization."]);
+    expect(root().querySelector<HTMLButtonElement>("#uploadButton")?.disabled).toBe(false);
+    expect(app.db.find(ONLINE_ATTACHMENT_COLLECTION)).toEqual([]);
+  });
 });
 
 describe("Checked By and Reported By", () => {
@@ -644,11 +716,11 @@ describe("Checked By and Reported By", () => {
     const [entry] = screen.matchingUserAddedReportedDoctorList;
 
     host.promptAnswers = [false];
-    screen._onReportedDoctorItemDeleteBtnPressed(entry);
+    await screen._onReportedDoctorItemDeleteBtnPressed(entry);
     expect(app.db.find("user-added-reported-doctor-list")).toHaveLength(1);
 
     host.promptAnswers = [true];
-    screen._onReportedDoctorItemDeleteBtnPressed(entry);
+    await screen._onReportedDoctorItemDeleteBtnPressed(entry);
     expect(host.prompts).toEqual(["Are you sure?", "Are you sure?"]);
     expect(app.db.find("user-added-reported-doctor-list")).toEqual([]);
     expect(app.db.find<{ serial: string }>("user-added-reported-doctor-list--deleted")[0].serial).toBe(
@@ -656,6 +728,69 @@ describe("Checked By and Reported By", () => {
     );
     expect(screen.reportedDoctorObj.reportedDoctorName).toBe("Nurse Aleya");
   });
+});
+
+test.each(LAYOUT_WIDTHS)(
+  "at %i px the filled cards and signatory rows lay out without overlap",
+  async (width, height) => {
+    await page.viewport(width, height);
+    await showPrepared(prepare(await adviseOnService([CBC, UREA])));
+    await typeInto(inCard(0, ".value-field"), "6.8");
+    await typeInto(inCard(0, ".comment-field"), "Repeat after a week");
+    await typeInto(inCard(1, ".heading"), "Biochemistry");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await page.screenshot({ path: `${SHOTS}/test-results-editor-layout-${width}.png` });
+    expect(layoutProblems(root())).toEqual({ overlaps: [], narrow: [], tooWide: false });
+
+    // The dialogs lay out on their own: the attachment form with a file chosen, and the search tab.
+    await screen.showAttachmentDialog(0);
+    const file = root().querySelector<HTMLInputElement>("#attachmentFile") as HTMLInputElement;
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([new Uint8Array(2_000)], "chest-xray-front.png", { type: "image/png" }));
+    file.files = transfer.files;
+    await screen.fileInputChanged({ target: file } as unknown as Event);
+    await screen.updateComplete;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await page.screenshot({ path: `${SHOTS}/test-results-attachment-dialog-${width}.png` });
+    const clean = { overlaps: [], narrow: [], tooWide: false };
+    expect(layoutProblems(root().querySelector("#attachmentDialog") as Element)).toEqual(clean);
+    screen._attachmentDialogOpen = false;
+    screen.selectedCheckedByUserPage = 1;
+    screen.searchFieldForCheckedByUserMainInput = "Selina";
+    screen.showCheckedByUserDialog();
+    await screen.updateComplete;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await page.screenshot({ path: `${SHOTS}/test-results-checked-by-dialog-${width}.png` });
+    expect(layoutProblems(root().querySelector("#checkedByDialog") as Element)).toEqual(clean);
+  },
+);
+
+test("filled cards, the signatory rows and the Checked By dialog have no serious or critical axe violation", async () => {
+  await page.viewport(1280, 800);
+  await showPrepared(prepare(await adviseOnService([CBC])));
+  await typeInto(inCard(0, ".value-field"), "6.8");
+  const seriousViolations = async () =>
+    (await axe.run(screen, { resultTypes: ["violations"] })).violations
+      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+      );
+  expect(await seriousViolations()).toEqual([]);
+  screen._onClickAddToCheckedByUser({ serial: "U-picked", name: "Nurse Aleya", specializationList: [] });
+  screen.showCheckedByUserDialog();
+  await screen.updateComplete;
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  expect(await seriousViolations()).toEqual([]);
+  // Icon buttons say what they do, to a screen reader and as a tooltip.
+  const iconButtons = [
+    ...root().querySelectorAll("#editCheckedByButton, #editReportedByButton, .delete-entry, .pick-entry"),
+  ];
+  expect(iconButtons.length).toBeGreaterThanOrEqual(4);
+  for (const button of iconButtons) {
+    const icon = button.querySelector("wa-icon");
+    expect(button.getAttribute("title")).toBeTruthy();
+    expect(icon?.getAttribute("label")).toBe(button.getAttribute("title"));
+  }
 });
 
 test.each([

@@ -8,24 +8,18 @@ import "@awesome.me/webawesome/dist/components/checkbox/checkbox.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
 import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import "../account/profile-combo-box";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
+import { BusySaveController } from "../../behaviors/busy-save";
 import { app } from "../../core/app";
-import { withBatch } from "../../core/db/collections";
 import { lib } from "../../core/lib";
-import { DOCTOR_VISIT_COLLECTION, type DoctorVisit, type ResultMember } from "../../data/lab-records";
-import {
-  ADVISED_TEST_FOR_TEST_RESULT_ENDPOINT,
-  advisedTestUpdateRequest,
-  makeResultVisit,
-  readHandedOverResults,
-  resultsToEdit,
-  signResult,
-  TEST_RESULTS_COLLECTION,
-  type TestResult,
-} from "../../data/test-results";
+import type { ResultMember } from "../../data/lab-records";
+import { findStoredResult, saveResults } from "../../data/lab-store";
+import { showUnlessShown } from "../../data/service";
+import { readHandedOverResults, resultsToEdit, type TestResult } from "../../data/test-results";
 import { TEST_RESULT_OBJECT_LIST_KEY } from "../../shell/handover-keys";
+import { testResultsEditorStyles } from "./page-test-results-editor-styles";
 import { ResultAnalyser } from "./result-analyser";
 import { ResultAttachments } from "./result-attachments";
 import {
@@ -51,103 +45,9 @@ export class PageTestResultsEditor extends ResultSignatories(
   ResultAttachments(ResultAnalyser(ResultEditorBase)),
 ) {
   @state() _refRangeDialogOpen = false;
+  readonly saver = new BusySaveController(this);
 
-  static override styles = [
-    resultEditorStyles,
-    css`
-      .card-head {
-        display: flex;
-        flex-wrap: wrap;
-        align-items: flex-start;
-        justify-content: space-between;
-        gap: var(--wa-space-s);
-      }
-      .card-head h3 {
-        margin: 0;
-        font-size: var(--wa-font-size-l);
-      }
-      .member {
-        display: grid;
-        grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr));
-        gap: var(--wa-space-s);
-        padding: var(--wa-space-s) 0;
-        border-top: 1px solid var(--wa-color-neutral-border-quiet, #e5e5e5);
-      }
-      .member-name {
-        grid-column: 1 / -1;
-        font-weight: var(--wa-font-weight-semibold);
-      }
-      .date-field label {
-        display: block;
-        font-weight: var(--wa-font-weight-semibold);
-        margin-block-end: 0.5em;
-      }
-      .date-field input {
-        box-sizing: border-box;
-        width: 100%;
-        height: var(--wa-form-control-height, 2.5rem);
-        padding: 0 0.75em;
-        font: inherit;
-        border: var(--wa-form-control-border-width, 1px) solid var(--wa-form-control-border-color, #999);
-        border-radius: var(--wa-form-control-border-radius, 4px);
-      }
-      .reference {
-        display: flex;
-        align-items: center;
-        gap: var(--wa-space-xs);
-        overflow-wrap: anywhere;
-      }
-      .overall {
-        display: grid;
-        grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr));
-        gap: var(--wa-space-s);
-        border-top: 1px solid var(--wa-color-neutral-border-quiet, #e5e5e5);
-        padding-top: var(--wa-space-s);
-      }
-      .invalid {
-        color: var(--wa-color-danger-on-quiet, #b42318);
-        text-align: center;
-      }
-      wa-dialog.attachments {
-        --width: 100vw;
-      }
-      wa-dialog.attachments::part(dialog) {
-        max-height: 100vh;
-        height: 100%;
-      }
-      .new-attachment {
-        display: flex;
-        flex-direction: column;
-        gap: var(--wa-space-s);
-      }
-      .preview,
-      .attachment-picture {
-        max-width: 100%;
-        max-height: 14rem;
-        object-fit: contain;
-      }
-      .attachment-list {
-        display: grid;
-        grid-template-columns: repeat(auto-fill, minmax(12rem, 1fr));
-        gap: var(--wa-space-s);
-        margin-top: var(--wa-space-s);
-      }
-      .downloading {
-        display: flex;
-        align-items: center;
-        gap: var(--wa-space-xs);
-      }
-      .search-row {
-        display: flex;
-        flex-wrap: wrap;
-        align-items: flex-end;
-        gap: var(--wa-space-xs);
-      }
-      .signatory-dialog {
-        --width: min(40rem, 100vw);
-      }
-    `,
-  ];
+  static override styles = [resultEditorStyles, testResultsEditorStyles];
 
   navigatedIn(): void {
     this._entry += 1;
@@ -169,10 +69,10 @@ export class PageTestResultsEditor extends ResultSignatories(
       lib.localStorage.removeItem(TEST_RESULT_OBJECT_LIST_KEY);
       this._openResults(list ?? []);
     } else {
-      const found = app.db.find<TestResult>(TEST_RESULTS_COLLECTION, (result) => result.serial === value);
-      if (this._openResults(found.length === 1 ? found : [])) {
+      const found = findStoredResult(value);
+      if (this._openResults(found ? [found] : [])) {
         this.selectedTestResult = this.testResultObjectList[0];
-        void this._loadAttachmentList(found[0].serial);
+        void this._loadAttachmentList(value);
       }
     }
     if (value !== undefined) this._startSignatoriesAsUser();
@@ -229,8 +129,7 @@ export class PageTestResultsEditor extends ResultSignatories(
   }
 
   _findStoredResult(serial: string): TestResult | undefined {
-    const found = app.db.find<TestResult>(TEST_RESULTS_COLLECTION, (result) => result.serial === serial);
-    return found.length === 1 ? found[0] : undefined;
+    return findStoredResult(serial);
   }
 
   _notifyInvalidPatient(): void {
@@ -267,8 +166,15 @@ export class PageTestResultsEditor extends ResultSignatories(
 
   // ---- Save ----------------------------------------------------------------------------------------
 
-  /** Stores every result with a visit of its own, then tells the server, without waiting for it. */
-  saveButtonPressed(): void {
+  /**
+   * Stores every result with its visit, then tells the server of each without waiting for it, then
+   * goes back. A second press while the save runs does nothing.
+   */
+  saveButtonPressed(): Promise<void> {
+    return this.saver.run(() => this._save()).then(() => undefined);
+  }
+
+  _save(): void {
     const list = this.testResultObjectList;
     const user = this.user;
     const patient = this.patient;
@@ -278,37 +184,23 @@ export class PageTestResultsEditor extends ResultSignatories(
       return;
     }
     if (!this.isTestValid || list.length === 0 || !user) return;
-    const updates: Record<string, string>[] = [];
-    withBatch(app.db, () => {
-      for (const result of list) {
-        signResult(result, this.reportedDoctorObj, this.checkedByUserObj, Date.now());
-        // A saved result keeps its one visit; saving again does not add another.
-        const [earlierVisit] = app.db.find<DoctorVisit>(
-          DOCTOR_VISIT_COLLECTION,
-          (visit) => visit.testResults?.serial === result.serial,
-        );
-        const visit = makeResultVisit(result, {
-          serial: earlierVisit?.serial ?? this.generateSerialForVisit(),
-          now: Date.now(),
-          user,
-          patient,
-          organization: this.organization,
-        });
-        if (earlierVisit) visit.createdDatetimeStamp = earlierVisit.createdDatetimeStamp;
-        result.lastModifiedDatetimeStamp = Date.now();
-        app.db.upsert(TEST_RESULTS_COLLECTION, result, (stored) => stored.serial === result.serial);
-        visit.lastModifiedDatetimeStamp = Date.now();
-        app.db.upsert(DOCTOR_VISIT_COLLECTION, visit, (stored) => stored.serial === visit.serial);
-        updates.push(advisedTestUpdateRequest(result, user));
-      }
-    });
-    for (const request of updates) {
-      this.callApi(ADVISED_TEST_FOR_TEST_RESULT_ENDPOINT, request, (_error, response) => {
-        if (response?.hasError) this._showError(response.error.message);
-      });
-    }
-    this.domHost?.showSuccessToast(`${list.length}${RESULTS_SAVED_SUFFIX}`);
-    this.domHost?.navigateToPreviousPage();
+    const host = this.domHost;
+    const saved = saveResults(
+      this,
+      list,
+      {
+        reported: this.reportedDoctorObj,
+        checked: this.checkedByUserObj,
+        user,
+        patient,
+        organization: this.organization,
+        newVisitSerial: () => this.generateSerialForVisit(),
+      },
+      // The results are stored already: a refusal is shown; an unreachable service was shown.
+      (error) => showUnlessShown(host, error),
+    );
+    host?.showSuccessToast(`${saved}${RESULTS_SAVED_SUFFIX}`);
+    host?.navigateToPreviousPage();
   }
 
   // ---- Rendering -----------------------------------------------------------------------------------

@@ -13,12 +13,12 @@ import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
+import { listChildOrganizations } from "../../data/lab-api";
 import {
-  CHILD_ORGANIZATION_LIST_ENDPOINT,
+  type ChildOrganization,
   makeOrganizationChoice,
   type OrganizationChoiceEntry,
   organizationIdListFor,
-  readChildOrganizations,
   reportDayRange,
 } from "../../data/lab-reports";
 import type { Organization } from "../../data/organization";
@@ -81,21 +81,24 @@ export class OrganizationReportBase extends ReportScreenBase {
   }
 
   /** A failed or refused request leaves the organisation as the only choice. */
-  _loadChildOrganizationList(organization: Organization): void {
+  async _loadChildOrganizationList(organization: Organization): Promise<void> {
     this.loading = true;
-    this.callApi(
-      CHILD_ORGANIZATION_LIST_ENDPOINT,
-      { apiKey: this.user?.apiKey, organizationId: organization.idOnServer },
-      () => {},
-    ).then((outcome) => {
+    let children: ChildOrganization[] = [];
+    try {
+      children = await listChildOrganizations(this, {
+        apiKey: this.user?.apiKey,
+        organizationId: organization.idOnServer,
+      });
+    } catch {
+      // The organisation alone stays the choice; an unreachable service was already shown.
+    } finally {
       this.loading = false;
-      const reply = outcome.status === "replied" && !outcome.response.hasError ? outcome.response.data : [];
-      const choice = makeOrganizationChoice(organization, readChildOrganizations(reply));
-      this.organizationChoiceEntries = choice.entries;
-      this.childOrganizationList = choice.childOrganizationList;
-      if (choice.selectedOrganizationId !== undefined)
-        this.selectedOrganizationId = choice.selectedOrganizationId;
-    });
+    }
+    const choice = makeOrganizationChoice(organization, children);
+    this.organizationChoiceEntries = choice.entries;
+    this.childOrganizationList = choice.childOrganizationList;
+    if (choice.selectedOrganizationId !== undefined)
+      this.selectedOrganizationId = choice.selectedOrganizationId;
   }
 
   organizationSelected(event: Event): void {

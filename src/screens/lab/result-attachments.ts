@@ -10,46 +10,55 @@ import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
 import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
+import { BusySaveController } from "../../behaviors/busy-save";
 import type { Constructor } from "../../behaviors/mixin";
-import { app } from "../../core/app";
-import { removeWithTombstone } from "../../core/db/collections";
 import type { DatabaseEngine } from "../../core/db/database-engine";
+import {
+  deleteUploadedFile,
+  fetchUploadedFile,
+  UPLOAD_WITHOUT_ID_MESSAGE,
+  uploadAttachment,
+} from "../../data/lab-api";
+import {
+  addAttachmentToStoredResult,
+  attachmentRecordsOf,
+  keepLocalAttachmentRecord,
+  keepOnlineAttachmentRecord,
+  keepResultAttachmentList,
+  removeLocalAttachmentRecord,
+  removeOnlineAttachmentRecord,
+} from "../../data/lab-store";
 import {
   type AttachmentRecord,
   attachmentImageSource,
   blankAttachment,
-  DATA_URI_COLLECTION,
   type DataUriEntry,
-  DELETE_UPLOADED_FILE_ENDPOINT,
   dataUriToBlob,
   freeRoom,
-  GET_UPLOADED_FILE_ENDPOINT,
+  insertDataUri,
   isTooLarge,
-  keepAttachmentListWithResult,
-  LOCAL_ATTACHMENT_COLLECTION,
   type MainStorage,
   makeOnlineAttachmentRecord,
   maximumImageSizeAllowedInBytes,
   maximumLocalDataUriDbSizeInChars,
   maximumSessionDataUriDbSizeInChars,
   type NewAttachment,
-  ONLINE_ATTACHMENT_COLLECTION,
-  type OnlineAttachmentRecord,
   openLocalDataUriDb,
   openSessionDataUriDb,
   removeDataUri,
   roomNeeded,
   toMega,
-  UPLOAD_ATTACHMENT_ENDPOINT,
 } from "../../data/result-attachments";
+import { showUnlessShown } from "../../data/service";
 import type { ResultEditorBase } from "./result-editor-base";
+
+export { UPLOAD_WITHOUT_ID_MESSAGE };
 
 export const TOO_LARGE_MESSAGE = `The file is too large. Please choose a file of at most ${
   maximumImageSizeAllowedInBytes / 1_000_000
 } MB.`;
 export const STORE_UNREADABLE_MESSAGE = "The attachments kept on this device could not be read.";
 export const NO_MEMORY_MESSAGE = "Sorry. Can not save image. Your browser do not have enough memory.";
-export const UPLOAD_WITHOUT_ID_MESSAGE = "The upload was not confirmed by the server. Please try again.";
 
 /** The no-room dialog: how many megabytes are missing, and what else the user can do. */
 export function noRoomMessage(shortfallInChars: number): string {
@@ -58,9 +67,6 @@ export function noRoomMessage(shortfallInChars: number): string {
     "Please keep the file another way or remove older attachments."
   );
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export function ResultAttachments<TBase extends Constructor<ResultEditorBase>>(Base: TBase) {
   class ResultAttachmentsElement extends Base {
@@ -74,6 +80,10 @@ export function ResultAttachments<TBase extends Constructor<ResultEditorBase>>(B
     sessionDataUriDb: DatabaseEngine | null = null;
     /** Raised at each listing, so a slow fetch for one result never lands in another's list. */
     _attachmentLoad = 0;
+    /** Uploads, one at a time, each ending shown. */
+    readonly _attachmentSaver = new BusySaveController(this);
+    /** Deletes of uploaded files, apart from uploads so one never blocks the other. */
+    readonly _attachmentDeleter = new BusySaveController(this);
 
     _resetAttachments(): void {
       this._attachmentLoad += 1;
@@ -113,43 +123,26 @@ export function ResultAttachments<TBase extends Constructor<ResultEditorBase>>(B
     }
 
     /** Files kept on the device at once, then the uploaded ones fetched one after another. */
-    _loadAttachmentList(resultSerial: string): Promise<void> {
+    async _loadAttachmentList(resultSerial: string): Promise<void> {
       const load = ++this._attachmentLoad;
-      this.attachmentList = app.db.find<AttachmentRecord>(
-        LOCAL_ATTACHMENT_COLLECTION,
-        (record) => record.testResultSerial === resultSerial,
-      );
-      const online = app.db.find<OnlineAttachmentRecord>(
-        ONLINE_ATTACHMENT_COLLECTION,
-        (record) => record.testResultsSerial === resultSerial,
-      );
-      if (online.length === 0) {
-        this.isDownloading = false;
-        return Promise.resolve();
-      }
-      this.isDownloading = true;
-      const fetchFrom = async (at: number): Promise<void> => {
-        if (at >= online.length || load !== this._attachmentLoad) return;
-        let fetched = false;
-        await this.callApi(
-          GET_UPLOADED_FILE_ENDPOINT,
-          { attachmentId: online[at].data?.attachmentId, apiKey: this._apiKey },
-          (_error, response) => {
-            if (!response || load !== this._attachmentLoad) return;
-            if (response.hasError) {
-              this._showError(response.error.message);
-              return;
-            }
-            if (isObject(response.data))
-              this.attachmentList = [...this.attachmentList, response.data as AttachmentRecord];
-            fetched = true;
-          },
-        );
-        if (fetched) await fetchFrom(at + 1);
-      };
-      return fetchFrom(0).then(() => {
+      const { local, online } = attachmentRecordsOf(resultSerial);
+      this.attachmentList = local;
+      this.isDownloading = online.length > 0;
+      try {
+        for (const record of online) {
+          const file = await fetchUploadedFile(this, {
+            attachmentId: record.data?.attachmentId,
+            apiKey: this._apiKey,
+          });
+          if (load !== this._attachmentLoad) return;
+          this.attachmentList = [...this.attachmentList, file];
+        }
+      } catch (error) {
+        // A refusal, an unreadable reply or an unreachable service ends the listing.
+        if (load === this._attachmentLoad) showUnlessShown(this.domHost, error);
+      } finally {
         if (load === this._attachmentLoad) this.isDownloading = false;
-      });
+      }
     }
 
     /** Reads the chosen file as a data URI; a file over the limit is refused before it is read. */
@@ -224,36 +217,21 @@ export function ResultAttachments<TBase extends Constructor<ResultEditorBase>>(B
     _appendAttachmentSerial(serial: string, result = this.selectedTestResult): void {
       if (!result) return;
       result.attachmentSerialList = [...(result.attachmentSerialList ?? []), serial];
-      keepAttachmentListWithResult(app.db, result.serial, result.attachmentSerialList, Date.now());
+      keepResultAttachmentList(result.serial, result.attachmentSerialList);
     }
 
     _dropAttachmentSerial(serial: string): void {
       const result = this.selectedTestResult;
       if (!result) return;
       result.attachmentSerialList = (result.attachmentSerialList ?? []).filter((kept) => kept !== serial);
-      keepAttachmentListWithResult(app.db, result.serial, result.attachmentSerialList, Date.now());
+      keepResultAttachmentList(result.serial, result.attachmentSerialList);
     }
 
     _keptOnDevice(attachment: AttachmentRecord): void {
       this.attachmentList = [...this.attachmentList, attachment];
-      app.db.upsert(LOCAL_ATTACHMENT_COLLECTION, attachment, (stored) => stored.serial === attachment.serial);
+      keepLocalAttachmentRecord(attachment);
       this._appendAttachmentSerial(attachment.serial);
       this._blankForm();
-    }
-
-    /** Inserts the entry; a write the storage refuses leaves nothing behind. */
-    _insertEntry(db: DatabaseEngine, entry: DataUriEntry): boolean {
-      try {
-        db.insert(DATA_URI_COLLECTION, entry);
-        return true;
-      } catch {
-        try {
-          removeDataUri(db, entry.attachmentSerial);
-        } catch {
-          // The store could not even write its earlier state; the next successful write restores it.
-        }
-        return false;
-      }
     }
 
     _keepInStore(mainStorage: "local" | "session", db: DatabaseEngine | null, limit: number): void {
@@ -273,7 +251,7 @@ export function ResultAttachments<TBase extends Constructor<ResultEditorBase>>(B
         this._showError(noRoomMessage(needed - free));
         return;
       }
-      if (!this._insertEntry(db, entry)) {
+      if (!insertDataUri(db, entry)) {
         this._showError(NO_MEMORY_MESSAGE);
         return;
       }
@@ -291,47 +269,31 @@ export function ResultAttachments<TBase extends Constructor<ResultEditorBase>>(B
     uploadPressed(): Promise<void> {
       const attachment = this._buildAttachment("uploaded");
       if (!attachment || this.isUploading) return Promise.resolve();
+      return this._attachmentSaver.run(() => this._upload(attachment)).then(() => undefined);
+    }
+
+    /** Uploads the file, then keeps its record; the button is back whatever the outcome. */
+    async _upload(attachment: AttachmentRecord): Promise<void> {
       const dataURI = this.newAttachment.dataUri;
       const patientSerial = this._patientSerial;
       const entry = this._entry;
       const result = this.selectedTestResult;
       this.isUploading = true;
-      const request = { ...attachment, apiKey: this._apiKey, dataURI };
-      return this.callApi(UPLOAD_ATTACHMENT_ENDPOINT, request, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this._showError(response.error.message);
-          return;
-        }
-        const attachmentId = isObject(response.data) ? response.data.attachmentId : undefined;
-        if (typeof attachmentId !== "string" || attachmentId === "") {
-          this._showError(UPLOAD_WITHOUT_ID_MESSAGE);
-          return;
-        }
+      try {
+        const attachmentId = await uploadAttachment(this, { ...attachment, apiKey: this._apiKey, dataURI });
         // The file is on the server now: its record is kept even when the screen was left meanwhile.
-        const record = makeOnlineAttachmentRecord(attachment, attachmentId, patientSerial);
-        app.db.upsert(ONLINE_ATTACHMENT_COLLECTION, record, (stored) => stored.serial === record.serial);
+        keepOnlineAttachmentRecord(makeOnlineAttachmentRecord(attachment, attachmentId, patientSerial));
         if (entry !== this._entry || result !== this.selectedTestResult) {
           // The screen moved on: the stored result still lists the file.
-          const [stored] = app.db.find<{ serial: string; attachmentSerialList?: string[] }>(
-            "patient-test-results",
-            (kept) => kept.serial === attachment.testResultSerial,
-          );
-          if (stored)
-            keepAttachmentListWithResult(
-              app.db,
-              attachment.testResultSerial,
-              [...(stored.attachmentSerialList ?? []), attachment.serial],
-              Date.now(),
-            );
+          addAttachmentToStoredResult(attachment.testResultSerial, attachment.serial);
           return;
         }
         this.attachmentList = [...this.attachmentList, { ...attachment, _id: attachmentId, dataURI }];
         this._appendAttachmentSerial(attachment.serial, result);
         this._blankForm();
-      }).then(() => {
+      } finally {
         this.isUploading = false;
-      });
+      }
     }
 
     $getImageSrc(attachment: AttachmentRecord): string {
@@ -368,29 +330,17 @@ export function ResultAttachments<TBase extends Constructor<ResultEditorBase>>(B
           attachment.mainStorage === "local" ? this.localDataUriDb : this.sessionDataUriDb,
           attachment.serial,
         );
-        for (const stored of app.db.find<AttachmentRecord>(
-          LOCAL_ATTACHMENT_COLLECTION,
-          (record) => record.serial === attachment.serial,
-        )) {
-          app.db.remove(LOCAL_ATTACHMENT_COLLECTION, stored._id);
-        }
+        removeLocalAttachmentRecord(attachment.serial);
         this._removeCard(attachment);
         return Promise.resolve();
       }
-      const request = { attachmentId: attachment._id, apiKey: this._apiKey };
-      return this.callApi(DELETE_UPLOADED_FILE_ENDPOINT, request, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this._showError(response.error.message);
-          return;
-        }
-        const [record] = app.db.find<OnlineAttachmentRecord>(
-          ONLINE_ATTACHMENT_COLLECTION,
-          (stored) => stored.serial === attachment.attSyncSerial,
-        );
-        if (record) removeWithTombstone(app.db, ONLINE_ATTACHMENT_COLLECTION, { ...record });
-        this._removeCard(attachment);
-      }).then(() => undefined);
+      return this._attachmentDeleter
+        .run(async () => {
+          await deleteUploadedFile(this, { attachmentId: attachment._id, apiKey: this._apiKey });
+          removeOnlineAttachmentRecord(attachment.attSyncSerial);
+          this._removeCard(attachment);
+        })
+        .then(() => undefined);
     }
 
     // ---- Rendering -------------------------------------------------------------------------------

@@ -13,26 +13,24 @@ import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import type { Constructor } from "../../behaviors/mixin";
-import { app } from "../../core/app";
-import { removeWithTombstone } from "../../core/db/collections";
+import { searchSignatories } from "../../data/lab-api";
 import { getDoctorSpeciality } from "../../data/lab-records";
+import { addToShortList, removeFromShortList, shortListEntries } from "../../data/lab-store";
+import { showUnlessShown } from "../../data/service";
 import {
   type AddedPersonEntry,
   CHECKED_BY_LIST_COLLECTION,
   type CheckedByUserObj,
   checkedByFrom,
-  DOCTOR_SEARCH_ENDPOINT,
   displayName,
-  makeAddedPersonEntry,
   ownEntriesNewestFirst,
   type PersonObject,
   REPORTED_DOCTOR_LIST_COLLECTION,
-  REPORTED_DOCTOR_SEARCH_ENDPOINT,
   type ReportedDoctorObj,
-  readPersonList,
   reportedDoctorFrom,
   signatoryLine,
 } from "../../data/test-results";
+import { confirmWith } from "../../shell/host";
 import { ICON_ADD, ICON_CLOSE, ICON_DELETE, ICON_EDIT } from "./lab-icons";
 import type { ResultEditorBase } from "./result-editor-base";
 
@@ -45,7 +43,6 @@ type Kind = "checked" | "reported";
 
 interface KindTexts {
   collection: string;
-  endpoint: string;
   searchLabel: string;
   searchButton: string;
   found: string;
@@ -57,7 +54,6 @@ interface KindTexts {
 const kinds: Record<Kind, KindTexts> = {
   checked: {
     collection: CHECKED_BY_LIST_COLLECTION,
-    endpoint: DOCTOR_SEARCH_ENDPOINT,
     searchLabel: "Search By User Name, Phone, Email",
     searchButton: "Search User",
     found: " User(s) found",
@@ -67,7 +63,6 @@ const kinds: Record<Kind, KindTexts> = {
   },
   reported: {
     collection: REPORTED_DOCTOR_LIST_COLLECTION,
-    endpoint: REPORTED_DOCTOR_SEARCH_ENDPOINT,
     searchLabel: "Search By Doctor Name, phone, Email, NID or Hospital Number",
     searchButton: "Search Doctor",
     found: " Doctor(s) found",
@@ -135,7 +130,7 @@ export function ResultSignatories<TBase extends Constructor<ResultEditorBase>>(B
 
     _ownEntries(kind: Kind): AddedPersonEntry[] {
       const userSerial = this.user?.serial ?? "";
-      return ownEntriesNewestFirst(app.db.find<AddedPersonEntry>(kinds[kind].collection), userSerial);
+      return ownEntriesNewestFirst(shortListEntries(kinds[kind].collection), userSerial);
     }
 
     _loadUserAddedCheckedByList(): void {
@@ -172,36 +167,32 @@ export function ResultSignatories<TBase extends Constructor<ResultEditorBase>>(B
     }
 
     /** Asks first; the picked person stays picked. */
-    _deleteShortListEntry(kind: Kind, entry: AddedPersonEntry): void {
-      this.domHost?.showModalPrompt(DELETE_ENTRY_QUESTION, (confirmed) => {
-        if (!confirmed) return;
-        const collection = kinds[kind].collection;
-        const [stored] = app.db.find<AddedPersonEntry>(collection, (e) => e.serial === entry.serial);
-        if (stored) removeWithTombstone(app.db, collection, { ...stored, _id: stored._id });
-        this._toast(ENTRY_DELETED_MESSAGE);
-        this._reloadShortList(kind);
-      });
+    async _deleteShortListEntry(kind: Kind, entry: AddedPersonEntry): Promise<void> {
+      if (!(await confirmWith(this.domHost, DELETE_ENTRY_QUESTION))) return;
+      removeFromShortList(kinds[kind].collection, entry.serial);
+      this._toast(ENTRY_DELETED_MESSAGE);
+      this._reloadShortList(kind);
     }
 
-    _onCheckedByUserItemDeleteBtnPressed(entry: AddedPersonEntry): void {
-      this._deleteShortListEntry("checked", entry);
+    _onCheckedByUserItemDeleteBtnPressed(entry: AddedPersonEntry): Promise<void> {
+      return this._deleteShortListEntry("checked", entry);
     }
 
-    _onReportedDoctorItemDeleteBtnPressed(entry: AddedPersonEntry): void {
-      this._deleteShortListEntry("reported", entry);
+    _onReportedDoctorItemDeleteBtnPressed(entry: AddedPersonEntry): Promise<void> {
+      return this._deleteShortListEntry("reported", entry);
     }
 
     /** One entry per person: a person already on the list is not added again. */
     _checkForDuplicateOrSave(kind: Kind, person: PersonObject): void {
-      const collection = kinds[kind].collection;
-      const known = app.db.find<AddedPersonEntry>(collection, (e) => e.data?.serial === person.serial);
-      if (known.length > 0) return;
-      const serial =
-        kind === "checked"
-          ? this.generateSerialForUserAddedCheckedByUser()
-          : this.generateSerialForUserAddedReportedDoctor();
-      const entry = makeAddedPersonEntry(person, serial, this.user?.serial ?? "", Date.now());
-      app.db.upsert(collection, entry, (stored) => stored.serial === entry.serial);
+      addToShortList(
+        kinds[kind].collection,
+        person,
+        () =>
+          kind === "checked"
+            ? this.generateSerialForUserAddedCheckedByUser()
+            : this.generateSerialForUserAddedReportedDoctor(),
+        this.user?.serial ?? "",
+      );
     }
 
     _checkForDuplicateOrSaveCheckedByUser(person: PersonObject): void {
@@ -219,19 +210,17 @@ export function ResultSignatories<TBase extends Constructor<ResultEditorBase>>(B
       else this.matchingDoctorList = list;
     }
 
-    _search(kind: Kind): Promise<void> {
+    async _search(kind: Kind): Promise<void> {
       this._setSearchResults(kind, []);
       const searchQuery =
         kind === "checked" ? this.searchFieldForCheckedByUserMainInput : this.searchFieldMainInput;
       const entry = this._entry;
-      return this.callApi(kinds[kind].endpoint, { apiKey: this._apiKey, searchQuery }, (_error, response) => {
-        if (!response || entry !== this._entry) return;
-        if (response.hasError) {
-          this._showError(response.error.message);
-          return;
-        }
-        this._setSearchResults(kind, readPersonList(response.data));
-      }).then(() => undefined);
+      try {
+        const found = await searchSignatories(this, kind, { apiKey: this._apiKey, searchQuery });
+        if (entry === this._entry) this._setSearchResults(kind, found);
+      } catch (error) {
+        if (entry === this._entry) showUnlessShown(this.domHost, error);
+      }
     }
 
     searchForCheckedByUserOnlineButtonPressed(): Promise<void> {
@@ -284,7 +273,7 @@ export function ResultSignatories<TBase extends Constructor<ResultEditorBase>>(B
               checked.checkedByUserSpeciality,
             )}</span
           >
-          <wa-button id="editCheckedByButton" size="s" appearance="plain" @click=${this.showCheckedByUserDialog}
+          <wa-button id="editCheckedByButton" size="s" appearance="plain" title="Change Checked By" @click=${this.showCheckedByUserDialog}
             ><wa-icon src=${ICON_EDIT} label="Change Checked By"></wa-icon
           ></wa-button>
         </div>
@@ -295,7 +284,7 @@ export function ResultSignatories<TBase extends Constructor<ResultEditorBase>>(B
               reported.reportedDoctorSpeciality,
             )}</span
           >
-          <wa-button id="editReportedByButton" size="s" appearance="plain" @click=${this.showReportedDoctorDialog}
+          <wa-button id="editReportedByButton" size="s" appearance="plain" title="Change Reported By" @click=${this.showReportedDoctorDialog}
             ><wa-icon src=${ICON_EDIT} label="Change Reported By"></wa-icon
           ></wa-button>
         </div>
@@ -315,6 +304,7 @@ export function ResultSignatories<TBase extends Constructor<ResultEditorBase>>(B
             class="delete-entry"
             size="s"
             appearance="plain"
+            title="Delete"
             @click=${() =>
               kind === "checked"
                 ? this._onCheckedByUserItemDeleteBtnPressed(entry)
@@ -328,6 +318,7 @@ export function ResultSignatories<TBase extends Constructor<ResultEditorBase>>(B
             class="pick-entry"
             size="s"
             appearance="plain"
+            title="Pick"
             @click=${() =>
               kind === "checked"
                 ? this._onCheckedByUserItemAddBtnPressed(entry)
@@ -364,7 +355,7 @@ export function ResultSignatories<TBase extends Constructor<ResultEditorBase>>(B
         </div>
         <div class="row">
           <span class="grow results-line">Results: ${results.length}${texts.found}</span>
-          <wa-button class="clear-results" size="s" appearance="plain" @click=${this._clearSearchResults}
+          <wa-button class="clear-results" size="s" appearance="plain" title="Clear" @click=${this._clearSearchResults}
             ><wa-icon src=${ICON_CLOSE} label="Clear"></wa-icon
           ></wa-button>
         </div>
