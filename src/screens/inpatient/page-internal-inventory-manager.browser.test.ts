@@ -235,12 +235,13 @@ describe("stock", () => {
     await loaded();
     host.promptAnswers = [false, true];
     all(screen, "#stockGrid [data-action='delete']")[0].click();
+    await until(() => host.prompts.length === 1, "the first question");
     await screen.updateComplete;
     expect(rowsOf("#stockGrid")).toHaveLength(2);
     all(screen, "#stockGrid [data-action='delete']")[0].click();
-    await screen.updateComplete;
-    expect(host.prompts).toEqual([DELETE_QUESTION, DELETE_QUESTION]);
+    await until(() => rowsOf("#stockGrid").length === 1, "the row to go");
     expect(rowsOf("#stockGrid")).toEqual(["Syringe 5ml 0 3 5"]);
+    expect(host.prompts).toEqual([DELETE_QUESTION, DELETE_QUESTION]);
     expect(app.db.find(WARD_STOCK_COLLECTION).map((item) => item.serial)).toEqual(["S2", "S3"]);
     const [tombstone] = app.db.find<WardStockItem>(`${WARD_STOCK_COLLECTION}--deleted`);
     expect(tombstone).toMatchObject({

@@ -13,14 +13,15 @@ import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
+import { SaveRefusal } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { getFullName, type NameObject } from "../../core/format";
-import type { ApiResponse } from "../../core/network";
 import type { SessionUser } from "../../core/session";
-import { BED_LAYOUT_READ_ENDPOINT, readBedLayout } from "../../data/bed-layout";
+import { lookUpOrganizations, readLayout } from "../../data/inpatient-api";
 import type { Organization } from "../../data/organization";
 import type { WardEntry } from "../../data/patient-stay";
+import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import {
   capitalizeWords,
   closeRequest,
@@ -46,9 +47,9 @@ import {
   type WardStockItem,
   wardLocation,
 } from "../../data/ward-inventory";
+import { confirmWith } from "../../shell/host";
 import { ICON_DELETE, ICON_EDIT, ICON_PRINT } from "./ward-icons";
 
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const NO_WARD_ACCESS_MESSAGE =
@@ -270,59 +271,50 @@ export class PageInternalInventoryManager extends ScreenBase {
     this.isRequestDialogOpen = false;
   }
 
-  /** A server call counted by the loading bar; the count drops however the call ends. */
-  private _countedCall(path: string, body: object, callback: (response: ApiResponse) => void): void {
+  /**
+   * A server call counted by the loading bar; the count drops however the call ends. Gives the
+   * reply, or null when the call failed (its error shown) or belongs to an earlier arrival.
+   */
+  private async _counted<T>(call: () => Promise<T>, unreadableMessage: string): Promise<T | null> {
     const entry = this._entry;
     this.loadingCounter += 1;
-    this.callApi(path, body, (_error, response) => {
-      if (!response || entry !== this._entry) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
-      callback(response);
-    }).finally(() => {
+    try {
+      const value = await call();
+      return entry === this._entry ? value : null;
+    } catch (error) {
+      if (entry !== this._entry) return null;
+      const unreadable = error instanceof SaveRefusal && !(error instanceof ServiceRefusal);
+      showUnlessShown(this.domHost, unreadable ? new SaveRefusal(unreadableMessage) : error);
+      return null;
+    } finally {
       this.loadingCounter = Math.max(0, this.loadingCounter - 1);
-    });
+    }
   }
 
-  _loadOrganization(organizationId: string): void {
-    this._countedCall(
-      ORGANIZATION_LOOKUP_ENDPOINT,
-      { apiKey: this.user?.apiKey ?? "", idList: [organizationId] },
-      (response) => {
-        const data = response.data as { matchingOrganizationList?: unknown } | undefined;
-        const list = Array.isArray(data?.matchingOrganizationList) ? data.matchingOrganizationList : [];
-        if (list.length !== 1) {
-          this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-          return;
-        }
-        this.organization = list[0] as Organization;
-        this._loadPatientStayObject(organizationId);
-      },
-    );
+  async _loadOrganization(organizationId: string): Promise<void> {
+    const request = { apiKey: this.user?.apiKey ?? "", idList: [organizationId] };
+    const list = await this._counted(() => lookUpOrganizations(this, request), INVALID_ORGANIZATION_MESSAGE);
+    if (!list) return;
+    if (list.length !== 1) {
+      this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+      return;
+    }
+    this.organization = list[0];
+    await this._loadPatientStayObject(organizationId);
   }
 
-  _loadPatientStayObject(organizationId: string): void {
-    this._countedCall(
-      BED_LAYOUT_READ_ENDPOINT,
-      { apiKey: this.user?.apiKey ?? "", organizationId },
-      (response) => {
-        const layout = readBedLayout(response.data);
-        if (!layout) {
-          this.domHost?.showModalDialog(UNREADABLE_LAYOUT_MESSAGE);
-          return;
-        }
-        const wards = this.$getWardListFilterByUserId(layout.departmentList, this.user?.idOnServer ?? "");
-        if (wards.length === 0) {
-          this.domHost?.showModalDialog(NO_WARD_ACCESS_MESSAGE);
-          this.domHost?.navigateToPreviousPage();
-          return;
-        }
-        this.wardList = wards;
-        this._selectWard(0);
-      },
-    );
+  async _loadPatientStayObject(organizationId: string): Promise<void> {
+    const request = { apiKey: this.user?.apiKey ?? "", organizationId };
+    const layout = await this._counted(() => readLayout(this, request), UNREADABLE_LAYOUT_MESSAGE);
+    if (!layout) return;
+    const wards = this.$getWardListFilterByUserId(layout.departmentList, this.user?.idOnServer ?? "");
+    if (wards.length === 0) {
+      this.domHost?.showModalDialog(NO_WARD_ACCESS_MESSAGE);
+      this.domHost?.navigateToPreviousPage();
+      return;
+    }
+    this.wardList = wards;
+    this._selectWard(0);
   }
 
   get selectedWard(): WardEntry | null {
@@ -409,12 +401,13 @@ export class PageInternalInventoryManager extends ScreenBase {
     this._loadStock();
   }
 
-  deleteInventoryItemButtonClicked(item: StoredDocument<WardStockItem>, _index?: number): void {
-    this.domHost?.showModalPrompt(DELETE_QUESTION, (confirmed) => {
-      if (!confirmed) return;
-      deleteStockItem(this._sessionDb, { ...item, lastModifiedDatetimeStamp: Date.now() });
-      this.internalInventoryList = this.internalInventoryList.filter((row) => row._id !== item._id);
-    });
+  async deleteInventoryItemButtonClicked(
+    item: StoredDocument<WardStockItem>,
+    _index?: number,
+  ): Promise<void> {
+    if (!(await confirmWith(this.domHost, DELETE_QUESTION))) return;
+    deleteStockItem(this._sessionDb, item);
+    this.internalInventoryList = this.internalInventoryList.filter((row) => row._id !== item._id);
   }
 
   inventoryEditModalClosed(event?: Event): void {

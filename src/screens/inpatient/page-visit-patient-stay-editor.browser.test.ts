@@ -48,6 +48,11 @@ const ADVICE_ONLY = "Seen in emergency/ Discharged with advice";
 class EditorHost extends TestHost {
   successes: string[] = [];
   navigations: string[] = [];
+  /** Loaders open now; each open is closed by a call without a message. */
+  openLoaders = 0;
+  toggleModalLoader(message?: string): void {
+    this.openLoaders += message === undefined ? -1 : 1;
+  }
   showSuccessToast(text: string): void {
     this.successes.push(text);
   }

@@ -10,6 +10,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
+import { listMyOrganizations } from "../../data/inpatient-api";
 import type { Organization } from "../../data/organization";
 import { PATIENT_LIST_COLLECTION, type Patient } from "../../data/patient";
 import {
@@ -19,6 +20,7 @@ import {
   normalizePatientStay,
   type PatientStay,
 } from "../../data/patient-stay-record";
+import { showUnlessShown } from "../../data/service";
 import { REFRESH_PATIENT_STAY_PAGE_KEY } from "../../shell/handover-keys";
 import { StayDischarge } from "./stay-discharge";
 import {
@@ -30,7 +32,6 @@ import {
 import { StayLogs } from "./stay-logs";
 import { StayPlacement } from "./stay-placement";
 
-export const ORGANIZATION_LIST_ENDPOINT = "/halvo-organization-list-those-user-belongs-to";
 export const PROCEDURAL_ADVICE_LIST = "ophthalmologyProceduralAdviceList";
 
 /** Admission types that record advice only; every other type admits the patient. */
@@ -325,23 +326,18 @@ export class PageVisitPatientStayEditor extends StayPlacement(StayDischarge(Stay
     });
   }
 
-  _loadOrganizationList(opening: number): void {
-    this.callApi<{ organizationObjectList?: Organization[]; organizationList?: Organization[] }>(
-      ORGANIZATION_LIST_ENDPOINT,
-      { apiKey: this._apiKey() },
-      (_error, response) => {
-        if (!response || opening !== this._opening) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        // The organisation screens' own reply names the list `organizationList`.
-        const list = response.data?.organizationObjectList ?? response.data?.organizationList;
-        this.organizationsIBelongToList = Array.isArray(list) ? list : [];
-        const saved = savedOrganizationIndex(this.patientStay, this.organizationsIBelongToList);
-        if (saved !== null) this.organizationSelected(saved, () => this._loadDropdowns());
-      },
-    );
+  async _loadOrganizationList(opening: number): Promise<void> {
+    let list: Organization[];
+    try {
+      list = await listMyOrganizations(this, { apiKey: this._apiKey() });
+    } catch (error) {
+      if (opening === this._opening) showUnlessShown(this.domHost, error);
+      return;
+    }
+    if (opening !== this._opening) return;
+    this.organizationsIBelongToList = list;
+    const saved = savedOrganizationIndex(this.patientStay, this.organizationsIBelongToList);
+    if (saved !== null) this.organizationSelected(saved, () => this._loadDropdowns());
   }
 
   admissionTypeChanged(admissionType: string): void {
