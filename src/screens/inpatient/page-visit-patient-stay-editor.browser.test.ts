@@ -4,6 +4,7 @@ import "../../core/fonts";
 import "../../shell/theme";
 import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { memoryAppDatabase, TestHost } from "../../behaviors/test-support/test-host";
 import { app, createApp } from "../../core/app";
 import { createLang } from "../../core/lang";
@@ -709,9 +710,13 @@ test.each([
   await fill(1);
   await chooseLocation("CT");
   await document.fonts.ready;
-  await page.screenshot({ path: `../../../test-results/inpatient/stay-editor-${width}.png` });
   expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+  // The seat list measures its rows after they are drawn; the check waits for that to settle.
+  await until(() => expect(seatRowProblems()).toEqual({ overlaps: [], narrow: [] }));
+  await page.screenshot({ path: `../../../test-results/inpatient/stay-editor-${width}.png` });
+});
 
+function seatRowProblems(): { overlaps: string[]; narrow: string[] } {
   const rows = [...(screen.shadowRoot?.querySelectorAll(".seat") ?? [])];
   expect(rows.length).toBeGreaterThan(0);
   const overlaps: string[] = [];
@@ -742,8 +747,50 @@ test.each([
     for (const b of cards.slice(i + 1))
       if (intersects(a.rect, b.rect)) overlaps.push(`${a.name} / ${b.name}`);
   });
-  expect({ overlaps, narrow }).toEqual({ overlaps: [], narrow: [] });
-});
+  return { overlaps, narrow };
+}
+
+/** The layout problems of the editor and of the patient block inside it. */
+function formProblems() {
+  const own = layoutProblems(screen.shadowRoot!);
+  const block = screen.shadowRoot!.querySelector("module-patient-details");
+  const inner = block?.shadowRoot ? layoutProblems(block.shadowRoot) : { overlaps: [], narrow: [] };
+  return {
+    overlaps: [...own.overlaps, ...inner.overlaps],
+    narrow: [...own.narrow, ...inner.narrow],
+    tooWide: own.tooWide,
+  };
+}
+
+test.each(LAYOUT_WIDTHS)(
+  "the whole form, admitted and then discharged, lays out at %i px",
+  async (width, height) => {
+    await page.viewport(width, height);
+    await open();
+    await chooseType(ADMIT);
+    await placeInMaleWard();
+    await fill(0);
+    await chooseLocation("Bed");
+    screen.selectedStatusIndexChanged(1);
+    screen.operationNameSelected("Appendectomy");
+    await screen.updateComplete;
+    await document.fonts.ready;
+    // The seat list measures its rows after they are drawn; the check waits for that to settle.
+    const laidOut = { overlaps: [], narrow: [], tooWide: false };
+    await until(() => expect(formProblems()).toEqual(laidOut));
+    await page.screenshot({ path: `../../../test-results/inpatient/stay-form-${width}.png` });
+
+    // The discharge cards replace the admission's.
+    await scrollToSeat(0);
+    await until(() => part(`.seat[data-uid="0"] .discharge`));
+    await click(`.seat[data-uid="0"] .discharge`);
+    await until(() => part("#dischargeSection"));
+    await click('#dischargeReasons wa-checkbox[value="Recovered"]');
+    await screen.updateComplete;
+    await until(() => expect(formProblems()).toEqual(laidOut));
+    await page.screenshot({ path: `../../../test-results/inpatient/stay-discharge-${width}.png` });
+  },
+);
 
 describe("the layout as the service holds it at save", () => {
   interface Desk {
