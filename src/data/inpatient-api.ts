@@ -59,12 +59,11 @@ export function readMatchingOrganizations(data: unknown): Organization[] | null 
 
 /**
  * The organisations the user belongs to: `organizationObjectList`, or `organizationList` as the
- * organisation screens' own reply names it; only entries with a server id.
+ * organisation screens' own reply names it; only entries with a server id, none without a list.
  */
-export function readMyOrganizations(data: unknown): Organization[] | null {
-  if (!isObject(data)) return null;
-  const list = data.organizationObjectList ?? data.organizationList;
-  if (!Array.isArray(list)) return null;
+export function readMyOrganizations(data: unknown): Organization[] {
+  const list = isObject(data) ? (data.organizationObjectList ?? data.organizationList) : undefined;
+  if (!Array.isArray(list)) return [];
   return list.filter(
     (entry): entry is Organization => isObject(entry) && typeof entry.idOnServer === "string",
   );

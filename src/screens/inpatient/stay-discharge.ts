@@ -422,7 +422,11 @@ export function StayDischarge<TBase extends Constructor<StayEditorBase>>(Base: T
         <wa-button id="printPreviewButton" appearance="outlined" @click=${() => this.showPrintPreviewButtonPressed()}
           >Print Preview</wa-button
         >
-        <wa-button id="saveStayButton" variant="brand" @click=${() => this.savePatientStayButtonPressed()}
+        <wa-button
+          id="saveStayButton"
+          variant="brand"
+          ?disabled=${this._staySaver.busy}
+          @click=${() => this.savePatientStayButtonPressed()}
           ><wa-icon slot="start" name="save"></wa-icon>${this.patientStayButtonLabel}</wa-button
         >
       </div>`;
