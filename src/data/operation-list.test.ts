@@ -5,6 +5,8 @@ import {
   INSTITUTION_REQUIRED_MESSAGE,
   makeOtManagementObject,
   OPERATION_REQUIRED_MESSAGE,
+  OT_MANAGEMENT_COLLECTION,
+  type OtRecord,
   operationDateFromFieldText,
   organizationOptions,
   otFormProblem,
@@ -12,7 +14,10 @@ import {
   otNotifications,
   otOrganizationIdList,
   PATIENT_REQUIRED_MESSAGE,
+  removeLocalRecordOfRow,
+  replaceLocalRecordOfRow,
   THEATER_REQUIRED_MESSAGE,
+  upsertOtRecord,
 } from "./operation-list";
 
 const record = () =>
@@ -116,5 +121,33 @@ describe("team notification", () => {
   });
   test("a team without ids gets nothing", () => {
     expect(otNotifications(record(), { apiKey: "k1", name: "A" })).toEqual([]);
+  });
+});
+
+describe("the OT records' owner", () => {
+  test("stamps what it stores, and a delete leaves a stamped tombstone, whatever the caller forgot", async () => {
+    const { memoryAppDatabase } = await import("../behaviors/test-support/test-host");
+    const { installLib } = await import("../core/lib");
+    installLib();
+    const db = memoryAppDatabase();
+    const stale = { ...record(), lastModifiedDatetimeStamp: 1 };
+    upsertOtRecord(db, stale);
+    const [stored] = db.find<OtRecord>(OT_MANAGEMENT_COLLECTION);
+    expect(stored.lastModifiedDatetimeStamp).toBeGreaterThan(1);
+
+    const changed = { ...stored, lastModifiedDatetimeStamp: 1, data: { ...stored.data, otStatus: "Done" } };
+    expect(replaceLocalRecordOfRow(db, changed)).toBe(true);
+    const [replaced] = db.find<OtRecord>(OT_MANAGEMENT_COLLECTION);
+    expect([replaced.data.otStatus, (replaced.lastModifiedDatetimeStamp ?? 0) > 1]).toEqual(["Done", true]);
+
+    expect(removeLocalRecordOfRow(db, replaced)).toBe(true);
+    // A row read from the server only, never held here, still leaves its tombstone.
+    expect(removeLocalRecordOfRow(db, { ...stale, serial: "OT-server-only", _id: undefined })).toBe(true);
+    expect(db.find(OT_MANAGEMENT_COLLECTION)).toEqual([]);
+    const tombstones = db.find<OtRecord>(`${OT_MANAGEMENT_COLLECTION}--deleted`);
+    expect(tombstones.map((t) => [t.serial, (t.lastModifiedDatetimeStamp ?? 0) > 1])).toEqual([
+      [stale.serial, true],
+      ["OT-server-only", true],
+    ]);
   });
 });

@@ -1,9 +1,10 @@
 // The operation-theatre (OT) list: one record per planned operation, kept in `ot-management` and
 // synced to the server, plus the rules and server calls the OT editor and the OT management share.
 // Replies enter as `unknown` and are narrowed here.
-import { removeWithTombstone, tombstoneCollectionName } from "../core/db/collections";
+import { tombstoneCollectionName } from "../core/db/collections";
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import { getFullName, type NameObject } from "../core/format";
+import { removeSynced, saveSyncedBySerial, updateSynced } from "./synced-records";
 
 export const OT_MANAGEMENT_COLLECTION = "ot-management";
 
@@ -213,10 +214,10 @@ export function findOtRecord(db: DatabaseEngine, serial: string): StoredDocument
   return db.find<OtRecord>(OT_MANAGEMENT_COLLECTION, (record) => record.serial === serial)[0] ?? null;
 }
 
-/** Inserts the record or replaces the stored one with its serial. */
+/** Inserts the record or replaces the stored one with its serial, stamped for the sync. */
 export function upsertOtRecord(db: DatabaseEngine, record: OtRecord): void {
   const { _id: _local, ...document } = record;
-  db.upsert<OtRecord>(OT_MANAGEMENT_COLLECTION, document, (stored) => stored.serial === record.serial);
+  saveSyncedBySerial(OT_MANAGEMENT_COLLECTION, document, db);
 }
 
 /**
@@ -228,12 +229,15 @@ export function localRecordOfRow(db: DatabaseEngine, row: OtRecord): StoredDocum
   return same.find((record) => record._id === row._id) ?? same[0] ?? null;
 }
 
-/** Replaces the row's local record with the row; false when this device has no such record. */
+/**
+ * Replaces the row's local record with the row, stamped for the sync; false when this device has
+ * no such record.
+ */
 export function replaceLocalRecordOfRow(db: DatabaseEngine, row: OtRecord): boolean {
   const local = localRecordOfRow(db, row);
   if (!local) return false;
   const { _id: _key, ...document } = row;
-  return db.update(OT_MANAGEMENT_COLLECTION, local._id, document);
+  return updateSynced(OT_MANAGEMENT_COLLECTION, { ...document, _id: local._id }, db);
 }
 
 /**
@@ -243,7 +247,7 @@ export function replaceLocalRecordOfRow(db: DatabaseEngine, row: OtRecord): bool
  */
 export function removeLocalRecordOfRow(db: DatabaseEngine, row: OtRecord): boolean {
   const local = localRecordOfRow(db, row);
-  if (local) return removeWithTombstone(db, OT_MANAGEMENT_COLLECTION, local);
+  if (local) return removeSynced(OT_MANAGEMENT_COLLECTION, local, undefined, db);
   if (typeof row.serial !== "string" || row.serial === "") return false;
   const tombstone: Record<string, unknown> = { serial: row.serial, lastModifiedDatetimeStamp: Date.now() };
   for (const field of ["idOnServer", "organizationId", "createdByUserSerial"] as const)

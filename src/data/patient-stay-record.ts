@@ -2,6 +2,7 @@
 // seat of the bed layout with its location and status logs, and finally the discharge.
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import { getFullName, type NameObject } from "../core/format";
+import { type SyncedRecord, saveSyncedBySerial } from "./synced-records";
 
 export const PATIENT_STAY_COLLECTION = "visit-patient-stay";
 
@@ -169,11 +170,13 @@ export function findPatientStays(db: DatabaseEngine, serial: string): StoredDocu
   return db.find<PatientStay>(PATIENT_STAY_COLLECTION, (stay) => stay.serial === serial);
 }
 
-/** Stores the stay whole, matched by `serial`; a stay without one cannot be stored. */
+/**
+ * Stores the stay whole, matched by `serial`, stamped for the sync (the stay is stamped too); a
+ * stay without a serial cannot be stored.
+ */
 export function upsertPatientStay(db: DatabaseEngine, stay: PatientStay): void {
-  const serial = stay.serial;
-  if (!serial) throw new Error("A patient stay needs its serial before it is stored");
-  db.upsert<PatientStay>(PATIENT_STAY_COLLECTION, stay, (stored) => stored.serial === serial);
+  if (!stay.serial) throw new Error("A patient stay needs its serial before it is stored");
+  saveSyncedBySerial(PATIENT_STAY_COLLECTION, stay as PatientStay & SyncedRecord, db);
 }
 
 const textList = (value: unknown): string[] => {

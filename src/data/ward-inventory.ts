@@ -2,7 +2,6 @@
 // to the server by delta sync; and the medicine round's medication records, which live on the
 // server only.
 
-import { removeWithTombstone } from "../core/db/collections";
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import {
   buttonStateAfter,
@@ -16,6 +15,7 @@ import {
   wardStatusEntry,
 } from "./internal-order";
 import type { WardEntry } from "./patient-stay";
+import { removeSynced, stampChanged } from "./synced-records";
 
 export const WARD_STOCK_COLLECTION = "organization-internal-inventory";
 export const WARD_REQUEST_COLLECTION = "organization-internal-inventory-transaction";
@@ -242,16 +242,20 @@ function withoutLocalId<T extends { _id?: number }>(record: T): Omit<T, "_id"> {
   return rest;
 }
 
+/** Stores the item over the one with its serial, stamped for the sync (the item is stamped too). */
 export function storeStockItem(db: DatabaseEngine, item: WardStockItem): void {
+  stampChanged(item);
   db.upsert(WARD_STOCK_COLLECTION, withoutLocalId(item), (record) => record.serial === item.serial);
 }
 
 /** Removes the item and keeps it whole as a tombstone, so sync tells the server. */
 export function deleteStockItem(db: DatabaseEngine, item: StoredDocument<WardStockItem>): boolean {
-  return removeWithTombstone(db, WARD_STOCK_COLLECTION, item, { keepWholeRecord: true });
+  return removeSynced(WARD_STOCK_COLLECTION, item, { keepWholeRecord: true }, db);
 }
 
+/** Stores the request over the one with its serial, stamped for the sync (the request is stamped too). */
 export function storeWardRequest(db: DatabaseEngine, request: WardRequest): void {
+  stampChanged(request);
   db.upsert(WARD_REQUEST_COLLECTION, withoutLocalId(request), (record) => record.serial === request.serial);
 }
 

@@ -23,7 +23,6 @@ function screenFiles(dir: string): string[] {
 // Files whose writes still wait for their area's data module; remove a file once it has moved.
 const WRITES_NOT_MOVED_YET = new Set([
   "src/screens/account/page-select-organization.ts",
-  "src/screens/inpatient/stay-discharge.ts",
   "src/screens/organization/page-notification-panel.ts",
   "src/screens/organization/page-organization-records.ts",
   "src/screens/organization/page-organization-settings.ts",
@@ -46,15 +45,6 @@ const CALLS_NOT_MOVED_YET = new Set([
   "src/screens/catalogue/page-manage-unit-price.ts",
   "src/screens/catalogue/page-organization-unit-price-public.ts",
   "src/screens/catalogue/page-set-package.ts",
-  "src/screens/inpatient/bed-layout-screen-base.ts",
-  "src/screens/inpatient/page-create-operation-list.ts",
-  "src/screens/inpatient/page-internal-inventory-manager.ts",
-  "src/screens/inpatient/page-medicine-dispensation.ts",
-  "src/screens/inpatient/page-operation-theater-management.ts",
-  "src/screens/inpatient/page-patient-stay-report.ts",
-  "src/screens/inpatient/page-visit-patient-stay-editor.ts",
-  "src/screens/inpatient/stay-discharge.ts",
-  "src/screens/inpatient/stay-placement.ts",
   "src/screens/organization/organization-admin-screen.ts",
   "src/screens/organization/organization-membership-actions.ts",
   "src/screens/organization/page-add-or-update-announcement.ts",

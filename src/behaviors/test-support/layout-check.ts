@@ -26,6 +26,35 @@ function visible(rect: DOMRect): boolean {
   return rect.width > 1 && rect.height > 1;
 }
 
+/** The element's parent, stepping out of a shadow root to its host. */
+function parentOf(element: Element): Element | null {
+  if (element.parentElement) return element.parentElement;
+  const root = element.getRootNode();
+  return root instanceof ShadowRoot ? root.host : null;
+}
+
+/**
+ * The part of the element's box that shows: a scrolling or clipping ancestor cuts away what lies
+ * outside it, so a row scrolled out of a list covers nothing below the list.
+ */
+export function shownRect(element: Element): DOMRect {
+  let { left, top, right, bottom } = element.getBoundingClientRect();
+  for (let at = parentOf(element); at; at = parentOf(at)) {
+    const style = getComputedStyle(at);
+    if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+    const clip = at.getBoundingClientRect();
+    if (style.overflowX !== "visible") {
+      left = Math.max(left, clip.left);
+      right = Math.min(right, clip.right);
+    }
+    if (style.overflowY !== "visible") {
+      top = Math.max(top, clip.top);
+      bottom = Math.min(bottom, clip.bottom);
+    }
+  }
+  return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+}
+
 /** The label and input boxes of every visible Web Awesome field under `root`, plus plain buttons. */
 export function fieldBoxes(root: ParentNode): NamedBox[] {
   const boxes: NamedBox[] = [];
@@ -35,18 +64,18 @@ export function fieldBoxes(root: ParentNode): NamedBox[] {
     const label = shadow?.querySelector('[part~="form-control-label"]');
     const input = shadow?.querySelector('[part~="base"], [part~="combobox"], input, textarea, select');
     if (label) {
-      const rect = label.getBoundingClientRect();
+      const rect = shownRect(label);
       if (visible(rect)) boxes.push({ name: `${name} label`, rect });
     }
     if (input) {
-      const rect = input.getBoundingClientRect();
+      const rect = shownRect(input);
       if (visible(rect)) boxes.push({ name: `${name} input`, rect });
     }
   });
   root.querySelectorAll("wa-button, button").forEach((button, index) => {
     // A button slotted into a field sits inside the field's box by design.
     if (button.parentElement?.closest(FIELD_TAGS)) return;
-    const rect = button.getBoundingClientRect();
+    const rect = shownRect(button);
     if (visible(rect))
       boxes.push({
         name: `button ${button.textContent?.trim() || button.getAttribute("aria-label") || index}`,

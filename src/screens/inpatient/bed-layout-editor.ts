@@ -27,6 +27,7 @@ import {
   type Unit,
   type Ward,
 } from "../../data/bed-layout";
+import { confirmWith } from "../../shell/host";
 import type { BedLayoutScreenBase } from "./bed-layout-screen-base";
 
 export type TreeEntry = Department | Unit | Ward;
@@ -131,37 +132,26 @@ export function BedLayoutEditor<TBase extends Constructor<BedLayoutScreenBase>>(
      * A level whose beds hold patients is never deleted (its patients would lose their bed); an
      * empty one goes after a confirmation. Resolves to whether it was removed.
      */
-    itemDeleteTapped(entry: TreeEntry): Promise<boolean> {
-      if (this.itemList.indexOf(entry) < 0) return Promise.resolve(false);
+    async itemDeleteTapped(entry: TreeEntry): Promise<boolean> {
+      if (this.itemList.indexOf(entry) < 0) return false;
       const match = (seat: Seat) =>
         seatBelongsToEntry(seat, this.level, entry.name, this._openedDepartmentName, this._openedUnitName);
       const seats = [...(this.patientStayObject?.seatList ?? []), ...this.seatList];
       const occupants = occupantsOf(seats, match);
       if (occupants.length > 0) {
         this.domHost?.showModalDialog(occupiedEntryMessage(entry.name, occupants));
-        return Promise.resolve(false);
+        return false;
       }
       const seatCount = new Set(seats.filter(match).map((seat) => seat.uid)).size;
-      return new Promise((resolve) => {
-        const host = this.domHost;
-        if (!host) {
-          resolve(false);
-          return;
-        }
-        host.showModalPrompt(deleteEntryQuestion(entry.name, seatCount), (confirmed) => {
-          const index = this.itemList.indexOf(entry);
-          if (confirmed !== true || index < 0) {
-            resolve(false);
-            return;
-          }
-          this.itemList.splice(index, 1);
-          if (this.patientStayObject?.seatList) removeSeatsWhere(this.patientStayObject.seatList, match);
-          removeSeatsWhere(this.seatList, match);
-          removeSeatsWhere(this.matchedSeatList, match);
-          this.requestUpdate();
-          resolve(true);
-        });
-      });
+      const confirmed = await confirmWith(this.domHost, deleteEntryQuestion(entry.name, seatCount));
+      const index = this.itemList.indexOf(entry);
+      if (!confirmed || index < 0) return false;
+      this.itemList.splice(index, 1);
+      if (this.patientStayObject?.seatList) removeSeatsWhere(this.patientStayObject.seatList, match);
+      removeSeatsWhere(this.seatList, match);
+      removeSeatsWhere(this.matchedSeatList, match);
+      this.requestUpdate();
+      return true;
     }
 
     _seatQueryFor(entry: TreeEntry): SeatQuery {

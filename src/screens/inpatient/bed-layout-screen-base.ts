@@ -1,12 +1,10 @@
 // What the bed layout administration's parts share: the user, the organisation named by the route,
 // the working copy of the layout read from the server, its seats, and storing the copy back.
 import { state } from "lit/decorators.js";
+import { SaveRefusal } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
-import type { ApiResponse } from "../../core/network";
 import type { SessionUser } from "../../core/session";
 import {
-  BED_LAYOUT_READ_ENDPOINT,
-  BED_LAYOUT_STORE_ENDPOINT,
   type BedLayout,
   buildLocationEntries,
   type Department,
@@ -16,10 +14,11 @@ import {
   type OrganizationMember,
   type Seat,
 } from "../../data/bed-layout";
-import { LAYOUT_CHANGED_ERROR, readVersionedLayout } from "../../data/bed-layout-change";
+import { LAYOUT_CHANGED_ERROR } from "../../data/bed-layout-change";
+import { lookUpOrganizations, readLayoutVersion, storeLayout } from "../../data/inpatient-api";
 import type { Organization } from "../../data/organization";
+import { ServiceRefusal, showUnlessShown } from "../../data/service";
 
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization. No organization was given.";
 export const ORGANIZATION_NOT_FOUND_MESSAGE = "Organization not found.";
 export const UNREADABLE_LAYOUT_MESSAGE = "The bed layout sent by the server could not be read.";
@@ -71,60 +70,65 @@ export class BedLayoutScreenBase extends ScreenBase {
     this.domHost?.showModalDialog(message);
   }
 
-  /** Runs a server call counted by the loading bar; the count drops however the call ends. */
-  _countedCall(path: string, body: object, callback: (response: ApiResponse) => void): Promise<unknown> {
+  /**
+   * Runs a server call counted by the loading bar; the count drops however the call ends. Gives
+   * the reply, or null when the call failed (its error shown here) or belongs to an earlier arrival.
+   */
+  async _counted<T>(call: () => Promise<T>, refused?: (error: unknown) => boolean): Promise<T | null> {
     const entry = this._entry;
     this.loadingCounter += 1;
-    return this.callApi(path, body, (_error, response) => {
-      if (!response || entry !== this._entry) return;
-      callback(response);
-    }).finally(() => {
+    try {
+      const value = await call();
+      return entry === this._entry ? value : null;
+    } catch (error) {
+      if (entry === this._entry && !refused?.(error)) showUnlessShown(this.domHost, error);
+      return null;
+    } finally {
       this.loadingCounter = Math.max(0, this.loadingCounter - 1);
-    });
+    }
   }
 
-  _loadOrganization(organizationId: string, next: () => void): Promise<unknown> {
-    const body = { apiKey: this._apiKey, idList: [organizationId] };
-    return this._countedCall(ORGANIZATION_LOOKUP_ENDPOINT, body, (response) => {
-      if (response.hasError) {
-        this._notifyInvalidOrganization(response.error.message);
-        return;
-      }
-      const data = response.data as { matchingOrganizationList?: unknown } | null;
-      const list = data?.matchingOrganizationList;
-      if (!Array.isArray(list) || list.length !== 1 || typeof list[0]?.idOnServer !== "string") {
-        this._notifyInvalidOrganization(ORGANIZATION_NOT_FOUND_MESSAGE);
-        return;
-      }
-      this.organization = list[0] as ManagedOrganization;
-      next();
-    });
+  async _loadOrganization(organizationId: string, next: () => void): Promise<void> {
+    const request = { apiKey: this._apiKey, idList: [organizationId] };
+    const list = await this._counted(
+      () => lookUpOrganizations(this, request),
+      (error) => {
+        if (!(error instanceof ServiceRefusal)) return false;
+        this._notifyInvalidOrganization(error.message);
+        return true;
+      },
+    );
+    if (!list) return;
+    if (list.length !== 1 || typeof list[0]?.idOnServer !== "string") {
+      this._notifyInvalidOrganization(ORGANIZATION_NOT_FOUND_MESSAGE);
+      return;
+    }
+    this.organization = list[0] as ManagedOrganization;
+    next();
   }
 
   /** Reads the layout; the copy shown before stays when the read fails. */
-  _loadPatientStayObject(next?: () => void): Promise<unknown> {
-    const body = { apiKey: this._apiKey, organizationId: this._organizationId };
-    return this._countedCall(BED_LAYOUT_READ_ENDPOINT, body, (response) => {
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      const read = readVersionedLayout(response.data);
-      if (!read) {
+  async _loadPatientStayObject(next?: () => void): Promise<void> {
+    const request = { apiKey: this._apiKey, organizationId: this._organizationId };
+    const read = await this._counted(
+      () => readLayoutVersion(this, request),
+      (error) => {
+        if (!(error instanceof SaveRefusal) || error instanceof ServiceRefusal) return false;
         this.domHost?.showModalDialog(UNREADABLE_LAYOUT_MESSAGE);
-        return;
-      }
-      const { layout } = read;
-      this._layoutVersion = read.version;
-      fillAdministrationDefaults(layout);
-      this.patientStayObject = layout;
-      this._layoutReplaced(layout.departmentList);
-      this.isOrganizationValid = true;
-      this.seatList = [...(layout.seatList ?? [])];
-      this.matchedSeatList = [...this.seatList];
-      this._rebuildLocationEntries();
-      next?.();
-    });
+        return true;
+      },
+    );
+    if (!read) return;
+    const { layout } = read;
+    this._layoutVersion = read.version;
+    fillAdministrationDefaults(layout);
+    this.patientStayObject = layout;
+    this._layoutReplaced(layout.departmentList);
+    this.isOrganizationValid = true;
+    this.seatList = [...(layout.seatList ?? [])];
+    this.matchedSeatList = [...this.seatList];
+    this._rebuildLocationEntries();
+    next?.();
   }
 
   /** A new copy arrived; parts that list the tree take it up. */
@@ -138,31 +142,32 @@ export class BedLayoutScreenBase extends ScreenBase {
    * Merges the working seats into the copy and stores the whole copy; on success the layout is
    * read back, so the screen shows what the server keeps.
    */
-  saveTapped(): Promise<unknown> | undefined {
+  async saveTapped(): Promise<void> {
     const layout = this.patientStayObject;
-    if (!layout || !this.organization) return undefined;
+    if (!layout || !this.organization) return;
     mergeWorkingSeats(layout, this.seatList);
-    const body = {
+    const request = {
       apiKey: this._apiKey,
       organizationId: this._organizationId,
       patientStayObject: layout,
       version: this._layoutVersion,
     };
-    return this._countedCall(BED_LAYOUT_STORE_ENDPOINT, body, (response) => {
-      if (response.hasError) {
+    let stale = false;
+    const stored = await this._counted(
+      () => storeLayout(this, request),
+      (error) => {
         // Another desk stored first (an admission, another administrator): this copy is stale,
         // so it is replaced by the service's and the user repeats the change on it.
-        if (response.error.name === LAYOUT_CHANGED_ERROR) {
-          this.domHost?.showModalDialog(LAYOUT_CHANGED_ELSEWHERE_MESSAGE);
-          this._loadPatientStayObject();
-          return;
-        }
-        this.domHost?.showModalDialog(response.error.message);
-        this.requestUpdate();
-        return;
-      }
-      this._loadPatientStayObject();
-    });
+        stale = error instanceof ServiceRefusal && error.errorName === LAYOUT_CHANGED_ERROR;
+        if (stale) this.domHost?.showModalDialog(LAYOUT_CHANGED_ELSEWHERE_MESSAGE);
+        return stale;
+      },
+    );
+    if (stored === null && !stale) {
+      this.requestUpdate();
+      return;
+    }
+    await this._loadPatientStayObject();
   }
 
   saveButtonPressed(_event?: Event): void {

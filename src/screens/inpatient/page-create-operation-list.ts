@@ -14,6 +14,7 @@ import { cancelDebounce, debounce } from "../../core/async/quillmarsh-stdlib";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
+import { searchPatients, searchUsers } from "../../data/inpatient-api";
 import {
   departmentList,
   type FoundPatient,
@@ -28,18 +29,15 @@ import {
   otFormProblem,
   otMemberFields,
   otStatusList,
-  PATIENT_SEARCH_ENDPOINT,
   pickerDayToFieldText,
-  readFoundPatients,
-  readFoundUsers,
   removeLocalRecordOfRow,
   replaceLocalRecordOfRow,
   surgeryPriorityList,
-  USER_SEARCH_ENDPOINT,
   upsertOtRecord,
   userSuggestionText,
 } from "../../data/operation-list";
 import type { Organization } from "../../data/organization";
+import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import type { OtSearchBox } from "./ot-search-box";
 import { otTableStyles, renderOtTable } from "./ot-table";
 
@@ -220,26 +218,25 @@ export class PageCreateOperationList extends ScreenBase {
     }
   }
 
-  _patientSearch(searchQuery: string): void {
+  async _patientSearch(searchQuery: string): Promise<void> {
     this.matchingPatientdata = [];
     this._showPatientSuggestions = false;
     this.fetchingPatientSearchResult = true;
-    this.callApi(PATIENT_SEARCH_ENDPOINT, { apiKey: this.user?.apiKey, searchQuery }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showWarningToast(response.error?.message ?? "");
-        return;
-      }
-      const found = readFoundPatients(response.data);
+    try {
+      const found = await searchPatients(this, { apiKey: this.user?.apiKey ?? "", searchQuery });
       if (found.length === 0) {
         this.domHost?.showWarningToast(NO_PATIENT_MATCH_MESSAGE);
         return;
       }
       this.matchingPatientdata = found;
       this._showPatientSuggestions = true;
-    }).then(() => {
+    } catch (error) {
+      // A refusal is a hint beside the box, not a dialog over the form.
+      if (error instanceof ServiceRefusal) this.domHost?.showWarningToast(error.message);
+      else showUnlessShown(this.domHost, error);
+    } finally {
       this.fetchingPatientSearchResult = false;
-    });
+    }
   }
 
   patientSelected(event: CustomEvent<{ index: number }>): void {
@@ -285,23 +282,20 @@ export class PageCreateOperationList extends ScreenBase {
     this.onlineSearchEnterKeyPressed("assistantSurgeon3", event.target as OtSearchBox);
   }
 
-  _searchUser(searchQuery: string, field: OtMemberField, box: OtSearchBox | null): void {
+  async _searchUser(searchQuery: string, field: OtMemberField, box: OtSearchBox | null): Promise<void> {
     if (box) box.busy = true;
-    this.callApi(USER_SEARCH_ENDPOINT, { searchQuery, apiKey: this.user?.apiKey }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
-      const found = readFoundUsers(response.data);
+    try {
+      const found = await searchUsers(this, { searchQuery, apiKey: this.user?.apiKey ?? "" });
       if (found.length === 0) {
         this.domHost?.showWarningToast(NO_USER_MATCH_MESSAGE);
         return;
       }
       this._memberSuggestions = { ...this._memberSuggestions, [field]: found };
-    }).then(() => {
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    } finally {
       if (box) box.busy = false;
-    });
+    }
   }
 
   /** Choosing a suggestion is the only way a member's `id` is written. */

@@ -59,6 +59,17 @@ async function loaded(): Promise<void> {
 
 const text = (root: Element | null | undefined) => (root?.textContent ?? "").replace(/\s+/g, " ").trim();
 const wardTabs = () => all(screen, "#wardTabs wa-tab").map((tab) => text(tab));
+/** Icon-only buttons whose name (the icon's label) is missing or differs from their tooltip. */
+function unnamedIconButtons(): string[] {
+  return all(screen, "wa-button")
+    .filter((button) => button.children.length === 1 && button.firstElementChild?.localName === "wa-icon")
+    .filter((button) => {
+      const name = button.firstElementChild?.getAttribute("label") ?? "";
+      return name === "" || button.getAttribute("title") !== name;
+    })
+    .map((button) => button.outerHTML);
+}
+
 const rowsOf = (selector: string) => all(screen, `${selector} tbody tr`).map((row) => text(row));
 
 async function click(selector: string): Promise<void> {
@@ -193,6 +204,8 @@ describe("stock", () => {
     await open();
     await loaded();
     expect(rowsOf("#stockGrid")).toEqual(["Gauze 20 5 8 G-7 1 Mar 2026", "Syringe 5ml 0 3 5"]);
+    expect(all(screen, "#stockGrid wa-button").length).toBeGreaterThan(0);
+    expect(unnamedIconButtons()).toEqual([]);
     all(screen, "#wardTabs wa-tab")[1].click();
     await until(() => screen.selectedWardIndex === 1, "the second ward");
     await screen.updateComplete;
@@ -235,12 +248,13 @@ describe("stock", () => {
     await loaded();
     host.promptAnswers = [false, true];
     all(screen, "#stockGrid [data-action='delete']")[0].click();
+    await until(() => host.prompts.length === 1, "the first question");
     await screen.updateComplete;
     expect(rowsOf("#stockGrid")).toHaveLength(2);
     all(screen, "#stockGrid [data-action='delete']")[0].click();
-    await screen.updateComplete;
-    expect(host.prompts).toEqual([DELETE_QUESTION, DELETE_QUESTION]);
+    await until(() => rowsOf("#stockGrid").length === 1, "the row to go");
     expect(rowsOf("#stockGrid")).toEqual(["Syringe 5ml 0 3 5"]);
+    expect(host.prompts).toEqual([DELETE_QUESTION, DELETE_QUESTION]);
     expect(app.db.find(WARD_STOCK_COLLECTION).map((item) => item.serial)).toEqual(["S2", "S3"]);
     const [tombstone] = app.db.find<WardStockItem>(`${WARD_STOCK_COLLECTION}--deleted`);
     expect(tombstone).toMatchObject({
@@ -392,6 +406,9 @@ describe("requests", () => {
     await chooseAndAdd("saline");
     await click("#requestDialog [data-action='send']");
     const [first] = storedRequests();
+    await screen.updateComplete;
+    expect(all(screen, "#requestGrid [data-action='print']")).toHaveLength(1);
+    expect(unnamedIconButtons()).toEqual([]);
     one(screen, "#requestGrid [data-action='edit']").click();
     await screen.updateComplete;
     expect(text(one(screen, "#orderHeading"))).toBe(`Order #${first.serial} Male Ward`);

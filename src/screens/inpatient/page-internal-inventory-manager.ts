@@ -10,17 +10,18 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/tab/tab.js";
 import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
+import { SaveRefusal } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { getFullName, type NameObject } from "../../core/format";
-import type { ApiResponse } from "../../core/network";
 import type { SessionUser } from "../../core/session";
-import { BED_LAYOUT_READ_ENDPOINT, readBedLayout } from "../../data/bed-layout";
+import { lookUpOrganizations, readLayout } from "../../data/inpatient-api";
 import type { Organization } from "../../data/organization";
 import type { WardEntry } from "../../data/patient-stay";
+import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import {
   capitalizeWords,
   closeRequest,
@@ -46,9 +47,10 @@ import {
   type WardStockItem,
   wardLocation,
 } from "../../data/ward-inventory";
+import { confirmWith } from "../../shell/host";
+import { inventoryManagerStyles } from "./page-internal-inventory-manager-styles";
 import { ICON_DELETE, ICON_EDIT, ICON_PRINT } from "./ward-icons";
 
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const NO_WARD_ACCESS_MESSAGE =
@@ -103,135 +105,7 @@ export class PageInternalInventoryManager extends ScreenBase {
   /** Replies that belong to an earlier arrival are dropped. */
   private _entry = 0;
 
-  static override styles = css`
-    :host {
-      display: block;
-      padding: var(--wa-space-m);
-      max-width: 72rem;
-      margin: 0 auto;
-    }
-    .ward-tab {
-      display: flex;
-      flex-direction: column;
-      align-items: flex-start;
-      line-height: 1.2;
-    }
-    .ward-path {
-      font-size: var(--wa-font-size-xs);
-      font-style: italic;
-      color: var(--wa-color-text-quiet);
-    }
-    wa-card {
-      display: block;
-      margin-top: var(--wa-space-m);
-    }
-    .toolbar {
-      display: flex;
-      justify-content: flex-end;
-      margin-bottom: var(--wa-space-s);
-    }
-    .empty {
-      padding: var(--wa-space-m);
-      text-align: center;
-      color: var(--wa-color-text-quiet);
-    }
-    .grid {
-      overflow-x: auto;
-    }
-    table {
-      width: 100%;
-      border-collapse: collapse;
-    }
-    th,
-    td {
-      text-align: left;
-      vertical-align: top;
-      padding: var(--wa-space-2xs) var(--wa-space-xs);
-      border-bottom: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-    }
-    th {
-      font-weight: var(--wa-font-weight-semibold);
-      white-space: nowrap;
-    }
-    .actions {
-      white-space: nowrap;
-    }
-    .requested-items {
-      margin: 0;
-      padding-left: 1.2em;
-    }
-    .status-line.success {
-      color: var(--wa-color-success-on-quiet, #1a7f37);
-    }
-    .status-line.danger {
-      color: var(--wa-color-danger-on-quiet, #c62828);
-    }
-    .controls {
-      display: flex;
-      flex-wrap: wrap;
-      gap: var(--wa-space-2xs);
-      margin-top: var(--wa-space-2xs);
-    }
-    .dialog-body {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-s);
-    }
-    .pharmacy-search {
-      display: flex;
-      gap: var(--wa-space-xs);
-      align-items: flex-end;
-    }
-    .pharmacy-search wa-input {
-      flex: 1;
-      min-width: 0;
-    }
-    .suggestions {
-      list-style: none;
-      margin: 0;
-      padding: 0;
-      border: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-      border-radius: var(--wa-border-radius-m);
-      max-height: 14rem;
-      overflow-y: auto;
-    }
-    .suggestions button {
-      display: block;
-      width: 100%;
-      text-align: left;
-      font: inherit;
-      background: none;
-      border: 0;
-      padding: var(--wa-space-xs) var(--wa-space-s);
-      cursor: pointer;
-    }
-    .suggestions button:hover,
-    .suggestions button:focus-visible {
-      background: var(--wa-color-brand-fill-quiet, #eef);
-    }
-    .suggestion-detail {
-      font-size: var(--wa-font-size-s);
-      color: var(--wa-color-text-quiet);
-    }
-    .order-line {
-      display: grid;
-      grid-template-columns: 2em 1fr 6rem auto;
-      gap: var(--wa-space-xs);
-      align-items: center;
-    }
-    .order-heading em {
-      font-weight: normal;
-    }
-    @media (max-width: 480px) {
-      :host {
-        padding: var(--wa-space-2xs);
-      }
-      th,
-      td {
-        padding: var(--wa-space-3xs);
-      }
-    }
-  `;
+  static override styles = inventoryManagerStyles;
 
   // ---- Arrival --------------------------------------------------------------------------------
 
@@ -270,59 +144,50 @@ export class PageInternalInventoryManager extends ScreenBase {
     this.isRequestDialogOpen = false;
   }
 
-  /** A server call counted by the loading bar; the count drops however the call ends. */
-  private _countedCall(path: string, body: object, callback: (response: ApiResponse) => void): void {
+  /**
+   * A server call counted by the loading bar; the count drops however the call ends. Gives the
+   * reply, or null when the call failed (its error shown) or belongs to an earlier arrival.
+   */
+  private async _counted<T>(call: () => Promise<T>, unreadableMessage: string): Promise<T | null> {
     const entry = this._entry;
     this.loadingCounter += 1;
-    this.callApi(path, body, (_error, response) => {
-      if (!response || entry !== this._entry) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
-      callback(response);
-    }).finally(() => {
+    try {
+      const value = await call();
+      return entry === this._entry ? value : null;
+    } catch (error) {
+      if (entry !== this._entry) return null;
+      const unreadable = error instanceof SaveRefusal && !(error instanceof ServiceRefusal);
+      showUnlessShown(this.domHost, unreadable ? new SaveRefusal(unreadableMessage) : error);
+      return null;
+    } finally {
       this.loadingCounter = Math.max(0, this.loadingCounter - 1);
-    });
+    }
   }
 
-  _loadOrganization(organizationId: string): void {
-    this._countedCall(
-      ORGANIZATION_LOOKUP_ENDPOINT,
-      { apiKey: this.user?.apiKey ?? "", idList: [organizationId] },
-      (response) => {
-        const data = response.data as { matchingOrganizationList?: unknown } | undefined;
-        const list = Array.isArray(data?.matchingOrganizationList) ? data.matchingOrganizationList : [];
-        if (list.length !== 1) {
-          this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-          return;
-        }
-        this.organization = list[0] as Organization;
-        this._loadPatientStayObject(organizationId);
-      },
-    );
+  async _loadOrganization(organizationId: string): Promise<void> {
+    const request = { apiKey: this.user?.apiKey ?? "", idList: [organizationId] };
+    const list = await this._counted(() => lookUpOrganizations(this, request), INVALID_ORGANIZATION_MESSAGE);
+    if (!list) return;
+    if (list.length !== 1) {
+      this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+      return;
+    }
+    this.organization = list[0];
+    await this._loadPatientStayObject(organizationId);
   }
 
-  _loadPatientStayObject(organizationId: string): void {
-    this._countedCall(
-      BED_LAYOUT_READ_ENDPOINT,
-      { apiKey: this.user?.apiKey ?? "", organizationId },
-      (response) => {
-        const layout = readBedLayout(response.data);
-        if (!layout) {
-          this.domHost?.showModalDialog(UNREADABLE_LAYOUT_MESSAGE);
-          return;
-        }
-        const wards = this.$getWardListFilterByUserId(layout.departmentList, this.user?.idOnServer ?? "");
-        if (wards.length === 0) {
-          this.domHost?.showModalDialog(NO_WARD_ACCESS_MESSAGE);
-          this.domHost?.navigateToPreviousPage();
-          return;
-        }
-        this.wardList = wards;
-        this._selectWard(0);
-      },
-    );
+  async _loadPatientStayObject(organizationId: string): Promise<void> {
+    const request = { apiKey: this.user?.apiKey ?? "", organizationId };
+    const layout = await this._counted(() => readLayout(this, request), UNREADABLE_LAYOUT_MESSAGE);
+    if (!layout) return;
+    const wards = this.$getWardListFilterByUserId(layout.departmentList, this.user?.idOnServer ?? "");
+    if (wards.length === 0) {
+      this.domHost?.showModalDialog(NO_WARD_ACCESS_MESSAGE);
+      this.domHost?.navigateToPreviousPage();
+      return;
+    }
+    this.wardList = wards;
+    this._selectWard(0);
   }
 
   get selectedWard(): WardEntry | null {
@@ -409,12 +274,13 @@ export class PageInternalInventoryManager extends ScreenBase {
     this._loadStock();
   }
 
-  deleteInventoryItemButtonClicked(item: StoredDocument<WardStockItem>, _index?: number): void {
-    this.domHost?.showModalPrompt(DELETE_QUESTION, (confirmed) => {
-      if (!confirmed) return;
-      deleteStockItem(this._sessionDb, { ...item, lastModifiedDatetimeStamp: Date.now() });
-      this.internalInventoryList = this.internalInventoryList.filter((row) => row._id !== item._id);
-    });
+  async deleteInventoryItemButtonClicked(
+    item: StoredDocument<WardStockItem>,
+    _index?: number,
+  ): Promise<void> {
+    if (!(await confirmWith(this.domHost, DELETE_QUESTION))) return;
+    deleteStockItem(this._sessionDb, item);
+    this.internalInventoryList = this.internalInventoryList.filter((row) => row._id !== item._id);
   }
 
   inventoryEditModalClosed(event?: Event): void {

@@ -1,6 +1,6 @@
 // One ward request laid out for printing under the user's letterhead: its serial, creation time,
 // ward, status history and lines. Read from the local store on every arrival.
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
@@ -9,6 +9,7 @@ import type { SessionUser } from "../../core/session";
 import { applyOrganizationRules, findSettings } from "../../core/settings";
 import type { UserSettings } from "../../data/settings";
 import { capitalizeWords, findWardRequest, type WardRequest } from "../../data/ward-inventory";
+import { transactionPrintStyles } from "./page-internal-inventory-transaction-print-styles";
 
 export const INVALID_RECORD_MESSAGE = "This record is not valid!";
 export const NO_SETTINGS_MESSAGE = "No Settings Found";
@@ -25,111 +26,7 @@ export class PageInternalInventoryTransactionPrint extends ScreenBase {
   @state() user: StoredDocument<SessionUser> | null = null;
   @state() settings: UserSettings | null = null;
 
-  static override styles = css`
-    :host {
-      display: block;
-      padding: var(--wa-space-m);
-      color: #000;
-    }
-    .paper {
-      max-width: 210mm;
-      margin: 0 auto;
-      padding: var(--wa-space-l);
-      background: #fff;
-      box-shadow: var(--wa-shadow-m, 0 1px 4px rgb(0 0 0 / 0.2));
-      font-family: Georgia, "Times New Roman", "Noto Serif Bengali", serif;
-      overflow-wrap: anywhere;
-      box-sizing: border-box;
-    }
-    .letterhead {
-      display: flex;
-      align-items: flex-start;
-      gap: 12px;
-    }
-    .logo {
-      max-width: 128px;
-      max-height: 128px;
-    }
-    .side {
-      display: flex;
-      flex-direction: column;
-    }
-    .spacer {
-      flex: 1;
-    }
-    .right {
-      text-align: right;
-    }
-    .first {
-      font-size: 22px;
-    }
-    hr {
-      width: 100%;
-      border: 0;
-      border-top: 1px solid #000;
-      margin: var(--wa-space-s) 0;
-    }
-    .facts {
-      display: flex;
-      flex-wrap: wrap;
-      gap: var(--wa-space-2xs) var(--wa-space-l);
-    }
-    .status-list {
-      margin: var(--wa-space-2xs) 0 var(--wa-space-s) var(--wa-space-l);
-    }
-    .success {
-      color: #1a7f37;
-    }
-    .danger {
-      color: #c62828;
-    }
-    table {
-      width: 100%;
-      border-collapse: collapse;
-    }
-    th,
-    td {
-      text-align: left;
-      padding: 4px 6px;
-      border-bottom: 1px solid #999;
-    }
-    .number {
-      width: 3em;
-    }
-    .qty {
-      text-align: right;
-      width: 5em;
-    }
-    .empty {
-      text-align: center;
-      padding: var(--wa-space-s);
-    }
-    .printed-by {
-      margin-top: var(--wa-space-xl);
-      text-align: center;
-    }
-    @media (max-width: 480px) {
-      :host {
-        padding: var(--wa-space-2xs);
-      }
-      .paper {
-        padding: var(--wa-space-s);
-      }
-    }
-    @media print {
-      :host {
-        padding: 0;
-      }
-      .paper {
-        max-width: none;
-        padding: 0;
-        box-shadow: none;
-      }
-      tr {
-        break-inside: avoid;
-      }
-    }
-  `;
+  static override styles = transactionPrintStyles;
 
   navigatedIn(): void {
     const organization = this.getCurrentOrganization();

@@ -192,7 +192,7 @@ test("a dose the service refuses is shown as refused and not as given", async ()
   vi.spyOn(screen, "callApi").mockImplementation(((...args: unknown[]) => {
     if (args[0] !== UPDATE_MEDICATION_ENDPOINT) return (callApi as (...a: unknown[]) => unknown)(...args);
     const response = { hasError: true, error: { name: "X", message: "This prescription was stopped." } };
-    (args[3] as (e: null, r: unknown) => void)(null, response);
+    (args[args.length - 1] as (e: null, r: unknown) => void)(null, response);
     return Promise.resolve({ status: "replied", error: null, response });
   }) as typeof screen.callApi);
   const [card] = all(screen, "wa-card.patient");

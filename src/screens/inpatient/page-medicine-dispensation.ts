@@ -9,31 +9,20 @@ import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { keyed } from "lit/directives/keyed.js";
-import type { CallApiOutcome } from "../../behaviors/api-calling";
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { NameObject } from "../../core/format";
-import type { ApiResponse } from "../../core/network";
 import type { SessionUser } from "../../core/session";
-import {
-  BED_LAYOUT_READ_ENDPOINT,
-  type BedLayout,
-  type Department,
-  readBedLayout,
-  type Seat,
-  type Unit,
-  type Ward,
-} from "../../data/bed-layout";
+import type { BedLayout, Department, Seat, Unit, Ward } from "../../data/bed-layout";
+import { loadCurrentMedications, readLayout, sendMedicationUpdate } from "../../data/inpatient-api";
 import type { Organization } from "../../data/organization";
+import { ServiceRefusal, ServiceUnavailable, showUnlessShown } from "../../data/service";
 import {
-  CURRENT_MEDICATIONS_ENDPOINT,
   hasWardAccess,
   lastDoseTime,
   type MedicationRecord,
-  readWardMedications,
   recordDose,
-  UPDATE_MEDICATION_ENDPOINT,
   type WardMedicationEntry,
 } from "../../data/ward-inventory";
 
@@ -131,31 +120,28 @@ export class PageMedicineDispensation extends ScreenBase {
     this._loadPatientStayObject(this.organization.idOnServer);
   }
 
-  /** A server call counted by the loading bar; the count drops however the call ends. */
-  private _counted(path: string, body: object, callback: (response: ApiResponse) => void): void {
+  /**
+   * A server call counted by the loading bar; the count drops however the call ends. Gives the
+   * reply, or null when the call failed (its error shown; an unreadable reply as `unreadable`).
+   */
+  private async _counted<T>(call: () => Promise<T>, unreadable: string): Promise<T | null> {
     this.loadingCounter += 1;
-    this.callApi(path, { apiKey: this.user?.apiKey ?? "", ...body }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
-      callback(response);
-    }).finally(() => {
+    try {
+      return await call();
+    } catch (error) {
+      const unread = error instanceof SaveRefusal && !(error instanceof ServiceRefusal);
+      showUnlessShown(this.domHost, unread ? new SaveRefusal(unreadable) : error);
+      return null;
+    } finally {
       // Offline, lost network or signed out: the shell told the user; the bar must not spin on.
       this.loadingCounter = Math.max(0, this.loadingCounter - 1);
-    });
+    }
   }
 
-  _loadPatientStayObject(organizationId: string): void {
-    this._counted(BED_LAYOUT_READ_ENDPOINT, { organizationId }, (response) => {
-      const layout = readBedLayout(response.data);
-      if (!layout) {
-        this.domHost?.showModalDialog(UNREADABLE_LAYOUT_MESSAGE);
-        return;
-      }
-      this.patientStayObject = layout;
-    });
+  async _loadPatientStayObject(organizationId: string): Promise<void> {
+    const request = { apiKey: this.user?.apiKey ?? "", organizationId };
+    const layout = await this._counted(() => readLayout(this, request), UNREADABLE_LAYOUT_MESSAGE);
+    if (layout) this.patientStayObject = layout;
   }
 
   departmentDropdownValueChanged(department: Department | null | undefined): void {
@@ -200,7 +186,7 @@ export class PageMedicineDispensation extends ScreenBase {
     );
   }
 
-  showMedicineButtonClicked(): void {
+  showMedicineButtonClicked(): Promise<void> | undefined {
     if (!this.selectedWard) {
       this.domHost?.showModalDialog(SELECT_WARD_MESSAGE);
       return;
@@ -209,14 +195,16 @@ export class PageMedicineDispensation extends ScreenBase {
       this.domHost?.showModalDialog(NO_WARD_ACCESS_MESSAGE);
       return;
     }
-    this._counted(CURRENT_MEDICATIONS_ENDPOINT, { seatList: this.chosenSeats }, (response) => {
-      const list = readWardMedications(response.data);
-      if (!list) {
-        this.domHost?.showModalDialog(UNREADABLE_MEDICATIONS_MESSAGE);
-        return;
-      }
-      this.medicationList = list;
-    });
+    return this._loadMedications();
+  }
+
+  async _loadMedications(): Promise<void> {
+    const request = { apiKey: this.user?.apiKey ?? "", seatList: this.chosenSeats };
+    const list = await this._counted(
+      () => loadCurrentMedications(this, request),
+      UNREADABLE_MEDICATIONS_MESSAGE,
+    );
+    if (list) this.medicationList = list;
   }
 
   /** One dose per tap, however fast the taps: a second tap while the first is recorded does nothing. */
@@ -230,27 +218,18 @@ export class PageMedicineDispensation extends ScreenBase {
    */
   async _updateMedicationData(medication: MedicationRecord): Promise<void> {
     const given = recordDose(structuredClone(medication), Date.now());
-    let refusal: string | null = null;
-    let accepted = false;
     this.loadingCounter += 1;
-    let outcome: CallApiOutcome;
     try {
-      outcome = await this.callApi(
-        UPDATE_MEDICATION_ENDPOINT,
-        { apiKey: this.user?.apiKey ?? "", prescription: given },
-        { automaticallyHandleNetworkErrors: false },
-        (error, response) => {
-          if (error || !response) refusal = DOSE_NOT_RECORDED_MESSAGE;
-          else if (response.hasError) refusal = response.error?.message || DOSE_NOT_RECORDED_MESSAGE;
-          else accepted = true;
-        },
+      await sendMedicationUpdate(this, { apiKey: this.user?.apiKey ?? "", prescription: given });
+    } catch (error) {
+      // Offline or signed out: the shell has told the user, and no dose was recorded.
+      if (error instanceof ServiceUnavailable) throw error;
+      throw new SaveRefusal(
+        error instanceof ServiceRefusal && error.message ? error.message : DOSE_NOT_RECORDED_MESSAGE,
       );
     } finally {
       this.loadingCounter = Math.max(0, this.loadingCounter - 1);
     }
-    if (refusal !== null) throw new SaveRefusal(refusal);
-    // Offline or signed out: the shell has told the user, and no dose was recorded.
-    if (!accepted || outcome.status !== "replied") return;
     Object.assign(medication, given);
     this.medicationList = [...this.medicationList];
     this.domHost?.showSuccessToast(UPDATED_MESSAGE);

@@ -14,26 +14,23 @@ import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
+import { listChildOrganizations, loadOtList, lookUpOrganizations } from "../../data/inpatient-api";
 import { reportDayRange } from "../../data/lab-reports";
 import {
-  CHILD_ORGANIZATION_LIST_ENDPOINT,
   type DateBound,
-  ORGANIZATION_LOOKUP_ENDPOINT,
   type OrganizationOption,
-  OT_LIST_ENDPOINT,
   type OtListQuery,
   type OtRecord,
   organizationOptions,
   otNotifications,
   otOrganizationIdList,
   otStatusList,
-  readChildOrganizations,
-  readOtList,
   removeLocalRecordOfRow,
   replaceLocalRecordOfRow,
   surgeryPriorityList,
 } from "../../data/operation-list";
 import type { Organization } from "../../data/organization";
+import { ServiceUnavailable, showUnlessShown } from "../../data/service";
 import { sendNotifySingle } from "../../shell/notifications";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { otTableStyles, renderOtTable } from "./ot-table";
@@ -42,9 +39,6 @@ export const INVALID_ORGANIZATION_MESSAGE = "This organization is not valid.";
 export const ORGANIZATION_NOT_LOADED_MESSAGE = "The organization is still loading. Please try again.";
 export const NOTIFICATION_NOT_SENT_MESSAGE = "Notifications are not connected. Please try again in a moment.";
 export const NOTIFICATION_SENT_MESSAGE = "Notification sent to the surgical team.";
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 @customElement("page-operation-theater-management")
 export class PageOperationTheaterManagement extends ScreenBase {
@@ -128,14 +122,17 @@ export class PageOperationTheaterManagement extends ScreenBase {
     this.user = this.getCurrentUser();
   }
 
-  private _track<T>(promise: Promise<T>): void {
+  /** Runs a call counted by the progress bar; the count drops however the call ends. */
+  private async _track<T>(call: () => Promise<T>): Promise<T> {
     this.loading += 1;
-    promise.finally(() => {
+    try {
+      return await call();
+    } finally {
       this.loading -= 1;
-    });
+    }
   }
 
-  _loadOrganization(callback: () => void): void {
+  async _loadOrganization(callback: () => void): Promise<void> {
     const current = this.getCurrentOrganization();
     this.organization = null;
     this.childOrganizationList = [];
@@ -145,46 +142,44 @@ export class PageOperationTheaterManagement extends ScreenBase {
       return;
     }
     const entry = this._entry;
-    const request = { apiKey: this.user?.apiKey, idList: [current.idOnServer] };
-    this._track(
-      this.callApi(ORGANIZATION_LOOKUP_ENDPOINT, request, (_error, response) => {
-        if (!response || entry !== this._entry) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        const data = isObject(response.data) ? response.data : {};
-        const list = Array.isArray(data.matchingOrganizationList) ? data.matchingOrganizationList : [];
-        if (list.length !== 1 || !isObject(list[0]) || typeof list[0].idOnServer !== "string") {
-          this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-          return;
-        }
-        this.organization = list[0] as Organization;
-        callback();
-      }),
-    );
+    const request = { apiKey: this.user?.apiKey ?? "", idList: [current.idOnServer] };
+    let list: Organization[];
+    try {
+      list = await this._track(() => lookUpOrganizations(this, request));
+    } catch (error) {
+      if (entry === this._entry) showUnlessShown(this.domHost, error);
+      return;
+    }
+    if (entry !== this._entry) return;
+    if (list.length !== 1 || typeof list[0].idOnServer !== "string") {
+      this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+      return;
+    }
+    this.organization = list[0];
+    callback();
   }
 
   /** A failed list leaves the organisation alone in the selector, as with no children. */
-  _loadChildOrganizationList(organizationId: string): void {
+  async _loadChildOrganizationList(organizationId: string): Promise<void> {
     const entry = this._entry;
-    const request = { apiKey: this.user?.apiKey, organizationId };
-    this._track(
-      this.callApi(CHILD_ORGANIZATION_LIST_ENDPOINT, request, (_error, response) => {
-        if (!response || entry !== this._entry || !this.organization) return;
-        const children = response.hasError ? [] : readChildOrganizations(response.data);
-        this.childOrganizationList = organizationOptions(this.organization, children);
-        if (this.childOrganizationList.length > 0) {
-          this.selectorOptions = this.childOrganizationList;
-          this.selectedOrganizationId = "";
-        } else {
-          this.selectorOptions = [
-            { label: this.organization.name ?? "", value: this.organization.idOnServer },
-          ];
-          this.selectedOrganizationId = this.organization.idOnServer;
-        }
-      }),
-    );
+    const request = { apiKey: this.user?.apiKey ?? "", organizationId };
+    let children: OrganizationOption[];
+    try {
+      children = await this._track(() => listChildOrganizations(this, request));
+    } catch (error) {
+      // Offline or unreachable: nothing to choose from, and the shell has said why.
+      if (error instanceof ServiceUnavailable) return;
+      children = [];
+    }
+    if (entry !== this._entry || !this.organization) return;
+    this.childOrganizationList = organizationOptions(this.organization, children);
+    if (this.childOrganizationList.length > 0) {
+      this.selectorOptions = this.childOrganizationList;
+      this.selectedOrganizationId = "";
+    } else {
+      this.selectorOptions = [{ label: this.organization.name ?? "", value: this.organization.idOnServer }];
+      this.selectedOrganizationId = this.organization.idOnServer;
+    }
   }
 
   organizationSelected(event: Event): void {
@@ -203,11 +198,11 @@ export class PageOperationTheaterManagement extends ScreenBase {
     this.dateCreatedTo = 0;
   }
 
-  searchButtonClicked(): void {
+  searchButtonClicked(): Promise<void> | undefined {
     const organization = this.organization;
     if (!organization) {
       this.domHost?.showModalDialog(ORGANIZATION_NOT_LOADED_MESSAGE);
-      return;
+      return undefined;
     }
     this.dateCreatedFrom ??= "";
     this.dateCreatedTo ??= "";
@@ -225,16 +220,15 @@ export class PageOperationTheaterManagement extends ScreenBase {
         departmentSearchString: this.departmentSearchString,
       },
     };
-    this._track(
-      this.callApi(OT_LIST_ENDPOINT, query, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        this.matchingOtManagementList = readOtList(response.data);
-      }),
-    );
+    return this._loadOtList(query);
+  }
+
+  async _loadOtList(query: OtListQuery): Promise<void> {
+    try {
+      this.matchingOtManagementList = await this._track(() => loadOtList(this, query));
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
   }
 
   resetButtonClicked(): void {

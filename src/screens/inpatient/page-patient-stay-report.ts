@@ -13,21 +13,15 @@ import "@awesome.me/webawesome/dist/components/tag/tag.js";
 import "../../widgets/custom-vital-search";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { SaveRefusal } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
-import {
-  BED_LAYOUT_READ_ENDPOINT,
-  type BedLayout,
-  readBedLayout,
-  type Seat,
-  type Unit,
-  type Ward,
-} from "../../data/bed-layout";
+import type { BedLayout, Seat, Unit, Ward } from "../../data/bed-layout";
+import { loadAllStayRecords, readLayout, type StayRecordQuery } from "../../data/inpatient-api";
 import { reportDayRange } from "../../data/lab-reports";
 import type { Organization } from "../../data/organization";
 import {
-  ALL_PATIENT_STAY_RECORD_ENDPOINT,
   calculateAverageStayDurationAndFormatResult,
   calculateStayDuration,
   columnFilter,
@@ -36,9 +30,9 @@ import {
   formatStayDurationResult,
   groupMatchingSeatList,
   isVacant,
-  readStayEntries,
   type StayEntry,
 } from "../../data/patient-stay-report";
+import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 
 export const USER_NOT_FOUND_MESSAGE = "User not found";
@@ -192,24 +186,29 @@ export class PagePatientStayReport extends ScreenBase {
     this.selectedWardNameForAll = undefined;
   }
 
-  _loadLayout(): void {
+  async _loadLayout(): Promise<void> {
     this.loadingCounter += 1;
     const read = ++this._layoutRead;
-    const request = { apiKey: this.user?.apiKey, organizationId: this.organization?.idOnServer };
-    this.callApi(BED_LAYOUT_READ_ENDPOINT, request, (_error, response) => {
-      if (!response || read !== this._layoutRead) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error?.message ?? "");
-        return;
+    const request = { apiKey: this.user?.apiKey ?? "", organizationId: this.organization?.idOnServer ?? "" };
+    try {
+      let layout: BedLayout;
+      try {
+        layout = await readLayout(this, request);
+      } catch (error) {
+        // A reply without a layout reads as an empty one.
+        if (!(error instanceof SaveRefusal) || error instanceof ServiceRefusal) throw error;
+        layout = { departmentList: [] };
       }
-      const layout = readBedLayout(response.data) ?? ({ departmentList: [] } as BedLayout);
+      if (read !== this._layoutRead) return;
       if (!Array.isArray(layout.locations)) layout.locations = [];
       this.patientStayObject = layout;
       this.seatList = Array.isArray(layout.seatList) ? layout.seatList : [];
       this.matchingSeatList = [...this.seatList];
-    }).then(() => {
+    } catch (error) {
+      if (read === this._layoutRead) showUnlessShown(this.domHost, error);
+    } finally {
       this.loadingCounter -= 1;
-    });
+    }
   }
 
   _range(detail: DateSelectDetail): { from: number; to: number } {
@@ -300,7 +299,7 @@ export class PagePatientStayReport extends ScreenBase {
     this.dischargeReportDateCreatedTo = undefined;
   }
 
-  showAllPatientStayRecord(): void {
+  showAllPatientStayRecord(): Promise<void> {
     const searchParameters: Record<string, string> = {};
     if (this.selectedDepartmentNameForAll !== undefined)
       searchParameters.selectedDepartmentName = this.selectedDepartmentNameForAll;
@@ -309,25 +308,26 @@ export class PagePatientStayReport extends ScreenBase {
     if (this.selectedWardNameForAll !== undefined)
       searchParameters.selectedWardName = this.selectedWardNameForAll;
     const request = {
-      apiKey: this.user?.apiKey,
-      organizationId: this.organization?.idOnServer,
+      apiKey: this.user?.apiKey ?? "",
+      organizationId: this.organization?.idOnServer ?? "",
       searchParameters,
     };
+    return this._loadStayRecords(request);
+  }
+
+  async _loadStayRecords(request: StayRecordQuery): Promise<void> {
     this.loadingCounter += 1;
-    this.callApi(ALL_PATIENT_STAY_RECORD_ENDPOINT, request, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
+    try {
       this.patientStayRecordList = dischargedEntries(
-        readStayEntries(response.data),
+        await loadAllStayRecords(this, request),
         this.dischargeReportDateCreatedFrom,
         this.dischargeReportDateCreatedTo,
       );
-    }).then(() => {
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    } finally {
       this.loadingCounter -= 1;
-    });
+    }
   }
 
   _calculateStayDuration(entry: StayEntry): number {

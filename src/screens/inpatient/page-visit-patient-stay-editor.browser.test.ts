@@ -4,6 +4,8 @@ import "../../core/fonts";
 import "../../shell/theme";
 import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { OFFLINE_MESSAGE } from "../../behaviors/api-calling";
+import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { memoryAppDatabase, TestHost } from "../../behaviors/test-support/test-host";
 import { app, createApp } from "../../core/app";
 import { createLang } from "../../core/lang";
@@ -48,6 +50,11 @@ const ADVICE_ONLY = "Seen in emergency/ Discharged with advice";
 class EditorHost extends TestHost {
   successes: string[] = [];
   navigations: string[] = [];
+  /** Loaders open now; each open is closed by a call without a message. */
+  openLoaders = 0;
+  toggleModalLoader(message?: string): void {
+    this.openLoaders += message === undefined ? -1 : 1;
+  }
   showSuccessToast(text: string): void {
     this.successes.push(text);
   }
@@ -704,9 +711,13 @@ test.each([
   await fill(1);
   await chooseLocation("CT");
   await document.fonts.ready;
-  await page.screenshot({ path: `../../../test-results/inpatient/stay-editor-${width}.png` });
   expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+  // The seat list measures its rows after they are drawn; the check waits for that to settle.
+  await until(() => expect(seatRowProblems()).toEqual({ overlaps: [], narrow: [] }));
+  await page.screenshot({ path: `../../../test-results/inpatient/stay-editor-${width}.png` });
+});
 
+function seatRowProblems(): { overlaps: string[]; narrow: string[] } {
   const rows = [...(screen.shadowRoot?.querySelectorAll(".seat") ?? [])];
   expect(rows.length).toBeGreaterThan(0);
   const overlaps: string[] = [];
@@ -737,8 +748,55 @@ test.each([
     for (const b of cards.slice(i + 1))
       if (intersects(a.rect, b.rect)) overlaps.push(`${a.name} / ${b.name}`);
   });
-  expect({ overlaps, narrow }).toEqual({ overlaps: [], narrow: [] });
-});
+  return { overlaps, narrow };
+}
+
+/** The layout problems of the editor and of the patient block inside it. */
+function formProblems() {
+  const own = layoutProblems(screen.shadowRoot!);
+  const block = screen.shadowRoot!.querySelector("module-patient-details");
+  const inner = block?.shadowRoot ? layoutProblems(block.shadowRoot) : { overlaps: [], narrow: [] };
+  return {
+    overlaps: [...own.overlaps, ...inner.overlaps],
+    narrow: [...own.narrow, ...inner.narrow],
+    tooWide: own.tooWide,
+  };
+}
+
+test.each(LAYOUT_WIDTHS)(
+  "the whole form, admitted and then discharged, lays out at %i px",
+  async (width, height) => {
+    await page.viewport(width, height);
+    await open();
+    await chooseType(ADMIT);
+    await placeInMaleWard();
+    await fill(0);
+    await chooseLocation("Bed");
+    screen.selectedStatusIndexChanged(1);
+    screen.operationNameSelected("Appendectomy");
+    await screen.updateComplete;
+    // The log's icon buttons say what they do, by name and by tooltip.
+    const deletes = [...screen.shadowRoot!.querySelectorAll(".delete-log")];
+    expect(deletes.length).toBeGreaterThan(0);
+    for (const button of deletes)
+      expect([button.getAttribute("aria-label"), button.getAttribute("title")]).toEqual(["Delete", "Delete"]);
+    await document.fonts.ready;
+    // The seat list measures its rows after they are drawn; the check waits for that to settle.
+    const laidOut = { overlaps: [], narrow: [], tooWide: false };
+    await until(() => expect(formProblems()).toEqual(laidOut));
+    await page.screenshot({ path: `../../../test-results/inpatient/stay-form-${width}.png` });
+
+    // The discharge cards replace the admission's.
+    await scrollToSeat(0);
+    await until(() => part(`.seat[data-uid="0"] .discharge`));
+    await click(`.seat[data-uid="0"] .discharge`);
+    await until(() => part("#dischargeSection"));
+    await click('#dischargeReasons wa-checkbox[value="Recovered"]');
+    await screen.updateComplete;
+    await until(() => expect(formProblems()).toEqual(laidOut));
+    await page.screenshot({ path: `../../../test-results/inpatient/stay-discharge-${width}.png` });
+  },
+);
 
 describe("the layout as the service holds it at save", () => {
   interface Desk {
@@ -856,6 +914,51 @@ describe("the layout as the service holds it at save", () => {
     expect(host.successes).toEqual([]);
     expect((await occupants())?.[1]).toBe(ids.patient);
   });
+});
+
+test("offline in the middle of a save: the loader closes, nothing is kept, and the next save works", async () => {
+  await open();
+  await chooseType(ADMIT);
+  await placeInMaleWard();
+  await fill(0);
+  await chooseLocation("Bed");
+  screen.selectedStatusIndexChanged(0);
+  await screen.updateComplete;
+
+  // The layout is read, then the connection drops before it is stored.
+  let online = true;
+  Object.defineProperty(navigator, "onLine", { configurable: true, get: () => online });
+  const seen: { loaders: number; disabled: boolean }[] = [];
+  const callApi = screen.callApi.bind(screen);
+  const spy = vi.spyOn(screen, "callApi").mockImplementation(((...args: Parameters<typeof callApi>) => {
+    if (args[0] === BED_LAYOUT_STORE_ENDPOINT && seen.length === 0) {
+      seen.push({ loaders: host.openLoaders, disabled: part<HTMLButtonElement>("#saveStayButton").disabled });
+      online = false;
+    }
+    return callApi(...args);
+  }) as typeof screen.callApi);
+  try {
+    await click("#saveStayButton");
+    await until(() => expect(host.dialogs).toEqual([OFFLINE_MESSAGE]));
+    await until(() => expect(screen._staySaver.busy).toBe(false));
+    await screen.updateComplete;
+    expect(seen).toEqual([{ loaders: 1, disabled: true }]);
+    expect(host.openLoaders).toBe(0);
+    expect(part<HTMLButtonElement>("#saveStayButton").disabled).toBe(false);
+    expect([host.successes, host.backCount, storedStays()]).toEqual([[], 0, []]);
+    expect((await storedLayout(ids.orgA)).seatList?.[0].patientSerial).toBeNull();
+
+    online = true;
+    await click("#saveStayButton");
+    await until(() => expect(host.successes).toEqual([SAVED_MESSAGE]));
+    expect(host.openLoaders).toBe(0);
+    expect(storedStays()).toHaveLength(1);
+    expect((await storedLayout(ids.orgA)).seatList?.[0].patientSerial).toBe(ids.patient);
+    expect(await requestsTo(BED_LAYOUT_STORE_ENDPOINT)).toHaveLength(1);
+  } finally {
+    spy.mockRestore();
+    delete (navigator as { onLine?: boolean }).onLine;
+  }
 });
 
 describe("a stay reopens in its own organisation", () => {

@@ -6,10 +6,11 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/radio/radio.js";
 import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
 import "./patient-details-block";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
+import { listMyOrganizations } from "../../data/inpatient-api";
 import type { Organization } from "../../data/organization";
 import { PATIENT_LIST_COLLECTION, type Patient } from "../../data/patient";
 import {
@@ -19,7 +20,9 @@ import {
   normalizePatientStay,
   type PatientStay,
 } from "../../data/patient-stay-record";
+import { showUnlessShown } from "../../data/service";
 import { REFRESH_PATIENT_STAY_PAGE_KEY } from "../../shell/handover-keys";
+import { stayEditorStyles } from "./page-visit-patient-stay-editor-styles";
 import { StayDischarge } from "./stay-discharge";
 import {
   INVALID_PATIENT_MESSAGE,
@@ -30,7 +33,6 @@ import {
 import { StayLogs } from "./stay-logs";
 import { StayPlacement } from "./stay-placement";
 
-export const ORGANIZATION_LIST_ENDPOINT = "/halvo-organization-list-those-user-belongs-to";
 export const PROCEDURAL_ADVICE_LIST = "ophthalmologyProceduralAdviceList";
 
 /** Admission types that record advice only; every other type admits the patient. */
@@ -87,129 +89,7 @@ export class PageVisitPatientStayEditor extends StayPlacement(StayDischarge(Stay
   /** Replies of an earlier opening must not reach this one. */
   private _opening = 0;
 
-  static override styles = css`
-    :host {
-      display: block;
-      padding: var(--wa-space-m);
-    }
-    .form {
-      max-width: 60rem;
-      margin: 0 auto;
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-m);
-    }
-    h3 {
-      margin: 0;
-      font-size: var(--wa-font-size-m);
-    }
-    .invalid {
-      color: var(--wa-color-danger-on-quiet);
-      font-weight: var(--wa-font-weight-bold);
-    }
-    .grid {
-      display: grid;
-      grid-template-columns: repeat(auto-fit, minmax(13rem, 1fr));
-      gap: var(--wa-space-s) var(--wa-space-m);
-    }
-    /* At most 300 px; fewer seats take the room their rows need. */
-    .seat-scroller {
-      /* The rows are placed absolutely: they take the list's width, not the page's. */
-      position: relative;
-      display: block;
-      width: 100%;
-      height: min(300px, calc(var(--rows, 1) * 4.75rem));
-      margin-block-end: var(--wa-space-s);
-    }
-    .seat {
-      display: grid;
-      grid-template-columns: repeat(3, minmax(0, 1fr)) minmax(12rem, 1.6fr);
-      gap: var(--wa-space-xs);
-      align-items: end;
-      box-sizing: border-box;
-      width: 100%;
-      padding-block: var(--wa-space-2xs);
-      border-bottom: 1px solid var(--wa-color-neutral-border-quiet, #ddd);
-    }
-    .seat-state {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      gap: var(--wa-space-xs);
-      min-height: var(--wa-form-control-height, 2.5rem);
-    }
-    .overflow {
-      color: var(--wa-color-danger-on-quiet, #c00);
-      font-weight: var(--wa-font-weight-bold);
-    }
-    .vacant {
-      color: var(--wa-color-success-on-quiet);
-    }
-    .occupied {
-      color: var(--wa-color-neutral-on-quiet);
-    }
-    /* Below a wide window the seat's state takes its own line instead of wrapping beside the fields. */
-    @media (max-width: 64rem) {
-      .seat {
-        grid-template-columns: repeat(3, minmax(0, 1fr));
-      }
-      .seat-state {
-        grid-column: 1 / -1;
-      }
-      .seat-scroller {
-        height: min(300px, calc(var(--rows, 1) * 9.5rem));
-      }
-    }
-    .combo-label {
-      display: block;
-      margin-block-end: 0.5em;
-      font-weight: var(--wa-form-control-label-font-weight, var(--wa-font-weight-semibold));
-    }
-    input.combo {
-      box-sizing: border-box;
-      width: 100%;
-      height: var(--wa-form-control-height, 2.5rem);
-      padding: 0 var(--wa-form-control-padding-inline, 0.75em);
-      font: inherit;
-      border: var(--wa-form-control-border-width, 1px) solid var(--wa-form-control-border-color, #999);
-      border-radius: var(--wa-form-control-border-radius, 0.25rem);
-      background: var(--wa-form-control-background-color, #fff);
-      color: var(--wa-form-control-value-color, inherit);
-    }
-    .log-entry {
-      display: flex;
-      align-items: center;
-      gap: var(--wa-space-xs);
-      border-bottom: 1px solid var(--wa-color-neutral-border-quiet, #eee);
-    }
-    .grow {
-      flex: 1;
-    }
-    wa-radio-group {
-      margin-block-end: var(--wa-space-s);
-    }
-    .checks {
-      display: flex;
-      flex-wrap: wrap;
-      gap: var(--wa-space-xs) var(--wa-space-m);
-      margin-block: var(--wa-space-s);
-    }
-    .chosen {
-      min-height: 1.5em;
-      margin-block-end: var(--wa-space-s);
-    }
-    #dischargeSection {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-m);
-    }
-    .actions {
-      display: flex;
-      flex-wrap: wrap;
-      justify-content: flex-end;
-      gap: var(--wa-space-s);
-    }
-  `;
+  static override styles = stayEditorStyles;
 
   navigatedIn(): void {
     const params = this.domHost?.getPageParams() ?? {};
@@ -325,23 +205,18 @@ export class PageVisitPatientStayEditor extends StayPlacement(StayDischarge(Stay
     });
   }
 
-  _loadOrganizationList(opening: number): void {
-    this.callApi<{ organizationObjectList?: Organization[]; organizationList?: Organization[] }>(
-      ORGANIZATION_LIST_ENDPOINT,
-      { apiKey: this._apiKey() },
-      (_error, response) => {
-        if (!response || opening !== this._opening) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error?.message ?? "");
-          return;
-        }
-        // The organisation screens' own reply names the list `organizationList`.
-        const list = response.data?.organizationObjectList ?? response.data?.organizationList;
-        this.organizationsIBelongToList = Array.isArray(list) ? list : [];
-        const saved = savedOrganizationIndex(this.patientStay, this.organizationsIBelongToList);
-        if (saved !== null) this.organizationSelected(saved, () => this._loadDropdowns());
-      },
-    );
+  async _loadOrganizationList(opening: number): Promise<void> {
+    let list: Organization[];
+    try {
+      list = await listMyOrganizations(this, { apiKey: this._apiKey() });
+    } catch (error) {
+      if (opening === this._opening) showUnlessShown(this.domHost, error);
+      return;
+    }
+    if (opening !== this._opening) return;
+    this.organizationsIBelongToList = list;
+    const saved = savedOrganizationIndex(this.patientStay, this.organizationsIBelongToList);
+    if (saved !== null) this.organizationSelected(saved, () => this._loadDropdowns());
   }
 
   admissionTypeChanged(admissionType: string): void {

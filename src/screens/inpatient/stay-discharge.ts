@@ -11,33 +11,14 @@ import type { Constructor } from "../../behaviors/mixin";
 import { ACCESS_NONE } from "../../core/access";
 import { makeNameObject } from "../../core/format";
 import { lib } from "../../core/lib";
-import { markPatientUpdatePending, sendPatientDetailsUpdate } from "../../core/patients/pending-updates";
-import {
-  BED_LAYOUT_READ_ENDPOINT,
-  BED_LAYOUT_STORE_ENDPOINT,
-  type BedLayout,
-  type Seat,
-} from "../../data/bed-layout";
-import {
-  changeBack,
-  LAYOUT_CHANGED_ERROR,
-  type LayoutCalls,
-  readVersionedLayout,
-  type SeatChange,
-  type StoredChange,
-  type StoreReply,
-  storeSeatChange,
-  type VersionedLayout,
-} from "../../data/bed-layout-change";
+import type { BedLayout, Seat } from "../../data/bed-layout";
+import type { SeatChange } from "../../data/bed-layout-change";
 import { INVOICE_COLLECTION, type Invoice } from "../../data/invoice";
 import type { AccessFields } from "../../data/organization";
-import { PATIENT_LIST_COLLECTION, type Patient } from "../../data/patient";
-import {
-  calendarDateToMs,
-  type PatientStay,
-  type PatientStayPreview,
-  upsertPatientStay,
-} from "../../data/patient-stay-record";
+import type { Patient } from "../../data/patient";
+import { calendarDateToMs, type PatientStay, type PatientStayPreview } from "../../data/patient-stay-record";
+import { withLoader } from "../../data/service";
+import { saveStay } from "../../data/stay-save";
 import {
   PREVIEW_PATIENT_STAY_OBJECT_KEY,
   PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
@@ -60,10 +41,7 @@ import {
 } from "./stay-editor-base";
 
 export const PRINT_PREVIEW_ROUTE = "#/patient-stay-print-preview";
-export const LAYOUT_NOT_READ_MESSAGE = "The bed layout could not be read. Nothing was saved.";
-export const LAYOUT_NOT_STORED_MESSAGE = "The bed layout could not be stored. Nothing was saved.";
-export const LAYOUT_NOT_UNDONE_MESSAGE =
-  "The bed was already stored for the patient; please check the bed layout before saving again.";
+export const SAVING_MESSAGE = "Please wait...";
 
 /** Money still due on the invoice; a received amount of null counts as nothing received. */
 export function hasDue(invoice: Pick<Invoice, "totalBilled" | "totalAmountReceieved">): boolean {
@@ -208,35 +186,29 @@ export function StayDischarge<TBase extends Constructor<StayEditorBase>>(Base: T
       return this._staySaver.run(() => this._saveStay(), { success: SAVED_MESSAGE });
     }
 
-    /**
-     * Stores the seat change on the layout as the service has it now, then the patient's details;
-     * a refusal of the details puts the seats back, so both change or neither does. The stay is
-     * kept on this device last.
-     */
+    /** The save's order is kept in `saveStay`: seats, the patient's details, then this device. */
     async _saveStay(): Promise<void> {
       const stay = this.patientStay as PatientStay;
       if (this.patientDischarged) this._recheckClearance();
       if (!stay.serial) stay.serial = this.generateSerialForPatientStay();
-      const patient = this._patientForUpdate();
-      const organizationId = this.organization?.idOnServer;
-      // Without the chosen organisation's layout there is nothing to store with.
-      const stored =
-        organizationId && this.patientStayObject
-          ? await storeSeatChange(this._layoutCalls(organizationId), this._seatChange())
-          : null;
-      if (patient) {
-        const result = await sendPatientDetailsUpdate(this.callApi.bind(this), this._apiKey(), patient);
-        if (result.status === "refused") {
-          const undone = stored && organizationId ? await this._undoSeatChange(organizationId, stored) : true;
-          throw new SaveRefusal(undone ? result.message : `${result.message} ${LAYOUT_NOT_UNDONE_MESSAGE}`);
-        }
-        const serial = patient.serial;
-        this._sessionDb.upsert(PATIENT_LIST_COLLECTION, patient, (kept) => kept.serial === serial);
-        // Not answered: the details go with the next sync.
-        if (result.status === "unreachable") markPatientUpdatePending(this._sessionDb, serial, true);
-      }
-      if (stored) this._seatsStored(stored.after);
-      this._savePatientStay();
+      const organizationId = this.organization?.idOnServer ?? null;
+      await withLoader(this.domHost, SAVING_MESSAGE, () =>
+        saveStay(
+          this,
+          {
+            apiKey: this._apiKey(),
+            // Without the chosen organisation's layout there is nothing to store with.
+            organizationId: organizationId && this.patientStayObject ? organizationId : null,
+            seatChange: this._seatChange(),
+            patient: this._patientForUpdate(),
+            prepareStay: (stored) => {
+              if (stored) this._seatsStored(stored.after);
+              return this._preparedPatientStay();
+            },
+          },
+          this._sessionDb,
+        ),
+      );
       this.domHost?.navigateToPreviousPage();
     }
 
@@ -276,18 +248,6 @@ export function StayDischarge<TBase extends Constructor<StayEditorBase>>(Base: T
       };
     }
 
-    async _undoSeatChange(organizationId: string, stored: StoredChange): Promise<boolean> {
-      try {
-        await storeSeatChange(
-          this._layoutCalls(organizationId),
-          changeBack(stored.before.layout, this._patientSerial),
-        );
-        return true;
-      } catch {
-        return false;
-      }
-    }
-
     /** The stored layout becomes the working copy, so the shown seats are those the service keeps. */
     _seatsStored(layout: BedLayout): void {
       this.patientStayObject = layout;
@@ -303,45 +263,6 @@ export function StayDischarge<TBase extends Constructor<StayEditorBase>>(Base: T
       }
     }
 
-    /** The layout read and store, each answer read or turned into the text to show. */
-    _layoutCalls(organizationId: string): LayoutCalls {
-      const apiKey = this._apiKey();
-      return {
-        read: async () => {
-          let layout: VersionedLayout | null = null;
-          let message = LAYOUT_NOT_READ_MESSAGE;
-          await this.callApi(BED_LAYOUT_READ_ENDPOINT, { apiKey, organizationId }, (_error, response) => {
-            if (!response) return;
-            if (response.hasError) message = response.error?.message ?? message;
-            else layout = readVersionedLayout(response.data);
-          });
-          if (!layout) throw new SaveRefusal(message);
-          return layout;
-        },
-        store: async (patientStayObject, version) => {
-          let reply: StoreReply = { stored: false, changed: false, message: LAYOUT_NOT_STORED_MESSAGE };
-          await this.callApi(
-            BED_LAYOUT_STORE_ENDPOINT,
-            { apiKey, organizationId, patientStayObject, version },
-            (_error, response) => {
-              if (!response) return;
-              if (response.hasError) {
-                reply = {
-                  stored: false,
-                  changed: response.error?.name === LAYOUT_CHANGED_ERROR,
-                  message: response.error?.message ?? LAYOUT_NOT_STORED_MESSAGE,
-                };
-                return;
-              }
-              const stored = Number((response.data as { version?: unknown } | null)?.version);
-              reply = { stored: true, version: Number.isInteger(stored) ? stored : version + 1 };
-            },
-          );
-          return reply;
-        },
-      };
-    }
-
     /** Copies the names of the first shown seat of the patient; without one the fields stay. */
     _saveBedInfo(target: BedInfo): void {
       const [seat] = this._patientSeats();
@@ -354,7 +275,8 @@ export function StayDischarge<TBase extends Constructor<StayEditorBase>>(Base: T
       target.locationBed = seat.name;
     }
 
-    _savePatientStay(): void {
+    /** The stay as it is kept: the shown seat, the choices to reopen with, the dates. */
+    _preparedPatientStay(): PatientStay {
       const stay = this.patientStay as PatientStay;
       this._saveBedInfo(stay.data);
       stay.organizationQueryParameters = {
@@ -369,8 +291,7 @@ export function StayDischarge<TBase extends Constructor<StayEditorBase>>(Base: T
       if (this.patientDischarged) {
         stay.data.dischargeDatetimeStamp = this._dateTimeToMS(this.patientStayDischargeDate);
       }
-      stay.lastModifiedDatetimeStamp = Date.now();
-      upsertPatientStay(this._sessionDb, stay);
+      return stay;
     }
 
     _preparePatientStayPrintPreview(): PatientStayPreview | null {
@@ -501,7 +422,11 @@ export function StayDischarge<TBase extends Constructor<StayEditorBase>>(Base: T
         <wa-button id="printPreviewButton" appearance="outlined" @click=${() => this.showPrintPreviewButtonPressed()}
           >Print Preview</wa-button
         >
-        <wa-button id="saveStayButton" variant="brand" @click=${() => this.savePatientStayButtonPressed()}
+        <wa-button
+          id="saveStayButton"
+          variant="brand"
+          ?disabled=${this._staySaver.busy}
+          @click=${() => this.savePatientStayButtonPressed()}
           ><wa-icon slot="start" name="save"></wa-icon>${this.patientStayButtonLabel}</wa-button
         >
       </div>`;

@@ -88,6 +88,7 @@ export function StayLogs<TBase extends Constructor<StayEditorBase>>(Base: TBase)
           size="s"
           appearance="plain"
           aria-label="Delete"
+          title="Delete"
           @click=${() => remove.call(this, index)}
           ><wa-icon src=${ICON_DELETE} label="Delete"></wa-icon
         ></wa-button>

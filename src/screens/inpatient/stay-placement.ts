@@ -8,22 +8,23 @@ import "@awesome.me/webawesome/dist/components/select/select.js";
 import "@awesome.me/webawesome/dist/components/tooltip/tooltip.js";
 import "@lit-labs/virtualizer";
 import { html, nothing, type TemplateResult } from "lit";
+import { SaveRefusal } from "../../behaviors/busy-save";
 import type { Constructor } from "../../behaviors/mixin";
 import { debounce, nextTurn } from "../../core/async/quillmarsh-stdlib";
 import {
-  BED_LAYOUT_READ_ENDPOINT,
   type BedLayout,
   type Department,
   OVERFLOW_SEAT_LABEL,
-  readBedLayout,
   type Seat,
   takeSeatUid,
   type Unit,
   type Ward,
 } from "../../data/bed-layout";
+import { readLayout } from "../../data/inpatient-api";
 import { INVOICE_COLLECTION, type Invoice } from "../../data/invoice";
 import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
+import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import { areAllPaymentsCleared, type StayDischargeMixin } from "./stay-discharge";
 import {
   defaultStatusList,
@@ -113,23 +114,23 @@ export function StayPlacement<TBase extends Constructor<PlacementBase>>(Base: TB
       this.patientClearForDischarge = areAllPaymentsCleared(this.patientInvoiceList);
     }
 
-    _loadPatientStayObject(organizationId: string, then: () => void): void {
+    async _loadPatientStayObject(organizationId: string, then: () => void): Promise<void> {
       const organization = this.organization;
-      this.callApi(
-        BED_LAYOUT_READ_ENDPOINT,
-        { apiKey: this._apiKey(), organizationId },
-        (_error, response) => {
-          if (!response) return;
-          if (response.hasError) {
-            this.domHost?.showModalDialog(response.error?.message ?? "");
-            return;
-          }
-          // A reply that comes after another organisation was chosen belongs to no choice.
-          if (this.organization !== organization) return;
-          this.patientStayObject = withEditorDefaults(readBedLayout(response.data) ?? { departmentList: [] });
-          then();
-        },
-      );
+      let layout: BedLayout;
+      try {
+        layout = await readLayout(this, { apiKey: this._apiKey(), organizationId });
+      } catch (error) {
+        // A reply without a layout gives an empty one to build on.
+        if (!(error instanceof SaveRefusal) || error instanceof ServiceRefusal) {
+          showUnlessShown(this.domHost, error);
+          return;
+        }
+        layout = { departmentList: [] };
+      }
+      // A reply that comes after another organisation was chosen belongs to no choice.
+      if (this.organization !== organization) return;
+      this.patientStayObject = withEditorDefaults(layout);
+      then();
     }
 
     departmentSelected(index: number | null): void {

@@ -7,12 +7,15 @@ import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
 import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
+import { SaveRefusal } from "../../behaviors/busy-save";
 import type { Constructor } from "../../behaviors/mixin";
 import type { AssignedUser, OrganizationMember } from "../../data/bed-layout";
-import { assignMember, type LocationEntry, readMemberList, unassignMember } from "../../data/bed-layout";
+import { assignMember, type LocationEntry, unassignMember } from "../../data/bed-layout";
+import { searchMembers } from "../../data/inpatient-api";
+import { ServiceRefusal } from "../../data/service";
+import { confirmWith } from "../../shell/host";
 import type { BedLayoutScreenBase } from "./bed-layout-screen-base";
 
-export const MEMBER_SEARCH_ENDPOINT = "/halvo-organization-find-user";
 export const MEMBER_SEARCH_STRING = "N/A";
 export const MEMBER_ALREADY_ASSIGNED_MESSAGE = "This member is already assigned to this location.";
 export const NO_ASSIGNED_MEMBER_TEXT = "No member is assigned to this location.";
@@ -36,8 +39,8 @@ export function WardMembers<TBase extends Constructor<BedLayoutScreenBase>>(Base
     /** The position in `matchedInLocationList` of the entry whose members are listed for removal. */
     @state() removalLocationIndex: number | null = null;
 
-    _loadMemberList(): Promise<unknown> {
-      const body = {
+    async _loadMemberList(): Promise<void> {
+      const request = {
         apiKey: this._apiKey,
         organizationId: this._organizationId,
         overrideWithIdList: (this.organization?.userList ?? [])
@@ -45,14 +48,12 @@ export function WardMembers<TBase extends Constructor<BedLayoutScreenBase>>(Base
           .filter((id): id is string => typeof id === "string"),
         searchString: MEMBER_SEARCH_STRING,
       };
-      return this._countedCall(MEMBER_SEARCH_ENDPOINT, body, (response) => {
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error.message);
-          return;
-        }
-        const list = readMemberList(response.data);
-        if (list) this.memberList = list;
-      });
+      // A list that cannot be read leaves the members shown before.
+      const list = await this._counted(
+        () => searchMembers(this, request),
+        (error) => error instanceof SaveRefusal && !(error instanceof ServiceRefusal),
+      );
+      if (list) this.memberList = list;
     }
 
     showAssignMemberDialog(index: number): void {
@@ -67,28 +68,19 @@ export function WardMembers<TBase extends Constructor<BedLayoutScreenBase>>(Base
     }
 
     /** Takes the member off the entry after a confirmation and stores the layout. */
-    removeMemberFromLocation(entry: LocationEntry, assigned: AssignedUser): Promise<boolean> {
-      return new Promise((resolve) => {
-        const host = this.domHost;
-        const layout = this.patientStayObject;
-        if (!host || !layout) {
-          resolve(false);
-          return;
-        }
-        host.showModalPrompt(removeMemberQuestion(memberNameText(assigned), entry.name), (confirmed) => {
-          if (confirmed !== true) {
-            resolve(false);
-            return;
-          }
-          if (!unassignMember(layout.departmentList, entry, assigned.idOnServer)) {
-            host.showModalDialog(LOCATION_GONE_MESSAGE);
-            resolve(false);
-            return;
-          }
-          this._rebuildLocationEntries();
-          void Promise.resolve(this.saveTapped()).then(() => resolve(true));
-        });
-      });
+    async removeMemberFromLocation(entry: LocationEntry, assigned: AssignedUser): Promise<boolean> {
+      const host = this.domHost;
+      if (!host || !this.patientStayObject) return false;
+      const question = removeMemberQuestion(memberNameText(assigned), entry.name);
+      if (!(await confirmWith(host, question))) return false;
+      const layout = this.patientStayObject;
+      if (!layout || !unassignMember(layout.departmentList, entry, assigned.idOnServer)) {
+        host.showModalDialog(LOCATION_GONE_MESSAGE);
+        return false;
+      }
+      this._rebuildLocationEntries();
+      await this.saveTapped();
+      return true;
     }
 
     onTapAssignMemberToLocation(member: OrganizationMember): void {

@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import { readMatchingOrganizations, readMyOrganizations, readStoredVersion } from "./inpatient-api";
+
+describe("the inpatient replies", () => {
+  it.each([
+    [
+      "a lookup with one organisation",
+      { matchingOrganizationList: [{ idOnServer: "o1" }] },
+      [{ idOnServer: "o1" }],
+    ],
+    [
+      "a lookup keeps only records",
+      { matchingOrganizationList: [{ idOnServer: "o1" }, 7, null, "x"] },
+      [{ idOnServer: "o1" }],
+    ],
+    ["an empty lookup", { matchingOrganizationList: [] }, []],
+    ["a lookup without its list", { organizationList: [] }, null],
+    ["a lookup that is a list itself", [{ idOnServer: "o1" }], null],
+    ["no data", null, null],
+  ])("readMatchingOrganizations: %s", (_case, data, expected) => {
+    expect(readMatchingOrganizations(data)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      "the member list",
+      { organizationObjectList: [{ idOnServer: "o1", name: "A" }] },
+      [{ idOnServer: "o1", name: "A" }],
+    ],
+    ["the organisation screens' name", { organizationList: [{ idOnServer: "o2" }] }, [{ idOnServer: "o2" }]],
+    [
+      "entries without a server id are left out",
+      { organizationObjectList: [{ name: "A" }, { idOnServer: 4 }] },
+      [],
+    ],
+    ["no list is no organisation", { something: true }, []],
+    ["no data", undefined, []],
+  ])("readMyOrganizations: %s", (_case, data, expected) => {
+    expect(readMyOrganizations(data)).toEqual(expected);
+  });
+
+  it.each([
+    [{ version: 8 }, 3, 8],
+    [{ version: "9" }, 3, 9],
+    [{ version: 1.5 }, 3, 4],
+    [{}, 3, 4],
+    [null, 0, 1],
+  ])("readStoredVersion(%j) after version %i gives %i", (data, sent, expected) => {
+    expect(readStoredVersion(sent)(data)).toBe(expected);
+  });
+});

@@ -1,0 +1,211 @@
+// The inpatient screens' server calls: the bed layout, the organisation lookups, the OT list and
+// its searches, the medicine round and the stay listing. Each call is a promise that settles on
+// every outcome (see `askService`), with its reply checked here before a screen sees it.
+
+import { patientForServer } from "../core/patients/pending-updates";
+import {
+  BED_LAYOUT_READ_ENDPOINT,
+  BED_LAYOUT_STORE_ENDPOINT,
+  type BedLayout,
+  type OrganizationMember,
+  readBedLayout,
+  readMemberList,
+  type Seat,
+} from "./bed-layout";
+import { readVersionedLayout, type VersionedLayout } from "./bed-layout-change";
+import {
+  CHILD_ORGANIZATION_LIST_ENDPOINT,
+  type FoundPatient,
+  type FoundUser,
+  ORGANIZATION_LOOKUP_ENDPOINT,
+  type OrganizationOption,
+  OT_LIST_ENDPOINT,
+  type OtListQuery,
+  type OtRecord,
+  PATIENT_SEARCH_ENDPOINT,
+  readChildOrganizations,
+  readFoundPatients,
+  readFoundUsers,
+  readOtList,
+  USER_SEARCH_ENDPOINT,
+} from "./operation-list";
+import type { Organization } from "./organization";
+import { PATIENT_DETAILS_UPDATE_ENDPOINT } from "./patient";
+import { ALL_PATIENT_STAY_RECORD_ENDPOINT, readStayEntries, type StayEntry } from "./patient-stay-report";
+import { anyReply, askService, type ServiceCaller } from "./service";
+import {
+  CURRENT_MEDICATIONS_ENDPOINT,
+  type MedicationRecord,
+  readWardMedications,
+  UPDATE_MEDICATION_ENDPOINT,
+  type WardMedicationEntry,
+} from "./ward-inventory";
+
+export { ORGANIZATION_LOOKUP_ENDPOINT };
+export const ORGANIZATION_LIST_ENDPOINT = "/halvo-organization-list-those-user-belongs-to";
+export const MEMBER_SEARCH_ENDPOINT = "/halvo-organization-find-user";
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+// ---- Readers ------------------------------------------------------------------------------------
+
+/** The entries of an organisation lookup (`matchingOrganizationList`); null without the list. */
+export function readMatchingOrganizations(data: unknown): Organization[] | null {
+  const list = isObject(data) ? data.matchingOrganizationList : undefined;
+  if (!Array.isArray(list)) return null;
+  return list.filter(isObject) as Organization[];
+}
+
+/**
+ * The organisations the user belongs to: `organizationObjectList`, or `organizationList` as the
+ * organisation screens' own reply names it; only entries with a server id, none without a list.
+ */
+export function readMyOrganizations(data: unknown): Organization[] {
+  const list = isObject(data) ? (data.organizationObjectList ?? data.organizationList) : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (entry): entry is Organization => isObject(entry) && typeof entry.idOnServer === "string",
+  );
+}
+
+/** The version a layout store answers with; the one sent plus one when the reply names none. */
+export function readStoredVersion(sent: number): (data: unknown) => number {
+  return (data) => {
+    const version = Number(isObject(data) ? data.version : Number.NaN);
+    return Number.isInteger(version) ? version : sent + 1;
+  };
+}
+
+// ---- Organisations ------------------------------------------------------------------------------
+
+export interface OrganizationLookup {
+  apiKey: string;
+  idList: string[];
+}
+
+export function lookUpOrganizations(
+  caller: ServiceCaller,
+  request: OrganizationLookup,
+): Promise<Organization[]> {
+  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readMatchingOrganizations);
+}
+
+export function listMyOrganizations(
+  caller: ServiceCaller,
+  request: { apiKey: string },
+): Promise<Organization[]> {
+  return askService(caller, ORGANIZATION_LIST_ENDPOINT, request, readMyOrganizations);
+}
+
+/** An organisation's children; a list that cannot be read counts as none. */
+export function listChildOrganizations(
+  caller: ServiceCaller,
+  request: { apiKey: string; organizationId: string },
+): Promise<OrganizationOption[]> {
+  return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, readChildOrganizations);
+}
+
+export interface MemberSearch {
+  apiKey: string;
+  organizationId: string;
+  overrideWithIdList: string[];
+  searchString: string;
+}
+
+export function searchMembers(caller: ServiceCaller, request: MemberSearch): Promise<OrganizationMember[]> {
+  return askService(caller, MEMBER_SEARCH_ENDPOINT, request, readMemberList);
+}
+
+// ---- The bed layout -----------------------------------------------------------------------------
+
+export interface LayoutRequest {
+  apiKey: string;
+  organizationId: string;
+}
+
+/** The organisation's layout; rejects when the reply carries no department list. */
+export function readLayout(caller: ServiceCaller, request: LayoutRequest): Promise<BedLayout> {
+  return askService(caller, BED_LAYOUT_READ_ENDPOINT, request, readBedLayout);
+}
+
+/** The layout with the version a store must name. */
+export function readLayoutVersion(caller: ServiceCaller, request: LayoutRequest): Promise<VersionedLayout> {
+  return askService(caller, BED_LAYOUT_READ_ENDPOINT, request, readVersionedLayout);
+}
+
+export interface LayoutStore extends LayoutRequest {
+  patientStayObject: BedLayout;
+  version: number;
+}
+
+/**
+ * Stores the whole layout over the version it was read as; gives the new version. A store over a
+ * newer version is refused with the error name `LAYOUT_CHANGED_ERROR`.
+ */
+export function storeLayout(caller: ServiceCaller, request: LayoutStore): Promise<number> {
+  return askService(caller, BED_LAYOUT_STORE_ENDPOINT, request, readStoredVersion(request.version));
+}
+
+// ---- Operation theatre --------------------------------------------------------------------------
+
+export function searchPatients(
+  caller: ServiceCaller,
+  request: { apiKey: string; searchQuery: string },
+): Promise<FoundPatient[]> {
+  return askService(caller, PATIENT_SEARCH_ENDPOINT, request, readFoundPatients);
+}
+
+export function searchUsers(
+  caller: ServiceCaller,
+  request: { apiKey: string; searchQuery: string },
+): Promise<FoundUser[]> {
+  return askService(caller, USER_SEARCH_ENDPOINT, request, readFoundUsers);
+}
+
+export function loadOtList(caller: ServiceCaller, query: OtListQuery): Promise<OtRecord[]> {
+  return askService(caller, OT_LIST_ENDPOINT, query, readOtList);
+}
+
+// ---- Medicine round -----------------------------------------------------------------------------
+
+export function loadCurrentMedications(
+  caller: ServiceCaller,
+  request: { apiKey: string; seatList: Seat[] },
+): Promise<WardMedicationEntry[]> {
+  return askService(caller, CURRENT_MEDICATIONS_ENDPOINT, request, readWardMedications);
+}
+
+/** Sends a dose given; resolves once the service has taken it. */
+export async function sendMedicationUpdate(
+  caller: ServiceCaller,
+  request: { apiKey: string; prescription: MedicationRecord },
+): Promise<void> {
+  await askService(caller, UPDATE_MEDICATION_ENDPOINT, request, anyReply);
+}
+
+// ---- Stays --------------------------------------------------------------------------------------
+
+export interface StayRecordQuery {
+  apiKey: string;
+  organizationId: string;
+  searchParameters: Record<string, string>;
+}
+
+export function loadAllStayRecords(caller: ServiceCaller, request: StayRecordQuery): Promise<StayEntry[]> {
+  return askService(caller, ALL_PATIENT_STAY_RECORD_ENDPOINT, request, readStayEntries);
+}
+
+/** Sends the patient's details as the service keeps them (no local id, no local mark). */
+export async function sendPatientDetails(
+  caller: ServiceCaller,
+  apiKey: string,
+  patient: { serial?: unknown; flags?: unknown; _id?: unknown },
+): Promise<void> {
+  await askService(
+    caller,
+    PATIENT_DETAILS_UPDATE_ENDPOINT,
+    { patient: patientForServer(patient), apiKey },
+    anyReply,
+  );
+}
