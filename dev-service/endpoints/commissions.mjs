@@ -8,7 +8,7 @@
 import { ApiError } from "../envelope.mjs";
 import { isRecord, requireMembership, sessionUser, text } from "./access.mjs";
 import { nameText } from "./funds.mjs";
-import { RECORDS_TABLE } from "./sync.mjs";
+import { RECORDS_TABLE, receivedNow } from "./sync.mjs";
 import { THIRD_PARTIES_TABLE } from "./third-parties.mjs";
 
 const INVOICES = "halvo--patient-invoice";
@@ -133,7 +133,7 @@ export const endpoints = {
         lastModifiedDatetimeStamp: Math.max(now, Number(row.document.lastModifiedDatetimeStamp) + 1 || now),
       };
       // Every device of the organisation, the payer's included, gets the paid invoice at its next sync.
-      row.receivedAt = Math.max(now, (row.receivedAt ?? 0) + 1);
+      row.receivedAt = receivedNow(state);
       row.from = "service";
     }
     return { serialList: serials };

@@ -15,7 +15,7 @@
 import { ApiError } from "../envelope.mjs";
 import { isRecord, sessionUser, text } from "./access.mjs";
 import { PRODUCTS_TABLE } from "./catalogue.mjs";
-import { RECORDS_TABLE } from "./sync.mjs";
+import { RECORDS_TABLE, receivedNow } from "./sync.mjs";
 
 export const FUNDS_TABLE = "discount-funds";
 export const FUND_LOG_TABLE = "discount-fund-log";
@@ -198,7 +198,7 @@ export const endpoints = {
         now,
         (row.document.lastModifiedDatetimeStamp ?? 0) + 1,
       );
-      row.receivedAt = Math.max(now, (row.receivedAt ?? 0) + 1);
+      row.receivedAt = receivedNow(state);
       row.from = "service";
       linked += 1;
     }

@@ -15,7 +15,7 @@ import {
   sessionUser as requireSessionUser,
   text,
 } from "./access.mjs";
-import { RECORDS_TABLE } from "./sync.mjs";
+import { RECORDS_TABLE, receivedNow } from "./sync.mjs";
 
 const ADVISED_TESTS = "halvo--visit-advised-test";
 const MAX_SEARCH_RESULTS = 50;
@@ -114,7 +114,7 @@ export const endpoints = {
     };
     // Newer than every device's copy, so the sync hands this one out instead of taking an older one.
     row.document.lastModifiedDatetimeStamp = Math.max(now, (row.document.lastModifiedDatetimeStamp ?? 0) + 1);
-    row.receivedAt = Math.max(now, (row.receivedAt ?? 0) + 1);
+    row.receivedAt = receivedNow(state);
     row.from = "service";
     return {};
   },

@@ -14,7 +14,7 @@ import {
   sessionUser as requireSessionUser,
   text,
 } from "./access.mjs";
-import { RECORDS_TABLE } from "./sync.mjs";
+import { RECORDS_TABLE, receivedNow } from "./sync.mjs";
 
 const ADVISED_TESTS = "halvo--visit-advised-test";
 const TEST_RESULTS = "halvo--patient-test-results";
@@ -78,7 +78,7 @@ export const endpoints = {
     item.status = { ...(isObject(item.status) ? item.status : {}), sampleTaken: true };
     // Newer than every device's copy, so the sync hands this one out instead of taking an older one.
     row.document.lastModifiedDatetimeStamp = Math.max(now, (row.document.lastModifiedDatetimeStamp ?? 0) + 1);
-    row.receivedAt = Math.max(now, (row.receivedAt ?? 0) + 1);
+    row.receivedAt = receivedNow(state);
     row.from = "service";
     const samples = state.table("test-samples");
     const kept = {

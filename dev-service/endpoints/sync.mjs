@@ -5,6 +5,7 @@
 // `rejectedItems` as { collection, serial, error: { name, message } }; it is never taken silently.
 import { createHash } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
+import { requireMembership, sessionUser } from "./access.mjs";
 
 /** Local collection -> server collection; the client keeps the same table (a test checks they agree). */
 export const syncCollectionNames = {
@@ -77,28 +78,8 @@ const ADMIN_COLLECTIONS = new Set(
 export const RECORDS_TABLE = "sync-records";
 export const DELETIONS_TABLE = "sync-deletions";
 
-/** The signed-in user behind an API key, through the sessions the login hands out. */
-function userForKey(state, apiKey) {
-  if (typeof apiKey !== "string" || apiKey === "") return null;
-  const session = state.table("sessions").find((entry) => entry.apiKey === apiKey);
-  return session ? (state.table("users").find((user) => user.serial === session.userSerial) ?? null) : null;
-}
-
-function membershipOf(state, organizationId, user) {
-  return state
-    .table("organization-members")
-    .find((member) => member.organizationId === organizationId && member.userId === user.idOnServer);
-}
-
 // Records remember which session sent them without keeping its key.
 const sessionTag = (apiKey) => createHash("sha256").update(apiKey).digest("hex").slice(0, 16);
-
-// A device's time counts no later than this service's own: a clock far ahead must not make its
-// records beat every later version.
-const modifiedTime = (value) =>
-  typeof value === "number" && Number.isFinite(value)
-    ? Math.min(value, Math.max(Date.now(), lastReceivedAt))
-    : 0;
 
 function serverCollectionOf(document, tombstone) {
   const name = document?.clientCollectionName;
@@ -126,11 +107,25 @@ function rejected(document, name, message) {
   return { collection, serial, error: { name, message } };
 }
 
-/** Received times only grow, so a stamp compares cleanly with every record received after it. */
-let lastReceivedAt = 0;
-function receivedNow() {
-  lastReceivedAt = Math.max(Date.now(), lastReceivedAt + 1);
-  return lastReceivedAt;
+/** The last receipt time handed out, per state: receipt times only grow, also across a restart. */
+const lastReceived = new WeakMap();
+
+/**
+ * This service's time for a record it takes now: never earlier than one it handed out before, so a
+ * stamp compares cleanly with every record received after it. Endpoints that change a synced
+ * record on the service stamp it with this too.
+ */
+export function receivedNow(state) {
+  let last = lastReceived.get(state);
+  if (last === undefined) {
+    last = 0;
+    for (const name of [RECORDS_TABLE, DELETIONS_TABLE])
+      for (const row of state.table(name))
+        if (typeof row.receivedAt === "number") last = Math.max(last, row.receivedAt);
+  }
+  const now = Math.max(Date.now(), last + 1);
+  lastReceived.set(state, now);
+  return now;
 }
 
 function listOf(body, name) {
@@ -140,14 +135,16 @@ function listOf(body, name) {
   return value;
 }
 
+/**
+ * Takes a device's changes and answers what others changed since its stamp. Only this service's
+ * clock counts: the change received last wins, whatever time the device wrote on it (the device
+ * sends only what it changed), and "since" means received after the stamp this service gave out.
+ */
 export function sync(body, state) {
   const apiKey = body.apiKey;
-  const user = userForKey(state, apiKey);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+  const user = sessionUser(state, apiKey);
   const organizationId = body.organizationId;
-  const membership =
-    typeof organizationId === "string" ? membershipOf(state, organizationId, user) : undefined;
-  if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+  const membership = requireMembership(state, organizationId, user);
   const isAdmin = membership.isAdmin === true;
   const rejectedItems = [];
   /** Why the record cannot be stored, or null. */
@@ -167,7 +164,7 @@ export function sync(body, state) {
   };
   const since = typeof body.lastSyncedDatetimeStamp === "number" ? body.lastSyncedDatetimeStamp : 0;
   // The reply's stamp, on this service's clock: every record received later is news next time.
-  const serverDatetimeStamp = receivedNow();
+  const serverDatetimeStamp = receivedNow(state);
   const documents = listOf(body, "clientToServerDocList");
   const removed = listOf(body, "removedDocList");
   const from = sessionTag(apiKey);
@@ -175,63 +172,44 @@ export function sync(body, state) {
   const deletions = state.table(DELETIONS_TABLE);
   const recordAt = indexRows(records, organizationId);
   const deletionAt = indexRows(deletions, organizationId);
-  // Changes of this device that lost to a newer one: it gets the winner whatever its stamp.
-  const owed = new Set();
 
-  // The newer change of a serial wins, by the device's modification time; an edit made after a
-  // deletion brings the record back, an older copy sent again changes nothing.
+  // A record received now replaces the copy held; an edit received after a deletion brings the
+  // record back.
   for (const document of documents) {
     const collection = serverCollectionOf(document, false);
     const serial = document?.serial;
     const refused = refusal(document, collection, serial);
-    if (refused) {
-      rejectedItems.push(refused);
+    if (refused || collection === null) {
+      if (refused) rejectedItems.push(refused);
       continue;
     }
     const owner = PER_USER_COLLECTIONS.has(collection) ? user.serial : undefined;
     const key = keyOf(collection, serial, owner);
-    const modified = modifiedTime(document.lastModifiedDatetimeStamp);
-    const existing = recordAt.has(key) ? records[recordAt.get(key)] : null;
-    if (existing && modifiedTime(existing.document.lastModifiedDatetimeStamp) > modified) {
-      owed.add(key);
-      continue;
-    }
-    const deletionKey = keyOf(collection + DELETED, serial, owner);
-    const deletion = deletionAt.has(deletionKey) ? deletions[deletionAt.get(deletionKey)] : null;
-    if (deletion && !deletion.undone && deletion.deletedAt >= modified) {
-      owed.add(deletionKey);
-      continue;
-    }
-    const row = { organizationId, collection, serial, receivedAt: receivedNow(), from, document, owner };
-    if (existing) records[recordAt.get(key)] = row;
+    const row = { organizationId, collection, serial, receivedAt: receivedNow(state), from, document, owner };
+    if (recordAt.has(key)) records[recordAt.get(key)] = row;
     else recordAt.set(key, records.push(row) - 1);
-    if (deletion) deletion.undone = true;
+    const deletionKey = keyOf(collection + DELETED, serial, owner);
+    if (deletionAt.has(deletionKey)) deletions[deletionAt.get(deletionKey)].undone = true;
   }
+  // A deletion received now removes the record held, whenever the device made it.
   for (const tombstone of removed) {
     const collection = serverCollectionOf(tombstone, true);
     const serial = tombstone?.serial;
     const refused = refusal(tombstone, collection, serial);
-    if (refused) {
-      rejectedItems.push(refused);
+    if (refused || collection === null) {
+      if (refused) rejectedItems.push(refused);
       continue;
     }
     const live = collection.slice(0, -DELETED.length);
     const owner = PER_USER_COLLECTIONS.has(live) ? user.serial : undefined;
-    const deletedAt = modifiedTime(tombstone.lastModifiedDatetimeStamp);
     const liveKey = keyOf(live, serial, owner);
-    const existing = recordAt.has(liveKey) ? records[recordAt.get(liveKey)] : null;
-    if (existing && modifiedTime(existing.document.lastModifiedDatetimeStamp) > deletedAt) {
-      owed.add(liveKey);
-      continue;
-    }
-    if (existing) existing.deleted = true;
+    if (recordAt.has(liveKey)) records[recordAt.get(liveKey)].deleted = true;
     const row = {
       organizationId,
       collection,
       serial,
-      receivedAt: receivedNow(),
+      receivedAt: receivedNow(state),
       from,
-      deletedAt,
       undone: false,
       owner,
     };
@@ -249,7 +227,8 @@ export function sync(body, state) {
   const isNews = (row) =>
     row.organizationId === organizationId &&
     (row.owner === undefined || row.owner === user.serial) &&
-    ((row.receivedAt > since && row.from !== from) || owed.has(keyOf(row.collection, row.serial, row.owner)));
+    row.receivedAt > since &&
+    row.from !== from;
   const serverToClientItems = [];
   for (const row of records) {
     if (isNews(row)) serverToClientItems.push({ ...row.document, collection: row.collection });

@@ -15,7 +15,7 @@ import {
   plainText as text,
 } from "./access.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
-import { RECORDS_TABLE } from "./sync.mjs";
+import { RECORDS_TABLE, receivedNow } from "./sync.mjs";
 
 export const MEDICATIONS_TABLE = "patient-medications";
 const WARD_REQUESTS = "halvo--clinic-organization-internal-inventory-transaction";
@@ -118,7 +118,7 @@ export const endpoints = {
       buttonState: { ...row.document.buttonState, hideRecievedButton: false, hideAcceptButton: true },
       lastModifiedDatetimeStamp: now,
     };
-    row.receivedAt = Math.max(Date.now(), row.receivedAt + 1);
+    row.receivedAt = receivedNow(state);
     row.from = "pharmacy";
     return {};
   },
