@@ -81,24 +81,35 @@ export function sessionUser(state, apiKey) {
   return user;
 }
 
+// ---- Membership: the one place that reads "organization-members" for a check ------------------
+
+/** The organisation's memberships. */
+export function membersOf(state, organizationId) {
+  return state.table("organization-members").filter((m) => m.organizationId === organizationId);
+}
+
+/** The membership of the user (by server id) in the organisation, or undefined. */
 export function membershipOf(state, organizationId, userId) {
+  if (typeof organizationId !== "string" || !organizationId || typeof userId !== "string" || !userId)
+    return undefined;
   return state
     .table("organization-members")
     .find((m) => m.organizationId === organizationId && m.userId === userId);
 }
 
+/** Whether the user belongs to the organisation. */
+export function isMember(state, organizationId, user) {
+  return membershipOf(state, organizationId, user.idOnServer) !== undefined;
+}
+
 /** The user's membership of the organisation; refuses an outsider. */
 export function requireMembership(state, organizationId, user) {
-  const membership =
-    typeof organizationId === "string" && organizationId
-      ? state
-          .table("organization-members")
-          .find((m) => m.organizationId === organizationId && m.userId === user.idOnServer)
-      : undefined;
+  const membership = membershipOf(state, organizationId, user.idOnServer);
   if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
   return membership;
 }
 
+/** The ids of the organisations the user belongs to. */
 export function memberOrganizationIds(state, user) {
   return new Set(
     state
@@ -237,10 +248,10 @@ export function checkAccess(declared, body, state) {
   }
   if (typeof named !== "string")
     throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-  let membership = typeof userId === "string" && userId ? membershipOf(state, named, userId) : undefined;
+  let membership = membershipOf(state, named, userId);
   if (!membership && rule.children) {
     membership = parentIdsOf(state, named)
-      .map((id) => (userId ? membershipOf(state, id, userId) : undefined))
+      .map((id) => membershipOf(state, id, userId))
       .find(Boolean);
     // A parent's member reads a child; changing it or its money needs the child's own rights.
     if (membership && (rule.admin || rule.privilege)) membership = undefined;

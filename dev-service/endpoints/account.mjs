@@ -22,6 +22,7 @@ import {
   hashSecret,
   isRecord,
   membershipOf,
+  membersOf,
   sessionUser as requireSessionUser,
   revokeSessions,
   secretMatches,
@@ -210,9 +211,7 @@ function rolesOffered(organization, membership) {
 
 /** The organisation as its member sees it. */
 function organizationForUser(state, organization, membership) {
-  const members = state
-    .table("organization-members")
-    .filter((m) => m.organizationId === organization.idOnServer);
+  const members = membersOf(state, organization.idOnServer);
   const roles = Array.isArray(organization.roleList) ? organization.roleList : [];
   return {
     idOnServer: organization.idOnServer,

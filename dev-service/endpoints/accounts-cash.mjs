@@ -7,19 +7,10 @@
 // Every request needs a session; organisation data needs membership.
 import { randomUUID } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { sessionUser } from "./access.mjs";
+import { membersOf, requireMembership, sessionUser } from "./access.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
 
 export const HANDOVERS_TABLE = "cash-handovers";
-
-function requireMembership(state, organizationId, user) {
-  const member =
-    typeof organizationId === "string" &&
-    state
-      .table("organization-members")
-      .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-  if (!member) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-}
 
 /** A bound given as a date-time text (or ms); null, absent or unreadable means no bound. */
 function bound(value) {
@@ -81,10 +72,7 @@ export const endpoints = {
   "/halvo--get-organization-user-details": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
-    const memberIds = state
-      .table("organization-members")
-      .filter((m) => m.organizationId === body.organizationId)
-      .map((m) => m.userId);
+    const memberIds = membersOf(state, body.organizationId).map((m) => m.userId);
     return state
       .table("users")
       .filter((u) => memberIds.includes(u.idOnServer))

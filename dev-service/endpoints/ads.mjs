@@ -1,12 +1,10 @@
 // The advertisements shown in the strip at the bottom of the app.
 // Table "advertisements": { image, hasAudio, audio, title, text }, in the order they are shown.
-import { ApiError } from "../envelope.mjs";
+import { requireSession } from "./access.mjs";
 
 export const endpoints = {
   "/get-advertisement-list": (body, state) => {
-    const apiKey = typeof body.apiKey === "string" ? body.apiKey : "";
-    if (!apiKey || !state.table("sessions").some((s) => s.apiKey === apiKey))
-      throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+    requireSession(state, body.apiKey);
     return { advertisementList: state.table("advertisements").map((ad) => ({ ...ad })) };
   },
 };

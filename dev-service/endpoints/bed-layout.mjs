@@ -7,21 +7,12 @@
 // (patient-stays.mjs answers the same two paths for the admission editor over the same table and
 // in the same shape, so either registration serves both screens.)
 import { ApiError } from "../envelope.mjs";
-import { isRecord, sessionUser } from "./access.mjs";
+import { isRecord, requireMembership, sessionUser } from "./access.mjs";
 import { DEMO_ORGANIZATION_ID } from "./account.mjs";
 
 const TABLE = "bed-layouts";
 // Keeps a stored layout from growing without bound through the in-memory service.
 const MAX_LAYOUT_TEXT = 4 * 1024 * 1024;
-
-function requireMembership(state, organizationId, user) {
-  const isMember =
-    typeof organizationId === "string" &&
-    state
-      .table("organization-members")
-      .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-  if (!isMember) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-}
 
 export const LAYOUT_CHANGED_ERROR = "BED_LAYOUT_CHANGED";
 

@@ -11,7 +11,7 @@
 // organisation's investigations needs its administrator (see `access`).
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, sessionUser, text } from "./access.mjs";
+import { isRecord, requireMembership, sessionUser, text } from "./access.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 
 export const INVESTIGATIONS_TABLE = "organization-investigations";
@@ -35,20 +35,10 @@ const SEARCH_LIMIT = 20;
 const OLD_INVESTIGATION_LIST = "halvo--clinic-investigation-price-list";
 const DHAKA_OFFSET = "+06:00";
 const newId = () => randomBytes(12).toString("hex");
-function membership(state, organizationId, user) {
-  const member =
-    typeof organizationId === "string" && organizationId
-      ? state
-          .table("organization-members")
-          .find((m) => m.organizationId === organizationId && m.userId === user.idOnServer)
-      : undefined;
-  if (!member) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-  return member;
-}
 
 /** The signed-in member's organisation id, checked. */
 function memberOrganization(state, body) {
-  membership(state, body.organizationId, sessionUser(state, body.apiKey));
+  requireMembership(state, body.organizationId, sessionUser(state, body.apiKey));
   return body.organizationId;
 }
 
@@ -386,7 +376,7 @@ export const endpoints = {
     const user = sessionUser(state, body.apiKey);
     const product = body.product;
     if (!isRecord(product)) throw new ApiError("INVALID_REQUEST", "product must be an object.");
-    membership(state, product.organizationId, user);
+    requireMembership(state, product.organizationId, user);
     const clean = cleanProduct(product, product.organizationId);
     const table = state.table(PRODUCTS_TABLE);
     if (product._id !== undefined) {
@@ -432,7 +422,7 @@ export const endpoints = {
 
   "/halvo-organization-product-add-bulk": (body, state) => {
     const user = sessionUser(state, body.apiKey);
-    membership(state, body.organizationId, user);
+    requireMembership(state, body.organizationId, user);
     const rows = listOf(body, "data");
     if (rows.length > MAXIMUM_IMPORT_ROWS)
       throw new ApiError("TOO_MANY_ROWS", `At most ${MAXIMUM_IMPORT_ROWS} rows can be imported at once.`);

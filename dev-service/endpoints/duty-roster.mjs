@@ -9,7 +9,7 @@
 // admits the children of an organisation the caller belongs to.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, sessionUser, plainText as text } from "./access.mjs";
+import { isMember, isRecord, membersOf, sessionUser, plainText as text } from "./access.mjs";
 
 export const SETTINGS_TABLE = "duty-roster-settings";
 export const ROSTERS_TABLE = "duty-rosters";
@@ -27,14 +27,9 @@ const nameText = (name) => {
   return honorifics ? `${honorifics}. ${rest}` : rest;
 };
 
-const isMember = (state, organizationId, user) =>
-  state
-    .table("organization-members")
-    .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-
 function requireMember(state, apiKey, organizationId) {
   const user = sessionUser(state, apiKey);
-  if (typeof organizationId !== "string" || !organizationId || !isMember(state, organizationId, user)) {
+  if (!isMember(state, organizationId, user)) {
     throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
   }
   return user;
@@ -115,20 +110,17 @@ const byDate = (a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0);
 function memberList(state, organizationId) {
   const organization = state.table("organizations").find((o) => o.idOnServer === organizationId);
   const roles = Array.isArray(organization?.roleList) ? organization.roleList : [];
-  return state
-    .table("organization-members")
-    .filter((m) => m.organizationId === organizationId)
-    .map((membership) => {
-      const user = state.table("users").find((u) => u.idOnServer === membership.userId);
-      const roleSerial = Array.isArray(membership.roleSerialList) ? (membership.roleSerialList[0] ?? "") : "";
-      const role = roles.find((r) => r.serial === roleSerial);
-      return {
-        id: membership.userId,
-        name: nameText(user?.name),
-        role: role ? text(role.title) : membership.isAdmin ? "Admin" : "",
-        roleSerial: text(roleSerial),
-      };
-    });
+  return membersOf(state, organizationId).map((membership) => {
+    const user = state.table("users").find((u) => u.idOnServer === membership.userId);
+    const roleSerial = Array.isArray(membership.roleSerialList) ? (membership.roleSerialList[0] ?? "") : "";
+    const role = roles.find((r) => r.serial === roleSerial);
+    return {
+      id: membership.userId,
+      name: nameText(user?.name),
+      role: role ? text(role.title) : membership.isAdmin ? "Admin" : "",
+      roleSerial: text(roleSerial),
+    };
+  });
 }
 
 const overlaps = (leave, filterBy) => {

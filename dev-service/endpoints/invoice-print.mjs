@@ -5,7 +5,7 @@
 // Tables read: sessions, users, organization-members, sync-records (invoices arrive by delta sync),
 // patients and patient-access.
 import { ApiError } from "../envelope.mjs";
-import { sessionUser } from "./access.mjs";
+import { memberOrganizationIds as organizationsOf, sessionUser } from "./access.mjs";
 import { PATIENT_ACCESS_TABLE } from "./patient-records.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
@@ -23,23 +23,16 @@ const HIDDEN_PATIENT_FIELDS = [
   "createdAt",
 ];
 
-function organizationsOf(state, user) {
-  return state
-    .table("organization-members")
-    .filter((m) => m.userId === user.idOnServer)
-    .map((m) => m.organizationId);
-}
-
 /** The patient's own organisation's members, and those whose organisation reached it with its PIN. */
 function mayReachPatient(state, user, patient) {
   const organizations = organizationsOf(state, user);
-  if (organizations.includes(patient.organizationId)) return true;
+  if (organizations.has(patient.organizationId)) return true;
   return state
     .table(PATIENT_ACCESS_TABLE)
     .some(
       (a) =>
         a.patientSerial === patient.serial &&
-        (a.userId === user.idOnServer || organizations.includes(a.organizationId)),
+        (a.userId === user.idOnServer || organizations.has(a.organizationId)),
     );
 }
 
@@ -65,9 +58,7 @@ export const endpoints = {
       .table(RECORDS_TABLE)
       .find(
         (r) =>
-          r.collection === INVOICE_COLLECTION &&
-          r.serial === serial &&
-          organizations.includes(r.organizationId),
+          r.collection === INVOICE_COLLECTION && r.serial === serial && organizations.has(r.organizationId),
       );
     if (!row) throw new ApiError("INVOICE_NOT_FOUND", "No invoice was found with this serial.");
     const invoice = structuredClone(row.document);

@@ -13,7 +13,7 @@
 // An invoice may give back (a negative amount or quantity) only what it took itself.
 // Every request needs a session; organisation data needs membership.
 import { ApiError } from "../envelope.mjs";
-import { isRecord, sessionUser, text } from "./access.mjs";
+import { isMember, isRecord, sessionUser, text } from "./access.mjs";
 import { PRODUCTS_TABLE } from "./catalogue.mjs";
 import { RECORDS_TABLE, receivedNow } from "./sync.mjs";
 
@@ -41,17 +41,11 @@ const cents = (amount) => Math.round(amount * 100);
 const ADVISED_TESTS = "halvo--visit-advised-test";
 const SEARCH_LIMIT = 30;
 
-function isMember(state, organizationId, user) {
-  return state
-    .table("organization-members")
-    .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-}
-
 /** The signed-in member and the organisation of the request, checked. */
 function memberRequest(state, body) {
   const user = sessionUser(state, body.apiKey);
   const organizationId = body.organizationId;
-  if (typeof organizationId !== "string" || !organizationId || !isMember(state, organizationId, user))
+  if (!isMember(state, organizationId, user))
     throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
   return { user, organizationId };
 }

@@ -8,7 +8,7 @@
 // Every request needs a session; organisation data needs membership.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, sessionUser, text } from "./access.mjs";
+import { isRecord, requireMembership, sessionUser, text } from "./access.mjs";
 import { CATEGORIES, INVESTIGATIONS_TABLE, PRODUCTS_TABLE } from "./catalogue.mjs";
 
 export const SEARCH_LIMIT = 20;
@@ -20,15 +20,6 @@ export const FAVORITE_ALREADY = "Already in your favorites.";
 const INVESTIGATION_CATEGORY = "investigation";
 
 const newId = () => randomBytes(12).toString("hex");
-function requireMember(state, organizationId, user) {
-  const isMember =
-    typeof organizationId === "string" &&
-    organizationId !== "" &&
-    state
-      .table("organization-members")
-      .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-  if (!isMember) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-}
 
 /** The organisation's investigations from both places they are kept, each with where it lives. */
 function investigationsOf(state, organizationId) {
@@ -137,7 +128,7 @@ export const endpoints = {
   /** The organisation's investigations that answer the typed text, best first. */
   "/halvo-organization-investigation-search": (body, state) => {
     const user = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, user);
+    requireMembership(state, body.organizationId, user);
     return searchInvestigations(
       state,
       user,
@@ -151,7 +142,7 @@ export const endpoints = {
   "/halvo-organization-catalogue-item-set": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const organizationId = isRecord(body.product) ? body.product.organizationId : undefined;
-    requireMember(state, organizationId, user);
+    requireMembership(state, organizationId, user);
     const clean = cleanProduct(body.product, user);
     const table = state.table(PRODUCTS_TABLE);
     if (body.product._id !== undefined) {
@@ -171,7 +162,7 @@ export const endpoints = {
     const user = sessionUser(state, body.apiKey);
     const investigation = findInvestigation(state, body.investigationId);
     if (!investigation) throw new ApiError("INVESTIGATION_NOT_FOUND", "This investigation does not exist.");
-    requireMember(state, investigation.organizationId, user);
+    requireMembership(state, investigation.organizationId, user);
     const list = Array.isArray(investigation.favoriteByUserIdList) ? investigation.favoriteByUserIdList : [];
     investigation.favoriteByUserIdList = list;
     if (list.includes(user.idOnServer)) return { message: FAVORITE_ALREADY };

@@ -10,6 +10,7 @@
 import { randomBytes } from "node:crypto";
 import { ApiError, RawReply } from "../envelope.mjs";
 import {
+  isMember,
   isRecord as isObject,
   memberOrganizationIds as organizationsOf,
   sessionUser as requireSessionUser,
@@ -23,12 +24,6 @@ const MAX_SEARCH_RESULTS = 50;
 const MAX_DATA_URI_CHARS = Math.ceil(10_000_000 / 3) * 4 + 256;
 const DOCTOR_ROLES = new Set(["doctor", "physician-non-bmdc"]);
 const DATA_URI = /^data:[^,]*,/;
-
-function isMember(state, user, organizationId) {
-  return state
-    .table("organization-members")
-    .some((m) => m.userId === user.idOnServer && m.organizationId === organizationId);
-}
 
 // ---- Searches ---------------------------------------------------------------------------------
 
@@ -72,7 +67,7 @@ function requireAttachment(state, body) {
   const user = requireSessionUser(state, body.apiKey);
   const attachmentId = text(body.attachmentId);
   const stored = state.table("uploaded-attachments").find((a) => a.attachmentId === attachmentId);
-  if (!stored || !isMember(state, user, stored.organizationId)) {
+  if (!stored || !isMember(state, stored.organizationId, user)) {
     throw new ApiError("ATTACHMENT_NOT_FOUND", "The attached file was not found.");
   }
   return stored;
@@ -127,7 +122,7 @@ export const endpoints = {
   "/halvo/upload-attachment": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const organizationId = text(body.organizationId);
-    if (!isMember(state, user, organizationId)) {
+    if (!isMember(state, organizationId, user)) {
       throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
     }
     const dataURI = typeof body.dataURI === "string" ? body.dataURI : "";

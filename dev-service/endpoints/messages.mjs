@@ -18,7 +18,7 @@
 // works as somebody's assistant keeps no assistants; every other signed-in user keeps their own.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, membershipOf, sessionUser, text } from "./access.mjs";
+import { holdsPrivilege, isRecord, membershipOf, requireMembership, sessionUser, text } from "./access.mjs";
 import { endpoints as chartEndpoints } from "./patient-chart.mjs";
 
 export const CONTACT_PRIVILEGE = "C020";
@@ -40,23 +40,6 @@ function nameText(name) {
 
 const userById = (state, id) =>
   typeof id === "string" && id ? state.table("users").find((u) => u.idOnServer === id) : undefined;
-
-function requireMember(state, organizationId, user) {
-  const membership =
-    typeof organizationId === "string" ? membershipOf(state, organizationId, user.idOnServer) : null;
-  if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-  return membership;
-}
-
-/** An administrator, or a member holding a role of the organisation with the privilege. */
-function holdsPrivilege(state, organizationId, membership, privilege) {
-  if (membership.isAdmin === true) return true;
-  const organization = state.table("organizations").find((o) => o.idOnServer === organizationId);
-  const held = Array.isArray(membership.roleSerialList) ? membership.roleSerialList : [];
-  return (organization?.roleList ?? []).some(
-    (role) => held.includes(role.serial) && (role.privilegeList ?? []).some((p) => p.serial === privilege),
-  );
-}
 
 function boundedText(value, field, max = MAX_TEXT) {
   if (value === null || value === undefined) return "";
@@ -115,7 +98,7 @@ function cleanLog(entry) {
 
 function createMessage(state, caller, message) {
   const organizationId = text(message.organizationId);
-  requireMember(state, organizationId, caller);
+  requireMembership(state, organizationId, caller);
   if (senderId(message) !== caller.idOnServer)
     throw new ApiError("ACCESS_DENIED", "A request can only be sent in your own name.");
   const recipient = userById(state, recipientId(message));
@@ -238,8 +221,8 @@ function checkedLink(value) {
 // ---- Contacts and assistants ------------------------------------------------------------------
 
 function requireContactManager(state, organizationId, caller) {
-  const membership = requireMember(state, organizationId, caller);
-  if (!holdsPrivilege(state, organizationId, membership, CONTACT_PRIVILEGE))
+  const membership = requireMembership(state, organizationId, caller);
+  if (!holdsPrivilege(state, membership, CONTACT_PRIVILEGE))
     throw new ApiError("ACCESS_DENIED", "You may not change the contacts of this organization.");
 }
 
@@ -300,7 +283,7 @@ export const endpoints = {
 
   "/halvo--get-shared-message-list": (body, state) => {
     const caller = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, caller);
+    requireMembership(state, body.organizationId, caller);
     return {
       requestedMessageList: newestFirst(messagesOf(state, body.organizationId, caller, "requested")),
       receivedMessageList: newestFirst(messagesOf(state, body.organizationId, caller, "received")),
@@ -309,7 +292,7 @@ export const endpoints = {
 
   "/halvo--get-shared-message-user-list": (body, state) => {
     const caller = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, caller);
+    requireMembership(state, body.organizationId, caller);
     const sent = messagesOf(state, body.organizationId, caller, "requested");
     const received = messagesOf(state, body.organizationId, caller, "received");
     return {
@@ -327,7 +310,7 @@ export const endpoints = {
   /** The tab's requests within the bounds (0: none), from or to the user, with every keyword in the subject. */
   "/halvo--get-filtered-shared-message-list": (body, state) => {
     const caller = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, caller);
+    requireMembership(state, body.organizationId, caller);
     const parameters = isRecord(body.searchParameters) ? body.searchParameters : {};
     const type = parameters.messageType === "received" ? "received" : "requested";
     return newestFirst(filteredMessages(messagesOf(state, body.organizationId, caller, type), parameters));
@@ -385,7 +368,7 @@ export const endpoints = {
 
   "/halvo-zav-get-member-contact-details": (body, state) => {
     const caller = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, caller);
+    requireMembership(state, body.organizationId, caller);
     return state.table("member-contacts").filter((c) => c.organizationId === body.organizationId);
   },
 

@@ -12,7 +12,7 @@
 // removes an administrator, and the last administrator can be neither removed nor demoted.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, sessionUser, text } from "./access.mjs";
+import { isRecord, membershipOf, membersOf, sessionUser, text } from "./access.mjs";
 import { addUser } from "./account.mjs";
 import { endpoints as settingsEndpoints } from "./settings.mjs";
 
@@ -66,14 +66,6 @@ function nameText(name) {
   const honorifics = text(name.honorifics);
   const rest = [name.first, name.middle, name.last].map(text).filter(Boolean).join(" ");
   return honorifics ? `${honorifics}. ${rest}`.trim() : rest;
-}
-
-function membersOf(state, organizationId) {
-  return state.table("organization-members").filter((m) => m.organizationId === organizationId);
-}
-
-function membershipOf(state, organizationId, userId) {
-  return membersOf(state, organizationId).find((m) => m.userId === userId);
 }
 
 const rolesOf = (organization) => (Array.isArray(organization.roleList) ? organization.roleList : []);

@@ -16,7 +16,7 @@
 // `parentOrganizationId` mirrors the first parent for the endpoints that know one parent only.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, sessionUser, text } from "./access.mjs";
+import { isRecord, memberOrganizationIds, membershipOf, membersOf, sessionUser, text } from "./access.mjs";
 import { endpoints as adminEndpoints, MANAGEMENT_PRIVILEGE } from "./organization-admin.mjs";
 import { endpoints as settingsEndpoints } from "./settings.mjs";
 
@@ -80,12 +80,6 @@ const newId = () => randomBytes(8).toString("hex");
 
 const organizationOf = (state, id) =>
   typeof id === "string" && id ? state.table("organizations").find((o) => o.idOnServer === id) : undefined;
-
-const membersOf = (state, organizationId) =>
-  state.table("organization-members").filter((m) => m.organizationId === organizationId);
-
-const membershipOf = (state, organizationId, userId) =>
-  membersOf(state, organizationId).find((m) => m.userId === userId);
 
 function requireOrganization(state, id) {
   const organization = organizationOf(state, id);
@@ -297,13 +291,10 @@ export const endpoints = {
     const shown = previousLookup(body, state).matchingOrganizationList;
     const ids = Array.isArray(body.idList) ? body.idList.filter((id) => typeof id === "string") : [];
     const parentsOfMine = new Set(
-      state
-        .table("organization-members")
-        .filter((m) => m.userId === user.idOnServer)
-        .flatMap((m) => {
-          const mine = organizationOf(state, m.organizationId);
-          return mine ? parentIdsOf(mine) : [];
-        }),
+      [...memberOrganizationIds(state, user)].flatMap((id) => {
+        const mine = organizationOf(state, id);
+        return mine ? parentIdsOf(mine) : [];
+      }),
     );
     const matchingOrganizationList = [];
     for (const id of ids) {
@@ -365,13 +356,10 @@ export const endpoints = {
 
   "/halvo-organization-list-those-user-belongs-to": (body, state) => {
     const user = sessionUser(state, body.apiKey);
-    const ids = state
-      .table("organization-members")
-      .filter((m) => m.userId === user.idOnServer)
-      .map((m) => m.organizationId);
+    const ids = memberOrganizationIds(state, user);
     const organizationList = state
       .table("organizations")
-      .filter((o) => ids.includes(o.idOnServer))
+      .filter((o) => ids.has(o.idOnServer))
       .map((o) => publicSummary(state, o, user));
     return { organizationList };
   },

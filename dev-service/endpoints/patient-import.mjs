@@ -13,7 +13,15 @@
 // PINs are kept only as hashes (`doctorAccessPinHash` of the patient).
 import { randomInt } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { hashSecret, isRecord, secretMatches, sessionUser, text } from "./access.mjs";
+import {
+  hashSecret,
+  isRecord,
+  memberOrganizationIds,
+  requireMembership,
+  secretMatches,
+  sessionUser,
+  text,
+} from "./access.mjs";
 import { consumeQrcodeGrant } from "./patient-manager.mjs";
 import { PATIENT_ACCESS_TABLE } from "./patient-records.mjs";
 import { addPatient, PATIENTS_TABLE } from "./patients.mjs";
@@ -61,19 +69,6 @@ const NOT_PUBLISHED = new Set([
   "createdByUserId",
   "createdAt",
 ]);
-
-function memberOrganizations(state, user) {
-  return state
-    .table("organization-members")
-    .filter((m) => m.userId === user.idOnServer || m.userSerial === user.serial)
-    .map((m) => m.organizationId);
-}
-
-function requireMember(state, organizationId, user) {
-  if (typeof organizationId !== "string" || !memberOrganizations(state, user).includes(organizationId)) {
-    throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-  }
-}
 
 function patientBySerial(state, serial) {
   return state.table(PATIENTS_TABLE).find((p) => p.serial === serial);
@@ -146,7 +141,7 @@ function requirePatientAccess(state, user, organizationId, patient, pin) {
 
 function importPatient(body, state) {
   const user = sessionUser(state, body.apiKey);
-  requireMember(state, body.organizationId, user);
+  requireMembership(state, body.organizationId, user);
   const patient = patientBySerial(state, text(body.serial));
   if (!patient) throw new ApiError("PATIENT_NOT_FOUND", "No patient with this serial is registered.");
   requirePatientAccess(state, user, body.organizationId, patient, body.pin);
@@ -177,7 +172,7 @@ export const endpoints = {
       ? body.knownPatientSerialList.filter((serial) => typeof serial === "string" && serial !== "")
       : [];
     if (serials.length === 0) throw new ApiError("INVALID_REQUEST", "No patient serial given.");
-    const organizations = memberOrganizations(state, user);
+    const organizations = memberOrganizationIds(state, user);
     const reachable = (organizationId, serial) => {
       const patient = patientBySerial(state, serial);
       return patient !== undefined && hasAccess(state, organizationId, patient);
@@ -188,7 +183,7 @@ export const endpoints = {
         (row) =>
           !row.deleted &&
           PATIENT_DATA_COLLECTIONS.has(row.collection) &&
-          organizations.includes(row.organizationId) &&
+          organizations.has(row.organizationId) &&
           serials.includes(row.document?.patientSerial) &&
           reachable(row.organizationId, row.document.patientSerial),
       )
@@ -199,7 +194,7 @@ export const endpoints = {
   // registered under the device's serial; a known one is updated once its PIN (or access) checks.
   "/halvo-patient-publish": (body, state) => {
     const user = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, user);
+    requireMembership(state, body.organizationId, user);
     const sent = body.patient;
     if (!isRecord(sent) || text(sent.serial) === "") {
       throw new ApiError("INVALID_REQUEST", "The patient to publish has no serial.");

@@ -10,7 +10,7 @@
 //   chamber-bookings         { chamberSerial, bookedDatetimeStamp }
 import { randomInt } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { hashSecret, sessionUser, text } from "./access.mjs";
+import { hashSecret, requireMembership, sessionUser, text } from "./access.mjs";
 import { holdingOrganizations, PATIENTS_TABLE, patientReaders } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 
@@ -20,15 +20,6 @@ export const QRCODE_GRANTS_TABLE = "patient-qrcode-grants";
 const GRANT_LIFETIME_MS = 10 * 60 * 1000;
 const SEARCH_LIMIT = 50;
 const LOG_LIMIT = 200;
-
-function requireMember(state, organizationId, user) {
-  const member =
-    typeof organizationId === "string" &&
-    state
-      .table("organization-members")
-      .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-  if (!member) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-}
 
 /** A registered patient as clients may see it: never a hash or a password. */
 function publicPatient(patient) {
@@ -116,7 +107,7 @@ function registryPatientList(state, kind, body) {
   const user = sessionUser(state, body.apiKey);
   const organizationIdList = Array.isArray(body.organizationIdList) ? body.organizationIdList : [];
   if (organizationIdList.length === 0) throw new ApiError("INVALID_REQUEST", "No organization given.");
-  for (const organizationId of organizationIdList) requireMember(state, organizationId, user);
+  for (const organizationId of organizationIdList) requireMembership(state, organizationId, user);
   const from = bound(body.searchParameters?.dateCreatedFrom);
   const to = bound(body.searchParameters?.dateCreatedTo);
   const registry = REGISTRIES[kind];
@@ -227,7 +218,7 @@ export const endpoints = {
 
   "/halvo-check-organization-specific-patient-id": (body, state) => {
     const user = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, user);
+    requireMembership(state, body.organizationId, user);
     const patientId = text(body.patientId);
     const patient = state
       .table(PATIENTS_TABLE)
@@ -238,7 +229,7 @@ export const endpoints = {
 
   "/halvo--get-patient-manager-stats": (body, state) => {
     const user = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, user);
+    requireMembership(state, body.organizationId, user);
     const r = body.daysRange ?? {};
     const ranges = {
       Todays: [bound(r.todayStart), bound(r.todayEnd)],
@@ -300,7 +291,7 @@ export const endpoints = {
     ) {
       throw new ApiError("INVALID_REQUEST", "A log entry needs a serial and a patient serial.");
     }
-    requireMember(state, log.organizationId, user);
+    requireMembership(state, log.organizationId, user);
     const now = Date.now();
     const entry = {
       // The entry is the signed-in user's, whatever the request names.
@@ -319,7 +310,7 @@ export const endpoints = {
 
   "/halvo--get-visited-patient-logs": (body, state) => {
     const user = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, user);
+    requireMembership(state, body.organizationId, user);
     const from = bound(body.dateCreatedFrom);
     const to = bound(body.dateCreatedTo);
     const name = text(body.filterPatientName).toLowerCase();

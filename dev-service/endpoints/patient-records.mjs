@@ -7,7 +7,7 @@
 //   patient-profile-images  { fileNameOnServer, patientSerial, dataURI, uploadedByUserId }
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { sessionUser } from "./access.mjs";
+import { memberOrganizationIds, sessionUser } from "./access.mjs";
 import { endpoints as patientImport } from "./patient-import.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
 
@@ -51,18 +51,15 @@ function patientBySerial(state, serial) {
  * its PIN, may change it.
  */
 function requireAccess(state, user, patient) {
-  const organizations = state
-    .table("organization-members")
-    .filter((m) => m.userId === user.idOnServer)
-    .map((m) => m.organizationId);
+  const organizations = memberOrganizationIds(state, user);
   const granted = state
     .table(PATIENT_ACCESS_TABLE)
     .some(
       (a) =>
         a.patientSerial === patient.serial &&
-        (a.userId === user.idOnServer || organizations.includes(a.organizationId)),
+        (a.userId === user.idOnServer || organizations.has(a.organizationId)),
     );
-  if (granted || organizations.includes(patient.organizationId)) return;
+  if (granted || organizations.has(patient.organizationId)) return;
   throw new ApiError(
     "ACCESS_DENIED",
     "You have no access to this patient. Import the patient with its PIN first.",

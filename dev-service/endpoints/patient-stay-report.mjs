@@ -6,8 +6,12 @@
 // saved without a seat belongs to the organisation whose device synced it. Tables read:
 //   organization-members   { organizationId, userId }
 //   patients               { serial, name, phone, email }   (shared with patients.mjs)
-import { ApiError } from "../envelope.mjs";
-import { isRecord as isObject, sessionUser as requireSessionUser, text } from "./access.mjs";
+import {
+  isRecord as isObject,
+  requireMembership,
+  sessionUser as requireSessionUser,
+  text,
+} from "./access.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 
@@ -30,10 +34,7 @@ export const endpoints = {
   "/halvo-organization-get-all-patient-stay-record": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const organizationId = text(body.organizationId);
-    const isMember = state
-      .table("organization-members")
-      .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-    if (!isMember) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+    requireMembership(state, organizationId, user);
     const parameters = isObject(body.searchParameters) ? body.searchParameters : {};
     const wanted = [
       ["locationDepartment", text(parameters.selectedDepartmentName)],

@@ -7,7 +7,13 @@
 // A phone number or e-mail that belongs to a registered user or patient cannot sign up again.
 import { randomInt } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { hashSecret, memberOrganizationIds, sessionUser as requireSessionUser, text } from "./access.mjs";
+import {
+  hashSecret,
+  memberOrganizationIds,
+  requireMembership,
+  sessionUser as requireSessionUser,
+  text,
+} from "./access.mjs";
 
 export const PATIENTS_TABLE = "patients";
 export const USER_ALREADY_EXISTS = "USER_ALREADY_EXISTS";
@@ -52,15 +58,6 @@ const NOT_STORED = new Set([
   "idOnServer",
   "source",
 ]);
-
-function isMember(state, organizationId, user) {
-  return state
-    .table("organization-members")
-    .some(
-      (m) =>
-        m.organizationId === organizationId && (m.userId === user.idOnServer || m.userSerial === user.serial),
-    );
-}
 
 /** A text name as the name object the client reads. */
 function nameObjectOf(name) {
@@ -138,9 +135,7 @@ export const endpoints = {
   "/halvo-app-patient-signup-partial": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const organizationId = body.organizationId;
-    if (typeof organizationId !== "string" || !isMember(state, organizationId, user)) {
-      throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-    }
+    requireMembership(state, organizationId, user);
     if (!hasName(body.name)) throw new ApiError("VALIDATION_ERROR", "Patient Name is Required!");
     // A sign-up sent again (its reply was lost) is answered with the patient it already made. The
     // PIN is kept only as a hash, so the device keeps the one it sent.

@@ -11,19 +11,12 @@
 //   organizations                read for name, effectiveRegion and address
 import { ApiError } from "../envelope.mjs";
 import { sampleTestsOf } from "../sample-investigations.mjs";
-import { sessionUser, text } from "./access.mjs";
+import { requireMembership, sessionUser, text } from "./access.mjs";
 import { DEMO_ORGANIZATION_ID } from "./account.mjs";
 
 export const INVESTIGATION_TABLE = "organization-investigations";
 export const PRODUCT_TABLE = "catalogue-products";
 const MAX_SUGGESTIONS = 20;
-
-function requireMembership(state, organizationId, user) {
-  const member = state
-    .table("organization-members")
-    .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-  if (!member) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-}
 
 /** Filter members arrive from anyone: only texts count, anything else is "no filter". */
 const contains = (value, wanted) =>

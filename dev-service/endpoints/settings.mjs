@@ -7,18 +7,17 @@
 //   outbox                 { from, to, subject, text, time }   what the service would mail
 //   announcements          { serialNumber, name, content, link, isActive, createdDatetimeStamp }
 import { ApiError, RawReply } from "../envelope.mjs";
-import { hashSecret, revokeSessions, secretMatches, sessionUser } from "./access.mjs";
+import {
+  hashSecret,
+  membersOf,
+  requireMembership,
+  revokeSessions,
+  secretMatches,
+  sessionUser,
+} from "./access.mjs";
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_MAIL_TEXT = 16 * 1024 * 1024;
-
-function requireMembership(state, organizationId, user) {
-  const membership = state
-    .table("organization-members")
-    .find((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-  if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-  return membership;
-}
 
 /** An error envelope with the messages of each form field, as a schema validator reports them. */
 function fieldErrors(details) {
@@ -32,7 +31,7 @@ function fieldErrors(details) {
 function organizationById(state, id, user) {
   const organization = state.table("organizations").find((o) => o.idOnServer === id);
   if (!organization) return null;
-  const members = state.table("organization-members").filter((m) => m.organizationId === id);
+  const members = membersOf(state, id);
   if (!members.some((m) => m.userId === user.idOnServer)) return null;
   return {
     idOnServer: organization.idOnServer,
@@ -91,9 +90,7 @@ export const endpoints = {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
     const only = Array.isArray(body.overrideWithIdList) ? body.overrideWithIdList : [];
-    const memberIds = state
-      .table("organization-members")
-      .filter((m) => m.organizationId === body.organizationId)
+    const memberIds = membersOf(state, body.organizationId)
       .map((m) => m.userId)
       .filter((id) => only.length === 0 || only.includes(id));
     return state

@@ -14,7 +14,7 @@
 // opened for the holding wallet "organization-top-up:<id>" and moved in when that wallet is next used.
 import { randomInt, randomUUID } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { hashSecret, secretMatches, text } from "./access.mjs";
+import { hashSecret, requireSession as liveSessionOf, membershipOf, secretMatches, text } from "./access.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
 import { endpoints as walletEndpoints, walletOf } from "./wallet.mjs";
 
@@ -27,10 +27,9 @@ const CODE_ATTEMPTS = 5;
 const MAX_SEARCH_RESULTS = 20;
 const HOLDING_PREFIX = "organization-top-up:";
 
+/** The id of the user behind a live session. */
 function requireSession(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey ? state.table("sessions").find((s) => s.apiKey === apiKey) : null;
-  if (!session) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+  const session = liveSessionOf(state, apiKey);
   return String(session.userId ?? session.userSerial);
 }
 
@@ -56,9 +55,7 @@ function requireOrganization(state, organizationId) {
 /** The organisation, when the user is one of its members (an administrator when asked). */
 function requireMembership(state, userId, organizationId, { admin = false } = {}) {
   const organization = requireOrganization(state, organizationId);
-  const membership = state
-    .table("organization-members")
-    .find((m) => m.organizationId === organization.idOnServer && m.userId === userId);
+  const membership = membershipOf(state, organization.idOnServer, userId);
   if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
   if (admin && membership.isAdmin !== true) {
     throw new ApiError("NOT_AN_ADMIN", "Only an administrator of the organization may spend its wallet.");
