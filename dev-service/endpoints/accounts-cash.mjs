@@ -1,3 +1,4 @@
+// @ts-check
 // The accounts screens' server lists: an organisation's income and expense vouchers (as the delta
 // sync delivered them; its patient invoices come from invoice-reports.mjs), its members' contact
 // details, and the cash handover requests between members.
@@ -9,16 +10,26 @@ import { randomUUID } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import { membersOf, requireMembership, sessionUser } from "./access.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
+/** @import { AccessMap, Body, Endpoints, Row, State } from "../types" */
 
 export const HANDOVERS_TABLE = "cash-handovers";
 
-/** A bound given as a date-time text (or ms); null, absent or unreadable means no bound. */
+/**
+ * A bound given as a date-time text (or ms); null, absent or unreadable means no bound.
+ * @param {unknown} value
+ */
 function bound(value) {
   if (value === null || value === undefined || value === "") return null;
   const time = typeof value === "number" ? value : Date.parse(String(value));
   return Number.isFinite(time) ? time : null;
 }
 
+/**
+ * @param {State} state
+ * @param {string} localCollection
+ * @param {Row} organizationIds
+ * @param {Row} searchParameters
+ */
 function records(state, localCollection, organizationIds, searchParameters) {
   const collection = syncCollectionNames[localCollection];
   const from = bound(searchParameters?.dateCreatedFrom);
@@ -33,15 +44,19 @@ function records(state, localCollection, organizationIds, searchParameters) {
     });
 }
 
-/** A handover amount: a number or number text above 0 to the paisa. */
+/**
+ * A handover amount: a number or number text above 0 to the paisa.
+ * @param {unknown} value
+ */
 function isPositiveAmount(value) {
   const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
   if (!/^\d+(\.\d+)?$|^\.\d+$/.test(text)) return false;
   return Math.round(Number(text) * 100) > 0;
 }
 
+/** @param {string} localCollection */
 function voucherList(localCollection) {
-  return (body, state) => {
+  return (/** @type {Body} */ body, /** @type {State} */ state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
     return records(state, localCollection, [body.organizationId], body.searchParameters);
@@ -49,6 +64,7 @@ function voucherList(localCollection) {
 }
 
 /** The accounts screens are for holders of the accounts privilege (see access.mjs). */
+/** @type {AccessMap} */
 export const access = {
   "/halvo--organization-accounts-income": { privilege: "D019" },
   "/halvo--organization-accounts-expense": { privilege: "D019" },
@@ -56,11 +72,16 @@ export const access = {
   "/halvo--clinic-organization-patient-invoice-list": { privilege: "D019", required: true },
 };
 
+/** @type {Endpoints} */
 export const endpoints = {
   "/halvo--organization-accounts-income": voucherList("organization-accounts-income"),
   "/halvo--organization-accounts-expense": voucherList("organization-accounts-expense"),
 
-  /** The cash book's income side: the organisation's patient invoices, flagged ones left out. */
+  /**
+   * The cash book's income side: the organisation's patient invoices, flagged ones left out.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--clinic-organization-patient-invoice-list": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
@@ -69,6 +90,10 @@ export const endpoints = {
     );
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--get-organization-user-details": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
@@ -96,6 +121,8 @@ export const endpoints = {
    * Saves a request. Only its sender writes a new one, for an amount above 0; afterwards only its
    * sender or receiver may change its status, and a request that was accepted or canceled stays as
    * it is.
+   * @param {Body} body
+   * @param {State} state
    */
   "/halvo--organizatio-accounts-set-handover": (body, state) => {
     const user = sessionUser(state, body.apiKey);
@@ -133,6 +160,10 @@ export const endpoints = {
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--organizatio-accounts-get-handovers": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);

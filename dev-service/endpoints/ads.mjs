@@ -1,15 +1,26 @@
+// @ts-check
 // The advertisements shown in the strip at the bottom of the app.
 // Table "advertisements": { image, hasAudio, audio, title, text }, in the order they are shown.
 import { requireSession } from "./access.mjs";
+/** @import { Body, Endpoints, Row, State } from "../types" */
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/get-advertisement-list": (body, state) => {
     requireSession(state, body.apiKey);
     return { advertisementList: state.table("advertisements").map((ad) => ({ ...ad })) };
   },
 };
 
-/** A picture drawn in place, so the demo needs no file host. */
+/**
+ * A picture drawn in place, so the demo needs no file host.
+ * @param {string} label
+ * @param {string} colour
+ */
 function demoPicture(label, colour) {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="88" viewBox="0 0 160 88">` +
@@ -18,6 +29,7 @@ function demoPicture(label, colour) {
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString("base64")}`;
 }
 
+/** @param {State} state */
 export function seedAdvertisementDemo(state) {
   state.table("advertisements").push(
     {

@@ -1,3 +1,4 @@
+// @ts-check
 // What result entry asks of the service: marking an advised investigation as resulted, the files
 // attached to results (upload, fetch, delete), the searches of the Checked By and Reported By
 // pickers, and a stand-in of the laboratory's analyser service.
@@ -18,6 +19,8 @@ import {
 } from "./access.mjs";
 import { RECORDS_TABLE, receivedNow } from "./sync.mjs";
 
+/** @import { AccessMap, Body, Endpoints, Row, State, User } from "../types" */
+
 const ADVISED_TESTS = "halvo--visit-advised-test";
 const MAX_SEARCH_RESULTS = 50;
 /** A data URI of a 10,000,000-byte file, with room for its header. */
@@ -27,11 +30,19 @@ const DATA_URI = /^data:[^,]*,/;
 
 // ---- Searches ---------------------------------------------------------------------------------
 
+/**
+ * @param {State} state
+ * @param {User} user
+ */
 function profileOf(state, user) {
   return state.table("user-profiles").find((p) => p.userId === user.idOnServer) ?? {};
 }
 
-/** A person as the pickers show them: never a hash or a key. */
+/**
+ * A person as the pickers show them: never a hash or a key.
+ * @param {State} state
+ * @param {User} user
+ */
 function personOf(state, user) {
   const profile = profileOf(state, user);
   return {
@@ -43,6 +54,11 @@ function personOf(state, user) {
   };
 }
 
+/**
+ * @param {State} state
+ * @param {Body} body
+ * @param {{ doctorsOnly: boolean }} options
+ */
 function searchUsers(state, body, { doctorsOnly }) {
   requireSessionUser(state, body.apiKey);
   const query = text(body.searchQuery).toLowerCase();
@@ -50,7 +66,11 @@ function searchUsers(state, body, { doctorsOnly }) {
   const found = [];
   for (const user of state.table("users")) {
     if (user.isEnabled === false) continue;
-    if (doctorsOnly && !(user.roleList ?? []).some((role) => DOCTOR_ROLES.has(role.roleType))) continue;
+    if (
+      doctorsOnly &&
+      !(user.roleList ?? []).some((/** @type {Row} */ role) => DOCTOR_ROLES.has(role.roleType))
+    )
+      continue;
     const fields = [user.name, user.email, user.phone];
     if (doctorsOnly) fields.push(profileOf(state, user).nationalIdCardNumber);
     if (!fields.some((field) => typeof field === "string" && field.toLowerCase().includes(query))) continue;
@@ -62,7 +82,11 @@ function searchUsers(state, body, { doctorsOnly }) {
 
 // ---- Attachments ------------------------------------------------------------------------------
 
-/** The stored file, for a member of the organisation it belongs to only. */
+/**
+ * The stored file, for a member of the organisation it belongs to only.
+ * @param {State} state
+ * @param {Body} body
+ */
 function requireAttachment(state, body) {
   const user = requireSessionUser(state, body.apiKey);
   const attachmentId = text(body.attachmentId);
@@ -74,10 +98,16 @@ function requireAttachment(state, body) {
 }
 
 /** The analyser stand-in answers like the laboratory's own device, without a session (see access.mjs). */
+/** @type {AccessMap} */
 export const access = { "/analyser-double/report": "public" };
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** Marks the advised investigation as answered by the result; devices take it at their next sync. */
+  /**
+   * Marks the advised investigation as answered by the result; devices take it at their next sync.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-update-advised-test-for-test-result": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     if (body.userId !== undefined && body.userId !== user.idOnServer) {
@@ -94,11 +124,11 @@ export const endpoints = {
           candidate.serial === body.advisedTestSerial &&
           organizations.has(candidate.organizationId),
       );
-    const items = Array.isArray(row?.document?.data?.testAdvisedList)
-      ? row.document.data.testAdvisedList
-      : [];
+    if (!row) throw new ApiError("ADVISED_TEST_NOT_FOUND", "The advised test was not found.");
+    const items = Array.isArray(row.document?.data?.testAdvisedList) ? row.document.data.testAdvisedList : [];
     const item = items.find(
-      (candidate) => isObject(candidate) && candidate.serial === body.investigationSerial,
+      (/** @type {unknown} */ candidate) =>
+        isObject(candidate) && candidate.serial === body.investigationSerial,
     );
     if (!item) throw new ApiError("ADVISED_TEST_NOT_FOUND", "The advised test was not found.");
     const now = Date.now();
@@ -114,11 +144,23 @@ export const endpoints = {
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-doctor-search": (body, state) => searchUsers(state, body, { doctorsOnly: false }),
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-reported-doctor-search": (body, state) => searchUsers(state, body, { doctorsOnly: true }),
 
-  /** Keeps a result's file for the organisation; the reply names it. */
+  /**
+   * Keeps a result's file for the organisation; the reply names it.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo/upload-attachment": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const organizationId = text(body.organizationId);
@@ -140,8 +182,16 @@ export const endpoints = {
     return { attachmentId };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo/get-uploaded-file": (body, state) => structuredClone(requireAttachment(state, body).attachment),
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo/delete-uploaded-file": (body, state) => {
     const stored = requireAttachment(state, body);
     const table = state.table("uploaded-attachments");
@@ -152,6 +202,8 @@ export const endpoints = {
   /**
    * Stand-in of the laboratory's analyser service, which answers a bare list of reports, not an
    * envelope. The client reaches it at <service>/api/1/analyser-double/report.
+   * @param {Row} _body
+   * @param {State} state
    */
   "/analyser-double/report": (_body, state) => {
     const rows = state.table("analyser-reports");
@@ -160,7 +212,10 @@ export const endpoints = {
   },
 };
 
-/** Demo readings for the analyser stand-in: a blood count with one analyte no member takes. */
+/**
+ * Demo readings for the analyser stand-in: a blood count with one analyte no member takes.
+ * @param {State} state
+ */
 export function seedLabResultsDemo(state) {
   state.table("analyser-reports").push({
     reportList: [

@@ -1,3 +1,4 @@
+// @ts-check
 // Bringing registered patients onto a device and sending a device's patients back: the patient
 // manager's patient import by serial and doctor access PIN, the import of the patient's synced
 // documents, and publishing a patient from a device. (The older import form, "/halvo-patient-import-new",
@@ -26,6 +27,7 @@ import { consumeQrcodeGrant } from "./patient-manager.mjs";
 import { PATIENT_ACCESS_TABLE } from "./patient-records.mjs";
 import { addPatient, PATIENTS_TABLE } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
+/** @import { Body, Endpoints, Row, State, User } from "../types" */
 
 export const PIN_FAILURES_TABLE = "patient-pin-failures";
 
@@ -70,15 +72,25 @@ const NOT_PUBLISHED = new Set([
   "createdAt",
 ]);
 
+/**
+ * @param {State} state
+ * @param {string} serial
+ */
 function patientBySerial(state, serial) {
   return state.table(PATIENTS_TABLE).find((p) => p.serial === serial);
 }
 
+/** @param {Row} patient */
 function publicPatient(patient) {
   const { passwordHash: _p, doctorAccessPinHash: _d, createdAt: _c, password: _w, ...shown } = patient;
   return shown;
 }
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {Row} patient
+ */
 function hasAccess(state, organizationId, patient) {
   return (
     patient.organizationId === organizationId ||
@@ -88,9 +100,16 @@ function hasAccess(state, organizationId, patient) {
   );
 }
 
-/** The user's organisation may reach the patient from now on, and the user may edit it. */
+/**
+ * The user's organisation may reach the patient from now on, and the user may edit it.
+ * @param {State} state
+ * @param {User} user
+ * @param {string} organizationId
+ * @param {string} patientSerial
+ */
 function grantAccess(state, user, organizationId, patientSerial) {
   const grants = state.table(PATIENT_ACCESS_TABLE);
+  /** @param {Row} g */
   const held = (g) =>
     g.organizationId === organizationId && g.patientSerial === patientSerial && g.userId === user.idOnServer;
   if (!grants.some(held)) {
@@ -98,6 +117,11 @@ function grantAccess(state, user, organizationId, patientSerial) {
   }
 }
 
+/**
+ * @param {State} state
+ * @param {User} user
+ * @param {string} patientSerial
+ */
 function failuresOf(state, user, patientSerial) {
   const now = Date.now();
   const table = state.table(PIN_FAILURES_TABLE);
@@ -116,6 +140,11 @@ function failuresOf(state, user, patientSerial) {
 /**
  * Lets the user's organisation reach the patient: with access already, or with the patient's PIN
  * (or the short-lived PIN a scanned card granted). Wrong PINs are counted and then refused outright.
+ * @param {State} state
+ * @param {User} user
+ * @param {string} organizationId
+ * @param {Row} patient
+ * @param {Row} pin
  */
 function requirePatientAccess(state, user, organizationId, patient, pin) {
   const pinText = pin === null || pin === undefined ? "" : String(pin).trim();
@@ -139,6 +168,10 @@ function requirePatientAccess(state, user, organizationId, patient, pin) {
   grantAccess(state, user, organizationId, patient.serial);
 }
 
+/**
+ * @param {Body} body
+ * @param {State} state
+ */
 function importPatient(body, state) {
   const user = sessionUser(state, body.apiKey);
   requireMembership(state, body.organizationId, user);
@@ -148,24 +181,40 @@ function importPatient(body, state) {
   return publicPatient(patient);
 }
 
+/**
+ * @param {State} state
+ * @param {string} phone
+ * @param {string} email
+ */
 function registeredWith(state, phone, email) {
   const lowerEmail = email.toLowerCase();
+  /** @param {Row} record */
   const matches = (record) =>
     (phone !== "" && text(record.phone) === phone) ||
     (lowerEmail !== "" && text(record.email).toLowerCase() === lowerEmail);
   return state.table("users").some(matches) || state.table(PATIENTS_TABLE).some(matches);
 }
 
+/** @param {Row} patient */
 function publishedFields(patient) {
   return Object.fromEntries(Object.entries(patient).filter(([key]) => !NOT_PUBLISHED.has(key)));
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
   // The patient manager's form: { apiKey, serial, pin, organizationId, userName } -> { patient }.
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-patient-import": (body, state) => ({ patient: importPatient(body, state) }),
 
   // The patient's documents from the synced records of the user's organisations that may reach it,
   // each tagged with its server collection in `collection`, as the sync tags its records.
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--get-patient-data-on-import": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const serials = Array.isArray(body.knownPatientSerialList)
@@ -173,6 +222,10 @@ export const endpoints = {
       : [];
     if (serials.length === 0) throw new ApiError("INVALID_REQUEST", "No patient serial given.");
     const organizations = memberOrganizationIds(state, user);
+    /**
+     * @param {string} organizationId
+     * @param {string} serial
+     */
     const reachable = (organizationId, serial) => {
       const patient = patientBySerial(state, serial);
       return patient !== undefined && hasAccess(state, organizationId, patient);
@@ -192,6 +245,10 @@ export const endpoints = {
 
   // { apiKey, organizationId, patient, pin } -> { status }. A patient the service does not know is
   // registered under the device's serial; a known one is updated once its PIN (or access) checks.
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-patient-publish": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);

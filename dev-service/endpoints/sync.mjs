@@ -1,3 +1,4 @@
+// @ts-check
 // "/halvo--sync": the service keeps every synced record of an organisation by collection and serial,
 // with the time it received it and the session that sent it, and answers each device with what
 // changed since its stamp that it did not send itself. A record it does not store (unknown
@@ -5,9 +6,13 @@
 // `rejectedItems` as { collection, serial, error: { name, message } }; it is never taken silently.
 import { createHash } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { requireMembership, sessionUser } from "./access.mjs";
+import { plainText, requireMembership, sessionUser } from "./access.mjs";
+/** @import { Endpoints, RejectedItem, Row, State, SyncReply, SyncRequest } from "../types" */
 
-/** Local collection -> server collection; the client keeps the same table (a test checks they agree). */
+/**
+ * Local collection -> server collection; the client keeps the same table (a test checks they agree).
+ * @type {Readonly<Record<string, string>>}
+ */
 export const syncCollectionNames = {
   "doctor-visit": "halvo--doctor-visit",
   "custom-investigation-list": "custom-investigation-list",
@@ -79,8 +84,13 @@ export const RECORDS_TABLE = "sync-records";
 export const DELETIONS_TABLE = "sync-deletions";
 
 // Records remember which session sent them without keeping its key.
+/** @param {string} apiKey */
 const sessionTag = (apiKey) => createHash("sha256").update(apiKey).digest("hex").slice(0, 16);
 
+/**
+ * @param {Row | undefined} document
+ * @param {boolean} tombstone
+ */
 function serverCollectionOf(document, tombstone) {
   const name = document?.clientCollectionName;
   if (typeof name !== "string") return null;
@@ -90,17 +100,33 @@ function serverCollectionOf(document, tombstone) {
 }
 
 // A user's own records live apart from everyone else's, so nobody can take a serial of theirs first.
+/**
+ * @param {string} collection
+ * @param {string} serial
+ * @param {string} [owner]
+ */
 const keyOf = (collection, serial, owner) =>
   owner === undefined ? `${collection}\n${serial}` : `${collection}\n${serial}\n${owner}`;
 
+/**
+ * @param {Row[]} rows
+ * @param {string} organizationId
+ * @returns {Map<string, number>}
+ */
 function indexRows(rows, organizationId) {
   const index = new Map();
-  rows.forEach((row, at) => {
+  rows.forEach((/** @type {Row} */ row, /** @type {number} */ at) => {
     if (row.organizationId === organizationId) index.set(keyOf(row.collection, row.serial, row.owner), at);
   });
   return index;
 }
 
+/**
+ * @param {Row | undefined} document
+ * @param {string} name
+ * @param {string} message
+ * @returns {RejectedItem}
+ */
 function rejected(document, name, message) {
   const collection = typeof document?.clientCollectionName === "string" ? document.clientCollectionName : "";
   const serial = typeof document?.serial === "string" ? document.serial : "";
@@ -114,6 +140,7 @@ const lastReceived = new WeakMap();
  * This service's time for a record it takes now: never earlier than one it handed out before, so a
  * stamp compares cleanly with every record received after it. Endpoints that change a synced
  * record on the service stamp it with this too.
+ * @param {State} state
  */
 export function receivedNow(state) {
   let last = lastReceived.get(state);
@@ -128,6 +155,11 @@ export function receivedNow(state) {
   return now;
 }
 
+/**
+ * @param {SyncRequest} body
+ * @param {"clientToServerDocList" | "removedDocList"} name
+ * @returns {Row[]} the items as sent; each is checked before it is stored
+ */
 function listOf(body, name) {
   const value = body[name];
   if (value === undefined) return [];
@@ -139,15 +171,26 @@ function listOf(body, name) {
  * Takes a device's changes and answers what others changed since its stamp. Only this service's
  * clock counts: the change received last wins, whatever time the device wrote on it (the device
  * sends only what it changed), and "since" means received after the stamp this service gave out.
+ * @param {SyncRequest} body
+ * @param {State} state
+ * @returns {SyncReply}
  */
 export function sync(body, state) {
-  const apiKey = body.apiKey;
+  const apiKey = plainText(body.apiKey);
   const user = sessionUser(state, apiKey);
-  const organizationId = body.organizationId;
-  const membership = requireMembership(state, organizationId, user);
+  const membership = requireMembership(state, body.organizationId, user);
+  /** @type {string} */
+  const organizationId = membership.organizationId;
   const isAdmin = membership.isAdmin === true;
+  /** @type {RejectedItem[]} */
   const rejectedItems = [];
-  /** Why the record cannot be stored, or null. */
+  /**
+   * Why the record cannot be stored, or null.
+   * @param {Row | undefined} document
+   * @param {string | null} collection
+   * @param {unknown} serial
+   * @returns {RejectedItem | null}
+   */
   const refusal = (document, collection, serial) => {
     if (!collection)
       return rejected(document, "SYNC_UNKNOWN_COLLECTION", "The service keeps no collection of this name.");
@@ -179,31 +222,33 @@ export function sync(body, state) {
     const collection = serverCollectionOf(document, false);
     const serial = document?.serial;
     const refused = refusal(document, collection, serial);
-    if (refused || collection === null) {
+    if (refused || collection === null || typeof serial !== "string") {
       if (refused) rejectedItems.push(refused);
       continue;
     }
     const owner = PER_USER_COLLECTIONS.has(collection) ? user.serial : undefined;
     const key = keyOf(collection, serial, owner);
     const row = { organizationId, collection, serial, receivedAt: receivedNow(state), from, document, owner };
-    if (recordAt.has(key)) records[recordAt.get(key)] = row;
+    const at = recordAt.get(key);
+    if (at !== undefined) records[at] = row;
     else recordAt.set(key, records.push(row) - 1);
-    const deletionKey = keyOf(collection + DELETED, serial, owner);
-    if (deletionAt.has(deletionKey)) deletions[deletionAt.get(deletionKey)].undone = true;
+    const deletion = deletionAt.get(keyOf(collection + DELETED, serial, owner));
+    if (deletion !== undefined) deletions[deletion].undone = true;
   }
   // A deletion received now removes the record held, whenever the device made it.
   for (const tombstone of removed) {
     const collection = serverCollectionOf(tombstone, true);
     const serial = tombstone?.serial;
     const refused = refusal(tombstone, collection, serial);
-    if (refused || collection === null) {
+    if (refused || collection === null || typeof serial !== "string") {
       if (refused) rejectedItems.push(refused);
       continue;
     }
     const live = collection.slice(0, -DELETED.length);
     const owner = PER_USER_COLLECTIONS.has(live) ? user.serial : undefined;
     const liveKey = keyOf(live, serial, owner);
-    if (recordAt.has(liveKey)) records[recordAt.get(liveKey)].deleted = true;
+    const held = recordAt.get(liveKey);
+    if (held !== undefined) records[held].deleted = true;
     const row = {
       organizationId,
       collection,
@@ -214,7 +259,8 @@ export function sync(body, state) {
       owner,
     };
     const key = keyOf(collection, serial, owner);
-    if (deletionAt.has(key)) deletions[deletionAt.get(key)] = row;
+    const at = deletionAt.get(key);
+    if (at !== undefined) deletions[at] = row;
     else deletionAt.set(key, deletions.push(row) - 1);
   }
   // Deleted records leave the record table; their deletion row remembers them.
@@ -224,6 +270,7 @@ export function sync(body, state) {
     records.push(...kept);
   }
 
+  /** @param {Row} row */
   const isNews = (row) =>
     row.organizationId === organizationId &&
     (row.owner === undefined || row.owner === user.serial) &&
@@ -241,6 +288,7 @@ export function sync(body, state) {
   return { serverDatetimeStamp, serverToClientItems, serverToClientDeletedItems, rejectedItems };
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
   "/halvo--sync": sync,
 };
