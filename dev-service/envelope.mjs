@@ -1,6 +1,6 @@
 // @ts-check
 // The reply envelope every endpoint answers with.
-/** @import { Row } from "./types" */
+/** @import { ApiResponse } from "../src/core/network" */
 export class ApiError extends Error {
   /** @param {string} name @param {string} message */
   constructor(name, message) {
@@ -9,11 +9,17 @@ export class ApiError extends Error {
   }
 }
 
-/** @param {Row} data */
+/**
+ * The envelope the client reads (its ApiResponse).
+ * @template T
+ * @param {T} data
+ * @returns {ApiResponse<T>}
+ */
 export const envelopeOk = (data) => ({ hasError: false, data });
 /**
  * @param {string} name
  * @param {string} message
+ * @returns {ApiResponse<never>}
  */
 export const envelopeError = (name, message) => ({ hasError: true, error: { name, message } });
 
