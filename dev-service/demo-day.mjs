@@ -1,3 +1,4 @@
+// @ts-check
 // One complete day of the demo organisation for a newcomer to look at: patients, today's invoices
 // (one paid, one with a due), a visit with advised tests and one result entered, and one admitted
 // patient on a seat of the bed layout. Serials carry a "DEMO" prefix so the app's own never clash.
@@ -7,6 +8,8 @@ import { DEMO_ORGANIZATION_ID } from "./endpoints/account.mjs";
 import { addPatient, PATIENTS_TABLE } from "./endpoints/patients.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "./endpoints/sync.mjs";
 import { sampleTestsOf } from "./sample-investigations.mjs";
+
+/** @import { Row, State } from "./types" */
 
 const ADMIN = { serial: "U1", idOnServer: "user-demo-admin", name: "Demo Admin" };
 const ORGANIZATION_NAME = "Demo Clinic";
@@ -43,14 +46,22 @@ export const DEMO_DAY_PATIENTS = [
   },
 ];
 
+/** @param {string} full */
 const nameOf = (full) => {
   const [first, ...rest] = full.split(" ");
   return { honorifics: null, first, middle: null, last: rest.join(" ") || null };
 };
 
+/**
+ * @param {Row} patient
+ * @param {{ serial: string, at: number, lines: Row[], discount: number, paid: number, status: string }} bill
+ */
 function invoice(patient, { serial, at, lines, discount, paid, status }) {
   // The billed total is after the discount (no VAT here), in paisa so the figures stay exact.
-  const grossPaisa = lines.reduce((sum, entry) => sum + Math.round(entry.totalPrice * 100), 0);
+  const grossPaisa = lines.reduce(
+    (/** @type {number} */ sum, /** @type {Row} */ entry) => sum + Math.round(entry.totalPrice * 100),
+    0,
+  );
   const totalBilled = (grossPaisa - Math.round(discount * 100)) / 100;
   return {
     serial,
@@ -92,6 +103,11 @@ function invoice(patient, { serial, at, lines, discount, paid, status }) {
   };
 }
 
+/**
+ * @param {string} name
+ * @param {string} category
+ * @param {number} price
+ */
 const line = (name, category, price, qty = 1, extra = {}) => ({
   name,
   qty,
@@ -102,10 +118,14 @@ const line = (name, category, price, qty = 1, extra = {}) => ({
   ...extra,
 });
 
-/** Adds the demo day to a freshly seeded state (after the organisation, its patients and its bed layout). */
+/**
+ * Adds the demo day to a freshly seeded state (after the organisation, its patients and its bed layout).
+ * @param {State} state
+ */
 export function seedDemoDay(state, now = Date.now()) {
   const dayStart = new Date(now).setHours(0, 0, 0, 0);
   // Earlier today; never before midnight, however early the service starts.
+  /** @param {number} minutes */
   const minutesAgo = (minutes) => Math.max(dayStart, now - minutes * 60_000);
   const pinHash = state
     .table(PATIENTS_TABLE)
@@ -139,6 +159,10 @@ export function seedDemoDay(state, now = Date.now()) {
     category: "investigation",
     suggestedInstitutionName: ORGANIZATION_NAME,
   }));
+  /**
+   * @param {number} at
+   * @param {string} collection
+   */
   const common = (at, collection) => ({
     lastModifiedDatetimeStamp: at,
     createdDatetimeStamp: at,
@@ -206,7 +230,7 @@ export function seedDemoDay(state, now = Date.now()) {
     availableToPatient: true,
     data: {
       overallComment: "All values within the reference ranges.",
-      testList: cbcTests.map((test, index) => ({
+      testList: cbcTests.map((/** @type {Row} */ test, /** @type {number} */ index) => ({
         datePerform: new Date(resultAt).toISOString().slice(0, 10),
         testName: test.name,
         testUnitList: [...(test.unitList ?? [])],
@@ -324,7 +348,7 @@ export function seedDemoDay(state, now = Date.now()) {
 
   const layout = state.table("bed-layouts").find((row) => row.organizationId === DEMO_ORGANIZATION_ID);
   const seat = layout?.patientStayObject.seatList?.find(
-    (candidate) => candidate.ward === "Male Ward" && candidate.name === "Seat-1",
+    (/** @type {Row} */ candidate) => candidate.ward === "Male Ward" && candidate.name === "Seat-1",
   );
   if (seat)
     Object.assign(seat, {

@@ -1,3 +1,4 @@
+// @ts-check
 // The demo organisation and users that the README names. The demo passwords are settings of the
 // service (stored only hashed); the defaults are the ones the README gives.
 import { demoDayWanted, seedDemoDay } from "./demo-day.mjs";
@@ -15,6 +16,7 @@ import { seedSettingsDemo } from "./endpoints/settings.mjs";
 import { seedStaffDemo } from "./endpoints/staff.mjs";
 import { seedStockDemo } from "./endpoints/stock.mjs";
 import { seedStoresDemo } from "./endpoints/stores.mjs";
+/** @import { State } from "./types" */
 
 export const DEMO_USER = {
   name: "Demo Admin",
@@ -37,6 +39,7 @@ export const DEMO_DISABLED_USER = {
   password: DEMO_MEMBER.password,
 };
 
+/** @param {State} state */
 export function seedDemo(state) {
   seedAccountDemo(state, { admin: DEMO_USER, member: DEMO_MEMBER, disabled: DEMO_DISABLED_USER });
   seedSettingsDemo(state);

@@ -1,3 +1,4 @@
+// @ts-check
 // Local stand-in of the clinic service, for development and tests only: never for real patients' data.
 // POST /api/1/<path> answers the reply envelope. Started for tests (DEV_SERVICE_TEST_SECRET set), it
 // listens on 127.0.0.1 only and adds /__test/*, which lets tests reset, seed and read the state; each
@@ -12,6 +13,8 @@ import { ApiError, envelopeError, envelopeOk, RawReply } from "./envelope.mjs";
 import { createState, DataFileError } from "./state.mjs";
 import { attachWebsocket } from "./websocket.mjs";
 
+/** @import { Body, Row } from "./types" */
+
 const MAX_BODY = 32 * 1024 * 1024;
 /** Deeper JSON than any request of the client needs is refused before it is parsed. */
 export const MAX_JSON_DEPTH = 64;
@@ -21,7 +24,10 @@ const MIN_SECRET_LENGTH = 16;
 // Keys that would reach an object's prototype when merged; no request needs them.
 const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 
-/** Whether the JSON text nests arrays and objects deeper than the limit (strings are skipped). */
+/**
+ * Whether the JSON text nests arrays and objects deeper than the limit (strings are skipped).
+ * @param {string} text
+ */
 export function nestsTooDeep(text, limit = MAX_JSON_DEPTH) {
   let depth = 0;
   let inString = false;
@@ -39,15 +45,23 @@ export function nestsTooDeep(text, limit = MAX_JSON_DEPTH) {
   return false;
 }
 
-/** JSON.parse that drops prototype-reaching keys at every level. */
+/**
+ * JSON.parse that drops prototype-reaching keys at every level.
+ * @param {string} text
+ */
 export function parseRequestJson(text) {
   return JSON.parse(text, (key, value) => (UNSAFE_KEYS.has(key) ? undefined : value));
 }
 
 // The request log is for tests; typed passwords never stay in it.
+/**
+ * @param {unknown} value
+ * @returns {unknown}
+ */
 function maskPasswords(value) {
   if (Array.isArray(value)) return value.map(maskPasswords);
   if (value === null || typeof value !== "object") return value;
+  /** @type {Record<string, unknown>} */
   const out = {};
   for (const [key, member] of Object.entries(value)) {
     out[key] = /password/i.test(key) && typeof member === "string" ? "***" : maskPasswords(member);
@@ -55,6 +69,10 @@ function maskPasswords(value) {
   return out;
 }
 
+/**
+ * @param {unknown} given
+ * @param {string} secret
+ */
 function secretMatches(given, secret) {
   if (typeof given !== "string" || given.length !== secret.length) return false;
   return timingSafeEqual(Buffer.from(given), Buffer.from(secret));
@@ -74,7 +92,10 @@ export function createService({ dataFile, testSecret } = {}) {
   /** @type {{time: number, path: string, body: unknown}[]} */
   const requestLog = [];
 
-  /** Waits for the change to be on disk; a change that could not be written is an error. */
+  /**
+   * Waits for the change to be on disk; a change that could not be written is an error.
+   * @param {Row} reply
+   */
   async function committed(reply) {
     try {
       await state.commit();
@@ -84,6 +105,11 @@ export function createService({ dataFile, testSecret } = {}) {
     }
   }
 
+  /**
+   * @param {string} path
+   * @param {string} text
+   * @param {Row} request
+   */
   async function handleApi(path, text, request) {
     if (nestsTooDeep(text)) return envelopeError("INVALID_REQUEST", "The request nests too deeply.");
     let body;
@@ -117,6 +143,10 @@ export function createService({ dataFile, testSecret } = {}) {
     return committed(reply);
   }
 
+  /**
+   * @param {string} route
+   * @param {Body} body
+   */
   function handleTest(route, body) {
     switch (route) {
       case "health":
@@ -143,8 +173,17 @@ export function createService({ dataFile, testSecret } = {}) {
     }
   }
 
+  /**
+   * @param {Row} req
+   * @param {Row} res
+   * @param {string} text
+   */
   async function respond(req, res, text) {
     const url = new URL(req.url ?? "/", "http://localhost");
+    /**
+     * @param {number} status
+     * @param {unknown} value
+     */
     const send = (status, value) => {
       res.writeHead(status, { "content-type": "application/json; charset=utf-8" });
       res.end(JSON.stringify(value));
@@ -215,6 +254,7 @@ export function createService({ dataFile, testSecret } = {}) {
       res.writeHead(204).end();
       return;
     }
+    /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
     req.on("data", (chunk) => {
@@ -251,6 +291,10 @@ export function createService({ dataFile, testSecret } = {}) {
   return { server, state, requestLog, testMode };
 }
 
+/**
+ * @param {string} name
+ * @param {string | undefined} fallback
+ */
 function argValue(name, fallback) {
   const i = process.argv.indexOf(name);
   return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;

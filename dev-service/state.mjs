@@ -1,3 +1,4 @@
+// @ts-check
 // In-memory state of the stand-in service, optionally kept in a JSON file.
 //
 // The file is always whole: a write goes to a temporary file, is flushed and renamed over the old
@@ -9,30 +10,38 @@ import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, w
 import { dirname } from "node:path";
 import { seedDemo } from "./seed.mjs";
 
+/** @import { Row, State } from "./types" */
+
 /** The longest a change waits for others to share its write. */
 const MAX_SHARED_WAIT_MS = 50;
 
 /** The data file cannot be read; the service must not start over it. */
 export class DataFileError extends Error {}
 
+/** @param {string} dataFile */
 function readTables(dataFile) {
   let text;
   try {
     text = readFileSync(dataFile, "utf8");
   } catch (error) {
-    throw new DataFileError(`${dataFile} cannot be read (${error.code ?? error.message}).`);
+    const reason = /** @type {NodeJS.ErrnoException} */ (error);
+    throw new DataFileError(`${dataFile} cannot be read (${reason.code ?? reason.message}).`);
   }
   let tables;
   try {
     tables = JSON.parse(text);
   } catch (error) {
-    throw new DataFileError(`${dataFile} is not whole JSON (${error.message}).`);
+    throw new DataFileError(`${dataFile} is not whole JSON (${/** @type {Error} */ (error).message}).`);
   }
   if (tables === null || typeof tables !== "object" || Array.isArray(tables))
     throw new DataFileError(`${dataFile} does not hold the service's tables.`);
   return tables;
 }
 
+/**
+ * @param {string} dataFile
+ * @param {string} text
+ */
 function writeWhole(dataFile, text) {
   const temporary = `${dataFile}.${process.pid}.tmp`;
   const fd = openSync(temporary, "w");
@@ -58,10 +67,15 @@ function writeWhole(dataFile, text) {
   }
 }
 
+/**
+ * @param {{ dataFile?: string }} [options]
+ * @returns {State}
+ */
 export function createState({ dataFile } = {}) {
   /** @type {Record<string, any[]>} */
   let tables = {};
   /** Waiters of the next write: { resolve, reject }. */
+  /** @type {{ resolve: () => void, reject: (error: unknown) => void }[]} */
   let waiting = [];
   let scheduled = false;
 
@@ -102,7 +116,7 @@ export function createState({ dataFile } = {}) {
     }
     try {
       writeWhole(
-        dataFile,
+        /** @type {string} */ (dataFile),
         `{${[...next].map(([name, text]) => `${JSON.stringify(name)}:${text}`).join(",")}}`,
       );
       written = next;
@@ -123,7 +137,10 @@ export function createState({ dataFile } = {}) {
   }
 
   const state = {
-    /** A named table of records; created empty on first use. */
+    /**
+     * A named table of records; created empty on first use.
+     * @param {string} name
+     */
     table(name) {
       if (!Object.hasOwn(tables, name)) tables[name] = [];
       touched.add(name);
@@ -137,7 +154,10 @@ export function createState({ dataFile } = {}) {
       state.attempts.clear();
       seedDemo(state);
     },
-    /** Merges the given tables in: { tableName: [records...] }. */
+    /**
+     * Merges the given tables in: { tableName: [records...] }.
+     * @param {Record<string, unknown>} extra
+     */
     seed(extra) {
       for (const [name, rows] of Object.entries(extra)) {
         if (Array.isArray(rows)) state.table(name).push(...rows);
@@ -152,7 +172,7 @@ export function createState({ dataFile } = {}) {
      */
     commit() {
       if (!dataFile) return Promise.resolve();
-      return new Promise((resolve, reject) => {
+      return new Promise((/** @type {(value?: void) => void} */ resolve, reject) => {
         waiting.push({ resolve, reject });
         if (!scheduled) {
           scheduled = true;

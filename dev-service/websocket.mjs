@@ -1,3 +1,4 @@
+// @ts-check
 // Notification websocket of the stand-in service.
 //
 // A client registers with { operation: "register", apiKey } and is answered
@@ -13,15 +14,24 @@
 import { randomUUID } from "node:crypto";
 import { WebSocketServer } from "ws";
 import { liveSession } from "./endpoints/access.mjs";
+/** @import { Body, Row, State } from "./types" */
 
 export const NOTIFICATION_SUBPROTOCOL = "halvo-notification-v1";
 export const REFUSED_CLOSE_CODE = 4401;
 const MAX_MESSAGE_BYTES = 64 * 1024;
 const MAX_TEXT = 2000;
 
+/**
+ * @param {State} state
+ * @param {string} apiKey
+ */
 const sessionOf = (state, apiKey) => liveSession(state, apiKey) ?? undefined;
 
-/** The sender's name as the service knows it. */
+/**
+ * The sender's name as the service knows it.
+ * @param {State} state
+ * @param {Row} session
+ */
 function senderName(state, session) {
   const user = state
     .table("users")
@@ -29,8 +39,13 @@ function senderName(state, session) {
   return typeof user?.name === "string" && user.name ? user.name.slice(0, MAX_TEXT) : "";
 }
 
+/** @param {unknown} value */
 const shortText = (value) => (typeof value === "string" ? value.slice(0, MAX_TEXT) : "");
 
+/**
+ * @param {Row} data
+ * @param {boolean} isBinary
+ */
 function parse(data, isBinary) {
   if (isBinary) return undefined;
   try {
@@ -41,6 +56,10 @@ function parse(data, isBinary) {
   }
 }
 
+/**
+ * @param {import("node:http").Server} server
+ * @param {State} state
+ */
 export function attachWebsocket(server, state) {
   const wss = new WebSocketServer({
     server,
@@ -51,6 +70,10 @@ export function attachWebsocket(server, state) {
   /** @type {Map<import("ws").WebSocket, { apiKey: string, connectionId: string }>} */
   const registered = new Map();
 
+  /**
+   * @param {Row} target
+   * @param {Row} session
+   */
   function matches(target, session) {
     return (
       typeof target === "string" &&
@@ -59,7 +82,11 @@ export function attachWebsocket(server, state) {
     );
   }
 
-  /** Sends the notification to every live registration of the target user; returns how many got it. */
+  /**
+   * Sends the notification to every live registration of the target user; returns how many got it.
+   * @param {Row} target
+   * @param {Row} fields
+   */
   function deliver(target, fields) {
     const notification = {
       type: "notification",
@@ -78,6 +105,10 @@ export function attachWebsocket(server, state) {
     return delivered;
   }
 
+  /**
+   * @param {import("ws").WebSocket} socket
+   * @param {Row} message
+   */
   function onRegister(socket, message) {
     const session = sessionOf(state, message.apiKey);
     if (!session) {
@@ -90,6 +121,10 @@ export function attachWebsocket(server, state) {
     socket.send(JSON.stringify({ operation: "register", status: "successful", connectionId }));
   }
 
+  /**
+   * @param {import("ws").WebSocket} socket
+   * @param {Row} message
+   */
   function onNotifySingle(socket, message) {
     // Only a registered socket whose key still has a session may send, and only with that key.
     const registration = registered.get(socket);
@@ -115,12 +150,18 @@ export function attachWebsocket(server, state) {
   });
 
   return {
-    /** Test hook: { target, message, sender, category? } pushed as the service would. */
+    /**
+     * Test hook: { target, message, sender, category? } pushed as the service would.
+     * @param {Body} body
+     */
     push(body) {
       const { target, ...fields } = body ?? {};
       return { delivered: deliver(target, fields) };
     },
-    /** Test hook: cuts the connections of { target } (or all) without a closing handshake. */
+    /**
+     * Test hook: cuts the connections of { target } (or all) without a closing handshake.
+     * @param {Body} body
+     */
     drop(body) {
       const target = body?.target;
       let dropped = 0;

@@ -1,3 +1,4 @@
+// @ts-check
 // Helpers every endpoint module shares: who is asking, which organisations they belong to, reading
 // loosely typed request fields, and keeping secrets only as hashes.
 //
@@ -16,13 +17,24 @@
 // in `organizationId`, membership of it. Handlers keep their own finer checks.
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
+/** @import { AccessRule, Body, GuessCount, Membership, OrganizationRule, Row, State, User } from "../types" */
 
+/**
+ * @param {unknown} value
+ * @returns {value is Row}
+ */
 export const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** A trimmed string field, or "" when it is not a string. */
+/**
+ * A trimmed string field, or "" when it is not a string.
+ * @param {unknown} value
+ */
 export const text = (value) => (typeof value === "string" ? value.trim() : "");
 
-/** A string field as sent, or "" when it is not a string. */
+/**
+ * A string field as sent, or "" when it is not a string.
+ * @param {unknown} value
+ */
 export const plainText = (value) => (typeof value === "string" ? value : "");
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -31,7 +43,12 @@ export const SESSION_LIFETIME_MS =
   (Number(process.env.DEV_SERVICE_SESSION_DAYS) > 0 ? Number(process.env.DEV_SERVICE_SESSION_DAYS) : 30) *
   DAY_MS;
 
-/** Ends every session of the user (password change or recovery, disabled account); keeps `except`. */
+/**
+ * Ends every session of the user (password change or recovery, disabled account); keeps `except`.
+ * @param {State} state
+ * @param {User} user
+ * @param {string} [except]
+ */
 export function revokeSessions(state, user, except) {
   const sessions = state.table("sessions");
   for (let i = sessions.length - 1; i >= 0; i--) {
@@ -44,6 +61,8 @@ export function revokeSessions(state, user, except) {
 /**
  * The live session behind an apiKey, or null. An expired key, or a key of a disabled account, is
  * removed here, so no later lookup finds it. A session seeded without a start time starts now.
+ * @param {State} state
+ * @param {unknown} apiKey
  */
 export function liveSession(state, apiKey) {
   if (typeof apiKey !== "string" || apiKey === "") return null;
@@ -66,14 +85,22 @@ export function liveSession(state, apiKey) {
   return session;
 }
 
-/** The session behind an apiKey. */
+/**
+ * The session behind an apiKey.
+ * @param {State} state
+ * @param {unknown} apiKey
+ */
 export function requireSession(state, apiKey) {
   const session = liveSession(state, apiKey);
   if (!session) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
   return session;
 }
 
-/** The signed-in user behind an apiKey. */
+/**
+ * The signed-in user behind an apiKey.
+ * @param {State} state
+ * @param {unknown} apiKey
+ */
 export function sessionUser(state, apiKey) {
   const session = liveSession(state, apiKey);
   const user = session && state.table("users").find((u) => u.serial === session.userSerial);
@@ -81,24 +108,58 @@ export function sessionUser(state, apiKey) {
   return user;
 }
 
+// ---- Membership: the one place that reads "organization-members" for a check ------------------
+
+/**
+ * The organisation's memberships.
+ * @param {State} state
+ * @param {unknown} organizationId
+ */
+export function membersOf(state, organizationId) {
+  return state.table("organization-members").filter((m) => m.organizationId === organizationId);
+}
+
+/**
+ * The membership of the user (by server id) in the organisation, or undefined.
+ * @param {State} state
+ * @param {unknown} organizationId
+ * @param {unknown} userId
+ */
 export function membershipOf(state, organizationId, userId) {
+  if (typeof organizationId !== "string" || !organizationId || typeof userId !== "string" || !userId)
+    return undefined;
   return state
     .table("organization-members")
     .find((m) => m.organizationId === organizationId && m.userId === userId);
 }
 
-/** The user's membership of the organisation; refuses an outsider. */
+/**
+ * Whether the user belongs to the organisation.
+ * @param {State} state
+ * @param {unknown} organizationId
+ * @param {User} user
+ */
+export function isMember(state, organizationId, user) {
+  return membershipOf(state, organizationId, user.idOnServer) !== undefined;
+}
+
+/**
+ * The user's membership of the organisation; refuses an outsider.
+ * @param {State} state
+ * @param {unknown} organizationId
+ * @param {User} user
+ */
 export function requireMembership(state, organizationId, user) {
-  const membership =
-    typeof organizationId === "string" && organizationId
-      ? state
-          .table("organization-members")
-          .find((m) => m.organizationId === organizationId && m.userId === user.idOnServer)
-      : undefined;
+  const membership = membershipOf(state, organizationId, user.idOnServer);
   if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
   return membership;
 }
 
+/**
+ * The ids of the organisations the user belongs to.
+ * @param {State} state
+ * @param {User} user
+ */
 export function memberOrganizationIds(state, user) {
   return new Set(
     state
@@ -108,7 +169,11 @@ export function memberOrganizationIds(state, user) {
   );
 }
 
-/** The user's organisations and their direct child organisations. */
+/**
+ * The user's organisations and their direct child organisations.
+ * @param {State} state
+ * @param {User} user
+ */
 export function readableOrganizationIds(state, user) {
   const ids = memberOrganizationIds(state, user);
   for (const organization of state.table("organizations")) {
@@ -117,12 +182,17 @@ export function readableOrganizationIds(state, user) {
   return ids;
 }
 
+/** @param {string} secret */
 export function hashSecret(secret) {
   const salt = randomBytes(16);
   const hash = scryptSync(String(secret), salt, 32);
   return `scrypt$${salt.toString("hex")}$${hash.toString("hex")}`;
 }
 
+/**
+ * @param {unknown} secret
+ * @param {unknown} stored
+ */
 export function secretMatches(secret, stored) {
   if (typeof stored !== "string" || typeof secret !== "string") return false;
   const [scheme, saltHex, hashHex] = stored.split("$");
@@ -141,8 +211,13 @@ const ADDRESS_TRIES =
   Number(process.env.DEV_SERVICE_ADDRESS_TRIES) > 0 ? Number(process.env.DEV_SERVICE_ADDRESS_TRIES) : 30;
 const MAX_WAIT_MS = 15 * 60 * 1000;
 
+/** @param {State} state */
 const failuresOf = (state) => (state.attempts ??= new Map());
 
+/**
+ * @param {GuessCount | undefined} entry
+ * @param {number} allowed
+ */
 function waitFor(entry, allowed) {
   if (!entry || entry.failures < allowed) return 0;
   const wait = Math.min(1000 * 2 ** (entry.failures - allowed), MAX_WAIT_MS);
@@ -152,9 +227,13 @@ function waitFor(entry, allowed) {
 /**
  * Guesses at a password or code: `account` names what is guessed at (e.g. "login:user-1"),
  * `address` where the guesses come from. After the allowed tries each wrong one doubles the wait.
+ * @param {State} state
+ * @param {string} account
+ * @param {string | undefined} address
  */
 export function guessLimiter(state, account, address) {
   const table = failuresOf(state);
+  /** @type {[string, number][]} */
   const keys = [
     [`account:${account}`, ACCOUNT_TRIES],
     [`address:${address ?? ""}`, ADDRESS_TRIES],
@@ -185,8 +264,13 @@ export function guessLimiter(state, account, address) {
 
 // ---- The one access check ---------------------------------------------------------------------
 
+/** @type {Readonly<OrganizationRule>} */
 const DEFAULT_RULE = Object.freeze({ organization: "organizationId" });
 
+/**
+ * @param {AccessRule | undefined} rule
+ * @returns {"public" | "signed-in" | OrganizationRule}
+ */
 function normalRule(rule) {
   if (rule === undefined) return DEFAULT_RULE;
   if (rule === "public" || rule === "signed-in") return rule;
@@ -194,7 +278,12 @@ function normalRule(rule) {
   throw new Error(`unknown access rule ${JSON.stringify(rule)}`);
 }
 
-/** Whether the membership is an administrator's or holds a role with one of the privileges. */
+/**
+ * Whether the membership is an administrator's or holds a role with one of the privileges.
+ * @param {State} state
+ * @param {Membership} membership
+ * @param {string | string[]} privileges
+ */
 export function holdsPrivilege(state, membership, privileges) {
   if (membership.isAdmin === true) return true;
   const wanted = Array.isArray(privileges) ? privileges : [privileges];
@@ -204,10 +293,16 @@ export function holdsPrivilege(state, membership, privileges) {
   return roles.some(
     (role) =>
       held.includes(role.serial) &&
-      (Array.isArray(role.privilegeList) ? role.privilegeList : []).some((p) => wanted.includes(p?.serial)),
+      (Array.isArray(role.privilegeList) ? role.privilegeList : []).some((/** @type {Row} */ p) =>
+        wanted.includes(p?.serial),
+      ),
   );
 }
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ */
 function parentIdsOf(state, organizationId) {
   const organization = state.table("organizations").find((o) => o.idOnServer === organizationId);
   if (!organization) return [];
@@ -221,6 +316,9 @@ function parentIdsOf(state, organizationId) {
 /**
  * Checks the caller against the endpoint's declared rule; throws ApiError when refused. Gives the
  * caller's session (null for a public endpoint).
+ * @param {AccessRule | undefined} declared
+ * @param {Body} body
+ * @param {State} state
  */
 export function checkAccess(declared, body, state) {
   const rule = normalRule(declared);
@@ -237,10 +335,10 @@ export function checkAccess(declared, body, state) {
   }
   if (typeof named !== "string")
     throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-  let membership = typeof userId === "string" && userId ? membershipOf(state, named, userId) : undefined;
+  let membership = membershipOf(state, named, userId);
   if (!membership && rule.children) {
     membership = parentIdsOf(state, named)
-      .map((id) => (userId ? membershipOf(state, id, userId) : undefined))
+      .map((id) => membershipOf(state, id, userId))
       .find(Boolean);
     // A parent's member reads a child; changing it or its money needs the child's own rights.
     if (membership && (rule.admin || rule.privilege)) membership = undefined;

@@ -1,3 +1,4 @@
+// @ts-check
 // Users and organisations: sign-up, verification codes, login, password recovery, and the
 // organisations a user belongs to with the roles they can take there.
 //
@@ -22,11 +23,14 @@ import {
   hashSecret,
   isRecord,
   membershipOf,
+  membersOf,
   sessionUser as requireSessionUser,
   revokeSessions,
   secretMatches,
   text,
 } from "./access.mjs";
+
+/** @import { AccessMap, Body, Endpoints, Membership, Row, State, User } from "../types" */
 
 const CODE_LIFETIME_MS = 15 * 60 * 1000;
 const CODE_ATTEMPTS = 5;
@@ -48,13 +52,22 @@ const EMAIL = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*@[A-Za-z0-9_]+\.[A-Za-z0-9_]{
 
 // ---- Replies ---------------------------------------------------------------------------------
 
-/** An error envelope that carries more than name and message. */
+/**
+ * An error envelope that carries more than name and message.
+ * @param {string} name
+ * @param {string} message
+ * @param {Row} extra
+ */
 function errorReply(name, message, extra) {
   return new RawReply(200, JSON.stringify({ hasError: true, error: { name, message, ...extra } }));
 }
 
 // ---- Users -----------------------------------------------------------------------------------
 
+/**
+ * @param {State} state
+ * @param {string} emailOrPhone
+ */
 function findUserByEmailOrPhone(state, emailOrPhone) {
   const wanted = text(emailOrPhone);
   if (!wanted) return undefined;
@@ -62,20 +75,33 @@ function findUserByEmailOrPhone(state, emailOrPhone) {
   return state.table("users").find((u) => (u.email && u.email.toLowerCase() === lower) || u.phone === wanted);
 }
 
+/**
+ * @param {State} state
+ * @param {string} userId
+ */
 function findUserById(state, userId) {
   return typeof userId === "string" ? state.table("users").find((u) => u.idOnServer === userId) : undefined;
 }
 
+/**
+ * @param {User} user
+ * @param {Row} emailOrPhone
+ */
 function belongsToUser(user, emailOrPhone) {
   const wanted = text(emailOrPhone);
   return Boolean(wanted) && (user.email?.toLowerCase() === wanted.toLowerCase() || user.phone === wanted);
 }
 
+/** @param {State} state */
 function nextUserNumber(state) {
   return state.table("users").length + 1001;
 }
 
-/** Adds a user; the password and PIN are hashed here. Returns the stored record. */
+/**
+ * Adds a user; the password and PIN are hashed here. Returns the stored record.
+ * @param {State} state
+ * @param {Row} fields
+ */
 export function addUser(state, fields) {
   const number = nextUserNumber(state);
   const emailOrPhone = text(fields.emailOrPhone);
@@ -100,7 +126,11 @@ export function addUser(state, fields) {
   return user;
 }
 
-/** The user object a sign-in hands out: never a hash. */
+/**
+ * The user object a sign-in hands out: never a hash.
+ * @param {User} user
+ * @param {Row} session
+ */
 function publicUser(user, session) {
   return {
     idOnServer: user.idOnServer,
@@ -118,8 +148,14 @@ function publicUser(user, session) {
 
 // ---- Sign-up checks, reported like a schema validator does -----------------------------------
 
+/** @param {Body} body */
 function signupProblems(body) {
+  /** @type {Row[]} */
   const problems = [];
+  /**
+   * @param {string} path
+   * @param {string} message
+   */
   const add = (path, message) => problems.push({ message, path: [path] });
   const emailOrPhone = text(body.emailOrPhone);
   if (!PHONE.test(emailOrPhone) && !EMAIL.test(emailOrPhone))
@@ -156,7 +192,10 @@ function signupProblems(body) {
   return problems;
 }
 
-/** Keeps the role's own fields only, with trimmed values. */
+/**
+ * Keeps the role's own fields only, with trimmed values.
+ * @param {Row} role
+ */
 function cleanRole(role) {
   return {
     roleType: role.roleType,
@@ -175,7 +214,11 @@ function cleanRole(role) {
 
 // ---- Verification codes -----------------------------------------------------------------------
 
-/** A setting for one address wins over one for every address. */
+/**
+ * A setting for one address wins over one for every address.
+ * @param {State} state
+ * @param {string} emailOrPhone
+ */
 function verificationDelivery(state, emailOrPhone) {
   const settings = state.table("service-settings").filter((s) => typeof s.verificationDelivery === "string");
   const wanted = emailOrPhone.toLowerCase();
@@ -185,6 +228,11 @@ function verificationDelivery(state, emailOrPhone) {
   return (forAddress ?? settings.find((s) => s.emailOrPhone === undefined))?.verificationDelivery;
 }
 
+/**
+ * @param {State} state
+ * @param {User} user
+ * @param {string} emailOrPhone
+ */
 function issueCode(state, user, emailOrPhone) {
   const codes = state.table("verification-codes");
   for (let i = codes.length - 1; i >= 0; i--) if (codes[i].userId === user.idOnServer) codes.splice(i, 1);
@@ -201,6 +249,10 @@ function issueCode(state, user, emailOrPhone) {
 
 // ---- Organisations ----------------------------------------------------------------------------
 
+/**
+ * @param {Row} organization
+ * @param {Membership} membership
+ */
 function rolesOffered(organization, membership) {
   const roles = Array.isArray(organization.roleList) ? organization.roleList : [];
   if (membership.isAdmin) return roles;
@@ -208,11 +260,14 @@ function rolesOffered(organization, membership) {
   return roles.filter((role) => held.includes(role.serial));
 }
 
-/** The organisation as its member sees it. */
+/**
+ * The organisation as its member sees it.
+ * @param {State} state
+ * @param {Row} organization
+ * @param {Membership} membership
+ */
 function organizationForUser(state, organization, membership) {
-  const members = state
-    .table("organization-members")
-    .filter((m) => m.organizationId === organization.idOnServer);
+  const members = membersOf(state, organization.idOnServer);
   const roles = Array.isArray(organization.roleList) ? organization.roleList : [];
   return {
     idOnServer: organization.idOnServer,
@@ -241,6 +296,7 @@ function organizationForUser(state, organization, membership) {
 // ---- Endpoints --------------------------------------------------------------------------------
 
 /** Signing in, signing up, verifying and recovering come before a session (see access.mjs). */
+/** @type {AccessMap} */
 export const access = {
   "/halvo-user-login": "public",
   "/halvo-user-public-signup": "public",
@@ -249,7 +305,12 @@ export const access = {
   "/halvo-user-recover-password": "public",
 };
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-user-login": (body, state, request = {}) => {
     const user = findUserByEmailOrPhone(state, body.emailOrPhone);
     const guesses = guessLimiter(
@@ -282,6 +343,10 @@ export const endpoints = {
     return publicUser(user, session);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-user-public-signup": (body, state) => {
     const problems = signupProblems(body);
     if (problems.length > 0)
@@ -304,6 +369,10 @@ export const endpoints = {
     return { userId: user.idOnServer };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-user-send-account-verification-code": (body, state) => {
     const user = findUserById(state, body.userId);
     if (!user) throw new ApiError("USER_NOT_FOUND", "The account could not be found.");
@@ -322,6 +391,10 @@ export const endpoints = {
     return { isItEmail, deliveryMode: isItEmail ? "email" : "sms" };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-user-verify-account": (body, state, request = {}) => {
     const user = findUserById(state, body.userId);
     if (!user) throw new ApiError("USER_NOT_FOUND", "The account could not be found.");
@@ -358,6 +431,8 @@ export const endpoints = {
    * Password recovery in two steps. With `recoveryEmailOrPhone` alone a code goes to that address
    * (the outbox and the console stand in for mail and SMS); with `recoveryCode` and `newPassword`
    * as well, the code sets the new password and ends every session of the account.
+   * @param {Body} body
+   * @param {State} state
    */
   "/halvo-user-recover-password": (body, state, request = {}) => {
     const wanted = text(body.recoveryEmailOrPhone);
@@ -413,6 +488,10 @@ export const endpoints = {
     return { message: `If an account uses ${wanted}, a recovery code has been sent to it.` };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-list-organizations-i-belong-to": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const organizationObjectList = [];
@@ -423,6 +502,10 @@ export const endpoints = {
     return { organizationObjectList };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-get-role-details": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const organization = state.table("organizations").find((o) => o.idOnServer === body.organizationId);
@@ -435,7 +518,7 @@ export const endpoints = {
     return {
       serial: role.serial,
       title: role.title,
-      privilegeList: (role.privilegeList ?? []).map((p) => ({ ...p })),
+      privilegeList: (role.privilegeList ?? []).map((/** @type {Row} */ p) => ({ ...p })),
     };
   },
 };
@@ -444,11 +527,13 @@ export const endpoints = {
 
 /** Hashing is slow by design; the demo users are re-seeded on every reset, so hash once per run. */
 const demoHashes = new Map();
+/** @param {string} password */
 function demoHash(password) {
   if (!demoHashes.has(password)) demoHashes.set(password, hashSecret(password));
   return demoHashes.get(password);
 }
 
+/** @type {Record<string, string>} */
 const PRIVILEGES = {
   D001: "Patient records",
   D003: "Chambers and bookings",
@@ -461,11 +546,16 @@ const PRIVILEGES = {
   C031: "Staff and salaries",
   C032: "Waitlists",
 };
+/** @param {...string} ids */
 const privileges = (...ids) => ids.map((serial) => ({ serial, name: PRIVILEGES[serial] }));
 
 export const DEMO_ORGANIZATION_ID = "org-demo-1";
 
-/** One organisation with an administrator and a receptionist who may not manage it, and a disabled user. */
+/**
+ * One organisation with an administrator and a receptionist who may not manage it, and a disabled user.
+ * @param {State} state
+ * @param {{ admin: Row, member: Row, disabled: Row }} users
+ */
 export function seedAccountDemo(state, { admin, member, disabled }) {
   const adminUser = addUser(state, {
     idOnServer: "user-demo-admin",

@@ -1,3 +1,4 @@
+// @ts-check
 // The accounts screens' server lists: an organisation's income and expense vouchers (as the delta
 // sync delivered them; its patient invoices come from invoice-reports.mjs), its members' contact
 // details, and the cash handover requests between members.
@@ -7,27 +8,28 @@
 // Every request needs a session; organisation data needs membership.
 import { randomUUID } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { sessionUser } from "./access.mjs";
+import { membersOf, requireMembership, sessionUser } from "./access.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
+/** @import { AccessMap, Body, Endpoints, Row, State } from "../types" */
 
 export const HANDOVERS_TABLE = "cash-handovers";
 
-function requireMembership(state, organizationId, user) {
-  const member =
-    typeof organizationId === "string" &&
-    state
-      .table("organization-members")
-      .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-  if (!member) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-}
-
-/** A bound given as a date-time text (or ms); null, absent or unreadable means no bound. */
+/**
+ * A bound given as a date-time text (or ms); null, absent or unreadable means no bound.
+ * @param {unknown} value
+ */
 function bound(value) {
   if (value === null || value === undefined || value === "") return null;
   const time = typeof value === "number" ? value : Date.parse(String(value));
   return Number.isFinite(time) ? time : null;
 }
 
+/**
+ * @param {State} state
+ * @param {string} localCollection
+ * @param {Row} organizationIds
+ * @param {Row} searchParameters
+ */
 function records(state, localCollection, organizationIds, searchParameters) {
   const collection = syncCollectionNames[localCollection];
   const from = bound(searchParameters?.dateCreatedFrom);
@@ -42,15 +44,19 @@ function records(state, localCollection, organizationIds, searchParameters) {
     });
 }
 
-/** A handover amount: a number or number text above 0 to the paisa. */
+/**
+ * A handover amount: a number or number text above 0 to the paisa.
+ * @param {unknown} value
+ */
 function isPositiveAmount(value) {
   const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
   if (!/^\d+(\.\d+)?$|^\.\d+$/.test(text)) return false;
   return Math.round(Number(text) * 100) > 0;
 }
 
+/** @param {string} localCollection */
 function voucherList(localCollection) {
-  return (body, state) => {
+  return (/** @type {Body} */ body, /** @type {State} */ state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
     return records(state, localCollection, [body.organizationId], body.searchParameters);
@@ -58,6 +64,7 @@ function voucherList(localCollection) {
 }
 
 /** The accounts screens are for holders of the accounts privilege (see access.mjs). */
+/** @type {AccessMap} */
 export const access = {
   "/halvo--organization-accounts-income": { privilege: "D019" },
   "/halvo--organization-accounts-expense": { privilege: "D019" },
@@ -65,11 +72,16 @@ export const access = {
   "/halvo--clinic-organization-patient-invoice-list": { privilege: "D019", required: true },
 };
 
+/** @type {Endpoints} */
 export const endpoints = {
   "/halvo--organization-accounts-income": voucherList("organization-accounts-income"),
   "/halvo--organization-accounts-expense": voucherList("organization-accounts-expense"),
 
-  /** The cash book's income side: the organisation's patient invoices, flagged ones left out. */
+  /**
+   * The cash book's income side: the organisation's patient invoices, flagged ones left out.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--clinic-organization-patient-invoice-list": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
@@ -78,13 +90,14 @@ export const endpoints = {
     );
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--get-organization-user-details": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
-    const memberIds = state
-      .table("organization-members")
-      .filter((m) => m.organizationId === body.organizationId)
-      .map((m) => m.userId);
+    const memberIds = membersOf(state, body.organizationId).map((m) => m.userId);
     return state
       .table("users")
       .filter((u) => memberIds.includes(u.idOnServer))
@@ -108,6 +121,8 @@ export const endpoints = {
    * Saves a request. Only its sender writes a new one, for an amount above 0; afterwards only its
    * sender or receiver may change its status, and a request that was accepted or canceled stays as
    * it is.
+   * @param {Body} body
+   * @param {State} state
    */
   "/halvo--organizatio-accounts-set-handover": (body, state) => {
     const user = sessionUser(state, body.apiKey);
@@ -145,6 +160,10 @@ export const endpoints = {
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--organizatio-accounts-get-handovers": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);

@@ -1,3 +1,4 @@
+// @ts-check
 // The accounts report (and the dashboard's accounts figures, which read the same reply): the
 // incomes and expenses of the listed organisations by category, with VAT or tax, discounts, dues
 // and the amount received, summed from the records the delta sync delivered: income and expense
@@ -9,13 +10,18 @@ import { ApiError } from "../envelope.mjs";
 import { holdsPrivilege, requireMembership, sessionUser } from "./access.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
 
+/** @import { Body, Endpoints, Row, State } from "../types" */
+
 const ACCOUNTS_PRIVILEGE = "D019";
 const INCOME_VOUCHERS = syncCollectionNames["organization-accounts-income"];
 const EXPENSE_VOUCHERS = syncCollectionNames["organization-accounts-expense"];
 const PATIENT_INVOICES = syncCollectionNames["patient-invoice"];
 const NO_CATEGORY = "Uncategorized";
 
-/** Whole paisa of an amount given as a number or a number text; anything else counts 0. */
+/**
+ * Whole paisa of an amount given as a number or a number text; anything else counts 0.
+ * @param {unknown} value
+ */
 function paisa(value) {
   const number =
     typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : 0;
@@ -24,16 +30,25 @@ function paisa(value) {
   return Math.round(Number((number * 100).toPrecision(12)));
 }
 
-/** Quantity times unit price in whole paisa. */
+/**
+ * Quantity times unit price in whole paisa.
+ * @param {Row} price
+ * @param {Row} quantity
+ */
 function linePaisa(price, quantity) {
   const q = typeof quantity === "number" ? quantity : Number(quantity);
   if (!Number.isFinite(q)) return 0;
   return Math.round(Number((paisa(price) * q).toPrecision(12)));
 }
 
+/** @param {number} value */
 const fromPaisa = (value) => value / 100;
 
-/** A bound as ms or an ISO date-time text; absent, null or "" means no bound. */
+/**
+ * A bound as ms or an ISO date-time text; absent, null or "" means no bound.
+ * @param {unknown} value
+ * @param {string} name
+ */
 function bound(value, name) {
   if (value === undefined || value === null || value === "") return null;
   const time = typeof value === "number" ? value : typeof value === "string" ? Date.parse(value) : Number.NaN;
@@ -41,6 +56,7 @@ function bound(value, name) {
   return time;
 }
 
+/** @param {unknown} value */
 const text = (value) => (typeof value === "string" ? value.trim() : "");
 
 /** Sums per category in the order the categories first appear. */
@@ -48,6 +64,10 @@ class CategorySums {
   constructor() {
     this.sums = new Map();
   }
+  /**
+   * @param {Row} category
+   * @param {Row} amount
+   */
   add(category, amount) {
     const name = category || NO_CATEGORY;
     this.sums.set(name, (this.sums.get(name) ?? 0) + amount);
@@ -65,6 +85,9 @@ function side() {
 /**
  * Adds a voucher or invoice: each line under its own category (else the record's), at quantity
  * times unit price; the VAT, the discount, what was paid and the due that is still open.
+ * @param {Row} sums
+ * @param {Row} record
+ * @param {{ priceField: string, paidField: string }} fields
  */
 function addRecord(sums, record, { priceField, paidField }) {
   const lines = Array.isArray(record.data) ? record.data : [];
@@ -79,6 +102,13 @@ function addRecord(sums, record, { priceField, paidField }) {
   sums.due += Math.max(paisa(record.totalBilled) - paid, 0);
 }
 
+/**
+ * @param {State} state
+ * @param {string} collection
+ * @param {Row} organizationIds
+ * @param {number | null} from
+ * @param {number | null} to
+ */
 function recordsOf(state, collection, organizationIds, from, to) {
   return state
     .table(RECORDS_TABLE)
@@ -98,7 +128,13 @@ function recordsOf(state, collection, organizationIds, from, to) {
     });
 }
 
-/** The report of the organisations over the bounds (each bound inclusive; null for none). */
+/**
+ * The report of the organisations over the bounds (each bound inclusive; null for none).
+ * @param {State} state
+ * @param {Row} organizationIds
+ * @param {number | null} from
+ * @param {number | null} to
+ */
 export function accountsReport(state, organizationIds, from, to) {
   const income = side();
   const expense = side();
@@ -121,7 +157,12 @@ export function accountsReport(state, organizationIds, from, to) {
   };
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--organization-accounts-report": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const list = Array.isArray(body.organizationIdList) ? body.organizationIdList : [];

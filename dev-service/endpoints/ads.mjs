@@ -1,17 +1,26 @@
+// @ts-check
 // The advertisements shown in the strip at the bottom of the app.
 // Table "advertisements": { image, hasAudio, audio, title, text }, in the order they are shown.
-import { ApiError } from "../envelope.mjs";
+import { requireSession } from "./access.mjs";
+/** @import { Body, Endpoints, Row, State } from "../types" */
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/get-advertisement-list": (body, state) => {
-    const apiKey = typeof body.apiKey === "string" ? body.apiKey : "";
-    if (!apiKey || !state.table("sessions").some((s) => s.apiKey === apiKey))
-      throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+    requireSession(state, body.apiKey);
     return { advertisementList: state.table("advertisements").map((ad) => ({ ...ad })) };
   },
 };
 
-/** A picture drawn in place, so the demo needs no file host. */
+/**
+ * A picture drawn in place, so the demo needs no file host.
+ * @param {string} label
+ * @param {string} colour
+ */
 function demoPicture(label, colour) {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="88" viewBox="0 0 160 88">` +
@@ -20,6 +29,7 @@ function demoPicture(label, colour) {
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString("base64")}`;
 }
 
+/** @param {State} state */
 export function seedAdvertisementDemo(state) {
   state.table("advertisements").push(
     {

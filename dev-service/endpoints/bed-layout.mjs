@@ -1,3 +1,4 @@
+// @ts-check
 // The organisation's bed layout: one document per organisation, read whole and stored whole.
 // Members of the organisation may read and store it. Each store raises the layout's version; a
 // store must name the version it was made from, so two desks never overwrite each other's seats.
@@ -7,29 +8,30 @@
 // (patient-stays.mjs answers the same two paths for the admission editor over the same table and
 // in the same shape, so either registration serves both screens.)
 import { ApiError } from "../envelope.mjs";
-import { isRecord, sessionUser } from "./access.mjs";
+import { isRecord, requireMembership, sessionUser } from "./access.mjs";
 import { DEMO_ORGANIZATION_ID } from "./account.mjs";
+
+/** @import { Body, Endpoints, Row, State } from "../types" */
 
 const TABLE = "bed-layouts";
 // Keeps a stored layout from growing without bound through the in-memory service.
 const MAX_LAYOUT_TEXT = 4 * 1024 * 1024;
 
-function requireMembership(state, organizationId, user) {
-  const isMember =
-    typeof organizationId === "string" &&
-    state
-      .table("organization-members")
-      .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-  if (!isMember) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-}
-
 export const LAYOUT_CHANGED_ERROR = "BED_LAYOUT_CHANGED";
 
-/** Rows stored before versions were kept count as version 1. */
+/**
+ * Rows stored before versions were kept count as version 1.
+ * @param {Row | undefined} row
+ */
 const versionOf = (row) => (row ? (Number.isInteger(row.version) ? row.version : 1) : 0);
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** An organisation that never stored a layout gets an empty department list at version 0. */
+  /**
+   * An organisation that never stored a layout gets an empty department list at version 0.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-patient-stay-get-object": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
@@ -40,6 +42,10 @@ export const endpoints = {
     };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-patient-stay-store-object": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
@@ -73,8 +79,17 @@ export const endpoints = {
   },
 };
 
-/** A small ward layout for the demo organisation. */
+/**
+ * A small ward layout for the demo organisation.
+ * @param {State} state
+ */
 export function seedBedLayoutDemo(state, { organizationId = DEMO_ORGANIZATION_ID } = {}) {
+  /**
+   * @param {number} uid
+   * @param {string} unit
+   * @param {string} ward
+   * @param {string} name
+   */
   const seat = (uid, unit, ward, name) => ({
     uid,
     name,

@@ -1,3 +1,4 @@
+// @ts-check
 // The price catalogue kept on the server: an organisation's investigations (with the bulk import
 // and the one-time move of its older synced investigation price list), its products (list, save,
 // delete, searches, CSV bulk import), and the system-wide catalogue its products are named from.
@@ -11,8 +12,9 @@
 // organisation's investigations needs its administrator (see `access`).
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, sessionUser, text } from "./access.mjs";
+import { isRecord, requireMembership, sessionUser, text } from "./access.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
+/** @import { AccessMap, Body, Endpoints, Row, State, User } from "../types" */
 
 export const INVESTIGATIONS_TABLE = "organization-investigations";
 // The same tables as the public price screens read.
@@ -35,23 +37,21 @@ const SEARCH_LIMIT = 20;
 const OLD_INVESTIGATION_LIST = "halvo--clinic-investigation-price-list";
 const DHAKA_OFFSET = "+06:00";
 const newId = () => randomBytes(12).toString("hex");
-function membership(state, organizationId, user) {
-  const member =
-    typeof organizationId === "string" && organizationId
-      ? state
-          .table("organization-members")
-          .find((m) => m.organizationId === organizationId && m.userId === user.idOnServer)
-      : undefined;
-  if (!member) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-  return member;
-}
 
-/** The signed-in member's organisation id, checked. */
+/**
+ * The signed-in member's organisation id, checked.
+ * @param {State} state
+ * @param {Body} body
+ */
 function memberOrganization(state, body) {
-  membership(state, body.organizationId, sessionUser(state, body.apiKey));
+  requireMembership(state, body.organizationId, sessionUser(state, body.apiKey));
   return body.organizationId;
 }
 
+/**
+ * @param {Body} body
+ * @param {string} name
+ */
 function listOf(body, name) {
   const value = body[name];
   if (!Array.isArray(value)) throw new ApiError("INVALID_REQUEST", `${name} must be a list.`);
@@ -60,7 +60,10 @@ function listOf(body, name) {
 
 const DECIMAL = /^-?\d+(?:[.,]\d*)?$/;
 
-/** A cell or a typed amount as a number: empty is 0, a comma may be the decimal mark; else null. */
+/**
+ * A cell or a typed amount as a number: empty is 0, a comma may be the decimal mark; else null.
+ * @param {unknown} value
+ */
 function amountOf(value) {
   if (typeof value === "number") return Number.isFinite(value) ? value : null;
   const cell = text(value);
@@ -68,6 +71,7 @@ function amountOf(value) {
   return DECIMAL.test(cell) ? Number.parseFloat(cell.replace(",", ".")) : null;
 }
 
+/** @param {unknown} value */
 function flagOf(value) {
   const cell = text(value).toLowerCase();
   if (cell === "") return true;
@@ -76,6 +80,7 @@ function flagOf(value) {
   return null;
 }
 
+/** @param {Row} test */
 function cleanTest(test) {
   const unitList = Array.isArray(test?.unitList) ? test.unitList.filter((u) => typeof u === "string") : [];
   return {
@@ -86,6 +91,10 @@ function cleanTest(test) {
   };
 }
 
+/**
+ * @param {Row} investigation
+ * @param {string} organizationId
+ */
 function cleanInvestigation(investigation, organizationId) {
   if (!isRecord(investigation) || text(investigation.name).length < 2)
     throw new ApiError("INVALID_INVESTIGATION", "Every investigation needs a name of at least 2 characters.");
@@ -98,15 +107,34 @@ function cleanInvestigation(investigation, organizationId) {
   };
 }
 
+/**
+ * @param {Row} a
+ * @param {string} b
+ */
 const sameName = (a, b) => text(a).toLowerCase() === text(b).toLowerCase();
 
 // ---- Investigations ------------------------------------------------------------------------
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {Row} rows
+ */
 function importInvestigationRows(state, organizationId, rows) {
   const table = state.table(INVESTIGATIONS_TABLE);
+  /** @type {Row[]} */
   const stats = [];
   const startedHere = new Set();
+  /**
+   * @param {string} name
+   * @param {string} status
+   * @param {string} comments
+   */
   const report = (name, status, comments) => stats.push({ name, status, comments });
+  /**
+   * @param {Row} row
+   * @param {number} at
+   */
   const importRow = (row, at) => {
     const label = `Row ${at + 1}`;
     if (!isRecord(row)) return report(label, "failed", "The row is not a set of columns.");
@@ -142,7 +170,11 @@ function importInvestigationRows(state, organizationId, rows) {
   return { counter: { success, failed: stats.length - success }, stats };
 }
 
-/** Moves the items of the organisation's older synced investigation price list into its list, once. */
+/**
+ * Moves the items of the organisation's older synced investigation price list into its list, once.
+ * @param {State} state
+ * @param {string} organizationId
+ */
 function transferOldInvestigations(state, organizationId) {
   const organization = state.table("organizations").find((o) => o.idOnServer === organizationId);
   if (!organization || organization.isOldInvestigationTransferDone === true) return { counter: { total: 0 } };
@@ -171,6 +203,10 @@ function transferOldInvestigations(state, organizationId) {
 
 // ---- Products --------------------------------------------------------------------------------
 
+/**
+ * @param {Row} product
+ * @param {string} organizationId
+ */
 function cleanProduct(product, organizationId) {
   const { _id, isSelected: _s, organizationId: _o, ...rest } = product;
   const category = text(product.category);
@@ -187,12 +223,17 @@ function cleanProduct(product, organizationId) {
   return { ...rest, organizationId, category };
 }
 
+/**
+ * @param {unknown} value
+ * @param {boolean} endOfDay
+ */
 function dayBound(value, endOfDay) {
   if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
   const at = Date.parse(`${value}T${endOfDay ? "23:59:59.999" : "00:00:00.000"}${DHAKA_OFFSET}`);
   return Number.isFinite(at) ? at : null;
 }
 
+/** @param {Row} row */
 function importedCategory(row) {
   const given = text(row.category).toLowerCase();
   if (given) return given;
@@ -201,11 +242,27 @@ function importedCategory(row) {
   return "others";
 }
 
+/**
+ * @param {State} state
+ * @param {User} user
+ * @param {string} organizationId
+ * @param {Row} rows
+ */
 function importProductRows(state, user, organizationId, rows) {
   const table = state.table(PRODUCTS_TABLE);
+  /** @type {Row[]} */
   const stats = [];
   const startedHere = new Set();
+  /**
+   * @param {string} name
+   * @param {string} status
+   * @param {string} comments
+   */
   const report = (name, status, comments) => stats.push({ name, status, comments });
+  /**
+   * @param {Row} row
+   * @param {number} at
+   */
   const importRow = (row, at) => {
     const label = `Row ${at + 1}`;
     if (!isRecord(row)) return report(label, "failed", "The row is not a set of columns.");
@@ -286,6 +343,7 @@ function importProductRows(state, user, organizationId, rows) {
   return { counter: { success, failed: stats.length - success }, stats };
 }
 
+/** @param {Body} body */
 function searchText(body) {
   const query = text(body.searchQuery).toLowerCase();
   if (query.length < 2) throw new ApiError("INVALID_REQUEST", "Type at least 2 characters to search.");
@@ -294,6 +352,7 @@ function searchText(body) {
 
 /** Members read the investigations; only the organisation's administrators change them. */
 const ADMIN_ONLY = Object.freeze({ admin: true, required: true });
+/** @type {AccessMap} */
 export const access = {
   "/halvo-set-organization-investigation-list": ADMIN_ONLY,
   "/halvo-investigation-add-bulk": ADMIN_ONLY,
@@ -302,13 +361,22 @@ export const access = {
   "/halvo-transfer-old-investigation-price-list": ADMIN_ONLY,
 };
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-organization-investigation-list-new": (body, state) => {
     const organizationId = memberOrganization(state, body);
     return state.table(INVESTIGATIONS_TABLE).filter((i) => i.organizationId === organizationId);
   },
 
-  /** Stores the carried investigations; one without an id is added. Those not carried stay. */
+  /**
+   * Stores the carried investigations; one without an id is added. Those not carried stay.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-set-organization-investigation-list": (body, state) => {
     const organizationId = memberOrganization(state, body);
     const table = state.table(INVESTIGATIONS_TABLE);
@@ -325,15 +393,15 @@ export const endpoints = {
     }
     for (const { id, clean } of carried) {
       if (id === undefined) table.push({ _id: newId(), ...clean });
-      else
-        Object.assign(
-          table.find((i) => i._id === id),
-          clean,
-        );
+      else Object.assign(/** @type {Row} */ (table.find((i) => i._id === id)), clean);
     }
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-investigation-add-bulk": (body, state) => {
     const organizationId = memberOrganization(state, body);
     const added = listOf(body, "investigationList").map((i) => ({
@@ -344,6 +412,10 @@ export const endpoints = {
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-delete-organization-investigation": (body, state) => {
     const organizationId = memberOrganization(state, body);
     const table = state.table(INVESTIGATIONS_TABLE);
@@ -353,6 +425,10 @@ export const endpoints = {
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-investigation-bulk-import": (body, state) => {
     const organizationId = memberOrganization(state, body);
     const rows = listOf(body, "data");
@@ -361,9 +437,17 @@ export const endpoints = {
     return importInvestigationRows(state, organizationId, rows);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-transfer-old-investigation-price-list": (body, state) =>
     transferOldInvestigations(state, memberOrganization(state, body)),
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-product-list": (body, state) => {
     const organizationId = memberOrganization(state, body);
     const filter = isRecord(body.filterBy) ? body.filterBy : {};
@@ -382,11 +466,15 @@ export const endpoints = {
       .sort((a, b) => (b.createdDatetimeStamp ?? 0) - (a.createdDatetimeStamp ?? 0));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-product-set": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const product = body.product;
     if (!isRecord(product)) throw new ApiError("INVALID_REQUEST", "product must be an object.");
-    membership(state, product.organizationId, user);
+    requireMembership(state, product.organizationId, user);
     const clean = cleanProduct(product, product.organizationId);
     const table = state.table(PRODUCTS_TABLE);
     if (product._id !== undefined) {
@@ -400,6 +488,10 @@ export const endpoints = {
     return { message: "PRODUCT_ADDED" };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-product-delete": (body, state) => {
     const organizationId = memberOrganization(state, body);
     const table = state.table(PRODUCTS_TABLE);
@@ -409,6 +501,10 @@ export const endpoints = {
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-system-product-search": (body, state) => {
     sessionUser(state, body.apiKey);
     const query = searchText(body);
@@ -421,6 +517,10 @@ export const endpoints = {
       .slice(0, SEARCH_LIMIT);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-product-search": (body, state) => {
     const organizationId = memberOrganization(state, body);
     const query = searchText(body);
@@ -430,9 +530,13 @@ export const endpoints = {
       .slice(0, SEARCH_LIMIT);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-product-add-bulk": (body, state) => {
     const user = sessionUser(state, body.apiKey);
-    membership(state, body.organizationId, user);
+    requireMembership(state, body.organizationId, user);
     const rows = listOf(body, "data");
     if (rows.length > MAXIMUM_IMPORT_ROWS)
       throw new ApiError("TOO_MANY_ROWS", `At most ${MAXIMUM_IMPORT_ROWS} rows can be imported at once.`);
@@ -440,7 +544,11 @@ export const endpoints = {
   },
 };
 
-/** A few known items of the system catalogue and one investigation of the demo organisation. */
+/**
+ * A few known items of the system catalogue and one investigation of the demo organisation.
+ * @param {State} state
+ * @param {{ organizationId: string }} demo
+ */
 export function seedCatalogueDemo(state, { organizationId }) {
   const cbcTests = [
     { name: "Haemoglobin", unitList: ["g/dL"], referenceRange: "12-16", isProtected: true },

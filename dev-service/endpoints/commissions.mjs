@@ -1,3 +1,4 @@
+// @ts-check
 // Commissions: the commission report and the referral report over the patient invoices the delta
 // sync delivered, marking a commission paid, and the user search of the supervisor screen.
 //
@@ -8,14 +9,19 @@
 import { ApiError } from "../envelope.mjs";
 import { isRecord, requireMembership, sessionUser, text } from "./access.mjs";
 import { nameText } from "./funds.mjs";
-import { RECORDS_TABLE } from "./sync.mjs";
+import { RECORDS_TABLE, receivedNow } from "./sync.mjs";
 import { THIRD_PARTIES_TABLE } from "./third-parties.mjs";
+
+/** @import { Body, Endpoints, Row, State } from "../types" */
 
 const INVOICES = "halvo--patient-invoice";
 const MAX_SEARCH_RESULTS = 20;
 const MAX_SERIALS = 500;
 
-/** A bound in ms; "", 0, null and absent are open. */
+/**
+ * A bound in ms; "", 0, null and absent are open.
+ * @param {unknown} value
+ */
 function bound(value) {
   if (value === "" || value === 0 || value === null || value === undefined) return null;
   const time = typeof value === "number" ? value : Number(value);
@@ -24,6 +30,10 @@ function bound(value) {
   return time;
 }
 
+/**
+ * @param {unknown} value
+ * @param {string} name
+ */
 function idList(value, name) {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || !value.every((id) => typeof id === "string"))
@@ -31,9 +41,18 @@ function idList(value, name) {
   return value;
 }
 
+/**
+ * @param {string} field
+ * @param {string} wanted
+ */
 const contains = (field, wanted) => typeof field === "string" && field.toLowerCase().includes(wanted);
 
-/** The `_id`s of the organisations' third parties whose users are in the list; null for no filter. */
+/**
+ * The `_id`s of the organisations' third parties whose users are in the list; null for no filter.
+ * @param {State} state
+ * @param {string[]} organizationIds
+ * @param {string[]} userIds
+ */
 function thirdPartiesOfUsers(state, organizationIds, userIds) {
   if (userIds.length === 0) return null;
   const wanted = new Set(userIds);
@@ -46,7 +65,11 @@ function thirdPartiesOfUsers(state, organizationIds, userIds) {
   );
 }
 
-/** The organisations' invoices within the bounds, flagged ones left out. */
+/**
+ * The organisations' invoices within the bounds, flagged ones left out.
+ * @param {State} state
+ * @param {Body} body
+ */
 function reportInvoices(state, body) {
   const user = sessionUser(state, body.apiKey);
   const ids = idList(body.organizationIdList, "organizationIdList");
@@ -70,6 +93,10 @@ function reportInvoices(state, body) {
   return { search, invoices };
 }
 
+/**
+ * @param {State} state
+ * @param {Row} query
+ */
 function searchUsers(state, query) {
   const wanted = text(query).toLowerCase();
   if (!wanted) return [];
@@ -88,8 +115,13 @@ function searchUsers(state, query) {
   return found;
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** Invoices with a commission, by third party name or mobile, category, paid state and supervisor. */
+  /**
+   * Invoices with a commission, by third party name or mobile, category, paid state and supervisor.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--clinic-commission-report": (body, state) => {
     const { search, invoices } = reportInvoices(state, body);
     const wanted = text(search.searchString).toLowerCase();
@@ -109,7 +141,11 @@ export const endpoints = {
     });
   },
 
-  /** Marks the commissions of the invoices paid; refuses the lot when one is missing or already paid. */
+  /**
+   * Marks the commissions of the invoices paid; refuses the lot when one is missing or already paid.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--clinic-update-commission-paid-status": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const serials = idList(body.serialList, "serialList");
@@ -133,13 +169,17 @@ export const endpoints = {
         lastModifiedDatetimeStamp: Math.max(now, Number(row.document.lastModifiedDatetimeStamp) + 1 || now),
       };
       // Every device of the organisation, the payer's included, gets the paid invoice at its next sync.
-      row.receivedAt = Math.max(now, (row.receivedAt ?? 0) + 1);
+      row.receivedAt = receivedNow(state);
       row.from = "service";
     }
     return { serialList: serials };
   },
 
-  /** Invoices that came by a referring doctor, by the doctor's mobile and a supervisor's third parties. */
+  /**
+   * Invoices that came by a referring doctor, by the doctor's mobile and a supervisor's third parties.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--clinic-referral-report": (body, state) => {
     const { search, invoices } = reportInvoices(state, body);
     const mobile = text(search.searchString).toLowerCase();
@@ -150,7 +190,11 @@ export const endpoints = {
     });
   },
 
-  /** Users by name, e-mail or phone, for the supervisor dialog; a session is needed. */
+  /**
+   * Users by name, e-mail or phone, for the supervisor dialog; a session is needed.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--clinic-third-party-supervisor-user-search": (body, state) => {
     sessionUser(state, body.apiKey);
     return searchUsers(state, body.searchQuery);

@@ -1,3 +1,4 @@
+// @ts-check
 // The duty roster: per organisation a location list, a slot list and an on-holiday list (one
 // document each), one roster per date, and the attendance reports computed from them.
 //
@@ -9,7 +10,8 @@
 // admits the children of an organisation the caller belongs to.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, sessionUser, plainText as text } from "./access.mjs";
+import { isMember, isRecord, membersOf, sessionUser, plainText as text } from "./access.mjs";
+/** @import { Body, Endpoints, Row, State, User } from "../types" */
 
 export const SETTINGS_TABLE = "duty-roster-settings";
 export const ROSTERS_TABLE = "duty-rosters";
@@ -19,6 +21,7 @@ const MAX_LIST = 2000;
 const newId = () => randomBytes(12).toString("hex");
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
+/** @param {string | Row | null | undefined} name */
 const nameText = (name) => {
   if (typeof name === "string") return name;
   if (!isRecord(name)) return "";
@@ -27,20 +30,25 @@ const nameText = (name) => {
   return honorifics ? `${honorifics}. ${rest}` : rest;
 };
 
-const isMember = (state, organizationId, user) =>
-  state
-    .table("organization-members")
-    .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-
+/**
+ * @param {State} state
+ * @param {Row} apiKey
+ * @param {string} organizationId
+ */
 function requireMember(state, apiKey, organizationId) {
   const user = sessionUser(state, apiKey);
-  if (typeof organizationId !== "string" || !organizationId || !isMember(state, organizationId, user)) {
+  if (!isMember(state, organizationId, user)) {
     throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
   }
   return user;
 }
 
-/** Organisations whose roster the caller may read: its own, and children of its own. */
+/**
+ * Organisations whose roster the caller may read: its own, and children of its own.
+ * @param {State} state
+ * @param {User} user
+ * @param {string} organizationId
+ */
 function readableOrganization(state, user, organizationId) {
   if (typeof organizationId !== "string" || !organizationId) return false;
   if (isMember(state, organizationId, user)) return true;
@@ -50,10 +58,19 @@ function readableOrganization(state, user, organizationId) {
   );
 }
 
+/** @param {string} kind */
 function settingsEndpoints(kind) {
+  /**
+   * @param {State} state
+   * @param {string} organizationId
+   */
   const find = (state, organizationId) =>
     state.table(SETTINGS_TABLE).find((d) => d.kind === kind && d.organizationId === organizationId);
   return {
+    /**
+     * @param {Body} body
+     * @param {State} state
+     */
     get(body, state) {
       requireMember(state, body.apiKey, body.organizationId);
       const found = find(state, body.organizationId);
@@ -61,6 +78,10 @@ function settingsEndpoints(kind) {
       const { kind: _kind, ...document } = found;
       return structuredClone(document);
     },
+    /**
+     * @param {Body} body
+     * @param {State} state
+     */
     set(body, state) {
       const document = body.data;
       if (!isRecord(document) || !Array.isArray(document.list) || document.list.length > MAX_LIST) {
@@ -85,14 +106,21 @@ const locations = settingsEndpoints("locations");
 const slots = settingsEndpoints("slots");
 const onHoliday = settingsEndpoints("on-holiday");
 
-/** A "yyyy-mm-dd" text (midnight UTC) or milliseconds; null when unset or unreadable. */
+/**
+ * A "yyyy-mm-dd" text (midnight UTC) or milliseconds; null when unset or unreadable.
+ * @param {unknown} value
+ */
 function bound(value) {
   if (typeof value === "number" && Number.isFinite(value) && value > 0) return value;
   if (typeof value === "string" && DATE_TEXT.test(value)) return Date.parse(value);
   return null;
 }
 
-/** Rosters within the filter's range; text bounds compare whole days, millisecond bounds moments. */
+/**
+ * Rosters within the filter's range; text bounds compare whole days, millisecond bounds moments.
+ * @param {Row} roster
+ * @param {Row} filterBy
+ */
 function inRange(roster, filterBy) {
   const filter = isRecord(filterBy) ? filterBy : {};
   const from = filter.fromDate;
@@ -110,55 +138,75 @@ function inRange(roster, filterBy) {
   return true;
 }
 
+/**
+ * @param {Row} a
+ * @param {Row} b
+ */
 const byDate = (a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0);
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ */
 function memberList(state, organizationId) {
   const organization = state.table("organizations").find((o) => o.idOnServer === organizationId);
   const roles = Array.isArray(organization?.roleList) ? organization.roleList : [];
-  return state
-    .table("organization-members")
-    .filter((m) => m.organizationId === organizationId)
-    .map((membership) => {
-      const user = state.table("users").find((u) => u.idOnServer === membership.userId);
-      const roleSerial = Array.isArray(membership.roleSerialList) ? (membership.roleSerialList[0] ?? "") : "";
-      const role = roles.find((r) => r.serial === roleSerial);
-      return {
-        id: membership.userId,
-        name: nameText(user?.name),
-        role: role ? text(role.title) : membership.isAdmin ? "Admin" : "",
-        roleSerial: text(roleSerial),
-      };
-    });
+  return membersOf(state, organizationId).map((membership) => {
+    const user = state.table("users").find((u) => u.idOnServer === membership.userId);
+    const roleSerial = Array.isArray(membership.roleSerialList) ? (membership.roleSerialList[0] ?? "") : "";
+    const role = roles.find((r) => r.serial === roleSerial);
+    return {
+      id: membership.userId,
+      name: nameText(user?.name),
+      role: role ? text(role.title) : membership.isAdmin ? "Admin" : "",
+      roleSerial: text(roleSerial),
+    };
+  });
 }
 
+/**
+ * @param {Row} leave
+ * @param {Row} filterBy
+ */
 const overlaps = (leave, filterBy) => {
   const filter = isRecord(filterBy) ? filterBy : {};
   const from = bound(filter.fromDate);
   const DAY = 24 * 3600 * 1000;
-  const to =
-    typeof filter.toDate === "string" && bound(filter.toDate) !== null
-      ? bound(filter.toDate) + DAY - 1
-      : bound(filter.toDate);
+  const until = bound(filter.toDate);
+  const to = typeof filter.toDate === "string" && until !== null ? until + DAY - 1 : until;
   const start = Date.parse(leave.startDate);
   const end = Date.parse(leave.endDate) + DAY - 1;
   if (Number.isNaN(start) || Number.isNaN(end)) return false;
   return (from === null || end >= from) && (to === null || start <= to);
 };
 
+/** @type {Endpoints} */
 export const endpoints = {
   "/halvo-get-organization-duty-roster-locations": locations.get,
   "/halvo-set-organization-duty-roster-locations": locations.set,
   "/halvo-get-organization-duty-roster-slots": slots.get,
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-set-organization-duty-roster-slots": (body, state) => ({ newData: slots.set(body, state) }),
   "/halvo-get-organization-members-on-holiday": onHoliday.get,
   "/halvo-set-organization-members-on-holiday": onHoliday.set,
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-organization-member-by-role": (body, state) => {
     requireMember(state, body.apiKey, body.organizationId);
     return { memberList: memberList(state, body.organizationId) };
   },
 
-  /** The rosters of the named organisations (a list, or one id) within the range, latest first. */
+  /**
+   * The rosters of the named organisations (a list, or one id) within the range, latest first.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-organization-duty-roster": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const ids = Array.isArray(body.organizationIdList) ? body.organizationIdList : [body.organizationId];
@@ -173,7 +221,11 @@ export const endpoints = {
     return structuredClone(found);
   },
 
-  /** Stores a new roster, or replaces the one with the sent `_id`; one roster per date. */
+  /**
+   * Stores a new roster, or replaces the one with the sent `_id`; one roster per date.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-set-duty-roster": (body, state) => {
     const { apiKey, __meta: _meta, ...roster } = body;
     requireMember(state, apiKey, roster.organizationId);
@@ -204,6 +256,10 @@ export const endpoints = {
     return { status: "INSERT_SUCCESS", roster: structuredClone(stored) };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-delete-duty-roster": (body, state) => {
     requireMember(state, body.apiKey, body.organizationId);
     const table = state.table(ROSTERS_TABLE);
@@ -213,7 +269,11 @@ export const endpoints = {
     return { message: "ROSTER_DELETED" };
   },
 
-  /** Per member with a duty or a leave in the range: duties attended, missed and leaves. */
+  /**
+   * Per member with a duty or a leave in the range: duties attended, missed and leaves.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-organization-member-duty-reports": (body, state) => {
     requireMember(state, body.apiKey, body.organizationId);
     const rosters = state
@@ -224,8 +284,13 @@ export const endpoints = {
       state
         .table(SETTINGS_TABLE)
         .find((d) => d.kind === "on-holiday" && d.organizationId === body.organizationId)?.list ?? []
-    ).filter((leave) => isRecord(leave) && overlaps(leave, body.filterBy));
+    ).filter((/** @type {Row} */ leave) => isRecord(leave) && overlaps(leave, body.filterBy));
     const reports = new Map();
+    /**
+     * @param {string} id
+     * @param {string} name
+     * @param {string} role
+     */
     const reportOf = (id, name, role) => {
       if (!reports.has(id)) {
         reports.set(id, {
@@ -264,7 +329,11 @@ export const endpoints = {
     return { matchingReports: [...reports.values()] };
   },
 
-  /** The organisation's roles, each with its `name`, for the members of the organisation. */
+  /**
+   * The organisation's roles, each with its `name`, for the members of the organisation.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-organization-roles": (body, state) => {
     requireMember(state, body.apiKey, body.organizationId);
     const organization = state.table("organizations").find((o) => o.idOnServer === body.organizationId);
@@ -272,7 +341,11 @@ export const endpoints = {
     return structuredClone(roles.filter(isRecord));
   },
 
-  /** The caller's own duties in a month (`monthId` 0 is January) of `year`, else of this year. */
+  /**
+   * The caller's own duties in a month (`monthId` 0 is January) of `year`, else of this year.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-my-duty-roster-and-reports": (body, state) => {
     const user = requireMember(state, body.apiKey, body.organizationId);
     const month = Number(body.monthId);
@@ -296,7 +369,7 @@ export const endpoints = {
     for (const roster of own) {
       for (const entry of roster.members) {
         if (entry.id !== user.idOnServer) continue;
-        const slot = slotList.find((s) => s.id === entry.slotId);
+        const slot = slotList.find((/** @type {Row} */ s) => s.id === entry.slotId);
         rosters.push({
           date: roster.date,
           slot: text(slot?.name),

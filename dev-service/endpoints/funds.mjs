@@ -1,3 +1,4 @@
+// @ts-check
 // Discount funds of an organisation, and the two reports over the discounted patient invoices the
 // delta sync delivered: the discount report and the fund report.
 //
@@ -9,6 +10,7 @@
 import { ApiError } from "../envelope.mjs";
 import { isRecord, requireMembership, sessionUser, text } from "./access.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
+/** @import { Body, Endpoints, Row, State, User } from "../types" */
 
 /** The same table the invoice editor's fund deduction lowers. */
 export const FUNDS_TABLE = "discount-funds";
@@ -18,16 +20,24 @@ const MAX_LOG_ENTRIES = 1000;
 const MAX_AMOUNT = 1e13;
 const PLAIN_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
-/** A JSON number or a text that is a plain decimal number; anything else is not an amount. */
+/**
+ * A JSON number or a text that is a plain decimal number; anything else is not an amount.
+ * @param {unknown} value
+ */
 export function amountOf(value) {
   if (typeof value === "number") return Number.isFinite(value) ? value : null;
   if (typeof value === "string" && PLAIN_NUMBER.test(value.trim())) return Number(value.trim());
   return null;
 }
 
-/** A sum kept to the paisa. */
+/**
+ * A sum kept to the paisa.
+ * @param {number} a
+ * @param {number} b
+ */
 export const addPaisa = (a, b) => Math.round(Math.round(a * 100) + Math.round(b * 100)) / 100;
 
+/** @param {string | Row | null | undefined} name */
 function nameText(name) {
   if (typeof name === "string") return name.trim();
   if (!isRecord(name)) return "";
@@ -36,8 +46,16 @@ function nameText(name) {
   return honorifics ? `${honorifics}. ${rest}`.trim() : rest;
 }
 
+/**
+ * @param {State} state
+ * @param {string} id
+ */
 const userName = (state, id) => state.table("users").find((u) => u.idOnServer === id)?.name ?? "";
 
+/**
+ * @param {State} state
+ * @param {Row} fund
+ */
 const asListed = (state, fund) => ({
   serial: fund.serial,
   name: fund.name,
@@ -52,6 +70,11 @@ const asListed = (state, fund) => ({
   })),
 });
 
+/**
+ * @param {State} state
+ * @param {string} serial
+ * @param {User} user
+ */
 function fundOfMember(state, serial, user) {
   const fund =
     typeof serial === "string" && serial ? state.table(FUNDS_TABLE).find((f) => f.serial === serial) : null;
@@ -60,7 +83,10 @@ function fundOfMember(state, serial, user) {
   return fund;
 }
 
-/** Only the fields of a log entry, from the entries the app sends. */
+/**
+ * Only the fields of a log entry, from the entries the app sends.
+ * @param {unknown} value
+ */
 function logEntries(value) {
   if (!Array.isArray(value)) return [];
   return value
@@ -76,7 +102,10 @@ function logEntries(value) {
 
 // ---- Reports ----------------------------------------------------------------------------------
 
-/** A bound in ms; "", 0, null and absent are open. */
+/**
+ * A bound in ms; "", 0, null and absent are open.
+ * @param {unknown} value
+ */
 function bound(value) {
   if (value === "" || value === 0 || value === null || value === undefined) return null;
   const time = typeof value === "number" ? value : Number(value);
@@ -85,10 +114,16 @@ function bound(value) {
   return time;
 }
 
+/** @param {Row} invoice */
 const fundPart = (invoice) =>
   isRecord(invoice.discountFromFund) ? amountOf(invoice.discountFromFund.amount) : null;
 
-/** The organisation's invoices that pass the filters, flagged ones left out. */
+/**
+ * The organisation's invoices that pass the filters, flagged ones left out.
+ * @param {State} state
+ * @param {Body} body
+ * @param {(invoice: Row) => boolean} keep
+ */
 function discountedInvoices(state, body, keep) {
   const user = sessionUser(state, body.apiKey);
   const ids = Array.isArray(body.organizationIdList) ? body.organizationIdList : [];
@@ -114,8 +149,13 @@ function discountedInvoices(state, body, keep) {
     });
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** The funds with every field the fund manager shows; the invoice editor reads name and serial. */
+  /**
+   * The funds with every field the fund manager shows; the invoice editor reads name and serial.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--clinic-get-discount-fund-list": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
@@ -125,7 +165,11 @@ export const endpoints = {
       .map((fund) => asListed(state, fund));
   },
 
-  /** Adds the fund, or replaces the one with its serial; a fund never moves to another organisation. */
+  /**
+   * Adds the fund, or replaces the one with its serial; a fund never moves to another organisation.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--clinic-add-new-discount-fund": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
@@ -162,6 +206,10 @@ export const endpoints = {
     return asListed(state, fund);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--clinic-delete-discount-fund": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const fund = fundOfMember(state, body.serial, user);
@@ -170,11 +218,19 @@ export const endpoints = {
     return { serial: fund.serial };
   },
 
-  /** Invoices with a discount, by fund, giver and period. */
+  /**
+   * Invoices with a discount, by fund, giver and period.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--clinic-discount-report": (body, state) =>
-    discountedInvoices(state, body, (invoice) => (amountOf(invoice.discount) ?? 0) > 0),
+    discountedInvoices(state, body, (/** @type {Row} */ invoice) => (amountOf(invoice.discount) ?? 0) > 0),
 
-  /** Invoices whose discount a fund paid part of, by fund and period. */
+  /**
+   * Invoices whose discount a fund paid part of, by fund and period.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--clinic-fund-report": (body, state) =>
     discountedInvoices(
       state,
@@ -185,7 +241,8 @@ export const endpoints = {
           discountBy: "",
         },
       },
-      (invoice) => text(invoice.discountFromFund?.serial) !== "" && (fundPart(invoice) ?? 0) > 0,
+      (/** @type {Row} */ invoice) =>
+        text(invoice.discountFromFund?.serial) !== "" && (fundPart(invoice) ?? 0) > 0,
     ),
 };
 

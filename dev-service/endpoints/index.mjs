@@ -1,3 +1,4 @@
+// @ts-check
 // Every endpoint module exports `endpoints`: a map from "/path" to (body, state) => data.
 // A handler throws ApiError for an error envelope. A module may export `access` too: what each of
 // its endpoints needs of the caller (the forms are described in access.mjs).
@@ -45,6 +46,9 @@ import * as wallet from "./wallet.mjs";
 import * as walletsAdmin from "./wallets-admin.mjs";
 import * as wardInventory from "./ward-inventory.mjs";
 
+/** @import { AccessMap, Endpoints } from "../types" */
+
+/** @type {{ endpoints: Endpoints, access?: AccessMap }[]} */
 const modules = [
   account,
   accountsCash,
@@ -103,6 +107,7 @@ const modules = [
 
 /** The endpoints; the API client's test endpoints only when the service runs for tests. */
 export function loadEndpoints({ testEndpoints = false } = {}) {
+  /** @type {Endpoints} */
   const all = {};
   for (const mod of modules) if (testEndpoints || mod !== testSupport) Object.assign(all, mod.endpoints);
   return all;
@@ -110,6 +115,7 @@ export function loadEndpoints({ testEndpoints = false } = {}) {
 
 /** Each endpoint's declared access; a later module's declaration wins, as its handler does. */
 export function loadAccess() {
+  /** @type {AccessMap} */
   const all = {};
   for (const mod of modules) if (mod.access) Object.assign(all, mod.access);
   return all;

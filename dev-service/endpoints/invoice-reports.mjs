@@ -1,3 +1,4 @@
+// @ts-check
 // The reports the server computes from the patient invoices that the delta sync delivered: the
 // invoice report with its filters, the paged invoice list of one organisation, and the invoices
 // whose due a guarantor took on.
@@ -16,16 +17,23 @@ import {
 } from "./access.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
 
+/** @import { Body, Endpoints, Row, State, User } from "../types" */
+
 /** Invoice figures are for the invoice report's and the accounts' privileges. */
 const REPORT_PRIVILEGES = ["D016", "D019"];
 
-/** Refuses a caller who holds neither privilege in the organisation, or in its parent for a child. */
+/**
+ * Refuses a caller who holds neither privilege in the organisation, or in its parent for a child.
+ * @param {State} state
+ * @param {User} user
+ * @param {string} organizationId
+ */
 function requireReportPrivilege(state, user, organizationId) {
   const organization = state.table("organizations").find((o) => o.idOnServer === organizationId);
   const memberships = [organizationId, organization?.parentOrganizationId]
     .filter((id) => typeof id === "string" && id !== "")
     .map((id) => membershipOf(state, id, user.idOnServer))
-    .filter(Boolean);
+    .filter((membership) => membership !== undefined);
   if (!memberships.some((membership) => holdsPrivilege(state, membership, REPORT_PRIVILEGES)))
     throw new ApiError("ACCESS_DENIED", "You may not see the invoices of this organization.");
 }
@@ -33,21 +41,32 @@ function requireReportPrivilege(state, user, organizationId) {
 const INVOICE_COLLECTION = syncCollectionNames["patient-invoice"];
 const MAXIMUM_PAGE_SIZE = 500;
 
-/** A bound as ms or a date-time text; "", 0, null or unreadable means no bound. */
+/**
+ * A bound as ms or a date-time text; "", 0, null or unreadable means no bound.
+ * @param {unknown} value
+ */
 function bound(value) {
   if (value === null || value === undefined || value === "" || value === 0) return null;
   const time = typeof value === "number" ? value : Date.parse(String(value));
   return Number.isFinite(time) ? time : null;
 }
 
+/** @param {unknown} value */
 const paisa = (value) => {
   const number = typeof value === "number" ? value : Number.parseFloat(String(value ?? ""));
   return Number.isFinite(number) ? Math.round(number * 100) : 0;
 };
+/** @param {Row} invoice */
 const hasDue = (invoice) => paisa(invoice.totalBilled) - paisa(invoice.totalAmountReceieved) > 0;
+/** @param {unknown} value */
 const digits = (value) => (typeof value === "string" ? value.replace(/\D/g, "") : "");
 
-/** The listed organisations, each once; refuses an empty list and one the user may not read. */
+/**
+ * The listed organisations, each once; refuses an empty list and one the user may not read.
+ * @param {State} state
+ * @param {User} user
+ * @param {Row} list
+ */
 function readableIds(state, user, list) {
   const ids = Array.isArray(list) ? list : [];
   if (ids.length === 0 || ids.some((id) => typeof id !== "string" || id === ""))
@@ -59,7 +78,12 @@ function readableIds(state, user, list) {
   return [...new Set(ids)];
 }
 
-/** The invoices of the organisations created within the bounds, in the order they arrived. */
+/**
+ * The invoices of the organisations created within the bounds, in the order they arrived.
+ * @param {State} state
+ * @param {Row} organizationIds
+ * @param {Row} searchParameters
+ */
 function invoicesOf(state, organizationIds, searchParameters) {
   const from = bound(searchParameters?.dateCreatedFrom);
   const to = bound(searchParameters?.dateCreatedTo);
@@ -73,15 +97,22 @@ function invoicesOf(state, organizationIds, searchParameters) {
     });
 }
 
-/** Newest first, then by serial: an order that stays put from one page to the next. */
+/**
+ * Newest first, then by serial: an order that stays put from one page to the next.
+ * @param {Row} a
+ * @param {Row} b
+ */
 const newestFirst = (a, b) =>
   Number(b.createdDatetimeStamp ?? 0) - Number(a.createdDatetimeStamp ?? 0) ||
   String(a.serial ?? "").localeCompare(String(b.serial ?? ""));
 
+/** @type {Endpoints} */
 export const endpoints = {
   /**
    * The invoices of the listed organisations that pass every filter given; an empty filter is
    * open. Invoices flagged as error come only with `includeErrors`.
+   * @param {Body} body
+   * @param {State} state
    */
   "/halvo--clinic-invoice-report": (body, state) => {
     const user = sessionUser(state, body.apiKey);
@@ -101,7 +132,11 @@ export const endpoints = {
     );
   },
 
-  /** One page (`page` from 1) of `size` invoices of the organisation, newest first. */
+  /**
+   * One page (`page` from 1) of `size` invoices of the organisation, newest first.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--clinic-organization-invoice-page": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
@@ -120,6 +155,8 @@ export const endpoints = {
   /**
    * The invoices of the organisations whose due a guarantor took on, within the bounds; a search
    * text keeps those whose guarantor's or patient's phone holds its digits.
+   * @param {Body} body
+   * @param {State} state
    */
   "/halvo--clinic-due-guarantor-report": (body, state) => {
     const user = sessionUser(state, body.apiKey);

@@ -1,3 +1,4 @@
+// @ts-check
 // What the invoice editor asks of the service: the organisation's catalogue search, discount funds
 // and their deduction, third parties and their commissions, invoice reference numbers, the link
 // of billed advised investigations to their invoice, and the stock reduction after a new invoice.
@@ -13,9 +14,10 @@
 // An invoice may give back (a negative amount or quantity) only what it took itself.
 // Every request needs a session; organisation data needs membership.
 import { ApiError } from "../envelope.mjs";
-import { isRecord, sessionUser, text } from "./access.mjs";
+import { isMember, isRecord, sessionUser, text } from "./access.mjs";
 import { PRODUCTS_TABLE } from "./catalogue.mjs";
-import { RECORDS_TABLE } from "./sync.mjs";
+import { RECORDS_TABLE, receivedNow } from "./sync.mjs";
+/** @import { Body, Endpoints, Row, State } from "../types" */
 
 export const FUNDS_TABLE = "discount-funds";
 export const FUND_LOG_TABLE = "discount-fund-log";
@@ -25,7 +27,14 @@ export const REF_COUNTERS_TABLE = "invoice-ref-counters";
 export const INVOICE_FUND_TABLE = "invoice-fund-deductions";
 export const INVOICE_STOCK_TABLE = "invoice-stock-reductions";
 
-/** The running total an invoice holds against a fund or a product, created at 0. */
+/**
+ * The running total an invoice holds against a fund or a product, created at 0.
+ * @param {State} state
+ * @param {string} table
+ * @param {string} invoiceSerial
+ * @param {string} key
+ * @param {unknown} value
+ */
 function invoiceShare(state, table, invoiceSerial, key, value) {
   const rows = state.table(table);
   let row = rows.find((r) => r.invoiceSerial === invoiceSerial && r[key] === value);
@@ -36,26 +45,31 @@ function invoiceShare(state, table, invoiceSerial, key, value) {
   return row;
 }
 
-/** Cents of an amount, so shares add up without float error. */
+/**
+ * Cents of an amount, so shares add up without float error.
+ * @param {number} amount
+ */
 const cents = (amount) => Math.round(amount * 100);
 const ADVISED_TESTS = "halvo--visit-advised-test";
 const SEARCH_LIMIT = 30;
 
-function isMember(state, organizationId, user) {
-  return state
-    .table("organization-members")
-    .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-}
-
-/** The signed-in member and the organisation of the request, checked. */
+/**
+ * The signed-in member and the organisation of the request, checked.
+ * @param {State} state
+ * @param {Body} body
+ */
 function memberRequest(state, body) {
   const user = sessionUser(state, body.apiKey);
   const organizationId = body.organizationId;
-  if (typeof organizationId !== "string" || !organizationId || !isMember(state, organizationId, user))
+  if (!isMember(state, organizationId, user))
     throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
   return { user, organizationId };
 }
 
+/**
+ * @param {unknown} value
+ * @param {string} name
+ */
 function finiteAmount(value, name) {
   const amount = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
   if (typeof amount !== "number" || !Number.isFinite(amount))
@@ -63,19 +77,31 @@ function finiteAmount(value, name) {
   return amount;
 }
 
+/**
+ * @param {Body} body
+ * @param {string} name
+ */
 function listOf(body, name) {
   const value = body[name];
   if (!Array.isArray(value)) throw new ApiError("INVALID_REQUEST", `${name} must be a list.`);
   return value;
 }
 
-/** A product as the invoice's search offers it; an investigation carries its tests as `testList`. */
+/**
+ * A product as the invoice's search offers it; an investigation carries its tests as `testList`.
+ * @param {Row} product
+ */
 const asSearchResult = (product) => ({
   ...product,
   testList: Array.isArray(product.investigationList) ? product.investigationList : [],
 });
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-organization-inventory": (body, state) => {
     const { organizationId } = memberRequest(state, body);
     const filter = isRecord(body.filterBy) ? body.filterBy : {};
@@ -93,6 +119,10 @@ export const endpoints = {
       .map(asSearchResult);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--clinic-get-discount-fund-list": (body, state) => {
     const { organizationId } = memberRequest(state, body);
     return state
@@ -101,7 +131,11 @@ export const endpoints = {
       .map(({ serial, name, balance }) => ({ serial, name, balance }));
   },
 
-  /** Takes a fund's share of an invoice discount from the fund of an organisation the user is in. */
+  /**
+   * Takes a fund's share of an invoice discount from the fund of an organisation the user is in.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--clinic-discount-fund-deduct-for-invoice": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const amount = finiteAmount(body.invoiceDiscountAmount, "invoiceDiscountAmount");
@@ -129,6 +163,10 @@ export const endpoints = {
     return { balance: fund.balance };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--get-organization-third-party-short-list": (body, state) => {
     const { organizationId } = memberRequest(state, body);
     return state
@@ -137,6 +175,10 @@ export const endpoints = {
       .map(({ _id, serial, name, phone, email, address }) => ({ _id, serial, name, phone, email, address }));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--organization-third-party-add-commission": (body, state) => {
     const { user, organizationId } = memberRequest(state, body);
     const amount = finiteAmount(body.commissionAmount, "commissionAmount");
@@ -156,7 +198,11 @@ export const endpoints = {
     return { balance: party.balance };
   },
 
-  /** Each call hands out the organisation's next reference number, starting at 1. */
+  /**
+   * Each call hands out the organisation's next reference number, starting at 1.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-clinic-app--organization-invoice--get-next-ref-number": (body, state) => {
     const { organizationId } = memberRequest(state, body);
     const counters = state.table(REF_COUNTERS_TABLE);
@@ -169,7 +215,11 @@ export const endpoints = {
     return { ref: counter.last };
   },
 
-  /** Marks each listed advised investigation as billed on the invoice; unknown entries are skipped. */
+  /**
+   * Marks each listed advised investigation as billed on the invoice; unknown entries are skipped.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-update-advised-test-for-invoice": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const entries = listOf(body, "data");
@@ -185,11 +235,13 @@ export const endpoints = {
             candidate.serial === entry.advisedTestSerial &&
             isMember(state, candidate.organizationId, user),
         );
-      const items = Array.isArray(row?.document?.data?.testAdvisedList)
+      if (!row) continue;
+      const items = Array.isArray(row.document?.data?.testAdvisedList)
         ? row.document.data.testAdvisedList
         : [];
       const item = items.find(
-        (candidate) => isRecord(candidate) && candidate.serial === entry.investigationSerial,
+        (/** @type {unknown} */ candidate) =>
+          isRecord(candidate) && candidate.serial === entry.investigationSerial,
       );
       if (!item) continue;
       item.status = { ...(isRecord(item.status) ? item.status : {}), invoiceSerial: entry.invoiceSerial };
@@ -198,14 +250,18 @@ export const endpoints = {
         now,
         (row.document.lastModifiedDatetimeStamp ?? 0) + 1,
       );
-      row.receivedAt = Math.max(now, (row.receivedAt ?? 0) + 1);
+      row.receivedAt = receivedNow(state);
       row.from = "service";
       linked += 1;
     }
     return { linked };
   },
 
-  /** Lowers the stock of each listed product of the organisation that keeps a quantity. */
+  /**
+   * Lowers the stock of each listed product of the organisation that keeps a quantity.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-inventory-reduce-by-invoice": (body, state) => {
     const { organizationId } = memberRequest(state, body);
     const list = listOf(body, "list");

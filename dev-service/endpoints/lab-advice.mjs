@@ -1,3 +1,4 @@
+// @ts-check
 // What the advised-test editor and its investigation picker ask of the service: a ranked search of
 // the organisation's investigations (its investigation list and the investigations of its product
 // catalogue), the user's favourite investigations, and a new investigation added to the catalogue.
@@ -8,8 +9,9 @@
 // Every request needs a session; organisation data needs membership.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, sessionUser, text } from "./access.mjs";
+import { isRecord, requireMembership, sessionUser, text } from "./access.mjs";
 import { CATEGORIES, INVESTIGATIONS_TABLE, PRODUCTS_TABLE } from "./catalogue.mjs";
+/** @import { Body, Endpoints, Row, State, User } from "../types" */
 
 export const SEARCH_LIMIT = 20;
 export const MINIMUM_SEARCH_LENGTH = 2;
@@ -20,17 +22,12 @@ export const FAVORITE_ALREADY = "Already in your favorites.";
 const INVESTIGATION_CATEGORY = "investigation";
 
 const newId = () => randomBytes(12).toString("hex");
-function requireMember(state, organizationId, user) {
-  const isMember =
-    typeof organizationId === "string" &&
-    organizationId !== "" &&
-    state
-      .table("organization-members")
-      .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-  if (!isMember) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-}
 
-/** The organisation's investigations from both places they are kept, each with where it lives. */
+/**
+ * The organisation's investigations from both places they are kept, each with where it lives.
+ * @param {State} state
+ * @param {string} organizationId
+ */
 function investigationsOf(state, organizationId) {
   const listed = state
     .table(INVESTIGATIONS_TABLE)
@@ -43,13 +40,20 @@ function investigationsOf(state, organizationId) {
   return [...listed, ...catalogued];
 }
 
+/** @param {Row} row */
 const testsOf = (row) => (Array.isArray(row.investigationList) ? row.investigationList : []);
+/**
+ * @param {Row} row
+ * @param {User} user
+ */
 const isFavoriteOf = (row, user) =>
   Array.isArray(row.favoriteByUserIdList) && row.favoriteByUserIdList.includes(user.idOnServer);
 
 /**
  * How well a name answers the query, lower is better, null for no match: the whole name, its start,
  * the start of one of its words, anywhere in it, then only a member test's name.
+ * @param {Row} row
+ * @param {string} query
  */
 export function matchRank(row, query) {
   const name = text(row.name).toLowerCase();
@@ -61,12 +65,23 @@ export function matchRank(row, query) {
   return null;
 }
 
-/** A suggestion as the picker reads it; who else favours the investigation stays on the server. */
+/**
+ * A suggestion as the picker reads it; who else favours the investigation stays on the server.
+ * @param {Row} row
+ * @param {User} user
+ */
 function suggestionOf(row, user) {
   const { favoriteByUserIdList: _f, ...rest } = row;
   return { ...structuredClone(rest), isFavorite: isFavoriteOf(row, user) };
 }
 
+/**
+ * @param {State} state
+ * @param {User} user
+ * @param {string} organizationId
+ * @param {Row} searchString
+ * @param {boolean} isFavoriteOnly
+ */
 export function searchInvestigations(state, user, organizationId, searchString, isFavoriteOnly) {
   const query = text(searchString).toLowerCase();
   if (query.length < MINIMUM_SEARCH_LENGTH)
@@ -76,7 +91,7 @@ export function searchInvestigations(state, user, organizationId, searchString, 
     .filter((entry) => entry.rank !== null && (!isFavoriteOnly || entry.favorite))
     .sort(
       (a, b) =>
-        a.rank - b.rank ||
+        Number(a.rank) - Number(b.rank) ||
         Number(b.favorite) - Number(a.favorite) ||
         text(a.row.name).length - text(b.row.name).length ||
         text(a.row.name).localeCompare(text(b.row.name)),
@@ -85,6 +100,7 @@ export function searchInvestigations(state, user, organizationId, searchString, 
     .map(({ row }) => suggestionOf(row, user));
 }
 
+/** @param {Row} test */
 function cleanTest(test) {
   if (!isRecord(test) || text(test.name) === "")
     throw new ApiError("INVALID_INVESTIGATION", "Every test of the investigation needs a name.");
@@ -97,10 +113,15 @@ function cleanTest(test) {
 }
 
 const AMOUNT = /^-?\d+(?:[.,]\d*)?$/;
+/** @param {unknown} value */
 const isAmount = (value) =>
   (typeof value === "number" && Number.isFinite(value)) ||
   (typeof value === "string" && AMOUNT.test(value.trim()));
 
+/**
+ * @param {Row} product
+ * @param {User} user
+ */
 function cleanProduct(product, user) {
   if (!isRecord(product)) throw new ApiError("INVALID_REQUEST", "product must be an object.");
   const category = text(product.category);
@@ -125,6 +146,10 @@ function cleanProduct(product, user) {
   };
 }
 
+/**
+ * @param {State} state
+ * @param {string} id
+ */
 function findInvestigation(state, id) {
   if (typeof id !== "string" || id === "") return undefined;
   return (
@@ -133,11 +158,16 @@ function findInvestigation(state, id) {
   );
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** The organisation's investigations that answer the typed text, best first. */
+  /**
+   * The organisation's investigations that answer the typed text, best first.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-investigation-search": (body, state) => {
     const user = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, user);
+    requireMembership(state, body.organizationId, user);
     return searchInvestigations(
       state,
       user,
@@ -147,11 +177,15 @@ export const endpoints = {
     );
   },
 
-  /** Adds a catalogue item, or replaces the one with the carried `_id`; replies with the stored item. */
+  /**
+   * Adds a catalogue item, or replaces the one with the carried `_id`; replies with the stored item.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-catalogue-item-set": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const organizationId = isRecord(body.product) ? body.product.organizationId : undefined;
-    requireMember(state, organizationId, user);
+    requireMembership(state, organizationId, user);
     const clean = cleanProduct(body.product, user);
     const table = state.table(PRODUCTS_TABLE);
     if (body.product._id !== undefined) {
@@ -166,12 +200,16 @@ export const endpoints = {
     return { status: ADD_SUCCESS, item: suggestionOf(item, user) };
   },
 
-  /** Marks an investigation of one of the user's organisations as the user's favourite. */
+  /**
+   * Marks an investigation of one of the user's organisations as the user's favourite.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-mark-investigation-as-favorite": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const investigation = findInvestigation(state, body.investigationId);
     if (!investigation) throw new ApiError("INVESTIGATION_NOT_FOUND", "This investigation does not exist.");
-    requireMember(state, investigation.organizationId, user);
+    requireMembership(state, investigation.organizationId, user);
     const list = Array.isArray(investigation.favoriteByUserIdList) ? investigation.favoriteByUserIdList : [];
     investigation.favoriteByUserIdList = list;
     if (list.includes(user.idOnServer)) return { message: FAVORITE_ALREADY };

@@ -1,3 +1,4 @@
+// @ts-check
 // The laboratory reports: an organisation's child organisations, the diagnosis report, the test
 // (summary) report, and the investigation report with its delivery mark.
 //
@@ -21,6 +22,8 @@ import {
 import { PATIENTS_TABLE } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 
+/** @import { Body, Endpoints, Row, State, User } from "../types" */
+
 const ADVISED_TESTS = "halvo--visit-advised-test";
 const TEST_RESULTS = "halvo--patient-test-results";
 const DELIVERIES = "investigation-deliveries";
@@ -28,7 +31,12 @@ const RESULT_STATUSES = new Set(["all", "complete", "not-complete"]);
 const DELIVERY_STATUSES = new Set(["all", "delivered", "not-delivered"]);
 
 /** The organisations whose reports the user may read: their own and the children of those. */
-/** The requested ids, each once; an id the user may not read refuses the whole request. */
+/**
+ * The requested ids, each once; an id the user may not read refuses the whole request.
+ * @param {State} state
+ * @param {User} user
+ * @param {Row} organizationIdList
+ */
 function requireReadable(state, user, organizationIdList) {
   const wanted = Array.isArray(organizationIdList) ? organizationIdList.filter((id) => text(id) !== "") : [];
   if (wanted.length === 0) throw new ApiError("INVALID_REQUEST", "Please give the organization.");
@@ -39,7 +47,11 @@ function requireReadable(state, user, organizationIdList) {
   return new Set(wanted);
 }
 
-/** Bounds of the search: empty text and 0 leave that side open. */
+/**
+ * Bounds of the search: empty text and 0 leave that side open.
+ * @param {Row} stamp
+ * @param {Row} parameters
+ */
 function inRange(stamp, parameters) {
   const from = Number(parameters?.dateCreatedFrom);
   const to = Number(parameters?.dateCreatedTo);
@@ -49,23 +61,41 @@ function inRange(stamp, parameters) {
   return true;
 }
 
+/**
+ * @param {unknown} value
+ * @param {Row} searchString
+ */
 function matches(value, searchString) {
   const wanted = text(searchString).toLowerCase();
   return wanted === "" || text(value).toLowerCase().includes(wanted);
 }
 
+/**
+ * @param {Row} a
+ * @param {Row} b
+ */
 const newestFirst = (a, b) => (Number(b.createdDatetimeStamp) || 0) - (Number(a.createdDatetimeStamp) || 0);
 
+/** @param {Row} document */
 const itemsOf = (document) =>
   Array.isArray(document?.data?.testAdvisedList) ? document.data.testAdvisedList.filter(isObject) : [];
 
+/**
+ * @param {State} state
+ * @param {Row} organizationIds
+ */
 function advisedTestRows(state, organizationIds) {
   return state
     .table(RECORDS_TABLE)
     .filter((row) => row.collection === ADVISED_TESTS && organizationIds.has(row.organizationId));
 }
 
-/** A result counts once the service marked the item or a result for it has been synced. */
+/**
+ * A result counts once the service marked the item or a result for it has been synced.
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {Row} item
+ */
 function isComplete(state, organizationId, item) {
   if (item.status?.hasTestResults === true) return true;
   return state
@@ -78,11 +108,20 @@ function isComplete(state, organizationId, item) {
     );
 }
 
+/**
+ * @param {State} state
+ * @param {string} serial
+ * @param {Row} fallback
+ */
 function userName(state, serial, fallback) {
   const user = state.table("users").find((u) => u.serial === serial);
   return user?.name ?? fallback ?? null;
 }
 
+/**
+ * @param {State} state
+ * @param {string} patientSerial
+ */
 function patientInfo(state, patientSerial) {
   const patient = patientSerial
     ? state.table(PATIENTS_TABLE).find((p) => p.serial === patientSerial)
@@ -91,6 +130,10 @@ function patientInfo(state, patientSerial) {
   return { name: patient?.name ?? null, phoneNumberList: phone ? [{ phoneNumber: phone }] : [] };
 }
 
+/**
+ * @param {State} state
+ * @param {Row} organizationIds
+ */
 function investigationRows(state, organizationIds) {
   const deliveries = state.table(DELIVERIES);
   const rows = [];
@@ -122,14 +165,24 @@ function investigationRows(state, organizationIds) {
   return rows;
 }
 
+/**
+ * @param {unknown} value
+ * @param {Row} allowed
+ * @param {string} label
+ */
 function optionalChoice(value, allowed, label) {
   if (value === undefined || value === null) return "all";
   if (!allowed.has(value)) throw new ApiError("INVALID_REQUEST", `Unknown ${label}.`);
   return value;
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** The organisation's children, each with its name and server id. */
+  /**
+   * The organisation's children, each with its name and server id.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-list-child-organizations": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const organizationId = text(body.organizationId);
@@ -142,6 +195,10 @@ export const endpoints = {
       .map((o) => ({ name: o.name, _id: o.idOnServer }));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-diagnosis-report": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const organizationIds = requireReadable(state, user, body.organizationIdList);
@@ -158,7 +215,11 @@ export const endpoints = {
       .map(({ organizationId: _organizationId, ...row }) => row);
   },
 
-  /** Billed investigations by name: how often each was billed and for how much, by the advice date. */
+  /**
+   * Billed investigations by name: how often each was billed and for how much, by the advice date.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-summary-report": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     if (body.reportType !== "investigation") throw new ApiError("INVALID_REQUEST", "Unknown report type.");
@@ -183,6 +244,10 @@ export const endpoints = {
       .map(({ cents, ...row }) => ({ ...row, serviceAmount: cents / 100 }));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-investigation-report": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const organizationIds = requireReadable(state, user, body.organizationIdList);
@@ -203,7 +268,11 @@ export const endpoints = {
     });
   },
 
-  /** Marks a completed investigation's report as handed to the patient, once. */
+  /**
+   * Marks a completed investigation's report as handed to the patient, once.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-set-investigation-report-delivered": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const deliveryDateTime = body.deliveryDateTime;
@@ -230,7 +299,11 @@ export const endpoints = {
   },
 };
 
-/** Two diagnoses of admitted patients of the demo organisation, so the diagnosis report has rows. */
+/**
+ * Two diagnoses of admitted patients of the demo organisation, so the diagnosis report has rows.
+ * @param {State} state
+ * @param {{ organizationId: string }} demo
+ */
 export function seedLabReportsDemo(state, { organizationId }) {
   const now = Date.now();
   state.table("diagnosis-records").push(

@@ -1,3 +1,4 @@
+// @ts-check
 // What result entry asks of the service: marking an advised investigation as resulted, the files
 // attached to results (upload, fetch, delete), the searches of the Checked By and Reported By
 // pickers, and a stand-in of the laboratory's analyser service.
@@ -10,12 +11,15 @@
 import { randomBytes } from "node:crypto";
 import { ApiError, RawReply } from "../envelope.mjs";
 import {
+  isMember,
   isRecord as isObject,
   memberOrganizationIds as organizationsOf,
   sessionUser as requireSessionUser,
   text,
 } from "./access.mjs";
-import { RECORDS_TABLE } from "./sync.mjs";
+import { RECORDS_TABLE, receivedNow } from "./sync.mjs";
+
+/** @import { AccessMap, Body, Endpoints, Row, State, User } from "../types" */
 
 const ADVISED_TESTS = "halvo--visit-advised-test";
 const MAX_SEARCH_RESULTS = 50;
@@ -24,19 +28,21 @@ const MAX_DATA_URI_CHARS = Math.ceil(10_000_000 / 3) * 4 + 256;
 const DOCTOR_ROLES = new Set(["doctor", "physician-non-bmdc"]);
 const DATA_URI = /^data:[^,]*,/;
 
-function isMember(state, user, organizationId) {
-  return state
-    .table("organization-members")
-    .some((m) => m.userId === user.idOnServer && m.organizationId === organizationId);
-}
-
 // ---- Searches ---------------------------------------------------------------------------------
 
+/**
+ * @param {State} state
+ * @param {User} user
+ */
 function profileOf(state, user) {
   return state.table("user-profiles").find((p) => p.userId === user.idOnServer) ?? {};
 }
 
-/** A person as the pickers show them: never a hash or a key. */
+/**
+ * A person as the pickers show them: never a hash or a key.
+ * @param {State} state
+ * @param {User} user
+ */
 function personOf(state, user) {
   const profile = profileOf(state, user);
   return {
@@ -48,6 +54,11 @@ function personOf(state, user) {
   };
 }
 
+/**
+ * @param {State} state
+ * @param {Body} body
+ * @param {{ doctorsOnly: boolean }} options
+ */
 function searchUsers(state, body, { doctorsOnly }) {
   requireSessionUser(state, body.apiKey);
   const query = text(body.searchQuery).toLowerCase();
@@ -55,7 +66,11 @@ function searchUsers(state, body, { doctorsOnly }) {
   const found = [];
   for (const user of state.table("users")) {
     if (user.isEnabled === false) continue;
-    if (doctorsOnly && !(user.roleList ?? []).some((role) => DOCTOR_ROLES.has(role.roleType))) continue;
+    if (
+      doctorsOnly &&
+      !(user.roleList ?? []).some((/** @type {Row} */ role) => DOCTOR_ROLES.has(role.roleType))
+    )
+      continue;
     const fields = [user.name, user.email, user.phone];
     if (doctorsOnly) fields.push(profileOf(state, user).nationalIdCardNumber);
     if (!fields.some((field) => typeof field === "string" && field.toLowerCase().includes(query))) continue;
@@ -67,22 +82,32 @@ function searchUsers(state, body, { doctorsOnly }) {
 
 // ---- Attachments ------------------------------------------------------------------------------
 
-/** The stored file, for a member of the organisation it belongs to only. */
+/**
+ * The stored file, for a member of the organisation it belongs to only.
+ * @param {State} state
+ * @param {Body} body
+ */
 function requireAttachment(state, body) {
   const user = requireSessionUser(state, body.apiKey);
   const attachmentId = text(body.attachmentId);
   const stored = state.table("uploaded-attachments").find((a) => a.attachmentId === attachmentId);
-  if (!stored || !isMember(state, user, stored.organizationId)) {
+  if (!stored || !isMember(state, stored.organizationId, user)) {
     throw new ApiError("ATTACHMENT_NOT_FOUND", "The attached file was not found.");
   }
   return stored;
 }
 
 /** The analyser stand-in answers like the laboratory's own device, without a session (see access.mjs). */
+/** @type {AccessMap} */
 export const access = { "/analyser-double/report": "public" };
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** Marks the advised investigation as answered by the result; devices take it at their next sync. */
+  /**
+   * Marks the advised investigation as answered by the result; devices take it at their next sync.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-update-advised-test-for-test-result": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     if (body.userId !== undefined && body.userId !== user.idOnServer) {
@@ -99,11 +124,11 @@ export const endpoints = {
           candidate.serial === body.advisedTestSerial &&
           organizations.has(candidate.organizationId),
       );
-    const items = Array.isArray(row?.document?.data?.testAdvisedList)
-      ? row.document.data.testAdvisedList
-      : [];
+    if (!row) throw new ApiError("ADVISED_TEST_NOT_FOUND", "The advised test was not found.");
+    const items = Array.isArray(row.document?.data?.testAdvisedList) ? row.document.data.testAdvisedList : [];
     const item = items.find(
-      (candidate) => isObject(candidate) && candidate.serial === body.investigationSerial,
+      (/** @type {unknown} */ candidate) =>
+        isObject(candidate) && candidate.serial === body.investigationSerial,
     );
     if (!item) throw new ApiError("ADVISED_TEST_NOT_FOUND", "The advised test was not found.");
     const now = Date.now();
@@ -114,20 +139,32 @@ export const endpoints = {
     };
     // Newer than every device's copy, so the sync hands this one out instead of taking an older one.
     row.document.lastModifiedDatetimeStamp = Math.max(now, (row.document.lastModifiedDatetimeStamp ?? 0) + 1);
-    row.receivedAt = Math.max(now, (row.receivedAt ?? 0) + 1);
+    row.receivedAt = receivedNow(state);
     row.from = "service";
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-doctor-search": (body, state) => searchUsers(state, body, { doctorsOnly: false }),
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-reported-doctor-search": (body, state) => searchUsers(state, body, { doctorsOnly: true }),
 
-  /** Keeps a result's file for the organisation; the reply names it. */
+  /**
+   * Keeps a result's file for the organisation; the reply names it.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo/upload-attachment": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const organizationId = text(body.organizationId);
-    if (!isMember(state, user, organizationId)) {
+    if (!isMember(state, organizationId, user)) {
       throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
     }
     const dataURI = typeof body.dataURI === "string" ? body.dataURI : "";
@@ -145,8 +182,16 @@ export const endpoints = {
     return { attachmentId };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo/get-uploaded-file": (body, state) => structuredClone(requireAttachment(state, body).attachment),
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo/delete-uploaded-file": (body, state) => {
     const stored = requireAttachment(state, body);
     const table = state.table("uploaded-attachments");
@@ -157,6 +202,8 @@ export const endpoints = {
   /**
    * Stand-in of the laboratory's analyser service, which answers a bare list of reports, not an
    * envelope. The client reaches it at <service>/api/1/analyser-double/report.
+   * @param {Row} _body
+   * @param {State} state
    */
   "/analyser-double/report": (_body, state) => {
     const rows = state.table("analyser-reports");
@@ -165,7 +212,10 @@ export const endpoints = {
   },
 };
 
-/** Demo readings for the analyser stand-in: a blood count with one analyte no member takes. */
+/**
+ * Demo readings for the analyser stand-in: a blood count with one analyte no member takes.
+ * @param {State} state
+ */
 export function seedLabResultsDemo(state) {
   state.table("analyser-reports").push({
     reportList: [

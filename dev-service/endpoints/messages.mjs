@@ -1,3 +1,4 @@
+// @ts-check
 // Messages between users: message requests, the user search of the message and notification
 // screens, SMS to a user found by that search, the announcements' administration, the
 // administrators' contact cards and a doctor's assistants.
@@ -18,8 +19,9 @@
 // works as somebody's assistant keeps no assistants; every other signed-in user keeps their own.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, membershipOf, sessionUser, text } from "./access.mjs";
+import { holdsPrivilege, isRecord, membershipOf, requireMembership, sessionUser, text } from "./access.mjs";
 import { endpoints as chartEndpoints } from "./patient-chart.mjs";
+/** @import { Body, Endpoints, RequestInfo, Row, State, User } from "../types" */
 
 export const CONTACT_PRIVILEGE = "C020";
 const MAX_SEARCH_RESULTS = 20;
@@ -28,8 +30,10 @@ const MAX_TEXT = 2000;
 const MAX_SHORT_TEXT = 200;
 const MAX_KEYWORDS = 20;
 
+/** @param {string} prefix */
 const newSerial = (prefix) => `${prefix}-${randomBytes(8).toString("hex")}`;
 
+/** @param {string | Row | null | undefined} name */
 function nameText(name) {
   if (typeof name === "string") return name.trim();
   if (!isRecord(name)) return "";
@@ -38,26 +42,17 @@ function nameText(name) {
   return honorifics ? `${honorifics}. ${rest}`.trim() : rest;
 }
 
+/**
+ * @param {State} state
+ * @param {unknown} id
+ */
 const userById = (state, id) =>
   typeof id === "string" && id ? state.table("users").find((u) => u.idOnServer === id) : undefined;
 
-function requireMember(state, organizationId, user) {
-  const membership =
-    typeof organizationId === "string" ? membershipOf(state, organizationId, user.idOnServer) : null;
-  if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-  return membership;
-}
-
-/** An administrator, or a member holding a role of the organisation with the privilege. */
-function holdsPrivilege(state, organizationId, membership, privilege) {
-  if (membership.isAdmin === true) return true;
-  const organization = state.table("organizations").find((o) => o.idOnServer === organizationId);
-  const held = Array.isArray(membership.roleSerialList) ? membership.roleSerialList : [];
-  return (organization?.roleList ?? []).some(
-    (role) => held.includes(role.serial) && (role.privilegeList ?? []).some((p) => p.serial === privilege),
-  );
-}
-
+/**
+ * @param {unknown} value
+ * @param {string} field
+ */
 function boundedText(value, field, max = MAX_TEXT) {
   if (value === null || value === undefined) return "";
   if (typeof value !== "string") throw new ApiError("VALIDATION_ERROR", `${field} must be a text.`);
@@ -66,7 +61,10 @@ function boundedText(value, field, max = MAX_TEXT) {
   return value;
 }
 
-/** What a search hands out of a user: never a hash or a key. */
+/**
+ * What a search hands out of a user: never a hash or a key.
+ * @param {Row} user
+ */
 const foundUser = (user) => ({
   idOnServer: user.idOnServer,
   serial: user.serial,
@@ -75,6 +73,11 @@ const foundUser = (user) => ({
   email: text(user.email),
 });
 
+/**
+ * @param {State} state
+ * @param {unknown} query
+ * @param {(user: User) => boolean} [keep]
+ */
 function searchUsers(state, query, keep = () => true) {
   const wanted = text(query).toLowerCase();
   if (wanted.length < MIN_SEARCH_LENGTH)
@@ -93,13 +96,19 @@ function searchUsers(state, query, keep = () => true) {
 // ---- Message requests -------------------------------------------------------------------------
 
 const MESSAGES = "shared-messages";
+/** @param {Row} message */
 const lastLog = (message) => (message.logs.length > 0 ? message.logs[message.logs.length - 1] : null);
+/** @param {Row} message */
 const isPending = (message) => lastLog(message)?.type === "request";
+/** @param {Row} message */
 const senderId = (message) => message.requestFrom?.userId;
+/** @param {Row} message */
 const recipientId = (message) => message.requestTo?.idOnServer;
 
+/** @param {Row} entry */
 function cleanLog(entry) {
   if (!isRecord(entry)) throw new ApiError("VALIDATION_ERROR", "A log entry is not valid.");
+  /** @type {Row} */
   const log = {
     type: entry.type,
     createdDatetimeStamp: Number.isFinite(entry.createdDatetimeStamp)
@@ -113,9 +122,14 @@ function cleanLog(entry) {
   return log;
 }
 
+/**
+ * @param {State} state
+ * @param {User} caller
+ * @param {Row} message
+ */
 function createMessage(state, caller, message) {
   const organizationId = text(message.organizationId);
-  requireMember(state, organizationId, caller);
+  requireMembership(state, organizationId, caller);
   if (senderId(message) !== caller.idOnServer)
     throw new ApiError("ACCESS_DENIED", "A request can only be sent in your own name.");
   const recipient = userById(state, recipientId(message));
@@ -129,6 +143,7 @@ function createMessage(state, caller, message) {
     throw new ApiError("VALIDATION_ERROR", "A new request starts with its request entry.");
   delete logs[0].class;
   const now = Date.now();
+  /** @type {Row} */
   const stored = {
     ...structuredClone(message),
     serial: text(message.serial),
@@ -146,7 +161,12 @@ function createMessage(state, caller, message) {
   state.table(MESSAGES).push(stored);
 }
 
-/** An answer appends one entry, by the caller, to a request that is still pending. */
+/**
+ * An answer appends one entry, by the caller, to a request that is still pending.
+ * @param {User} caller
+ * @param {Row} stored
+ * @param {Row} message
+ */
 function answerMessage(caller, stored, message) {
   const isSender = senderId(stored) === caller.idOnServer;
   const isRecipient = recipientId(stored) === caller.idOnServer;
@@ -173,9 +193,16 @@ function answerMessage(caller, stored, message) {
   stored.lastModifiedDatetimeStamp = Date.now();
 }
 
+/** @param {Row[]} list */
 const newestFirst = (list) =>
   [...list].sort((a, b) => (b.createdDatetimeStamp ?? 0) - (a.createdDatetimeStamp ?? 0));
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {User} caller
+ * @param {string} messageType
+ */
 function messagesOf(state, organizationId, caller, messageType) {
   const own = messageType === "received" ? recipientId : senderId;
   return state
@@ -183,12 +210,20 @@ function messagesOf(state, organizationId, caller, messageType) {
     .filter((m) => m.organizationId === organizationId && own(m) === caller.idOnServer);
 }
 
+/**
+ * @param {Row[]} list
+ * @param {string} key
+ */
 function distinctBy(list, key) {
   const seen = new Map();
   for (const entry of list) if (entry[key] && !seen.has(entry[key])) seen.set(entry[key], entry);
   return [...seen.values()];
 }
 
+/**
+ * @param {Row} list
+ * @param {Row} parameters
+ */
 function filteredMessages(list, parameters) {
   const from = Number(parameters.dateCreatedFrom) || 0;
   const to = Number(parameters.dateCreatedTo) || 0;
@@ -198,7 +233,7 @@ function filteredMessages(list, parameters) {
         .filter((k) => typeof k === "string" && k !== "")
         .map((k) => k.toLowerCase())
     : [];
-  return list.filter((m) => {
+  return list.filter((/** @type {Row} */ m) => {
     if (parameters.showOnlyPending === true && !isPending(m)) return false;
     if (from && (m.createdDatetimeStamp ?? 0) < from) return false;
     if (to && (m.createdDatetimeStamp ?? 0) > to) return false;
@@ -213,6 +248,10 @@ function filteredMessages(list, parameters) {
 
 // ---- Announcements ----------------------------------------------------------------------------
 
+/**
+ * @param {State} state
+ * @param {Row} apiKey
+ */
 function requireAnnouncementAdmin(state, apiKey) {
   const caller = sessionUser(state, apiKey);
   const email = text(caller.email).toLowerCase();
@@ -221,6 +260,7 @@ function requireAnnouncementAdmin(state, apiKey) {
   return caller;
 }
 
+/** @param {unknown} value */
 function checkedLink(value) {
   const link = boundedText(value, "The link", MAX_SHORT_TEXT).trim();
   if (link === "") return "";
@@ -237,19 +277,33 @@ function checkedLink(value) {
 
 // ---- Contacts and assistants ------------------------------------------------------------------
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {User} caller
+ */
 function requireContactManager(state, organizationId, caller) {
-  const membership = requireMember(state, organizationId, caller);
-  if (!holdsPrivilege(state, organizationId, membership, CONTACT_PRIVILEGE))
+  const membership = requireMembership(state, organizationId, caller);
+  if (!holdsPrivilege(state, membership, CONTACT_PRIVILEGE))
     throw new ApiError("ACCESS_DENIED", "You may not change the contacts of this organization.");
 }
 
 const ASSISTANTS = "doctor-assistants";
+/**
+ * @param {State} state
+ * @param {Row} doctorUserId
+ */
 const assistantIdsOf = (state, doctorUserId) =>
   state
     .table(ASSISTANTS)
     .filter((a) => a.doctorUserId === doctorUserId)
     .map((a) => a.assistantUserId);
 
+/**
+ * @param {State} state
+ * @param {User} caller
+ * @param {Row} user
+ */
 function assistantRow(state, caller, user) {
   return {
     ...foundUser(user),
@@ -257,6 +311,10 @@ function assistantRow(state, caller, user) {
   };
 }
 
+/**
+ * @param {State} state
+ * @param {Row} apiKey
+ */
 function requireDoctor(state, apiKey) {
   const caller = sessionUser(state, apiKey);
   if (
@@ -267,6 +325,11 @@ function requireDoctor(state, apiKey) {
   return caller;
 }
 
+/**
+ * @param {State} state
+ * @param {User} caller
+ * @param {unknown} assistantId
+ */
 function requireAssistantCandidate(state, caller, assistantId) {
   const user = userById(state, assistantId);
   if (!user || user.isEnabled === false) throw new ApiError("USER_NOT_FOUND", "This user does not exist.");
@@ -279,14 +342,24 @@ const previousSms = chartEndpoints["/send-individual-sms"];
 
 // ---- Endpoints --------------------------------------------------------------------------------
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** Users by name, e-mail or phone. Asks for a session, so the directory is not open to anybody. */
+  /**
+   * Users by name, e-mail or phone. Asks for a session, so the directory is not open to anybody.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-user-search-for-notification": (body, state) => {
     sessionUser(state, body.apiKey);
     return searchUsers(state, body.searchString).map(foundUser);
   },
 
-  /** Without a phone number the SMS goes to the phone of the user named by `receiverUserId`. */
+  /**
+   * Without a phone number the SMS goes to the phone of the user named by `receiverUserId`.
+   * @param {Body} body
+   * @param {State} state
+   * @param {RequestInfo} [request]
+   */
   "/send-individual-sms": (body, state, request) => {
     if (body.phoneNumber !== null && body.phoneNumber !== undefined) return previousSms(body, state, request);
     sessionUser(state, body.apiKey);
@@ -298,18 +371,26 @@ export const endpoints = {
     return previousSms({ ...body, phoneNumber }, state, request);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--get-shared-message-list": (body, state) => {
     const caller = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, caller);
+    requireMembership(state, body.organizationId, caller);
     return {
       requestedMessageList: newestFirst(messagesOf(state, body.organizationId, caller, "requested")),
       receivedMessageList: newestFirst(messagesOf(state, body.organizationId, caller, "received")),
     };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--get-shared-message-user-list": (body, state) => {
     const caller = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, caller);
+    requireMembership(state, body.organizationId, caller);
     const sent = messagesOf(state, body.organizationId, caller, "requested");
     const received = messagesOf(state, body.organizationId, caller, "received");
     return {
@@ -324,15 +405,23 @@ export const endpoints = {
     };
   },
 
-  /** The tab's requests within the bounds (0: none), from or to the user, with every keyword in the subject. */
+  /**
+   * The tab's requests within the bounds (0: none), from or to the user, with every keyword in the subject.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--get-filtered-shared-message-list": (body, state) => {
     const caller = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, caller);
+    requireMembership(state, body.organizationId, caller);
     const parameters = isRecord(body.searchParameters) ? body.searchParameters : {};
     const type = parameters.messageType === "received" ? "received" : "requested";
     return newestFirst(filteredMessages(messagesOf(state, body.organizationId, caller, type), parameters));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--set-shared-message": (body, state) => {
     const caller = sessionUser(state, body.apiKey);
     const message = body.newData;
@@ -344,12 +433,20 @@ export const endpoints = {
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--announcement--get-all": (body, state) => {
     requireAnnouncementAdmin(state, body.apiKey);
     return structuredClone(state.table("announcements"));
   },
 
-  /** A new announcement (no `serialNumber`) or a change of the one with that number. */
+  /**
+   * A new announcement (no `serialNumber`) or a change of the one with that number.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--announcement--save": (body, state) => {
     const caller = requireAnnouncementAdmin(state, body.apiKey);
     const announcement = body.announcement;
@@ -383,12 +480,20 @@ export const endpoints = {
     return { serialNumber };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-zav-get-member-contact-details": (body, state) => {
     const caller = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, caller);
+    requireMembership(state, body.organizationId, caller);
     return state.table("member-contacts").filter((c) => c.organizationId === body.organizationId);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-zav-add-member-contact-details": (body, state) => {
     const caller = sessionUser(state, body.apiKey);
     const contact = isRecord(body.memberData) ? body.memberData : {};
@@ -420,6 +525,10 @@ export const endpoints = {
     return { serial: stored.serial };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-zav-delete-member-contact-details": (body, state) => {
     const caller = sessionUser(state, body.apiKey);
     const contacts = state.table("member-contacts");
@@ -430,14 +539,18 @@ export const endpoints = {
     return {};
   },
 
-  /** The caller's assistants whose name, e-mail or phone holds the text (all for an empty text). */
+  /**
+   * The caller's assistants whose name, e-mail or phone holds the text (all for an empty text).
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-doctor-assistant-search": (body, state) => {
     const caller = sessionUser(state, body.apiKey);
     const wanted = text(body.searchQuery).toLowerCase();
     const ids = assistantIdsOf(state, caller.idOnServer);
     return ids
       .map((id) => userById(state, id))
-      .filter(Boolean)
+      .filter((user) => user !== undefined)
       .filter((user) =>
         [nameText(user.name), user.email, user.phone].some(
           (field) => typeof field === "string" && field.toLowerCase().includes(wanted),
@@ -446,16 +559,26 @@ export const endpoints = {
       .map((user) => assistantRow(state, caller, user));
   },
 
-  /** Users who may become the caller's assistants, each marked when it already is one. */
+  /**
+   * Users who may become the caller's assistants, each marked when it already is one.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-user-search-online": (body, state) => {
     const caller = sessionUser(state, body.apiKey);
     if (body.special !== "doctor-assistant-candidate")
       throw new ApiError("VALIDATION_ERROR", "Unknown kind of search.");
-    return searchUsers(state, body.searchQuery, (user) => user.idOnServer !== caller.idOnServer).map((user) =>
-      assistantRow(state, caller, user),
-    );
+    return searchUsers(
+      state,
+      body.searchQuery,
+      (/** @type {User} */ user) => user.idOnServer !== caller.idOnServer,
+    ).map((user) => assistantRow(state, caller, user));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-doctor-assistant-add": (body, state) => {
     const caller = requireDoctor(state, body.apiKey);
     const user = requireAssistantCandidate(state, caller, body.assistantId);
@@ -469,6 +592,10 @@ export const endpoints = {
     return { result: "ok" };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-doctor-assistant-remove": (body, state) => {
     const caller = requireDoctor(state, body.apiKey);
     const table = state.table(ASSISTANTS);
@@ -481,7 +608,11 @@ export const endpoints = {
   },
 };
 
-/** The demo administrator keeps the announcements. */
+/**
+ * The demo administrator keeps the announcements.
+ * @param {State} state
+ * @param {{ adminEmail: string }} demo
+ */
 export function seedMessagesDemo(state, { adminEmail }) {
   state.table("announcement-admins").push({ email: adminEmail });
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // The operation-theatre lists of organisations, the user search by free text that fills the surgical
 // team, and an organisation's child organisations.
 //
@@ -16,11 +17,15 @@ import {
   text,
 } from "./access.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
+/** @import { Body, Endpoints, Row, State } from "../types" */
 
 export const OT_COLLECTION = "halvo--clinic-operation-list";
 export const MAX_USER_SEARCH_RESULTS = 20;
 
-/** The user's organisations and the children of those. */
+/**
+ * The user's organisations and the children of those.
+ * @param {string | Row | null | undefined} name
+ */
 const nameText = (name) =>
   isObject(name)
     ? [name.honorifics ? `${name.honorifics}.` : "", name.first, name.middle, name.last]
@@ -28,11 +33,19 @@ const nameText = (name) =>
         .join(" ")
     : text(name);
 
-/** The server's own key of a record: stable, and never a device's local number. */
+/**
+ * The server's own key of a record: stable, and never a device's local number.
+ * @param {string} serial
+ */
 const serverKey = (serial) =>
   createHash("sha1").update(`${OT_COLLECTION}\n${serial}`).digest("hex").slice(0, 24);
 
-/** Bounds of the search on the operation day: empty text and 0 leave that side open. */
+/**
+ * Bounds of the search on the operation day: empty text and 0 leave that side open.
+ * @param {Row} stamp
+ * @param {Row} from
+ * @param {Row} to
+ */
 function inRange(stamp, from, to) {
   const lower = Number(from);
   const upper = Number(to);
@@ -42,10 +55,19 @@ function inRange(stamp, from, to) {
   return true;
 }
 
+/**
+ * @param {unknown} value
+ * @param {string} wanted
+ */
 const contains = (value, wanted) => wanted === "" || text(value).toLowerCase().includes(wanted.toLowerCase());
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** The children of an organisation the user belongs to, each with its name and server id. */
+  /**
+   * The children of an organisation the user belongs to, each with its name and server id.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--get-child-organization-list": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const organizationId = text(body.organizationId);
@@ -58,7 +80,11 @@ export const endpoints = {
       .map((o) => ({ name: o.name, idOnServer: o.idOnServer }));
   },
 
-  /** Users whose name, phone number or e-mail address holds the text. */
+  /**
+   * Users whose name, phone number or e-mail address holds the text.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-user-search-by-text": (body, state) => {
     requireSessionUser(state, body.apiKey);
     const query = text(body.searchQuery).toLowerCase();
@@ -82,6 +108,8 @@ export const endpoints = {
   /**
    * The OT records of the listed organisations: the operation day within the bounds, the theatre
    * name and the department name holding the texts (ignoring case); the latest operation day first.
+   * @param {Body} body
+   * @param {State} state
    */
   "/halvo--clinic-load-ot-list": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);

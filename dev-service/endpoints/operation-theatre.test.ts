@@ -85,7 +85,7 @@ describe("OT list", () => {
   });
 
   test("an entry deleted through the sync is not listed again", () => {
-    const row = state.table("sync-records").find((r: { serial: string }) => r.serial === "OT1") as {
+    const row = state.table("sync-records").find((r) => r.serial === "OT1") as {
       deleted?: boolean;
     };
     row.deleted = true;

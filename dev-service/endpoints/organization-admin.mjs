@@ -1,3 +1,4 @@
+// @ts-check
 // Organisation administration: the privileged features, an organisation's roles, its members (add,
 // remove, administrator flag, role), accounts made for new members, and the members' own account
 // roles for the statistics.
@@ -12,9 +13,10 @@
 // removes an administrator, and the last administrator can be neither removed nor demoted.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, sessionUser, text } from "./access.mjs";
+import { isRecord, membershipOf, membersOf, sessionUser, text } from "./access.mjs";
 import { addUser } from "./account.mjs";
 import { endpoints as settingsEndpoints } from "./settings.mjs";
+/** @import { Body, Endpoints, Membership, Row, State, User } from "../types" */
 
 export const MANAGEMENT_PRIVILEGE = "D010";
 const MAX_TITLE = 60;
@@ -59,7 +61,10 @@ export const PRIVILEGED_FEATURES = [
 
 // ---- Small helpers ----------------------------------------------------------------------------
 
-/** A name object (or text) as the one text the `users` table keeps. */
+/**
+ * A name object (or text) as the one text the `users` table keeps.
+ * @param {string | Row | null | undefined} name
+ */
 function nameText(name) {
   if (typeof name === "string") return name.trim();
   if (!isRecord(name)) return "";
@@ -68,19 +73,18 @@ function nameText(name) {
   return honorifics ? `${honorifics}. ${rest}`.trim() : rest;
 }
 
-function membersOf(state, organizationId) {
-  return state.table("organization-members").filter((m) => m.organizationId === organizationId);
-}
-
-function membershipOf(state, organizationId, userId) {
-  return membersOf(state, organizationId).find((m) => m.userId === userId);
-}
-
+/** @param {Row} organization */
 const rolesOf = (organization) => (Array.isArray(organization.roleList) ? organization.roleList : []);
+/** @param {Row} role */
 const roleType = (role) => (typeof role.type === "string" && role.type ? role.type : role.title);
+/** @param {Membership} membership */
 const heldRoles = (membership) => (Array.isArray(membership.roleSerialList) ? membership.roleSerialList : []);
 
-/** The caller, the organisation and the caller's membership, when the caller may manage it. */
+/**
+ * The caller, the organisation and the caller's membership, when the caller may manage it.
+ * @param {State} state
+ * @param {Body} body
+ */
 function requireManager(state, body) {
   const caller = sessionUser(state, body.apiKey);
   const organization =
@@ -94,18 +98,24 @@ function requireManager(state, body) {
     rolesOf(organization).some(
       (role) =>
         heldRoles(membership).includes(role.serial) &&
-        (role.privilegeList ?? []).some((p) => p.serial === MANAGEMENT_PRIVILEGE),
+        (role.privilegeList ?? []).some((/** @type {Row} */ p) => p.serial === MANAGEMENT_PRIVILEGE),
     );
   if (!mayManage)
     throw new ApiError("ACCESS_DENIED", "You may not manage the members and roles of this organization.");
   return { caller, organization, membership };
 }
 
+/** @param {Membership} membership */
 function requireAdmin(membership) {
   if (membership.isAdmin !== true)
     throw new ApiError("ACCESS_DENIED", "Only an administrator of the organization may do this.");
 }
 
+/**
+ * @param {State} state
+ * @param {Row} organization
+ * @param {Row} targetUserId
+ */
 function requireTargetMember(state, organization, targetUserId) {
   const membership =
     typeof targetUserId === "string" ? membershipOf(state, organization.idOnServer, targetUserId) : undefined;
@@ -113,13 +123,22 @@ function requireTargetMember(state, organization, targetUserId) {
   return membership;
 }
 
+/**
+ * @param {State} state
+ * @param {Row} organization
+ * @param {Row} target
+ */
 function refuseLastAdministrator(state, organization, target) {
   const admins = membersOf(state, organization.idOnServer).filter((m) => m.isAdmin === true);
   if (target.isAdmin === true && admins.length <= 1)
     throw new ApiError("LAST_ADMINISTRATOR", "The organization needs at least one administrator.");
 }
 
-/** A user as the member lists show it: never a hash or a key. */
+/**
+ * A user as the member lists show it: never a hash or a key.
+ * @param {State} state
+ * @param {Row} user
+ */
 function memberView(state, user) {
   const profile = state.table("user-profiles").find((p) => p.userId === user.idOnServer);
   return {
@@ -136,7 +155,12 @@ function memberView(state, user) {
   };
 }
 
-/** The members named by `overrideWithIdList` (all when it is empty), in that order. */
+/**
+ * The members named by `overrideWithIdList` (all when it is empty), in that order.
+ * @param {State} state
+ * @param {Row} organization
+ * @param {Body} body
+ */
 function listedMembers(state, organization, body) {
   const memberIds = membersOf(state, organization.idOnServer).map((m) => m.userId);
   const asked = Array.isArray(body.overrideWithIdList)
@@ -144,17 +168,21 @@ function listedMembers(state, organization, body) {
     : [];
   const ids = asked.length > 0 ? asked.filter((id) => memberIds.includes(id)) : memberIds;
   const users = state.table("users");
-  return ids.map((id) => users.find((u) => u.idOnServer === id)).filter(Boolean);
+  return ids.map((id) => users.find((u) => u.idOnServer === id)).filter((user) => user !== undefined);
 }
 
 // ---- Roles ------------------------------------------------------------------------------------
 
-/** The privileges of a role as the server's list has them; unknown serials are dropped. */
+/**
+ * The privileges of a role as the server's list has them; unknown serials are dropped.
+ * @param {Row} list
+ */
 function knownPrivileges(list) {
   const wanted = new Set((Array.isArray(list) ? list : []).filter(isRecord).map((p) => p.serial));
   return PRIVILEGED_FEATURES.filter((p) => wanted.has(p.serial)).map((p) => ({ ...p, isSelected: true }));
 }
 
+/** @param {Row} roleObject */
 function checkedTitle(roleObject) {
   const title = text(roleObject.title);
   if (!title) throw new ApiError("VALIDATION_ERROR", "Please type the role's title.");
@@ -163,11 +191,16 @@ function checkedTitle(roleObject) {
   return title;
 }
 
+/** @param {Body} body */
 function requireRoleObject(body) {
   if (!isRecord(body.roleObject)) throw new ApiError("VALIDATION_ERROR", "The role is missing.");
   return body.roleObject;
 }
 
+/**
+ * @param {Row} organization
+ * @param {string} serial
+ */
 function storedRole(organization, serial) {
   const role =
     typeof serial === "string" ? rolesOf(organization).find((r) => r.serial === serial) : undefined;
@@ -175,14 +208,18 @@ function storedRole(organization, serial) {
   return role;
 }
 
-/** The organisation's roles as the client reads them: key, title, privileges and holders. */
+/**
+ * The organisation's roles as the client reads them: key, title, privileges and holders.
+ * @param {State} state
+ * @param {Row} organization
+ */
 function rolesForClient(state, organization) {
   const members = membersOf(state, organization.idOnServer);
   return rolesOf(organization).map((role) => ({
     serial: role.serial,
     type: roleType(role),
     title: role.title ?? "",
-    privilegeList: (role.privilegeList ?? []).map((p) => ({ ...p })),
+    privilegeList: (role.privilegeList ?? []).map((/** @type {Row} */ p) => ({ ...p })),
     userList: members.filter((m) => heldRoles(m).includes(role.serial)).map((m) => ({ id: m.userId })),
   }));
 }
@@ -191,10 +228,15 @@ const lookupOrganizations = settingsEndpoints["/halvo-organization-list-organiza
 
 // ---- Endpoints --------------------------------------------------------------------------------
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** The organisation lookup of settings.mjs, with every role's title and privileges. */
+  /**
+   * The organisation lookup of settings.mjs, with every role's title and privileges.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-list-organizations-by-ids": (body, state) => {
-    const reply = lookupOrganizations(body, state);
+    const reply = /** @type {Row} */ (lookupOrganizations(body, state));
     const organizations = state.table("organizations");
     for (const shown of reply.matchingOrganizationList) {
       const organization = organizations.find((o) => o.idOnServer === shown.idOnServer);
@@ -203,11 +245,19 @@ export const endpoints = {
     return reply;
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-list-privileged-features": (body, state) => {
     sessionUser(state, body.apiKey);
     return PRIVILEGED_FEATURES.map((p) => ({ ...p }));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-add-role": (body, state) => {
     const { organization } = requireManager(state, body);
     const roleObject = requireRoleObject(body);
@@ -228,7 +278,11 @@ export const endpoints = {
     return {};
   },
 
-  /** Title and privileges change; the key, the serial and the holders stay as stored. */
+  /**
+   * Title and privileges change; the key, the serial and the holders stay as stored.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-update-role": (body, state) => {
     const { organization } = requireManager(state, body);
     const roleObject = requireRoleObject(body);
@@ -240,6 +294,10 @@ export const endpoints = {
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-remove-role": (body, state) => {
     const { organization } = requireManager(state, body);
     const role = storedRole(organization, requireRoleObject(body).serial);
@@ -250,7 +308,11 @@ export const endpoints = {
     return {};
   },
 
-  /** The member holds exactly the chosen role afterwards. */
+  /**
+   * The member holds exactly the chosen role afterwards.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-set-user-role": (body, state) => {
     const { organization } = requireManager(state, body);
     const target = requireTargetMember(state, organization, body.targetUserId);
@@ -265,17 +327,29 @@ export const endpoints = {
 
   // ---- Members --------------------------------------------------------------------------------
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-get-users": (body, state) => {
     const { organization } = requireManager(state, body);
     return listedMembers(state, organization, body).map((user) => memberView(state, user));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-list-member-accounts": (body, state) => {
     const { organization } = requireManager(state, body);
     return { memberList: listedMembers(state, organization, body).map((user) => memberView(state, user)) };
   },
 
-  /** Users of the service whose name, e-mail or phone holds the text. */
+  /**
+   * Users of the service whose name, e-mail or phone holds the text.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-search-users": (body, state) => {
     requireManager(state, body);
     const wanted = text(body.searchString).toLowerCase();
@@ -294,6 +368,10 @@ export const endpoints = {
     return { userList };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-add-user": (body, state) => {
     const { organization } = requireManager(state, body);
     const user =
@@ -312,6 +390,10 @@ export const endpoints = {
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-remove-user": (body, state) => {
     const { organization, membership } = requireManager(state, body);
     const target = requireTargetMember(state, organization, body.targetUserId);
@@ -322,6 +404,10 @@ export const endpoints = {
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-set-user-admin-status": (body, state) => {
     const { organization, membership } = requireManager(state, body);
     requireAdmin(membership);
@@ -336,6 +422,8 @@ export const endpoints = {
   /**
    * An account an organisation makes for a new person; the person proves the phone number at the
    * first sign-in, as after a public sign-up. Membership is a separate request.
+   * @param {Body} body
+   * @param {State} state
    */
   "/halvo-organization-create-member-account": (body, state) => {
     requireManager(state, body);

@@ -20,7 +20,7 @@ const errorOf = (path: string, body: Record<string, unknown>) => {
 };
 const membership = (userId: string) =>
   state.table("organization-members").find((m) => m.organizationId === "org-1" && m.userId === userId);
-const organization = () => state.table("organizations").find((o) => o.idOnServer === "org-1");
+const organization = () => state.table("organizations").find((o) => o.idOnServer === "org-1") ?? {};
 const org = { organizationId: "org-1" };
 
 beforeEach(() => {

@@ -1,3 +1,4 @@
+// @ts-check
 // An organisation's dashboard figures, the records shared with it and how often medicines were
 // prescribed in it; also its child organisations with the details the dashboard shows.
 //
@@ -17,6 +18,7 @@ import { isRecord, membershipOf, sessionUser, text } from "./access.mjs";
 import { MANAGEMENT_PRIVILEGE } from "./organization-admin.mjs";
 import { PATIENT_ACCESS_TABLE } from "./patient-records.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
+/** @import { Body, Endpoints, Row, State, User } from "../types" */
 
 export const AUTHORIZATIONS_TABLE = "record-authorizations";
 export const PRESCRIBED_MEDICINES_TABLE = "prescribed-medicines";
@@ -35,23 +37,34 @@ const COUNTED_COLLECTIONS = {
   patientStayCount: "halvo--patient-stay",
 };
 /** The kinds a shared record may be, with the server collection that holds each. */
+/** @type {Readonly<Record<string, string>>} */
 const RECORD_COLLECTIONS = {
   "Visit Record": "halvo--doctor-visit",
   PCC: "halvo--pcc-records",
   NDR: "halvo--ndr-records",
 };
 /** Documents that hang on a visit, with the device collection each goes into. */
+/** @type {Readonly<Record<string, string>>} */
 const VISIT_SUB_RECORD_COLLECTIONS = {
   "halvo--visit-advised-test": "visit-advised-test",
   "halvo--patient-test-results": "patient-test-results",
   "halvo--patient-stay": "visit-patient-stay",
 };
 
+/** @param {unknown} value */
 const lower = (value) => text(value).toLowerCase();
 
+/**
+ * @param {State} state
+ * @param {string} id
+ */
 const organizationOf = (state, id) =>
   typeof id === "string" && id ? state.table("organizations").find((o) => o.idOnServer === id) : undefined;
 
+/**
+ * @param {Row} organization
+ * @returns {string[]}
+ */
 function parentIdsOf(organization) {
   const ids = Array.isArray(organization.parentOrganizationIdList)
     ? organization.parentOrganizationIdList.filter((id) => typeof id === "string")
@@ -64,9 +77,18 @@ function parentIdsOf(organization) {
   return ids;
 }
 
-const childrenOf = (state, id) => state.table("organizations").filter((o) => parentIdsOf(o).includes(id));
+/**
+ * @param {State} state
+ * @param {string | undefined} id
+ */
+const childrenOf = (state, id) =>
+  state.table("organizations").filter((o) => id !== undefined && parentIdsOf(o).includes(id));
 
-/** The organisation and every organisation below it, once each. */
+/**
+ * The organisation and every organisation below it, once each.
+ * @param {State} state
+ * @param {string} id
+ */
 function selfAndDescendants(state, id) {
   const seen = new Set();
   const queue = [id];
@@ -79,18 +101,28 @@ function selfAndDescendants(state, id) {
   return seen;
 }
 
+/**
+ * @param {State} state
+ * @param {Row} organization
+ * @param {User} user
+ */
 function mayManage(state, organization, user) {
   const membership = membershipOf(state, organization.idOnServer, user.idOnServer);
   if (!membership) return false;
   if (membership.isAdmin === true) return true;
   const held = Array.isArray(membership.roleSerialList) ? membership.roleSerialList : [];
   return (organization.roleList ?? []).some(
-    (role) =>
-      held.includes(role.serial) && (role.privilegeList ?? []).some((p) => p.serial === MANAGEMENT_PRIVILEGE),
+    (/** @type {Row} */ role) =>
+      held.includes(role.serial) &&
+      (role.privilegeList ?? []).some((/** @type {Row} */ p) => p.serial === MANAGEMENT_PRIVILEGE),
   );
 }
 
-/** The caller and the organisation, when the caller may manage it. */
+/**
+ * The caller and the organisation, when the caller may manage it.
+ * @param {State} state
+ * @param {Body} body
+ */
 function requireManager(state, body) {
   const user = sessionUser(state, body.apiKey);
   const organization = organizationOf(state, body.organizationId);
@@ -101,6 +133,7 @@ function requireManager(state, body) {
   return { user, organization };
 }
 
+/** @param {Row} document */
 const stampOf = (document) => {
   const stamp = document?.createdDatetimeStamp ?? document?.data?.createdDatetimeStamp;
   return typeof stamp === "number" ? stamp : Number.NaN;
@@ -108,12 +141,17 @@ const stampOf = (document) => {
 
 // ---- Shared records ---------------------------------------------------------------------------
 
+/** @param {Row} authorization */
 const authorizedTo = (authorization) =>
   Array.isArray(authorization.authorizedOrganizationList)
     ? authorization.authorizedOrganizationList.map((entry) => (isRecord(entry) ? entry._id : entry))
     : [];
 
-/** yyyy-mm-dd as the first or last millisecond of that day; null for anything else. */
+/**
+ * yyyy-mm-dd as the first or last millisecond of that day; null for anything else.
+ * @param {unknown} value
+ * @param {boolean} endOfDay
+ */
 function dayBound(value, endOfDay) {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(value));
   if (!match) return null;
@@ -123,6 +161,11 @@ function dayBound(value, endOfDay) {
     : new Date(year, month - 1, day).getTime();
 }
 
+/**
+ * @param {State} state
+ * @param {Row} organization
+ * @param {Row} filters
+ */
 function listAuthorizations(state, organization, filters) {
   const reachable = selfAndDescendants(state, organization.idOnServer);
   const wanted = isRecord(filters) ? filters : {};
@@ -152,7 +195,12 @@ function listAuthorizations(state, organization, filters) {
     }));
 }
 
-/** The caller's organisations that the authorisation reaches (shared with them or below them). */
+/**
+ * The caller's organisations that the authorisation reaches (shared with them or below them).
+ * @param {State} state
+ * @param {User} user
+ * @param {Row} authorization
+ */
 function reachingOrganizations(state, user, authorization) {
   const targets = authorizedTo(authorization);
   return state
@@ -164,6 +212,11 @@ function reachingOrganizations(state, user, authorization) {
     });
 }
 
+/**
+ * @param {State} state
+ * @param {string} collection
+ * @param {string} serial
+ */
 function syncedDocument(state, collection, serial) {
   const row = state
     .table(RECORDS_TABLE)
@@ -171,6 +224,10 @@ function syncedDocument(state, collection, serial) {
   return row?.document;
 }
 
+/**
+ * @param {State} state
+ * @param {Row} visitSerial
+ */
 function subRecordsOf(state, visitSerial) {
   return state
     .table(RECORDS_TABLE)
@@ -188,6 +245,12 @@ function subRecordsOf(state, visitSerial) {
 
 // ---- Dashboard --------------------------------------------------------------------------------
 
+/**
+ * @param {Row} daysRange
+ * @param {string} startKey
+ * @param {string} endKey
+ * @returns {[number, number]}
+ */
 function rangeOf(daysRange, startKey, endKey) {
   const start = Number(daysRange?.[startKey]);
   const end = Number(daysRange?.[endKey]);
@@ -196,8 +259,15 @@ function rangeOf(daysRange, startKey, endKey) {
   return [start, end];
 }
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {number} start
+ * @param {number} end
+ */
 function countsFor(state, organizationId, start, end) {
   const rows = state.table(RECORDS_TABLE).filter((r) => !r.deleted && r.organizationId === organizationId);
+  /** @type {Row} */
   const counts = {};
   for (const [field, collection] of Object.entries(COUNTED_COLLECTIONS)) {
     counts[field] = rows.filter((r) => {
@@ -210,10 +280,17 @@ function countsFor(state, organizationId, start, end) {
 
 // ---- Medicines --------------------------------------------------------------------------------
 
-/** Distinct prescriptions among the rows. */
-const prescriptionCount = (rows) => new Set(rows.map((r) => r.prescriptionSerial)).size;
+/**
+ * Distinct prescriptions among the rows.
+ * @param {Row} rows
+ */
+const prescriptionCount = (rows) => new Set(rows.map((/** @type {Row} */ r) => r.prescriptionSerial)).size;
 
-/** The most frequent value of a field among the rows (the first met on a tie). */
+/**
+ * The most frequent value of a field among the rows (the first met on a tie).
+ * @param {Row[]} rows
+ * @param {string} field
+ */
 function mostFrequent(rows, field) {
   const counts = new Map();
   for (const row of rows) counts.set(row[field], (counts.get(row[field]) ?? 0) + 1);
@@ -222,6 +299,11 @@ function mostFrequent(rows, field) {
   return best?.[0] ?? "";
 }
 
+/**
+ * @param {State} state
+ * @param {Row} organization
+ * @param {Row} filters
+ */
 function medicineStatistics(state, organization, filters) {
   const wanted = isRecord(filters) ? filters : {};
   const byBrand = wanted.shouldSearchByBrandName !== false;
@@ -293,8 +375,13 @@ function medicineStatistics(state, organization, filters) {
 
 // ---- Endpoints --------------------------------------------------------------------------------
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** The organisation's children (one level), with what their cards show. */
+  /**
+   * The organisation's children (one level), with what their cards show.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--get-child-organization-list": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const organizationId = text(body.organizationId);
@@ -310,7 +397,11 @@ export const endpoints = {
     }));
   },
 
-  /** Per listed organisation and range, the visits, invoices and stays begun in it. */
+  /**
+   * Per listed organisation and range, the visits, invoices and stays begun in it.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-get-dashboard-statistics": (body, state) => {
     const { organization } = requireManager(state, body);
     const reachable = selfAndDescendants(state, organization.idOnServer);
@@ -320,6 +411,7 @@ export const endpoints = {
         "ACCESS_DENIED",
         "The statistics may cover only this organization and those below it.",
       );
+    /** @type {[string, number, number][]} */
     const ranges = DAY_KEYS.map(([name, startKey, endKey]) => [
       name,
       ...rangeOf(body.daysRange, startKey, endKey),
@@ -334,28 +426,41 @@ export const endpoints = {
     };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-list-accessible-organizations": (body, state) => {
     const { organization } = requireManager(state, body);
     const organizationList = [...selfAndDescendants(state, organization.idOnServer)]
       .map((id) => organizationOf(state, id))
-      .filter(Boolean)
+      .filter((o) => o !== undefined)
       .map((o) => ({ _id: o.idOnServer, name: o.name ?? "" }));
     return { organizationList };
   },
 
-  /** `filters` null lists every record shared with the organisation or those below it. */
+  /**
+   * `filters` null lists every record shared with the organisation or those below it.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-list-authorized-records": (body, state) => {
     const { organization } = requireManager(state, body);
     return { recordAuthorizationList: listAuthorizations(state, organization, body.filters) };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-open-authorized-record": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const authorization = state
       .table(AUTHORIZATIONS_TABLE)
       .find((a) => typeof body.recordAuthorizationId === "string" && a._id === body.recordAuthorizationId);
     const reaching = authorization ? reachingOrganizations(state, user, authorization) : [];
-    if (reaching.length === 0) throw new ApiError("RECORD_NOT_FOUND", "This record is not shared with you.");
+    if (!authorization || reaching.length === 0)
+      throw new ApiError("RECORD_NOT_FOUND", "This record is not shared with you.");
     if (authorization.masterType === OTHER_APPLICATION)
       throw new ApiError("OTHER_APPLICATION", "This is an Orvelan Record. Can be only opened on Orvelan");
     const collection = text(authorization.serverDb) || RECORD_COLLECTIONS[authorization.recordType];
@@ -380,6 +485,10 @@ export const endpoints = {
     };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-get-medicine-sales-statistics": (body, state) => {
     const { organization } = requireManager(state, body);
     return medicineStatistics(state, organization, body.filters);

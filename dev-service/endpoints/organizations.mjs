@@ -1,3 +1,4 @@
+// @ts-check
 // Organisations themselves: create, edit, search, the user's list, removal, leaving, and join
 // requests with their answers.
 //
@@ -16,9 +17,10 @@
 // `parentOrganizationId` mirrors the first parent for the endpoints that know one parent only.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, sessionUser, text } from "./access.mjs";
+import { isRecord, memberOrganizationIds, membershipOf, membersOf, sessionUser, text } from "./access.mjs";
 import { endpoints as adminEndpoints, MANAGEMENT_PRIVILEGE } from "./organization-admin.mjs";
 import { endpoints as settingsEndpoints } from "./settings.mjs";
+/** @import { Body, Endpoints, Row, State, User } from "../types" */
 
 export const JOINING_REQUESTS_TABLE = "organization-joining-requests";
 const LOOKUP = "/halvo-organization-list-organizations-by-ids";
@@ -45,6 +47,7 @@ const COUNT_FIELDS = [
   "numberOfRegisteredNurseOnStaff",
   "numberOfRegisteredMidWifeOnStaff",
 ];
+/** @type {Record<string, string>} */
 const COUNT_LABELS = {
   numberOfMBBSDoctorsOnStaff: "MBBS doctors",
   numberOfRegisteredNurseOnStaff: "registered nurses",
@@ -78,22 +81,28 @@ const newId = () => randomBytes(8).toString("hex");
 
 // ---- Who is asking ----------------------------------------------------------------------------
 
+/**
+ * @param {State} state
+ * @param {string} id
+ */
 const organizationOf = (state, id) =>
   typeof id === "string" && id ? state.table("organizations").find((o) => o.idOnServer === id) : undefined;
 
-const membersOf = (state, organizationId) =>
-  state.table("organization-members").filter((m) => m.organizationId === organizationId);
-
-const membershipOf = (state, organizationId, userId) =>
-  membersOf(state, organizationId).find((m) => m.userId === userId);
-
+/**
+ * @param {State} state
+ * @param {string} id
+ */
 function requireOrganization(state, id) {
   const organization = organizationOf(state, id);
   if (!organization) throw new ApiError("ORGANIZATION_NOT_FOUND", "This organization does not exist.");
   return organization;
 }
 
-/** The caller and the organisation, when the caller administers it. */
+/**
+ * The caller and the organisation, when the caller administers it.
+ * @param {State} state
+ * @param {Body} body
+ */
 function requireAdministrator(state, body) {
   const user = sessionUser(state, body.apiKey);
   const membership = membershipOf(state, body.organizationId, user.idOnServer);
@@ -103,6 +112,7 @@ function requireAdministrator(state, body) {
   return { user, organization: requireOrganization(state, body.organizationId) };
 }
 
+/** @param {Row} organization */
 function parentIdsOf(organization) {
   const ids = Array.isArray(organization.parentOrganizationIdList)
     ? [...organization.parentOrganizationIdList]
@@ -115,9 +125,14 @@ function parentIdsOf(organization) {
   return ids;
 }
 
-/** The organisation and its parents, their parents and so on. */
+/**
+ * The organisation and its parents, their parents and so on.
+ * @param {State} state
+ * @param {Row} organization
+ */
 function selfAndAncestors(state, organization) {
   const seen = new Set();
+  /** @type {(Row | undefined)[]} */
   const queue = [organization];
   while (queue.length > 0) {
     const next = queue.shift();
@@ -128,6 +143,11 @@ function selfAndAncestors(state, organization) {
   return seen;
 }
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {User} user
+ */
 function mayManageMembers(state, organizationId, user) {
   const organization = organizationOf(state, organizationId);
   const membership = organization && membershipOf(state, organizationId, user.idOnServer);
@@ -135,12 +155,18 @@ function mayManageMembers(state, organizationId, user) {
   if (membership.isAdmin === true) return true;
   const held = Array.isArray(membership.roleSerialList) ? membership.roleSerialList : [];
   return (organization.roleList ?? []).some(
-    (role) =>
-      held.includes(role.serial) && (role.privilegeList ?? []).some((p) => p.serial === MANAGEMENT_PRIVILEGE),
+    (/** @type {Row} */ role) =>
+      held.includes(role.serial) &&
+      (role.privilegeList ?? []).some((/** @type {Row} */ p) => p.serial === MANAGEMENT_PRIVILEGE),
   );
 }
 
-/** Managers of the organisation or of any organisation above it answer its join requests. */
+/**
+ * Managers of the organisation or of any organisation above it answer its join requests.
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {User} user
+ */
 function requireJoinRequestManager(state, organizationId, user) {
   const organization = requireOrganization(state, organizationId);
   for (const id of selfAndAncestors(state, organization))
@@ -150,6 +176,10 @@ function requireJoinRequestManager(state, organizationId, user) {
 
 // ---- The record as the editor sends it ----------------------------------------------------------
 
+/**
+ * @param {unknown} value
+ * @param {string} field
+ */
 function checkedText(value, field) {
   if (value === null || value === undefined) return "";
   if (typeof value !== "string") throw new ApiError("VALIDATION_ERROR", `${field} must be text.`);
@@ -157,6 +187,10 @@ function checkedText(value, field) {
   return value;
 }
 
+/**
+ * @param {unknown} value
+ * @param {string} field
+ */
 function checkedCount(value, field) {
   if (value === null || value === undefined || value === "") return value ?? null;
   if ((typeof value === "number" && Number.isInteger(value) && value >= 0) || /^\d{1,7}$/.test(String(value)))
@@ -164,6 +198,7 @@ function checkedCount(value, field) {
   throw new ApiError("VALIDATION_ERROR", `The number of ${COUNT_LABELS[field]} must be a whole number.`);
 }
 
+/** @param {unknown} value */
 function checkedFacilities(value) {
   if (!Array.isArray(value) || value.length > MAX_FACILITIES)
     throw new ApiError("VALIDATION_ERROR", "The facility list is not valid.");
@@ -174,11 +209,13 @@ function checkedFacilities(value) {
   }));
 }
 
+/** @param {unknown} value */
 function checkedPrintSettings(value) {
   const lines = isRecord(value) ? value : {};
   return Object.fromEntries(PRINT_LINES.map((line) => [line, checkedText(lines[line], "A print line")]));
 }
 
+/** @param {unknown} value */
 function checkedLogo(value) {
   const logo = checkedTextOrEmpty(value);
   if (logo !== "" && (!logo.startsWith("data:image/") || logo.length > MAX_LOGO_LENGTH))
@@ -186,11 +223,17 @@ function checkedLogo(value) {
   return logo;
 }
 
+/** @param {unknown} value */
 function checkedTextOrEmpty(value) {
   return typeof value === "string" ? value : "";
 }
 
-/** Parents must exist, may not repeat, and may not be the organisation or one of its descendants. */
+/**
+ * Parents must exist, may not repeat, and may not be the organisation or one of its descendants.
+ * @param {State} state
+ * @param {unknown} value
+ * @param {string | null | undefined} selfId
+ */
 function checkedParents(state, value, selfId) {
   if (!Array.isArray(value)) throw new ApiError("VALIDATION_ERROR", "The parent list is not valid.");
   const ids = [...new Set(value.filter((id) => typeof id === "string"))];
@@ -206,9 +249,16 @@ function checkedParents(state, value, selfId) {
   return ids;
 }
 
-/** The editable fields of the body, checked; on an update only the fields sent change. */
+/**
+ * The editable fields of the body, checked; on an update only the fields sent change.
+ * @param {State} state
+ * @param {Body} body
+ * @param {{ isNew: boolean, selfId: string | null }} edit
+ */
 function editedFields(state, body, { isNew, selfId }) {
+  /** @type {Row} */
   const fields = {};
+  /** @param {string} field */
   const has = (field) => isNew || Object.hasOwn(body, field);
   for (const field of TEXT_FIELDS) if (has(field)) fields[field] = checkedText(body[field], field);
   if (has("name")) {
@@ -249,6 +299,11 @@ function editedFields(state, body, { isNew, selfId }) {
 
 // ---- The record as the caller sees it --------------------------------------------------------------
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {string} userId
+ */
 function pendingRequestOf(state, organizationId, userId) {
   return state
     .table(JOINING_REQUESTS_TABLE)
@@ -257,7 +312,12 @@ function pendingRequestOf(state, organizationId, userId) {
     );
 }
 
-/** What anyone may see of an organisation: what the search shows. */
+/**
+ * What anyone may see of an organisation: what the search shows.
+ * @param {State} state
+ * @param {Row} organization
+ * @param {User} user
+ */
 function publicSummary(state, organization, user) {
   const membership = membershipOf(state, organization.idOnServer, user.idOnServer);
   return {
@@ -273,8 +333,12 @@ function publicSummary(state, organization, user) {
   };
 }
 
-/** The fields of the stored record a member's lookup adds to the other modules' view. */
+/**
+ * The fields of the stored record a member's lookup adds to the other modules' view.
+ * @param {Row} organization
+ */
 function memberFields(organization) {
+  /** @type {Row} */
   const fields = {};
   for (const field of EDITABLE_FIELDS)
     if (Object.hasOwn(organization, field)) fields[field] = structuredClone(organization[field]);
@@ -286,29 +350,29 @@ const previousRemoveUser = adminEndpoints[REMOVE_USER];
 
 // ---- Endpoints ----------------------------------------------------------------------------------
 
+/** @type {Endpoints} */
 export const endpoints = {
   /**
    * The lookup of the other modules with the whole editable record for members. Of the other
    * organisations only the parents of the caller's own come, as their public summary, so an
    * organisation's parent list shows every parent; any other stays unknown to the caller.
+   * @param {Body} body
+   * @param {State} state
    */
   [LOOKUP]: (body, state) => {
     const user = sessionUser(state, body.apiKey);
-    const shown = previousLookup(body, state).matchingOrganizationList;
+    const shown = /** @type {Row} */ (previousLookup(body, state)).matchingOrganizationList;
     const ids = Array.isArray(body.idList) ? body.idList.filter((id) => typeof id === "string") : [];
     const parentsOfMine = new Set(
-      state
-        .table("organization-members")
-        .filter((m) => m.userId === user.idOnServer)
-        .flatMap((m) => {
-          const mine = organizationOf(state, m.organizationId);
-          return mine ? parentIdsOf(mine) : [];
-        }),
+      [...memberOrganizationIds(state, user)].flatMap((id) => {
+        const mine = organizationOf(state, id);
+        return mine ? parentIdsOf(mine) : [];
+      }),
     );
     const matchingOrganizationList = [];
     for (const id of ids) {
       const organization = organizationOf(state, id);
-      const asMember = shown.find((o) => o.idOnServer === id);
+      const asMember = shown.find((/** @type {Row} */ o) => o.idOnServer === id);
       if (!organization || (!asMember && !parentsOfMine.has(id))) continue;
       const summary = publicSummary(state, organization, user);
       matchingOrganizationList.push(
@@ -318,6 +382,10 @@ export const endpoints = {
     return { matchingOrganizationList };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-create": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const fields = editedFields(state, body, { isNew: true, selfId: null });
@@ -339,7 +407,11 @@ export const endpoints = {
     return { idOnServer: organization.idOnServer };
   },
 
-  /** The whole record may be sent; only its editable fields are taken. */
+  /**
+   * The whole record may be sent; only its editable fields are taken.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-update": (body, state) => {
     const { organization } = requireAdministrator(state, body);
     const fields = editedFields(state, body, { isNew: false, selfId: organization.idOnServer });
@@ -347,7 +419,11 @@ export const endpoints = {
     return {};
   },
 
-  /** Organisations whose name, serial, address or region holds the text. */
+  /**
+   * Organisations whose name, serial, address or region holds the text.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-search": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const wanted = text(body.searchString).toLowerCase();
@@ -363,20 +439,25 @@ export const endpoints = {
       .map((o) => publicSummary(state, o, user));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-list-those-user-belongs-to": (body, state) => {
     const user = sessionUser(state, body.apiKey);
-    const ids = state
-      .table("organization-members")
-      .filter((m) => m.userId === user.idOnServer)
-      .map((m) => m.organizationId);
+    const ids = memberOrganizationIds(state, user);
     const organizationList = state
       .table("organizations")
-      .filter((o) => ids.includes(o.idOnServer))
+      .filter((o) => ids.has(o.idOnServer))
       .map((o) => publicSummary(state, o, user));
     return { organizationList };
   },
 
-  /** The organisation, its memberships and join requests go; children lose it as a parent. */
+  /**
+   * The organisation, its memberships and join requests go; children lose it as a parent.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-remove": (body, state) => {
     const { organization } = requireAdministrator(state, body);
     const id = organization.idOnServer;
@@ -394,7 +475,11 @@ export const endpoints = {
     return { isRemoved: true };
   },
 
-  /** A member may take themself out; removing anyone else is the members screen's business. */
+  /**
+   * A member may take themself out; removing anyone else is the members screen's business.
+   * @param {Body} body
+   * @param {State} state
+   */
   [REMOVE_USER]: (body, state) => {
     const user = sessionUser(state, body.apiKey);
     if (body.targetUserId !== user.idOnServer) {
@@ -413,7 +498,11 @@ export const endpoints = {
 
   // ---- Join requests -------------------------------------------------------------------------------
 
-  /** The caller asks for themself; the answer fields start empty whatever was sent. */
+  /**
+   * The caller asks for themself; the answer fields start empty whatever was sent.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-send-joining-request": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const request = isRecord(body.joiningRequest) ? body.joiningRequest : null;
@@ -445,12 +534,17 @@ export const endpoints = {
     return {};
   },
 
-  /** Requests of the listed organisations, newest first; "" and 0 leave a date bound open. */
+  /**
+   * Requests of the listed organisations, newest first; "" and 0 leave a date bound open.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-list-joining-requests": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const ids = [...new Set(Array.isArray(body.organizationIdList) ? body.organizationIdList : [])];
     for (const id of ids) requireJoinRequestManager(state, id, user);
     const search = isRecord(body.searchParameters) ? body.searchParameters : {};
+    /** @param {unknown} value */
     const bound = (value) =>
       typeof value === "number" && Number.isFinite(value) && value > 0 ? value : null;
     const from = bound(search.dateCreatedFrom);
@@ -479,7 +573,11 @@ export const endpoints = {
       });
   },
 
-  /** Answered once; the answering user and time are the server's, an acceptance adds the member. */
+  /**
+   * Answered once; the answering user and time are the server's, an acceptance adds the member.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-resolve-joining-request": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const answer = isRecord(body.joiningRequest) ? body.joiningRequest : null;

@@ -1,3 +1,4 @@
+// @ts-check
 // What the patient chart asks of the service: the patient's advised investigations without a result,
 // samples recorded on them, the count of uploaded results, registry-specific patient IDs and an SMS
 // to the patient. The patient details update is answered by patient-records.mjs.
@@ -14,25 +15,37 @@ import {
   sessionUser as requireSessionUser,
   text,
 } from "./access.mjs";
-import { RECORDS_TABLE } from "./sync.mjs";
+import { RECORDS_TABLE, receivedNow } from "./sync.mjs";
+
+/** @import { Body, Endpoints, Row, State } from "../types" */
 
 const ADVISED_TESTS = "halvo--visit-advised-test";
 const TEST_RESULTS = "halvo--patient-test-results";
 const SMS_MAX_LENGTH = 158;
 const RECORD_TYPES = new Set(["PCC", "NDR"]);
 
-/** Server ids of the organisations the user belongs to. */
+/**
+ * Server ids of the organisations the user belongs to.
+ * @param {State} state
+ * @param {Row} organizationIds
+ */
 function advisedTestRows(state, organizationIds) {
   return state
     .table(RECORDS_TABLE)
     .filter((row) => row.collection === ADVISED_TESTS && organizationIds.has(row.organizationId));
 }
 
+/** @param {Row} document */
 const itemsOf = (document) =>
   Array.isArray(document?.data?.testAdvisedList) ? document.data.testAdvisedList.filter(isObject) : [];
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** One entry per advised investigation of the patient that has no result yet. */
+  /**
+   * One entry per advised investigation of the patient that has no result yet.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-non-resulted-advised-test-list": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const patientSerial = text(body.patientIdentifier);
@@ -60,7 +73,11 @@ export const endpoints = {
     return entries;
   },
 
-  /** Keeps the sample on the item; devices get the changed advised test at their next sync. */
+  /**
+   * Keeps the sample on the item; devices get the changed advised test at their next sync.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-update-advised-test-for-sample": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const sample = body.sampleObject;
@@ -71,14 +88,17 @@ export const endpoints = {
       (candidate) => candidate.serial === body.advisedTestSerial,
     );
     const item =
-      row && itemsOf(row.document).find((candidate) => candidate.serial === body.investigationSerial);
+      row &&
+      itemsOf(row.document).find(
+        (/** @type {Row} */ candidate) => candidate.serial === body.investigationSerial,
+      );
     if (!item) throw new ApiError("ADVISED_TEST_NOT_FOUND", "The advised test was not found.");
     const now = Date.now();
     item.sample = structuredClone(sample);
     item.status = { ...(isObject(item.status) ? item.status : {}), sampleTaken: true };
     // Newer than every device's copy, so the sync hands this one out instead of taking an older one.
     row.document.lastModifiedDatetimeStamp = Math.max(now, (row.document.lastModifiedDatetimeStamp ?? 0) + 1);
-    row.receivedAt = Math.max(now, (row.receivedAt ?? 0) + 1);
+    row.receivedAt = receivedNow(state);
     row.from = "service";
     const samples = state.table("test-samples");
     const kept = {
@@ -96,7 +116,11 @@ export const endpoints = {
     return {};
   },
 
-  /** How many results the organisation has uploaded; members only. */
+  /**
+   * How many results the organisation has uploaded; members only.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-test-result-upload-summary": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const hospitalId = body.hospitalId;
@@ -109,7 +133,11 @@ export const endpoints = {
     return { summaryList: [{ hospitalId, count }] };
   },
 
-  /** A new ID in the registry's own series for the organisation: type, organisation, date, number. */
+  /**
+   * A new ID in the registry's own series for the organisation: type, organisation, date, number.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-record-specific-patient-id": (body, state) => {
     requireSessionUser(state, body.apiKey);
     const recordType = body.recordTypeIdentifier;
@@ -128,6 +156,10 @@ export const endpoints = {
     return { patientId };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/send-individual-sms": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const phoneNumber = typeof body.phoneNumber === "string" ? body.phoneNumber : "";

@@ -1,3 +1,4 @@
+// @ts-check
 // Bringing registered patients onto a device and sending a device's patients back: the patient
 // manager's patient import by serial and doctor access PIN, the import of the patient's synced
 // documents, and publishing a patient from a device. (The older import form, "/halvo-patient-import-new",
@@ -13,11 +14,20 @@
 // PINs are kept only as hashes (`doctorAccessPinHash` of the patient).
 import { randomInt } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { hashSecret, isRecord, secretMatches, sessionUser, text } from "./access.mjs";
+import {
+  hashSecret,
+  isRecord,
+  memberOrganizationIds,
+  requireMembership,
+  secretMatches,
+  sessionUser,
+  text,
+} from "./access.mjs";
 import { consumeQrcodeGrant } from "./patient-manager.mjs";
 import { PATIENT_ACCESS_TABLE } from "./patient-records.mjs";
 import { addPatient, PATIENTS_TABLE } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
+/** @import { Body, Endpoints, Row, State, User } from "../types" */
 
 export const PIN_FAILURES_TABLE = "patient-pin-failures";
 
@@ -62,28 +72,25 @@ const NOT_PUBLISHED = new Set([
   "createdAt",
 ]);
 
-function memberOrganizations(state, user) {
-  return state
-    .table("organization-members")
-    .filter((m) => m.userId === user.idOnServer || m.userSerial === user.serial)
-    .map((m) => m.organizationId);
-}
-
-function requireMember(state, organizationId, user) {
-  if (typeof organizationId !== "string" || !memberOrganizations(state, user).includes(organizationId)) {
-    throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-  }
-}
-
+/**
+ * @param {State} state
+ * @param {string} serial
+ */
 function patientBySerial(state, serial) {
   return state.table(PATIENTS_TABLE).find((p) => p.serial === serial);
 }
 
+/** @param {Row} patient */
 function publicPatient(patient) {
   const { passwordHash: _p, doctorAccessPinHash: _d, createdAt: _c, password: _w, ...shown } = patient;
   return shown;
 }
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {Row} patient
+ */
 function hasAccess(state, organizationId, patient) {
   return (
     patient.organizationId === organizationId ||
@@ -93,9 +100,16 @@ function hasAccess(state, organizationId, patient) {
   );
 }
 
-/** The user's organisation may reach the patient from now on, and the user may edit it. */
+/**
+ * The user's organisation may reach the patient from now on, and the user may edit it.
+ * @param {State} state
+ * @param {User} user
+ * @param {string} organizationId
+ * @param {string} patientSerial
+ */
 function grantAccess(state, user, organizationId, patientSerial) {
   const grants = state.table(PATIENT_ACCESS_TABLE);
+  /** @param {Row} g */
   const held = (g) =>
     g.organizationId === organizationId && g.patientSerial === patientSerial && g.userId === user.idOnServer;
   if (!grants.some(held)) {
@@ -103,6 +117,11 @@ function grantAccess(state, user, organizationId, patientSerial) {
   }
 }
 
+/**
+ * @param {State} state
+ * @param {User} user
+ * @param {string} patientSerial
+ */
 function failuresOf(state, user, patientSerial) {
   const now = Date.now();
   const table = state.table(PIN_FAILURES_TABLE);
@@ -121,6 +140,11 @@ function failuresOf(state, user, patientSerial) {
 /**
  * Lets the user's organisation reach the patient: with access already, or with the patient's PIN
  * (or the short-lived PIN a scanned card granted). Wrong PINs are counted and then refused outright.
+ * @param {State} state
+ * @param {User} user
+ * @param {string} organizationId
+ * @param {Row} patient
+ * @param {Row} pin
  */
 function requirePatientAccess(state, user, organizationId, patient, pin) {
   const pinText = pin === null || pin === undefined ? "" : String(pin).trim();
@@ -144,40 +168,64 @@ function requirePatientAccess(state, user, organizationId, patient, pin) {
   grantAccess(state, user, organizationId, patient.serial);
 }
 
+/**
+ * @param {Body} body
+ * @param {State} state
+ */
 function importPatient(body, state) {
   const user = sessionUser(state, body.apiKey);
-  requireMember(state, body.organizationId, user);
+  requireMembership(state, body.organizationId, user);
   const patient = patientBySerial(state, text(body.serial));
   if (!patient) throw new ApiError("PATIENT_NOT_FOUND", "No patient with this serial is registered.");
   requirePatientAccess(state, user, body.organizationId, patient, body.pin);
   return publicPatient(patient);
 }
 
+/**
+ * @param {State} state
+ * @param {string} phone
+ * @param {string} email
+ */
 function registeredWith(state, phone, email) {
   const lowerEmail = email.toLowerCase();
+  /** @param {Row} record */
   const matches = (record) =>
     (phone !== "" && text(record.phone) === phone) ||
     (lowerEmail !== "" && text(record.email).toLowerCase() === lowerEmail);
   return state.table("users").some(matches) || state.table(PATIENTS_TABLE).some(matches);
 }
 
+/** @param {Row} patient */
 function publishedFields(patient) {
   return Object.fromEntries(Object.entries(patient).filter(([key]) => !NOT_PUBLISHED.has(key)));
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
   // The patient manager's form: { apiKey, serial, pin, organizationId, userName } -> { patient }.
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-patient-import": (body, state) => ({ patient: importPatient(body, state) }),
 
   // The patient's documents from the synced records of the user's organisations that may reach it,
   // each tagged with its server collection in `collection`, as the sync tags its records.
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--get-patient-data-on-import": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const serials = Array.isArray(body.knownPatientSerialList)
       ? body.knownPatientSerialList.filter((serial) => typeof serial === "string" && serial !== "")
       : [];
     if (serials.length === 0) throw new ApiError("INVALID_REQUEST", "No patient serial given.");
-    const organizations = memberOrganizations(state, user);
+    const organizations = memberOrganizationIds(state, user);
+    /**
+     * @param {string} organizationId
+     * @param {string} serial
+     */
     const reachable = (organizationId, serial) => {
       const patient = patientBySerial(state, serial);
       return patient !== undefined && hasAccess(state, organizationId, patient);
@@ -188,7 +236,7 @@ export const endpoints = {
         (row) =>
           !row.deleted &&
           PATIENT_DATA_COLLECTIONS.has(row.collection) &&
-          organizations.includes(row.organizationId) &&
+          organizations.has(row.organizationId) &&
           serials.includes(row.document?.patientSerial) &&
           reachable(row.organizationId, row.document.patientSerial),
       )
@@ -197,9 +245,13 @@ export const endpoints = {
 
   // { apiKey, organizationId, patient, pin } -> { status }. A patient the service does not know is
   // registered under the device's serial; a known one is updated once its PIN (or access) checks.
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-patient-publish": (body, state) => {
     const user = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, user);
+    requireMembership(state, body.organizationId, user);
     const sent = body.patient;
     if (!isRecord(sent) || text(sent.serial) === "") {
       throw new ApiError("INVALID_REQUEST", "The patient to publish has no serial.");

@@ -1,3 +1,4 @@
+// @ts-check
 // The patient manager's requests: the patient search, the QR and organisation-ID checks, the
 // statistics with their three patient lists, and the visited-patient log.
 //
@@ -10,9 +11,10 @@
 //   chamber-bookings         { chamberSerial, bookedDatetimeStamp }
 import { randomInt } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { hashSecret, sessionUser, text } from "./access.mjs";
+import { hashSecret, requireMembership, sessionUser, text } from "./access.mjs";
 import { holdingOrganizations, PATIENTS_TABLE, patientReaders } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
+/** @import { Body, Endpoints, Row, State } from "../types" */
 
 export const VISITED_LOGS_TABLE = "visited-patient-logs";
 export const STATIC_QRCODES_TABLE = "patient-static-qrcodes";
@@ -21,21 +23,16 @@ const GRANT_LIFETIME_MS = 10 * 60 * 1000;
 const SEARCH_LIMIT = 50;
 const LOG_LIMIT = 200;
 
-function requireMember(state, organizationId, user) {
-  const member =
-    typeof organizationId === "string" &&
-    state
-      .table("organization-members")
-      .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-  if (!member) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-}
-
-/** A registered patient as clients may see it: never a hash or a password. */
+/**
+ * A registered patient as clients may see it: never a hash or a password.
+ * @param {Row} patient
+ */
 function publicPatient(patient) {
   const { passwordHash: _p, doctorAccessPinHash: _d, createdAt: _c, password: _w, ...shown } = patient;
   return shown;
 }
 
+/** @param {string | Row | null | undefined} name */
 function fullName(name) {
   if (typeof name === "string") return name;
   if (!name || typeof name !== "object") return "";
@@ -44,30 +41,52 @@ function fullName(name) {
     .join(" ");
 }
 
+/** @param {Row} patient */
 function createdAtOf(patient) {
   return typeof patient.createdDatetimeStamp === "number"
     ? patient.createdDatetimeStamp
     : (patient.createdAt ?? 0);
 }
 
-/** A bound of a list request: a positive stamp, or none (null, 0, empty text). */
+/**
+ * A bound of a list request: a positive stamp, or none (null, 0, empty text).
+ * @param {unknown} value
+ */
 function bound(value) {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : null;
 }
 
+/**
+ * @param {number} at
+ * @param {number | null} from
+ * @param {number | null} to
+ */
 function within(at, from, to) {
   return (from === null || at >= from) && (to === null || at <= to);
 }
 
+/**
+ * @param {State} state
+ * @param {string} serial
+ */
 function patientBySerial(state, serial) {
   return state.table(PATIENTS_TABLE).find((p) => p.serial === serial);
 }
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ */
 function organizationName(state, organizationId) {
   return state.table("organizations").find((o) => o.idOnServer === organizationId)?.name ?? "";
 }
 
-/** The synced records of one server collection of an organisation. */
+/**
+ * The synced records of one server collection of an organisation.
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {string} collection
+ */
 function syncedRecords(state, organizationId, collection) {
   return state
     .table(RECORDS_TABLE)
@@ -75,6 +94,11 @@ function syncedRecords(state, organizationId, collection) {
     .map((row) => row.document);
 }
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {string} patientSerial
+ */
 function latestVisit(state, organizationId, patientSerial) {
   const visits = syncedRecords(state, organizationId, "halvo--doctor-visit").filter(
     (visit) => visit.patientSerial === patientSerial,
@@ -85,6 +109,11 @@ function latestVisit(state, organizationId, patientSerial) {
     : null;
 }
 
+/**
+ * @param {State} state
+ * @param {Row} patient
+ * @param {string} [organizationId]
+ */
 function listRow(state, patient, organizationId) {
   return {
     serial: patient.serial,
@@ -97,26 +126,40 @@ function listRow(state, patient, organizationId) {
   };
 }
 
+/**
+ * @param {Row} patient
+ * @param {string} recordType
+ */
 function registryIdOf(patient, recordType) {
   const list = Array.isArray(patient.recordSpecificPatientIdList) ? patient.recordSpecificPatientIdList : [];
   return list.find((entry) => entry?.recordType === recordType)?.patientId ?? "";
 }
 
+/** @type {Record<string, { collection: string, recordType: string, idMember: string }>} */
 const REGISTRIES = {
   ndr: { collection: "halvo--ndr-records", recordType: "NDR", idMember: "nwdrPatientId" },
   pcc: { collection: "halvo--pcc-records", recordType: "PCC", idMember: "pccPatientId" },
 };
 
+/**
+ * @param {string} kind
+ * @param {Row} record
+ */
 function registryVisitType(kind, record) {
   return kind === "ndr" ? (record.data?.visitType ?? "") : (record.visitReason?.type ?? "");
 }
 
-/** The patients with registry records of the organisations, first record within the bounds. */
+/**
+ * The patients with registry records of the organisations, first record within the bounds.
+ * @param {State} state
+ * @param {string} kind
+ * @param {Body} body
+ */
 function registryPatientList(state, kind, body) {
   const user = sessionUser(state, body.apiKey);
   const organizationIdList = Array.isArray(body.organizationIdList) ? body.organizationIdList : [];
   if (organizationIdList.length === 0) throw new ApiError("INVALID_REQUEST", "No organization given.");
-  for (const organizationId of organizationIdList) requireMember(state, organizationId, user);
+  for (const organizationId of organizationIdList) requireMembership(state, organizationId, user);
   const from = bound(body.searchParameters?.dateCreatedFrom);
   const to = bound(body.searchParameters?.dateCreatedTo);
   const registry = REGISTRIES[kind];
@@ -132,7 +175,10 @@ function registryPatientList(state, kind, body) {
     for (const [patientSerial, records] of byPatient) {
       const patient = patientBySerial(state, patientSerial);
       if (!patient) continue;
-      records.sort((a, b) => (a.createdDatetimeStamp ?? 0) - (b.createdDatetimeStamp ?? 0));
+      records.sort(
+        (/** @type {Row} */ a, /** @type {Row} */ b) =>
+          (a.createdDatetimeStamp ?? 0) - (b.createdDatetimeStamp ?? 0),
+      );
       if (!within(records[0].createdDatetimeStamp ?? 0, from, to)) continue;
       const last = records[records.length - 1];
       rows.push({
@@ -150,6 +196,12 @@ function registryPatientList(state, kind, body) {
   return rows;
 }
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {string} kind
+ * @param {Row} ranges
+ */
 function registryCounts(state, organizationId, kind, ranges) {
   const records = syncedRecords(state, organizationId, REGISTRIES[kind].collection);
   const firstRecordAt = new Map();
@@ -159,6 +211,7 @@ function registryCounts(state, organizationId, kind, ranges) {
       firstRecordAt.set(record.patientSerial, at);
     }
   }
+  /** @type {Row} */
   const counts = {};
   for (const [period, [from, to]] of Object.entries(ranges)) {
     counts[`${kind}${period}PatientsCount`] = [...firstRecordAt.values()].filter((at) =>
@@ -171,6 +224,10 @@ function registryCounts(state, organizationId, kind, ranges) {
   return counts;
 }
 
+/**
+ * @param {State} state
+ * @param {string} patientSerial
+ */
 function grantPin(state, patientSerial) {
   const pin = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const grants = state.table(QRCODE_GRANTS_TABLE);
@@ -184,12 +241,18 @@ function grantPin(state, patientSerial) {
   return pin;
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** Finds patients held by the caller's organisations (or by the one the request names). */
+  /**
+   * Finds patients held by the caller's organisations (or by the one the request names).
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-patient-search": (body, state) => {
     const readers = patientReaders(state, sessionUser(state, body.apiKey), body.organizationId);
     const query = text(body.searchQuery).toLowerCase();
     if (query === "") return [];
+    /** @param {Row} patient */
     const matches = (patient) =>
       holdingOrganizations(state, patient, readers).size > 0 &&
       [fullName(patient.name), patient.phone, patient.email, patient.serial]
@@ -200,6 +263,10 @@ export const endpoints = {
 
   // The card's code is the patient's serial. The service never keeps a PIN it could hand out, so
   // a scan grants a short-lived PIN of its own that the patient import accepts for that patient.
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/check-patients-qrcode": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const patient = patientBySerial(state, text(body.code));
@@ -212,6 +279,10 @@ export const endpoints = {
     return { serial: patient.serial, doctorAccessPin: grantPin(state, patient.serial) };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/check-patients-static-qrcode": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const code = text(body.code);
@@ -225,9 +296,13 @@ export const endpoints = {
     return { serial: patient.serial, pin: grantPin(state, patient.serial) };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-check-organization-specific-patient-id": (body, state) => {
     const user = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, user);
+    requireMembership(state, body.organizationId, user);
     const patientId = text(body.patientId);
     const patient = state
       .table(PATIENTS_TABLE)
@@ -236,10 +311,15 @@ export const endpoints = {
     return { serial: patient.serial, organizationPatientId: patientId, name: patient.name };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--get-patient-manager-stats": (body, state) => {
     const user = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, user);
+    requireMembership(state, body.organizationId, user);
     const r = body.daysRange ?? {};
+    /** @type {Record<string, [number | null, number | null]>} */
     const ranges = {
       Todays: [bound(r.todayStart), bound(r.todayEnd)],
       AllTime: [null, null],
@@ -251,6 +331,7 @@ export const endpoints = {
       .table(PATIENTS_TABLE)
       .filter((p) => p.createdByUserId === user.idOnServer)
       .map(createdAtOf);
+    /** @param {[number | null, number | null]} range */
     const countIn = ([from, to]) => mine.filter((at) => within(at, from, to)).length;
     const chambers = state.table("chambers").filter((c) => c.organizationId === body.organizationId);
     return {
@@ -276,6 +357,10 @@ export const endpoints = {
     };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-user-registered-patient-list": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const from = bound(body.searchParameters?.dateCreatedFrom);
@@ -286,9 +371,21 @@ export const endpoints = {
       .map((p) => listRow(state, p));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/get-organization-specific-nwdr-patient-list": (body, state) => registryPatientList(state, "ndr", body),
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/get-organization-specific-pcc-patient-list": (body, state) => registryPatientList(state, "pcc", body),
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--create-visited-patient-log": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const log = body.log;
@@ -300,7 +397,7 @@ export const endpoints = {
     ) {
       throw new ApiError("INVALID_REQUEST", "A log entry needs a serial and a patient serial.");
     }
-    requireMember(state, log.organizationId, user);
+    requireMembership(state, log.organizationId, user);
     const now = Date.now();
     const entry = {
       // The entry is the signed-in user's, whatever the request names.
@@ -317,9 +414,13 @@ export const endpoints = {
     return { serial: entry.serial };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--get-visited-patient-logs": (body, state) => {
     const user = sessionUser(state, body.apiKey);
-    requireMember(state, body.organizationId, user);
+    requireMembership(state, body.organizationId, user);
     const from = bound(body.dateCreatedFrom);
     const to = bound(body.dateCreatedTo);
     const name = text(body.filterPatientName).toLowerCase();
@@ -340,8 +441,15 @@ export const endpoints = {
           return false;
         if (bornYear && !String(patient?.dateOfBirth ?? "").startsWith(bornYear)) return false;
         if (address) {
-          const lines = (patient?.addressList ?? []).flatMap((item) => Object.values(item ?? {}));
-          if (!lines.some((line) => typeof line === "string" && line.toLowerCase().includes(address)))
+          const lines = (patient?.addressList ?? []).flatMap((/** @type {Row} */ item) =>
+            Object.values(item ?? {}),
+          );
+          if (
+            !lines.some(
+              (/** @type {unknown} */ line) =>
+                typeof line === "string" && line.toLowerCase().includes(address),
+            )
+          )
             return false;
         }
         return true;
@@ -352,7 +460,13 @@ export const endpoints = {
   },
 };
 
-/** Whether `pin` is a live grant of a scanned code for this patient; a grant serves one import. */
+/**
+ * Whether `pin` is a live grant of a scanned code for this patient; a grant serves one import.
+ * @param {State} state
+ * @param {string} patientSerial
+ * @param {string} pin
+ * @param {(secret: unknown, stored: unknown) => boolean} secretMatches
+ */
 export function consumeQrcodeGrant(state, patientSerial, pin, secretMatches) {
   const grants = state.table(QRCODE_GRANTS_TABLE);
   const at = grants.findIndex(

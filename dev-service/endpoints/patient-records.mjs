@@ -1,3 +1,4 @@
+// @ts-check
 // A registered patient's record as the sign-up and the patient editor use it: the import of the
 // record by serial and doctor access PIN, the update of its details, and the patient's photo.
 //
@@ -7,9 +8,10 @@
 //   patient-profile-images  { fileNameOnServer, patientSerial, dataURI, uploadedByUserId }
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { sessionUser } from "./access.mjs";
+import { memberOrganizationIds, sessionUser } from "./access.mjs";
 import { endpoints as patientImport } from "./patient-import.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
+/** @import { Body, Endpoints, Row, State, User } from "../types" */
 
 export const PATIENT_ACCESS_TABLE = "patient-access";
 export const PATIENT_PROFILE_IMAGES_TABLE = "patient-profile-images";
@@ -37,6 +39,10 @@ const PROTECTED_FIELDS = new Set([
   "userAlreadyExist",
 ]);
 
+/**
+ * @param {State} state
+ * @param {string} serial
+ */
 function patientBySerial(state, serial) {
   const patient =
     typeof serial === "string" && serial
@@ -49,31 +55,42 @@ function patientBySerial(state, serial) {
 /**
  * Members of the patient's own organisation, and of an organisation that reached the patient with
  * its PIN, may change it.
+ * @param {State} state
+ * @param {User} user
+ * @param {Row} patient
  */
 function requireAccess(state, user, patient) {
-  const organizations = state
-    .table("organization-members")
-    .filter((m) => m.userId === user.idOnServer)
-    .map((m) => m.organizationId);
+  const organizations = memberOrganizationIds(state, user);
   const granted = state
     .table(PATIENT_ACCESS_TABLE)
     .some(
       (a) =>
         a.patientSerial === patient.serial &&
-        (a.userId === user.idOnServer || organizations.includes(a.organizationId)),
+        (a.userId === user.idOnServer || organizations.has(a.organizationId)),
     );
-  if (granted || organizations.includes(patient.organizationId)) return;
+  if (granted || organizations.has(patient.organizationId)) return;
   throw new ApiError(
     "ACCESS_DENIED",
     "You have no access to this patient. Import the patient with its PIN first.",
   );
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
   // The older request form of the patient import: the same checks (membership, PIN, wrong PINs
   // counted), the patient given as a list of one.
-  "/halvo-patient-import-new": (body, state) => [patientImport["/halvo-patient-import"](body, state).patient],
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
+  "/halvo-patient-import-new": (body, state) => [
+    /** @type {Row} */ (patientImport["/halvo-patient-import"](body, state)).patient,
+  ],
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-patient-details-update": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const given = body.patient;
@@ -90,6 +107,10 @@ export const endpoints = {
   },
 
   // `userSerial` names the patient whose photo this is.
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-patient-set-profile-image": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     if (body.mainStorage !== "server")

@@ -1,3 +1,4 @@
+// @ts-check
 // The stay listing of the patient stay report: every stay of an organisation that the delta sync
 // brought to the service (table "sync-records", collection "halvo--patient-stay"), flattened with
 // its patient's name and contacts.
@@ -6,13 +7,19 @@
 // saved without a seat belongs to the organisation whose device synced it. Tables read:
 //   organization-members   { organizationId, userId }
 //   patients               { serial, name, phone, email }   (shared with patients.mjs)
-import { ApiError } from "../envelope.mjs";
-import { isRecord as isObject, sessionUser as requireSessionUser, text } from "./access.mjs";
+import {
+  isRecord as isObject,
+  requireMembership,
+  sessionUser as requireSessionUser,
+  text,
+} from "./access.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
+/** @import { Body, Endpoints, Row, State } from "../types" */
 
 export const STAY_COLLECTION = "halvo--patient-stay";
 
+/** @param {string | Row | null | undefined} name */
 const nameText = (name) =>
   isObject(name)
     ? [name.honorifics ? `${name.honorifics}.` : "", name.first, name.middle, name.last]
@@ -20,20 +27,23 @@ const nameText = (name) =>
         .join(" ")
     : text(name);
 
+/** @param {Row} row */
 function stayOrganization(row) {
   const chosen = text(row.document?.data?.locationHospitalId);
   return chosen || row.organizationId;
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** The organisation's stays whose department, unit and ward carry the given names (a name left out or empty matches all). */
+  /**
+   * The organisation's stays whose department, unit and ward carry the given names (a name left out or empty matches all).
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-get-all-patient-stay-record": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const organizationId = text(body.organizationId);
-    const isMember = state
-      .table("organization-members")
-      .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-    if (!isMember) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+    requireMembership(state, organizationId, user);
     const parameters = isObject(body.searchParameters) ? body.searchParameters : {};
     const wanted = [
       ["locationDepartment", text(parameters.selectedDepartmentName)],

@@ -1,3 +1,4 @@
+// @ts-check
 // Patients registered without a full account: the partial sign-up, and the lookup of a registered
 // patient by phone number with which the client files a conflict for a patient made offline.
 //
@@ -7,7 +8,15 @@
 // A phone number or e-mail that belongs to a registered user or patient cannot sign up again.
 import { randomInt } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { hashSecret, memberOrganizationIds, sessionUser as requireSessionUser, text } from "./access.mjs";
+import {
+  hashSecret,
+  isRecord,
+  memberOrganizationIds,
+  requireMembership,
+  sessionUser as requireSessionUser,
+  text,
+} from "./access.mjs";
+/** @import { Body, Endpoints, Row, State, User } from "../types" */
 
 export const PATIENTS_TABLE = "patients";
 export const USER_ALREADY_EXISTS = "USER_ALREADY_EXISTS";
@@ -17,6 +26,9 @@ const PATIENT_ACCESS = "patient-access";
 /**
  * The organisations (of those given) that hold the patient: the one it was registered in, and each
  * that has been granted it. Patient data goes to their members only.
+ * @param {State} state
+ * @param {Row} patient
+ * @param {ReadonlySet<string>} organizationIds
  */
 export function holdingOrganizations(state, patient, organizationIds) {
   const held = new Set();
@@ -27,7 +39,12 @@ export function holdingOrganizations(state, patient, organizationIds) {
   return held;
 }
 
-/** The organisations whose patients the caller may see: the one named in the request, or all of theirs. */
+/**
+ * The organisations whose patients the caller may see: the one named in the request, or all of theirs.
+ * @param {State} state
+ * @param {User} user
+ * @param {unknown} [organizationId]
+ */
 export function patientReaders(state, user, organizationId) {
   const mine = memberOrganizationIds(state, user);
   if (typeof organizationId === "string" && organizationId !== "")
@@ -53,16 +70,10 @@ const NOT_STORED = new Set([
   "source",
 ]);
 
-function isMember(state, organizationId, user) {
-  return state
-    .table("organization-members")
-    .some(
-      (m) =>
-        m.organizationId === organizationId && (m.userId === user.idOnServer || m.userSerial === user.serial),
-    );
-}
-
-/** A text name as the name object the client reads. */
+/**
+ * A text name as the name object the client reads.
+ * @param {string | Row | null | undefined} name
+ */
 function nameObjectOf(name) {
   if (name && typeof name === "object") return name;
   const parts = text(name).split(/\s+/).filter(Boolean);
@@ -76,25 +87,36 @@ function nameObjectOf(name) {
   };
 }
 
+/** @param {string | Row | null | undefined} name */
 function hasName(name) {
-  if (name && typeof name === "object") return text(name.first) !== "" || text(name.last) !== "";
+  if (isRecord(name)) return text(name.first) !== "" || text(name.last) !== "";
   return text(name) !== "";
 }
 
+/**
+ * @param {State} state
+ * @param {string} phone
+ * @param {string} email
+ */
 function registeredWith(state, phone, email) {
   const lowerEmail = email.toLowerCase();
+  /** @param {Row} record */
   const matches = (record) =>
     (phone !== "" && text(record.phone) === phone) ||
     (lowerEmail !== "" && text(record.email).toLowerCase() === lowerEmail);
   return state.table("users").find(matches) ?? state.table(PATIENTS_TABLE).find(matches);
 }
 
-/** A registered patient as the service describes it to clients: never a hash. */
+/**
+ * A registered patient as the service describes it to clients: never a hash.
+ * @param {Row} patient
+ */
 function publicPatient(patient) {
   const { passwordHash: _p, doctorAccessPinHash: _d, createdAt: _c, ...shown } = patient;
   return shown;
 }
 
+/** @param {User} user */
 function userAsPatient(user) {
   return {
     serial: user.serial,
@@ -107,6 +129,7 @@ function userAsPatient(user) {
   };
 }
 
+/** @param {State} state */
 function nextPatientSerial(state) {
   const taken = new Set(state.table(PATIENTS_TABLE).map((p) => p.serial));
   let number = state.table(PATIENTS_TABLE).length + 1;
@@ -114,8 +137,14 @@ function nextPatientSerial(state) {
   return `SP${number}`;
 }
 
+/**
+ * @param {State} state
+ * @param {Row} fields
+ * @param {{ organizationId?: string, createdByUserId?: string, pin?: string, pinHash?: string }} [origin]
+ */
 export function addPatient(state, fields, { organizationId = "", createdByUserId = "", pin, pinHash } = {}) {
   const serial = nextPatientSerial(state);
+  /** @type {Row} */
   const patient = {
     ...Object.fromEntries(Object.entries(fields).filter(([key]) => !NOT_STORED.has(key))),
     idOnServer: `patient-${serial}`,
@@ -127,20 +156,23 @@ export function addPatient(state, fields, { organizationId = "", createdByUserId
     email: text(fields.email).toLowerCase(),
     createdByUserId,
     createdAt: Date.now(),
-    doctorAccessPinHash: pinHash ?? hashSecret(pin),
+    doctorAccessPinHash: pinHash ?? hashSecret(String(pin)),
     passwordHash: text(fields.password) ? hashSecret(fields.password) : "",
   };
   state.table(PATIENTS_TABLE).push(patient);
   return patient;
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-app-patient-signup-partial": (body, state) => {
     const user = requireSessionUser(state, body.apiKey);
     const organizationId = body.organizationId;
-    if (typeof organizationId !== "string" || !isMember(state, organizationId, user)) {
-      throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-    }
+    requireMembership(state, organizationId, user);
     if (!hasName(body.name)) throw new ApiError("VALIDATION_ERROR", "Patient Name is Required!");
     // A sign-up sent again (its reply was lost) is answered with the patient it already made. The
     // PIN is kept only as a hash, so the device keeps the one it sent.
@@ -170,6 +202,10 @@ export const endpoints = {
     return { patientSerial: patient.serial, doctorAccessPin: pin, patientId: patient.idOnServer };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-patient-info": (body, state) => {
     const caller = requireSessionUser(state, body.apiKey);
     const phone = text(body.phoneNumber);
@@ -188,7 +224,11 @@ export const endpoints = {
 // Hashing is slow by design and the demo is seeded again at every reset: hash once per run.
 let demoPinHash;
 
-/** A registered patient of the demo organisation, whose phone a patient made offline may clash with. */
+/**
+ * A registered patient of the demo organisation, whose phone a patient made offline may clash with.
+ * @param {State} state
+ * @param {{ organizationId: string }} demo
+ */
 export function seedPatientsDemo(state, { organizationId }) {
   demoPinHash ??= hashSecret(process.env.DEV_SERVICE_DEMO_PATIENT_PIN || "1234");
   addPatient(

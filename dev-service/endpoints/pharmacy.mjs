@@ -1,3 +1,4 @@
+// @ts-check
 // What the pharmacy and canteen sale editors ask of the service besides the stock search and the
 // reference number (invoices.mjs): a buyer search and fetch among the organisation's patients, a
 // patient's current medications, and the stock adjustment of a sale.
@@ -13,43 +14,64 @@ import { isRecord, requireMembership, sessionUser, text } from "./access.mjs";
 import { PRODUCTS_TABLE } from "./catalogue.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
 import { MEDICATIONS_TABLE } from "./ward-inventory.mjs";
+/** @import { Body, Endpoints, Row, State } from "../types" */
 
 export const SALE_STOCK_TABLE = "sale-stock-taken";
 const SEARCH_LIMIT = 30;
 const MAX_ADJUSTMENTS = 500;
 
-/** The signed-in member and the organisation the request names, checked. */
+/**
+ * The signed-in member and the organisation the request names, checked.
+ * @param {State} state
+ * @param {Body} body
+ */
 function memberRequest(state, body) {
   const user = sessionUser(state, body.apiKey);
   requireMembership(state, body.organizationId, user);
   return { user, organizationId: body.organizationId };
 }
 
+/** @param {string | Row | null | undefined} name */
 function fullName(name) {
   if (typeof name === "string") return name;
   if (!isRecord(name)) return "";
   return [name.first, name.middle, name.last].filter((part) => typeof part === "string" && part).join(" ");
 }
 
-/** A patient as the sale editors may see it: never a hash. */
+/**
+ * A patient as the sale editors may see it: never a hash.
+ * @param {Row} patient
+ */
 function shownPatient(patient) {
   const { passwordHash: _p, doctorAccessPinHash: _d, createdAt: _c, password: _w, ...shown } = patient;
   return shown;
 }
 
+/**
+ * @param {Row} medication
+ * @param {number} now
+ */
 const isCurrent = (medication, now) => {
   const end = medication.data?.endDateTimeStamp;
   return typeof end !== "number" || end > now;
 };
 
-/** A stock quantity as a number, or null when the product keeps none. */
+/**
+ * A stock quantity as a number, or null when the product keeps none.
+ * @param {Row} product
+ */
 function stockOf(product) {
   if (product.quantity === null || product.quantity === undefined || product.quantity === "") return null;
   const stock = Number(product.quantity);
   return Number.isFinite(stock) ? stock : null;
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-sale-invoice-search-patient": (body, state) => {
     const { organizationId } = memberRequest(state, body);
     const query = text(body.searchQuery).toLowerCase();
@@ -72,7 +94,11 @@ export const endpoints = {
       }));
   },
 
-  /** A list holding the patient, or an empty list when the organisation has no such patient. */
+  /**
+   * A list holding the patient, or an empty list when the organisation has no such patient.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-sale-invoice-get-patient": (body, state) => {
     const { organizationId } = memberRequest(state, body);
     const userId = text(body.userId);
@@ -82,6 +108,10 @@ export const endpoints = {
     return patient ? [shownPatient(patient)] : [];
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-sale-invoice-get-patient-current-medications": (body, state) => {
     const { organizationId } = memberRequest(state, body);
     const patientSerial = text(body.patientSerial);
@@ -100,6 +130,8 @@ export const endpoints = {
    * gives stock back, never more than that sale took). All or nothing: an unknown product, a
    * quantity that is not a whole number, a stock that would fall below 0 or a give-back above what
    * the sale holds refuses the whole list.
+   * @param {Body} body
+   * @param {State} state
    */
   "/halvo-organization-inventory-adjust-by-sale": (body, state) => {
     const { organizationId } = memberRequest(state, body);
@@ -144,7 +176,11 @@ export const endpoints = {
   },
 };
 
-/** Stock for the demo organisation's pharmacy and canteen. */
+/**
+ * Stock for the demo organisation's pharmacy and canteen.
+ * @param {State} state
+ * @param {{ organizationId: string }} demo
+ */
 export function seedPharmacyDemo(state, { organizationId }) {
   state.table(PRODUCTS_TABLE).push(
     {

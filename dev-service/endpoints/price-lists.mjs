@@ -1,3 +1,4 @@
+// @ts-check
 // The price screens' endpoints: the organisation's investigations for the package builder, and the
 // public side of the catalogue (item names, the comparison across organisations, the public price
 // list), which needs no sign-in. The price lists themselves travel with the delta sync.
@@ -11,37 +12,44 @@
 //   organizations                read for name, effectiveRegion and address
 import { ApiError } from "../envelope.mjs";
 import { sampleTestsOf } from "../sample-investigations.mjs";
-import { sessionUser, text } from "./access.mjs";
+import { requireMembership, sessionUser, text } from "./access.mjs";
 import { DEMO_ORGANIZATION_ID } from "./account.mjs";
+/** @import { AccessMap, Body, Endpoints, Row, State } from "../types" */
 
 export const INVESTIGATION_TABLE = "organization-investigations";
 export const PRODUCT_TABLE = "catalogue-products";
 const MAX_SUGGESTIONS = 20;
 
-function requireMembership(state, organizationId, user) {
-  const member = state
-    .table("organization-members")
-    .some((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-  if (!member) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-}
-
-/** Filter members arrive from anyone: only texts count, anything else is "no filter". */
+/**
+ * Filter members arrive from anyone: only texts count, anything else is "no filter".
+ * @param {unknown} value
+ * @param {string} wanted
+ */
 const contains = (value, wanted) =>
   String(value ?? "")
     .toLowerCase()
     .includes(wanted.toLowerCase());
 
+/** @param {State} state */
 function publicProducts(state) {
   return state
     .table(PRODUCT_TABLE)
     .filter((p) => p?.flags?.isPublic === true && p.flags.isActive !== false && typeof p.name === "string");
 }
 
+/**
+ * @param {State} state
+ * @param {string} id
+ */
 function organizationOf(state, id) {
   return state.table("organizations").find((o) => o.idOnServer === id) ?? {};
 }
 
-/** What the public may see of a product: the quantity and the shelf only where the owner allows. */
+/**
+ * What the public may see of a product: the quantity and the shelf only where the owner allows.
+ * @param {State} state
+ * @param {Row} product
+ */
 function publicRow(state, product) {
   const organization = organizationOf(state, product.organizationId);
   return {
@@ -61,12 +69,14 @@ function publicRow(state, product) {
   };
 }
 
+/** @param {string} date */
 function dayStart(date) {
   const time = Date.parse(`${date}T00:00:00`);
   return Number.isFinite(time) ? time : null;
 }
 
 /** The public price pages need no sign-in (see access.mjs). */
+/** @type {AccessMap} */
 export const access = {
   "/halvo-public-get-matching-item-keywords": "public",
   "/halvo-public-compare-item-between-organizations": "public",
@@ -74,7 +84,12 @@ export const access = {
   "/halvo-public-get-organizations-with-products": "public",
 };
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-organization-investigation-list": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const organizationId = text(body.organizationId);
@@ -82,10 +97,15 @@ export const endpoints = {
     return state.table(INVESTIGATION_TABLE).filter((i) => i.organizationId === organizationId);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-public-get-matching-item-keywords": (body, state) => {
     const query = text(body.searchQuery);
     if (query.length < 2) return [];
     const organizationId = text(body.organizationId);
+    /** @type {string[]} */
     const names = [];
     for (const product of publicProducts(state)) {
       if (organizationId && product.organizationId !== organizationId) continue;
@@ -95,6 +115,10 @@ export const endpoints = {
     return names;
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-public-compare-item-between-organizations": (body, state) => {
     const filter = typeof body.filterBy === "object" && body.filterBy !== null ? body.filterBy : {};
     const name = text(filter.name).toLowerCase();
@@ -112,6 +136,10 @@ export const endpoints = {
       .filter((row) => !address || contains(row.address, address) || contains(row.location, address));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-public-get-product-price-list": (body, state) => {
     const filter = typeof body.filterBy === "object" && body.filterBy !== null ? body.filterBy : {};
     const category = text(filter.category);
@@ -135,13 +163,20 @@ export const endpoints = {
       });
   },
 
+  /**
+   * @param {Row} _body
+   * @param {State} state
+   */
   "/halvo-public-get-organizations-with-products": (_body, state) => {
     const ids = [...new Set(publicProducts(state).map((p) => p.organizationId))];
     return ids.map((id) => ({ idOnServer: id, name: organizationOf(state, id).name ?? id }));
   },
 };
 
-/** A few public products of the demo organisation, so the comparison has something to show. */
+/**
+ * A few public products of the demo organisation, so the comparison has something to show.
+ * @param {State} state
+ */
 export function seedPriceListsDemo(state) {
   const now = Date.now();
   const products = [

@@ -1,3 +1,4 @@
+// @ts-check
 // The user's own profile (read, update, picture) and an organisation's view of a member's profile
 // with its verification.
 //
@@ -13,6 +14,7 @@
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import { hashSecret, isRecord, membershipOf, sessionUser } from "./access.mjs";
+/** @import { Body, Endpoints, Row, State, User } from "../types" */
 
 export const MAXIMUM_PROFILE_IMAGE_BYTES = 1_000_000;
 const MAX_LIST_ENTRIES = 50;
@@ -63,18 +65,25 @@ const LIST_FIELDS = {
 };
 const YEAR_FIELDS = new Set(["degreeYear", "awardYear"]);
 
+/** @param {unknown} value */
 function text(value) {
   if (typeof value === "number" && Number.isFinite(value)) return String(value);
   return typeof value === "string" ? value.trim().slice(0, MAX_TEXT) : "";
 }
 
+/** @param {string} message */
 function invalid(message) {
   return new ApiError("PROFILE_VALIDATION_FAILED", message);
 }
 
 // ---- Who is asking ----------------------------------------------------------------------------
 
-/** The viewer may see and verify members' profiles: an admin, or a role holding the privilege. */
+/**
+ * The viewer may see and verify members' profiles: an admin, or a role holding the privilege.
+ * @param {State} state
+ * @param {Row} viewer
+ * @param {string} organizationId
+ */
 function requireProfileManager(state, viewer, organizationId) {
   const organization =
     typeof organizationId === "string"
@@ -88,12 +97,19 @@ function requireProfileManager(state, viewer, organizationId) {
   const allowed = roles.some(
     (role) =>
       held.includes(role.serial) &&
-      (role.privilegeList ?? []).some((privilege) => privilege.serial === PROFILE_VERIFICATION_PRIVILEGE),
+      (role.privilegeList ?? []).some(
+        (/** @type {Row} */ privilege) => privilege.serial === PROFILE_VERIFICATION_PRIVILEGE,
+      ),
   );
   if (!allowed) throw new ApiError("ACCESS_DENIED", "You may not manage the members of this organization.");
   return organization;
 }
 
+/**
+ * @param {State} state
+ * @param {Row} organization
+ * @param {string} userId
+ */
 function requireMember(state, organization, userId) {
   const user =
     typeof userId === "string" ? state.table("users").find((u) => u.idOnServer === userId) : undefined;
@@ -104,6 +120,10 @@ function requireMember(state, organization, userId) {
 
 // ---- The stored profile -----------------------------------------------------------------------
 
+/**
+ * @param {State} state
+ * @param {User} user
+ */
 function profileRowOf(state, user) {
   const rows = state.table("user-profiles");
   let row = rows.find((r) => r.userId === user.idOnServer);
@@ -124,14 +144,23 @@ function profileRowOf(state, user) {
   return row;
 }
 
+/**
+ * @param {Row} row
+ * @param {string} key
+ */
 function listOf(row, key) {
   return Array.isArray(row[key]) ? structuredClone(row[key]) : [];
 }
 
-/** The profile as its owner or an organisation sees it; never a hash or a key. */
+/**
+ * The profile as its owner or an organisation sees it; never a hash or a key.
+ * @param {State} state
+ * @param {User} user
+ */
 function profileOf(state, user) {
   const row = profileRowOf(state, user);
   const verified = user.isVerified === true;
+  /** @type {Row} */
   const profile = {
     idOnServer: user.idOnServer,
     serial: user.serial,
@@ -161,7 +190,12 @@ function profileOf(state, user) {
 
 // ---- Cleaning an update -----------------------------------------------------------------------
 
+/**
+ * @param {Row} entry
+ * @param {readonly string[]} fields
+ */
 function cleanEntry(entry, fields) {
+  /** @type {Row} */
   const clean = {};
   for (const field of fields) {
     const value = text(entry[field]);
@@ -173,6 +207,7 @@ function cleanEntry(entry, fields) {
   return clean;
 }
 
+/** @param {Row} entry */
 function cleanAddress(entry) {
   const clean = cleanEntry(entry, ADDRESS_FIELDS);
   if (clean.addressPostalOrZipCode && !/^\d+$/.test(clean.addressPostalOrZipCode))
@@ -181,6 +216,10 @@ function cleanAddress(entry) {
   return clean;
 }
 
+/**
+ * @param {unknown} value
+ * @param {(entry: Row) => Row} clean
+ */
 function cleanList(value, clean) {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw invalid("A list of the profile is not a list.");
@@ -192,6 +231,7 @@ function cleanList(value, clean) {
   });
 }
 
+/** @param {Row} role */
 function cleanRole(role) {
   if (!isRecord(role) || !text(role.roleType)) throw invalid("Every role needs a type.");
   return {
@@ -199,6 +239,7 @@ function cleanRole(role) {
     roleName: text(role.roleName),
     isActivated: role.isActivated !== false,
     requiredData: (Array.isArray(role.requiredData) ? role.requiredData : []).filter(isRecord).map((item) => {
+      /** @type {Row} */
       const clean = {
         inputType: text(item.inputType) || "text",
         type: text(item.type),
@@ -212,6 +253,7 @@ function cleanRole(role) {
   };
 }
 
+/** @param {Row} data */
 function checkedPersonalData(data) {
   const fullName = text(data.fullName);
   if (fullName.length < 2 || fullName.length > 30) throw invalid("Full Name is Required!");
@@ -235,6 +277,12 @@ function checkedPersonalData(data) {
   return { fullName, dateOfBirth, gender, pin, nationalIdCardNumber, bloodGroup, academicStatus };
 }
 
+/**
+ * @param {State} state
+ * @param {User} user
+ * @param {Row} row
+ * @param {string} fileNameOnServer
+ */
 function applyPicture(state, user, row, fileNameOnServer) {
   const image = state
     .table("profile-images")
@@ -246,9 +294,18 @@ function applyPicture(state, user, row, fileNameOnServer) {
 
 // ---- Endpoints --------------------------------------------------------------------------------
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-user-get-profile": (body, state) => profileOf(state, sessionUser(state, body.apiKey)),
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-user-update-profile": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const data = isRecord(body.data) ? body.data : null;
@@ -257,9 +314,10 @@ export const endpoints = {
     const personal = checkedPersonalData(data);
     const roles = cleanList(data.roles, cleanRole);
     const addressList = cleanList(data.addressList, cleanAddress);
+    /** @type {Row} */
     const lists = {};
     for (const [key, fields] of Object.entries(LIST_FIELDS))
-      lists[key] = cleanList(data[key], (entry) => cleanEntry(entry, fields));
+      lists[key] = cleanList(data[key], (/** @type {Row} */ entry) => cleanEntry(entry, fields));
 
     user.name = personal.fullName;
     user.dateOfBirth = personal.dateOfBirth;
@@ -279,6 +337,10 @@ export const endpoints = {
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-user-set-profile-image": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     if (body.mainStorage !== "server")
@@ -297,12 +359,20 @@ export const endpoints = {
     return { fileNameOnServer };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-get-member-profile": (body, state) => {
     const viewer = sessionUser(state, body.apiKey);
     const organization = requireProfileManager(state, viewer, body.organizationId);
     return profileOf(state, requireMember(state, organization, body.requestingUserId));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-verify-member-profile": (body, state) => {
     const viewer = sessionUser(state, body.apiKey);
     const organization = requireProfileManager(state, viewer, body.organizationId);

@@ -1,3 +1,4 @@
+// @ts-check
 // Salaries: each employee's salary template, the organisation's salary sheets (pay runs) and the
 // salary report drawn from their rows.
 //
@@ -14,6 +15,7 @@ import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import { isRecord, requireMembership as membershipOf, sessionUser, plainText as text } from "./access.mjs";
 import { DEPARTMENTS_TABLE, DESIGNATIONS_TABLE, EMPLOYEES_TABLE, SALARY_SHEETS_TABLE } from "./staff.mjs";
+/** @import { Body, Endpoints, Row, State } from "../types" */
 
 export const SALARY_TEMPLATES_TABLE = "salary-templates";
 const TEMPLATE_COLLECTION = "halvo--organization-employees-salary-template";
@@ -35,15 +37,32 @@ const TEMPLATE_FIELDS = [
 const MAX_ROWS = 5000;
 
 const newId = () => randomBytes(12).toString("hex");
+/**
+ * @template T
+ * @param {T} value
+ * @returns {T}
+ */
 const copy = (value) => structuredClone(value);
+/** @param {unknown} value */
 const stamp = (value) => (typeof value === "number" && Number.isFinite(value) ? value : Date.now());
 
+/**
+ * @param {State} state
+ * @param {Row} apiKey
+ * @param {string} organizationId
+ */
 function requireReader(state, apiKey, organizationId) {
   const user = sessionUser(state, apiKey);
   membershipOf(state, organizationId, user);
   return user;
 }
 
+/**
+ * @param {State} state
+ * @param {Row} apiKey
+ * @param {string} organizationId
+ * @param {string} privilege
+ */
 function requirePrivilege(state, apiKey, organizationId, privilege) {
   const user = sessionUser(state, apiKey);
   const membership = membershipOf(state, organizationId, user);
@@ -52,13 +71,19 @@ function requirePrivilege(state, apiKey, organizationId, privilege) {
   const held = Array.isArray(membership.roleSerialList) ? membership.roleSerialList : [];
   const roles = Array.isArray(organization?.roleList) ? organization.roleList : [];
   const granted = roles.some(
-    (role) => held.includes(role.serial) && (role.privilegeList ?? []).some((p) => p.serial === privilege),
+    (role) =>
+      held.includes(role.serial) &&
+      (role.privilegeList ?? []).some((/** @type {Row} */ p) => p.serial === privilege),
   );
   if (!granted) throw new ApiError("ACCESS_DENIED", "You may not change the salaries of this organization.");
   return user;
 }
 
-/** A template amount: a finite number or a number text as typed; anything else is refused. */
+/**
+ * A template amount: a finite number or a number text as typed; anything else is refused.
+ * @param {unknown} value
+ * @param {string} field
+ */
 function amount(value, field) {
   if (value === undefined || value === null || value === "") return 0;
   if (typeof value === "number" && Number.isFinite(value)) return value;
@@ -66,19 +91,34 @@ function amount(value, field) {
   throw new ApiError("VALIDATION_ERROR", `${field} must be a number.`);
 }
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {string} employeeSerial
+ */
 function templateOf(state, organizationId, employeeSerial) {
   return state
     .table(SALARY_TEMPLATES_TABLE)
     .find((t) => t.organizationId === organizationId && t.employeeSerial === employeeSerial);
 }
 
-const nameById = (list, id) => list.find((entry) => entry._id === id)?.name ?? "";
+/**
+ * @param {Row} list
+ * @param {string} id
+ */
+const nameById = (list, id) => list.find((/** @type {Row} */ entry) => entry._id === id)?.name ?? "";
 
+/** @param {Row} sheet */
 function sheetRows(sheet) {
   return Array.isArray(sheet.data) ? sheet.data : [];
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-get-employee-salary": (body, state) => {
     requireReader(state, body.apiKey, body.organizationId);
     const found = templateOf(state, body.organizationId, text(body.employeeSerial));
@@ -86,6 +126,10 @@ export const endpoints = {
     return [copy(found)];
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-set-employee-salary": (body, state) => {
     const salary = body.salaryObject;
     if (!isRecord(salary) || !isRecord(salary.data))
@@ -97,6 +141,7 @@ export const endpoints = {
       .table(EMPLOYEES_TABLE)
       .find((e) => e.serial === employeeSerial && e.organizationId === organizationId);
     if (!employee) throw new ApiError("NOT_FOUND", "No such employee in this organization.");
+    /** @type {Record<string, number | string>} */
     const data = {};
     for (const field of TEMPLATE_FIELDS) data[field] = amount(salary.data[field], field);
     if (Number(data.salaryUnitPrice) === 0)
@@ -117,6 +162,10 @@ export const endpoints = {
     return stored ? "Salary template updated." : "Salary template saved.";
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-get-employee-list-with-salary": (body, state) => {
     requireReader(state, body.apiKey, body.organizationId);
     const departments = state.table(DEPARTMENTS_TABLE);
@@ -140,6 +189,10 @@ export const endpoints = {
       });
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-create-salary-sheet": (body, state) => {
     const sheet = body.salarySheet;
     if (!isRecord(sheet) || !Array.isArray(sheet.data))
@@ -163,12 +216,20 @@ export const endpoints = {
     return { _id: record._id };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-get-all-salary-sheet": (body, state) => {
     requireReader(state, body.apiKey, body.organizationId);
     return copy(state.table(SALARY_SHEETS_TABLE).filter((s) => s.organizationId === body.organizationId));
   },
 
-  /** A list holding the sheet, empty when no sheet has that id. */
+  /**
+   * A list holding the sheet, empty when no sheet has that id.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-get-salary-sheet": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const sheet = state.table(SALARY_SHEETS_TABLE).find((s) => s._id === text(body.id));
@@ -177,7 +238,11 @@ export const endpoints = {
     return [copy(sheet)];
   },
 
-  /** The rows of the organisation's sheets that match every filter given; each row carries its sheet's date. */
+  /**
+   * The rows of the organisation's sheets that match every filter given; each row carries its sheet's date.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-get-salary-report": (body, state) => {
     requireReader(state, body.apiKey, body.organizationId);
     const p = isRecord(body.searchParameters) ? body.searchParameters : {};

@@ -1,3 +1,4 @@
+// @ts-check
 // The settings screen's and the dashboard's endpoints: password change, the local-data mail, an
 // organisation by id, the member search and the active announcements (the accounts figures are
 // computed in accounts-report.mjs).
@@ -7,20 +8,24 @@
 //   outbox                 { from, to, subject, text, time }   what the service would mail
 //   announcements          { serialNumber, name, content, link, isActive, createdDatetimeStamp }
 import { ApiError, RawReply } from "../envelope.mjs";
-import { hashSecret, revokeSessions, secretMatches, sessionUser } from "./access.mjs";
+import {
+  hashSecret,
+  membersOf,
+  requireMembership,
+  revokeSessions,
+  secretMatches,
+  sessionUser,
+} from "./access.mjs";
+
+/** @import { Body, Endpoints, Row, State, User } from "../types" */
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_MAIL_TEXT = 16 * 1024 * 1024;
 
-function requireMembership(state, organizationId, user) {
-  const membership = state
-    .table("organization-members")
-    .find((m) => m.organizationId === organizationId && m.userId === user.idOnServer);
-  if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
-  return membership;
-}
-
-/** An error envelope with the messages of each form field, as a schema validator reports them. */
+/**
+ * An error envelope with the messages of each form field, as a schema validator reports them.
+ * @param {Row} details
+ */
 function fieldErrors(details) {
   const first = Object.values(details)[0][0];
   return new RawReply(
@@ -29,10 +34,15 @@ function fieldErrors(details) {
   );
 }
 
+/**
+ * @param {State} state
+ * @param {string} id
+ * @param {User} user
+ */
 function organizationById(state, id, user) {
   const organization = state.table("organizations").find((o) => o.idOnServer === id);
   if (!organization) return null;
-  const members = state.table("organization-members").filter((m) => m.organizationId === id);
+  const members = membersOf(state, id);
   if (!members.some((m) => m.userId === user.idOnServer)) return null;
   return {
     idOnServer: organization.idOnServer,
@@ -40,7 +50,7 @@ function organizationById(state, id, user) {
     effectiveRegion: organization.effectiveRegion ?? "",
     printSettings: organization.printSettings ?? {},
     userList: members.map((m) => ({ id: m.userId, isAdmin: m.isAdmin === true })),
-    roleList: (organization.roleList ?? []).map((role) => ({
+    roleList: (organization.roleList ?? []).map((/** @type {Row} */ role) => ({
       serial: role.serial,
       type: role.title,
       userList: members
@@ -50,7 +60,12 @@ function organizationById(state, id, user) {
   };
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-user-change-password": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const { oldPassword, newPassword, newRetypePassword } = body;
@@ -68,6 +83,10 @@ export const endpoints = {
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-send-email": (body, state) => {
     sessionUser(state, body.apiKey);
     const { from, to, subject } = body;
@@ -80,20 +99,26 @@ export const endpoints = {
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-list-organizations-by-ids": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const ids = Array.isArray(body.idList) ? body.idList.filter((id) => typeof id === "string") : [];
     return { matchingOrganizationList: ids.map((id) => organizationById(state, id, user)).filter(Boolean) };
   },
 
-  /** The organisation's members; `overrideWithIdList`, when not empty, keeps only those ids. */
+  /**
+   * The organisation's members; `overrideWithIdList`, when not empty, keeps only those ids.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-find-user": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
     const only = Array.isArray(body.overrideWithIdList) ? body.overrideWithIdList : [];
-    const memberIds = state
-      .table("organization-members")
-      .filter((m) => m.organizationId === body.organizationId)
+    const memberIds = membersOf(state, body.organizationId)
       .map((m) => m.userId)
       .filter((id) => only.length === 0 || only.includes(id));
     return state
@@ -102,6 +127,10 @@ export const endpoints = {
       .map((u) => ({ id: u.idOnServer, serial: u.serial, name: u.name, email: u.email, phone: u.phone }));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--announcement--get-active": (body, state) => {
     sessionUser(state, body.apiKey);
     return state
@@ -117,7 +146,10 @@ export const endpoints = {
   },
 };
 
-/** News of the demo organisation. */
+/**
+ * News of the demo organisation.
+ * @param {State} state
+ */
 export function seedSettingsDemo(state) {
   const day = 24 * 60 * 60 * 1000;
   const now = Date.now();

@@ -1,3 +1,4 @@
+// @ts-check
 // The staff register: an organisation's departments, designations and employee records, the
 // employees' provident-fund deductions (read from the salary sheets) and their leave counts.
 //
@@ -18,6 +19,7 @@ import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import { isRecord, requireMembership as membershipOf, sessionUser, plainText as text } from "./access.mjs";
 import { DEMO_ORGANIZATION_ID } from "./account.mjs";
+/** @import { Body, Endpoints, Row, State } from "../types" */
 
 export const DEPARTMENTS_TABLE = "staff-departments";
 export const DESIGNATIONS_TABLE = "staff-designations";
@@ -45,16 +47,27 @@ const LEAVE_FIELDS = ["paidLeaveTaken", "sickLeaveTaken"];
 const DISPLAY_FIELDS = ["designationName", "departmentName"];
 
 const newId = () => randomBytes(12).toString("hex");
+/** @param {unknown} value */
 const stamp = (value) => (typeof value === "number" && Number.isFinite(value) ? value : Date.now());
 
-/** The caller, when a member of the organisation. */
+/**
+ * The caller, when a member of the organisation.
+ * @param {State} state
+ * @param {Row} apiKey
+ * @param {string} organizationId
+ */
 function requireReader(state, apiKey, organizationId) {
   const user = sessionUser(state, apiKey);
   membershipOf(state, organizationId, user);
   return user;
 }
 
-/** The caller, when an administrator or a holder of the staff privilege there. */
+/**
+ * The caller, when an administrator or a holder of the staff privilege there.
+ * @param {State} state
+ * @param {Row} apiKey
+ * @param {string} organizationId
+ */
 function requireManager(state, apiKey, organizationId) {
   const user = sessionUser(state, apiKey);
   const membership = membershipOf(state, organizationId, user);
@@ -64,32 +77,52 @@ function requireManager(state, apiKey, organizationId) {
   const roles = Array.isArray(organization?.roleList) ? organization.roleList : [];
   const mayManage = roles.some(
     (role) =>
-      held.includes(role.serial) && (role.privilegeList ?? []).some((p) => p.serial === STAFF_PRIVILEGE),
+      held.includes(role.serial) &&
+      (role.privilegeList ?? []).some((/** @type {Row} */ p) => p.serial === STAFF_PRIVILEGE),
   );
   if (!mayManage)
     throw new ApiError("ACCESS_DENIED", "You may not change the staff register of this organization.");
   return user;
 }
 
+/**
+ * @param {Body} body
+ * @param {string} name
+ */
 function requireObject(body, name) {
   const value = body[name];
   if (!isRecord(value)) throw new ApiError("INVALID_REQUEST", `${name} is required.`);
   return value;
 }
 
+/**
+ * @param {unknown} value
+ * @param {string} what
+ */
 function checkedName(value, what) {
   if (typeof value !== "string") throw new ApiError("VALIDATION_ERROR", `The ${what} name must be a text.`);
   if (value.length > MAX_NAME) throw new ApiError("VALIDATION_ERROR", `The ${what} name is too long.`);
   return value;
 }
 
+/**
+ * @param {State} state
+ * @param {string} table
+ * @param {string} id
+ * @param {string} what
+ */
 function findById(state, table, id, what) {
   const found = typeof id === "string" ? state.table(table).find((row) => row._id === id) : undefined;
   if (!found) throw new ApiError("NOT_FOUND", `No such ${what}.`);
   return found;
 }
 
-/** An empty department id is let through; any other must be a department of the organisation. */
+/**
+ * An empty department id is let through; any other must be a department of the organisation.
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {Row} departmentId
+ */
 function checkedDepartmentId(state, organizationId, departmentId) {
   const id = text(departmentId);
   if (id === "") return "";
@@ -98,18 +131,33 @@ function checkedDepartmentId(state, organizationId, departmentId) {
   return id;
 }
 
+/**
+ * @param {State} state
+ * @param {string} serial
+ */
 function findEmployee(state, serial) {
   return typeof serial === "string" && serial
     ? state.table(EMPLOYEES_TABLE).find((e) => e.serial === serial)
     : undefined;
 }
 
+/**
+ * @template T
+ * @param {T} value
+ * @returns {T}
+ */
 const copy = (value) => structuredClone(value);
 
 // ---- Employee records -----------------------------------------------------------------------------
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {Row} data
+ */
 function cleanEmployeeData(state, organizationId, data) {
   if (!isRecord(data)) throw new ApiError("VALIDATION_ERROR", "The employee's data is required.");
+  /** @type {Row} */
   const clean = {};
   for (const field of EMPLOYEE_TEXT_FIELDS) {
     const value = data[field] ?? "";
@@ -142,6 +190,7 @@ function cleanEmployeeData(state, organizationId, data) {
   return clean;
 }
 
+/** @param {unknown} value */
 function leaveCount(value) {
   const n = typeof value === "number" ? value : Number.parseFloat(String(value ?? ""));
   return Number.isFinite(n) ? n : 0;
@@ -149,17 +198,30 @@ function leaveCount(value) {
 
 // ---- Endpoints --------------------------------------------------------------------------------
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--organizations-get-department-list": (body, state) => {
     requireReader(state, body.apiKey, body.organizationId);
     return copy(state.table(DEPARTMENTS_TABLE).filter((d) => d.organizationId === body.organizationId));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--organizations-get-designation-list": (body, state) => {
     requireReader(state, body.apiKey, body.organizationId);
     return copy(state.table(DESIGNATIONS_TABLE).filter((d) => d.organizationId === body.organizationId));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--organization-create-department": (body, state) => {
     const given = requireObject(body, "departmentObject");
     const user = requireManager(state, body.apiKey, given.organizationId);
@@ -176,7 +238,11 @@ export const endpoints = {
     return copy(department);
   },
 
-  /** Only the name changes; neither stamp does. */
+  /**
+   * Only the name changes; neither stamp does.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--organization-update-department-name": (body, state) => {
     const given = requireObject(body, "departmentObject");
     const stored = findById(state, DEPARTMENTS_TABLE, given._id, "department");
@@ -185,7 +251,11 @@ export const endpoints = {
     return copy(stored);
   },
 
-  /** Its designations and employees stay as they are. */
+  /**
+   * Its designations and employees stay as they are.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--organization-delete-department": (body, state) => {
     const stored = findById(state, DEPARTMENTS_TABLE, body.id, "department");
     requireManager(state, body.apiKey, stored.organizationId);
@@ -194,6 +264,10 @@ export const endpoints = {
     return true;
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--organization-create-designation": (body, state) => {
     const given = requireObject(body, "designationObject");
     const user = requireManager(state, body.apiKey, given.organizationId);
@@ -211,6 +285,10 @@ export const endpoints = {
     return copy(designation);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--organization-update-designation-name": (body, state) => {
     const given = requireObject(body, "designationObject");
     const stored = findById(state, DESIGNATIONS_TABLE, given._id, "designation");
@@ -221,6 +299,10 @@ export const endpoints = {
     return copy(stored);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--organization-delete-designation": (body, state) => {
     const stored = findById(state, DESIGNATIONS_TABLE, body.id, "designation");
     requireManager(state, body.apiKey, stored.organizationId);
@@ -229,12 +311,20 @@ export const endpoints = {
     return true;
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-get-employee-list": (body, state) => {
     requireReader(state, body.apiKey, body.organizationId);
     return copy(state.table(EMPLOYEES_TABLE).filter((e) => e.organizationId === body.organizationId));
   },
 
-  /** A list holding the record, or an empty list when there is none with that serial. */
+  /**
+   * A list holding the record, or an empty list when there is none with that serial.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-get-employee-details": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const employee = findEmployee(state, body.serial);
@@ -243,7 +333,11 @@ export const endpoints = {
     return [copy(employee)];
   },
 
-  /** Creates the record with that serial, or replaces it; its organisation and leave counts stay. */
+  /**
+   * Creates the record with that serial, or replaces it; its organisation and leave counts stay.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-set-employee-details": (body, state) => {
     const serial = text(body.serial);
     if (!serial) throw new ApiError("VALIDATION_ERROR", "The employee's serial is required.");
@@ -268,7 +362,11 @@ export const endpoints = {
     return {};
   },
 
-  /** True once deleted; false when no employee has that serial. */
+  /**
+   * True once deleted; false when no employee has that serial.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-delete-employee": (body, state) => {
     const employee = findEmployee(state, body.serial);
     if (!employee) {
@@ -281,7 +379,11 @@ export const endpoints = {
     return true;
   },
 
-  /** Per salary sheet of the employee's organisation that pays the employee: its date and rows. */
+  /**
+   * Per salary sheet of the employee's organisation that pays the employee: its date and rows.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--organization-get-employee-provident-fund-details": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const employee = findEmployee(state, body.employeeSerial);
@@ -302,7 +404,11 @@ export const endpoints = {
       .filter((entry) => entry.data.length > 0);
   },
 
-  /** Adds whole or half days to the paid or sick leave taken; answers the stored record. */
+  /**
+   * Adds whole or half days to the paid or sick leave taken; answers the stored record.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-add-employee-leave": (body, state) => {
     const employee = findEmployee(state, body.serial);
     if (!employee) {
@@ -322,7 +428,10 @@ export const endpoints = {
   },
 };
 
-/** Two departments with their designations and one employee for the demo organisation. */
+/**
+ * Two departments with their designations and one employee for the demo organisation.
+ * @param {State} state
+ */
 export function seedStaffDemo(state, { organizationId = DEMO_ORGANIZATION_ID } = {}) {
   const at = Date.UTC(2024, 0, 1);
   const base = {

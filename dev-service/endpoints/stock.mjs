@@ -1,3 +1,4 @@
+// @ts-check
 // The pharmacy and canteen stock managers' calls, over the same products the sale editors sell
 // from: the list by category and date added, the save (new or by `_id`), the delete, the search of
 // the system catalogue the products are named from, and the CSV bulk import.
@@ -8,6 +9,7 @@ import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import { isRecord, requireMembership, sessionUser, text } from "./access.mjs";
 import { PRODUCTS_TABLE, SYSTEM_PRODUCTS_TABLE } from "./catalogue.mjs";
+/** @import { Body, Endpoints, Row, State } from "../types" */
 
 export const MAXIMUM_IMPORT_ROWS = 1000;
 const SEARCH_LIMIT = 20;
@@ -15,19 +17,30 @@ const DHAKA_OFFSET = "+06:00";
 const STOCK_CATEGORIES = ["medicine", "canteen"];
 const newId = () => randomBytes(12).toString("hex");
 
+/**
+ * @param {State} state
+ * @param {Body} body
+ */
 function memberOrganization(state, body, organizationId = body.organizationId) {
   const user = sessionUser(state, body.apiKey);
   requireMembership(state, organizationId, user);
   return { user, organizationId };
 }
 
+/**
+ * @param {unknown} value
+ * @param {boolean} endOfDay
+ */
 function dayBound(value, endOfDay) {
   if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
   const at = Date.parse(`${value}T${endOfDay ? "23:59:59.999" : "00:00:00.000"}${DHAKA_OFFSET}`);
   return Number.isFinite(at) ? at : null;
 }
 
-/** A cost or price as sent (number or text): a number of at least 0, or null. */
+/**
+ * A cost or price as sent (number or text): a number of at least 0, or null.
+ * @param {unknown} value
+ */
 function amountOf(value) {
   if (typeof value === "number") return Number.isFinite(value) && value >= 0 ? value : null;
   const cell = text(value);
@@ -35,6 +48,7 @@ function amountOf(value) {
   return Number.parseFloat(cell.replace(",", "."));
 }
 
+/** @param {unknown} value */
 function flagOf(value) {
   const cell = text(value).toLowerCase();
   if (cell === "" || cell === "yes" || cell === "true") return true;
@@ -42,6 +56,7 @@ function flagOf(value) {
   return null;
 }
 
+/** @param {unknown} value */
 function stockCategory(value) {
   const category = text(value);
   if (!STOCK_CATEGORIES.includes(category))
@@ -49,7 +64,12 @@ function stockCategory(value) {
   return category;
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-inventory-list": (body, state) => {
     const { organizationId } = memberOrganization(state, body);
     const filter = isRecord(body.filterBy) ? body.filterBy : {};
@@ -68,7 +88,11 @@ export const endpoints = {
       .sort((a, b) => (b.createdDatetimeStamp ?? 0) - (a.createdDatetimeStamp ?? 0));
   },
 
-  /** A product with `_id` replaces the stored one of the same organisation; one without is added. */
+  /**
+   * A product with `_id` replaces the stored one of the same organisation; one without is added.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-inventory-set": (body, state) => {
     const product = body.product;
     if (!isRecord(product)) throw new ApiError("INVALID_REQUEST", "product must be an object.");
@@ -106,6 +130,10 @@ export const endpoints = {
     return { message: "PRODUCT_ADDED", _id: id };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-inventory-delete": (body, state) => {
     const { organizationId } = memberOrganization(state, body);
     const table = state.table(PRODUCTS_TABLE);
@@ -115,6 +143,10 @@ export const endpoints = {
     return { status: "PRODUCT_DELETED" };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-inventory-catalogue-search": (body, state) => {
     sessionUser(state, body.apiKey);
     const query = text(body.searchQuery).toLowerCase();
@@ -128,7 +160,11 @@ export const endpoints = {
       .slice(0, SEARCH_LIMIT);
   },
 
-  /** Each row needs a name and a cost and price of at least 0; the report names every row. */
+  /**
+   * Each row needs a name and a cost and price of at least 0; the report names every row.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-inventory-bulk-import": (body, state) => {
     const { user, organizationId } = memberOrganization(state, body);
     const category = body.category === undefined ? "medicine" : stockCategory(body.category);
@@ -136,7 +172,13 @@ export const endpoints = {
     if (body.data.length > MAXIMUM_IMPORT_ROWS)
       throw new ApiError("TOO_MANY_ROWS", `At most ${MAXIMUM_IMPORT_ROWS} rows can be imported at once.`);
     const table = state.table(PRODUCTS_TABLE);
+    /** @type {Row[]} */
     const stats = [];
+    /**
+     * @param {string} name
+     * @param {string} status
+     * @param {string} comments
+     */
     const report = (name, status, comments) => stats.push({ name, status, comments });
     for (const [at, row] of body.data.entries()) {
       const label = `Row ${at + 1}`;
@@ -157,6 +199,7 @@ export const endpoints = {
         report(name, "failed", "isActive and isPublic must be yes or no.");
       else {
         const now = Date.now();
+        /** @type {Row} */
         const product = {
           _id: newId(),
           organizationId,
@@ -193,7 +236,10 @@ export const endpoints = {
   },
 };
 
-/** A few canteen items of the system catalogue (the medicines are seeded by catalogue.mjs). */
+/**
+ * A few canteen items of the system catalogue (the medicines are seeded by catalogue.mjs).
+ * @param {State} state
+ */
 export function seedStockDemo(state) {
   state
     .table(SYSTEM_PRODUCTS_TABLE)

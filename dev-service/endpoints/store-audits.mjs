@@ -1,3 +1,4 @@
+// @ts-check
 // Audits of a store: the rows to count (each product with the sum of its batch quantities), and the
 // audits themselves with their flagged rows. Every call names an organisation the caller is a
 // member of; an audit is read and written only within it.
@@ -6,11 +7,17 @@ import { ApiError } from "../envelope.mjs";
 import { isRecord, plainText, requireMembership, sessionUser, text } from "./access.mjs";
 import { requireStore, STORE_AUDITS_TABLE, STORE_PRODUCTS_TABLE } from "./stores.mjs";
 
+/** @import { Body, Endpoints, Row, State } from "../types" */
+
 const MAX_ROWS = 5000;
+/** @param {unknown} value */
 const stamp = (value) => (typeof value === "number" && Number.isFinite(value) ? value : Date.now());
+/** @param {unknown} value */
 const idText = (value) => (typeof value === "string" || typeof value === "number" ? String(value) : "");
+/** @param {number} value */
 const round = (value) => Math.round(value * 1e6) / 1e6;
 
+/** @param {Row} row */
 function rowOf(row) {
   if (!isRecord(row)) throw new ApiError("VALIDATION_ERROR", "An audit row could not be read.");
   const inStock = Number(row.inStock);
@@ -24,7 +31,12 @@ function rowOf(row) {
   };
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/get-organization-store-inventory-for-audit": (body, state) => {
     const { store } = requireStore(state, body);
     return state
@@ -33,10 +45,19 @@ export const endpoints = {
       .map((p) => ({
         name: plainText(p.data?.name),
         category: plainText(p.data?.category),
-        inStock: round((p.data?.list ?? []).reduce((sum, batch) => sum + (Number(batch?.qty) || 0), 0)),
+        inStock: round(
+          (p.data?.list ?? []).reduce(
+            (/** @type {number} */ sum, /** @type {Row} */ batch) => sum + (Number(batch?.qty) || 0),
+            0,
+          ),
+        ),
       }));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/get-organization-store-audit": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     requireMembership(state, body.organizationId, user);
@@ -50,12 +71,17 @@ export const endpoints = {
     return structuredClone(audit);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/set-organization-store-audit": (body, state) => {
     const { user, organizationId, store } = requireStore(state, body);
     const audit = body.audit;
     if (!isRecord(audit)) throw new ApiError("VALIDATION_ERROR", "No audit was sent.");
     const rows = Array.isArray(audit.data) ? audit.data : [];
     if (rows.length > MAX_ROWS) throw new ApiError("VALIDATION_ERROR", "An audit holds too many rows.");
+    /** @type {Row} */
     const fields = {
       organizationId,
       storeId: store._id,

@@ -1,3 +1,4 @@
+// @ts-check
 // Requests of goods between two stores of an organisation, and the stock they move.
 //
 // The service keeps its own copy of every request and lets its status history grow by one allowed
@@ -14,11 +15,14 @@ import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import { isRecord, plainText, requireMembership, sessionUser, text } from "./access.mjs";
 import { requireStore, STORE_PRODUCTS_TABLE, STORES_TABLE } from "./stores.mjs";
+/** @import { Body, Endpoints, Row, State, User } from "../types" */
 
 export const STORE_REQUESTS_TABLE = "store-requests";
 
 const MAX_LINES = 500;
+/** @type {Record<string, string[]>} */
 const MOVES = { requested: ["accepted", "canceled"], accepted: ["recieved"] };
+/** @type {Record<string, string>} */
 const STATUS_CLASS = { requested: "", accepted: "success", recieved: "success", canceled: "danger" };
 const FLAGS = [
   "hideRecievedButton",
@@ -31,38 +35,71 @@ const FLAGS = [
 ];
 
 const newId = () => randomBytes(12).toString("hex");
+/** @param {unknown} value */
 const stamp = (value) => (typeof value === "number" && Number.isFinite(value) ? value : Date.now());
+/** @param {unknown} value */
 const idText = (value) => (typeof value === "string" || typeof value === "number" ? String(value) : "");
+/** @param {number} value */
 const round = (value) => Math.round(value * 1e6) / 1e6;
+/**
+ * @param {Row} a
+ * @param {Row} b
+ */
 const sameKey = (a, b) => text(a).toLowerCase() === text(b).toLowerCase();
+/** @param {Row} order */
 const lastType = (order) => order.status[order.status.length - 1]?.type ?? "";
 
-/** A request as the stores see it: without the service's own stock record. */
+/**
+ * A request as the stores see it: without the service's own stock record.
+ * @param {Row} order
+ */
 function shown(order) {
   const { stockMoves: _moves, ...rest } = order;
   return structuredClone(rest);
 }
 
+/** @param {unknown} value */
 function flagsOf(value) {
   const source = isRecord(value) ? value : {};
   return Object.fromEntries(FLAGS.map((flag) => [flag, source[flag] === true]));
 }
 
+/** @param {unknown} value */
 const quantity = (value) => {
   const number =
     typeof value === "number" ? value : typeof value === "string" && value.trim() ? Number(value) : NaN;
   return Number.isFinite(number) && number > 0 ? round(number) : null;
 };
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {string} id
+ */
 const storeOf = (state, organizationId, id) =>
   state.table(STORES_TABLE).find((s) => s._id === idText(id) && s.organizationId === organizationId);
 
+/**
+ * @param {State} state
+ * @param {Row} store
+ */
 const productsOf = (state, store) => state.table(STORE_PRODUCTS_TABLE).filter((p) => p.storeId === store._id);
 
+/** @param {Row} product */
 const inStock = (product) =>
-  round((product.data?.list ?? []).reduce((sum, batch) => sum + (Number(batch?.qty) || 0), 0));
+  round(
+    (product.data?.list ?? []).reduce(
+      (/** @type {number} */ sum, /** @type {Row} */ batch) => sum + (Number(batch?.qty) || 0),
+      0,
+    ),
+  );
 
-/** The lines of a new request: products of the supplying store, each wanted in a quantity above 0. */
+/**
+ * The lines of a new request: products of the supplying store, each wanted in a quantity above 0.
+ * @param {State} state
+ * @param {Row} sent
+ * @param {Row} supplier
+ */
 function linesOf(state, sent, supplier) {
   if (!Array.isArray(sent) || sent.length === 0)
     throw new ApiError("VALIDATION_ERROR", "Add atleast one item!");
@@ -84,6 +121,12 @@ function linesOf(state, sent, supplier) {
   });
 }
 
+/**
+ * @param {string} type
+ * @param {Row} sent
+ * @param {User} user
+ * @param {Row} store
+ */
 function statusEntry(type, sent, user, store) {
   const entry = {
     type,
@@ -97,14 +140,34 @@ function statusEntry(type, sent, user, store) {
   return entry;
 }
 
+/**
+ * @param {Row} a
+ * @param {Row} b
+ */
 const sameEntry = (a, b) =>
   isRecord(b) && a.type === b.type && a.createdDatetimeStamp === b.createdDatetimeStamp;
-const startsWith = (longer, shorter) => shorter.every((entry, index) => sameEntry(entry, longer[index]));
+/**
+ * @param {Row} longer
+ * @param {Row} shorter
+ */
+const startsWith = (longer, shorter) =>
+  shorter.every((/** @type {Row} */ entry, /** @type {number} */ index) => sameEntry(entry, longer[index]));
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function refuse(message, name = "VALIDATION_ERROR") {
   throw new ApiError(name, message);
 }
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {User} user
+ * @param {Row} store
+ * @param {Row} sent
+ */
 function addRequest(state, organizationId, user, store, sent) {
   if (idText(sent.requestedStore?._id) !== store._id) refuse("A request is sent by the store that makes it.");
   const supplier = storeOf(state, organizationId, sent.recievedStore?._id);
@@ -133,6 +196,13 @@ function addRequest(state, organizationId, user, store, sent) {
   return { message: "Request Sent!" };
 }
 
+/**
+ * @param {State} state
+ * @param {User} user
+ * @param {Row} store
+ * @param {Row} stored
+ * @param {Row} sent
+ */
 function changeRequest(state, user, store, stored, sent) {
   const isRequester = stored.requestedStore._id === store._id;
   const isSupplier = stored.recievedStore._id === store._id;
@@ -161,11 +231,9 @@ function changeRequest(state, user, store, stored, sent) {
   } else if (after.length === before.length && startsWith(after, before)) {
     // Sent again unchanged (a send whose reply was lost); the requester may still change its lines.
     if (from === "requested" && isRequester && before.length === 1) {
-      stored.data = linesOf(
-        state,
-        sent.data,
-        storeOf(state, stored.organizationId, stored.recievedStore._id),
-      );
+      const supplier = storeOf(state, stored.organizationId, stored.recievedStore._id);
+      if (!supplier) refuse(`${stored.recievedStore.name} no longer exists.`, "NOT_FOUND");
+      stored.data = linesOf(state, sent.data, supplier);
     }
   } else {
     refuse("The other store changed this request meanwhile. Look at it again and retry.", "CONFLICT");
@@ -175,7 +243,11 @@ function changeRequest(state, user, store, stored, sent) {
   return { message: "Request Updated!" };
 }
 
-/** The stored request a stock call names, within one of the caller's organisations. */
+/**
+ * The stored request a stock call names, within one of the caller's organisations.
+ * @param {State} state
+ * @param {Body} body
+ */
 function storedRequest(state, body) {
   const user = sessionUser(state, body.apiKey);
   const serial = isRecord(body.internalOrder) ? text(body.internalOrder.serial) : "";
@@ -185,9 +257,18 @@ function storedRequest(state, body) {
   return { user, stored };
 }
 
-/** Oldest expiry first, batches without a date last. */
+/**
+ * Oldest expiry first, batches without a date last.
+ * @param {Row} a
+ * @param {Row} b
+ */
 const byExpiry = (a, b) => (text(a.expiredOn) || "9999").localeCompare(text(b.expiredOn) || "9999");
 
+/**
+ * @param {State} state
+ * @param {User} user
+ * @param {Row} stored
+ */
 function reduce(state, user, stored) {
   const supplier = storeOf(state, stored.organizationId, stored.recievedStore._id);
   if (!supplier) refuse(`${stored.recievedStore.name} no longer exists.`, "NOT_FOUND");
@@ -233,6 +314,11 @@ function reduce(state, user, stored) {
   stored.stockMoves.reduced = { at: now, by: user.idOnServer, taken };
 }
 
+/**
+ * @param {State} state
+ * @param {User} user
+ * @param {Row} stored
+ */
 function increase(state, user, stored) {
   const requester = storeOf(state, stored.organizationId, stored.requestedStore._id);
   if (!requester) refuse(`${stored.requestedStore.name} no longer exists.`, "NOT_FOUND");
@@ -255,7 +341,8 @@ function increase(state, user, stored) {
     }
     for (const batch of item.batches) {
       const same = product.data.list.find(
-        (b) => text(b.batch) === text(batch.batch) && text(b.expiredOn) === text(batch.expiredOn),
+        (/** @type {Row} */ b) =>
+          text(b.batch) === text(batch.batch) && text(b.expiredOn) === text(batch.expiredOn),
       );
       if (same) same.qty = round((Number(same.qty) || 0) + batch.qty);
       else product.data.list.push({ ...structuredClone(batch), createdDatetimeStamp: now });
@@ -268,9 +355,18 @@ function increase(state, user, stored) {
   stored.stockMoves.increased = { at: now, by: user.idOnServer };
 }
 
+/**
+ * @param {Row} a
+ * @param {Row} b
+ */
 const newestFirst = (a, b) => (b.createdDatetimeStamp ?? 0) - (a.createdDatetimeStamp ?? 0);
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/get-organization-store-item-request-list": (body, state) => {
     const { store } = requireStore(state, body);
     return state
@@ -280,6 +376,10 @@ export const endpoints = {
       .map(shown);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/get-organization-store-item-recieved-list": (body, state) => {
     const { store } = requireStore(state, body);
     return state
@@ -289,6 +389,10 @@ export const endpoints = {
       .map(shown);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/set-organization-store-item-request": (body, state) => {
     const { user, organizationId, store } = requireStore(state, body);
     const sent = body.internalOrder;
@@ -305,6 +409,10 @@ export const endpoints = {
       : addRequest(state, organizationId, user, store, sent);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/organization-store-reduce-item-qty": (body, state) => {
     const { user, stored } = storedRequest(state, body);
     if (lastType(stored) !== "accepted") refuse("Only an accepted request gives out stock.", "NOT_ALLOWED");
@@ -313,6 +421,10 @@ export const endpoints = {
     return { message: "Stock Reduced!" };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/organization-store-increase-item-qty": (body, state) => {
     const { user, stored } = storedRequest(state, body);
     if (lastType(stored) !== "recieved" || !stored.stockMoves.reduced) {

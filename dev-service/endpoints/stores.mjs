@@ -1,3 +1,4 @@
+// @ts-check
 // Stores of an organisation: the stores themselves, their products with batches, vendors, members
 // and the audit list. Every call names a store of an organisation the caller is a member of;
 // roles and store membership limit nothing here.
@@ -14,6 +15,7 @@
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import { isRecord, plainText, requireMembership, sessionUser, text } from "./access.mjs";
+/** @import { Body, Endpoints, Row, State } from "../types" */
 
 export const STORES_TABLE = "stores";
 export const STORE_PRODUCTS_TABLE = "store-products";
@@ -25,18 +27,33 @@ const MAX_NAME = 200;
 const MAX_BATCHES = 500;
 
 const newId = () => randomBytes(12).toString("hex");
+/**
+ * @template T
+ * @param {T} value
+ * @returns {T}
+ */
 const copy = (value) => structuredClone(value);
+/** @param {unknown} value */
 const stamp = (value) => (typeof value === "number" && Number.isFinite(value) ? value : Date.now());
+/** @param {unknown} value */
 const idText = (value) => (typeof value === "string" || typeof value === "number" ? String(value) : "");
 
-/** The caller and the organisation they are a member of. */
+/**
+ * The caller and the organisation they are a member of.
+ * @param {State} state
+ * @param {Body} body
+ */
 function requireMember(state, body) {
   const user = sessionUser(state, body.apiKey);
   requireMembership(state, body.organizationId, user);
   return { user, organizationId: body.organizationId };
 }
 
-/** The store the call names, within the caller's organisation. */
+/**
+ * The store the call names, within the caller's organisation.
+ * @param {State} state
+ * @param {Body} body
+ */
 export function requireStore(state, body) {
   const { user, organizationId } = requireMember(state, body);
   const storeId = idText(body.storeId);
@@ -47,6 +64,10 @@ export function requireStore(state, body) {
   return { user, organizationId, store };
 }
 
+/**
+ * @param {unknown} value
+ * @param {string} what
+ */
 function requiredName(value, what) {
   const name = text(value);
   if (!name) throw new ApiError("VALIDATION_ERROR", `The ${what} needs a name.`);
@@ -54,13 +75,24 @@ function requiredName(value, what) {
   return name;
 }
 
-/** A record of the store's table with the given id, or a refusal. */
+/**
+ * A record of the store's table with the given id, or a refusal.
+ * @param {State} state
+ * @param {string} table
+ * @param {Row} store
+ * @param {string} id
+ * @param {string} what
+ */
 function existing(state, table, store, id, what) {
   const found = state.table(table).find((r) => r._id === idText(id) && r.storeId === store._id);
   if (!found) throw new ApiError("NOT_FOUND", `The ${what} does not exist.`);
   return found;
 }
 
+/**
+ * @param {unknown} value
+ * @param {string} field
+ */
 const numberOrNull = (value, field) => {
   if (value === undefined || value === null || value === "") return null;
   const number = typeof value === "number" ? value : typeof value === "string" ? Number(value) : Number.NaN;
@@ -70,6 +102,10 @@ const numberOrNull = (value, field) => {
   return number;
 };
 
+/**
+ * @param {Row} batch
+ * @param {string} userId
+ */
 function batchOf(batch, userId) {
   if (!isRecord(batch)) throw new ApiError("VALIDATION_ERROR", "A batch could not be read.");
   const qty = numberOrNull(batch.qty, "Qty") ?? 0;
@@ -89,7 +125,15 @@ function batchOf(batch, userId) {
   };
 }
 
-/** Stores a record of a store's table: a new one without `_id`, else the listed one replaced. */
+/**
+ * Stores a record of a store's table: a new one without `_id`, else the listed one replaced.
+ * @param {State} state
+ * @param {string} table
+ * @param {Row} store
+ * @param {Row} record
+ * @param {Row} fields
+ * @param {string} what
+ */
 function upsert(state, table, store, record, fields, what) {
   const rows = state.table(table);
   if (record._id !== undefined && record._id !== null && record._id !== "") {
@@ -102,21 +146,44 @@ function upsert(state, table, store, record, fields, what) {
   return created;
 }
 
+/**
+ * @param {State} state
+ * @param {string} table
+ * @param {Row} store
+ */
 const storeRows = (state, table, store) => state.table(table).filter((r) => r.storeId === store._id);
 
+/**
+ * @param {State} state
+ * @param {string} table
+ * @param {(row: Row) => boolean} test
+ */
 function removeWhere(state, table, test) {
   const rows = state.table(table);
   for (let i = rows.length - 1; i >= 0; i--) if (test(rows[i])) rows.splice(i, 1);
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/get-organization-stores": (body, state) => {
     const { organizationId } = requireMember(state, body);
     return copy(state.table(STORES_TABLE).filter((s) => s.organizationId === organizationId));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/get-organization-store": (body, state) => copy(requireStore(state, body).store),
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/set-organization-store": (body, state) => {
     const { user, organizationId } = requireMember(state, body);
     const store = body.store;
@@ -151,32 +218,49 @@ export const endpoints = {
     return { message: "Store Added!", _id: created._id };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/delete-organization-store": (body, state) => {
     const { store } = requireStore(state, body);
-    removeWhere(state, STORES_TABLE, (s) => s === store);
+    removeWhere(state, STORES_TABLE, (/** @type {Row} */ s) => s === store);
     for (const table of [
       STORE_PRODUCTS_TABLE,
       STORE_VENDORS_TABLE,
       STORE_MEMBERS_TABLE,
       STORE_AUDITS_TABLE,
     ]) {
-      removeWhere(state, table, (r) => r.storeId === store._id);
+      removeWhere(state, table, (/** @type {Row} */ r) => r.storeId === store._id);
     }
     return { message: "Store Deleted!" };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/get-organization-store-audits": (body, state) => {
     const { store } = requireStore(state, body);
     return copy(storeRows(state, STORE_AUDITS_TABLE, store)).sort(
-      (a, b) => (b.createdDatetimeStamp ?? 0) - (a.createdDatetimeStamp ?? 0),
+      (/** @type {Row} */ a, /** @type {Row} */ b) =>
+        (b.createdDatetimeStamp ?? 0) - (a.createdDatetimeStamp ?? 0),
     );
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/get-organization-store-inventory": (body, state) => {
     const { store } = requireStore(state, body);
     return copy(storeRows(state, STORE_PRODUCTS_TABLE, store));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/set-organization-store-product": (body, state) => {
     const { user, organizationId, store } = requireStore(state, body);
     const product = body.product;
@@ -196,24 +280,41 @@ export const endpoints = {
       createdByUserId: plainText(product.createdByUserId) || user.idOnServer,
       createdDatetimeStamp: stamp(product.createdDatetimeStamp),
       lastModifiedDatetimeStamp: stamp(product.lastModifiedDatetimeStamp),
-      data: { ...product.data, name, category, list: list.map((batch) => batchOf(batch, user.idOnServer)) },
+      data: {
+        ...product.data,
+        name,
+        category,
+        list: list.map((/** @type {Row} */ batch) => batchOf(batch, user.idOnServer)),
+      },
     };
     const saved = upsert(state, STORE_PRODUCTS_TABLE, store, product, fields, "product");
     return { message: "Product Saved!", _id: saved._id };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/delete-organization-store-product": (body, state) => {
     const { store } = requireStore(state, body);
     const product = existing(state, STORE_PRODUCTS_TABLE, store, body.productId, "product");
-    removeWhere(state, STORE_PRODUCTS_TABLE, (p) => p === product);
+    removeWhere(state, STORE_PRODUCTS_TABLE, (/** @type {Row} */ p) => p === product);
     return { message: "Product Deleted!" };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/get-organization-store-vendors": (body, state) => {
     const { store } = requireStore(state, body);
     return copy(storeRows(state, STORE_VENDORS_TABLE, store));
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/set-organization-store-vendor": (body, state) => {
     const { organizationId, store } = requireStore(state, body);
     const vendor = body.vendor;
@@ -237,13 +338,21 @@ export const endpoints = {
     return { message: "Vendor Saved!", _id: saved._id };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/delete-organization-store-vendor": (body, state) => {
     const { store } = requireStore(state, body);
     const vendor = existing(state, STORE_VENDORS_TABLE, store, body.vendorId, "vendor");
-    removeWhere(state, STORE_VENDORS_TABLE, (v) => v === vendor);
+    removeWhere(state, STORE_VENDORS_TABLE, (/** @type {unknown} */ v) => v === vendor);
     return { message: "Vendor Deleted!" };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/get-organization-store-members": (body, state) => {
     const { store } = requireStore(state, body);
     return copy(storeRows(state, STORE_MEMBERS_TABLE, store)).map(
@@ -252,7 +361,11 @@ export const endpoints = {
   },
 };
 
-/** The demo organisation's central store with a product, a vendor and a member. */
+/**
+ * The demo organisation's central store with a product, a vendor and a member.
+ * @param {State} state
+ * @param {{ organizationId: string, userId?: string, userName?: string }} demo
+ */
 export function seedStoresDemo(state, { organizationId, userId = "", userName = "Demo Admin" }) {
   const now = Date.now();
   const storeId = "demo-store-central";

@@ -1,3 +1,4 @@
+// @ts-check
 // "/halvo--sync": the service keeps every synced record of an organisation by collection and serial,
 // with the time it received it and the session that sent it, and answers each device with what
 // changed since its stamp that it did not send itself. A record it does not store (unknown
@@ -5,8 +6,13 @@
 // `rejectedItems` as { collection, serial, error: { name, message } }; it is never taken silently.
 import { createHash } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
+import { plainText, requireMembership, sessionUser } from "./access.mjs";
+/** @import { Endpoints, RejectedItem, Row, State, SyncReply, SyncRequest } from "../types" */
 
-/** Local collection -> server collection; the client keeps the same table (a test checks they agree). */
+/**
+ * Local collection -> server collection; the client keeps the same table (a test checks they agree).
+ * @type {Readonly<Record<string, string>>}
+ */
 export const syncCollectionNames = {
   "doctor-visit": "halvo--doctor-visit",
   "custom-investigation-list": "custom-investigation-list",
@@ -77,29 +83,14 @@ const ADMIN_COLLECTIONS = new Set(
 export const RECORDS_TABLE = "sync-records";
 export const DELETIONS_TABLE = "sync-deletions";
 
-/** The signed-in user behind an API key, through the sessions the login hands out. */
-function userForKey(state, apiKey) {
-  if (typeof apiKey !== "string" || apiKey === "") return null;
-  const session = state.table("sessions").find((entry) => entry.apiKey === apiKey);
-  return session ? (state.table("users").find((user) => user.serial === session.userSerial) ?? null) : null;
-}
-
-function membershipOf(state, organizationId, user) {
-  return state
-    .table("organization-members")
-    .find((member) => member.organizationId === organizationId && member.userId === user.idOnServer);
-}
-
 // Records remember which session sent them without keeping its key.
+/** @param {string} apiKey */
 const sessionTag = (apiKey) => createHash("sha256").update(apiKey).digest("hex").slice(0, 16);
 
-// A device's time counts no later than this service's own: a clock far ahead must not make its
-// records beat every later version.
-const modifiedTime = (value) =>
-  typeof value === "number" && Number.isFinite(value)
-    ? Math.min(value, Math.max(Date.now(), lastReceivedAt))
-    : 0;
-
+/**
+ * @param {Row | undefined} document
+ * @param {boolean} tombstone
+ */
 function serverCollectionOf(document, tombstone) {
   const name = document?.clientCollectionName;
   if (typeof name !== "string") return null;
@@ -109,30 +100,66 @@ function serverCollectionOf(document, tombstone) {
 }
 
 // A user's own records live apart from everyone else's, so nobody can take a serial of theirs first.
+/**
+ * @param {string} collection
+ * @param {string} serial
+ * @param {string} [owner]
+ */
 const keyOf = (collection, serial, owner) =>
   owner === undefined ? `${collection}\n${serial}` : `${collection}\n${serial}\n${owner}`;
 
+/**
+ * @param {Row[]} rows
+ * @param {string} organizationId
+ * @returns {Map<string, number>}
+ */
 function indexRows(rows, organizationId) {
   const index = new Map();
-  rows.forEach((row, at) => {
+  rows.forEach((/** @type {Row} */ row, /** @type {number} */ at) => {
     if (row.organizationId === organizationId) index.set(keyOf(row.collection, row.serial, row.owner), at);
   });
   return index;
 }
 
+/**
+ * @param {Row | undefined} document
+ * @param {string} name
+ * @param {string} message
+ * @returns {RejectedItem}
+ */
 function rejected(document, name, message) {
   const collection = typeof document?.clientCollectionName === "string" ? document.clientCollectionName : "";
   const serial = typeof document?.serial === "string" ? document.serial : "";
   return { collection, serial, error: { name, message } };
 }
 
-/** Received times only grow, so a stamp compares cleanly with every record received after it. */
-let lastReceivedAt = 0;
-function receivedNow() {
-  lastReceivedAt = Math.max(Date.now(), lastReceivedAt + 1);
-  return lastReceivedAt;
+/** The last receipt time handed out, per state: receipt times only grow, also across a restart. */
+const lastReceived = new WeakMap();
+
+/**
+ * This service's time for a record it takes now: never earlier than one it handed out before, so a
+ * stamp compares cleanly with every record received after it. Endpoints that change a synced
+ * record on the service stamp it with this too.
+ * @param {State} state
+ */
+export function receivedNow(state) {
+  let last = lastReceived.get(state);
+  if (last === undefined) {
+    last = 0;
+    for (const name of [RECORDS_TABLE, DELETIONS_TABLE])
+      for (const row of state.table(name))
+        if (typeof row.receivedAt === "number") last = Math.max(last, row.receivedAt);
+  }
+  const now = Math.max(Date.now(), last + 1);
+  lastReceived.set(state, now);
+  return now;
 }
 
+/**
+ * @param {SyncRequest} body
+ * @param {"clientToServerDocList" | "removedDocList"} name
+ * @returns {Row[]} the items as sent; each is checked before it is stored
+ */
 function listOf(body, name) {
   const value = body[name];
   if (value === undefined) return [];
@@ -140,17 +167,30 @@ function listOf(body, name) {
   return value;
 }
 
+/**
+ * Takes a device's changes and answers what others changed since its stamp. Only this service's
+ * clock counts: the change received last wins, whatever time the device wrote on it (the device
+ * sends only what it changed), and "since" means received after the stamp this service gave out.
+ * @param {SyncRequest} body
+ * @param {State} state
+ * @returns {SyncReply}
+ */
 export function sync(body, state) {
-  const apiKey = body.apiKey;
-  const user = userForKey(state, apiKey);
-  if (!user) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
-  const organizationId = body.organizationId;
-  const membership =
-    typeof organizationId === "string" ? membershipOf(state, organizationId, user) : undefined;
-  if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
+  const apiKey = plainText(body.apiKey);
+  const user = sessionUser(state, apiKey);
+  const membership = requireMembership(state, body.organizationId, user);
+  /** @type {string} */
+  const organizationId = membership.organizationId;
   const isAdmin = membership.isAdmin === true;
+  /** @type {RejectedItem[]} */
   const rejectedItems = [];
-  /** Why the record cannot be stored, or null. */
+  /**
+   * Why the record cannot be stored, or null.
+   * @param {Row | undefined} document
+   * @param {string | null} collection
+   * @param {unknown} serial
+   * @returns {RejectedItem | null}
+   */
   const refusal = (document, collection, serial) => {
     if (!collection)
       return rejected(document, "SYNC_UNKNOWN_COLLECTION", "The service keeps no collection of this name.");
@@ -167,7 +207,7 @@ export function sync(body, state) {
   };
   const since = typeof body.lastSyncedDatetimeStamp === "number" ? body.lastSyncedDatetimeStamp : 0;
   // The reply's stamp, on this service's clock: every record received later is news next time.
-  const serverDatetimeStamp = receivedNow();
+  const serverDatetimeStamp = receivedNow(state);
   const documents = listOf(body, "clientToServerDocList");
   const removed = listOf(body, "removedDocList");
   const from = sessionTag(apiKey);
@@ -175,68 +215,52 @@ export function sync(body, state) {
   const deletions = state.table(DELETIONS_TABLE);
   const recordAt = indexRows(records, organizationId);
   const deletionAt = indexRows(deletions, organizationId);
-  // Changes of this device that lost to a newer one: it gets the winner whatever its stamp.
-  const owed = new Set();
 
-  // The newer change of a serial wins, by the device's modification time; an edit made after a
-  // deletion brings the record back, an older copy sent again changes nothing.
+  // A record received now replaces the copy held; an edit received after a deletion brings the
+  // record back.
   for (const document of documents) {
     const collection = serverCollectionOf(document, false);
     const serial = document?.serial;
     const refused = refusal(document, collection, serial);
-    if (refused) {
-      rejectedItems.push(refused);
+    if (refused || collection === null || typeof serial !== "string") {
+      if (refused) rejectedItems.push(refused);
       continue;
     }
     const owner = PER_USER_COLLECTIONS.has(collection) ? user.serial : undefined;
     const key = keyOf(collection, serial, owner);
-    const modified = modifiedTime(document.lastModifiedDatetimeStamp);
-    const existing = recordAt.has(key) ? records[recordAt.get(key)] : null;
-    if (existing && modifiedTime(existing.document.lastModifiedDatetimeStamp) > modified) {
-      owed.add(key);
-      continue;
-    }
-    const deletionKey = keyOf(collection + DELETED, serial, owner);
-    const deletion = deletionAt.has(deletionKey) ? deletions[deletionAt.get(deletionKey)] : null;
-    if (deletion && !deletion.undone && deletion.deletedAt >= modified) {
-      owed.add(deletionKey);
-      continue;
-    }
-    const row = { organizationId, collection, serial, receivedAt: receivedNow(), from, document, owner };
-    if (existing) records[recordAt.get(key)] = row;
+    const row = { organizationId, collection, serial, receivedAt: receivedNow(state), from, document, owner };
+    const at = recordAt.get(key);
+    if (at !== undefined) records[at] = row;
     else recordAt.set(key, records.push(row) - 1);
-    if (deletion) deletion.undone = true;
+    const deletion = deletionAt.get(keyOf(collection + DELETED, serial, owner));
+    if (deletion !== undefined) deletions[deletion].undone = true;
   }
+  // A deletion received now removes the record held, whenever the device made it.
   for (const tombstone of removed) {
     const collection = serverCollectionOf(tombstone, true);
     const serial = tombstone?.serial;
     const refused = refusal(tombstone, collection, serial);
-    if (refused) {
-      rejectedItems.push(refused);
+    if (refused || collection === null || typeof serial !== "string") {
+      if (refused) rejectedItems.push(refused);
       continue;
     }
     const live = collection.slice(0, -DELETED.length);
     const owner = PER_USER_COLLECTIONS.has(live) ? user.serial : undefined;
-    const deletedAt = modifiedTime(tombstone.lastModifiedDatetimeStamp);
     const liveKey = keyOf(live, serial, owner);
-    const existing = recordAt.has(liveKey) ? records[recordAt.get(liveKey)] : null;
-    if (existing && modifiedTime(existing.document.lastModifiedDatetimeStamp) > deletedAt) {
-      owed.add(liveKey);
-      continue;
-    }
-    if (existing) existing.deleted = true;
+    const held = recordAt.get(liveKey);
+    if (held !== undefined) records[held].deleted = true;
     const row = {
       organizationId,
       collection,
       serial,
-      receivedAt: receivedNow(),
+      receivedAt: receivedNow(state),
       from,
-      deletedAt,
       undone: false,
       owner,
     };
     const key = keyOf(collection, serial, owner);
-    if (deletionAt.has(key)) deletions[deletionAt.get(key)] = row;
+    const at = deletionAt.get(key);
+    if (at !== undefined) deletions[at] = row;
     else deletionAt.set(key, deletions.push(row) - 1);
   }
   // Deleted records leave the record table; their deletion row remembers them.
@@ -246,10 +270,12 @@ export function sync(body, state) {
     records.push(...kept);
   }
 
+  /** @param {Row} row */
   const isNews = (row) =>
     row.organizationId === organizationId &&
     (row.owner === undefined || row.owner === user.serial) &&
-    ((row.receivedAt > since && row.from !== from) || owed.has(keyOf(row.collection, row.serial, row.owner)));
+    row.receivedAt > since &&
+    row.from !== from;
   const serverToClientItems = [];
   for (const row of records) {
     if (isNews(row)) serverToClientItems.push({ ...row.document, collection: row.collection });
@@ -262,6 +288,7 @@ export function sync(body, state) {
   return { serverDatetimeStamp, serverToClientItems, serverToClientDeletedItems, rejectedItems };
 }
 
+/** @type {Endpoints} */
 export const endpoints = {
   "/halvo--sync": sync,
 };

@@ -151,32 +151,62 @@ test("each device gets the other's records and deletions since its stamp, never 
   expect(itemsOf(await sync(keyA))).toEqual([]);
 });
 
-describe("the later change of a serial wins", () => {
-  test("an older copy changes nothing, and its sender gets the newer one back", async () => {
-    await sync(keyA, { clientToServerDocList: [invoice("inv-1", 200, { total: 2 })] });
-    const reply = await sync(keyB, {
+describe("only the service's clock counts", () => {
+  test("the change received last wins, whatever time its device wrote on it", async () => {
+    const yearAhead = Date.now() + 365 * 24 * 60 * 60 * 1000;
+    await sync(keyA, { clientToServerDocList: [invoice("inv-1", yearAhead, { total: 2 })] });
+    const fromB = await sync(keyB, {
       lastSyncedDatetimeStamp: Date.now() + 60_000,
       clientToServerDocList: [invoice("inv-1", 100, { total: 1 })],
     });
-    expect(itemsOf(reply)).toMatchObject([{ serial: "inv-1", total: 2 }]);
-    expect(itemsOf(await sync(keyA))).toEqual([]);
+    // B's own change is not sent back to it, and A's copy from the future did not block it.
+    expect(itemsOf(fromB)).toEqual([]);
+    expect(itemsOf(await sync(keyA))).toMatchObject([{ serial: "inv-1", total: 1 }]);
+  });
+
+  test("a record received after the stamp is news, however old its device time; one before it is not", async () => {
+    const first = await sync(keyB);
+    await sync(keyA, { clientToServerDocList: [invoice("inv-ahead", Date.now() + 600_000)] });
+    const stamp = (await sync(keyB, { lastSyncedDatetimeStamp: first.data?.serverDatetimeStamp })).data
+      ?.serverDatetimeStamp;
+    await sync(keyA, { clientToServerDocList: [invoice("inv-behind", Date.now() - 600_000)] });
+    const onB = await sync(keyB, { lastSyncedDatetimeStamp: stamp });
+    expect(itemsOf(onB).map((item) => item.serial)).toEqual(["inv-behind"]);
   });
 
   test.each([
-    ["an edit made after the deletion brings the record back", 300, [{ serial: "inv-1", total: 3 }], []],
-    ["an edit made before the deletion stays deleted", 150, [], [{ serial: "inv-1" }]],
-  ])("%s", async (_case, editedAt, itemsForA, deletionsForB) => {
+    ["an edit received after the deletion brings the record back", "delete-then-edit", [{ total: 3 }], []],
+    ["a deletion received after the edit removes the record", "edit-then-delete", [], [{ serial: "inv-1" }]],
+  ])("%s, whatever times the devices wrote", async (_case, order, itemsForA, deletionsForA) => {
     await sync(keyA, { clientToServerDocList: [invoice("inv-1", 100)] });
-    await sync(keyA, { removedDocList: [tombstone("inv-1", 200)] });
-    const fromB = await sync(keyB, {
-      lastSyncedDatetimeStamp: Date.now() + 60_000,
-      clientToServerDocList: [invoice("inv-1", editedAt, { total: 3 })],
-    });
-    expect(deletionsOf(fromB)).toMatchObject(deletionsForB);
-    const onA = await sync(keyA);
+    const stampA = (await sync(keyA)).data?.serverDatetimeStamp;
+    // The device times say the opposite of the order in which the service received the changes.
+    const edit = { clientToServerDocList: [invoice("inv-1", 50, { total: 3 })] };
+    const deletion = { removedDocList: [tombstone("inv-1", 900)] };
+    if (order === "delete-then-edit") {
+      await sync(keyA, { removedDocList: [tombstone("inv-1", Date.now() + 600_000)] });
+      await sync(keyB, edit);
+    } else {
+      await sync(keyB, { clientToServerDocList: [invoice("inv-1", Date.now() + 600_000, { total: 3 })] });
+      await sync(keyB, deletion);
+    }
+    const onA = await sync(keyA, { lastSyncedDatetimeStamp: stampA });
     expect(itemsOf(onA)).toMatchObject(itemsForA);
-    expect(deletionsOf(onA)).toEqual([]);
+    expect(deletionsOf(onA)).toMatchObject(deletionsForA);
+    const onFreshDevice = await sync(keyB, { lastSyncedDatetimeStamp: 0 });
+    expect(itemsOf(onFreshDevice)).toEqual([]);
   });
+});
+
+test("the reply tells the service's time in its data and in a Date header the page may read", async () => {
+  const response = await fetch(`${origin}/api/1/halvo--sync`, {
+    method: "POST",
+    body: JSON.stringify({ apiKey: keyA, organizationId: SYNC_TEST_ORGANIZATION.idOnServer }),
+  });
+  const reply = (await response.json()) as Reply;
+  const header = Date.parse(response.headers.get("date") ?? "");
+  expect(response.headers.get("access-control-expose-headers")).toMatch(/\bDate\b/);
+  expect(Math.abs((reply.data?.serverDatetimeStamp ?? 0) - header)).toBeLessThan(2000);
 });
 
 test("records of another organisation stay there", async () => {

@@ -1,6 +1,9 @@
+// @ts-check
 // Endpoints for the API client's own tests: they show what the client does with each kind of reply.
 import { ApiError, RawReply } from "../envelope.mjs";
+/** @import { AccessMap, Body, Endpoints } from "../types" */
 
+/** @type {AccessMap} */
 export const access = {
   "/echo": "public",
   "/html-entities": "public",
@@ -9,8 +12,12 @@ export const access = {
   "/raw-reply": "public",
 };
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** The request body as the service received it. */
+  /**
+   * The request body as the service received it.
+   * @param {Body} body
+   */
   "/echo": (body) => body,
 
   /** Texts with character references, as the clinic service writes them. */
@@ -34,7 +41,10 @@ export const endpoints = {
     throw new ApiError("NOT_ALLOWED", "Fish &amp; chips are not allowed");
   },
 
-  /** Answers with the given status and body text, envelope or not. */
+  /**
+   * Answers with the given status and body text, envelope or not.
+   * @param {Body} body
+   */
   "/raw-reply": (body) =>
     new RawReply(
       Number.isInteger(body.status) ? body.status : 200,

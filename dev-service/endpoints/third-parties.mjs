@@ -1,3 +1,4 @@
+// @ts-check
 // Third parties of an organisation: people who refer patients, with a balance and a log kept here.
 // The app sends entries (a commission from an invoice, an advance, a payment out of the balance);
 // the service checks each one, since the app's figures are only what a device typed.
@@ -11,6 +12,7 @@ import { randomUUID } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import { isRecord, requireMembership, sessionUser, text } from "./access.mjs";
 import { addPaisa, amountOf, nameText } from "./funds.mjs";
+/** @import { Body, Endpoints, Row, State, User } from "../types" */
 
 export const THIRD_PARTIES_TABLE = "third-parties";
 export const THIRD_PARTY_LOG_TABLE = "third-party-log";
@@ -22,12 +24,21 @@ export const PAYMENT_LOG_TYPE = "Commission Paid";
 export const KNOWN_LOG_TYPES = new Set([ADVANCE_LOG_TYPE, INVOICE_COMMISSION_LOG_TYPE]);
 const MAX_AMOUNT = 1e13;
 
+/**
+ * @param {State} state
+ * @param {Body} body
+ */
 function memberRequest(state, body) {
   const user = sessionUser(state, body.apiKey);
   requireMembership(state, body.organizationId, user);
   return { user, organizationId: body.organizationId };
 }
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {Row} thirdPartyId
+ */
 function partyOf(state, organizationId, thirdPartyId) {
   const party =
     typeof thirdPartyId === "string" && thirdPartyId
@@ -39,6 +50,10 @@ function partyOf(state, organizationId, thirdPartyId) {
   return party;
 }
 
+/**
+ * @param {unknown} value
+ * @param {string} name
+ */
 function entryAmount(value, name) {
   const amount = amountOf(value);
   if (amount === null || Math.abs(amount) > MAX_AMOUNT)
@@ -46,7 +61,14 @@ function entryAmount(value, name) {
   return amount;
 }
 
-/** Moves the balance by the amount and logs the entry. */
+/**
+ * Moves the balance by the amount and logs the entry.
+ * @param {State} state
+ * @param {Row} party
+ * @param {User} user
+ * @param {number} amount
+ * @param {string} logType
+ */
 function book(state, party, user, amount, logType) {
   party.balance = addPaisa(typeof party.balance === "number" ? party.balance : 0, amount);
   state.table(THIRD_PARTY_LOG_TABLE).push({
@@ -61,6 +83,7 @@ function book(state, party, user, amount, logType) {
   return { balance: party.balance };
 }
 
+/** @param {Row} party */
 const listed = (party) => {
   const record = isRecord(party.record) ? party.record : {};
   const data = isRecord(record.data) ? record.data : {};
@@ -77,10 +100,19 @@ const listed = (party) => {
   };
 };
 
+/**
+ * @param {State} state
+ * @param {string} id
+ */
 const userName = (state, id) => nameText(state.table("users").find((u) => u.idOnServer === id)?.name);
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** Adds a third party, or saves the one with the record's serial; the balance stays the service's. */
+  /**
+   * Adds a third party, or saves the one with the record's serial; the balance stays the service's.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--organization-set-third-party": (body, state) => {
     const { organizationId } = memberRequest(state, body);
     const record = body.newData;
@@ -110,6 +142,10 @@ export const endpoints = {
     return listed(party);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--get-organization-third-party-list": (body, state) => {
     const { organizationId } = memberRequest(state, body);
     return state
@@ -118,7 +154,11 @@ export const endpoints = {
       .map(listed);
   },
 
-  /** Every entry of the organisation's third parties, newest first; a deleted party's stay. */
+  /**
+   * Every entry of the organisation's third parties, newest first; a deleted party's stay.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--get-organization-third-party-logs": (body, state) => {
     const { organizationId } = memberRequest(state, body);
     const parties = state.table(THIRD_PARTIES_TABLE);
@@ -138,7 +178,11 @@ export const endpoints = {
       .sort((a, b) => b.createdDatetimeStamp - a.createdDatetimeStamp);
   },
 
-  /** A commission earned on an invoice, or an advance (a negative entry), for the caller's organisation. */
+  /**
+   * A commission earned on an invoice, or an advance (a negative entry), for the caller's organisation.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--organization-third-party-add-commission": (body, state) => {
     const { user, organizationId } = memberRequest(state, body);
     const amount = entryAmount(body.commissionAmount, "commissionAmount");
@@ -149,7 +193,11 @@ export const endpoints = {
     return book(state, partyOf(state, organizationId, body.thirdPartyId), user, amount, logType);
   },
 
-  /** A payment out of the balance: a positive amount. */
+  /**
+   * A payment out of the balance: a positive amount.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo--organization-third-party-withdraw": (body, state) => {
     const { user, organizationId } = memberRequest(state, body);
     const amount = entryAmount(body.widthdrawAmount, "widthdrawAmount");
@@ -157,6 +205,10 @@ export const endpoints = {
     return book(state, partyOf(state, organizationId, body.thirdPartyId), user, -amount, PAYMENT_LOG_TYPE);
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/delete-organization-third-party": (body, state) => {
     const { organizationId } = memberRequest(state, body);
     const party = partyOf(state, organizationId, body.thirdPartyId);

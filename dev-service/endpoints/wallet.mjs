@@ -1,3 +1,4 @@
+// @ts-check
 // Wallets of users and organisations, top-ups through a local payment page, and charges.
 // Tables: "wallets" ({ ownerType: "user" | "organization", ownerId, balance, transactionList }),
 // "wallet-payments" (one per top-up: { id, ownerId, amount, status, returnOrigin, ... }).
@@ -5,6 +6,7 @@
 import { randomUUID } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import { requireSession } from "./access.mjs";
+/** @import { AccessMap, Body, Endpoints, Row, State } from "../types" */
 
 export const MINIMUM_TOP_UP = 10;
 const PAYMENT_PREFIX = "/__payment/";
@@ -14,9 +16,15 @@ const DEFAULT_APP_ORIGIN = process.env.DEV_SERVICE_APP_ORIGIN || "http://localho
 const RETURN_PAGE = process.env.DEV_SERVICE_PAYMENT_RETURN_PAGE || "dashboard";
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
+/** @param {Row} session */
 const userIdOf = (session) => String(session.userId ?? session.userSerial);
 
-/** The wallet of an owner, made empty on first use. */
+/**
+ * The wallet of an owner, made empty on first use.
+ * @param {State} state
+ * @param {string} ownerType
+ * @param {string} ownerId
+ */
 export function walletOf(state, ownerType, ownerId) {
   const wallets = state.table("wallets");
   let wallet = wallets.find((w) => w.ownerType === ownerType && w.ownerId === ownerId);
@@ -28,32 +36,55 @@ export function walletOf(state, ownerType, ownerId) {
   return wallet;
 }
 
+/**
+ * @param {Row} wallet
+ * @param {Row} entry
+ */
 function record(wallet, entry) {
   wallet.transactionList.push({ id: randomUUID(), createdDatetimeStamp: Date.now(), ...entry });
 }
 
+/**
+ * @param {unknown} value
+ * @param {string} name
+ * @returns {number}
+ */
 function wholeAmount(value, name) {
-  if (!Number.isSafeInteger(value) || value <= 0) {
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value <= 0) {
     throw new ApiError("WALLET_INVALID_AMOUNT", `${name} must be a whole number of BDT above 0.`);
   }
   return value;
 }
 
+/**
+ * @param {unknown} value
+ * @param {string} name
+ */
 function nonEmptyText(value, name) {
   if (typeof value !== "string" || value === "") throw new ApiError("INVALID_REQUEST", `${name} is missing.`);
   return value;
 }
 
 /** Anyone signed in pays from their own wallet, into any organisation (see access.mjs). */
+/** @type {AccessMap} */
 export const access = { "/halvo-wallet-charge-user": "signed-in" };
 
+/** @type {Endpoints} */
 export const endpoints = {
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-wallet-get-balance-and-transaction-details": (body, state) => {
     const wallet = walletOf(state, "user", userIdOf(requireSession(state, body.apiKey)));
     return { balance: wallet.balance, transactionList: wallet.transactionList };
   },
 
-  /** Opens a payment for the caller's wallet; the money arrives only when it is paid on the page. */
+  /**
+   * Opens a payment for the caller's wallet; the money arrives only when it is paid on the page.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-wallet-add-funds": (body, state, request = {}) => {
     const session = requireSession(state, body.apiKey);
     if (!Number.isSafeInteger(body.amountToAdd) || body.amountToAdd < MINIMUM_TOP_UP) {
@@ -78,6 +109,8 @@ export const endpoints = {
   /**
    * Charges the caller's own wallet (a `userIdOverride` may only name the caller). A contextual
    * charge (with `organizationId`) pays the money into that organisation's wallet, which must exist.
+   * @param {Body} body
+   * @param {State} state
    */
   "/halvo-wallet-charge-user": (body, state) => {
     const session = requireSession(state, body.apiKey);
@@ -117,9 +150,13 @@ export const endpoints = {
 
 // ---- The local payment page --------------------------------------------------------------
 
+/** @param {string} text */
 const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** Only an app on this machine may be returned to, so the page cannot send anyone elsewhere. */
+/**
+ * Only an app on this machine may be returned to, so the page cannot send anyone elsewhere.
+ * @param {string} address
+ */
 function loopbackOrigin(address) {
   try {
     const url = new URL(address);
@@ -132,9 +169,15 @@ function loopbackOrigin(address) {
   return null;
 }
 
+/** @param {Row} payment */
 const returnUrlOf = (payment) =>
   `${payment.returnOrigin}/#/${RETURN_PAGE}/funding:${payment.status === "paid" ? "successful" : "failed"}`;
 
+/**
+ * @param {number} status
+ * @param {string} title
+ * @param {string} content
+ */
 function page(status, title, content) {
   return {
     status,
@@ -152,11 +195,13 @@ function page(status, title, content) {
  * GET /__payment/<id>: the page with Pay and Cancel. POST /__payment/<id> with decision=pay|cancel
  * settles the payment once and sends the browser back to the app (or, asked for JSON, names the
  * address). Gives null for any other path.
+ * @param {{ method?: string, pathname: string, headers: import("node:http").IncomingHttpHeaders, body: string }} request
+ * @param {State} state
  */
 export function handlePaymentRequest({ method, pathname, headers, body }, state) {
   if (!pathname.startsWith(PAYMENT_PREFIX)) return null;
   const id = pathname.slice(PAYMENT_PREFIX.length);
-  const payment = state.table("wallet-payments").find((p) => p.id === id);
+  const payment = state.table("wallet-payments").find((/** @type {Row} */ p) => p.id === id);
   if (!payment) return page(404, "Payment not found", "<p>This payment does not exist.</p>");
 
   if (method === "GET") {

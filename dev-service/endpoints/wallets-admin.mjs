@@ -1,3 +1,4 @@
+// @ts-check
 // The wallet screens: the personal and the organisation wallet (history, transfers with a code,
 // vouchers, SMS purchases) and the money a member gives an organisation's patients.
 //
@@ -14,9 +15,10 @@
 // opened for the holding wallet "organization-top-up:<id>" and moved in when that wallet is next used.
 import { randomInt, randomUUID } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { hashSecret, secretMatches, text } from "./access.mjs";
+import { hashSecret, requireSession as liveSessionOf, membershipOf, secretMatches, text } from "./access.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
 import { endpoints as walletEndpoints, walletOf } from "./wallet.mjs";
+/** @import { Body, Endpoints, RequestInfo, Row, State } from "../types" */
 
 export const SMS_PRICE_BDT = 2;
 export const NATIVE_CURRENCY = "BDT";
@@ -27,13 +29,17 @@ const CODE_ATTEMPTS = 5;
 const MAX_SEARCH_RESULTS = 20;
 const HOLDING_PREFIX = "organization-top-up:";
 
+/**
+ * The id of the user behind a live session.
+ * @param {State} state
+ * @param {Row} apiKey
+ */
 function requireSession(state, apiKey) {
-  const session =
-    typeof apiKey === "string" && apiKey ? state.table("sessions").find((s) => s.apiKey === apiKey) : null;
-  if (!session) throw new ApiError("API_KEY_AUTH_FAILED", "Your session has expired. Please log in again.");
+  const session = liveSessionOf(state, apiKey);
   return String(session.userId ?? session.userSerial);
 }
 
+/** @param {string | Row | null | undefined} name */
 function nameText(name) {
   if (typeof name === "string") return name;
   if (!name || typeof name !== "object") return "";
@@ -42,8 +48,16 @@ function nameText(name) {
     .join(" ");
 }
 
+/**
+ * @param {State} state
+ * @param {string} userId
+ */
 const findUser = (state, userId) => state.table("users").find((u) => u.idOnServer === userId);
 
+/**
+ * @param {State} state
+ * @param {string} organizationId
+ */
 function requireOrganization(state, organizationId) {
   const organization =
     typeof organizationId === "string" && organizationId
@@ -53,12 +67,15 @@ function requireOrganization(state, organizationId) {
   return organization;
 }
 
-/** The organisation, when the user is one of its members (an administrator when asked). */
+/**
+ * The organisation, when the user is one of its members (an administrator when asked).
+ * @param {State} state
+ * @param {string} userId
+ * @param {string} organizationId
+ */
 function requireMembership(state, userId, organizationId, { admin = false } = {}) {
   const organization = requireOrganization(state, organizationId);
-  const membership = state
-    .table("organization-members")
-    .find((m) => m.organizationId === organization.idOnServer && m.userId === userId);
+  const membership = membershipOf(state, organization.idOnServer, userId);
   if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
   if (admin && membership.isAdmin !== true) {
     throw new ApiError("NOT_AN_ADMIN", "Only an administrator of the organization may spend its wallet.");
@@ -66,18 +83,27 @@ function requireMembership(state, userId, organizationId, { admin = false } = {}
   return organization;
 }
 
+/**
+ * @param {unknown} value
+ * @returns {number}
+ */
 function wholeAmount(value, what = "The amount") {
-  if (!Number.isSafeInteger(value) || value <= 0) {
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value <= 0) {
     throw new ApiError("WALLET_INVALID_AMOUNT", `${what} must be a whole number of BDT above 0.`);
   }
   return value;
 }
 
+/** @param {Row} fields */
 function entry(fields) {
   return { id: randomUUID(), createdDatetimeStamp: Date.now(), currency: NATIVE_CURRENCY, ...fields };
 }
 
-/** The organisation's wallet, with the paid top-ups of its holding wallet moved in. */
+/**
+ * The organisation's wallet, with the paid top-ups of its holding wallet moved in.
+ * @param {State} state
+ * @param {string} organizationId
+ */
 function organizationWallet(state, organizationId) {
   const wallet = walletOf(state, "organization", organizationId);
   const holding = walletOf(state, "user", `${HOLDING_PREFIX}${organizationId}`);
@@ -90,9 +116,18 @@ function organizationWallet(state, organizationId) {
   return wallet;
 }
 
+/**
+ * @param {State} state
+ * @param {Row} party
+ */
 const walletOfParty = (state, party) =>
   party.type === "organization" ? organizationWallet(state, party.id) : walletOf(state, "user", party.id);
 
+/**
+ * @param {Row} wallet
+ * @param {number} amount
+ * @param {Row} fields
+ */
 function debit(wallet, amount, fields) {
   if (wallet.balance < amount) {
     throw new ApiError("WALLET_INSUFFICIENT_BALANCE", "The wallet balance is too low for this.");
@@ -101,11 +136,17 @@ function debit(wallet, amount, fields) {
   wallet.transactionList.push(entry({ ...fields, amount: -amount }));
 }
 
+/**
+ * @param {Row} wallet
+ * @param {number} amount
+ * @param {Row} fields
+ */
 function credit(wallet, amount, fields) {
   wallet.balance += amount;
   wallet.transactionList.push(entry({ ...fields, amount }));
 }
 
+/** @type {Record<string, string>} */
 const CATEGORY_OF_TYPE = {
   "top-up": "Add Fund",
   charge: "Service Charge",
@@ -116,12 +157,15 @@ const CATEGORY_OF_TYPE = {
   "patient-fund": "Patient Fund",
 };
 
-/** What the screens show of a wallet: every entry with its category, currency and an ISO time. */
+/**
+ * What the screens show of a wallet: every entry with its category, currency and an ISO time.
+ * @param {Row} wallet
+ */
 function walletReply(wallet) {
   return {
     balance: wallet.balance,
     nativeCurrency: NATIVE_CURRENCY,
-    transactionList: wallet.transactionList.map((t) => ({
+    transactionList: wallet.transactionList.map((/** @type {Row} */ t) => ({
       ...t,
       category: t.category ?? CATEGORY_OF_TYPE[t.type] ?? text(t.type),
       currency: t.currency ?? NATIVE_CURRENCY,
@@ -130,11 +174,23 @@ function walletReply(wallet) {
   };
 }
 
+/**
+ * @param {State} state
+ * @param {Row} party
+ */
 function partyName(state, party) {
   if (party.type === "organization") return requireOrganization(state, party.id).name ?? party.id;
   return nameText(findUser(state, party.id)?.name) || party.id;
 }
 
+/**
+ * @param {State} state
+ * @param {string} userId
+ * @param {Row} from
+ * @param {Row} to
+ * @param {number} amount
+ * @param {string} notes
+ */
 function transfer(state, userId, from, to, amount, notes) {
   const fromWallet = walletOfParty(state, from);
   const toWallet = walletOfParty(state, to);
@@ -144,7 +200,15 @@ function transfer(state, userId, from, to, amount, notes) {
   credit(toWallet, amount, { type: "transfer", notes: notes || `From ${fromName}`, fromName });
 }
 
-/** Opens a transfer that waits for the code sent to the user. */
+/**
+ * Opens a transfer that waits for the code sent to the user.
+ * @param {State} state
+ * @param {string} userId
+ * @param {Row} from
+ * @param {Row} to
+ * @param {number} amount
+ * @param {string} notes
+ */
 function openTransfer(state, userId, from, to, amount, notes) {
   if (walletOfParty(state, from).balance < amount) {
     throw new ApiError("WALLET_INSUFFICIENT_BALANCE", "The wallet balance is too low for this transfer.");
@@ -176,6 +240,12 @@ function openTransfer(state, userId, from, to, amount, notes) {
   console.log(`[dev-service] a wallet transfer code for ${userId} is in the outbox (GET /__test/state)`);
 }
 
+/**
+ * @param {State} state
+ * @param {string} userId
+ * @param {string} fromId
+ * @param {string} code
+ */
 function confirmTransfer(state, userId, fromId, code) {
   const transfers = state.table("wallet-pending-transfers");
   const index = transfers.findIndex((t) => t.userId === userId && t.from.id === fromId);
@@ -199,6 +269,11 @@ function confirmTransfer(state, userId, fromId, code) {
   transfer(state, userId, pending.from, pending.to, pending.amount, pending.notes);
 }
 
+/**
+ * @param {State} state
+ * @param {string} userId
+ * @param {Row} recipientsId
+ */
 function personalRecipient(state, userId, recipientsId) {
   const recipient = findUser(state, text(recipientsId));
   if (!recipient) throw new ApiError("USER_NOT_FOUND", "Please search and select a recipient.");
@@ -207,6 +282,12 @@ function personalRecipient(state, userId, recipientsId) {
   return { type: "user", id: recipient.idOnServer };
 }
 
+/**
+ * @param {State} state
+ * @param {string} table
+ * @param {string} key
+ * @param {string} id
+ */
 function smsBalanceRow(state, table, key, id) {
   const rows = state.table(table);
   let row = rows.find((r) => r[key] === id);
@@ -220,8 +301,13 @@ function smsBalanceRow(state, table, key, id) {
 // ---- Patient funds ----------------------------------------------------------------------------
 
 const FUNDS_TABLE = "patient-wallet-funds";
+/** @type {Record<string, string>} */
 const CONTEXTS = { indoor: "indoor", outdoor: "outdoor" };
 
+/**
+ * @param {State} state
+ * @param {Row} fund
+ */
 function fundedPatient(state, fund) {
   const patient =
     state.table(PATIENTS_TABLE).find((p) => p.idOnServer === fund.patientId) ??
@@ -234,19 +320,24 @@ function fundedPatient(state, fund) {
     phone: text(patient?.phone),
     indoorBalance: fund.indoorBalance,
     outdoorBalance: fund.outdoorBalance,
-    indoorTransactionHistory: fund.indoorTransactionHistory.map((t) => ({
+    indoorTransactionHistory: fund.indoorTransactionHistory.map((/** @type {Row} */ t) => ({
       ...t,
       createDatetimeStamp: new Date(t.createDatetimeStamp).toISOString(),
     })),
-    outdoorTransactionHistory: fund.outdoorTransactionHistory.map((t) => ({
+    outdoorTransactionHistory: fund.outdoorTransactionHistory.map((/** @type {Row} */ t) => ({
       ...t,
       createdDatetimeStamp: new Date(t.createdDatetimeStamp).toISOString(),
     })),
   };
 }
 
+/**
+ * @param {unknown} value
+ * @param {string} what
+ * @returns {number}
+ */
 function fundAmount(value, what) {
-  if (!Number.isSafeInteger(value) || value < 0) {
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0) {
     throw new ApiError("WALLET_INVALID_AMOUNT", `${what} must be a whole number of BDT, 0 or more.`);
   }
   return value;
@@ -257,8 +348,13 @@ const addUserFunds = walletEndpoints["/halvo-wallet-add-funds"];
 
 // ---- Endpoints --------------------------------------------------------------------------------
 
+/** @type {Endpoints} */
 export const endpoints = {
-  /** The wallet of wallet.mjs, with what the wallet screen shows of it. */
+  /**
+   * The wallet of wallet.mjs, with what the wallet screen shows of it.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-wallet-get-balance-and-transaction-details": (body, state) => {
     const userId = requireSession(state, body.apiKey);
     return walletReply(walletOf(state, "user", userId));
@@ -267,6 +363,9 @@ export const endpoints = {
   /**
    * A charge in an organisation's indoor or outdoor context draws on the money given to the patient
    * there; every other charge is the plain wallet charge.
+   * @param {Body} body
+   * @param {State} state
+   * @param {RequestInfo} [request]
    */
   "/halvo-wallet-charge-user": (body, state, request) => {
     const context = CONTEXTS[body.context];
@@ -305,6 +404,10 @@ export const endpoints = {
     return { balance: fund[balanceField] };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-wallet-search-users": (body, state) => {
     const userId = requireSession(state, body.apiKey);
     const wanted = text(body.searchString).toLowerCase();
@@ -323,6 +426,10 @@ export const endpoints = {
     return { userList };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-wallet-send-money-without-verification": (body, state) => {
     const userId = requireSession(state, body.apiKey);
     const to = personalRecipient(state, userId, body.recipientsId);
@@ -331,6 +438,10 @@ export const endpoints = {
     return { message: `${amount} BDT has been sent to ${partyName(state, to)}.` };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-wallet-send-money-with-verification": (body, state) => {
     const userId = requireSession(state, body.apiKey);
     const to = personalRecipient(state, userId, body.recipientsId);
@@ -345,12 +456,20 @@ export const endpoints = {
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-wallet-confirm-send-money": (body, state) => {
     const userId = requireSession(state, body.apiKey);
     confirmTransfer(state, userId, userId, body.verificationCode);
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-wallet-check-voucher": (body, state) => {
     requireSession(state, body.apiKey);
     const voucher = state.table("wallet-vouchers").find((v) => v.code === text(body.voucherCode));
@@ -359,6 +478,10 @@ export const endpoints = {
     return { amount: voucher.amount, currency: NATIVE_CURRENCY };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-wallet-redeem-voucher": (body, state) => {
     const userId = requireSession(state, body.apiKey);
     const voucher = state.table("wallet-vouchers").find((v) => v.code === text(body.voucherCode));
@@ -372,7 +495,11 @@ export const endpoints = {
     return { amount: voucher.amount, currency: NATIVE_CURRENCY };
   },
 
-  /** Paid from the personal wallet, or from the organisation's when `organizationId` names one. */
+  /**
+   * Paid from the personal wallet, or from the organisation's when `organizationId` names one.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-wallet-buy-bulk-sms": (body, state) => {
     const userId = requireSession(state, body.apiKey);
     const quantity = wholeAmount(body.quantity, "The quantity");
@@ -405,6 +532,10 @@ export const endpoints = {
     return { smsBalance: row.balance };
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-get-user-sms-balance": (body, state) => {
     const userId = requireSession(state, body.apiKey);
     const row = state.table("user-sms-balances").find((r) => r.userId === userId);
@@ -414,24 +545,38 @@ export const endpoints = {
 
   // ---- The organisation wallet ----
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-wallet-get-balance-and-transaction-details": (body, state) => {
     const userId = requireSession(state, body.apiKey);
     const organization = requireMembership(state, userId, body.organizationId);
     return walletReply(organizationWallet(state, organization.idOnServer));
   },
 
-  /** The payment of wallet.mjs, opened for the organisation's holding wallet. */
+  /**
+   * The payment of wallet.mjs, opened for the organisation's holding wallet.
+   * @param {Body} body
+   * @param {State} state
+   * @param {RequestInfo} [request]
+   */
   "/halvo-organization-wallet-add-funds": (body, state, request) => {
     const userId = requireSession(state, body.apiKey);
     const organization = requireMembership(state, userId, body.organizationId);
-    const reply = addUserFunds(body, state, request);
+    const reply = /** @type {Row} */ (addUserFunds(body, state, request));
     const id = reply.redirectionUrl.slice(reply.redirectionUrl.lastIndexOf("/") + 1);
     const payment = state.table("wallet-payments").find((p) => p.id === id);
+    if (!payment) throw new Error("the top-up left no payment");
     payment.ownerId = `${HOLDING_PREFIX}${organization.idOnServer}`;
     payment.paidByUserId = userId;
     return reply;
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-wallet-send-money": (body, state) => {
     const userId = requireSession(state, body.apiKey);
     const organization = requireMembership(state, userId, body.organizationId, { admin: true });
@@ -456,6 +601,10 @@ export const endpoints = {
     return {};
   },
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-wallet-confirm-send-money": (body, state) => {
     const userId = requireSession(state, body.apiKey);
     const organization = requireMembership(state, userId, body.organizationId, { admin: true });
@@ -465,6 +614,10 @@ export const endpoints = {
 
   // ---- Patient funds ----
 
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-list-funded-patients": (body, state) => {
     const userId = requireSession(state, body.apiKey);
     const organization = requireMembership(state, userId, body.organizationId);
@@ -481,7 +634,11 @@ export const endpoints = {
     return { patientList };
   },
 
-  /** The sum of both amounts leaves the caller's wallet for the patient's funds here. */
+  /**
+   * The sum of both amounts leaves the caller's wallet for the patient's funds here.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-add-patient": (body, state) => {
     const userId = requireSession(state, body.apiKey);
     const organization = requireMembership(state, userId, body.organizationId);
@@ -520,7 +677,11 @@ export const endpoints = {
     return {};
   },
 
-  /** What is left of the patient's money goes back to the member who first gave it. */
+  /**
+   * What is left of the patient's money goes back to the member who first gave it.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-organization-remove-patient": (body, state) => {
     const userId = requireSession(state, body.apiKey);
     const organization = requireMembership(state, userId, body.organizationId);

@@ -1,3 +1,4 @@
+// @ts-check
 // The ward's side of the service: the medicine round's medications of the patients on a ward's
 // seats, and the pharmacy's acceptance of a ward's stock request. The ward stock and the requests
 // themselves travel with the delta sync (sync.mjs).
@@ -15,26 +16,37 @@ import {
   plainText as text,
 } from "./access.mjs";
 import { PATIENTS_TABLE } from "./patients.mjs";
-import { RECORDS_TABLE } from "./sync.mjs";
+import { RECORDS_TABLE, receivedNow } from "./sync.mjs";
+/** @import { Body, Endpoints, Row, State } from "../types" */
 
 export const MEDICATIONS_TABLE = "patient-medications";
 const WARD_REQUESTS = "halvo--clinic-organization-internal-inventory-transaction";
 // Keeps one dose log from growing without bound through the in-memory service.
 const MAX_INTAKES = 10_000;
 
+/**
+ * @param {Row} medication
+ * @param {number} now
+ */
 const isCurrent = (medication, now) => {
   const end = medication.data?.endDateTimeStamp;
   return typeof end !== "number" || end > now;
 };
 
-/** A finite number of ms, or null. */
+/**
+ * A finite number of ms, or null.
+ * @param {unknown} value
+ */
 const stamp = (value) => (typeof value === "number" && Number.isFinite(value) ? value : null);
 
+/** @type {Endpoints} */
 export const endpoints = {
   /**
    * The patients on the given seats, in seat order, each with the current medications that the
    * user's organisations keep for them. Vacant seats and patients unknown to those organisations
    * give no entry.
+   * @param {Body} body
+   * @param {State} state
    */
   "/halvo-get-patient-current-medications": (body, state) => {
     const user = sessionUser(state, body.apiKey);
@@ -70,7 +82,11 @@ export const endpoints = {
     return entries;
   },
 
-  /** Stores the dose log and next due time of one medication; who and what it is for stay as stored. */
+  /**
+   * Stores the dose log and next due time of one medication; who and what it is for stay as stored.
+   * @param {Body} body
+   * @param {State} state
+   */
   "/halvo-update-patient-medication-data": (body, state) => {
     const user = sessionUser(state, body.apiKey);
     const prescription = body.prescription;
@@ -94,6 +110,8 @@ export const endpoints = {
   /**
    * The pharmacy accepts a ward's request: the ward may then mark it received. A cancelled or
    * received request cannot be accepted; the change reaches the ward with its next sync.
+   * @param {Body} body
+   * @param {State} state
    */
   "/halvo--clinic-accept-internal-inventory-transaction": (body, state) => {
     const user = sessionUser(state, body.apiKey);
@@ -118,7 +136,7 @@ export const endpoints = {
       buttonState: { ...row.document.buttonState, hideRecievedButton: false, hideAcceptButton: true },
       lastModifiedDatetimeStamp: now,
     };
-    row.receivedAt = Math.max(Date.now(), row.receivedAt + 1);
+    row.receivedAt = receivedNow(state);
     row.from = "pharmacy";
     return {};
   },

@@ -225,7 +225,8 @@ describe("runs that do not apply anything", () => {
 test("duplicate local serials are reported with collection and serial; the repair keeps the newest and syncs again", async () => {
   b.db.insert("patient-invoice", { serial: "inv-dup", total: 7, lastModifiedDatetimeStamp: Date.now() });
   await b.sync();
-  // Two copies of one serial on A, as an old fault left them.
+  // Two copies of one serial on A, as an old fault left them, not sent: the service's copy comes down.
+  seedChangeLog(a.db, 0);
   withoutChangeLog(a.db, () => {
     a.db.insert("patient-invoice", { serial: "inv-dup", total: 1, lastModifiedDatetimeStamp: 10 });
     a.db.insert("patient-invoice", { serial: "inv-dup", total: 2, lastModifiedDatetimeStamp: 20 });
@@ -245,8 +246,10 @@ test("duplicate local serials are reported with collection and serial; the repai
   );
   answer?.(true);
   await vi.waitFor(() => expect(a.notifySyncAction.mock.calls.at(-1)?.[0]).toBe("done"));
-  // The newest copy was kept and sent; the service's version from B, received after, comes down next.
+  // The newest copy was kept and sent; it is now the service's copy, so nothing doubles it.
   expect(invoices(a)).toHaveLength(1);
   await a.sync();
   expect(invoices(a)).toHaveLength(1);
+  await b.sync();
+  expect(invoices(b).map((invoice) => invoice.total)).toEqual([2]);
 });
