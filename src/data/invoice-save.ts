@@ -41,7 +41,7 @@ import {
   reduceStockByInvoice,
 } from "./invoicing-api";
 import { type ServiceCaller, ServiceRefusal, withLoader } from "./service";
-import { saveSyncedBySerial, storeOf } from "./synced-records";
+import { changeSyncedBySerial, saveSyncedBySerial, storeOf } from "./synced-records";
 import { applyLocalStockDifferences } from "./walk-in-invoice";
 
 export const DEDUCTING_FUND_MESSAGE = "Deducting the discount from the fund, please wait...";
@@ -113,6 +113,19 @@ export async function saveInvoiceInOrder(
 
 export function saveInvoiceCategoryList(list: InvoiceCategoryList, db?: DatabaseEngine): void {
   saveSyncedBySerial(INVOICE_CATEGORY_LIST_COLLECTION, list, db);
+}
+
+/** Marks the stored invoice as an error (and no longer completed); false when it is not stored once. */
+export function flagInvoiceAsError(serial: string, db?: DatabaseEngine): boolean {
+  const stored = changeSyncedBySerial<Invoice>(
+    INVOICE_COLLECTION,
+    serial,
+    (invoice) => {
+      invoice.flags = { ...invoice.flags, flagAsError: true, markAsCompleted: false };
+    },
+    db,
+  );
+  return stored !== null;
 }
 
 export function isInvoiceStored(serial: string, db?: DatabaseEngine): boolean {

@@ -10,7 +10,7 @@ import type { Constructor } from "../../behaviors/mixin";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
 import { compareMoney, formatMoney, subtractMoney } from "../../core/money";
-import { flagInvoiceAsError } from "../../data/chart-records";
+import { flagInvoiceAsError } from "../../data/invoice-save";
 import type { AccessFields } from "../../data/organization";
 import { chartRoutes, type PatientChartBase } from "./chart-base";
 

@@ -19,7 +19,6 @@ import type { Constructor } from "../../behaviors/mixin";
 import { app } from "../../core/app";
 import { getTodayDate } from "../../core/format";
 import { lib } from "../../core/lib";
-import { flagTestResultAsError } from "../../data/chart-records";
 import {
   type AdvisedTestEntry,
   DATE_FILTER_NOT_SET,
@@ -34,6 +33,7 @@ import {
   TEST_RESULTS_COLLECTION,
   type TestResult,
 } from "../../data/lab-records";
+import { flagStoredResultAsError } from "../../data/lab-store";
 import {
   listNonResultedAdvisedTests,
   loadTestResultUploadCount,
@@ -361,7 +361,7 @@ export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TB
     }
 
     flagAsErrorTestResultsItemClicked(result: TestResult): void {
-      flagTestResultAsError(result);
+      flagStoredResultAsError(result.serial);
       this._loadTestResults();
       this._toast(RESULT_FLAGGED_MESSAGE);
     }

@@ -6,10 +6,11 @@ import { defineAppCollections, tombstoneCollectionName } from "../core/db/collec
 import { DatabaseEngine } from "../core/db/database-engine";
 import { MemoryStorage } from "../core/db/memory-storage";
 import { lib } from "../core/lib";
-import { flagInvoiceAsError, flagTestResultAsError } from "./chart-records";
 import { CONSENT_FORM_COLLECTION, removeConsentForm } from "./consent-form";
 import { INVOICE_COLLECTION } from "./invoice";
-import { TEST_RESULTS_COLLECTION, type TestResult } from "./lab-records";
+import { flagInvoiceAsError } from "./invoice-save";
+import { TEST_RESULTS_COLLECTION } from "./lab-records";
+import { flagStoredResultAsError } from "./lab-store";
 import {
   PATIENT_LIST_COLLECTION,
   type Patient,
@@ -24,7 +25,7 @@ let db: DatabaseEngine;
 
 beforeEach(() => {
   db = new DatabaseEngine({
-    name: "chart-records-test",
+    name: "patient-writes-test",
     storageEngine: new MemoryStorage(),
     serializationEngine: lib.json,
   });
@@ -47,7 +48,7 @@ describe("writes of the patient screens", () => {
       lastModifiedDatetimeStamp: 1,
     });
     expect(flagInvoiceAsError("I1", db)).toBe(true);
-    expect(flagTestResultAsError({ serial: "R1" } as TestResult, db)).toBe(true);
+    expect(flagStoredResultAsError("R1", db)).not.toBeNull();
     expect(db.find(INVOICE_COLLECTION)).toEqual([
       expect.objectContaining({
         flags: { markAsCompleted: false, paid: true, flagAsError: true },
