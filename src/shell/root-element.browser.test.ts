@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { SAVE_BUSY_EVENT, type SaveBusyDetail } from "../behaviors/busy-save";
 import { app } from "../core/app";
 import { lib } from "../core/lib";
 import type { Organization } from "../data/organization";
@@ -355,6 +356,40 @@ describe("screen lifecycle", () => {
     await expect
       .poll(() => (shown() as HTMLElement & { navigatedInCount?: number })?.navigatedInCount)
       .toBe(1);
+  });
+});
+
+describe("the header's save while a screen saves", () => {
+  test("stays busy until the last of a screen's saves has ended", async () => {
+    const { table, loader, release } = controlledLoader();
+    for (const name of ["a", "b", "c"]) release(name);
+    root = await mountRoot({
+      hash: "#/a",
+      prepare: (r) => {
+        r.pageTable = table;
+        r.screenLoader = loader;
+      },
+    });
+    await expect.poll(() => journal).toEqual(["a:in"]);
+    const screen = shown() as HTMLElement & { saveButtonPressed?: () => void };
+    const presses = vi.fn();
+    screen.saveButtonPressed = presses;
+    const busy = (value: boolean) =>
+      screen.dispatchEvent(
+        new CustomEvent<SaveBusyDetail>(SAVE_BUSY_EVENT, {
+          detail: { busy: value },
+          bubbles: true,
+          composed: true,
+        }),
+      );
+    busy(true); // the result's save
+    busy(true); // its upload
+    busy(false); // the upload ends first
+    root.saveButtonPressed(new Event("click"));
+    expect(presses).not.toHaveBeenCalled();
+    busy(false);
+    root.saveButtonPressed(new Event("click"));
+    expect(presses).toHaveBeenCalledOnce();
   });
 });
 

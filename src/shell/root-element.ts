@@ -176,14 +176,17 @@ export class RootElement
   private readonly cleanups: Array<() => void> = [];
   private readonly onHashChange = () => this._onRouteChanged();
   /** Screens whose save is running: the header's save shows busy while the shown one is. */
-  private readonly savingScreens = new WeakSet<EventTarget>();
+  // Counted: a screen may run several saves at once (a result and its upload), and the header
+  // stays busy until the last of them ends.
+  private readonly savingScreens = new WeakMap<EventTarget, number>();
   @state() private savingChanged = 0;
   private readonly onSaveBusy = (event: Event) => {
     const { busy } = (event as CustomEvent<SaveBusyDetail>).detail;
     const screen = event.composedPath()[0] ?? event.target;
     if (!screen) return;
-    if (busy) this.savingScreens.add(screen);
-    else this.savingScreens.delete(screen);
+    const running = Math.max(0, (this.savingScreens.get(screen) ?? 0) + (busy ? 1 : -1));
+    if (running === 0) this.savingScreens.delete(screen);
+    else this.savingScreens.set(screen, running);
     this.savingChanged++;
   };
 
@@ -630,7 +633,7 @@ export class RootElement
 
   private _shownScreenSaving(): boolean {
     const screen = this.shownScreen;
-    return screen ? this.savingScreens.has(screen) : false;
+    return screen ? (this.savingScreens.get(screen) ?? 0) > 0 : false;
   }
 
   private _passToShownScreen(hook: ScreenHookName, event: Event): void {
