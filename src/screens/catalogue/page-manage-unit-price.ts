@@ -17,6 +17,12 @@ import { customElement, state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { debounce } from "../../core/async/quillmarsh-stdlib";
 import {
+  deleteProduct,
+  searchOrganizationProducts,
+  searchSystemProducts,
+  setProduct,
+} from "../../data/catalogue-api";
+import {
   amountForStore,
   amountRefusal,
   type CatalogueProduct,
@@ -32,21 +38,20 @@ import {
   newProduct,
   newProtectedTest,
   newUnprotectedTest,
-  ORGANIZATION_PRODUCT_SEARCH_ENDPOINT,
   PACKAGES_CATEGORY,
   PRODUCT_ADDED,
-  PRODUCT_DELETE_ENDPOINT,
-  PRODUCT_SET_ENDPOINT,
   PRODUCT_UPDATED,
   packagePlaceholder,
   routeList,
   type SortColumn,
   type SortOrder,
-  SYSTEM_PRODUCT_SEARCH_ENDPOINT,
   type SystemCatalogueItem,
   sumRows,
   visibleRows,
 } from "../../data/catalogue-products";
+import { withLoader } from "../../data/service";
+import { unshownMessage } from "../../data/shown-errors";
+import { confirmWith } from "../../shell/host";
 import { CatalogueBulkImport } from "./catalogue-bulk-import";
 import { ICON_CLOSE, ICON_DELETE, ICON_MENU } from "./catalogue-icons";
 import { CatalogueListScreen } from "./catalogue-list-screen";
@@ -456,17 +461,19 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
     if (text.length > 1) debounce("catalogue-item-search", ITEM_SEARCH_DELAY_MS, () => this._productSearch());
   }
 
-  _productSearch(): Promise<unknown> {
+  async _productSearch(): Promise<unknown> {
     this.systemMatchingResults = [];
     this.fetchingInventorySearchResult = true;
     const body = { apiKey: this._apiKey, searchQuery: this.itemSearchQuery, category: this.selectedCategory };
-    return this.callApi<SystemCatalogueItem[]>(SYSTEM_PRODUCT_SEARCH_ENDPOINT, body, (_error, response) => {
-      if (!response || response.hasError) return;
-      if (Array.isArray(response.data) && response.data.length > 0)
-        this.systemMatchingResults = response.data;
-    }).then(() => {
+    try {
+      const found = await searchSystemProducts(this, body);
+      if (found.length > 0) this.systemMatchingResults = found;
+    } catch {
+      // A search that fails shows no suggestions; the name stays as typed.
+    } finally {
       this.fetchingInventorySearchResult = false;
-    });
+    }
+    return undefined;
   }
 
   itemSelected(item: SystemCatalogueItem): void {
@@ -530,17 +537,15 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
     if (text.length > 1) void this._organizationProductSearch(text);
   }
 
-  _organizationProductSearch(searchQuery: string): Promise<unknown> {
+  async _organizationProductSearch(searchQuery: string): Promise<unknown> {
     const body = { apiKey: this._apiKey, searchQuery, organizationId: this._organizationId };
-    return this.callApi<CatalogueProduct[]>(
-      ORGANIZATION_PRODUCT_SEARCH_ENDPOINT,
-      body,
-      (_error, response) => {
-        if (!response || response.hasError) return;
-        if (Array.isArray(response.data) && response.data.length > 0)
-          this.organizationMatchingResults = response.data;
-      },
-    );
+    try {
+      const found = await searchOrganizationProducts(this, body);
+      if (found.length > 0) this.organizationMatchingResults = found;
+    } catch {
+      // A search that fails leaves the earlier suggestions.
+    }
+    return undefined;
   }
 
   itemForPackageSelected(index: number, picked: CatalogueProduct): void {
@@ -589,7 +594,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
     return this.saver.run(() => this._sendProduct());
   }
 
-  _sendProduct(): Promise<unknown> {
+  async _sendProduct(): Promise<unknown> {
     // Stored as the numbers they spell, so "12,5" is 12.5 wherever the price is read.
     const product: CatalogueProduct = {
       ...this.product,
@@ -599,82 +604,65 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
     };
     this.product = product;
     const host = this.domHost;
-    host?.toggleModalLoader(SAVING_PRODUCT_MESSAGE);
-    return this.callApi<{ message?: string }>(
-      PRODUCT_SET_ENDPOINT,
-      { apiKey: this._apiKey, product },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          host?.showModalDialog(response.error.message);
-          return;
-        }
-        const outcome = response.data?.message;
-        if (outcome === PRODUCT_ADDED) host?.showSuccessToast(PRODUCT_ADDED_MESSAGE);
-        else if (outcome === PRODUCT_UPDATED) host?.showToast(PRODUCT_UPDATED_MESSAGE);
-        if (this.EDIT_MODE) {
-          const at = this.inventory.findIndex((row) => row._id === product._id);
-          if (at >= 0) this.inventory = this.inventory.map((row, index) => (index === at ? product : row));
-        } else {
-          this.inventory = [product, ...this.inventory];
-        }
-        this._resetProductObject();
-        this._closeEditForm();
-      },
-    ).then(() => host?.toggleModalLoader());
+    // A refusal reaches the save controller, which shows it; the editor stays open as typed.
+    const reply = await withLoader(host, SAVING_PRODUCT_MESSAGE, () =>
+      setProduct(this, { apiKey: this._apiKey, product }),
+    );
+    if (reply.message === PRODUCT_ADDED) host?.showSuccessToast(PRODUCT_ADDED_MESSAGE);
+    else if (reply.message === PRODUCT_UPDATED) host?.showToast(PRODUCT_UPDATED_MESSAGE);
+    if (this.EDIT_MODE) {
+      const at = this.inventory.findIndex((row) => row._id === product._id);
+      if (at >= 0) this.inventory = this.inventory.map((row, index) => (index === at ? product : row));
+    } else {
+      this.inventory = [product, ...this.inventory];
+    }
+    this._resetProductObject();
+    this._closeEditForm();
+    return undefined;
   }
 
-  _deleteProduct(): void {
+  async _deleteProduct(): Promise<void> {
     const host = this.domHost;
     const product = this.product;
-    host?.showModalPrompt(DELETE_PROMPT, (confirmed) => {
-      if (!confirmed) return;
-      host.toggleModalLoader(deletingMessage(product.name ?? ""));
-      let deleted = false;
-      const body = { apiKey: this._apiKey, productId: product._id, organizationId: this._organizationId };
-      void this.callApi(PRODUCT_DELETE_ENDPOINT, body, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          host.showWarningToast(response.error.message);
-          return;
-        }
-        deleted = true;
-      }).then(() => {
-        host.toggleModalLoader();
-        if (!deleted) return;
-        this._resetProductObject();
-        this.activeItem = null;
-        void this._callGetInventory();
-      });
-    });
+    if (!(await confirmWith(host, DELETE_PROMPT))) return;
+    const body = { apiKey: this._apiKey, productId: product._id, organizationId: this._organizationId };
+    try {
+      await withLoader(host, deletingMessage(product.name ?? ""), () => deleteProduct(this, body));
+    } catch (error) {
+      const message = unshownMessage(error);
+      if (message) host?.showWarningToast(message);
+      return;
+    }
+    this._resetProductObject();
+    this.activeItem = null;
+    await this._callGetInventory();
   }
 
-  _deleteAllSelectedInvestigation(): void {
+  async _deleteAllSelectedInvestigation(): Promise<void> {
     const host = this.domHost;
     const selected = this.inventory.filter((row) => row.isSelected === true);
     if (selected.length === 0) {
       host?.showWarningToast(NOTHING_SELECTED_MESSAGE);
       return;
     }
-    host?.showModalPrompt(deleteSelectedPrompt(selected.length), (confirmed) => {
-      if (!confirmed) return;
-      host.toggleModalLoader(DELETING_SELECTED_MESSAGE);
-      const requests = selected.map((row) =>
-        this.callApi(
-          PRODUCT_DELETE_ENDPOINT,
-          { apiKey: this._apiKey, productId: row._id, organizationId: this._organizationId },
-          (_error, response) => {
-            if (response?.hasError) host.showWarningToast(response.error.message);
-          },
+    if (!(await confirmWith(host, deleteSelectedPrompt(selected.length)))) return;
+    await withLoader(host, DELETING_SELECTED_MESSAGE, () =>
+      Promise.all(
+        selected.map((row) =>
+          deleteProduct(this, {
+            apiKey: this._apiKey,
+            productId: row._id,
+            organizationId: this._organizationId,
+          }).catch((error: unknown) => {
+            const message = unshownMessage(error);
+            if (message) host?.showWarningToast(message);
+          }),
         ),
-      );
-      void Promise.all(requests).then(() => {
-        host.toggleModalLoader();
-        this._resetProductObject();
-        this.hasAllSelected = false;
-        void this._callGetInventory();
-      });
-    });
+      ),
+    );
+    this._resetProductObject();
+    this.hasAllSelected = false;
+    await this._callGetInventory();
   }
 
   _menuSelected(event: CustomEvent): void {

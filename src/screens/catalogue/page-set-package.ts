@@ -11,6 +11,8 @@ import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { repeat } from "lit/directives/repeat.js";
 import { checkAmount } from "../../core/money";
+import { listInvestigationPrices } from "../../data/catalogue-api";
+import { showUnlessShown } from "../../data/service";
 import "@lit-labs/virtualizer";
 import {
   findOrCreatePriceList,
@@ -26,7 +28,6 @@ import {
   MEDICINE_LIST_NAME,
   makePackage,
   medicineEntries,
-  ORGANIZATION_INVESTIGATION_LIST_ENDPOINT,
   type PackageItem,
   type PricePackage,
   quantityFromInput,
@@ -124,7 +125,7 @@ export class PageSetPackage extends OrganizationPriceScreen {
   }
 
   _loadData(organizationId: string): void {
-    this._getInvestigationList(organizationId);
+    void this._getInvestigationList(organizationId);
     const listItems = (kind: PriceListKind) =>
       findPriceList(this._sessionDb, kind, organizationId)?.data ?? [];
     this.servicePriceList = listItems("service");
@@ -136,17 +137,14 @@ export class PageSetPackage extends OrganizationPriceScreen {
     this._loadPackagePriceList(organizationId);
   }
 
-  _getInvestigationList(organizationId: string): Promise<unknown> {
+  async _getInvestigationList(organizationId: string): Promise<unknown> {
     const body = { apiKey: this.user?.apiKey ?? "", organizationId };
-    return this.callApi(ORGANIZATION_INVESTIGATION_LIST_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      if (Array.isArray(response.data))
-        this.investigationPriceList = response.data.filter((row) => typeof row === "object" && row !== null);
-    });
+    try {
+      this.investigationPriceList = await listInvestigationPrices(this, body);
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
+    return undefined;
   }
 
   _loadMedicineInventory(organizationId: string): void {
