@@ -21,9 +21,9 @@ import {
   sumMoney,
 } from "../core/money";
 import { INVOICE_COLLECTION, type ModificationEntry, NEXT_REF_NUMBER_ENDPOINT } from "./invoice";
+import type { ServiceCaller } from "./service";
 import {
   CANTEEN_STOCK_CATEGORY,
-  type CallApi,
   type CallResult,
   callFor,
   MEDICINE_STOCK_CATEGORY,
@@ -664,29 +664,29 @@ interface OrganizationRequest {
 }
 
 export function searchSalePatients(
-  callApi: CallApi,
+  caller: ServiceCaller,
   request: OrganizationRequest & { searchQuery: string },
 ): Promise<CallResult<PatientHit[]>> {
-  return callFor(callApi, SALE_PATIENT_SEARCH_ENDPOINT, request, readPatientHits);
+  return callFor(caller, SALE_PATIENT_SEARCH_ENDPOINT, request, readPatientHits);
 }
 
 export function fetchSalePatient(
-  callApi: CallApi,
+  caller: ServiceCaller,
   request: OrganizationRequest & { userId: string },
 ): Promise<CallResult<SalePatient | null>> {
-  return callFor(callApi, SALE_PATIENT_FETCH_ENDPOINT, request, readFetchedPatient);
+  return callFor(caller, SALE_PATIENT_FETCH_ENDPOINT, request, readFetchedPatient);
 }
 
 export function fetchCurrentMedications(
-  callApi: CallApi,
+  caller: ServiceCaller,
   request: OrganizationRequest & { patientSerial: string },
 ): Promise<CallResult<CurrentMedication[]>> {
-  return callFor(callApi, PATIENT_CURRENT_MEDICATIONS_ENDPOINT, request, readCurrentMedications);
+  return callFor(caller, PATIENT_CURRENT_MEDICATIONS_ENDPOINT, request, readCurrentMedications);
 }
 
 export function nextSaleReference(
-  callApi: CallApi,
+  caller: ServiceCaller,
   request: OrganizationRequest,
 ): Promise<CallResult<string | null>> {
-  return callFor(callApi, NEXT_REF_NUMBER_ENDPOINT, request, readReferenceNumber);
+  return callFor(caller, NEXT_REF_NUMBER_ENDPOINT, request, readReferenceNumber);
 }

@@ -42,7 +42,6 @@ const WRITES_NOT_MOVED_YET = new Set([
   "src/screens/patients/page-patient-manager.ts",
   "src/screens/patients/page-patient-signup.ts",
   "src/screens/patients/visited-patient-log.ts",
-  "src/screens/stores/page-supplier-invoice-manager.ts",
 ]);
 
 // Files that still call the service themselves instead of through their area's module.
@@ -118,8 +117,6 @@ const CALLS_NOT_MOVED_YET = new Set([
   "src/screens/staff/page-duty-roster.ts",
   "src/screens/staff/page-my-duty-roster.ts",
   "src/screens/staff/staff-screen.ts",
-  "src/screens/stores/sale-editor-base.ts",
-  "src/screens/stores/stock-manager-base.ts",
 ]);
 
 const WRITE = "(?:insert|update|upsert|remove|drop|clear)";

@@ -204,7 +204,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
     this.fetchingMedicineItemSearchResult = true;
     try {
       const result = await searchStockProducts(
-        this._api,
+        this,
         stockSearchRequest(this._apiKey, this._organizationId, this.config.stockCategory, text),
       );
       if (!result.ok) {
@@ -341,7 +341,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
     this.invoice = sale;
 
     if (!sale.referenceNumber) {
-      const reply = await nextSaleReference(this._api, {
+      const reply = await nextSaleReference(this, {
         apiKey: this._apiKey,
         organizationId: sale.organizationId,
       });
@@ -359,7 +359,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
     const taken = stockTakenOf(stored);
     const adjustments = stockAdjustments(stored.data, taken);
     if (adjustments.length > 0) {
-      const reply = await adjustStock(this._api, {
+      const reply = await adjustStock(this, {
         apiKey: this._apiKey,
         organizationId: stored.organizationId,
         invoiceSerial: stored.serial ?? "",

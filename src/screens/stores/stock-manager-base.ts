@@ -64,7 +64,7 @@ import {
   UPDATED_MESSAGE,
   withCatalogueItem,
 } from "../../data/stock-manager";
-import type { CallApi, StockProduct } from "../../data/stock-products";
+import type { StockProduct } from "../../data/stock-products";
 import type { ComboOption, OptionSelectedDetail } from "../invoicing/invoice-combo-box";
 
 type SortField = "name" | "actualCost" | "price" | "quantity" | "createdDatetimeStamp" | "expiryDate";
@@ -105,7 +105,6 @@ export class StockManagerBase extends ScreenBase {
 
   readonly maximumFileSizeAllowedInBytes = MAXIMUM_IMPORT_FILE_BYTES;
   readonly saver = new BusySaveController(this);
-  private readonly _api: CallApi = (path, data, callback) => this.callApi(path, data, callback);
 
   get _apiKey(): string {
     return this.getCurrentUser()?.apiKey ?? "";
@@ -140,7 +139,7 @@ export class StockManagerBase extends ScreenBase {
     }
     this.domHost?.toggleModalLoader(LOADING_MESSAGE);
     try {
-      const result = await loadStock(this._api, { apiKey: this._apiKey, organizationId, filterBy });
+      const result = await loadStock(this, { apiKey: this._apiKey, organizationId, filterBy });
       if (!result.ok) {
         if (result.message) this.domHost?.showModalDialog(result.message);
         return;
@@ -253,7 +252,7 @@ export class StockManagerBase extends ScreenBase {
     this.suggestions = [];
     this.fetchingInventorySearchResult = true;
     try {
-      const result = await searchStockCatalogue(this._api, {
+      const result = await searchStockCatalogue(this, {
         apiKey: this._apiKey,
         searchQuery: text,
         category: this.config.category,
@@ -283,7 +282,7 @@ export class StockManagerBase extends ScreenBase {
     this.domHost?.toggleModalLoader(SAVING_MESSAGE);
     let result: Awaited<ReturnType<typeof saveStockProduct>>;
     try {
-      result = await saveStockProduct(this._api, { apiKey: this._apiKey, product: sent });
+      result = await saveStockProduct(this, { apiKey: this._apiKey, product: sent });
     } finally {
       this.domHost?.toggleModalLoader();
     }
@@ -313,7 +312,7 @@ export class StockManagerBase extends ScreenBase {
     this.domHost?.toggleModalLoader(DELETING_MESSAGE);
     let result: Awaited<ReturnType<typeof deleteStockProduct>>;
     try {
-      result = await deleteStockProduct(this._api, {
+      result = await deleteStockProduct(this, {
         apiKey: this._apiKey,
         productId: product._id,
         organizationId: this._organizationId,
@@ -386,7 +385,7 @@ export class StockManagerBase extends ScreenBase {
       this.domHost?.showToast(NO_DATA_MESSAGE);
       return;
     }
-    const result = await importStock(this._api, {
+    const result = await importStock(this, {
       apiKey: this._apiKey,
       organizationId: this.bulkImport.organizationId || this._organizationId,
       category: this.config.category,
