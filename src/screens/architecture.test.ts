@@ -22,7 +22,6 @@ function screenFiles(dir: string): string[] {
 
 // Files whose writes still wait for their area's data module; remove a file once it has moved.
 const WRITES_NOT_MOVED_YET = new Set([
-  "src/screens/account/page-select-organization.ts",
   "src/screens/accounts/page-accounts-salary-creator.ts",
   "src/screens/accounts/voucher-editor-base.ts",
   "src/screens/accounts/voucher-manager-base.ts",
@@ -46,12 +45,6 @@ const WRITES_NOT_MOVED_YET = new Set([
 
 // Files that still call the service themselves instead of through their area's module.
 const CALLS_NOT_MOVED_YET = new Set([
-  "src/screens/account/page-dashboard.ts",
-  "src/screens/account/page-login.ts",
-  "src/screens/account/page-profile-editor.ts",
-  "src/screens/account/page-select-organization.ts",
-  "src/screens/account/page-settings.ts",
-  "src/screens/account/page-view-user-profile.ts",
   "src/screens/accounts/accounts-screen-frame.ts",
   "src/screens/accounts/page-accounts-cash-balance.ts",
   "src/screens/accounts/page-accounts-handover.ts",

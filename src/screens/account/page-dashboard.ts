@@ -13,22 +13,22 @@ import { app } from "../../core/app";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
 import {
-  ACCOUNTS_STATISTICS_ENDPOINT,
-  ACTIVE_ANNOUNCEMENTS_ENDPOINT,
+  accountsStatistics,
+  activeAnnouncements,
+  dashboardOrganization,
+  organizationMembers,
+} from "../../data/account-api";
+import {
   type AccountsFigures,
   type AccountsStatistics,
   type Announcement,
   computeAccountsFigures,
   type DashboardOrganization,
   groupMembersByRole,
-  MEMBER_LIST_ENDPOINT,
   MEMBER_SEARCH_STRING,
-  ORGANIZATIONS_BY_IDS_ENDPOINT,
   type OrganizationRole,
-  readAccountsStatistics,
-  readAnnouncements,
-  readSingleOrganization,
 } from "../../data/dashboard";
+import { showUnlessShown } from "../../data/service";
 
 export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
@@ -174,71 +174,65 @@ export class PageDashboard extends ScreenBase {
     }
     const entry = ++this._entry;
     const apiKey = this.user?.apiKey ?? "";
-    this._loadOrganization(entry, apiKey, current.idOnServer);
-    this._loadAccountsStats(entry, apiKey, current.idOnServer);
-    this._loadActiveAnnouncementList(entry, apiKey);
+    void this._loadOrganization(entry, apiKey, current.idOnServer);
+    void this._loadAccountsStats(entry, apiKey, current.idOnServer);
+    void this._loadActiveAnnouncementList(entry, apiKey);
   }
 
-  _loadOrganization(entry: number, apiKey: string, organizationId: string): void {
-    this.callApi(ORGANIZATIONS_BY_IDS_ENDPOINT, { apiKey, idList: [organizationId] }, (_error, response) => {
-      if (!response || entry !== this._entry) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      const organization = readSingleOrganization(response.data);
-      if (!organization) {
-        this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-        return;
-      }
-      this.organization = organization;
-      this._loadMemberList(entry, apiKey, organization);
-    });
+  async _loadOrganization(entry: number, apiKey: string, organizationId: string): Promise<void> {
+    let organization: DashboardOrganization | null;
+    try {
+      organization = await dashboardOrganization(this, { apiKey, idList: [organizationId] });
+    } catch (error) {
+      if (entry === this._entry) showUnlessShown(this.domHost, error);
+      return;
+    }
+    if (entry !== this._entry) return;
+    if (!organization) {
+      this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+      return;
+    }
+    this.organization = organization;
+    await this._loadMemberList(entry, apiKey, organization);
   }
 
-  _loadMemberList(entry: number, apiKey: string, organization: DashboardOrganization): void {
+  async _loadMemberList(entry: number, apiKey: string, organization: DashboardOrganization): Promise<void> {
     const request = {
       apiKey,
       organizationId: organization.idOnServer,
       overrideWithIdList: [],
       searchString: MEMBER_SEARCH_STRING,
     };
-    this.callApi(MEMBER_LIST_ENDPOINT, request, (_error, response) => {
-      if (!response || entry !== this._entry) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      const grouped = groupMembersByRole(organization, response.data);
-      if (grouped) {
-        this.memberListByRole = grouped;
-        this._openRoles = new Set();
-      }
-    });
+    let members: unknown[];
+    try {
+      members = await organizationMembers(this, request);
+    } catch (error) {
+      if (entry === this._entry) showUnlessShown(this.domHost, error);
+      return;
+    }
+    if (entry !== this._entry) return;
+    const grouped = groupMembersByRole(organization, members);
+    if (grouped) {
+      this.memberListByRole = grouped;
+      this._openRoles = new Set();
+    }
   }
 
   /** Not examined for an error: a reply without complete statistics leaves the figures shown. */
-  _loadAccountsStats(entry: number, apiKey: string, organizationId: string): void {
-    this.callApi(
-      ACCOUNTS_STATISTICS_ENDPOINT,
-      { apiKey, organizationIdList: [organizationId] },
-      (_error, response) => {
-        if (!response || entry !== this._entry) return;
-        const stats = readAccountsStatistics(response.data);
-        if (stats) this.accountsStats = stats;
-      },
+  async _loadAccountsStats(entry: number, apiKey: string, organizationId: string): Promise<void> {
+    const stats = await accountsStatistics(this, { apiKey, organizationIdList: [organizationId] }).catch(
+      () => null,
     );
+    if (stats && entry === this._entry) this.accountsStats = stats;
   }
 
-  _loadActiveAnnouncementList(entry: number, apiKey: string): void {
-    this.callApi(ACTIVE_ANNOUNCEMENTS_ENDPOINT, { apiKey }, (_error, response) => {
-      if (!response || entry !== this._entry) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      this.activeAnnouncementList = readAnnouncements(response.data);
-    });
+  async _loadActiveAnnouncementList(entry: number, apiKey: string): Promise<void> {
+    try {
+      const list = await activeAnnouncements(this, apiKey);
+      if (entry === this._entry) this.activeAnnouncementList = list;
+    } catch (error) {
+      if (entry === this._entry) showUnlessShown(this.domHost, error);
+    }
   }
 
   toggleShowAnnouncements(): void {
