@@ -13,7 +13,7 @@ import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
-import { css, html, LitElement, nothing, type TemplateResult } from "lit";
+import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { ApiCalling } from "../../behaviors/api-calling";
 import { DbUsing } from "../../behaviors/db-using";
@@ -51,6 +51,7 @@ import {
   statusClass,
   WRONG_FILE_TYPE_MESSAGE,
 } from "./csv-file";
+import { investigationListStyles } from "./module-organization-investigation-list-styles";
 
 export const NO_SERVER_ID_MESSAGE =
   "Your account is not known to the server yet. Please log in again to add tests.";
@@ -74,93 +75,7 @@ const textOf = (event: Event) => String((event.target as HTMLInputElement).value
 
 @customElement("module-organization-investigation-list")
 export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitElement)) {
-  static override styles = css`
-    :host {
-      display: block;
-    }
-    .head {
-      display: flex;
-      align-items: center;
-      gap: var(--wa-space-s);
-    }
-    .head h2 {
-      margin: 0;
-      font-size: var(--wa-font-size-l);
-      flex: 1;
-    }
-    .total {
-      color: var(--wa-color-text-quiet);
-      margin: var(--wa-space-2xs) 0 var(--wa-space-s);
-    }
-    .grid {
-      overflow-x: auto;
-    }
-    table {
-      width: 100%;
-      border-collapse: collapse;
-    }
-    th,
-    td {
-      text-align: left;
-      padding: var(--wa-space-2xs) var(--wa-space-xs);
-      border-bottom: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-      vertical-align: middle;
-    }
-    td.amount wa-input {
-      width: 7rem;
-    }
-    .empty {
-      color: var(--wa-color-text-quiet);
-      padding: var(--wa-space-m) 0;
-    }
-    .test {
-      display: grid;
-      grid-template-columns: 2rem 2fr 1fr 1.5fr 2.5rem;
-      gap: var(--wa-space-xs);
-      align-items: end;
-      margin-bottom: var(--wa-space-xs);
-    }
-    .test .number {
-      padding-bottom: var(--wa-space-s);
-    }
-    .dialog-fields {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-s);
-    }
-    .pair {
-      display: grid;
-      grid-template-columns: 1fr 1fr;
-      gap: var(--wa-space-s);
-    }
-    .busy {
-      display: flex;
-      align-items: center;
-      gap: var(--wa-space-s);
-    }
-    .report p {
-      margin: var(--wa-space-3xs) 0;
-    }
-    .status-success {
-      color: var(--wa-color-success-on-quiet, #1a7f37);
-    }
-    .status-failed,
-    .status-error {
-      color: var(--wa-color-danger-on-quiet, #b42318);
-    }
-    @media (max-width: 600px) {
-      .test {
-        grid-template-columns: 1.5rem 1fr 2.5rem;
-      }
-      .test .unit,
-      .test .range {
-        grid-column: 2;
-      }
-      .pair {
-        grid-template-columns: 1fr;
-      }
-    }
-  `;
+  static override styles = investigationListStyles;
 
   /** The root screen; the editor hands over its own. */
   @property({ attribute: false }) domHost: ShellHost | null = null;
