@@ -503,7 +503,7 @@ export class PageProfileEditor extends ScreenBase {
         ${roles.map(
           (role, index) => html`<li>
             <span>${role.roleName}</span>
-            <wa-button
+            <wa-button title=${`Delete ${role.roleName}`}
               size="s"
               appearance="plain"
               variant="danger"

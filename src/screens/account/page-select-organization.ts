@@ -202,7 +202,7 @@ export class PageSelectOrganization extends AccountScreen {
         <wa-card class="card">
           <section aria-label="Select Organization">
             <div class="card-head">
-              <wa-button id="backButton" appearance="plain" aria-label="Back" @click=${this.arrowBackButtonPressed}>
+              <wa-button title="Back" id="backButton" appearance="plain" aria-label="Back" @click=${this.arrowBackButtonPressed}>
                 <wa-icon name="arrow-back" label="Back"></wa-icon>
               </wa-button>
               <wa-icon class="account-icon" name="account-box" label="Account"></wa-icon>

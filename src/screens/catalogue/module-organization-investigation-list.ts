@@ -398,7 +398,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
 
   private _renderMenu(): TemplateResult {
     return html`<wa-dropdown id="investigationMenu" @wa-select=${this._menuSelected}>
-            <wa-button slot="trigger" appearance="plain" size="s" id="investigationMenuButton">
+            <wa-button title="Investigation menu" slot="trigger" appearance="plain" size="s" id="investigationMenuButton">
               <wa-icon src=${ICON_MENU} label="Investigation menu"></wa-icon>
             </wa-button>
             <wa-dropdown-item value="new">Create New Investigation</wa-dropdown-item>
@@ -466,7 +466,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
                 this.readOnly
                   ? nothing
                   : html`<td>
-                      <wa-button
+                      <wa-button title=${`Edit ${investigation.name}`}
                         appearance="plain"
                         size="s"
                         class="edit"

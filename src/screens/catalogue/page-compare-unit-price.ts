@@ -154,7 +154,7 @@ export class PageCompareUnitPrice extends ScreenBase {
           .value=${this.searchQuery}
           @input=${(event: Event) => this.itemSearchInputChanged((event.target as HTMLInputElement).value)}
         ></wa-input>
-        <wa-button id="filterButton" appearance="plain" @click=${this._showFilterOptions}>
+        <wa-button title="Filter options" id="filterButton" appearance="plain" @click=${this._showFilterOptions}>
           <wa-icon src=${ICON_SORT} label="Filter options"></wa-icon>
         </wa-button>
       </div>

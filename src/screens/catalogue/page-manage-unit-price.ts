@@ -500,7 +500,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
         <div class="bar">
           ${this.isBulkImportHidden ? this._renderFilterBar() : this._renderImportSection()}
           <wa-dropdown id="catalogueMenu" @wa-select=${this._menuSelected}>
-            <wa-button slot="trigger" appearance="plain" id="catalogueMenuButton">
+            <wa-button title="Catalogue menu" slot="trigger" appearance="plain" id="catalogueMenuButton">
               <wa-icon src=${ICON_MENU} label="Catalogue menu"></wa-icon>
             </wa-button>
             <wa-dropdown-item value="clearFilter">Clear Filter</wa-dropdown-item>
@@ -657,12 +657,12 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
         <h2 id="editorTitle">${this.EDIT_MODE ? "Edit" : "New"} Product</h2>
         ${
           this.EDIT_MODE
-            ? html`<wa-button id="deleteProductButton" appearance="plain" size="s" @click=${this._deleteProduct}
+            ? html`<wa-button title="Delete product" id="deleteProductButton" appearance="plain" size="s" @click=${this._deleteProduct}
                 ><wa-icon src=${ICON_DELETE} label="Delete product"></wa-icon
               ></wa-button>`
             : nothing
         }
-        <wa-button id="closeEditorButton" appearance="plain" size="s" @click=${this._closeEditForm}
+        <wa-button title="Close" id="closeEditorButton" appearance="plain" size="s" @click=${this._closeEditForm}
           ><wa-icon src=${ICON_CLOSE} label="Close"></wa-icon
         ></wa-button>
       </div>
@@ -821,7 +821,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
               </td>
               <td>${row.price ?? 0}</td>
               <td>
-                <wa-button appearance="plain" size="s" class="delete-package-item" @click=${() => this._deletePackageItem(index)}
+                <wa-button title=${`Remove package item ${index + 1}`} appearance="plain" size="s" class="delete-package-item" @click=${() => this._deletePackageItem(index)}
                   ><wa-icon src=${ICON_DELETE} label=${`Remove package item ${index + 1}`}></wa-icon
                 ></wa-button>
               </td>

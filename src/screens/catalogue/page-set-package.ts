@@ -328,7 +328,7 @@ export class PageSetPackage extends OrganizationPriceScreen {
                 scroller
                 .items=${rows}
                 .renderItem=${(row: CardRow) => html`<div class="row">
-                  <wa-button appearance="plain" size="s" class="add" @click=${row.add}>
+                  <wa-button title=${`Add ${row.name}`} appearance="plain" size="s" class="add" @click=${row.add}>
                     <wa-icon src=${ICON_ADD_ROW} label=${`Add ${row.name}`}></wa-icon>
                   </wa-button>
                   <span>${row.name}</span>
@@ -362,7 +362,7 @@ export class PageSetPackage extends OrganizationPriceScreen {
       </td>
       <td class="name">${String(item.name ?? "")}</td>
       <td>
-        <wa-button appearance="plain" size="s" class="delete" @click=${() => this.deletePackageItem(item)}>
+        <wa-button title=${`Remove ${String(item.name ?? "")}`} appearance="plain" size="s" class="delete" @click=${() => this.deletePackageItem(item)}>
           <wa-icon src=${ICON_DELETE} label=${`Remove ${String(item.name ?? "")}`}></wa-icon>
         </wa-button>
       </td>

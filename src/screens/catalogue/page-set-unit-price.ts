@@ -344,7 +344,7 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
   private _deleteButton(kind: PriceListKind, item: PriceListItem) {
     if (!this.canChangePrices) return nothing;
     return html`<td>
-      <wa-button class="delete" appearance="plain" size="s" @click=${() => this.removeItemPressed(kind, item)}>
+      <wa-button title=${`Remove ${item.name ?? ""}`} class="delete" appearance="plain" size="s" @click=${() => this.removeItemPressed(kind, item)}>
         <wa-icon src=${ICON_DELETE} label=${`Remove ${item.name ?? ""}`}></wa-icon>
       </wa-button>
     </td>`;

@@ -464,7 +464,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
         }
       </span>
       <span class="line-total">${formatMoney(line.totalPrice)} BDT</span>
-      <wa-button class="delete-line" size="s" appearance="plain" variant="danger" @click=${() => this.deleteInvoiceItem(index)}
+      <wa-button title="Delete item" class="delete-line" size="s" appearance="plain" variant="danger" @click=${() => this.deleteInvoiceItem(index)}
         ><wa-icon library="system" name="xmark" label="Delete item"></wa-icon
       ></wa-button>
     </div>`;
