@@ -12,6 +12,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
+import { withLoader } from "../../data/service";
 import {
   type CsvRow,
   checkCsvFile,
@@ -65,6 +66,7 @@ import {
   withCatalogueItem,
 } from "../../data/stock-manager";
 import type { StockProduct } from "../../data/stock-products";
+import { confirmWith } from "../../shell/host";
 import type { ComboOption, OptionSelectedDetail } from "../invoicing/invoice-combo-box";
 import { stockManagerStyles } from "./stock-manager-base-styles";
 
@@ -138,8 +140,7 @@ export class StockManagerBase extends ScreenBase {
       this.domHost?.showModalDialog(NO_ORGANIZATION_MESSAGE);
       return;
     }
-    this.domHost?.toggleModalLoader(LOADING_MESSAGE);
-    try {
+    await withLoader(this.domHost, LOADING_MESSAGE, async () => {
       const result = await loadStock(this, { apiKey: this._apiKey, organizationId, filterBy });
       if (!result.ok) {
         if (result.message) this.domHost?.showModalDialog(result.message);
@@ -154,9 +155,7 @@ export class StockManagerBase extends ScreenBase {
       } else {
         this.inventory = result.value;
       }
-    } finally {
-      this.domHost?.toggleModalLoader();
-    }
+    });
   }
 
   onFilterTapped(): void {
@@ -280,13 +279,9 @@ export class StockManagerBase extends ScreenBase {
     const update = this.EDIT_MODE && typeof product._id === "string" && product._id !== "";
     const sent = productForSave(this.config, product, this.customExpiryDate);
     if (!update) delete (sent as Partial<StockProduct>)._id;
-    this.domHost?.toggleModalLoader(SAVING_MESSAGE);
-    let result: Awaited<ReturnType<typeof saveStockProduct>>;
-    try {
-      result = await saveStockProduct(this, { apiKey: this._apiKey, product: sent });
-    } finally {
-      this.domHost?.toggleModalLoader();
-    }
+    const result = await withLoader(this.domHost, SAVING_MESSAGE, () =>
+      saveStockProduct(this, { apiKey: this._apiKey, product: sent }),
+    );
     if (!result.ok) {
       // The editor stays open with the product as typed.
       if (result.message) this.domHost?.showModalDialog(result.message);
@@ -301,26 +296,20 @@ export class StockManagerBase extends ScreenBase {
     this.closeEditor();
   }
 
-  _deleteProduct(): void {
+  async _deleteProduct(): Promise<void> {
     const product = this.product;
     if (!product?._id) return;
-    this.domHost?.showModalPrompt(DELETE_QUESTION, (confirmed) => {
-      if (confirmed) void this._callDeleteInventoryItemApi(product);
-    });
+    if (await confirmWith(this.domHost, DELETE_QUESTION)) await this._callDeleteInventoryItemApi(product);
   }
 
   async _callDeleteInventoryItemApi(product: StockProduct): Promise<void> {
-    this.domHost?.toggleModalLoader(DELETING_MESSAGE);
-    let result: Awaited<ReturnType<typeof deleteStockProduct>>;
-    try {
-      result = await deleteStockProduct(this, {
+    const result = await withLoader(this.domHost, DELETING_MESSAGE, () =>
+      deleteStockProduct(this, {
         apiKey: this._apiKey,
         productId: product._id,
         organizationId: this._organizationId,
-      });
-    } finally {
-      this.domHost?.toggleModalLoader();
-    }
+      }),
+    );
     if (!result.ok) {
       if (result.message) this.domHost?.showModalDialog(result.message);
       return;
