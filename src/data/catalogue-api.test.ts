@@ -46,8 +46,11 @@ describe("catalogue reply readers", () => {
 
   it("reads the save outcome and the transfer counter only when they are there", () => {
     expect(readProductSetReply({ message: "PRODUCT_ADDED" })).toEqual({ message: "PRODUCT_ADDED" });
-    expect(readProductSetReply({ message: 3 })).toEqual({});
-    expect(readProductSetReply("PRODUCT_ADDED")).toEqual({});
+    expect(readProductSetReply({ message: "PRODUCT_UPDATED" })).toEqual({ message: "PRODUCT_UPDATED" });
+    // Any other word is not a confirmed save: the list is not patched.
+    expect(readProductSetReply({ message: "PRODUCT_REJECTED" })).toBeNull();
+    expect(readProductSetReply({ message: 3 })).toBeNull();
+    expect(readProductSetReply("PRODUCT_ADDED")).toBeNull();
     expect(readTransferReply({ counter: { total: 12 } }).counter?.total).toBe(12);
     expect(readTransferReply({ counter: { total: "12" } }).counter?.total).toBeUndefined();
     expect(readTransferReply([])).toEqual({});

@@ -18,10 +18,12 @@ import {
   type CatalogueProduct,
   type InventoryRow,
   ORGANIZATION_PRODUCT_SEARCH_ENDPOINT,
+  PRODUCT_ADDED,
   PRODUCT_BULK_IMPORT_ENDPOINT,
   PRODUCT_DELETE_ENDPOINT,
   PRODUCT_LIST_ENDPOINT,
   PRODUCT_SET_ENDPOINT,
+  PRODUCT_UPDATED,
   type ProductFilter,
   SYSTEM_PRODUCT_SEARCH_ENDPOINT,
   type SystemCatalogueItem,
@@ -71,9 +73,15 @@ export function readBulkImportLog(data: unknown): BulkImportLog | null {
   };
 }
 
-/** What a product save answered: "PRODUCT_ADDED", "PRODUCT_UPDATED" or nothing said. */
-export function readProductSetReply(data: unknown): { message?: string } {
-  return isRecord(data) && typeof data.message === "string" ? { message: data.message } : {};
+/**
+ * What a product save answered: "PRODUCT_ADDED" or "PRODUCT_UPDATED". Any other reply is unread
+ * (null), so the list is changed only for a save the service confirmed.
+ */
+export function readProductSetReply(
+  data: unknown,
+): { message: typeof PRODUCT_ADDED | typeof PRODUCT_UPDATED } | null {
+  const message = isRecord(data) ? data.message : undefined;
+  return message === PRODUCT_ADDED || message === PRODUCT_UPDATED ? { message } : null;
 }
 
 /** The organisations a lookup by ids found; those without a server id are dropped. */
@@ -126,7 +134,7 @@ export function searchOrganizationProducts(
 export function setProduct(
   caller: ServiceCaller,
   request: Keyed & { product: CatalogueProduct },
-): Promise<{ message?: string }> {
+): Promise<{ message: typeof PRODUCT_ADDED | typeof PRODUCT_UPDATED }> {
   return askService(caller, PRODUCT_SET_ENDPOINT, request, readProductSetReply);
 }
 

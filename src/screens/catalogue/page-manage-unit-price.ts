@@ -40,7 +40,6 @@ import {
   newUnprotectedTest,
   PACKAGES_CATEGORY,
   PRODUCT_ADDED,
-  PRODUCT_UPDATED,
   packagePlaceholder,
   routeList,
   type SortColumn,
@@ -423,7 +422,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
       setProduct(this, { apiKey: this._apiKey, product }),
     );
     if (reply.message === PRODUCT_ADDED) host?.showSuccessToast(PRODUCT_ADDED_MESSAGE);
-    else if (reply.message === PRODUCT_UPDATED) host?.showToast(PRODUCT_UPDATED_MESSAGE);
+    else host?.showToast(PRODUCT_UPDATED_MESSAGE);
     if (this.EDIT_MODE) {
       const at = this.inventory.findIndex((row) => row._id === product._id);
       if (at >= 0) this.inventory = this.inventory.map((row, index) => (index === at ? product : row));
