@@ -1,6 +1,9 @@
 // Sign-in, sign-up, verification and recovery requests, and the organisation choice requests.
 // Replies enter as `unknown` and are narrowed here before a screen reads them.
-import type { SessionUser } from "../core/session";
+import { app } from "../core/app";
+import { withBatch } from "../core/db/collections";
+import type { DatabaseEngine } from "../core/db/database-engine";
+import { organizationCollection, type SessionUser } from "../core/session";
 import type { UserRoleObject } from "../screens/account/user-roles";
 import type { Organization, OrganizationRoleChoice, UserActiveRole } from "./organization";
 
@@ -159,4 +162,23 @@ export function asUserActiveRole(data: unknown): UserActiveRole | null {
     ? data.privilegeList.filter((entry) => isRecord(entry) && typeof entry.serial === "string")
     : [];
   return { ...data, privilegeList } as UserActiveRole;
+}
+
+/**
+ * Makes `organization` the one stored organisation, with its role (or none): the screens read the
+ * current organisation and the member's privileges from it. One store transaction.
+ */
+export function storeChosenOrganization(
+  organization: OrganizationOfUser,
+  activeRole: UserActiveRole | null,
+  db: DatabaseEngine = app.db,
+): void {
+  const chosen: OrganizationOfUser = { ...organization, isSelected: true };
+  delete chosen._id;
+  if (activeRole) chosen.userActiveRole = activeRole;
+  else delete chosen.userActiveRole;
+  withBatch(db, () => {
+    for (const stored of db.find(organizationCollection)) db.remove(organizationCollection, stored._id);
+    db.insert(organizationCollection, chosen);
+  });
 }

@@ -1,5 +1,12 @@
 import { describe, expect, test } from "vitest";
+import type { CallApiCallback, CallApiOutcome } from "../behaviors/api-calling";
+import { defineAppCollections } from "../core/db/collections";
+import { DatabaseEngine } from "../core/db/database-engine";
+import { MemoryStorage } from "../core/db/memory-storage";
+import { lib } from "../core/lib";
 import { NEGATIVE_AMOUNT_MESSAGE, PERCENTAGE_ABOVE_100_MESSAGE } from "../core/money";
+import type { ApiResponse } from "../core/network";
+import { NEXT_REF_NUMBER_ENDPOINT } from "./invoice";
 import {
   CANTEEN_SALE,
   cappedQuantity,
@@ -7,6 +14,7 @@ import {
   DISCOUNT_AMOUNT,
   DISCOUNT_PERCENTAGE,
   discountTypeOfStored,
+  findSale,
   lastPaidAboveDue,
   makeMedicationLine,
   makeNewSale,
@@ -21,6 +29,7 @@ import {
   saleQuantity,
   saleReceived,
   saleTotals,
+  saveSale,
   stockAdjustments,
   stockTakenAfter,
   stockTakenOf,
@@ -29,6 +38,7 @@ import {
   withQuantity,
   withUnitPrice,
 } from "./pharmacy-sale";
+import { STOCK_ADJUSTMENT_ENDPOINT } from "./stock-products";
 
 const line = (price: number, qty = 1, id?: string): SaleLine => ({
   name: "Item",
@@ -289,4 +299,91 @@ describe("the two editors' records", () => {
       DISCOUNT_ABOVE_GROSS_MESSAGE,
     );
   });
+});
+
+describe("the save", () => {
+  const newDb = () => {
+    const db = new DatabaseEngine({
+      name: "sale-save-test",
+      storageEngine: new MemoryStorage(),
+      serializationEngine: lib.json,
+    });
+    db.initializeDatabase();
+    defineAppCollections(db);
+    return db;
+  };
+  type Answer = { data?: unknown; error?: string } | "offline";
+  /** A caller answering each path from `answers` in turn, and noting what it was asked. */
+  const callerAnswering = (answers: Record<string, Answer[]>, asked: string[]) => ({
+    callApi<T>(path: string, _data: unknown, callback: CallApiCallback<T>): Promise<CallApiOutcome<T>> {
+      asked.push(path);
+      const answer = answers[path]?.shift() ?? "offline";
+      if (answer === "offline") return Promise.resolve({ status: "offline" });
+      const response = {
+        hasError: answer.error !== undefined,
+        data: answer.data ?? null,
+        error: answer.error ? { name: "X", message: answer.error } : undefined,
+      } as unknown as ApiResponse<T>;
+      callback(null, response);
+      return Promise.resolve({ status: "replied", error: null, response });
+    },
+  });
+  const saleOf = (qty: number): SaleInvoice => ({
+    ...makeNewSale(PHARMACY_SALE, context),
+    serial: "S1",
+    data: [{ ...makeStockLine(PHARMACY_SALE, { _id: "p1", name: "Napa", price: "2.5", quantity: 9 }), qty }],
+  });
+  const steps = (changes: Partial<SaleInvoice>[]) => ({
+    apiKey: "k",
+    makeRef: (number: string) => `GL-${number}`,
+    changed: (patch: Partial<SaleInvoice>) => changes.push(patch),
+  });
+
+  test("stored first, then the reference once, then the stock once; a later save sends only the difference", async () => {
+    const db = newDb();
+    const asked: string[] = [];
+    const caller = callerAnswering(
+      { [NEXT_REF_NUMBER_ENDPOINT]: [{ data: { ref: 7 } }], [STOCK_ADJUSTMENT_ENDPOINT]: [{}, {}] },
+      asked,
+    );
+    const changes: Partial<SaleInvoice>[] = [];
+    const first = await saveSale(caller, db, saleOf(3), steps(changes));
+    expect(first).toMatchObject({ referenceNumber: "GL-7", stockTaken: { p1: 3 } });
+    expect(findSale(db, "S1")).toMatchObject({ referenceNumber: "GL-7", stockTaken: { p1: 3 } });
+    expect(changes.map((patch) => Object.keys(patch).sort())).toEqual([
+      ["lastModifiedDatetimeStamp"],
+      ["lastModifiedDatetimeStamp", "referenceNumber"],
+      ["lastModifiedDatetimeStamp", "stockTaken"],
+    ]);
+    await saveSale(caller, db, { ...saleOf(4), referenceNumber: "GL-7", stockTaken: { p1: 3 } }, steps([]));
+    expect(asked).toEqual([NEXT_REF_NUMBER_ENDPOINT, STOCK_ADJUSTMENT_ENDPOINT, STOCK_ADJUSTMENT_ENDPOINT]);
+    expect(findSale(db, "S1")?.stockTaken).toEqual({ p1: 4 });
+  });
+
+  test.each([
+    ["offline at the reference", { [NEXT_REF_NUMBER_ENDPOINT]: ["offline"] }, null, null],
+    [
+      "the reference refused",
+      { [NEXT_REF_NUMBER_ENDPOINT]: [{ error: "No numbers left" }] },
+      "No numbers left",
+      null,
+    ],
+    [
+      "offline at the stock",
+      { [NEXT_REF_NUMBER_ENDPOINT]: [{ data: { ref: 8 } }], [STOCK_ADJUSTMENT_ENDPOINT]: ["offline"] },
+      null,
+      "GL-8",
+    ],
+  ] as [string, Record<string, Answer[]>, string | null, string | null][])(
+    "%s: the sale stays stored with what it got so far",
+    async (_name, answers, refusal, reference) => {
+      const db = newDb();
+      const outcome = saveSale(callerAnswering(answers, []), db, saleOf(2), steps([]));
+      if (refusal) await expect(outcome).rejects.toThrow(refusal);
+      else await expect(outcome).resolves.toBeNull();
+      const stored = findSale(db, "S1");
+      expect(stored?.referenceNumber ?? null).toBe(reference);
+      expect(stockTakenOf(stored ?? saleOf(0))).toEqual({});
+    },
+  );
 });

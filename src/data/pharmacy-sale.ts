@@ -2,6 +2,7 @@
 // and its lines, the two editors' fixed texts, the money of a sale (exact to the paisa), the stock a
 // save takes or gives back, the reference number, the checks before a save, and the calls to find a
 // buyer and their current medications.
+import { SaveRefusal } from "../behaviors/busy-save";
 import type { DatabaseEngine } from "../core/db/database-engine";
 import type { NameObject } from "../core/format";
 import { makeInvoiceRef } from "../core/invoice-totals";
@@ -21,9 +22,10 @@ import {
   sumMoney,
 } from "../core/money";
 import { INVOICE_COLLECTION, type ModificationEntry, NEXT_REF_NUMBER_ENDPOINT } from "./invoice";
+import type { ServiceCaller } from "./service";
 import {
+  adjustStock,
   CANTEEN_STOCK_CATEGORY,
-  type CallApi,
   type CallResult,
   callFor,
   MEDICINE_STOCK_CATEGORY,
@@ -664,29 +666,95 @@ interface OrganizationRequest {
 }
 
 export function searchSalePatients(
-  callApi: CallApi,
+  caller: ServiceCaller,
   request: OrganizationRequest & { searchQuery: string },
 ): Promise<CallResult<PatientHit[]>> {
-  return callFor(callApi, SALE_PATIENT_SEARCH_ENDPOINT, request, readPatientHits);
+  return callFor(caller, SALE_PATIENT_SEARCH_ENDPOINT, request, readPatientHits);
 }
 
 export function fetchSalePatient(
-  callApi: CallApi,
+  caller: ServiceCaller,
   request: OrganizationRequest & { userId: string },
 ): Promise<CallResult<SalePatient | null>> {
-  return callFor(callApi, SALE_PATIENT_FETCH_ENDPOINT, request, readFetchedPatient);
+  return callFor(caller, SALE_PATIENT_FETCH_ENDPOINT, request, readFetchedPatient);
 }
 
 export function fetchCurrentMedications(
-  callApi: CallApi,
+  caller: ServiceCaller,
   request: OrganizationRequest & { patientSerial: string },
 ): Promise<CallResult<CurrentMedication[]>> {
-  return callFor(callApi, PATIENT_CURRENT_MEDICATIONS_ENDPOINT, request, readCurrentMedications);
+  return callFor(caller, PATIENT_CURRENT_MEDICATIONS_ENDPOINT, request, readCurrentMedications);
 }
 
 export function nextSaleReference(
-  callApi: CallApi,
+  caller: ServiceCaller,
   request: OrganizationRequest,
 ): Promise<CallResult<string | null>> {
-  return callFor(callApi, NEXT_REF_NUMBER_ENDPOINT, request, readReferenceNumber);
+  return callFor(caller, NEXT_REF_NUMBER_ENDPOINT, request, readReferenceNumber);
+}
+
+// ---- The save ----------------------------------------------------------------------------------
+
+export interface SaleSaveSteps {
+  apiKey: string;
+  /** The reference of the server's number, e.g. "GLH-12". */
+  makeRef: (number: string) => string;
+  /** Told what each step changed on the sale, so the editor shows it. */
+  changed: (patch: Partial<SaleInvoice>) => void;
+}
+
+/**
+ * Saves a sale in a fixed order: stored on this device first, so nothing is lost when a call gets
+ * no answer; then its reference number, asked once; then the stock it takes, adjusted once. Each
+ * step's outcome is stored before the next, so a later save asks only for what is still missing.
+ * Resolves to the stored sale, or null when a call got no answer (the client said why); a refusal
+ * throws its message.
+ */
+export async function saveSale(
+  caller: ServiceCaller,
+  db: DatabaseEngine,
+  sale: SaleInvoice,
+  steps: SaleSaveSteps,
+): Promise<SaleInvoice | null> {
+  let stored = storeSale(db, sale, Date.now());
+  steps.changed({ lastModifiedDatetimeStamp: stored.lastModifiedDatetimeStamp });
+
+  if (!stored.referenceNumber) {
+    const reply = await nextSaleReference(caller, {
+      apiKey: steps.apiKey,
+      organizationId: stored.organizationId,
+    });
+    if (!reply.ok) {
+      if (reply.message) throw new SaveRefusal(reply.message);
+      return null;
+    }
+    if (reply.value === null) throw new SaveRefusal(NO_REFERENCE_NUMBER_MESSAGE);
+    stored = storeSale(db, { ...stored, referenceNumber: steps.makeRef(reply.value) }, Date.now());
+    steps.changed({
+      referenceNumber: stored.referenceNumber,
+      lastModifiedDatetimeStamp: stored.lastModifiedDatetimeStamp,
+    });
+  }
+
+  const taken = stockTakenOf(stored);
+  const adjustments = stockAdjustments(stored.data, taken);
+  if (adjustments.length > 0) {
+    const reply = await adjustStock(caller, {
+      apiKey: steps.apiKey,
+      organizationId: stored.organizationId,
+      invoiceSerial: stored.serial ?? "",
+      list: adjustments,
+    });
+    if (!reply.ok) {
+      // The sale stays stored with what it held before, so the next save asks for the rest again.
+      if (reply.message) throw new SaveRefusal(reply.message);
+      return null;
+    }
+    stored = storeSale(db, { ...stored, stockTaken: stockTakenAfter(taken, adjustments) }, Date.now());
+    steps.changed({
+      stockTaken: stored.stockTaken,
+      lastModifiedDatetimeStamp: stored.lastModifiedDatetimeStamp,
+    });
+  }
+  return stored;
 }

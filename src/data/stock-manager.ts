@@ -1,10 +1,10 @@
 // The pharmacy and canteen stock managers: what makes each screen, the server calls of the stock
 // list, the product editor's checks, and the alerts (low stock, near expiry) worked out at a load.
 import { checkAmount } from "../core/money";
+import type { ServiceCaller } from "./service";
 import { type ImportReport, readImportReport } from "./stock-csv";
 import {
   CANTEEN_STOCK_CATEGORY,
-  type CallApi,
   type CallResult,
   callFor,
   MEDICINE_STOCK_CATEGORY,
@@ -319,10 +319,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 export function loadStock(
-  callApi: CallApi,
+  caller: ServiceCaller,
   request: { apiKey: string; organizationId: string; filterBy: StockFilter },
 ): Promise<CallResult<StockProduct[] | null>> {
-  return callFor(callApi, STOCK_LIST_ENDPOINT, request, (data) =>
+  return callFor(caller, STOCK_LIST_ENDPOINT, request, (data) =>
     Array.isArray(data) ? readStockProducts(data) : null,
   );
 }
@@ -334,10 +334,10 @@ export interface SavedProduct {
 
 /** The save; the reply names the server id of a new product, so its row can be edited at once. */
 export function saveStockProduct(
-  callApi: CallApi,
+  caller: ServiceCaller,
   request: { apiKey: string; product: StockProduct },
 ): Promise<CallResult<SavedProduct>> {
-  return callFor(callApi, STOCK_SAVE_ENDPOINT, request, (data) => {
+  return callFor(caller, STOCK_SAVE_ENDPOINT, request, (data) => {
     const reply = isRecord(data) ? data : {};
     const id = typeof reply._id === "string" ? reply._id : request.product._id;
     return {
@@ -348,19 +348,19 @@ export function saveStockProduct(
 }
 
 export function deleteStockProduct(
-  callApi: CallApi,
+  caller: ServiceCaller,
   request: { apiKey: string; productId: string; organizationId: string },
 ): Promise<CallResult<string>> {
-  return callFor(callApi, STOCK_DELETE_ENDPOINT, request, (data) =>
+  return callFor(caller, STOCK_DELETE_ENDPOINT, request, (data) =>
     isRecord(data) && typeof data.status === "string" ? data.status : "",
   );
 }
 
 export function searchStockCatalogue(
-  callApi: CallApi,
+  caller: ServiceCaller,
   request: { apiKey: string; searchQuery: string; category: string },
 ): Promise<CallResult<CatalogueItem[]>> {
-  return callFor(callApi, STOCK_CATALOGUE_SEARCH_ENDPOINT, request, (data) =>
+  return callFor(caller, STOCK_CATALOGUE_SEARCH_ENDPOINT, request, (data) =>
     Array.isArray(data)
       ? data.filter((item): item is CatalogueItem => isRecord(item) && typeof item.name === "string")
       : [],
@@ -368,10 +368,10 @@ export function searchStockCatalogue(
 }
 
 export function importStock(
-  callApi: CallApi,
+  caller: ServiceCaller,
   request: { apiKey: string; organizationId: string; category: string; data: Record<string, string>[] },
 ): Promise<CallResult<ImportReport>> {
-  return callFor(callApi, STOCK_BULK_IMPORT_ENDPOINT, request, readImportReport);
+  return callFor(caller, STOCK_BULK_IMPORT_ENDPOINT, request, readImportReport);
 }
 
 /** What choosing a catalogue item copies into the product being edited. */

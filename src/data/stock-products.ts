@@ -1,7 +1,7 @@
 // An organisation's stock products as the server keeps them, the stock search that the sale editors
 // (and the stock managers) use, and the stock adjustment a sale sends. The stock itself lives on the
 // server only; the client reads it on every search.
-import type { CallApiCallback, CallApiOutcome } from "../behaviors/api-calling";
+import type { ServiceCaller } from "./service";
 
 export const STOCK_SEARCH_ENDPOINT = "/halvo-get-organization-inventory";
 /** Takes `reduceQty` of each product off its stock; a negative quantity gives stock back. */
@@ -102,24 +102,17 @@ export function stockSearchRequest(
 /** How a server call ended for a screen: a value, a refusal to show, or a failure already shown. */
 export type CallResult<T> = { ok: true; value: T } | { ok: false; message: string | null };
 
-/** What the service modules need of a screen: its `callApi`. */
-export type CallApi = <T = unknown>(
-  path: string,
-  data: unknown,
-  callback: CallApiCallback<T>,
-) => Promise<CallApiOutcome<T>>;
-
 /**
  * One call through the screen's `callApi`, its reply read by `read`. An error reply gives its
  * message; an offline device or an unreachable server gives null (the client has said why).
  */
 export async function callFor<T>(
-  callApi: CallApi,
+  caller: ServiceCaller,
   path: string,
   request: unknown,
   read: (data: unknown) => T,
 ): Promise<CallResult<T>> {
-  const outcome = await callApi(path, request, () => {});
+  const outcome = await caller.callApi(path, request, () => {});
   if (outcome.status !== "replied") return { ok: false, message: null };
   const { response } = outcome;
   if (response.hasError) {
@@ -130,12 +123,15 @@ export async function callFor<T>(
 }
 
 export function searchStockProducts(
-  callApi: CallApi,
+  caller: ServiceCaller,
   request: StockSearchRequest,
 ): Promise<CallResult<StockProduct[]>> {
-  return callFor(callApi, STOCK_SEARCH_ENDPOINT, request, readStockProducts);
+  return callFor(caller, STOCK_SEARCH_ENDPOINT, request, readStockProducts);
 }
 
-export function adjustStock(callApi: CallApi, request: StockAdjustmentRequest): Promise<CallResult<null>> {
-  return callFor(callApi, STOCK_ADJUSTMENT_ENDPOINT, request, () => null);
+export function adjustStock(
+  caller: ServiceCaller,
+  request: StockAdjustmentRequest,
+): Promise<CallResult<null>> {
+  return callFor(caller, STOCK_ADJUSTMENT_ENDPOINT, request, () => null);
 }

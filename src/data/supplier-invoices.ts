@@ -1,6 +1,7 @@
 // Supplier invoices: expense vouchers of the pharmacy's purchases, kept in their own collections and
 // synced like the vouchers. What differs from an expense voucher is configured here, with the
 // checks of a save and the VAT that follows its percentage.
+import type { DatabaseEngine } from "../core/db/database-engine";
 import { compareMoney, percentOf, readAmount } from "../core/money";
 import {
   type AccountsVoucher,
@@ -8,6 +9,7 @@ import {
   type VoucherKindRules,
   voucherKinds,
 } from "./accounts-vouchers";
+import { saveSyncedBySerial } from "./synced-records";
 
 export const SUPPLIER_INVOICE_COLLECTION = "pharmacy-supplier-invoice";
 export const SUPPLIER_INVOICE_CATEGORY_COLLECTION = "pharmacy-supplier-invoice-categories";
@@ -52,4 +54,15 @@ export function supplierInvoiceProblem(
 export function supplierVat(gross: number, percentText: string): number {
   const percent = readAmount(percentText);
   return Number.isNaN(percent) ? 0 : percentOf(gross, percent);
+}
+
+/** Flags a supplier invoice as an error; the change is stamped so the next sync sends it. */
+export function flagSupplierInvoiceAsError(
+  collection: string,
+  voucher: AccountsVoucher,
+  db?: DatabaseEngine,
+): AccountsVoucher {
+  const flagged: AccountsVoucher = { ...voucher, flags: { ...voucher.flags, flagAsError: true } };
+  saveSyncedBySerial(collection, flagged, db);
+  return flagged;
 }

@@ -22,29 +22,13 @@ function screenFiles(dir: string): string[] {
 
 // Files whose writes still wait for their area's data module; remove a file once it has moved.
 const WRITES_NOT_MOVED_YET = new Set([
-  "src/screens/account/page-select-organization.ts",
   "src/screens/organization/page-notification-panel.ts",
   "src/screens/organization/page-organization-records.ts",
   "src/screens/organization/page-organization-settings.ts",
-  "src/screens/stores/page-supplier-invoice-manager.ts",
 ]);
 
 // Files that still call the service themselves instead of through their area's module.
 const CALLS_NOT_MOVED_YET = new Set([
-  "src/screens/account/page-dashboard.ts",
-  "src/screens/account/page-login.ts",
-  "src/screens/account/page-profile-editor.ts",
-  "src/screens/account/page-select-organization.ts",
-  "src/screens/account/page-settings.ts",
-  "src/screens/account/page-view-user-profile.ts",
-  "src/screens/catalogue/catalogue-bulk-import.ts",
-  "src/screens/catalogue/catalogue-list-screen.ts",
-  "src/screens/catalogue/module-organization-investigation-list.ts",
-  "src/screens/catalogue/organization-price-screen.ts",
-  "src/screens/catalogue/page-compare-unit-price.ts",
-  "src/screens/catalogue/page-manage-unit-price.ts",
-  "src/screens/catalogue/page-organization-unit-price-public.ts",
-  "src/screens/catalogue/page-set-package.ts",
   "src/screens/organization/organization-admin-screen.ts",
   "src/screens/organization/organization-membership-actions.ts",
   "src/screens/organization/page-add-or-update-announcement.ts",
@@ -62,8 +46,6 @@ const CALLS_NOT_MOVED_YET = new Set([
   "src/screens/staff/page-duty-roster.ts",
   "src/screens/staff/page-my-duty-roster.ts",
   "src/screens/staff/staff-screen.ts",
-  "src/screens/stores/sale-editor-base.ts",
-  "src/screens/stores/stock-manager-base.ts",
 ]);
 
 const WRITE = "(?:insert|update|upsert|remove|drop|clear)";

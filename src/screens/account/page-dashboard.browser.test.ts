@@ -1,5 +1,7 @@
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { page } from "vitest/browser";
+import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { formatCurrency } from "../../core/format";
 import { loginDbAction, type SessionUser } from "../../core/session";
@@ -249,4 +251,43 @@ describe("news and members", () => {
     fetchSpy.mockRestore();
     expect(box(screen, "version").textContent).toBe(`v${app.config.clientVersion}`);
   });
+});
+
+describe("layout", () => {
+  afterEach(async () => {
+    await page.viewport(1280, 800);
+  });
+
+  test.each(LAYOUT_WIDTHS)(
+    "the dashboard with news and a role's members open at %i px",
+    async (width, height) => {
+      await seedOrganization(1234.5, [90, 60.25]);
+      await service("/__test/seed", {
+        announcements: [
+          {
+            name: unique("news"),
+            content: "Outpatient hours change from Sunday: the clinic opens at 8 and closes at 20.",
+            link: "",
+            isActive: true,
+            createdDatetimeStamp: Date.now(),
+          },
+        ],
+      });
+      await page.viewport(width, height);
+      await show();
+      await vi.waitFor(() => expect(screen.memberListByRole).toHaveLength(2));
+      await vi.waitFor(() => expect(boxText("balance")).not.toBe(""));
+      box(screen, "newsHeader").click();
+      await vi.waitFor(() => expect(screen.activeAnnouncementList.length).toBeGreaterThan(0));
+      await screen.updateComplete;
+      (screen.shadowRoot!.querySelector('[data-role-index="0"]') as HTMLElement).click();
+      await screen.updateComplete;
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      await page.screenshot({
+        path: `../../../test-results/account/dashboard-${width}.png`,
+        element: screen,
+      });
+      expect(layoutProblems(screen.shadowRoot!)).toEqual({ overlaps: [], narrow: [], tooWide: false });
+    },
+  );
 });

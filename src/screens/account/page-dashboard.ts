@@ -6,29 +6,30 @@ import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
 import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { app } from "../../core/app";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
 import {
-  ACCOUNTS_STATISTICS_ENDPOINT,
-  ACTIVE_ANNOUNCEMENTS_ENDPOINT,
+  accountsStatistics,
+  activeAnnouncements,
+  dashboardOrganization,
+  organizationMembers,
+} from "../../data/account-api";
+import {
   type AccountsFigures,
   type AccountsStatistics,
   type Announcement,
   computeAccountsFigures,
   type DashboardOrganization,
   groupMembersByRole,
-  MEMBER_LIST_ENDPOINT,
   MEMBER_SEARCH_STRING,
-  ORGANIZATIONS_BY_IDS_ENDPOINT,
   type OrganizationRole,
-  readAccountsStatistics,
-  readAnnouncements,
-  readSingleOrganization,
 } from "../../data/dashboard";
+import { showUnlessShown } from "../../data/service";
+import { dashboardStyles } from "./page-dashboard-styles";
 
 export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
@@ -40,113 +41,7 @@ const LANGUAGE_LABELS: Record<string, string> = { "en-us": "English (US)", "bn-b
 
 @customElement("page-dashboard")
 export class PageDashboard extends ScreenBase {
-  static override styles = css`
-    :host {
-      display: block;
-      padding: var(--wa-space-m);
-    }
-    .layout {
-      max-width: 60rem;
-      margin: 0 auto;
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-m);
-    }
-    wa-card::part(body) {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-s);
-    }
-    h2 {
-      margin: 0;
-      font-size: var(--wa-font-size-l);
-    }
-    .news-header {
-      display: flex;
-      align-items: center;
-      gap: var(--wa-space-xs);
-      width: 100%;
-      padding: 0;
-      border: none;
-      background: none;
-      font: inherit;
-      font-size: var(--wa-font-size-l);
-      font-weight: var(--wa-font-weight-bold);
-      color: inherit;
-      cursor: pointer;
-      text-align: start;
-    }
-    .news-list,
-    .member-list {
-      margin: 0;
-      padding: 0;
-      list-style: none;
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-xs);
-    }
-    .news-entry {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      gap: var(--wa-space-xs);
-    }
-    .stats {
-      display: grid;
-      grid-template-columns: repeat(auto-fill, minmax(min(100%, 11rem), 1fr));
-      gap: var(--wa-space-s);
-    }
-    .box {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-2xs);
-      padding: var(--wa-space-s);
-      border-radius: var(--wa-border-radius-m, 4px);
-      background: var(--wa-color-success-fill-quiet, #e7f6ec);
-      color: var(--wa-color-success-on-quiet, #14532d);
-      min-height: 3.5rem;
-    }
-    .box.negative {
-      background: var(--wa-color-danger-fill-quiet, #fdecec);
-      color: var(--wa-color-danger-on-quiet, #b42318);
-    }
-    .box .label {
-      font-size: var(--wa-font-size-s);
-    }
-    .box .value {
-      font-size: var(--wa-font-size-l);
-      font-weight: var(--wa-font-weight-bold);
-      overflow-wrap: break-word;
-    }
-    .role {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      gap: var(--wa-space-s);
-      padding: var(--wa-space-2xs) 0;
-      border-bottom: 1px solid var(--wa-color-neutral-border-quiet, #e5e5e5);
-    }
-    .member-list {
-      padding: var(--wa-space-xs) 0 var(--wa-space-s) var(--wa-space-m);
-    }
-    .member-contact {
-      color: var(--wa-color-text-quiet);
-      font-size: var(--wa-font-size-s);
-    }
-    .version {
-      text-align: end;
-      color: var(--wa-color-text-quiet);
-      font-size: var(--wa-font-size-s);
-    }
-    .announcement-content {
-      white-space: pre-line;
-    }
-    @media (max-width: 600px) {
-      :host {
-        padding: var(--wa-space-s);
-      }
-    }
-  `;
+  static override styles = dashboardStyles;
 
   @state() user: StoredDocument<SessionUser> | null = null;
   @state() organization: DashboardOrganization | null = null;
@@ -174,71 +69,65 @@ export class PageDashboard extends ScreenBase {
     }
     const entry = ++this._entry;
     const apiKey = this.user?.apiKey ?? "";
-    this._loadOrganization(entry, apiKey, current.idOnServer);
-    this._loadAccountsStats(entry, apiKey, current.idOnServer);
-    this._loadActiveAnnouncementList(entry, apiKey);
+    void this._loadOrganization(entry, apiKey, current.idOnServer);
+    void this._loadAccountsStats(entry, apiKey, current.idOnServer);
+    void this._loadActiveAnnouncementList(entry, apiKey);
   }
 
-  _loadOrganization(entry: number, apiKey: string, organizationId: string): void {
-    this.callApi(ORGANIZATIONS_BY_IDS_ENDPOINT, { apiKey, idList: [organizationId] }, (_error, response) => {
-      if (!response || entry !== this._entry) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      const organization = readSingleOrganization(response.data);
-      if (!organization) {
-        this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-        return;
-      }
-      this.organization = organization;
-      this._loadMemberList(entry, apiKey, organization);
-    });
+  async _loadOrganization(entry: number, apiKey: string, organizationId: string): Promise<void> {
+    let organization: DashboardOrganization | null;
+    try {
+      organization = await dashboardOrganization(this, { apiKey, idList: [organizationId] });
+    } catch (error) {
+      if (entry === this._entry) showUnlessShown(this.domHost, error);
+      return;
+    }
+    if (entry !== this._entry) return;
+    if (!organization) {
+      this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+      return;
+    }
+    this.organization = organization;
+    await this._loadMemberList(entry, apiKey, organization);
   }
 
-  _loadMemberList(entry: number, apiKey: string, organization: DashboardOrganization): void {
+  async _loadMemberList(entry: number, apiKey: string, organization: DashboardOrganization): Promise<void> {
     const request = {
       apiKey,
       organizationId: organization.idOnServer,
       overrideWithIdList: [],
       searchString: MEMBER_SEARCH_STRING,
     };
-    this.callApi(MEMBER_LIST_ENDPOINT, request, (_error, response) => {
-      if (!response || entry !== this._entry) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      const grouped = groupMembersByRole(organization, response.data);
-      if (grouped) {
-        this.memberListByRole = grouped;
-        this._openRoles = new Set();
-      }
-    });
+    let members: unknown[];
+    try {
+      members = await organizationMembers(this, request);
+    } catch (error) {
+      if (entry === this._entry) showUnlessShown(this.domHost, error);
+      return;
+    }
+    if (entry !== this._entry) return;
+    const grouped = groupMembersByRole(organization, members);
+    if (grouped) {
+      this.memberListByRole = grouped;
+      this._openRoles = new Set();
+    }
   }
 
   /** Not examined for an error: a reply without complete statistics leaves the figures shown. */
-  _loadAccountsStats(entry: number, apiKey: string, organizationId: string): void {
-    this.callApi(
-      ACCOUNTS_STATISTICS_ENDPOINT,
-      { apiKey, organizationIdList: [organizationId] },
-      (_error, response) => {
-        if (!response || entry !== this._entry) return;
-        const stats = readAccountsStatistics(response.data);
-        if (stats) this.accountsStats = stats;
-      },
+  async _loadAccountsStats(entry: number, apiKey: string, organizationId: string): Promise<void> {
+    const stats = await accountsStatistics(this, { apiKey, organizationIdList: [organizationId] }).catch(
+      () => null,
     );
+    if (stats && entry === this._entry) this.accountsStats = stats;
   }
 
-  _loadActiveAnnouncementList(entry: number, apiKey: string): void {
-    this.callApi(ACTIVE_ANNOUNCEMENTS_ENDPOINT, { apiKey }, (_error, response) => {
-      if (!response || entry !== this._entry) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      this.activeAnnouncementList = readAnnouncements(response.data);
-    });
+  async _loadActiveAnnouncementList(entry: number, apiKey: string): Promise<void> {
+    try {
+      const list = await activeAnnouncements(this, apiKey);
+      if (entry === this._entry) this.activeAnnouncementList = list;
+    } catch (error) {
+      if (entry === this._entry) showUnlessShown(this.domHost, error);
+    }
   }
 
   toggleShowAnnouncements(): void {

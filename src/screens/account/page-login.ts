@@ -20,19 +20,20 @@ import { getCurrentUser, type SessionUser, signInClearsStore } from "../../core/
 import { countUnsentRecords } from "../../core/sync/unsent";
 import {
   type AccountFormData,
-  asSendVerificationCodeReply,
-  asSessionUser,
   DEV_DELIVERY_MODE,
   firstValidationMessage,
-  LOGIN_ENDPOINT,
   loginErrorAccountDetails,
-  PASSWORD_RECOVERY_ENDPOINT,
-  PUBLIC_SIGNUP_ENDPOINT,
-  recoveryReplyText,
-  SEND_VERIFICATION_CODE_ENDPOINT,
-  VERIFY_ACCOUNT_ENDPOINT,
   type VerificationRequest,
 } from "../../data/account";
+import {
+  AccountRefusal,
+  recoverPassword,
+  sendVerificationCode,
+  signIn,
+  signUp,
+  verifyAccount,
+} from "../../data/account-api";
+import { unshownMessage } from "../../data/shown-errors";
 import { DEFAULT_ROUTE } from "../../shell/router";
 import { askAboutUnsentChanges } from "../../shell/unsent-changes-dialog";
 
@@ -293,29 +294,32 @@ export class PageLogin extends AccountScreen {
   }
 
   loginApiCalled(): void {
+    this._whileLoading(this._signIn());
+  }
+
+  async _signIn(): Promise<void> {
     const body = { emailOrPhone: this.formData.emailOrPhone, password: this.formData.password };
-    this._whileLoading(
-      this.callApi(LOGIN_ENDPOINT, body, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          const details = loginErrorAccountDetails(response.error);
-          if (details.isVerified === false) {
-            this._navigateToVerificationForm(typeof details.userId === "string" ? details.userId : "");
-          } else if (details.isEnabled === false) {
-            this._dialog(USER_DISABLED_MESSAGE);
-          } else {
-            this._dialog(response.error.message);
-          }
-          return;
-        }
-        const user = asSessionUser(response.data);
-        if (!user) {
-          this._dialog("The server sent an unreadable sign-in reply. Please try again.");
-          return;
-        }
-        void this._completeSignIn(user);
-      }),
-    );
+    let user: SessionUser | null;
+    try {
+      user = await signIn(this, body);
+    } catch (error) {
+      const details = error instanceof AccountRefusal ? loginErrorAccountDetails(error.error) : {};
+      if (details.isVerified === false) {
+        this._navigateToVerificationForm(typeof details.userId === "string" ? details.userId : "");
+      } else if (details.isEnabled === false) {
+        this._dialog(USER_DISABLED_MESSAGE);
+      } else {
+        const message = unshownMessage(error);
+        if (message !== null) this._dialog(message);
+      }
+      return;
+    }
+    if (!user) {
+      this._dialog("The server sent an unreadable sign-in reply. Please try again.");
+      return;
+    }
+    // The loading mark ends here: the choice about unsent records must not wait under it.
+    void this._completeSignIn(user);
   }
 
   /**
@@ -359,17 +363,22 @@ export class PageLogin extends AccountScreen {
   _callSendAccountVerificationCodeApi(userId: string, callback: (deliveryMode: string) => void): void {
     const body = { userId, emailOrPhone: this.formData.emailOrPhone };
     this._whileLoading(
-      this.callApi(SEND_VERIFICATION_CODE_ENDPOINT, body, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this._dialog(response.error.message);
-          return;
-        }
-        const reply = asSendVerificationCodeReply(response.data);
+      this._asking(async () => {
+        const reply = await sendVerificationCode(this, body);
         this.isItEmail = reply.isItEmail;
         callback(reply.deliveryMode);
       }),
     );
+  }
+
+  /** Runs a request; a refusal not yet shown is shown in the dialog. */
+  private async _asking(task: () => Promise<void>): Promise<void> {
+    try {
+      await task();
+    } catch (error) {
+      const message = unshownMessage(error);
+      if (message !== null) this._dialog(message);
+    }
   }
 
   verifyButtonPressed(): void {
@@ -382,12 +391,8 @@ export class PageLogin extends AccountScreen {
 
   _callVerifyUserAccountApi(): void {
     this._whileLoading(
-      this.callApi(VERIFY_ACCOUNT_ENDPOINT, { ...this.verification }, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this._dialog(response.error.message);
-          return;
-        }
+      this._asking(async () => {
+        await verifyAccount(this, { ...this.verification });
         this._navigateToSuccessSection(VERIFICATION_SUCCESS_MESSAGE);
       }),
     );
@@ -426,10 +431,13 @@ export class PageLogin extends AccountScreen {
 
   _callPulicSignupApi(): void {
     this._whileLoading(
-      this.callApi(PUBLIC_SIGNUP_ENDPOINT, { ...this.formData }, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this._dialog(firstValidationMessage(response.error) ?? response.error.message);
+      this._asking(async () => {
+        try {
+          await signUp(this, { ...this.formData });
+        } catch (error) {
+          const first = error instanceof AccountRefusal ? firstValidationMessage(error.error) : null;
+          if (first === null) throw error;
+          this._dialog(first);
           return;
         }
         this._navigateToSuccessSection(SIGNUP_SUCCESS_MESSAGE);
@@ -450,15 +458,11 @@ export class PageLogin extends AccountScreen {
       return;
     }
     this._whileLoading(
-      this.callApi(PASSWORD_RECOVERY_ENDPOINT, { recoveryEmailOrPhone: typed }, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this._dialog(response.error.message);
-          return;
-        }
+      this._asking(async () => {
+        const text = await recoverPassword(this, typed);
         this._setForm({ password: "" });
         this.selectedPage = SECTION_LOGIN;
-        this._dialog(recoveryReplyText(response.data));
+        this._dialog(text);
       }),
     );
   }

@@ -13,24 +13,21 @@ import { customElement, property, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { getFullName } from "../../core/format";
 import type { AddressItem } from "../../data/account";
+import { readOwnProfile, setProfilePicture, updateOwnProfile } from "../../data/account-api";
 import {
   appendBlankEntry,
-  asUserProfile,
   BLOOD_GROUP_LIST,
   DEFAULT_PROFILE_IMAGE,
   doctorRoleEntries,
   GENDER_LIST,
   isUserADoctor,
   MAXIMUM_IMAGE_SIZE_ALLOWED_IN_BYTES,
-  PROFILE_PICTURE_ENDPOINT,
-  PROFILE_READ_ENDPOINT,
-  PROFILE_UPDATE_ENDPOINT,
   type ProfileListKey,
-  pictureFileName,
   profileForUpdate,
   removeEntry,
   type UserProfile,
 } from "../../data/profile";
+import { showUnlessShown, withLoader } from "../../data/service";
 import {
   type AddressActions,
   type CardActions,
@@ -149,52 +146,44 @@ export class PageProfileEditor extends ScreenBase {
     return typeof key === "string" ? key : "";
   }
 
-  _getUserInfo(): Promise<void> {
+  async _getUserInfo(): Promise<void> {
     const host = this.domHost;
-    host?.toggleModalLoader(LOADING_MESSAGE);
-    return this.callApi(PROFILE_READ_ENDPOINT, { apiKey: this._apiKey }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        host?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
-      const profile = asUserProfile(response.data);
-      if (!profile) {
-        host?.showModalDialog("The server sent a profile that cannot be read.");
-        return;
-      }
-      this.profileImage = profile.profileImage ? profile.profileImage : DEFAULT_PROFILE_IMAGE;
-      this.user = profile;
-      this._profileLoaded = true;
-    }).then(() => {
-      host?.toggleModalLoader();
-    });
+    let profile: UserProfile | null;
+    try {
+      profile = await withLoader(host, LOADING_MESSAGE, () => readOwnProfile(this, this._apiKey));
+    } catch (error) {
+      showUnlessShown(host, error);
+      return;
+    }
+    if (!profile) {
+      host?.showModalDialog("The server sent a profile that cannot be read.");
+      return;
+    }
+    this.profileImage = profile.profileImage ? profile.profileImage : DEFAULT_PROFILE_IMAGE;
+    this.user = profile;
+    this._profileLoaded = true;
   }
 
-  _setUserInfo(): Promise<void> {
+  async _setUserInfo(): Promise<void> {
     const host = this.domHost;
     if (!this._profileLoaded || !this.user) {
       host?.showModalDialog(PROFILE_NOT_LOADED_MESSAGE);
-      return Promise.resolve();
+      return;
     }
     const profile = this.user;
-    host?.toggleModalLoader(UPDATING_MESSAGE);
     const body = { apiKey: this._apiKey, data: profileForUpdate(profile) };
-    return this.callApi(PROFILE_UPDATE_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        host?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
-      if (profile.doctorAccessPin) {
-        profile.doctorAccessPin = "";
-        profile.hasDoctorAccessPin = true;
-        this.requestUpdate();
-      }
-      host?.showSuccessToast(PROFILE_UPDATED_MESSAGE);
-    }).then(() => {
-      host?.toggleModalLoader();
-    });
+    try {
+      await withLoader(host, UPDATING_MESSAGE, () => updateOwnProfile(this, body));
+    } catch (error) {
+      showUnlessShown(host, error);
+      return;
+    }
+    if (profile.doctorAccessPin) {
+      profile.doctorAccessPin = "";
+      profile.hasDoctorAccessPin = true;
+      this.requestUpdate();
+    }
+    host?.showSuccessToast(PROFILE_UPDATED_MESSAGE);
   }
 
   async fileInputChanged(event: Event): Promise<void> {
@@ -217,23 +206,18 @@ export class PageProfileEditor extends ScreenBase {
     await this._callSetUserProfileImage(dataUri);
   }
 
-  _callSetUserProfileImage(dataURI: string): Promise<void> {
+  async _callSetUserProfileImage(dataURI: string): Promise<void> {
     const host = this.domHost;
     const profile = this.user;
-    if (!profile) return Promise.resolve();
-    host?.toggleModalLoader(UPLOADING_MESSAGE);
+    if (!profile) return;
     const body = { mainStorage: "server", apiKey: this._apiKey, dataURI, userSerial: profile.serial };
-    return this.callApi(PROFILE_PICTURE_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        host?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
+    try {
+      const fileName = await withLoader(host, UPLOADING_MESSAGE, () => setProfilePicture(this, body));
       this.profileImage = dataURI;
-      profile.fileNameOnServer = pictureFileName(response.data);
-    }).then(() => {
-      host?.toggleModalLoader();
-    });
+      profile.fileNameOnServer = fileName;
+    } catch (error) {
+      showUnlessShown(host, error);
+    }
   }
 
   _isUserADoctor(user: UserProfile | null): boolean {
@@ -519,7 +503,7 @@ export class PageProfileEditor extends ScreenBase {
         ${roles.map(
           (role, index) => html`<li>
             <span>${role.roleName}</span>
-            <wa-button
+            <wa-button title=${`Delete ${role.roleName}`}
               size="s"
               appearance="plain"
               variant="danger"

@@ -7,18 +7,16 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { withBatch } from "../../core/db/collections";
-import { organizationCollection, type SessionUser, userCollection } from "../../core/session";
+import { type SessionUser, userCollection } from "../../core/session";
 import {
-  asOrganizationList,
-  asUserActiveRole,
-  ORGANIZATIONS_OF_USER_ENDPOINT,
   type OrganizationOfUser,
   organizationLabel,
-  ROLE_DETAILS_ENDPOINT,
+  storeChosenOrganization,
   userRolesOf,
 } from "../../data/account";
+import { organizationsOfUser, roleDetails } from "../../data/account-api";
 import type { OrganizationRoleChoice, UserActiveRole } from "../../data/organization";
+import { showUnlessShown } from "../../data/service";
 import { registerBundledIcons } from "../../shell/icons";
 import { AccountScreen, accountScreenStyles, renderAccountFooter, renderBusyOverlay } from "./account-screen";
 
@@ -65,21 +63,22 @@ export class PageSelectOrganization extends AccountScreen {
   }
 
   _findOrganizationsUserBelongsTo(apiKey: string): void {
-    this._whileLoading(
-      this.callApi(ORGANIZATIONS_OF_USER_ENDPOINT, { apiKey }, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error.message);
-          return;
-        }
-        const list = asOrganizationList(response.data);
-        this.organizationsIBelongToList = list;
-        this.mappedOrganizationList = list.map((organization) => ({
-          label: organizationLabel(organization),
-          value: organization.idOnServer,
-        }));
-      }),
-    );
+    this._whileLoading(this._loadOrganizations(apiKey));
+  }
+
+  async _loadOrganizations(apiKey: string): Promise<void> {
+    let list: OrganizationOfUser[];
+    try {
+      list = await organizationsOfUser(this, apiKey);
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return;
+    }
+    this.organizationsIBelongToList = list;
+    this.mappedOrganizationList = list.map((organization) => ({
+      label: organizationLabel(organization),
+      value: organization.idOnServer,
+    }));
   }
 
   organizationSelected(event: Event): void {
@@ -122,34 +121,27 @@ export class PageSelectOrganization extends AccountScreen {
     if (!organization) return;
     const body = { apiKey: this.user?.apiKey ?? "", organizationId, roleId: role.serial };
     this._whileLoading(
-      this.callApi(ROLE_DETAILS_ENDPOINT, body, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error.message);
+      (async () => {
+        let activeRole: UserActiveRole | null;
+        try {
+          activeRole = await roleDetails(this, body);
+        } catch (error) {
+          showUnlessShown(this.domHost, error);
           return;
         }
-        const activeRole = asUserActiveRole(response.data);
         if (!activeRole) {
           this.domHost?.showModalDialog("The server sent unreadable role details. Please try again.");
           return;
         }
         this._storeOrganization(organization, activeRole);
         callback();
-      }),
+      })(),
     );
   }
 
   /** "organization" ends up holding exactly this one record. */
   private _storeOrganization(organization: OrganizationOfUser, activeRole: UserActiveRole | null): void {
-    const chosen: OrganizationOfUser = { ...organization, isSelected: true };
-    delete chosen._id;
-    if (activeRole) chosen.userActiveRole = activeRole;
-    else delete chosen.userActiveRole;
-    const db = this._sessionDb;
-    withBatch(db, () => {
-      for (const stored of db.find(organizationCollection)) db.remove(organizationCollection, stored._id);
-      db.insert(organizationCollection, chosen);
-    });
+    storeChosenOrganization(organization, activeRole, this._sessionDb);
   }
 
   createOrganizationButtonPressed(): void {
@@ -210,7 +202,7 @@ export class PageSelectOrganization extends AccountScreen {
         <wa-card class="card">
           <section aria-label="Select Organization">
             <div class="card-head">
-              <wa-button id="backButton" appearance="plain" aria-label="Back" @click=${this.arrowBackButtonPressed}>
+              <wa-button title="Back" id="backButton" appearance="plain" aria-label="Back" @click=${this.arrowBackButtonPressed}>
                 <wa-icon name="arrow-back" label="Back"></wa-icon>
               </wa-button>
               <wa-icon class="account-icon" name="account-box" label="Account"></wa-icon>

@@ -225,7 +225,7 @@ describe("local data", () => {
     ["the confirmation word", "DELETE", true],
   ] as const)("deleting with %s", async (_name, answer, deleted) => {
     host.inputAnswers = [answer];
-    screen.deleteLocalDataPressed();
+    await screen.deleteLocalDataPressed();
     expect(host.dialogs).toEqual([deleted ? LOCAL_DATA_DELETED_MESSAGE : LOCAL_DATA_KEPT_MESSAGE]);
     expect(host.reloads).toBe(deleted ? 1 : 0);
     expect(lib.localStorage.getItem("database-engine-db-halvo-clinic-app-db") === null).toBe(deleted);

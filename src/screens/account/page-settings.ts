@@ -15,19 +15,21 @@ import type { StoredDocument } from "../../core/db/database-engine";
 import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
 import { loadSettingsWorkingCopy, saveSettings, USER_MARK } from "../../core/settings";
+import { AccountRefusal, changePassword, sendEmail } from "../../data/account-api";
 import type { Organization } from "../../data/organization";
+import { showUnlessShown } from "../../data/service";
 import {
-  PASSWORD_CHANGE_ENDPOINT,
   PASSWORD_FIELDS,
   type PasswordChangeForm,
   type PasswordField,
   type PasswordValidationError,
   type PrintLineField,
   readPasswordValidationError,
-  SEND_EMAIL_ENDPOINT,
   type SettingsFlags,
   type UserSettings,
 } from "../../data/settings";
+import { unshownMessage } from "../../data/shown-errors";
+import { confirmWith, inputWith } from "../../shell/host";
 import {
   buildLocalDataReport,
   DELETE_CONFIRMATION_WORD,
@@ -198,32 +200,29 @@ export class PageSettings extends ScreenBase {
     this.changePassword = emptyPasswordForm();
   }
 
-  changePasswordBtnPressed(): void {
+  async changePasswordBtnPressed(): Promise<void> {
     const { oldPassword, newPassword, newRetypePassword } = this.changePassword;
     if (!oldPassword || !newPassword || !newRetypePassword || this._changingPassword) return;
     const apiKey = this.user?.apiKey ?? this.getCurrentUser()?.apiKey ?? "";
     this._changingPassword = true;
-    this.callApi(
-      PASSWORD_CHANGE_ENDPOINT,
-      { oldPassword, newPassword, newRetypePassword, apiKey },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          const fields = readPasswordValidationError(response.error);
-          this.validationError = fields;
-          const firsts = fields
-            ? PASSWORD_FIELDS.flatMap((field) => fields[field]?.slice(0, 1) ?? [])
-            : [response.error.message];
-          this.domHost?.showModalDialog(firsts.join("\n"));
-          return;
-        }
-        this.validationError = null;
-        this._resetPasswordForm();
-        this.domHost?.showModalDialog(PASSWORD_CHANGED_MESSAGE);
-      },
-    ).then(() => {
+    try {
+      await changePassword(this, { oldPassword, newPassword, newRetypePassword, apiKey });
+    } catch (error) {
+      const message = unshownMessage(error);
+      if (message === null) return;
+      const fields = error instanceof AccountRefusal ? readPasswordValidationError(error.error) : null;
+      this.validationError = fields;
+      const firsts = fields
+        ? PASSWORD_FIELDS.flatMap((field) => fields[field]?.slice(0, 1) ?? [])
+        : [message];
+      this.domHost?.showModalDialog(firsts.join("\n"));
+      return;
+    } finally {
       this._changingPassword = false;
-    });
+    }
+    this.validationError = null;
+    this._resetPasswordForm();
+    this.domHost?.showModalDialog(PASSWORD_CHANGED_MESSAGE);
   }
 
   fileInputChanged(event: Event): void {
@@ -272,43 +271,43 @@ export class PageSettings extends ScreenBase {
     this.requestUpdate();
   }
 
-  deleteLocalDataPressed(): void {
+  async deleteLocalDataPressed(): Promise<void> {
     const host = this.domHost;
-    host?.showModalInput(DELETE_LOCAL_DATA_QUESTION, "", (answer) => {
-      if (answer !== DELETE_CONFIRMATION_WORD) {
-        host.showModalDialog(LOCAL_DATA_KEPT_MESSAGE);
-        return;
-      }
-      lib.localStorage.clear();
-      host.showModalDialog(LOCAL_DATA_DELETED_MESSAGE);
-      host.reloadPage();
-    });
+    const answer = await inputWith(host, DELETE_LOCAL_DATA_QUESTION, "");
+    if (!host) return;
+    if (answer !== DELETE_CONFIRMATION_WORD) {
+      host.showModalDialog(LOCAL_DATA_KEPT_MESSAGE);
+      return;
+    }
+    lib.localStorage.clear();
+    host.showModalDialog(LOCAL_DATA_DELETED_MESSAGE);
+    host.reloadPage();
   }
 
-  sendLocalDateToDevPressed(): void {
+  async sendLocalDateToDevPressed(): Promise<void> {
     const host = this.domHost;
     const { to, from } = localDataReportAddresses();
     if (!to) {
       host?.showModalDialog(LOCAL_DATA_NOT_CONFIGURED_MESSAGE);
       return;
     }
-    host?.showModalPrompt(sendLocalDataQuestion(to), (confirmed) => {
-      if (!confirmed) return;
-      const body = buildLocalDataReport(lib.localStorage.getItem(LOCAL_DATABASE_STORAGE_KEY));
-      if (body === null) {
-        host.showModalDialog(LOCAL_DATA_UNREADABLE_MESSAGE);
-        return;
-      }
-      const apiKey = this.user?.apiKey ?? this.getCurrentUser()?.apiKey ?? "";
-      const subject = `${LOCAL_DATA_SUBJECT}${Date.now()}`;
-      this._sendingLocalData = true;
-      this.callApi(SEND_EMAIL_ENDPOINT, { apiKey, from, to, subject, body }, (_error, response) => {
-        if (!response) return;
-        host.showModalDialog(response.hasError ? response.error.message : LOCAL_DATA_SENT_MESSAGE);
-      }).then(() => {
-        this._sendingLocalData = false;
-      });
-    });
+    if (!(await confirmWith(host, sendLocalDataQuestion(to)))) return;
+    const body = buildLocalDataReport(lib.localStorage.getItem(LOCAL_DATABASE_STORAGE_KEY));
+    if (body === null) {
+      host?.showModalDialog(LOCAL_DATA_UNREADABLE_MESSAGE);
+      return;
+    }
+    const apiKey = this.user?.apiKey ?? this.getCurrentUser()?.apiKey ?? "";
+    const subject = `${LOCAL_DATA_SUBJECT}${Date.now()}`;
+    this._sendingLocalData = true;
+    try {
+      await sendEmail(this, { apiKey, from, to, subject, body });
+      host?.showModalDialog(LOCAL_DATA_SENT_MESSAGE);
+    } catch (error) {
+      showUnlessShown(host, error);
+    } finally {
+      this._sendingLocalData = false;
+    }
   }
 
   _languageChanged(event: Event): void {

@@ -7,15 +7,11 @@ import { customElement, property } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
+import { readMemberProfile, verifyMemberProfile } from "../../data/account-api";
 import type { Organization } from "../../data/organization";
-import {
-  asUserProfile,
-  DEFAULT_PROFILE_IMAGE,
-  doctorRoleEntries,
-  MEMBER_PROFILE_ENDPOINT,
-  MEMBER_VERIFICATION_ENDPOINT,
-  type UserProfile,
-} from "../../data/profile";
+import { DEFAULT_PROFILE_IMAGE, doctorRoleEntries, type UserProfile } from "../../data/profile";
+import { showUnlessShown, withLoader } from "../../data/service";
+import { confirmWith } from "../../shell/host";
 import {
   professionalCards,
   profileCardStyles,
@@ -99,57 +95,44 @@ export class PageViewUserProfile extends ScreenBase {
     return { apiKey: this.user?.apiKey ?? "", organizationId: this.organization?.idOnServer ?? "" };
   }
 
-  _getUserInfo(): Promise<void> {
+  async _getUserInfo(): Promise<void> {
     const host = this.domHost;
-    host?.toggleModalLoader(MEMBER_LOADING_MESSAGE);
     const body = { ...this._requestBase, requestingUserId: this.requestingUserId };
-    return this.callApi(MEMBER_PROFILE_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        host?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
-      const profile = asUserProfile(response.data);
-      if (!profile) {
-        host?.showModalDialog("The server sent a profile that cannot be read.");
-        return;
-      }
-      this.profileImage = profile.profileImage ? profile.profileImage : DEFAULT_PROFILE_IMAGE;
-      this.profileUser = profile;
-    }).then(() => {
-      host?.toggleModalLoader();
-    });
+    let profile: UserProfile | null;
+    try {
+      profile = await withLoader(host, MEMBER_LOADING_MESSAGE, () => readMemberProfile(this, body));
+    } catch (error) {
+      showUnlessShown(host, error);
+      return;
+    }
+    if (!profile) {
+      host?.showModalDialog("The server sent a profile that cannot be read.");
+      return;
+    }
+    this.profileImage = profile.profileImage ? profile.profileImage : DEFAULT_PROFILE_IMAGE;
+    this.profileUser = profile;
   }
 
-  verifyUserButtonPressed(): void {
-    this.domHost?.showModalPrompt(VERIFY_QUESTION, (confirmed) => {
-      if (confirmed) this._verifyUser();
-    });
+  async verifyUserButtonPressed(): Promise<void> {
+    if (await confirmWith(this.domHost, VERIFY_QUESTION)) await this._verifyUser();
   }
 
-  _verifyUser(): Promise<void> {
+  async _verifyUser(): Promise<void> {
     const host = this.domHost;
     const organizationId = this.organization?.idOnServer ?? "";
-    host?.toggleModalLoader(VERIFYING_MESSAGE);
     const body = {
       ...this._requestBase,
       targetUserId: this.requestingUserId,
       profileVerifiedDateTime: Date.now(),
     };
-    let verified = false;
-    return this.callApi(MEMBER_VERIFICATION_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        host?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
-      verified = true;
-    }).then(() => {
-      host?.toggleModalLoader();
-      if (!verified) return;
-      host?.showModalDialog(VERIFIED_MESSAGE);
-      host?.navigateToPage(`${AFTER_VERIFICATION_ROUTE}${organizationId}`);
-    });
+    try {
+      await withLoader(host, VERIFYING_MESSAGE, () => verifyMemberProfile(this, body));
+    } catch (error) {
+      showUnlessShown(host, error);
+      return;
+    }
+    host?.showModalDialog(VERIFIED_MESSAGE);
+    host?.navigateToPage(`${AFTER_VERIFICATION_ROUTE}${organizationId}`);
   }
 
   private _plain(field: string, caption: string, value: string | undefined) {

@@ -169,7 +169,7 @@ function entryHead(heading: string, position: number, actions?: CardActions): Te
     <h3>${title}</h3>
     ${
       actions
-        ? html`<wa-button
+        ? html`<wa-button title=${`Delete ${title}`}
             size="s"
             appearance="plain"
             variant="danger"

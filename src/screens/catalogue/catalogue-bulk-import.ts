@@ -6,7 +6,10 @@ import { state } from "lit/decorators.js";
 import type { Constructor } from "../../behaviors/mixin";
 import { type CsvRow, exportFileName, productsToCsv } from "../../core/catalogue-csv";
 import { downloadCsv as downloadCsvFile } from "../../core/csv-export";
-import { type BulkImportLog, PRODUCT_BULK_IMPORT_ENDPOINT } from "../../data/catalogue-products";
+import { importProducts } from "../../data/catalogue-api";
+import type { BulkImportLog } from "../../data/catalogue-products";
+import { withLoader } from "../../data/service";
+import { unshownMessage } from "../../data/shown-errors";
 import type { CatalogueListScreen } from "./catalogue-list-screen";
 import {
   FILE_TOO_LARGE_MESSAGE,
@@ -98,28 +101,20 @@ export function CatalogueBulkImport<TBase extends Constructor<CatalogueListScree
       void this._callInventoryBulkImportApi();
     }
 
-    _callInventoryBulkImportApi(): Promise<unknown> {
+    async _callInventoryBulkImportApi(): Promise<unknown> {
       const host = this.domHost;
       const { organizationId, data } = this.bulkImport;
-      host?.toggleModalLoader(importingMessage(data.length));
-      let imported = false;
-      return this.callApi<BulkImportLog>(
-        PRODUCT_BULK_IMPORT_ENDPOINT,
-        { organizationId, data, apiKey: this._apiKey },
-        (_error, response) => {
-          if (!response) return;
-          if (response.hasError) {
-            host?.showWarningToast(response.error.message);
-            return;
-          }
-          this.IMPORT_DONE = true;
-          this.bulkImportLog = response.data;
-          imported = true;
-        },
-      ).then(async () => {
-        // The loader stays up over the reload and closes once it has answered.
-        if (imported) await this._callGetInventory(undefined, false);
-        host?.toggleModalLoader();
+      // The loader stays up over the reload and closes once it has answered.
+      return withLoader(host, importingMessage(data.length), async () => {
+        try {
+          this.bulkImportLog = await importProducts(this, { organizationId, data, apiKey: this._apiKey });
+        } catch (error) {
+          const message = unshownMessage(error);
+          if (message) host?.showWarningToast(message);
+          return;
+        }
+        this.IMPORT_DONE = true;
+        await this._callGetInventory(undefined, false);
       });
     }
 

@@ -2,7 +2,9 @@
 // product list as the server last sent it, and the list request with the current filter.
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
-import { type InventoryRow, PRODUCT_LIST_ENDPOINT, type ProductFilter } from "../../data/catalogue-products";
+import { listProducts } from "../../data/catalogue-api";
+import type { InventoryRow, ProductFilter } from "../../data/catalogue-products";
+import { showUnlessShown, withLoader as withLoaderOf } from "../../data/service";
 
 export const LOADING_PRODUCTS_MESSAGE = "Loading products...";
 
@@ -22,22 +24,16 @@ export class CatalogueListScreen extends ScreenBase {
    * Loads the list with the current filter; `next` runs only after a reply without error. With
    * `withLoader` false the caller holds the modal loader itself.
    */
-  _callGetInventory(next?: () => void, withLoader = true): Promise<unknown> {
+  async _callGetInventory(next?: () => void, withLoader = true): Promise<unknown> {
     const host = this.domHost;
-    if (withLoader) host?.toggleModalLoader(LOADING_PRODUCTS_MESSAGE);
     const body = { apiKey: this._apiKey, organizationId: this._organizationId, filterBy: this.filterBy };
-    let loaded = false;
-    return this.callApi<InventoryRow[]>(PRODUCT_LIST_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        host?.showModalDialog(response.error.message);
-        return;
-      }
-      this.inventory = Array.isArray(response.data) ? response.data : [];
-      loaded = true;
-    }).then(() => {
-      if (withLoader) host?.toggleModalLoader();
-      if (loaded) next?.();
-    });
+    const load = () => listProducts(this, body);
+    try {
+      this.inventory = withLoader ? await withLoaderOf(host, LOADING_PRODUCTS_MESSAGE, load) : await load();
+    } catch (error) {
+      showUnlessShown(host, error);
+      return;
+    }
+    next?.();
   }
 }

@@ -13,30 +13,33 @@ import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
-import { css, html, LitElement, nothing, type TemplateResult } from "lit";
+import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { ApiCalling } from "../../behaviors/api-calling";
 import { DbUsing } from "../../behaviors/db-using";
 import type { CsvRow } from "../../core/catalogue-csv";
 import {
-  INVESTIGATION_ADD_ENDPOINT,
-  INVESTIGATION_BULK_IMPORT_ENDPOINT,
-  INVESTIGATION_DELETE_ENDPOINT,
+  addInvestigations,
+  deleteInvestigation,
+  importInvestigations,
+  listInvestigations,
+  setInvestigationList,
+  transferOldInvestigationPriceList,
+  updateOrganization,
+} from "../../data/catalogue-api";
+import {
   INVESTIGATION_DEMO_TEMPLATE_PATH,
-  INVESTIGATION_LIST_ENDPOINT,
-  INVESTIGATION_SET_LIST_ENDPOINT,
-  INVESTIGATION_TRANSFER_ENDPOINT,
   investigationProblem,
   MAXIMUM_IMPORT_FILE_SIZE_IN_BYTES,
   MAXIMUM_INVESTIGATION_IMPORT_ROWS,
   newInvestigation,
-  ORGANIZATION_UPDATE_ENDPOINT,
   type OrganizationInvestigation,
-  type TransferReply,
   transferDecision,
 } from "../../data/catalogue-investigations";
 import { type BulkImportLog, newUnprotectedTest } from "../../data/catalogue-products";
 import type { Organization } from "../../data/organization";
+import { showUnlessShown, withLoader } from "../../data/service";
+import { unshownMessage } from "../../data/shown-errors";
 import type { ShellHost } from "../../shell/host";
 import { ICON_DELETE, ICON_EDIT, ICON_MENU } from "./catalogue-icons";
 import {
@@ -48,6 +51,7 @@ import {
   statusClass,
   WRONG_FILE_TYPE_MESSAGE,
 } from "./csv-file";
+import { investigationListStyles } from "./module-organization-investigation-list-styles";
 
 export const NO_SERVER_ID_MESSAGE =
   "Your account is not known to the server yet. Please log in again to add tests.";
@@ -71,93 +75,7 @@ const textOf = (event: Event) => String((event.target as HTMLInputElement).value
 
 @customElement("module-organization-investigation-list")
 export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitElement)) {
-  static override styles = css`
-    :host {
-      display: block;
-    }
-    .head {
-      display: flex;
-      align-items: center;
-      gap: var(--wa-space-s);
-    }
-    .head h2 {
-      margin: 0;
-      font-size: var(--wa-font-size-l);
-      flex: 1;
-    }
-    .total {
-      color: var(--wa-color-text-quiet);
-      margin: var(--wa-space-2xs) 0 var(--wa-space-s);
-    }
-    .grid {
-      overflow-x: auto;
-    }
-    table {
-      width: 100%;
-      border-collapse: collapse;
-    }
-    th,
-    td {
-      text-align: left;
-      padding: var(--wa-space-2xs) var(--wa-space-xs);
-      border-bottom: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-      vertical-align: middle;
-    }
-    td.amount wa-input {
-      width: 7rem;
-    }
-    .empty {
-      color: var(--wa-color-text-quiet);
-      padding: var(--wa-space-m) 0;
-    }
-    .test {
-      display: grid;
-      grid-template-columns: 2rem 2fr 1fr 1.5fr 2.5rem;
-      gap: var(--wa-space-xs);
-      align-items: end;
-      margin-bottom: var(--wa-space-xs);
-    }
-    .test .number {
-      padding-bottom: var(--wa-space-s);
-    }
-    .dialog-fields {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-s);
-    }
-    .pair {
-      display: grid;
-      grid-template-columns: 1fr 1fr;
-      gap: var(--wa-space-s);
-    }
-    .busy {
-      display: flex;
-      align-items: center;
-      gap: var(--wa-space-s);
-    }
-    .report p {
-      margin: var(--wa-space-3xs) 0;
-    }
-    .status-success {
-      color: var(--wa-color-success-on-quiet, #1a7f37);
-    }
-    .status-failed,
-    .status-error {
-      color: var(--wa-color-danger-on-quiet, #b42318);
-    }
-    @media (max-width: 600px) {
-      .test {
-        grid-template-columns: 1.5rem 1fr 2.5rem;
-      }
-      .test .unit,
-      .test .range {
-        grid-column: 2;
-      }
-      .pair {
-        grid-template-columns: 1fr;
-      }
-    }
-  `;
+  static override styles = investigationListStyles;
 
   /** The root screen; the editor hands over its own. */
   @property({ attribute: false }) domHost: ShellHost | null = null;
@@ -189,53 +107,43 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
 
   // ---- The list ----------------------------------------------------------------------------
 
-  _getInvestigationList(): Promise<unknown> {
+  async _getInvestigationList(): Promise<unknown> {
     this.investigations = [];
     const host = this.domHost;
-    host?.toggleModalLoader(LOADING_INVESTIGATIONS_MESSAGE);
     const body = { apiKey: this._apiKey, organizationId: this._organizationId };
-    return this.callApi<OrganizationInvestigation[]>(
-      INVESTIGATION_LIST_ENDPOINT,
-      body,
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          host?.showWarningToast(response.error.message);
-          return;
-        }
-        this.investigations = Array.isArray(response.data) ? response.data : [];
-      },
-    ).then(() => host?.toggleModalLoader());
+    try {
+      this.investigations = await withLoader(host, LOADING_INVESTIGATIONS_MESSAGE, () =>
+        listInvestigations(this, body),
+      );
+    } catch (error) {
+      const message = unshownMessage(error);
+      if (message) host?.showWarningToast(message);
+    }
+    return undefined;
   }
 
   /**
    * Stores every row; `next` runs only once the server has taken them. Resolves to whether it did;
    * `quiet` leaves the success toast to the caller.
    */
-  _setInvestigationList(
+  async _setInvestigationList(
     next?: () => void,
     investigations: OrganizationInvestigation[] = this.investigations,
     { quiet = false }: { quiet?: boolean } = {},
   ): Promise<boolean> {
-    if (this.readOnly) return Promise.resolve(false);
+    if (this.readOnly) return false;
     const host = this.domHost;
-    host?.toggleModalLoader(SAVING_INVESTIGATIONS_MESSAGE);
     const body = { apiKey: this._apiKey, organizationId: this._organizationId, investigations };
-    let stored = false;
-    return this.callApi(INVESTIGATION_SET_LIST_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        host?.showModalDialog(response.error.message);
-        return;
-      }
-      stored = true;
-      if (!quiet) host?.showSuccessToast(INVESTIGATIONS_SAVED_MESSAGE);
-    }).then(() => {
-      host?.toggleModalLoader();
-      // What follows may open the loader again, so it runs after this one closed.
-      if (stored) next?.();
-      return stored;
-    });
+    try {
+      await withLoader(host, SAVING_INVESTIGATIONS_MESSAGE, () => setInvestigationList(this, body));
+    } catch (error) {
+      showUnlessShown(host, error);
+      return false;
+    }
+    if (!quiet) host?.showSuccessToast(INVESTIGATIONS_SAVED_MESSAGE);
+    // What follows may open the loader again, so it runs after this one closed.
+    next?.();
+    return true;
   }
 
   get _shownInvestigations(): { investigation: OrganizationInvestigation; index: number }[] {
@@ -305,50 +213,42 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
       }, investigations);
       return;
     }
-    this._callInvestigationAddBulkApi(this.newInvestigation);
+    void this._callInvestigationAddBulkApi(this.newInvestigation);
   }
 
-  _callInvestigationAddBulkApi(investigation: OrganizationInvestigation): void {
+  async _callInvestigationAddBulkApi(investigation: OrganizationInvestigation): Promise<void> {
     const body = {
       apiKey: this._apiKey,
       organizationId: this._organizationId,
       investigationList: [investigation],
     };
-    void this.callApi(INVESTIGATION_ADD_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      this._closeInvestigationDialog();
-      void this._getInvestigationList();
-    });
+    try {
+      await addInvestigations(this, body);
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return;
+    }
+    this._closeInvestigationDialog();
+    await this._getInvestigationList();
   }
 
-  _deleteInvestigationPressed(): void {
+  async _deleteInvestigationPressed(): Promise<void> {
     const host = this.domHost;
-    host?.toggleModalLoader(DELETING_INVESTIGATION_MESSAGE);
     const body = {
       apiKey: this._apiKey,
       organizationId: this._organizationId,
       investigationId: this.newInvestigation._id,
     };
-    let deleted = false;
-    void this.callApi(INVESTIGATION_DELETE_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        host?.showModalDialog(response.error.message);
-        return;
-      }
-      deleted = true;
-    }).then(() => {
-      host?.toggleModalLoader();
-      // The reload opens the loader again, so it follows the close of this one.
-      if (!deleted) return;
-      host?.showSuccessToast(INVESTIGATION_DELETED_MESSAGE);
-      this._closeInvestigationDialog();
-      void this._getInvestigationList();
-    });
+    try {
+      await withLoader(host, DELETING_INVESTIGATION_MESSAGE, () => deleteInvestigation(this, body));
+    } catch (error) {
+      showUnlessShown(host, error);
+      return;
+    }
+    // The reload opens the loader again, so it follows the close of this one.
+    host?.showSuccessToast(INVESTIGATION_DELETED_MESSAGE);
+    this._closeInvestigationDialog();
+    await this._getInvestigationList();
   }
 
   _closeInvestigationDialog(): void {
@@ -417,28 +317,23 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
       this.domHost?.showModalDialog(TOO_MANY_IMPORT_ROWS_MESSAGE);
       return;
     }
-    this._callInvestigationBulkImport();
+    void this._callInvestigationBulkImport();
   }
 
-  _callInvestigationBulkImport(): Promise<unknown> {
+  async _callInvestigationBulkImport(): Promise<unknown> {
     this.bulkImport.apiKey = this._apiKey;
     this.isLoading = true;
     const { organizationId, data, apiKey } = this.bulkImport;
-    return this.callApi<BulkImportLog>(
-      INVESTIGATION_BULK_IMPORT_ENDPOINT,
-      { organizationId, data, apiKey },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error.message);
-          return;
-        }
-        this._resetBulkImport();
-        this.bulkImportLog = response.data;
-      },
-    ).then(() => {
+    try {
+      const log = await importInvestigations(this, { organizationId, data, apiKey: apiKey ?? "" });
+      this._resetBulkImport();
+      this.bulkImportLog = log;
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    } finally {
       this.isLoading = false;
-    });
+    }
+    return undefined;
   }
 
   _downloadDemoTemplateBtnPressed(): void {
@@ -455,33 +350,34 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   // ---- The older list ----------------------------------------------------------------------
 
   /** Moves the older local investigation price list to the server once per organisation. */
-  _callTransferOldInvestigationPriceList(
+  async _callTransferOldInvestigationPriceList(
     organization: Organization | null = this.organization,
   ): Promise<unknown> {
-    if (!organization || this.readOnly) return Promise.resolve();
+    if (!organization || this.readOnly) return undefined;
     const decision = transferDecision(organization.isOldInvestigationTransferDone);
-    if (decision === "nothing") return Promise.resolve();
+    if (decision === "nothing") return undefined;
     if (decision === "mark-done") return this._updateOrganization(organization);
     const host = this.domHost;
     const body = { apiKey: this._apiKey, organizationId: organization.idOnServer };
-    let moved = false;
-    return this.callApi<TransferReply>(INVESTIGATION_TRANSFER_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        host?.showModalDialog(response.error.message);
-        return;
-      }
-      host?.showModalDialog(`${TRANSFER_COMPLETED_MESSAGE}${response.data?.counter?.total ?? 0}`);
-      moved = true;
-    }).then(() => (moved ? this._updateOrganization(organization) : undefined));
+    try {
+      const reply = await transferOldInvestigationPriceList(this, body);
+      host?.showModalDialog(`${TRANSFER_COMPLETED_MESSAGE}${reply.counter?.total ?? 0}`);
+    } catch (error) {
+      showUnlessShown(host, error);
+      return undefined;
+    }
+    return this._updateOrganization(organization);
   }
 
-  _updateOrganization(organization: Organization): Promise<unknown> {
+  async _updateOrganization(organization: Organization): Promise<unknown> {
     organization.isOldInvestigationTransferDone = true;
     const body = { ...organization, apiKey: this._apiKey, organizationId: organization.idOnServer };
-    return this.callApi(ORGANIZATION_UPDATE_ENDPOINT, body, (_error, response) => {
-      if (response?.hasError) this.domHost?.showModalDialog(response.error.message);
-    });
+    try {
+      await updateOrganization(this, body);
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
+    return undefined;
   }
 
   // ---- Rendering ---------------------------------------------------------------------------
@@ -502,7 +398,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
 
   private _renderMenu(): TemplateResult {
     return html`<wa-dropdown id="investigationMenu" @wa-select=${this._menuSelected}>
-            <wa-button slot="trigger" appearance="plain" size="s" id="investigationMenuButton">
+            <wa-button title="Investigation menu" slot="trigger" appearance="plain" size="s" id="investigationMenuButton">
               <wa-icon src=${ICON_MENU} label="Investigation menu"></wa-icon>
             </wa-button>
             <wa-dropdown-item value="new">Create New Investigation</wa-dropdown-item>
@@ -570,7 +466,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
                 this.readOnly
                   ? nothing
                   : html`<td>
-                      <wa-button
+                      <wa-button title=${`Edit ${investigation.name}`}
                         appearance="plain"
                         size="s"
                         class="edit"

@@ -4,10 +4,11 @@
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { SessionUser } from "../../core/session";
+import { findOrganizations } from "../../data/catalogue-api";
 import type { Organization } from "../../data/organization";
 import { isOrganizationAdmin } from "../../data/price-package";
+import { unshownMessage } from "../../data/shown-errors";
 
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 export const NO_ORGANIZATION_MESSAGE = "Invalid Organization. No organization was given.";
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization. The organization could not be found.";
 export const OTHER_ORGANIZATION_MESSAGE =
@@ -52,24 +53,24 @@ export class OrganizationPriceScreen extends ScreenBase {
   }
 
   /** Asks the server for the organisation; `next` runs only when exactly one came back. */
-  _loadOrganization(organizationId: string, next: () => void): Promise<unknown> {
-    const body = { apiKey: this.user?.apiKey ?? "", idList: [organizationId] };
-    return this.callApi(ORGANIZATION_LOOKUP_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.isOrganizationValid = false;
-        this.domHost?.showModalDialog(response.error?.message ?? INVALID_ORGANIZATION_MESSAGE);
-        return;
-      }
-      const list = (response.data as { matchingOrganizationList?: unknown } | null)?.matchingOrganizationList;
-      if (!Array.isArray(list) || list.length !== 1 || typeof list[0]?.idOnServer !== "string") {
-        this._notifyInvalidOrganization();
-        return;
-      }
-      this.organization = list[0] as Organization;
-      this.isOrganizationValid = true;
-      next();
-    });
+  async _loadOrganization(organizationId: string, next: () => void): Promise<unknown> {
+    let list: Organization[];
+    try {
+      list = await findOrganizations(this, { apiKey: this.user?.apiKey ?? "", idList: [organizationId] });
+    } catch (error) {
+      const message = unshownMessage(error);
+      if (message === null) return;
+      this.isOrganizationValid = false;
+      this.domHost?.showModalDialog(message || INVALID_ORGANIZATION_MESSAGE);
+      return;
+    }
+    if (list.length !== 1) {
+      this._notifyInvalidOrganization();
+      return;
+    }
+    this.organization = list[0];
+    this.isOrganizationValid = true;
+    next();
   }
 
   arrowBackButtonPressed(_event?: Event): void {

@@ -13,21 +13,19 @@ import "@awesome.me/webawesome/dist/components/tooltip/tooltip.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
+import { compareItem, matchingKeywords } from "../../data/catalogue-api";
 import { CATALOGUE_CATEGORY_NAMES, categoryLabel } from "../../data/catalogue-products";
 import {
-  asRowList,
-  asTextList,
-  COMPARE_ITEM_ENDPOINT,
   type CompareFilter,
   type ComparisonColumn,
   type ComparisonRow,
   categoryIconKind,
   emptyCompareFilter,
   filterRows,
-  MATCHING_KEYWORDS_ENDPOINT,
   safeUrl,
   textOf,
 } from "../../data/price-comparison";
+import { showUnlessShown } from "../../data/service";
 import { ICON_MEDICINE, ICON_PRODUCT, ICON_SORT } from "./price-icons";
 import { publicPriceStyles } from "./public-price-styles";
 
@@ -72,17 +70,16 @@ export class PageCompareUnitPrice extends ScreenBase {
     if (text.length > 1) this._callGetMatchingKeywords(text);
   }
 
-  _callGetMatchingKeywords(searchQuery: string): Promise<unknown> {
+  async _callGetMatchingKeywords(searchQuery: string): Promise<unknown> {
     const body = { organizationId: this.filterBy.organizationId, searchQuery };
-    return this.callApi(MATCHING_KEYWORDS_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
+    try {
+      const keys = await matchingKeywords(this, body);
       // A reply for text typed over since then would show names that no longer match.
-      if (searchQuery === this.searchQuery) this.matchingItemKeys = asTextList(response.data);
-    });
+      if (searchQuery === this.searchQuery) this.matchingItemKeys = keys;
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
+    return undefined;
   }
 
   _onSelectedItemChanged(name: string): void {
@@ -93,19 +90,16 @@ export class PageCompareUnitPrice extends ScreenBase {
     void this._callGetCompareItemBetweenOrganizations();
   }
 
-  _callGetCompareItemBetweenOrganizations(): Promise<unknown> {
+  async _callGetCompareItemBetweenOrganizations(): Promise<unknown> {
     this.loading = true;
-    return this.callApi(COMPARE_ITEM_ENDPOINT, { filterBy: { ...this.filterBy } }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      this.matchingResults = asRowList<ComparisonRow>(response.data);
-    }).then((outcome) => {
+    try {
+      this.matchingResults = await compareItem(this, { ...this.filterBy });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    } finally {
       this.loading = false;
-      return outcome;
-    });
+    }
+    return undefined;
   }
 
   _showFilterOptions(): void {
@@ -160,7 +154,7 @@ export class PageCompareUnitPrice extends ScreenBase {
           .value=${this.searchQuery}
           @input=${(event: Event) => this.itemSearchInputChanged((event.target as HTMLInputElement).value)}
         ></wa-input>
-        <wa-button id="filterButton" appearance="plain" @click=${this._showFilterOptions}>
+        <wa-button title="Filter options" id="filterButton" appearance="plain" @click=${this._showFilterOptions}>
           <wa-icon src=${ICON_SORT} label="Filter options"></wa-icon>
         </wa-button>
       </div>

@@ -1,8 +1,10 @@
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
 import { EXPORT_COLUMNS, parseImportCsv } from "../../core/catalogue-csv";
-import { PRODUCT_LIST_ENDPOINT } from "../../data/catalogue-products";
+import { resetServiceReachability } from "../../core/service-reachability";
+import { PRODUCT_LIST_ENDPOINT, PRODUCT_SET_ENDPOINT } from "../../data/catalogue-products";
 import { box, click, mount, shownText, type } from "../account/account-test-support";
 import { NO_ROWS_TO_IMPORT_MESSAGE } from "./catalogue-bulk-import";
 import { apiOf, CatalogueHost, chooseFile, type Member, signedInMember } from "./catalogue-test-support";
@@ -273,6 +275,57 @@ describe("the editor", () => {
       })
     ).data as { name: string; investigationList: unknown[] }[];
     expect(stored.map((p) => [p.name, p.investigationList.length])).toEqual([["Thyroid Panel", 2]]);
+  });
+
+  test("the connection drops in the middle of a save: the loader closes, the product stays as typed, and a second save works", async () => {
+    resetServiceReachability();
+    await show();
+    screen._showNewProductForm();
+    await screen.updateComplete;
+    await choose("productCategory", "service");
+    await type(screen, "itemSearch", "Nebulisation");
+    await type(screen, "productPrice", "250.75");
+
+    const realFetch = window.fetch.bind(window);
+    let dropConnection: () => void = () => {};
+    let saves = 0;
+    const fetchSpy = vi.spyOn(window, "fetch").mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.includes(PRODUCT_SET_ENDPOINT)) return realFetch(input, init);
+      saves += 1;
+      return new Promise<Response>((_resolve, reject) => {
+        dropConnection = () => reject(new TypeError("Failed to fetch"));
+      });
+    });
+    const saveButton = () => box(screen, "saveProductButton") as HTMLElement & { disabled: boolean };
+    try {
+      await click(screen, "saveProductButton");
+      await vi.waitFor(() => expect(saves).toBe(1));
+      await screen.updateComplete;
+      // Mid-save: the loader is up and a second press sends nothing.
+      expect(host.loaderOpen).toBe(true);
+      expect(saveButton().disabled).toBe(true);
+      await click(screen, "saveProductButton");
+      expect(saves).toBe(1);
+      dropConnection();
+      await vi.waitFor(() => expect(host.loaderOpen).toBe(false));
+      await screen.updateComplete;
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    expect(host.dialogs).toEqual([NETWORK_FAILURE_MESSAGE]);
+    expect(host.successes).toEqual([]);
+    expect(saveButton().disabled).toBe(false);
+    expect(screen.hideEditForm).toBe(false);
+    expect(screen.product).toMatchObject({ name: "Nebulisation", price: 250.75 });
+
+    resetServiceReachability();
+    await click(screen, "saveProductButton");
+    await vi.waitFor(() => expect(host.successes).toEqual([PRODUCT_ADDED_MESSAGE]));
+    expect(host.loaderOpen).toBe(false);
+    expect(screen.hideEditForm).toBe(true);
+    expect(screen.inventory[0]).toMatchObject({ name: "Nebulisation", price: 250.75 });
+    expect(host.dialogs).toEqual([NETWORK_FAILURE_MESSAGE]);
   });
 
   test("a price below 0 or not a number is marked and nothing is sent", async () => {

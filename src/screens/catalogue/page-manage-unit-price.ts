@@ -12,10 +12,16 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
 import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { debounce } from "../../core/async/quillmarsh-stdlib";
+import {
+  deleteProduct,
+  searchOrganizationProducts,
+  searchSystemProducts,
+  setProduct,
+} from "../../data/catalogue-api";
 import {
   amountForStore,
   amountRefusal,
@@ -32,24 +38,23 @@ import {
   newProduct,
   newProtectedTest,
   newUnprotectedTest,
-  ORGANIZATION_PRODUCT_SEARCH_ENDPOINT,
   PACKAGES_CATEGORY,
   PRODUCT_ADDED,
-  PRODUCT_DELETE_ENDPOINT,
-  PRODUCT_SET_ENDPOINT,
-  PRODUCT_UPDATED,
   packagePlaceholder,
   routeList,
   type SortColumn,
   type SortOrder,
-  SYSTEM_PRODUCT_SEARCH_ENDPOINT,
   type SystemCatalogueItem,
   sumRows,
   visibleRows,
 } from "../../data/catalogue-products";
+import { withLoader } from "../../data/service";
+import { unshownMessage } from "../../data/shown-errors";
+import { confirmWith } from "../../shell/host";
 import { CatalogueBulkImport } from "./catalogue-bulk-import";
 import { ICON_CLOSE, ICON_DELETE, ICON_MENU } from "./catalogue-icons";
 import { CatalogueListScreen } from "./catalogue-list-screen";
+import { manageUnitPriceStyles } from "./page-manage-unit-price-styles";
 
 export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
 export const NO_ORGANIZATION_MESSAGE = "Please choose an organization first.";
@@ -111,194 +116,7 @@ function editorCopy(row: InventoryRow): CatalogueProduct {
 
 @customElement("page-manage-unit-price")
 export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen) {
-  static override styles = css`
-    :host {
-      display: block;
-      padding: var(--wa-space-m);
-    }
-    .layout {
-      display: grid;
-      grid-template-columns: minmax(0, 1fr);
-      gap: var(--wa-space-m);
-      align-items: start;
-    }
-    .layout.editing {
-      grid-template-columns: minmax(0, 1fr) minmax(20rem, 26rem);
-    }
-    .bar,
-    .import-controls {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: end;
-      gap: var(--wa-space-s);
-    }
-    .bar wa-select {
-      min-width: 11rem;
-    }
-    .spacer {
-      flex: 1;
-    }
-    .quiet {
-      color: var(--wa-color-text-quiet);
-      font-size: var(--wa-font-size-s);
-    }
-    label.date,
-    .file-label {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-3xs);
-      font-size: var(--wa-font-size-s);
-    }
-    input[type="date"],
-    input.plain {
-      font: inherit;
-      padding: var(--wa-space-2xs) var(--wa-space-xs);
-      border: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-      border-radius: var(--wa-border-radius-s, 4px);
-      min-height: 2.25rem;
-      box-sizing: border-box;
-      width: 100%;
-    }
-    .table-wrap {
-      overflow-x: auto;
-      margin-top: var(--wa-space-s);
-    }
-    table {
-      width: 100%;
-      border-collapse: collapse;
-      font-size: var(--wa-font-size-s);
-    }
-    th,
-    td {
-      text-align: left;
-      padding: var(--wa-space-2xs) var(--wa-space-xs);
-      border-bottom: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-      white-space: nowrap;
-    }
-    td.name {
-      white-space: normal;
-      min-width: 10rem;
-    }
-    tbody tr {
-      cursor: pointer;
-    }
-    tbody tr.active {
-      background: var(--wa-color-brand-fill-quiet, #e8f0fe);
-    }
-    th .name-filter {
-      display: block;
-      width: 11rem;
-      margin-top: var(--wa-space-3xs);
-      font-weight: normal;
-    }
-    th button {
-      all: unset;
-      cursor: pointer;
-      font-weight: var(--wa-font-weight-semibold, 600);
-    }
-    .report p {
-      margin: var(--wa-space-3xs) 0;
-    }
-    .status-success {
-      color: var(--wa-color-success-on-quiet, #1a7f37);
-    }
-    .status-failed,
-    .status-error {
-      color: var(--wa-color-danger-on-quiet, #b42318);
-    }
-    .editor::part(body) {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-s);
-    }
-    .editor-head {
-      display: flex;
-      align-items: center;
-      gap: var(--wa-space-xs);
-    }
-    .editor-head h2 {
-      margin: 0;
-      flex: 1;
-      font-size: var(--wa-font-size-l);
-    }
-    .pair {
-      display: grid;
-      grid-template-columns: 1fr 1fr;
-      gap: var(--wa-space-s);
-      align-items: end;
-    }
-    .field-error {
-      margin: 0;
-      color: var(--wa-color-danger-on-quiet, #b42318);
-      font-size: var(--wa-font-size-s);
-    }
-    .search {
-      position: relative;
-    }
-    .suggestions {
-      border: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-      background: var(--wa-color-surface-default, #fff);
-      max-height: 14rem;
-      overflow-y: auto;
-    }
-    .suggestions button {
-      all: unset;
-      display: block;
-      width: 100%;
-      box-sizing: border-box;
-      padding: var(--wa-space-2xs) var(--wa-space-s);
-      cursor: pointer;
-    }
-    .suggestions button:hover,
-    .suggestions button:focus {
-      background: var(--wa-color-neutral-fill-quiet, #eee);
-    }
-    .test {
-      display: grid;
-      grid-template-columns: 1.5rem 1fr 2.25rem;
-      gap: var(--wa-space-2xs);
-      align-items: end;
-      padding-bottom: var(--wa-space-xs);
-      border-bottom: var(--wa-border-width-s) dashed var(--wa-color-surface-border);
-    }
-    .test .more {
-      grid-column: 2;
-      display: grid;
-      grid-template-columns: 1fr 1fr;
-      gap: var(--wa-space-2xs);
-    }
-    .package-row td {
-      vertical-align: top;
-    }
-    tfoot td {
-      font-weight: var(--wa-font-weight-semibold, 600);
-    }
-    .actions {
-      display: flex;
-      justify-content: flex-end;
-      gap: var(--wa-space-s);
-    }
-    h3 {
-      margin: var(--wa-space-xs) 0 0;
-      font-size: var(--wa-font-size-m);
-    }
-    @media (max-width: 900px) {
-      .layout.editing {
-        grid-template-columns: minmax(0, 1fr);
-      }
-      .editor {
-        order: -1;
-      }
-    }
-    @media (max-width: 600px) {
-      :host {
-        padding: var(--wa-space-xs);
-      }
-      .pair {
-        grid-template-columns: 1fr;
-      }
-    }
-  `;
+  static override styles = manageUnitPriceStyles;
 
   @state() categories: CategoryEntry[] = [];
   readonly saver = new BusySaveController(this);
@@ -456,17 +274,19 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
     if (text.length > 1) debounce("catalogue-item-search", ITEM_SEARCH_DELAY_MS, () => this._productSearch());
   }
 
-  _productSearch(): Promise<unknown> {
+  async _productSearch(): Promise<unknown> {
     this.systemMatchingResults = [];
     this.fetchingInventorySearchResult = true;
     const body = { apiKey: this._apiKey, searchQuery: this.itemSearchQuery, category: this.selectedCategory };
-    return this.callApi<SystemCatalogueItem[]>(SYSTEM_PRODUCT_SEARCH_ENDPOINT, body, (_error, response) => {
-      if (!response || response.hasError) return;
-      if (Array.isArray(response.data) && response.data.length > 0)
-        this.systemMatchingResults = response.data;
-    }).then(() => {
+    try {
+      const found = await searchSystemProducts(this, body);
+      if (found.length > 0) this.systemMatchingResults = found;
+    } catch {
+      // A search that fails shows no suggestions; the name stays as typed.
+    } finally {
       this.fetchingInventorySearchResult = false;
-    });
+    }
+    return undefined;
   }
 
   itemSelected(item: SystemCatalogueItem): void {
@@ -530,17 +350,15 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
     if (text.length > 1) void this._organizationProductSearch(text);
   }
 
-  _organizationProductSearch(searchQuery: string): Promise<unknown> {
+  async _organizationProductSearch(searchQuery: string): Promise<unknown> {
     const body = { apiKey: this._apiKey, searchQuery, organizationId: this._organizationId };
-    return this.callApi<CatalogueProduct[]>(
-      ORGANIZATION_PRODUCT_SEARCH_ENDPOINT,
-      body,
-      (_error, response) => {
-        if (!response || response.hasError) return;
-        if (Array.isArray(response.data) && response.data.length > 0)
-          this.organizationMatchingResults = response.data;
-      },
-    );
+    try {
+      const found = await searchOrganizationProducts(this, body);
+      if (found.length > 0) this.organizationMatchingResults = found;
+    } catch {
+      // A search that fails leaves the earlier suggestions.
+    }
+    return undefined;
   }
 
   itemForPackageSelected(index: number, picked: CatalogueProduct): void {
@@ -589,7 +407,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
     return this.saver.run(() => this._sendProduct());
   }
 
-  _sendProduct(): Promise<unknown> {
+  async _sendProduct(): Promise<unknown> {
     // Stored as the numbers they spell, so "12,5" is 12.5 wherever the price is read.
     const product: CatalogueProduct = {
       ...this.product,
@@ -599,82 +417,65 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
     };
     this.product = product;
     const host = this.domHost;
-    host?.toggleModalLoader(SAVING_PRODUCT_MESSAGE);
-    return this.callApi<{ message?: string }>(
-      PRODUCT_SET_ENDPOINT,
-      { apiKey: this._apiKey, product },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          host?.showModalDialog(response.error.message);
-          return;
-        }
-        const outcome = response.data?.message;
-        if (outcome === PRODUCT_ADDED) host?.showSuccessToast(PRODUCT_ADDED_MESSAGE);
-        else if (outcome === PRODUCT_UPDATED) host?.showToast(PRODUCT_UPDATED_MESSAGE);
-        if (this.EDIT_MODE) {
-          const at = this.inventory.findIndex((row) => row._id === product._id);
-          if (at >= 0) this.inventory = this.inventory.map((row, index) => (index === at ? product : row));
-        } else {
-          this.inventory = [product, ...this.inventory];
-        }
-        this._resetProductObject();
-        this._closeEditForm();
-      },
-    ).then(() => host?.toggleModalLoader());
+    // A refusal reaches the save controller, which shows it; the editor stays open as typed.
+    const reply = await withLoader(host, SAVING_PRODUCT_MESSAGE, () =>
+      setProduct(this, { apiKey: this._apiKey, product }),
+    );
+    if (reply.message === PRODUCT_ADDED) host?.showSuccessToast(PRODUCT_ADDED_MESSAGE);
+    else host?.showToast(PRODUCT_UPDATED_MESSAGE);
+    if (this.EDIT_MODE) {
+      const at = this.inventory.findIndex((row) => row._id === product._id);
+      if (at >= 0) this.inventory = this.inventory.map((row, index) => (index === at ? product : row));
+    } else {
+      this.inventory = [product, ...this.inventory];
+    }
+    this._resetProductObject();
+    this._closeEditForm();
+    return undefined;
   }
 
-  _deleteProduct(): void {
+  async _deleteProduct(): Promise<void> {
     const host = this.domHost;
     const product = this.product;
-    host?.showModalPrompt(DELETE_PROMPT, (confirmed) => {
-      if (!confirmed) return;
-      host.toggleModalLoader(deletingMessage(product.name ?? ""));
-      let deleted = false;
-      const body = { apiKey: this._apiKey, productId: product._id, organizationId: this._organizationId };
-      void this.callApi(PRODUCT_DELETE_ENDPOINT, body, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          host.showWarningToast(response.error.message);
-          return;
-        }
-        deleted = true;
-      }).then(() => {
-        host.toggleModalLoader();
-        if (!deleted) return;
-        this._resetProductObject();
-        this.activeItem = null;
-        void this._callGetInventory();
-      });
-    });
+    if (!(await confirmWith(host, DELETE_PROMPT))) return;
+    const body = { apiKey: this._apiKey, productId: product._id, organizationId: this._organizationId };
+    try {
+      await withLoader(host, deletingMessage(product.name ?? ""), () => deleteProduct(this, body));
+    } catch (error) {
+      const message = unshownMessage(error);
+      if (message) host?.showWarningToast(message);
+      return;
+    }
+    this._resetProductObject();
+    this.activeItem = null;
+    await this._callGetInventory();
   }
 
-  _deleteAllSelectedInvestigation(): void {
+  async _deleteAllSelectedInvestigation(): Promise<void> {
     const host = this.domHost;
     const selected = this.inventory.filter((row) => row.isSelected === true);
     if (selected.length === 0) {
       host?.showWarningToast(NOTHING_SELECTED_MESSAGE);
       return;
     }
-    host?.showModalPrompt(deleteSelectedPrompt(selected.length), (confirmed) => {
-      if (!confirmed) return;
-      host.toggleModalLoader(DELETING_SELECTED_MESSAGE);
-      const requests = selected.map((row) =>
-        this.callApi(
-          PRODUCT_DELETE_ENDPOINT,
-          { apiKey: this._apiKey, productId: row._id, organizationId: this._organizationId },
-          (_error, response) => {
-            if (response?.hasError) host.showWarningToast(response.error.message);
-          },
+    if (!(await confirmWith(host, deleteSelectedPrompt(selected.length)))) return;
+    await withLoader(host, DELETING_SELECTED_MESSAGE, () =>
+      Promise.all(
+        selected.map((row) =>
+          deleteProduct(this, {
+            apiKey: this._apiKey,
+            productId: row._id,
+            organizationId: this._organizationId,
+          }).catch((error: unknown) => {
+            const message = unshownMessage(error);
+            if (message) host?.showWarningToast(message);
+          }),
         ),
-      );
-      void Promise.all(requests).then(() => {
-        host.toggleModalLoader();
-        this._resetProductObject();
-        this.hasAllSelected = false;
-        void this._callGetInventory();
-      });
-    });
+      ),
+    );
+    this._resetProductObject();
+    this.hasAllSelected = false;
+    await this._callGetInventory();
   }
 
   _menuSelected(event: CustomEvent): void {
@@ -698,7 +499,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
         <div class="bar">
           ${this.isBulkImportHidden ? this._renderFilterBar() : this._renderImportSection()}
           <wa-dropdown id="catalogueMenu" @wa-select=${this._menuSelected}>
-            <wa-button slot="trigger" appearance="plain" id="catalogueMenuButton">
+            <wa-button title="Catalogue menu" slot="trigger" appearance="plain" id="catalogueMenuButton">
               <wa-icon src=${ICON_MENU} label="Catalogue menu"></wa-icon>
             </wa-button>
             <wa-dropdown-item value="clearFilter">Clear Filter</wa-dropdown-item>
@@ -855,12 +656,12 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
         <h2 id="editorTitle">${this.EDIT_MODE ? "Edit" : "New"} Product</h2>
         ${
           this.EDIT_MODE
-            ? html`<wa-button id="deleteProductButton" appearance="plain" size="s" @click=${this._deleteProduct}
+            ? html`<wa-button title="Delete product" id="deleteProductButton" appearance="plain" size="s" @click=${this._deleteProduct}
                 ><wa-icon src=${ICON_DELETE} label="Delete product"></wa-icon
               ></wa-button>`
             : nothing
         }
-        <wa-button id="closeEditorButton" appearance="plain" size="s" @click=${this._closeEditForm}
+        <wa-button title="Close" id="closeEditorButton" appearance="plain" size="s" @click=${this._closeEditForm}
           ><wa-icon src=${ICON_CLOSE} label="Close"></wa-icon
         ></wa-button>
       </div>
@@ -1019,7 +820,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
               </td>
               <td>${row.price ?? 0}</td>
               <td>
-                <wa-button appearance="plain" size="s" class="delete-package-item" @click=${() => this._deletePackageItem(index)}
+                <wa-button title=${`Remove package item ${index + 1}`} appearance="plain" size="s" class="delete-package-item" @click=${() => this._deletePackageItem(index)}
                   ><wa-icon src=${ICON_DELETE} label=${`Remove package item ${index + 1}`}></wa-icon
                 ></wa-button>
               </td>

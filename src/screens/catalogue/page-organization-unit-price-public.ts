@@ -7,13 +7,11 @@ import "@awesome.me/webawesome/dist/components/select/select.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
+import { publicOrganizations, publicProducts } from "../../data/catalogue-api";
 import { CATALOGUE_CATEGORY_NAMES, categoryLabel } from "../../data/catalogue-products";
 import {
-  asRowList,
   emptyPublicPriceFilter,
   filterRows,
-  PUBLIC_ORGANIZATION_LIST_ENDPOINT,
-  PUBLIC_PRODUCT_LIST_ENDPOINT,
   type PublicOrganization,
   type PublicPriceFilter,
   type PublicPriceRow,
@@ -21,6 +19,7 @@ import {
   sortRows,
   textOf,
 } from "../../data/price-comparison";
+import { showUnlessShown } from "../../data/service";
 import { publicPriceStyles } from "./public-price-styles";
 
 type SortColumn = "name" | "organizationName" | "price" | "category";
@@ -48,31 +47,30 @@ export class PageOrganizationUnitPricePublic extends ScreenBase {
   @state() sortBy: { column: SortColumn; direction: SortDirection } = { column: "name", direction: "asc" };
 
   navigatedIn(): void {
-    this._loadOrganizationChoices();
+    void this._loadOrganizationChoices();
     void this._callGetInventory(this.filterBy, () => {});
   }
 
-  _loadOrganizationChoices(): Promise<unknown> {
-    return this.callApi(PUBLIC_ORGANIZATION_LIST_ENDPOINT, {}, (_error, response) => {
-      if (!response || response.hasError) return;
-      this.organizations = asRowList<PublicOrganization>(response.data).filter(
-        (organization) => typeof organization.idOnServer === "string",
-      );
-    });
+  async _loadOrganizationChoices(): Promise<unknown> {
+    try {
+      this.organizations = await publicOrganizations(this);
+    } catch {
+      // Without the choices the list still filters by the other fields.
+    }
+    return undefined;
   }
 
   /** Fills `inventory` with the published products that pass the filter, then runs `step`. */
-  _callGetInventory(filter: PublicPriceFilter, step: () => void): Promise<unknown> {
-    return this.callApi(PUBLIC_PRODUCT_LIST_ENDPOINT, { filterBy: { ...filter } }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      this.inventory = asRowList<PublicPriceRow>(response.data);
-      this.activeItem = null;
-      step();
-    });
+  async _callGetInventory(filter: PublicPriceFilter, step: () => void): Promise<unknown> {
+    try {
+      this.inventory = await publicProducts(this, { ...filter });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return undefined;
+    }
+    this.activeItem = null;
+    step();
+    return undefined;
   }
 
   onFilterTapped(): void {

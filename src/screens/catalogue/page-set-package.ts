@@ -11,6 +11,8 @@ import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { repeat } from "lit/directives/repeat.js";
 import { checkAmount } from "../../core/money";
+import { listInvestigationPrices } from "../../data/catalogue-api";
+import { showUnlessShown } from "../../data/service";
 import "@lit-labs/virtualizer";
 import {
   findOrCreatePriceList,
@@ -26,7 +28,6 @@ import {
   MEDICINE_LIST_NAME,
   makePackage,
   medicineEntries,
-  ORGANIZATION_INVESTIGATION_LIST_ENDPOINT,
   type PackageItem,
   type PricePackage,
   quantityFromInput,
@@ -124,7 +125,7 @@ export class PageSetPackage extends OrganizationPriceScreen {
   }
 
   _loadData(organizationId: string): void {
-    this._getInvestigationList(organizationId);
+    void this._getInvestigationList(organizationId);
     const listItems = (kind: PriceListKind) =>
       findPriceList(this._sessionDb, kind, organizationId)?.data ?? [];
     this.servicePriceList = listItems("service");
@@ -136,17 +137,14 @@ export class PageSetPackage extends OrganizationPriceScreen {
     this._loadPackagePriceList(organizationId);
   }
 
-  _getInvestigationList(organizationId: string): Promise<unknown> {
+  async _getInvestigationList(organizationId: string): Promise<unknown> {
     const body = { apiKey: this.user?.apiKey ?? "", organizationId };
-    return this.callApi(ORGANIZATION_INVESTIGATION_LIST_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      if (Array.isArray(response.data))
-        this.investigationPriceList = response.data.filter((row) => typeof row === "object" && row !== null);
-    });
+    try {
+      this.investigationPriceList = await listInvestigationPrices(this, body);
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
+    return undefined;
   }
 
   _loadMedicineInventory(organizationId: string): void {
@@ -330,7 +328,7 @@ export class PageSetPackage extends OrganizationPriceScreen {
                 scroller
                 .items=${rows}
                 .renderItem=${(row: CardRow) => html`<div class="row">
-                  <wa-button appearance="plain" size="s" class="add" @click=${row.add}>
+                  <wa-button title=${`Add ${row.name}`} appearance="plain" size="s" class="add" @click=${row.add}>
                     <wa-icon src=${ICON_ADD_ROW} label=${`Add ${row.name}`}></wa-icon>
                   </wa-button>
                   <span>${row.name}</span>
@@ -364,7 +362,7 @@ export class PageSetPackage extends OrganizationPriceScreen {
       </td>
       <td class="name">${String(item.name ?? "")}</td>
       <td>
-        <wa-button appearance="plain" size="s" class="delete" @click=${() => this.deletePackageItem(item)}>
+        <wa-button title=${`Remove ${String(item.name ?? "")}`} appearance="plain" size="s" class="delete" @click=${() => this.deletePackageItem(item)}>
           <wa-icon src=${ICON_DELETE} label=${`Remove ${String(item.name ?? "")}`}></wa-icon>
         </wa-button>
       </td>

@@ -26,6 +26,7 @@ import {
   savePriceList,
   VISIT_TYPES,
 } from "../../data/price-list";
+import { showUnlessShown, withLoader } from "../../data/service";
 import type { ShellHost } from "../../shell/host";
 import { OrganizationPriceScreen } from "./organization-price-screen";
 import { ICON_DELETE } from "./price-icons";
@@ -139,7 +140,7 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
     const organizationId = this._organizationIdFromRoute();
     if (!organizationId) return;
     void this._loadOrganization(organizationId, () => {
-      this._loadData();
+      void this._loadData();
       // The move writes the organisation's investigations: an administrator's visit does it.
       if (this.canChangePrices) this._startInvestigationTransferCheck();
     });
@@ -150,19 +151,22 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
     this._closeDialog();
   }
 
-  _loadData(): void {
+  async _loadData(): Promise<void> {
     const host = this.domHost;
-    host?.toggleModalLoader(SYNC_LOADER_MESSAGE);
-    void runSync(host).then((ended) => {
+    let ended: Awaited<ReturnType<typeof runSync>>;
+    try {
       // Closed first: the investigation list opens the loader again for its own request.
-      host?.toggleModalLoader();
-      if (!ended) return;
-      if (ended.error) {
-        host?.showModalDialog(ended.error instanceof Error ? ended.error.message : String(ended.error));
-        return;
-      }
-      this._loadLists();
-    });
+      ended = await withLoader(host, SYNC_LOADER_MESSAGE, () => runSync(host));
+    } catch (error) {
+      showUnlessShown(host, error);
+      return;
+    }
+    if (!ended) return;
+    if (ended.error) {
+      host?.showModalDialog(ended.error instanceof Error ? ended.error.message : String(ended.error));
+      return;
+    }
+    this._loadLists();
   }
 
   /** The investigations from the server, then the six local lists (made when missing) and the categories. */
@@ -344,7 +348,7 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
   private _deleteButton(kind: PriceListKind, item: PriceListItem) {
     if (!this.canChangePrices) return nothing;
     return html`<td>
-      <wa-button class="delete" appearance="plain" size="s" @click=${() => this.removeItemPressed(kind, item)}>
+      <wa-button title=${`Remove ${item.name ?? ""}`} class="delete" appearance="plain" size="s" @click=${() => this.removeItemPressed(kind, item)}>
         <wa-icon src=${ICON_DELETE} label=${`Remove ${item.name ?? ""}`}></wa-icon>
       </wa-button>
     </td>`;

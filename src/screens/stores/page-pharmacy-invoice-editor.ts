@@ -30,8 +30,6 @@ import {
   makeStockLine,
   NO_INVOICE_PART_MESSAGE,
   NO_ORGANIZATION_MESSAGE,
-  NO_REFERENCE_NUMBER_MESSAGE,
-  nextSaleReference,
   PAID_ABOVE_TOTAL_MESSAGE,
   paidAboveTotal,
   SALE_SAVED_MESSAGE,
@@ -39,11 +37,9 @@ import {
   type SaleLine,
   saleDue,
   saleQuantity,
-  stockAdjustments,
+  saveSale,
   stockCapMessage,
-  stockTakenAfter,
   stockTakenOf,
-  storeSale,
   validateSale,
   withBuyer,
   withQuantity,
@@ -51,7 +47,6 @@ import {
   withUnitPrice,
 } from "../../data/pharmacy-sale";
 import {
-  adjustStock,
   isInStock,
   type StockProduct,
   searchStockProducts,
@@ -204,7 +199,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
     this.fetchingMedicineItemSearchResult = true;
     try {
       const result = await searchStockProducts(
-        this._api,
+        this,
         stockSearchRequest(this._apiKey, this._organizationId, this.config.stockCategory, text),
       );
       if (!result.ok) {
@@ -339,47 +334,12 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
     if (!sale.serial) sale = { ...sale, serial: this.generateSerialForInvoice() };
     // The serial and the history entry stay with the sale even when a later step fails.
     this.invoice = sale;
-
-    if (!sale.referenceNumber) {
-      const reply = await nextSaleReference(this._api, {
-        apiKey: this._apiKey,
-        organizationId: sale.organizationId,
-      });
-      if (!reply.ok) {
-        if (reply.message) throw new SaveRefusal(reply.message);
-        return null;
-      }
-      if (reply.value === null) throw new SaveRefusal(NO_REFERENCE_NUMBER_MESSAGE);
-      sale = { ...sale, referenceNumber: this._makeInvoiceRef(reply.value) };
-      this._patchIfSame(entry, { referenceNumber: sale.referenceNumber });
-    }
-
-    let stored = storeSale(this._sessionDb, sale, Date.now());
-    this._patchIfSame(entry, { lastModifiedDatetimeStamp: stored.lastModifiedDatetimeStamp });
-    const taken = stockTakenOf(stored);
-    const adjustments = stockAdjustments(stored.data, taken);
-    if (adjustments.length > 0) {
-      const reply = await adjustStock(this._api, {
-        apiKey: this._apiKey,
-        organizationId: stored.organizationId,
-        invoiceSerial: stored.serial ?? "",
-        list: adjustments,
-      });
-      if (!reply.ok) {
-        // The sale stays stored with what it held before, so the next save asks for the rest again.
-        if (reply.message) throw new SaveRefusal(reply.message);
-        return null;
-      }
-      stored = storeSale(
-        this._sessionDb,
-        { ...stored, stockTaken: stockTakenAfter(taken, adjustments) },
-        Date.now(),
-      );
-      this._patchIfSame(entry, {
-        stockTaken: stored.stockTaken,
-        lastModifiedDatetimeStamp: stored.lastModifiedDatetimeStamp,
-      });
-    }
+    const stored = await saveSale(this, this._sessionDb, sale, {
+      apiKey: this._apiKey,
+      makeRef: (number) => this._makeInvoiceRef(number),
+      changed: (patch) => this._patchIfSame(entry, patch),
+    });
+    if (!stored) return null;
     this.domHost?.showSuccessToast(SALE_SAVED_MESSAGE);
     return stored;
   }
@@ -464,7 +424,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
         }
       </span>
       <span class="line-total">${formatMoney(line.totalPrice)} BDT</span>
-      <wa-button class="delete-line" size="s" appearance="plain" variant="danger" @click=${() => this.deleteInvoiceItem(index)}
+      <wa-button title="Delete item" class="delete-line" size="s" appearance="plain" variant="danger" @click=${() => this.deleteInvoiceItem(index)}
         ><wa-icon library="system" name="xmark" label="Delete item"></wa-icon
       ></wa-button>
     </div>`;

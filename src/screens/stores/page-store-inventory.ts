@@ -226,7 +226,7 @@ export class PageStoreInventory extends StoreTabScreen {
             <td>${field(batch, index, "sellingPrice", "Selling/Unit", "number")}</td>
             <td>${field(batch, index, "createdOn", "Created on")}</td>
             <td>${field(batch, index, "expiredOn", "Expired on")}</td>
-            <td><wa-button size="s" appearance="plain" variant="danger" class="remove-batch"
+            <td><wa-button title="Remove batch" size="s" appearance="plain" variant="danger" class="remove-batch"
               title="Remove batch" @click=${() => this._removeBatch(index)}>
               <wa-icon src=${ICON_DELETE} label="Remove batch"></wa-icon></wa-button></td>
           </tr>`,

@@ -2,7 +2,12 @@
 // list with the supplier's collection, columns and wording. A flag is stamped, so a sync sends it.
 import { customElement } from "lit/decorators.js";
 import { type AccountsVoucher, FLAG_AS_ERROR_QUESTION } from "../../data/accounts-vouchers";
-import { formatSupplierSerial, supplierInvoiceRules } from "../../data/supplier-invoices";
+import {
+  flagSupplierInvoiceAsError,
+  formatSupplierSerial,
+  supplierInvoiceRules,
+} from "../../data/supplier-invoices";
+import { confirmWith } from "../../shell/host";
 import { PageAccountsExpenseManager } from "../accounts/page-accounts-expense-manager";
 import type { VoucherColumn } from "../accounts/voucher-manager-base";
 
@@ -32,26 +37,15 @@ export class PageSupplierInvoiceManager extends PageAccountsExpenseManager {
     return formatSupplierSerial(serial);
   }
 
-  override flagInvoiceAsErrorItemClicked(voucher: AccountsVoucher): void {
-    this.domHost?.showModalPrompt(FLAG_AS_ERROR_QUESTION, (confirmed) => {
-      if (!confirmed) return;
-      const flagged = {
-        ...voucher,
-        flags: { ...voucher.flags, flagAsError: true },
-        lastModifiedDatetimeStamp: Date.now(),
-      };
-      try {
-        this._sessionDb.upsert<AccountsVoucher>(
-          this.rules.collection,
-          flagged,
-          (v) => v.serial === voucher.serial,
-        );
-      } catch (error) {
-        this.domHost?.showModalDialog(messageOf(error));
-        return;
-      }
-      this._loadVoucherList(this.searchParameters);
-    });
+  override async flagInvoiceAsErrorItemClicked(voucher: AccountsVoucher): Promise<void> {
+    if (!(await confirmWith(this.domHost, FLAG_AS_ERROR_QUESTION))) return;
+    try {
+      flagSupplierInvoiceAsError(this.rules.collection, voucher, this._sessionDb);
+    } catch (error) {
+      this.domHost?.showModalDialog(messageOf(error));
+      return;
+    }
+    this._loadVoucherList(this.searchParameters);
   }
 
   protected override _reportHeadings(): [string, string] {

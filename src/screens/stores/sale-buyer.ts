@@ -79,7 +79,7 @@ export function SaleBuyer<TBase extends Constructor<SaleEditorBase>>(Base: TBase
       this.patientSearchInvalid = false;
       this.fetchingPatientSearchResult = true;
       try {
-        const result = await searchSalePatients(this._api, {
+        const result = await searchSalePatients(this, {
           apiKey: this._apiKey,
           organizationId: this._organizationId,
           searchQuery,
@@ -108,7 +108,7 @@ export function SaleBuyer<TBase extends Constructor<SaleEditorBase>>(Base: TBase
       const entry = this._entry;
       this.importingPatientData = true;
       try {
-        const result = await fetchSalePatient(this._api, {
+        const result = await fetchSalePatient(this, {
           apiKey: this._apiKey,
           organizationId: this._organizationId,
           userId,
@@ -134,7 +134,7 @@ export function SaleBuyer<TBase extends Constructor<SaleEditorBase>>(Base: TBase
 
     /** An error reply shows nothing and the dialog stays closed. */
     async getPatientCurrentMedicationList(patientSerial: string): Promise<void> {
-      const result = await fetchCurrentMedications(this._api, {
+      const result = await fetchCurrentMedications(this, {
         apiKey: this._apiKey,
         organizationId: this._organizationId,
         patientSerial,

@@ -14,7 +14,6 @@ import {
   saleReceived,
   saleTotals,
 } from "../../data/pharmacy-sale";
-import type { CallApi } from "../../data/stock-products";
 import { AccountsScreenFrame } from "../accounts/accounts-screen-frame";
 
 export class SaleEditorBase extends AccountsScreenFrame(ScreenBase) {
@@ -38,8 +37,6 @@ export class SaleEditorBase extends AccountsScreenFrame(ScreenBase) {
 
   /** Counts openings: a reply that arrives after the next opening began changes nothing. */
   protected _entry = 0;
-
-  protected readonly _api: CallApi = (path, data, callback) => this.callApi(path, data, callback);
 
   get _apiKey(): string {
     return this.user?.apiKey ?? this.getCurrentUser()?.apiKey ?? "";

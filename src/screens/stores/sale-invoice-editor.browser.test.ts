@@ -410,10 +410,11 @@ describe("the canteen", () => {
     // The ward's route opens a new sale; once stored, the route names it.
     await sellNapa("2", "5", "#/pharmacy-invoice-editor/location:ward/locationId:W7/invoice:new");
     one("#saveInvoiceButton").click();
+    // Stored on the device first; the route names it once the whole save went through.
     await expect.poll(() => stored()).toHaveLength(1);
-    expect(window.location.hash).toBe(
-      `#/pharmacy-invoice-editor/location:ward/locationId:W7/invoice:${stored()[0].serial}`,
-    );
+    await expect
+      .poll(() => window.location.hash)
+      .toBe(`#/pharmacy-invoice-editor/location:ward/locationId:W7/invoice:${stored()[0].serial}`);
 
     await open("#/canteen-invoice-editor/invoice:new");
     expect(editor().localName).toBe("page-canteen-invoice-editor");
@@ -453,6 +454,9 @@ describe("the canteen", () => {
     await typeInto(one("#discountInput"), "");
     one("#saveInvoiceButton").click();
     await expect.poll(() => stored()).toHaveLength(2);
+    await expect
+      .poll(() => stored().find((sale) => sale.category === "canteen")?.stockTaken)
+      .toEqual({ [tea]: 1 });
     const canteen = stored().find((sale) => sale.category === "canteen") as SaleInvoice;
     expect(canteen).toMatchObject({ vatOrTax: 0, patientSerial: `SP${tag}`, stockTaken: { [tea]: 1 } });
     expect(canteen).not.toHaveProperty("invoiceType");

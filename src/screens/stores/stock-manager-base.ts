@@ -8,10 +8,11 @@ import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
 import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "../invoicing/invoice-combo-box";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
+import { withLoader } from "../../data/service";
 import {
   type CsvRow,
   checkCsvFile,
@@ -64,8 +65,10 @@ import {
   UPDATED_MESSAGE,
   withCatalogueItem,
 } from "../../data/stock-manager";
-import type { CallApi, StockProduct } from "../../data/stock-products";
+import type { StockProduct } from "../../data/stock-products";
+import { confirmWith } from "../../shell/host";
 import type { ComboOption, OptionSelectedDetail } from "../invoicing/invoice-combo-box";
+import { stockManagerStyles } from "./stock-manager-base-styles";
 
 type SortField = "name" | "actualCost" | "price" | "quantity" | "createdDatetimeStamp" | "expiryDate";
 
@@ -105,7 +108,6 @@ export class StockManagerBase extends ScreenBase {
 
   readonly maximumFileSizeAllowedInBytes = MAXIMUM_IMPORT_FILE_BYTES;
   readonly saver = new BusySaveController(this);
-  private readonly _api: CallApi = (path, data, callback) => this.callApi(path, data, callback);
 
   get _apiKey(): string {
     return this.getCurrentUser()?.apiKey ?? "";
@@ -138,9 +140,8 @@ export class StockManagerBase extends ScreenBase {
       this.domHost?.showModalDialog(NO_ORGANIZATION_MESSAGE);
       return;
     }
-    this.domHost?.toggleModalLoader(LOADING_MESSAGE);
-    try {
-      const result = await loadStock(this._api, { apiKey: this._apiKey, organizationId, filterBy });
+    await withLoader(this.domHost, LOADING_MESSAGE, async () => {
+      const result = await loadStock(this, { apiKey: this._apiKey, organizationId, filterBy });
       if (!result.ok) {
         if (result.message) this.domHost?.showModalDialog(result.message);
         return;
@@ -154,9 +155,7 @@ export class StockManagerBase extends ScreenBase {
       } else {
         this.inventory = result.value;
       }
-    } finally {
-      this.domHost?.toggleModalLoader();
-    }
+    });
   }
 
   onFilterTapped(): void {
@@ -253,7 +252,7 @@ export class StockManagerBase extends ScreenBase {
     this.suggestions = [];
     this.fetchingInventorySearchResult = true;
     try {
-      const result = await searchStockCatalogue(this._api, {
+      const result = await searchStockCatalogue(this, {
         apiKey: this._apiKey,
         searchQuery: text,
         category: this.config.category,
@@ -280,13 +279,9 @@ export class StockManagerBase extends ScreenBase {
     const update = this.EDIT_MODE && typeof product._id === "string" && product._id !== "";
     const sent = productForSave(this.config, product, this.customExpiryDate);
     if (!update) delete (sent as Partial<StockProduct>)._id;
-    this.domHost?.toggleModalLoader(SAVING_MESSAGE);
-    let result: Awaited<ReturnType<typeof saveStockProduct>>;
-    try {
-      result = await saveStockProduct(this._api, { apiKey: this._apiKey, product: sent });
-    } finally {
-      this.domHost?.toggleModalLoader();
-    }
+    const result = await withLoader(this.domHost, SAVING_MESSAGE, () =>
+      saveStockProduct(this, { apiKey: this._apiKey, product: sent }),
+    );
     if (!result.ok) {
       // The editor stays open with the product as typed.
       if (result.message) this.domHost?.showModalDialog(result.message);
@@ -301,26 +296,20 @@ export class StockManagerBase extends ScreenBase {
     this.closeEditor();
   }
 
-  _deleteProduct(): void {
+  async _deleteProduct(): Promise<void> {
     const product = this.product;
     if (!product?._id) return;
-    this.domHost?.showModalPrompt(DELETE_QUESTION, (confirmed) => {
-      if (confirmed) void this._callDeleteInventoryItemApi(product);
-    });
+    if (await confirmWith(this.domHost, DELETE_QUESTION)) await this._callDeleteInventoryItemApi(product);
   }
 
   async _callDeleteInventoryItemApi(product: StockProduct): Promise<void> {
-    this.domHost?.toggleModalLoader(DELETING_MESSAGE);
-    let result: Awaited<ReturnType<typeof deleteStockProduct>>;
-    try {
-      result = await deleteStockProduct(this._api, {
+    const result = await withLoader(this.domHost, DELETING_MESSAGE, () =>
+      deleteStockProduct(this, {
         apiKey: this._apiKey,
         productId: product._id,
         organizationId: this._organizationId,
-      });
-    } finally {
-      this.domHost?.toggleModalLoader();
-    }
+      }),
+    );
     if (!result.ok) {
       if (result.message) this.domHost?.showModalDialog(result.message);
       return;
@@ -386,7 +375,7 @@ export class StockManagerBase extends ScreenBase {
       this.domHost?.showToast(NO_DATA_MESSAGE);
       return;
     }
-    const result = await importStock(this._api, {
+    const result = await importStock(this, {
       apiKey: this._apiKey,
       organizationId: this.bulkImport.organizationId || this._organizationId,
       category: this.config.category,
@@ -423,129 +412,7 @@ export class StockManagerBase extends ScreenBase {
 
   // ---- View ------------------------------------------------------------------------------------
 
-  static override styles = css`
-    :host {
-      display: block;
-      padding: var(--wa-space-m);
-    }
-    .bar {
-      display: flex;
-      flex-wrap: wrap;
-      gap: var(--wa-space-s);
-      align-items: end;
-      margin-bottom: var(--wa-space-m);
-    }
-    .bar label,
-    .editor label.date {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-3xs);
-      font-size: var(--wa-font-size-s);
-    }
-    input[type="date"] {
-      font: inherit;
-      padding: var(--wa-space-2xs);
-    }
-    .layout {
-      display: flex;
-      gap: var(--wa-space-m);
-      align-items: flex-start;
-    }
-    .grid {
-      flex: 1;
-      min-width: 0;
-      overflow-x: auto;
-    }
-    table {
-      width: 100%;
-      border-collapse: collapse;
-    }
-    th,
-    td {
-      text-align: left;
-      padding: var(--wa-space-2xs) var(--wa-space-xs);
-      border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-    }
-    th button {
-      all: unset;
-      cursor: pointer;
-      font-weight: 600;
-    }
-    tbody tr {
-      cursor: pointer;
-    }
-    tbody tr.active {
-      background: var(--wa-color-brand-fill-quiet, #e8f0fe);
-    }
-    .number {
-      text-align: right;
-      white-space: nowrap;
-    }
-    .added {
-      white-space: nowrap;
-    }
-    .quantity-alert {
-      color: var(--wa-color-danger-fill-loud, #c62828);
-      font-weight: 700;
-    }
-    .green {
-      color: var(--wa-color-success-fill-loud, #2e7d32);
-      font-weight: 600;
-    }
-    .red {
-      color: var(--wa-color-danger-fill-loud, #c62828);
-      font-weight: 600;
-    }
-    .days-left {
-      border-top: 1px solid var(--wa-color-surface-border, #ddd);
-      font-size: var(--wa-font-size-s);
-    }
-    .editor {
-      width: 22rem;
-      max-width: 100%;
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-s);
-      padding: var(--wa-space-m);
-      border: 1px solid var(--wa-color-surface-border, #ddd);
-      border-radius: var(--wa-border-radius-m, 6px);
-    }
-    .editor header {
-      display: flex;
-      justify-content: space-between;
-      align-items: center;
-    }
-    .editor h3 {
-      margin: 0;
-    }
-    .error {
-      color: var(--wa-color-danger-fill-loud, #c62828);
-      font-size: var(--wa-font-size-s);
-    }
-    .foot {
-      display: flex;
-      gap: var(--wa-space-xs);
-      justify-content: flex-end;
-    }
-    .status-success {
-      color: var(--wa-color-success-fill-loud, #2e7d32);
-    }
-    .status-failed,
-    .status-error {
-      color: var(--wa-color-danger-fill-loud, #c62828);
-    }
-    .status-warning {
-      color: var(--wa-color-warning-fill-loud, #a66500);
-    }
-    @media (max-width: 800px) {
-      .layout {
-        flex-direction: column-reverse;
-      }
-      .editor {
-        width: auto;
-      }
-    }
-  `;
+  static override styles = stockManagerStyles;
 
   _renderFilterBar(): TemplateResult {
     const setDate = (field: "fromDate" | "toDate") => (event: Event) => {

@@ -13,6 +13,7 @@ import { ScreenBase } from "../../behaviors/screen-base";
 import type { SessionUser } from "../../core/session";
 import type { Organization } from "../../data/organization";
 import { hasServerId, type ServerId, type Store, StoreCallNotAnswered, sameId } from "../../data/stores";
+import { confirmWith } from "../../shell/host";
 
 export type StoreUser = Pick<SessionUser, "apiKey" | "idOnServer" | "name">;
 export type StoreOrganization = Partial<Organization>;
@@ -93,11 +94,7 @@ export async function unlessUnanswered<T>(task: () => Promise<T>): Promise<T | u
 
 /** Asks the shell's confirm prompt; true only on a confirmation. */
 export function confirmed(screen: ScreenBase, message: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const host = screen.domHost;
-    if (!host) resolve(false);
-    else host.showModalPrompt(message, (answer) => resolve(answer === true));
-  });
+  return confirmWith(screen.domHost, message);
 }
 
 /** Styles shared by the store screens: folding editors, grids and messages. */

@@ -1,0 +1,126 @@
+// Styles of the pharmacy and canteen stock: the filter, the grid with its alerts, the editor and the import.
+import { css } from "lit";
+
+export const stockManagerStyles = css`
+  :host {
+    display: block;
+    padding: var(--wa-space-m);
+  }
+  .bar {
+    display: flex;
+    flex-wrap: wrap;
+    gap: var(--wa-space-s);
+    align-items: end;
+    margin-bottom: var(--wa-space-m);
+  }
+  .bar label,
+  .editor label.date {
+    display: flex;
+    flex-direction: column;
+    gap: var(--wa-space-3xs);
+    font-size: var(--wa-font-size-s);
+  }
+  input[type="date"] {
+    font: inherit;
+    padding: var(--wa-space-2xs);
+  }
+  .layout {
+    display: flex;
+    gap: var(--wa-space-m);
+    align-items: flex-start;
+  }
+  .grid {
+    flex: 1;
+    min-width: 0;
+    overflow-x: auto;
+  }
+  table {
+    width: 100%;
+    border-collapse: collapse;
+  }
+  th,
+  td {
+    text-align: left;
+    padding: var(--wa-space-2xs) var(--wa-space-xs);
+    border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
+  }
+  th button {
+    all: unset;
+    cursor: pointer;
+    font-weight: 600;
+  }
+  tbody tr {
+    cursor: pointer;
+  }
+  tbody tr.active {
+    background: var(--wa-color-brand-fill-quiet, #e8f0fe);
+  }
+  .number {
+    text-align: right;
+    white-space: nowrap;
+  }
+  .added {
+    white-space: nowrap;
+  }
+  .quantity-alert {
+    color: var(--wa-color-danger-fill-loud, #c62828);
+    font-weight: 700;
+  }
+  .green {
+    color: var(--wa-color-success-fill-loud, #2e7d32);
+    font-weight: 600;
+  }
+  .red {
+    color: var(--wa-color-danger-fill-loud, #c62828);
+    font-weight: 600;
+  }
+  .days-left {
+    border-top: 1px solid var(--wa-color-surface-border, #ddd);
+    font-size: var(--wa-font-size-s);
+  }
+  .editor {
+    width: 22rem;
+    max-width: 100%;
+    display: flex;
+    flex-direction: column;
+    gap: var(--wa-space-s);
+    padding: var(--wa-space-m);
+    border: 1px solid var(--wa-color-surface-border, #ddd);
+    border-radius: var(--wa-border-radius-m, 6px);
+  }
+  .editor header {
+    display: flex;
+    justify-content: space-between;
+    align-items: center;
+  }
+  .editor h3 {
+    margin: 0;
+  }
+  .error {
+    color: var(--wa-color-danger-fill-loud, #c62828);
+    font-size: var(--wa-font-size-s);
+  }
+  .foot {
+    display: flex;
+    gap: var(--wa-space-xs);
+    justify-content: flex-end;
+  }
+  .status-success {
+    color: var(--wa-color-success-fill-loud, #2e7d32);
+  }
+  .status-failed,
+  .status-error {
+    color: var(--wa-color-danger-fill-loud, #c62828);
+  }
+  .status-warning {
+    color: var(--wa-color-warning-fill-loud, #a66500);
+  }
+  @media (max-width: 800px) {
+    .layout {
+      flex-direction: column-reverse;
+    }
+    .editor {
+      width: auto;
+    }
+  }
+`;
