@@ -32,8 +32,6 @@ const WRITES_NOT_MOVED_YET = new Set([
   "src/screens/lab/result-attachments.ts",
   "src/screens/lab/result-signatories.ts",
   "src/screens/organization/page-notification-panel.ts",
-  "src/screens/organization/page-organization-records.ts",
-  "src/screens/organization/page-organization-settings.ts",
   "src/screens/patients/chart-invoices.ts",
   "src/screens/patients/chart-registries.ts",
   "src/screens/patients/chart-stays.ts",

@@ -9,7 +9,6 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { appCollectionNames, withBatch } from "../../core/db/collections";
 import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
 import { readLastSyncedDatetimeStamp } from "../../core/sync/delta-sync";
@@ -29,7 +28,6 @@ import {
   OPEN_AUTHORIZED_RECORD_ENDPOINT,
   type OpenedRecord,
   OTHER_APPLICATION,
-  RECORD_TYPE_WITH_SUB_RECORDS,
   type RecordAuthorization,
   type RecordKind,
   readAccessibleOrganizations,
@@ -39,6 +37,9 @@ import {
   SHARED_SUB_RECORD_COLLECTIONS,
   type SubRecordEntry,
   sharedRecordImportPin,
+  storeOpenedRecord,
+  storeSharedSubRecord,
+  storeSharedSubRecords,
   UNSYNCED_LOCAL_COPY_MESSAGE,
 } from "../../data/organization-records";
 import { PATIENT_IMPORT_ENDPOINT } from "../../data/patient";
@@ -232,23 +233,11 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
     kind: RecordKind,
     authorization: RecordAuthorization,
   ): Doc {
-    const patient = { ...importedPatient, isForOrganizationOnly: true };
-    const record = { ...opened.record, isForOrganizationOnly: true };
-    const db = this._sessionDb;
-    withBatch(db, () => {
-      db.upsert<Doc>("patient-list", patient, (stored) => stored.serial === patient.serial);
-      db.upsert<Doc>(kind.collection, record, (stored) => stored.serial === record.serial);
-      if (authorization.recordType === RECORD_TYPE_WITH_SUB_RECORDS)
-        this.saveAllSubRecords(opened.subRecordList);
-    });
-    return patient;
+    return storeOpenedRecord(importedPatient, opened, kind, authorization.recordType);
   }
 
   saveAllSubRecords(list: readonly SubRecordEntry[]): void {
-    for (const entry of list) {
-      if (typeof entry.collectionName === "string" && isRecord(entry.document))
-        this.saveSubRecord(entry.collectionName, entry.document);
-    }
+    storeSharedSubRecords(list);
   }
 
   /** Whether any record the opening would write replaces a local copy with unsent changes. */
@@ -273,15 +262,8 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
     );
   }
 
-  /**
-   * Only the visit's own collections, and documents with a serial, are stored; anything else an
-   * opened record carries (the user, the organisation, serial counters) is ignored.
-   */
   saveSubRecord(collectionName: string, document: Record<string, unknown>): void {
-    if (!SHARED_SUB_RECORD_COLLECTIONS.has(collectionName) || !appCollectionNames.includes(collectionName))
-      return;
-    if (typeof document.serial !== "string") return;
-    this._sessionDb.upsert<Doc>(collectionName, document, (stored) => stored.serial === document.serial);
+    storeSharedSubRecord(collectionName, document);
   }
 
   private _menuSelected(authorization: RecordAuthorization, event: CustomEvent): void {
