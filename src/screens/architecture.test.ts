@@ -123,7 +123,6 @@ const CALLS_NOT_MOVED_YET = new Set([
   "src/screens/staff/duty-roster-settings.ts",
   "src/screens/staff/page-duty-roster.ts",
   "src/screens/staff/page-my-duty-roster.ts",
-  "src/screens/staff/staff-screen.ts",
   "src/screens/stores/sale-editor-base.ts",
   "src/screens/stores/stock-manager-base.ts",
 ]);
