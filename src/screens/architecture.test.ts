@@ -120,9 +120,6 @@ const CALLS_NOT_MOVED_YET = new Set([
   "src/screens/patients/patient-manager-search.ts",
   "src/screens/patients/patient-manager-statistics.ts",
   "src/screens/patients/visited-patient-log.ts",
-  "src/screens/staff/duty-roster-settings.ts",
-  "src/screens/staff/page-duty-roster.ts",
-  "src/screens/staff/page-my-duty-roster.ts",
   "src/screens/stores/sale-editor-base.ts",
   "src/screens/stores/stock-manager-base.ts",
 ]);
