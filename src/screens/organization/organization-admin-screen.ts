@@ -9,6 +9,7 @@ import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
+import { askOrganizationService } from "../../data/organization-api";
 import {
   type AdminOrganization,
   addressText,
@@ -16,6 +17,7 @@ import {
   ORGANIZATION_LOOKUP_ENDPOINT,
   readSingleOrganization,
 } from "../../data/organization-members";
+import { showUnlessShown } from "../../data/service";
 
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const ORGANIZATION_INVALID_TEXT = "Organization invalid";
@@ -128,22 +130,24 @@ export class OrganizationAdminScreen extends ScreenBase {
    * Posts with the user's key; an error reply shows its message. Resolves true when the reply was
    * a success of the current visit (after `onData` ran).
    */
-  _request(path: string, body: Record<string, unknown>, onData?: (data: unknown) => void): Promise<boolean> {
+  async _request(
+    path: string,
+    body: Record<string, unknown>,
+    onData?: (data: unknown) => void,
+  ): Promise<boolean> {
     const entry = this._entry;
-    let succeeded = false;
     this.loadingCounter += 1;
-    return this.callApi(path, { ...body, apiKey: this.user?.apiKey ?? null }, (_error, response) => {
-      if (!response || entry !== this._entry) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      succeeded = true;
-      onData?.(response.data);
-    }).then(() => {
+    try {
+      const data = await askOrganizationService(this, path, { ...body, apiKey: this.user?.apiKey ?? null });
+      if (entry !== this._entry) return false;
+      onData?.(data);
+      return true;
+    } catch (error) {
+      if (entry === this._entry) showUnlessShown(this.domHost, error);
+      return false;
+    } finally {
       this.loadingCounter -= 1;
-      return succeeded;
-    });
+    }
   }
 
   _loadOrganization(organizationId: string): Promise<boolean> {

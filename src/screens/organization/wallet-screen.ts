@@ -19,6 +19,8 @@ import {
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { ApiErrorInfo } from "../../core/network";
 import type { SessionUser } from "../../core/session";
+import { askOrganizationService } from "../../data/organization-api";
+import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import {
   type AddFundForm,
   type BulkSmsForm,
@@ -178,22 +180,24 @@ export abstract class WalletScreen extends ScreenBase {
   }
 
   /** Posts with the user's key filled in. Resolves true when the reply was a success of this visit. */
-  _request(path: string, body: object, options: RequestOptions = {}): Promise<boolean> {
+  async _request(path: string, body: object, options: RequestOptions = {}): Promise<boolean> {
     const entry = this._entry;
-    let succeeded = false;
     this.loadingCounter += 1;
-    return this.callApi(path, { ...body, apiKey: this.user?.apiKey ?? null }, (_error, response) => {
-      if (!response || entry !== this._entry) return;
-      if (response.hasError) {
-        if (!options.onError?.(response.error)) this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      succeeded = true;
-      options.onData?.(response.data);
-    }).then(() => {
+    try {
+      const data = await askOrganizationService(this, path, { ...body, apiKey: this.user?.apiKey ?? null });
+      if (entry !== this._entry) return false;
+      options.onData?.(data);
+      return true;
+    } catch (error) {
+      if (entry !== this._entry) return false;
+      const dealt =
+        error instanceof ServiceRefusal &&
+        options.onError?.({ name: error.errorName ?? "", message: error.message }) === true;
+      if (!dealt) showUnlessShown(this.domHost, error);
+      return false;
+    } finally {
       this.loadingCounter -= 1;
-      return succeeded;
-    });
+    }
   }
 
   /** Shows the top-up's outcome when the route says the payment page returned here. */
