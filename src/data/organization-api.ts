@@ -2,7 +2,38 @@
 // sees it. Each rejects with the service's message (`ServiceRefusal`), with `ServiceUnavailable`
 // when the service could not be asked (already shown), or with a `SaveRefusal` for a reply it
 // cannot read.
-import { askService, type ServiceCaller } from "./service";
+import {
+  ALL_ANNOUNCEMENTS_ENDPOINT,
+  type Announcement,
+  readAllAnnouncements,
+  SAVE_ANNOUNCEMENT_ENDPOINT,
+} from "./announcements";
+import {
+  ADD_ASSISTANT_ENDPOINT,
+  ASSISTANT_CANDIDATE_SEARCH_ENDPOINT,
+  ASSISTANT_SEARCH_ENDPOINT,
+  type AssistantRow,
+  isOkResult,
+  REMOVE_ASSISTANT_ENDPOINT,
+  readAssistantRows,
+} from "./assistants";
+import { JOINING_REQUEST_SEND_ENDPOINT, type JoiningRequest } from "./joining-request";
+import {
+  LEAVE_ORGANIZATION_ENDPOINT,
+  ORGANIZATION_CREATE_ENDPOINT,
+  ORGANIZATION_LOOKUP_ENDPOINT,
+  ORGANIZATION_REMOVE_ENDPOINT,
+  ORGANIZATION_SEARCH_ENDPOINT,
+  ORGANIZATION_UPDATE_ENDPOINT,
+  ORGANIZATIONS_I_BELONG_TO_ENDPOINT,
+  type OrganizationRecord,
+  type OrganizationSummary,
+  readMatchingOrganizations,
+  readOrganizationsIBelongTo,
+  readRemovalResult,
+  readSearchResults,
+} from "./organization-editor";
+import { anyReply, askService, type ServiceCaller } from "./service";
 
 /** Every organisation call carries the signed-in user's key (null when nobody is signed in). */
 export interface KeyedRequest {
@@ -20,4 +51,113 @@ export async function askOrganizationService(
 ): Promise<unknown> {
   const reply = await askService(caller, path, request, (data) => ({ data }));
   return reply.data;
+}
+
+// ---- Membership --------------------------------------------------------------------------------
+
+export function leaveOrganization(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string; targetUserId: string },
+): Promise<true> {
+  return askService(caller, LEAVE_ORGANIZATION_ENDPOINT, request, anyReply);
+}
+
+/** Whether the service removed the organisation. */
+export function removeOrganization(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string },
+): Promise<boolean> {
+  return askService(caller, ORGANIZATION_REMOVE_ENDPOINT, request, readRemovalResult);
+}
+
+// ---- Announcements -----------------------------------------------------------------------------
+
+export function loadAllAnnouncements(caller: ServiceCaller, request: KeyedRequest): Promise<Announcement[]> {
+  return askService(caller, ALL_ANNOUNCEMENTS_ENDPOINT, request, readAllAnnouncements);
+}
+
+export function saveAnnouncement(
+  caller: ServiceCaller,
+  request: KeyedRequest & { announcement: Announcement },
+): Promise<true> {
+  return askService(caller, SAVE_ANNOUNCEMENT_ENDPOINT, request, anyReply);
+}
+
+// ---- Doctor's assistants -----------------------------------------------------------------------
+
+/** The user's assistants matching the query. */
+export function searchAssistants(
+  caller: ServiceCaller,
+  request: KeyedRequest & { searchQuery: string },
+): Promise<AssistantRow[]> {
+  return askService(caller, ASSISTANT_SEARCH_ENDPOINT, request, readAssistantRows);
+}
+
+/** Users online who could become the user's assistant. */
+export function searchAssistantCandidates(
+  caller: ServiceCaller,
+  request: KeyedRequest & { searchQuery: string; special: string },
+): Promise<AssistantRow[]> {
+  return askService(caller, ASSISTANT_CANDIDATE_SEARCH_ENDPOINT, request, readAssistantRows);
+}
+
+/** Whether the service made the change ("ok"). */
+export function addAssistant(
+  caller: ServiceCaller,
+  request: KeyedRequest & { assistantId: string },
+): Promise<boolean> {
+  return askService(caller, ADD_ASSISTANT_ENDPOINT, request, isOkResult);
+}
+
+export function removeAssistant(
+  caller: ServiceCaller,
+  request: KeyedRequest & { assistantId: string },
+): Promise<boolean> {
+  return askService(caller, REMOVE_ASSISTANT_ENDPOINT, request, isOkResult);
+}
+
+// ---- Organisations -----------------------------------------------------------------------------
+
+/** The organisations with the given ids, as the service gives them for editing. */
+export function lookUpOrganizationRecords(
+  caller: ServiceCaller,
+  request: KeyedRequest & { idList: string[] },
+): Promise<OrganizationSummary[]> {
+  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readMatchingOrganizations);
+}
+
+export function searchOrganizations(
+  caller: ServiceCaller,
+  request: KeyedRequest & { searchString: string },
+): Promise<OrganizationSummary[]> {
+  return askService(caller, ORGANIZATION_SEARCH_ENDPOINT, request, readSearchResults);
+}
+
+export function listOrganizationsIBelongTo(
+  caller: ServiceCaller,
+  request: KeyedRequest,
+): Promise<OrganizationSummary[]> {
+  return askService(caller, ORGANIZATIONS_I_BELONG_TO_ENDPOINT, request, readOrganizationsIBelongTo);
+}
+
+export function createOrganization(
+  caller: ServiceCaller,
+  request: KeyedRequest & OrganizationRecord,
+): Promise<true> {
+  return askService(caller, ORGANIZATION_CREATE_ENDPOINT, request, anyReply);
+}
+
+/** The whole loaded record goes back; the service takes what may change. */
+export function updateOrganization(
+  caller: ServiceCaller,
+  request: KeyedRequest & OrganizationRecord & { organizationId: string | null },
+): Promise<true> {
+  return askService(caller, ORGANIZATION_UPDATE_ENDPOINT, request, anyReply);
+}
+
+export function sendJoiningRequest(
+  caller: ServiceCaller,
+  request: KeyedRequest & { joiningRequest: JoiningRequest },
+): Promise<true> {
+  return askService(caller, JOINING_REQUEST_SEND_ENDPOINT, request, anyReply);
 }
