@@ -17,7 +17,29 @@ import {
   REMOVE_ASSISTANT_ENDPOINT,
   readAssistantRows,
 } from "./assistants";
-import { JOINING_REQUEST_SEND_ENDPOINT, type JoiningRequest } from "./joining-request";
+import {
+  CHILD_ORGANIZATION_LIST_ENDPOINT,
+  JOINING_REQUEST_LIST_ENDPOINT,
+  JOINING_REQUEST_RESOLVE_ENDPOINT,
+  JOINING_REQUEST_SEND_ENDPOINT,
+  type JoiningRequest,
+  type ListedJoiningRequest,
+  readJoiningRequests,
+} from "./joining-request";
+import {
+  FILTERED_SHARED_MESSAGE_LIST_ENDPOINT,
+  type FoundUser,
+  type MessageShare,
+  readFoundUsers,
+  readMessageList,
+  readMessageLists,
+  readMessageUserLists,
+  SEND_INDIVIDUAL_SMS_ENDPOINT,
+  SET_SHARED_MESSAGE_ENDPOINT,
+  SHARED_MESSAGE_LIST_ENDPOINT,
+  SHARED_MESSAGE_USER_LIST_ENDPOINT,
+  USER_SEARCH_FOR_NOTIFICATION_ENDPOINT,
+} from "./messages";
 import {
   LEAVE_ORGANIZATION_ENDPOINT,
   ORGANIZATION_CREATE_ENDPOINT,
@@ -160,4 +182,75 @@ export function sendJoiningRequest(
   request: KeyedRequest & { joiningRequest: JoiningRequest },
 ): Promise<true> {
   return askService(caller, JOINING_REQUEST_SEND_ENDPOINT, request, anyReply);
+}
+
+// ---- Joining requests --------------------------------------------------------------------------
+
+/** The child organisations as the service lists them; `childOrganizationChoices` reads them. */
+export function listChildOrganizations(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string },
+): Promise<unknown[]> {
+  return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, (data) =>
+    Array.isArray(data) ? data : [],
+  );
+}
+
+export function listJoiningRequests(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationIdList: string[]; searchParameters: Record<string, unknown> },
+): Promise<ListedJoiningRequest[]> {
+  return askService(caller, JOINING_REQUEST_LIST_ENDPOINT, request, readJoiningRequests);
+}
+
+export function resolveJoiningRequest(
+  caller: ServiceCaller,
+  request: KeyedRequest & { joiningRequest: JoiningRequest },
+): Promise<true> {
+  return askService(caller, JOINING_REQUEST_RESOLVE_ENDPOINT, request, anyReply);
+}
+
+// ---- Messages and notifications ----------------------------------------------------------------
+
+export function loadSharedMessageLists(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string },
+): Promise<{ requested: MessageShare[]; received: MessageShare[] }> {
+  return askService(caller, SHARED_MESSAGE_LIST_ENDPOINT, request, readMessageLists);
+}
+
+export function loadSharedMessageUserLists(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string },
+): Promise<ReturnType<typeof readMessageUserLists>> {
+  return askService(caller, SHARED_MESSAGE_USER_LIST_ENDPOINT, request, readMessageUserLists);
+}
+
+export function loadFilteredSharedMessages(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string; searchParameters: Record<string, unknown> },
+): Promise<MessageShare[]> {
+  return askService(caller, FILTERED_SHARED_MESSAGE_LIST_ENDPOINT, request, readMessageList);
+}
+
+export function setSharedMessage(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string; newData: MessageShare },
+): Promise<true> {
+  return askService(caller, SET_SHARED_MESSAGE_ENDPOINT, request, anyReply);
+}
+
+/** Users matching the text, for a notification or a message request. */
+export function searchUsersForNotification(
+  caller: ServiceCaller,
+  request: KeyedRequest & { searchString: string },
+): Promise<FoundUser[]> {
+  return askService(caller, USER_SEARCH_FOR_NOTIFICATION_ENDPOINT, request, readFoundUsers);
+}
+
+export function sendIndividualSms(
+  caller: ServiceCaller,
+  request: KeyedRequest & { receiverUserId: string; phoneNumber: string | null; smsBody: string },
+): Promise<true> {
+  return askService(caller, SEND_INDIVIDUAL_SMS_ENDPOINT, request, anyReply);
 }

@@ -16,23 +16,22 @@ import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
 import {
   answeredRequest,
-  CHILD_ORGANIZATION_LIST_ENDPOINT,
   childOrganizationChoices,
   type DateBound,
   endOfDay,
-  JOINING_REQUEST_LIST_ENDPOINT,
-  JOINING_REQUEST_RESOLVE_ENDPOINT,
   type ListedJoiningRequest,
   type OrganizationChoice,
   organizationIdListFor,
-  readJoiningRequests,
   startOfDay,
 } from "../../data/joining-request";
 import {
-  ORGANIZATION_LOOKUP_ENDPOINT,
-  type OrganizationSummary,
-  readMatchingOrganizations,
-} from "../../data/organization-editor";
+  listChildOrganizations,
+  listJoiningRequests,
+  lookUpOrganizationRecords,
+  resolveJoiningRequest,
+} from "../../data/organization-api";
+import type { OrganizationSummary } from "../../data/organization-editor";
+import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { organizationScreenStyles } from "./organization-screen-styles";
 
@@ -175,32 +174,28 @@ export class PageManageJoiningRequest extends ScreenBase {
     return this.user?.apiKey ?? "";
   }
 
-  /** Counts the request while it runs; a reply of an earlier visit is dropped. */
-  private _request(path: string, body: object, onReply: (data: unknown) => unknown) {
+  /** Counts the request while it runs, whatever the outcome; a reply of an earlier visit is dropped. */
+  private async _request<T>(call: () => Promise<T>, onReply: (value: T) => unknown): Promise<unknown> {
     const visit = this._visit;
     this.loadingCounter += 1;
-    let next: unknown;
-    return this.callApi(path, body, (_error, response) => {
-      if (!response || visit !== this._visit) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      next = onReply(response.data);
-    }).then(() => {
+    let value: T;
+    try {
+      value = await call();
+    } catch (error) {
+      if (visit === this._visit) showUnlessShown(this.domHost, error);
+      return undefined;
+    } finally {
       this.loadingCounter -= 1;
-      return next;
-    });
+    }
+    return visit === this._visit ? onReply(value) : undefined;
   }
 
   _loadOrganization(): Promise<unknown> {
     const current = this.getCurrentOrganization();
     if (!current) return Promise.resolve();
     return this._request(
-      ORGANIZATION_LOOKUP_ENDPOINT,
-      { apiKey: this._apiKey, idList: [current.idOnServer] },
-      (data) => {
-        const list = readMatchingOrganizations(data);
+      () => lookUpOrganizationRecords(this, { apiKey: this._apiKey, idList: [current.idOnServer] }),
+      (list) => {
         if (list.length !== 1) {
           this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
           return;
@@ -216,8 +211,7 @@ export class PageManageJoiningRequest extends ScreenBase {
 
   _loadChildOrganizationList(organizationId: string, callback: () => Promise<unknown>): Promise<unknown> {
     return this._request(
-      CHILD_ORGANIZATION_LIST_ENDPOINT,
-      { apiKey: this._apiKey, organizationId },
+      () => listChildOrganizations(this, { apiKey: this._apiKey, organizationId }),
       (data) => {
         const organization = this.organization;
         if (!organization) return;
@@ -266,9 +260,12 @@ export class PageManageJoiningRequest extends ScreenBase {
         showOnlyPending: true,
       },
     };
-    return this._request(JOINING_REQUEST_LIST_ENDPOINT, body, (data) => {
-      this.pendingRequestList = readJoiningRequests(data);
-    });
+    return this._request(
+      () => listJoiningRequests(this, body),
+      (list) => {
+        this.pendingRequestList = list;
+      },
+    );
   }
 
   acceptRequestButtonPressed(request: ListedJoiningRequest): Promise<unknown> {
@@ -286,10 +283,13 @@ export class PageManageJoiningRequest extends ScreenBase {
       this.user?.idOnServer ?? "",
       lib.datetime.now(),
     );
-    return this._request(JOINING_REQUEST_RESOLVE_ENDPOINT, { apiKey: this._apiKey, joiningRequest }, () => {
-      this.domHost?.showSuccessToast(accepted ? REQUEST_ACCEPTED_MESSAGE : REQUEST_REJECTED_MESSAGE);
-      return this.fetchPendingJoiningRequest();
-    });
+    return this._request(
+      () => resolveJoiningRequest(this, { apiKey: this._apiKey, joiningRequest }),
+      () => {
+        this.domHost?.showSuccessToast(accepted ? REQUEST_ACCEPTED_MESSAGE : REQUEST_REJECTED_MESSAGE);
+        return this.fetchPendingJoiningRequest();
+      },
+    );
   }
 
   viewRequestDetailsButtonPressed(request: ListedJoiningRequest): void {
