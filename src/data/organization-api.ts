@@ -18,6 +18,11 @@ import {
   readAssistantRows,
 } from "./assistants";
 import {
+  type DashboardOrganization,
+  ORGANIZATIONS_BY_IDS_ENDPOINT,
+  readSingleOrganization,
+} from "./dashboard";
+import {
   CHILD_ORGANIZATION_LIST_ENDPOINT,
   JOINING_REQUEST_LIST_ENDPOINT,
   JOINING_REQUEST_RESOLVE_ENDPOINT,
@@ -29,7 +34,12 @@ import {
 import {
   FILTERED_SHARED_MESSAGE_LIST_ENDPOINT,
   type FoundUser,
+  MEMBER_CONTACT_ADD_ENDPOINT,
+  MEMBER_CONTACT_DELETE_ENDPOINT,
+  MEMBER_CONTACT_LIST_ENDPOINT,
+  type MemberContact,
   type MessageShare,
+  readContactList,
   readFoundUsers,
   readMessageList,
   readMessageLists,
@@ -253,4 +263,40 @@ export function sendIndividualSms(
   request: KeyedRequest & { receiverUserId: string; phoneNumber: string | null; smsBody: string },
 ): Promise<true> {
   return askService(caller, SEND_INDIVIDUAL_SMS_ENDPOINT, request, anyReply);
+}
+
+// ---- Administrators' contact cards -------------------------------------------------------------
+
+/** The one organisation with that id; false when the service does not give exactly one. */
+export function lookUpDashboardOrganization(
+  caller: ServiceCaller,
+  request: KeyedRequest & { idList: string[] },
+): Promise<DashboardOrganization | false> {
+  return askService(
+    caller,
+    ORGANIZATIONS_BY_IDS_ENDPOINT,
+    request,
+    (data) => readSingleOrganization(data) ?? false,
+  );
+}
+
+export function listMemberContacts(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string },
+): Promise<MemberContact[]> {
+  return askService(caller, MEMBER_CONTACT_LIST_ENDPOINT, request, readContactList);
+}
+
+export function addMemberContact(
+  caller: ServiceCaller,
+  request: KeyedRequest & { memberData: MemberContact },
+): Promise<true> {
+  return askService(caller, MEMBER_CONTACT_ADD_ENDPOINT, request, anyReply);
+}
+
+export function deleteMemberContact(
+  caller: ServiceCaller,
+  request: KeyedRequest & { serial: string | null },
+): Promise<true> {
+  return askService(caller, MEMBER_CONTACT_DELETE_ENDPOINT, request, anyReply);
 }

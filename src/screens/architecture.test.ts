@@ -97,7 +97,6 @@ const CALLS_NOT_MOVED_YET = new Set([
   "src/screens/lab/report-base.ts",
   "src/screens/lab/result-attachments.ts",
   "src/screens/lab/result-signatories.ts",
-  "src/screens/organization/page-talk-to-admin.ts",
   "src/screens/patients/chart-registries.ts",
   "src/screens/patients/chart-sms.ts",
   "src/screens/patients/chart-tests.ts",
