@@ -52,6 +52,8 @@ export class PageOrganizationSettings extends ScreenBase {
         display: grid;
         grid-template-columns: repeat(auto-fit, minmax(12rem, 1fr));
         gap: var(--wa-space-s);
+        /* A label that wraps keeps its input in line with the others. */
+        align-items: end;
       }
       .error {
         color: var(--wa-color-danger-on-quiet);
