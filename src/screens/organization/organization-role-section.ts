@@ -300,7 +300,7 @@ export function OrganizationRoleSection<TBase extends Constructor<OrganizationAd
                 appearance="plain"
                 data-action="edit-role"
                 @click=${() => this.showEditRoleDialog(role)}
-                ><wa-icon src=${ICON_EDIT} label="Edit role"></wa-icon
+                 title="Edit role"><wa-icon src=${ICON_EDIT} label="Edit role"></wa-icon
               ></wa-button>
               <wa-button
                 size="s"
@@ -308,7 +308,7 @@ export function OrganizationRoleSection<TBase extends Constructor<OrganizationAd
                 variant="danger"
                 data-action="remove-role"
                 @click=${() => this.removeRole(role)}
-                ><wa-icon src=${ICON_DELETE} label="Delete role"></wa-icon
+                 title="Delete role"><wa-icon src=${ICON_DELETE} label="Delete role"></wa-icon
               ></wa-button>
             </div>`,
           )}

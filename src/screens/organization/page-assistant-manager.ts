@@ -217,7 +217,7 @@ export class PageAssistantManager extends ScreenBase {
     return html`<wa-card id="resultCard">
       <div class="result-head">
         <span id="resultLine">Results: ${this.matchingAssistantList.length} Assistant(s) found</span>
-        <wa-button id="clearResults" size="s" appearance="plain" @click=${this.clearResultsPressed}>
+        <wa-button id="clearResults" size="s" appearance="plain" @click=${this.clearResultsPressed} title="Clear results">
           <wa-icon src=${ICON_CLEAR} label="Clear results"></wa-icon>
         </wa-button>
       </div>
@@ -232,7 +232,7 @@ export class PageAssistantManager extends ScreenBase {
             <div class="quiet">${row.phone}</div>
           </div>
           <wa-dropdown @wa-select=${(event: CustomEvent<{ item: HTMLElement }>) => this._rowMenuSelected(event, index)}>
-            <wa-button slot="trigger" size="s" appearance="plain">
+            <wa-button slot="trigger" size="s" appearance="plain" title="Actions">
               <wa-icon src=${ICON_MENU} label="Actions"></wa-icon>
             </wa-button>
             ${

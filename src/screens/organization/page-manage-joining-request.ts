@@ -7,7 +7,7 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import "../../widgets/custom-vital-search";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
@@ -34,6 +34,7 @@ import type { OrganizationSummary } from "../../data/organization-editor";
 import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { organizationScreenStyles } from "./organization-screen-styles";
+import { manageJoiningRequestStyles } from "./page-manage-joining-request-styles";
 
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const REQUEST_ACCEPTED_MESSAGE = "Request accepted. The user is now a member of the organization.";
@@ -50,91 +51,7 @@ function nameOf(name: unknown): NameObject | string | null {
 
 @customElement("page-manage-joining-request")
 export class PageManageJoiningRequest extends ScreenBase {
-  static override styles = [
-    organizationScreenStyles,
-    css`
-      .filters {
-        display: grid;
-        grid-template-columns: minmax(12rem, 1fr) minmax(12rem, 1fr) auto;
-        gap: var(--wa-space-s);
-        align-items: end;
-      }
-      .filters .buttons {
-        display: flex;
-        gap: var(--wa-space-xs);
-      }
-      .grid-wrap {
-        overflow-x: auto;
-      }
-      table {
-        width: 100%;
-        border-collapse: collapse;
-      }
-      th,
-      td {
-        text-align: left;
-        padding: var(--wa-space-xs);
-        border-bottom: 1px solid var(--wa-color-surface-border);
-        vertical-align: top;
-      }
-      th wa-input {
-        min-width: 7rem;
-      }
-      .sort {
-        cursor: pointer;
-        background: none;
-        border: none;
-        font: inherit;
-        font-weight: var(--wa-font-weight-semibold);
-        padding: 0;
-      }
-      .actions {
-        display: flex;
-        flex-wrap: wrap;
-        gap: var(--wa-space-2xs);
-      }
-      tfoot td {
-        font-weight: var(--wa-font-weight-semibold);
-        border-bottom: none;
-      }
-      @media (max-width: 700px) {
-        .filters {
-          grid-template-columns: 1fr;
-        }
-      }
-      /* On a phone each request is a small card under the filters. */
-      @media (max-width: 600px) {
-        table,
-        thead,
-        tbody,
-        tfoot,
-        tr,
-        td {
-          display: block;
-        }
-        thead tr {
-          display: flex;
-          flex-wrap: wrap;
-          gap: var(--wa-space-xs);
-        }
-        thead th {
-          border: none;
-          padding: 0;
-        }
-        thead th:last-child {
-          display: none;
-        }
-        tbody tr {
-          border-bottom: 1px solid var(--wa-color-surface-border);
-          padding: var(--wa-space-xs) 0;
-        }
-        tbody td {
-          border: none;
-          padding: var(--wa-space-3xs) 0;
-        }
-      }
-    `,
-  ];
+  static override styles = [organizationScreenStyles, manageJoiningRequestStyles];
 
   @state() user: StoredDocument<SessionUser> | null = null;
   @state() organization: OrganizationSummary | null = null;

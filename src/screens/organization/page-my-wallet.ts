@@ -571,7 +571,7 @@ export class PageMyWallet extends WalletScreen {
               @wa-select=${(event: CustomEvent<{ item: { value: string } }>) =>
                 this.menuItemSelected(event.detail.item.value as MenuAction)}
             >
-              <wa-button slot="trigger" appearance="plain"><wa-icon src=${ICON_MORE} label="Wallet actions"></wa-icon></wa-button>
+              <wa-button slot="trigger" appearance="plain" title="Wallet actions"><wa-icon src=${ICON_MORE} label="Wallet actions"></wa-icon></wa-button>
               ${item("add-funds", "Add Funds")} ${item("buy-sms", "Buy Bulk SMS")} ${item("send-money", "Send Money")}
               ${item("check-voucher", "Valided Voucher")} ${item("redeem-voucher", "Redeem Voucher")}
             </wa-dropdown>

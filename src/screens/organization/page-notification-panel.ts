@@ -387,7 +387,7 @@ export class PageNotificationPanel extends ScreenBase {
                     ${(group.members ?? []).map((member) => html`<wa-tag size="s">${memberChipText(member)}</wa-tag>`)}
                   </div>
                   <wa-button size="s" appearance="plain" variant="danger" data-action="delete"
-                    @click=${() => this.deleteList(group)}>
+                    @click=${() => this.deleteList(group)} title="Delete group">
                     <wa-icon src=${ICON_DELETE} label="Delete group"></wa-icon>
                   </wa-button>
                   <wa-button size="s" variant="brand" data-action="send"
@@ -430,7 +430,7 @@ export class PageNotificationPanel extends ScreenBase {
           : nothing
       }
       <div class="bottom">
-        <wa-button id="groupBack" appearance="plain" @click=${() => this._setGroupView(0)}>
+        <wa-button id="groupBack" appearance="plain" @click=${() => this._setGroupView(0)} title="Back">
           <wa-icon src=${ICON_BACK} label="Back"></wa-icon>
         </wa-button>
         <wa-button id="saveGroup" variant="success" @click=${this.saveGroup}>Save This Group</wa-button>

@@ -287,7 +287,7 @@ export class PageOrganizationDashboard extends OrganizationMembershipActions(Org
           </p>
         </div>
         <wa-dropdown id="organizationMenu" placement="bottom-end" @wa-select=${this._menuSelected}>
-          <wa-button slot="trigger" appearance="plain" size="s" id="menuButton">
+          <wa-button slot="trigger" appearance="plain" size="s" id="menuButton" title="Menu">
             <wa-icon src=${ICON_MENU} label="Menu"></wa-icon>
           </wa-button>
           <wa-dropdown-item value="accounts">Accounts Manager</wa-dropdown-item>

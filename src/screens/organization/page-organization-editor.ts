@@ -353,7 +353,7 @@ export class PageOrganizationEditor extends ScreenBase {
           ? html`<wa-dropdown
               @wa-select=${() => (action === "add" ? this.addParentTapped(entry) : this.removeParentTapped(entry))}
             >
-              <wa-button slot="trigger" appearance="plain" size="s">
+              <wa-button slot="trigger" appearance="plain" size="s" title="Menu">
                 <wa-icon src=${ICON_MENU} label="Menu"></wa-icon>
               </wa-button>
               <wa-dropdown-item value=${action}>${label}</wa-dropdown-item>

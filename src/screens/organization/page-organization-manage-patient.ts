@@ -245,7 +245,7 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
           >View Expenses</wa-button
         >
         <wa-button size="s" appearance="plain" data-action="remove" @click=${() => this.removePatientPressed(fund)}
-          ><wa-icon src=${ICON_DELETE} label="Remove the patient"></wa-icon
+           title="Remove the patient"><wa-icon src=${ICON_DELETE} label="Remove the patient"></wa-icon
         ></wa-button>
       </div>
     </div>`;

@@ -326,7 +326,7 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
         @wa-select=${(event: CustomEvent<{ item: { value: string } }>) => this._memberActionSelected(member, event)}
       >
         <wa-button slot="trigger" size="s" appearance="plain"
-          ><wa-icon src=${ICON_MORE} label="Member actions"></wa-icon
+           title="Member actions"><wa-icon src=${ICON_MORE} label="Member actions"></wa-icon
         ></wa-button>
         ${isSelf ? nothing : item("remove", "Remove as a member")}
         ${memberIsAdmin ? nothing : item("make-admin", "Make Admin")}
@@ -367,7 +367,7 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
             }}
           >
             <wa-button slot="trigger" size="s" appearance="plain"
-              ><wa-icon src=${ICON_MORE} label="User actions"></wa-icon
+               title="User actions"><wa-icon src=${ICON_MORE} label="User actions"></wa-icon
             ></wa-button>
             <wa-dropdown-item value="add" data-action="add">Add as a member</wa-dropdown-item>
           </wa-dropdown>

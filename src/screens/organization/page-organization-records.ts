@@ -352,7 +352,7 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
         placement="bottom-end"
         @wa-select=${(event: CustomEvent) => this._menuSelected(authorization, event)}
       >
-        <wa-button slot="trigger" appearance="plain" size="s"><wa-icon src=${ICON_MENU} label="Menu"></wa-icon></wa-button>
+        <wa-button slot="trigger" appearance="plain" size="s" title="Menu"><wa-icon src=${ICON_MENU} label="Menu"></wa-icon></wa-button>
         <wa-dropdown-item value="open">Open record</wa-dropdown-item>
       </wa-dropdown>
     </div>`;

@@ -242,7 +242,7 @@ export class PageTalkToAdmin extends ScreenBase {
               ${
                 mayChange
                   ? html`<wa-button size="s" appearance="plain" variant="danger" class="delete" data-action="delete"
-                      @click=${() => this.deleteButtonPressed(index)}>
+                      @click=${() => this.deleteButtonPressed(index)} title="Delete contact">
                       <wa-icon src=${ICON_DELETE} label="Delete contact"></wa-icon>
                     </wa-button>`
                   : nothing

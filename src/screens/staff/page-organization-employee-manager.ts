@@ -169,7 +169,7 @@ export class PageOrganizationEmployeeManager extends StaffScreen {
           >PF Details</wa-button>
         <wa-button class="delete" size="small" appearance="plain" variant="danger"
           @click=${() => this.deleteEmployeeButtonPressed(employee)}
-          ><wa-icon src=${ICON_DELETE} label="Delete employee"></wa-icon></wa-button>
+           title="Delete employee"><wa-icon src=${ICON_DELETE} label="Delete employee"></wa-icon></wa-button>
       </div></td>
     </tr>`;
   }
