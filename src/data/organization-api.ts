@@ -65,7 +65,42 @@ import {
   readRemovalResult,
   readSearchResults,
 } from "./organization-editor";
+import {
+  type AdminOrganization,
+  readSingleOrganization as readAdminOrganization,
+} from "./organization-members";
 import { anyReply, askService, type ServiceCaller } from "./service";
+import { isRecord } from "./service-reply";
+import {
+  type AddFundForm,
+  BUY_SMS_ENDPOINT,
+  type BulkSmsForm,
+  CONFIRM_SEND_MONEY_ENDPOINT,
+  type FoundOrganization,
+  ORGANIZATION_CONFIRM_SEND_MONEY_ENDPOINT,
+  ORGANIZATION_SEND_MONEY_ENDPOINT,
+  ORGANIZATION_SMS_BALANCE_ENDPOINT,
+  ORGANIZATION_TOP_UP_ENDPOINT,
+  ORGANIZATION_WALLET_ENDPOINT,
+  type OrganizationSendMoneyForm,
+  PERSONAL_TOP_UP_ENDPOINT,
+  PERSONAL_WALLET_ENDPOINT,
+  readFoundOrganizations,
+  readWalletReply,
+  readFoundUsers as readWalletUsers,
+  SEND_MONEY_WITH_VERIFICATION_ENDPOINT,
+  SEND_MONEY_WITHOUT_VERIFICATION_ENDPOINT,
+  type SendMoneyForm,
+  USER_SMS_BALANCE_ENDPOINT,
+  type VerificationForm,
+  VOUCHER_CHECK_ENDPOINT,
+  VOUCHER_REDEEM_ENDPOINT,
+  type VoucherForm,
+  ORGANIZATION_SEARCH_ENDPOINT as WALLET_ORGANIZATION_SEARCH_ENDPOINT,
+  WALLET_USER_SEARCH_ENDPOINT,
+  type WalletReply,
+  type FoundUser as WalletUser,
+} from "./wallets";
 
 /** Every organisation call carries the signed-in user's key (null when nobody is signed in). */
 export interface KeyedRequest {
@@ -299,4 +334,128 @@ export function deleteMemberContact(
   request: KeyedRequest & { serial: string | null },
 ): Promise<true> {
   return askService(caller, MEMBER_CONTACT_DELETE_ENDPOINT, request, anyReply);
+}
+
+// ---- Wallets -----------------------------------------------------------------------------------
+
+const readWallet = (data: unknown) => readWalletReply(data) ?? false;
+const field = (data: unknown, name: string): unknown => (isRecord(data) ? data[name] : undefined);
+const readBalance = (name: string) => (data: unknown) => {
+  const balance = field(data, name);
+  return { balance: typeof balance === "number" ? balance : null };
+};
+
+/** The user's wallet with its transactions; false when the reply carries none. */
+export function loadPersonalWallet(
+  caller: ServiceCaller,
+  request: KeyedRequest,
+): Promise<WalletReply | false> {
+  return askService(caller, PERSONAL_WALLET_ENDPOINT, request, readWallet);
+}
+
+export function loadOrganizationWallet(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string },
+): Promise<WalletReply | false> {
+  return askService(caller, ORGANIZATION_WALLET_ENDPOINT, request, readWallet);
+}
+
+/** The user's SMS balance; null when the reply holds no number. */
+export function loadUserSmsBalance(
+  caller: ServiceCaller,
+  request: KeyedRequest,
+): Promise<{ balance: number | null }> {
+  return askService(caller, USER_SMS_BALANCE_ENDPOINT, request, readBalance("smsBalance"));
+}
+
+export function loadOrganizationSmsBalance(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string },
+): Promise<{ balance: number | null }> {
+  return askService(caller, ORGANIZATION_SMS_BALANCE_ENDPOINT, request, readBalance("balance"));
+}
+
+/** The single organisation a wallet belongs to; false when the service does not give exactly one. */
+export function lookUpWalletOrganization(
+  caller: ServiceCaller,
+  request: KeyedRequest & { idList: string[] },
+): Promise<AdminOrganization | false> {
+  return askService(
+    caller,
+    ORGANIZATION_LOOKUP_ENDPOINT,
+    request,
+    (data) => readAdminOrganization(data) ?? false,
+  );
+}
+
+export function searchWalletUsers(
+  caller: ServiceCaller,
+  request: KeyedRequest & { searchString: string },
+): Promise<WalletUser[]> {
+  return askService(caller, WALLET_USER_SEARCH_ENDPOINT, request, readWalletUsers);
+}
+
+export function searchWalletOrganizations(
+  caller: ServiceCaller,
+  request: KeyedRequest & { searchString: string },
+): Promise<FoundOrganization[]> {
+  return askService(caller, WALLET_ORGANIZATION_SEARCH_ENDPOINT, request, readFoundOrganizations);
+}
+
+/** The service's message about the transfer. */
+export function sendMoneyWithoutVerification(caller: ServiceCaller, request: SendMoneyForm): Promise<string> {
+  return askService(caller, SEND_MONEY_WITHOUT_VERIFICATION_ENDPOINT, request, (data) =>
+    String(field(data, "message") ?? ""),
+  );
+}
+
+/** Starts a transfer that waits for the code the service sends the user. */
+export function sendMoneyWithVerification(caller: ServiceCaller, request: SendMoneyForm): Promise<true> {
+  return askService(caller, SEND_MONEY_WITH_VERIFICATION_ENDPOINT, request, anyReply);
+}
+
+export function confirmSendMoney(caller: ServiceCaller, request: VerificationForm): Promise<true> {
+  return askService(caller, CONFIRM_SEND_MONEY_ENDPOINT, request, anyReply);
+}
+
+export function sendOrganizationMoney(
+  caller: ServiceCaller,
+  request: OrganizationSendMoneyForm,
+): Promise<true> {
+  return askService(caller, ORGANIZATION_SEND_MONEY_ENDPOINT, request, anyReply);
+}
+
+export function confirmOrganizationSendMoney(
+  caller: ServiceCaller,
+  request: VerificationForm,
+): Promise<true> {
+  return askService(caller, ORGANIZATION_CONFIRM_SEND_MONEY_ENDPOINT, request, anyReply);
+}
+
+export function checkVoucher(caller: ServiceCaller, request: VoucherForm): Promise<true> {
+  return askService(caller, VOUCHER_CHECK_ENDPOINT, request, anyReply);
+}
+
+export function redeemVoucher(caller: ServiceCaller, request: VoucherForm): Promise<true> {
+  return askService(caller, VOUCHER_REDEEM_ENDPOINT, request, anyReply);
+}
+
+/** Which wallet a top-up or an SMS purchase is for. */
+export type WalletKind = "personal" | "organization";
+
+/**
+ * Asks for a top-up; gives the payment page the service names, unchecked: the screen opens it only
+ * through the payment page check.
+ */
+export function requestTopUp(
+  caller: ServiceCaller,
+  kind: WalletKind,
+  request: AddFundForm,
+): Promise<{ redirectionUrl: unknown }> {
+  const path = kind === "personal" ? PERSONAL_TOP_UP_ENDPOINT : ORGANIZATION_TOP_UP_ENDPOINT;
+  return askService(caller, path, request, (data) => ({ redirectionUrl: field(data, "redirectionUrl") }));
+}
+
+export function buyBulkSms(caller: ServiceCaller, request: BulkSmsForm): Promise<true> {
+  return askService(caller, BUY_SMS_ENDPOINT, request, anyReply);
 }

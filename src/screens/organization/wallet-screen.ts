@@ -19,7 +19,7 @@ import {
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { ApiErrorInfo } from "../../core/network";
 import type { SessionUser } from "../../core/session";
-import { askOrganizationService } from "../../data/organization-api";
+import { buyBulkSms, requestTopUp, type WalletKind } from "../../data/organization-api";
 import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import {
   type AddFundForm,
@@ -138,8 +138,8 @@ export const walletScreenStyles = css`
   }
 `;
 
-export interface RequestOptions {
-  onData?: (data: unknown) => void;
+export interface RequestOptions<T> {
+  onData?: (value: T) => void;
   /** Return true when the error was dealt with, so the message dialog is not shown. */
   onError?: (error: ApiErrorInfo) => boolean;
 }
@@ -180,13 +180,16 @@ export abstract class WalletScreen extends ScreenBase {
   }
 
   /** Posts with the user's key filled in. Resolves true when the reply was a success of this visit. */
-  async _request(path: string, body: object, options: RequestOptions = {}): Promise<boolean> {
+  async _request<T>(
+    call: (apiKey: string | null) => Promise<T>,
+    options: RequestOptions<T> = {},
+  ): Promise<boolean> {
     const entry = this._entry;
     this.loadingCounter += 1;
     try {
-      const data = await askOrganizationService(this, path, { ...body, apiKey: this.user?.apiKey ?? null });
+      const value = await call(this.user?.apiKey ?? null);
       if (entry !== this._entry) return false;
-      options.onData?.(data);
+      options.onData?.(value);
       return true;
     } catch (error) {
       if (entry !== this._entry) return false;
@@ -211,8 +214,7 @@ export abstract class WalletScreen extends ScreenBase {
     );
   }
 
-  protected _walletLoaded(data: unknown, read: (data: unknown) => WalletReply | null): void {
-    const wallet = read(data);
+  protected _walletLoaded(wallet: WalletReply | false): void {
     if (!wallet) return;
     this.walletTransaction = wallet;
     this.walletTransactionList = wallet.transactionList;
@@ -224,15 +226,17 @@ export abstract class WalletScreen extends ScreenBase {
   }
 
   protected abstract _makeAddFunds(): AddFundForm;
-  protected abstract get _topUpEndpoint(): string;
+  /** The wallet a top-up is for. */
+  protected abstract get _walletKind(): WalletKind;
 
   /** Posts the top-up and leaves for the payment page the reply names. */
   async addFundRequest(): Promise<void> {
     const form = { ...this.addFund, amountToAdd: toNumber(this.addFund.amountToAdd) };
     let address: string | null | undefined;
-    const ok = await this._request(this._topUpEndpoint, form, {
-      onData: (data) => {
-        address = paymentPageAddress((data as { redirectionUrl?: unknown } | null)?.redirectionUrl);
+    const ok = await this._request((apiKey) => requestTopUp(this, this._walletKind, { ...form, apiKey }), {
+      onData: (reply) => {
+        // Only a payment page the configuration names is ever opened.
+        address = paymentPageAddress(reply.redirectionUrl);
       },
     });
     if (!ok) return;
@@ -345,14 +349,13 @@ export abstract class WalletScreen extends ScreenBase {
   protected abstract _refreshAfterSmsPurchase(): void;
 
   async callBulkSmsApi(): Promise<void> {
-    const ok = await this._request(this._buySmsEndpoint, this.bulkSms);
+    const form = this.bulkSms;
+    const ok = await this._request((apiKey) => buyBulkSms(this, { ...form, apiKey }));
     this.buySmsDialogOpen = false;
     if (!ok) return;
     this._refreshAfterSmsPurchase();
     this.domHost?.showModalDialog(this._smsPurchaseMessage);
   }
-
-  protected abstract get _buySmsEndpoint(): string;
 
   protected _renderBuySmsDialog(forChoice: TemplateResult): TemplateResult {
     const quantity = toNumber(this.bulkSms.quantity);
