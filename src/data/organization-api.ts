@@ -31,6 +31,7 @@ import {
   type ListedJoiningRequest,
   readJoiningRequests,
 } from "./joining-request";
+import { MEDICINE_SALES_STATISTICS_ENDPOINT, readMedicineSalesReply } from "./medicine-sales-statistics";
 import {
   FILTERED_SHARED_MESSAGE_LIST_ENDPOINT,
   type FoundUser,
@@ -51,6 +52,11 @@ import {
   USER_SEARCH_FOR_NOTIFICATION_ENDPOINT,
 } from "./messages";
 import {
+  type ChildOrganization,
+  DASHBOARD_STATISTICS_ENDPOINT,
+  readChildOrganizations,
+} from "./organization-dashboard";
+import {
   LEAVE_ORGANIZATION_ENDPOINT,
   ORGANIZATION_CREATE_ENDPOINT,
   ORGANIZATION_LOOKUP_ENDPOINT,
@@ -66,26 +72,68 @@ import {
   readSearchResults,
 } from "./organization-editor";
 import {
+  ADD_MEMBER_ENDPOINT,
   type AdminOrganization,
+  CREATE_MEMBER_ACCOUNT_ENDPOINT,
+  MEMBER_ACCOUNTS_ENDPOINT,
+  MEMBER_LIST_ENDPOINT,
+  type Member,
+  type NewMember,
+  REMOVE_MEMBER_ENDPOINT,
   readSingleOrganization as readAdminOrganization,
+  readMemberAccounts,
+  readSearchResults as readMemberSearchResults,
+  readMembers,
+  SET_ADMIN_ENDPOINT,
+  USER_SEARCH_ENDPOINT,
 } from "./organization-members";
+import {
+  ACCESSIBLE_ORGANIZATIONS_ENDPOINT,
+  type AccessibleOrganization,
+  AUTHORIZED_RECORDS_LIST_ENDPOINT,
+  OPEN_AUTHORIZED_RECORD_ENDPOINT,
+  type OpenedRecord,
+  type RecordAuthorization,
+  readAccessibleOrganizations,
+  readOpenedRecord,
+  readRecordAuthorizations,
+} from "./organization-records";
+import {
+  ADD_ROLE_ENDPOINT,
+  type OrganizationRole,
+  PRIVILEGED_FEATURES_ENDPOINT,
+  REMOVE_ROLE_ENDPOINT,
+  type RolePrivilege,
+  readPrivilegeList,
+  SET_USER_ROLE_ENDPOINT,
+  UPDATE_ROLE_ENDPOINT,
+} from "./organization-roles";
+import { PATIENT_IMPORT_ENDPOINT } from "./patient";
 import { anyReply, askService, type ServiceCaller } from "./service";
 import { isRecord } from "./service-reply";
 import {
+  ADD_PATIENT_FUND_ENDPOINT,
   type AddFundForm,
   BUY_SMS_ENDPOINT,
   type BulkSmsForm,
   CONFIRM_SEND_MONEY_ENDPOINT,
   type FoundOrganization,
+  type FoundPatient,
+  FUNDED_PATIENT_LIST_ENDPOINT,
   ORGANIZATION_CONFIRM_SEND_MONEY_ENDPOINT,
   ORGANIZATION_SEND_MONEY_ENDPOINT,
   ORGANIZATION_SMS_BALANCE_ENDPOINT,
   ORGANIZATION_TOP_UP_ENDPOINT,
   ORGANIZATION_WALLET_ENDPOINT,
   type OrganizationSendMoneyForm,
+  PATIENT_SEARCH_ENDPOINT,
+  type PatientFund,
   PERSONAL_TOP_UP_ENDPOINT,
   PERSONAL_WALLET_ENDPOINT,
+  REMOVE_PATIENT_FUND_ENDPOINT,
   readFoundOrganizations,
+  readFoundPatients,
+  readPatientFunds,
   readWalletReply,
   readFoundUsers as readWalletUsers,
   SEND_MONEY_WITH_VERIFICATION_ENDPOINT,
@@ -105,19 +153,6 @@ import {
 /** Every organisation call carries the signed-in user's key (null when nobody is signed in). */
 export interface KeyedRequest {
   apiKey: string | null;
-}
-
-/**
- * A call of the administration and wallet screens, whose replies those screens read with their own
- * checkers (`readSingleOrganization`, `readWalletReply`, ...): the reply's data as it came.
- */
-export async function askOrganizationService(
-  caller: ServiceCaller,
-  path: string,
-  request: KeyedRequest & object,
-): Promise<unknown> {
-  const reply = await askService(caller, path, request, (data) => ({ data }));
-  return reply.data;
 }
 
 // ---- Membership --------------------------------------------------------------------------------
@@ -458,4 +493,183 @@ export function requestTopUp(
 
 export function buyBulkSms(caller: ServiceCaller, request: BulkSmsForm): Promise<true> {
   return askService(caller, BUY_SMS_ENDPOINT, request, anyReply);
+}
+
+// ---- Administration: members, roles, records, statistics ----------------------------------------
+
+type OrganizationScoped = KeyedRequest & { organizationId: string | null | undefined };
+type MemberListRequest = OrganizationScoped & { overrideWithIdList: string[]; searchString: string };
+type TargetRequest = OrganizationScoped & { targetUserId: string };
+
+/** The organisation the administration screens work on; false unless the service gives exactly one. */
+export const lookUpAdminOrganization = lookUpWalletOrganization;
+
+/** The members; false when the reply holds no member list. */
+export function listMembers(caller: ServiceCaller, request: MemberListRequest): Promise<Member[] | false> {
+  return askService(caller, MEMBER_LIST_ENDPOINT, request, (data) => readMembers(data) ?? false);
+}
+
+export function listMemberAccounts(
+  caller: ServiceCaller,
+  request: MemberListRequest,
+): Promise<Member[] | false> {
+  return askService(caller, MEMBER_ACCOUNTS_ENDPOINT, request, (data) => readMemberAccounts(data) ?? false);
+}
+
+export function searchMembers(caller: ServiceCaller, request: MemberListRequest): Promise<Member[] | false> {
+  return askService(caller, USER_SEARCH_ENDPOINT, request, (data) => readMemberSearchResults(data) ?? false);
+}
+
+export function addMember(caller: ServiceCaller, request: TargetRequest): Promise<true> {
+  return askService(caller, ADD_MEMBER_ENDPOINT, request, anyReply);
+}
+
+export function removeMember(caller: ServiceCaller, request: TargetRequest): Promise<true> {
+  return askService(caller, REMOVE_MEMBER_ENDPOINT, request, anyReply);
+}
+
+export function setMemberAdmin(
+  caller: ServiceCaller,
+  request: TargetRequest & { shouldBeAdmin: boolean },
+): Promise<true> {
+  return askService(caller, SET_ADMIN_ENDPOINT, request, anyReply);
+}
+
+/** The account made for a new member; false when the reply carries none. */
+export function createMemberAccount(
+  caller: ServiceCaller,
+  request: KeyedRequest & NewMember,
+): Promise<Member | false> {
+  return askService(
+    caller,
+    CREATE_MEMBER_ACCOUNT_ENDPOINT,
+    request,
+    (data) => readMembers([data])?.[0] ?? false,
+  );
+}
+
+/** The features a role can be given; false when the reply holds no list. */
+export function listPrivilegedFeatures(
+  caller: ServiceCaller,
+  request: KeyedRequest,
+): Promise<RolePrivilege[] | false> {
+  return askService(
+    caller,
+    PRIVILEGED_FEATURES_ENDPOINT,
+    request,
+    (data) => readPrivilegeList(data) ?? false,
+  );
+}
+
+type RoleRequest = OrganizationScoped & { roleObject: OrganizationRole };
+
+export function addRole(caller: ServiceCaller, request: RoleRequest): Promise<true> {
+  return askService(caller, ADD_ROLE_ENDPOINT, request, anyReply);
+}
+
+export function updateRole(caller: ServiceCaller, request: RoleRequest): Promise<true> {
+  return askService(caller, UPDATE_ROLE_ENDPOINT, request, anyReply);
+}
+
+export function removeRole(caller: ServiceCaller, request: RoleRequest): Promise<true> {
+  return askService(caller, REMOVE_ROLE_ENDPOINT, request, anyReply);
+}
+
+export function setUserRole(
+  caller: ServiceCaller,
+  request: TargetRequest & { roleType: string },
+): Promise<true> {
+  return askService(caller, SET_USER_ROLE_ENDPOINT, request, anyReply);
+}
+
+/** The records shared with the organisation; false when the reply holds no list. */
+export function listAuthorizedRecords(
+  caller: ServiceCaller,
+  request: OrganizationScoped & { filters: unknown },
+): Promise<RecordAuthorization[] | false> {
+  return askService(
+    caller,
+    AUTHORIZED_RECORDS_LIST_ENDPOINT,
+    request,
+    (data) => readRecordAuthorizations(data) ?? false,
+  );
+}
+
+export function listAccessibleOrganizations(
+  caller: ServiceCaller,
+  request: OrganizationScoped,
+): Promise<AccessibleOrganization[]> {
+  return askService(caller, ACCESSIBLE_ORGANIZATIONS_ENDPOINT, request, readAccessibleOrganizations);
+}
+
+/** The opened record with its sub-records; false when the reply carries no record. */
+export function openAuthorizedRecord(
+  caller: ServiceCaller,
+  request: KeyedRequest & { recordAuthorizationId: unknown },
+): Promise<OpenedRecord | false> {
+  return askService(
+    caller,
+    OPEN_AUTHORIZED_RECORD_ENDPOINT,
+    request,
+    (data) => readOpenedRecord(data) ?? false,
+  );
+}
+
+/** The imported patient of a shared record: the first entry with a serial; false when there is none. */
+export function importSharedPatient(
+  caller: ServiceCaller,
+  request: OrganizationScoped & { serial: unknown; givenPin: string; pin: string },
+): Promise<(Record<string, unknown> & { serial: string }) | false> {
+  return askService(caller, PATIENT_IMPORT_ENDPOINT, request, (data) => {
+    const first: unknown = Array.isArray(data) ? data[0] : null;
+    return isRecord(first) && typeof first.serial === "string" && first.serial !== ""
+      ? (first as Record<string, unknown> & { serial: string })
+      : false;
+  });
+}
+
+export function listDashboardChildOrganizations(
+  caller: ServiceCaller,
+  request: OrganizationScoped,
+): Promise<ChildOrganization[]> {
+  return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, readChildOrganizations);
+}
+
+export function loadDashboardStatistics(
+  caller: ServiceCaller,
+  request: OrganizationScoped & { organizationIdList: string[]; daysRange: unknown },
+): Promise<true> {
+  return askService(caller, DASHBOARD_STATISTICS_ENDPOINT, request, anyReply);
+}
+
+export function loadMedicineSalesStatistics(
+  caller: ServiceCaller,
+  request: OrganizationScoped & { filters: unknown },
+): Promise<ReturnType<typeof readMedicineSalesReply>> {
+  return askService(caller, MEDICINE_SALES_STATISTICS_ENDPOINT, request, readMedicineSalesReply);
+}
+
+export function listFundedPatients(
+  caller: ServiceCaller,
+  request: OrganizationScoped & { searchString: string },
+): Promise<PatientFund[]> {
+  return askService(caller, FUNDED_PATIENT_LIST_ENDPOINT, request, readPatientFunds);
+}
+
+export function searchFundablePatients(
+  caller: ServiceCaller,
+  request: KeyedRequest & { searchQuery: string },
+): Promise<FoundPatient[]> {
+  return askService(caller, PATIENT_SEARCH_ENDPOINT, request, readFoundPatients);
+}
+
+export function addPatientFund(
+  caller: ServiceCaller,
+  request: TargetRequest & { outdoorBalance: number | null; indoorBalance: number | null },
+): Promise<true> {
+  return askService(caller, ADD_PATIENT_FUND_ENDPOINT, request, anyReply);
+}
+
+export function removePatientFund(caller: ServiceCaller, request: TargetRequest): Promise<true> {
+  return askService(caller, REMOVE_PATIENT_FUND_ENDPOINT, request, anyReply);
 }

@@ -12,27 +12,27 @@ import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
 import { readLastSyncedDatetimeStamp } from "../../core/sync/delta-sync";
+import {
+  importSharedPatient,
+  listAccessibleOrganizations,
+  listAuthorizedRecords,
+  openAuthorizedRecord,
+} from "../../data/organization-api";
 import type { AdminOrganization } from "../../data/organization-members";
 import {
-  ACCESSIBLE_ORGANIZATIONS_ENDPOINT,
   type AccessibleOrganization,
   ALL_ORGANIZATIONS_ID,
   ALL_ORGANIZATIONS_NAME,
-  AUTHORIZED_RECORDS_LIST_ENDPOINT,
   CANNOT_OPEN_MESSAGE,
   GIVEN_PIN_PLACEHOLDER,
   hasUnsyncedChanges,
   INVALID_ORGANIZATION_PROVIDED,
   KIND_NOT_IN_THIS_VERSION_MESSAGE,
   makeRecordFilters,
-  OPEN_AUTHORIZED_RECORD_ENDPOINT,
   type OpenedRecord,
   OTHER_APPLICATION,
   type RecordAuthorization,
   type RecordKind,
-  readAccessibleOrganizations,
-  readOpenedRecord,
-  readRecordAuthorizations,
   recordKindOf,
   SHARED_SUB_RECORD_COLLECTIONS,
   type SubRecordEntry,
@@ -42,7 +42,6 @@ import {
   storeSharedSubRecords,
   UNSYNCED_LOCAL_COPY_MESSAGE,
 } from "../../data/organization-records";
-import { PATIENT_IMPORT_ENDPOINT } from "../../data/patient";
 import type { CurrentPatientsDetails } from "../../shell/host";
 import { findPageRecord } from "../../shell/pages";
 import { pageNameOf } from "../../shell/router";
@@ -151,10 +150,13 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
   private _listWith(filters: unknown): Promise<boolean> {
     const turn = ++this._listingTurn;
     const request = { organizationId: this.organization?.idOnServer ?? "", filters };
-    return this._request(AUTHORIZED_RECORDS_LIST_ENDPOINT, request, (data) => {
-      if (turn !== this._listingTurn) return;
-      this.recordAuthorizationList = readRecordAuthorizations(data) ?? [];
-    });
+    return this._request(
+      (apiKey) => listAuthorizedRecords(this, { ...request, apiKey }),
+      (records) => {
+        if (turn !== this._listingTurn) return;
+        this.recordAuthorizationList = records || [];
+      },
+    );
   }
 
   _listAuthorizedRecords(): Promise<boolean> {
@@ -163,11 +165,14 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
 
   _loadAccessibleOrganizationList(): Promise<boolean> {
     const request = { organizationId: this.organization?.idOnServer ?? "" };
-    return this._request(ACCESSIBLE_ORGANIZATIONS_ENDPOINT, request, (data) => {
-      this.searchFilterAccessibleOrganizationList = readAccessibleOrganizations(data);
-      if (this.searchFilterOrganizationIndex >= this.searchFilterAccessibleOrganizationList.length)
-        this.searchFilterOrganizationIndex = 0;
-    });
+    return this._request(
+      (apiKey) => listAccessibleOrganizations(this, { ...request, apiKey }),
+      (list) => {
+        this.searchFilterAccessibleOrganizationList = list;
+        if (this.searchFilterOrganizationIndex >= this.searchFilterAccessibleOrganizationList.length)
+          this.searchFilterOrganizationIndex = 0;
+      },
+    );
   }
 
   _makeFilters() {
@@ -187,9 +192,12 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
   async openRecordAuthorization(authorization: RecordAuthorization): Promise<void> {
     let opened: OpenedRecord | null = null;
     const request = { recordAuthorizationId: authorization._id };
-    const ok = await this._request(OPEN_AUTHORIZED_RECORD_ENDPOINT, request, (data) => {
-      opened = readOpenedRecord(data);
-    });
+    const ok = await this._request(
+      (apiKey) => openAuthorizedRecord(this, { ...request, apiKey }),
+      (record) => {
+        opened = record || null;
+      },
+    );
     if (!ok) return;
     const kind = recordKindOf(authorization.recordType);
     if (!kind || !opened) {
@@ -208,10 +216,12 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
       pin: sharedRecordImportPin(),
       organizationId: this.organization?.idOnServer ?? "",
     };
-    const imported = await this._request(PATIENT_IMPORT_ENDPOINT, importRequest, (data) => {
-      const first: unknown = Array.isArray(data) ? data[0] : null;
-      if (isRecord(first) && typeof first.serial === "string" && first.serial !== "") patient = first as Doc;
-    });
+    const imported = await this._request(
+      (apiKey) => importSharedPatient(this, { ...importRequest, apiKey }),
+      (found) => {
+        patient = found || null;
+      },
+    );
     if (!imported) return;
     if (!patient) {
       this.domHost?.showModalDialog(CANNOT_OPEN_MESSAGE);
