@@ -2,7 +2,7 @@
 // "organization" parameter as the server returns it, the department and designation lists, and a
 // progress bar shown while any of the screen's requests is under way.
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { SaveRefusal } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
@@ -23,148 +23,7 @@ export const MISSING_ORGANIZATION_MESSAGE = "Missing Organization params";
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const ORGANIZATION_INVALID_TEXT = "Organization invalid";
 
-export const staffStyles = css`
-  :host {
-    display: block;
-    padding: var(--wa-space-m);
-  }
-  .layout {
-    max-width: 72rem;
-    margin: 0 auto;
-    display: flex;
-    flex-direction: column;
-    gap: var(--wa-space-m);
-  }
-  .progress {
-    position: sticky;
-    top: 0;
-    z-index: 1;
-  }
-  .head {
-    display: flex;
-    flex-wrap: wrap;
-    align-items: center;
-    justify-content: space-between;
-    gap: var(--wa-space-s);
-  }
-  .head h2 {
-    margin: 0;
-    font-size: var(--wa-font-size-l);
-  }
-  .head .buttons {
-    display: flex;
-    flex-wrap: wrap;
-    gap: var(--wa-space-xs);
-  }
-  .empty,
-  .invalid {
-    color: var(--wa-color-text-quiet);
-  }
-  .rows {
-    list-style: none;
-    margin: 0;
-    padding: 0;
-  }
-  .row {
-    display: flex;
-    flex-wrap: wrap;
-    align-items: center;
-    gap: var(--wa-space-s);
-    padding: var(--wa-space-xs) 0;
-    border-bottom: 1px solid var(--wa-color-surface-border);
-  }
-  .row .name {
-    flex: 1 1 10rem;
-    font-weight: var(--wa-font-weight-semibold);
-    overflow-wrap: anywhere;
-  }
-  .row .quiet {
-    flex: 1 1 8rem;
-    color: var(--wa-color-text-quiet);
-    overflow-wrap: anywhere;
-  }
-  .grid-wrap {
-    overflow-x: auto;
-  }
-  table {
-    width: 100%;
-    border-collapse: collapse;
-    font-size: var(--wa-font-size-s);
-  }
-  th,
-  td {
-    text-align: left;
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
-    border-bottom: 1px solid var(--wa-color-surface-border);
-    vertical-align: middle;
-  }
-  th wa-input {
-    width: 100%;
-    min-width: 6.5rem;
-  }
-  th wa-input::part(input) {
-    min-width: 0;
-    width: 100%;
-  }
-  td.actions .action-buttons {
-    min-width: 20rem;
-    display: flex;
-    flex-wrap: wrap;
-    gap: var(--wa-space-2xs);
-  }
-  /* A phone shows each row as a card with its column names; the filters stack above. */
-  @media (max-width: 40rem) {
-    table.cards,
-    table.cards tbody {
-      display: block;
-    }
-    table.cards thead tr {
-      display: grid;
-      grid-template-columns: repeat(auto-fit, minmax(9rem, 1fr));
-      gap: var(--wa-space-xs);
-      margin-bottom: var(--wa-space-s);
-    }
-    table.cards thead th {
-      border: none;
-      padding: 0;
-    }
-    table.cards thead th.label-head {
-      display: none;
-    }
-    table.cards tbody tr {
-      display: block;
-      border: 1px solid var(--wa-color-surface-border);
-      border-radius: var(--wa-border-radius-m);
-      padding: var(--wa-space-xs) var(--wa-space-s);
-      margin-bottom: var(--wa-space-s);
-    }
-    table.cards tbody td {
-      display: flex;
-      gap: var(--wa-space-s);
-      border: none;
-      padding: var(--wa-space-3xs) 0;
-      min-width: 0;
-    }
-    table.cards tbody td::before {
-      content: attr(data-label);
-      flex: 0 0 7.5rem;
-      color: var(--wa-color-text-quiet);
-    }
-    table.cards tbody td.actions::before {
-      content: none;
-    }
-    table.cards td.actions .action-buttons {
-      min-width: 0;
-    }
-  }
-  @media print {
-    .progress,
-    wa-button,
-    th wa-input {
-      display: none;
-    }
-  }
-`;
+export { staffStyles } from "./staff-screen-styles";
 
 export class StaffScreen extends ScreenBase {
   @state() user: SessionUser | null = null;
