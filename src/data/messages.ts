@@ -1,8 +1,10 @@
 // Messages between users: message requests with their logged history, the user search they share,
 // in-app notifications (single and to saved groups) and the administrators' contact cards.
+import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import { getFullName, type NameObject } from "../core/format";
 import type { SessionUser } from "../core/session";
 import type { NotifySingleRequest } from "../shell/notification-protocol";
+import { insertSynced, removeSynced, storeOf } from "./synced-records";
 
 export const SHARED_MESSAGE_LIST_ENDPOINT = "/halvo--get-shared-message-list";
 export const SHARED_MESSAGE_USER_LIST_ENDPOINT = "/halvo--get-shared-message-user-list";
@@ -386,4 +388,24 @@ export function readContactList(data: unknown): MemberContact[] {
     email: text(entry.email),
     designation: text(entry.designation),
   }));
+}
+
+// ---- Notification groups (kept on this device and carried by the sync) ------------------------
+
+/** The groups saved on this device. */
+export function notificationGroups(db?: DatabaseEngine): StoredDocument<NotificationGroup>[] {
+  return storeOf(db).find<NotificationGroup>(NOTIFICATION_GROUP_COLLECTION);
+}
+
+/** Stamps and stores a new group; gives its local id. */
+export function saveNotificationGroup(group: NotificationGroup, db?: DatabaseEngine): number {
+  return insertSynced(NOTIFICATION_GROUP_COLLECTION, group, db);
+}
+
+/** Removes a stored group and leaves its tombstone; false when it was no longer stored. */
+export function removeNotificationGroup(
+  group: StoredDocument<NotificationGroup>,
+  db?: DatabaseEngine,
+): boolean {
+  return removeSynced(NOTIFICATION_GROUP_COLLECTION, group, undefined, db);
 }

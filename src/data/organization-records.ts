@@ -1,6 +1,10 @@
 // Records shared with an organisation: the listing and its filters, the accessible organisations,
 // the opening of one record and where an opened record is stored and shown.
 
+import { appCollectionNames } from "../core/db/collections";
+import type { DatabaseEngine } from "../core/db/database-engine";
+import { inOneWrite, storeOf } from "./synced-records";
+
 export const AUTHORIZED_RECORDS_LIST_ENDPOINT = "/halvo-organization-list-authorized-records";
 export const ACCESSIBLE_ORGANIZATIONS_ENDPOINT = "/halvo-organization-list-accessible-organizations";
 export const OPEN_AUTHORIZED_RECORD_ENDPOINT = "/halvo-organization-open-authorized-record";
@@ -173,4 +177,60 @@ export const UNSYNCED_LOCAL_COPY_MESSAGE =
 export function hasUnsyncedChanges(stored: Record<string, unknown> | undefined, lastSynced: number): boolean {
   const modified = stored?.lastModifiedDatetimeStamp;
   return typeof modified === "number" && modified > lastSynced;
+}
+
+type SharedDocument = Record<string, unknown> & { serial: string };
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/**
+ * Stores one sub-record of an opened visit. Only the visit's own collections, and documents with a
+ * serial, are stored; anything else an opened record carries (the user, the organisation, serial
+ * counters) is ignored. Copies from the service keep their stamps: they are not local changes.
+ */
+export function storeSharedSubRecord(
+  collectionName: string,
+  document: Record<string, unknown>,
+  db?: DatabaseEngine,
+): void {
+  if (!SHARED_SUB_RECORD_COLLECTIONS.has(collectionName) || !appCollectionNames.includes(collectionName))
+    return;
+  const serial = document.serial;
+  if (typeof serial !== "string") return;
+  storeOf(db).upsert<SharedDocument>(
+    collectionName,
+    document as SharedDocument,
+    (stored) => stored.serial === serial,
+  );
+}
+
+/** Stores the sub-records an opened visit carries, skipping malformed entries. */
+export function storeSharedSubRecords(list: readonly SubRecordEntry[], db?: DatabaseEngine): void {
+  for (const entry of list) {
+    if (typeof entry.collectionName === "string" && isPlainRecord(entry.document))
+      storeSharedSubRecord(entry.collectionName, entry.document, db);
+  }
+}
+
+/**
+ * Patient, record and sub-records in one write, each kept for the organisation only; opening again
+ * replaces the stored copies. Gives the patient as stored.
+ */
+export function storeOpenedRecord(
+  importedPatient: SharedDocument,
+  opened: OpenedRecord,
+  kind: RecordKind,
+  recordType: unknown,
+  db?: DatabaseEngine,
+): SharedDocument {
+  const store = storeOf(db);
+  const patient = { ...importedPatient, isForOrganizationOnly: true };
+  const record = { ...opened.record, isForOrganizationOnly: true } as SharedDocument;
+  inOneWrite(() => {
+    store.upsert<SharedDocument>("patient-list", patient, (stored) => stored.serial === patient.serial);
+    store.upsert<SharedDocument>(kind.collection, record, (stored) => stored.serial === record.serial);
+    if (recordType === RECORD_TYPE_WITH_SUB_RECORDS) storeSharedSubRecords(opened.subRecordList, db);
+  }, db);
+  return patient;
 }

@@ -1,5 +1,7 @@
 // The organisation settings document: the percentage limits that invoices read and the text a new
 // consent form starts with. One per organisation, kept in the local store and carried by the sync.
+import type { DatabaseEngine } from "../core/db/database-engine";
+import { saveSyncedBySerial, storeOf } from "./synced-records";
 
 export const ORGANIZATION_SETTINGS_COLLECTION = "organization-settings";
 
@@ -65,4 +67,27 @@ export function isPercentageInRange(value: unknown): boolean {
 /** The first percentage field, in the form's order, that is out of range; null when all pass. */
 export function firstPercentageOutOfRange(data: OrganizationSettingsData): PercentageField | null {
   return PERCENTAGE_FIELDS.find((field) => !isPercentageInRange(data[field])) ?? null;
+}
+
+/** The organisation's stored settings document, or null when none was saved yet. */
+export function findOrganizationSettings(
+  organizationId: string,
+  db?: DatabaseEngine,
+): OrganizationSettings | null {
+  return (
+    storeOf(db).find<OrganizationSettings>(
+      ORGANIZATION_SETTINGS_COLLECTION,
+      (settings) => settings.serial === organizationId,
+    )[0] ?? null
+  );
+}
+
+/** Stamps and stores the settings (by their serial, the organisation id); gives the stored copy. */
+export function saveOrganizationSettings(
+  settings: OrganizationSettings,
+  db?: DatabaseEngine,
+): OrganizationSettings {
+  const { _id, ...document } = settings;
+  saveSyncedBySerial(ORGANIZATION_SETTINGS_COLLECTION, document, db);
+  return findOrganizationSettings(settings.serial, db) ?? settings;
 }

@@ -20,34 +20,6 @@ function screenFiles(dir: string): string[] {
   });
 }
 
-// Files whose writes still wait for their area's data module; remove a file once it has moved.
-const WRITES_NOT_MOVED_YET = new Set([
-  "src/screens/organization/page-notification-panel.ts",
-  "src/screens/organization/page-organization-records.ts",
-  "src/screens/organization/page-organization-settings.ts",
-]);
-
-// Files that still call the service themselves instead of through their area's module.
-const CALLS_NOT_MOVED_YET = new Set([
-  "src/screens/organization/organization-admin-screen.ts",
-  "src/screens/organization/organization-membership-actions.ts",
-  "src/screens/organization/page-add-or-update-announcement.ts",
-  "src/screens/organization/page-announcement-admin-panel.ts",
-  "src/screens/organization/page-assistant-manager.ts",
-  "src/screens/organization/page-join-organization.ts",
-  "src/screens/organization/page-manage-joining-request.ts",
-  "src/screens/organization/page-message-share.ts",
-  "src/screens/organization/page-notification-panel.ts",
-  "src/screens/organization/page-organization-editor.ts",
-  "src/screens/organization/page-organization-manager.ts",
-  "src/screens/organization/page-talk-to-admin.ts",
-  "src/screens/organization/wallet-screen.ts",
-  "src/screens/staff/duty-roster-settings.ts",
-  "src/screens/staff/page-duty-roster.ts",
-  "src/screens/staff/page-my-duty-roster.ts",
-  "src/screens/staff/staff-screen.ts",
-]);
-
 const WRITE = "(?:insert|update|upsert|remove|drop|clear)";
 
 /** The engine writes in `source`, as "line: text". */
@@ -98,15 +70,11 @@ describe("screens write through their area's data module", () => {
 
   const files = screenFiles(screensDir).map((path) => [relative(root, path), path] as const);
 
-  it.each(files)("%s writes no synced collection itself", (name, path) => {
-    const writes = directWrites(readFileSync(path, "utf8"));
-    if (WRITES_NOT_MOVED_YET.has(name)) expect(writes, "moved: take it off the list").not.toEqual([]);
-    else expect(writes).toEqual([]);
+  it.each(files)("%s writes no synced collection itself", (_name, path) => {
+    expect(directWrites(readFileSync(path, "utf8"))).toEqual([]);
   });
 
-  it.each(files)("%s asks the service through its area's module", (name, path) => {
-    const calls = serviceCalls(readFileSync(path, "utf8"));
-    if (CALLS_NOT_MOVED_YET.has(name)) expect(calls, "moved: take it off the list").not.toEqual([]);
-    else expect(calls).toEqual([]);
+  it.each(files)("%s asks the service through its area's module", (_name, path) => {
+    expect(serviceCalls(readFileSync(path, "utf8"))).toEqual([]);
   });
 });

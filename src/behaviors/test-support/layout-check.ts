@@ -5,6 +5,25 @@
 export interface NamedBox {
   name: string;
   rect: DOMRect;
+  /** The dialog or drawer the box sits in; boxes of different layers cover each other by design. */
+  layer?: Element | null;
+}
+
+const LAYERS = "wa-dialog, wa-drawer, dialog";
+
+/**
+ * The layer `element` sits in: its dialog or drawer, or a fixed panel (a side editor), null on the
+ * page itself; undefined when its dialog is closed.
+ */
+function layerOf(element: Element): Element | null | undefined {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    if (node.matches(LAYERS)) {
+      const open = (node as Element & { open?: unknown }).open === true || node.hasAttribute("open");
+      return open ? node : undefined;
+    }
+    if (getComputedStyle(node).position === "fixed") return node;
+  }
+  return null;
 }
 
 export function intersects(a: DOMRect, b: DOMRect): boolean {
@@ -59,27 +78,33 @@ export function shownRect(element: Element): DOMRect {
 export function fieldBoxes(root: ParentNode): NamedBox[] {
   const boxes: NamedBox[] = [];
   root.querySelectorAll(FIELD_TAGS).forEach((field, index) => {
+    const layer = layerOf(field);
+    // A closed (or closing) dialog's fields are not part of the layout.
+    if (layer === undefined) return;
     const name = fieldName(field, index);
     const shadow = field.shadowRoot;
     const label = shadow?.querySelector('[part~="form-control-label"]');
     const input = shadow?.querySelector('[part~="base"], [part~="combobox"], input, textarea, select');
     if (label) {
       const rect = shownRect(label);
-      if (visible(rect)) boxes.push({ name: `${name} label`, rect });
+      if (visible(rect)) boxes.push({ name: `${name} label`, rect, layer });
     }
     if (input) {
       const rect = shownRect(input);
-      if (visible(rect)) boxes.push({ name: `${name} input`, rect });
+      if (visible(rect)) boxes.push({ name: `${name} input`, rect, layer });
     }
   });
   root.querySelectorAll("wa-button, button").forEach((button, index) => {
     // A button slotted into a field sits inside the field's box by design.
     if (button.parentElement?.closest(FIELD_TAGS)) return;
+    const layer = layerOf(button);
+    if (layer === undefined) return;
     const rect = shownRect(button);
     if (visible(rect))
       boxes.push({
         name: `button ${button.textContent?.trim() || button.getAttribute("aria-label") || index}`,
         rect,
+        layer,
       });
   });
   return boxes;
@@ -89,7 +114,9 @@ export function fieldBoxes(root: ParentNode): NamedBox[] {
 export function overlapping(boxes: readonly NamedBox[]): string[] {
   const found: string[] = [];
   boxes.forEach((a, i) => {
-    for (const b of boxes.slice(i + 1)) if (intersects(a.rect, b.rect)) found.push(`${a.name} / ${b.name}`);
+    for (const b of boxes.slice(i + 1))
+      if ((a.layer ?? null) === (b.layer ?? null) && intersects(a.rect, b.rect))
+        found.push(`${a.name} / ${b.name}`);
   });
   return found;
 }

@@ -9,13 +9,9 @@ import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
-import {
-  type AdminOrganization,
-  addressText,
-  type Member,
-  ORGANIZATION_LOOKUP_ENDPOINT,
-  readSingleOrganization,
-} from "../../data/organization-members";
+import { lookUpAdminOrganization } from "../../data/organization-api";
+import { type AdminOrganization, addressText, type Member } from "../../data/organization-members";
+import { showUnlessShown } from "../../data/service";
 
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const ORGANIZATION_INVALID_TEXT = "Organization invalid";
@@ -128,35 +124,39 @@ export class OrganizationAdminScreen extends ScreenBase {
    * Posts with the user's key; an error reply shows its message. Resolves true when the reply was
    * a success of the current visit (after `onData` ran).
    */
-  _request(path: string, body: Record<string, unknown>, onData?: (data: unknown) => void): Promise<boolean> {
+  async _request<T>(
+    call: (apiKey: string | null) => Promise<T>,
+    onData?: (value: T) => void,
+  ): Promise<boolean> {
     const entry = this._entry;
-    let succeeded = false;
     this.loadingCounter += 1;
-    return this.callApi(path, { ...body, apiKey: this.user?.apiKey ?? null }, (_error, response) => {
-      if (!response || entry !== this._entry) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      succeeded = true;
-      onData?.(response.data);
-    }).then(() => {
+    try {
+      const value = await call(this.user?.apiKey ?? null);
+      if (entry !== this._entry) return false;
+      onData?.(value);
+      return true;
+    } catch (error) {
+      if (entry === this._entry) showUnlessShown(this.domHost, error);
+      return false;
+    } finally {
       this.loadingCounter -= 1;
-      return succeeded;
-    });
+    }
   }
 
   _loadOrganization(organizationId: string): Promise<boolean> {
-    return this._request(ORGANIZATION_LOOKUP_ENDPOINT, { idList: [organizationId] }, (data) => {
-      const organization = readSingleOrganization(data);
-      if (!organization) {
-        this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-        return;
-      }
-      this.organization = organization;
-      this.isOrganizationValid = true;
-      this._organizationLoaded(organization);
-    });
+    const idList = [organizationId];
+    return this._request(
+      (apiKey) => lookUpAdminOrganization(this, { apiKey, idList }),
+      (organization) => {
+        if (!organization) {
+          this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+          return;
+        }
+        this.organization = organization;
+        this.isOrganizationValid = true;
+        this._organizationLoaded(organization);
+      },
+    );
   }
 
   /** After every change: the organisation, and with it what each screen loads from it. */

@@ -5,12 +5,9 @@ import type { ApiCallingMixin } from "../../behaviors/api-calling";
 import type { DbUsingMixin } from "../../behaviors/db-using";
 import type { Constructor } from "../../behaviors/mixin";
 import { forgetCurrentOrganization } from "../../core/session";
-import {
-  LEAVE_ORGANIZATION_ENDPOINT,
-  ORGANIZATION_REMOVE_ENDPOINT,
-  readRemovalResult,
-} from "../../data/organization-editor";
-import type { ShellHost } from "../../shell/host";
+import { leaveOrganization, removeOrganization } from "../../data/organization-api";
+import { showUnlessShown } from "../../data/service";
+import { confirmWith, type ShellHost } from "../../shell/host";
 
 export const LEAVE_CONFIRMATION_TEXT = "Do you really want to leave this organization?";
 export const REMOVE_CONFIRMATION_TEXT =
@@ -36,55 +33,59 @@ export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
 export function OrganizationMembershipActions<TBase extends Base>(Base: TBase) {
   class MembershipActionsElement extends Base {
     /** Called back with true once the user is out of the organisation. */
-    leaveOrganizationPressed(organization: ActedOnOrganization, done?: (left: boolean) => void): void {
+    async leaveOrganizationPressed(
+      organization: ActedOnOrganization,
+      done?: (left: boolean) => void,
+    ): Promise<void> {
       const host = this.domHost;
       const user = this.getCurrentUser();
-      host?.showModalPrompt(LEAVE_CONFIRMATION_TEXT, (confirmed) => {
-        if (!confirmed || !user) return;
-        const body = {
-          apiKey: user.apiKey,
-          organizationId: organization.idOnServer,
-          targetUserId: user.idOnServer ?? "",
-        };
-        this.callApi(LEAVE_ORGANIZATION_ENDPOINT, body, (_error, response) => {
-          if (!response) return;
-          if (response.hasError) {
-            host?.showModalDialog(response.error.message);
-            return;
-          }
-          host?.showSuccessToast(LEFT_MESSAGE);
-          this._forgetIfCurrent(organization);
-          done?.(true);
-        });
-      });
+      if (!(await confirmWith(host, LEAVE_CONFIRMATION_TEXT)) || !user) return;
+      const request = {
+        apiKey: user.apiKey,
+        organizationId: organization.idOnServer,
+        targetUserId: user.idOnServer ?? "",
+      };
+      try {
+        await leaveOrganization(this, request);
+      } catch (error) {
+        showUnlessShown(host, error);
+        return;
+      }
+      host?.showSuccessToast(LEFT_MESSAGE);
+      this._forgetIfCurrent(organization);
+      done?.(true);
     }
 
     /** Called back with the server's result once it has answered. */
-    removeOrganizationPressed(organization: ActedOnOrganization, done?: (removed: boolean) => void): void {
-      this.domHost?.showModalPrompt(REMOVE_CONFIRMATION_TEXT, (confirmed) => {
-        if (confirmed) this._removeOrganization(organization, done);
-      });
-    }
-
-    _removeOrganization(
+    async removeOrganizationPressed(
       organization: ActedOnOrganization,
       done?: (removed: boolean) => void,
-    ): Promise<unknown> {
+    ): Promise<void> {
+      if (await confirmWith(this.domHost, REMOVE_CONFIRMATION_TEXT))
+        await this._removeOrganization(organization, done);
+    }
+
+    async _removeOrganization(
+      organization: ActedOnOrganization,
+      done?: (removed: boolean) => void,
+    ): Promise<void> {
       const host = this.domHost;
-      const body = { apiKey: this.getCurrentUser()?.apiKey ?? "", organizationId: organization.idOnServer };
-      return this.callApi(ORGANIZATION_REMOVE_ENDPOINT, body, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          host?.showModalDialog(response.error.message);
-          return;
-        }
-        const removed = readRemovalResult(response.data);
-        if (removed) {
-          host?.showSuccessToast(REMOVED_MESSAGE);
-          this._forgetIfCurrent(organization);
-        } else host?.showModalDialog(REMOVE_FAILED_MESSAGE);
-        done?.(removed);
-      });
+      const request = {
+        apiKey: this.getCurrentUser()?.apiKey ?? "",
+        organizationId: organization.idOnServer,
+      };
+      let removed: boolean;
+      try {
+        removed = await removeOrganization(this, request);
+      } catch (error) {
+        showUnlessShown(host, error);
+        return;
+      }
+      if (removed) {
+        host?.showSuccessToast(REMOVED_MESSAGE);
+        this._forgetIfCurrent(organization);
+      } else host?.showModalDialog(REMOVE_FAILED_MESSAGE);
+      done?.(removed);
     }
 
     /** True when the organisation was the current one; the user then chooses another. */

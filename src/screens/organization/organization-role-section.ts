@@ -13,9 +13,15 @@ import editSvg from "@material-design-icons/svg/filled/edit.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import type { Constructor } from "../../behaviors/mixin";
+import {
+  addRole,
+  listPrivilegedFeatures,
+  removeRole,
+  setUserRole,
+  updateRole,
+} from "../../data/organization-api";
 import { type AdminOrganization, memberName } from "../../data/organization-members";
 import {
-  ADD_ROLE_ENDPOINT,
   applyTemplate,
   filterPrivilegeList,
   getMemberListByRole,
@@ -25,18 +31,13 @@ import {
   makePreListedRoles,
   makeRoleType,
   type OrganizationRole,
-  PRIVILEGED_FEATURES_ENDPOINT,
-  REMOVE_ROLE_ENDPOINT,
   type RolePrivilege,
   type RoleTemplate,
-  readPrivilegeList,
   readRoleList,
   removeRoleConfirmation,
   roleTypeLabel,
-  SET_USER_ROLE_ENDPOINT,
   tickRolePrivileges,
   titleCase,
-  UPDATE_ROLE_ENDPOINT,
 } from "../../data/organization-roles";
 import { confirmWith } from "../../shell/host";
 import type { OrganizationAdminScreen } from "./organization-admin-screen";
@@ -138,12 +139,14 @@ export function OrganizationRoleSection<TBase extends Constructor<OrganizationAd
 
     /** Fresh from the server at every opening of the dialog; the dialog stays closed when it fails. */
     _getPrivilegedFeatureList(callback: () => void): Promise<boolean> {
-      return this._request(PRIVILEGED_FEATURES_ENDPOINT, {}, (data) => {
-        const list = readPrivilegeList(data);
-        if (!list) return;
-        this.privilegeList = list;
-        callback();
-      });
+      return this._request(
+        (apiKey) => listPrivilegedFeatures(this, { apiKey }),
+        (list) => {
+          if (!list) return;
+          this.privilegeList = list;
+          callback();
+        },
+      );
     }
 
     _makePreListedRoles(): void {
@@ -220,7 +223,9 @@ export function OrganizationRoleSection<TBase extends Constructor<OrganizationAd
 
     async saveRole(role: OrganizationRole): Promise<boolean> {
       const organizationId = this.organization?.idOnServer;
-      const saved = await this._request(ADD_ROLE_ENDPOINT, { organizationId, roleObject: role });
+      const saved = await this._request((apiKey) =>
+        addRole(this, { apiKey, organizationId, roleObject: role }),
+      );
       if (!saved) return false;
       this.domHost?.showSuccessToast(ROLE_ADDED_TOAST);
       void this._reloadOrganization();
@@ -239,7 +244,9 @@ export function OrganizationRoleSection<TBase extends Constructor<OrganizationAd
 
     async updateRole(role: OrganizationRole): Promise<boolean> {
       const organizationId = this.organization?.idOnServer;
-      const updated = await this._request(UPDATE_ROLE_ENDPOINT, { organizationId, roleObject: role });
+      const updated = await this._request((apiKey) =>
+        updateRole(this, { apiKey, organizationId, roleObject: role }),
+      );
       if (!updated) return false;
       this.domHost?.showSuccessToast(ROLE_UPDATED_MESSAGE);
       void this._reloadOrganization();
@@ -251,7 +258,9 @@ export function OrganizationRoleSection<TBase extends Constructor<OrganizationAd
     async removeRole(role: OrganizationRole): Promise<boolean> {
       if (!(await confirmWith(this.domHost, removeRoleConfirmation(role)))) return false;
       const organizationId = this.organization?.idOnServer;
-      const removed = await this._request(REMOVE_ROLE_ENDPOINT, { organizationId, roleObject: role });
+      const removed = await this._request((apiKey) =>
+        removeRole(this, { apiKey, organizationId, roleObject: role }),
+      );
       if (!removed) return false;
       this.domHost?.showSuccessToast(ROLE_REMOVED_MESSAGE);
       void this._reloadOrganization();
@@ -271,7 +280,7 @@ export function OrganizationRoleSection<TBase extends Constructor<OrganizationAd
         targetUserId: this.selectecMemberId,
         roleType: this.selectedRoleTypeForUser,
       };
-      const set = await this._request(SET_USER_ROLE_ENDPOINT, request);
+      const set = await this._request((apiKey) => setUserRole(this, { ...request, apiKey }));
       if (!set) return false;
       this.domHost?.showSuccessToast(ROLE_SET_MESSAGE);
       void this._reloadOrganization();
@@ -300,7 +309,7 @@ export function OrganizationRoleSection<TBase extends Constructor<OrganizationAd
                 appearance="plain"
                 data-action="edit-role"
                 @click=${() => this.showEditRoleDialog(role)}
-                ><wa-icon src=${ICON_EDIT} label="Edit role"></wa-icon
+                 title="Edit role"><wa-icon src=${ICON_EDIT} label="Edit role"></wa-icon
               ></wa-button>
               <wa-button
                 size="s"
@@ -308,7 +317,7 @@ export function OrganizationRoleSection<TBase extends Constructor<OrganizationAd
                 variant="danger"
                 data-action="remove-role"
                 @click=${() => this.removeRole(role)}
-                ><wa-icon src=${ICON_DELETE} label="Delete role"></wa-icon
+                 title="Delete role"><wa-icon src=${ICON_DELETE} label="Delete role"></wa-icon
               ></wa-button>
             </div>`,
           )}

@@ -15,9 +15,10 @@ import {
   type Announcement,
   admittedAnnouncementUser,
   makeNewAnnouncement,
-  SAVE_ANNOUNCEMENT_ENDPOINT,
   selectedAnnouncement,
 } from "../../data/announcements";
+import { saveAnnouncement } from "../../data/organization-api";
+import { showUnlessShown } from "../../data/service";
 import { messageScreenStyles } from "./message-screen-styles";
 
 export const ANNOUNCEMENT_SAVED_MESSAGE = "Announcement saved";
@@ -47,26 +48,21 @@ export class PageAddOrUpdateAnnouncement extends ScreenBase {
   }
 
   /** A refused save shows the server's reason and keeps the form, so nothing typed is lost. */
-  submitPressed(): Promise<unknown> | undefined {
-    if (!this.announcement || this.saving) return undefined;
+  async submitPressed(): Promise<void> {
+    if (!this.announcement || this.saving) return;
     const announcement = { ...this.announcement, lastModifiedDatetimeStamp: Date.now() };
     this.announcement = announcement;
     this.saving = true;
-    return this.callApi(
-      SAVE_ANNOUNCEMENT_ENDPOINT,
-      { apiKey: this.user?.apiKey ?? "", announcement },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error.message);
-          return;
-        }
-        this.domHost?.showSuccessToast(ANNOUNCEMENT_SAVED_MESSAGE);
-        this.domHost?.navigateToPage(ANNOUNCEMENT_PANEL_ROUTE);
-      },
-    ).finally(() => {
+    try {
+      await saveAnnouncement(this, { apiKey: this.user?.apiKey ?? "", announcement });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return;
+    } finally {
       this.saving = false;
-    });
+    }
+    this.domHost?.showSuccessToast(ANNOUNCEMENT_SAVED_MESSAGE);
+    this.domHost?.navigateToPage(ANNOUNCEMENT_PANEL_ROUTE);
   }
 
   cancelPressed(): void {

@@ -10,14 +10,14 @@ import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
 import {
-  ALL_ANNOUNCEMENTS_ENDPOINT,
   ANNOUNCEMENT_EDITOR_ROUTE,
   type Announcement,
   admittedAnnouncementUser,
   contentPreview,
-  readAllAnnouncements,
   setSelectedAnnouncement,
 } from "../../data/announcements";
+import { loadAllAnnouncements } from "../../data/organization-api";
+import { showUnlessShown } from "../../data/service";
 import { messageScreenStyles } from "./message-screen-styles";
 
 @customElement("page-announcement-admin-panel")
@@ -58,19 +58,12 @@ export class PageAnnouncementAdminPanel extends ScreenBase {
     this.domHost?.navigateToPreviousPage();
   }
 
-  _loadAllAnnouncements(): Promise<unknown> {
-    return this.callApi(
-      ALL_ANNOUNCEMENTS_ENDPOINT,
-      { apiKey: this.user?.apiKey ?? "" },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error.message);
-          return;
-        }
-        this.announcementList = readAllAnnouncements(response.data);
-      },
-    );
+  async _loadAllAnnouncements(): Promise<void> {
+    try {
+      this.announcementList = await loadAllAnnouncements(this, { apiKey: this.user?.apiKey ?? "" });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
   }
 
   viewAnnouncementPressed(index: number): void {

@@ -11,17 +11,15 @@ import { css, html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { SessionUser } from "../../core/session";
+import { ASSISTANT_CANDIDATE_SEARCH_KIND, type AssistantRow, capitalizeWords } from "../../data/assistants";
 import {
-  ADD_ASSISTANT_ENDPOINT,
-  ASSISTANT_CANDIDATE_SEARCH_ENDPOINT,
-  ASSISTANT_CANDIDATE_SEARCH_KIND,
-  ASSISTANT_SEARCH_ENDPOINT,
-  type AssistantRow,
-  capitalizeWords,
-  isOkResult,
-  REMOVE_ASSISTANT_ENDPOINT,
-  readAssistantRows,
-} from "../../data/assistants";
+  addAssistant,
+  removeAssistant,
+  searchAssistantCandidates,
+  searchAssistants,
+} from "../../data/organization-api";
+import { showUnlessShown } from "../../data/service";
+import { confirmWith } from "../../shell/host";
 import { ICON_CLEAR, ICON_MENU, messageScreenStyles } from "./message-screen-styles";
 
 export const CONFIRM_QUESTION = "Are you sure?";
@@ -112,21 +110,19 @@ export class PageAssistantManager extends ScreenBase {
     return this.user?.apiKey ?? "";
   }
 
-  private _search(path: string, body: Record<string, unknown>, kind: LastSearch): Promise<unknown> {
+  private async _search(search: () => Promise<AssistantRow[]>, kind: LastSearch): Promise<void> {
     this.matchingAssistantList = [];
     this._lastSearch = kind;
-    return this.callApi(path, { ...body, apiKey: this._apiKey }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      this.matchingAssistantList = readAssistantRows(response.data);
-    });
+    try {
+      this.matchingAssistantList = await search();
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
   }
 
   searchAllAssistantButtonPressed(): Promise<unknown> {
-    return this._search(ASSISTANT_SEARCH_ENDPOINT, { searchQuery: this.searchFieldMainInput }, "assistants");
+    const request = { apiKey: this._apiKey, searchQuery: this.searchFieldMainInput };
+    return this._search(() => searchAssistants(this, request), "assistants");
   }
 
   searchButtonPressed(): Promise<unknown> {
@@ -135,42 +131,36 @@ export class PageAssistantManager extends ScreenBase {
   }
 
   _searchOnline(): Promise<unknown> {
-    return this._search(
-      ASSISTANT_CANDIDATE_SEARCH_ENDPOINT,
-      { searchQuery: this.searchFieldMainInput, special: ASSISTANT_CANDIDATE_SEARCH_KIND },
-      "online",
-    );
+    const request = {
+      apiKey: this._apiKey,
+      searchQuery: this.searchFieldMainInput,
+      special: ASSISTANT_CANDIDATE_SEARCH_KIND,
+    };
+    return this._search(() => searchAssistantCandidates(this, request), "online");
   }
 
   clearResultsPressed(): void {
     this.matchingAssistantList = [];
   }
 
-  private _confirm(question: string): Promise<boolean> {
-    return new Promise((resolve) => {
-      const host = this.domHost;
-      if (!host) resolve(false);
-      else host.showModalPrompt(question, resolve);
-    });
-  }
-
-  private _change(path: string, row: AssistantRow, onOk: () => unknown): Promise<unknown> {
-    let next: unknown;
-    return this.callApi(path, { assistantId: row.idOnServer, apiKey: this._apiKey }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      if (isOkResult(response.data)) next = onOk();
-    }).then(() => next);
+  private async _change(
+    change: (caller: this, request: { apiKey: string; assistantId: string }) => Promise<boolean>,
+    row: AssistantRow,
+    onOk: () => unknown,
+  ): Promise<unknown> {
+    try {
+      if (await change(this, { apiKey: this._apiKey, assistantId: row.idOnServer })) return await onOk();
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
+    return undefined;
   }
 
   async addAsMyAssistantPressed(index: number): Promise<unknown> {
-    if (!(await this._confirm(CONFIRM_QUESTION))) return undefined;
+    if (!(await confirmWith(this.domHost, CONFIRM_QUESTION))) return undefined;
     const row = this.matchingAssistantList[index];
     if (!row) return undefined;
-    return this._change(ADD_ASSISTANT_ENDPOINT, row, () => {
+    return this._change(addAssistant, row, () => {
       // The same search again, so the rows carry the server's new marks.
       const refresh =
         this._lastSearch === "online" ? this._searchOnline() : this.searchAllAssistantButtonPressed();
@@ -180,10 +170,10 @@ export class PageAssistantManager extends ScreenBase {
   }
 
   async removeFromMyAssistantPressed(index: number): Promise<unknown> {
-    if (!(await this._confirm(REMOVE_QUESTION))) return undefined;
+    if (!(await confirmWith(this.domHost, REMOVE_QUESTION))) return undefined;
     const row = this.matchingAssistantList[index];
     if (!row) return undefined;
-    return this._change(REMOVE_ASSISTANT_ENDPOINT, row, () => {
+    return this._change(removeAssistant, row, () => {
       // No search runs; the row drops its mark so it does not offer a removal again.
       this.matchingAssistantList = this.matchingAssistantList.map((entry) =>
         entry === row ? { ...entry, flags: { ...entry.flags, isDoctorsAssistant: false } } : entry,
@@ -227,7 +217,7 @@ export class PageAssistantManager extends ScreenBase {
     return html`<wa-card id="resultCard">
       <div class="result-head">
         <span id="resultLine">Results: ${this.matchingAssistantList.length} Assistant(s) found</span>
-        <wa-button id="clearResults" size="s" appearance="plain" @click=${this.clearResultsPressed}>
+        <wa-button id="clearResults" size="s" appearance="plain" @click=${this.clearResultsPressed} title="Clear results">
           <wa-icon src=${ICON_CLEAR} label="Clear results"></wa-icon>
         </wa-button>
       </div>
@@ -242,7 +232,7 @@ export class PageAssistantManager extends ScreenBase {
             <div class="quiet">${row.phone}</div>
           </div>
           <wa-dropdown @wa-select=${(event: CustomEvent<{ item: HTMLElement }>) => this._rowMenuSelected(event, index)}>
-            <wa-button slot="trigger" size="s" appearance="plain">
+            <wa-button slot="trigger" size="s" appearance="plain" title="Actions">
               <wa-icon src=${ICON_MENU} label="Actions"></wa-icon>
             </wa-button>
             ${

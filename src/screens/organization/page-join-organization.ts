@@ -9,17 +9,11 @@ import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
-import {
-  JOINING_REQUEST_SEND_ENDPOINT,
-  type JoiningRequest,
-  makeJoiningRequest,
-} from "../../data/joining-request";
-import {
-  addressLine,
-  ORGANIZATION_SEARCH_ENDPOINT,
-  type OrganizationSummary,
-  readSearchResults,
-} from "../../data/organization-editor";
+import { type JoiningRequest, makeJoiningRequest } from "../../data/joining-request";
+import { searchOrganizations, sendJoiningRequest } from "../../data/organization-api";
+import { addressLine, type OrganizationSummary } from "../../data/organization-editor";
+import { showUnlessShown } from "../../data/service";
+import { confirmWith } from "../../shell/host";
 import { organizationScreenStyles } from "./organization-screen-styles";
 
 export const JOIN_REQUEST_SENT_MESSAGE =
@@ -57,38 +51,31 @@ export class PageJoinOrganization extends ScreenBase {
     this.user = users.length === 1 ? users[0] : null;
   }
 
-  searchOrganizationTapped(): Promise<unknown> {
-    const body = { apiKey: this.user?.apiKey ?? "", searchString: this.searchString };
-    return this.callApi(ORGANIZATION_SEARCH_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      this.searchResultList = readSearchResults(response.data);
-    });
+  async searchOrganizationTapped(): Promise<void> {
+    const request = { apiKey: this.user?.apiKey ?? "", searchString: this.searchString };
+    try {
+      this.searchResultList = await searchOrganizations(this, request);
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
   }
 
-  joinOrganizationTapped(index: number): void {
+  async joinOrganizationTapped(index: number): Promise<void> {
     const organization = this.searchResultList[index];
     const user = this.user;
     if (!organization || !user) return;
-    this.domHost?.showModalPrompt(joinConfirmationText(organization), (confirmed) => {
-      if (!confirmed) return;
-      const joiningRequest = this._makeJoiningRequestObject(organization, user);
-      const body = { apiKey: user.apiKey, joiningRequest };
-      this.callApi(JOINING_REQUEST_SEND_ENDPOINT, body, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error.message);
-          return;
-        }
-        this.searchResultList = this.searchResultList.map((entry) =>
-          entry === organization ? { ...entry, isJoiningRequestPending: true } : entry,
-        );
-        this.domHost?.showSuccessToast(JOIN_REQUEST_SENT_MESSAGE);
-      });
-    });
+    if (!(await confirmWith(this.domHost, joinConfirmationText(organization)))) return;
+    const joiningRequest = this._makeJoiningRequestObject(organization, user);
+    try {
+      await sendJoiningRequest(this, { apiKey: user.apiKey, joiningRequest });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return;
+    }
+    this.searchResultList = this.searchResultList.map((entry) =>
+      entry === organization ? { ...entry, isJoiningRequestPending: true } : entry,
+    );
+    this.domHost?.showSuccessToast(JOIN_REQUEST_SENT_MESSAGE);
   }
 
   _makeJoiningRequestObject(organization: OrganizationSummary, user: SessionUser): JoiningRequest {

@@ -7,7 +7,7 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import "../../widgets/custom-vital-search";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
@@ -16,25 +16,25 @@ import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
 import {
   answeredRequest,
-  CHILD_ORGANIZATION_LIST_ENDPOINT,
   childOrganizationChoices,
   type DateBound,
   endOfDay,
-  JOINING_REQUEST_LIST_ENDPOINT,
-  JOINING_REQUEST_RESOLVE_ENDPOINT,
   type ListedJoiningRequest,
   type OrganizationChoice,
   organizationIdListFor,
-  readJoiningRequests,
   startOfDay,
 } from "../../data/joining-request";
 import {
-  ORGANIZATION_LOOKUP_ENDPOINT,
-  type OrganizationSummary,
-  readMatchingOrganizations,
-} from "../../data/organization-editor";
+  listChildOrganizations,
+  listJoiningRequests,
+  lookUpOrganizationRecords,
+  resolveJoiningRequest,
+} from "../../data/organization-api";
+import type { OrganizationSummary } from "../../data/organization-editor";
+import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { organizationScreenStyles } from "./organization-screen-styles";
+import { manageJoiningRequestStyles } from "./page-manage-joining-request-styles";
 
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const REQUEST_ACCEPTED_MESSAGE = "Request accepted. The user is now a member of the organization.";
@@ -51,91 +51,7 @@ function nameOf(name: unknown): NameObject | string | null {
 
 @customElement("page-manage-joining-request")
 export class PageManageJoiningRequest extends ScreenBase {
-  static override styles = [
-    organizationScreenStyles,
-    css`
-      .filters {
-        display: grid;
-        grid-template-columns: minmax(12rem, 1fr) minmax(12rem, 1fr) auto;
-        gap: var(--wa-space-s);
-        align-items: end;
-      }
-      .filters .buttons {
-        display: flex;
-        gap: var(--wa-space-xs);
-      }
-      .grid-wrap {
-        overflow-x: auto;
-      }
-      table {
-        width: 100%;
-        border-collapse: collapse;
-      }
-      th,
-      td {
-        text-align: left;
-        padding: var(--wa-space-xs);
-        border-bottom: 1px solid var(--wa-color-surface-border);
-        vertical-align: top;
-      }
-      th wa-input {
-        min-width: 7rem;
-      }
-      .sort {
-        cursor: pointer;
-        background: none;
-        border: none;
-        font: inherit;
-        font-weight: var(--wa-font-weight-semibold);
-        padding: 0;
-      }
-      .actions {
-        display: flex;
-        flex-wrap: wrap;
-        gap: var(--wa-space-2xs);
-      }
-      tfoot td {
-        font-weight: var(--wa-font-weight-semibold);
-        border-bottom: none;
-      }
-      @media (max-width: 700px) {
-        .filters {
-          grid-template-columns: 1fr;
-        }
-      }
-      /* On a phone each request is a small card under the filters. */
-      @media (max-width: 600px) {
-        table,
-        thead,
-        tbody,
-        tfoot,
-        tr,
-        td {
-          display: block;
-        }
-        thead tr {
-          display: flex;
-          flex-wrap: wrap;
-          gap: var(--wa-space-xs);
-        }
-        thead th {
-          border: none;
-          padding: 0;
-        }
-        thead th:last-child {
-          display: none;
-        }
-        tbody tr {
-          border-bottom: 1px solid var(--wa-color-surface-border);
-          padding: var(--wa-space-xs) 0;
-        }
-        tbody td {
-          border: none;
-          padding: var(--wa-space-3xs) 0;
-        }
-      }
-    `,
-  ];
+  static override styles = [organizationScreenStyles, manageJoiningRequestStyles];
 
   @state() user: StoredDocument<SessionUser> | null = null;
   @state() organization: OrganizationSummary | null = null;
@@ -175,32 +91,28 @@ export class PageManageJoiningRequest extends ScreenBase {
     return this.user?.apiKey ?? "";
   }
 
-  /** Counts the request while it runs; a reply of an earlier visit is dropped. */
-  private _request(path: string, body: object, onReply: (data: unknown) => unknown) {
+  /** Counts the request while it runs, whatever the outcome; a reply of an earlier visit is dropped. */
+  private async _request<T>(call: () => Promise<T>, onReply: (value: T) => unknown): Promise<unknown> {
     const visit = this._visit;
     this.loadingCounter += 1;
-    let next: unknown;
-    return this.callApi(path, body, (_error, response) => {
-      if (!response || visit !== this._visit) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      next = onReply(response.data);
-    }).then(() => {
+    let value: T;
+    try {
+      value = await call();
+    } catch (error) {
+      if (visit === this._visit) showUnlessShown(this.domHost, error);
+      return undefined;
+    } finally {
       this.loadingCounter -= 1;
-      return next;
-    });
+    }
+    return visit === this._visit ? onReply(value) : undefined;
   }
 
   _loadOrganization(): Promise<unknown> {
     const current = this.getCurrentOrganization();
     if (!current) return Promise.resolve();
     return this._request(
-      ORGANIZATION_LOOKUP_ENDPOINT,
-      { apiKey: this._apiKey, idList: [current.idOnServer] },
-      (data) => {
-        const list = readMatchingOrganizations(data);
+      () => lookUpOrganizationRecords(this, { apiKey: this._apiKey, idList: [current.idOnServer] }),
+      (list) => {
         if (list.length !== 1) {
           this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
           return;
@@ -216,8 +128,7 @@ export class PageManageJoiningRequest extends ScreenBase {
 
   _loadChildOrganizationList(organizationId: string, callback: () => Promise<unknown>): Promise<unknown> {
     return this._request(
-      CHILD_ORGANIZATION_LIST_ENDPOINT,
-      { apiKey: this._apiKey, organizationId },
+      () => listChildOrganizations(this, { apiKey: this._apiKey, organizationId }),
       (data) => {
         const organization = this.organization;
         if (!organization) return;
@@ -266,9 +177,12 @@ export class PageManageJoiningRequest extends ScreenBase {
         showOnlyPending: true,
       },
     };
-    return this._request(JOINING_REQUEST_LIST_ENDPOINT, body, (data) => {
-      this.pendingRequestList = readJoiningRequests(data);
-    });
+    return this._request(
+      () => listJoiningRequests(this, body),
+      (list) => {
+        this.pendingRequestList = list;
+      },
+    );
   }
 
   acceptRequestButtonPressed(request: ListedJoiningRequest): Promise<unknown> {
@@ -286,10 +200,13 @@ export class PageManageJoiningRequest extends ScreenBase {
       this.user?.idOnServer ?? "",
       lib.datetime.now(),
     );
-    return this._request(JOINING_REQUEST_RESOLVE_ENDPOINT, { apiKey: this._apiKey, joiningRequest }, () => {
-      this.domHost?.showSuccessToast(accepted ? REQUEST_ACCEPTED_MESSAGE : REQUEST_REJECTED_MESSAGE);
-      return this.fetchPendingJoiningRequest();
-    });
+    return this._request(
+      () => resolveJoiningRequest(this, { apiKey: this._apiKey, joiningRequest }),
+      () => {
+        this.domHost?.showSuccessToast(accepted ? REQUEST_ACCEPTED_MESSAGE : REQUEST_REJECTED_MESSAGE);
+        return this.fetchPendingJoiningRequest();
+      },
+    );
   }
 
   viewRequestDetailsButtonPressed(request: ListedJoiningRequest): void {

@@ -22,7 +22,6 @@ import type { SessionUser } from "../../core/session";
 import {
   applyRowAction,
   dayBounds,
-  FILTERED_SHARED_MESSAGE_LIST_ENDPOINT,
   type FilterUser,
   type FoundUser,
   logLineText,
@@ -33,19 +32,19 @@ import {
   makeMessageShare,
   nameText,
   type RowAction,
-  readFoundUsers,
-  readMessageList,
-  readMessageLists,
-  readMessageUserLists,
   resetParameters,
-  SET_SHARED_MESSAGE_ENDPOINT,
-  SHARED_MESSAGE_LIST_ENDPOINT,
-  SHARED_MESSAGE_USER_LIST_ENDPOINT,
   searchParameters,
-  USER_SEARCH_FOR_NOTIFICATION_ENDPOINT,
   userSuggestionDetail,
 } from "../../data/messages";
 import type { Organization } from "../../data/organization";
+import {
+  loadFilteredSharedMessages,
+  loadSharedMessageLists,
+  loadSharedMessageUserLists,
+  searchUsersForNotification,
+  setSharedMessage,
+} from "../../data/organization-api";
+import { ServiceRefusal, showUnlessShown, withLoader } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { messageScreenStyles } from "./message-screen-styles";
 
@@ -153,37 +152,19 @@ export class PageMessageShare extends ScreenBase {
   }
 
   /**
-   * Every call but the user search shows the loader; an error reply ends the follow-up. Resolves
-   * true after a good reply, once what `onData` started has finished.
+   * Every call but the user search shows the loader, closed whatever the outcome; an error ends
+   * the follow-up. Resolves true after a good reply, once what `onData` started has finished.
    */
-  private _post(
-    path: string,
-    body: Record<string, unknown>,
-    onData: (data: unknown) => unknown,
-  ): Promise<boolean> {
-    const host = this.domHost;
-    host?.toggleModalLoader(LOADER_MESSAGE);
-    let closed = false;
-    let succeeded = false;
-    let next: unknown;
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      host?.toggleModalLoader();
-    };
-    return this.callApi(path, { apiKey: this._apiKey, ...body }, (_error, response) => {
-      close();
-      if (!response) return;
-      if (response.hasError) {
-        host?.showModalDialog(response.error.message);
-        return;
-      }
-      succeeded = true;
-      next = onData(response.data);
-    })
-      .finally(close)
-      .then(() => next)
-      .then(() => succeeded);
+  private async _post<T>(call: () => Promise<T>, onData: (value: T) => unknown): Promise<boolean> {
+    let value: T;
+    try {
+      value = await withLoader(this.domHost, LOADER_MESSAGE, call);
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return false;
+    }
+    await onData(value);
+    return true;
   }
 
   private get _organizationId(): string {
@@ -191,19 +172,25 @@ export class PageMessageShare extends ScreenBase {
   }
 
   _loadMessageLists(): Promise<boolean> {
-    return this._post(SHARED_MESSAGE_LIST_ENDPOINT, { organizationId: this._organizationId }, (data) => {
-      const lists = readMessageLists(data);
-      this.requestedMessageList = lists.requested;
-      this.receivedMessageList = lists.received;
-    });
+    const request = { apiKey: this._apiKey, organizationId: this._organizationId };
+    return this._post(
+      () => loadSharedMessageLists(this, request),
+      (lists) => {
+        this.requestedMessageList = lists.requested;
+        this.receivedMessageList = lists.received;
+      },
+    );
   }
 
   _loadMessageUserLists(): Promise<boolean> {
-    return this._post(SHARED_MESSAGE_USER_LIST_ENDPOINT, { organizationId: this._organizationId }, (data) => {
-      const lists = readMessageUserLists(data);
-      this.requestedToUserList = lists.requestedTo;
-      this.receivedFromUserList = lists.receivedFrom;
-    });
+    const request = { apiKey: this._apiKey, organizationId: this._organizationId };
+    return this._post(
+      () => loadSharedMessageUserLists(this, request),
+      (lists) => {
+        this.requestedToUserList = lists.requestedTo;
+        this.receivedFromUserList = lists.receivedFrom;
+      },
+    );
   }
 
   // ---- Filters --------------------------------------------------------------------------------
@@ -278,35 +265,42 @@ export class PageMessageShare extends ScreenBase {
       user: filter.user,
       subject: filter.subject,
     };
+    const request = {
+      apiKey: this._apiKey,
+      organizationId: this._organizationId,
+      searchParameters: searchParameters(search),
+    };
     return this._post(
-      FILTERED_SHARED_MESSAGE_LIST_ENDPOINT,
-      { organizationId: this._organizationId, searchParameters: searchParameters(search) },
-      (data) => this._setGrid(tab, readMessageList(data)),
+      () => loadFilteredSharedMessages(this, request),
+      (list) => this._setGrid(tab, list),
     );
   }
 
-  resetButtonPressed(tab: Tab): Promise<unknown> {
+  async resetButtonPressed(tab: Tab): Promise<void> {
     const host = this.domHost;
-    host?.toggleModalLoader(LOADER_MESSAGE);
-    const body = {
+    const request = {
       apiKey: this._apiKey,
       organizationId: this._organizationId,
       searchParameters: resetParameters(this._messageType(tab)),
     };
-    return this.callApi(FILTERED_SHARED_MESSAGE_LIST_ENDPOINT, body, (_error, response) => {
-      host?.toggleModalLoader();
-      if (!response) return;
-      // The filters are cleared whatever the reply holds.
-      this.filterUserChosen(tab, "");
-      this.subjectTyped(tab, "");
-      this._setBounds(tab, 0, 0);
-      this._clearRangeWidget(tab);
-      if (response.hasError) {
-        host?.showModalDialog(response.error.message);
+    let list: MessageShare[] | null = null;
+    let refusal: ServiceRefusal | null = null;
+    try {
+      list = await withLoader(host, LOADER_MESSAGE, () => loadFilteredSharedMessages(this, request));
+    } catch (error) {
+      if (!(error instanceof ServiceRefusal)) {
+        showUnlessShown(host, error);
         return;
       }
-      this._setGrid(tab, readMessageList(response.data));
-    });
+      refusal = error;
+    }
+    // The filters are cleared whatever the reply holds.
+    this.filterUserChosen(tab, "");
+    this.subjectTyped(tab, "");
+    this._setBounds(tab, 0, 0);
+    this._clearRangeWidget(tab);
+    if (refusal) host?.showModalDialog(refusal.message);
+    else if (list) this._setGrid(tab, list);
   }
 
   private _clearRangeWidget(tab: Tab): void {
@@ -328,23 +322,18 @@ export class PageMessageShare extends ScreenBase {
     this.requestDialogOpen = true;
   }
 
-  recipientSearchEntered(value: string): Promise<unknown> | undefined {
+  async recipientSearchEntered(value: string): Promise<void> {
     this.recipientSearchText = value;
-    if (value === "") return undefined;
-    return this.callApi(
-      USER_SEARCH_FOR_NOTIFICATION_ENDPOINT,
-      { searchString: value, apiKey: this._apiKey },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error.message);
-          return;
-        }
-        const found = readFoundUsers(response.data);
-        if (found.length === 0) this.domHost?.showToast(NO_MATCH_MESSAGE);
-        else this.recipientSuggestions = found;
-      },
-    );
+    if (value === "") return;
+    let found: FoundUser[];
+    try {
+      found = await searchUsersForNotification(this, { searchString: value, apiKey: this._apiKey });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return;
+    }
+    if (found.length === 0) this.domHost?.showToast(NO_MATCH_MESSAGE);
+    else this.recipientSuggestions = found;
   }
 
   recipientChosen(index: number): void {
@@ -384,8 +373,10 @@ export class PageMessageShare extends ScreenBase {
 
   updateMessageShare(message: MessageShare): Promise<boolean> {
     const newData = { ...message, lastModifiedDatetimeStamp: Date.now() };
-    return this._post(SET_SHARED_MESSAGE_ENDPOINT, { newData, organizationId: this._organizationId }, () =>
-      this._loadMessageLists(),
+    const request = { apiKey: this._apiKey, newData, organizationId: this._organizationId };
+    return this._post(
+      () => setSharedMessage(this, request),
+      () => this._loadMessageLists(),
     );
   }
 

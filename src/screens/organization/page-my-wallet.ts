@@ -9,33 +9,32 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { getCurrentOrganization } from "../../core/session";
 import {
+  redeemVoucher as askRedeemVoucher,
+  loadUserSmsBalance as askUserSmsBalance,
+  checkVoucher,
+  confirmSendMoney,
+  loadPersonalWallet,
+  searchWalletUsers,
+  sendMoneyWithoutVerification,
+  sendMoneyWithVerification,
+  type WalletKind,
+} from "../../data/organization-api";
+import {
   type AddFundForm,
-  BUY_SMS_ENDPOINT,
   type BulkSmsForm,
-  CONFIRM_SEND_MONEY_ENDPOINT,
   type FoundUser,
   INVALID_VOUCHER_ERROR,
   makeAddFunds,
   makeBulkSms,
   makeSendMoney,
   makeVoucher,
-  PERSONAL_TOP_UP_ENDPOINT,
-  PERSONAL_WALLET_ENDPOINT,
-  readFoundUsers,
-  readWalletReply,
-  SEND_MONEY_WITH_VERIFICATION_ENDPOINT,
-  SEND_MONEY_WITHOUT_VERIFICATION_ENDPOINT,
   type SendMoneyForm,
   toNumber,
   transactionTime,
   USAGE_TYPE_ORGANIZATION,
   USAGE_TYPE_PERSONAL,
   USER_SMS_ACCOUNT_MISSING_ERROR,
-  USER_SMS_BALANCE_ENDPOINT,
-  VOUCHER_CHECK_ENDPOINT,
-  VOUCHER_REDEEM_ENDPOINT,
   type VoucherForm,
-  WALLET_USER_SEARCH_ENDPOINT,
   type WalletTransaction,
 } from "../../data/wallets";
 import {
@@ -143,11 +142,8 @@ export class PageMyWallet extends WalletScreen {
   protected get _walletKey(): string {
     return "personal";
   }
-  protected get _topUpEndpoint(): string {
-    return PERSONAL_TOP_UP_ENDPOINT;
-  }
-  protected get _buySmsEndpoint(): string {
-    return BUY_SMS_ENDPOINT;
+  protected get _walletKind(): WalletKind {
+    return "personal";
   }
   protected get _smsPurchaseMessage(): string {
     return SMS_PURCHASE_MESSAGE;
@@ -193,30 +189,21 @@ export class PageMyWallet extends WalletScreen {
   }
 
   loadTransactionHistory(): Promise<boolean> {
-    return this._request(
-      PERSONAL_WALLET_ENDPOINT,
-      {},
-      {
-        onData: (data) => this._walletLoaded(data, readWalletReply),
-      },
-    );
+    return this._request((apiKey) => loadPersonalWallet(this, { apiKey }), {
+      onData: (wallet) => this._walletLoaded(wallet),
+    });
   }
 
   loadUserSmsBalance(): Promise<boolean> {
-    return this._request(
-      USER_SMS_BALANCE_ENDPOINT,
-      {},
-      {
-        onData: (data) => {
-          const balance = (data as { smsBalance?: unknown } | null)?.smsBalance;
-          if (typeof balance === "number") this.userSmsBalance = balance;
-        },
-        onError: (error) => {
-          if (error.message === USER_SMS_ACCOUNT_MISSING_ERROR) this.userSmsBalance = 0;
-          return true;
-        },
+    return this._request((apiKey) => askUserSmsBalance(this, { apiKey }), {
+      onData: ({ balance }) => {
+        if (balance !== null) this.userSmsBalance = balance;
       },
-    );
+      onError: (error) => {
+        if (error.message === USER_SMS_ACCOUNT_MISSING_ERROR) this.userSmsBalance = 0;
+        return true;
+      },
+    });
   }
 
   menuItemSelected(action: MenuAction): void {
@@ -251,17 +238,12 @@ export class PageMyWallet extends WalletScreen {
       this.emptySearch = "recipient";
       return Promise.resolve(false);
     }
-    return this._request(
-      WALLET_USER_SEARCH_ENDPOINT,
-      { searchString },
-      {
-        onData: (data) => {
-          const found = readFoundUsers(data);
-          this.recipientSuggestions = found;
-          if (found.length === 0) this.domHost?.showToast(NO_USER_MATCH_MESSAGE);
-        },
+    return this._request((apiKey) => searchWalletUsers(this, { apiKey, searchString }), {
+      onData: (found) => {
+        this.recipientSuggestions = found;
+        if (found.length === 0) this.domHost?.showToast(NO_USER_MATCH_MESSAGE);
       },
-    );
+    });
   }
 
   userSelected(user: FoundUser): void {
@@ -281,9 +263,10 @@ export class PageMyWallet extends WalletScreen {
 
   async sendMoneyWithoutVerify(): Promise<void> {
     let message = "";
-    const ok = await this._request(SEND_MONEY_WITHOUT_VERIFICATION_ENDPOINT, this._sendMoneyForm(), {
-      onData: (data) => {
-        message = String((data as { message?: unknown } | null)?.message ?? "");
+    const form = this._sendMoneyForm();
+    const ok = await this._request((apiKey) => sendMoneyWithoutVerification(this, { ...form, apiKey }), {
+      onData: (reply) => {
+        message = reply;
       },
     });
     if (!ok) return;
@@ -293,14 +276,16 @@ export class PageMyWallet extends WalletScreen {
   }
 
   async sendMoneyRequestWithVerification(): Promise<void> {
-    const ok = await this._request(SEND_MONEY_WITH_VERIFICATION_ENDPOINT, this._sendMoneyForm());
+    const form = this._sendMoneyForm();
+    const ok = await this._request((apiKey) => sendMoneyWithVerification(this, { ...form, apiKey }));
     if (!ok) return;
     this.sendMoneyDialogOpen = false;
     this._askForVerificationCode();
   }
 
   async checkVerificaitonCodeForSendMoney(): Promise<void> {
-    const ok = await this._request(CONFIRM_SEND_MONEY_ENDPOINT, this.sendMoneyVerification);
+    const form = this.sendMoneyVerification;
+    const ok = await this._request((apiKey) => confirmSendMoney(this, { ...form, apiKey }));
     if (!ok) return;
     void this.loadTransactionHistory();
     this.domHost?.showModalDialog(TRANSFER_SENT_MESSAGE);
@@ -311,14 +296,16 @@ export class PageMyWallet extends WalletScreen {
 
   async sendValidedVoucherRequest(): Promise<void> {
     const code = this.validedVoucher.voucherCode;
-    const ok = await this._request(VOUCHER_CHECK_ENDPOINT, this.validedVoucher);
+    const form = this.validedVoucher;
+    const ok = await this._request((apiKey) => checkVoucher(this, { ...form, apiKey }));
     if (ok) this.domHost?.showModalDialog(voucherValidMessage(code));
     this.validedVoucher = makeVoucher();
     this.checkVoucherDialogOpen = false;
   }
 
   async sendRedeemVoucherRequest(): Promise<void> {
-    const ok = await this._request(VOUCHER_REDEEM_ENDPOINT, this.redeemVoucher, {
+    const form = this.redeemVoucher;
+    const ok = await this._request((apiKey) => askRedeemVoucher(this, { ...form, apiKey }), {
       onError: (error) => {
         if (error.message !== INVALID_VOUCHER_ERROR) return false;
         this.domHost?.showModalDialog(INVALID_VOUCHER_MESSAGE);
@@ -571,7 +558,7 @@ export class PageMyWallet extends WalletScreen {
               @wa-select=${(event: CustomEvent<{ item: { value: string } }>) =>
                 this.menuItemSelected(event.detail.item.value as MenuAction)}
             >
-              <wa-button slot="trigger" appearance="plain"><wa-icon src=${ICON_MORE} label="Wallet actions"></wa-icon></wa-button>
+              <wa-button slot="trigger" appearance="plain" title="Wallet actions"><wa-icon src=${ICON_MORE} label="Wallet actions"></wa-icon></wa-button>
               ${item("add-funds", "Add Funds")} ${item("buy-sms", "Buy Bulk SMS")} ${item("send-money", "Send Money")}
               ${item("check-voucher", "Valided Voucher")} ${item("redeem-voucher", "Redeem Voucher")}
             </wa-dropdown>

@@ -236,8 +236,9 @@ describe("groups", () => {
     expect(await balanceOf(arif.idOnServer)).toBe(balanceBefore);
 
     row.querySelector<HTMLElement>("[data-action='delete']")?.click();
+    // The confirmation answers as a promise, so the removal follows a turn later.
+    await vi.waitFor(() => expect(app.db.find(NOTIFICATION_GROUP_COLLECTION)).toEqual([]));
     await screen.updateComplete;
-    expect(app.db.find(NOTIFICATION_GROUP_COLLECTION)).toEqual([]);
     expect(app.db.find(`${NOTIFICATION_GROUP_COLLECTION}--deleted`)).toEqual([
       expect.objectContaining({ serial: group.serial }),
     ]);

@@ -16,7 +16,6 @@ import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { ChargeFailure } from "../../behaviors/wallet";
 import { nextTurn } from "../../core/async/quillmarsh-stdlib";
-import { removeWithTombstone } from "../../core/db/collections";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
 import {
@@ -25,16 +24,18 @@ import {
   memberChipText,
   NOTIFICATION_CHARGE_BDT,
   NOTIFICATION_CHARGE_PURPOSE,
-  NOTIFICATION_GROUP_COLLECTION,
   type NotificationGroup,
+  notificationGroups,
   notifySingleRequest,
-  readFoundUsers,
-  SEND_INDIVIDUAL_SMS_ENDPOINT,
-  USER_SEARCH_FOR_NOTIFICATION_ENDPOINT,
+  removeNotificationGroup,
+  saveNotificationGroup,
   userSuggestionDetail,
 } from "../../data/messages";
 import type { Organization } from "../../data/organization";
+import { searchUsersForNotification, sendIndividualSms } from "../../data/organization-api";
+import { showUnlessShown } from "../../data/service";
 import { smsPrice } from "../../data/wallets";
+import { confirmWith } from "../../shell/host";
 import { sendNotifySingle } from "../../shell/notification-protocol";
 import { ICON_BACK, ICON_DELETE, messageScreenStyles } from "./message-screen-styles";
 
@@ -135,7 +136,7 @@ export class PageNotificationPanel extends ScreenBase {
   }
 
   _loadGroups(): void {
-    this.notificationGroupList = this._sessionDb.find<NotificationGroup>(NOTIFICATION_GROUP_COLLECTION);
+    this.notificationGroupList = notificationGroups();
   }
 
   _setGroupView(view: 0 | 1): void {
@@ -145,26 +146,21 @@ export class PageNotificationPanel extends ScreenBase {
 
   // ---- Search ---------------------------------------------------------------------------------
 
-  _searchUser(text: string, field: "individual" | "group"): Promise<unknown> | undefined {
-    if (text === "") return undefined;
-    return this.callApi(
-      USER_SEARCH_FOR_NOTIFICATION_ENDPOINT,
-      { searchString: text, apiKey: this.user?.apiKey ?? "" },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this._host?.showModalDialog(response.error.message);
-          return;
-        }
-        const found = readFoundUsers(response.data);
-        if (found.length === 0) {
-          this._host?.showToast(NO_MATCH_MESSAGE);
-          return;
-        }
-        if (field === "individual") this.individualSuggestions = found;
-        else this.groupSuggestions = found;
-      },
-    );
+  async _searchUser(text: string, field: "individual" | "group"): Promise<void> {
+    if (text === "") return;
+    let found: FoundUser[];
+    try {
+      found = await searchUsersForNotification(this, { searchString: text, apiKey: this.user?.apiKey ?? "" });
+    } catch (error) {
+      showUnlessShown(this._host, error);
+      return;
+    }
+    if (found.length === 0) {
+      this._host?.showToast(NO_MATCH_MESSAGE);
+      return;
+    }
+    if (field === "individual") this.individualSuggestions = found;
+    else this.groupSuggestions = found;
   }
 
   individualUserChosen(index: number): void {
@@ -228,7 +224,7 @@ export class PageNotificationPanel extends ScreenBase {
     }, GROUP_SENT_DELAY_MS);
   }
 
-  smsSendButtonPressed(): void {
+  async smsSendButtonPressed(): Promise<void> {
     if (this.selectedUserId === "" || this.notificationMessage === "") {
       this._host?.showWarningToast(SMS_NEEDS_RECIPIENT_AND_TEXT);
       return;
@@ -239,14 +235,14 @@ export class PageNotificationPanel extends ScreenBase {
       phoneNumber: null,
       smsBody: this.notificationMessage,
     };
-    this._host?.showModalPrompt(SMS_CONFIRMATION, (confirmed) => {
-      if (!confirmed) return;
-      this.callApi(SEND_INDIVIDUAL_SMS_ENDPOINT, request, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) this._host?.showModalDialog(response.error.message);
-        else this._host?.showSuccessToast(SMS_SENT_MESSAGE);
-      });
-    });
+    if (!(await confirmWith(this._host, SMS_CONFIRMATION))) return;
+    try {
+      await sendIndividualSms(this, request);
+    } catch (error) {
+      showUnlessShown(this._host, error);
+      return;
+    }
+    this._host?.showSuccessToast(SMS_SENT_MESSAGE);
   }
 
   // ---- Groups ---------------------------------------------------------------------------------
@@ -286,20 +282,18 @@ export class PageNotificationPanel extends ScreenBase {
       groupName: this.groupName,
       members: this.userGroup,
     };
-    this._sessionDb.insert(NOTIFICATION_GROUP_COLLECTION, group);
+    saveNotificationGroup(group);
     this.groupName = "";
     this.groupNameError = "";
     this.userGroup = [];
     this._setGroupView(0);
   }
 
-  deleteList(group: StoredDocument<NotificationGroup>): void {
-    this._host?.showModalPrompt(DELETE_GROUP_QUESTION, (confirmed) => {
-      if (!confirmed) return;
-      // The shared helper writes the tombstone with the deletion time, so the sync carries it.
-      if (!removeWithTombstone(this._sessionDb, NOTIFICATION_GROUP_COLLECTION, group)) return;
-      this.notificationGroupList = this.notificationGroupList.filter((entry) => entry._id !== group._id);
-    });
+  async deleteList(group: StoredDocument<NotificationGroup>): Promise<void> {
+    if (!(await confirmWith(this._host, DELETE_GROUP_QUESTION))) return;
+    // The tombstone carries the deletion to the other devices.
+    if (!removeNotificationGroup(group)) return;
+    this.notificationGroupList = this.notificationGroupList.filter((entry) => entry._id !== group._id);
   }
 
   // ---- Rendering ------------------------------------------------------------------------------
@@ -393,7 +387,7 @@ export class PageNotificationPanel extends ScreenBase {
                     ${(group.members ?? []).map((member) => html`<wa-tag size="s">${memberChipText(member)}</wa-tag>`)}
                   </div>
                   <wa-button size="s" appearance="plain" variant="danger" data-action="delete"
-                    @click=${() => this.deleteList(group)}>
+                    @click=${() => this.deleteList(group)} title="Delete group">
                     <wa-icon src=${ICON_DELETE} label="Delete group"></wa-icon>
                   </wa-button>
                   <wa-button size="s" variant="brand" data-action="send"
@@ -436,7 +430,7 @@ export class PageNotificationPanel extends ScreenBase {
           : nothing
       }
       <div class="bottom">
-        <wa-button id="groupBack" appearance="plain" @click=${() => this._setGroupView(0)}>
+        <wa-button id="groupBack" appearance="plain" @click=${() => this._setGroupView(0)} title="Back">
           <wa-icon src=${ICON_BACK} label="Back"></wa-icon>
         </wa-button>
         <wa-button id="saveGroup" variant="success" @click=${this.saveGroup}>Save This Group</wa-button>

@@ -9,18 +9,21 @@ import manageAccountsSvg from "@material-design-icons/svg/filled/manage_accounts
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import {
-  CHILD_ORGANIZATION_LIST_ENDPOINT,
+  listAuthorizedRecords,
+  listDashboardChildOrganizations,
+  listMembers,
+  loadDashboardStatistics,
+} from "../../data/organization-api";
+import {
   type ChildOrganization,
   checkedFacilityLabels,
   createDateRange,
-  DASHBOARD_STATISTICS_ENDPOINT,
   type FeatureCard,
   getMemberListByRole,
   makeManageUsersCard,
   NO_CHILD_ORGANIZATION_TEXT,
   NO_DATA_TEXT,
   type RoleWithMembers,
-  readChildOrganizations,
   statisticsOrganizationIds,
 } from "../../data/organization-dashboard";
 import {
@@ -28,13 +31,10 @@ import {
   addressText,
   hasRoles,
   isAdmin,
-  MEMBER_LIST_ENDPOINT,
   MEMBER_LIST_SEARCH_STRING,
   NO_ROLES_NOTICE,
   organizationUserIds,
-  readMembers,
 } from "../../data/organization-members";
-import { AUTHORIZED_RECORDS_LIST_ENDPOINT, readRecordAuthorizations } from "../../data/organization-records";
 import { parsePageParams } from "../../shell/router";
 import {
   adminScreenStyles,
@@ -183,10 +183,13 @@ export class PageOrganizationDashboard extends OrganizationMembershipActions(Org
       overrideWithIdList: organizationUserIds(organization),
       searchString: MEMBER_LIST_SEARCH_STRING,
     };
-    return this._request(MEMBER_LIST_ENDPOINT, request, (data) => {
-      this.memberList = readMembers(data) ?? [];
-      this._getMemberListByRole(organization);
-    });
+    return this._request(
+      (apiKey) => listMembers(this, { ...request, apiKey }),
+      (members) => {
+        this.memberList = members || [];
+        this._getMemberListByRole(organization);
+      },
+    );
   }
 
   _getMemberListByRole(organization: AdminOrganization): void {
@@ -196,18 +199,23 @@ export class PageOrganizationDashboard extends OrganizationMembershipActions(Org
 
   _getAuthorizedRecordsCount(organization: AdminOrganization): Promise<boolean> {
     const request = { organizationId: organization.idOnServer, filters: null };
-    return this._request(AUTHORIZED_RECORDS_LIST_ENDPOINT, request, (data) => {
-      this.authorizedRecordsCount = readRecordAuthorizations(data)?.length ?? 0;
-    });
+    return this._request(
+      (apiKey) => listAuthorizedRecords(this, { ...request, apiKey }),
+      (records) => {
+        this.authorizedRecordsCount = records ? records.length : 0;
+      },
+    );
   }
 
   /** An error reply has shown its message; the sequence goes on as for no children. */
   _loadChildOrganizationList(organizationId: string): Promise<boolean> {
-    return this._request(CHILD_ORGANIZATION_LIST_ENDPOINT, { organizationId }, (data) => {
-      const children = readChildOrganizations(data);
-      if (children.length > 0) this.childOrganizationList = children;
-      else this.domHost?.showToast(NO_CHILD_ORGANIZATION_TEXT);
-    });
+    return this._request(
+      (apiKey) => listDashboardChildOrganizations(this, { apiKey, organizationId }),
+      (children) => {
+        if (children.length > 0) this.childOrganizationList = children;
+        else this.domHost?.showToast(NO_CHILD_ORGANIZATION_TEXT);
+      },
+    );
   }
 
   _getOrganizationDashboardStatistics(organization: AdminOrganization): Promise<boolean> {
@@ -216,7 +224,10 @@ export class PageOrganizationDashboard extends OrganizationMembershipActions(Org
       organizationIdList: statisticsOrganizationIds(this.childOrganizationList, organization.idOnServer),
       daysRange: createDateRange(),
     };
-    return this._request(DASHBOARD_STATISTICS_ENDPOINT, request, () => this._makeObjectForStats());
+    return this._request(
+      (apiKey) => loadDashboardStatistics(this, { ...request, apiKey }),
+      () => this._makeObjectForStats(),
+    );
   }
 
   _makeObjectForStats(): void {
@@ -287,7 +298,7 @@ export class PageOrganizationDashboard extends OrganizationMembershipActions(Org
           </p>
         </div>
         <wa-dropdown id="organizationMenu" placement="bottom-end" @wa-select=${this._menuSelected}>
-          <wa-button slot="trigger" appearance="plain" size="s" id="menuButton">
+          <wa-button slot="trigger" appearance="plain" size="s" id="menuButton" title="Menu">
             <wa-icon src=${ICON_MENU} label="Menu"></wa-icon>
           </wa-button>
           <wa-dropdown-item value="accounts">Accounts Manager</wa-dropdown-item>

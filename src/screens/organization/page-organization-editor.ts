@@ -13,26 +13,28 @@ import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { BusySaveController } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
+import {
+  createOrganization,
+  lookUpOrganizationRecords,
+  searchOrganizations,
+  updateOrganization,
+} from "../../data/organization-api";
 import {
   addressLine,
   getprintSettingsObject,
   MAXIMUM_LOGO_SIZE_IN_BYTES,
   makeNewOrganization,
-  ORGANIZATION_CREATE_ENDPOINT,
-  ORGANIZATION_LOOKUP_ENDPOINT,
-  ORGANIZATION_SEARCH_ENDPOINT,
-  ORGANIZATION_UPDATE_ENDPOINT,
   type OrganizationRecord,
   type OrganizationSummary,
   type PrintSettings,
   prepareLoadedOrganization,
-  readMatchingOrganizations,
-  readSearchResults,
   toCamelCase,
 } from "../../data/organization-editor";
+import { showUnlessShown } from "../../data/service";
 import { ICON_MENU, organizationScreenStyles } from "./organization-screen-styles";
 
 export const MISSING_ORGANIZATION_MESSAGE = "Invalid Organization Provided";
@@ -93,6 +95,8 @@ export class PageOrganizationEditor extends ScreenBase {
       }
     `,
   ];
+
+  private readonly saver = new BusySaveController(this);
 
   @state() user: StoredDocument<SessionUser> | null = null;
   @state() organization: OrganizationRecord | null = null;
@@ -155,54 +159,51 @@ export class PageOrganizationEditor extends ScreenBase {
     this.isOrganizationValid = true;
   }
 
-  _loadOrganization(organizationId: string): Promise<unknown> {
+  async _loadOrganization(organizationId: string): Promise<void> {
     const visit = this._visit;
     this.organization = null;
     this.isOrganizationValid = false;
-    const body = { apiKey: this._apiKey, idList: [organizationId] };
-    return this.callApi(ORGANIZATION_LOOKUP_ENDPOINT, body, (_error, response) => {
-      if (!response || visit !== this._visit) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      const list = readMatchingOrganizations(response.data);
-      if (list.length !== 1) {
-        this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-        return;
-      }
-      this.organization = prepareLoadedOrganization(list[0]);
-      this.isOrganizationValid = true;
-      this._loadParentList();
-    });
+    let list: OrganizationSummary[];
+    try {
+      list = await lookUpOrganizationRecords(this, { apiKey: this._apiKey, idList: [organizationId] });
+    } catch (error) {
+      if (visit === this._visit) showUnlessShown(this.domHost, error);
+      return;
+    }
+    if (visit !== this._visit) return;
+    if (list.length !== 1) {
+      this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+      return;
+    }
+    this.organization = prepareLoadedOrganization(list[0]);
+    this.isOrganizationValid = true;
+    await this._loadParentList();
   }
 
-  _loadParentList(): Promise<unknown> {
+  async _loadParentList(): Promise<void> {
     const organization = this.organization;
-    if (!organization) return Promise.resolve();
+    if (!organization) return;
     const visit = this._visit;
-    const body = { apiKey: this._apiKey, idList: organization.parentOrganizationIdList ?? [] };
-    return this.callApi(ORGANIZATION_LOOKUP_ENDPOINT, body, (_error, response) => {
-      if (!response || visit !== this._visit) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      this.parentOrganizationList = readMatchingOrganizations(response.data);
-    });
+    const request = { apiKey: this._apiKey, idList: organization.parentOrganizationIdList ?? [] };
+    try {
+      const parents = await lookUpOrganizationRecords(this, request);
+      if (visit === this._visit) this.parentOrganizationList = parents;
+    } catch (error) {
+      if (visit === this._visit) showUnlessShown(this.domHost, error);
+    }
   }
 
-  searchParentOrganizationTapped(): Promise<unknown> {
+  async searchParentOrganizationTapped(): Promise<void> {
     const visit = this._visit;
-    const body = { apiKey: this._apiKey, searchString: this.searchString };
-    return this.callApi(ORGANIZATION_SEARCH_ENDPOINT, body, (_error, response) => {
-      if (!response || visit !== this._visit) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      this.searchResultList = readSearchResults(response.data);
-    });
+    try {
+      const found = await searchOrganizations(this, {
+        apiKey: this._apiKey,
+        searchString: this.searchString,
+      });
+      if (visit === this._visit) this.searchResultList = found;
+    } catch (error) {
+      if (visit === this._visit) showUnlessShown(this.domHost, error);
+    }
   }
 
   addParentTapped(result: OrganizationSummary): void {
@@ -255,38 +256,32 @@ export class PageOrganizationEditor extends ScreenBase {
     reader.readAsDataURL(file);
   }
 
+  /** One save at a time; a refusal shows the service's message and keeps the form as it is. */
   saveButtonPressed(_event?: Event): Promise<unknown> {
     if (!this.isOrganizationValid || !this.organization) return Promise.resolve();
-    return this._organizationParam === "new" ? this._createOrganization() : this._updateOrganization();
+    const creating = this._organizationParam === "new";
+    return this.saver.run(() => (creating ? this._createOrganization() : this._updateOrganization()));
   }
 
-  _createOrganization(): Promise<unknown> {
-    const body = { ...this.organization, apiKey: this._apiKey };
-    return this.callApi(ORGANIZATION_CREATE_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      this.domHost?.showSuccessToast(ORGANIZATION_CREATED_MESSAGE);
-      this._afterSave();
-    });
+  async _createOrganization(): Promise<void> {
+    const organization = this.organization;
+    if (!organization) return;
+    await createOrganization(this, { ...organization, apiKey: this._apiKey });
+    this.domHost?.showSuccessToast(ORGANIZATION_CREATED_MESSAGE);
+    this._afterSave();
   }
 
   /** The whole loaded record goes back; the server takes what may change. */
-  _updateOrganization(): Promise<unknown> {
+  async _updateOrganization(): Promise<void> {
     const organization = this.organization;
-    if (!organization) return Promise.resolve();
-    const body = { ...organization, apiKey: this._apiKey, organizationId: organization.idOnServer };
-    return this.callApi(ORGANIZATION_UPDATE_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      this.domHost?.showSuccessToast(ORGANIZATION_UPDATED_MESSAGE);
-      this._afterSave();
+    if (!organization) return;
+    await updateOrganization(this, {
+      ...organization,
+      apiKey: this._apiKey,
+      organizationId: organization.idOnServer,
     });
+    this.domHost?.showSuccessToast(ORGANIZATION_UPDATED_MESSAGE);
+    this._afterSave();
   }
 
   /** Back to where the editor was opened from: the organisation choice, list or dashboard. */
@@ -358,7 +353,7 @@ export class PageOrganizationEditor extends ScreenBase {
           ? html`<wa-dropdown
               @wa-select=${() => (action === "add" ? this.addParentTapped(entry) : this.removeParentTapped(entry))}
             >
-              <wa-button slot="trigger" appearance="plain" size="s">
+              <wa-button slot="trigger" appearance="plain" size="s" title="Menu">
                 <wa-icon src=${ICON_MENU} label="Menu"></wa-icon>
               </wa-button>
               <wa-dropdown-item value=${action}>${label}</wa-dropdown-item>

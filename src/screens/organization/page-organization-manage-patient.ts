@@ -8,21 +8,21 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import {
+  addPatientFund,
+  listFundedPatients,
+  removePatientFund,
+  searchFundablePatients,
+} from "../../data/organization-api";
 import { memberName } from "../../data/organization-members";
 import {
-  ADD_PATIENT_FUND_ENDPOINT,
   amountAsEntered,
   expenseLines,
   type FoundPatient,
-  FUNDED_PATIENT_LIST_ENDPOINT,
   fundPatientConfirmation,
   fundSummary,
-  PATIENT_SEARCH_ENDPOINT,
   type PatientFund,
   patientSuggestionText,
-  REMOVE_PATIENT_FUND_ENDPOINT,
-  readFoundPatients,
-  readPatientFunds,
 } from "../../data/wallets";
 import { confirmWith } from "../../shell/host";
 import { adminScreenStyles, OrganizationAdminScreen } from "./organization-admin-screen";
@@ -119,10 +119,10 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
   }
 
   _loadPatientList(): Promise<boolean> {
+    const organizationId = this._organizationId;
     return this._request(
-      FUNDED_PATIENT_LIST_ENDPOINT,
-      { organizationId: this._organizationId, searchString: "" },
-      (data) => (this.matchingPatientList = readPatientFunds(data)),
+      (apiKey) => listFundedPatients(this, { apiKey, organizationId, searchString: "" }),
+      (list) => (this.matchingPatientList = list),
     );
   }
 
@@ -135,14 +135,16 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
       this.emptySearchTried = true;
       return Promise.resolve(false);
     }
-    return this._request(PATIENT_SEARCH_ENDPOINT, { searchQuery }, (data) => {
-      const found = readFoundPatients(data);
-      this.patientSuggestions = found;
-      if (found.length === 0) {
-        this.domHost?.showToast(NO_PATIENT_FOUND_MESSAGE);
-        this.searchFieldMainInput = "";
-      }
-    });
+    return this._request(
+      (apiKey) => searchFundablePatients(this, { apiKey, searchQuery }),
+      (found) => {
+        this.patientSuggestions = found;
+        if (found.length === 0) {
+          this.domHost?.showToast(NO_PATIENT_FOUND_MESSAGE);
+          this.searchFieldMainInput = "";
+        }
+      },
+    );
   }
 
   /** Choosing a patient funds them at once with the two amounts as they stand. */
@@ -157,12 +159,13 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
   }
 
   async addPatient(patient: FoundPatient): Promise<void> {
-    const ok = await this._request(ADD_PATIENT_FUND_ENDPOINT, {
+    const request = {
       organizationId: this._organizationId,
       targetUserId: patient.idOnServer,
       outdoorBalance: amountAsEntered(this.outdoorBalance),
       indoorBalance: amountAsEntered(this.indoorBalance),
-    });
+    };
+    const ok = await this._request((apiKey) => addPatientFund(this, { ...request, apiKey }));
     if (!ok) return;
     this.domHost?.showModalDialog(PATIENT_FUNDED_MESSAGE);
     void this._loadPatientList();
@@ -172,10 +175,8 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
   }
 
   async removePatientPressed(fund: PatientFund): Promise<void> {
-    const ok = await this._request(REMOVE_PATIENT_FUND_ENDPOINT, {
-      organizationId: this._organizationId,
-      targetUserId: fund.patientId,
-    });
+    const request = { organizationId: this._organizationId, targetUserId: fund.patientId };
+    const ok = await this._request((apiKey) => removePatientFund(this, { ...request, apiKey }));
     if (ok) this.matchingPatientList = this.matchingPatientList.filter((entry) => entry !== fund);
   }
 
@@ -245,7 +246,7 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
           >View Expenses</wa-button
         >
         <wa-button size="s" appearance="plain" data-action="remove" @click=${() => this.removePatientPressed(fund)}
-          ><wa-icon src=${ICON_DELETE} label="Remove the patient"></wa-icon
+           title="Remove the patient"><wa-icon src=${ICON_DELETE} label="Remove the patient"></wa-icon
         ></wa-button>
       </div>
     </div>`;

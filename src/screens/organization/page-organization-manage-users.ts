@@ -14,11 +14,16 @@ import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import {
-  ADD_MEMBER_ENDPOINT,
+  addMember,
+  createMemberAccount,
+  listMembers,
+  removeMember,
+  searchMembers,
+  setMemberAdmin,
+} from "../../data/organization-api";
+import {
   type AdminOrganization,
-  CREATE_MEMBER_ACCOUNT_ENDPOINT,
   isAdmin,
-  MEMBER_LIST_ENDPOINT,
   MEMBER_LIST_SEARCH_STRING,
   type Member,
   makeAddNewMemberObject,
@@ -28,12 +33,7 @@ import {
   type OrganizationUserEntry,
   organizationUserIds,
   PHONE_PATTERN,
-  REMOVE_MEMBER_ENDPOINT,
-  readMembers,
-  readSearchResults,
   removeMemberConfirmation,
-  SET_ADMIN_ENDPOINT,
-  USER_SEARCH_ENDPOINT,
 } from "../../data/organization-members";
 import { confirmWith } from "../../shell/host";
 import { adminScreenStyles, OrganizationAdminScreen } from "./organization-admin-screen";
@@ -151,12 +151,14 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
       overrideWithIdList: organizationUserIds(organization),
       searchString: MEMBER_LIST_SEARCH_STRING,
     };
-    return this._request(MEMBER_LIST_ENDPOINT, request, (data) => {
-      const members = readMembers(data);
-      if (!members) return;
-      this.memberList = members;
-      this._getMemberListByRole();
-    });
+    return this._request(
+      (apiKey) => listMembers(this, { ...request, apiKey }),
+      (members) => {
+        if (!members) return;
+        this.memberList = members;
+        this._getMemberListByRole();
+      },
+    );
   }
 
   $isAdmin(userId: string, userList: readonly OrganizationUserEntry[] | undefined): boolean {
@@ -173,10 +175,12 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
       searchString: this.memberOrganizationSearchString,
       overrideWithIdList: [],
     };
-    return this._request(USER_SEARCH_ENDPOINT, request, (data) => {
-      const found = readSearchResults(data);
-      if (found) this.memberSearchResultList = found;
-    });
+    return this._request(
+      (apiKey) => searchMembers(this, { ...request, apiKey }),
+      (found) => {
+        if (found) this.memberSearchResultList = found;
+      },
+    );
   }
 
   addMemberTapped(user: Member): Promise<boolean> {
@@ -185,7 +189,7 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
 
   async _callAddMemberApi(user: Member, callback?: () => void): Promise<boolean> {
     const request = { organizationId: this.organization?.idOnServer, targetUserId: user.idOnServer };
-    const added = await this._request(ADD_MEMBER_ENDPOINT, request);
+    const added = await this._request((apiKey) => addMember(this, { ...request, apiKey }));
     if (!added) return false;
     this.domHost?.showSuccessToast(MEMBER_ADDED_TOAST);
     this.memberSearchResultList = this.memberSearchResultList.filter((u) => u.idOnServer !== user.idOnServer);
@@ -197,7 +201,7 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
   async removeMemberTapped(member: Member): Promise<boolean> {
     if (!(await confirmWith(this.domHost, removeMemberConfirmation(member.name)))) return false;
     const request = { organizationId: this.organization?.idOnServer, targetUserId: member.idOnServer };
-    const removed = await this._request(REMOVE_MEMBER_ENDPOINT, request);
+    const removed = await this._request((apiKey) => removeMember(this, { ...request, apiKey }));
     if (!removed) return false;
     this.domHost?.showSuccessToast(MEMBER_REMOVED_MESSAGE);
     void this._reloadOrganization();
@@ -210,7 +214,7 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
       targetUserId: member.idOnServer,
       shouldBeAdmin,
     };
-    const changed = await this._request(SET_ADMIN_ENDPOINT, request);
+    const changed = await this._request((apiKey) => setMemberAdmin(this, { ...request, apiKey }));
     if (!changed) return false;
     this.domHost?.showSuccessToast(shouldBeAdmin ? MADE_ADMIN_MESSAGE : MADE_REGULAR_MESSAGE);
     void this._reloadOrganization();
@@ -273,10 +277,9 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
     };
     const reply: { created: Member | null } = { created: null };
     const accepted = await this._request(
-      CREATE_MEMBER_ACCOUNT_ENDPOINT,
-      request as unknown as Record<string, unknown>,
-      (data) => {
-        reply.created = readMembers([data])?.[0] ?? null;
+      (apiKey) => createMemberAccount(this, { ...request, apiKey }),
+      (created) => {
+        reply.created = created || null;
       },
     );
     if (!accepted || !reply.created) return false;
@@ -326,7 +329,7 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
         @wa-select=${(event: CustomEvent<{ item: { value: string } }>) => this._memberActionSelected(member, event)}
       >
         <wa-button slot="trigger" size="s" appearance="plain"
-          ><wa-icon src=${ICON_MORE} label="Member actions"></wa-icon
+           title="Member actions"><wa-icon src=${ICON_MORE} label="Member actions"></wa-icon
         ></wa-button>
         ${isSelf ? nothing : item("remove", "Remove as a member")}
         ${memberIsAdmin ? nothing : item("make-admin", "Make Admin")}
@@ -367,7 +370,7 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
             }}
           >
             <wa-button slot="trigger" size="s" appearance="plain"
-              ><wa-icon src=${ICON_MORE} label="User actions"></wa-icon
+               title="User actions"><wa-icon src=${ICON_MORE} label="User actions"></wa-icon
             ></wa-button>
             <wa-dropdown-item value="add" data-action="add">Add as a member</wa-dropdown-item>
           </wa-dropdown>

@@ -8,12 +8,9 @@ import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
-import {
-  addressLine,
-  ORGANIZATIONS_I_BELONG_TO_ENDPOINT,
-  type OrganizationSummary,
-  readOrganizationsIBelongTo,
-} from "../../data/organization-editor";
+import { listOrganizationsIBelongTo } from "../../data/organization-api";
+import { addressLine, type OrganizationSummary } from "../../data/organization-editor";
+import { showUnlessShown } from "../../data/service";
 import { OrganizationMembershipActions } from "./organization-membership-actions";
 import { ICON_ADD_BUSINESS, ICON_BUSINESS, organizationScreenStyles } from "./organization-screen-styles";
 
@@ -80,16 +77,13 @@ export class PageOrganizationManager extends OrganizationMembershipActions(Scree
     return this._updateOrganizationsIBelongToList();
   }
 
-  _updateOrganizationsIBelongToList(): Promise<unknown> {
-    const body = { apiKey: this.user?.apiKey ?? this.getCurrentUser()?.apiKey ?? "" };
-    return this.callApi(ORGANIZATIONS_I_BELONG_TO_ENDPOINT, body, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      this.organizationsIBelongToList = readOrganizationsIBelongTo(response.data);
-    });
+  async _updateOrganizationsIBelongToList(): Promise<void> {
+    const request = { apiKey: this.user?.apiKey ?? this.getCurrentUser()?.apiKey ?? "" };
+    try {
+      this.organizationsIBelongToList = await listOrganizationsIBelongTo(this, request);
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
   }
 
   _goToOrganizationDashboard(organization: OrganizationSummary): void {

@@ -7,11 +7,10 @@ import { customElement, state } from "lit/decorators.js";
 import type { SessionUser } from "../../core/session";
 import {
   type MarketShareEntry,
-  MEDICINE_SALES_STATISTICS_ENDPOINT,
   type MedicineStatistics,
   makeMedicineSalesFilters,
-  readMedicineSalesReply,
 } from "../../data/medicine-sales-statistics";
+import { loadMedicineSalesStatistics } from "../../data/organization-api";
 import {
   adminScreenStyles,
   ORGANIZATION_INVALID_TEXT,
@@ -120,11 +119,13 @@ export class PageOrganizationMedicineSalesStatistics extends OrganizationAdminSc
       districtName: this.searchFilterDistrictName,
     });
     const request = { organizationId: this.organization?.idOnServer ?? "", filters };
-    return this._request(MEDICINE_SALES_STATISTICS_ENDPOINT, request, (data) => {
-      const reply = readMedicineSalesReply(data);
-      this.statistics = reply.statistics;
-      this.marketShareList = reply.marketShareList;
-    });
+    return this._request(
+      (apiKey) => loadMedicineSalesStatistics(this, { ...request, apiKey }),
+      (reply) => {
+        this.statistics = reply.statistics;
+        this.marketShareList = reply.marketShareList;
+      },
+    );
   }
 
   private _textField(

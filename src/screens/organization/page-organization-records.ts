@@ -9,39 +9,39 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { appCollectionNames, withBatch } from "../../core/db/collections";
 import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
 import { readLastSyncedDatetimeStamp } from "../../core/sync/delta-sync";
+import {
+  importSharedPatient,
+  listAccessibleOrganizations,
+  listAuthorizedRecords,
+  openAuthorizedRecord,
+} from "../../data/organization-api";
 import type { AdminOrganization } from "../../data/organization-members";
 import {
-  ACCESSIBLE_ORGANIZATIONS_ENDPOINT,
   type AccessibleOrganization,
   ALL_ORGANIZATIONS_ID,
   ALL_ORGANIZATIONS_NAME,
-  AUTHORIZED_RECORDS_LIST_ENDPOINT,
   CANNOT_OPEN_MESSAGE,
   GIVEN_PIN_PLACEHOLDER,
   hasUnsyncedChanges,
   INVALID_ORGANIZATION_PROVIDED,
   KIND_NOT_IN_THIS_VERSION_MESSAGE,
   makeRecordFilters,
-  OPEN_AUTHORIZED_RECORD_ENDPOINT,
   type OpenedRecord,
   OTHER_APPLICATION,
-  RECORD_TYPE_WITH_SUB_RECORDS,
   type RecordAuthorization,
   type RecordKind,
-  readAccessibleOrganizations,
-  readOpenedRecord,
-  readRecordAuthorizations,
   recordKindOf,
   SHARED_SUB_RECORD_COLLECTIONS,
   type SubRecordEntry,
   sharedRecordImportPin,
+  storeOpenedRecord,
+  storeSharedSubRecord,
+  storeSharedSubRecords,
   UNSYNCED_LOCAL_COPY_MESSAGE,
 } from "../../data/organization-records";
-import { PATIENT_IMPORT_ENDPOINT } from "../../data/patient";
 import type { CurrentPatientsDetails } from "../../shell/host";
 import { findPageRecord } from "../../shell/pages";
 import { pageNameOf } from "../../shell/router";
@@ -150,10 +150,13 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
   private _listWith(filters: unknown): Promise<boolean> {
     const turn = ++this._listingTurn;
     const request = { organizationId: this.organization?.idOnServer ?? "", filters };
-    return this._request(AUTHORIZED_RECORDS_LIST_ENDPOINT, request, (data) => {
-      if (turn !== this._listingTurn) return;
-      this.recordAuthorizationList = readRecordAuthorizations(data) ?? [];
-    });
+    return this._request(
+      (apiKey) => listAuthorizedRecords(this, { ...request, apiKey }),
+      (records) => {
+        if (turn !== this._listingTurn) return;
+        this.recordAuthorizationList = records || [];
+      },
+    );
   }
 
   _listAuthorizedRecords(): Promise<boolean> {
@@ -162,11 +165,14 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
 
   _loadAccessibleOrganizationList(): Promise<boolean> {
     const request = { organizationId: this.organization?.idOnServer ?? "" };
-    return this._request(ACCESSIBLE_ORGANIZATIONS_ENDPOINT, request, (data) => {
-      this.searchFilterAccessibleOrganizationList = readAccessibleOrganizations(data);
-      if (this.searchFilterOrganizationIndex >= this.searchFilterAccessibleOrganizationList.length)
-        this.searchFilterOrganizationIndex = 0;
-    });
+    return this._request(
+      (apiKey) => listAccessibleOrganizations(this, { ...request, apiKey }),
+      (list) => {
+        this.searchFilterAccessibleOrganizationList = list;
+        if (this.searchFilterOrganizationIndex >= this.searchFilterAccessibleOrganizationList.length)
+          this.searchFilterOrganizationIndex = 0;
+      },
+    );
   }
 
   _makeFilters() {
@@ -186,9 +192,12 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
   async openRecordAuthorization(authorization: RecordAuthorization): Promise<void> {
     let opened: OpenedRecord | null = null;
     const request = { recordAuthorizationId: authorization._id };
-    const ok = await this._request(OPEN_AUTHORIZED_RECORD_ENDPOINT, request, (data) => {
-      opened = readOpenedRecord(data);
-    });
+    const ok = await this._request(
+      (apiKey) => openAuthorizedRecord(this, { ...request, apiKey }),
+      (record) => {
+        opened = record || null;
+      },
+    );
     if (!ok) return;
     const kind = recordKindOf(authorization.recordType);
     if (!kind || !opened) {
@@ -207,10 +216,12 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
       pin: sharedRecordImportPin(),
       organizationId: this.organization?.idOnServer ?? "",
     };
-    const imported = await this._request(PATIENT_IMPORT_ENDPOINT, importRequest, (data) => {
-      const first: unknown = Array.isArray(data) ? data[0] : null;
-      if (isRecord(first) && typeof first.serial === "string" && first.serial !== "") patient = first as Doc;
-    });
+    const imported = await this._request(
+      (apiKey) => importSharedPatient(this, { ...importRequest, apiKey }),
+      (found) => {
+        patient = found || null;
+      },
+    );
     if (!imported) return;
     if (!patient) {
       this.domHost?.showModalDialog(CANNOT_OPEN_MESSAGE);
@@ -232,23 +243,11 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
     kind: RecordKind,
     authorization: RecordAuthorization,
   ): Doc {
-    const patient = { ...importedPatient, isForOrganizationOnly: true };
-    const record = { ...opened.record, isForOrganizationOnly: true };
-    const db = this._sessionDb;
-    withBatch(db, () => {
-      db.upsert<Doc>("patient-list", patient, (stored) => stored.serial === patient.serial);
-      db.upsert<Doc>(kind.collection, record, (stored) => stored.serial === record.serial);
-      if (authorization.recordType === RECORD_TYPE_WITH_SUB_RECORDS)
-        this.saveAllSubRecords(opened.subRecordList);
-    });
-    return patient;
+    return storeOpenedRecord(importedPatient, opened, kind, authorization.recordType);
   }
 
   saveAllSubRecords(list: readonly SubRecordEntry[]): void {
-    for (const entry of list) {
-      if (typeof entry.collectionName === "string" && isRecord(entry.document))
-        this.saveSubRecord(entry.collectionName, entry.document);
-    }
+    storeSharedSubRecords(list);
   }
 
   /** Whether any record the opening would write replaces a local copy with unsent changes. */
@@ -273,15 +272,8 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
     );
   }
 
-  /**
-   * Only the visit's own collections, and documents with a serial, are stored; anything else an
-   * opened record carries (the user, the organisation, serial counters) is ignored.
-   */
   saveSubRecord(collectionName: string, document: Record<string, unknown>): void {
-    if (!SHARED_SUB_RECORD_COLLECTIONS.has(collectionName) || !appCollectionNames.includes(collectionName))
-      return;
-    if (typeof document.serial !== "string") return;
-    this._sessionDb.upsert<Doc>(collectionName, document, (stored) => stored.serial === document.serial);
+    storeSharedSubRecord(collectionName, document);
   }
 
   private _menuSelected(authorization: RecordAuthorization, event: CustomEvent): void {
@@ -370,7 +362,7 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
         placement="bottom-end"
         @wa-select=${(event: CustomEvent) => this._menuSelected(authorization, event)}
       >
-        <wa-button slot="trigger" appearance="plain" size="s"><wa-icon src=${ICON_MENU} label="Menu"></wa-icon></wa-button>
+        <wa-button slot="trigger" appearance="plain" size="s" title="Menu"><wa-icon src=${ICON_MENU} label="Menu"></wa-icon></wa-button>
         <wa-dropdown-item value="open">Open record</wa-dropdown-item>
       </wa-dropdown>
     </div>`;

@@ -3,10 +3,10 @@
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { listMemberAccounts } from "../../data/organization-api";
 import {
   type AdminOrganization,
   computeCountOfMemberRoles,
-  MEMBER_ACCOUNTS_ENDPOINT,
   MEMBER_LIST_SEARCH_STRING,
   memberName,
   organizationUserIds,
@@ -14,7 +14,6 @@ import {
   type RoleCountField,
   type RoleRow,
   type RoleWiseCounter,
-  readMemberAccounts,
   roleCheckOfTheMembers,
 } from "../../data/organization-members";
 import { adminScreenStyles, OrganizationAdminScreen } from "./organization-admin-screen";
@@ -73,12 +72,14 @@ export class PageOrganizationRolewiseMemberStatistics extends OrganizationAdminS
       overrideWithIdList: organizationUserIds(organization),
       searchString: MEMBER_LIST_SEARCH_STRING,
     };
-    return this._request(MEMBER_ACCOUNTS_ENDPOINT, request, (data) => {
-      const members = readMemberAccounts(data);
-      if (!members) return;
-      this.memberList = members;
-      this._computeCountOfMemberRoles();
-    });
+    return this._request(
+      (apiKey) => listMemberAccounts(this, { ...request, apiKey }),
+      (members) => {
+        if (!members) return;
+        this.memberList = members;
+        this._computeCountOfMemberRoles();
+      },
+    );
   }
 
   _computeCountOfMemberRoles(): void {

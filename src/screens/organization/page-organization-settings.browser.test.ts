@@ -4,6 +4,7 @@ import "../../shell/theme";
 import "./page-organization-settings";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { loginDbAction } from "../../core/session";
 import {
@@ -171,4 +172,23 @@ test.each([
     element: screen,
     path: `../../../test-results/organization/settings-${width}.png`,
   });
+});
+
+describe("the layout", () => {
+  test.each(LAYOUT_WIDTHS)(
+    "at %d px no field covers another and every value shows its first word",
+    async (width, height) => {
+      await page.viewport(width, height);
+      await open();
+      await type(screen, "generalDiscountPercentageLimit", "12.5");
+      await type(screen, "nocText", "No objection to the patient's transfer");
+      await screen.updateComplete;
+      await page.screenshot({ path: `../../../test-results/organization/settings-layout-${width}.png` });
+      expect(layoutProblems(screen.shadowRoot as ShadowRoot)).toEqual({
+        overlaps: [],
+        narrow: [],
+        tooWide: false,
+      });
+    },
+  );
 });

@@ -12,12 +12,13 @@ import type { SessionUser } from "../../core/session";
 import type { Organization } from "../../data/organization";
 import { addressLine } from "../../data/organization-editor";
 import {
+  findOrganizationSettings,
   firstPercentageOutOfRange,
   makeNewOrganizationSettings,
-  ORGANIZATION_SETTINGS_COLLECTION,
   type OrganizationSettings,
   type OrganizationSettingsData,
   type PercentageField,
+  saveOrganizationSettings,
 } from "../../data/organization-settings";
 import { organizationScreenStyles } from "./organization-screen-styles";
 
@@ -51,6 +52,8 @@ export class PageOrganizationSettings extends ScreenBase {
         display: grid;
         grid-template-columns: repeat(auto-fit, minmax(12rem, 1fr));
         gap: var(--wa-space-s);
+        /* A label that wraps keeps its input in line with the others. */
+        align-items: end;
       }
       .error {
         color: var(--wa-color-danger-on-quiet);
@@ -102,11 +105,8 @@ export class PageOrganizationSettings extends ScreenBase {
   }
 
   _loadOrganizationSettings(organizationId: string): void {
-    const stored = this._sessionDb.find<OrganizationSettings>(
-      ORGANIZATION_SETTINGS_COLLECTION,
-      (settings) => settings.serial === organizationId,
-    )[0];
-    this.organizationSettings = stored ?? this._makeNewOrganizationSettings(organizationId);
+    this.organizationSettings =
+      findOrganizationSettings(organizationId) ?? this._makeNewOrganizationSettings(organizationId);
   }
 
   /** Not stored until it is saved. */
@@ -129,18 +129,7 @@ export class PageOrganizationSettings extends ScreenBase {
       return;
     }
     if (!this._validate(settings.data)) return;
-    settings.lastModifiedDatetimeStamp = lib.datetime.now();
-    const { _id, ...document } = settings;
-    this._sessionDb.upsert(
-      ORGANIZATION_SETTINGS_COLLECTION,
-      document,
-      (stored) => stored.serial === settings.serial,
-    );
-    this.organizationSettings =
-      this._sessionDb.find<OrganizationSettings>(
-        ORGANIZATION_SETTINGS_COLLECTION,
-        (stored) => stored.serial === settings.serial,
-      )[0] ?? settings;
+    this.organizationSettings = saveOrganizationSettings(settings);
     this.domHost?.showToast(SAVED_MESSAGE);
   }
 

@@ -6,29 +6,24 @@ import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import {
-  type AdminOrganization,
-  addressText,
-  ORGANIZATION_LOOKUP_ENDPOINT,
-  readSingleOrganization,
-} from "../../data/organization-members";
+  loadOrganizationSmsBalance as askOrganizationSmsBalance,
+  confirmOrganizationSendMoney,
+  loadOrganizationWallet,
+  lookUpWalletOrganization,
+  searchWalletOrganizations,
+  sendOrganizationMoney,
+  type WalletKind,
+} from "../../data/organization-api";
+import { type AdminOrganization, addressText } from "../../data/organization-members";
 import {
   type AddFundForm,
-  BUY_SMS_ENDPOINT,
   type BulkSmsForm,
   type FoundOrganization,
   makeAddFunds,
   makeBulkSms,
   makeOrganizationSendMoney,
-  ORGANIZATION_CONFIRM_SEND_MONEY_ENDPOINT,
-  ORGANIZATION_SEARCH_ENDPOINT,
-  ORGANIZATION_SEND_MONEY_ENDPOINT,
   ORGANIZATION_SMS_ACCOUNT_MISSING_ERROR,
-  ORGANIZATION_SMS_BALANCE_ENDPOINT,
-  ORGANIZATION_TOP_UP_ENDPOINT,
-  ORGANIZATION_WALLET_ENDPOINT,
   type OrganizationSendMoneyForm,
-  readFoundOrganizations,
-  readWalletReply,
   toNumber,
   transactionTime,
   USAGE_TYPE_ORGANIZATION,
@@ -105,11 +100,8 @@ export class PageOrganizationWallet extends WalletScreen {
   protected get _walletKey(): string {
     return `organization:${this._organizationId}`;
   }
-  protected get _topUpEndpoint(): string {
-    return ORGANIZATION_TOP_UP_ENDPOINT;
-  }
-  protected get _buySmsEndpoint(): string {
-    return BUY_SMS_ENDPOINT;
+  protected get _walletKind(): WalletKind {
+    return "organization";
   }
   protected get _smsPurchaseMessage(): string {
     return SMS_PURCHASE_MESSAGE;
@@ -141,55 +133,42 @@ export class PageOrganizationWallet extends WalletScreen {
   }
 
   _loadOrganization(organizationId: string): Promise<boolean> {
-    return this._request(
-      ORGANIZATION_LOOKUP_ENDPOINT,
-      { idList: [organizationId] },
-      {
-        onData: (data) => {
-          const organization = readSingleOrganization(data);
-          if (!organization) {
-            this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-            return;
-          }
-          this.currentOrganization = organization;
-          this.isOrganizationValid = true;
-          this.smsBuyer = { id: organization.idOnServer, type: organization.name ?? "" };
-          void this.loadOrganizationSmsBalance(organization.idOnServer);
-          void this.loadTransactionHistory().then(() => this._answerTopUpReturn());
-          this.addFund = this._makeAddFunds();
-          this.sendMoney = makeOrganizationSendMoney(organization.idOnServer);
-          this.sendMoneyVerification = { apiKey: null, verificationCode: "" };
-          this.bulkSms = this._makeBulkSms();
-        },
+    return this._request((apiKey) => lookUpWalletOrganization(this, { apiKey, idList: [organizationId] }), {
+      onData: (organization) => {
+        if (!organization) {
+          this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+          return;
+        }
+        this.currentOrganization = organization;
+        this.isOrganizationValid = true;
+        this.smsBuyer = { id: organization.idOnServer, type: organization.name ?? "" };
+        void this.loadOrganizationSmsBalance(organization.idOnServer);
+        void this.loadTransactionHistory().then(() => this._answerTopUpReturn());
+        this.addFund = this._makeAddFunds();
+        this.sendMoney = makeOrganizationSendMoney(organization.idOnServer);
+        this.sendMoneyVerification = { apiKey: null, verificationCode: "" };
+        this.bulkSms = this._makeBulkSms();
       },
-    );
+    });
   }
 
   loadTransactionHistory(): Promise<boolean> {
-    return this._request(
-      ORGANIZATION_WALLET_ENDPOINT,
-      { organizationId: this._organizationId },
-      {
-        onData: (data) => this._walletLoaded(data, readWalletReply),
-      },
-    );
+    const organizationId = this._organizationId;
+    return this._request((apiKey) => loadOrganizationWallet(this, { apiKey, organizationId }), {
+      onData: (wallet) => this._walletLoaded(wallet),
+    });
   }
 
   loadOrganizationSmsBalance(organizationId: string): Promise<boolean> {
-    return this._request(
-      ORGANIZATION_SMS_BALANCE_ENDPOINT,
-      { organizationId },
-      {
-        onData: (data) => {
-          const balance = (data as { balance?: unknown } | null)?.balance;
-          if (typeof balance === "number") this.orgSmsBalance = balance;
-        },
-        onError: (error) => {
-          if (error.message === ORGANIZATION_SMS_ACCOUNT_MISSING_ERROR) this.orgSmsBalance = 0;
-          return true;
-        },
+    return this._request((apiKey) => askOrganizationSmsBalance(this, { apiKey, organizationId }), {
+      onData: ({ balance }) => {
+        if (balance !== null) this.orgSmsBalance = balance;
       },
-    );
+      onError: (error) => {
+        if (error.message === ORGANIZATION_SMS_ACCOUNT_MISSING_ERROR) this.orgSmsBalance = 0;
+        return true;
+      },
+    });
   }
 
   protected _makeAddFunds(): AddFundForm {
@@ -219,17 +198,12 @@ export class PageOrganizationWallet extends WalletScreen {
       this.emptySearch = box;
       return Promise.resolve(false);
     }
-    return this._request(
-      ORGANIZATION_SEARCH_ENDPOINT,
-      { searchString },
-      {
-        onData: (data) => {
-          const list = readFoundOrganizations(data);
-          found(list);
-          if (list.length === 0) this.domHost?.showToast(NO_ORGANIZATION_MATCH_MESSAGE);
-        },
+    return this._request((apiKey) => searchWalletOrganizations(this, { apiKey, searchString }), {
+      onData: (list) => {
+        found(list);
+        if (list.length === 0) this.domHost?.showToast(NO_ORGANIZATION_MATCH_MESSAGE);
       },
-    );
+    });
   }
 
   _searchOrganization(): Promise<boolean> {
@@ -280,7 +254,7 @@ export class PageOrganizationWallet extends WalletScreen {
 
   async sendMoneyRequest(): Promise<void> {
     const form = { ...this.sendMoney, amountInBdt: toNumber(this.sendMoney.amountInBdt) };
-    const ok = await this._request(ORGANIZATION_SEND_MONEY_ENDPOINT, form);
+    const ok = await this._request((apiKey) => sendOrganizationMoney(this, { ...form, apiKey }));
     if (!ok) return;
     this.sendMoneyDialogOpen = false;
     this._askForVerificationCode();
@@ -289,7 +263,7 @@ export class PageOrganizationWallet extends WalletScreen {
   /** The code names the organisation whose transfer waits for it. */
   async checkVerificaitonCodeForSendMoney(): Promise<void> {
     const form = { ...this.sendMoneyVerification, organizationId: this._organizationId };
-    const ok = await this._request(ORGANIZATION_CONFIRM_SEND_MONEY_ENDPOINT, form);
+    const ok = await this._request((apiKey) => confirmOrganizationSendMoney(this, { ...form, apiKey }));
     if (!ok) return;
     void this.loadTransactionHistory();
     this.domHost?.showModalDialog(TRANSFER_SENT_MESSAGE);

@@ -11,20 +11,16 @@ import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
+import type { DashboardOrganization } from "../../data/dashboard";
+import { CONTACT_PRIVILEGE, type MemberContact, makeMemberContact } from "../../data/messages";
 import {
-  type DashboardOrganization,
-  ORGANIZATIONS_BY_IDS_ENDPOINT,
-  readSingleOrganization,
-} from "../../data/dashboard";
-import {
-  CONTACT_PRIVILEGE,
-  MEMBER_CONTACT_ADD_ENDPOINT,
-  MEMBER_CONTACT_DELETE_ENDPOINT,
-  MEMBER_CONTACT_LIST_ENDPOINT,
-  type MemberContact,
-  makeMemberContact,
-  readContactList,
-} from "../../data/messages";
+  addMemberContact,
+  deleteMemberContact,
+  listMemberContacts,
+  lookUpDashboardOrganization,
+} from "../../data/organization-api";
+import { showUnlessShown } from "../../data/service";
+import { confirmWith } from "../../shell/host";
 import { ICON_DELETE, messageScreenStyles } from "./message-screen-styles";
 
 export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";
@@ -108,26 +104,23 @@ export class PageTalkToAdmin extends ScreenBase {
     return this.user?.apiKey ?? "";
   }
 
-  _loadOrganization(organizationId: string, then: () => Promise<unknown>): Promise<unknown> {
-    let next: Promise<unknown> | undefined;
-    return this.callApi(
-      ORGANIZATIONS_BY_IDS_ENDPOINT,
-      { apiKey: this._apiKey, idList: [organizationId] },
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error.message);
-          return;
-        }
-        const organization = readSingleOrganization(response.data);
-        if (!organization) {
-          this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-          return;
-        }
-        this.organization = organization;
-        next = then();
-      },
-    ).then(() => next);
+  async _loadOrganization(organizationId: string, then: () => Promise<unknown>): Promise<unknown> {
+    let organization: DashboardOrganization | false;
+    try {
+      organization = await lookUpDashboardOrganization(this, {
+        apiKey: this._apiKey,
+        idList: [organizationId],
+      });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return undefined;
+    }
+    if (!organization) {
+      this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+      return undefined;
+    }
+    this.organization = organization;
+    return then();
   }
 
   /** The screen's own rule: a member needs an active role holding the privilege. */
@@ -149,23 +142,18 @@ export class PageTalkToAdmin extends ScreenBase {
     );
   }
 
-  _loadContacts(): Promise<unknown> {
+  async _loadContacts(): Promise<void> {
     this.isLoading = true;
-    return this.callApi(
-      MEMBER_CONTACT_LIST_ENDPOINT,
-      { apiKey: this._apiKey, organizationId: this.organization?.idOnServer ?? "" },
-      (_error, response) => {
-        this.isLoading = false;
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error.message);
-          return;
-        }
-        this.contactableMemberList = readContactList(response.data);
-      },
-    ).finally(() => {
+    try {
+      this.contactableMemberList = await listMemberContacts(this, {
+        apiKey: this._apiKey,
+        organizationId: this.organization?.idOnServer ?? "",
+      });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    } finally {
       this.isLoading = false;
-    });
+    }
   }
 
   addContactButtonPressed(): void {
@@ -189,8 +177,8 @@ export class PageTalkToAdmin extends ScreenBase {
     return true;
   }
 
-  addMemberContactDetailsBtnPressed(): Promise<unknown> | undefined {
-    if (!this.memberDetailsFormIsValid()) return undefined;
+  async addMemberContactDetailsBtnPressed(): Promise<void> {
+    if (!this.memberDetailsFormIsValid()) return;
     const memberData: MemberContact = {
       ...this.memberContactDetailsObj,
       createdDatetimeStamp: Date.now(),
@@ -198,52 +186,36 @@ export class PageTalkToAdmin extends ScreenBase {
     };
     this.memberContactDetailsObj = memberData;
     this.isLoading = true;
-    let reload: Promise<unknown> | undefined;
-    return this.callApi(
-      MEMBER_CONTACT_ADD_ENDPOINT,
-      { apiKey: this._apiKey, memberData },
-      (_error, response) => {
-        this.isLoading = false;
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error.message);
-          return;
-        }
-        this.domHost?.showSuccessToast(CONTACT_ADDED_MESSAGE);
-        this.contactDialogOpen = false;
-        this._makeNewMemberContactDetails();
-        reload = this._loadContacts();
-      },
-    )
-      .finally(() => {
-        this.isLoading = false;
-      })
-      .then(() => reload);
+    try {
+      await addMemberContact(this, { apiKey: this._apiKey, memberData });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return;
+    } finally {
+      this.isLoading = false;
+    }
+    this.domHost?.showSuccessToast(CONTACT_ADDED_MESSAGE);
+    this.contactDialogOpen = false;
+    this._makeNewMemberContactDetails();
+    await this._loadContacts();
   }
 
-  deleteButtonPressed(index: number): void {
+  async deleteButtonPressed(index: number): Promise<void> {
     const contact = this.contactableMemberList[index];
     if (!contact) return;
-    this.domHost?.showModalPrompt(DELETE_QUESTION, (confirmed) => {
-      if (!confirmed) return;
-      this.callApi(
-        MEMBER_CONTACT_DELETE_ENDPOINT,
-        { serial: contact.serial, apiKey: this._apiKey },
-        (_error, response) => {
-          if (!response) return;
-          if (response.hasError) {
-            this.domHost?.showModalDialog(response.error.message);
-            return;
-          }
-          // The card at that place goes, unless the list changed under the prompt.
-          const list = [...this.contactableMemberList];
-          const at = list[index] === contact ? index : list.indexOf(contact);
-          if (at >= 0) list.splice(at, 1);
-          this.contactableMemberList = list;
-          this.domHost?.showSuccessToast(CONTACT_DELETED_MESSAGE);
-        },
-      );
-    });
+    if (!(await confirmWith(this.domHost, DELETE_QUESTION))) return;
+    try {
+      await deleteMemberContact(this, { serial: contact.serial, apiKey: this._apiKey });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return;
+    }
+    // The card at that place goes, unless the list changed under the prompt.
+    const list = [...this.contactableMemberList];
+    const at = list[index] === contact ? index : list.indexOf(contact);
+    if (at >= 0) list.splice(at, 1);
+    this.contactableMemberList = list;
+    this.domHost?.showSuccessToast(CONTACT_DELETED_MESSAGE);
   }
 
   protected override render(): TemplateResult {
@@ -270,7 +242,7 @@ export class PageTalkToAdmin extends ScreenBase {
               ${
                 mayChange
                   ? html`<wa-button size="s" appearance="plain" variant="danger" class="delete" data-action="delete"
-                      @click=${() => this.deleteButtonPressed(index)}>
+                      @click=${() => this.deleteButtonPressed(index)} title="Delete contact">
                       <wa-icon src=${ICON_DELETE} label="Delete contact"></wa-icon>
                     </wa-button>`
                   : nothing

@@ -8,7 +8,7 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import {
@@ -19,6 +19,8 @@ import {
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { ApiErrorInfo } from "../../core/network";
 import type { SessionUser } from "../../core/session";
+import { buyBulkSms, requestTopUp, type WalletKind } from "../../data/organization-api";
+import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import {
   type AddFundForm,
   type BulkSmsForm,
@@ -43,101 +45,10 @@ export const TRANSFER_SENT_MESSAGE = "Amount has been sent successfully!";
 export const QUANTITY_MESSAGE = "Please enter a quantity above 0.";
 export const INPUT_REQUIRED = "Input Required";
 
-export const walletScreenStyles = css`
-  :host {
-    display: block;
-    padding: var(--wa-space-m);
-  }
-  .layout {
-    max-width: 60rem;
-    margin: 0 auto;
-    display: flex;
-    flex-direction: column;
-    gap: var(--wa-space-s);
-  }
-  wa-card {
-    width: 100%;
-  }
-  wa-card::part(body) {
-    display: flex;
-    flex-direction: column;
-    gap: var(--wa-space-xs);
-  }
-  .wallet-head {
-    display: flex;
-    flex-wrap: wrap;
-    justify-content: space-between;
-    align-items: flex-start;
-    gap: var(--wa-space-s);
-  }
-  .balance {
-    margin: 0;
-    font-size: var(--wa-font-size-xl);
-    font-weight: var(--wa-font-weight-semibold);
-  }
-  .caption {
-    margin: var(--wa-space-s) 0 0;
-    font-size: var(--wa-font-size-m);
-    font-weight: var(--wa-font-weight-semibold);
-    color: var(--wa-color-text-quiet);
-  }
-  .quiet {
-    color: var(--wa-color-text-quiet);
-    font-size: var(--wa-font-size-s);
-  }
-  .empty {
-    text-align: center;
-    color: var(--wa-color-text-quiet);
-    padding: var(--wa-space-m) 0;
-  }
-  .form {
-    display: flex;
-    flex-direction: column;
-    gap: var(--wa-space-s);
-  }
-  .buttons {
-    display: flex;
-    flex-wrap: wrap;
-    gap: var(--wa-space-xs);
-  }
-  .suggestions {
-    display: flex;
-    flex-direction: column;
-    border: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-    border-radius: var(--wa-border-radius-m);
-  }
-  .suggestion {
-    all: unset;
-    cursor: pointer;
-    padding: var(--wa-space-xs) var(--wa-space-s);
-  }
-  .suggestion:hover,
-  .suggestion:focus-visible {
-    background: var(--wa-color-surface-lowered);
-  }
-  .field-error {
-    color: var(--wa-color-danger-on-quiet);
-    font-size: var(--wa-font-size-s);
-  }
-  wa-progress-bar {
-    --track-height: 4px;
-  }
-  @media (max-width: 600px) {
-    :host {
-      padding: var(--wa-space-xs);
-    }
-  }
-  @media print {
-    wa-progress-bar,
-    wa-button,
-    wa-dropdown {
-      display: none;
-    }
-  }
-`;
+export { walletScreenStyles } from "./wallet-screen-styles";
 
-export interface RequestOptions {
-  onData?: (data: unknown) => void;
+export interface RequestOptions<T> {
+  onData?: (value: T) => void;
   /** Return true when the error was dealt with, so the message dialog is not shown. */
   onError?: (error: ApiErrorInfo) => boolean;
 }
@@ -178,22 +89,27 @@ export abstract class WalletScreen extends ScreenBase {
   }
 
   /** Posts with the user's key filled in. Resolves true when the reply was a success of this visit. */
-  _request(path: string, body: object, options: RequestOptions = {}): Promise<boolean> {
+  async _request<T>(
+    call: (apiKey: string | null) => Promise<T>,
+    options: RequestOptions<T> = {},
+  ): Promise<boolean> {
     const entry = this._entry;
-    let succeeded = false;
     this.loadingCounter += 1;
-    return this.callApi(path, { ...body, apiKey: this.user?.apiKey ?? null }, (_error, response) => {
-      if (!response || entry !== this._entry) return;
-      if (response.hasError) {
-        if (!options.onError?.(response.error)) this.domHost?.showModalDialog(response.error.message);
-        return;
-      }
-      succeeded = true;
-      options.onData?.(response.data);
-    }).then(() => {
+    try {
+      const value = await call(this.user?.apiKey ?? null);
+      if (entry !== this._entry) return false;
+      options.onData?.(value);
+      return true;
+    } catch (error) {
+      if (entry !== this._entry) return false;
+      const dealt =
+        error instanceof ServiceRefusal &&
+        options.onError?.({ name: error.errorName ?? "", message: error.message }) === true;
+      if (!dealt) showUnlessShown(this.domHost, error);
+      return false;
+    } finally {
       this.loadingCounter -= 1;
-      return succeeded;
-    });
+    }
   }
 
   /** Shows the top-up's outcome when the route says the payment page returned here. */
@@ -207,8 +123,7 @@ export abstract class WalletScreen extends ScreenBase {
     );
   }
 
-  protected _walletLoaded(data: unknown, read: (data: unknown) => WalletReply | null): void {
-    const wallet = read(data);
+  protected _walletLoaded(wallet: WalletReply | false): void {
     if (!wallet) return;
     this.walletTransaction = wallet;
     this.walletTransactionList = wallet.transactionList;
@@ -220,15 +135,17 @@ export abstract class WalletScreen extends ScreenBase {
   }
 
   protected abstract _makeAddFunds(): AddFundForm;
-  protected abstract get _topUpEndpoint(): string;
+  /** The wallet a top-up is for. */
+  protected abstract get _walletKind(): WalletKind;
 
   /** Posts the top-up and leaves for the payment page the reply names. */
   async addFundRequest(): Promise<void> {
     const form = { ...this.addFund, amountToAdd: toNumber(this.addFund.amountToAdd) };
     let address: string | null | undefined;
-    const ok = await this._request(this._topUpEndpoint, form, {
-      onData: (data) => {
-        address = paymentPageAddress((data as { redirectionUrl?: unknown } | null)?.redirectionUrl);
+    const ok = await this._request((apiKey) => requestTopUp(this, this._walletKind, { ...form, apiKey }), {
+      onData: (reply) => {
+        // Only a payment page the configuration names is ever opened.
+        address = paymentPageAddress(reply.redirectionUrl);
       },
     });
     if (!ok) return;
@@ -341,14 +258,13 @@ export abstract class WalletScreen extends ScreenBase {
   protected abstract _refreshAfterSmsPurchase(): void;
 
   async callBulkSmsApi(): Promise<void> {
-    const ok = await this._request(this._buySmsEndpoint, this.bulkSms);
+    const form = this.bulkSms;
+    const ok = await this._request((apiKey) => buyBulkSms(this, { ...form, apiKey }));
     this.buySmsDialogOpen = false;
     if (!ok) return;
     this._refreshAfterSmsPurchase();
     this.domHost?.showModalDialog(this._smsPurchaseMessage);
   }
-
-  protected abstract get _buySmsEndpoint(): string;
 
   protected _renderBuySmsDialog(forChoice: TemplateResult): TemplateResult {
     const quantity = toNumber(this.bulkSms.quantity);

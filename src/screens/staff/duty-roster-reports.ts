@@ -5,7 +5,6 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import {
   formatReportStatistics,
-  MEMBER_DUTY_REPORTS_ENDPOINT,
   type MemberDutyReport,
   matchesText,
   NO_DATA_FOUND,
@@ -13,6 +12,7 @@ import {
   reportHoliday,
   slotNameById,
 } from "../../data/duty-roster";
+import { loadMemberDutyReports } from "../../data/staff-api";
 import { DutyRosterSettingsScreen } from "./duty-roster-settings";
 
 export const SELECT_ORGANIZATION_MESSAGE = "Please select an organization first.";
@@ -88,35 +88,34 @@ export class DutyRosterReportsScreen extends DutyRosterSettingsScreen {
     return this._callGetMemberDutyReportsApi(() => this._formatReportStatistics());
   }
 
-  _callGetMemberDutyReportsApi(callback: () => void): Promise<unknown> {
-    const body = { organizationId: this.organizationId, filterBy: { ...this.filterBy } };
-    let answered = false;
-    return this._rosterPost<{ matchingReports?: unknown }>(
-      MEMBER_DUTY_REPORTS_ENDPOINT,
-      body,
-      (response) => {
-        answered = true;
-        if (response.hasError) {
-          this.matchingReports = [];
-          if (response.error?.name === NO_DATA_FOUND) this.domHost?.showModalDialog(NO_REPORT_MESSAGE);
-          else {
-            // The totals of an earlier range must not stand beside a report that failed.
-            this._formatReportStatistics();
-            this._showErrorOf(response);
-          }
-          return;
+  async _callGetMemberDutyReportsApi(callback: () => void): Promise<void> {
+    const request = {
+      apiKey: this._apiKey,
+      organizationId: this.organizationId,
+      filterBy: { ...this.filterBy },
+    };
+    let refused = false;
+    const reports = await this._rosterAsk(() => loadMemberDutyReports(this, request), {
+      loaderMessage: PLEASE_WAIT,
+      onRefusal: (error) => {
+        refused = true;
+        this.matchingReports = [];
+        if (error.errorName === NO_DATA_FOUND) this.domHost?.showModalDialog(NO_REPORT_MESSAGE);
+        else {
+          // The totals of an earlier range must not stand beside a report that failed.
+          this._formatReportStatistics();
+          this.domHost?.showModalDialog(error.message);
         }
-        const list = response.data?.matchingReports;
-        this.matchingReports = Array.isArray(list) ? (list as MemberDutyReport[]) : [];
-        callback();
       },
-      PLEASE_WAIT,
-    ).then(() => {
-      if (answered) return;
+    });
+    if (reports) {
+      this.matchingReports = reports;
+      callback();
+    } else if (!refused) {
       // No reply at all (the API client has said why): nothing old is left standing.
       this.matchingReports = [];
       this._formatReportStatistics();
-    });
+    }
   }
 
   _formatReportStatistics(): void {

@@ -7,7 +7,6 @@ import { css, html, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { lib } from "../../core/lib";
-import type { ApiResponse } from "../../core/network";
 import type { SessionUser } from "../../core/session";
 import {
   LEAVE_TYPES,
@@ -22,11 +21,16 @@ import {
   type RosterLocation,
   type RosterMember,
   type RosterSlot,
-  SET_LOCATIONS_ENDPOINT,
-  SET_ON_HOLIDAY_ENDPOINT,
-  SET_SLOTS_ENDPOINT,
 } from "../../data/duty-roster";
 import type { Organization } from "../../data/organization";
+import { ServiceRefusal, showUnlessShown } from "../../data/service";
+import {
+  type KeyedRequest,
+  type SavedListDocument,
+  saveMembersOnHoliday,
+  saveRosterLocations,
+  saveRosterSlots,
+} from "../../data/staff-api";
 
 export const LOCATIONS_SAVED_MESSAGE = "Locations saved successfully";
 export const SLOTS_SAVED_MESSAGE = "Slots saved successfully";
@@ -110,27 +114,30 @@ export class DutyRosterSettingsScreen extends ScreenBase {
     };
   }
 
-  /**
-   * Posts with the user's key; with a loader message the modal loader shows until the request
-   * settles, whether or not a reply came.
-   */
-  _rosterPost<T = unknown>(
-    path: string,
-    body: Record<string, unknown>,
-    callback: (response: ApiResponse<T>) => void,
-    loaderMessage?: string,
-  ): Promise<unknown> {
-    if (loaderMessage !== undefined) this.domHost?.toggleModalLoader(loaderMessage);
-    const done = this.callApi<T>(path, { ...body, apiKey: this.user?.apiKey ?? "" }, (_error, response) => {
-      if (response) callback(response);
-    });
-    return done.then(() => {
-      if (loaderMessage !== undefined) this.domHost?.toggleModalLoader();
-    });
+  get _apiKey(): string {
+    return this.user?.apiKey ?? "";
   }
 
-  _showErrorOf(response: ApiResponse<unknown>): void {
-    this.domHost?.showModalDialog(response.error?.message ?? "");
+  /**
+   * Runs one service call; with a loader message the modal loader shows until it settles, whatever
+   * the outcome. Gives the call's value, or undefined when it failed: a refusal goes to `onRefusal`
+   * when given, else to the dialog; an unreachable service was shown already.
+   */
+  async _rosterAsk<T>(
+    call: () => Promise<T>,
+    options: { loaderMessage?: string; onRefusal?: (error: ServiceRefusal) => void } = {},
+  ): Promise<T | undefined> {
+    const { loaderMessage, onRefusal } = options;
+    if (loaderMessage !== undefined) this.domHost?.toggleModalLoader(loaderMessage);
+    try {
+      return await call();
+    } catch (error) {
+      if (onRefusal && error instanceof ServiceRefusal) onRefusal(error);
+      else showUnlessShown(this.domHost, error);
+      return undefined;
+    } finally {
+      if (loaderMessage !== undefined) this.domHost?.toggleModalLoader();
+    }
   }
 
   _listOf<T>(held: HeldList<T>): T[] {
@@ -207,31 +214,24 @@ export class DutyRosterSettingsScreen extends ScreenBase {
   }
 
   /** Posts the whole document; the server's copy replaces the screen's and the dialog closes. */
-  _saveList<T>(
-    path: string,
+  async _saveList<T>(
+    save: (caller: this, request: KeyedRequest & { data: HeldList<T> }) => Promise<SavedListDocument<T>>,
     held: HeldList<T>,
-    read: (data: unknown) => unknown,
     apply: (document: HeldList<T>) => void,
     message: string,
-  ): Promise<unknown> {
+  ): Promise<void> {
     const document = this._withList(held, this._listOf(held));
-    return this._rosterPost(path, { data: document }, (response) => {
-      if (response.hasError) {
-        this._showErrorOf(response);
-        return;
-      }
-      const stored = read(response.data);
-      if (stored && typeof stored === "object") apply(stored as HeldList<T>);
-      this.domHost?.showSuccessToast(message);
-      this.openSettingsDialog = null;
-    });
+    const saved = await this._rosterAsk(() => save(this, { apiKey: this._apiKey, data: document }));
+    if (!saved) return;
+    if (saved.stored) apply(saved.stored);
+    this.domHost?.showSuccessToast(message);
+    this.openSettingsDialog = null;
   }
 
-  _saveLocation(): Promise<unknown> {
+  _saveLocation(): Promise<void> {
     return this._saveList(
-      SET_LOCATIONS_ENDPOINT,
+      saveRosterLocations,
       this.locations,
-      (data) => data,
       (document) => {
         this.locations = document;
       },
@@ -239,11 +239,10 @@ export class DutyRosterSettingsScreen extends ScreenBase {
     );
   }
 
-  _saveSlot(): Promise<unknown> {
+  _saveSlot(): Promise<void> {
     return this._saveList(
-      SET_SLOTS_ENDPOINT,
+      saveRosterSlots,
       this.slots,
-      (data) => (data as { newData?: unknown } | null)?.newData,
       (document) => {
         this.slots = document;
       },
@@ -251,11 +250,10 @@ export class DutyRosterSettingsScreen extends ScreenBase {
     );
   }
 
-  _saveOnHoliday(): Promise<unknown> {
+  _saveOnHoliday(): Promise<void> {
     return this._saveList(
-      SET_ON_HOLIDAY_ENDPOINT,
+      saveMembersOnHoliday,
       this.onHoliday,
-      (data) => data,
       (document) => {
         this.onHoliday = document;
       },

@@ -1,7 +1,9 @@
 // The duty roster manager against the local service: settings lists, a day's roster saved and read
 // back, the duplicate-date refusal, the clone-slot dialog and the attendance report.
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
+import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import "./page-duty-roster-manager";
 import { app } from "../../core/app";
 import {
@@ -376,5 +378,63 @@ describe("page-duty-roster-manager", () => {
     await click(s, "#manageSlot");
     await new Promise((resolve) => setTimeout(resolve, 300));
     await page.screenshot({ path: `../../../test-results/staff/duty-roster-slot-dialog-${width}.png` });
+  });
+
+  test.each(LAYOUT_WIDTHS)(
+    "at %i px the list, the editor and the reports lay out without overlap",
+    async (width, height) => {
+      await page.viewport(width, height);
+      const s = await open();
+      await setUpLocationAndSlots(s);
+      await createRoster(s);
+      const root = s.shadowRoot as ShadowRoot;
+      await page.screenshot({ path: `../../../test-results/staff/duty-roster-layout-list-${width}.png` });
+      expect(layoutProblems(root)).toEqual({ overlaps: [], narrow: [], tooWide: false });
+      await click(s, "#rosterGrid .roster-row");
+      await page.screenshot({ path: `../../../test-results/staff/duty-roster-layout-editor-${width}.png` });
+      expect(layoutProblems(root)).toEqual({ overlaps: [], narrow: [], tooWide: false });
+      await click(s, "#closeEditor");
+      await click(s, "#tabReports");
+      await until(() => s.matchingReports.length === 2 && !host.loaderOpen);
+      await s.updateComplete;
+      await page.screenshot({ path: `../../../test-results/staff/duty-roster-layout-reports-${width}.png` });
+      expect(layoutProblems(root)).toEqual({ overlaps: [], narrow: [], tooWide: false });
+    },
+  );
+
+  test("the connection dropping under a roster save closes the loader, and the editor saves on the next press", async () => {
+    const s = await open();
+    await setUpLocationAndSlots(s);
+    await click(s, "#addRoster");
+    await click(s, "#addMember");
+    const row = all(s, "#entryGrid .entry-row")[0];
+    await choose(s, row.querySelector<HTMLSelectElement>(".entry-slot") as HTMLSelectElement, "0");
+    await choose(s, row.querySelector<HTMLSelectElement>(".entry-member") as HTMLSelectElement, "0");
+    const realFetch = globalThis.fetch;
+    let drop: (() => void) | null = null;
+    const spy = vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      if (!String(input).endsWith("/halvo-set-duty-roster")) return realFetch(input, init);
+      return new Promise<Response>((_resolve, reject) => {
+        drop = () => reject(new TypeError("Failed to fetch"));
+      });
+    });
+    try {
+      await click(s, "#saveRoster");
+      await until(() => drop !== null, "the request to leave");
+      expect(host.loaderOpen).toBe(true);
+      (drop as unknown as () => void)();
+      await until(() => !host.loaderOpen, "the loader to close");
+      expect(host.dialogs).toEqual([NETWORK_FAILURE_MESSAGE]);
+      expect(s.hideEditForm).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+    await click(s, "#saveRoster");
+    await until(
+      () => host.toasts.includes(ROSTER_CREATED_MESSAGE) && s.matchingRosters.length === 1,
+      "the roster",
+    );
+    await until(() => !host.loaderOpen, "the loader to close");
+    expect(host.loaderToggles % 2).toBe(0);
   });
 });

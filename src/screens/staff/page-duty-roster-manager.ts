@@ -3,7 +3,7 @@
 // dialog, the settings dialogs and the attendance reports.
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import {
@@ -11,20 +11,13 @@ import {
   checkSlotClone,
   cloneIntoSlot,
   coveringLeave,
-  DELETE_ROSTER_ENDPOINT,
   DUPLICATE_ROSTER_DATE,
   deleteRosterConfirmation,
   duplicateEntry,
-  GET_LOCATIONS_ENDPOINT,
-  GET_ON_HOLIDAY_ENDPOINT,
-  GET_ROSTERS_ENDPOINT,
-  GET_SLOTS_ENDPOINT,
   INSERT_SUCCESS,
   type ListDocument,
-  MEMBERS_BY_ROLE_ENDPOINT,
   type MemberEntry,
   matchesText,
-  NO_DATA_FOUND,
   newListDocument,
   newMemberEntry,
   newRoster,
@@ -35,16 +28,28 @@ import {
   type RosterSlot,
   rosterDateStamp,
   rosterProblem,
-  SET_ROSTER_ENDPOINT,
   slotCounts,
   UPDATE_SUCCESS,
 } from "../../data/duty-roster";
+import { ServiceRefusal, showUnlessShown } from "../../data/service";
+import {
+  deleteRoster,
+  loadChildOrganizations,
+  loadMembersByRole,
+  loadMembersOnHoliday,
+  loadRosterLocations,
+  loadRosterSlots,
+  loadRosters,
+  type RosterListRequest,
+  saveRoster,
+} from "../../data/staff-api";
 import { confirmWith } from "../../shell/host";
 import { DutyRosterReportsScreen, PLEASE_WAIT, reportStyles } from "./duty-roster-reports";
 import { type HeldList, settingsStyles } from "./duty-roster-settings";
+import { dutyRosterManagerStyles } from "./page-duty-roster-manager-styles";
 import { staffStyles } from "./staff-screen";
 
-export const CHILD_ORGANIZATION_LIST_ENDPOINT = "/halvo--get-child-organization-list";
+export { CHILD_ORGANIZATION_LIST_ENDPOINT } from "../../data/joining-request";
 export const DUPLICATE_DATE_MESSAGE =
   "Warning! You can't create multiple roster at same date. Tip: Change Roster Date and Try again.";
 export const ROSTER_UPDATED_MESSAGE = "Roster updated successfully";
@@ -82,99 +87,7 @@ const checkedOf = (event: Event) => (event.target as HTMLInputElement).checked;
 
 @customElement("page-duty-roster-manager")
 export class PageDutyRosterManager extends DutyRosterReportsScreen {
-  static override styles = [
-    staffStyles,
-    settingsStyles,
-    reportStyles,
-    css`
-      .tabs {
-        display: flex;
-        gap: var(--wa-space-2xs);
-        border-bottom: 1px solid var(--wa-color-surface-border);
-      }
-      .filter-bar {
-        display: flex;
-        flex-wrap: wrap;
-        align-items: end;
-        gap: var(--wa-space-s);
-      }
-      .filter-bar label {
-        display: flex;
-        flex-direction: column;
-        font-size: var(--wa-font-size-s);
-        gap: var(--wa-space-3xs);
-      }
-      select,
-      input {
-        font: inherit;
-        padding: var(--wa-space-2xs);
-        min-width: 0;
-      }
-      th input,
-      th select {
-        width: 100%;
-        min-width: 6rem;
-        box-sizing: border-box;
-      }
-      .title-block h3 {
-        margin: 0;
-      }
-      tr.roster-row {
-        cursor: pointer;
-      }
-      tr.roster-row.selected td {
-        background: var(--wa-color-brand-fill-quiet);
-      }
-      .sticky-col-2 {
-        position: sticky;
-        left: 7rem;
-        background: var(--wa-color-surface-default);
-      }
-      .counts {
-        display: flex;
-        gap: var(--wa-space-xs);
-        white-space: nowrap;
-      }
-      .editor {
-        position: fixed;
-        inset: 0 0 0 auto;
-        width: min(72rem, 100vw);
-        background: var(--wa-color-surface-default);
-        box-shadow: var(--wa-shadow-l);
-        padding: var(--wa-space-m);
-        overflow: auto;
-        z-index: 4;
-        box-sizing: border-box;
-      }
-      .editor-tools {
-        display: flex;
-        flex-wrap: wrap;
-        align-items: end;
-        gap: var(--wa-space-s);
-        margin: var(--wa-space-s) 0;
-      }
-      .bottom-bar {
-        display: flex;
-        justify-content: flex-end;
-        gap: var(--wa-space-s);
-        margin-top: var(--wa-space-s);
-      }
-      .clone-dialog {
-        --width: min(40rem, 96vw);
-      }
-      .clone-menus {
-        display: flex;
-        flex-wrap: wrap;
-        gap: var(--wa-space-s);
-        margin-bottom: var(--wa-space-s);
-      }
-      .clone-menus label {
-        display: flex;
-        flex-direction: column;
-        font-size: var(--wa-font-size-s);
-      }
-    `,
-  ];
+  static override styles = [staffStyles, settingsStyles, reportStyles, dutyRosterManagerStyles];
 
   @state() matchingRosters: Roster[] = [];
   @state() roster: Roster | null = null;
@@ -225,29 +138,37 @@ export class PageDutyRosterManager extends DutyRosterReportsScreen {
 
   // Organisation choices.
 
-  _loadChildOrganizationList(organizationId: string, next: () => void): Promise<unknown> {
+  async _loadChildOrganizationList(organizationId: string, next: () => void): Promise<void> {
     this.organizationLoading = true;
-    return this._rosterPost<unknown>(CHILD_ORGANIZATION_LIST_ENDPOINT, { organizationId }, (response) => {
-      this.organizationLoading = false;
-      const children = Array.isArray(response.data) ? (response.data as Record<string, unknown>[]) : [];
-      const own: OrganizationChoice = { label: String(this.organization?.name ?? ""), value: organizationId };
-      if (children.length > 0) {
-        this.childOrganizationList = [
-          own,
-          { label: ALL_ORGANIZATIONS_LABEL, value: ALL_ORGANIZATIONS },
-          ...children.map((child) => ({
-            label: String(child.name ?? ""),
-            value: String(child._id ?? child.idOnServer ?? ""),
-          })),
-        ];
-        this.hasChildOrganization = true;
-      } else {
-        this.childOrganizationList = [own];
-        this.hasChildOrganization = false;
+    let children: Record<string, unknown>[] = [];
+    try {
+      children = await loadChildOrganizations(this, { apiKey: this._apiKey, organizationId });
+    } catch (error) {
+      // Unreachable (already shown): nothing more to ask now. A refusal leaves the own organisation.
+      if (!(error instanceof ServiceRefusal)) {
+        showUnlessShown(this.domHost, error);
+        return;
       }
-      this._setSelectedOrganizationId(organizationId);
-      next();
-    });
+    } finally {
+      this.organizationLoading = false;
+    }
+    const own: OrganizationChoice = { label: String(this.organization?.name ?? ""), value: organizationId };
+    if (children.length > 0) {
+      this.childOrganizationList = [
+        own,
+        { label: ALL_ORGANIZATIONS_LABEL, value: ALL_ORGANIZATIONS },
+        ...children.map((child) => ({
+          label: String(child.name ?? ""),
+          value: String(child._id ?? child.idOnServer ?? ""),
+        })),
+      ];
+      this.hasChildOrganization = true;
+    } else {
+      this.childOrganizationList = [own];
+      this.hasChildOrganization = false;
+    }
+    this._setSelectedOrganizationId(organizationId);
+    next();
   }
 
   _setSelectedOrganizationId(value: string): void {
@@ -278,70 +199,59 @@ export class PageDutyRosterManager extends DutyRosterReportsScreen {
     );
   }
 
-  _getListDocument<T>(
-    path: string,
+  async _getListDocument<T>(
+    load: (caller: this, request: RosterListRequest) => Promise<ListDocument<T> | null>,
     apply: (document: HeldList<T>) => void,
     next: () => void,
-  ): Promise<unknown> {
-    return this._rosterPost<ListDocument<T>>(path, { organizationId: this.organizationId }, (response) => {
-      if (response.hasError) {
-        if (response.error?.name !== NO_DATA_FOUND) {
-          this._showErrorOf(response);
-          return;
-        }
-        apply(newListDocument<T>(this._author()));
-      } else {
-        const document = response.data;
-        apply(document && Array.isArray(document.list) ? document : newListDocument<T>(this._author()));
-      }
-      next();
-    });
+  ): Promise<void> {
+    let loaded: ListDocument<T> | null = null;
+    try {
+      loaded = await load(this, { apiKey: this._apiKey, organizationId: this.organizationId });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return;
+    }
+    // Nothing stored yet: a fresh document.
+    apply(loaded ?? newListDocument<T>(this._author()));
+    next();
   }
 
-  _getLocations(next: () => void): Promise<unknown> {
+  _getLocations(next: () => void): Promise<void> {
     return this._getListDocument(
-      GET_LOCATIONS_ENDPOINT,
+      loadRosterLocations,
       (d) => {
-        this.locations = d as typeof this.locations;
+        this.locations = d;
       },
       next,
     );
   }
 
-  _getSlot(next: () => void): Promise<unknown> {
+  _getSlot(next: () => void): Promise<void> {
     return this._getListDocument(
-      GET_SLOTS_ENDPOINT,
+      loadRosterSlots,
       (d) => {
-        this.slots = d as typeof this.slots;
+        this.slots = d;
       },
       next,
     );
   }
 
-  _getOnHoliday(next: () => void): Promise<unknown> {
+  _getOnHoliday(next: () => void): Promise<void> {
     return this._getListDocument(
-      GET_ON_HOLIDAY_ENDPOINT,
+      loadMembersOnHoliday,
       (d) => {
-        this.onHoliday = d as typeof this.onHoliday;
+        this.onHoliday = d;
       },
       next,
     );
   }
 
-  _callGetOrganizationMemberByRoleApi(): Promise<unknown> {
-    return this._rosterPost<{ memberList?: unknown }>(
-      MEMBERS_BY_ROLE_ENDPOINT,
-      { organizationId: this.organizationId },
-      (response) => {
-        if (response.hasError) {
-          this._showErrorOf(response);
-          return;
-        }
-        const list = response.data?.memberList;
-        this.availableMembers = Array.isArray(list) ? (list as RosterMember[]) : [];
-      },
-      PLEASE_WAIT,
+  async _callGetOrganizationMemberByRoleApi(): Promise<void> {
+    const members = await this._rosterAsk(
+      () => loadMembersByRole(this, { apiKey: this._apiKey, organizationId: this.organizationId }),
+      { loaderMessage: PLEASE_WAIT },
     );
+    if (members) this.availableMembers = members;
   }
 
   // Tabs and date ranges.
@@ -382,20 +292,18 @@ export class PageDutyRosterManager extends DutyRosterReportsScreen {
     return [this.selectedOrganizationId || this.organizationId];
   }
 
-  _callGetOrganizationDutyRoster(): Promise<unknown> {
-    const body = { organizationIdList: this._organizationIdList(), filterBy: { ...this.filterBy } };
-    return this._rosterPost<unknown>(
-      GET_ROSTERS_ENDPOINT,
-      body,
-      (response) => {
-        if (response.hasError) {
-          if (response.error?.name === NO_DATA_FOUND) this.matchingRosters = [];
-          return;
-        }
-        if (Array.isArray(response.data)) this.matchingRosters = response.data as Roster[];
-      },
-      PLEASE_WAIT,
-    );
+  async _callGetOrganizationDutyRoster(): Promise<void> {
+    const request = {
+      apiKey: this._apiKey,
+      organizationIdList: this._organizationIdList(),
+      filterBy: { ...this.filterBy },
+    };
+    // A refusal other than "nothing found" leaves the rows as they are.
+    const rosters = await this._rosterAsk(() => loadRosters(this, request), {
+      loaderMessage: PLEASE_WAIT,
+      onRefusal: () => undefined,
+    });
+    if (rosters) this.matchingRosters = rosters;
   }
 
   get shownRosters(): Roster[] {
@@ -509,38 +417,35 @@ export class PageDutyRosterManager extends DutyRosterReportsScreen {
     return this.roster ? this._callSetRosterByDateApi(this.roster) : undefined;
   }
 
-  _callSetRosterByDateApi(roster: Roster): Promise<unknown> {
+  async _callSetRosterByDateApi(roster: Roster): Promise<void> {
     const problem = rosterProblem(roster, this._listOf(this.slots));
     if (problem) {
       this.domHost?.showModalDialog(problem);
-      return Promise.resolve(undefined);
+      return;
     }
-    const body = { ...lib.util.deepCopy(roster), dateStamp: rosterDateStamp(roster.date) };
-    return this._rosterPost<{ status?: string; roster?: Roster }>(
-      SET_ROSTER_ENDPOINT,
-      body,
-      (response) => {
-        if (response.hasError) {
-          // The duplicate date has its own advice; every other refusal says what the service said.
-          this.domHost?.showModalDialog(
-            response.error?.name === DUPLICATE_ROSTER_DATE
-              ? DUPLICATE_DATE_MESSAGE
-              : response.error?.message || "The roster was not saved.",
-          );
-          return;
-        }
-        const status = response.data?.status;
-        if (status === UPDATE_SUCCESS) this.domHost?.showSuccessToast(ROSTER_UPDATED_MESSAGE);
-        else if (status === INSERT_SUCCESS) {
-          const storedId = response.data?.roster?._id;
-          if (typeof storedId === "string") roster._id = storedId;
-          this.domHost?.showSuccessToast(ROSTER_CREATED_MESSAGE);
-        }
-        this._closeEditor();
-        this._callGetOrganizationDutyRoster();
-      },
-      PLEASE_WAIT,
-    );
+    const request = {
+      ...lib.util.deepCopy(roster),
+      dateStamp: rosterDateStamp(roster.date),
+      apiKey: this._apiKey,
+    };
+    const saved = await this._rosterAsk(() => saveRoster(this, request), {
+      loaderMessage: PLEASE_WAIT,
+      // The duplicate date has its own advice; every other refusal says what the service said.
+      onRefusal: (error) =>
+        this.domHost?.showModalDialog(
+          error.errorName === DUPLICATE_ROSTER_DATE
+            ? DUPLICATE_DATE_MESSAGE
+            : error.message || "The roster was not saved.",
+        ),
+    });
+    if (!saved) return;
+    if (saved.status === UPDATE_SUCCESS) this.domHost?.showSuccessToast(ROSTER_UPDATED_MESSAGE);
+    else if (saved.status === INSERT_SUCCESS) {
+      if (saved.storedId) roster._id = saved.storedId;
+      this.domHost?.showSuccessToast(ROSTER_CREATED_MESSAGE);
+    }
+    this._closeEditor();
+    await this._callGetOrganizationDutyRoster();
   }
 
   _closeEditor(): void {
@@ -555,22 +460,24 @@ export class PageDutyRosterManager extends DutyRosterReportsScreen {
     return this._callSetRosterByDateApi(copy);
   }
 
-  async _deleteRoster(): Promise<unknown> {
+  async _deleteRoster(): Promise<void> {
     const rosterId = this.roster?._id;
-    if (!rosterId) return undefined;
-    if (!(await confirmWith(this.domHost, deleteRosterConfirmation(this.roster?.date ?? ""))))
-      return undefined;
-    return this._rosterPost<{ message?: string }>(
-      DELETE_ROSTER_ENDPOINT,
-      { rosterId, organizationId: this.roster?.organizationId ?? this.organizationId },
-      (response) => {
-        if (response.hasError) return;
-        if (response.data?.message === ROSTER_DELETED) this.domHost?.showSuccessToast(ROSTER_DELETED_MESSAGE);
-        this.matchingRosters = this.matchingRosters.filter((r) => r._id !== rosterId);
-        this._closeEditor();
-      },
-      PLEASE_WAIT,
-    );
+    if (!rosterId) return;
+    if (!(await confirmWith(this.domHost, deleteRosterConfirmation(this.roster?.date ?? "")))) return;
+    const request = {
+      apiKey: this._apiKey,
+      rosterId,
+      organizationId: this.roster?.organizationId ?? this.organizationId,
+    };
+    // A refused delete changes nothing on the screen.
+    const message = await this._rosterAsk(() => deleteRoster(this, request), {
+      loaderMessage: PLEASE_WAIT,
+      onRefusal: () => undefined,
+    });
+    if (message === undefined) return;
+    if (message === ROSTER_DELETED) this.domHost?.showSuccessToast(ROSTER_DELETED_MESSAGE);
+    this.matchingRosters = this.matchingRosters.filter((r) => r._id !== rosterId);
+    this._closeEditor();
   }
 
   // Clone-slot dialog.

@@ -5,36 +5,34 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import { css, html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
-import type { ApiResponse } from "../../core/network";
 import {
   changedRosters,
   coveringLeave,
-  GET_LOCATIONS_ENDPOINT,
-  GET_ON_HOLIDAY_ENDPOINT,
-  GET_ROLES_ENDPOINT,
-  GET_ROSTERS_ENDPOINT,
-  GET_SLOTS_ENDPOINT,
   type ListDocument,
-  MEMBERS_BY_ROLE_ENDPOINT,
   type MemberEntry,
   matchesText,
-  NO_DATA_FOUND,
   newListDocument,
   type Roster,
-  type RosterMember,
   type RosterSlot,
-  SET_ROSTER_ENDPOINT,
 } from "../../data/duty-roster";
+import { ServiceUnavailable, showUnlessShown } from "../../data/service";
+import {
+  loadMembersByRole,
+  loadMembersOnHoliday,
+  loadOrganizationRoles,
+  loadRosterLocations,
+  loadRosterSlots,
+  loadRosters,
+  type RoleEntry,
+  type RosterListRequest,
+  saveRoster,
+} from "../../data/staff-api";
 import { DutyRosterSettingsScreen, type HeldList } from "./duty-roster-settings";
 import { staffStyles } from "./staff-screen";
 
 export const NOTHING_TO_SAVE_MESSAGE = "No roster was changed on this screen.";
 export const ROSTERS_SAVED_MESSAGE = "Rosters saved";
 export const LOADING_MESSAGE = "Please Wait...";
-
-interface RoleEntry {
-  name?: string;
-}
 
 /** A step of the entry sequence that did not complete; the grid then stays hidden. */
 class StepFailed extends Error {}
@@ -117,10 +115,10 @@ export class PageDutyRoster extends DutyRosterSettingsScreen {
     if (!this.organizationId || !this.user) return;
     try {
       this.slots = {};
-      this.slots = await this._listDocument<RosterSlot>(GET_SLOTS_ENDPOINT);
-      this.locations = await this._listDocument(GET_LOCATIONS_ENDPOINT);
+      this.slots = await this._listDocument(loadRosterSlots);
+      this.locations = await this._listDocument(loadRosterLocations);
       this.onHoliday = {};
-      this.onHoliday = await this._listDocument(GET_ON_HOLIDAY_ENDPOINT);
+      this.onHoliday = await this._listDocument(loadMembersOnHoliday);
       await this._callGetOrganizationMemberByRoleApi();
       await this._getOrganizatonRoles();
       await this._callGetOrganizationDutyRoster();
@@ -164,89 +162,55 @@ export class PageDutyRoster extends DutyRosterSettingsScreen {
   // Server calls. Each opens the loader only while its own request runs, so the loader's opens and
   // closes always pair, whatever the reply.
 
-  private async _post<T>(
-    path: string,
-    body: Record<string, unknown>,
-    loader: boolean,
-  ): Promise<ApiResponse<T> | null> {
+  private async _step<T>(call: () => Promise<T>, loader: boolean): Promise<T> {
     if (loader) this.domHost?.toggleModalLoader(LOADING_MESSAGE);
     try {
-      let reply: ApiResponse<T> | null = null;
-      await this.callApi<T>(path, { ...body, apiKey: this.user?.apiKey ?? "" }, (_error, response) => {
-        reply = response ?? null;
-      });
-      return reply;
+      return await call();
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      throw new StepFailed();
     } finally {
       if (loader) this.domHost?.toggleModalLoader();
     }
   }
 
-  /** A list document; the empty-result code gives a fresh one; any other error stops the entry. */
-  async _listDocument<T>(path: string): Promise<HeldList<T>> {
-    const response = await this._post<ListDocument<T>>(path, { organizationId: this.organizationId }, false);
-    if (!response) throw new StepFailed();
-    if (response.hasError) {
-      if (response.error?.name === NO_DATA_FOUND) return newListDocument<T>(this._author());
-      this._showErrorOf(response);
-      throw new StepFailed();
-    }
-    const document = response.data;
-    return document && Array.isArray(document.list) ? document : newListDocument<T>(this._author());
+  private get _listRequest() {
+    return { apiKey: this._apiKey, organizationId: this.organizationId };
+  }
+
+  /** A list document; nothing stored yet gives a fresh one; any other failure stops the entry. */
+  async _listDocument<T>(
+    load: (caller: this, request: RosterListRequest) => Promise<ListDocument<T> | null>,
+  ): Promise<HeldList<T>> {
+    const loaded = await this._step(() => load(this, this._listRequest), false);
+    return loaded ?? newListDocument<T>(this._author());
   }
 
   async _callGetOrganizationMemberByRoleApi(): Promise<void> {
-    const response = await this._post<{ memberList?: unknown }>(
-      MEMBERS_BY_ROLE_ENDPOINT,
-      { organizationId: this.organizationId },
-      true,
-    );
-    if (!response) throw new StepFailed();
-    if (response.hasError) {
-      this._showErrorOf(response);
-      throw new StepFailed();
-    }
-    const list = response.data?.memberList;
-    this.availableMembers = Array.isArray(list) ? (list as RosterMember[]) : [];
+    this.availableMembers = await this._step(() => loadMembersByRole(this, this._listRequest), true);
   }
 
   async _getOrganizatonRoles(): Promise<void> {
-    const response = await this._post<unknown>(
-      GET_ROLES_ENDPOINT,
-      { organizationId: this.organizationId },
-      false,
-    );
-    if (!response) throw new StepFailed();
-    if (response.hasError) {
-      this._showErrorOf(response);
-      throw new StepFailed();
-    }
-    this.availableRoles = Array.isArray(response.data) ? (response.data as RoleEntry[]) : [];
+    this.availableRoles = await this._step(() => loadOrganizationRoles(this, this._listRequest), false);
   }
 
   async _callGetOrganizationDutyRoster(): Promise<void> {
-    const response = await this._post<unknown>(
-      GET_ROSTERS_ENDPOINT,
-      { organizationId: this.organizationId, filterBy: { ...this.filterBy } },
-      true,
-    );
-    if (!response) throw new StepFailed();
-    if (response.hasError) {
-      if (response.error?.name === NO_DATA_FOUND) {
-        this._keepLoaded([]);
-        return;
-      }
-      // The old rows stay; a failure of the service is still said, not swallowed.
-      this._showErrorOf(response);
-      throw new StepFailed();
-    }
-    if (Array.isArray(response.data)) this._keepLoaded(response.data as Roster[]);
+    // Nothing found empties the rows; any other failure keeps the old ones and is still said.
+    const request = { ...this._listRequest, filterBy: { ...this.filterBy } };
+    this._keepLoaded(await this._step(() => loadRosters(this, request), true));
   }
 
   /** Posts one roster as it stands (its date unchanged); the error message, or null on success. */
   async _callSetRosterByDateApi(roster: Roster): Promise<string | null> {
-    const response = await this._post<unknown>(SET_ROSTER_ENDPOINT, { ...roster }, true);
-    if (!response) return "The roster could not be sent. Please try again.";
-    if (response.hasError) return response.error?.message || "The roster was not saved.";
+    this.domHost?.toggleModalLoader(LOADING_MESSAGE);
+    try {
+      await saveRoster(this, { ...roster, apiKey: this._apiKey });
+    } catch (error) {
+      if (error instanceof ServiceUnavailable) return "The roster could not be sent. Please try again.";
+      return error instanceof Error && error.message ? error.message : "The roster was not saved.";
+    } finally {
+      this.domHost?.toggleModalLoader();
+    }
     if (roster._id) this.loadedRosters.set(String(roster._id), JSON.stringify(roster));
     return null;
   }

@@ -7,8 +7,10 @@ import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
-import { MY_ROSTER_ENDPOINT, type OwnDuty, type OwnMonthStats } from "../../data/duty-roster";
+import type { OwnDuty, OwnMonthStats } from "../../data/duty-roster";
 import type { Organization } from "../../data/organization";
+import { ServiceRefusal, withLoader } from "../../data/service";
+import { loadMyRosterAndReports } from "../../data/staff-api";
 
 export const NO_OWN_ROSTER_TEXT = "No Roster Available";
 export const NO_ORGANIZATION_TEXT = "Please select an organization first.";
@@ -122,28 +124,24 @@ export class PageMyDutyRoster extends ScreenBase {
     return (Number(absent) || 0) + (Number(present) || 0);
   }
 
-  _callGetMyRosterAndReports(): Promise<unknown> | undefined {
+  async _callGetMyRosterAndReports(): Promise<void> {
     const organizationId = this.organization?.idOnServer;
-    if (!this.user || !organizationId) return undefined;
-    this.domHost?.toggleModalLoader("Please wait...");
+    if (!this.user || !organizationId) return;
     // The month of the current year, sent with its year so the service never guesses it.
     const year = new Date(lib.datetime.now()).getFullYear();
-    const body = { apiKey: this.user.apiKey, organizationId, monthId: this.monthIndex, year };
-    return this.callApi<{ rosters?: unknown; stats?: unknown }>(
-      MY_ROSTER_ENDPOINT,
-      body,
-      (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.rosters = [];
-          this.stats = null;
-          return;
-        }
-        const { rosters, stats } = response.data ?? {};
-        this.rosters = Array.isArray(rosters) ? (rosters as OwnDuty[]) : [];
-        this.stats = stats && typeof stats === "object" ? (stats as OwnMonthStats) : null;
-      },
-    ).then(() => this.domHost?.toggleModalLoader());
+    const request = { apiKey: this.user.apiKey, organizationId, monthId: this.monthIndex, year };
+    try {
+      const month = await withLoader(this.domHost, "Please wait...", () =>
+        loadMyRosterAndReports(this, request),
+      );
+      this.rosters = month.rosters;
+      this.stats = month.stats;
+    } catch (error) {
+      // A refusal (nothing rostered that month among them) shows an empty month.
+      if (!(error instanceof ServiceRefusal)) return;
+      this.rosters = [];
+      this.stats = null;
+    }
   }
 
   protected override render(): TemplateResult {

@@ -63,6 +63,8 @@ async function openDesignations(): Promise<PageOrganizationDesignationManager> {
 }
 
 async function settled(screen: { loading: boolean; updateComplete: Promise<boolean> }): Promise<void> {
+  // A dialog's answer arrives as a promise: let it start the request before waiting for the reply.
+  await new Promise((resolve) => setTimeout(resolve));
   await until(() => !screen.loading, "the reply");
   await screen.updateComplete;
 }

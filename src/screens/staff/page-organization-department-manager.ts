@@ -3,15 +3,9 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import { html, type TemplateResult } from "lit";
 import { customElement } from "lit/decorators.js";
 import { lib } from "../../core/lib";
-import {
-  CREATE_DEPARTMENT_ENDPOINT,
-  DELETE_DEPARTMENT_ENDPOINT,
-  type Department,
-  makeNewDepartment,
-  removeById,
-  replaceById,
-  UPDATE_DEPARTMENT_ENDPOINT,
-} from "../../data/staff";
+import { type Department, makeNewDepartment, removeById, replaceById } from "../../data/staff";
+import { createDepartment, deleteDepartment, updateDepartment } from "../../data/staff-api";
+import { confirmWith, inputWith } from "../../shell/host";
 import { StaffScreen, staffStyles } from "./staff-screen";
 
 export const DEPARTMENT_NAME_PROMPT = "Department Name";
@@ -29,64 +23,61 @@ export class PageOrganizationDepartmentManager extends StaffScreen {
     });
   }
 
-  createNewDepartmentButtonPressed(): void {
-    this.domHost?.showModalInput(DEPARTMENT_NAME_PROMPT, "", (value) => {
-      if (value === false || value === "") return;
-      this._createNewDepartment(value);
-    });
+  async createNewDepartmentButtonPressed(): Promise<void> {
+    const value = await inputWith(this.domHost, DEPARTMENT_NAME_PROMPT, "");
+    if (value === false || value === "") return;
+    await this._createNewDepartment(value);
   }
 
-  editDepartmentButtonPressed(department: Department): void {
-    this.domHost?.showModalInput(DEPARTMENT_NAME_PROMPT, department.name ?? "", (value) => {
-      if (value === false || value === "") return;
-      this._updateDepartmentName(department, value);
-    });
+  async editDepartmentButtonPressed(department: Department): Promise<void> {
+    const value = await inputWith(this.domHost, DEPARTMENT_NAME_PROMPT, department.name ?? "");
+    if (value === false || value === "") return;
+    await this._updateDepartmentName(department, value);
   }
 
-  deleteDepartment(department: Department): void {
-    this.domHost?.showModalPrompt(DELETE_DEPARTMENT_PROMPT, (confirmed) => {
-      if (confirmed && typeof department._id === "string") this._deleteDepartment(department._id);
-    });
+  async deleteDepartment(department: Department): Promise<void> {
+    const confirmed = await confirmWith(this.domHost, DELETE_DEPARTMENT_PROMPT);
+    if (confirmed && typeof department._id === "string") await this._deleteDepartment(department._id);
   }
 
-  _createNewDepartment(name: string): Promise<unknown> {
+  async _createNewDepartment(name: string): Promise<void> {
     const departmentObject = makeNewDepartment(
       name,
       this.user?.serial ?? "",
       this.organizationId,
       lib.datetime.now(),
     );
-    return this._post<Department>(CREATE_DEPARTMENT_ENDPOINT, { departmentObject }, (response) => {
-      if (response.hasError) {
-        this.domHost?.showToast(`Failed to Create Department. ${response.error?.message ?? ""}`);
-        return;
-      }
-      this.domHost?.showToast("Department Created");
-      this.departmentList = [...this.departmentList, response.data];
-    });
+    const created = await this._ask(
+      () => createDepartment(this, { apiKey: this._apiKey, departmentObject }),
+      {
+        onRefusal: (error) => this.domHost?.showToast(`Failed to Create Department. ${error.message}`),
+      },
+    );
+    if (!created) return;
+    this.domHost?.showToast("Department Created");
+    this.departmentList = [...this.departmentList, created];
   }
 
-  _updateDepartmentName(department: Department, name: string): Promise<unknown> {
+  async _updateDepartmentName(department: Department, name: string): Promise<void> {
     const departmentObject = { ...department, name };
-    return this._post<Department>(UPDATE_DEPARTMENT_ENDPOINT, { departmentObject }, (response) => {
-      if (response.hasError) {
-        this.domHost?.showToast("Could not update Department Name. Please try again.");
-        return;
-      }
-      this.departmentList = replaceById(this.departmentList, department._id, response.data);
-      this.domHost?.showToast("Department Updated");
-    });
+    const updated = await this._ask(
+      () => updateDepartment(this, { apiKey: this._apiKey, departmentObject }),
+      {
+        onRefusal: () => this.domHost?.showToast("Could not update Department Name. Please try again."),
+      },
+    );
+    if (!updated) return;
+    this.departmentList = replaceById(this.departmentList, department._id, updated);
+    this.domHost?.showToast("Department Updated");
   }
 
-  _deleteDepartment(id: string): Promise<unknown> {
-    return this._post(DELETE_DEPARTMENT_ENDPOINT, { id }, (response) => {
-      if (response.hasError) {
-        this.domHost?.showToast("Could not delete Department. Please try again.");
-        return;
-      }
-      this.domHost?.showToast("Department Deleted");
-      this.departmentList = removeById(this.departmentList, id);
+  async _deleteDepartment(id: string): Promise<void> {
+    const deleted = await this._ask(() => deleteDepartment(this, { apiKey: this._apiKey, id }), {
+      onRefusal: () => this.domHost?.showToast("Could not delete Department. Please try again."),
     });
+    if (!deleted) return;
+    this.domHost?.showToast("Department Deleted");
+    this.departmentList = removeById(this.departmentList, id);
   }
 
   protected override render(): TemplateResult {

@@ -9,15 +9,14 @@ import { css, html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import {
-  CREATE_DESIGNATION_ENDPOINT,
-  DELETE_DESIGNATION_ENDPOINT,
   type Designation,
   makeNewDesignationObject,
   nameById,
   removeById,
   replaceById,
-  UPDATE_DESIGNATION_ENDPOINT,
 } from "../../data/staff";
+import { createDesignation, deleteDesignation, updateDesignation } from "../../data/staff-api";
+import { confirmWith } from "../../shell/host";
 import { StaffScreen, staffStyles } from "./staff-screen";
 
 export const DELETE_DESIGNATION_PROMPT = "Are you sure to delete this designation";
@@ -74,13 +73,12 @@ export class PageOrganizationDesignationManager extends StaffScreen {
     this.isDesignationDialogOpen = true;
   }
 
-  deleteDesignation(designation: Designation): void {
-    this.domHost?.showModalPrompt(DELETE_DESIGNATION_PROMPT, (confirmed) => {
-      if (confirmed && typeof designation._id === "string") this._deleteDesignation(designation._id);
-    });
+  async deleteDesignation(designation: Designation): Promise<void> {
+    const confirmed = await confirmWith(this.domHost, DELETE_DESIGNATION_PROMPT);
+    if (confirmed && typeof designation._id === "string") await this._deleteDesignation(designation._id);
   }
 
-  designationConfirmedButtonPressed(): void {
+  async designationConfirmedButtonPressed(): Promise<void> {
     const designation = this.designationObject;
     if (designation.name && !designation.departmentId) {
       this.domHost?.showToast(CORRECT_INPUT_MESSAGE);
@@ -90,45 +88,45 @@ export class PageOrganizationDesignationManager extends StaffScreen {
     const now = lib.datetime.now();
     designation.lastModifiedDatetimeStamp = now;
     if (designation._id) {
-      this._updateDesignation(designation);
+      await this._updateDesignation(designation);
       return;
     }
     designation.createdDatetimeStamp = now;
-    this._createNewDesignation(designation);
+    await this._createNewDesignation(designation);
   }
 
-  _createNewDesignation(designationObject: Designation): Promise<unknown> {
-    return this._post<Designation>(CREATE_DESIGNATION_ENDPOINT, { designationObject }, (response) => {
-      if (response.hasError) {
-        this.domHost?.showToast("Could not create Designation. Please try again.");
-        return;
-      }
-      this.domHost?.showToast("Designation Created");
-      this.designationList = [...this.designationList, response.data];
-      this.designationObject = this._createNewDesignationObject();
-    });
+  async _createNewDesignation(designationObject: Designation): Promise<void> {
+    const created = await this._ask(
+      () => createDesignation(this, { apiKey: this._apiKey, designationObject }),
+      {
+        onRefusal: () => this.domHost?.showToast("Could not create Designation. Please try again."),
+      },
+    );
+    if (!created) return;
+    this.domHost?.showToast("Designation Created");
+    this.designationList = [...this.designationList, created];
+    this.designationObject = this._createNewDesignationObject();
   }
 
-  _updateDesignation(designationObject: Designation): Promise<unknown> {
-    return this._post<Designation>(UPDATE_DESIGNATION_ENDPOINT, { designationObject }, (response) => {
-      if (response.hasError) {
-        this.domHost?.showToast("Could not update Designation Name. Please try again.");
-        return;
-      }
-      this.designationList = replaceById(this.designationList, response.data._id, response.data);
-      this.domHost?.showToast("Designation Updated");
-    });
+  async _updateDesignation(designationObject: Designation): Promise<void> {
+    const updated = await this._ask(
+      () => updateDesignation(this, { apiKey: this._apiKey, designationObject }),
+      {
+        onRefusal: () => this.domHost?.showToast("Could not update Designation Name. Please try again."),
+      },
+    );
+    if (!updated) return;
+    this.designationList = replaceById(this.designationList, updated._id, updated);
+    this.domHost?.showToast("Designation Updated");
   }
 
-  _deleteDesignation(id: string): Promise<unknown> {
-    return this._post(DELETE_DESIGNATION_ENDPOINT, { id }, (response) => {
-      if (response.hasError) {
-        this.domHost?.showToast("Could not delete Designation. Please try again.");
-        return;
-      }
-      this.designationList = removeById(this.designationList, id);
-      this.domHost?.showToast("Designation Deleted");
+  async _deleteDesignation(id: string): Promise<void> {
+    const deleted = await this._ask(() => deleteDesignation(this, { apiKey: this._apiKey, id }), {
+      onRefusal: () => this.domHost?.showToast("Could not delete Designation. Please try again."),
     });
+    if (!deleted) return;
+    this.designationList = removeById(this.designationList, id);
+    this.domHost?.showToast("Designation Deleted");
   }
 
   _renderDialog(): TemplateResult {

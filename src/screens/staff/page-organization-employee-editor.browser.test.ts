@@ -1,6 +1,8 @@
 // The employee editor against the local service.
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
+import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import type { EmployeeRecord } from "../../data/staff";
 import "./page-organization-employee-editor";
 import {
@@ -307,4 +309,73 @@ test.each([
     await page.screenshot({ path: `../../../test-results/staff/employee-editor-${width}-${part + 1}.png` });
   }
   expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+});
+
+describe("the connection drops in the middle of a save", () => {
+  test("the save ends, the form and its serial stay, the button works again and the next save stores one record", async () => {
+    await open();
+    await fill({});
+    const realFetch = globalThis.fetch;
+    let drop: (() => void) | null = null;
+    let sent = 0;
+    const spy = vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      if (!String(input).endsWith(SET)) return realFetch(input, init);
+      sent += 1;
+      // The request leaves and no answer ever comes: the network goes down under it.
+      return new Promise<Response>((_resolve, reject) => {
+        drop = () => reject(new TypeError("Failed to fetch"));
+      });
+    });
+    try {
+      const saving = screen.saveButtonPressed();
+      await until(() => drop !== null, "the request to leave");
+      await screen.updateComplete;
+      const button = one(screen, "#save");
+      expect(button.hasAttribute("disabled")).toBe(true);
+      expect(has(screen, "#progress")).toBe(true);
+      // A second press while the first is under way sends nothing.
+      await screen.saveButtonPressed();
+      expect(sent).toBe(1);
+
+      (drop as unknown as () => void)();
+      await saving;
+      await screen.updateComplete;
+      expect(screen.loading).toBe(false);
+      expect(has(screen, "#progress")).toBe(false);
+      expect(button.hasAttribute("disabled")).toBe(false);
+      expect(host.dialogs).toEqual([NETWORK_FAILURE_MESSAGE]);
+      expect(one<HTMLInputElement>(screen, "#name").value).toBe("Rahima Khatun");
+    } finally {
+      spy.mockRestore();
+    }
+    const serial = screen.employee?.serial;
+    expect(serial).not.toBe("");
+
+    await save();
+    expect(host.dialogs.at(-1)).toBe(EMPLOYEE_SAVED_MESSAGE);
+    expect((await stored()).map((e) => e.serial)).toEqual([serial]);
+  });
+});
+
+describe("the layout", () => {
+  test.each(LAYOUT_WIDTHS)(
+    "at %d px no field covers another and every input shows its first word",
+    async (width, height) => {
+      await page.viewport(width, height);
+      await open();
+      await fill({
+        email: "rahima.khatun@example.com",
+        address: "Road 4, Dhanmondi, Dhaka",
+        bloodGroup: "B+",
+      });
+      await enter(screen, "#emergencyContact", "01811000000");
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await page.screenshot({ path: `../../../test-results/staff/employee-editor-layout-${width}.png` });
+      expect(layoutProblems(screen.shadowRoot as ShadowRoot)).toEqual({
+        overlaps: [],
+        narrow: [],
+        tooWide: false,
+      });
+    },
+  );
 });

@@ -7,19 +7,19 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
 import { lib } from "../../core/lib";
 import {
   designationsOfDepartment,
-  EMPLOYEE_DETAILS_ENDPOINT,
   type EmployeeData,
   type EmployeeRecord,
   joiningDateText,
   joiningDateToMilliseconds,
   MAXIMUM_PHOTO_BYTES,
   makeNewEmployeeObject,
-  SET_EMPLOYEE_ENDPOINT,
   validateEmployeeData,
 } from "../../data/staff";
+import { loadEmployeeDetails, saveEmployee } from "../../data/staff-api";
 import { StaffScreen, staffStyles } from "./staff-screen";
 
 export const PHOTO_TOO_LARGE_MESSAGE = "Please provide a file less than 1mb in size.";
@@ -110,6 +110,8 @@ export class PageOrganizationEmployeeEditor extends StaffScreen {
     `,
   ];
 
+  private readonly saver = new BusySaveController(this);
+
   /** The working record; null until the organisation has come. */
   @state() employee: EmployeeRecord | null = null;
 
@@ -139,25 +141,24 @@ export class PageOrganizationEmployeeEditor extends StaffScreen {
     return makeNewEmployeeObject(this.user?.serial ?? "", this.organizationId, lib.datetime.now());
   }
 
-  _loadEmployee(serial: string): Promise<unknown> {
-    return this._post<EmployeeRecord[]>(EMPLOYEE_DETAILS_ENDPOINT, { serial }, (response) => {
-      if (response.hasError) {
+  async _loadEmployee(serial: string): Promise<void> {
+    const record = await this._ask(() => loadEmployeeDetails(this, { apiKey: this._apiKey, serial }), {
+      onRefusal: (error) => {
         this.employee = this._makeNewEmployeeObject();
-        this._showErrorOf(response);
-        return;
-      }
-      const record = Array.isArray(response.data) ? response.data[0] : undefined;
-      if (!record || typeof record !== "object") {
-        this.employee = this._makeNewEmployeeObject();
-        this.domHost?.showModalDialog(EMPLOYEE_NOT_FOUND_MESSAGE);
-        return;
-      }
-      const blank = this._makeNewEmployeeObject().data;
-      this.employee = {
-        ...record,
-        data: { ...blank, ...record.data, joiningDate: joiningDateText(record.data?.joiningDate) },
-      };
+        this.domHost?.showModalDialog(error.message);
+      },
     });
+    if (record === undefined) return;
+    if (record === false) {
+      this.employee = this._makeNewEmployeeObject();
+      this.domHost?.showModalDialog(EMPLOYEE_NOT_FOUND_MESSAGE);
+      return;
+    }
+    const blank = this._makeNewEmployeeObject().data;
+    this.employee = {
+      ...record,
+      data: { ...blank, ...record.data, joiningDate: joiningDateText(record.data?.joiningDate) },
+    };
   }
 
   /** The designations the drop-down offers: those of the chosen department. */
@@ -193,39 +194,34 @@ export class PageOrganizationEmployeeEditor extends StaffScreen {
     if (entry === this._entry) this._setData({ photoDataUri: dataUri });
   }
 
-  saveButtonPressed(_event?: Event): void {
+  /** One save at a time; the button stays busy until the service has answered, whatever the outcome. */
+  saveButtonPressed(_event?: Event): Promise<void> {
+    return this.saver.run(() => this._save()).then(() => undefined);
+  }
+
+  async _save(): Promise<void> {
     const employee = this.employee;
     if (!employee) return;
     const message = validateEmployeeData(employee.data);
-    if (message) {
-      this.domHost?.showModalDialog(message);
-      return;
-    }
+    if (message) throw new SaveRefusal(message);
     const joiningDate = joiningDateToMilliseconds(employee.data.joiningDate);
-    if (joiningDate === null) {
-      this.domHost?.showModalDialog(JOINING_DATE_REQUIRED_MESSAGE);
-      return;
-    }
-    if (!employee.serial) {
-      try {
-        employee.serial = this.generateSerialForNewEmployee(this.organizationId);
-      } catch (error) {
-        this.domHost?.showModalDialog(error instanceof Error ? error.message : String(error));
-        return;
-      }
-    }
+    if (joiningDate === null) throw new SaveRefusal(JOINING_DATE_REQUIRED_MESSAGE);
+    // A serial once taken stays with the record, so a refused save sent again updates the same one.
+    if (!employee.serial) employee.serial = this.generateSerialForNewEmployee(this.organizationId);
     employee.lastModifiedDatetimeStamp = lib.datetime.now();
     // The form keeps its date text, so a refused save can be sent again as it is.
     const { designationName: _designation, departmentName: _department, ...data } = employee.data;
     const record = { ...employee, data: { ...data, joiningDate } };
-    this._post(SET_EMPLOYEE_ENDPOINT, record, (response) => {
-      if (response.hasError) {
-        this._showErrorOf(response);
-        return;
-      }
-      this.employee = this._makeNewEmployeeObject();
-      this.domHost?.showModalDialog(EMPLOYEE_SAVED_MESSAGE);
-    });
+    const entry = this._entry;
+    this.loadingCounter += 1;
+    try {
+      await saveEmployee(this, { ...record, apiKey: this._apiKey });
+    } finally {
+      this.loadingCounter -= 1;
+    }
+    if (entry !== this._entry) return;
+    this.employee = this._makeNewEmployeeObject();
+    this.domHost?.showModalDialog(EMPLOYEE_SAVED_MESSAGE);
   }
 
   _renderTextField(field: TextField, label: string, data: EmployeeData): TemplateResult {
@@ -284,7 +280,14 @@ export class PageOrganizationEmployeeEditor extends StaffScreen {
         ${this._renderTextField("emergencyContact", "Emergency Contact", data)}
       </div>
       <div class="save">
-        <wa-button id="save" variant="brand" @click=${() => this.saveButtonPressed()}>Save</wa-button>
+        <wa-button
+          id="save"
+          variant="brand"
+          ?loading=${this.saver.busy}
+          ?disabled=${this.saver.busy}
+          @click=${() => this.saveButtonPressed()}
+          >Save</wa-button
+        >
       </div>
     </wa-card>`;
   }

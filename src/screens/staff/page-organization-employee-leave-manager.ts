@@ -7,14 +7,8 @@ import "@awesome.me/webawesome/dist/components/radio/radio.js";
 import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
 import { css, html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import {
-  ADD_LEAVE_ENDPOINT,
-  EMPLOYEE_LIST_ENDPOINT,
-  type EmployeeRecord,
-  type LeaveType,
-  leaveDays,
-  nameById,
-} from "../../data/staff";
+import { type EmployeeRecord, type LeaveType, leaveDays, nameById } from "../../data/staff";
+import { addEmployeeLeave, listEmployees } from "../../data/staff-api";
 import { StaffScreen, staffStyles } from "./staff-screen";
 
 export const LEAVE_DAYS_MESSAGE = "Please enter the number of days (whole or half days)";
@@ -68,8 +62,8 @@ export class PageOrganizationEmployeeLeaveManager extends StaffScreen {
     this.employeeList = [];
   }
 
-  _loadEmployeeList(): Promise<unknown> {
-    return this._loadList<EmployeeRecord>(EMPLOYEE_LIST_ENDPOINT, (list) => {
+  _loadEmployeeList(): Promise<void> {
+    return this._loadList(listEmployees, (list) => {
       this.employeeList = list;
     });
   }
@@ -84,30 +78,22 @@ export class PageOrganizationEmployeeLeaveManager extends StaffScreen {
     this.leaveForm = { employee, leaveType: "paid", days: "1" };
   }
 
-  leaveConfirmedButtonPressed(): Promise<unknown> | undefined {
+  async leaveConfirmedButtonPressed(): Promise<void> {
     const form = this.leaveForm;
-    if (!form) return undefined;
+    if (!form) return;
     const days = leaveDays(form.days);
     if (days === null) {
       this.domHost?.showToast(LEAVE_DAYS_MESSAGE);
-      return undefined;
+      return;
     }
     this.leaveForm = null;
     const serial = form.employee.serial;
-    return this._post<EmployeeRecord>(
-      ADD_LEAVE_ENDPOINT,
-      { serial, leaveType: form.leaveType, days },
-      (response) => {
-        if (response.hasError) {
-          this._showErrorOf(response);
-          return;
-        }
-        const stored = response.data;
-        if (stored && typeof stored === "object")
-          this.employeeList = this.employeeList.map((e) => (e.serial === serial ? stored : e));
-        this.domHost?.showToast(LEAVE_ADDED_MESSAGE);
-      },
+    const stored = await this._ask(() =>
+      addEmployeeLeave(this, { apiKey: this._apiKey, serial, leaveType: form.leaveType, days }),
     );
+    if (stored === undefined) return;
+    if (stored) this.employeeList = this.employeeList.map((e) => (e.serial === serial ? stored : e));
+    this.domHost?.showToast(LEAVE_ADDED_MESSAGE);
   }
 
   _renderLeaveDialog(): TemplateResult {

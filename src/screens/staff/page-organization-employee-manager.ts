@@ -9,17 +9,16 @@ import { css, html, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import {
   calculateTotalProvidentFundAmount,
-  DELETE_EMPLOYEE_ENDPOINT,
-  EMPLOYEE_LIST_ENDPOINT,
   type EmployeeFilterKey,
   type EmployeeFilters,
   type EmployeeRecord,
   filterEmployees,
-  PROVIDENT_FUND_ENDPOINT,
   type ProvidentFundEntry,
   providentFundLines,
   withDepartmentAndDesignationNames,
 } from "../../data/staff";
+import { deleteEmployee, listEmployees, loadProvidentFund } from "../../data/staff-api";
+import { confirmWith } from "../../shell/host";
 import { StaffScreen, staffStyles } from "./staff-screen";
 
 export const DELETE_EMPLOYEE_PROMPT = "Are you sure?";
@@ -91,8 +90,8 @@ export class PageOrganizationEmployeeManager extends StaffScreen {
     }
   }
 
-  _loadEmployeeList(): Promise<unknown> {
-    return this._loadList<EmployeeRecord>(EMPLOYEE_LIST_ENDPOINT, (list) => {
+  _loadEmployeeList(): Promise<void> {
+    return this._loadList(listEmployees, (list) => {
       this.employeeList = withDepartmentAndDesignationNames(list, this.departmentList, this.designationList);
     });
   }
@@ -105,44 +104,26 @@ export class PageOrganizationEmployeeManager extends StaffScreen {
     this.domHost?.navigateToPage(path);
   }
 
-  deleteEmployeeButtonPressed(employee: EmployeeRecord): void {
-    this.domHost?.showModalPrompt(DELETE_EMPLOYEE_PROMPT, (confirmed) => {
-      if (!confirmed) return;
-      const serial = employee.serial;
-      this._post(
-        DELETE_EMPLOYEE_ENDPOINT,
-        { serial },
-        (response) => {
-          if (response.hasError) {
-            this._showErrorOf(response);
-            return;
-          }
-          if (response.data === true)
-            this.employeeList = this.employeeList.filter((e) => e.serial !== serial);
-        },
-        { showProgress: false },
-      );
+  async deleteEmployeeButtonPressed(employee: EmployeeRecord): Promise<void> {
+    if (!(await confirmWith(this.domHost, DELETE_EMPLOYEE_PROMPT))) return;
+    const serial = employee.serial;
+    const deleted = await this._ask(() => deleteEmployee(this, { apiKey: this._apiKey, serial }), {
+      showProgress: false,
     });
+    if (deleted) this.employeeList = this.employeeList.filter((e) => e.serial !== serial);
   }
 
-  providentFundButtonPressed(employee: EmployeeRecord): Promise<unknown> {
-    return this._post<ProvidentFundEntry[]>(
-      PROVIDENT_FUND_ENDPOINT,
-      { employeeSerial: employee.serial },
-      (response) => {
-        if (response.hasError) {
-          this._showErrorOf(response);
-          return;
-        }
-        const entries = Array.isArray(response.data) ? response.data : [];
-        if (entries.length === 0) {
-          this.domHost?.showModalDialog(NO_PROVIDENT_FUND_MESSAGE);
-          return;
-        }
-        this.providentFundDetailsArr = entries;
-        this.isProvidentFundDialogOpen = true;
-      },
+  async providentFundButtonPressed(employee: EmployeeRecord): Promise<void> {
+    const entries = await this._ask(() =>
+      loadProvidentFund(this, { apiKey: this._apiKey, employeeSerial: employee.serial }),
     );
+    if (!entries) return;
+    if (entries.length === 0) {
+      this.domHost?.showModalDialog(NO_PROVIDENT_FUND_MESSAGE);
+      return;
+    }
+    this.providentFundDetailsArr = entries;
+    this.isProvidentFundDialogOpen = true;
   }
 
   calculateTotalProvidentFundAmount(): number {
@@ -188,7 +169,7 @@ export class PageOrganizationEmployeeManager extends StaffScreen {
           >PF Details</wa-button>
         <wa-button class="delete" size="small" appearance="plain" variant="danger"
           @click=${() => this.deleteEmployeeButtonPressed(employee)}
-          ><wa-icon src=${ICON_DELETE} label="Delete employee"></wa-icon></wa-button>
+           title="Delete employee"><wa-icon src=${ICON_DELETE} label="Delete employee"></wa-icon></wa-button>
       </div></td>
     </tr>`;
   }

@@ -2,168 +2,28 @@
 // "organization" parameter as the server returns it, the department and designation lists, and a
 // progress bar shown while any of the screen's requests is under way.
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import type { CallApiCallback } from "../../behaviors/api-calling";
+import { SaveRefusal } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
-import type { ApiResponse } from "../../core/network";
 import type { SessionUser } from "../../core/session";
 import type { Organization } from "../../data/organization";
+import { showUnlessShown, wasShown } from "../../data/service";
+import type { Department, Designation } from "../../data/staff";
 import {
-  DEPARTMENT_LIST_ENDPOINT,
-  DESIGNATION_LIST_ENDPOINT,
-  type Department,
-  type Designation,
-} from "../../data/staff";
+  listDepartments,
+  listDesignations,
+  lookUpOrganizations,
+  type OrganizationListRequest,
+} from "../../data/staff-api";
 
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
+export { ORGANIZATION_LOOKUP_ENDPOINT } from "../../data/organization-editor";
 export const INVALID_USER_MESSAGE = "Invalid User";
 export const MISSING_ORGANIZATION_MESSAGE = "Missing Organization params";
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const ORGANIZATION_INVALID_TEXT = "Organization invalid";
 
-export const staffStyles = css`
-  :host {
-    display: block;
-    padding: var(--wa-space-m);
-  }
-  .layout {
-    max-width: 72rem;
-    margin: 0 auto;
-    display: flex;
-    flex-direction: column;
-    gap: var(--wa-space-m);
-  }
-  .progress {
-    position: sticky;
-    top: 0;
-    z-index: 1;
-  }
-  .head {
-    display: flex;
-    flex-wrap: wrap;
-    align-items: center;
-    justify-content: space-between;
-    gap: var(--wa-space-s);
-  }
-  .head h2 {
-    margin: 0;
-    font-size: var(--wa-font-size-l);
-  }
-  .head .buttons {
-    display: flex;
-    flex-wrap: wrap;
-    gap: var(--wa-space-xs);
-  }
-  .empty,
-  .invalid {
-    color: var(--wa-color-text-quiet);
-  }
-  .rows {
-    list-style: none;
-    margin: 0;
-    padding: 0;
-  }
-  .row {
-    display: flex;
-    flex-wrap: wrap;
-    align-items: center;
-    gap: var(--wa-space-s);
-    padding: var(--wa-space-xs) 0;
-    border-bottom: 1px solid var(--wa-color-surface-border);
-  }
-  .row .name {
-    flex: 1 1 10rem;
-    font-weight: var(--wa-font-weight-semibold);
-    overflow-wrap: anywhere;
-  }
-  .row .quiet {
-    flex: 1 1 8rem;
-    color: var(--wa-color-text-quiet);
-    overflow-wrap: anywhere;
-  }
-  .grid-wrap {
-    overflow-x: auto;
-  }
-  table {
-    width: 100%;
-    border-collapse: collapse;
-    font-size: var(--wa-font-size-s);
-  }
-  th,
-  td {
-    text-align: left;
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
-    border-bottom: 1px solid var(--wa-color-surface-border);
-    vertical-align: middle;
-  }
-  th wa-input {
-    width: 100%;
-    min-width: 6.5rem;
-  }
-  th wa-input::part(input) {
-    min-width: 0;
-    width: 100%;
-  }
-  td.actions .action-buttons {
-    min-width: 20rem;
-    display: flex;
-    flex-wrap: wrap;
-    gap: var(--wa-space-2xs);
-  }
-  /* A phone shows each row as a card with its column names; the filters stack above. */
-  @media (max-width: 40rem) {
-    table.cards,
-    table.cards tbody {
-      display: block;
-    }
-    table.cards thead tr {
-      display: grid;
-      grid-template-columns: repeat(auto-fit, minmax(9rem, 1fr));
-      gap: var(--wa-space-xs);
-      margin-bottom: var(--wa-space-s);
-    }
-    table.cards thead th {
-      border: none;
-      padding: 0;
-    }
-    table.cards thead th.label-head {
-      display: none;
-    }
-    table.cards tbody tr {
-      display: block;
-      border: 1px solid var(--wa-color-surface-border);
-      border-radius: var(--wa-border-radius-m);
-      padding: var(--wa-space-xs) var(--wa-space-s);
-      margin-bottom: var(--wa-space-s);
-    }
-    table.cards tbody td {
-      display: flex;
-      gap: var(--wa-space-s);
-      border: none;
-      padding: var(--wa-space-3xs) 0;
-      min-width: 0;
-    }
-    table.cards tbody td::before {
-      content: attr(data-label);
-      flex: 0 0 7.5rem;
-      color: var(--wa-color-text-quiet);
-    }
-    table.cards tbody td.actions::before {
-      content: none;
-    }
-    table.cards td.actions .action-buttons {
-      min-width: 0;
-    }
-  }
-  @media print {
-    .progress,
-    wa-button,
-    th wa-input {
-      display: none;
-    }
-  }
-`;
+export { staffStyles } from "./staff-screen-styles";
 
 export class StaffScreen extends ScreenBase {
   @state() user: SessionUser | null = null;
@@ -222,73 +82,78 @@ export class StaffScreen extends ScreenBase {
     this.designationList = [];
   }
 
+  /** The signed-in user's key, which every staff call carries. */
+  get _apiKey(): string {
+    return this.user?.apiKey ?? "";
+  }
+
   /**
-   * Posts with the user's key, the progress bar shown until the request settles. The callback gets
-   * replies of the current visit only.
+   * Runs one service call of the current visit, the progress bar shown until it settles. Gives
+   * the call's value, or undefined when it failed or the visit changed meanwhile. A refusal goes to
+   * `onRefusal` when given, else to the dialog; an unreachable service was shown already.
    */
-  _post<T = unknown>(
-    path: string,
-    body: Record<string, unknown>,
-    callback: (response: ApiResponse<T>) => void,
-    options: { showProgress?: boolean } = {},
-  ): Promise<unknown> {
+  async _ask<T>(
+    call: () => Promise<T>,
+    options: { showProgress?: boolean; onRefusal?: (error: SaveRefusal) => void } = {},
+  ): Promise<T | undefined> {
     const entry = this._entry;
     const showProgress = options.showProgress !== false;
     if (showProgress) this.loadingCounter += 1;
-    const handle: CallApiCallback<T> = (_error, response) => {
-      if (response && entry === this._entry) callback(response);
-    };
-    return this.callApi<T>(path, { ...body, apiKey: this.user?.apiKey ?? "" }, handle).then(() => {
+    try {
+      const value = await call();
+      return entry === this._entry ? value : undefined;
+    } catch (error) {
+      if (entry !== this._entry || wasShown(error)) return undefined;
+      if (options.onRefusal && error instanceof SaveRefusal) options.onRefusal(error);
+      else showUnlessShown(this.domHost, error);
+      return undefined;
+    } finally {
       if (showProgress) this.loadingCounter -= 1;
-    });
+    }
   }
 
   /**
    * Asks the server for the organisation. The standard form wants exactly one; `firstOfMany`
-   * takes the first of a non-empty list (the employee editor's form).
+   * takes the first of a non-empty list (the employee editor's form). True once it is shown.
    */
-  _loadOrganization(organizationId: string, next: () => void, firstOfMany = false): Promise<unknown> {
-    return this._post(ORGANIZATION_LOOKUP_ENDPOINT, { idList: [organizationId] }, (response) => {
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error?.message ?? INVALID_ORGANIZATION_MESSAGE);
-        return;
-      }
-      const list = (response.data as { matchingOrganizationList?: unknown } | null)?.matchingOrganizationList;
-      const found = Array.isArray(list) ? (list as Organization[]) : [];
-      const usable = firstOfMany ? found.length > 0 : found.length === 1;
-      if (!usable || typeof found[0]?.idOnServer !== "string") {
-        this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-        return;
-      }
-      this.organization = found[0];
-      this.isOrganizationValid = true;
-      next();
-    });
+  async _loadOrganization(organizationId: string, next: () => void, firstOfMany = false): Promise<boolean> {
+    const found = await this._ask(
+      () => lookUpOrganizations(this, { apiKey: this._apiKey, idList: [organizationId] }),
+      {
+        onRefusal: (error) => this.domHost?.showModalDialog(error.message || INVALID_ORGANIZATION_MESSAGE),
+      },
+    );
+    if (!found) return false;
+    const usable = firstOfMany ? found.length > 0 : found.length === 1;
+    if (!usable) {
+      this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
+      return false;
+    }
+    this.organization = found[0];
+    this.isOrganizationValid = true;
+    next();
+    return true;
   }
 
-  _showErrorOf(response: ApiResponse<unknown>): void {
-    this.domHost?.showModalDialog(response.error?.message ?? "");
+  /** A list replaces the screen's list only when it holds at least one entry. */
+  async _loadList<T>(
+    list: (caller: this, request: OrganizationListRequest) => Promise<T[]>,
+    apply: (list: T[]) => void,
+  ): Promise<void> {
+    const found = await this._ask(() =>
+      list(this, { apiKey: this._apiKey, organizationId: this.organizationId }),
+    );
+    if (found && found.length > 0) apply(found);
   }
 
-  /** A list reply replaces the screen's list only when it holds at least one entry. */
-  _loadList<T>(path: string, apply: (list: T[]) => void): Promise<unknown> {
-    return this._post<T[]>(path, { organizationId: this.organizationId }, (response) => {
-      if (response.hasError) {
-        this._showErrorOf(response);
-        return;
-      }
-      if (Array.isArray(response.data) && response.data.length > 0) apply(response.data);
-    });
-  }
-
-  _loadDepartmentList(): Promise<unknown> {
-    return this._loadList<Department>(DEPARTMENT_LIST_ENDPOINT, (list) => {
+  _loadDepartmentList(): Promise<void> {
+    return this._loadList(listDepartments, (list) => {
       this.departmentList = list;
     });
   }
 
-  _loadDesignationList(): Promise<unknown> {
-    return this._loadList<Designation>(DESIGNATION_LIST_ENDPOINT, (list) => {
+  _loadDesignationList(): Promise<void> {
+    return this._loadList(listDesignations, (list) => {
       this.designationList = list;
     });
   }

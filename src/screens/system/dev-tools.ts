@@ -8,6 +8,7 @@ import { app } from "../../core/app";
 import { lib } from "../../core/lib";
 import { isUserLoggedIn } from "../../core/session";
 import { flushPersistentStorage } from "../../core/storage/index";
+import { confirmWith } from "../../shell/host";
 import { DEFAULT_ROUTE, LOGIN_ROUTE } from "../../shell/router";
 import { ShellScreen } from "../../shell/shell-screen";
 import { buildDbDump } from "./db-dump";
@@ -44,10 +45,8 @@ export class DevTools extends ShellScreen {
 
   navigatedOut(): void {}
 
-  cleanseClicked(): void {
-    this.domHost?.showModalPrompt(CLEANSE_PROMPT, (confirmed) => {
-      if (confirmed) void this._cleanse();
-    });
+  async cleanseClicked(): Promise<void> {
+    if (await confirmWith(this.domHost, CLEANSE_PROMPT)) await this._cleanse();
   }
 
   private async _cleanse(): Promise<void> {

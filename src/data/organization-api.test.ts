@@ -1,0 +1,106 @@
+import { describe, expect, it } from "vitest";
+import type { CallApiCallback, CallApiOutcome } from "../behaviors/api-calling";
+import type { ApiResponse } from "../core/network";
+import {
+  importSharedPatient,
+  listMembers,
+  loadOrganizationSmsBalance,
+  loadUserSmsBalance,
+  lookUpAdminOrganization,
+  removeOrganization,
+  requestTopUp,
+  sendMoneyWithoutVerification,
+} from "./organization-api";
+
+/** A caller that answers every call with `data`, and records what was sent where. */
+function answering(data: unknown) {
+  const sent: { path: string; data: unknown }[] = [];
+  return {
+    sent,
+    callApi<T>(path: string, body: unknown, callback: CallApiCallback<T>): Promise<CallApiOutcome<T>> {
+      sent.push({ path, data: body });
+      const response = { hasError: false, data } as ApiResponse<T>;
+      callback(null, response);
+      return Promise.resolve({ status: "replied", error: null, response });
+    },
+  };
+}
+
+const key = { apiKey: "k" };
+const scoped = { ...key, organizationId: "o1" };
+const members = { ...scoped, overrideWithIdList: [], searchString: "N/A" };
+const patientImport = { ...scoped, serial: "P1", givenPin: "x", pin: "y" };
+
+describe("the organisation replies are checked before a screen sees them", () => {
+  it.each([
+    [
+      "one organisation",
+      () =>
+        lookUpAdminOrganization(answering({ matchingOrganizationList: [{ idOnServer: "o1" }] }), {
+          ...key,
+          idList: ["o1"],
+        }),
+      { idOnServer: "o1" },
+    ],
+    [
+      "two organisations for one id",
+      () =>
+        lookUpAdminOrganization(
+          answering({ matchingOrganizationList: [{ idOnServer: "o1" }, { idOnServer: "o2" }] }),
+          { ...key, idList: ["o1"] },
+        ),
+      false,
+    ],
+    ["no member list", () => listMembers(answering({}), members), false],
+    [
+      "an imported patient",
+      () => importSharedPatient(answering([{ serial: "P1", name: "A" }]), patientImport),
+      { serial: "P1", name: "A" },
+    ],
+    [
+      "an import without a serial",
+      () => importSharedPatient(answering([{ name: "A" }]), patientImport),
+      false,
+    ],
+    ["a user's SMS balance", () => loadUserSmsBalance(answering({ smsBalance: 40 }), key), { balance: 40 }],
+    [
+      "an organisation's SMS balance that is text",
+      () => loadOrganizationSmsBalance(answering({ balance: "40" }), scoped),
+      { balance: null },
+    ],
+    [
+      "a transfer's message",
+      () =>
+        sendMoneyWithoutVerification(answering({ message: "Sent" }), {
+          ...key,
+          recipientsId: "u",
+          amountInBdt: 5,
+          notes: "",
+        }),
+      "Sent",
+    ],
+    [
+      "a removal the service did not make",
+      () => removeOrganization(answering({ result: false }), scoped),
+      false,
+    ],
+  ] as const)("%s", async (_case, call, expected) => {
+    await expect((call as () => Promise<unknown>)()).resolves.toEqual(expected);
+  });
+
+  it("a top-up's payment page is handed on unchecked for the screen's own check, to the wallet's endpoint", async () => {
+    const form = { apiKey: "k", amountToAdd: 10, currency: "BDT", notes: "", clientIdentifier: "c" };
+    const personal = answering({ redirectionUrl: "//pay.example/x" });
+    await expect(requestTopUp(personal, "personal", form)).resolves.toEqual({
+      redirectionUrl: "//pay.example/x",
+    });
+    const organization = answering(null);
+    await expect(requestTopUp(organization, "organization", form)).resolves.toEqual({
+      redirectionUrl: undefined,
+    });
+    expect([personal.sent[0].path, organization.sent[0].path]).toEqual([
+      "/halvo-wallet-add-funds",
+      "/halvo-organization-wallet-add-funds",
+    ]);
+  });
+});

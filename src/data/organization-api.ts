@@ -1,0 +1,675 @@
+// The organisation area's server calls: one promise per call, the reply checked before a screen
+// sees it. Each rejects with the service's message (`ServiceRefusal`), with `ServiceUnavailable`
+// when the service could not be asked (already shown), or with a `SaveRefusal` for a reply it
+// cannot read.
+import {
+  ALL_ANNOUNCEMENTS_ENDPOINT,
+  type Announcement,
+  readAllAnnouncements,
+  SAVE_ANNOUNCEMENT_ENDPOINT,
+} from "./announcements";
+import {
+  ADD_ASSISTANT_ENDPOINT,
+  ASSISTANT_CANDIDATE_SEARCH_ENDPOINT,
+  ASSISTANT_SEARCH_ENDPOINT,
+  type AssistantRow,
+  isOkResult,
+  REMOVE_ASSISTANT_ENDPOINT,
+  readAssistantRows,
+} from "./assistants";
+import {
+  type DashboardOrganization,
+  ORGANIZATIONS_BY_IDS_ENDPOINT,
+  readSingleOrganization,
+} from "./dashboard";
+import {
+  CHILD_ORGANIZATION_LIST_ENDPOINT,
+  JOINING_REQUEST_LIST_ENDPOINT,
+  JOINING_REQUEST_RESOLVE_ENDPOINT,
+  JOINING_REQUEST_SEND_ENDPOINT,
+  type JoiningRequest,
+  type ListedJoiningRequest,
+  readJoiningRequests,
+} from "./joining-request";
+import { MEDICINE_SALES_STATISTICS_ENDPOINT, readMedicineSalesReply } from "./medicine-sales-statistics";
+import {
+  FILTERED_SHARED_MESSAGE_LIST_ENDPOINT,
+  type FoundUser,
+  MEMBER_CONTACT_ADD_ENDPOINT,
+  MEMBER_CONTACT_DELETE_ENDPOINT,
+  MEMBER_CONTACT_LIST_ENDPOINT,
+  type MemberContact,
+  type MessageShare,
+  readContactList,
+  readFoundUsers,
+  readMessageList,
+  readMessageLists,
+  readMessageUserLists,
+  SEND_INDIVIDUAL_SMS_ENDPOINT,
+  SET_SHARED_MESSAGE_ENDPOINT,
+  SHARED_MESSAGE_LIST_ENDPOINT,
+  SHARED_MESSAGE_USER_LIST_ENDPOINT,
+  USER_SEARCH_FOR_NOTIFICATION_ENDPOINT,
+} from "./messages";
+import {
+  type ChildOrganization,
+  DASHBOARD_STATISTICS_ENDPOINT,
+  readChildOrganizations,
+} from "./organization-dashboard";
+import {
+  LEAVE_ORGANIZATION_ENDPOINT,
+  ORGANIZATION_CREATE_ENDPOINT,
+  ORGANIZATION_LOOKUP_ENDPOINT,
+  ORGANIZATION_REMOVE_ENDPOINT,
+  ORGANIZATION_SEARCH_ENDPOINT,
+  ORGANIZATION_UPDATE_ENDPOINT,
+  ORGANIZATIONS_I_BELONG_TO_ENDPOINT,
+  type OrganizationRecord,
+  type OrganizationSummary,
+  readMatchingOrganizations,
+  readOrganizationsIBelongTo,
+  readRemovalResult,
+  readSearchResults,
+} from "./organization-editor";
+import {
+  ADD_MEMBER_ENDPOINT,
+  type AdminOrganization,
+  CREATE_MEMBER_ACCOUNT_ENDPOINT,
+  MEMBER_ACCOUNTS_ENDPOINT,
+  MEMBER_LIST_ENDPOINT,
+  type Member,
+  type NewMember,
+  REMOVE_MEMBER_ENDPOINT,
+  readSingleOrganization as readAdminOrganization,
+  readMemberAccounts,
+  readSearchResults as readMemberSearchResults,
+  readMembers,
+  SET_ADMIN_ENDPOINT,
+  USER_SEARCH_ENDPOINT,
+} from "./organization-members";
+import {
+  ACCESSIBLE_ORGANIZATIONS_ENDPOINT,
+  type AccessibleOrganization,
+  AUTHORIZED_RECORDS_LIST_ENDPOINT,
+  OPEN_AUTHORIZED_RECORD_ENDPOINT,
+  type OpenedRecord,
+  type RecordAuthorization,
+  readAccessibleOrganizations,
+  readOpenedRecord,
+  readRecordAuthorizations,
+} from "./organization-records";
+import {
+  ADD_ROLE_ENDPOINT,
+  type OrganizationRole,
+  PRIVILEGED_FEATURES_ENDPOINT,
+  REMOVE_ROLE_ENDPOINT,
+  type RolePrivilege,
+  readPrivilegeList,
+  SET_USER_ROLE_ENDPOINT,
+  UPDATE_ROLE_ENDPOINT,
+} from "./organization-roles";
+import { PATIENT_IMPORT_ENDPOINT } from "./patient";
+import { anyReply, askService, type ServiceCaller } from "./service";
+import { isRecord } from "./service-reply";
+import {
+  ADD_PATIENT_FUND_ENDPOINT,
+  type AddFundForm,
+  BUY_SMS_ENDPOINT,
+  type BulkSmsForm,
+  CONFIRM_SEND_MONEY_ENDPOINT,
+  type FoundOrganization,
+  type FoundPatient,
+  FUNDED_PATIENT_LIST_ENDPOINT,
+  ORGANIZATION_CONFIRM_SEND_MONEY_ENDPOINT,
+  ORGANIZATION_SEND_MONEY_ENDPOINT,
+  ORGANIZATION_SMS_BALANCE_ENDPOINT,
+  ORGANIZATION_TOP_UP_ENDPOINT,
+  ORGANIZATION_WALLET_ENDPOINT,
+  type OrganizationSendMoneyForm,
+  PATIENT_SEARCH_ENDPOINT,
+  type PatientFund,
+  PERSONAL_TOP_UP_ENDPOINT,
+  PERSONAL_WALLET_ENDPOINT,
+  REMOVE_PATIENT_FUND_ENDPOINT,
+  readFoundOrganizations,
+  readFoundPatients,
+  readPatientFunds,
+  readWalletReply,
+  readFoundUsers as readWalletUsers,
+  SEND_MONEY_WITH_VERIFICATION_ENDPOINT,
+  SEND_MONEY_WITHOUT_VERIFICATION_ENDPOINT,
+  type SendMoneyForm,
+  USER_SMS_BALANCE_ENDPOINT,
+  type VerificationForm,
+  VOUCHER_CHECK_ENDPOINT,
+  VOUCHER_REDEEM_ENDPOINT,
+  type VoucherForm,
+  ORGANIZATION_SEARCH_ENDPOINT as WALLET_ORGANIZATION_SEARCH_ENDPOINT,
+  WALLET_USER_SEARCH_ENDPOINT,
+  type WalletReply,
+  type FoundUser as WalletUser,
+} from "./wallets";
+
+/** Every organisation call carries the signed-in user's key (null when nobody is signed in). */
+export interface KeyedRequest {
+  apiKey: string | null;
+}
+
+// ---- Membership --------------------------------------------------------------------------------
+
+export function leaveOrganization(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string; targetUserId: string },
+): Promise<true> {
+  return askService(caller, LEAVE_ORGANIZATION_ENDPOINT, request, anyReply);
+}
+
+/** Whether the service removed the organisation. */
+export function removeOrganization(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string },
+): Promise<boolean> {
+  return askService(caller, ORGANIZATION_REMOVE_ENDPOINT, request, readRemovalResult);
+}
+
+// ---- Announcements -----------------------------------------------------------------------------
+
+export function loadAllAnnouncements(caller: ServiceCaller, request: KeyedRequest): Promise<Announcement[]> {
+  return askService(caller, ALL_ANNOUNCEMENTS_ENDPOINT, request, readAllAnnouncements);
+}
+
+export function saveAnnouncement(
+  caller: ServiceCaller,
+  request: KeyedRequest & { announcement: Announcement },
+): Promise<true> {
+  return askService(caller, SAVE_ANNOUNCEMENT_ENDPOINT, request, anyReply);
+}
+
+// ---- Doctor's assistants -----------------------------------------------------------------------
+
+/** The user's assistants matching the query. */
+export function searchAssistants(
+  caller: ServiceCaller,
+  request: KeyedRequest & { searchQuery: string },
+): Promise<AssistantRow[]> {
+  return askService(caller, ASSISTANT_SEARCH_ENDPOINT, request, readAssistantRows);
+}
+
+/** Users online who could become the user's assistant. */
+export function searchAssistantCandidates(
+  caller: ServiceCaller,
+  request: KeyedRequest & { searchQuery: string; special: string },
+): Promise<AssistantRow[]> {
+  return askService(caller, ASSISTANT_CANDIDATE_SEARCH_ENDPOINT, request, readAssistantRows);
+}
+
+/** Whether the service made the change ("ok"). */
+export function addAssistant(
+  caller: ServiceCaller,
+  request: KeyedRequest & { assistantId: string },
+): Promise<boolean> {
+  return askService(caller, ADD_ASSISTANT_ENDPOINT, request, isOkResult);
+}
+
+export function removeAssistant(
+  caller: ServiceCaller,
+  request: KeyedRequest & { assistantId: string },
+): Promise<boolean> {
+  return askService(caller, REMOVE_ASSISTANT_ENDPOINT, request, isOkResult);
+}
+
+// ---- Organisations -----------------------------------------------------------------------------
+
+/** The organisations with the given ids, as the service gives them for editing. */
+export function lookUpOrganizationRecords(
+  caller: ServiceCaller,
+  request: KeyedRequest & { idList: string[] },
+): Promise<OrganizationSummary[]> {
+  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readMatchingOrganizations);
+}
+
+export function searchOrganizations(
+  caller: ServiceCaller,
+  request: KeyedRequest & { searchString: string },
+): Promise<OrganizationSummary[]> {
+  return askService(caller, ORGANIZATION_SEARCH_ENDPOINT, request, readSearchResults);
+}
+
+export function listOrganizationsIBelongTo(
+  caller: ServiceCaller,
+  request: KeyedRequest,
+): Promise<OrganizationSummary[]> {
+  return askService(caller, ORGANIZATIONS_I_BELONG_TO_ENDPOINT, request, readOrganizationsIBelongTo);
+}
+
+export function createOrganization(
+  caller: ServiceCaller,
+  request: KeyedRequest & OrganizationRecord,
+): Promise<true> {
+  return askService(caller, ORGANIZATION_CREATE_ENDPOINT, request, anyReply);
+}
+
+/** The whole loaded record goes back; the service takes what may change. */
+export function updateOrganization(
+  caller: ServiceCaller,
+  request: KeyedRequest & OrganizationRecord & { organizationId: string | null },
+): Promise<true> {
+  return askService(caller, ORGANIZATION_UPDATE_ENDPOINT, request, anyReply);
+}
+
+export function sendJoiningRequest(
+  caller: ServiceCaller,
+  request: KeyedRequest & { joiningRequest: JoiningRequest },
+): Promise<true> {
+  return askService(caller, JOINING_REQUEST_SEND_ENDPOINT, request, anyReply);
+}
+
+// ---- Joining requests --------------------------------------------------------------------------
+
+/** The child organisations as the service lists them; `childOrganizationChoices` reads them. */
+export function listChildOrganizations(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string },
+): Promise<unknown[]> {
+  return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, (data) =>
+    Array.isArray(data) ? data : [],
+  );
+}
+
+export function listJoiningRequests(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationIdList: string[]; searchParameters: Record<string, unknown> },
+): Promise<ListedJoiningRequest[]> {
+  return askService(caller, JOINING_REQUEST_LIST_ENDPOINT, request, readJoiningRequests);
+}
+
+export function resolveJoiningRequest(
+  caller: ServiceCaller,
+  request: KeyedRequest & { joiningRequest: JoiningRequest },
+): Promise<true> {
+  return askService(caller, JOINING_REQUEST_RESOLVE_ENDPOINT, request, anyReply);
+}
+
+// ---- Messages and notifications ----------------------------------------------------------------
+
+export function loadSharedMessageLists(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string },
+): Promise<{ requested: MessageShare[]; received: MessageShare[] }> {
+  return askService(caller, SHARED_MESSAGE_LIST_ENDPOINT, request, readMessageLists);
+}
+
+export function loadSharedMessageUserLists(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string },
+): Promise<ReturnType<typeof readMessageUserLists>> {
+  return askService(caller, SHARED_MESSAGE_USER_LIST_ENDPOINT, request, readMessageUserLists);
+}
+
+export function loadFilteredSharedMessages(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string; searchParameters: Record<string, unknown> },
+): Promise<MessageShare[]> {
+  return askService(caller, FILTERED_SHARED_MESSAGE_LIST_ENDPOINT, request, readMessageList);
+}
+
+export function setSharedMessage(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string; newData: MessageShare },
+): Promise<true> {
+  return askService(caller, SET_SHARED_MESSAGE_ENDPOINT, request, anyReply);
+}
+
+/** Users matching the text, for a notification or a message request. */
+export function searchUsersForNotification(
+  caller: ServiceCaller,
+  request: KeyedRequest & { searchString: string },
+): Promise<FoundUser[]> {
+  return askService(caller, USER_SEARCH_FOR_NOTIFICATION_ENDPOINT, request, readFoundUsers);
+}
+
+export function sendIndividualSms(
+  caller: ServiceCaller,
+  request: KeyedRequest & { receiverUserId: string; phoneNumber: string | null; smsBody: string },
+): Promise<true> {
+  return askService(caller, SEND_INDIVIDUAL_SMS_ENDPOINT, request, anyReply);
+}
+
+// ---- Administrators' contact cards -------------------------------------------------------------
+
+/** The one organisation with that id; false when the service does not give exactly one. */
+export function lookUpDashboardOrganization(
+  caller: ServiceCaller,
+  request: KeyedRequest & { idList: string[] },
+): Promise<DashboardOrganization | false> {
+  return askService(
+    caller,
+    ORGANIZATIONS_BY_IDS_ENDPOINT,
+    request,
+    (data) => readSingleOrganization(data) ?? false,
+  );
+}
+
+export function listMemberContacts(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string },
+): Promise<MemberContact[]> {
+  return askService(caller, MEMBER_CONTACT_LIST_ENDPOINT, request, readContactList);
+}
+
+export function addMemberContact(
+  caller: ServiceCaller,
+  request: KeyedRequest & { memberData: MemberContact },
+): Promise<true> {
+  return askService(caller, MEMBER_CONTACT_ADD_ENDPOINT, request, anyReply);
+}
+
+export function deleteMemberContact(
+  caller: ServiceCaller,
+  request: KeyedRequest & { serial: string | null },
+): Promise<true> {
+  return askService(caller, MEMBER_CONTACT_DELETE_ENDPOINT, request, anyReply);
+}
+
+// ---- Wallets -----------------------------------------------------------------------------------
+
+const readWallet = (data: unknown) => readWalletReply(data) ?? false;
+const field = (data: unknown, name: string): unknown => (isRecord(data) ? data[name] : undefined);
+const readBalance = (name: string) => (data: unknown) => {
+  const balance = field(data, name);
+  return { balance: typeof balance === "number" ? balance : null };
+};
+
+/** The user's wallet with its transactions; false when the reply carries none. */
+export function loadPersonalWallet(
+  caller: ServiceCaller,
+  request: KeyedRequest,
+): Promise<WalletReply | false> {
+  return askService(caller, PERSONAL_WALLET_ENDPOINT, request, readWallet);
+}
+
+export function loadOrganizationWallet(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string },
+): Promise<WalletReply | false> {
+  return askService(caller, ORGANIZATION_WALLET_ENDPOINT, request, readWallet);
+}
+
+/** The user's SMS balance; null when the reply holds no number. */
+export function loadUserSmsBalance(
+  caller: ServiceCaller,
+  request: KeyedRequest,
+): Promise<{ balance: number | null }> {
+  return askService(caller, USER_SMS_BALANCE_ENDPOINT, request, readBalance("smsBalance"));
+}
+
+export function loadOrganizationSmsBalance(
+  caller: ServiceCaller,
+  request: KeyedRequest & { organizationId: string },
+): Promise<{ balance: number | null }> {
+  return askService(caller, ORGANIZATION_SMS_BALANCE_ENDPOINT, request, readBalance("balance"));
+}
+
+/** The single organisation a wallet belongs to; false when the service does not give exactly one. */
+export function lookUpWalletOrganization(
+  caller: ServiceCaller,
+  request: KeyedRequest & { idList: string[] },
+): Promise<AdminOrganization | false> {
+  return askService(
+    caller,
+    ORGANIZATION_LOOKUP_ENDPOINT,
+    request,
+    (data) => readAdminOrganization(data) ?? false,
+  );
+}
+
+export function searchWalletUsers(
+  caller: ServiceCaller,
+  request: KeyedRequest & { searchString: string },
+): Promise<WalletUser[]> {
+  return askService(caller, WALLET_USER_SEARCH_ENDPOINT, request, readWalletUsers);
+}
+
+export function searchWalletOrganizations(
+  caller: ServiceCaller,
+  request: KeyedRequest & { searchString: string },
+): Promise<FoundOrganization[]> {
+  return askService(caller, WALLET_ORGANIZATION_SEARCH_ENDPOINT, request, readFoundOrganizations);
+}
+
+/** The service's message about the transfer. */
+export function sendMoneyWithoutVerification(caller: ServiceCaller, request: SendMoneyForm): Promise<string> {
+  return askService(caller, SEND_MONEY_WITHOUT_VERIFICATION_ENDPOINT, request, (data) =>
+    String(field(data, "message") ?? ""),
+  );
+}
+
+/** Starts a transfer that waits for the code the service sends the user. */
+export function sendMoneyWithVerification(caller: ServiceCaller, request: SendMoneyForm): Promise<true> {
+  return askService(caller, SEND_MONEY_WITH_VERIFICATION_ENDPOINT, request, anyReply);
+}
+
+export function confirmSendMoney(caller: ServiceCaller, request: VerificationForm): Promise<true> {
+  return askService(caller, CONFIRM_SEND_MONEY_ENDPOINT, request, anyReply);
+}
+
+export function sendOrganizationMoney(
+  caller: ServiceCaller,
+  request: OrganizationSendMoneyForm,
+): Promise<true> {
+  return askService(caller, ORGANIZATION_SEND_MONEY_ENDPOINT, request, anyReply);
+}
+
+export function confirmOrganizationSendMoney(
+  caller: ServiceCaller,
+  request: VerificationForm,
+): Promise<true> {
+  return askService(caller, ORGANIZATION_CONFIRM_SEND_MONEY_ENDPOINT, request, anyReply);
+}
+
+export function checkVoucher(caller: ServiceCaller, request: VoucherForm): Promise<true> {
+  return askService(caller, VOUCHER_CHECK_ENDPOINT, request, anyReply);
+}
+
+export function redeemVoucher(caller: ServiceCaller, request: VoucherForm): Promise<true> {
+  return askService(caller, VOUCHER_REDEEM_ENDPOINT, request, anyReply);
+}
+
+/** Which wallet a top-up or an SMS purchase is for. */
+export type WalletKind = "personal" | "organization";
+
+/**
+ * Asks for a top-up; gives the payment page the service names, unchecked: the screen opens it only
+ * through the payment page check.
+ */
+export function requestTopUp(
+  caller: ServiceCaller,
+  kind: WalletKind,
+  request: AddFundForm,
+): Promise<{ redirectionUrl: unknown }> {
+  const path = kind === "personal" ? PERSONAL_TOP_UP_ENDPOINT : ORGANIZATION_TOP_UP_ENDPOINT;
+  return askService(caller, path, request, (data) => ({ redirectionUrl: field(data, "redirectionUrl") }));
+}
+
+export function buyBulkSms(caller: ServiceCaller, request: BulkSmsForm): Promise<true> {
+  return askService(caller, BUY_SMS_ENDPOINT, request, anyReply);
+}
+
+// ---- Administration: members, roles, records, statistics ----------------------------------------
+
+type OrganizationScoped = KeyedRequest & { organizationId: string | null | undefined };
+type MemberListRequest = OrganizationScoped & { overrideWithIdList: string[]; searchString: string };
+type TargetRequest = OrganizationScoped & { targetUserId: string };
+
+/** The organisation the administration screens work on; false unless the service gives exactly one. */
+export const lookUpAdminOrganization = lookUpWalletOrganization;
+
+/** The members; false when the reply holds no member list. */
+export function listMembers(caller: ServiceCaller, request: MemberListRequest): Promise<Member[] | false> {
+  return askService(caller, MEMBER_LIST_ENDPOINT, request, (data) => readMembers(data) ?? false);
+}
+
+export function listMemberAccounts(
+  caller: ServiceCaller,
+  request: MemberListRequest,
+): Promise<Member[] | false> {
+  return askService(caller, MEMBER_ACCOUNTS_ENDPOINT, request, (data) => readMemberAccounts(data) ?? false);
+}
+
+export function searchMembers(caller: ServiceCaller, request: MemberListRequest): Promise<Member[] | false> {
+  return askService(caller, USER_SEARCH_ENDPOINT, request, (data) => readMemberSearchResults(data) ?? false);
+}
+
+export function addMember(caller: ServiceCaller, request: TargetRequest): Promise<true> {
+  return askService(caller, ADD_MEMBER_ENDPOINT, request, anyReply);
+}
+
+export function removeMember(caller: ServiceCaller, request: TargetRequest): Promise<true> {
+  return askService(caller, REMOVE_MEMBER_ENDPOINT, request, anyReply);
+}
+
+export function setMemberAdmin(
+  caller: ServiceCaller,
+  request: TargetRequest & { shouldBeAdmin: boolean },
+): Promise<true> {
+  return askService(caller, SET_ADMIN_ENDPOINT, request, anyReply);
+}
+
+/** The account made for a new member; false when the reply carries none. */
+export function createMemberAccount(
+  caller: ServiceCaller,
+  request: KeyedRequest & NewMember,
+): Promise<Member | false> {
+  return askService(
+    caller,
+    CREATE_MEMBER_ACCOUNT_ENDPOINT,
+    request,
+    (data) => readMembers([data])?.[0] ?? false,
+  );
+}
+
+/** The features a role can be given; false when the reply holds no list. */
+export function listPrivilegedFeatures(
+  caller: ServiceCaller,
+  request: KeyedRequest,
+): Promise<RolePrivilege[] | false> {
+  return askService(
+    caller,
+    PRIVILEGED_FEATURES_ENDPOINT,
+    request,
+    (data) => readPrivilegeList(data) ?? false,
+  );
+}
+
+type RoleRequest = OrganizationScoped & { roleObject: OrganizationRole };
+
+export function addRole(caller: ServiceCaller, request: RoleRequest): Promise<true> {
+  return askService(caller, ADD_ROLE_ENDPOINT, request, anyReply);
+}
+
+export function updateRole(caller: ServiceCaller, request: RoleRequest): Promise<true> {
+  return askService(caller, UPDATE_ROLE_ENDPOINT, request, anyReply);
+}
+
+export function removeRole(caller: ServiceCaller, request: RoleRequest): Promise<true> {
+  return askService(caller, REMOVE_ROLE_ENDPOINT, request, anyReply);
+}
+
+export function setUserRole(
+  caller: ServiceCaller,
+  request: TargetRequest & { roleType: string },
+): Promise<true> {
+  return askService(caller, SET_USER_ROLE_ENDPOINT, request, anyReply);
+}
+
+/** The records shared with the organisation; false when the reply holds no list. */
+export function listAuthorizedRecords(
+  caller: ServiceCaller,
+  request: OrganizationScoped & { filters: unknown },
+): Promise<RecordAuthorization[] | false> {
+  return askService(
+    caller,
+    AUTHORIZED_RECORDS_LIST_ENDPOINT,
+    request,
+    (data) => readRecordAuthorizations(data) ?? false,
+  );
+}
+
+export function listAccessibleOrganizations(
+  caller: ServiceCaller,
+  request: OrganizationScoped,
+): Promise<AccessibleOrganization[]> {
+  return askService(caller, ACCESSIBLE_ORGANIZATIONS_ENDPOINT, request, readAccessibleOrganizations);
+}
+
+/** The opened record with its sub-records; false when the reply carries no record. */
+export function openAuthorizedRecord(
+  caller: ServiceCaller,
+  request: KeyedRequest & { recordAuthorizationId: unknown },
+): Promise<OpenedRecord | false> {
+  return askService(
+    caller,
+    OPEN_AUTHORIZED_RECORD_ENDPOINT,
+    request,
+    (data) => readOpenedRecord(data) ?? false,
+  );
+}
+
+/** The imported patient of a shared record: the first entry with a serial; false when there is none. */
+export function importSharedPatient(
+  caller: ServiceCaller,
+  request: OrganizationScoped & { serial: unknown; givenPin: string; pin: string },
+): Promise<(Record<string, unknown> & { serial: string }) | false> {
+  return askService(caller, PATIENT_IMPORT_ENDPOINT, request, (data) => {
+    const first: unknown = Array.isArray(data) ? data[0] : null;
+    return isRecord(first) && typeof first.serial === "string" && first.serial !== ""
+      ? (first as Record<string, unknown> & { serial: string })
+      : false;
+  });
+}
+
+export function listDashboardChildOrganizations(
+  caller: ServiceCaller,
+  request: OrganizationScoped,
+): Promise<ChildOrganization[]> {
+  return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, readChildOrganizations);
+}
+
+export function loadDashboardStatistics(
+  caller: ServiceCaller,
+  request: OrganizationScoped & { organizationIdList: string[]; daysRange: unknown },
+): Promise<true> {
+  return askService(caller, DASHBOARD_STATISTICS_ENDPOINT, request, anyReply);
+}
+
+export function loadMedicineSalesStatistics(
+  caller: ServiceCaller,
+  request: OrganizationScoped & { filters: unknown },
+): Promise<ReturnType<typeof readMedicineSalesReply>> {
+  return askService(caller, MEDICINE_SALES_STATISTICS_ENDPOINT, request, readMedicineSalesReply);
+}
+
+export function listFundedPatients(
+  caller: ServiceCaller,
+  request: OrganizationScoped & { searchString: string },
+): Promise<PatientFund[]> {
+  return askService(caller, FUNDED_PATIENT_LIST_ENDPOINT, request, readPatientFunds);
+}
+
+export function searchFundablePatients(
+  caller: ServiceCaller,
+  request: KeyedRequest & { searchQuery: string },
+): Promise<FoundPatient[]> {
+  return askService(caller, PATIENT_SEARCH_ENDPOINT, request, readFoundPatients);
+}
+
+export function addPatientFund(
+  caller: ServiceCaller,
+  request: TargetRequest & { outdoorBalance: number | null; indoorBalance: number | null },
+): Promise<true> {
+  return askService(caller, ADD_PATIENT_FUND_ENDPOINT, request, anyReply);
+}
+
+export function removePatientFund(caller: ServiceCaller, request: TargetRequest): Promise<true> {
+  return askService(caller, REMOVE_PATIENT_FUND_ENDPOINT, request, anyReply);
+}

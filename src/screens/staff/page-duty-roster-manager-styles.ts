@@ -1,0 +1,91 @@
+// The duty roster manager's own styles: tabs, the roster grid, the side editor and the clone dialog.
+import { css } from "lit";
+
+export const dutyRosterManagerStyles = css`
+  .tabs {
+    display: flex;
+    gap: var(--wa-space-2xs);
+    border-bottom: 1px solid var(--wa-color-surface-border);
+  }
+  .filter-bar {
+    display: flex;
+    flex-wrap: wrap;
+    align-items: end;
+    gap: var(--wa-space-s);
+  }
+  .filter-bar label {
+    display: flex;
+    flex-direction: column;
+    font-size: var(--wa-font-size-s);
+    gap: var(--wa-space-3xs);
+  }
+  select,
+  input {
+    font: inherit;
+    padding: var(--wa-space-2xs);
+    min-width: 0;
+  }
+  th input,
+  th select {
+    width: 100%;
+    min-width: 6rem;
+    box-sizing: border-box;
+  }
+  .title-block h3 {
+    margin: 0;
+  }
+  tr.roster-row {
+    cursor: pointer;
+  }
+  tr.roster-row.selected td {
+    background: var(--wa-color-brand-fill-quiet);
+  }
+  .sticky-col-2 {
+    position: sticky;
+    left: 7rem;
+    background: var(--wa-color-surface-default);
+  }
+  .counts {
+    display: flex;
+    gap: var(--wa-space-xs);
+    white-space: nowrap;
+  }
+  .editor {
+    position: fixed;
+    inset: 0 0 0 auto;
+    width: min(72rem, 100vw);
+    background: var(--wa-color-surface-default);
+    box-shadow: var(--wa-shadow-l);
+    padding: var(--wa-space-m);
+    overflow: auto;
+    z-index: 4;
+    box-sizing: border-box;
+  }
+  .editor-tools {
+    display: flex;
+    flex-wrap: wrap;
+    align-items: end;
+    gap: var(--wa-space-s);
+    margin: var(--wa-space-s) 0;
+  }
+  .bottom-bar {
+    display: flex;
+    justify-content: flex-end;
+    gap: var(--wa-space-s);
+    margin-top: var(--wa-space-s);
+  }
+  .clone-dialog {
+    --width: min(40rem, 96vw);
+  }
+  .clone-menus {
+    display: flex;
+    flex-wrap: wrap;
+    gap: var(--wa-space-s);
+    margin-bottom: var(--wa-space-s);
+  }
+  .clone-menus label {
+    display: flex;
+    flex-direction: column;
+    font-size: var(--wa-font-size-s);
+  }
+`;
