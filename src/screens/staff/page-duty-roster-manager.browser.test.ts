@@ -268,8 +268,11 @@ describe("page-duty-roster-manager", () => {
     app.db.insert("organization", { idOnServer: otherId, name: "Second Clinic" });
     s.navigatedIn();
     await until(() => s.selectedOrganizationId === otherId && !host.loaderOpen, "the second organisation");
-    const queries = await requestsTo("/halvo-get-organization-duty-roster", account.user.apiKey);
-    expect(queries.at(-1)?.organizationIdList).toEqual([otherId]);
+    // The rosters are asked for after the organisation is chosen; under load that request can
+    // reach the service a little after the loader has closed.
+    await expect
+      .poll(async () => (await requestsTo("/halvo-get-organization-duty-roster", account.user.apiKey)).at(-1))
+      .toMatchObject({ organizationIdList: [otherId] });
   });
 
   test("the clone-slot dialog copies ticked entries into another slot", async () => {
