@@ -6,12 +6,17 @@ import {
   CommissionPayer,
   commissionAmount,
   type PaymentSteps,
-  type StepReply,
   storedPaymentProgress,
 } from "./commission-payment";
+import { ServiceRefusal, ServiceUnavailable } from "./service";
 
-const OK: StepReply = { status: "ok" };
-const refused = (message: string): StepReply => ({ status: "error", message });
+/** How a step answers: taken, or the error its service call rejects with. */
+type StepAnswer = "ok" | Error;
+const refused = (message: string): StepAnswer => new ServiceRefusal(message);
+const noReply = (path: string): StepAnswer => new ServiceUnavailable(path, "unreachable");
+const answered = async (answer: StepAnswer | undefined): Promise<void> => {
+  if (answer instanceof Error) throw answer;
+};
 
 class MemoryStorage {
   items = new Map<string, string>();
@@ -21,16 +26,16 @@ class MemoryStorage {
 }
 
 /** Steps that log their calls and answer from queues (ok once a queue is empty). */
-function recordedSteps(answers: { withdraw?: StepReply[]; mark?: StepReply[] } = {}) {
+function recordedSteps(answers: { withdraw?: StepAnswer[]; mark?: StepAnswer[] } = {}) {
   const log: string[] = [];
   const steps: PaymentSteps = {
-    withdraw: async (id, amount) => {
+    withdraw: (id, amount) => {
       log.push(`withdraw ${id} ${amount}`);
-      return answers.withdraw?.shift() ?? OK;
+      return answered(answers.withdraw?.shift());
     },
-    markPaid: async (serial) => {
+    markPaid: (serial) => {
       log.push(`mark ${serial}`);
-      return answers.mark?.shift() ?? OK;
+      return answered(answers.mark?.shift());
     },
     bookVoucher: (amount) => void log.push(`voucher ${amount}`),
   };
@@ -52,21 +57,21 @@ describe("one payment", () => {
       "the withdraw fails: nothing marked, no voucher",
       row({ _id: "tp1", amount: 150 }),
       { withdraw: [refused("Insufficient balance")] },
-      { status: "refused", step: "withdraw", message: "Insufficient balance" },
+      new ServiceRefusal("Insufficient balance"),
       ["withdraw tp1 150"],
     ],
     [
       "the withdraw gets no reply: stops",
       row({ _id: "tp1", amount: 150 }),
-      { withdraw: [{ status: "no-reply" } as StepReply] },
-      { status: "no-reply", step: "withdraw" },
+      { withdraw: [noReply("withdraw")] },
+      new ServiceUnavailable("withdraw", "unreachable"),
       ["withdraw tp1 150"],
     ],
     [
       "the mark fails after the withdraw: no voucher",
       row({ _id: "tp1", amount: "12.75" }),
       { mark: [refused("This commission is already paid.")] },
-      { status: "refused", step: "mark", message: "This commission is already paid." },
+      new ServiceRefusal("This commission is already paid."),
       ["withdraw tp1 12.75", "mark Inv1"],
     ],
     [
@@ -86,8 +91,13 @@ describe("one payment", () => {
   ])("%s", async (_name, payable, answers, outcome, calls) => {
     const { log, steps } = recordedSteps(answers);
     const payer = new CommissionPayer(storedPaymentProgress(new MemoryStorage()));
-    expect(await payer.pay(payable, steps)).toEqual(outcome);
+    const paid = payer.pay(payable, steps);
+    if (outcome instanceof Error) {
+      await expect(paid).rejects.toBeInstanceOf(outcome.constructor);
+      await expect(paid).rejects.toThrow(outcome.message);
+    } else expect(await paid).toEqual(outcome);
     expect(log).toEqual(calls);
+    expect(payer.isPaying(payable.serial)).toBe(false);
   });
 });
 
@@ -96,7 +106,7 @@ test("a retry after a failed mark sends no second withdraw, and the device then 
   const { log, steps } = recordedSteps({ mark: [refused("Service busy")] });
   const payer = new CommissionPayer(storedPaymentProgress(storage));
   const payable = row({ _id: "tp1", amount: 150 });
-  await payer.pay(payable, steps);
+  await expect(payer.pay(payable, steps)).rejects.toThrow("Service busy");
   expect(JSON.parse(storage.getItem(COMMISSION_WITHDRAWN_KEY) ?? "")).toEqual({ Inv1: 150 });
 
   // A reload in between: a new payer over the same storage still knows.
@@ -108,27 +118,23 @@ test("a retry after a failed mark sends no second withdraw, and the device then 
 
 test("a mark without a reply after the withdraw is remembered too", async () => {
   const storage = new MemoryStorage();
-  const { log, steps } = recordedSteps({ mark: [{ status: "no-reply" }] });
+  const { log, steps } = recordedSteps({ mark: [noReply("mark")] });
   const payer = new CommissionPayer(storedPaymentProgress(storage));
-  expect(await payer.pay(row({ _id: "tp1", amount: 20 }), steps)).toEqual({
-    status: "no-reply",
-    step: "mark",
-  });
+  await expect(payer.pay(row({ _id: "tp1", amount: 20 }), steps)).rejects.toBeInstanceOf(ServiceUnavailable);
   expect(storedPaymentProgress(storage).withdrawnAmount("Inv1")).toBe(20);
   expect(log).toEqual(["withdraw tp1 20", "mark Inv1"]);
 });
 
 test("a second tap while the payment is in flight pays nothing; another row still pays", async () => {
-  let releaseWithdraw: (reply: StepReply) => void = () => {};
+  let releaseWithdraw: () => void = () => {};
   const log: string[] = [];
   const steps: PaymentSteps = {
     withdraw: (id, amount) => {
       log.push(`withdraw ${id} ${amount}`);
-      return id === "tp1" ? new Promise((resolve) => (releaseWithdraw = resolve)) : Promise.resolve(OK);
+      return id === "tp1" ? new Promise<void>((resolve) => (releaseWithdraw = resolve)) : Promise.resolve();
     },
     markPaid: async (serial) => {
       log.push(`mark ${serial}`);
-      return OK;
     },
     bookVoucher: (amount) => void log.push(`voucher ${amount}`),
   };
@@ -140,7 +146,7 @@ test("a second tap while the payment is in flight pays nothing; another row stil
     status: "paid",
     withdrew: true,
   });
-  releaseWithdraw(OK);
+  releaseWithdraw();
   expect(await first).toEqual({ status: "paid", withdrew: true });
   expect(payer.isPaying("Inv1")).toBe(false);
   expect(log.filter((line) => line.startsWith("withdraw tp1"))).toEqual(["withdraw tp1 150"]);

@@ -2,11 +2,9 @@
 // commission as paid, then book one expense voucher. Each step runs only after the one before it
 // succeeded, and the device remembers, per invoice serial, that the withdraw already went through,
 // so a retry after a failed mark only marks and books. A payment of a row already in flight is
-// refused, so a double tap never withdraws twice.
+// refused, so a double tap never withdraws twice. A step that fails rejects (the service's refusal,
+// or an unreachable service) and the payment stops there with that error.
 import { readAmount, roundMoney } from "../core/money";
-
-/** How one server step ended, as the screen's service call tells it. */
-export type StepReply = { status: "ok" } | { status: "error"; message: string } | { status: "no-reply" };
 
 export interface PayableCommission {
   /** The invoice serial: the payment's identity. */
@@ -21,17 +19,15 @@ export interface PaymentProgressStore {
   forget(invoiceSerial: string): void;
 }
 
+/** The server steps resolve once the service took them and reject when it did not. */
 export interface PaymentSteps {
-  withdraw(thirdPartyId: string, amount: number): Promise<StepReply>;
-  markPaid(invoiceSerial: string): Promise<StepReply>;
+  withdraw(thirdPartyId: string, amount: number): Promise<void>;
+  markPaid(invoiceSerial: string): Promise<void>;
   bookVoucher(amount: number): void | Promise<void>;
 }
 
-export type PaymentOutcome =
-  | { status: "paid"; withdrew: boolean }
-  | { status: "busy" }
-  | { status: "refused"; step: "withdraw" | "mark"; message: string }
-  | { status: "no-reply"; step: "withdraw" | "mark" };
+/** How a payment ended when no step failed; a failed step rejects the payment with its error. */
+export type PaymentOutcome = { status: "paid"; withdrew: boolean } | { status: "busy" };
 
 /** The commission amount read as a decimal; a missing or non-numeric amount is 0. */
 export function commissionAmount(row: Pick<PayableCommission, "commission">): number {
@@ -70,16 +66,11 @@ export class CommissionPayer {
     let withdrew = false;
     // Nothing to take out for a row without a third party or without an amount above 0.
     if (thirdPartyId !== null && amount > 0 && this.progress.withdrawnAmount(row.serial) === undefined) {
-      const withdrawn = await steps.withdraw(thirdPartyId, amount);
-      if (withdrawn.status === "error")
-        return { status: "refused", step: "withdraw", message: withdrawn.message };
-      if (withdrawn.status === "no-reply") return { status: "no-reply", step: "withdraw" };
+      await steps.withdraw(thirdPartyId, amount);
       this.progress.rememberWithdrawn(row.serial, amount);
       withdrew = true;
     }
-    const marked = await steps.markPaid(row.serial);
-    if (marked.status === "error") return { status: "refused", step: "mark", message: marked.message };
-    if (marked.status === "no-reply") return { status: "no-reply", step: "mark" };
+    await steps.markPaid(row.serial);
     this.progress.forget(row.serial);
     await steps.bookVoucher(amount);
     return { status: "paid", withdrew };

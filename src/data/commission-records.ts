@@ -4,8 +4,10 @@
 
 import { removeWithTombstone } from "../core/db/collections";
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
-import { type FoundUser, readFoundUsers } from "./messages";
-import { type ApiCaller, callService, type ServiceReply } from "./service-reply";
+import type { Keyed } from "./accounts-api";
+import type { FoundUser } from "./messages";
+import { askService, type ServiceCaller } from "./service";
+import { readUserSearch } from "./third-parties";
 
 export const COMMISSION_CATEGORY_COLLECTION = "commission-category-list";
 export const SUPERVISOR_COLLECTION = "third-party-supervisor-list";
@@ -195,9 +197,8 @@ export function addSupervisorThirdParties(
 export const nameWithMobile = (name: string, mobile: string): string => `${name} (${mobile ?? ""})`;
 
 export function searchSupervisorUsers(
-  caller: ApiCaller,
-  apiKey: string | undefined,
-  searchQuery: string,
-): Promise<ServiceReply<FoundUser[]>> {
-  return callService(caller, SUPERVISOR_USER_SEARCH_ENDPOINT, { apiKey, searchQuery }, readFoundUsers);
+  caller: ServiceCaller,
+  request: Keyed & { searchQuery: string },
+): Promise<FoundUser[]> {
+  return askService(caller, SUPERVISOR_USER_SEARCH_ENDPOINT, request, readUserSearch);
 }

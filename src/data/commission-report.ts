@@ -3,10 +3,10 @@
 // paisa, the hand-over to the commission print, and the expense voucher a commission payment books.
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { sumMoney } from "../core/money";
+import { type Keyed, readRecords } from "./accounts-api";
 import type { AccountsVoucher } from "./accounts-vouchers";
 import { voucherKinds } from "./accounts-vouchers";
-import type { StepReply } from "./commission-payment";
-import { type ApiCaller, callService, ignoreData, readRecordList, type ServiceReply } from "./service-reply";
+import { anyReply, askService, type ServiceCaller } from "./service";
 import { withdrawFromThirdParty } from "./third-parties";
 
 export const COMMISSION_REPORT_ENDPOINT = "/halvo--clinic-commission-report";
@@ -259,58 +259,54 @@ export function bookCommissionVoucher(db: DatabaseEngine, voucher: AccountsVouch
 
 // ---- Server calls ------------------------------------------------------------------------------
 
-const readRows = (data: unknown): CommissionRow[] =>
-  readRecordList<CommissionRow>(data).map((row) => ({
-    ...row,
-    commission: typeof row.commission === "object" && row.commission !== null ? row.commission : {},
-  }));
+/** The rows of a commission report reply; a row without a commission gets an empty one. */
+export function readCommissionRows(data: unknown): CommissionRow[] | null {
+  return (
+    readRecords<CommissionRow>(data)?.map((row) => ({
+      ...row,
+      commission: typeof row.commission === "object" && row.commission !== null ? row.commission : {},
+    })) ?? null
+  );
+}
+
+export function readReferralRows(data: unknown): ReferralRow[] | null {
+  return readRecords<ReferralRow>(data);
+}
 
 export function getCommissionReport(
-  caller: ApiCaller,
-  apiKey: string | undefined,
-  request: ReportRequest<CommissionParameters>,
-): Promise<ServiceReply<CommissionRow[]>> {
-  return callService(caller, COMMISSION_REPORT_ENDPOINT, { apiKey, ...request }, readRows);
+  caller: ServiceCaller,
+  request: Keyed & ReportRequest<CommissionParameters>,
+): Promise<CommissionRow[]> {
+  return askService(caller, COMMISSION_REPORT_ENDPOINT, request, readCommissionRows);
 }
 
 export function getReferralReport(
-  caller: ApiCaller,
-  apiKey: string | undefined,
-  request: ReportRequest<ReferralParameters>,
-): Promise<ServiceReply<ReferralRow[]>> {
-  return callService(caller, REFERRAL_REPORT_ENDPOINT, { apiKey, ...request }, (data) =>
-    readRecordList<ReferralRow>(data),
-  );
+  caller: ServiceCaller,
+  request: Keyed & ReportRequest<ReferralParameters>,
+): Promise<ReferralRow[]> {
+  return askService(caller, REFERRAL_REPORT_ENDPOINT, request, readReferralRows);
 }
-
-const asStep = (reply: ServiceReply<unknown>): StepReply =>
-  reply.status === "ok" ? { status: "ok" } : reply;
 
 export async function markCommissionPaid(
-  caller: ApiCaller,
-  apiKey: string | undefined,
-  invoiceSerial: string,
-): Promise<StepReply> {
-  return asStep(
-    await callService(
-      caller,
-      COMMISSION_PAID_STATUS_ENDPOINT,
-      { apiKey, serialList: [invoiceSerial] },
-      ignoreData,
-    ),
+  caller: ServiceCaller,
+  request: Keyed & { invoiceSerial: string },
+): Promise<void> {
+  await askService(
+    caller,
+    COMMISSION_PAID_STATUS_ENDPOINT,
+    { apiKey: request.apiKey, serialList: [request.invoiceSerial] },
+    anyReply,
   );
 }
 
-export async function withdrawCommission(
-  caller: ApiCaller,
-  apiKey: string | undefined,
-  payment: { thirdPartyId: string; amount: number; organizationId: string },
-): Promise<StepReply> {
-  return asStep(
-    await withdrawFromThirdParty(caller, apiKey, {
-      thirdPartyId: payment.thirdPartyId,
-      widthdrawAmount: payment.amount,
-      organizationId: payment.organizationId,
-    }),
-  );
+export function withdrawCommission(
+  caller: ServiceCaller,
+  request: Keyed & { thirdPartyId: string; amount: number; organizationId: string },
+): Promise<void> {
+  return withdrawFromThirdParty(caller, {
+    apiKey: request.apiKey,
+    thirdPartyId: request.thirdPartyId,
+    widthdrawAmount: request.amount,
+    organizationId: request.organizationId,
+  });
 }

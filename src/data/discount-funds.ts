@@ -2,7 +2,8 @@
 // what it allows on its own. They live on the server; an invoice that draws on one lowers its
 // amount there, so an edit compares the amount it began from with the server's before it sends.
 import { checkAmount, moneyEquals } from "../core/money";
-import { type ApiCaller, callService, ignoreData, readRecordList, type ServiceReply } from "./service-reply";
+import { type Keyed, readRecords } from "./accounts-api";
+import { anyReply, askService, type ServiceCaller } from "./service";
 
 export const FUND_LIST_ENDPOINT = "/halvo--clinic-get-discount-fund-list";
 export const SAVE_FUND_ENDPOINT = "/halvo--clinic-add-new-discount-fund";
@@ -115,36 +116,36 @@ export function fundChangedPrompt(startedFrom: string, onServer: string, typed: 
   );
 }
 
-export function readFundList(data: unknown): DiscountFund[] {
-  return readRecordList<DiscountFund>(data).map((fund) => ({
-    ...fund,
-    transactionLogs: readRecordList<FundLogEntry>(fund.transactionLogs),
-  }));
+/**
+ * The funds of a list reply, each with its log as a list (a log of another shape is empty). No
+ * data is no funds; a reply that is not a list cannot be read.
+ */
+export function readFundList(data: unknown): DiscountFund[] | null {
+  return (
+    readRecords<DiscountFund>(data)?.map((fund) => ({
+      ...fund,
+      transactionLogs: readRecords<FundLogEntry>(fund.transactionLogs) ?? [],
+    })) ?? null
+  );
 }
 
 // ---- Server calls ----------------------------------------------------------------------------
 
 export function getFundList(
-  caller: ApiCaller,
-  apiKey: string | undefined,
-  organizationId: string | undefined,
-): Promise<ServiceReply<DiscountFund[]>> {
-  return callService(caller, FUND_LIST_ENDPOINT, { apiKey, organizationId }, readFundList);
+  caller: ServiceCaller,
+  request: Keyed & { organizationId: string | undefined },
+): Promise<DiscountFund[]> {
+  return askService(caller, FUND_LIST_ENDPOINT, request, readFundList);
 }
 
 /** Every field of the fund goes at the top level of the request. */
-export function saveFund(
-  caller: ApiCaller,
-  apiKey: string | undefined,
-  fund: DiscountFund,
-): Promise<ServiceReply<null>> {
-  return callService(caller, SAVE_FUND_ENDPOINT, { ...fund, apiKey }, ignoreData);
+export async function saveFund(
+  caller: ServiceCaller,
+  request: Keyed & { fund: DiscountFund },
+): Promise<void> {
+  await askService(caller, SAVE_FUND_ENDPOINT, { ...request.fund, apiKey: request.apiKey }, anyReply);
 }
 
-export function deleteFund(
-  caller: ApiCaller,
-  apiKey: string | undefined,
-  serial: string,
-): Promise<ServiceReply<null>> {
-  return callService(caller, DELETE_FUND_ENDPOINT, { apiKey, serial }, ignoreData);
+export async function deleteFund(caller: ServiceCaller, request: Keyed & { serial: string }): Promise<void> {
+  await askService(caller, DELETE_FUND_ENDPOINT, request, anyReply);
 }

@@ -2,8 +2,9 @@
 // server holds, configured twice. Totals are decimal sums to the paisa (a discount of 99.9 counts
 // 99.9), and the general discount is what the fund did not pay.
 import { readAmount, subtractMoney, sumMoney } from "../core/money";
+import { type Keyed, readRecords } from "./accounts-api";
 import { DISCOUNT_BY_CHOICES, type Invoice } from "./invoice";
-import { type ApiCaller, callService, readRecordList, type ServiceReply } from "./service-reply";
+import { askService, type ServiceCaller } from "./service";
 
 export const DISCOUNT_REPORT_ENDPOINT = "/halvo--clinic-discount-report";
 export const FUND_REPORT_ENDPOINT = "/halvo--clinic-fund-report";
@@ -107,12 +108,15 @@ export function invoicePrintRoute(row: Pick<ReportRow, "serial" | "patientSerial
   return `#/print-invoice/invoice:${row.serial}/patient:${row.patientSerial ?? ""}`;
 }
 
+export function readDiscountReportRows(data: unknown): ReportRow[] | null {
+  return readRecords<ReportRow>(data);
+}
+
 export function runReport(
-  caller: ApiCaller,
+  caller: ServiceCaller,
   kind: ReportKind,
-  apiKey: string | undefined,
-  request: ReportRequest,
-): Promise<ServiceReply<ReportRow[]>> {
+  request: Keyed & ReportRequest,
+): Promise<ReportRow[]> {
   const path = kind === "fund" ? FUND_REPORT_ENDPOINT : DISCOUNT_REPORT_ENDPOINT;
-  return callService(caller, path, { apiKey, ...request }, (data) => readRecordList<ReportRow>(data));
+  return askService(caller, path, request, readDiscountReportRows);
 }

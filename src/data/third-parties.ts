@@ -2,9 +2,10 @@
 // balance and a log kept by the server. The client sends entries (a commission from an invoice,
 // an advance, a payment) and shows the balance the next list read returns; it never computes one.
 import { checkAmount, readAmount } from "../core/money";
+import { type Keyed, readRecords } from "./accounts-api";
 import { COMMISSION_LOG_TYPE } from "./invoice";
 import { type FoundUser, readFoundUsers, USER_SEARCH_FOR_NOTIFICATION_ENDPOINT } from "./messages";
-import { type ApiCaller, callService, ignoreData, readRecordList, type ServiceReply } from "./service-reply";
+import { anyReply, askService, type ServiceCaller } from "./service";
 
 export const SET_THIRD_PARTY_ENDPOINT = "/halvo--organization-set-third-party";
 export const THIRD_PARTY_LIST_ENDPOINT = "/halvo--get-organization-third-party-list";
@@ -114,56 +115,62 @@ export function balanceStyle(balance: unknown): "danger" | "success" {
   return Number.isFinite(value) && value < 0 ? "danger" : "success";
 }
 
-export function readThirdParties(data: unknown): ThirdParty[] {
-  return readRecordList<ThirdParty>(data).map((party) => ({
-    ...party,
-    data: { balance: 0, user: {}, ...(typeof party.data === "object" && party.data ? party.data : {}) },
-  }));
+const dataOf = (party: ThirdParty): ThirdPartyData => ({
+  balance: 0,
+  user: {},
+  ...(typeof party.data === "object" && party.data !== null ? party.data : {}),
+});
+
+/** The third parties of a list reply, each with its data (a balance of 0 and no user when absent). */
+export function readThirdParties(data: unknown): ThirdParty[] | null {
+  return readRecords<ThirdParty>(data)?.map((party) => ({ ...party, data: dataOf(party) })) ?? null;
+}
+
+export function readThirdPartyLogs(data: unknown): ThirdPartyLogEntry[] | null {
+  return readRecords<ThirdPartyLogEntry>(data);
+}
+
+export function readThirdPartyShortList(data: unknown): ThirdPartyShortEntry[] | null {
+  return readRecords<ThirdPartyShortEntry>(data);
+}
+
+/** The users a search found; entries without an id on the server are left out. */
+export function readUserSearch(data: unknown): FoundUser[] | null {
+  return data === null || data === undefined || Array.isArray(data) ? readFoundUsers(data) : null;
 }
 
 // ---- Server calls ----------------------------------------------------------------------------
 
-type Reply<T> = Promise<ServiceReply<T>>;
+type OrganizationRequest = Keyed & { organizationId: string };
 
-export function saveThirdParty(
-  caller: ApiCaller,
-  apiKey: string | undefined,
-  newData: ThirdParty,
-): Reply<null> {
-  return callService(
+export async function saveThirdParty(
+  caller: ServiceCaller,
+  request: Keyed & { newData: ThirdParty },
+): Promise<void> {
+  await askService(
     caller,
     SET_THIRD_PARTY_ENDPOINT,
-    { apiKey, newData, organizationId: newData.organizationId },
-    ignoreData,
+    { ...request, organizationId: request.newData.organizationId },
+    anyReply,
   );
 }
 
-export function getThirdParties(
-  caller: ApiCaller,
-  apiKey: string | undefined,
-  organizationId: string,
-): Reply<ThirdParty[]> {
-  return callService(caller, THIRD_PARTY_LIST_ENDPOINT, { apiKey, organizationId }, readThirdParties);
+export function getThirdParties(caller: ServiceCaller, request: OrganizationRequest): Promise<ThirdParty[]> {
+  return askService(caller, THIRD_PARTY_LIST_ENDPOINT, request, readThirdParties);
 }
 
 export function getThirdPartyLogs(
-  caller: ApiCaller,
-  apiKey: string | undefined,
-  organizationId: string,
-): Reply<ThirdPartyLogEntry[]> {
-  return callService(caller, THIRD_PARTY_LOGS_ENDPOINT, { apiKey, organizationId }, (data) =>
-    readRecordList<ThirdPartyLogEntry>(data),
-  );
+  caller: ServiceCaller,
+  request: OrganizationRequest,
+): Promise<ThirdPartyLogEntry[]> {
+  return askService(caller, THIRD_PARTY_LOGS_ENDPOINT, request, readThirdPartyLogs);
 }
 
 export function getThirdPartyShortList(
-  caller: ApiCaller,
-  apiKey: string | undefined,
-  organizationId: string,
-): Reply<ThirdPartyShortEntry[]> {
-  return callService(caller, THIRD_PARTY_SHORT_LIST_ENDPOINT, { apiKey, organizationId }, (data) =>
-    readRecordList<ThirdPartyShortEntry>(data),
-  );
+  caller: ServiceCaller,
+  request: OrganizationRequest,
+): Promise<ThirdPartyShortEntry[]> {
+  return askService(caller, THIRD_PARTY_SHORT_LIST_ENDPOINT, request, readThirdPartyShortList);
 }
 
 export interface CommissionEntry {
@@ -173,41 +180,28 @@ export interface CommissionEntry {
   logType: string;
 }
 
-export function addCommission(
-  caller: ApiCaller,
-  apiKey: string | undefined,
-  entry: CommissionEntry,
-): Reply<null> {
-  return callService(caller, ADD_COMMISSION_ENDPOINT, { apiKey, ...entry }, ignoreData);
+export async function addCommission(caller: ServiceCaller, request: Keyed & CommissionEntry): Promise<void> {
+  await askService(caller, ADD_COMMISSION_ENDPOINT, request, anyReply);
 }
 
-export function deleteThirdParty(
-  caller: ApiCaller,
-  apiKey: string | undefined,
-  organizationId: string,
-  thirdPartyId: string,
-): Reply<null> {
-  return callService(
-    caller,
-    DELETE_THIRD_PARTY_ENDPOINT,
-    { apiKey, organizationId, thirdPartyId },
-    ignoreData,
-  );
+export async function deleteThirdParty(
+  caller: ServiceCaller,
+  request: OrganizationRequest & { thirdPartyId: string },
+): Promise<void> {
+  await askService(caller, DELETE_THIRD_PARTY_ENDPOINT, request, anyReply);
 }
 
 /** A payment out of the balance; the service names the field `widthdrawAmount`. */
-export function withdrawFromThirdParty(
-  caller: ApiCaller,
-  apiKey: string | undefined,
-  payment: { thirdPartyId: string; widthdrawAmount: number; organizationId: string },
-): Reply<null> {
-  return callService(caller, WITHDRAW_ENDPOINT, { apiKey, ...payment }, ignoreData);
+export async function withdrawFromThirdParty(
+  caller: ServiceCaller,
+  request: OrganizationRequest & { thirdPartyId: string; widthdrawAmount: number },
+): Promise<void> {
+  await askService(caller, WITHDRAW_ENDPOINT, request, anyReply);
 }
 
 export function searchUsers(
-  caller: ApiCaller,
-  apiKey: string | undefined,
-  searchString: string,
-): Reply<FoundUser[]> {
-  return callService(caller, USER_SEARCH_ENDPOINT, { apiKey, searchString }, readFoundUsers);
+  caller: ServiceCaller,
+  request: Keyed & { searchString: string },
+): Promise<FoundUser[]> {
+  return askService(caller, USER_SEARCH_ENDPOINT, request, readUserSearch);
 }

@@ -12,7 +12,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { formatCurrency } from "../../core/format";
 import { formatMoney, readAmount } from "../../core/money";
-import { ORGANIZATION_LOOKUP_ENDPOINT } from "../../data/accounts-frame";
+import { lookUpOrganizations } from "../../data/accounts-api";
 import { type DiscountFund, getFundList } from "../../data/discount-funds";
 import {
   buildReportRequest,
@@ -26,17 +26,12 @@ import {
   runReport,
 } from "../../data/discount-reports";
 import type { Organization } from "../../data/organization";
-import { callService, isRecord, type ServiceReply } from "../../data/service-reply";
+import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 
 type SyncingHost = { _syncOnlyPatientInvoice?: (callback?: (error?: unknown) => void) => Promise<unknown> };
-
-const organizationsOf = (data: unknown): Organization[] => {
-  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-  return Array.isArray(list) ? (list.filter(isRecord) as unknown as Organization[]) : [];
-};
 
 /** A money cell: two decimals, or empty when the field holds no amount. */
 export function moneyCell(value: unknown): string {
@@ -103,28 +98,31 @@ export abstract class DiscountReportScreen extends AccountsScreen {
       this._notifyInvalidOrganization();
       return null;
     }
-    const reply = await callService(
-      this,
-      ORGANIZATION_LOOKUP_ENDPOINT,
-      { apiKey: this.user?.apiKey, idList: [organizationId] },
-      organizationsOf,
-    );
-    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
-    if (reply.status !== "ok") return null;
-    if (reply.data.length !== 1) {
+    let found: Organization[];
+    try {
+      found = await lookUpOrganizations(this, { apiKey: this.user?.apiKey, idList: [organizationId] });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return null;
+    }
+    if (found.length !== 1) {
       this._notifyInvalidOrganization();
       return null;
     }
-    this.organization = reply.data[0];
-    return reply.data[0].idOnServer;
+    this.organization = found[0];
+    return found[0].idOnServer;
   }
 
   override invalidOrganizationMessage = INVALID_ORGANIZATION_MESSAGE;
 
   async _loadFundList(organizationId: string): Promise<void> {
-    const reply = await this._counted(() => getFundList(this, this.user?.apiKey, organizationId));
-    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
-    if (reply.status === "ok") this.fundList = reply.data;
+    try {
+      this.fundList = await this._counted(() =>
+        getFundList(this, { apiKey: this.user?.apiKey, organizationId }),
+      );
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
   }
 
   fundSelected(serial: string): void {
@@ -156,14 +154,16 @@ export abstract class DiscountReportScreen extends AccountsScreen {
       serial: this.selectedFundSerial,
       discountBy: this._discountByFilter(),
     });
-    const reply: ServiceReply<ReportRow[]> = await this._counted(() =>
-      runReport(this, this.kind, this.user?.apiKey, request),
-    );
-    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
-    if (reply.status !== "ok") return;
-    this.replyRows = reply.data;
-    this.matchingInvoiceList = rowsNewestFirst(reply.data);
-    const totals = reportTotals(reply.data);
+    let rows: ReportRow[];
+    try {
+      rows = await this._counted(() => runReport(this, this.kind, { apiKey: this.user?.apiKey, ...request }));
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return;
+    }
+    this.replyRows = rows;
+    this.matchingInvoiceList = rowsNewestFirst(rows);
+    const totals = reportTotals(rows);
     this.totalDiscount = totals.totalDiscount;
     this.totalDiscountFromFund = totals.totalDiscountFromFund;
   }

@@ -12,10 +12,10 @@ import "../../widgets/custom-vital-search";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
-import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
+import { BusySaveController } from "../../behaviors/busy-save";
 import { formatCurrency } from "../../core/format";
 import { lib } from "../../core/lib";
-import { CommissionPayer, type StepReply, storedPaymentProgress } from "../../data/commission-payment";
+import { CommissionPayer, storedPaymentProgress } from "../../data/commission-payment";
 import {
   addSupervisorThirdParties,
   type CommissionCategory,
@@ -43,7 +43,7 @@ import {
   withdrawCommission,
   withZeroAmounts,
 } from "../../data/commission-report";
-import { withLoader } from "../../data/service";
+import { showUnlessShown, withLoader } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
 import { commissionStyles, renderSupervisorChoice } from "./commission-styles";
@@ -111,10 +111,14 @@ export class PageCommissionReport extends ReportScreen {
     });
     this.isLoading = true;
     try {
-      const reply = await getCommissionReport(this, this.user?.apiKey, request);
-      if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
-      if (reply.status !== "ok") return;
-      const rows = withZeroAmounts(reply.data);
+      let found: CommissionRow[];
+      try {
+        found = await getCommissionReport(this, { apiKey: this.user?.apiKey, ...request });
+      } catch (error) {
+        showUnlessShown(this.domHost, error);
+        return;
+      }
+      const rows = withZeroAmounts(found);
       this.matchingCommissionList = rows;
       this.totalCommission = totalCommission(rows);
       this.setCommissionReportToLocalStorage(rows);
@@ -137,9 +141,9 @@ export class PageCommissionReport extends ReportScreen {
     const outcome = await this.payer.pay(row, {
       withdraw: (thirdPartyId, amount) =>
         this._withLoader(() =>
-          withdrawCommission(this, apiKey, { thirdPartyId, amount, organizationId: this._organizationId }),
+          withdrawCommission(this, { apiKey, thirdPartyId, amount, organizationId: this._organizationId }),
         ),
-      markPaid: (serial) => markCommissionPaid(this, apiKey, serial),
+      markPaid: (invoiceSerial) => markCommissionPaid(this, { apiKey, invoiceSerial }),
       bookVoucher: (amount) =>
         bookCommissionVoucher(
           this._sessionDb,
@@ -151,14 +155,14 @@ export class PageCommissionReport extends ReportScreen {
           }),
         ),
     });
-    if (outcome.status === "refused") throw new SaveRefusal(outcome.message);
+    // A failed step rejects: the save shows a refusal; an unreachable service was shown already.
     if (outcome.status !== "paid") return;
     await this.search();
     this.domHost?.showModalDialog(UPDATED_MESSAGE);
   }
 
   /** "Updating.." while the call runs, closed however it ends. */
-  _withLoader(call: () => Promise<StepReply>): Promise<StepReply> {
+  _withLoader<T>(call: () => Promise<T>): Promise<T> {
     return withLoader(this.domHost, UPDATING_MESSAGE, call);
   }
 

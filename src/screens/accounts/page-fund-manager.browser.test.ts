@@ -201,6 +201,15 @@ test("a service that never answers brings the progress bar down and keeps the di
   expect(screen.saver.busy).toBe(false);
   expect(screen.isFundDialogOpen).toBe(true);
   expect(signedIn.host.dialogs).toContain("Could not contact server. Please try again in few moments");
+
+  // The service is back: Add is enabled and the same press now saves the fund once.
+  restoreCalls();
+  expect(part(screen, "#addFundButton").hasAttribute("disabled")).toBe(false);
+  await press(screen, "#addFundButton");
+  expect(screen.isFundDialogOpen).toBe(false);
+  expect(signedIn.host.dialogs.at(-1)).toBe("Fund Added Successfully");
+  expect(await requests(signedIn.apiKey, SAVE)).toHaveLength(1);
+  expect(rows(screen, ".fund-row .amount")).toEqual(["5000.00 BDT"]);
 });
 
 test("a double press adds one fund; a delete refused by the service leaves the fund and its log", async () => {

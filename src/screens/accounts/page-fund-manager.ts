@@ -10,7 +10,7 @@ import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
-import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
+import { BusySaveController } from "../../behaviors/busy-save";
 import { formatDateTime, getFullName, type NameObject } from "../../core/format";
 import { formatMoney } from "../../core/money";
 import {
@@ -32,7 +32,7 @@ import {
   sortFundsNewestFirst,
   withFundLog,
 } from "../../data/discount-funds";
-import type { ServiceReply } from "../../data/service-reply";
+import { showUnlessShown } from "../../data/service";
 import { confirmWith } from "../../shell/host";
 import { AccountsScreen } from "./accounts-screen-frame";
 
@@ -78,7 +78,7 @@ export class PageFundManager extends AccountsScreen {
   }
 
   /** Runs a call with the progress bar up; it comes down however the call ends. */
-  async _counted<T>(call: Promise<ServiceReply<T>>): Promise<ServiceReply<T>> {
+  async _counted<T>(call: Promise<T>): Promise<T> {
     this.loadingCounter += 1;
     try {
       return await call;
@@ -89,10 +89,16 @@ export class PageFundManager extends AccountsScreen {
 
   /** Reads the list; the funds read, or null when the read failed (an error is shown). */
   async getFundList(): Promise<DiscountFund[] | null> {
-    const reply = await this._counted(getFundList(this, this.user?.apiKey, this._organizationId));
-    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
-    if (reply.status !== "ok") return null;
-    this.fundList = sortFundsNewestFirst(reply.data);
+    let funds: DiscountFund[];
+    try {
+      funds = await this._counted(
+        getFundList(this, { apiKey: this.user?.apiKey, organizationId: this._organizationId }),
+      );
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return null;
+    }
+    this.fundList = sortFundsNewestFirst(funds);
     return this.fundList;
   }
 
@@ -166,9 +172,8 @@ export class PageFundManager extends AccountsScreen {
     );
     // A retry after a failure sends the same serial, not a second fund.
     this._changeFund({ serial: fund.serial });
-    const reply = await this._counted(saveFund(this, this.user?.apiKey, fund));
-    if (reply.status === "error") throw new SaveRefusal(reply.message);
-    if (reply.status !== "ok") return;
+    // A refusal is shown by the save; an unreachable service was shown already. The dialog stays.
+    await this._counted(saveFund(this, { apiKey: this.user?.apiKey, fund }));
     this.isFundDialogOpen = false;
     this.makeNewFund();
     this.domHost?.showModalDialog(FUND_ADDED_MESSAGE);
@@ -183,12 +188,12 @@ export class PageFundManager extends AccountsScreen {
     if (!fund.serial) return;
     const logged = withFundLog(fund, "Deleted", String(this.user?.idOnServer ?? ""), Date.now());
     this.fundList = this.fundList.map((listed) => (listed === fund ? logged : listed));
-    const reply = await this._counted(deleteFund(this, this.user?.apiKey, fund.serial));
-    if (reply.status !== "ok") {
+    try {
+      await this._counted(deleteFund(this, { apiKey: this.user?.apiKey, serial: fund.serial }));
+    } catch (error) {
       // Not deleted: the fund's log goes back to what the server keeps.
       this.fundList = this.fundList.map((listed) => (listed === logged ? fund : listed));
-      if (reply.status === "error") throw new SaveRefusal(reply.message);
-      return;
+      throw error;
     }
     this.fundList = this.fundList.filter((listed) => listed.serial !== fund.serial);
     this.domHost?.showModalDialog(FUND_DELETED_MESSAGE);

@@ -27,6 +27,7 @@ import {
   totalReceived,
   withZeroReceived,
 } from "../../data/commission-report";
+import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_PRINT } from "./accounts-icons";
 import { frameStyles } from "./accounts-screen-frame";
@@ -77,10 +78,14 @@ export class PageReferralReport extends ReportScreen {
       searchString: this.searchString,
       thirdPartyIdList: this.thirdPartyIdList,
     });
-    const reply = await this._counted(() => getReferralReport(this, this.user?.apiKey, request));
-    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
-    if (reply.status !== "ok") return;
-    this.matchingReferralList = withZeroReceived(reply.data);
+    let rows: ReferralRow[];
+    try {
+      rows = await this._counted(() => getReferralReport(this, { apiKey: this.user?.apiKey, ...request }));
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return;
+    }
+    this.matchingReferralList = withZeroReceived(rows);
     this._calculateTotalReferralCommission();
   }
 

@@ -11,11 +11,11 @@ import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
-import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
+import { BusySaveController } from "../../behaviors/busy-save";
 import { formatDateTime } from "../../core/format";
 import type { FoundUser } from "../../data/messages";
 import { userSuggestionDetail } from "../../data/messages";
-import type { ServiceReply } from "../../data/service-reply";
+import { showUnlessShown } from "../../data/service";
 import {
   ADD_USER_FIRST_MESSAGE,
   ADVANCE_LOG_TYPE,
@@ -71,7 +71,7 @@ export class PageThirdPartyManager extends AccountsScreen {
   }
 
   /** One loader for all calls in flight: up with the first, down with the last, however each ends. */
-  async _updating<T>(call: () => Promise<ServiceReply<T>>): Promise<ServiceReply<T>> {
+  async _updating<T>(call: () => Promise<T>): Promise<T> {
     if (this.loadingCounter === 0) this.domHost?.toggleModalLoader(UPDATING_MESSAGE);
     this.loadingCounter += 1;
     try {
@@ -82,18 +82,24 @@ export class PageThirdPartyManager extends AccountsScreen {
     }
   }
 
+  get _request(): { apiKey: string | undefined; organizationId: string } {
+    return { apiKey: this.user?.apiKey, organizationId: this._organizationId };
+  }
+
   async _readList(): Promise<void> {
-    const reply = await this._updating(() => getThirdParties(this, this.user?.apiKey, this._organizationId));
-    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
-    if (reply.status === "ok") this.thirdParties = reply.data;
+    try {
+      this.thirdParties = await this._updating(() => getThirdParties(this, this._request));
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
   }
 
   async _readLogs(): Promise<void> {
-    const reply = await this._updating(() =>
-      getThirdPartyLogs(this, this.user?.apiKey, this._organizationId),
-    );
-    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
-    if (reply.status === "ok") this.logs = reply.data;
+    try {
+      this.logs = await this._updating(() => getThirdPartyLogs(this, this._request));
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
   }
 
   showThirdPartyDialog(): void {
@@ -107,14 +113,15 @@ export class PageThirdPartyManager extends AccountsScreen {
     if (event.key !== "Enter") return;
     const searchString = this.userSearchText.trim();
     if (!searchString) return;
-    const reply = await searchUsers(this, this.user?.apiKey, searchString);
-    if (reply.status === "error") {
-      this.domHost?.showModalDialog(reply.message);
+    let found: FoundUser[];
+    try {
+      found = await searchUsers(this, { apiKey: this.user?.apiKey, searchString });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
       return;
     }
-    if (reply.status !== "ok") return;
-    this.userSuggestions = reply.data;
-    if (reply.data.length === 0) this.domHost?.showToast(NO_MATCH_MESSAGE);
+    this.userSuggestions = found;
+    if (found.length === 0) this.domHost?.showToast(NO_MATCH_MESSAGE);
   }
 
   userChosen(user: FoundUser): void {
@@ -140,11 +147,9 @@ export class PageThirdPartyManager extends AccountsScreen {
     const withSerial = { ...party, serial: party.serial || this.generateSerialForThirdParty() };
     const record = { ...withSerial, createdDatetimeStamp: withSerial.createdDatetimeStamp ?? now };
     this.thirdParty = record;
-    const reply = await this._updating(() =>
-      saveThirdParty(this, this.user?.apiKey, thirdPartyToSend(record, Date.now())),
+    await this._updating(() =>
+      saveThirdParty(this, { apiKey: this.user?.apiKey, newData: thirdPartyToSend(record, Date.now()) }),
     );
-    if (reply.status === "error") throw new SaveRefusal(reply.message);
-    if (reply.status !== "ok") return;
     this.isThirdPartyDialogOpen = false;
     await Promise.all([this._readList(), this._readLogs()]);
   }
@@ -163,16 +168,15 @@ export class PageThirdPartyManager extends AccountsScreen {
     }
     return this.saver
       .run(async () => {
-        const reply = await this._updating(() =>
-          addCommission(this, this.user?.apiKey, {
+        await this._updating(() =>
+          addCommission(this, {
+            apiKey: this.user?.apiKey,
             thirdPartyId: party._id ?? "",
             commissionAmount: amount.commissionAmount,
             organizationId: this._organizationId,
             logType: ADVANCE_LOG_TYPE,
           }),
         );
-        if (reply.status === "error") throw new SaveRefusal(reply.message);
-        if (reply.status !== "ok") return;
         await Promise.all([this._readList(), this._readLogs()]);
       })
       .then(() => undefined);
@@ -181,11 +185,7 @@ export class PageThirdPartyManager extends AccountsScreen {
   async _onTapDeleteThirdParty(party: ThirdParty): Promise<void> {
     if (!(await confirmWith(this.domHost, DELETE_THIRD_PARTY_PROMPT))) return;
     await this.saver.run(async () => {
-      const reply = await this._updating(() =>
-        deleteThirdParty(this, this.user?.apiKey, this._organizationId, party._id ?? ""),
-      );
-      if (reply.status === "error") throw new SaveRefusal(reply.message);
-      if (reply.status !== "ok") return;
+      await this._updating(() => deleteThirdParty(this, { ...this._request, thirdPartyId: party._id ?? "" }));
       this.domHost?.showSuccessToast(THIRD_PARTY_DELETED_MESSAGE);
       await this._readList();
     });

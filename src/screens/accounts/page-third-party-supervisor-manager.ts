@@ -25,6 +25,7 @@ import {
   withTypedSupervisor,
 } from "../../data/commission-records";
 import { type FoundUser, userSuggestionDetail } from "../../data/messages";
+import { showUnlessShown } from "../../data/service";
 import { AccountsScreen } from "./accounts-screen-frame";
 import { commissionStyles } from "./commission-styles";
 
@@ -108,13 +109,17 @@ export class PageThirdPartySupervisorManager extends AccountsScreen {
   }
 
   async _searchUsers(query: string): Promise<void> {
-    const reply = await searchSupervisorUsers(this, this.user?.apiKey, query);
+    let found: FoundUser[];
+    try {
+      found = await searchSupervisorUsers(this, { apiKey: this.user?.apiKey, searchQuery: query });
+    } catch (error) {
+      if (query === this.userSearchQuery) showUnlessShown(this.domHost, error);
+      return;
+    }
     // A reply for a text that has changed since is not what the boxes show any more.
     if (query !== this.userSearchQuery) return;
-    if (reply.status === "error") this.domHost?.showModalDialog(reply.message);
-    if (reply.status !== "ok") return;
-    this.userSuggestions = reply.data;
-    if (reply.data.length === 0) this.domHost?.showToast(NO_MATCH_MESSAGE);
+    this.userSuggestions = found;
+    if (found.length === 0) this.domHost?.showToast(NO_MATCH_MESSAGE);
   }
 
   superVisorSelected(user: FoundUser): void {
