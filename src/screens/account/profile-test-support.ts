@@ -216,7 +216,7 @@ export function hangRequests(path: string) {
   let sent = 0;
   const spy = vi.spyOn(window, "fetch").mockImplementation((input, init) => {
     const url = new URL(String(input instanceof Request ? input.url : input), window.location.href);
-    if (!url.pathname.startsWith("/api/") || !url.pathname.endsWith(path)) return realFetch(input, init);
+    if (url.pathname.replace(/^\/api\/[^/]+/, "") !== path) return realFetch(input, init);
     sent += 1;
     return new Promise<Response>((_resolve, reject) => hung.push(reject));
   });
