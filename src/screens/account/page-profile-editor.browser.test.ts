@@ -1,8 +1,10 @@
 // The profile editor against the local service: load, edit, save, read back on the next entry.
 import "../../shell/theme";
 import "./page-profile-editor";
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
+import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
+import { resetServiceReachability } from "../../core/service-reachability";
 import { DEFAULT_PROFILE_IMAGE, PROFILE_UPDATE_ENDPOINT } from "../../data/profile";
 import type { RootElement } from "../../shell/root-element";
 import { mountRoot, unmountAll } from "../../shell/root-test-support";
@@ -18,6 +20,7 @@ import {
   box,
   card,
   enter,
+  hangRequests,
   person,
   reenter,
   requestsOf,
@@ -108,7 +111,46 @@ async function save(screen: PageProfileEditor, host: TestHost) {
   await expect.poll(() => host.loaderOpen).toBe(false);
 }
 
+/** The editor shown by the shell for a doctor, once the profile has loaded and its loader closed. */
+async function openInShell(name: string) {
+  const doctor = person(name, { roleList: [doctorRole] });
+  const organizationId = `org-${doctor.person.serial}`;
+  await seedPeople([doctor], {
+    organizations: [{ idOnServer: organizationId, name: "Riverside Clinic", roleList: [] }],
+    "organization-members": [
+      { organizationId, userId: doctor.person.idOnServer, isAdmin: true, roleSerialList: [] },
+    ],
+  });
+  signInAs(doctor.person, {
+    idOnServer: organizationId,
+    name: "Riverside Clinic",
+    isCurrentUserAnAdmin: true,
+  });
+  const shell: RootElement = await mountRoot({ hash: "#/profile-editor" });
+  const editor = () => shell.shownScreen as PageProfileEditor;
+  await expect.poll(() => editor()?.localName).toBe("page-profile-editor");
+  // The screen first shows the signed-in user's local name; typing counts only once the profile
+  // from the service (which alone carries the roles) has replaced it.
+  await expect.poll(() => editor().user?.roles?.[0]?.roleType && box(editor(), "fullName").value).toBe(name);
+  // The loader of the profile read must be gone: while it closes the page is inert and drops typing.
+  const loaderOpen = () =>
+    shell.shadowRoot
+      ?.querySelector("shell-dialogs")
+      ?.shadowRoot?.querySelector("#genericModalLoader")
+      ?.hasAttribute("open") === true;
+  await expect.poll(loaderOpen).toBe(false);
+  const saveButton = () => {
+    const button = shell.shadowRoot
+      ?.querySelector("shell-header")
+      ?.shadowRoot?.querySelector<HTMLElement>("#saveButton");
+    if (!button) throw new Error("The header shows no Save button");
+    return button;
+  };
+  return { shell, doctor: doctor.person, editor, saveButton, loaderOpen };
+}
+
 afterEach(() => {
+  vi.restoreAllMocks();
   for (const screen of document.querySelectorAll("page-profile-editor")) screen.remove();
   unmountAll();
 });
@@ -269,38 +311,65 @@ describe("page-profile-editor", () => {
   });
 
   test("inside the shell the page loads on entry and the header's Save sends it", async () => {
-    const doctor = person("Dr Farid Hasan", { roleList: [doctorRole] });
-    const organizationId = `org-${doctor.person.serial}`;
-    await seedPeople([doctor], {
-      organizations: [{ idOnServer: organizationId, name: "Riverside Clinic", roleList: [] }],
-      "organization-members": [
-        { organizationId, userId: doctor.person.idOnServer, isAdmin: true, roleSerialList: [] },
-      ],
-    });
-    signInAs(doctor.person, {
-      idOnServer: organizationId,
-      name: "Riverside Clinic",
-      isCurrentUserAnAdmin: true,
-    });
-    const shell: RootElement = await mountRoot({ hash: "#/profile-editor" });
-    const editor = () => shell.shownScreen as PageProfileEditor;
-    await expect.poll(() => editor()?.localName).toBe("page-profile-editor");
-    // The screen first shows the signed-in user's local name; typing counts only once the profile
-    // from the service (which alone carries the roles) has replaced it.
-    await expect
-      .poll(() => editor().user?.roles?.[0]?.roleType && box(editor(), "fullName").value)
-      .toBe("Dr Farid Hasan");
-    // The loader of the profile read must be gone: while it closes the page is inert and drops typing.
-    const loader = () =>
-      shell.shadowRoot?.querySelector("shell-dialogs")?.shadowRoot?.querySelector("#genericModalLoader");
-    await expect.poll(() => loader()?.hasAttribute("open")).toBe(false);
+    const { doctor, editor, saveButton } = await openInShell("Dr Farid Hasan");
     await type(editor(), "fullName", "Dr Farid Hossain");
-    const header = shell.shadowRoot?.querySelector("shell-header");
-    const saveButton = header?.shadowRoot?.querySelector<HTMLElement>("#saveButton");
-    if (!saveButton) throw new Error("The header shows no Save button");
-    saveButton.click();
+    saveButton().click();
     await expect
-      .poll(async () => (await serviceTable("users")).find((u) => u.serial === doctor.person.serial)?.name)
+      .poll(async () => (await serviceTable("users")).find((u) => u.serial === doctor.serial)?.name)
       .toBe("Dr Farid Hossain");
+  });
+
+  test("the connection drops in the middle of a save: the loader closes, Save works again, the edit stays", async () => {
+    resetServiceReachability();
+    const { shell, doctor, editor, saveButton, loaderOpen } = await openInShell("Dr Nusrat Jahan");
+    const dialogs: string[] = [];
+    const toasts: string[] = [];
+    vi.spyOn(shell, "showModalDialog").mockImplementation((message) => {
+      dialogs.push(message);
+    });
+    vi.spyOn(shell, "showSuccessToast").mockImplementation((message) => {
+      toasts.push(message);
+    });
+    const header = shell.shadowRoot?.querySelector("shell-header") as HTMLElement & {
+      updateComplete: Promise<boolean>;
+    };
+    await type(editor(), "fullName", "Dr Nusrat Karim");
+    const updates = async () =>
+      (await requestsOf(doctor.apiKey)).filter((r) => r.path === PROFILE_UPDATE_ENDPOINT);
+
+    const line = hangRequests(PROFILE_UPDATE_ENDPOINT);
+    try {
+      saveButton().click();
+      await expect.poll(() => line.sent).toBe(1);
+      await shell.updateComplete;
+      await header.updateComplete;
+      expect(loaderOpen()).toBe(true);
+      expect(saveButton().hasAttribute("disabled")).toBe(true);
+      // Neither the header nor the screen starts a second save while the first hangs.
+      saveButton().click();
+      editor().saveButtonPressed();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(line.sent).toBe(1);
+
+      line.drop();
+      await expect.poll(loaderOpen).toBe(false);
+      await shell.updateComplete;
+      await header.updateComplete;
+      expect(saveButton().hasAttribute("disabled")).toBe(false);
+      expect(dialogs).toEqual([NETWORK_FAILURE_MESSAGE]);
+      expect(toasts).toEqual([]);
+      expect(box(editor(), "fullName").value).toBe("Dr Nusrat Karim");
+    } finally {
+      line.restore();
+    }
+
+    saveButton().click();
+    await expect.poll(() => toasts).toEqual([PROFILE_UPDATED_MESSAGE]);
+    expect(dialogs).toHaveLength(1);
+    await expect.poll(loaderOpen).toBe(false);
+    expect(await updates()).toHaveLength(1);
+    expect((await serviceTable("users")).find((u) => u.serial === doctor.serial)?.name).toBe(
+      "Dr Nusrat Karim",
+    );
   });
 });

@@ -10,6 +10,7 @@ import "@awesome.me/webawesome/dist/components/select/select.js";
 import "./profile-combo-box";
 import { css, html, nothing } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
+import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { getFullName } from "../../core/format";
 import type { AddressItem } from "../../data/account";
@@ -83,6 +84,8 @@ export class PageProfileEditor extends ScreenBase {
   @state() private _profileLoaded = false;
   /** Boxes the user has edited since entry; only they show their marks. */
   private _marked = new Set<string>();
+  /** One save at a time; the header's Save shows it running. */
+  readonly saver = new BusySaveController(this);
 
   static override styles = [
     profileCardStyles,
@@ -137,8 +140,8 @@ export class PageProfileEditor extends ScreenBase {
     this.domHost?.navigateToPreviousPage();
   }
 
-  saveButtonPressed(_event?: Event): void {
-    this._setUserInfo();
+  saveButtonPressed(_event?: Event): Promise<void> {
+    return this.saver.run(() => this._setUserInfo()).then(() => undefined);
   }
 
   private get _apiKey(): string {
@@ -164,20 +167,13 @@ export class PageProfileEditor extends ScreenBase {
     this._profileLoaded = true;
   }
 
+  /** Sends the profile; a refusal throws its message, a call without an answer ends silently. */
   async _setUserInfo(): Promise<void> {
     const host = this.domHost;
-    if (!this._profileLoaded || !this.user) {
-      host?.showModalDialog(PROFILE_NOT_LOADED_MESSAGE);
-      return;
-    }
+    if (!this._profileLoaded || !this.user) throw new SaveRefusal(PROFILE_NOT_LOADED_MESSAGE);
     const profile = this.user;
     const body = { apiKey: this._apiKey, data: profileForUpdate(profile) };
-    try {
-      await withLoader(host, UPDATING_MESSAGE, () => updateOwnProfile(this, body));
-    } catch (error) {
-      showUnlessShown(host, error);
-      return;
-    }
+    await withLoader(host, UPDATING_MESSAGE, () => updateOwnProfile(this, body));
     if (profile.doctorAccessPin) {
       profile.doctorAccessPin = "";
       profile.hasDoctorAccessPin = true;

@@ -204,3 +204,34 @@ export function card(screen: HTMLElement, key: string): HTMLElement {
   if (!found) throw new Error(`No card ${key}`);
   return found;
 }
+
+/**
+ * The app's requests to `path` leave and get no answer, as when the network goes down under them,
+ * until `drop` fails them as a lost connection; they never reach the service. Other requests go
+ * through.
+ */
+export function hangRequests(path: string) {
+  const realFetch = window.fetch.bind(window);
+  const hung: ((error: Error) => void)[] = [];
+  let sent = 0;
+  const spy = vi.spyOn(window, "fetch").mockImplementation((input, init) => {
+    const url = new URL(String(input instanceof Request ? input.url : input), window.location.href);
+    if (url.pathname.replace(/^\/api\/[^/]+/, "") !== path) return realFetch(input, init);
+    sent += 1;
+    return new Promise<Response>((_resolve, reject) => hung.push(reject));
+  });
+  return {
+    /** How many requests to `path` left since the hang began. */
+    get sent() {
+      return sent;
+    },
+    drop() {
+      for (const reject of hung.splice(0)) reject(new TypeError("Failed to fetch"));
+    },
+    /** Drops what still hangs and lets requests through again. */
+    restore() {
+      this.drop();
+      spy.mockRestore();
+    },
+  };
+}

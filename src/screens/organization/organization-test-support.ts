@@ -10,7 +10,13 @@ import {
   testHost,
 } from "../account/profile-test-support";
 
-export { person, requestsOf, serviceTable, signInAs } from "../account/profile-test-support";
+export {
+  hangRequests,
+  person,
+  requestsOf,
+  serviceTable,
+  signInAs,
+} from "../account/profile-test-support";
 
 export interface OrganizationHost extends TestHost {
   reloadPage: () => void;

@@ -5,12 +5,15 @@
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
 import { app } from "../../core/app";
+import { resetServiceReachability } from "../../core/service-reachability";
 import {
   DISCOUNT_ABOVE_GROSS_MESSAGE,
   NEXT_REF_NUMBER_ENDPOINT,
   PAID_AMOUNT_MESSAGE,
   SALE_COLLECTION,
+  SALE_SAVED_MESSAGE,
   type SaleInvoice,
 } from "../../data/pharmacy-sale";
 import { STOCK_ADJUSTMENT_ENDPOINT } from "../../data/stock-products";
@@ -18,6 +21,7 @@ import type { RootElement } from "../../shell/root-element";
 import { freshStore, mountRoot, signIn, unmountAll } from "../../shell/root-test-support";
 import type { InvoiceComboBox } from "../invoicing/invoice-combo-box";
 import type { PagePharmacyInvoiceEditor } from "./page-pharmacy-invoice-editor";
+import { hangRequests } from "./store-test-support";
 
 const origin = inject("devServiceOrigin");
 
@@ -343,6 +347,77 @@ describe("a pharmacy sale from stock", () => {
     expect((await adjustments()).at(-1)).toEqual([{ productId: napa, reduceQty: -3 }]);
     expect(await stockOf(napa)).toBe(3);
   });
+});
+
+describe("the connection drops in the middle of a save", () => {
+  test.each([
+    ["the reference number", NEXT_REF_NUMBER_ENDPOINT],
+    ["the stock change", STOCK_ADJUSTMENT_ENDPOINT],
+  ])(
+    "while asking for %s: the sale stays as typed, Save works again, and each step is sent once",
+    async (_step, path) => {
+      resetServiceReachability();
+      const { napa } = ids();
+      const toasts: string[] = [];
+      vi.spyOn(root, "showSuccessToast").mockImplementation((message) => {
+        toasts.push(message);
+      });
+      await sellNapa("3", "8");
+      const save = one("#saveInvoiceButton");
+      const line = hangRequests(path);
+      try {
+        save.click();
+        await expect.poll(() => line.sent).toBe(1);
+        await editor().updateComplete;
+        await root.updateComplete;
+        await root.shadowRoot?.querySelector("shell-header")?.updateComplete;
+        expect([save.hasAttribute("loading"), save.hasAttribute("disabled")]).toEqual([true, true]);
+        expect(header("saveButton").hasAttribute("disabled")).toBe(true);
+        // On the device before any call.
+        expect(stored()).toHaveLength(1);
+        // No press starts a second save while the first hangs.
+        save.click();
+        header("saveButton").click();
+        header("printButton").click();
+        await editor().saveButtonPressed();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(line.sent).toBe(1);
+
+        line.drop();
+        await expect.poll(() => editor().saver.busy).toBe(false);
+        await editor().updateComplete;
+        await root.updateComplete;
+        await root.shadowRoot?.querySelector("shell-header")?.updateComplete;
+        expect([save.hasAttribute("loading"), save.hasAttribute("disabled")]).toEqual([false, false]);
+        expect(header("saveButton").hasAttribute("disabled")).toBe(false);
+        expect(dialogs).toEqual([NETWORK_FAILURE_MESSAGE]);
+        expect([...warnings, ...toasts]).toEqual([]);
+        expect(editor().invoice?.data.map((l) => [l.name, l.qty])).toEqual([["Napa 500", 3]]);
+        expect(one<HTMLInputElement>("#paidAmount").value).toBe("8");
+        expect(stored()).toHaveLength(1);
+        expect(stored()[0].stockTaken).toEqual({});
+        expect(window.location.hash).toBe("#/pharmacy-invoice-editor/invoice:new");
+      } finally {
+        line.restore();
+      }
+
+      save.click();
+      await expect.poll(() => stored()[0].stockTaken).toEqual({ [napa]: 3 });
+      await expect.poll(() => editor().saver.busy).toBe(false);
+      expect(toasts).toEqual([SALE_SAVED_MESSAGE]);
+      expect(dialogs).toHaveLength(1);
+      expect(stored()).toHaveLength(1);
+      expect(stored()[0]).toMatchObject({
+        referenceNumber: "GLH-1",
+        totalBilled: 7.5,
+        totalAmountReceieved: 8,
+      });
+      expect(window.location.hash).toBe(`#/pharmacy-invoice-editor/invoice:${stored()[0].serial}`);
+      expect(await requestsTo(NEXT_REF_NUMBER_ENDPOINT)).toHaveLength(1);
+      expect(await adjustments()).toEqual([[{ productId: napa, reduceQty: 3 }]]);
+      expect(await stockOf(napa)).toBe(7);
+    },
+  );
 });
 
 describe("a sale to a patient", () => {

@@ -4,7 +4,7 @@
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import "../../shell/theme";
 import { expect, vi } from "vitest";
-import { requestsOf, serviceOrigin } from "../account/profile-test-support";
+import { hangRequests, requestsOf, serviceOrigin } from "../account/profile-test-support";
 import {
   type OrganizationHost,
   organizationHost,
@@ -13,7 +13,7 @@ import {
 } from "../organization/organization-test-support";
 import type { PageStoreManager } from "./page-store-manager";
 
-export { requestsOf, serviceOrigin };
+export { hangRequests, requestsOf, serviceOrigin };
 
 export interface StoreWorld {
   host: OrganizationHost;
