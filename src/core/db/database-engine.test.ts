@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import {
   type ChangedDocuments,
@@ -420,4 +421,31 @@ test("a serial filter finds what the plain filter finds, kept current through ev
   expect(db.upsert("patient-list", { serial: "b", n: 2 }, serialFilter("b"))).toBe(true);
   expect(() => db.upsert("patient-list", { serial: "c" }, serialFilter("c"))).toThrow(/matched 2/);
   same("b");
+});
+
+test("the serial index agrees with a scan through any run of inserts, updates and removals", () => {
+  const serial = fc.constantFrom("a", "b", "c", undefined);
+  const step = fc.oneof(
+    fc.record({ op: fc.constant("insert" as const), serial }),
+    fc.record({ op: fc.constant("update" as const), at: fc.nat(9), serial }),
+    fc.record({ op: fc.constant("remove" as const), at: fc.nat(9) }),
+  );
+  fc.assert(
+    fc.property(fc.array(step, { maxLength: 30 }), (steps) => {
+      const { db } = openDb();
+      for (const s of steps) {
+        const docs = db.find("patient-list");
+        if (s.op === "insert") db.insert("patient-list", { serial: s.serial });
+        else if (docs.length > 0) {
+          const target = docs[s.at % docs.length];
+          if (s.op === "update") db.update("patient-list", target._id, { serial: s.serial });
+          else db.remove("patient-list", target._id);
+        }
+        for (const name of ["a", "b", "c"])
+          expect(db.find("patient-list", serialFilter(name))).toEqual(
+            db.find("patient-list", (doc) => doc.serial === name),
+          );
+      }
+    }),
+  );
 });

@@ -179,7 +179,9 @@ export class DatabaseEngine {
   private changed: Map<string, Set<number>> | null = new Map();
   // Collections whose `docList` is known not to be in `_id` order (only a foreign store can be).
   private unordered = new Set<string>();
-  private serialIndexes = new Map<string, Map<unknown, StoredDocument[]>>();
+  // By collection and serial: the one document, or a list when several share the serial (a list per
+  // entry would cost a clinic-sized store megabytes for the rare duplicate).
+  private serialIndexes = new Map<string, Map<unknown, StoredDocument | StoredDocument[]>>();
 
   constructor(options?: DatabaseEngineOptions) {
     const given: Partial<DatabaseEngineOptions> = options ?? {};
@@ -430,11 +432,12 @@ export class DatabaseEngine {
     if (serial === undefined || this.unordered.has(collectionName)) {
       return filter ? docList.filter((stored) => filter(stored as never)) : [...docList];
     }
-    const found = this.serialIndex(collectionName).get(serial) ?? [];
-    return found.length > 1 ? [...found].sort((a, b) => a._id - b._id) : [...found];
+    const found = this.serialIndex(collectionName).get(serial);
+    if (found === undefined) return [];
+    return Array.isArray(found) ? [...found].sort((a, b) => a._id - b._id) : [found];
   }
 
-  private serialIndex(collectionName: string): Map<unknown, StoredDocument[]> {
+  private serialIndex(collectionName: string): Map<unknown, StoredDocument | StoredDocument[]> {
     let index = this.serialIndexes.get(collectionName);
     if (!index) {
       index = new Map();
@@ -448,25 +451,33 @@ export class DatabaseEngine {
   private reindexSerial(collectionName: string, previous: StoredDocument, next: StoredDocument | null): void {
     const index = this.serialIndexes.get(collectionName);
     if (!index) return;
-    const list = index.get(previous.serial);
-    const at = list?.indexOf(previous) ?? -1;
-    if (list && at !== -1) {
-      if (next && next.serial === previous.serial) {
-        list[at] = next;
-        return;
+    const entry = index.get(previous.serial);
+    const sameSerial = next !== null && next.serial === previous.serial;
+    if (entry === previous) {
+      if (sameSerial) index.set(previous.serial, next);
+      else index.delete(previous.serial);
+    } else if (Array.isArray(entry)) {
+      const at = entry.indexOf(previous);
+      if (at !== -1) {
+        if (sameSerial) {
+          entry[at] = next;
+          return;
+        }
+        entry.splice(at, 1);
+        if (entry.length === 1) index.set(previous.serial, entry[0]);
       }
-      list.splice(at, 1);
-      if (list.length === 0) index.delete(previous.serial);
     }
+    if (sameSerial && entry === previous) return;
     if (next) this.addToSerialIndex(collectionName, next);
   }
 
   private addToSerialIndex(collectionName: string, stored: StoredDocument): void {
     const index = this.serialIndexes.get(collectionName);
     if (!index) return; // built on first use
-    const list = index.get(stored.serial);
-    if (list) list.push(stored);
-    else index.set(stored.serial, [stored]);
+    const entry = index.get(stored.serial);
+    if (entry === undefined) index.set(stored.serial, stored);
+    else if (Array.isArray(entry)) entry.push(stored);
+    else index.set(stored.serial, [entry, stored]);
   }
 
   // Documents are kept in `_id` order, so the position of an `_id` is found by halving.
