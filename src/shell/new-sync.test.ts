@@ -253,3 +253,32 @@ test("duplicate local serials are reported with collection and serial; the repai
   await b.sync();
   expect(invoices(b).map((invoice) => invoice.total)).toEqual([2]);
 });
+
+test("records the service refuses are named to the user, and stay on the device", async () => {
+  await service.reset();
+  const members = [{ ...syncTestSeed["organization-members"][0], isAdmin: false }];
+  await fetch(`${service.origin}/__test/seed`, {
+    method: "POST",
+    body: JSON.stringify({ ...syncTestSeed, "organization-members": members }),
+  });
+  a.db.insert("organization-settings", {
+    serial: "OS-1",
+    organizationId: SYNC_TEST_ORGANIZATION.idOnServer,
+    lastModifiedDatetimeStamp: Date.now(),
+  });
+  a.db.insert("patient-invoice", { serial: "inv-kept", lastModifiedDatetimeStamp: Date.now() });
+  const { outcome } = await a.sync();
+  expect(outcome).toMatchObject({ status: "synced" });
+  expect(a.showModalDialog).toHaveBeenCalledOnce();
+  const [message] = a.showModalDialog.mock.calls[0] as [string];
+  expect(message).toMatch(
+    /^The server did not keep 1 record sent from this device; they stay on this device only\./,
+  );
+  expect(message).toContain("OS-1: Only an administrator of the organization may change this.");
+  expect(a.db.find("organization-settings").map((s) => s.serial)).toEqual(["OS-1"]);
+  // The rest of the request was kept, and the refusal is not repeated by the next sync.
+  await b.sync();
+  expect(invoices(b).map((invoice) => invoice.serial)).toEqual(["inv-kept"]);
+  await a.sync();
+  expect(a.showModalDialog).toHaveBeenCalledOnce();
+});

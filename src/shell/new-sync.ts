@@ -20,7 +20,9 @@ import {
   nextSyncStamp,
   type PreparedSync,
   readLastSyncedDatetimeStamp,
+  readRejectedItems,
   readSyncClockMargin,
+  rejectedItemsMessage,
   repairDuplicateSerial,
   type StampStorage,
   SYNC_ENDPOINT,
@@ -130,8 +132,12 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
       let ended: SyncOutcome | null = null;
       const sent = this.callApi<SyncReplyData>(SYNC_ENDPOINT, prepared.body, (error, response) => {
         ended = this._applySyncResponse(prepared, error, response, stampKey);
-        if (ended.status === "synced") cbfn?.();
-        else if (ended.status === "failed") {
+        if (ended.status === "synced") {
+          cbfn?.();
+          // Sent and acknowledged, yet not kept by the service: the user must know.
+          const rejected = readRejectedItems((response?.data ?? {}) as SyncReplyData);
+          if (rejected.length > 0) this.showMessageLocal(rejectedItemsMessage(rejected));
+        } else if (ended.status === "failed") {
           const failure = ended.error;
           if (failure instanceof DuplicateSerialError) {
             cbfn?.(failure.message);

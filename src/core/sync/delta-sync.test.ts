@@ -12,6 +12,8 @@ import {
   LAST_SYNCED_KEY,
   NoCurrentOrganizationError,
   readLastSyncedDatetimeStamp,
+  readRejectedItems,
+  rejectedItemsMessage,
   syncedCollectionNames,
   syncedTombstoneNames,
 } from "./delta-sync";
@@ -319,5 +321,30 @@ describe("applying the reply", () => {
     expect(db.__allowCommit).toBe(true);
     db.insert("doctor-visit", { serial: "w" });
     expect(stored()["doctor-visit"].docList.map((doc: { serial: string }) => doc.serial)).toEqual(["v", "w"]);
+  });
+});
+
+describe("records the service refused", () => {
+  test.each([
+    [{ rejectedItems: undefined }, []],
+    [{ rejectedItems: "x" }, []],
+    [
+      { rejectedItems: [{ collection: "c", serial: "S1", error: { message: "No." } }, { serial: "" }, null] },
+      [{ collection: "c", serial: "S1", message: "No." }],
+    ],
+    [
+      { rejectedItems: [{ serial: "S2" }] },
+      [{ collection: "", serial: "S2", message: "The service refused it." }],
+    ],
+  ])("%j gives %j", (data, expected) => {
+    expect(readRejectedItems(data)).toEqual(expected);
+  });
+
+  test("the message names the first five and counts the rest", () => {
+    const items = Array.from({ length: 7 }, (_, i) => ({ collection: "c", serial: `S${i}`, message: "No." }));
+    expect(rejectedItemsMessage(items)).toBe(
+      "The server did not keep 7 records sent from this device; they stay on this device only. " +
+        "c S0: No.; c S1: No.; c S2: No.; c S3: No.; c S4: No.; and 2 more.",
+    );
   });
 });

@@ -245,6 +245,45 @@ export interface SyncReplyData {
   serverDatetimeStamp?: unknown;
   serverToClientItems?: unknown;
   serverToClientDeletedItems?: unknown;
+  /** Records of the request the service would not keep, each with its reason. */
+  rejectedItems?: unknown;
+}
+
+/** A record the service refused to keep. */
+export interface RejectedSyncItem {
+  collection: string;
+  serial: string;
+  message: string;
+}
+
+/** The refused records of a reply; entries that do not say what they refuse are left out. */
+export function readRejectedItems(data: SyncReplyData): RejectedSyncItem[] {
+  if (!Array.isArray(data.rejectedItems)) return [];
+  const found: RejectedSyncItem[] = [];
+  for (const item of data.rejectedItems) {
+    if (typeof item !== "object" || item === null) continue;
+    const { collection, serial, error } = item as Record<string, unknown>;
+    if (typeof serial !== "string" || serial === "") continue;
+    const message = (error as { message?: unknown } | null)?.message;
+    found.push({
+      collection: typeof collection === "string" ? collection : "",
+      serial,
+      message: typeof message === "string" && message !== "" ? message : "The service refused it.",
+    });
+  }
+  return found;
+}
+
+const REJECTED_SHOWN = 5;
+
+/** What the user is told when a sync's reply refused some of its records. */
+export function rejectedItemsMessage(items: readonly RejectedSyncItem[]): string {
+  const lines = items
+    .slice(0, REJECTED_SHOWN)
+    .map(({ collection, serial, message }) => `${collection ? `${collection} ` : ""}${serial}: ${message}`);
+  if (items.length > REJECTED_SHOWN) lines.push(`and ${items.length - REJECTED_SHOWN} more`);
+  const count = items.length === 1 ? "1 record" : `${items.length} records`;
+  return `The server did not keep ${count} sent from this device; they stay on this device only. ${lines.join("; ")}.`;
 }
 
 export interface ApplySummary {
