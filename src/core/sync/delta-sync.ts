@@ -283,7 +283,9 @@ export function rejectedItemsMessage(items: readonly RejectedSyncItem[]): string
     .map(({ collection, serial, message }) => `${collection ? `${collection} ` : ""}${serial}: ${message}`);
   if (items.length > REJECTED_SHOWN) lines.push(`and ${items.length - REJECTED_SHOWN} more`);
   const count = items.length === 1 ? "1 record" : `${items.length} records`;
-  return `The server did not keep ${count} sent from this device; they stay on this device only. ${lines.join("; ")}.`;
+  const list = lines.join("; ");
+  const end = /[.!?]$/.test(list) ? "" : ".";
+  return `The server did not keep ${count} sent from this device; they stay on this device only. ${list}${end}`;
 }
 
 export interface ApplySummary {

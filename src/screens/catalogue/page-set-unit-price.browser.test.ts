@@ -435,7 +435,14 @@ describe("who may change the prices", () => {
     screen.investigations[0].price = "1";
     screen.lists.service.data[0].price = "5";
     await Promise.all([screen.saveButtonPressed(), screen.saveButtonPressed()]);
-    expect(host.dialogs).toEqual(["Only an administrator of the organization may do this."]);
+    // The sync the save runs also sends the service list stored on this device and not yet sent; the
+    // service refuses it from a receptionist, and the user is told it stays on this device only.
+    expect(host.dialogs).toEqual([
+      expect.stringMatching(
+        /^The server did not keep 1 record sent from this device; they stay on this device only\. service-price-list \S+: Only an administrator of the organization may change this\.$/,
+      ),
+      "Only an administrator of the organization may do this.",
+    ]);
     expect(host.successes).toEqual([]);
     expect(await requestsTo("/halvo-set-organization-investigation-list", account.user.apiKey)).toHaveLength(
       1,
