@@ -5,6 +5,7 @@
 // Tests start the service with their secret and expect an empty organisation, so the day stays off
 // then unless DEV_SERVICE_DEMO_DAY=1; DEV_SERVICE_DEMO_DAY=0 turns it off anywhere.
 import { DEMO_ORGANIZATION_ID } from "./endpoints/account.mjs";
+import { REF_COUNTERS_TABLE } from "./endpoints/invoices.mjs";
 import { addPatient, PATIENTS_TABLE } from "./endpoints/patients.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "./endpoints/sync.mjs";
 import { sampleTestsOf } from "./sample-investigations.mjs";
@@ -54,9 +55,9 @@ const nameOf = (full) => {
 
 /**
  * @param {Row} patient
- * @param {{ serial: string, at: number, lines: Row[], discount: number, paid: number, status: string }} bill
+ * @param {{ serial: string, reference: number, at: number, lines: Row[], discount: number, paid: number, status: string }} bill
  */
-function invoice(patient, { serial, at, lines, discount, paid, status }) {
+function invoice(patient, { serial, reference, at, lines, discount, paid, status }) {
   // The billed total is after the discount (no VAT here), in paisa so the figures stay exact.
   const grossPaisa = lines.reduce(
     (/** @type {number} */ sum, /** @type {Row} */ entry) => sum + Math.round(entry.totalPrice * 100),
@@ -65,7 +66,8 @@ function invoice(patient, { serial, at, lines, discount, paid, status }) {
   const totalBilled = (grossPaisa - Math.round(discount * 100)) / 100;
   return {
     serial,
-    referenceNumber: null,
+    // As the invoice editor makes it from the service's next number: the name's initials and the number.
+    referenceNumber: `DC-${reference}`,
     createdDatetimeStamp: at,
     createdByUserSerial: ADMIN.serial,
     createdByUserName: ADMIN.name,
@@ -195,6 +197,7 @@ export function seedDemoDay(state, now = Date.now()) {
   };
   const paidInvoice = invoice(rahima, {
     serial: "DEMO-INV1",
+    reference: 1,
     at: minutesAgo(200),
     lines: advisedItems.map((item) =>
       line(item.investigationName, "investigation", item.price, 1, {
@@ -313,6 +316,7 @@ export function seedDemoDay(state, now = Date.now()) {
   };
   const dueInvoice = invoice(tanvir, {
     serial: "DEMO-INV2",
+    reference: 2,
     at: minutesAgo(170),
     lines: [
       line("Admission Fee", "service", 1500),
@@ -326,6 +330,7 @@ export function seedDemoDay(state, now = Date.now()) {
   // Nusrat: a doctor's consultation, paid in full.
   const consultation = invoice(nusrat, {
     serial: "DEMO-INV3",
+    reference: 3,
     at: minutesAgo(60),
     lines: [line("Consultation Fee", "doctor-fees", 800)],
     discount: 0,
@@ -333,6 +338,11 @@ export function seedDemoDay(state, now = Date.now()) {
     status: "outdoor",
   });
 
+  // The next invoice made on a device gets the number after the demo day's.
+  const counters = state.table(REF_COUNTERS_TABLE);
+  const counter = counters.find((row) => row.organizationId === DEMO_ORGANIZATION_ID);
+  if (counter) counter.last = Math.max(Number(counter.last) || 0, 3);
+  else counters.push({ organizationId: DEMO_ORGANIZATION_ID, last: 3 });
   const records = state.table(RECORDS_TABLE);
   for (const document of [visit, advisedTest, result, paidInvoice, stay, dueInvoice, consultation]) {
     records.push({

@@ -78,6 +78,16 @@ test("the demo admin syncs today's patients, invoices, results and a stay on a s
     "DEMO-INV3": [800, 0, 800],
   });
 
+  // Each has its reference number, and the next invoice made gets the one after them.
+  expect(Object.fromEntries(invoices.map((row) => [row.serial, row.referenceNumber]))).toEqual({
+    "DEMO-INV1": "DC-1",
+    "DEMO-INV2": "DC-2",
+    "DEMO-INV3": "DC-3",
+  });
+  expect(
+    await call("/halvo-clinic-app--organization-invoice--get-next-ref-number", { apiKey, organizationId }),
+  ).toEqual({ ref: 4 });
+
   const dues = invoices.map((row) => [row.serial, calculateDue(row.totalBilled, row.totalAmountReceieved)]);
   expect(Object.fromEntries(dues)).toEqual({ "DEMO-INV1": 0, "DEMO-INV2": 1112.5, "DEMO-INV3": 0 });
 
