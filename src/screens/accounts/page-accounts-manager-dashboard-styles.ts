@@ -1,7 +1,9 @@
 // The layout of the screen beside this file, kept out of its class body.
 import { css } from "lit";
+import { reportPageStyles } from "./report-page-styles";
 
-export const dashboardStyles = css`
+export const dashboardStyles = [
+  css`
   :host {
     display: block;
     padding: var(--wa-space-m);
@@ -110,24 +112,7 @@ export const dashboardStyles = css`
   .print-only table {
     margin-bottom: var(--wa-space-s);
   }
-  @media (max-width: 480px) {
-    :host {
-      padding: var(--wa-space-xs);
-    }
-  }
-  @media print {
-    :host {
-      padding: 0;
-      color: #000;
-    }
-    .screen-only {
-      display: none;
-    }
-    .print-only {
-      display: block;
-    }
-    tr {
-      break-inside: avoid;
-    }
-  }
-`;
+`,
+  // Last, so its phone and print rules win over the screen's own.
+  reportPageStyles,
+];

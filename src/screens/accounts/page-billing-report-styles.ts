@@ -1,7 +1,9 @@
 // The layout of the screen beside this file, kept out of its class body.
 import { css } from "lit";
+import { reportPageStyles } from "./report-page-styles";
 
-export const billingReportStyles = css`
+export const billingReportStyles = [
+  css`
   :host {
     display: block;
     padding: var(--wa-space-m);
@@ -68,24 +70,7 @@ export const billingReportStyles = css`
     text-align: right;
     margin-top: var(--wa-space-s);
   }
-  @media (max-width: 480px) {
-    :host {
-      padding: var(--wa-space-xs);
-    }
-  }
-  @media print {
-    :host {
-      padding: 0;
-      color: #000;
-    }
-    .screen-only {
-      display: none;
-    }
-    .print-only {
-      display: block;
-    }
-    tr {
-      break-inside: avoid;
-    }
-  }
-`;
+`,
+  // Last, so its phone and print rules win over the screen's own.
+  reportPageStyles,
+];

@@ -1,7 +1,9 @@
 // The layout of the screen beside this file, kept out of its class body.
 import { css } from "lit";
+import { reportPageStyles } from "./report-page-styles";
 
-export const invoiceReportStyles = css`
+export const invoiceReportStyles = [
+  css`
   :host {
     display: block;
     padding: var(--wa-space-m);
@@ -102,24 +104,7 @@ export const invoiceReportStyles = css`
   .print-totals .right {
     text-align: right;
   }
-  @media (max-width: 480px) {
-    :host {
-      padding: var(--wa-space-xs);
-    }
-  }
-  @media print {
-    :host {
-      padding: 0;
-      color: #000;
-    }
-    .screen-only {
-      display: none;
-    }
-    .print-only {
-      display: block;
-    }
-    tr {
-      break-inside: avoid;
-    }
-  }
-`;
+`,
+  // Last, so its phone and print rules win over the screen's own.
+  reportPageStyles,
+];

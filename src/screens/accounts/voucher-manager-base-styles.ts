@@ -1,7 +1,9 @@
 // The layout of the screen beside this file, kept out of its class body.
 import { css } from "lit";
+import { reportPageStyles } from "./report-page-styles";
 
-export const voucherManagerStyles = css`
+export const voucherManagerStyles = [
+  css`
   :host {
     display: block;
     padding: var(--wa-space-m);
@@ -87,24 +89,7 @@ export const voucherManagerStyles = css`
     flex-direction: column;
     align-items: flex-end;
   }
-  @media (max-width: 480px) {
-    :host {
-      padding: var(--wa-space-xs);
-    }
-  }
-  @media print {
-    :host {
-      padding: 0;
-      color: #000;
-    }
-    .screen-only {
-      display: none;
-    }
-    .print-only {
-      display: block;
-    }
-    tr {
-      break-inside: avoid;
-    }
-  }
-`;
+`,
+  // Last, so its phone and print rules win over the screen's own.
+  reportPageStyles,
+];
