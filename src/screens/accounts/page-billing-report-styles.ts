@@ -1,43 +1,16 @@
 // The layout of the screen beside this file, kept out of its class body.
 import { css } from "lit";
-import { reportPageStyles } from "./report-page-styles";
+import { reportBaseStyles, reportPageStyles } from "./report-page-styles";
 
 export const billingReportStyles = [
+  reportBaseStyles,
   css`
-  :host {
-    display: block;
-    padding: var(--wa-space-m);
-  }
-  h1 {
-    margin: 0 0 var(--wa-space-s);
-    font-size: var(--wa-font-size-xl);
-  }
-  .filters {
-    display: grid;
-    grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr));
-    gap: var(--wa-space-s) var(--wa-space-m);
-    align-items: end;
-  }
   .buttons {
     margin-top: var(--wa-space-s);
   }
   .grid-box {
     overflow-x: auto;
     margin-top: var(--wa-space-m);
-  }
-  table {
-    border-collapse: collapse;
-    min-width: 100%;
-  }
-  th,
-  td {
-    border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
-    text-align: left;
-    vertical-align: top;
-  }
-  th {
-    white-space: nowrap;
   }
   .number {
     text-align: right;
