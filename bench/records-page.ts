@@ -9,6 +9,7 @@ import { DatabaseEngine, type DatabaseStorage, serialFilter } from "../src/core/
 import { installLib } from "../src/core/lib/index";
 import { json } from "../src/core/lib/json";
 import { flushPersistentStorage, preparePersistentStorage } from "../src/core/storage/index";
+import { CHANGE_LOG_COLLECTION, withoutChangeLog } from "../src/core/sync/change-log";
 
 type Engine = "records" | "text" | "loki";
 
@@ -41,7 +42,7 @@ export interface ChangeFigures {
 declare global {
   interface Window {
     recordsBench: {
-      fill(engine: Engine, each: number): Promise<FillFigures>;
+      fill(engine: Engine, each: number, logged?: boolean): Promise<FillFigures>;
       open(engine: Engine): Promise<OpenFigures>;
       changes(engine: Engine, runs: number, each: number): Promise<ChangeFigures>;
     };
@@ -222,7 +223,11 @@ async function durable(engine: Engine): Promise<void> {
   else if (loki) await lokiSave(loki);
 }
 
-async function fill(engine: Engine, each: number): Promise<FillFigures> {
+/**
+ * Documents as a sync brings them down, or with `logged` as if made on this device and not yet
+ * sent, each logged for the next sync (the app's store only).
+ */
+async function fill(engine: Engine, each: number, logged = false): Promise<FillFigures> {
   const started = performance.now();
   let documentChars = 0;
   if (engine === "loki") {
@@ -237,7 +242,7 @@ async function fill(engine: Engine, each: number): Promise<FillFigures> {
     }
   } else {
     const db = engine === "records" ? await openRecords() : await openText();
-    withBatch(db, () => {
+    const insertAll = () => {
       for (const [name, make] of kinds) {
         for (let i = 0; i < each; i++) {
           const doc = make(i);
@@ -245,10 +250,15 @@ async function fill(engine: Engine, each: number): Promise<FillFigures> {
           db.insert(name, doc);
         }
       }
-    });
+    };
+    withBatch(db, () => (logged ? insertAll() : withoutChangeLog(db, insertAll)));
   }
   await durable(engine);
-  return { documents: each * kinds.length, documentChars, fillMs: performance.now() - started };
+  const log =
+    engine === "loki"
+      ? 0
+      : ((engine === "records" ? app : text?.db)?.find(CHANGE_LOG_COLLECTION).length ?? 0);
+  return { documents: each * kinds.length + log, documentChars, fillMs: performance.now() - started };
 }
 
 async function open(engine: Engine): Promise<OpenFigures> {

@@ -17,6 +17,8 @@ const root = resolve(import.meta.dirname, "..");
 const each = Number(process.env.RECORDS_BENCH_EACH ?? 20_000);
 const largeEach = Number(process.env.RECORDS_BENCH_LARGE_EACH ?? 50_000);
 const runs = Number(process.env.RECORDS_BENCH_RUNS ?? 15);
+// Opening is timed after this many reloads of the same profile; the median is printed.
+const opens = Number(process.env.RECORDS_BENCH_OPENS ?? 5);
 const work = mkdtempSync(join(tmpdir(), "records-bench-"));
 const outDir = join(work, "dist");
 
@@ -49,21 +51,36 @@ async function heapUsed(cdp) {
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
 }
 
-/** Fills a fresh profile, reloads, and measures opening, heap and changes. */
-async function measure(engine, perKind, withChanges) {
+const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Fills a fresh profile, reloads, and measures opening and heap (medians of `opens`), then changes. */
+async function measure(engine, perKind, withChanges, logged = false) {
   const profile = mkdtempSync(join(work, "profile-"));
   const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args });
   try {
     const page = await context.newPage();
     await page.goto(pageUrl);
-    const filled = await page.evaluate(([name, n]) => window.recordsBench.fill(name, n), [engine, perKind]);
-    await page.reload();
-    await page.waitForFunction(() => window.recordsBench !== undefined);
-    const cdp = await context.newCDPSession(page);
-    const before = await heapUsed(cdp);
-    const opened = await page.evaluate((name) => window.recordsBench.open(name), engine);
-    if (opened.found !== 1) throw new Error(`${engine}: the reopened store lacks a patient`);
-    const heapGrowth = (await heapUsed(cdp)) - before;
+    const filled = await page.evaluate(
+      ([name, n, log]) => window.recordsBench.fill(name, n, log),
+      [engine, perKind, logged],
+    );
+    const openTimes = [];
+    const heapGrowths = [];
+    let opened = null;
+    for (let time = 0; time < opens; time++) {
+      await page.reload();
+      await page.waitForFunction(() => window.recordsBench !== undefined);
+      const cdp = await context.newCDPSession(page);
+      const before = await heapUsed(cdp);
+      opened = await page.evaluate((name) => window.recordsBench.open(name), engine);
+      if (opened.found !== 1) throw new Error(`${engine}: the reopened store lacks a patient`);
+      heapGrowths.push((await heapUsed(cdp)) - before);
+      openTimes.push(opened.openMs);
+      await cdp.detach();
+    }
+    opened.openMs = middle(openTimes);
+    opened.openRange = [Math.min(...openTimes), Math.max(...openTimes)];
+    const heapGrowth = middle(heapGrowths);
     const changes = withChanges
       ? await page.evaluate(
           ([name, n, size]) => window.recordsBench.changes(name, n, size),
@@ -94,11 +111,18 @@ try {
   const { documents, documentChars } = results[engines[0]];
   console.log(
     `\nApp database in IndexedDB, Chromium on a profile on disk: ${documents.toLocaleString("en")} documents ` +
-      `(${each.toLocaleString("en")} each of patients, invoices, visits; ${mib(documentChars)} of JSON); medians of ${runs} runs`,
+      `(${each.toLocaleString("en")} each of patients, invoices, visits, as a sync brings them; ${mib(documentChars)} of JSON); ` +
+      `opening: medians of ${opens} reloads; changes: medians of ${runs} runs`,
   );
   const rows = [
     ["", ...Object.values(labels)],
     ["open to queryable", ...Object.keys(labels).map((e) => ms(results[e].openMs))],
+    [
+      "  fastest to slowest",
+      ...Object.keys(labels).map((e) =>
+        results[e].openRange ? `${ms(results[e].openRange[0])} to ${ms(results[e].openRange[1])}` : "-",
+      ),
+    ],
     ["heap growth at open", ...Object.keys(labels).map((e) => mib(results[e].heapGrowth))],
     [
       "  over the documents' JSON",
@@ -134,6 +158,14 @@ try {
   const { storage, engine } = results.records.phases ?? {};
   if (storage !== undefined)
     console.log(`records (now), open: IndexedDB read ${ms(storage)}, engine ${ms(engine)}`);
+  if (engines.includes("records")) {
+    // Made on this device and not yet sent: each patient and visit also has its change-log entry.
+    const logged = await measure("records", each, false, true);
+    console.log(
+      `records (now), the same made on this device and not yet sent (${logged.documents.toLocaleString("en")} ` +
+        `documents with the change log): open to queryable ${ms(logged.openMs)}, heap growth ${mib(logged.heapGrowth)}`,
+    );
+  }
   if (largeEach === 0) process.exit(0);
   const large = await measure("records", largeEach, false);
   console.log(

@@ -2,7 +2,7 @@
 // in-memory mirror, local databases in memory as the engine holds them. Every change is written at
 // once (in a microtask, so the changes of one engine call or one batch share a transaction), and
 // only what it touched: the key, or the documents that changed, each as a record of its own over its
-// page. Pages take their documents' records in again a few at a time once writing has gone quiet.
+// page. Pages take their documents' records in again one at a time once writing has gone quiet.
 import type {
   ChangedDocuments,
   DatabaseObject,
@@ -22,7 +22,9 @@ import {
   isOrdered,
   isRemoval,
   metaRecordOf,
+  PAGE_SIZE,
   pageOf,
+  pageSizeOfRecords,
   pagesOfCollection,
 } from "./records";
 
@@ -130,13 +132,12 @@ function documentById(
   return undefined;
 }
 
-// Documents' own records are taken into their pages once no write has come for this long, a few
-// pages per transaction so that no step holds the main thread for long.
+// Documents' own records are taken into their pages once no write has come for this long, one
+// page per transaction so that no step holds the main thread for long.
 const COMPACT_AFTER_QUIET_MS = 2_000;
-// A page with this many changes in one write is written whole, and so is one whose documents'
-// own records would reach twice as many.
-const WHOLE_PAGE_AT = 10;
-const COMPACT_PAGES_PER_STEP = 4;
+/** A page with this many changes in one write is written whole, and so is one whose documents' own records would reach twice as many. */
+const wholePageAt = (pageSize: number) => Math.max(10, Math.floor(pageSize / 10));
+const COMPACT_PAGES_PER_STEP = 1;
 const COMPACT_STEP_GAP_MS = 50;
 
 interface RawRecords {
@@ -212,6 +213,8 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
   private lockedBecause: string | null = null;
   // Pages with documents kept as records of their own, and how many: key, collection, page.
   private readonly overlaid = new Map<string, Map<string, Map<number, number>>>();
+  // The page size each stored database was written with; a new one gets PAGE_SIZE.
+  private readonly pageSizes = new Map<string, number>();
   private compactTimer: ReturnType<typeof setTimeout> | undefined;
 
   private constructor(
@@ -230,7 +233,10 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
       else this.mirror.set(key, value);
     });
     for (const [key, raw] of records) {
-      if (raw.keys.length > 0) this.undecoded.set(key, raw);
+      if (raw.keys.length > 0) {
+        this.undecoded.set(key, raw);
+        this.pageSizes.set(key, pageSizeOfRecords(raw.keys, raw.values));
+      }
       for (const stored of raw.keys) {
         if (Array.isArray(stored) && stored.length === 4)
           this.noteOverlaid(key, String(stored[1]), Number(stored[2]));
@@ -328,7 +334,12 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
     if (!raw) return null;
     const database = decodeDatabase(raw.keys, raw.values);
     this.undecoded.delete(databaseIdentifier);
-    if (database) this.databases.set(databaseIdentifier, database);
+    if (database) {
+      this.databases.set(databaseIdentifier, database);
+      // Records left over its pages, or pages of the first size: tidied once the app is quiet.
+      if (this.overlaid.has(databaseIdentifier) || this.storedPageSize(databaseIdentifier) !== PAGE_SIZE)
+        this.scheduleCompaction(COMPACT_AFTER_QUIET_MS);
+    }
     return database;
   }
 
@@ -487,16 +498,22 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
     for (const key of batch.drops) {
       records.delete(databaseRange(key));
       this.overlaid.delete(key);
+      this.pageSizes.delete(key);
     }
-    if (batch.clear) this.overlaid.clear();
+    if (batch.clear) {
+      this.overlaid.clear();
+      this.pageSizes.clear();
+    }
     for (const key of batch.full) {
       records.delete(databaseRange(key));
       this.overlaid.delete(key);
+      this.pageSizes.delete(key);
       const database = this.databases.get(key);
       if (!database) continue;
-      records.put(metaRecordOf(database), [key]);
+      this.pageSizes.set(key, PAGE_SIZE);
+      records.put(metaRecordOf(database, PAGE_SIZE), [key]);
       for (const [name, collection] of Object.entries(database.collections)) {
-        for (const [page, docs] of pagesOfCollection(collection.docList)) {
+        for (const [page, docs] of pagesOfCollection(collection.docList, PAGE_SIZE)) {
           records.put(encodePage(docs), [key, name, page]);
         }
       }
@@ -504,23 +521,26 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
     for (const [key, collections] of batch.pages) {
       const database = this.databases.get(key);
       if (!database || batch.full.has(key)) continue;
+      const pageSize = this.storedPageSize(key);
       for (const [name, pages] of collections) {
         const docList = database.collections[name]?.docList ?? [];
         const ordered = isOrdered(docList);
         for (const page of pages)
-          this.putPage(records, key, name, page, documentsOfPage(docList, page, ordered));
+          this.putPage(records, key, name, page, documentsOfPage(docList, page, pageSize, ordered));
       }
     }
     for (const [key, collections] of batch.docs) {
       const database = this.databases.get(key);
       if (!database || batch.full.has(key)) continue;
+      const pageSize = this.storedPageSize(key);
+      const wholeAt = wholePageAt(pageSize);
       for (const [name, ids] of collections) {
         const docList = database.collections[name]?.docList ?? [];
         const ordered = isOrdered(docList);
         const wholePages = batch.pages.get(key)?.get(name);
         const byPage = new Map<number, number[]>();
         for (const id of ids) {
-          const page = pageOf(id);
+          const page = pageOf(id, pageSize);
           if (wholePages?.has(page)) continue; // written with its page above
           const list = byPage.get(page);
           if (list) list.push(id);
@@ -528,9 +548,9 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
         }
         for (const [page, pageIds] of byPage) {
           const already = this.overlaid.get(key)?.get(name)?.get(page) ?? 0;
-          if (pageIds.length >= WHOLE_PAGE_AT || already + pageIds.length >= WHOLE_PAGE_AT * 2) {
+          if (pageIds.length >= wholeAt || already + pageIds.length >= wholeAt * 2) {
             // Many changes on one page (an import, a sync) are cheaper written as the page.
-            this.putPage(records, key, name, page, documentsOfPage(docList, page, ordered));
+            this.putPage(records, key, name, page, documentsOfPage(docList, page, pageSize, ordered));
             continue;
           }
           for (const id of pageIds) {
@@ -543,7 +563,8 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
     }
     for (const key of batch.meta) {
       const database = this.databases.get(key);
-      if (database && !batch.full.has(key)) records.put(metaRecordOf(database), [key]);
+      if (database && !batch.full.has(key))
+        records.put(metaRecordOf(database, this.storedPageSize(key)), [key]);
     }
     for (const key of batch.keys) {
       const value = this.mirror.get(key);
@@ -598,6 +619,11 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
     else records.delete([key, name, page]);
   }
 
+  /** The page size the records of that database are written with now. */
+  storedPageSize(key: string): number {
+    return this.pageSizes.get(key) ?? PAGE_SIZE;
+  }
+
   private noteOverlaid(key: string, name: string, page: number): void {
     let byName = this.overlaid.get(key);
     if (!byName) {
@@ -627,11 +653,18 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
     this.compactTimer = setTimeout(() => this.compactStep(), delayMs);
   }
 
-  /** Takes the documents' own records of a few pages into those pages, in one transaction. */
+  /** Takes one page's documents' own records into it (or writes a database of the first page size again), in one transaction. */
   compactStep(): boolean {
     if (this.closed || this.lockedBecause || !isEmpty(this.pending) || this.inFlight.size > 0) {
       if (!this.closed) this.scheduleCompaction(COMPACT_AFTER_QUIET_MS);
       return false;
+    }
+    // A database of the first page size is written whole once, in one transaction, at the new size.
+    const repage = [...this.databases.keys()].find((key) => this.storedPageSize(key) !== PAGE_SIZE);
+    if (repage !== undefined) {
+      this.pending.full.add(repage);
+      this.write();
+      return true;
     }
     const step = this.overlaidPages()
       .filter(({ key }) => this.databases.has(key))

@@ -1,6 +1,13 @@
 import { describe, expect, test } from "vitest";
 import type { StoredDocument } from "../db/database-engine";
-import { decodePage, documentsOfPage, encodePage, PAGE_SIZE } from "./records";
+import {
+  decodePage,
+  documentsOfPage,
+  encodePage,
+  FIRST_PAGE_SIZE,
+  PAGE_SIZE,
+  pageSizeOfRecords,
+} from "./records";
 
 const doc = (id: number, extra: Record<string, unknown> = {}) =>
   ({ _id: id, serial: `s${id}`, ...extra }) as StoredDocument;
@@ -25,13 +32,25 @@ describe("pages of documents", () => {
     expect((second.nested as { local: unknown }).local).toEqual(new Date(2018, 5, 26, 10));
   });
 
-  test("a page holds the documents of its `_id` range, in list order, also when the list is not in order", () => {
-    const ordered = [0, 1, PAGE_SIZE - 1, PAGE_SIZE, PAGE_SIZE * 3 + 2].map((id) => doc(id));
-    expect(documentsOfPage(ordered, 0).map((d) => d._id)).toEqual([0, 1, PAGE_SIZE - 1]);
-    expect(documentsOfPage(ordered, 1).map((d) => d._id)).toEqual([PAGE_SIZE]);
-    expect(documentsOfPage(ordered, 2)).toEqual([]);
-    const unordered = [doc(5), doc(PAGE_SIZE + 1), doc(2)];
-    expect(documentsOfPage(unordered, 0).map((d) => d._id)).toEqual([5, 2]);
+  test.each([PAGE_SIZE, FIRST_PAGE_SIZE])(
+    "a page of %i holds the documents of its `_id` range, in list order, also when the list is not in order",
+    (size) => {
+      const ordered = [0, 1, size - 1, size, size * 3 + 2].map((id) => doc(id));
+      expect(documentsOfPage(ordered, 0, size).map((d) => d._id)).toEqual([0, 1, size - 1]);
+      expect(documentsOfPage(ordered, 1, size).map((d) => d._id)).toEqual([size]);
+      expect(documentsOfPage(ordered, 2, size)).toEqual([]);
+      const unordered = [doc(5), doc(size + 1), doc(2)];
+      expect(documentsOfPage(unordered, 0, size).map((d) => d._id)).toEqual([5, 2]);
+    },
+  );
+
+  test.each([
+    ["no header: a new database", [], [], PAGE_SIZE],
+    ["a header without a size: the first layout", [["k"]], [{ collections: {} }], FIRST_PAGE_SIZE],
+    ["a header with its size", [["k"], ["k", "c", 0]], [{ collections: {}, pageSize: 250 }, {}], 250],
+    ["a damaged size", [["k"]], [{ collections: {}, pageSize: -3 }], FIRST_PAGE_SIZE],
+  ])("the page size of stored records, %s", (_, keys, values, size) => {
+    expect(pageSizeOfRecords(keys as IDBValidKey[], values)).toBe(size);
   });
 
   test("a page stored with its date places as a list (the first records layout) still reads back", () => {

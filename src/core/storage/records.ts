@@ -1,5 +1,5 @@
 // How a local database is kept in the "records" store: one record of the database's own fields
-// under [database key], and its documents in pages of up to PAGE_SIZE consecutive `_id`s under
+// under [database key], and its documents in pages of up to `pageSize` consecutive `_id`s under
 // [database key, collection, page]. A changed document is written alone under
 // [database key, collection, page, _id] (its value, or a removal), which stands over its page until
 // the page is written whole again. Each page is one JSON text (quick to read back whole) plus the
@@ -7,7 +7,11 @@
 import type { DatabaseObject, StoredCollection, StoredDocument } from "../db/database-engine";
 import { dateOfText, isDateTimeText } from "../lib/json";
 
-export const PAGE_SIZE = 100;
+// Pages big enough that IndexedDB keeps each value apart from its index (Chromium does so above
+// 64 KiB), which it reads back several times faster than as many small values.
+export const PAGE_SIZE = 1000;
+/** The page size of databases whose header does not say it: the first records layout. */
+export const FIRST_PAGE_SIZE = 100;
 
 export type MetaKey = [string];
 export type PageKey = [string, string, number];
@@ -27,6 +31,8 @@ export interface MetaRecord {
   createdDatetimeStamp: unknown;
   lastSavedDatetimeStamp: unknown;
   collections: Record<string, { serialSeed: number; meta: Record<string, unknown> }>;
+  /** How many consecutive `_id`s a page holds; FIRST_PAGE_SIZE when missing. */
+  pageSize?: number;
 }
 
 export type DatePath = Array<string | number>;
@@ -42,8 +48,16 @@ export interface PageRecord {
   dates: string | DatePath[];
 }
 
-export function pageOf(id: number): number {
-  return Math.floor(id / PAGE_SIZE);
+export function pageOf(id: number, pageSize: number): number {
+  return Math.floor(id / pageSize);
+}
+
+/** The page size the database's records were written with, from their header. */
+export function pageSizeOfRecords(keys: IDBValidKey[], values: unknown[]): number {
+  const index = keys.findIndex((key) => Array.isArray(key) && key.length === 1);
+  const stored = index < 0 ? undefined : (values[index] as Partial<MetaRecord> | null)?.pageSize;
+  if (index < 0) return PAGE_SIZE;
+  return Number.isSafeInteger(stored) && (stored as number) > 0 ? (stored as number) : FIRST_PAGE_SIZE;
 }
 
 /** Every record of one database, and nothing of another: [key] up to [key, []]. */
@@ -51,7 +65,7 @@ export function databaseRange(databaseIdentifier: string): IDBKeyRange {
   return IDBKeyRange.bound([databaseIdentifier], [databaseIdentifier, []]);
 }
 
-export function metaRecordOf(database: DatabaseObject): MetaRecord {
+export function metaRecordOf(database: DatabaseObject, pageSize: number): MetaRecord {
   const collections: MetaRecord["collections"] = {};
   for (const [name, collection] of Object.entries(database.collections)) {
     collections[name] = { serialSeed: collection.serialSeed, meta: collection.meta };
@@ -62,6 +76,7 @@ export function metaRecordOf(database: DatabaseObject): MetaRecord {
     lastSavedDatetimeStamp: database.lastSavedDatetimeStamp,
     // A structured clone of the members; the meta maps hold JSON data only.
     collections: JSON.parse(JSON.stringify(collections)),
+    pageSize,
   };
 }
 
@@ -76,10 +91,11 @@ export function isOrdered(docList: StoredDocument[]): boolean {
 export function documentsOfPage(
   docList: StoredDocument[],
   page: number,
+  pageSize: number,
   ordered = isOrdered(docList),
 ): StoredDocument[] {
-  const from = page * PAGE_SIZE;
-  const to = from + PAGE_SIZE;
+  const from = page * pageSize;
+  const to = from + pageSize;
   if (!ordered) return docList.filter((doc) => doc._id >= from && doc._id < to);
   let low = 0;
   let high = docList.length;
@@ -94,10 +110,13 @@ export function documentsOfPage(
 }
 
 /** Every page of a collection. */
-export function pagesOfCollection(docList: StoredDocument[]): Map<number, StoredDocument[]> {
+export function pagesOfCollection(
+  docList: StoredDocument[],
+  pageSize: number,
+): Map<number, StoredDocument[]> {
   const pages = new Map<number, StoredDocument[]>();
   for (const doc of docList) {
-    const page = pageOf(doc._id);
+    const page = pageOf(doc._id, pageSize);
     const list = pages.get(page);
     if (list) list.push(doc);
     else pages.set(page, [doc]);

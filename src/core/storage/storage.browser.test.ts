@@ -15,7 +15,7 @@ import {
   preparePersistentStorage,
   STORAGE_FALLBACK_NOTICE,
 } from "./index";
-import { PAGE_SIZE } from "./records";
+import { encodePage, FIRST_PAGE_SIZE, PAGE_SIZE } from "./records";
 
 let dbName = "";
 
@@ -101,11 +101,11 @@ async function seedOldLayout(entries: Record<string, string>): Promise<void> {
   db.close();
 }
 
-async function rawKeyvalKeys(): Promise<IDBValidKey[]> {
+async function rawKeys(storeName: "keyval" | "records" = "keyval"): Promise<IDBValidKey[]> {
   const store = await openKeyValueStore({ dbName });
   let keys: IDBValidKey[] = [];
   await store.run("readonly", (transaction) => {
-    const request = transaction.objectStore("keyval").getAllKeys();
+    const request = transaction.objectStore(storeName).getAllKeys();
     request.onsuccess = () => {
       keys = request.result;
     };
@@ -212,6 +212,46 @@ describe("the app database kept by document", () => {
     const again = getPersistentBackend() as IndexedDbBackend;
     while (again.compactStep()) await again.flush();
     expect(again.overlaidPages()).toEqual([]);
+    expect(openEngine(await load()).find("patient-list")).toEqual(expected);
+  });
+
+  test("records of the first page size read back, take changes on their own pages, and are written at the new size once quiet", async () => {
+    const docs = Array.from({ length: 250 }, (_, index) => ({ ...patient(index), _id: index }));
+    const seed = await openKeyValueStore({ dbName });
+    await seed.run("readwrite", (transaction) => {
+      const records = transaction.objectStore("records");
+      records.put(
+        {
+          engineDataModelVersion: 1,
+          createdDatetimeStamp: 1_530_000_000_000,
+          lastSavedDatetimeStamp: 1_530_000_000_000,
+          collections: { "patient-list": { serialSeed: 250, meta: {} } },
+        },
+        [APP_DATABASE_KEY],
+      );
+      for (let page = 0; page * FIRST_PAGE_SIZE < docs.length; page++) {
+        const slice = docs.slice(page * FIRST_PAGE_SIZE, (page + 1) * FIRST_PAGE_SIZE);
+        records.put(encodePage(slice), [APP_DATABASE_KEY, "patient-list", page]);
+      }
+    });
+    seed.close();
+
+    const engine = openEngine(await load());
+    const backend = getPersistentBackend() as IndexedDbBackend;
+    expect(engine.find("patient-list")).toEqual(docs);
+    expect(backend.storedPageSize(APP_DATABASE_KEY)).toBe(FIRST_PAGE_SIZE);
+    engine.update("patient-list", 150, { ...docs[150], allergy: "dust" });
+    await flushPersistentStorage();
+    expect(await rawKeys("records")).toContainEqual([APP_DATABASE_KEY, "patient-list", 1, 150]);
+    const expected = engine.find("patient-list");
+    expect(openEngine(await load()).find("patient-list")).toEqual(expected);
+
+    const again = getPersistentBackend() as IndexedDbBackend;
+    expect(again.compactStep()).toBe(true);
+    await again.flush();
+    expect(again.storedPageSize(APP_DATABASE_KEY)).toBe(PAGE_SIZE);
+    expect(await rawKeys("records")).toEqual([[APP_DATABASE_KEY], [APP_DATABASE_KEY, "patient-list", 0]]);
+    expect(again.compactStep()).toBe(false);
     expect(openEngine(await load()).find("patient-list")).toEqual(expected);
   });
 
@@ -344,7 +384,7 @@ describe("moving in from the old layouts", () => {
     expect(engine.find("patient-list")).toEqual(JSON.parse(text).collections["patient-list"].docList);
     expect(engine.insert("patient-invoice", { serial: "i-2" })).toBe(9);
     expect(snapshot(storage)).toEqual({ lastSyncedDatetimeStamp: "1530000000000" });
-    expect(await rawKeyvalKeys()).toEqual(["lastSyncedDatetimeStamp"]);
+    expect(await rawKeys()).toEqual(["lastSyncedDatetimeStamp"]);
   });
 
   test("a start cut short between copy and removal loses nothing and finishes the move later", async () => {
@@ -356,11 +396,11 @@ describe("moving in from the old layouts", () => {
       openStore: async (name) => flaky(await openKeyValueStore({ dbName: name }), (n) => n === 2),
     });
     expect(start.state).toBe("failed");
-    expect(await rawKeyvalKeys()).toEqual([APP_DATABASE_KEY]);
+    expect(await rawKeys()).toEqual([APP_DATABASE_KEY]);
 
     const engine = openEngine(await load());
     expect(engine.find("patient-list")).toHaveLength(300);
-    expect(await rawKeyvalKeys()).toEqual([]);
+    expect(await rawKeys()).toEqual([]);
   });
 
   test("the old localStorage keys move in; IndexedDB keeps a key it already has", async () => {
