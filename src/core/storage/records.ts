@@ -55,9 +55,9 @@ export function pageOf(id: number, pageSize: number): number {
 /** The page size the database's records were written with, from their header. */
 export function pageSizeOfRecords(keys: IDBValidKey[], values: unknown[]): number {
   const index = keys.findIndex((key) => Array.isArray(key) && key.length === 1);
-  const stored = index < 0 ? undefined : (values[index] as Partial<MetaRecord> | null)?.pageSize;
   if (index < 0) return PAGE_SIZE;
-  return Number.isSafeInteger(stored) && (stored as number) > 0 ? (stored as number) : FIRST_PAGE_SIZE;
+  const stored = (values[index] as Partial<MetaRecord> | null)?.pageSize;
+  return typeof stored === "number" && Number.isSafeInteger(stored) && stored > 0 ? stored : FIRST_PAGE_SIZE;
 }
 
 /** Every record of one database, and nothing of another: [key] up to [key, []]. */
