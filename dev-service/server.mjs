@@ -10,6 +10,7 @@ import { checkAccess } from "./endpoints/access.mjs";
 import { loadAccess, loadEndpoints } from "./endpoints/index.mjs";
 import { handlePaymentRequest } from "./endpoints/wallet.mjs";
 import { ApiError, envelopeError, envelopeOk, RawReply } from "./envelope.mjs";
+import { createOnce } from "./idempotency.mjs";
 import { createState, DataFileError } from "./state.mjs";
 import { attachWebsocket } from "./websocket.mjs";
 
@@ -89,6 +90,7 @@ export function createService({ dataFile, testSecret } = {}) {
   const state = createState({ dataFile });
   const endpoints = loadEndpoints({ testEndpoints: testMode });
   const access = loadAccess();
+  const once = createOnce();
   /** @type {{time: number, path: string, body: unknown}[]} */
   const requestLog = [];
 
@@ -127,17 +129,27 @@ export function createService({ dataFile, testSecret } = {}) {
     }
     const handler = Object.hasOwn(endpoints, path) ? endpoints[path] : undefined;
     if (!handler) return envelopeError("UNKNOWN_ENDPOINT", `The endpoint ${path} does not exist.`);
+    const checked = body;
+    const run = async () => {
+      try {
+        const data = await handler(checked, state, request);
+        return data instanceof RawReply ? data : envelopeOk(data ?? {});
+      } catch (err) {
+        if (err instanceof ApiError) return envelopeError(err.name, err.message);
+        console.error(`[dev-service] ${path} failed:`, err);
+        return envelopeError("INTERNAL_ERROR", "The service failed to handle the request.");
+      }
+    };
+    // The access check runs before a kept reply is given back, so a key is no way into another's.
     let reply;
     try {
-      checkAccess(Object.hasOwn(access, path) ? access[path] : undefined, body, state);
-      const data = await handler(body, state, request);
-      reply = data instanceof RawReply ? data : envelopeOk(data ?? {});
+      checkAccess(Object.hasOwn(access, path) ? access[path] : undefined, checked, state);
+      reply = await once(state, path, checked, run);
     } catch (err) {
-      if (err instanceof ApiError) reply = envelopeError(err.name, err.message);
-      else {
-        console.error(`[dev-service] ${path} failed:`, err);
-        reply = envelopeError("INTERNAL_ERROR", "The service failed to handle the request.");
-      }
+      reply =
+        err instanceof ApiError
+          ? envelopeError(err.name, err.message)
+          : envelopeError("INTERNAL_ERROR", "The service failed to handle the request.");
     }
     // Refusals may change state too (attempt counters), so every request is committed.
     return committed(reply);
