@@ -170,6 +170,34 @@ export function memberOrganizationIds(state, user) {
 }
 
 /**
+ * Whether a user of the directory may be shown to the caller for this search text: users who share
+ * an organisation with the caller by any part of their name, e-mail or phone; anyone else only by
+ * their exact phone number or e-mail, so the directory cannot be listed by short queries.
+ * @param {State} state
+ * @param {User} caller
+ * @param {string} wanted the search text, trimmed and lower-cased
+ * @returns {(user: User, fields: unknown[]) => boolean}
+ */
+export function directoryFilter(state, caller, wanted) {
+  const mine = memberOrganizationIds(state, caller);
+  const sharing = new Set(
+    state
+      .table("organization-members")
+      .filter((m) => mine.has(m.organizationId))
+      .map((m) => m.userId),
+  );
+  const digits = (/** @type {unknown} */ value) =>
+    typeof value === "string" ? value.replace(/[^\d+]/g, "") : "";
+  return (user, fields) => {
+    if (sharing.has(user.idOnServer))
+      return fields.some((field) => typeof field === "string" && field.toLowerCase().includes(wanted));
+    const email = typeof user.email === "string" ? user.email.trim().toLowerCase() : "";
+    const phone = digits(user.phone);
+    return (email !== "" && email === wanted) || (phone.length >= 6 && phone === digits(wanted));
+  };
+}
+
+/**
  * The user's organisations and their direct child organisations.
  * @param {State} state
  * @param {User} user

@@ -19,7 +19,7 @@ import {
   sessionUser as requireSessionUser,
   text,
 } from "./access.mjs";
-import { PATIENTS_TABLE } from "./patients.mjs";
+import { heldPatient } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 
 /** @import { Body, Endpoints, Row, State, User } from "../types" */
@@ -121,11 +121,10 @@ function userName(state, serial, fallback) {
 /**
  * @param {State} state
  * @param {string} patientSerial
+ * @param {string} organizationId
  */
-function patientInfo(state, patientSerial) {
-  const patient = patientSerial
-    ? state.table(PATIENTS_TABLE).find((p) => p.serial === patientSerial)
-    : undefined;
+function patientInfo(state, patientSerial, organizationId) {
+  const patient = heldPatient(state, patientSerial, organizationId);
   const phone = text(patient?.phone);
   return { name: patient?.name ?? null, phoneNumberList: phone ? [{ phoneNumber: phone }] : [] };
 }
@@ -150,7 +149,7 @@ function investigationRows(state, organizationIds) {
         createdDatetimeStamp: test.createdDatetimeStamp,
         investigationName: item.investigationName,
         createdByUserInfo: { name: userName(state, test.createdByUserSerial, test.doctorName) },
-        patientInfo: patientInfo(state, test.patientSerial),
+        patientInfo: patientInfo(state, test.patientSerial, row.organizationId),
         status: {
           ...(isObject(item.status) ? item.status : {}),
           hasTestResults: isComplete(state, row.organizationId, item),

@@ -62,7 +62,14 @@ beforeEach(() => {
       { organizationId: "org-1", userId: "u-1" },
       { organizationId: "org-9", userId: "u-2" },
     ],
-    patients: [{ serial: "P1", name: { first: "Rahim", last: "Uddin" }, phone: "01712345678" }],
+    patients: [
+      {
+        serial: "P1",
+        organizationId: "org-1",
+        name: { first: "Rahim", last: "Uddin" },
+        phone: "01712345678",
+      },
+    ],
     "diagnosis-records": [
       { organizationId: "org-1", serial: "D1", createdDatetimeStamp: T0, diagnosisName: "Dengue fever" },
       { organizationId: "org-2", serial: "D2", createdDatetimeStamp: T0 + 2 * DAY, diagnosisName: "Typhoid" },

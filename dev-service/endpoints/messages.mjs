@@ -19,7 +19,16 @@
 // works as somebody's assistant keeps no assistants; every other signed-in user keeps their own.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { holdsPrivilege, isRecord, membershipOf, requireMembership, sessionUser, text } from "./access.mjs";
+import {
+  directoryFilter,
+  holdsPrivilege,
+  isRecord,
+  memberOrganizationIds,
+  membershipOf,
+  requireMembership,
+  sessionUser,
+  text,
+} from "./access.mjs";
 import { endpoints as chartEndpoints } from "./patient-chart.mjs";
 /** @import { Body, Endpoints, RequestInfo, Row, State, User } from "../types" */
 
@@ -75,18 +84,19 @@ const foundUser = (user) => ({
 
 /**
  * @param {State} state
+ * @param {User} caller
  * @param {unknown} query
  * @param {(user: User) => boolean} [keep]
  */
-function searchUsers(state, query, keep = () => true) {
+function searchUsers(state, caller, query, keep = () => true) {
   const wanted = text(query).toLowerCase();
   if (wanted.length < MIN_SEARCH_LENGTH)
     throw new ApiError("VALIDATION_ERROR", `Please type at least ${MIN_SEARCH_LENGTH} characters to search.`);
+  const shown = directoryFilter(state, caller, wanted);
   const found = [];
   for (const user of state.table("users")) {
     if (user.isEnabled === false || !keep(user)) continue;
-    const fields = [nameText(user.name), user.email, user.phone];
-    if (!fields.some((field) => typeof field === "string" && field.toLowerCase().includes(wanted))) continue;
+    if (!shown(user, [nameText(user.name), user.email, user.phone])) continue;
     found.push(user);
     if (found.length === MAX_SEARCH_RESULTS) break;
   }
@@ -335,6 +345,14 @@ function requireAssistantCandidate(state, caller, assistantId) {
   if (!user || user.isEnabled === false) throw new ApiError("USER_NOT_FOUND", "This user does not exist.");
   if (user.idOnServer === caller.idOnServer)
     throw new ApiError("VALIDATION_ERROR", "You cannot be your own assistant.");
+  // Being someone's assistant is their choice: only a colleague of an organisation the assistant
+  // joined may name them one.
+  const theirs = memberOrganizationIds(state, user);
+  if (![...memberOrganizationIds(state, caller)].some((id) => theirs.has(id)))
+    throw new ApiError(
+      "USER_CONSENT_REQUIRED",
+      "Only a member of one of your organizations can be your assistant. Ask them to join it first.",
+    );
   return user;
 }
 
@@ -350,8 +368,8 @@ export const endpoints = {
    * @param {State} state
    */
   "/halvo-user-search-for-notification": (body, state) => {
-    sessionUser(state, body.apiKey);
-    return searchUsers(state, body.searchString).map(foundUser);
+    const caller = sessionUser(state, body.apiKey);
+    return searchUsers(state, caller, body.searchString).map(foundUser);
   },
 
   /**
@@ -570,6 +588,7 @@ export const endpoints = {
       throw new ApiError("VALIDATION_ERROR", "Unknown kind of search.");
     return searchUsers(
       state,
+      caller,
       body.searchQuery,
       (/** @type {User} */ user) => user.idOnServer !== caller.idOnServer,
     ).map((user) => assistantRow(state, caller, user));

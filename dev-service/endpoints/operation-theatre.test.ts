@@ -53,7 +53,15 @@ beforeEach(() => {
       { idOnServer: "other", name: "Other" },
     ],
     "organization-members": [{ organizationId: "own", userId: "ot-u1" }],
-    patients: [{ serial: "P1", name: { first: "Rahim", last: "Uddin" }, phone: "01811", email: "r@x.org" }],
+    patients: [
+      {
+        serial: "P1",
+        organizationId: "own",
+        name: { first: "Rahim", last: "Uddin" },
+        phone: "01811",
+        email: "r@x.org",
+      },
+    ],
     "sync-records": [
       otRow("own", "OT1", 0, { theaterName: "OT Two", nameOfTheDepartment: "General Surgery" }),
       otRow("child", "OT2", 2, { theaterName: "Main OT", nameOfTheDepartment: "Urology" }),

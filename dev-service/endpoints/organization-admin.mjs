@@ -13,7 +13,7 @@
 // removes an administrator, and the last administrator can be neither removed nor demoted.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, membershipOf, membersOf, sessionUser, text } from "./access.mjs";
+import { directoryFilter, isRecord, membershipOf, membersOf, sessionUser, text } from "./access.mjs";
 import { addUser } from "./account.mjs";
 import { endpoints as settingsEndpoints } from "./settings.mjs";
 /** @import { Body, Endpoints, Membership, Row, State, User } from "../types" */
@@ -354,10 +354,16 @@ export const endpoints = {
     requireManager(state, body);
     const wanted = text(body.searchString).toLowerCase();
     if (wanted.length < MIN_SEARCH_LENGTH) return { userList: [] };
+    const shown = directoryFilter(state, sessionUser(state, body.apiKey), wanted);
     const userList = state
       .table("users")
       .filter((u) => u.isEnabled !== false)
-      .filter((u) => [u.name, u.email, u.phone].some((field) => text(field).toLowerCase().includes(wanted)))
+      .filter((u) =>
+        shown(
+          u,
+          [u.name, u.email, u.phone].map((field) => text(field)),
+        ),
+      )
       .slice(0, MAX_SEARCH_RESULTS)
       .map((u) => ({
         idOnServer: u.idOnServer,
@@ -381,6 +387,28 @@ export const endpoints = {
     if (!user) throw new ApiError("USER_NOT_FOUND", "The user could not be found.");
     if (membershipOf(state, organization.idOnServer, user.idOnServer))
       throw new ApiError("ALREADY_A_MEMBER", "This user is already a member of the organization.");
+    // Joining is the user's choice: they are added once they have asked to join (the joining
+    // requests of organizations.mjs, which imports this module).
+    const request = state
+      .table("organization-joining-requests")
+      .find(
+        (r) =>
+          r.organizationId === organization.idOnServer &&
+          r.requestingUserId === user.idOnServer &&
+          r.isResolved !== true,
+      );
+    if (!request)
+      throw new ApiError(
+        "USER_CONSENT_REQUIRED",
+        "This user has not asked to join. Ask them to send a joining request from their account; you can then add them here.",
+      );
+    const caller = sessionUser(state, body.apiKey);
+    Object.assign(request, {
+      isResolved: true,
+      isAccepted: true,
+      resolvingUserId: caller.idOnServer,
+      resolvingDateTime: Date.now(),
+    });
     state.table("organization-members").push({
       organizationId: organization.idOnServer,
       userId: user.idOnServer,

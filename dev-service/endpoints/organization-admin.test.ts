@@ -211,8 +211,19 @@ describe("changes", () => {
     expect(membership("u-3")?.roleSerialList).toEqual([]);
   });
 
-  test("members are added once, listed in the asked order, and removed", () => {
+  test("members are added once they asked to join, once, listed in the asked order, and removed", () => {
+    expect(errorOf("/halvo-organization-add-user", { apiKey: "key-2", ...org, targetUserId: "u-5" })).toBe(
+      "USER_CONSENT_REQUIRED",
+    );
+    expect(membership("u-5")).toBeUndefined();
+    state
+      .table("organization-joining-requests")
+      .push({ organizationId: org.organizationId, requestingUserId: "u-5", isResolved: false });
     call("/halvo-organization-add-user", { apiKey: "key-2", ...org, targetUserId: "u-5" });
+    expect(state.table("organization-joining-requests")[0]).toMatchObject({
+      isResolved: true,
+      isAccepted: true,
+    });
     expect(errorOf("/halvo-organization-add-user", { apiKey: "key-2", ...org, targetUserId: "u-5" })).toBe(
       "ALREADY_A_MEMBER",
     );

@@ -233,10 +233,12 @@ function checkedTextOrEmpty(value) {
  * @param {State} state
  * @param {unknown} value
  * @param {string | null | undefined} selfId
+ * @param {User} user
  */
-function checkedParents(state, value, selfId) {
+function checkedParents(state, value, selfId, user) {
   if (!Array.isArray(value)) throw new ApiError("VALIDATION_ERROR", "The parent list is not valid.");
   const ids = [...new Set(value.filter((id) => typeof id === "string"))];
+  const kept = new Set(selfId ? parentIdsOf(organizationOf(state, selfId) ?? {}) : []);
   for (const id of ids) {
     const parent = organizationOf(state, id);
     if (!parent) throw new ApiError("ORGANIZATION_NOT_FOUND", "A parent organization does not exist.");
@@ -246,6 +248,15 @@ function checkedParents(state, value, selfId) {
         "An organization cannot be its own parent or a parent of its parents.",
       );
   }
+  for (const id of ids) {
+    // A parent reads its children and counts them in its reports, so it takes a child only from
+    // someone who administers it too.
+    if (!kept.has(id) && membershipOf(state, id, user.idOnServer)?.isAdmin !== true)
+      throw new ApiError(
+        "ACCESS_DENIED",
+        `Only an administrator of ${organizationOf(state, id)?.name ?? "the parent organization"} may make it a parent of this organization.`,
+      );
+  }
   return ids;
 }
 
@@ -253,9 +264,9 @@ function checkedParents(state, value, selfId) {
  * The editable fields of the body, checked; on an update only the fields sent change.
  * @param {State} state
  * @param {Body} body
- * @param {{ isNew: boolean, selfId: string | null }} edit
+ * @param {{ isNew: boolean, selfId: string | null, user: User }} edit
  */
-function editedFields(state, body, { isNew, selfId }) {
+function editedFields(state, body, { isNew, selfId, user }) {
   /** @type {Row} */
   const fields = {};
   /** @param {string} field */
@@ -285,7 +296,12 @@ function editedFields(state, body, { isNew, selfId }) {
   if (has("otherFacilitiesList"))
     fields.otherFacilitiesList = checkedFacilities(body.otherFacilitiesList ?? []);
   if (has("parentOrganizationIdList")) {
-    fields.parentOrganizationIdList = checkedParents(state, body.parentOrganizationIdList ?? [], selfId);
+    fields.parentOrganizationIdList = checkedParents(
+      state,
+      body.parentOrganizationIdList ?? [],
+      selfId,
+      user,
+    );
     fields.parentOrganizationId = fields.parentOrganizationIdList[0] ?? null;
   }
   if (has("logoDataUri")) fields.logoDataUri = checkedLogo(body.logoDataUri);
@@ -388,7 +404,7 @@ export const endpoints = {
    */
   "/halvo-organization-create": (body, state) => {
     const user = sessionUser(state, body.apiKey);
-    const fields = editedFields(state, body, { isNew: true, selfId: null });
+    const fields = editedFields(state, body, { isNew: true, selfId: null, user });
     const organization = {
       idOnServer: `org-${newId()}`,
       ...fields,
@@ -413,8 +429,8 @@ export const endpoints = {
    * @param {State} state
    */
   "/halvo-organization-update": (body, state) => {
-    const { organization } = requireAdministrator(state, body);
-    const fields = editedFields(state, body, { isNew: false, selfId: organization.idOnServer });
+    const { user, organization } = requireAdministrator(state, body);
+    const fields = editedFields(state, body, { isNew: false, selfId: organization.idOnServer, user });
     Object.assign(organization, fields);
     return {};
   },

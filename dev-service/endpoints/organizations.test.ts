@@ -153,20 +153,56 @@ describe("creating and editing", () => {
     expect(await errorName("/halvo-organization-update", body)).toBe("VALIDATION_ERROR");
   });
 
-  test("the lookup gives members the whole record, parents of their own the summary, and nothing else", async () => {
-    await call("/halvo-organization-update", {
-      ...key("member"),
-      organizationId: "org-c",
+  test("a parent is taken only from an administrator of it; a kept parent stays without one", async () => {
+    const body = { ...key("member"), organizationId: "org-c" };
+    const refused = await call("/halvo-organization-update", {
+      ...body,
       parentOrganizationIdList: ["org-p", "org-x"],
     });
+    expect(refused.error?.name).toBe("ACCESS_DENIED");
+    expect((await organizationIn("org-c"))?.parentOrganizationIdList).toEqual(["org-p"]);
+    const kept = await call("/halvo-organization-update", { ...body, parentOrganizationIdList: ["org-p"] });
+    expect(kept.hasError).toBe(false);
+    const asAdminOfBoth = { ...key("admin"), organizationId: "org-p" };
+    await fetch(`${base}/__test/seed`, {
+      method: "POST",
+      body: JSON.stringify({
+        organizations: [{ idOnServer: "org-n", name: "New Branch" }],
+        "organization-members": [{ organizationId: "org-n", userId: "user-admin", isAdmin: true }],
+      }),
+    });
+    const linked = await call("/halvo-organization-update", {
+      ...asAdminOfBoth,
+      organizationId: "org-n",
+      parentOrganizationIdList: ["org-p"],
+    });
+    expect(linked.hasError).toBe(false);
+  });
+
+  test("the lookup gives members the whole record, parents of their own the summary, and nothing else", async () => {
+    // A link the other side accepted (seeded, as it cannot be made here without being its admin).
+    await fetch(`${base}/__test/seed`, {
+      method: "POST",
+      body: JSON.stringify({
+        organizations: [
+          {
+            idOnServer: "org-d",
+            name: "Child Clinic",
+            parentOrganizationIdList: ["org-p", "org-x"],
+            parentOrganizationId: "org-p",
+          },
+        ],
+        "organization-members": [{ organizationId: "org-d", userId: "user-member", isAdmin: true }],
+      }),
+    });
     const lookup = async (who: string) => {
-      const body = { ...key(who), idList: ["org-c", "org-x", "org-none"] };
+      const body = { ...key(who), idList: ["org-d", "org-x", "org-none"] };
       const reply = await call("/halvo-organization-list-organizations-by-ids", body);
       return (reply.data as { matchingOrganizationList: Record<string, unknown>[] }).matchingOrganizationList;
     };
     const [child, parent, ...rest] = await lookup("member");
     expect(rest).toEqual([]);
-    expect(child).toMatchObject({ idOnServer: "org-c", parentOrganizationIdList: ["org-p", "org-x"] });
+    expect(child).toMatchObject({ idOnServer: "org-d", parentOrganizationIdList: ["org-p", "org-x"] });
     expect(child).toMatchObject({
       isCurrentUserAnAdmin: true,
       userList: [{ id: "user-member", isAdmin: true }],

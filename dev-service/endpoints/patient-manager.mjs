@@ -12,7 +12,7 @@
 import { randomInt } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import { hashSecret, requireMembership, sessionUser, text } from "./access.mjs";
-import { holdingOrganizations, PATIENTS_TABLE, patientReaders } from "./patients.mjs";
+import { heldPatient, holdingOrganizations, PATIENTS_TABLE, patientReaders } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 /** @import { Body, Endpoints, Row, State } from "../types" */
 
@@ -173,7 +173,7 @@ function registryPatientList(state, kind, body) {
       byPatient.set(record.patientSerial, list);
     }
     for (const [patientSerial, records] of byPatient) {
-      const patient = patientBySerial(state, patientSerial);
+      const patient = heldPatient(state, patientSerial, organizationId);
       if (!patient) continue;
       records.sort(
         (/** @type {Row} */ a, /** @type {Row} */ b) =>
@@ -431,7 +431,8 @@ export const endpoints = {
       .filter((entry) => entry.organizationId === body.organizationId)
       .filter((entry) => within(entry.visitedDateTimeStamp, from, to))
       .filter((entry) => {
-        const patient = patientBySerial(state, entry.patientSerial);
+        // Only a patient the organisation holds is looked into, so the filter tells nothing of others.
+        const patient = heldPatient(state, entry.patientSerial, body.organizationId);
         if (
           name &&
           !fullName(entry.patientName ?? patient?.name)

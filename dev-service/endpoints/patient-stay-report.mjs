@@ -13,7 +13,7 @@ import {
   sessionUser as requireSessionUser,
   text,
 } from "./access.mjs";
-import { PATIENTS_TABLE } from "./patients.mjs";
+import { heldPatient } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 /** @import { Body, Endpoints, Row, State } from "../types" */
 
@@ -50,7 +50,6 @@ export const endpoints = {
       ["locationUnit", text(parameters.selectedUnitName)],
       ["locationWard", text(parameters.selectedWardName)],
     ].filter(([, name]) => name !== "");
-    const patients = state.table(PATIENTS_TABLE);
     return state
       .table(RECORDS_TABLE)
       .filter(
@@ -62,7 +61,7 @@ export const endpoints = {
       )
       .map((row) => {
         const stay = row.document;
-        const patient = patients.find((p) => p.serial === stay.patientSerial) ?? {};
+        const patient = heldPatient(state, stay.patientSerial, organizationId) ?? {};
         return {
           serial: stay.serial,
           patientSerial: stay.patientSerial,

@@ -40,6 +40,21 @@ export function holdingOrganizations(state, patient, organizationIds) {
 }
 
 /**
+ * The patient with this serial when the organisation holds it, else undefined: what a report may
+ * join to a record, since any record can name any serial.
+ * @param {State} state
+ * @param {unknown} serial
+ * @param {unknown} organizationId
+ * @returns {Row | undefined}
+ */
+export function heldPatient(state, serial, organizationId) {
+  if (typeof serial !== "string" || serial === "" || typeof organizationId !== "string") return undefined;
+  const patient = state.table(PATIENTS_TABLE).find((p) => p.serial === serial);
+  if (!patient) return undefined;
+  return holdingOrganizations(state, patient, new Set([organizationId])).size > 0 ? patient : undefined;
+}
+
+/**
  * The organisations whose patients the caller may see: the one named in the request, or all of theirs.
  * @param {State} state
  * @param {User} user

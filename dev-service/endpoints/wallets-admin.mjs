@@ -15,8 +15,15 @@
 // opened for the holding wallet "organization-top-up:<id>" and moved in when that wallet is next used.
 import { randomInt, randomUUID } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { hashSecret, requireSession as liveSessionOf, membershipOf, secretMatches, text } from "./access.mjs";
-import { PATIENTS_TABLE } from "./patients.mjs";
+import {
+  hashSecret,
+  holdsPrivilege,
+  requireSession as liveSessionOf,
+  membershipOf,
+  secretMatches,
+  text,
+} from "./access.mjs";
+import { heldPatient, PATIENTS_TABLE } from "./patients.mjs";
 import { endpoints as walletEndpoints, walletOf } from "./wallet.mjs";
 /** @import { Body, Endpoints, RequestInfo, Row, State } from "../types" */
 
@@ -54,6 +61,22 @@ function nameText(name) {
  */
 const findUser = (state, userId) => state.table("users").find((u) => u.idOnServer === userId);
 
+const ACCOUNTS_PRIVILEGE = "D019";
+
+/**
+ * A patient (or a user with a patient's account) by server id, when the organisation holds it: a
+ * patient it registered or was granted, or a member of its own.
+ * @param {State} state
+ * @param {string} patientId
+ * @param {string} organizationId
+ */
+function patientHeldBy(state, patientId, organizationId) {
+  const patient = state.table(PATIENTS_TABLE).find((p) => p.idOnServer === patientId);
+  if (patient) return heldPatient(state, patient.serial, organizationId);
+  const user = findUser(state, patientId);
+  return user && membershipOf(state, organizationId, user.idOnServer) ? user : undefined;
+}
+
 /**
  * @param {State} state
  * @param {string} organizationId
@@ -73,12 +96,16 @@ function requireOrganization(state, organizationId) {
  * @param {string} userId
  * @param {string} organizationId
  */
-function requireMembership(state, userId, organizationId, { admin = false } = {}) {
+function requireMembership(state, userId, organizationId, { admin = false, figures = false } = {}) {
   const organization = requireOrganization(state, organizationId);
   const membership = membershipOf(state, organization.idOnServer, userId);
   if (!membership) throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
   if (admin && membership.isAdmin !== true) {
     throw new ApiError("NOT_AN_ADMIN", "Only an administrator of the organization may spend its wallet.");
+  }
+  // The organisation's money and whom it funds are for its administrators and accountants.
+  if (figures && !holdsPrivilege(state, membership, ACCOUNTS_PRIVILEGE)) {
+    throw new ApiError("ACCESS_DENIED", "You do not have the privilege to see the organization's wallet.");
   }
   return organization;
 }
@@ -309,9 +336,7 @@ const CONTEXTS = { indoor: "indoor", outdoor: "outdoor" };
  * @param {Row} fund
  */
 function fundedPatient(state, fund) {
-  const patient =
-    state.table(PATIENTS_TABLE).find((p) => p.idOnServer === fund.patientId) ??
-    findUser(state, fund.patientId);
+  const patient = patientHeldBy(state, fund.patientId, fund.organizationId);
   return {
     patientId: fund.patientId,
     serial: text(patient?.serial),
@@ -430,18 +455,6 @@ export const endpoints = {
    * @param {Body} body
    * @param {State} state
    */
-  "/halvo-wallet-send-money-without-verification": (body, state) => {
-    const userId = requireSession(state, body.apiKey);
-    const to = personalRecipient(state, userId, body.recipientsId);
-    const amount = wholeAmount(body.amountInBdt);
-    transfer(state, userId, { type: "user", id: userId }, to, amount, text(body.notes));
-    return { message: `${amount} BDT has been sent to ${partyName(state, to)}.` };
-  },
-
-  /**
-   * @param {Body} body
-   * @param {State} state
-   */
   "/halvo-wallet-send-money-with-verification": (body, state) => {
     const userId = requireSession(state, body.apiKey);
     const to = personalRecipient(state, userId, body.recipientsId);
@@ -551,7 +564,7 @@ export const endpoints = {
    */
   "/halvo-organization-wallet-get-balance-and-transaction-details": (body, state) => {
     const userId = requireSession(state, body.apiKey);
-    const organization = requireMembership(state, userId, body.organizationId);
+    const organization = requireMembership(state, userId, body.organizationId, { figures: true });
     return walletReply(organizationWallet(state, organization.idOnServer));
   },
 
@@ -620,7 +633,7 @@ export const endpoints = {
    */
   "/halvo-organization-list-funded-patients": (body, state) => {
     const userId = requireSession(state, body.apiKey);
-    const organization = requireMembership(state, userId, body.organizationId);
+    const organization = requireMembership(state, userId, body.organizationId, { figures: true });
     const wanted = text(body.searchString).toLowerCase();
     const patientList = state
       .table(FUNDS_TABLE)
@@ -643,8 +656,7 @@ export const endpoints = {
     const userId = requireSession(state, body.apiKey);
     const organization = requireMembership(state, userId, body.organizationId);
     const patientId = text(body.targetUserId);
-    const patient =
-      state.table(PATIENTS_TABLE).find((p) => p.idOnServer === patientId) ?? findUser(state, patientId);
+    const patient = patientHeldBy(state, patientId, organization.idOnServer);
     if (!patient) throw new ApiError("PATIENT_NOT_FOUND", "The patient could not be found.");
     const indoor = fundAmount(body.indoorBalance, "The indoor balance");
     const outdoor = fundAmount(body.outdoorBalance, "The outdoor balance");
