@@ -17,6 +17,10 @@ import { attachWebsocket } from "./websocket.mjs";
 /** @import { Body, Row } from "./types" */
 
 const MAX_BODY = 32 * 1024 * 1024;
+/** The longest text a request may carry: a 1,000,000-byte image as a data URI fits. */
+export const MAX_TEXT_LENGTH = 1_500_000;
+// Requests whose one text may be longer: the device report mailed to the developers.
+const LONG_TEXT_PATHS = new Map([["/halvo-send-email", 8 * 1024 * 1024]]);
 /** Deeper JSON than any request of the client needs is refused before it is parsed. */
 export const MAX_JSON_DEPTH = 64;
 export const TEST_SECRET_HEADER = "x-dev-service-test-secret";
@@ -44,6 +48,19 @@ export function nestsTooDeep(text, limit = MAX_JSON_DEPTH) {
     } else if (c === 125 || c === 93) depth--;
   }
   return false;
+}
+
+/**
+ * Whether any text in the value (keys included) is longer than the limit.
+ * @param {unknown} value
+ * @param {number} limit
+ * @returns {boolean}
+ */
+export function holdsLongText(value, limit) {
+  if (typeof value === "string") return value.length > limit;
+  if (value === null || typeof value !== "object") return false;
+  if (Array.isArray(value)) return value.some((item) => holdsLongText(item, limit));
+  return Object.entries(value).some(([key, item]) => key.length > limit || holdsLongText(item, limit));
 }
 
 /**
@@ -122,6 +139,13 @@ export function createService({ dataFile, testSecret } = {}) {
     }
     if (body === null || typeof body !== "object" || Array.isArray(body)) {
       return envelopeError("INVALID_REQUEST", "The request body must be a JSON object.");
+    }
+    const textLimit = LONG_TEXT_PATHS.get(path) ?? MAX_TEXT_LENGTH;
+    if (holdsLongText(body, textLimit)) {
+      return envelopeError(
+        "TEXT_TOO_LARGE",
+        `A text of the request is longer than ${(textLimit / 1_000_000).toFixed(1)} million characters, which the service does not keep.`,
+      );
     }
     if (testMode) {
       requestLog.push({ time: Date.now(), path, body: maskPasswords(body) });
@@ -326,10 +350,12 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
     );
     process.exit(1);
   }
-  // With test endpoints the service answers this machine only.
-  const host = service.testMode ? "127.0.0.1" : argValue("--host", process.env.DEV_SERVICE_HOST);
+  // This machine only, unless a host is given; with test endpoints always this machine only.
+  const host = service.testMode
+    ? "127.0.0.1"
+    : (argValue("--host", process.env.DEV_SERVICE_HOST) ?? "127.0.0.1");
   service.server.listen(port, host, () => {
     const mode = service.testMode ? " with test endpoints" : "";
-    console.log(`[dev-service] clinic service stand-in${mode} on http://${host ?? "localhost"}:${port}`);
+    console.log(`[dev-service] clinic service stand-in${mode} on http://${host}:${port}`);
   });
 }

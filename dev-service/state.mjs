@@ -6,8 +6,18 @@
 // one write, a batch that changed nothing writes nothing, and a request is answered only after the
 // write that holds its change (commit()). When that write fails, memory goes back to the file as it
 // was last written and every change since is refused.
-import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from "node:fs";
-import { dirname } from "node:path";
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from "node:fs";
+import { basename, dirname, join } from "node:path";
 import { seedDemo } from "./seed.mjs";
 
 /** @import { Row, State } from "./types" */
@@ -36,6 +46,37 @@ function readTables(dataFile) {
   if (tables === null || typeof tables !== "object" || Array.isArray(tables))
     throw new DataFileError(`${dataFile} does not hold the service's tables.`);
   return tables;
+}
+
+/**
+ * Removes the temporary copies that writes killed half-way left beside the file (a live process's
+ * own copy stays).
+ * @param {string} dataFile
+ */
+export function removeLeftoverCopies(dataFile) {
+  const folder = dirname(dataFile);
+  const prefix = `${basename(dataFile)}.`;
+  let names;
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = name.startsWith(prefix) ? /^(\d+)\.tmp$/.exec(name.slice(prefix.length))?.[1] : undefined;
+    if (pid === undefined || (Number(pid) !== process.pid && isAlive(Number(pid)))) continue;
+    rmSync(join(folder, name), { force: true });
+  }
+}
+
+/** @param {number} pid */
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return /** @type {NodeJS.ErrnoException} */ (error).code === "EPERM";
+  }
 }
 
 /**
@@ -192,6 +233,7 @@ export function createState({ dataFile } = {}) {
     },
   };
 
+  if (dataFile) removeLeftoverCopies(dataFile);
   if (dataFile && existsSync(dataFile)) {
     tables = readTables(dataFile);
     written = new Map(Object.entries(tables).map(([name, rows]) => [name, JSON.stringify(rows)]));

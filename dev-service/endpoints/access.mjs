@@ -255,21 +255,31 @@ function waitFor(entry, allowed) {
 /**
  * Guesses at a password or code: `account` names what is guessed at (e.g. "login:user-1"),
  * `address` where the guesses come from. After the allowed tries each wrong one doubles the wait.
+ *
+ * With `cleanAddressMayTry`, an address that has not failed on this account may still try while
+ * others' failures hold the account (once: its first failure holds it too), so guesses from
+ * elsewhere cannot lock the owner out of a password they know.
  * @param {State} state
  * @param {string} account
  * @param {string | undefined} address
+ * @param {{ cleanAddressMayTry?: boolean }} [options]
  */
-export function guessLimiter(state, account, address) {
+export function guessLimiter(state, account, address, { cleanAddressMayTry = false } = {}) {
   const table = failuresOf(state);
+  const pairKey = `account:${account}@${address ?? ""}`;
   /** @type {[string, number][]} */
   const keys = [
     [`account:${account}`, ACCOUNT_TRIES],
     [`address:${address ?? ""}`, ADDRESS_TRIES],
+    [pairKey, ACCOUNT_TRIES],
   ];
   return {
     /** Refuses while a wait is running. */
     check() {
-      const wait = Math.max(...keys.map(([key, allowed]) => waitFor(table.get(key), allowed)));
+      const clean = cleanAddressMayTry && !table.has(pairKey);
+      const wait = Math.max(
+        ...keys.map(([key, allowed], at) => (at === 0 && clean ? 0 : waitFor(table.get(key), allowed))),
+      );
       if (wait > 0)
         throw new ApiError(
           "TOO_MANY_ATTEMPTS",
@@ -286,6 +296,7 @@ export function guessLimiter(state, account, address) {
     },
     succeeded() {
       table.delete(keys[0][0]);
+      table.delete(pairKey);
     },
   };
 }

@@ -317,6 +317,7 @@ export const endpoints = {
       state,
       `login:${user?.idOnServer ?? text(body.emailOrPhone).toLowerCase()}`,
       request.address,
+      { cleanAddressMayTry: true },
     );
     guesses.check();
     if (!user || !secretMatches(typeof body.password === "string" ? body.password : "", user.passwordHash)) {

@@ -20,7 +20,9 @@ import {
 /** @import { Body, Endpoints, Row, State, User } from "../types" */
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MAX_MAIL_TEXT = 16 * 1024 * 1024;
+const MAX_MAIL_TEXT = 8 * 1024 * 1024;
+// The outbox is for reading what was sent while developing; older mails make room.
+const MAX_OUTBOX = 20;
 
 /**
  * An error envelope with the messages of each form field, as a schema validator reports them.
@@ -95,7 +97,9 @@ export const endpoints = {
     const text = typeof body.body === "string" ? body.body : "";
     if (text.length > MAX_MAIL_TEXT)
       throw new ApiError("EMAIL_TOO_LARGE", "The e-mail is too large to send.");
-    state.table("outbox").push({ from, to, subject: String(subject ?? ""), text, time: Date.now() });
+    const outbox = state.table("outbox");
+    outbox.push({ from, to, subject: String(subject ?? "").slice(0, 500), text, time: Date.now() });
+    if (outbox.length > MAX_OUTBOX) outbox.splice(0, outbox.length - MAX_OUTBOX);
     return {};
   },
 
