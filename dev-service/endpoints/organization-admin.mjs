@@ -388,7 +388,8 @@ export const endpoints = {
     if (membershipOf(state, organization.idOnServer, user.idOnServer))
       throw new ApiError("ALREADY_A_MEMBER", "This user is already a member of the organization.");
     // Joining is the user's choice: they are added once they have asked to join (the joining
-    // requests of organizations.mjs, which imports this module).
+    // requests of organizations.mjs, which imports this module), or when this organisation made
+    // their account for them.
     const request = state
       .table("organization-joining-requests")
       .find(
@@ -397,18 +398,20 @@ export const endpoints = {
           r.requestingUserId === user.idOnServer &&
           r.isResolved !== true,
       );
-    if (!request)
+    const madeHere = user.madeForOrganizationId === organization.idOnServer;
+    if (!request && !madeHere)
       throw new ApiError(
         "USER_CONSENT_REQUIRED",
         "This user has not asked to join. Ask them to send a joining request from their account; you can then add them here.",
       );
     const caller = sessionUser(state, body.apiKey);
-    Object.assign(request, {
-      isResolved: true,
-      isAccepted: true,
-      resolvingUserId: caller.idOnServer,
-      resolvingDateTime: Date.now(),
-    });
+    if (request)
+      Object.assign(request, {
+        isResolved: true,
+        isAccepted: true,
+        resolvingUserId: caller.idOnServer,
+        resolvingDateTime: Date.now(),
+      });
     state.table("organization-members").push({
       organizationId: organization.idOnServer,
       userId: user.idOnServer,
@@ -454,7 +457,7 @@ export const endpoints = {
    * @param {State} state
    */
   "/halvo-organization-create-member-account": (body, state) => {
-    requireManager(state, body);
+    const { organization } = requireManager(state, body);
     const fullName = nameText(body.name);
     const phone = text(body.phone);
     const email = text(body.email).toLowerCase();
@@ -484,6 +487,8 @@ export const endpoints = {
       isVerified: false,
     });
     if (email) user.email = email;
+    // The organisation made the account for this person to join it.
+    /** @type {Row} */ (user).madeForOrganizationId = organization.idOnServer;
     return { idOnServer: user.idOnServer, serial: user.serial, name: user.name, email: user.email, phone };
   },
 };

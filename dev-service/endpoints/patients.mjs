@@ -49,9 +49,10 @@ export function holdingOrganizations(state, patient, organizationIds) {
  */
 export function heldPatient(state, serial, organizationId) {
   if (typeof serial !== "string" || serial === "" || typeof organizationId !== "string") return undefined;
-  const patient = state.table(PATIENTS_TABLE).find((p) => p.serial === serial);
-  if (!patient) return undefined;
-  return holdingOrganizations(state, patient, new Set([organizationId])).size > 0 ? patient : undefined;
+  const wanted = new Set([organizationId]);
+  return state
+    .table(PATIENTS_TABLE)
+    .find((p) => p.serial === serial && holdingOrganizations(state, p, wanted).size > 0);
 }
 
 /**

@@ -9,7 +9,6 @@ import {
   lookUpAdminOrganization,
   removeOrganization,
   requestTopUp,
-  sendMoneyWithoutVerification,
 } from "./organization-api";
 
 /** A caller that answers every call with `data`, and records what was sent where. */
@@ -67,17 +66,6 @@ describe("the organisation replies are checked before a screen sees them", () =>
       "an organisation's SMS balance that is text",
       () => loadOrganizationSmsBalance(answering({ balance: "40" }), scoped),
       { balance: null },
-    ],
-    [
-      "a transfer's message",
-      () =>
-        sendMoneyWithoutVerification(answering({ message: "Sent" }), {
-          ...key,
-          recipientsId: "u",
-          amountInBdt: 5,
-          notes: "",
-        }),
-      "Sent",
     ],
     [
       "a removal the service did not make",

@@ -137,7 +137,6 @@ import {
   readWalletReply,
   readFoundUsers as readWalletUsers,
   SEND_MONEY_WITH_VERIFICATION_ENDPOINT,
-  SEND_MONEY_WITHOUT_VERIFICATION_ENDPOINT,
   type SendMoneyForm,
   USER_SMS_BALANCE_ENDPOINT,
   type VerificationForm,
@@ -435,13 +434,6 @@ export function searchWalletOrganizations(
   request: KeyedRequest & { searchString: string },
 ): Promise<FoundOrganization[]> {
   return askService(caller, WALLET_ORGANIZATION_SEARCH_ENDPOINT, request, readFoundOrganizations);
-}
-
-/** The service's message about the transfer. */
-export function sendMoneyWithoutVerification(caller: ServiceCaller, request: SendMoneyForm): Promise<string> {
-  return askService(caller, SEND_MONEY_WITHOUT_VERIFICATION_ENDPOINT, request, (data) =>
-    String(field(data, "message") ?? ""),
-  );
 }
 
 /** Starts a transfer that waits for the code the service sends the user. */

@@ -8,7 +8,6 @@ import { lib } from "../core/lib";
 
 export const PERSONAL_WALLET_ENDPOINT = BALANCE_PATH;
 export const PERSONAL_TOP_UP_ENDPOINT = "/halvo-wallet-add-funds";
-export const SEND_MONEY_WITHOUT_VERIFICATION_ENDPOINT = "/halvo-wallet-send-money-without-verification";
 export const SEND_MONEY_WITH_VERIFICATION_ENDPOINT = "/halvo-wallet-send-money-with-verification";
 export const CONFIRM_SEND_MONEY_ENDPOINT = "/halvo-wallet-confirm-send-money";
 export const VOUCHER_CHECK_ENDPOINT = "/halvo-wallet-check-voucher";

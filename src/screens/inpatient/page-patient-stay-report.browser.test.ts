@@ -115,7 +115,15 @@ async function seed(): Promise<void> {
     sessions: [{ apiKey: user.apiKey, userSerial: user.serial }],
     organizations: [{ idOnServer: own, name: "Main Clinic", roleList: [] }],
     "organization-members": [{ organizationId: own, userId: user.idOnServer, isAdmin: true }],
-    patients: [{ serial: "RP1", name: { first: "Rahim", last: "Uddin" }, phone: "01711", email: "r@u.org" }],
+    patients: [
+      {
+        serial: "RP1",
+        organizationId: own,
+        name: { first: "Rahim", last: "Uddin" },
+        phone: "01711",
+        email: "r@u.org",
+      },
+    ],
     "sync-records": [
       stayRow(unique("S"), "RP1", "Male", T, T + 36 * HOUR),
       stayRow(unique("S"), "RP1", "Female", T, T + 84 * HOUR),

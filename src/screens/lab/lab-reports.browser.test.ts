@@ -108,7 +108,9 @@ async function seed({ withChildren = true, member = true } = {}): Promise<void> 
       ...children.map((id, n) => ({ idOnServer: id, name: `Branch ${n + 1}`, parentOrganizationId: own })),
     ],
     "organization-members": member ? [{ organizationId: own, userId: user.idOnServer, isAdmin: true }] : [],
-    patients: [{ serial: "TA1-P", name: { first: "Rahim", last: "Uddin" }, phone: "01712345678" }],
+    patients: [
+      { serial: "TA1-P", organizationId: own, name: { first: "Rahim", last: "Uddin" }, phone: "01712345678" },
+    ],
     "diagnosis-records": [
       {
         organizationId: own,

@@ -28,10 +28,15 @@ type Screen = PageAssistantManager;
 
 afterEach(() => removeScreens("page-assistant-manager"));
 
+/** People who work in one organisation of their own, as a doctor and their assistants do. */
 async function people(...names: string[]) {
   const tag = crypto.randomUUID().slice(0, 6);
   const seeded = names.map((name) => person(`${name} ${tag}`));
-  await seedPeople(seeded);
+  const organizationId = `org-${tag}`;
+  await seedPeople(seeded, {
+    organizations: [{ idOnServer: organizationId, name: `Clinic ${tag}` }],
+    "organization-members": seeded.map((entry) => ({ organizationId, userId: entry.person.idOnServer })),
+  });
   return { tag, list: seeded.map((entry) => entry.person) };
 }
 
@@ -103,6 +108,7 @@ describe("assistants", () => {
   test("the service refuses what is not the caller's to change", async () => {
     const { list } = await people("Dr Nafisa Ahmed", "Polash Mia", "Sumi Akter");
     const [doctor, assistant, other] = list;
+    const [stranger] = (await people("Jamal Uddin")).list;
     const add = (by: typeof doctor, assistantId: string) =>
       errorNameOf("/halvo-doctor-assistant-add", { apiKey: by.apiKey, assistantId });
     expect(await add(doctor, assistant.idOnServer)).toBeUndefined();
@@ -115,6 +121,7 @@ describe("assistants", () => {
         assistantId: assistant.idOnServer,
       }),
       errorNameOf("/halvo-doctor-assistant-add", { apiKey: "no-such-key", assistantId: other.idOnServer }),
+      add(doctor, stranger.idOnServer),
     ]);
     expect(refusals).toEqual([
       "ACCESS_DENIED",
@@ -122,6 +129,7 @@ describe("assistants", () => {
       "USER_NOT_FOUND",
       "NOT_AN_ASSISTANT",
       "API_KEY_AUTH_FAILED",
+      "USER_CONSENT_REQUIRED",
     ]);
   });
 

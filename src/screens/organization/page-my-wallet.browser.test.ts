@@ -196,16 +196,6 @@ describe("sending money", () => {
     expect(host.dialogs).toEqual(["The wallet balance is too low for this transfer."]);
     expect([screen.sendMoneyDialogOpen, screen.verificationDialogOpen]).toEqual([true, false]);
   });
-
-  test("the path without a code sends at once and shows the service's message", async () => {
-    const { screen, host, recipient } = await signedIn(50);
-    await chooseRecipient(screen, "Habib", recipient.idOnServer);
-    await typeInto(screen, "#sendMoneyAmount", "20");
-    await screen.sendMoneyWithoutVerify();
-    await settled(screen);
-    expect(host.dialogs).toEqual(["20 BDT has been sent to Habib Rahman."]);
-    expect(await walletOnService("user", recipient.idOnServer)).toBe(20);
-  });
 });
 
 test("a voucher is checked, redeemed once, and refused the second time", async () => {

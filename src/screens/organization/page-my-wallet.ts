@@ -15,7 +15,6 @@ import {
   confirmSendMoney,
   loadPersonalWallet,
   searchWalletUsers,
-  sendMoneyWithoutVerification,
   sendMoneyWithVerification,
   type WalletKind,
 } from "../../data/organization-api";
@@ -259,20 +258,6 @@ export class PageMyWallet extends WalletScreen {
 
   private _sendMoneyForm(): SendMoneyForm {
     return { ...this.sendMoney, amountInBdt: toNumber(this.sendMoney.amountInBdt) };
-  }
-
-  async sendMoneyWithoutVerify(): Promise<void> {
-    let message = "";
-    const form = this._sendMoneyForm();
-    const ok = await this._request((apiKey) => sendMoneyWithoutVerification(this, { ...form, apiKey }), {
-      onData: (reply) => {
-        message = reply;
-      },
-    });
-    if (!ok) return;
-    void this.loadTransactionHistory();
-    this.sendMoneyDialogOpen = false;
-    this.domHost?.showModalDialog(message);
   }
 
   async sendMoneyRequestWithVerification(): Promise<void> {

@@ -194,8 +194,8 @@ describe("an existing organisation", () => {
     const admin = await signedInUser("admin");
     const region = unique("Region");
     const parentId = await createdOrganization(admin, { effectiveRegion: region });
-    const otherAdmin = await signedInUser("other");
-    const childId = await createdOrganization(otherAdmin);
+    // The service takes a parent only from someone who administers it too.
+    const childId = await createdOrganization(admin);
     await openEditor(childId);
     await vi.waitFor(() => expect(screen?.isOrganizationValid).toBe(true));
     await type(screen as PageOrganizationEditor, "parentSearchInput", region);
@@ -215,7 +215,7 @@ describe("an existing organisation", () => {
       screen?.shadowRoot?.querySelector(`#searchResults .row[data-id="${parentId}"] wa-dropdown`),
     ).toBeNull();
     await screen?.saveButtonPressed();
-    expect((await lookup(otherAdmin, childId))?.parentOrganizationIdList).toEqual([parentId]);
+    expect((await lookup(admin, childId))?.parentOrganizationIdList).toEqual([parentId]);
 
     screen?.navigatedOut();
     screen?.navigatedIn();

@@ -8,6 +8,7 @@ import { checkUserAccess } from "../../core/access";
 import { app } from "../../core/app";
 import type { Organization } from "../../data/organization";
 import type { PageSelectOrganization } from "../account/page-select-organization";
+import { seed } from "../account/profile-test-support";
 import { api } from "./message-test-support";
 import { INVALID_ORGANIZATION_MESSAGE, ORGANIZATION_INVALID_TEXT } from "./organization-admin-screen";
 import {
@@ -246,12 +247,25 @@ describe("members", () => {
     ).toBe(false);
   });
 
-  test("a found user is added and leaves the results; a new person gets an account and membership", async () => {
+  test("a user who asked to join is found by exact phone and added, and leaves the results; a new person gets an account and membership", async () => {
     const seeded = await seedOrganization({ names: ["Nasrin Akter"] });
     const outsider = await seedOrganization({ names: [`Selina Parvin ${seeded.organizationId}`] });
+    await seed({
+      "organization-joining-requests": [
+        {
+          organizationId: seeded.organizationId,
+          requestingUserId: outsider.admin.idOnServer,
+          isResolved: false,
+        },
+      ],
+    });
     const { host, screen } = await asAdmin(seeded);
 
+    // Someone outside the organisation is not found by a part of their name.
     await typeInto(screen, "#memberSearch", seeded.organizationId);
+    await press(screen, "#searchButton");
+    expect(screen.memberSearchResultList).toEqual([]);
+    await typeInto(screen, "#memberSearch", outsider.admin.phone);
     await press(screen, "#searchButton");
     expect(screen.memberSearchResultList.map((u) => u.idOnServer)).toEqual([outsider.admin.idOnServer]);
     (shown(screen, `[data-found="${outsider.admin.idOnServer}"] wa-dropdown-item`) as HTMLElement).click();

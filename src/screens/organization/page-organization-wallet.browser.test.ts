@@ -42,7 +42,12 @@ afterEach(() => {
 
 /** An organisation with a wallet, shown to its administrator (or to its plain member). */
 async function opened(balance: number, who: 0 | 1 = 0) {
-  const seeded = await seedOrganization({ names: ["Shirin Akhter", "Karim Uddin"], members: [[]] });
+  // The member keeps the accounts: the organisation's wallet is for administrators and accountants.
+  const seeded = await seedOrganization({
+    names: ["Shirin Akhter", "Karim Uddin"],
+    roles: [{ serial: "r-accounts", title: "Accountant", privilegeList: [{ serial: "D019" }] }],
+    members: [["r-accounts"]],
+  });
   await seedWallet("organization", seeded.organizationId, balance);
   const viewer = seeded.people[who];
   signInAs(viewer);
