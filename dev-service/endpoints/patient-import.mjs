@@ -118,6 +118,7 @@ function grantAccess(state, user, organizationId, patientSerial) {
 }
 
 /**
+ * Wrong PINs are counted per patient, whoever types them: more accounts give no more tries.
  * @param {State} state
  * @param {User} user
  * @param {string} patientSerial
@@ -125,7 +126,7 @@ function grantAccess(state, user, organizationId, patientSerial) {
 function failuresOf(state, user, patientSerial) {
   const now = Date.now();
   const table = state.table(PIN_FAILURES_TABLE);
-  let entry = table.find((f) => f.userId === user.idOnServer && f.patientSerial === patientSerial);
+  let entry = table.find((f) => f.patientSerial === patientSerial);
   if (entry && now - entry.since > PIN_FAILURE_WINDOW_MS) {
     entry.failures = 0;
     entry.since = now;

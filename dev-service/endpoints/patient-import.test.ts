@@ -102,11 +102,13 @@ describe("patient import", () => {
     expect(errorName(() => importAs(apiKey, organizationId, pin))).toBe(name);
   });
 
-  test("after too many wrong PINs even the right one is refused", () => {
+  test("after too many wrong PINs even the right one is refused, from any account", () => {
+    // Two accounts share the patient's tries: more accounts give no more guesses.
     for (let i = 0; i < MAX_PIN_FAILURES; i++) {
-      expect(errorName(() => importAs("key-2", "org-2", "0000"))).toBe(WRONG_PIN);
+      expect(errorName(() => importAs(i % 2 ? "key-3" : "key-2", "org-2", "0000"))).toBe(WRONG_PIN);
     }
     expect(errorName(() => importAs("key-2", "org-2", "4321"))).toBe("TOO_MANY_PIN_ATTEMPTS");
+    expect(errorName(() => importAs("key-3", "org-2", "4321"))).toBe("TOO_MANY_PIN_ATTEMPTS");
   });
 });
 
