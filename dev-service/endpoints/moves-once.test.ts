@@ -84,6 +84,20 @@ describe("a sale's stock", () => {
     expect(await napa()).toBe(4);
   });
 
+  test("an invoice's reduction: one key twice takes it once; two keys twice", async () => {
+    const reduce = (idempotencyKey: string) =>
+      call("/halvo-organization-inventory-reduce-by-invoice", {
+        invoiceSerial: "INV12",
+        list: [{ productId: "napa", reduceQty: 2 }],
+        idempotencyKey,
+      });
+    const first = await reduce("INV12:stock:1");
+    expect(await reduce("INV12:stock:1")).toEqual(first);
+    expect(await napa()).toBe(8);
+    await reduce("INV12:stock:2");
+    expect(await napa()).toBe(6);
+  });
+
   test("a refused move is not kept, so the same key moves once the stock allows it", async () => {
     await call("/halvo-organization-inventory-adjust-by-sale", {
       invoiceSerial: "SALE8",
