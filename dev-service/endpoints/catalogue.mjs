@@ -98,6 +98,11 @@ function cleanTest(test) {
 function cleanInvestigation(investigation, organizationId) {
   if (!isRecord(investigation) || text(investigation.name).length < 2)
     throw new ApiError("INVALID_INVESTIGATION", "Every investigation needs a name of at least 2 characters.");
+  for (const field of ["actualCost", "price"]) {
+    const amount = amountOf(investigation[field]);
+    if (amount !== null && amount < 0)
+      throw new ApiError("INVALID_INVESTIGATION", `${text(investigation.name)}: a price can not be below 0.`);
+  }
   const { _id, organizationId: _o, investigationList, ...rest } = investigation;
   return {
     ...rest,
@@ -145,6 +150,7 @@ function importInvestigationRows(state, organizationId, rows) {
     const price = amountOf(row.price);
     if (actualCost === null) return report(name, "failed", `actualCost "${row.actualCost}" is not a number.`);
     if (price === null) return report(name, "failed", `price "${row.price}" is not a number.`);
+    if (actualCost < 0 || price < 0) return report(name, "failed", "A price can not be below 0.");
     const test = {
       name: text(row.testName) || name,
       unitList: text(row.testUnit) ? [text(row.testUnit)] : [],

@@ -239,6 +239,18 @@ describe("investigations", () => {
     ]);
   });
 
+  test.each([
+    [
+      "/halvo-investigation-add-bulk",
+      { investigationList: [{ name: "ESR", price: "-1", investigationList: [] }] },
+    ],
+    ["/halvo-set-organization-investigation-list", { investigations: [{ name: "ESR", actualCost: -0.5 }] }],
+  ])("%s refuses a price below 0 and stores nothing", async (path, fields) => {
+    const reply = await call(path, { ...admin, ...fields });
+    expect(reply.error?.name).toBe("INVALID_INVESTIGATION");
+    expect((await call("/halvo-get-organization-investigation-list-new", member)).data).toEqual([]);
+  });
+
   test("the older list moves once; the organisation update needs an administrator", async () => {
     const first = await call("/halvo-transfer-old-investigation-price-list", admin);
     expect(first.data).toEqual({ counter: { total: 2 } });

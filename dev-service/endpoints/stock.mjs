@@ -89,7 +89,10 @@ export const endpoints = {
   },
 
   /**
-   * A product with `_id` replaces the stored one of the same organisation; one without is added.
+   * A product without `_id` is added with its quantity. One with `_id` changes only the fields it
+   * carries, so an editor that sends what its user edited never undoes what others changed
+   * meanwhile. Its quantity is left to the stock moves (sales, imports) unless the request says
+   * `replacesStock: true`: a count that replaces the stock. The reply holds the product as stored.
    * @param {Body} body
    * @param {State} state
    */
@@ -97,37 +100,45 @@ export const endpoints = {
     const product = body.product;
     if (!isRecord(product)) throw new ApiError("INVALID_REQUEST", "product must be an object.");
     const { user, organizationId } = memberOrganization(state, body, product.organizationId);
-    stockCategory(product.category);
-    if (text(product.name) === "") throw new ApiError("INVALID_PRODUCT", "The product needs a name.");
-    if (amountOf(product.actualCost) === null)
-      throw new ApiError("INVALID_PRODUCT", "The actual cost must be a number of at least 0.");
-    if (amountOf(product.price) === null)
-      throw new ApiError("INVALID_PRODUCT", "The price must be a number of at least 0.");
     const table = state.table(PRODUCTS_TABLE);
-    const { _id, ...fields } = product;
+    const { _id, ...sent } = product;
+    const stored =
+      _id === undefined ? undefined : table.find((p) => p._id === _id && p.organizationId === organizationId);
+    if (_id !== undefined && !stored) throw new ApiError("PRODUCT_NOT_FOUND", "This product does not exist.");
+    if (stored && body.replacesStock !== true) delete sent.quantity;
+    const fields = stored ? { ...stored, ...sent } : sent;
+    stockCategory(fields.category);
+    if (text(fields.name) === "") throw new ApiError("INVALID_PRODUCT", "The product needs a name.");
+    if (amountOf(fields.actualCost) === null)
+      throw new ApiError("INVALID_PRODUCT", "The actual cost must be a number of at least 0.");
+    if (amountOf(fields.price) === null)
+      throw new ApiError("INVALID_PRODUCT", "The price must be a number of at least 0.");
+    if (fields.quantity !== undefined && fields.quantity !== null && fields.quantity !== "") {
+      const count = Number(fields.quantity);
+      if (!Number.isFinite(count) || count < 0)
+        throw new ApiError("INVALID_PRODUCT", "The quantity must be a number of at least 0.");
+    }
     const now = Date.now();
-    if (_id !== undefined) {
-      const stored = table.find((p) => p._id === _id && p.organizationId === organizationId);
-      if (!stored) throw new ApiError("PRODUCT_NOT_FOUND", "This product does not exist.");
-      const kept = {
+    if (stored) {
+      Object.assign(stored, sent, {
+        _id,
+        organizationId,
         createdByUserId: stored.createdByUserId,
         createdDatetimeStamp: stored.createdDatetimeStamp,
-      };
-      for (const key of Object.keys(stored)) if (key !== "_id") delete stored[key];
-      Object.assign(stored, fields, kept, {
         lastModifiedByUserId: user.idOnServer,
         lastModifiedDatetimeStamp: now,
       });
-      return { message: "PRODUCT_UPDATED", _id };
+      return { message: "PRODUCT_UPDATED", _id, product: structuredClone(stored) };
     }
     const id = newId();
-    table.push({
+    const added = {
       ...fields,
       _id: id,
       createdByUserId: user.idOnServer,
       lastModifiedByUserId: user.idOnServer,
-    });
-    return { message: "PRODUCT_ADDED", _id: id };
+    };
+    table.push(added);
+    return { message: "PRODUCT_ADDED", _id: id, product: structuredClone(added) };
   },
 
   /**

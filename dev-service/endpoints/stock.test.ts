@@ -106,16 +106,31 @@ describe("stock save and delete", () => {
     quantity: "12.7",
   };
 
-  test("a new product is added with its id, an update replaces it keeping who made it", async () => {
+  test("a new product is added with its id; an update changes only what it carries, the quantity only as a count", async () => {
     const added = await asMember("/halvo-organization-inventory-set", { product });
     const { message, _id } = added.data as { message: string; _id: string };
     expect(message).toBe("PRODUCT_ADDED");
     const updated = await asMember("/halvo-organization-inventory-set", {
-      product: { ...product, _id, createdByUserId: "someone-else", price: "3" },
+      product: { organizationId: "org-s", _id, createdByUserId: "someone-else", price: "3", quantity: 1 },
     });
-    expect(updated.data).toEqual({ message: "PRODUCT_UPDATED", _id });
-    const stored = (await products()).find((p) => p._id === _id);
-    expect(stored).toMatchObject({ price: "3", quantity: "12.7", createdByUserId: "user-keeper" });
+    expect(updated.data).toMatchObject({
+      message: "PRODUCT_UPDATED",
+      _id,
+      product: { price: "3", quantity: "12.7" },
+    });
+    let stored = (await products()).find((p) => p._id === _id);
+    expect(stored).toMatchObject({
+      name: "Napa",
+      price: "3",
+      quantity: "12.7",
+      createdByUserId: "user-keeper",
+    });
+    await asMember("/halvo-organization-inventory-set", {
+      product: { organizationId: "org-s", _id, quantity: 9 },
+      replacesStock: true,
+    });
+    stored = (await products()).find((p) => p._id === _id);
+    expect(stored).toMatchObject({ price: "3", quantity: 9 });
   });
 
   test.each([
@@ -124,6 +139,7 @@ describe("stock save and delete", () => {
     [{ ...product, actualCost: "abc" }, "INVALID_PRODUCT"],
     [{ ...product, organizationId: "org-x" }, "NOT_A_MEMBER"],
     [{ ...product, _id: "p-x" }, "PRODUCT_NOT_FOUND"],
+    [{ ...product, quantity: "-2" }, "INVALID_PRODUCT"],
   ])("%j is refused with %s", async (sent, name) => {
     const reply = await asMember("/halvo-organization-inventory-set", { product: sent });
     expect(reply.error?.name).toBe(name);

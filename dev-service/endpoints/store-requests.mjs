@@ -21,7 +21,8 @@ export const STORE_REQUESTS_TABLE = "store-requests";
 
 const MAX_LINES = 500;
 /** @type {Record<string, string[]>} */
-const MOVES = { requested: ["accepted", "canceled"], accepted: ["recieved"] };
+// An accepted request whose stock has not gone out may still be cancelled.
+const MOVES = { requested: ["accepted", "canceled"], accepted: ["recieved", "canceled"] };
 /** @type {Record<string, string>} */
 const STATUS_CLASS = { requested: "", accepted: "success", recieved: "success", canceled: "danger" };
 const FLAGS = [
@@ -55,7 +56,19 @@ const lastType = (order) => order.status[order.status.length - 1]?.type ?? "";
  */
 function shown(order) {
   const { stockMoves: _moves, ...rest } = order;
-  return structuredClone(rest);
+  return { ...structuredClone(rest), stockPending: pendingMove(order) };
+}
+
+/**
+ * The stock call a request still owes: its status moved, its stock did not (the call failed or its
+ * reply was lost). Kept here, so any device offers it again until it is made or the move is undone.
+ * @param {Row} order
+ */
+function pendingMove(order) {
+  const last = lastType(order);
+  if (last === "accepted" && !order.stockMoves?.reduced) return "reduce";
+  if (last === "recieved" && !order.stockMoves?.increased) return "increase";
+  return null;
 }
 
 /** @param {unknown} value */
@@ -218,6 +231,12 @@ function changeRequest(state, user, store, stored, sent) {
       refuse("Only the store asked for the goods accepts a request.", "NOT_ALLOWED");
     if (to === "recieved" && !isRequester)
       refuse("Only the requesting store receives the goods.", "NOT_ALLOWED");
+    if (to === "canceled" && from === "accepted" && stored.stockMoves.reduced) {
+      refuse(
+        `${stored.recievedStore.name} has given out the goods; the request cannot be cancelled.`,
+        "NOT_ALLOWED",
+      );
+    }
     if (to === "recieved" && !stored.stockMoves.reduced) {
       refuse(`${stored.recievedStore.name} has not given out the goods yet.`, "NOT_ALLOWED");
     }

@@ -125,6 +125,30 @@ function batchOf(batch, userId) {
   };
 }
 
+/** @param {Row} batch */
+const batchKey = (batch) => String(batch?.createdDatetimeStamp ?? "");
+
+/**
+ * An edited product's batches over the stored ones, so an edit never undoes a move made since it
+ * was loaded: a batch's quantity stays as stored unless the batch says `countedQty: true` (a count
+ * that replaces it); a stored batch the edit does not hold (one a move added meanwhile) stays
+ * unless `removedBatches` names its `createdDatetimeStamp`. Batches are known by that stamp.
+ * @param {Row[]} storedList
+ * @param {Row[]} sentList
+ * @param {unknown} removed
+ */
+function mergedBatches(storedList, sentList, removed) {
+  const removedKeys = new Set(Array.isArray(removed) ? removed.map((key) => String(key ?? "")) : []);
+  const sentKeys = new Set(sentList.map(batchKey));
+  const merged = sentList.map((batch) => {
+    const { countedQty, ...fields } = batch;
+    const was = storedList.find((s) => batchKey(s) === batchKey(batch));
+    return was && countedQty !== true ? { ...fields, qty: was.qty } : fields;
+  });
+  const kept = storedList.filter((s) => !sentKeys.has(batchKey(s)) && !removedKeys.has(batchKey(s)));
+  return [...merged, ...kept.map((batch) => structuredClone(batch))];
+}
+
 /**
  * Stores a record of a store's table: a new one without `_id`, else the listed one replaced.
  * @param {State} state
@@ -254,7 +278,16 @@ export const endpoints = {
    */
   "/get-organization-store-inventory": (body, state) => {
     const { store } = requireStore(state, body);
-    return copy(storeRows(state, STORE_PRODUCTS_TABLE, store));
+    const rows = storeRows(state, STORE_PRODUCTS_TABLE, store);
+    // Batches are known by their stamp when an edit comes back; one stored without gets one now.
+    const base = Date.now();
+    for (const product of rows) {
+      for (const [at, batch] of (product.data?.list ?? []).entries()) {
+        if (isRecord(batch) && typeof batch.createdDatetimeStamp !== "number")
+          batch.createdDatetimeStamp = base + at;
+      }
+    }
+    return copy(rows);
   },
 
   /**
@@ -274,6 +307,9 @@ export const endpoints = {
     if (list.length === 0) throw new ApiError("VALIDATION_ERROR", "A product needs at least one batch.");
     if (list.length > MAX_BATCHES)
       throw new ApiError("VALIDATION_ERROR", "A product holds too many batches.");
+    const sentList = list.map((/** @type {Row} */ batch) => batchOf(batch, user.idOnServer));
+    const hasId = product._id !== undefined && product._id !== null && product._id !== "";
+    const stored = hasId ? existing(state, STORE_PRODUCTS_TABLE, store, product._id, "product") : null;
     const fields = {
       organizationId,
       storeId: store._id,
@@ -284,7 +320,7 @@ export const endpoints = {
         ...product.data,
         name,
         category,
-        list: list.map((/** @type {Row} */ batch) => batchOf(batch, user.idOnServer)),
+        list: stored ? mergedBatches(stored.data?.list ?? [], sentList, body.removedBatches) : sentList,
       },
     };
     const saved = upsert(state, STORE_PRODUCTS_TABLE, store, product, fields, "product");

@@ -144,28 +144,65 @@ test("an outsider of the organisation is refused on every call", async () => {
   ).toBe("API_KEY_AUTH_FAILED");
 });
 
-test("a product and a vendor are created without _id and replaced with it", async () => {
+test("a product is created without _id; an edit keeps the moved stock unless it counts or removes a batch", async () => {
   const storeId = await addStore("Main Store");
   const first = await call("/set-organization-store-product", {
     ...member,
     storeId,
-    product: product(storeId),
+    product: product(storeId, {
+      data: {
+        name: "Gauze",
+        category: "Dressing",
+        list: [
+          { ...batch(5), createdDatetimeStamp: 1 },
+          { ...batch(7), createdDatetimeStamp: 2 },
+          { ...batch(9), createdDatetimeStamp: 3 },
+        ],
+      },
+    }),
   });
   const productId = (first.data as { _id: string })._id;
+  const listed = async () =>
+    (
+      (await call("/get-organization-store-inventory", { ...member, storeId })).data as {
+        data: { name: string; list: { qty: number; createdDatetimeStamp: number }[] };
+      }[]
+    )[0].data;
+  // Loaded at 5, 7 and 9; the edit renames, leaves batch 1 alone, counts batch 2, drops batch 3, adds one.
+  await call("/set-organization-store-product", {
+    ...member,
+    storeId,
+    removedBatches: [3],
+    product: product(storeId, {
+      _id: productId,
+      data: {
+        name: "Gauze Roll",
+        category: "Dressing",
+        list: [
+          { ...batch(1), createdDatetimeStamp: 1 },
+          { ...batch(4), createdDatetimeStamp: 2, countedQty: true },
+          { ...batch(2), createdDatetimeStamp: 4 },
+        ],
+      },
+    }),
+  });
+  const after = await listed();
+  expect(after.name).toBe("Gauze Roll");
+  expect(after.list.map((b) => [b.createdDatetimeStamp, b.qty])).toEqual([
+    [1, 5],
+    [2, 4],
+    [4, 2],
+  ]);
+  // An edit that does not hold a batch (one a move added since it was loaded) keeps it.
   await call("/set-organization-store-product", {
     ...member,
     storeId,
     product: product(storeId, {
       _id: productId,
-      data: { name: "Gauze", category: "Dressing", list: [batch("3"), batch(2)] },
+      data: { name: "Gauze Roll", category: "Dressing", list: [{ ...batch(5), createdDatetimeStamp: 1 }] },
     }),
   });
-  const listed = (await call("/get-organization-store-inventory", { ...member, storeId })).data as {
-    _id: string;
-    data: { list: { qty: number }[] };
-  }[];
-  expect(listed).toHaveLength(1);
-  expect(listed[0].data.list.map((b) => b.qty)).toEqual([3, 2]);
+  expect((await listed()).list.map((b) => b.createdDatetimeStamp)).toEqual([1, 2, 4]);
 
   const vendor = await call("/set-organization-store-vendor", {
     ...member,

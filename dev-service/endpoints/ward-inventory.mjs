@@ -67,7 +67,7 @@ export const endpoints = {
           (m) =>
             m.patientSerial === patientSerial && organizations.has(m.organizationId) && isCurrent(m, now),
         )
-        .map((m) => structuredClone(m));
+        .map(({ doseRecordedAt: _log, ...m }) => structuredClone(m));
       entries.push({
         patient: {
           serial: patient.serial,
@@ -83,7 +83,12 @@ export const endpoints = {
   },
 
   /**
-   * Stores the dose log and next due time of one medication; who and what it is for stay as stored.
+   * Records doses on one medication; who and what it is for stay as stored. Doses are merged by
+   * their time, so two devices each giving a dose keep both. `dose.givenAt` names the dose this
+   * call gives; any other difference between the sent dose times and the stored ones that the
+   * sender knew of (those recorded by `loadedModifiedDatetimeStamp`, the medication's stamp as
+   * loaded) is an edit, and an edit is refused when another device changed the doses since then.
+   * The reply is the medication as stored.
    * @param {Body} body
    * @param {State} state
    */
@@ -98,13 +103,55 @@ export const endpoints = {
     const intakes = prescription.data.intakeDateTimeStampList;
     if (!Array.isArray(intakes) || intakes.length > MAX_INTAKES || !intakes.every((t) => stamp(t) !== null))
       throw new ApiError("INVALID_REQUEST", "The dose times must be a list of times.");
-    row.data = {
-      ...row.data,
-      intakeDateTimeStampList: [...intakes],
-      nextDoseDateTimeStamp: stamp(prescription.data.nextDoseDateTimeStamp),
+    const givenAt = isRecord(body.dose) ? stamp(body.dose.givenAt) : null;
+    if (isRecord(body.dose) && (givenAt === null || !intakes.includes(givenAt)))
+      throw new ApiError("INVALID_REQUEST", "The dose given must be one of the dose times sent.");
+    /** @type {number[]} */
+    const storedList = Array.isArray(row.data?.intakeDateTimeStampList)
+      ? row.data.intakeDateTimeStampList.filter((/** @type {unknown} */ t) => stamp(t) !== null)
+      : [];
+    // When each stored dose was recorded here; doses from before this log count as known to all.
+    const recorded = isRecord(row.doseRecordedAt) ? row.doseRecordedAt : {};
+    const loaded = stamp(body.loadedModifiedDatetimeStamp);
+    const known = storedList.filter((t) => loaded !== null && (stamp(recorded[String(t)]) ?? 0) <= loaded);
+    /** @type {Set<number>} */
+    const sent = new Set(intakes);
+    const removed = known.filter((t) => !sent.has(t));
+    /** @type {number[]} */
+    const added = intakes.filter((/** @type {number} */ t) => !storedList.includes(t));
+    const altered = givenAt === null ? [] : added.filter((t) => t !== givenAt);
+    const edits = removed.length + altered.length > 0;
+    const changedSince = loaded !== null && (stamp(row.lastModifiedDatetimeStamp) ?? 0) !== loaded;
+    if (edits && changedSince) {
+      throw new ApiError(
+        "DOSE_CHANGED",
+        `Another device changed the doses of ${text(row.data?.brandName) || "this medication"} since they were loaded. Press "Show Medicines" and try again.`,
+      );
+    }
+    const removedSet = new Set(removed);
+    const list = [...new Set([...storedList.filter((t) => !removedSet.has(t)), ...added])].sort(
+      (a, b) => a - b,
+    );
+    if (list.length > MAX_INTAKES) throw new ApiError("INVALID_REQUEST", "Too many dose times.");
+    const now = Math.max(Date.now(), (stamp(row.lastModifiedDatetimeStamp) ?? 0) + 1);
+    const latest = list.length > 0 ? list[list.length - 1] : null;
+    const storedLatest = storedList.length > 0 ? Math.max(...storedList) : null;
+    // The next due time follows the latest dose: the sender's when it sent that dose (or took the
+    // stored latest away), the stored one otherwise.
+    const next =
+      latest !== null && (added.includes(latest) || (storedLatest !== null && removedSet.has(storedLatest)))
+        ? stamp(prescription.data.nextDoseDateTimeStamp)
+        : latest === null
+          ? null
+          : (row.data?.nextDoseDateTimeStamp ?? null);
+    row.data = { ...row.data, intakeDateTimeStampList: list, nextDoseDateTimeStamp: next };
+    row.doseRecordedAt = {
+      ...Object.fromEntries(Object.entries(recorded).filter(([t]) => list.includes(Number(t)))),
+      ...Object.fromEntries(added.map((t) => [String(t), now])),
     };
-    row.lastModifiedDatetimeStamp = stamp(prescription.lastModifiedDatetimeStamp) ?? Date.now();
-    return {};
+    row.lastModifiedDatetimeStamp = now;
+    const { doseRecordedAt: _log, ...shown } = row;
+    return structuredClone(shown);
   },
 
   /**

@@ -83,7 +83,10 @@ describe("current medications", () => {
       ...medication("M1", "o2", "P9"),
       data: { intakeDateTimeStampList: [5], nextDoseDateTimeStamp: 9 },
     };
-    expect(call("/halvo-update-patient-medication-data", { apiKey: "k1", prescription })).toEqual({});
+    expect(call("/halvo-update-patient-medication-data", { apiKey: "k1", prescription })).toMatchObject({
+      serial: "M1",
+      data: { intakeDateTimeStampList: [5] },
+    });
     const [stored] = state.table("patient-medications");
     expect(stored).toMatchObject({
       organizationId: "o1",
@@ -99,6 +102,48 @@ describe("current medications", () => {
         prescription: { ...prescription, data: { intakeDateTimeStampList: ["soon"] } },
       }),
     ).toBe("INVALID_REQUEST");
+  });
+});
+
+describe("doses from two devices", () => {
+  type Medication = { lastModifiedDatetimeStamp: number; data: { intakeDateTimeStampList: number[] } };
+  const give = (loaded: Medication, at: number, list = [...loaded.data.intakeDateTimeStampList, at]) =>
+    call("/halvo-update-patient-medication-data", {
+      apiKey: "k1",
+      prescription: {
+        ...loaded,
+        data: { ...loaded.data, intakeDateTimeStampList: list, nextDoseDateTimeStamp: at + 8 },
+      },
+      dose: { givenAt: at },
+      loadedModifiedDatetimeStamp: loaded.lastModifiedDatetimeStamp,
+    }) as Medication & { data: { nextDoseDateTimeStamp: number } };
+  const load = () => structuredClone(state.table("patient-medications")[0]) as Medication;
+
+  test("each keeps its dose; an edit of the doses loaded before another device gave one is refused", () => {
+    const first = give(load(), 100);
+    expect(first.data.intakeDateTimeStampList).toEqual([100]);
+    // Both devices loaded the medication after the first dose.
+    const a = load();
+    const b = load();
+    give(a, 200);
+    const merged = give(b, 150);
+    expect(merged.data).toMatchObject({
+      intakeDateTimeStampList: [100, 150, 200],
+      nextDoseDateTimeStamp: 208,
+    });
+    // b, still holding its older copy, takes back dose 100: refused, nothing changes.
+    expect(
+      refusal("/halvo-update-patient-medication-data", {
+        apiKey: "k1",
+        prescription: { ...b, data: { ...b.data, intakeDateTimeStampList: [300] } },
+        dose: { givenAt: 300 },
+        loadedModifiedDatetimeStamp: b.lastModifiedDatetimeStamp,
+      }),
+    ).toBe("DOSE_CHANGED");
+    expect(load().data.intakeDateTimeStampList).toEqual([100, 150, 200]);
+    // With a fresh copy the same edit goes through.
+    const fresh = load();
+    expect(give(fresh, 300, [150, 200, 300]).data.intakeDateTimeStampList).toEqual([150, 200, 300]);
   });
 });
 

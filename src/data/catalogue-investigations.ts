@@ -1,6 +1,7 @@
 // The organisation's investigations, kept on the server: the record, the requests of the
 // investigation tab of the unit-price editor (the invoice editors load the list the same way),
 // and the checks of its dialog.
+import { checkAmount } from "../core/money";
 import type { CatalogueTest } from "./catalogue-products";
 
 export const INVESTIGATION_LIST_ENDPOINT = "/halvo-get-organization-investigation-list-new";
@@ -58,6 +59,20 @@ export function investigationProblem(investigation: OrganizationInvestigation): 
   const tests = investigation.investigationList ?? [];
   if (tests.length === 0) return INVESTIGATION_NEEDS_TEST_MESSAGE;
   if (tests.some((test) => !test.name)) return INVESTIGATION_TEST_NAME_MESSAGE;
+  return investigationPriceProblem(investigation);
+}
+
+/** A cost or price that is not an amount of at least 0 (an empty one is none), or null. */
+export function investigationPriceProblem(
+  investigation: Pick<OrganizationInvestigation, "name" | "actualCost" | "price">,
+): string | null {
+  for (const [label, value] of [
+    ["Actual Cost", investigation.actualCost],
+    ["Price", investigation.price],
+  ] as const) {
+    const checked = checkAmount(typeof value === "number" ? value : (value ?? ""), { optional: true });
+    if (!checked.ok) return `${String(investigation.name ?? "")} ${label}: ${checked.message}`.trim();
+  }
   return null;
 }
 

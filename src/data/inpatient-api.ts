@@ -35,6 +35,7 @@ import { ALL_PATIENT_STAY_RECORD_ENDPOINT, readStayEntries, type StayEntry } fro
 import { anyReply, askService, type ServiceCaller } from "./service";
 import {
   CURRENT_MEDICATIONS_ENDPOINT,
+  type DoseRequest,
   type MedicationRecord,
   readWardMedications,
   UPDATE_MEDICATION_ENDPOINT,
@@ -176,12 +177,19 @@ export function loadCurrentMedications(
   return askService(caller, CURRENT_MEDICATIONS_ENDPOINT, request, readWardMedications);
 }
 
-/** Sends a dose given; resolves once the service has taken it. */
+/**
+ * Sends a dose given (see `doseRequest`); resolves once the service has taken it, to the medication
+ * as the service now holds it (with the doses other devices gave), or null when the reply has none.
+ */
 export async function sendMedicationUpdate(
   caller: ServiceCaller,
-  request: { apiKey: string; prescription: MedicationRecord },
-): Promise<void> {
-  await askService(caller, UPDATE_MEDICATION_ENDPOINT, request, anyReply);
+  request: { apiKey: string; prescription: MedicationRecord } & Partial<DoseRequest>,
+): Promise<MedicationRecord | null> {
+  const stored = await askService(caller, UPDATE_MEDICATION_ENDPOINT, request, (data) => {
+    const [medication] = readWardMedications([{ medicationList: [data] }])?.[0]?.medicationList ?? [];
+    return medication?.serial === request.prescription.serial ? medication : false;
+  });
+  return stored || null;
 }
 
 // ---- Stays --------------------------------------------------------------------------------------

@@ -22,7 +22,7 @@ const ward = { _id: "s-ward", name: "Ward Store" };
 
 // Every move from every state, for both variants: allowed exactly where the table of moves says.
 const ALLOWED: Record<OrderVariant, string[]> = {
-  store: ["requested>accepted", "requested>canceled", "accepted>recieved"],
+  store: ["requested>accepted", "requested>canceled", "accepted>recieved", "accepted>canceled"],
   ward: ["requested>recieved", "requested>canceled"],
 };
 

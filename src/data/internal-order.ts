@@ -82,6 +82,8 @@ export interface StoreInternalOrder extends InternalOrderBase<StoreOrderLine, St
   requestedStore: StoreRef;
   /** null until the request is sent. */
   recievedStore: StoreRef | null;
+  /** Said by the service: the stock call the request still owes ("reduce", "increase") or null. */
+  stockPending?: string | null;
   [key: string]: unknown;
 }
 
@@ -103,7 +105,8 @@ export type OrderVariant = "store" | "ward";
 export const ORDER_MOVES: Readonly<
   Record<OrderVariant, Readonly<Record<string, readonly OrderStatusType[]>>>
 > = {
-  store: { requested: ["accepted", "canceled"], accepted: ["recieved"] },
+  // An accepted request may be cancelled while its stock has not gone out (the service checks).
+  store: { requested: ["accepted", "canceled"], accepted: ["recieved", "canceled"] },
   // A ward takes the goods straight from the pharmacy: no acceptance step.
   ward: { requested: ["recieved", "canceled"] },
 };

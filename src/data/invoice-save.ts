@@ -250,13 +250,19 @@ async function reduceServerStock(context: InvoiceSaveContext, invoice: Invoice):
   const applied = invoice.appliedEffects?.stock;
   const differences = stockDifferences(applied, desiredStock(invoice.data));
   if (differences.length === 0) return invoice;
+  // The n-th move keeps its key until it is recorded, so a save after a lost reply moves once.
+  const move = (invoice.appliedEffects?.stockMoves ?? 0) + 1;
   await reduceStockByInvoice(context.caller, {
     apiKey: context.apiKey,
     list: differences,
     organizationId: context.organizationId,
     invoiceSerial: invoice.serial,
+    idempotencyKey: `${invoice.serial}:stock:${move}`,
   });
-  return recordEffect(context, invoice, { stock: applyStockDifferences(applied, differences) });
+  return recordEffect(context, invoice, {
+    stock: applyStockDifferences(applied, differences),
+    stockMoves: move,
+  });
 }
 
 /** Lowers the local stock by what the lines bill beyond what earlier saves lowered it. */

@@ -170,6 +170,8 @@ export interface AppliedEffects {
   commission?: { thirdPartyId: string; amount: number } | null;
   fund?: { serial: string; amount: number } | null;
   stock?: Record<string, number>;
+  /** How many server stock moves went through; the next one's key counts on from it. */
+  stockMoves?: number;
   localStock?: Record<string, number>;
 }
 

@@ -173,7 +173,13 @@ export async function linkAdvisedTestsToInvoice(
 
 export async function reduceStockByInvoice(
   caller: ServiceCaller,
-  request: { apiKey: ApiKey; list: StockReduction[]; organizationId: string; invoiceSerial: string },
+  request: {
+    apiKey: ApiKey;
+    list: StockReduction[];
+    organizationId: string;
+    invoiceSerial: string;
+    idempotencyKey: string;
+  },
 ): Promise<void> {
   await askService(caller, STOCK_REDUCTION_ENDPOINT, request, anyReply);
 }

@@ -313,10 +313,15 @@ describe("the save", () => {
     return db;
   };
   type Answer = { data?: unknown; error?: string } | "offline";
-  /** A caller answering each path from `answers` in turn, and noting what it was asked. */
-  const callerAnswering = (answers: Record<string, Answer[]>, asked: string[]) => ({
-    callApi<T>(path: string, _data: unknown, callback: CallApiCallback<T>): Promise<CallApiOutcome<T>> {
+  /** A caller answering each path from `answers` in turn, and noting what it was asked and sent. */
+  const callerAnswering = (
+    answers: Record<string, Answer[]>,
+    asked: string[],
+    sent: Record<string, unknown>[] = [],
+  ) => ({
+    callApi<T>(path: string, data: unknown, callback: CallApiCallback<T>): Promise<CallApiOutcome<T>> {
       asked.push(path);
+      sent.push(data as Record<string, unknown>);
       const answer = answers[path]?.shift() ?? "offline";
       if (answer === "offline") return Promise.resolve({ status: "offline" });
       const response = {
@@ -339,51 +344,85 @@ describe("the save", () => {
     changed: (patch: Partial<SaleInvoice>) => changes.push(patch),
   });
 
-  test("stored first, then the reference once, then the stock once; a later save sends only the difference", async () => {
+  test("the reference once, then stored, then the stock once under its key; a later save sends only the difference", async () => {
     const db = newDb();
     const asked: string[] = [];
+    const sent: Record<string, unknown>[] = [];
     const caller = callerAnswering(
       { [NEXT_REF_NUMBER_ENDPOINT]: [{ data: { ref: 7 } }], [STOCK_ADJUSTMENT_ENDPOINT]: [{}, {}] },
       asked,
+      sent,
     );
     const changes: Partial<SaleInvoice>[] = [];
     const first = await saveSale(caller, db, saleOf(3), steps(changes));
-    expect(first).toMatchObject({ referenceNumber: "GL-7", stockTaken: { p1: 3 } });
+    expect(first).toMatchObject({ referenceNumber: "GL-7", stockTaken: { p1: 3 }, stockMoveCount: 1 });
     expect(findSale(db, "S1")).toMatchObject({ referenceNumber: "GL-7", stockTaken: { p1: 3 } });
-    expect(changes.map((patch) => Object.keys(patch).sort())).toEqual([
-      ["lastModifiedDatetimeStamp"],
-      ["lastModifiedDatetimeStamp", "referenceNumber"],
-      ["lastModifiedDatetimeStamp", "stockTaken"],
-    ]);
-    await saveSale(caller, db, { ...saleOf(4), referenceNumber: "GL-7", stockTaken: { p1: 3 } }, steps([]));
+    expect(changes.map((patch) => patch.referenceNumber ?? patch.stockTaken)).toEqual(["GL-7", { p1: 3 }]);
+    const reopened = findSale(db, "S1") as SaleInvoice;
+    await saveSale(caller, db, { ...reopened, data: saleOf(4).data }, steps([]));
     expect(asked).toEqual([NEXT_REF_NUMBER_ENDPOINT, STOCK_ADJUSTMENT_ENDPOINT, STOCK_ADJUSTMENT_ENDPOINT]);
+    expect(sent.slice(1).map((body) => [body.idempotencyKey, body.list])).toEqual([
+      ["S1:stock:1", [{ productId: "p1", reduceQty: 3 }]],
+      ["S1:stock:2", [{ productId: "p1", reduceQty: 1 }]],
+    ]);
     expect(findSale(db, "S1")?.stockTaken).toEqual({ p1: 4 });
   });
 
   test.each([
-    ["offline at the reference", { [NEXT_REF_NUMBER_ENDPOINT]: ["offline"] }, null, null],
+    ["offline at the reference", { [NEXT_REF_NUMBER_ENDPOINT]: ["offline"] }, null],
     [
       "the reference refused",
       { [NEXT_REF_NUMBER_ENDPOINT]: [{ error: "No numbers left" }] },
       "No numbers left",
-      null,
     ],
-    [
-      "offline at the stock",
-      { [NEXT_REF_NUMBER_ENDPOINT]: [{ data: { ref: 8 } }], [STOCK_ADJUSTMENT_ENDPOINT]: ["offline"] },
-      null,
-      "GL-8",
-    ],
-  ] as [string, Record<string, Answer[]>, string | null, string | null][])(
-    "%s: the sale stays stored with what it got so far",
-    async (_name, answers, refusal, reference) => {
+    ["no number in the reply", { [NEXT_REF_NUMBER_ENDPOINT]: [{ data: {} }] }, "reference number"],
+  ] as [string, Record<string, Answer[]>, string | null][])(
+    "%s: the sale is not stored, so it counts nowhere",
+    async (_name, answers, refusal) => {
       const db = newDb();
       const outcome = saveSale(callerAnswering(answers, []), db, saleOf(2), steps([]));
       if (refusal) await expect(outcome).rejects.toThrow(refusal);
       else await expect(outcome).resolves.toBeNull();
-      const stored = findSale(db, "S1");
-      expect(stored?.referenceNumber ?? null).toBe(reference);
-      expect(stockTakenOf(stored ?? saleOf(0))).toEqual({});
+      expect(findSale(db, "S1")).toBeNull();
     },
   );
+
+  test("a stock reply lost keeps the move owed under its key; the next save resends it unchanged, then the rest", async () => {
+    const db = newDb();
+    const sent: Record<string, unknown>[] = [];
+    const answers: Record<string, Answer[]> = {
+      [NEXT_REF_NUMBER_ENDPOINT]: [{ data: { ref: 8 } }],
+      [STOCK_ADJUSTMENT_ENDPOINT]: ["offline", {}, {}],
+    };
+    const caller = callerAnswering(answers, [], sent);
+    await expect(saveSale(caller, db, saleOf(2), steps([]))).resolves.toBeNull();
+    expect(findSale(db, "S1")).toMatchObject({
+      referenceNumber: "GL-8",
+      stockPending: { key: "S1:stock:1", list: [{ productId: "p1", reduceQty: 2 }] },
+    });
+    expect(stockTakenOf(findSale(db, "S1") ?? saleOf(0))).toEqual({});
+    // The editor still holds its own copy, now with one more on the line.
+    await saveSale(caller, db, { ...saleOf(3), referenceNumber: "GL-8" }, steps([]));
+    expect(sent.slice(1).map((body) => [body.idempotencyKey, body.list])).toEqual([
+      ["S1:stock:1", [{ productId: "p1", reduceQty: 2 }]],
+      ["S1:stock:1", [{ productId: "p1", reduceQty: 2 }]],
+      ["S1:stock:2", [{ productId: "p1", reduceQty: 1 }]],
+    ]);
+    expect(findSale(db, "S1")).toMatchObject({ stockTaken: { p1: 3 }, stockMoveCount: 2 });
+    expect(findSale(db, "S1")?.stockPending).toBeUndefined();
+  });
+
+  test("a refused stock move is dropped: nothing moved, and the next save works the move out anew", async () => {
+    const db = newDb();
+    const caller = callerAnswering(
+      {
+        [NEXT_REF_NUMBER_ENDPOINT]: [{ data: { ref: 9 } }],
+        [STOCK_ADJUSTMENT_ENDPOINT]: [{ error: "Only 1 left" }],
+      },
+      [],
+    );
+    await expect(saveSale(caller, db, saleOf(2), steps([]))).rejects.toThrow("Only 1 left");
+    expect(findSale(db, "S1")).toMatchObject({ referenceNumber: "GL-9", stockTaken: {} });
+    expect(findSale(db, "S1")?.stockPending).toBeUndefined();
+  });
 });

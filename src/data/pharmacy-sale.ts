@@ -203,6 +203,10 @@ export interface SaleInvoice {
   availableToPatient: boolean;
   /** What this sale has taken from stock, by product id, as the server confirmed it. */
   stockTaken?: Record<string, number>;
+  /** How many stock moves the server confirmed for this sale; the next key counts on from it. */
+  stockMoveCount?: number;
+  /** The stock move sent and not yet confirmed. */
+  stockPending?: PendingStockMove;
   _id?: number;
   [key: string]: unknown;
 }
@@ -703,10 +707,27 @@ export interface SaleSaveSteps {
   changed: (patch: Partial<SaleInvoice>) => void;
 }
 
+/** A stock move sent for a sale and not yet confirmed: resent with the same key until it is. */
+export interface PendingStockMove {
+  key: string;
+  list: StockAdjustment[];
+}
+
+/** The key of a sale's n-th stock move: its serial and the effect. */
+export const saleStockKey = (serial: string, n: number): string => `${serial}:stock:${n}`;
+
+/** The pending move a stored sale carries, or null. */
+export function pendingStockOf(sale: Pick<SaleInvoice, "stockPending">): PendingStockMove | null {
+  const pending = sale.stockPending;
+  if (!isRecord(pending) || typeof pending.key !== "string" || !Array.isArray(pending.list)) return null;
+  return { key: pending.key, list: pending.list as StockAdjustment[] };
+}
+
 /**
- * Saves a sale in a fixed order: stored on this device first, so nothing is lost when a call gets
- * no answer; then its reference number, asked once; then the stock it takes, adjusted once. Each
- * step's outcome is stored before the next, so a later save asks only for what is still missing.
+ * Saves a sale in a fixed order: its reference number first, asked once (a new sale without one is
+ * not stored, so it never counts anywhere); then the sale stored on this device; then the stock it
+ * takes. Each stock move is stored on the sale with its key before it is sent, and sent again with
+ * the same key until the server confirms it, so a lost reply never takes the stock twice.
  * Resolves to the stored sale, or null when a call got no answer (the client said why); a refusal
  * throws its message.
  */
@@ -716,43 +737,77 @@ export async function saveSale(
   sale: SaleInvoice,
   steps: SaleSaveSteps,
 ): Promise<SaleInvoice | null> {
-  let stored = storeSale(db, sale, Date.now());
-  steps.changed({ lastModifiedDatetimeStamp: stored.lastModifiedDatetimeStamp });
-
-  if (!stored.referenceNumber) {
+  let numbered = sale;
+  if (!numbered.referenceNumber) {
     const reply = await nextSaleReference(caller, {
       apiKey: steps.apiKey,
-      organizationId: stored.organizationId,
+      organizationId: numbered.organizationId,
     });
     if (!reply.ok) {
       if (reply.message) throw new SaveRefusal(reply.message);
       return null;
     }
     if (reply.value === null) throw new SaveRefusal(NO_REFERENCE_NUMBER_MESSAGE);
-    stored = storeSale(db, { ...stored, referenceNumber: steps.makeRef(reply.value) }, Date.now());
-    steps.changed({
-      referenceNumber: stored.referenceNumber,
-      lastModifiedDatetimeStamp: stored.lastModifiedDatetimeStamp,
-    });
+    numbered = { ...numbered, referenceNumber: steps.makeRef(reply.value) };
   }
+  const serial = numbered.serial ?? "";
+  // What an earlier save of this sale left on the device (a pending move, the moves made) wins over
+  // the copy the editor holds.
+  const before = serial ? findSale(db, serial) : null;
+  let stored = storeSale(
+    db,
+    {
+      ...numbered,
+      stockTaken: before ? stockTakenOf(before) : stockTakenOf(numbered),
+      stockMoveCount: Number(before?.stockMoveCount ?? numbered.stockMoveCount ?? 0) || 0,
+      stockPending: before ? (pendingStockOf(before) ?? undefined) : (pendingStockOf(numbered) ?? undefined),
+    },
+    Date.now(),
+  );
+  steps.changed({
+    referenceNumber: stored.referenceNumber,
+    lastModifiedDatetimeStamp: stored.lastModifiedDatetimeStamp,
+  });
 
-  const taken = stockTakenOf(stored);
-  const adjustments = stockAdjustments(stored.data, taken);
-  if (adjustments.length > 0) {
+  // A move still owed goes first, then what the lines ask beyond it.
+  for (let round = 0; round < 2; round += 1) {
+    let pending = pendingStockOf(stored);
+    if (!pending) {
+      const adjustments = stockAdjustments(stored.data, stockTakenOf(stored));
+      if (adjustments.length === 0) break;
+      pending = { key: saleStockKey(serial, (Number(stored.stockMoveCount) || 0) + 1), list: adjustments };
+      stored = storeSale(db, { ...stored, stockPending: pending }, Date.now());
+    }
     const reply = await adjustStock(caller, {
       apiKey: steps.apiKey,
       organizationId: stored.organizationId,
-      invoiceSerial: stored.serial ?? "",
-      list: adjustments,
+      invoiceSerial: serial,
+      list: pending.list,
+      idempotencyKey: pending.key,
     });
     if (!reply.ok) {
-      // The sale stays stored with what it held before, so the next save asks for the rest again.
-      if (reply.message) throw new SaveRefusal(reply.message);
+      if (reply.message) {
+        // Refused: nothing moved, so the move is dropped and the next save works it out anew.
+        stored = storeSale(db, { ...stored, stockPending: undefined }, Date.now());
+        throw new SaveRefusal(reply.message);
+      }
+      // No answer: the move stays owed under its key.
       return null;
     }
-    stored = storeSale(db, { ...stored, stockTaken: stockTakenAfter(taken, adjustments) }, Date.now());
+    stored = storeSale(
+      db,
+      {
+        ...stored,
+        stockTaken: stockTakenAfter(stockTakenOf(stored), pending.list),
+        stockMoveCount: (Number(stored.stockMoveCount) || 0) + 1,
+        stockPending: undefined,
+      },
+      Date.now(),
+    );
     steps.changed({
       stockTaken: stored.stockTaken,
+      stockMoveCount: stored.stockMoveCount,
+      stockPending: undefined,
       lastModifiedDatetimeStamp: stored.lastModifiedDatetimeStamp,
     });
   }

@@ -10,6 +10,7 @@ import {
   MEDICINE_FORM_LIST,
   newStockProduct,
   PHARMACY_STOCK,
+  productChanges,
   productErrors,
   productForSave,
   ROUTE_LIST,
@@ -177,4 +178,29 @@ describe("the editor", () => {
     ]);
     expect(listAfterSave(list, product({ _id: "c" }), false).map((p) => p._id)).toEqual(["c", "a", "b"]);
   });
+});
+
+describe("what an update sends", () => {
+  const loaded = product({
+    organizationId: "o",
+    category: "medicine",
+    price: 2,
+    quantity: 10,
+    supplier: "Acme",
+    expiryDate: 5,
+  });
+  test.each([
+    ["a price edit", { price: "2.5" }, { price: "2.5" }, false],
+    ["a typed count", { quantity: 4 }, { quantity: 4 }, true],
+    ["a cleared expiry", { expiryDate: undefined }, { expiryDate: null }, false],
+    ["a new name", { name: "Napa" }, { name: "Napa" }, false],
+    ["nothing", {}, {}, false],
+  ] as [string, Partial<StockProduct>, Partial<StockProduct>, boolean][])(
+    "%s sends only that field",
+    (_name, edit, changed, replacesStock) => {
+      const sent = productChanges(loaded, { ...loaded, ...edit });
+      expect(sent.product).toEqual({ _id: "p", organizationId: "o", category: "medicine", ...changed });
+      expect(sent.replacesStock).toBe(replacesStock);
+    },
+  );
 });

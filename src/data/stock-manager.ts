@@ -283,6 +283,35 @@ export function productForSave(
   return saved;
 }
 
+/** What an update sends: the product's identity and the fields the user changed, nothing more. */
+export interface ProductChanges {
+  product: StockProduct;
+  /** The quantity was typed: a count that replaces the stock, not a field carried along. */
+  replacesStock: boolean;
+}
+
+/**
+ * The fields of `edited` that differ from the product as it was loaded (a cleared field is sent as
+ * null), with the id, organisation and category. What the user left alone is not sent, so a save
+ * never writes back a quantity that sales have changed since the list was loaded.
+ */
+export function productChanges(loaded: StockProduct, edited: StockProduct): ProductChanges {
+  const product: StockProduct = {
+    _id: edited._id,
+    name: edited.name,
+    organizationId: edited.organizationId,
+    category: edited.category,
+  };
+  for (const key of new Set([...Object.keys(loaded), ...Object.keys(edited)])) {
+    if (key === "_id") continue;
+    // A missing field and null both say "none".
+    const now = edited[key] ?? null;
+    if (JSON.stringify(now) !== JSON.stringify(loaded[key] ?? null)) product[key] = now;
+  }
+  if (!("name" in product) || product.name === loaded.name) delete (product as Partial<StockProduct>).name;
+  return { product, replacesStock: "quantity" in product };
+}
+
 /** The list after a save: an update replaces its row in place, a new product goes on top. */
 export function listAfterSave(
   list: readonly StockProduct[],
@@ -335,14 +364,17 @@ export interface SavedProduct {
 /** The save; the reply names the server id of a new product, so its row can be edited at once. */
 export function saveStockProduct(
   caller: ServiceCaller,
-  request: { apiKey: string; product: StockProduct },
+  request: { apiKey: string; product: StockProduct; replacesStock?: boolean },
+  loaded: StockProduct | null = null,
 ): Promise<CallResult<SavedProduct>> {
   return callFor(caller, STOCK_SAVE_ENDPOINT, request, (data) => {
     const reply = isRecord(data) ? data : {};
     const id = typeof reply._id === "string" ? reply._id : request.product._id;
+    // The service's copy shows the stock as it is now; without one, the sent fields over the loaded.
+    const [stored] = readStockProducts([reply.product]);
     return {
       message: typeof reply.message === "string" ? reply.message : "",
-      product: { ...request.product, _id: id },
+      product: stored ?? { ...(loaded ?? {}), ...request.product, _id: id },
     };
   });
 }

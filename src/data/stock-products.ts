@@ -64,6 +64,8 @@ export interface StockAdjustmentRequest {
   /** The sale the stock is taken for; the server gives back no more than it took. */
   invoiceSerial: string;
   list: StockAdjustment[];
+  /** The sale's serial and the move's number: the server applies a key once. */
+  idempotencyKey: string;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

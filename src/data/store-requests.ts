@@ -51,15 +51,36 @@ export const setOrder = (
   request: StoreScopedRequest & { internalOrder: StoreInternalOrder },
 ) => call(caller, SET_REQUEST_ENDPOINT, request, readMessage);
 
+/** The key of a request's stock move: its serial and the effect, the same on every retry. */
+export const storeStockKey = (serial: string, stock: "reduce" | "increase"): string =>
+  `${serial}:stock-${stock === "reduce" ? "out" : "in"}`;
+
 export const reduceStock = (
   caller: ApiCaller,
   request: { apiKey: string | undefined; internalOrder: StoreInternalOrder },
-) => call(caller, REDUCE_QTY_ENDPOINT, request, readMessage);
+) =>
+  call(
+    caller,
+    REDUCE_QTY_ENDPOINT,
+    { ...request, idempotencyKey: storeStockKey(request.internalOrder.serial, "reduce") },
+    readMessage,
+  );
 
 export const increaseStock = (
   caller: ApiCaller,
   request: StoreRequestBase & { internalOrder: StoreInternalOrder },
-) => call(caller, INCREASE_QTY_ENDPOINT, request, readMessage);
+) =>
+  call(
+    caller,
+    INCREASE_QTY_ENDPOINT,
+    { ...request, idempotencyKey: storeStockKey(request.internalOrder.serial, "increase") },
+    readMessage,
+  );
+
+/** The stock call the service says a listed request still owes, or null. */
+export function pendingStockCall(order: { stockPending?: unknown }): "reduce" | "increase" | null {
+  return order.stockPending === "reduce" || order.stockPending === "increase" ? order.stockPending : null;
+}
 
 /** A typed quantity as a number above 0, or null. */
 export function orderQuantity(value: unknown): number | null {

@@ -11,6 +11,7 @@ import {
   REQUIRED_INFORMATION_MESSAGE,
   type StoreBatch,
   storeIndexToOpen,
+  storeProductChanges,
 } from "./stores";
 
 const withQuantities = (...quantities: unknown[]) => ({
@@ -121,4 +122,30 @@ test("names are filtered by the typed text and sorted descending, then ascending
     "Beta Supplies",
     "Zed",
   ]);
+});
+
+describe("an edit of a listed product", () => {
+  const at = (stamp: number, qty: unknown, batch = "B") =>
+    ({ ...newBatch("u", new Date(2026, 0, 1)), batch, qty, createdDatetimeStamp: stamp }) as StoreBatch;
+  const withList = (...list: StoreBatch[]) => ({
+    ...blankProduct("u", "o", "s", 1),
+    _id: "p",
+    data: { name: "Gauze", category: "D", list },
+  });
+  test("marks the counted quantities and names the removed batches; untouched batches carry no count", () => {
+    const loaded = withList(at(1, 5), at(2, 7), at(3, 9));
+    const edited = withList(at(1, 5, "renamed"), at(2, "4"), at(4, 2));
+    const { product, removedBatches } = storeProductChanges(loaded, edited);
+    expect(product.data.list.map((b) => [b.createdDatetimeStamp, b.batch, b.countedQty ?? false])).toEqual([
+      [1, "renamed", false],
+      [2, "B", true],
+      [4, "B", true],
+    ]);
+    expect(removedBatches).toEqual([3]);
+    expect(
+      storeProductChanges(loaded, withList(at(1, "5"), at(2, 7), at(3, 9))).product.data.list.some(
+        (b) => b.countedQty,
+      ),
+    ).toBe(false);
+  });
 });

@@ -227,7 +227,7 @@ export const getStoreInventory = (caller: ApiCaller, request: StoreScopedRequest
 
 export const setStoreProduct = (
   caller: ApiCaller,
-  request: StoreScopedRequest & { product: StoreProduct },
+  request: StoreScopedRequest & { product: StoreProduct; removedBatches?: number[] },
 ): Promise<{ message: string }> => call(caller, SET_STORE_PRODUCT_ENDPOINT, request, readMessage);
 
 export const deleteStoreProduct = (
@@ -401,6 +401,36 @@ export function productToSave(
     ok: true,
     product: { ...product, lastModifiedDatetimeStamp: now, data: { ...product.data, list } },
   };
+}
+
+const batchKey = (batch: Pick<StoreBatch, "createdDatetimeStamp">): string =>
+  String(batch.createdDatetimeStamp ?? "");
+
+/**
+ * An edit of a listed product as it is sent: a batch whose quantity the user changed says so
+ * (`countedQty`, a count that replaces the stock), and the batches the user removed are named by
+ * their stamp. The service keeps every other quantity and batch as stored, so a move between stores
+ * made since the list was loaded is never undone by the edit.
+ */
+export function storeProductChanges(
+  loaded: StoreProduct,
+  edited: StoreProduct,
+): { product: StoreProduct; removedBatches: number[] } {
+  const before = new Map(loaded.data.list.map((batch) => [batchKey(batch), batch]));
+  const list = edited.data.list.map((batch) => {
+    const was = before.get(batchKey(batch));
+    return was && wholeOrSame(was.qty) === wholeOrSame(batch.qty) ? batch : { ...batch, countedQty: true };
+  });
+  const kept = new Set(edited.data.list.map(batchKey));
+  const removedBatches = loaded.data.list
+    .filter((batch) => !kept.has(batchKey(batch)))
+    .map((batch) => batch.createdDatetimeStamp);
+  return { product: { ...edited, data: { ...edited.data, list } }, removedBatches };
+}
+
+function wholeOrSame(value: unknown): string {
+  const number = typeof value === "number" ? value : Number(String(value ?? "").trim() || 0);
+  return Number.isFinite(number) ? String(number) : String(value);
 }
 
 /** Rows whose name holds the typed text (any case), sorted by name (descending at first). */

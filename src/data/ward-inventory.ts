@@ -331,6 +331,27 @@ export function recordDose(medication: MedicationRecord, now: number): Medicatio
   return medication;
 }
 
+/** What a dose sends beside the medication: which dose it gives, and the copy it was given on. */
+export interface DoseRequest {
+  prescription: MedicationRecord;
+  dose: { givenAt: number };
+  /** The medication's stamp as loaded: the service merges by dose and refuses edits made since. */
+  loadedModifiedDatetimeStamp: number | null;
+  /** The medication's serial and the dose: a resent dose is recorded once. */
+  idempotencyKey: string;
+}
+
+/** The request that records one dose given at `now` on the medication as loaded. */
+export function doseRequest(loaded: MedicationRecord, now: number): DoseRequest {
+  return {
+    prescription: recordDose(structuredClone(loaded), now),
+    dose: { givenAt: now },
+    loadedModifiedDatetimeStamp:
+      typeof loaded.lastModifiedDatetimeStamp === "number" ? loaded.lastModifiedDatetimeStamp : null,
+    idempotencyKey: `${loaded.serial ?? ""}:dose:${now}`,
+  };
+}
+
 export function lastDoseTime(medication: MedicationRecord): number | null {
   const list = medication.data?.intakeDateTimeStampList;
   return Array.isArray(list) && list.length > 0 ? list[list.length - 1] : null;

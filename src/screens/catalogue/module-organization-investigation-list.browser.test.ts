@@ -1,6 +1,7 @@
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { NEGATIVE_AMOUNT_MESSAGE } from "../../core/money";
 import {
   INVESTIGATION_LIST_ENDPOINT,
   INVESTIGATION_NAME_MESSAGE,
@@ -140,10 +141,18 @@ describe("the dialog", () => {
         []),
     ];
     await typeInto(second, "Free T4");
-    await type(tab, "investigationPrice", "1200");
+    await type(tab, "investigationPrice", "-5");
     await click(tab, "saveInvestigationButton");
+    expect(host.warnings.at(-1)).toBe(`T3 Price: ${NEGATIVE_AMOUNT_MESSAGE}`);
+    expect(await serverList()).toEqual([]);
+    await type(tab, "investigationPrice", "1200");
+    // A double press adds it once.
+    const save = tab.shadowRoot?.getElementById("saveInvestigationButton") as HTMLElement;
+    save.click();
+    save.click();
     await vi.waitFor(() => expect(gridNames()).toEqual(["T3"]));
     expect(tab._investigationDialogOpen).toBe(false);
+    expect(await serverList()).toHaveLength(1);
     const [stored] = await serverList();
     expect(stored).toMatchObject({ name: "T3", price: "1200" });
     expect(stored.investigationList.map((t) => [t.name, t.isProtected])).toEqual([

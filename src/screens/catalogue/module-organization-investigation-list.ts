@@ -16,6 +16,7 @@ import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
 import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { ApiCalling } from "../../behaviors/api-calling";
+import { BusySaveController } from "../../behaviors/busy-save";
 import { DbUsing } from "../../behaviors/db-using";
 import type { CsvRow } from "../../core/catalogue-csv";
 import {
@@ -29,6 +30,7 @@ import {
 } from "../../data/catalogue-api";
 import {
   INVESTIGATION_DEMO_TEMPLATE_PATH,
+  investigationPriceProblem,
   investigationProblem,
   MAXIMUM_IMPORT_FILE_SIZE_IN_BYTES,
   MAXIMUM_INVESTIGATION_IMPORT_ROWS,
@@ -79,6 +81,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
 
   /** The root screen; the editor hands over its own. */
   @property({ attribute: false }) domHost: ShellHost | null = null;
+  private readonly _saver = new BusySaveController(this);
   /** The organisation whose investigations are shown (the editor's, as the server returned it). */
   @property({ attribute: false }) organization: Organization | null = null;
   /** Someone who is not the organisation's administrator sees the list and changes nothing. */
@@ -133,6 +136,13 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   ): Promise<boolean> {
     if (this.readOnly) return false;
     const host = this.domHost;
+    for (const investigation of investigations) {
+      const problem = investigationPriceProblem(investigation);
+      if (problem) {
+        host?.showWarningToast(problem);
+        return false;
+      }
+    }
     const body = { apiKey: this._apiKey, organizationId: this._organizationId, investigations };
     try {
       await withLoader(host, SAVING_INVESTIGATIONS_MESSAGE, () => setInvestigationList(this, body));
@@ -196,24 +206,27 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
     this._changed();
   }
 
-  _saveNewInvestigation(): void {
-    const problem = investigationProblem(this.newInvestigation);
-    if (problem) {
-      this.domHost?.showWarningToast(problem);
-      return;
-    }
-    if (this.EDIT_MODE) {
-      // The listed row changes only through the reload, once the server has taken the edit.
-      const edited = this._editedRow;
-      const copy = this.newInvestigation;
-      const investigations = this.investigations.map((row) => (row === edited ? copy : row));
-      void this._setInvestigationList(() => {
-        this._closeInvestigationDialog();
-        void this._getInvestigationList();
-      }, investigations);
-      return;
-    }
-    void this._callInvestigationAddBulkApi(this.newInvestigation);
+  /** One save per press: a second press while the first runs does nothing. */
+  _saveNewInvestigation(): Promise<unknown> {
+    return this._saver.run(async () => {
+      const problem = investigationProblem(this.newInvestigation);
+      if (problem) {
+        this.domHost?.showWarningToast(problem);
+        return;
+      }
+      if (this.EDIT_MODE) {
+        // The listed row changes only through the reload, once the server has taken the edit.
+        const edited = this._editedRow;
+        const copy = this.newInvestigation;
+        const investigations = this.investigations.map((row) => (row === edited ? copy : row));
+        await this._setInvestigationList(() => {
+          this._closeInvestigationDialog();
+          void this._getInvestigationList();
+        }, investigations);
+        return;
+      }
+      await this._callInvestigationAddBulkApi(this.newInvestigation);
+    });
   }
 
   async _callInvestigationAddBulkApi(investigation: OrganizationInvestigation): Promise<void> {
@@ -572,7 +585,8 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
       <wa-button slot="footer" id="cancelInvestigationButton" appearance="outlined" @click=${this._closeInvestigationDialog}
         >Cancel</wa-button
       >
-      <wa-button slot="footer" id="saveInvestigationButton" variant="brand" @click=${this._saveNewInvestigation}>Save</wa-button>
+      <wa-button slot="footer" id="saveInvestigationButton" variant="brand" ?loading=${this._saver.busy}
+        ?disabled=${this._saver.busy} @click=${this._saveNewInvestigation}>Save</wa-button>
     </wa-dialog>`;
   }
 

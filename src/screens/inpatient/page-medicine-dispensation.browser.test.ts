@@ -260,3 +260,39 @@ test.each([
   if (situation === "no ward chosen") await showMedicines();
   expect(host.dialogs).toEqual([message]);
 });
+
+test("a round saved on two devices keeps both doses", async () => {
+  const { rokeya } = await signIn("ward-male");
+  const devices: PageMedicineDispensation[] = [];
+  for (let at = 0; at < 2; at++) {
+    await open();
+    await choose("department", 0);
+    await choose("unit", 0);
+    await choose("ward", 0);
+    await showMedicines();
+    devices.push(screen);
+  }
+  const give = async (device: PageMedicineDispensation, expected: number) => {
+    const [card] = all(device, "wa-card.patient");
+    (card.querySelector("[data-action='give']") as HTMLElement).click();
+    await until(() => host.successes.length === expected || host.dialogs.length > 0, "the dose");
+    await device.updateComplete;
+  };
+  // Both loaded the medication before either gave a dose.
+  await give(devices[0], 1);
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  await give(devices[1], 2);
+  expect(host.dialogs).toEqual([]);
+  const stored = (await serviceState())["patient-medications"].find(
+    (m) => m.patientSerial === rokeya && (m.data as { brandName: string }).brandName === "Napa 500",
+  ) as { data: { intakeDateTimeStampList: number[] } };
+  expect(stored.data.intakeDateTimeStampList).toHaveLength(2);
+  // The second device shows what the service holds: both doses.
+  const napa = devices[1].medicationList[0].medicationList[0];
+  expect(napa.data.intakeDateTimeStampList).toEqual(stored.data.intakeDateTimeStampList);
+  const keys = (await requestBodies(UPDATE_MEDICATION_ENDPOINT, account.user.apiKey)).map(
+    (body) => body.idempotencyKey,
+  );
+  expect(new Set(keys).size).toBe(2);
+  devices[0].remove();
+});

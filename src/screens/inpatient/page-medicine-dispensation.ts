@@ -19,10 +19,11 @@ import { loadCurrentMedications, readLayout, sendMedicationUpdate } from "../../
 import type { Organization } from "../../data/organization";
 import { ServiceRefusal, ServiceUnavailable, showUnlessShown } from "../../data/service";
 import {
+  type DoseRequest,
+  doseRequest,
   hasWardAccess,
   lastDoseTime,
   type MedicationRecord,
-  recordDose,
   type WardMedicationEntry,
 } from "../../data/ward-inventory";
 
@@ -55,6 +56,8 @@ export class PageMedicineDispensation extends ScreenBase {
   @state() medicationList: WardMedicationEntry[] = [];
   @state() loadingCounter = 0;
   private readonly _doseSaver = new BusySaveController(this);
+  /** Doses sent whose reply never came, by medication serial: the next press resends them. */
+  private readonly _unansweredDoses = new Map<string, DoseRequest>();
 
   static override styles = css`
     :host {
@@ -213,24 +216,30 @@ export class PageMedicineDispensation extends ScreenBase {
   }
 
   /**
-   * Sends the dose and shows it as given only once the service has taken it; a refusal is shown
-   * and the medication stays as it was.
+   * Sends the dose and shows it as given only once the service has taken it, with the doses other
+   * devices gave meanwhile; a refusal is shown and the medication stays as it was. A dose whose
+   * reply was lost is sent again, under the same key, by the next press, so it is recorded once.
    */
   async _updateMedicationData(medication: MedicationRecord): Promise<void> {
-    const given = recordDose(structuredClone(medication), Date.now());
+    const serial = medication.serial ?? "";
+    const request = this._unansweredDoses.get(serial) ?? doseRequest(medication, Date.now());
     this.loadingCounter += 1;
+    let stored: MedicationRecord | null;
     try {
-      await sendMedicationUpdate(this, { apiKey: this.user?.apiKey ?? "", prescription: given });
+      this._unansweredDoses.set(serial, request);
+      stored = await sendMedicationUpdate(this, { apiKey: this.user?.apiKey ?? "", ...request });
+      this._unansweredDoses.delete(serial);
     } catch (error) {
-      // Offline or signed out: the shell has told the user, and no dose was recorded.
+      // Offline or signed out: the shell has told the user; the dose goes again with the next press.
       if (error instanceof ServiceUnavailable) throw error;
+      this._unansweredDoses.delete(serial);
       throw new SaveRefusal(
         error instanceof ServiceRefusal && error.message ? error.message : DOSE_NOT_RECORDED_MESSAGE,
       );
     } finally {
       this.loadingCounter = Math.max(0, this.loadingCounter - 1);
     }
-    Object.assign(medication, given);
+    Object.assign(medication, stored ?? request.prescription);
     this.medicationList = [...this.medicationList];
     this.domHost?.showSuccessToast(UPDATED_MESSAGE);
   }

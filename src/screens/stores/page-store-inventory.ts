@@ -25,6 +25,7 @@ import {
   type StoreProduct,
   sameId,
   setStoreProduct,
+  storeProductChanges,
 } from "../../data/stores";
 import { ICON_DELETE, ICON_FOLDED, ICON_UNFOLDED } from "./store-icons";
 import { confirmed, StoreTabScreen, storeStyles, unlessUnanswered } from "./store-sub-screen";
@@ -148,9 +149,12 @@ export class PageStoreInventory extends StoreTabScreen {
           this.validates = checked.messages;
           return;
         }
+        // An edit sends what the user changed over the row as loaded; moves since then stay.
+        const loaded =
+          this.EDIT_MODE && this.activeItem && hasServerId(this.product) ? this.activeItem : null;
         const reply = await setStoreProduct(this, {
           ...this.storeRequest(storeId),
-          product: checked.product,
+          ...(loaded ? storeProductChanges(loaded, checked.product) : { product: checked.product }),
         });
         this.domHost?.showSuccessToast(reply.message || SAVED_MESSAGE);
         if (!this.isShown(storeId)) return;

@@ -341,13 +341,49 @@ describe("a request between two stores", () => {
     expect(mainSide.host.dialogs.at(-1)).toBe(
       "Try later The stock was not moved. Try the stock again from the request.",
     );
-    const row = rows(mainSide.manager, "recievedGrid")[0];
-    expect(plainText(row.querySelector(".not-moved"))).toBe("The stock was not moved.");
+    expect(plainText(rows(mainSide.manager, "recievedGrid")[0].querySelector(".not-moved"))).toBe(
+      "The stock was not moved.",
+    );
     expect(await stockOf(world, main, "Gauze")).toBe(8);
+    // After a reload the service still says what the request owes, and the row offers it again.
+    mainSide.manager.remove();
+    const reloaded = await showStore(world, 0);
+    await pageTab(reloaded.manager, "Recieved");
+    const row = rows(reloaded.manager, "recievedGrid")[0];
+    expect(plainText(row.querySelector(".not-moved"))).toBe("The stock was not moved.");
+    expect(actionsOf(row)).toEqual(["move stock again", "cancel"]);
     sets = 3;
-    await press(mainSide.manager, action(row, "move stock again"));
+    await press(reloaded.manager, action(row, "move stock again"));
     expect(await stockOf(world, main, "Gauze")).toBe(5);
-    expect(rows(mainSide.manager, "recievedGrid")[0].querySelector(".not-moved")).toBeNull();
+    expect(rows(reloaded.manager, "recievedGrid")[0].querySelector(".not-moved")).toBeNull();
+  });
+
+  test("an accepted request whose stock never went out can still be cancelled, after a reload too", async () => {
+    const { world, main } = await twoStores();
+    const wardSide = await showStore(world, 1);
+    await addLine(wardSide.manager, "Gauze", "3");
+    await press(wardSide.manager, inside(wardSide.manager, "page-store-transaction", "#sendButton"));
+    const mainSide = await showStore(world, 0);
+    await pageTab(mainSide.manager, "Recieved");
+    const realFetch = window.fetch.bind(window);
+    let sets = 0;
+    vi.spyOn(window, "fetch").mockImplementation(async (input, init) => {
+      const path = new URL(String(input), window.location.href).pathname;
+      if (path.endsWith("/set-organization-store-item-request") && ++sets === 2)
+        throw new TypeError("Failed to fetch");
+      if (path.endsWith("/organization-store-reduce-item-qty")) throw new TypeError("Failed to fetch");
+      return realFetch(input, init);
+    });
+    await press(mainSide.manager, action(rows(mainSide.manager, "recievedGrid")[0], "accept"));
+    vi.restoreAllMocks();
+    mainSide.manager.remove();
+    const reloaded = await showStore(world, 0);
+    await pageTab(reloaded.manager, "Recieved");
+    await press(reloaded.manager, action(rows(reloaded.manager, "recievedGrid")[0], "cancel"));
+    const row = rows(reloaded.manager, "recievedGrid")[0];
+    expect(historyOf(row).map(([line]) => line.split(" ")[1])).toEqual(["Requested", "Accepted", "Canceled"]);
+    expect(row.querySelector(".not-moved")).toBeNull();
+    expect(await stockOf(world, main, "Gauze")).toBe(8);
   });
 });
 
@@ -429,9 +465,14 @@ describe("a store audit", () => {
     await press(manager, inside(manager, "#startAuditButton"));
     expect(world.host.navigations.at(-1)).toBe(`#/store-audit-editor/storeId:${main}/id:new`);
     manager.remove();
-    // Main Store's Gauze holds 4 after a batch is lowered.
+    // Main Store's Gauze holds 4 after its batches are replaced by one counted batch.
+    const listed = (await api(world, "/get-organization-store-inventory", { storeId: main })).data as {
+      data: { name: string; list: { createdDatetimeStamp: number }[] };
+    }[];
+    const stamps = listed.find((p) => p.data.name === "Gauze")?.data.list.map((b) => b.createdDatetimeStamp);
     await api(world, "/set-organization-store-product", {
       storeId: main,
+      removedBatches: stamps,
       product: {
         _id: `gauze-${main.slice(5)}`,
         storeId: main,

@@ -4,7 +4,8 @@
 // One action runs at a time and every row's buttons wait for it, so a double tap cannot move stock
 // twice. When the stock call fails after the status was saved, the request is put back to its
 // previous status; when even that fails, the row says the stock was not moved and offers the call
-// again (the service moves each request's stock at most once).
+// again, also after a reload, as the service keeps what each request still owes (it moves each
+// request's stock at most once); goods not yet given out may still be cancelled.
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
@@ -32,6 +33,7 @@ import {
   ITEM_NOT_IN_STORE_MESSAGE,
   increaseStock,
   NO_ITEM_CHOSEN_MESSAGE,
+  pendingStockCall,
   reduceStock,
   sendRefusal,
   setOrder,
@@ -315,7 +317,7 @@ export class PageStoreTransaction extends StoreTabScreen {
 
   /** Sends the stock call again for a request whose move was saved but whose stock did not move. */
   _retryStockPressed(order: StoreInternalOrder): Promise<unknown> {
-    const stock = this.stockNotMoved[order.serial];
+    const stock = this._owedStock(order);
     return this.saver.run(() =>
       unlessUnanswered(async () => {
         const storeId = this.storeId;
@@ -489,10 +491,18 @@ export class PageStoreTransaction extends StoreTabScreen {
       @click=${() => handler.call(this, order)}>${label}</wa-button>`;
   }
 
+  /** The stock call a request still owes: as this screen saw it fail, or as the service says. */
+  _owedStock(order: StoreInternalOrder): StockCall | null {
+    return this.stockNotMoved[order.serial] ?? pendingStockCall(order);
+  }
+
   private _renderNotMoved(order: StoreInternalOrder): TemplateResult | typeof nothing {
-    if (!this.stockNotMoved[order.serial]) return nothing;
+    const owed = this._owedStock(order);
+    if (!owed) return nothing;
+    // Goods not yet given out: the request may still be cancelled instead.
     return html`<div class="not-moved">${STOCK_NOT_MOVED_TEXT}</div>
-      ${this._button("move stock again", order, this._retryStockPressed, "danger")}`;
+      ${this._button("move stock again", order, this._retryStockPressed, "danger")}
+      ${owed === "reduce" ? this._button("cancel", order, this._cancelledRequest, "danger") : nothing}`;
   }
 
   private _renderRequested(): TemplateResult {

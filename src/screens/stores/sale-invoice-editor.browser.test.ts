@@ -373,8 +373,9 @@ describe("the connection drops in the middle of a save", () => {
         await root.shadowRoot?.querySelector("shell-header")?.updateComplete;
         expect([save.hasAttribute("loading"), save.hasAttribute("disabled")]).toEqual([true, true]);
         expect(header("saveButton").hasAttribute("disabled")).toBe(true);
-        // On the device before any call.
-        expect(stored()).toHaveLength(1);
+        // A new sale is stored once it has its reference number, never before.
+        const storedWhileOut = path === NEXT_REF_NUMBER_ENDPOINT ? 0 : 1;
+        expect(stored()).toHaveLength(storedWhileOut);
         // No press starts a second save while the first hangs.
         save.click();
         header("saveButton").click();
@@ -394,8 +395,8 @@ describe("the connection drops in the middle of a save", () => {
         expect([...warnings, ...toasts]).toEqual([]);
         expect(editor().invoice?.data.map((l) => [l.name, l.qty])).toEqual([["Napa 500", 3]]);
         expect(one<HTMLInputElement>("#paidAmount").value).toBe("8");
-        expect(stored()).toHaveLength(1);
-        expect(stored()[0].stockTaken).toEqual({});
+        expect(stored()).toHaveLength(storedWhileOut);
+        if (storedWhileOut) expect(stored()[0].stockTaken).toEqual({});
         expect(window.location.hash).toBe("#/pharmacy-invoice-editor/invoice:new");
       } finally {
         line.restore();
@@ -418,6 +419,38 @@ describe("the connection drops in the middle of a save", () => {
       expect(await stockOf(napa)).toBe(7);
     },
   );
+});
+
+describe("a stock reply lost after the service applied it", () => {
+  test("the sale saved again sends the same key, and the stock is taken once", async () => {
+    resetServiceReachability();
+    const { napa } = ids();
+    await sellNapa("3", "8");
+    const realFetch = window.fetch.bind(window);
+    let lost = 0;
+    const spy = vi.spyOn(window, "fetch").mockImplementation(async (input, init) => {
+      const url = new URL(String(input instanceof Request ? input.url : input), window.location.href);
+      if (lost > 0 || !url.pathname.endsWith(STOCK_ADJUSTMENT_ENDPOINT)) return realFetch(input, init);
+      // The service takes the stock; its reply never arrives.
+      lost += 1;
+      await realFetch(input, init);
+      throw new TypeError("Failed to fetch");
+    });
+    try {
+      one("#saveInvoiceButton").click();
+      await expect.poll(() => lost).toBe(1);
+      await expect.poll(() => editor().saver.busy).toBe(false);
+      expect(await stockOf(napa)).toBe(7);
+      expect(stored()[0].stockTaken).toEqual({});
+    } finally {
+      spy.mockRestore();
+    }
+    one("#saveInvoiceButton").click();
+    await expect.poll(() => stored()[0].stockTaken).toEqual({ [napa]: 3 });
+    const keys = (await requestsTo(STOCK_ADJUSTMENT_ENDPOINT)).map((body) => body.idempotencyKey);
+    expect(keys).toEqual([`${stored()[0].serial}:stock:1`, `${stored()[0].serial}:stock:1`]);
+    expect(await stockOf(napa)).toBe(7);
+  });
 });
 
 describe("a sale to a patient", () => {

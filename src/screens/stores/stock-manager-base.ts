@@ -54,6 +54,7 @@ import {
   PRODUCT_DELETED,
   PRODUCT_UPDATED,
   type ProductErrors,
+  productChanges,
   productErrors,
   productForSave,
   ROUTE_LIST,
@@ -89,6 +90,8 @@ export class StockManagerBase extends ScreenBase {
   @state() filterBy: StockFilter = { category: "", fromDate: null, toDate: null };
   @state() hideEditForm = true;
   @state() EDIT_MODE = false;
+  /** The product as its row was when the editor opened on it. */
+  loadedProduct: StockProduct | null = null;
   @state() isBulkImportHidden = true;
   @state() IMPORT_DONE = false;
   @state() productReStockAlertArr: StockProduct[] = [];
@@ -206,6 +209,7 @@ export class StockManagerBase extends ScreenBase {
     this.activeId = product._id;
     this.customExpiryDate = expiryDateText(product.expiryDate);
     this.product = { ...product };
+    this.loadedProduct = { ...product };
     this.errors = {};
     this.EDIT_MODE = true;
     this.hideEditForm = false;
@@ -279,8 +283,13 @@ export class StockManagerBase extends ScreenBase {
     const update = this.EDIT_MODE && typeof product._id === "string" && product._id !== "";
     const sent = productForSave(this.config, product, this.customExpiryDate);
     if (!update) delete (sent as Partial<StockProduct>)._id;
+    // An update sends only what was edited, so sales made since the load keep their stock.
+    const loaded = update && this.loadedProduct?._id === product._id ? this.loadedProduct : null;
+    const request = loaded
+      ? { apiKey: this._apiKey, ...productChanges(loaded, sent) }
+      : { apiKey: this._apiKey, product: sent };
     const result = await withLoader(this.domHost, SAVING_MESSAGE, () =>
-      saveStockProduct(this, { apiKey: this._apiKey, product: sent }),
+      saveStockProduct(this, request, loaded),
     );
     if (!result.ok) {
       // The editor stays open with the product as typed.

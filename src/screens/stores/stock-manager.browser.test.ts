@@ -235,8 +235,15 @@ describe("pharmacy stock manager", () => {
     expect(host.successes).toEqual([UPDATED_MESSAGE]);
     expect(names(screen)).toEqual(["Alpha", "Beta"]);
     expect(text(rows(screen)[0].querySelectorAll("td")[3])).toBe("2.75");
+    // Only what was edited goes out; the quantity is left to the stock moves.
     const [sent] = await requestsTo(STOCK_SAVE_ENDPOINT, account.user.apiKey);
-    expect(sent.product).toMatchObject({ _id: id("a"), price: "2.75", quantity: "12.7" });
+    expect(sent.product).toEqual({
+      _id: id("a"),
+      organizationId: account.organizationId,
+      category: "medicine",
+      price: "2.75",
+    });
+    expect(sent.replacesStock).toBe(false);
 
     // Another tab deleted Beta meanwhile: the service refuses its update.
     rows(screen)[1].click();
@@ -252,6 +259,39 @@ describe("pharmacy stock manager", () => {
     expect(one(screen, "#editor")).toBeTruthy();
     expect(screen.product).toMatchObject({ _id: id("b"), price: "9" });
     expect(names(screen)).toEqual(["Alpha", "Beta"]);
+  });
+
+  test("a price edit saved after a sale keeps the sale's reduction; a typed quantity is a count that replaces it", async () => {
+    const napa = `napa-${account.organizationId}`;
+    await seedProducts([
+      { _id: napa, category: "medicine", name: "Napa", actualCost: 1, price: 2, quantity: 10, batch: "N1" },
+    ]);
+    const screen = await open<PagePharmacyManager>("page-pharmacy-manager");
+    rows(screen)[0].click();
+    await screen.updateComplete;
+    // The editor holds 10; meanwhile a sale takes 3.
+    const sale = (await service("/api/1/halvo-organization-inventory-adjust-by-sale", {
+      apiKey: account.user.apiKey,
+      organizationId: account.organizationId,
+      invoiceSerial: "SALE-1",
+      list: [{ productId: napa, reduceQty: 3 }],
+      idempotencyKey: "SALE-1:stock:1",
+    })) as { hasError: boolean };
+    expect(sale.hasError).toBe(false);
+    await field(screen, "price", "2.5");
+    await save(screen);
+    const stored = async () =>
+      ((await service("/__test/state")) as Record<string, Record<string, unknown>[]>)[
+        "catalogue-products"
+      ].find((p) => p._id === napa);
+    expect(await stored()).toMatchObject({ price: "2.5", quantity: 7 });
+    expect(text(rows(screen)[0].querySelectorAll("td")[4])).toBe("7");
+
+    rows(screen)[0].click();
+    await screen.updateComplete;
+    await field(screen, "quantity", "12");
+    await save(screen);
+    expect(await stored()).toMatchObject({ price: "2.5", quantity: "12" });
   });
 
   test("import of an LF file with a final line break reports each row; a file of another type is refused", async () => {
