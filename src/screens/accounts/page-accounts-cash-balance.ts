@@ -1,5 +1,6 @@
-// The petty cash of the last 31 days: each day's earning and expenditure, the balance brought
-// forward and the closing balance, from the same server lists as the accounts dashboard.
+// The petty cash of the last 31 days: each day's earning and expenditure with the dues beside
+// them, the balance brought forward and the closing balance, from the same server lists as the
+// accounts dashboard.
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import { css, html, nothing, type TemplateResult } from "lit";
@@ -127,7 +128,9 @@ export class PageAccountsCashBalance extends AccountsScreen {
               </th>
               <th>Balance Forward</th>
               <th>Earning</th>
+              <th>Collectibles(Dues)</th>
               <th>Expenditure</th>
+              <th>Outstanding(Dues)</th>
               <th>Gross</th>
               <th>Net</th>
             </tr>
@@ -136,8 +139,8 @@ export class PageAccountsCashBalance extends AccountsScreen {
             ${this._rows().map(
               (row) => html`<tr>
                 <td>${formatDate(row.date)}</td>
-                ${money(row.previousBalance)} ${money(row.earning)} ${money(row.expenditure)} ${money(row.gross)}
-                ${money(row.net)}
+                ${money(row.previousBalance)} ${money(row.earning)} ${money(row.dues)} ${money(row.expenditure)}
+                ${money(row.outstanding)} ${money(row.gross)} ${money(row.net)}
               </tr>`,
             )}
           </tbody>
