@@ -25,7 +25,7 @@ describe("income side and totals", () => {
     expect(merged.map(incomeGridSerial)).toEqual(["4", "", "U-inc-12"]);
   });
 
-  test("flagged records never count, dues are never negative, amounts are read as decimals", () => {
+  test("flagged records never count, received counts up to the bill, dues are never negative, amounts are decimals", () => {
     const totals = dashboardTotals(
       [
         { totalBilled: "100.5", totalAmountReceieved: "50.25", flags: ok },
@@ -36,13 +36,14 @@ describe("income side and totals", () => {
       [{ totalBilled: 40, totalAmountPaid: "abc", flags: ok }],
     );
     expect(totals).toEqual({
-      totalReceieved: 80.25,
+      // 30 received on a bill of 10 counts 10: the rest went back as change.
+      totalReceieved: 60.25,
       totalCollectibles: 50.25,
-      netIncome: 130.5,
+      netIncome: 110.5,
       totalPaid: 0,
       totalDue: 40,
       netExpense: 40,
-      netBalance: 80.25,
+      netBalance: 60.25,
     });
   });
 });

@@ -3,7 +3,7 @@
 
 import { getTodayDate } from "../core/format";
 import { addMoney, subtractMoney } from "../core/money";
-import { calculateDue, readAmount } from "./accounts-frame";
+import { calculateDue, readAmount, receivedWithinBilled } from "./accounts-frame";
 import { formatListSerial, voucherKinds } from "./accounts-vouchers";
 
 export const INCOME_LIST_ENDPOINT = "/halvo--organization-accounts-income";
@@ -34,8 +34,9 @@ export interface Amounts {
 
 const flagged = (entry: Amounts): boolean => entry.flags?.flagAsError === true;
 
-/** What an income-side record received. */
-export const receivedOf = (entry: Amounts): number => readAmount(entry.totalAmountReceieved);
+/** What an income-side record received, never above its bill. */
+export const receivedOf = (entry: Amounts): number =>
+  receivedWithinBilled(entry.totalBilled, entry.totalAmountReceieved);
 
 /** Every invoice (serial moved to `invoiceSerial`) in reply order, then every income voucher. */
 export function mergeIncomeSide(

@@ -1,5 +1,5 @@
 // The accounts dashboard in Chromium against the shared local service: invoices and income vouchers
-// merged on the income side, the expenses, the totals (flagged records and overpayments left out),
+// merged on the income side, the expenses, the totals (flagged records and change given back left out),
 // the balance's negative look, the row links, the print section and the organisation failures.
 import { afterEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
@@ -109,7 +109,8 @@ describe("accounts dashboard", () => {
     expect(screen.matchingIncomeList[0]).not.toHaveProperty("serial");
     expect(rows(screen, "#incomeRows tr").map((r) => r.split(" ").slice(-3).join(" "))).toEqual([
       "pathology 300.00 100.00",
-      "Pathology 500.00 700.00",
+      // 700 paid on a bill of 500: 200 went back as change.
+      "Pathology 500.00 500.00",
       "Radiology 1000.00 600.00",
     ]);
     // An invoice without a reference number shows an empty serial; a voucher its short serial.
@@ -118,15 +119,15 @@ describe("accounts dashboard", () => {
     );
     expect(serials).toEqual(["", "17", "U-inc-4"]);
     expect(rows(screen, "#expenseRows tr")[0]).toContain("U-exp-2 2000.00 1500.00");
-    // Received 1400; dues 200 (INV-B) + 400 (voucher), none from the overpaid invoice.
-    expect(screen.totalReceieved).toBe(1400);
+    // Received 1200 (the overpaid invoice counts its bill); dues 200 (INV-B) + 400 (voucher).
+    expect(screen.totalReceieved).toBe(1200);
     expect(screen.totalCollectibles).toBe(600);
-    expect(screen.netIncome).toBe(2000);
+    expect(screen.netIncome).toBe(1800);
     expect([screen.totalPaid, screen.totalDue, screen.netExpense, screen.netBalance]).toEqual([
-      1500, 500, 2000, -100,
+      1500, 500, 2000, -300,
     ]);
     expect(part(screen, "#netBalance").classList.contains("negative")).toBe(true);
-    expect(textOf(screen, "#totalReceieved")).toBe("Total Received BDT 1,400.00");
+    expect(textOf(screen, "#totalReceieved")).toBe("Total Received BDT 1,200.00");
 
     // The category field narrows the grid, ignoring case.
     const filter = part<HTMLInputElement>(screen, "#categoryFilter");
@@ -163,8 +164,8 @@ describe("accounts dashboard", () => {
       {
         serial: "1CU7S3AccI5",
         createdDatetimeStamp: at(7),
-        totalBilled: 200,
-        totalAmountReceieved: 200,
+        totalBilled: 400,
+        totalAmountReceieved: 400,
         flags: ok,
       },
     ]);

@@ -21,6 +21,7 @@ import {
   isInvoiceEntry,
   mergeIncomeSide,
   printLinePrice,
+  receivedOf,
   shortExpenseSerial,
 } from "../../data/accounts-cash";
 import { sortByDate } from "../../data/accounts-frame";
@@ -216,7 +217,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
                 <td>${incomeGridSerial(entry)}</td>
                 <td>${String(entry.category ?? "")}</td>
                 <td class="number">${toTwoDecimalPlace(entry.totalBilled)}</td>
-                <td class="number">${toTwoDecimalPlace(entry.totalAmountReceieved)}</td>
+                <td class="number">${toTwoDecimalPlace(receivedOf(entry))}</td>
                 <td>${this._rowAction(entry.flags?.flagAsError === true, () => this.printIncomeClicked(entry))}</td>
               </tr>`,
             )}
