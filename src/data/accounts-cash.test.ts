@@ -2,7 +2,14 @@
 process.env.TZ = "Asia/Dhaka";
 
 import { describe, expect, test } from "vitest";
-import { buildCashBalanceRows, dashboardTotals, incomeGridSerial, mergeIncomeSide } from "./accounts-cash";
+import {
+  buildCashBalanceRows,
+  dashboardTotals,
+  incomeGridSerial,
+  mergeIncomeSide,
+  printedSerial,
+  withUnsentRecords,
+} from "./accounts-cash";
 
 const ok = { flagAsError: false };
 const flagged = { flagAsError: true };
@@ -22,7 +29,9 @@ describe("income side and totals", () => {
       { invoiceSerial: "INV2" },
       { serial: "1CU7S3AccI12" },
     ]);
-    expect(merged.map(incomeGridSerial)).toEqual(["4", "", "U-inc-12"]);
+    // An invoice without a reference number shows its own serial.
+    expect(merged.map(incomeGridSerial)).toEqual(["4", "INV2", "U-inc-12"]);
+    expect(merged.map(printedSerial)).toEqual(["4", "INV2", "1CU7S3AccI12"]);
   });
 
   test("flagged records never count, received counts up to the bill, dues are never negative, amounts are decimals", () => {
@@ -45,6 +54,41 @@ describe("income side and totals", () => {
       netExpense: 40,
       netBalance: 60.25,
     });
+  });
+});
+
+describe("this device's unsent records in the service's lists", () => {
+  const record = (serial: string, at: number, fields: object = {}) => ({
+    serial,
+    createdDatetimeStamp: at,
+    totalBilled: 100,
+    totalAmountReceieved: 100,
+    flags: ok,
+    ...fields,
+  });
+  const server = [record("V1", dhaka(10, 9)), record("V2", dhaka(11, 9))];
+  const unsent = [
+    record("V2", dhaka(11, 9), { totalAmountReceieved: 60, notYetSent: true }),
+    record("V3", dhaka(12, 9), { notYetSent: true }),
+    record("V4", dhaka(20, 9), { notYetSent: true }),
+    record("V5", dhaka(12, 10), { flags: flagged, notYetSent: true }),
+  ];
+  const serials = (list: { serial?: unknown; totalAmountReceieved?: unknown }[]) =>
+    list.map((entry) => `${entry.serial}:${entry.totalAmountReceieved}`);
+
+  test.each([
+    ["no bounds, errors left out", null, null, false, ["V1:100", "V2:60", "V3:100", "V4:100"]],
+    ["no bounds, errors included", null, null, true, ["V1:100", "V2:60", "V3:100", "V4:100", "V5:100"]],
+    // Bounds as the date filter sets them: the first day's 00:00 to the last day's 23:59:59.999.
+    ["the 11th to the 12th", dhaka(11, 0), dhaka(12, 23, 59, 59, 999), false, ["V1:100", "V2:60", "V3:100"]],
+  ])("%s", (_case, start, end, includeErrors, expected) => {
+    const bounds = {
+      startDate: start === null ? null : new Date(start),
+      endDate: end === null ? null : new Date(end),
+      includeErrors,
+    };
+    // The service's list is already bounded; the local copy of V2 replaces its older one.
+    expect(serials(withUnsentRecords(server, unsent, bounds))).toEqual(expected);
   });
 });
 

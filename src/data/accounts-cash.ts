@@ -1,10 +1,13 @@
 // The organisation's money position as the accounts dashboard and the petty cash balance work it
 // out from the server's income vouchers, patient invoices and expense vouchers.
 
+import type { DatabaseEngine } from "../core/db/database-engine";
 import { getTodayDate } from "../core/format";
 import { addMoney, subtractMoney } from "../core/money";
+import { pendingChanges } from "../core/sync/change-log";
 import { calculateDue, readAmount, receivedWithinBilled } from "./accounts-frame";
 import { formatListSerial, voucherKinds } from "./accounts-vouchers";
+import { INVOICE_COLLECTION } from "./invoice";
 
 export const INCOME_LIST_ENDPOINT = "/halvo--organization-accounts-income";
 export const EXPENSE_LIST_ENDPOINT = "/halvo--organization-accounts-expense";
@@ -97,11 +100,84 @@ export function dashboardTotals(
 export const shortIncomeSerial = (serial: unknown): string => formatListSerial(voucherKinds.income, serial);
 export const shortExpenseSerial = (serial: unknown): string => formatListSerial(voucherKinds.expense, serial);
 
-/** What the income grid shows as serial: the invoice's reference number, else the short voucher serial. */
+/**
+ * What the income grid shows as serial: the reference number, else the invoice's own serial or the
+ * short voucher serial (an invoice without a reference number showed an empty cell).
+ */
 export function incomeGridSerial(entry: IncomeSideEntry): string {
   const reference = entry.referenceNumber;
   if (reference !== undefined && reference !== null && reference !== "") return String(reference);
-  return isInvoiceEntry(entry) ? "" : shortIncomeSerial(entry.serial);
+  return isInvoiceEntry(entry) ? String(entry.invoiceSerial) : shortIncomeSerial(entry.serial);
+}
+
+/** What the printed report shows as serial: the reference number, else the record's full serial. */
+export function printedSerial(entry: IncomeSideEntry): string {
+  const reference = entry.referenceNumber;
+  if (reference !== undefined && reference !== null && reference !== "") return String(reference);
+  return String(entry.serial ?? entry.invoiceSerial ?? "");
+}
+
+// ---- This device's records not yet on the service ------------------------------------------
+
+export const NOT_YET_SENT_LABEL = "Not yet sent";
+
+export interface UnsentAccountsRecords {
+  invoices: Record<string, unknown>[];
+  incomeVouchers: IncomeSideEntry[];
+  expenseVouchers: ExpenseEntry[];
+}
+
+/**
+ * The organisation's invoices and vouchers changed on this device and not yet sent (the sync's
+ * change log), each a copy marked `notYetSent`. The service's lists cannot hold them yet.
+ */
+export function unsentAccountsRecords(db: DatabaseEngine, organizationId: string): UnsentAccountsRecords {
+  const found: UnsentAccountsRecords = { invoices: [], incomeVouchers: [], expenseVouchers: [] };
+  for (const { entry, document } of pendingChanges(db, organizationId)) {
+    const own = document.organizationId;
+    if (typeof own === "string" && own !== "" && own !== organizationId) continue;
+    const { _id, ...fields } = document;
+    const copy = { ...structuredClone(fields), notYetSent: true } as IncomeSideEntry;
+    if (entry.collection === INVOICE_COLLECTION) found.invoices.push(copy);
+    else if (entry.collection === voucherKinds.income.collection) found.incomeVouchers.push(copy);
+    else if (entry.collection === voucherKinds.expense.collection) found.expenseVouchers.push(copy);
+  }
+  return found;
+}
+
+export interface ListBounds {
+  startDate: Date | null;
+  endDate: Date | null;
+  /** Invoices flagged as error are listed only with this on, as the service lists them. */
+  includeErrors?: boolean;
+}
+
+/**
+ * The service's list with this device's unsent records in it: an unsent record takes the place of
+ * the service's older copy of the same serial, the others follow the list. Unsent records outside
+ * the date bounds (or flagged, unless errors are included) are left out, as the service would.
+ */
+export function withUnsentRecords<T extends Amounts & { serial?: unknown }>(
+  list: readonly T[],
+  unsent: readonly T[],
+  bounds: ListBounds,
+): T[] {
+  const within = (entry: T) => {
+    const at = stampOf(entry);
+    if (bounds.startDate && !(at >= bounds.startDate.getTime())) return false;
+    if (bounds.endDate && !(at <= bounds.endDate.getTime())) return false;
+    return bounds.includeErrors !== false || !flagged(entry);
+  };
+  const bySerial = new Map<unknown, T>();
+  for (const entry of unsent)
+    if (typeof entry.serial === "string" && within(entry)) bySerial.set(entry.serial, entry);
+  const merged = list.map((entry) => {
+    const local = bySerial.get(entry.serial);
+    if (!local) return entry;
+    bySerial.delete(entry.serial);
+    return local;
+  });
+  return [...merged, ...bySerial.values()];
 }
 
 /** Rows whose category contains the typed text, ignoring case; an empty text keeps all. */

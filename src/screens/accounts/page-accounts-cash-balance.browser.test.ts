@@ -1,6 +1,8 @@
 // The petty cash balance in Chromium against the shared local service: the day rows built from
-// invoices, income and expense vouchers of the last 31 days, and the organisation failures.
+// invoices, income and expense vouchers of the last 31 days (this device's unsent ones too), and the
+// organisation failures.
 import { afterEach, expect, test } from "vitest";
+import { app } from "../../core/app";
 import { formatDate, getTodayDate } from "../../core/format";
 import { part, removeScreens } from "../patients/consent-and-prints-test-support";
 import { rows, seedRecords, shoot, show, signIn } from "./accounts-cash-test-support";
@@ -51,6 +53,15 @@ test("builds 31 day rows, newest first, from the three lists", async () => {
       flags: ok,
     },
   ]);
+  // Saved on this device today and not yet sent.
+  app.db.insert("patient-invoice", {
+    serial: "INV-HERE",
+    organizationId,
+    createdDatetimeStamp: dayRow(0) + 3600_000,
+    totalBilled: 50,
+    totalAmountReceieved: 50,
+    flags: ok,
+  });
   const screen = await show<PageAccountsCashBalance>(
     TAG,
     `#/accounts-cash-balance/organization:${organizationId}`,
@@ -60,13 +71,14 @@ test("builds 31 day rows, newest first, from the three lists", async () => {
   expect(screen.matchingIncomeList.map((e) => e.invoiceSerial ?? e.serial)).toEqual([
     "INV-1",
     "INV-OLD",
+    "INV-HERE",
     "1CU7S3AccI1",
   ]);
   const shown = rows(screen, "#rows tr");
   expect(shown).toHaveLength(31);
   expect(shown.slice(0, 3)).toEqual([
     // Balance forward, earning, dues, expenditure, outstanding, gross, net; the deficit carries.
-    `${formatDate(dayRow(0))} -BDT 100.00 BDT 0.00 BDT 0.00 BDT 0.00 BDT 0.00 BDT 0.00 -BDT 100.00`,
+    `${formatDate(dayRow(0))} -BDT 100.00 BDT 50.00 BDT 0.00 BDT 0.00 BDT 0.00 BDT 50.00 -BDT 50.00`,
     `${formatDate(dayRow(1))} BDT 600.00 BDT 300.00 BDT 0.00 BDT 1,000.00 BDT 0.00 -BDT 700.00 -BDT 100.00`,
     `${formatDate(dayRow(2))} BDT 0.00 BDT 600.00 BDT 400.00 BDT 0.00 BDT 0.00 BDT 600.00 BDT 600.00`,
   ]);

@@ -13,11 +13,14 @@ import {
   type ExpenseEntry,
   type IncomeSideEntry,
   mergeIncomeSide,
+  unsentAccountsRecords,
+  withUnsentRecords,
 } from "../../data/accounts-cash";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST } from "./accounts-icons";
 import { AccountsScreen } from "./accounts-screen-frame";
 
 const NO_BOUNDS = { dateCreatedFrom: null, dateCreatedTo: null };
+const ALL_DAYS = { startDate: null, endDate: null, includeErrors: false };
 
 @customElement("page-accounts-cash-balance")
 export class PageAccountsCashBalance extends AccountsScreen {
@@ -46,7 +49,9 @@ export class PageAccountsCashBalance extends AccountsScreen {
       fetchIncomeVouchers(this, { apiKey, organizationId, searchParameters: NO_BOUNDS }),
     );
     if (!incomes) return;
-    this.incomeList = incomes;
+    // What this device saved and has not sent yet counts on its day too.
+    const unsent = unsentAccountsRecords(this._sessionDb, organizationId ?? "");
+    this.incomeList = withUnsentRecords(incomes, unsent.incomeVouchers, ALL_DAYS);
     const invoices = await this._orShown(
       fetchInvoiceReport(this, {
         apiKey,
@@ -55,13 +60,13 @@ export class PageAccountsCashBalance extends AccountsScreen {
       }),
     );
     // The invoices already held stand in for the ones that failed.
-    if (invoices) this.invoiceList = invoices;
+    if (invoices) this.invoiceList = withUnsentRecords(invoices, unsent.invoices, ALL_DAYS);
     this.matchingIncomeList = mergeIncomeSide(this.invoiceList, this.incomeList);
     const expenses = await this._orShown(
       fetchExpenseVouchers(this, { apiKey, organizationId, searchParameters: NO_BOUNDS }),
     );
     if (!expenses) return;
-    this.matchingExpenseList = expenses;
+    this.matchingExpenseList = withUnsentRecords(expenses, unsent.expenseVouchers, ALL_DAYS);
     this.matchingCashBalanceList = buildCashBalanceRows(this.matchingIncomeList, this.matchingExpenseList);
   }
 

@@ -20,9 +20,13 @@ import {
   incomeGridSerial,
   isInvoiceEntry,
   mergeIncomeSide,
+  NOT_YET_SENT_LABEL,
+  printedSerial,
   printLinePrice,
   receivedOf,
   shortExpenseSerial,
+  unsentAccountsRecords,
+  withUnsentRecords,
 } from "../../data/accounts-cash";
 import { sortByDate } from "../../data/accounts-frame";
 import { printRoute, voucherKinds } from "../../data/accounts-vouchers";
@@ -92,7 +96,9 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
       fetchIncomeVouchers(this, { apiKey, organizationId, searchParameters: this._bounds() }),
     );
     if (!vouchers) return;
-    this.incomeList = vouchers;
+    // What this device saved and has not sent yet is part of the organisation's money too.
+    const unsent = unsentAccountsRecords(this._sessionDb, organizationId ?? "");
+    this.incomeList = withUnsentRecords(vouchers, unsent.incomeVouchers, this.searchParameters);
     const invoices = await this._orShown(
       fetchInvoiceReport(this, {
         apiKey,
@@ -101,7 +107,10 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
       }),
     );
     // The income vouchers still come through alone.
-    this.matchingIncomeList = mergeIncomeSide(invoices ?? [], vouchers);
+    this.matchingIncomeList = mergeIncomeSide(
+      withUnsentRecords(invoices ?? [], unsent.invoices, this.searchParameters),
+      this.incomeList,
+    );
     this._computeTotals();
   }
 
@@ -114,7 +123,8 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
       }),
     );
     if (!expenses) return;
-    this.matchingExpenseList = expenses;
+    const unsent = unsentAccountsRecords(this._sessionDb, this.organization.idOnServer ?? "");
+    this.matchingExpenseList = withUnsentRecords(expenses, unsent.expenseVouchers, this.searchParameters);
     this._computeTotals();
   }
 
@@ -178,6 +188,12 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
     ></wa-button>`;
   }
 
+  private _unsentMark(entry: IncomeSideEntry): TemplateResult | typeof nothing {
+    return entry.notYetSent === true
+      ? html` <span class="unsent" title="Saved on this device; the next sync sends it">${NOT_YET_SENT_LABEL}</span>`
+      : nothing;
+  }
+
   private _dateHeading(): TemplateResult {
     return html`<th class="sort" @click=${() => {
       this.newestFirst = !this.newestFirst;
@@ -214,7 +230,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
             ${rows.map(
               (entry) => html`<tr>
                 <td>${formatDateTime(entry.createdDatetimeStamp ?? null)}</td>
-                <td>${incomeGridSerial(entry)}</td>
+                <td>${incomeGridSerial(entry)}${this._unsentMark(entry)}</td>
                 <td>${String(entry.category ?? "")}</td>
                 <td class="number">${toTwoDecimalPlace(entry.totalBilled)}</td>
                 <td class="number">${toTwoDecimalPlace(receivedOf(entry))}</td>
@@ -247,7 +263,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
             ${rows.map(
               (entry) => html`<tr>
                 <td>${formatDateTime(entry.createdDatetimeStamp ?? null)}</td>
-                <td>${shortExpenseSerial(entry.serial)}</td>
+                <td>${shortExpenseSerial(entry.serial)}${this._unsentMark(entry)}</td>
                 <td class="number">${toTwoDecimalPlace(entry.totalBilled)}</td>
                 <td class="number">${toTwoDecimalPlace(entry.totalAmountPaid)}</td>
                 <td>${this._rowAction(entry.flags?.flagAsError === true, () => this.printExpenseClicked(entry))}</td>
@@ -263,9 +279,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
       <thead><tr><th colspan="3">${heading}</th></tr></thead>
       <tbody>
         ${list.map((entry) => {
-          const reference = entry.referenceNumber
-            ? String(entry.referenceNumber)
-            : String(entry.serial ?? "");
+          const reference = printedSerial(entry);
           return html`<tr>
             <td class="nowrap">${formatDate(entry.createdDatetimeStamp ?? null)}</td>
             <td>${reference}</td>
