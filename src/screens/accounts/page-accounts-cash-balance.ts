@@ -20,7 +20,9 @@ import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST } from "./accounts-icons";
 import { AccountsScreen } from "./accounts-screen-frame";
 
 const NO_BOUNDS = { dateCreatedFrom: null, dateCreatedTo: null };
-const ALL_DAYS = { startDate: null, endDate: null, includeErrors: false };
+// The service lists vouchers whether flagged or not, invoices here without the flagged ones.
+const ALL_VOUCHERS = { startDate: null, endDate: null, includeErrors: true };
+const ALL_INVOICES = { startDate: null, endDate: null, includeErrors: false };
 
 @customElement("page-accounts-cash-balance")
 export class PageAccountsCashBalance extends AccountsScreen {
@@ -51,7 +53,7 @@ export class PageAccountsCashBalance extends AccountsScreen {
     if (!incomes) return;
     // What this device saved and has not sent yet counts on its day too.
     const unsent = unsentAccountsRecords(this._sessionDb, organizationId ?? "");
-    this.incomeList = withUnsentRecords(incomes, unsent.incomeVouchers, ALL_DAYS);
+    this.incomeList = withUnsentRecords(incomes, unsent.incomeVouchers, ALL_VOUCHERS);
     const invoices = await this._orShown(
       fetchInvoiceReport(this, {
         apiKey,
@@ -60,13 +62,13 @@ export class PageAccountsCashBalance extends AccountsScreen {
       }),
     );
     // The invoices already held stand in for the ones that failed.
-    if (invoices) this.invoiceList = withUnsentRecords(invoices, unsent.invoices, ALL_DAYS);
+    if (invoices) this.invoiceList = withUnsentRecords(invoices, unsent.invoices, ALL_INVOICES);
     this.matchingIncomeList = mergeIncomeSide(this.invoiceList, this.incomeList);
     const expenses = await this._orShown(
       fetchExpenseVouchers(this, { apiKey, organizationId, searchParameters: NO_BOUNDS }),
     );
     if (!expenses) return;
-    this.matchingExpenseList = withUnsentRecords(expenses, unsent.expenseVouchers, ALL_DAYS);
+    this.matchingExpenseList = withUnsentRecords(expenses, unsent.expenseVouchers, ALL_VOUCHERS);
     this.matchingCashBalanceList = buildCashBalanceRows(this.matchingIncomeList, this.matchingExpenseList);
   }
 

@@ -77,6 +77,11 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
     };
   }
 
+  /** The service lists vouchers whether flagged or not; only invoices follow "Include Errors". */
+  private _voucherBounds() {
+    return { ...this.searchParameters, includeErrors: true };
+  }
+
   /** Runs a chain of list requests with the progress bar shown until the last has settled. */
   private async _whileLoading(chain: () => Promise<void>): Promise<void> {
     this._pending++;
@@ -98,7 +103,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
     if (!vouchers) return;
     // What this device saved and has not sent yet is part of the organisation's money too.
     const unsent = unsentAccountsRecords(this._sessionDb, organizationId ?? "");
-    this.incomeList = withUnsentRecords(vouchers, unsent.incomeVouchers, this.searchParameters);
+    this.incomeList = withUnsentRecords(vouchers, unsent.incomeVouchers, this._voucherBounds());
     const invoices = await this._orShown(
       fetchInvoiceReport(this, {
         apiKey,
@@ -124,7 +129,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
     );
     if (!expenses) return;
     const unsent = unsentAccountsRecords(this._sessionDb, this.organization.idOnServer ?? "");
-    this.matchingExpenseList = withUnsentRecords(expenses, unsent.expenseVouchers, this.searchParameters);
+    this.matchingExpenseList = withUnsentRecords(expenses, unsent.expenseVouchers, this._voucherBounds());
     this._computeTotals();
   }
 
