@@ -97,9 +97,12 @@ function addRecord(sums, record, { priceField, paidField }) {
   }
   sums.vat += paisa(record.vatOrTax);
   sums.discount += paisa(record.discount);
-  const paid = paisa(record[paidField]);
+  // What was paid above the bill went back as change: it counts up to the bill only.
+  const billed = paisa(record.totalBilled);
+  const hasBill = typeof record.totalBilled === "number" || typeof record.totalBilled === "string";
+  const paid = hasBill ? Math.min(paisa(record[paidField]), Math.max(billed, 0)) : paisa(record[paidField]);
   sums.paid += paid;
-  sums.due += Math.max(paisa(record.totalBilled) - paid, 0);
+  sums.due += Math.max(billed - paid, 0);
 }
 
 /**

@@ -54,7 +54,8 @@ beforeEach(async () => {
           totalBilled: 515.35,
           totalAmountReceieved: 400,
         }),
-        // Received more than billed: no negative due. A blank line category takes the voucher's.
+        // Received more than billed: it counts up to the bill, no negative due. A blank line
+        // category takes the voucher's.
         record(INCOME, "I2", day(10), {
           category: "Dressing",
           data: [line("", 1, 100)],
@@ -147,7 +148,7 @@ test("sums the organisation's vouchers and invoices by category, flagged ones le
     totalExpenseVatOrTax: 60,
     totalExpenseDiscount: 200,
     totalDueFromExpense: 60,
-    totalAmountReceivedCombined: 1057,
+    totalAmountReceivedCombined: 1007,
   });
 });
 

@@ -2,7 +2,14 @@
 process.env.TZ = "Asia/Dhaka";
 
 import { describe, expect, test } from "vitest";
-import { buildCashBalanceRows, dashboardTotals, incomeGridSerial, mergeIncomeSide } from "./accounts-cash";
+import {
+  buildCashBalanceRows,
+  dashboardTotals,
+  incomeGridSerial,
+  mergeIncomeSide,
+  printedSerial,
+  withUnsentRecords,
+} from "./accounts-cash";
 
 const ok = { flagAsError: false };
 const flagged = { flagAsError: true };
@@ -22,10 +29,12 @@ describe("income side and totals", () => {
       { invoiceSerial: "INV2" },
       { serial: "1CU7S3AccI12" },
     ]);
-    expect(merged.map(incomeGridSerial)).toEqual(["4", "", "U-inc-12"]);
+    // An invoice without a reference number shows its own serial.
+    expect(merged.map(incomeGridSerial)).toEqual(["4", "INV2", "U-inc-12"]);
+    expect(merged.map(printedSerial)).toEqual(["4", "INV2", "1CU7S3AccI12"]);
   });
 
-  test("flagged records never count, dues are never negative, amounts are read as decimals", () => {
+  test("flagged records never count, received counts up to the bill, dues are never negative, amounts are decimals", () => {
     const totals = dashboardTotals(
       [
         { totalBilled: "100.5", totalAmountReceieved: "50.25", flags: ok },
@@ -36,54 +45,111 @@ describe("income side and totals", () => {
       [{ totalBilled: 40, totalAmountPaid: "abc", flags: ok }],
     );
     expect(totals).toEqual({
-      totalReceieved: 80.25,
+      // 30 received on a bill of 10 counts 10: the rest went back as change.
+      totalReceieved: 60.25,
       totalCollectibles: 50.25,
-      netIncome: 130.5,
+      netIncome: 110.5,
       totalPaid: 0,
       totalDue: 40,
       netExpense: 40,
-      netBalance: 80.25,
+      netBalance: 60.25,
     });
   });
 });
 
+describe("this device's unsent records in the service's lists", () => {
+  const record = (serial: string, at: number, fields: object = {}) => ({
+    serial,
+    createdDatetimeStamp: at,
+    totalBilled: 100,
+    totalAmountReceieved: 100,
+    flags: ok,
+    ...fields,
+  });
+  const server = [record("V1", dhaka(10, 9)), record("V2", dhaka(11, 9))];
+  const unsent = [
+    record("V2", dhaka(11, 9), { totalAmountReceieved: 60, notYetSent: true }),
+    record("V3", dhaka(12, 9), { notYetSent: true }),
+    record("V4", dhaka(20, 9), { notYetSent: true }),
+    record("V5", dhaka(12, 10), { flags: flagged, notYetSent: true }),
+  ];
+  const serials = (list: { serial?: unknown; totalAmountReceieved?: unknown }[]) =>
+    list.map((entry) => `${entry.serial}:${entry.totalAmountReceieved}`);
+
+  test.each([
+    ["no bounds, errors left out", null, null, false, ["V1:100", "V2:60", "V3:100", "V4:100"]],
+    ["no bounds, errors included", null, null, true, ["V1:100", "V2:60", "V3:100", "V4:100", "V5:100"]],
+    // Bounds as the date filter sets them: the first day's 00:00 to the last day's 23:59:59.999.
+    ["the 11th to the 12th", dhaka(11, 0), dhaka(12, 23, 59, 59, 999), false, ["V1:100", "V2:60", "V3:100"]],
+  ])("%s", (_case, start, end, includeErrors, expected) => {
+    const bounds = {
+      startDate: start === null ? null : new Date(start),
+      endDate: end === null ? null : new Date(end),
+      includeErrors,
+    };
+    // The service's list is already bounded; the local copy of V2 replaces its older one.
+    expect(serials(withUnsentRecords(server, unsent, bounds))).toEqual(expected);
+  });
+});
+
 describe("petty cash day rows", () => {
-  test("31 days newest first, balance carried only while above 0", () => {
+  const row = (
+    date: number,
+    previousBalance: number,
+    earning: number,
+    dues: number,
+    expenditure: number,
+    outstanding: number,
+  ) => {
+    const gross = earning - expenditure;
+    return {
+      date,
+      previousBalance,
+      earning,
+      dues,
+      expenditure,
+      outstanding,
+      gross,
+      net: gross + previousBalance,
+    };
+  };
+
+  test("31 days newest first: received earns, dues stand beside, a deficit is carried", () => {
     const income = [
-      // 600 received, 400 open: earns 200.
+      // 600 received on a bill of 1,000: earns 600, 400 still to collect.
       { createdDatetimeStamp: dhaka(29, 9), totalBilled: 1000, totalAmountReceieved: 600, flags: ok },
-      // The last moment of the 30th still counts on the 30th.
       {
-        createdDatetimeStamp: dhaka(30, 23, 59, 59, 500),
+        createdDatetimeStamp: dhaka(29, 11),
+        totalBilled: "100.50",
+        totalAmountReceieved: "100.5",
+        flags: ok,
+      },
+      // The last moment of the 30th still counts on the 30th, the next day's midnight does not.
+      {
+        createdDatetimeStamp: dhaka(30, 23, 59, 59, 999),
         totalBilled: 50,
         totalAmountReceieved: 50,
         flags: ok,
       },
+      { createdDatetimeStamp: dhaka(31, 0), totalBilled: 30, totalAmountReceieved: 10, flags: ok },
       { createdDatetimeStamp: dhaka(30, 10), totalBilled: 5000, totalAmountReceieved: 5000, flags: flagged },
       // Before the first day: no part in any row.
       { createdDatetimeStamp: dhaka(1, 0) - 1, totalBilled: 70, totalAmountReceieved: 70, flags: ok },
     ];
     const expenses = [
-      { createdDatetimeStamp: dhaka(30, 8), totalBilled: 400, totalAmountPaid: 400, flags: ok },
+      { createdDatetimeStamp: dhaka(30, 8), totalBilled: 1500, totalAmountPaid: 1000, flags: ok },
     ];
     const rows = buildCashBalanceRows(income, expenses, NOW);
     expect(rows).toHaveLength(31);
-    expect(rows[0].date).toBe(Date.UTC(2024, 4, 31));
     expect(rows[30].date).toBe(Date.UTC(2024, 4, 1));
     expect(rows.slice(0, 3)).toEqual([
-      // After a negative day nothing is brought forward.
-      { date: Date.UTC(2024, 4, 31), previousBalance: 0, earning: 0, expenditure: 0, gross: 0, net: 0 },
-      {
-        date: Date.UTC(2024, 4, 30),
-        previousBalance: 200,
-        earning: 50,
-        expenditure: 400,
-        gross: -350,
-        net: -150,
-      },
-      { date: Date.UTC(2024, 4, 29), previousBalance: 0, earning: 200, expenditure: 0, gross: 200, net: 200 },
+      // The deficit of the 30th is brought forward.
+      row(Date.UTC(2024, 4, 31), -249.5, 10, 20, 0, 0),
+      row(Date.UTC(2024, 4, 30), 700.5, 50, 0, 1000, 500),
+      row(Date.UTC(2024, 4, 29), 0, 700.5, 400, 0, 0),
     ]);
-    expect(rows.slice(3).every((row) => row.net === 0 && row.previousBalance === 0)).toBe(true);
+    expect(rows[0].net).toBe(-239.5);
+    expect(rows.slice(3).every((day) => day.net === 0 && day.previousBalance === 0)).toBe(true);
   });
 
   test("a day without records carries the balance forward unchanged", () => {
@@ -91,7 +157,7 @@ describe("petty cash day rows", () => {
       { createdDatetimeStamp: dhaka(28, 9), totalBilled: 80, totalAmountReceieved: 80, flags: ok },
     ];
     const rows = buildCashBalanceRows(income, [], NOW);
-    expect(rows.slice(0, 4).map((row) => [row.previousBalance, row.earning, row.net])).toEqual([
+    expect(rows.slice(0, 4).map((day) => [day.previousBalance, day.earning, day.net])).toEqual([
       [80, 0, 80],
       [80, 0, 80],
       [80, 0, 80],
@@ -99,9 +165,18 @@ describe("petty cash day rows", () => {
     ]);
   });
 
-  test("between 00:00 and 06:00 in Dhaka the newest row is the previous calendar date", () => {
-    const rows = buildCashBalanceRows([], [], dhaka(31, 3));
-    expect(rows[0].date).toBe(Date.UTC(2024, 4, 30));
+  test.each([
+    ["03:30 in Dhaka (21:30 UTC the day before)", dhaka(31, 3, 30)],
+    ["03:30 and a second in Dhaka", dhaka(31, 3, 30, 1)],
+    ["23:59 in Dhaka", dhaka(31, 23, 59)],
+  ])("at %s the newest row is the Dhaka date, holding its entries", (_case, now) => {
+    const income = [
+      { createdDatetimeStamp: dhaka(31, 3, 30), totalBilled: 120, totalAmountReceieved: 120, flags: ok },
+    ];
+    const rows = buildCashBalanceRows(income, [], now);
+    expect(rows[0].date).toBe(Date.UTC(2024, 4, 31));
+    expect(rows[0].earning).toBe(120);
+    expect(rows[1].earning).toBe(0);
   });
 });
 

@@ -1,8 +1,13 @@
 // The organisation's money position as the accounts dashboard and the petty cash balance work it
 // out from the server's income vouchers, patient invoices and expense vouchers.
+
+import type { DatabaseEngine } from "../core/db/database-engine";
+import { getTodayDate } from "../core/format";
 import { addMoney, subtractMoney } from "../core/money";
-import { calculateDue, readAmount } from "./accounts-frame";
+import { pendingChanges } from "../core/sync/change-log";
+import { calculateDue, readAmount, receivedWithinBilled } from "./accounts-frame";
 import { formatListSerial, voucherKinds } from "./accounts-vouchers";
+import { INVOICE_COLLECTION } from "./invoice";
 
 export const INCOME_LIST_ENDPOINT = "/halvo--organization-accounts-income";
 export const EXPENSE_LIST_ENDPOINT = "/halvo--organization-accounts-expense";
@@ -31,6 +36,10 @@ export interface Amounts {
 }
 
 const flagged = (entry: Amounts): boolean => entry.flags?.flagAsError === true;
+
+/** What an income-side record received, never above its bill. */
+export const receivedOf = (entry: Amounts): number =>
+  receivedWithinBilled(entry.totalBilled, entry.totalAmountReceieved);
 
 /** Every invoice (serial moved to `invoiceSerial`) in reply order, then every income voucher. */
 export function mergeIncomeSide(
@@ -64,7 +73,7 @@ export function dashboardTotals(
   let totalCollectibles = 0;
   for (const entry of incomeSide) {
     if (flagged(entry)) continue;
-    totalReceieved = addMoney(totalReceieved, readAmount(entry.totalAmountReceieved));
+    totalReceieved = addMoney(totalReceieved, receivedOf(entry));
     totalCollectibles = addMoney(
       totalCollectibles,
       calculateDue(entry.totalBilled, entry.totalAmountReceieved),
@@ -91,11 +100,84 @@ export function dashboardTotals(
 export const shortIncomeSerial = (serial: unknown): string => formatListSerial(voucherKinds.income, serial);
 export const shortExpenseSerial = (serial: unknown): string => formatListSerial(voucherKinds.expense, serial);
 
-/** What the income grid shows as serial: the invoice's reference number, else the short voucher serial. */
+/**
+ * What the income grid shows as serial: the reference number, else the invoice's own serial or the
+ * short voucher serial (an invoice without a reference number showed an empty cell).
+ */
 export function incomeGridSerial(entry: IncomeSideEntry): string {
   const reference = entry.referenceNumber;
   if (reference !== undefined && reference !== null && reference !== "") return String(reference);
-  return isInvoiceEntry(entry) ? "" : shortIncomeSerial(entry.serial);
+  return isInvoiceEntry(entry) ? String(entry.invoiceSerial) : shortIncomeSerial(entry.serial);
+}
+
+/** What the printed report shows as serial: the reference number, else the record's full serial. */
+export function printedSerial(entry: IncomeSideEntry): string {
+  const reference = entry.referenceNumber;
+  if (reference !== undefined && reference !== null && reference !== "") return String(reference);
+  return String(entry.serial ?? entry.invoiceSerial ?? "");
+}
+
+// ---- This device's records not yet on the service ------------------------------------------
+
+export const NOT_YET_SENT_LABEL = "Not yet sent";
+
+export interface UnsentAccountsRecords {
+  invoices: Record<string, unknown>[];
+  incomeVouchers: IncomeSideEntry[];
+  expenseVouchers: ExpenseEntry[];
+}
+
+/**
+ * The organisation's invoices and vouchers changed on this device and not yet sent (the sync's
+ * change log), each a copy marked `notYetSent`. The service's lists cannot hold them yet.
+ */
+export function unsentAccountsRecords(db: DatabaseEngine, organizationId: string): UnsentAccountsRecords {
+  const found: UnsentAccountsRecords = { invoices: [], incomeVouchers: [], expenseVouchers: [] };
+  for (const { entry, document } of pendingChanges(db, organizationId)) {
+    const own = document.organizationId;
+    if (typeof own === "string" && own !== "" && own !== organizationId) continue;
+    const { _id, ...fields } = document;
+    const copy = { ...structuredClone(fields), notYetSent: true } as IncomeSideEntry;
+    if (entry.collection === INVOICE_COLLECTION) found.invoices.push(copy);
+    else if (entry.collection === voucherKinds.income.collection) found.incomeVouchers.push(copy);
+    else if (entry.collection === voucherKinds.expense.collection) found.expenseVouchers.push(copy);
+  }
+  return found;
+}
+
+export interface ListBounds {
+  startDate: Date | null;
+  endDate: Date | null;
+  /** Invoices flagged as error are listed only with this on, as the service lists them. */
+  includeErrors?: boolean;
+}
+
+/**
+ * The service's list with this device's unsent records in it: an unsent record takes the place of
+ * the service's older copy of the same serial, the others follow the list. Unsent records outside
+ * the date bounds (or flagged, unless errors are included) are left out, as the service would.
+ */
+export function withUnsentRecords<T extends Amounts & { serial?: unknown }>(
+  list: readonly T[],
+  unsent: readonly T[],
+  bounds: ListBounds,
+): T[] {
+  const within = (entry: T) => {
+    const at = stampOf(entry);
+    if (bounds.startDate && !(at >= bounds.startDate.getTime())) return false;
+    if (bounds.endDate && !(at <= bounds.endDate.getTime())) return false;
+    return bounds.includeErrors !== false || !flagged(entry);
+  };
+  const bySerial = new Map<unknown, T>();
+  for (const entry of unsent)
+    if (typeof entry.serial === "string" && within(entry)) bySerial.set(entry.serial, entry);
+  const merged = list.map((entry) => {
+    const local = bySerial.get(entry.serial);
+    if (!local) return entry;
+    bySerial.delete(entry.serial);
+    return local;
+  });
+  return [...merged, ...bySerial.values()];
 }
 
 /** Rows whose category contains the typed text, ignoring case; an empty text keeps all. */
@@ -117,66 +199,73 @@ export function printLinePrice(line: Record<string, unknown>): unknown {
 // ---- Petty cash day by day ----------------------------------------------------------------
 
 export interface CashBalanceRow {
+  /** 00:00 UTC of the row's calendar date in the clinic's zone. */
   date: number;
+  /** The previous row's closing balance, a deficit included. */
   previousBalance: number;
+  /** What was received that day. */
   earning: number;
+  /** What the day's bills left to collect; shown beside the earning, never taken from it. */
+  dues: number;
+  /** What was paid out that day. */
   expenditure: number;
+  /** What the day's expense bills left unpaid. */
+  outstanding: number;
   gross: number;
   net: number;
 }
 
 export const CASH_BALANCE_DAYS = 31;
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** The clinic's days are those of Asia/Dhaka, as on the prints; it keeps UTC+6 all year. */
+const CLINIC_OFFSET_MS = 6 * 60 * 60 * 1000;
 
-/** The local calendar day (00:00:00.000 to 23:59:59.999) that holds the instant. */
-function localDayWindow(instant: number): [number, number] {
-  const at = new Date(instant);
-  const start = new Date(at.getFullYear(), at.getMonth(), at.getDate(), 0, 0, 0, 0).getTime();
-  const end = new Date(at.getFullYear(), at.getMonth(), at.getDate(), 23, 59, 59, 999).getTime();
-  return [start, end];
-}
-
-function netOf(entries: readonly Amounts[], paidField: "totalAmountReceieved" | "totalAmountPaid"): number {
-  let sum = 0;
-  for (const entry of entries) {
-    sum = addMoney(
-      sum,
-      subtractMoney(readAmount(entry[paidField]), calculateDue(entry.totalBilled, entry[paidField])),
-    );
-  }
-  return sum;
-}
+const stampOf = (entry: Amounts): number => {
+  const at = entry.createdDatetimeStamp;
+  return typeof at === "number" && Number.isFinite(at) ? at : Number.NaN;
+};
 
 /**
- * The last 31 days up to today's UTC date, newest first. A part-paid bill lowers its day's earning
- * by its open due; nothing before the first day counts (there is no opening balance).
+ * The last 31 of the clinic's days up to today, newest first. A day earns what it received and
+ * spends what it paid; open dues stand beside those figures. A closing deficit is carried into
+ * the next day like a surplus. Each day runs from its 00:00 to the next day's 00:00 (excluded).
+ * Nothing before the first day counts (there is no opening balance).
  */
 export function buildCashBalanceRows(
   incomeSide: readonly Amounts[],
   expenses: readonly Amounts[],
   now: number = Date.now(),
 ): CashBalanceRow[] {
-  const today = new Date(now);
-  const end = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate());
-  const usable = (list: readonly Amounts[]) => list.filter((entry) => !flagged(entry));
-  const income = usable(incomeSide);
-  const spent = usable(expenses);
+  const [year, month, day] = getTodayDate(now).split("-").map(Number);
+  const today = Date.UTC(year, month - 1, day);
+  const income = incomeSide.filter((entry) => !flagged(entry));
+  const spent = expenses.filter((entry) => !flagged(entry));
   const rows: CashBalanceRow[] = [];
-  let previousNet = 0;
-  for (let day = CASH_BALANCE_DAYS - 1; day >= 0; day--) {
-    const date = end - day * DAY_MS;
-    const [from, to] = localDayWindow(date);
+  let previousBalance = 0;
+  for (let back = CASH_BALANCE_DAYS - 1; back >= 0; back--) {
+    const date = today - back * DAY_MS;
+    const from = date - CLINIC_OFFSET_MS;
+    const to = from + DAY_MS;
     const within = (entry: Amounts) => {
-      const at = Number(entry.createdDatetimeStamp ?? Number.NaN);
-      return at >= from && at <= to;
+      const at = stampOf(entry);
+      return at >= from && at < to;
     };
-    const earning = netOf(income.filter(within), "totalAmountReceieved");
-    const expenditure = netOf(spent.filter(within), "totalAmountPaid");
-    const previousBalance = Math.max(previousNet, 0);
+    let earning = 0;
+    let dues = 0;
+    for (const entry of income.filter(within)) {
+      earning = addMoney(earning, receivedOf(entry));
+      dues = addMoney(dues, calculateDue(entry.totalBilled, entry.totalAmountReceieved));
+    }
+    let expenditure = 0;
+    let outstanding = 0;
+    for (const entry of spent.filter(within)) {
+      expenditure = addMoney(expenditure, readAmount(entry.totalAmountPaid));
+      outstanding = addMoney(outstanding, calculateDue(entry.totalBilled, entry.totalAmountPaid));
+    }
     const gross = subtractMoney(earning, expenditure);
     const net = addMoney(gross, previousBalance);
-    rows.push({ date, previousBalance, earning, expenditure, gross, net });
-    previousNet = net;
+    rows.push({ date, previousBalance, earning, dues, expenditure, outstanding, gross, net });
+    previousBalance = net;
   }
   return rows.reverse();
 }

@@ -6,6 +6,7 @@ import {
   dayStart,
   formatByMask,
   isEmptyArray,
+  receivedWithinBilled,
   returnSerial,
   settingsForPrint,
   sortByDate,
@@ -64,4 +65,19 @@ test("without a record or organisation print settings the letterhead is the user
   expect(settingsForPrint(null, { printSettings: {} })).toBeNull();
   const record = { serial: "s", printDecoration: { headerLine: "Mine" } } as unknown as UserSettings;
   expect(settingsForPrint(record, {})?.printDecoration.headerLine).toBe("Mine");
+});
+
+test.each([
+  // billed, received, counted as received
+  [1000, 600, 600],
+  [80, 100, 80],
+  ["999.75", "1000.50", 999.75],
+  ["1,200", "1,500", 1200],
+  [0, 50, 0],
+  // Without a readable bill the received amount stands.
+  [undefined, 0.2, 0.2],
+  ["abc", 30, 30],
+  [500, undefined, 0],
+])("billed %j, received %j: counted %j", (billed, received, counted) => {
+  expect(receivedWithinBilled(billed, received)).toBe(counted);
 });

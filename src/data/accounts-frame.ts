@@ -2,7 +2,7 @@
 // the letterhead it prints, row numbers, the newest-first order of printed lists and the open due.
 
 import { lib } from "../core/lib";
-import { amountOrZero, subtractMoney } from "../core/money";
+import { amountOrZero, compareMoney, readAmount as readStoredAmount, subtractMoney } from "../core/money";
 import { ORGANIZATION_MARK, organizationDecoration } from "../core/settings";
 import type { Organization } from "./organization";
 import type { PrintDecoration, UserSettings } from "./settings";
@@ -96,6 +96,19 @@ export function readAmount(value: unknown): number {
 /** Billed minus paid, exact to the paisa; 0 when that is not above 0. */
 export function calculateDue(billed: unknown, paid: unknown): number {
   return Math.max(subtractMoney(readAmount(billed), readAmount(paid)), 0);
+}
+
+/**
+ * What a bill counts as received: never more than it billed, so change handed back (or a cash back
+ * of an advance) is not income. A record without a readable bill keeps its received amount.
+ */
+export function receivedWithinBilled(billed: unknown, received: unknown): number {
+  const amount = readAmount(received);
+  const bill = readStoredAmount(
+    typeof billed === "number" || typeof billed === "string" ? billed : undefined,
+  );
+  if (!Number.isFinite(bill)) return amount;
+  return compareMoney(amount, bill) > 0 ? Math.max(bill, 0) : amount;
 }
 
 /**

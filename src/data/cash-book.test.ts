@@ -150,6 +150,10 @@ describe("invoice rows", () => {
       data: [{ actualCost: 2.5, qty: 3 }, { qty: 2 }],
     });
     expect(row.data).toEqual({ name: "I3", category: "Patient Invoice", value: 850, profit: 842.5 });
+    // Paid 100 on a bill of 80: the 20 handed back is not income.
+    expect(invoiceIncomeRow({ serial: "I4", totalBilled: 80, totalAmountReceieved: 100 }).data.value).toBe(
+      80,
+    );
   });
 });
 

@@ -4,6 +4,7 @@
 import dateFormat from "dateformat";
 import type { DatabaseEngine, DocumentData } from "../core/db/database-engine";
 import { amountOrZero, multiplyMoney, subtractMoney, sumMoney } from "../core/money";
+import { receivedWithinBilled } from "./accounts-frame";
 
 export const INCOME_ITEM_COLLECTION = "organization-other-income";
 export const GENERAL_EXPENSE_COLLECTION = "organization-other-expense";
@@ -98,6 +99,7 @@ export interface CashBookInvoice {
   invoiceType?: unknown;
   createdDatetimeStamp?: unknown;
   lastModifiedDatetimeStamp?: unknown;
+  totalBilled?: unknown;
   totalAmountReceieved?: unknown;
   commission?: { amount?: unknown } | null;
   data?: Array<{ actualCost?: unknown; qty?: unknown }> | null;
@@ -130,7 +132,8 @@ export function invoiceItemCost(invoice: CashBookInvoice): number {
  * is that value less the cost of the stock lines sold.
  */
 export function invoiceIncomeRow(invoice: CashBookInvoice): InvoiceIncomeRow {
-  const received = amountOrZero(money(invoice.totalAmountReceieved));
+  // Change given back (or a cash back of an advance) is not income.
+  const received = receivedWithinBilled(invoice.totalBilled, invoice.totalAmountReceieved);
   const commission = amountOrZero(money(invoice.commission?.amount));
   const value = commission > 0 ? subtractMoney(received, commission) : received;
   return {

@@ -59,6 +59,15 @@ describe("totals are decimal sums", () => {
     ).toBe(total);
   });
 
+  test("referral: received above the bill counts up to the bill", () => {
+    expect(
+      totalReceived([
+        { serial: "R1", totalBilled: 80, totalAmountReceieved: 100 },
+        { serial: "R2", totalBilled: "500.5", totalAmountReceieved: "200.25" },
+      ]),
+    ).toBe(280.25);
+  });
+
   test("missing amounts become 0 on the rows, the others stay as they were", () => {
     expect(
       withZeroAmounts(commissionRows(undefined, null, "12.75")).map((row) => row.commission.amount),

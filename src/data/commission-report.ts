@@ -4,6 +4,7 @@
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { sumMoney } from "../core/money";
 import { type Keyed, readRecords } from "./accounts-api";
+import { receivedWithinBilled } from "./accounts-frame";
 import type { AccountsVoucher } from "./accounts-vouchers";
 import { voucherKinds } from "./accounts-vouchers";
 import { anyReply, askService, type ServiceCaller } from "./service";
@@ -65,6 +66,7 @@ export interface ReferralRow {
   patientPhone?: string | null;
   referralDoctor?: { name?: string; mobile?: string; [key: string]: unknown } | null;
   data?: { name?: string; price?: number | string; [key: string]: unknown }[];
+  totalBilled?: number | string | null;
   totalAmountReceieved?: number | string | null;
   [key: string]: unknown;
 }
@@ -147,9 +149,12 @@ export function withZeroReceived(rows: readonly ReferralRow[]): ReferralRow[] {
   );
 }
 
-/** The sum of the amounts received read as decimals (99.9 counts 99.9). */
+/**
+ * The sum of the amounts received read as decimals (99.9 counts 99.9), each up to its bill: change
+ * given back is not income.
+ */
 export function totalReceived(rows: readonly ReferralRow[]): number {
-  return sumMoney(rows.map((row) => row.totalAmountReceieved));
+  return sumMoney(rows.map((row) => receivedWithinBilled(row.totalBilled, row.totalAmountReceieved)));
 }
 
 const stamp = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);

@@ -5,6 +5,7 @@ import {
   coveringLeave,
   duplicateEntry,
   formatReportStatistics,
+  hasBothDateBounds,
   leaveCoversDate,
   type MemberDutyReport,
   type MemberEntry,
@@ -168,6 +169,17 @@ describe("reports", () => {
     rosters: [],
     holiday: null,
     ...changes,
+  });
+
+  test.each([
+    ["both bounds", 1_700_000_000_000, 1_700_600_000_000, true],
+    ["both days as typed", "2001-01-01", "2001-01-31", true],
+    ["the start alone", "2001-01-01", null, false],
+    ["the end alone", null, 1_700_600_000_000, false],
+    ["an emptied picker", "", "2001-01-31", false],
+    ["neither", null, null, false],
+  ] as const)("a report with %s is loaded: %s", (_case, fromDate, toDate, loaded) => {
+    expect(hasBothDateBounds({ fromDate, toDate })).toBe(loaded);
   });
 
   test("four totals: members, duties, present, absent", () => {

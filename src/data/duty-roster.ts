@@ -303,6 +303,15 @@ export function slotCounts(slotId: string | number, members: readonly MemberEntr
   return { total: inSlot.length, present: inSlot.length - absent, absent };
 }
 
+/**
+ * Whether the report's range has both bounds. With one bound alone the service would read an
+ * open-ended range the user never chose, so a report asks for both or is not loaded.
+ */
+export function hasBothDateBounds(filter: Pick<RosterFilter, "fromDate" | "toDate">): boolean {
+  const set = (bound: number | string | null) => bound !== null && bound !== "" && bound !== 0;
+  return set(filter.fromDate) && set(filter.toDate);
+}
+
 /** The bounds of a preset range (0 last 7 days, 1 last 30 days, 2 today, 3 yesterday); null for custom. */
 export function presetRange(
   index: number,

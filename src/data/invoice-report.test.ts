@@ -55,7 +55,7 @@ describe("due and totals", () => {
     expect(calculateDue(billed, received)).toBe(due);
   });
 
-  test("totals are exact decimal sums; received above billed adds no due; missing amounts count 0", () => {
+  test("totals are exact decimal sums; received counts up to the bill and adds no due; missing amounts count 0", () => {
     const list: InvoiceReportRow[] = [
       { totalBilled: 100.1, totalAmountReceieved: 0.1 },
       { totalBilled: "200.2", totalAmountReceieved: 300 },
@@ -64,7 +64,7 @@ describe("due and totals", () => {
     ];
     expect(invoiceTotals(list)).toEqual({
       totalInvoiceBilled: 300.4,
-      totalInvoiceIncome: 300.3,
+      totalInvoiceIncome: 200.5,
       totalDue: 100.1,
     });
     expect(invoiceTotals([])).toEqual({ totalInvoiceBilled: 0, totalInvoiceIncome: 0, totalDue: 0 });

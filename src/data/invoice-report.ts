@@ -5,6 +5,7 @@ import { getFullName, getTodayDate, type NameObject } from "../core/format";
 import { amountOrZero, compareMoney, roundMoney, subtractMoney, sumMoney } from "../core/money";
 import { SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY } from "../shell/handover-keys";
 import { INVOICE_REPORT_ENDPOINT } from "./accounts-cash";
+import { receivedWithinBilled } from "./accounts-frame";
 
 export { INVOICE_REPORT_ENDPOINT, SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY };
 export const CHILD_ORGANIZATION_LIST_ENDPOINT = "/halvo--get-child-organization-list";
@@ -110,7 +111,9 @@ export interface InvoiceTotals {
 export function invoiceTotals(list: readonly InvoiceReportRow[]): InvoiceTotals {
   return {
     totalInvoiceBilled: sumMoney(list.map((row) => amountOrZero(row.totalBilled))),
-    totalInvoiceIncome: sumMoney(list.map((row) => amountOrZero(row.totalAmountReceieved))),
+    totalInvoiceIncome: sumMoney(
+      list.map((row) => receivedWithinBilled(row.totalBilled, row.totalAmountReceieved)),
+    ),
     totalDue: sumMoney(list.map((row) => calculateDue(row.totalBilled, row.totalAmountReceieved))),
   };
 }
@@ -211,7 +214,7 @@ export function prepareInvoiceReportJsonData(list: readonly InvoiceReportRow[]):
     Discount: amountCell(row.discount),
     "Vat/Tax": amountCell(row.vatOrTax),
     Billed: amountCell(row.totalBilled),
-    Received: amountCell(row.totalAmountReceieved),
+    Received: amountCell(receivedWithinBilled(row.totalBilled, row.totalAmountReceieved)),
     Due: calculateDue(row.totalBilled, row.totalAmountReceieved),
     "Next Payment Date": dateText(row.nextPaymentDate),
   }));

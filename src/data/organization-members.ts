@@ -274,13 +274,38 @@ export function roleCheckOfTheMembers(member: Pick<Member, "roleList">, key: str
   return (Array.isArray(member.roleList) ? member.roleList : []).some((entry) => holdsKey(entry, key));
 }
 
-/** One per active entry and row: a member with two such entries for one key counts twice. */
-export function computeCountOfMemberRoles(members: readonly Pick<Member, "roleList">[]): RoleWiseCounter {
+/** The members once each: a member listed again under the same server id is left out. */
+export function distinctMembers<T extends Pick<Member, "roleList"> & { idOnServer?: unknown }>(
+  members: readonly T[],
+): T[] {
+  const seen = new Set<string>();
+  return members.filter((member) => {
+    const id = member.idOnServer;
+    if (typeof id !== "string" || id === "") return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
+/** The members who hold the role, each once, in list order. */
+export function membersHoldingRole<T extends Pick<Member, "roleList"> & { idOnServer?: unknown }>(
+  members: readonly T[],
+  key: string,
+): T[] {
+  return distinctMembers(members).filter((member) => roleCheckOfTheMembers(member, key));
+}
+
+/**
+ * Each member counts once for each role it holds, however many active entries of that role its
+ * list carries and however often the member is listed.
+ */
+export function computeCountOfMemberRoles(
+  members: readonly (Pick<Member, "roleList"> & { idOnServer?: unknown })[],
+): RoleWiseCounter {
   const counter = Object.fromEntries(ROLE_ROWS.map((row) => [row.field, 0])) as RoleWiseCounter;
-  for (const member of members) {
-    for (const entry of Array.isArray(member.roleList) ? member.roleList : []) {
-      for (const row of ROLE_ROWS) if (holdsKey(entry, row.key)) counter[row.field] += 1;
-    }
+  for (const member of distinctMembers(members)) {
+    for (const row of ROLE_ROWS) if (roleCheckOfTheMembers(member, row.key)) counter[row.field] += 1;
   }
   return counter;
 }

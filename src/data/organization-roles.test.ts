@@ -1,5 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { computeCountOfMemberRoles, type Member, missingNewMemberFields } from "./organization-members";
+import {
+  computeCountOfMemberRoles,
+  type Member,
+  membersHoldingRole,
+  missingNewMemberFields,
+} from "./organization-members";
 import {
   applyTemplate,
   getMemberListByRole,
@@ -70,15 +75,21 @@ describe("roles", () => {
 });
 
 describe("members", () => {
-  test("counts: inactive entries do not count, two entries of one key count twice", () => {
+  test("counts: inactive entries do not count; a member counts once per role, however often listed", () => {
     const entry = (roleType: string, isActivated = true) => ({ roleType, isActivated });
-    const counts = computeCountOfMemberRoles([
-      { roleList: [entry("doctor"), entry("student")] },
-      { roleList: [entry("nurse", false), entry("clinic-staff"), entry("clinic-staff")] },
-      { roleList: [] },
-      {},
-    ]);
-    expect(counts).toEqual({
+    const staff = {
+      idOnServer: "u2",
+      roleList: [entry("nurse", false), entry("clinic-staff"), entry("clinic-staff")],
+    };
+    const members: Pick<Member, "roleList" | "idOnServer">[] = [
+      { idOnServer: "u1", roleList: [entry("doctor"), entry("student")] },
+      staff,
+      staff,
+      { idOnServer: "u3", roleList: [entry("clinic-staff")] },
+      { idOnServer: "", roleList: [] },
+      { idOnServer: "" },
+    ];
+    expect(computeCountOfMemberRoles(members)).toEqual({
       doctor: 1,
       doctorAssistant: 0,
       physicianNonBmdc: 0,
@@ -87,6 +98,10 @@ describe("members", () => {
       clinicOwner: 0,
       student: 1,
     });
+    expect(membersHoldingRole(members, "clinic-staff").map((member) => member.idOnServer)).toEqual([
+      "u2",
+      "u3",
+    ]);
   });
 
   test.each([

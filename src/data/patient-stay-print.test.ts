@@ -7,21 +7,44 @@ describe("makeAddress", () => {
   test.each([
     ["no list", undefined, undefined],
     ["an empty list", [], ""],
-    ["the first line", [{ addressLine1: "12 Lake Road", village: "Kaliganj" }], "12 Lake Road"],
     [
-      "an empty first line gives way to the next field with text",
-      [{ addressLine1: "", village: "Kaliganj" }],
-      "Kaliganj",
+      "every part with text",
+      [{ addressLine1: "12 Lake Road", village: "Kaliganj" }],
+      "12 Lake Road, Kaliganj",
     ],
+    ["an empty first line is skipped", [{ addressLine1: "", village: "Kaliganj" }], "Kaliganj"],
     ["blank text counts as empty", [{ addressLine1: "  ", road: " Road 4 " }], "Road 4"],
     ["nothing with text", [{ addressLine1: "", village: "" }], ""],
     [
       "null fields are skipped",
       [{ addressLine1: null, addressLine2: null, flat: "B-4", village: "K" }],
-      "B-4",
+      "B-4, K",
     ],
-    ["a later field alone", [{ village: "Kaliganj" }], "Kaliganj"],
-    ["the details block's names are not read", [{ subdistrictName: "Savar", addressDistrict: "Dhaka" }], ""],
+    [
+      "the sub-district and district as patients store them",
+      [
+        {
+          addressLine1: "House 5",
+          subdistrictName: "Savar",
+          addressDistrict: "Dhaka",
+          addressCountry: "Bangladesh",
+        },
+      ],
+      "House 5, Savar, Dhaka",
+    ],
+    [
+      "a part named like one already printed once",
+      [
+        {
+          village: "Kaliganj",
+          addressDistrict: "Gazipur",
+          addressCityOrTown: "gazipur",
+          addressPostalOrZipCode: "1720",
+        },
+      ],
+      "Kaliganj, Gazipur, 1720",
+    ],
+    ["the older field names", [{ subDistrict: "Savar", district: "Dhaka" }], "Savar, Dhaka"],
     ["only the first entry counts", [{}, { addressLine1: "second" }], ""],
   ])("%s", (_case, list, expected) => {
     expect(makeAddress(list)).toBe(expected);

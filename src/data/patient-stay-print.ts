@@ -2,7 +2,11 @@
 
 const DAY_MS = 1000 * 60 * 60 * 24;
 
-/** The address fields in the order the form tries them; the first one with text is printed alone. */
+/**
+ * The address fields in the order the form prints them. Patients keep the sub-district and the
+ * district in `subdistrictName` and `addressDistrict`; `subDistrict` and `district` are read too,
+ * for records written under those names.
+ */
 export const ADDRESS_FIELD_CHAIN: readonly string[] = [
   "addressLine1",
   "addressLine2",
@@ -13,14 +17,19 @@ export const ADDRESS_FIELD_CHAIN: readonly string[] = [
   "road",
   "village",
   "addressUnion",
+  "subdistrictName",
   "subDistrict",
+  "addressDistrict",
   "district",
   "addressCityOrTown",
+  "addressDivision",
+  "addressPostalOrZipCode",
 ];
 
 /**
- * The printed address: nothing without a list, empty text for an empty list, else the first field
- * of the first entry that has text. An empty first line no longer hides the village below it.
+ * The printed address: nothing without a list, empty text for an empty list, else every field of
+ * the first entry that has text, in the order above, joined by commas; a part already printed
+ * (a district named like its town) is not printed twice.
  */
 export function makeAddress(addressList: unknown): string | undefined {
   if (addressList === undefined || addressList === null) return undefined;
@@ -28,13 +37,14 @@ export function makeAddress(addressList: unknown): string | undefined {
   const entry = addressList[0];
   if (typeof entry !== "object" || entry === null) return "";
   const fields = entry as Record<string, unknown>;
+  const parts: string[] = [];
   for (const field of ADDRESS_FIELD_CHAIN) {
     const value = fields[field];
-    if (value === undefined || value === null) continue;
+    if (typeof value !== "string" && typeof value !== "number") continue;
     const text = String(value).trim();
-    if (text !== "") return text;
+    if (text !== "" && !parts.some((part) => part.toLowerCase() === text.toLowerCase())) parts.push(text);
   }
-  return "";
+  return parts.join(", ");
 }
 
 const asMs = (value: unknown): number => {

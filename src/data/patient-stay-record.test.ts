@@ -4,17 +4,28 @@ import {
   isStayOpen,
   lengthOfStayInDays,
   makePatientStay,
+  msToLocalCalendarDate,
   normalizePatientStay,
   type PatientStay,
 } from "./patient-stay-record";
 
-describe("calendar dates are read as midnight UTC", () => {
+describe("calendar dates are the clinic's days (Asia/Dhaka)", () => {
   test.each([
-    ["2025-03-04", Date.UTC(2025, 2, 4)],
+    ["2025-03-04", Date.UTC(2025, 2, 3, 18)],
     ["", null],
     ["04/03/2025", null],
     ["2025-13-40", null],
   ])("%s", (date, ms) => expect(calendarDateToMs(date)).toBe(ms));
+
+  test.each([
+    ["the clinic's midnight", Date.UTC(2025, 2, 3, 18), "2025-03-04"],
+    ["midnight UTC, as older clients stored it", Date.UTC(2025, 2, 4), "2025-03-04"],
+    ["the clinic's last minute", Date.UTC(2025, 2, 4, 17, 59), "2025-03-04"],
+    ["nothing", null, ""],
+  ])("%s reads back as its date", (_case, stamp, date) => {
+    expect(msToLocalCalendarDate(stamp)).toBe(date);
+    if (date) expect(msToLocalCalendarDate(calendarDateToMs(date))).toBe(date);
+  });
 });
 
 test("a new stay is open, unsaved and admitted by the user's full name", () => {

@@ -1,7 +1,7 @@
 // A patient's stay in an organisation (`visit-patient-stay`): advice only, or an admission to a
 // seat of the bed layout with its location and status logs, and finally the discharge.
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
-import { getFullName, type NameObject } from "../core/format";
+import { getFullName, getTodayDate, type NameObject } from "../core/format";
 import { type SyncedRecord, saveSyncedBySerial } from "./synced-records";
 
 export const PATIENT_STAY_COLLECTION = "visit-patient-stay";
@@ -136,21 +136,26 @@ export function makePatientStay(patientSerial: string, user: StayCreator, now = 
   };
 }
 
-/** A calendar date ("yyyy-mm-dd") read as midnight UTC, in ms; null for an empty or bad date. */
+/**
+ * A calendar date ("yyyy-mm-dd") read as the clinic's midnight (Asia/Dhaka, UTC+6 all year, as the
+ * prints show dates), in ms; null for an empty or bad date. Midnight UTC showed the day before on
+ * devices west of UTC.
+ */
 export function calendarDateToMs(date: string | null | undefined): number | null {
   if (!date || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return null;
-  const ms = Date.parse(`${date}T00:00:00.000Z`);
+  const ms = Date.parse(`${date}T00:00:00.000+06:00`);
   return Number.isNaN(ms) ? null : ms;
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
-
-/** A stamp (ms, or a date text from sync) as the local calendar date "yyyy-mm-dd"; "" when empty. */
+/**
+ * A stamp (ms, or a date text from sync) as the clinic's calendar date "yyyy-mm-dd"; "" when empty.
+ * Stays stored at midnight UTC by older clients read as the same date.
+ */
 export function msToLocalCalendarDate(stamp: number | string | null | undefined): string {
   if (stamp === null || stamp === undefined || stamp === "") return "";
   const date = new Date(stamp);
   if (Number.isNaN(date.getTime())) return "";
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return getTodayDate(date);
 }
 
 /** Open while the discharge stamp is exactly null. */

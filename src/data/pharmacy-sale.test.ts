@@ -25,6 +25,7 @@ import {
   PHARMACY_SALE,
   type SaleInvoice,
   type SaleLine,
+  saleChange,
   saleDue,
   saleQuantity,
   saleReceived,
@@ -129,16 +130,19 @@ describe("totals, due and received", () => {
   });
 
   test.each([
-    ["nothing paid on 299.7", null, 299.7, null, null, 299.7, 0],
-    ["Paid 100 against 80", null, 80, "100", null, 0, 100],
-    ["paid and last paid with paisa", null, 7.5, "5.25", "1.25", 1, 6.5],
-    ["an advance at least the total", 100, 80, "10", null, 0, 80],
-    ["an advance below the total", "30", 80, "10", "", 40, 40],
-    ["a new sale", null, 0, null, null, 0, 0],
-    ["text that is not a number", null, 50, "abc", null, 50, 0],
-  ] as const)("%s", (_name, advance, total, paid, lastPaid, due, received) => {
+    ["nothing paid on 299.7", null, 299.7, null, null, 299.7, 0, 0],
+    // The 20 above the bill is change handed back: it is not received.
+    ["Paid 100 against 80", null, 80, "100", null, 0, 80, 20],
+    ["Paid 1000.50 against 999.75", null, 999.75, "1000.50", null, 0, 999.75, 0.75],
+    ["paid and last paid with paisa", null, 7.5, "5.25", "1.25", 1, 6.5, 0],
+    ["an advance at least the total", 100, 80, "10", null, 0, 80, 30],
+    ["an advance below the total", "30", 80, "10", "", 40, 40, 0],
+    ["a new sale", null, 0, null, null, 0, 0, 0],
+    ["text that is not a number", null, 50, "abc", null, 50, 0, 0],
+  ] as const)("%s", (_name, advance, total, paid, lastPaid, due, received, change) => {
     expect(saleDue(advance, total, paid, lastPaid)).toBe(due);
     expect(saleReceived(advance, paid, lastPaid, total)).toBe(received);
+    expect(saleChange(advance, paid, lastPaid, total)).toBe(change);
   });
 
   test("the last payment is checked against the due left after the paid amount", () => {

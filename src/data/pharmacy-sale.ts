@@ -421,15 +421,29 @@ export function saleDue(
   return compareMoney(due, 0) > 0 ? due : 0;
 }
 
-/** What the sale has received: the total bill when the advance covers it, else every payment. */
+/**
+ * What the sale has received: every payment, but never more than the total bill; what was paid
+ * above it is change handed back, not income.
+ */
 export function saleReceived(
   advance: MoneyInput,
   paid: MoneyInput,
   lastPaid: MoneyInput,
   total: MoneyInput,
 ): number {
-  if (compareMoney(advance, total) >= 0) return roundMoney(amountOrZero(total));
-  return addMoney(paid, lastPaid, advance);
+  const bill = Math.max(roundMoney(amountOrZero(total)), 0);
+  const payments = addMoney(paid, lastPaid, advance);
+  return compareMoney(payments, bill) > 0 ? bill : payments;
+}
+
+/** The change to give back: what the payments come to above the total bill, else 0. */
+export function saleChange(
+  advance: MoneyInput,
+  paid: MoneyInput,
+  lastPaid: MoneyInput,
+  total: MoneyInput,
+): number {
+  return subtractMoney(addMoney(paid, lastPaid, advance), saleReceived(advance, paid, lastPaid, total));
 }
 
 /** The last payment is above the due that is left after the paid amount. */

@@ -32,7 +32,7 @@ test("three flagged and one unflagged count 2; only those two are saved", () => 
   expect(saved).toMatchObject({ endAuditDatetimeStamp: 200, createdDatetimeStamp: 100 });
 });
 
-test("a reopened audit puts its counts and flags back on the fresh rows by name and category", () => {
+test("a reopened audit shows its saved rows as saved, the other products fresh, and keeps rows whose product has gone", () => {
   const fresh = [
     { name: "Gauze", category: "Dressing", inStock: 4 },
     { name: "Gauze", category: "Sterile", inStock: 9 },
@@ -46,9 +46,15 @@ test("a reopened audit puts its counts and flags back on the fresh rows by name 
   expect(
     rows.map((row) => [row.name, row.category, row.inStock, row.physicallyFound, row.isFlagged]),
   ).toEqual([
-    ["Gauze", "Dressing", 4, "3", true],
+    // Counted against 5 in stock then: today's 4 does not re-base it.
+    ["Gauze", "Dressing", 5, "3", true],
     ["Gauze", "Sterile", 9, undefined, undefined],
     ["Tape", "Dressing", 2, undefined, undefined],
+    ["Gone", "Dressing", 1, "0", true],
   ]);
-  expect(flagCount(rows)).toBe(1);
+  expect(missingAmount(rows[0])).toBe(2);
+  expect(flagCount(rows)).toBe(2);
+  // Saved again, the same rows are kept.
+  const audit = newAudit({ _id: "s1", name: "Main" }, { idOnServer: "u1", name: "Rina" }, "o1", 100);
+  expect(auditToSave(audit, rows, 300).data).toEqual(saved);
 });

@@ -91,20 +91,23 @@ export function flagCount(rows: readonly Pick<AuditRow, "isFlagged">[]): number 
 const rowKey = (row: Pick<AuditRow, "name" | "category">) => `${row.name}\u0000${row.category}`;
 
 /**
- * The fresh rows with a saved audit's counts and flags put back, matched by name and category; a
- * saved row whose product has gone is not shown.
+ * The rows of a reopened audit: each saved row as it was saved (its stock figure, count and flag,
+ * in the place of its product among the fresh rows), the store's other products fresh and not yet
+ * counted, and at the end the saved rows whose product has gone since. What was counted is never
+ * re-based on today's stock, nor dropped.
  */
 export function restoreSavedRows(fresh: readonly AuditRow[], saved: readonly AuditRow[]): AuditRow[] {
   const byKey = new Map(saved.map((row) => [rowKey(row), row]));
-  return fresh.map((row) => {
-    const found = byKey.get(rowKey(row));
+  const placed = new Set<string>();
+  const rows = fresh.map((row) => {
+    const key = rowKey(row);
+    const found = placed.has(key) ? undefined : byKey.get(key);
     if (!found) return { ...row };
-    return {
-      ...row,
-      physicallyFound: found.physicallyFound,
-      isFlagged: found.isFlagged === true,
-    };
+    placed.add(key);
+    return { ...found, isFlagged: found.isFlagged === true };
   });
+  const gone = saved.filter((row) => !placed.has(rowKey(row)));
+  return [...rows, ...gone.map((row) => ({ ...row, isFlagged: row.isFlagged === true }))];
 }
 
 export function newAudit(

@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import type { NameObject } from "../../core/format";
 import { formatCurrency, formatDate, getFullName } from "../../core/format";
 import { formatMoney } from "../../core/money";
+import { receivedWithinBilled } from "../../data/accounts-frame";
 import {
   calculateDue,
   fundLine,
@@ -16,6 +17,13 @@ import {
 export function amountText(value: unknown): string {
   if (value === null || value === undefined || value === "") return "";
   return formatMoney(value as never);
+}
+
+/** The received amount as the totals count it: change given back is not income. */
+export function receivedText(row: InvoiceReportRow): string {
+  const received = row.totalAmountReceieved;
+  if (received === null || received === undefined || received === "") return "";
+  return formatMoney(receivedWithinBilled(row.totalBilled, received));
 }
 
 export const patientNameOf = (row: InvoiceReportRow): string =>
@@ -73,7 +81,7 @@ export function renderInvoicePrintTable(
             <td class="number">${discountCell(row)}</td>
             <td class="number">${amountText(row.vatOrTax)}</td>
             <td class="number">${billedCell(row)}</td>
-            <td class="number">${amountText(row.totalAmountReceieved)}</td>
+            <td class="number">${receivedText(row)}</td>
             <td class="number">${dueText(row)}</td>
             <td>${dateOf(row.nextPaymentDate)}</td>
           </tr>`,

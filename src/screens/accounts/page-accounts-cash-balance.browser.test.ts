@@ -1,7 +1,9 @@
 // The petty cash balance in Chromium against the shared local service: the day rows built from
-// invoices, income and expense vouchers of the last 31 days, and the organisation failures.
+// invoices, income and expense vouchers of the last 31 days (this device's unsent ones too), and the
+// organisation failures.
 import { afterEach, expect, test } from "vitest";
-import { formatDate } from "../../core/format";
+import { app } from "../../core/app";
+import { formatDate, getTodayDate } from "../../core/format";
 import { part, removeScreens } from "../patients/consent-and-prints-test-support";
 import { rows, seedRecords, shoot, show, signIn } from "./accounts-cash-test-support";
 import "./page-accounts-cash-balance";
@@ -9,10 +11,8 @@ import type { PageAccountsCashBalance } from "./page-accounts-cash-balance";
 
 const TAG = "page-accounts-cash-balance";
 const DAY = 24 * 60 * 60 * 1000;
-const today = new Date();
-/** 01:00 UTC of the UTC date `back` days ago: inside that date's row wherever the device is. */
-const dayRow = (back: number) =>
-  Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate()) - back * DAY;
+/** 00:00 UTC of the clinic's (Dhaka) date `back` days ago; an hour later is 07:00 there. */
+const dayRow = (back: number) => Date.parse(`${getTodayDate()}T00:00:00.000Z`) - back * DAY;
 const ok = { flagAsError: false };
 
 afterEach(() => removeScreens(TAG));
@@ -48,11 +48,20 @@ test("builds 31 day rows, newest first, from the three lists", async () => {
     {
       serial: "1CU7S3AccEx1",
       createdDatetimeStamp: dayRow(1) + 7200_000,
-      totalBilled: 900,
-      totalAmountPaid: 900,
+      totalBilled: 1000,
+      totalAmountPaid: 1000,
       flags: ok,
     },
   ]);
+  // Saved on this device today and not yet sent.
+  app.db.insert("patient-invoice", {
+    serial: "INV-HERE",
+    organizationId,
+    createdDatetimeStamp: dayRow(0) + 3600_000,
+    totalBilled: 50,
+    totalAmountReceieved: 50,
+    flags: ok,
+  });
   const screen = await show<PageAccountsCashBalance>(
     TAG,
     `#/accounts-cash-balance/organization:${organizationId}`,
@@ -62,14 +71,16 @@ test("builds 31 day rows, newest first, from the three lists", async () => {
   expect(screen.matchingIncomeList.map((e) => e.invoiceSerial ?? e.serial)).toEqual([
     "INV-1",
     "INV-OLD",
+    "INV-HERE",
     "1CU7S3AccI1",
   ]);
   const shown = rows(screen, "#rows tr");
   expect(shown).toHaveLength(31);
   expect(shown.slice(0, 3)).toEqual([
-    `${formatDate(dayRow(0))} BDT 0.00 BDT 0.00 BDT 0.00 BDT 0.00 BDT 0.00`,
-    `${formatDate(dayRow(1))} BDT 200.00 BDT 300.00 BDT 900.00 -BDT 600.00 -BDT 400.00`,
-    `${formatDate(dayRow(2))} BDT 0.00 BDT 200.00 BDT 0.00 BDT 200.00 BDT 200.00`,
+    // Balance forward, earning, dues, expenditure, outstanding, gross, net; the deficit carries.
+    `${formatDate(dayRow(0))} -BDT 100.00 BDT 50.00 BDT 0.00 BDT 0.00 BDT 0.00 BDT 50.00 -BDT 50.00`,
+    `${formatDate(dayRow(1))} BDT 600.00 BDT 300.00 BDT 0.00 BDT 1,000.00 BDT 0.00 -BDT 700.00 -BDT 100.00`,
+    `${formatDate(dayRow(2))} BDT 0.00 BDT 600.00 BDT 400.00 BDT 0.00 BDT 0.00 BDT 600.00 BDT 600.00`,
   ]);
   expect(shown.at(-1)).toContain(formatDate(dayRow(30)));
   // The Date column turns the order.

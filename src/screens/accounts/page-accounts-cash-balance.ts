@@ -1,5 +1,6 @@
-// The petty cash of the last 31 days: each day's earning and expenditure, the balance brought
-// forward and the closing balance, from the same server lists as the accounts dashboard.
+// The petty cash of the last 31 days: each day's earning and expenditure with the dues beside
+// them, the balance brought forward and the closing balance, from the same server lists as the
+// accounts dashboard.
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import { css, html, nothing, type TemplateResult } from "lit";
@@ -12,11 +13,16 @@ import {
   type ExpenseEntry,
   type IncomeSideEntry,
   mergeIncomeSide,
+  unsentAccountsRecords,
+  withUnsentRecords,
 } from "../../data/accounts-cash";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST } from "./accounts-icons";
 import { AccountsScreen } from "./accounts-screen-frame";
 
 const NO_BOUNDS = { dateCreatedFrom: null, dateCreatedTo: null };
+// The service lists vouchers whether flagged or not, invoices here without the flagged ones.
+const ALL_VOUCHERS = { startDate: null, endDate: null, includeErrors: true };
+const ALL_INVOICES = { startDate: null, endDate: null, includeErrors: false };
 
 @customElement("page-accounts-cash-balance")
 export class PageAccountsCashBalance extends AccountsScreen {
@@ -45,7 +51,9 @@ export class PageAccountsCashBalance extends AccountsScreen {
       fetchIncomeVouchers(this, { apiKey, organizationId, searchParameters: NO_BOUNDS }),
     );
     if (!incomes) return;
-    this.incomeList = incomes;
+    // What this device saved and has not sent yet counts on its day too.
+    const unsent = unsentAccountsRecords(this._sessionDb, organizationId ?? "");
+    this.incomeList = withUnsentRecords(incomes, unsent.incomeVouchers, ALL_VOUCHERS);
     const invoices = await this._orShown(
       fetchInvoiceReport(this, {
         apiKey,
@@ -54,13 +62,13 @@ export class PageAccountsCashBalance extends AccountsScreen {
       }),
     );
     // The invoices already held stand in for the ones that failed.
-    if (invoices) this.invoiceList = invoices;
+    if (invoices) this.invoiceList = withUnsentRecords(invoices, unsent.invoices, ALL_INVOICES);
     this.matchingIncomeList = mergeIncomeSide(this.invoiceList, this.incomeList);
     const expenses = await this._orShown(
       fetchExpenseVouchers(this, { apiKey, organizationId, searchParameters: NO_BOUNDS }),
     );
     if (!expenses) return;
-    this.matchingExpenseList = expenses;
+    this.matchingExpenseList = withUnsentRecords(expenses, unsent.expenseVouchers, ALL_VOUCHERS);
     this.matchingCashBalanceList = buildCashBalanceRows(this.matchingIncomeList, this.matchingExpenseList);
   }
 
@@ -127,7 +135,9 @@ export class PageAccountsCashBalance extends AccountsScreen {
               </th>
               <th>Balance Forward</th>
               <th>Earning</th>
+              <th>Collectibles(Dues)</th>
               <th>Expenditure</th>
+              <th>Outstanding(Dues)</th>
               <th>Gross</th>
               <th>Net</th>
             </tr>
@@ -136,8 +146,8 @@ export class PageAccountsCashBalance extends AccountsScreen {
             ${this._rows().map(
               (row) => html`<tr>
                 <td>${formatDate(row.date)}</td>
-                ${money(row.previousBalance)} ${money(row.earning)} ${money(row.expenditure)} ${money(row.gross)}
-                ${money(row.net)}
+                ${money(row.previousBalance)} ${money(row.earning)} ${money(row.dues)} ${money(row.expenditure)}
+                ${money(row.outstanding)} ${money(row.gross)} ${money(row.net)}
               </tr>`,
             )}
           </tbody>

@@ -21,6 +21,14 @@ export const dashboardStyles = [
   h2 {
     margin: 0 0 var(--wa-space-s);
   }
+  .unsent {
+    font-size: var(--wa-font-size-2xs);
+    padding: 0 var(--wa-space-3xs);
+    border-radius: var(--wa-border-radius-s);
+    background: var(--wa-color-warning-fill-quiet, #fff3cd);
+    color: var(--wa-color-warning-on-quiet, #7a5400);
+    white-space: nowrap;
+  }
   .bar {
     display: flex;
     flex-wrap: wrap;

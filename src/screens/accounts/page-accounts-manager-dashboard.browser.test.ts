@@ -1,10 +1,14 @@
 // The accounts dashboard in Chromium against the shared local service: invoices and income vouchers
-// merged on the income side, the expenses, the totals (flagged records and overpayments left out),
+// merged on the income side, the expenses, the totals (flagged records and change given back left out),
 // the balance's negative look, the row links, the print section and the organisation failures.
 import { afterEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
+import { app } from "../../core/app";
 import { formatDate } from "../../core/format";
+import { NOT_YET_SENT_LABEL } from "../../data/accounts-cash";
+import { storeVoucher } from "../../data/accounts-voucher-store";
+import { type AccountsVoucher, voucherKinds } from "../../data/accounts-vouchers";
 import { emulateMedia, part, removeScreens, textOf } from "../patients/consent-and-prints-test-support";
 import {
   rows,
@@ -109,24 +113,25 @@ describe("accounts dashboard", () => {
     expect(screen.matchingIncomeList[0]).not.toHaveProperty("serial");
     expect(rows(screen, "#incomeRows tr").map((r) => r.split(" ").slice(-3).join(" "))).toEqual([
       "pathology 300.00 100.00",
-      "Pathology 500.00 700.00",
+      // 700 paid on a bill of 500: 200 went back as change.
+      "Pathology 500.00 500.00",
       "Radiology 1000.00 600.00",
     ]);
-    // An invoice without a reference number shows an empty serial; a voucher its short serial.
+    // An invoice without a reference number shows its own serial; a voucher its short serial.
     const serials = [...(screen.shadowRoot?.querySelectorAll("#incomeRows tr td:nth-child(2)") ?? [])].map(
       (cell) => cell.textContent,
     );
-    expect(serials).toEqual(["", "17", "U-inc-4"]);
+    expect(serials).toEqual(["INV-B", "17", "U-inc-4"]);
     expect(rows(screen, "#expenseRows tr")[0]).toContain("U-exp-2 2000.00 1500.00");
-    // Received 1400; dues 200 (INV-B) + 400 (voucher), none from the overpaid invoice.
-    expect(screen.totalReceieved).toBe(1400);
+    // Received 1200 (the overpaid invoice counts its bill); dues 200 (INV-B) + 400 (voucher).
+    expect(screen.totalReceieved).toBe(1200);
     expect(screen.totalCollectibles).toBe(600);
-    expect(screen.netIncome).toBe(2000);
+    expect(screen.netIncome).toBe(1800);
     expect([screen.totalPaid, screen.totalDue, screen.netExpense, screen.netBalance]).toEqual([
-      1500, 500, 2000, -100,
+      1500, 500, 2000, -300,
     ]);
     expect(part(screen, "#netBalance").classList.contains("negative")).toBe(true);
-    expect(textOf(screen, "#totalReceieved")).toBe("Total Received BDT 1,400.00");
+    expect(textOf(screen, "#totalReceieved")).toBe("Total Received BDT 1,200.00");
 
     // The category field narrows the grid, ignoring case.
     const filter = part<HTMLInputElement>(screen, "#categoryFilter");
@@ -163,8 +168,8 @@ describe("accounts dashboard", () => {
       {
         serial: "1CU7S3AccI5",
         createdDatetimeStamp: at(7),
-        totalBilled: 200,
-        totalAmountReceieved: 200,
+        totalBilled: 400,
+        totalAmountReceieved: 400,
         flags: ok,
       },
     ]);
@@ -195,6 +200,67 @@ describe("accounts dashboard", () => {
     expect(textOf(screen, "#footerLine")).toBe("Thank you");
     expect(textOf(screen, "#letterhead")).toContain("Green Life Hospital");
     expect(textOf(screen, "#generatedAt")).toMatch(/^Report Generation Date & Time - \S/);
+  });
+
+  test("a voucher and an invoice saved on this device and not yet sent are listed, marked, and counted", async () => {
+    signedIn = await signIn();
+    const { host, organizationId } = signedIn;
+    await seedMoney(organizationId);
+    // Saved here after the last sync: an income voucher, an edit of INV-B, and an expense voucher.
+    storeVoucher(voucherKinds.income, {
+      serial: "1CU7S3AccI9",
+      organizationId,
+      createdDatetimeStamp: at(8),
+      category: "Ambulance",
+      totalBilled: 250.5,
+      totalAmountReceieved: 250.5,
+      flags: ok,
+      data: [{ name: "Trip", unitPrice: 250.5, qty: 1 }],
+    } as unknown as AccountsVoucher);
+    app.db.insert("patient-invoice", {
+      serial: "INV-B",
+      organizationId,
+      patientSerial: "P2",
+      createdDatetimeStamp: at(5),
+      category: "pathology",
+      totalBilled: 300,
+      totalAmountReceieved: 300,
+      flags: ok,
+      data: [],
+    });
+    storeVoucher(voucherKinds.expense, {
+      serial: "1CU7S3AccEx9",
+      organizationId,
+      createdDatetimeStamp: at(8, 12),
+      totalBilled: 100,
+      totalAmountPaid: 100,
+      flags: ok,
+      data: [],
+    } as unknown as AccountsVoucher);
+    const screen = await show<PageAccountsManagerDashboard>(
+      TAG,
+      `#/accounts-manager-dashboard/organization:${organizationId}`,
+      host,
+    );
+    expect(host.dialogs).toEqual([]);
+    expect(screen.matchingIncomeList.map((e) => e.invoiceSerial ?? e.serial)).toEqual([
+      "INV-A",
+      "INV-B",
+      "1CU7S3AccI4",
+      "1CU7S3AccI9",
+    ]);
+    const marked = (selector: string) =>
+      rows(screen, selector).filter((row) => row.includes(NOT_YET_SENT_LABEL));
+    expect(marked("#incomeRows tr")).toEqual([
+      expect.stringContaining(`U-inc-9 ${NOT_YET_SENT_LABEL} Ambulance 250.50 250.50`),
+      expect.stringContaining(`INV-B ${NOT_YET_SENT_LABEL} pathology 300.00 300.00`),
+    ]);
+    expect(marked("#expenseRows tr")).toEqual([
+      expect.stringContaining(`U-exp-9 ${NOT_YET_SENT_LABEL} 100.00 100.00`),
+    ]);
+    // 500 (INV-A) + 300 (INV-B as edited here) + 600 + 250.50; paid 1500 + 100.
+    expect([screen.totalReceieved, screen.totalCollectibles, screen.totalPaid]).toEqual([1650.5, 400, 1600]);
+    expect(screen.netBalance).toBe(50.5);
   });
 
   test("a date range is sent as whole-day bounds on Search, and null bounds after a clear", async () => {

@@ -20,8 +20,13 @@ import {
   incomeGridSerial,
   isInvoiceEntry,
   mergeIncomeSide,
+  NOT_YET_SENT_LABEL,
+  printedSerial,
   printLinePrice,
+  receivedOf,
   shortExpenseSerial,
+  unsentAccountsRecords,
+  withUnsentRecords,
 } from "../../data/accounts-cash";
 import { sortByDate } from "../../data/accounts-frame";
 import { printRoute, voucherKinds } from "../../data/accounts-vouchers";
@@ -72,6 +77,11 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
     };
   }
 
+  /** The service lists vouchers whether flagged or not; only invoices follow "Include Errors". */
+  private _voucherBounds() {
+    return { ...this.searchParameters, includeErrors: true };
+  }
+
   /** Runs a chain of list requests with the progress bar shown until the last has settled. */
   private async _whileLoading(chain: () => Promise<void>): Promise<void> {
     this._pending++;
@@ -91,7 +101,9 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
       fetchIncomeVouchers(this, { apiKey, organizationId, searchParameters: this._bounds() }),
     );
     if (!vouchers) return;
-    this.incomeList = vouchers;
+    // What this device saved and has not sent yet is part of the organisation's money too.
+    const unsent = unsentAccountsRecords(this._sessionDb, organizationId ?? "");
+    this.incomeList = withUnsentRecords(vouchers, unsent.incomeVouchers, this._voucherBounds());
     const invoices = await this._orShown(
       fetchInvoiceReport(this, {
         apiKey,
@@ -100,7 +112,10 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
       }),
     );
     // The income vouchers still come through alone.
-    this.matchingIncomeList = mergeIncomeSide(invoices ?? [], vouchers);
+    this.matchingIncomeList = mergeIncomeSide(
+      withUnsentRecords(invoices ?? [], unsent.invoices, this.searchParameters),
+      this.incomeList,
+    );
     this._computeTotals();
   }
 
@@ -113,7 +128,8 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
       }),
     );
     if (!expenses) return;
-    this.matchingExpenseList = expenses;
+    const unsent = unsentAccountsRecords(this._sessionDb, this.organization.idOnServer ?? "");
+    this.matchingExpenseList = withUnsentRecords(expenses, unsent.expenseVouchers, this._voucherBounds());
     this._computeTotals();
   }
 
@@ -177,6 +193,12 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
     ></wa-button>`;
   }
 
+  private _unsentMark(entry: IncomeSideEntry): TemplateResult | typeof nothing {
+    return entry.notYetSent === true
+      ? html` <span class="unsent" title="Saved on this device; the next sync sends it">${NOT_YET_SENT_LABEL}</span>`
+      : nothing;
+  }
+
   private _dateHeading(): TemplateResult {
     return html`<th class="sort" @click=${() => {
       this.newestFirst = !this.newestFirst;
@@ -213,10 +235,10 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
             ${rows.map(
               (entry) => html`<tr>
                 <td>${formatDateTime(entry.createdDatetimeStamp ?? null)}</td>
-                <td>${incomeGridSerial(entry)}</td>
+                <td>${incomeGridSerial(entry)}${this._unsentMark(entry)}</td>
                 <td>${String(entry.category ?? "")}</td>
                 <td class="number">${toTwoDecimalPlace(entry.totalBilled)}</td>
-                <td class="number">${toTwoDecimalPlace(entry.totalAmountReceieved)}</td>
+                <td class="number">${toTwoDecimalPlace(receivedOf(entry))}</td>
                 <td>${this._rowAction(entry.flags?.flagAsError === true, () => this.printIncomeClicked(entry))}</td>
               </tr>`,
             )}
@@ -246,7 +268,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
             ${rows.map(
               (entry) => html`<tr>
                 <td>${formatDateTime(entry.createdDatetimeStamp ?? null)}</td>
-                <td>${shortExpenseSerial(entry.serial)}</td>
+                <td>${shortExpenseSerial(entry.serial)}${this._unsentMark(entry)}</td>
                 <td class="number">${toTwoDecimalPlace(entry.totalBilled)}</td>
                 <td class="number">${toTwoDecimalPlace(entry.totalAmountPaid)}</td>
                 <td>${this._rowAction(entry.flags?.flagAsError === true, () => this.printExpenseClicked(entry))}</td>
@@ -262,9 +284,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
       <thead><tr><th colspan="3">${heading}</th></tr></thead>
       <tbody>
         ${list.map((entry) => {
-          const reference = entry.referenceNumber
-            ? String(entry.referenceNumber)
-            : String(entry.serial ?? "");
+          const reference = printedSerial(entry);
           return html`<tr>
             <td class="nowrap">${formatDate(entry.createdDatetimeStamp ?? null)}</td>
             <td>${reference}</td>

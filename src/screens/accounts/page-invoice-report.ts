@@ -49,6 +49,7 @@ import {
   discountCell,
   dueText,
   patientNameOf,
+  receivedText,
   renderInvoicePrintTable,
   serialCell,
 } from "./invoice-report-table";
@@ -428,7 +429,7 @@ export class PageInvoiceReport extends ReportScreen {
               <td class="number">${discountCell(row)}</td>
               <td class="number">${amountText(row.vatOrTax)}</td>
               <td class="number">${billedCell(row)}</td>
-              <td class="number">${amountText(row.totalAmountReceieved)}</td>
+              <td class="number">${receivedText(row)}</td>
               <td class="number">${dueText(row)}</td>
               <td>${dateOf(row.nextPaymentDate)}</td>
               <td>

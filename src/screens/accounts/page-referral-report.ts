@@ -10,6 +10,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { formatCurrency, formatDateTime, getFullName } from "../../core/format";
+import { receivedWithinBilled } from "../../data/accounts-frame";
 import {
   addSupervisorThirdParties,
   listSupervisors,
@@ -129,7 +130,7 @@ export class PageReferralReport extends ReportScreen {
                   <td>${row.referralDoctor?.name ?? ""}</td>
                   <td>${row.referralDoctor?.mobile ?? ""}</td>
                   <td>${this._renderLines(row, " ")}</td>
-                  <td class="money received">${formatCurrency(row.totalAmountReceieved)}</td>
+                  <td class="money received">${formatCurrency(receivedWithinBilled(row.totalBilled, row.totalAmountReceieved))}</td>
                   <td><wa-button class="view" size="s" appearance="plain" title="View" aria-label="View"
                     @click=${() => this.viewReferralInvoiceButtonPressed(row)}><wa-icon src=${ICON_PRINT} label="View"></wa-icon></wa-button></td>
                 </tr>`,
@@ -161,7 +162,7 @@ export class PageReferralReport extends ReportScreen {
               <td>${row.referralDoctor?.name ?? ""}</td>
               <td>${row.referralDoctor?.mobile ?? ""}</td>
               <td>${this._renderLines(row, " - ")}</td>
-              <td class="money">${formatCurrency(row.totalAmountReceieved)}</td>
+              <td class="money">${formatCurrency(receivedWithinBilled(row.totalBilled, row.totalAmountReceieved))}</td>
             </tr>`,
           )}
         </tbody>

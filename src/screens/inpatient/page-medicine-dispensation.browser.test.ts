@@ -230,7 +230,7 @@ describe("who may open a ward", () => {
     },
   );
 
-  test("a new department keeps the old unit and ward, so no seat matches", async () => {
+  test("a new department clears the unit and ward, so a ward must be chosen again", async () => {
     await signIn("dept-med");
     await open();
     await choose("department", 0);
@@ -240,9 +240,11 @@ describe("who may open a ward", () => {
       ...screen.patientStayObject!.departmentList[0],
       name: "Surgery",
     });
+    await screen.updateComplete;
+    expect([screen.selectedUnit, screen.selectedWard, screen.wardList]).toEqual([null, null, []]);
     await showMedicines();
-    const [sent] = await requestBodies(CURRENT_MEDICATIONS_ENDPOINT, account.user.apiKey);
-    expect(sent.seatList).toEqual([]);
+    expect(host.dialogs).toEqual([SELECT_WARD_MESSAGE]);
+    expect(await requestBodies(CURRENT_MEDICATIONS_ENDPOINT, account.user.apiKey)).toEqual([]);
     expect(all(screen, "wa-card.patient")).toEqual([]);
   });
 });

@@ -149,14 +149,19 @@ export class PageMedicineDispensation extends ScreenBase {
 
   departmentDropdownValueChanged(department: Department | null | undefined): void {
     if (!department) return;
-    this.unitList = department.unitList ?? [];
+    // A fresh list starts its picker empty; the unit and ward of another department are no choice.
+    this.unitList = [...(department.unitList ?? [])];
     this.selectedDepartment = { name: department.name, serial: department.serial };
+    this.selectedUnit = null;
+    this.wardList = [];
+    this.selectedWard = null;
   }
 
   unitDropdownValueChanged(unit: Unit | null | undefined): void {
     if (!unit) return;
-    this.wardList = unit.wardList ?? [];
+    this.wardList = [...(unit.wardList ?? [])];
     this.selectedUnit = { name: unit.name, serial: unit.serial };
+    this.selectedWard = null;
   }
 
   wardDropdownValueChanged(ward: Ward | null | undefined): void {

@@ -98,6 +98,9 @@ export class PageOrganizationManagePatientStay extends WardMembers(BedLayoutEdit
     this._unitChoice = "";
     this._wardChoice = "";
     this.selectedDepartmentName = department.name;
+    // The unit and ward of another department filter nothing in this one.
+    this.selectedUnitName = null;
+    this.selectedWardName = null;
     this.unitList = department.unitList ?? [];
     this.wardList = [];
   }
@@ -108,6 +111,7 @@ export class PageOrganizationManagePatientStay extends WardMembers(BedLayoutEdit
     if (value === "" || !unit) return;
     this._unitChoice = value;
     this._wardChoice = "";
+    this.selectedWardName = null;
     this.selectedUnitName = unit.name;
     this.wardList = unit.wardList ?? [];
   }

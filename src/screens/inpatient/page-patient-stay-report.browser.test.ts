@@ -57,6 +57,7 @@ const LAYOUT = {
         },
       ],
     },
+    { name: "Surgery", serial: "d2", unitList: [{ name: "Unit 2", serial: "u2", wardList: [] }] },
   ],
   seatList: [
     seat("Seat-1", "Male", {
@@ -246,6 +247,35 @@ test("discharges: only discharged stays, their lengths and the average; the name
     {},
     { selectedDepartmentName: "Medicine", selectedUnitName: "Unit 1", selectedWardName: "Female" },
   ]);
+});
+
+test("a new department clears the unit and ward on both tabs", async () => {
+  await seed();
+  const screen = await openReport();
+  await choose(screen, "#department", 0);
+  await choose(screen, "#unit", 0);
+  await choose(screen, "#ward", 1);
+  await choose(screen, "#department", 1);
+  expect([screen.selectedUnitName, screen.selectedWardName]).toEqual([undefined, undefined]);
+  expect($(screen, "#ward")).toBeNull();
+  // The unit picker shows no choice.
+  expect($<HTMLSelectElement>(screen, "#unit").value || "").toBe("");
+
+  await choose(screen, "#departmentForAll", 0);
+  await choose(screen, "#unitForAll", 0);
+  await choose(screen, "#wardForAll", 1);
+  await choose(screen, "#departmentForAll", 1);
+  $(screen, "#showAllStays").click();
+  await vi.waitFor(() => expect(screen.loadingCounter).toBe(0));
+  const log = (await service("/__test/log")) as unknown as {
+    requests: { path: string; body: Record<string, unknown> }[];
+  };
+  const sent = log.requests
+    .filter(
+      (r) => r.path === "/halvo-organization-get-all-patient-stay-record" && r.body.apiKey === user.apiKey,
+    )
+    .at(-1)?.body.searchParameters;
+  expect(sent).toEqual({ selectedDepartmentName: "Surgery", selectedUnitName: "", selectedWardName: "" });
 });
 
 test.each([

@@ -222,7 +222,11 @@ export class PagePatientStayReport extends ScreenBase {
       this.patientStayObject?.departmentList[Number((event.target as HTMLSelectElement).value)];
     if (!department) return;
     this.selectedDepartmentName = department.name;
+    // The unit and ward of another department filter nothing in this one.
     this.unitList = department.unitList ?? [];
+    this.selectedUnitName = undefined;
+    this.wardList = [];
+    this.selectedWardName = undefined;
   }
 
   unitSelected(event: Event): void {
@@ -230,6 +234,7 @@ export class PagePatientStayReport extends ScreenBase {
     if (!unit) return;
     this.selectedUnitName = unit.name;
     this.wardList = unit.wardList ?? [];
+    this.selectedWardName = undefined;
   }
 
   wardSelected(event: Event): void {
@@ -272,6 +277,8 @@ export class PagePatientStayReport extends ScreenBase {
     if (!department) return;
     this.unitListForAll = department.unitList ?? [];
     this.selectedUnitNameForAll = "";
+    this.wardListForAll = [];
+    this.selectedWardNameForAll = "";
     this.selectedDepartmentNameForAll = department.name;
   }
 

@@ -8,6 +8,7 @@ import { OFFLINE_MESSAGE } from "../../behaviors/api-calling";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { memoryAppDatabase, TestHost } from "../../behaviors/test-support/test-host";
 import { app, createApp } from "../../core/app";
+import { getTodayDate } from "../../core/format";
 import { createLang } from "../../core/lang";
 import { installLib, lib } from "../../core/lib";
 import { loginDbAction, type SessionUser } from "../../core/session";
@@ -324,10 +325,8 @@ test("admits the patient to a seat, moves, logs and saves the stay, the layout a
   expect(stay.lastModifiedDatetimeStamp).toBeGreaterThanOrEqual(before);
   // Stamped after the device's last sync, so the next delta sync sends it.
   expect(stay.lastModifiedDatetimeStamp).toBeGreaterThan(readLastSyncedDatetimeStamp(lib.localStorage));
-  const today = new Date();
-  expect(stay.data.admissionDateTimeStamp).toBe(
-    Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()),
-  );
+  // The clinic's midnight of today's date there.
+  expect(stay.data.admissionDateTimeStamp).toBe(Date.parse(`${getTodayDate()}T00:00:00.000+06:00`));
   expect(stay.organizationQueryParameters).toEqual({
     selectedOrganizationId: ids.orgA,
     selectedOrganizationIndex: 0,
@@ -424,7 +423,7 @@ test("reopening restores the saved choices; Discharge then frees every seat of t
   await until(() => expect(host.successes).toEqual([SAVED_MESSAGE]));
   const [stay] = storedStays();
   expect(stay.serial).toBe(saved.serial);
-  expect(stay.data.dischargeDatetimeStamp).toBe(Date.UTC(2025, 2, 4));
+  expect(stay.data.dischargeDatetimeStamp).toBe(Date.UTC(2025, 2, 3, 18));
   expect(stay.data.dischargeTo).toEqual(["Rehabilitation"]);
   // The stay still names the seat of its last admission save.
   expect(stay.data.locationBed).toBe("Seat-2");

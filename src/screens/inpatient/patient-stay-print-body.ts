@@ -11,7 +11,11 @@ import { applyOrganizationRules, findSettings } from "../../core/settings";
 import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 import { calculateLengthOfStay, isStampSet, joinList, makeAddress } from "../../data/patient-stay-print";
-import type { PatientStay, PatientStayPreview } from "../../data/patient-stay-record";
+import {
+  msToLocalCalendarDate,
+  type PatientStay,
+  type PatientStayPreview,
+} from "../../data/patient-stay-record";
 import type { UserSettings } from "../../data/settings";
 import { stayPrintBodyStyles } from "./patient-stay-print-body-styles";
 
@@ -136,7 +140,7 @@ export class PatientStayPrintBody extends ScreenBase {
     const data = stay.data;
     const discharged = isStampSet(data.dischargeDatetimeStamp);
     const admission = isStampSet(data.admissionDateTimeStamp)
-      ? this.$mkDate(data.admissionDateTimeStamp as number)
+      ? msToLocalCalendarDate(data.admissionDateTimeStamp as number)
       : "";
     const bed = [
       data.locationHospitalName,
@@ -164,7 +168,7 @@ export class PatientStayPrintBody extends ScreenBase {
       ${log.length > 0 ? this._line("Current Location:", ` ${shown(log[0]?.location)}`, "currentLocation") : nothing}
       ${
         discharged
-          ? html`${this._line("Discharge Date:", ` ${this.$mkDate(data.dischargeDatetimeStamp as number)}`, "dischargeDate")}
+          ? html`${this._line("Discharge Date:", ` ${msToLocalCalendarDate(data.dischargeDatetimeStamp as number)}`, "dischargeDate")}
           ${this._line("Discharged By: ", data.dischargedByDoctorName, "dischargedBy")}
           ${this._line(
             "Length of Stay:",

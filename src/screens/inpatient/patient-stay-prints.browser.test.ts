@@ -46,7 +46,9 @@ const PATIENT = {
   bloodGroup: "B+",
   allergy: "Penicillin",
   phone: "01712345678",
-  addressList: [{ addressLine1: "12 Lake Road", village: "Kaliganj" }],
+  addressList: [
+    { addressLine1: "12 Lake Road", village: "Kaliganj", subdistrictName: "Savar", addressDistrict: "Dhaka" },
+  ],
   emergencyContact: {
     name: "Karim Uddin",
     relation: "Brother",
@@ -120,7 +122,7 @@ describe("the stay print", () => {
     expect(line(screen, "patientName")).toBe("Patient Name: Mr. Rahim Uddin");
     expect(line(screen, "patientAge")).toBe(`Age: ${computeAge(PATIENT.dateOfBirth)}`);
     expect(line(screen, "patientAllergy")).toBe("Known Allergy: Penicillin");
-    expect(line(screen, "patientAddress")).toBe("Address: 12 Lake Road");
+    expect(line(screen, "patientAddress")).toBe("Address: 12 Lake Road, Kaliganj, Savar, Dhaka");
     expect(line(screen, "emergencyRelation")).toBe("Relationship: Brother");
     expect(line(screen, "emergencyContactNumber")).toBe("Contact no.: 01811000002");
     expect(textOf(screen)).toContain("Patient/Representative Signature: :");

@@ -190,7 +190,12 @@ describe("an invoice is exact and saved once", () => {
     one(editor, "#saveButton").click();
     await until(() => host.backCount === 1 || host.dialogs.length > 0, "the save");
     expect(host.dialogs).toEqual([]);
-    expect(stored()[0]).toMatchObject({ totalBilled: 950, advancePayment: "1000", cashBackPaid: 50 });
+    expect(stored()[0]).toMatchObject({
+      totalBilled: 950,
+      advancePayment: "1000",
+      cashBackPaid: 50,
+      totalAmountReceieved: 950,
+    });
   });
 
   test("a negative paid amount is marked and refused", async () => {

@@ -8,6 +8,7 @@ import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
 import type { Constructor } from "../../behaviors/mixin";
 import { cashBackForSave, makeInvoiceRef, validateInvoice } from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
+import { amountOrZero, compareMoney } from "../../core/money";
 import {
   addInvoiceCategory,
   deliveryDateTimeFromInputs,
@@ -111,7 +112,12 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
       if (!invoice) return false;
       const cashBack = cashBackForSave(invoice.advancePayment, invoice.totalBilled, invoice.cashBackPaid);
       if (cashBack !== null && !invoice.freePatient) this._patchInvoice({ cashBackPaid: cashBack });
-      return !!this.invoice && this._validateInvoice(this.invoice);
+      if (!this.invoice || !this._validateInvoice(this.invoice)) return false;
+      // Received is what the bill kept: the rest of an advance above it went back as cash back.
+      const { totalAmountReceieved, totalBilled } = this.invoice;
+      if (compareMoney(totalAmountReceieved, totalBilled) > 0)
+        this._patchInvoice({ totalAmountReceieved: Math.max(amountOrZero(totalBilled), 0) });
+      return true;
     }
 
     /** The steps every save shares before the reference number: flags, history and dates. */

@@ -94,7 +94,11 @@ beforeEach(() => {
     member("ESR", "2024-04-01", "20", "mm"),
   ]);
   storeResult("TR-end", 2_000, [member("Sugar", "2024-03-10", "5.4", "mmol/L")]);
-  storeResult("TR-tie", 2_000, [member("Urea", "2024-03-20", "30", "mg/dL")], { hospitalId: "another-org" });
+  storeResult("TR-tie", 2_000, [member("Urea", "2024-03-20", "30", "mg/dL")]);
+  // The same patient's result made in a second organisation is not this one's to print.
+  storeResult("TR-elsewhere", 5_000, [member("Hb", "2024-03-03", "9.9", "g/dL")], {
+    hospitalId: "another-org",
+  });
   app.db.insert("patient-test-results", { ...PATIENT, serial: "TR-other", patientSerial: "someone-else" });
   storeResult("TR-flagged", 4_000, [member("Hb", "2024-03-02", "1.0", "g/dL")], {
     data: { testList: [member("Hb", "2024-03-02", "1.0", "g/dL")], flags: { flagAsError: true } },
@@ -103,13 +107,14 @@ beforeEach(() => {
 
 afterEach(() => removeScreens("page-all-test-result-print"));
 
-test("prints every valid result of the patient newest first, store order for equal stamps, any organisation; none flagged as error", async () => {
+test("prints this organisation's valid results of the patient newest first, store order for equal stamps; none from another organisation or flagged as error", async () => {
   storeLetterhead({ headerLine: "Diagnostic Centre", footerLine: "Reports are valid with seal" });
   await open(route());
   expect(host.dialogs).toEqual([]);
   expect(shownResults()).toEqual(["TR-mixed", "TR-end", "TR-tie", "TR-old"]);
 
   const text = textOf(screen);
+  expect(text).not.toContain("9.9");
   expect(text).toContain("Name: Rokeya Sultana");
   expect(text).toMatch(/Age : \d+ years/);
   for (const line of ["Sex : female", "Allergy : penicillin", "Blood Group : B+", "Phone : 01711000003"])

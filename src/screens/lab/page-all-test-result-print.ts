@@ -1,5 +1,6 @@
-// The all-results print: a patient's test results one after another under the letterhead, newest
-// first, optionally only those performed within the chart's date filter. Reads the store only.
+// The all-results print: a patient's test results made in this organisation, one after another
+// under the letterhead, newest first, optionally only those performed within the chart's date
+// filter. Reads the store only.
 import "../../widgets/module-print-header";
 import { css, html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
@@ -107,7 +108,12 @@ export class PageAllTestResultPrint extends ScreenBase {
       TEST_RESULTS_COLLECTION,
       (record) => record.patientSerial === patientSerial,
     );
-    this.matchingTestResultsList = resultsForPrint(results, this._params.startDate, this._params.endDate);
+    this.matchingTestResultsList = resultsForPrint(
+      results,
+      this._params.startDate,
+      this._params.endDate,
+      this.organization?.idOnServer,
+    );
   }
 
   protected override updated(changed: PropertyValues<this>): void {

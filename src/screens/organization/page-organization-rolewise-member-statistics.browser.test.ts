@@ -60,7 +60,8 @@ test("counts active account roles per row and lists each row's members on View",
     "doctor-assistant": "0",
     "physician-non-bmdc": "0",
     nurse: "0",
-    "clinic-staff": "2",
+    // Listed twice with the role, the member still counts once.
+    "clinic-staff": "1",
     "clinic-owner": "1",
     student: "1",
   });

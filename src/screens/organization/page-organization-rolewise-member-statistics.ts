@@ -9,12 +9,12 @@ import {
   computeCountOfMemberRoles,
   MEMBER_LIST_SEARCH_STRING,
   memberName,
+  membersHoldingRole,
   organizationUserIds,
   ROLE_ROWS,
   type RoleCountField,
   type RoleRow,
   type RoleWiseCounter,
-  roleCheckOfTheMembers,
 } from "../../data/organization-members";
 import { adminScreenStyles, OrganizationAdminScreen } from "./organization-admin-screen";
 
@@ -117,7 +117,7 @@ export class PageOrganizationRolewiseMemberStatistics extends OrganizationAdminS
 
   private _renderRow(row: RoleRow): TemplateResult {
     const open = this._openRows.has(row.field);
-    const holders = open ? this.memberList.filter((member) => roleCheckOfTheMembers(member, row.key)) : [];
+    const holders = open ? membersHoldingRole(this.memberList, row.key) : [];
     return html`<div class="role-row" data-row=${row.key}>
         <span class="label">${row.label}</span>
         <span class="count" data-count=${row.key}>${this.roleWiseCounter[row.field]}</span>

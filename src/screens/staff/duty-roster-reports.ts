@@ -5,6 +5,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import {
   formatReportStatistics,
+  hasBothDateBounds,
   type MemberDutyReport,
   matchesText,
   NO_DATA_FOUND,
@@ -81,7 +82,7 @@ export class DutyRosterReportsScreen extends DutyRosterSettingsScreen {
       this.domHost?.showModalDialog(SELECT_ORGANIZATION_MESSAGE);
       return undefined;
     }
-    if (!this.filterBy.fromDate && !this.filterBy.toDate) {
+    if (!hasBothDateBounds(this.filterBy)) {
       this.domHost?.showWarningToast(SELECT_DATES_MESSAGE);
       return undefined;
     }

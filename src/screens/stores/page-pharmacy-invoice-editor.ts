@@ -35,6 +35,7 @@ import {
   SALE_SAVED_MESSAGE,
   type SaleInvoice,
   type SaleLine,
+  saleChange,
   saleDue,
   saleQuantity,
   saveSale,
@@ -433,6 +434,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
   _renderTotals(invoice: SaleInvoice) {
     const due = saleDue(invoice.advancePayment, invoice.totalBilled, invoice.paid, invoice.lastPaid);
     const paidEntered = blankIfMissing(invoice.paid) !== "";
+    const change = saleChange(invoice.advancePayment, invoice.paid, invoice.lastPaid, invoice.totalBilled);
     const lastPaidInvalid = lastPaidAboveDue(
       invoice.advancePayment,
       invoice.totalBilled,
@@ -495,6 +497,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
       <div class="figure total">
         <span>Total Amount Received: </span><b id="receivedFigure">${formatMoney(invoice.totalAmountReceieved)} BDT</b>
       </div>
+      ${change > 0 ? figure("Change to Give Back", "changeFigure", change) : nothing}
       ${
         blankIfMissing(invoice.cashBackPaid) !== "" && Number(invoice.cashBackPaid) !== 0
           ? figure("Cash Back Paid", "cashBackPaid", invoice.cashBackPaid)

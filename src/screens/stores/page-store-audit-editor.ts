@@ -2,8 +2,10 @@
 // each, the rows where the two differ marked, flags and a note; "View Report" saves the flagged rows
 // and opens the report.
 //
-// A saved audit opened again gets its stored counts, flags and note back on the fresh rows
-// (matched by product name and category), so the next "View Report" keeps what was saved.
+// A saved audit opened again shows its saved rows as they were counted (matched to the fresh rows
+// by product name and category), so the next "View Report" keeps what was saved. Once saved, the
+// editor's address names the audit, so going back from the report returns to it and a second
+// "View Report" updates it rather than starting another.
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
@@ -179,6 +181,10 @@ export class PageStoreAuditEditor extends AccountsScreen {
           audit: toSave,
         });
         this.audit = { ...toSave, _id: reply.auditIdentifier };
+        const storeId = this.domHost?.getPageParams().storeId ?? String(store._id);
+        this.domHost?.modifyCurrentPagePath(
+          `#/store-audit-editor/storeId:${storeId}/id:${reply.auditIdentifier}`,
+        );
         this.domHost?.navigateToPage(`#/store-audit-preview/id:${reply.auditIdentifier}`);
       }),
     );

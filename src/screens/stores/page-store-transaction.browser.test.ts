@@ -457,7 +457,7 @@ describe("the request print's hand-over", () => {
 });
 
 describe("a store audit", () => {
-  test("started from the manager, counted, flagged, reported and reopened with its counts", async () => {
+  test("started from the manager, counted, flagged, reported, returned to from the report as saved and updated", async () => {
     const { world, main } = await twoStores();
     const { manager } = await showStore(world, 0);
     const tabs = [...(manager.shadowRoot?.querySelectorAll<HTMLElement>(".sub-tab") ?? [])];
@@ -481,6 +481,11 @@ describe("a store audit", () => {
     });
 
     world.host.params = { storeId: main, id: "new" };
+    // The address the editor puts in place of its own, which going back returns to.
+    const replaced: string[] = [];
+    world.host.modifyCurrentPagePath = (path: string) => {
+      replaced.push(path);
+    };
     let editor = await showEditor(world);
     const row = () => editor.shadowRoot?.querySelector("#auditRows tbody tr") as HTMLTableRowElement;
     expect(plainText(row())).toContain("Gauze Dressing 4");
@@ -517,15 +522,39 @@ describe("a store audit", () => {
     await page.screenshot({ path: `${SHOTS}/store-audit-report.png`, element: preview });
     preview.remove();
 
-    // Reopened, the row keeps its count and flag.
+    // Back from the report: the editor's address now names the saved audit.
+    expect(replaced).toEqual([`#/store-audit-editor/storeId:${main}/id:${auditId}`]);
+    // Meanwhile the shelf was restocked: what was counted is not re-based on today's stock.
+    await api(world, "/set-organization-store-product", {
+      storeId: main,
+      product: {
+        _id: `gauze-${main.slice(5)}`,
+        storeId: main,
+        data: { name: "Gauze", category: "Dressing", list: [{ batch: "G1", qty: 6 }] },
+      },
+    });
     world.host.params = { storeId: main, id: auditId };
     editor = await showEditor(world);
+    expect(plainText(row())).toContain("Gauze Dressing 4");
     expect((row().querySelector("wa-input[data-count]") as HTMLInputElement).value).toBe("3");
+    expect(plainText(row().querySelector(".missing"))).toBe("1");
     expect((row().querySelector("input[data-flag]") as HTMLInputElement).checked).toBe(true);
     expect(plainText(editor.shadowRoot?.querySelector("#flagged"))).toBe("Flagged: 1");
     // The report asks by the audit alone; the editor names its store.
     const reads = await sent(world, "/get-organization-store-audit");
     expect(reads.map((request) => request.body.storeId)).toEqual([undefined, main]);
+
+    // Viewing the report again updates the audit; no second one is made.
+    inside(editor, "#viewReportButton").click();
+    await vi.waitFor(() => expect(replaced).toHaveLength(2));
+    expect(world.host.navigations.at(-1)).toBe(`#/store-audit-preview/id:${auditId}`);
+    const saves = await sent(world, "/set-organization-store-audit");
+    expect(saves.map((request) => (request.body.audit as { _id?: string })._id)).toEqual([
+      undefined,
+      auditId,
+    ]);
+    const listed = await api(world, "/get-organization-store-audits", { storeId: main });
+    expect((listed.data as unknown[]).length).toBe(1);
   });
 
   test("an editor without an audit id says so", async () => {

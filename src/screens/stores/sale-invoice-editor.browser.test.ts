@@ -241,7 +241,9 @@ describe("a pharmacy sale from stock", () => {
     expect(text(".line .line-total")).toBe("7.50 BDT");
     expect(text("#grossFigure")).toBe("7.50 BDT");
     await pay("8");
-    expect(text("#receivedFigure")).toBe("8.00 BDT");
+    // The 0.50 above the bill is change handed back, not received.
+    expect(text("#receivedFigure")).toBe("7.50 BDT");
+    expect(text("#changeFigure")).toBe("0.50 BDT");
     expect(text("#dueFigure")).toBe("0.00 BDT");
     expect(text("#paidError")).toBe("Amount can't be more than Total");
     await page.screenshot({ path: "../../../test-results/stores/pharmacy-sale-line.png" });
@@ -265,7 +267,7 @@ describe("a pharmacy sale from stock", () => {
     expect(sale).toMatchObject({
       referenceNumber: "GLH-1",
       totalBilled: 7.5,
-      totalAmountReceieved: 8,
+      totalAmountReceieved: 7.5,
       stockTaken: { [napa]: 3 },
     });
     expect(await requestsTo(NEXT_REF_NUMBER_ENDPOINT)).toHaveLength(1);
@@ -411,7 +413,7 @@ describe("the connection drops in the middle of a save", () => {
       expect(stored()[0]).toMatchObject({
         referenceNumber: "GLH-1",
         totalBilled: 7.5,
-        totalAmountReceieved: 8,
+        totalAmountReceieved: 7.5,
       });
       expect(window.location.hash).toBe(`#/pharmacy-invoice-editor/invoice:${stored()[0].serial}`);
       expect(await requestsTo(NEXT_REF_NUMBER_ENDPOINT)).toHaveLength(1);
