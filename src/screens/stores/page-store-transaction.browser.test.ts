@@ -553,8 +553,8 @@ describe("a store audit", () => {
       undefined,
       auditId,
     ]);
-    const listed = await api(world, "/get-organization-store-audits", { storeId: main });
-    expect((listed.data as unknown[]).length).toBe(1);
+    const audits = await api(world, "/get-organization-store-audits", { storeId: main });
+    expect((audits.data as unknown[]).length).toBe(1);
   });
 
   test("an editor without an audit id says so", async () => {
