@@ -171,6 +171,32 @@ export interface AppliedEffects {
   fund?: { serial: string; amount: number } | null;
   stock?: Record<string, number>;
   localStock?: Record<string, number>;
+  /**
+   * Moves sent whose reply was not seen (a lost reply, offline): each is sent again, with the same
+   * key, before any new difference, so the service applies it once.
+   */
+  pending?: PendingMoves;
+  /** How many moves of each kind were sent, so every new move gets a key of its own. */
+  moveCount?: Partial<Record<MoveKind, number>>;
+}
+
+export type MoveKind = "commission" | "fund" | "stock";
+
+export interface PendingMoves {
+  commission?: { key: string; move: CommissionCredit };
+  fund?: { key: string; move: FundDeduction };
+  stock?: { key: string; move: StockReduction[] };
+}
+
+const MOVE_EFFECT_NAMES: Record<MoveKind, string> = {
+  commission: "commission-credit",
+  fund: "fund-deduction",
+  stock: "stock",
+};
+
+/** The key of an invoice's nth move of a kind, e.g. "INV12:commission-credit:1". */
+export function invoiceMoveKey(serial: string, kind: MoveKind, count: number): string {
+  return `${serial}:${MOVE_EFFECT_NAMES[kind]}:${count}`;
 }
 
 export interface InvoiceCategoryList {

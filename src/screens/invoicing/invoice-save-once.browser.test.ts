@@ -11,6 +11,7 @@ import {
   NEXT_REF_NUMBER_ENDPOINT,
   THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
 } from "../../data/invoice";
+import { EFFECTS_REFUSED_MESSAGE } from "../../data/invoice-save";
 import {
   mount,
   one,
@@ -162,20 +163,28 @@ describe("an invoice is exact and saved once", () => {
     expect(await partyBalance()).toBe(60.5);
   });
 
-  test("a refused credit leaves the record, so the next save sends it again", async () => {
-    let editor = await open();
+  test("a refused credit is shown, the invoice stays saved and open, and the next save sends the credit", async () => {
+    const editor = await open();
     await billWithCommission(editor);
     const commission = editor.invoice?.commission;
     editor._patchInvoice({ commission: { ...commission, _id: "tp-gone" } });
     one(editor, "#saveButton").click();
-    await until(() => host.backCount === 1, "the save");
-    expect(host.dialogs).toEqual(["This third party does not exist."]);
+    await until(() => host.dialogs.length > 0 && !editor.saving, "the save to end");
+    expect(host.dialogs).toEqual([`${EFFECTS_REFUSED_MESSAGE} This third party does not exist.`]);
+    expect(host.successes).toEqual([]);
+    expect(host.backCount).toBe(0);
+    expect(stored()).toHaveLength(1);
     expect(stored()[0].appliedEffects?.commission ?? null).toBeNull();
-    editor = await open(stored()[0].serial);
     editor._patchInvoice({ commission: { ...editor.invoice?.commission, _id: partyId } });
     one(editor, "#saveButton").click();
-    await until(() => host.backCount === 2, "the second save");
-    expect(await credits()).toEqual([100, 100]);
+    await until(() => host.backCount === 1, "the second save");
+    expect(host.successes).toEqual([INVOICE_SAVED_MESSAGE]);
+    expect(stored()).toHaveLength(1);
+    const sent = await requestsTo(THIRD_PARTY_ADD_COMMISSION_ENDPOINT, account.user.apiKey);
+    expect(sent.map((r) => [r.commissionAmount, r.idempotencyKey])).toEqual([
+      [100, `${stored()[0].serial}:commission-credit:1`],
+      [100, `${stored()[0].serial}:commission-credit:2`],
+    ]);
     expect(await partyBalance()).toBe(100);
   });
 
