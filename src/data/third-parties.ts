@@ -194,7 +194,13 @@ export async function deleteThirdParty(
 /** A payment out of the balance; the service names the field `widthdrawAmount`. */
 export async function withdrawFromThirdParty(
   caller: ServiceCaller,
-  request: OrganizationRequest & { thirdPartyId: string; widthdrawAmount: number },
+  request: OrganizationRequest & {
+    thirdPartyId: string;
+    widthdrawAmount: number;
+    /** The invoice whose commission this pays: the service pays it once. */
+    invoiceSerial?: string;
+    idempotencyKey: string;
+  },
 ): Promise<void> {
   await askService(caller, WITHDRAW_ENDPOINT, request, anyReply);
 }
