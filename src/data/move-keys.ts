@@ -2,12 +2,16 @@
 // advance): one key per press, kept by the screen until the service confirms the move, so a retry
 // after a lost reply is answered with the first reply instead of moving again.
 
-/** A fresh key for one move: the record or purpose it belongs to, the effect, and a random part. */
-export function newMoveKey(owner: string, effect: string): string {
+/** 16 random hex digits (also where the page is not a secure context, unlike randomUUID). */
+export function randomPart(): string {
   const bytes = new Uint8Array(8);
   crypto.getRandomValues(bytes);
-  const random = Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
-  return `${owner}:${effect}:${random}`;
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/** A fresh key for one move: the record or purpose it belongs to, the effect, and a random part. */
+export function newMoveKey(owner: string, effect: string): string {
+  return `${owner}:${effect}:${randomPart()}`;
 }
 
 /**
