@@ -173,6 +173,7 @@ describe("what each call sends", () => {
           commissionAmount: -50.25,
           organizationId: "org-1",
           logType: "Advance Given",
+          idempotencyKey: "TP-1:advance:1",
         }),
       "/halvo--organization-third-party-add-commission",
       {
@@ -181,6 +182,7 @@ describe("what each call sends", () => {
         commissionAmount: -50.25,
         organizationId: "org-1",
         logType: "Advance Given",
+        idempotencyKey: "TP-1:advance:1",
       },
     ],
     [

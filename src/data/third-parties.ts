@@ -178,6 +178,8 @@ export interface CommissionEntry {
   commissionAmount: number;
   organizationId: string;
   logType: string;
+  /** The advance's key, kept until the service answered. */
+  idempotencyKey: string;
 }
 
 export async function addCommission(caller: ServiceCaller, request: Keyed & CommissionEntry): Promise<void> {
