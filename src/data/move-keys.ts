@@ -1,6 +1,7 @@
 // Keys of the moves of money that no stored record causes (a wallet charge, a transfer, an
 // advance): one key per press, kept by the screen until the service confirms the move, so a retry
 // after a lost reply is answered with the first reply instead of moving again.
+import { ServiceRefusal } from "./service";
 
 /** 16 random hex digits (also where the page is not a secure context, unlike randomUUID). */
 export function randomPart(): string {
@@ -35,5 +36,17 @@ export class PendingMoveKeys {
   /** The service answered (taken or refused): the next press is a new move. */
   settle(key: string): void {
     for (const [id, kept] of this.pending) if (kept === key) this.pending.delete(id);
+  }
+
+  /** Awaits the move sent under `key`; an answer settles the key, no reply keeps it. */
+  async sent<T>(key: string, move: Promise<T>): Promise<T> {
+    try {
+      const value = await move;
+      this.settle(key);
+      return value;
+    } catch (error) {
+      if (error instanceof ServiceRefusal) this.settle(key);
+      throw error;
+    }
   }
 }
