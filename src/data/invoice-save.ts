@@ -219,7 +219,7 @@ function beginMove<K extends MoveKind>(
 ): { invoice: Invoice; key: string } {
   const effects = invoice.appliedEffects ?? {};
   const count = (effects.moveCount?.[kind] ?? 0) + 1;
-  const key = invoiceMoveKey(invoice.serial, kind, count);
+  const key = invoiceMoveKey(invoice.serial, kind, count, move);
   const stored = recordEffect(context, invoice, {
     pending: { ...effects.pending, [kind]: { key, move } },
     moveCount: { ...effects.moveCount, [kind]: count },

@@ -194,9 +194,21 @@ const MOVE_EFFECT_NAMES: Record<MoveKind, string> = {
   stock: "stock",
 };
 
-/** The key of an invoice's nth move of a kind, e.g. "INV12:commission-credit:1". */
-export function invoiceMoveKey(serial: string, kind: MoveKind, count: number): string {
-  return `${serial}:${MOVE_EFFECT_NAMES[kind]}:${count}`;
+/**
+ * The key of an invoice's nth move of a kind, e.g. "INV12:commission-credit:1:tp-7:100.5". A money
+ * move names what it moves, so two devices that send different moves as the same nth never share
+ * a key, and two that send the same one are answered once.
+ */
+export function invoiceMoveKey<K extends MoveKind>(
+  serial: string,
+  kind: K,
+  count: number,
+  move?: NonNullable<PendingMoves[K]>["move"],
+): string {
+  const key = `${serial}:${MOVE_EFFECT_NAMES[kind]}:${count}`;
+  if (!move || Array.isArray(move)) return key;
+  const owner = "thirdPartyId" in move ? move.thirdPartyId : move.serial;
+  return `${key}:${owner}:${move.amount}`;
 }
 
 export interface InvoiceCategoryList {

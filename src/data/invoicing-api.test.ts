@@ -201,9 +201,12 @@ describe("saveInvoiceInOrder", () => {
     await expect(save()).rejects.toBeInstanceOf(ServiceUnavailable);
     const keyOf = (line: string) =>
       (JSON.parse(line.slice(line.indexOf(" {") + 1)) as { idempotencyKey?: string }).idempotencyKey;
-    expect(log.slice(1).map(keyOf)).toEqual(["INV-1:commission-credit:1", "INV-1:fund-deduction:1"]);
+    expect(log.slice(1).map(keyOf)).toEqual([
+      "INV-1:commission-credit:1:tp-1:100.1",
+      "INV-1:fund-deduction:1:F-1:20",
+    ]);
     expect(stored()[0].appliedEffects?.pending?.fund).toEqual({
-      key: "INV-1:fund-deduction:1",
+      key: "INV-1:fund-deduction:1:F-1:20",
       move: { serial: "F-1", amount: 20 },
     });
 
@@ -211,7 +214,11 @@ describe("saveInvoiceInOrder", () => {
     log.length = 0;
     // Meanwhile the fund share was raised to 25.50: the lost 20 goes with its key, then 5.50 with a new one.
     await save({ ...stored()[0], discountFromFund: { serial: "F-1", amount: 25.5 } } as Invoice);
-    expect(log.map(keyOf)).toEqual(["INV-1:fund-deduction:1", "INV-1:fund-deduction:2", "INV-1:stock:1"]);
+    expect(log.map(keyOf)).toEqual([
+      "INV-1:fund-deduction:1:F-1:20",
+      "INV-1:fund-deduction:2:F-1:5.5",
+      "INV-1:stock:1",
+    ]);
     expect(log[1]).toContain('"invoiceDiscountAmount":5.5');
     expect(finished).toEqual(["INV-1"]);
     expect(stored()[0].appliedEffects).toMatchObject({ fund: { serial: "F-1", amount: 25.5 }, pending: {} });

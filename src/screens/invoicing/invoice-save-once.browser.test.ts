@@ -182,8 +182,8 @@ describe("an invoice is exact and saved once", () => {
     expect(stored()).toHaveLength(1);
     const sent = await requestsTo(THIRD_PARTY_ADD_COMMISSION_ENDPOINT, account.user.apiKey);
     expect(sent.map((r) => [r.commissionAmount, r.idempotencyKey])).toEqual([
-      [100, `${stored()[0].serial}:commission-credit:1`],
-      [100, `${stored()[0].serial}:commission-credit:2`],
+      [100, `${stored()[0].serial}:commission-credit:1:tp-gone:100`],
+      [100, `${stored()[0].serial}:commission-credit:2:${partyId}:100`],
     ]);
     expect(await partyBalance()).toBe(100);
   });
