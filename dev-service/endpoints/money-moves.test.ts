@@ -216,12 +216,12 @@ describe("a key moves once", () => {
 });
 
 describe("a commission is paid once", () => {
-  const withdraw = (key: string, invoiceSerial = "INV1", apiKey = "key-a") =>
+  const withdraw = (key: string, invoiceSerial = "INV1", apiKey = "key-a", amount = 150) =>
     call("/halvo--organization-third-party-withdraw", {
       apiKey,
       organizationId: ORG,
       thirdPartyId: "tp1",
-      widthdrawAmount: 150,
+      widthdrawAmount: amount,
       invoiceSerial,
       idempotencyKey: key,
     });
@@ -261,9 +261,10 @@ describe("a commission is paid once", () => {
     const refused = await withdraw("K2");
     expect(refused).toMatchObject({ hasError: true, error: { name: refusal } });
     expect(await partyBalance()).toBe(-150);
-    // Another invoice's commission is still paid out.
-    expect((await withdraw("K3", "INV2")).hasError).toBe(false);
-    expect(await partyBalance()).toBe(-300);
+    // Another invoice's commission is still paid out, for what that invoice owes.
+    expect((await withdraw("K3", "INV2", "key-a", 150)).error?.name).toBe("INVALID_REQUEST");
+    expect((await withdraw("K4", "INV2", "key-a", 20)).hasError).toBe(false);
+    expect(await partyBalance()).toBe(-170);
   });
 
   test("a device's older copy synced after the payment keeps the commission paid and gets it back", async () => {

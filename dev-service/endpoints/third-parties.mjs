@@ -116,8 +116,10 @@ const userName = (state, id) => nameText(state.table("users").find((u) => u.idOn
  * @param {State} state
  * @param {string} organizationId
  * @param {string} invoiceSerial
+ * @param {number} amount
+ * @param {string} thirdPartyId
  */
-function requireUnpaidCommission(state, organizationId, invoiceSerial) {
+function requireUnpaidCommission(state, organizationId, invoiceSerial, amount, thirdPartyId) {
   const invoice = state
     .table(RECORDS_TABLE)
     .find(
@@ -128,8 +130,12 @@ function requireUnpaidCommission(state, organizationId, invoiceSerial) {
     );
   if (!invoice || !isRecord(invoice.document?.commission))
     throw new ApiError("INVOICE_NOT_FOUND", "This invoice has no commission to pay.");
-  if (invoice.document.commission.isPaid === true)
-    throw new ApiError("ALREADY_PAID", "This commission is already paid.");
+  const commission = invoice.document.commission;
+  if (commission.isPaid === true) throw new ApiError("ALREADY_PAID", "This commission is already paid.");
+  // The invoice says who is owed how much: a payment of it takes that, from that balance.
+  const owed = amountOf(commission.amount);
+  if (commission._id !== thirdPartyId || owed === null || addPaisa(owed, -amount) !== 0)
+    throw new ApiError("INVALID_REQUEST", "The payment does not match the invoice's commission.");
   const taken = state
     .table(COMMISSION_WITHDRAWALS_TABLE)
     .some((row) => row.organizationId === organizationId && row.invoiceSerial === invoiceSerial);
@@ -234,7 +240,7 @@ export const endpoints = {
     if (!(amount > 0)) throw new ApiError("INVALID_REQUEST", "widthdrawAmount must be above 0.");
     const party = partyOf(state, organizationId, body.thirdPartyId);
     const invoiceSerial = text(body.invoiceSerial);
-    if (invoiceSerial) requireUnpaidCommission(state, organizationId, invoiceSerial);
+    if (invoiceSerial) requireUnpaidCommission(state, organizationId, invoiceSerial, amount, party._id);
     const booked = book(state, party, user, -amount, PAYMENT_LOG_TYPE);
     if (invoiceSerial) state.table(COMMISSION_WITHDRAWALS_TABLE).push({ organizationId, invoiceSerial });
     return booked;
