@@ -34,6 +34,7 @@ import {
   type MoveKind,
   type PendingMoves,
   stockDifferences,
+  withPaidCommissionKept,
 } from "./invoice";
 import {
   type ApiKey,
@@ -96,7 +97,10 @@ export async function saveInvoiceInOrder(
   let saved = await upToStore(async () => {
     // 1. The category list, then the reference number of a first save.
     if (plan.categoryList) saveInvoiceCategoryList(plan.categoryList, context.db);
-    const numbered = await withReferenceNumber(context, invoice);
+    const numbered = withPaidCommissionKept(
+      await withReferenceNumber(context, invoice),
+      storedInvoice(invoice.serial, context.db),
+    );
     // 2. Stored on this device: from here on the invoice is kept, whatever happens later.
     let stored = storeInvoice(context, {
       ...numbered,
@@ -147,7 +151,11 @@ export function flagInvoiceAsError(serial: string, db?: DatabaseEngine): boolean
 }
 
 export function isInvoiceStored(serial: string, db?: DatabaseEngine): boolean {
-  return storeOf(db).find<Invoice>(INVOICE_COLLECTION, (stored) => stored.serial === serial).length > 0;
+  return storedInvoice(serial, db) !== null;
+}
+
+function storedInvoice(serial: string, db?: DatabaseEngine): Invoice | null {
+  return storeOf(db).find<Invoice>(INVOICE_COLLECTION, (stored) => stored.serial === serial)[0] ?? null;
 }
 
 /** The invoice with its reference number: kept when it has one, else the service's next one. */

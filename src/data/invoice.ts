@@ -799,6 +799,21 @@ export function appliedEffectsOf(invoice: Invoice, stored: boolean): AppliedEffe
   return stored ? baselineEffects(invoice) : {};
 }
 
+/**
+ * The invoice to store over `stored`: a commission paid meanwhile (on this device or synced in)
+ * stays paid when the screen's copy, loaded before the payment, still names the same third party.
+ */
+export function withPaidCommissionKept(
+  invoice: Invoice,
+  stored: Pick<Invoice, "commission"> | null,
+): Invoice {
+  const paid = stored?.commission;
+  const commission = invoice.commission;
+  if (paid?.isPaid !== true || !commission || commission.isPaid === true || commission._id !== paid._id)
+    return invoice;
+  return { ...invoice, commission: { ...commission, isPaid: true, voucherSerial: paid.voucherSerial } };
+}
+
 /** The commission the invoice owes now: a chosen third party and an amount above 0. */
 export function desiredCommission(invoice: Pick<Invoice, "commission">): CommissionCredit | null {
   const commission = invoice.commission;

@@ -132,7 +132,7 @@ function setUp(answers: Record<string, Answer>) {
   const stored = () => db.find<Invoice>(INVOICE_COLLECTION);
   const save = (record = invoice()) =>
     saveInvoiceInOrder(context, record, plan, (saved) => finished.push(saved.serial));
-  return { log, dialogs, finished, stored, save };
+  return { log, dialogs, finished, stored, save, db };
 }
 
 describe("saveInvoiceInOrder", () => {
@@ -222,6 +222,19 @@ describe("saveInvoiceInOrder", () => {
     expect(log[1]).toContain('"invoiceDiscountAmount":5.5');
     expect(finished).toEqual(["INV-1"]);
     expect(stored()[0].appliedEffects).toMatchObject({ fund: { serial: "F-1", amount: 25.5 }, pending: {} });
+  });
+
+  test("a copy loaded before its commission was paid, saved later, keeps the payment", async () => {
+    const { stored, save, db } = setUp({ [NEXT_REF_NUMBER_ENDPOINT]: { data: { ref: 11 } } });
+    const loaded = await save();
+    const paid = stored()[0];
+    db.update(INVOICE_COLLECTION, paid._id as number, {
+      ...paid,
+      commission: { ...paid.commission, isPaid: true, voucherSerial: "EXP-1" },
+    });
+    // The due is collected on the stale copy.
+    await save({ ...loaded, paid: 500 } as Invoice);
+    expect(stored()[0]).toMatchObject({ paid: 500, commission: { isPaid: true, voucherSerial: "EXP-1" } });
   });
 
   test("offline at the commission: the numbered invoice is kept, the save ends unfinished", async () => {
