@@ -304,6 +304,40 @@ test("two devices paying one commission take it once, book one voucher, and both
   second.remove();
 });
 
+test("a mark whose reply is lost: the row never shows Paid without its voucher, and entering again books it", async () => {
+  const { signedIn, tpA, serials } = await seeded();
+  const { host } = signedIn;
+  const screen = await mount<PageCommissionReport>(REPORT, host);
+  await settled(screen);
+  await search(screen);
+  // The service marks the commission paid, but its reply never arrives.
+  window.fetch = async (input, init) => {
+    const reply = await realFetch(input, init);
+    if (String(input).endsWith(MARK)) throw new TypeError("Failed to fetch");
+    return reply;
+  };
+  rowOf(screen, serials.a150).querySelector<HTMLElement>(".pay")?.click();
+  await settled(screen);
+  window.fetch = realFetch;
+  expect(await balanceOf(tpA)).toBe(-150);
+  const vouchers = () => app.db.find("organization-accounts-expense");
+  expect(vouchers()).toHaveLength(0);
+  await search(screen);
+  expect(screen.matchingCommissionList.find((row) => row.serial === serials.a150)?.commission.isPaid).toBe(
+    true,
+  );
+  expect(rowOf(screen, serials.a150).querySelector(".paid")).toBeNull();
+
+  // Entering the report again goes on from the recorded step: the mark's key is answered, one voucher.
+  screen.navigatedIn();
+  await settled(screen);
+  await search(screen);
+  expect(vouchers()).toHaveLength(1);
+  expect(rowOf(screen, serials.a150).querySelector(".paid")?.textContent).toBe("Paid");
+  expect(await balanceOf(tpA)).toBe(-150);
+  expect(lib.localStorage.getItem(COMMISSION_PAYMENTS_KEY)).toBeNull();
+});
+
 test("the commission report: the supervisor choice sends its third parties, only this organisation's categories and supervisors are offered", async () => {
   const { signedIn, userA, userB, serials } = await seeded();
   const { host, apiKey, organizationId } = signedIn;
