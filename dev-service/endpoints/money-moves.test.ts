@@ -131,6 +131,7 @@ const moves: [string, string, (key: string) => object, () => Promise<unknown>, n
     "/halvo--clinic-discount-fund-deduct-for-invoice",
     (key) => ({
       apiKey: "key-a",
+      organizationId: ORG,
       serial: "F-1",
       invoiceDiscountAmount: 20.5,
       invoiceSerial: "INV1",
@@ -213,6 +214,21 @@ describe("a key moves once", () => {
       expect(Number(await figure())).toBeCloseTo(before + 2 * step, 2);
     },
   );
+});
+
+test("an invoice's pending move resent by another member's device is answered, not moved again", async () => {
+  const deduct = (apiKey: string) =>
+    call("/halvo--clinic-discount-fund-deduct-for-invoice", {
+      apiKey,
+      organizationId: ORG,
+      serial: "F-1",
+      invoiceDiscountAmount: 20,
+      invoiceSerial: "INV1",
+      idempotencyKey: "INV1:fund-deduction:1:F-1:20",
+    });
+  expect((await deduct("key-a")).hasError).toBe(false);
+  expect((await deduct("key-b")).hasError).toBe(false);
+  expect(await fundBalance()).toBe(980);
 });
 
 describe("a commission is paid once", () => {

@@ -331,6 +331,8 @@ async function deductFundShare(
           serial: deduction.serial,
           invoiceDiscountAmount: deduction.amount,
           invoiceSerial: saved.serial,
+          // The key is the organisation's: another member's device resending it is answered too.
+          organizationId: context.organizationId,
           idempotencyKey: key,
         }),
       ),

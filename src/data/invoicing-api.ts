@@ -170,6 +170,7 @@ export async function deductDiscountFund(
     serial: string;
     invoiceDiscountAmount: number;
     invoiceSerial: string;
+    organizationId: string;
     idempotencyKey: string;
   },
 ): Promise<void> {
