@@ -137,7 +137,9 @@ export const endpoints = {
         throw new ApiError("NOT_ALLOWED", "A request can only be sent in your own name.");
       if (!isPositiveAmount(request.message))
         throw new ApiError("VALIDATION_ERROR", "The amount to hand over must be more than 0.");
-      table.push({ ...structuredClone(request), serial: randomUUID() });
+      // The device's serial is kept, so a request sent again finds itself instead of doubling.
+      const serial = typeof request.serial === "string" && request.serial ? request.serial : randomUUID();
+      table.push({ ...structuredClone(request), serial });
       return {};
     }
     const stored = table[at];

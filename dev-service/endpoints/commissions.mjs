@@ -143,6 +143,7 @@ export const endpoints = {
 
   /**
    * Marks the commissions of the invoices paid; refuses the lot when one is missing or already paid.
+   * A payment names the voucher it books (`voucherSerial`), kept on the commission.
    * @param {Body} body
    * @param {State} state
    */
@@ -152,11 +153,14 @@ export const endpoints = {
     if (serials.length === 0 || serials.length > MAX_SERIALS)
       throw new ApiError("INVALID_REQUEST", "serialList must name the invoices to mark.");
     const records = state.table(RECORDS_TABLE);
+    const voucherSerial = text(body.voucherSerial);
     const rows = serials.map((serial) => {
       const row = records.find((r) => r.collection === INVOICES && r.serial === serial);
       if (!row || !isRecord(row.document?.commission))
         throw new ApiError("INVOICE_NOT_FOUND", "This invoice has no commission to pay.");
       requireMembership(state, row.organizationId, user);
+      if (typeof body.organizationId === "string" && body.organizationId !== row.organizationId)
+        throw new ApiError("INVOICE_NOT_FOUND", "This invoice has no commission to pay.");
       if (row.document.commission.isPaid === true)
         throw new ApiError("ALREADY_PAID", "This commission is already paid.");
       return row;
@@ -165,14 +169,16 @@ export const endpoints = {
     for (const row of rows) {
       row.document = {
         ...row.document,
-        commission: { ...row.document.commission, isPaid: true },
+        // The voucher of the payment that marked it: a device whose repeat gets this reply and
+        // finds another device's voucher books none.
+        commission: { ...row.document.commission, isPaid: true, ...(voucherSerial ? { voucherSerial } : {}) },
         lastModifiedDatetimeStamp: Math.max(now, Number(row.document.lastModifiedDatetimeStamp) + 1 || now),
       };
       // Every device of the organisation, the payer's included, gets the paid invoice at its next sync.
       row.receivedAt = receivedNow(state);
       row.from = "service";
     }
-    return { serialList: serials };
+    return voucherSerial ? { serialList: serials, voucherSerial } : { serialList: serials };
   },
 
   /**

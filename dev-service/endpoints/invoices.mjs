@@ -143,7 +143,8 @@ export const endpoints = {
     if (amount < 0 && !invoiceSerial)
       throw new ApiError("INVALID_REQUEST", "invoiceDiscountAmount can not be negative.");
     const fund = state.table(FUNDS_TABLE).find((f) => f.serial === body.serial);
-    if (!fund || !isMember(state, fund.organizationId, user))
+    const named = typeof body.organizationId === "string" ? body.organizationId : fund?.organizationId;
+    if (!fund || named !== fund.organizationId || !isMember(state, fund.organizationId, user))
       throw new ApiError("FUND_NOT_FOUND", "This discount fund does not exist.");
     if (invoiceSerial) {
       const share = invoiceShare(state, INVOICE_FUND_TABLE, invoiceSerial, "serial", fund.serial);

@@ -81,6 +81,22 @@ const ADMIN_COLLECTIONS = new Set(
   ].map((name) => syncCollectionNames[name]),
 );
 export const RECORDS_TABLE = "sync-records";
+
+/**
+ * The incoming invoice with the held copy's commission payment, when the held copy is paid and the
+ * incoming one (for the same third party) is not; null when nothing is to keep.
+ * @param {Row | undefined} held
+ * @param {Row} incoming
+ * @param {string} collection
+ */
+function keptPayment(held, incoming, collection) {
+  if (collection !== syncCollectionNames["patient-invoice"]) return null;
+  const paid = held?.commission;
+  const sent = incoming?.commission;
+  if (paid?.isPaid !== true || !sent || typeof sent !== "object" || sent.isPaid === true) return null;
+  if (sent._id !== paid._id) return null;
+  return { ...incoming, commission: { ...sent, isPaid: true, voucherSerial: paid.voucherSerial } };
+}
 export const DELETIONS_TABLE = "sync-deletions";
 
 // Records remember which session sent them without keeping its key.
@@ -228,8 +244,20 @@ export function sync(body, state) {
     }
     const owner = PER_USER_COLLECTIONS.has(collection) ? user.serial : undefined;
     const key = keyOf(collection, serial, owner);
-    const row = { organizationId, collection, serial, receivedAt: receivedNow(state), from, document, owner };
     const at = recordAt.get(key);
+    const paid = at === undefined ? null : keptPayment(records[at].document, document, collection);
+    // A copy of an invoice loaded before its commission was paid keeps the payment, and goes back.
+    const row = paid
+      ? {
+          organizationId,
+          collection,
+          serial,
+          receivedAt: receivedNow(state),
+          from: "service",
+          document: paid,
+          owner,
+        }
+      : { organizationId, collection, serial, receivedAt: receivedNow(state), from, document, owner };
     if (at !== undefined) records[at] = row;
     else recordAt.set(key, records.push(row) - 1);
     const deletion = deletionAt.get(keyOf(collection + DELETED, serial, owner));

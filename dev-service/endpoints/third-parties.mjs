@@ -7,15 +7,19 @@
 //   third-parties     { _id, serial, organizationId, name, phone, email, address, balance, record }
 //                     flat fields for the invoice editor's short list, `record` as the app sent it
 //   third-party-log   { thirdPartyId, thirdPartyName, organizationId, amount, logType, byUserId, time }
+//   commission-withdrawals { organizationId, invoiceSerial }: commissions paid out of a balance
 // Both are the tables of the invoice editor's short list (invoices.mjs).
 import { randomUUID } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import { isRecord, requireMembership, sessionUser, text } from "./access.mjs";
 import { addPaisa, amountOf, nameText } from "./funds.mjs";
+import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
 /** @import { Body, Endpoints, Row, State, User } from "../types" */
 
 export const THIRD_PARTIES_TABLE = "third-parties";
 export const THIRD_PARTY_LOG_TABLE = "third-party-log";
+/** The invoices whose commission payment took from a balance. */
+export const COMMISSION_WITHDRAWALS_TABLE = "commission-withdrawals";
 
 export const ADVANCE_LOG_TYPE = "Advance Given";
 export const INVOICE_COMMISSION_LOG_TYPE = "Invoice Commission";
@@ -105,6 +109,38 @@ const listed = (party) => {
  * @param {string} id
  */
 const userName = (state, id) => nameText(state.table("users").find((u) => u.idOnServer === id)?.name);
+
+/**
+ * A payment of an invoice's commission takes from the balance once: never for a paid commission,
+ * and never twice for one invoice (a repeat of the same key is answered before it gets here).
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {string} invoiceSerial
+ * @param {number} amount
+ * @param {string} thirdPartyId
+ */
+function requireUnpaidCommission(state, organizationId, invoiceSerial, amount, thirdPartyId) {
+  const invoice = state
+    .table(RECORDS_TABLE)
+    .find(
+      (row) =>
+        row.collection === syncCollectionNames["patient-invoice"] &&
+        row.serial === invoiceSerial &&
+        row.organizationId === organizationId,
+    );
+  if (!invoice || !isRecord(invoice.document?.commission))
+    throw new ApiError("INVOICE_NOT_FOUND", "This invoice has no commission to pay.");
+  const commission = invoice.document.commission;
+  if (commission.isPaid === true) throw new ApiError("ALREADY_PAID", "This commission is already paid.");
+  // The invoice says who is owed how much: a payment of it takes that, from that balance.
+  const owed = amountOf(commission.amount);
+  if (commission._id !== thirdPartyId || owed === null || addPaisa(owed, -amount) !== 0)
+    throw new ApiError("INVALID_REQUEST", "The payment does not match the invoice's commission.");
+  const taken = state
+    .table(COMMISSION_WITHDRAWALS_TABLE)
+    .some((row) => row.organizationId === organizationId && row.invoiceSerial === invoiceSerial);
+  if (taken) throw new ApiError("ALREADY_WITHDRAWN", "This commission was already taken from the balance.");
+}
 
 /** @type {Endpoints} */
 export const endpoints = {
@@ -202,7 +238,12 @@ export const endpoints = {
     const { user, organizationId } = memberRequest(state, body);
     const amount = entryAmount(body.widthdrawAmount, "widthdrawAmount");
     if (!(amount > 0)) throw new ApiError("INVALID_REQUEST", "widthdrawAmount must be above 0.");
-    return book(state, partyOf(state, organizationId, body.thirdPartyId), user, -amount, PAYMENT_LOG_TYPE);
+    const party = partyOf(state, organizationId, body.thirdPartyId);
+    const invoiceSerial = text(body.invoiceSerial);
+    if (invoiceSerial) requireUnpaidCommission(state, organizationId, invoiceSerial, amount, party._id);
+    const booked = book(state, party, user, -amount, PAYMENT_LOG_TYPE);
+    if (invoiceSerial) state.table(COMMISSION_WITHDRAWALS_TABLE).push({ organizationId, invoiceSerial });
+    return booked;
   },
 
   /**

@@ -45,6 +45,8 @@ export interface ContextualCharge {
   context: string;
   /** The organisation's server id. */
   organizationId: string;
+  /** One key per press, resent when the reply was lost, so the service charges once. */
+  idempotencyKey?: string;
 }
 
 /** What a charge callback receives: the transport failure, the reply's error, or nothing on success. */
@@ -288,6 +290,7 @@ export function Wallet<TBase extends Constructor<LitElement & ApiCaller & HostHo
           userIdOverride: charge.patientId,
           context: charge.context,
           organizationId: charge.organizationId,
+          ...(charge.idempotencyKey ? { idempotencyKey: charge.idempotencyKey } : {}),
         },
         callback,
       );
@@ -322,6 +325,8 @@ export function Wallet<TBase extends Constructor<LitElement & ApiCaller & HostHo
       // Offline or logged out: already told to the user and not called back, but never a success.
       if (outcome.status === "offline") return new Error(OFFLINE_MESSAGE);
       if (outcome.status === "logged-out") return outcome.response.error ?? new Error(AUTO_LOGOUT_MESSAGE);
+      // No reply at all is never a success either, whether or not the callback was called.
+      if (outcome.status === "failed") return failure ?? outcome.error;
       return failure;
     }
   }

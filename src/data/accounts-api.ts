@@ -14,6 +14,7 @@ import { ORGANIZATION_LOOKUP_ENDPOINT } from "./accounts-frame";
 import {
   HANDOVER_LIST_ENDPOINT,
   type HandoverRequest,
+  handoverStepKey,
   MEMBERS_ENDPOINT,
   SAVE_HANDOVER_ENDPOINT,
   type ServerMember,
@@ -236,7 +237,11 @@ export async function saveHandover(
   now: number = Date.now(),
 ): Promise<void> {
   const requestObj = { ...request.requestObj, lastModifiedDatetimeStamp: now };
-  await askService(caller, SAVE_HANDOVER_ENDPOINT, { ...request, requestObj }, () => true);
+  // A request with a serial is sent under its step's key: a repeat changes nothing twice.
+  const keyed = requestObj.serial
+    ? { organizationId: requestObj.organizationId, idempotencyKey: handoverStepKey(requestObj) }
+    : {};
+  await askService(caller, SAVE_HANDOVER_ENDPOINT, { ...request, ...keyed, requestObj }, () => true);
 }
 
 // ---- Salary ----------------------------------------------------------------------------------------

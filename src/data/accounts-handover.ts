@@ -2,6 +2,7 @@
 // entries a request is addressed to. The requests live on the server.
 import { getFullName, type NameObject } from "../core/format";
 import { parseAmount, toPaisa } from "../core/money";
+import { randomPart } from "./move-keys";
 
 export const MEMBERS_ENDPOINT = "/halvo--get-organization-user-details";
 export const SAVE_HANDOVER_ENDPOINT = "/halvo--organizatio-accounts-set-handover";
@@ -79,8 +80,17 @@ export function memberEntry(member: ServerMember): MemberEntry {
   };
 }
 
-export function newHandoverRequest(user: HandoverUser, organizationId: string): HandoverRequest {
+/**
+ * A new request with a serial of its own, so sending it again (a reload that failed after the
+ * send) finds it on the service instead of making a second one.
+ */
+export function newHandoverRequest(
+  user: HandoverUser,
+  organizationId: string,
+  serial = `HO-${user.serial}-${randomPart()}`,
+): HandoverRequest {
   return {
+    serial,
     lastModifiedDatetimeStamp: null,
     createdByUserSerial: user.serial,
     organizationId,
@@ -108,6 +118,12 @@ export function withLog(
 ): HandoverRequest {
   const entry = { type, createdDatetimeStamp: now, by: text(user.idOnServer), name: nameText(user.name) };
   return { ...request, logs: [...(Array.isArray(request.logs) ? request.logs : []), entry] };
+}
+
+/** The key of one step of a request: its serial and the step ("request", "accepted", "canceled"). */
+export function handoverStepKey(request: HandoverRequest): string {
+  const status = request.requestStatus || "request";
+  return `${request.serial ?? ""}:handover-${status}`;
 }
 
 /** Accepted and canceled requests are final. */

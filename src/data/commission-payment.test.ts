@@ -1,8 +1,9 @@
-// The payment sequence: withdraw once, then mark as paid, then one voucher; what the device
-// remembers between tries, and a second tap while a payment is in flight.
+// The payment sequence: withdraw once, mark as paid, one voucher; the keys every try carries, what
+// the device records between tries, a payment another device finished, and a second tap.
 import { describe, expect, test } from "vitest";
+import type { AccountsVoucher } from "./accounts-vouchers";
 import {
-  COMMISSION_WITHDRAWN_KEY,
+  COMMISSION_PAYMENTS_KEY,
   CommissionPayer,
   commissionAmount,
   type PaymentSteps,
@@ -10,13 +11,10 @@ import {
 } from "./commission-payment";
 import { ServiceRefusal, ServiceUnavailable } from "./service";
 
-/** How a step answers: taken, or the error its service call rejects with. */
-type StepAnswer = "ok" | Error;
-const refused = (message: string): StepAnswer => new ServiceRefusal(message);
+/** How a step answers: taken (the mark: with the voucher serial the service keeps), or an error. */
+type StepAnswer = "ok" | string | Error;
+const refused = (message: string, name?: string): StepAnswer => new ServiceRefusal(message, name);
 const noReply = (path: string): StepAnswer => new ServiceUnavailable(path, "unreachable");
-const answered = async (answer: StepAnswer | undefined): Promise<void> => {
-  if (answer instanceof Error) throw answer;
-};
 
 class MemoryStorage {
   items = new Map<string, string>();
@@ -25,124 +23,202 @@ class MemoryStorage {
   removeItem = (key: string) => void this.items.delete(key);
 }
 
-/** Steps that log their calls and answer from queues (ok once a queue is empty). */
+/** Steps that log their calls and answer from queues (taken once a queue is empty). */
 function recordedSteps(answers: { withdraw?: StepAnswer[]; mark?: StepAnswer[] } = {}) {
   const log: string[] = [];
   const steps: PaymentSteps = {
-    withdraw: (id, amount) => {
-      log.push(`withdraw ${id} ${amount}`);
-      return answered(answers.withdraw?.shift());
+    withdraw: async (_serial, id, amount, key) => {
+      log.push(`withdraw ${id} ${amount} ${key}`);
+      const answer = answers.withdraw?.shift();
+      if (answer instanceof Error) throw answer;
     },
-    markPaid: (serial) => {
-      log.push(`mark ${serial}`);
-      return answered(answers.mark?.shift());
+    markPaid: async (serial, voucherSerial, key) => {
+      log.push(`mark ${serial} ${voucherSerial} ${key}`);
+      const answer = answers.mark?.shift();
+      if (answer instanceof Error) throw answer;
+      return answer === undefined || answer === "ok" ? voucherSerial : answer;
     },
-    bookVoucher: (amount) => void log.push(`voucher ${amount}`),
+    markLocalPaid: (serial, voucherSerial) => void log.push(`local ${serial} ${voucherSerial}`),
+    bookVoucher: (voucher) => void log.push(`voucher ${voucher.serial} ${voucher.totalBilled}`),
   };
   return { log, steps };
 }
 
-const row = (commission: Record<string, unknown>) => ({ serial: "Inv1", commission });
+const row = (commission: Record<string, unknown>, serial = "Inv1") => ({ serial, commission });
+let vouchers = 0;
+const makeVoucher = (amount: number) => {
+  vouchers += 1;
+  return { serial: `EXP-${vouchers}`, totalBilled: amount } as AccountsVoucher;
+};
+const payerOver = (storage = new MemoryStorage()) => new CommissionPayer(storedPaymentProgress(storage));
 
 describe("one payment", () => {
   test.each([
     [
-      "both succeed",
+      "both succeed: withdraw and mark carry the invoice's keys, the local copy is marked, one voucher",
       row({ _id: "tp1", amount: 150 }),
       {},
       { status: "paid", withdrew: true },
-      ["withdraw tp1 150", "mark Inv1", "voucher 150"],
+      [
+        "withdraw tp1 150 Inv1:commission-payment",
+        "mark Inv1 EXP-1 Inv1:commission-paid",
+        "local Inv1 EXP-1",
+        "voucher EXP-1 150",
+      ],
     ],
     [
-      "the withdraw fails: nothing marked, no voucher",
+      "the withdraw is refused: nothing marked, no voucher",
       row({ _id: "tp1", amount: 150 }),
       { withdraw: [refused("Insufficient balance")] },
       new ServiceRefusal("Insufficient balance"),
-      ["withdraw tp1 150"],
+      ["withdraw tp1 150 Inv1:commission-payment"],
     ],
     [
-      "the withdraw gets no reply: stops",
+      "the withdraw finds the commission paid (another device): marked here, nothing booked",
       row({ _id: "tp1", amount: 150 }),
-      { withdraw: [noReply("withdraw")] },
-      new ServiceUnavailable("withdraw", "unreachable"),
-      ["withdraw tp1 150"],
+      { withdraw: [refused("This commission is already paid.", "ALREADY_PAID")] },
+      { status: "already-paid" },
+      ["withdraw tp1 150 Inv1:commission-payment", "local Inv1 null"],
     ],
     [
-      "the mark fails after the withdraw: no voucher",
-      row({ _id: "tp1", amount: "12.75" }),
-      { mark: [refused("This commission is already paid.")] },
-      new ServiceRefusal("This commission is already paid."),
-      ["withdraw tp1 12.75", "mark Inv1"],
+      "the mark's reply names another device's voucher: marked here, nothing booked",
+      row({ _id: "tp1", amount: 150 }),
+      { mark: ["EXP-other"] },
+      { status: "already-paid" },
+      [
+        "withdraw tp1 150 Inv1:commission-payment",
+        "mark Inv1 EXP-1 Inv1:commission-paid",
+        "local Inv1 EXP-other",
+      ],
     ],
     [
       "a row without _id is marked and booked without a withdraw",
       row({ amount: 80.5 }),
       {},
       { status: "paid", withdrew: false },
-      ["mark Inv1", "voucher 80.5"],
+      ["mark Inv1 EXP-1 Inv1:commission-paid", "local Inv1 EXP-1", "voucher EXP-1 80.5"],
     ],
     [
       "a row without an amount withdraws nothing and books 0",
       row({ _id: "tp1", amount: null }),
       {},
       { status: "paid", withdrew: false },
-      ["mark Inv1", "voucher 0"],
+      ["mark Inv1 EXP-1 Inv1:commission-paid", "local Inv1 EXP-1", "voucher EXP-1 0"],
     ],
   ])("%s", async (_name, payable, answers, outcome, calls) => {
+    vouchers = 0;
     const { log, steps } = recordedSteps(answers);
-    const payer = new CommissionPayer(storedPaymentProgress(new MemoryStorage()));
-    const paid = payer.pay(payable, steps);
+    const storage = new MemoryStorage();
+    const payer = payerOver(storage);
+    const paid = payer.pay(payable, "org-1", steps, makeVoucher);
     if (outcome instanceof Error) {
       await expect(paid).rejects.toBeInstanceOf(outcome.constructor);
       await expect(paid).rejects.toThrow(outcome.message);
     } else expect(await paid).toEqual(outcome);
     expect(log).toEqual(calls);
     expect(payer.isPaying(payable.serial)).toBe(false);
+    // Every end above leaves nothing to resume: a refused withdraw moved nothing.
+    expect(storage.getItem(COMMISSION_PAYMENTS_KEY)).toBeNull();
   });
 });
 
-test("a retry after a failed mark sends no second withdraw, and the device then forgets it", async () => {
-  const storage = new MemoryStorage();
-  const { log, steps } = recordedSteps({ mark: [refused("Service busy")] });
-  const payer = new CommissionPayer(storedPaymentProgress(storage));
-  const payable = row({ _id: "tp1", amount: 150 });
-  await expect(payer.pay(payable, steps)).rejects.toThrow("Service busy");
-  expect(JSON.parse(storage.getItem(COMMISSION_WITHDRAWN_KEY) ?? "")).toEqual({ Inv1: 150 });
+describe("a payment that stopped goes on from its recorded step, with the same keys", () => {
+  test.each([
+    ["a refused mark after the withdraw", refused("Service busy")],
+    ["a mark without a reply", noReply("mark")],
+  ])("%s: the retry marks and books, and sends no second withdraw", async (_case, failure) => {
+    vouchers = 0;
+    const storage = new MemoryStorage();
+    const { log, steps } = recordedSteps({ mark: [failure] });
+    const payable = row({ _id: "tp1", amount: 150 });
+    await expect(payerOver(storage).pay(payable, "org-1", steps, makeVoucher)).rejects.toThrow();
+    expect(storedPaymentProgress(storage).get("Inv1")).toMatchObject({ step: "mark", withdrawn: true });
 
-  // A reload in between: a new payer over the same storage still knows.
-  const again = new CommissionPayer(storedPaymentProgress(storage));
-  expect(await again.pay(payable, steps)).toEqual({ status: "paid", withdrew: false });
-  expect(log).toEqual(["withdraw tp1 150", "mark Inv1", "mark Inv1", "voucher 150"]);
-  expect(storage.getItem(COMMISSION_WITHDRAWN_KEY)).toBeNull();
-});
+    // A reload in between: a new payer over the same storage goes on, whatever the row says now.
+    const again = payerOver(storage);
+    expect(again.isPending("Inv1")).toBe(true);
+    expect(await again.pay(row({ _id: "tp1", amount: 999 }), "org-1", steps, makeVoucher)).toEqual({
+      status: "paid",
+      withdrew: false,
+    });
+    expect(log).toEqual([
+      "withdraw tp1 150 Inv1:commission-payment",
+      "mark Inv1 EXP-1 Inv1:commission-paid",
+      "mark Inv1 EXP-1 Inv1:commission-paid",
+      "local Inv1 EXP-1",
+      "voucher EXP-1 150",
+    ]);
+    expect(storage.getItem(COMMISSION_PAYMENTS_KEY)).toBeNull();
+  });
 
-test("a mark without a reply after the withdraw is remembered too", async () => {
-  const storage = new MemoryStorage();
-  const { log, steps } = recordedSteps({ mark: [noReply("mark")] });
-  const payer = new CommissionPayer(storedPaymentProgress(storage));
-  await expect(payer.pay(row({ _id: "tp1", amount: 20 }), steps)).rejects.toBeInstanceOf(ServiceUnavailable);
-  expect(storedPaymentProgress(storage).withdrawnAmount("Inv1")).toBe(20);
-  expect(log).toEqual(["withdraw tp1 20", "mark Inv1"]);
+  test("a withdraw without a reply is sent again with its key; entry resumes this organisation's only", async () => {
+    vouchers = 0;
+    const storage = new MemoryStorage();
+    const { log, steps } = recordedSteps({ withdraw: [noReply("withdraw")] });
+    const payer = payerOver(storage);
+    await expect(
+      payer.pay(row({ _id: "tp1", amount: 20 }), "org-1", steps, makeVoucher),
+    ).rejects.toBeInstanceOf(ServiceUnavailable);
+    await expect(
+      payer.pay(
+        row({ _id: "tp2", amount: 5 }, "Inv2"),
+        "org-2",
+        recordedSteps({ mark: [noReply("m")] }).steps,
+        makeVoucher,
+      ),
+    ).rejects.toBeInstanceOf(ServiceUnavailable);
+    expect(await payerOver(storage).resumeAll("org-1", steps)).toEqual([{ status: "paid", withdrew: true }]);
+    expect(log).toEqual([
+      "withdraw tp1 20 Inv1:commission-payment",
+      "withdraw tp1 20 Inv1:commission-payment",
+      "mark Inv1 EXP-1 Inv1:commission-paid",
+      "local Inv1 EXP-1",
+      "voucher EXP-1 20",
+    ]);
+    expect(
+      storedPaymentProgress(storage)
+        .all()
+        .map((progress) => progress.invoiceSerial),
+    ).toEqual(["Inv2"]);
+  });
+
+  test("a withdraw the service took under another key goes on to the mark", async () => {
+    vouchers = 0;
+    const { log, steps } = recordedSteps({ withdraw: [refused("Taken.", "ALREADY_WITHDRAWN")] });
+    expect(await payerOver().pay(row({ _id: "tp1", amount: 20 }), "org-1", steps, makeVoucher)).toEqual({
+      status: "paid",
+      withdrew: false,
+    });
+    expect(log.slice(1)).toEqual([
+      "mark Inv1 EXP-1 Inv1:commission-paid",
+      "local Inv1 EXP-1",
+      "voucher EXP-1 20",
+    ]);
+  });
 });
 
 test("a second tap while the payment is in flight pays nothing; another row still pays", async () => {
   let releaseWithdraw: () => void = () => {};
   const log: string[] = [];
   const steps: PaymentSteps = {
-    withdraw: (id, amount) => {
+    withdraw: (_serial, id, amount) => {
       log.push(`withdraw ${id} ${amount}`);
       return id === "tp1" ? new Promise<void>((resolve) => (releaseWithdraw = resolve)) : Promise.resolve();
     },
-    markPaid: async (serial) => {
+    markPaid: async (serial, voucherSerial) => {
       log.push(`mark ${serial}`);
+      return voucherSerial;
     },
-    bookVoucher: (amount) => void log.push(`voucher ${amount}`),
+    markLocalPaid: () => {},
+    bookVoucher: (voucher) => void log.push(`voucher ${voucher.totalBilled}`),
   };
-  const payer = new CommissionPayer(storedPaymentProgress(new MemoryStorage()));
-  const first = payer.pay(row({ _id: "tp1", amount: 150 }), steps);
+  const payer = payerOver();
+  const first = payer.pay(row({ _id: "tp1", amount: 150 }), "org-1", steps, makeVoucher);
   expect(payer.isPaying("Inv1")).toBe(true);
-  expect(await payer.pay(row({ _id: "tp1", amount: 150 }), steps)).toEqual({ status: "busy" });
-  expect(await payer.pay({ serial: "Inv2", commission: { _id: "tp2", amount: 5 } }, steps)).toEqual({
+  expect(await payer.pay(row({ _id: "tp1", amount: 150 }), "org-1", steps, makeVoucher)).toEqual({
+    status: "busy",
+  });
+  expect(await payer.pay(row({ _id: "tp2", amount: 5 }, "Inv2"), "org-1", steps, makeVoucher)).toEqual({
     status: "paid",
     withdrew: true,
   });

@@ -7,7 +7,9 @@ import { type Keyed, readRecords } from "./accounts-api";
 import { receivedWithinBilled } from "./accounts-frame";
 import type { AccountsVoucher } from "./accounts-vouchers";
 import { voucherKinds } from "./accounts-vouchers";
-import { anyReply, askService, type ServiceCaller } from "./service";
+import { INVOICE_COLLECTION, type Invoice } from "./invoice";
+import { askService, type ServiceCaller } from "./service";
+import { changeSyncedBySerial } from "./synced-records";
 import { withdrawFromThirdParty } from "./third-parties";
 
 export const COMMISSION_REPORT_ENDPOINT = "/halvo--clinic-commission-report";
@@ -292,26 +294,73 @@ export function getReferralReport(
   return askService(caller, REFERRAL_REPORT_ENDPOINT, request, readReferralRows);
 }
 
+/** Marks the commission paid; resolves to the voucher serial the service keeps for it, if any. */
 export async function markCommissionPaid(
   caller: ServiceCaller,
-  request: Keyed & { invoiceSerial: string },
-): Promise<void> {
-  await askService(
+  request: Keyed & {
+    invoiceSerial: string;
+    organizationId: string;
+    voucherSerial: string;
+    idempotencyKey: string;
+  },
+): Promise<string | null> {
+  return askService(
     caller,
     COMMISSION_PAID_STATUS_ENDPOINT,
-    { apiKey: request.apiKey, serialList: [request.invoiceSerial] },
-    anyReply,
-  );
+    {
+      apiKey: request.apiKey,
+      serialList: [request.invoiceSerial],
+      organizationId: request.organizationId,
+      voucherSerial: request.voucherSerial,
+      idempotencyKey: request.idempotencyKey,
+    },
+    (data) => ({
+      voucherSerial: textOr((data as { voucherSerial?: unknown } | null)?.voucherSerial) || null,
+    }),
+  ).then((reply) => reply.voucherSerial);
 }
 
 export function withdrawCommission(
   caller: ServiceCaller,
-  request: Keyed & { thirdPartyId: string; amount: number; organizationId: string },
+  request: Keyed & {
+    thirdPartyId: string;
+    amount: number;
+    organizationId: string;
+    invoiceSerial: string;
+    idempotencyKey: string;
+  },
 ): Promise<void> {
   return withdrawFromThirdParty(caller, {
     apiKey: request.apiKey,
     thirdPartyId: request.thirdPartyId,
     widthdrawAmount: request.amount,
     organizationId: request.organizationId,
+    invoiceSerial: request.invoiceSerial,
+    idempotencyKey: request.idempotencyKey,
   });
+}
+
+/**
+ * This device's copy of the invoice marked paid and stamped, so a later save of it (collecting a
+ * due) keeps the payment; false when the invoice is not stored here.
+ */
+export function markLocalCommissionPaid(
+  invoiceSerial: string,
+  voucherSerial: string | null,
+  db?: DatabaseEngine,
+): boolean {
+  const changed = changeSyncedBySerial<Invoice>(
+    INVOICE_COLLECTION,
+    invoiceSerial,
+    (invoice) => {
+      if (!invoice.commission) return;
+      invoice.commission = {
+        ...invoice.commission,
+        isPaid: true,
+        ...(voucherSerial ? { voucherSerial } : {}),
+      };
+    },
+    db,
+  );
+  return changed !== null;
 }

@@ -173,6 +173,7 @@ describe("what each call sends", () => {
           commissionAmount: -50.25,
           organizationId: "org-1",
           logType: "Advance Given",
+          idempotencyKey: "TP-1:advance:1",
         }),
       "/halvo--organization-third-party-add-commission",
       {
@@ -181,6 +182,7 @@ describe("what each call sends", () => {
         commissionAmount: -50.25,
         organizationId: "org-1",
         logType: "Advance Given",
+        idempotencyKey: "TP-1:advance:1",
       },
     ],
     [
@@ -191,15 +193,43 @@ describe("what each call sends", () => {
     ],
     [
       "a commission's withdraw, under the service's field name",
-      (c) => withdrawCommission(c, { apiKey, thirdPartyId: "t1", amount: 12.75, organizationId: "org-1" }),
+      (c) =>
+        withdrawCommission(c, {
+          apiKey,
+          thirdPartyId: "t1",
+          amount: 12.75,
+          organizationId: "org-1",
+          invoiceSerial: "Inv1",
+          idempotencyKey: "Inv1:commission-payment",
+        }),
       "/halvo--organization-third-party-withdraw",
-      { apiKey, thirdPartyId: "t1", widthdrawAmount: 12.75, organizationId: "org-1" },
+      {
+        apiKey,
+        thirdPartyId: "t1",
+        widthdrawAmount: 12.75,
+        organizationId: "org-1",
+        invoiceSerial: "Inv1",
+        idempotencyKey: "Inv1:commission-payment",
+      },
     ],
     [
       "a commission marked paid",
-      (c) => markCommissionPaid(c, { apiKey, invoiceSerial: "Inv1" }),
+      (c) =>
+        markCommissionPaid(c, {
+          apiKey,
+          invoiceSerial: "Inv1",
+          organizationId: "org-1",
+          voucherSerial: "EXP-1",
+          idempotencyKey: "Inv1:commission-paid",
+        }),
       "/halvo--clinic-update-commission-paid-status",
-      { apiKey, serialList: ["Inv1"] },
+      {
+        apiKey,
+        serialList: ["Inv1"],
+        organizationId: "org-1",
+        voucherSerial: "EXP-1",
+        idempotencyKey: "Inv1:commission-paid",
+      },
     ],
     [
       "the fund report",
@@ -248,6 +278,7 @@ describe("how a call ends", () => {
       organizationId: "org-1",
       thirdPartyId: "t1",
       widthdrawAmount: 5,
+      idempotencyKey: "Inv1:commission-payment",
     });
     await expect(paying).rejects.toBeInstanceOf(kind);
     await expect(paying).rejects.toThrow(message);

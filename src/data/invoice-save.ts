@@ -30,7 +30,11 @@ import {
   type Invoice,
   type InvoiceCategoryList,
   type InvoiceLine,
+  invoiceMoveKey,
+  type MoveKind,
+  type PendingMoves,
   stockDifferences,
+  withPaidCommissionKept,
 } from "./invoice";
 import {
   type ApiKey,
@@ -45,6 +49,8 @@ import { changeSyncedBySerial, saveSyncedBySerial, storeOf } from "./synced-reco
 import { applyLocalStockDifferences } from "./walk-in-invoice";
 
 export const DEDUCTING_FUND_MESSAGE = "Deducting the discount from the fund, please wait...";
+export const EFFECTS_REFUSED_MESSAGE =
+  "The invoice is saved, but the server refused a part of it; save again to send what is missing:";
 export const NO_REFERENCE_MESSAGE = "The server gave no invoice reference number. Please try again.";
 
 /** Who saves, and what the save needs of the screen around it. */
@@ -91,7 +97,10 @@ export async function saveInvoiceInOrder(
   let saved = await upToStore(async () => {
     // 1. The category list, then the reference number of a first save.
     if (plan.categoryList) saveInvoiceCategoryList(plan.categoryList, context.db);
-    const numbered = await withReferenceNumber(context, invoice);
+    const numbered = withPaidCommissionKept(
+      await withReferenceNumber(context, invoice),
+      storedInvoice(invoice.serial, context.db),
+    );
     // 2. Stored on this device: from here on the invoice is kept, whatever happens later.
     let stored = storeInvoice(context, {
       ...numbered,
@@ -100,15 +109,28 @@ export async function saveInvoiceInOrder(
     if (plan.reduceLocalStock) stored = reduceLocalStock(context, stored);
     return stored;
   });
-  // 3. The server effects, each once.
-  saved = await creditCommission(context, saved);
-  if (saved.flags?.markAsCompleted) saved = await deductFundShare(context, saved);
+  // 3. The server effects, each once; a refused one stays owed for the next save.
+  const refusals: Refusals = [];
+  saved = await creditCommission(context, saved, refusals);
+  if (saved.flags?.markAsCompleted) saved = await deductFundShare(context, saved, refusals);
   if (plan.linkRouteTests) await linkTests(context, saved.serial, saved.data);
-  if (plan.reduceServerStock) saved = await reduceServerStock(context, saved);
-  if (plan.advisedTest?.serial) await saveBilledInvestigations(context, plan.advisedTest, saved);
+  let stockRefused = false;
+  if (plan.reduceServerStock)
+    ({ invoice: saved, refused: stockRefused } = await reduceServerStock(context, saved, refusals));
+  if (plan.advisedTest?.serial && !stockRefused)
+    await saveBilledInvestigations(context, plan.advisedTest, saved);
+  if (refusals.length > 0) throw new EffectsRefused(refusals);
   // 4. The screen's end: its toast and where it goes.
   finish(saved);
   return saved;
+}
+
+/** The invoice is stored, but the service refused a move; the next save sends it again. */
+export class EffectsRefused extends SaveRefusal {
+  override name = "EffectsRefused";
+  constructor(readonly refusals: readonly string[]) {
+    super(`${EFFECTS_REFUSED_MESSAGE} ${refusals.join(" ")}`);
+  }
 }
 
 export function saveInvoiceCategoryList(list: InvoiceCategoryList, db?: DatabaseEngine): void {
@@ -129,7 +151,11 @@ export function flagInvoiceAsError(serial: string, db?: DatabaseEngine): boolean
 }
 
 export function isInvoiceStored(serial: string, db?: DatabaseEngine): boolean {
-  return storeOf(db).find<Invoice>(INVOICE_COLLECTION, (stored) => stored.serial === serial).length > 0;
+  return storedInvoice(serial, db) !== null;
+}
+
+function storedInvoice(serial: string, db?: DatabaseEngine): Invoice | null {
+  return storeOf(db).find<Invoice>(INVOICE_COLLECTION, (stored) => stored.serial === serial)[0] ?? null;
 }
 
 /** The invoice with its reference number: kept when it has one, else the service's next one. */
@@ -186,58 +212,133 @@ export function afterDeduction(
   return amount > 0 ? { serial: deduction.serial, amount } : null;
 }
 
+/** The moves the service refused on this save; shown together once the save is through. */
+type Refusals = string[];
+
 /**
- * A refusal of an effect is shown and the save goes on (the record stays, so the next save sends
- * it again); an unreachable service ends the save, which the user can press again.
+ * The invoice with a move of `kind` recorded as pending under a new key, stored before it is sent,
+ * so a lost reply leaves the key on the record for the next save to send again.
  */
-async function refusalShown(context: InvoiceSaveContext, effect: () => Promise<void>): Promise<boolean> {
+function beginMove<K extends MoveKind>(
+  context: InvoiceSaveContext,
+  invoice: Invoice,
+  kind: K,
+  move: NonNullable<PendingMoves[K]>["move"],
+): { invoice: Invoice; key: string } {
+  const effects = invoice.appliedEffects ?? {};
+  const count = (effects.moveCount?.[kind] ?? 0) + 1;
+  const key = invoiceMoveKey(invoice.serial, kind, count, move);
+  const stored = recordEffect(context, invoice, {
+    pending: { ...effects.pending, [kind]: { key, move } },
+    moveCount: { ...effects.moveCount, [kind]: count },
+  });
+  return { invoice: stored, key };
+}
+
+/** The pending move of `kind` settled: its effect recorded when it went through, else dropped. */
+function settleMove(
+  context: InvoiceSaveContext,
+  invoice: Invoice,
+  kind: MoveKind,
+  patch: Partial<AppliedEffects>,
+): Invoice {
+  const { [kind]: _settled, ...pending } = invoice.appliedEffects?.pending ?? {};
+  return recordEffect(context, invoice, { ...patch, pending });
+}
+
+/**
+ * Sends one move; true when the service took it. A refusal moved nothing: it is kept for the save's
+ * end and false is returned. An unreachable service ends the save, the move staying pending.
+ */
+async function sent(refusals: Refusals, send: () => Promise<void>): Promise<boolean> {
   try {
-    await effect();
+    await send();
     return true;
   } catch (error) {
     if (!(error instanceof ServiceRefusal)) throw error;
-    context.host?.showModalDialog(error.message);
+    refusals.push(error.message);
     return false;
   }
 }
 
-/** Credits each third party the difference to what was credited before (a lowered one credits back). */
-async function creditCommission(context: InvoiceSaveContext, invoice: Invoice): Promise<Invoice> {
+/**
+ * Runs the moves of one kind: first a pending one with its own key, then each difference to what
+ * the invoice owes now, each under a new key recorded before it is sent. Stops at a refusal.
+ */
+async function runMoves<K extends MoveKind, M extends NonNullable<PendingMoves[K]>["move"]>(
+  context: InvoiceSaveContext,
+  invoice: Invoice,
+  refusals: Refusals,
+  kind: K,
+  steps: {
+    differences(saved: Invoice): M[];
+    send(move: M, key: string, saved: Invoice): Promise<void>;
+    applied(saved: Invoice, move: M): Partial<AppliedEffects>;
+  },
+): Promise<{ invoice: Invoice; refused: boolean }> {
   let saved = invoice;
-  let commission = saved.appliedEffects?.commission ?? null;
-  for (const credit of commissionCredits(commission, desiredCommission(saved))) {
-    const request = {
-      apiKey: context.apiKey,
-      thirdPartyId: credit.thirdPartyId,
-      commissionAmount: credit.amount,
-      organizationId: context.organizationId,
-    };
-    if (!(await refusalShown(context, () => addThirdPartyCommission(context.caller, request)))) break;
-    commission = afterCredit(commission, credit);
-    saved = recordEffect(context, saved, { commission });
+  const attempt = async (move: M, key: string): Promise<boolean> => {
+    const ok = await sent(refusals, () => steps.send(move, key, saved));
+    saved = settleMove(context, saved, kind, ok ? steps.applied(saved, move) : {});
+    return ok;
+  };
+  const pending = saved.appliedEffects?.pending?.[kind] as { key: string; move: M } | undefined;
+  if (pending && !(await attempt(pending.move, pending.key))) return { invoice: saved, refused: true };
+  for (const move of steps.differences(saved)) {
+    const begun = beginMove(context, saved, kind, move);
+    saved = begun.invoice;
+    if (!(await attempt(move, begun.key))) return { invoice: saved, refused: true };
   }
-  return saved;
+  return { invoice: saved, refused: false };
+}
+
+/** Credits each third party the difference to what was credited before (a lowered one credits back). */
+async function creditCommission(
+  context: InvoiceSaveContext,
+  invoice: Invoice,
+  refusals: Refusals,
+): Promise<Invoice> {
+  const result = await runMoves(context, invoice, refusals, "commission", {
+    differences: (saved) =>
+      commissionCredits(saved.appliedEffects?.commission ?? null, desiredCommission(saved)),
+    send: (credit, key) =>
+      addThirdPartyCommission(context.caller, {
+        apiKey: context.apiKey,
+        thirdPartyId: credit.thirdPartyId,
+        commissionAmount: credit.amount,
+        organizationId: context.organizationId,
+        idempotencyKey: key,
+      }),
+    applied: (saved, credit) => ({
+      commission: afterCredit(saved.appliedEffects?.commission ?? null, credit),
+    }),
+  });
+  return result.invoice;
 }
 
 /** On a completed invoice, takes (or gives back) the difference of the fund's share. */
-async function deductFundShare(context: InvoiceSaveContext, invoice: Invoice): Promise<Invoice> {
-  let saved = invoice;
-  let fund = saved.appliedEffects?.fund ?? null;
-  for (const deduction of fundDeductions(fund, desiredFund(saved))) {
-    const request = {
-      apiKey: context.apiKey,
-      serial: deduction.serial,
-      invoiceDiscountAmount: deduction.amount,
-      invoiceSerial: saved.serial,
-    };
-    const deducted = await withLoader(context.host, DEDUCTING_FUND_MESSAGE, () =>
-      refusalShown(context, () => deductDiscountFund(context.caller, request)),
-    );
-    if (!deducted) break;
-    fund = afterDeduction(fund, deduction);
-    saved = recordEffect(context, saved, { fund });
-  }
-  return saved;
+async function deductFundShare(
+  context: InvoiceSaveContext,
+  invoice: Invoice,
+  refusals: Refusals,
+): Promise<Invoice> {
+  const result = await runMoves(context, invoice, refusals, "fund", {
+    differences: (saved) => fundDeductions(saved.appliedEffects?.fund ?? null, desiredFund(saved)),
+    send: (deduction, key, saved) =>
+      withLoader(context.host, DEDUCTING_FUND_MESSAGE, () =>
+        deductDiscountFund(context.caller, {
+          apiKey: context.apiKey,
+          serial: deduction.serial,
+          invoiceDiscountAmount: deduction.amount,
+          invoiceSerial: saved.serial,
+          // The key is the organisation's: another member's device resending it is answered too.
+          organizationId: context.organizationId,
+          idempotencyKey: key,
+        }),
+      ),
+    applied: (saved, deduction) => ({ fund: afterDeduction(saved.appliedEffects?.fund ?? null, deduction) }),
+  });
+  return result.invoice;
 }
 
 async function linkTests(context: InvoiceSaveContext, invoiceSerial: string, lines: readonly InvoiceLine[]) {
@@ -246,22 +347,25 @@ async function linkTests(context: InvoiceSaveContext, invoiceSerial: string, lin
 }
 
 /** Reduces the server stock by what the lines bill beyond what earlier saves reduced. */
-async function reduceServerStock(context: InvoiceSaveContext, invoice: Invoice): Promise<Invoice> {
-  const applied = invoice.appliedEffects?.stock;
-  const differences = stockDifferences(applied, desiredStock(invoice.data));
-  if (differences.length === 0) return invoice;
-  // The n-th move keeps its key until it is recorded, so a save after a lost reply moves once.
-  const move = (invoice.appliedEffects?.stockMoves ?? 0) + 1;
-  await reduceStockByInvoice(context.caller, {
-    apiKey: context.apiKey,
-    list: differences,
-    organizationId: context.organizationId,
-    invoiceSerial: invoice.serial,
-    idempotencyKey: `${invoice.serial}:stock:${move}`,
-  });
-  return recordEffect(context, invoice, {
-    stock: applyStockDifferences(applied, differences),
-    stockMoves: move,
+async function reduceServerStock(
+  context: InvoiceSaveContext,
+  invoice: Invoice,
+  refusals: Refusals,
+): Promise<{ invoice: Invoice; refused: boolean }> {
+  return runMoves(context, invoice, refusals, "stock", {
+    differences: (saved) => {
+      const differences = stockDifferences(saved.appliedEffects?.stock, desiredStock(saved.data));
+      return differences.length > 0 ? [differences] : [];
+    },
+    send: (list, key, saved) =>
+      reduceStockByInvoice(context.caller, {
+        apiKey: context.apiKey,
+        list,
+        organizationId: context.organizationId,
+        invoiceSerial: saved.serial,
+        idempotencyKey: key,
+      }),
+    applied: (saved, list) => ({ stock: applyStockDifferences(saved.appliedEffects?.stock, list) }),
   });
 }
 

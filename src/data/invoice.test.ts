@@ -15,6 +15,7 @@ import {
   fundDeductions,
   type Invoice,
   type InvoiceContext,
+  invoiceMoveKey,
   makeAdvisedTestLine,
   makeCatalogueLine,
   makeCustomLine,
@@ -365,5 +366,15 @@ describe("side effects, once per amount", () => {
       localStock: {},
     });
     expect(appliedEffectsOf(stored, false)).toEqual({});
+  });
+});
+
+describe("invoiceMoveKey", () => {
+  it.each([
+    ["commission", { thirdPartyId: "tp-7", amount: -39.5 }, "INV12:commission-credit:2:tp-7:-39.5"],
+    ["fund", { serial: "F-1", amount: 20.05 }, "INV12:fund-deduction:2:F-1:20.05"],
+    ["stock", [{ productId: "napa", reduceQty: 3 }], "INV12:stock:2"],
+  ] as const)("a %s move", (kind, move, key) => {
+    expect(invoiceMoveKey("INV12", kind, 2, move as never)).toBe(key);
   });
 });

@@ -170,9 +170,45 @@ export interface AppliedEffects {
   commission?: { thirdPartyId: string; amount: number } | null;
   fund?: { serial: string; amount: number } | null;
   stock?: Record<string, number>;
-  /** How many server stock moves went through; the next one's key counts on from it. */
-  stockMoves?: number;
   localStock?: Record<string, number>;
+  /**
+   * Moves sent whose reply was not seen (a lost reply, offline): each is sent again, with the same
+   * key, before any new difference, so the service applies it once.
+   */
+  pending?: PendingMoves;
+  /** How many moves of each kind were sent, so every new move gets a key of its own. */
+  moveCount?: Partial<Record<MoveKind, number>>;
+}
+
+export type MoveKind = "commission" | "fund" | "stock";
+
+export interface PendingMoves {
+  commission?: { key: string; move: CommissionCredit };
+  fund?: { key: string; move: FundDeduction };
+  stock?: { key: string; move: StockReduction[] };
+}
+
+const MOVE_EFFECT_NAMES: Record<MoveKind, string> = {
+  commission: "commission-credit",
+  fund: "fund-deduction",
+  stock: "stock",
+};
+
+/**
+ * The key of an invoice's nth move of a kind, e.g. "INV12:commission-credit:1:tp-7:100.5". A money
+ * move names what it moves, so two devices that send different moves as the same nth never share
+ * a key, and two that send the same one are answered once.
+ */
+export function invoiceMoveKey<K extends MoveKind>(
+  serial: string,
+  kind: K,
+  count: number,
+  move?: NonNullable<PendingMoves[K]>["move"],
+): string {
+  const key = `${serial}:${MOVE_EFFECT_NAMES[kind]}:${count}`;
+  if (!move || Array.isArray(move)) return key;
+  const owner = "thirdPartyId" in move ? move.thirdPartyId : move.serial;
+  return `${key}:${owner}:${move.amount}`;
 }
 
 export interface InvoiceCategoryList {
@@ -761,6 +797,21 @@ export function baselineEffects(invoice: Invoice): AppliedEffects {
 export function appliedEffectsOf(invoice: Invoice, stored: boolean): AppliedEffects {
   if (invoice.appliedEffects) return invoice.appliedEffects;
   return stored ? baselineEffects(invoice) : {};
+}
+
+/**
+ * The invoice to store over `stored`: a commission paid meanwhile (on this device or synced in)
+ * stays paid when the screen's copy, loaded before the payment, still names the same third party.
+ */
+export function withPaidCommissionKept(
+  invoice: Invoice,
+  stored: Pick<Invoice, "commission"> | null,
+): Invoice {
+  const paid = stored?.commission;
+  const commission = invoice.commission;
+  if (paid?.isPaid !== true || !commission || commission.isPaid === true || commission._id !== paid._id)
+    return invoice;
+  return { ...invoice, commission: { ...commission, isPaid: true, voucherSerial: paid.voucherSerial } };
 }
 
 /** The commission the invoice owes now: a chosen third party and an amount above 0. */

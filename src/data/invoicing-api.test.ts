@@ -11,7 +11,13 @@ import {
   STOCK_REDUCTION_ENDPOINT,
   THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
 } from "./invoice";
-import { type InvoiceSavePlan, NO_REFERENCE_MESSAGE, saveInvoiceInOrder } from "./invoice-save";
+import {
+  EFFECTS_REFUSED_MESSAGE,
+  EffectsRefused,
+  type InvoiceSavePlan,
+  NO_REFERENCE_MESSAGE,
+  saveInvoiceInOrder,
+} from "./invoice-save";
 import {
   readLookedUpPatient,
   readMatchingMembers,
@@ -67,7 +73,7 @@ describe("reply readers", () => {
   });
 });
 
-type Answer = Partial<ApiResponse<unknown>> | "offline";
+type Answer = Partial<ApiResponse<unknown>> | "offline" | "lost";
 
 /** A caller that answers each path from `answers` (a reply with no data when not listed) and logs the calls. */
 function scriptedCaller(
@@ -80,6 +86,9 @@ function scriptedCaller(
       log.push(`${path} stored:${db.find(INVOICE_COLLECTION).length} ${JSON.stringify(data)}`);
       const answer = answers[path] ?? {};
       if (answer === "offline") return Promise.resolve({ status: "offline" });
+      // The service acted, but its reply never came back.
+      if (answer === "lost")
+        return Promise.resolve({ status: "failed", error: new Error("lost") } as CallApiOutcome<T>);
       const response = { hasError: false, data: null, ...answer } as ApiResponse<T>;
       callback(null, response);
       return Promise.resolve({ status: "replied", error: null, response } as CallApiOutcome<T>);
@@ -123,7 +132,7 @@ function setUp(answers: Record<string, Answer>) {
   const stored = () => db.find<Invoice>(INVOICE_COLLECTION);
   const save = (record = invoice()) =>
     saveInvoiceInOrder(context, record, plan, (saved) => finished.push(saved.serial));
-  return { log, dialogs, finished, stored, save };
+  return { log, dialogs, finished, stored, save, db };
 }
 
 describe("saveInvoiceInOrder", () => {
@@ -156,19 +165,76 @@ describe("saveInvoiceInOrder", () => {
     expect(finished).toEqual(["INV-1", "INV-1"]);
   });
 
-  test("a refused credit is shown and the save goes on without recording it", async () => {
-    const { dialogs, finished, stored, save } = setUp({
+  test("a refused credit ends the save unfinished, the invoice kept; the next save sends the credit", async () => {
+    const answers: Record<string, Answer> = {
       [NEXT_REF_NUMBER_ENDPOINT]: { data: { ref: 8 } },
       [THIRD_PARTY_ADD_COMMISSION_ENDPOINT]: {
         hasError: true,
         error: { name: "NOT_FOUND", message: "No such party." },
       },
-    });
-    await save();
-    expect(dialogs).toEqual(["No such party."]);
-    expect(finished).toEqual(["INV-1"]);
+    };
+    const { log, dialogs, finished, stored, save } = setUp(answers);
+    const failure = await save().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(EffectsRefused);
+    expect((failure as Error).message).toBe(`${EFFECTS_REFUSED_MESSAGE} No such party.`);
+    expect(dialogs).toEqual([]);
+    expect(finished).toEqual([]);
     expect(stored()[0].appliedEffects?.commission ?? null).toBeNull();
+    expect(stored()[0].appliedEffects?.pending).toEqual({});
     expect(stored()[0].appliedEffects?.fund).toEqual({ serial: "F-1", amount: 20 });
+
+    delete answers[THIRD_PARTY_ADD_COMMISSION_ENDPOINT];
+    log.length = 0;
+    await save(stored()[0]);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toContain('"commissionAmount":100.1');
+    expect(finished).toEqual(["INV-1"]);
+    expect(stored()[0].appliedEffects?.commission).toEqual({ thirdPartyId: "tp-1", amount: 100.1 });
+  });
+
+  test("a lost reply keeps the move's key; the next save sends it again, then only the new difference", async () => {
+    const answers: Record<string, Answer> = {
+      [NEXT_REF_NUMBER_ENDPOINT]: { data: { ref: 10 } },
+      [DISCOUNT_FUND_DEDUCTION_ENDPOINT]: "lost",
+    };
+    const { log, finished, stored, save } = setUp(answers);
+    await expect(save()).rejects.toBeInstanceOf(ServiceUnavailable);
+    const keyOf = (line: string) =>
+      (JSON.parse(line.slice(line.indexOf(" {") + 1)) as { idempotencyKey?: string }).idempotencyKey;
+    expect(log.slice(1).map(keyOf)).toEqual([
+      "INV-1:commission-credit:1:tp-1:100.1",
+      "INV-1:fund-deduction:1:F-1:20",
+    ]);
+    expect(stored()[0].appliedEffects?.pending?.fund).toEqual({
+      key: "INV-1:fund-deduction:1:F-1:20",
+      move: { serial: "F-1", amount: 20 },
+    });
+
+    delete answers[DISCOUNT_FUND_DEDUCTION_ENDPOINT];
+    log.length = 0;
+    // Meanwhile the fund share was raised to 25.50: the lost 20 goes with its key, then 5.50 with a new one.
+    await save({ ...stored()[0], discountFromFund: { serial: "F-1", amount: 25.5 } } as Invoice);
+    expect(log.map(keyOf)).toEqual([
+      "INV-1:fund-deduction:1:F-1:20",
+      "INV-1:fund-deduction:2:F-1:5.5",
+      "INV-1:stock:1",
+    ]);
+    expect(log[1]).toContain('"invoiceDiscountAmount":5.5');
+    expect(finished).toEqual(["INV-1"]);
+    expect(stored()[0].appliedEffects).toMatchObject({ fund: { serial: "F-1", amount: 25.5 }, pending: {} });
+  });
+
+  test("a copy loaded before its commission was paid, saved later, keeps the payment", async () => {
+    const { stored, save, db } = setUp({ [NEXT_REF_NUMBER_ENDPOINT]: { data: { ref: 11 } } });
+    const loaded = await save();
+    const paid = stored()[0];
+    db.update(INVOICE_COLLECTION, paid._id as number, {
+      ...paid,
+      commission: { ...paid.commission, isPaid: true, voucherSerial: "EXP-1" },
+    });
+    // The due is collected on the stale copy.
+    await save({ ...loaded, paid: 500 } as Invoice);
+    expect(stored()[0]).toMatchObject({ paid: 500, commission: { isPaid: true, voucherSerial: "EXP-1" } });
   });
 
   test("offline at the commission: the numbered invoice is kept, the save ends unfinished", async () => {

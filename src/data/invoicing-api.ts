@@ -146,7 +146,13 @@ export function getNextReferenceNumber(
 /** Credits (below 0: credits back) a third party's commission. */
 export async function addThirdPartyCommission(
   caller: ServiceCaller,
-  request: { apiKey: ApiKey; thirdPartyId: string; commissionAmount: number; organizationId: string },
+  request: {
+    apiKey: ApiKey;
+    thirdPartyId: string;
+    commissionAmount: number;
+    organizationId: string;
+    idempotencyKey: string;
+  },
 ): Promise<void> {
   await askService(
     caller,
@@ -159,7 +165,14 @@ export async function addThirdPartyCommission(
 /** Takes (below 0: gives back) a fund's share of an invoice's discount. */
 export async function deductDiscountFund(
   caller: ServiceCaller,
-  request: { apiKey: ApiKey; serial: string; invoiceDiscountAmount: number; invoiceSerial: string },
+  request: {
+    apiKey: ApiKey;
+    serial: string;
+    invoiceDiscountAmount: number;
+    invoiceSerial: string;
+    organizationId: string;
+    idempotencyKey: string;
+  },
 ): Promise<void> {
   await askService(caller, DISCOUNT_FUND_DEDUCTION_ENDPOINT, request, anyReply);
 }

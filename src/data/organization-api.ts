@@ -657,11 +657,18 @@ export function searchFundablePatients(
 
 export function addPatientFund(
   caller: ServiceCaller,
-  request: TargetRequest & { outdoorBalance: number | null; indoorBalance: number | null },
+  request: TargetRequest & {
+    outdoorBalance: number | null;
+    indoorBalance: number | null;
+    idempotencyKey: string;
+  },
 ): Promise<true> {
   return askService(caller, ADD_PATIENT_FUND_ENDPOINT, request, anyReply);
 }
 
-export function removePatientFund(caller: ServiceCaller, request: TargetRequest): Promise<true> {
+export function removePatientFund(
+  caller: ServiceCaller,
+  request: TargetRequest & { idempotencyKey: string },
+): Promise<true> {
   return askService(caller, REMOVE_PATIENT_FUND_ENDPOINT, request, anyReply);
 }

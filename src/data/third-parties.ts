@@ -178,6 +178,8 @@ export interface CommissionEntry {
   commissionAmount: number;
   organizationId: string;
   logType: string;
+  /** The advance's key, kept until the service answered. */
+  idempotencyKey: string;
 }
 
 export async function addCommission(caller: ServiceCaller, request: Keyed & CommissionEntry): Promise<void> {
@@ -194,7 +196,13 @@ export async function deleteThirdParty(
 /** A payment out of the balance; the service names the field `widthdrawAmount`. */
 export async function withdrawFromThirdParty(
   caller: ServiceCaller,
-  request: OrganizationRequest & { thirdPartyId: string; widthdrawAmount: number },
+  request: OrganizationRequest & {
+    thirdPartyId: string;
+    widthdrawAmount: number;
+    /** The invoice whose commission this pays: the service pays it once. */
+    invoiceSerial?: string;
+    idempotencyKey: string;
+  },
 ): Promise<void> {
   await askService(caller, WITHDRAW_ENDPOINT, request, anyReply);
 }

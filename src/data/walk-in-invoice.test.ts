@@ -8,10 +8,12 @@ import {
   isPhoneSearched,
   makeNewWalkInInvoice,
   makeSampleInvoice,
+  NO_PATIENT_YET_MESSAGE,
   ORGANIZATION_INVENTORY_COLLECTION,
   reduceLocalInventory,
   sampleItemSearchEntries,
   walkInCatalogueLine,
+  walkInPatientRefusal,
 } from "./walk-in-invoice";
 
 const context: Omit<InvoiceContext, "patient"> = {
@@ -168,4 +170,13 @@ describe("sample item search", () => {
     ]);
     expect(entries.at(-1)).toEqual({ name: "Napa", price: null, actualCost: null, category: "medicine" });
   });
+});
+
+test.each([
+  [null, NO_PATIENT_YET_MESSAGE],
+  [undefined, NO_PATIENT_YET_MESSAGE],
+  ["  ", NO_PATIENT_YET_MESSAGE],
+  ["P-1", null],
+])("a walk-in bill with patient serial %j is refused with %j", (patientSerial, refusal) => {
+  expect(walkInPatientRefusal({ patientSerial })).toBe(refusal);
 });

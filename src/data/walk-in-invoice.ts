@@ -156,6 +156,14 @@ export function hasRequiredPatientDetails(form: CardPatient): boolean {
   return ![name, form.phone, form.dateOfBirth, form.gender].some(isBlank);
 }
 
+export const NO_PATIENT_YET_MESSAGE =
+  'This bill has no registered patient yet. Press "Save Invoice" to register the patient and save the bill.';
+
+/** A bill is stored only with its patient: the refusal for one without, else null. */
+export function walkInPatientRefusal(invoice: { patientSerial?: unknown }): string | null {
+  return isBlank(invoice.patientSerial) ? NO_PATIENT_YET_MESSAGE : null;
+}
+
 /** Whether a typed phone is looked up: 11 characters or more on the outpatient screen, any on the emergency one. */
 export function isPhoneSearched(kind: WalkInKind, phone: string | null | undefined): boolean {
   const typed = phone ?? "";

@@ -5,6 +5,7 @@
 import { BALANCE_PATH } from "../behaviors/wallet";
 import { getFullName, type NameObject } from "../core/format";
 import { lib } from "../core/lib";
+import { newMoveKey } from "./move-keys";
 
 export const PERSONAL_WALLET_ENDPOINT = BALANCE_PATH;
 export const PERSONAL_TOP_UP_ENDPOINT = "/halvo-wallet-add-funds";
@@ -120,6 +121,8 @@ export interface SendMoneyForm {
   recipientsId: string;
   amountInBdt: number | string;
   notes: string;
+  /** One key per transfer form: a send repeated after a lost reply is answered, not sent again. */
+  idempotencyKey?: string;
 }
 
 export const makeSendMoney = (): SendMoneyForm => ({
@@ -127,6 +130,7 @@ export const makeSendMoney = (): SendMoneyForm => ({
   recipientsId: "",
   amountInBdt: 0,
   notes: "",
+  idempotencyKey: newMoveKey("personal-wallet", "transfer"),
 });
 
 export interface OrganizationSendMoneyForm {
@@ -137,6 +141,7 @@ export interface OrganizationSendMoneyForm {
   recipientsEmailOrPhone: string;
   amountInBdt: number | string;
   notes: string;
+  idempotencyKey?: string;
 }
 
 export function makeOrganizationSendMoney(organizationId: string): OrganizationSendMoneyForm {
@@ -148,6 +153,7 @@ export function makeOrganizationSendMoney(organizationId: string): OrganizationS
     recipientsEmailOrPhone: "",
     amountInBdt: 0,
     notes: "",
+    idempotencyKey: newMoveKey(organizationId, "transfer"),
   };
 }
 
@@ -155,9 +161,15 @@ export interface VerificationForm {
   apiKey: string | null;
   verificationCode: string;
   organizationId?: string;
+  /** The confirmation moves the money: one key per code dialog, resent on a retry. */
+  idempotencyKey?: string;
 }
 
-export const makeVerificationCode = (): VerificationForm => ({ apiKey: null, verificationCode: "" });
+export const makeVerificationCode = (): VerificationForm => ({
+  apiKey: null,
+  verificationCode: "",
+  idempotencyKey: newMoveKey("wallet", "transfer-confirm"),
+});
 
 export interface VoucherForm {
   apiKey: string | null;

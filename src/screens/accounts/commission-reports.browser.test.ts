@@ -4,10 +4,16 @@
 import { afterEach, expect, test } from "vitest";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
+import {
+  COMMISSION_PAYMENTS_KEY,
+  CommissionPayer,
+  storedPaymentProgress,
+} from "../../data/commission-payment";
 import { makeNewThirdPartySuperVisor } from "../../data/commission-records";
 import { seedRecords } from "./accounts-cash-test-support";
 import {
   dropCalls,
+  FundsHost,
   type FundsSignedIn,
   mount,
   part,
@@ -202,7 +208,7 @@ test("the commission report: decimal total, a double tap that pays once, a faile
   expect(host.dialogs.at(-1)).toBe("Updated Successfully");
   expect(vouchers().map((voucher) => voucher.totalBilled)).toEqual([150, 12.75]);
   expect(rowOf(screen, serials.a1275).querySelector(".paid")).not.toBeNull();
-  expect(lib.localStorage.getItem("commissionWithdrawnByInvoiceSerial")).toBeNull();
+  expect(lib.localStorage.getItem(COMMISSION_PAYMENTS_KEY)).toBeNull();
 
   // The print of the rows handed over by the last search.
   part(screen, "#printButton").click();
@@ -221,6 +227,115 @@ test("the commission report: decimal total, a double tap that pays once, a faile
   ]);
   expect(textOf(print, "#printedBy")).toBe("Printed by: Dr. Nasrin Akter");
   await shoot("commission-report-print", print);
+});
+
+/** A device's own storage, so a second report screen keeps its own payment records. */
+class DeviceStorage {
+  items = new Map<string, string>();
+  getItem = (key: string) => this.items.get(key) ?? null;
+  setItem = (key: string, value: string) => void this.items.set(key, value);
+  removeItem = (key: string) => void this.items.delete(key);
+}
+
+test("two devices paying one commission take it once, book one voucher, and both show it paid", async () => {
+  const { signedIn, tpA, serials } = await seeded();
+  const { host, apiKey } = signedIn;
+  // The first device holds its own copy of the invoice, loaded before the payment.
+  const loadedAt = Date.now() - 60_000;
+  app.db.insert("patient-invoice", {
+    serial: serials.a150,
+    lastModifiedDatetimeStamp: loadedAt,
+    commission: { _id: tpA, name: "Karim", amount: 150 },
+  });
+  const first = await mount<PageCommissionReport>(REPORT, host);
+  const secondHost = new FundsHost();
+  const second = document.createElement(REPORT) as PageCommissionReport;
+  (second as unknown as { payer: CommissionPayer }).payer = new CommissionPayer(
+    storedPaymentProgress(new DeviceStorage()),
+  );
+  second.domHost = secondHost.asShellHost();
+  document.body.append(second);
+  await second.updateComplete;
+  second.navigatedIn();
+  await settled(first);
+  await settled(second);
+  await search(first);
+  await search(second);
+
+  // Both press Pay at once.
+  rowOf(first, serials.a150).querySelector<HTMLElement>(".pay")?.click();
+  rowOf(second, serials.a150).querySelector<HTMLElement>(".pay")?.click();
+  await settled(first);
+  await settled(second);
+
+  expect(await balanceOf(tpA)).toBe(-150);
+  const withdraws = await requests(apiKey, WITHDRAW);
+  expect(withdraws.map((body) => body.idempotencyKey)).toEqual([
+    `${serials.a150}:commission-payment`,
+    `${serials.a150}:commission-payment`,
+  ]);
+  expect(app.db.find("organization-accounts-expense")).toHaveLength(1);
+  expect([host.dialogs.at(-1), secondHost.dialogs.at(-1)].sort()).toEqual([
+    "This commission is already paid.",
+    "Updated Successfully",
+  ]);
+  for (const screen of [first, second])
+    expect(rowOf(screen, serials.a150).querySelector(".paid")?.textContent).toBe("Paid");
+  // The device's own copy is marked paid and stamped, so a later save of it keeps the payment.
+  const [local] = app.db.find<{ commission: { isPaid?: boolean }; lastModifiedDatetimeStamp: number }>(
+    "patient-invoice",
+  );
+  expect(local.commission.isPaid).toBe(true);
+  expect(local.lastModifiedDatetimeStamp).toBeGreaterThan(loadedAt);
+
+  // A third press, from a device that recorded nothing and still shows Pay, takes nothing either.
+  second.matchingCommissionList = second.matchingCommissionList.map((row) =>
+    row.serial === serials.a150 ? { ...row, commission: { ...row.commission, isPaid: false } } : row,
+  );
+  (second as unknown as { payer: CommissionPayer }).payer = new CommissionPayer(
+    storedPaymentProgress(new DeviceStorage()),
+  );
+  await second.updateComplete;
+  rowOf(second, serials.a150).querySelector<HTMLElement>(".pay")?.click();
+  await settled(second);
+  expect(await balanceOf(tpA)).toBe(-150);
+  expect(app.db.find("organization-accounts-expense")).toHaveLength(1);
+  expect(rowOf(second, serials.a150).querySelector(".paid")?.textContent).toBe("Paid");
+  second.remove();
+});
+
+test("a mark whose reply is lost: the row never shows Paid without its voucher, and entering again books it", async () => {
+  const { signedIn, tpA, serials } = await seeded();
+  const { host } = signedIn;
+  const screen = await mount<PageCommissionReport>(REPORT, host);
+  await settled(screen);
+  await search(screen);
+  // The service marks the commission paid, but its reply never arrives.
+  window.fetch = async (input, init) => {
+    const reply = await realFetch(input, init);
+    if (String(input).endsWith(MARK)) throw new TypeError("Failed to fetch");
+    return reply;
+  };
+  rowOf(screen, serials.a150).querySelector<HTMLElement>(".pay")?.click();
+  await settled(screen);
+  window.fetch = realFetch;
+  expect(await balanceOf(tpA)).toBe(-150);
+  const vouchers = () => app.db.find("organization-accounts-expense");
+  expect(vouchers()).toHaveLength(0);
+  await search(screen);
+  expect(screen.matchingCommissionList.find((row) => row.serial === serials.a150)?.commission.isPaid).toBe(
+    true,
+  );
+  expect(rowOf(screen, serials.a150).querySelector(".paid")).toBeNull();
+
+  // Entering the report again goes on from the recorded step: the mark's key is answered, one voucher.
+  screen.navigatedIn();
+  await settled(screen);
+  await search(screen);
+  expect(vouchers()).toHaveLength(1);
+  expect(rowOf(screen, serials.a150).querySelector(".paid")?.textContent).toBe("Paid");
+  expect(await balanceOf(tpA)).toBe(-150);
+  expect(lib.localStorage.getItem(COMMISSION_PAYMENTS_KEY)).toBeNull();
 });
 
 test("the commission report: the supervisor choice sends its third parties, only this organisation's categories and supervisors are offered", async () => {

@@ -3,7 +3,12 @@
 import { afterEach, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { app } from "../../core/app";
-import { AMOUNT_MISSING_MESSAGE, AMOUNT_NOT_POSITIVE_MESSAGE } from "../../data/accounts-handover";
+import {
+  AMOUNT_MISSING_MESSAGE,
+  AMOUNT_NOT_POSITIVE_MESSAGE,
+  HANDOVER_LIST_ENDPOINT,
+  SAVE_HANDOVER_ENDPOINT,
+} from "../../data/accounts-handover";
 import { part, removeScreens, textOf } from "../patients/consent-and-prints-test-support";
 import { rows, type SignedIn, service, shoot, show, signIn, unique } from "./accounts-cash-test-support";
 import "./page-accounts-handover";
@@ -204,6 +209,52 @@ test("the service stops answering as a request goes out: the loader closes, and 
   await click(screen, "#sendButton");
   await expect.poll(() => screen.isRequestDialogOpen).toBe(false);
   expect(screen.requestedMessageList.map((r) => [r.message, r.logs.length])).toEqual([["250.75", 1]]);
+});
+
+test("the list reload fails after a send: Send again stores the request once, under its serial's key", async () => {
+  const signedIn = await signIn();
+  const { host, organizationId, apiKey } = signedIn;
+  const loader = trackLoader(signedIn);
+  const screen = await show<PageAccountsHandover>(
+    TAG,
+    `#/accounts-handover/organization:${organizationId}`,
+    host,
+  );
+  await idle(screen, loader);
+  await expect.poll(() => screen.organizationUserAutoCompleteSourceList.length).toBe(1);
+  await click(screen, "#sendRequestButton");
+  screen.memberChosen(screen.organizationUserAutoCompleteSourceList[0]);
+  const amount = part<HTMLInputElement>(screen, "#amount");
+  amount.value = "1000.50";
+  amount.dispatchEvent(new Event("input"));
+  await screen.updateComplete;
+  const realFetch = window.fetch;
+  let dropped = 0;
+  window.fetch = (input, init) => {
+    if (String(input).endsWith(HANDOVER_LIST_ENDPOINT) && dropped === 0) {
+      dropped += 1;
+      return Promise.reject(new TypeError("Failed to fetch"));
+    }
+    return realFetch(input, init);
+  };
+  try {
+    await click(screen, "#sendButton");
+    await expect.poll(() => screen.saver.busy).toBe(false);
+    expect(dropped).toBe(1);
+    expect(screen.isRequestDialogOpen).toBe(true);
+    await click(screen, "#sendButton");
+    await expect.poll(() => screen.isRequestDialogOpen).toBe(false);
+  } finally {
+    window.fetch = realFetch;
+  }
+  const log = (await service("/__test/log")) as {
+    requests: { path: string; body: Record<string, unknown> }[];
+  };
+  const saves = log.requests.filter((r) => r.path === SAVE_HANDOVER_ENDPOINT && r.body.apiKey === apiKey);
+  expect(saves).toHaveLength(2);
+  expect(saves[1].body.idempotencyKey).toBe(saves[0].body.idempotencyKey);
+  expect(String(saves[0].body.idempotencyKey)).toMatch(/^HO-.+:handover-request$/);
+  expect(screen.requestedMessageList.map((r) => [r.message, r.logs.length])).toEqual([["1000.5", 1]]);
 });
 
 test.each([

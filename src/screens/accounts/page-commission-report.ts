@@ -15,7 +15,12 @@ import { live } from "lit/directives/live.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { formatCurrency } from "../../core/format";
 import { lib } from "../../core/lib";
-import { CommissionPayer, storedPaymentProgress } from "../../data/commission-payment";
+import {
+  ALREADY_PAID_MESSAGE,
+  CommissionPayer,
+  type PaymentSteps,
+  storedPaymentProgress,
+} from "../../data/commission-payment";
 import {
   addSupervisorThirdParties,
   type CommissionCategory,
@@ -33,6 +38,7 @@ import {
   invoiceNumber,
   invoicePrintRoute,
   markCommissionPaid,
+  markLocalCommissionPaid,
   NO_ORGANIZATION_MESSAGE,
   newestFirst,
   PAID_STATUS_CHOICES,
@@ -82,6 +88,7 @@ export class PageCommissionReport extends ReportScreen {
       if (!organizationId) return;
       this.commissionCategoryList = listCategories(this._sessionDb, organizationId);
       this.thirdPartySuperVisorList = listSupervisors(this._sessionDb, organizationId);
+      await this._resumePayments();
     } finally {
       // Also after a failed lookup or a call without a reply: the notice never stays up for nothing.
       this.isLoading = false;
@@ -137,28 +144,52 @@ export class PageCommissionReport extends ReportScreen {
   }
 
   async _pay(row: CommissionRow): Promise<void> {
+    const outcome = await this.payer.pay(row, this._organizationId, this._paymentSteps(), (amount) =>
+      commissionVoucher(row, amount, {
+        serial: this.generateSerialForExpense(),
+        now: Date.now(),
+        userSerial: this.user?.serial ?? "",
+        organizationId: this._organizationId,
+      }),
+    );
+    // A failed step rejects: the save shows a refusal; an unreachable service was shown already.
+    if (outcome.status === "busy") return;
+    await this.search();
+    this.domHost?.showModalDialog(outcome.status === "paid" ? UPDATED_MESSAGE : ALREADY_PAID_MESSAGE);
+  }
+
+  /** The payment's steps on the service and on this device. */
+  _paymentSteps(): PaymentSteps {
     const apiKey = this.user?.apiKey;
-    const outcome = await this.payer.pay(row, {
-      withdraw: (thirdPartyId, amount) =>
+    const organizationId = this._organizationId;
+    return {
+      withdraw: (invoiceSerial, thirdPartyId, amount, idempotencyKey) =>
         this._withLoader(() =>
-          withdrawCommission(this, { apiKey, thirdPartyId, amount, organizationId: this._organizationId }),
-        ),
-      markPaid: (invoiceSerial) => markCommissionPaid(this, { apiKey, invoiceSerial }),
-      bookVoucher: (amount) =>
-        bookCommissionVoucher(
-          this._sessionDb,
-          commissionVoucher(row, amount, {
-            serial: this.generateSerialForExpense(),
-            now: Date.now(),
-            userSerial: this.user?.serial ?? "",
-            organizationId: this._organizationId,
+          withdrawCommission(this, {
+            apiKey,
+            thirdPartyId,
+            amount,
+            organizationId,
+            invoiceSerial,
+            idempotencyKey,
           }),
         ),
-    });
-    // A failed step rejects: the save shows a refusal; an unreachable service was shown already.
-    if (outcome.status !== "paid") return;
-    await this.search();
-    this.domHost?.showModalDialog(UPDATED_MESSAGE);
+      markPaid: (invoiceSerial, voucherSerial, idempotencyKey) =>
+        markCommissionPaid(this, { apiKey, invoiceSerial, organizationId, voucherSerial, idempotencyKey }),
+      markLocalPaid: (invoiceSerial, voucherSerial) =>
+        void markLocalCommissionPaid(invoiceSerial, voucherSerial, this._sessionDb),
+      bookVoucher: (voucher) => bookCommissionVoucher(this._sessionDb, voucher),
+    };
+  }
+
+  /** Payments this device started and did not finish go on from their recorded step. */
+  async _resumePayments(): Promise<void> {
+    try {
+      const outcomes = await this.payer.resumeAll(this._organizationId, this._paymentSteps());
+      if (outcomes.length > 0) this.requestUpdate();
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    }
   }
 
   /** "Updating.." while the call runs, closed however it ends. */
@@ -235,7 +266,8 @@ export class PageCommissionReport extends ReportScreen {
             <td class="money">${formatCurrency(c.billed)}</td>
             <td class="money amount">${formatCurrency(c.amount)}</td>
             <td>${
-              c.isPaid === true
+              // A payment of this device that stopped part way shows Pay, which finishes it.
+              c.isPaid === true && !this.payer.isPending(row.serial)
                 ? html`<span class="paid">Paid</span>`
                 : html`<wa-button class="pay" size="s" variant="brand" ?disabled=${busy || this.payer.isPaying(row.serial)}
                     ?loading=${busy && this.payer.isPaying(row.serial)} @click=${() => this._payButtonPressed(row)}>Pay</wa-button>`

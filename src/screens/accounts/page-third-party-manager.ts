@@ -15,7 +15,8 @@ import { BusySaveController } from "../../behaviors/busy-save";
 import { formatDateTime } from "../../core/format";
 import type { FoundUser } from "../../data/messages";
 import { userSuggestionDetail } from "../../data/messages";
-import { showUnlessShown } from "../../data/service";
+import { PendingMoveKeys } from "../../data/move-keys";
+import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import {
   ADD_USER_FIRST_MESSAGE,
   ADVANCE_LOG_TYPE,
@@ -57,6 +58,8 @@ export class PageThirdPartyManager extends AccountsScreen {
   @state() loadingCounter = 0;
 
   readonly saver = new BusySaveController(this);
+  /** The advances sent whose reply was not seen. */
+  readonly advanceKeys = new PendingMoveKeys();
 
   override navigatedIn(): void {
     this._loadUser();
@@ -168,15 +171,28 @@ export class PageThirdPartyManager extends AccountsScreen {
     }
     return this.saver
       .run(async () => {
-        await this._updating(() =>
-          addCommission(this, {
-            apiKey: this.user?.apiKey,
-            thirdPartyId: party._id ?? "",
-            commissionAmount: amount.commissionAmount,
-            organizationId: this._organizationId,
-            logType: ADVANCE_LOG_TYPE,
-          }),
+        // One key per advance, kept while no reply came: pressing again after a lost reply gives once.
+        const idempotencyKey = this.advanceKeys.keyFor(
+          party.serial ?? party._id ?? "",
+          "advance",
+          String(amount.commissionAmount),
         );
+        try {
+          await this._updating(() =>
+            addCommission(this, {
+              apiKey: this.user?.apiKey,
+              thirdPartyId: party._id ?? "",
+              commissionAmount: amount.commissionAmount,
+              organizationId: this._organizationId,
+              logType: ADVANCE_LOG_TYPE,
+              idempotencyKey,
+            }),
+          );
+          this.advanceKeys.settle(idempotencyKey);
+        } catch (error) {
+          if (error instanceof ServiceRefusal) this.advanceKeys.settle(idempotencyKey);
+          throw error;
+        }
         await Promise.all([this._readList(), this._readLogs()]);
       })
       .then(() => undefined);

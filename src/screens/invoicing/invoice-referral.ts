@@ -226,13 +226,18 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
      * Credits (below 0: credits back) the third party; true when the service took it. A refusal
      * is shown; the save credits through its own ordered steps.
      */
-    async _callThirdPartyAddCommissionApi(thirdPartyId: string, amount: number): Promise<boolean> {
+    async _callThirdPartyAddCommissionApi(
+      thirdPartyId: string,
+      amount: number,
+      idempotencyKey: string,
+    ): Promise<boolean> {
       try {
         await addThirdPartyCommission(this, {
           apiKey: this.user?.apiKey,
           thirdPartyId,
           commissionAmount: amount,
           organizationId: this._organizationId,
+          idempotencyKey,
         });
         return true;
       } catch (error) {

@@ -11,6 +11,7 @@ import {
   NEXT_REF_NUMBER_ENDPOINT,
   THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
 } from "../../data/invoice";
+import { EFFECTS_REFUSED_MESSAGE } from "../../data/invoice-save";
 import {
   mount,
   one,
@@ -162,21 +163,90 @@ describe("an invoice is exact and saved once", () => {
     expect(await partyBalance()).toBe(60.5);
   });
 
-  test("a refused credit leaves the record, so the next save sends it again", async () => {
-    let editor = await open();
+  test("a refused credit is shown, the invoice stays saved and open, and the next save sends the credit", async () => {
+    const editor = await open();
     await billWithCommission(editor);
     const commission = editor.invoice?.commission;
     editor._patchInvoice({ commission: { ...commission, _id: "tp-gone" } });
     one(editor, "#saveButton").click();
-    await until(() => host.backCount === 1, "the save");
-    expect(host.dialogs).toEqual(["This third party does not exist."]);
+    await until(() => host.dialogs.length > 0 && !editor.saving, "the save to end");
+    expect(host.dialogs).toEqual([`${EFFECTS_REFUSED_MESSAGE} This third party does not exist.`]);
+    expect(host.successes).toEqual([]);
+    expect(host.backCount).toBe(0);
+    expect(stored()).toHaveLength(1);
     expect(stored()[0].appliedEffects?.commission ?? null).toBeNull();
-    editor = await open(stored()[0].serial);
     editor._patchInvoice({ commission: { ...editor.invoice?.commission, _id: partyId } });
     one(editor, "#saveButton").click();
-    await until(() => host.backCount === 2, "the second save");
-    expect(await credits()).toEqual([100, 100]);
+    await until(() => host.backCount === 1, "the second save");
+    expect(host.successes).toEqual([INVOICE_SAVED_MESSAGE]);
+    expect(stored()).toHaveLength(1);
+    const sent = await requestsTo(THIRD_PARTY_ADD_COMMISSION_ENDPOINT, account.user.apiKey);
+    expect(sent.map((r) => [r.commissionAmount, r.idempotencyKey])).toEqual([
+      [100, `${stored()[0].serial}:commission-credit:1:tp-gone:100`],
+      [100, `${stored()[0].serial}:commission-credit:2:${partyId}:100`],
+    ]);
     expect(await partyBalance()).toBe(100);
+  });
+
+  test("a wallet charge runs once per press, and a press after a lost reply charges nothing more", async () => {
+    await service("/__test/seed", {
+      "patient-wallet-funds": [
+        {
+          organizationId: account.organizationId,
+          patientId: "pid-once",
+          indoorBalance: 0,
+          outdoorBalance: 1000,
+          indoorTransactionHistory: [],
+          outdoorTransactionHistory: [],
+        },
+      ],
+    });
+    const editor = await open();
+    await addCustomItem(editor, "Dressing", "300");
+    await type(editor, "#vatInput", "0");
+    await type(editor, "#paidAmount", "300");
+    await until(() => editor.invoice?.totalAmountReceieved === 300, "the received amount");
+    const outdoorBalance = async () => {
+      const state = (await service("/__test/state")) as Record<string, Record<string, unknown>[]>;
+      return state["patient-wallet-funds"]?.find(
+        (fund) => fund.organizationId === account.organizationId && fund.patientId === "pid-once",
+      )?.outdoorBalance;
+    };
+    const charges = async () =>
+      (await requestsTo("/halvo-wallet-charge-user", account.user.apiKey)).map((r) => r.idempotencyKey);
+
+    // A double press: one charge.
+    one(editor, "#chargeOutdoorWallet").click();
+    one(editor, "#chargeOutdoorWallet").click();
+    await until(() => host.successes.length === 1 && !editor.saving, "the charge");
+    expect(await charges()).toHaveLength(1);
+    expect(await outdoorBalance()).toBe(700);
+
+    // The next press's reply is lost after the service charged; pressing again resends its key.
+    const ask = editor.callApi.bind(editor);
+    let drop = true;
+    vi.spyOn(editor, "callApi").mockImplementation(((path: string, data: unknown, ...rest: unknown[]) => {
+      if (path !== "/halvo-wallet-charge-user" || !drop)
+        return (ask as (...args: unknown[]) => unknown)(path, data, ...rest);
+      drop = false;
+      const options = rest.length > 1 ? rest[0] : {};
+      const callback = rest.at(-1) as (error: Error) => void;
+      return (ask as (...args: unknown[]) => Promise<unknown>)(path, data, options, () => {}).then(() => {
+        const error = new Error("The reply was lost.");
+        callback(error);
+        return { status: "failed", error, handled: false };
+      });
+    }) as typeof editor.callApi);
+    await editor.chargeOutdoorWalletButtonPressed();
+    expect(await outdoorBalance()).toBe(400);
+    await editor.chargeOutdoorWalletButtonPressed();
+    const keys = await charges();
+    expect(keys).toHaveLength(3);
+    expect(keys[2]).toBe(keys[1]);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(String(keys[0])).toMatch(new RegExp(`^${editor.invoice?.serial}:wallet-charge-outdoor:`));
+    expect(await outdoorBalance()).toBe(400);
+    expect(host.successes).toHaveLength(2);
   });
 
   test("an advance of 1000 on a bill of 950 saves with a cash back of 50", async () => {

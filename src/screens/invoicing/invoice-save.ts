@@ -23,6 +23,7 @@ import {
   withModification,
 } from "../../data/invoice";
 import { type InvoiceSaveContext, saveAdvisedTestRecord, saveInvoiceInOrder } from "../../data/invoice-save";
+import { PendingMoveKeys } from "../../data/move-keys";
 import { type InvoiceEditorBase, messageOf } from "./invoice-editor-base";
 
 export { DEDUCTING_FUND_MESSAGE } from "../../data/invoice-save";
@@ -46,6 +47,8 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
   class InvoiceSaveElement extends Base {
     /** One save at a time: a second press, or the header's save, does nothing while one runs. */
     readonly saver = new BusySaveController(this);
+    /** The wallet charges sent whose reply was not seen. */
+    readonly walletChargeKeys = new PendingMoveKeys();
 
     get saving(): boolean {
       return this.saver.busy;
@@ -230,29 +233,43 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
       sync.call(this.domHost, (error) => continuation(error));
     }
 
-    chargeIndoorWalletButtonPressed(): void {
-      this._chargeWalletContextual("indoor");
+    /** A charge runs once per press, and not while a save runs (the save's busy state). */
+    chargeIndoorWalletButtonPressed(): Promise<unknown> {
+      return this.saver.run(() => this._chargeWalletContextual("indoor"));
     }
 
-    chargeOutdoorWalletButtonPressed(): void {
-      this._chargeWalletContextual("outdoor");
+    chargeOutdoorWalletButtonPressed(): Promise<unknown> {
+      return this.saver.run(() => this._chargeWalletContextual("outdoor"));
     }
 
-    _chargeWalletContextual(context: "indoor" | "outdoor"): void {
+    /**
+     * Charges the patient's wallet. The charge's key is kept until the service answers, so pressing
+     * again after a lost reply is answered with the first charge instead of charging twice.
+     */
+    async _chargeWalletContextual(context: "indoor" | "outdoor"): Promise<void> {
       if (!this.invoice || !this.patient) return;
-      this._chargePatientContextual(
+      const amount = Number(this.invoice.totalAmountReceieved ?? 0);
+      const idempotencyKey = this.walletChargeKeys.keyFor(
+        this.invoice.serial,
+        `wallet-charge-${context}`,
+        String(amount),
+      );
+      const failure = await this._chargePatientContextual(
         {
           patientId: String(this.patient.idOnServer ?? ""),
-          amount: Number(this.invoice.totalAmountReceieved ?? 0),
+          amount,
           purpose: WALLET_CHARGE_PURPOSE,
           context,
           organizationId: this._organizationId,
+          idempotencyKey,
         },
         (failure) => {
           if (failure) this.domHost?.showModalDialog(WALLET_CHARGE_FAILED_MESSAGE + (failure.message ?? ""));
           else this.domHost?.showSuccessToast(WALLET_CHARGED_MESSAGE);
         },
       );
+      // Charged, or refused by the service: the next press is a new charge. No reply: the key stays.
+      if (!(failure instanceof Error)) this.walletChargeKeys.settle(idempotencyKey);
     }
 
     /** The user's categories at the organisation, or a new empty list kept in memory until a save. */

@@ -409,12 +409,10 @@ export class PageCreateInvoice extends InvoiceEditorParts {
       >
         ${PATIENT_TYPE_CHOICES.map((choice) => html`<wa-option value=${choice.value}>${choice.label}</wa-option>`)}
       </wa-select>
-      <wa-button id="chargeIndoorWallet" appearance="outlined" @click=${() => this.chargeIndoorWalletButtonPressed()}
-        >Charge Indoor Wallet</wa-button
-      >
-      <wa-button id="chargeOutdoorWallet" appearance="outlined" @click=${() => this.chargeOutdoorWalletButtonPressed()}
-        >Charge Outdoor Wallet</wa-button
-      >
+      <wa-button id="chargeIndoorWallet" appearance="outlined" ?disabled=${this.saving}
+        @click=${() => this.chargeIndoorWalletButtonPressed()}>Charge Indoor Wallet</wa-button>
+      <wa-button id="chargeOutdoorWallet" appearance="outlined" ?disabled=${this.saving}
+        @click=${() => this.chargeOutdoorWalletButtonPressed()}>Charge Outdoor Wallet</wa-button>
       <wa-select
         id="printCopyType"
         label="Print Copy Type"

@@ -3,6 +3,7 @@
 // lowers the local stock of stock lines, keeps typed categories to the screen and accepts a bill
 // with nothing paid yet. The outpatient and emergency screens differ in a few steps, named below.
 import { css, html, nothing } from "lit";
+import { SaveRefusal } from "../../behaviors/busy-save";
 import { lib } from "../../core/lib";
 import {
   INVOICE_PRINT_TYPE_KEY,
@@ -21,6 +22,7 @@ import {
   type WalkInContext,
   type WalkInKind,
   walkInCatalogueLine,
+  walkInPatientRefusal,
 } from "../../data/walk-in-invoice";
 import {
   PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
@@ -294,6 +296,9 @@ export class WalkInInvoiceScreen extends QuickPatientRegistration(WalkInEditor) 
   }
 
   override async _saveInvoice(complete: boolean, continuation: (serial: string) => void): Promise<void> {
+    // The toolbar's Save does not register the typed patient: a bill without one is not stored.
+    const noPatient = this.invoice ? walkInPatientRefusal(this.invoice) : null;
+    if (noPatient) throw new SaveRefusal(noPatient);
     if (!this._prepareForSave() || !this.invoice) return;
     const host = this.domHost;
     this._stampForSave(complete);

@@ -26,7 +26,7 @@ import {
   type PatientPinMemo,
 } from "../../data/patient";
 import { PATIENT_SEARCH_ENDPOINT } from "../../data/patient-manager";
-import { MISSING_PATIENT_DETAILS_MESSAGE } from "../../data/walk-in-invoice";
+import { MISSING_PATIENT_DETAILS_MESSAGE, NO_PATIENT_YET_MESSAGE } from "../../data/walk-in-invoice";
 import { PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY } from "../../shell/handover-keys";
 import {
   all,
@@ -368,6 +368,8 @@ describe("emergency patient invoice", () => {
     await open("page-outpatient-invoice");
     await addCustomItem("Dressing", "120.5");
     await until(() => screen.invoice?.totalBilled === 120.5, "the total");
+    // A patient registered already (as by an earlier "Save Invoice" of this bill).
+    screen._patchInvoice({ patientSerial: "P-registered", patientName: "Registered" });
     const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     host.loaderToggles.length = 0;
     await screen.saveButtonPressed();
@@ -386,15 +388,25 @@ describe("emergency patient invoice", () => {
     expect(await requestsTo(NEXT_REF_NUMBER_ENDPOINT, account.user.apiKey)).toHaveLength(1);
   });
 
-  test("the toolbar Save stores the bill as it stands, with no patient, and goes back", async () => {
-    await open("page-emergencypatient-invoice");
-    await addCustomItem("Oxygen", "500");
-    await until(() => screen.invoice?.totalBilled === 500, "the total");
-    screen.saveButtonPressed();
-    await until(() => host.backCount === 1, "the save");
-    expect(storedInvoices()[0]).toMatchObject({ patientSerial: null, totalBilled: 500, paid: null });
-    expect(await requestsTo(PATIENT_SIGNUP_PARTIAL_ENDPOINT, account.user.apiKey)).toHaveLength(0);
-  });
+  test.each(["page-emergencypatient-invoice", "page-outpatient-invoice"] as const)(
+    "%s: the toolbar Save without a registered patient stores nothing and says why",
+    async (tag) => {
+      await open(tag);
+      await typePhone(newPhone());
+      await type('[data-field="name"]', "Typed Only");
+      await addCustomItem("Oxygen", "500");
+      await until(() => screen.invoice?.totalBilled === 500, "the total");
+      await screen.saveButtonPressed();
+      expect(host.dialogs).toEqual([NO_PATIENT_YET_MESSAGE]);
+      expect(storedInvoices()).toHaveLength(0);
+      expect(host.backCount).toBe(0);
+      expect(host.successes).toEqual([]);
+      expect(await requestsTo(NEXT_REF_NUMBER_ENDPOINT, account.user.apiKey)).toHaveLength(0);
+      expect(await requestsTo(PATIENT_SIGNUP_PARTIAL_ENDPOINT, account.user.apiKey)).toHaveLength(0);
+      // The bill stays on the screen for "Save Invoice", which registers the patient first.
+      expect(screen.invoice?.totalBilled).toBe(500);
+    },
+  );
 });
 
 test.each([

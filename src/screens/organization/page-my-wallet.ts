@@ -26,6 +26,7 @@ import {
   makeAddFunds,
   makeBulkSms,
   makeSendMoney,
+  makeVerificationCode,
   makeVoucher,
   type SendMoneyForm,
   toNumber,
@@ -173,7 +174,7 @@ export class PageMyWallet extends WalletScreen {
   private _makeForms(): void {
     this.addFund = this._makeAddFunds();
     this.sendMoney = makeSendMoney();
-    this.sendMoneyVerification = { apiKey: null, verificationCode: "" };
+    this.sendMoneyVerification = makeVerificationCode();
     this.validedVoucher = makeVoucher();
     this.redeemVoucher = makeVoucher();
     this.bulkSms = this._makeBulkSms();

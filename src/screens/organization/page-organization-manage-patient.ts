@@ -8,6 +8,7 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { PendingMoveKeys } from "../../data/move-keys";
 import {
   addPatientFund,
   listFundedPatients,
@@ -34,6 +35,8 @@ const ICON_DELETE = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(delet
 
 @customElement("page-organization-manage-patient")
 export class PageOrganizationManagePatient extends OrganizationAdminScreen {
+  /** The fund moves sent whose reply was not seen. */
+  readonly fundKeys = new PendingMoveKeys();
   static override styles = [
     adminScreenStyles,
     css`
@@ -165,7 +168,14 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
       outdoorBalance: amountAsEntered(this.outdoorBalance),
       indoorBalance: amountAsEntered(this.indoorBalance),
     };
-    const ok = await this._request((apiKey) => addPatientFund(this, { ...request, apiKey }));
+    const key = this.fundKeys.keyFor(
+      patient.idOnServer,
+      "patient-fund",
+      JSON.stringify([request.outdoorBalance, request.indoorBalance]),
+    );
+    const ok = await this._request((apiKey) =>
+      this.fundKeys.sent(key, addPatientFund(this, { ...request, apiKey, idempotencyKey: key })),
+    );
     if (!ok) return;
     this.domHost?.showModalDialog(PATIENT_FUNDED_MESSAGE);
     void this._loadPatientList();
@@ -176,7 +186,10 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
 
   async removePatientPressed(fund: PatientFund): Promise<void> {
     const request = { organizationId: this._organizationId, targetUserId: fund.patientId };
-    const ok = await this._request((apiKey) => removePatientFund(this, { ...request, apiKey }));
+    const key = this.fundKeys.keyFor(fund.patientId, "patient-fund-removal", "");
+    const ok = await this._request((apiKey) =>
+      this.fundKeys.sent(key, removePatientFund(this, { ...request, apiKey, idempotencyKey: key })),
+    );
     if (ok) this.matchingPatientList = this.matchingPatientList.filter((entry) => entry !== fund);
   }
 

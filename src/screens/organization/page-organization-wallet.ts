@@ -22,6 +22,7 @@ import {
   makeAddFunds,
   makeBulkSms,
   makeOrganizationSendMoney,
+  makeVerificationCode,
   ORGANIZATION_SMS_ACCOUNT_MISSING_ERROR,
   type OrganizationSendMoneyForm,
   toNumber,
@@ -146,7 +147,7 @@ export class PageOrganizationWallet extends WalletScreen {
         void this.loadTransactionHistory().then(() => this._answerTopUpReturn());
         this.addFund = this._makeAddFunds();
         this.sendMoney = makeOrganizationSendMoney(organization.idOnServer);
-        this.sendMoneyVerification = { apiKey: null, verificationCode: "" };
+        this.sendMoneyVerification = makeVerificationCode();
         this.bulkSms = this._makeBulkSms();
       },
     });
