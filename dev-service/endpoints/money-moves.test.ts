@@ -66,7 +66,7 @@ beforeEach(async () => {
         },
       ],
       wallets: [{ ownerType: "user", ownerId: "user-a", balance: 1000, transactionList: [] }],
-      patients: [{ idOnServer: "pid-2", name: "Amina" }],
+      patients: [{ idOnServer: "pid-2", serial: "P-2", organizationId: ORG, name: "Amina" }],
       "sync-records": [
         invoice("INV1", { _id: "tp1", amount: 150 }),
         invoice("INV2", { _id: "tp1", amount: 20 }),
@@ -156,13 +156,6 @@ const moves: [string, string, (key: string) => object, () => Promise<unknown>, n
     -300,
   ],
   [
-    "a wallet transfer",
-    "/halvo-wallet-send-money-without-verification",
-    (key) => ({ apiKey: "key-a", recipientsId: "user-b", amountInBdt: 100, notes: "", idempotencyKey: key }),
-    () => walletBalance("user-a"),
-    -100,
-  ],
-  [
     "a patient fund",
     "/halvo-organization-add-patient",
     (key) => ({
@@ -214,6 +207,28 @@ describe("a key moves once", () => {
       expect(Number(await figure())).toBeCloseTo(before + 2 * step, 2);
     },
   );
+});
+
+test("a wallet transfer's confirmation, sent twice with one key, moves once; the next transfer moves again", async () => {
+  const confirmed = async (key: string, resend: boolean) => {
+    const opened = await call("/halvo-wallet-send-money-with-verification", {
+      apiKey: "key-a",
+      recipientsId: "user-b",
+      amountInBdt: 100,
+      notes: "",
+    });
+    expect(opened.hasError, JSON.stringify(opened.error)).toBe(false);
+    const mail = (await tables()).outbox?.at(-1) as { text: string };
+    const verificationCode = /(\d{6})/.exec(mail.text)?.[1];
+    const body = { apiKey: "key-a", verificationCode, idempotencyKey: key };
+    const first = await call("/halvo-wallet-confirm-send-money", body);
+    expect(first.hasError, JSON.stringify(first.error)).toBe(false);
+    if (resend) expect(await call("/halvo-wallet-confirm-send-money", body)).toEqual(first);
+  };
+  await confirmed("T1", true);
+  expect(await walletBalance("user-a")).toBe(900);
+  await confirmed("T2", false);
+  expect(await walletBalance("user-a")).toBe(800);
 });
 
 test("an invoice's pending move resent by another member's device is answered, not moved again", async () => {
