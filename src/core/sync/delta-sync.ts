@@ -11,6 +11,7 @@ import {
   acknowledgeChanges,
   type CarriedEntry,
   changedOutsideRequest,
+  markRefused,
   pendingChanges,
   withoutChangeLog,
 } from "./change-log";
@@ -402,9 +403,11 @@ export function applySyncReply(
 
   // Serials inserted by this apply: a later item of the same serial must replace, not add.
   const inserted = new Set<string>();
+  // Refused records are not on the service: their entries stay, so they are still counted as unsent.
+  const refusedKeys = new Set(readRejectedItems(data).map((item) => `${item.collection}\n${item.serial}`));
   withoutChangeLog(db, () =>
     withBatch(db, () => {
-      acknowledgeChanges(db, carried);
+      acknowledgeChanges(db, markRefused(db, carried, refusedKeys));
       for (const operation of operations) {
         const bySerial = serialFilter(operation.serial);
         if (operation.kind === "upsert") {

@@ -16,7 +16,7 @@ import { customElement, state } from "lit/decorators.js";
 import { app } from "../../core/app";
 import { backupFileName, buildBackup, downloadText } from "../../core/backup";
 import { lib } from "../../core/lib";
-import { getCurrentUser, type SessionUser, signInClearsStore } from "../../core/session";
+import { getCurrentUser, NO_FREE_STORE_MESSAGE, type SessionUser, signInPlan } from "../../core/session";
 import { countUnsentRecords } from "../../core/sync/unsent";
 import {
   type AccountFormData,
@@ -328,7 +328,12 @@ export class PageLogin extends AccountScreen {
    */
   async _completeSignIn(user: SessionUser): Promise<boolean> {
     const db = app.db;
-    if (signInClearsStore(db, user.serial)) {
+    const plan = signInPlan(db, user.serial);
+    if (plan.kind === "refused") {
+      this._dialog(NO_FREE_STORE_MESSAGE);
+      return false;
+    }
+    if (plan.kind !== "keep") {
       const count = countUnsentRecords(db);
       if (count > 0) {
         const choice = await askAboutUnsentChanges(count, this.renderRoot, UNSENT_OF_PREVIOUS_USER_DETAIL);
