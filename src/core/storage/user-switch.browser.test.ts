@@ -1,6 +1,6 @@
 // A switch of user over the real IndexedDB store: nothing that is not on the service is cleared
 // without the user's choice, and records this version cannot read are never cleared at all.
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import {
   AccountHost,
   mount,
@@ -10,7 +10,11 @@ import {
   verifiedAccount,
 } from "../../screens/account/account-test-support";
 import "../../screens/account/page-login";
-import type { PageLogin } from "../../screens/account/page-login";
+import {
+  BACKUP_NOT_SAVED_MESSAGE,
+  BACKUP_SAVED_QUESTION,
+  type PageLogin,
+} from "../../screens/account/page-login";
 import { app, createApp } from "../app";
 import {
   appDatabaseName,
@@ -183,5 +187,69 @@ describe("a switch of user", () => {
     const kept = openAppDatabase();
     expect(getCurrentUser(kept)?.serial).toBe("user-a");
     expect(countUnsentRecords(kept)).toBe(2);
+  });
+
+  test.each([
+    ["the file chooser is cancelled", "cancelled", false],
+    ["the download starts, and the user says the file is not saved", "download", false],
+    ["the file is written", "written", true],
+  ] as const)("a backup at a user switch: %s", async (_case, how, switched) => {
+    await load();
+    app.db = openAppDatabase();
+    loginDbAction(app.db, user("user-a"), true);
+    app.db.insert("organization", { idOnServer: "org-1", name: "Clinic" });
+    app.db.insert("patient-invoice", {
+      serial: "inv-7",
+      organizationId: "org-1",
+      lastModifiedDatetimeStamp: 6,
+    });
+    const signedIn = getCurrentUser(app.db);
+    if (signedIn) app.db.update("user", signedIn._id, { ...signedIn, apiKey: "" });
+    await load();
+    app.db = openAppDatabase();
+
+    let written = "";
+    vi.stubGlobal(
+      "showSaveFilePicker",
+      how === "download"
+        ? undefined
+        : async () => {
+            if (how === "cancelled") throw new DOMException("The user aborted a request.", "AbortError");
+            return {
+              createWritable: async () => ({
+                write: async (text: string) => {
+                  written += text;
+                },
+                close: async () => {},
+              }),
+            };
+          },
+    );
+    const email = uniqueEmail("backup");
+    await verifiedAccount(email, "secret-pass-2");
+    const host = new AccountHost();
+    host.promptAnswers.push(false);
+    const screen = await mount<PageLogin>("page-login", host);
+    try {
+      await type(screen, "loginEmailOrPhone", email);
+      await type(screen, "loginPassword", "secret-pass-2");
+      screen.loginButtonPressed();
+      await expect.poll(() => screen.renderRoot.querySelector("unsent-changes-dialog")).toBeTruthy();
+      const question = screen.renderRoot.querySelector("unsent-changes-dialog")!;
+      await question.updateComplete;
+      (question.shadowRoot!.querySelector("#unsentSaveBackup") as HTMLElement).click();
+      if (switched) await expect.poll(() => host.navigations.length).toBe(1);
+      else await expect.poll(() => host.dialogs).toContain(BACKUP_NOT_SAVED_MESSAGE);
+    } finally {
+      screen.remove();
+      vi.unstubAllGlobals();
+    }
+    if (how === "download") expect(host.prompts).toEqual([BACKUP_SAVED_QUESTION]);
+    await load();
+    const after = openAppDatabase();
+    expect(getCurrentUser(after)?.serial === "user-a").toBe(!switched);
+    expect(after.find("patient-invoice")).toHaveLength(switched ? 0 : 1);
+    // What was cleared is in the file that was written.
+    if (switched) expect(written).toContain("inv-7");
   });
 });
