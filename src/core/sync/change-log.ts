@@ -177,6 +177,16 @@ export function pendingChanges(db: DatabaseEngine, organizationId: string): Pend
   return pending;
 }
 
+/** Whether the record has a logged change the service has not acknowledged. */
+export function hasUnsentChange(db: DatabaseEngine, collection: string, docId: number): boolean {
+  return (
+    db.find<ChangeLogEntry>(
+      CHANGE_LOG_COLLECTION,
+      (entry) => entry.collection === collection && entry.docId === docId,
+    ).length > 0
+  );
+}
+
 /** How many records of any organisation are not yet on the service. */
 export function countUnsentChanges(db: DatabaseEngine): number {
   const logged = entries(db);
