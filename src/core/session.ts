@@ -131,9 +131,12 @@ export function signInPlan(db: DatabaseEngine, serial: unknown): SignInPlan {
       return { kind: "move", to: name, clearActive: readable };
   }
   const previous = db.find<SessionUser>(userCollection)[0];
-  if (!storeBelongsToAnotherUser(readStoreOwner(db.name), previous, serial)) return { kind: "keep" };
-  if (readable) return { kind: "clear" };
-  // The records here could not be read: they stay, and the user gets a store of their own.
+  const owner = readStoreOwner(db.name);
+  if (readable)
+    return storeBelongsToAnotherUser(owner, previous, serial) ? { kind: "clear" } : { kind: "keep" };
+  // Its owner goes on working here (in memory) until a version that reads the records is installed.
+  if (owner.state === "known" && owner.serial === serial) return { kind: "keep" };
+  // Records that could not be read, perhaps of someone else: they stay, and the user gets a store of their own.
   const free = others.find((name) => !storageHoldsStore(name));
   return free === undefined ? { kind: "refused" } : { kind: "move", to: free, clearActive: false };
 }
