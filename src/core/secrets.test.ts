@@ -62,3 +62,11 @@ test.each([
   expect(maskSecrets(value, M)).toEqual(masked);
   expect(JSON.stringify(value)).toBe(before);
 });
+
+test("the members of other objects are masked too; dates stay", () => {
+  class Form {
+    password = "p1";
+    when = new Date(0);
+  }
+  expect(maskSecrets({ form: new Form() }, M)).toEqual({ form: { password: M, when: new Date(0) } });
+});

@@ -91,10 +91,9 @@ function maskString(text: string, replacement: string): string {
   return maskSecretsInText(text, replacement);
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== "object" || value === null) return false;
-  const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
+// Values that write themselves as JSON (a date) are kept; every other object is copied member by member.
+function writesItself(value: object): boolean {
+  return typeof (value as { toJSON?: unknown }).toJSON === "function";
 }
 
 /**
@@ -112,7 +111,7 @@ export function maskSecrets<T>(value: T, replacement: string, seen = new Map<obj
     for (const inner of value) list.push(maskSecrets(inner, replacement, seen));
     return list as T;
   }
-  if (!isPlainObject(value)) return value;
+  if (writesItself(value)) return value;
   const masked: Record<string, unknown> = {};
   seen.set(value, masked);
   for (const [key, inner] of Object.entries(value)) {
