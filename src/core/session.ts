@@ -105,6 +105,11 @@ function storeBelongsToAnotherUser(
   return previous !== undefined && previous.serial !== serial;
 }
 
+export const KEPT_STORE_QUESTION =
+  "The records on this device that this version of the app cannot read were kept as they are, apart from " +
+  "yours: you work in a store of your own. They come back when their user signs in with a version that " +
+  "reads them. Save a backup file of them now as well?";
+
 export const NO_FREE_STORE_MESSAGE =
   "This device holds records of other users that this version of the app cannot read, and has no " +
   "room for another user's store. Sign in as one of those users, or save a backup file first.";

@@ -26,7 +26,14 @@ import type { DatabaseEngine } from "../db/database-engine";
 import { createLang } from "../lang";
 import { installLib, lib } from "../lib";
 import { markPatientUpdatePending } from "../patients/pending-updates";
-import { getCurrentUser, loginDbAction, type SessionUser, signInPlan, storeOwnerKey } from "../session";
+import {
+  getCurrentUser,
+  KEPT_STORE_QUESTION,
+  loginDbAction,
+  type SessionUser,
+  signInPlan,
+  storeOwnerKey,
+} from "../session";
 import { applySyncReply, buildSyncRequest } from "../sync/delta-sync";
 import { countUnsentRecords } from "../sync/unsent";
 import {
@@ -251,5 +258,46 @@ describe("a switch of user", () => {
     expect(after.find("patient-invoice")).toHaveLength(switched ? 0 : 1);
     // What was cleared is in the file that was written.
     if (switched) expect(written).toContain("inv-7");
+  });
+
+  test("signing in over records this version cannot read offers to save them to a file, and keeps them", async () => {
+    await load();
+    const newer = {
+      engineDataModelVersion: 2,
+      createdDatetimeStamp: 1,
+      lastSavedDatetimeStamp: 1,
+      collections: { "patient-list": { docList: [{ _id: 0, serial: "a-1" }], serialSeed: 1, meta: {} } },
+    };
+    lib.localStorage.setItem(APP_DATABASE_KEY, JSON.stringify(newer));
+    lib.localStorage.setItem(storeOwnerKey, JSON.stringify("user-a"));
+    await load();
+    app.db = openAppDatabase();
+    let written = "";
+    vi.stubGlobal("showSaveFilePicker", async () => ({
+      createWritable: async () => ({
+        write: async (text: string) => {
+          written += text;
+        },
+        close: async () => {},
+      }),
+    }));
+    const email = uniqueEmail("kept");
+    await verifiedAccount(email, "secret-pass-3");
+    const host = new AccountHost();
+    host.promptAnswers.push(true);
+    const screen = await mount<PageLogin>("page-login", host);
+    try {
+      await type(screen, "loginEmailOrPhone", email);
+      await type(screen, "loginPassword", "secret-pass-3");
+      screen.loginButtonPressed();
+      await expect.poll(() => written).toContain('\\"a-1\\"');
+    } finally {
+      screen.remove();
+      vi.unstubAllGlobals();
+    }
+    expect(host.prompts).toEqual([KEPT_STORE_QUESTION]);
+    expect(app.db.name).toBe(ownStoreDatabaseName);
+    await load();
+    expect(storedPatients(APP_DATABASE_KEY)).toEqual([{ _id: 0, serial: "a-1" }]);
   });
 });

@@ -16,7 +16,13 @@ import { customElement, state } from "lit/decorators.js";
 import { app } from "../../core/app";
 import { backupFileName, buildBackup, type FileSaveResult, saveTextFile } from "../../core/backup";
 import { lib } from "../../core/lib";
-import { getCurrentUser, NO_FREE_STORE_MESSAGE, type SessionUser, signInPlan } from "../../core/session";
+import {
+  getCurrentUser,
+  KEPT_STORE_QUESTION,
+  NO_FREE_STORE_MESSAGE,
+  type SessionUser,
+  signInPlan,
+} from "../../core/session";
 import { countUnsentRecords } from "../../core/sync/unsent";
 import {
   type AccountFormData,
@@ -356,7 +362,20 @@ export class PageLogin extends AccountScreen {
     // The typed password is not kept once it has done its work.
     this._setForm({ password: "" });
     this.domHost?.navigateToPage(DEFAULT_ROUTE);
+    if (plan.kind === "move" && !plan.clearActive) void this._offerKeptStoreBackup();
     return true;
+  }
+
+  /** The records kept apart can be saved to a file at once: they are not this user's to sync. */
+  async _offerKeptStoreBackup(): Promise<void> {
+    if (!(await confirmWith(this.domHost, KEPT_STORE_QUESTION))) return;
+    try {
+      await saveTextFile(backupFileName(), JSON.stringify(buildBackup(lib.localStorage)));
+    } catch (error) {
+      this._dialog(
+        `The backup file could not be saved: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 
   /** True once the backup file is written, or the user says it is: only then may the store be cleared. */
