@@ -2,11 +2,16 @@
 // service refused included), patients made offline that were never registered, and patient edits
 // the service has not taken yet.
 import type { DatabaseEngine } from "../db/database-engine";
+import { lib } from "../lib";
 import { hasPendingServerUpdate } from "../patients/pending-updates";
-import { countUnsentChanges } from "./change-log";
+import { countUnsentChanges, seedChangeLog } from "./change-log";
+import { LAST_SYNCED_KEY, readLastSyncedDatetimeStamp, type StampStorage } from "./delta-sync";
 import { isTemporaryOfflinePatient, PATIENT_COLLECTION } from "./offline-patients";
 
-export function countUnsentRecords(db: DatabaseEngine): number {
+export function countUnsentRecords(db: DatabaseEngine, stamps: StampStorage = lib.localStorage): number {
+  // A store from before the change log has not logged its changes yet: they are logged first, as
+  // the next sync would, so that they are counted.
+  seedChangeLog(db, readLastSyncedDatetimeStamp(stamps, LAST_SYNCED_KEY));
   const patients = db.find(
     PATIENT_COLLECTION,
     (patient) => isTemporaryOfflinePatient(patient) || hasPendingServerUpdate(patient),
