@@ -146,11 +146,6 @@ export function signInPlan(db: DatabaseEngine, serial: unknown): SignInPlan {
   return free === undefined ? { kind: "refused" } : { kind: "move", to: free, clearActive: false };
 }
 
-/** Whether a sign-in of this user would leave the records of the store in use (they may be unsent). */
-export function signInClearsStore(db: DatabaseEngine, serial: unknown): boolean {
-  return signInPlan(db, serial).kind !== "keep";
-}
-
 /**
  * Removes every persistent key (settings, stamps, hand-over objects) except the stores that stay
  * and their owners, and the copies set aside at start.
