@@ -239,7 +239,7 @@ test("nothing is wiped silently: logout counts the unsent records and Sync now s
     await expect(message).toBeHidden();
   }
 
-  // Back in, a change left unsent at logout ("Discard and continue" keeps it on the device)...
+  // Back in, a change left unsent at logout ("Log out and keep them on this device")...
   await login(page, "member@example.com", "member-password");
   await expect.poll(() => shownPage(page)).not.toBe("login");
   await page.evaluate(() =>
@@ -248,7 +248,7 @@ test("nothing is wiped silently: logout counts the unsent records and Sync now s
   await logout();
   // The new invoice, and whatever the app itself wrote since the sign-in (its settings).
   await expect(unsent).toHaveText(/^\d+ records? on this device (is|are) not yet on the service\.$/);
-  await page.locator("unsent-changes-dialog #unsentDiscard").click();
+  await page.locator("unsent-changes-dialog #unsentKeep").click();
   await expect.poll(() => shownPage(page)).toBe("login");
   await expect(page.locator("unsent-changes-dialog")).toHaveCount(0);
 

@@ -184,6 +184,49 @@ export function restoreBackup(storage: BackupStorage, entries: BackupEntries): v
  * Offers a text as a downloaded file. A blob address rather than a data address: a data address
  * of a store of many megabytes is longer than the browser accepts for a link.
  */
+/** "saved": the file is written; "cancelled": the user chose no file; "started": a download began, its end unknown. */
+export type FileSaveResult = "saved" | "cancelled" | "started";
+
+interface FileWriter {
+  write(data: string): Promise<void>;
+  close(): Promise<void>;
+}
+type SaveFilePicker = (options: {
+  suggestedName: string;
+  types: { description: string; accept: Record<string, string[]> }[];
+}) => Promise<{ createWritable(): Promise<FileWriter> }>;
+
+/**
+ * Saves a text as a file and tells whether it was written. Where the browser lets the app write the
+ * file itself, the result is known; elsewhere a download starts and the caller must ask the user.
+ * A write that fails rejects.
+ */
+export async function saveTextFile(
+  fileName: string,
+  text: string,
+  type = "application/json",
+): Promise<FileSaveResult> {
+  const picker = (globalThis as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
+  if (typeof picker !== "function") {
+    downloadText(fileName, text, type);
+    return "started";
+  }
+  let handle: Awaited<ReturnType<SaveFilePicker>>;
+  try {
+    handle = await picker.call(globalThis, {
+      suggestedName: fileName,
+      types: [{ description: "Backup file", accept: { [type]: [BACKUP_FILE_ENDING] } }],
+    });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === "AbortError") return "cancelled";
+    throw error;
+  }
+  const writer = await handle.createWritable();
+  await writer.write(text);
+  await writer.close();
+  return "saved";
+}
+
 export function downloadText(fileName: string, text: string, type = "application/json"): void {
   const address = URL.createObjectURL(new Blob([text], { type }));
   const link = document.createElement("a");

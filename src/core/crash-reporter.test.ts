@@ -32,7 +32,7 @@ describe("crashReporterDsn", () => {
 });
 
 describe("stripSecrets", () => {
-  test("masks every secret member at any depth, in place, and inside JSON texts", () => {
+  test("gives a copy with every secret member masked at any depth and inside JSON texts", () => {
     const cycle: Record<string, unknown> = { apiKey: "k1" };
     cycle.self = cycle;
     const event = {
@@ -45,11 +45,11 @@ describe("stripSecrets", () => {
       cycle,
     };
     const result = stripSecrets(event);
-    expect(result).toBe(event);
-    expect(event.message).toBe(
+    expect(event.extra.user.apiKey).toBe("k3");
+    expect(result.message).toBe(
       'sent {"apiKey":"[removed]","name":"x"} and {"password": "[removed]", "pin": "[removed]", "count": 2}',
     );
-    expect(event.extra).toEqual({
+    expect(result.extra).toEqual({
       user: { apiKey: "[removed]", name: "Rahim", loggedOut: { apiKey: "" } },
       list: [
         { PASSWORD: "[removed]" },
@@ -59,7 +59,8 @@ describe("stripSecrets", () => {
       ],
       body: '{"verificationCode":"[removed]","phone":"017"}',
     });
-    expect(cycle.apiKey).toBe("[removed]");
-    expect(JSON.stringify({ ...event, cycle: undefined })).not.toMatch(/k1|k2|k3|np1|9876|4321|551122/);
+    expect(result.cycle.apiKey).toBe("[removed]");
+    expect(result.cycle.self).toBe(result.cycle);
+    expect(JSON.stringify({ ...result, cycle: undefined })).not.toMatch(/k1|k2|k3|np1|9876|4321|551122/);
   });
 });

@@ -1,5 +1,5 @@
 // Crash reporter: started only when its address is configured, and never sends secrets.
-import { isSecretFieldName } from "./secrets";
+import { maskSecrets } from "./secrets";
 
 export interface CrashReporterSettings {
   /** Service address, or a complete DSN that already carries the key and project. */
@@ -39,32 +39,12 @@ export function crashReporterDsn(settings: CrashReporterSettings): string | null
 
 export const REMOVED_SECRET = "[removed]";
 
-// A JSON member in a text: its name, and a quoted or bare value.
-const MEMBER_IN_TEXT = /("((?:[^"\\]|\\.)*)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?[\d.eE+-]+|true|false)/g;
-
-function maskInText(text: string): string {
-  return text.replace(MEMBER_IN_TEXT, (member, head: string, name: string) =>
-    isSecretFieldName(name) ? `${head}"${REMOVED_SECRET}"` : member,
-  );
-}
-
 /**
- * Masks every member whose name is a secret (apiKey, password, newPassword, pin, doctorAccessPin,
- * verification codes), at any depth and in place, and inside JSON texts.
+ * A copy with every secret masked (apiKey, password, pin, token, verification codes and the like),
+ * at any depth and inside JSON texts: the one masking of the app.
  */
-export function stripSecrets<T>(value: T, seen: WeakSet<object> = new WeakSet()): T {
-  if (typeof value === "string") return maskInText(value) as T;
-  if (value === null || typeof value !== "object" || seen.has(value)) return value;
-  seen.add(value);
-  const record = value as Record<string, unknown>;
-  for (const key of Object.keys(record)) {
-    const inner = record[key];
-    const isEmpty = inner === "" || inner === null || inner === undefined;
-    if (isSecretFieldName(key)) {
-      if (!isEmpty) record[key] = REMOVED_SECRET;
-    } else record[key] = stripSecrets(inner, seen);
-  }
-  return value;
+export function stripSecrets<T>(value: T): T {
+  return maskSecrets(value, REMOVED_SECRET);
 }
 
 /** Starts the reporter when configured; resolves to whether it started. */

@@ -126,6 +126,20 @@ describe("loginDbAction and the wipe rule", () => {
     expect(db.find("patient-list")).toEqual([]);
   });
 
+  test("another user's sign-in clears the store in use, never the unreadable copy set aside at start", () => {
+    const key = db.databaseIdentifier;
+    lib.localStorage.setItem(key, "{written by a newer version");
+    lib.localStorage.setItem(storeOwnerKey, JSON.stringify(userA.serial));
+    db = openAppDatabase();
+    const [aside] = lib.localStorage.keys().filter((name) => name.startsWith(`${key}--unreadable-`));
+    expect(lib.localStorage.getItem(aside)).toBe("{written by a newer version");
+    lib.localStorage.setItem("lastSyncedDatetimeStamp", "123");
+    loginDbAction(db, userB, true);
+    expect(lib.localStorage.getItem(aside)).toBe("{written by a newer version");
+    expect(lib.localStorage.getItem("lastSyncedDatetimeStamp")).toBeNull();
+    expect(getCurrentUserSerial(db)).toBe(userB.serial);
+  });
+
   test("a store from before the owner key falls back to the previous user record", () => {
     loginDbAction(db, userA, true);
     db.insert("patient-list", { serial: "x" });

@@ -1,6 +1,16 @@
 // The signed-in state lives in the local database: one `user` record with an API key, one session
 // record with the remember-me choice and one seed record of serial counters.
 import type { Organization } from "../data/organization";
+import {
+  activeStoreKey,
+  appStoreNames,
+  isSetAsideKey,
+  ownStoreDatabaseName,
+  runsOverItsStorage,
+  storageHoldsStore,
+  storeKeyOf,
+  switchToStore,
+} from "./db/collections";
 import type { DatabaseEngine, StoredDocument } from "./db/database-engine";
 import { lib } from "./lib";
 import { newSerialSeedRecord, serialGeneratorCollection } from "./serials";
@@ -66,8 +76,13 @@ export function removeUserUnlessSessionIsPersistent(db: DatabaseEngine): void {
 
 type StoreOwner = { state: "absent" } | { state: "unreadable" } | { state: "known"; serial: unknown };
 
-function readStoreOwner(): StoreOwner {
-  const text = lib.localStorage.getItem(storeOwnerKey);
+/** Where a store's owner is named: the second store under a key of its own, any other under the older key. */
+export function storeOwnerKeyOf(storeName: string): string {
+  return storeName === ownStoreDatabaseName ? `${storeOwnerKey}:${storeName}` : storeOwnerKey;
+}
+
+function readStoreOwner(storeName: string): StoreOwner {
+  const text = lib.localStorage.getItem(storeOwnerKeyOf(storeName));
   if (text === null || text === undefined) return { state: "absent" };
   try {
     return { state: "known", serial: JSON.parse(String(text)) };
@@ -90,23 +105,80 @@ function storeBelongsToAnotherUser(
   return previous !== undefined && previous.serial !== serial;
 }
 
-/** Whether a sign-in of this user would clear the device store (it holds another user's records). */
-export function signInClearsStore(db: DatabaseEngine, serial: unknown): boolean {
-  return storeBelongsToAnotherUser(readStoreOwner(), db.find<SessionUser>(userCollection)[0], serial);
+export const KEPT_STORE_QUESTION =
+  "The records on this device that this version of the app cannot read were kept as they are, apart from " +
+  "yours: you work in a store of your own. They come back when their user signs in with a version that " +
+  "reads them. Save a backup file of them now as well?";
+
+export const NO_FREE_STORE_MESSAGE =
+  "This device holds records of other users that this version of the app cannot read, and has no " +
+  "room for another user's store. Sign in as one of those users, or save a backup file first.";
+
+/**
+ * What a sign-in does to the device's stores. "keep": the user's own store goes on. "clear": the
+ * store is another user's and is emptied. "move": the user works in another store; the one left
+ * is emptied only when it could be read (`clearActive`), otherwise it stays as it is.
+ */
+export type SignInPlan =
+  | { kind: "keep" }
+  | { kind: "clear" }
+  | { kind: "move"; to: string; clearActive: boolean }
+  | { kind: "refused" };
+
+export function signInPlan(db: DatabaseEngine, serial: unknown): SignInPlan {
+  const readable = runsOverItsStorage(db);
+  // Only the app's own database has other stores beside it.
+  const others = appStoreNames.includes(db.name) ? appStoreNames.filter((name) => name !== db.name) : [];
+  // A store of this user kept aside while someone else worked here: back to it.
+  for (const name of others) {
+    const owner = readStoreOwner(name);
+    if (storageHoldsStore(name) && owner.state === "known" && owner.serial === serial)
+      return { kind: "move", to: name, clearActive: readable };
+  }
+  const previous = db.find<SessionUser>(userCollection)[0];
+  const owner = readStoreOwner(db.name);
+  if (readable)
+    return storeBelongsToAnotherUser(owner, previous, serial) ? { kind: "clear" } : { kind: "keep" };
+  // Its owner goes on working here (in memory) until a version that reads the records is installed.
+  if (owner.state === "known" && owner.serial === serial) return { kind: "keep" };
+  // Records that could not be read, perhaps of someone else: they stay, and the user gets a store of their own.
+  const free = others.find((name) => !storageHoldsStore(name));
+  return free === undefined ? { kind: "refused" } : { kind: "move", to: free, clearActive: false };
 }
 
-/** Stores a sign-in; a different user than the store's owner starts from an empty device store. */
-export function loginDbAction(db: DatabaseEngine, user: SessionUser, shouldRememberUser: unknown): void {
-  const previous = db.find<SessionUser>(userCollection)[0];
-  const owner = readStoreOwner();
-  removeAllUserInfo(db);
-  if (storeBelongsToAnotherUser(owner, previous, user.serial)) {
-    db.removeExistingDatabase();
-    lib.localStorage.clear();
-    db.initializeDatabase();
+/**
+ * Removes every persistent key (settings, stamps, hand-over objects) except the stores that stay
+ * and their owners, and the copies set aside at start.
+ */
+function clearStorageKeepingStores(keptStores: readonly string[]): void {
+  const kept = new Set<string>(keptStores.flatMap((name) => [storeKeyOf(name), storeOwnerKeyOf(name)]));
+  kept.add(activeStoreKey);
+  for (const key of lib.localStorage.keys()) {
+    if (kept.has(key) || isSetAsideKey(key)) continue;
+    if (appStoreNames.some((name) => storeKeyOf(name) === key)) continue;
+    lib.localStorage.removeItem(key);
   }
+}
+
+/**
+ * Stores a sign-in. A different user than the store's owner starts from an empty store; records
+ * that could not be read are never cleared: that user then works in a store of their own.
+ */
+export function loginDbAction(db: DatabaseEngine, user: SessionUser, shouldRememberUser: unknown): void {
+  const plan = signInPlan(db, user.serial);
+  if (plan.kind === "refused") throw new Error(NO_FREE_STORE_MESSAGE);
+  removeAllUserInfo(db);
+  if (plan.kind === "clear" || (plan.kind === "move" && plan.clearActive)) {
+    db.removeExistingDatabase();
+    lib.localStorage.removeItem(storeOwnerKeyOf(db.name));
+  }
+  const staying = appStoreNames.filter((name) => name !== db.name || plan.kind === "move");
+  if (plan.kind !== "keep") clearStorageKeepingStores(staying);
+  if (plan.kind === "clear") db.initializeDatabase();
+  if (plan.kind === "move") switchToStore(db, plan.to);
   // Written before the records, so a sign-in cut short still names who the new records belong to.
-  lib.localStorage.setItem(storeOwnerKey, JSON.stringify(user.serial ?? null));
+  lib.localStorage.setItem(storeOwnerKeyOf(db.name), JSON.stringify(user.serial ?? null));
+  removeAllUserInfo(db);
   db.insert(userCollection, user);
   db.insert(persistentSessionCollection, { shouldRememberUser });
   db.insert(serialGeneratorCollection, newSerialSeedRecord());

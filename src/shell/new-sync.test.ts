@@ -222,36 +222,96 @@ describe("runs that do not apply anything", () => {
   });
 });
 
-test("duplicate local serials are reported with collection and serial; the repair keeps the newest and syncs again", async () => {
-  b.db.insert("patient-invoice", { serial: "inv-dup", total: 7, lastModifiedDatetimeStamp: Date.now() });
-  await b.sync();
-  // Two copies of one serial on A, as an old fault left them, not sent: the service's copy comes down.
-  seedChangeLog(a.db, 0);
-  withoutChangeLog(a.db, () => {
-    a.db.insert("patient-invoice", { serial: "inv-dup", total: 1, lastModifiedDatetimeStamp: 10 });
-    a.db.insert("patient-invoice", { serial: "inv-dup", total: 2, lastModifiedDatetimeStamp: 20 });
-  });
-  let answer: ((confirmed: boolean) => void) | undefined;
-  const prompt = vi.fn((_message: string, callback: (confirmed: boolean) => void) => {
-    answer = callback;
-  });
-  (a as unknown as { showModalPrompt: typeof prompt }).showModalPrompt = prompt;
+describe("duplicate local serials", () => {
+  function answerPrompts(device: Device) {
+    const prompt = vi.fn((_message: string, callback: (confirmed: boolean) => void) => callback(true));
+    (device as unknown as { showModalPrompt: typeof prompt }).showModalPrompt = prompt;
+    return prompt;
+  }
+  const totals = (device: Device) =>
+    invoices(device)
+      .map((invoice) => `${invoice.serial === "inv-dup" ? "inv-dup" : "renamed"}:${invoice.total}`)
+      .sort();
 
-  const { outcome, calls } = await a.sync();
+  test("the server's newer copy from another device wins everywhere; the copies that differ become records of their own", async () => {
+    b.db.insert("patient-invoice", { serial: "inv-dup", total: 7, lastModifiedDatetimeStamp: Date.now() });
+    await b.sync();
+    // Two copies of one serial on A, as an old fault left them, not sent: the service's copy comes down.
+    seedChangeLog(a.db, 0);
+    withoutChangeLog(a.db, () => {
+      a.db.insert("patient-invoice", { serial: "inv-dup", total: 1, lastModifiedDatetimeStamp: 10 });
+      a.db.insert("patient-invoice", { serial: "inv-dup", total: 2, lastModifiedDatetimeStamp: 20 });
+    });
+    const prompt = answerPrompts(a);
 
-  expect(outcome.status).toBe("failed");
-  expect(calls[0][0]).toMatch(/2 local records of 'patient-invoice' have the serial 'inv-dup'/);
-  expect(prompt.mock.calls[0][0]).toContain(
-    'records of "patient-invoice" on this device have the same serial "inv-dup"',
-  );
-  answer?.(true);
-  await vi.waitFor(() => expect(a.notifySyncAction.mock.calls.at(-1)?.[0]).toBe("done"));
-  // The newest copy was kept and sent; it is now the service's copy, so nothing doubles it.
-  expect(invoices(a)).toHaveLength(1);
-  await a.sync();
-  expect(invoices(a)).toHaveLength(1);
-  await b.sync();
-  expect(invoices(b).map((invoice) => invoice.total)).toEqual([2]);
+    const { outcome, calls } = await a.sync();
+
+    expect(outcome.status).toBe("failed");
+    expect(calls[0][0]).toMatch(/2 local records of 'patient-invoice' have the serial 'inv-dup'/);
+    expect(prompt.mock.calls[0][0]).toContain(
+      'records of "patient-invoice" on this device have the same serial "inv-dup"',
+    );
+    await vi.waitFor(() => expect(a.showModalDialog).toHaveBeenCalled());
+    expect(a.showModalDialog.mock.calls.at(-1)?.[0]).toMatch(
+      /^The server's newer copy of "inv-dup" was kept\. 2 copies that differ were kept as records of their own: .+\. The sync after the repair completed\.$/,
+    );
+    expect(totals(a)).toEqual(["inv-dup:7", "renamed:1", "renamed:2"]);
+    await a.sync();
+    expect(totals(a)).toEqual(["inv-dup:7", "renamed:1", "renamed:2"]);
+    await b.sync();
+    expect(totals(b)).toEqual(["inv-dup:7", "renamed:1", "renamed:2"]);
+  });
+
+  test("this device's newer copy wins everywhere; an identical copy goes, kept in the tombstones and not sent as a deletion", async () => {
+    const created = Date.now() - 60_000;
+    const record = { serial: "inv-dup", createdDatetimeStamp: created };
+    b.db.insert("patient-invoice", { ...record, total: 7, lastModifiedDatetimeStamp: created });
+    await b.sync();
+    // A's later edit, twice, as a double save of an old fault left it, not yet sent.
+    seedChangeLog(a.db, 0);
+    withoutChangeLog(a.db, () => {
+      for (let n = 0; n < 2; n++)
+        a.db.insert("patient-invoice", { ...record, total: 9, lastModifiedDatetimeStamp: created + 1000 });
+    });
+    answerPrompts(a);
+
+    await a.sync();
+
+    await vi.waitFor(() => expect(a.showModalDialog).toHaveBeenCalled());
+    expect(a.showModalDialog.mock.calls.at(-1)?.[0]).toBe(
+      'This device\'s newest copy of "inv-dup" was kept. The sync after the repair completed.',
+    );
+    expect(totals(a)).toEqual(["inv-dup:9"]);
+    expect(a.db.find("patient-invoice--deleted")).toEqual([
+      expect.objectContaining({ serial: "inv-dup", total: 9, removedAsDuplicateOf: "inv-dup" }),
+    ]);
+    await b.sync();
+    expect(totals(b)).toEqual(["inv-dup:9"]);
+  });
+
+  test("a sync that fails after the repair is reported", async () => {
+    seedChangeLog(a.db, 0);
+    withoutChangeLog(a.db, () => {
+      a.db.insert("patient-invoice", { serial: "inv-dup", total: 1, lastModifiedDatetimeStamp: 10 });
+      a.db.insert("patient-invoice", { serial: "inv-dup", total: 1, lastModifiedDatetimeStamp: 10 });
+    });
+    b.db.insert("patient-invoice", { serial: "inv-dup", total: 7, lastModifiedDatetimeStamp: 5 });
+    await b.sync();
+    answerPrompts(a);
+    const newSync = a._newSync.bind(a);
+    let runs = 0;
+    a._newSync = (cbfn) =>
+      ++runs === 1
+        ? newSync(cbfn)
+        : Promise.resolve({ status: "failed", error: "The server is being updated" });
+
+    await a.sync();
+
+    await vi.waitFor(() => expect(a.showModalDialog).toHaveBeenCalled());
+    expect(a.showModalDialog.mock.calls.at(-1)?.[0]).toMatch(
+      /The sync after the repair failed: The server is being updated\. The repaired records are sent with the next sync\.$/,
+    );
+  });
 });
 
 test("records the service refuses are named to the user, and stay on the device", async () => {

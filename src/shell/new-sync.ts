@@ -4,7 +4,7 @@ import type { ApiCallingMixin, CallApiOutcome } from "../behaviors/api-calling";
 import type { DbUsingMixin } from "../behaviors/db-using";
 import type { Constructor } from "../behaviors/mixin";
 import { app } from "../core/app";
-import type { DatabaseEngine } from "../core/db/database-engine";
+import type { DatabaseEngine, DocumentData } from "../core/db/database-engine";
 import { lib } from "../core/lib";
 import { type ApiResponse, replyDateHeader } from "../core/network";
 import { sendPendingPatientUpdates } from "../core/patients/pending-updates";
@@ -13,7 +13,9 @@ import {
   type ApplySummary,
   applySyncReply,
   buildSyncRequest,
+  type DuplicateRepair,
   DuplicateSerialError,
+  findServerCopy,
   getModifiedDataFromDB,
   LAST_SYNCED_KEY,
   NoCurrentOrganizationError,
@@ -57,9 +59,31 @@ interface SyncCounterHost {
 export function duplicateSerialQuestion(error: DuplicateSerialError): string {
   return (
     `The sync stopped: ${error.count} records of "${error.collection}" on this device have the same serial ` +
-    `"${error.serial}". Repair them by keeping the newest copy and removing the others from this device, ` +
-    "then sync again?"
+    `"${error.serial}". Repair them and sync again? The newest copy, here or on the server, keeps the serial; ` +
+    "copies that differ from it are kept as records of their own under new serials."
   );
+}
+
+export const REPAIR_NEEDS_SERVER_MESSAGE =
+  "The records with the same serial were not repaired: the server's copy could not be asked for. Nothing was changed; sync again when the server can be reached.";
+
+/** What the user is told after a repair: what it kept, and how the sync after it ended. */
+export function duplicateRepairMessage(repair: DuplicateRepair, outcome: SyncOutcome): string {
+  const kept =
+    repair.kept === "service"
+      ? `The server's newer copy of "${repair.serial}" was kept.`
+      : `This device's newest copy of "${repair.serial}" was kept.`;
+  const renamed =
+    repair.renamed.length === 0
+      ? ""
+      : ` ${repair.renamed.length === 1 ? "1 copy that differs was" : `${repair.renamed.length} copies that differ were`} kept as ${repair.renamed.length === 1 ? "a record" : "records"} of ${repair.renamed.length === 1 ? "its" : "their"} own: ${repair.renamed.join(", ")}.`;
+  const synced =
+    outcome.status === "synced"
+      ? " The sync after the repair completed."
+      : outcome.status === "failed"
+        ? ` The sync after the repair failed: ${messageOf(outcome.error)}. The repaired records are sent with the next sync.`
+        : " The sync after the repair did not run; the repaired records are sent with the next sync.";
+  return kept + renamed + synced;
 }
 
 type SyncBase = Constructor<ApiCallingMixin & DbUsingMixin>;
@@ -162,14 +186,64 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
       ).catch(() => undefined);
     }
 
-    /** One bad serial must not stop every later sync: offers the repair, then syncs again. */
-    _offerDuplicateRepair(error: DuplicateSerialError): void {
+    /**
+     * One bad serial must not stop every later sync: offers the repair, asks the server for its copy,
+     * repairs, syncs again and tells how that ended. Resolves with the repair, or null when none ran.
+     */
+    _offerDuplicateRepair(error: DuplicateSerialError): Promise<DuplicateRepair | null> {
       const host = this as SyncCounterHost;
-      host.showModalPrompt?.(duplicateSerialQuestion(error), (confirmed) => {
-        if (!confirmed) return;
-        repairDuplicateSerial(this._syncDb, error.collection, error.serial);
-        void this._newSync();
+      return new Promise((resolve) => {
+        if (!host.showModalPrompt) {
+          resolve(null);
+          return;
+        }
+        host.showModalPrompt(duplicateSerialQuestion(error), (confirmed) => {
+          if (!confirmed) {
+            resolve(null);
+            return;
+          }
+          this._repairDuplicate(error).then(resolve, () => resolve(null));
+        });
       });
+    }
+
+    async _repairDuplicate(error: DuplicateSerialError): Promise<DuplicateRepair | null> {
+      const asked = await this._askServerCopy(error.collection, error.serial);
+      if (asked === undefined) {
+        this.showMessageLocal(REPAIR_NEEDS_SERVER_MESSAGE);
+        return null;
+      }
+      const repair = repairDuplicateSerial(this._syncDb, error.collection, error.serial, asked);
+      const outcome = await this._newSync();
+      // Another duplicate stops the sync again: its own question follows, not this report.
+      if (!(outcome.status === "failed" && outcome.error instanceof DuplicateSerialError))
+        this.showMessageLocal(duplicateRepairMessage(repair, outcome));
+      return repair;
+    }
+
+    /**
+     * The server's copy of one record: a sync request that sends nothing and asks for everything, of
+     * which only that record is read (nothing is applied). Null when the server holds none (or has
+     * deleted it), undefined when it did not answer.
+     */
+    async _askServerCopy(collection: string, serial: string): Promise<DocumentData | null | undefined> {
+      let prepared: PreparedSync;
+      try {
+        prepared = buildSyncRequest(this._syncDb, {
+          lastSyncedDatetimeStamp: 0,
+          user: this.getCurrentUser(),
+          organization: this.getCurrentOrganization(),
+        });
+      } catch {
+        return undefined;
+      }
+      const body = { ...prepared.body, clientToServerDocList: [], removedDocList: [] };
+      let copy: DocumentData | null | undefined;
+      await this.callApi<SyncReplyData>(SYNC_ENDPOINT, body, (error, response) => {
+        if (error || !response || response.hasError) return;
+        copy = findServerCopy((response.data ?? {}) as SyncReplyData, collection, serial);
+      });
+      return copy;
     }
 
     /** Applies a reply and moves the stamp; nothing of a failed reply reaches the stamp. */

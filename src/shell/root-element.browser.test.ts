@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { SAVE_BUSY_EVENT, type SaveBusyDetail } from "../behaviors/busy-save";
 import { app } from "../core/app";
 import { lib } from "../core/lib";
+import { countUnsentRecords } from "../core/sync/unsent";
 import type { Organization } from "../data/organization";
 import { pageHandoverKeys } from "./handover-keys";
 import { type PageRecord, type PageTable, pages } from "./pages";
@@ -435,8 +436,11 @@ describe("session and current patient", () => {
       const question = root.shadowRoot!.querySelector("unsent-changes-dialog")!;
       await question.updateComplete;
       expect(pageName()).toBe("dashboard");
-      (question.shadowRoot!.querySelector("#unsentDiscard") as HTMLElement).click();
+      expect(question.shadowRoot!.querySelector("#unsentDiscard")).toBeNull();
+      (question.shadowRoot!.querySelector("#unsentKeep") as HTMLElement).click();
       await expect.poll(pageName).toBe("login");
+      // The choice said "keep": the records not yet on the service are still here.
+      expect(countUnsentRecords(app.db)).toBeGreaterThan(0);
       expect(service.requests.filter((r) => r.path === "/halvo-user-logout")).toEqual([
         expect.objectContaining({ body: expect.objectContaining({ apiKey: "key-1" }) }),
       ]);

@@ -61,6 +61,8 @@ app.behaviors.local["root-element"] ??= {};
 
 export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
 export const LOGOUT_ENDPOINT = "/halvo-user-logout";
+export const LOGOUT_KEEPS_DETAIL =
+  "Logging out keeps them on this device; they are sent when you sign in again and sync. Another user signing in here is asked about them first.";
 export const SMS_BALANCE_ENDPOINT = "/halvo-organization-get-sms-balance";
 /** The balance reply's error when the organisation has no SMS account: the balance is 0. */
 export const SMS_ACCOUNT_MISSING_ERROR = "ORGANIZATION_SMS_ACCOUNT_NOT_FOUND";
@@ -296,9 +298,12 @@ export class RootElement
     for (;;) {
       const count = countUnsentRecords(app.db);
       if (count === 0) break;
-      const choice = await askAboutUnsentChanges(count, this.renderRoot);
+      // A logout removes nothing: the records wait for this user's next sign-in.
+      const choice = await askAboutUnsentChanges(count, this.renderRoot, LOGOUT_KEEPS_DETAIL, {
+        keepInstead: true,
+      });
       if (choice === "cancel") return false;
-      if (choice === "discard") break;
+      if (choice === "keep" || choice === "discard") break;
       if (choice === "backup") {
         this.backupEverythingPressed();
         break;

@@ -8,8 +8,10 @@ import { customElement, property, state } from "lit/decorators.js";
 export const SYNC_NOW_LABEL = "Sync now";
 export const SAVE_BACKUP_LABEL = "Save a backup file";
 export const DISCARD_LABEL = "Discard and continue";
+/** A logout clears nothing: its third choice keeps the records for the next sign-in of this user. */
+export const KEEP_ON_DEVICE_LABEL = "Log out and keep them on this device";
 
-export type UnsentChoice = "sync" | "backup" | "discard" | "cancel";
+export type UnsentChoice = "sync" | "backup" | "discard" | "keep" | "cancel";
 
 export function unsentChangesMessage(count: number): string {
   return count === 1
@@ -33,6 +35,8 @@ export class UnsentChangesDialog extends LitElement {
 
   @property({ type: Number }) count = 0;
   @property() detail = "";
+  /** Offers "keep" in place of "discard", where going on removes nothing. */
+  @property({ type: Boolean }) keepInstead = false;
   @state() private open = true;
   private resolve: ((choice: UnsentChoice) => void) | null = null;
 
@@ -70,9 +74,19 @@ export class UnsentChangesDialog extends LitElement {
       <div class="actions" slot="footer">
         <wa-button id="unsentSyncNow" variant="brand" @click=${() => this.choose("sync")}>${SYNC_NOW_LABEL}</wa-button>
         <wa-button id="unsentSaveBackup" @click=${() => this.choose("backup")}>${SAVE_BACKUP_LABEL}</wa-button>
-        <wa-button id="unsentDiscard" variant="danger" appearance="outlined" @click=${() => this.choose("discard")}
-          >${DISCARD_LABEL}</wa-button
-        >
+        ${
+          this.keepInstead
+            ? html`<wa-button id="unsentKeep" appearance="outlined" @click=${() => this.choose("keep")}
+                >${KEEP_ON_DEVICE_LABEL}</wa-button
+              >`
+            : html`<wa-button
+                id="unsentDiscard"
+                variant="danger"
+                appearance="outlined"
+                @click=${() => this.choose("discard")}
+                >${DISCARD_LABEL}</wa-button
+              >`
+        }
       </div>
     </wa-dialog>`;
   }
@@ -83,10 +97,12 @@ export function askAboutUnsentChanges(
   count: number,
   container: Node = document.body,
   detail = "",
+  options: { keepInstead?: boolean } = {},
 ): Promise<UnsentChoice> {
   const dialog = document.createElement("unsent-changes-dialog") as UnsentChangesDialog;
   dialog.count = count;
   dialog.detail = detail;
+  dialog.keepInstead = options.keepInstead ?? false;
   const answered = dialog.answer();
   container.appendChild(dialog);
   return answered;

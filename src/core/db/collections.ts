@@ -301,6 +301,7 @@ export function openKeepingUnreadableStore(
   db: DatabaseEngine,
   fallbackStorage: DatabaseStorage,
 ): StartupStoreProblem | null {
+  overFallback.delete(db);
   try {
     db.initializeDatabase({ removeExisting: false });
     return null;
@@ -333,6 +334,7 @@ function setAsideUnreadableStore(
   const storage = db.storageEngine;
   if (isDocumentStorage(storage)) {
     // Records are never set aside or replaced: they stay as they are for a later version to read.
+    overFallback.add(db);
     db.storageEngine = fallbackStorage;
     db.initializeDatabase({ removeExisting: true });
     return {
@@ -357,6 +359,7 @@ function setAsideUnreadableStore(
   if (!kept) {
     // The key was free before, so whatever part of the copy got there is ours to drop.
     storage.removeItem(recoveryKey);
+    overFallback.add(db);
     db.storageEngine = fallbackStorage;
     db.initializeDatabase({ removeExisting: true });
     return {
@@ -395,10 +398,59 @@ function appDatabaseStorage(): DatabaseStorage {
   return isDocumentStorage(backend) ? backend : lib.localStorage;
 }
 
+/**
+ * A second store on the device: a user who signs in while the first holds another user's records
+ * that this version cannot read works here, so those records stay as they are.
+ */
+export const ownStoreDatabaseName = `${appDatabaseName}--own-store`;
+export const appStoreNames: readonly string[] = [appDatabaseName, ownStoreDatabaseName];
+/** Persistent key naming the store the app works in; absent means the first. */
+export const activeStoreKey = "active-app-database";
+
+export function storeKeyOf(name: string): string {
+  return DatabaseEngine.StorageKeyPrefix + name;
+}
+
+/** The store the app works in, as the persistent storage names it. */
+export function activeStoreName(): string {
+  const name = lib.localStorage.getItem(activeStoreKey);
+  return typeof name === "string" && appStoreNames.includes(name) ? name : appDatabaseName;
+}
+
+/** Copies of records set aside at start (unreadable or smaller ones): never cleared by a switch of user. */
+export function isSetAsideKey(key: string): boolean {
+  return key.startsWith(DatabaseEngine.StorageKeyPrefix) && /--(set-aside|unreadable)-/.test(key);
+}
+
+/** Whether the persistent storage holds the records of this store (readable or not). */
+export function storageHoldsStore(name: string): boolean {
+  return getPersistentBackend().keys().includes(storeKeyOf(name));
+}
+
+// Engines that run over a fallback because the records under their key could not be read.
+const overFallback = new WeakSet<DatabaseEngine>();
+
+/** False while `db` runs in memory because its stored records could not be read. */
+export function runsOverItsStorage(db: DatabaseEngine): boolean {
+  return !overFallback.has(db);
+}
+
+/** Points `db` at one of the app's stores and opens it as at start; its collections stay defined. */
+export function switchToStore(db: DatabaseEngine, name: string): StartupStoreProblem | null {
+  db.name = name;
+  db.databaseIdentifier = storeKeyOf(name);
+  db.storageEngine = appDatabaseStorage();
+  db.database = null;
+  startupStoreProblem = openKeepingUnreadableStore(db, lib.memStorage);
+  if (name === appDatabaseName) lib.localStorage.removeItem(activeStoreKey);
+  else lib.localStorage.setItem(activeStoreKey, name);
+  return startupStoreProblem;
+}
+
 /** Creates and opens `app.db` over the persistent storage and defines every collection. */
 export function openAppDatabase(): DatabaseEngine {
   const db = new DatabaseEngine({
-    name: appDatabaseName,
+    name: activeStoreName(),
     storageEngine: appDatabaseStorage(),
     serializationEngine: lib.json,
     config: { commitDelay: 0 },

@@ -1,7 +1,7 @@
 // The persistent storage under `lib.localStorage`, and the records of the app database, in
 // IndexedDB. One tab at a time holds them (a Web Lock); a start that cannot open them stops with a
 // message instead of starting over empty, and the old layouts move in without losing a record.
-import { appDatabaseName } from "../db/collections";
+import { appDatabaseName, ownStoreDatabaseName } from "../db/collections";
 import { DatabaseEngine } from "../db/database-engine";
 import { debug } from "../lib/debug";
 import { type KeyValueBackend, setPersistentBackend, webStorageBackend } from "../lib/storages";
@@ -21,6 +21,8 @@ export type { StorageFailureListener, StorageWriteFailure } from "./idb-backend"
 export const PERSISTENT_STORAGE_DB_NAME = "halvo-clinic-app-storage";
 /** The app database's key: kept as records, not as one text. */
 export const APP_DATABASE_KEY = DatabaseEngine.StorageKeyPrefix + appDatabaseName;
+/** The second store's key, kept by document as well. */
+export const OWN_STORE_DATABASE_KEY = DatabaseEngine.StorageKeyPrefix + ownStoreDatabaseName;
 
 export const STORAGE_FALLBACK_NOTICE =
   "This browser does not let the app use its offline database, so your data is kept in the browser's " +
@@ -121,7 +123,10 @@ export async function preparePersistentStorage(
       ? await options.openStore(dbName)
       : await openKeyValueStore({ dbName, openTimeoutMs: options.openTimeoutMs });
     try {
-      backend = await IndexedDbBackend.load(store, { documentKeys: [APP_DATABASE_KEY], ...options });
+      backend = await IndexedDbBackend.load(store, {
+        documentKeys: [APP_DATABASE_KEY, OWN_STORE_DATABASE_KEY],
+        ...options,
+      });
     } catch (error) {
       store.close();
       throw error;

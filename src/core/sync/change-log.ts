@@ -15,6 +15,8 @@ export interface ChangeLogEntry {
   /** The organisation the change belongs to: the record's own, or the one current when it was made. */
   organizationId: string | null;
   version: number;
+  /** The service refused the record as it stands: it stays unsent, and goes again once changed. */
+  refused?: true;
 }
 
 /** An entry as a request carried it. */
@@ -153,6 +155,7 @@ export interface PendingChange {
 export function pendingChanges(db: DatabaseEngine, organizationId: string): PendingChange[] {
   const byCollection = new Map<string, Map<number, StoredDocument<ChangeLogEntry>>>();
   for (const entry of entries(db)) {
+    if (entry.refused) continue;
     if (entry.organizationId !== null && entry.organizationId !== organizationId) continue;
     let ids = byCollection.get(entry.collection);
     if (!ids) {
@@ -172,6 +175,16 @@ export function pendingChanges(db: DatabaseEngine, organizationId: string): Pend
     }
   }
   return pending;
+}
+
+/** Whether the record has a logged change the service has not acknowledged. */
+export function hasUnsentChange(db: DatabaseEngine, collection: string, docId: number): boolean {
+  return (
+    db.find<ChangeLogEntry>(
+      CHANGE_LOG_COLLECTION,
+      (entry) => entry.collection === collection && entry.docId === docId,
+    ).length > 0
+  );
 }
 
 /** How many records of any organisation are not yet on the service. */
@@ -197,6 +210,27 @@ export function changedOutsideRequest(db: DatabaseEngine, carried: readonly Carr
     if (typeof entry.serial === "string") keys.add(`${entry.collection}\n${entry.serial}`);
   }
   return keys;
+}
+
+/**
+ * Marks the carried entries of records the service refused ("collection\nserial" keys), so that
+ * they stay unsent without being offered again until they change; gives the carried entries left.
+ */
+export function markRefused(
+  db: DatabaseEngine,
+  carried: readonly CarriedEntry[],
+  refusedKeys: ReadonlySet<string>,
+): CarriedEntry[] {
+  if (refusedKeys.size === 0) return [...carried];
+  const carriedVersion = new Map(carried.map((entry) => [entry.logId, entry.version]));
+  const refusedIds = new Set<number>();
+  for (const entry of entries(db)) {
+    if (carriedVersion.get(entry._id) !== entry.version) continue;
+    if (!refusedKeys.has(`${entry.collection}\n${String(entry.serial)}`)) continue;
+    db.update(CHANGE_LOG_COLLECTION, entry._id, { ...entry, refused: true });
+    refusedIds.add(entry._id);
+  }
+  return carried.filter((entry) => !refusedIds.has(entry.logId));
 }
 
 /** Clears the carried entries that did not change again while the request was out. */

@@ -14,9 +14,15 @@ import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import { html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { app } from "../../core/app";
-import { backupFileName, buildBackup, downloadText } from "../../core/backup";
+import { backupFileName, buildBackup, type FileSaveResult, saveTextFile } from "../../core/backup";
 import { lib } from "../../core/lib";
-import { getCurrentUser, type SessionUser, signInClearsStore } from "../../core/session";
+import {
+  getCurrentUser,
+  KEPT_STORE_QUESTION,
+  NO_FREE_STORE_MESSAGE,
+  type SessionUser,
+  signInPlan,
+} from "../../core/session";
 import { countUnsentRecords } from "../../core/sync/unsent";
 import {
   type AccountFormData,
@@ -34,11 +40,16 @@ import {
   verifyAccount,
 } from "../../data/account-api";
 import { unshownMessage } from "../../data/shown-errors";
+import { confirmWith } from "../../shell/host";
 import { DEFAULT_ROUTE } from "../../shell/router";
 import { askAboutUnsentChanges } from "../../shell/unsent-changes-dialog";
 
 export const UNSENT_OF_PREVIOUS_USER_DETAIL =
   "They were made by the previous user of this device. Signing in as someone else clears them from this device.";
+export const BACKUP_SAVED_QUESTION =
+  "The backup file is being downloaded. Signing in clears these records from this device: continue only once the file is saved. Is it saved?";
+export const BACKUP_NOT_SAVED_MESSAGE =
+  "The backup file was not saved, so nothing was cleared and you were not signed in.";
 export const SIGN_IN_TO_SYNC_MESSAGE =
   "These records can only be sent by the user who made them. Sign in as that user and sync first";
 
@@ -328,7 +339,12 @@ export class PageLogin extends AccountScreen {
    */
   async _completeSignIn(user: SessionUser): Promise<boolean> {
     const db = app.db;
-    if (signInClearsStore(db, user.serial)) {
+    const plan = signInPlan(db, user.serial);
+    if (plan.kind === "refused") {
+      this._dialog(NO_FREE_STORE_MESSAGE);
+      return false;
+    }
+    if (plan.kind !== "keep") {
       const count = countUnsentRecords(db);
       if (count > 0) {
         const choice = await askAboutUnsentChanges(count, this.renderRoot, UNSENT_OF_PREVIOUS_USER_DETAIL);
@@ -339,15 +355,42 @@ export class PageLogin extends AccountScreen {
           this._dialog(`${SIGN_IN_TO_SYNC_MESSAGE} (${who})`);
           return false;
         }
-        if (choice === "backup")
-          downloadText(backupFileName(), JSON.stringify(buildBackup(lib.localStorage)));
+        if (choice === "backup" && !(await this._backupBeforeSwitch())) return false;
       }
     }
     this.loginDbAction(withoutSecrets(user), this.shouldRememberUser);
     // The typed password is not kept once it has done its work.
     this._setForm({ password: "" });
     this.domHost?.navigateToPage(DEFAULT_ROUTE);
+    if (plan.kind === "move" && !plan.clearActive) void this._offerKeptStoreBackup();
     return true;
+  }
+
+  /** The records kept apart can be saved to a file at once: they are not this user's to sync. */
+  async _offerKeptStoreBackup(): Promise<void> {
+    if (!(await confirmWith(this.domHost, KEPT_STORE_QUESTION))) return;
+    try {
+      await saveTextFile(backupFileName(), JSON.stringify(buildBackup(lib.localStorage)));
+    } catch (error) {
+      this._dialog(
+        `The backup file could not be saved: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /** True once the backup file is written, or the user says it is: only then may the store be cleared. */
+  async _backupBeforeSwitch(): Promise<boolean> {
+    let saved: FileSaveResult;
+    try {
+      saved = await saveTextFile(backupFileName(), JSON.stringify(buildBackup(lib.localStorage)));
+    } catch (error) {
+      this._dialog(`${BACKUP_NOT_SAVED_MESSAGE} ${error instanceof Error ? error.message : String(error)}`);
+      return false;
+    }
+    if (saved === "saved") return true;
+    if (saved === "started" && (await confirmWith(this.domHost, BACKUP_SAVED_QUESTION))) return true;
+    this._dialog(BACKUP_NOT_SAVED_MESSAGE);
+    return false;
   }
 
   // ---- Verification ----------------------------------------------------------------------

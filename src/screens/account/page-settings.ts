@@ -292,7 +292,10 @@ export class PageSettings extends ScreenBase {
       return;
     }
     if (!(await confirmWith(host, sendLocalDataQuestion(to)))) return;
-    const body = buildLocalDataReport(lib.localStorage.getItem(LOCAL_DATABASE_STORAGE_KEY));
+    // The store in use: beside it may be another user's, kept while this user works in one of their own.
+    const body = buildLocalDataReport(
+      lib.localStorage.getItem(app.db?.databaseIdentifier ?? LOCAL_DATABASE_STORAGE_KEY),
+    );
     if (body === null) {
       host?.showModalDialog(LOCAL_DATA_UNREADABLE_MESSAGE);
       return;

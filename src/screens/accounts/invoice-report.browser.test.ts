@@ -276,7 +276,7 @@ test("the invoice report from the drawer: search, narrow, dues, export, print, a
   await expect.poll(() => root.shadowRoot?.querySelector("unsent-changes-dialog")).toBeTruthy();
   const question = root.shadowRoot?.querySelector("unsent-changes-dialog");
   await (question as unknown as { updateComplete: Promise<boolean> }).updateComplete;
-  question?.shadowRoot?.querySelector<HTMLElement>("#unsentDiscard")?.click();
+  question?.shadowRoot?.querySelector<HTMLElement>("#unsentKeep")?.click();
   await expect.poll(() => root.page?.name).toBe("login");
   expect(lib.localStorage.getItem(SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY)).toBeNull();
   const apiKey = unique("key");

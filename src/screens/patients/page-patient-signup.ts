@@ -12,6 +12,7 @@ import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
 import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
+import { BusySaveController } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { getFullName, makeNameObject, type NameObject } from "../../core/format";
 import { lib } from "../../core/lib";
@@ -101,6 +102,7 @@ export class PagePatientSignup extends ScreenBase {
   /** A sign-up is under way: the buttons wait for it. */
   @state() private _busy = false;
   private _defaults: SignupDefaults = { password: "", doctorAccessPin: "" };
+  private readonly _offlineSaver = new BusySaveController(this);
 
   static override styles = [
     patientFormStyles,
@@ -389,16 +391,25 @@ export class PagePatientSignup extends ScreenBase {
     );
   }
 
-  saveOfflinePressed(_event?: Event): void {
+  /** "Saved" is shown only once the patient is written to the device (the shared save waits for it). */
+  async saveOfflinePressed(_event?: Event): Promise<void> {
     const form = this.patient;
     const organization = this.organization;
-    if (!form || !organization || this._busy || this._refusal(form, true)) return;
-    this._mimicImportPatient(this._requestForm(form, organization), (patient) => {
-      storeOfflinePatient(patient);
-      if (patient.doctorAccessPin) this._memorizePinForNewPatient(patient.serial, patient.doctorAccessPin);
-      this.domHost?.showSuccessToast(OFFLINE_SAVED_MESSAGE);
-      this.goPatientViewPage(patient);
-    });
+    if (!form || !organization || this._busy || this._offlineSaver.busy || this._refusal(form, true)) return;
+    const saved = await this._offlineSaver.run(
+      () => {
+        let stored: Patient | null = null;
+        this._mimicImportPatient(this._requestForm(form, organization), (patient) => {
+          storeOfflinePatient(patient);
+          if (patient.doctorAccessPin)
+            this._memorizePinForNewPatient(patient.serial, patient.doctorAccessPin);
+          stored = patient;
+        });
+        return stored as Patient | null;
+      },
+      { success: OFFLINE_SAVED_MESSAGE },
+    );
+    if (saved) this.goPatientViewPage(saved);
   }
 
   // ---- Drawing --------------------------------------------------------------------------------
@@ -583,7 +594,8 @@ export class PagePatientSignup extends ScreenBase {
                 <wa-button
                   id="saveOfflineButton"
                   appearance="outlined"
-                  ?disabled=${this._busy}
+                  ?disabled=${this._busy || this._offlineSaver.busy}
+                  ?loading=${this._offlineSaver.busy}
                   @click=${this.saveOfflinePressed}
                   >Save on this Device</wa-button
                 >

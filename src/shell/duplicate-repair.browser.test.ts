@@ -1,0 +1,130 @@
+// The duplicate-serial repair over the real IndexedDB store of one device, with a second device,
+// through the local service: another device's newer edit is kept on both, and the repair lasts.
+import { afterEach, beforeEach, expect, inject, test, vi } from "vitest";
+import { ApiCalling } from "../behaviors/api-calling";
+import { DbUsing } from "../behaviors/db-using";
+import { memoryAppDatabase } from "../behaviors/test-support/test-host";
+import { app, createApp } from "../core/app";
+import { openAppDatabase, setSingleDocument } from "../core/db/collections";
+import type { DatabaseEngine } from "../core/db/database-engine";
+import { MemoryStorage } from "../core/db/memory-storage";
+import { installLib } from "../core/lib";
+import { loginDbAction, type SessionUser } from "../core/session";
+import {
+  flushPersistentStorage,
+  markStorageNoticeShown,
+  preparePersistentStorage,
+} from "../core/storage/index";
+import { seedChangeLog, withoutChangeLog } from "../core/sync/change-log";
+import { NewSync } from "./new-sync";
+
+const origin = inject("devServiceOrigin");
+
+class Device extends NewSync(ApiCalling(DbUsing(class {}))) {
+  readonly stamps = new MemoryStorage();
+  showModalDialog = vi.fn();
+  logoutPressed = vi.fn();
+  showModalPrompt = (_message: string, callback: (confirmed: boolean) => void) => callback(true);
+
+  constructor(public db: DatabaseEngine) {
+    super();
+  }
+  override get _sessionDb() {
+    return this.db;
+  }
+  override get _syncStampStorage() {
+    return this.stamps;
+  }
+}
+
+let dbName = "";
+const unique = (prefix: string) => `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
+
+async function load(): Promise<void> {
+  await flushPersistentStorage();
+  expect(await preparePersistentStorage({ dbName, legacy: null })).toEqual({ state: "ready" });
+}
+
+beforeEach(() => {
+  dbName = unique("duplicate-repair");
+  createApp("development");
+  app.config.serverHost = origin;
+  installLib();
+});
+
+afterEach(async () => {
+  await preparePersistentStorage({
+    dbName: "duplicate-repair-over",
+    legacy: null,
+    openStore: () => Promise.reject(new Error("test over")),
+  });
+  markStorageNoticeShown();
+  await new Promise((resolve) => {
+    const request = indexedDB.deleteDatabase(dbName);
+    request.onsuccess = request.onerror = request.onblocked = resolve;
+  });
+});
+
+test("a repair after another device's newer edit keeps that edit on both devices, and the differing copies as records of their own", async () => {
+  const userId = unique("user");
+  const organization = { idOnServer: unique("org"), name: "Repair Clinic" };
+  const user = (device: string): SessionUser => ({
+    serial: userId,
+    idOnServer: userId,
+    sessionSerial: `s-${device}`,
+    apiKey: `${userId}-${device}`,
+  });
+  await fetch(`${origin}/__test/seed`, {
+    method: "POST",
+    body: JSON.stringify({
+      users: [
+        { idOnServer: userId, serial: userId, name: "Repair Tester", isEnabled: true, isVerified: true },
+      ],
+      sessions: ["a", "b"].map((device) => ({
+        apiKey: user(device).apiKey,
+        sessionSerial: `s-${device}`,
+        userSerial: userId,
+        userId,
+      })),
+      organizations: [organization],
+      "organization-members": [{ organizationId: organization.idOnServer, userId, isAdmin: true }],
+    }),
+  });
+
+  await load();
+  const a = new Device(openAppDatabase());
+  const b = new Device(memoryAppDatabase());
+  for (const [device, name] of [
+    [a, "a"],
+    [b, "b"],
+  ] as const) {
+    loginDbAction(device.db, user(name), true);
+    setSingleDocument(device.db, "organization", organization);
+  }
+  // B's edit, the newest; on A two older copies of the same serial, as an old fault left them.
+  b.db.insert("patient-invoice", { serial: "inv-dup", total: 7, lastModifiedDatetimeStamp: Date.now() });
+  expect((await b._newSync()).status).toBe("synced");
+  seedChangeLog(a.db, 0);
+  withoutChangeLog(a.db, () => {
+    a.db.insert("patient-invoice", { serial: "inv-dup", total: 1, lastModifiedDatetimeStamp: 10 });
+    a.db.insert("patient-invoice", { serial: "inv-dup", total: 2, lastModifiedDatetimeStamp: 20 });
+  });
+
+  expect((await a._newSync()).status).toBe("failed");
+  await vi.waitFor(() => expect(a.showModalDialog).toHaveBeenCalled());
+  expect(a.showModalDialog.mock.calls.at(-1)?.[0]).toMatch(
+    /^The server's newer copy of "inv-dup" was kept\./,
+  );
+  await b._newSync();
+
+  const totals = (db: DatabaseEngine) =>
+    db
+      .find("patient-invoice")
+      .map((invoice) => `${invoice.serial === "inv-dup" ? "inv-dup" : "new serial"}:${invoice.total}`)
+      .sort();
+  const expected = ["inv-dup:7", "new serial:1", "new serial:2"];
+  expect(totals(b.db)).toEqual(expected);
+  // A's repair was written to the device: a restart reads it back.
+  await load();
+  expect(totals(openAppDatabase())).toEqual(expected);
+});
