@@ -72,6 +72,22 @@ export function lineAmount(line: PricedLine): number {
   return multiplyMoney(price, quantity);
 }
 
+/**
+ * The lines with each total set to its price × quantity, so a stored invoice holds the figures its
+ * screen and print show (an older one may hold totals cut to whole taka). The same list when none
+ * changes.
+ */
+export function settleLineTotals<T extends PricedLine>(lines: readonly T[]): readonly T[] {
+  let changed = false;
+  const settled = lines.map((line) => {
+    const amount = lineAmount(line);
+    if (!Number.isFinite(amount) || readAmount(line.totalPrice) === amount) return line;
+    changed = true;
+    return { ...line, totalPrice: amount };
+  });
+  return changed ? settled : lines;
+}
+
 export function convertDiscountAmountToPercentage(amount: number, gross: number): number {
   return (100 * amount) / gross;
 }

@@ -214,3 +214,18 @@ export function readAmountField(
 ): CheckedAmount {
   return checkAmount(text, { ...AMOUNT_FIELD_KINDS[kind], ...bounds });
 }
+
+/**
+ * What a record holds for a typed field: the amount when the text reads ("12,5" holds 12.5), ""
+ * when blank, and the text itself when it does not read, so the field stays marked and a save
+ * refuses it instead of storing a changed figure.
+ */
+export function heldAmount(
+  text: string,
+  kind: AmountFieldKind = "amount",
+  bounds: AmountBounds = {},
+): number | string {
+  if (text.trim() === "") return "";
+  const read = readAmountField(text, kind, bounds);
+  return read.ok && read.value !== undefined ? read.value : text;
+}

@@ -441,7 +441,11 @@ export function makeCatalogueLine(
 }
 
 /** A custom item: prices kept as entered; no category and no serials. */
-export function makeCustomLine(name: string, actualCost: string, unitPrice: string): InvoiceLine {
+export function makeCustomLine(
+  name: string,
+  actualCost: string | number,
+  unitPrice: string | number,
+): InvoiceLine {
   return {
     name,
     actualCost: actualCost === "" ? 0 : actualCost,

@@ -3,9 +3,15 @@
 // was typed is kept as typed; a text the module cannot read is marked on the field, never changed.
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import { html, noChange, nothing, type TemplateResult } from "lit";
+import { Directive, directive, type PartInfo, PartType, type PropertyPart } from "lit/directive.js";
 import { ifDefined } from "lit/directives/if-defined.js";
-import { live } from "lit/directives/live.js";
-import { type AmountBounds, type AmountFieldKind, type CheckedAmount, readAmountField } from "../core/money";
+import {
+  type AmountBounds,
+  type AmountFieldKind,
+  type CheckedAmount,
+  parseAmount,
+  readAmountField,
+} from "../core/money";
 
 export interface MoneyInputOptions {
   id?: string;
@@ -35,6 +41,32 @@ export function shownText(value: unknown): string {
   if (typeof value === "number") return Number.isFinite(value) ? String(value) : "";
   return String(value);
 }
+
+/**
+ * The input's text follows the held value, except while the typed text already reads as that
+ * value: "12," or "12,5" stay as typed while the record holds 12 or 12.5.
+ */
+class HeldValueDirective extends Directive {
+  constructor(partInfo: PartInfo) {
+    super(partInfo);
+    if (partInfo.type !== PartType.PROPERTY) throw new Error("heldValue binds a property");
+  }
+
+  render(value: unknown): string {
+    return shownText(value);
+  }
+
+  override update(part: PropertyPart, [value]: [unknown]): string | typeof noChange {
+    const wanted = shownText(value);
+    const current = String((part.element as HTMLInputElement).value ?? "");
+    if (current === wanted) return noChange;
+    const typed = parseAmount(current);
+    const held = parseAmount(wanted);
+    if (typed.ok && held.ok && typed.value === held.value) return noChange;
+    return wanted;
+  }
+}
+const heldValue = directive(HeldValueDirective);
 
 /** The refusal of the value in its field kind, or "" when it reads. */
 export function moneyInputError(
@@ -72,7 +104,7 @@ export function moneyInput(options: MoneyInputOptions): TemplateResult {
     ?disabled=${options.disabled === true}
     aria-invalid=${error ? "true" : "false"}
     title=${ifDefined(error || undefined)}
-    .value=${options.value === undefined ? noChange : live(shownText(options.value))}
+    .value=${options.value === undefined ? noChange : heldValue(options.value)}
     @input=${(event: Event) => options.onInput?.(...read(event))}
     @change=${(event: Event) => options.onChange?.(...read(event))}
     >${options.suffix ? html`<span slot="end">${options.suffix}</span>` : nothing}</wa-input
