@@ -26,6 +26,9 @@ export interface MoneyInputOptions {
   placeholder?: string;
   /** A refusal the screen found itself (a row mark kept by index, a maximum the screen knows). */
   error?: string;
+  /** Show the refusal as the field's own hint (for forms without a mark line of their own). */
+  markAsHint?: boolean;
+  readonly?: boolean;
   /** Text in the end slot ("%", "BDT"). */
   suffix?: string;
   onInput?: (text: string, read: CheckedAmount) => void;
@@ -102,6 +105,8 @@ export function moneyInput(options: MoneyInputOptions): TemplateResult {
     placeholder=${ifDefined(options.placeholder)}
     size=${ifDefined(options.size)}
     ?disabled=${options.disabled === true}
+    ?readonly=${options.readonly === true}
+    hint=${ifDefined(options.markAsHint ? error : undefined)}
     aria-invalid=${error ? "true" : "false"}
     title=${ifDefined(error || undefined)}
     .value=${options.value === undefined ? noChange : heldValue(options.value)}
