@@ -17,6 +17,8 @@ export interface MoneyInputOptions {
   id?: string;
   className?: string;
   label: string;
+  /** The accessible name of a field shown without a label (a grid cell). */
+  ariaLabel?: string;
   /** The text as held (typed) or the stored number; undefined leaves the input's own text. */
   value?: unknown;
   kind?: AmountFieldKind;
@@ -102,6 +104,7 @@ export function moneyInput(options: MoneyInputOptions): TemplateResult {
     inputmode="decimal"
     autocomplete="off"
     label=${options.label}
+    aria-label=${ifDefined(options.ariaLabel)}
     placeholder=${ifDefined(options.placeholder)}
     size=${ifDefined(options.size)}
     ?disabled=${options.disabled === true}
