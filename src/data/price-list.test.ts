@@ -9,6 +9,7 @@ import {
   findOrCreatePriceList,
   findPriceList,
   type PriceList,
+  priceItemProblem,
   priceListKinds,
   readCustomCategoryList,
   savePriceList,
@@ -132,12 +133,26 @@ test.each([
   [40, 40],
   ["abc", 0],
   [Number.NaN, 0],
+  ["12,5", 12.5],
+  ["1,200", 1200],
+  ["1.200,50", 0],
 ])("amountValue(%j) is %d", (value, expected) => {
   expect(amountValue(value)).toBe(expected);
 });
 
 test("a total adds typed and numeric prices, a missing price counting as none", () => {
   expect(totalPrice([{ price: "250" }, { price: null }, { price: 100 }, {}])).toBe(350);
+  expect(totalPrice([{ price: 0.1 }, { price: 0.2 }, { price: "12,5" }])).toBe(12.8);
+});
+
+test.each([
+  [{ price: "12,5", actualCost: "" }, null],
+  [{ price: 100, actualCost: null }, null],
+  [{ price: "1.200,50", actualCost: "" }, "Price: Please enter a number."],
+  [{ price: "10", actualCost: "-5" }, "Actual Cost: The amount can not be below 0."],
+  [{ price: "10.555", actualCost: "" }, "Price: Please enter at most 2 decimals."],
+])("a price item %j: %s", (item, problem) => {
+  expect(priceItemProblem(item)).toBe(problem);
 });
 
 test("the custom categories are the organisation's record, or an unstored empty one", () => {

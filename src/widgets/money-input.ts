@@ -17,6 +17,8 @@ export interface MoneyInputOptions {
   id?: string;
   className?: string;
   label: string;
+  /** A `data-field` attribute, for forms that find their fields by it. */
+  dataField?: string;
   /** The accessible name of a field shown without a label (a grid cell). */
   ariaLabel?: string;
   /** The text as held (typed) or the stored number; undefined leaves the input's own text. */
@@ -105,6 +107,7 @@ export function moneyInput(options: MoneyInputOptions): TemplateResult {
     autocomplete="off"
     label=${options.label}
     aria-label=${ifDefined(options.ariaLabel)}
+    data-field=${ifDefined(options.dataField)}
     placeholder=${ifDefined(options.placeholder)}
     size=${ifDefined(options.size)}
     ?disabled=${options.disabled === true}
