@@ -81,11 +81,13 @@ export function fixedToTwoDecimal(value: unknown): string {
   return Number.isFinite(number) ? number.toFixed(2) : "0.00";
 }
 
-/** The text of a numeric field as a number; an empty field gives 0. */
+/** The text of a numeric field as a number, read by the money module ("1,200" is 1200); an empty field gives 0, an unreadable one NaN. */
 export function toNumber(value: unknown): number {
   if (typeof value === "number") return value;
   const trimmed = textOf(value).trim();
-  return trimmed === "" ? 0 : Number(trimmed);
+  if (trimmed === "") return 0;
+  const read = parseAmount(trimmed);
+  return read.ok ? read.value : Number.NaN;
 }
 
 /** A history time as the screens show it: dates through the date mask, other values as given. */
