@@ -16,7 +16,6 @@ import {
   totalPrice,
 } from "./price-list";
 import {
-  integerPart,
   isOrganizationAdmin,
   medicineEntries,
   type PackageItem,
@@ -173,8 +172,9 @@ test("the custom categories are the organisation's record, or an unstored empty 
 describe("package sums", () => {
   test.each([
     ["100", 3, null, 300],
-    ["12.9", undefined, "50.7", 62],
-    [99.99, 2, 10, 209],
+    ["12.9", undefined, "50.7", 63.6],
+    [99.99, 2, 10, 209.98],
+    ["12,5", 2, "0.1", 25.1],
   ])("ticking price %j × %j onto %j gives %d", (price, qty, current, expected) => {
     expect(priceAfterTick(current, { price, qty })).toBe(expected);
   });
@@ -230,7 +230,7 @@ describe("package sums", () => {
         ["qty", 0, "4"],
         ["remove", 0],
       ],
-      [null, null, null, 200, 212, 212, 12],
+      [null, null, null, 200, 212.9, 212.9, 12.9],
     ],
     [
       "removing an unticked row leaves the price",
@@ -264,7 +264,7 @@ describe("package sums", () => {
         ["untick", 0],
         ["untick", 0],
       ],
-      [null, 99, 99, 0, 0],
+      [null, 99.99, 99.99, 0, 0],
     ],
     [
       "a removed row ticked earlier, after its box was cleared",
@@ -283,7 +283,7 @@ describe("package sums", () => {
   test("a typed price with fractions keeps its paisa when a row is taken back", () => {
     const row: PackageItem = { price: "100", qty: "2" };
     const ticked = tickRow({ price: "250.50", ticked: new Map() }, row, true);
-    expect(ticked.price).toBe(450);
+    expect(ticked.price).toBe(450.5);
     expect(tickRow({ ...ticked, price: "450.75" }, row, false).price).toBe(250.75);
     expect(removeRow({ ...ticked, price: "450.75" }, row).price).toBe(250.75);
   });
@@ -297,17 +297,6 @@ describe("package sums", () => {
     ["1.5", "1.5"],
   ])("quantity typed %j becomes %j", (typed, expected) => {
     expect(quantityFromInput(typed)).toBe(expected);
-  });
-
-  test.each([
-    ["12.99", 12],
-    ["-3.5", -3],
-    [7.8, 7],
-    ["", 0],
-    [null, 0],
-    ["x", 0],
-  ])("integerPart(%j) is %d", (value, expected) => {
-    expect(integerPart(value)).toBe(expected);
   });
 });
 

@@ -35,6 +35,8 @@ export interface MoneyInputOptions {
   readonly?: boolean;
   /** Text in the end slot ("%", "BDT"). */
   suffix?: string;
+  /** Further content of the input (a `slot="hint"` message of the screen's own). */
+  content?: unknown;
   onInput?: (text: string, read: CheckedAmount) => void;
   onChange?: (text: string, read: CheckedAmount) => void;
 }
@@ -118,6 +120,6 @@ export function moneyInput(options: MoneyInputOptions): TemplateResult {
     .value=${options.value === undefined ? noChange : heldValue(options.value)}
     @input=${(event: Event) => options.onInput?.(...read(event))}
     @change=${(event: Event) => options.onChange?.(...read(event))}
-    >${options.suffix ? html`<span slot="end">${options.suffix}</span>` : nothing}</wa-input
+    >${options.suffix ? html`<span slot="end">${options.suffix}</span>` : nothing}${options.content ?? nothing}</wa-input
   >`;
 }
