@@ -129,8 +129,8 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
       if (!this.invoice) return;
       if (complete)
         this._patchInvoice({ flags: { ...this.invoice.flags, markAsCompleted: true, flagAsError: false } });
-      // Read as typed: "7,5" is 7.5.
-      const percentage = readAmount(this.invoiceVatOrTax);
+      // Read as typed: "7,5" is 7.5; a blank percentage is none.
+      const percentage = this.invoiceVatOrTax === "" ? 0 : readAmount(this.invoiceVatOrTax);
       if (Number.isFinite(percentage)) this._patchInvoice({ vatOrTaxPercentage: percentage });
       this._addModificationHistory();
       this._moveDeliveryDateIntoInvoice();
