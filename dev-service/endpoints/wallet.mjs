@@ -9,6 +9,9 @@ import { requireSession } from "./access.mjs";
 /** @import { AccessMap, Body, Endpoints, Row, State } from "../types" */
 
 export const MINIMUM_TOP_UP = 10;
+/** The client refuses a top-up with paisa in the same words (src/behaviors/wallet.ts). */
+export const WHOLE_TAKA_MESSAGE =
+  "Wallet top-ups are whole taka only. Insert an amount of 10 or more without paisa.";
 const PAYMENT_PREFIX = "/__payment/";
 /** The app the payment page returns to when the browser did not say where it came from. */
 const DEFAULT_APP_ORIGIN = process.env.DEV_SERVICE_APP_ORIGIN || "http://localhost:5173";
@@ -87,6 +90,13 @@ export const endpoints = {
    */
   "/halvo-wallet-add-funds": (body, state, request = {}) => {
     const session = requireSession(state, body.apiKey);
+    // Wallets hold whole taka: an amount with paisa is refused for them, not cut to its whole part.
+    if (
+      typeof body.amountToAdd === "number" &&
+      Number.isFinite(body.amountToAdd) &&
+      !Number.isInteger(body.amountToAdd)
+    )
+      throw new ApiError("WALLET_INVALID_AMOUNT", WHOLE_TAKA_MESSAGE);
     if (!Number.isSafeInteger(body.amountToAdd) || body.amountToAdd < MINIMUM_TOP_UP) {
       throw new ApiError("WALLET_INVALID_AMOUNT", `Insert an amount of ${MINIMUM_TOP_UP} or more.`);
     }

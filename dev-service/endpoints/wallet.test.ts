@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { TOP_UP_WHOLE_TAKA_MESSAGE } from "../../src/behaviors/wallet";
 import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
 
 interface WalletRow {
@@ -86,6 +87,16 @@ describe("top-up through the payment page", () => {
   test.each([9, 0, 10.5, "100"])("an amount of %j is refused", async (amountToAdd) => {
     const reply = await call("/halvo-wallet-add-funds", { apiKey: "key-a", amountToAdd, currency: "BDT" });
     expect(reply).toMatchObject({ hasError: true, error: { name: "WALLET_INVALID_AMOUNT" } });
+    expect((await tables())["wallet-payments"] ?? []).toEqual([]);
+  });
+
+  test("an amount with paisa is refused in the client's words", async () => {
+    const reply = await call("/halvo-wallet-add-funds", {
+      apiKey: "key-a",
+      amountToAdd: 100.5,
+      currency: "BDT",
+    });
+    expect(reply).toMatchObject({ hasError: true, error: { message: TOP_UP_WHOLE_TAKA_MESSAGE } });
     expect((await tables())["wallet-payments"] ?? []).toEqual([]);
   });
 

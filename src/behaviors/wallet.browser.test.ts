@@ -17,6 +17,7 @@ import {
   paymentPageAddress,
   TOP_UP_MINIMUM_MESSAGE,
   TOP_UP_PROMPT,
+  TOP_UP_WHOLE_TAKA_MESSAGE,
 } from "./wallet";
 
 class WalletScreen extends PageLike(ApiCalling(DbUsing(LitElement))) {}
@@ -113,6 +114,10 @@ describe("top-up", () => {
     [false, [], null],
     ["10", [], 10],
     ["250 taka", [], 250],
+    ["1,200", [], 1200],
+    // Paisa are refused in the words of the service, not cut away.
+    ["100.5", [TOP_UP_WHOLE_TAKA_MESSAGE], null],
+    ["12,5", [TOP_UP_WHOLE_TAKA_MESSAGE], null],
   ] as const)("the answer %j", (answer, dialogs, amount) => {
     const addFunds = vi.spyOn(screen, "_addFunds").mockResolvedValue();
     host.inputAnswers = [answer];

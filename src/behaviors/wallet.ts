@@ -4,6 +4,7 @@ import type { LitElement } from "lit";
 import { property } from "lit/decorators.js";
 import { app } from "../core/app";
 import { lib } from "../core/lib";
+import { parseAmount } from "../core/money";
 import type { ApiErrorInfo } from "../core/network";
 import { getCurrentUser } from "../core/session";
 import type { ShellHost } from "../shell/host";
@@ -19,6 +20,9 @@ export const TOP_UP_MINIMUM_BDT = 10;
 export const TOP_UP_DEFAULT_AMOUNT = "100";
 export const TOP_UP_PROMPT = "Enter amount in BDT";
 export const TOP_UP_MINIMUM_MESSAGE = "Insert an amount of 10 or more.";
+/** The local service refuses a top-up with paisa in the same words (dev-service/endpoints/wallet.mjs). */
+export const TOP_UP_WHOLE_TAKA_MESSAGE =
+  "Wallet top-ups are whole taka only. Insert an amount of 10 or more without paisa.";
 export const FUNDING_SUCCESS_MESSAGE = "Thank you for your payment.";
 export const FUNDING_FAILURE_MESSAGE = "Something went wrong with your payment. Please try again.";
 export const FUNDING_UNCONFIRMED_MESSAGE =
@@ -111,10 +115,21 @@ function safeUrl(text: string): URL | null {
   }
 }
 
-/** Leading decimal digits of an answer as a whole number; null when there are none. */
-export function readWholeAmount(answer: string): number | null {
-  const amount = Number.parseInt(answer, 10);
-  return Number.isSafeInteger(amount) ? amount : null;
+export type TopUpAmount = { ok: true; amount: number } | { ok: false; message: string };
+
+/**
+ * A typed top-up: the amount its leading figure writes ("250 taka" is 250, "1,200" is 1200), in
+ * whole taka from 10. A figure with paisa ("100.5", "12,5") is refused as the service refuses it,
+ * never cut to its whole part.
+ */
+export function readTopUpAmount(answer: unknown): TopUpAmount {
+  const text = typeof answer === "number" ? String(answer) : typeof answer === "string" ? answer : "";
+  const figure = /^\s*(\d[\d,]*(?:[.,]\d+)?)/.exec(text)?.[1];
+  const read = figure === undefined ? null : parseAmount(figure);
+  if (!read?.ok) return { ok: false, message: TOP_UP_MINIMUM_MESSAGE };
+  if (!Number.isInteger(read.value)) return { ok: false, message: TOP_UP_WHOLE_TAKA_MESSAGE };
+  if (read.value < TOP_UP_MINIMUM_BDT) return { ok: false, message: TOP_UP_MINIMUM_MESSAGE };
+  return { ok: true, amount: read.value };
 }
 
 function readPendingTopUp(): PendingTopUp | null {
@@ -165,12 +180,12 @@ export function Wallet<TBase extends Constructor<LitElement & ApiCaller & HostHo
       if (!host) return;
       host.showModalInput(TOP_UP_PROMPT, preset ?? TOP_UP_DEFAULT_AMOUNT, (answer) => {
         if (answer === false || answer === "") return;
-        const amount = readWholeAmount(answer);
-        if (amount === null || amount < TOP_UP_MINIMUM_BDT) {
-          host.showModalDialog(TOP_UP_MINIMUM_MESSAGE);
+        const read = readTopUpAmount(answer);
+        if (!read.ok) {
+          host.showModalDialog(read.message);
           return;
         }
-        void this._addFunds(amount);
+        void this._addFunds(read.amount);
       });
     }
 

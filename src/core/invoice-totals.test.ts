@@ -103,7 +103,7 @@ describe("money is exact to the paisa", () => {
 
   it("a catalogue price written with a comma counts in the gross", () => {
     expect(calculateGross([{ price: "12,5", qty: 2 }])).toBe(25);
-    expect(applyQuantity({ price: "12,5", qty: 1, totalPrice: "12,5" }, "3").totalPrice).toBe(37);
+    expect(applyQuantity({ price: "12,5", qty: 1, totalPrice: "12,5" }, "3").totalPrice).toBe(37.5);
   });
 });
 
@@ -177,8 +177,10 @@ describe("bounds", () => {
 
   it.each([
     [1000, 950, 0, 50],
-    [1000, 950.5, 50, null],
+    [1000, 950.5, 49.5, null],
     [1000, 950.5, 0, 49.5],
+    ["1000.50", 950.5, 0, 50],
+    ["1000,50", 950.5, 50, null],
     [900, 950, 0, null],
     [1000, 950, 50, null],
   ])(
@@ -315,7 +317,9 @@ describe("received, due, remaining balance", () => {
 
   it.each([
     [1000, 950, 0, 50],
-    [1000, 950.5, 0, 50],
+    [1000, 950.5, 0, 49.5],
+    ["1000.50", 950.5, 0, 50],
+    ["1000.50", "950.50", "50.00", 0],
     ["1000", 950, 50, 0],
     [100, 950, 0, 0],
     [0, 950, 0, undefined],
@@ -327,6 +331,10 @@ describe("received, due, remaining balance", () => {
 
   it.each([
     [1000, 950, 50],
+    // The button pays the same remainder a save records.
+    [1000, 950.5, 49.5],
+    ["1000.50", 950.5, 50],
+    [9999999999999.99, 0.01, 9999999999999.98],
     [900, 950, undefined],
     [0, 950, undefined],
   ])("cash back for advance %s and total %s is %s", (advance, total, cashBack) => {
@@ -356,7 +364,7 @@ describe("line rules", () => {
     ["0", 1, 100.5],
     ["", 1, 100.5],
     ["-2", 1, 100.5],
-    ["3", 3, 301],
+    ["3", 3, 301.5],
     ["2.9", 2, 201],
   ])("qty typed %s gives qty %d and total %d", (typed, qty, total) => {
     expect(applyQuantity({ price: 100.5, qty: 1, totalPrice: 100.5 }, typed)).toMatchObject({
@@ -372,8 +380,12 @@ describe("line rules", () => {
   });
 
   it.each([
-    ["150.7", 150, 300],
+    ["150.7", 150.7, 301.4],
+    ["12,5", 12.5, 25],
+    ["1,200", 1200, 2400],
     ["0", 0, 0],
+    ["150.755", null, null],
+    ["", null, null],
     ["-3", null, null],
     ["abc", null, null],
   ])("unit price typed %s", (typed, price, total) => {
@@ -384,8 +396,10 @@ describe("line rules", () => {
 
   it.each([
     ["50", 50],
-    ["30.9", 30],
+    ["30.9", 30.9],
+    ["12,5", 12.5],
     ["-5", null],
+    ["30.999", null],
   ])("line commission typed %s is %s", (typed, commission) => {
     expect(readLineCommission(typed)).toBe(commission);
   });

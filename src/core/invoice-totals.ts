@@ -11,6 +11,7 @@ import {
   multiplyMoney,
   percentOf,
   readAmount,
+  readAmountField,
   subtractMoney,
   sumMoney,
 } from "./money";
@@ -69,6 +70,22 @@ export function lineAmount(line: PricedLine): number {
   const quantity = readAmount(line.qty);
   if (!Number.isFinite(price) || !Number.isFinite(quantity)) return Number.NaN;
   return multiplyMoney(price, quantity);
+}
+
+/**
+ * The lines with each total set to its price × quantity, so a stored invoice holds the figures its
+ * screen and print show (an older one may hold totals cut to whole taka). The same list when none
+ * changes.
+ */
+export function settleLineTotals<T extends PricedLine>(lines: readonly T[]): readonly T[] {
+  let changed = false;
+  const settled = lines.map((line) => {
+    const amount = lineAmount(line);
+    if (!Number.isFinite(amount) || readAmount(line.totalPrice) === amount) return line;
+    changed = true;
+    return { ...line, totalPrice: amount };
+  });
+  return changed ? settled : lines;
 }
 
 export function convertDiscountAmountToPercentage(amount: number, gross: number): number {
@@ -209,25 +226,23 @@ export function calculateDue(
   return Math.max(due, 0);
 }
 
-const wholeOrZero = (value: AmountValue): number => {
-  const number = readWhole(value);
-  return Number.isFinite(number) ? number : 0;
-};
-
-/** What is left of the advance after the bill and the cash back paid; undefined without both. */
+/**
+ * What is left of the advance after the bill and the cash back paid, exact to the paisa (an
+ * advance of 1000.50 on a bill of 950.50 leaves 50.00); undefined without both.
+ */
 export function calculateRemainingBalanceFromAdvance(
   advance: AmountValue,
   totalBilled: AmountValue,
   cashBackPaid: AmountValue,
 ): number | undefined {
-  const advanceValue = wholeOrZero(advance);
-  const total = wholeOrZero(totalBilled);
+  const advanceValue = amountOrZero(advance);
+  const total = amountOrZero(totalBilled);
   if (!(advanceValue > 0 && total > 0)) return undefined;
-  const remaining = advanceValue - (total + wholeOrZero(cashBackPaid));
+  const remaining = subtractMoney(advanceValue, addMoney(total, amountOrZero(cashBackPaid)));
   return Math.max(remaining, 0);
 }
 
-/** The cash back the "Cash Back" button pays, or undefined when nothing is left to return. */
+/** The cash back the "Cash Back" button pays: the exact remainder, or undefined when none is left. */
 export function cashBackAmount(advance: AmountValue, totalBilled: AmountValue): number | undefined {
   const remaining = calculateRemainingBalanceFromAdvance(advance, totalBilled, 0);
   return remaining !== undefined && remaining > 0 ? remaining : undefined;
@@ -253,28 +268,36 @@ export function calculateMinimumPayment(
   return percentOf(amountOrZero(totalBilled), minimumPaymentPercentageLimit);
 }
 
-/** A line after input into its "Qty": above 1 it multiplies (total cut to whole), else back to 1. */
+/** A line after input into its "Qty": above 1 it multiplies (to the paisa), else back to 1. */
 export function applyQuantity<T extends PricedLine>(line: T, typed: AmountValue): T {
   const quantity = readWhole(typed);
   if (quantity > 1) {
-    // The line total keeps the whole-number part, as the line rule says; the gross keeps the rest.
-    const amount = multiplyMoney(readAmount(line.price), quantity);
-    return { ...line, qty: quantity, totalPrice: Number.isFinite(amount) ? Math.trunc(amount) : amount };
+    // The line total is the same price × quantity that the gross adds, so lines and gross agree.
+    return { ...line, qty: quantity, totalPrice: multiplyMoney(readAmount(line.price), quantity) };
   }
   return { ...line, qty: 1, totalPrice: line.price };
 }
 
-/** A line with the unit price typed for it (cut to whole), or null when the value is ignored. */
+/**
+ * A line with the unit price typed for it, paisa kept ("150.7" is 150.70), or null when the text
+ * is not a price (below 0, not a number, a third decimal): the row marks it and the line stays.
+ */
 export function applyUnitPrice<T extends PricedLine>(line: T, typed: AmountValue): T | null {
-  const price = readWhole(typed);
-  if (!Number.isFinite(price) || price < 0) return null;
+  const checked = readAmountField(typed, "price");
+  if (!checked.ok || checked.value === undefined) return null;
+  const price = checked.value;
   return { ...line, price, totalPrice: multiplyMoney(price, Number(line.qty)) };
 }
 
-/** A line commission typed as text, cut to whole; null for a negative one (ignored); NaN for blank. */
+/**
+ * A line commission typed as text, paisa kept ("30.9" is 30.90); null for one that is refused
+ * (below 0, a third decimal: ignored and marked); NaN for a blank or a text that is not a number.
+ */
 export function readLineCommission(typed: AmountValue): number | null {
-  const value = readWhole(typed);
-  return value < 0 ? null : value;
+  const checked = readAmountField(typed, "amount");
+  if (checked.ok) return checked.value ?? Number.NaN;
+  const value = readDecimal(typed);
+  return Number.isFinite(value) ? null : Number.NaN;
 }
 
 /** The sum of the lines' commissions; missing or non-numeric counts as 0. */

@@ -4,10 +4,12 @@ import {
   checkAmount,
   compareMoney,
   formatMoney,
+  MAXIMUM_AMOUNT,
   multiplyMoney,
   parseAmount,
   percentageOf,
   percentOf,
+  readAmountField,
   roundMoney,
   subtractMoney,
   sumMoney,
@@ -98,5 +100,57 @@ describe("typed amounts", () => {
       message: "Amount can't be more than Total",
     });
     expect(checkAmount("-1")).toEqual({ ok: false, message: "The amount can not be below 0." });
+  });
+});
+
+describe("the largest amounts", () => {
+  it.each([
+    [9999999999999.99, 999999999999999, "9999999999999.99"],
+    [12345678901.23, 1234567890123, "12345678901.23"],
+    [1234567890123.45, 123456789012345, "1234567890123.45"],
+    [MAXIMUM_AMOUNT, 1e15, "10000000000000.00"],
+  ])("%d keeps its paisa", (value, paisa, shown) => {
+    expect(toPaisa(value)).toBe(paisa);
+    expect(formatMoney(value)).toBe(shown);
+  });
+
+  it("adds, subtracts and reads at the edge to the paisa", () => {
+    expect(addMoney(9999999999999.9, 0.09)).toBe(9999999999999.99);
+    expect(subtractMoney(MAXIMUM_AMOUNT, 0.01)).toBe(9999999999999.99);
+    expect(parseAmount("9,999,999,999,999.99")).toEqual({ ok: true, value: 9999999999999.99 });
+    expect(parseAmount("10000000000000.01").ok).toBe(false);
+  });
+});
+
+describe("typed money fields", () => {
+  const kinds = ["amount", "price", "quantity", "percentage"] as const;
+  // Per kind: the value read, or false when the field is marked.
+  it.each([
+    ["1000.50", [1000.5, 1000.5, false, false]],
+    ["12,5", [12.5, 12.5, false, 12.5]],
+    ["1,200", [1200, 1200, 1200, false]],
+    ["1.200,50", [false, false, false, false]],
+    ["abc", [false, false, false, false]],
+    ["-5", [false, false, false, false]],
+    ["", [undefined, false, false, undefined]],
+    ["3", [3, 3, 3, 3]],
+    ["10.005", [false, false, false, 10.005]],
+  ] as const)("%j", (text, expected) => {
+    kinds.forEach((kind, index) => {
+      const read = readAmountField(text, kind);
+      expect(read.ok ? read.value : false, kind).toBe(expected[index]);
+    });
+  });
+
+  it("says why a field is refused", () => {
+    expect(readAmountField("2.5", "quantity")).toEqual({
+      ok: false,
+      message: "Please enter a whole number.",
+    });
+    expect(readAmountField("1.005", "amount")).toEqual({
+      ok: false,
+      message: "Please enter at most 2 decimals.",
+    });
+    expect(readAmountField("abc", "price")).toEqual({ ok: false, message: "Please enter a number." });
   });
 });

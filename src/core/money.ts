@@ -13,8 +13,9 @@ export const MAXIMUM_AMOUNT = 1e13;
 /** Whole paisa of a number, rounded half away from zero after the float noise is dropped. */
 export function toPaisa(value: number): number {
   if (!Number.isFinite(value)) return Number.NaN;
-  // 8.025 is stored as 8.02499999…; 12 significant digits restore the decimal the user meant.
-  const scaled = Number((Math.abs(value) * 100).toPrecision(12));
+  // 8.025 is stored as 8.02499999…; 15 significant digits restore the decimal the user meant and
+  // still hold every paisa of the largest amount (1e13 BDT is 1e15 paisa, 16 digits, exact in a float).
+  const scaled = Number((Math.abs(value) * 100).toPrecision(15));
   const paisa = Math.round(scaled);
   return value < 0 && paisa !== 0 ? -paisa : paisa;
 }
@@ -108,6 +109,8 @@ export const NOT_A_NUMBER_MESSAGE = "Please enter a number.";
 export const NEGATIVE_AMOUNT_MESSAGE = "The amount can not be below 0.";
 export const AMOUNT_TOO_LARGE_MESSAGE = "The amount is too large.";
 export const PERCENTAGE_ABOVE_100_MESSAGE = "The percentage can not be above 100.";
+export const MORE_THAN_PAISA_MESSAGE = "Please enter at most 2 decimals.";
+export const WHOLE_NUMBER_MESSAGE = "Please enter a whole number.";
 
 // "1,200" and "1,200,000.50" group thousands; any other single comma is a decimal separator.
 const GROUPED = /^[+-]?\d{1,3}(,\d{3})+(\.\d+)?$/;
@@ -148,6 +151,16 @@ export interface AmountBounds {
   maxMessage?: string;
   /** Read as a percentage: above 100 is refused. */
   percentage?: boolean;
+  /** A count (quantity, days): a fraction is refused, not cut. */
+  whole?: boolean;
+}
+
+/** Digits after the decimal point of a typed amount as the money module reads it. */
+function typedDecimals(text: string): number {
+  const cleaned = text.trim();
+  const separator = GROUPED.test(cleaned.replace(/\s+/g, "")) ? "." : /[.,]/;
+  const parts = cleaned.split(separator);
+  return parts.length > 1 ? (parts[parts.length - 1] ?? "").length : 0;
 }
 
 export type CheckedAmount = { ok: true; value: number | undefined } | { ok: false; message: string };
@@ -166,6 +179,11 @@ export function checkAmount(text: unknown, bounds: AmountBounds = {}): CheckedAm
       message: min === 0 ? NEGATIVE_AMOUNT_MESSAGE : `The amount can not be below ${min}.`,
     };
   }
+  if (bounds.whole && !Number.isInteger(parsed.value)) return { ok: false, message: WHOLE_NUMBER_MESSAGE };
+  // A typed amount keeps its paisa: a third decimal would be rounded away, so it is refused.
+  if (!bounds.percentage && typeof text === "string" && typedDecimals(text) > 2) {
+    return { ok: false, message: MORE_THAN_PAISA_MESSAGE };
+  }
   if (bounds.percentage && parsed.value > 100) return { ok: false, message: PERCENTAGE_ABOVE_100_MESSAGE };
   if (bounds.max !== undefined && parsed.value > bounds.max) {
     return {
@@ -174,4 +192,40 @@ export function checkAmount(text: unknown, bounds: AmountBounds = {}): CheckedAm
     };
   }
   return { ok: true, value: parsed.value };
+}
+
+/** How each kind of money field reads what was typed; every editor uses one of these. */
+export const AMOUNT_FIELD_KINDS = {
+  /** Advance, paid, discount, commission, voucher and salary amounts: blank is none. */
+  amount: { optional: true },
+  /** A price or an amount the record needs. */
+  price: {},
+  /** A count of units or days. */
+  quantity: { whole: true },
+  percentage: { optional: true, percentage: true },
+} as const satisfies Record<string, AmountBounds>;
+export type AmountFieldKind = keyof typeof AMOUNT_FIELD_KINDS;
+
+/** A typed field read as its kind reads it, with further bounds (a maximum, a minimum). */
+export function readAmountField(
+  text: unknown,
+  kind: AmountFieldKind,
+  bounds: AmountBounds = {},
+): CheckedAmount {
+  return checkAmount(text, { ...AMOUNT_FIELD_KINDS[kind], ...bounds });
+}
+
+/**
+ * What a record holds for a typed field: the amount when the text reads ("12,5" holds 12.5), ""
+ * when blank, and the text itself when it does not read, so the field stays marked and a save
+ * refuses it instead of storing a changed figure.
+ */
+export function heldAmount(
+  text: string,
+  kind: AmountFieldKind = "amount",
+  bounds: AmountBounds = {},
+): number | string {
+  if (text.trim() === "") return "";
+  const read = readAmountField(text, kind, bounds);
+  return read.ok && read.value !== undefined ? read.value : text;
 }

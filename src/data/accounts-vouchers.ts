@@ -257,7 +257,8 @@ export type LineEntryResult = { line: VoucherLine } | { refused: true };
  * and unit price that read as numbers other than 0.
  */
 export function lineFromEntry(kind: VoucherKind, entry: VoucherLine): LineEntryResult {
-  // A quantity, price or cost that is typed but is not a number, or is below 0, is refused.
+  // A quantity, price or cost that is typed but is not a number, or is below 0, is refused; a price
+  // or cost with a third decimal too, rather than be rounded.
   for (const value of [entry.qty, entry.unitPrice, entry.actualCost]) {
     if (!checkAmount(value, { optional: true }).ok) return { refused: true };
   }

@@ -1,7 +1,7 @@
 // The organisation's investigations, kept on the server: the record, the requests of the
 // investigation tab of the unit-price editor (the invoice editors load the list the same way),
 // and the checks of its dialog.
-import { checkAmount } from "../core/money";
+import { readAmountField } from "../core/money";
 import type { CatalogueTest } from "./catalogue-products";
 
 export const INVESTIGATION_LIST_ENDPOINT = "/halvo-get-organization-investigation-list-new";
@@ -59,19 +59,29 @@ export function investigationProblem(investigation: OrganizationInvestigation): 
   const tests = investigation.investigationList ?? [];
   if (tests.length === 0) return INVESTIGATION_NEEDS_TEST_MESSAGE;
   if (tests.some((test) => !test.name)) return INVESTIGATION_TEST_NAME_MESSAGE;
-  return investigationPriceProblem(investigation);
+  return investigationAmountProblem(investigation);
 }
 
-/** A cost or price that is not an amount of at least 0 (an empty one is none), or null. */
-export function investigationPriceProblem(
-  investigation: Pick<OrganizationInvestigation, "name" | "actualCost" | "price">,
-): string | null {
-  for (const [label, value] of [
-    ["Actual Cost", investigation.actualCost],
-    ["Price", investigation.price],
+/**
+ * A cost or price typed so that the money module cannot read it ("1.200,50", "abc", "-5", a third
+ * decimal), as "Price: message"; null when both read or are blank. They are kept as typed.
+ */
+export function investigationAmountProblem(investigation: OrganizationInvestigation): string | null {
+  for (const [field, label] of [
+    ["actualCost", "Actual Cost"],
+    ["price", "Price"],
   ] as const) {
-    const checked = checkAmount(typeof value === "number" ? value : (value ?? ""), { optional: true });
-    if (!checked.ok) return `${String(investigation.name ?? "")} ${label}: ${checked.message}`.trim();
+    const read = readAmountField(investigation[field] ?? "", "amount");
+    if (!read.ok) return `${label}: ${read.message}`;
+  }
+  return null;
+}
+
+/** The first row of a list whose cost or price does not read, named: "CBC: Price: ...". */
+export function investigationListAmountProblem(list: readonly OrganizationInvestigation[]): string | null {
+  for (const investigation of list) {
+    const problem = investigationAmountProblem(investigation);
+    if (problem) return `${investigation.name ?? ""}: ${problem}`;
   }
   return null;
 }

@@ -62,12 +62,20 @@ const decimal = (value: unknown): number =>
   amountOrZero(typeof value === "number" || typeof value === "string" ? value : undefined);
 const whole = (value: unknown): number => Math.trunc(decimal(value));
 
+type PrintedLine = Pick<InvoiceLine, "price"> & { qty?: unknown };
+
+/**
+ * A printed line's total: unit price times whole quantity, exact to the paisa, the same figure the
+ * printed total adds (a stored total of an older invoice may have been cut to whole taka).
+ */
+export function printedLineTotal(line: PrintedLine | null | undefined): number {
+  return multiplyMoney(decimal(line?.price), whole(line?.qty));
+}
+
 /** Unit price times whole quantity over the lines, exact to the paisa; 0 without lines. */
-export function calculateTotalBill(
-  lines: readonly (Pick<InvoiceLine, "price"> & { qty?: unknown })[] | null | undefined,
-): number {
+export function calculateTotalBill(lines: readonly PrintedLine[] | null | undefined): number {
   if (!Array.isArray(lines) || lines.length === 0) return 0;
-  return sumMoney(lines.map((line) => multiplyMoney(decimal(line?.price), whole(line?.qty))));
+  return sumMoney(lines.map(printedLineTotal));
 }
 
 /**

@@ -2,7 +2,7 @@
 // invoice-category list, and the builders the invoice editors share (new invoice, advised-test
 // record prepared for billed investigations, the investigations a new invoice keeps).
 import type { NameObject } from "../core/format";
-import { amountOrZero, roundMoney, subtractMoney } from "../core/money";
+import { amountOrZero, parseAmount, roundMoney, subtractMoney } from "../core/money";
 import type { AdvisedInvestigationItem, AdvisedTest, InvestigationTest } from "./lab-records";
 
 export type { AdvisedInvestigationItem, AdvisedTest };
@@ -479,7 +479,11 @@ export function makeCatalogueLine(
 }
 
 /** A custom item: prices kept as entered; no category and no serials. */
-export function makeCustomLine(name: string, actualCost: string, unitPrice: string): InvoiceLine {
+export function makeCustomLine(
+  name: string,
+  actualCost: string | number,
+  unitPrice: string | number,
+): InvoiceLine {
   return {
     name,
     actualCost: actualCost === "" ? 0 : actualCost,
@@ -539,7 +543,10 @@ export function parseAdvisedTestsParam(part: string): SelectedAdvisedTest[] | nu
 
 /** A price-list entry keeps its own fields (its `type`, a package's `itemList`). */
 export function makePriceListLine(entry: Record<string, unknown>): InvoiceLine {
-  const price = (entry.price as EnteredAmount | null | undefined) ?? 0;
+  const entered = (entry.price as EnteredAmount | null | undefined) ?? 0;
+  // A price typed into a list as "12,5" bills, shows and prints as 12.5.
+  const read = typeof entered === "string" ? parseAmount(entered) : null;
+  const price = read?.ok ? read.value : entered;
   return {
     ...entry,
     name: textOf(entry.name),

@@ -9,13 +9,13 @@ import {
   findOrCreatePriceList,
   findPriceList,
   type PriceList,
+  priceItemProblem,
   priceListKinds,
   readCustomCategoryList,
   savePriceList,
   totalPrice,
 } from "./price-list";
 import {
-  integerPart,
   isOrganizationAdmin,
   medicineEntries,
   type PackageItem,
@@ -132,12 +132,26 @@ test.each([
   [40, 40],
   ["abc", 0],
   [Number.NaN, 0],
+  ["12,5", 12.5],
+  ["1,200", 1200],
+  ["1.200,50", 0],
 ])("amountValue(%j) is %d", (value, expected) => {
   expect(amountValue(value)).toBe(expected);
 });
 
 test("a total adds typed and numeric prices, a missing price counting as none", () => {
   expect(totalPrice([{ price: "250" }, { price: null }, { price: 100 }, {}])).toBe(350);
+  expect(totalPrice([{ price: 0.1 }, { price: 0.2 }, { price: "12,5" }])).toBe(12.8);
+});
+
+test.each([
+  [{ price: "12,5", actualCost: "" }, null],
+  [{ price: 100, actualCost: null }, null],
+  [{ price: "1.200,50", actualCost: "" }, "Price: Please enter a number."],
+  [{ price: "10", actualCost: "-5" }, "Actual Cost: The amount can not be below 0."],
+  [{ price: "10.555", actualCost: "" }, "Price: Please enter at most 2 decimals."],
+])("a price item %j: %s", (item, problem) => {
+  expect(priceItemProblem(item)).toBe(problem);
 });
 
 test("the custom categories are the organisation's record, or an unstored empty one", () => {
@@ -158,8 +172,9 @@ test("the custom categories are the organisation's record, or an unstored empty 
 describe("package sums", () => {
   test.each([
     ["100", 3, null, 300],
-    ["12.9", undefined, "50.7", 62],
-    [99.99, 2, 10, 209],
+    ["12.9", undefined, "50.7", 63.6],
+    [99.99, 2, 10, 209.98],
+    ["12,5", 2, "0.1", 25.1],
   ])("ticking price %j × %j onto %j gives %d", (price, qty, current, expected) => {
     expect(priceAfterTick(current, { price, qty })).toBe(expected);
   });
@@ -215,7 +230,7 @@ describe("package sums", () => {
         ["qty", 0, "4"],
         ["remove", 0],
       ],
-      [null, null, null, 200, 212, 212, 12],
+      [null, null, null, 200, 212.9, 212.9, 12.9],
     ],
     [
       "removing an unticked row leaves the price",
@@ -249,7 +264,7 @@ describe("package sums", () => {
         ["untick", 0],
         ["untick", 0],
       ],
-      [null, 99, 99, 0, 0],
+      [null, 99.99, 99.99, 0, 0],
     ],
     [
       "a removed row ticked earlier, after its box was cleared",
@@ -268,7 +283,7 @@ describe("package sums", () => {
   test("a typed price with fractions keeps its paisa when a row is taken back", () => {
     const row: PackageItem = { price: "100", qty: "2" };
     const ticked = tickRow({ price: "250.50", ticked: new Map() }, row, true);
-    expect(ticked.price).toBe(450);
+    expect(ticked.price).toBe(450.5);
     expect(tickRow({ ...ticked, price: "450.75" }, row, false).price).toBe(250.75);
     expect(removeRow({ ...ticked, price: "450.75" }, row).price).toBe(250.75);
   });
@@ -282,17 +297,6 @@ describe("package sums", () => {
     ["1.5", "1.5"],
   ])("quantity typed %j becomes %j", (typed, expected) => {
     expect(quantityFromInput(typed)).toBe(expected);
-  });
-
-  test.each([
-    ["12.99", 12],
-    ["-3.5", -3],
-    [7.8, 7],
-    ["", 0],
-    [null, 0],
-    ["x", 0],
-  ])("integerPart(%j) is %d", (value, expected) => {
-    expect(integerPart(value)).toBe(expected);
   });
 });
 

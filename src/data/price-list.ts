@@ -3,6 +3,7 @@
 // builder keep them; the invoice editors read them. They travel with the delta sync.
 
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
+import { amountOrZero, readAmountField, sumMoney } from "../core/money";
 import type { SerialGeneratorName } from "../core/serials";
 import { withoutChangeLog } from "../core/sync/change-log";
 
@@ -210,17 +211,41 @@ export function savePriceList(
   db.upsert<PriceList>(priceListKinds[kind].collection, list, (stored) => stored.serial === serial);
 }
 
-/** An amount as a number for arithmetic: null, empty and unreadable amounts are no price (0). */
+/**
+ * An amount as a number for arithmetic, read by the money module ("12,5" is 12.5, "1,200" is
+ * 1200): null, empty and unreadable amounts are no price (0).
+ */
 export function amountValue(value: unknown): number {
   if (typeof value === "number") return Number.isFinite(value) ? value : 0;
-  if (typeof value !== "string" || value.trim() === "") return 0;
-  const parsed = Number(value.trim());
-  return Number.isFinite(parsed) ? parsed : 0;
+  return typeof value === "string" ? amountOrZero(value) : 0;
 }
 
-/** The sum of the items' prices. */
+/** The sum of the items' prices, exact to the paisa. */
 export function totalPrice(items: readonly { price?: unknown }[]): number {
-  return items.reduce((sum, item) => sum + amountValue(item.price), 0);
+  return sumMoney(items.map((item) => amountValue(item.price)));
+}
+
+/** A typed price or cost that the money module cannot read, as "Price: message"; null when both read. */
+export function priceItemProblem(item: Pick<PriceListItem, "price" | "actualCost">): string | null {
+  for (const [field, label] of [
+    ["actualCost", "Actual Cost"],
+    ["price", "Price"],
+  ] as const) {
+    const read = readAmountField(item[field] ?? "", "amount");
+    if (!read.ok) return `${label}: ${read.message}`;
+  }
+  return null;
+}
+
+/** The first item of the lists whose price or cost does not read, named: "X-ray: Price: ...". */
+export function priceListsProblem(lists: readonly Pick<PriceList, "data">[]): string | null {
+  for (const list of lists) {
+    for (const item of list.data) {
+      const problem = priceItemProblem(item);
+      if (problem) return `${item.name}: ${problem}`;
+    }
+  }
+  return null;
 }
 
 // ---- Custom categories of the others list --------------------------------------------------

@@ -1,7 +1,7 @@
 // The package builder's records and rules: the package being composed, the sums its rows' boxes
 // make, the medicine entries of its Pharmacy card and who may build packages.
 
-import { multiplyMoney, subtractMoney } from "../core/money";
+import { addMoney, multiplyMoney, subtractMoney } from "../core/money";
 import type { Organization } from "./organization";
 import { type Amount, amountValue, PACKAGE_CATEGORY, type PriceListItem } from "./price-list";
 
@@ -29,23 +29,18 @@ export function makePackage(): PricePackage {
   return { name: "", price: null, actualCost: null, category: PACKAGE_CATEGORY, itemList: [] };
 }
 
-/** The whole-number part: everything from the decimal point on is dropped; no number gives 0. */
-export function integerPart(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value !== "string") return 0;
-  const parsed = Number(value.trim().split(".")[0]);
-  return Number.isFinite(parsed) ? parsed : 0;
-}
-
-/** What a row adds to the package price: its price times its quantity (1 without one), whole part. */
+/**
+ * What a row adds to the package price: its price times its quantity (1 without one), to the
+ * paisa (12.90 adds 12.90, not 12).
+ */
 export function rowAmount(item: PackageItem): number {
   const qty = item.qty === undefined || item.qty === "" ? 1 : amountValue(item.qty);
-  return integerPart(multiplyMoney(amountValue(item.price), qty));
+  return multiplyMoney(amountValue(item.price), qty);
 }
 
-/** The package price after a row's box was ticked. */
+/** The package price after a row's box was ticked, exact to the paisa. */
 export function priceAfterTick(packagePrice: unknown, item: PackageItem): number {
-  return integerPart(packagePrice) + rowAmount(item);
+  return addMoney(amountValue(packagePrice), rowAmount(item));
 }
 
 /** The package price after taking back what a row added when its box was ticked. */

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import {
   calculateGrossPrice,
+  calculateSalaryPaid,
   calculateTotalSalaryExpense,
   computeRow,
   generateExpenseDataFromSalarySheet,
@@ -11,6 +12,7 @@ import {
   missingTemplateRefusal,
   type SalaryRow,
   salaryEntryRefusal,
+  salaryFieldError,
   totalPaid,
   wholePart,
 } from "./salary";
@@ -69,7 +71,6 @@ describe("a row's pay", () => {
       net: 175,
     },
     { name: "days as text 30", changes: { dayCount: "30" }, gross: 215, pf: 15, deductions: 20, net: 195 },
-    { name: "31 days", changes: { dayCount: 31 }, gross: 155 + 65, pf: 15, deductions: 20, net: 200 },
     { name: "days emptied", changes: { dayCount: "" }, gross: 65, pf: 15, deductions: 20, net: 45 },
     { name: "advance taken", changes: { advances: "20" }, gross: 235, pf: 15, deductions: 20, net: 215 },
     {
@@ -94,6 +95,19 @@ describe("a row's pay", () => {
     expect(computed.providentFundAmount).toBe(pf);
     expect(computed.totalDeductibles).toBe(deductions);
     expect(computed.netSalary).toBe(net);
+  });
+
+  test("fixed additions and deductions keep their paisa", () => {
+    const computed = computeRow(
+      row(
+        { dues: "100.25", advanceDeduction: "0.5" },
+        { houseRent: 2500.75, taxDeduction: 3.35, insurance: 2.1 },
+      ),
+    );
+    // 150 basic + 2,500.75 rent + 10 + 5 + 100.25 dues; 3.35 + 2.10 + 15 pf + 0.50.
+    expect(computed.grossSalary).toBe(2766);
+    expect(computed.totalDeductibles).toBe(20.95);
+    expect(computed.netSalary).toBe(2745.05);
   });
 
   test("29 days at 110 pays to the paisa", () => {
@@ -127,28 +141,57 @@ describe("a row's pay", () => {
 
 test.each([
   [{ dayCount: "-3" }, "Days Worked: The amount can not be below 0."],
+  [{ dayCount: 31 }, "Days Worked: Value must be within 1-30"],
+  [{ dayCount: "0" }, "Days Worked: Value must be within 1-30"],
+  [{ dayCount: "" }, "Days Worked: Value must be within 1-30"],
+  [{ dayCount: "12.5" }, "Days Worked: Please enter a whole number."],
+  [{ dayCount: "30" }, null],
+  [{ dayCount: 1 }, null],
+  [{ overtimeUnit: "2.5" }, "Overtime Unit: Please enter a whole number."],
   [{ advances: "abc" }, "Advances Taken: Please enter a number."],
+  [{ dues: "1.200,50" }, "Dues Paid: Please enter a number."],
+  [{ dues: "12,5" }, null],
   [{ paid: "-1" }, "Salary Paid: The amount can not be below 0."],
-  [{ dues: "", paid: "205" }, null],
+  [{ paid: "195.001" }, "Salary Paid: Please enter at most 2 decimals."],
+  [{ paid: "195.01" }, "Salary Paid: The amount can not be more than the net pay."],
+  [{ dues: "", paid: "195" }, null],
+  [{ paid: "180" }, null],
 ])("an entry %j is refused with %s", (changes, message) => {
   expect(salaryEntryRefusal(row(changes))).toBe(message);
 });
 
-test("product columns use whole rate and units, missing units counting 0", () => {
-  expect([getTotal(150, 1), getTotal("1.9", "10"), getTotal(5, undefined), getTotal(5, "")]).toEqual([
-    150, 10, 0, 0,
-  ]);
+test("product columns are the rate to the paisa times whole units, missing units counting 0", () => {
+  expect([
+    getTotal(150, 1),
+    getTotal("1.9", "10"),
+    getTotal(5, undefined),
+    getTotal(5, ""),
+    getTotal(100.5, 3),
+  ]).toEqual([150, 19, 0, 0, 301.5]);
 });
 
-test("the sheet total and the voucher use the net, never what was paid", () => {
+test("the voucher bills the net and records Salary Paid as paid, the rest due", () => {
   const rows = [
     computeRow({ ...row({ overtimeUnit: "10" }), paid: "180" }),
+    { ...computeRow(row({ dayCount: 24 })), paid: 165 },
+    // An older row with no Salary Paid pays its net.
     computeRow(row({ dayCount: 24 })),
   ];
-  expect(calculateTotalSalaryExpense(rows)).toBe(205 + 165);
+  expect(calculateTotalSalaryExpense(rows)).toBe(205 + 165 + 165);
   const lines = generateExpenseDataFromSalarySheet(rows);
   expect(lines[0]).toEqual({ qty: 1, unitPrice: 205, name: "Rahim", category: "salary", serial: "E1" });
-  expect(calculateGrossPrice(lines)).toBe(370);
+  expect(calculateGrossPrice(lines)).toBe(535);
+  expect(calculateSalaryPaid(rows)).toBe(180 + 165 + 165);
+});
+
+test.each([
+  ["dayCount", "31", "Value must be within 1-30"],
+  ["dayCount", "30", ""],
+  ["dues", "abc", "Please enter a number."],
+  ["paid", "12,5", ""],
+  ["paid", "", ""],
+] as const)("the %s field holding %j is marked %j", (field, value, message) => {
+  expect(salaryFieldError(field, value)).toBe(message);
 });
 
 test("the report total reads paid as decimals", () => {

@@ -1,11 +1,13 @@
 // Salary templates, pay runs and the salary report. Templates and sheets live on the server only;
 // a saved pay run also writes one salary expense voucher into the local store.
 import {
+  type AmountFieldKind,
   addMoney,
   amountOrZero,
-  checkAmount,
+  compareMoney,
   multiplyMoney,
   percentOf,
+  readAmountField,
   roundMoney,
   subtractMoney,
   sumMoney,
@@ -178,59 +180,91 @@ export function calculateProvidentFundInPercentage(row: Partial<SalaryRow>): num
   );
 }
 
+// Fixed additions and deductions are amounts, kept to the paisa (house rent 2,500.75 pays 2,500.75).
 export function getGrossSalary(row: Partial<SalaryRow>): number {
   return addMoney(
     calculateSalaryByDayOrMonth(row),
     multiplyMoney(decimal(row.overtimeUnitPrice), wholePart(row.overtimeUnit)),
     multiplyMoney(decimal(row.festivalBonusUnitPrice), wholePart(row.festivalBonusUnit)),
-    wholePart(row.houseRent),
-    wholePart(row.conveyance),
-    wholePart(row.medicalAllowance),
-    wholePart(row.education),
-    wholePart(row.lfc),
-    wholePart(row.dues),
-    wholePart(row.advances),
+    decimal(row.houseRent),
+    decimal(row.conveyance),
+    decimal(row.medicalAllowance),
+    decimal(row.education),
+    decimal(row.lfc),
+    decimal(row.dues),
+    decimal(row.advances),
   );
 }
 
 export function getSalaryDeductibles(row: Partial<SalaryRow>): number {
   return addMoney(
-    wholePart(row.taxDeduction),
-    wholePart(row.insurance),
-    wholePart(row.gratuityFund),
+    decimal(row.taxDeduction),
+    decimal(row.insurance),
+    decimal(row.gratuityFund),
     calculateProvidentFundInPercentage(row),
-    wholePart(row.advanceDeduction),
+    decimal(row.advanceDeduction),
   );
 }
 
-/** The fields of the Salary Editor a user types, with their labels; none may be below 0. */
-export const SALARY_ENTRY_FIELDS: readonly [keyof SalaryRow & string, string][] = [
-  ["salaryUnit", "Basic Salary Unit/ Per Day Basis"],
-  ["dayCount", "Days Worked"],
-  ["overtimeUnit", "Overtime Unit"],
-  ["festivalBonusUnit", "Festival Bonus Unit"],
-  ["dues", "Dues Paid"],
-  ["advances", "Advances Taken"],
-  ["advanceDeduction", "Adjust Past Advances"],
-  ["taxDeduction", "Tax Deduction"],
-  ["insurance", "Insurance"],
-  ["providentFund", "Provident Fund"],
-  ["gratuityFund", "Gratuity Fund"],
-  ["paid", "Salary Paid"],
+/**
+ * The fields of the Salary Editor a user types, with their labels and how each is read: units and
+ * days are whole counts, the rest amounts to the paisa; none may be below 0.
+ */
+export const SALARY_ENTRY_FIELDS: readonly [keyof SalaryRow & string, string, AmountFieldKind][] = [
+  ["salaryUnit", "Basic Salary Unit/ Per Day Basis", "quantity"],
+  ["dayCount", "Days Worked", "quantity"],
+  ["overtimeUnit", "Overtime Unit", "quantity"],
+  ["festivalBonusUnit", "Festival Bonus Unit", "quantity"],
+  ["dues", "Dues Paid", "amount"],
+  ["advances", "Advances Taken", "amount"],
+  ["advanceDeduction", "Adjust Past Advances", "amount"],
+  ["taxDeduction", "Tax Deduction", "amount"],
+  ["insurance", "Insurance", "amount"],
+  ["providentFund", "Provident Fund", "percentage"],
+  ["gratuityFund", "Gratuity Fund", "amount"],
+  ["paid", "Salary Paid", "amount"],
 ];
 
-/** The first typed field that is not a number or is below 0, as "Label: message"; null when none. */
+export const DAYS_WORKED_MESSAGE = "Value must be within 1-30";
+export const PAID_ABOVE_NET_MESSAGE = "Salary Paid: The amount can not be more than the net pay.";
+
+/** The refusal of one typed field in its kind ("" when it reads), for the mark under it. */
+export function salaryFieldError(field: keyof SalaryRow & string, value: unknown): string {
+  const entry = SALARY_ENTRY_FIELDS.find(([name]) => name === field);
+  if (!entry || value === undefined || value === null || value === "") return "";
+  const checked = readAmountField(value, entry[2]);
+  if (!checked.ok) return checked.message;
+  if (field === "dayCount" && !daysWorkedInRange(value)) return DAYS_WORKED_MESSAGE;
+  return "";
+}
+
+/** Days worked are a whole count from 1 to the pay month's 30 days: 31 would pay 31/30 of the basic. */
+export function daysWorkedInRange(value: unknown): boolean {
+  const checked = readAmountField(value, "quantity");
+  return checked.ok && checked.value !== undefined && checked.value >= 1 && checked.value <= FULL_MONTH_DAYS;
+}
+
+/**
+ * The first typed field that is refused, as "Label: message"; null when none. Not a number, below
+ * 0, a fraction of a unit, days outside 1–30, or a Salary Paid above the net pay.
+ */
 export function salaryEntryRefusal(row: Partial<SalaryRow>): string | null {
-  for (const [field, label] of SALARY_ENTRY_FIELDS) {
-    const checked = checkAmount(row[field], { optional: true });
+  for (const [field, label, kind] of SALARY_ENTRY_FIELDS) {
+    const checked = readAmountField(row[field] ?? "", kind, { optional: true });
     if (!checked.ok) return `${label}: ${checked.message}`;
+  }
+  if (!daysWorkedInRange(row.dayCount)) return `Days Worked: ${DAYS_WORKED_MESSAGE}`;
+  const paid = row.paid;
+  if (paid !== undefined && paid !== "") {
+    const net = subtractMoney(getGrossSalary(row), getSalaryDeductibles(row));
+    if (compareMoney(paid, net) > 0) return PAID_ABOVE_NET_MESSAGE;
   }
   return null;
 }
 
-/** The grid's product columns: whole rate times whole units, not reduced for days worked. */
+/** The grid's product columns: rate (to the paisa) times whole units, not reduced for days worked. */
 export function getTotal(rate: unknown, units: unknown): number {
-  return wholePart(rate) * wholePart(units);
+  return multiplyMoney(decimal(rate), wholePart(units));
 }
 
 /** The row with its computed figures, as Add stores it. */
@@ -246,7 +280,7 @@ export function computeRow(row: SalaryRow): SalaryRow {
   };
 }
 
-/** Sum of the rows' net pay; what is paid takes no part. */
+/** Sum of the rows' net pay: what the sheet costs (what is paid of it is the voucher's part). */
 export function calculateTotalSalaryExpense(rows: readonly Partial<SalaryRow>[]): number {
   return sumMoney(rows.map((row) => decimal(row.netSalary)));
 }
@@ -376,6 +410,20 @@ export function generateExpenseDataFromSalarySheet(rows: readonly SalaryRow[]): 
 
 export function calculateGrossPrice(lines: readonly SalaryVoucherLine[]): number {
   return sumMoney(lines.map((line) => multiplyMoney(line.unitPrice, line.qty)));
+}
+
+/**
+ * What the salary voucher records as paid: each row's "Salary Paid" (the net where none was
+ * typed), so a sheet paying 180 of a net of 205 leaves 25 due instead of booking 205 as paid.
+ */
+export function calculateSalaryPaid(rows: readonly Partial<SalaryRow>[]): number {
+  return sumMoney(
+    rows.map((row) =>
+      row.paid === undefined || row.paid === null || row.paid === ""
+        ? decimal(row.netSalary)
+        : decimal(row.paid),
+    ),
+  );
 }
 
 /** Rows between two local-day bounds (inclusive) by their creation time. */

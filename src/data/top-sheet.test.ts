@@ -27,6 +27,21 @@ describe("top-sheet sums", () => {
     expect(sumColumn(entries, "totalFundDiscount")).toBe("0.00");
     expect(sumColumn([], "totalCashHandover")).toBe("0.00");
   });
+
+  test.each([
+    [["12,5", "10"], "22.50"],
+    [["1,200", "0.75"], "1200.75"],
+    [["1000.50", " 50 "], "1050.50"],
+    // An older entry that is not an amount counts 0, never 1.20.
+    [["1.200,50", "10"], "10.00"],
+  ])("%j sum to %s", (cash, sum) => {
+    expect(
+      sumColumn(
+        cash.map((c, i) => entry(`n${i}`, "1", i, c)),
+        "totalCashHandover",
+      ),
+    ).toBe(sum);
+  });
 });
 
 describe("ledger search", () => {
@@ -70,6 +85,33 @@ describe("entry forms", () => {
     };
     const checked = validateTopSheetEntry(full, "2026-03-05");
     expect(checked.ok && checked.entry).toMatchObject({ name: "A", mobile: "1", totalBilled: "1,200" });
+  });
+
+  test.each([
+    ["1.200,50", "Cash Handover: Please enter a number."],
+    ["abc", "Cash Handover: Please enter a number."],
+    ["-5", "Cash Handover: The amount can not be below 0."],
+    ["10.005", "Cash Handover: Please enter at most 2 decimals."],
+  ])("a top-sheet amount %j is refused: %s", (cash, message) => {
+    const full = {
+      ...makeNewTopSheetEntry("org"),
+      name: "A",
+      mobile: "1",
+      totalBilled: "100",
+      totalDiscount: "0",
+      totalFundDiscount: "0",
+      totalDue: "0",
+      totalCashHandover: cash,
+    };
+    expect(validateTopSheetEntry(full, "2026-03-05")).toEqual({ ok: false, message });
+  });
+
+  test("a payment amount that is not an amount is refused", () => {
+    const payment = { ...makeNewPayment("org", 5), name: "Rahim", paymentAmount: "1.200,50" };
+    expect(preparePayment(payment, "", "")).toEqual({
+      ok: false,
+      message: "Payment Amount: Please enter a number.",
+    });
   });
 
   test("a payment needs a name, a mobile or an amount", () => {

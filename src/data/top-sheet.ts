@@ -3,7 +3,7 @@
 // search by name, mobile and date, and the two sums. Pure; the screens read and write the store.
 import { removeWithTombstone } from "../core/db/collections";
 import type { DatabaseEngine } from "../core/db/database-engine";
-import { formatMoney, sumMoney } from "../core/money";
+import { amountOrZero, formatMoney, readAmountField, sumMoney } from "../core/money";
 
 export const TOP_SHEET_COLLECTION = "top-sheet-entry-list";
 export const THIRD_PARTY_PAYMENT_COLLECTION = "third-party-payment-list";
@@ -22,6 +22,13 @@ export const TOP_SHEET_AMOUNT_FIELDS = [
   "totalCashHandover",
 ] as const;
 export type TopSheetAmountField = (typeof TOP_SHEET_AMOUNT_FIELDS)[number];
+export const TOP_SHEET_AMOUNT_LABELS: Readonly<Record<TopSheetAmountField, string>> = {
+  totalBilled: "Total Billed",
+  totalDiscount: "Total Discount",
+  totalFundDiscount: "Total Fund Discount",
+  totalDue: "Total Due",
+  totalCashHandover: "Cash Handover",
+};
 
 export interface TopSheetEntry {
   createdDatetimeStamp: number | null;
@@ -116,6 +123,9 @@ export function validateTopSheetEntry(
   for (const field of TOP_SHEET_AMOUNT_FIELDS) {
     const value = entry[field];
     if (!filled(value)) return { ok: false, message: FILL_ALL_MESSAGE };
+    // Kept as typed, but only when the money module reads it: "1.200,50" is refused, not summed as 1.20.
+    const read = readAmountField(value, "amount");
+    if (!read.ok) return { ok: false, message: `${TOP_SHEET_AMOUNT_LABELS[field]}: ${read.message}` };
     checked[field] = value.trim();
   }
   return { ok: true, entry: checked };
@@ -130,17 +140,20 @@ export function preparePayment(
   if (!filled(payment.name) && !filled(payment.mobile) && !filled(payment.paymentAmount)) {
     return { ok: false, message: PAYMENT_NEEDS_SOMETHING_MESSAGE };
   }
+  const amount = readAmountField(payment.paymentAmount ?? "", "amount");
+  if (!amount.ok) return { ok: false, message: `Payment Amount: ${amount.message}` };
   const prepared = { ...payment };
   if (billedFrom.trim() !== "") prepared.billedDateFrom = readEntryDate(billedFrom);
   if (billedTo.trim() !== "") prepared.billedDateTo = readEntryDate(billedTo);
   return { ok: true, payment: prepared };
 }
 
-/** A typed amount as a decimal: grouping commas are dropped ("1,200" is 1200); no number is 0. */
+/**
+ * A typed amount read by the money module, as every money input is: "1,200" is 1200, "12,5" is
+ * 12.5; a text that is not an amount (an older entry's "1.200,50") counts 0.
+ */
 export function readTypedAmount(value: unknown): number {
-  if (typeof value !== "string") return 0;
-  const number = Number.parseFloat(value.replace(/,/g, "").trim());
-  return Number.isFinite(number) ? number : 0;
+  return typeof value === "string" ? amountOrZero(value) : 0;
 }
 
 /** The sum of one amount column, with two decimals ("1210.50"). */

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { SMS_CONFIRMATION } from "../screens/organization/page-notification-panel";
-import { fundPatientConfirmation, makeBulkSms, smsPrice } from "./wallets";
+import { fundPatientConfirmation, fundSummary, makeBulkSms, patientFundRefusal, smsPrice } from "./wallets";
 
 describe("one SMS price", () => {
   test.each([
@@ -20,6 +20,28 @@ describe("one SMS price", () => {
   test("the funding question names the patient and the amount", () => {
     expect(fundPatientConfirmation("Selina Begum", 1000)).toBe(
       "Add 1000 BDT from your wallet to the fund of Selina Begum?",
+    );
+  });
+});
+
+describe("patient funds", () => {
+  test.each([
+    ["800", "200", 1000, null],
+    ["150.75", "100", 250.75, "The indoor balance must be a whole number of BDT, 0 or more."],
+    ["1,200", "0", 1200, null],
+    ["100", "12,5", 112.5, "The outdoor balance must be a whole number of BDT, 0 or more."],
+    ["abc", "100", 100, "The indoor balance must be a whole number of BDT, 0 or more."],
+    ["-5", "100", 95, "The indoor balance must be a whole number of BDT, 0 or more."],
+    ["", "", 0, "The indoor balance must be a whole number of BDT, 0 or more."],
+    ["0", "0", 0, "Please give the patient an amount above 0."],
+  ])("indoor %j and outdoor %j: the summary is %d, the refusal %s", (indoor, outdoor, summary, refusal) => {
+    expect(fundSummary(indoor, outdoor)).toBe(summary);
+    expect(patientFundRefusal(indoor, outdoor)).toBe(refusal);
+  });
+
+  test("the question names the exact amount", () => {
+    expect(fundPatientConfirmation("Selina Begum", fundSummary("800.25", "200"))).toBe(
+      "Add 1000.25 BDT from your wallet to the fund of Selina Begum?",
     );
   });
 });

@@ -5,6 +5,7 @@
 import { BALANCE_PATH } from "../behaviors/wallet";
 import { getFullName, type NameObject } from "../core/format";
 import { lib } from "../core/lib";
+import { addMoney, parseAmount } from "../core/money";
 import { newMoveKey } from "./move-keys";
 
 export const PERSONAL_WALLET_ENDPOINT = BALANCE_PATH;
@@ -80,11 +81,13 @@ export function fixedToTwoDecimal(value: unknown): string {
   return Number.isFinite(number) ? number.toFixed(2) : "0.00";
 }
 
-/** The text of a numeric field as a number; an empty field gives 0. */
+/** The text of a numeric field as a number, read by the money module ("1,200" is 1200); an empty field gives 0, an unreadable one NaN. */
 export function toNumber(value: unknown): number {
   if (typeof value === "number") return value;
   const trimmed = textOf(value).trim();
-  return trimmed === "" ? 0 : Number(trimmed);
+  if (trimmed === "") return 0;
+  const read = parseAmount(trimmed);
+  return read.ok ? read.value : Number.NaN;
 }
 
 /** A history time as the screens show it: dates through the date mask, other values as given. */
@@ -313,22 +316,38 @@ export function readFoundPatients(data: unknown): FoundPatient[] {
 export const patientSuggestionText = (patient: FoundPatient): string =>
   [getFullName(patient.name), patient.phone, patient.serial].join("--");
 
-/** The summary of a fund: the whole-number parts of both amounts; an empty field counts 0. */
+/**
+ * The summary of a fund: both amounts as typed, added to the paisa (250.75 shows 250.75, the
+ * amount that is sent); an empty or unreadable field counts 0.
+ */
 export function fundSummary(indoor: unknown, outdoor: unknown): number {
-  const whole = (value: unknown) => {
-    const number = Number.parseInt(String(value), 10);
-    return Number.isNaN(number) ? 0 : number;
-  };
-  return whole(indoor) + whole(outdoor);
+  const read = (value: unknown) => amountAsEntered(value) ?? 0;
+  return addMoney(read(indoor), read(outdoor));
 }
 
-/** An amount as typed: a number when the text is one, else null (which the server refuses). */
+/** An amount as typed, read by the money module ("1,200" is 1200); null when blank or not one. */
 export function amountAsEntered(value: unknown): number | null {
   if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  const trimmed = textOf(value).trim();
-  if (trimmed === "") return null;
-  const number = Number(trimmed);
-  return Number.isFinite(number) ? number : null;
+  const read = parseAmount(textOf(value));
+  return read.ok ? read.value : null;
+}
+
+/**
+ * Patient funds are paid from the wallet, which holds whole taka: each amount is a whole number of
+ * BDT from 0 and together above 0. The local service refuses in the same words
+ * (dev-service/endpoints/wallets-admin.mjs), so a fund is refused before the question, not after.
+ */
+export function patientFundRefusal(indoor: unknown, outdoor: unknown): string | null {
+  for (const [value, what] of [
+    [indoor, "The indoor balance"],
+    [outdoor, "The outdoor balance"],
+  ] as const) {
+    const amount = amountAsEntered(value);
+    if (amount === null || amount < 0 || !Number.isInteger(amount))
+      return `${what} must be a whole number of BDT, 0 or more.`;
+  }
+  if (fundSummary(indoor, outdoor) === 0) return "Please give the patient an amount above 0.";
+  return null;
 }
 
 export const OUTDOOR_EXPENSES_HEADING = "Outdoor Expenses:";

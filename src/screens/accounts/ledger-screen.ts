@@ -12,6 +12,7 @@ import { state } from "lit/decorators.js";
 import { dayEnd, dayStart } from "../../data/accounts-frame";
 import { type LedgerSearch, NO_ORGANIZATION_MESSAGE, searchLedger } from "../../data/top-sheet";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import { moneyInput } from "../../widgets/money-input";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 
 export const LOADING_TEXT = "Please Wait, Loading...";
@@ -204,6 +205,11 @@ export abstract class LedgerScreen<T extends LedgerEntry> extends AccountsScreen
       ? html`<wa-progress-bar indeterminate></wa-progress-bar>
           <h3 id="loadingHeading">${LOADING_TEXT}</h3>`
       : nothing;
+  }
+
+  /** A money field: typed text kept as typed, marked while the money module cannot read it. */
+  protected _moneyInput(id: string, label: string, value: string | null, set: (value: string) => void) {
+    return moneyInput({ id, label, value: value ?? "", markAsHint: true, onInput: (text) => set(text) });
   }
 
   protected _textInput(

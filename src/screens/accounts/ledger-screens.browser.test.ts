@@ -71,6 +71,13 @@ test("top sheet: entries add up with decimals and commas, search by whole name, 
   expect(stored.every((e) => /TSE\d+$/.test(e.serial))).toBe(true);
   expect(stored[0].addedOn).toBe(new Date(2026, 2, 1).getTime());
   expect(part(screen, "#sumCashHandover").textContent).toBe("Total Cash Handover: BDT 1210.50");
+  // A text that is not an amount is marked and refused, never summed as 1.20.
+  await addEntry(screen, "Salam", "2026-03-11", "1.200,50");
+  expect(part(screen, "#entry-totalCashHandover").getAttribute("aria-invalid")).toBe("true");
+  expect(part(screen, "#formError").textContent).toBe("Cash Handover: Please enter a number.");
+  expect(screen.dialogOpen).toBe(true);
+  part(screen, "#cancelEntry").click();
+  await screen.updateComplete;
   expect(rows(screen, "#entryTable tbody tr").map((r) => r.split(" ")[0])).toEqual(["Karim", "Rahim"]);
 
   await type(screen, "searchString", "rahim");

@@ -28,6 +28,7 @@ import {
   withLog,
 } from "../../data/accounts-handover";
 import { withLoader } from "../../data/service";
+import { moneyInput } from "../../widgets/money-input";
 import { AccountsScreen } from "./accounts-screen-frame";
 
 const MAX_SUGGESTIONS = 8;
@@ -319,11 +320,15 @@ export class PageAccountsHandover extends AccountsScreen {
           })()}
           ${chosen ? html`<div class="chosen" id="chosen">To: ${chosen.name}</div>` : nothing}
         </div>
-        <wa-input id="amount" type="number" label="Amount" .value=${live(this.msgObj?.message ?? "")}
-          @input=${(event: Event) => {
-            if (this.msgObj)
-              this.msgObj = { ...this.msgObj, message: (event.target as HTMLInputElement).value ?? "" };
-          }}></wa-input>
+        ${moneyInput({
+          id: "amount",
+          label: "Amount",
+          value: this.msgObj?.message ?? "",
+          markAsHint: true,
+          onInput: (text) => {
+            if (this.msgObj) this.msgObj = { ...this.msgObj, message: text };
+          },
+        })}
       </div>
       <wa-button slot="footer" id="cancelDialogButton" appearance="outlined" @click=${() => {
         this.isRequestDialogOpen = false;

@@ -16,6 +16,7 @@ import {
   calculateGrossPrice,
   calculateProvidentFundInPercentage,
   calculateSalaryByDayOrMonth,
+  calculateSalaryPaid,
   calculateTotalSalaryExpense,
   computeRow,
   type EmployeeWithSalary,
@@ -30,8 +31,10 @@ import {
   type SalaryRow,
   type SalarySheet,
   salaryEntryRefusal,
+  salaryFieldError,
 } from "../../data/salary";
 import { showUnlessShown, wasShown } from "../../data/service";
+import { moneyInput } from "../../widgets/money-input";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { renderSalaryGrid } from "./salary-sheet-grid";
 import { salaryStyles } from "./salary-styles";
@@ -242,7 +245,8 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
     if (!invoice.serial) invoice.serial = this.generateSerialForExpense();
     this.generateExpenseDataFromSalarySheet();
     this.calculateGrossPrice();
-    invoice.totalAmountPaid = invoice.totalBilled;
+    // Billed is the net pay; paid is what "Salary Paid" says, so the voucher keeps the rest as due.
+    invoice.totalAmountPaid = calculateSalaryPaid(sheet.data);
     invoice.lastModifiedDatetimeStamp = Date.now();
     await this.saveSalarySheet(sheet, invoice);
   }
@@ -262,17 +266,13 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
 
   // ---- View ------------------------------------------------------------------------------------
 
+  /** A count (units, days): a whole number, marked when it is not one or is out of range. */
   private _numberField(
     id: keyof SalaryRow & string,
     label: string,
-    options: { readonly?: boolean; min?: number; max?: number; hint?: string } = {},
+    options: { readonly?: boolean; min?: number; max?: number } = {},
   ): TemplateResult {
     const value = this.salary?.[id];
-    const outside =
-      options.max !== undefined &&
-      value !== "" &&
-      value !== undefined &&
-      (Number(value) < (options.min ?? 0) || Number(value) > options.max);
     return html`<wa-input
       id=${id}
       type="number"
@@ -281,9 +281,29 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
       max=${options.max ?? nothing}
       .value=${live(shown(value))}
       ?readonly=${options.readonly}
-      hint=${outside ? (options.hint ?? "") : ""}
+      aria-invalid=${salaryFieldError(id, value) ? "true" : "false"}
+      hint=${salaryFieldError(id, value)}
       @input=${(event: Event) => this.salaryObjectPropertyChanged(id, String((event.target as HTMLInputElement).value ?? ""))}
     ></wa-input>`;
+  }
+
+  /** An amount (or the provident fund's rate): a text input read by the money module. */
+  private _moneyField(
+    id: keyof SalaryRow & string,
+    label: string,
+    options: { readonly?: boolean; percentage?: boolean } = {},
+  ): TemplateResult {
+    const value = this.salary?.[id];
+    return moneyInput({
+      id,
+      label,
+      kind: options.percentage ? "percentage" : "amount",
+      value: value ?? "",
+      readonly: options.readonly,
+      markAsHint: true,
+      error: salaryFieldError(id, value),
+      onInput: (text) => this.salaryObjectPropertyChanged(id, text),
+    });
   }
 
   private _renderEditor(): TemplateResult {
@@ -299,12 +319,12 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
       ${
         salary
           ? html`<div class="form">
-              ${this._numberField("salaryUnitPrice", "Basic Salary/Unit", { readonly: true })}
+              ${this._moneyField("salaryUnitPrice", "Basic Salary/Unit", { readonly: true })}
               ${this._numberField("salaryUnit", "Basic Salary Unit/ Per Day Basis", { min: 1 })}
-              ${this._numberField("dayCount", "Days Worked", { min: 1, max: 30, hint: "Value must be within 1-30" })}
-              ${this._numberField("overtimeUnitPrice", "Overtime/Unit", { readonly: true })}
+              ${this._numberField("dayCount", "Days Worked", { min: 1, max: 30 })}
+              ${this._moneyField("overtimeUnitPrice", "Overtime/Unit", { readonly: true })}
               ${this._numberField("overtimeUnit", "Overtime Unit", { min: 0 })}
-              ${this._numberField("festivalBonusUnitPrice", "Festival Bonus/Unit", { readonly: true })}
+              ${this._moneyField("festivalBonusUnitPrice", "Festival Bonus/Unit", { readonly: true })}
               ${this._numberField("festivalBonusUnit", "Festival Bonus Unit", { min: 0 })}
             </div>
             <wa-switch
@@ -319,34 +339,35 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
               this.showMore
                 ? html`<h4>Addition</h4>
                     <div class="form">
-                      ${this._numberField("dues", "Dues Paid", { min: 0 })}
-                      ${this._numberField("advances", "Advances Taken", { min: 0 })}
-                      ${this._numberField("houseRent", "House Rent", { readonly: true })}
-                      ${this._numberField("conveyance", "Conveyance", { readonly: true })}
-                      ${this._numberField("medicalAllowance", "Medical Allowance", { readonly: true })}
-                      ${this._numberField("education", "Education", { readonly: true })}
-                      ${this._numberField("lfc", "lfc", { readonly: true })}
+                      ${this._moneyField("dues", "Dues Paid")}
+                      ${this._moneyField("advances", "Advances Taken")}
+                      ${this._moneyField("houseRent", "House Rent", { readonly: true })}
+                      ${this._moneyField("conveyance", "Conveyance", { readonly: true })}
+                      ${this._moneyField("medicalAllowance", "Medical Allowance", { readonly: true })}
+                      ${this._moneyField("education", "Education", { readonly: true })}
+                      ${this._moneyField("lfc", "lfc", { readonly: true })}
                     </div>
                     <h4>Subtraction</h4>
                     <div class="form">
-                      ${this._numberField("advanceDeduction", "Adjust Past Advances", { min: 0 })}
-                      ${this._numberField("taxDeduction", "Tax Deduction", { min: 0 })}
-                      ${this._numberField("insurance", "Insurance", { min: 0 })}
-                      ${this._numberField("providentFund", "Provident Fund", { min: 0 })}
-                      ${this._numberField("gratuityFund", "Gratuity Fund", { min: 0 })}
+                      ${this._moneyField("advanceDeduction", "Adjust Past Advances")}
+                      ${this._moneyField("taxDeduction", "Tax Deduction")}
+                      ${this._moneyField("insurance", "Insurance")}
+                      ${this._moneyField("providentFund", "Provident Fund", { percentage: true })}
+                      ${this._moneyField("gratuityFund", "Gratuity Fund")}
                     </div>`
                 : nothing
             }
             <div class="form">
               <wa-input id="gross" label="Gross" readonly .value=${live(String(this.grossSalary))}></wa-input>
               <wa-input id="reduction" label="Reduction" readonly .value=${live(String(this.totalDeductibles))}></wa-input>
-              <wa-input
-                id="paid"
-                type="number"
-                label="Salary Paid"
-                .value=${live(shown(salary.paid))}
-                @change=${(event: Event) => this.salaryPaidChanged(String((event.target as HTMLInputElement).value ?? ""))}
-              ></wa-input>
+              ${moneyInput({
+                id: "paid",
+                label: "Salary Paid",
+                value: salary.paid ?? "",
+                markAsHint: true,
+                error: salaryFieldError("paid", salary.paid),
+                onChange: (text) => this.salaryPaidChanged(text),
+              })}
             </div>`
           : nothing
       }

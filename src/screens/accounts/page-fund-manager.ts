@@ -34,6 +34,7 @@ import {
 } from "../../data/discount-funds";
 import { showUnlessShown } from "../../data/service";
 import { confirmWith } from "../../shell/host";
+import { moneyInput } from "../../widgets/money-input";
 import { AccountsScreen } from "./accounts-screen-frame";
 
 const NO_DATA_TEXT = "NO DATA YET";
@@ -327,10 +328,14 @@ export class PageFundManager extends AccountsScreen {
         <wa-textarea id="fundName" label="Name of the Fund" rows="2" .value=${live(this.fund.name ?? "")}
           @input=${(event: Event) => this._changeFund({ name: (event.target as HTMLTextAreaElement).value ?? "" })}
         ></wa-textarea>
-        <wa-input id="fundAmount" type="number" label="Initial Amount"
-          .value=${live(this.fund.amount === null || this.fund.amount === undefined ? "" : String(this.fund.amount))}
-          @input=${(event: Event) => this._changeFund({ amount: (event.target as HTMLInputElement).value ?? "" })}
-        ><span slot="end">BDT</span></wa-input>
+        ${moneyInput({
+          id: "fundAmount",
+          label: "Initial Amount",
+          suffix: "BDT",
+          value: this.fund.amount ?? "",
+          markAsHint: true,
+          onInput: (text) => this._changeFund({ amount: text }),
+        })}
         ${
           this.serverAmount === undefined
             ? nothing

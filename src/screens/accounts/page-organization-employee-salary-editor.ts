@@ -11,6 +11,7 @@ import { checkAmount } from "../../core/money";
 import { fetchEmployeeSalary, saveEmployeeSalary } from "../../data/accounts-api";
 import { lacksUnitPrice, makeNewSalary, type SalaryTemplate, TEMPLATE_FIELDS } from "../../data/salary";
 import { showUnlessShown, wasShown } from "../../data/service";
+import { moneyInput } from "../../widgets/money-input";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { salaryStyles } from "./salary-styles";
 
@@ -68,9 +69,9 @@ export class PageOrganizationEmployeeSalaryEditor extends AccountsScreen {
     }
   }
 
-  private _fieldChanged(key: string, event: Event): void {
+  /** Kept as typed; the pay run reads it through the money module. */
+  private _fieldTyped(key: string, value: string): void {
     if (!this.salary) return;
-    const value = String((event.target as HTMLInputElement).value ?? "");
     this.salary = { ...this.salary, data: { ...this.salary.data, [key]: value } };
   }
 
@@ -115,16 +116,16 @@ export class PageOrganizationEmployeeSalaryEditor extends AccountsScreen {
           ? html`<wa-card id="card">
               <div slot="header">Edit Salary Template</div>
               <div class="form">
-                ${TEMPLATE_FIELDS.map(
-                  (field) => html`<wa-input
-                    id=${field.key}
-                    type="number"
-                    step=${field.step}
-                    label=${field.label}
-                    .value=${String(salary.data[field.key] ?? "")}
-                    ?readonly=${this.viewOnlyMode}
-                    @input=${(event: Event) => this._fieldChanged(field.key, event)}
-                  ></wa-input>`,
+                ${TEMPLATE_FIELDS.map((field) =>
+                  moneyInput({
+                    id: field.key,
+                    label: field.label,
+                    kind: field.key === "providentFund" ? "percentage" : "amount",
+                    value: salary.data[field.key] ?? "",
+                    readonly: this.viewOnlyMode,
+                    markAsHint: true,
+                    onInput: (text) => this._fieldTyped(field.key, text),
+                  }),
                 )}
               </div>
               ${

@@ -41,6 +41,7 @@ import {
   UPDATING_MESSAGE,
 } from "../../data/third-parties";
 import { confirmWith } from "../../shell/host";
+import { moneyInput } from "../../widgets/money-input";
 import { ICON_DELETE } from "./accounts-icons";
 import { AccountsScreen } from "./accounts-screen-frame";
 
@@ -295,10 +296,15 @@ export class PageThirdPartyManager extends AccountsScreen {
             </td>
             <td><span class="balance ${balanceStyle(party.data.balance)}">${party.data.balance}</span></td>
             <td><div class="give">
-              <wa-input class="given-amount" type="number" size="s" placeholder="Amount"
-                .value=${live(party.data.givenAmount ?? "")}
-                @input=${(event: Event) => this.givenAmountChanged(party, (event.target as HTMLInputElement).value ?? "")}
-              ></wa-input>
+              ${moneyInput({
+                className: "given-amount",
+                size: "s",
+                label: "",
+                ariaLabel: "Amount",
+                placeholder: "Amount",
+                value: party.data.givenAmount ?? "",
+                onInput: (text) => this.givenAmountChanged(party, text),
+              })}
               <wa-button class="give-advance" size="s" variant="brand" ?disabled=${busy}
                 @click=${() => this._onTapAddFund(party)}>Give Advance</wa-button>
             </div></td>

@@ -129,7 +129,7 @@ export class PageThirdPartyPaymentManager extends LedgerScreen<ThirdPartyPayment
       ${this._dateInput("billedTo", "Billed Date To:", this.customBilledDateTo, (value) => {
         this.customBilledDateTo = value;
       })}
-      ${this._textInput("paymentAmount", "Payment Amount", payment.paymentAmount, (value) =>
+      ${this._moneyInput("paymentAmount", "Payment Amount", payment.paymentAmount, (value) =>
         this._set("paymentAmount", value),
       )}`;
   }

@@ -118,7 +118,7 @@ export class PageTopSheet extends LedgerScreen<TopSheetEntry> {
       ${this._textInput("entryName", "Name", entry.name, (value) => this._set("name", value))}
       ${this._textInput("entryMobile", "Mobile", entry.mobile, (value) => this._set("mobile", value))}
       ${AMOUNT_COLUMNS.map(([field, label]) =>
-        this._textInput(`entry-${field}`, label, entry[field], (value) => this._set(field, value)),
+        this._moneyInput(`entry-${field}`, label, entry[field], (value) => this._set(field, value)),
       )}`;
   }
 

@@ -79,7 +79,15 @@ test("a pay run computes the row, refuses a missing unit and a second row of one
   expect(part<HTMLInputElement>(screen, "#reduction").value).toBe("20");
   expect(part<HTMLInputElement>(screen, "#paid").value).toBe("205");
   await page.screenshot({ path: `${SHOTS}/salary-editor.png` });
-  // What was paid is kept as typed; the total and the voucher still use the net.
+  // Days above the month's 30 are refused, not paid as 31/30 of the basic.
+  await type(screen, "#dayCount", "31");
+  expect(part<HTMLElement>(screen, "#dayCount").getAttribute("hint")).toBe("Value must be within 1-30");
+  part<HTMLElement>(screen, "#editorAdd").click();
+  expect(world.host.dialogs.at(-1)).toBe("Days Worked: Value must be within 1-30");
+  expect(screen.salarySheet?.data).toHaveLength(0);
+  await type(screen, "#dayCount", "30");
+  await type(screen, "#overtimeUnit", "10");
+  // What was paid is kept as typed; the total is the net, the voucher pays 180 of it.
   await type(screen, "#paid", "180", "change");
   part<HTMLElement>(screen, "#editorAdd").click();
   await screen.updateComplete;
@@ -95,7 +103,7 @@ test("a pay run computes the row, refuses a missing unit and a second row of one
 
   await pay(screen, 0, {});
   part<HTMLElement>(screen, "#editorAdd").click();
-  expect(world.host.dialogs).toEqual(["Already Added"]);
+  expect(world.host.dialogs.at(-1)).toBe("Already Added");
   expect(screen.salary).toBeNull();
   expect(screen.salarySheet?.data).toHaveLength(1);
 
@@ -146,7 +154,7 @@ test("a pay run computes the row, refuses a missing unit and a second row of one
     invoiceType: "salary",
     category: "Salary",
     totalBilled: 205,
-    totalAmountPaid: 205,
+    totalAmountPaid: 180,
     data: [{ qty: 1, unitPrice: 205, name: "Rahima Begum", category: "salary", serial: world.employees[0] }],
   });
   expect(voucher.lastModifiedDatetimeStamp).toBeGreaterThan(0);

@@ -48,6 +48,7 @@ import {
   voucherSaveRefusal,
 } from "../../data/accounts-vouchers";
 import { confirmWith } from "../../shell/host";
+import { moneyInput } from "../../widgets/money-input";
 import type { ComboOption, OptionSelectedDetail } from "../invoicing/invoice-combo-box";
 import { ICON_DELETE } from "./accounts-icons";
 import { AccountsScreen } from "./accounts-screen-frame";
@@ -190,18 +191,31 @@ export abstract class VoucherEditorBase extends AccountsScreen {
   }
 
   vatTaxInputChanged(event: Event): void {
-    this.vatPercentText = fieldValue(event);
+    this._vatTyped(fieldValue(event));
+  }
+
+  _vatTyped(text: string): void {
+    this.vatPercentText = text;
     this._patchVoucher({ vatOrTax: vatAmountFor(this.gross, this.vatPercentText) });
     this.calculateTotalBilled(this.gross, this.voucher?.discount, this.voucher?.vatOrTax);
   }
 
   _discountChanged(event: Event): void {
-    this._patchVoucher({ discount: fieldValue(event) });
+    this._discountTyped(fieldValue(event));
+  }
+
+  /** Kept as typed ("12,5"); the totals read it through the money module. */
+  _discountTyped(text: string): void {
+    this._patchVoucher({ discount: text });
     this.calculateTotalBilled(this.gross, this.voucher?.discount, this.voucher?.vatOrTax);
   }
 
   _paidChanged(event: Event): void {
-    this._patchVoucher({ [this.rules.paidField]: fieldValue(event) });
+    this._paidTyped(fieldValue(event));
+  }
+
+  _paidTyped(text: string): void {
+    this._patchVoucher({ [this.rules.paidField]: text });
   }
 
   calculateTotalBilled(gross: number, discount: unknown, vatOrTax: unknown): void {
@@ -312,24 +326,22 @@ export abstract class VoucherEditorBase extends AccountsScreen {
           this.categorySelected(event.detail.option.value)}
       ></invoice-combo-box>
       <wa-input id="itemQty" type="number" label="Qty" .value=${String(this.item.qty ?? "")} @input=${field("qty")}></wa-input>
-      <wa-input
-        id="itemUnitPrice"
-        type="number"
-        step="0.1"
-        label=${income ? "Retail Price" : "Unit Price"}
-        .value=${String(this.item.unitPrice ?? "")}
-        @input=${field("unitPrice")}
-      ></wa-input>
+      ${moneyInput({
+        id: "itemUnitPrice",
+        label: income ? "Retail Price" : "Unit Price",
+        value: this.item.unitPrice ?? "",
+        markAsHint: true,
+        onInput: (text) => this._patchItem({ unitPrice: text }),
+      })}
       ${
         income
-          ? html`<wa-input
-              id="itemUnitCost"
-              type="number"
-              step="0.1"
-              label="Unit Cost (invisible)"
-              .value=${String(this.item.actualCost ?? "")}
-              @input=${field("actualCost")}
-            ></wa-input>`
+          ? moneyInput({
+              id: "itemUnitCost",
+              label: "Unit Cost (invisible)",
+              value: this.item.actualCost ?? "",
+              markAsHint: true,
+              onInput: (text) => this._patchItem({ actualCost: text }),
+            })
           : nothing
       }
       <wa-button id="addItemButton" variant="brand" @click=${this.addItemButtonClicked}>Add</wa-button>
@@ -379,25 +391,27 @@ export abstract class VoucherEditorBase extends AccountsScreen {
     return html`<section class="money" id="money">
       <span>Gross</span><span class="value" id="gross">${this.gross.toFixed(2)}</span>
       <span>Discount Amt.</span>
-      <wa-input id="discount" label="Discount Amt." type="number" .value=${String(voucher.discount ?? "")} @input=${this._discountChanged}></wa-input>
+      ${moneyInput({ id: "discount", label: "Discount Amt.", value: voucher.discount ?? "", onInput: (text) => this._discountTyped(text) })}
       <span>VAT/TAX</span>
       <span class="vat">
-        <wa-input id="vatPercent" label="VAT/TAX %" type="number" step="0.1" .value=${this.vatPercentText} @input=${this.vatTaxInputChanged}
-          ><span slot="end">%</span></wa-input
-        >
+        ${moneyInput({
+          id: "vatPercent",
+          label: "VAT/TAX %",
+          kind: "percentage",
+          suffix: "%",
+          value: this.vatPercentText,
+          onInput: (text) => this._vatTyped(text),
+        })}
         <span id="vatAmount">${twoDecimals(voucher.vatOrTax)}</span>
       </span>
       <span>Total Billed</span><span class="value" id="totalBilled">${twoDecimals(voucher.totalBilled)}</span>
       <span>${this.rules.kind === "income" ? "Received" : "Paid"}</span>
-      <wa-input
-        id="paid"
-        label=${this.rules.kind === "income" ? "Received" : "Paid"}
-        type="number"
-        step="0.1"
-        max=${String(voucher.totalBilled)}
-        .value=${String(paid ?? "")}
-        @input=${this._paidChanged}
-      ></wa-input>
+      ${moneyInput({
+        id: "paid",
+        label: this.rules.kind === "income" ? "Received" : "Paid",
+        value: paid ?? "",
+        onInput: (text) => this._paidTyped(text),
+      })}
       <span>Due</span><span class="value" id="due">${this.cacluateDue(voucher.totalBilled, paid)}</span>
       ${this._fieldErrors(voucher)}
     </section>`;

@@ -100,6 +100,15 @@ describe("the list", () => {
       ["Lipid Profile", "950"],
     ]);
     expect(host.loaderOpen).toBe(false);
+
+    // "12,5" reads as 12.50 and is sent as typed; a price that does not read is refused, not sent.
+    await typeInto(priceOf(0)!, "12,5");
+    expect(await tab._setInvestigationList()).toBe(true);
+    await typeInto(priceOf(0)!, "1.200,50");
+    expect(priceOf(0)!.getAttribute("aria-invalid")).toBe("true");
+    expect(await tab._setInvestigationList()).toBe(false);
+    expect(host.warnings).toEqual(["Lipid Profile: Price: Please enter a number."]);
+    expect((await serverList()).map((i) => i.price)).toEqual([400, "150", "12,5"]);
   });
 
   test("a failed load shows the server's message as a warning and leaves the list empty", async () => {

@@ -30,7 +30,7 @@ import {
 } from "../../data/catalogue-api";
 import {
   INVESTIGATION_DEMO_TEMPLATE_PATH,
-  investigationPriceProblem,
+  investigationListAmountProblem,
   investigationProblem,
   MAXIMUM_IMPORT_FILE_SIZE_IN_BYTES,
   MAXIMUM_INVESTIGATION_IMPORT_ROWS,
@@ -43,6 +43,7 @@ import type { Organization } from "../../data/organization";
 import { showUnlessShown, withLoader } from "../../data/service";
 import { unshownMessage } from "../../data/shown-errors";
 import type { ShellHost } from "../../shell/host";
+import { moneyInput } from "../../widgets/money-input";
 import { ICON_DELETE, ICON_EDIT, ICON_MENU } from "./catalogue-icons";
 import {
   FILE_TOO_LARGE_MESSAGE,
@@ -136,12 +137,11 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   ): Promise<boolean> {
     if (this.readOnly) return false;
     const host = this.domHost;
-    for (const investigation of investigations) {
-      const problem = investigationPriceProblem(investigation);
-      if (problem) {
-        host?.showWarningToast(problem);
-        return false;
-      }
+    // A price the money module cannot read would reach every invoice as 0: it is refused here.
+    const problem = investigationListAmountProblem(investigations);
+    if (problem) {
+      host?.showWarningToast(problem);
+      return false;
     }
     const body = { apiKey: this._apiKey, organizationId: this._organizationId, investigations };
     try {
@@ -449,30 +449,32 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
             ({ investigation, index }, position) => html`<tr data-index=${index}>
               <td>${position + 1}</td>
               <td class="amount">
-                <wa-input
-                  type="number"
-                  size="s"
-                  aria-label="Actual Cost"
-                  class="actual-cost"
-                  ?readonly=${this.readOnly}
-                  .value=${String(investigation.actualCost ?? "")}
-                  @input=${(event: Event) => {
-                    investigation.actualCost = textOf(event);
-                  }}
-                ></wa-input>
+                ${moneyInput({
+                  className: "actual-cost",
+                  size: "s",
+                  label: "",
+                  ariaLabel: "Actual Cost",
+                  readonly: this.readOnly,
+                  value: investigation.actualCost ?? "",
+                  onInput: (text) => {
+                    investigation.actualCost = text;
+                    this.requestUpdate();
+                  },
+                })}
               </td>
               <td class="amount">
-                <wa-input
-                  type="number"
-                  size="s"
-                  aria-label="Price"
-                  class="price"
-                  ?readonly=${this.readOnly}
-                  .value=${String(investigation.price ?? "")}
-                  @input=${(event: Event) => {
-                    investigation.price = textOf(event);
-                  }}
-                ></wa-input>
+                ${moneyInput({
+                  className: "price",
+                  size: "s",
+                  label: "",
+                  ariaLabel: "Price",
+                  readonly: this.readOnly,
+                  value: investigation.price ?? "",
+                  onInput: (text) => {
+                    investigation.price = text;
+                    this.requestUpdate();
+                  },
+                })}
               </td>
               <td class="name">${investigation.name}</td>
               ${
@@ -513,20 +515,26 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
       <div class="dialog-fields">
         <wa-input id="investigationName" label="Investigation Name" .value=${investigation.name ?? ""} @input=${set("name")}></wa-input>
         <div class="pair">
-          <wa-input
-            id="investigationActualCost"
-            type="number"
-            label="Actual Cost"
-            .value=${String(investigation.actualCost ?? "")}
-            @input=${set("actualCost")}
-          ></wa-input>
-          <wa-input
-            id="investigationPrice"
-            type="number"
-            label="Price"
-            .value=${String(investigation.price ?? "")}
-            @input=${set("price")}
-          ></wa-input>
+          ${moneyInput({
+            id: "investigationActualCost",
+            label: "Actual Cost",
+            value: investigation.actualCost ?? "",
+            markAsHint: true,
+            onInput: (text) => {
+              investigation.actualCost = text;
+              this._changed();
+            },
+          })}
+          ${moneyInput({
+            id: "investigationPrice",
+            label: "Price",
+            value: investigation.price ?? "",
+            markAsHint: true,
+            onInput: (text) => {
+              investigation.price = text;
+              this._changed();
+            },
+          })}
         </div>
         <div>
           <wa-button id="addNewTestButton" size="s" appearance="outlined" @click=${this._addNewTest}>Add new test</wa-button>

@@ -51,6 +51,7 @@ import {
 import { withLoader } from "../../data/service";
 import { unshownMessage } from "../../data/shown-errors";
 import { confirmWith } from "../../shell/host";
+import { moneyInput } from "../../widgets/money-input";
 import { CatalogueBulkImport } from "./catalogue-bulk-import";
 import { ICON_CLOSE, ICON_DELETE, ICON_MENU } from "./catalogue-icons";
 import { CatalogueListScreen } from "./catalogue-list-screen";
@@ -622,6 +623,16 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
   }
 
   private _input(id: string, label: string, field: TextField, type = "text"): TemplateResult {
+    // Money is typed as text, so a comma reaches the money module ("12,5" is 12.5).
+    if (type === "money")
+      return moneyInput({
+        id,
+        label,
+        size: "s",
+        value: this.product[field] ?? "",
+        error: (this.fieldErrors as Record<string, string | undefined>)[field],
+        onInput: (text) => this._setField(field, text),
+      });
     return html`<wa-input
       id=${id}
       label=${label}
@@ -691,7 +702,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
         >
       </div>
       ${isPackage ? this._renderPackageSection() : this._renderItemSection()}
-      ${this._input("productPrice", "Price", "price", "number")} ${this._error("price")}
+      ${this._input("productPrice", "Price", "price", "money")} ${this._error("price")}
       <div class="pair">
         ${isPackage ? html`<span></span>` : this._input("productQuantity", "Quantity", "quantity", "number")}
         <wa-checkbox
@@ -774,7 +785,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
             : nothing
         }
       </div>
-      ${this._error("name")} ${this._input("productActualCost", "Actual Cost", "actualCost", "number")}
+      ${this._error("name")} ${this._input("productActualCost", "Actual Cost", "actualCost", "money")}
       ${this._error("actualCost")}`;
   }
 

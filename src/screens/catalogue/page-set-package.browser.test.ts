@@ -190,14 +190,14 @@ describe("composing", () => {
     expect([screen.package.price, screen.package.itemList.length]).toEqual([0, 0]);
   });
 
-  test("a fractional price adds only its whole part; removing a ticked row takes its amount back", async () => {
+  test("a fractional price adds with its paisa; removing a ticked row takes its amount back", async () => {
     await addFromCard("service", 1);
     await addFromCard("service", 0);
     await tick(0);
-    expect(screen.package.price).toBe(12);
+    expect(screen.package.price).toBe(12.9);
     all<HTMLElement>(screen, "tbody .delete")[1].click();
     await screen.updateComplete;
-    expect(screen.package.price).toBe(12);
+    expect(screen.package.price).toBe(12.9);
     all<HTMLElement>(screen, "tbody .delete")[0].click();
     await screen.updateComplete;
     expect([screen.package.price, screen.package.itemList.length]).toEqual([0, 0]);

@@ -37,6 +37,7 @@ import {
   stockEntryAsPackageItem,
   tickRow,
 } from "../../data/price-package";
+import { moneyInput } from "../../widgets/money-input";
 import { OrganizationPriceScreen } from "./organization-price-screen";
 import { ICON_ADD_ROW, ICON_DELETE, ICON_FOLD, ICON_UNFOLD } from "./price-icons";
 import { setPackageStyles } from "./set-package-styles";
@@ -71,8 +72,8 @@ const CARD_ORDER: readonly SourceCard[] = [
 
 type PackageField = "actualCost" | "price" | "name";
 const PACKAGE_FIELDS: readonly { field: PackageField; label: string; error: string; type: string }[] = [
-  { field: "actualCost", label: "Enter Cost Price", error: "Input Package Cost Price", type: "number" },
-  { field: "price", label: "Enter Total Price", error: "Input Package Price", type: "number" },
+  { field: "actualCost", label: "Enter Cost Price", error: "Input Package Cost Price", type: "money" },
+  { field: "price", label: "Enter Total Price", error: "Input Package Price", type: "money" },
   { field: "name", label: "Enter Package Name", error: "Input a Package Name", type: "text" },
 ];
 
@@ -252,7 +253,7 @@ export class PageSetPackage extends OrganizationPriceScreen {
     }
     // A price or cost that is not a number, or is below 0, is refused with its field named.
     for (const entry of PACKAGE_FIELDS) {
-      if (entry.type !== "number") continue;
+      if (entry.type !== "money") continue;
       const checked = checkAmount(this.package[entry.field]);
       if (!checked.ok) {
         this.domHost?.showModalDialog(`${entry.label}: ${checked.message}`);
@@ -372,6 +373,15 @@ export class PageSetPackage extends OrganizationPriceScreen {
   private _renderPackageField(entry: (typeof PACKAGE_FIELDS)[number]): TemplateResult {
     const value = this.package[entry.field];
     const invalid = this._checkedFields.has(entry.field) && isBlank(value);
+    const hint = invalid ? html`<span slot="hint" class="field-error">${entry.error}</span>` : nothing;
+    if (entry.type === "money")
+      return moneyInput({
+        id: `package-${entry.field}`,
+        label: entry.label,
+        value: value ?? "",
+        content: hint,
+        onInput: (text) => this.packageFieldInput(entry.field, text),
+      });
     return html`<wa-input
       id=${`package-${entry.field}`}
       label=${entry.label}

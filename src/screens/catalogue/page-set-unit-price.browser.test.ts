@@ -339,6 +339,23 @@ describe("saving", () => {
     expect(stored("service-price-list")[0].lastModifiedDatetimeStamp).toBeNull();
   });
 
+  test("a price that does not read is marked and nothing is saved; 12,5 is kept as typed", async () => {
+    await open();
+    await loaded();
+    await showTab(2);
+    const price = () => one(all(screen, "tbody tr")[0], "[data-field='price']");
+    await typeInto(screen, price(), "1.200,50");
+    expect(price().getAttribute("aria-invalid")).toBe("true");
+    await screen.saveButtonPressed();
+    expect(host.warnings.at(-1)).toMatch(/: Price: Please enter a number\.$/);
+    expect(stored("service-price-list")[0].lastModifiedDatetimeStamp).toBeNull();
+    await typeInto(screen, price(), "12,5");
+    expect(price().getAttribute("aria-invalid")).toBe("false");
+    screen.saveButtonPressed();
+    await until(() => stored("service-price-list")[0].lastModifiedDatetimeStamp !== null, "the save");
+    expect(stored("service-price-list")[0].data[0].price).toBe("12,5");
+  });
+
   test("Save stores every list once the investigations are accepted; the next sync sends them", async () => {
     await open();
     await loaded();

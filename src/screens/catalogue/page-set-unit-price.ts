@@ -21,13 +21,16 @@ import {
   type PriceList,
   type PriceListItem,
   type PriceListKind,
+  priceItemProblem,
   priceListKinds,
+  priceListsProblem,
   readCustomCategoryList,
   savePriceList,
   VISIT_TYPES,
 } from "../../data/price-list";
 import { showUnlessShown, withLoader } from "../../data/service";
 import type { ShellHost } from "../../shell/host";
+import { moneyInput } from "../../widgets/money-input";
 import { OrganizationPriceScreen } from "./organization-price-screen";
 import { ICON_DELETE } from "./price-icons";
 import { UnitPriceInvestigationTab } from "./unit-price-investigation-tab";
@@ -198,6 +201,11 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
       this.domHost?.showWarningToast(READ_ONLY_MESSAGE);
       return Promise.resolve();
     }
+    const problem = priceListsProblem(editorPriceListKinds.map((kind) => this.lists[kind]));
+    if (problem) {
+      this.domHost?.showWarningToast(problem);
+      return Promise.resolve();
+    }
     return this.saver.run(
       async () => {
         // A refusal or the offline notice was shown by the store itself.
@@ -238,6 +246,12 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
   addDialogConfirmed(): void {
     const kind = this._pendingAddKind;
     const item = this.customUnit;
+    // A price that does not read would bill 0: the dialog stays open with the field marked.
+    const problem = priceItemProblem(item);
+    if (problem) {
+      this.domHost?.showWarningToast(problem);
+      return;
+    }
     this._closeDialog();
     if (!kind || !this.canChangePrices) return;
     const list = this.lists[kind];
@@ -327,22 +341,23 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
     </wa-card>`;
   }
 
-  private _amountInput(item: PriceListItem, field: "price" | "actualCost", label: string, type: string) {
-    return html`<wa-input
-      class="amount"
-      data-field=${field}
-      type=${type}
-      size="s"
-      aria-label=${label}
-      placeholder=${label}
-      ?readonly=${!this.canChangePrices}
-      .value=${item[field] === null || item[field] === undefined ? "" : String(item[field])}
-      @input=${(event: Event) => {
-        item[field] = (event.target as HTMLInputElement).value;
-      }}
-    >
-      ${field === "price" && type === "number" ? html`<span slot="end">BDT</span>` : nothing}
-    </wa-input>`;
+  /** A grid cell's price or cost, kept as typed and marked while the money module cannot read it. */
+  private _amountInput(item: PriceListItem, field: "price" | "actualCost", label: string, unit = false) {
+    return moneyInput({
+      className: "amount",
+      dataField: field,
+      size: "s",
+      label: "",
+      ariaLabel: label,
+      placeholder: label,
+      readonly: !this.canChangePrices,
+      value: item[field] ?? "",
+      suffix: field === "price" && unit ? "BDT" : undefined,
+      onInput: (text) => {
+        item[field] = text;
+        this.requestUpdate();
+      },
+    });
   }
 
   private _deleteButton(kind: PriceListKind, item: PriceListItem) {
@@ -378,8 +393,8 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
       <tbody>
         ${this._visibleDoctorFees().map(
           (item) => html`<tr>
-            <td>${this._amountInput(item, "actualCost", "Actual Cost", "text")}</td>
-            <td>${this._amountInput(item, "price", "Price", "text")}</td>
+            <td>${this._amountInput(item, "actualCost", "Actual Cost")}</td>
+            <td>${this._amountInput(item, "price", "Price")}</td>
             <td class="name">${item.name}${item.type ? html` <span class="type">(${item.type})</span>` : nothing}</td>
             ${this._deleteButton("doctorFees", item)}
           </tr>`,
@@ -404,8 +419,8 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
       <tbody>
         ${this.lists[kind].data.map(
           (item) => html`<tr>
-            <td>${this._amountInput(item, "actualCost", "Actual Cost", "number")}</td>
-            <td>${this._amountInput(item, "price", "Price per Unit", "number")}</td>
+            <td>${this._amountInput(item, "actualCost", "Actual Cost", true)}</td>
+            <td>${this._amountInput(item, "price", "Price per Unit", true)}</td>
             <td class="name">
               ${item.name}${withType && item.type ? html` <span class="type">(${item.type})</span>` : nothing}
             </td>
@@ -429,6 +444,17 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
     autofocus = false,
   ) {
     const value = this.customUnit[field];
+    if (type === "money" && field !== "name")
+      return moneyInput({
+        label,
+        value: value ?? "",
+        markAsHint: true,
+        dataField: field,
+        onInput: (text) => {
+          this.customUnit[field] = text;
+          this.requestUpdate();
+        },
+      });
     return html`<wa-input
       data-field=${field}
       label=${label}
@@ -476,7 +502,7 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
       <div class="dialog-body">
         ${this._unitField("name", "Doctor Name", "text", true)}
         ${this._comboField("type", "Visit Type", this.visitTypeList)}
-        ${this._unitField("actualCost", "Actual Fees", "number")} ${this._unitField("price", "Visit Fees", "number")}
+        ${this._unitField("actualCost", "Actual Fees", "money")} ${this._unitField("price", "Visit Fees", "money")}
       </div>
       ${this._dialogButtons()}
     </wa-dialog>`;
@@ -492,8 +518,8 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
     >
       <h3>Add Custom Unit Price</h3>
       <div class="dialog-body">
-        ${this._unitField("name", "Unit Name", "text", true)} ${this._unitField("actualCost", "Actual Cost", "number")}
-        ${this._unitField("price", "Unit Price", "number")}
+        ${this._unitField("name", "Unit Name", "text", true)} ${this._unitField("actualCost", "Actual Cost", "money")}
+        ${this._unitField("price", "Unit Price", "money")}
         ${this.customCategoryEnabled ? this._comboField("category", "Category", this.customCategoryList?.data ?? []) : nothing}
       </div>
       ${this._dialogButtons()}

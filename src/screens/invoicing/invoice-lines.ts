@@ -9,8 +9,8 @@ import "./invoice-combo-box";
 import { html, nothing } from "lit";
 import { state } from "lit/decorators.js";
 import { debounce } from "../../core/async/quillmarsh-stdlib";
-import { applyQuantity, applyUnitPrice, formatMoney } from "../../core/invoice-totals";
-import { checkAmount } from "../../core/money";
+import { applyQuantity, applyUnitPrice, formatMoney, lineAmount } from "../../core/invoice-totals";
+import { type AmountFieldKind, readAmountField } from "../../core/money";
 import { CATALOGUE_CATEGORY_NAMES } from "../../data/catalogue-products";
 import {
   type AdvisedInvestigationItem,
@@ -31,6 +31,7 @@ import {
 import { searchInventoryItems } from "../../data/invoicing-api";
 import type { PriceList } from "../../data/price-list";
 import { showUnlessShown } from "../../data/service";
+import { moneyInput, moneyInputMark } from "../../widgets/money-input";
 import type { ComboOption } from "./invoice-combo-box";
 import type { InvoiceEditorConstructor } from "./invoice-editor-base";
 
@@ -56,6 +57,13 @@ export const PRICE_LIST_COLLECTIONS = {
   otherPriceList: "other-price-list",
 } as const;
 export type PriceListProperty = keyof typeof PRICE_LIST_COLLECTIONS;
+
+/** How each row input is read: a price and a commission keep their paisa, a quantity is whole. */
+const LINE_FIELD_KINDS: Record<"price" | "qty" | "commission", AmountFieldKind> = {
+  price: "price",
+  qty: "quantity",
+  commission: "amount",
+};
 
 const emptyPriceList = (): PriceList => ({
   serial: null,
@@ -177,18 +185,18 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
         this.customItemPriceError = ITEM_PRICE_REQUIRED_MESSAGE;
         return;
       }
-      // Prices are kept as entered, but only when they are numbers from 0.
-      const price = checkAmount(this.customItemUnitPrice);
-      if (!price.ok) {
-        this.customItemPriceError = price.message;
+      // Prices are kept as entered ("12,5" is 12.50), but only when they read as amounts from 0.
+      const price = readAmountField(this.customItemUnitPrice, "price");
+      if (!price.ok || price.value === undefined) {
+        this.customItemPriceError = price.ok ? ITEM_PRICE_REQUIRED_MESSAGE : price.message;
         return;
       }
-      const cost = checkAmount(this.customItemActualCost, { optional: true });
+      const cost = readAmountField(this.customItemActualCost, "amount");
       if (!cost.ok) {
         this.customItemCostError = cost.message;
         return;
       }
-      this._appendInvoiceLine(makeCustomLine(name, this.customItemActualCost, this.customItemUnitPrice));
+      this._appendInvoiceLine(makeCustomLine(name, cost.value ?? "", price.value));
       this.customItemName = "";
       this.customItemActualCost = "";
       this.customItemUnitPrice = "";
@@ -214,7 +222,7 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
     /** A value the line ignores (below 0, not a number) is marked on its row. */
     override _markLineInput(index: number, field: "price" | "qty" | "commission", typed: string): void {
       const key = `${index}:${field}`;
-      const checked = checkAmount(typed, { optional: true });
+      const checked = readAmountField(typed, LINE_FIELD_KINDS[field], { optional: true });
       const errors = { ...this.lineInputErrors };
       if (checked.ok) delete errors[key];
       else errors[key] = checked.message;
@@ -328,16 +336,16 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
         <span class="unit-price">
           ${
             hasPrice
-              ? html`<span class="price-text">${line.price}</span>`
-              : html`<wa-input
-                  class="price-input"
-                  type="number"
-                  size="s"
-                  min="0"
-                  label="Unit Price"
-                  placeholder="Unit Price"
-                  @change=${(event: Event) => this.itemUnitPriceChanged(index, (event.target as HTMLInputElement).value)}
-                ></wa-input>`
+              ? html`<span class="price-text">${formatMoney(line.price)}</span>`
+              : moneyInput({
+                  className: "price-input",
+                  size: "s",
+                  label: "Unit Price",
+                  placeholder: "Unit Price",
+                  kind: "price",
+                  error: this.lineInputErrors[`${index}:price`],
+                  onChange: (text) => this.itemUnitPriceChanged(index, text),
+                })
           }
         </span>
         <wa-input
@@ -353,16 +361,15 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
           <b class="item-name">${line.name}</b>${line.type ? html` <span class="item-type">${line.type}</span>` : nothing}
           ${this._renderPackageContents(line)}
         </span>
-        <span class="line-total">${formatMoney(line.totalPrice)} BDT</span>
-        <wa-input
-          class="commission-input"
-          type="number"
-          size="s"
-          min="0"
-          label="Commission"
-          placeholder="Commission"
-          @change=${(event: Event) => this.itemCommissionPriceChanged(index, (event.target as HTMLInputElement).value)}
-        ></wa-input>
+        <span class="line-total">${formatMoney(lineAmount(line))} BDT</span>
+        ${moneyInput({
+          className: "commission-input",
+          size: "s",
+          label: "Commission",
+          placeholder: "Commission",
+          error: this.lineInputErrors[`${index}:commission`],
+          onChange: (text) => this.itemCommissionPriceChanged(index, text),
+        })}
         ${this._lineMarks(index)}
         <wa-button class="delete-line" size="s" appearance="plain" variant="danger" title="Delete item" @click=${() => this.deleteInvoiceItem(index)}
           ><wa-icon library="system" name="xmark" label="Delete item"></wa-icon
@@ -409,32 +416,29 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
               this.customItemName = (event.target as HTMLInputElement).value;
             }}
           ></wa-input>
-          <wa-input
-            id="customItemActualCost"
-            label="Actual Cost"
-            type="number"
-            min="0"
-            .value=${this.customItemActualCost}
-            @input=${(event: Event) => {
-              this.customItemActualCost = (event.target as HTMLInputElement).value;
+          ${moneyInput({
+            id: "customItemActualCost",
+            label: "Actual Cost",
+            value: this.customItemActualCost,
+            error: this.customItemCostError,
+            onInput: (text) => {
+              this.customItemActualCost = text;
               this.customItemCostError = "";
-            }}
-          ></wa-input>
-          <wa-input
-            id="customItemUnitPrice"
-            label="Unit Price"
-            type="number"
-            min="0"
-            required
-            aria-invalid=${this.customItemPriceError ? "true" : "false"}
-            .value=${this.customItemUnitPrice}
-            @input=${(event: Event) => {
-              this.customItemUnitPrice = (event.target as HTMLInputElement).value;
+            },
+          })}
+          ${moneyInput({
+            id: "customItemUnitPrice",
+            label: "Unit Price",
+            // Blank is left to the Add press, which says the price is required.
+            value: this.customItemUnitPrice,
+            error: this.customItemPriceError,
+            onInput: (text) => {
+              this.customItemUnitPrice = text;
               this.customItemPriceError = "";
-            }}
-          ></wa-input>
-          ${this.customItemPriceError ? html`<span class="field-error" id="customItemPriceError">${this.customItemPriceError}</span>` : nothing}
-          ${this.customItemCostError ? html`<span class="field-error" id="customItemCostError">${this.customItemCostError}</span>` : nothing}
+            },
+          })}
+          ${moneyInputMark("customItemPrice", this.customItemPriceError)}
+          ${moneyInputMark("customItemCost", this.customItemCostError)}
         </div>
         <wa-button slot="footer" appearance="outlined" @click=${() => {
           this.customItemDialogOpen = false;

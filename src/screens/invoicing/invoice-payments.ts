@@ -19,6 +19,7 @@ import {
   cashBackAmount,
   convertDiscountAmountToPercentage,
   convertDiscountPercentageToAmount,
+  DISCOUNT_TYPE_PERCENTAGE,
   type DiscountContext,
   FUND_TYPE_SPECIAL,
   formatMoney,
@@ -36,6 +37,7 @@ import { compareMoney } from "../../core/money";
 import { DISCOUNT_BY_CHOICES, nextPaymentDateFromInput } from "../../data/invoice";
 import { getDiscountFunds } from "../../data/invoicing-api";
 import { showUnlessShown, withLoader } from "../../data/service";
+import { moneyInput, moneyInputMark } from "../../widgets/money-input";
 import type { DiscountFund, InvoiceEditorConstructor } from "./invoice-editor-base";
 
 export const ORGANIZATION_SETTINGS_COLLECTION = "organization-settings";
@@ -192,9 +194,12 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
       return getSpecialDiscountPercentage(input, this._discountContext());
     }
 
-    /** The advance input takes digits only. */
+    /**
+     * The entered text is kept as typed ("1000.50", "12,5"; a typed 0 counts as filled in) and
+     * every figure reads it through the money module; a text that is not an amount is marked.
+     */
     advancePaymentChanged(typed: string): void {
-      this._patchInvoice({ advancePayment: typed.replace(/\D/g, "") });
+      this._patchInvoice({ advancePayment: typed });
       this._calculateTotalAmtReceived();
     }
 
@@ -348,16 +353,14 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
             <wa-option value="0">Amount</wa-option>
             <wa-option value="1">Percentage</wa-option>
           </wa-select>
-          <wa-input
-            id="discountInput"
-            label="Discount"
-            type="number"
-            min="0"
-            max="99"
-            step="0.1"
-            .value=${String(this.invoiceDiscount ?? "")}
-            @input=${(event: Event) => this.discountInputChanged(selectValue(event))}
-          ></wa-input>
+          ${moneyInput({
+            id: "discountInput",
+            label: "Discount",
+            kind: this.discountType === DISCOUNT_TYPE_PERCENTAGE ? "percentage" : "amount",
+            value: this.invoiceDiscount ?? "",
+            error: errors.discount,
+            onInput: (text) => this.discountInputChanged(text),
+          })}
         </div>
         ${this._fieldError("discount", errors)}
         ${
@@ -368,16 +371,14 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
               </div>`
             : nothing
         }
-        <wa-input
-          id="vatInput"
-          label="Vat/Tax Percentage %"
-          type="number"
-          min="0"
-          max="60"
-          step="0.1"
-          .value=${String(this.invoiceVatOrTax ?? "")}
-          @input=${(event: Event) => this.vatTaxInputChanged(selectValue(event))}
-        ></wa-input>
+        ${moneyInput({
+          id: "vatInput",
+          label: "Vat/Tax Percentage %",
+          kind: "percentage",
+          value: this.invoiceVatOrTax ?? "",
+          error: errors.vatOrTax,
+          onInput: (text) => this.vatTaxInputChanged(text),
+        })}
         ${this._fieldError("vatOrTax", errors)}
       </section>`;
     }
@@ -388,21 +389,18 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
       const remaining = this.invoiceRemaingBalanceFromAdvance;
       const errors = this.amountErrors;
       return html`<section class="panel-block amounts" id="amounts">
-        <wa-input
-          id="advancePayment"
-          label="Advance Payment"
-          inputmode="numeric"
-          .value=${String(invoice.advancePayment ?? "")}
-          @input=${(event: Event) => {
-            const input = event.target as HTMLInputElement;
-            this.advancePaymentChanged(input.value);
-            input.value = String(this.invoice?.advancePayment ?? "");
-          }}
-        ></wa-input>
+        ${moneyInput({
+          id: "advancePayment",
+          label: "Advance Payment",
+          value: invoice.advancePayment ?? "",
+          error: errors.advancePayment,
+          onInput: (text) => this.advancePaymentChanged(text),
+        })}
+        ${moneyInputMark("advancePayment", errors.advancePayment ?? "")}
         ${
           remaining
             ? html`<div class="figure" id="remainingBalance">
-                <span>Remaining Balance</span><span>${remaining} BDT</span>
+                <span>Remaining Balance</span><span id="remainingFigure">${formatMoney(remaining)} BDT</span>
                 <wa-button size="s" id="cashBackButton" @click=${() => this.cashBackButtonClicked()}>Cash Back</wa-button>
               </div>`
             : nothing
@@ -411,17 +409,16 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
         <div class="figure"><span>Vat/Tax</span><span id="vatFigure">${formatMoney(invoice.vatOrTax)} BDT</span></div>
         <div class="figure"><span>Discount</span><span id="discountFigure">${formatMoney(invoice.discount)} BDT</span></div>
         <div class="figure total"><b>Total Bill</b><b id="totalFigure">${formatMoney(invoice.totalBilled)} BDT</b></div>
-        <wa-input
-          id="paidAmount"
-          label="Paid Amount"
-          type="number"
-          min="0"
-          max=${String(invoice.totalBilled)}
-          step="0.01"
-          ?disabled=${invoice.freePatient === true}
-          .value=${invoice.paid === null || invoice.paid === undefined ? "" : String(invoice.paid)}
-          @input=${(event: Event) => this.paidAmountChanged(selectValue(event))}
-        ></wa-input>
+        ${moneyInput({
+          id: "paidAmount",
+          label: "Paid Amount",
+          disabled: invoice.freePatient === true,
+          value: invoice.paid ?? "",
+          error:
+            errors.paid ??
+            (compareMoney(invoice.paid, invoice.totalBilled) > 0 ? PAID_ABOVE_TOTAL_MESSAGE : undefined),
+          onInput: (text) => this.paidAmountChanged(text),
+        })}
         ${
           errors.paid
             ? this._fieldError("paid", errors)
@@ -453,17 +450,16 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
               ></wa-input>`
             : nothing
         }
-        <wa-input
-          id="lastPaidAmount"
-          label="Last Paid Amount"
-          type="number"
-          min="0"
-          step="0.01"
-          ?disabled=${!paidEntered}
-          .value=${invoice.lastPaid === null || invoice.lastPaid === undefined ? "" : String(invoice.lastPaid)}
-          @input=${(event: Event) => this.lastPaidAmountChanged(selectValue(event))}
-          @change=${(event: Event) => this.lastPaymentChanged(selectValue(event))}
-        ></wa-input>
+        ${moneyInput({
+          id: "lastPaidAmount",
+          label: "Last Paid Amount",
+          disabled: !paidEntered,
+          value: invoice.lastPaid ?? "",
+          error:
+            this.amountErrors.lastPaid ?? (this.lastPaidInvalid ? LAST_PAID_ABOVE_DUE_MESSAGE : undefined),
+          onInput: (text) => this.lastPaidAmountChanged(text),
+          onChange: (text) => this.lastPaymentChanged(text),
+        })}
         ${
           this.amountErrors.lastPaid
             ? this._fieldError("lastPaid", this.amountErrors)

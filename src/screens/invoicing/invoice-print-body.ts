@@ -21,6 +21,7 @@ import {
   isFilled,
   isNonZeroAmount,
   type PrintedInvoice,
+  printedLineTotal,
 } from "../../data/invoice-print";
 import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
@@ -168,7 +169,7 @@ export abstract class InvoicePrintBody extends ScreenBase {
       </td>
       <td class="number">${shown(line.price)}</td>
       <td class="number">${shown(line.qty)}</td>
-      <td class="number">${formatMoney(line.totalPrice)} BDT</td>
+      <td class="number">${formatMoney(printedLineTotal(line))} BDT</td>
     </tr>`;
   }
 
@@ -191,12 +192,12 @@ export abstract class InvoicePrintBody extends ScreenBase {
       <div class="right" id="moneySummary">
         ${
           isNonZeroAmount(invoice.advancePayment)
-            ? html`<div id="advancePayment">Advance Payment: ${shown(invoice.advancePayment)}</div>`
+            ? html`<div id="advancePayment">Advance Payment: ${formatMoney(invoice.advancePayment)}</div>`
             : nothing
         }
         ${
           isNonZeroAmount(invoice.cashBackPaid)
-            ? html`<div id="cashBackPaid">Cash Back Paid: ${shown(invoice.cashBackPaid)}</div>`
+            ? html`<div id="cashBackPaid">Cash Back Paid: ${formatMoney(invoice.cashBackPaid)}</div>`
             : nothing
         }
         ${invoice.discountBy ? html`<div id="discountBy">Discount By: ${invoice.discountBy}</div>` : nothing}

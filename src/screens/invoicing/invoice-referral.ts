@@ -15,6 +15,7 @@ import {
   hasLineCommissions,
   readLineCommission,
 } from "../../core/invoice-totals";
+import { heldAmount, readAmount } from "../../core/money";
 import {
   assignIfMemberHaveRole,
   commissionForThirdParty,
@@ -34,6 +35,7 @@ import {
   searchMembers,
 } from "../../data/invoicing-api";
 import { showUnlessShown, withLoader } from "../../data/service";
+import { moneyInput } from "../../widgets/money-input";
 import type { ComboOption } from "./invoice-combo-box";
 import type { InvoiceEditorConstructor } from "./invoice-editor-base";
 
@@ -173,14 +175,14 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
 
     commissionBilledChanged(typed: string): void {
       const commission = this.invoice?.commission;
-      if (commission) this._patchInvoice({ commission: { ...commission, billed: typed } });
+      if (commission) this._patchInvoice({ commission: { ...commission, billed: heldAmount(typed) } });
     }
 
     commissionAmountChanged(typed: string): void {
       const commission = this.invoice?.commission;
       if (!commission) return;
       this.commissionSource = typed === "" ? "lines" : "typed";
-      this._patchInvoice({ commission: { ...commission, amount: typed } });
+      this._patchInvoice({ commission: { ...commission, amount: heldAmount(typed) } });
     }
 
     _calculateCommissionFromPercentage(percentage: string): void {
@@ -190,7 +192,7 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
       const amount = commissionFromPercentage(commission.billed, percentage);
       if (amount === undefined) return;
       this.commissionSource = "percentage";
-      this._patchInvoice({ commission: { ...commission, amount, percentage: Number(percentage) } });
+      this._patchInvoice({ commission: { ...commission, amount, percentage: readAmount(percentage) } });
     }
 
     override itemCommissionPriceChanged(index: number, typed: string): void {
@@ -429,28 +431,26 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
                           html`<wa-option value=${String(index)}>${category.name}</wa-option>`,
                       )}
                     </wa-select>
-                    <wa-input
-                      id="commissionBilled"
-                      label="Total Billed"
-                      type="number"
-                      .value=${String(commission?.billed ?? "")}
-                      @input=${(event: Event) => this.commissionBilledChanged(inputValue(event))}
-                    ></wa-input>
-                    <wa-input
-                      id="commissionPercentage"
-                      label="Percentage"
-                      type="number"
-                      .value=${this.commissionPercentage}
-                      @input=${(event: Event) => this._calculateCommissionFromPercentage(inputValue(event))}
-                      ><span slot="end">%</span></wa-input
-                    >
-                    <wa-input
-                      id="commissionAmount"
-                      label="Commission"
-                      type="number"
-                      .value=${String(commission?.amount ?? "")}
-                      @input=${(event: Event) => this.commissionAmountChanged(inputValue(event))}
-                    ></wa-input>
+                    ${moneyInput({
+                      id: "commissionBilled",
+                      label: "Total Billed",
+                      value: commission?.billed ?? "",
+                      onInput: (text) => this.commissionBilledChanged(text),
+                    })}
+                    ${moneyInput({
+                      id: "commissionPercentage",
+                      label: "Percentage",
+                      kind: "percentage",
+                      suffix: "%",
+                      value: this.commissionPercentage,
+                      onInput: (text) => this._calculateCommissionFromPercentage(text),
+                    })}
+                    ${moneyInput({
+                      id: "commissionAmount",
+                      label: "Commission",
+                      value: commission?.amount ?? "",
+                      onInput: (text) => this.commissionAmountChanged(text),
+                    })}
                   </div>`
         }
       </section>`;

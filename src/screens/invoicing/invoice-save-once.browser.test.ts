@@ -156,7 +156,7 @@ describe("an invoice is exact and saved once", () => {
     // A change of the lines keeps the typed commission.
     await typeInto(editor, one(editor, ".qty-input"), "1");
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(editor.invoice?.commission?.amount).toBe("60.5");
+    expect(editor.invoice?.commission?.amount).toBe(60.5);
     one(editor, "#saveButton").click();
     await until(() => host.backCount === 4, "the lowering save");
     expect(await credits()).toEqual([100, -39.5]);
@@ -256,7 +256,7 @@ describe("an invoice is exact and saved once", () => {
     await type(editor, "#advancePayment", "1000");
     await until(() => editor.invoice?.totalAmountReceieved === 1000, "the received amount");
     await editor.updateComplete;
-    expect(one(editor, "#remainingBalance").textContent).toContain("50 BDT");
+    expect(one(editor, "#remainingBalance").textContent).toContain("50.00 BDT");
     one(editor, "#saveButton").click();
     await until(() => host.backCount === 1 || host.dialogs.length > 0, "the save");
     expect(host.dialogs).toEqual([]);

@@ -6,9 +6,14 @@
 
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
 import type { Constructor } from "../../behaviors/mixin";
-import { cashBackForSave, makeInvoiceRef, validateInvoice } from "../../core/invoice-totals";
+import {
+  cashBackForSave,
+  makeInvoiceRef,
+  settleLineTotals,
+  validateInvoice,
+} from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
-import { amountOrZero, compareMoney } from "../../core/money";
+import { amountOrZero, compareMoney, readAmount } from "../../core/money";
 import {
   addInvoiceCategory,
   deliveryDateTimeFromInputs,
@@ -111,6 +116,10 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
     _prepareForSave(): boolean {
       if (!this.invoice) return false;
       this._settleTotals();
+      if (Array.isArray(this.invoice.data)) {
+        const lines = settleLineTotals(this.invoice.data);
+        if (lines !== this.invoice.data) this._patchInvoice({ data: [...lines] });
+      }
       const invoice = this.invoice;
       if (!invoice) return false;
       const cashBack = cashBackForSave(invoice.advancePayment, invoice.totalBilled, invoice.cashBackPaid);
@@ -128,7 +137,8 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
       if (!this.invoice) return;
       if (complete)
         this._patchInvoice({ flags: { ...this.invoice.flags, markAsCompleted: true, flagAsError: false } });
-      const percentage = Number(this.invoiceVatOrTax);
+      // Read as typed: "7,5" is 7.5; a blank percentage is none.
+      const percentage = this.invoiceVatOrTax === "" ? 0 : readAmount(this.invoiceVatOrTax);
       if (Number.isFinite(percentage)) this._patchInvoice({ vatOrTaxPercentage: percentage });
       this._addModificationHistory();
       this._moveDeliveryDateIntoInvoice();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { OFFLINE_MESSAGE } from "../../behaviors/api-calling";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
@@ -128,6 +128,18 @@ async function type(selector: string, value: string, eventName = "input"): Promi
   await typeInto(screen, one(screen, selector), value, eventName);
 }
 
+/** Types with the keyboard into the inner input of a field, as a user does; then leaves it. */
+async function keyIn(field: Element, text: string): Promise<void> {
+  const input = field.shadowRoot?.querySelector("input");
+  if (!input) throw new Error("the field has no input");
+  input.focus();
+  input.select();
+  await userEvent.keyboard(text);
+  if (input.value !== text) throw new Error(`typed ${text}, the field holds ${input.value}`);
+  input.blur();
+  await screen.updateComplete;
+}
+
 const storedInvoices = () => app.db.find<Invoice>(INVOICE_COLLECTION);
 
 beforeEach(async () => {
@@ -178,12 +190,16 @@ describe("invoice editor", () => {
     expect(screen.invoice?.data.map((line) => [line.name, line.qty, line.totalPrice])).toEqual([
       ["CBC", 1, 400],
       ["Napa", 2, 5],
-      ["Dressing", 1, "95"],
+      ["Dressing", 1, 95],
     ]);
     expect(screen.invoiceGrossPrice).toBe(500);
 
     await type("#discountInput", "50");
+    // A text that is not an amount is kept as typed and marked, never cut to its digits.
     await type("#advancePayment", "1a00");
+    expect(screen.invoice?.advancePayment).toBe("1a00");
+    expect(one(screen, "#advancePaymentError").textContent).toBe("Please enter a number.");
+    await type("#advancePayment", "100");
     await type("#paidAmount", "300");
     await type("#deliveryDate", "2030-01-10");
     await type("#deliveryTime", "09:30");
@@ -274,11 +290,13 @@ describe("invoice editor", () => {
     expect(all(screen, ".price-input")).toHaveLength(1);
     expect(screen.invoice?.modificationHistory).toHaveLength(1);
     await typeInto(screen, one(screen, ".price-input"), "150.7", "change");
-    expect(screen.invoice?.data[1].price).toBe(150);
+    expect(screen.invoice?.data[1].price).toBe(150.7);
     await type("#paidAmount", "0");
-    await until(() => screen.invoice?.totalBilled === 577.5, "the total");
+    // 550.70 and its 5 % VAT of 27.54.
+    await until(() => screen.invoice?.totalBilled === 578.24, "the total");
     screen.printTypeValue = 1;
     one(screen, "#savePrintButton").click();
+
     await until(() => host.navigations.length === 1, "the print");
     const [saved] = storedInvoices();
     expect(host.navigations).toEqual([`#/print-invoice/invoice:${saved.serial}/patient:${PATIENT}`]);
@@ -299,8 +317,8 @@ describe("invoice editor", () => {
     await typeInto(screen, inputs[0], "50", "change");
     await typeInto(screen, inputs[1], "30.9", "change");
     await typeInto(screen, inputs[1], "-5", "change");
-    await until(() => screen.invoice?.commission?.amount === 80, "the commission total");
-    expect(screen.invoice?.data.map((line) => line.commission)).toEqual([50, 30]);
+    await until(() => screen.invoice?.commission?.amount === 80.9, "the commission total");
+    expect(screen.invoice?.data.map((line) => line.commission)).toEqual([50, 30.9]);
     await until(() => screen.thirdParties.length === 1, "the third parties");
     screen.thirdPartySelected(screen.thirdParties[0].value);
     expect(screen.invoice?.commission).toMatchObject({ name: "Agent Rahim" });
@@ -314,6 +332,79 @@ describe("invoice editor", () => {
       thirdPartyId: screen.invoice?.commission?._id,
       logType: "Invoice Commission",
     });
+  });
+
+  test("typed amounts keep their paisa: 100.5 × 3, a price of 12,5, and 1000.50 on 950.50 gives 50.00 back and saves", async () => {
+    const tests = [
+      {
+        name: "X-Ray",
+        visitSerial: "V1",
+        advisedTestSerial: "TA-x",
+        data: { name: "X-Ray", serial: "TAI-1", price: 100.5 },
+      },
+      {
+        name: "Dressing",
+        visitSerial: "V1",
+        advisedTestSerial: "TA-x",
+        data: { name: "Dressing", serial: "TAI-2" },
+      },
+      {
+        name: "Bed",
+        visitSerial: "V1",
+        advisedTestSerial: "TA-x",
+        data: { name: "Bed", serial: "TAI-3", price: 636.5 },
+      },
+    ];
+    await open(
+      `#/create-invoice/invoice:new/patient:${PATIENT}/advisedTests:${encodeURIComponent(JSON.stringify(tests))}`,
+    );
+    await keyIn(one(screen, "#vatInput"), "0");
+    await typeInto(screen, all(screen, ".qty-input")[0], "3");
+    // Typed with the keyboard: a number input would drop the comma and bill 125.
+    await keyIn(one(screen, ".price-input"), "12,5");
+    await until(() => screen.invoice?.totalBilled === 950.5, "the total");
+    await screen.updateComplete;
+    const lineTotals = all(screen, ".line-total").map((cell) => cell.textContent);
+    expect(lineTotals).toEqual(["301.50 BDT", "12.50 BDT", "636.50 BDT"]);
+    expect(screen.invoice?.data.map((line) => line.price)).toEqual([100.5, 12.5, 636.5]);
+    expect(one(screen, "#grossFigure").textContent).toBe("950.50 BDT");
+    expect(one(screen, "#totalFigure").textContent).toBe("950.50 BDT");
+
+    await keyIn(one(screen, "#advancePayment"), "1000.50");
+    expect(screen.invoice?.advancePayment).toBe("1000.50");
+    expect(one(screen, "#remainingFigure").textContent).toBe("50.00 BDT");
+    one(screen, "#cashBackButton").click();
+    await screen.updateComplete;
+    expect(screen.invoice?.cashBackPaid).toBe(50);
+    expect(all(screen, "#remainingBalance")).toHaveLength(0);
+    expect(one(screen, "#dueFigure").textContent).toBe("0.00 BDT");
+
+    one(screen, "#saveButton").click();
+    await until(() => host.backCount === 1, "the save");
+    expect(host.dialogs).toEqual([]);
+    const [saved] = storedInvoices();
+    expect(saved).toMatchObject({
+      advancePayment: "1000.50",
+      cashBackPaid: 50,
+      totalBilled: 950.5,
+      totalAmountReceieved: 1000.5,
+    });
+    expect(saved.data.map((line) => line.totalPrice)).toEqual([301.5, 12.5, 636.5]);
+  });
+
+  test("a money field that does not read is marked and the save refuses it", async () => {
+    await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
+    await pick("CBC");
+    await keyIn(one(screen, "#paidAmount"), "1.200,50");
+    expect(screen.invoice?.paid).toBe("1.200,50");
+    expect(one(screen, "#paidAmount").getAttribute("aria-invalid")).toBe("true");
+    expect(one(screen, "#paidError").textContent).toBe("Please enter a number.");
+    await keyIn(one(screen, "#paidAmount"), "100.555");
+    expect(one(screen, "#paidError").textContent).toBe("Please enter at most 2 decimals.");
+    one(screen, "#saveButton").click();
+    await until(() => host.dialogs.length === 1, "the refusal");
+    expect(host.dialogs).toEqual(["Paid Amount: Please enter at most 2 decimals."]);
+    expect(storedInvoices()).toHaveLength(0);
   });
 
   test("refuses an empty invoice and keeps it unsaved; a free patient saves without checks", async () => {

@@ -102,8 +102,8 @@ test("a stored invoice prints under the letterhead with its patient, lines, summ
   ]);
   expect(textOf(screen, "#due")).toBe("Due: 250.30 BDT");
   expect(summary()).toEqual([
-    "Advance Payment: 100",
-    "Cash Back Paid: 20",
+    "Advance Payment: 100.00",
+    "Cash Back Paid: 20.00",
     "Discount By: Doctor",
     "Total Billed: 1000.30 BDT",
     "Vat/Tax: 0 BDT",
@@ -152,6 +152,37 @@ test("amounts that are not set or are zero leave their lines out", async () => {
   ]) {
     expect(has(selector), selector).toBe(false);
   }
+});
+
+test("each line prints price × quantity to the paisa, and the lines add up to the printed totals", async () => {
+  app.db.insert(
+    "patient-invoice",
+    sampleInvoice({
+      // As an older client stored them: the line total cut to whole taka, an advance typed with paisa.
+      data: [
+        { name: "X-Ray", price: 100.5, qty: 3, totalPrice: 301 },
+        { name: "Dressing", price: 12.5, qty: 1, totalPrice: 12.5 },
+      ],
+      discount: 0,
+      discountFromFund: {},
+      discountBy: "",
+      totalBilled: 314,
+      advancePayment: "1000.50",
+      cashBackPaid: 686.5,
+      totalAmountReceieved: 1000.5,
+    }),
+  );
+  await open();
+  expect(rows()).toEqual(["1 X-Ray 100.5 3 301.50 BDT", "2 Dressing 12.5 1 12.50 BDT"]);
+  expect(summary()).toEqual([
+    "Advance Payment: 1000.50",
+    "Cash Back Paid: 686.50",
+    "Total Billed: 314.00 BDT",
+    "Vat/Tax: 0 BDT",
+    "Grand Total: 314.00 BDT",
+    "Total Paid: 1000.50 BDT",
+  ]);
+  expect(textOf(screen, "#due")).toBe("Due: 0.00 BDT");
 });
 
 describe("from the server", () => {

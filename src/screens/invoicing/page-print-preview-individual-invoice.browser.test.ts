@@ -75,8 +75,8 @@ test("an unsaved invoice prints with its serial, the gross total and VAT just be
   expect(textOf(screen, "#invoiceNumber")).toBe("Invoice#: 1CU7S3Inv4");
   expect(textOf(screen, "#patientName")).toBe("Patient's Name: Mrs. Rokeya Sultana");
   expect(summary()).toEqual([
-    "Advance Payment: 100",
-    "Cash Back Paid: 20",
+    "Advance Payment: 100.00",
+    "Cash Back Paid: 20.00",
     "Discount By: Doctor",
     "Total Billed: 1000.00 BDT",
     "Total Discount: 100.00 BDT",
@@ -99,8 +99,8 @@ test("without a discount giver no total billed line prints", async () => {
   handOver(sampleInvoice({ discountBy: "", discount: null, discountFromFund: {} }));
   await open();
   expect(summary()).toEqual([
-    "Advance Payment: 100",
-    "Cash Back Paid: 20",
+    "Advance Payment: 100.00",
+    "Cash Back Paid: 20.00",
     "Vat/Tax: 0 BDT",
     "Grand Total: 950.30 BDT",
     "Total Paid: 700.00 BDT",

@@ -5,7 +5,7 @@ import "../../shell/theme";
 import "./page-my-wallet";
 import { afterEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { FUNDING_UNCONFIRMED_MESSAGE } from "../../behaviors/wallet";
+import { FUNDING_UNCONFIRMED_MESSAGE, TOP_UP_WHOLE_TAKA_MESSAGE } from "../../behaviors/wallet";
 import { seed } from "../account/profile-test-support";
 import {
   person,
@@ -133,13 +133,16 @@ describe("top-up", () => {
     expect(textOf(shown(screen, "#balance"))).toBe("Balance: 30.00 BDT");
   });
 
-  test("an empty amount is sent as 0 and the refusal is shown with the dialog still open", async () => {
+  test.each([
+    ["", "Insert an amount of 10 or more."],
+    ["100.5", TOP_UP_WHOLE_TAKA_MESSAGE],
+  ])("an amount of %j is refused with the dialog still open", async (typed, message) => {
     const { screen, host } = await signedIn(30);
     const leave = leaveSpy(screen);
     screen.showAddFundDialog();
-    await typeInto(screen, "#addFundAmount", "");
+    await typeInto(screen, "#addFundAmount", typed);
     await press(screen, "#proceedToPurchase");
-    expect(host.dialogs).toEqual(["Insert an amount of 10 or more."]);
+    expect(host.dialogs).toEqual([message]);
     expect(screen.addFundDialogOpen).toBe(true);
     expect(leave).not.toHaveBeenCalled();
   });

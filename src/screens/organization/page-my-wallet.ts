@@ -37,6 +37,7 @@ import {
   type VoucherForm,
   type WalletTransaction,
 } from "../../data/wallets";
+import { moneyInput } from "../../widgets/money-input";
 import {
   INPUT_REQUIRED,
   TRANSFER_SENT_MESSAGE,
@@ -462,13 +463,15 @@ export class PageMyWallet extends WalletScreen {
               </div>`
             : nothing
         }
-        <wa-input
-          id="sendMoneyAmount"
-          type="number"
-          label="Amount"
-          .value=${String(this.sendMoney.amountInBdt)}
-          @input=${(event: Event) => (this.sendMoney = { ...this.sendMoney, amountInBdt: typedValue(event) })}
-        ></wa-input>
+        ${moneyInput({
+          id: "sendMoneyAmount",
+          label: "Amount",
+          value: this.sendMoney.amountInBdt,
+          markAsHint: true,
+          onInput: (text) => {
+            this.sendMoney = { ...this.sendMoney, amountInBdt: text };
+          },
+        })}
         <wa-input
           id="sendMoneyNote"
           label="Note"

@@ -131,7 +131,9 @@ test("a patient is funded at once from the wallet, charged by context, and remov
 });
 
 test.each([
-  ["150.75", "100", 250, "The indoor balance must be a whole number of BDT, 0 or more."],
+  // The summary names the exact amount; paisa are refused before the question, as the service refuses them.
+  ["150.75", "100", 250.75, "The indoor balance must be a whole number of BDT, 0 or more."],
+  ["100", "12,5", 112.5, "The outdoor balance must be a whole number of BDT, 0 or more."],
   ["900", "200", 1100, "Your wallet balance is too low for this fund."],
   ["", "", 0, "The indoor balance must be a whole number of BDT, 0 or more."],
 ])(

@@ -23,9 +23,11 @@ import {
   fundPatientConfirmation,
   fundSummary,
   type PatientFund,
+  patientFundRefusal,
   patientSuggestionText,
 } from "../../data/wallets";
 import { confirmWith } from "../../shell/host";
+import { moneyInput } from "../../widgets/money-input";
 import { adminScreenStyles, OrganizationAdminScreen } from "./organization-admin-screen";
 
 export const NO_PATIENT_FOUND_MESSAGE = "No patient was found.";
@@ -153,6 +155,12 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
   /** Choosing a patient funds them at once with the two amounts as they stand. */
   /** Funding moves wallet money at once, so the user confirms who gets how much first. */
   async userSelected(patient: FoundPatient): Promise<void> {
+    // Refused before the question: a fund the wallet cannot pay exactly is never asked for.
+    const refusal = patientFundRefusal(this.indoorBalance, this.outdoorBalance);
+    if (refusal) {
+      this.domHost?.showModalDialog(refusal);
+      return;
+    }
     const amount = fundSummary(this.indoorBalance, this.outdoorBalance);
     const name = memberName(patient.name);
     if (!(await confirmWith(this.domHost, fundPatientConfirmation(name, amount)))) return;
@@ -203,26 +211,30 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
         <p class="info-line" id="walletBalance">Your Balance: ${this.walletBalance ?? ""} BDT</p>
         <div class="amounts">
           <div>
-            <wa-input
-              id="indoorBalance"
-              type="number"
-              label="Indoor Balance"
-              .value=${String(this.indoorBalance)}
-              @input=${(event: Event) => (this.indoorBalance = (event.target as HTMLInputElement).value)}
-            ></wa-input>
+            ${moneyInput({
+              id: "indoorBalance",
+              label: "Indoor Balance",
+              value: this.indoorBalance,
+              markAsHint: true,
+              onInput: (text) => {
+                this.indoorBalance = text;
+              },
+            })}
             <p class="note">
               <b>Indoor Balance:</b> This amount can only be used to avail services when patient is admitted to your
               organization.
             </p>
           </div>
           <div>
-            <wa-input
-              id="outdoorBalance"
-              type="number"
-              label="Outdoor Balance"
-              .value=${String(this.outdoorBalance)}
-              @input=${(event: Event) => (this.outdoorBalance = (event.target as HTMLInputElement).value)}
-            ></wa-input>
+            ${moneyInput({
+              id: "outdoorBalance",
+              label: "Outdoor Balance",
+              value: this.outdoorBalance,
+              markAsHint: true,
+              onInput: (text) => {
+                this.outdoorBalance = text;
+              },
+            })}
             <p class="note">
               <b>Outdoor Balance:</b> This amount can only be used to avail services when patient is not admitted.
             </p>

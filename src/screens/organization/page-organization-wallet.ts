@@ -29,6 +29,7 @@ import {
   transactionTime,
   USAGE_TYPE_ORGANIZATION,
 } from "../../data/wallets";
+import { moneyInput } from "../../widgets/money-input";
 import { INVALID_ORGANIZATION_MESSAGE, ORGANIZATION_INVALID_TEXT } from "./organization-admin-screen";
 import {
   INPUT_REQUIRED,
@@ -389,13 +390,15 @@ export class PageOrganizationWallet extends WalletScreen {
                   (this.sendMoney = { ...this.sendMoney, recipientsEmailOrPhone: typedValue(event) })}
               ></wa-input>`
         }
-        <wa-input
-          id="sendMoneyAmount"
-          type="number"
-          label="Amount"
-          .value=${String(form.amountInBdt)}
-          @input=${(event: Event) => (this.sendMoney = { ...this.sendMoney, amountInBdt: typedValue(event) })}
-        ></wa-input>
+        ${moneyInput({
+          id: "sendMoneyAmount",
+          label: "Amount",
+          value: form.amountInBdt,
+          markAsHint: true,
+          onInput: (text) => {
+            this.sendMoney = { ...this.sendMoney, amountInBdt: text };
+          },
+        })}
         <wa-input
           id="sendMoneyNote"
           label="Note"

@@ -15,6 +15,8 @@ import {
   FUNDING_UNCONFIRMED_MESSAGE,
   PAYMENT_PAGE_REFUSED_MESSAGE,
   paymentPageAddress,
+  readTopUpAmount,
+  TOP_UP_WHOLE_TAKA_MESSAGE,
 } from "../../behaviors/wallet";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { ApiErrorInfo } from "../../core/network";
@@ -39,6 +41,7 @@ import {
   type WalletReply,
   type WalletTransaction,
 } from "../../data/wallets";
+import { moneyInput } from "../../widgets/money-input";
 
 export const FUND_ADDED_MESSAGE = "Fund Added successfully!";
 export const TRANSFER_SENT_MESSAGE = "Amount has been sent successfully!";
@@ -140,7 +143,13 @@ export abstract class WalletScreen extends ScreenBase {
 
   /** Posts the top-up and leaves for the payment page the reply names. */
   async addFundRequest(): Promise<void> {
-    const form = { ...this.addFund, amountToAdd: toNumber(this.addFund.amountToAdd) };
+    // The service's rule, checked first: whole taka from 10, never cut to its whole part.
+    const read = readTopUpAmount(this.addFund.amountToAdd);
+    if (!read.ok) {
+      this.domHost?.showModalDialog(read.message);
+      return;
+    }
+    const form = { ...this.addFund, amountToAdd: read.amount };
     let address: string | null | undefined;
     const ok = await this._request((apiKey) => requestTopUp(this, this._walletKind, { ...form, apiKey }), {
       onData: (reply) => {
@@ -159,6 +168,12 @@ export abstract class WalletScreen extends ScreenBase {
     this._leaveAppFor(address);
   }
 
+  /** Paisa are marked as they are typed; a too small amount is said at the press. */
+  private _topUpMark(): string {
+    const read = readTopUpAmount(this.addFund.amountToAdd);
+    return !read.ok && read.message === TOP_UP_WHOLE_TAKA_MESSAGE ? read.message : "";
+  }
+
   protected _renderAddFundDialog(): TemplateResult {
     return html`<wa-dialog
       id="addFundDialog"
@@ -169,13 +184,16 @@ export abstract class WalletScreen extends ScreenBase {
       }}
     >
       <div class="form">
-        <wa-input
-          id="addFundAmount"
-          type="number"
-          label="Amount"
-          .value=${String(this.addFund.amountToAdd)}
-          @input=${(event: Event) => (this.addFund = { ...this.addFund, amountToAdd: typedValue(event) })}
-        ></wa-input>
+        ${moneyInput({
+          id: "addFundAmount",
+          label: "Amount",
+          value: this.addFund.amountToAdd,
+          markAsHint: true,
+          error: this._topUpMark(),
+          onInput: (text) => {
+            this.addFund = { ...this.addFund, amountToAdd: text };
+          },
+        })}
         <wa-select id="addFundCurrency" label="Currency" disabled .value=${String(this.currencyIndex)}>
           ${this.currencyList.map((currency, index) => html`<wa-option value=${String(index)}>${currency}</wa-option>`)}
         </wa-select>

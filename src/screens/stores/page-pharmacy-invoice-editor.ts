@@ -53,6 +53,7 @@ import {
   searchStockProducts,
   stockSearchRequest,
 } from "../../data/stock-products";
+import { moneyInput } from "../../widgets/money-input";
 import type { ComboOption } from "../invoicing/invoice-combo-box";
 import { SaleBuyer } from "./sale-buyer";
 import { SaleEditorBase } from "./sale-editor-base";
@@ -394,15 +395,13 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
         ${
           hasUnitPrice(line)
             ? html`<span class="price-text">${formatMoney(line.price)}${this.config.priceSuffix}</span>`
-            : html`<wa-input
-                class="price-input"
-                type="number"
-                size="s"
-                min="0"
-                step="0.01"
-                label="Unit Price"
-                @change=${(event: Event) => this.itemUnitPriceChanged(index, typedIn(event))}
-              ></wa-input>`
+            : moneyInput({
+                className: "price-input",
+                size: "s",
+                label: "Unit Price",
+                kind: "price",
+                onChange: (text) => this.itemUnitPriceChanged(index, text),
+              })
         }
       </span>
       <wa-input
@@ -454,45 +453,40 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
           <wa-option value="0">Discount Percentage</wa-option>
           <wa-option value="1">Discount Amount</wa-option>
         </wa-select>
-        <wa-input
-          id="discountInput"
-          label="Discount"
-          type="number"
-          min="0"
-          step="0.01"
-          .value=${blankIfMissing(invoice.discount)}
-          @input=${(event: Event) => this._patchInvoice({ discount: typedIn(event) })}
-        ></wa-input>
+        ${moneyInput({
+          id: "discountInput",
+          label: "Discount",
+          kind: this.discountType === DISCOUNT_PERCENTAGE ? "percentage" : "amount",
+          value: blankIfMissing(invoice.discount),
+          error: this.discountError ?? undefined,
+          onInput: (text) => this._patchInvoice({ discount: text }),
+        })}
       </div>
       ${this.discountError ? html`<span class="field-error" id="discountError">${this.discountError}</span>` : nothing}
       ${figure("Gross", "grossFigure", this.invoiceGrossPrice)}
       ${figure("Discount", "discountFigure", this.invoiceDiscountAmt)}
       <div class="figure total"><b>Total Bill</b><b id="totalFigure">${formatMoney(invoice.totalBilled)} BDT</b></div>
-      <wa-input
-        id="paidAmount"
-        label="Paid Amount"
-        type="number"
-        min="0"
-        step="0.01"
-        .value=${blankIfMissing(invoice.paid)}
-        @input=${(event: Event) => this._patchInvoice({ paid: typedIn(event) })}
-      ></wa-input>
+      ${moneyInput({
+        id: "paidAmount",
+        label: "Paid Amount",
+        value: blankIfMissing(invoice.paid),
+        error: paidAboveTotal(invoice.paid, invoice.totalBilled) ? PAID_ABOVE_TOTAL_MESSAGE : undefined,
+        onInput: (text) => this._patchInvoice({ paid: text }),
+      })}
       ${
         paidAboveTotal(invoice.paid, invoice.totalBilled)
           ? html`<span class="field-error" id="paidError">${PAID_ABOVE_TOTAL_MESSAGE}</span>`
           : nothing
       }
       ${figure("Due", "dueFigure", due)}
-      <wa-input
-        id="lastPaidAmount"
-        label="Last Paid Amount"
-        type="number"
-        min="0"
-        step="0.01"
-        ?disabled=${!paidEntered}
-        .value=${blankIfMissing(invoice.lastPaid)}
-        @input=${(event: Event) => this._patchInvoice({ lastPaid: typedIn(event) })}
-      ></wa-input>
+      ${moneyInput({
+        id: "lastPaidAmount",
+        label: "Last Paid Amount",
+        disabled: !paidEntered,
+        value: blankIfMissing(invoice.lastPaid),
+        error: lastPaidInvalid ? LAST_PAID_ABOVE_DUE_MESSAGE : undefined,
+        onInput: (text) => this._patchInvoice({ lastPaid: text }),
+      })}
       ${lastPaidInvalid ? html`<span class="field-error" id="lastPaidError">${LAST_PAID_ABOVE_DUE_MESSAGE}</span>` : nothing}
       <div class="figure total">
         <span>Total Amount Received: </span><b id="receivedFigure">${formatMoney(invoice.totalAmountReceieved)} BDT</b>

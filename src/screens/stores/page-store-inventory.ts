@@ -27,6 +27,7 @@ import {
   setStoreProduct,
   storeProductChanges,
 } from "../../data/stores";
+import { moneyInput } from "../../widgets/money-input";
 import { ICON_DELETE, ICON_FOLDED, ICON_UNFOLDED } from "./store-icons";
 import { confirmed, StoreTabScreen, storeStyles, unlessUnanswered } from "./store-sub-screen";
 
@@ -210,6 +211,16 @@ export class PageStoreInventory extends StoreTabScreen {
 
   private _renderBatches(list: StoreBatch[]): TemplateResult {
     if (list.length === 0) return html`<div class="empty" id="noBatch">No Batch Added Yet...</div>`;
+    // Prices are typed as text, so a comma reaches the money module ("12,5" is 12.5).
+    const money = (batch: StoreBatch, index: number, key: BatchField, label: string) =>
+      moneyInput({
+        size: "s",
+        label: "",
+        ariaLabel: label,
+        dataField: key,
+        value: shownValue(batch[key]),
+        onInput: (text) => this._setBatchField(index, key, text),
+      });
     const field = (batch: StoreBatch, index: number, key: BatchField, label: string, type = "text") =>
       html`<wa-input size="s" type=${type} data-batch=${index} data-field=${key} aria-label=${label}
         placeholder=${key === "vendorName" ? "Item" : ""} class=${key.endsWith("On") ? "date" : ""}
@@ -226,8 +237,8 @@ export class PageStoreInventory extends StoreTabScreen {
             <td>${field(batch, index, "batch", "Batch No.")}</td>
             <td>${field(batch, index, "vendorName", "Item")}</td>
             <td>${field(batch, index, "qty", "Qty", "number")}</td>
-            <td>${field(batch, index, "buyingPrice", "Buying/Unit", "number")}</td>
-            <td>${field(batch, index, "sellingPrice", "Selling/Unit", "number")}</td>
+            <td>${money(batch, index, "buyingPrice", "Buying/Unit")}</td>
+            <td>${money(batch, index, "sellingPrice", "Selling/Unit")}</td>
             <td>${field(batch, index, "createdOn", "Created on")}</td>
             <td>${field(batch, index, "expiredOn", "Expired on")}</td>
             <td><wa-button title="Remove batch" size="s" appearance="plain" variant="danger" class="remove-batch"
