@@ -7,8 +7,7 @@
 // patients and patient-access.
 import { ApiError } from "../envelope.mjs";
 import { memberOrganizationIds as organizationsOf, sessionUser } from "./access.mjs";
-import { PATIENT_ACCESS_TABLE } from "./patient-records.mjs";
-import { PATIENTS_TABLE } from "./patients.mjs";
+import { PATIENT_ACCESS_TABLE, PATIENTS_TABLE } from "./patients.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
 
 /** @import { Body, Endpoints, Row, State, User } from "../types" */

@@ -16,7 +16,7 @@
 import { ApiError } from "../envelope.mjs";
 import { isRecord, membershipOf, sessionUser, text } from "./access.mjs";
 import { MANAGEMENT_PRIVILEGE } from "./organization-admin.mjs";
-import { PATIENT_ACCESS_TABLE } from "./patient-records.mjs";
+import { PATIENT_ACCESS_TABLE } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 /** @import { Body, Endpoints, Row, State, User } from "../types" */
 

@@ -24,8 +24,7 @@ import {
   text,
 } from "./access.mjs";
 import { consumeQrcodeGrant } from "./patient-manager.mjs";
-import { PATIENT_ACCESS_TABLE } from "./patient-records.mjs";
-import { addPatient, PATIENTS_TABLE } from "./patients.mjs";
+import { addPatient, PATIENT_ACCESS_TABLE, PATIENTS_TABLE } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 /** @import { Body, Endpoints, Row, State, User } from "../types" */
 

@@ -10,10 +10,9 @@ import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import { memberOrganizationIds, sessionUser } from "./access.mjs";
 import { endpoints as patientImport } from "./patient-import.mjs";
-import { PATIENTS_TABLE } from "./patients.mjs";
+import { PATIENT_ACCESS_TABLE, PATIENTS_TABLE } from "./patients.mjs";
 /** @import { Body, Endpoints, Row, State, User } from "../types" */
 
-export const PATIENT_ACCESS_TABLE = "patient-access";
 export const PATIENT_PROFILE_IMAGES_TABLE = "patient-profile-images";
 const MAXIMUM_PATIENT_IMAGE_BYTES = 1_000_000;
 const IMAGE_DATA_URI = /^data:image\/(png|jpeg|gif|webp|bmp);base64,([A-Za-z0-9+/]+={0,2})$/;

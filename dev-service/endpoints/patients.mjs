@@ -21,7 +21,7 @@ import {
 export const PATIENTS_TABLE = "patients";
 export const USER_ALREADY_EXISTS = "USER_ALREADY_EXISTS";
 /** Grants of a patient to an organisation (filled by the patient import). */
-const PATIENT_ACCESS = "patient-access";
+export const PATIENT_ACCESS_TABLE = "patient-access";
 
 /**
  * The organisations (of those given) that hold the patient: the one it was registered in, and each
@@ -33,7 +33,7 @@ const PATIENT_ACCESS = "patient-access";
 export function holdingOrganizations(state, patient, organizationIds) {
   const held = new Set();
   if (organizationIds.has(patient.organizationId)) held.add(patient.organizationId);
-  for (const grant of state.table(PATIENT_ACCESS))
+  for (const grant of state.table(PATIENT_ACCESS_TABLE))
     if (grant.patientSerial === patient.serial && organizationIds.has(grant.organizationId))
       held.add(grant.organizationId);
   return held;

@@ -2,6 +2,7 @@
 import type { PageTable } from "../shell/pages";
 import type { DatabaseEngine } from "./db/database-engine";
 import type { AppLang } from "./lang";
+import { useNetworkSettings } from "./network";
 
 export type AppMode = "production" | "development";
 
@@ -137,6 +138,7 @@ export function createApp(mode: AppMode, settings: BuildSettings = readBuildSett
   } as Omit<App, "pages" | "db" | "lang"> as App;
   app = created;
   (globalThis as { app?: App }).app = created;
+  useNetworkSettings(() => app);
   return created;
 }
 

@@ -1,6 +1,5 @@
 // The lower layer of server calls: query encoding, one bare HTTP request over fetch, and the POST
 // client of the server API with its reply envelope.
-import { app } from "./app";
 import { delay } from "./async/quillmarsh-stdlib";
 import { lib } from "./lib";
 import { json } from "./lib/json";
@@ -163,6 +162,33 @@ function readBodyText(response: Response, timeoutMs: number): Promise<string> {
   return Promise.race([response.text(), stalled]).finally(() => clearTimeout(timer));
 }
 
+/** What the client reads of the app on each call: where the service is and who is calling. */
+export interface NetworkSettings {
+  config: {
+    serverHost: string;
+    masterApiVersion: string;
+    clientIdentifier: string;
+    clientName: string;
+    clientVersion: string;
+    clientPlatform: string;
+  };
+  options?: { baseNetworkDelay?: number };
+}
+
+// Handed over by the app when it is made, so the client does not import the app.
+let settingsOfApp: (() => NetworkSettings | undefined) | undefined;
+
+/** Called by createApp: the client reads the configuration through `read` on every call. */
+export function useNetworkSettings(read: () => NetworkSettings | undefined): void {
+  settingsOfApp = read;
+}
+
+function settings(): NetworkSettings["config"] {
+  const current = settingsOfApp?.();
+  if (!current) throw new Error("The app is not made yet: createApp() comes before any service call.");
+  return current.config;
+}
+
 // The Date header of each reply envelope, where the service exposes it.
 const replyDates = new WeakMap<object, string>();
 
@@ -174,7 +200,7 @@ export function replyDateHeader(reply: unknown): string | null {
 /** The address of an endpoint of the server API. */
 export function apiAddress(path: string): string {
   const endpoint = path.startsWith("/") ? path : `/${path}`;
-  return `${app.config.serverHost}/api/${app.config.masterApiVersion}${endpoint}`;
+  return `${settings().serverHost}/api/${settings().masterApiVersion}${endpoint}`;
 }
 
 /**
@@ -190,7 +216,7 @@ export function callHalvoPostApi(
 ): void {
   const address = apiAddress(path);
   const body = (isObject(data) ? data : {}) as Record<string, unknown>;
-  const { clientIdentifier, clientName, clientVersion, clientPlatform } = app.config;
+  const { clientIdentifier, clientName, clientVersion, clientPlatform } = settings();
   body.__meta = { clientIdentifier, clientName, clientVersion, clientPlatform };
   const text = json.stringify(body);
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -246,7 +272,7 @@ export function callHalvoPostApi(
 export function ensureBaseNetworkDelay<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
   const madeAt = Date.now();
   return (...args: A) => {
-    const base = app.options?.baseNetworkDelay ?? 10;
+    const base = settingsOfApp?.()?.options?.baseNetworkDelay ?? 10;
     const elapsed = Date.now() - madeAt;
     if (elapsed > base) fn(...args);
     else delay(base - elapsed, () => fn(...args));

@@ -1,10 +1,9 @@
 // `lib`: the one utility namespace of the app, also reachable as `window.lib`.
 //
 // `network` is an optional member: src/core/network.ts fills it when it loads (`lib.network = network`),
-// so lib does not depend on the API client. Code that needs the client imports it from there; code
-// that goes through lib reads `lib.network` after start-up.
+// so lib does not depend on the API client, not even for its types. Code that needs the client
+// imports it from there; code that goes through lib reads `lib.network` after start-up.
 import { DatabaseEngine } from "../db/database-engine";
-import type { network } from "../network";
 import { array } from "./array";
 import { datetime } from "./datetime";
 import { debug } from "./debug";
@@ -15,6 +14,17 @@ import { util } from "./util";
 
 export type { KeyValueBackend } from "./storages";
 export { getPersistentBackend, MemoryStorage, setPersistentBackend, TextStorage } from "./storages";
+
+/** What lib offers of the API client: one HTTP request, answered once by the callback. */
+export interface LibNetwork {
+  request(
+    url: string,
+    method: string,
+    data: unknown,
+    callback: (error: Error | null, response?: Response) => void,
+    options?: { timeoutMs?: number },
+  ): void;
+}
 
 export interface Lib {
   datetime: typeof datetime;
@@ -27,7 +37,7 @@ export interface Lib {
   memStorage: typeof memStorage;
   DatabaseEngine: typeof DatabaseEngine;
   /** Set by src/core/network.ts. */
-  network?: typeof network;
+  network?: LibNetwork;
   debug: typeof debug;
 }
 
