@@ -83,7 +83,7 @@ describe("router decision", () => {
   });
 
   test.each([
-    ["print-invoice", signedOut, "print-invoice"],
+    ["print-invoice", signedOut, "#/login"],
     ["create-invoice", signedOut, "#/login"],
     ["/", signedOut, "#/login"],
     ["unknown-page", signedOut, "404"],
