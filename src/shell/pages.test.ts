@@ -22,7 +22,7 @@ describe("page table", () => {
     expect(countBy(tableRecords, (r) => String(r.requireAuthentication))).toEqual({ true: 93, false: 6 });
     expect(countBy(tableRecords, (r) => r.accessId ?? "absent")).toEqual({
       none: 40,
-      absent: 5,
+      absent: 4,
       D010: 13,
       D019: 14,
       C031: 9,
@@ -31,7 +31,7 @@ describe("page table", () => {
       // The invoice report's print preview shows patients' names and phones: it asks for the report's own.
       D016: 3,
       D005: 1,
-      D015: 1,
+      D015: 2,
       D017: 1,
       C032: 1,
     });
@@ -106,7 +106,7 @@ describe("page table", () => {
     const names = tableRecords
       .filter((r) => r.requireAuthentication && r.accessId === undefined)
       .map((r) => r.name);
-    expect(names).toEqual(["create-operation-list", "organization-settings", "page-token-preview"]);
+    expect(names).toEqual(["organization-settings", "page-token-preview"]);
   });
 
   test.each([

@@ -21,6 +21,8 @@ export interface PageRecord {
   showToolbar?: boolean;
   /** "none" or a privilege serial; absent is checked like an id no privilege carries. */
   accessId?: string;
+  /** Also open to a signed-in user with no current organisation (creating or joining one). */
+  openWithoutOrganization?: boolean;
   showOnSideNav?: boolean;
   index?: number;
   icon?: string;
@@ -91,6 +93,8 @@ const tableRecords: readonly PageRecord[] = [
     preload: true,
     hrefList: ["create-operation-list"],
     requireAuthentication: true,
+    // The operation lists are stays' data: those who may open stays may open them.
+    accessId: "D015",
     headerType: "normal",
     leftMenuEnabled: true,
     showToolbar: true,
@@ -587,6 +591,7 @@ const tableRecords: readonly PageRecord[] = [
     hrefList: ["organization-editor"],
     requireAuthentication: true,
     accessId: "D010",
+    openWithoutOrganization: true,
     headerType: "modal",
     showToolbar: true,
     showSaveButton: true,
@@ -600,6 +605,7 @@ const tableRecords: readonly PageRecord[] = [
     hrefList: ["join-organization"],
     requireAuthentication: true,
     accessId: "D010",
+    openWithoutOrganization: true,
     headerType: "modal",
     showToolbar: true,
     showSaveButton: true,
@@ -1459,6 +1465,8 @@ export const screensWithoutTableRecord: readonly PageRecord[] = [
     preload: true,
     hrefList: ["operation-theater-management"],
     requireAuthentication: true,
+    // The operation lists are stays' data: those who may open stays may open them.
+    accessId: "D015",
     headerType: "normal",
     leftMenuEnabled: true,
     showPatientsDetails: false,
