@@ -30,6 +30,7 @@ import {
 } from "../core/storage/index";
 import type { Organization } from "../data/organization";
 import { type RightsRefresh, refreshOrganizationRights } from "../data/organization-rights";
+import { forgetPinsOfThisRun } from "../data/patient";
 import type { ServiceCaller } from "../data/service";
 import { ActivityCounter } from "./activity-counter";
 import { Advertisements } from "./advertisements";
@@ -336,6 +337,7 @@ export class RootElement
   /** Patients' data outside the store leaves with the user. */
   private _forgetCurrentPatient(): void {
     removePatientDataKeys(lib.localStorage);
+    forgetPinsOfThisRun();
     this.currentPatientsName = null;
     this.currentPatientsDetails = { ...EMPTY_PATIENT };
   }
