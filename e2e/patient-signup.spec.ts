@@ -130,12 +130,8 @@ test("register a patient online, edit it, and register one offline that the sync
       flags: { isImported: true, isLocalOnly: false, isOnlineOnly: false },
     }),
   ]);
-  const memos = (await find(page, "local-patient-pin-code-list")).filter(
-    (m) => m.patientSerial === registered.serial,
-  );
-  expect(memos).toEqual([
-    expect.objectContaining({ organizationId: "org-demo-1", pin: expect.stringMatching(/^\d{4}$/) }),
-  ]);
+  // The PIN is kept for the run only: none reaches the device's store.
+  expect(await find(page, "local-patient-pin-code-list")).toEqual([]);
   expect((await find(page, "visited-patient-log")).map((l) => l.patientSerial)).toContain(registered.serial);
 
   // Edited in the patient editor and saved from the header.

@@ -317,6 +317,9 @@ function normalRule(rule) {
   throw new Error(`unknown access rule ${JSON.stringify(rule)}`);
 }
 
+/** The privilege that lets a member change the catalogue's products and prices. */
+export const CATALOGUE_PRIVILEGE = "C045";
+
 /**
  * Whether the membership is an administrator's or holds a role with one of the privileges.
  * @param {State} state

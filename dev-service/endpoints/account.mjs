@@ -546,6 +546,7 @@ const PRIVILEGES = {
   D019: "Accounts",
   C031: "Staff and salaries",
   C032: "Waitlists",
+  C045: "Catalogue products and prices",
 };
 /** @param {...string} ids */
 const privileges = (...ids) => ids.map((serial) => ({ serial, name: PRIVILEGES[serial] }));

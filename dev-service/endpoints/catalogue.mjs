@@ -12,7 +12,14 @@
 // organisation's investigations needs its administrator (see `access`).
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, requireMembership, sessionUser, text } from "./access.mjs";
+import {
+  CATALOGUE_PRIVILEGE,
+  holdsPrivilege,
+  isRecord,
+  requireMembership,
+  sessionUser,
+  text,
+} from "./access.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 /** @import { AccessMap, Body, Endpoints, Row, State, User } from "../types" */
 
@@ -356,15 +363,17 @@ function searchText(body) {
   return query;
 }
 
-/** Members read the investigations; only the organisation's administrators change them. */
-const ADMIN_ONLY = Object.freeze({ admin: true, required: true });
+/** Members read the investigations and products; administrators and catalogue keepers change them. */
+const CATALOGUE_KEEPERS = Object.freeze({ privilege: CATALOGUE_PRIVILEGE, required: true });
 /** @type {AccessMap} */
 export const access = {
-  "/halvo-set-organization-investigation-list": ADMIN_ONLY,
-  "/halvo-investigation-add-bulk": ADMIN_ONLY,
-  "/halvo-delete-organization-investigation": ADMIN_ONLY,
-  "/halvo-investigation-bulk-import": ADMIN_ONLY,
-  "/halvo-transfer-old-investigation-price-list": ADMIN_ONLY,
+  "/halvo-set-organization-investigation-list": CATALOGUE_KEEPERS,
+  "/halvo-investigation-add-bulk": CATALOGUE_KEEPERS,
+  "/halvo-delete-organization-investigation": CATALOGUE_KEEPERS,
+  "/halvo-investigation-bulk-import": CATALOGUE_KEEPERS,
+  "/halvo-transfer-old-investigation-price-list": CATALOGUE_KEEPERS,
+  "/halvo-organization-product-delete": CATALOGUE_KEEPERS,
+  "/halvo-organization-product-add-bulk": CATALOGUE_KEEPERS,
 };
 
 /** @type {Endpoints} */
@@ -480,7 +489,10 @@ export const endpoints = {
     const user = sessionUser(state, body.apiKey);
     const product = body.product;
     if (!isRecord(product)) throw new ApiError("INVALID_REQUEST", "product must be an object.");
-    requireMembership(state, product.organizationId, user);
+    // The organisation is named inside the product, so the check is made here.
+    const membership = requireMembership(state, product.organizationId, user);
+    if (!holdsPrivilege(state, membership, CATALOGUE_PRIVILEGE))
+      throw new ApiError("ACCESS_DENIED", "You do not have the privilege for this.");
     const clean = cleanProduct(product, product.organizationId);
     const table = state.table(PRODUCTS_TABLE);
     if (product._id !== undefined) {

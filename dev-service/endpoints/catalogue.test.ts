@@ -15,6 +15,8 @@ const call = async (path: string, body: object): Promise<Reply> =>
 const admin = { apiKey: "key-admin", organizationId: "org-c" };
 const member = { apiKey: "key-member", organizationId: "org-c" };
 const stranger = { apiKey: "key-stranger", organizationId: "org-c" };
+/** A member whose role holds the catalogue privilege. */
+const keeper = { apiKey: "key-keeper", organizationId: "org-c" };
 
 beforeAll(async () => {
   service = await startDevService();
@@ -26,20 +28,26 @@ beforeEach(async () => {
   await fetch(`${base}/__test/seed`, {
     method: "POST",
     body: JSON.stringify({
-      users: ["admin", "member", "stranger"].map((who) => ({
+      users: ["admin", "member", "stranger", "keeper"].map((who) => ({
         idOnServer: `user-${who}`,
         serial: `S-${who}`,
       })),
-      sessions: ["admin", "member", "stranger"].map((who) => ({
+      sessions: ["admin", "member", "stranger", "keeper"].map((who) => ({
         apiKey: `key-${who}`,
         userSerial: `S-${who}`,
       })),
       organizations: [
-        { idOnServer: "org-c", name: "Catalogue Clinic", isOldInvestigationTransferDone: false },
+        {
+          idOnServer: "org-c",
+          name: "Catalogue Clinic",
+          isOldInvestigationTransferDone: false,
+          roleList: [{ serial: "R-cat", title: "Catalogue", privilegeList: [{ serial: "C045" }] }],
+        },
       ],
       "organization-members": [
         { organizationId: "org-c", userId: "user-admin", isAdmin: true },
         { organizationId: "org-c", userId: "user-member", isAdmin: false },
+        { organizationId: "org-c", userId: "user-keeper", isAdmin: false, roleSerialList: ["R-cat"] },
       ],
       "sync-records": [
         {
@@ -77,7 +85,7 @@ describe("product bulk import", () => {
       { name: "Ward", isPublic: "maybe" },
       { name: "" },
     ];
-    const reply = await call("/halvo-organization-product-add-bulk", { ...member, data: rows });
+    const reply = await call("/halvo-organization-product-add-bulk", { ...keeper, data: rows });
     expect(reply.data).toEqual({
       counter: { success: 3, failed: 4 },
       stats: [
@@ -119,7 +127,7 @@ describe("product bulk import", () => {
     });
 
     // The same file again updates instead of doubling.
-    await call("/halvo-organization-product-add-bulk", { ...member, data: rows.slice(0, 2) });
+    await call("/halvo-organization-product-add-bulk", { ...keeper, data: rows.slice(0, 2) });
     const again = (await call("/halvo-organization-product-list", { ...member, filterBy: {} })).data as {
       name: string;
     }[];
@@ -128,13 +136,37 @@ describe("product bulk import", () => {
 
   test.each([
     ["a non-member", { ...stranger, data: [] }, "NOT_A_MEMBER"],
-    ["501 rows", { ...member, data: Array.from({ length: 501 }, () => ({ name: "A" })) }, "TOO_MANY_ROWS"],
+    ["a member without the catalogue privilege", { ...member, data: [{ name: "A" }] }, "ACCESS_DENIED"],
+    ["501 rows", { ...keeper, data: Array.from({ length: 501 }, () => ({ name: "A" })) }, "TOO_MANY_ROWS"],
   ])("%s is refused", async (_title, body, name) => {
     expect((await call("/halvo-organization-product-add-bulk", body)).error?.name).toBe(name);
   });
 });
 
 describe("products", () => {
+  test("a member without the catalogue privilege changes no product; an administrator does", async () => {
+    const product = { organizationId: "org-c", category: "service", name: "Dressing", price: "50" };
+    expect((await call("/halvo-organization-product-set", { apiKey: member.apiKey, product })).error).toEqual(
+      {
+        name: "ACCESS_DENIED",
+        message: "You do not have the privilege for this.",
+      },
+    );
+    expect((await call("/halvo-organization-product-set", { apiKey: admin.apiKey, product })).data).toEqual({
+      message: "PRODUCT_ADDED",
+    });
+    const [stored] = (await call("/halvo-organization-product-list", { ...member, filterBy: {} })).data as {
+      _id: string;
+    }[];
+    const removal = { productId: stored._id };
+    expect((await call("/halvo-organization-product-delete", { ...member, ...removal })).error?.name).toBe(
+      "ACCESS_DENIED",
+    );
+    expect((await call("/halvo-organization-product-delete", { ...keeper, ...removal })).hasError).toBe(
+      false,
+    );
+  });
+
   test("a save adds, a second save of the returned product updates it, another organisation's id is refused", async () => {
     const product = {
       organizationId: "org-c",
@@ -144,7 +176,7 @@ describe("products", () => {
       actualCost: "10",
       isSelected: true,
     };
-    expect((await call("/halvo-organization-product-set", { apiKey: member.apiKey, product })).data).toEqual({
+    expect((await call("/halvo-organization-product-set", { apiKey: keeper.apiKey, product })).data).toEqual({
       message: "PRODUCT_ADDED",
     });
     const [stored] = (
@@ -153,15 +185,15 @@ describe("products", () => {
     expect(stored).not.toHaveProperty("isSelected");
     const edited = { ...stored, price: "60" };
     expect(
-      (await call("/halvo-organization-product-set", { apiKey: member.apiKey, product: edited })).data,
+      (await call("/halvo-organization-product-set", { apiKey: keeper.apiKey, product: edited })).data,
     ).toEqual({ message: "PRODUCT_UPDATED" });
     const moved = { ...stored, organizationId: "org-other" };
     expect(
-      (await call("/halvo-organization-product-set", { apiKey: member.apiKey, product: moved })).error?.name,
+      (await call("/halvo-organization-product-set", { apiKey: keeper.apiKey, product: moved })).error?.name,
     ).toBe("NOT_A_MEMBER");
     const foreign = { ...stored, _id: "not-here" };
     expect(
-      (await call("/halvo-organization-product-set", { apiKey: member.apiKey, product: foreign })).error
+      (await call("/halvo-organization-product-set", { apiKey: keeper.apiKey, product: foreign })).error
         ?.name,
     ).toBe("PRODUCT_NOT_FOUND");
   });
@@ -180,7 +212,7 @@ describe("investigations", () => {
     ["/halvo-delete-organization-investigation", { investigationId: "inv-1" }],
     ["/halvo-investigation-bulk-import", { data: [{ name: "Lipid", testName: "TC" }] }],
     ["/halvo-transfer-old-investigation-price-list", {}],
-  ])("%s: only an administrator changes the investigations", async (path, fields) => {
+  ])("%s: only an administrator or a catalogue keeper changes the investigations", async (path, fields) => {
     await fetch(`${base}/__test/seed`, {
       method: "POST",
       body: JSON.stringify({
@@ -204,12 +236,14 @@ describe("investigations", () => {
     expect(before.map((i) => [i.name, i.price])).toEqual([["CBC", 400]]);
     expect((await call(path, { ...member, ...fields })).error).toEqual({
       name: "ACCESS_DENIED",
-      message: "Only an administrator of the organization may do this.",
+      message: "You do not have the privilege for this.",
     });
     expect((await call(path, { ...stranger, ...fields })).error?.name).toBe("NOT_A_MEMBER");
     expect((await call(path, { apiKey: member.apiKey, ...fields })).error?.name).toBe("NOT_A_MEMBER");
     expect(await listed()).toEqual(before);
-    expect((await call(path, { ...admin, ...fields })).hasError).toBe(false);
+    expect((await call(path, { ...(path.includes("transfer") ? admin : keeper), ...fields })).hasError).toBe(
+      false,
+    );
   });
 
   test("storing the list keeps the investigations it does not carry", async () => {

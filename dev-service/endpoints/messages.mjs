@@ -264,10 +264,27 @@ function filteredMessages(list, parameters) {
  */
 function requireAnnouncementAdmin(state, apiKey) {
   const caller = sessionUser(state, apiKey);
-  const email = text(caller.email).toLowerCase();
-  const listed = state.table("announcement-admins").some((a) => text(a.email).toLowerCase() === email);
-  if (!email || !listed) throw new ApiError("ACCESS_DENIED", "You may not manage the announcements.");
+  if (!isAnnouncementAdmin(state, caller))
+    throw new ApiError("ACCESS_DENIED", "You may not manage the announcements.");
   return caller;
+}
+
+/**
+ * Who keeps the announcements is the service's to say: the identities of its table, and those its
+ * setting DEV_SERVICE_ANNOUNCEMENT_ADMIN_EMAILS names (comma separated). No client holds the list.
+ * @param {State} state
+ * @param {Row} caller
+ */
+function isAnnouncementAdmin(state, caller) {
+  const email = text(caller.email).trim().toLowerCase();
+  if (!email) return false;
+  const configured = (process.env.DEV_SERVICE_ANNOUNCEMENT_ADMIN_EMAILS ?? "")
+    .split(",")
+    .map((entry) => entry.trim().toLowerCase());
+  return (
+    configured.includes(email) ||
+    state.table("announcement-admins").some((a) => text(a.email).trim().toLowerCase() === email)
+  );
 }
 
 /** @param {unknown} value */
@@ -450,6 +467,14 @@ export const endpoints = {
     else createMessage(state, caller, message);
     return {};
   },
+
+  /**
+   * @param {Body} body
+   * @param {State} state
+   */
+  "/halvo--announcement--am-i-admin": (body, state) => ({
+    isAnnouncementAdmin: isAnnouncementAdmin(state, sessionUser(state, body.apiKey)),
+  }),
 
   /**
    * @param {Body} body

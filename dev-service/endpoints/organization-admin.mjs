@@ -55,6 +55,7 @@ export const PRIVILEGED_FEATURES = [
   ["C035", "Cash book"],
   ["C037", "Invoice print preview"],
   ["C041", "Invoice editing"],
+  ["C045", "Catalogue products and prices"],
   ["C901", "Diabetes registry"],
   ["C902", "Preconception care"],
 ].map(([serial, name]) => ({ serial, name }));

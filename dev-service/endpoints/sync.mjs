@@ -6,7 +6,7 @@
 // `rejectedItems` as { collection, serial, error: { name, message } }; it is never taken silently.
 import { createHash } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { plainText, requireMembership, sessionUser } from "./access.mjs";
+import { CATALOGUE_PRIVILEGE, holdsPrivilege, plainText, requireMembership, sessionUser } from "./access.mjs";
 /** @import { Endpoints, RejectedItem, Row, State, SyncReply, SyncRequest } from "../types" */
 
 /**
@@ -66,10 +66,10 @@ const DELETED = "--deleted";
 // that user's devices only, never to the other members of the organisation.
 const PER_USER_COLLECTIONS = new Set([syncCollectionNames.settings]);
 // The organisation's own settings (discount, VAT and payment limits) change only by its administrator.
-// An organisation's settings and its price lists are changed only by its administrators.
-const ADMIN_COLLECTIONS = new Set(
+const ADMIN_COLLECTIONS = new Set(["organization-settings"].map((name) => syncCollectionNames[name]));
+// Its price lists change by its administrators and the members holding the catalogue privilege.
+const CATALOGUE_COLLECTIONS = new Set(
   [
-    "organization-settings",
     "investigation-price-list",
     "doctor-fees-price-list",
     "service-price-list",
@@ -198,6 +198,7 @@ export function sync(body, state) {
   /** @type {string} */
   const organizationId = membership.organizationId;
   const isAdmin = membership.isAdmin === true;
+  const keepsCatalogue = holdsPrivilege(state, membership, CATALOGUE_PRIVILEGE);
   /** @type {RejectedItem[]} */
   const rejectedItems = [];
   /**
@@ -218,6 +219,12 @@ export function sync(body, state) {
         document,
         "ACCESS_DENIED",
         "Only an administrator of the organization may change this.",
+      );
+    if (CATALOGUE_COLLECTIONS.has(live) && !keepsCatalogue)
+      return rejected(
+        document,
+        "ACCESS_DENIED",
+        "Only an administrator or a member with the catalogue privilege may change prices.",
       );
     return null;
   };

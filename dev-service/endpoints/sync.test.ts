@@ -268,3 +268,47 @@ test("a user's settings go back to that user's devices only", async () => {
   expect(own.map((item) => item.patientDefaultPassword)).toEqual(["kept-private"]);
   expect(deletionsOf(await sync(keyB))).toEqual([]);
 });
+
+test("price lists change by administrators and catalogue keepers only", async () => {
+  const organizationId = "org-sync-prices";
+  const who = ["keeper", "clerk"].map((name) => ({
+    idOnServer: `user-prices-${name}`,
+    serial: `UP-${name}`,
+    apiKey: `sync-prices-key-${name}`,
+  }));
+  await post("/__test/seed", {
+    users: who.map(({ idOnServer, serial }) => ({ idOnServer, serial, name: serial })),
+    sessions: who.map(({ apiKey, serial, idOnServer }) => ({
+      apiKey,
+      userSerial: serial,
+      userId: idOnServer,
+    })),
+    organizations: [
+      {
+        idOnServer: organizationId,
+        name: "Prices",
+        roleList: [{ serial: "R-cat", title: "Catalogue", privilegeList: [{ serial: "C045" }] }],
+      },
+    ],
+    "organization-members": [
+      { organizationId, userId: who[0].idOnServer, roleSerialList: ["R-cat"] },
+      { organizationId, userId: who[1].idOnServer },
+    ],
+  });
+  const priceList = (serial: string) => ({
+    _id: 0,
+    serial,
+    lastModifiedDatetimeStamp: 10,
+    clientCollectionName: "service-price-list",
+    data: [{ name: "Dressing", price: 50 }],
+  });
+  const send = (apiKey: string, serial: string) =>
+    sync(apiKey, { organizationId, clientToServerDocList: [priceList(serial)] }) as Promise<
+      Reply & { data: { rejectedItems: { serial: string; error: { name: string } }[] } }
+    >;
+  expect((await send(who[0].apiKey, "PL-keeper")).data.rejectedItems).toEqual([]);
+  const refused = await send(who[1].apiKey, "PL-clerk");
+  expect(refused.data.rejectedItems.map((item) => item.serial)).toEqual(["PL-clerk"]);
+  const held = itemsOf(await sync(who[1].apiKey, { organizationId })).map((item) => item.serial);
+  expect(held).toEqual(["PL-keeper"]);
+});

@@ -180,7 +180,7 @@ describe("reading the store and the session", () => {
   });
 
   test.each<[string, Partial<Organization> | null, Record<string, boolean>]>([
-    ["no organisation", null, { D010: true, none: true }],
+    ["no organisation", null, { D010: false, none: true }],
     ["an administrator", { isCurrentUserAnAdmin: true }, { D010: true, none: true }],
     [
       "a member whose role holds C018",

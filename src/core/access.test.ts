@@ -19,7 +19,9 @@ describe("checkUserAccess", () => {
   };
 
   test.each<[string, AccessFields | null, string | undefined, boolean]>([
-    ["no organisation", null, "D010", true],
+    // The state right after leaving an organisation: its rights are gone.
+    ["no organisation", null, "D010", false],
+    ["no organisation, open access id", null, "none", true],
     ["an administrator", admin, "D010", true],
     ["a member without an active role (no roles set)", member(), "D010", false],
     ["the same member, open access id", member(), "none", true],

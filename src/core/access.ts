@@ -7,8 +7,9 @@ import type { AssignedUser, Department, WardEntry } from "../data/patient-stay";
 export const ACCESS_NONE = "none";
 
 /**
- * Whether the signed-in user may use what the access id guards. Without a current organisation
- * everything is open; administrators may do everything. A member without an active role (the
+ * Whether the signed-in user may use what the access id guards. Rights come from the current
+ * organisation: without one (never chosen, or just left) only what is open to all passes, so a
+ * member who leaves keeps none of its screens. Administrators may do everything. A member without an active role (the
  * organisation has set no role for them) gets only what is open to all: an empty role list must
  * not open every screen.
  */
@@ -17,7 +18,7 @@ export function checkUserAccess(
   accessId: string | null | undefined,
 ): boolean {
   if (accessId === ACCESS_NONE) return true;
-  if (!organization) return true;
+  if (!organization) return false;
   if (organization.isCurrentUserAnAdmin) return true;
   if (organization.isCurrentUserAMember) {
     const role = organization.userActiveRole;

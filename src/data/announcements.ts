@@ -3,6 +3,7 @@
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import type { SessionUser } from "../core/session";
 import { type Announcement as ActiveAnnouncement, readAnnouncements } from "./dashboard";
+import { askService, type ServiceCaller, ServiceRefusal } from "./service";
 
 export const ALL_ANNOUNCEMENTS_ENDPOINT = "/halvo--announcement--get-all";
 export const SAVE_ANNOUNCEMENT_ENDPOINT = "/halvo--announcement--save";
@@ -44,35 +45,44 @@ export function contentPreview(content: unknown): string {
   return `(${body}${CONTENT_PREVIEW_CLOSING}`;
 }
 
-/**
- * The administrators' e-mail addresses from the build setting VITE_ANNOUNCEMENT_ADMIN_EMAILS
- * (comma separated), lower-cased. Read at each call so a test can change it.
- */
-export function announcementAdminEmails(): string[] {
-  const value: unknown = import.meta.env?.VITE_ANNOUNCEMENT_ADMIN_EMAILS;
-  if (typeof value !== "string") return [];
-  return value
-    .split(",")
-    .map((email) => email.trim().toLowerCase())
-    .filter(Boolean);
+/** Whether the signed-in user keeps the announcements: the service decides, by its own list. */
+export const ANNOUNCEMENT_ADMIN_CHECK_ENDPOINT = "/halvo--announcement--am-i-admin";
+
+export function readAnnouncementAdminReply(data: unknown): { isAnnouncementAdmin: boolean } | null {
+  if (typeof data !== "object" || data === null) return null;
+  return { isAnnouncementAdmin: (data as { isAnnouncementAdmin?: unknown }).isAnnouncementAdmin === true };
 }
 
-export function isAnnouncementAdmin(user: SessionUser | null): boolean {
-  const email = typeof user?.email === "string" ? user.email.trim().toLowerCase() : "";
-  return email !== "" && announcementAdminEmails().includes(email);
+export async function askIsAnnouncementAdmin(caller: ServiceCaller, apiKey: string): Promise<boolean> {
+  const reply = await askService(
+    caller,
+    ANNOUNCEMENT_ADMIN_CHECK_ENDPOINT,
+    { apiKey },
+    readAnnouncementAdminReply,
+  );
+  return reply.isAnnouncementAdmin;
 }
 
 /**
- * The entry check of both announcement screens: the single signed-in user when an administrator.
- * Anybody else is sent to the not-found page; without exactly one user nothing happens.
+ * The entry check of both announcement screens: the signed-in user when the service names them an
+ * administrator of the announcements. Anybody else is sent to the not-found page; without a session,
+ * or when the service cannot be asked (the user was told), nothing is shown.
  */
-export function admittedAnnouncementUser(
+export async function admittedAnnouncementUser(
+  caller: ServiceCaller,
   db: DatabaseEngine,
   host: { navigateToPage(path: string): void } | null,
-): StoredDocument<SessionUser> | null {
+): Promise<StoredDocument<SessionUser> | null> {
   const users = db.find<SessionUser>("user");
-  if (users.length !== 1) return null;
-  if (!isAnnouncementAdmin(users[0])) {
+  if (users.length !== 1 || !users[0].apiKey) return null;
+  let admitted: boolean;
+  try {
+    admitted = await askIsAnnouncementAdmin(caller, users[0].apiKey);
+  } catch (error) {
+    if (!(error instanceof ServiceRefusal)) return null;
+    admitted = false;
+  }
+  if (!admitted) {
     host?.navigateToPage(NOT_FOUND_ROUTE);
     return null;
   }

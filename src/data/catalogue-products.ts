@@ -11,6 +11,14 @@ export const ORGANIZATION_PRODUCT_SEARCH_ENDPOINT = "/halvo-organization-product
 export const PRODUCT_BULK_IMPORT_ENDPOINT = "/halvo-organization-product-add-bulk";
 
 /** Outcome words of the save reply's `message`. */
+/**
+ * The privilege that lets a member change the organisation's products and prices; administrators
+ * change them without it. The service checks the same.
+ */
+export const CATALOGUE_ACCESS_ID = "C045";
+export const CATALOGUE_CHANGE_REFUSED_MESSAGE =
+  "Only an administrator or a member with the catalogue privilege may change products and prices.";
+
 export const PRODUCT_ADDED = "PRODUCT_ADDED";
 export const PRODUCT_UPDATED = "PRODUCT_UPDATED";
 

@@ -6,6 +6,7 @@ import { lib } from "../core/lib";
 import {
   buildOfflinePatient,
   findStoredPin,
+  forgetPinsOfThisRun,
   getAddressObject,
   makePatientSignupObject,
   memorizePinForNewPatient,
@@ -161,16 +162,19 @@ describe("local patients and PIN memos", () => {
     expect(stored[0].flags).not.toHaveProperty("extra");
   });
 
-  test("writing a memo twice leaves one memo with the second PIN", () => {
+  test("a PIN is kept for the run only, a second write replacing the first; none reaches the store", () => {
+    // What an older build left in the clear goes at the first use.
+    db.insert(PATIENT_PIN_MEMO_COLLECTION, { organizationId: "org-1", patientSerial: "SP0", pin: "7193" });
     memorizePinForNewPatient(db, "org-1", "SP1", "1111");
     memorizePinForNewPatient(db, "org-2", "SP1", "2222");
     memorizePinForNewPatient(db, "org-1", "SP2", "3333");
-    const memos = db.find(PATIENT_PIN_MEMO_COLLECTION, (m) => m.patientSerial === "SP1");
-    expect(memos).toEqual([
-      { _id: expect.any(Number), organizationId: "org-2", patientSerial: "SP1", pin: "2222" },
-    ]);
+    expect(db.find(PATIENT_PIN_MEMO_COLLECTION)).toEqual([]);
+    expect(JSON.stringify(db.find(PATIENT_PIN_MEMO_COLLECTION))).not.toContain("2222");
     expect(findStoredPin(db, "SP1")).toBe("2222");
+    expect(findStoredPin(db, "SP0")).toBeNull();
     expect(findStoredPin(db, "SP9")).toBeNull();
+    forgetPinsOfThisRun();
+    expect(findStoredPin(db, "SP1")).toBeNull();
   });
 });
 

@@ -406,33 +406,45 @@ export function storeImportedPatient(db: DatabaseEngine, patient: Patient): Pati
   return stored;
 }
 
-/** Stores the patient's PIN; a later write for the same serial replaces it. */
+/**
+ * The PINs this run was given, by patient serial. A PIN opens the patient's records to whoever
+ * holds it, so it is never written to the device's storage: it lasts until logout or a reload, and
+ * after that the import asks for it again.
+ */
+const pinsOfThisRun = new Map<string, { organizationId: string; pin: string }>();
+
+/** Keeps the patient's PIN for this run; a later write for the same serial replaces it. */
 export function memorizePinForNewPatient(
   db: DatabaseEngine,
   organizationId: string,
   patientSerial: string,
   pin: string,
 ): void {
-  const memo: PatientPinMemo = { organizationId, patientSerial, pin };
-  const matches = db.find<PatientPinMemo>(
-    PATIENT_PIN_MEMO_COLLECTION,
-    (m) => m.patientSerial === patientSerial,
-  );
-  withBatch(db, () => {
-    // Memos written twice by older builds collapse into one.
-    for (const extra of matches.slice(1)) db.remove(PATIENT_PIN_MEMO_COLLECTION, extra._id);
-    if (matches[0]) db.update(PATIENT_PIN_MEMO_COLLECTION, matches[0]._id, memo);
-    else db.insert(PATIENT_PIN_MEMO_COLLECTION, memo);
-  });
+  forgetStoredPins(db);
+  if (typeof pin === "string" && pin !== "") pinsOfThisRun.set(patientSerial, { organizationId, pin });
 }
 
-/** The stored PIN of a patient: the one memo's `pin`; none with no memo or with several. */
+/** The PIN this run holds for a patient, or none. */
 export function findStoredPin(db: DatabaseEngine, patientSerial: string): string | null {
-  const matches = db.find<PatientPinMemo>(
+  forgetStoredPins(db);
+  return pinsOfThisRun.get(patientSerial)?.pin ?? null;
+}
+
+/** At logout: the PINs leave with the user. */
+export function forgetPinsOfThisRun(): void {
+  pinsOfThisRun.clear();
+}
+
+/** Older builds kept PINs in the clear in the store: those memos go. */
+export function forgetStoredPins(db: DatabaseEngine): void {
+  const stored = db.find<PatientPinMemo>(
     PATIENT_PIN_MEMO_COLLECTION,
-    (m) => m.patientSerial === patientSerial,
+    (memo) => typeof memo.pin === "string" && memo.pin !== "",
   );
-  return matches.length === 1 && typeof matches[0].pin === "string" ? matches[0].pin : null;
+  if (stored.length === 0) return;
+  withBatch(db, () => {
+    for (const memo of stored) db.remove(PATIENT_PIN_MEMO_COLLECTION, memo._id);
+  });
 }
 
 // ---- Server calls of the patient forms ------------------------------------------------------------

@@ -1,4 +1,5 @@
 // The server calls of requests between stores, and the composer's checks before a send.
+import { SELECTED_STORE_TRANSACTION_RECORD_KEY } from "../shell/handover-keys";
 import type { StoreInternalOrder } from "./internal-order";
 import {
   type ApiCaller,
@@ -14,7 +15,7 @@ export const SET_REQUEST_ENDPOINT = "/set-organization-store-item-request";
 export const REDUCE_QTY_ENDPOINT = "/organization-store-reduce-item-qty";
 export const INCREASE_QTY_ENDPOINT = "/organization-store-increase-item-qty";
 
-export const TRANSACTION_RECORD_KEY = "selectedStoreTransactionRecord";
+export const TRANSACTION_RECORD_KEY = SELECTED_STORE_TRANSACTION_RECORD_KEY;
 export const NO_ITEM_CHOSEN_MESSAGE = "Select a store item!";
 export const ITEM_NOT_IN_STORE_MESSAGE = "Sorry, this item is not available on store!";
 export const NO_LINE_MESSAGE = "Add atleast one item!";

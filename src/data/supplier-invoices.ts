@@ -4,6 +4,10 @@
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { compareMoney, percentOf, readAmount } from "../core/money";
 import {
+  PREVIEW_SUPPLIER_INVOICE_OBJECT_KEY,
+  REFRESH_SUPPLIER_INVOICE_EDITOR_KEY,
+} from "../shell/handover-keys";
+import {
   type AccountsVoucher,
   formatListSerial,
   type VoucherKindRules,
@@ -26,8 +30,8 @@ export const supplierInvoiceRules: VoucherKindRules = Object.freeze({
   categorySerialGenerator: "generateSerialForCustomExpenseCategory",
   letters: "PharmaSuppInv",
   listInfix: "-psi-",
-  previewKey: "supplier-invoice-preview-object",
-  refreshKey: "supplier-invoice-refresh-editor",
+  previewKey: PREVIEW_SUPPLIER_INVOICE_OBJECT_KEY,
+  refreshKey: REFRESH_SUPPLIER_INVOICE_EDITOR_KEY,
   invalidItemMessage: INVALID_INVOICE_MESSAGE,
   routeParameter: "supplier",
   editorPage: "supplier-invoice-editor",

@@ -132,7 +132,9 @@ describe("patient card", () => {
   test.each([
     ["outpatient", "0171100000", false],
     ["outpatient", "01711000000", true],
-    ["emergency", "0", true],
+    ["emergency", "0", false],
+    ["emergency", "0171100000", false],
+    ["emergency", "01711000000", true],
     ["emergency", "", false],
   ] as const)("%s looks up %j: %s", (kind, phone, searched) => {
     expect(isPhoneSearched(kind, phone)).toBe(searched);

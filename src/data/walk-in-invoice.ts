@@ -164,10 +164,15 @@ export function walkInPatientRefusal(invoice: { patientSerial?: unknown }): stri
   return isBlank(invoice.patientSerial) ? NO_PATIENT_YET_MESSAGE : null;
 }
 
-/** Whether a typed phone is looked up: 11 characters or more on the outpatient screen, any on the emergency one. */
-export function isPhoneSearched(kind: WalkInKind, phone: string | null | undefined): boolean {
-  const typed = phone ?? "";
-  return kind === "outpatient" ? typed.length >= 11 : typed !== "";
+/** The characters a typed phone needs before it is looked up: a whole number, not a digit or two. */
+export const PHONE_SEARCH_MINIMUM_LENGTH = 11;
+
+/**
+ * Whether a typed phone is looked up: 11 characters or more on both walk-in screens. A lookup by
+ * a digit or two would list every patient whose phone holds them, with their names.
+ */
+export function isPhoneSearched(_kind: WalkInKind, phone: string | null | undefined): boolean {
+  return (phone ?? "").length >= PHONE_SEARCH_MINIMUM_LENGTH;
 }
 
 // ---- The sample invoice's item search ----------------------------------------------------------

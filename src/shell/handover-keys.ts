@@ -42,6 +42,13 @@ export const REFRESH_INCOME_EDITOR_PAGE_KEY = "refreshIncomeEditorPage";
 export const PREVIEW_EXPENSE_INVOICE_OBJECT_KEY = "previewExpenseInvoiceObject";
 export const REFRESH_EXPENSE_EDITOR_PAGE_KEY = "refreshExpenseEditorPage";
 
+/** A supplier invoice not yet saved, handed to its print preview, and the editor's return flag. */
+export const PREVIEW_SUPPLIER_INVOICE_OBJECT_KEY = "supplier-invoice-preview-object";
+export const REFRESH_SUPPLIER_INVOICE_EDITOR_KEY = "supplier-invoice-refresh-editor";
+
+/** The store transaction handed to its print. */
+export const SELECTED_STORE_TRANSACTION_RECORD_KEY = "selectedStoreTransactionRecord";
+
 /** The salary report's rows, handed to its print. */
 export const PREVIEW_SALARY_REPORT_OBJECT_KEY = "previewSalaryReportObject";
 
@@ -67,6 +74,9 @@ export const pageHandoverKeys: readonly string[] = [
   REFRESH_INCOME_EDITOR_PAGE_KEY,
   PREVIEW_EXPENSE_INVOICE_OBJECT_KEY,
   REFRESH_EXPENSE_EDITOR_PAGE_KEY,
+  PREVIEW_SUPPLIER_INVOICE_OBJECT_KEY,
+  REFRESH_SUPPLIER_INVOICE_EDITOR_KEY,
+  SELECTED_STORE_TRANSACTION_RECORD_KEY,
   PREVIEW_SALARY_REPORT_OBJECT_KEY,
   SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY,
   SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY,

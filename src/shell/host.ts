@@ -61,6 +61,8 @@ export interface ShellHost {
   setCurrentPatientsDetails(details: CurrentPatientsDetails): void;
   setCurrentPatientsName(name: string | null): void;
   loadOrganizationSmsBalance(organizationId: string): void;
+  /** A membership or role changed: the current organisation's rights are read again. */
+  organizationMembershipChanged?(): void;
 
   // Filled in by later mixins of the root element (delta sync, static lists, notifications).
   _newSync?(callback: SyncCallback): void;

@@ -17,19 +17,21 @@ function countBy<T>(items: readonly T[], key: (item: T) => string): Record<strin
 describe("page table", () => {
   test("holds the table's 99 records with the table's counts", () => {
     expect(tableRecords).toHaveLength(99);
-    expect(countBy(tableRecords, (r) => String(r.requireAuthentication))).toEqual({ true: 75, false: 24 });
+    // Only the sign-in, the patient sign-up, the public price lists, the developer screen and the
+    // sample calculator open without a session: every print and preview needs one.
+    expect(countBy(tableRecords, (r) => String(r.requireAuthentication))).toEqual({ true: 93, false: 6 });
     expect(countBy(tableRecords, (r) => r.accessId ?? "absent")).toEqual({
-      none: 38,
-      absent: 12,
+      none: 40,
+      absent: 4,
       D010: 13,
-      D019: 12,
-      C031: 8,
-      D001: 5,
-      D003: 4,
+      D019: 14,
+      C031: 9,
+      D001: 6,
+      D003: 5,
       // The invoice report's print preview shows patients' names and phones: it asks for the report's own.
       D016: 3,
       D005: 1,
-      D015: 1,
+      D015: 2,
       D017: 1,
       C032: 1,
     });
@@ -100,16 +102,11 @@ describe("page table", () => {
     }
   });
 
-  test("the four signed-in records without accessId are the ones the table names", () => {
+  test("the signed-in records without accessId are the ones the table names", () => {
     const names = tableRecords
       .filter((r) => r.requireAuthentication && r.accessId === undefined)
       .map((r) => r.name);
-    expect(names).toEqual([
-      "create-operation-list",
-      "organization-settings",
-      "Announcement Admin Panel",
-      "page-token-preview",
-    ]);
+    expect(names).toEqual(["organization-settings", "page-token-preview"]);
   });
 
   test.each([

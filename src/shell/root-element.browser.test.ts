@@ -199,6 +199,7 @@ describe("routing through the page table", () => {
   });
 
   test("a malformed parameter shows the message and the parts before it are kept", async () => {
+    signIn({ ...clinic, isCurrentUserAnAdmin: true });
     root = await mountRoot({ hash: "#/print-invoice/invoice:9/flag/x:1" });
     expect({ ...root.getPageParams() }).toEqual({ invoice: "9" });
     const dialogs = root.shadowRoot?.querySelector("shell-dialogs");
@@ -330,6 +331,7 @@ describe("screen lifecycle", () => {
 
   test("a background load failure is counted and leaves the app usable", async () => {
     const failing = "page-booking";
+    signIn({ ...clinic, isCurrentUserAnAdmin: true });
     root = await mountRoot({
       hash: "#/print-invoice",
       prepare: (r) => {

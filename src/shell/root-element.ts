@@ -29,6 +29,9 @@ import {
   STORAGE_FAILURE_MESSAGE,
 } from "../core/storage/index";
 import type { Organization } from "../data/organization";
+import { type RightsRefresh, refreshOrganizationRights } from "../data/organization-rights";
+import { forgetPinsOfThisRun } from "../data/patient";
+import type { ServiceCaller } from "../data/service";
 import { ActivityCounter } from "./activity-counter";
 import { Advertisements } from "./advertisements";
 import { DataLoader } from "./data-loader";
@@ -38,7 +41,7 @@ import {
   removePatientDataKeys,
 } from "./handover-keys";
 import type { CurrentPatientsDetails, InputCallback, PromptCallback, ShellHost } from "./host";
-import { NewSync } from "./new-sync";
+import { NewSync, type NewSyncCallback, type SyncOutcome } from "./new-sync";
 import { InAppNotifications } from "./notifications";
 import { allPageRecords, pages as defaultPages, type PageRecord, type PageTable } from "./pages";
 import { LOGIN_ROUTE, MALFORMED_URL_MESSAGE, pageNameOf, parsePageParams, resolveRoute } from "./router";
@@ -267,6 +270,8 @@ export class RootElement
     if (organization) {
       this.currentOrganization = organization;
       this.loadOrganizationSmsBalance(organization.idOnServer);
+      // The stored rights are those of the last choice: the service's may have changed since.
+      void this.refreshOrganizationRights();
     } else {
       this.currentOrganization = null;
       this.navigateToPage(ORGANIZATION_CHOICE_ROUTE);
@@ -337,6 +342,7 @@ export class RootElement
   /** Patients' data outside the store leaves with the user. */
   private _forgetCurrentPatient(): void {
     removePatientDataKeys(lib.localStorage);
+    forgetPinsOfThisRun();
     this.currentPatientsName = null;
     this.currentPatientsDetails = { ...EMPTY_PATIENT };
   }
@@ -376,6 +382,81 @@ export class RootElement
     return computeAgeInYears(dateOfBirth);
   }
 
+  // ---- Rights of the current organisation -------------------------------------------------
+
+  private rightsRefresh: Promise<RightsRefresh | null> | null = null;
+
+  /**
+   * After every sync the service answered the rights are read again (the sync does not wait for
+   * them); a refused sync too, since a member who left elsewhere is refused the sync.
+   */
+  override _newSync(cbfn?: NewSyncCallback): Promise<SyncOutcome> {
+    return super._newSync(cbfn).then((outcome) => {
+      if (outcome.status === "synced" || outcome.status === "failed") void this.refreshOrganizationRights();
+      return outcome;
+    });
+  }
+
+  /**
+   * Reads the current organisation's membership and the active role's privileges from the service
+   * and applies them: the drawer, the tabs and the shown screen follow at once. Offline, or when the
+   * service cannot be reached, the stored rights stay. Resolves to null when nothing was asked.
+   */
+  refreshOrganizationRights(): Promise<RightsRefresh | null> {
+    this.rightsRefresh ??= this._refreshOrganizationRights().finally(() => {
+      this.rightsRefresh = null;
+    });
+    return this.rightsRefresh;
+  }
+
+  organizationMembershipChanged(): void {
+    if (this.getCurrentOrganization()) void this.refreshOrganizationRights();
+    else this._applyOrganizationRights("left");
+  }
+
+  private async _refreshOrganizationRights(): Promise<RightsRefresh | null> {
+    const apiKey = this.getCurrentUser()?.apiKey;
+    if (!apiKey || !this.getCurrentOrganization() || navigator.onLine === false) return null;
+    // In the background: an outage is shown by the header, not by a dialog per attempt.
+    const quiet: ServiceCaller = {
+      callApi: (path, data, callback) =>
+        this.callApi(path, data, { automaticallyHandleNetworkErrors: false }, callback),
+    };
+    let result: RightsRefresh;
+    try {
+      result = await refreshOrganizationRights(quiet, app.db, apiKey);
+    } catch {
+      return null;
+    }
+    if (result !== "unchanged") this._applyOrganizationRights(result);
+    return result;
+  }
+
+  private _applyOrganizationRights(result: RightsRefresh): void {
+    const organization = this.getCurrentOrganization();
+    this.currentOrganization = organization;
+    this._generateSideNavigationLinks();
+    this.makeOrganizationFeatureListMap();
+    if (this._checkUserAccess(ACCOUNTS_FEATURE_ACCESS_ID)) this.makeAccountsFeatureListMap();
+    else this.accountsFeatureList = [];
+    if (result === "left" || !organization) {
+      this.navigateToPage(ORGANIZATION_CHOICE_ROUTE);
+      return;
+    }
+    // The shown screen is checked again: a right taken away refuses it now.
+    const decision = resolveRoute(
+      pageNameOf(window.location.hash),
+      {
+        isUserLoggedIn: () => this.isUserLoggedIn(),
+        checkAccess: (accessId) => this._checkUserAccess(accessId),
+        hasOrganization: () => true,
+      },
+      this.pageTable,
+    );
+    if (decision.kind === "page" && decision.record === this.pageTable.accessDenied)
+      this._setPage(decision.record);
+  }
+
   // ---- Routing ---------------------------------------------------------------------------
 
   _checkUserAccess(accessId: string | undefined): boolean {
@@ -396,6 +477,7 @@ export class RootElement
       {
         isUserLoggedIn: () => this.isUserLoggedIn(),
         checkAccess: (accessId) => this._checkUserAccess(accessId),
+        hasOrganization: () => this.getCurrentOrganization() !== null,
       },
       this.pageTable,
     );

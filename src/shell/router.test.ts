@@ -54,8 +54,10 @@ const organizations: Record<string, Organization | null> = {
 describe("access rule", () => {
   test.each([
     // organisation, access id, allowed
-    ["none", "D016", true],
-    ["none", undefined, true],
+    // No current organisation (never chosen, or just left): only what is open to all.
+    ["none", "D016", false],
+    ["none", undefined, false],
+    ["none", "none", true],
     ["admin", "D016", true],
     ["admin", undefined, true],
     // No role set: only what is open to all.
@@ -83,7 +85,7 @@ describe("router decision", () => {
   });
 
   test.each([
-    ["print-invoice", signedOut, "print-invoice"],
+    ["print-invoice", signedOut, "#/login"],
     ["create-invoice", signedOut, "#/login"],
     ["/", signedOut, "#/login"],
     ["unknown-page", signedOut, "404"],
@@ -94,7 +96,12 @@ describe("router decision", () => {
     ["create-invoice", as("admin"), "create-invoice"],
     ["organization-settings", as("memberWithD016"), "access-denied"],
     ["organization-settings", as("memberWithoutRole"), "access-denied"],
-    ["organization-settings", as("none"), "organization-settings"],
+    ["organization-settings", as("none"), "access-denied"],
+    ["create-invoice", as("none"), "access-denied"],
+    ["dashboard", as("none"), "dashboard"],
+    ["organization-editor", { ...as("none"), hasOrganization: () => false }, "organization-editor"],
+    ["join-organization", { ...as("none"), hasOrganization: () => false }, "join-organization"],
+    ["organization-editor", { ...as("memberWithD016"), hasOrganization: () => true }, "access-denied"],
     ["organization-settings", as("admin"), "organization-settings"],
     ["dashboard", as("outsider"), "dashboard"],
   ])("%s: %s", (pageName, context, expected) => {

@@ -40,6 +40,8 @@ export type RouteDecision = { kind: "page"; record: PageRecord } | { kind: "redi
 export interface RouteContext {
   isUserLoggedIn(): boolean;
   checkAccess(accessId: string | undefined): boolean;
+  /** Whether a current organisation is chosen; absent counts as chosen. */
+  hasOrganization?(): boolean;
 }
 
 /** The router's choice for a page name: a record to show, or the login redirect. */
@@ -51,11 +53,15 @@ export function resolveRoute(
   const record = findPageRecord(pageName, table);
   if (record === table.error404 || !record.requireAuthentication) return { kind: "page", record };
   if (!context.isUserLoggedIn()) return { kind: "redirect", address: LOGIN_ROUTE };
-  if (!context.checkAccess(record.accessId)) return { kind: "page", record: table.accessDenied };
+  // Creating or joining an organisation is how a user without one gets one.
+  const openForNoOrganization =
+    record.openWithoutOrganization === true && context.hasOrganization?.() === false;
+  if (!openForNoOrganization && !context.checkAccess(record.accessId))
+    return { kind: "page", record: table.accessDenied };
   return { kind: "page", record };
 }
 
-/** The access rule against a given organisation (none: everything is open). */
+/** The access rule against a given organisation (none: only what is open to all). */
 export function accessAgainst(organization: AccessFields | null | undefined) {
   return (accessId: string | undefined): boolean => checkUserAccess(organization, accessId);
 }

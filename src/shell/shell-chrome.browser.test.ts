@@ -114,7 +114,7 @@ describe("header", () => {
   });
 
   test("a screen without a hook ignores the tap", async () => {
-    await showing("#/print-invoice", null);
+    await showing("#/print-invoice");
     const screen = root.shownScreen as HTMLElement & { printButtonPressed?: unknown };
     screen.printButtonPressed = undefined;
     expect(() => headerPart("#printButton")!.click()).not.toThrow();

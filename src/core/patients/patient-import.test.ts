@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { findStoredPin, PATIENT_LIST_COLLECTION, type Patient } from "../../data/patient";
+import {
+  findStoredPin,
+  forgetPinsOfThisRun,
+  PATIENT_LIST_COLLECTION,
+  type Patient,
+} from "../../data/patient";
 import {
   buildPatientImportRequest,
   IMPORT_LATEST_QUESTION,
@@ -26,6 +31,7 @@ let serial: string;
 let screen: ManagerUnderTest;
 
 beforeEach(() => {
+  forgetPinsOfThisRun();
   ({ state, patientSerial: serial } = seededService());
   screen = new ManagerUnderTest(state);
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import {
   type ConflictedPatient,
   findStoredPin,
+  forgetPinsOfThisRun,
   PATIENT_LIST_COLLECTION,
   type Patient,
 } from "../../data/patient";
@@ -21,6 +22,7 @@ let serial: string;
 let screen: ManagerUnderTest;
 
 beforeEach(() => {
+  forgetPinsOfThisRun();
   ({ state, patientSerial: serial } = seededService());
   screen = new ManagerUnderTest(state);
 });

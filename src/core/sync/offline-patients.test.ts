@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import type { CallApiOutcome } from "../../behaviors/api-calling";
-import type { Patient } from "../../data/patient";
+import { findStoredPin, forgetPinsOfThisRun, type Patient } from "../../data/patient";
 import { appCollectionList, defineAppCollections } from "../db/collections";
 import { DatabaseEngine, type DocumentData } from "../db/database-engine";
 import { MemoryStorage } from "../db/memory-storage";
@@ -101,6 +101,7 @@ function referencesTo(serial: string): string[] {
 }
 
 beforeEach(() => {
+  forgetPinsOfThisRun();
   storage = new MemoryStorage();
   db = new DatabaseEngine({ name: "test", storageEngine: storage, serializationEngine: lib.json });
   defineAppCollections(db);
@@ -201,11 +202,9 @@ describe("converting the patients made offline", () => {
     await syncTemporaryOfflinePatients(
       context(fakeApi({ [PATIENT_SIGNUP_PARTIAL_ENDPOINT]: registeringServer() })),
     );
-    const memos = db.find<{ patientSerial: string; pin: string }>("local-patient-pin-code-list");
-    expect(memos.map((memo) => [memo.patientSerial, memo.pin])).toEqual([
-      ["SP1", "4321"],
-      ["SP2", "1111"],
-    ]);
+    // Kept for the run, never in the store.
+    expect(db.find("local-patient-pin-code-list")).toEqual([]);
+    expect([findStoredPin(db, "SP1"), findStoredPin(db, "SP2")]).toEqual(["4321", "1111"]);
     expect(db.find<Patient>(PATIENT_COLLECTION).map((p) => p.doctorAccessPin)).toEqual(["4321", "1111"]);
   });
 

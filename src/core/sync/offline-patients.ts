@@ -5,9 +5,9 @@ import type { CallApiOutcome } from "../../behaviors/api-calling";
 import type { Constructor } from "../../behaviors/mixin";
 import {
   type ConflictedPatient,
-  PATIENT_PIN_MEMO_COLLECTION,
+  findStoredPin,
+  memorizePinForNewPatient,
   type Patient,
-  type PatientPinMemo,
 } from "../../data/patient";
 import { iterate } from "../async/quillmarsh-stdlib";
 import { withBatch } from "../db/collections";
@@ -323,31 +323,10 @@ export function applyConversion(
 }
 
 /** Converts one patient: registers it, then rewrites its references and replaces its record. */
-/** Gives the patient's PIN memos the PIN where they have none, or makes one. */
-function rememberPin(
-  db: DatabaseEngine,
-  organizationId: string,
-  patientSerial: string,
-  pin: string,
-  now: number,
-) {
-  const memos = db.find<PatientPinMemo>(
-    PATIENT_PIN_MEMO_COLLECTION,
-    (memo) => memo.patientSerial === patientSerial,
-  );
-  if (memos.length === 0) {
-    db.insert(PATIENT_PIN_MEMO_COLLECTION, {
-      organizationId,
-      patientSerial,
-      pin,
-      lastModifiedDatetimeStamp: now,
-    });
-    return;
-  }
-  for (const memo of memos) {
-    if (typeof memo.pin === "string" && memo.pin !== "") continue;
-    db.update(PATIENT_PIN_MEMO_COLLECTION, memo._id, { ...memo, pin, lastModifiedDatetimeStamp: now });
-  }
+/** Keeps the server's PIN for this run unless the run already holds one for the patient. */
+function rememberPin(db: DatabaseEngine, organizationId: string, patientSerial: string, pin: string) {
+  if (findStoredPin(db, patientSerial) === null)
+    memorizePinForNewPatient(db, organizationId, patientSerial, pin);
 }
 
 export async function convertOfflinePatientToOnline(
@@ -378,7 +357,7 @@ export async function convertOfflinePatientToOnline(
         const count = applyConversion(db, registered, newSerial, oldSerial, now);
         const pin = registered.doctorAccessPin;
         if (typeof pin === "string" && pin !== "")
-          rememberPin(db, context.organization.idOnServer, newSerial, pin, now);
+          rememberPin(db, context.organization.idOnServer, newSerial, pin);
         return count;
       });
       return { ...who, status: "converted", newSerial: registration.newSerial, rewritten };

@@ -1,5 +1,5 @@
 // The accounts report on the letterhead, ready to print, from the report the report screen handed
-// over. The hand-over stays in place, so the preview can be opened again.
+// over. The hand-over goes when the preview is left (and at logout): the report hands it over anew.
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { getFullName } from "../../core/format";
@@ -12,6 +12,7 @@ import {
   type ReportTotals,
   readHandedOverReport,
   reportTotals,
+  SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY,
 } from "../../data/accounts-report";
 import type { UserSettings } from "../../data/settings";
 import { renderProfitOrLoss, renderReportTables, reportTableStyles } from "./accounts-report-tables";
@@ -27,6 +28,7 @@ export class PageAccountsReportPrintPreview extends AccountsScreen {
   @state() reportCreatedTime = 0;
 
   override navigatedIn(): void {
+    if (!this._requireSession()) return;
     this._loadSelectedOrganization(() => {
       this._loadUser();
       this._getSettings();
@@ -37,6 +39,10 @@ export class PageAccountsReportPrintPreview extends AccountsScreen {
       Object.assign(this, report ? reportTotals(report) : NO_TOTALS);
       if (!report) this.domHost?.showToast(INVALID_REPORT_MESSAGE);
     });
+  }
+
+  override navigatedOut(): void {
+    lib.localStorage.removeItem(SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY);
   }
 
   private _totals(): ReportTotals {

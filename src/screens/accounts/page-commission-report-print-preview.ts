@@ -6,6 +6,7 @@ import { formatDateTime, getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
 import { DATE_TIME_MASK, formatByMask } from "../../data/accounts-frame";
 import {
+  COMMISSION_REPORT_KEY,
   type CommissionRow,
   INVALID_REPORT_MESSAGE,
   invoiceNumber,
@@ -28,7 +29,7 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
   override navigatedIn(): void {
     this.user = null;
     this._loadUser();
-    this.signedOut = this.user === null;
+    this.signedOut = !this._requireSession() || this.user === null;
     if (this.signedOut) {
       this.isReportValid = false;
       this.commissionReport = [];
@@ -42,6 +43,10 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
       this.commissionReport = rows ?? [];
       if (rows === null) this.domHost?.showToast(INVALID_REPORT_MESSAGE);
     });
+  }
+
+  override navigatedOut(): void {
+    lib.localStorage.removeItem(COMMISSION_REPORT_KEY);
   }
 
   static override styles = [

@@ -1,5 +1,5 @@
 // The invoice report's list on the letterhead, ready to print, as the report handed it over. The
-// hand-over stays in place (it goes at logout), so the preview can be opened again.
+// hand-over goes when the preview is left (and at logout): the report hands it over at each opening.
 import { css, html, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { formatDateTime, getFullName } from "../../core/format";
@@ -10,6 +10,7 @@ import {
   type InvoiceReportRow,
   invoiceTotals,
   readHandedOverInvoiceReport,
+  SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY,
 } from "../../data/invoice-report";
 import type { UserSettings } from "../../data/settings";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
@@ -24,6 +25,7 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
   @state() reportCreatedTime = 0;
 
   override navigatedIn(): void {
+    if (!this._requireSession()) return;
     this._loadUser();
     const organization = this.getCurrentOrganization();
     if (organization) this.organization = organization;
@@ -31,7 +33,9 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
     this._loadInvoiceReportFromLocalStorage();
   }
 
-  override navigatedOut(): void {}
+  override navigatedOut(): void {
+    lib.localStorage.removeItem(SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY);
+  }
 
   _loadInvoiceReportFromLocalStorage(): void {
     const list = readHandedOverInvoiceReport(lib.localStorage);

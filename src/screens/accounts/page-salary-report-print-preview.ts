@@ -58,6 +58,7 @@ export class PageSalaryReportPrintPreview extends AccountsScreen {
   @state() totalSalaryExpense = 0;
 
   override _enterByRoute(): void {
+    if (!this._requireSession()) return;
     this._loadUser();
     this._getSettings();
     this._loadSalaryReportFromLocalStorage();

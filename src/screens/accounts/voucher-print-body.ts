@@ -47,7 +47,7 @@ export abstract class VoucherPrintBody extends AccountsScreen {
     this.printsOwnLetterhead = this.layout === "unsaved";
     this._loadUser();
     // Without a signed-in user there is no key for the lookup and no store to read.
-    this.signedOut = this.user === null;
+    this.signedOut = !this._requireSession() || this.user === null;
     if (this.signedOut) return;
     this._enterByRoute();
   }

@@ -5,6 +5,7 @@ import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { SessionUser } from "../../core/session";
 import { findOrganizations } from "../../data/catalogue-api";
+import { CATALOGUE_ACCESS_ID } from "../../data/catalogue-products";
 import type { Organization } from "../../data/organization";
 import { isOrganizationAdmin } from "../../data/price-package";
 import { unshownMessage } from "../../data/shown-errors";
@@ -41,9 +42,17 @@ export class OrganizationPriceScreen extends ScreenBase {
     return id;
   }
 
-  /** Only the organisation's administrators change its prices; the others see them. */
+  /**
+   * The organisation's administrators and the members holding the catalogue privilege (in the
+   * current organisation, which the route must name) change its prices; the others see them.
+   */
   get canChangePrices(): boolean {
-    return this.isOrganizationValid && isOrganizationAdmin(this.organization, this.user?.idOnServer);
+    if (!this.isOrganizationValid) return false;
+    if (isOrganizationAdmin(this.organization, this.user?.idOnServer)) return true;
+    const current = this.getCurrentOrganization();
+    return (
+      current?.idOnServer === this.organization?.idOnServer && this.$checkUserAccess(CATALOGUE_ACCESS_ID)
+    );
   }
 
   _notifyInvalidOrganization(message = INVALID_ORGANIZATION_MESSAGE): void {

@@ -2,9 +2,15 @@ import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
+import { app } from "../../core/app";
 import { EXPORT_COLUMNS, parseImportCsv } from "../../core/catalogue-csv";
 import { resetServiceReachability } from "../../core/service-reachability";
-import { PRODUCT_LIST_ENDPOINT, PRODUCT_SET_ENDPOINT } from "../../data/catalogue-products";
+import {
+  CATALOGUE_ACCESS_ID,
+  CATALOGUE_CHANGE_REFUSED_MESSAGE,
+  PRODUCT_LIST_ENDPOINT,
+  PRODUCT_SET_ENDPOINT,
+} from "../../data/catalogue-products";
 import { box, click, mount, shownText, type } from "../account/account-test-support";
 import { NO_ROWS_TO_IMPORT_MESSAGE } from "./catalogue-bulk-import";
 import { apiOf, CatalogueHost, chooseFile, type Member, signedInMember } from "./catalogue-test-support";
@@ -487,5 +493,59 @@ describe("the look", () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     await page.screenshot({ path: `__screenshots__/page-manage-unit-price-${width}.png` });
     expect(box(screen, "productEditor")).toBeTruthy();
+  });
+});
+
+describe("who may change products", () => {
+  /** The device's current organisation as a member whose role holds the given privileges. */
+  function actAsMember(...serials: string[]): void {
+    const [current] = app.db.find<{ _id: number }>("organization");
+    app.db.update("organization", current._id, {
+      ...current,
+      isCurrentUserAnAdmin: false,
+      isCurrentUserAMember: true,
+      userActiveRole: { serial: "R1", title: "Desk", privilegeList: serials.map((serial) => ({ serial })) },
+    });
+  }
+  const menuValues = () =>
+    [...(screen.shadowRoot?.querySelectorAll("#catalogueMenu wa-dropdown-item") ?? [])].map((item) =>
+      item.getAttribute("value"),
+    );
+
+  test("a member without the catalogue privilege sees the products and changes none", async () => {
+    await seedProducts([{ name: "Dressing", category: "service", price: 50 }]);
+    actAsMember("D016");
+    await show();
+    await vi.waitFor(() => expect(listedNames()).toEqual(["Dressing"]));
+    expect(menuValues()).toEqual(["clearFilter", "export", "template"]);
+    screen._showNewProductForm();
+    await screen.updateComplete;
+    expect(screen.hideEditForm).toBe(true);
+    expect(host.warnings).toEqual([CATALOGUE_CHANGE_REFUSED_MESSAGE]);
+    // A row opens to be read: no Update and no Delete.
+    screen.shadowRoot?.querySelector<HTMLElement>("#productList tbody tr")?.click();
+    await screen.updateComplete;
+    expect(screen.shadowRoot?.querySelector("#productEditor")).not.toBeNull();
+    expect(screen.shadowRoot?.querySelector("#saveProductButton")).toBeNull();
+    expect(screen.shadowRoot?.querySelector("#deleteProductButton")).toBeNull();
+    const asked = vi.spyOn(host, "showModalPrompt");
+    const sent = vi.spyOn(window, "fetch");
+    await screen._setProduct();
+    await screen._deleteProduct();
+    expect(asked).not.toHaveBeenCalled();
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  test("a member holding the catalogue privilege adds a product, which the service keeps", async () => {
+    actAsMember(CATALOGUE_ACCESS_ID);
+    await show();
+    expect(menuValues()).toContain("add");
+    screen._showNewProductForm();
+    await screen.updateComplete;
+    await choose("productCategory", "service");
+    await type(screen, "itemSearch", "Bandage");
+    await type(screen, "productPrice", "100.50");
+    await click(screen, "saveProductButton");
+    await vi.waitFor(() => expect(host.successes).toEqual([PRODUCT_ADDED_MESSAGE]));
   });
 });

@@ -25,6 +25,8 @@ import {
 import {
   amountForStore,
   amountRefusal,
+  CATALOGUE_ACCESS_ID,
+  CATALOGUE_CHANGE_REFUSED_MESSAGE,
   type CatalogueProduct,
   type CategoryEntry,
   categoryLabel,
@@ -137,6 +139,22 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
   /** The package row whose name box was typed into last; its suggestions show under it. */
   @state() _packageSearchRow: number | null = null;
 
+  /** Administrators and members holding the catalogue privilege change products; others only see them. */
+  get mayChangeCatalogue(): boolean {
+    return this.$checkUserAccess(CATALOGUE_ACCESS_ID);
+  }
+
+  /** True when the change may go ahead; else the user is told why not. */
+  _mayChangeOrSay(): boolean {
+    if (this.mayChangeCatalogue) return true;
+    this.domHost?.showWarningToast(CATALOGUE_CHANGE_REFUSED_MESSAGE);
+    return false;
+  }
+
+  override onBulkImportBtnPressed(): void {
+    if (this._mayChangeOrSay()) super.onBulkImportBtnPressed();
+  }
+
   navigatedIn(): void {
     if (!this.getCurrentOrganization()) {
       this.domHost?.showModalDialog(NO_ORGANIZATION_MESSAGE);
@@ -232,6 +250,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
   }
 
   _showNewProductForm(): void {
+    if (!this._mayChangeOrSay()) return;
     this._resetProductObject();
     this.activeItem = null;
     this.hideEditForm = false;
@@ -404,7 +423,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
 
   /** One save at a time: a second press while the product goes out sends nothing. */
   _setProduct(): Promise<unknown> {
-    if (this.saver.busy || !this._validate()) return Promise.resolve();
+    if (this.saver.busy || !this._mayChangeOrSay() || !this._validate()) return Promise.resolve();
     return this.saver.run(() => this._sendProduct());
   }
 
@@ -438,7 +457,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
   async _deleteProduct(): Promise<void> {
     const host = this.domHost;
     const product = this.product;
-    if (!(await confirmWith(host, DELETE_PROMPT))) return;
+    if (!this._mayChangeOrSay() || !(await confirmWith(host, DELETE_PROMPT))) return;
     const body = { apiKey: this._apiKey, productId: product._id, organizationId: this._organizationId };
     try {
       await withLoader(host, deletingMessage(product.name ?? ""), () => deleteProduct(this, body));
@@ -454,6 +473,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
 
   async _deleteAllSelectedInvestigation(): Promise<void> {
     const host = this.domHost;
+    if (!this._mayChangeOrSay()) return;
     const selected = this.inventory.filter((row) => row.isSelected === true);
     if (selected.length === 0) {
       host?.showWarningToast(NOTHING_SELECTED_MESSAGE);
@@ -504,9 +524,13 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
               <wa-icon src=${ICON_MENU} label="Catalogue menu"></wa-icon>
             </wa-button>
             <wa-dropdown-item value="clearFilter">Clear Filter</wa-dropdown-item>
-            <wa-dropdown-item value="add">Add New Item</wa-dropdown-item>
-            <wa-dropdown-item value="deleteSelected">Delete Selected</wa-dropdown-item>
-            <wa-dropdown-item value="bulk">Bulk Import/Export</wa-dropdown-item>
+            ${
+              this.mayChangeCatalogue
+                ? html`<wa-dropdown-item value="add">Add New Item</wa-dropdown-item>
+                    <wa-dropdown-item value="deleteSelected">Delete Selected</wa-dropdown-item>
+                    <wa-dropdown-item value="bulk">Bulk Import/Export</wa-dropdown-item>`
+                : nothing
+            }
             <wa-dropdown-item value="export">Export</wa-dropdown-item>
             <wa-dropdown-item value="template">Download CSV Template (Demo)</wa-dropdown-item>
           </wa-dropdown>
@@ -666,7 +690,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
       <div class="editor-head">
         <h2 id="editorTitle">${this.EDIT_MODE ? "Edit" : "New"} Product</h2>
         ${
-          this.EDIT_MODE
+          this.EDIT_MODE && this.mayChangeCatalogue
             ? html`<wa-button title="Delete product" id="deleteProductButton" appearance="plain" size="s" @click=${this._deleteProduct}
                 ><wa-icon src=${ICON_DELETE} label="Delete product"></wa-icon
               ></wa-button>`
@@ -754,8 +778,12 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
       ${this._input("productUrl", "Url", "url")}
       <div class="actions">
         <wa-button id="clearProductButton" appearance="outlined" @click=${this._clearProduct}>Clear</wa-button>
-        <wa-button id="saveProductButton" variant="brand" ?loading=${this.saver.busy} ?disabled=${this.saver.busy}
-          @click=${this._setProduct}>${this.EDIT_MODE ? "Update" : "Add"}</wa-button>
+        ${
+          this.mayChangeCatalogue
+            ? html`<wa-button id="saveProductButton" variant="brand" ?loading=${this.saver.busy} ?disabled=${this.saver.busy}
+                @click=${this._setProduct}>${this.EDIT_MODE ? "Update" : "Add"}</wa-button>`
+            : nothing
+        }
       </div>
     </wa-card>`;
   }

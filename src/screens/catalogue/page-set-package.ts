@@ -12,6 +12,7 @@ import { live } from "lit/directives/live.js";
 import { repeat } from "lit/directives/repeat.js";
 import { checkAmount } from "../../core/money";
 import { listInvestigationPrices } from "../../data/catalogue-api";
+import { CATALOGUE_ACCESS_ID } from "../../data/catalogue-products";
 import { showUnlessShown } from "../../data/service";
 import "@lit-labs/virtualizer";
 import {
@@ -116,8 +117,15 @@ export class PageSetPackage extends OrganizationPriceScreen {
     });
   }
 
+  /** Administrators and members holding the catalogue privilege in this organisation set packages. */
   _checkUserAccess(): boolean {
-    return isOrganizationAdmin(this.organization, this.user?.idOnServer);
+    if (isOrganizationAdmin(this.organization, this.user?.idOnServer)) return true;
+    const current = this.getCurrentOrganization();
+    return (
+      current !== null &&
+      current.idOnServer === this.organization?.idOnServer &&
+      this.$checkUserAccess(CATALOGUE_ACCESS_ID)
+    );
   }
 
   _notifyInvalidAccess(): void {

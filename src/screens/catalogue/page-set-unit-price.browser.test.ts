@@ -456,9 +456,9 @@ describe("who may change the prices", () => {
     // service refuses it from a receptionist, and the user is told it stays on this device only.
     expect(host.dialogs).toEqual([
       expect.stringMatching(
-        /^The server did not keep 1 record sent from this device; they stay on this device only\. service-price-list \S+: Only an administrator of the organization may change this\.$/,
+        /^The server did not keep 1 record sent from this device; they stay on this device only\. service-price-list \S+: Only an administrator or a member with the catalogue privilege may change prices\.$/,
       ),
-      "Only an administrator of the organization may do this.",
+      "You do not have the privilege for this.",
     ]);
     expect(host.successes).toEqual([]);
     expect(await requestsTo("/halvo-set-organization-investigation-list", account.user.apiKey)).toHaveLength(

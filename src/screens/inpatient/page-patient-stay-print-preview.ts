@@ -1,5 +1,6 @@
 // "Patient Stay Print Preview": the working stay and patient that the admission editor handed over
-// (saved or not), laid out as the admission form. The hand-over keys stay for the next preview.
+// (saved or not), laid out as the admission form. The hand-over goes when the preview is left: the
+// editor keeps its working stay and hands it over anew for the next preview.
 import { customElement } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import type { Patient } from "../../data/patient";
@@ -32,6 +33,7 @@ function handedOver(key: string): Record<string, unknown> | null {
 @customElement("page-patient-stay-print-preview")
 export class PagePatientStayPrintPreview extends PatientStayPrintBody {
   navigatedIn(): void {
+    if (!this._requireSession()) return;
     this.isPatientValid = false;
     this.isPatientStayValid = false;
     this._loadCommon();
@@ -50,6 +52,12 @@ export class PagePatientStayPrintPreview extends PatientStayPrintBody {
     } else {
       this.domHost?.showModalDialog(INVALID_PATIENT_STAY_MESSAGE);
     }
+  }
+
+  override navigatedOut(): void {
+    super.navigatedOut();
+    lib.localStorage.removeItem(PREVIEW_PATIENT_STAY_OBJECT_KEY);
+    lib.localStorage.removeItem(PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY);
   }
 }
 

@@ -13,6 +13,7 @@ import {
 @customElement("page-print-patient-stay")
 export class PagePrintPatientStay extends PatientStayPrintBody {
   navigatedIn(): void {
+    if (!this._requireSession()) return;
     this.patient = null;
     this.patientStay = null;
     this.isPatientValid = false;

@@ -62,7 +62,8 @@ export function checkStayUserAccess(
   accessId: string | null | undefined,
 ): boolean {
   if (accessId === ACCESS_NONE) return true;
-  if (!organization) return true;
+  // Rights come from the current organisation: without one only what is open to all passes.
+  if (!organization) return false;
   if (organization.isCurrentUserAnAdmin) return true;
   if (organization.isCurrentUserAMember && organization.userActiveRole && accessId) {
     return (organization.userActiveRole.privilegeList ?? []).some(

@@ -133,7 +133,8 @@ export class InvoiceEditorBase extends ScreenBase {
   _checkUserAccess(accessId: string): boolean {
     if (accessId === "none") return true;
     const organization = this.getCurrentOrganization();
-    if (!organization) return true;
+    // Rights come from the current organisation: without one only what is open to all passes.
+    if (!organization) return false;
     if (organization.isCurrentUserAnAdmin) return true;
     if (organization.isCurrentUserAMember) {
       const role = organization.userActiveRole;

@@ -21,6 +21,7 @@ export class PagePrintInvoice extends InvoicePrintBody {
   private _entry = 0;
 
   navigatedIn(): void {
+    if (!this._requireSession()) return;
     this._entry += 1;
     this.invoice = null;
     this.patient = null;

@@ -124,17 +124,20 @@ test("a hand-over that is not JSON counts as missing", async () => {
   expect(textOf(screen, "#patientPhone")).toBe("Phone: 01712345678");
 });
 
-test("opening again without a new hand-over prints the same invoice; the keys stay until logout wipes them", async () => {
+test("the hand-over goes when the preview is left: opening again without a new one prints nothing", async () => {
   handOver(sampleInvoice());
   await open();
+  expect(lib.localStorage.hasItem(PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY)).toBe(true);
   screen.navigatedOut();
   await screen.updateComplete;
   expect(has("#invoiceDetails")).toBe(false);
+  expect(lib.localStorage.hasItem(PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY)).toBe(false);
+  expect(lib.localStorage.hasItem(PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY)).toBe(false);
   screen.navigatedIn();
   await screen.updateComplete;
-  expect(textOf(screen, "#invoiceNumber")).toBe("Invoice#: 1CU7S3Inv4");
-  expect(textOf(screen, "#patientSerial")).toBe("Serial: PINV-1");
-  expect(lib.localStorage.hasItem(PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY)).toBe(true);
+  expect(has("#invoiceNumber")).toBe(false);
+  expect(host.dialogs).toContain(INVALID_INVOICE_MESSAGE);
+  // Logout wipes them too, should the preview never be left.
   expect(pageHandoverKeys).toEqual(
     expect.arrayContaining([PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY, PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY]),
   );

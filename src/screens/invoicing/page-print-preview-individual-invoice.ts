@@ -1,6 +1,7 @@
 // The invoice print preview: prints the invoice and patient that another screen handed over through
 // storage, saved or not. It calls no server and reads no collection but the user, the organisation
-// and the settings; the hand-over stays in storage, so opening it again prints the same invoice.
+// and the settings. The hand-over stays while the preview is shown (a reload prints it again) and
+// goes when the preview is left: the editor keeps its invoice itself and hands it over anew.
 import { customElement } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import {
@@ -33,6 +34,7 @@ export class PagePrintPreviewIndividualInvoice extends InvoicePrintBody {
   protected readonly layout = "preview" as const;
 
   navigatedIn(): void {
+    if (!this._requireSession()) return;
     this.isPrintTypeAvailable = false;
     this._loadUser();
     this.organization = this.getCurrentOrganization();
@@ -40,6 +42,12 @@ export class PagePrintPreviewIndividualInvoice extends InvoicePrintBody {
     this._loadInvoice();
     this._loadPatient();
     this._loadInvoicePrintType();
+  }
+
+  override navigatedOut(): void {
+    super.navigatedOut();
+    lib.localStorage.removeItem(PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY);
+    lib.localStorage.removeItem(PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY);
   }
 
   _loadInvoice(): void {

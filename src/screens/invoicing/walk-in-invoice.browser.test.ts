@@ -19,11 +19,11 @@ import {
 } from "../../data/invoice";
 import type { AdvisedTest } from "../../data/lab-records";
 import {
+  findStoredPin,
   PATIENT_LIST_COLLECTION,
   PATIENT_PIN_MEMO_COLLECTION,
   PATIENT_SIGNUP_PARTIAL_ENDPOINT,
   type Patient,
-  type PatientPinMemo,
 } from "../../data/patient";
 import { PATIENT_SEARCH_ENDPOINT } from "../../data/patient-manager";
 import { MISSING_PATIENT_DETAILS_MESSAGE, NO_PATIENT_YET_MESSAGE } from "../../data/walk-in-invoice";
@@ -214,9 +214,9 @@ describe("outpatient invoice", () => {
     });
     expect(saved.referenceNumber).toMatch(/^C\w*-\d+$/);
     expect(app.db.find(INVOICE_CATEGORY_LIST_COLLECTION)).toHaveLength(0);
-    expect(app.db.find<PatientPinMemo>(PATIENT_PIN_MEMO_COLLECTION).map((m) => m.patientSerial)).toEqual([
-      patient.serial,
-    ]);
+    // The PIN is kept for this run only, never in the store.
+    expect(app.db.find(PATIENT_PIN_MEMO_COLLECTION)).toEqual([]);
+    expect(findStoredPin(app.db, patient.serial)).not.toBeNull();
     const [signup] = await signupsFor(phone);
     expect(signup).toMatchObject({
       name: { first: "Rahima", last: "Khatun" },

@@ -60,6 +60,7 @@ export class PageAllTestResultPrint extends ScreenBase {
   ];
 
   navigatedIn(): void {
+    if (!this._requireSession()) return;
     this._params = this.domHost?.getPageParams() ?? {};
     this.user = onlyRecord<SessionUser>(this._sessionDb, "user");
     this.organization = onlyRecord<Organization>(this._sessionDb, "organization");

@@ -68,6 +68,7 @@ export class PageSingleTestResultPrint extends ScreenBase {
   static override styles = [sheetStyles, singleTestResultPrintStyles];
 
   navigatedIn(): void {
+    if (!this._requireSession()) return;
     this._entry += 1;
     this.testResult = null;
     this.isTestValid = false;

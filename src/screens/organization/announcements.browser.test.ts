@@ -7,6 +7,7 @@ import "./page-add-or-update-announcement";
 import "../account/page-dashboard";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import {
+  ANNOUNCEMENT_ADMIN_CHECK_ENDPOINT,
   ANNOUNCEMENT_EDITOR_ROUTE,
   ANNOUNCEMENT_PANEL_ROUTE,
   NOT_FOUND_ROUTE,
@@ -39,8 +40,8 @@ afterEach(() => {
 
 async function asAnnouncementAdmin(): Promise<SeededOrganization> {
   const seeded = await seedOrganization({ names: ["News Admin", "Plain Member"], members: [[]] });
-  await seed({ "announcement-admins": [{ email: seeded.admin.email }] });
-  vi.stubEnv("VITE_ANNOUNCEMENT_ADMIN_EMAILS", `other@clinic.test, ${seeded.admin.email.toUpperCase()}`);
+  // The service alone names the announcement administrators; the client bundle holds no list.
+  await seed({ "announcement-admins": [{ email: seeded.admin.email.toUpperCase() }] });
   signInAs(seeded.admin, asAdministrator(seeded.organizationId));
   return seeded;
 }
@@ -179,10 +180,14 @@ describe("announcements", () => {
     for (const tag of ["page-announcement-admin-panel", "page-add-or-update-announcement"]) {
       const host = organizationHost();
       const screen = await mountScreen<Panel | Editor>(tag, host);
-      expect(host.navigations).toEqual([NOT_FOUND_ROUTE]);
+      await vi.waitFor(() => expect(host.navigations).toEqual([NOT_FOUND_ROUTE]));
       screen.remove();
     }
-    expect(await requestsOf(other.apiKey)).toEqual([]);
+    // They were only asked whether they keep the announcements.
+    expect((await requestsOf(other.apiKey)).map((r) => r.path)).toEqual([
+      ANNOUNCEMENT_ADMIN_CHECK_ENDPOINT,
+      ANNOUNCEMENT_ADMIN_CHECK_ENDPOINT,
+    ]);
 
     const announcement = { name: "Sneaky", content: "", link: "", isActive: true };
     const replies = await Promise.all([

@@ -93,7 +93,9 @@ export function OrganizationMembershipActions<TBase extends Base>(Base: TBase) {
       if (!forgetCurrentOrganization(this._sessionDb, organization.idOnServer)) return false;
       const host = this.domHost;
       if (host) host.currentOrganization = null;
-      host?.navigateToPage(ORGANIZATION_CHOICE_ROUTE);
+      // The drawer and tabs drop the organisation's screens; the user chooses another.
+      if (host?.organizationMembershipChanged) host.organizationMembershipChanged();
+      else host?.navigateToPage(ORGANIZATION_CHOICE_ROUTE);
       return true;
     }
   }

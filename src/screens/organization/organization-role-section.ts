@@ -249,6 +249,7 @@ export function OrganizationRoleSection<TBase extends Constructor<OrganizationAd
       );
       if (!updated) return false;
       this.domHost?.showSuccessToast(ROLE_UPDATED_MESSAGE);
+      this.domHost?.organizationMembershipChanged?.();
       void this._reloadOrganization();
       this.ROLE_EDIT_MODE = false;
       this._roleDialogOpen = false;
@@ -263,6 +264,7 @@ export function OrganizationRoleSection<TBase extends Constructor<OrganizationAd
       );
       if (!removed) return false;
       this.domHost?.showSuccessToast(ROLE_REMOVED_MESSAGE);
+      this.domHost?.organizationMembershipChanged?.();
       void this._reloadOrganization();
       return true;
     }
@@ -283,6 +285,7 @@ export function OrganizationRoleSection<TBase extends Constructor<OrganizationAd
       const set = await this._request((apiKey) => setUserRole(this, { ...request, apiKey }));
       if (!set) return false;
       this.domHost?.showSuccessToast(ROLE_SET_MESSAGE);
+      this.domHost?.organizationMembershipChanged?.();
       void this._reloadOrganization();
       this._setRoleDialogOpen = false;
       return true;

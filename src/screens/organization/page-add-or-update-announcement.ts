@@ -31,9 +31,10 @@ export class PageAddOrUpdateAnnouncement extends ScreenBase {
   @state() announcement: Announcement | null = null;
   @state() saving = false;
 
-  navigatedIn(): void {
+  async navigatedIn(): Promise<void> {
     this.announcement = null;
-    this.user = admittedAnnouncementUser(this._sessionDb, this.domHost);
+    this.user = null;
+    this.user = await admittedAnnouncementUser(this, this._sessionDb, this.domHost);
     if (!this.user) return;
     const handedOver = selectedAnnouncement();
     this.announcement = handedOver ? { ...handedOver } : makeNewAnnouncement(this.user, Date.now());

@@ -48,8 +48,10 @@ export class PageAnnouncementAdminPanel extends ScreenBase {
   @state() selectedAnnouncement: Announcement | null = null;
   @state() viewDialogOpen = false;
 
-  navigatedIn(): Promise<unknown> | undefined {
-    this.user = admittedAnnouncementUser(this._sessionDb, this.domHost);
+  async navigatedIn(): Promise<unknown> {
+    this.user = null;
+    this.announcementList = [];
+    this.user = await admittedAnnouncementUser(this, this._sessionDb, this.domHost);
     if (!this.user) return undefined;
     return this._loadAllAnnouncements();
   }

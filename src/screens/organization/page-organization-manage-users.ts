@@ -205,6 +205,8 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
     if (!removed) return false;
     this.domHost?.showSuccessToast(MEMBER_REMOVED_MESSAGE);
     void this._reloadOrganization();
+    // The member may be the user: the device's rights are read again.
+    this.domHost?.organizationMembershipChanged?.();
     return true;
   }
 
@@ -218,6 +220,7 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
     if (!changed) return false;
     this.domHost?.showSuccessToast(shouldBeAdmin ? MADE_ADMIN_MESSAGE : MADE_REGULAR_MESSAGE);
     void this._reloadOrganization();
+    this.domHost?.organizationMembershipChanged?.();
     return true;
   }
 

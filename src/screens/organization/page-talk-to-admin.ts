@@ -126,7 +126,8 @@ export class PageTalkToAdmin extends ScreenBase {
   /** The screen's own rule: a member needs an active role holding the privilege. */
   _checkUserAccess(accessId: string): boolean {
     const current = this.getCurrentOrganization();
-    if (!current) return true;
+    // Rights come from the current organisation: without one only what is open to all passes.
+    if (!current) return false;
     if (current.isCurrentUserAnAdmin) return true;
     if (current.isCurrentUserAMember) {
       return (current.userActiveRole?.privilegeList ?? []).some((privilege) => privilege.serial === accessId);

@@ -52,7 +52,8 @@ export function areAllPaymentsCleared(list: readonly ChartInvoice[]): boolean {
  * without an active role is refused.
  */
 export function checkInvoiceAccess(organization: AccessFields | null | undefined, accessId: string): boolean {
-  if (!organization) return true;
+  // Rights come from the current organisation: without one nothing is granted.
+  if (!organization) return false;
   if (organization.isCurrentUserAnAdmin) return true;
   if (organization.isCurrentUserAMember) {
     const privileges = organization.userActiveRole?.privilegeList;

@@ -4,7 +4,7 @@ import { page } from "vitest/browser";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { loginDbAction, type SessionUser } from "../../core/session";
-import type { Patient } from "../../data/patient";
+import { findStoredPin, type Patient } from "../../data/patient";
 import type { CurrentPatientsDetails } from "../../shell/host";
 import {
   AccountHost,
@@ -235,9 +235,9 @@ describe("online search and row actions", () => {
     expect(flagOf(serial)).toBe("imported");
     expect(host.selectedPatientPageIndex).toBe(5);
     expect(host.details.map((d) => d.serial)).toEqual([serial]);
-    expect(app.db.find("local-patient-pin-code-list").map((m) => [m.patientSerial, m.pin])).toEqual([
-      [serial, PIN],
-    ]);
+    // The typed PIN is kept for this run, not in the store.
+    expect(app.db.find("local-patient-pin-code-list")).toEqual([]);
+    expect(findStoredPin(app.db, serial)).toBe(PIN);
     await vi.waitFor(async () => {
       const logged = await serviceLog("/halvo--create-visited-patient-log");
       expect(logged.map((body) => (body.log as { patientSerial: string }).patientSerial)).toEqual([serial]);

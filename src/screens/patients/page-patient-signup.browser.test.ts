@@ -9,6 +9,7 @@ import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layo
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
 import {
+  findStoredPin,
   PATIENT_LIST_COLLECTION,
   PATIENT_PIN_MEMO_COLLECTION,
   type Patient,
@@ -129,10 +130,9 @@ describe("page-patient-signup", () => {
       addressList: [{ addressDistrict: "Tangail" }],
       flags: { isImported: true, isLocalOnly: false, isOnlineOnly: false },
     });
-    const memos = app.db.find(PATIENT_PIN_MEMO_COLLECTION, (m) => m.patientSerial === serial);
-    expect(memos).toEqual([
-      expect.objectContaining({ organizationId: organization.idOnServer, pin: importing.body.pin }),
-    ]);
+    // The PIN is kept for this run only: nothing of it reaches the store.
+    expect(app.db.find(PATIENT_PIN_MEMO_COLLECTION)).toEqual([]);
+    expect(findStoredPin(app.db, serial)).toBe(importing.body.pin);
     expect(app.db.find(VISITED_PATIENT_LOG_COLLECTION, (l) => l.patientSerial === serial)).toEqual([
       expect.objectContaining({
         createdByUserSerial: member.serial,
@@ -291,9 +291,8 @@ describe("page-patient-signup", () => {
       patientType: "Regular",
     });
     expect(stored).not.toHaveProperty("repeatPhone");
-    expect(app.db.find(PATIENT_PIN_MEMO_COLLECTION, (m) => m.patientSerial === stored.serial)).toHaveLength(
-      stored.doctorAccessPin ? 1 : 0,
-    );
+    expect(app.db.find(PATIENT_PIN_MEMO_COLLECTION)).toEqual([]);
+    expect(findStoredPin(app.db, stored.serial)).toBe(stored.doctorAccessPin || null);
     expect(host.successToasts).toEqual([OFFLINE_SAVED_MESSAGE]);
     expect(host.navigations).toEqual([`#/patient-viewer/patient:${stored.serial}/selected:0`]);
     expect(await requestsOf(member.apiKey)).toEqual([]);

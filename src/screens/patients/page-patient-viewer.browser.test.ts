@@ -236,7 +236,7 @@ describe("rules", () => {
   });
 
   test.each([
-    [null, true],
+    [null, false],
     [{ isCurrentUserAnAdmin: true }, true],
     [{ isCurrentUserAMember: true }, false],
     [{ isCurrentUserAMember: true, userActiveRole: { privilegeList: [{ serial: "C037" }] } }, true],

@@ -37,6 +37,7 @@ export class PagePrintConsentForm extends ScreenBase {
   static override styles = printConsentFormStyles;
 
   navigatedIn(): void {
+    if (!this._requireSession()) return;
     this._entry += 1;
     this.consentForm = null;
     this.isRedacted = false;

@@ -42,6 +42,7 @@ export class PagePrintPatientCard extends ScreenBase {
   static override styles = printPatientCardStyles;
 
   navigatedIn(): void {
+    if (!this._requireSession()) return;
     this.user = this.getCurrentUser();
     this.organization = this.getCurrentOrganization();
     this.patient = null;
