@@ -72,6 +72,7 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
     return getTotalServiceAmount(this.reportResults);
   }
 
+  // The printed sheet needs the letterhead settings as well.
   override navigatedIn(): void {
     super.navigatedIn();
     this._loadSettings();
@@ -136,12 +137,14 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
     </div>`;
   }
 
+  // Only the test report is printed, and only once it has rows.
   override _renderMoreButtons() {
     return this.reportResults.length > 0
       ? html`<wa-button id="printButton" @click=${this._printButtonPressed}>Print the Report</wa-button>`
       : nothing;
   }
 
+  // Its service amounts add up to a total under the grid.
   override _renderGridFoot() {
     return html`<tfoot>
       <tr>

@@ -170,10 +170,12 @@ export class PageOrganizationDesignationManager extends StaffRecordManager<Desig
     </wa-dialog>`;
   }
 
+  // A designation's row also names its department.
   override _renderRowDetail(designation: Designation): TemplateResult {
     return html`<span class="quiet department">${this.getDepartmentName(designation.departmentId)}</span>`;
   }
 
+  // A designation needs a department as well as a name, so it has its own dialog, not the input one.
   override _renderBelowRows(): TemplateResult {
     return this._renderDialog();
   }
