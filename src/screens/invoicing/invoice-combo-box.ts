@@ -2,9 +2,9 @@
 // keystroke as "text-changed", a typed value left behind as "text-committed", and a chosen
 // suggestion as "option-selected". Suggestions come from
 // the screen (a server search or a fixed list); with `filterByText` the box narrows them itself.
-import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
-import { css, html, LitElement, nothing } from "lit";
+import { css } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
+import { SearchBoxBase } from "../../widgets/search-box";
 
 export interface ComboOption<T = unknown> {
   label: string;
@@ -17,91 +17,44 @@ export interface OptionSelectedDetail<T = unknown> {
   option: ComboOption<T>;
 }
 
-let nextId = 0;
-
 @customElement("invoice-combo-box")
-export class InvoiceComboBox extends LitElement {
-  @property({ type: String }) label = "";
-  @property({ type: String }) value = "";
+export class InvoiceComboBox extends SearchBoxBase {
   @property({ attribute: false }) options: ComboOption[] = [];
   @property({ type: Boolean }) loading = false;
   @property({ type: Boolean, attribute: "filter-by-text" }) filterByText = false;
   @property({ type: Boolean }) disabled = false;
   @state() private open = false;
-  @state() private highlighted = -1;
 
-  private readonly inputId = `invoice-combo-${nextId++}`;
-
-  static override styles = css`
-    :host {
-      display: block;
-      position: relative;
-      min-width: 0;
-    }
-    label {
-      display: block;
-      font-weight: var(--wa-form-control-label-font-weight, var(--wa-font-weight-semibold));
-      color: var(--wa-form-control-label-color);
-      margin-block-end: 0.5em;
-      font-size: var(--wa-font-size-m);
-    }
-    .field {
-      position: relative;
-    }
-    input {
-      box-sizing: border-box;
-      width: 100%;
-      height: var(--wa-form-control-height, 2.5rem);
-      padding: 0 2.2rem 0 var(--wa-form-control-padding-inline, 0.75em);
-      font: inherit;
-      color: var(--wa-form-control-value-color);
-      background: var(--wa-form-control-background-color);
-      border: var(--wa-form-control-border-width) var(--wa-form-control-border-style)
-        var(--wa-form-control-border-color);
-      border-radius: var(--wa-form-control-border-radius);
-    }
-    input:focus-visible {
-      outline: var(--wa-focus-ring);
-      outline-offset: var(--wa-focus-ring-offset);
-    }
-    wa-spinner {
-      position: absolute;
-      right: 0.6rem;
-      top: 50%;
-      transform: translateY(-50%);
-      font-size: 1rem;
-    }
-    ul {
-      position: absolute;
-      z-index: 20;
-      left: 0;
-      right: 0;
-      margin: 2px 0 0;
-      padding: 0;
-      list-style: none;
-      max-height: 16rem;
-      overflow-y: auto;
-      background: var(--wa-color-surface-raised, #fff);
-      border: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-      border-radius: var(--wa-border-radius-m);
-      box-shadow: var(--wa-shadow-m);
-    }
-    li {
-      padding: var(--wa-space-xs) var(--wa-space-s);
-      cursor: pointer;
-    }
-    li.highlighted,
-    li:hover {
-      background: var(--wa-color-brand-fill-quiet, #eef);
-    }
-    .option-label {
-      font-weight: var(--wa-font-weight-semibold);
-    }
-    .option-detail {
-      font-size: var(--wa-font-size-s);
-      color: var(--wa-color-text-quiet);
-    }
-  `;
+  // The look the invoice, store and voucher editors were laid out with: a form-sized label, roomier
+  // rows, a list raised above the editors' other layers, and the row the arrow keys reach in the
+  // brand colour.
+  static override styles = [
+    SearchBoxBase.styles,
+    css`
+      :host {
+        min-width: 0;
+      }
+      label {
+        font-size: var(--wa-font-size-m);
+      }
+      input {
+        padding-right: 2.2rem;
+      }
+      wa-spinner {
+        font-size: 1rem;
+      }
+      ul {
+        z-index: 20;
+      }
+      li {
+        padding: var(--wa-space-xs) var(--wa-space-s);
+      }
+      li.highlighted,
+      li:hover {
+        background: var(--wa-color-brand-fill-quiet, #eef);
+      }
+    `,
+  ];
 
   /** The suggestions shown for the current text. */
   get shownOptions(): ComboOption[] {
@@ -112,8 +65,21 @@ export class InvoiceComboBox extends LitElement {
     );
   }
 
-  private onInput(event: Event): void {
-    this.value = (event.target as HTMLInputElement).value;
+  protected override get _busy(): boolean {
+    return this.loading;
+  }
+
+  // The list opens while the box has the focus, not whenever there are options.
+  protected override get _shownEntries(): ComboOption[] {
+    return this.open ? this.shownOptions : [];
+  }
+
+  protected override _disabled(): boolean {
+    return this.disabled;
+  }
+
+  protected override _onInput(event: Event): void {
+    super._onInput(event);
     this.open = true;
     this.highlighted = -1;
     this.dispatchEvent(
@@ -122,10 +88,18 @@ export class InvoiceComboBox extends LitElement {
   }
 
   // The native change does not leave the shadow tree; a typed value is reported once it is left.
-  private onChange(): void {
+  protected override _onChange(): void {
     this.dispatchEvent(
       new CustomEvent("text-committed", { detail: { value: this.value }, bubbles: true, composed: true }),
     );
+  }
+
+  protected override _onFocus(): void {
+    this.open = true;
+  }
+
+  protected override _onBlur(): void {
+    this.open = false;
   }
 
   private choose(option: ComboOption): void {
@@ -136,7 +110,7 @@ export class InvoiceComboBox extends LitElement {
     );
   }
 
-  private onKeyDown(event: KeyboardEvent): void {
+  protected override _onKeyDown(event: KeyboardEvent): void {
     const shown = this.shownOptions;
     if (event.key === "ArrowDown" && shown.length > 0) {
       this.open = true;
@@ -154,55 +128,11 @@ export class InvoiceComboBox extends LitElement {
   }
 
   // A pick happens on pointer down, before the input's blur closes the list.
-  private onOptionDown(event: Event, option: ComboOption): void {
+  protected override _onEntryPointerDown(event: Event, index: number): void {
+    const option = this._shownEntries[index];
+    if (!option) return;
     event.preventDefault();
     this.choose(option);
-  }
-
-  protected override render() {
-    const shown = this.open ? this.shownOptions : [];
-    return html`${this.label ? html`<label for=${this.inputId}>${this.label}</label>` : nothing}
-      <div class="field">
-        <input
-          id=${this.inputId}
-          part="input"
-          autocomplete="off"
-          role="combobox"
-          aria-expanded=${shown.length > 0 ? "true" : "false"}
-          .value=${this.value}
-          ?disabled=${this.disabled}
-          @input=${this.onInput}
-          @focus=${() => {
-            this.open = true;
-          }}
-          @click=${() => {
-            this.open = true;
-          }}
-          @blur=${() => {
-            this.open = false;
-          }}
-          @keydown=${this.onKeyDown}
-          @change=${this.onChange}
-        />
-        ${this.loading ? html`<wa-spinner part="busy"></wa-spinner>` : nothing}
-      </div>
-      ${
-        shown.length > 0
-          ? html`<ul role="listbox">
-              ${shown.map(
-                (option, index) =>
-                  html`<li
-                    role="option"
-                    class=${index === this.highlighted ? "highlighted" : ""}
-                    @pointerdown=${(event: Event) => this.onOptionDown(event, option)}
-                  >
-                    <div class="option-label">${option.label}</div>
-                    ${(option.details ?? []).map((detail) => html`<div class="option-detail">${detail}</div>`)}
-                  </li>`,
-              )}
-            </ul>`
-          : nothing
-      }`;
   }
 }
 

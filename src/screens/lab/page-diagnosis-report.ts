@@ -1,34 +1,16 @@
 // The diagnosis report: the diagnoses recorded in the organisation (or a child organisation, or all
 // of them) within a day range and matching a diagnosis name, with the patient and the ward.
-import { css, html, nothing } from "lit";
-import { customElement, state } from "lit/decorators.js";
+import { css } from "lit";
+import { customElement } from "lit/decorators.js";
 import { getDiagnosisReport } from "../../data/lab-api";
-import { type DiagnosisReportRow, requestBound } from "../../data/lab-reports";
-import { showUnlessShown } from "../../data/service";
+import type { DiagnosisReportRow } from "../../data/lab-reports";
 import { text } from "./lab-print";
-import { NO_ORGANIZATION_MESSAGE, OrganizationReportBase, reportStyles } from "./report-base";
+import { NO_ORGANIZATION_MESSAGE, type ReportColumn, reportStyles, SearchedReportBase } from "./report-base";
 
 export { NO_ORGANIZATION_MESSAGE };
 
-const COLUMNS = [
-  "Serial",
-  "Created on",
-  "Diagnosis Name",
-  "Patient Id",
-  "Patient Name",
-  "Age",
-  "Gender",
-  "Admitted on",
-  "Location",
-  "Department",
-  "Unit",
-  "Ward",
-];
-
 @customElement("page-diagnosis-report")
-export class PageDiagnosisReport extends OrganizationReportBase {
-  @state() reportResults: DiagnosisReportRow[] = [];
-
+export class PageDiagnosisReport extends SearchedReportBase<DiagnosisReportRow> {
   static override styles = [
     reportStyles,
     css`
@@ -38,76 +20,25 @@ export class PageDiagnosisReport extends OrganizationReportBase {
     `,
   ];
 
-  navigatedIn(): void {
-    this._loadUser();
-    this._loadOrganization();
-  }
+  readonly _title = "Diagnosis Reports";
+  readonly _searchLabel = "Search by Diagnosis Name";
+  readonly _columns: ReportColumn<DiagnosisReportRow>[] = [
+    { heading: "Serial", cell: (row) => text(row.serial) },
+    { heading: "Created on", cell: (row) => this.$formatDateTime(row.createdDatetimeStamp) },
+    { heading: "Diagnosis Name", cell: (row) => text(row.diagnosisName) },
+    { heading: "Patient Id", cell: (row) => text(row.patientSerial) },
+    { heading: "Patient Name", cell: (row) => text(row.patientName) },
+    { heading: "Age", cell: (row) => text(row.patientAge) },
+    { heading: "Gender", cell: (row) => text(row.patientGender) },
+    { heading: "Admitted on", cell: (row) => this.$formatDateTime(row.admittedDatetimeStamp) },
+    { heading: "Location", cell: (row) => text(row.patientLocation) },
+    { heading: "Department", cell: (row) => text(row.department) },
+    { heading: "Unit", cell: (row) => text(row.unit) },
+    { heading: "Ward", cell: (row) => text(row.ward) },
+  ];
 
-  async searchButtonClicked(): Promise<void> {
-    this.reportResults = [];
-    const organizationIdList = this._organizationIdList();
-    if (organizationIdList.length === 0) {
-      this.domHost?.showModalDialog(NO_ORGANIZATION_MESSAGE);
-      return;
-    }
-    this.loading = true;
-    try {
-      this.reportResults = await getDiagnosisReport(this, {
-        apiKey: this.user?.apiKey,
-        organizationIdList,
-        searchParameters: {
-          dateCreatedFrom: requestBound(this.dateCreatedFrom),
-          dateCreatedTo: requestBound(this.dateCreatedTo),
-          searchString: this.searchString,
-        },
-      });
-    } catch (error) {
-      showUnlessShown(this.domHost, error);
-    } finally {
-      this.loading = false;
-    }
-  }
-
-  protected override render() {
-    return html`<wa-card>
-        <h2>Diagnosis Reports</h2>
-        <div class="bar">
-          ${this._renderOrganizationChoice()} ${this._renderSearchField("Search by Diagnosis Name")}
-          ${this._renderDateFilter()}
-          <div class="buttons">
-            <wa-button id="searchButton" variant="brand" @click=${this.searchButtonClicked}>Search</wa-button>
-            <wa-button id="resetButton" @click=${this.resetButtonClicked}>Reset</wa-button>
-          </div>
-        </div>
-      </wa-card>
-      ${this.loading ? html`<wa-progress-bar indeterminate id="loadingBar"></wa-progress-bar>` : nothing}
-      <div class="grid-box">
-        <table class="grid" id="reportGrid">
-          <thead>
-            <tr>
-              ${COLUMNS.map((heading) => html`<th><div class="resizable">${heading}</div></th>`)}
-            </tr>
-          </thead>
-          <tbody>
-            ${this.reportResults.map(
-              (row) => html`<tr class="report-row">
-                <td>${text(row.serial)}</td>
-                <td>${this.$formatDateTime(row.createdDatetimeStamp)}</td>
-                <td>${text(row.diagnosisName)}</td>
-                <td>${text(row.patientSerial)}</td>
-                <td>${text(row.patientName)}</td>
-                <td>${text(row.patientAge)}</td>
-                <td>${text(row.patientGender)}</td>
-                <td>${this.$formatDateTime(row.admittedDatetimeStamp)}</td>
-                <td>${text(row.patientLocation)}</td>
-                <td>${text(row.department)}</td>
-                <td>${text(row.unit)}</td>
-                <td>${text(row.ward)}</td>
-              </tr>`,
-            )}
-          </tbody>
-        </table>
-      </div>`;
+  _fetchReport(request: Parameters<typeof getDiagnosisReport>[1]): Promise<DiagnosisReportRow[]> {
+    return getDiagnosisReport(this, request);
   }
 }
 

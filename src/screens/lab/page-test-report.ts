@@ -4,19 +4,17 @@ import "../../widgets/module-print-header";
 import { css, html, nothing, type PropertyValues } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { getSummaryReport } from "../../data/lab-api";
-import { getTotalServiceAmount, nameText, requestBound, type SummaryReportRow } from "../../data/lab-reports";
-import { showUnlessShown } from "../../data/service";
+import { getTotalServiceAmount, nameText, type SummaryReportRow } from "../../data/lab-reports";
 import type { UserSettings } from "../../data/settings";
 import type { ModulePrintHeader } from "../../widgets/module-print-header";
 import { loadPrintSettings, sheetStyles, text } from "./lab-print";
-import { NO_ORGANIZATION_MESSAGE, OrganizationReportBase, reportStyles } from "./report-base";
+import { NO_ORGANIZATION_MESSAGE, type ReportColumn, reportStyles, SearchedReportBase } from "./report-base";
 
 export { getTotalServiceAmount, NO_ORGANIZATION_MESSAGE };
 
 @customElement("page-test-report")
-export class PageTestReport extends OrganizationReportBase {
+export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
   @state() settings: UserSettings | null = null;
-  @state() reportResults: SummaryReportRow[] = [];
   /** The report's generation stamp, set again at every print. */
   @state() currentDateTime = 0;
 
@@ -62,13 +60,21 @@ export class PageTestReport extends OrganizationReportBase {
     `,
   ];
 
+  readonly _title = "Summary Reports";
+  readonly _searchLabel = "Search by Name";
+  readonly _columns: ReportColumn<SummaryReportRow>[] = [
+    { heading: "Test", cell: (row) => text(row.serviceName) },
+    { heading: "Number of Service", numeric: true, cell: (row) => text(row.serviceCount) },
+    { heading: "Service Amount", numeric: true, cell: (row) => text(row.serviceAmount) },
+  ];
+
   get totalServiceAmount(): string {
     return getTotalServiceAmount(this.reportResults);
   }
 
-  navigatedIn(): void {
-    this._loadUser();
-    this._loadOrganization();
+  // The printed sheet needs the letterhead settings as well.
+  override navigatedIn(): void {
+    super.navigatedIn();
     this._loadSettings();
   }
 
@@ -78,29 +84,8 @@ export class PageTestReport extends OrganizationReportBase {
     this.settings = loadPrintSettings(this._sessionDb, this.organization);
   }
 
-  async searchButtonClicked(): Promise<void> {
-    this.reportResults = [];
-    const organizationIdList = this._organizationIdList();
-    if (organizationIdList.length === 0) {
-      this.domHost?.showModalDialog(NO_ORGANIZATION_MESSAGE);
-      return;
-    }
-    this.loading = true;
-    try {
-      this.reportResults = await getSummaryReport(this, {
-        apiKey: this.user?.apiKey,
-        organizationIdList,
-        searchParameters: {
-          dateCreatedFrom: requestBound(this.dateCreatedFrom),
-          dateCreatedTo: requestBound(this.dateCreatedTo),
-          searchString: this.searchString,
-        },
-      });
-    } catch (error) {
-      showUnlessShown(this.domHost, error);
-    } finally {
-      this.loading = false;
-    }
+  _fetchReport(request: Parameters<typeof getSummaryReport>[1]): Promise<SummaryReportRow[]> {
+    return getSummaryReport(this, request);
   }
 
   async _printButtonPressed(): Promise<void> {
@@ -152,52 +137,27 @@ export class PageTestReport extends OrganizationReportBase {
     </div>`;
   }
 
+  // Only the test report is printed, and only once it has rows.
+  override _renderMoreButtons() {
+    return this.reportResults.length > 0
+      ? html`<wa-button id="printButton" @click=${this._printButtonPressed}>Print the Report</wa-button>`
+      : nothing;
+  }
+
+  // Its service amounts add up to a total under the grid.
+  override _renderGridFoot() {
+    return html`<tfoot>
+      <tr>
+        <td></td>
+        <td></td>
+        <td id="gridTotal">${this.totalServiceAmount}</td>
+      </tr>
+    </tfoot>`;
+  }
+
+  // The screen part is hidden in print, where the letterhead sheet stands instead.
   protected override render() {
-    return html`<div class="screen">
-        <wa-card>
-          <h2>Summary Reports</h2>
-          <div class="bar">
-            ${this._renderOrganizationChoice()} ${this._renderSearchField("Search by Name")} ${this._renderDateFilter()}
-            <div class="buttons">
-              <wa-button id="searchButton" variant="brand" @click=${this.searchButtonClicked}>Search</wa-button>
-              <wa-button id="resetButton" @click=${this.resetButtonClicked}>Reset</wa-button>
-              ${
-                this.reportResults.length > 0
-                  ? html`<wa-button id="printButton" @click=${this._printButtonPressed}>Print the Report</wa-button>`
-                  : nothing
-              }
-            </div>
-          </div>
-        </wa-card>
-        ${this.loading ? html`<wa-progress-bar indeterminate id="loadingBar"></wa-progress-bar>` : nothing}
-        <div class="grid-box">
-          <table class="grid" id="reportGrid">
-            <thead>
-              <tr>
-                <th><div class="resizable">Test</div></th>
-                <th class="number"><div class="resizable">Number of Service</div></th>
-                <th class="number"><div class="resizable">Service Amount</div></th>
-              </tr>
-            </thead>
-            <tbody>
-              ${this.reportResults.map(
-                (row) => html`<tr class="report-row">
-                  <td>${text(row.serviceName)}</td>
-                  <td class="number">${text(row.serviceCount)}</td>
-                  <td class="number">${text(row.serviceAmount)}</td>
-                </tr>`,
-              )}
-            </tbody>
-            <tfoot>
-              <tr>
-                <td></td>
-                <td></td>
-                <td id="gridTotal">${this.totalServiceAmount}</td>
-              </tr>
-            </tfoot>
-          </table>
-        </div>
-      </div>
+    return html`<div class="screen">${this._renderSearchScreen()}</div>
       ${this._renderPrintDocument()}`;
   }
 }

@@ -8,20 +8,26 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import "../../widgets/custom-vital-search";
-import { css, html, type TemplateResult } from "lit";
+import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
-import { listChildOrganizations } from "../../data/lab-api";
+import {
+  type DiagnosisReportRequest,
+  listChildOrganizations,
+  type SummaryReportRequest,
+} from "../../data/lab-api";
 import {
   type ChildOrganization,
   makeOrganizationChoice,
   type OrganizationChoiceEntry,
   organizationIdListFor,
   reportDayRange,
+  requestBound,
 } from "../../data/lab-reports";
 import type { Organization } from "../../data/organization";
+import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { onlyRecord } from "./lab-print";
 
@@ -149,6 +155,108 @@ export class OrganizationReportBase extends ReportScreenBase {
       .value=${this.searchString ?? ""}
       @input=${this._searchStringChanged}
     ></wa-input>`;
+  }
+}
+
+/** A column of a searched report's grid; a numeric one is aligned right. */
+export interface ReportColumn<Row> {
+  heading: string;
+  numeric?: boolean;
+  cell: (row: Row) => unknown;
+}
+
+type SearchRequest = DiagnosisReportRequest & SummaryReportRequest;
+
+/**
+ * A report searched by name and day range for the chosen organisations: the search card, the loading
+ * bar and the grid of the rows the server returned.
+ */
+export abstract class SearchedReportBase<Row> extends OrganizationReportBase {
+  @state() reportResults: Row[] = [];
+
+  abstract readonly _title: string;
+  abstract readonly _searchLabel: string;
+  abstract readonly _columns: ReportColumn<Row>[];
+  abstract _fetchReport(request: SearchRequest): Promise<Row[]>;
+
+  navigatedIn(): void {
+    this._loadUser();
+    this._loadOrganization();
+  }
+
+  async searchButtonClicked(): Promise<void> {
+    this.reportResults = [];
+    const organizationIdList = this._organizationIdList();
+    if (organizationIdList.length === 0) {
+      this.domHost?.showModalDialog(NO_ORGANIZATION_MESSAGE);
+      return;
+    }
+    this.loading = true;
+    try {
+      this.reportResults = await this._fetchReport({
+        apiKey: this.user?.apiKey,
+        organizationIdList,
+        searchParameters: {
+          dateCreatedFrom: requestBound(this.dateCreatedFrom),
+          dateCreatedTo: requestBound(this.dateCreatedTo),
+          searchString: this.searchString,
+        },
+      });
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  /** Buttons after Search and Reset; none by default. */
+  _renderMoreButtons(): TemplateResult | typeof nothing {
+    return nothing;
+  }
+
+  /** The grid's footer row; none by default. */
+  _renderGridFoot(): TemplateResult | typeof nothing {
+    return nothing;
+  }
+
+  _renderSearchScreen(): TemplateResult {
+    const numeric = (column: ReportColumn<Row>) => (column.numeric ? "number" : nothing);
+    return html`<wa-card>
+        <h2>${this._title}</h2>
+        <div class="bar">
+          ${this._renderOrganizationChoice()} ${this._renderSearchField(this._searchLabel)} ${this._renderDateFilter()}
+          <div class="buttons">
+            <wa-button id="searchButton" variant="brand" @click=${this.searchButtonClicked}>Search</wa-button>
+            <wa-button id="resetButton" @click=${this.resetButtonClicked}>Reset</wa-button>
+            ${this._renderMoreButtons()}
+          </div>
+        </div>
+      </wa-card>
+      ${this.loading ? html`<wa-progress-bar indeterminate id="loadingBar"></wa-progress-bar>` : nothing}
+      <div class="grid-box">
+        <table class="grid" id="reportGrid">
+          <thead>
+            <tr>
+              ${this._columns.map(
+                (column) =>
+                  html`<th class=${numeric(column)}><div class="resizable">${column.heading}</div></th>`,
+              )}
+            </tr>
+          </thead>
+          <tbody>
+            ${this.reportResults.map(
+              (row) => html`<tr class="report-row">
+                ${this._columns.map((column) => html`<td class=${numeric(column)}>${column.cell(row)}</td>`)}
+              </tr>`,
+            )}
+          </tbody>
+          ${this._renderGridFoot()}
+        </table>
+      </div>`;
+  }
+
+  protected override render(): TemplateResult {
+    return this._renderSearchScreen();
   }
 }
 

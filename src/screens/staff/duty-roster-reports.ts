@@ -1,7 +1,7 @@
 // The duty roster manager's Reports tab: each member's present, absent and leave counts for the
 // chosen range as the server computes them, four totals, and one member's duties in a panel.
 import "@awesome.me/webawesome/dist/components/button/button.js";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import {
   formatReportStatistics,
@@ -21,53 +21,6 @@ export const SELECT_DATES_MESSAGE = "Please select the dates first.";
 export const NO_REPORT_MESSAGE = "No report found for the selected dates.";
 export const NO_REPORT_TEXT = "Please Select Organization and Dates";
 export const PLEASE_WAIT = "Please wait...";
-
-export const reportStyles = css`
-  .stats {
-    display: flex;
-    flex-wrap: wrap;
-    justify-content: center;
-    gap: var(--wa-space-m);
-    margin: var(--wa-space-m) 0;
-  }
-  .stat {
-    width: 6.5rem;
-    height: 6.5rem;
-    border-radius: 50%;
-    border: 3px solid var(--wa-color-brand-border-normal);
-    display: flex;
-    flex-direction: column;
-    align-items: center;
-    justify-content: center;
-    text-align: center;
-  }
-  .stat .count {
-    font-size: var(--wa-font-size-2xl);
-    font-weight: var(--wa-font-weight-bold);
-  }
-  .stat .label {
-    font-size: var(--wa-font-size-s);
-    color: var(--wa-color-text-quiet);
-  }
-  .member-panel {
-    position: fixed;
-    inset: 0 0 0 auto;
-    width: min(40rem, 100vw);
-    background: var(--wa-color-surface-default);
-    box-shadow: var(--wa-shadow-l);
-    padding: var(--wa-space-m);
-    overflow: auto;
-    z-index: 5;
-  }
-  .sticky-col {
-    position: sticky;
-    left: 0;
-    background: var(--wa-color-surface-default);
-  }
-  tr.selected td {
-    background: var(--wa-color-brand-fill-quiet);
-  }
-`;
 
 export class DutyRosterReportsScreen extends DutyRosterSettingsScreen {
   @state() matchingReports: MemberDutyReport[] = [];

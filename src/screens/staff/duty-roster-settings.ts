@@ -3,7 +3,7 @@
 // settings lists in place and save each list whole.
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
-import { css, html, type TemplateResult } from "lit";
+import { html, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { lib } from "../../core/lib";
@@ -41,49 +41,6 @@ export type HeldList<T> = Partial<ListDocument<T>>;
 export type SettingsDialog = "location" | "slot" | "on-holiday" | null;
 
 const inputText = (event: Event) => String((event.target as HTMLInputElement).value ?? "");
-
-export const settingsStyles = css`
-  .settings-dialog {
-    --width: min(46rem, 96vw);
-  }
-  .settings-head {
-    display: flex;
-    align-items: center;
-    justify-content: flex-end;
-    gap: var(--wa-space-s);
-    margin-bottom: var(--wa-space-s);
-  }
-  .settings-row {
-    display: flex;
-    flex-wrap: wrap;
-    align-items: end;
-    gap: var(--wa-space-xs);
-    padding: var(--wa-space-xs) 0;
-    border-bottom: 1px solid var(--wa-color-surface-border);
-  }
-  .settings-row .number {
-    align-self: center;
-    min-width: 1.8rem;
-  }
-  .settings-row label {
-    display: flex;
-    flex-direction: column;
-    font-size: var(--wa-font-size-s);
-    gap: var(--wa-space-3xs);
-    flex: 1 1 9rem;
-  }
-  .settings-row label.tick {
-    flex-direction: row;
-    align-items: center;
-    flex: 0 0 auto;
-  }
-  .settings-row input,
-  .settings-row select {
-    font: inherit;
-    padding: var(--wa-space-2xs);
-    min-width: 0;
-  }
-`;
 
 export class DutyRosterSettingsScreen extends ScreenBase {
   @state() user: SessionUser | null = null;

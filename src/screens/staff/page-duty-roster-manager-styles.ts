@@ -1,4 +1,5 @@
-// The duty roster manager's own styles: tabs, the roster grid, the side editor and the clone dialog.
+// The duty roster manager's own styles: tabs, the roster grid, the side editor and the clone dialog;
+// what the roster screens share is in duty-roster-styles.ts.
 import { css } from "lit";
 
 export const dutyRosterManagerStyles = css`
@@ -6,30 +7,6 @@ export const dutyRosterManagerStyles = css`
     display: flex;
     gap: var(--wa-space-2xs);
     border-bottom: 1px solid var(--wa-color-surface-border);
-  }
-  .filter-bar {
-    display: flex;
-    flex-wrap: wrap;
-    align-items: end;
-    gap: var(--wa-space-s);
-  }
-  .filter-bar label {
-    display: flex;
-    flex-direction: column;
-    font-size: var(--wa-font-size-s);
-    gap: var(--wa-space-3xs);
-  }
-  select,
-  input {
-    font: inherit;
-    padding: var(--wa-space-2xs);
-    min-width: 0;
-  }
-  th input,
-  th select {
-    width: 100%;
-    min-width: 6rem;
-    box-sizing: border-box;
   }
   .title-block h3 {
     margin: 0;

@@ -28,6 +28,7 @@ import {
   saveRoster,
 } from "../../data/staff-api";
 import { DutyRosterSettingsScreen, type HeldList } from "./duty-roster-settings";
+import { rosterFilterStyles } from "./duty-roster-styles";
 import { staffStyles } from "./staff-screen";
 
 export const NOTHING_TO_SAVE_MESSAGE = "No roster was changed on this screen.";
@@ -44,30 +45,8 @@ const orNull = (text: string) => (text === "" ? null : text);
 export class PageDutyRoster extends DutyRosterSettingsScreen {
   static override styles = [
     staffStyles,
+    rosterFilterStyles,
     css`
-      .filter-bar {
-        display: flex;
-        flex-wrap: wrap;
-        align-items: end;
-        gap: var(--wa-space-s);
-      }
-      .filter-bar label {
-        display: flex;
-        flex-direction: column;
-        font-size: var(--wa-font-size-s);
-        gap: var(--wa-space-3xs);
-      }
-      select,
-      input {
-        font: inherit;
-        padding: var(--wa-space-2xs);
-        min-width: 0;
-      }
-      th input {
-        width: 100%;
-        min-width: 6rem;
-        box-sizing: border-box;
-      }
       th .times {
         font-weight: normal;
         color: var(--wa-color-text-quiet);

@@ -11,6 +11,7 @@ import type { OwnDuty, OwnMonthStats } from "../../data/duty-roster";
 import type { Organization } from "../../data/organization";
 import { ServiceRefusal, withLoader } from "../../data/service";
 import { loadMyRosterAndReports } from "../../data/staff-api";
+import { staffTableStyles } from "./staff-screen-styles";
 
 export const NO_OWN_ROSTER_TEXT = "No Roster Available";
 export const NO_ORGANIZATION_TEXT = "Please select an organization first.";
@@ -32,66 +33,55 @@ export const MONTHS = [
 
 @customElement("page-my-duty-roster")
 export class PageMyDutyRoster extends ScreenBase {
-  static override styles = css`
-    :host {
-      display: block;
-      padding: var(--wa-space-m);
-    }
-    wa-card {
-      display: block;
-      max-width: 56rem;
-      margin: 0 auto;
-    }
-    label {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-3xs);
-      font-size: var(--wa-font-size-s);
-      max-width: 16rem;
-    }
-    select {
-      font: inherit;
-      padding: var(--wa-space-2xs);
-    }
-    .totals {
-      display: flex;
-      flex-wrap: wrap;
-      justify-content: space-between;
-      gap: var(--wa-space-s);
-      margin: var(--wa-space-m) 0;
-      font-weight: var(--wa-font-weight-semibold);
-    }
-    .present {
-      color: var(--wa-color-success-on-quiet);
-    }
-    .absent {
-      color: var(--wa-color-danger-on-quiet);
-    }
-    .grid-wrap {
-      overflow-x: auto;
-    }
-    table {
-      width: 100%;
-      border-collapse: collapse;
-      font-size: var(--wa-font-size-s);
-    }
-    th,
-    td {
-      text-align: left;
-      padding: var(--wa-space-2xs) var(--wa-space-xs);
-      border-bottom: 1px solid var(--wa-color-surface-border);
-    }
-    .duty-row td:first-child {
-      white-space: nowrap;
-    }
-    .slot-name {
-      color: var(--wa-color-text-quiet);
-      font-size: var(--wa-font-size-xs);
-    }
-    .empty {
-      color: var(--wa-color-text-quiet);
-    }
-  `;
+  static override styles = [
+    staffTableStyles,
+    css`
+      :host {
+        display: block;
+        padding: var(--wa-space-m);
+      }
+      wa-card {
+        display: block;
+        max-width: 56rem;
+        margin: 0 auto;
+      }
+      label {
+        display: flex;
+        flex-direction: column;
+        gap: var(--wa-space-3xs);
+        font-size: var(--wa-font-size-s);
+        max-width: 16rem;
+      }
+      select {
+        font: inherit;
+        padding: var(--wa-space-2xs);
+      }
+      .totals {
+        display: flex;
+        flex-wrap: wrap;
+        justify-content: space-between;
+        gap: var(--wa-space-s);
+        margin: var(--wa-space-m) 0;
+        font-weight: var(--wa-font-weight-semibold);
+      }
+      .present {
+        color: var(--wa-color-success-on-quiet);
+      }
+      .absent {
+        color: var(--wa-color-danger-on-quiet);
+      }
+      .duty-row td:first-child {
+        white-space: nowrap;
+      }
+      .slot-name {
+        color: var(--wa-color-text-quiet);
+        font-size: var(--wa-font-size-xs);
+      }
+      .empty {
+        color: var(--wa-color-text-quiet);
+      }
+    `,
+  ];
 
   @state() monthIndex = new Date().getMonth();
   @state() stats: OwnMonthStats | null = null;

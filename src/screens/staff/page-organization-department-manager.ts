@@ -1,19 +1,35 @@
 // The organisation's departments: list, add, rename and delete, each change sent to the server at once.
-import "@awesome.me/webawesome/dist/components/button/button.js";
-import { html, type TemplateResult } from "lit";
 import { customElement } from "lit/decorators.js";
+import type { SaveRefusal } from "../../behaviors/busy-save";
 import { lib } from "../../core/lib";
-import { type Department, makeNewDepartment, removeById, replaceById } from "../../data/staff";
+import { type Department, makeNewDepartment } from "../../data/staff";
 import { createDepartment, deleteDepartment, updateDepartment } from "../../data/staff-api";
-import { confirmWith, inputWith } from "../../shell/host";
-import { StaffScreen, staffStyles } from "./staff-screen";
+import { inputWith } from "../../shell/host";
+import { type RecordKind, StaffRecordManager } from "./staff-record-manager";
+import { staffStyles } from "./staff-screen";
 
 export const DEPARTMENT_NAME_PROMPT = "Department Name";
 export const DELETE_DEPARTMENT_PROMPT = "Are you sure to delete this department";
 
 @customElement("page-organization-department-manager")
-export class PageOrganizationDepartmentManager extends StaffScreen {
+export class PageOrganizationDepartmentManager extends StaffRecordManager<Department> {
   static override styles = staffStyles;
+
+  readonly _kind: RecordKind<Department> = {
+    word: "Department",
+    deletePrompt: DELETE_DEPARTMENT_PROMPT,
+    create: (departmentObject) => createDepartment(this, { apiKey: this._apiKey, departmentObject }),
+    update: (departmentObject) => updateDepartment(this, { apiKey: this._apiKey, departmentObject }),
+    remove: (id) => deleteDepartment(this, { apiKey: this._apiKey, id }),
+  };
+
+  get _records(): Department[] {
+    return this.departmentList;
+  }
+
+  set _records(list: Department[]) {
+    this.departmentList = list;
+  }
 
   navigatedIn(): void {
     const organizationId = this._beginEntry();
@@ -23,6 +39,15 @@ export class PageOrganizationDepartmentManager extends StaffScreen {
     });
   }
 
+  _addPressed(): void {
+    this.createNewDepartmentButtonPressed();
+  }
+
+  _editPressed(department: Department): void {
+    this.editDepartmentButtonPressed(department);
+  }
+
+  // A department is named in the shell's input dialog, not in a dialog of its own.
   async createNewDepartmentButtonPressed(): Promise<void> {
     const value = await inputWith(this.domHost, DEPARTMENT_NAME_PROMPT, "");
     if (value === false || value === "") return;
@@ -35,79 +60,27 @@ export class PageOrganizationDepartmentManager extends StaffScreen {
     await this._updateDepartmentName(department, value);
   }
 
-  async deleteDepartment(department: Department): Promise<void> {
-    const confirmed = await confirmWith(this.domHost, DELETE_DEPARTMENT_PROMPT);
-    if (confirmed && typeof department._id === "string") await this._deleteDepartment(department._id);
+  deleteDepartment(department: Department): Promise<void> {
+    return this._confirmDelete(department);
+  }
+
+  // Unlike the designation screen, a refused department names the server's reason.
+  override _createRefusalToast(error: SaveRefusal): string {
+    return `Failed to Create Department. ${error.message}`;
   }
 
   async _createNewDepartment(name: string): Promise<void> {
-    const departmentObject = makeNewDepartment(
-      name,
-      this.user?.serial ?? "",
-      this.organizationId,
-      lib.datetime.now(),
+    await this._createRecord(
+      makeNewDepartment(name, this.user?.serial ?? "", this.organizationId, lib.datetime.now()),
     );
-    const created = await this._ask(
-      () => createDepartment(this, { apiKey: this._apiKey, departmentObject }),
-      {
-        onRefusal: (error) => this.domHost?.showToast(`Failed to Create Department. ${error.message}`),
-      },
-    );
-    if (!created) return;
-    this.domHost?.showToast("Department Created");
-    this.departmentList = [...this.departmentList, created];
   }
 
-  async _updateDepartmentName(department: Department, name: string): Promise<void> {
-    const departmentObject = { ...department, name };
-    const updated = await this._ask(
-      () => updateDepartment(this, { apiKey: this._apiKey, departmentObject }),
-      {
-        onRefusal: () => this.domHost?.showToast("Could not update Department Name. Please try again."),
-      },
-    );
-    if (!updated) return;
-    this.departmentList = replaceById(this.departmentList, department._id, updated);
-    this.domHost?.showToast("Department Updated");
+  _updateDepartmentName(department: Department, name: string): Promise<void> {
+    return this._updateRecord({ ...department, name });
   }
 
-  async _deleteDepartment(id: string): Promise<void> {
-    const deleted = await this._ask(() => deleteDepartment(this, { apiKey: this._apiKey, id }), {
-      onRefusal: () => this.domHost?.showToast("Could not delete Department. Please try again."),
-    });
-    if (!deleted) return;
-    this.domHost?.showToast("Department Deleted");
-    this.departmentList = removeById(this.departmentList, id);
-  }
-
-  protected override render(): TemplateResult {
-    return this._renderFrame(
-      () => html`
-        <div class="head">
-          <h2>${this.organization?.name ?? ""}</h2>
-          <div class="buttons">
-            <wa-button id="addDepartment" variant="brand" @click=${() => this.createNewDepartmentButtonPressed()}
-              >Add New Department</wa-button
-            >
-          </div>
-        </div>
-        ${
-          this.departmentList.length === 0
-            ? html`<p class="empty" id="noDepartments">No Departments</p>`
-            : html`<ul class="rows" id="departmentRows">
-                ${this.departmentList.map(
-                  (department) => html`<li class="row" data-id=${department._id ?? ""}>
-                    <span class="name">${department.name}</span>
-                    <wa-button class="edit" size="small" appearance="outlined"
-                      @click=${() => this.editDepartmentButtonPressed(department)}>Edit</wa-button>
-                    <wa-button class="delete" size="small" variant="danger" appearance="outlined"
-                      @click=${() => this.deleteDepartment(department)}>Delete</wa-button>
-                  </li>`,
-                )}
-              </ul>`
-        }
-      `,
-    );
+  _deleteDepartment(id: string): Promise<void> {
+    return this._deleteRecord(id);
   }
 }
 

@@ -1,6 +1,5 @@
 // The organisation's designations, each of one department: list, add, edit and delete, each change
 // sent to the server at once.
-import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/option/option.js";
@@ -8,16 +7,10 @@ import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
-import {
-  type Designation,
-  makeNewDesignationObject,
-  nameById,
-  removeById,
-  replaceById,
-} from "../../data/staff";
+import { type Designation, makeNewDesignationObject, nameById } from "../../data/staff";
 import { createDesignation, deleteDesignation, updateDesignation } from "../../data/staff-api";
-import { confirmWith } from "../../shell/host";
-import { StaffScreen, staffStyles } from "./staff-screen";
+import { type RecordKind, StaffRecordManager } from "./staff-record-manager";
+import { staffStyles } from "./staff-screen";
 
 export const DELETE_DESIGNATION_PROMPT = "Are you sure to delete this designation";
 export const CORRECT_INPUT_MESSAGE = "Please correct input value";
@@ -25,7 +18,7 @@ export const CORRECT_INPUT_MESSAGE = "Please correct input value";
 const textOf = (event: Event): string => String((event.target as HTMLInputElement).value ?? "");
 
 @customElement("page-organization-designation-manager")
-export class PageOrganizationDesignationManager extends StaffScreen {
+export class PageOrganizationDesignationManager extends StaffRecordManager<Designation> {
   static override styles = [
     staffStyles,
     css`
@@ -43,6 +36,22 @@ export class PageOrganizationDesignationManager extends StaffScreen {
   /** The designation the dialog works on. */
   @state() designationObject: Designation = makeNewDesignationObject("", "");
   @state() isDesignationDialogOpen = false;
+
+  readonly _kind: RecordKind<Designation> = {
+    word: "Designation",
+    deletePrompt: DELETE_DESIGNATION_PROMPT,
+    create: (designationObject) => createDesignation(this, { apiKey: this._apiKey, designationObject }),
+    update: (designationObject) => updateDesignation(this, { apiKey: this._apiKey, designationObject }),
+    remove: (id) => deleteDesignation(this, { apiKey: this._apiKey, id }),
+  };
+
+  get _records(): Designation[] {
+    return this.designationList;
+  }
+
+  set _records(list: Designation[]) {
+    this.designationList = list;
+  }
 
   navigatedIn(): void {
     const organizationId = this._beginEntry();
@@ -62,6 +71,14 @@ export class PageOrganizationDesignationManager extends StaffScreen {
     return makeNewDesignationObject(this.user?.serial ?? "", this.organizationId);
   }
 
+  _addPressed(): void {
+    this.createNewDesignationButtonPressed();
+  }
+
+  _editPressed(designation: Designation): void {
+    this.editDesignationButtonPressed(designation);
+  }
+
   createNewDesignationButtonPressed(): void {
     this.designationObject = this._createNewDesignationObject();
     this.isDesignationDialogOpen = true;
@@ -73,9 +90,8 @@ export class PageOrganizationDesignationManager extends StaffScreen {
     this.isDesignationDialogOpen = true;
   }
 
-  async deleteDesignation(designation: Designation): Promise<void> {
-    const confirmed = await confirmWith(this.domHost, DELETE_DESIGNATION_PROMPT);
-    if (confirmed && typeof designation._id === "string") await this._deleteDesignation(designation._id);
+  deleteDesignation(designation: Designation): Promise<void> {
+    return this._confirmDelete(designation);
   }
 
   async designationConfirmedButtonPressed(): Promise<void> {
@@ -96,37 +112,22 @@ export class PageOrganizationDesignationManager extends StaffScreen {
   }
 
   async _createNewDesignation(designationObject: Designation): Promise<void> {
-    const created = await this._ask(
-      () => createDesignation(this, { apiKey: this._apiKey, designationObject }),
-      {
-        onRefusal: () => this.domHost?.showToast("Could not create Designation. Please try again."),
-      },
-    );
-    if (!created) return;
-    this.domHost?.showToast("Designation Created");
-    this.designationList = [...this.designationList, created];
-    this.designationObject = this._createNewDesignationObject();
+    // The dialog starts again from a fresh designation once one is stored.
+    if (await this._createRecord(designationObject))
+      this.designationObject = this._createNewDesignationObject();
   }
 
-  async _updateDesignation(designationObject: Designation): Promise<void> {
-    const updated = await this._ask(
-      () => updateDesignation(this, { apiKey: this._apiKey, designationObject }),
-      {
-        onRefusal: () => this.domHost?.showToast("Could not update Designation Name. Please try again."),
-      },
-    );
-    if (!updated) return;
-    this.designationList = replaceById(this.designationList, updated._id, updated);
-    this.domHost?.showToast("Designation Updated");
+  _updateDesignation(designationObject: Designation): Promise<void> {
+    return this._updateRecord(designationObject);
   }
 
-  async _deleteDesignation(id: string): Promise<void> {
-    const deleted = await this._ask(() => deleteDesignation(this, { apiKey: this._apiKey, id }), {
-      onRefusal: () => this.domHost?.showToast("Could not delete Designation. Please try again."),
-    });
-    if (!deleted) return;
-    this.designationList = removeById(this.designationList, id);
-    this.domHost?.showToast("Designation Deleted");
+  // A designation's row is found by the id of the stored reply, as its rules say.
+  override _rowIdOfUpdate(_sent: Designation, stored: Designation): string | undefined {
+    return stored._id;
+  }
+
+  _deleteDesignation(id: string): Promise<void> {
+    return this._deleteRecord(id);
   }
 
   _renderDialog(): TemplateResult {
@@ -169,36 +170,14 @@ export class PageOrganizationDesignationManager extends StaffScreen {
     </wa-dialog>`;
   }
 
-  protected override render(): TemplateResult {
-    return this._renderFrame(
-      () => html`
-        <div class="head">
-          <h2>${this.organization?.name ?? ""}</h2>
-          <div class="buttons">
-            <wa-button id="addDesignation" variant="brand" @click=${() => this.createNewDesignationButtonPressed()}
-              >Add New Designation</wa-button
-            >
-          </div>
-        </div>
-        ${
-          this.designationList.length === 0
-            ? html`<p class="empty" id="noDesignations">No Designations</p>`
-            : html`<ul class="rows" id="designationRows">
-                ${this.designationList.map(
-                  (designation) => html`<li class="row" data-id=${designation._id ?? ""}>
-                    <span class="name">${designation.name}</span>
-                    <span class="quiet department">${this.getDepartmentName(designation.departmentId)}</span>
-                    <wa-button class="edit" size="small" appearance="outlined"
-                      @click=${() => this.editDesignationButtonPressed(designation)}>Edit</wa-button>
-                    <wa-button class="delete" size="small" variant="danger" appearance="outlined"
-                      @click=${() => this.deleteDesignation(designation)}>Delete</wa-button>
-                  </li>`,
-                )}
-              </ul>`
-        }
-        ${this._renderDialog()}
-      `,
-    );
+  // A designation's row also names its department.
+  override _renderRowDetail(designation: Designation): TemplateResult {
+    return html`<span class="quiet department">${this.getDepartmentName(designation.departmentId)}</span>`;
+  }
+
+  // A designation needs a department as well as a name, so it has its own dialog, not the input one.
+  override _renderBelowRows(): TemplateResult {
+    return this._renderDialog();
   }
 }
 

@@ -1,6 +1,25 @@
 // What every staff register screen looks like: the layout, the head, the rows and the progress bar.
 import { css } from "lit";
 
+/** The scrolling grid of the staff screens; the own-roster screen takes it alone. */
+export const staffTableStyles = css`
+  .grid-wrap {
+    overflow-x: auto;
+  }
+  table {
+    width: 100%;
+    border-collapse: collapse;
+    font-size: var(--wa-font-size-s);
+  }
+  th,
+  td {
+    text-align: left;
+    padding: var(--wa-space-2xs) var(--wa-space-xs);
+    border-bottom: 1px solid var(--wa-color-surface-border);
+    vertical-align: middle;
+  }
+`;
+
 export const staffStyles = css`
   :host {
     display: block;
@@ -61,21 +80,7 @@ export const staffStyles = css`
     color: var(--wa-color-text-quiet);
     overflow-wrap: anywhere;
   }
-  .grid-wrap {
-    overflow-x: auto;
-  }
-  table {
-    width: 100%;
-    border-collapse: collapse;
-    font-size: var(--wa-font-size-s);
-  }
-  th,
-  td {
-    text-align: left;
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
-    border-bottom: 1px solid var(--wa-color-surface-border);
-    vertical-align: middle;
-  }
+  ${staffTableStyles}
   th wa-input {
     width: 100%;
     min-width: 6.5rem;
