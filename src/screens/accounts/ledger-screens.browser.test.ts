@@ -1,7 +1,7 @@
 // The top sheet and the third-party payment list in Chromium: entries added through their dialogs,
 // the sums with decimals and grouping commas, the whole-name search, the print section, and a
 // deleted payment that leaves a tombstone the sync sends.
-import { afterEach, expect, test } from "vitest";
+import { afterEach, expect, test, vi } from "vitest";
 import { app } from "../../core/app";
 import { FILL_ALL_MESSAGE } from "../../data/top-sheet";
 import { part, removeScreens } from "../patients/consent-and-prints-test-support";
@@ -47,6 +47,7 @@ test("top sheet: entries add up with decimals and commas, search by whole name, 
     addedOn: 1,
   });
   const screen = await show<PageTopSheet>("page-top-sheet", "#/top-sheet", host);
+  await vi.waitFor(() => expect(screen.isLoading).toBe(false));
   expect(part(screen, "#noData").textContent).toBe("NO DATA YET");
 
   part(screen, "#addNewEntry").click();

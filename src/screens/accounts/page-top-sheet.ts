@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import { DATE_MASK, formatByMask } from "../../data/accounts-frame";
+import { NO_ORGANIZATION_MESSAGE } from "../../data/cash-book";
 import {
   byAddedOnNewestFirst,
   makeNewTopSheetEntry,
@@ -64,7 +65,13 @@ export class PageTopSheet extends LedgerScreen<TopSheetEntry> {
       this.formError = checked.message;
       return false;
     }
-    storeTopSheetEntry(this._sessionDb, checked.entry, lib.datetime.now(), () =>
+    // The entry belongs to the organisation shown now, even when the form was opened before it loaded.
+    const organizationId = this.organizationId;
+    if (!organizationId) {
+      this.formError = NO_ORGANIZATION_MESSAGE;
+      return false;
+    }
+    storeTopSheetEntry(this._sessionDb, { ...checked.entry, organizationId }, lib.datetime.now(), () =>
       this.generateSerialForTopSheetEntry(),
     );
     this.prepareBlank();

@@ -152,7 +152,8 @@ describe("the dialog", () => {
     await typeInto(second, "Free T4");
     await type(tab, "investigationPrice", "-5");
     await click(tab, "saveInvestigationButton");
-    expect(host.warnings.at(-1)).toBe(`T3 Price: ${NEGATIVE_AMOUNT_MESSAGE}`);
+    // The dialog is about this one investigation, so the field alone is named.
+    expect(host.warnings.at(-1)).toBe(`Price: ${NEGATIVE_AMOUNT_MESSAGE}`);
     expect(await serverList()).toEqual([]);
     await type(tab, "investigationPrice", "1200");
     // A double press adds it once.

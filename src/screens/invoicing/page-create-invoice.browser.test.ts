@@ -387,7 +387,8 @@ describe("invoice editor", () => {
       advancePayment: "1000.50",
       cashBackPaid: 50,
       totalBilled: 950.5,
-      totalAmountReceieved: 1000.5,
+      // What the bill kept: the 50.00 above it went back as cash back.
+      totalAmountReceieved: 950.5,
     });
     expect(saved.data.map((line) => line.totalPrice)).toEqual([301.5, 12.5, 636.5]);
   });
