@@ -1,6 +1,5 @@
 // CSV files of the price catalogue: reading an import file into rows keyed by its header line,
 // and writing the loaded products as the export file. Pure: no DOM, no server.
-import Papa from "papaparse";
 import {
   type CatalogueProduct,
   type CatalogueTest,
@@ -8,85 +7,35 @@ import {
   readDecimal,
 } from "../data/catalogue-products";
 import { writeCsv } from "./csv-export";
+import {
+  type CsvReading,
+  type CsvRow,
+  GUARDED_CELL,
+  type ParsedCsv,
+  readCsv,
+  unguardCell,
+} from "./csv-import";
 
-/** A parsed row: header names to cell texts. A short row lacks the trailing columns. */
-export type CsvRow = Record<string, string>;
-
-export interface ParsedCsv {
-  rows: CsvRow[];
-  /** Faults that would put values into the wrong columns; a file with any is not imported. */
-  problems: string[];
-}
+export type { CsvRow, ParsedCsv };
+export { unguardCell };
 
 const LINE_END = "\r\n";
 
 /**
- * A cell the export guarded against running as a formula: an apostrophe (or more) before a
- * formula's first character. The import takes one apostrophe off, so an export reads back as it was.
+ * The catalogue's import reading: records end in CR LF only (a file of bare line feeds is one
+ * header line and no rows) and empty lines are kept as rows, as the catalogue's import file is
+ * defined; a short row lacks the trailing columns, and cells the export guarded read back as they were.
  */
-const GUARDED_CELL = /^'+[=+\-@\t\r]/;
+export const CATALOGUE_CSV_READING: CsvReading = {
+  lineEnds: "crlf",
+  emptyLines: "keep",
+  unguard: true,
+  shortRows: "allow",
+};
 
-/** The cell as it was before the export's guard. */
-export function unguardCell(cell: string): string {
-  return GUARDED_CELL.test(cell) ? cell.slice(1) : cell;
-}
-
-/** Shown at most; a broken file usually repeats the same fault further down. */
-const MAXIMUM_PROBLEMS = 5;
-
-function lineAt(text: string, index: number): number {
-  return text.slice(0, Math.max(0, index)).split(LINE_END).length;
-}
-
-/**
- * Reads an import file: comma separators, records ending in CR LF only (a file of bare line feeds
- * is one header line and no rows), double quotes around a value and doubled inside it, the first
- * line naming the columns, empty lines kept as rows. Values stay texts.
- */
+/** Reads an import file of the catalogue (see `CATALOGUE_CSV_READING`). */
 export function parseImportCsv(text: string): ParsedCsv {
-  const source = text.startsWith("\ufeff") ? text.slice(1) : text;
-  const result = Papa.parse<CsvRow & { __parsed_extra?: string[] }>(source, {
-    header: true,
-    delimiter: ",",
-    newline: LINE_END,
-    quoteChar: '"',
-    escapeChar: '"',
-    skipEmptyLines: false,
-    dynamicTyping: false,
-    transformHeader: unguardCell,
-    transform: unguardCell,
-  });
-  const problems: string[] = [];
-  const renamed = (result.meta as { renamedHeaders?: Record<string, string> }).renamedHeaders ?? {};
-  for (const original of new Set(Object.values(renamed))) {
-    problems.push(
-      `Header: the column "${original}" is named more than once. Give every column its own name.`,
-    );
-  }
-  const columns = result.meta.fields?.length ?? 0;
-  const seen = new Set<string>();
-  for (const error of result.errors) {
-    let message: string | null = null;
-    if (error.code === "MissingQuotes") {
-      message = `Line ${lineAt(source, error.index ?? 0)}: a quoted value is not closed. A value that starts with a double quote must end with one.`;
-    } else if (error.code === "InvalidQuotes") {
-      message = `Line ${lineAt(source, error.index ?? 0)}: a quoted value has text after its closing double quote. Write a double quote inside a quoted value twice.`;
-    } else if (error.code === "TooManyFields") {
-      const row = result.data[error.row ?? -1];
-      const count = columns + (row?.__parsed_extra?.length ?? 0);
-      message = `Row ${(error.row ?? 0) + 1}: ${count} values, but the header names ${columns} columns. Put a value that holds a comma in double quotes.`;
-    }
-    if (message && !seen.has(message)) {
-      seen.add(message);
-      problems.push(message);
-    }
-  }
-  if (problems.length > 0) {
-    const shown = problems.slice(0, MAXIMUM_PROBLEMS);
-    if (problems.length > MAXIMUM_PROBLEMS) shown.push(`... and ${problems.length - MAXIMUM_PROBLEMS} more.`);
-    return { rows: [], problems: shown };
-  }
-  return { rows: result.data, problems };
+  return readCsv(text, CATALOGUE_CSV_READING);
 }
 
 /** The columns of the export file, in order. */

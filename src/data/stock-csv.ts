@@ -1,68 +1,57 @@
 // CSV files of the stock managers: the import file read into rows keyed by its header line, the
 // export of the loaded products in the 14 columns of the product format, written and downloaded
 // through the shared CSV writer. Pure except for `downloadCsv`.
-import Papa from "papaparse";
+import { EXPORT_COLUMNS } from "../core/catalogue-csv";
 import {
   downloadCsv as downloadSharedCsv,
   guardCell as guardSharedCell,
   safeFileName as safeSharedFileName,
   writeCsv as writeSharedCsv,
 } from "../core/csv-export";
+import {
+  type CsvFileCheck,
+  type CsvReading,
+  type CsvRow,
+  checkCsvFile as checkSharedCsvFile,
+  type ParsedCsv,
+  readCsv,
+} from "../core/csv-import";
 import { readAmount } from "../core/money";
 import type { StockProduct } from "./stock-products";
 
 export const CSV_LINE_END = "\r\n";
-export const CSV_EXTENSION = "csv";
+export { CSV_EXTENSION } from "../core/csv-import";
 export const MAXIMUM_IMPORT_FILE_BYTES = 1_000_000;
 export const NOT_CSV_MESSAGE = "Supports CSV Format only!";
 export const FILE_TOO_LARGE_MESSAGE =
   "The file is larger than 1,000,000 bytes. Please choose a smaller CSV file.";
 
-/** A parsed row: header names (as the file gives them) to cell texts. */
-export type CsvRow = Record<string, string>;
-
-export interface ParsedStockCsv {
-  rows: CsvRow[];
-  /** Faults that would put values into the wrong columns; a file with any is not imported. */
-  problems: string[];
-}
+export type { CsvFileCheck, CsvRow };
+export type ParsedStockCsv = ParsedCsv;
 
 /**
- * Reads an import file: comma separators, CR LF or LF line ends, double quotes around a value and
- * doubled inside it, the first line naming the columns. Empty lines (a final line break leaves one)
- * are skipped; values stay texts.
+ * The stock import's reading: CR LF or LF line ends and empty lines (a final line break leaves one)
+ * skipped, so a file saved by any editor reads the same; with empty lines gone a short row is a
+ * broken line and refused. Cells are sent as the file gives them.
  */
+export const STOCK_CSV_READING: CsvReading = {
+  lineEnds: "any",
+  emptyLines: "skip",
+  unguard: false,
+  shortRows: "refuse",
+};
+
+/** Reads an import file of the stock managers (see `STOCK_CSV_READING`). */
 export function parseStockCsv(text: string): ParsedStockCsv {
-  const source = text.startsWith("\ufeff") ? text.slice(1) : text;
-  const result = Papa.parse<CsvRow>(source, {
-    header: true,
-    delimiter: ",",
-    quoteChar: '"',
-    escapeChar: '"',
-    skipEmptyLines: true,
-    dynamicTyping: false,
-  });
-  const problems = [
-    ...new Set(
-      result.errors
-        .filter((error) => error.code !== "UndetectableDelimiter")
-        .map((error) => `Row ${(error.row ?? 0) + 1}: ${error.message}`),
-    ),
-  ];
-  return problems.length > 0 ? { rows: [], problems: problems.slice(0, 5) } : { rows: result.data, problems };
+  return readCsv(text, STOCK_CSV_READING);
 }
 
-export type CsvFileCheck = "ok" | "wrong-type" | "too-large";
-
-/** The type (by the text after the last dot, any letter case) and size checks; the limit itself passes. */
+/** The shared file checks, against the stock import's limit by default. */
 export function checkCsvFile(
   file: { name: string; size: number },
   maximumBytes = MAXIMUM_IMPORT_FILE_BYTES,
 ): CsvFileCheck {
-  const dot = file.name.lastIndexOf(".");
-  const extension = dot < 0 ? "" : file.name.slice(dot + 1);
-  if (extension.toLowerCase() !== CSV_EXTENSION) return "wrong-type";
-  return file.size > maximumBytes ? "too-large" : "ok";
+  return checkSharedCsvFile(file, maximumBytes);
 }
 
 /** The shared guard: a formula-looking text cell gets a leading apostrophe. */
@@ -89,22 +78,8 @@ export const downloadCsv = downloadSharedCsv;
 
 // ---- The product format ------------------------------------------------------------------------
 
-export const STOCK_EXPORT_COLUMNS = [
-  "name",
-  "actualCost",
-  "price",
-  "isActive",
-  "isPublic",
-  "testName",
-  "testUnit",
-  "testReferenceRange",
-  "medicineGenericName",
-  "medicineForm",
-  "medicineManufacturer",
-  "medicineDoseDirection",
-  "medicineRoute",
-  "medicineDirection",
-] as const;
+/** The product format's columns, shared with the catalogue's export. */
+export const STOCK_EXPORT_COLUMNS = EXPORT_COLUMNS;
 
 export type StockExportRow = Record<(typeof STOCK_EXPORT_COLUMNS)[number], string | number>;
 

@@ -203,6 +203,117 @@ export function stockItemFromPharmacy(
 
 export { capitalizeWords };
 
+// ---- The screen's forms -----------------------------------------------------------------------
+
+const shownText = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+
+/** A stock item with nothing filled in, at no ward. */
+export function emptyStockItem(): WardStockItem {
+  return {
+    serial: "",
+    lastModifiedDatetimeStamp: 0,
+    createdByUserSerial: "",
+    organizationId: "",
+    lastSyncedDatetimeStamp: 0,
+    location: { serial: "", name: "", type: LOCATION_TYPE_WARD },
+    data: {},
+  };
+}
+
+/** The blank stock form of the ward (of no ward while none is chosen), holding a fresh serial. */
+export function blankStockItem(
+  serial: string,
+  ward: Pick<WardEntry, "serial" | "name"> | null,
+  context: { userSerial: string; organizationId: string },
+): WardStockItem {
+  const empty = emptyStockItem();
+  return {
+    ...empty,
+    serial,
+    createdByUserSerial: context.userSerial,
+    organizationId: context.organizationId,
+    location: ward ? wardLocation(ward) : empty.location,
+  };
+}
+
+/** A listed stock item as the edit form holds it: a copy whose batch is a text. */
+export function stockFormCopy(item: WardStockItem): WardStockItem {
+  const copy = structuredClone(item);
+  copy.data = { ...copy.data, batch: copy.data.batch ?? "" };
+  return copy;
+}
+
+/**
+ * The stock item as stored from its form: the name trimmed, the prices and quantity read as numbers
+ * where they are, the batch a text, an empty expiry none. Null while the form is not complete.
+ */
+export function stockItemFromForm(form: WardStockItem, now: number): WardStockItem | null {
+  if (!isStockItemComplete(form.data)) return null;
+  const data: WardStockData = {
+    name: String(form.data.name).trim(),
+    buyingPrice: numberFromForm(form.data.buyingPrice),
+    sellingPrice: numberFromForm(form.data.sellingPrice),
+    qty: numberFromForm(form.data.qty),
+    batch: shownText(form.data.batch),
+    expiryDate: form.data.expiryDate ? String(form.data.expiryDate) : null,
+  };
+  return { ...form, data, lastModifiedDatetimeStamp: now };
+}
+
+/** The pharmacy items whose name holds the typed text (any letter case), at most `limit`. */
+export function matchingPharmacyItems<T extends PharmacyItem>(
+  items: readonly T[],
+  typed: string,
+  limit: number,
+): T[] {
+  const needle = typed.trim().toLowerCase();
+  if (needle === "") return [];
+  return items.filter((item) => shownText(item.data?.name).toLowerCase().includes(needle)).slice(0, limit);
+}
+
+/** The request with the pharmacy item added as a line of quantity 0. */
+export function withRequestLine(request: WardRequest, item: PharmacyItem): WardRequest {
+  return { ...request, data: [...request.data, makeInternalItemObject(item)] };
+}
+
+/** The request without its line at `index`. */
+export function withoutRequestLine(request: WardRequest, index: number): WardRequest {
+  return { ...request, data: request.data.filter((_line, at) => at !== index) };
+}
+
+/** The request with the typed quantity on its line at `index` (a number where it reads as one). */
+export function withLineQty(request: WardRequest, index: number, typed: string): WardRequest {
+  const data = request.data.map((line, at) =>
+    at === index ? { ...line, qty: numberFromForm(typed) ?? "" } : line,
+  );
+  return { ...request, data };
+}
+
+/**
+ * The request as it is stored when sent, on a copy: a new one takes its serial and creation time
+ * now, one without a place takes the ward's, and it is stamped now.
+ */
+export function requestToStore(
+  request: WardRequest,
+  newSerial: () => string,
+  ward: Pick<WardEntry, "serial" | "name"> | null,
+  now: number,
+): WardRequest {
+  const stored = structuredClone(request);
+  if (stored.serial === NEW_REQUEST_SERIAL) {
+    stored.serial = newSerial();
+    stored.createdDatetimeStamp = now;
+  }
+  if (!stored.location?.serial && ward) stored.location = wardLocation(ward);
+  stored.lastModifiedDatetimeStamp = now;
+  return stored;
+}
+
+/** One line of a request's history, numbered from 1: "1. Requested By Rafiq On 5 Jan 2026". */
+export function requestStatusLine(entry: OrderStatusItem, index: number, when: string): string {
+  return capitalizeWords(`${index + 1}. ${shownText(entry.type)} by ${shownText(entry.name)} on ${when}`);
+}
+
 // ---- The local store --------------------------------------------------------------------------
 
 const atWard = (wardSerial: string) => (record: { location?: { serial?: unknown } }) =>

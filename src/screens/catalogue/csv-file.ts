@@ -1,7 +1,7 @@
 // Choosing an import file on the catalogue screens: the type and size checks, then the text.
 import { type ParsedCsv, parseImportCsv } from "../../core/catalogue-csv";
+import { checkCsvFile } from "../../core/csv-import";
 
-export const CSV_EXTENSION = "csv";
 export const WRONG_FILE_TYPE_MESSAGE = "Please choose a CSV file (a file name ending in .csv).";
 export const FILE_TOO_LARGE_MESSAGE = "Please provide a file less than 1mb in size.";
 export const FILE_UNREADABLE_MESSAGE = "The file could not be read. Please choose it again.";
@@ -13,18 +13,12 @@ export type ChosenCsv =
   | { status: "unreadable" }
   | { status: "read"; parsed: ParsedCsv };
 
-/** The text after the last dot of the name; empty without one. */
-export function extensionOf(fileName: string): string {
-  const dot = fileName.lastIndexOf(".");
-  return dot < 0 ? "" : fileName.slice(dot + 1);
-}
-
 /** Checks the first chosen file and reads it as UTF-8 text; `maximumBytes` itself passes. */
 export async function readChosenCsv(input: HTMLInputElement, maximumBytes: number): Promise<ChosenCsv> {
   const file = input.files?.[0];
   if (!file) return { status: "none" };
-  if (extensionOf(file.name).toLowerCase() !== CSV_EXTENSION) return { status: "wrong-type" };
-  if (file.size > maximumBytes) return { status: "too-large" };
+  const check = checkCsvFile(file, maximumBytes);
+  if (check !== "ok") return { status: check };
   try {
     return { status: "read", parsed: parseImportCsv(await file.text()) };
   } catch {

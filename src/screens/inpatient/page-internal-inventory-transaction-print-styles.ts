@@ -1,108 +1,45 @@
-// The styles of <page-internal-inventory-transaction-print>, kept beside the screen.
+// The styles of <page-internal-inventory-transaction-print>: the shared printed page, with the
+// organisation's letterhead above it and a narrow line-number and quantity column.
 import { css } from "lit";
+import { printPageStyles } from "../styles/print-page";
 
-export const transactionPrintStyles = css`
-  :host {
-    display: block;
-    padding: var(--wa-space-m);
-    color: #000;
-  }
-  .paper {
-    max-width: 210mm;
-    margin: 0 auto;
-    padding: var(--wa-space-l);
-    background: #fff;
-    box-shadow: var(--wa-shadow-m, 0 1px 4px rgb(0 0 0 / 0.2));
-    font-family: Georgia, "Times New Roman", "Noto Serif Bengali", serif;
-    overflow-wrap: anywhere;
-    box-sizing: border-box;
-  }
-  .letterhead {
-    display: flex;
-    align-items: flex-start;
-    gap: 12px;
-  }
-  .logo {
-    max-width: 128px;
-    max-height: 128px;
-  }
-  .side {
-    display: flex;
-    flex-direction: column;
-  }
-  .spacer {
-    flex: 1;
-  }
-  .right {
-    text-align: right;
-  }
-  .first {
-    font-size: 22px;
-  }
-  hr {
-    width: 100%;
-    border: 0;
-    border-top: 1px solid #000;
-    margin: var(--wa-space-s) 0;
-  }
-  .facts {
-    display: flex;
-    flex-wrap: wrap;
-    gap: var(--wa-space-2xs) var(--wa-space-l);
-  }
-  .status-list {
-    margin: var(--wa-space-2xs) 0 var(--wa-space-s) var(--wa-space-l);
-  }
-  .success {
-    color: #1a7f37;
-  }
-  .danger {
-    color: #c62828;
-  }
-  table {
-    width: 100%;
-    border-collapse: collapse;
-  }
-  th,
-  td {
-    text-align: left;
-    padding: 4px 6px;
-    border-bottom: 1px solid #999;
-  }
-  .number {
-    width: 3em;
-  }
-  .qty {
-    text-align: right;
-    width: 5em;
-  }
-  .empty {
-    text-align: center;
-    padding: var(--wa-space-s);
-  }
-  .printed-by {
-    margin-top: var(--wa-space-xl);
-    text-align: center;
-  }
-  @media (max-width: 480px) {
-    :host {
-      padding: var(--wa-space-2xs);
+export const transactionPrintStyles = [
+  printPageStyles,
+  css`
+    .letterhead {
+      display: flex;
+      align-items: flex-start;
+      gap: 12px;
     }
-    .paper {
-      padding: var(--wa-space-s);
+    .logo {
+      max-width: 128px;
+      max-height: 128px;
     }
-  }
-  @media print {
-    :host {
-      padding: 0;
+    .side {
+      display: flex;
+      flex-direction: column;
     }
-    .paper {
-      max-width: none;
-      padding: 0;
-      box-shadow: none;
+    .spacer {
+      flex: 1;
     }
-    tr {
-      break-inside: avoid;
+    .right {
+      text-align: right;
     }
-  }
-`;
+    .first {
+      font-size: 22px;
+    }
+    hr {
+      width: 100%;
+      border: 0;
+      border-top: 1px solid #000;
+      margin: var(--wa-space-s) 0;
+    }
+    .number {
+      width: 3em;
+    }
+    .qty {
+      text-align: right;
+      width: 5em;
+    }
+  `,
+];

@@ -1,86 +1,25 @@
-// The paper of the store prints (the request print and the audit report) on screen and on paper.
+// The store prints (the request print and the audit report): the shared printed page, with a
+// centred title and a right-aligned number column.
 import { css } from "lit";
+import { printPageStyles } from "../styles/print-page";
 
-export const storePrintStyles = css`
-  :host {
-    display: block;
-    padding: var(--wa-space-m);
-    color: #000;
-  }
-  .paper {
-    max-width: 210mm;
-    margin: 0 auto;
-    padding: var(--wa-space-l);
-    background: #fff;
-    box-shadow: var(--wa-shadow-m, 0 1px 4px rgb(0 0 0 / 0.2));
-    font-family: Georgia, "Times New Roman", "Noto Serif Bengali", serif;
-    overflow-wrap: anywhere;
-    box-sizing: border-box;
-  }
-  .facts {
-    display: flex;
-    flex-wrap: wrap;
-    gap: var(--wa-space-2xs) var(--wa-space-l);
-    margin: var(--wa-space-s) 0;
-  }
-  .status-list {
-    margin: var(--wa-space-2xs) 0 var(--wa-space-s) var(--wa-space-l);
-  }
-  .success {
-    color: #1a7f37;
-  }
-  .danger {
-    color: #c62828;
-  }
-  table {
-    width: 100%;
-    border-collapse: collapse;
-  }
-  th,
-  td {
-    text-align: left;
-    padding: 4px 6px;
-    border-bottom: 1px solid #999;
-  }
-  .number {
-    text-align: right;
-  }
-  .empty {
-    text-align: center;
-    padding: var(--wa-space-s);
-  }
-  .title {
-    text-align: center;
-    margin: var(--wa-space-s) 0 0;
-  }
-  .subtitle {
-    text-align: center;
-    margin: 0 0 var(--wa-space-s);
-    font-weight: normal;
-  }
-  .printed-by {
-    margin-top: var(--wa-space-xl);
-    text-align: center;
-  }
-  @media (max-width: 480px) {
-    :host {
-      padding: var(--wa-space-2xs);
+export const storePrintStyles = [
+  printPageStyles,
+  css`
+    .facts {
+      margin: var(--wa-space-s) 0;
     }
-    .paper {
-      padding: var(--wa-space-s);
+    .number {
+      text-align: right;
     }
-  }
-  @media print {
-    :host {
-      padding: 0;
+    .title {
+      text-align: center;
+      margin: var(--wa-space-s) 0 0;
     }
-    .paper {
-      max-width: none;
-      padding: 0;
-      box-shadow: none;
+    .subtitle {
+      text-align: center;
+      margin: 0 0 var(--wa-space-s);
+      font-weight: normal;
     }
-    tr {
-      break-inside: avoid;
-    }
-  }
-`;
+  `,
+];

@@ -1,0 +1,249 @@
+// The base of the store tabs that keep one kind of record of the shown store (the products of the
+// "Inventory" tab, the firms of the "Vendor" tab): the list sorted and filtered by name, and a
+// folding editor above it in which a record is added, changed or deleted. A tab says which calls
+// it makes, how a record is checked and what its editor and columns show.
+import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
+import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import { html, nothing, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
+import { live } from "lit/directives/live.js";
+import { BusySaveController } from "../../behaviors/busy-save";
+import {
+  CONFIRM_MESSAGE,
+  DELETED_MESSAGE,
+  type EditorMessage,
+  filterAndSortByName,
+  hasServerId,
+  SAVED_MESSAGE,
+  type ServerId,
+  sameId,
+} from "../../data/stores";
+import { ICON_FOLDED, ICON_UNFOLDED } from "./store-icons";
+import { confirmed, StoreTabScreen, unlessUnanswered } from "./store-sub-screen";
+
+export interface StoreRecord {
+  _id?: ServerId;
+  data: { name?: string };
+}
+
+/** The texts and element ids that tell one record tab from another. */
+export interface RecordTabTexts {
+  editorId: string;
+  titleId: string;
+  /** The title over the list; none where the tab shows the list bare. */
+  listTitle?: string;
+  emptyId: string;
+  emptyText: string;
+  gridId: string;
+  /** The name column's header and its filter's placeholder. */
+  nameLabel: string;
+  /** The editor's title after a save, a delete or "Clear". */
+  addTitle: string;
+  editTitle: string;
+}
+
+export type CheckedRecord<R> = { ok: true; record: R } | { ok: false; messages: EditorMessage[] };
+
+export const typedText = (event: Event): string => (event.target as HTMLInputElement).value ?? "";
+
+export abstract class StoreRecordTab<R extends StoreRecord> extends StoreTabScreen {
+  @state() rows: R[] = [];
+  @state() record: R | null = null;
+  @state() EDIT_MODE = false;
+  @state() editorTitle = "";
+  @state() validates: EditorMessage[] = [];
+  @state() activeItem: R | null = null;
+  /** True: the editor is folded away. */
+  @state() editorFolded = false;
+  @state() nameFilter = "";
+  @state() descending = true;
+
+  protected readonly saver = new BusySaveController(this);
+
+  protected abstract get texts(): RecordTabTexts;
+  /** Whether each entry to the tab folds the editor away (true) or opens it (false). */
+  protected abstract get foldedOnEntry(): boolean;
+  protected abstract fetchRows(storeId: ServerId): Promise<R[]>;
+  protected abstract blankRecord(storeId: ServerId): R;
+  /** The record as it is sent, stamped, or the messages that refuse it. */
+  protected abstract checkRecord(record: R, now: number): CheckedRecord<R>;
+  protected abstract sendRecord(storeId: ServerId, record: R): Promise<{ message: string }>;
+  protected abstract sendDelete(storeId: ServerId, id: ServerId): Promise<{ message: string }>;
+  /** The editor's fields, above its messages and buttons. */
+  protected abstract renderFields(record: R | null): TemplateResult;
+  /** The header cells after the name column's. */
+  protected abstract renderHeaders(): TemplateResult;
+  /** A row's cells after its name cell. */
+  protected abstract renderCells(row: R): TemplateResult;
+
+  override storeChanged(): void {
+    if (!this.store) {
+      this.rows = [];
+      this.record = null;
+      this.activeItem = null;
+      return;
+    }
+    this._getRows();
+  }
+
+  navigatedIn(): void {
+    this.editorFolded = this.foldedOnEntry;
+    if (this.store) this._getRows();
+  }
+
+  async _getRows(): Promise<void> {
+    const storeId = this.storeId;
+    if (storeId === undefined) return;
+    try {
+      const list = await this.track(() => this.fetchRows(storeId));
+      if (!this.isShown(storeId)) return;
+      this.rows = list;
+      this.activeItem = null;
+      this._resetRecord();
+    } catch (error) {
+      if (this.isShown(storeId)) this.showFailure(error);
+    }
+  }
+
+  _resetRecord(): void {
+    const storeId = this.storeId;
+    if (storeId !== undefined) this.record = this.blankRecord(storeId);
+  }
+
+  protected _toAddMode(): void {
+    this.editorTitle = this.texts.addTitle;
+    this.EDIT_MODE = false;
+    this.activeItem = null;
+    this.validates = [];
+    this._resetRecord();
+  }
+
+  protected _setData(field: string, value: string): void {
+    if (this.record) this.record = { ...this.record, data: { ...this.record.data, [field]: value } };
+  }
+
+  activeItemChanged(row: R): void {
+    if (this.rows.length === 0) return;
+    this.activeItem = row;
+    this.EDIT_MODE = true;
+    this.editorTitle = this.texts.editTitle;
+    this.validates = [];
+    this.record = structuredClone(row);
+  }
+
+  _saveRecord(): Promise<unknown> {
+    return this.saver.run(() =>
+      unlessUnanswered(async () => {
+        const storeId = this.storeId;
+        if (!this.record || storeId === undefined) return;
+        this.validates = [];
+        const checked = this.checkRecord(this.record, Date.now());
+        if (!checked.ok) {
+          this.validates = checked.messages;
+          return;
+        }
+        const reply = await this.sendRecord(storeId, checked.record);
+        this.domHost?.showSuccessToast(reply.message || SAVED_MESSAGE);
+        if (!this.isShown(storeId)) return;
+        this._toAddMode();
+        await this._getRows();
+      }),
+    );
+  }
+
+  async _deleteRecord(): Promise<void> {
+    const record = this.record;
+    const storeId = this.storeId;
+    if (!record || !hasServerId(record) || storeId === undefined) return;
+    if (!(await confirmed(this, CONFIRM_MESSAGE))) return;
+    await this.saver.run(() =>
+      unlessUnanswered(async () => {
+        const reply = await this.sendDelete(storeId, record._id);
+        this.domHost?.showSuccessToast(reply.message || DELETED_MESSAGE);
+        if (!this.isShown(storeId)) return;
+        this._toAddMode();
+        await this._getRows();
+      }),
+    );
+  }
+
+  _clearButtonPressed(): void {
+    this._toAddMode();
+  }
+
+  private _renderEditor(): TemplateResult {
+    const busy = this.saver.busy;
+    const texts = this.texts;
+    return html`<section class="editor" id=${texts.editorId}>
+      <button class="editor-head" id="editorHead" aria-expanded=${String(!this.editorFolded)}
+        @click=${() => {
+          this.editorFolded = !this.editorFolded;
+        }}>
+        <span id=${texts.titleId}>${this.editorTitle}</span>
+        <wa-icon src=${this.editorFolded ? ICON_FOLDED : ICON_UNFOLDED} label="Fold"></wa-icon>
+      </button>
+      <div class="editor-body" ?hidden=${this.editorFolded || !this.record}>
+        ${this.renderFields(this.record)}
+        ${this.validates.map((line) => html`<div class="message ${line.classType}">${line.message}</div>`)}
+        <div class="buttons">
+          ${
+            this.EDIT_MODE
+              ? html`<wa-button id="deleteButton" variant="danger" appearance="outlined" ?disabled=${busy}
+                  @click=${this._deleteRecord}>Delete</wa-button>`
+              : nothing
+          }
+          <wa-button id="clearButton" appearance="outlined" ?disabled=${busy}
+            @click=${this._clearButtonPressed}>Clear</wa-button>
+          <wa-button id="saveButton" variant="brand" ?loading=${busy} ?disabled=${busy}
+            @click=${this._saveRecord}>${this.EDIT_MODE ? "Update" : "Add"}</wa-button>
+        </div>
+      </div>
+    </section>`;
+  }
+
+  private _renderGrid(): TemplateResult {
+    const texts = this.texts;
+    const rows = filterAndSortByName(this.rows, (row) => row.data.name, this.nameFilter, this.descending);
+    return html`<div class="grid-box"><table id=${texts.gridId}>
+      <thead><tr>
+        <th>
+          <button class="sort" id="sortByName" @click=${() => {
+            this.descending = !this.descending;
+          }}>${texts.nameLabel} ${this.descending ? "▼" : "▲"}</button>
+          <wa-input class="filter" id="nameFilter" size="s" placeholder=${texts.nameLabel}
+            .value=${live(this.nameFilter)}
+            @input=${(event: Event) => {
+              this.nameFilter = typedText(event);
+            }}></wa-input>
+        </th>
+        ${this.renderHeaders()}
+      </tr></thead>
+      <tbody>
+        ${rows.map(
+          (row) => html`<tr class="row ${sameId(row._id, this.activeItem?._id) ? "active" : ""}"
+            data-id=${String(row._id ?? "")} @click=${() => this.activeItemChanged(row)}>
+            <td class="name">${row.data.name}</td>
+            ${this.renderCells(row)}
+          </tr>`,
+        )}
+      </tbody>
+    </table></div>`;
+  }
+
+  private _renderList(): TemplateResult {
+    const texts = this.texts;
+    return html`${texts.listTitle ? html`<h3>${texts.listTitle}</h3>` : nothing}
+      ${
+        this.rows.length === 0
+          ? html`<div class="empty" id=${texts.emptyId}>${texts.emptyText}</div>`
+          : this._renderGrid()
+      }`;
+  }
+
+  override render(): TemplateResult {
+    return html`${this.loadingCounter > 0 ? html`<wa-progress-bar indeterminate></wa-progress-bar>` : nothing}
+      ${this._renderEditor()} ${this._renderList()}`;
+  }
+}
