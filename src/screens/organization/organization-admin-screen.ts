@@ -4,7 +4,7 @@
 import "@awesome.me/webawesome/dist/components/badge/badge.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
@@ -16,65 +16,8 @@ import { showUnlessShown } from "../../data/service";
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const ORGANIZATION_INVALID_TEXT = "Organization invalid";
 
-export const adminScreenStyles = css`
-  :host {
-    display: block;
-    padding: var(--wa-space-m);
-  }
-  .layout {
-    max-width: 60rem;
-    margin: 0 auto;
-    display: flex;
-    flex-direction: column;
-    gap: var(--wa-space-s);
-  }
-  .caption {
-    margin: var(--wa-space-s) 0 0;
-    font-size: var(--wa-font-size-m);
-    font-weight: var(--wa-font-weight-semibold);
-    color: var(--wa-color-text-quiet);
-  }
-  wa-card {
-    width: 100%;
-  }
-  wa-card::part(body) {
-    display: flex;
-    flex-direction: column;
-    gap: var(--wa-space-xs);
-  }
-  .card-title {
-    margin: 0;
-    font-size: var(--wa-font-size-l);
-  }
-  .info-line {
-    margin: 0;
-    overflow-wrap: anywhere;
-  }
-  .quiet {
-    color: var(--wa-color-text-quiet);
-    font-size: var(--wa-font-size-s);
-  }
-  .invalid {
-    text-align: center;
-    padding: var(--wa-space-xl) 0;
-    color: var(--wa-color-text-quiet);
-  }
-  wa-progress-bar {
-    --track-height: 4px;
-  }
-  @media (max-width: 600px) {
-    :host {
-      padding: var(--wa-space-xs);
-    }
-  }
-  @media print {
-    wa-progress-bar,
-    wa-button,
-    wa-dropdown {
-      display: none;
-    }
-  }
-`;
+// The administration screens take their look from here as well as their base.
+export { adminScreenStyles } from "../styles/admin-list-styles";
 
 export class OrganizationAdminScreen extends ScreenBase {
   @state() user: StoredDocument<SessionUser> | null = null;

@@ -38,13 +38,8 @@ import {
   type WalletTransaction,
 } from "../../data/wallets";
 import { moneyInput } from "../../widgets/money-input";
-import {
-  INPUT_REQUIRED,
-  TRANSFER_SENT_MESSAGE,
-  typedValue,
-  WalletScreen,
-  walletScreenStyles,
-} from "./wallet-screen";
+import { walletCardStyles } from "../styles/wallet-card-styles";
+import { INPUT_REQUIRED, TRANSFER_SENT_MESSAGE, typedValue, WalletScreen } from "./wallet-screen";
 
 export const NO_ORGANIZATION_MESSAGE = "No organization is selected. SMS for an organization need one.";
 export const NO_USER_MATCH_MESSAGE = "No user matched your search.";
@@ -77,7 +72,7 @@ type MenuAction = "add-funds" | "buy-sms" | "send-money" | "check-voucher" | "re
 @customElement("page-my-wallet")
 export class PageMyWallet extends WalletScreen {
   static override styles = [
-    walletScreenStyles,
+    walletCardStyles,
     css`
       .wallet-head {
         flex-wrap: nowrap;

@@ -30,14 +30,9 @@ import {
   USAGE_TYPE_ORGANIZATION,
 } from "../../data/wallets";
 import { moneyInput } from "../../widgets/money-input";
+import { walletCardStyles } from "../styles/wallet-card-styles";
 import { INVALID_ORGANIZATION_MESSAGE, ORGANIZATION_INVALID_TEXT } from "./organization-admin-screen";
-import {
-  INPUT_REQUIRED,
-  TRANSFER_SENT_MESSAGE,
-  typedValue,
-  WalletScreen,
-  walletScreenStyles,
-} from "./wallet-screen";
+import { INPUT_REQUIRED, TRANSFER_SENT_MESSAGE, typedValue, WalletScreen } from "./wallet-screen";
 
 export const SMS_PURCHASE_MESSAGE = "You'r SMS Purchase has been Successful!";
 export const NO_ORGANIZATION_MATCH_MESSAGE = "No organization matched your search.";
@@ -46,7 +41,7 @@ export const OTHER_ORGANIZATION = "otherOrganization";
 @customElement("page-organization-wallet")
 export class PageOrganizationWallet extends WalletScreen {
   static override styles = [
-    walletScreenStyles,
+    walletCardStyles,
     css`
       .name {
         margin: 0;
@@ -76,11 +71,6 @@ export class PageOrganizationWallet extends WalletScreen {
       }
       .search wa-input {
         flex: 1;
-      }
-      .invalid {
-        text-align: center;
-        padding: var(--wa-space-xl) 0;
-        color: var(--wa-color-text-quiet);
       }
     `,
   ];

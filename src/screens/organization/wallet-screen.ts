@@ -48,8 +48,6 @@ export const TRANSFER_SENT_MESSAGE = "Amount has been sent successfully!";
 export const QUANTITY_MESSAGE = "Please enter a quantity above 0.";
 export const INPUT_REQUIRED = "Input Required";
 
-export { walletScreenStyles } from "./wallet-screen-styles";
-
 export interface RequestOptions<T> {
   onData?: (value: T) => void;
   /** Return true when the error was dealt with, so the message dialog is not shown. */
