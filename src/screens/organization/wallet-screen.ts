@@ -1,6 +1,8 @@
 // What the personal and the organisation wallet screens share: requests that show the server's
-// error and count while they run, the top-up with its return, the code dialog of a transfer and
-// the SMS purchase. Replies that arrive after the screen was left or entered again are dropped.
+// error and count while they run, the balance and history, the SMS balance, the top-up with its
+// return, a transfer with its search, form and code, and the SMS purchase. Each wallet names its
+// own service calls and recipients. Replies that arrive after the screen was left or entered again
+// are dropped.
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
@@ -56,7 +58,15 @@ export interface RequestOptions<T> {
 
 export const typedValue = (event: Event): string => (event.target as HTMLInputElement).value;
 
-export abstract class WalletScreen extends ScreenBase {
+/** What a transfer form of either wallet carries besides its recipient. */
+interface TransferForm {
+  amountInBdt: number | string;
+  notes: string;
+}
+
+type Call<T> = (apiKey: string | null) => Promise<T>;
+
+export abstract class WalletScreen<Transfer extends TransferForm = TransferForm> extends ScreenBase {
   @state() user: StoredDocument<SessionUser> | null = null;
   @state() walletTransaction: WalletReply | null = null;
   @state() walletTransactionList: WalletTransaction[] = [];
@@ -69,12 +79,29 @@ export abstract class WalletScreen extends ScreenBase {
   @state() addFundDialogOpen = false;
   @state() verificationDialogOpen = false;
   @state() buySmsDialogOpen = false;
+  @state() sendMoneyDialogOpen = false;
   /** The search box last searched while empty: it shows "Input Required" until typed in. */
   @state() emptySearch = "";
   protected _entry = 0;
+  /** The open transfer form; each wallet holds its own kind of recipient. */
+  abstract sendMoney: Transfer;
 
-  /** The wallet a top-up is remembered for. */
-  protected abstract get _walletKey(): string;
+  /**
+   * Whose wallet this is: an organisation's id, or none for the user's own. The service calls, the
+   * forms and the remembered top-up all follow from it.
+   */
+  protected abstract get _walletOrganizationId(): string | undefined;
+
+  /** The wallet a top-up is for. */
+  protected get _walletKind(): WalletKind {
+    return this._walletOrganizationId === undefined ? "personal" : "organization";
+  }
+
+  /** The wallet a top-up is remembered for: each organisation's apart. */
+  protected get _walletKey(): string {
+    const organizationId = this._walletOrganizationId;
+    return organizationId === undefined ? "personal" : `organization:${organizationId}`;
+  }
 
   /** The signed-in user when the store holds exactly one. */
   _loadUser(): void {
@@ -82,11 +109,21 @@ export abstract class WalletScreen extends ScreenBase {
     this.user = users.length === 1 ? users[0] : null;
   }
 
+  navigatedIn(): void {
+    this._entry += 1;
+    this._loadUser();
+    this._arrive();
+  }
+
+  /** What each wallet loads on arrival, once the user is known. */
+  protected abstract _arrive(): void;
+
   navigatedOut(): void {
     this._entry += 1;
     this.addFundDialogOpen = false;
     this.verificationDialogOpen = false;
     this.buySmsDialogOpen = false;
+    this.sendMoneyDialogOpen = false;
   }
 
   /** Posts with the user's key filled in. Resolves true when the reply was a success of this visit. */
@@ -124,10 +161,44 @@ export abstract class WalletScreen extends ScreenBase {
     );
   }
 
+  /** The wallet's balance and history, from the call each wallet names. */
+  protected abstract _fetchWallet(apiKey: string | null): Promise<WalletReply | false>;
+
+  loadTransactionHistory(): Promise<boolean> {
+    return this._request((apiKey) => this._fetchWallet(apiKey), {
+      onData: (wallet) => this._walletLoaded(wallet),
+    });
+  }
+
   protected _walletLoaded(wallet: WalletReply | false): void {
     if (!wallet) return;
     this.walletTransaction = wallet;
     this.walletTransactionList = wallet.transactionList;
+  }
+
+  /** An SMS balance: an account not made yet counts as 0, and no error of it is shown. */
+  protected _loadSmsBalance(
+    call: Call<{ balance: number | null }>,
+    missingAccountError: string,
+    shown: (balance: number) => void,
+  ): Promise<boolean> {
+    return this._request(call, {
+      onData: ({ balance }) => {
+        if (balance !== null) shown(balance);
+      },
+      onError: (error) => {
+        if (error.message === missingAccountError) shown(0);
+        return true;
+      },
+    });
+  }
+
+  /** Fresh forms, each with a fresh key, for a wallet just loaded. */
+  protected _resetForms(): void {
+    this.addFund = this._makeAddFunds();
+    this.sendMoney = this._makeSendMoney();
+    this.sendMoneyVerification = makeVerificationCode();
+    this.bulkSms = this._makeBulkSms();
   }
 
   showAddFundDialog(): void {
@@ -135,9 +206,9 @@ export abstract class WalletScreen extends ScreenBase {
     this.addFundDialogOpen = true;
   }
 
-  protected abstract _makeAddFunds(): AddFundForm;
-  /** The wallet a top-up is for. */
-  protected abstract get _walletKind(): WalletKind;
+  protected _makeAddFunds(): AddFundForm {
+    return makeAddFunds(this._walletOrganizationId);
+  }
 
   /** Posts the top-up and leaves for the payment page the reply names. */
   async addFundRequest(): Promise<void> {
@@ -209,13 +280,112 @@ export abstract class WalletScreen extends ScreenBase {
     </wa-dialog>`;
   }
 
+  // ---- Transfers ----
+
+  protected abstract _makeSendMoney(): Transfer;
+  /** Empties the recipient search of the transfer form. */
+  protected abstract _clearRecipientSearch(): void;
+  /** Posts the transfer; the service sends the user a code and waits for it. */
+  protected abstract _sendMoney(form: Transfer, apiKey: string | null): Promise<true>;
+  /** Posts the code that lets the waiting transfer go. */
+  protected abstract _confirmSendMoney(form: VerificationForm, apiKey: string | null): Promise<true>;
+
+  showSendMoneyDialog(): void {
+    this.sendMoney = this._makeSendMoney();
+    this._clearRecipientSearch();
+    this.sendMoneyDialogOpen = true;
+  }
+
+  /** "Send" always asks for the code sent to the user: money leaves only once it is confirmed. */
+  async sendMoneyRequest(): Promise<void> {
+    const form = { ...this.sendMoney, amountInBdt: toNumber(this.sendMoney.amountInBdt) };
+    const ok = await this._request((apiKey) => this._sendMoney(form, apiKey));
+    if (!ok) return;
+    this.sendMoneyDialogOpen = false;
+    this._askForVerificationCode();
+  }
+
   /** Opens the code dialog once a transfer waits for its code. */
   protected _askForVerificationCode(): void {
     this.sendMoneyVerification = makeVerificationCode();
     this.verificationDialogOpen = true;
   }
 
-  abstract checkVerificaitonCodeForSendMoney(): Promise<void>;
+  async checkVerificaitonCodeForSendMoney(): Promise<void> {
+    const form = this.sendMoneyVerification;
+    const ok = await this._request((apiKey) => this._confirmSendMoney(form, apiKey));
+    if (!ok) return;
+    void this.loadTransactionHistory();
+    this.domHost?.showModalDialog(TRANSFER_SENT_MESSAGE);
+    this.verificationDialogOpen = false;
+  }
+
+  /**
+   * Searches for a recipient; an empty box is marked "Input Required" instead. `box` names the
+   * search box for that mark.
+   */
+  protected _searchFor<T>(
+    box: string,
+    searchString: string,
+    call: (apiKey: string | null, searchString: string) => Promise<T[]>,
+    found: (list: T[]) => void,
+    noMatchMessage: string,
+  ): Promise<boolean> {
+    if (searchString.trim() === "") {
+      this.emptySearch = box;
+      return Promise.resolve(false);
+    }
+    return this._request((apiKey) => call(apiKey, searchString), {
+      onData: (list) => {
+        found(list);
+        if (list.length === 0) this.domHost?.showToast(noMatchMessage);
+      },
+    });
+  }
+
+  protected _renderSuggestions<T>(
+    list: T[],
+    suggestion: (entry: T) => TemplateResult,
+  ): TemplateResult | typeof nothing {
+    return list.length > 0 ? html`<div class="suggestions">${list.map(suggestion)}</div>` : nothing;
+  }
+
+  protected _renderRequiredMark(missing: boolean): TemplateResult | typeof nothing {
+    return missing ? html`<span class="field-error">${INPUT_REQUIRED}</span>` : nothing;
+  }
+
+  /** The transfer form around the wallet's own recipient fields. */
+  protected _renderSendMoneyDialog(recipient: TemplateResult): TemplateResult {
+    return html`<wa-dialog
+      id="sendMoneyDialog"
+      label="Send Money"
+      ?open=${this.sendMoneyDialogOpen}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) this.sendMoneyDialogOpen = false;
+      }}
+    >
+      <div class="form">
+        ${recipient}
+        ${moneyInput({
+          id: "sendMoneyAmount",
+          label: "Amount",
+          value: this.sendMoney.amountInBdt,
+          markAsHint: true,
+          onInput: (text) => {
+            this.sendMoney = { ...this.sendMoney, amountInBdt: text };
+          },
+        })}
+        <wa-input
+          id="sendMoneyNote"
+          label="Note"
+          .value=${this.sendMoney.notes}
+          @input=${(event: Event) => (this.sendMoney = { ...this.sendMoney, notes: typedValue(event) })}
+        ></wa-input>
+      </div>
+      <wa-button slot="footer" appearance="outlined" @click=${() => (this.sendMoneyDialogOpen = false)}>Cancel</wa-button>
+      <wa-button slot="footer" id="sendMoneyButton" variant="brand" @click=${() => this.sendMoneyRequest()}>Send</wa-button>
+    </wa-dialog>`;
+  }
 
   protected _renderVerificationDialog(): TemplateResult {
     return html`<wa-dialog
@@ -245,7 +415,9 @@ export abstract class WalletScreen extends ScreenBase {
     </wa-dialog>`;
   }
 
-  protected abstract _makeBulkSms(): BulkSmsForm;
+  protected _makeBulkSms(): BulkSmsForm {
+    return makeBulkSms(this._walletOrganizationId);
+  }
 
   showBuySmsDialog(): void {
     this.bulkSms = this._makeBulkSms();
@@ -303,11 +475,7 @@ export abstract class WalletScreen extends ScreenBase {
           @input=${(event: Event) => this.quntityEntered(event)}
           ><span slot="end">sms</span></wa-input
         >
-        ${
-          Number.isSafeInteger(quantity) && quantity > 0
-            ? nothing
-            : html`<span class="field-error">${INPUT_REQUIRED}</span>`
-        }
+        ${this._renderRequiredMark(!(Number.isSafeInteger(quantity) && quantity > 0))}
         <p id="calculatedAmount">
           Calculated Amount is: <b>${this.bulkSms.currency} ${this.bulkSms.calcAmount}/=</b>
         </p>
