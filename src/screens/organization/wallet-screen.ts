@@ -1,18 +1,15 @@
-// What the personal and the organisation wallet screens share: requests that show the server's
-// error and count while they run, the balance and history, the SMS balance, the top-up with its
-// return, a transfer with its search, form and code, and the SMS purchase. Each wallet names its
-// own service calls and recipients. Replies that arrive after the screen was left or entered again
-// are dropped.
+// What the personal and the organisation wallet screens share (on top of the keyed requests of
+// every service screen): the balance and history, the SMS balance, the top-up with its return, a
+// transfer with its search, form and code, and the SMS purchase. Each wallet names its owner, its
+// own service calls and its recipients.
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/option/option.js";
-import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import { ScreenBase } from "../../behaviors/screen-base";
 import {
   FUNDING_UNCONFIRMED_MESSAGE,
   PAYMENT_PAGE_REFUSED_MESSAGE,
@@ -20,11 +17,7 @@ import {
   readTopUpAmount,
   TOP_UP_WHOLE_TAKA_MESSAGE,
 } from "../../behaviors/wallet";
-import type { StoredDocument } from "../../core/db/database-engine";
-import type { ApiErrorInfo } from "../../core/network";
-import type { SessionUser } from "../../core/session";
 import { buyBulkSms, requestTopUp, type WalletKind } from "../../data/organization-api";
-import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import {
   type AddFundForm,
   type BulkSmsForm,
@@ -44,17 +37,12 @@ import {
   type WalletTransaction,
 } from "../../data/wallets";
 import { moneyInput } from "../../widgets/money-input";
+import { ServiceScreen } from "./service-screen";
 
 export const FUND_ADDED_MESSAGE = "Fund Added successfully!";
 export const TRANSFER_SENT_MESSAGE = "Amount has been sent successfully!";
 export const QUANTITY_MESSAGE = "Please enter a quantity above 0.";
 export const INPUT_REQUIRED = "Input Required";
-
-export interface RequestOptions<T> {
-  onData?: (value: T) => void;
-  /** Return true when the error was dealt with, so the message dialog is not shown. */
-  onError?: (error: ApiErrorInfo) => boolean;
-}
 
 export const typedValue = (event: Event): string => (event.target as HTMLInputElement).value;
 
@@ -66,8 +54,7 @@ interface TransferForm {
 
 type Call<T> = (apiKey: string | null) => Promise<T>;
 
-export abstract class WalletScreen<Transfer extends TransferForm = TransferForm> extends ScreenBase {
-  @state() user: StoredDocument<SessionUser> | null = null;
+export abstract class WalletScreen<Transfer extends TransferForm = TransferForm> extends ServiceScreen {
   @state() walletTransaction: WalletReply | null = null;
   @state() walletTransactionList: WalletTransaction[] = [];
   @state() addFund: AddFundForm = makeAddFunds();
@@ -75,14 +62,12 @@ export abstract class WalletScreen<Transfer extends TransferForm = TransferForm>
   @state() bulkSms: BulkSmsForm = makeBulkSms();
   @state() currencyList: string[] = [WALLET_CURRENCY, SECOND_CURRENCY];
   @state() currencyIndex = 0;
-  @state() loadingCounter = 0;
   @state() addFundDialogOpen = false;
   @state() verificationDialogOpen = false;
   @state() buySmsDialogOpen = false;
   @state() sendMoneyDialogOpen = false;
   /** The search box last searched while empty: it shows "Input Required" until typed in. */
   @state() emptySearch = "";
-  protected _entry = 0;
   /** The open transfer form; each wallet holds its own kind of recipient. */
   abstract sendMoney: Transfer;
 
@@ -103,12 +88,6 @@ export abstract class WalletScreen<Transfer extends TransferForm = TransferForm>
     return organizationId === undefined ? "personal" : `organization:${organizationId}`;
   }
 
-  /** The signed-in user when the store holds exactly one. */
-  _loadUser(): void {
-    const users = this._sessionDb.find<SessionUser>("user");
-    this.user = users.length === 1 ? users[0] : null;
-  }
-
   navigatedIn(): void {
     this._entry += 1;
     this._loadUser();
@@ -124,30 +103,6 @@ export abstract class WalletScreen<Transfer extends TransferForm = TransferForm>
     this.verificationDialogOpen = false;
     this.buySmsDialogOpen = false;
     this.sendMoneyDialogOpen = false;
-  }
-
-  /** Posts with the user's key filled in. Resolves true when the reply was a success of this visit. */
-  async _request<T>(
-    call: (apiKey: string | null) => Promise<T>,
-    options: RequestOptions<T> = {},
-  ): Promise<boolean> {
-    const entry = this._entry;
-    this.loadingCounter += 1;
-    try {
-      const value = await call(this.user?.apiKey ?? null);
-      if (entry !== this._entry) return false;
-      options.onData?.(value);
-      return true;
-    } catch (error) {
-      if (entry !== this._entry) return false;
-      const dealt =
-        error instanceof ServiceRefusal &&
-        options.onError?.({ name: error.errorName ?? "", message: error.message }) === true;
-      if (!dealt) showUnlessShown(this.domHost, error);
-      return false;
-    } finally {
-      this.loadingCounter -= 1;
-    }
   }
 
   /** Shows the top-up's outcome when the route says the payment page returned here. */
@@ -486,10 +441,6 @@ export abstract class WalletScreen<Transfer extends TransferForm = TransferForm>
         >Proceed</wa-button
       >
     </wa-dialog>`;
-  }
-
-  protected _renderProgress(): TemplateResult | typeof nothing {
-    return this.loadingCounter > 0 ? html`<wa-progress-bar indeterminate></wa-progress-bar>` : nothing;
   }
 
   protected _balanceText(): string {
