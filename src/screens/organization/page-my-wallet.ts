@@ -355,14 +355,12 @@ export class PageMyWallet extends WalletScreen<SendMoneyForm> {
 
   private _renderDetailsDialog(): TemplateResult {
     const record = this.selectedRecord;
-    return html`<wa-dialog
-      id="detailsDialog"
-      label="Transaction Details"
-      ?open=${this.detailsDialogOpen}
-      @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) this.detailsDialogOpen = false;
-      }}
-    >
+    return this._renderDialog(
+      "detailsDialog",
+      "Transaction Details",
+      this.detailsDialogOpen,
+      () => (this.detailsDialogOpen = false),
+      html`
       ${
         record
           ? html`<p>Transaction Date: ${transactionTime(record.createdDatetimeStamp)}</p>
@@ -372,7 +370,8 @@ export class PageMyWallet extends WalletScreen<SendMoneyForm> {
               <p>Description: ${record.notes ?? ""}</p>`
           : nothing
       }
-    </wa-dialog>`;
+    `,
+    );
   }
 
   private _renderRecipient(): TemplateResult {
@@ -414,14 +413,12 @@ export class PageMyWallet extends WalletScreen<SendMoneyForm> {
       if (check) this.checkVoucherDialogOpen = false;
       else this.redeemVoucherDialogOpen = false;
     };
-    return html`<wa-dialog
-      id=${check ? "checkVoucherDialog" : "redeemVoucherDialog"}
-      label=${check ? "Valided Voucher" : "Redeem Voucher"}
-      ?open=${check ? this.checkVoucherDialogOpen : this.redeemVoucherDialogOpen}
-      @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) close();
-      }}
-    >
+    return this._renderDialog(
+      check ? "checkVoucherDialog" : "redeemVoucherDialog",
+      check ? "Valided Voucher" : "Redeem Voucher",
+      check ? this.checkVoucherDialogOpen : this.redeemVoucherDialogOpen,
+      close,
+      html`
       <wa-input
         id=${check ? "checkVoucherCode" : "redeemVoucherCode"}
         label=${check ? "Enter your Voucher" : "Enter your Code"}
@@ -439,7 +436,8 @@ export class PageMyWallet extends WalletScreen<SendMoneyForm> {
         @click=${() => (check ? this.sendValidedVoucherRequest() : this.sendRedeemVoucherRequest())}
         >${check ? "Check" : "Redeem"}</wa-button
       >
-    </wa-dialog>`;
+    `,
+    );
   }
 
   private _renderSmsFor(): TemplateResult {

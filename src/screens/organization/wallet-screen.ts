@@ -199,14 +199,12 @@ export abstract class WalletScreen<Transfer extends TransferForm = TransferForm>
   }
 
   protected _renderAddFundDialog(): TemplateResult {
-    return html`<wa-dialog
-      id="addFundDialog"
-      label="Add Fund"
-      ?open=${this.addFundDialogOpen}
-      @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) this.addFundDialogOpen = false;
-      }}
-    >
+    return this._renderDialog(
+      "addFundDialog",
+      "Add Fund",
+      this.addFundDialogOpen,
+      () => (this.addFundDialogOpen = false),
+      html`
       <div class="form">
         ${moneyInput({
           id: "addFundAmount",
@@ -232,7 +230,8 @@ export abstract class WalletScreen<Transfer extends TransferForm = TransferForm>
       <wa-button slot="footer" id="proceedToPurchase" variant="brand" @click=${() => this.addFundRequest()}
         >Proceed to Purchase</wa-button
       >
-    </wa-dialog>`;
+    `,
+    );
   }
 
   // ---- Transfers ----
@@ -311,14 +310,12 @@ export abstract class WalletScreen<Transfer extends TransferForm = TransferForm>
 
   /** The transfer form around the wallet's own recipient fields. */
   protected _renderSendMoneyDialog(recipient: TemplateResult): TemplateResult {
-    return html`<wa-dialog
-      id="sendMoneyDialog"
-      label="Send Money"
-      ?open=${this.sendMoneyDialogOpen}
-      @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) this.sendMoneyDialogOpen = false;
-      }}
-    >
+    return this._renderDialog(
+      "sendMoneyDialog",
+      "Send Money",
+      this.sendMoneyDialogOpen,
+      () => (this.sendMoneyDialogOpen = false),
+      html`
       <div class="form">
         ${recipient}
         ${moneyInput({
@@ -339,18 +336,17 @@ export abstract class WalletScreen<Transfer extends TransferForm = TransferForm>
       </div>
       <wa-button slot="footer" appearance="outlined" @click=${() => (this.sendMoneyDialogOpen = false)}>Cancel</wa-button>
       <wa-button slot="footer" id="sendMoneyButton" variant="brand" @click=${() => this.sendMoneyRequest()}>Send</wa-button>
-    </wa-dialog>`;
+    `,
+    );
   }
 
   protected _renderVerificationDialog(): TemplateResult {
-    return html`<wa-dialog
-      id="verificationDialog"
-      label="Please enter verification code"
-      ?open=${this.verificationDialogOpen}
-      @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) this.verificationDialogOpen = false;
-      }}
-    >
+    return this._renderDialog(
+      "verificationDialog",
+      "Please enter verification code",
+      this.verificationDialogOpen,
+      () => (this.verificationDialogOpen = false),
+      html`
       <wa-input
         id="verificationCode"
         label="Verification Code"
@@ -367,7 +363,8 @@ export abstract class WalletScreen<Transfer extends TransferForm = TransferForm>
       <wa-button slot="footer" id="checkCode" variant="brand" @click=${() => this.checkVerificaitonCodeForSendMoney()}
         >Check</wa-button
       >
-    </wa-dialog>`;
+    `,
+    );
   }
 
   protected _makeBulkSms(): BulkSmsForm {
@@ -411,14 +408,12 @@ export abstract class WalletScreen<Transfer extends TransferForm = TransferForm>
 
   protected _renderBuySmsDialog(forChoice: TemplateResult): TemplateResult {
     const quantity = toNumber(this.bulkSms.quantity);
-    return html`<wa-dialog
-      id="buySmsDialog"
-      label="Buy SMS"
-      ?open=${this.buySmsDialogOpen}
-      @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) this.buySmsDialogOpen = false;
-      }}
-    >
+    return this._renderDialog(
+      "buySmsDialog",
+      "Buy SMS",
+      this.buySmsDialogOpen,
+      () => (this.buySmsDialogOpen = false),
+      html`
       <div class="form">
         <wa-input
           id="smsQuantity"
@@ -440,7 +435,27 @@ export abstract class WalletScreen<Transfer extends TransferForm = TransferForm>
       <wa-button slot="footer" id="proceedSms" variant="brand" @click=${() => this.buyBulkSmsBtnPressed()}
         >Proceed</wa-button
       >
-    </wa-dialog>`;
+    `,
+    );
+  }
+
+  /** A wallet dialog; its open flag follows its own hide only, not that of a popup inside it. */
+  protected _renderDialog(
+    id: string,
+    label: string,
+    open: boolean,
+    close: () => void,
+    content: TemplateResult,
+  ): TemplateResult {
+    return html`<wa-dialog
+      id=${id}
+      label=${label}
+      ?open=${open}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) close();
+      }}
+      >${content}</wa-dialog
+    >`;
   }
 
   protected _balanceText(): string {
