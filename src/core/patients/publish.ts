@@ -21,10 +21,8 @@ import { withBatch } from "../db/collections";
 import type { DatabaseEngine } from "../db/database-engine";
 import {
   CONFLICTED_PATIENT_COLLECTION,
-  checkAndUpdateSerialOnCollection,
   defaultDoctorAccessPin,
-  patientReferences,
-  updatePatientSerialOnExistingRecords,
+  PatientSerialMoving,
 } from "../sync/offline-patients";
 import { type ImportRow, localIdOfRow, type PatientManagerImportHost } from "./patient-import";
 
@@ -89,7 +87,8 @@ interface UpdatableScreen {
 }
 
 export function PatientPublishing<TBase extends Constructor<PatientManagerImportHost>>(Base: TBase) {
-  class PatientPublishingElement extends Base {
+  // The serial moves are the offline conversion's own, shared rather than written again.
+  class PatientPublishingElement extends PatientSerialMoving(Base) {
     /** The pending records in stored order; a PIN typed into a row changes only this copy. */
     conflictedPatientList: ConflictedPatient[] = [];
 
@@ -212,25 +211,6 @@ export function PatientPublishing<TBase extends Constructor<PatientManagerImport
       this.loadConflictedPatientList();
       host?.showSuccessToast(PENDING_RESOLVED_TOAST);
       return true;
-    }
-
-    /** Every record that names the old serial takes the new one; the count of records changed. */
-    updatePatientSerialOnExisitingRecords(
-      newSerial: string,
-      oldSerial: string,
-      completion?: () => void,
-    ): number {
-      const count = updatePatientSerialOnExistingRecords(this._sessionDb, newSerial, oldSerial);
-      completion?.();
-      return count;
-    }
-
-    checkAndupdateSerialOnCollection(newSerial: string, oldSerial: string, collectionName: string): number {
-      const reference = patientReferences.find((entry) => entry.collection === collectionName) ?? {
-        collection: collectionName,
-        field: "patientSerial",
-      };
-      return checkAndUpdateSerialOnCollection(this._sessionDb, newSerial, oldSerial, reference);
     }
 
     _removeLocalPatient(oldSerial: string, completion?: () => void): void {

@@ -421,8 +421,38 @@ export function defaultDoctorAccessPin(): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
+/**
+ * Moving a patient's records from one serial to another, as the screen methods both the offline
+ * conversion and the publishing of pending patients offer: one job, written once.
+ */
+export function PatientSerialMoving<TBase extends Constructor<{ readonly _sessionDb: DatabaseEngine }>>(
+  Base: TBase,
+) {
+  class PatientSerialMovingElement extends Base {
+    /** Every record that names the old serial takes the new one; the count of records changed. */
+    updatePatientSerialOnExisitingRecords(
+      newSerial: string,
+      oldSerial: string,
+      callback?: () => void,
+    ): number {
+      const count = updatePatientSerialOnExistingRecords(this._sessionDb, newSerial, oldSerial);
+      callback?.();
+      return count;
+    }
+
+    checkAndupdateSerialOnCollection(newSerial: string, oldSerial: string, collectionName: string): number {
+      const reference = patientReferences.find((entry) => entry.collection === collectionName) ?? {
+        collection: collectionName,
+        field: "patientSerial",
+      };
+      return checkAndUpdateSerialOnCollection(this._sessionDb, newSerial, oldSerial, reference);
+    }
+  }
+  return PatientSerialMovingElement;
+}
+
 export function OfflinePatientConversion<TBase extends Constructor<ConversionHost>>(Base: TBase) {
-  class OfflinePatientConversionElement extends Base {
+  class OfflinePatientConversionElement extends PatientSerialMoving(Base) {
     /** The session of a conversion; null without a current organisation (the sync says so). */
     _conversionContext(): ConversionContext | null {
       const idOnServer = this.getCurrentOrganization()?.idOnServer;
@@ -497,24 +527,6 @@ export function OfflinePatientConversion<TBase extends Constructor<ConversionHos
         if (result.status === "filed") callback?.();
         return result;
       });
-    }
-
-    updatePatientSerialOnExisitingRecords(
-      newSerial: string,
-      oldSerial: string,
-      callback?: () => void,
-    ): number {
-      const count = updatePatientSerialOnExistingRecords(this._sessionDb, newSerial, oldSerial);
-      callback?.();
-      return count;
-    }
-
-    checkAndupdateSerialOnCollection(newSerial: string, oldSerial: string, collectionName: string): number {
-      const reference = patientReferences.find((entry) => entry.collection === collectionName) ?? {
-        collection: collectionName,
-        field: "patientSerial",
-      };
-      return checkAndUpdateSerialOnCollection(this._sessionDb, newSerial, oldSerial, reference);
     }
 
     _updateLocalPatient(patient: Patient, oldSerial: string): void {

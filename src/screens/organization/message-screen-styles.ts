@@ -4,6 +4,8 @@ import closeSvg from "@material-design-icons/svg/filled/close.svg?raw";
 import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
 import { css } from "lit";
+import { gridTableStyles } from "../styles/grid-table-styles";
+import { listScreenStyles } from "../styles/list-screen-styles";
 
 const svgAddress = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 
@@ -12,102 +14,59 @@ export const ICON_CLEAR = svgAddress(closeSvg);
 export const ICON_DELETE = svgAddress(deleteSvg);
 export const ICON_MENU = svgAddress(moreVertSvg);
 
-export const messageScreenStyles = css`
-  :host {
-    display: block;
-    padding: var(--wa-space-m);
-    box-sizing: border-box;
-  }
-  .layout {
-    max-width: 64rem;
-    margin: 0 auto;
-    display: flex;
-    flex-direction: column;
-    gap: var(--wa-space-m);
-  }
-  wa-card {
-    width: 100%;
-  }
-  wa-card::part(body) {
-    display: flex;
-    flex-direction: column;
-    gap: var(--wa-space-s);
-  }
-  h2,
-  h3 {
-    margin: 0;
-  }
-  .quiet {
-    color: var(--wa-color-text-quiet);
-    font-size: var(--wa-font-size-s);
-  }
-  .buttons {
-    display: flex;
-    flex-wrap: wrap;
-    gap: var(--wa-space-xs);
-    align-items: center;
-  }
-  wa-button > wa-icon {
-    font-size: 1.25rem;
-  }
-  .empty {
-    text-align: center;
-    color: var(--wa-color-text-quiet);
-    padding: var(--wa-space-l) 0;
-  }
-  .grid-wrap {
-    overflow-x: auto;
-  }
-  table {
-    width: 100%;
-    border-collapse: collapse;
-  }
-  th,
-  td {
-    text-align: left;
-    vertical-align: top;
-    padding: var(--wa-space-xs);
-    border-bottom: 1px solid var(--wa-color-surface-border);
-  }
-  .success {
-    color: var(--wa-color-success-on-quiet, #176b2c);
-  }
-  .danger {
-    color: var(--wa-color-danger-on-quiet, #b00020);
-  }
-  @media (max-width: 600px) {
-    :host {
-      padding: var(--wa-space-xs);
+export const messageScreenStyles = [
+  listScreenStyles,
+  gridTableStyles,
+  css`
+    /* Message grids want more room than the organisation forms. */
+    .layout {
+      max-width: 64rem;
     }
-    /* On a phone each grid row becomes a small card. */
-    table,
-    thead,
-    tbody,
-    tr,
-    th,
-    td {
-      display: block;
+    .buttons {
+      display: flex;
+      flex-wrap: wrap;
+      gap: var(--wa-space-xs);
+      align-items: center;
     }
-    thead {
-      display: none;
+    wa-button > wa-icon {
+      font-size: 1.25rem;
     }
-    tbody tr {
-      border-bottom: 1px solid var(--wa-color-surface-border);
-      padding: var(--wa-space-xs) 0;
+    .empty {
+      text-align: center;
+      color: var(--wa-color-text-quiet);
+      padding: var(--wa-space-l) 0;
     }
-    td {
-      border: none;
-      padding: var(--wa-space-3xs) 0;
+    .success {
+      color: var(--wa-color-success-on-quiet, #176b2c);
     }
-    td[data-label]::before {
-      content: attr(data-label) ": ";
-      font-weight: var(--wa-font-weight-semibold);
+    .danger {
+      color: var(--wa-color-danger-on-quiet, #b00020);
     }
-  }
-  @media print {
-    wa-button,
-    wa-progress-bar {
-      display: none;
+    @media (max-width: 600px) {
+      /* On a phone each grid row becomes a small card. */
+      table,
+      thead,
+      tbody,
+      tr,
+      th,
+      td {
+        display: block;
+      }
+      thead {
+        display: none;
+      }
+      tbody tr {
+        border-bottom: 1px solid var(--wa-color-surface-border);
+        padding: var(--wa-space-xs) 0;
+      }
+      td {
+        border: none;
+        padding: var(--wa-space-3xs) 0;
+      }
+      td[data-label]::before {
+        content: attr(data-label) ": ";
+        font-weight: var(--wa-font-weight-semibold);
+      }
     }
-  }
-`;
+  `,
+];

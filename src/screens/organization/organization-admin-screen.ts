@@ -1,90 +1,26 @@
-// What the organisation administration screens share: the organisation named by the route loaded
-// from the server, requests that show the server's error and count while they run, and the
-// "Basic Information" card. Replies that arrive after the screen was left or entered again are dropped.
+// What the organisation administration screens share (on top of the keyed requests of every service
+// screen): the organisation named by the route loaded from the server, and the "Basic Information"
+// card.
 import "@awesome.me/webawesome/dist/components/badge/badge.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
-import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
-import { css, html, nothing, type TemplateResult } from "lit";
+import { html, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import { ScreenBase } from "../../behaviors/screen-base";
-import type { StoredDocument } from "../../core/db/database-engine";
-import type { SessionUser } from "../../core/session";
 import { lookUpAdminOrganization } from "../../data/organization-api";
 import { type AdminOrganization, addressText, type Member } from "../../data/organization-members";
-import { showUnlessShown } from "../../data/service";
+import { ServiceScreen } from "./service-screen";
 
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const ORGANIZATION_INVALID_TEXT = "Organization invalid";
 
-export const adminScreenStyles = css`
-  :host {
-    display: block;
-    padding: var(--wa-space-m);
-  }
-  .layout {
-    max-width: 60rem;
-    margin: 0 auto;
-    display: flex;
-    flex-direction: column;
-    gap: var(--wa-space-s);
-  }
-  .caption {
-    margin: var(--wa-space-s) 0 0;
-    font-size: var(--wa-font-size-m);
-    font-weight: var(--wa-font-weight-semibold);
-    color: var(--wa-color-text-quiet);
-  }
-  wa-card {
-    width: 100%;
-  }
-  wa-card::part(body) {
-    display: flex;
-    flex-direction: column;
-    gap: var(--wa-space-xs);
-  }
-  .card-title {
-    margin: 0;
-    font-size: var(--wa-font-size-l);
-  }
-  .info-line {
-    margin: 0;
-    overflow-wrap: anywhere;
-  }
-  .quiet {
-    color: var(--wa-color-text-quiet);
-    font-size: var(--wa-font-size-s);
-  }
-  .invalid {
-    text-align: center;
-    padding: var(--wa-space-xl) 0;
-    color: var(--wa-color-text-quiet);
-  }
-  wa-progress-bar {
-    --track-height: 4px;
-  }
-  @media (max-width: 600px) {
-    :host {
-      padding: var(--wa-space-xs);
-    }
-  }
-  @media print {
-    wa-progress-bar,
-    wa-button,
-    wa-dropdown {
-      display: none;
-    }
-  }
-`;
+// The administration screens take their look from here as well as their base.
+export { adminScreenStyles } from "../styles/admin-list-styles";
 
-export class OrganizationAdminScreen extends ScreenBase {
-  @state() user: StoredDocument<SessionUser> | null = null;
+export class OrganizationAdminScreen extends ServiceScreen {
   @state() organization: AdminOrganization | null = null;
   @state() isOrganizationValid = false;
   @state() memberList: Member[] = [];
-  @state() loadingCounter = 0;
   /** The route's organisation id: every reload asks for this one. */
   protected _organizationId = "";
-  private _entry = 0;
 
   navigatedIn(): void {
     this._entry += 1;
@@ -109,38 +45,9 @@ export class OrganizationAdminScreen extends ScreenBase {
     this.domHost?.navigateToPreviousPage();
   }
 
-  /** The signed-in user when the store holds exactly one. */
-  _loadUser(): void {
-    const users = this._sessionDb.find<SessionUser>("user");
-    this.user = users.length === 1 ? users[0] : null;
-  }
-
   _notifyInvalidOrganization(): void {
     this.isOrganizationValid = false;
     this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);
-  }
-
-  /**
-   * Posts with the user's key; an error reply shows its message. Resolves true when the reply was
-   * a success of the current visit (after `onData` ran).
-   */
-  async _request<T>(
-    call: (apiKey: string | null) => Promise<T>,
-    onData?: (value: T) => void,
-  ): Promise<boolean> {
-    const entry = this._entry;
-    this.loadingCounter += 1;
-    try {
-      const value = await call(this.user?.apiKey ?? null);
-      if (entry !== this._entry) return false;
-      onData?.(value);
-      return true;
-    } catch (error) {
-      if (entry === this._entry) showUnlessShown(this.domHost, error);
-      return false;
-    } finally {
-      this.loadingCounter -= 1;
-    }
   }
 
   _loadOrganization(organizationId: string): Promise<boolean> {
@@ -166,10 +73,6 @@ export class OrganizationAdminScreen extends ScreenBase {
 
   /** Each screen loads its lists here. */
   protected _organizationLoaded(_organization: AdminOrganization): void {}
-
-  protected _renderProgress(): TemplateResult | typeof nothing {
-    return this.loadingCounter > 0 ? html`<wa-progress-bar indeterminate></wa-progress-bar>` : nothing;
-  }
 
   protected _renderInvalid(): TemplateResult {
     return html`${this._renderProgress()}

@@ -3,6 +3,7 @@ import addBusinessSvg from "@material-design-icons/svg/filled/add_business.svg?r
 import businessSvg from "@material-design-icons/svg/filled/business.svg?raw";
 import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
 import { css } from "lit";
+import { listScreenStyles } from "../styles/list-screen-styles";
 
 const svgAddress = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 
@@ -10,89 +11,60 @@ export const ICON_ADD_BUSINESS = svgAddress(addBusinessSvg);
 export const ICON_BUSINESS = svgAddress(businessSvg);
 export const ICON_MENU = svgAddress(moreVertSvg);
 
-export const organizationScreenStyles = css`
-  :host {
-    display: block;
-    padding: var(--wa-space-m);
-    box-sizing: border-box;
-  }
-  .layout {
-    max-width: 60rem;
-    margin: 0 auto;
-    display: flex;
-    flex-direction: column;
-    gap: var(--wa-space-m);
-  }
-  wa-card {
-    width: 100%;
-  }
-  wa-card::part(body) {
-    display: flex;
-    flex-direction: column;
-    gap: var(--wa-space-s);
-  }
-  h2,
-  h3 {
-    margin: 0;
-  }
-  .quiet {
-    color: var(--wa-color-text-quiet);
-    font-size: var(--wa-font-size-s);
-  }
-  .invalid {
-    text-align: center;
-    padding: var(--wa-space-xl) 0;
-    color: var(--wa-color-text-quiet);
-  }
-  .row {
-    display: flex;
-    align-items: center;
-    gap: var(--wa-space-s);
-    padding: var(--wa-space-xs) 0;
-    border-bottom: 1px solid var(--wa-color-surface-border);
-  }
-  .row:last-child {
-    border-bottom: none;
-  }
-  .row .main {
-    flex: 1;
-    min-width: 0;
-    overflow-wrap: anywhere;
-  }
-  .row .name {
-    font-weight: var(--wa-font-weight-semibold);
-  }
-  .search {
-    display: flex;
-    gap: var(--wa-space-s);
-    align-items: flex-end;
-  }
-  .search wa-input {
-    flex: 1;
-    min-width: 0;
-  }
-  .fields {
-    display: grid;
-    grid-template-columns: repeat(auto-fit, minmax(14rem, 1fr));
-    gap: var(--wa-space-s);
-    align-items: end;
-  }
-  wa-progress-bar {
-    --track-height: 4px;
-  }
-  @media (max-width: 600px) {
-    :host {
-      padding: var(--wa-space-xs);
+export const organizationScreenStyles = [
+  listScreenStyles,
+  css`
+    .invalid {
+      text-align: center;
+      padding: var(--wa-space-xl) 0;
+      color: var(--wa-color-text-quiet);
+    }
+    .row {
+      display: flex;
+      align-items: center;
+      gap: var(--wa-space-s);
+      padding: var(--wa-space-xs) 0;
+      border-bottom: 1px solid var(--wa-color-surface-border);
+    }
+    .row:last-child {
+      border-bottom: none;
+    }
+    .row .main {
+      flex: 1;
+      min-width: 0;
+      overflow-wrap: anywhere;
+    }
+    .row .name {
+      font-weight: var(--wa-font-weight-semibold);
     }
     .search {
-      flex-wrap: wrap;
+      display: flex;
+      gap: var(--wa-space-s);
+      align-items: flex-end;
     }
-  }
-  @media print {
-    wa-progress-bar,
-    wa-button,
-    wa-dropdown {
-      display: none;
+    .search wa-input {
+      flex: 1;
+      min-width: 0;
     }
-  }
-`;
+    .fields {
+      display: grid;
+      grid-template-columns: repeat(auto-fit, minmax(14rem, 1fr));
+      gap: var(--wa-space-s);
+      align-items: end;
+    }
+    wa-progress-bar {
+      --track-height: 4px;
+    }
+    @media (max-width: 600px) {
+      .search {
+        flex-wrap: wrap;
+      }
+    }
+    /* These screens' menus are controls too. */
+    @media print {
+      wa-dropdown {
+        display: none;
+      }
+    }
+  `,
+];

@@ -1,7 +1,10 @@
 // The joining request manager's own styles: its filters and the table of requests.
 import { css } from "lit";
+import { gridTableStyles } from "../styles/grid-table-styles";
 
-export const manageJoiningRequestStyles = css`
+export const manageJoiningRequestStyles = [
+  gridTableStyles,
+  css`
   .filters {
     display: grid;
     grid-template-columns: minmax(12rem, 1fr) minmax(12rem, 1fr) auto;
@@ -11,20 +14,6 @@ export const manageJoiningRequestStyles = css`
   .filters .buttons {
     display: flex;
     gap: var(--wa-space-xs);
-  }
-  .grid-wrap {
-    overflow-x: auto;
-  }
-  table {
-    width: 100%;
-    border-collapse: collapse;
-  }
-  th,
-  td {
-    text-align: left;
-    padding: var(--wa-space-xs);
-    border-bottom: 1px solid var(--wa-color-surface-border);
-    vertical-align: top;
   }
   th wa-input {
     min-width: 7rem;
@@ -82,4 +71,5 @@ export const manageJoiningRequestStyles = css`
       padding: var(--wa-space-3xs) 0;
     }
   }
-`;
+`,
+];

@@ -16,35 +16,25 @@ import {
   loadPersonalWallet,
   searchWalletUsers,
   sendMoneyWithVerification,
-  type WalletKind,
 } from "../../data/organization-api";
 import {
-  type AddFundForm,
   type BulkSmsForm,
   type FoundUser,
   INVALID_VOUCHER_ERROR,
-  makeAddFunds,
-  makeBulkSms,
   makeSendMoney,
-  makeVerificationCode,
   makeVoucher,
   type SendMoneyForm,
-  toNumber,
   transactionTime,
   USAGE_TYPE_ORGANIZATION,
   USAGE_TYPE_PERSONAL,
   USER_SMS_ACCOUNT_MISSING_ERROR,
+  type VerificationForm,
   type VoucherForm,
+  type WalletReply,
   type WalletTransaction,
 } from "../../data/wallets";
-import { moneyInput } from "../../widgets/money-input";
-import {
-  INPUT_REQUIRED,
-  TRANSFER_SENT_MESSAGE,
-  typedValue,
-  WalletScreen,
-  walletScreenStyles,
-} from "./wallet-screen";
+import { walletCardStyles } from "../styles/wallet-card-styles";
+import { typedValue, WalletScreen } from "./wallet-screen";
 
 export const NO_ORGANIZATION_MESSAGE = "No organization is selected. SMS for an organization need one.";
 export const NO_USER_MATCH_MESSAGE = "No user matched your search.";
@@ -75,9 +65,9 @@ function sortValue(row: WalletTransaction, field: Column): number | string {
 type MenuAction = "add-funds" | "buy-sms" | "send-money" | "check-voucher" | "redeem-voucher";
 
 @customElement("page-my-wallet")
-export class PageMyWallet extends WalletScreen {
+export class PageMyWallet extends WalletScreen<SendMoneyForm> {
   static override styles = [
-    walletScreenStyles,
+    walletCardStyles,
     css`
       .wallet-head {
         flex-wrap: nowrap;
@@ -135,33 +125,29 @@ export class PageMyWallet extends WalletScreen {
   @state() sortField: Column | null = null;
   @state() sortAscending = true;
   @state() filters: Partial<Record<Column, string>> = {};
-  @state() sendMoneyDialogOpen = false;
   @state() detailsDialogOpen = false;
   @state() checkVoucherDialogOpen = false;
   @state() redeemVoucherDialogOpen = false;
 
-  protected get _walletKey(): string {
-    return "personal";
+  /** The user's own wallet belongs to no organisation. */
+  protected get _walletOrganizationId(): undefined {
+    return undefined;
   }
-  protected get _walletKind(): WalletKind {
-    return "personal";
-  }
+  // The two wallets word their SMS receipts differently.
   protected get _smsPurchaseMessage(): string {
     return SMS_PURCHASE_MESSAGE;
   }
 
-  navigatedIn(): void {
-    this._entry += 1;
-    this._loadUser();
+  /** The user's own wallet needs no route: it loads at once, with the SMS balance and fresh forms. */
+  protected _arrive(): void {
     this._loadOrganization();
     void this.loadTransactionHistory().then(() => this._answerTopUpReturn());
     void this.loadUserSmsBalance();
-    this._makeForms();
+    this._resetForms();
   }
 
   override navigatedOut(): void {
     super.navigatedOut();
-    this.sendMoneyDialogOpen = false;
     this.detailsDialogOpen = false;
     this.checkVoucherDialogOpen = false;
     this.redeemVoucherDialogOpen = false;
@@ -172,39 +158,23 @@ export class PageMyWallet extends WalletScreen {
     if (!this.currentOrganization) this.domHost?.showModalDialog(NO_ORGANIZATION_MESSAGE);
   }
 
-  private _makeForms(): void {
-    this.addFund = this._makeAddFunds();
-    this.sendMoney = makeSendMoney();
-    this.sendMoneyVerification = makeVerificationCode();
+  /** Only this wallet has vouchers. */
+  protected override _resetForms(): void {
+    super._resetForms();
     this.validedVoucher = makeVoucher();
     this.redeemVoucher = makeVoucher();
-    this.bulkSms = this._makeBulkSms();
   }
 
-  protected _makeAddFunds(): AddFundForm {
-    return makeAddFunds();
-  }
-
-  protected _makeBulkSms(): BulkSmsForm {
-    return makeBulkSms();
-  }
-
-  loadTransactionHistory(): Promise<boolean> {
-    return this._request((apiKey) => loadPersonalWallet(this, { apiKey }), {
-      onData: (wallet) => this._walletLoaded(wallet),
-    });
+  protected _fetchWallet(apiKey: string | null): Promise<WalletReply | false> {
+    return loadPersonalWallet(this, { apiKey });
   }
 
   loadUserSmsBalance(): Promise<boolean> {
-    return this._request((apiKey) => askUserSmsBalance(this, { apiKey }), {
-      onData: ({ balance }) => {
-        if (balance !== null) this.userSmsBalance = balance;
-      },
-      onError: (error) => {
-        if (error.message === USER_SMS_ACCOUNT_MISSING_ERROR) this.userSmsBalance = 0;
-        return true;
-      },
-    });
+    return this._loadSmsBalance(
+      (apiKey) => askUserSmsBalance(this, { apiKey }),
+      USER_SMS_ACCOUNT_MISSING_ERROR,
+      (balance) => (this.userSmsBalance = balance),
+    );
   }
 
   menuItemSelected(action: MenuAction): void {
@@ -222,11 +192,13 @@ export class PageMyWallet extends WalletScreen {
 
   // ---- Sending money ----
 
-  showSendMoneyDialog(): void {
-    this.sendMoney = makeSendMoney();
+  protected _makeSendMoney(): SendMoneyForm {
+    return makeSendMoney();
+  }
+
+  protected _clearRecipientSearch(): void {
     this.recipientSearchText = "";
     this.recipientSuggestions = [];
-    this.sendMoneyDialogOpen = true;
   }
 
   userSearchEnterKeyPressed(event: KeyboardEvent): void {
@@ -235,16 +207,13 @@ export class PageMyWallet extends WalletScreen {
 
   /** Sent with the user's key: the service answers searches of its users only to a signed-in user. */
   _searchUser(searchString: string): Promise<boolean> {
-    if (searchString.trim() === "") {
-      this.emptySearch = "recipient";
-      return Promise.resolve(false);
-    }
-    return this._request((apiKey) => searchWalletUsers(this, { apiKey, searchString }), {
-      onData: (found) => {
-        this.recipientSuggestions = found;
-        if (found.length === 0) this.domHost?.showToast(NO_USER_MATCH_MESSAGE);
-      },
-    });
+    return this._searchFor(
+      "recipient",
+      searchString,
+      (apiKey, searched) => searchWalletUsers(this, { apiKey, searchString: searched }),
+      (found) => (this.recipientSuggestions = found),
+      NO_USER_MATCH_MESSAGE,
+    );
   }
 
   userSelected(user: FoundUser): void {
@@ -253,30 +222,17 @@ export class PageMyWallet extends WalletScreen {
     this.recipientSuggestions = [];
   }
 
-  /** "Send" always asks for the code sent to the user: money leaves only once it is confirmed. */
-  sendMoneyRequest(): Promise<void> {
-    return this.sendMoneyRequestWithVerification();
+  /** The personal transfer is the one sent "with verification"; "Send" is that. */
+  sendMoneyRequestWithVerification(): Promise<void> {
+    return this.sendMoneyRequest();
   }
 
-  private _sendMoneyForm(): SendMoneyForm {
-    return { ...this.sendMoney, amountInBdt: toNumber(this.sendMoney.amountInBdt) };
+  protected _sendMoney(form: SendMoneyForm, apiKey: string | null): Promise<true> {
+    return sendMoneyWithVerification(this, { ...form, apiKey });
   }
 
-  async sendMoneyRequestWithVerification(): Promise<void> {
-    const form = this._sendMoneyForm();
-    const ok = await this._request((apiKey) => sendMoneyWithVerification(this, { ...form, apiKey }));
-    if (!ok) return;
-    this.sendMoneyDialogOpen = false;
-    this._askForVerificationCode();
-  }
-
-  async checkVerificaitonCodeForSendMoney(): Promise<void> {
-    const form = this.sendMoneyVerification;
-    const ok = await this._request((apiKey) => confirmSendMoney(this, { ...form, apiKey }));
-    if (!ok) return;
-    void this.loadTransactionHistory();
-    this.domHost?.showModalDialog(TRANSFER_SENT_MESSAGE);
-    this.verificationDialogOpen = false;
+  protected _confirmSendMoney(form: VerificationForm, apiKey: string | null): Promise<true> {
+    return confirmSendMoney(this, { ...form, apiKey });
   }
 
   // ---- Vouchers ----
@@ -399,14 +355,12 @@ export class PageMyWallet extends WalletScreen {
 
   private _renderDetailsDialog(): TemplateResult {
     const record = this.selectedRecord;
-    return html`<wa-dialog
-      id="detailsDialog"
-      label="Transaction Details"
-      ?open=${this.detailsDialogOpen}
-      @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) this.detailsDialogOpen = false;
-      }}
-    >
+    return this._renderDialog(
+      "detailsDialog",
+      "Transaction Details",
+      this.detailsDialogOpen,
+      () => (this.detailsDialogOpen = false),
+      html`
       ${
         record
           ? html`<p>Transaction Date: ${transactionTime(record.createdDatetimeStamp)}</p>
@@ -416,72 +370,40 @@ export class PageMyWallet extends WalletScreen {
               <p>Description: ${record.notes ?? ""}</p>`
           : nothing
       }
-    </wa-dialog>`;
+    `,
+    );
   }
 
-  private _renderSendMoneyDialog(): TemplateResult {
+  private _renderRecipient(): TemplateResult {
     const missingRecipient = this.emptySearch === "recipient" && this.recipientSearchText.trim() === "";
-    return html`<wa-dialog
-      id="sendMoneyDialog"
-      label="Send Money"
-      ?open=${this.sendMoneyDialogOpen}
-      @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) this.sendMoneyDialogOpen = false;
-      }}
-    >
-      <div class="form">
-        <wa-input
-          id="recipientSearch"
-          label=${this.$TRANSLATE("Search & Select Recipient")}
-          required
-          with-clear
-          .value=${this.recipientSearchText}
-          @input=${(event: Event) => {
-            this.recipientSearchText = typedValue(event);
-            this.emptySearch = "";
-            this.sendMoney = { ...this.sendMoney, recipientsId: "" };
-          }}
-          @wa-clear=${() => {
-            this.recipientSearchText = "";
-            this.recipientSuggestions = [];
-            this.sendMoney = { ...this.sendMoney, recipientsId: "" };
-          }}
-          @keydown=${(event: KeyboardEvent) => this.userSearchEnterKeyPressed(event)}
-        ></wa-input>
-        ${missingRecipient ? html`<span class="field-error">${INPUT_REQUIRED}</span>` : nothing}
-        ${
-          this.recipientSuggestions.length > 0
-            ? html`<div class="suggestions">
-                ${this.recipientSuggestions.map(
-                  (
-                    user,
-                  ) => html`<button class="suggestion" data-user=${user.idOnServer} @click=${() => this.userSelected(user)}>
-                    <div>${user.name}</div>
-                    <div class="quiet">${user.phone} - ${user.email}</div>
-                  </button>`,
-                )}
-              </div>`
-            : nothing
-        }
-        ${moneyInput({
-          id: "sendMoneyAmount",
-          label: "Amount",
-          value: this.sendMoney.amountInBdt,
-          markAsHint: true,
-          onInput: (text) => {
-            this.sendMoney = { ...this.sendMoney, amountInBdt: text };
-          },
-        })}
-        <wa-input
-          id="sendMoneyNote"
-          label="Note"
-          .value=${this.sendMoney.notes}
-          @input=${(event: Event) => (this.sendMoney = { ...this.sendMoney, notes: typedValue(event) })}
-        ></wa-input>
-      </div>
-      <wa-button slot="footer" appearance="outlined" @click=${() => (this.sendMoneyDialogOpen = false)}>Cancel</wa-button>
-      <wa-button slot="footer" id="sendMoneyButton" variant="brand" @click=${() => this.sendMoneyRequest()}>Send</wa-button>
-    </wa-dialog>`;
+    return html`<wa-input
+        id="recipientSearch"
+        label=${this.$TRANSLATE("Search & Select Recipient")}
+        required
+        with-clear
+        .value=${this.recipientSearchText}
+        @input=${(event: Event) => {
+          this.recipientSearchText = typedValue(event);
+          this.emptySearch = "";
+          this.sendMoney = { ...this.sendMoney, recipientsId: "" };
+        }}
+        @wa-clear=${() => {
+          this.recipientSearchText = "";
+          this.recipientSuggestions = [];
+          this.sendMoney = { ...this.sendMoney, recipientsId: "" };
+        }}
+        @keydown=${(event: KeyboardEvent) => this.userSearchEnterKeyPressed(event)}
+      ></wa-input>
+      ${this._renderRequiredMark(missingRecipient)}
+      ${this._renderSuggestions(
+        this.recipientSuggestions,
+        (
+          user,
+        ) => html`<button class="suggestion" data-user=${user.idOnServer} @click=${() => this.userSelected(user)}>
+          <div>${user.name}</div>
+          <div class="quiet">${user.phone} - ${user.email}</div>
+        </button>`,
+      )}`;
   }
 
   private _renderVoucherDialog(kind: "check" | "redeem"): TemplateResult {
@@ -491,14 +413,12 @@ export class PageMyWallet extends WalletScreen {
       if (check) this.checkVoucherDialogOpen = false;
       else this.redeemVoucherDialogOpen = false;
     };
-    return html`<wa-dialog
-      id=${check ? "checkVoucherDialog" : "redeemVoucherDialog"}
-      label=${check ? "Valided Voucher" : "Redeem Voucher"}
-      ?open=${check ? this.checkVoucherDialogOpen : this.redeemVoucherDialogOpen}
-      @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) close();
-      }}
-    >
+    return this._renderDialog(
+      check ? "checkVoucherDialog" : "redeemVoucherDialog",
+      check ? "Valided Voucher" : "Redeem Voucher",
+      check ? this.checkVoucherDialogOpen : this.redeemVoucherDialogOpen,
+      close,
+      html`
       <wa-input
         id=${check ? "checkVoucherCode" : "redeemVoucherCode"}
         label=${check ? "Enter your Voucher" : "Enter your Code"}
@@ -516,7 +436,8 @@ export class PageMyWallet extends WalletScreen {
         @click=${() => (check ? this.sendValidedVoucherRequest() : this.sendRedeemVoucherRequest())}
         >${check ? "Check" : "Redeem"}</wa-button
       >
-    </wa-dialog>`;
+    `,
+    );
   }
 
   private _renderSmsFor(): TemplateResult {
@@ -556,7 +477,7 @@ export class PageMyWallet extends WalletScreen {
         <h2 class="caption">Transaction History</h2>
         <wa-card id="historyCard">${this._renderGrid()}</wa-card>
       </div>
-      ${this._renderDetailsDialog()} ${this._renderAddFundDialog()} ${this._renderSendMoneyDialog()}
+      ${this._renderDetailsDialog()} ${this._renderAddFundDialog()} ${this._renderSendMoneyDialog(this._renderRecipient())}
       ${this._renderVerificationDialog()} ${this._renderVoucherDialog("check")} ${this._renderVoucherDialog("redeem")}
       ${this._renderBuySmsDialog(this._renderSmsFor())}`;
   }

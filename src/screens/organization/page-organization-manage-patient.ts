@@ -28,6 +28,7 @@ import {
 } from "../../data/wallets";
 import { confirmWith } from "../../shell/host";
 import { moneyInput } from "../../widgets/money-input";
+import { suggestionStyles } from "../styles/suggestion-styles";
 import { adminScreenStyles, OrganizationAdminScreen } from "./organization-admin-screen";
 
 export const NO_PATIENT_FOUND_MESSAGE = "No patient was found.";
@@ -41,6 +42,7 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
   readonly fundKeys = new PendingMoveKeys();
   static override styles = [
     adminScreenStyles,
+    suggestionStyles,
     css`
       .amounts {
         display: grid;
@@ -52,25 +54,9 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
         font-size: var(--wa-font-size-s);
         color: var(--wa-color-text-quiet);
       }
-      .suggestions {
-        display: flex;
-        flex-direction: column;
-        border: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-        border-radius: var(--wa-border-radius-m);
-      }
+      /* Patient names and ids are long words. */
       .suggestion {
-        all: unset;
-        cursor: pointer;
-        padding: var(--wa-space-xs) var(--wa-space-s);
         overflow-wrap: anywhere;
-      }
-      .suggestion:hover,
-      .suggestion:focus-visible {
-        background: var(--wa-color-surface-lowered);
-      }
-      .field-error {
-        color: var(--wa-color-danger-on-quiet);
-        font-size: var(--wa-font-size-s);
       }
       .patient-row {
         display: grid;

@@ -12,41 +12,31 @@ import {
   lookUpWalletOrganization,
   searchWalletOrganizations,
   sendOrganizationMoney,
-  type WalletKind,
 } from "../../data/organization-api";
 import { type AdminOrganization, addressText } from "../../data/organization-members";
 import {
-  type AddFundForm,
   type BulkSmsForm,
   type FoundOrganization,
-  makeAddFunds,
-  makeBulkSms,
   makeOrganizationSendMoney,
-  makeVerificationCode,
   ORGANIZATION_SMS_ACCOUNT_MISSING_ERROR,
   type OrganizationSendMoneyForm,
-  toNumber,
   transactionTime,
   USAGE_TYPE_ORGANIZATION,
+  type VerificationForm,
+  type WalletReply,
 } from "../../data/wallets";
-import { moneyInput } from "../../widgets/money-input";
+import { walletCardStyles } from "../styles/wallet-card-styles";
 import { INVALID_ORGANIZATION_MESSAGE, ORGANIZATION_INVALID_TEXT } from "./organization-admin-screen";
-import {
-  INPUT_REQUIRED,
-  TRANSFER_SENT_MESSAGE,
-  typedValue,
-  WalletScreen,
-  walletScreenStyles,
-} from "./wallet-screen";
+import { typedValue, WalletScreen } from "./wallet-screen";
 
 export const SMS_PURCHASE_MESSAGE = "You'r SMS Purchase has been Successful!";
 export const NO_ORGANIZATION_MATCH_MESSAGE = "No organization matched your search.";
 export const OTHER_ORGANIZATION = "otherOrganization";
 
 @customElement("page-organization-wallet")
-export class PageOrganizationWallet extends WalletScreen {
+export class PageOrganizationWallet extends WalletScreen<OrganizationSendMoneyForm> {
   static override styles = [
-    walletScreenStyles,
+    walletCardStyles,
     css`
       .name {
         margin: 0;
@@ -77,11 +67,6 @@ export class PageOrganizationWallet extends WalletScreen {
       .search wa-input {
         flex: 1;
       }
-      .invalid {
-        text-align: center;
-        padding: var(--wa-space-xl) 0;
-        color: var(--wa-color-text-quiet);
-      }
     `,
   ];
 
@@ -94,24 +79,20 @@ export class PageOrganizationWallet extends WalletScreen {
   @state() searchFieldOrganizationInput2 = "";
   @state() organizationSuggestions: FoundOrganization[] = [];
   @state() organizationSuggestions2: FoundOrganization[] = [];
-  @state() sendMoneyDialogOpen = false;
 
   private get _organizationId(): string {
     return this.currentOrganization?.idOnServer ?? "";
   }
-  protected get _walletKey(): string {
-    return `organization:${this._organizationId}`;
+  protected get _walletOrganizationId(): string {
+    return this._organizationId;
   }
-  protected get _walletKind(): WalletKind {
-    return "organization";
-  }
+  // The two wallets word their SMS receipts differently.
   protected get _smsPurchaseMessage(): string {
     return SMS_PURCHASE_MESSAGE;
   }
 
-  navigatedIn(): void {
-    this._entry += 1;
-    this._loadUser();
+  /** This wallet is the route's organisation's: nothing loads before that organisation is found. */
+  protected _arrive(): void {
     const organizationId = this.domHost?.getPageParams().organization ?? "";
     if (!organizationId) {
       this.isOrganizationValid = false;
@@ -123,7 +104,6 @@ export class PageOrganizationWallet extends WalletScreen {
 
   override navigatedOut(): void {
     super.navigatedOut();
-    this.sendMoneyDialogOpen = false;
     this.currentOrganization = null;
     this.isOrganizationValid = false;
     this.walletTransaction = null;
@@ -146,37 +126,24 @@ export class PageOrganizationWallet extends WalletScreen {
         this.smsBuyer = { id: organization.idOnServer, type: organization.name ?? "" };
         void this.loadOrganizationSmsBalance(organization.idOnServer);
         void this.loadTransactionHistory().then(() => this._answerTopUpReturn());
-        this.addFund = this._makeAddFunds();
-        this.sendMoney = makeOrganizationSendMoney(organization.idOnServer);
-        this.sendMoneyVerification = makeVerificationCode();
-        this.bulkSms = this._makeBulkSms();
+        this._resetForms();
       },
     });
   }
 
-  loadTransactionHistory(): Promise<boolean> {
-    const organizationId = this._organizationId;
-    return this._request((apiKey) => loadOrganizationWallet(this, { apiKey, organizationId }), {
-      onData: (wallet) => this._walletLoaded(wallet),
-    });
+  protected _fetchWallet(apiKey: string | null): Promise<WalletReply | false> {
+    return loadOrganizationWallet(this, { apiKey, organizationId: this._organizationId });
   }
 
   loadOrganizationSmsBalance(organizationId: string): Promise<boolean> {
-    return this._request((apiKey) => askOrganizationSmsBalance(this, { apiKey, organizationId }), {
-      onData: ({ balance }) => {
-        if (balance !== null) this.orgSmsBalance = balance;
-      },
-      onError: (error) => {
-        if (error.message === ORGANIZATION_SMS_ACCOUNT_MISSING_ERROR) this.orgSmsBalance = 0;
-        return true;
-      },
-    });
+    return this._loadSmsBalance(
+      (apiKey) => askOrganizationSmsBalance(this, { apiKey, organizationId }),
+      ORGANIZATION_SMS_ACCOUNT_MISSING_ERROR,
+      (balance) => (this.orgSmsBalance = balance),
+    );
   }
 
-  protected _makeAddFunds(): AddFundForm {
-    return makeAddFunds(this._organizationId);
-  }
-
+  /** A form opened before the organisation loaded names it now. */
   override addFundRequest(): Promise<void> {
     this.addFund = { ...this.addFund, organizationId: this._organizationId };
     return super.addFundRequest();
@@ -184,28 +151,28 @@ export class PageOrganizationWallet extends WalletScreen {
 
   // ---- Sending money ----
 
-  showSendMoneyDialog(): void {
-    this.sendMoney = makeOrganizationSendMoney(this._organizationId);
-    this.searchFieldOrganizationInput = "";
-    this.organizationSuggestions = [];
-    this.sendMoneyDialogOpen = true;
+  /** The transfer leaves this organisation's wallet. */
+  protected _makeSendMoney(): OrganizationSendMoneyForm {
+    return makeOrganizationSendMoney(this._organizationId);
   }
 
+  protected _clearRecipientSearch(): void {
+    this.organizationSearchCleared();
+  }
+
+  /** Both organisation boxes (the transfer's and the SMS buyer's) search the same way. */
   private _search(
     box: string,
     searchString: string,
     found: (list: FoundOrganization[]) => void,
   ): Promise<boolean> {
-    if (searchString.trim() === "") {
-      this.emptySearch = box;
-      return Promise.resolve(false);
-    }
-    return this._request((apiKey) => searchWalletOrganizations(this, { apiKey, searchString }), {
-      onData: (list) => {
-        found(list);
-        if (list.length === 0) this.domHost?.showToast(NO_ORGANIZATION_MATCH_MESSAGE);
-      },
-    });
+    return this._searchFor(
+      box,
+      searchString,
+      (apiKey, searched) => searchWalletOrganizations(this, { apiKey, searchString: searched }),
+      found,
+      NO_ORGANIZATION_MATCH_MESSAGE,
+    );
   }
 
   _searchOrganization(): Promise<boolean> {
@@ -254,29 +221,16 @@ export class PageOrganizationWallet extends WalletScreen {
     this.organizationSuggestions = [];
   }
 
-  async sendMoneyRequest(): Promise<void> {
-    const form = { ...this.sendMoney, amountInBdt: toNumber(this.sendMoney.amountInBdt) };
-    const ok = await this._request((apiKey) => sendOrganizationMoney(this, { ...form, apiKey }));
-    if (!ok) return;
-    this.sendMoneyDialogOpen = false;
-    this._askForVerificationCode();
+  protected _sendMoney(form: OrganizationSendMoneyForm, apiKey: string | null): Promise<true> {
+    return sendOrganizationMoney(this, { ...form, apiKey });
   }
 
   /** The code names the organisation whose transfer waits for it. */
-  async checkVerificaitonCodeForSendMoney(): Promise<void> {
-    const form = { ...this.sendMoneyVerification, organizationId: this._organizationId };
-    const ok = await this._request((apiKey) => confirmOrganizationSendMoney(this, { ...form, apiKey }));
-    if (!ok) return;
-    void this.loadTransactionHistory();
-    this.domHost?.showModalDialog(TRANSFER_SENT_MESSAGE);
-    this.verificationDialogOpen = false;
+  protected _confirmSendMoney(form: VerificationForm, apiKey: string | null): Promise<true> {
+    return confirmOrganizationSendMoney(this, { ...form, organizationId: this._organizationId, apiKey });
   }
 
   // ---- SMS ----
-
-  protected _makeBulkSms(): BulkSmsForm {
-    return makeBulkSms(this._organizationId);
-  }
 
   override showBuySmsDialog(): void {
     super.showBuySmsDialog();
@@ -332,83 +286,49 @@ export class PageOrganizationWallet extends WalletScreen {
           >Search</wa-button
         >
       </div>
-      ${
-        this.emptySearch === (second ? "organizationSearch2" : "organizationSearch") && value.trim() === ""
-          ? html`<span class="field-error">${INPUT_REQUIRED}</span>`
-          : nothing
-      }
-      ${
-        suggestions.length > 0
-          ? html`<div class="suggestions">
-              ${suggestions.map(
-                (organization) => html`<button
-                  class="suggestion"
-                  data-organization=${organization.idOnServer}
-                  @click=${() => (second ? this.organizationSelected2(organization) : this.organizationSelected(organization))}
-                >
-                  <b>${organization.name}</b> (${organization.serial})
-                  <div class="quiet">${organization.idOnServer}</div>
-                </button>`,
-              )}
-            </div>`
-          : nothing
-      }`;
+      ${this._renderRequiredMark(
+        this.emptySearch === (second ? "organizationSearch2" : "organizationSearch") && value.trim() === "",
+      )}
+      ${this._renderSuggestions(
+        suggestions,
+        (organization) => html`<button
+          class="suggestion"
+          data-organization=${organization.idOnServer}
+          @click=${() => (second ? this.organizationSelected2(organization) : this.organizationSelected(organization))}
+        >
+          <b>${organization.name}</b> (${organization.serial})
+          <div class="quiet">${organization.idOnServer}</div>
+        </button>`,
+      )}`;
   }
 
-  private _renderSendMoneyDialog(): TemplateResult {
+  /** The transfer goes to another organisation, found by search, or to a person by email or phone. */
+  private _renderRecipient(): TemplateResult {
     const form = this.sendMoney;
-    return html`<wa-dialog
-      id="sendMoneyDialog"
-      label="Send Money"
-      ?open=${this.sendMoneyDialogOpen}
-      @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) this.sendMoneyDialogOpen = false;
-      }}
-    >
-      <div class="form">
-        <wa-radio-group
-          id="recipientsType"
-          orientation="horizontal"
-          .value=${form.recipientsType}
-          @change=${(event: Event) =>
-            (this.sendMoney = {
-              ...this.sendMoney,
-              recipientsType: typedValue(event) === "personal" ? "personal" : "organization",
-            })}
-        >
-          <wa-radio value="organization">Organization</wa-radio>
-          <wa-radio value="personal">Personal</wa-radio>
-        </wa-radio-group>
-        ${
-          form.recipientsType === "organization"
-            ? this._renderSearch(false)
-            : html`<wa-input
-                id="recipientsEmailOrPhone"
-                label="Recipients Email/Phone"
-                .value=${form.recipientsEmailOrPhone}
-                @input=${(event: Event) =>
-                  (this.sendMoney = { ...this.sendMoney, recipientsEmailOrPhone: typedValue(event) })}
-              ></wa-input>`
-        }
-        ${moneyInput({
-          id: "sendMoneyAmount",
-          label: "Amount",
-          value: form.amountInBdt,
-          markAsHint: true,
-          onInput: (text) => {
-            this.sendMoney = { ...this.sendMoney, amountInBdt: text };
-          },
-        })}
-        <wa-input
-          id="sendMoneyNote"
-          label="Note"
-          .value=${form.notes}
-          @input=${(event: Event) => (this.sendMoney = { ...this.sendMoney, notes: typedValue(event) })}
-        ></wa-input>
-      </div>
-      <wa-button slot="footer" appearance="outlined" @click=${() => (this.sendMoneyDialogOpen = false)}>Cancel</wa-button>
-      <wa-button slot="footer" id="sendMoneyButton" variant="brand" @click=${() => this.sendMoneyRequest()}>Send</wa-button>
-    </wa-dialog>`;
+    return html`<wa-radio-group
+        id="recipientsType"
+        orientation="horizontal"
+        .value=${form.recipientsType}
+        @change=${(event: Event) =>
+          (this.sendMoney = {
+            ...this.sendMoney,
+            recipientsType: typedValue(event) === "personal" ? "personal" : "organization",
+          })}
+      >
+        <wa-radio value="organization">Organization</wa-radio>
+        <wa-radio value="personal">Personal</wa-radio>
+      </wa-radio-group>
+      ${
+        form.recipientsType === "organization"
+          ? this._renderSearch(false)
+          : html`<wa-input
+              id="recipientsEmailOrPhone"
+              label="Recipients Email/Phone"
+              .value=${form.recipientsEmailOrPhone}
+              @input=${(event: Event) =>
+                (this.sendMoney = { ...this.sendMoney, recipientsEmailOrPhone: typedValue(event) })}
+            ></wa-input>`
+      }`;
   }
 
   private _renderSmsBuyer(): TemplateResult {
@@ -469,7 +389,7 @@ export class PageOrganizationWallet extends WalletScreen {
           ${this._renderHistory()}
         </wa-card>
       </div>
-      ${this._renderAddFundDialog()} ${this._renderSendMoneyDialog()} ${this._renderVerificationDialog()}
+      ${this._renderAddFundDialog()} ${this._renderSendMoneyDialog(this._renderRecipient())} ${this._renderVerificationDialog()}
       ${this._renderBuySmsDialog(this._renderSmsBuyer())}`;
   }
 }

@@ -1,16 +1,15 @@
-// What the personal and the organisation wallet screens share: requests that show the server's
-// error and count while they run, the top-up with its return, the code dialog of a transfer and
-// the SMS purchase. Replies that arrive after the screen was left or entered again are dropped.
+// What the personal and the organisation wallet screens share (on top of the keyed requests of
+// every service screen): the balance and history, the SMS balance, the top-up with its return, a
+// transfer with its search, form and code, and the SMS purchase. Each wallet names its owner, its
+// own service calls and its recipients.
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/option/option.js";
-import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import { ScreenBase } from "../../behaviors/screen-base";
 import {
   FUNDING_UNCONFIRMED_MESSAGE,
   PAYMENT_PAGE_REFUSED_MESSAGE,
@@ -18,11 +17,7 @@ import {
   readTopUpAmount,
   TOP_UP_WHOLE_TAKA_MESSAGE,
 } from "../../behaviors/wallet";
-import type { StoredDocument } from "../../core/db/database-engine";
-import type { ApiErrorInfo } from "../../core/network";
-import type { SessionUser } from "../../core/session";
 import { buyBulkSms, requestTopUp, type WalletKind } from "../../data/organization-api";
-import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import {
   type AddFundForm,
   type BulkSmsForm,
@@ -42,24 +37,24 @@ import {
   type WalletTransaction,
 } from "../../data/wallets";
 import { moneyInput } from "../../widgets/money-input";
+import { ServiceScreen } from "./service-screen";
 
 export const FUND_ADDED_MESSAGE = "Fund Added successfully!";
 export const TRANSFER_SENT_MESSAGE = "Amount has been sent successfully!";
 export const QUANTITY_MESSAGE = "Please enter a quantity above 0.";
 export const INPUT_REQUIRED = "Input Required";
 
-export { walletScreenStyles } from "./wallet-screen-styles";
-
-export interface RequestOptions<T> {
-  onData?: (value: T) => void;
-  /** Return true when the error was dealt with, so the message dialog is not shown. */
-  onError?: (error: ApiErrorInfo) => boolean;
-}
-
 export const typedValue = (event: Event): string => (event.target as HTMLInputElement).value;
 
-export abstract class WalletScreen extends ScreenBase {
-  @state() user: StoredDocument<SessionUser> | null = null;
+/** What a transfer form of either wallet carries besides its recipient. */
+interface TransferForm {
+  amountInBdt: number | string;
+  notes: string;
+}
+
+type Call<T> = (apiKey: string | null) => Promise<T>;
+
+export abstract class WalletScreen<Transfer extends TransferForm = TransferForm> extends ServiceScreen {
   @state() walletTransaction: WalletReply | null = null;
   @state() walletTransactionList: WalletTransaction[] = [];
   @state() addFund: AddFundForm = makeAddFunds();
@@ -67,52 +62,47 @@ export abstract class WalletScreen extends ScreenBase {
   @state() bulkSms: BulkSmsForm = makeBulkSms();
   @state() currencyList: string[] = [WALLET_CURRENCY, SECOND_CURRENCY];
   @state() currencyIndex = 0;
-  @state() loadingCounter = 0;
   @state() addFundDialogOpen = false;
   @state() verificationDialogOpen = false;
   @state() buySmsDialogOpen = false;
+  @state() sendMoneyDialogOpen = false;
   /** The search box last searched while empty: it shows "Input Required" until typed in. */
   @state() emptySearch = "";
-  protected _entry = 0;
+  /** The open transfer form; each wallet holds its own kind of recipient. */
+  abstract sendMoney: Transfer;
 
-  /** The wallet a top-up is remembered for. */
-  protected abstract get _walletKey(): string;
+  /**
+   * Whose wallet this is: an organisation's id, or none for the user's own. The service calls, the
+   * forms and the remembered top-up all follow from it.
+   */
+  protected abstract get _walletOrganizationId(): string | undefined;
 
-  /** The signed-in user when the store holds exactly one. */
-  _loadUser(): void {
-    const users = this._sessionDb.find<SessionUser>("user");
-    this.user = users.length === 1 ? users[0] : null;
+  /** The wallet a top-up is for. */
+  protected get _walletKind(): WalletKind {
+    return this._walletOrganizationId === undefined ? "personal" : "organization";
   }
+
+  /** The wallet a top-up is remembered for: each organisation's apart. */
+  protected get _walletKey(): string {
+    const organizationId = this._walletOrganizationId;
+    return organizationId === undefined ? "personal" : `organization:${organizationId}`;
+  }
+
+  navigatedIn(): void {
+    this._entry += 1;
+    this._loadUser();
+    this._arrive();
+  }
+
+  /** What each wallet loads on arrival, once the user is known. */
+  protected abstract _arrive(): void;
 
   navigatedOut(): void {
     this._entry += 1;
     this.addFundDialogOpen = false;
     this.verificationDialogOpen = false;
     this.buySmsDialogOpen = false;
-  }
-
-  /** Posts with the user's key filled in. Resolves true when the reply was a success of this visit. */
-  async _request<T>(
-    call: (apiKey: string | null) => Promise<T>,
-    options: RequestOptions<T> = {},
-  ): Promise<boolean> {
-    const entry = this._entry;
-    this.loadingCounter += 1;
-    try {
-      const value = await call(this.user?.apiKey ?? null);
-      if (entry !== this._entry) return false;
-      options.onData?.(value);
-      return true;
-    } catch (error) {
-      if (entry !== this._entry) return false;
-      const dealt =
-        error instanceof ServiceRefusal &&
-        options.onError?.({ name: error.errorName ?? "", message: error.message }) === true;
-      if (!dealt) showUnlessShown(this.domHost, error);
-      return false;
-    } finally {
-      this.loadingCounter -= 1;
-    }
+    this.sendMoneyDialogOpen = false;
   }
 
   /** Shows the top-up's outcome when the route says the payment page returned here. */
@@ -126,10 +116,44 @@ export abstract class WalletScreen extends ScreenBase {
     );
   }
 
+  /** The wallet's balance and history, from the call each wallet names. */
+  protected abstract _fetchWallet(apiKey: string | null): Promise<WalletReply | false>;
+
+  loadTransactionHistory(): Promise<boolean> {
+    return this._request((apiKey) => this._fetchWallet(apiKey), {
+      onData: (wallet) => this._walletLoaded(wallet),
+    });
+  }
+
   protected _walletLoaded(wallet: WalletReply | false): void {
     if (!wallet) return;
     this.walletTransaction = wallet;
     this.walletTransactionList = wallet.transactionList;
+  }
+
+  /** An SMS balance: an account not made yet counts as 0, and no error of it is shown. */
+  protected _loadSmsBalance(
+    call: Call<{ balance: number | null }>,
+    missingAccountError: string,
+    shown: (balance: number) => void,
+  ): Promise<boolean> {
+    return this._request(call, {
+      onData: ({ balance }) => {
+        if (balance !== null) shown(balance);
+      },
+      onError: (error) => {
+        if (error.message === missingAccountError) shown(0);
+        return true;
+      },
+    });
+  }
+
+  /** Fresh forms, each with a fresh key, for a wallet just loaded. */
+  protected _resetForms(): void {
+    this.addFund = this._makeAddFunds();
+    this.sendMoney = this._makeSendMoney();
+    this.sendMoneyVerification = makeVerificationCode();
+    this.bulkSms = this._makeBulkSms();
   }
 
   showAddFundDialog(): void {
@@ -137,9 +161,9 @@ export abstract class WalletScreen extends ScreenBase {
     this.addFundDialogOpen = true;
   }
 
-  protected abstract _makeAddFunds(): AddFundForm;
-  /** The wallet a top-up is for. */
-  protected abstract get _walletKind(): WalletKind;
+  protected _makeAddFunds(): AddFundForm {
+    return makeAddFunds(this._walletOrganizationId);
+  }
 
   /** Posts the top-up and leaves for the payment page the reply names. */
   async addFundRequest(): Promise<void> {
@@ -175,14 +199,12 @@ export abstract class WalletScreen extends ScreenBase {
   }
 
   protected _renderAddFundDialog(): TemplateResult {
-    return html`<wa-dialog
-      id="addFundDialog"
-      label="Add Fund"
-      ?open=${this.addFundDialogOpen}
-      @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) this.addFundDialogOpen = false;
-      }}
-    >
+    return this._renderDialog(
+      "addFundDialog",
+      "Add Fund",
+      this.addFundDialogOpen,
+      () => (this.addFundDialogOpen = false),
+      html`
       <div class="form">
         ${moneyInput({
           id: "addFundAmount",
@@ -208,7 +230,33 @@ export abstract class WalletScreen extends ScreenBase {
       <wa-button slot="footer" id="proceedToPurchase" variant="brand" @click=${() => this.addFundRequest()}
         >Proceed to Purchase</wa-button
       >
-    </wa-dialog>`;
+    `,
+    );
+  }
+
+  // ---- Transfers ----
+
+  protected abstract _makeSendMoney(): Transfer;
+  /** Empties the recipient search of the transfer form. */
+  protected abstract _clearRecipientSearch(): void;
+  /** Posts the transfer; the service sends the user a code and waits for it. */
+  protected abstract _sendMoney(form: Transfer, apiKey: string | null): Promise<true>;
+  /** Posts the code that lets the waiting transfer go. */
+  protected abstract _confirmSendMoney(form: VerificationForm, apiKey: string | null): Promise<true>;
+
+  showSendMoneyDialog(): void {
+    this.sendMoney = this._makeSendMoney();
+    this._clearRecipientSearch();
+    this.sendMoneyDialogOpen = true;
+  }
+
+  /** "Send" always asks for the code sent to the user: money leaves only once it is confirmed. */
+  async sendMoneyRequest(): Promise<void> {
+    const form = { ...this.sendMoney, amountInBdt: toNumber(this.sendMoney.amountInBdt) };
+    const ok = await this._request((apiKey) => this._sendMoney(form, apiKey));
+    if (!ok) return;
+    this.sendMoneyDialogOpen = false;
+    this._askForVerificationCode();
   }
 
   /** Opens the code dialog once a transfer waits for its code. */
@@ -217,17 +265,88 @@ export abstract class WalletScreen extends ScreenBase {
     this.verificationDialogOpen = true;
   }
 
-  abstract checkVerificaitonCodeForSendMoney(): Promise<void>;
+  async checkVerificaitonCodeForSendMoney(): Promise<void> {
+    const form = this.sendMoneyVerification;
+    const ok = await this._request((apiKey) => this._confirmSendMoney(form, apiKey));
+    if (!ok) return;
+    void this.loadTransactionHistory();
+    this.domHost?.showModalDialog(TRANSFER_SENT_MESSAGE);
+    this.verificationDialogOpen = false;
+  }
+
+  /**
+   * Searches for a recipient; an empty box is marked "Input Required" instead. `box` names the
+   * search box for that mark.
+   */
+  protected _searchFor<T>(
+    box: string,
+    searchString: string,
+    call: (apiKey: string | null, searchString: string) => Promise<T[]>,
+    found: (list: T[]) => void,
+    noMatchMessage: string,
+  ): Promise<boolean> {
+    if (searchString.trim() === "") {
+      this.emptySearch = box;
+      return Promise.resolve(false);
+    }
+    return this._request((apiKey) => call(apiKey, searchString), {
+      onData: (list) => {
+        found(list);
+        if (list.length === 0) this.domHost?.showToast(noMatchMessage);
+      },
+    });
+  }
+
+  protected _renderSuggestions<T>(
+    list: T[],
+    suggestion: (entry: T) => TemplateResult,
+  ): TemplateResult | typeof nothing {
+    return list.length > 0 ? html`<div class="suggestions">${list.map(suggestion)}</div>` : nothing;
+  }
+
+  protected _renderRequiredMark(missing: boolean): TemplateResult | typeof nothing {
+    return missing ? html`<span class="field-error">${INPUT_REQUIRED}</span>` : nothing;
+  }
+
+  /** The transfer form around the wallet's own recipient fields. */
+  protected _renderSendMoneyDialog(recipient: TemplateResult): TemplateResult {
+    return this._renderDialog(
+      "sendMoneyDialog",
+      "Send Money",
+      this.sendMoneyDialogOpen,
+      () => (this.sendMoneyDialogOpen = false),
+      html`
+      <div class="form">
+        ${recipient}
+        ${moneyInput({
+          id: "sendMoneyAmount",
+          label: "Amount",
+          value: this.sendMoney.amountInBdt,
+          markAsHint: true,
+          onInput: (text) => {
+            this.sendMoney = { ...this.sendMoney, amountInBdt: text };
+          },
+        })}
+        <wa-input
+          id="sendMoneyNote"
+          label="Note"
+          .value=${this.sendMoney.notes}
+          @input=${(event: Event) => (this.sendMoney = { ...this.sendMoney, notes: typedValue(event) })}
+        ></wa-input>
+      </div>
+      <wa-button slot="footer" appearance="outlined" @click=${() => (this.sendMoneyDialogOpen = false)}>Cancel</wa-button>
+      <wa-button slot="footer" id="sendMoneyButton" variant="brand" @click=${() => this.sendMoneyRequest()}>Send</wa-button>
+    `,
+    );
+  }
 
   protected _renderVerificationDialog(): TemplateResult {
-    return html`<wa-dialog
-      id="verificationDialog"
-      label="Please enter verification code"
-      ?open=${this.verificationDialogOpen}
-      @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) this.verificationDialogOpen = false;
-      }}
-    >
+    return this._renderDialog(
+      "verificationDialog",
+      "Please enter verification code",
+      this.verificationDialogOpen,
+      () => (this.verificationDialogOpen = false),
+      html`
       <wa-input
         id="verificationCode"
         label="Verification Code"
@@ -244,10 +363,13 @@ export abstract class WalletScreen extends ScreenBase {
       <wa-button slot="footer" id="checkCode" variant="brand" @click=${() => this.checkVerificaitonCodeForSendMoney()}
         >Check</wa-button
       >
-    </wa-dialog>`;
+    `,
+    );
   }
 
-  protected abstract _makeBulkSms(): BulkSmsForm;
+  protected _makeBulkSms(): BulkSmsForm {
+    return makeBulkSms(this._walletOrganizationId);
+  }
 
   showBuySmsDialog(): void {
     this.bulkSms = this._makeBulkSms();
@@ -286,14 +408,12 @@ export abstract class WalletScreen extends ScreenBase {
 
   protected _renderBuySmsDialog(forChoice: TemplateResult): TemplateResult {
     const quantity = toNumber(this.bulkSms.quantity);
-    return html`<wa-dialog
-      id="buySmsDialog"
-      label="Buy SMS"
-      ?open=${this.buySmsDialogOpen}
-      @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) this.buySmsDialogOpen = false;
-      }}
-    >
+    return this._renderDialog(
+      "buySmsDialog",
+      "Buy SMS",
+      this.buySmsDialogOpen,
+      () => (this.buySmsDialogOpen = false),
+      html`
       <div class="form">
         <wa-input
           id="smsQuantity"
@@ -305,11 +425,7 @@ export abstract class WalletScreen extends ScreenBase {
           @input=${(event: Event) => this.quntityEntered(event)}
           ><span slot="end">sms</span></wa-input
         >
-        ${
-          Number.isSafeInteger(quantity) && quantity > 0
-            ? nothing
-            : html`<span class="field-error">${INPUT_REQUIRED}</span>`
-        }
+        ${this._renderRequiredMark(!(Number.isSafeInteger(quantity) && quantity > 0))}
         <p id="calculatedAmount">
           Calculated Amount is: <b>${this.bulkSms.currency} ${this.bulkSms.calcAmount}/=</b>
         </p>
@@ -319,11 +435,27 @@ export abstract class WalletScreen extends ScreenBase {
       <wa-button slot="footer" id="proceedSms" variant="brand" @click=${() => this.buyBulkSmsBtnPressed()}
         >Proceed</wa-button
       >
-    </wa-dialog>`;
+    `,
+    );
   }
 
-  protected _renderProgress(): TemplateResult | typeof nothing {
-    return this.loadingCounter > 0 ? html`<wa-progress-bar indeterminate></wa-progress-bar>` : nothing;
+  /** A wallet dialog; its open flag follows its own hide only, not that of a popup inside it. */
+  protected _renderDialog(
+    id: string,
+    label: string,
+    open: boolean,
+    close: () => void,
+    content: TemplateResult,
+  ): TemplateResult {
+    return html`<wa-dialog
+      id=${id}
+      label=${label}
+      ?open=${open}
+      @wa-after-hide=${(event: Event) => {
+        if (event.target === event.currentTarget) close();
+      }}
+      >${content}</wa-dialog
+    >`;
   }
 
   protected _balanceText(): string {
