@@ -56,3 +56,71 @@ export const reportPageStyles = css`
     }
   }
 `;
+
+/** The sheet that the commission screens and the discount reports share: the page edge, the toolbar
+ * and filter row, the note under it, the scrolling table with its money columns, the empty line, the sort button in
+ * a heading, and a print that keeps only the printed section. */
+export const reportSheetStyles = css`
+  :host {
+    display: block;
+    padding: var(--wa-space-m);
+  }
+  .toolbar,
+  .filters {
+    display: flex;
+    flex-wrap: wrap;
+    gap: var(--wa-space-s);
+    align-items: end;
+    margin-bottom: var(--wa-space-s);
+  }
+  .note {
+    margin: var(--wa-space-xs) 0;
+    color: var(--wa-color-text-quiet, #555);
+  }
+  .grid-box {
+    overflow-x: auto;
+  }
+  table {
+    border-collapse: collapse;
+    width: 100%;
+  }
+  th,
+  td {
+    border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
+    padding: var(--wa-space-2xs) var(--wa-space-xs);
+    text-align: left;
+    vertical-align: top;
+  }
+  td.money,
+  th.money {
+    text-align: right;
+    white-space: nowrap;
+  }
+  .empty {
+    padding: var(--wa-space-m);
+    text-align: center;
+    color: var(--wa-color-text-quiet, #555);
+  }
+  button.sort {
+    display: inline-flex;
+    align-items: center;
+    gap: 4px;
+    padding: 0;
+    border: 0;
+    background: none;
+    font: inherit;
+    font-weight: 600;
+    cursor: pointer;
+  }
+  .print-only {
+    display: none;
+  }
+  @media print {
+    .screen-only {
+      display: none;
+    }
+    .print-only {
+      display: block;
+    }
+  }
+`;
