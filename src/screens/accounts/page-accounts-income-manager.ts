@@ -8,28 +8,43 @@ import {
   type IncomeFilterTexts,
   voucherKinds,
 } from "../../data/accounts-vouchers";
-import { type VoucherColumn, VoucherManagerBase } from "./voucher-manager-base";
+import { type VoucherColumn, VoucherManagerBase, type VoucherManagerTexts } from "./voucher-manager-base";
 
 /** The filters run this long after a change, with the texts as they stood at that change. */
 export const INCOME_FILTER_DELAY_MS = 300;
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
+type FilterField = "customerNameSearchString" | "customerPhoneSearchString" | "createdByUserSearchString";
+
 @customElement("page-accounts-income-manager")
 export class PageAccountsIncomeManager extends VoucherManagerBase {
   protected readonly rules = voucherKinds.income;
+  protected readonly texts: VoucherManagerTexts = {
+    reportTitle: "Income Report",
+    reportSubtitle: "Credit Vouchers",
+    addButton: "Add New Income Item",
+    paidTotalLabel: "Total Received",
+    billedHeading: "Billed",
+    paidHeading: "Received",
+  };
 
   @state() matchingIncomeList: AccountsVoucher[] = [];
   @state() filteredMatchingIncomeList: AccountsVoucher[] = [];
   @state() customerNameSearchString = "";
   @state() customerPhoneSearchString = "";
   @state() createdByUserSearchString = "";
-  @state() totalReceieved = 0;
+
+  /** The received total under the name the income screen is known by. */
+  get totalReceieved(): number {
+    return this.totalPaid;
+  }
 
   _loadIncomeReport(parameters = this.searchParameters): void {
     this._loadVoucherList(parameters);
   }
 
+  // A fresh list sets the filtered list too: the text filters apply again at their next change.
   protected _takeLoadedList(list: AccountsVoucher[]): void {
     this.matchingIncomeList = list;
     this.filteredMatchingIncomeList = list;
@@ -49,9 +64,7 @@ export class PageAccountsIncomeManager extends VoucherManagerBase {
     }, INCOME_FILTER_DELAY_MS);
   }
 
-  _filterTextChanged(
-    field: "customerNameSearchString" | "customerPhoneSearchString" | "createdByUserSearchString",
-  ) {
+  _filterTextChanged(field: FilterField) {
     return (event: Event) => {
       this[field] = String((event.target as HTMLInputElement).value ?? "");
       this.filteringParametersChanged({
@@ -74,6 +87,7 @@ export class PageAccountsIncomeManager extends VoucherManagerBase {
     return this._formatVoucherSerial(serial);
   }
 
+  // The income filters narrow the totals and the report too, not only the grid.
   protected _reportList(): AccountsVoucher[] {
     return this.filteredMatchingIncomeList;
   }
@@ -82,39 +96,7 @@ export class PageAccountsIncomeManager extends VoucherManagerBase {
     return this.filteredMatchingIncomeList;
   }
 
-  protected _setPaidTotal(total: number): void {
-    this.totalReceieved = total;
-  }
-
-  protected _paidTotal(): number {
-    return this.totalReceieved;
-  }
-
-  protected _reportHeadings(): [string, string] {
-    return ["Income Report", "Credit Vouchers"];
-  }
-
-  protected _addButtonLabel(): string {
-    return "Add New Income Item";
-  }
-
-  protected _paidLabel(): string {
-    return "Total Received";
-  }
-
-  protected _addNewButtonPressed(): void {
-    this.addNewIncomeButtonClicked();
-  }
-
-  protected _editButtonPressed(voucher: AccountsVoucher): void {
-    this.editIncomeButtonClicked(voucher);
-  }
-
-  private _filterField(
-    id: string,
-    placeholder: string,
-    field: "customerNameSearchString" | "customerPhoneSearchString" | "createdByUserSearchString",
-  ) {
+  private _filterField(id: string, placeholder: string, field: FilterField) {
     return html`<wa-input
       id=${id}
       size="s"
@@ -125,7 +107,7 @@ export class PageAccountsIncomeManager extends VoucherManagerBase {
     ></wa-input>`;
   }
 
-  protected _columns(): VoucherColumn[] {
+  protected _partyColumns(): VoucherColumn[] {
     return [
       {
         heading: this._filterField("customerNameFilter", "Customer Name", "customerNameSearchString"),
@@ -139,48 +121,13 @@ export class PageAccountsIncomeManager extends VoucherManagerBase {
         heading: this._filterField("createdByFilter", "Created By User", "createdByUserSearchString"),
         cell: (voucher) => text(voucher.createdByUserName),
       },
-      {
-        heading: "Billed",
-        className: "number",
-        cell: (voucher) => String(voucher.totalBilled ?? ""),
-        footer: () => this.$formatCurrency(this.totalBilled),
-      },
-      {
-        heading: "Received",
-        className: "number",
-        cell: (voucher) => String(voucher.totalAmountReceieved ?? ""),
-        footer: () => this.$formatCurrency(this.totalReceieved),
-      },
-      {
-        heading: "Due",
-        className: "number",
-        cell: (voucher) => String(this.calculateDue(voucher.totalBilled, voucher.totalAmountReceieved)),
-        footer: () => this.$formatCurrency(this.totalDue),
-      },
     ];
   }
 
-  protected _reportColumns(): VoucherColumn[] {
+  protected _reportPartyColumns(): VoucherColumn[] {
     return [
-      { heading: "Customer Name", cell: (voucher) => this.$getFullName(voucher.customerDetails?.name) },
-      { heading: "Customer Phone", cell: (voucher) => text(voucher.customerDetails?.phone) },
+      ...this._reportNameAndPhone("Customer Name", "Customer Phone"),
       { heading: "Created By User", cell: (voucher) => text(voucher.createdByUserName) },
-      {
-        heading: "Billed",
-        className: "number",
-        cell: (voucher) => this.$formatCurrency(voucher.totalBilled),
-      },
-      {
-        heading: "Received",
-        className: "number",
-        cell: (voucher) => this.$formatCurrency(voucher.totalAmountReceieved),
-      },
-      {
-        heading: "Due",
-        className: "number",
-        cell: (voucher) =>
-          this._calculateDueAndFormatCurrency(voucher.totalBilled, voucher.totalAmountReceieved),
-      },
     ];
   }
 }
