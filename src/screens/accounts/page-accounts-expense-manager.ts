@@ -1,6 +1,5 @@
 // The organisation's expense vouchers for a date range, with the totals and the printed expense
 // report. The Name and Phone fields narrow the rows shown, never the totals or the report.
-import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { type AccountsVoucher, filterByBilledTo, voucherKinds } from "../../data/accounts-vouchers";
 import { type VoucherColumn, VoucherManagerBase, type VoucherManagerTexts } from "./voucher-manager-base";
@@ -59,21 +58,14 @@ export class PageAccountsExpenseManager extends VoucherManagerBase {
   }
 
   // The Name and Phone fields belong to the grid: they narrow its rows only.
-  protected _gridRows(): AccountsVoucher[] {
+  protected override _gridRows(): AccountsVoucher[] {
     return filterByBilledTo(this.matchingExpenseList, this.nameFilterText, this.phoneFilterText);
   }
 
   private _gridFilter(id: string, placeholder: string, field: "nameFilterText" | "phoneFilterText") {
-    return html`<wa-input
-      id=${id}
-      size="s"
-      placeholder=${placeholder}
-      aria-label=${placeholder}
-      .value=${this[field]}
-      @input=${(event: Event) => {
-        this[field] = String((event.target as HTMLInputElement).value ?? "");
-      }}
-    ></wa-input>`;
+    return this._headingFilter(id, placeholder, this[field], (typed) => {
+      this[field] = typed;
+    });
   }
 
   protected _partyColumns(): VoucherColumn[] {

@@ -1,6 +1,5 @@
 // The organisation's income vouchers for a date range, with the customer, phone and creator
 // filters, the totals and the printed income report.
-import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import {
   type AccountsVoucher,
@@ -65,8 +64,8 @@ export class PageAccountsIncomeManager extends VoucherManagerBase {
   }
 
   _filterTextChanged(field: FilterField) {
-    return (event: Event) => {
-      this[field] = String((event.target as HTMLInputElement).value ?? "");
+    return (typed: string) => {
+      this[field] = typed;
       this.filteringParametersChanged({
         name: this.customerNameSearchString,
         phone: this.customerPhoneSearchString,
@@ -92,19 +91,8 @@ export class PageAccountsIncomeManager extends VoucherManagerBase {
     return this.filteredMatchingIncomeList;
   }
 
-  protected _gridRows(): AccountsVoucher[] {
-    return this.filteredMatchingIncomeList;
-  }
-
   private _filterField(id: string, placeholder: string, field: FilterField) {
-    return html`<wa-input
-      id=${id}
-      size="s"
-      placeholder=${placeholder}
-      aria-label=${placeholder}
-      .value=${this[field]}
-      @input=${this._filterTextChanged(field)}
-    ></wa-input>`;
+    return this._headingFilter(id, placeholder, this[field], this._filterTextChanged(field));
   }
 
   protected _partyColumns(): VoucherColumn[] {

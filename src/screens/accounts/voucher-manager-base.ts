@@ -70,8 +70,10 @@ export abstract class VoucherManagerBase extends AccountsScreen {
 
   /** The list that the totals and the printed report use. */
   protected abstract _reportList(): AccountsVoucher[];
-  /** The rows of the grid (the report list, narrowed by the grid's own filters). */
-  protected abstract _gridRows(): AccountsVoucher[];
+  /** The rows of the grid: the report list, unless the grid has filters of its own. */
+  protected _gridRows(): AccountsVoucher[] {
+    return this._reportList();
+  }
   /** Takes the freshly loaded list. */
   protected abstract _takeLoadedList(list: AccountsVoucher[]): void;
   /** The grid's columns before the money columns: the name and phone (and their filters). */
@@ -204,6 +206,18 @@ export abstract class VoucherManagerBase extends AccountsScreen {
         cell: (voucher) => this._calculateDueAndFormatCurrency(voucher.totalBilled, voucher[paidField]),
       },
     ];
+  }
+
+  /** A filter field in a column heading. */
+  protected _headingFilter(id: string, placeholder: string, value: string, typed: (text: string) => void) {
+    return html`<wa-input
+      id=${id}
+      size="s"
+      placeholder=${placeholder}
+      aria-label=${placeholder}
+      .value=${value}
+      @input=${(event: Event) => typed(String((event.target as HTMLInputElement).value ?? ""))}
+    ></wa-input>`;
   }
 
   /** The name and phone of the voucher's party, as the printed report shows them. */
