@@ -1,15 +1,8 @@
 // Cash handover: a member asks another member to take over an amount of cash; the receiver accepts,
 // or either side cancels. The requests and their logs live on the server.
-import "@awesome.me/webawesome/dist/components/button/button.js";
-import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
-import "@awesome.me/webawesome/dist/components/input/input.js";
-import "@awesome.me/webawesome/dist/components/tab/tab.js";
-import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
-import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
-import { BusySaveController } from "../../behaviors/busy-save";
 import { formatDateTime } from "../../core/format";
 import { fetchHandoverMembers, fetchHandovers, saveHandover } from "../../data/accounts-api";
 import {
@@ -29,13 +22,12 @@ import {
 } from "../../data/accounts-handover";
 import { withLoader } from "../../data/service";
 import { moneyInput } from "../../widgets/money-input";
-import { AccountsScreen } from "./accounts-screen-frame";
+import { type TabbedDialogLayout, TabbedDialogScreen, tabbedDialogStyles } from "./tabbed-dialog-screen";
 
 const MAX_SUGGESTIONS = 8;
 
 @customElement("page-accounts-handover")
-export class PageAccountsHandover extends AccountsScreen {
-  readonly saver = new BusySaveController(this);
+export class PageAccountsHandover extends TabbedDialogScreen {
   @state() organizationUserAutoCompleteSourceList: MemberEntry[] = [];
   @state() requestedMessageList: HandoverRequest[] = [];
   @state() recievedMessageList: HandoverRequest[] = [];
@@ -43,6 +35,32 @@ export class PageAccountsHandover extends AccountsScreen {
   @state() msgObj: HandoverRequest | null = null;
   @state() isRequestDialogOpen = false;
   @state() memberSearchText = "";
+
+  protected readonly layout: TabbedDialogLayout = {
+    openButtonId: "sendRequestButton",
+    openButtonLabel: "Send Request",
+    dialogId: "requestDialog",
+    dialogLabel: "Request Message",
+    cancelButtonId: "cancelDialogButton",
+    confirmButtonId: "sendButton",
+    confirmButtonLabel: "Send",
+  };
+
+  protected get shownTab(): number {
+    return this.selectedPage;
+  }
+
+  protected set shownTab(index: number) {
+    this.selectedPage = index;
+  }
+
+  protected get dialogOpen(): boolean {
+    return this.isRequestDialogOpen;
+  }
+
+  protected set dialogOpen(open: boolean) {
+    this.isRequestDialogOpen = open;
+  }
 
   override _enterByRoute(): void {
     const organizationId = this.domHost?.getPageParams().organization;
@@ -152,79 +170,38 @@ export class PageAccountsHandover extends AccountsScreen {
       .slice(0, MAX_SUGGESTIONS);
   }
 
-  static override styles = css`
-    :host {
-      display: block;
-      padding: var(--wa-space-m);
-    }
-    .toolbar {
-      margin: var(--wa-space-s) 0;
-    }
-    .grid-box {
-      overflow-x: auto;
-    }
-    table {
-      border-collapse: collapse;
-      min-width: 100%;
-    }
-    th,
-    td {
-      border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-      padding: var(--wa-space-2xs) var(--wa-space-xs);
-      text-align: left;
-      vertical-align: top;
-    }
-    .sub {
-      font-size: 0.85em;
-      color: var(--wa-color-text-quiet, #555);
-    }
-    .log-line {
-      text-transform: capitalize;
-    }
-    .accepted .log-line {
-      color: var(--wa-color-success-on-quiet, #1b7a34);
-    }
-    .canceled .log-line {
-      color: var(--wa-color-danger-on-quiet, #b00020);
-    }
-    .row-buttons {
-      display: flex;
-      gap: var(--wa-space-2xs);
-      margin-top: var(--wa-space-2xs);
-    }
-    .empty {
-      padding: var(--wa-space-m);
-      text-align: center;
-      color: var(--wa-color-text-quiet, #555);
-    }
-    .suggestions {
-      list-style: none;
-      margin: 0;
-      padding: 0;
-      border: 1px solid var(--wa-color-surface-border, #ddd);
-      border-top: 0;
-    }
-    .suggestions li {
-      padding: var(--wa-space-2xs) var(--wa-space-xs);
-      cursor: pointer;
-    }
-    .suggestions li:hover {
-      background: var(--wa-color-neutral-fill-quiet, #eee);
-    }
-    .chosen {
-      margin: var(--wa-space-xs) 0;
-    }
-    .dialog-body {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-s);
-    }
-    @media (max-width: 480px) {
-      :host {
-        padding: var(--wa-space-xs);
+  static override styles = [
+    tabbedDialogStyles,
+    css`
+      .log-line {
+        text-transform: capitalize;
       }
-    }
-  `;
+      .accepted .log-line {
+        color: var(--wa-color-success-on-quiet, #1b7a34);
+      }
+      .canceled .log-line {
+        color: var(--wa-color-danger-on-quiet, #b00020);
+      }
+      .row-buttons {
+        display: flex;
+        gap: var(--wa-space-2xs);
+        margin-top: var(--wa-space-2xs);
+      }
+      .chosen {
+        margin: var(--wa-space-xs) 0;
+      }
+      .dialog-body {
+        display: flex;
+        flex-direction: column;
+        gap: var(--wa-space-s);
+      }
+      @media (max-width: 480px) {
+        :host {
+          padding: var(--wa-space-xs);
+        }
+      }
+    `,
+  ];
 
   private _renderLog(request: HandoverRequest, buttons: TemplateResult | typeof nothing): TemplateResult {
     const logs = Array.isArray(request.logs) ? request.logs : [];
@@ -240,7 +217,7 @@ export class PageAccountsHandover extends AccountsScreen {
   }
 
   private _renderRequested(): TemplateResult {
-    if (this.requestedMessageList.length === 0) return html`<div class="empty">- No data -</div>`;
+    if (this.requestedMessageList.length === 0) return this._renderEmpty("- No data -");
     return html`<div class="grid-box"><table id="requestedGrid">
       <thead><tr><th>Request on</th><th>Request to</th><th>Amount</th><th>log</th></tr></thead>
       <tbody id="requestedRows">
@@ -266,7 +243,7 @@ export class PageAccountsHandover extends AccountsScreen {
   }
 
   private _renderReceived(): TemplateResult {
-    if (this.recievedMessageList.length === 0) return html`<div class="empty">- No data -</div>`;
+    if (this.recievedMessageList.length === 0) return this._renderEmpty("- No data -");
     return html`<div class="grid-box"><table id="receivedGrid">
       <thead><tr><th>Recieved on</th><th>Recieved From</th><th>Amount</th><th>log</th></tr></thead>
       <tbody id="receivedRows">
@@ -293,68 +270,52 @@ export class PageAccountsHandover extends AccountsScreen {
     </table></div>`;
   }
 
-  private _renderDialog(): TemplateResult {
-    const chosen = this.msgObj?.requestTo;
-    return html`<wa-dialog id="requestDialog" label="Request Message" ?open=${this.isRequestDialogOpen}
-      @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) this.isRequestDialogOpen = false;
-      }}>
-      <div class="dialog-body">
-        <div>
-          <wa-input id="memberSearch" label="Search User to Send Request" .value=${live(this.memberSearchText)}
-            @input=${(event: Event) => {
-              this.memberSearchText = (event.target as HTMLInputElement).value ?? "";
-            }}></wa-input>
-          ${(() => {
-            const matches = this._matchingMembers();
-            return matches.length === 0
-              ? nothing
-              : html`<ul class="suggestions" id="suggestions">
-                  ${matches.map(
-                    (member) => html`<li @click=${() => this.memberChosen(member)}>
-                      <div>${member.name}</div>
-                      <div class="sub">${contactLine(member.phone, member.email)}</div>
-                    </li>`,
-                  )}
-                </ul>`;
-          })()}
-          ${chosen ? html`<div class="chosen" id="chosen">To: ${chosen.name}</div>` : nothing}
-        </div>
-        ${moneyInput({
-          id: "amount",
-          label: "Amount",
-          value: this.msgObj?.message ?? "",
-          markAsHint: true,
-          onInput: (text) => {
-            if (this.msgObj) this.msgObj = { ...this.msgObj, message: text };
-          },
-        })}
-      </div>
-      <wa-button slot="footer" id="cancelDialogButton" appearance="outlined" @click=${() => {
-        this.isRequestDialogOpen = false;
-      }}>Cancel</wa-button>
-      <wa-button slot="footer" id="sendButton" variant="brand" ?loading=${this.saver.busy} ?disabled=${this.saver.busy}
-        @click=${this.sendButtonClicked}>Send</wa-button>
-    </wa-dialog>`;
+  protected _tabLabels(): [string, string] {
+    return ["Request", "Recieved"];
   }
 
-  override render(): TemplateResult {
-    return html`<wa-tab-group id="tabs" .active=${String(this.selectedPage)}
-        @wa-tab-show=${(event: CustomEvent<{ name: string }>) => {
-          if (event.target === event.currentTarget) this.selectedPage = Number(event.detail.name) || 0;
-        }}>
-        <wa-tab slot="nav" panel="0">Request</wa-tab>
-        <wa-tab slot="nav" panel="1">Recieved</wa-tab>
-        <wa-tab-panel name="0">
-          <div class="toolbar">
-            <wa-button id="sendRequestButton" variant="brand" @click=${this.sendRequestButtonClicked}
-              >Send Request</wa-button>
-          </div>
-          ${this._renderRequested()}
-        </wa-tab-panel>
-        <wa-tab-panel name="1">${this._renderReceived()}</wa-tab-panel>
-      </wa-tab-group>
-      ${this._renderDialog()}`;
+  protected _openButtonPressed(): void {
+    this.sendRequestButtonClicked();
+  }
+
+  protected _confirmButtonPressed(): void {
+    this.sendButtonClicked();
+  }
+
+  protected _renderFirstTab(): TemplateResult {
+    return this._renderRequested();
+  }
+
+  protected _renderSecondTab(): TemplateResult {
+    return this._renderReceived();
+  }
+
+  protected _renderDialogBody(): TemplateResult {
+    const chosen = this.msgObj?.requestTo;
+    return html`<div class="dialog-body">
+      <div>
+        <wa-input id="memberSearch" label="Search User to Send Request" .value=${live(this.memberSearchText)}
+          @input=${(event: Event) => {
+            this.memberSearchText = (event.target as HTMLInputElement).value ?? "";
+          }}></wa-input>
+        ${this._renderSuggestions(
+          "suggestions",
+          this._matchingMembers(),
+          (member) => [member.name, contactLine(member.phone, member.email)],
+          (member) => this.memberChosen(member),
+        )}
+        ${chosen ? html`<div class="chosen" id="chosen">To: ${chosen.name}</div>` : nothing}
+      </div>
+      ${moneyInput({
+        id: "amount",
+        label: "Amount",
+        value: this.msgObj?.message ?? "",
+        markAsHint: true,
+        onInput: (text) => {
+          if (this.msgObj) this.msgObj = { ...this.msgObj, message: text };
+        },
+      })}
+    </div>`;
   }
 }
 
