@@ -12,6 +12,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { formatMoney } from "../../core/money";
 import {
   type CashBookTotals,
+  type EntryHeader,
   type GeneralExpense,
   type IncomeItem,
   type IncomeRow,
@@ -112,114 +113,156 @@ function dateFilter(v: CashBookView, kind: ListKind): TemplateResult {
   ></custom-vital-search>`;
 }
 
-function renderIncomeTab(v: CashBookView): TemplateResult {
-  const item = v.incomeItem;
-  const set = (field: "name" | "category" | "value", text: string) => {
-    if (item) v.incomeItem = { ...item, data: { ...item.data, [field]: text } };
+type Field = [id: string, label: string, value: unknown, set: (text: string) => void, type?: string];
+
+/** A form's fields and its add button, with its refusal under it. */
+function entryForm(
+  v: CashBookView,
+  kind: FormKind,
+  formId: string,
+  fields: readonly Field[],
+  add: [id: string, label: string, pressed: () => void],
+): TemplateResult {
+  const [addId, addLabel, pressed] = add;
+  return html`<div class="form" id=${formId}>
+      ${fields.map(([id, label, value, set, type]) => field(id, label, value, set, type))}
+      <wa-button id=${addId} variant="brand" @click=${() => pressed()}>${addLabel}</wa-button>
+    </div>
+    ${errorLine(v, kind)}`;
+}
+
+type DatedEntry = EntryHeader & { data: { name: string; category: string } };
+
+/** An entry's date, name and category fields, then its own amounts; each change puts a new copy. */
+function entryFields<T extends DatedEntry>(
+  prefix: string,
+  item: T | null,
+  put: (item: T) => void,
+  amounts: ReadonlyArray<[id: string, label: string, key: keyof T["data"] & string]>,
+): Field[] {
+  const set = (key: string, text: string) => {
+    if (item) put({ ...item, data: { ...item.data, [key]: text } });
   };
+  const data = item?.data as Record<string, unknown> | undefined;
+  return [
+    [
+      `${prefix}Date`,
+      "Date",
+      item?.createdDatetimeStamp,
+      (text) => {
+        if (item) put({ ...item, createdDatetimeStamp: text });
+      },
+      "date",
+    ],
+    [`${prefix}Name`, "Item Name", item?.data.name, (text) => set("name", text)],
+    [`${prefix}Category`, "Category", item?.data.category, (text) => set("category", text)],
+    ...amounts.map(([id, label, key]): Field => [id, label, data?.[key], (text) => set(key, text), "number"]),
+  ];
+}
+
+/** A table of rows, one cell a value; the footer, when given, goes under the rows. */
+function listTable<T>(
+  tableId: string,
+  headings: readonly string[],
+  rows: readonly T[],
+  rowClass: string,
+  cells: (row: T) => unknown[],
+  footer: unknown = nothing,
+): TemplateResult {
+  return html`<table id=${tableId}>
+    <thead>
+      <tr>${headings.map((heading) => html`<th>${heading}</th>`)}</tr>
+    </thead>
+    <tbody>
+      ${rows.map(
+        // The cells stand apart in the row's text, as a copied or read-out row shows them.
+        (row) => html`<tr class=${rowClass}>
+          ${cells(row).map((cell) => html`<td>${cell}</td> `)}
+        </tr>`,
+      )}
+    </tbody>
+    ${footer}
+  </table>`;
+}
+
+function renderIncomeTab(v: CashBookView): TemplateResult {
+  const fields = entryFields(
+    "income",
+    v.incomeItem,
+    (item) => {
+      v.incomeItem = item;
+    },
+    [["incomeValue", "Value", "value"]],
+  );
   return html`<wa-card>
       <h3 slot="header">Add Income Item : ${v.organization.name ?? ""}</h3>
-      <div class="form" id="incomeForm">
-        ${field(
-          "incomeDate",
-          "Date",
-          item?.createdDatetimeStamp,
-          (text) => {
-            if (item) v.incomeItem = { ...item, createdDatetimeStamp: text };
-          },
-          "date",
-        )}
-        ${field("incomeName", "Item Name", item?.data.name, (text) => set("name", text))}
-        ${field("incomeCategory", "Category", item?.data.category, (text) => set("category", text))}
-        ${field("incomeValue", "Value", item?.data.value, (text) => set("value", text), "number")}
-        <wa-button id="addIncome" variant="brand" @click=${() => v.addToIncomeButtonClicked()}>Add Entry</wa-button>
-      </div>
-      ${errorLine(v, "income")}
+      ${entryForm(v, "income", "incomeForm", fields, ["addIncome", "Add Entry", () => v.addToIncomeButtonClicked()])}
     </wa-card>
     <wa-card>
       <h3 slot="header">Income Items</h3>
       ${dateFilter(v, "income")}
       <div class="grid-wrap">
-        <table id="incomeTable">
-          <thead>
-            <tr><th>Date</th><th>Item</th><th>Category</th><th>Value</th><th>Actions</th></tr>
-          </thead>
-          <tbody>
-            ${newestFirst(v.matchingIncomeList).map(
-              (row) => html`<tr class="income-row">
-                <td>${v._formatDate(Number(row.createdDatetimeStamp))}</td>
-                <td>${row.data.name}</td>
-                <td>${row.data.category}</td>
-                <td>${money(v, row.data.value)}</td>
-                <td>
-                  ${
-                    isIncomeItemInvoice(row)
-                      ? iconButton(ICON_LAUNCH, "Open the invoice", "view", () =>
-                          v.viewInvoiceButtonClicked(row),
-                        )
-                      : iconButton(ICON_EDIT, "Edit the income item", "edit", () =>
-                          v.editIncomeItemButtonClicked(row),
-                        )
-                  }
-                </td>
-              </tr>`,
-            )}
-          </tbody>
-          <tfoot>
+        ${listTable(
+          "incomeTable",
+          ["Date", "Item", "Category", "Value", "Actions"],
+          newestFirst(v.matchingIncomeList),
+          "income-row",
+          (row) => [
+            v._formatDate(Number(row.createdDatetimeStamp)),
+            row.data.name,
+            row.data.category,
+            money(v, row.data.value),
+            isIncomeItemInvoice(row)
+              ? iconButton(ICON_LAUNCH, "Open the invoice", "view", () => v.viewInvoiceButtonClicked(row))
+              : iconButton(ICON_EDIT, "Edit the income item", "edit", () =>
+                  v.editIncomeItemButtonClicked(row),
+                ),
+          ],
+          html`<tfoot>
             <tr><td colspan="3">TOTAL: </td><td id="incomeTotal">${money(v, v.totals.totalIncome)}</td><td></td></tr>
-          </tfoot>
-        </table>
+          </tfoot>`,
+        )}
       </div>
     </wa-card>`;
 }
 
 function renderGeneral(v: CashBookView): TemplateResult {
-  const item = v.expenseItem;
-  const set = (field: "name" | "category" | "qty" | "unitCost", text: string) => {
-    if (item) v.expenseItem = { ...item, data: { ...item.data, [field]: text } };
-  };
+  const fields = entryFields(
+    "general",
+    v.expenseItem,
+    (item) => {
+      v.expenseItem = item;
+    },
+    [
+      ["generalQty", "QTY", "qty"],
+      ["generalUnitCost", "Unit Price", "unitCost"],
+    ],
+  );
   return html`<wa-card>
       <h3 slot="header">Add Expense Items</h3>
-      <div class="form" id="generalForm">
-        ${field(
-          "generalDate",
-          "Date",
-          item?.createdDatetimeStamp,
-          (text) => {
-            if (item) v.expenseItem = { ...item, createdDatetimeStamp: text };
-          },
-          "date",
-        )}
-        ${field("generalName", "Item Name", item?.data.name, (text) => set("name", text))}
-        ${field("generalCategory", "Category", item?.data.category, (text) => set("category", text))}
-        ${field("generalQty", "QTY", item?.data.qty, (text) => set("qty", text), "number")}
-        ${field("generalUnitCost", "Unit Price", item?.data.unitCost, (text) => set("unitCost", text), "number")}
-        <wa-button id="addGeneral" variant="brand" @click=${() => v._addToExpenseButtonClicked()}>Add Entry</wa-button>
-      </div>
-      ${errorLine(v, "general")}
+      ${entryForm(v, "general", "generalForm", fields, ["addGeneral", "Add Entry", () => v._addToExpenseButtonClicked()])}
     </wa-card>
     <wa-card>
       <h3 slot="header">Expenses</h3>
       ${dateFilter(v, "general")}
       <div class="grid-wrap">
-        <table id="generalTable">
-          <thead>
-            <tr><th>Date</th><th>Item</th><th>Category</th><th>Unit Price</th><th>Qty</th><th>Total Cost</th><th>Actions</th></tr>
-          </thead>
-          <tbody>
-            ${newestFirst(v.matchingExpenseList).map(
-              (entry) => html`<tr class="general-row">
-                <td>${v._formatDate(Number(entry.createdDatetimeStamp))}</td>
-                <td>${entry.data.name}</td>
-                <td>${entry.data.category}</td>
-                <td>${money(v, entry.data.unitCost)}</td>
-                <td>${entry.data.qty}</td>
-                <td>${money(v, entry.data.totalCost)}</td>
-                <td>${iconButton(ICON_EDIT, "Edit the expense", "edit", () => v.editGeneralExpenseItemButtonClicked(entry))}</td>
-              </tr>`,
-            )}
-          </tbody>
-        </table>
+        ${listTable(
+          "generalTable",
+          ["Date", "Item", "Category", "Unit Price", "Qty", "Total Cost", "Actions"],
+          newestFirst(v.matchingExpenseList),
+          "general-row",
+          (entry) => [
+            v._formatDate(Number(entry.createdDatetimeStamp)),
+            entry.data.name,
+            entry.data.category,
+            money(v, entry.data.unitCost),
+            entry.data.qty,
+            money(v, entry.data.totalCost),
+            iconButton(ICON_EDIT, "Edit the expense", "edit", () =>
+              v.editGeneralExpenseItemButtonClicked(entry),
+            ),
+          ],
+        )}
       </div>
       <p class="footer" id="generalTotal">Total General Expense : ${money(v, v.totals.totalGeneralExpense)}</p>
     </wa-card>`;
@@ -227,49 +270,49 @@ function renderGeneral(v: CashBookView): TemplateResult {
 
 function renderSalaries(v: CashBookView): TemplateResult {
   const line = v.salaryExpense;
-  const set = (field: keyof SalarySheetLine, text: string) => {
-    v.salaryExpense = { ...v.salaryExpense, [field]: text };
+  const set = (key: keyof SalarySheetLine) => (text: string) => {
+    v.salaryExpense = { ...v.salaryExpense, [key]: text };
   };
+  const fields: Field[] = [
+    [
+      "salaryDate",
+      "Date",
+      v.salaryEntryDatetimeStamp,
+      (text) => {
+        v.salaryEntryDatetimeStamp = text;
+      },
+      "date",
+    ],
+    ["staffName", "Staff Name", line.name, set("name")],
+    ["staffPosition", "Position", line.position, set("position")],
+    ["monthlyAmount", "Monthly Amount", line.monthlyAmount, set("monthlyAmount"), "number"],
+    ["paidAmount", "Paid Amount", line.paidAmount, set("paidAmount"), "number"],
+  ];
   return html`<wa-card>
       <h3 slot="header">Prepare Salary Sheet</h3>
-      <div class="form" id="sheetForm">
-        ${field(
-          "salaryDate",
-          "Date",
-          v.salaryEntryDatetimeStamp,
-          (text) => {
-            v.salaryEntryDatetimeStamp = text;
-          },
-          "date",
-        )}
-        ${field("staffName", "Staff Name", line.name, (text) => set("name", text))}
-        ${field("staffPosition", "Position", line.position, (text) => set("position", text))}
-        ${field("monthlyAmount", "Monthly Amount", line.monthlyAmount, (text) => set("monthlyAmount", text), "number")}
-        ${field("paidAmount", "Paid Amount", line.paidAmount, (text) => set("paidAmount", text), "number")}
-        <wa-button id="addToSheet" variant="brand" @click=${() => v._addToSalarySheetButtonClicked()}>Add TO Salary Sheet</wa-button>
-      </div>
-      ${errorLine(v, "sheet")}
+      ${entryForm(v, "sheet", "sheetForm", fields, [
+        "addToSheet",
+        "Add TO Salary Sheet",
+        () => v._addToSalarySheetButtonClicked(),
+      ])}
       <h4>Salary Sheet :</h4>
       ${
         v.salarySheet.length === 0
           ? html`<p class="hint" id="sheetHint">Add Salary Data to Create A Salary Sheet First, then Click Add to Expense</p>`
-          : html`<table id="sheetTable">
-              <thead><tr><th>Name</th><th>Position</th><th>Monthly Amount</th><th>Paid Amount</th><th></th></tr></thead>
-              <tbody>
-                ${v.salarySheet.map(
-                  (entry) => html`<tr class="sheet-row">
-                    <td>${entry.name}</td>
-                    <td>${entry.position}</td>
-                    <td>${money(v, entry.monthlyAmount)}</td>
-                    <td>${money(v, entry.paidAmount)}</td>
-                    <td>
-                      ${iconButton(ICON_EDIT, "Edit the line", "edit", () => v.editSalarySheetItemButtonClicked(entry))}
-                      ${iconButton(ICON_DELETE, "Remove the line", "delete", () => v.deleteSalarySheetItemButtonClicked(entry))}
-                    </td>
-                  </tr>`,
-                )}
-              </tbody>
-            </table>`
+          : listTable(
+              "sheetTable",
+              ["Name", "Position", "Monthly Amount", "Paid Amount", ""],
+              v.salarySheet,
+              "sheet-row",
+              (entry) => [
+                entry.name,
+                entry.position,
+                money(v, entry.monthlyAmount),
+                money(v, entry.paidAmount),
+                html`${iconButton(ICON_EDIT, "Edit the line", "edit", () => v.editSalarySheetItemButtonClicked(entry))}
+                ${iconButton(ICON_DELETE, "Remove the line", "delete", () => v.deleteSalarySheetItemButtonClicked(entry))}`,
+              ],
+            )
       }
       <wa-button id="addToExpense" @click=${() => v._addToSalaryExpenseButtonClicked()}>Add To Expense</wa-button>
     </wa-card>
@@ -280,19 +323,18 @@ function renderSalaries(v: CashBookView): TemplateResult {
         v.matchingSalaryExpenseList.length === 0
           ? html`<p class="empty" id="noSalary">No Data Yet</p>`
           : html`<div class="grid-wrap">
-              <table id="salaryTable">
-                <thead><tr><th>Date</th><th>Item</th><th>Total Cost</th><th>Actions</th></tr></thead>
-                <tbody>
-                  ${newestFirst(v.matchingSalaryExpenseList).map(
-                    (entry) => html`<tr class="salary-row">
-                      <td>${v._formatDate(Number(entry.createdDatetimeStamp))}</td>
-                      <td>Salary</td>
-                      <td>${money(v, entry.data.totalCost)}</td>
-                      <td><wa-button size="s" class="copy" @click=${() => v.copySalaryItemButtonClicked(entry)}>Copy</wa-button></td>
-                    </tr>`,
-                  )}
-                </tbody>
-              </table>
+              ${listTable(
+                "salaryTable",
+                ["Date", "Item", "Total Cost", "Actions"],
+                newestFirst(v.matchingSalaryExpenseList),
+                "salary-row",
+                (entry) => [
+                  v._formatDate(Number(entry.createdDatetimeStamp)),
+                  "Salary",
+                  money(v, entry.data.totalCost),
+                  html`<wa-button size="s" class="copy" @click=${() => v.copySalaryItemButtonClicked(entry)}>Copy</wa-button>`,
+                ],
+              )}
             </div>`
       }
       <p class="footer" id="salaryTotal">Total Salary Expense : ${money(v, v.totals.totalSalaryExpense)}</p>
@@ -300,47 +342,37 @@ function renderSalaries(v: CashBookView): TemplateResult {
 }
 
 function renderUtilities(v: CashBookView): TemplateResult {
-  const item = v.utilityExpenseItem;
-  const set = (field: "name" | "category" | "totalCost", text: string) => {
-    if (item) v.utilityExpenseItem = { ...item, data: { ...item.data, [field]: text } };
-  };
+  const fields = entryFields(
+    "utility",
+    v.utilityExpenseItem,
+    (item) => {
+      v.utilityExpenseItem = item;
+    },
+    [["utilityCost", "Total Cost", "totalCost"]],
+  );
   return html`<wa-card>
       <h3 slot="header">Add Utility Entry</h3>
-      <div class="form" id="utilityForm">
-        ${field(
-          "utilityDate",
-          "Date",
-          item?.createdDatetimeStamp,
-          (text) => {
-            if (item) v.utilityExpenseItem = { ...item, createdDatetimeStamp: text };
-          },
-          "date",
-        )}
-        ${field("utilityName", "Item Name", item?.data.name, (text) => set("name", text))}
-        ${field("utilityCategory", "Category", item?.data.category, (text) => set("category", text))}
-        ${field("utilityCost", "Total Cost", item?.data.totalCost, (text) => set("totalCost", text), "number")}
-        <wa-button id="addUtility" variant="brand" @click=${() => v._addToUtilityExpenseButtonClicked()}>Add Entry</wa-button>
-      </div>
-      ${errorLine(v, "utility")}
+      ${entryForm(v, "utility", "utilityForm", fields, ["addUtility", "Add Entry", () => v._addToUtilityExpenseButtonClicked()])}
     </wa-card>
     <wa-card>
       <h3 slot="header">Utility Expenses</h3>
       ${dateFilter(v, "utility")}
       <div class="grid-wrap">
-        <table id="utilityTable">
-          <thead><tr><th>Date</th><th>Item</th><th>Category</th><th>Total Cost</th><th>Actions</th></tr></thead>
-          <tbody>
-            ${newestFirst(v.matchingUtilityExpenseList).map(
-              (entry) => html`<tr class="utility-row">
-                <td>${v._formatDate(Number(entry.createdDatetimeStamp))}</td>
-                <td>${entry.data.name}</td>
-                <td>${entry.data.category}</td>
-                <td>${money(v, entry.data.totalCost)}</td>
-                <td>${iconButton(ICON_EDIT, "Edit the utility bill", "edit", () => v.editUtilityExpenseItemButtonClicked(entry))}</td>
-              </tr>`,
-            )}
-          </tbody>
-        </table>
+        ${listTable(
+          "utilityTable",
+          ["Date", "Item", "Category", "Total Cost", "Actions"],
+          newestFirst(v.matchingUtilityExpenseList),
+          "utility-row",
+          (entry) => [
+            v._formatDate(Number(entry.createdDatetimeStamp)),
+            entry.data.name,
+            entry.data.category,
+            money(v, entry.data.totalCost),
+            iconButton(ICON_EDIT, "Edit the utility bill", "edit", () =>
+              v.editUtilityExpenseItemButtonClicked(entry),
+            ),
+          ],
+        )}
       </div>
       <p class="footer" id="utilityTotal">Total Utility Expense : ${money(v, v.totals.totalUtilitiesExpense)}</p>
     </wa-card>`;
@@ -388,39 +420,37 @@ function renderCashBookTab(v: CashBookView): TemplateResult {
     <div class="book">
       <div class="grid-wrap">
         <h4>Income</h4>
-        <table id="bookIncome">
-          <thead><tr><th>Date</th><th>Name</th><th>Category</th><th>Income</th><th>Profit</th><th></th></tr></thead>
-          <tbody>
-            ${newestFirst(v.matchingIncomeList).map(
-              (row) => html`<tr class="book-income-row">
-                <td>${v.$formatDateTime(Number(row.createdDatetimeStamp))}</td>
-                <td>${row.data.name}</td>
-                <td>${row.data.category}</td>
-                <td>${formatMoney(row.data.value)}</td>
-                <td>${formatMoney(row.data.profit)}</td>
-                <td>
-                  ${isIncomeItemInvoice(row) ? iconButton(ICON_LAUNCH, "Open the invoice", "view", () => v.viewInvoiceButtonClicked(row)) : nothing}
-                </td>
-              </tr>`,
-            )}
-          </tbody>
-        </table>
+        ${listTable(
+          "bookIncome",
+          ["Date", "Name", "Category", "Income", "Profit", ""],
+          newestFirst(v.matchingIncomeList),
+          "book-income-row",
+          (row) => [
+            v.$formatDateTime(Number(row.createdDatetimeStamp)),
+            row.data.name,
+            row.data.category,
+            formatMoney(row.data.value),
+            formatMoney(row.data.profit),
+            isIncomeItemInvoice(row)
+              ? iconButton(ICON_LAUNCH, "Open the invoice", "view", () => v.viewInvoiceButtonClicked(row))
+              : nothing,
+          ],
+        )}
       </div>
       <div class="grid-wrap">
         <h4>Expense</h4>
-        <table id="bookExpense">
-          <thead><tr><th>Date</th><th>Name</th><th>Category</th><th>Net Expense</th></tr></thead>
-          <tbody>
-            ${newestFirst(v.combinedExpenseList).map(
-              (entry) => html`<tr class="book-expense-row">
-                <td>${v._formatDate(Number(entry.createdDatetimeStamp))}</td>
-                <td>${entry.data.name}</td>
-                <td>${entry.data.category}</td>
-                <td>${formatMoney(entry.data.totalCost)}</td>
-              </tr>`,
-            )}
-          </tbody>
-        </table>
+        ${listTable(
+          "bookExpense",
+          ["Date", "Name", "Category", "Net Expense"],
+          newestFirst(v.combinedExpenseList),
+          "book-expense-row",
+          (entry) => [
+            v._formatDate(Number(entry.createdDatetimeStamp)),
+            entry.data.name,
+            entry.data.category,
+            formatMoney(entry.data.totalCost),
+          ],
+        )}
       </div>
     </div>
     <div class="footer" id="bookFooter">
