@@ -31,9 +31,7 @@ export class PageAccountsHandover extends TabbedDialogScreen {
   @state() organizationUserAutoCompleteSourceList: MemberEntry[] = [];
   @state() requestedMessageList: HandoverRequest[] = [];
   @state() recievedMessageList: HandoverRequest[] = [];
-  @state() selectedPage = 0;
   @state() msgObj: HandoverRequest | null = null;
-  @state() isRequestDialogOpen = false;
   @state() memberSearchText = "";
 
   protected readonly layout: TabbedDialogLayout = {
@@ -46,20 +44,13 @@ export class PageAccountsHandover extends TabbedDialogScreen {
     confirmButtonLabel: "Send",
   };
 
-  protected get shownTab(): number {
-    return this.selectedPage;
+  /** The shown tab and the open dialog under the names this screen is known by. */
+  get selectedPage(): number {
+    return this.shownTab;
   }
 
-  protected set shownTab(index: number) {
-    this.selectedPage = index;
-  }
-
-  protected get dialogOpen(): boolean {
-    return this.isRequestDialogOpen;
-  }
-
-  protected set dialogOpen(open: boolean) {
-    this.isRequestDialogOpen = open;
+  get isRequestDialogOpen(): boolean {
+    return this.dialogOpen;
   }
 
   override _enterByRoute(): void {
@@ -121,7 +112,7 @@ export class PageAccountsHandover extends TabbedDialogScreen {
   sendRequestButtonClicked(): void {
     this.msgObj = newHandoverRequest(this._handoverUser(), this.organization.idOnServer ?? "");
     this.memberSearchText = "";
-    this.isRequestDialogOpen = true;
+    this.dialogOpen = true;
   }
 
   memberChosen(member: MemberEntry): void {
@@ -153,7 +144,7 @@ export class PageAccountsHandover extends TabbedDialogScreen {
     // The form keeps the request as typed, so a retry after a failed send logs it once.
     void this._save(sent, () => {
       this.msgObj = sent;
-      this.isRequestDialogOpen = false;
+      this.dialogOpen = false;
     });
   }
 

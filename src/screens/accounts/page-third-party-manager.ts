@@ -42,10 +42,8 @@ import { type TabbedDialogLayout, TabbedDialogScreen, tabbedDialogStyles } from 
 export class PageThirdPartyManager extends TabbedDialogScreen {
   @state() thirdParties: ThirdParty[] = [];
   @state() logs: ThirdPartyLogEntry[] = [];
-  @state() selectedPageIndex = 0;
   /** The record being added. */
   @state() thirdParty: ThirdParty | null = null;
-  @state() isThirdPartyDialogOpen = false;
   @state() userSearchText = "";
   @state() userSuggestions: FoundUser[] = [];
   /** Calls in flight that show the loader. */
@@ -65,20 +63,13 @@ export class PageThirdPartyManager extends TabbedDialogScreen {
     confirmButtonLabel: "Add",
   };
 
-  protected get shownTab(): number {
-    return this.selectedPageIndex;
+  /** The shown tab and the open dialog under the names this screen is known by. */
+  get selectedPageIndex(): number {
+    return this.shownTab;
   }
 
-  protected set shownTab(index: number) {
-    this.selectedPageIndex = index;
-  }
-
-  protected get dialogOpen(): boolean {
-    return this.isThirdPartyDialogOpen;
-  }
-
-  protected set dialogOpen(open: boolean) {
-    this.isThirdPartyDialogOpen = open;
+  get isThirdPartyDialogOpen(): boolean {
+    return this.dialogOpen;
   }
 
   override navigatedIn(): void {
@@ -129,7 +120,7 @@ export class PageThirdPartyManager extends TabbedDialogScreen {
     this.thirdParty = makeNewThirdParty(this.user?.serial ?? "", this._organizationId);
     this.userSearchText = "";
     this.userSuggestions = [];
-    this.isThirdPartyDialogOpen = true;
+    this.dialogOpen = true;
   }
 
   async userSearchKeyPressed(event: KeyboardEvent): Promise<void> {
@@ -173,7 +164,7 @@ export class PageThirdPartyManager extends TabbedDialogScreen {
     await this._updating(() =>
       saveThirdParty(this, { apiKey: this.user?.apiKey, newData: thirdPartyToSend(record, Date.now()) }),
     );
-    this.isThirdPartyDialogOpen = false;
+    this.dialogOpen = false;
     await Promise.all([this._readList(), this._readLogs()]);
   }
 

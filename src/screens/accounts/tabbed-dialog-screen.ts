@@ -8,6 +8,7 @@ import "@awesome.me/webawesome/dist/components/tab/tab.js";
 import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
 import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import { css, html, nothing, type TemplateResult } from "lit";
+import { state } from "lit/decorators.js";
 import { ifDefined } from "lit/directives/if-defined.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { AccountsScreen } from "./accounts-screen-frame";
@@ -75,13 +76,11 @@ export abstract class TabbedDialogScreen extends AccountsScreen {
   /** One change at a time: a second press while a change goes out sends nothing. */
   readonly saver = new BusySaveController(this);
 
+  /** The shown tab: 0 the first. */
+  @state() shownTab = 0;
+  @state() dialogOpen = false;
+
   protected abstract readonly layout: TabbedDialogLayout;
-  /** The shown tab, kept under the name each screen is known by. */
-  protected abstract get shownTab(): number;
-  protected abstract set shownTab(index: number);
-  /** Whether the dialog is open, kept under each screen's own name. */
-  protected abstract get dialogOpen(): boolean;
-  protected abstract set dialogOpen(open: boolean);
 
   protected abstract _tabLabels(): [unknown, unknown];
   protected abstract _openButtonPressed(): void;
