@@ -207,58 +207,63 @@ export class PageAccountsHandover extends TabbedDialogScreen {
     </td>`;
   }
 
-  private _renderRequested(): TemplateResult {
-    if (this.requestedMessageList.length === 0) return this._renderEmpty("- No data -");
-    return html`<div class="grid-box"><table id="requestedGrid">
-      <thead><tr><th>Request on</th><th>Request to</th><th>Amount</th><th>log</th></tr></thead>
-      <tbody id="requestedRows">
-        ${this.requestedMessageList.map(
-          (request) => html`<tr>
+  /** A list of requests: when, the other side, the amount, and the log with the row's buttons while open. */
+  private _renderRequests(
+    list: readonly HandoverRequest[],
+    ids: [table: string, rows: string],
+    headings: [on: string, party: string],
+    party: (request: HandoverRequest) => [name: string, contact: string],
+    buttons: (request: HandoverRequest) => TemplateResult,
+  ): TemplateResult {
+    if (list.length === 0) return this._renderEmpty("- No data -");
+    return html`<div class="grid-box"><table id=${ids[0]}>
+      <thead><tr><th>${headings[0]}</th><th>${headings[1]}</th><th>Amount</th><th>log</th></tr></thead>
+      <tbody id=${ids[1]}>
+        ${list.map((request) => {
+          const [name, contact] = party(request);
+          return html`<tr>
             <td>${formatDateTime(request.createdDatetimeStamp)}</td>
             <td>
-              <div>${request.requestTo?.name ?? ""}</div>
-              <div class="sub">${contactLine(request.requestTo?.phone ?? "", request.requestTo?.email ?? "")}</div>
+              <div>${name}</div>
+              <div class="sub">${contact}</div>
             </td>
             <td>${request.message}</td>
-            ${this._renderLog(
-              request,
-              html`<div class="row-buttons">
-                <wa-button class="cancel" size="s" variant="danger" appearance="outlined"
-                  @click=${() => this.actOnRequest(request, "canceled")}>cancel</wa-button>
-              </div>`,
-            )}
-          </tr>`,
-        )}
+            ${this._renderLog(request, html`<div class="row-buttons">${buttons(request)}</div>`)}
+          </tr>`;
+        })}
       </tbody>
     </table></div>`;
   }
 
+  private _cancelButton(request: HandoverRequest): TemplateResult {
+    return html`<wa-button class="cancel" size="s" variant="danger" appearance="outlined"
+      @click=${() => this.actOnRequest(request, "canceled")}>cancel</wa-button>`;
+  }
+
+  private _renderRequested(): TemplateResult {
+    return this._renderRequests(
+      this.requestedMessageList,
+      ["requestedGrid", "requestedRows"],
+      ["Request on", "Request to"],
+      (request) => [
+        request.requestTo?.name ?? "",
+        contactLine(request.requestTo?.phone ?? "", request.requestTo?.email ?? ""),
+      ],
+      (request) => this._cancelButton(request),
+    );
+  }
+
+  // The receiver may also accept; the sender's line shows the phone only.
   private _renderReceived(): TemplateResult {
-    if (this.recievedMessageList.length === 0) return this._renderEmpty("- No data -");
-    return html`<div class="grid-box"><table id="receivedGrid">
-      <thead><tr><th>Recieved on</th><th>Recieved From</th><th>Amount</th><th>log</th></tr></thead>
-      <tbody id="receivedRows">
-        ${this.recievedMessageList.map(
-          (request) => html`<tr>
-            <td>${formatDateTime(request.createdDatetimeStamp)}</td>
-            <td>
-              <div>${request.requestFrom?.name ?? ""}</div>
-              <div class="sub">${request.requestFrom?.phone ?? ""}</div>
-            </td>
-            <td>${request.message}</td>
-            ${this._renderLog(
-              request,
-              html`<div class="row-buttons">
-                <wa-button class="accept" size="s" variant="success"
-                  @click=${() => this.actOnRequest(request, "accepted")}>accept</wa-button>
-                <wa-button class="cancel" size="s" variant="danger" appearance="outlined"
-                  @click=${() => this.actOnRequest(request, "canceled")}>cancel</wa-button>
-              </div>`,
-            )}
-          </tr>`,
-        )}
-      </tbody>
-    </table></div>`;
+    return this._renderRequests(
+      this.recievedMessageList,
+      ["receivedGrid", "receivedRows"],
+      ["Recieved on", "Recieved From"],
+      (request) => [request.requestFrom?.name ?? "", request.requestFrom?.phone ?? ""],
+      (request) => html`<wa-button class="accept" size="s" variant="success"
+          @click=${() => this.actOnRequest(request, "accepted")}>accept</wa-button>
+        ${this._cancelButton(request)}`,
+    );
   }
 
   protected _tabLabels(): [string, string] {
