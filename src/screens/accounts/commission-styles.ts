@@ -4,12 +4,13 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, type TemplateResult } from "lit";
 import type { ThirdPartySuperVisor } from "../../data/commission-records";
-import { reportSheetStyles } from "./report-page-styles";
+import { reportSheetStyles, suggestionStyles } from "./report-page-styles";
 
 /** The commission screens' own rules over the shared report sheet: cards, the width of the filters,
  * the totals, the name suggestions, and a print without the page edge. */
 export const commissionStyles = [
   reportSheetStyles,
+  suggestionStyles,
   css`
     h1,
     h2 {
@@ -48,25 +49,10 @@ export const commissionStyles = [
       color: var(--wa-color-success-on-quiet, #1b7a34);
       font-weight: 600;
     }
+    /* A long list of names scrolls. */
     .suggestions {
-      list-style: none;
-      margin: 0;
-      padding: 0;
-      border: 1px solid var(--wa-color-surface-border, #ddd);
-      border-top: 0;
       max-height: 14rem;
       overflow-y: auto;
-    }
-    .suggestions li {
-      padding: var(--wa-space-2xs) var(--wa-space-xs);
-      cursor: pointer;
-    }
-    .suggestions li:hover {
-      background: var(--wa-color-neutral-fill-quiet, #eee);
-    }
-    .sub {
-      font-size: 0.85em;
-      color: var(--wa-color-text-quiet, #555);
     }
     @media print {
       :host {

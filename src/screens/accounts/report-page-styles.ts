@@ -3,6 +3,39 @@
 // edge on phones, and a print that keeps only the report (each row stays on one page).
 import { css } from "lit";
 
+/** The cells of the accounts tables: a line under each row, one padding, text from the top left. */
+export const tableCellStyles = css`
+  th,
+  td {
+    border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
+    padding: var(--wa-space-2xs) var(--wa-space-xs);
+    text-align: left;
+    vertical-align: top;
+  }
+`;
+
+/** A list of people to choose from under a search field, and the quiet line under a name. */
+export const suggestionStyles = css`
+  .suggestions {
+    list-style: none;
+    margin: 0;
+    padding: 0;
+    border: 1px solid var(--wa-color-surface-border, #ddd);
+    border-top: 0;
+  }
+  .suggestions li {
+    padding: var(--wa-space-2xs) var(--wa-space-xs);
+    cursor: pointer;
+  }
+  .suggestions li:hover {
+    background: var(--wa-color-neutral-fill-quiet, #eee);
+  }
+  .sub {
+    font-size: 0.85em;
+    color: var(--wa-color-text-quiet, #555);
+  }
+`;
+
 export const reportBaseStyles = css`
   :host {
     display: block;
@@ -22,13 +55,7 @@ export const reportBaseStyles = css`
     border-collapse: collapse;
     min-width: 100%;
   }
-  th,
-  td {
-    border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
-    text-align: left;
-    vertical-align: top;
-  }
+  ${tableCellStyles}
   th {
     white-space: nowrap;
   }
@@ -84,13 +111,7 @@ export const reportSheetStyles = css`
     border-collapse: collapse;
     width: 100%;
   }
-  th,
-  td {
-    border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
-    text-align: left;
-    vertical-align: top;
-  }
+  ${tableCellStyles}
   td.money,
   th.money {
     text-align: right;

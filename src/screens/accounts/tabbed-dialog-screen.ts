@@ -12,6 +12,7 @@ import { state } from "lit/decorators.js";
 import { ifDefined } from "lit/directives/if-defined.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { AccountsScreen } from "./accounts-screen-frame";
+import { suggestionStyles, tableCellStyles } from "./report-page-styles";
 
 /** The ids and labels of the screen's fixed controls. */
 export interface TabbedDialogLayout {
@@ -40,36 +41,13 @@ export const tabbedDialogStyles = css`
     border-collapse: collapse;
     min-width: 100%;
   }
-  th,
-  td {
-    border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
-    text-align: left;
-    vertical-align: top;
-  }
-  .sub {
-    font-size: 0.85em;
-    color: var(--wa-color-text-quiet, #555);
-  }
+  ${tableCellStyles}
   .empty {
     padding: var(--wa-space-m);
     text-align: center;
     color: var(--wa-color-text-quiet, #555);
   }
-  .suggestions {
-    list-style: none;
-    margin: 0;
-    padding: 0;
-    border: 1px solid var(--wa-color-surface-border, #ddd);
-    border-top: 0;
-  }
-  .suggestions li {
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
-    cursor: pointer;
-  }
-  .suggestions li:hover {
-    background: var(--wa-color-neutral-fill-quiet, #eee);
-  }
+  ${suggestionStyles}
 `;
 
 export abstract class TabbedDialogScreen extends AccountsScreen {
