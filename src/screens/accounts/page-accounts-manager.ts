@@ -10,7 +10,6 @@ import {
   blankSheetLine,
   type CashBookInvoice,
   cashBookTotals,
-  countedInvoices,
   currentMonthText,
   type DateWindow,
   EMPTY_SALARY_SHEET_MESSAGE,
@@ -23,7 +22,8 @@ import {
   INVOICE_COLLECTION,
   type IncomeItem,
   type IncomeRow,
-  invoiceIncomeRow,
+  incomeRows,
+  invoiceRowPrintRoute,
   isIncomeItemInvoice,
   localDayWindow,
   monthWindow,
@@ -39,7 +39,6 @@ import {
   UTILITY_EXPENSE_COLLECTION,
   UTILITY_EXPENSE_LETTERS,
   type UtilityExpense,
-  uniqueInvoiceArray,
   withinWindow,
 } from "../../data/cash-book";
 import {
@@ -211,13 +210,12 @@ export class PageAccountsManager extends AccountsScreen implements CashBookView 
       INVOICE_COLLECTION,
       (invoice) => invoice.organizationId === this.organizationId,
     );
-    const invoices = countedInvoices(uniqueInvoiceArray(fromServer, local), this.organizationId);
     const manual = organizationEntries<IncomeItem>(
       this._sessionDb,
       INCOME_ITEM_COLLECTION,
       this.organizationId,
     );
-    this.incomeList = [...invoices.map(invoiceIncomeRow), ...manual];
+    this.incomeList = incomeRows(fromServer, local, manual, this.organizationId);
     this.matchingIncomeList = this.incomeList;
   }
 
@@ -337,9 +335,7 @@ export class PageAccountsManager extends AccountsScreen implements CashBookView 
 
   viewInvoiceButtonClicked(row: IncomeRow): void {
     if (!isIncomeItemInvoice(row)) return;
-    this.domHost?.navigateToPage(
-      `#/print-invoice/invoice:${row.invoiceSerial}/patient:${row.patientSerial ?? "null"}`,
-    );
+    this.domHost?.navigateToPage(invoiceRowPrintRoute(row));
   }
 
   // ---- Filters ------------------------------------------------------------------------------
