@@ -11,7 +11,11 @@ import {
   cashBookTotals,
   daysInMonth,
   type GeneralExpense,
+  type IncomeItem,
+  incomeRows,
   invoiceIncomeRow,
+  invoiceRowPrintRoute,
+  isIncomeItemInvoice,
   localDayWindow,
   monthWindow,
   salarySheetTotal,
@@ -154,6 +158,35 @@ describe("invoice rows", () => {
     expect(invoiceIncomeRow({ serial: "I4", totalBilled: 80, totalAmountReceieved: 100 }).data.value).toBe(
       80,
     );
+  });
+});
+
+describe("the book's income rows", () => {
+  const manual: IncomeItem = {
+    serial: "M1",
+    createdDatetimeStamp: 5,
+    lastModifiedDatetimeStamp: 5,
+    createdByUserSerial: "U1",
+    organizationId: "O1",
+    data: { name: "Donation", category: "", value: 10, profit: 10 },
+  };
+  test("counted invoices of the organisation, the service's copy first, then the manual items", () => {
+    const rows = incomeRows(
+      [{ serial: "I1", referenceNumber: "GLH-1", organizationId: "O1" }],
+      [
+        { serial: "I1", referenceNumber: "old", organizationId: "O1" },
+        { serial: "I2", organizationId: "O1", flags: { flagAsError: true } },
+        { serial: "I3", organizationId: "O2" },
+        { serial: "I4", patientSerial: "P4", organizationId: "O1" },
+      ],
+      [manual],
+      "O1",
+    );
+    expect(rows.map((row) => row.data.name)).toEqual(["GLH-1", "I4", "Donation"]);
+    expect(rows.slice(0, 2).map((row) => isIncomeItemInvoice(row) && invoiceRowPrintRoute(row))).toEqual([
+      "#/print-invoice/invoice:I1/patient:null",
+      "#/print-invoice/invoice:I4/patient:P4",
+    ]);
   });
 });
 

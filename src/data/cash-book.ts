@@ -177,6 +177,25 @@ export function countedInvoices<T extends CashBookInvoice>(
   );
 }
 
+/**
+ * The book's income rows: the organisation's counted invoices, the service's copy of each before
+ * this device's, then the manual income items.
+ */
+export function incomeRows(
+  fromServer: readonly CashBookInvoice[],
+  local: readonly CashBookInvoice[],
+  manual: readonly IncomeItem[],
+  organizationId: string,
+): IncomeRow[] {
+  const invoices = countedInvoices(uniqueInvoiceArray(fromServer, local), organizationId);
+  return [...invoices.map(invoiceIncomeRow), ...manual];
+}
+
+/** The printed invoice behind an income row; a walk-in invoice has the patient "null". */
+export function invoiceRowPrintRoute(row: InvoiceIncomeRow): string {
+  return `#/print-invoice/invoice:${row.invoiceSerial}/patient:${row.patientSerial ?? "null"}`;
+}
+
 // ---- Dates ------------------------------------------------------------------------------------
 
 export function isLeapYear(year: number): boolean {

@@ -1,136 +1,69 @@
-// Styles and the supervisor choice shared by the commission screens and the two reports.
+// The commission screens' own styles over the shared report sheet, and the supervisor choice that
+// the commission screens and the two reports share.
 import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, type TemplateResult } from "lit";
 import type { ThirdPartySuperVisor } from "../../data/commission-records";
+import { reportSheetStyles, suggestionStyles } from "./report-page-styles";
 
-export const commissionStyles = css`
-  :host {
-    display: block;
-    padding: var(--wa-space-m);
-  }
-  h1,
-  h2 {
-    font-size: 1.3rem;
-    margin: 0 0 var(--wa-space-s);
-  }
-  .card {
-    border: 1px solid var(--wa-color-surface-border, #ddd);
-    border-radius: var(--wa-border-radius-m, 6px);
-    padding: var(--wa-space-m);
-    background: var(--wa-color-surface-default, #fff);
-  }
-  .toolbar,
-  .filters {
-    display: flex;
-    flex-wrap: wrap;
-    gap: var(--wa-space-s);
-    align-items: end;
-    margin-bottom: var(--wa-space-s);
-  }
-  .filters > * {
-    min-width: 11rem;
-    flex: 1 1 11rem;
-  }
-  .filters > custom-vital-search {
-    flex: 1 1 15rem;
-    min-width: 15rem;
-  }
-  .filters > wa-button {
-    flex: 0 0 auto;
-    min-width: 0;
-  }
-  .grid-box {
-    overflow-x: auto;
-  }
-  table {
-    border-collapse: collapse;
-    width: 100%;
-  }
-  th,
-  td {
-    border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
-    text-align: left;
-    vertical-align: top;
-  }
-  td.money,
-  th.money {
-    text-align: right;
-    white-space: nowrap;
-  }
-  tfoot td {
-    font-weight: 600;
-  }
-  .empty {
-    padding: var(--wa-space-m);
-    text-align: center;
-    color: var(--wa-color-text-quiet, #555);
-  }
-  .note {
-    margin: var(--wa-space-xs) 0;
-    color: var(--wa-color-text-quiet, #555);
-  }
-  .totals {
-    display: flex;
-    flex-wrap: wrap;
-    gap: var(--wa-space-m);
-    margin-top: var(--wa-space-s);
-    font-weight: 600;
-  }
-  .paid {
-    color: var(--wa-color-success-on-quiet, #1b7a34);
-    font-weight: 600;
-  }
-  .suggestions {
-    list-style: none;
-    margin: 0;
-    padding: 0;
-    border: 1px solid var(--wa-color-surface-border, #ddd);
-    border-top: 0;
-    max-height: 14rem;
-    overflow-y: auto;
-  }
-  .suggestions li {
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
-    cursor: pointer;
-  }
-  .suggestions li:hover {
-    background: var(--wa-color-neutral-fill-quiet, #eee);
-  }
-  .sub {
-    font-size: 0.85em;
-    color: var(--wa-color-text-quiet, #555);
-  }
-  button.sort {
-    display: inline-flex;
-    align-items: center;
-    gap: 4px;
-    padding: 0;
-    border: 0;
-    background: none;
-    font: inherit;
-    font-weight: 600;
-    cursor: pointer;
-  }
-  .print-only {
-    display: none;
-  }
-  @media print {
-    :host {
-      padding: 0;
+/** The commission screens' own rules over the shared report sheet: cards, the width of the filters,
+ * the totals, the name suggestions, and a print without the page edge. */
+export const commissionStyles = [
+  reportSheetStyles,
+  suggestionStyles,
+  css`
+    h1,
+    h2 {
+      font-size: 1.3rem;
+      margin: 0 0 var(--wa-space-s);
     }
-    .screen-only {
-      display: none;
+    .card {
+      border: 1px solid var(--wa-color-surface-border, #ddd);
+      border-radius: var(--wa-border-radius-m, 6px);
+      padding: var(--wa-space-m);
+      background: var(--wa-color-surface-default, #fff);
     }
-    .print-only {
-      display: block;
+    .filters > * {
+      min-width: 11rem;
+      flex: 1 1 11rem;
     }
-    tr {
-      break-inside: avoid;
+    .filters > custom-vital-search {
+      flex: 1 1 15rem;
+      min-width: 15rem;
     }
-  }
-`;
+    .filters > wa-button {
+      flex: 0 0 auto;
+      min-width: 0;
+    }
+    tfoot td {
+      font-weight: 600;
+    }
+    .totals {
+      display: flex;
+      flex-wrap: wrap;
+      gap: var(--wa-space-m);
+      margin-top: var(--wa-space-s);
+      font-weight: 600;
+    }
+    .paid {
+      color: var(--wa-color-success-on-quiet, #1b7a34);
+      font-weight: 600;
+    }
+    /* A long list of names scrolls. */
+    .suggestions {
+      max-height: 14rem;
+      overflow-y: auto;
+    }
+    @media print {
+      :host {
+        padding: 0;
+      }
+      tr {
+        break-inside: avoid;
+      }
+    }
+  `,
+];
 
 /** "Select Super Visor": each choice adds that supervisor's third parties to the filter. */
 export function renderSupervisorChoice(

@@ -30,6 +30,7 @@ import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { reportSheetStyles } from "./report-page-styles";
 
 type SyncingHost = { _syncOnlyPatientInvoice?: (callback?: (error?: unknown) => void) => Promise<unknown> };
 
@@ -172,80 +173,22 @@ export abstract class DiscountReportScreen extends AccountsScreen {
     this.domHost?.navigateToPage(invoicePrintRoute(row));
   }
 
+  // Over the shared report sheet, only what the discount reports draw their own way: a larger
+  // title, the width of the fund choice and the one total line.
   static override styles = [
     frameStyles,
+    reportSheetStyles,
     css`
-      :host {
-        display: block;
-        padding: var(--wa-space-m);
-      }
       h1 {
         font-size: 1.4rem;
         margin: 0 0 var(--wa-space-s);
       }
-      .filters {
-        display: flex;
-        flex-wrap: wrap;
-        gap: var(--wa-space-s);
-        align-items: end;
-        margin-bottom: var(--wa-space-s);
-      }
       .filters wa-select {
         min-width: 12rem;
-      }
-      .note {
-        margin: var(--wa-space-xs) 0;
-        color: var(--wa-color-text-quiet, #555);
-      }
-      .grid-box {
-        overflow-x: auto;
-      }
-      table {
-        border-collapse: collapse;
-        width: 100%;
-      }
-      th,
-      td {
-        border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-        padding: var(--wa-space-2xs) var(--wa-space-xs);
-        text-align: left;
-        vertical-align: top;
-      }
-      td.money,
-      th.money {
-        text-align: right;
-        white-space: nowrap;
-      }
-      .empty {
-        padding: var(--wa-space-m);
-        text-align: center;
-        color: var(--wa-color-text-quiet, #555);
       }
       .total {
         margin-top: var(--wa-space-s);
         font-weight: 600;
-      }
-      button.sort {
-        display: inline-flex;
-        align-items: center;
-        gap: 4px;
-        padding: 0;
-        border: 0;
-        background: none;
-        font: inherit;
-        font-weight: 600;
-        cursor: pointer;
-      }
-      .print-only {
-        display: none;
-      }
-      @media print {
-        .screen-only {
-          display: none;
-        }
-        .print-only {
-          display: block;
-        }
       }
     `,
   ];

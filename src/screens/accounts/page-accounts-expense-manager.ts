@@ -1,21 +1,32 @@
 // The organisation's expense vouchers for a date range, with the totals and the printed expense
 // report. The Name and Phone fields narrow the rows shown, never the totals or the report.
-import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { type AccountsVoucher, filterByBilledTo, voucherKinds } from "../../data/accounts-vouchers";
-import { type VoucherColumn, VoucherManagerBase } from "./voucher-manager-base";
+import { type VoucherColumn, VoucherManagerBase, type VoucherManagerTexts } from "./voucher-manager-base";
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 @customElement("page-accounts-expense-manager")
 export class PageAccountsExpenseManager extends VoucherManagerBase {
   protected readonly rules = voucherKinds.expense;
+  protected readonly texts: VoucherManagerTexts = {
+    reportTitle: "Expense Report",
+    reportSubtitle: "Debit Vouchers",
+    addButton: "Add New Expense Item",
+    paidTotalLabel: "Total Paid",
+    billedHeading: "Billed",
+    paidHeading: "Paid",
+  };
 
   @state() matchingExpenseList: AccountsVoucher[] = [];
-  @state() totalAmountPaid = 0;
   /** The grid's own filter fields. */
   @state() nameFilterText = "";
   @state() phoneFilterText = "";
+
+  /** The paid total under the name the expense screen is known by. */
+  get totalAmountPaid(): number {
+    return this.totalPaid;
+  }
 
   _loadExpenseReport(parameters = this.searchParameters): void {
     this._loadVoucherList(parameters);
@@ -46,52 +57,18 @@ export class PageAccountsExpenseManager extends VoucherManagerBase {
     return this.matchingExpenseList;
   }
 
-  protected _gridRows(): AccountsVoucher[] {
+  // The Name and Phone fields belong to the grid: they narrow its rows only.
+  protected override _gridRows(): AccountsVoucher[] {
     return filterByBilledTo(this.matchingExpenseList, this.nameFilterText, this.phoneFilterText);
   }
 
-  protected _setPaidTotal(total: number): void {
-    this.totalAmountPaid = total;
-  }
-
-  protected _paidTotal(): number {
-    return this.totalAmountPaid;
-  }
-
-  protected _reportHeadings(): [string, string] {
-    return ["Expense Report", "Debit Vouchers"];
-  }
-
-  protected _addButtonLabel(): string {
-    return "Add New Expense Item";
-  }
-
-  protected _paidLabel(): string {
-    return "Total Paid";
-  }
-
-  protected _addNewButtonPressed(): void {
-    this.addNewExpenseButtonClicked();
-  }
-
-  protected _editButtonPressed(voucher: AccountsVoucher): void {
-    this.editExpenseButtonClicked(voucher);
-  }
-
   private _gridFilter(id: string, placeholder: string, field: "nameFilterText" | "phoneFilterText") {
-    return html`<wa-input
-      id=${id}
-      size="s"
-      placeholder=${placeholder}
-      aria-label=${placeholder}
-      .value=${this[field]}
-      @input=${(event: Event) => {
-        this[field] = String((event.target as HTMLInputElement).value ?? "");
-      }}
-    ></wa-input>`;
+    return this._headingFilter(id, placeholder, this[field], (typed) => {
+      this[field] = typed;
+    });
   }
 
-  protected _columns(): VoucherColumn[] {
+  protected _partyColumns(): VoucherColumn[] {
     return [
       { heading: "Category", cell: (voucher) => text(voucher.category) },
       {
@@ -102,47 +79,12 @@ export class PageAccountsExpenseManager extends VoucherManagerBase {
         heading: this._gridFilter("phoneFilter", "Phone", "phoneFilterText"),
         cell: (voucher) => text(voucher.customerDetails?.phone),
       },
-      {
-        heading: "Billed",
-        className: "number",
-        cell: (voucher) => String(voucher.totalBilled ?? ""),
-        footer: () => this.$formatCurrency(this.totalBilled),
-      },
-      {
-        heading: "Paid",
-        className: "number",
-        cell: (voucher) => String(voucher.totalAmountPaid ?? ""),
-        footer: () => this.$formatCurrency(this.totalAmountPaid),
-      },
-      {
-        heading: "Due",
-        className: "number",
-        cell: (voucher) => String(this.calculateDue(voucher.totalBilled, voucher.totalAmountPaid)),
-        footer: () => this.$formatCurrency(this.totalDue),
-      },
     ];
   }
 
-  protected _reportColumns(): VoucherColumn[] {
-    return [
-      { heading: "Name", cell: (voucher) => this.$getFullName(voucher.customerDetails?.name) },
-      { heading: "Phone", cell: (voucher) => text(voucher.customerDetails?.phone) },
-      {
-        heading: "Billed",
-        className: "number",
-        cell: (voucher) => this.$formatCurrency(voucher.totalBilled),
-      },
-      {
-        heading: "Paid",
-        className: "number",
-        cell: (voucher) => this.$formatCurrency(voucher.totalAmountPaid),
-      },
-      {
-        heading: "Due",
-        className: "number",
-        cell: (voucher) => this._calculateDueAndFormatCurrency(voucher.totalBilled, voucher.totalAmountPaid),
-      },
-    ];
+  // The printed report has no Category column.
+  protected _reportPartyColumns(): VoucherColumn[] {
+    return this._reportNameAndPhone("Name", "Phone");
   }
 }
 

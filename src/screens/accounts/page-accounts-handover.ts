@@ -1,15 +1,8 @@
 // Cash handover: a member asks another member to take over an amount of cash; the receiver accepts,
 // or either side cancels. The requests and their logs live on the server.
-import "@awesome.me/webawesome/dist/components/button/button.js";
-import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
-import "@awesome.me/webawesome/dist/components/input/input.js";
-import "@awesome.me/webawesome/dist/components/tab/tab.js";
-import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
-import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
-import { BusySaveController } from "../../behaviors/busy-save";
 import { formatDateTime } from "../../core/format";
 import { fetchHandoverMembers, fetchHandovers, saveHandover } from "../../data/accounts-api";
 import {
@@ -29,20 +22,36 @@ import {
 } from "../../data/accounts-handover";
 import { withLoader } from "../../data/service";
 import { moneyInput } from "../../widgets/money-input";
-import { AccountsScreen } from "./accounts-screen-frame";
+import { type TabbedDialogLayout, TabbedDialogScreen, tabbedDialogStyles } from "./tabbed-dialog-screen";
 
 const MAX_SUGGESTIONS = 8;
 
 @customElement("page-accounts-handover")
-export class PageAccountsHandover extends AccountsScreen {
-  readonly saver = new BusySaveController(this);
+export class PageAccountsHandover extends TabbedDialogScreen {
   @state() organizationUserAutoCompleteSourceList: MemberEntry[] = [];
   @state() requestedMessageList: HandoverRequest[] = [];
   @state() recievedMessageList: HandoverRequest[] = [];
-  @state() selectedPage = 0;
   @state() msgObj: HandoverRequest | null = null;
-  @state() isRequestDialogOpen = false;
   @state() memberSearchText = "";
+
+  protected readonly layout: TabbedDialogLayout = {
+    openButtonId: "sendRequestButton",
+    openButtonLabel: "Send Request",
+    dialogId: "requestDialog",
+    dialogLabel: "Request Message",
+    cancelButtonId: "cancelDialogButton",
+    confirmButtonId: "sendButton",
+    confirmButtonLabel: "Send",
+  };
+
+  /** The shown tab and the open dialog under the names this screen is known by. */
+  get selectedPage(): number {
+    return this.shownTab;
+  }
+
+  get isRequestDialogOpen(): boolean {
+    return this.dialogOpen;
+  }
 
   override _enterByRoute(): void {
     const organizationId = this.domHost?.getPageParams().organization;
@@ -103,7 +112,7 @@ export class PageAccountsHandover extends AccountsScreen {
   sendRequestButtonClicked(): void {
     this.msgObj = newHandoverRequest(this._handoverUser(), this.organization.idOnServer ?? "");
     this.memberSearchText = "";
-    this.isRequestDialogOpen = true;
+    this.dialogOpen = true;
   }
 
   memberChosen(member: MemberEntry): void {
@@ -135,7 +144,7 @@ export class PageAccountsHandover extends AccountsScreen {
     // The form keeps the request as typed, so a retry after a failed send logs it once.
     void this._save(sent, () => {
       this.msgObj = sent;
-      this.isRequestDialogOpen = false;
+      this.dialogOpen = false;
     });
   }
 
@@ -152,79 +161,38 @@ export class PageAccountsHandover extends AccountsScreen {
       .slice(0, MAX_SUGGESTIONS);
   }
 
-  static override styles = css`
-    :host {
-      display: block;
-      padding: var(--wa-space-m);
-    }
-    .toolbar {
-      margin: var(--wa-space-s) 0;
-    }
-    .grid-box {
-      overflow-x: auto;
-    }
-    table {
-      border-collapse: collapse;
-      min-width: 100%;
-    }
-    th,
-    td {
-      border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-      padding: var(--wa-space-2xs) var(--wa-space-xs);
-      text-align: left;
-      vertical-align: top;
-    }
-    .sub {
-      font-size: 0.85em;
-      color: var(--wa-color-text-quiet, #555);
-    }
-    .log-line {
-      text-transform: capitalize;
-    }
-    .accepted .log-line {
-      color: var(--wa-color-success-on-quiet, #1b7a34);
-    }
-    .canceled .log-line {
-      color: var(--wa-color-danger-on-quiet, #b00020);
-    }
-    .row-buttons {
-      display: flex;
-      gap: var(--wa-space-2xs);
-      margin-top: var(--wa-space-2xs);
-    }
-    .empty {
-      padding: var(--wa-space-m);
-      text-align: center;
-      color: var(--wa-color-text-quiet, #555);
-    }
-    .suggestions {
-      list-style: none;
-      margin: 0;
-      padding: 0;
-      border: 1px solid var(--wa-color-surface-border, #ddd);
-      border-top: 0;
-    }
-    .suggestions li {
-      padding: var(--wa-space-2xs) var(--wa-space-xs);
-      cursor: pointer;
-    }
-    .suggestions li:hover {
-      background: var(--wa-color-neutral-fill-quiet, #eee);
-    }
-    .chosen {
-      margin: var(--wa-space-xs) 0;
-    }
-    .dialog-body {
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-s);
-    }
-    @media (max-width: 480px) {
-      :host {
-        padding: var(--wa-space-xs);
+  static override styles = [
+    tabbedDialogStyles,
+    css`
+      .log-line {
+        text-transform: capitalize;
       }
-    }
-  `;
+      .accepted .log-line {
+        color: var(--wa-color-success-on-quiet, #1b7a34);
+      }
+      .canceled .log-line {
+        color: var(--wa-color-danger-on-quiet, #b00020);
+      }
+      .row-buttons {
+        display: flex;
+        gap: var(--wa-space-2xs);
+        margin-top: var(--wa-space-2xs);
+      }
+      .chosen {
+        margin: var(--wa-space-xs) 0;
+      }
+      .dialog-body {
+        display: flex;
+        flex-direction: column;
+        gap: var(--wa-space-s);
+      }
+      @media (max-width: 480px) {
+        :host {
+          padding: var(--wa-space-xs);
+        }
+      }
+    `,
+  ];
 
   private _renderLog(request: HandoverRequest, buttons: TemplateResult | typeof nothing): TemplateResult {
     const logs = Array.isArray(request.logs) ? request.logs : [];
@@ -239,122 +207,111 @@ export class PageAccountsHandover extends AccountsScreen {
     </td>`;
   }
 
-  private _renderRequested(): TemplateResult {
-    if (this.requestedMessageList.length === 0) return html`<div class="empty">- No data -</div>`;
-    return html`<div class="grid-box"><table id="requestedGrid">
-      <thead><tr><th>Request on</th><th>Request to</th><th>Amount</th><th>log</th></tr></thead>
-      <tbody id="requestedRows">
-        ${this.requestedMessageList.map(
-          (request) => html`<tr>
+  /** A list of requests: when, the other side, the amount, and the log with the row's buttons while open. */
+  private _renderRequests(
+    list: readonly HandoverRequest[],
+    ids: [table: string, rows: string],
+    headings: [on: string, party: string],
+    party: (request: HandoverRequest) => [name: string, contact: string],
+    buttons: (request: HandoverRequest) => TemplateResult,
+  ): TemplateResult {
+    if (list.length === 0) return this._renderEmpty("- No data -");
+    return html`<div class="grid-box"><table id=${ids[0]}>
+      <thead><tr><th>${headings[0]}</th><th>${headings[1]}</th><th>Amount</th><th>log</th></tr></thead>
+      <tbody id=${ids[1]}>
+        ${list.map((request) => {
+          const [name, contact] = party(request);
+          return html`<tr>
             <td>${formatDateTime(request.createdDatetimeStamp)}</td>
             <td>
-              <div>${request.requestTo?.name ?? ""}</div>
-              <div class="sub">${contactLine(request.requestTo?.phone ?? "", request.requestTo?.email ?? "")}</div>
+              <div>${name}</div>
+              <div class="sub">${contact}</div>
             </td>
             <td>${request.message}</td>
-            ${this._renderLog(
-              request,
-              html`<div class="row-buttons">
-                <wa-button class="cancel" size="s" variant="danger" appearance="outlined"
-                  @click=${() => this.actOnRequest(request, "canceled")}>cancel</wa-button>
-              </div>`,
-            )}
-          </tr>`,
-        )}
-      </tbody>
-    </table></div>`;
-  }
-
-  private _renderReceived(): TemplateResult {
-    if (this.recievedMessageList.length === 0) return html`<div class="empty">- No data -</div>`;
-    return html`<div class="grid-box"><table id="receivedGrid">
-      <thead><tr><th>Recieved on</th><th>Recieved From</th><th>Amount</th><th>log</th></tr></thead>
-      <tbody id="receivedRows">
-        ${this.recievedMessageList.map(
-          (request) => html`<tr>
-            <td>${formatDateTime(request.createdDatetimeStamp)}</td>
-            <td>
-              <div>${request.requestFrom?.name ?? ""}</div>
-              <div class="sub">${request.requestFrom?.phone ?? ""}</div>
-            </td>
-            <td>${request.message}</td>
-            ${this._renderLog(
-              request,
-              html`<div class="row-buttons">
-                <wa-button class="accept" size="s" variant="success"
-                  @click=${() => this.actOnRequest(request, "accepted")}>accept</wa-button>
-                <wa-button class="cancel" size="s" variant="danger" appearance="outlined"
-                  @click=${() => this.actOnRequest(request, "canceled")}>cancel</wa-button>
-              </div>`,
-            )}
-          </tr>`,
-        )}
-      </tbody>
-    </table></div>`;
-  }
-
-  private _renderDialog(): TemplateResult {
-    const chosen = this.msgObj?.requestTo;
-    return html`<wa-dialog id="requestDialog" label="Request Message" ?open=${this.isRequestDialogOpen}
-      @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) this.isRequestDialogOpen = false;
-      }}>
-      <div class="dialog-body">
-        <div>
-          <wa-input id="memberSearch" label="Search User to Send Request" .value=${live(this.memberSearchText)}
-            @input=${(event: Event) => {
-              this.memberSearchText = (event.target as HTMLInputElement).value ?? "";
-            }}></wa-input>
-          ${(() => {
-            const matches = this._matchingMembers();
-            return matches.length === 0
-              ? nothing
-              : html`<ul class="suggestions" id="suggestions">
-                  ${matches.map(
-                    (member) => html`<li @click=${() => this.memberChosen(member)}>
-                      <div>${member.name}</div>
-                      <div class="sub">${contactLine(member.phone, member.email)}</div>
-                    </li>`,
-                  )}
-                </ul>`;
-          })()}
-          ${chosen ? html`<div class="chosen" id="chosen">To: ${chosen.name}</div>` : nothing}
-        </div>
-        ${moneyInput({
-          id: "amount",
-          label: "Amount",
-          value: this.msgObj?.message ?? "",
-          markAsHint: true,
-          onInput: (text) => {
-            if (this.msgObj) this.msgObj = { ...this.msgObj, message: text };
-          },
+            ${this._renderLog(request, html`<div class="row-buttons">${buttons(request)}</div>`)}
+          </tr>`;
         })}
-      </div>
-      <wa-button slot="footer" id="cancelDialogButton" appearance="outlined" @click=${() => {
-        this.isRequestDialogOpen = false;
-      }}>Cancel</wa-button>
-      <wa-button slot="footer" id="sendButton" variant="brand" ?loading=${this.saver.busy} ?disabled=${this.saver.busy}
-        @click=${this.sendButtonClicked}>Send</wa-button>
-    </wa-dialog>`;
+      </tbody>
+    </table></div>`;
   }
 
-  override render(): TemplateResult {
-    return html`<wa-tab-group id="tabs" .active=${String(this.selectedPage)}
-        @wa-tab-show=${(event: CustomEvent<{ name: string }>) => {
-          if (event.target === event.currentTarget) this.selectedPage = Number(event.detail.name) || 0;
-        }}>
-        <wa-tab slot="nav" panel="0">Request</wa-tab>
-        <wa-tab slot="nav" panel="1">Recieved</wa-tab>
-        <wa-tab-panel name="0">
-          <div class="toolbar">
-            <wa-button id="sendRequestButton" variant="brand" @click=${this.sendRequestButtonClicked}
-              >Send Request</wa-button>
-          </div>
-          ${this._renderRequested()}
-        </wa-tab-panel>
-        <wa-tab-panel name="1">${this._renderReceived()}</wa-tab-panel>
-      </wa-tab-group>
-      ${this._renderDialog()}`;
+  private _cancelButton(request: HandoverRequest): TemplateResult {
+    return html`<wa-button class="cancel" size="s" variant="danger" appearance="outlined"
+      @click=${() => this.actOnRequest(request, "canceled")}>cancel</wa-button>`;
+  }
+
+  private _renderRequested(): TemplateResult {
+    return this._renderRequests(
+      this.requestedMessageList,
+      ["requestedGrid", "requestedRows"],
+      ["Request on", "Request to"],
+      (request) => [
+        request.requestTo?.name ?? "",
+        contactLine(request.requestTo?.phone ?? "", request.requestTo?.email ?? ""),
+      ],
+      (request) => this._cancelButton(request),
+    );
+  }
+
+  // The receiver may also accept; the sender's line shows the phone only.
+  private _renderReceived(): TemplateResult {
+    return this._renderRequests(
+      this.recievedMessageList,
+      ["receivedGrid", "receivedRows"],
+      ["Recieved on", "Recieved From"],
+      (request) => [request.requestFrom?.name ?? "", request.requestFrom?.phone ?? ""],
+      (request) => html`<wa-button class="accept" size="s" variant="success"
+          @click=${() => this.actOnRequest(request, "accepted")}>accept</wa-button>
+        ${this._cancelButton(request)}`,
+    );
+  }
+
+  protected _tabLabels(): [string, string] {
+    return ["Request", "Recieved"];
+  }
+
+  protected _openButtonPressed(): void {
+    this.sendRequestButtonClicked();
+  }
+
+  protected _confirmButtonPressed(): void {
+    this.sendButtonClicked();
+  }
+
+  protected _renderFirstTab(): TemplateResult {
+    return this._renderRequested();
+  }
+
+  protected _renderSecondTab(): TemplateResult {
+    return this._renderReceived();
+  }
+
+  protected _renderDialogBody(): TemplateResult {
+    const chosen = this.msgObj?.requestTo;
+    return html`<div class="dialog-body">
+      <div>
+        <wa-input id="memberSearch" label="Search User to Send Request" .value=${live(this.memberSearchText)}
+          @input=${(event: Event) => {
+            this.memberSearchText = (event.target as HTMLInputElement).value ?? "";
+          }}></wa-input>
+        ${this._renderSuggestions(
+          "suggestions",
+          this._matchingMembers(),
+          (member) => [member.name, contactLine(member.phone, member.email)],
+          (member) => this.memberChosen(member),
+        )}
+        ${chosen ? html`<div class="chosen" id="chosen">To: ${chosen.name}</div>` : nothing}
+      </div>
+      ${moneyInput({
+        id: "amount",
+        label: "Amount",
+        value: this.msgObj?.message ?? "",
+        markAsHint: true,
+        onInput: (text) => {
+          if (this.msgObj) this.msgObj = { ...this.msgObj, message: text };
+        },
+      })}
+    </div>`;
   }
 }
 

@@ -1,6 +1,5 @@
 // The organisation's income vouchers for a date range, with the customer, phone and creator
 // filters, the totals and the printed income report.
-import { html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import {
   type AccountsVoucher,
@@ -8,28 +7,43 @@ import {
   type IncomeFilterTexts,
   voucherKinds,
 } from "../../data/accounts-vouchers";
-import { type VoucherColumn, VoucherManagerBase } from "./voucher-manager-base";
+import { type VoucherColumn, VoucherManagerBase, type VoucherManagerTexts } from "./voucher-manager-base";
 
 /** The filters run this long after a change, with the texts as they stood at that change. */
 export const INCOME_FILTER_DELAY_MS = 300;
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
+type FilterField = "customerNameSearchString" | "customerPhoneSearchString" | "createdByUserSearchString";
+
 @customElement("page-accounts-income-manager")
 export class PageAccountsIncomeManager extends VoucherManagerBase {
   protected readonly rules = voucherKinds.income;
+  protected readonly texts: VoucherManagerTexts = {
+    reportTitle: "Income Report",
+    reportSubtitle: "Credit Vouchers",
+    addButton: "Add New Income Item",
+    paidTotalLabel: "Total Received",
+    billedHeading: "Billed",
+    paidHeading: "Received",
+  };
 
   @state() matchingIncomeList: AccountsVoucher[] = [];
   @state() filteredMatchingIncomeList: AccountsVoucher[] = [];
   @state() customerNameSearchString = "";
   @state() customerPhoneSearchString = "";
   @state() createdByUserSearchString = "";
-  @state() totalReceieved = 0;
+
+  /** The received total under the name the income screen is known by. */
+  get totalReceieved(): number {
+    return this.totalPaid;
+  }
 
   _loadIncomeReport(parameters = this.searchParameters): void {
     this._loadVoucherList(parameters);
   }
 
+  // A fresh list sets the filtered list too: the text filters apply again at their next change.
   protected _takeLoadedList(list: AccountsVoucher[]): void {
     this.matchingIncomeList = list;
     this.filteredMatchingIncomeList = list;
@@ -49,11 +63,9 @@ export class PageAccountsIncomeManager extends VoucherManagerBase {
     }, INCOME_FILTER_DELAY_MS);
   }
 
-  _filterTextChanged(
-    field: "customerNameSearchString" | "customerPhoneSearchString" | "createdByUserSearchString",
-  ) {
-    return (event: Event) => {
-      this[field] = String((event.target as HTMLInputElement).value ?? "");
+  _filterTextChanged(field: FilterField) {
+    return (typed: string) => {
+      this[field] = typed;
       this.filteringParametersChanged({
         name: this.customerNameSearchString,
         phone: this.customerPhoneSearchString,
@@ -74,58 +86,16 @@ export class PageAccountsIncomeManager extends VoucherManagerBase {
     return this._formatVoucherSerial(serial);
   }
 
+  // The income filters narrow the totals and the report too, not only the grid.
   protected _reportList(): AccountsVoucher[] {
     return this.filteredMatchingIncomeList;
   }
 
-  protected _gridRows(): AccountsVoucher[] {
-    return this.filteredMatchingIncomeList;
+  private _filterField(id: string, placeholder: string, field: FilterField) {
+    return this._headingFilter(id, placeholder, this[field], this._filterTextChanged(field));
   }
 
-  protected _setPaidTotal(total: number): void {
-    this.totalReceieved = total;
-  }
-
-  protected _paidTotal(): number {
-    return this.totalReceieved;
-  }
-
-  protected _reportHeadings(): [string, string] {
-    return ["Income Report", "Credit Vouchers"];
-  }
-
-  protected _addButtonLabel(): string {
-    return "Add New Income Item";
-  }
-
-  protected _paidLabel(): string {
-    return "Total Received";
-  }
-
-  protected _addNewButtonPressed(): void {
-    this.addNewIncomeButtonClicked();
-  }
-
-  protected _editButtonPressed(voucher: AccountsVoucher): void {
-    this.editIncomeButtonClicked(voucher);
-  }
-
-  private _filterField(
-    id: string,
-    placeholder: string,
-    field: "customerNameSearchString" | "customerPhoneSearchString" | "createdByUserSearchString",
-  ) {
-    return html`<wa-input
-      id=${id}
-      size="s"
-      placeholder=${placeholder}
-      aria-label=${placeholder}
-      .value=${this[field]}
-      @input=${this._filterTextChanged(field)}
-    ></wa-input>`;
-  }
-
-  protected _columns(): VoucherColumn[] {
+  protected _partyColumns(): VoucherColumn[] {
     return [
       {
         heading: this._filterField("customerNameFilter", "Customer Name", "customerNameSearchString"),
@@ -139,48 +109,13 @@ export class PageAccountsIncomeManager extends VoucherManagerBase {
         heading: this._filterField("createdByFilter", "Created By User", "createdByUserSearchString"),
         cell: (voucher) => text(voucher.createdByUserName),
       },
-      {
-        heading: "Billed",
-        className: "number",
-        cell: (voucher) => String(voucher.totalBilled ?? ""),
-        footer: () => this.$formatCurrency(this.totalBilled),
-      },
-      {
-        heading: "Received",
-        className: "number",
-        cell: (voucher) => String(voucher.totalAmountReceieved ?? ""),
-        footer: () => this.$formatCurrency(this.totalReceieved),
-      },
-      {
-        heading: "Due",
-        className: "number",
-        cell: (voucher) => String(this.calculateDue(voucher.totalBilled, voucher.totalAmountReceieved)),
-        footer: () => this.$formatCurrency(this.totalDue),
-      },
     ];
   }
 
-  protected _reportColumns(): VoucherColumn[] {
+  protected _reportPartyColumns(): VoucherColumn[] {
     return [
-      { heading: "Customer Name", cell: (voucher) => this.$getFullName(voucher.customerDetails?.name) },
-      { heading: "Customer Phone", cell: (voucher) => text(voucher.customerDetails?.phone) },
+      ...this._reportNameAndPhone("Customer Name", "Customer Phone"),
       { heading: "Created By User", cell: (voucher) => text(voucher.createdByUserName) },
-      {
-        heading: "Billed",
-        className: "number",
-        cell: (voucher) => this.$formatCurrency(voucher.totalBilled),
-      },
-      {
-        heading: "Received",
-        className: "number",
-        cell: (voucher) => this.$formatCurrency(voucher.totalAmountReceieved),
-      },
-      {
-        heading: "Due",
-        className: "number",
-        cell: (voucher) =>
-          this._calculateDueAndFormatCurrency(voucher.totalBilled, voucher.totalAmountReceieved),
-      },
     ];
   }
 }

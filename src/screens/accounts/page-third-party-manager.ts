@@ -1,17 +1,10 @@
 // Third parties: registers referrers with the organisation, shows their balances (kept by the
 // server) and the log of entries, gives advances and deletes. Every call but the user search shows
 // "Updating.." and closes it however the call ends; each change is sent once and its end is shown.
-import "@awesome.me/webawesome/dist/components/button/button.js";
-import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
-import "@awesome.me/webawesome/dist/components/input/input.js";
-import "@awesome.me/webawesome/dist/components/tab/tab.js";
-import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
-import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
-import { BusySaveController } from "../../behaviors/busy-save";
 import { formatDateTime } from "../../core/format";
 import type { FoundUser } from "../../data/messages";
 import { userSuggestionDetail } from "../../data/messages";
@@ -43,24 +36,41 @@ import {
 import { confirmWith } from "../../shell/host";
 import { moneyInput } from "../../widgets/money-input";
 import { ICON_DELETE } from "./accounts-icons";
-import { AccountsScreen } from "./accounts-screen-frame";
+import { type TabbedDialogLayout, TabbedDialogScreen, tabbedDialogStyles } from "./tabbed-dialog-screen";
 
 @customElement("page-third-party-manager")
-export class PageThirdPartyManager extends AccountsScreen {
+export class PageThirdPartyManager extends TabbedDialogScreen {
   @state() thirdParties: ThirdParty[] = [];
   @state() logs: ThirdPartyLogEntry[] = [];
-  @state() selectedPageIndex = 0;
   /** The record being added. */
   @state() thirdParty: ThirdParty | null = null;
-  @state() isThirdPartyDialogOpen = false;
   @state() userSearchText = "";
   @state() userSuggestions: FoundUser[] = [];
   /** Calls in flight that show the loader. */
   @state() loadingCounter = 0;
 
-  readonly saver = new BusySaveController(this);
   /** The advances sent whose reply was not seen. */
   readonly advanceKeys = new PendingMoveKeys();
+
+  protected readonly layout: TabbedDialogLayout = {
+    openButtonId: "addThirdPartyDialogButton",
+    openButtonLabel: "add new third party",
+    secondPanelId: "logsPanel",
+    dialogId: "thirdPartyDialog",
+    dialogLabel: "New Third Party",
+    cancelButtonId: "cancelThirdPartyButton",
+    confirmButtonId: "addThirdPartyButton",
+    confirmButtonLabel: "Add",
+  };
+
+  /** The shown tab and the open dialog under the names this screen is known by. */
+  get selectedPageIndex(): number {
+    return this.shownTab;
+  }
+
+  get isThirdPartyDialogOpen(): boolean {
+    return this.dialogOpen;
+  }
 
   override navigatedIn(): void {
     this._loadUser();
@@ -110,7 +120,7 @@ export class PageThirdPartyManager extends AccountsScreen {
     this.thirdParty = makeNewThirdParty(this.user?.serial ?? "", this._organizationId);
     this.userSearchText = "";
     this.userSuggestions = [];
-    this.isThirdPartyDialogOpen = true;
+    this.dialogOpen = true;
   }
 
   async userSearchKeyPressed(event: KeyboardEvent): Promise<void> {
@@ -154,7 +164,7 @@ export class PageThirdPartyManager extends AccountsScreen {
     await this._updating(() =>
       saveThirdParty(this, { apiKey: this.user?.apiKey, newData: thirdPartyToSend(record, Date.now()) }),
     );
-    this.isThirdPartyDialogOpen = false;
+    this.dialogOpen = false;
     await Promise.all([this._readList(), this._readLogs()]);
   }
 
@@ -208,78 +218,36 @@ export class PageThirdPartyManager extends AccountsScreen {
     });
   }
 
-  static override styles = css`
-    :host {
-      display: block;
-      padding: var(--wa-space-m);
-    }
-    .toolbar {
-      margin: var(--wa-space-s) 0;
-    }
-    .grid-box {
-      overflow-x: auto;
-    }
-    table {
-      border-collapse: collapse;
-      min-width: 100%;
-    }
-    th,
-    td {
-      border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-      padding: var(--wa-space-2xs) var(--wa-space-xs);
-      text-align: left;
-      vertical-align: top;
-    }
-    .party-name {
-      font-weight: 700;
-    }
-    .sub {
-      font-size: 0.85em;
-      color: var(--wa-color-text-quiet, #555);
-    }
-    .balance {
-      font-weight: 600;
-      white-space: nowrap;
-    }
-    .balance.danger {
-      color: var(--wa-color-danger-on-quiet, #b00020);
-    }
-    .balance.success {
-      color: var(--wa-color-success-on-quiet, #1b7a34);
-    }
-    .give {
-      display: flex;
-      gap: var(--wa-space-2xs);
-      align-items: end;
-      min-width: 12rem;
-    }
-    .give wa-input {
-      flex: 1;
-    }
-    .empty {
-      padding: var(--wa-space-m);
-      text-align: center;
-      color: var(--wa-color-text-quiet, #555);
-    }
-    .suggestions {
-      list-style: none;
-      margin: 0;
-      padding: 0;
-      border: 1px solid var(--wa-color-surface-border, #ddd);
-      border-top: 0;
-    }
-    .suggestions li {
-      padding: var(--wa-space-2xs) var(--wa-space-xs);
-      cursor: pointer;
-    }
-    .suggestions li:hover {
-      background: var(--wa-color-neutral-fill-quiet, #eee);
-    }
-  `;
+  static override styles = [
+    tabbedDialogStyles,
+    css`
+      .party-name {
+        font-weight: 700;
+      }
+      .balance {
+        font-weight: 600;
+        white-space: nowrap;
+      }
+      .balance.danger {
+        color: var(--wa-color-danger-on-quiet, #b00020);
+      }
+      .balance.success {
+        color: var(--wa-color-success-on-quiet, #1b7a34);
+      }
+      .give {
+        display: flex;
+        gap: var(--wa-space-2xs);
+        align-items: end;
+        min-width: 12rem;
+      }
+      .give wa-input {
+        flex: 1;
+      }
+    `,
+  ];
 
   _renderMembers(): TemplateResult {
-    if (this.thirdParties.length === 0)
-      return html`<div class="empty" id="noThirdParties">${NO_THIRD_PARTIES_TEXT}</div>`;
+    if (this.thirdParties.length === 0) return this._renderEmpty(NO_THIRD_PARTIES_TEXT, "noThirdParties");
     const busy = this.saver.busy;
     return html`<div class="grid-box"><table id="thirdPartyGrid">
       <thead><tr><th>Third Party</th><th>Balance</th><th>Give Fund</th><th></th></tr></thead>
@@ -320,7 +288,7 @@ export class PageThirdPartyManager extends AccountsScreen {
   }
 
   _renderLogs(): TemplateResult {
-    if (this.logs.length === 0) return html`<div class="empty" id="noLogs">${NO_LOGS_TEXT}</div>`;
+    if (this.logs.length === 0) return this._renderEmpty(NO_LOGS_TEXT, "noLogs");
     return html`<div class="grid-box"><table id="logGrid">
       <thead><tr><th>Third Party Name</th><th>Initiate on</th><th>Transaction type</th><th>Amount</th><th>by</th></tr></thead>
       <tbody>
@@ -337,58 +305,42 @@ export class PageThirdPartyManager extends AccountsScreen {
     </table></div>`;
   }
 
-  _renderDialog(): TemplateResult {
-    const busy = this.saver.busy;
+  protected _tabLabels(): [unknown, unknown] {
+    return [this.$TRANSLATE("Members", this.LANG), this.$TRANSLATE("Logs", this.LANG)];
+  }
+
+  protected _openButtonPressed(): void {
+    this.showThirdPartyDialog();
+  }
+
+  protected _confirmButtonPressed(): void {
+    void this.addBtnPressed();
+  }
+
+  protected _renderFirstTab(): TemplateResult {
+    return this._renderMembers();
+  }
+
+  protected _renderSecondTab(): TemplateResult {
+    return this._renderLogs();
+  }
+
+  protected _renderDialogBody(): TemplateResult {
     const chosen = this.thirdParty?.data.user;
-    return html`<wa-dialog id="thirdPartyDialog" label="New Third Party" ?open=${this.isThirdPartyDialogOpen}
-      @wa-after-hide=${(event: Event) => {
-        if (event.target === event.currentTarget) this.isThirdPartyDialogOpen = false;
-      }}>
-      <wa-input id="userSearch" required label=${this.$TRANSLATE("Search User", this.LANG)}
+    return html`<wa-input id="userSearch" required label=${this.$TRANSLATE("Search User", this.LANG)}
         hint=${this.userSearchText === "" ? "Input Required" : ""}
         .value=${live(this.userSearchText)}
         @input=${(event: Event) => {
           this.userSearchText = (event.target as HTMLInputElement).value ?? "";
         }}
         @keydown=${(event: KeyboardEvent) => this.userSearchKeyPressed(event)}></wa-input>
-      ${
-        this.userSuggestions.length === 0
-          ? nothing
-          : html`<ul class="suggestions" id="userSuggestions">
-              ${this.userSuggestions.map(
-                (user) => html`<li @click=${() => this.userChosen(user)}>
-                  <div>${user.name}</div>
-                  <div class="sub">${userSuggestionDetail(user)}</div>
-                </li>`,
-              )}
-            </ul>`
-      }
-      ${chosen && hasChosenUser(this.thirdParty as ThirdParty) ? html`<div class="sub" id="chosenUser">${chosen.name}</div>` : nothing}
-      <wa-button slot="footer" id="cancelThirdPartyButton" appearance="outlined" @click=${() => {
-        this.isThirdPartyDialogOpen = false;
-      }}>Cancel</wa-button>
-      <wa-button slot="footer" id="addThirdPartyButton" variant="brand" ?loading=${busy} ?disabled=${busy}
-        @click=${() => this.addBtnPressed()}>Add</wa-button>
-    </wa-dialog>`;
-  }
-
-  override render(): TemplateResult {
-    return html`<wa-tab-group id="tabs" .active=${String(this.selectedPageIndex)}
-        @wa-tab-show=${(event: CustomEvent<{ name: string }>) => {
-          if (event.target === event.currentTarget) this.selectedPageIndex = Number(event.detail.name) || 0;
-        }}>
-        <wa-tab slot="nav" panel="0">${this.$TRANSLATE("Members", this.LANG)}</wa-tab>
-        <wa-tab slot="nav" panel="1">${this.$TRANSLATE("Logs", this.LANG)}</wa-tab>
-        <wa-tab-panel name="0">
-          <div class="toolbar">
-            <wa-button id="addThirdPartyDialogButton" variant="brand" @click=${this.showThirdPartyDialog}
-              >add new third party</wa-button>
-          </div>
-          ${this._renderMembers()}
-        </wa-tab-panel>
-        <wa-tab-panel name="1" id="logsPanel">${this._renderLogs()}</wa-tab-panel>
-      </wa-tab-group>
-      ${this._renderDialog()}`;
+      ${this._renderSuggestions(
+        "userSuggestions",
+        this.userSuggestions,
+        (user) => [user.name, userSuggestionDetail(user)],
+        (user) => this.userChosen(user),
+      )}
+      ${chosen && hasChosenUser(this.thirdParty as ThirdParty) ? html`<div class="sub" id="chosenUser">${chosen.name}</div>` : nothing}`;
   }
 }
 

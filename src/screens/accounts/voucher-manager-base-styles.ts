@@ -1,6 +1,6 @@
 // The layout of the screen beside this file, kept out of its class body.
 import { css } from "lit";
-import { reportPageStyles } from "./report-page-styles";
+import { reportPageStyles, tableCellStyles } from "./report-page-styles";
 
 export const voucherManagerStyles = [
   css`
@@ -38,13 +38,7 @@ export const voucherManagerStyles = [
     border-collapse: collapse;
     min-width: 100%;
   }
-  th,
-  td {
-    border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
-    text-align: left;
-    vertical-align: top;
-  }
+  ${tableCellStyles}
   th {
     font-weight: 600;
     white-space: nowrap;

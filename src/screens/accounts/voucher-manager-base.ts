@@ -40,27 +40,46 @@ export interface VoucherColumn {
   footer?: () => unknown;
 }
 
+/** The wording that tells one voucher list from another. */
+export interface VoucherManagerTexts {
+  reportTitle: string;
+  reportSubtitle: string;
+  addButton: string;
+  /** The report's paid total ("Total Received", "Total Paid"). */
+  paidTotalLabel: string;
+  /** The headings of the billed and paid columns. */
+  billedHeading: string;
+  paidHeading: string;
+}
+
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
 export abstract class VoucherManagerBase extends AccountsScreen {
   @state() totalBilled = 0;
+  /** The paid (received) total; each screen also reads it under its own name. */
+  @state() totalPaid = 0;
   @state() totalDue = 0;
   /** The grid's Date column: newest first until the user turns it. */
   @state() newestFirst = true;
 
   protected abstract readonly rules: VoucherKindRules;
+  protected abstract readonly texts: VoucherManagerTexts;
 
   override copiesOrganizationIntoSearch = true;
   override printsOwnLetterhead = true;
 
   /** The list that the totals and the printed report use. */
   protected abstract _reportList(): AccountsVoucher[];
-  /** The rows of the grid (the report list, narrowed by the grid's own filters). */
-  protected abstract _gridRows(): AccountsVoucher[];
+  /** The rows of the grid: the report list, unless the grid has filters of its own. */
+  protected _gridRows(): AccountsVoucher[] {
+    return this._reportList();
+  }
   /** Takes the freshly loaded list. */
   protected abstract _takeLoadedList(list: AccountsVoucher[]): void;
-  protected abstract _setPaidTotal(total: number): void;
-  protected abstract _paidTotal(): number;
-  protected abstract _columns(): VoucherColumn[];
-  protected abstract _reportColumns(): VoucherColumn[];
+  /** The grid's columns before the money columns: the name and phone (and their filters). */
+  protected abstract _partyColumns(): VoucherColumn[];
+  /** The printed report's columns before the money columns. */
+  protected abstract _reportPartyColumns(): VoucherColumn[];
 
   override _loadScreenData(): void {
     this._loadVoucherList(this.searchParameters);
@@ -83,7 +102,7 @@ export abstract class VoucherManagerBase extends AccountsScreen {
   _computeTotals(): void {
     const totals = voucherTotals(this._reportList(), this.rules.paidField);
     this.totalBilled = totals.totalBilled;
-    this._setPaidTotal(totals.totalPaid);
+    this.totalPaid = totals.totalPaid;
     this.totalDue = totals.totalDue;
   }
 
@@ -95,10 +114,15 @@ export abstract class VoucherManagerBase extends AccountsScreen {
     void this._flagAsError(voucher);
   }
 
+  /** Stores the voucher flagged as an error. */
+  protected _storeFlagged(voucher: AccountsVoucher): void {
+    flagVoucherAsError(this.rules, voucher, this._sessionDb);
+  }
+
   async _flagAsError(voucher: AccountsVoucher): Promise<void> {
     if (!(await confirmWith(this.domHost, FLAG_AS_ERROR_QUESTION))) return;
     try {
-      flagVoucherAsError(this.rules, voucher, this._sessionDb);
+      this._storeFlagged(voucher);
     } catch (error) {
       this.domHost?.showModalDialog(messageOf(error));
       return;
@@ -137,11 +161,72 @@ export abstract class VoucherManagerBase extends AccountsScreen {
 
   static override styles = [frameStyles, voucherManagerStyles];
 
-  protected abstract _reportHeadings(): [string, string];
-  protected abstract _addButtonLabel(): string;
-  protected abstract _paidLabel(): string;
-  protected abstract _addNewButtonPressed(): void;
-  protected abstract _editButtonPressed(voucher: AccountsVoucher): void;
+  protected _columns(): VoucherColumn[] {
+    const paidField = this.rules.paidField;
+    return [
+      ...this._partyColumns(),
+      {
+        heading: this.texts.billedHeading,
+        className: "number",
+        cell: (voucher) => String(voucher.totalBilled ?? ""),
+        footer: () => this.$formatCurrency(this.totalBilled),
+      },
+      {
+        heading: this.texts.paidHeading,
+        className: "number",
+        cell: (voucher) => String(voucher[paidField] ?? ""),
+        footer: () => this.$formatCurrency(this.totalPaid),
+      },
+      {
+        heading: "Due",
+        className: "number",
+        cell: (voucher) => String(this.calculateDue(voucher.totalBilled, voucher[paidField])),
+        footer: () => this.$formatCurrency(this.totalDue),
+      },
+    ];
+  }
+
+  protected _reportColumns(): VoucherColumn[] {
+    const paidField = this.rules.paidField;
+    return [
+      ...this._reportPartyColumns(),
+      {
+        heading: this.texts.billedHeading,
+        className: "number",
+        cell: (voucher) => this.$formatCurrency(voucher.totalBilled),
+      },
+      {
+        heading: this.texts.paidHeading,
+        className: "number",
+        cell: (voucher) => this.$formatCurrency(voucher[paidField]),
+      },
+      {
+        heading: "Due",
+        className: "number",
+        cell: (voucher) => this._calculateDueAndFormatCurrency(voucher.totalBilled, voucher[paidField]),
+      },
+    ];
+  }
+
+  /** A filter field in a column heading. */
+  protected _headingFilter(id: string, placeholder: string, value: string, typed: (text: string) => void) {
+    return html`<wa-input
+      id=${id}
+      size="s"
+      placeholder=${placeholder}
+      aria-label=${placeholder}
+      .value=${value}
+      @input=${(event: Event) => typed(String((event.target as HTMLInputElement).value ?? ""))}
+    ></wa-input>`;
+  }
+
+  /** The name and phone of the voucher's party, as the printed report shows them. */
+  protected _reportNameAndPhone(nameHeading: string, phoneHeading: string): VoucherColumn[] {
+    return [
+      { heading: nameHeading, cell: (voucher) => this.$getFullName(voucher.customerDetails?.name) },
+      { heading: phoneHeading, cell: (voucher) => text(voucher.customerDetails?.phone) },
+    ];
+  }
 
   _renderSearchBar(): TemplateResult {
     return html`<div class="bar">
@@ -160,7 +245,7 @@ export abstract class VoucherManagerBase extends AccountsScreen {
               ? html`<wa-button id="printReportButton" @click=${this._printButtonPressed}>Print the Report</wa-button>`
               : nothing
           }
-          <wa-button id="addNewButton" @click=${() => this._addNewButtonPressed()}>${this._addButtonLabel()}</wa-button>
+          <wa-button id="addNewButton" @click=${() => this._addNewVoucherButtonClicked()}>${this.texts.addButton}</wa-button>
         </div>
       </div>
       ${this.loading ? html`<wa-progress-bar indeterminate id="progress"></wa-progress-bar>` : nothing}`;
@@ -168,7 +253,7 @@ export abstract class VoucherManagerBase extends AccountsScreen {
 
   _renderActions(voucher: AccountsVoucher): TemplateResult {
     if (isFlagged(voucher)) return html`<span class="flagged">Flagged As Error</span>`;
-    return html`<wa-button class="edit" size="s" appearance="plain" title="Edit" @click=${() => this._editButtonPressed(voucher)}
+    return html`<wa-button class="edit" size="s" appearance="plain" title="Edit" @click=${() => this._editVoucherButtonClicked(voucher)}
         ><wa-icon src=${ICON_EDIT} label="Edit"></wa-icon></wa-button
       ><wa-button class="print" size="s" appearance="plain" title="Print" @click=${() => this.printPreviewButtonClicked(voucher)}
         ><wa-icon src=${ICON_PRINT} label="Print"></wa-icon></wa-button
@@ -219,13 +304,12 @@ export abstract class VoucherManagerBase extends AccountsScreen {
   }
 
   _renderReport(): TemplateResult {
-    const [title, subtitle] = this._reportHeadings();
     const columns = this._reportColumns();
     const rows = [...this._reportList()].sort((a, b) => this._sortByDate(a, b));
     return html`<div class="print-only" id="report">
       ${this._renderLetterhead()}
-      <h2>${title}</h2>
-      <h3>${subtitle}</h3>
+      <h2>${this.texts.reportTitle}</h2>
+      <h3>${this.texts.reportSubtitle}</h3>
       <table>
         <thead>
           <tr>
@@ -244,7 +328,7 @@ export abstract class VoucherManagerBase extends AccountsScreen {
       </table>
       <div class="report-totals" id="reportTotals">
         <div>Total Billed: ${this.$formatCurrency(this.totalBilled)}</div>
-        <div>${this._paidLabel()}: ${this.$formatCurrency(this._paidTotal())}</div>
+        <div>${this.texts.paidTotalLabel}: ${this.$formatCurrency(this.totalPaid)}</div>
         <div>Total Due: ${this.$formatCurrency(this.totalDue)}</div>
       </div>
       ${this._renderPrintFooter()}

@@ -1,21 +1,27 @@
 // The current organisation's supplier invoices for a date range, with their totals: the expense
 // list with the supplier's collection, columns and wording. A flag is stamped, so a sync sends it.
 import { customElement } from "lit/decorators.js";
-import { type AccountsVoucher, FLAG_AS_ERROR_QUESTION } from "../../data/accounts-vouchers";
+import type { AccountsVoucher } from "../../data/accounts-vouchers";
 import {
   flagSupplierInvoiceAsError,
   formatSupplierSerial,
   supplierInvoiceRules,
 } from "../../data/supplier-invoices";
-import { confirmWith } from "../../shell/host";
 import { PageAccountsExpenseManager } from "../accounts/page-accounts-expense-manager";
-import type { VoucherColumn } from "../accounts/voucher-manager-base";
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+import type { VoucherManagerTexts } from "../accounts/voucher-manager-base";
 
 @customElement("page-supplier-invoice-manager")
 export class PageSupplierInvoiceManager extends PageAccountsExpenseManager {
   protected override readonly rules = supplierInvoiceRules;
+  // The supplier's wording: a bill given, not an expense paid.
+  protected override readonly texts: VoucherManagerTexts = {
+    reportTitle: "Supplier Invoice Report",
+    reportSubtitle: "Supplier Invoices",
+    addButton: "Add New Supplier Invoice",
+    paidTotalLabel: "Total Given",
+    billedHeading: "Bill",
+    paidHeading: "Given",
+  };
   override printsOwnLetterhead = false;
 
   /** The list works on the current organisation; it reads no route. */
@@ -29,69 +35,14 @@ export class PageSupplierInvoiceManager extends PageAccountsExpenseManager {
     this.loading = false;
   }
 
-  override formatExpenseSerial(serial: unknown): string {
-    return formatSupplierSerial(serial);
-  }
-
+  // The supplier serial has its own letters, and an empty one shows nothing.
   override _formatVoucherSerial(serial: unknown): string {
     return formatSupplierSerial(serial);
   }
 
-  override async flagInvoiceAsErrorItemClicked(voucher: AccountsVoucher): Promise<void> {
-    if (!(await confirmWith(this.domHost, FLAG_AS_ERROR_QUESTION))) return;
-    try {
-      flagSupplierInvoiceAsError(this.rules.collection, voucher, this._sessionDb);
-    } catch (error) {
-      this.domHost?.showModalDialog(messageOf(error));
-      return;
-    }
-    this._loadVoucherList(this.searchParameters);
-  }
-
-  protected override _reportHeadings(): [string, string] {
-    return ["Supplier Invoice Report", "Supplier Invoices"];
-  }
-
-  protected override _addButtonLabel(): string {
-    return "Add New Supplier Invoice";
-  }
-
-  protected override _paidLabel(): string {
-    return "Total Given";
-  }
-
-  protected override _columns(): VoucherColumn[] {
-    const [category, name, phone] = super._columns();
-    return [
-      category,
-      name,
-      phone,
-      {
-        heading: "Bill",
-        className: "number",
-        cell: (voucher) => String(voucher.totalBilled ?? ""),
-        footer: () => this.$formatCurrency(this.totalBilled),
-      },
-      {
-        heading: "Given",
-        className: "number",
-        cell: (voucher) => String(voucher.totalAmountPaid ?? ""),
-        footer: () => this.$formatCurrency(this.totalAmountPaid),
-      },
-      {
-        heading: "Due",
-        className: "number",
-        cell: (voucher) => String(this.calculateDue(voucher.totalBilled, voucher.totalAmountPaid)),
-        footer: () => this.$formatCurrency(this.totalDue),
-      },
-    ];
-  }
-
-  protected override _reportColumns(): VoucherColumn[] {
-    return super._reportColumns().map((column) => ({
-      ...column,
-      heading: column.heading === "Billed" ? "Bill" : column.heading === "Paid" ? "Given" : column.heading,
-    }));
+  // Supplier invoices are saved by serial, so the flag reaches the service on the next sync.
+  protected override _storeFlagged(voucher: AccountsVoucher): void {
+    flagSupplierInvoiceAsError(this.rules.collection, voucher, this._sessionDb);
   }
 }
 
