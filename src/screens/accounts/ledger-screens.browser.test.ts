@@ -109,6 +109,7 @@ test("payments: added through the dialog, deleted behind the prompt with a fresh
     "#/third-party-payment-manager",
     host,
   );
+  await vi.waitFor(() => expect(screen.isLoading).toBe(false));
   for (const name of ["Dr. Rahman", "Agent Sumi"]) {
     part(screen, "#addNewPayment").click();
     await screen.updateComplete;

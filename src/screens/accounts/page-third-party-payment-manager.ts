@@ -4,6 +4,7 @@ import { html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import { DATE_MASK, formatByMask } from "../../data/accounts-frame";
+import { NO_ORGANIZATION_MESSAGE } from "../../data/cash-book";
 import {
   DELETE_PAYMENT_QUESTION,
   deletePayment,
@@ -54,7 +55,13 @@ export class PageThirdPartyPaymentManager extends LedgerScreen<ThirdPartyPayment
       this.formError = prepared.message;
       return false;
     }
-    storePayment(this._sessionDb, prepared.payment, lib.datetime.now(), () =>
+    // The payment belongs to the organisation shown now, even when the form was opened before it loaded.
+    const organizationId = this.organizationId;
+    if (!organizationId) {
+      this.formError = NO_ORGANIZATION_MESSAGE;
+      return false;
+    }
+    storePayment(this._sessionDb, { ...prepared.payment, organizationId }, lib.datetime.now(), () =>
       this.generateSerialForThirdPartyPayment(),
     );
     this.prepareBlank();
