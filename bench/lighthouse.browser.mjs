@@ -1,7 +1,8 @@
 // Lighthouse's mobile performance figures for the login page of the production build: the score,
 // largest contentful paint and total blocking time, as the median of a few cold loads.
-// `node bench/lighthouse.browser.mjs`; LIGHTHOUSE_RUNS sets the number of loads (default 3).
-import { mkdtempSync, rmSync } from "node:fs";
+// `node bench/lighthouse.browser.mjs`; LIGHTHOUSE_RUNS sets the number of loads (default 3),
+// LIGHTHOUSE_REPORT a file for the last load's full report (JSON), to see where the time goes.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
@@ -67,6 +68,7 @@ try {
         logLevel: "error",
         output: "json",
       });
+      if (process.env.LIGHTHOUSE_REPORT) writeFileSync(process.env.LIGHTHOUSE_REPORT, result.report);
       const { categories, audits } = result.lhr;
       samples.push({
         score: categories.performance.score,

@@ -524,7 +524,10 @@ export class RootElement
         if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 1000 });
         else start();
       }, this.backgroundLoadDelay);
-    setTimeout(start, this.backgroundLoadDelay + 4000);
+    // The fallback leaves the login form alone too: the next screen's readiness starts it.
+    setTimeout(() => {
+      if (this.page?.element !== "page-login") start();
+    }, this.backgroundLoadDelay + 4000);
   }
 
   _preloadOtherPages(): void {
@@ -545,9 +548,13 @@ export class RootElement
   }
 
   pageReady(screen: HTMLElement): void {
-    const startPreload = this.startPreload;
-    this.startPreload = null;
-    startPreload?.();
+    // The login form starts nothing: a phone signing in has no time to spare for screens it may
+    // never open, and the service worker keeps every file for offline use anyway.
+    if (screen.nodeName !== "PAGE-LOGIN") {
+      const startPreload = this.startPreload;
+      this.startPreload = null;
+      startPreload?.();
+    }
     this.readyPageNodeNameList.push(screen.nodeName);
     this.readyScreens.add(screen);
     if (screen.nodeName === this.currentNavigationCandidate && screen === this.shownScreen) {
