@@ -7,7 +7,7 @@ import "./shell-dialogs";
 import "./shell-drawer";
 import { SAVE_BUSY_EVENT, type SaveBusyDetail } from "../behaviors/busy-save";
 import "./shell-header";
-import { css, html, LitElement, type PropertyValues } from "lit";
+import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, query, state } from "lit/decorators.js";
 import { ApiCalling } from "../behaviors/api-calling";
 import { CommonComputes } from "../behaviors/common-computes";
@@ -769,6 +769,28 @@ export class RootElement
       ></shell-header>
       <main id="pages"></main>
       <div class="ad-strip" id="adStrip">${this._renderAdvertisementStrip()}</div>
+      ${this._drawersWanted() ? this._renderDrawers(organization) : nothing}
+      <shell-dialogs ?ad-shown=${!this.hideAd}></shell-dialogs>
+    `;
+  }
+
+  /** Whether the drawers have been shown once; from then on they stay. */
+  private drawersMade = false;
+
+  /**
+   * The login form has no header and so no way to open a drawer: they are made once another
+   * screen shows or one is opened, which keeps their dozens of components off a phone's sign-in.
+   */
+  private _drawersWanted(): boolean {
+    this.drawersMade ||=
+      (this.page !== null && this.page.element !== "page-login") ||
+      this.leftDrawerOpen ||
+      this.notificationDrawerOpen;
+    return this.drawersMade;
+  }
+
+  private _renderDrawers(organization: Organization | null) {
+    return html`
       <shell-drawer
         .open=${this.leftDrawerOpen}
         .user=${this.user}
@@ -796,7 +818,6 @@ export class RootElement
         }}
         >${this._renderNotificationDrawerContent()}</wa-drawer
       >
-      <shell-dialogs ?ad-shown=${!this.hideAd}></shell-dialogs>
     `;
   }
 }
