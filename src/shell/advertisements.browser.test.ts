@@ -97,7 +97,7 @@ describe("the list from the service", () => {
     expect(root.adListSelectedIndex).toBe(0);
     expect(root.currentAd).toEqual(list[0]);
     const shown = await rendered(root);
-    expect(shown.shadowRoot!.querySelector("h3")?.textContent).toBe(list[0].title);
+    expect(shown.shadowRoot!.querySelector("h2")?.textContent).toBe(list[0].title);
     expect(shown.shadowRoot!.querySelector<HTMLImageElement>(".ad-image")?.src).toBe(list[0].image);
   });
 
@@ -238,9 +238,9 @@ describe("where the strip shows", () => {
     const shown = await rendered(root);
     expect(shown.shadowRoot!.querySelectorAll(".logos img")).toHaveLength(4);
     expect(shown.shadowRoot!.querySelector(".credit")?.textContent).toBe(PARTNER_CREDIT_TEXT);
-    expect(shown.shadowRoot!.querySelector("h3")).toBeNull();
+    expect(shown.shadowRoot!.querySelector("h2")).toBeNull();
 
     root._hideAd("dashboard");
-    expect((await rendered(root)).shadowRoot!.querySelector("h3")?.textContent).toBe("Lab week");
+    expect((await rendered(root)).shadowRoot!.querySelector("h2")?.textContent).toBe("Lab week");
   });
 });

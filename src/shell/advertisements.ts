@@ -99,7 +99,7 @@ export class AdvertisementStrip extends LitElement {
     .copy {
       min-width: 0;
     }
-    .copy h3 {
+    .copy h2 {
       margin: 0 0 2px;
       font-size: 1rem;
     }
@@ -164,7 +164,7 @@ export class AdvertisementStrip extends LitElement {
       ${ad.image ? html`<img class="ad-image" src=${text(ad.image)} alt=${text(ad.title)} />` : nothing}
       ${ad.hasAudio === true && ad.audio ? html`<audio controls preload="none" src=${text(ad.audio)}></audio>` : nothing}
       <div class="copy">
-        <h3>${text(ad.title)}</h3>
+        <h2>${text(ad.title)}</h2>
         <p>${text(ad.text)}</p>
       </div>
     `;

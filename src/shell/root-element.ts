@@ -768,7 +768,7 @@ export class RootElement
         @feature-tab=${this._onFeatureTab}
       ></shell-header>
       <main id="pages"></main>
-      <div class="ad-strip" id="adStrip">${this._renderAdvertisementStrip()}</div>
+      <aside class="ad-strip" id="adStrip" aria-label="Advertisements">${this._renderAdvertisementStrip()}</aside>
       ${this._drawersWanted() ? this._renderDrawers(organization) : nothing}
       <shell-dialogs ?ad-shown=${!this.hideAd}></shell-dialogs>
     `;

@@ -854,12 +854,12 @@ export class PageLogin extends AccountScreen {
   protected override render() {
     return html`
       <header class="top-bar"><img class="logo" src=${this.logoUrl} alt="ZAV" /></header>
-      <main class="content">
+      <div class="content">
         <wa-card class="card">
           ${this._renderSection()} ${this.isLoading ? renderBusyOverlay() : nothing}
         </wa-card>
         ${renderAccountFooter()}
-      </main>
+      </div>
     `;
   }
 }
