@@ -223,11 +223,16 @@ describe("where the strip shows", () => {
     expect(shown.hidden).toBe(hidden);
 
     window.scrollTo(0, document.documentElement.scrollHeight);
+    // A phone's window (at most 425 px) has the thinner bar.
+    const phone = window.innerWidth <= 425;
     const contentBottom = root.shadowRoot!.querySelector("#pages")!.getBoundingClientRect().bottom;
-    expect(Math.round(contentBottom)).toBe(window.innerHeight - (hidden ? 0 : 105));
+    expect(Math.round(contentBottom)).toBe(window.innerHeight - (hidden ? 0 : phone ? 60 : 105));
     if (!hidden) {
       const bar = shown.shadowRoot!.querySelector<HTMLElement>(".bar")!.getBoundingClientRect();
-      expect([Math.round(bar.height), Math.round(bar.bottom)]).toEqual([100, window.innerHeight]);
+      expect([Math.round(bar.height), Math.round(bar.bottom)]).toEqual([
+        phone ? 56 : 100,
+        window.innerHeight,
+      ]);
     }
   });
 

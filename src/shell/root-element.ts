@@ -114,6 +114,22 @@ export class RootElement
       background: var(--wa-color-surface-default);
       color: var(--wa-color-text-normal);
     }
+    /*
+     * Nothing a screen shows rises over the header or the advertisement strip; a screen's fixed
+     * controls and panels keep clear of both through these two sizes.
+     */
+    #pages {
+      isolation: isolate;
+      --ad-strip-space: 0px;
+    }
+    #pages.with-ad {
+      --ad-strip-space: 105px;
+    }
+    @media (max-width: 425px) {
+      #pages.with-ad {
+        --ad-strip-space: 60px;
+      }
+    }
     #pages > [hidden] {
       display: none !important;
     }
@@ -217,7 +233,19 @@ export class RootElement
 
   protected override firstUpdated(changed: PropertyValues): void {
     super.firstUpdated(changed);
+    this._followHeaderHeight();
     this.ready();
+  }
+
+  /** The header's height, for screens' fixed panels to start below it. */
+  private _followHeaderHeight(): void {
+    const header = this.renderRoot.querySelector("shell-header");
+    if (!header || typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(() => {
+      this.style.setProperty("--shell-header-height", `${header.getBoundingClientRect().height}px`);
+    });
+    observer.observe(header);
+    this.cleanups.push(() => observer.disconnect());
   }
 
   // ---- Start-up --------------------------------------------------------------------------
@@ -767,7 +795,7 @@ export class RootElement
         @header-action=${this._onHeaderAction}
         @feature-tab=${this._onFeatureTab}
       ></shell-header>
-      <main id="pages"></main>
+      <main id="pages" class=${this.hideAd ? "" : "with-ad"}></main>
       <aside class="ad-strip" id="adStrip" aria-label="Advertisements">${this._renderAdvertisementStrip()}</aside>
       ${this._drawersWanted() ? this._renderDrawers(organization) : nothing}
       <shell-dialogs ?ad-shown=${!this.hideAd}></shell-dialogs>

@@ -61,9 +61,14 @@ export const dashboardStyles = [
     font-size: 0.85em;
     color: var(--wa-color-text-quiet, #555);
   }
+  .card {
+    min-width: 0;
+  }
+  /* A large clinic's totals wrap inside their card rather than run over its edge. */
   .card .value {
     font-size: 1.25em;
     font-weight: 600;
+    overflow-wrap: anywhere;
   }
   .card.balance {
     grid-column: 1 / -1;
