@@ -1,6 +1,6 @@
 // The walk's screens in the real shell, with the header and an advertisement showing, at a phone's,
-// a tablet's and a desk's width: no control is covered where a click would land, no card or cell
-// spills its figures, and the page is no wider than the window.
+// a tablet's and a desk's width: no control is covered where a click would land, no field overlaps
+// another, no card or cell spills its figures, and the page is no wider than the window.
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import { page } from "vitest/browser";
@@ -8,6 +8,7 @@ import {
   coveredControls,
   deepElementFromPoint,
   LAYOUT_WIDTHS,
+  layoutProblems,
   spillingBoxes,
 } from "../behaviors/test-support/layout-check";
 import { app } from "../core/app";
@@ -90,6 +91,9 @@ async function problemsAt(screen: HTMLElement, width: number, height: number): P
   window.scrollTo(0, 0);
   await settle();
   for (const box of spillingBoxes(shadow)) found.push(`spills: ${box}`);
+  const { overlaps, narrow } = layoutProblems(shadow);
+  for (const pair of overlaps) found.push(`overlap: ${pair}`);
+  for (const input of narrow) found.push(`narrow: ${input}`);
   if (document.documentElement.scrollWidth > window.innerWidth) found.push("page wider than the window");
   return found;
 }
