@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 // Fails the build early on a mistyped production address instead of shipping a client that
@@ -17,6 +17,70 @@ function checkAddressSetting(env: Record<string, string>, name: string, schemes:
   }
 }
 
+// The chunks that the login form waits for are only reached through dynamic imports, so the
+// browser would find them one after another; the built page names them up front instead, to be
+// fetched (not run) alongside the entry, at low priority so that the splash paints first.
+const EARLY_MODULES = [
+  "src/core/storage/index.ts",
+  "src/core/startup.ts",
+  "src/shell/root-element.ts",
+  "src/screens/account/page-login.ts",
+];
+
+function preloadLoginChunks(): Plugin {
+  let base = "/";
+  return {
+    name: "preload-login-chunks",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const entryFiles = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const next of byFile.get(file)?.imports ?? []) walk(next, into);
+        };
+        for (const chunk of chunks) if (chunk.isEntry) walk(chunk.fileName, entryFiles);
+        const early = new Set<string>();
+        for (const chunk of chunks) {
+          const id = chunk.facadeModuleId?.replaceAll("\\", "/") ?? "";
+          if (EARLY_MODULES.some((module) => id.endsWith(module))) walk(chunk.fileName, early);
+        }
+        const files = [...early].filter((file) => !entryFiles.has(file));
+        // Their style sheets too, fetched without holding up the first paint.
+        const sheets = new Set(
+          files.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]),
+        );
+        return [
+          ...files.map((file) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, fetchpriority: "low", href: `${base}${file}` },
+            injectTo: "head" as const,
+          })),
+          ...[...sheets].map((file) => ({
+            tag: "link",
+            attrs: {
+              rel: "preload",
+              as: "style",
+              crossorigin: true,
+              fetchpriority: "low",
+              href: `${base}${file}`,
+            },
+            injectTo: "head" as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 // `vite` serves the development configuration, `vite build` the production one;
 // src/core/startup.ts chooses it through import.meta.env.MODE.
 export default defineConfig(({ mode }) => {
@@ -32,6 +96,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
     },
     plugins: [
+      preloadLoginChunks(),
       VitePWA({
         injectRegister: false,
         registerType: "autoUpdate",

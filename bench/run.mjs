@@ -84,6 +84,8 @@ try {
   await import("./dev-service.mjs");
   console.log("");
   await import("./startup.browser.mjs");
+  console.log("");
+  await import("./lighthouse.browser.mjs");
 } finally {
   await rm(dir, { recursive: true, force: true });
 }

@@ -16,30 +16,50 @@ export type DateInput = number | string | Date;
 /** Dates and times are shown in the clinic's zone, whatever the device's own zone is. */
 export const DISPLAY_TIME_ZONE = "Asia/Dhaka";
 
-const dateFormatter = new Intl.DateTimeFormat("en-GB", {
-  day: "numeric",
-  month: "short",
-  year: "numeric",
-  timeZone: DISPLAY_TIME_ZONE,
-});
+// Made on first use: building Intl formatters is slow, and the login form needs none of them.
+function lazily<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => {
+    made ??= make();
+    return made;
+  };
+}
 
-const dateTimeFormatter = new Intl.DateTimeFormat("en-IN", {
-  day: "numeric",
-  month: "short",
-  year: "numeric",
-  hour: "2-digit",
-  minute: "2-digit",
-  timeZone: DISPLAY_TIME_ZONE,
-});
+const dateFormatter = lazily(
+  () =>
+    new Intl.DateTimeFormat("en-GB", {
+      day: "numeric",
+      month: "short",
+      year: "numeric",
+      timeZone: DISPLAY_TIME_ZONE,
+    }),
+);
 
-const dayPartsFormatter = new Intl.DateTimeFormat("en-US", {
-  year: "numeric",
-  month: "2-digit",
-  day: "2-digit",
-  timeZone: DISPLAY_TIME_ZONE,
-});
+const dateTimeFormatter = lazily(
+  () =>
+    new Intl.DateTimeFormat("en-IN", {
+      day: "numeric",
+      month: "short",
+      year: "numeric",
+      hour: "2-digit",
+      minute: "2-digit",
+      timeZone: DISPLAY_TIME_ZONE,
+    }),
+);
 
-const currencyFormatter = new Intl.NumberFormat("en-US", { style: "currency", currency: "BDT" });
+const dayPartsFormatter = lazily(
+  () =>
+    new Intl.DateTimeFormat("en-US", {
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      timeZone: DISPLAY_TIME_ZONE,
+    }),
+);
+
+const currencyFormatter = lazily(
+  () => new Intl.NumberFormat("en-US", { style: "currency", currency: "BDT" }),
+);
 
 /** A valid date for the value, or null. A "yyyy-mm-dd" text reads as midnight UTC. */
 export function toValidDate(value: DateInput): Date | null {
@@ -51,14 +71,14 @@ export function toValidDate(value: DateInput): Date | null {
 export function formatDate(value: DateInput | null | undefined): string {
   if (!value) return "";
   const date = toValidDate(value);
-  return date ? dateFormatter.format(date) : "";
+  return date ? dateFormatter().format(date) : "";
 }
 
 /** Date with two-digit hour and minute in Asia/Dhaka ("5 Jan 2024, 03:07 pm"). */
 export function formatDateTime(value: DateInput | null | undefined): string {
   if (!value) return "";
   const date = toValidDate(value);
-  return date ? dateTimeFormatter.format(date) : "";
+  return date ? dateTimeFormatter().format(date) : "";
 }
 
 /**
@@ -66,7 +86,7 @@ export function formatDateTime(value: DateInput | null | undefined): string {
  * until 06:00, which dated the early-morning records of a clinic a day early.
  */
 export function getTodayDate(now: number | Date = Date.now()): string {
-  const parts = dayPartsFormatter.formatToParts(now);
+  const parts = dayPartsFormatter().formatToParts(now);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
   return `${part("year")}-${part("month")}-${part("day")}`;
 }
@@ -75,7 +95,7 @@ export function getTodayDate(now: number | Date = Date.now()): string {
 export function formatCurrency(amount: unknown): string | 0 {
   const value = amount === undefined || amount === null ? 0 : Number.parseFloat(String(amount));
   if (Number.isNaN(value)) return 0;
-  return currencyFormatter.format(value);
+  return currencyFormatter().format(value);
 }
 
 /** The value with exactly two decimals, or the number 0 when it is falsy or not wholly a number. */

@@ -19,6 +19,9 @@ export function runCoreOrder(mode: AppMode): App {
 /** Loads the root screen's code (its behaviours register on load), creates it and waits for its first render. */
 export async function createRootScreen(container: HTMLElement = document.body): Promise<HTMLElement> {
   await import("../shell/root-element");
+  // Its code has just run: the first render goes in a task of its own, so neither holds a
+  // phone's main thread for long.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const root = document.createElement("root-element");
   container.appendChild(root);
   await customElements.whenDefined("root-element");

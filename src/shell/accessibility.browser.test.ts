@@ -1,5 +1,6 @@
 // axe on the screens a receptionist, a doctor and an administrator walk through, in the real shell
-// against the local service: no serious or critical violation on any of them.
+// against the local service: no serious or critical violation on any of them, and none of the
+// landmark, heading, label and table-heading faults that a screen reader user trips over.
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import axe from "axe-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
@@ -29,11 +30,43 @@ beforeAll(async () => {
 });
 afterAll(() => unmountAll());
 
+/** A patient of this device with a stay, so that the chart's stay rows (and their buttons) show. */
+function seedPatientWithStay(): void {
+  app.db.insert("patient-list", {
+    serial: "axe-patient",
+    idOnServer: "id-axe-patient",
+    name: { honorifics: null, first: "Rahima", middle: null, last: "Begum" },
+    phone: "01712345678",
+    gender: "female",
+    dateOfBirth: "1990-02-01",
+  });
+  const admitted = Date.UTC(2024, 4, 1, 6);
+  app.db.insert("visit-patient-stay", {
+    serial: "axe-stay",
+    patientSerial: "axe-patient",
+    createdDatetimeStamp: 1,
+    organizationId: ORGANIZATION,
+    data: { admissionDateTimeStamp: admitted, dischargeDatetimeStamp: admitted + 86_400_000 },
+  });
+}
+
+/** Moderate rules: still faults for the users they hit, so the walk must not have them either. */
+const NAMED_MODERATE = [
+  "landmark-main-is-top-level",
+  "landmark-no-duplicate-main",
+  "landmark-unique",
+  "region",
+  "heading-order",
+  "empty-table-header",
+];
+
 const walk: Array<[string, string]> = [
+  ["login", "#/login"],
   ["dashboard", "#/dashboard"],
   ["patient manager", "#/patient-manager"],
   ["sign-up", "#/patient-signup"],
   ["chart", "#/patient-viewer/patient:demo-none/selected:0"],
+  ["chart's stays", "#/patient-viewer/patient:axe-patient/selected:2"],
   ["invoice editor", "#/create-invoice/invoice:new"],
   ["result editor", "#/test-results/patient:demo-none/test:new"],
   ["stay editor", "#/patient-stay-editor/patient:demo-none/patient-stay:new"],
@@ -45,12 +78,12 @@ const walk: Array<[string, string]> = [
 ];
 
 describe("accessibility of the walk", () => {
-  test.each(walk)("%s has no serious or critical violation", async (_name, hash) => {
+  test.each(walk)("%s has no serious, critical or named moderate violation", async (_name, hash) => {
     await page.viewport(1280, 800);
     unmountAll();
     freshStore();
     app.config.serverHost = origin;
-    loginDbAction(app.db, { ...user }, true);
+    if (hash !== "#/login") loginDbAction(app.db, { ...user }, true);
     app.db.insert("organization", {
       idOnServer: ORGANIZATION,
       name: "Demo Clinic",
@@ -58,12 +91,18 @@ describe("accessibility of the walk", () => {
       isCurrentUserAnAdmin: true,
       isCurrentUserAMember: true,
     });
+    if (hash.includes("axe-patient")) seedPatientWithStay();
     const root: RootElement = await mountRoot({ hash });
     await expect.poll(() => root.shownScreen?.shadowRoot?.childElementCount ?? 0).toBeGreaterThan(0);
     await new Promise((resolve) => setTimeout(resolve, 600));
-    const results = await axe.run(document, { resultTypes: ["violations"] });
+    const results = await axe.run(document);
     const serious = results.violations
-      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+      .filter(
+        (violation) =>
+          violation.impact === "serious" ||
+          violation.impact === "critical" ||
+          NAMED_MODERATE.includes(violation.id),
+      )
       .map(
         (violation) =>
           `${violation.id}: ${violation.nodes
@@ -72,5 +111,11 @@ describe("accessibility of the walk", () => {
             .join(", ")}`,
       );
     expect(serious).toEqual([]);
+    if (hash.includes("axe-patient")) {
+      // The stay row's icon-only button was the one without a name: it must have been checked.
+      const checked = results.passes.find((rule) => rule.id === "button-name");
+      const targets = checked?.nodes.map((node) => JSON.stringify(node.target)) ?? [];
+      expect(targets.some((target) => target.includes("#view-axe-stay"))).toBe(true);
+    }
   });
 });

@@ -97,7 +97,7 @@ describe("the list from the service", () => {
     expect(root.adListSelectedIndex).toBe(0);
     expect(root.currentAd).toEqual(list[0]);
     const shown = await rendered(root);
-    expect(shown.shadowRoot!.querySelector("h3")?.textContent).toBe(list[0].title);
+    expect(shown.shadowRoot!.querySelector("h2")?.textContent).toBe(list[0].title);
     expect(shown.shadowRoot!.querySelector<HTMLImageElement>(".ad-image")?.src).toBe(list[0].image);
   });
 
@@ -223,11 +223,16 @@ describe("where the strip shows", () => {
     expect(shown.hidden).toBe(hidden);
 
     window.scrollTo(0, document.documentElement.scrollHeight);
+    // A phone's window (at most 425 px) has the thinner bar.
+    const phone = window.innerWidth <= 425;
     const contentBottom = root.shadowRoot!.querySelector("#pages")!.getBoundingClientRect().bottom;
-    expect(Math.round(contentBottom)).toBe(window.innerHeight - (hidden ? 0 : 105));
+    expect(Math.round(contentBottom)).toBe(window.innerHeight - (hidden ? 0 : phone ? 60 : 105));
     if (!hidden) {
       const bar = shown.shadowRoot!.querySelector<HTMLElement>(".bar")!.getBoundingClientRect();
-      expect([Math.round(bar.height), Math.round(bar.bottom)]).toEqual([100, window.innerHeight]);
+      expect([Math.round(bar.height), Math.round(bar.bottom)]).toEqual([
+        phone ? 56 : 100,
+        window.innerHeight,
+      ]);
     }
   });
 
@@ -238,9 +243,9 @@ describe("where the strip shows", () => {
     const shown = await rendered(root);
     expect(shown.shadowRoot!.querySelectorAll(".logos img")).toHaveLength(4);
     expect(shown.shadowRoot!.querySelector(".credit")?.textContent).toBe(PARTNER_CREDIT_TEXT);
-    expect(shown.shadowRoot!.querySelector("h3")).toBeNull();
+    expect(shown.shadowRoot!.querySelector("h2")).toBeNull();
 
     root._hideAd("dashboard");
-    expect((await rendered(root)).shadowRoot!.querySelector("h3")?.textContent).toBe("Lab week");
+    expect((await rendered(root)).shadowRoot!.querySelector("h2")?.textContent).toBe("Lab week");
   });
 });

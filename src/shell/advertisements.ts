@@ -99,7 +99,7 @@ export class AdvertisementStrip extends LitElement {
     .copy {
       min-width: 0;
     }
-    .copy h3 {
+    .copy h2 {
       margin: 0 0 2px;
       font-size: 1rem;
     }
@@ -135,6 +135,44 @@ export class AdvertisementStrip extends LitElement {
         display: none !important;
       }
     }
+    /* A phone keeps most of its screen for the work: a thinner bar, one line of text. */
+    @media (max-width: 425px) {
+      .spacer {
+        height: 60px;
+      }
+      .bar {
+        height: 56px;
+        padding: 4px 8px;
+        gap: 8px;
+      }
+      .ad-image {
+        max-height: 48px;
+      }
+      audio {
+        max-width: 30vw;
+      }
+      .copy h2 {
+        font-size: 0.9rem;
+      }
+      .copy p {
+        -webkit-line-clamp: 1;
+      }
+      .partners {
+        gap: 2px;
+      }
+      .logos {
+        gap: 8px;
+      }
+      .logos img {
+        height: 28px;
+      }
+      .credit {
+        font-size: 8px;
+        line-height: 1.1;
+        max-height: 2.2em;
+        overflow: hidden;
+      }
+    }
   `;
 
   @property({ attribute: false }) advertisement: Advertisement | null = null;
@@ -164,7 +202,7 @@ export class AdvertisementStrip extends LitElement {
       ${ad.image ? html`<img class="ad-image" src=${text(ad.image)} alt=${text(ad.title)} />` : nothing}
       ${ad.hasAudio === true && ad.audio ? html`<audio controls preload="none" src=${text(ad.audio)}></audio>` : nothing}
       <div class="copy">
-        <h3>${text(ad.title)}</h3>
+        <h2>${text(ad.title)}</h2>
         <p>${text(ad.text)}</p>
       </div>
     `;

@@ -7,7 +7,7 @@ import "./shell-dialogs";
 import "./shell-drawer";
 import { SAVE_BUSY_EVENT, type SaveBusyDetail } from "../behaviors/busy-save";
 import "./shell-header";
-import { css, html, LitElement, type PropertyValues } from "lit";
+import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, query, state } from "lit/decorators.js";
 import { ApiCalling } from "../behaviors/api-calling";
 import { CommonComputes } from "../behaviors/common-computes";
@@ -119,6 +119,22 @@ export class RootElement
       background: var(--wa-color-surface-default);
       color: var(--wa-color-text-normal);
     }
+    /*
+     * Nothing a screen shows rises over the header or the advertisement strip; a screen's fixed
+     * controls and panels keep clear of both through these two sizes.
+     */
+    #pages {
+      isolation: isolate;
+      --ad-strip-space: 0px;
+    }
+    #pages.with-ad {
+      --ad-strip-space: 105px;
+    }
+    @media (max-width: 425px) {
+      #pages.with-ad {
+        --ad-strip-space: 60px;
+      }
+    }
     #pages > [hidden] {
       display: none !important;
     }
@@ -222,7 +238,19 @@ export class RootElement
 
   protected override firstUpdated(changed: PropertyValues): void {
     super.firstUpdated(changed);
+    this._followHeaderHeight();
     this.ready();
+  }
+
+  /** The header's height, for screens' fixed panels to start below it. */
+  private _followHeaderHeight(): void {
+    const header = this.renderRoot.querySelector("shell-header");
+    if (!header || typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(() => {
+      this.style.setProperty("--shell-header-height", `${header.getBoundingClientRect().height}px`);
+    });
+    observer.observe(header);
+    this.cleanups.push(() => observer.disconnect());
   }
 
   // ---- Start-up --------------------------------------------------------------------------
@@ -611,7 +639,10 @@ export class RootElement
         if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 1000 });
         else start();
       }, this.backgroundLoadDelay);
-    setTimeout(start, this.backgroundLoadDelay + 4000);
+    // The fallback leaves the login form alone too: the next screen's readiness starts it.
+    setTimeout(() => {
+      if (this.page?.element !== "page-login") start();
+    }, this.backgroundLoadDelay + 4000);
   }
 
   _preloadOtherPages(): void {
@@ -632,9 +663,13 @@ export class RootElement
   }
 
   pageReady(screen: HTMLElement): void {
-    const startPreload = this.startPreload;
-    this.startPreload = null;
-    startPreload?.();
+    // The login form starts nothing: a phone signing in has no time to spare for screens it may
+    // never open, and the service worker keeps every file for offline use anyway.
+    if (screen.nodeName !== "PAGE-LOGIN") {
+      const startPreload = this.startPreload;
+      this.startPreload = null;
+      startPreload?.();
+    }
     this.readyPageNodeNameList.push(screen.nodeName);
     this.readyScreens.add(screen);
     if (screen.nodeName === this.currentNavigationCandidate && screen === this.shownScreen) {
@@ -847,8 +882,30 @@ export class RootElement
         @header-action=${this._onHeaderAction}
         @feature-tab=${this._onFeatureTab}
       ></shell-header>
-      <main id="pages"></main>
-      <div class="ad-strip" id="adStrip">${this._renderAdvertisementStrip()}</div>
+      <main id="pages" class=${this.hideAd ? "" : "with-ad"}></main>
+      <aside class="ad-strip" id="adStrip" aria-label="Advertisements">${this._renderAdvertisementStrip()}</aside>
+      ${this._drawersWanted() ? this._renderDrawers(organization) : nothing}
+      <shell-dialogs ?ad-shown=${!this.hideAd}></shell-dialogs>
+    `;
+  }
+
+  /** Whether the drawers have been shown once; from then on they stay. */
+  private drawersMade = false;
+
+  /**
+   * The login form has no header and so no way to open a drawer: they are made once another
+   * screen shows or one is opened, which keeps their dozens of components off a phone's sign-in.
+   */
+  private _drawersWanted(): boolean {
+    this.drawersMade ||=
+      (this.page !== null && this.page.element !== "page-login") ||
+      this.leftDrawerOpen ||
+      this.notificationDrawerOpen;
+    return this.drawersMade;
+  }
+
+  private _renderDrawers(organization: Organization | null) {
+    return html`
       <shell-drawer
         .open=${this.leftDrawerOpen}
         .user=${this.user}
@@ -876,7 +933,6 @@ export class RootElement
         }}
         >${this._renderNotificationDrawerContent()}</wa-drawer
       >
-      <shell-dialogs ?ad-shown=${!this.hideAd}></shell-dialogs>
     `;
   }
 }

@@ -6,7 +6,7 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
 import type WaDialog from "@awesome.me/webawesome/dist/components/dialog/dialog.js";
 import type WaInput from "@awesome.me/webawesome/dist/components/input/input.js";
-import { css, html, LitElement } from "lit";
+import { css, html, LitElement, nothing } from "lit";
 import { customElement, query, state } from "lit/decorators.js";
 import type { InputCallback, PromptCallback } from "./host";
 import { LoaderDepth, PendingAnswer } from "./pending-answer";
@@ -109,6 +109,15 @@ export class ShellDialogs extends LitElement {
   private readonly toastTimers: Partial<Record<ToastKind, ReturnType<typeof setTimeout>>> = {};
 
   @query("#genericModalInputField") private inputField?: WaInput;
+  /**
+   * Dialogs and toasts are made on their first showing and then kept: making all of them at
+   * start cost a phone's login form a good part of its first render.
+   */
+  @state() private made = new Set<DialogName | ToastKind>();
+
+  private _make(name: DialogName | ToastKind): void {
+    if (!this.made.has(name)) this.made = new Set(this.made).add(name);
+  }
 
   /** Whether a dialog is open (tests and the root element read it). */
   isOpen(name: DialogName): boolean {
@@ -145,6 +154,7 @@ export class ShellDialogs extends LitElement {
 
   showToast(text: string, kind: ToastKind = "plain"): void {
     this.genericToastContents = String(text);
+    this._make(kind);
     this.openToasts = { ...this.openToasts, [kind]: true };
     clearTimeout(this.toastTimers[kind]);
     this.toastTimers[kind] = setTimeout(() => this._closeToast(kind), TOAST_DURATION_MS);
@@ -156,8 +166,10 @@ export class ShellDialogs extends LitElement {
   }
 
   private _setOpen(name: DialogName, open: boolean): void {
-    if (open) this.openGeneration[name] += 1;
-    else if (this.openDialogs[name]) this.closeRequestedAt[name] = this.openGeneration[name];
+    if (open) {
+      this._make(name);
+      this.openGeneration[name] += 1;
+    } else if (this.openDialogs[name]) this.closeRequestedAt[name] = this.openGeneration[name];
     if (this.openDialogs[name] !== open) this.openDialogs = { ...this.openDialogs, [name]: open };
   }
 
@@ -241,67 +253,85 @@ export class ShellDialogs extends LitElement {
     const input = this._dialogEvents("input");
     const loader = this._dialogEvents("loader");
     return html`
-      <wa-dialog
-        id="genericModalDialog"
-        label="Message"
-        @wa-hide=${message.hide}
-        @wa-after-hide=${message.afterHide}
-      >
-        <div class="message-text">${this.genericModalDialogContents}</div>
-        <wa-button slot="footer" variant="brand" autofocus @click=${() => this._setOpen("message", false)}>
-          Ok
-        </wa-button>
-      </wa-dialog>
+      ${
+        this.made.has("message")
+          ? html`<wa-dialog
+            id="genericModalDialog"
+            label="Message"
+            @wa-hide=${message.hide}
+            @wa-after-hide=${message.afterHide}
+          >
+            <div class="message-text">${this.genericModalDialogContents}</div>
+            <wa-button slot="footer" variant="brand" autofocus @click=${() => this._setOpen("message", false)}>
+              Ok
+            </wa-button>
+          </wa-dialog>`
+          : nothing
+      }
 
-      <wa-dialog
-        id="genericModalPrompt"
-        label="Please confirm"
-        @wa-hide=${prompt.hide}
-        @wa-after-hide=${prompt.afterHide}
-      >
-        <div class="message-text">${this.genericModalPromptContents}</div>
-        <wa-button slot="footer" appearance="outlined" @click=${this._promptCancelled}>
-          Cancel
-        </wa-button>
-        <wa-button slot="footer" variant="brand" autofocus @click=${this._promptConfirmed}>Confirm</wa-button>
-      </wa-dialog>
+      ${
+        this.made.has("prompt")
+          ? html`<wa-dialog
+            id="genericModalPrompt"
+            label="Please confirm"
+            @wa-hide=${prompt.hide}
+            @wa-after-hide=${prompt.afterHide}
+          >
+            <div class="message-text">${this.genericModalPromptContents}</div>
+            <wa-button slot="footer" appearance="outlined" @click=${this._promptCancelled}>
+              Cancel
+            </wa-button>
+            <wa-button slot="footer" variant="brand" autofocus @click=${this._promptConfirmed}>Confirm</wa-button>
+          </wa-dialog>`
+          : nothing
+      }
 
-      <wa-dialog
-        id="genericModalInput"
-        label="Please enter"
-        @wa-hide=${input.hide}
-        @wa-after-hide=${input.afterHide}
-      >
-        <wa-input
-          id="genericModalInputField"
-          autofocus
-          label=${this.genericModalInputContents}
-          .value=${this.genericModalInputFieldValue}
-          @keydown=${(event: KeyboardEvent) => {
-            if (event.key === "Enter") this._inputConfirmed();
-          }}
-        ></wa-input>
-        <wa-button slot="footer" appearance="outlined" @click=${this._inputCancelled}>
-          Cancel
-        </wa-button>
-        <wa-button slot="footer" variant="brand" @click=${this._inputConfirmed}>Confirm</wa-button>
-      </wa-dialog>
+      ${
+        this.made.has("input")
+          ? html`<wa-dialog
+            id="genericModalInput"
+            label="Please enter"
+            @wa-hide=${input.hide}
+            @wa-after-hide=${input.afterHide}
+          >
+            <wa-input
+              id="genericModalInputField"
+              autofocus
+              label=${this.genericModalInputContents}
+              .value=${this.genericModalInputFieldValue}
+              @keydown=${(event: KeyboardEvent) => {
+                if (event.key === "Enter") this._inputConfirmed();
+              }}
+            ></wa-input>
+            <wa-button slot="footer" appearance="outlined" @click=${this._inputCancelled}>
+              Cancel
+            </wa-button>
+            <wa-button slot="footer" variant="brand" @click=${this._inputConfirmed}>Confirm</wa-button>
+          </wa-dialog>`
+          : nothing
+      }
 
-      <wa-dialog
-        id="genericModalLoader"
-        label="Please wait"
-        without-header
-        @wa-hide=${loader.hide}
-        @wa-after-hide=${loader.afterHide}
-      >
-        <div class="loader" role="status" aria-live="polite">
-          <wa-spinner></wa-spinner><span>${this.loaderMessage || "Please wait..."}</span>
-        </div>
-      </wa-dialog>
+      ${
+        this.made.has("loader")
+          ? html`<wa-dialog
+            id="genericModalLoader"
+            label="Please wait"
+            without-header
+            @wa-hide=${loader.hide}
+            @wa-after-hide=${loader.afterHide}
+          >
+            <div class="loader" role="status" aria-live="polite">
+              <wa-spinner></wa-spinner><span>${this.loaderMessage || "Please wait..."}</span>
+            </div>
+          </wa-dialog>`
+          : nothing
+      }
 
       <div class="toasts">
-        ${(["plain", "success", "warning"] as const).map(
-          (kind) => html`
+        ${(["plain", "success", "warning"] as const)
+          .filter((kind) => this.made.has(kind))
+          .map(
+            (kind) => html`
             <wa-callout
               class="toast"
               id=${`${kind}Toast`}
@@ -314,7 +344,7 @@ export class ShellDialogs extends LitElement {
               ${this.genericToastContents}
             </wa-callout>
           `,
-        )}
+          )}
       </div>
     `;
   }

@@ -15,8 +15,9 @@ import {
   USE_HERE_LABEL,
 } from "../core/storage/index";
 
-/** Set for the next start of this tab: ask the tab holding the store to let go. */
-export const TAKE_OVER_FLAG = "halvo-clinic-app-take-over-store";
+import { TAKE_OVER_FLAG } from "./store-takeover";
+
+export { TAKE_OVER_FLAG, takeOverRequested } from "./store-takeover";
 
 export type StoreBlockReason = "in-other-tab" | "failed";
 
@@ -80,17 +81,6 @@ export function showStoreBlocker(
   blocker.refused = refused;
   if (!existing) doc.body.appendChild(blocker);
   return blocker;
-}
-
-/** Whether this start should take the store over from another tab; asked once per start. */
-export function takeOverRequested(): boolean {
-  try {
-    const asked = window.sessionStorage.getItem(TAKE_OVER_FLAG) === "1";
-    window.sessionStorage.removeItem(TAKE_OVER_FLAG);
-    return asked;
-  } catch {
-    return false;
-  }
 }
 
 declare global {

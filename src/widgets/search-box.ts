@@ -113,6 +113,10 @@ export abstract class SearchBoxBase extends LitElement {
   }
   protected _onKeyDown(_event: KeyboardEvent): void {}
   protected _onFocus(): void {}
+  /** A click on the box; by default what the focus does. */
+  protected _onClick(): void {
+    this._onFocus();
+  }
   protected _onBlur(): void {}
   protected _onChange(): void {}
   protected _onEntryClick(_index: number): void {}
@@ -141,7 +145,7 @@ export abstract class SearchBoxBase extends LitElement {
           @input=${this._onInput}
           @keydown=${this._onKeyDown}
           @focus=${this._onFocus}
-          @click=${this._onFocus}
+          @click=${this._onClick}
           @blur=${this._onBlur}
           @change=${this._onChange}
         />

@@ -160,3 +160,119 @@ export const LAYOUT_WIDTHS: readonly [number, number][] = [
   [768, 1024],
   [1366, 900],
 ];
+
+/** The deepest element at a point of the viewport, through open shadow roots. */
+export function deepElementFromPoint(x: number, y: number): Element | null {
+  let hit = document.elementFromPoint(x, y);
+  while (hit?.shadowRoot) {
+    const inner = hit.shadowRoot.elementFromPoint(x, y);
+    if (!inner || inner === hit) break;
+    hit = inner;
+  }
+  return hit;
+}
+
+function holds(outer: Element, inner: Element | null): boolean {
+  for (let at = inner; at; at = parentOf(at)) if (at === outer) return true;
+  return false;
+}
+
+function describe(element: Element | null): string {
+  if (!element) return "nothing";
+  const host =
+    element.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : null;
+  const own = `${element.localName}${element.id ? `#${element.id}` : ""}`;
+  return host ? `${host.localName} ${own}` : own;
+}
+
+const CONTROL_TAGS = `${FIELD_TAGS}, wa-button, button, a[href]`;
+
+function isFixed(element: Element): boolean {
+  for (let at: Element | null = element; at; at = parentOf(at))
+    if (getComputedStyle(at).position === "fixed") return true;
+  return false;
+}
+
+/**
+ * Whether `hit` belongs to a panel of the screen itself (a fixed box over a good part of the
+ * window, such as a side editor) that the control is not part of: the page behind an open panel
+ * is meant to be out of reach.
+ */
+function behindOpenPanel(root: ParentNode, control: Element, hit: Element | null): boolean {
+  for (let at = hit; at; at = parentOf(at)) {
+    if (at === control) return false;
+    if (getComputedStyle(at).position !== "fixed") continue;
+    if (at.getRootNode() !== root) return false;
+    const box = at.getBoundingClientRect();
+    return box.width * box.height > 0.4 * window.innerWidth * window.innerHeight;
+  }
+  return false;
+}
+
+/**
+ * Controls under `root` that something else covers at their middle: a click there would reach the
+ * other element (the header, the advertisement strip, a panel, a list). A control in the page's
+ * flow is first scrolled to the middle of the window, as a user would bring it; one that stays in
+ * place (a floating button, a panel's) is taken where it is.
+ */
+export function coveredControls(root: ParentNode): string[] {
+  const found: string[] = [];
+  const controls = [...root.querySelectorAll(CONTROL_TAGS)].filter(
+    // A button slotted into a field is the field's own.
+    (control) =>
+      !control.parentElement?.closest(FIELD_TAGS) &&
+      layerOf(control) !== undefined &&
+      visible(control.getBoundingClientRect()),
+  );
+  // Controls that stay in place first, while the page is where the caller left it: scrolling
+  // moves the header away, which would hide what it covers.
+  const fixed = controls.filter(isFixed);
+  for (const control of [...fixed, ...controls.filter((control) => !fixed.includes(control))]) {
+    if (!fixed.includes(control)) control.scrollIntoView({ block: "center", inline: "nearest" });
+    const rect = shownRect(control);
+    if (!visible(rect)) continue;
+    const x = rect.left + rect.width / 2;
+    const y = rect.top + rect.height / 2;
+    if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+    // The middle, where a click lands, and four points near the corners: a control cut in part
+    // (half under a bar) counts as covered too.
+    const points = [
+      [x, y],
+      ...[0.15, 0.85].flatMap((fx) =>
+        [0.2, 0.8].map((fy) => [rect.left + rect.width * fx, rect.top + rect.height * fy]),
+      ),
+    ];
+    const hit = points
+      .map(([px, py]) => deepElementFromPoint(px, py))
+      .find((element) => !holds(control, element) && !behindOpenPanel(root, control, element));
+    if (hit !== undefined) {
+      const name =
+        control.getAttribute("label") ||
+        control.id ||
+        control.textContent?.trim().slice(0, 30) ||
+        control.getAttribute("aria-label") ||
+        control.localName;
+      found.push(`${name} under ${describe(hit)}`);
+    }
+  }
+  return found;
+}
+
+/**
+ * Boxes under `root` whose content is wider than they are and neither wraps nor scrolls: cards,
+ * table cells and figures that spill over their edge or cut a number.
+ */
+export function spillingBoxes(root: ParentNode): string[] {
+  const found: string[] = [];
+  root.querySelectorAll("wa-card, td, th, .figure, .card").forEach((box, index) => {
+    if (!(box instanceof HTMLElement) || layerOf(box) === undefined) return;
+    if (!visible(box.getBoundingClientRect())) return;
+    const style = getComputedStyle(box);
+    if (style.overflowX === "auto" || style.overflowX === "scroll") return;
+    if (box.scrollWidth > box.clientWidth + 1)
+      found.push(
+        `${box.localName}${box.id ? `#${box.id}` : ""}#${index} "${box.textContent?.trim().slice(0, 30)}"`,
+      );
+  });
+  return found;
+}

@@ -5,12 +5,7 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/checkbox/checkbox.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
-import "@awesome.me/webawesome/dist/components/option/option.js";
-import "@awesome.me/webawesome/dist/components/radio/radio.js";
-import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
-import "@awesome.me/webawesome/dist/components/select/select.js";
 import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
-import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import { html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { app } from "../../core/app";
@@ -108,6 +103,22 @@ function typedValue(event: Event): string {
   return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
 }
 
+/**
+ * The sign-up form's components. The login form needs none of them: they load once it has shown,
+ * or at once when another section opens first (the elements upgrade as they arrive).
+ */
+let signupComponents: Promise<unknown> | null = null;
+function loadSignupComponents(): Promise<unknown> {
+  signupComponents ??= Promise.all([
+    import("@awesome.me/webawesome/dist/components/option/option.js"),
+    import("@awesome.me/webawesome/dist/components/radio/radio.js"),
+    import("@awesome.me/webawesome/dist/components/radio-group/radio-group.js"),
+    import("@awesome.me/webawesome/dist/components/select/select.js"),
+    import("@awesome.me/webawesome/dist/components/switch/switch.js"),
+  ]);
+  return signupComponents;
+}
+
 function capitalize(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
@@ -140,9 +151,17 @@ export class PageLogin extends AccountScreen {
 
   protected override willUpdate(changed: PropertyValues): void {
     super.willUpdate(changed);
+    if (this.selectedPage !== SECTION_LOGIN) void loadSignupComponents();
     if (changed.has("selectedRoleIndex") && changed.get("selectedRoleIndex") !== undefined) {
       this._roleChanged(this.selectedRoleIndex);
     }
+  }
+
+  protected override firstUpdated(changed: PropertyValues): void {
+    super.firstUpdated(changed);
+    const load = () => void loadSignupComponents();
+    if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2000 });
+    else setTimeout(load, 0);
   }
 
   navigatedIn(): void {
@@ -897,12 +916,12 @@ export class PageLogin extends AccountScreen {
   protected override render() {
     return html`
       <header class="top-bar"><img class="logo" src=${this.logoUrl} alt="ZAV" /></header>
-      <main class="content">
+      <div class="content">
         <wa-card class="card">
           ${this._renderSection()} ${this.isLoading ? renderBusyOverlay() : nothing}
         </wa-card>
         ${renderAccountFooter()}
-      </main>
+      </div>
     `;
   }
 }

@@ -198,7 +198,7 @@ export class PageSelectOrganization extends AccountScreen {
     const empty = this._isEmpty(this.organizationsIBelongToList.length);
     return html`
       <header class="top-bar">ZAV</header>
-      <main class="content">
+      <div class="content">
         <wa-card class="card">
           <section aria-label="Select Organization">
             <div class="card-head">
@@ -227,7 +227,7 @@ export class PageSelectOrganization extends AccountScreen {
           ${this.isLoading ? renderBusyOverlay() : nothing}
         </wa-card>
         ${renderAccountFooter()}
-      </main>
+      </div>
     `;
   }
 }

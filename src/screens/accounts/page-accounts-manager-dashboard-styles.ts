@@ -8,6 +8,17 @@ export const dashboardStyles = [
     display: block;
     padding: var(--wa-space-m);
   }
+  /* Column names that the filter field or the row's buttons show: for screen readers only. */
+  .visually-hidden {
+    /* In the flow: a box placed absolutely would escape the grid's scroll box and widen the page. */
+    display: inline-block;
+    margin: -1px;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
+  }
   /* The column heading is its visible name; the label stays for screen readers only. */
   #categoryFilter::part(form-control-label) {
     position: absolute;
@@ -58,9 +69,14 @@ export const dashboardStyles = [
     font-size: 0.85em;
     color: var(--wa-color-text-quiet, #555);
   }
+  .card {
+    min-width: 0;
+  }
+  /* A large clinic's totals wrap inside their card rather than run over its edge. */
   .card .value {
     font-size: 1.25em;
     font-weight: 600;
+    overflow-wrap: anywhere;
   }
   .card.balance {
     grid-column: 1 / -1;

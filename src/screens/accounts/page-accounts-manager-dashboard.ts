@@ -220,6 +220,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
               ${this._dateHeading()}
               <th>Serial</th>
               <th>
+                <span class="visually-hidden">Category</span>
                 <wa-input id="categoryFilter" size="s" placeholder="Category" label="Filter by category" .value=${this.categoryFilter}
                   @input=${(event: Event) => {
                     this.categoryFilter = (event.target as HTMLInputElement).value ?? "";
@@ -228,7 +229,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
               </th>
               <th class="number">Billed</th>
               <th class="number">Received</th>
-              <th></th>
+              <th><span class="visually-hidden">Print</span></th>
             </tr>
           </thead>
           <tbody id="incomeRows">
@@ -261,7 +262,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
               <th>Serial</th>
               <th class="number">Billed</th>
               <th class="number">Paid</th>
-              <th></th>
+              <th><span class="visually-hidden">Print</span></th>
             </tr>
           </thead>
           <tbody id="expenseRows">

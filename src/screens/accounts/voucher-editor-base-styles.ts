@@ -11,6 +11,7 @@ export const voucherEditorStyles = css`
   section {
     margin-bottom: var(--wa-space-l);
   }
+  h2,
   h3 {
     margin: 0 0 var(--wa-space-s);
     font-size: 1.1rem;

@@ -295,7 +295,7 @@ export abstract class VoucherEditorBase extends AccountsScreen {
     const set = (field: "name" | "phone" | "address") => (event: Event) =>
       this._patchVoucher({ customerDetails: { ...details, [field]: fieldValue(event) } });
     return html`<section id="party">
-      <h3>${this._headingOfParty()}</h3>
+      <h2>${this._headingOfParty()}</h2>
       <div class="fields">
         <wa-input id="customerName" label="Name" .value=${details.name ?? ""} @input=${set("name")}></wa-input>
         <wa-input id="customerPhone" label="Mobile" .value=${details.phone ?? ""} @input=${set("phone")}></wa-input>
@@ -477,7 +477,7 @@ export abstract class VoucherEditorBase extends AccountsScreen {
         voucher
           ? html`${this._renderParty(voucher)}
             <section id="items">
-              <h3>Items</h3>
+              <h2>Items</h2>
               ${this._renderEntry()} ${this._renderLines(voucher)}
             </section>
             ${this._renderMoney(voucher)}

@@ -56,6 +56,26 @@ export class InvoiceComboBox extends SearchBoxBase {
     `,
   ];
 
+  // A list left open while the page scrolls floats away from its box: any scroll but the list's
+  // own closes it. It opens on typing, a click or the down arrow, never on focus alone (a phone
+  // moving to the next field, or a screen focusing its first one).
+  private readonly onScroll = (event: Event) => {
+    if (!this.open) return;
+    const list = this.renderRoot.querySelector("ul");
+    if (list && event.composedPath().includes(list)) return;
+    this.open = false;
+  };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    window.addEventListener("scroll", this.onScroll, { capture: true, passive: true });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener("scroll", this.onScroll, { capture: true });
+  }
+
   /** The suggestions shown for the current text. */
   get shownOptions(): ComboOption[] {
     if (!this.filterByText || this.value.trim() === "") return this.options;
@@ -94,7 +114,8 @@ export class InvoiceComboBox extends SearchBoxBase {
     );
   }
 
-  protected override _onFocus(): void {
+  // Focus alone leaves the list shut (see onScroll above); a click opens it.
+  protected override _onClick(): void {
     this.open = true;
   }
 

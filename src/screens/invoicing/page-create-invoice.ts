@@ -367,6 +367,7 @@ export class PageCreateInvoice extends InvoiceEditorParts {
             <wa-input
               id="deliveryDate"
               type="date"
+              label="Delivery date"
               placeholder="MM/DD/YYYY"
               min=${this.today}
               .value=${this.customDeliveryDate}
@@ -377,6 +378,7 @@ export class PageCreateInvoice extends InvoiceEditorParts {
             <wa-input
               id="deliveryTime"
               type="time"
+              label="Delivery time"
               .value=${this.customDeliveryTime}
               @input=${(event: Event) => {
                 this.customDeliveryTime = inputValue(event);

@@ -40,7 +40,9 @@ async function choose(name: string): Promise<void> {
   input?.blur();
   box.value = "";
   await box.updateComplete;
+  // The list opens on a click (or typing), not on focus alone.
   input?.focus();
+  input?.click();
   await box.updateComplete;
   const item = [...(box.shadowRoot?.querySelectorAll("li") ?? [])].find(
     (li) => li.querySelector(".option-label")?.textContent === name,

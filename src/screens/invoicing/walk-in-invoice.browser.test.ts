@@ -91,7 +91,9 @@ async function pick(name: string): Promise<void> {
   const box = one<InvoiceComboBox>(screen, "#itemSearchBox");
   const input = box.shadowRoot?.querySelector("input");
   input?.blur();
+  // The list opens on a click (or typing), not on focus alone.
   input?.focus();
+  input?.click();
   await box.updateComplete;
   const item = [...(box.shadowRoot?.querySelectorAll("li") ?? [])].find((li) =>
     li.textContent?.includes(name),

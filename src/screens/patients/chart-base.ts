@@ -78,7 +78,9 @@ export const chartStyles = css`
     justify-content: space-between;
     gap: var(--wa-space-s);
   }
-  .card-head h3 {
+  .card-head h2,
+  .card-head h3,
+  .results-title {
     margin: 0;
     font-size: var(--wa-font-size-l);
   }

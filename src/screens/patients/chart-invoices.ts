@@ -160,7 +160,7 @@ export function ChartInvoices<TBase extends Constructor<PatientChartBase>>(Base:
       const list = [...this.invoiceList].sort((a, b) => this._sortByCreatedDate(a, b));
       return html`<wa-card id="invoiceCard">
         <div class="card-head">
-          <h3>Invoice</h3>
+          <h2>Invoice</h2>
           <wa-button
             id="newInvoiceButton"
             size="s"

@@ -175,7 +175,7 @@ export function ChartRegistries<TBase extends Constructor<PatientChartBase>>(Bas
         <div class="registry-title">
           <img src=${partnerLogo} alt="" width="40" height="40" />
           <div>
-            <h3>${this.$TRANSLATE(title)}</h3>
+            <h2>${this.$TRANSLATE(title)}</h2>
             <div class="caption">${idLabel} <span class="registry-id">${id ?? ""}</span></div>
           </div>
         </div>

@@ -88,7 +88,7 @@ export function ChartSms<TBase extends Constructor<PatientChartBase>>(Base: TBas
 
     _renderSmsTab(): TemplateResult {
       return html`<wa-card id="smsCard">
-        <h3>Send SMS</h3>
+        <h2>Send SMS</h2>
         <wa-input
           id="smsPhoneField"
           label="Phone Number"

@@ -61,7 +61,7 @@ export function ChartStays<TBase extends Constructor<PatientChartBase>>(Base: TB
       const forms = this.patientConsentFormList;
       return html`<wa-card id="consentFormCard">
           <div class="card-head">
-            <h3>Consent Form</h3>
+            <h2>Consent Form</h2>
             <wa-button
               id="newConsentFormButton"
               size="s"

@@ -387,7 +387,7 @@ export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TB
       const list = this.nonResultedAdvisedTestList;
       return html`<wa-card id="advisedTestCard">
         <div class="card-head">
-          <h3>Select test</h3>
+          <h2>Select test</h2>
           <div class="actions">
             <wa-button
               id="addAdvisedTestButton"
@@ -549,7 +549,7 @@ export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TB
     _renderTestResultsTab(): TemplateResult {
       return html`<wa-card id="testResultsCard">
         <div>
-          <h3 class="results-title">Test Results</h3>
+          <h2 class="results-title">Test Results</h2>
           <div class="caption" id="uploadCount">${this.testResultUploadCount} uploaded on cloud!</div>
         </div>
         <wa-tab-group

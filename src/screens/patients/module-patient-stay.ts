@@ -140,7 +140,7 @@ export class ModulePatientStay extends LitElement {
           appearance="plain"
           aria-label="View Details"
           @click=${() => this._navigate(chartRoutes.stayPrint(patient, stay.serial))}
-          ><wa-icon name="print"></wa-icon
+          ><wa-icon name="print" label="View Details"></wa-icon
         ></wa-button>
         <wa-tooltip for=${`view-${stay.serial}`}>View Details</wa-tooltip>
         ${
@@ -161,7 +161,7 @@ export class ModulePatientStay extends LitElement {
     const patient = this.patient?.serial ?? "";
     return html`<wa-card id="stayCard">
       <div class="card-head">
-        <h3>Patient Stay</h3>
+        <h2>Patient Stay</h2>
         <wa-button
           id="newStayButton"
           size="s"

@@ -515,7 +515,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
     return html`
       <wa-card id="result-card">
         <div class="result-head">
-          <h3 id="result-count">${heading}</h3>
+          <h2 id="result-count">${heading}</h2>
           <custom-vital-search
             id="result-date-filter"
             @date-select=${(e: CustomEvent<DateSelectDetail>) =>

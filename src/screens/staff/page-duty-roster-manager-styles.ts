@@ -29,7 +29,8 @@ export const dutyRosterManagerStyles = css`
   }
   .editor {
     position: fixed;
-    inset: 0 0 0 auto;
+    /* Between the shell's header and its advertisement strip, so that neither covers a control. */
+    inset: var(--shell-header-height, 0px) 0 var(--ad-strip-space, 0px) auto;
     width: min(72rem, 100vw);
     background: var(--wa-color-surface-default);
     box-shadow: var(--wa-shadow-l);

@@ -59,7 +59,8 @@ export const storeManagerStyles = css`
   .fab {
     position: fixed;
     right: var(--wa-space-l);
-    bottom: var(--wa-space-l);
+    /* Clear of the advertisement strip, which the shell reserves at the bottom. */
+    bottom: calc(var(--wa-space-l) + var(--ad-strip-space, 0px));
     z-index: 10;
   }
   .fab wa-icon {
