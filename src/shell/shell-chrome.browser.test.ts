@@ -370,7 +370,9 @@ describe("drawer", () => {
   });
 
   test("without an organisation the drawer lists only its fixed entries", async () => {
-    await showing("#/print-invoice", null);
+    // Signed in, but without an organisation: a screen open to such a user (the prints now need one).
+    signIn(null);
+    await showing("#/select-organization", null);
     expect(drawer().shadowRoot?.querySelectorAll("nav a[data-name]")).toHaveLength(0);
     expect(drawer().shadowRoot?.querySelector("#logoutLink")).not.toBeNull();
   });
