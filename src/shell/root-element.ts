@@ -398,7 +398,44 @@ export class RootElement
       this.navigateToPage(decision.address);
       return;
     }
-    this._setPage(decision.record);
+    const record = decision.record;
+    if (record.showPatientsDetails) {
+      const serial = parsePageParams(window.location.hash).params.patient;
+      this._takePatientFromRoute(serial);
+      // Another patient's address on the shown chart (typed, or Back between two charts) opens
+      // that patient: the chart and the header strip must never show two different patients.
+      if (record === this.page && serial !== this._enteredPatientSerial) {
+        this._enteredPatientSerial = serial;
+        const slot = this.shownScreen;
+        if (slot) {
+          this.ironPagesDeselectedEvent(slot);
+          this.ironPagesSelectedEvent(slot);
+        }
+        return;
+      }
+      this._enteredPatientSerial = serial;
+    }
+    this._setPage(record);
+  }
+
+  /** The patient of the route's `patient` part, as the header strip shows it. */
+  private _enteredPatientSerial: string | undefined;
+
+  /**
+   * The header strip shows the route's patient, however the screen was reached (its address, Back,
+   * a link): the stored record when there is one; a patient not kept here clears a different one.
+   */
+  private _takePatientFromRoute(serial: string | undefined): void {
+    if (!serial) return;
+    let found: CurrentPatientsDetails[] = [];
+    try {
+      found = app.db.find<CurrentPatientsDetails>("patient-list", (patient) => patient.serial === serial);
+    } catch {
+      found = [];
+    }
+    if (found.length === 1) this.setCurrentPatientsDetails(found[0]);
+    else if (this.currentPatientsDetails.serial !== serial)
+      this.setCurrentPatientsDetails({ ...EMPTY_PATIENT });
   }
 
   private _setPage(record: PageRecord): void {
