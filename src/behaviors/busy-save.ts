@@ -8,6 +8,7 @@
 import type { ReactiveController, ReactiveControllerHost } from "lit";
 import { flushPersistentStorage, STORAGE_FAILURE_MESSAGE } from "../core/storage/index";
 import type { ShellHost } from "../shell/host";
+import { outageText } from "./api-calling";
 
 /** Fired (bubbling, composed) whenever a screen's save starts or ends; the root screen shows it. */
 export const SAVE_BUSY_EVENT = "halvo-save-busy";
@@ -88,7 +89,12 @@ export class BusySaveController implements ReactiveController {
       if (options.success) this.host.domHost?.showSuccessToast(options.success);
       return result;
     } catch (error) {
-      if (error instanceof SaveAlreadyShown) return undefined;
+      if (error instanceof SaveAlreadyShown) {
+        // The outage itself is told once; a save it stopped still says that it did not happen.
+        const outage = outageText((error as { reason?: unknown }).reason);
+        if (outage) this.host.domHost?.showWarningToast(`${options.errorPrefix ?? "Not saved"}: ${outage}`);
+        return undefined;
+      }
       const shell = this.host.domHost;
       const message = saveErrorMessage(error, options.errorPrefix);
       if (shell) shell.showModalDialog(message);

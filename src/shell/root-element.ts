@@ -9,7 +9,7 @@ import { SAVE_BUSY_EVENT, type SaveBusyDetail } from "../behaviors/busy-save";
 import "./shell-header";
 import { css, html, LitElement, type PropertyValues } from "lit";
 import { customElement, query, state } from "lit/decorators.js";
-import { ApiCalling } from "../behaviors/api-calling";
+import { ApiCalling, NETWORK_FAILURE_MESSAGE, OFFLINE_MESSAGE } from "../behaviors/api-calling";
 import { CommonComputes } from "../behaviors/common-computes";
 import { DbUsing } from "../behaviors/db-using";
 import { registerBehaviors } from "../behaviors/index";
@@ -18,7 +18,12 @@ import { app } from "../core/app";
 import { getStartupStoreProblem } from "../core/db/collections";
 import { getFullName, type NameObject } from "../core/format";
 import { lib } from "../core/lib";
-import { isServiceUnreachable, onServiceReachability } from "../core/service-reachability";
+import {
+  connectionState,
+  isServiceUnreachable,
+  onServiceReachability,
+  takeOutageMessage,
+} from "../core/service-reachability";
 import type { SessionUser } from "../core/session";
 import { SettingsKeeping } from "../core/settings";
 import {
@@ -166,6 +171,8 @@ export class RootElement
   @state() leftDrawerOpen = false;
   /** The clinic service did not answer the last request; cleared by its next reply. */
   @state() serviceUnreachable = isServiceUnreachable();
+  /** The outage is the device's own: it reports no network. */
+  @state() deviceOffline = connectionState() === "offline";
   @state() clientVersion = "";
 
   @query("shell-dialogs") private dialogs!: ShellDialogs;
@@ -203,6 +210,11 @@ export class RootElement
     this.cleanups.push(
       onServiceReachability((unreachable) => {
         this.serviceUnreachable = unreachable;
+        this.deviceOffline = connectionState() === "offline";
+        // One notice per loss of connection, which does not stop the work; the header marks it.
+        if (unreachable && takeOutageMessage()) {
+          this.showWarningToast(this.deviceOffline ? OFFLINE_MESSAGE : NETWORK_FAILURE_MESSAGE);
+        }
       }),
       () => window.removeEventListener("hashchange", this.onHashChange),
       () => this.removeEventListener(SAVE_BUSY_EVENT, this.onSaveBusy),
@@ -789,6 +801,7 @@ export class RootElement
         .apiCount=${this.apiActions.count}
         .syncCount=${this.syncActions.count}
         .serviceUnreachable=${this.serviceUnreachable}
+        .deviceOffline=${this.deviceOffline}
         .saveBusy=${this.savingChanged >= 0 && this._shownScreenSaving()}
         .organizationFeatureList=${this.organizationFeatureList}
         .accountsFeatureList=${this.accountsFeatureList}
