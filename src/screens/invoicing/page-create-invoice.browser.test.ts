@@ -32,6 +32,7 @@ import {
   until,
 } from "../catalogue/price-test-support";
 import type { InvoiceComboBox } from "./invoice-combo-box";
+import { ITEM_NAME_REQUIRED_MESSAGE } from "./invoice-lines";
 import "./page-create-invoice";
 import type { PageCreateInvoice } from "./page-create-invoice";
 
@@ -184,6 +185,9 @@ describe("invoice editor", () => {
     await typeInto(screen, all(screen, ".qty-input")[1], "2");
     screen.addCustomItemToInvoiceButtonPressed();
     await screen.updateComplete;
+    // A missing name is a refusal: a warning, never a success toast.
+    one(screen, "#customItemAddButton").click();
+    expect([host.warnings, host.successes]).toEqual([[ITEM_NAME_REQUIRED_MESSAGE], []]);
     await type("#customItemName", "  Dressing ");
     await type("#customItemUnitPrice", "95");
     one(screen, "#customItemAddButton").click();

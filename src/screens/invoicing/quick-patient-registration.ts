@@ -247,7 +247,7 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
       const organization = this.organization;
       if (!hasRequiredPatientDetails(form)) {
         this._nameTouched = true;
-        this.domHost?.showSuccessToast(MISSING_PATIENT_DETAILS_MESSAGE);
+        this.domHost?.showWarningToast(MISSING_PATIENT_DETAILS_MESSAGE);
         return;
       }
       if (!organization) return;

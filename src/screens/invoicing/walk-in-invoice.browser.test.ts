@@ -324,7 +324,8 @@ describe("emergency patient invoice", () => {
 
     // Missing details: nothing is sent.
     one(screen, "#saveButton").click();
-    expect(host.successes).toEqual([MISSING_PATIENT_DETAILS_MESSAGE]);
+    expect(host.warnings).toEqual([MISSING_PATIENT_DETAILS_MESSAGE]);
+    expect(host.successes).toEqual([]);
 
     await typePhone(knownPhone);
     await type('[data-field="name"]', "Abdul Hai");
