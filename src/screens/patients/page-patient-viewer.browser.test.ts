@@ -696,6 +696,11 @@ describe("stays, consent forms and invoices", () => {
     expect(stayRows[0].textContent).toContain("Discharge/ Edit Patient");
     expect(stayRows[1].textContent?.replace(/\s+/g, " ")).toContain("Length of Stay: 2 Days");
     expect(stayRows[1].textContent).toContain("Discharged");
+    // Admission and discharge are days: no time of day is shown for them.
+    const text = stayRows[1].textContent?.replace(/\s+/g, " ") ?? "";
+    expect(text).toContain("Admission Date: 1 May 2024");
+    expect(text).toContain("Discharge Date: 3 May 2024");
+    expect(text).not.toMatch(/\d{2}:\d{2}/);
     expect(stayRows[1].querySelector(".edit-stay")).toBeNull();
     stayRows[0].querySelector<HTMLElement>(".edit-stay")!.click();
     stayRows[1].querySelector<HTMLElement>(".view-stay")!.click();
