@@ -545,6 +545,7 @@ const PRIVILEGES = {
   D019: "Accounts",
   C031: "Staff and salaries",
   C032: "Waitlists",
+  C036: "Invoice printing",
 };
 /** @param {...string} ids */
 const privileges = (...ids) => ids.map((serial) => ({ serial, name: PRIVILEGES[serial] }));
@@ -604,7 +605,8 @@ export function seedAccountDemo(state, { admin, member, disabled }) {
       {
         serial: "role-receptionist",
         title: "Receptionist",
-        privilegeList: privileges("D001", "D003", "D016"),
+        // A receptionist prints the invoices she makes ("Save + Print Preview").
+        privilegeList: privileges("D001", "D003", "D016", "C036"),
       },
       { serial: "role-lab", title: "Lab Technician", privilegeList: privileges("D001", "D017") },
     ],
