@@ -89,6 +89,16 @@ export function onServiceReachability(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
+/** Runs `fn` once, when the outage going on now ends; returns the function that stops it. */
+export function onceConnected(fn: () => void): () => void {
+  const stop = onServiceReachability((disconnected) => {
+    if (disconnected) return;
+    stop();
+    fn();
+  });
+  return stop;
+}
+
 /** Back to "answers", without telling listeners (a fresh start; tests). */
 export function resetServiceReachability(): void {
   unreachable = false;

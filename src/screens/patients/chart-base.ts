@@ -4,7 +4,7 @@ import { css } from "lit";
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
-import { onServiceReachability } from "../../core/service-reachability";
+import { onceConnected } from "../../core/service-reachability";
 import type { SessionUser } from "../../core/session";
 import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
@@ -141,9 +141,7 @@ export class PatientChartBase extends ScreenBase {
   _reloadWhenConnected(reload: () => void): void {
     const entry = this._entry;
     this._stopWaitingForService?.();
-    const stop = onServiceReachability((unreachable) => {
-      if (unreachable) return;
-      stop();
+    const stop = onceConnected(() => {
       if (this._stopWaitingForService === stop) this._stopWaitingForService = null;
       if (entry === this._entry) reload();
     });
