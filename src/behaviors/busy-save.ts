@@ -6,6 +6,7 @@
 //   saveButtonPressed() { return this.saver.run(() => this._save(), { success: "Saved" }); }
 //   render() { html`<wa-button ?loading=${this.saver.busy} ?disabled=${this.saver.busy}>` }
 import type { ReactiveController, ReactiveControllerHost } from "lit";
+import { outageNoticesTold } from "../core/service-reachability";
 import { flushPersistentStorage, STORAGE_FAILURE_MESSAGE } from "../core/storage/index";
 import type { ShellHost } from "../shell/host";
 import { outageText } from "./api-calling";
@@ -77,6 +78,7 @@ export class BusySaveController implements ReactiveController {
   async run<T>(task: () => Promise<T> | T, options: RunSaveOptions = {}): Promise<T | undefined> {
     if (this.running) return undefined;
     this.setRunning(true);
+    const noticesBefore = outageNoticesTold();
     try {
       const result = await task();
       // "Saved" only once the device has it: a closed tab must not lose what was reported saved.
@@ -90,9 +92,13 @@ export class BusySaveController implements ReactiveController {
       return result;
     } catch (error) {
       if (error instanceof SaveAlreadyShown) {
-        // The outage itself is told once; a save it stopped still says that it did not happen.
-        const outage = outageText((error as { reason?: unknown }).reason);
-        if (outage) this.host.domHost?.showWarningToast(`${options.errorPrefix ?? "Not saved"}: ${outage}`);
+        // The outage itself is told once; a save it stopped later still says that it did not happen.
+        const told = outageNoticesTold() > noticesBefore;
+        const outage = told ? null : outageText((error as { reason?: unknown }).reason);
+        const shell = this.host.domHost;
+        // Stand-in hosts of tests may lack the notice; the shell always has it.
+        if (outage && typeof shell?.showWarningToast === "function")
+          shell.showWarningToast(`${options.errorPrefix ?? "Not saved"}: ${outage}`);
         return undefined;
       }
       const shell = this.host.domHost;

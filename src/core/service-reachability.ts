@@ -79,7 +79,15 @@ function watchDevice(): void {
 export function takeOutageMessage(): boolean {
   if (!isServiceUnreachable() || messageShown) return false;
   messageShown = true;
+  noticesTold += 1;
   return true;
+}
+
+let noticesTold = 0;
+
+/** How many outages were told so far: an action compares it to know whether it caused the notice. */
+export function outageNoticesTold(): number {
+  return noticesTold;
 }
 
 /** Calls the listener on every change; returns the function that stops it. */

@@ -14,6 +14,7 @@ import {
 } from "../core/backup";
 import { MemoryStorage } from "../core/db/memory-storage";
 import { lib } from "../core/lib";
+import { outageNoticesTold } from "../core/service-reachability";
 import {
   type ConversionHost,
   type ConversionReport,
@@ -120,6 +121,7 @@ export function SyncControls<TBase extends Constructor<SyncControlsHost>>(Base: 
       const result: SyncButtonResult = { conversion: null, sync: null, error: undefined };
       let failure: unknown;
       let syncFailed = false;
+      const noticesBefore = outageNoticesTold();
       this._shell.toggleModalLoader(SYNC_PROGRESS_MESSAGE);
       const refId = this._shell.notifySyncAction?.("start", CONVERSION_ACTION_PATH);
       try {
@@ -149,8 +151,8 @@ export function SyncControls<TBase extends Constructor<SyncControlsHost>>(Base: 
       else if (syncFailed) messages.unshift(textOf(result.error));
       const text = messages.filter(Boolean).join("\n\n");
       if (text) this._shell.showModalDialog(text);
-      else {
-        // The outage is told once; a sync it stopped still says that nothing was sent.
+      else if (outageNoticesTold() === noticesBefore) {
+        // The outage is told once; a sync it stopped later still says that nothing was sent.
         const sync = result.sync;
         const outage = outageText(
           result.conversion?.stopped ??

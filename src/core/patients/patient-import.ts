@@ -365,7 +365,8 @@ export function PatientImportActions<TBase extends Constructor<PatientManagerImp
         host.showModalInput(PATIENT_PIN_QUESTION, "", (answer) => {
           const pin = typeof answer === "string" ? answer.trim() : "";
           // Confirmed without a PIN: say why nothing happens (Cancel needs no word).
-          if (pin === "" && answer !== false) host.showWarningToast(PIN_REQUIRED_MESSAGE);
+          if (pin === "" && answer !== false && typeof host.showWarningToast === "function")
+            host.showWarningToast(PIN_REQUIRED_MESSAGE);
           resolve(pin === "" ? null : pin);
         });
       });
