@@ -55,6 +55,23 @@ export function saveErrorMessage(error: unknown, prefix?: string): string {
 }
 
 /**
+ * A user's own action (a save, a registration) stopped by an outage says so, unless the action
+ * itself just told the outage (`noticesBefore` is `outageNoticesTold()` when it began): the outage
+ * is told once, but no press ends in silence.
+ */
+export function tellStoppedByOutage(
+  host: Pick<ShellHost, "showWarningToast"> | null | undefined,
+  error: unknown,
+  noticesBefore: number,
+  prefix: string,
+): void {
+  if (outageNoticesTold() > noticesBefore) return;
+  const outage = outageText((error as { reason?: unknown } | null)?.reason);
+  // Stand-in hosts of tests may lack the notice; the shell always has it.
+  if (outage && typeof host?.showWarningToast === "function") host.showWarningToast(`${prefix}: ${outage}`);
+}
+
+/**
  * Runs one save at a time. `run` resolves to the task's result, or to undefined when the task
  * failed (its error is shown) or another save was still running (nothing happens).
  */
@@ -92,13 +109,7 @@ export class BusySaveController implements ReactiveController {
       return result;
     } catch (error) {
       if (error instanceof SaveAlreadyShown) {
-        // The outage itself is told once; a save it stopped later still says that it did not happen.
-        const told = outageNoticesTold() > noticesBefore;
-        const outage = told ? null : outageText((error as { reason?: unknown }).reason);
-        const shell = this.host.domHost;
-        // Stand-in hosts of tests may lack the notice; the shell always has it.
-        if (outage && typeof shell?.showWarningToast === "function")
-          shell.showWarningToast(`${options.errorPrefix ?? "Not saved"}: ${outage}`);
+        tellStoppedByOutage(this.host.domHost, error, noticesBefore, options.errorPrefix ?? "Not saved");
         return undefined;
       }
       const shell = this.host.domHost;

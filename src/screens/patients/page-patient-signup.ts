@@ -12,9 +12,11 @@ import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
 import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
+import { tellStoppedByOutage } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { getFullName, makeNameObject, type NameObject } from "../../core/format";
 import { lib } from "../../core/lib";
+import { outageNoticesTold } from "../../core/service-reachability";
 import type { SessionUser } from "../../core/session";
 import { findSettings, patientSignUpDefaultPassword } from "../../core/settings";
 import { defaultDoctorAccessPin } from "../../core/sync/offline-patients";
@@ -307,6 +309,7 @@ export class PagePatientSignup extends ScreenBase {
     delete (request as Partial<PatientSignupObject>).repeatPhone;
     delete (request as Partial<PatientSignupObject>).repeatEmail;
     this._busy = true;
+    const noticesBefore = outageNoticesTold();
     try {
       const reply = await withLoader(host, SIGNUP_WAITING_MESSAGE, () =>
         signUpPatient(this, request, IMPORT_FAILED_MESSAGE),
@@ -319,6 +322,7 @@ export class PagePatientSignup extends ScreenBase {
       host?.showSuccessToast(SIGNUP_SUCCESS_MESSAGE);
     } catch (error) {
       showUnlessShown(host, error);
+      tellStoppedByOutage(host, error, noticesBefore, "Not registered");
     } finally {
       this._busy = false;
     }
