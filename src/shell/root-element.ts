@@ -208,18 +208,20 @@ export class RootElement
     onWidth();
     narrow.addEventListener("change", onWidth);
     this.cleanups.push(
-      onServiceReachability((unreachable) => {
-        this.serviceUnreachable = unreachable;
-        this.deviceOffline = connectionState() === "offline";
-        // One notice per loss of connection, which does not stop the work; the header marks it.
-        if (unreachable && takeOutageMessage()) {
-          this.showWarningToast(this.deviceOffline ? OFFLINE_MESSAGE : NETWORK_FAILURE_MESSAGE);
-        }
-      }),
+      onServiceReachability((unreachable) => this._connectionChanged(unreachable)),
       () => window.removeEventListener("hashchange", this.onHashChange),
       () => this.removeEventListener(SAVE_BUSY_EVENT, this.onSaveBusy),
       () => narrow.removeEventListener("change", onWidth),
     );
+  }
+
+  /** One notice per loss of connection, which does not stop the work; the header marks it meanwhile. */
+  private _connectionChanged(unreachable: boolean): void {
+    this.serviceUnreachable = unreachable;
+    this.deviceOffline = connectionState() === "offline";
+    if (unreachable && this.dialogs && takeOutageMessage()) {
+      this.showWarningToast(this.deviceOffline ? OFFLINE_MESSAGE : NETWORK_FAILURE_MESSAGE);
+    }
   }
 
   override disconnectedCallback(): void {
@@ -237,6 +239,8 @@ export class RootElement
   /** Start-up, once per run, when the template exists. */
   ready(): void {
     this.clientVersion = app.config?.clientVersion ?? "";
+    // A device that starts offline is marked and told too.
+    this._connectionChanged(isServiceUnreachable());
     this._fillIronPagesFromPageList();
     this._generateSideNavigationLinks();
     this.makeOrganizationFeatureListMap();

@@ -268,6 +268,19 @@ describe("unreachable service", () => {
     expect(dialogs().isOpen("message")).toBe(false);
   });
 
+  test("a device that starts offline is marked in the header and told once", async () => {
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    await showing("#/dashboard");
+    await settle();
+    expect(headerPart("#serviceState")?.textContent).toContain("Offline");
+    expect(warning()).toBe("You are not Connected to the Internet. Please Try Later.");
+    expect(dialogs().isOpen("message")).toBe(false);
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event("online"));
+    await settle();
+    expect(headerPart("#serviceState")).toBeNull();
+  });
+
   test("the device going offline is marked in the header and told once, whatever the screens ask meanwhile", async () => {
     await showing("#/dashboard");
     await closeStartupMessages();
