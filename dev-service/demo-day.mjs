@@ -15,6 +15,8 @@ import { sampleTestsOf } from "./sample-investigations.mjs";
 const ADMIN = { serial: "U1", idOnServer: "user-demo-admin", name: "Demo Admin" };
 const ORGANIZATION_NAME = "Demo Clinic";
 const DOCTOR = "Dr. Farhana Islam";
+/** The admitted patient's seat as a location, written as the stay editor writes a picked seat. */
+const SEAT_PLACE = "Male Ward, Seat-1";
 
 export function demoDayWanted(env = process.env) {
   if (env.DEV_SERVICE_DEMO_DAY === "1") return true;
@@ -211,7 +213,28 @@ export function seedDemoDay(state, now = Date.now()) {
     status: "outdoor",
   });
   const resultAt = minutesAgo(120);
-  const cbcValues = ["12.6", "7.8", "245", "4.5", "38.5"];
+  // Each value in the unit the test's first unit names and inside the range for a woman of 50, so
+  // that "All values within the reference ranges." is true; a test of the starter list without a
+  // value here stops the seed instead of showing a wrong one.
+  /** @type {Record<string, string>} */
+  const cbcValues = {
+    Haemoglobin: "12.6",
+    "Total WBC Count": "7,800",
+    Neutrophils: "62",
+    Lymphocytes: "30",
+    Monocytes: "5",
+    Eosinophils: "2",
+    Basophils: "1",
+    "Platelet Count": "245,000",
+    "ESR (Westergren)": "15",
+    "Haematocrit (PCV)": "38.5",
+  };
+  /** @param {string} name */
+  const cbcValue = (name) => {
+    const value = cbcValues[name];
+    if (value === undefined) throw new Error(`The demo day has no blood count value for ${name}`);
+    return value;
+  };
   const result = {
     ...common(resultAt, "patient-test-results"),
     serial: "DEMO-TR1",
@@ -233,13 +256,13 @@ export function seedDemoDay(state, now = Date.now()) {
     availableToPatient: true,
     data: {
       overallComment: "All values within the reference ranges.",
-      testList: cbcTests.map((/** @type {Row} */ test, /** @type {number} */ index) => ({
+      testList: cbcTests.map((/** @type {Row} */ test) => ({
         datePerform: new Date(resultAt).toISOString().slice(0, 10),
         testName: test.name,
         testUnitList: [...(test.unitList ?? [])],
         referenceRange: test.referenceRange ?? "",
         institutionName: ORGANIZATION_NAME,
-        testResult: cbcValues[index % cbcValues.length],
+        testResult: cbcValue(test.name),
         testUnit: test.unitList?.[0] ?? null,
         comment: "",
         method: null,
@@ -305,7 +328,8 @@ export function seedDemoDay(state, now = Date.now()) {
       locationUnit: "Unit 1",
       locationWard: "Male Ward",
       locationBed: "Seat-1",
-      currentLocation: [{ datetimeStamp: admittedAt, location: "" }],
+      // Where the patient is: the seat, as the stay editor records a picked seat.
+      currentLocation: [{ datetimeStamp: admittedAt, location: SEAT_PLACE }],
       currentPatientStatus: [{ datetimeStamp: admittedAt, status: "Stable" }],
       dischargedByDoctorName: "",
       dischargeDatetimeStamp: null,
@@ -366,6 +390,25 @@ export function seedDemoDay(state, now = Date.now()) {
       patientName: tanvir.name,
       patientEmailOrPhone: tanvir.phone,
       patientAdmittedDatetimeStamp: admittedAt,
+      location: SEAT_PLACE,
       status: "Stable",
     });
+}
+
+/**
+ * The demo day's records and patients as a fresh service would hold them, made on a scratch state
+ * so that a test can look at them without the day entering the state other tests share.
+ * @param {() => State} makeState a freshly seeded state
+ */
+export function demoDayRecords(makeState) {
+  const scratch = makeState();
+  // A service started with the day on has seeded it already.
+  if (!scratch.table(RECORDS_TABLE).some((row) => row.from === "demo-day")) seedDemoDay(scratch);
+  return {
+    records: scratch
+      .table(RECORDS_TABLE)
+      .filter((row) => row.from === "demo-day")
+      .map((row) => row.document),
+    patients: DEMO_DAY_PATIENTS.map((patient) => ({ ...patient, name: nameOf(patient.name) })),
+  };
 }

@@ -3,7 +3,9 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { checkUserAccess } from "../src/core/access";
 import { freePort } from "../src/core/testing/dev-service";
+import { referenceBounds } from "../src/core/testing/reference-range";
 import { calculateDue } from "../src/data/invoice-report";
 import { demoDayWanted } from "./demo-day.mjs";
 
@@ -101,13 +103,28 @@ test("the demo admin syncs today's patients, invoices, results and a stay on a s
     advisedTestSerial: advised.serial,
     investigationSerial: cbc?.serial,
   });
-  expect((result.data as { testList: unknown[] }).testList.length).toBeGreaterThan(0);
+  // A clinic recognises the blood count: each value in the unit its range is written in, inside it.
+  const rows = (result.data as { testList: Record<string, string>[]; overallComment: string }).testList;
+  expect(rows.length).toBeGreaterThan(0);
+  const outside = rows.filter((row) => {
+    const bounds = referenceBounds(row.referenceRange, "female");
+    const value = Number(String(row.testResult).replace(/,/g, ""));
+    return !bounds || bounds.unit !== row.testUnit || !(value >= bounds.low && value <= bounds.high);
+  });
+  expect(outside).toEqual([]);
+  expect((result.data as { overallComment: string }).overallComment).toBe(
+    "All values within the reference ranges.",
+  );
   expect(of("halvo--doctor-visit").map((row) => row.serial)).toEqual(["DEMO-V1"]);
 
   const [stay] = of("halvo--patient-stay");
   expect(stay).toMatchObject({
     serial: "DEMO-ST1",
-    data: { dischargeDatetimeStamp: null, locationBed: "Seat-1" },
+    data: {
+      dischargeDatetimeStamp: null,
+      locationBed: "Seat-1",
+      currentLocation: [expect.objectContaining({ location: "Male Ward, Seat-1" })],
+    },
   });
   const layout = await call("/halvo-organization-patient-stay-get-object", { apiKey, organizationId });
   const seats = (layout.patientStayObject as { seatList: Record<string, unknown>[] }).seatList;
@@ -125,4 +142,36 @@ test("the demo admin syncs today's patients, invoices, results and a stay on a s
   }
   const named = new Set(items.map((row) => row.patientSerial).filter(Boolean));
   expect([...named].sort()).toEqual(["DEMO-P1", "DEMO-P2", "DEMO-P3"]);
+});
+
+test("the README's demo PIN opens a demo patient, and the receptionist may print her invoices", async () => {
+  const admin = await call("/halvo-user-login", {
+    emailOrPhone: "demo@example.com",
+    password: "demo-password",
+  });
+  const organizationId = "org-demo-1";
+  const imported = await call("/halvo-patient-import", {
+    apiKey: admin.apiKey,
+    serial: "DEMO-P1",
+    pin: "1234",
+    organizationId,
+    userName: "Demo Admin",
+  });
+  expect(JSON.stringify(imported)).toContain("DEMO-P1");
+
+  const member = await call("/halvo-user-login", {
+    emailOrPhone: "member@example.com",
+    password: "member-password",
+  });
+  const role = await call("/halvo-organization-get-role-details", {
+    apiKey: member.apiKey,
+    organizationId,
+    roleId: "role-receptionist",
+  });
+  const organization = { isCurrentUserAMember: true, userActiveRole: role as never };
+  // "Save + Print Preview" of the invoice editor, and the invoice editor itself.
+  expect([checkUserAccess(organization, "C036"), checkUserAccess(organization, "D016")]).toEqual([
+    true,
+    true,
+  ]);
 });

@@ -6,6 +6,7 @@
 import { timingSafeEqual } from "node:crypto";
 import { createServer } from "node:http";
 import { pathToFileURL } from "node:url";
+import { demoDayRecords } from "./demo-day.mjs";
 import { checkAccess } from "./endpoints/access.mjs";
 import { loadAccess, loadEndpoints } from "./endpoints/index.mjs";
 import { handlePaymentRequest } from "./endpoints/wallet.mjs";
@@ -198,6 +199,9 @@ export function createService({ dataFile, testSecret } = {}) {
         return { requests: requestLog };
       case "state":
         return state.snapshot();
+      case "demo-day":
+        // The demo day as a plain start holds it, made apart from this state.
+        return demoDayRecords(() => createState());
       case "notify":
         return notificationSockets.push(body);
       case "drop-notification-sockets":

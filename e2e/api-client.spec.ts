@@ -85,5 +85,8 @@ test("a reply that is not JSON is a network failure", async ({ page }) => {
   const automatic = await callInPage(page, "/raw-reply", raw, null);
   expect(automatic.callbackCalls).toEqual([]);
   expect(automatic.status).toBe("failed");
-  await expect(page.getByText("Could not contact server. Please try again in few moments")).toBeVisible();
+  // Told as a notice that does not stop the work.
+  await expect(page.locator("shell-dialogs #warningToast")).toContainText(
+    "Could not contact server. Please try again in few moments",
+  );
 });

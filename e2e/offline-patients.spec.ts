@@ -198,8 +198,8 @@ test("patients made offline get server serials; a backup brings the store back a
   await context.setOffline(true);
   const [first, taken, second] = await makeOfflinePatients(page, ["01711000001", DEMO.phone, "01711000003"]);
   await page.locator("shell-header #syncButton").click();
-  await expect(page.locator("shell-dialogs #genericModalDialog")).toContainText("You are not Connected");
-  await page.locator("shell-dialogs #genericModalDialog wa-button[slot=footer]").click();
+  // Offline is told as a notice that does not stop the work; the sync says it sent nothing.
+  await expect(page.locator("shell-dialogs #warningToast")).toContainText("You are not Connected");
   expect((await find(page, "patient-list")).every((p) => p.isTemporaryOfflinePatient)).toBe(true);
 
   await context.setOffline(false);

@@ -156,8 +156,9 @@ test("register a patient online, edit it, and register one offline that the sync
   await openSignup(page);
   await fillPatient(page, "Nasima Khatun", "01811000002");
   await signup(page).locator("#signupButton").click();
-  await expect(messageDialog(page)).toContainText("You are not Connected");
-  await closeMessage(page);
+  // Offline is told as a notice that does not stop the work, not as a dialog.
+  await expect(page.locator("shell-dialogs #warningToast")).toContainText("You are not Connected");
+  await expect(messageDialog(page)).not.toBeVisible();
   await signup(page).locator("#saveOfflineButton").click();
   await expect.poll(() => shownPage(page)).toBe("patient-viewer");
   const offline = (await find(page, "patient-list")).find((p) => p.phone === "01811000002");

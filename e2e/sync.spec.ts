@@ -169,7 +169,9 @@ test("a sync cut off by a dropped connection loses nothing, and the next one com
     await route.abort("connectionreset");
   });
   expect(await sync(a)).toEqual({ status: "interrupted", calls: [] });
-  await expect(a.getByText("Could not contact server. Please try again in few moments")).toBeVisible();
+  await expect(a.locator("shell-dialogs #warningToast")).toContainText(
+    "Could not contact server. Please try again in few moments",
+  );
   expect(await stampOf(a)).toBe(stampBefore);
   expect(await invoices(a)).toEqual([["inv-from-a", 10]]);
   await a.unroute(SYNC_URL);

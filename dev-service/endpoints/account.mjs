@@ -547,6 +547,7 @@ const PRIVILEGES = {
   C031: "Staff and salaries",
   C032: "Waitlists",
   C045: "Catalogue products and prices",
+  C036: "Invoice printing",
 };
 /** @param {...string} ids */
 const privileges = (...ids) => ids.map((serial) => ({ serial, name: PRIVILEGES[serial] }));
@@ -606,7 +607,8 @@ export function seedAccountDemo(state, { admin, member, disabled }) {
       {
         serial: "role-receptionist",
         title: "Receptionist",
-        privilegeList: privileges("D001", "D003", "D016"),
+        // A receptionist prints the invoices she makes ("Save + Print Preview").
+        privilegeList: privileges("D001", "D003", "D016", "C036"),
       },
       { serial: "role-lab", title: "Lab Technician", privilegeList: privileges("D001", "D017") },
     ],

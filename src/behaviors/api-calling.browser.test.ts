@@ -84,11 +84,13 @@ describe("callApi in the browser", () => {
     expect(outcome).toMatchObject({ status: "failed", handled: true });
   });
 
-  test("offline, as the browser reports it: the message and nothing sent", async () => {
+  test("offline, as the browser reports it: the message once, in the root screen, and nothing sent", async () => {
     Object.defineProperty(navigator, "onLine", { value: false, configurable: true });
     const sent = vi.spyOn(globalThis, "fetch");
     const { callback, outcome } = await call("envelope.json");
-    expect(screen.domHost.showModalDialog).toHaveBeenCalledExactlyOnceWith(OFFLINE_MESSAGE);
+    await call("envelope.json");
+    expect(rootDialog).toHaveBeenCalledExactlyOnceWith(OFFLINE_MESSAGE);
+    expect(screen.domHost.showModalDialog).not.toHaveBeenCalled();
     expect(sent).not.toHaveBeenCalled();
     expect(callback).not.toHaveBeenCalled();
     expect(outcome.status).toBe("offline");

@@ -81,11 +81,13 @@ describe("callApi outcomes", () => {
     },
   );
 
-  test("offline: the offline message, nothing sent, no callback", async () => {
+  test("offline: the offline message once in the root screen, nothing sent, no callback", async () => {
     vi.stubGlobal("navigator", { onLine: false });
     const { callback, outcome } = await call("/echo", {});
+    await call("/echo", {});
     expect(outcome).toEqual({ status: "offline" });
-    expect(screen.domHost.showModalDialog).toHaveBeenCalledExactlyOnceWith(OFFLINE_MESSAGE);
+    expect(rootDialog).toHaveBeenCalledExactlyOnceWith(OFFLINE_MESSAGE);
+    expect(screen.domHost.showModalDialog).not.toHaveBeenCalled();
     expect(callback).not.toHaveBeenCalled();
     expect(await service.log()).toEqual([]);
   });

@@ -2,7 +2,12 @@
 // logout on an expired key, and HTML-decoding of every reply text before the caller sees it.
 import { decodeHTML } from "entities";
 import { type ApiResponse, callHalvoPostApi, type NetworkError, runCallback } from "../core/network";
-import { takeOutageMessage } from "../core/service-reachability";
+import {
+  connectionState,
+  reportDeviceOffline,
+  reportDeviceOnline,
+  takeOutageMessage,
+} from "../core/service-reachability";
 import type { Constructor } from "./mixin";
 
 export const OFFLINE_MESSAGE = "You are not Connected to the Internet. Please Try Later.";
@@ -10,6 +15,13 @@ export const NETWORK_FAILURE_MESSAGE = "Could not contact server. Please try aga
 export const AUTO_LOGOUT_MESSAGE = "You have been automatically logged out. Taking you to the login page.";
 export const MISSING_ARGUMENTS_MESSAGE = "Developer Error: Missing arguments in callApi";
 export const AUTH_FAILED_ERROR_NAME = "API_KEY_AUTH_FAILED";
+
+/** The text of an outage, for what a user's own action could not do ("Not saved: ..."). */
+export function outageText(reason: unknown): string | null {
+  if (reason === "offline") return OFFLINE_MESSAGE;
+  if (reason === "unreachable") return NETWORK_FAILURE_MESSAGE;
+  return null;
+}
 
 export interface CallApiOptions {
   /** On: a network failure shows the standard dialog and the callback is not called. */
@@ -32,6 +44,7 @@ export type CallApiOutcome<T = unknown> =
 /** What `callApi` uses of the screen itself or of its host. */
 interface DialogHost {
   showModalDialog?: (...args: unknown[]) => unknown;
+  showWarningToast?: (text: string) => unknown;
 }
 interface LogoutHost extends DialogHost {
   logoutPressed?: (event?: Event | null) => unknown;
@@ -108,9 +121,12 @@ export function ApiCalling<TBase extends Constructor>(Base: TBase) {
       return new Promise<CallApiOutcome<T>>((resolve) => {
         if (isOffline()) {
           resolve({ status: "offline" });
-          runCallback(() => this.showMessageLocal(OFFLINE_MESSAGE));
+          reportDeviceOffline();
+          runCallback(() => this._showOutageNotice(OFFLINE_MESSAGE));
           return;
         }
+        // The device says it is online again even if its event was missed.
+        if (connectionState() === "offline") reportDeviceOnline();
         const deliver = (outcome: CallApiOutcome<T>, error: Error | null, response?: ApiResponse<T>) => {
           try {
             if (typeof callback === "function") callback(error, response);
@@ -154,14 +170,23 @@ export function ApiCalling<TBase extends Constructor>(Base: TBase) {
 
     /** The network-failure message, once per outage: the header shows the outage until it ends. */
     _showNetworkFailure(): void {
+      this._showOutageNotice(NETWORK_FAILURE_MESSAGE);
+    }
+
+    /**
+     * Tells the user of an outage once: a notice of the root screen, which does not stop the work
+     * (the header marks the outage until it ends); without one, the message dialog.
+     */
+    _showOutageNotice(message: string): void {
       if (!takeOutageMessage()) return;
       const root =
         typeof document !== "undefined"
           ? (document.querySelector("root-element") as DialogHost | null)
           : null;
-      if (typeof root?.showModalDialog === "function") root.showModalDialog(NETWORK_FAILURE_MESSAGE);
+      if (typeof root?.showWarningToast === "function") root.showWarningToast(message);
+      else if (typeof root?.showModalDialog === "function") root.showModalDialog(message);
       // Without the root screen (a screen shown on its own) the message still reaches the user.
-      else this.showMessageLocal(NETWORK_FAILURE_MESSAGE);
+      else this.showMessageLocal(message);
     }
 
     _logoutAfterExpiredKey(): void {

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, test } from "vitest";
 import { getPersistentBackend } from "../core/lib/storages";
 import { type KeyValueStore, openKeyValueStore } from "../core/storage/idb-store";
 import { preparePersistentStorage, STORAGE_FAILURE_MESSAGE } from "../core/storage/index";
+import { ServiceUnavailable } from "../data/service";
+import { OFFLINE_MESSAGE } from "./api-calling";
 import { BusySaveController, SAVE_BUSY_EVENT, SaveRefusal } from "./busy-save";
 import { TestHost } from "./test-support/test-host";
 
@@ -11,7 +13,7 @@ class SavingScreen extends LitElement {
   readonly saver = new BusySaveController(this);
   saves = 0;
   release: () => void = () => {};
-  outcome: "ok" | "refused" = "ok";
+  outcome: "ok" | "refused" | "offline" | "logged-out" = "ok";
 
   save(): Promise<number | undefined> {
     return this.saver.run(
@@ -19,7 +21,13 @@ class SavingScreen extends LitElement {
         new Promise<number>((resolve, reject) => {
           this.saves++;
           this.release = () =>
-            this.outcome === "ok" ? resolve(this.saves) : reject(new SaveRefusal("Refused by the service"));
+            this.outcome === "ok"
+              ? resolve(this.saves)
+              : reject(
+                  this.outcome === "refused"
+                    ? new SaveRefusal("Refused by the service")
+                    : new ServiceUnavailable("/save", this.outcome),
+                );
         }),
       { success: "Saved" },
     );
@@ -32,14 +40,18 @@ class SavingScreen extends LitElement {
 customElements.define("test-saving-screen", SavingScreen);
 
 class ToastingHost extends TestHost {
+  readonly warnings: string[] = [];
   showSuccessToast(text: string): void {
     this.toasts.push(text);
+  }
+  showWarningToast(text: string): void {
+    this.warnings.push(text);
   }
 }
 
 afterEach(() => document.body.replaceChildren());
 
-async function mount(): Promise<{ screen: SavingScreen; host: TestHost; events: boolean[] }> {
+async function mount(): Promise<{ screen: SavingScreen; host: ToastingHost; events: boolean[] }> {
   const host = new ToastingHost();
   const screen = new SavingScreen();
   screen.domHost = host.asShellHost();
@@ -80,6 +92,18 @@ describe("a save runs once at a time", () => {
     const again = screen.save();
     screen.release();
     expect(await again).toBe(2);
+  });
+
+  test("a save stopped by an outage says it did not happen, without a dialog; a logout says nothing", async () => {
+    const { screen, host } = await mount();
+    for (const outcome of ["offline", "offline", "logged-out"] as const) {
+      screen.outcome = outcome;
+      const save = screen.save();
+      screen.release();
+      expect(await save).toBeUndefined();
+    }
+    expect(host.warnings).toEqual([`Not saved: ${OFFLINE_MESSAGE}`, `Not saved: ${OFFLINE_MESSAGE}`]);
+    expect([...host.dialogs, ...host.toasts]).toEqual([]);
   });
 });
 

@@ -6,8 +6,10 @@
 //   saveButtonPressed() { return this.saver.run(() => this._save(), { success: "Saved" }); }
 //   render() { html`<wa-button ?loading=${this.saver.busy} ?disabled=${this.saver.busy}>` }
 import type { ReactiveController, ReactiveControllerHost } from "lit";
+import { outageNoticesTold } from "../core/service-reachability";
 import { flushPersistentStorage, STORAGE_FAILURE_MESSAGE } from "../core/storage/index";
 import type { ShellHost } from "../shell/host";
+import { outageText } from "./api-calling";
 
 /** Fired (bubbling, composed) whenever a screen's save starts or ends; the root screen shows it. */
 export const SAVE_BUSY_EVENT = "halvo-save-busy";
@@ -53,6 +55,23 @@ export function saveErrorMessage(error: unknown, prefix?: string): string {
 }
 
 /**
+ * A user's own action (a save, a registration) stopped by an outage says so, unless the action
+ * itself just told the outage (`noticesBefore` is `outageNoticesTold()` when it began): the outage
+ * is told once, but no press ends in silence.
+ */
+export function tellStoppedByOutage(
+  host: Pick<ShellHost, "showWarningToast"> | null | undefined,
+  error: unknown,
+  noticesBefore: number,
+  prefix: string,
+): void {
+  if (outageNoticesTold() > noticesBefore) return;
+  const outage = outageText((error as { reason?: unknown } | null)?.reason);
+  // Stand-in hosts of tests may lack the notice; the shell always has it.
+  if (outage && typeof host?.showWarningToast === "function") host.showWarningToast(`${prefix}: ${outage}`);
+}
+
+/**
  * Runs one save at a time. `run` resolves to the task's result, or to undefined when the task
  * failed (its error is shown) or another save was still running (nothing happens).
  */
@@ -76,6 +95,7 @@ export class BusySaveController implements ReactiveController {
   async run<T>(task: () => Promise<T> | T, options: RunSaveOptions = {}): Promise<T | undefined> {
     if (this.running) return undefined;
     this.setRunning(true);
+    const noticesBefore = outageNoticesTold();
     try {
       const result = await task();
       // "Saved" only once the device has it: a closed tab must not lose what was reported saved.
@@ -88,7 +108,10 @@ export class BusySaveController implements ReactiveController {
       if (options.success) this.host.domHost?.showSuccessToast(options.success);
       return result;
     } catch (error) {
-      if (error instanceof SaveAlreadyShown) return undefined;
+      if (error instanceof SaveAlreadyShown) {
+        tellStoppedByOutage(this.host.domHost, error, noticesBefore, options.errorPrefix ?? "Not saved");
+        return undefined;
+      }
       const shell = this.host.domHost;
       const message = saveErrorMessage(error, options.errorPrefix);
       if (shell) shell.showModalDialog(message);

@@ -21,6 +21,7 @@ import {
   type Seat,
   type SeatViewFilter,
   seatBelongsToEntry,
+  seatPlace,
   seatsMatchingQuery,
   sortBySeatIndex,
   takeSeatUid,
@@ -140,6 +141,17 @@ describe("the overview filter", () => {
     expect(sortBySeatIndex([seat({ uid: 2 }), seat({ uid: 9 }), seat({ uid: 5 })]).map((s) => s.uid)).toEqual(
       [9, 5, 2],
     );
+  });
+});
+
+describe("a picked seat as the patient's location", () => {
+  test.each([
+    [{ department: "Surgery", unit: "Unit 1", ward: "Male Ward", name: "Seat-2" }, "Male Ward, Seat-2"],
+    [{ department: "Surgery", unit: "Unit 1", ward: "", name: "Seat-2" }, "Unit 1, Seat-2"],
+    [{ department: "Surgery", unit: " ", ward: "", name: "Overflow Seat" }, "Surgery, Overflow Seat"],
+    [{ department: "", unit: "", ward: "", name: "Seat-9" }, "Seat-9"],
+  ])("%j is %s", (seat, place) => {
+    expect(seatPlace(seat)).toBe(place);
   });
 });
 

@@ -35,6 +35,17 @@ export interface Seat {
   [key: string]: unknown;
 }
 
+/**
+ * Where a seat is, as the patient's location once the seat is picked: its ward (or the unit or
+ * department when the seat names no ward) and its name, e.g. "Male Ward, Seat-2".
+ */
+export function seatPlace(seat: Pick<Seat, "department" | "unit" | "ward" | "name">): string {
+  const area = [seat.ward, seat.unit, seat.department].find(
+    (name) => typeof name === "string" && name.trim(),
+  );
+  return [area?.trim(), seat.name?.trim()].filter(Boolean).join(", ");
+}
+
 /** The whole layout; fields the server adds beyond these travel with the copy unchanged. */
 export interface BedLayout extends PatientStayObject {
   departmentList: Department[];

@@ -416,6 +416,34 @@ describe("session and current patient", () => {
     expect(header?.querySelector("#patientStrip")?.textContent).toMatch(/Patient Id:\s*GC-77/);
   });
 
+  test("Back between two charts keeps the header and the chart on the same patient", async () => {
+    signIn({ ...clinic, userActiveRole: role("D001") });
+    app.db.insert("patient-list", { serial: "pa", name: { first: "Asha", last: "Begum" }, gender: "female" });
+    app.db.insert("patient-list", { serial: "pb", name: { first: "Babul", last: "Mia" }, gender: "male" });
+    // The header was last given another patient, as a screen that opens a chart does.
+    lib.localStorage.setItem("currentPatientsDetails", JSON.stringify({ serial: "pb", name: "Babul Mia" }));
+    root = await mountRoot({ hash: "#/patient-viewer/patient:pa/selected:0" });
+    const header = () => root.shadowRoot?.querySelector("shell-header")?.shadowRoot;
+    const chartName = () =>
+      root.shadowRoot?.querySelector("page-patient-viewer")?.shadowRoot?.querySelector(".patient-name")
+        ?.textContent ?? "";
+    const expectShown = async (name: string, sex: string) => {
+      await expect.poll(chartName).toBe(name);
+      await expect.poll(() => header()?.querySelector("#headerTitle")?.textContent ?? "").toContain(name);
+      expect(header()?.querySelector("#patientStrip")?.textContent).toMatch(new RegExp(`Sex:\\s*${sex}`));
+    };
+    await expectShown("Asha Begum", "female");
+    // A chart opened by its address over another chart, then a detour, then Back twice.
+    root.navigateToPage("#/patient-viewer/patient:pb/selected:0");
+    await expectShown("Babul Mia", "male");
+    root.navigateToPage("#/no-such-screen");
+    await expect.poll(pageName).toBe(pages.error404.name);
+    window.history.back();
+    await expectShown("Babul Mia", "male");
+    window.history.back();
+    await expectShown("Asha Begum", "female");
+  });
+
   test("stored patient details that are not JSON count as absent", async () => {
     lib.localStorage.setItem("currentPatientsDetails", "{not json");
     root = await mountRoot({ hash: "#/login" });

@@ -9,7 +9,7 @@ import { SAVE_BUSY_EVENT, type SaveBusyDetail } from "../behaviors/busy-save";
 import "./shell-header";
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, query, state } from "lit/decorators.js";
-import { ApiCalling } from "../behaviors/api-calling";
+import { ApiCalling, NETWORK_FAILURE_MESSAGE, OFFLINE_MESSAGE } from "../behaviors/api-calling";
 import { CommonComputes } from "../behaviors/common-computes";
 import { DbUsing } from "../behaviors/db-using";
 import { registerBehaviors } from "../behaviors/index";
@@ -18,7 +18,12 @@ import { app } from "../core/app";
 import { getStartupStoreProblem } from "../core/db/collections";
 import { getFullName, type NameObject } from "../core/format";
 import { lib } from "../core/lib";
-import { isServiceUnreachable, onServiceReachability } from "../core/service-reachability";
+import {
+  connectionState,
+  isServiceUnreachable,
+  onServiceReachability,
+  takeOutageMessage,
+} from "../core/service-reachability";
 import type { SessionUser } from "../core/session";
 import { SettingsKeeping } from "../core/settings";
 import {
@@ -187,6 +192,8 @@ export class RootElement
   @state() leftDrawerOpen = false;
   /** The clinic service did not answer the last request; cleared by its next reply. */
   @state() serviceUnreachable = isServiceUnreachable();
+  /** The outage is the device's own: it reports no network. */
+  @state() deviceOffline = connectionState() === "offline";
   @state() clientVersion = "";
 
   @query("shell-dialogs") private dialogs!: ShellDialogs;
@@ -222,13 +229,20 @@ export class RootElement
     onWidth();
     narrow.addEventListener("change", onWidth);
     this.cleanups.push(
-      onServiceReachability((unreachable) => {
-        this.serviceUnreachable = unreachable;
-      }),
+      onServiceReachability((unreachable) => this._connectionChanged(unreachable)),
       () => window.removeEventListener("hashchange", this.onHashChange),
       () => this.removeEventListener(SAVE_BUSY_EVENT, this.onSaveBusy),
       () => narrow.removeEventListener("change", onWidth),
     );
+  }
+
+  /** One notice per loss of connection, which does not stop the work; the header marks it meanwhile. */
+  private _connectionChanged(unreachable: boolean): void {
+    this.serviceUnreachable = unreachable;
+    this.deviceOffline = connectionState() === "offline";
+    if (unreachable && this.dialogs && takeOutageMessage()) {
+      this.showWarningToast(this.deviceOffline ? OFFLINE_MESSAGE : NETWORK_FAILURE_MESSAGE);
+    }
   }
 
   override disconnectedCallback(): void {
@@ -258,6 +272,8 @@ export class RootElement
   /** Start-up, once per run, when the template exists. */
   ready(): void {
     this.clientVersion = app.config?.clientVersion ?? "";
+    // A device that starts offline is marked and told too.
+    this._connectionChanged(isServiceUnreachable());
     this._fillIronPagesFromPageList();
     this._generateSideNavigationLinks();
     this.makeOrganizationFeatureListMap();
@@ -513,7 +529,44 @@ export class RootElement
       this.navigateToPage(decision.address);
       return;
     }
-    this._setPage(decision.record);
+    const record = decision.record;
+    if (record.showPatientsDetails) {
+      const serial = parsePageParams(window.location.hash).params.patient;
+      this._takePatientFromRoute(serial);
+      // Another patient's address on the shown chart (typed, or Back between two charts) opens
+      // that patient: the chart and the header strip must never show two different patients.
+      if (record === this.page && serial !== this._enteredPatientSerial) {
+        this._enteredPatientSerial = serial;
+        const slot = this.shownScreen;
+        if (slot) {
+          this.ironPagesDeselectedEvent(slot);
+          this.ironPagesSelectedEvent(slot);
+        }
+        return;
+      }
+      this._enteredPatientSerial = serial;
+    }
+    this._setPage(record);
+  }
+
+  /** The patient of the route's `patient` part, as the header strip shows it. */
+  private _enteredPatientSerial: string | undefined;
+
+  /**
+   * The header strip shows the route's patient, however the screen was reached (its address, Back,
+   * a link): the stored record when there is one; a patient not kept here clears a different one.
+   */
+  private _takePatientFromRoute(serial: string | undefined): void {
+    if (!serial) return;
+    let found: CurrentPatientsDetails[] = [];
+    try {
+      found = app.db.find<CurrentPatientsDetails>("patient-list", (patient) => patient.serial === serial);
+    } catch {
+      found = [];
+    }
+    if (found.length === 1) this.setCurrentPatientsDetails(found[0]);
+    else if (this.currentPatientsDetails.serial !== serial)
+      this.setCurrentPatientsDetails({ ...EMPTY_PATIENT });
   }
 
   private _setPage(record: PageRecord): void {
@@ -874,6 +927,7 @@ export class RootElement
         .apiCount=${this.apiActions.count}
         .syncCount=${this.syncActions.count}
         .serviceUnreachable=${this.serviceUnreachable}
+        .deviceOffline=${this.deviceOffline}
         .saveBusy=${this.savingChanged >= 0 && this._shownScreenSaving()}
         .organizationFeatureList=${this.organizationFeatureList}
         .accountsFeatureList=${this.accountsFeatureList}

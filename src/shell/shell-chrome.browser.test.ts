@@ -234,7 +234,9 @@ function contrast(a: [number, number, number], b: [number, number, number]): num
 }
 
 describe("unreachable service", () => {
-  test("the message shows once per outage; the header says work is kept on the device until the service answers", async () => {
+  const warning = () => dialogs().isToastOpen("warning") && dialogs().genericToastContents;
+
+  test("one notice per outage, never a dialog; the header says work is kept on the device until the service answers", async () => {
     await showing("#/dashboard");
     await closeStartupMessages();
     // Begin from a service that answered.
@@ -245,15 +247,12 @@ describe("unreachable service", () => {
     const calls = Array.from({ length: 3 }, () => root.callApi("/halvo-not-answered", {}, () => {}));
     await Promise.all(calls);
     await settle();
-    expect(dialogs().isOpen("message")).toBe(true);
-    expect(dialogs().genericModalDialogContents).toBe(
-      "Could not contact server. Please try again in few moments",
-    );
-    clickDialogButton("genericModalDialog", "Ok");
-    await expect.poll(() => dialogs().isOpen("message")).toBe(false);
+    expect(dialogs().isOpen("message")).toBe(false);
+    expect(warning()).toBe("Could not contact server. Please try again in few moments");
+    const toast = vi.spyOn(root, "showWarningToast");
     await root.callApi("/halvo-not-answered", {}, () => {});
     await settle();
-    expect(dialogs().isOpen("message")).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
     const state = headerPart("#serviceState")!;
     expect(state.textContent).toContain("Kept on this device");
     expect(state.getAttribute("role")).toBe("status");
@@ -265,7 +264,48 @@ describe("unreachable service", () => {
     delete service.replies["/halvo-not-answered"];
     await root.callApi("/halvo-not-answered", {}, () => {});
     await settle();
-    expect(dialogs().isOpen("message")).toBe(true);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(dialogs().isOpen("message")).toBe(false);
+  });
+
+  test("a device that starts offline is marked in the header and told once", async () => {
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    await showing("#/dashboard");
+    await settle();
+    expect(headerPart("#serviceState")?.textContent).toContain("Offline");
+    expect(warning()).toBe("You are not Connected to the Internet. Please Try Later.");
+    expect(dialogs().isOpen("message")).toBe(false);
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event("online"));
+    await settle();
+    expect(headerPart("#serviceState")).toBeNull();
+  });
+
+  test("the device going offline is marked in the header and told once, whatever the screens ask meanwhile", async () => {
+    await showing("#/dashboard");
+    await closeStartupMessages();
+    const toast = vi.spyOn(root, "showWarningToast");
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    window.dispatchEvent(new Event("offline"));
+    await settle();
+    expect(headerPart("#serviceState")?.textContent).toContain("Offline");
+    expect(toast).toHaveBeenCalledExactlyOnceWith("You are not Connected to the Internet. Please Try Later.");
+    const outcomes = await Promise.all([1, 2, 3].map(() => root.callApi("/halvo-answered", {}, () => {})));
+    await settle();
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(["offline", "offline", "offline"]);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(dialogs().isOpen("message")).toBe(false);
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event("online"));
+    await settle();
+    expect(headerPart("#serviceState")).toBeNull();
+    // A second loss of connection is told again.
+    online.mockReturnValue(false);
+    window.dispatchEvent(new Event("offline"));
+    await settle();
+    expect(toast).toHaveBeenCalledTimes(2);
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event("online"));
   });
 });
 

@@ -214,6 +214,8 @@ export class ShellHeader extends LitElement {
   @property({ type: Number }) syncCount = 0;
   /** The clinic service does not answer: the sync state says that work stays on the device. */
   @property({ type: Boolean }) serviceUnreachable = false;
+  /** The outage is the device's: it reports no network. */
+  @property({ type: Boolean }) deviceOffline = false;
   /** The shown screen's save is running: the save button shows busy and ignores presses. */
   @property({ type: Boolean }) saveBusy = false;
   @property({ attribute: false }) organizationFeatureList: FeatureTab[] = [];
@@ -372,9 +374,13 @@ export class ShellHeader extends LitElement {
                   class="syncing"
                   id="serviceState"
                   role="status"
-                  title="The clinic service cannot be reached. Your work is kept on this device and is sent when the service answers again and you sync."
-                  ><wa-icon name="cloud-off" label="Service unreachable"></wa-icon
-                  ><span>Kept on this device</span></span
+                  title=${
+                    this.deviceOffline
+                      ? "This device is offline. Your work is kept on this device and is sent when the device is back online and you sync."
+                      : "The clinic service cannot be reached. Your work is kept on this device and is sent when the service answers again and you sync."
+                  }
+                  ><wa-icon name="cloud-off" label=${this.deviceOffline ? "Offline" : "Service unreachable"}></wa-icon
+                  ><span>${this.deviceOffline ? "Offline: kept on this device" : "Kept on this device"}</span></span
                 >`
               : nothing
           }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { DEMO_ORGANIZATION_ID } from "../../dev-service/endpoints/account.mjs";
 import { DEMO_USER } from "../../dev-service/seed.mjs";
-import { ApiCalling, type CallApiOutcome } from "../behaviors/api-calling";
+import { ApiCalling, type CallApiOutcome, OFFLINE_MESSAGE } from "../behaviors/api-calling";
 import { DbUsing } from "../behaviors/db-using";
 import { app, createApp } from "../core/app";
 import { buildBackup, DATABASE_KEY, NOT_JSON_MESSAGE, RESTORE_CONFIRMATION } from "../core/backup";
@@ -97,6 +97,9 @@ class Host {
   showSuccessToast(text: string) {
     this.events.push(`toast:${text}`);
   }
+  showWarningToast(text: string) {
+    this.events.push(`warning:${text}`);
+  }
   notifySyncAction(action: string, path: string) {
     this.events.push(`${action}:${path}`);
     return 7;
@@ -189,7 +192,8 @@ describe("the sync button", () => {
     expect(result.conversion?.stopped).toBe("offline");
     expect(root.events).not.toContain("sync");
     expect(root.events.filter((event) => event.startsWith("loader"))).toHaveLength(2);
-    expect(root.events.at(-1)).toBe("loader");
+    // The tap still says that nothing was sent, once the progress message has gone.
+    expect(root.events.slice(-2)).toEqual(["loader", `warning:Not synced: ${OFFLINE_MESSAGE}`]);
   });
 
   test("a second tap while a sync runs joins it", async () => {

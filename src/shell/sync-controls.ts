@@ -1,5 +1,6 @@
 // The root screen's sync controls: the header's sync (patients made offline first, then the delta
 // sync), the narrow entry points screens call, the on-site push, and backup and restore.
+import { outageText } from "../behaviors/api-calling";
 import type { Constructor } from "../behaviors/mixin";
 import { app, startupFlags } from "../core/app";
 import {
@@ -13,6 +14,7 @@ import {
 } from "../core/backup";
 import { MemoryStorage } from "../core/db/memory-storage";
 import { lib } from "../core/lib";
+import { outageNoticesTold } from "../core/service-reachability";
 import {
   type ConversionHost,
   type ConversionReport,
@@ -50,6 +52,7 @@ export interface ShellServices {
   showModalPrompt(message: string, callback: (confirmed: boolean) => void): void;
   toggleModalLoader(message?: string): void;
   showSuccessToast(text: string): void;
+  showWarningToast?(text: string): void;
   reloadPage(): void;
   notifySyncAction?(action: string, path: string, refId?: number): number | undefined;
   renderRoot?: HTMLElement | DocumentFragment;
@@ -118,6 +121,7 @@ export function SyncControls<TBase extends Constructor<SyncControlsHost>>(Base: 
       const result: SyncButtonResult = { conversion: null, sync: null, error: undefined };
       let failure: unknown;
       let syncFailed = false;
+      const noticesBefore = outageNoticesTold();
       this._shell.toggleModalLoader(SYNC_PROGRESS_MESSAGE);
       const refId = this._shell.notifySyncAction?.("start", CONVERSION_ACTION_PATH);
       try {
@@ -147,6 +151,15 @@ export function SyncControls<TBase extends Constructor<SyncControlsHost>>(Base: 
       else if (syncFailed) messages.unshift(textOf(result.error));
       const text = messages.filter(Boolean).join("\n\n");
       if (text) this._shell.showModalDialog(text);
+      else if (outageNoticesTold() === noticesBefore) {
+        // The outage is told once; a sync it stopped later still says that nothing was sent.
+        const sync = result.sync;
+        const outage = outageText(
+          result.conversion?.stopped ??
+            (sync?.status === "not-sent" || sync?.status === "interrupted" ? sync.reason : null),
+        );
+        if (outage) this._shell.showWarningToast?.(`Not synced: ${outage}`);
+      }
       if (result.sync?.status === "synced" && !syncFailed && failure === undefined) {
         this._shell.showSuccessToast(SYNC_DONE_MESSAGE);
       }

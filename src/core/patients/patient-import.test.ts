@@ -12,6 +12,7 @@ import {
   PATIENT_DATA_IMPORT_ENDPOINT,
   PATIENT_IMPORT_BY_PIN_ENDPOINT,
   PATIENT_PIN_QUESTION,
+  PIN_REQUIRED_MESSAGE,
   storeImportedDocuments,
   UNKNOWN_IMPORT_ERROR,
 } from "./patient-import";
@@ -222,12 +223,17 @@ describe("Import from Cloud", () => {
     expect(screen.opened).toEqual([serial]);
   });
 
-  test.each([[false], [""], ["   "]] as const)(
-    "answering %j ends the action without a request",
-    async (answer) => {
+  test.each([
+    [false, []],
+    ["", [PIN_REQUIRED_MESSAGE]],
+    ["   ", [PIN_REQUIRED_MESSAGE]],
+  ] as const)(
+    "answering %j ends the action without a request; an empty PIN says why",
+    async (answer, told) => {
       screen.host.inputAnswers = [answer];
       expect(await screen.importPatientPressed(onlineRow())).toBeNull();
       expect(screen.calls).toEqual([]);
+      expect(screen.host.warningToasts).toEqual(told);
     },
   );
 

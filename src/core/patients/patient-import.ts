@@ -39,6 +39,8 @@ export const IMPORT_TAG_MEMBER = "collection";
 export const IMPORT_LOADER_TEXT = "Importing Patient Data. Please Wait...";
 export const UNKNOWN_IMPORT_ERROR = "Unknown error occurred.";
 export const PATIENT_PIN_QUESTION = "Please enter patient PIN";
+export const PIN_REQUIRED_MESSAGE =
+  "The patient was not imported: the patient's PIN is needed to open the record.";
 export const IMPORT_LATEST_QUESTION = "Fetching latest will discard local changes. Continue?";
 
 /** Server collection of an imported document -> the local collection it is stored in. */
@@ -362,6 +364,9 @@ export function PatientImportActions<TBase extends Constructor<PatientManagerImp
         }
         host.showModalInput(PATIENT_PIN_QUESTION, "", (answer) => {
           const pin = typeof answer === "string" ? answer.trim() : "";
+          // Confirmed without a PIN: say why nothing happens (Cancel needs no word).
+          if (pin === "" && answer !== false && typeof host.showWarningToast === "function")
+            host.showWarningToast(PIN_REQUIRED_MESSAGE);
           resolve(pin === "" ? null : pin);
         });
       });

@@ -27,7 +27,11 @@ export type Override = ApiResponse | "offline" | "unreachable";
 export class RecordingHost extends TestHost {
   loaderToggles: (string | undefined)[] = [];
   successToasts: string[] = [];
+  warningToasts: string[] = [];
   currentPatientsDetails: CurrentPatientsDetails = {};
+  showWarningToast(text: string): void {
+    this.warningToasts.push(text);
+  }
   toggleModalLoader(message?: string): void {
     this.loaderToggles.push(message);
   }

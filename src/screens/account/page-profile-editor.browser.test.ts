@@ -330,6 +330,10 @@ describe("page-profile-editor", () => {
     vi.spyOn(shell, "showSuccessToast").mockImplementation((message) => {
       toasts.push(message);
     });
+    const warnings: string[] = [];
+    vi.spyOn(shell, "showWarningToast").mockImplementation((message) => {
+      warnings.push(message);
+    });
     const header = shell.shadowRoot?.querySelector("shell-header") as HTMLElement & {
       updateComplete: Promise<boolean>;
     };
@@ -356,7 +360,9 @@ describe("page-profile-editor", () => {
       await shell.updateComplete;
       await header.updateComplete;
       expect(saveButton().hasAttribute("disabled")).toBe(false);
-      expect(dialogs).toEqual([NETWORK_FAILURE_MESSAGE]);
+      // The outage is told once, as a notice that does not stop the work.
+      expect(dialogs).toEqual([]);
+      expect(warnings).toEqual([NETWORK_FAILURE_MESSAGE]);
       expect(toasts).toEqual([]);
       expect(box(editor(), "fullName").value).toBe("Dr Nusrat Karim");
     } finally {
@@ -365,7 +371,7 @@ describe("page-profile-editor", () => {
 
     saveButton().click();
     await expect.poll(() => toasts).toEqual([PROFILE_UPDATED_MESSAGE]);
-    expect(dialogs).toHaveLength(1);
+    expect(dialogs).toHaveLength(0);
     await expect.poll(loaderOpen).toBe(false);
     expect(await updates()).toHaveLength(1);
     expect((await serviceTable("users")).find((u) => u.serial === doctor.serial)?.name).toBe(

@@ -26,6 +26,10 @@ export const stayEditorStyles = css`
     grid-template-columns: repeat(auto-fit, minmax(13rem, 1fr));
     gap: var(--wa-space-s) var(--wa-space-m);
   }
+  /* A clinic's name and the place names read whole in their choices. */
+  #admissionToCard .grid {
+    grid-template-columns: repeat(auto-fit, minmax(16rem, 1fr));
+  }
   /* At most 300 px; fewer seats take about the room their rows need. A taller row (the patient's
      own, with its discharge button) scrolls inside the list, never over what follows it. */
   .seat-scroller {
@@ -36,6 +40,8 @@ export const stayEditorStyles = css`
     height: min(300px, calc(var(--rows, 1) * 7.5rem));
     overflow: auto;
     margin-block-end: var(--wa-space-s);
+    /* The rows follow the list's own width, whatever the window around it. */
+    container-type: inline-size;
   }
   .seat {
     display: grid;
@@ -64,16 +70,31 @@ export const stayEditorStyles = css`
   .occupied {
     color: var(--wa-color-neutral-on-quiet);
   }
-  /* Below a wide window the seat's state takes its own line instead of wrapping beside the fields. */
-  @media (max-width: 64rem) {
+  /* In a narrower list the seat's state takes its own line instead of squeezing the fields, and
+     on a phone each field takes the whole line, so names are never cut. */
+  @container (max-width: 48rem) {
     .seat {
       grid-template-columns: repeat(3, minmax(0, 1fr));
     }
+    /* On its own line the seat's name and state head its row. */
     .seat-state {
       grid-column: 1 / -1;
+      order: -1;
     }
+  }
+  @container (max-width: 30rem) {
+    .seat {
+      grid-template-columns: minmax(0, 1fr);
+    }
+  }
+  @media (max-width: 64rem) {
     .seat-scroller {
       height: min(300px, calc(var(--rows, 1) * 12rem));
+    }
+  }
+  @media (max-width: 40rem) {
+    .seat-scroller {
+      height: min(300px, calc(var(--rows, 1) * 16rem));
     }
   }
   .combo-label {

@@ -5,7 +5,7 @@ import "../../shell/theme";
 import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { OFFLINE_MESSAGE } from "../../behaviors/api-calling";
-import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
+import { LAYOUT_WIDTHS, layoutProblems, shownRect } from "../../behaviors/test-support/layout-check";
 import { memoryAppDatabase, TestHost } from "../../behaviors/test-support/test-host";
 import { app, createApp } from "../../core/app";
 import { getTodayDate } from "../../core/format";
@@ -297,7 +297,12 @@ test("admits the patient to a seat, moves, logs and saves the stay, the layout a
     patientName: "Mr. Rahim Uddin",
     patientEmailOrPhone: "01711000001",
   });
-  await until(() => expect(part(`.seat[data-uid="1"]`).textContent).toContain("Occupied by this patient"));
+  // The picked seat is where the patient is, until a place is chosen.
+  await until(() =>
+    expect(part(`.seat[data-uid="1"] .own`).textContent).toBe("Occupied by this patient (Male Ward, Seat-2)"),
+  );
+  const seats = ["Male Ward, Seat-2", "Male Ward, Seat-1"];
+  expect(screen.patientStay?.data.currentLocation.map((e) => e.location)).toEqual(seats);
 
   await chooseLocation("CT");
   await chooseLocation("Ultrasound");
@@ -305,13 +310,17 @@ test("admits the patient to a seat, moves, logs and saves the stay, the layout a
   screen.operationNameSelected("Appendectomy");
   await screen.updateComplete;
   expect(second).toMatchObject({ location: "Ultrasound", status: "Critical", operationName: "Appendectomy" });
-  expect(screen.patientStay?.data.currentLocation.map((e) => e.location)).toEqual(["Ultrasound", "CT"]);
+  expect(screen.patientStay?.data.currentLocation.map((e) => e.location)).toEqual([
+    "Ultrasound",
+    "CT",
+    ...seats,
+  ]);
   expect(part("#locationLogsCard").textContent).toMatch(/Ultrasound[\s\S]*CT/);
 
-  // The oldest location entry is deleted from the log.
+  // A location entry is deleted from the log.
   part<HTMLElement>("#locationLogsCard .log-entry:nth-of-type(2) .delete-log").click();
   await screen.updateComplete;
-  expect(screen.patientStay?.data.currentLocation.map((e) => e.location)).toEqual(["Ultrasound"]);
+  expect(screen.patientStay?.data.currentLocation.map((e) => e.location)).toEqual(["Ultrasound", ...seats]);
 
   await click("#saveStayButton");
   await until(() => expect(host.successes).toEqual([SAVED_MESSAGE]));
@@ -355,6 +364,32 @@ test("admits the patient to a seat, moves, logs and saves the stay, the layout a
   const [patient] = app.db.find("patient-list");
   expect(patient.name).toEqual({ honorifics: "Mr", first: "Rahim", middle: null, last: "Uddin" });
   await until(async () => expect(await requestsTo("/halvo-patient-details-update")).toHaveLength(1));
+});
+
+test("a picked seat is the location: the stay saves without another choice; a seat without a place shows no brackets", async () => {
+  await open();
+  await chooseType(ADMIT);
+  await placeInMaleWard();
+  await fill(0);
+  screen.selectedStatusIndexChanged(0);
+  await screen.updateComplete;
+  await click("#saveStayButton");
+  await until(() => expect(host.successes).toEqual([SAVED_MESSAGE]));
+  expect(host.dialogs).toEqual([]);
+  const [stay] = storedStays();
+  expect(stay.data.currentLocation.map((e) => e.location)).toEqual(["Male Ward, Seat-1"]);
+
+  // A seat of the patient that names no place (an older layout) shows no empty brackets.
+  await open();
+  await chooseType(ADMIT);
+  await placeInMaleWard();
+  await fill(1);
+  const own = screen.seatList.find((seat) => seat.uid === 1)!;
+  own.location = "";
+  screen.seatList = [...screen.seatList];
+  await screen.updateComplete;
+  await scrollToSeat(1);
+  await until(() => expect(part(`.seat[data-uid="1"] .own`).textContent).toBe("Occupied by this patient"));
 });
 
 test("an overflow seat needs a ward and takes the layout's next seat number", async () => {
@@ -522,7 +557,10 @@ test("a custom location typed without Enter counts at save", async () => {
   await until(() => expect(host.successes).toEqual([SAVED_MESSAGE]));
   expect(host.dialogs).toEqual([]);
   const [stay] = storedStays();
-  expect(stay.data.currentLocation.map((entry) => entry.location)).toEqual(["Recovery room"]);
+  expect(stay.data.currentLocation.map((entry) => entry.location)).toEqual([
+    "Recovery room",
+    "Male Ward, Seat-1",
+  ]);
 });
 
 test("advice only without an organisation stores the stay alone", async () => {
@@ -730,14 +768,16 @@ function seatRowProblems(): { overlaps: string[]; narrow: string[] } {
     });
     for (const field of row.querySelectorAll("wa-input")) {
       const input = field.shadowRoot!.querySelector("input")!;
-      if (input.clientWidth < firstWordWidth(input))
+      // The whole value reads, not only its first word.
+      if (input.clientWidth < firstWordWidth(input) || input.scrollWidth > input.clientWidth + 1)
         narrow.push(`${field.getAttribute("label")}="${input.value}"`);
     }
   }
   // Rows, the overflow button and the cards around them never cover one another.
   const overflowButton = screen.shadowRoot!.querySelector("#addOverflowButton")!.getBoundingClientRect();
+  // What a row shows: the part scrolled out of the list covers nothing below it.
   for (const row of rows)
-    if (intersects(row.getBoundingClientRect(), overflowButton))
+    if (intersects(shownRect(row), overflowButton))
       overlaps.push(`${row.getAttribute("data-uid")}: row / Add as overflow`);
   const cards = [...screen.shadowRoot!.querySelectorAll("wa-card")].map((card) => ({
     name: card.id,

@@ -16,6 +16,7 @@ import {
   type Department,
   OVERFLOW_SEAT_LABEL,
   type Seat,
+  seatPlace,
   takeSeatUid,
   type Unit,
   type Ward,
@@ -228,7 +229,22 @@ export function StayPlacement<TBase extends Constructor<PlacementBase>>(Base: TB
       seat.patientAdmittedDatetimeStamp = Date.now();
       seat.patientName = this.$getFullName(patient.name);
       seat.patientEmailOrPhone = contactOf(patient) ?? "";
+      this._placeAtSeat(seat);
       this.seatList = [...this.seatList];
+    }
+
+    /**
+     * A picked seat is where the patient is: it becomes the current location (noted in the log)
+     * until a place is chosen below, so an admission to a seat needs no second choice to save.
+     */
+    _placeAtSeat(seat: Seat): void {
+      const stay = this.patientStay;
+      const location = seatPlace(seat);
+      if (!stay || !location) return;
+      seat.location = location;
+      if (stay.data.currentLocation[0]?.location !== location)
+        stay.data.currentLocation.unshift({ datetimeStamp: Date.now(), location });
+      this._changed();
     }
 
     addOverflow(): void {
@@ -253,6 +269,7 @@ export function StayPlacement<TBase extends Constructor<PlacementBase>>(Base: TB
       if (patient.phone) seat.patientEmailOrPhone = patient.phone;
       layout.seatList = [...(layout.seatList ?? []), seat];
       this._newSeats.push(seat);
+      this._placeAtSeat(seat);
       this.seatList = [...this.seatList, seat];
     }
 
@@ -344,7 +361,8 @@ export function StayPlacement<TBase extends Constructor<PlacementBase>>(Base: TB
       if (own) {
         const id = `discharge-${seat.uid}`;
         const blocked = this.patientClearForDischarge !== true;
-        occupancy = html`<span class="own">Occupied by this patient (${seat.location ?? ""})</span>
+        const where = seat.location?.trim();
+        occupancy = html`<span class="own">Occupied by this patient${where ? ` (${where})` : ""}</span>
           ${
             this._checkUserAccess("C040")
               ? html`<span id=${`${id}-wrap`} class="discharge-wrap">
@@ -372,9 +390,9 @@ export function StayPlacement<TBase extends Constructor<PlacementBase>>(Base: TB
         occupancy = html`<span class="occupied">Occupied</span>`;
       }
       return html`<div class="seat" data-uid=${String(seat.uid)}>
-        <wa-input size="s" disabled label="department" .value=${seat.department}></wa-input>
-        <wa-input size="s" disabled label="unit" .value=${seat.unit}></wa-input>
-        <wa-input size="s" disabled label="ward" .value=${seat.ward}></wa-input>
+        <wa-input size="s" readonly label="department" .value=${seat.department}></wa-input>
+        <wa-input size="s" readonly label="unit" .value=${seat.unit}></wa-input>
+        <wa-input size="s" readonly label="ward" .value=${seat.ward}></wa-input>
         <div class="seat-state">
           <strong class="seat-name">${seat.name}</strong>
           ${seat.isOverflow ? html`<span class="overflow">OVERFLOW</span>` : nothing} ${occupancy}

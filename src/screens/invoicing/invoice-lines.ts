@@ -178,7 +178,7 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
     customUnitAddButtonClicked(): void {
       const name = this.customItemName.trim();
       if (name === "") {
-        this.domHost?.showSuccessToast(ITEM_NAME_REQUIRED_MESSAGE);
+        this.domHost?.showWarningToast(ITEM_NAME_REQUIRED_MESSAGE);
         return;
       }
       if (this.customItemUnitPrice === "") {

@@ -32,6 +32,7 @@ import {
   until,
 } from "../catalogue/price-test-support";
 import type { InvoiceComboBox } from "./invoice-combo-box";
+import { ITEM_NAME_REQUIRED_MESSAGE } from "./invoice-lines";
 import "./page-create-invoice";
 import type { PageCreateInvoice } from "./page-create-invoice";
 
@@ -157,8 +158,9 @@ afterEach(() => {
 });
 
 describe("invoice editor", () => {
-  test("opened offline, its loader closes and the screen opens once the device is back", async () => {
+  test("opened offline, it tells once, says what it waits for, and opens by itself once the device is back", async () => {
     const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    window.dispatchEvent(new Event("offline"));
     await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
     await until(() => screen.loadingCounter === 0, "the loading banner to go");
     await screen.updateComplete;
@@ -166,12 +168,24 @@ describe("invoice editor", () => {
     expect(host.loaderToggles).toEqual(["Checking the organization, please wait...", undefined]);
     expect(all(screen, "#loadingBar")).toHaveLength(0);
     expect(screen.invoice).toBeNull();
+    // Never a blank page: the editor says what it needs.
+    expect(one(screen, "#waitingForService").textContent).toContain("This device is offline.");
+    // Entering again while offline tells nothing new.
+    await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
+    await until(() => screen.loadingCounter === 0 && screen.waitingForService !== null, "the second entry");
+    expect(host.dialogs).toEqual([OFFLINE_MESSAGE]);
 
     online.mockReturnValue(true);
-    host.dialogs.length = 0;
-    await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
-    expect(host.dialogs).toEqual([]);
+    window.dispatchEvent(new Event("online"));
+    await until(
+      () => screen.invoice !== null && screen.categories.length > 0,
+      "the editor to open by itself",
+    );
+    await screen.updateComplete;
+    expect(host.dialogs).toEqual([OFFLINE_MESSAGE]);
     expect(screen.invoice?.serial).toBeTruthy();
+    expect(all(screen, "#waitingForService")).toHaveLength(0);
+    expect(shownText(screen)).toContain("Add Item");
   });
 
   test("bills catalogue items and a custom item, saves, then reopens and completes the invoice", async () => {
@@ -185,6 +199,9 @@ describe("invoice editor", () => {
     await typeInto(screen, all(screen, ".qty-input")[1], "2");
     screen.addCustomItemToInvoiceButtonPressed();
     await screen.updateComplete;
+    // A missing name is a refusal: a warning, never a success toast.
+    one(screen, "#customItemAddButton").click();
+    expect([host.warnings, host.successes]).toEqual([[ITEM_NAME_REQUIRED_MESSAGE], []]);
     await type("#customItemName", "  Dressing ");
     await type("#customItemUnitPrice", "95");
     one(screen, "#customItemAddButton").click();

@@ -2,6 +2,7 @@
 // the route (a new one may carry the advised tests chosen in the patient chart), loads what the
 // lines, the money panel and the referral parts need, and saves, completes or prints it.
 import "@awesome.me/webawesome/dist/components/button/button.js";
+import "@awesome.me/webawesome/dist/components/callout/callout.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/checkbox/checkbox.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
@@ -14,6 +15,7 @@ import { type CSSResultGroup, html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { hasLineCommissions, vatPercentageOf } from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
+import { isServiceUnreachable, onServiceReachability } from "../../core/service-reachability";
 import {
   deliveryInputsFromDateTime,
   INVOICE_COLLECTION,
@@ -28,7 +30,7 @@ import {
 } from "../../data/invoice";
 import { getInvestigationList, lookupOrganizations } from "../../data/invoicing-api";
 import type { Patient } from "../../data/patient";
-import { showUnlessShown, withLoader } from "../../data/service";
+import { ServiceUnavailable, showUnlessShown, withLoader } from "../../data/service";
 import type { ComboOption } from "./invoice-combo-box";
 import { InvoiceEditorBase } from "./invoice-editor-base";
 import { invoiceEditorStyles } from "./invoice-editor-styles";
@@ -44,6 +46,8 @@ export const INVALID_ADVISED_TESTS_MESSAGE = "The selected advised tests could n
 export const CONFIRMING_ORGANIZATION_MESSAGE = "Checking the organization, please wait...";
 export const LOADING_INVESTIGATIONS_MESSAGE = "Loading investigations, please wait...";
 export const THIRD_PARTY_USER_COLLECTION = "third-party-user-list";
+export const WAITING_FOR_SERVICE_MESSAGE =
+  "The invoice editor needs the clinic service to check the organization first. It opens by itself once the connection is back.";
 
 export const PATIENT_TYPE_CHOICES: readonly { value: string; label: string }[] = [
   { value: "indoor", label: "Indoor Patient" },
@@ -76,19 +80,81 @@ export class PageCreateInvoice extends InvoiceEditorParts {
     }
   }
 
+  /** Why the editor waits for the clinic service ("offline", "unreachable"), or null. */
+  @state() waitingForService: string | null = null;
+  private _stopWaitingForService: (() => void) | null = null;
+  private _resumeAfterOutage: (() => Promise<unknown>) | null = null;
+
   navigatedIn(): Promise<void> {
     const marker = this._readRefreshMarker();
     this.today = todayUtc(Date.now());
     if (marker && marker.value === false) {
       lib.localStorage.removeItem(REFRESH_PAGE_KEY);
       this._loadUser();
-      return this._whileLoading(() => this._loadOrganization());
+      return this._confirmKeptInvoice();
     }
-    const params = this.domHost?.getPageParams() ?? {};
     this._loadUser();
+    return this._openFromRoute();
+  }
+
+  /** The working invoice stays; only the organisation is confirmed again. */
+  _confirmKeptInvoice(): Promise<void> {
+    return this._whileLoading(() => this._loadOrganizationOrWait(() => this._confirmKeptInvoice()));
+  }
+
+  _openFromRoute(): Promise<void> {
+    const params = this.domHost?.getPageParams() ?? {};
     return this._whileLoading(async () => {
-      if (await this._loadOrganization()) await this._openInvoice(params);
+      if (await this._loadOrganizationOrWait(() => this._openFromRoute())) await this._openInvoice(params);
     });
+  }
+
+  /**
+   * Confirms the organisation. Without the service (offline, no answer) the editor says what it
+   * waits for and runs `resume` by itself once the connection is back, instead of staying blank.
+   */
+  async _loadOrganizationOrWait(resume: () => Promise<unknown>): Promise<boolean> {
+    this._stopWaiting();
+    const confirmed = await this._loadOrganization();
+    if (!confirmed && this.waitingForService) {
+      this._resumeAfterOutage = resume;
+      if (isServiceUnreachable()) {
+        this._stopWaitingForService = onServiceReachability((unreachable) => {
+          if (!unreachable) this.resumeAfterOutagePressed();
+        });
+      } else if (!this._resumedAtOnce) {
+        // The connection came back while the call was ending: try once more now.
+        this._resumedAtOnce = true;
+        this.resumeAfterOutagePressed();
+      }
+    }
+    if (confirmed) this._resumedAtOnce = false;
+    return confirmed;
+  }
+
+  private _resumedAtOnce = false;
+
+  resumeAfterOutagePressed(): void {
+    const resume = this._resumeAfterOutage;
+    this._stopWaiting();
+    void resume?.();
+  }
+
+  _stopWaiting(): void {
+    this._stopWaitingForService?.();
+    this._stopWaitingForService = null;
+    this._resumeAfterOutage = null;
+    this.waitingForService = null;
+  }
+
+  _renderServiceWait() {
+    if (!this.waitingForService || this.loadingCounter > 0) return nothing;
+    return html`<wa-callout variant="warning" id="waitingForService" role="status">
+      <p>
+        ${this.waitingForService === "offline" ? "This device is offline. " : "The clinic service does not answer. "}${WAITING_FOR_SERVICE_MESSAGE}
+      </p>
+      <wa-button size="s" id="retryServiceButton" @click=${() => this.resumeAfterOutagePressed()}>Try again</wa-button>
+    </wa-callout>`;
   }
 
   /** The loading banner shows while `task` runs, and goes whatever its outcome. */
@@ -103,6 +169,7 @@ export class PageCreateInvoice extends InvoiceEditorParts {
 
   /** Unless a refresh marker is stored, the invoice and its money inputs go; the lists stay. */
   navigatedOut(): void {
+    this._stopWaiting();
     if (lib.localStorage.hasItem(REFRESH_PAGE_KEY)) return;
     this.printTypeValue = null;
     this.invoice = null;
@@ -143,6 +210,9 @@ export class PageCreateInvoice extends InvoiceEditorParts {
       }
       this.organization = list[0];
     } catch (error) {
+      if (error instanceof ServiceUnavailable && error.reason !== "logged-out") {
+        this.waitingForService = error.reason;
+      }
       showUnlessShown(host, error);
       return false;
     }
@@ -320,6 +390,7 @@ export class PageCreateInvoice extends InvoiceEditorParts {
               <h3>Please Wait, Loading...</h3>`
           : nothing
       }
+      ${this._renderServiceWait()}
       ${this.patient ? html`<halvo-patient-summary-information .patient=${this.patient}></halvo-patient-summary-information>` : nothing}
       ${this.invoice ? this._renderInvoice(this.invoice) : nothing}
       ${this._renderCustomItemDialog()}

@@ -11,9 +11,11 @@ import "@awesome.me/webawesome/dist/components/radio/radio.js";
 import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
 import { html, nothing } from "lit";
 import { state } from "lit/decorators.js";
+import { tellStoppedByOutage } from "../../behaviors/busy-save";
 import type { Constructor } from "../../behaviors/mixin";
 import { debounce } from "../../core/async/quillmarsh-stdlib";
 import { getFullName, getTodayDate, makeNameObject, type NameObject } from "../../core/format";
+import { outageNoticesTold } from "../../core/service-reachability";
 import { findSettings, patientSignUpDefaultPassword } from "../../core/settings";
 import { defaultDoctorAccessPin } from "../../core/sync/offline-patients";
 import { importPatient, searchPatientsByPhone, signupPatientPartially } from "../../data/invoicing-api";
@@ -53,6 +55,7 @@ export const PATIENT_PIN_PROMPT =
   "This patient is already registered. Enter the patient's doctor access PIN to import:";
 export const IMPORT_FAILED_MESSAGE = "Unknown error occurred.";
 export const DATE_OF_BIRTH_REQUIRED_MESSAGE = "Date of Birth is Required!";
+export const NOT_REGISTERED_PREFIX = "The patient was not registered";
 export const PATIENT_EXISTS_NOTICE = "This patient already exists in your system. Kindly proceed through";
 
 /**
@@ -247,7 +250,7 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
       const organization = this.organization;
       if (!hasRequiredPatientDetails(form)) {
         this._nameTouched = true;
-        this.domHost?.showSuccessToast(MISSING_PATIENT_DETAILS_MESSAGE);
+        this.domHost?.showWarningToast(MISSING_PATIENT_DETAILS_MESSAGE);
         return;
       }
       if (!organization) return;
@@ -275,6 +278,7 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
       continuation: (serial: string, pin: string) => unknown,
     ): Promise<unknown> {
       const host = this.domHost;
+      const noticesBefore = outageNoticesTold();
       let registered: SignupReply | null;
       try {
         // Closed however the request ended (offline, no answer): the loader never stays open.
@@ -283,6 +287,7 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
         );
       } catch (error) {
         showUnlessShown(host, error);
+        tellStoppedByOutage(host, error, noticesBefore, NOT_REGISTERED_PREFIX);
         return undefined;
       }
       if (!registered) {

@@ -135,12 +135,12 @@ export class WalkInInvoiceScreen extends QuickPatientRegistration(WalkInEditor) 
       if (marker && marker.value === false) {
         lib.localStorage.removeItem(REFRESH_PAGE_KEY);
         this._loadUser();
-        await this._loadOrganization();
+        await this._confirmKeptInvoice();
         return;
       }
     }
     this._loadUser();
-    if (await this._loadOrganization()) await this._openWalkIn();
+    if (await this._loadOrganizationOrWait(() => this.navigatedIn())) await this._openWalkIn();
   }
 
   /** A fresh patient card and invoice, then the editor's loads for the organisation. */
@@ -164,6 +164,7 @@ export class WalkInInvoiceScreen extends QuickPatientRegistration(WalkInEditor) 
       return;
     }
     // No refresh marker here; the chosen print copy stays until the next choice.
+    this._stopWaiting();
     this.invoice = null;
     this.invoiceGrossPrice = 0;
     this.invoiceDiscount = 0;
@@ -340,6 +341,7 @@ export class WalkInInvoiceScreen extends QuickPatientRegistration(WalkInEditor) 
 
   protected override render() {
     return html`<div class="page">
+      ${this._renderServiceWait()}
       ${this._renderPatientCard()}
       ${this.invoice ? this._renderInvoice(this.invoice) : nothing}
       ${this._renderCustomItemDialog()}

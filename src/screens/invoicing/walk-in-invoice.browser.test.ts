@@ -326,7 +326,8 @@ describe("emergency patient invoice", () => {
 
     // Missing details: nothing is sent.
     one(screen, "#saveButton").click();
-    expect(host.successes).toEqual([MISSING_PATIENT_DETAILS_MESSAGE]);
+    expect(host.warnings).toEqual([MISSING_PATIENT_DETAILS_MESSAGE]);
+    expect(host.successes).toEqual([]);
 
     await typePhone(knownPhone);
     await type('[data-field="name"]', "Abdul Hai");
@@ -380,6 +381,13 @@ describe("emergency patient invoice", () => {
     expect(storedInvoices()).toHaveLength(0);
     expect(screen.saving).toBe(false);
     expect(host.successes).toEqual([]);
+    // The outage is told once; a second press still says that nothing was saved.
+    host.warnings.length = 0;
+    await screen.saveButtonPressed();
+    expect(host.dialogs).toEqual([OFFLINE_MESSAGE]);
+    expect(host.warnings).toHaveLength(1);
+    expect(host.warnings[0]).toContain(OFFLINE_MESSAGE);
+    expect(storedInvoices()).toHaveLength(0);
 
     online.mockReturnValue(true);
     await screen.saveButtonPressed();

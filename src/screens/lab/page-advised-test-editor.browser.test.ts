@@ -20,8 +20,10 @@ import {
 } from "../catalogue/price-test-support";
 import "./page-advised-test-editor";
 import {
+  CANNOT_SAVE_INVALID_MESSAGE,
   INVALID_PATIENT_MESSAGE,
   INVALID_TEST_ADVISED_MESSAGE,
+  NO_TESTS_TO_SAVE_MESSAGE,
   NOT_SAVED_MESSAGE,
   type PageAdvisedTestEditor,
   SAVED_MESSAGE,
@@ -262,7 +264,7 @@ describe("advising tests for a patient", () => {
     expect(stored("doctor-visit")).toHaveLength(1);
   });
 
-  test("with every row deleted, Save stores nothing, says nothing and stays", async () => {
+  test("with every row deleted, Save stores nothing, warns and stays", async () => {
     await show();
     await search("cb");
     await pick("CBC");
@@ -275,6 +277,7 @@ describe("advising tests for a patient", () => {
     screen.saveButtonPressed();
     expect(stored<AdvisedTest>("visit-advised-test")).toEqual([before]);
     expect([host.backCount, host.successes, host.dialogs]).toEqual([backs, [], []]);
+    expect(host.warnings).toEqual([NO_TESTS_TO_SAVE_MESSAGE]);
   });
 
   test("a store that refuses the write is shown once, nothing is stored, and Save works again", async () => {
@@ -329,6 +332,7 @@ describe("advising tests for a patient", () => {
     screen.selectedInvestigationChanged({ _id: "x", name: "CBC", investigationList: [] });
     screen.saveButtonPressed();
     expect([stored("visit-advised-test"), stored("doctor-visit"), host.backCount]).toEqual([[], [], 0]);
+    expect(host.warnings).toEqual([CANNOT_SAVE_INVALID_MESSAGE]);
   });
 
   test("leaving and coming back starts a fresh list; the back arrow discards without asking", async () => {

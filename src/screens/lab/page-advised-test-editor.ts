@@ -37,6 +37,9 @@ export const INVALID_TEST_ADVISED_MESSAGE = "Invalid Advised Test Provided";
 export const TEST_DELETED_MESSAGE = "Test removed from the list.";
 export const SAVED_MESSAGE = "Advised tests saved.";
 export const NOT_SAVED_MESSAGE = "The advised tests could not be saved on this device: ";
+export const NO_TESTS_TO_SAVE_MESSAGE = "Add at least one test before saving.";
+export const CANNOT_SAVE_INVALID_MESSAGE =
+  "Nothing was saved: the patient or the advised test of this page is invalid.";
 const NOT_SAVED_PREFIX = NOT_SAVED_MESSAGE.replace(/: $/, "");
 export const SELECT_ORGANIZATION_ROUTE = "#/select-organization";
 
@@ -209,8 +212,15 @@ export class PageAdvisedTestEditor extends ScreenBase {
   }
 
   _storeAdvisedTest(): void {
-    if (!this.isPatientValid || !this.isTestAdvisedValid || !this.testAdvisedObject) return;
-    if (this.addedInvestigationList.length === 0) return;
+    // A save never ends in silence: what stopped it is shown as a warning.
+    if (!this.isPatientValid || !this.isTestAdvisedValid || !this.testAdvisedObject) {
+      this.domHost?.showWarningToast(CANNOT_SAVE_INVALID_MESSAGE);
+      return;
+    }
+    if (this.addedInvestigationList.length === 0) {
+      this.domHost?.showWarningToast(NO_TESTS_TO_SAVE_MESSAGE);
+      return;
+    }
     const result = saveAdvisedTest(
       this._sessionDb,
       this.testAdvisedObject,
@@ -219,7 +229,10 @@ export class PageAdvisedTestEditor extends ScreenBase {
       this,
       Date.now(),
     );
-    if (!result) return;
+    if (!result) {
+      this.domHost?.showWarningToast(NO_TESTS_TO_SAVE_MESSAGE);
+      return;
+    }
     this.testAdvisedObject = result.testAdvised;
     if (result.visit) this.visit = result.visit;
     this._syncOnlyTestAdvised();

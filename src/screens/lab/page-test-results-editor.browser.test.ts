@@ -33,6 +33,7 @@ import "./page-test-results-editor";
 import {
   INVALID_PATIENT_MESSAGE,
   INVALID_TEST_MESSAGE,
+  NO_RESULTS_TO_SAVE_MESSAGE,
   type PageTestResultsEditor,
 } from "./page-test-results-editor";
 import { ANALYSER_NO_DATA_MESSAGE, ANALYSER_READ_ERROR_MESSAGE } from "./result-analyser";
@@ -387,13 +388,14 @@ describe("entering prepared results", () => {
       },
     ],
     ["an unknown result serial", () => `#/test-results/test-results:TR-none/patient:${patientSerial}`],
-  ])("%s is an invalid test: no card, and Save stores nothing", async (_name, route) => {
+  ])("%s is an invalid test: no card, and Save stores nothing and warns", async (_name, route) => {
     await show(route());
     expect(host.dialogs).toEqual([INVALID_TEST_MESSAGE]);
     expect(cards()).toHaveLength(0);
-    screen.saveButtonPressed();
+    await screen.saveButtonPressed();
     expect(app.db.find("patient-test-results")).toEqual([]);
     expect(host.successes).toEqual([]);
+    expect(host.warnings).toEqual([NO_RESULTS_TO_SAVE_MESSAGE]);
   });
 
   test("an unknown patient is reported and nothing is saved: no result without its patient", async () => {

@@ -33,6 +33,9 @@ import { ResultSignatories } from "./result-signatories";
 
 export const INVALID_TEST_MESSAGE = "Invalid Test Result Provided";
 export const INVALID_PATIENT_MESSAGE = "Invalid Patient Provided";
+export const NO_RESULTS_TO_SAVE_MESSAGE =
+  "Nothing was saved: this page holds no valid test result. Open the results again from the patient chart.";
+export const NO_USER_TO_SAVE_MESSAGE = "Nothing was saved: sign in again to save the results.";
 export const RESULTS_SAVED_SUFFIX = " Results Saved!";
 const ADVICE_DATE_MASK = "mm-d-yyyy";
 
@@ -183,7 +186,15 @@ export class PageTestResultsEditor extends ResultSignatories(
       this._notifyInvalidPatient();
       return;
     }
-    if (!this.isTestValid || list.length === 0 || !user) return;
+    // A save never ends in silence: what stopped it is shown as a warning.
+    if (!this.isTestValid || list.length === 0) {
+      this.domHost?.showWarningToast(NO_RESULTS_TO_SAVE_MESSAGE);
+      return;
+    }
+    if (!user) {
+      this.domHost?.showWarningToast(NO_USER_TO_SAVE_MESSAGE);
+      return;
+    }
     const host = this.domHost;
     const saved = saveResults(
       this,

@@ -36,6 +36,10 @@ test("the connection drops in the middle of a save: Save works again, the edit s
   vi.spyOn(shell, "showSuccessToast").mockImplementation((message) => {
     toasts.push(message);
   });
+  const warnings: string[] = [];
+  vi.spyOn(shell, "showWarningToast").mockImplementation((message) => {
+    warnings.push(message);
+  });
   const route = `#/organization-editor/organization:${organizationId}`;
   window.location.hash = route;
   const editor = () => shell.shownScreen as PageOrganizationEditor;
@@ -79,7 +83,9 @@ test("the connection drops in the middle of a save: Save works again, the edit s
     await expect.poll(() => saveButton().hasAttribute("loading")).toBe(false);
     await settle();
     expect(saveButton().hasAttribute("disabled")).toBe(false);
-    expect(dialogs).toEqual([NETWORK_FAILURE_MESSAGE]);
+    // The outage is told once, as a notice that does not stop the work.
+    expect(dialogs).toEqual([]);
+    expect(warnings).toEqual([NETWORK_FAILURE_MESSAGE]);
     expect(toasts).toEqual([]);
     expect(window.location.hash).toBe(route);
     expect(nameBox().value).toBe("Riverside Clinic and Hospital");
@@ -90,7 +96,7 @@ test("the connection drops in the middle of a save: Save works again, the edit s
 
   saveButton().click();
   await expect.poll(() => toasts).toEqual([ORGANIZATION_UPDATED_MESSAGE]);
-  expect(dialogs).toHaveLength(1);
+  expect(dialogs).toHaveLength(0);
   // Back to where the editor was opened from, once.
   await expect.poll(() => window.location.hash).toBe("#/dashboard");
   const updates = (await requestsOf(admin.apiKey)).filter((r) => r.path === ORGANIZATION_UPDATE_ENDPOINT);

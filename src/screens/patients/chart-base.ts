@@ -4,6 +4,7 @@ import { css } from "lit";
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import { onceConnected } from "../../core/service-reachability";
 import type { SessionUser } from "../../core/session";
 import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
@@ -132,6 +133,22 @@ export class PatientChartBase extends ScreenBase {
 
   /** Replies of an earlier entry that arrive late are dropped. */
   _entry = 0;
+
+  private _stopWaitingForService: (() => void) | null = null;
+
+  /**
+   * Runs `reload` once the connection is back, unless the chart was left or entered again
+   * meanwhile: what the chart asks of the service loads by itself after an outage.
+   */
+  _reloadWhenConnected(reload: () => void): void {
+    const entry = this._entry;
+    this._stopWaitingForService?.();
+    const stop = onceConnected(() => {
+      if (this._stopWaitingForService === stop) this._stopWaitingForService = null;
+      if (entry === this._entry) reload();
+    });
+    this._stopWaitingForService = stop;
+  }
 
   get _patientSerial(): string {
     return this.patient?.serial ?? "";

@@ -39,7 +39,7 @@ import {
   loadTestResultUploadCount,
   updateAdvisedTestSample,
 } from "../../data/patients-api";
-import { showUnlessShown } from "../../data/service";
+import { ServiceUnavailable, showUnlessShown } from "../../data/service";
 import { TEST_RESULT_OBJECT_LIST_KEY } from "../../shell/handover-keys";
 import { chartRoutes, type PatientChartBase } from "./chart-base";
 
@@ -73,6 +73,8 @@ const emptySample = () => ({ id: "", type: "" });
 
 export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TBase) {
   class ChartTestsElement extends Base {
+    /** The advised tests could not be asked for: offline or no answer; they load once it is back. */
+    @state() advisedTestsWaitForService = false;
     @state() nonResultedAdvisedTestList: AdvisedTestEntry[] = [];
     @state() modifiedAdvisedTestList: AdvisedTestEntry[] = [];
     @state() selectedTestListForInvoice: AdvisedTestEntry[] = [];
@@ -91,6 +93,7 @@ export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TB
     _pendingLoads = 0;
 
     _resetTestTabs(): void {
+      this.advisedTestsWaitForService = false;
       this.nonResultedAdvisedTestList = [];
       this.modifiedAdvisedTestList = [];
       this.matchingTestResultsList = [];
@@ -129,8 +132,17 @@ export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TB
         if (entry !== this._entry) return;
         this.nonResultedAdvisedTestList = sortByCreatedNewestFirst(list);
         this._filterNonResultedAdvisedTestList();
+        this.advisedTestsWaitForService = false;
       } catch (error) {
-        if (entry === this._entry) showUnlessShown(this.domHost, error);
+        if (entry !== this._entry) return;
+        showUnlessShown(this.domHost, error);
+        if (error instanceof ServiceUnavailable && error.reason !== "logged-out") {
+          this.advisedTestsWaitForService = true;
+          this._reloadWhenConnected(() => {
+            void this._getNonResultedTestAdvised();
+            void this._loadTestResultUploadCountSummary();
+          });
+        }
       } finally {
         this._endLoading(entry);
       }
@@ -404,6 +416,13 @@ export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TB
             >
           </div>
         </div>
+        ${
+          this.advisedTestsWaitForService
+            ? html`<div class="empty" id="advisedTestsWaiting" role="status">
+                The advised tests come from the clinic service; they load by themselves once the connection is back.
+              </div>`
+            : nothing
+        }
         ${
           list.length === 0
             ? html`<div class="empty">-- empty --</div>`

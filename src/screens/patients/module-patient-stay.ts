@@ -6,7 +6,7 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/tooltip/tooltip.js";
 import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { customElement, property } from "lit/decorators.js";
-import { formatDateTime } from "../../core/format";
+import { formatDate } from "../../core/format";
 import type { Patient } from "../../data/patient";
 import type { ShellHost } from "../../shell/host";
 import { chartRoutes, chartStyles } from "./chart-base";
@@ -94,7 +94,7 @@ export class ModulePatientStay extends LitElement {
     return html`<div class="row stay-entry" data-serial=${stay.serial}>
       <div class="grow">
         <div>
-          <span class="label">Admission Date:</span> ${formatDateTime(data.admissionDateTimeStamp)}
+          <span class="label">Admission Date:</span> ${formatDate(data.admissionDateTimeStamp)}
           <span class="label">Type:</span> ${data.admissionType ?? ""}
         </div>
         ${
@@ -120,7 +120,7 @@ export class ModulePatientStay extends LitElement {
         ${
           discharged
             ? html`<div>
-                  <span class="label">Discharge Date:</span> ${formatDateTime(data.dischargeDatetimeStamp)}
+                  <span class="label">Discharge Date:</span> ${formatDate(data.dischargeDatetimeStamp)}
                   <span class="label">Discharged By:</span> ${data.dischargedByDoctorName ?? ""}
                 </div>
                 <div class="length-of-stay">

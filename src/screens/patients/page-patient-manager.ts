@@ -22,6 +22,7 @@ import { customElement, state } from "lit/decorators.js";
 import { SaveAlreadyShown } from "../../behaviors/busy-save";
 import { getTodayDate, type NameObject } from "../../core/format";
 import { pendingServerPatient } from "../../core/patients/publish";
+import { onceConnected } from "../../core/service-reachability";
 import { type Patient, removeLocalPatientCopy, removeOrganizationOnlyPatients } from "../../data/patient";
 import {
   type AdvancedSearchParameters,
@@ -41,7 +42,7 @@ import {
   checkPatientCode,
   listOrganizationsOfUser,
 } from "../../data/patients-api";
-import { showUnlessShown } from "../../data/service";
+import { ServiceUnavailable, showUnlessShown } from "../../data/service";
 import { confirmWith } from "../../shell/host";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import type { QrcodeChangeDetail } from "../../widgets/halvo-qrcode-reader";
@@ -166,11 +167,22 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
     removeOrganizationOnlyPatients();
   }
 
+  private _stopWaitingForOrganizations: (() => void) | null = null;
+
   async _loadOrganizationsIBelongTo(): Promise<void> {
+    this._stopWaitingForOrganizations?.();
+    this._stopWaitingForOrganizations = null;
     try {
       this.organizationsIBelongToList = await listOrganizationsOfUser(this, this._apiKey);
     } catch (error) {
       showUnlessShown(this.domHost, error);
+      // The list loads by itself once the connection is back.
+      if (error instanceof ServiceUnavailable && error.reason !== "logged-out") {
+        this._stopWaitingForOrganizations = onceConnected(() => {
+          this._stopWaitingForOrganizations = null;
+          void this._loadOrganizationsIBelongTo();
+        });
+      }
     }
   }
 

@@ -12,10 +12,11 @@ import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
 import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
-import { BusySaveController } from "../../behaviors/busy-save";
+import { BusySaveController, tellStoppedByOutage } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { getFullName, makeNameObject, type NameObject } from "../../core/format";
 import { lib } from "../../core/lib";
+import { outageNoticesTold } from "../../core/service-reachability";
 import type { SessionUser } from "../../core/session";
 import { findSettings, patientSignUpDefaultPassword } from "../../core/settings";
 import { defaultDoctorAccessPin } from "../../core/sync/offline-patients";
@@ -309,6 +310,7 @@ export class PagePatientSignup extends ScreenBase {
     delete (request as Partial<PatientSignupObject>).repeatPhone;
     delete (request as Partial<PatientSignupObject>).repeatEmail;
     this._busy = true;
+    const noticesBefore = outageNoticesTold();
     try {
       const reply = await withLoader(host, SIGNUP_WAITING_MESSAGE, () =>
         signUpPatient(this, request, IMPORT_FAILED_MESSAGE),
@@ -321,6 +323,7 @@ export class PagePatientSignup extends ScreenBase {
       host?.showSuccessToast(SIGNUP_SUCCESS_MESSAGE);
     } catch (error) {
       showUnlessShown(host, error);
+      tellStoppedByOutage(host, error, noticesBefore, "Not registered");
     } finally {
       this._busy = false;
     }

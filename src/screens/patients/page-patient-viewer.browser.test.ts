@@ -435,6 +435,22 @@ describe("advised tests, samples and the hand-over", () => {
     expect(screen.isLoading).toBe(false);
   });
 
+  test("opened offline, the advised tests say what they wait for and load by themselves once the device is back", async () => {
+    await seedAdvisedTest("TA-1", Date.now(), [item("TAI-1", "CBC", ["Hb"], null)]);
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    try {
+      await show();
+      await vi.waitFor(() => expect(root().querySelector("#advisedTestsWaiting")).not.toBeNull());
+      expect(rows(".advised-entry")).toHaveLength(0);
+      online.mockReturnValue(true);
+      window.dispatchEvent(new Event("online"));
+      await vi.waitFor(() => expect(rows(".advised-entry").map((r) => r.dataset.serial)).toEqual(["TAI-1"]));
+      expect(root().querySelector("#advisedTestsWaiting")).toBeNull();
+    } finally {
+      online.mockRestore();
+    }
+  });
+
   test("Make Invoice: nothing ticked gives a toast; ticked tests go to the invoice editor in the route", async () => {
     await seedAdvisedTest("TA-1", Date.now(), [
       item("TAI-1", "CBC", ["Hb"], null),
@@ -696,6 +712,11 @@ describe("stays, consent forms and invoices", () => {
     expect(stayRows[0].textContent).toContain("Discharge/ Edit Patient");
     expect(stayRows[1].textContent?.replace(/\s+/g, " ")).toContain("Length of Stay: 2 Days");
     expect(stayRows[1].textContent).toContain("Discharged");
+    // Admission and discharge are days: no time of day is shown for them.
+    const text = stayRows[1].textContent?.replace(/\s+/g, " ") ?? "";
+    expect(text).toContain("Admission Date: 1 May 2024");
+    expect(text).toContain("Discharge Date: 3 May 2024");
+    expect(text).not.toMatch(/\d{2}:\d{2}/);
     expect(stayRows[1].querySelector(".edit-stay")).toBeNull();
     stayRows[0].querySelector<HTMLElement>(".edit-stay")!.click();
     stayRows[1].querySelector<HTMLElement>(".view-stay")!.click();

@@ -393,8 +393,10 @@ describe("the connection drops in the middle of a save", () => {
         await root.shadowRoot?.querySelector("shell-header")?.updateComplete;
         expect([save.hasAttribute("loading"), save.hasAttribute("disabled")]).toEqual([false, false]);
         expect(header("saveButton").hasAttribute("disabled")).toBe(false);
-        expect(dialogs).toEqual([NETWORK_FAILURE_MESSAGE]);
-        expect([...warnings, ...toasts]).toEqual([]);
+        // The outage is told once, as a notice that does not stop the work.
+        expect(dialogs).toEqual([]);
+        expect(warnings).toEqual([NETWORK_FAILURE_MESSAGE]);
+        expect(toasts).toEqual([]);
         expect(editor().invoice?.data.map((l) => [l.name, l.qty])).toEqual([["Napa 500", 3]]);
         expect(one<HTMLInputElement>("#paidAmount").value).toBe("8");
         expect(stored()).toHaveLength(storedWhileOut);
@@ -408,7 +410,7 @@ describe("the connection drops in the middle of a save", () => {
       await expect.poll(() => stored()[0].stockTaken).toEqual({ [napa]: 3 });
       await expect.poll(() => editor().saver.busy).toBe(false);
       expect(toasts).toEqual([SALE_SAVED_MESSAGE]);
-      expect(dialogs).toHaveLength(1);
+      expect(dialogs).toHaveLength(0);
       expect(stored()).toHaveLength(1);
       expect(stored()[0]).toMatchObject({
         referenceNumber: "GLH-1",
