@@ -7,7 +7,7 @@
 //   render() { html`<wa-button ?loading=${this.saver.busy} ?disabled=${this.saver.busy}>` }
 import type { ReactiveController, ReactiveControllerHost } from "lit";
 import { flushPersistentStorage, STORAGE_FAILURE_MESSAGE } from "../core/storage/index";
-import type { ShellHost } from "../shell/host";
+import type { ShellHost } from "./host";
 
 /** Fired (bubbling, composed) whenever a screen's save starts or ends; the root screen shows it. */
 export const SAVE_BUSY_EVENT = "halvo-save-busy";

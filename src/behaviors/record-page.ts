@@ -6,7 +6,7 @@ import { property } from "lit/decorators.js";
 import { app } from "../core/app";
 import { type DocumentData, type StoredDocument, serialFilter } from "../core/db/database-engine";
 import { flushPersistentStorage, STORAGE_FAILURE_MESSAGE } from "../core/storage/index";
-import type { ShellHost } from "../shell/host";
+import type { ShellHost } from "./host";
 import type { Constructor } from "./mixin";
 
 export const INVALID_RECORD_MESSAGE = "Invalid Record Provided";

@@ -7,13 +7,13 @@ import { lib } from "../core/lib";
 import { parseAmount } from "../core/money";
 import type { ApiErrorInfo } from "../core/network";
 import { getCurrentUser } from "../core/session";
-import type { ShellHost } from "../shell/host";
 import {
   type ApiCallingMixin,
   AUTO_LOGOUT_MESSAGE,
   NETWORK_FAILURE_MESSAGE,
   OFFLINE_MESSAGE,
 } from "./api-calling";
+import type { ShellHost } from "./host";
 import type { Constructor } from "./mixin";
 
 export const TOP_UP_MINIMUM_BDT = 10;

@@ -2,8 +2,8 @@
 // and dues, as the server sums them; the profit or loss worked out from it; and its hand-over to
 // the print preview.
 
+import { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY } from "../behaviors/handover-keys";
 import { addMoney, subtractMoney, sumMoney } from "../core/money";
-import { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY } from "../shell/handover-keys";
 import { readAmount } from "./accounts-frame";
 
 export { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY };

@@ -2,8 +2,8 @@
 // can `await` a call and close its loader in `finally`: the promise settles on every outcome.
 import type { CallApiCallback, CallApiOutcome } from "../behaviors/api-calling";
 import { SaveAlreadyShown, SaveRefusal } from "../behaviors/busy-save";
+import type { ShellHost } from "../behaviors/host";
 import type { ApiResponse } from "../core/network";
-import type { ShellHost } from "../shell/host";
 
 /** What a call needs of its caller: a screen (or anything with the API-calling behaviour). */
 export interface ServiceCaller {

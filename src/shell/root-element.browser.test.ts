@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { SAVE_BUSY_EVENT, type SaveBusyDetail } from "../behaviors/busy-save";
+import { pageHandoverKeys } from "../behaviors/handover-keys";
 import { app } from "../core/app";
 import { lib } from "../core/lib";
 import { countUnsentRecords } from "../core/sync/unsent";
 import type { Organization } from "../data/organization";
-import { pageHandoverKeys } from "./handover-keys";
 import { type PageRecord, type PageTable, pages } from "./pages";
 import type { RootElement } from "./root-element";
 import {

@@ -12,6 +12,12 @@ import { customElement, query, state } from "lit/decorators.js";
 import { ApiCalling } from "../behaviors/api-calling";
 import { CommonComputes } from "../behaviors/common-computes";
 import { DbUsing } from "../behaviors/db-using";
+import {
+  CURRENT_PATIENTS_DETAILS_KEY,
+  CURRENT_PATIENTS_NAME_KEY,
+  removePatientDataKeys,
+} from "../behaviors/handover-keys";
+import type { CurrentPatientsDetails, InputCallback, PromptCallback, ShellHost } from "../behaviors/host";
 import { registerBehaviors } from "../behaviors/index";
 import { checkUserAccess } from "../core/access";
 import { app } from "../core/app";
@@ -35,12 +41,6 @@ import type { ServiceCaller } from "../data/service";
 import { ActivityCounter } from "./activity-counter";
 import { Advertisements } from "./advertisements";
 import { DataLoader } from "./data-loader";
-import {
-  CURRENT_PATIENTS_DETAILS_KEY,
-  CURRENT_PATIENTS_NAME_KEY,
-  removePatientDataKeys,
-} from "./handover-keys";
-import type { CurrentPatientsDetails, InputCallback, PromptCallback, ShellHost } from "./host";
 import { NewSync, type NewSyncCallback, type SyncOutcome } from "./new-sync";
 import { InAppNotifications } from "./notifications";
 import { allPageRecords, pages as defaultPages, type PageRecord, type PageTable } from "./pages";

@@ -1,6 +1,6 @@
 // Base of the shell's own screens: announces readiness to the root element once rendered.
 import { LitElement } from "lit";
-import { findDomHost, type ShellHost } from "./host";
+import { findDomHost, type ShellHost } from "../behaviors/host";
 
 export class ShellScreen extends LitElement {
   get domHost(): ShellHost | null {

@@ -2,8 +2,8 @@
 // screen holds, instead of three more layers in the screen's own class chain. The helper asks the
 // screen for what the behaviours need (store, shell, service, session, and the two manager hooks).
 import type { CallApiCallback, CallApiOutcome } from "../../behaviors/api-calling";
+import type { ShellHost } from "../../behaviors/host";
 import type { Patient } from "../../data/patient";
-import type { ShellHost } from "../../shell/host";
 import type { DatabaseEngine } from "../db/database-engine";
 import { PatientImportActions, PatientImporting } from "./patient-import";
 import { PatientPublishing } from "./publish";

@@ -10,6 +10,7 @@
 //   importPatientPressed(row), importLatestPatientPressed(row), _callImportPatients(row)
 // Completions are called only on success; the promises always settle (null / false on failure).
 import type { CallApiOutcome } from "../../behaviors/api-calling";
+import type { ShellHost } from "../../behaviors/host";
 import type { Constructor } from "../../behaviors/mixin";
 import {
   findStoredPin,
@@ -21,7 +22,6 @@ import {
   removePatientIfAlreadyExist,
   storeImportedPatient,
 } from "../../data/patient";
-import type { ShellHost } from "../../shell/host";
 import { withBatch } from "../db/collections";
 import type { DatabaseEngine, DocumentData } from "../db/database-engine";
 import { getFullName, type NameObject } from "../format";

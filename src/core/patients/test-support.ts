@@ -8,9 +8,9 @@ import { endpoints as patientEndpoints } from "../../../dev-service/endpoints/pa
 import { ApiError } from "../../../dev-service/envelope.mjs";
 import { createState } from "../../../dev-service/state.mjs";
 import type { CallApiOutcome } from "../../behaviors/api-calling";
+import type { CurrentPatientsDetails } from "../../behaviors/host";
 import { TestHost } from "../../behaviors/test-support/test-host";
 import type { Patient } from "../../data/patient";
-import type { CurrentPatientsDetails } from "../../shell/host";
 import { defineAppCollections } from "../db/collections";
 import { DatabaseEngine } from "../db/database-engine";
 import { MemoryStorage } from "../db/memory-storage";

@@ -13,6 +13,7 @@ import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
 import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import { html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import { app } from "../../core/app";
 import { backupFileName, buildBackup, type FileSaveResult, saveTextFile } from "../../core/backup";
 import { lib } from "../../core/lib";
@@ -40,7 +41,6 @@ import {
   verifyAccount,
 } from "../../data/account-api";
 import { unshownMessage } from "../../data/shown-errors";
-import { confirmWith } from "../../shell/host";
 import { DEFAULT_ROUTE } from "../../shell/router";
 import { askAboutUnsentChanges } from "../../shell/unsent-changes-dialog";
 

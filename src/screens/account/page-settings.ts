@@ -9,6 +9,7 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { confirmWith, inputWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { app } from "../../core/app";
 import type { StoredDocument } from "../../core/db/database-engine";
@@ -29,7 +30,6 @@ import {
   type UserSettings,
 } from "../../data/settings";
 import { unshownMessage } from "../../data/shown-errors";
-import { confirmWith, inputWith } from "../../shell/host";
 import {
   buildLocalDataReport,
   DELETE_CONFIRMATION_WORD,

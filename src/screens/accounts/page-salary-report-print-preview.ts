@@ -1,9 +1,9 @@
 // The printable salary report, from the rows the report screen handed over (read once).
 import { css, html } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { PREVIEW_SALARY_REPORT_OBJECT_KEY } from "../../behaviors/handover-keys";
 import { lib } from "../../core/lib";
 import { getTotal, type SalaryRow, totalPaid } from "../../data/salary";
-import { PREVIEW_SALARY_REPORT_OBJECT_KEY } from "../../shell/handover-keys";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 
 @customElement("page-salary-report-print-preview")

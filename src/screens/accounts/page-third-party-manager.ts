@@ -12,6 +12,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { BusySaveController } from "../../behaviors/busy-save";
+import { confirmWith } from "../../behaviors/host";
 import { formatDateTime } from "../../core/format";
 import type { FoundUser } from "../../data/messages";
 import { userSuggestionDetail } from "../../data/messages";
@@ -40,7 +41,6 @@ import {
   thirdPartyToSend,
   UPDATING_MESSAGE,
 } from "../../data/third-parties";
-import { confirmWith } from "../../shell/host";
 import { moneyInput } from "../../widgets/money-input";
 import { ICON_DELETE } from "./accounts-icons";
 import { AccountsScreen } from "./accounts-screen-frame";

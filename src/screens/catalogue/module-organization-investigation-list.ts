@@ -18,6 +18,7 @@ import { customElement, property, state } from "lit/decorators.js";
 import { ApiCalling } from "../../behaviors/api-calling";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { DbUsing } from "../../behaviors/db-using";
+import type { ShellHost } from "../../behaviors/host";
 import type { CsvRow } from "../../core/catalogue-csv";
 import {
   addInvestigations,
@@ -42,7 +43,6 @@ import { type BulkImportLog, newUnprotectedTest } from "../../data/catalogue-pro
 import type { Organization } from "../../data/organization";
 import { showUnlessShown, withLoader } from "../../data/service";
 import { unshownMessage } from "../../data/shown-errors";
-import type { ShellHost } from "../../shell/host";
 import { moneyInput } from "../../widgets/money-input";
 import { ICON_DELETE, ICON_EDIT, ICON_MENU } from "./catalogue-icons";
 import {

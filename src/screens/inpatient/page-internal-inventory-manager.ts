@@ -14,6 +14,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { SaveRefusal } from "../../behaviors/busy-save";
+import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { getFullName, type NameObject } from "../../core/format";
@@ -47,7 +48,6 @@ import {
   type WardStockItem,
   wardLocation,
 } from "../../data/ward-inventory";
-import { confirmWith } from "../../shell/host";
 import { inventoryManagerStyles } from "./page-internal-inventory-manager-styles";
 import { ICON_DELETE, ICON_EDIT, ICON_PRINT } from "./ward-icons";
 

@@ -8,6 +8,7 @@ import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
 import "./patient-details-block";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement } from "lit/decorators.js";
+import { REFRESH_PATIENT_STAY_PAGE_KEY } from "../../behaviors/handover-keys";
 import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
 import { listMyOrganizations } from "../../data/inpatient-api";
@@ -21,7 +22,6 @@ import {
   type PatientStay,
 } from "../../data/patient-stay-record";
 import { showUnlessShown } from "../../data/service";
-import { REFRESH_PATIENT_STAY_PAGE_KEY } from "../../shell/handover-keys";
 import { stayEditorStyles } from "./page-visit-patient-stay-editor-styles";
 import { StayDischarge } from "./stay-discharge";
 import {

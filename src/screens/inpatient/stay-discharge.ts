@@ -7,6 +7,11 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
+import {
+  PREVIEW_PATIENT_STAY_OBJECT_KEY,
+  PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
+  REFRESH_PATIENT_STAY_PAGE_KEY,
+} from "../../behaviors/handover-keys";
 import type { Constructor } from "../../behaviors/mixin";
 import { ACCESS_NONE } from "../../core/access";
 import { makeNameObject } from "../../core/format";
@@ -19,11 +24,6 @@ import type { Patient } from "../../data/patient";
 import { calendarDateToMs, type PatientStay, type PatientStayPreview } from "../../data/patient-stay-record";
 import { withLoader } from "../../data/service";
 import { saveStay } from "../../data/stay-save";
-import {
-  PREVIEW_PATIENT_STAY_OBJECT_KEY,
-  PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
-  REFRESH_PATIENT_STAY_PAGE_KEY,
-} from "../../shell/handover-keys";
 import {
   ADMISSION_DATE_REQUIRED_MESSAGE,
   ADVICE_REQUIRED_MESSAGE,

@@ -2,6 +2,7 @@
 // total and the order of its summary, the larger totals, the missing hand-overs and a second opening.
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { pageHandoverKeys } from "../../behaviors/handover-keys";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
 import {
@@ -9,7 +10,6 @@ import {
   PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
   PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
 } from "../../data/invoice-print";
-import { pageHandoverKeys } from "../../shell/handover-keys";
 import { REDACTED } from "../patients/confidential-patient";
 import { PrintsHost, part, removeScreens, show, textOf } from "../patients/consent-and-prints-test-support";
 import { PATIENT, sampleInvoice, startInvoiceStore } from "./invoice-print-test-support";

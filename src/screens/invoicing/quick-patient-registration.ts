@@ -11,6 +11,7 @@ import "@awesome.me/webawesome/dist/components/radio/radio.js";
 import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
 import { html, nothing } from "lit";
 import { state } from "lit/decorators.js";
+import { inputWith } from "../../behaviors/host";
 import type { Constructor } from "../../behaviors/mixin";
 import { debounce } from "../../core/async/quillmarsh-stdlib";
 import { getFullName, getTodayDate, makeNameObject, type NameObject } from "../../core/format";
@@ -36,7 +37,6 @@ import {
   MISSING_PATIENT_DETAILS_MESSAGE,
   type WalkInKind,
 } from "../../data/walk-in-invoice";
-import { inputWith } from "../../shell/host";
 import { renderContactAddress, textBox } from "../patients/patient-form";
 import {
   calculateAge,

@@ -4,6 +4,10 @@
 // with nothing paid yet. The outpatient and emergency screens differ in a few steps, named below.
 import { css, html, nothing } from "lit";
 import { SaveRefusal } from "../../behaviors/busy-save";
+import {
+  PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
+  PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
+} from "../../behaviors/handover-keys";
 import { lib } from "../../core/lib";
 import {
   INVOICE_PRINT_TYPE_KEY,
@@ -24,10 +28,6 @@ import {
   walkInCatalogueLine,
   walkInPatientRefusal,
 } from "../../data/walk-in-invoice";
-import {
-  PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
-  PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
-} from "../../shell/handover-keys";
 import { patientFormStyles } from "../patients/patient-form";
 import { invoiceEditorStyles } from "./invoice-editor-styles";
 import { COMMISSION_TEXTS, type CommissionTexts } from "./invoice-referral";

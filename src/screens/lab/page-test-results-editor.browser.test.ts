@@ -6,6 +6,7 @@ import axe from "axe-core";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
+import { TEST_RESULT_OBJECT_LIST_KEY } from "../../behaviors/handover-keys";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
@@ -18,7 +19,6 @@ import {
   openLocalDataUriDb,
 } from "../../data/result-attachments";
 import { ANALYSER_COMMENT_OPENING, OTHER_PATIENT_RESULTS_MESSAGE } from "../../data/test-results";
-import { TEST_RESULT_OBJECT_LIST_KEY } from "../../shell/handover-keys";
 import {
   AccountHost,
   mount,

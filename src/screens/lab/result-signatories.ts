@@ -12,6 +12,7 @@ import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
 import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import type { Constructor } from "../../behaviors/mixin";
 import { searchSignatories } from "../../data/lab-api";
 import { getDoctorSpeciality } from "../../data/lab-records";
@@ -30,7 +31,6 @@ import {
   reportedDoctorFrom,
   signatoryLine,
 } from "../../data/test-results";
-import { confirmWith } from "../../shell/host";
 import { ICON_ADD, ICON_CLOSE, ICON_DELETE, ICON_EDIT } from "./lab-icons";
 import type { ResultEditorBase } from "./result-editor-base";
 

@@ -1,7 +1,7 @@
 // Test support for the dashboard, shared-records and medicine statistics screens: an organisation
 // with a child, seeded on the shared local service, and a host that follows navigations.
 import { vi } from "vitest";
-import type { CurrentPatientsDetails } from "../../shell/host";
+import type { CurrentPatientsDetails } from "../../behaviors/host";
 import { parsePageParams } from "../../shell/router";
 import { person, type SeededPerson, seed, seedPeople } from "../account/profile-test-support";
 import { type OrganizationHost, organizationHost } from "./organization-test-support";

@@ -13,6 +13,7 @@ import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import "../inpatient/ot-search-box";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { ChargeFailure } from "../../behaviors/wallet";
 import { nextTurn } from "../../core/async/quillmarsh-stdlib";
@@ -35,7 +36,6 @@ import type { Organization } from "../../data/organization";
 import { searchUsersForNotification, sendIndividualSms } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import { smsPrice } from "../../data/wallets";
-import { confirmWith } from "../../shell/host";
 import { sendNotifySingle } from "../../shell/notification-protocol";
 import { ICON_BACK, ICON_DELETE, messageScreenStyles } from "./message-screen-styles";
 

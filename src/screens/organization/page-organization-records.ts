@@ -9,6 +9,7 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import type { CurrentPatientsDetails } from "../../behaviors/host";
 import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
 import { readLastSyncedDatetimeStamp } from "../../core/sync/delta-sync";
@@ -42,7 +43,6 @@ import {
   storeSharedSubRecords,
   UNSYNCED_LOCAL_COPY_MESSAGE,
 } from "../../data/organization-records";
-import type { CurrentPatientsDetails } from "../../shell/host";
 import { findPageRecord } from "../../shell/pages";
 import { pageNameOf } from "../../shell/router";
 import { isPlaceholderScreen } from "../../shell/screen-registry";

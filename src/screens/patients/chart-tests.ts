@@ -15,6 +15,7 @@ import "../../widgets/custom-vital-search";
 import "../account/profile-combo-box";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
+import { TEST_RESULT_OBJECT_LIST_KEY } from "../../behaviors/handover-keys";
 import type { Constructor } from "../../behaviors/mixin";
 import { app } from "../../core/app";
 import { getTodayDate } from "../../core/format";
@@ -40,7 +41,6 @@ import {
   updateAdvisedTestSample,
 } from "../../data/patients-api";
 import { showUnlessShown } from "../../data/service";
-import { TEST_RESULT_OBJECT_LIST_KEY } from "../../shell/handover-keys";
 import { chartRoutes, type PatientChartBase } from "./chart-base";
 
 export const NOTHING_SELECTED_FOR_INVOICE_MESSAGE = "Please select at least one test to make an invoice";

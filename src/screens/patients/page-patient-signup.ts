@@ -13,6 +13,7 @@ import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
+import { NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY } from "../../behaviors/handover-keys";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { getFullName, makeNameObject, type NameObject } from "../../core/format";
 import { lib } from "../../core/lib";
@@ -35,7 +36,6 @@ import { ALL_DISTRICTS, DIVISION_NAMES, GENDER_CHOICES, PATIENT_TYPE_LIST } from
 import { importPatientRecord, type PatientSignupRequest, signUpPatient } from "../../data/patients-api";
 import { showUnlessShown, withLoader } from "../../data/service";
 import zavLogo from "../../shell/assets/zav_logo.svg?url";
-import { NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY } from "../../shell/handover-keys";
 import {
   comboBox,
   patientFormStyles,

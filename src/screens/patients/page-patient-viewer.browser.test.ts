@@ -4,6 +4,7 @@
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { TEST_RESULT_OBJECT_LIST_KEY } from "../../behaviors/handover-keys";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { getTodayDate } from "../../core/format";
@@ -12,7 +13,6 @@ import { hasPendingServerUpdate, PATIENT_UPDATE_PENDING_MESSAGE } from "../../co
 import { loginDbAction, type SessionUser } from "../../core/session";
 import type { AdvisedInvestigationItem, TestResult } from "../../data/lab-records";
 import type { Patient } from "../../data/patient";
-import { TEST_RESULT_OBJECT_LIST_KEY } from "../../shell/handover-keys";
 import {
   AccountHost,
   mount,

@@ -7,6 +7,7 @@ import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "../../widgets/custom-vital-search";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
+import { inputWith } from "../../behaviors/host";
 import type { Constructor } from "../../behaviors/mixin";
 import { PATIENT_PIN_QUESTION } from "../../core/patients/patient-import";
 import { type Patient, recordPatientVisit } from "../../data/patient";
@@ -20,7 +21,6 @@ import {
 } from "../../data/patient-manager";
 import { listVisitedPatientLogs } from "../../data/patients-api";
 import { showUnlessShown } from "../../data/service";
-import { inputWith } from "../../shell/host";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { type PatientManagerSearch, TAB_SEARCH } from "./patient-manager-search";
 import { NO_DATA_TEXT } from "./patient-manager-statistics";

@@ -5,6 +5,7 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import { lib } from "../../core/lib";
 import {
   ALL_ORGANIZATIONS,
@@ -43,7 +44,6 @@ import {
   type RosterListRequest,
   saveRoster,
 } from "../../data/staff-api";
-import { confirmWith } from "../../shell/host";
 import { DutyRosterReportsScreen, PLEASE_WAIT, reportStyles } from "./duty-roster-reports";
 import { type HeldList, settingsStyles } from "./duty-roster-settings";
 import { dutyRosterManagerStyles } from "./page-duty-roster-manager-styles";

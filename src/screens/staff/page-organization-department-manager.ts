@@ -2,10 +2,10 @@
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import { html, type TemplateResult } from "lit";
 import { customElement } from "lit/decorators.js";
+import { confirmWith, inputWith } from "../../behaviors/host";
 import { lib } from "../../core/lib";
 import { type Department, makeNewDepartment, removeById, replaceById } from "../../data/staff";
 import { createDepartment, deleteDepartment, updateDepartment } from "../../data/staff-api";
-import { confirmWith, inputWith } from "../../shell/host";
 import { StaffScreen, staffStyles } from "./staff-screen";
 
 export const DEPARTMENT_NAME_PROMPT = "Department Name";

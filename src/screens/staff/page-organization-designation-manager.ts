@@ -7,6 +7,7 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import { lib } from "../../core/lib";
 import {
   type Designation,
@@ -16,7 +17,6 @@ import {
   replaceById,
 } from "../../data/staff";
 import { createDesignation, deleteDesignation, updateDesignation } from "../../data/staff-api";
-import { confirmWith } from "../../shell/host";
 import { StaffScreen, staffStyles } from "./staff-screen";
 
 export const DELETE_DESIGNATION_PROMPT = "Are you sure to delete this designation";

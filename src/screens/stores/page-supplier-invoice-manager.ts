@@ -1,13 +1,13 @@
 // The current organisation's supplier invoices for a date range, with their totals: the expense
 // list with the supplier's collection, columns and wording. A flag is stamped, so a sync sends it.
 import { customElement } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import { type AccountsVoucher, FLAG_AS_ERROR_QUESTION } from "../../data/accounts-vouchers";
 import {
   flagSupplierInvoiceAsError,
   formatSupplierSerial,
   supplierInvoiceRules,
 } from "../../data/supplier-invoices";
-import { confirmWith } from "../../shell/host";
 import { PageAccountsExpenseManager } from "../accounts/page-accounts-expense-manager";
 import type { VoucherColumn } from "../accounts/voucher-manager-base";
 
