@@ -1,7 +1,6 @@
 // The signed-in user's settings record: its defaults, the rules by which the organisation's print
 // settings take the place of the user's letterhead, and how it is found and stored.
 
-import type { Constructor } from "../behaviors/mixin";
 import type { Organization, OrganizationPrintSettings } from "../data/organization";
 import {
   PRINT_LINE_FIELDS,
@@ -13,6 +12,7 @@ import {
 import { app } from "./app";
 import { withBatch } from "./db/collections";
 import type { DatabaseEngine } from "./db/database-engine";
+import type { Constructor } from "./mixin";
 import { generateSerial } from "./serials";
 import { getCurrentOrganization, getCurrentUser } from "./session";
 

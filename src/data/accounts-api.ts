@@ -1,8 +1,9 @@
 // The accounts area's server calls: one promise per call, each reply checked before a screen sees
 // it. A call rejects with `ServiceUnavailable` (already shown), `ServiceRefusal` (the service's
 // message) or a `SaveRefusal` for a reply that cannot be read, so a screen can always finish.
-import { SaveRefusal } from "../behaviors/busy-save";
+
 import type { DatabaseEngine } from "../core/db/database-engine";
+import { SaveRefusal } from "../core/save-refusal";
 import {
   EXPENSE_LIST_ENDPOINT,
   type ExpenseEntry,

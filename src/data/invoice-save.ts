@@ -2,12 +2,13 @@
 // on this device, then each server effect once (commission, fund share, advised-test link, stock,
 // the advised tests picked here), then the screen's own end (its toast and navigation). Every effect
 // is recorded on the stored invoice as it goes through, so a later save sends only the difference.
-import { SaveRefusal } from "../behaviors/busy-save";
+
 import type { ShellHost } from "../behaviors/host";
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { makeInvoiceRef } from "../core/invoice-totals";
 import { lib } from "../core/lib";
 import { addMoney } from "../core/money";
+import { SaveRefusal } from "../core/save-refusal";
 import {
   ADVISED_TEST_COLLECTION,
   type AdvisedTest,

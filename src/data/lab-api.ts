@@ -2,7 +2,7 @@
 // advised-test update, the Checked By and Reported By searches, attachments) and the reports.
 // Each settles on every outcome (see `askService`), so screens await them and finish in `finally`.
 
-import { SaveRefusal } from "../behaviors/busy-save";
+import { SaveRefusal } from "../core/save-refusal";
 import { MARK_INVESTIGATION_FAVORITE_ENDPOINT, readFavoriteMessage } from "./lab-advice";
 import type { ReportDateBound } from "./lab-reports";
 import {

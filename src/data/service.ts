@@ -1,9 +1,10 @@
 // Server calls as promises. Every area module asks the service through `askService`, so a screen
 // can `await` a call and close its loader in `finally`: the promise settles on every outcome.
-import type { CallApiCallback, CallApiOutcome } from "../behaviors/api-calling";
-import { SaveAlreadyShown, SaveRefusal } from "../behaviors/busy-save";
+
 import type { ShellHost } from "../behaviors/host";
+import type { CallApiCallback, CallApiOutcome } from "../core/api-call";
 import type { ApiResponse } from "../core/network";
+import { SaveAlreadyShown, SaveRefusal } from "../core/save-refusal";
 
 /** What a call needs of its caller: a screen (or anything with the API-calling behaviour). */
 export interface ServiceCaller {

@@ -2,9 +2,10 @@
 // service holds it now, then the patient's details (a refusal puts the seats back, so both change
 // or neither does), then the patient and the stay on this device. The stay is kept last: a layout
 // the service did not take leaves nothing saved.
-import { SaveRefusal } from "../behaviors/busy-save";
+
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { markPatientUpdatePending } from "../core/patients/pending-updates";
+import { SaveRefusal } from "../core/save-refusal";
 import type { BedLayout } from "./bed-layout";
 import {
   changeBack,

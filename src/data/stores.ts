@@ -3,7 +3,7 @@
 // reloads after each change. One promise-returning function per server call; a reply error
 // rejects with `StoreServiceError` (its message is the service's), a call that the client already
 // reported (offline, unreachable, logged out) rejects with `StoreCallNotAnswered`.
-import type { CallApiOutcome } from "../behaviors/api-calling";
+import type { CallApiOutcome } from "../core/api-call";
 import { checkAmount, roundMoney } from "../core/money";
 import type { Organization } from "./organization";
 

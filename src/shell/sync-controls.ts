@@ -1,6 +1,6 @@
 // The root screen's sync controls: the header's sync (patients made offline first, then the delta
 // sync), the narrow entry points screens call, the on-site push, and backup and restore.
-import type { Constructor } from "../behaviors/mixin";
+
 import { app, startupFlags } from "../core/app";
 import {
   type BackupStorage,
@@ -13,6 +13,7 @@ import {
 } from "../core/backup";
 import { MemoryStorage } from "../core/db/memory-storage";
 import { lib } from "../core/lib";
+import type { Constructor } from "../core/mixin";
 import {
   type ConversionHost,
   type ConversionReport,

@@ -1,9 +1,10 @@
 // The patient import, the patient manager's row actions and the publishing as one helper object a
 // screen holds, instead of three more layers in the screen's own class chain. The helper asks the
 // screen for what the behaviours need (store, shell, service, session, and the two manager hooks).
-import type { CallApiCallback, CallApiOutcome } from "../../behaviors/api-calling";
+
 import type { ShellHost } from "../../behaviors/host";
 import type { Patient } from "../../data/patient";
+import type { CallApiCallback, CallApiOutcome } from "../api-call";
 import type { DatabaseEngine } from "../db/database-engine";
 import { PatientImportActions, PatientImporting } from "./patient-import";
 import { PatientPublishing } from "./publish";

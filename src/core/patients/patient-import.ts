@@ -9,9 +9,8 @@
 //   removePatientIfAlreadyExist(serial), _getPinForLocalPatient(serial), _rememberTypedPin(serial, pin)
 //   importPatientPressed(row), importLatestPatientPressed(row), _callImportPatients(row)
 // Completions are called only on success; the promises always settle (null / false on failure).
-import type { CallApiOutcome } from "../../behaviors/api-calling";
+
 import type { ShellHost } from "../../behaviors/host";
-import type { Constructor } from "../../behaviors/mixin";
 import {
   findStoredPin,
   memorizePinForNewPatient,
@@ -22,9 +21,11 @@ import {
   removePatientIfAlreadyExist,
   storeImportedPatient,
 } from "../../data/patient";
+import type { CallApiOutcome } from "../api-call";
 import { withBatch } from "../db/collections";
 import type { DatabaseEngine, DocumentData } from "../db/database-engine";
 import { getFullName, type NameObject } from "../format";
+import type { Constructor } from "../mixin";
 import { hasPendingServerUpdate, PENDING_IMPORT_LATEST_QUESTION } from "./pending-updates";
 
 /** The patient import in the request form of the patient manager (reply `data.patient`). */

@@ -1,8 +1,9 @@
 // Patient edits the service has not taken yet. `patient-list` is not part of the delta sync, so an
 // edit saved while the service was unreachable (or refused) would otherwise stay on this device for
 // good: the copy is flagged as pending and sent again by the next sync or by the screen's retry.
-import type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../../behaviors/api-calling";
+
 import { PATIENT_DETAILS_UPDATE_ENDPOINT, PATIENT_LIST_COLLECTION, type Patient } from "../../data/patient";
+import type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../api-call";
 import type { DatabaseEngine } from "../db/database-engine";
 
 /** The member of a patient's `flags` that marks an edit not yet on the service. */

@@ -10,7 +10,7 @@
 //   updatePatientSerialOnExisitingRecords(newSerial, oldSerial, completion?)
 //   checkAndupdateSerialOnCollection(newSerial, oldSerial, collection)
 //   _removeLocalPatient(oldSerial, completion?)
-import type { Constructor } from "../../behaviors/mixin";
+
 import {
   type ConflictedPatient,
   memorizePinForNewPatient,
@@ -19,6 +19,7 @@ import {
 } from "../../data/patient";
 import { withBatch } from "../db/collections";
 import type { DatabaseEngine } from "../db/database-engine";
+import type { Constructor } from "../mixin";
 import {
   CONFLICTED_PATIENT_COLLECTION,
   checkAndUpdateSerialOnCollection,

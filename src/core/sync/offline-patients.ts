@@ -1,18 +1,19 @@
 // Patients registered while the device had no server connection live under a temporary serial.
 // Before a sync they are registered on the server one after another; the server's serial is then
 // written into every local record that refers to the patient, and the patient record is replaced.
-import type { CallApiOutcome } from "../../behaviors/api-calling";
-import type { Constructor } from "../../behaviors/mixin";
+
 import {
   type ConflictedPatient,
   findStoredPin,
   memorizePinForNewPatient,
   type Patient,
 } from "../../data/patient";
+import type { CallApiOutcome } from "../api-call";
 import { iterate } from "../async/quillmarsh-stdlib";
 import { withBatch } from "../db/collections";
 import type { DatabaseEngine, DocumentData, StoredDocument } from "../db/database-engine";
 import { getFullName, type NameObject } from "../format";
+import type { Constructor } from "../mixin";
 
 export const PATIENT_SIGNUP_PARTIAL_ENDPOINT = "/halvo-app-patient-signup-partial";
 export const PATIENT_INFO_ENDPOINT = "/halvo-get-patient-info";

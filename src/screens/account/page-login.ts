@@ -53,6 +53,7 @@ export const BACKUP_NOT_SAVED_MESSAGE =
 export const SIGN_IN_TO_SYNC_MESSAGE =
   "These records can only be sent by the user who made them. Sign in as that user and sync first";
 
+import { buildUserRoles, DOCTOR_ROLE_TYPE, type UserRoleObject } from "../../data/user-roles";
 import { AccountScreen, accountScreenStyles, renderAccountFooter, renderBusyOverlay } from "./account-screen";
 import { defaultDoctorAccessPin, developmentAccount, verificationShortCode } from "./account-settings";
 import {
@@ -63,7 +64,6 @@ import {
   isValidRecoveryEmailOrPhone,
   todayInUtc,
 } from "./login-rules";
-import { buildUserRoles, DOCTOR_ROLE_TYPE, type UserRoleObject } from "./user-roles";
 
 export const SECTION_LOGIN = 0;
 export const SECTION_SIGNUP = 1;

@@ -3,10 +3,10 @@
 // every such screen answers alike. Each screen adds its own loading after the organisation arrives.
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import type { Constructor } from "../../behaviors/mixin";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { getFullName } from "../../core/format";
+import type { Constructor } from "../../core/mixin";
 import type { SessionUser } from "../../core/session";
 import { findSettings } from "../../core/settings";
 import { lookUpOrganizations } from "../../data/accounts-api";

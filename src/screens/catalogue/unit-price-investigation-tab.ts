@@ -3,7 +3,7 @@
 import type { LitElement, TemplateResult } from "lit";
 import { html } from "lit";
 import type { ShellHost } from "../../behaviors/host";
-import type { Constructor } from "../../behaviors/mixin";
+import type { Constructor } from "../../core/mixin";
 import type { Organization } from "../../data/organization";
 import { ModuleOrganizationInvestigationList } from "./module-organization-investigation-list";
 

@@ -8,7 +8,7 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
-import type { Constructor } from "../../behaviors/mixin";
+import type { Constructor } from "../../core/mixin";
 import {
   addLevelEntry,
   type Department,

@@ -12,10 +12,10 @@ import {
   PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
   REFRESH_PATIENT_STAY_PAGE_KEY,
 } from "../../behaviors/handover-keys";
-import type { Constructor } from "../../behaviors/mixin";
 import { ACCESS_NONE } from "../../core/access";
 import { makeNameObject } from "../../core/format";
 import { lib } from "../../core/lib";
+import type { Constructor } from "../../core/mixin";
 import type { BedLayout, Seat } from "../../data/bed-layout";
 import type { SeatChange } from "../../data/bed-layout-change";
 import { INVOICE_COLLECTION, type Invoice } from "../../data/invoice";

@@ -9,8 +9,8 @@ import "@awesome.me/webawesome/dist/components/tooltip/tooltip.js";
 import "@lit-labs/virtualizer";
 import { html, nothing, type TemplateResult } from "lit";
 import { SaveRefusal } from "../../behaviors/busy-save";
-import type { Constructor } from "../../behaviors/mixin";
 import { debounce, nextTurn } from "../../core/async/quillmarsh-stdlib";
+import type { Constructor } from "../../core/mixin";
 import {
   type BedLayout,
   type Department,

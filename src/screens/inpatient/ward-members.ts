@@ -9,7 +9,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { SaveRefusal } from "../../behaviors/busy-save";
 import { confirmWith } from "../../behaviors/host";
-import type { Constructor } from "../../behaviors/mixin";
+import type { Constructor } from "../../core/mixin";
 import type { AssignedUser, OrganizationMember } from "../../data/bed-layout";
 import { assignMember, type LocationEntry, unassignMember } from "../../data/bed-layout";
 import { searchMembers } from "../../data/inpatient-api";

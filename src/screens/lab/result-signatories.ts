@@ -13,7 +13,7 @@ import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
-import type { Constructor } from "../../behaviors/mixin";
+import type { Constructor } from "../../core/mixin";
 import { searchSignatories } from "../../data/lab-api";
 import { getDoctorSpeciality } from "../../data/lab-records";
 import { addToShortList, removeFromShortList, shortListEntries } from "../../data/lab-store";

@@ -4,7 +4,7 @@ import type { LitElement } from "lit";
 import type { ApiCallingMixin } from "../../behaviors/api-calling";
 import type { DbUsingMixin } from "../../behaviors/db-using";
 import { confirmWith, type ShellHost } from "../../behaviors/host";
-import type { Constructor } from "../../behaviors/mixin";
+import type { Constructor } from "../../core/mixin";
 import { forgetCurrentOrganization } from "../../core/session";
 import { leaveOrganization, removeOrganization } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";

@@ -13,7 +13,7 @@ import editSvg from "@material-design-icons/svg/filled/edit.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
-import type { Constructor } from "../../behaviors/mixin";
+import type { Constructor } from "../../core/mixin";
 import {
   addRole,
   listPrivilegedFeatures,

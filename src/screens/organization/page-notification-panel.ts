@@ -18,6 +18,7 @@ import { ScreenBase } from "../../behaviors/screen-base";
 import type { ChargeFailure } from "../../behaviors/wallet";
 import { nextTurn } from "../../core/async/quillmarsh-stdlib";
 import type { StoredDocument } from "../../core/db/database-engine";
+import { sendNotifySingle } from "../../core/notification-protocol";
 import type { SessionUser } from "../../core/session";
 import {
   type FoundUser,
@@ -36,7 +37,6 @@ import type { Organization } from "../../data/organization";
 import { searchUsersForNotification, sendIndividualSms } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import { smsPrice } from "../../data/wallets";
-import { sendNotifySingle } from "../../shell/notification-protocol";
 import { ICON_BACK, ICON_DELETE, messageScreenStyles } from "./message-screen-styles";
 
 export const NO_MATCH_MESSAGE = "No user matched your search.";

@@ -16,10 +16,10 @@ import "../account/profile-combo-box";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { TEST_RESULT_OBJECT_LIST_KEY } from "../../behaviors/handover-keys";
-import type { Constructor } from "../../behaviors/mixin";
 import { app } from "../../core/app";
 import { getTodayDate } from "../../core/format";
 import { lib } from "../../core/lib";
+import type { Constructor } from "../../core/mixin";
 import {
   type AdvisedTestEntry,
   DATE_FILTER_NOT_SET,

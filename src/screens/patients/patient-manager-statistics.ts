@@ -8,8 +8,8 @@ import "../../widgets/custom-vital-search";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { inputWith } from "../../behaviors/host";
-import type { Constructor } from "../../behaviors/mixin";
 import { lib } from "../../core/lib";
+import type { Constructor } from "../../core/mixin";
 import { PATIENT_PIN_QUESTION } from "../../core/patients/patient-import";
 import type { Patient } from "../../data/patient";
 import {
