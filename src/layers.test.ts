@@ -16,8 +16,6 @@ const LAYERS = ["core", "data", "behaviors", "widgets", "screens", "shell"] as c
  * Each one says why it stays; the list only shrinks.
  */
 const ALLOWED = new Map<string, string>([
-  ["behaviors -> shell/new-sync", "not moved yet"],
-  ["behaviors -> shell/sync-controls", "not moved yet"],
   ["core -> behaviors/host", "not moved yet"],
   ["core -> data/catalogue-products", "not moved yet"],
   ["core -> data/organization", "not moved yet"],
@@ -29,13 +27,6 @@ const ALLOWED = new Map<string, string>([
   ["data -> behaviors/host", "not moved yet"],
   ["screens -> shell/assets/partners/society.svg", "not moved yet"],
   ["screens -> shell/assets/zav_logo.svg", "not moved yet"],
-  ["screens -> shell/icons", "not moved yet"],
-  ["screens -> shell/notifications", "not moved yet"],
-  ["screens -> shell/pages", "not moved yet"],
-  ["screens -> shell/router", "not moved yet"],
-  ["screens -> shell/screen-registry", "not moved yet"],
-  ["screens -> shell/shell-screen", "not moved yet"],
-  ["screens -> shell/unsent-changes-dialog", "not moved yet"],
 ]);
 
 function sources(dir: string): string[] {

@@ -41,6 +41,8 @@ export interface ShellHost {
   reloadPage(): void;
   pageReady(screen: HTMLElement): void;
   _checkUserAccess(accessId: string | undefined): boolean;
+  /** Whether the route leads to a screen this version has (not the not-found or placeholder page). */
+  hasScreenFor?(route: string): boolean;
 
   // Dialogs, toasts, loader.
   showModalDialog(message: string): void;

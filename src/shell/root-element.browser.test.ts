@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { SAVE_BUSY_EVENT, type SaveBusyDetail } from "../behaviors/busy-save";
 import { pageHandoverKeys } from "../behaviors/handover-keys";
+import { ShellScreen } from "../behaviors/shell-screen";
 import { app } from "../core/app";
 import { lib } from "../core/lib";
 import { countUnsentRecords } from "../core/sync/unsent";
@@ -18,7 +19,6 @@ import {
   unmountAll,
 } from "./root-test-support";
 import { loadScreen } from "./screen-registry";
-import { ShellScreen } from "./shell-screen";
 
 const journal: string[] = [];
 /** Screens made, by record name: where a screen would call the service on creation. */

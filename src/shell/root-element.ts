@@ -38,13 +38,21 @@ import type { Organization } from "../data/organization";
 import { type RightsRefresh, refreshOrganizationRights } from "../data/organization-rights";
 import { forgetPinsOfThisRun } from "../data/patient";
 import type { ServiceCaller } from "../data/service";
+import { askAboutUnsentChanges } from "../widgets/unsent-changes-dialog";
 import { ActivityCounter } from "./activity-counter";
 import { Advertisements } from "./advertisements";
 import { DataLoader } from "./data-loader";
-import { NewSync, type NewSyncCallback, type SyncOutcome } from "./new-sync";
+import { NewSync, type NewSyncCallback, registerNewSync, type SyncOutcome } from "./new-sync";
 import { InAppNotifications } from "./notifications";
 import { allPageRecords, pages as defaultPages, type PageRecord, type PageTable } from "./pages";
-import { LOGIN_ROUTE, MALFORMED_URL_MESSAGE, pageNameOf, parsePageParams, resolveRoute } from "./router";
+import {
+  LOGIN_ROUTE,
+  MALFORMED_URL_MESSAGE,
+  pageNameOf,
+  parsePageParams,
+  resolveRoute,
+  routeHasScreen,
+} from "./router";
 import { loadScreen, screenAddress } from "./screen-registry";
 import type { ShellDialogs } from "./shell-dialogs";
 import type { FeatureTabDetail, HeaderActionDetail } from "./shell-header";
@@ -56,10 +64,9 @@ import {
   makeAccountsFeatureListMap,
   makeOrganizationFeatureListMap,
 } from "./side-navigation";
-import { SyncControls } from "./sync-controls";
-import { askAboutUnsentChanges } from "./unsent-changes-dialog";
+import { registerSyncControls, SyncControls } from "./sync-controls";
 
-registerBehaviors();
+registerBehaviors(registerNewSync, registerSyncControls);
 app.behaviors.local["root-element"] ??= {};
 
 export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
@@ -461,6 +468,10 @@ export class RootElement
 
   _checkUserAccess(accessId: string | undefined): boolean {
     return checkUserAccess(this.getCurrentOrganization(), accessId);
+  }
+
+  hasScreenFor(route: string): boolean {
+    return routeHasScreen(route);
   }
 
   private _onRouteChanged(): void {

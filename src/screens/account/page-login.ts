@@ -14,6 +14,7 @@ import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import { html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
+import { DEFAULT_ROUTE } from "../../behaviors/navigation";
 import { app } from "../../core/app";
 import { backupFileName, buildBackup, type FileSaveResult, saveTextFile } from "../../core/backup";
 import { lib } from "../../core/lib";
@@ -41,8 +42,7 @@ import {
   verifyAccount,
 } from "../../data/account-api";
 import { unshownMessage } from "../../data/shown-errors";
-import { DEFAULT_ROUTE } from "../../shell/router";
-import { askAboutUnsentChanges } from "../../shell/unsent-changes-dialog";
+import { askAboutUnsentChanges } from "../../widgets/unsent-changes-dialog";
 
 export const UNSENT_OF_PREVIOUS_USER_DETAIL =
   "They were made by the previous user of this device. Signing in as someone else clears them from this device.";

@@ -17,7 +17,7 @@ import {
 import { organizationsOfUser, roleDetails } from "../../data/account-api";
 import type { OrganizationRoleChoice, UserActiveRole } from "../../data/organization";
 import { showUnlessShown } from "../../data/service";
-import { registerBundledIcons } from "../../shell/icons";
+import { registerBundledIcons } from "../../widgets/icons";
 import { AccountScreen, accountScreenStyles, renderAccountFooter, renderBusyOverlay } from "./account-screen";
 
 /** Opened before the restart, so the app comes back on the dashboard of the chosen organisation. */
