@@ -17,11 +17,7 @@ const LAYERS = ["core", "data", "behaviors", "widgets", "screens", "shell"] as c
  */
 const ALLOWED = new Map<string, string>([
   ["core -> behaviors/host", "not moved yet"],
-  ["core -> data/catalogue-products", "not moved yet"],
-  ["core -> data/organization", "not moved yet"],
   ["core -> data/patient", "not moved yet"],
-  ["core -> data/patient-stay", "not moved yet"],
-  ["core -> data/settings", "not moved yet"],
   ["core -> shell/pages", "not moved yet"],
   ["data -> behaviors/handover-keys", "not moved yet"],
   ["data -> behaviors/host", "not moved yet"],

@@ -3,6 +3,7 @@
 import { app } from "../core/app";
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import type { Constructor } from "../core/mixin";
+import type { Organization } from "../core/organization";
 import {
   generateSerial,
   type SerialGeneratorName,
@@ -11,7 +12,6 @@ import {
 } from "../core/serials";
 import type { SessionUser } from "../core/session";
 import * as session from "../core/session";
-import type { Organization } from "../data/organization";
 
 export function DbUsing<TBase extends Constructor>(Base: TBase) {
   class DbUsingElement extends Base {

@@ -2,6 +2,7 @@
 // organisation and role, the profile, the settings' password change and mail, and the
 // dashboard's lookups. Each call settles on every outcome (see askService).
 import type { CallApiCallback } from "../core/api-call";
+import type { UserActiveRole } from "../core/organization";
 import type { SessionUser } from "../core/session";
 import {
   type AccountFormData,
@@ -34,7 +35,6 @@ import {
   readAnnouncements,
   readSingleOrganization,
 } from "./dashboard";
-import type { UserActiveRole } from "./organization";
 import {
   asUserProfile,
   MEMBER_PROFILE_ENDPOINT,

@@ -3,8 +3,8 @@
 import { app } from "../core/app";
 import { withBatch } from "../core/db/collections";
 import type { DatabaseEngine } from "../core/db/database-engine";
+import type { Organization, OrganizationRoleChoice, UserActiveRole } from "../core/organization";
 import { organizationCollection, type SessionUser } from "../core/session";
-import type { Organization, OrganizationRoleChoice, UserActiveRole } from "./organization";
 import type { UserRoleObject } from "./user-roles";
 
 export const LOGIN_ENDPOINT = "/halvo-user-login";

@@ -3,6 +3,7 @@
 // message) or a `SaveRefusal` for a reply that cannot be read, so a screen can always finish.
 
 import type { DatabaseEngine } from "../core/db/database-engine";
+import type { Organization } from "../core/organization";
 import { SaveRefusal } from "../core/save-refusal";
 import {
   EXPENSE_LIST_ENDPOINT,
@@ -37,7 +38,6 @@ import {
   readDueGuarantorRows,
 } from "./due-guarantor-report";
 import { CHILD_ORGANIZATION_LIST_ENDPOINT, type InvoiceReportRow, readReportRows } from "./invoice-report";
-import type { Organization } from "./organization";
 import {
   ALL_SALARY_SHEETS_ENDPOINT,
   CREATE_SALARY_SHEET_ENDPOINT,

@@ -2,6 +2,7 @@
 // its searches, the medicine round and the stay listing. Each call is a promise that settles on
 // every outcome (see `askService`), with its reply checked here before a screen sees it.
 
+import type { Organization } from "../core/organization";
 import { patientForServer } from "../core/patients/pending-updates";
 import {
   BED_LAYOUT_READ_ENDPOINT,
@@ -29,7 +30,6 @@ import {
   readOtList,
   USER_SEARCH_ENDPOINT,
 } from "./operation-list";
-import type { Organization } from "./organization";
 import { PATIENT_DETAILS_UPDATE_ENDPOINT } from "./patient";
 import { ALL_PATIENT_STAY_RECORD_ENDPOINT, readStayEntries, type StayEntry } from "./patient-stay-report";
 import { anyReply, askService, type ServiceCaller } from "./service";

@@ -5,7 +5,7 @@
 // reported (offline, unreachable, logged out) rejects with `StoreCallNotAnswered`.
 import type { CallApiOutcome } from "../core/api-call";
 import { checkAmount, roundMoney } from "../core/money";
-import type { Organization } from "./organization";
+import type { Organization } from "../core/organization";
 
 export const STORES_ENDPOINT = "/get-organization-stores";
 export const STORE_ENDPOINT = "/get-organization-store";

@@ -11,7 +11,7 @@ import {
 } from "../behaviors/handover-keys";
 import { app } from "../core/app";
 import { lib } from "../core/lib";
-import type { Organization } from "../data/organization";
+import type { Organization } from "../core/organization";
 import { pages } from "./pages";
 import type { RootElement } from "./root-element";
 import {

@@ -4,8 +4,8 @@ import { pageHandoverKeys } from "../behaviors/handover-keys";
 import { ShellScreen } from "../behaviors/shell-screen";
 import { app } from "../core/app";
 import { lib } from "../core/lib";
+import type { Organization } from "../core/organization";
 import { countUnsentRecords } from "../core/sync/unsent";
-import type { Organization } from "../data/organization";
 import { type PageRecord, type PageTable, pages } from "./pages";
 import type { RootElement } from "./root-element";
 import {

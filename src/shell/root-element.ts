@@ -24,9 +24,9 @@ import { app } from "../core/app";
 import { getStartupStoreProblem } from "../core/db/collections";
 import { getFullName, type NameObject } from "../core/format";
 import { lib } from "../core/lib";
+import type { Organization } from "../core/organization";
 import { isServiceUnreachable, onServiceReachability } from "../core/service-reachability";
 import type { SessionUser } from "../core/session";
-import { SettingsKeeping } from "../core/settings";
 import {
   flushPersistentStorage,
   getStorageNotice,
@@ -34,10 +34,10 @@ import {
   onStorageFailure,
   STORAGE_FAILURE_MESSAGE,
 } from "../core/storage/index";
-import type { Organization } from "../data/organization";
 import { type RightsRefresh, refreshOrganizationRights } from "../data/organization-rights";
 import { forgetPinsOfThisRun } from "../data/patient";
 import type { ServiceCaller } from "../data/service";
+import { SettingsKeeping } from "../data/settings-store";
 import { askAboutUnsentChanges } from "../widgets/unsent-changes-dialog";
 import { ActivityCounter } from "./activity-counter";
 import { Advertisements } from "./advertisements";

@@ -1,7 +1,7 @@
 // Hash routes: "#/" + page name, then "/key:value" parts. Pure functions; the root element runs them.
 import { LOGIN_ROUTE, pageNameOf } from "../behaviors/navigation";
 import { checkUserAccess } from "../core/access";
-import type { AccessFields } from "../data/organization";
+import type { AccessFields } from "../core/organization";
 import { findPageRecord, type PageRecord, type PageTable, pages } from "./pages";
 import { isPlaceholderScreen } from "./screen-registry";
 

@@ -14,10 +14,9 @@ import { ScreenBase } from "../../behaviors/screen-base";
 import { app } from "../../core/app";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { lib } from "../../core/lib";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import { loadSettingsWorkingCopy, saveSettings, USER_MARK } from "../../core/settings";
 import { AccountRefusal, changePassword, sendEmail } from "../../data/account-api";
-import type { Organization } from "../../data/organization";
 import { showUnlessShown } from "../../data/service";
 import {
   PASSWORD_FIELDS,
@@ -29,6 +28,7 @@ import {
   type SettingsFlags,
   type UserSettings,
 } from "../../data/settings";
+import { loadSettingsWorkingCopy, saveSettings, USER_MARK } from "../../data/settings-store";
 import { unshownMessage } from "../../data/shown-errors";
 import {
   buildLocalDataReport,

@@ -1,5 +1,5 @@
 // Choosing an import file on the catalogue screens: the type and size checks, then the text.
-import { type ParsedCsv, parseImportCsv } from "../../core/catalogue-csv";
+import { type ParsedCsv, parseImportCsv } from "../../data/catalogue-csv";
 
 export const CSV_EXTENSION = "csv";
 export const WRONG_FILE_TYPE_MESSAGE = "Please choose a CSV file (a file name ending in .csv).";

@@ -19,7 +19,7 @@ import { ApiCalling } from "../../behaviors/api-calling";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { DbUsing } from "../../behaviors/db-using";
 import type { ShellHost } from "../../behaviors/host";
-import type { CsvRow } from "../../core/catalogue-csv";
+import type { Organization } from "../../core/organization";
 import {
   addInvestigations,
   deleteInvestigation,
@@ -29,6 +29,7 @@ import {
   transferOldInvestigationPriceList,
   updateOrganization,
 } from "../../data/catalogue-api";
+import type { CsvRow } from "../../data/catalogue-csv";
 import {
   INVESTIGATION_DEMO_TEMPLATE_PATH,
   investigationListAmountProblem,
@@ -40,7 +41,6 @@ import {
   transferDecision,
 } from "../../data/catalogue-investigations";
 import { type BulkImportLog, newUnprotectedTest } from "../../data/catalogue-products";
-import type { Organization } from "../../data/organization";
 import { showUnlessShown, withLoader } from "../../data/service";
 import { unshownMessage } from "../../data/shown-errors";
 import { moneyInput } from "../../widgets/money-input";

@@ -4,7 +4,7 @@ import type { LitElement, TemplateResult } from "lit";
 import { html } from "lit";
 import type { ShellHost } from "../../behaviors/host";
 import type { Constructor } from "../../core/mixin";
-import type { Organization } from "../../data/organization";
+import type { Organization } from "../../core/organization";
 import { ModuleOrganizationInvestigationList } from "./module-organization-investigation-list";
 
 interface EditorFields {

@@ -18,10 +18,10 @@ import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { getFullName, type NameObject } from "../../core/format";
+import type { Organization } from "../../core/organization";
+import type { WardEntry } from "../../core/patient-stay";
 import type { SessionUser } from "../../core/session";
 import { lookUpOrganizations, readLayout } from "../../data/inpatient-api";
-import type { Organization } from "../../data/organization";
-import type { WardEntry } from "../../data/patient-stay";
 import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import {
   capitalizeWords,

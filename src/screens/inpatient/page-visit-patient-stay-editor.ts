@@ -10,9 +10,9 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement } from "lit/decorators.js";
 import { REFRESH_PATIENT_STAY_PAGE_KEY } from "../../behaviors/handover-keys";
 import { lib } from "../../core/lib";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import { listMyOrganizations } from "../../data/inpatient-api";
-import type { Organization } from "../../data/organization";
 import { PATIENT_LIST_COLLECTION, type Patient } from "../../data/patient";
 import {
   findPatientStays,

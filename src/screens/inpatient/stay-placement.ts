@@ -11,6 +11,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { SaveRefusal } from "../../behaviors/busy-save";
 import { debounce, nextTurn } from "../../core/async/quillmarsh-stdlib";
 import type { Constructor } from "../../core/mixin";
+import type { Organization } from "../../core/organization";
 import {
   type BedLayout,
   type Department,
@@ -22,7 +23,6 @@ import {
 } from "../../data/bed-layout";
 import { readLayout } from "../../data/inpatient-api";
 import { INVOICE_COLLECTION, type Invoice } from "../../data/invoice";
-import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import { areAllPaymentsCleared, type StayDischargeMixin } from "./stay-discharge";

@@ -15,7 +15,6 @@ import { inputWith } from "../../behaviors/host";
 import { debounce } from "../../core/async/quillmarsh-stdlib";
 import { getFullName, getTodayDate, makeNameObject, type NameObject } from "../../core/format";
 import type { Constructor } from "../../core/mixin";
-import { findSettings, patientSignUpDefaultPassword } from "../../core/settings";
 import { defaultDoctorAccessPin } from "../../core/sync/offline-patients";
 import { importPatient, searchPatientsByPhone, signupPatientPartially } from "../../data/invoicing-api";
 import {
@@ -30,6 +29,7 @@ import {
 } from "../../data/patient";
 import { ALL_DISTRICTS, DIVISION_NAMES, GENDER_CHOICES } from "../../data/patient-lists";
 import { showUnlessShown, wasShown, withLoader } from "../../data/service";
+import { findSettings, patientSignUpDefaultPassword } from "../../data/settings-store";
 import {
   hasRequiredPatientDetails,
   invoicePatientFields,

@@ -12,6 +12,7 @@ import { css, html, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import { listChildOrganizations } from "../../data/lab-api";
 import {
@@ -21,7 +22,6 @@ import {
   organizationIdListFor,
   reportDayRange,
 } from "../../data/lab-reports";
-import type { Organization } from "../../data/organization";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { onlyRecord } from "./lab-print";
 

@@ -19,6 +19,7 @@ import type { ChargeFailure } from "../../behaviors/wallet";
 import { nextTurn } from "../../core/async/quillmarsh-stdlib";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { sendNotifySingle } from "../../core/notification-protocol";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import {
   type FoundUser,
@@ -33,7 +34,6 @@ import {
   saveNotificationGroup,
   userSuggestionDetail,
 } from "../../data/messages";
-import type { Organization } from "../../data/organization";
 import { searchUsersForNotification, sendIndividualSms } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import { smsPrice } from "../../data/wallets";

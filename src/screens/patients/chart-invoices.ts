@@ -10,8 +10,8 @@ import { app } from "../../core/app";
 import { lib } from "../../core/lib";
 import type { Constructor } from "../../core/mixin";
 import { compareMoney, formatMoney, subtractMoney } from "../../core/money";
+import type { AccessFields } from "../../core/organization";
 import { flagInvoiceAsError } from "../../data/invoice-save";
-import type { AccessFields } from "../../data/organization";
 import { chartRoutes, type PatientChartBase } from "./chart-base";
 
 export const INVOICE_COLLECTION = "patient-invoice";

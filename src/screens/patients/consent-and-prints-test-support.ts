@@ -10,7 +10,7 @@ import { app, createApp } from "../../core/app";
 import { createLang } from "../../core/lang";
 import { installLib, lib } from "../../core/lib";
 import { loginDbAction, type SessionUser } from "../../core/session";
-import { makeSettings } from "../../core/settings";
+import { makeSettings } from "../../data/settings-store";
 
 export const USER: SessionUser = {
   serial: "U7",

@@ -9,13 +9,13 @@ import { customElement, property, state } from "lit/decorators.js";
 import { DEFAULT_PROFILE_IMAGE } from "../../behaviors/common-computes";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { computeAge, getFullName, makeNameObject, type NameObject } from "../../core/format";
+import type { Organization } from "../../core/organization";
 import {
   hasPendingServerUpdate,
   PATIENT_UPDATE_PENDING_MESSAGE,
   PENDING_UPDATE_NOTICE,
 } from "../../core/patients/pending-updates";
 import type { SessionUser } from "../../core/session";
-import type { Organization } from "../../data/organization";
 import {
   findPatientsBySerial,
   MAXIMUM_PATIENT_IMAGE_SIZE_IN_BYTES,

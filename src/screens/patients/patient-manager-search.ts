@@ -7,9 +7,9 @@ import type { ShellHost } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { getTodayDate } from "../../core/format";
+import type { Organization } from "../../core/organization";
 import { PatientImportHelper } from "../../core/patients/patient-import-helper";
 import type { SessionUser } from "../../core/session";
-import type { Organization } from "../../data/organization";
 import type { ConflictedPatient, Patient } from "../../data/patient";
 import {
   type AdvancedSearchParameters,

@@ -6,9 +6,9 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { lib } from "../../core/lib";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import type { OwnDuty, OwnMonthStats } from "../../data/duty-roster";
-import type { Organization } from "../../data/organization";
 import { ServiceRefusal, withLoader } from "../../data/service";
 import { loadMyRosterAndReports } from "../../data/staff-api";
 

@@ -11,8 +11,8 @@ import { css, type PropertyValues } from "lit";
 import { property } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import type { Organization } from "../../data/organization";
 import { hasServerId, type ServerId, type Store, StoreCallNotAnswered, sameId } from "../../data/stores";
 
 export type StoreUser = Pick<SessionUser, "apiKey" | "idOnServer" | "name">;
