@@ -16,11 +16,7 @@ const LAYERS = ["core", "data", "behaviors", "widgets", "screens", "shell"] as c
  * Each one says why it stays; the list only shrinks.
  */
 const ALLOWED = new Map<string, string>([
-  ["core -> behaviors/host", "not moved yet"],
-  ["core -> data/patient", "not moved yet"],
-  ["core -> shell/pages", "not moved yet"],
   ["data -> behaviors/handover-keys", "not moved yet"],
-  ["data -> behaviors/host", "not moved yet"],
   ["screens -> shell/assets/partners/society.svg", "not moved yet"],
   ["screens -> shell/assets/zav_logo.svg", "not moved yet"],
 ]);

@@ -8,8 +8,8 @@ import { app, modeOf } from "./core/app";
 import { startCrashReporter } from "./core/crash-reporter";
 import "./core/fonts";
 import { announceComponentsReady, hasNativeComponents, hideSplashScreen } from "./core/host-page";
-import { startApp } from "./core/startup";
 import { onStoreReleased, preparePersistentStorage } from "./core/storage/index";
+import { startApp } from "./shell/startup";
 import { showStoreBlocker, takeOverRequested } from "./shell/store-blocker";
 
 async function main(): Promise<void> {

@@ -3,7 +3,6 @@
 // every outcome (see `askService`), with its reply checked here before a screen sees it.
 
 import type { Organization } from "../core/organization";
-import { patientForServer } from "../core/patients/pending-updates";
 import {
   BED_LAYOUT_READ_ENDPOINT,
   BED_LAYOUT_STORE_ENDPOINT,
@@ -32,6 +31,7 @@ import {
 } from "./operation-list";
 import { PATIENT_DETAILS_UPDATE_ENDPOINT } from "./patient";
 import { ALL_PATIENT_STAY_RECORD_ENDPOINT, readStayEntries, type StayEntry } from "./patient-stay-report";
+import { patientForServer } from "./pending-updates";
 import { anyReply, askService, type ServiceCaller } from "./service";
 import {
   CURRENT_MEDICATIONS_ENDPOINT,

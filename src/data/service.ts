@@ -1,7 +1,6 @@
 // Server calls as promises. Every area module asks the service through `askService`, so a screen
 // can `await` a call and close its loader in `finally`: the promise settles on every outcome.
 
-import type { ShellHost } from "../behaviors/host";
 import type { CallApiCallback, CallApiOutcome } from "../core/api-call";
 import type { ApiResponse } from "../core/network";
 import { SaveAlreadyShown, SaveRefusal } from "../core/save-refusal";
@@ -92,7 +91,7 @@ export function wasShown(error: unknown): boolean {
  * opens and closes, so nested calls pair up.
  */
 export async function withLoader<T>(
-  host: Pick<ShellHost, "toggleModalLoader"> | null | undefined,
+  host: { toggleModalLoader(message?: string): void } | null | undefined,
   message: string,
   task: () => Promise<T>,
 ): Promise<T> {
@@ -110,7 +109,7 @@ export async function withLoader<T>(
  * busy-save controller (loading a list, a lookup).
  */
 export function showUnlessShown(
-  host: Pick<ShellHost, "showModalDialog"> | null | undefined,
+  host: { showModalDialog(message: string): void } | null | undefined,
   error: unknown,
 ): void {
   if (wasShown(error)) return;

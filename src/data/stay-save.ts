@@ -4,7 +4,6 @@
 // the service did not take leaves nothing saved.
 
 import type { DatabaseEngine } from "../core/db/database-engine";
-import { markPatientUpdatePending } from "../core/patients/pending-updates";
 import { SaveRefusal } from "../core/save-refusal";
 import type { BedLayout } from "./bed-layout";
 import {
@@ -19,6 +18,7 @@ import {
 import { readLayoutVersion, sendPatientDetails, storeLayout } from "./inpatient-api";
 import { PATIENT_LIST_COLLECTION, type Patient } from "./patient";
 import { type PatientStay, upsertPatientStay } from "./patient-stay-record";
+import { markPatientUpdatePending } from "./pending-updates";
 import { type ServiceCaller, ServiceRefusal, ServiceUnavailable } from "./service";
 import { storeOf } from "./synced-records";
 

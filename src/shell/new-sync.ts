@@ -7,7 +7,6 @@ import type { DatabaseEngine, DocumentData } from "../core/db/database-engine";
 import { lib } from "../core/lib";
 import type { Constructor } from "../core/mixin";
 import { type ApiResponse, replyDateHeader } from "../core/network";
-import { sendPendingPatientUpdates } from "../core/patients/pending-updates";
 import { seedChangeLog } from "../core/sync/change-log";
 import {
   type ApplySummary,
@@ -33,6 +32,7 @@ import {
   syncStampKey,
   writeLastSyncedDatetimeStamp,
 } from "../core/sync/delta-sync";
+import { sendPendingPatientUpdates } from "../data/pending-updates";
 
 export const NO_ORGANIZATION_MESSAGE =
   "Please select an organization first. Sync exchanges the records of the current organization.";

@@ -5,7 +5,7 @@ import { ShellScreen } from "../behaviors/shell-screen";
 import { app } from "../core/app";
 import { lib } from "../core/lib";
 import type { Organization } from "../core/organization";
-import { countUnsentRecords } from "../core/sync/unsent";
+import { countUnsentRecords } from "../data/unsent";
 import { type PageRecord, type PageTable, pages } from "./pages";
 import type { RootElement } from "./root-element";
 import {

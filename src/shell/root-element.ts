@@ -1,6 +1,6 @@
 // The root screen: hosts every screen (their `domHost`), routes hash addresses to page records,
 // runs the screen lifecycle, and owns the chrome, the dialogs and the shared state.
-import { countUnsentRecords } from "../core/sync/unsent";
+import { countUnsentRecords } from "../data/unsent";
 import "./theme";
 import "@awesome.me/webawesome/dist/components/drawer/drawer.js";
 import "./shell-dialogs";

@@ -18,7 +18,7 @@ import {
   type ConversionHost,
   type ConversionReport,
   OfflinePatientConversion,
-} from "../core/sync/offline-patients";
+} from "../data/offline-patients";
 import type { NewSyncCallback, SyncOutcome } from "./new-sync";
 
 export const SYNC_PROGRESS_MESSAGE = "SYNC is in progress, please wait...";

@@ -25,7 +25,6 @@ import {
   type SessionUser,
   signInPlan,
 } from "../../core/session";
-import { countUnsentRecords } from "../../core/sync/unsent";
 import {
   type AccountFormData,
   DEV_DELIVERY_MODE,
@@ -42,6 +41,7 @@ import {
   verifyAccount,
 } from "../../data/account-api";
 import { unshownMessage } from "../../data/shown-errors";
+import { countUnsentRecords } from "../../data/unsent";
 import { askAboutUnsentChanges } from "../../widgets/unsent-changes-dialog";
 
 export const UNSENT_OF_PREVIOUS_USER_DETAIL =

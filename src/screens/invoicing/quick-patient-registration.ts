@@ -15,8 +15,8 @@ import { inputWith } from "../../behaviors/host";
 import { debounce } from "../../core/async/quillmarsh-stdlib";
 import { getFullName, getTodayDate, makeNameObject, type NameObject } from "../../core/format";
 import type { Constructor } from "../../core/mixin";
-import { defaultDoctorAccessPin } from "../../core/sync/offline-patients";
 import { importPatient, searchPatientsByPhone, signupPatientPartially } from "../../data/invoicing-api";
+import { defaultDoctorAccessPin } from "../../data/offline-patients";
 import {
   type AddressItem,
   loadPatientLocallyBySerial,

@@ -10,11 +10,6 @@ import { DEFAULT_PROFILE_IMAGE } from "../../behaviors/common-computes";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { computeAge, getFullName, makeNameObject, type NameObject } from "../../core/format";
 import type { Organization } from "../../core/organization";
-import {
-  hasPendingServerUpdate,
-  PATIENT_UPDATE_PENDING_MESSAGE,
-  PENDING_UPDATE_NOTICE,
-} from "../../core/patients/pending-updates";
 import type { SessionUser } from "../../core/session";
 import {
   findPatientsBySerial,
@@ -30,6 +25,11 @@ import {
   PATIENT_TYPE_LIST,
 } from "../../data/patient-lists";
 import { sendPatientDetails, setPatientProfileImage } from "../../data/patients-api";
+import {
+  hasPendingServerUpdate,
+  PATIENT_UPDATE_PENDING_MESSAGE,
+  PENDING_UPDATE_NOTICE,
+} from "../../data/pending-updates";
 import { showUnlessShown, withLoader } from "../../data/service";
 import { patientEditorStyles } from "./page-patient-editor-styles";
 import {

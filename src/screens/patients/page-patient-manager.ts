@@ -21,8 +21,8 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { SaveAlreadyShown } from "../../behaviors/busy-save";
 import { confirmWith } from "../../behaviors/host";
+import { pendingServerPatient } from "../../behaviors/patients/publish";
 import { getTodayDate, type NameObject } from "../../core/format";
-import { pendingServerPatient } from "../../core/patients/publish";
 import { type Patient, removeLocalPatientCopy, removeOrganizationOnlyPatients } from "../../data/patient";
 import {
   type AdvancedSearchParameters,

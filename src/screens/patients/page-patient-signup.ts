@@ -19,7 +19,7 @@ import { getFullName, makeNameObject, type NameObject } from "../../core/format"
 import { lib } from "../../core/lib";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import { defaultDoctorAccessPin } from "../../core/sync/offline-patients";
+import { defaultDoctorAccessPin } from "../../data/offline-patients";
 import {
   buildOfflinePatient,
   makePatientSignupObject,

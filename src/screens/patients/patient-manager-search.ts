@@ -4,11 +4,11 @@
 import { state } from "lit/decorators.js";
 import { SaveAlreadyShown } from "../../behaviors/busy-save";
 import type { ShellHost } from "../../behaviors/host";
+import { PatientImportHelper } from "../../behaviors/patients/patient-import-helper";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { getTodayDate } from "../../core/format";
 import type { Organization } from "../../core/organization";
-import { PatientImportHelper } from "../../core/patients/patient-import-helper";
 import type { SessionUser } from "../../core/session";
 import type { ConflictedPatient, Patient } from "../../data/patient";
 import {

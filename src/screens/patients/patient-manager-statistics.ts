@@ -8,9 +8,9 @@ import "../../widgets/custom-vital-search";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { inputWith } from "../../behaviors/host";
+import { PATIENT_PIN_QUESTION } from "../../behaviors/patients/patient-import";
 import { lib } from "../../core/lib";
 import type { Constructor } from "../../core/mixin";
-import { PATIENT_PIN_QUESTION } from "../../core/patients/patient-import";
 import type { Patient } from "../../data/patient";
 import {
   CUSTOM_PRESET_INDEX,

@@ -8,8 +8,8 @@ import "../../widgets/custom-vital-search";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { inputWith } from "../../behaviors/host";
+import { PATIENT_PIN_QUESTION } from "../../behaviors/patients/patient-import";
 import type { Constructor } from "../../core/mixin";
-import { PATIENT_PIN_QUESTION } from "../../core/patients/patient-import";
 import { type Patient, recordPatientVisit } from "../../data/patient";
 import {
   buildLogListRequest,
