@@ -12,13 +12,14 @@ const src = resolve(fileURLToPath(new URL(".", import.meta.url)));
 const LAYERS = ["core", "data", "behaviors", "widgets", "screens", "shell"] as const;
 
 /**
- * Upward imports not moved yet, as "importing layer -> imported module" (from src/, no extension).
- * Each one says why it stays; the list only shrinks.
+ * Upward imports not moved yet, as "importing layer -> imported module" (from src/, no query).
+ * Each says why it stays; the list only shrinks.
  */
 const ALLOWED = new Map<string, string>([
-  ["data -> behaviors/handover-keys", "not moved yet"],
-  ["screens -> shell/assets/partners/society.svg", "not moved yet"],
-  ["screens -> shell/assets/zav_logo.svg", "not moved yet"],
+  // Pictures the header and the notices show as well. A picture has no re-exporting shim, so it
+  // moves below the screens once the branches that name its shell path have landed.
+  ["screens -> shell/assets/partners/society.svg", "shared picture, path still named by other branches"],
+  ["screens -> shell/assets/zav_logo.svg", "shared picture, path still named by other branches"],
 ]);
 
 function sources(dir: string): string[] {

@@ -2,9 +2,9 @@
 // and dues, as the server sums them; the profit or loss worked out from it; and its hand-over to
 // the print preview.
 
-import { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY } from "../behaviors/handover-keys";
 import { addMoney, subtractMoney, sumMoney } from "../core/money";
 import { readAmount } from "./accounts-frame";
+import { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY } from "./handover-keys";
 
 export { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY };
 export const ACCOUNTS_REPORT_ENDPOINT = "/halvo--organization-accounts-report";

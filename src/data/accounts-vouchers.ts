@@ -1,12 +1,6 @@
 // Income and expense vouchers and their categories: the records, the rules by which each kind is
 // stored, listed and printed, and the arithmetic of the editors, the lists and the prints.
 
-import {
-  PREVIEW_EXPENSE_INVOICE_OBJECT_KEY,
-  PREVIEW_INCOME_INVOICE_OBJECT_KEY,
-  REFRESH_EXPENSE_EDITOR_PAGE_KEY,
-  REFRESH_INCOME_EDITOR_PAGE_KEY,
-} from "../behaviors/handover-keys";
 import { getFullName, type NameObject } from "../core/format";
 import {
   addMoney,
@@ -20,6 +14,12 @@ import {
 } from "../core/money";
 import type { SerialGeneratorName } from "../core/serials";
 import { calculateDue, readAmount, type SearchParameters } from "./accounts-frame";
+import {
+  PREVIEW_EXPENSE_INVOICE_OBJECT_KEY,
+  PREVIEW_INCOME_INVOICE_OBJECT_KEY,
+  REFRESH_EXPENSE_EDITOR_PAGE_KEY,
+  REFRESH_INCOME_EDITOR_PAGE_KEY,
+} from "./handover-keys";
 
 export {
   PREVIEW_EXPENSE_INVOICE_OBJECT_KEY,

@@ -2,10 +2,6 @@
 // synced like the vouchers. What differs from an expense voucher is configured here, with the
 // checks of a save and the VAT that follows its percentage.
 
-import {
-  PREVIEW_SUPPLIER_INVOICE_OBJECT_KEY,
-  REFRESH_SUPPLIER_INVOICE_EDITOR_KEY,
-} from "../behaviors/handover-keys";
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { compareMoney, percentOf, readAmount } from "../core/money";
 import {
@@ -14,6 +10,7 @@ import {
   type VoucherKindRules,
   voucherKinds,
 } from "./accounts-vouchers";
+import { PREVIEW_SUPPLIER_INVOICE_OBJECT_KEY, REFRESH_SUPPLIER_INVOICE_EDITOR_KEY } from "./handover-keys";
 import { saveSyncedBySerial } from "./synced-records";
 
 export const SUPPLIER_INVOICE_COLLECTION = "pharmacy-supplier-invoice";

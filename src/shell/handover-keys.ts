@@ -1,2 +1,2 @@
-// Moved: import from src/behaviors/handover-keys (kept while older branches land)
-export * from "../behaviors/handover-keys";
+// Moved: import from src/data/handover-keys (kept while older branches land)
+export * from "../data/handover-keys";

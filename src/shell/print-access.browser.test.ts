@@ -1,6 +1,9 @@
 // Prints and previews show patients and accounts: none opens without a session, also not after a
 // logout (which keeps the user record with an empty key), and their hand-overs go when left.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { app } from "../core/app";
+import { lib } from "../core/lib";
+import type { Organization } from "../core/organization";
 import {
   PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
   PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
@@ -8,10 +11,7 @@ import {
   PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
   SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY,
   SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY,
-} from "../behaviors/handover-keys";
-import { app } from "../core/app";
-import { lib } from "../core/lib";
-import type { Organization } from "../core/organization";
+} from "../data/handover-keys";
 import { pages } from "./pages";
 import type { RootElement } from "./root-element";
 import {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { SAVE_BUSY_EVENT, type SaveBusyDetail } from "../behaviors/busy-save";
-import { pageHandoverKeys } from "../behaviors/handover-keys";
 import { ShellScreen } from "../behaviors/shell-screen";
 import { app } from "../core/app";
 import { lib } from "../core/lib";
 import type { Organization } from "../core/organization";
+import { pageHandoverKeys } from "../data/handover-keys";
 import { countUnsentRecords } from "../data/unsent";
 import { type PageRecord, type PageTable, pages } from "./pages";
 import type { RootElement } from "./root-element";

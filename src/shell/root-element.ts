@@ -12,11 +12,6 @@ import { customElement, query, state } from "lit/decorators.js";
 import { ApiCalling } from "../behaviors/api-calling";
 import { CommonComputes } from "../behaviors/common-computes";
 import { DbUsing } from "../behaviors/db-using";
-import {
-  CURRENT_PATIENTS_DETAILS_KEY,
-  CURRENT_PATIENTS_NAME_KEY,
-  removePatientDataKeys,
-} from "../behaviors/handover-keys";
 import type { CurrentPatientsDetails, InputCallback, PromptCallback, ShellHost } from "../behaviors/host";
 import { registerBehaviors } from "../behaviors/index";
 import { checkUserAccess } from "../core/access";
@@ -34,6 +29,11 @@ import {
   onStorageFailure,
   STORAGE_FAILURE_MESSAGE,
 } from "../core/storage/index";
+import {
+  CURRENT_PATIENTS_DETAILS_KEY,
+  CURRENT_PATIENTS_NAME_KEY,
+  removePatientDataKeys,
+} from "../data/handover-keys";
 import { type RightsRefresh, refreshOrganizationRights } from "../data/organization-rights";
 import { forgetPinsOfThisRun } from "../data/patient";
 import type { ServiceCaller } from "../data/service";

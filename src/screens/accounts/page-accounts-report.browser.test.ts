@@ -1,9 +1,9 @@
 // The accounts report and its print preview in Chromium against the shared local service: the
 // search with and without dates, the totals, the hand-over to the preview and its refusals.
 import { afterEach, describe, expect, test } from "vitest";
-import { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY } from "../../behaviors/handover-keys";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
+import { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY } from "../../data/handover-keys";
 import {
   emulateMedia,
   part,

@@ -1,8 +1,8 @@
 // The printable salary report, from the rows the report screen handed over (read once).
 import { css, html } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { PREVIEW_SALARY_REPORT_OBJECT_KEY } from "../../behaviors/handover-keys";
 import { lib } from "../../core/lib";
+import { PREVIEW_SALARY_REPORT_OBJECT_KEY } from "../../data/handover-keys";
 import { getTotal, type SalaryRow, totalPaid } from "../../data/salary";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 

@@ -2,11 +2,11 @@
 // (saved or not), laid out as the admission form. The hand-over goes when the preview is left: the
 // editor keeps its working stay and hands it over anew for the next preview.
 import { customElement } from "lit/decorators.js";
+import { lib } from "../../core/lib";
 import {
   PREVIEW_PATIENT_STAY_OBJECT_KEY,
   PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
-} from "../../behaviors/handover-keys";
-import { lib } from "../../core/lib";
+} from "../../data/handover-keys";
 import type { Patient } from "../../data/patient";
 import {
   INVALID_PATIENT_STAY_MESSAGE,

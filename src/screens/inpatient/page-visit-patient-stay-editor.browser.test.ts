@@ -5,11 +5,6 @@ import "../../shell/theme";
 import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { OFFLINE_MESSAGE } from "../../behaviors/api-calling";
-import {
-  PREVIEW_PATIENT_STAY_OBJECT_KEY,
-  PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
-  REFRESH_PATIENT_STAY_PAGE_KEY,
-} from "../../behaviors/handover-keys";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { memoryAppDatabase, TestHost } from "../../behaviors/test-support/test-host";
 import { app, createApp } from "../../core/app";
@@ -19,6 +14,11 @@ import { installLib, lib } from "../../core/lib";
 import { loginDbAction, type SessionUser } from "../../core/session";
 import { readLastSyncedDatetimeStamp } from "../../core/sync/delta-sync";
 import { BED_LAYOUT_STORE_ENDPOINT, type BedLayout, type Seat } from "../../data/bed-layout";
+import {
+  PREVIEW_PATIENT_STAY_OBJECT_KEY,
+  PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
+  REFRESH_PATIENT_STAY_PAGE_KEY,
+} from "../../data/handover-keys";
 import { PATIENT_STAY_COLLECTION, type PatientStay } from "../../data/patient-stay-record";
 import type { ModulePatientDetails } from "./patient-details-block";
 import "./page-visit-patient-stay-editor";

@@ -8,10 +8,10 @@ import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
 import "./patient-details-block";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement } from "lit/decorators.js";
-import { REFRESH_PATIENT_STAY_PAGE_KEY } from "../../behaviors/handover-keys";
 import { lib } from "../../core/lib";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
+import { REFRESH_PATIENT_STAY_PAGE_KEY } from "../../data/handover-keys";
 import { listMyOrganizations } from "../../data/inpatient-api";
 import { PATIENT_LIST_COLLECTION, type Patient } from "../../data/patient";
 import {

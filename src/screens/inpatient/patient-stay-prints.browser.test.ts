@@ -2,13 +2,13 @@
 // preview): the letterhead, the patient and stay lines, the invalid cases and the print layout.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import {
-  PREVIEW_PATIENT_STAY_OBJECT_KEY,
-  PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
-} from "../../behaviors/handover-keys";
 import { app } from "../../core/app";
 import { computeAge } from "../../core/format";
 import { lib } from "../../core/lib";
+import {
+  PREVIEW_PATIENT_STAY_OBJECT_KEY,
+  PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
+} from "../../data/handover-keys";
 import { makePatientStay, type PatientStay } from "../../data/patient-stay-record";
 import {
   emulateMedia,

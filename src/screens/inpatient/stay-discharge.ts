@@ -7,11 +7,6 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
-import {
-  PREVIEW_PATIENT_STAY_OBJECT_KEY,
-  PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
-  REFRESH_PATIENT_STAY_PAGE_KEY,
-} from "../../behaviors/handover-keys";
 import { ACCESS_NONE } from "../../core/access";
 import { makeNameObject } from "../../core/format";
 import { lib } from "../../core/lib";
@@ -19,6 +14,11 @@ import type { Constructor } from "../../core/mixin";
 import type { AccessFields } from "../../core/organization";
 import type { BedLayout, Seat } from "../../data/bed-layout";
 import type { SeatChange } from "../../data/bed-layout-change";
+import {
+  PREVIEW_PATIENT_STAY_OBJECT_KEY,
+  PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
+  REFRESH_PATIENT_STAY_PAGE_KEY,
+} from "../../data/handover-keys";
 import { INVOICE_COLLECTION, type Invoice } from "../../data/invoice";
 import type { Patient } from "../../data/patient";
 import { calendarDateToMs, type PatientStay, type PatientStayPreview } from "../../data/patient-stay-record";

@@ -2,9 +2,9 @@
 // total and the order of its summary, the larger totals, the missing hand-overs and a second opening.
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
-import { pageHandoverKeys } from "../../behaviors/handover-keys";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
+import { pageHandoverKeys } from "../../data/handover-keys";
 import {
   INVOICE_PRINT_TYPE_KEY,
   PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,

@@ -4,11 +4,11 @@
 // with nothing paid yet. The outpatient and emergency screens differ in a few steps, named below.
 import { css, html, nothing } from "lit";
 import { SaveRefusal } from "../../behaviors/busy-save";
+import { lib } from "../../core/lib";
 import {
   PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
   PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
-} from "../../behaviors/handover-keys";
-import { lib } from "../../core/lib";
+} from "../../data/handover-keys";
 import {
   INVOICE_PRINT_TYPE_KEY,
   type InvoiceCatalogueProduct,

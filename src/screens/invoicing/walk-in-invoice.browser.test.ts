@@ -4,10 +4,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { OFFLINE_MESSAGE } from "../../behaviors/api-calling";
-import { PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY } from "../../behaviors/handover-keys";
 import { app } from "../../core/app";
 import { NO_ITEMS_MESSAGE } from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
+import { PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY } from "../../data/handover-keys";
 import {
   ADVISED_TEST_INVOICE_LINK_ENDPOINT,
   INVOICE_CATEGORY_LIST_COLLECTION,

@@ -6,12 +6,12 @@ import axe from "axe-core";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
-import { TEST_RESULT_OBJECT_LIST_KEY } from "../../behaviors/handover-keys";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
 import { resetServiceReachability } from "../../core/service-reachability";
 import { loginDbAction, type SessionUser } from "../../core/session";
+import { TEST_RESULT_OBJECT_LIST_KEY } from "../../data/handover-keys";
 import { type AdvisedTestEntry, makeTestResultObject, type TestResult } from "../../data/lab-records";
 import {
   LOCAL_ATTACHMENT_COLLECTION,

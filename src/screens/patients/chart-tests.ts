@@ -15,11 +15,11 @@ import "../../widgets/custom-vital-search";
 import "../account/profile-combo-box";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import { TEST_RESULT_OBJECT_LIST_KEY } from "../../behaviors/handover-keys";
 import { app } from "../../core/app";
 import { getTodayDate } from "../../core/format";
 import { lib } from "../../core/lib";
 import type { Constructor } from "../../core/mixin";
+import { TEST_RESULT_OBJECT_LIST_KEY } from "../../data/handover-keys";
 import {
   type AdvisedTestEntry,
   DATE_FILTER_NOT_SET,

@@ -5,10 +5,10 @@ import "./page-patient-signup";
 import { afterEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
-import { NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY } from "../../behaviors/handover-keys";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
+import { NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY } from "../../data/handover-keys";
 import {
   findStoredPin,
   PATIENT_LIST_COLLECTION,

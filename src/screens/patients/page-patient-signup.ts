@@ -13,12 +13,12 @@ import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
-import { NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY } from "../../behaviors/handover-keys";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { getFullName, makeNameObject, type NameObject } from "../../core/format";
 import { lib } from "../../core/lib";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
+import { NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY } from "../../data/handover-keys";
 import { defaultDoctorAccessPin } from "../../data/offline-patients";
 import {
   buildOfflinePatient,

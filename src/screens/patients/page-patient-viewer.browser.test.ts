@@ -4,12 +4,12 @@
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
-import { TEST_RESULT_OBJECT_LIST_KEY } from "../../behaviors/handover-keys";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { getTodayDate } from "../../core/format";
 import { lib } from "../../core/lib";
 import { loginDbAction, type SessionUser } from "../../core/session";
+import { TEST_RESULT_OBJECT_LIST_KEY } from "../../data/handover-keys";
 import type { AdvisedInvestigationItem, TestResult } from "../../data/lab-records";
 import type { Patient } from "../../data/patient";
 import { hasPendingServerUpdate, PATIENT_UPDATE_PENDING_MESSAGE } from "../../data/pending-updates";
