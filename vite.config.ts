@@ -22,7 +22,7 @@ function checkAddressSetting(env: Record<string, string>, name: string, schemes:
 // fetched (not run) alongside the entry, at low priority so that the splash paints first.
 const EARLY_MODULES = [
   "src/core/storage/index.ts",
-  "src/core/startup.ts",
+  "src/shell/startup.ts",
   "src/shell/root-element.ts",
   "src/screens/account/page-login.ts",
 ];
@@ -82,7 +82,7 @@ function preloadLoginChunks(): Plugin {
 }
 
 // `vite` serves the development configuration, `vite build` the production one;
-// src/core/startup.ts chooses it through import.meta.env.MODE.
+// src/shell/startup.ts chooses it through import.meta.env.MODE.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   checkAddressSetting(env, "VITE_PRODUCTION_SERVER_HOST", ["https:", "http:"]);

@@ -54,7 +54,7 @@ async function main(): Promise<void> {
       return;
     }
     onStoreReleased(() => void showStoreBlocker("in-other-tab"));
-    const { startApp } = await import("./core/startup");
+    const { startApp } = await import("./shell/startup");
     await startApp();
     hideSplashScreen();
   } finally {

@@ -1,14 +1,15 @@
 // The one way screens call the server: offline check, the standard network-failure dialog, the
 // logout on an expired key, and HTML-decoding of every reply text before the caller sees it.
 import { decodeHTML } from "entities";
-import { type ApiResponse, callHalvoPostApi, type NetworkError, runCallback } from "../core/network";
+import type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../core/api-call";
+import type { Constructor } from "../core/mixin";
+import { type ApiResponse, callHalvoPostApi, runCallback } from "../core/network";
 import {
   connectionState,
   reportDeviceOffline,
   reportDeviceOnline,
   takeOutageMessage,
 } from "../core/service-reachability";
-import type { Constructor } from "./mixin";
 
 export const OFFLINE_MESSAGE = "You are not Connected to the Internet. Please Try Later.";
 export const NETWORK_FAILURE_MESSAGE = "Could not contact server. Please try again in few moments";
@@ -23,23 +24,7 @@ export function outageText(reason: unknown): string | null {
   return null;
 }
 
-export interface CallApiOptions {
-  /** On: a network failure shows the standard dialog and the callback is not called. */
-  automaticallyHandleNetworkErrors?: boolean;
-}
-
-/** The failure argument is possible only with automatic handling off; read `hasError` first otherwise. */
-export type CallApiCallback<T = unknown> = (error: Error | null, response?: ApiResponse<T>) => void;
-
-/**
- * How a `callApi` ended. "replied": the callback got the envelope (or, with automatic handling off,
- * the failure); the other outcomes were handled here and the callback was not called.
- */
-export type CallApiOutcome<T = unknown> =
-  | { status: "replied"; error: null; response: ApiResponse<T> }
-  | { status: "failed"; error: NetworkError | Error; handled: boolean }
-  | { status: "offline" }
-  | { status: "logged-out"; response: ApiResponse<T> };
+export type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../core/api-call";
 
 /** What `callApi` uses of the screen itself or of its host. */
 interface DialogHost {

@@ -6,29 +6,19 @@
 //   saveButtonPressed() { return this.saver.run(() => this._save(), { success: "Saved" }); }
 //   render() { html`<wa-button ?loading=${this.saver.busy} ?disabled=${this.saver.busy}>` }
 import type { ReactiveController, ReactiveControllerHost } from "lit";
+import { SaveAlreadyShown } from "../core/save-refusal";
 import { outageNoticesTold } from "../core/service-reachability";
 import { flushPersistentStorage, STORAGE_FAILURE_MESSAGE } from "../core/storage/index";
-import type { ShellHost } from "../shell/host";
 import { outageText } from "./api-calling";
+import type { ShellHost } from "./host";
+
+export { SaveAlreadyShown, SaveRefusal } from "../core/save-refusal";
 
 /** Fired (bubbling, composed) whenever a screen's save starts or ends; the root screen shows it. */
 export const SAVE_BUSY_EVENT = "halvo-save-busy";
 
 export interface SaveBusyDetail {
   busy: boolean;
-}
-
-/** A refusal whose message is meant for the user as it stands (a check, the service's error). */
-export class SaveRefusal extends Error {
-  override name = "SaveRefusal";
-}
-
-/**
- * A save that stopped on a failure the user has already been shown (the offline notice, a
- * service error in its own dialog): the controller ends the save without a second dialog.
- */
-export class SaveAlreadyShown extends Error {
-  override name = "SaveAlreadyShown";
 }
 
 export interface RunSaveOptions {

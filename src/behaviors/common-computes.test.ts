@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, test, vi } from 
 import { app, createApp } from "../core/app";
 import { openAppDatabase } from "../core/db/collections";
 import { installLib, lib } from "../core/lib/index";
+import type { Organization } from "../core/organization";
+import type { Department } from "../core/patient-stay";
 import { loginDbAction } from "../core/session";
-import type { Organization } from "../data/organization";
-import type { Department } from "../data/patient-stay";
 import { CommonComputes } from "./common-computes";
 
 // Local-time helpers must follow the machine; the Asia/Dhaka ones must not.

@@ -14,11 +14,11 @@ import { app } from "../core/app";
 import type { DateInput, NameObject } from "../core/format";
 import * as format from "../core/format";
 import { lib } from "../core/lib/index";
+import type { Constructor } from "../core/mixin";
+import type { AssignedUser, Department, WardEntry } from "../core/patient-stay";
 import { generateSerial, SerialSourceMissingError } from "../core/serials";
 import { getCurrentOrganization } from "../core/session";
 import type { Patient } from "../data/patient";
-import type { AssignedUser, Department, WardEntry } from "../data/patient-stay";
-import type { Constructor } from "./mixin";
 
 export const DEFAULT_PROFILE_IMAGE = "images/avatar.png";
 const DATE_TIME_MASK = "mmm d, yyyy h:MMTT";

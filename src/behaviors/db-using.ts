@@ -2,6 +2,8 @@
 
 import { app } from "../core/app";
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
+import type { Constructor } from "../core/mixin";
+import type { Organization } from "../core/organization";
 import {
   generateSerial,
   type SerialGeneratorName,
@@ -10,8 +12,6 @@ import {
 } from "../core/serials";
 import type { SessionUser } from "../core/session";
 import * as session from "../core/session";
-import type { Organization } from "../data/organization";
-import type { Constructor } from "./mixin";
 
 export function DbUsing<TBase extends Constructor>(Base: TBase) {
   class DbUsingElement extends Base {

@@ -1,7 +1,7 @@
 // Developer output of a screen, prefixed with a marker and the element's name; it goes through
 // `lib.debug`, which writes nothing in a built app.
 import { lib } from "../core/lib";
-import type { Constructor } from "./mixin";
+import type { Constructor } from "../core/mixin";
 
 /** Light skin-tone modifier: informational output. */
 export const DEBUG_INFO_MARKER = "\u{1F3FB}";

@@ -1,8 +1,7 @@
 // The shared behaviours register themselves on `app.behaviors` once `app` exists; the root element
-// module calls this when it loads. One line per behaviour.
+// module calls this when it loads, handing in the registrations of its own pieces (delta sync, sync
+// controls), which live above the behaviours. One line per behaviour.
 import { app } from "../core/app";
-import { registerNewSync } from "../shell/new-sync";
-import { registerSyncControls } from "../shell/sync-controls";
 import { ApiCalling } from "./api-calling";
 import { CommonComputes } from "./common-computes";
 import { DbUsing } from "./db-using";
@@ -11,7 +10,7 @@ import { PageLike } from "./page-like";
 import { Translating } from "./translating";
 import { Utils } from "./utils";
 
-export function registerBehaviors(): void {
+export function registerBehaviors(...shellRegistrations: Array<() => void>): void {
   app.behaviors.apiCalling = ApiCalling;
   app.behaviors.dbUsing = DbUsing;
   app.behaviors.commonComputes = CommonComputes;
@@ -19,6 +18,5 @@ export function registerBehaviors(): void {
   app.behaviors.pageLike = PageLike;
   app.behaviors.debug = Debug;
   app.behaviors.utils = Utils;
-  registerNewSync();
-  registerSyncControls();
+  for (const register of shellRegistrations) register();
 }

@@ -2,10 +2,10 @@
 // (which then calls its `navigatedIn`), finds the row of a tapped control, compares for templates,
 // and carries the wallet operations and the debug output.
 import type { LitElement, PropertyValues } from "lit";
-import { findDomHost, type ShellHost } from "../shell/host";
+import type { Constructor } from "../core/mixin";
 import type { ApiCallingMixin } from "./api-calling";
 import { Debug } from "./debug";
-import type { Constructor } from "./mixin";
+import { findDomHost, type ShellHost } from "./host";
 import { locateParentNode } from "./utils";
 import { Wallet } from "./wallet";
 

@@ -5,9 +5,9 @@ import type { LitElement } from "lit";
 import { property } from "lit/decorators.js";
 import { app } from "../core/app";
 import { type DocumentData, type StoredDocument, serialFilter } from "../core/db/database-engine";
+import type { Constructor } from "../core/mixin";
 import { flushPersistentStorage, STORAGE_FAILURE_MESSAGE } from "../core/storage/index";
-import type { ShellHost } from "../shell/host";
-import type { Constructor } from "./mixin";
+import type { ShellHost } from "./host";
 
 export const INVALID_RECORD_MESSAGE = "Invalid Record Provided";
 export const INVALID_PATIENT_MESSAGE = "Invalid Patient Provided";

@@ -3,7 +3,7 @@ import type { LitElement } from "lit";
 import { property } from "lit/decorators.js";
 import { app } from "../core/app";
 import { ENGLISH } from "../core/lang";
-import type { Constructor } from "./mixin";
+import type { Constructor } from "../core/mixin";
 
 export interface TranslatingInterface {
   /** The screen's active language id. */

@@ -1,5 +1,5 @@
 // Element-tree climbing for list rows and repeated templates.
-import type { Constructor } from "./mixin";
+import type { Constructor } from "../core/mixin";
 
 /**
  * The node itself or its nearest ancestor in the same tree whose node name is `nodeName` (as the

@@ -3,7 +3,7 @@
 import type { LitElement } from "lit";
 import { property } from "lit/decorators.js";
 import type { StoredDocument } from "../core/db/database-engine";
-import type { Constructor } from "./mixin";
+import type { Constructor } from "../core/mixin";
 import {
   type EditableRecord,
   findOneBySerial,

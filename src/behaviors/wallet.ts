@@ -4,17 +4,18 @@ import type { LitElement } from "lit";
 import { property } from "lit/decorators.js";
 import { app } from "../core/app";
 import { lib } from "../core/lib";
+import type { Constructor } from "../core/mixin";
 import { parseAmount } from "../core/money";
 import type { ApiErrorInfo } from "../core/network";
 import { getCurrentUser } from "../core/session";
-import type { ShellHost } from "../shell/host";
+import { ADD_FUNDS_PATH, BALANCE_PATH, CHARGE_PATH } from "../data/wallets";
 import {
   type ApiCallingMixin,
   AUTO_LOGOUT_MESSAGE,
   NETWORK_FAILURE_MESSAGE,
   OFFLINE_MESSAGE,
 } from "./api-calling";
-import type { Constructor } from "./mixin";
+import type { ShellHost } from "./host";
 
 export const TOP_UP_MINIMUM_BDT = 10;
 export const TOP_UP_DEFAULT_AMOUNT = "100";
@@ -31,9 +32,7 @@ export const PAYMENT_PAGE_REFUSED_MESSAGE =
   "The payment page address is not a secure address, so it was not opened. Please try again later.";
 export const WALLET_FUNDING_NOTE = "Wallet top-up for the paid services of the clinic app";
 
-export const ADD_FUNDS_PATH = "/halvo-wallet-add-funds";
-export const BALANCE_PATH = "/halvo-wallet-get-balance-and-transaction-details";
-export const CHARGE_PATH = "/halvo-wallet-charge-user";
+export { ADD_FUNDS_PATH, BALANCE_PATH, CHARGE_PATH } from "../data/wallets";
 
 /** Per-tab key: the top-up the user left for, so the return can be checked against the balance. */
 export const PENDING_TOP_UP_KEY = "wallet-pending-top-up";

@@ -1,7 +1,7 @@
 import { describe, expect, it, test } from "vitest";
-import type { AccessFields } from "../data/organization";
-import type { Department } from "../data/patient-stay";
 import { checkUserAccess, getAuthorizedOrganizationIds, getWardListFilterByUserId } from "./access";
+import type { AccessFields } from "./organization";
+import type { Department } from "./patient-stay";
 
 describe("checkUserAccess", () => {
   const member = (serials?: string[]): AccessFields => ({

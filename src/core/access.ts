@@ -1,7 +1,7 @@
 // The access rule for the current organisation and the ward filter of the bed layout.
 // Pure: callers pass the organisation and the layout; nothing here reads or writes the store.
-import type { AccessFields } from "../data/organization";
-import type { AssignedUser, Department, WardEntry } from "../data/patient-stay";
+import type { AccessFields } from "./organization";
+import type { AssignedUser, Department, WardEntry } from "./patient-stay";
 
 /** Open to everyone. */
 export const ACCESS_NONE = "none";

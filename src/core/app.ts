@@ -1,8 +1,9 @@
 // The one application object of a run: mode, configuration and what start-up fills in.
-import type { PageTable } from "../shell/pages";
+
 import type { DatabaseEngine } from "./db/database-engine";
 import type { AppLang } from "./lang";
 import { useNetworkSettings } from "./network";
+import type { PageTable } from "./page-table";
 
 export type AppMode = "production" | "development";
 

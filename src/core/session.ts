@@ -1,6 +1,6 @@
 // The signed-in state lives in the local database: one `user` record with an API key, one session
 // record with the remember-me choice and one seed record of serial counters.
-import type { Organization } from "../data/organization";
+
 import {
   activeStoreKey,
   appStoreNames,
@@ -13,6 +13,7 @@ import {
 } from "./db/collections";
 import type { DatabaseEngine, StoredDocument } from "./db/database-engine";
 import { lib } from "./lib";
+import type { Organization } from "./organization";
 import { newSerialSeedRecord, serialGeneratorCollection } from "./serials";
 
 export const userCollection = "user";

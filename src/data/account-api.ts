@@ -1,7 +1,8 @@
 // The account screens' server calls: sign-in, sign-up, verification and recovery, the choice of
 // organisation and role, the profile, the settings' password change and mail, and the
 // dashboard's lookups. Each call settles on every outcome (see askService).
-import type { CallApiCallback } from "../behaviors/api-calling";
+import type { CallApiCallback } from "../core/api-call";
+import type { UserActiveRole } from "../core/organization";
 import type { SessionUser } from "../core/session";
 import {
   type AccountFormData,
@@ -34,7 +35,6 @@ import {
   readAnnouncements,
   readSingleOrganization,
 } from "./dashboard";
-import type { UserActiveRole } from "./organization";
 import {
   asUserProfile,
   MEMBER_PROFILE_ENDPOINT,

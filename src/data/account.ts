@@ -3,9 +3,9 @@
 import { app } from "../core/app";
 import { withBatch } from "../core/db/collections";
 import type { DatabaseEngine } from "../core/db/database-engine";
+import type { Organization, OrganizationRoleChoice, UserActiveRole } from "../core/organization";
 import { organizationCollection, type SessionUser } from "../core/session";
-import type { UserRoleObject } from "../screens/account/user-roles";
-import type { Organization, OrganizationRoleChoice, UserActiveRole } from "./organization";
+import type { UserRoleObject } from "./user-roles";
 
 export const LOGIN_ENDPOINT = "/halvo-user-login";
 export const PUBLIC_SIGNUP_ENDPOINT = "/halvo-user-public-signup";

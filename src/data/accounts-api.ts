@@ -1,8 +1,10 @@
 // The accounts area's server calls: one promise per call, each reply checked before a screen sees
 // it. A call rejects with `ServiceUnavailable` (already shown), `ServiceRefusal` (the service's
 // message) or a `SaveRefusal` for a reply that cannot be read, so a screen can always finish.
-import { SaveRefusal } from "../behaviors/busy-save";
+
 import type { DatabaseEngine } from "../core/db/database-engine";
+import type { Organization } from "../core/organization";
+import { SaveRefusal } from "../core/save-refusal";
 import {
   EXPENSE_LIST_ENDPOINT,
   type ExpenseEntry,
@@ -36,7 +38,6 @@ import {
   readDueGuarantorRows,
 } from "./due-guarantor-report";
 import { CHILD_ORGANIZATION_LIST_ENDPOINT, type InvoiceReportRow, readReportRows } from "./invoice-report";
-import type { Organization } from "./organization";
 import {
   ALL_SALARY_SHEETS_ENDPOINT,
   CREATE_SALARY_SHEET_ENDPOINT,

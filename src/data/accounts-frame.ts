@@ -3,9 +3,9 @@
 
 import { lib } from "../core/lib";
 import { amountOrZero, compareMoney, readAmount as readStoredAmount, subtractMoney } from "../core/money";
-import { ORGANIZATION_MARK, organizationDecoration } from "../core/settings";
-import type { Organization } from "./organization";
+import type { Organization } from "../core/organization";
 import type { PrintDecoration, UserSettings } from "./settings";
+import { ORGANIZATION_MARK, organizationDecoration } from "./settings-store";
 
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";

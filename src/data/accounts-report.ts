@@ -3,8 +3,8 @@
 // the print preview.
 
 import { addMoney, subtractMoney, sumMoney } from "../core/money";
-import { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY } from "../shell/handover-keys";
 import { readAmount } from "./accounts-frame";
+import { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY } from "./handover-keys";
 
 export { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY };
 export const ACCOUNTS_REPORT_ENDPOINT = "/halvo--organization-accounts-report";

@@ -13,13 +13,13 @@ import {
   sumMoney,
 } from "../core/money";
 import type { SerialGeneratorName } from "../core/serials";
+import { calculateDue, readAmount, type SearchParameters } from "./accounts-frame";
 import {
   PREVIEW_EXPENSE_INVOICE_OBJECT_KEY,
   PREVIEW_INCOME_INVOICE_OBJECT_KEY,
   REFRESH_EXPENSE_EDITOR_PAGE_KEY,
   REFRESH_INCOME_EDITOR_PAGE_KEY,
-} from "../shell/handover-keys";
-import { calculateDue, readAmount, type SearchParameters } from "./accounts-frame";
+} from "./handover-keys";
 
 export {
   PREVIEW_EXPENSE_INVOICE_OBJECT_KEY,

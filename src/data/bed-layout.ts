@@ -2,7 +2,14 @@
 // tree of departments, units and wards, the flat seat list, the places and statuses staff can
 // note, the seat counter and the public flag. Screens read it whole, change a copy and store the
 // copy whole; it is never kept in the local store.
-import type { AssignedUser, Department, PatientStayObject, Unit, Ward, WardEntry } from "./patient-stay";
+import type {
+  AssignedUser,
+  Department,
+  PatientStayObject,
+  Unit,
+  Ward,
+  WardEntry,
+} from "../core/patient-stay";
 
 export type { AssignedUser, Department, Unit, Ward, WardEntry };
 

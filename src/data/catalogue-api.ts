@@ -2,6 +2,7 @@
 // the organisation lookup of the price screens and the public price lists. Each call settles on
 // every outcome (see askService), so a screen awaits it and closes its loader in `finally`.
 
+import type { Organization } from "../core/organization";
 import {
   INVESTIGATION_ADD_ENDPOINT,
   INVESTIGATION_BULK_IMPORT_ENDPOINT,
@@ -28,7 +29,6 @@ import {
   SYSTEM_PRODUCT_SEARCH_ENDPOINT,
   type SystemCatalogueItem,
 } from "./catalogue-products";
-import type { Organization } from "./organization";
 import {
   asRowList,
   asTextList,

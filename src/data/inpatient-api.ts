@@ -2,7 +2,7 @@
 // its searches, the medicine round and the stay listing. Each call is a promise that settles on
 // every outcome (see `askService`), with its reply checked here before a screen sees it.
 
-import { patientForServer } from "../core/patients/pending-updates";
+import type { Organization } from "../core/organization";
 import {
   BED_LAYOUT_READ_ENDPOINT,
   BED_LAYOUT_STORE_ENDPOINT,
@@ -29,9 +29,9 @@ import {
   readOtList,
   USER_SEARCH_ENDPOINT,
 } from "./operation-list";
-import type { Organization } from "./organization";
 import { PATIENT_DETAILS_UPDATE_ENDPOINT } from "./patient";
 import { ALL_PATIENT_STAY_RECORD_ENDPOINT, readStayEntries, type StayEntry } from "./patient-stay-report";
+import { patientForServer } from "./pending-updates";
 import { anyReply, askService, type ServiceCaller } from "./service";
 import {
   CURRENT_MEDICATIONS_ENDPOINT,

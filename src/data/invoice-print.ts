@@ -1,12 +1,13 @@
 // What the invoice prints read and work out: the single-invoice and patient lookups on the server,
 // the hand-over keys, and the sums printed under the lines (total billed, due, gross total).
+
 import { toTwoDecimalPlace } from "../core/format";
 import { addMoney, amountOrZero, compareMoney, multiplyMoney, subtractMoney, sumMoney } from "../core/money";
 import {
   INVOICE_PRINT_TYPE_KEY,
   PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
   PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
-} from "../shell/handover-keys";
+} from "./handover-keys";
 import type { Invoice, InvoiceLine } from "./invoice";
 import type { Patient } from "./patient";
 

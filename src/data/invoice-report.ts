@@ -1,11 +1,12 @@
 // The invoice report: which organisations a search covers, the narrowing by patient name and
 // mobile, the due and the totals exact to the paisa, the CSV export and the hand-over to the print.
+
 import { type CsvCell, safeFileName, writeCsv } from "../core/csv-export";
 import { getFullName, getTodayDate, type NameObject } from "../core/format";
 import { amountOrZero, compareMoney, roundMoney, subtractMoney, sumMoney } from "../core/money";
-import { SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY } from "../shell/handover-keys";
 import { INVOICE_REPORT_ENDPOINT } from "./accounts-cash";
 import { receivedWithinBilled } from "./accounts-frame";
+import { SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY } from "./handover-keys";
 
 export { INVOICE_REPORT_ENDPOINT, SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY };
 export const CHILD_ORGANIZATION_LIST_ENDPOINT = "/halvo--get-child-organization-list";

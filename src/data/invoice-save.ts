@@ -2,12 +2,12 @@
 // on this device, then each server effect once (commission, fund share, advised-test link, stock,
 // the advised tests picked here), then the screen's own end (its toast and navigation). Every effect
 // is recorded on the stored invoice as it goes through, so a later save sends only the difference.
-import { SaveRefusal } from "../behaviors/busy-save";
+
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { makeInvoiceRef } from "../core/invoice-totals";
 import { lib } from "../core/lib";
 import { addMoney } from "../core/money";
-import type { ShellHost } from "../shell/host";
+import { SaveRefusal } from "../core/save-refusal";
 import {
   ADVISED_TEST_COLLECTION,
   type AdvisedTest,
@@ -60,7 +60,11 @@ export interface InvoiceSaveContext {
   organizationId: string;
   organizationName: string;
   /** The shell: its loader around the fund deduction, its dialog for a refused credit. */
-  host: Pick<ShellHost, "toggleModalLoader" | "showModalDialog"> | null | undefined;
+  /** The root screen's loader and dialog (see the host contract). */
+  host:
+    | { toggleModalLoader(message?: string): void; showModalDialog(message: string): void }
+    | null
+    | undefined;
   /** The delta sync; rejects with the sync's error. */
   sync(): Promise<void>;
   /** Told of every stored copy of the invoice, so the screen goes on from what is stored. */

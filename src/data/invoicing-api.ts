@@ -1,5 +1,7 @@
 // The invoicing screens' server calls, one promise per call. Each settles on every outcome (see
 // `askService`), so an editor can close its loader and re-enable its buttons in `finally`.
+
+import type { Organization } from "../core/organization";
 import {
   ADVISED_TEST_INVOICE_LINK_ENDPOINT,
   type AdvisedTestLink,
@@ -27,7 +29,6 @@ import {
   type PrintedInvoice,
   SINGLE_INVOICE_ENDPOINT,
 } from "./invoice-print";
-import type { Organization } from "./organization";
 import {
   PATIENT_IMPORT_ENDPOINT,
   PATIENT_SIGNUP_PARTIAL_ENDPOINT,

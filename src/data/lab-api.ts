@@ -2,7 +2,8 @@
 // advised-test update, the Checked By and Reported By searches, attachments) and the reports.
 // Each settles on every outcome (see `askService`), so screens await them and finish in `finally`.
 
-import { SaveRefusal } from "../behaviors/busy-save";
+import type { Organization } from "../core/organization";
+import { SaveRefusal } from "../core/save-refusal";
 import { MARK_INVESTIGATION_FAVORITE_ENDPOINT, readFavoriteMessage } from "./lab-advice";
 import type { ReportDateBound } from "./lab-reports";
 import {
@@ -20,7 +21,6 @@ import {
   SUMMARY_REPORT_TYPE,
   type SummaryReportRow,
 } from "./lab-reports";
-import type { Organization } from "./organization";
 import {
   type AttachmentRecord,
   DELETE_UPLOADED_FILE_ENDPOINT,

@@ -1,5 +1,4 @@
 import { describe, expect, test } from "vitest";
-import { makeSettings } from "../core/settings";
 import type { ResultMember, TestResult } from "./lab-records";
 import {
   creatorView,
@@ -13,6 +12,7 @@ import {
   requestBound,
   resultsForPrint,
 } from "./lab-reports";
+import { makeSettings } from "./settings-store";
 
 describe("day range", () => {
   test("runs from local midnight of the start day to the last millisecond of the end day", () => {

@@ -2,15 +2,15 @@
 // organisation choice they share, the day-range bounds they send, and the rules the prints apply to
 // the local records. Replies enter as `unknown` and are narrowed here.
 import { getFullName, type NameObject } from "../core/format";
-import { ORGANIZATION_MARK, organizationDecoration } from "../core/settings";
+import type { Organization } from "../core/organization";
 import {
   DATE_FILTER_NOT_SET,
   filterResultsByDateRange,
   sortByCreatedNewestFirst,
   type TestResult,
 } from "./lab-records";
-import type { Organization } from "./organization";
 import type { PrintDecoration, UserSettings } from "./settings";
+import { ORGANIZATION_MARK, organizationDecoration } from "./settings-store";
 
 export const CHILD_ORGANIZATION_LIST_ENDPOINT = "/halvo-organization-list-child-organizations";
 export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";

@@ -2,8 +2,8 @@
 // in-app notifications (single and to saved groups) and the administrators' contact cards.
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import { getFullName, type NameObject } from "../core/format";
+import type { NotifySingleRequest } from "../core/notification-protocol";
 import type { SessionUser } from "../core/session";
-import type { NotifySingleRequest } from "../shell/notification-protocol";
 import { insertSynced, removeSynced, storeOf } from "./synced-records";
 
 export const SHARED_MESSAGE_LIST_ENDPOINT = "/halvo--get-shared-message-list";

@@ -1,6 +1,6 @@
 // The organisation record as its editor builds and edits it, the organisation list of the user,
 // and the reading of the organisation replies (lookup by ids, search, list, removal).
-import type { OrganizationPrintSettings } from "./organization";
+import type { OrganizationPrintSettings } from "../core/organization";
 
 export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 export const ORGANIZATION_CREATE_ENDPOINT = "/halvo-organization-create";

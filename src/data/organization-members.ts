@@ -1,7 +1,7 @@
 // An organisation's members: the requests of the members screen and of the role-wise member
 // statistics, the new-member form, and the pure reading and counting of their replies.
 import { getFullName, type NameObject } from "../core/format";
-import { defaultDoctorAccessPin } from "../core/sync/offline-patients";
+import { defaultDoctorAccessPin } from "./offline-patients";
 
 export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 export const MEMBER_LIST_ENDPOINT = "/halvo-organization-get-users";

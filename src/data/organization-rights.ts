@@ -2,10 +2,10 @@
 // after a membership change, so a right taken away on the service does not last until the user
 // next chooses an organisation, and a member who left keeps none of its screens.
 import type { DatabaseEngine } from "../core/db/database-engine";
+import type { Organization, UserActiveRole } from "../core/organization";
 import { forgetCurrentOrganization, getCurrentOrganization } from "../core/session";
 import { type OrganizationOfUser, storeChosenOrganization, userRolesOf } from "./account";
 import { organizationsOfUser, roleDetails } from "./account-api";
-import type { Organization, UserActiveRole } from "./organization";
 import { type ServiceCaller, ServiceRefusal } from "./service";
 
 export type MembershipDecision =

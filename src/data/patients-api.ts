@@ -1,9 +1,7 @@
 // The patient screens' server calls, one promise per call. Each settles on every outcome (see
 // `askService`), so a screen can await it and close its loader or spinner in `finally`.
-import type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../behaviors/api-calling";
-import { SaveRefusal } from "../behaviors/busy-save";
-import type { CallApi, PatientUpdateResult } from "../core/patients/pending-updates";
-import { sendOrKeepPending } from "../core/patients/pending-updates";
+import type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../core/api-call";
+import { SaveRefusal } from "../core/save-refusal";
 import { ORGANIZATIONS_OF_USER_ENDPOINT } from "./account";
 import {
   ADVISED_TEST_SAMPLE_ENDPOINT,
@@ -44,6 +42,8 @@ import {
   VISITED_PATIENT_LOGS_ENDPOINT,
   type VisitLogEntry,
 } from "./patient-manager";
+import type { CallApi, PatientUpdateResult } from "./pending-updates";
+import { sendOrKeepPending } from "./pending-updates";
 import {
   anyReply,
   askService,

@@ -2,7 +2,7 @@
 // and its lines, the two editors' fixed texts, the money of a sale (exact to the paisa), the stock a
 // save takes or gives back, the reference number, the checks before a save, and the calls to find a
 // buyer and their current medications.
-import { SaveRefusal } from "../behaviors/busy-save";
+
 import type { DatabaseEngine } from "../core/db/database-engine";
 import type { NameObject } from "../core/format";
 import { makeInvoiceRef } from "../core/invoice-totals";
@@ -21,6 +21,7 @@ import {
   subtractMoney,
   sumMoney,
 } from "../core/money";
+import { SaveRefusal } from "../core/save-refusal";
 import { INVOICE_COLLECTION, type ModificationEntry, NEXT_REF_NUMBER_ENDPOINT } from "./invoice";
 import type { ServiceCaller } from "./service";
 import {

@@ -2,7 +2,7 @@
 // make, the medicine entries of its Pharmacy card and who may build packages.
 
 import { addMoney, multiplyMoney, subtractMoney } from "../core/money";
-import type { Organization } from "./organization";
+import type { Organization } from "../core/organization";
 import { type Amount, amountValue, PACKAGE_CATEGORY, type PriceListItem } from "./price-list";
 
 export const ORGANIZATION_INVESTIGATION_LIST_ENDPOINT = "/halvo-get-organization-investigation-list";

@@ -1,7 +1,8 @@
 // The profile the server keeps for a user: its requests, its shape, and the blank entries of its
 // lists. Replies enter as `unknown` and are narrowed here.
-import { DOCTOR_ROLE_TYPE, type UserRoleObject } from "../screens/account/user-roles";
+
 import type { AddressItem, EmploymentDetails } from "./account";
+import { DOCTOR_ROLE_TYPE, type UserRoleObject } from "./user-roles";
 
 export const PROFILE_READ_ENDPOINT = "/halvo-user-get-profile";
 export const PROFILE_UPDATE_ENDPOINT = "/halvo-user-update-profile";

@@ -1,9 +1,9 @@
 // Server calls as promises. Every area module asks the service through `askService`, so a screen
 // can `await` a call and close its loader in `finally`: the promise settles on every outcome.
-import type { CallApiCallback, CallApiOutcome } from "../behaviors/api-calling";
-import { SaveAlreadyShown, SaveRefusal } from "../behaviors/busy-save";
+
+import type { CallApiCallback, CallApiOutcome } from "../core/api-call";
 import type { ApiResponse } from "../core/network";
-import type { ShellHost } from "../shell/host";
+import { SaveAlreadyShown, SaveRefusal } from "../core/save-refusal";
 
 /** What a call needs of its caller: a screen (or anything with the API-calling behaviour). */
 export interface ServiceCaller {
@@ -91,7 +91,7 @@ export function wasShown(error: unknown): boolean {
  * opens and closes, so nested calls pair up.
  */
 export async function withLoader<T>(
-  host: Pick<ShellHost, "toggleModalLoader"> | null | undefined,
+  host: { toggleModalLoader(message?: string): void } | null | undefined,
   message: string,
   task: () => Promise<T>,
 ): Promise<T> {
@@ -109,7 +109,7 @@ export async function withLoader<T>(
  * busy-save controller (loading a list, a lookup).
  */
 export function showUnlessShown(
-  host: Pick<ShellHost, "showModalDialog"> | null | undefined,
+  host: { showModalDialog(message: string): void } | null | undefined,
   error: unknown,
 ): void {
   if (wasShown(error)) return;

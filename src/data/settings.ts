@@ -1,6 +1,6 @@
 // The signed-in user's settings record (collection `settings`, one per user) and the settings
 // screen's server calls. Replies enter as `unknown` and are narrowed here.
-import type { OrganizationPrintSettings } from "./organization";
+import type { OrganizationPrintSettings } from "../core/organization";
 
 export const PASSWORD_CHANGE_ENDPOINT = "/halvo-user-change-password";
 export const SEND_EMAIL_ENDPOINT = "/halvo-send-email";

@@ -1,6 +1,8 @@
 // The staff register's server calls: one promise per call, the reply checked before a screen sees
 // it. Each rejects with the service's message (`ServiceRefusal`), with `ServiceUnavailable` when the
 // service could not be asked (already shown), or with a `SaveRefusal` for a reply it cannot read.
+
+import type { Organization } from "../core/organization";
 import {
   DELETE_ROSTER_ENDPOINT,
   GET_LOCATIONS_ENDPOINT,
@@ -28,7 +30,6 @@ import {
   SET_SLOTS_ENDPOINT,
 } from "./duty-roster";
 import { CHILD_ORGANIZATION_LIST_ENDPOINT } from "./joining-request";
-import type { Organization } from "./organization";
 import { ORGANIZATION_LOOKUP_ENDPOINT } from "./organization-editor";
 import { askService, type ReplyReader, type ServiceCaller, ServiceRefusal } from "./service";
 import { isRecord } from "./service-reply";

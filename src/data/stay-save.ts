@@ -2,9 +2,9 @@
 // service holds it now, then the patient's details (a refusal puts the seats back, so both change
 // or neither does), then the patient and the stay on this device. The stay is kept last: a layout
 // the service did not take leaves nothing saved.
-import { SaveRefusal } from "../behaviors/busy-save";
+
 import type { DatabaseEngine } from "../core/db/database-engine";
-import { markPatientUpdatePending } from "../core/patients/pending-updates";
+import { SaveRefusal } from "../core/save-refusal";
 import type { BedLayout } from "./bed-layout";
 import {
   changeBack,
@@ -18,6 +18,7 @@ import {
 import { readLayoutVersion, sendPatientDetails, storeLayout } from "./inpatient-api";
 import { PATIENT_LIST_COLLECTION, type Patient } from "./patient";
 import { type PatientStay, upsertPatientStay } from "./patient-stay-record";
+import { markPatientUpdatePending } from "./pending-updates";
 import { type ServiceCaller, ServiceRefusal, ServiceUnavailable } from "./service";
 import { storeOf } from "./synced-records";
 

@@ -1,7 +1,7 @@
 // CSV files of the stock managers: the import file read into rows keyed by its header line, the
 // export of the loaded products in the 14 columns of the product format, written and downloaded
 // through the shared CSV writer. Pure except for `downloadCsv`.
-import { EXPORT_COLUMNS } from "../core/catalogue-csv";
+
 import {
   downloadCsv as downloadSharedCsv,
   guardCell as guardSharedCell,
@@ -17,6 +17,7 @@ import {
   readCsv,
 } from "../core/csv-import";
 import { readAmount } from "../core/money";
+import { EXPORT_COLUMNS } from "./catalogue-csv";
 import type { StockProduct } from "./stock-products";
 
 export const CSV_LINE_END = "\r\n";

@@ -1,5 +1,5 @@
 // The server calls of requests between stores, and the composer's checks before a send.
-import { SELECTED_STORE_TRANSACTION_RECORD_KEY } from "../shell/handover-keys";
+import { SELECTED_STORE_TRANSACTION_RECORD_KEY } from "./handover-keys";
 import type { StoreInternalOrder } from "./internal-order";
 import {
   type ApiCaller,

@@ -3,9 +3,9 @@
 // reloads after each change. One promise-returning function per server call; a reply error
 // rejects with `StoreServiceError` (its message is the service's), a call that the client already
 // reported (offline, unreachable, logged out) rejects with `StoreCallNotAnswered`.
-import type { CallApiOutcome } from "../behaviors/api-calling";
+import type { CallApiOutcome } from "../core/api-call";
 import { checkAmount, roundMoney } from "../core/money";
-import type { Organization } from "./organization";
+import type { Organization } from "../core/organization";
 
 export const STORES_ENDPOINT = "/get-organization-stores";
 export const STORE_ENDPOINT = "/get-organization-store";

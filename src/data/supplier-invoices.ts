@@ -1,18 +1,16 @@
 // Supplier invoices: expense vouchers of the pharmacy's purchases, kept in their own collections and
 // synced like the vouchers. What differs from an expense voucher is configured here, with the
 // checks of a save and the VAT that follows its percentage.
+
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { compareMoney, percentOf, readAmount } from "../core/money";
-import {
-  PREVIEW_SUPPLIER_INVOICE_OBJECT_KEY,
-  REFRESH_SUPPLIER_INVOICE_EDITOR_KEY,
-} from "../shell/handover-keys";
 import {
   type AccountsVoucher,
   formatListSerial,
   type VoucherKindRules,
   voucherKinds,
 } from "./accounts-vouchers";
+import { PREVIEW_SUPPLIER_INVOICE_OBJECT_KEY, REFRESH_SUPPLIER_INVOICE_EDITOR_KEY } from "./handover-keys";
 import { saveSyncedBySerial } from "./synced-records";
 
 export const SUPPLIER_INVOICE_COLLECTION = "pharmacy-supplier-invoice";

@@ -2,11 +2,15 @@
 // request forms of their dialogs, and the money given to an organisation's patients. Replies enter
 // as unknown and are narrowed here.
 
-import { BALANCE_PATH } from "../behaviors/wallet";
 import { getFullName, type NameObject } from "../core/format";
 import { lib } from "../core/lib";
 import { addMoney, parseAmount } from "../core/money";
 import { newMoveKey } from "./move-keys";
+
+// The wallet behaviour calls the same three paths.
+export const ADD_FUNDS_PATH = "/halvo-wallet-add-funds";
+export const BALANCE_PATH = "/halvo-wallet-get-balance-and-transaction-details";
+export const CHARGE_PATH = "/halvo-wallet-charge-user";
 
 export const PERSONAL_WALLET_ENDPOINT = BALANCE_PATH;
 export const PERSONAL_TOP_UP_ENDPOINT = "/halvo-wallet-add-funds";

@@ -3,6 +3,7 @@
 // server only.
 
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
+import type { WardEntry } from "../core/patient-stay";
 import {
   buttonStateAfter,
   capitalizeWords,
@@ -14,7 +15,6 @@ import {
   type WardOrderStatusEntry,
   wardStatusEntry,
 } from "./internal-order";
-import type { WardEntry } from "./patient-stay";
 import { removeSynced, stampChanged } from "./synced-records";
 
 export const WARD_STOCK_COLLECTION = "organization-internal-inventory";

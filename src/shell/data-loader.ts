@@ -9,9 +9,9 @@ import investigationListUrl from "../../static-data/investigation-list.json?url&
 import medicineListUrl from "../../static-data/medicine-list.json?url&no-inline";
 import ophthalmologyAdviceListUrl from "../../static-data/ophthalmology-procedural-advice-list.json?url&no-inline";
 import pccMedicineListUrl from "../../static-data/pcc-medicine-list.json?url&no-inline";
-import type { Constructor } from "../behaviors/mixin";
 import { type AppMode, app, type ClientPlatform } from "../core/app";
 import { Collector, iterate } from "../core/async/quillmarsh-stdlib";
+import type { Constructor } from "../core/mixin";
 import { ensureBaseNetworkDelay, request, runCallback } from "../core/network";
 
 export const STATIC_DATA_NAMES = [

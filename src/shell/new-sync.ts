@@ -2,12 +2,11 @@
 // the current organisation and the reply's records and deletions are applied in one batch.
 import type { ApiCallingMixin, CallApiOutcome } from "../behaviors/api-calling";
 import type { DbUsingMixin } from "../behaviors/db-using";
-import type { Constructor } from "../behaviors/mixin";
 import { app } from "../core/app";
 import type { DatabaseEngine, DocumentData } from "../core/db/database-engine";
 import { lib } from "../core/lib";
+import type { Constructor } from "../core/mixin";
 import { type ApiResponse, replyDateHeader } from "../core/network";
-import { sendPendingPatientUpdates } from "../core/patients/pending-updates";
 import { seedChangeLog } from "../core/sync/change-log";
 import {
   type ApplySummary,
@@ -33,6 +32,7 @@ import {
   syncStampKey,
   writeLastSyncedDatetimeStamp,
 } from "../core/sync/delta-sync";
+import { sendPendingPatientUpdates } from "../data/pending-updates";
 
 export const NO_ORGANIZATION_MESSAGE =
   "Please select an organization first. Sync exchanges the records of the current organization.";

@@ -5,7 +5,7 @@ import { css, html, LitElement, nothing } from "lit";
 import { customElement, property } from "lit/decorators.js";
 import { getFullName, type NameObject } from "../core/format";
 import { lib } from "../core/lib";
-import type { InAppNotification } from "./notification-protocol";
+import type { InAppNotification } from "../core/notification-protocol";
 
 export const NO_NOTIFICATIONS_TEXT = "No New Notifications!";
 export const NOTIFICATION_DATETIME_MASK = "dd mmm yyyy, hh:MM TT";

@@ -5,12 +5,9 @@ import "./notification-drawer";
 import { html, type LitElement } from "lit";
 import { state } from "lit/decorators.js";
 import type { DbUsingMixin } from "../behaviors/db-using";
-import type { Constructor } from "../behaviors/mixin";
 import { app } from "../core/app";
 import { delay } from "../core/async/quillmarsh-stdlib";
-import notificationSoundUrl from "./assets/notification.wav?url";
-import notificationIconUrl from "./assets/zav_logo.svg?url";
-import { formatNotificationTime, type NotificationClearDetail } from "./notification-drawer";
+import type { Constructor } from "../core/mixin";
 import {
   classifyNotificationMessage,
   DEFAULT_RECONNECT_POLICY,
@@ -19,10 +16,13 @@ import {
   notificationSocketAddress,
   type ReconnectPolicy,
   reconnectDelay,
-} from "./notification-protocol";
+} from "../core/notification-protocol";
+import notificationSoundUrl from "./assets/notification.wav?url";
+import notificationIconUrl from "./assets/zav_logo.svg?url";
+import { formatNotificationTime, type NotificationClearDetail } from "./notification-drawer";
 
+export * from "../core/notification-protocol";
 export type { NotificationClearDetail } from "./notification-drawer";
-export * from "./notification-protocol";
 
 export const NOTIFICATION_COLLECTION = "in-app-notification";
 export const GENERAL_NOTIFICATION_CATEGORY = "general";

@@ -3,8 +3,8 @@
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/callout/callout.js";
 import { css, html } from "lit";
+import { ShellScreen } from "../behaviors/shell-screen";
 import { allPageRecords, type PageRecord } from "./pages";
-import { ShellScreen } from "./shell-screen";
 
 export const PLACEHOLDER_MESSAGE = "This screen is not available in this version.";
 

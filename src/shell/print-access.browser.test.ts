@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { app } from "../core/app";
 import { lib } from "../core/lib";
-import type { Organization } from "../data/organization";
+import type { Organization } from "../core/organization";
 import {
   PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
   PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
@@ -11,7 +11,7 @@ import {
   PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
   SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY,
   SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY,
-} from "./handover-keys";
+} from "../data/handover-keys";
 import { pages } from "./pages";
 import type { RootElement } from "./root-element";
 import {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { SAVE_BUSY_EVENT, type SaveBusyDetail } from "../behaviors/busy-save";
+import { ShellScreen } from "../behaviors/shell-screen";
 import { app } from "../core/app";
 import { lib } from "../core/lib";
-import { countUnsentRecords } from "../core/sync/unsent";
-import type { Organization } from "../data/organization";
-import { pageHandoverKeys } from "./handover-keys";
+import type { Organization } from "../core/organization";
+import { pageHandoverKeys } from "../data/handover-keys";
+import { countUnsentRecords } from "../data/unsent";
 import { type PageRecord, type PageTable, pages } from "./pages";
 import type { RootElement } from "./root-element";
 import {
@@ -18,7 +19,6 @@ import {
   unmountAll,
 } from "./root-test-support";
 import { loadScreen } from "./screen-registry";
-import { ShellScreen } from "./shell-screen";
 
 const journal: string[] = [];
 /** Screens made, by record name: where a screen would call the service on creation. */

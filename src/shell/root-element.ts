@@ -1,6 +1,6 @@
 // The root screen: hosts every screen (their `domHost`), routes hash addresses to page records,
 // runs the screen lifecycle, and owns the chrome, the dialogs and the shared state.
-import { countUnsentRecords } from "../core/sync/unsent";
+import { countUnsentRecords } from "../data/unsent";
 import "./theme";
 import "@awesome.me/webawesome/dist/components/drawer/drawer.js";
 import "./shell-dialogs";
@@ -12,12 +12,14 @@ import { customElement, query, state } from "lit/decorators.js";
 import { ApiCalling, NETWORK_FAILURE_MESSAGE, OFFLINE_MESSAGE } from "../behaviors/api-calling";
 import { CommonComputes } from "../behaviors/common-computes";
 import { DbUsing } from "../behaviors/db-using";
+import type { CurrentPatientsDetails, InputCallback, PromptCallback, ShellHost } from "../behaviors/host";
 import { registerBehaviors } from "../behaviors/index";
 import { checkUserAccess } from "../core/access";
 import { app } from "../core/app";
 import { getStartupStoreProblem } from "../core/db/collections";
 import { getFullName, type NameObject } from "../core/format";
 import { lib } from "../core/lib";
+import type { Organization } from "../core/organization";
 import {
   connectionState,
   isServiceUnreachable,
@@ -25,7 +27,6 @@ import {
   takeOutageMessage,
 } from "../core/service-reachability";
 import type { SessionUser } from "../core/session";
-import { SettingsKeeping } from "../core/settings";
 import {
   flushPersistentStorage,
   getStorageNotice,
@@ -33,23 +34,30 @@ import {
   onStorageFailure,
   STORAGE_FAILURE_MESSAGE,
 } from "../core/storage/index";
-import type { Organization } from "../data/organization";
-import { type RightsRefresh, refreshOrganizationRights } from "../data/organization-rights";
-import { forgetPinsOfThisRun } from "../data/patient";
-import type { ServiceCaller } from "../data/service";
-import { ActivityCounter } from "./activity-counter";
-import { Advertisements } from "./advertisements";
-import { DataLoader } from "./data-loader";
 import {
   CURRENT_PATIENTS_DETAILS_KEY,
   CURRENT_PATIENTS_NAME_KEY,
   removePatientDataKeys,
-} from "./handover-keys";
-import type { CurrentPatientsDetails, InputCallback, PromptCallback, ShellHost } from "./host";
-import { NewSync, type NewSyncCallback, type SyncOutcome } from "./new-sync";
+} from "../data/handover-keys";
+import { type RightsRefresh, refreshOrganizationRights } from "../data/organization-rights";
+import { forgetPinsOfThisRun } from "../data/patient";
+import type { ServiceCaller } from "../data/service";
+import { SettingsKeeping } from "../data/settings-store";
+import { askAboutUnsentChanges } from "../widgets/unsent-changes-dialog";
+import { ActivityCounter } from "./activity-counter";
+import { Advertisements } from "./advertisements";
+import { DataLoader } from "./data-loader";
+import { NewSync, type NewSyncCallback, registerNewSync, type SyncOutcome } from "./new-sync";
 import { InAppNotifications } from "./notifications";
 import { allPageRecords, pages as defaultPages, type PageRecord, type PageTable } from "./pages";
-import { LOGIN_ROUTE, MALFORMED_URL_MESSAGE, pageNameOf, parsePageParams, resolveRoute } from "./router";
+import {
+  LOGIN_ROUTE,
+  MALFORMED_URL_MESSAGE,
+  pageNameOf,
+  parsePageParams,
+  resolveRoute,
+  routeHasScreen,
+} from "./router";
 import { loadScreen, screenAddress } from "./screen-registry";
 import type { ShellDialogs } from "./shell-dialogs";
 import type { FeatureTabDetail, HeaderActionDetail } from "./shell-header";
@@ -61,10 +69,9 @@ import {
   makeAccountsFeatureListMap,
   makeOrganizationFeatureListMap,
 } from "./side-navigation";
-import { SyncControls } from "./sync-controls";
-import { askAboutUnsentChanges } from "./unsent-changes-dialog";
+import { registerSyncControls, SyncControls } from "./sync-controls";
 
-registerBehaviors();
+registerBehaviors(registerNewSync, registerSyncControls);
 app.behaviors.local["root-element"] ??= {};
 
 export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
@@ -505,6 +512,10 @@ export class RootElement
 
   _checkUserAccess(accessId: string | undefined): boolean {
     return checkUserAccess(this.getCurrentOrganization(), accessId);
+  }
+
+  hasScreenFor(route: string): boolean {
+    return routeHasScreen(route);
   }
 
   private _onRouteChanged(): void {

@@ -4,10 +4,10 @@ import { vi } from "vitest";
 import { app } from "../core/app";
 import { openAppDatabase } from "../core/db/collections";
 import { lib } from "../core/lib";
+import type { Organization } from "../core/organization";
 import { loginDbAction, type SessionUser } from "../core/session";
-import { runCoreOrder } from "../core/startup";
-import type { Organization } from "../data/organization";
 import type { RootElement } from "./root-element";
+import { runCoreOrder } from "./startup";
 
 export type FakeReply =
   { hasError: false; data: unknown } | { hasError: true; error: { name: string; message: string } };

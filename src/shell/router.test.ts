@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { Organization } from "../data/organization";
+import type { Organization } from "../core/organization";
 import { accessAgainst, pageNameOf, parsePageParams, resolveRoute } from "./router";
 
 describe("page name of an address", () => {

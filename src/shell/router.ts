@@ -1,38 +1,23 @@
 // Hash routes: "#/" + page name, then "/key:value" parts. Pure functions; the root element runs them.
+import { LOGIN_ROUTE, pageNameOf } from "../behaviors/navigation";
 import { checkUserAccess } from "../core/access";
-import type { AccessFields } from "../data/organization";
+import type { AccessFields } from "../core/organization";
 import { findPageRecord, type PageRecord, type PageTable, pages } from "./pages";
+import { isPlaceholderScreen } from "./screen-registry";
 
-export const LOGIN_ROUTE = "#/login";
-export const DEFAULT_ROUTE = "#/";
-export const MALFORMED_URL_MESSAGE = "Malformatted Url Given";
+export {
+  DEFAULT_ROUTE,
+  LOGIN_ROUTE,
+  MALFORMED_URL_MESSAGE,
+  type ParsedPageParams,
+  pageNameOf,
+  parsePageParams,
+} from "../behaviors/navigation";
 
-/** Page name of an address fragment ("#/x/a:1" gives "x"); an empty name stands for "/". */
-export function pageNameOf(fragment: string): string {
-  let rest = fragment.startsWith("#") ? fragment.slice(1) : fragment;
-  if (rest.startsWith("/")) rest = rest.slice(1);
-  const slash = rest.indexOf("/");
-  const name = slash === -1 ? rest : rest.slice(0, slash);
-  return name === "" ? "/" : name;
-}
-
-export interface ParsedPageParams {
-  /** Null-prototype map: keys come from the address and must not reach Object.prototype. */
-  params: Record<string, string>;
-  /** True when a part without ":" stopped the parsing. */
-  malformed: boolean;
-}
-
-/** Parameters of an address fragment, undecoded; parsing stops at the first part without ":". */
-export function parsePageParams(fragment: string): ParsedPageParams {
-  const params: Record<string, string> = Object.create(null);
-  const pieces = fragment.replace("#/", "").split("/").slice(1);
-  for (const piece of pieces) {
-    if (!piece.includes(":")) return { params, malformed: true };
-    const [key, value] = piece.split(":");
-    params[key] = value;
-  }
-  return { params, malformed: false };
+/** Whether the route leads to a screen this version has (not the not-found or placeholder page). */
+export function routeHasScreen(route: string, table: PageTable = pages): boolean {
+  const record = findPageRecord(pageNameOf(route), table);
+  return record.name !== "404" && !isPlaceholderScreen(record.element);
 }
 
 export type RouteDecision = { kind: "page"; record: PageRecord } | { kind: "redirect"; address: string };

@@ -1,8 +1,8 @@
 import axe from "axe-core";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import type { Organization } from "../core/organization";
 import { resetServiceReachability } from "../core/service-reachability";
-import type { Organization } from "../data/organization";
 import type { RootElement } from "./root-element";
 import {
   type FakeService,

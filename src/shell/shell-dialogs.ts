@@ -8,7 +8,7 @@ import type WaDialog from "@awesome.me/webawesome/dist/components/dialog/dialog.
 import type WaInput from "@awesome.me/webawesome/dist/components/input/input.js";
 import { css, html, LitElement, nothing } from "lit";
 import { customElement, query, state } from "lit/decorators.js";
-import type { InputCallback, PromptCallback } from "./host";
+import type { InputCallback, PromptCallback } from "../behaviors/host";
 import { LoaderDepth, PendingAnswer } from "./pending-answer";
 
 export const TOAST_DURATION_MS = 2000;

@@ -6,8 +6,8 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import { css, html, LitElement, nothing } from "lit";
 import { customElement, property } from "lit/decorators.js";
 import { getFullName, type NameObject } from "../core/format";
+import type { Organization } from "../core/organization";
 import type { SessionUser } from "../core/session";
-import type { Organization } from "../data/organization";
 import type { PageRecord } from "./pages";
 import { getLink, sortedDrawerEntries } from "./side-navigation";
 

@@ -5,10 +5,10 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
 import { css, html, LitElement, nothing } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
+import type { CurrentPatientsDetails } from "../behaviors/host";
 import { computeAge, getFullName, type NameObject } from "../core/format";
-import type { Organization } from "../data/organization";
+import type { Organization } from "../core/organization";
 import zavLogo from "./assets/zav_logo.svg?url";
-import type { CurrentPatientsDetails } from "./host";
 import type { PageRecord } from "./pages";
 import type { FeatureTab } from "./side-navigation";
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { Organization } from "../data/organization";
+import type { Organization } from "../core/organization";
 import { pages } from "./pages";
 import { accessAgainst } from "./router";
 import {

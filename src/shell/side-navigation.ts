@@ -1,5 +1,5 @@
 // Drawer entries and the two feature tab bars, built once at start from the current organisation.
-import type { Organization } from "../data/organization";
+import type { Organization } from "../core/organization";
 import type { PageRecord } from "./pages";
 
 export interface FeatureTab {

@@ -12,8 +12,8 @@ import { lib } from "../core/lib";
 import { memoryBackend } from "../core/lib/storages";
 import type { ApiResponse } from "../core/network";
 import { loginDbAction, type SessionUser } from "../core/session";
-import { PATIENT_SIGNUP_PARTIAL_ENDPOINT } from "../core/sync/offline-patients";
 import { type RunningDevService, startDevService } from "../core/testing/dev-service";
+import { PATIENT_SIGNUP_PARTIAL_ENDPOINT } from "../data/offline-patients";
 import { NewSync, type NewSyncCallback, type SyncOutcome } from "./new-sync";
 import {
   NOT_ONSITE_MESSAGE,

@@ -1,7 +1,6 @@
 // The root screen's sync controls: the header's sync (patients made offline first, then the delta
 // sync), the narrow entry points screens call, the on-site push, and backup and restore.
 import { outageText } from "../behaviors/api-calling";
-import type { Constructor } from "../behaviors/mixin";
 import { app, startupFlags } from "../core/app";
 import {
   type BackupStorage,
@@ -14,12 +13,13 @@ import {
 } from "../core/backup";
 import { MemoryStorage } from "../core/db/memory-storage";
 import { lib } from "../core/lib";
+import type { Constructor } from "../core/mixin";
 import { outageNoticesTold } from "../core/service-reachability";
 import {
   type ConversionHost,
   type ConversionReport,
   OfflinePatientConversion,
-} from "../core/sync/offline-patients";
+} from "../data/offline-patients";
 import type { NewSyncCallback, SyncOutcome } from "./new-sync";
 
 export const SYNC_PROGRESS_MESSAGE = "SYNC is in progress, please wait...";

@@ -11,6 +11,7 @@ import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { ApiCalling } from "../behaviors/api-calling";
 import { DbUsing } from "../behaviors/db-using";
+import type { ShellHost } from "../behaviors/host";
 import { debounce } from "../core/async/quillmarsh-stdlib";
 import type { CatalogueTest } from "../data/catalogue-products";
 import {
@@ -29,7 +30,6 @@ import {
   readSuggestions,
   UPDATE_SUCCESS,
 } from "../data/lab-advice";
-import type { ShellHost } from "../shell/host";
 
 export const SEARCH_DEBOUNCE_MS = 300;
 export const TOAST_MS = 2000;

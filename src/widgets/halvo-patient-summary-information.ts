@@ -4,8 +4,8 @@ import "@awesome.me/webawesome/dist/components/tag/tag.js";
 import { css, html, LitElement } from "lit";
 import { customElement, property } from "lit/decorators.js";
 import { CommonComputes } from "../behaviors/common-computes";
+import type { ShellHost } from "../behaviors/host";
 import type { Patient } from "../data/patient";
-import type { ShellHost } from "../shell/host";
 
 const REDACTED = "REDACTED FOR CONFIDENTIALITY";
 

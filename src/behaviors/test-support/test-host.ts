@@ -5,8 +5,8 @@ import { defineAppCollections } from "../../core/db/collections";
 import { DatabaseEngine } from "../../core/db/database-engine";
 import { MemoryStorage } from "../../core/db/memory-storage";
 import { lib } from "../../core/lib";
-import type { InputCallback, PromptCallback, ShellHost } from "../../shell/host";
 import { parsePageParams } from "../../shell/router";
+import type { InputCallback, PromptCallback, ShellHost } from "../host";
 
 export class TestHost {
   route = "#/dashboard";

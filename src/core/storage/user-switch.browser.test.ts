@@ -10,6 +10,8 @@ import {
   verifiedAccount,
 } from "../../screens/account/account-test-support";
 import "../../screens/account/page-login";
+import { markPatientUpdatePending } from "../../data/pending-updates";
+import { countUnsentRecords } from "../../data/unsent";
 import {
   BACKUP_NOT_SAVED_MESSAGE,
   BACKUP_SAVED_QUESTION,
@@ -25,7 +27,6 @@ import {
 import type { DatabaseEngine } from "../db/database-engine";
 import { createLang } from "../lang";
 import { installLib, lib } from "../lib";
-import { markPatientUpdatePending } from "../patients/pending-updates";
 import {
   getCurrentUser,
   KEPT_STORE_QUESTION,
@@ -35,7 +36,6 @@ import {
   storeOwnerKey,
 } from "../session";
 import { applySyncReply, buildSyncRequest } from "../sync/delta-sync";
-import { countUnsentRecords } from "../sync/unsent";
 import {
   APP_DATABASE_KEY,
   flushPersistentStorage,

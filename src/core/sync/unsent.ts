@@ -1,20 +1,2 @@
-// What would be lost if the store were cleared now: logged changes not yet acknowledged (those the
-// service refused included), patients made offline that were never registered, and patient edits
-// the service has not taken yet.
-import type { DatabaseEngine } from "../db/database-engine";
-import { lib } from "../lib";
-import { hasPendingServerUpdate } from "../patients/pending-updates";
-import { countUnsentChanges, seedChangeLog } from "./change-log";
-import { LAST_SYNCED_KEY, readLastSyncedDatetimeStamp, type StampStorage } from "./delta-sync";
-import { isTemporaryOfflinePatient, PATIENT_COLLECTION } from "./offline-patients";
-
-export function countUnsentRecords(db: DatabaseEngine, stamps: StampStorage = lib.localStorage): number {
-  // A store from before the change log has not logged its changes yet: they are logged first, as
-  // the next sync would, so that they are counted.
-  seedChangeLog(db, readLastSyncedDatetimeStamp(stamps, LAST_SYNCED_KEY));
-  const patients = db.find(
-    PATIENT_COLLECTION,
-    (patient) => isTemporaryOfflinePatient(patient) || hasPendingServerUpdate(patient),
-  );
-  return countUnsentChanges(db) + patients.length;
-}
+// Moved: import from src/data/unsent (kept while older branches land)
+export * from "../../data/unsent";

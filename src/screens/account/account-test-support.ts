@@ -1,11 +1,11 @@
 // Test support for the sign-in screens: an app against the local service, a host that records
 // what the screens ask of the root screen, and helpers to type, click and read the service.
 import { inject } from "vitest";
+import type { ShellHost } from "../../behaviors/host";
 import { memoryAppDatabase, TestHost } from "../../behaviors/test-support/test-host";
 import { app, createApp } from "../../core/app";
 import { createLang } from "../../core/lang";
 import { installLib, lib } from "../../core/lib";
-import type { ShellHost } from "../../shell/host";
 
 export const origin = inject("devServiceOrigin");
 

@@ -4,8 +4,8 @@ import { page } from "vitest/browser";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { formatCurrency } from "../../core/format";
+import type { Organization } from "../../core/organization";
 import { loginDbAction, type SessionUser } from "../../core/session";
-import type { Organization } from "../../data/organization";
 import {
   AccountHost,
   box,

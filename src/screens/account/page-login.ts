@@ -8,6 +8,8 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
 import { html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
+import { DEFAULT_ROUTE } from "../../behaviors/navigation";
 import { app } from "../../core/app";
 import { backupFileName, buildBackup, type FileSaveResult, saveTextFile } from "../../core/backup";
 import { lib } from "../../core/lib";
@@ -18,7 +20,6 @@ import {
   type SessionUser,
   signInPlan,
 } from "../../core/session";
-import { countUnsentRecords } from "../../core/sync/unsent";
 import {
   type AccountFormData,
   DEV_DELIVERY_MODE,
@@ -35,9 +36,8 @@ import {
   verifyAccount,
 } from "../../data/account-api";
 import { unshownMessage } from "../../data/shown-errors";
-import { confirmWith } from "../../shell/host";
-import { DEFAULT_ROUTE } from "../../shell/router";
-import { askAboutUnsentChanges } from "../../shell/unsent-changes-dialog";
+import { countUnsentRecords } from "../../data/unsent";
+import { askAboutUnsentChanges } from "../../widgets/unsent-changes-dialog";
 
 export const UNSENT_OF_PREVIOUS_USER_DETAIL =
   "They were made by the previous user of this device. Signing in as someone else clears them from this device.";
@@ -48,6 +48,7 @@ export const BACKUP_NOT_SAVED_MESSAGE =
 export const SIGN_IN_TO_SYNC_MESSAGE =
   "These records can only be sent by the user who made them. Sign in as that user and sync first";
 
+import { buildUserRoles, DOCTOR_ROLE_TYPE, type UserRoleObject } from "../../data/user-roles";
 import { AccountScreen, accountScreenStyles, renderAccountFooter, renderBusyOverlay } from "./account-screen";
 import { defaultDoctorAccessPin, developmentAccount, verificationShortCode } from "./account-settings";
 import {
@@ -58,7 +59,6 @@ import {
   isValidRecoveryEmailOrPhone,
   todayInUtc,
 } from "./login-rules";
-import { buildUserRoles, DOCTOR_ROLE_TYPE, type UserRoleObject } from "./user-roles";
 
 export const SECTION_LOGIN = 0;
 export const SECTION_SIGNUP = 1;

@@ -29,6 +29,7 @@ import {
   type UserProfile,
 } from "../../data/profile";
 import { showUnlessShown, withLoader } from "../../data/service";
+import { buildUserRoles, type RequiredDataItem, type UserRoleObject } from "../../data/user-roles";
 import {
   type AddressActions,
   type CardActions,
@@ -40,7 +41,6 @@ import {
   verifiedMark,
 } from "./profile-cards";
 import { fieldError, fieldRules, renderBox, requiredValueRule } from "./profile-fields";
-import { buildUserRoles, type RequiredDataItem, type UserRoleObject } from "./user-roles";
 
 export const LOADING_MESSAGE = "Getting your Information...";
 export const UPDATING_MESSAGE = "Updating Profile...";

@@ -7,6 +7,7 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import type { OrganizationRoleChoice, UserActiveRole } from "../../core/organization";
 import { type SessionUser, userCollection } from "../../core/session";
 import {
   type OrganizationOfUser,
@@ -15,9 +16,8 @@ import {
   userRolesOf,
 } from "../../data/account";
 import { organizationsOfUser, roleDetails } from "../../data/account-api";
-import type { OrganizationRoleChoice, UserActiveRole } from "../../data/organization";
 import { showUnlessShown } from "../../data/service";
-import { registerBundledIcons } from "../../shell/icons";
+import { registerBundledIcons } from "../../widgets/icons";
 import { AccountScreen, accountScreenStyles, renderAccountFooter, renderBusyOverlay } from "./account-screen";
 
 /** Opened before the restart, so the app comes back on the dashboard of the chosen organisation. */

@@ -4,8 +4,8 @@ import { app } from "../../core/app";
 import { openAppDatabase } from "../../core/db/collections";
 import { lib } from "../../core/lib";
 import { loginDbAction, type SessionUser } from "../../core/session";
-import { USER_MARK } from "../../core/settings";
 import type { UserSettings } from "../../data/settings";
+import { USER_MARK } from "../../data/settings-store";
 import {
   AccountHost,
   api,

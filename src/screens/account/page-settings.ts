@@ -9,14 +9,14 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { confirmWith, inputWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { app } from "../../core/app";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { lib } from "../../core/lib";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import { loadSettingsWorkingCopy, saveSettings, USER_MARK } from "../../core/settings";
 import { AccountRefusal, changePassword, sendEmail } from "../../data/account-api";
-import type { Organization } from "../../data/organization";
 import { showUnlessShown } from "../../data/service";
 import {
   PASSWORD_FIELDS,
@@ -28,8 +28,8 @@ import {
   type SettingsFlags,
   type UserSettings,
 } from "../../data/settings";
+import { loadSettingsWorkingCopy, saveSettings, USER_MARK } from "../../data/settings-store";
 import { unshownMessage } from "../../data/shown-errors";
-import { confirmWith, inputWith } from "../../shell/host";
 import {
   buildLocalDataReport,
   DELETE_CONFIRMATION_WORD,

@@ -4,14 +4,14 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import { css, html, nothing } from "lit";
 import { customElement, property } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import { readMemberProfile, verifyMemberProfile } from "../../data/account-api";
-import type { Organization } from "../../data/organization";
 import { DEFAULT_PROFILE_IMAGE, doctorRoleEntries, type UserProfile } from "../../data/profile";
 import { showUnlessShown, withLoader } from "../../data/service";
-import { confirmWith } from "../../shell/host";
 import {
   professionalCards,
   profileCardStyles,

@@ -2,8 +2,8 @@
 // the shared local service (seeded, never reset, so test files may run side by side), a signed-in
 // local store, and a host that records what the screens ask of the shell.
 import { inject, vi } from "vitest";
+import type { ShellHost } from "../../behaviors/host";
 import { app } from "../../core/app";
-import type { ShellHost } from "../../shell/host";
 import { freshStore, signIn } from "../../shell/root-test-support";
 
 export const serviceOrigin = (): string => inject("devServiceOrigin");

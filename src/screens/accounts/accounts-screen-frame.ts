@@ -3,12 +3,12 @@
 // every such screen answers alike. Each screen adds its own loading after the organisation arrives.
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import type { Constructor } from "../../behaviors/mixin";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { getFullName } from "../../core/format";
+import type { Constructor } from "../../core/mixin";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import { findSettings } from "../../core/settings";
 import { lookUpOrganizations } from "../../data/accounts-api";
 import {
   calculateDue,
@@ -25,9 +25,9 @@ import {
   settingsForPrint,
   sortByDate,
 } from "../../data/accounts-frame";
-import type { Organization } from "../../data/organization";
 import { showUnlessShown } from "../../data/service";
 import type { UserSettings } from "../../data/settings";
+import { findSettings } from "../../data/settings-store";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 
 /** When the screen's code was loaded: the generation time printed until the screen first prints. */

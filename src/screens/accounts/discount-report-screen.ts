@@ -12,6 +12,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { formatCurrency } from "../../core/format";
 import { formatMoney, readAmount } from "../../core/money";
+import type { Organization } from "../../core/organization";
 import { lookUpOrganizations } from "../../data/accounts-api";
 import { type DiscountFund, getFundList } from "../../data/discount-funds";
 import {
@@ -25,7 +26,6 @@ import {
   rowsNewestFirst,
   runReport,
 } from "../../data/discount-reports";
-import type { Organization } from "../../data/organization";
 import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_PRINT } from "./accounts-icons";

@@ -4,9 +4,9 @@
 import { afterEach, beforeEach, expect, inject, test, vi } from "vitest";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import { INVOICE_REPORT_ENDPOINT, SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY } from "../../data/invoice-report";
-import type { Organization } from "../../data/organization";
 import type { RootElement } from "../../shell/root-element";
 import { freshStore, mountRoot, signIn, unmountAll } from "../../shell/root-test-support";
 import { cells, rows, service, shoot, unique } from "./accounts-cash-test-support";

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
-import { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY } from "../../shell/handover-keys";
+import { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY } from "../../data/handover-keys";
 import {
   emulateMedia,
   part,

@@ -7,6 +7,7 @@ import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
+import { confirmWith } from "../../behaviors/host";
 import type { StoredDocument } from "../../core/db/database-engine";
 import {
   addCategory,
@@ -18,7 +19,6 @@ import {
   makeNewCategory,
   NO_DATA_TEXT,
 } from "../../data/commission-records";
-import { confirmWith } from "../../shell/host";
 import { AccountsScreen } from "./accounts-screen-frame";
 import { commissionStyles } from "./commission-styles";
 

@@ -11,6 +11,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { BusySaveController } from "../../behaviors/busy-save";
+import { confirmWith } from "../../behaviors/host";
 import { formatDateTime, getFullName, type NameObject } from "../../core/format";
 import { formatMoney } from "../../core/money";
 import {
@@ -33,7 +34,6 @@ import {
   withFundLog,
 } from "../../data/discount-funds";
 import { showUnlessShown } from "../../data/service";
-import { confirmWith } from "../../shell/host";
 import { moneyInput } from "../../widgets/money-input";
 import { AccountsScreen } from "./accounts-screen-frame";
 

@@ -2,8 +2,8 @@
 import { css, html } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
+import { PREVIEW_SALARY_REPORT_OBJECT_KEY } from "../../data/handover-keys";
 import { getTotal, type SalaryRow, totalPaid } from "../../data/salary";
-import { PREVIEW_SALARY_REPORT_OBJECT_KEY } from "../../shell/handover-keys";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 
 @customElement("page-salary-report-print-preview")

@@ -5,6 +5,7 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
+import { confirmWith } from "../../behaviors/host";
 import { formatDateTime } from "../../core/format";
 import type { FoundUser } from "../../data/messages";
 import { userSuggestionDetail } from "../../data/messages";
@@ -33,7 +34,6 @@ import {
   thirdPartyToSend,
   UPDATING_MESSAGE,
 } from "../../data/third-parties";
-import { confirmWith } from "../../shell/host";
 import { moneyInput } from "../../widgets/money-input";
 import { ICON_DELETE } from "./accounts-icons";
 import { type TabbedDialogLayout, TabbedDialogScreen, tabbedDialogStyles } from "./tabbed-dialog-screen";

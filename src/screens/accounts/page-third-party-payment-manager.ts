@@ -2,6 +2,7 @@
 // sheet's screen and search. Deleting one leaves a stamped tombstone, so it goes on every device.
 import { html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import { lib } from "../../core/lib";
 import { DATE_MASK, formatByMask } from "../../data/accounts-frame";
 import { NO_ORGANIZATION_MESSAGE } from "../../data/cash-book";
@@ -14,7 +15,6 @@ import {
   THIRD_PARTY_PAYMENT_COLLECTION,
   type ThirdPartyPayment,
 } from "../../data/top-sheet";
-import { confirmWith } from "../../shell/host";
 import { LedgerScreen, ledgerStyles, NO_DATA_TEXT } from "./ledger-screen";
 
 @customElement("page-third-party-payment-manager")

@@ -11,6 +11,7 @@ import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "../invoicing/invoice-combo-box";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import { getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
 import {
@@ -47,7 +48,6 @@ import {
   voucherForSave,
   voucherSaveRefusal,
 } from "../../data/accounts-vouchers";
-import { confirmWith } from "../../shell/host";
 import { moneyInput } from "../../widgets/money-input";
 import type { ComboOption, OptionSelectedDetail } from "../invoicing/invoice-combo-box";
 import { ICON_DELETE } from "./accounts-icons";

@@ -9,6 +9,7 @@ import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import "../../widgets/custom-vital-search";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import { lib } from "../../core/lib";
 import type { SearchParameters } from "../../data/accounts-frame";
 import { flagVoucherAsError } from "../../data/accounts-voucher-store";
@@ -24,7 +25,6 @@ import {
   type VoucherKindRules,
   voucherTotals,
 } from "../../data/accounts-vouchers";
-import { confirmWith } from "../../shell/host";
 import { ICON_EDIT, ICON_FLAG, ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { voucherManagerStyles } from "./voucher-manager-base-styles";

@@ -3,10 +3,10 @@
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import type { Constructor } from "../../behaviors/mixin";
-import { type CsvRow, exportFileName, productsToCsv } from "../../core/catalogue-csv";
 import { downloadCsv as downloadCsvFile } from "../../core/csv-export";
+import type { Constructor } from "../../core/mixin";
 import { importProducts } from "../../data/catalogue-api";
+import { type CsvRow, exportFileName, productsToCsv } from "../../data/catalogue-csv";
 import type { BulkImportLog } from "../../data/catalogue-products";
 import { withLoader } from "../../data/service";
 import { unshownMessage } from "../../data/shown-errors";

@@ -1,6 +1,7 @@
 // Choosing an import file on the catalogue screens: the type and size checks, then the text.
-import { type ParsedCsv, parseImportCsv } from "../../core/catalogue-csv";
+
 import { checkCsvFile } from "../../core/csv-import";
+import { type ParsedCsv, parseImportCsv } from "../../data/catalogue-csv";
 
 export const WRONG_FILE_TYPE_MESSAGE = "Please choose a CSV file (a file name ending in .csv).";
 export const FILE_TOO_LARGE_MESSAGE = "Please provide a file less than 1mb in size.";

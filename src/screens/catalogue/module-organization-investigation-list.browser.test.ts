@@ -2,6 +2,7 @@ import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { NEGATIVE_AMOUNT_MESSAGE } from "../../core/money";
+import type { Organization } from "../../core/organization";
 import {
   INVESTIGATION_LIST_ENDPOINT,
   INVESTIGATION_NAME_MESSAGE,
@@ -10,7 +11,6 @@ import {
   type OrganizationInvestigation,
   TRANSFER_DONE_ELSEWHERE,
 } from "../../data/catalogue-investigations";
-import type { Organization } from "../../data/organization";
 import { box, click, service, type } from "../account/account-test-support";
 import { apiOf, CatalogueHost, chooseFile, type Member, signedInMember } from "./catalogue-test-support";
 import "./module-organization-investigation-list";

@@ -18,7 +18,8 @@ import { customElement, property, state } from "lit/decorators.js";
 import { ApiCalling } from "../../behaviors/api-calling";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { DbUsing } from "../../behaviors/db-using";
-import type { CsvRow } from "../../core/catalogue-csv";
+import type { ShellHost } from "../../behaviors/host";
+import type { Organization } from "../../core/organization";
 import {
   addInvestigations,
   deleteInvestigation,
@@ -28,6 +29,7 @@ import {
   transferOldInvestigationPriceList,
   updateOrganization,
 } from "../../data/catalogue-api";
+import type { CsvRow } from "../../data/catalogue-csv";
 import {
   INVESTIGATION_DEMO_TEMPLATE_PATH,
   investigationListAmountProblem,
@@ -39,10 +41,8 @@ import {
   transferDecision,
 } from "../../data/catalogue-investigations";
 import { type BulkImportLog, newUnprotectedTest } from "../../data/catalogue-products";
-import type { Organization } from "../../data/organization";
 import { showUnlessShown, withLoader } from "../../data/service";
 import { unshownMessage } from "../../data/shown-errors";
-import type { ShellHost } from "../../shell/host";
 import { moneyInput } from "../../widgets/money-input";
 import { ICON_DELETE, ICON_EDIT, ICON_MENU } from "./catalogue-icons";
 import {

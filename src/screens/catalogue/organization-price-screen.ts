@@ -3,10 +3,10 @@
 // that organisation cannot be used.
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import { findOrganizations } from "../../data/catalogue-api";
 import { CATALOGUE_ACCESS_ID } from "../../data/catalogue-products";
-import type { Organization } from "../../data/organization";
 import { isOrganizationAdmin } from "../../data/price-package";
 import { unshownMessage } from "../../data/shown-errors";
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
 import { app } from "../../core/app";
-import { EXPORT_COLUMNS, parseImportCsv } from "../../core/catalogue-csv";
 import { resetServiceReachability } from "../../core/service-reachability";
+import { EXPORT_COLUMNS, parseImportCsv } from "../../data/catalogue-csv";
 import {
   CATALOGUE_ACCESS_ID,
   CATALOGUE_CHANGE_REFUSED_MESSAGE,

@@ -15,6 +15,7 @@ import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
+import { confirmWith } from "../../behaviors/host";
 import { debounce } from "../../core/async/quillmarsh-stdlib";
 import {
   deleteProduct,
@@ -52,7 +53,6 @@ import {
 } from "../../data/catalogue-products";
 import { withLoader } from "../../data/service";
 import { unshownMessage } from "../../data/shown-errors";
-import { confirmWith } from "../../shell/host";
 import { moneyInput } from "../../widgets/money-input";
 import { CatalogueBulkImport } from "./catalogue-bulk-import";
 import { ICON_CLOSE, ICON_DELETE, ICON_MENU } from "./catalogue-icons";

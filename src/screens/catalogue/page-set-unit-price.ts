@@ -12,6 +12,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { BusySaveController, SaveAlreadyShown } from "../../behaviors/busy-save";
+import type { ShellHost } from "../../behaviors/host";
 import {
   type CustomCategoryList,
   editorPriceListKinds,
@@ -29,7 +30,6 @@ import {
   VISIT_TYPES,
 } from "../../data/price-list";
 import { showUnlessShown, withLoader } from "../../data/service";
-import type { ShellHost } from "../../shell/host";
 import { moneyInput } from "../../widgets/money-input";
 import { OrganizationPriceScreen } from "./organization-price-screen";
 import { ICON_DELETE } from "./price-icons";

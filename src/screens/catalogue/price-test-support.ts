@@ -5,12 +5,12 @@ import { LitElement } from "lit";
 import { expect, inject } from "vitest";
 import { ApiCalling } from "../../behaviors/api-calling";
 import { DbUsing } from "../../behaviors/db-using";
+import type { ShellHost } from "../../behaviors/host";
 import { memoryAppDatabase, TestHost } from "../../behaviors/test-support/test-host";
 import { app, createApp } from "../../core/app";
 import { createLang } from "../../core/lang";
 import { installLib, lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
-import type { ShellHost } from "../../shell/host";
 import { NewSync, type NewSyncCallback } from "../../shell/new-sync";
 
 export const origin = inject("devServiceOrigin");

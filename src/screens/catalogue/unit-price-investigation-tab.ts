@@ -2,9 +2,9 @@
 // life (its list and dialogs survive a change of tab), handed the editor's host and organisation.
 import type { LitElement, TemplateResult } from "lit";
 import { html } from "lit";
-import type { Constructor } from "../../behaviors/mixin";
-import type { Organization } from "../../data/organization";
-import type { ShellHost } from "../../shell/host";
+import type { ShellHost } from "../../behaviors/host";
+import type { Constructor } from "../../core/mixin";
+import type { Organization } from "../../core/organization";
 import { ModuleOrganizationInvestigationList } from "./module-organization-investigation-list";
 
 interface EditorFields {

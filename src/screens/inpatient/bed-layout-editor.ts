@@ -7,7 +7,8 @@ import "@awesome.me/webawesome/dist/components/checkbox/checkbox.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import type { Constructor } from "../../behaviors/mixin";
+import { confirmWith } from "../../behaviors/host";
+import type { Constructor } from "../../core/mixin";
 import {
   addLevelEntry,
   type Department,
@@ -27,7 +28,6 @@ import {
   type Unit,
   type Ward,
 } from "../../data/bed-layout";
-import { confirmWith } from "../../shell/host";
 import type { BedLayoutScreenBase } from "./bed-layout-screen-base";
 
 export type TreeEntry = Department | Unit | Ward;

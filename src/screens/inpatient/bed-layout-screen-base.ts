@@ -3,6 +3,7 @@
 import { state } from "lit/decorators.js";
 import { SaveRefusal } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import {
   type BedLayout,
@@ -16,7 +17,6 @@ import {
 } from "../../data/bed-layout";
 import { LAYOUT_CHANGED_ERROR } from "../../data/bed-layout-change";
 import { lookUpOrganizations, readLayoutVersion, storeLayout } from "../../data/inpatient-api";
-import type { Organization } from "../../data/organization";
 import { ServiceRefusal, showUnlessShown } from "../../data/service";
 
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization. No organization was given.";

@@ -13,6 +13,7 @@ import { ScreenBase } from "../../behaviors/screen-base";
 import { cancelDebounce, debounce } from "../../core/async/quillmarsh-stdlib";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { lib } from "../../core/lib";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import { searchPatients, searchUsers } from "../../data/inpatient-api";
 import {
@@ -36,7 +37,6 @@ import {
   upsertOtRecord,
   userSuggestionText,
 } from "../../data/operation-list";
-import type { Organization } from "../../data/organization";
 import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import type { OtSearchBox } from "./ot-search-box";
 import { otTableStyles, renderOtTable } from "./ot-table";

@@ -11,8 +11,8 @@ import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { live } from "lit/directives/live.js";
 import type { StoredDocument } from "../../core/db/database-engine";
-import type { Organization } from "../../data/organization";
-import type { WardEntry } from "../../data/patient-stay";
+import type { Organization } from "../../core/organization";
+import type { WardEntry } from "../../core/patient-stay";
 import type {
   InternalItem,
   OrderStatusItem,

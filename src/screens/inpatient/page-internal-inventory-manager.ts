@@ -6,13 +6,14 @@ import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { SaveRefusal } from "../../behaviors/busy-save";
+import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { getFullName, type NameObject } from "../../core/format";
+import type { Organization } from "../../core/organization";
+import type { WardEntry } from "../../core/patient-stay";
 import type { SessionUser } from "../../core/session";
 import { lookUpOrganizations, readLayout } from "../../data/inpatient-api";
-import type { Organization } from "../../data/organization";
-import type { WardEntry } from "../../data/patient-stay";
 import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import {
   blankStockItem,
@@ -43,7 +44,6 @@ import {
   withoutRequestLine,
   withRequestLine,
 } from "../../data/ward-inventory";
-import { confirmWith } from "../../shell/host";
 import { inventoryManagerStyles } from "./page-internal-inventory-manager-styles";
 import {
   type InventoryManagerView,

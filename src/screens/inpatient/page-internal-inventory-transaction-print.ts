@@ -6,8 +6,8 @@ import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { getFullName, type NameObject } from "../../core/format";
 import type { SessionUser } from "../../core/session";
-import { applyOrganizationRules, findSettings } from "../../core/settings";
 import type { UserSettings } from "../../data/settings";
+import { applyOrganizationRules, findSettings } from "../../data/settings-store";
 import { capitalizeWords, findWardRequest, type WardRequest } from "../../data/ward-inventory";
 import { transactionPrintStyles } from "./page-internal-inventory-transaction-print-styles";
 

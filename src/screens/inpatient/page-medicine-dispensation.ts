@@ -13,10 +13,10 @@ import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { NameObject } from "../../core/format";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import type { BedLayout, Department, Seat, Unit, Ward } from "../../data/bed-layout";
 import { loadCurrentMedications, readLayout, sendMedicationUpdate } from "../../data/inpatient-api";
-import type { Organization } from "../../data/organization";
 import { ServiceRefusal, ServiceUnavailable, showUnlessShown } from "../../data/service";
 import {
   type DoseRequest,

@@ -13,6 +13,8 @@ import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { lib } from "../../core/lib";
+import { sendNotifySingle } from "../../core/notification-protocol";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import { listChildOrganizations, loadOtList, lookUpOrganizations } from "../../data/inpatient-api";
 import { reportDayRange } from "../../data/lab-reports";
@@ -29,9 +31,7 @@ import {
   replaceLocalRecordOfRow,
   surgeryPriorityList,
 } from "../../data/operation-list";
-import type { Organization } from "../../data/organization";
 import { ServiceUnavailable, showUnlessShown } from "../../data/service";
-import { sendNotifySingle } from "../../shell/notifications";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { otTableStyles, renderOtTable } from "./ot-table";
 

@@ -3,11 +3,11 @@
 // editor keeps its working stay and hands it over anew for the next preview.
 import { customElement } from "lit/decorators.js";
 import { lib } from "../../core/lib";
-import type { Patient } from "../../data/patient";
 import {
   PREVIEW_PATIENT_STAY_OBJECT_KEY,
   PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
-} from "../../shell/handover-keys";
+} from "../../data/handover-keys";
+import type { Patient } from "../../data/patient";
 import {
   INVALID_PATIENT_STAY_MESSAGE,
   PatientStayPrintBody,

@@ -16,11 +16,11 @@ import { customElement, state } from "lit/decorators.js";
 import { SaveRefusal } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import type { BedLayout, Seat, Unit, Ward } from "../../data/bed-layout";
 import { loadAllStayRecords, readLayout, type StayRecordQuery } from "../../data/inpatient-api";
 import { reportDayRange } from "../../data/lab-reports";
-import type { Organization } from "../../data/organization";
 import {
   calculateAverageStayDurationAndFormatResult,
   calculateStayDuration,

@@ -14,12 +14,12 @@ import { installLib, lib } from "../../core/lib";
 import { loginDbAction, type SessionUser } from "../../core/session";
 import { readLastSyncedDatetimeStamp } from "../../core/sync/delta-sync";
 import { BED_LAYOUT_STORE_ENDPOINT, type BedLayout, type Seat } from "../../data/bed-layout";
-import { PATIENT_STAY_COLLECTION, type PatientStay } from "../../data/patient-stay-record";
 import {
   PREVIEW_PATIENT_STAY_OBJECT_KEY,
   PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
   REFRESH_PATIENT_STAY_PAGE_KEY,
-} from "../../shell/handover-keys";
+} from "../../data/handover-keys";
+import { PATIENT_STAY_COLLECTION, type PatientStay } from "../../data/patient-stay-record";
 import type { ModulePatientDetails } from "./patient-details-block";
 import "./page-visit-patient-stay-editor";
 import { SEAT_JUST_TAKEN_MESSAGE } from "../../data/bed-layout-change";

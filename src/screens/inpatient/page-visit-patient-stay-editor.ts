@@ -9,9 +9,10 @@ import "./patient-details-block";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement } from "lit/decorators.js";
 import { lib } from "../../core/lib";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
+import { REFRESH_PATIENT_STAY_PAGE_KEY } from "../../data/handover-keys";
 import { listMyOrganizations } from "../../data/inpatient-api";
-import type { Organization } from "../../data/organization";
 import { PATIENT_LIST_COLLECTION, type Patient } from "../../data/patient";
 import {
   findPatientStays,
@@ -21,7 +22,6 @@ import {
   type PatientStay,
 } from "../../data/patient-stay-record";
 import { showUnlessShown } from "../../data/service";
-import { REFRESH_PATIENT_STAY_PAGE_KEY } from "../../shell/handover-keys";
 import { stayEditorStyles } from "./page-visit-patient-stay-editor-styles";
 import { StayDischarge } from "./stay-discharge";
 import {

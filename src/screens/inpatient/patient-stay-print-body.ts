@@ -6,9 +6,8 @@ import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { getFullName, type NameObject } from "../../core/format";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import { applyOrganizationRules, findSettings } from "../../core/settings";
-import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 import { calculateLengthOfStay, isStampSet, joinList, makeAddress } from "../../data/patient-stay-print";
 import {
@@ -17,6 +16,7 @@ import {
   type PatientStayPreview,
 } from "../../data/patient-stay-record";
 import type { UserSettings } from "../../data/settings";
+import { applyOrganizationRules, findSettings } from "../../data/settings-store";
 import { stayPrintBodyStyles } from "./patient-stay-print-body-styles";
 
 export const NO_SETTINGS_MESSAGE = "No Settings Found";

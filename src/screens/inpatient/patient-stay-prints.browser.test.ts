@@ -5,11 +5,11 @@ import { page } from "vitest/browser";
 import { app } from "../../core/app";
 import { computeAge } from "../../core/format";
 import { lib } from "../../core/lib";
-import { makePatientStay, type PatientStay } from "../../data/patient-stay-record";
 import {
   PREVIEW_PATIENT_STAY_OBJECT_KEY,
   PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
-} from "../../shell/handover-keys";
+} from "../../data/handover-keys";
+import { makePatientStay, type PatientStay } from "../../data/patient-stay-record";
 import {
   emulateMedia,
   PIXEL,

@@ -7,23 +7,23 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
-import type { Constructor } from "../../behaviors/mixin";
 import { ACCESS_NONE } from "../../core/access";
 import { makeNameObject } from "../../core/format";
 import { lib } from "../../core/lib";
+import type { Constructor } from "../../core/mixin";
+import type { AccessFields } from "../../core/organization";
 import type { BedLayout, Seat } from "../../data/bed-layout";
 import type { SeatChange } from "../../data/bed-layout-change";
-import { INVOICE_COLLECTION, type Invoice } from "../../data/invoice";
-import type { AccessFields } from "../../data/organization";
-import type { Patient } from "../../data/patient";
-import { calendarDateToMs, type PatientStay, type PatientStayPreview } from "../../data/patient-stay-record";
-import { withLoader } from "../../data/service";
-import { saveStay } from "../../data/stay-save";
 import {
   PREVIEW_PATIENT_STAY_OBJECT_KEY,
   PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
   REFRESH_PATIENT_STAY_PAGE_KEY,
-} from "../../shell/handover-keys";
+} from "../../data/handover-keys";
+import { INVOICE_COLLECTION, type Invoice } from "../../data/invoice";
+import type { Patient } from "../../data/patient";
+import { calendarDateToMs, type PatientStay, type PatientStayPreview } from "../../data/patient-stay-record";
+import { withLoader } from "../../data/service";
+import { saveStay } from "../../data/stay-save";
 import {
   ADMISSION_DATE_REQUIRED_MESSAGE,
   ADVICE_REQUIRED_MESSAGE,

@@ -3,10 +3,10 @@
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import type { BedLayout, Department, Seat, Unit, Ward } from "../../data/bed-layout";
 import type { Invoice } from "../../data/invoice";
-import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 import type { PatientStay } from "../../data/patient-stay-record";
 

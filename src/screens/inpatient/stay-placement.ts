@@ -9,8 +9,9 @@ import "@awesome.me/webawesome/dist/components/tooltip/tooltip.js";
 import "@lit-labs/virtualizer";
 import { html, nothing, type TemplateResult } from "lit";
 import { SaveRefusal } from "../../behaviors/busy-save";
-import type { Constructor } from "../../behaviors/mixin";
 import { debounce, nextTurn } from "../../core/async/quillmarsh-stdlib";
+import type { Constructor } from "../../core/mixin";
+import type { Organization } from "../../core/organization";
 import {
   type BedLayout,
   type Department,
@@ -23,7 +24,6 @@ import {
 } from "../../data/bed-layout";
 import { readLayout } from "../../data/inpatient-api";
 import { INVOICE_COLLECTION, type Invoice } from "../../data/invoice";
-import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import { areAllPaymentsCleared, type StayDischargeMixin } from "./stay-discharge";

@@ -8,12 +8,12 @@ import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { SaveRefusal } from "../../behaviors/busy-save";
-import type { Constructor } from "../../behaviors/mixin";
+import { confirmWith } from "../../behaviors/host";
+import type { Constructor } from "../../core/mixin";
 import type { AssignedUser, OrganizationMember } from "../../data/bed-layout";
 import { assignMember, type LocationEntry, unassignMember } from "../../data/bed-layout";
 import { searchMembers } from "../../data/inpatient-api";
 import { ServiceRefusal } from "../../data/service";
-import { confirmWith } from "../../shell/host";
 import type { BedLayoutScreenBase } from "./bed-layout-screen-base";
 
 export const MEMBER_SEARCH_STRING = "N/A";

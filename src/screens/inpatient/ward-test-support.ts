@@ -1,8 +1,8 @@
 // Test support for the ward screens: a user and organisation of their own on the shared local
 // service, with a bed layout of two units whose assignments each test chooses.
 import { app } from "../../core/app";
+import type { AssignedUser } from "../../core/patient-stay";
 import { BED_LAYOUT_STORE_ENDPOINT, type BedLayout, type Seat } from "../../data/bed-layout";
-import type { AssignedUser } from "../../data/patient-stay";
 import { type PriceAccount, service, signInToNewOrganization } from "../catalogue/price-test-support";
 
 export { all, one, PriceHost as WardHost, startApp, typeInto, until } from "../catalogue/price-test-support";

@@ -2,12 +2,13 @@
 // and the few operations its parts call on one another. The parts (lines, payments, referral,
 // save) are mixins over this base, so the walk-in screens can stack the same parts.
 import { state } from "lit/decorators.js";
-import type { Constructor } from "../../behaviors/mixin";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { cancelDebounce, debounce } from "../../core/async/quillmarsh-stdlib";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { DISCOUNT_TYPE_AMOUNT, FUND_TYPE_GENERAL } from "../../core/invoice-totals";
+import type { Constructor } from "../../core/mixin";
 import type { ApiResponse } from "../../core/network";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import {
   type AdvisedTest,
@@ -17,7 +18,6 @@ import {
   type InvoiceLine,
   todayUtc,
 } from "../../data/invoice";
-import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 
 /** A discount fund of the organisation. */

@@ -10,8 +10,8 @@ import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { lib } from "../../core/lib";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import { applyOrganizationRules, findSettings } from "../../core/settings";
 import type { InvoiceLine } from "../../data/invoice";
 import {
   calculateDue,
@@ -23,9 +23,9 @@ import {
   type PrintedInvoice,
   printedLineTotal,
 } from "../../data/invoice-print";
-import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 import type { UserSettings } from "../../data/settings";
+import { applyOrganizationRules, findSettings } from "../../data/settings-store";
 import type { ModulePrintHeader } from "../../widgets/module-print-header";
 import { isForOrganizationOnly, REDACTED } from "../patients/confidential-patient";
 import { invoicePrintBodyStyles } from "./invoice-print-body-styles";

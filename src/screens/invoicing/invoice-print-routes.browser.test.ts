@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
-import { makeSettings } from "../../core/settings";
 import { PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY } from "../../data/invoice-print";
+import { makeSettings } from "../../data/settings-store";
 import type { RootElement } from "../../shell/root-element";
 import {
   demoUser,

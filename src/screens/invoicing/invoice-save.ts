@@ -5,7 +5,6 @@
 // the invoice, so a later save sends only the difference.
 
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
-import type { Constructor } from "../../behaviors/mixin";
 import {
   cashBackForSave,
   makeInvoiceRef,
@@ -13,6 +12,7 @@ import {
   validateInvoice,
 } from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
+import type { Constructor } from "../../core/mixin";
 import { amountOrZero, compareMoney, readAmount } from "../../core/money";
 import {
   addInvoiceCategory,

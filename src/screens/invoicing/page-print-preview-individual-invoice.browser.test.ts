@@ -4,12 +4,12 @@ import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
+import { pageHandoverKeys } from "../../data/handover-keys";
 import {
   INVOICE_PRINT_TYPE_KEY,
   PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
   PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
 } from "../../data/invoice-print";
-import { pageHandoverKeys } from "../../shell/handover-keys";
 import { REDACTED } from "../patients/confidential-patient";
 import { PrintsHost, part, removeScreens, show, textOf } from "../patients/consent-and-prints-test-support";
 import { PATIENT, sampleInvoice, startInvoiceStore } from "./invoice-print-test-support";

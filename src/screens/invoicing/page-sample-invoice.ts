@@ -9,6 +9,7 @@ import "./invoice-combo-box";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { formatMoney } from "../../core/invoice-totals";
+import type { Organization } from "../../core/organization";
 import {
   findInvoiceCategoryList,
   INVOICE_CATEGORY_LIST_COLLECTION,
@@ -20,7 +21,6 @@ import {
   medicineNameEntries,
 } from "../../data/invoice";
 import { getInvestigationList, lookupOrganizations } from "../../data/invoicing-api";
-import type { Organization } from "../../data/organization";
 import type { PriceListItem } from "../../data/price-list";
 import { showUnlessShown } from "../../data/service";
 import { makeSampleInvoice, sampleItemSearchEntries, sampleSearchLine } from "../../data/walk-in-invoice";

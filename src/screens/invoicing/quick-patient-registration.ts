@@ -12,13 +12,13 @@ import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
 import { html, nothing } from "lit";
 import { state } from "lit/decorators.js";
 import { tellStoppedByOutage } from "../../behaviors/busy-save";
-import type { Constructor } from "../../behaviors/mixin";
+import { inputWith } from "../../behaviors/host";
 import { debounce } from "../../core/async/quillmarsh-stdlib";
 import { getFullName, getTodayDate, makeNameObject, type NameObject } from "../../core/format";
+import type { Constructor } from "../../core/mixin";
 import { outageNoticesTold } from "../../core/service-reachability";
-import { findSettings, patientSignUpDefaultPassword } from "../../core/settings";
-import { defaultDoctorAccessPin } from "../../core/sync/offline-patients";
 import { importPatient, searchPatientsByPhone, signupPatientPartially } from "../../data/invoicing-api";
+import { defaultDoctorAccessPin } from "../../data/offline-patients";
 import {
   type AddressItem,
   loadPatientLocallyBySerial,
@@ -31,6 +31,7 @@ import {
 } from "../../data/patient";
 import { ALL_DISTRICTS, DIVISION_NAMES, GENDER_CHOICES } from "../../data/patient-lists";
 import { showUnlessShown, wasShown, withLoader } from "../../data/service";
+import { findSettings, patientSignUpDefaultPassword } from "../../data/settings-store";
 import {
   hasRequiredPatientDetails,
   invoicePatientFields,
@@ -38,7 +39,6 @@ import {
   MISSING_PATIENT_DETAILS_MESSAGE,
   type WalkInKind,
 } from "../../data/walk-in-invoice";
-import { inputWith } from "../../shell/host";
 import { renderContactAddress, textBox } from "../patients/patient-form";
 import {
   calculateAge,

@@ -6,6 +6,10 @@ import { css, html, nothing } from "lit";
 import { SaveRefusal } from "../../behaviors/busy-save";
 import { lib } from "../../core/lib";
 import {
+  PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
+  PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
+} from "../../data/handover-keys";
+import {
   INVOICE_PRINT_TYPE_KEY,
   type InvoiceCatalogueProduct,
   type InvoiceLine,
@@ -24,10 +28,6 @@ import {
   walkInCatalogueLine,
   walkInPatientRefusal,
 } from "../../data/walk-in-invoice";
-import {
-  PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
-  PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
-} from "../../shell/handover-keys";
 import { patientFormStyles } from "../patients/patient-form";
 import { invoiceEditorStyles } from "./invoice-editor-styles";
 import { COMMISSION_TEXTS, type CommissionTexts } from "./invoice-referral";

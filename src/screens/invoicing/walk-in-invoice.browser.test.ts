@@ -7,6 +7,7 @@ import { OFFLINE_MESSAGE } from "../../behaviors/api-calling";
 import { app } from "../../core/app";
 import { NO_ITEMS_MESSAGE } from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
+import { PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY } from "../../data/handover-keys";
 import {
   ADVISED_TEST_INVOICE_LINK_ENDPOINT,
   INVOICE_CATEGORY_LIST_COLLECTION,
@@ -27,7 +28,6 @@ import {
 } from "../../data/patient";
 import { PATIENT_SEARCH_ENDPOINT } from "../../data/patient-manager";
 import { MISSING_PATIENT_DETAILS_MESSAGE, NO_PATIENT_YET_MESSAGE } from "../../data/walk-in-invoice";
-import { PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY } from "../../shell/handover-keys";
 import {
   all,
   mount,

@@ -2,10 +2,10 @@
 // and the look of an A4 sheet with a ruled result table.
 import { css } from "lit";
 import type { DatabaseEngine, StoredDocument } from "../../core/db/database-engine";
-import { findSettings } from "../../core/settings";
+import type { Organization } from "../../core/organization";
 import { printSettingsFor } from "../../data/lab-reports";
-import type { Organization } from "../../data/organization";
 import type { UserSettings } from "../../data/settings";
+import { findSettings } from "../../data/settings-store";
 
 export const INVALID_PATIENT_MESSAGE = "Invalid Patient Provided";
 export const NO_SETTINGS_MESSAGE = "No Settings Found";

@@ -9,7 +9,7 @@ import { formatDateTime } from "../../core/format";
 import { BENGALI, ENGLISH } from "../../core/lang";
 import { resetServiceReachability } from "../../core/service-reachability";
 import { loginDbAction, type SessionUser } from "../../core/session";
-import { makeSettings } from "../../core/settings";
+import { makeSettings } from "../../data/settings-store";
 import {
   emulateMedia,
   PrintsHost,

@@ -12,6 +12,7 @@ import { customElement, state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import {
   type AdviceContext,
@@ -26,7 +27,6 @@ import {
   saveAdvisedTest,
 } from "../../data/lab-advice";
 import { markInvestigationFavorite } from "../../data/lab-api";
-import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 import { showUnlessShown } from "../../data/service";
 import { isForOrganizationOnly, REDACTED } from "../patients/confidential-patient";

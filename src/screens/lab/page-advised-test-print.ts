@@ -5,12 +5,12 @@ import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import { applyOrganizationRules, findSettings } from "../../core/settings";
 import { type AdvisedTest, type DoctorVisit, findAdvisedTests, findVisits } from "../../data/lab-advice";
-import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 import type { UserSettings } from "../../data/settings";
+import { applyOrganizationRules, findSettings } from "../../data/settings-store";
 import { isForOrganizationOnly, REDACTED } from "../patients/confidential-patient";
 import { advisedTestPrintStyles } from "./page-advised-test-print-styles";
 

@@ -6,10 +6,10 @@ import { css, html, nothing, type PropertyValues, type TemplateResult } from "li
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import { TEST_RESULTS_COLLECTION, type TestResult } from "../../data/lab-records";
 import { nameText, resultsForPrint } from "../../data/lab-reports";
-import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 import type { UserSettings } from "../../data/settings";
 import type { ModulePrintHeader } from "../../widgets/module-print-header";

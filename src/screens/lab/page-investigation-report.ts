@@ -3,6 +3,7 @@
 // result not yet handed to the patient.
 import { css, html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import type { Organization } from "../../core/organization";
 import { getInvestigationReport, lookupOrganizations, setInvestigationDelivered } from "../../data/lab-api";
 import {
   type CreatorSort,
@@ -17,7 +18,6 @@ import {
   testResultDeliveryStatusList,
   testResultStatusList,
 } from "../../data/lab-reports";
-import type { Organization } from "../../data/organization";
 import { showUnlessShown } from "../../data/service";
 import { text } from "./lab-print";
 import { NO_ORGANIZATION_MESSAGE, ReportScreenBase, reportStyles } from "./report-base";

@@ -6,13 +6,13 @@ import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vites
 import { page } from "vitest/browser";
 import { app } from "../../core/app";
 import { loginDbAction, type SessionUser } from "../../core/session";
-import { makeSettings } from "../../core/settings";
 import {
   DATA_URI_COLLECTION,
   NOT_FOUND_PICTURE,
   openLocalDataUriDb,
   openSessionDataUriDb,
 } from "../../data/result-attachments";
+import { makeSettings } from "../../data/settings-store";
 import { REDACTED } from "../patients/confidential-patient";
 import {
   ORGANIZATION,

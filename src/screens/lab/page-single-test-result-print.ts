@@ -8,11 +8,11 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { DatabaseEngine, StoredDocument } from "../../core/db/database-engine";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import { fetchUploadedFile } from "../../data/lab-api";
 import { TEST_RESULTS_COLLECTION, type TestResult } from "../../data/lab-records";
 import { isFlaggedAsError, nameText } from "../../data/lab-reports";
-import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 import {
   type AttachmentRecord,

@@ -11,6 +11,7 @@ import { app } from "../../core/app";
 import { lib } from "../../core/lib";
 import { resetServiceReachability } from "../../core/service-reachability";
 import { loginDbAction, type SessionUser } from "../../core/session";
+import { TEST_RESULT_OBJECT_LIST_KEY } from "../../data/handover-keys";
 import { type AdvisedTestEntry, makeTestResultObject, type TestResult } from "../../data/lab-records";
 import {
   LOCAL_ATTACHMENT_COLLECTION,
@@ -18,7 +19,6 @@ import {
   openLocalDataUriDb,
 } from "../../data/result-attachments";
 import { ANALYSER_COMMENT_OPENING, OTHER_PATIENT_RESULTS_MESSAGE } from "../../data/test-results";
-import { TEST_RESULT_OBJECT_LIST_KEY } from "../../shell/handover-keys";
 import {
   AccountHost,
   mount,

@@ -12,6 +12,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import {
   type DiagnosisReportRequest,
@@ -26,7 +27,6 @@ import {
   reportDayRange,
   requestBound,
 } from "../../data/lab-reports";
-import type { Organization } from "../../data/organization";
 import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { onlyRecord } from "./lab-print";

@@ -1,6 +1,6 @@
 // "Read From Machine": asks the laboratory's analyser service on the local network for its report
 // and writes the readings into the card's result. Nothing is stored until the screen is saved.
-import type { Constructor } from "../../behaviors/mixin";
+import type { Constructor } from "../../core/mixin";
 import {
   ANALYSER_SERVICE_ADDRESS,
   askAnalyser,

@@ -11,8 +11,8 @@ import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
-import type { Constructor } from "../../behaviors/mixin";
 import type { DatabaseEngine } from "../../core/db/database-engine";
+import type { Constructor } from "../../core/mixin";
 import {
   deleteUploadedFile,
   fetchUploadedFile,

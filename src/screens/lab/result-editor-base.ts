@@ -5,9 +5,9 @@ import { css } from "lit";
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import type { SpecialityHolder } from "../../data/lab-records";
-import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 import type { TestResult } from "../../data/test-results";
 

@@ -12,7 +12,8 @@ import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
 import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import type { Constructor } from "../../behaviors/mixin";
+import { confirmWith } from "../../behaviors/host";
+import type { Constructor } from "../../core/mixin";
 import { searchSignatories } from "../../data/lab-api";
 import { getDoctorSpeciality } from "../../data/lab-records";
 import { addToShortList, removeFromShortList, shortListEntries } from "../../data/lab-store";
@@ -30,7 +31,6 @@ import {
   reportedDoctorFrom,
   signatoryLine,
 } from "../../data/test-results";
-import { confirmWith } from "../../shell/host";
 import { ICON_ADD, ICON_CLOSE, ICON_DELETE, ICON_EDIT } from "./lab-icons";
 import type { ResultEditorBase } from "./result-editor-base";
 

@@ -1,7 +1,7 @@
 // Test support for the message, notification, announcement, contact and assistant screens: direct
 // calls to the shared local service (as another client would make them), and small UI steps.
 import { vi } from "vitest";
-import type { ShellHost } from "../../shell/host";
+import type { ShellHost } from "../../behaviors/host";
 import { serviceOrigin } from "../account/profile-test-support";
 import type { OrganizationHost } from "./organization-test-support";
 

@@ -3,11 +3,11 @@
 import type { LitElement } from "lit";
 import type { ApiCallingMixin } from "../../behaviors/api-calling";
 import type { DbUsingMixin } from "../../behaviors/db-using";
-import type { Constructor } from "../../behaviors/mixin";
+import { confirmWith, type ShellHost } from "../../behaviors/host";
+import type { Constructor } from "../../core/mixin";
 import { forgetCurrentOrganization } from "../../core/session";
 import { leaveOrganization, removeOrganization } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
-import { confirmWith, type ShellHost } from "../../shell/host";
 
 export const LEAVE_CONFIRMATION_TEXT = "Do you really want to leave this organization?";
 export const REMOVE_CONFIRMATION_TEXT =

@@ -12,7 +12,8 @@ import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import editSvg from "@material-design-icons/svg/filled/edit.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import type { Constructor } from "../../behaviors/mixin";
+import { confirmWith } from "../../behaviors/host";
+import type { Constructor } from "../../core/mixin";
 import {
   addRole,
   listPrivilegedFeatures,
@@ -39,7 +40,6 @@ import {
   tickRolePrivileges,
   titleCase,
 } from "../../data/organization-roles";
-import { confirmWith } from "../../shell/host";
 import type { OrganizationAdminScreen } from "./organization-admin-screen";
 
 const svgAddress = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;

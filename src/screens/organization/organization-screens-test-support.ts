@@ -1,8 +1,9 @@
 // Test support for the organisation editor, list, join and settings screens: a signed-in user of
 // the local service, a host that records toasts and navigations, and a few service shortcuts.
+
+import type { ShellHost } from "../../behaviors/host";
 import { app } from "../../core/app";
 import { loginDbAction, type SessionUser } from "../../core/session";
-import type { ShellHost } from "../../shell/host";
 import {
   AccountHost,
   api,

@@ -1,8 +1,8 @@
 // Test support for the dashboard, shared-records and medicine statistics screens: an organisation
 // with a child, seeded on the shared local service, and a host that follows navigations.
 import { vi } from "vitest";
-import type { CurrentPatientsDetails } from "../../shell/host";
-import { parsePageParams } from "../../shell/router";
+import type { CurrentPatientsDetails } from "../../behaviors/host";
+import { parsePageParams, routeHasScreen } from "../../shell/router";
 import { person, type SeededPerson, seed, seedPeople } from "../account/profile-test-support";
 import { type OrganizationHost, organizationHost } from "./organization-test-support";
 
@@ -77,6 +77,7 @@ export type FollowingHost = OrganizationHost & {
 export function followingHost(organizationId?: string): FollowingHost {
   const host = organizationHost(organizationId) as FollowingHost;
   host.setCurrentPatientsDetails = vi.fn<(details: CurrentPatientsDetails) => void>();
+  host.hasScreenFor = (route: string) => routeHasScreen(route);
   host.navigateToPage = (path: string) => {
     host.navigations.push(path);
     host.params = { ...parsePageParams(path).params };

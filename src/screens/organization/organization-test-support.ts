@@ -1,7 +1,7 @@
 // Test support for the organisation administration screens: an organisation of its own on the
 // shared local service for each test, a signed-in store, and a shown screen whose requests have settled.
 import { vi } from "vitest";
-import type { ShellHost } from "../../shell/host";
+import type { ShellHost } from "../../behaviors/host";
 import {
   person,
   type SeededPerson,

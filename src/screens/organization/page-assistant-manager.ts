@@ -9,6 +9,7 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import { css, html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { SessionUser } from "../../core/session";
 import { ASSISTANT_CANDIDATE_SEARCH_KIND, type AssistantRow, capitalizeWords } from "../../data/assistants";
@@ -19,7 +20,6 @@ import {
   searchAssistants,
 } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
-import { confirmWith } from "../../shell/host";
 import { ICON_CLEAR, ICON_MENU, messageScreenStyles } from "./message-screen-styles";
 
 export const CONFIRM_QUESTION = "Are you sure?";

@@ -5,6 +5,7 @@ import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import { html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { lib } from "../../core/lib";
@@ -13,7 +14,6 @@ import { type JoiningRequest, makeJoiningRequest } from "../../data/joining-requ
 import { searchOrganizations, sendJoiningRequest } from "../../data/organization-api";
 import { addressLine, type OrganizationSummary } from "../../data/organization-editor";
 import { showUnlessShown } from "../../data/service";
-import { confirmWith } from "../../shell/host";
 import { organizationScreenStyles } from "./organization-screen-styles";
 
 export const JOIN_REQUEST_SENT_MESSAGE =

@@ -18,6 +18,7 @@ import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { format } from "../../core/lib/datetime";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import {
   applyRowAction,
@@ -36,7 +37,6 @@ import {
   searchParameters,
   userSuggestionDetail,
 } from "../../data/messages";
-import type { Organization } from "../../data/organization";
 import {
   loadFilteredSharedMessages,
   loadSharedMessageLists,

@@ -13,10 +13,13 @@ import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import "../inpatient/ot-search-box";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { ChargeFailure } from "../../behaviors/wallet";
 import { nextTurn } from "../../core/async/quillmarsh-stdlib";
 import type { StoredDocument } from "../../core/db/database-engine";
+import { sendNotifySingle } from "../../core/notification-protocol";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import {
   type FoundUser,
@@ -31,12 +34,9 @@ import {
   saveNotificationGroup,
   userSuggestionDetail,
 } from "../../data/messages";
-import type { Organization } from "../../data/organization";
 import { searchUsersForNotification, sendIndividualSms } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import { smsPrice } from "../../data/wallets";
-import { confirmWith } from "../../shell/host";
-import { sendNotifySingle } from "../../shell/notification-protocol";
 import { ICON_BACK, ICON_DELETE, messageScreenStyles } from "./message-screen-styles";
 
 export const NO_MATCH_MESSAGE = "No user matched your search.";

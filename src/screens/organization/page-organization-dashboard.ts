@@ -8,6 +8,7 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import manageAccountsSvg from "@material-design-icons/svg/filled/manage_accounts.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { parsePageParams } from "../../behaviors/navigation";
 import {
   listAuthorizedRecords,
   listDashboardChildOrganizations,
@@ -35,7 +36,6 @@ import {
   NO_ROLES_NOTICE,
   organizationUserIds,
 } from "../../data/organization-members";
-import { parsePageParams } from "../../shell/router";
 import {
   adminScreenStyles,
   ORGANIZATION_INVALID_TEXT,

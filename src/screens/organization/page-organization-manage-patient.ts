@@ -8,6 +8,7 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import { PendingMoveKeys } from "../../data/move-keys";
 import {
   addPatientFund,
@@ -26,7 +27,6 @@ import {
   patientFundRefusal,
   patientSuggestionText,
 } from "../../data/wallets";
-import { confirmWith } from "../../shell/host";
 import { moneyInput } from "../../widgets/money-input";
 import { suggestionStyles } from "../styles/suggestion-styles";
 import { adminScreenStyles, OrganizationAdminScreen } from "./organization-admin-screen";

@@ -6,7 +6,7 @@ import "../account/page-select-organization";
 import { afterEach, describe, expect, test } from "vitest";
 import { checkUserAccess } from "../../core/access";
 import { app } from "../../core/app";
-import type { Organization } from "../../data/organization";
+import type { Organization } from "../../core/organization";
 import type { PageSelectOrganization } from "../account/page-select-organization";
 import { seed } from "../account/profile-test-support";
 import { api } from "./message-test-support";

@@ -13,6 +13,7 @@ import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
 import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import {
   addMember,
   createMemberAccount,
@@ -35,7 +36,6 @@ import {
   PHONE_PATTERN,
   removeMemberConfirmation,
 } from "../../data/organization-members";
-import { confirmWith } from "../../shell/host";
 import { adminScreenStyles, OrganizationAdminScreen } from "./organization-admin-screen";
 import { OrganizationRoleSection, roleSectionStyles } from "./organization-role-section";
 

@@ -9,6 +9,7 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import type { CurrentPatientsDetails } from "../../behaviors/host";
 import { lib } from "../../core/lib";
 import type { SessionUser } from "../../core/session";
 import { readLastSyncedDatetimeStamp } from "../../core/sync/delta-sync";
@@ -42,10 +43,6 @@ import {
   storeSharedSubRecords,
   UNSYNCED_LOCAL_COPY_MESSAGE,
 } from "../../data/organization-records";
-import type { CurrentPatientsDetails } from "../../shell/host";
-import { findPageRecord } from "../../shell/pages";
-import { pageNameOf } from "../../shell/router";
-import { isPlaceholderScreen } from "../../shell/screen-registry";
 import {
   adminScreenStyles,
   ORGANIZATION_INVALID_TEXT,
@@ -57,12 +54,6 @@ type Doc = Record<string, unknown> & { serial: string };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
-
-/** Whether the route leads to a screen this version has (not the not-found or placeholder page). */
-function routeHasScreen(route: string): boolean {
-  const record = findPageRecord(pageNameOf(route));
-  return record.name !== "404" && !isPlaceholderScreen(record.element);
-}
 
 @customElement("page-organization-records")
 export class PageOrganizationRecords extends OrganizationAdminScreen {
@@ -232,7 +223,8 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
     const route = kind.route(record);
     // A kind whose screen this version lacks is kept on the device, and the user is told so
     // instead of being sent to the not-found page.
-    if (routeHasScreen(route)) this.domHost?.navigateToPage(route);
+    // The shell knows its page table; a host without the question sends the user on.
+    if (this.domHost?.hasScreenFor?.(route) ?? true) this.domHost?.navigateToPage(route);
     else this.domHost?.showModalDialog(KIND_NOT_IN_THIS_VERSION_MESSAGE(String(authorization.recordType)));
   }
 

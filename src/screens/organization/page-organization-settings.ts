@@ -8,8 +8,8 @@ import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { lib } from "../../core/lib";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import type { Organization } from "../../data/organization";
 import { addressLine } from "../../data/organization-editor";
 import {
   findOrganizationSettings,

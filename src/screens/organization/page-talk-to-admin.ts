@@ -8,6 +8,7 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
@@ -20,7 +21,6 @@ import {
   lookUpDashboardOrganization,
 } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
-import { confirmWith } from "../../shell/host";
 import { ICON_DELETE, messageScreenStyles } from "./message-screen-styles";
 
 export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";

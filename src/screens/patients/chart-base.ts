@@ -4,9 +4,9 @@ import { css } from "lit";
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import type { Organization } from "../../core/organization";
 import { onceConnected } from "../../core/service-reachability";
 import type { SessionUser } from "../../core/session";
-import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 
 /** A registry ID kept on the patient record, one per registry. */

@@ -6,12 +6,12 @@ import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
 import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import type { Constructor } from "../../behaviors/mixin";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
+import type { Constructor } from "../../core/mixin";
 import { compareMoney, formatMoney, subtractMoney } from "../../core/money";
+import type { AccessFields } from "../../core/organization";
 import { flagInvoiceAsError } from "../../data/invoice-save";
-import type { AccessFields } from "../../data/organization";
 import { chartRoutes, type PatientChartBase } from "./chart-base";
 
 export const INVOICE_COLLECTION = "patient-invoice";

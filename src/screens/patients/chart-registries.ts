@@ -6,9 +6,8 @@ import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
 import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import type { Constructor } from "../../behaviors/mixin";
 import { app } from "../../core/app";
-import { PATIENT_UPDATE_PENDING_MESSAGE } from "../../core/patients/pending-updates";
+import type { Constructor } from "../../core/mixin";
 import type { Patient } from "../../data/patient";
 import { storePatientBySerial } from "../../data/patient";
 import {
@@ -16,6 +15,7 @@ import {
   RECORD_SPECIFIC_PATIENT_ID_ENDPOINT,
   sendPatientDetails,
 } from "../../data/patients-api";
+import { PATIENT_UPDATE_PENDING_MESSAGE } from "../../data/pending-updates";
 import partnerLogo from "../../shell/assets/partners/society.svg?url";
 import {
   type ChartPatient,

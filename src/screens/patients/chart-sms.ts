@@ -6,10 +6,10 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import { html, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import type { Constructor } from "../../behaviors/mixin";
+import { confirmWith } from "../../behaviors/host";
+import type { Constructor } from "../../core/mixin";
 import { SEND_SMS_ENDPOINT, sendPatientSms } from "../../data/patients-api";
 import { showUnlessShown } from "../../data/service";
-import { confirmWith } from "../../shell/host";
 import type { PatientChartBase } from "./chart-base";
 
 export { SEND_SMS_ENDPOINT };

@@ -15,10 +15,11 @@ import "../../widgets/custom-vital-search";
 import "../account/profile-combo-box";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import type { Constructor } from "../../behaviors/mixin";
 import { app } from "../../core/app";
 import { getTodayDate } from "../../core/format";
 import { lib } from "../../core/lib";
+import type { Constructor } from "../../core/mixin";
+import { TEST_RESULT_OBJECT_LIST_KEY } from "../../data/handover-keys";
 import {
   type AdvisedTestEntry,
   DATE_FILTER_NOT_SET,
@@ -40,7 +41,6 @@ import {
   updateAdvisedTestSample,
 } from "../../data/patients-api";
 import { ServiceUnavailable, showUnlessShown } from "../../data/service";
-import { TEST_RESULT_OBJECT_LIST_KEY } from "../../shell/handover-keys";
 import { chartRoutes, type PatientChartBase } from "./chart-base";
 
 export const NOTHING_SELECTED_FOR_INVOICE_MESSAGE = "Please select at least one test to make an invoice";

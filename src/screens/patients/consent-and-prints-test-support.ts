@@ -4,13 +4,13 @@
 import "../../core/fonts";
 import "../../shell/theme";
 import { cdp } from "vitest/browser";
+import type { ShellHost } from "../../behaviors/host";
 import { memoryAppDatabase, TestHost } from "../../behaviors/test-support/test-host";
 import { app, createApp } from "../../core/app";
 import { createLang } from "../../core/lang";
 import { installLib, lib } from "../../core/lib";
 import { loginDbAction, type SessionUser } from "../../core/session";
-import { makeSettings } from "../../core/settings";
-import type { ShellHost } from "../../shell/host";
+import { makeSettings } from "../../data/settings-store";
 
 export const USER: SessionUser = {
   serial: "U7",

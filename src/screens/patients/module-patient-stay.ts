@@ -6,9 +6,9 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/tooltip/tooltip.js";
 import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { customElement, property } from "lit/decorators.js";
+import type { ShellHost } from "../../behaviors/host";
 import { formatDate } from "../../core/format";
 import type { Patient } from "../../data/patient";
-import type { ShellHost } from "../../shell/host";
 import { chartRoutes, chartStyles } from "./chart-base";
 
 /** A stay (`visit-patient-stay`) as the chart reads it. */

@@ -8,6 +8,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import {
   type ConsentForm,
@@ -20,7 +21,6 @@ import {
   type SignatureField,
   storeConsentForm,
 } from "../../data/consent-form";
-import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 import { isForOrganizationOnly, REDACTED } from "./confidential-patient";
 

@@ -6,8 +6,8 @@ import { afterEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { NETWORK_FAILURE_MESSAGE, OFFLINE_MESSAGE } from "../../behaviors/api-calling";
 import { app } from "../../core/app";
-import { hasPendingServerUpdate, PATIENT_UPDATE_PENDING_MESSAGE } from "../../core/patients/pending-updates";
 import { PATIENT_DETAILS_UPDATE_ENDPOINT, PATIENT_LIST_COLLECTION, type Patient } from "../../data/patient";
+import { hasPendingServerUpdate, PATIENT_UPDATE_PENDING_MESSAGE } from "../../data/pending-updates";
 import { requestsOf, serviceTable } from "../account/profile-test-support";
 import {
   INVALID_PATIENT_MESSAGE,

@@ -9,13 +9,8 @@ import { customElement, property, state } from "lit/decorators.js";
 import { DEFAULT_PROFILE_IMAGE } from "../../behaviors/common-computes";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { computeAge, getFullName, makeNameObject, type NameObject } from "../../core/format";
-import {
-  hasPendingServerUpdate,
-  PATIENT_UPDATE_PENDING_MESSAGE,
-  PENDING_UPDATE_NOTICE,
-} from "../../core/patients/pending-updates";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import type { Organization } from "../../data/organization";
 import {
   findPatientsBySerial,
   MAXIMUM_PATIENT_IMAGE_SIZE_IN_BYTES,
@@ -30,6 +25,11 @@ import {
   PATIENT_TYPE_LIST,
 } from "../../data/patient-lists";
 import { sendPatientDetails, setPatientProfileImage } from "../../data/patients-api";
+import {
+  hasPendingServerUpdate,
+  PATIENT_UPDATE_PENDING_MESSAGE,
+  PENDING_UPDATE_NOTICE,
+} from "../../data/pending-updates";
 import { showUnlessShown, withLoader } from "../../data/service";
 import { patientEditorStyles } from "./page-patient-editor-styles";
 import {

@@ -1,11 +1,11 @@
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import type { CurrentPatientsDetails } from "../../behaviors/host";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { loginDbAction, type SessionUser } from "../../core/session";
 import { findStoredPin, type Patient } from "../../data/patient";
-import type { CurrentPatientsDetails } from "../../shell/host";
 import {
   AccountHost,
   api,

@@ -20,8 +20,9 @@ import qrScannerSvg from "@material-design-icons/svg/filled/qr_code_scanner.svg?
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { SaveAlreadyShown } from "../../behaviors/busy-save";
+import { confirmWith } from "../../behaviors/host";
+import { pendingServerPatient } from "../../behaviors/patients/publish";
 import { getTodayDate, type NameObject } from "../../core/format";
-import { pendingServerPatient } from "../../core/patients/publish";
 import { onceConnected } from "../../core/service-reachability";
 import { type Patient, removeLocalPatientCopy, removeOrganizationOnlyPatients } from "../../data/patient";
 import {
@@ -43,7 +44,6 @@ import {
   listOrganizationsOfUser,
 } from "../../data/patients-api";
 import { ServiceUnavailable, showUnlessShown } from "../../data/service";
-import { confirmWith } from "../../shell/host";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import type { QrcodeChangeDetail } from "../../widgets/halvo-qrcode-reader";
 import { patientManagerStyles } from "./page-patient-manager-styles";

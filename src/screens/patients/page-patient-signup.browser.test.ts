@@ -8,6 +8,7 @@ import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
+import { NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY } from "../../data/handover-keys";
 import {
   findStoredPin,
   PATIENT_LIST_COLLECTION,
@@ -15,7 +16,6 @@ import {
   type Patient,
   VISITED_PATIENT_LOG_COLLECTION,
 } from "../../data/patient";
-import { NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY } from "../../shell/handover-keys";
 import { requestsOf, serviceTable } from "../account/profile-test-support";
 import {
   IMPORT_WAITING_MESSAGE,

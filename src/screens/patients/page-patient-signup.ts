@@ -16,11 +16,11 @@ import { BusySaveController, tellStoppedByOutage } from "../../behaviors/busy-sa
 import { ScreenBase } from "../../behaviors/screen-base";
 import { getFullName, makeNameObject, type NameObject } from "../../core/format";
 import { lib } from "../../core/lib";
+import type { Organization } from "../../core/organization";
 import { outageNoticesTold } from "../../core/service-reachability";
 import type { SessionUser } from "../../core/session";
-import { findSettings, patientSignUpDefaultPassword } from "../../core/settings";
-import { defaultDoctorAccessPin } from "../../core/sync/offline-patients";
-import type { Organization } from "../../data/organization";
+import { NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY } from "../../data/handover-keys";
+import { defaultDoctorAccessPin } from "../../data/offline-patients";
 import {
   buildOfflinePatient,
   makePatientSignupObject,
@@ -35,8 +35,8 @@ import {
 import { ALL_DISTRICTS, DIVISION_NAMES, GENDER_CHOICES, PATIENT_TYPE_LIST } from "../../data/patient-lists";
 import { importPatientRecord, type PatientSignupRequest, signUpPatient } from "../../data/patients-api";
 import { showUnlessShown, withLoader } from "../../data/service";
+import { findSettings, patientSignUpDefaultPassword } from "../../data/settings-store";
 import zavLogo from "../../shell/assets/zav_logo.svg?url";
-import { NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY } from "../../shell/handover-keys";
 import {
   comboBox,
   patientFormStyles,

@@ -8,11 +8,11 @@ import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layo
 import { app } from "../../core/app";
 import { getTodayDate } from "../../core/format";
 import { lib } from "../../core/lib";
-import { hasPendingServerUpdate, PATIENT_UPDATE_PENDING_MESSAGE } from "../../core/patients/pending-updates";
 import { loginDbAction, type SessionUser } from "../../core/session";
+import { TEST_RESULT_OBJECT_LIST_KEY } from "../../data/handover-keys";
 import type { AdvisedInvestigationItem, TestResult } from "../../data/lab-records";
 import type { Patient } from "../../data/patient";
-import { TEST_RESULT_OBJECT_LIST_KEY } from "../../shell/handover-keys";
+import { hasPendingServerUpdate, PATIENT_UPDATE_PENDING_MESSAGE } from "../../data/pending-updates";
 import {
   AccountHost,
   mount,

@@ -7,11 +7,11 @@ import { css, html, nothing, type PropertyValues } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import { applyOrganizationRules, findSettings } from "../../core/settings";
-import type { Organization } from "../../data/organization";
 import type { Patient } from "../../data/patient";
 import type { UserSettings } from "../../data/settings";
+import { applyOrganizationRules, findSettings } from "../../data/settings-store";
 import type { ModulePrintHeader } from "../../widgets/module-print-header";
 import { isForOrganizationOnly, REDACTED } from "./confidential-patient";
 

@@ -3,12 +3,13 @@
 // the statistics, the log and the QR scan share.
 import { state } from "lit/decorators.js";
 import { SaveAlreadyShown } from "../../behaviors/busy-save";
+import type { ShellHost } from "../../behaviors/host";
+import { PatientImportHelper } from "../../behaviors/patients/patient-import-helper";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { getTodayDate } from "../../core/format";
-import { PatientImportHelper } from "../../core/patients/patient-import-helper";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import type { Organization } from "../../data/organization";
 import type { ConflictedPatient, Patient } from "../../data/patient";
 import {
   type AdvancedSearchParameters,
@@ -24,7 +25,6 @@ import {
 } from "../../data/patient-manager";
 import { createVisitedPatientLog, searchPatients } from "../../data/patients-api";
 import { showUnlessShown } from "../../data/service";
-import type { ShellHost } from "../../shell/host";
 
 export const EMPTY_SEARCH_MESSAGE = "Please enter something to search with.";
 /** The chart tab the patient screens open on. */

@@ -7,9 +7,10 @@ import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "../../widgets/custom-vital-search";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import type { Constructor } from "../../behaviors/mixin";
+import { inputWith } from "../../behaviors/host";
+import { PATIENT_PIN_QUESTION } from "../../behaviors/patients/patient-import";
 import { lib } from "../../core/lib";
-import { PATIENT_PIN_QUESTION } from "../../core/patients/patient-import";
+import type { Constructor } from "../../core/mixin";
 import type { Patient } from "../../data/patient";
 import {
   CUSTOM_PRESET_INDEX,
@@ -31,7 +32,6 @@ import {
 import { loadPatientManagerStats, loadStatsList } from "../../data/patients-api";
 import { ServiceUnavailable, showUnlessShown } from "../../data/service";
 import partnerLogo from "../../shell/assets/partners/society.svg?url";
-import { inputWith } from "../../shell/host";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import type { PatientManagerSearch } from "./patient-manager-search";
 

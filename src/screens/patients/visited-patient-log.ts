@@ -7,8 +7,9 @@ import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "../../widgets/custom-vital-search";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import type { Constructor } from "../../behaviors/mixin";
-import { PATIENT_PIN_QUESTION } from "../../core/patients/patient-import";
+import { inputWith } from "../../behaviors/host";
+import { PATIENT_PIN_QUESTION } from "../../behaviors/patients/patient-import";
+import type { Constructor } from "../../core/mixin";
 import { type Patient, recordPatientVisit } from "../../data/patient";
 import {
   buildLogListRequest,
@@ -20,7 +21,6 @@ import {
 } from "../../data/patient-manager";
 import { listVisitedPatientLogs } from "../../data/patients-api";
 import { showUnlessShown } from "../../data/service";
-import { inputWith } from "../../shell/host";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { type PatientManagerSearch, TAB_SEARCH } from "./patient-manager-search";
 import { NO_DATA_TEXT } from "./patient-manager-statistics";

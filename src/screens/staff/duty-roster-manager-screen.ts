@@ -2,6 +2,7 @@
 // the roster list, the editor's working copy of one roster with its save, clone and delete, and the
 // clone-slot dialog's state. The settings dialogs and the attendance reports come from its bases.
 import { state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import { lib } from "../../core/lib";
 import {
   checkSlotClone,
@@ -50,7 +51,6 @@ import {
   type RosterListRequest,
   saveRoster,
 } from "../../data/staff-api";
-import { confirmWith } from "../../shell/host";
 import { DutyRosterReportsScreen, PLEASE_WAIT } from "./duty-roster-reports";
 import type { HeldList } from "./duty-roster-settings";
 

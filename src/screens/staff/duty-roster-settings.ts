@@ -7,6 +7,7 @@ import { html, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { lib } from "../../core/lib";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import {
   LEAVE_TYPES,
@@ -22,7 +23,6 @@ import {
   type RosterMember,
   type RosterSlot,
 } from "../../data/duty-roster";
-import type { Organization } from "../../data/organization";
 import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import {
   type KeyedRequest,

@@ -1,10 +1,10 @@
 // The organisation's departments: list, add, rename and delete, each change sent to the server at once.
 import { customElement } from "lit/decorators.js";
 import type { SaveRefusal } from "../../behaviors/busy-save";
+import { inputWith } from "../../behaviors/host";
 import { lib } from "../../core/lib";
 import { type Department, makeNewDepartment } from "../../data/staff";
 import { createDepartment, deleteDepartment, updateDepartment } from "../../data/staff-api";
-import { inputWith } from "../../shell/host";
 import { type RecordKind, StaffRecordManager } from "./staff-record-manager";
 import { staffStyles } from "./staff-screen";
 

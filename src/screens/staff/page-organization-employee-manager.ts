@@ -7,6 +7,7 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import { css, html, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import {
   calculateTotalProvidentFundAmount,
   type EmployeeFilterKey,
@@ -18,7 +19,6 @@ import {
   withDepartmentAndDesignationNames,
 } from "../../data/staff";
 import { deleteEmployee, listEmployees, loadProvidentFund } from "../../data/staff-api";
-import { confirmWith } from "../../shell/host";
 import { StaffScreen, staffStyles } from "./staff-screen";
 
 export const DELETE_EMPLOYEE_PROMPT = "Are you sure?";

@@ -3,8 +3,8 @@
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import { html, nothing, type TemplateResult } from "lit";
 import type { SaveRefusal } from "../../behaviors/busy-save";
+import { confirmWith } from "../../behaviors/host";
 import { removeById, replaceById } from "../../data/staff";
-import { confirmWith } from "../../shell/host";
 import { StaffScreen } from "./staff-screen";
 
 interface NamedRecord {

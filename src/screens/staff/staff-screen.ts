@@ -6,8 +6,8 @@ import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { SaveRefusal } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import type { Organization } from "../../data/organization";
 import { showUnlessShown, wasShown } from "../../data/service";
 import type { Department, Designation } from "../../data/staff";
 import {

@@ -12,7 +12,7 @@ import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
 import { formatMoney } from "../../core/money";
-import type { Organization } from "../../data/organization";
+import type { Organization } from "../../core/organization";
 import {
   buyerOfSale,
   cappedQuantity,

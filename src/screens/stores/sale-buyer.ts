@@ -7,7 +7,7 @@ import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
 import "../invoicing/invoice-combo-box";
 import { html, nothing } from "lit";
 import { state } from "lit/decorators.js";
-import type { Constructor } from "../../behaviors/mixin";
+import type { Constructor } from "../../core/mixin";
 import {
   CONTINUOUS_COURSE_WORD,
   type CurrentMedication,

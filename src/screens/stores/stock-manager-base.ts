@@ -11,6 +11,7 @@ import "../invoicing/invoice-combo-box";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
+import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { withLoader } from "../../data/service";
 import {
@@ -67,7 +68,6 @@ import {
   withCatalogueItem,
 } from "../../data/stock-manager";
 import type { StockProduct } from "../../data/stock-products";
-import { confirmWith } from "../../shell/host";
 import type { ComboOption, OptionSelectedDetail } from "../invoicing/invoice-combo-box";
 import { stockManagerStyles } from "./stock-manager-base-styles";
 

@@ -9,11 +9,11 @@
 // `navigatedIn` each time its tab becomes the chosen one. A screen never changes these values.
 import { css, type PropertyValues } from "lit";
 import { property } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
+import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import type { Organization } from "../../data/organization";
 import { hasServerId, type ServerId, type Store, StoreCallNotAnswered, sameId } from "../../data/stores";
-import { confirmWith } from "../../shell/host";
 
 export type StoreUser = Pick<SessionUser, "apiKey" | "idOnServer" | "name">;
 export type StoreOrganization = Partial<Organization>;

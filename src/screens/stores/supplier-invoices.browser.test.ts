@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { app } from "../../core/app";
-import { makeSettings } from "../../core/settings";
 import type { AccountsVoucher } from "../../data/accounts-vouchers";
+import { makeSettings } from "../../data/settings-store";
 import {
   ADD_ITEMS_AND_PAID_MESSAGE,
   PAID_ABOVE_BILLED_MESSAGE,

@@ -4,13 +4,13 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/callout/callout.js";
 import { css, html } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { confirmWith } from "../../behaviors/host";
+import { DEFAULT_ROUTE, LOGIN_ROUTE } from "../../behaviors/navigation";
+import { ShellScreen } from "../../behaviors/shell-screen";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
 import { isUserLoggedIn } from "../../core/session";
 import { flushPersistentStorage } from "../../core/storage/index";
-import { confirmWith } from "../../shell/host";
-import { DEFAULT_ROUTE, LOGIN_ROUTE } from "../../shell/router";
-import { ShellScreen } from "../../shell/shell-screen";
 import { buildDbDump } from "./db-dump";
 
 export const CLEANSE_PROMPT =

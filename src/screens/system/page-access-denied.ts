@@ -2,7 +2,7 @@
 import "@awesome.me/webawesome/dist/components/callout/callout.js";
 import { css, html } from "lit";
 import { customElement } from "lit/decorators.js";
-import { ShellScreen } from "../../shell/shell-screen";
+import { ShellScreen } from "../../behaviors/shell-screen";
 
 @customElement("page-access-denied")
 export class PageAccessDenied extends ShellScreen {

@@ -3,8 +3,8 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import { css, html } from "lit";
 import { customElement } from "lit/decorators.js";
-import { DEFAULT_ROUTE } from "../../shell/router";
-import { ShellScreen } from "../../shell/shell-screen";
+import { DEFAULT_ROUTE } from "../../behaviors/navigation";
+import { ShellScreen } from "../../behaviors/shell-screen";
 
 @customElement("page-error-404")
 export class PageError404 extends ShellScreen {

@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
+import { pages } from "../shell/pages";
 import { bundledIconNames, resolveBundledIcon } from "./icons";
-import { pages } from "./pages";
 
 test("every icon the page table names is bundled, so no drawer entry is drawn without one", () => {
   const named = [...new Set(pages.pageList.map((record) => record.icon).filter(Boolean))] as string[];

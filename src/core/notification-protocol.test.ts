@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { AppConfig } from "../core/app";
+import type { AppConfig } from "./app";
 import {
   buildNotifySingle,
   classifyNotificationMessage,

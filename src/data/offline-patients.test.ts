@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import type { CallApiOutcome } from "../../behaviors/api-calling";
-import { findStoredPin, forgetPinsOfThisRun, type Patient } from "../../data/patient";
-import { appCollectionList, defineAppCollections } from "../db/collections";
-import { DatabaseEngine, type DocumentData } from "../db/database-engine";
-import { MemoryStorage } from "../db/memory-storage";
-import { lib } from "../lib";
-import type { ApiResponse } from "../network";
+import type { CallApiOutcome } from "../behaviors/api-calling";
+import { appCollectionList, defineAppCollections } from "../core/db/collections";
+import { DatabaseEngine, type DocumentData } from "../core/db/database-engine";
+import { MemoryStorage } from "../core/db/memory-storage";
+import { lib } from "../core/lib";
+import type { ApiResponse } from "../core/network";
 import {
   type ApiCaller,
   CONFLICTED_PATIENT_COLLECTION,
@@ -19,6 +18,7 @@ import {
   syncTemporaryOfflinePatients,
   USER_ALREADY_EXISTS_ERROR,
 } from "./offline-patients";
+import { findStoredPin, forgetPinsOfThisRun, type Patient } from "./patient";
 
 type Answer = ApiResponse | "offline" | "unreachable";
 type Handler = (body: Record<string, unknown>) => Answer | Promise<Answer>;

@@ -5,6 +5,7 @@ import {
   PATIENT_LIST_COLLECTION,
   type Patient,
 } from "../../data/patient";
+import { PENDING_IMPORT_LATEST_QUESTION, PENDING_SERVER_UPDATE_FLAG } from "../../data/pending-updates";
 import {
   buildPatientImportRequest,
   IMPORT_LATEST_QUESTION,
@@ -16,7 +17,6 @@ import {
   storeImportedDocuments,
   UNKNOWN_IMPORT_ERROR,
 } from "./patient-import";
-import { PENDING_IMPORT_LATEST_QUESTION, PENDING_SERVER_UPDATE_FLAG } from "./pending-updates";
 import {
   ManagerUnderTest,
   ORG_1,

@@ -1,12 +1,12 @@
 // The import, publish and pending-patient roads in Chromium over HTTP against the local service.
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { ScreenBase } from "../../behaviors/screen-base";
-import { TestHost } from "../../behaviors/test-support/test-host";
+import { app } from "../../core/app";
+import { CONFLICTED_PATIENT_COLLECTION } from "../../data/offline-patients";
 import type { Patient } from "../../data/patient";
 import { api, service, startApp } from "../../screens/account/account-test-support";
-import type { CurrentPatientsDetails } from "../../shell/host";
-import { app } from "../app";
-import { CONFLICTED_PATIENT_COLLECTION } from "../sync/offline-patients";
+import type { CurrentPatientsDetails } from "../host";
+import { ScreenBase } from "../screen-base";
+import { TestHost } from "../test-support/test-host";
 import { IMPORT_LOADER_TEXT, PatientImportActions, PatientImporting } from "./patient-import";
 import { PatientPublishing } from "./publish";
 

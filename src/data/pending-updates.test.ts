@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import type { CallApiOutcome } from "../../behaviors/api-calling";
-import { PATIENT_DETAILS_UPDATE_ENDPOINT, PATIENT_LIST_COLLECTION, type Patient } from "../../data/patient";
-import { defineAppCollections } from "../db/collections";
-import { DatabaseEngine } from "../db/database-engine";
-import { MemoryStorage } from "../db/memory-storage";
-import { lib } from "../lib";
+import type { CallApiOutcome } from "../behaviors/api-calling";
+import { defineAppCollections } from "../core/db/collections";
+import { DatabaseEngine } from "../core/db/database-engine";
+import { MemoryStorage } from "../core/db/memory-storage";
+import { lib } from "../core/lib";
+import { PATIENT_DETAILS_UPDATE_ENDPOINT, PATIENT_LIST_COLLECTION, type Patient } from "./patient";
 import {
   type CallApi,
   hasPendingServerUpdate,

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import type { Organization } from "../data/organization";
-import type { UserSettings } from "../data/settings";
-import { createApp } from "./app";
-import { openAppDatabase } from "./db/collections";
-import type { DatabaseEngine } from "./db/database-engine";
-import { installLib, lib } from "./lib";
-import { memoryBackend, setPersistentBackend } from "./lib/storages";
-import { loginDbAction } from "./session";
+import { createApp } from "../core/app";
+import { openAppDatabase } from "../core/db/collections";
+import type { DatabaseEngine } from "../core/db/database-engine";
+import { installLib, lib } from "../core/lib";
+import { memoryBackend, setPersistentBackend } from "../core/lib/storages";
+import type { Organization } from "../core/organization";
+import { loginDbAction } from "../core/session";
+import type { UserSettings } from "./settings";
 import {
   applyOrganizationRules,
   getVisitObject,
@@ -18,7 +18,7 @@ import {
   SETTINGS_COLLECTION,
   saveSettings,
   USER_MARK,
-} from "./settings";
+} from "./settings-store";
 
 let db: DatabaseEngine;
 const user = { serial: "U7", sessionSerial: "s1", apiKey: "key", name: "Dr. Q" };

@@ -1,7 +1,7 @@
 import Papa from "papaparse";
 import { describe, expect, test } from "vitest";
-import { type CatalogueProduct, newProduct } from "../data/catalogue-products";
 import { EXPORT_COLUMNS, exportFileName, parseImportCsv, productsToCsv, unguardCell } from "./catalogue-csv";
+import { type CatalogueProduct, newProduct } from "./catalogue-products";
 
 describe("reading an import file", () => {
   test.each([

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { CONFLICTED_PATIENT_COLLECTION, serialBearingCollections } from "../../data/offline-patients";
 import {
   type ConflictedPatient,
   findStoredPin,
@@ -6,7 +7,6 @@ import {
   PATIENT_LIST_COLLECTION,
   type Patient,
 } from "../../data/patient";
-import { CONFLICTED_PATIENT_COLLECTION, serialBearingCollections } from "../sync/offline-patients";
 import { PATIENT_IMPORT_BY_PIN_ENDPOINT } from "./patient-import";
 import {
   PATIENT_PUBLISH_ENDPOINT,

@@ -1,11 +1,11 @@
 import { beforeEach, expect, test } from "vitest";
-import { defineAppCollections } from "../db/collections";
-import { DatabaseEngine } from "../db/database-engine";
-import { MemoryStorage } from "../db/memory-storage";
-import { lib } from "../lib";
-import { markPatientUpdatePending } from "../patients/pending-updates";
-import { seedChangeLog, withoutChangeLog } from "./change-log";
-import { applySyncReply, buildSyncRequest, LAST_SYNCED_KEY } from "./delta-sync";
+import { defineAppCollections } from "../core/db/collections";
+import { DatabaseEngine } from "../core/db/database-engine";
+import { MemoryStorage } from "../core/db/memory-storage";
+import { lib } from "../core/lib";
+import { seedChangeLog, withoutChangeLog } from "../core/sync/change-log";
+import { applySyncReply, buildSyncRequest, LAST_SYNCED_KEY } from "../core/sync/delta-sync";
+import { markPatientUpdatePending } from "./pending-updates";
 import { countUnsentRecords } from "./unsent";
 
 let db: DatabaseEngine;

@@ -7,15 +7,15 @@ import { endpoints as patientRecordEndpoints } from "../../../dev-service/endpoi
 import { endpoints as patientEndpoints } from "../../../dev-service/endpoints/patients.mjs";
 import { ApiError } from "../../../dev-service/envelope.mjs";
 import { createState } from "../../../dev-service/state.mjs";
-import type { CallApiOutcome } from "../../behaviors/api-calling";
-import { TestHost } from "../../behaviors/test-support/test-host";
+import { defineAppCollections } from "../../core/db/collections";
+import { DatabaseEngine } from "../../core/db/database-engine";
+import { MemoryStorage } from "../../core/db/memory-storage";
+import { lib } from "../../core/lib";
+import type { ApiResponse } from "../../core/network";
 import type { Patient } from "../../data/patient";
-import type { CurrentPatientsDetails } from "../../shell/host";
-import { defineAppCollections } from "../db/collections";
-import { DatabaseEngine } from "../db/database-engine";
-import { MemoryStorage } from "../db/memory-storage";
-import { lib } from "../lib";
-import type { ApiResponse } from "../network";
+import type { CallApiOutcome } from "../api-calling";
+import type { CurrentPatientsDetails } from "../host";
+import { TestHost } from "../test-support/test-host";
 import { PatientImportActions, PatientImporting } from "./patient-import";
 import { PatientPublishing } from "./publish";
 

@@ -1,0 +1,377 @@
+// Bringing a patient who is registered on the server onto this device, in two steps that always run
+// in this order: the patient record by serial and doctor access PIN, then the patient's documents in
+// one request, stored in one write.
+//
+// API for screens (mix `PatientImporting` into the screen, then `PatientImportActions` for the
+// patient manager's row actions):
+//   _importPatient(serial, pin, completion?, options?)  -> Promise<Patient | null>
+//   _importPatientData(serial, passThrough, completion?) -> Promise<boolean>
+//   removePatientIfAlreadyExist(serial), _getPinForLocalPatient(serial), _rememberTypedPin(serial, pin)
+//   importPatientPressed(row), importLatestPatientPressed(row), _callImportPatients(row)
+// Completions are called only on success; the promises always settle (null / false on failure).
+
+import type { CallApiOutcome } from "../../core/api-call";
+import { withBatch } from "../../core/db/collections";
+import type { DatabaseEngine, DocumentData } from "../../core/db/database-engine";
+import { getFullName, type NameObject } from "../../core/format";
+import type { Constructor } from "../../core/mixin";
+import {
+  findStoredPin,
+  memorizePinForNewPatient,
+  PATIENT_IMPORT_ENDPOINT,
+  PATIENT_LIST_COLLECTION,
+  type Patient,
+  readImportedPatientList,
+  removePatientIfAlreadyExist,
+  storeImportedPatient,
+} from "../../data/patient";
+import { hasPendingServerUpdate, PENDING_IMPORT_LATEST_QUESTION } from "../../data/pending-updates";
+import type { ShellHost } from "../host";
+
+/** The patient import in the request form of the patient manager (reply `data.patient`). */
+export const PATIENT_IMPORT_BY_PIN_ENDPOINT = "/halvo-patient-import";
+/** The older request form of the dashboard, chamber, sign-up and editor (reply `data`: one patient). */
+export const PATIENT_IMPORT_OLDER_FORM_ENDPOINT = PATIENT_IMPORT_ENDPOINT;
+export const PATIENT_DATA_IMPORT_ENDPOINT = "/halvo--get-patient-data-on-import";
+export const PATIENT_DATA_IMPORT_CLIENT = "clinic";
+/** The member that names an imported document's server collection, as in the delta sync's reply. */
+export const IMPORT_TAG_MEMBER = "collection";
+
+export const IMPORT_LOADER_TEXT = "Importing Patient Data. Please Wait...";
+export const UNKNOWN_IMPORT_ERROR = "Unknown error occurred.";
+export const PATIENT_PIN_QUESTION = "Please enter patient PIN";
+export const PIN_REQUIRED_MESSAGE =
+  "The patient was not imported: the patient's PIN is needed to open the record.";
+export const IMPORT_LATEST_QUESTION = "Fetching latest will discard local changes. Continue?";
+
+/** Server collection of an imported document -> the local collection it is stored in. */
+export const importTagCollections: Readonly<Record<string, string>> = Object.freeze({
+  "halvo--doctor-visit": "doctor-visit",
+  "halvo--patient-invoice": "patient-invoice",
+  "halvo--patient-stay": "visit-patient-stay",
+  "halvo--visit-advised-test": "visit-advised-test",
+  "halvo--patient-gallery--online-attachment": "patient-gallery--online-attachment",
+  "halvo--pcc-records": "pcc-records",
+  "halvo--patient-test-results": "patient-test-results",
+  "halvo--ndr-records": "ndr-records",
+});
+
+/** "manager": the patient manager's request; "older": the form the other screens send. */
+export type PatientImportRequestForm = "manager" | "older";
+
+export interface PatientImportOptions {
+  requestForm?: PatientImportRequestForm;
+}
+
+export interface PatientImportSession {
+  apiKey: string;
+  /** The current organisation's server id. */
+  organizationId: string;
+  /** The signed-in user's name as text. */
+  userName: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The request of the patient import, members in the order the server documents them. */
+export function buildPatientImportRequest(
+  form: PatientImportRequestForm,
+  session: PatientImportSession,
+  serial: string,
+  pin: string | null,
+): Record<string, unknown> {
+  const pinText = pin === null ? null : String(pin);
+  if (form === "manager") {
+    return {
+      apiKey: session.apiKey,
+      serial,
+      pin: pinText,
+      organizationId: session.organizationId,
+      userName: session.userName,
+    };
+  }
+  // The older form named no key; the service must know who imports, so the key goes along.
+  return {
+    serial,
+    pin: pinText,
+    doctorName: session.userName,
+    organizationId: session.organizationId,
+    apiKey: session.apiKey,
+  };
+}
+
+/** The patient record of an import reply's `data`, or null when the reply holds none. */
+export function readImportedPatient(form: PatientImportRequestForm, data: unknown): Patient | null {
+  if (form === "older") return readImportedPatientList(data);
+  const patient = isRecord(data) ? data.patient : undefined;
+  return isRecord(patient) && typeof patient.serial === "string" && patient.serial !== ""
+    ? (patient as Patient)
+    : null;
+}
+
+export interface StoredImportReport {
+  /** Documents written, by local collection. */
+  stored: Record<string, number>;
+  /** Documents with no known tag or no serial: they have no place on this device. */
+  skipped: number;
+}
+
+/**
+ * Stores the documents of a patient-data import, each in the local collection its tag names and
+ * in place of a record with the same serial, all in one write. Duplicates of a serial that an
+ * older build left behind collapse into the imported record rather than failing the batch.
+ */
+export function storeImportedDocuments(
+  db: DatabaseEngine,
+  documents: readonly unknown[],
+): StoredImportReport {
+  const report: StoredImportReport = { stored: {}, skipped: 0 };
+  if (documents.length === 0) return report;
+  withBatch(db, () => {
+    for (const item of documents) {
+      const collection = isRecord(item) ? importTagCollections[String(item[IMPORT_TAG_MEMBER])] : undefined;
+      if (!isRecord(item) || !collection || typeof item.serial !== "string" || item.serial === "") {
+        report.skipped += 1;
+        continue;
+      }
+      const { [IMPORT_TAG_MEMBER]: _tag, _id: _serverId, ...document } = item;
+      const serial = item.serial;
+      const [first, ...duplicates] = db.find(collection, (record: DocumentData) => record.serial === serial);
+      for (const duplicate of duplicates) db.remove(collection, duplicate._id);
+      if (first) db.update(collection, first._id, document);
+      else db.insert(collection, document);
+      report.stored[collection] = (report.stored[collection] ?? 0) + 1;
+    }
+  });
+  return report;
+}
+
+// ---- Screen behaviour ---------------------------------------------------------------------------
+
+/** What the import uses of the screen it is mixed into (the shared screen behaviours). */
+export interface PatientImportHost {
+  readonly _sessionDb: DatabaseEngine;
+  readonly domHost: ShellHost | null;
+  callApi<T = unknown>(
+    path: string,
+    data: unknown,
+    callback: (error: Error | null, response?: unknown) => void,
+  ): Promise<CallApiOutcome<T>>;
+  getCurrentUser(): { apiKey?: unknown; name?: unknown } | null;
+  getCurrentOrganization(): { idOnServer?: unknown } | null;
+}
+
+/** The envelope of a call that got one, after telling the user about an error reply. */
+function repliedData(host: PatientImportHost, outcome: CallApiOutcome): { data: unknown } | null {
+  // Offline, unreachable and expired-key outcomes were shown by the API client already.
+  if (outcome.status !== "replied") return null;
+  const { response } = outcome;
+  if (response.hasError) {
+    host.domHost?.showModalDialog(String(response.error?.message ?? UNKNOWN_IMPORT_ERROR));
+    return null;
+  }
+  return { data: response.data };
+}
+
+export function PatientImporting<TBase extends Constructor<PatientImportHost>>(Base: TBase) {
+  class PatientImportingElement extends Base {
+    _patientImportSession(): PatientImportSession {
+      const user = this.getCurrentUser();
+      const name = user?.name;
+      const organizationId = this.getCurrentOrganization()?.idOnServer;
+      return {
+        apiKey: typeof user?.apiKey === "string" ? user.apiKey : "",
+        organizationId: typeof organizationId === "string" ? organizationId : "",
+        userName: typeof name === "string" || isRecord(name) ? getFullName(name as NameObject | string) : "",
+      };
+    }
+
+    /**
+     * The patient import, then the patient-data import. The completion gets the stored patient once
+     * both have finished; on failure the user has been told and the promise gives null.
+     */
+    async _importPatient(
+      serial: string,
+      pin: string | null,
+      completion?: (patient: Patient) => void,
+      options: PatientImportOptions = {},
+    ): Promise<Patient | null> {
+      const form = options.requestForm ?? "manager";
+      const request = buildPatientImportRequest(form, this._patientImportSession(), serial, pin);
+      const endpoint =
+        form === "manager" ? PATIENT_IMPORT_BY_PIN_ENDPOINT : PATIENT_IMPORT_OLDER_FORM_ENDPOINT;
+      const reply = repliedData(this, await this.callApi(endpoint, request, () => {}));
+      if (!reply) return null;
+      const received = readImportedPatient(form, reply.data);
+      if (!received) {
+        this.domHost?.showModalDialog(UNKNOWN_IMPORT_ERROR);
+        return null;
+      }
+      // The local copy is replaced only once the server's copy and documents are both in hand, in one write.
+      const documents = await this._fetchPatientData(received.serial);
+      if (documents === null) return null;
+      const db = this._sessionDb;
+      const patient = withBatch(db, () => {
+        const stored = storeImportedPatient(db, received);
+        storeImportedDocuments(db, documents);
+        return stored;
+      });
+      completion?.(patient);
+      return patient;
+    }
+
+    /** The patient's documents in one request and one write; the completion gets `passThrough`. */
+    async _importPatientData<T>(
+      serial: string,
+      passThrough: T,
+      completion?: (value: T) => void,
+    ): Promise<boolean> {
+      const documents = await this._fetchPatientData(serial);
+      if (documents === null) return false;
+      storeImportedDocuments(this._sessionDb, documents);
+      completion?.(passThrough);
+      return true;
+    }
+
+    /** The patient's documents as the server gives them; null when it gave none (the user was told). */
+    async _fetchPatientData(serial: string): Promise<unknown[] | null> {
+      const host = this.domHost;
+      host?.toggleModalLoader(IMPORT_LOADER_TEXT);
+      const request = {
+        apiKey: this._patientImportSession().apiKey,
+        client: PATIENT_DATA_IMPORT_CLIENT,
+        knownPatientSerialList: [serial],
+      };
+      let outcome: CallApiOutcome;
+      try {
+        outcome = await this.callApi(PATIENT_DATA_IMPORT_ENDPOINT, request, () => {});
+      } finally {
+        // Also when the API client answered for us (offline, unreachable): the loader must close.
+        host?.toggleModalLoader();
+      }
+      const reply = repliedData(this, outcome);
+      if (!reply) return null;
+      return Array.isArray(reply.data) ? reply.data : [];
+    }
+
+    removePatientIfAlreadyExist(serial: string): boolean {
+      return removePatientIfAlreadyExist(this._sessionDb, serial);
+    }
+
+    /** The PIN this device holds for the patient, or null. */
+    _getPinForLocalPatient(serial: string): string | null {
+      return findStoredPin(this._sessionDb, serial);
+    }
+
+    /** Keeps a PIN the user typed, so the next import of the patient does not ask again. */
+    _rememberTypedPin(serial: string, pin: string): void {
+      memorizePinForNewPatient(this._sessionDb, this._patientImportSession().organizationId, serial, pin);
+    }
+  }
+  return PatientImportingElement;
+}
+
+export type PatientImportingMixin = InstanceType<
+  ReturnType<typeof PatientImporting<Constructor<PatientImportHost>>>
+>;
+
+// ---- The patient manager's row actions ----------------------------------------------------------
+
+/** A result row of the patient manager: a patient with its local id or that of its local copy. */
+export interface ImportRow extends Patient {
+  _tempLocalDbId?: number;
+}
+
+/** What the row actions use of the patient manager. */
+export interface PatientManagerImportHost extends PatientImportHost {
+  _importPatient: PatientImportingMixin["_importPatient"];
+  _patientImportSession(): PatientImportSession;
+  _getPinForLocalPatient(serial: string): string | null;
+  _rememberTypedPin(serial: string, pin: string): void;
+  /** Empties the search text, switches to the local list and lists only this patient. */
+  _showLocalPatientAlone(serial: string): void;
+  /** Opens the patient's chart (current patient, visit log, chart tab). */
+  goPatientViewPage(patient: Patient): void;
+}
+
+/** The `_id` of the row's local record: its own, or that of the local copy of an online row. */
+export function localIdOfRow(row: ImportRow): number | undefined {
+  return typeof row._id === "number" ? row._id : row._tempLocalDbId;
+}
+
+export function PatientImportActions<TBase extends Constructor<PatientManagerImportHost>>(Base: TBase) {
+  class PatientImportActionsElement extends Base {
+    /** Row action "Import from Cloud" (the screen closes the row menu first). */
+    importPatientPressed(row: ImportRow): Promise<Patient | null> {
+      return this._callImportPatients(row);
+    }
+
+    /**
+     * Row action "Import Latest from Cloud": after a confirmation (a plainer one when the local copy
+     * holds edits the server has not taken), imports again. The local copy stays until the server's
+     * copy has arrived: a cancelled PIN prompt, a wrong PIN or no answer leave it as it was.
+     */
+    importLatestPatientPressed(row: ImportRow): Promise<Patient | null> {
+      return new Promise((resolve) => {
+        const host = this.domHost;
+        if (!host) {
+          resolve(null);
+          return;
+        }
+        const pending = this._sessionDb
+          .find<Patient>(PATIENT_LIST_COLLECTION, (patient) => patient.serial === row.serial)
+          .some(hasPendingServerUpdate);
+        host.showModalPrompt(
+          pending ? PENDING_IMPORT_LATEST_QUESTION : IMPORT_LATEST_QUESTION,
+          (confirmed) => {
+            if (confirmed !== true) {
+              resolve(null);
+              return;
+            }
+            this._callImportPatients(row).then(resolve);
+          },
+        );
+      });
+    }
+
+    async _callImportPatients(row: ImportRow): Promise<Patient | null> {
+      const serial = row.serial;
+      if (!row.idOnServer) {
+        const patient = await this._importPatient(serial, null);
+        if (patient) this._showLocalPatientAlone(serial);
+        return patient;
+      }
+      const storedPin = this._getPinForLocalPatient(serial);
+      const typedPin = storedPin === null ? await this._askForPin() : null;
+      if (storedPin === null && typedPin === null) return null;
+      const patient = await this._importPatient(serial, storedPin ?? typedPin);
+      if (!patient) return null;
+      this._showLocalPatientAlone(serial);
+      if (typedPin !== null) this._rememberTypedPin(serial, typedPin);
+      const local = this._sessionDb.find<Patient>(PATIENT_LIST_COLLECTION, (p) => p.serial === serial);
+      this.goPatientViewPage(local.length === 1 ? local[0] : patient);
+      return patient;
+    }
+
+    /** The PIN the user types; null on cancel or an empty answer. */
+    _askForPin(): Promise<string | null> {
+      return new Promise((resolve) => {
+        const host = this.domHost;
+        if (!host) {
+          resolve(null);
+          return;
+        }
+        host.showModalInput(PATIENT_PIN_QUESTION, "", (answer) => {
+          const pin = typeof answer === "string" ? answer.trim() : "";
+          // Confirmed without a PIN: say why nothing happens (Cancel needs no word).
+          if (pin === "" && answer !== false && typeof host.showWarningToast === "function")
+            host.showWarningToast(PIN_REQUIRED_MESSAGE);
+          resolve(pin === "" ? null : pin);
+        });
+      });
+    }
+  }
+  return PatientImportActionsElement;
+}
