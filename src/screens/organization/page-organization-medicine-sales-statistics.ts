@@ -4,23 +4,20 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import type { SessionUser } from "../../core/session";
 import {
   type MarketShareEntry,
   type MedicineStatistics,
   makeMedicineSalesFilters,
 } from "../../data/medicine-sales-statistics";
 import { loadMedicineSalesStatistics } from "../../data/organization-api";
-import {
-  adminScreenStyles,
-  ORGANIZATION_INVALID_TEXT,
-  OrganizationAdminScreen,
-} from "./organization-admin-screen";
+import { adminScreenStyles } from "./organization-admin-screen";
+import { dateRangeStyles, OrganizationSearchScreen } from "./organization-search-screen";
 
 @customElement("page-organization-medicine-sales-statistics")
-export class PageOrganizationMedicineSalesStatistics extends OrganizationAdminScreen {
+export class PageOrganizationMedicineSalesStatistics extends OrganizationSearchScreen {
   static override styles = [
     adminScreenStyles,
+    dateRangeStyles,
     css`
       .mode-row,
       .range-row {
@@ -49,20 +46,6 @@ export class PageOrganizationMedicineSalesStatistics extends OrganizationAdminSc
         align-self: center;
         color: var(--wa-color-text-quiet);
       }
-      .date-field {
-        display: flex;
-        flex-direction: column;
-        gap: var(--wa-space-3xs);
-      }
-      .date-field input {
-        font: inherit;
-        font-size: var(--wa-font-size-m);
-        padding: var(--wa-space-xs);
-        border: 1px solid var(--wa-color-neutral-border-loud, #999);
-        border-radius: var(--wa-border-radius-m, 4px);
-        background: var(--wa-color-surface-default, #fff);
-        color: inherit;
-      }
       .range-row wa-input {
         flex: 1 1 10rem;
       }
@@ -87,16 +70,8 @@ export class PageOrganizationMedicineSalesStatistics extends OrganizationAdminSc
   @state() searchFilterGenericName = "";
   @state() searchFilterNameOfManufacturer = "";
   @state() searchFilterDistrictName = "";
-  @state() searchFilterStartDate = "";
-  @state() searchFilterEndDate = "";
   @state() statistics: MedicineStatistics | null = null;
   @state() marketShareList: MarketShareEntry[] = [];
-
-  /** With not exactly one user the previous one stays. */
-  override _loadUser(): void {
-    const users = this._sessionDb.find<SessionUser>("user");
-    if (users.length === 1) this.user = users[0];
-  }
 
   setSearchByBrandName(): void {
     this.shouldSearchByBrandName = true;
@@ -146,8 +121,7 @@ export class PageOrganizationMedicineSalesStatistics extends OrganizationAdminSc
 
   private _renderFilters(): TemplateResult {
     const byBrand = this.shouldSearchByBrandName;
-    return html`<wa-card id="searchFilters">
-      <h3 class="card-title">Search Filters</h3>
+    return this._renderSearchCard(html`
       <div class="mode-row">
         <div class="mode">
           <input
@@ -187,36 +161,13 @@ export class PageOrganizationMedicineSalesStatistics extends OrganizationAdminSc
         </div>
       </div>
       <div class="range-row">
-        <label class="date-field"
-          >Chose Start Date
-          <input
-            type="date"
-            data-field="startDate"
-            .value=${this.searchFilterStartDate}
-            @change=${(event: Event) => {
-              this.searchFilterStartDate = (event.target as HTMLInputElement).value;
-            }}
-          />
-        </label>
-        <label class="date-field"
-          >Chose End Date
-          <input
-            type="date"
-            data-field="endDate"
-            .value=${this.searchFilterEndDate}
-            min=${this.searchFilterStartDate}
-            ?disabled=${this.searchFilterStartDate === ""}
-            @change=${(event: Event) => {
-              this.searchFilterEndDate = (event.target as HTMLInputElement).value;
-            }}
-          />
-        </label>
+        ${this._renderDateRange()}
         ${this._textField("District Name", "districtName", this.searchFilterDistrictName, false, (v) => {
           this.searchFilterDistrictName = v;
         })}
-        <wa-button id="searchButton" variant="brand" @click=${() => this.searchButtonTapped()}>Search</wa-button>
+        ${this._renderSearchButton()}
       </div>
-    </wa-card>`;
+    `);
   }
 
   private _renderResults(statistics: MedicineStatistics): TemplateResult {
@@ -245,17 +196,9 @@ export class PageOrganizationMedicineSalesStatistics extends OrganizationAdminSc
       </wa-card>`;
   }
 
-  override render(): TemplateResult {
-    if (!this.isOrganizationValid) {
-      return html`<div class="layout">
-        ${this._renderProgress()}<p class="invalid" id="organizationInvalid">${ORGANIZATION_INVALID_TEXT}</p>
-      </div>`;
-    }
-    return html`<div class="layout">
-      ${this._renderProgress()}
-      <p class="info-line" id="organizationName">Organization: <b>${this.organization?.name ?? ""}</b></p>
-      ${this._renderFilters()} ${this.statistics ? this._renderResults(this.statistics) : nothing}
-    </div>`;
+  protected override _renderContent(): TemplateResult {
+    return html`<p class="info-line" id="organizationName">Organization: <b>${this.organization?.name ?? ""}</b></p>
+      ${this._renderFilters()} ${this.statistics ? this._renderResults(this.statistics) : nothing}`;
   }
 }
 

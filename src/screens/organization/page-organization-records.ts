@@ -11,7 +11,6 @@ import { css, html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import type { CurrentPatientsDetails } from "../../behaviors/host";
 import { lib } from "../../core/lib";
-import type { SessionUser } from "../../core/session";
 import { readLastSyncedDatetimeStamp } from "../../core/sync/delta-sync";
 import {
   importSharedPatient,
@@ -43,12 +42,9 @@ import {
   storeSharedSubRecords,
   UNSYNCED_LOCAL_COPY_MESSAGE,
 } from "../../data/organization-records";
-import {
-  adminScreenStyles,
-  ORGANIZATION_INVALID_TEXT,
-  OrganizationAdminScreen,
-} from "./organization-admin-screen";
+import { adminScreenStyles } from "./organization-admin-screen";
 import { ICON_MENU } from "./organization-screen-styles";
+import { dateRangeStyles, OrganizationSearchScreen } from "./organization-search-screen";
 
 type Doc = Record<string, unknown> & { serial: string };
 
@@ -56,29 +52,16 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 @customElement("page-organization-records")
-export class PageOrganizationRecords extends OrganizationAdminScreen {
+export class PageOrganizationRecords extends OrganizationSearchScreen {
   static override styles = [
     adminScreenStyles,
+    dateRangeStyles,
     css`
       .filters {
         display: grid;
         grid-template-columns: repeat(auto-fit, minmax(12rem, 1fr));
         gap: var(--wa-space-s);
         align-items: end;
-      }
-      .date-field {
-        display: flex;
-        flex-direction: column;
-        gap: var(--wa-space-3xs);
-      }
-      .date-field input {
-        font: inherit;
-        font-size: var(--wa-font-size-m);
-        padding: var(--wa-space-xs);
-        border: 1px solid var(--wa-color-neutral-border-loud, #999);
-        border-radius: var(--wa-border-radius-m, 4px);
-        background: var(--wa-color-surface-default, #fff);
-        color: inherit;
       }
       .record {
         display: flex;
@@ -108,8 +91,6 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
 
   @state() recordAuthorizationList: RecordAuthorization[] = [];
   @state() searchFilterNameOfDoctor = "";
-  @state() searchFilterStartDate = "";
-  @state() searchFilterEndDate = "";
   @state() searchFilterAccessibleOrganizationList: AccessibleOrganization[] = [
     { _id: ALL_ORGANIZATIONS_ID, name: ALL_ORGANIZATIONS_NAME },
   ];
@@ -120,12 +101,6 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
   override navigatedOut(): void {
     super.navigatedOut();
     this.recordAuthorizationList = [];
-  }
-
-  /** With not exactly one user the previous one stays. */
-  override _loadUser(): void {
-    const users = this._sessionDb.find<SessionUser>("user");
-    if (users.length === 1) this.user = users[0];
   }
 
   override _notifyInvalidOrganization(): void {
@@ -274,8 +249,7 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
   }
 
   private _renderFilters(): TemplateResult {
-    return html`<wa-card id="searchFilters">
-      <h3 class="card-title">Search Filters</h3>
+    return this._renderSearchCard(html`
       <div class="filters">
         <wa-input
           label="Name of Doctor"
@@ -285,30 +259,7 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
             this.searchFilterNameOfDoctor = (event.target as HTMLInputElement).value ?? "";
           }}
         ></wa-input>
-        <label class="date-field"
-          >Chose Start Date
-          <input
-            type="date"
-            data-field="startDate"
-            .value=${this.searchFilterStartDate}
-            @change=${(event: Event) => {
-              this.searchFilterStartDate = (event.target as HTMLInputElement).value;
-            }}
-          />
-        </label>
-        <label class="date-field"
-          >Chose End Date
-          <input
-            type="date"
-            data-field="endDate"
-            .value=${this.searchFilterEndDate}
-            min=${this.searchFilterStartDate}
-            ?disabled=${this.searchFilterStartDate === ""}
-            @change=${(event: Event) => {
-              this.searchFilterEndDate = (event.target as HTMLInputElement).value;
-            }}
-          />
-        </label>
+        ${this._renderDateRange()}
         <wa-select
           label="Select hospital"
           data-field="hospital"
@@ -322,9 +273,9 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
             (entry, index) => html`<wa-option value=${String(index)}>${entry.name}</wa-option>`,
           )}
         </wa-select>
-        <wa-button id="searchButton" variant="brand" @click=${() => this.searchButtonTapped()}>Search</wa-button>
+        ${this._renderSearchButton()}
       </div>
-    </wa-card>`;
+    `);
   }
 
   private _renderAuthorization(authorization: RecordAuthorization): TemplateResult {
@@ -360,14 +311,8 @@ export class PageOrganizationRecords extends OrganizationAdminScreen {
     </div>`;
   }
 
-  override render(): TemplateResult {
-    if (!this.isOrganizationValid) {
-      return html`<div class="layout">
-        ${this._renderProgress()}<p class="invalid" id="organizationInvalid">${ORGANIZATION_INVALID_TEXT}</p>
-      </div>`;
-    }
-    return html`<div class="layout">
-      ${this._renderProgress()} ${this._renderFilters()}
+  protected override _renderContent(): TemplateResult {
+    return html`${this._renderFilters()}
       <wa-card id="recordList">
         <h3 class="card-title" id="recordCount">
           Currently there are ${this.recordAuthorizationList.length} authorized records.
