@@ -1,13 +1,11 @@
 // The layout of the screen beside this file, kept out of its class body.
 import { css } from "lit";
+import { accountsListStyles } from "../styles/accounts-list-styles";
 import { reportPageStyles } from "./report-page-styles";
 
 export const dashboardStyles = [
+  accountsListStyles,
   css`
-  :host {
-    display: block;
-    padding: var(--wa-space-m);
-  }
   /* Column names that the filter field or the row's buttons show: for screen readers only. */
   .visually-hidden {
     /* In the flow: a box placed absolutely would escape the grid's scroll box and widen the page. */
@@ -39,19 +37,6 @@ export const dashboardStyles = [
     background: var(--wa-color-warning-fill-quiet, #fff3cd);
     color: var(--wa-color-warning-on-quiet, #7a5400);
     white-space: nowrap;
-  }
-  .bar {
-    display: flex;
-    flex-wrap: wrap;
-    align-items: flex-end;
-    gap: var(--wa-space-s) var(--wa-space-m);
-  }
-  .bar custom-vital-search {
-    flex: 1 1 16rem;
-    min-width: 0;
-  }
-  .bar wa-switch {
-    padding-bottom: 0.6rem;
   }
   .cards {
     display: grid;
@@ -93,45 +78,13 @@ export const dashboardStyles = [
     gap: var(--wa-space-s);
     margin-top: var(--wa-space-l);
   }
-  .grid-box {
-    overflow-x: auto;
-  }
-  table {
-    border-collapse: collapse;
-    min-width: 100%;
-  }
-  th,
-  td {
-    border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
-    text-align: left;
-    vertical-align: top;
-  }
-  th {
-    white-space: nowrap;
-  }
   th wa-input {
     width: 9rem;
     font-weight: normal;
   }
-  .number,
   .nowrap {
     text-align: right;
     white-space: nowrap;
-  }
-  .sort {
-    cursor: pointer;
-    user-select: none;
-  }
-  .sort wa-icon {
-    vertical-align: middle;
-  }
-  .print-only {
-    display: none;
-  }
-  .print-only h2,
-  .print-only h3 {
-    text-align: center;
   }
   .print-only table {
     margin-bottom: var(--wa-space-s);

@@ -1,26 +1,11 @@
 // The layout of the screen beside this file, kept out of its class body.
 import { css } from "lit";
-import { reportPageStyles, tableCellStyles } from "./report-page-styles";
+import { accountsListStyles } from "../styles/accounts-list-styles";
+import { reportPageStyles } from "./report-page-styles";
 
 export const voucherManagerStyles = [
+  accountsListStyles,
   css`
-  :host {
-    display: block;
-    padding: var(--wa-space-m);
-  }
-  .bar {
-    display: flex;
-    flex-wrap: wrap;
-    align-items: flex-end;
-    gap: var(--wa-space-s) var(--wa-space-m);
-  }
-  .bar custom-vital-search {
-    flex: 1 1 16rem;
-    min-width: 0;
-  }
-  .bar wa-switch {
-    padding-bottom: 0.6rem;
-  }
   .buttons {
     display: flex;
     flex-wrap: wrap;
@@ -31,32 +16,14 @@ export const voucherManagerStyles = [
   }
   .grid-box {
     margin-top: var(--wa-space-m);
-    overflow-x: auto;
     background: var(--wa-color-surface-default, #fff);
   }
-  table {
-    border-collapse: collapse;
-    min-width: 100%;
-  }
-  ${tableCellStyles}
   th {
     font-weight: 600;
-    white-space: nowrap;
   }
   th wa-input {
     width: 9.5rem;
     font-weight: normal;
-  }
-  .number {
-    text-align: right;
-    white-space: nowrap;
-  }
-  .sort {
-    cursor: pointer;
-    user-select: none;
-  }
-  .sort wa-icon {
-    vertical-align: middle;
   }
   .actions,
   .nowrap {
@@ -69,12 +36,8 @@ export const voucherManagerStyles = [
   tfoot td {
     font-weight: 600;
   }
-  .print-only {
-    display: none;
-  }
   .print-only h2,
   .print-only h3 {
-    text-align: center;
     margin: var(--wa-space-2xs) 0;
   }
   .report-totals {
