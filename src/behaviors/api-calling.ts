@@ -1,6 +1,7 @@
 // The one way screens call the server: offline check, the standard network-failure dialog, the
 // logout on an expired key, and HTML-decoding of every reply text before the caller sees it.
 import { decodeHTML } from "entities";
+import { app } from "../core/app";
 import { type ApiResponse, callHalvoPostApi, type NetworkError, runCallback } from "../core/network";
 import {
   connectionState,
@@ -8,6 +9,7 @@ import {
   reportDeviceOnline,
   takeOutageMessage,
 } from "../core/service-reachability";
+import { getCurrentUser } from "../core/session";
 import type { Constructor } from "./mixin";
 
 export const OFFLINE_MESSAGE = "You are not Connected to the Internet. Please Try Later.";
@@ -40,6 +42,20 @@ export type CallApiOutcome<T = unknown> =
   | { status: "failed"; error: NetworkError | Error; handled: boolean }
   | { status: "offline" }
   | { status: "logged-out"; response: ApiResponse<T> };
+
+/** True when the call carried a key and the device's session no longer holds it. */
+function sessionEndedSince(data: unknown): boolean {
+  const sent = (data as { apiKey?: unknown } | null)?.apiKey;
+  if (typeof sent !== "string" || sent === "") return false;
+  if (!app?.db) return false;
+  let current: unknown;
+  try {
+    current = getCurrentUser(app.db)?.apiKey;
+  } catch {
+    return false;
+  }
+  return current !== sent;
+}
 
 /** What `callApi` uses of the screen itself or of its host. */
 interface DialogHost {
@@ -147,7 +163,9 @@ export function ApiCalling<TBase extends Constructor>(Base: TBase) {
           const response = reply as ApiResponse<T>;
           if (response.hasError && response.error?.name === AUTH_FAILED_ERROR_NAME) {
             resolve({ status: "logged-out", response });
-            this._logoutAfterExpiredKey();
+            // A late reply of a session that has ended since (the user logged out meanwhile): no
+            // message on the login page, and nothing more to log out.
+            if (!sessionEndedSince(data)) this._logoutAfterExpiredKey();
             return;
           }
           desanitize(response);
