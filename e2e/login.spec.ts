@@ -232,12 +232,13 @@ test("nothing is wiped silently: logout counts the unsent records and Sync now s
   const records = (await serviceState(page)) as unknown as { "sync-records": { serial: string }[] };
   expect(records["sync-records"].map((row) => row.serial)).toContain("INV-offline-1");
 
-  // A call made while offline may have left its network message.
+  // A call made while offline may have left its network message; the sync's loader closes.
   const message = page.locator("shell-dialogs #genericModalDialog wa-button[slot=footer]");
   if (await message.isVisible()) {
     await message.click();
     await expect(message).toBeHidden();
   }
+  await expect(page.locator("shell-dialogs #genericModalLoader[open]")).toHaveCount(0);
 
   // Back in, a change left unsent at logout ("Log out and keep them on this device")...
   await login(page, "member@example.com", "member-password");

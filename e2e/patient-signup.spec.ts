@@ -90,9 +90,10 @@ async function fillPatient(page: Page, name: string, phone: string): Promise<voi
 
 const messageDialog = (page: Page) => page.locator("shell-dialogs #genericModalDialog");
 
-/** Closes the message dialog when one is open. */
+/** Closes the message dialog when one is open (the dialogs are made on first use). */
 async function closeMessage(page: Page): Promise<void> {
   const dialog = messageDialog(page);
+  if ((await dialog.count()) === 0) return;
   if (await dialog.evaluate((element) => (element as HTMLElement & { open: boolean }).open)) {
     await dialog.locator("wa-button[slot=footer]").click();
     await expect(dialog).not.toBeVisible();

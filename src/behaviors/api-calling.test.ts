@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { app, createApp } from "../core/app";
+import { DatabaseEngine } from "../core/db/database-engine";
+import { MemoryStorage } from "../core/db/memory-storage";
+import { lib } from "../core/lib";
 import type { ApiResponse } from "../core/network";
 import { isServiceUnreachable, resetServiceReachability } from "../core/service-reachability";
 import { freePort, type RunningDevService, startDevService } from "../core/testing/dev-service";
@@ -163,6 +166,28 @@ describe("callApi outcomes", () => {
     expect(callback).not.toHaveBeenCalled();
     expect(outcome.status).toBe("logged-out");
   });
+
+  test.each([
+    ["still holds the key", "key-A", 1],
+    ["holds another user's key", "key-B", 0],
+    ["has logged out", null, 0],
+  ])(
+    "API_KEY_AUTH_FAILED for a call sent with key-A while the session %s: %d messages and logouts",
+    async (_name, held, times) => {
+      const db = new DatabaseEngine({
+        name: "device",
+        storageEngine: new MemoryStorage(),
+        serializationEngine: lib.json,
+      });
+      db.defineCollection({ name: "user" });
+      db.initializeDatabase();
+      if (held) db.insert("user", { serial: "U1", apiKey: held });
+      app.db = db;
+      await call("/auth-failed", { apiKey: "key-A" });
+      expect(screen.domHost.showModalDialog).toHaveBeenCalledTimes(times);
+      expect(screen.domHost.logoutPressed).toHaveBeenCalledTimes(times);
+    },
+  );
 
   test("API_KEY_AUTH_FAILED with an unreadable route still logs out", async () => {
     (screen.domHost as { routeData: unknown }).routeData = undefined;

@@ -2,6 +2,7 @@
 // logout on an expired key, and HTML-decoding of every reply text before the caller sees it.
 import { decodeHTML } from "entities";
 import type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../core/api-call";
+import { app } from "../core/app";
 import type { Constructor } from "../core/mixin";
 import { type ApiResponse, callHalvoPostApi, runCallback } from "../core/network";
 import {
@@ -10,6 +11,7 @@ import {
   reportDeviceOnline,
   takeOutageMessage,
 } from "../core/service-reachability";
+import { getCurrentUser } from "../core/session";
 
 export const OFFLINE_MESSAGE = "You are not Connected to the Internet. Please Try Later.";
 export const NETWORK_FAILURE_MESSAGE = "Could not contact server. Please try again in few moments";
@@ -25,6 +27,20 @@ export function outageText(reason: unknown): string | null {
 }
 
 export type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../core/api-call";
+
+/** True when the call carried a key and the device's session no longer holds it. */
+function sessionEndedSince(data: unknown): boolean {
+  const sent = (data as { apiKey?: unknown } | null)?.apiKey;
+  if (typeof sent !== "string" || sent === "") return false;
+  if (!app?.db) return false;
+  let current: unknown;
+  try {
+    current = getCurrentUser(app.db)?.apiKey;
+  } catch {
+    return false;
+  }
+  return current !== sent;
+}
 
 /** What `callApi` uses of the screen itself or of its host. */
 interface DialogHost {
@@ -132,7 +148,9 @@ export function ApiCalling<TBase extends Constructor>(Base: TBase) {
           const response = reply as ApiResponse<T>;
           if (response.hasError && response.error?.name === AUTH_FAILED_ERROR_NAME) {
             resolve({ status: "logged-out", response });
-            this._logoutAfterExpiredKey();
+            // A late reply of a session that has ended since (the user logged out meanwhile): no
+            // message on the login page, and nothing more to log out.
+            if (!sessionEndedSince(data)) this._logoutAfterExpiredKey();
             return;
           }
           desanitize(response);
