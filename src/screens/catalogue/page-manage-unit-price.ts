@@ -24,8 +24,18 @@ import {
   setProduct,
 } from "../../data/catalogue-api";
 import {
-  amountForStore,
-  amountRefusal,
+  editorCopy,
+  type FieldErrors,
+  inventoryAfterSave,
+  nextSortOrder,
+  productFieldErrors,
+  productForStore,
+  sortMark,
+  type ValidatedField,
+  withPackageItems,
+  withSystemItem,
+} from "../../data/catalogue-editor";
+import {
   CATALOGUE_ACCESS_ID,
   CATALOGUE_CHANGE_REFUSED_MESSAGE,
   type CatalogueProduct,
@@ -48,7 +58,6 @@ import {
   type SortColumn,
   type SortOrder,
   type SystemCatalogueItem,
-  sumRows,
   visibleRows,
 } from "../../data/catalogue-products";
 import { withLoader } from "../../data/service";
@@ -71,14 +80,6 @@ export const ITEM_SEARCH_DELAY_MS = 500;
 export const deletingMessage = (name: string) => `Deleting ${name}...`;
 export const deleteSelectedPrompt = (count: number) =>
   `${count} selected ${count === 1 ? "product" : "products"} will be deleted. Are you sure?`;
-
-export const FIELD_ERRORS = {
-  category: "Category is Required",
-  name: "Item name is required!",
-  actualCost: "Actual Cost is required!",
-  price: "Please add product price",
-} as const;
-type ValidatedField = keyof typeof FIELD_ERRORS;
 
 const SORTABLE_COLUMNS: { column: SortColumn; label: string }[] = [
   { column: "actualCost", label: "Actual Cost" },
@@ -111,12 +112,6 @@ type TextField =
 const typedText = (event: Event) => String((event.target as HTMLInputElement).value ?? "");
 const checkedOf = (event: Event) => (event.target as HTMLInputElement).checked === true;
 
-/** A product for the editor: a copy, without the list's selection mark. */
-function editorCopy(row: InventoryRow): CatalogueProduct {
-  const { isSelected: _selected, ...product } = structuredClone(row);
-  return product;
-}
-
 @customElement("page-manage-unit-price")
 export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen) {
   static override styles = manageUnitPriceStyles;
@@ -135,7 +130,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
   @state() systemMatchingResults: SystemCatalogueItem[] = [];
   @state() nameFilter = "";
   @state() sortOrder: SortOrder = { column: "name", ascending: true };
-  @state() fieldErrors: Partial<Record<ValidatedField, string>> = {};
+  @state() fieldErrors: FieldErrors = {};
   /** The package row whose name box was typed into last; its suggestions show under it. */
   @state() _packageSearchRow: number | null = null;
 
@@ -191,8 +186,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
   }
 
   _sortBy(column: SortColumn): void {
-    const { column: current, ascending } = this.sortOrder;
-    this.sortOrder = { column, ascending: current === column ? !ascending : true };
+    this.sortOrder = nextSortOrder(this.sortOrder, column);
   }
 
   _observerAllSelected(selected: boolean): void {
@@ -310,20 +304,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
   }
 
   itemSelected(item: SystemCatalogueItem): void {
-    const product: CatalogueProduct = {
-      ...this.product,
-      name: item.name,
-      itemId: item._id,
-      category: item.category ?? "",
-    };
-    if (item.category === MEDICINE_CATEGORY) {
-      product.genericName = item.genericName ?? "";
-      product.form = item.form ?? "";
-      product.manufacturer = item.manufacturer ?? "";
-    }
-    if (item.category === INVESTIGATION_CATEGORY)
-      product.investigationList = structuredClone(item.investigationList ?? []);
-    this.product = product;
+    this.product = withSystemItem(this.product, item);
     this.itemSearchQuery = item.name;
     this.systemMatchingResults = [];
   }
@@ -385,38 +366,19 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
     const packageItems = [...(this.product.packageItems ?? [])];
     packageItems[index] = structuredClone(picked);
     this._packageSearchRow = null;
-    this.product = { ...this.product, packageItems, actualCost: this._calcTotalPrice(packageItems) };
+    this.product = withPackageItems(this.product, packageItems);
   }
 
   _deletePackageItem(index: number): void {
     const packageItems = (this.product.packageItems ?? []).filter((_, at) => at !== index);
     this._packageSearchRow = null;
-    this.product = { ...this.product, packageItems, actualCost: this._calcTotalPrice(packageItems) };
-  }
-
-  /** The package total is the sum of its rows' prices. */
-  _calcTotalPrice(rows: readonly CatalogueProduct[] | undefined): number {
-    return sumRows(rows, "price");
-  }
-
-  _calcTotalActualCost(rows: readonly CatalogueProduct[] | undefined): number {
-    return sumRows(rows, "actualCost");
+    this.product = withPackageItems(this.product, packageItems);
   }
 
   // ---- Save and delete ---------------------------------------------------------------------
 
   _validate(): boolean {
-    const product = this.product;
-    const errors: Partial<Record<ValidatedField, string>> = {};
-    if (!this.selectedCategory) errors.category = FIELD_ERRORS.category;
-    if (!String(product.name ?? "").trim()) errors.name = FIELD_ERRORS.name;
-    // A blank field asks for the value; a typed one that is not a number or is below 0 says so.
-    const amountError = (value: unknown, blank: string) =>
-      value === "" || value === null || value === undefined ? blank : amountRefusal(value as string | number);
-    const costError = amountError(product.actualCost, FIELD_ERRORS.actualCost);
-    const priceError = amountError(product.price, FIELD_ERRORS.price);
-    if (costError) errors.actualCost = costError;
-    if (priceError) errors.price = priceError;
+    const errors = productFieldErrors(this.product, this.selectedCategory);
     this.fieldErrors = errors;
     return Object.keys(errors).length === 0;
   }
@@ -429,12 +391,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
 
   async _sendProduct(): Promise<unknown> {
     // Stored as the numbers they spell, so "12,5" is 12.5 wherever the price is read.
-    const product: CatalogueProduct = {
-      ...this.product,
-      category: this.selectedCategory,
-      actualCost: amountForStore(this.product.actualCost),
-      price: amountForStore(this.product.price),
-    };
+    const product = productForStore(this.product, this.selectedCategory);
     this.product = product;
     const host = this.domHost;
     // A refusal reaches the save controller, which shows it; the editor stays open as typed.
@@ -443,12 +400,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
     );
     if (reply.message === PRODUCT_ADDED) host?.showSuccessToast(PRODUCT_ADDED_MESSAGE);
     else host?.showToast(PRODUCT_UPDATED_MESSAGE);
-    if (this.EDIT_MODE) {
-      const at = this.inventory.findIndex((row) => row._id === product._id);
-      if (at >= 0) this.inventory = this.inventory.map((row, index) => (index === at ? product : row));
-    } else {
-      this.inventory = [product, ...this.inventory];
-    }
+    this.inventory = inventoryAfterSave(this.inventory, product, this.EDIT_MODE);
     this._resetProductObject();
     this._closeEditForm();
     return undefined;
@@ -573,11 +525,6 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
       <span class="spacer"></span>`;
   }
 
-  private _sortMark(column: SortColumn): string {
-    if (this.sortOrder.column !== column) return "";
-    return this.sortOrder.ascending ? " ▲" : " ▼";
-  }
-
   private _renderList(): TemplateResult {
     const rows = this._shownRows;
     return html`<div class="table-wrap">
@@ -594,7 +541,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
             </th>
             <th>No.</th>
             <th>
-              <button id="sort-name" @click=${() => this._sortBy("name")}>Name${this._sortMark("name")}</button>
+              <button id="sort-name" @click=${() => this._sortBy("name")}>Name${sortMark(this.sortOrder, "name")}</button>
               <input
                 id="productNameFilter"
                 class="plain name-filter"
@@ -608,7 +555,7 @@ export class PageManageUnitPrice extends CatalogueBulkImport(CatalogueListScreen
             </th>
             ${SORTABLE_COLUMNS.map(
               ({ column, label }) =>
-                html`<th><button id=${`sort-${column}`} @click=${() => this._sortBy(column)}>${label}${this._sortMark(column)}</button></th>`,
+                html`<th><button id=${`sort-${column}`} @click=${() => this._sortBy(column)}>${label}${sortMark(this.sortOrder, column)}</button></th>`,
             )}
           </tr>
         </thead>
