@@ -1,5 +1,5 @@
-// The price grids shared by the unit-price editor and the public price screens: a sideways scroll on
-// a phone, a line under each row and quiet headings.
+// The price grids shared by the unit-price editor, the package builder and the public price screens:
+// a sideways scroll on a phone, a line under each row and quiet headings.
 import { css } from "lit";
 
 export const priceGridStyles = css`
@@ -15,7 +15,6 @@ export const priceGridStyles = css`
     padding: var(--wa-space-2xs) var(--wa-space-xs);
     border-bottom: var(--wa-border-width-s) solid var(--wa-color-surface-border);
     text-align: left;
-    vertical-align: top;
   }
   table.grid th {
     font-size: var(--wa-font-size-s);

@@ -58,6 +58,11 @@ export const publicPriceStyles = css`
     color: var(--wa-color-text-quiet);
   }
   ${priceGridStyles}
+  /* Rows of several lines read from their top. */
+  table.grid th,
+  table.grid td {
+    vertical-align: top;
+  }
   tr.selected td {
     background: var(--wa-color-brand-fill-quiet);
   }
