@@ -5,6 +5,7 @@ import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
 import { app } from "../../core/app";
 import { resetServiceReachability } from "../../core/service-reachability";
 import { EXPORT_COLUMNS, parseImportCsv } from "../../data/catalogue-csv";
+import { FIELD_ERRORS } from "../../data/catalogue-editor";
 import {
   CATALOGUE_ACCESS_ID,
   CATALOGUE_CHANGE_REFUSED_MESSAGE,
@@ -18,7 +19,6 @@ import { FILE_TOO_LARGE_MESSAGE, WRONG_FILE_TYPE_MESSAGE } from "./csv-file";
 import "./page-manage-unit-price";
 import {
   DELETE_PROMPT,
-  FIELD_ERRORS,
   NOTHING_SELECTED_MESSAGE,
   type PageManageUnitPrice,
   PRODUCT_ADDED_MESSAGE,

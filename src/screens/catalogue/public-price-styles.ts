@@ -1,5 +1,6 @@
 // Styles of the two public price screens: wide tables scroll sideways on a phone.
 import { css } from "lit";
+import { priceGridStyles } from "./price-grid-styles";
 
 export const publicPriceStyles = css`
   :host {
@@ -56,23 +57,11 @@ export const publicPriceStyles = css`
     text-align: center;
     color: var(--wa-color-text-quiet);
   }
-  .grid-scroll {
-    overflow-x: auto;
-  }
-  table.grid {
-    width: 100%;
-    border-collapse: collapse;
-  }
+  ${priceGridStyles}
+  /* Rows of several lines read from their top. */
   table.grid th,
   table.grid td {
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
-    border-bottom: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-    text-align: left;
     vertical-align: top;
-  }
-  table.grid th {
-    font-size: var(--wa-font-size-s);
-    color: var(--wa-color-text-quiet);
   }
   tr.selected td {
     background: var(--wa-color-brand-fill-quiet);

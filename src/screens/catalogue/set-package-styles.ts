@@ -1,5 +1,6 @@
 // Styles of the package builder: the source cards beside the package on desktop, stacked at 360 px.
 import { css } from "lit";
+import { priceGridStyles } from "./price-grid-styles";
 
 export const setPackageStyles = css`
   :host {
@@ -54,23 +55,7 @@ export const setPackageStyles = css`
   h3 {
     margin: 0 0 var(--wa-space-s);
   }
-  .grid-scroll {
-    overflow-x: auto;
-  }
-  table.grid {
-    width: 100%;
-    border-collapse: collapse;
-  }
-  table.grid th,
-  table.grid td {
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
-    border-bottom: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-    text-align: left;
-  }
-  table.grid th {
-    font-size: var(--wa-font-size-s);
-    color: var(--wa-color-text-quiet);
-  }
+  ${priceGridStyles}
   wa-input.qty {
     width: 5.5rem;
   }

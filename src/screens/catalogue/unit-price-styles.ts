@@ -1,5 +1,6 @@
 // Styles of the unit-price editor: usable at 360 px, a grid per tab, dialogs with stacked fields.
 import { css } from "lit";
+import { priceGridStyles } from "./price-grid-styles";
 
 export const unitPriceStyles = css`
   :host {
@@ -31,23 +32,11 @@ export const unitPriceStyles = css`
     justify-content: space-between;
     margin-bottom: var(--wa-space-s);
   }
-  .grid-scroll {
-    overflow-x: auto;
-  }
-  table.grid {
-    width: 100%;
-    border-collapse: collapse;
-  }
+  ${priceGridStyles}
+  /* The cells hold inputs, so their text sits level with them. */
   table.grid th,
   table.grid td {
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
-    border-bottom: var(--wa-border-width-s) solid var(--wa-color-surface-border);
-    text-align: left;
     vertical-align: middle;
-  }
-  table.grid th {
-    font-size: var(--wa-font-size-s);
-    color: var(--wa-color-text-quiet);
   }
   td wa-input.amount {
     min-width: 6.5rem;
