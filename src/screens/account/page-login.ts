@@ -35,6 +35,25 @@ import {
   signUp,
   verifyAccount,
 } from "../../data/account-api";
+import {
+  ageFromDateOfBirth,
+  type BoxRule,
+  blankAccountForm,
+  chosenRoleIndex,
+  dateOfBirthFromAge,
+  isValidAccessPin,
+  isValidLoginEmailOrPhone,
+  isValidPassword,
+  isValidRecoveryEmailOrPhone,
+  isValidVerificationCode,
+  lengthBetween,
+  minLength,
+  signupFieldMissing,
+  todayInUtc,
+  typedAge,
+  withoutSecrets,
+} from "../../data/login-rules";
+import { GENDER_LIST } from "../../data/profile";
 import { unshownMessage } from "../../data/shown-errors";
 import { countUnsentRecords } from "../../data/unsent";
 import { askAboutUnsentChanges } from "../../widgets/unsent-changes-dialog";
@@ -51,14 +70,6 @@ export const SIGN_IN_TO_SYNC_MESSAGE =
 import { buildUserRoles, DOCTOR_ROLE_TYPE, type UserRoleObject } from "../../data/user-roles";
 import { AccountScreen, accountScreenStyles, renderAccountFooter, renderBusyOverlay } from "./account-screen";
 import { defaultDoctorAccessPin, developmentAccount, verificationShortCode } from "./account-settings";
-import {
-  ageFromDateOfBirth,
-  dateOfBirthFromAge,
-  isValidLoginEmailOrPhone,
-  isValidPassword,
-  isValidRecoveryEmailOrPhone,
-  todayInUtc,
-} from "./login-rules";
 
 export const SECTION_LOGIN = 0;
 export const SECTION_SIGNUP = 1;
@@ -79,24 +90,7 @@ export const RECOVERY_INVALID_MESSAGE = "Please enter a valid email address or p
 export const DATE_OF_BIRTH_NOTICE =
   "Your date of birth is still today's date. You can correct it later in My Profile.";
 
-export const GENDER_TYPES = ["male", "female", "other"];
-const DEFAULT_GENDER = "male";
-const DEFAULT_ADDRESS_TITLE = "Home";
-const DEFAULT_ADDRESS_TYPE = "home";
-
-type BoxRule = (value: string) => boolean;
-
-const minLength =
-  (count: number): BoxRule =>
-  (value) =>
-    value.trim().length >= count;
-const lengthBetween =
-  (least: number, most: number): BoxRule =>
-  (value) =>
-    value.length >= least && value.length <= most;
-
-const PIN_RULE: BoxRule = (value) => /^\d{4}$/.test(value);
-const CODE_RULE: BoxRule = (value) => /^\d{6}$/.test(value);
+export const GENDER_TYPES = GENDER_LIST;
 
 function typedValue(event: Event): string {
   const value = (event.target as { value?: unknown } | null)?.value;
@@ -172,43 +166,12 @@ export class PageLogin extends AccountScreen {
   // ---- Form state ------------------------------------------------------------------------
 
   private static _emptyFormData(emailOrPhone: string, password: string): AccountFormData {
-    return {
+    return blankAccountForm(
       emailOrPhone,
       password,
-      gender: DEFAULT_GENDER,
-      dateOfBirth: lib.datetime.mkDate(new Date()),
-      doctorAccessPin: defaultDoctorAccessPin(),
-      selectedRole: {},
-      address: {
-        addressTitle: DEFAULT_ADDRESS_TITLE,
-        addressType: DEFAULT_ADDRESS_TYPE,
-        flat: "",
-        floor: "",
-        plot: "",
-        block: "",
-        road: "",
-        village: "",
-        addressUnion: "",
-        subdistrictName: "",
-        addressDistrict: "",
-        addressPostalOrZipCode: "",
-        addressCityOrTown: "",
-        addressDivision: "",
-        addressAreaName: "",
-        addressLine1: "",
-        addressLine2: "",
-        stateOrProvince: "",
-        addressCountry: "Bangladesh",
-        hideMoreAddressInput: false,
-      },
-      employmentDetails: {
-        currentPosition: "",
-        institutionName: "",
-        institutionAddress: "",
-        institutionWebsiteLink: "",
-        serviceType: "",
-      },
-    };
+      lib.datetime.mkDate(new Date()),
+      defaultDoctorAccessPin(),
+    );
   }
 
   _resetFormData(emailOrPhone: string, password: string): void {
@@ -274,7 +237,7 @@ export class PageLogin extends AccountScreen {
   makeDOBFromYears(event: Event): void {
     const age = typedValue(event);
     const dateOfBirth = dateOfBirthFromAge(age);
-    this.ageInYears = age === "" || Number.isNaN(Number(age)) ? "" : Number(age);
+    this.ageInYears = typedAge(age);
     if (dateOfBirth !== null) this._setForm({ dateOfBirth });
   }
 
@@ -444,7 +407,7 @@ export class PageLogin extends AccountScreen {
   }
 
   verifyButtonPressed(): void {
-    const valid = CODE_RULE(this.verification.code);
+    const valid = isValidVerificationCode(this.verification.code);
     this._showError("verificationCode", !valid);
     if (!valid) return;
     this.verification = { ...this.verification, emailOrPhone: this.formData.emailOrPhone };
@@ -464,23 +427,7 @@ export class PageLogin extends AccountScreen {
 
   signupButtonPressed(): void {
     const { formData } = this;
-    const required: unknown[] = [
-      formData.emailOrPhone,
-      formData.password,
-      formData.fullName,
-      formData.dateOfBirth,
-      formData.gender,
-      formData.doctorAccessPin,
-    ];
-    if (this.selectedRole?.roleType === DOCTOR_ROLE_TYPE) {
-      required.push(
-        formData.address.addressDistrict,
-        formData.address.subdistrictName,
-        formData.employmentDetails.serviceType,
-        formData.employmentDetails.institutionName,
-      );
-    }
-    if (required.some((value) => typeof value !== "string" || value === "")) {
+    if (signupFieldMissing(formData, this.selectedRole?.roleType === DOCTOR_ROLE_TYPE)) {
       this._dialog(SIGNUP_MISSING_FIELDS_MESSAGE);
       return;
     }
@@ -806,7 +753,7 @@ export class PageLogin extends AccountScreen {
           formData.doctorAccessPin,
           (v) => this._setForm({ doctorAccessPin: v }),
           {
-            rule: PIN_RULE,
+            rule: isValidAccessPin,
             error: "Pin Code must be a 4 digit number!",
             required: true,
             counter: 4,
@@ -817,9 +764,8 @@ export class PageLogin extends AccountScreen {
           label="Select Role"
           .value=${String(this.selectedRoleIndex)}
           @change=${(event: Event) => {
-            const index = Number(typedValue(event));
-            if (Number.isInteger(index) && index >= 0 && index < this.roles.length)
-              this.selectedRoleIndex = index;
+            const index = chosenRoleIndex(typedValue(event), this.roles.length);
+            if (index !== null) this.selectedRoleIndex = index;
           }}
         >
           ${this.roles.map((entry, index) => html`<wa-option value=${String(index)}>${entry.roleName}</wa-option>`)}
@@ -872,7 +818,7 @@ export class PageLogin extends AccountScreen {
             this.verification = { ...this.verification, code: v };
           },
           {
-            rule: CODE_RULE,
+            rule: isValidVerificationCode,
             error: "Verification Code must be a 6 character long!",
             required: true,
             counter: 6,
@@ -924,13 +870,6 @@ export class PageLogin extends AccountScreen {
       </div>
     `;
   }
-}
-
-/** A sign-in reply must not leave a password in the store, whatever the server sends. */
-function withoutSecrets(user: SessionUser): SessionUser {
-  const copy: SessionUser = { ...user };
-  for (const key of ["password", "passwordHash", "doctorAccessPin"]) delete copy[key];
-  return copy;
 }
 
 declare global {
