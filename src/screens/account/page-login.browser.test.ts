@@ -18,20 +18,22 @@ import {
   verifiedAccount,
 } from "./account-test-support";
 import {
-  EMAIL_OR_PHONE_ERROR,
-  PASSWORD_ERROR,
   type PageLogin,
   RECOVERY_EMPTY_MESSAGE,
   RECOVERY_INVALID_MESSAGE,
+  SIGNUP_MISSING_FIELDS_MESSAGE,
+  SIGNUP_SUCCESS_MESSAGE,
+  USER_DISABLED_MESSAGE,
+} from "./page-login";
+import {
+  EMAIL_OR_PHONE_ERROR,
+  PASSWORD_ERROR,
   SECTION_LOGIN,
   SECTION_SIGNUP,
   SECTION_SUCCESS,
   SECTION_VERIFICATION,
-  SIGNUP_MISSING_FIELDS_MESSAGE,
-  SIGNUP_SUCCESS_MESSAGE,
-  USER_DISABLED_MESSAGE,
   VERIFICATION_SUCCESS_MESSAGE,
-} from "./page-login";
+} from "./page-login-view";
 
 let host: AccountHost;
 let screen: PageLogin;

@@ -1,12 +1,7 @@
 // Sign-in, sign-up, account verification and password recovery: one card, one section at a time.
 // None of these requests carries an API key; a successful sign-in goes to "#/", the organisation
 // choice. Passwords only pass through: the user record stored at sign-in holds none.
-import "@awesome.me/webawesome/dist/components/button/button.js";
-import "@awesome.me/webawesome/dist/components/card/card.js";
-import "@awesome.me/webawesome/dist/components/checkbox/checkbox.js";
-import "@awesome.me/webawesome/dist/components/input/input.js";
-import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
-import { html, nothing, type PropertyValues, type TemplateResult } from "lit";
+import type { PropertyValues, TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
 import { DEFAULT_ROUTE } from "../../behaviors/navigation";
@@ -35,9 +30,45 @@ import {
   signUp,
   verifyAccount,
 } from "../../data/account-api";
+import {
+  ageFromDateOfBirth,
+  type BoxRule,
+  blankAccountForm,
+  chosenRoleIndex,
+  dateOfBirthFromAge,
+  isValidLoginEmailOrPhone,
+  isValidPassword,
+  isValidRecoveryEmailOrPhone,
+  isValidVerificationCode,
+  minLength,
+  signupFieldMissing,
+  todayInUtc,
+  typedAge,
+  withoutSecrets,
+} from "../../data/login-rules";
+import { GENDER_LIST } from "../../data/profile";
 import { unshownMessage } from "../../data/shown-errors";
 import { countUnsentRecords } from "../../data/unsent";
+import {
+  buildUserRoles,
+  DOCTOR_ROLE_TYPE,
+  type RequiredDataItem,
+  type UserRoleObject,
+} from "../../data/user-roles";
 import { askAboutUnsentChanges } from "../../widgets/unsent-changes-dialog";
+import { AccountScreen, accountScreenStyles } from "./account-screen";
+import { defaultDoctorAccessPin, developmentAccount } from "./account-settings";
+import {
+  type LoginView,
+  renderLogin,
+  SECTION_LOGIN,
+  SECTION_RESET,
+  SECTION_SIGNUP,
+  SECTION_SUCCESS,
+  SECTION_VERIFICATION,
+  typedValue,
+  VERIFICATION_SUCCESS_MESSAGE,
+} from "./page-login-view";
 
 export const UNSENT_OF_PREVIOUS_USER_DETAIL =
   "They were made by the previous user of this device. Signing in as someone else clears them from this device.";
@@ -48,60 +79,17 @@ export const BACKUP_NOT_SAVED_MESSAGE =
 export const SIGN_IN_TO_SYNC_MESSAGE =
   "These records can only be sent by the user who made them. Sign in as that user and sync first";
 
-import { buildUserRoles, DOCTOR_ROLE_TYPE, type UserRoleObject } from "../../data/user-roles";
-import { AccountScreen, accountScreenStyles, renderAccountFooter, renderBusyOverlay } from "./account-screen";
-import { defaultDoctorAccessPin, developmentAccount, verificationShortCode } from "./account-settings";
-import {
-  ageFromDateOfBirth,
-  dateOfBirthFromAge,
-  isValidLoginEmailOrPhone,
-  isValidPassword,
-  isValidRecoveryEmailOrPhone,
-  todayInUtc,
-} from "./login-rules";
-
-export const SECTION_LOGIN = 0;
-export const SECTION_SIGNUP = 1;
-export const SECTION_RESET = 2;
-export const SECTION_VERIFICATION = 3;
-export const SECTION_SUCCESS = 4;
-
-export const EMAIL_OR_PHONE_ERROR = "Please Enter valid Email/Phone. e.g. name@example.com or 01712345678";
-export const PASSWORD_ERROR = "Atlest 6 character long Password is Required!";
 export const USER_DISABLED_MESSAGE = "User is Disabled!";
 export const NO_USER_ID_MESSAGE =
   "Your account is not verified, and the server did not say which account it is. Please contact support.";
 export const SIGNUP_MISSING_FIELDS_MESSAGE = "Please fill in all the required fields.";
 export const SIGNUP_SUCCESS_MESSAGE = "Your account has been created. Log in to verify it.";
-export const VERIFICATION_SUCCESS_MESSAGE = "Your account is verified. You can log in now.";
 export const RECOVERY_EMPTY_MESSAGE = "Please enter the email or phone number of your account.";
 export const RECOVERY_INVALID_MESSAGE = "Please enter a valid email address or phone number.";
 export const DATE_OF_BIRTH_NOTICE =
   "Your date of birth is still today's date. You can correct it later in My Profile.";
 
-export const GENDER_TYPES = ["male", "female", "other"];
-const DEFAULT_GENDER = "male";
-const DEFAULT_ADDRESS_TITLE = "Home";
-const DEFAULT_ADDRESS_TYPE = "home";
-
-type BoxRule = (value: string) => boolean;
-
-const minLength =
-  (count: number): BoxRule =>
-  (value) =>
-    value.trim().length >= count;
-const lengthBetween =
-  (least: number, most: number): BoxRule =>
-  (value) =>
-    value.length >= least && value.length <= most;
-
-const PIN_RULE: BoxRule = (value) => /^\d{4}$/.test(value);
-const CODE_RULE: BoxRule = (value) => /^\d{6}$/.test(value);
-
-function typedValue(event: Event): string {
-  const value = (event.target as { value?: unknown } | null)?.value;
-  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
-}
+export const GENDER_TYPES = GENDER_LIST;
 
 /**
  * The sign-up form's components. The login form needs none of them: they load once it has shown,
@@ -119,12 +107,8 @@ function loadSignupComponents(): Promise<unknown> {
   return signupComponents;
 }
 
-function capitalize(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
 @customElement("page-login")
-export class PageLogin extends AccountScreen {
+export class PageLogin extends AccountScreen implements LoginView {
   static override styles = accountScreenStyles;
 
   @state() selectedPage = SECTION_LOGIN;
@@ -139,7 +123,7 @@ export class PageLogin extends AccountScreen {
   @state() successMsg = "";
   @state() genderTypes: string[] = [...GENDER_TYPES];
   /** Boxes that show their error text, by box id. */
-  @state() private shownErrors: Record<string, boolean> = {};
+  @state() shownErrors: Record<string, boolean> = {};
   /** Whether the e-mail/phone box was typed in since the last reset (an erased box is not "nothing"). */
   private _typedSinceReset = false;
 
@@ -172,43 +156,12 @@ export class PageLogin extends AccountScreen {
   // ---- Form state ------------------------------------------------------------------------
 
   private static _emptyFormData(emailOrPhone: string, password: string): AccountFormData {
-    return {
+    return blankAccountForm(
       emailOrPhone,
       password,
-      gender: DEFAULT_GENDER,
-      dateOfBirth: lib.datetime.mkDate(new Date()),
-      doctorAccessPin: defaultDoctorAccessPin(),
-      selectedRole: {},
-      address: {
-        addressTitle: DEFAULT_ADDRESS_TITLE,
-        addressType: DEFAULT_ADDRESS_TYPE,
-        flat: "",
-        floor: "",
-        plot: "",
-        block: "",
-        road: "",
-        village: "",
-        addressUnion: "",
-        subdistrictName: "",
-        addressDistrict: "",
-        addressPostalOrZipCode: "",
-        addressCityOrTown: "",
-        addressDivision: "",
-        addressAreaName: "",
-        addressLine1: "",
-        addressLine2: "",
-        stateOrProvince: "",
-        addressCountry: "Bangladesh",
-        hideMoreAddressInput: false,
-      },
-      employmentDetails: {
-        currentPosition: "",
-        institutionName: "",
-        institutionAddress: "",
-        institutionWebsiteLink: "",
-        serviceType: "",
-      },
-    };
+      lib.datetime.mkDate(new Date()),
+      defaultDoctorAccessPin(),
+    );
   }
 
   _resetFormData(emailOrPhone: string, password: string): void {
@@ -225,15 +178,15 @@ export class PageLogin extends AccountScreen {
     this._typedSinceReset = false;
   }
 
-  private _setForm(patch: Partial<AccountFormData>): void {
+  _setForm(patch: Partial<AccountFormData>): void {
     this.formData = { ...this.formData, ...patch };
   }
 
-  private _setAddress(key: keyof AccountFormData["address"], value: string | boolean): void {
+  _setAddress(key: keyof AccountFormData["address"], value: string | boolean): void {
     this._setForm({ address: { ...this.formData.address, [key]: value } });
   }
 
-  private _setEmployment(key: keyof AccountFormData["employmentDetails"], value: string): void {
+  _setEmployment(key: keyof AccountFormData["employmentDetails"], value: string): void {
     this._setForm({ employmentDetails: { ...this.formData.employmentDetails, [key]: value } });
   }
 
@@ -243,8 +196,33 @@ export class PageLogin extends AccountScreen {
   }
 
   /** Typing in a box that is checked while typing. */
-  private _typed(box: string, rule: BoxRule, value: string): void {
+  _typed(box: string, rule: BoxRule, value: string): void {
     this._showError(box, !rule(value));
+  }
+
+  _emailOrPhoneTyped(box: string, checkWhileTyping: boolean, value: string): void {
+    this._setForm({ emailOrPhone: value });
+    this._typedSinceReset = true;
+    if (checkWhileTyping) this._typed(box, isValidLoginEmailOrPhone, value);
+  }
+
+  _rememberChanged(checked: boolean): void {
+    this.shouldRememberUser = checked;
+  }
+
+  _roleChosen(typed: string): void {
+    const index = chosenRoleIndex(typed, this.roles.length);
+    if (index !== null) this.selectedRoleIndex = index;
+  }
+
+  /** The role's entries are edited in place: the form sends the chosen role with them. */
+  _roleDataTyped(item: RequiredDataItem, value: string): void {
+    item.value = value;
+    this.requestUpdate("selectedRole");
+  }
+
+  _verificationCodeTyped(code: string): void {
+    this.verification = { ...this.verification, code };
   }
 
   _resetRoles(callback?: () => void): void {
@@ -274,7 +252,7 @@ export class PageLogin extends AccountScreen {
   makeDOBFromYears(event: Event): void {
     const age = typedValue(event);
     const dateOfBirth = dateOfBirthFromAge(age);
-    this.ageInYears = age === "" || Number.isNaN(Number(age)) ? "" : Number(age);
+    this.ageInYears = typedAge(age);
     if (dateOfBirth !== null) this._setForm({ dateOfBirth });
   }
 
@@ -444,7 +422,7 @@ export class PageLogin extends AccountScreen {
   }
 
   verifyButtonPressed(): void {
-    const valid = CODE_RULE(this.verification.code);
+    const valid = isValidVerificationCode(this.verification.code);
     this._showError("verificationCode", !valid);
     if (!valid) return;
     this.verification = { ...this.verification, emailOrPhone: this.formData.emailOrPhone };
@@ -464,23 +442,7 @@ export class PageLogin extends AccountScreen {
 
   signupButtonPressed(): void {
     const { formData } = this;
-    const required: unknown[] = [
-      formData.emailOrPhone,
-      formData.password,
-      formData.fullName,
-      formData.dateOfBirth,
-      formData.gender,
-      formData.doctorAccessPin,
-    ];
-    if (this.selectedRole?.roleType === DOCTOR_ROLE_TYPE) {
-      required.push(
-        formData.address.addressDistrict,
-        formData.address.subdistrictName,
-        formData.employmentDetails.serviceType,
-        formData.employmentDetails.institutionName,
-      );
-    }
-    if (required.some((value) => typeof value !== "string" || value === "")) {
+    if (signupFieldMissing(formData, this.selectedRole?.roleType === DOCTOR_ROLE_TYPE)) {
       this._dialog(SIGNUP_MISSING_FIELDS_MESSAGE);
       return;
     }
@@ -529,408 +491,9 @@ export class PageLogin extends AccountScreen {
     );
   }
 
-  // ---- Template --------------------------------------------------------------------------
-
-  private _error(box: string, message: string): TemplateResult | typeof nothing {
-    return this.shownErrors[box]
-      ? html`<p class="box-error" role="alert" data-box=${box}>${message}</p>`
-      : nothing;
+  protected override render(): TemplateResult {
+    return renderLogin(this);
   }
-
-  private _emailOrPhoneInput(box: string, checkWhileTyping: boolean): TemplateResult {
-    return html`
-      <wa-input
-        id=${box}
-        label="Email/Phone Number"
-        required
-        autocomplete="username"
-        .value=${this.formData.emailOrPhone}
-        @input=${(event: Event) => {
-          const value = typedValue(event);
-          this._setForm({ emailOrPhone: value });
-          this._typedSinceReset = true;
-          if (checkWhileTyping) this._typed(box, isValidLoginEmailOrPhone, value);
-        }}
-      ></wa-input>
-      ${this._error(box, EMAIL_OR_PHONE_ERROR)}
-    `;
-  }
-
-  private _renderLogin(): TemplateResult {
-    return html`
-      <section class="login" aria-label="Login">
-        <div class="top-action">
-          <wa-button id="forgotPasswordButton" appearance="plain" size="s" @click=${this._navigateToResetPasswordForm}>
-            Forgot Password?
-          </wa-button>
-        </div>
-        <h1>LOGIN</h1>
-        ${this._emailOrPhoneInput("loginEmailOrPhone", false)}
-        <wa-input
-          id="loginPassword"
-          type="password"
-          label="Password"
-          required
-          minlength="6"
-          maxlength="30"
-          autocomplete="current-password"
-          .value=${this.formData.password}
-          @input=${(event: Event) => this._setForm({ password: typedValue(event) })}
-          @keydown=${this.enterKeyPressed}
-        ></wa-input>
-        ${this._error("loginPassword", PASSWORD_ERROR)}
-        <wa-checkbox
-          id="rememberMe"
-          .checked=${this.shouldRememberUser === true}
-          @change=${(event: Event) => {
-            this.shouldRememberUser = (event.target as HTMLInputElement).checked;
-          }}
-          >Remember Me</wa-checkbox
-        >
-        <div class="actions">
-          <wa-button id="createAccountButton" appearance="outlined" @click=${this._navigateToSingupForm}>
-            Create account
-          </wa-button>
-          <wa-button id="loginButton" variant="brand" @click=${this.loginButtonPressed}>Login</wa-button>
-        </div>
-      </section>
-    `;
-  }
-
-  private _textBox(
-    id: string,
-    label: string,
-    value: string,
-    onValue: (value: string) => void,
-    options: { rule?: BoxRule; error?: string; required?: boolean; type?: string; counter?: number } = {},
-  ): TemplateResult {
-    const counter = options.counter;
-    return html`
-      <wa-input
-        id=${id}
-        label=${label}
-        type=${options.type ?? "text"}
-        ?required=${options.required === true}
-        maxlength=${counter ?? nothing}
-        hint=${counter ? `${value.length}/${counter}` : nothing}
-        .value=${value}
-        @input=${(event: Event) => {
-          const typed = typedValue(event);
-          onValue(typed);
-          if (options.rule) this._typed(id, options.rule, typed);
-        }}
-      ></wa-input>
-      ${options.error ? this._error(id, options.error) : nothing}
-    `;
-  }
-
-  private _renderRoleData(role: UserRoleObject): TemplateResult[] {
-    return role.requiredData.map((item, index) =>
-      this._textBox(
-        `requiredData-${index}`,
-        item.label,
-        item.value,
-        (value) => {
-          item.value = value;
-          this.requestUpdate("selectedRole");
-        },
-        { rule: minLength(2), error: `${item.label} is required!`, required: true, type: item.inputType },
-      ),
-    );
-  }
-
-  private _renderDoctorBlocks(): TemplateResult {
-    const { address, employmentDetails } = this.formData;
-    const more = address.hideMoreAddressInput;
-    const addressBox = (key: keyof typeof address, label: string, type = "text") =>
-      this._textBox(
-        `address-${key}`,
-        label,
-        String(address[key] ?? ""),
-        (value) => this._setAddress(key, value),
-        {
-          type,
-        },
-      );
-    return html`
-      <fieldset class="block">
-        <legend>Address</legend>
-        ${addressBox("addressTitle", "Address Title")} ${addressBox("addressLine1", "Address Line 1")}
-        ${addressBox("addressLine2", "Address Line 2")}
-        ${this._textBox(
-          "addressDistrict",
-          "Disctrict",
-          address.addressDistrict,
-          (v) => this._setAddress("addressDistrict", v),
-          {
-            rule: minLength(2),
-            error: "Disctrict is required!",
-            required: true,
-          },
-        )}
-        ${this._textBox(
-          "subdistrictName",
-          "Thana/Sub Disctrict",
-          address.subdistrictName,
-          (v) => this._setAddress("subdistrictName", v),
-          { rule: minLength(2), error: "Sub-Disctrict is required!", required: true },
-        )}
-        ${addressBox("addressCountry", "Country")}
-        <wa-switch
-          id="moreAddressOptions"
-          .checked=${more}
-          @change=${(event: Event) =>
-            this._setAddress("hideMoreAddressInput", (event.target as HTMLInputElement).checked)}
-          >More Address options</wa-switch
-        >
-        ${
-          more
-            ? html`${addressBox("addressAreaName", "Area")} ${addressBox("flat", "Flat")} ${addressBox("floor", "Floor")}
-              ${addressBox("plot", "Plot")} ${addressBox("block", "Block")} ${addressBox("road", "Road")}
-              ${addressBox("village", "Village")} ${addressBox("addressUnion", "Union")}
-              ${addressBox("addressPostalOrZipCode", "Postal/Zip Code", "number")}
-              ${addressBox("addressCityOrTown", "City/Town")} ${addressBox("stateOrProvince", "State/Province")}`
-            : nothing
-        }
-      </fieldset>
-      <fieldset class="block">
-        <legend>Employment Details</legend>
-        ${this._textBox(
-          "serviceType",
-          "Service type",
-          employmentDetails.serviceType,
-          (v) => this._setEmployment("serviceType", v),
-          {
-            rule: minLength(2),
-            error: "Service Type is required!",
-            required: true,
-          },
-        )}
-        ${this._textBox("currentPosition", "Current Position", employmentDetails.currentPosition, (v) =>
-          this._setEmployment("currentPosition", v),
-        )}
-        ${this._textBox(
-          "institutionName",
-          "Institution Name",
-          employmentDetails.institutionName,
-          (v) => this._setEmployment("institutionName", v),
-          { rule: minLength(2), error: "Current Institution Name is required!", required: true },
-        )}
-        ${this._textBox(
-          "institutionAddress",
-          "Institution Address",
-          employmentDetails.institutionAddress,
-          (v) => this._setEmployment("institutionAddress", v),
-        )}
-        ${this._textBox(
-          "institutionWebsiteLink",
-          "Institution Website Link",
-          employmentDetails.institutionWebsiteLink,
-          (v) => this._setEmployment("institutionWebsiteLink", v),
-        )}
-      </fieldset>
-    `;
-  }
-
-  private _renderSignup(): TemplateResult {
-    const { formData } = this;
-    const role = this.selectedRole;
-    return html`
-      <section class="signup" aria-label="Sign up">
-        <div class="top-action start">
-          <wa-button class="back-to-login" appearance="plain" size="s" @click=${this._navigateToLoginForm}>
-            Back to login
-          </wa-button>
-        </div>
-        <h1>Create your HALVO Account</h1>
-        ${this._emailOrPhoneInput("signupEmailOrPhone", true)}
-        ${this._textBox(
-          "signupPassword",
-          "Password",
-          formData.password,
-          (v) => this._setForm({ password: v }),
-          {
-            rule: lengthBetween(6, 30),
-            error: PASSWORD_ERROR,
-            required: true,
-            type: "password",
-            counter: 30,
-          },
-        )}
-        ${this._textBox(
-          "fullName",
-          "Full Name",
-          formData.fullName ?? "",
-          (v) => this._setForm({ fullName: v }),
-          {
-            rule: lengthBetween(2, 30),
-            error: "Full Name is Required!",
-            required: true,
-            counter: 30,
-          },
-        )}
-        <div class="row">
-          <label class="native">
-            <span>Date of Birth</span>
-            <input
-              id="dateOfBirth"
-              type="date"
-              required
-              max=${this._getTodayDate()}
-              .value=${formData.dateOfBirth}
-              @change=${this.calculateAge}
-            />
-            ${this._error("dateOfBirth", "Date of Birth is Required!")}
-          </label>
-          <wa-input
-            id="ageInYears"
-            type="number"
-            min="0"
-            label="Age"
-            .value=${String(this.ageInYears)}
-            @input=${this.makeDOBFromYears}
-          ></wa-input>
-        </div>
-        <wa-radio-group
-          id="gender"
-          label="Gender"
-          orientation="horizontal"
-          .value=${formData.gender}
-          @change=${(event: Event) => this._setForm({ gender: typedValue(event) })}
-        >
-          ${this.genderTypes.map((gender) => html`<wa-radio value=${gender}>${capitalize(gender)}</wa-radio>`)}
-        </wa-radio-group>
-        ${this._textBox(
-          "doctorAccessPin",
-          "Pin Code",
-          formData.doctorAccessPin,
-          (v) => this._setForm({ doctorAccessPin: v }),
-          {
-            rule: PIN_RULE,
-            error: "Pin Code must be a 4 digit number!",
-            required: true,
-            counter: 4,
-          },
-        )}
-        <wa-select
-          id="selectRole"
-          label="Select Role"
-          .value=${String(this.selectedRoleIndex)}
-          @change=${(event: Event) => {
-            const index = Number(typedValue(event));
-            if (Number.isInteger(index) && index >= 0 && index < this.roles.length)
-              this.selectedRoleIndex = index;
-          }}
-        >
-          ${this.roles.map((entry, index) => html`<wa-option value=${String(index)}>${entry.roleName}</wa-option>`)}
-        </wa-select>
-        ${role ? this._renderRoleData(role) : nothing}
-        ${role?.roleType === DOCTOR_ROLE_TYPE ? this._renderDoctorBlocks() : nothing}
-        <div class="actions">
-          <wa-button id="signupButton" variant="brand" @click=${this.signupButtonPressed}>Signup</wa-button>
-        </div>
-      </section>
-    `;
-  }
-
-  private _renderReset(): TemplateResult {
-    return html`
-      <section class="reset" aria-label="Reset password">
-        <div class="top-action start">
-          <wa-button class="back-to-login" appearance="plain" size="s" @click=${this._navigateToLoginForm}>
-            Back to login
-          </wa-button>
-        </div>
-        <h1>Reset your Password</h1>
-        ${this._emailOrPhoneInput("resetEmailOrPhone", true)}
-        <div class="actions">
-          <wa-button id="resetButton" variant="brand" @click=${this._resetPasswordBtnPressed}>Reset</wa-button>
-        </div>
-      </section>
-    `;
-  }
-
-  private _renderVerification(): TemplateResult {
-    const shortCode = verificationShortCode() || "our verification short code";
-    return html`
-      <section class="verification" aria-label="Verification">
-        ${
-          this.isItEmail
-            ? html`<h1>Verify your email.</h1>
-              <p>We have sent email with verification code. Please check your inbox.</p>`
-            : html`<h1>Verify your phone number.</h1>
-              <p>
-                Please send an SMS "halvo verify" to ${shortCode}. For a number with an extension, add it: for
-                extension 10 send "halvo verify 10". You will then receive an SMS with your verification code.
-              </p>`
-        }
-        ${this._textBox(
-          "verificationCode",
-          "Verification Code",
-          this.verification.code,
-          (v) => {
-            this.verification = { ...this.verification, code: v };
-          },
-          {
-            rule: CODE_RULE,
-            error: "Verification Code must be a 6 character long!",
-            required: true,
-            counter: 6,
-          },
-        )}
-        <div class="actions">
-          <wa-button id="verifyButton" variant="brand" @click=${this.verifyButtonPressed}>Verify</wa-button>
-        </div>
-      </section>
-    `;
-  }
-
-  private _renderSuccess(): TemplateResult {
-    // A code delivery that needed no typing lands here before any title was set.
-    const title = this.successMsg || VERIFICATION_SUCCESS_MESSAGE;
-    return html`
-      <section class="success" aria-label="Done">
-        <h1 class="success-title">${title}</h1>
-        <div class="actions">
-          <wa-button id="backToLoginButton" variant="brand" @click=${this._navigateToLoginForm}>Back to Login</wa-button>
-        </div>
-      </section>
-    `;
-  }
-
-  private _renderSection(): TemplateResult {
-    switch (this.selectedPage) {
-      case SECTION_SIGNUP:
-        return this._renderSignup();
-      case SECTION_RESET:
-        return this._renderReset();
-      case SECTION_VERIFICATION:
-        return this._renderVerification();
-      case SECTION_SUCCESS:
-        return this._renderSuccess();
-      default:
-        return this._renderLogin();
-    }
-  }
-
-  protected override render() {
-    return html`
-      <header class="top-bar"><img class="logo" src=${this.logoUrl} alt="ZAV" /></header>
-      <div class="content">
-        <wa-card class="card">
-          ${this._renderSection()} ${this.isLoading ? renderBusyOverlay() : nothing}
-        </wa-card>
-        ${renderAccountFooter()}
-      </div>
-    `;
-  }
-}
-
-/** A sign-in reply must not leave a password in the store, whatever the server sends. */
-function withoutSecrets(user: SessionUser): SessionUser {
-  const copy: SessionUser = { ...user };
-  for (const key of ["password", "passwordHash", "doctorAccessPin"]) delete copy[key];
-  return copy;
 }
 
 declare global {
