@@ -11,6 +11,7 @@ import "./profile-combo-box";
 import { css, html, nothing } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
+import { readChosenImage } from "../../behaviors/image-choice";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { getFullName } from "../../core/format";
 import type { AddressItem } from "../../data/account";
@@ -56,15 +57,6 @@ export const PIN_KEPT_HINT = "Leave empty to keep your current PIN.";
 
 function capitalise(text: string): string {
   return text ? text[0].toUpperCase() + text.slice(1) : text;
-}
-
-function readAsDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error("The file could not be read."));
-    reader.readAsDataURL(file);
-  });
 }
 
 @customElement("page-profile-editor")
@@ -183,23 +175,13 @@ export class PageProfileEditor extends ScreenBase {
   }
 
   async fileInputChanged(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement;
-    const file = input.files?.[0];
-    if (!file) return;
-    // Let the same file be chosen again after a refusal or a failure.
-    input.value = "";
-    if (file.size > this.maximumImageSizeAllowedInBytes) {
-      this.domHost?.showModalDialog(PICTURE_TOO_LARGE_MESSAGE);
-      return;
-    }
-    let dataUri: string;
-    try {
-      dataUri = await readAsDataUrl(file);
-    } catch (error) {
-      this.domHost?.showModalDialog((error as Error).message);
-      return;
-    }
-    await this._callSetUserProfileImage(dataUri);
+    const dataUri = await readChosenImage(
+      event,
+      this.maximumImageSizeAllowedInBytes,
+      PICTURE_TOO_LARGE_MESSAGE,
+      this.domHost,
+    );
+    if (dataUri !== null) await this._callSetUserProfileImage(dataUri);
   }
 
   async _callSetUserProfileImage(dataURI: string): Promise<void> {

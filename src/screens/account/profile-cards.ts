@@ -40,94 +40,79 @@ export interface ListCard {
   viewWithoutCaption?: boolean;
 }
 
+/** Every card heads its entries with its own title and adds "Another" of one entry. */
+function listCard(
+  title: string,
+  key: ListCard["key"],
+  oneEntry: string,
+  fields: [key: string, label: string, extra?: Omit<CardField, "key" | "label">][],
+  view: Pick<ListCard, "viewFields" | "viewWithoutCaption"> = {},
+): ListCard {
+  return {
+    title,
+    key,
+    heading: `${title} #`,
+    addLabel: `Add Another ${oneEntry} +`,
+    fields: fields.map(([fieldKey, label, extra]) => ({ key: fieldKey, label, ...extra })),
+    ...view,
+  };
+}
+
+const url = { inputmode: "url" } as const;
+const year = { rule: fieldRules.year, inputmode: "numeric" } as const;
+
 /** The professional record, in screen order. */
 export const professionalCards: readonly ListCard[] = [
-  {
-    title: "Specialization",
-    key: "specializationList",
-    heading: "Specialization #",
-    addLabel: "Add Another Specialization +",
-    fields: [{ key: "specializationTitle", label: "Specialization" }],
-    viewWithoutCaption: true,
-  },
-  {
-    title: "Employment Details",
-    key: "employmentDetailsList",
-    heading: "Employment Details #",
-    addLabel: "Add Another Employment Detail +",
-    fields: [
-      { key: "serviceType", label: "Service type" },
-      { key: "currentPosition", label: "Current Position" },
-      { key: "institutionName", label: "Institution Name" },
-      { key: "institutionAddress", label: "Institution Address" },
-      { key: "institutionWebsiteLink", label: "Institution Website Link", inputmode: "url" },
+  listCard(
+    "Specialization",
+    "specializationList",
+    "Specialization",
+    [["specializationTitle", "Specialization"]],
+    {
+      viewWithoutCaption: true,
+    },
+  ),
+  listCard(
+    "Employment Details",
+    "employmentDetailsList",
+    "Employment Detail",
+    [
+      ["serviceType", "Service type"],
+      ["currentPosition", "Current Position"],
+      ["institutionName", "Institution Name"],
+      ["institutionAddress", "Institution Address"],
+      ["institutionWebsiteLink", "Institution Website Link", url],
     ],
-    viewFields: ["currentPosition", "institutionName", "institutionAddress", "institutionWebsiteLink"],
-  },
-  {
-    title: "Degree Details",
-    key: "degreeList",
-    heading: "Degree Details #",
-    addLabel: "Add Another Degree +",
-    fields: [
-      { key: "degreeTitle", label: "Degree" },
-      { key: "degreeInstitution", label: "Institution Name" },
-      { key: "degreeYear", label: "Year", rule: fieldRules.year, inputmode: "numeric" },
-      { key: "degreeDetails", label: "Degree Details" },
-    ],
-  },
-  {
-    title: "Award Details",
-    key: "awardList",
-    heading: "Award Details #",
-    addLabel: "Add Another Award +",
-    fields: [
-      { key: "awardTitle", label: "Award Name" },
-      { key: "awardDetails", label: "Award Details" },
-      { key: "awardYear", label: "Year", rule: fieldRules.year, inputmode: "numeric" },
-      { key: "awardWebUrl", label: "Award Releated Website Link", inputmode: "url" },
-    ],
-  },
-  {
-    title: "Publication Details",
-    key: "publicationList",
-    heading: "Publication Details #",
-    addLabel: "Add Another Publication +",
-    fields: [
-      { key: "publicationTitle", label: "Publication Title" },
-      { key: "publicationUrl", label: "Publication URL", inputmode: "url" },
-    ],
-  },
-  {
-    title: "Fax Numbers",
-    key: "faxNumberList",
-    heading: "Fax Numbers #",
-    addLabel: "Add Another Fax Number +",
-    fields: [
-      { key: "faxNumber", label: "Fax Number" },
-      { key: "faxNumberType", label: "Fax Number Type" },
-    ],
-  },
-  {
-    title: "Social Connection Details",
-    key: "socialConnectionList",
-    heading: "Social Connection Details #",
-    addLabel: "Add Another Social Connection +",
-    fields: [
-      { key: "socialConnectionTitle", label: "Social Media Name" },
-      { key: "socialConnectionUrl", label: "Your Profile URL", inputmode: "url" },
-    ],
-  },
-  {
-    title: "Website List",
-    key: "websiteList",
-    heading: "Website List #",
-    addLabel: "Add Another Website +",
-    fields: [
-      { key: "websiteTitle", label: "Website Name" },
-      { key: "websiteUrl", label: "Website URL", inputmode: "url" },
-    ],
-  },
+    { viewFields: ["currentPosition", "institutionName", "institutionAddress", "institutionWebsiteLink"] },
+  ),
+  listCard("Degree Details", "degreeList", "Degree", [
+    ["degreeTitle", "Degree"],
+    ["degreeInstitution", "Institution Name"],
+    ["degreeYear", "Year", year],
+    ["degreeDetails", "Degree Details"],
+  ]),
+  listCard("Award Details", "awardList", "Award", [
+    ["awardTitle", "Award Name"],
+    ["awardDetails", "Award Details"],
+    ["awardYear", "Year", year],
+    ["awardWebUrl", "Award Releated Website Link", url],
+  ]),
+  listCard("Publication Details", "publicationList", "Publication", [
+    ["publicationTitle", "Publication Title"],
+    ["publicationUrl", "Publication URL", url],
+  ]),
+  listCard("Fax Numbers", "faxNumberList", "Fax Number", [
+    ["faxNumber", "Fax Number"],
+    ["faxNumberType", "Fax Number Type"],
+  ]),
+  listCard("Social Connection Details", "socialConnectionList", "Social Connection", [
+    ["socialConnectionTitle", "Social Media Name"],
+    ["socialConnectionUrl", "Your Profile URL", url],
+  ]),
+  listCard("Website List", "websiteList", "Website", [
+    ["websiteTitle", "Website Name"],
+    ["websiteUrl", "Website URL", url],
+  ]),
 ];
 
 type AddressKey = Exclude<keyof AddressItem, "hideMoreAddressInput">;

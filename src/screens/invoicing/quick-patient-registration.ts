@@ -7,18 +7,15 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
-import "@awesome.me/webawesome/dist/components/radio/radio.js";
-import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
 import { html, nothing } from "lit";
 import { state } from "lit/decorators.js";
 import { tellStoppedByOutage } from "../../behaviors/busy-save";
 import { inputWith } from "../../behaviors/host";
 import { debounce } from "../../core/async/quillmarsh-stdlib";
-import { getFullName, getTodayDate, makeNameObject, type NameObject } from "../../core/format";
+import { getFullName, getTodayDate, type NameObject } from "../../core/format";
 import type { Constructor } from "../../core/mixin";
 import { outageNoticesTold } from "../../core/service-reachability";
 import { importPatient, searchPatientsByPhone, signupPatientPartially } from "../../data/invoicing-api";
-import { defaultDoctorAccessPin } from "../../data/offline-patients";
 import {
   type AddressItem,
   loadPatientLocallyBySerial,
@@ -29,9 +26,9 @@ import {
   type SignupReply,
   storeImportedPatient,
 } from "../../data/patient";
-import { ALL_DISTRICTS, DIVISION_NAMES, GENDER_CHOICES } from "../../data/patient-lists";
+import { ALL_DISTRICTS, DIVISION_NAMES } from "../../data/patient-lists";
+import { signupCredentials, signupRequestOf } from "../../data/patient-signup";
 import { showUnlessShown, wasShown, withLoader } from "../../data/service";
-import { findSettings, patientSignUpDefaultPassword } from "../../data/settings-store";
 import {
   hasRequiredPatientDetails,
   invoicePatientFields,
@@ -39,15 +36,9 @@ import {
   MISSING_PATIENT_DETAILS_MESSAGE,
   type WalkInKind,
 } from "../../data/walk-in-invoice";
-import { renderContactAddress, textBox } from "../patients/patient-form";
-import {
-  calculateAge,
-  makeDOBFromYMD,
-  PATIENT_NAME_REQUIRED_MESSAGE,
-  PHONE_MAX_LENGTH,
-  PHONE_MIN_LENGTH,
-  phoneError,
-} from "../patients/patient-form-rules";
+import { renderContactAddress } from "../patients/patient-form";
+import { calculateAge, makeDOBFromYMD } from "../patients/patient-form-rules";
+import { ageBoxes, genderChoice, nameBox, phoneBox } from "../patients/patient-signup-fields";
 import type { InvoiceEditorBase } from "./invoice-editor-base";
 
 export const REGISTERING_PATIENT_MESSAGE = "Registering the patient, please wait...";
@@ -106,16 +97,9 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
     }
 
     _makePatientSignupObject(): void {
-      let password = "";
-      try {
-        password = findSettings(this._sessionDb)?.otherSettings?.patientSignUpDefaultPassword ?? "";
-      } catch {
-        // No signed-in user: no settings record to read.
-      }
       const createdBy = this.user?.idOnServer;
       this.patientForm = makePatientSignupObject({
-        password: password || patientSignUpDefaultPassword(),
-        doctorAccessPin: defaultDoctorAccessPin(),
+        ...signupCredentials(this._sessionDb),
         createdByUserId: typeof createdBy === "string" ? createdBy : null,
       });
       this.patientExists = false;
@@ -254,16 +238,11 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
         return;
       }
       if (!organization) return;
-      // A copy goes out: the card keeps the name as typed if the server refuses.
-      const request: WalkInPatientForm = {
-        ...structuredClone(form),
-        name: makeNameObject(nameText(form.name).trim()),
-        organizationId: organization.idOnServer,
-        organizationSerial:
-          typeof organization.serial === "string" && organization.serial !== ""
-            ? organization.serial
-            : String(organization.name ?? "").slice(0, 4),
-      };
+      // The card sends its name as full text split anew, a stored patient's name object too.
+      const request: WalkInPatientForm = signupRequestOf(
+        { ...form, name: nameText(form.name) },
+        organization,
+      );
       await this._callHalvoAppPatientPartialSignupApi(request, (serial, pin) =>
         this._importPatient(serial, pin, (patient) => {
           this._memorizePinForNewPatient(patient.serial, pin);
@@ -394,66 +373,25 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
               </p>`
             : nothing
         }
-        ${textBox({
-          field: "phone",
-          label: "Phone Number",
-          type: "tel",
-          prefix: "+88",
-          minlength: PHONE_MIN_LENGTH,
-          maxlength: PHONE_MAX_LENGTH,
-          counter: true,
-          required: true,
-          value: form.phone,
-          error: phoneError(typeof form.phone === "string" ? form.phone : ""),
-          onInput: (value) => this._patientPhoneSearchQuery(value),
-        })}
+        ${phoneBox(form.phone, (value) => this._patientPhoneSearchQuery(value))}
         <div id="patientDetails" class=${this._getDisabledDivClassesForPatient(this.patientExists)}>
-          ${textBox({
-            field: "name",
-            label: "Full Name",
-            required: true,
-            value: name,
-            error: this._nameTouched && name.trim() === "" ? PATIENT_NAME_REQUIRED_MESSAGE : "",
-            onInput: (value) => {
-              this._nameTouched = true;
-              this._setPatientField("name", value);
-            },
+          ${nameBox(name, this._nameTouched, (value) => {
+            this._nameTouched = true;
+            this._setPatientField("name", value);
           })}
           <div class="age-row">
             ${this._renderDateOfBirth(form)}
-            ${textBox({
-              field: "ageInYears",
-              label: "Years",
-              type: "number",
-              min: "0",
-              value: this.ageInYears,
-              onInput: (value) => {
-                this.ageInYears = value === "" ? "" : Number(value);
+            ${ageBoxes(
+              this,
+              (field, value) => {
+                // An emptied box stays empty here: the card shows no age until one is given.
+                this[field] = value === "" ? "" : Number(value);
               },
-              onChange: () => this.makeDOBFromYMD(),
-            })}
-            ${textBox({
-              field: "ageInMonths",
-              label: "Months",
-              type: "number",
-              min: "0",
-              value: this.ageInMonths,
-              onInput: (value) => {
-                this.ageInMonths = value === "" ? "" : Number(value);
-              },
-              onChange: () => this.makeDOBFromYMD(),
-            })}
+              () => this.makeDOBFromYMD(),
+            )}
           </div>
           <p class="caption">(If patient is unable to provide Date of birth)</p>
-          <wa-radio-group
-            id="gender"
-            label="Gender"
-            orientation="horizontal"
-            .value=${form.gender ?? ""}
-            @change=${(event: Event) => this._setPatientField("gender", (event.target as HTMLInputElement).value)}
-          >
-            ${GENDER_CHOICES.map((choice) => html`<wa-radio value=${choice.value}>${choice.label}</wa-radio>`)}
-          </wa-radio-group>
+          ${genderChoice(form.gender, (value) => this._setPatientField("gender", value))}
           <wa-button
             id="contactAddressToggle"
             appearance="plain"

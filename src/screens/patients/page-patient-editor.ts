@@ -7,6 +7,7 @@ import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { DEFAULT_PROFILE_IMAGE } from "../../behaviors/common-computes";
+import { readChosenImage } from "../../behaviors/image-choice";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { computeAge, getFullName, makeNameObject, type NameObject } from "../../core/format";
 import type { Organization } from "../../core/organization";
@@ -54,15 +55,6 @@ export const SAVING_MESSAGE = "Saving the patient. Please wait...";
 
 /** The working copy: the document with its name as one text while it is edited. */
 export type EditablePatient = Patient & { name: string };
-
-function readAsDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error("The file could not be read."));
-    reader.readAsDataURL(file);
-  });
-}
 
 /** A document without a drug allergy gets an empty one; an empty list gets one empty item to fill. */
 export function prepareDrugAllergy(patient: Pick<Patient, "drugAllergy">): void {
@@ -152,23 +144,13 @@ export class PagePatientEditor extends ScreenBase {
   // ---- Photo ----------------------------------------------------------------------------------
 
   async fileInputChanged(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement;
-    const file = input.files?.[0];
-    if (!file) return;
-    // Let the same file be chosen again after a refusal or a failure.
-    input.value = "";
-    if (file.size > this.maximumImageSizeAllowedInBytes) {
-      this.domHost?.showModalDialog(PHOTO_TOO_LARGE_MESSAGE);
-      return;
-    }
-    let dataUri: string;
-    try {
-      dataUri = await readAsDataUrl(file);
-    } catch (error) {
-      this.domHost?.showModalDialog((error as Error).message);
-      return;
-    }
-    await this._callSetUserProfileImage(dataUri);
+    const dataUri = await readChosenImage(
+      event,
+      this.maximumImageSizeAllowedInBytes,
+      PHOTO_TOO_LARGE_MESSAGE,
+      this.domHost,
+    );
+    if (dataUri !== null) await this._callSetUserProfileImage(dataUri);
   }
 
   async _callSetUserProfileImage(dataURI: string): Promise<void> {

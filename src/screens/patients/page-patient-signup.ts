@@ -5,8 +5,6 @@
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
-import "@awesome.me/webawesome/dist/components/radio/radio.js";
-import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
 import "@awesome.me/webawesome/dist/components/tab/tab.js";
 import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
 import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
@@ -14,13 +12,12 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { BusySaveController, tellStoppedByOutage } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
-import { getFullName, makeNameObject, type NameObject } from "../../core/format";
+import { getFullName, type NameObject } from "../../core/format";
 import { lib } from "../../core/lib";
 import type { Organization } from "../../core/organization";
 import { outageNoticesTold } from "../../core/service-reachability";
 import type { SessionUser } from "../../core/session";
 import { NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY } from "../../data/handover-keys";
-import { defaultDoctorAccessPin } from "../../data/offline-patients";
 import {
   buildOfflinePatient,
   makePatientSignupObject,
@@ -32,10 +29,10 @@ import {
   storeImportedPatient,
   storeOfflinePatient,
 } from "../../data/patient";
-import { ALL_DISTRICTS, DIVISION_NAMES, GENDER_CHOICES, PATIENT_TYPE_LIST } from "../../data/patient-lists";
+import { ALL_DISTRICTS, DIVISION_NAMES, PATIENT_TYPE_LIST } from "../../data/patient-lists";
+import { type SignupCredentials, signupCredentials, signupRequestOf } from "../../data/patient-signup";
 import { importPatientRecord, type PatientSignupRequest, signUpPatient } from "../../data/patients-api";
 import { showUnlessShown, withLoader } from "../../data/service";
-import { findSettings, patientSignUpDefaultPassword } from "../../data/settings-store";
 import zavLogo from "../../shell/assets/zav_logo.svg?url";
 import {
   comboBox,
@@ -57,14 +54,13 @@ import {
   emailError,
   FILL_REQUIRED_MESSAGE,
   makeDOBFromYMD,
-  PATIENT_NAME_REQUIRED_MESSAGE,
   PHONE_MATCHED_MESSAGE,
   PHONE_MAX_LENGTH,
   PHONE_MIN_LENGTH,
   PHONE_NOT_MATCHED_MESSAGE,
   type PhoneMatch,
-  phoneError,
 } from "./patient-form-rules";
+import { ageBoxes, genderChoice, nameBox, phoneBox } from "./patient-signup-fields";
 
 export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
 /** The route part with which the chamber day list opens the sign-up; its value is the chamber's code. */
@@ -83,11 +79,6 @@ export function patientChartRoute(serial: string): string {
   return `#/patient-viewer/patient:${serial}/selected:0`;
 }
 
-interface SignupDefaults {
-  password: string;
-  doctorAccessPin: string;
-}
-
 @customElement("page-patient-signup")
 export class PagePatientSignup extends ScreenBase {
   @property({ attribute: false }) patient: PatientSignupObject | null = null;
@@ -102,7 +93,7 @@ export class PagePatientSignup extends ScreenBase {
   @state() private _nameTouched = false;
   /** A sign-up is under way: the buttons wait for it. */
   @state() private _busy = false;
-  private _defaults: SignupDefaults = { password: "", doctorAccessPin: "" };
+  private _defaults: SignupCredentials = { password: "", doctorAccessPin: "" };
   private readonly _offlineSaver = new BusySaveController(this);
 
   static override styles = [
@@ -207,10 +198,9 @@ export class PagePatientSignup extends ScreenBase {
       this.domHost?.navigateToPage(ORGANIZATION_CHOICE_ROUTE);
       return;
     }
-    this._defaults = this._signupDefaults();
+    this._defaults = signupCredentials(this._sessionDb);
     this.patient = makePatientSignupObject({
-      password: this._defaults.password,
-      doctorAccessPin: this._defaults.doctorAccessPin,
+      ...this._defaults,
       createdByUserId: typeof this.user?.idOnServer === "string" ? this.user.idOnServer : null,
     });
     this.phoneMatch = null;
@@ -225,20 +215,6 @@ export class PagePatientSignup extends ScreenBase {
 
   arrowBackButtonPressed(_event?: Event): void {
     this.domHost?.navigateToPreviousPage();
-  }
-
-  /** The user settings' sign-up password and the installation's PIN; either may be unset. */
-  _signupDefaults(): SignupDefaults {
-    let password = "";
-    try {
-      password = findSettings(this._sessionDb)?.otherSettings?.patientSignUpDefaultPassword ?? "";
-    } catch {
-      // No signed-in user: no settings record to read.
-    }
-    return {
-      password: password || patientSignUpDefaultPassword(),
-      doctorAccessPin: defaultDoctorAccessPin(),
-    };
   }
 
   // ---- Age and date of birth ------------------------------------------------------------------
@@ -268,17 +244,6 @@ export class PagePatientSignup extends ScreenBase {
     return typeof key === "string" ? key : "";
   }
 
-  /** Name object, organisation and its serial, added to a copy: the form keeps what was typed. */
-  private _requestForm(form: PatientSignupObject, organization: Organization): PatientSignupObject {
-    const copy = structuredClone(form);
-    copy.name = makeNameObject(typeof form.name === "string" ? form.name.trim() : form.name) as NameObject;
-    copy.organizationId = organization.idOnServer;
-    const serial = organization.serial;
-    copy.organizationSerial =
-      typeof serial === "string" && serial !== "" ? serial : String(organization.name ?? "").slice(0, 4);
-    return copy;
-  }
-
   /** The reason not to send, shown as a toast or warning; null when the form may go. */
   private _refusal(form: PatientSignupObject, offline: boolean): boolean {
     const check = checkSignupForm(form, {
@@ -306,7 +271,7 @@ export class PagePatientSignup extends ScreenBase {
     const organization = this.organization;
     const host = this.domHost;
     if (!form || !organization || this._busy || this._refusal(form, false)) return;
-    const request: PatientSignupRequest = { ...this._requestForm(form, organization), apiKey: this._apiKey };
+    const request: PatientSignupRequest = { ...signupRequestOf(form, organization), apiKey: this._apiKey };
     delete (request as Partial<PatientSignupObject>).repeatPhone;
     delete (request as Partial<PatientSignupObject>).repeatEmail;
     this._busy = true;
@@ -402,7 +367,7 @@ export class PagePatientSignup extends ScreenBase {
     const saved = await this._offlineSaver.run(
       () => {
         let stored: Patient | null = null;
-        this._mimicImportPatient(this._requestForm(form, organization), (patient) => {
+        this._mimicImportPatient(signupRequestOf(form, organization), (patient) => {
           storeOfflinePatient(patient);
           if (patient.doctorAccessPin)
             this._memorizePinForNewPatient(patient.serial, patient.doctorAccessPin);
@@ -427,16 +392,9 @@ export class PagePatientSignup extends ScreenBase {
     const name = typeof form.name === "string" ? form.name : getFullName(form.name);
     const repeatEmailShown = Boolean(form.email);
     return html`
-      ${textBox({
-        field: "name",
-        label: "Full Name",
-        value: name,
-        required: true,
-        error: this._nameTouched && name.trim() === "" ? PATIENT_NAME_REQUIRED_MESSAGE : "",
-        onInput: (value) => {
-          this._nameTouched = true;
-          this._set("name", value);
-        },
+      ${nameBox(name, this._nameTouched, (value) => {
+        this._nameTouched = true;
+        this._set("name", value);
       })}
       <div class="native-date">
         <label for="dateOfBirth">Date of Birth</label>
@@ -454,52 +412,18 @@ export class PagePatientSignup extends ScreenBase {
       <div class="age-block">
       <p class="caption">Age In (If patient is unable to provide Date of birth)</p>
       <div class="age">
-        ${textBox({
-          field: "ageInYears",
-          label: "Years",
-          type: "number",
-          min: "0",
-          value: this.ageInYears,
-          onInput: (value) => {
-            this.ageInYears = Number(value) || 0;
+        ${ageBoxes(
+          this,
+          (field, value) => {
+            // The age here is always a number: an emptied box counts as none.
+            this[field] = Number(value) || 0;
           },
-          onChange: () => this.makeDOBFromYMD(),
-        })}
-        ${textBox({
-          field: "ageInMonths",
-          label: "Months",
-          type: "number",
-          min: "0",
-          value: this.ageInMonths,
-          onInput: (value) => {
-            this.ageInMonths = Number(value) || 0;
-          },
-          onChange: () => this.makeDOBFromYMD(),
-        })}
+          () => this.makeDOBFromYMD(),
+        )}
       </div>
       </div>
-      <wa-radio-group
-        data-field="gender"
-        label="Gender"
-        orientation="horizontal"
-        .value=${form.gender}
-        @change=${(event: Event) => this._set("gender", (event.target as HTMLInputElement).value)}
-      >
-        ${GENDER_CHOICES.map((choice) => html`<wa-radio value=${choice.value}>${choice.label}</wa-radio>`)}
-      </wa-radio-group>
-      ${textBox({
-        field: "phone",
-        label: "Phone Number",
-        type: "tel",
-        prefix: "+88",
-        minlength: PHONE_MIN_LENGTH,
-        maxlength: PHONE_MAX_LENGTH,
-        counter: true,
-        required: true,
-        value: form.phone,
-        error: phoneError(form.phone),
-        onInput: (value) => this._set("phone", value),
-      })}
+      ${genderChoice(form.gender, (value) => this._set("gender", value))}
+      ${phoneBox(form.phone, (value) => this._set("phone", value))}
       <div @keyup=${() => this._checkForPhoneNumberMatch()}>
         ${textBox({
           field: "repeatPhone",
