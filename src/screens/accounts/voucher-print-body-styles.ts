@@ -1,100 +1,39 @@
-// The layout of the screen beside this file, kept out of its class body.
+// What the voucher prints add to the bill print's sheet: the heading, the scrolling table and the totals.
 import { css } from "lit";
+import { billPrintStyles } from "../styles/print-page";
 
-export const voucherPrintStyles = css`
-  :host {
-    display: block;
-    padding: var(--wa-space-m);
-    color: #000;
-  }
-  .paper {
-    max-width: 56rem;
-    margin: 0 auto;
-    padding: var(--wa-space-l);
-    background: #fff;
-    box-shadow: var(--wa-shadow-m, 0 1px 4px rgb(0 0 0 / 0.2));
-    overflow-wrap: anywhere;
-  }
-  h2 {
-    text-align: center;
-    margin: var(--wa-space-s) 0;
-    font-size: 1.3rem;
-  }
-  hr {
-    border: 0;
-    border-top: 1px solid #000;
-    margin: var(--wa-space-s) 0;
-  }
-  .particulars {
-    display: flex;
-    flex-wrap: wrap;
-    justify-content: space-between;
-    gap: var(--wa-space-s) var(--wa-space-l);
-  }
-  .particulars > div {
-    display: flex;
-    flex-direction: column;
-    gap: var(--wa-space-3xs);
-  }
-  .right {
-    margin-left: auto;
-    text-align: right;
-  }
-  table {
-    width: 100%;
-    border-collapse: collapse;
-  }
-  .table-box {
-    overflow-x: auto;
-  }
-  th,
-  td {
-    text-align: left;
-    padding: var(--wa-space-2xs);
-    vertical-align: top;
-    overflow-wrap: normal;
-  }
-  .number {
-    text-align: right;
-    white-space: nowrap;
-  }
-  .totals {
-    display: flex;
-    flex-direction: column;
-    align-items: flex-end;
-    gap: var(--wa-space-3xs);
-  }
-  .totals .strong {
-    font-weight: 600;
-  }
-  @media (max-width: 480px) {
-    :host {
-      padding: var(--wa-space-2xs);
+export const voucherPrintStyles = [
+  billPrintStyles,
+  css`
+    h2 {
+      text-align: center;
+      margin: var(--wa-space-s) 0;
+      font-size: 1.3rem;
     }
-    .paper {
-      padding: var(--wa-space-s);
-      font-size: 0.9rem;
+    .table-box {
+      overflow-x: auto;
     }
-    th,
+    /* Its cells too start at the top left and keep words whole, as its headings do. */
+    th {
+      vertical-align: top;
+    }
     td {
-      padding: var(--wa-space-3xs);
+      text-align: left;
+      overflow-wrap: normal;
     }
-  }
-  @media print {
-    :host {
-      padding: 0;
-    }
-    wa-progress-bar {
-      display: none;
-    }
-    .paper {
-      max-width: none;
-      padding: 0;
-      box-shadow: none;
-    }
-    tr,
     .totals {
-      break-inside: avoid;
+      display: flex;
+      flex-direction: column;
+      align-items: flex-end;
+      gap: var(--wa-space-3xs);
     }
-  }
-`;
+    .totals .strong {
+      font-weight: 600;
+    }
+    @media print {
+      .totals {
+        break-inside: avoid;
+      }
+    }
+  `,
+];

@@ -114,23 +114,38 @@ export abstract class VoucherPrintBody extends AccountsScreen {
 
   static override styles = [frameStyles, voucherPrintStyles];
 
+  /** How the party's name and address are labelled. */
+  protected partyLabels(): { name: string; address: string } {
+    return { name: this.rules.kind === "income" ? "Customer Name: " : "Billed to: ", address: "Address: " };
+  }
+
+  /** Who made the voucher, as the particulars print it. */
+  protected creatorShown(_voucher: AccountsVoucher): string {
+    return this.createdByName;
+  }
+
+  /** The stored voucher's heading under the letterhead. */
+  protected storedHeading(): TemplateResult | typeof nothing {
+    return html`<h2 id="heading">${this.rules.kind === "income" ? "Credit Voucher" : "Debit Voucher"}</h2>`;
+  }
+
   private _particulars(voucher: AccountsVoucher): TemplateResult {
     const details = voucher.customerDetails ?? { name: "", phone: "", address: "" };
-    const income = this.rules.kind === "income";
+    const labels = this.partyLabels();
     const date =
       this.layout === "stored"
         ? this.$formatDateTime(voucher.createdDatetimeStamp)
         : this.$formatDate(voucher.createdDatetimeStamp);
     return html`<div class="particulars">
       <div id="party">
-        <div id="partyName">${income ? "Customer Name: " : "Billed to: "}${shown(details.name)}</div>
+        <div id="partyName">${labels.name}${shown(details.name)}</div>
         <div id="partyPhone">Phone: ${shown(details.phone)}</div>
-        <div id="partyAddress">Address: ${shown(details.address)}</div>
+        <div id="partyAddress">${labels.address}${shown(details.address)}</div>
       </div>
       <div class="right" id="voucherDetails">
         <div id="serial">Serial: ${this.formatSerial(voucher.serial)}</div>
         <div id="date">Date: ${date}</div>
-        <div id="createdBy">Created By: ${this.createdByName}</div>
+        <div id="createdBy">Created By: ${this.creatorShown(voucher)}</div>
       </div>
     </div>`;
   }
@@ -185,7 +200,7 @@ export abstract class VoucherPrintBody extends AccountsScreen {
         ${
           stored
             ? html`<module-print-header></module-print-header>
-              <h2 id="heading">${this.rules.kind === "income" ? "Credit Voucher" : "Debit Voucher"}</h2>
+              ${this.storedHeading()}
               <hr />`
             : this._renderLetterhead()
         }

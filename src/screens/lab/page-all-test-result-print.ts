@@ -4,36 +4,23 @@
 import "../../widgets/module-print-header";
 import { css, html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { ScreenBase } from "../../behaviors/screen-base";
-import type { StoredDocument } from "../../core/db/database-engine";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import { TEST_RESULTS_COLLECTION, type TestResult } from "../../data/lab-records";
-import { nameText, resultsForPrint } from "../../data/lab-reports";
+import { resultsForPrint } from "../../data/lab-reports";
 import type { Patient } from "../../data/patient";
-import type { UserSettings } from "../../data/settings";
 import type { ModulePrintHeader } from "../../widgets/module-print-header";
 import { isForOrganizationOnly, REDACTED } from "../patients/confidential-patient";
-import {
-  INVALID_PATIENT_MESSAGE,
-  loadPrintSettings,
-  NO_SETTINGS_MESSAGE,
-  onlyRecord,
-  sheetStyles,
-  text,
-} from "./lab-print";
+import { INVALID_PATIENT_MESSAGE, NO_SETTINGS_MESSAGE, onlyRecord, sheetStyles, text } from "./lab-print";
+import { TestResultPrintBase } from "./test-result-print-base";
 
 export { INVALID_PATIENT_MESSAGE, NO_SETTINGS_MESSAGE };
 
 @customElement("page-all-test-result-print")
-export class PageAllTestResultPrint extends ScreenBase {
-  @state() isPatientValid = true;
-  @state() patient: StoredDocument<Patient> | null = null;
-  @state() user: StoredDocument<SessionUser> | null = null;
-  @state() organization: StoredDocument<Organization> | null = null;
-  @state() settings: UserSettings | null = null;
+export class PageAllTestResultPrint extends TestResultPrintBase {
   @state() matchingTestResultsList: TestResult[] = [];
   _params: Record<string, string> = {};
+  protected readonly printedByLabel = "printed by:";
 
   static override styles = [
     sheetStyles,
@@ -59,9 +46,8 @@ export class PageAllTestResultPrint extends ScreenBase {
     `,
   ];
 
-  navigatedIn(): void {
-    if (!this._requireSession()) return;
-    this._params = this.domHost?.getPageParams() ?? {};
+  protected _enter(params: Record<string, string>): void {
+    this._params = params;
     this.user = onlyRecord<SessionUser>(this._sessionDb, "user");
     this.organization = onlyRecord<Organization>(this._sessionDb, "organization");
     this._getSettings();
@@ -69,39 +55,15 @@ export class PageAllTestResultPrint extends ScreenBase {
     this._loadTestResults(this.patient?.serial ?? "");
   }
 
-  navigatedOut(): void {
+  override navigatedOut(): void {
+    super.navigatedOut();
+    // The letterhead widget is drawn only with settings: the next entry reads them again.
     this.settings = null;
-    this.patient = null;
-    this.isPatientValid = false;
   }
 
-  printButtonPressed(_event?: Event): void {
-    window.print();
-  }
-
-  arrowBackButtonPressed(_event?: Event): void {
-    this.domHost?.navigateToPreviousPage();
-  }
-
-  _getSettings(): void {
-    this.settings = loadPrintSettings(this._sessionDb, this.organization);
-    if (!this.settings) this.domHost?.showModalDialog(NO_SETTINGS_MESSAGE);
-  }
-
-  _loadPatient(serial: string | undefined): boolean {
-    const found = serial
-      ? this._sessionDb.find<Patient>("patient-list", (record) => record.serial === serial)
-      : [];
-    if (found.length !== 1) {
-      this.isPatientValid = false;
-      this.patient = null;
-      this.matchingTestResultsList = [];
-      this.domHost?.showModalDialog(INVALID_PATIENT_MESSAGE);
-      return false;
-    }
-    this.isPatientValid = true;
-    this.patient = found[0];
-    return true;
+  /** A refused patient leaves none of the one before's results on the sheet. */
+  protected override _patientRefused(): void {
+    this.matchingTestResultsList = [];
   }
 
   _loadTestResults(patientSerial: string): void {
@@ -145,37 +107,7 @@ export class PageAllTestResultPrint extends ScreenBase {
 
   _renderResult(result: TestResult): TemplateResult {
     return html`<section class="result" data-serial=${result.serial}>
-      <div class="result-head">
-        <div class="heading">${text(result.data?.heading)}</div>
-        <div class="sub-heading">${text(result.data?.subHeading)}</div>
-        <div class="investigation">${text(result.investigationName)}</div>
-      </div>
-      <table class="results">
-        <colgroup>
-          <col style="width: 25%" />
-          <col style="width: 20%" />
-          <col style="width: 15%" />
-          <col style="width: 40%" />
-        </colgroup>
-        <thead>
-          <tr>
-            <th>Test</th>
-            <th>Result</th>
-            <th>Unit</th>
-            <th>Reference Range</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${(result.data?.testList ?? []).map(
-            (member) => html`<tr>
-              <td>${text(member.testName)}</td>
-              <td>${text(member.testResult)}</td>
-              <td>${text(member.testUnit)}</td>
-              <td>${text(member.referenceRange)}</td>
-            </tr>`,
-          )}
-        </tbody>
-      </table>
+      ${this._renderResultTable(result)}
       <div class="advised">
         Advised by: ${text(result.advisedDoctorName)} - ${text(result.advisedDoctorSpeciality)}
       </div>
@@ -191,7 +123,7 @@ export class PageAllTestResultPrint extends ScreenBase {
       ${this._renderPatient(this.patient)}
       <div id="resultList">${this.matchingTestResultsList.map((result) => this._renderResult(result))}</div>
       ${footerLine ? html`<div class="footer" id="footerLine">${footerLine}</div>` : nothing}
-      <div class="printed-by" id="printedBy">printed by: ${nameText(this.user?.name)}</div>
+      ${this._renderPrintedBy()}
     </div>`;
   }
 }

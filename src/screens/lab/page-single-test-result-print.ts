@@ -6,14 +6,11 @@ import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { ScreenBase } from "../../behaviors/screen-base";
 import type { DatabaseEngine, StoredDocument } from "../../core/db/database-engine";
-import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import { fetchUploadedFile } from "../../data/lab-api";
 import { TEST_RESULTS_COLLECTION, type TestResult } from "../../data/lab-records";
-import { isFlaggedAsError, nameText } from "../../data/lab-reports";
-import type { Patient } from "../../data/patient";
+import { isFlaggedAsError } from "../../data/lab-reports";
 import {
   type AttachmentRecord,
   attachmentImageSource,
@@ -25,17 +22,10 @@ import {
   openSessionDataUriDb,
 } from "../../data/result-attachments";
 import { showUnlessShown } from "../../data/service";
-import type { UserSettings } from "../../data/settings";
 import { isForOrganizationOnly, REDACTED } from "../patients/confidential-patient";
-import {
-  INVALID_PATIENT_MESSAGE,
-  loadPrintSettings,
-  NO_SETTINGS_MESSAGE,
-  onlyRecord,
-  sheetStyles,
-  text,
-} from "./lab-print";
+import { INVALID_PATIENT_MESSAGE, NO_SETTINGS_MESSAGE, onlyRecord, sheetStyles, text } from "./lab-print";
 import { singleTestResultPrintStyles } from "./page-single-test-result-print-styles";
+import { TestResultPrintBase } from "./test-result-print-base";
 
 export { INVALID_PATIENT_MESSAGE, NO_SETTINGS_MESSAGE };
 export const INVALID_TEST_MESSAGE = "Invalid Test Provided!";
@@ -49,13 +39,8 @@ export const TEST_RESULT_PARAM = "test-results";
 const isImageSource = (source: string) => source !== "";
 
 @customElement("page-single-test-result-print")
-export class PageSingleTestResultPrint extends ScreenBase {
-  @state() isPatientValid = true;
+export class PageSingleTestResultPrint extends TestResultPrintBase {
   @state() isTestValid = false;
-  @state() patient: StoredDocument<Patient> | null = null;
-  @state() user: StoredDocument<SessionUser> | null = null;
-  @state() organization: StoredDocument<Organization> | null = null;
-  @state() settings: UserSettings | null = null;
   @state() testResult: StoredDocument<TestResult> | null = null;
   @state() haveAttachment = false;
   @state() hideAttachment = false;
@@ -64,11 +49,11 @@ export class PageSingleTestResultPrint extends ScreenBase {
   sessionDataUriDb: DatabaseEngine | null = null;
   /** Counts entries, so replies that arrive after the screen was entered again are dropped. */
   _entry = 0;
+  protected readonly printedByLabel = "Printed by:";
 
   static override styles = [sheetStyles, singleTestResultPrintStyles];
 
-  navigatedIn(): void {
-    if (!this._requireSession()) return;
+  protected _enter(params: Record<string, string>): void {
     this._entry += 1;
     this.testResult = null;
     this.isTestValid = false;
@@ -80,7 +65,6 @@ export class PageSingleTestResultPrint extends ScreenBase {
       this.domHost?.showModalDialog(NO_ORGANIZATION_MESSAGE);
       return;
     }
-    const params = this.domHost?.getPageParams() ?? {};
     this.user = onlyRecord<SessionUser>(this._sessionDb, "user");
     this._getSettings();
     this._loadPatient(params[PATIENT_PARAM]);
@@ -88,37 +72,10 @@ export class PageSingleTestResultPrint extends ScreenBase {
     else this._notifyInvalidTest();
   }
 
-  navigatedOut(): void {
-    this.patient = null;
+  override navigatedOut(): void {
+    super.navigatedOut();
+    // The result shown is the route's; the next entry looks its own one up.
     this.testResult = null;
-    this.isPatientValid = false;
-  }
-
-  printButtonPressed(_event?: Event): void {
-    window.print();
-  }
-
-  arrowBackButtonPressed(_event?: Event): void {
-    this.domHost?.navigateToPreviousPage();
-  }
-
-  _getSettings(): void {
-    this.settings = loadPrintSettings(this._sessionDb, this.organization);
-    if (!this.settings) this.domHost?.showModalDialog(NO_SETTINGS_MESSAGE);
-  }
-
-  _loadPatient(serial: string | undefined): void {
-    const found = serial
-      ? this._sessionDb.find<Patient>("patient-list", (record) => record.serial === serial)
-      : [];
-    if (found.length === 1) {
-      this.patient = found[0];
-      this.isPatientValid = true;
-      return;
-    }
-    this.patient = null;
-    this.isPatientValid = false;
-    this.domHost?.showModalDialog(INVALID_PATIENT_MESSAGE);
   }
 
   _notifyInvalidTest(): void {
@@ -242,37 +199,7 @@ export class PageSingleTestResultPrint extends ScreenBase {
   _renderResult(): TemplateResult {
     const result = this.testResult;
     return html`<section id="result">
-      <div class="result-head">
-        <div class="heading">${text(result?.data?.heading)}</div>
-        <div class="sub-heading">${text(result?.data?.subHeading)}</div>
-        <div class="investigation">${text(result?.investigationName)}</div>
-      </div>
-      <table class="results">
-        <colgroup>
-          <col style="width: 25%" />
-          <col style="width: 20%" />
-          <col style="width: 15%" />
-          <col style="width: 40%" />
-        </colgroup>
-        <thead>
-          <tr>
-            <th>Test</th>
-            <th>Result</th>
-            <th>Unit</th>
-            <th>Reference Range</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${(result?.data?.testList ?? []).map(
-            (member) => html`<tr>
-              <td>${text(member.testName)}</td>
-              <td>${text(member.testResult)}</td>
-              <td>${text(member.testUnit)}</td>
-              <td>${text(member.referenceRange)}</td>
-            </tr>`,
-          )}
-        </tbody>
-      </table>
+      ${this._renderResultTable(result)}
       <div class="signatures">
         <div id="checkedBy">
           <div class="checked-label">Checked by ............</div>
@@ -322,7 +249,7 @@ export class PageSingleTestResultPrint extends ScreenBase {
         ${this._renderLetterhead()}
         <hr class="rule" />
         ${this._renderPatient()} ${this._renderResult()}
-        <div class="printed-by" id="printedBy">Printed by: ${nameText(this.user?.name)}</div>
+        ${this._renderPrintedBy()}
       </div>
       ${this._renderAttachments()}`;
   }

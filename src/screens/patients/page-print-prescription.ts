@@ -3,7 +3,7 @@
 // defined by this module alone and the page table does not list it.
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "../../widgets/module-print-header";
-import { css, html, nothing, type PropertyValues } from "lit";
+import { html, nothing, type PropertyValues } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
@@ -14,6 +14,7 @@ import type { UserSettings } from "../../data/settings";
 import { applyOrganizationRules, findSettings } from "../../data/settings-store";
 import type { ModulePrintHeader } from "../../widgets/module-print-header";
 import { isForOrganizationOnly, REDACTED } from "./confidential-patient";
+import { printPrescriptionStyles } from "./page-print-prescription-styles";
 
 export const PRESCRIPTION_COLLECTION = "visit-prescription";
 export const MEDICATION_COLLECTION = "patient-medications";
@@ -74,63 +75,7 @@ export class PagePrintRecord extends ScreenBase {
   @state() settings: UserSettings | null = null;
   @state() isPageVisible = false;
 
-  static override styles = css`
-    :host {
-      display: block;
-      padding: var(--wa-space-m);
-      color: #000;
-    }
-    .paper {
-      max-width: 52rem;
-      margin: 0 auto;
-      padding: var(--wa-space-l);
-      background: #fff;
-      box-shadow: var(--wa-shadow-m, 0 1px 4px rgb(0 0 0 / 0.2));
-    }
-    hr {
-      border: 0;
-      border-top: 1px solid #000;
-      margin: var(--wa-space-s) 0;
-    }
-    .patient {
-      display: flex;
-      flex-wrap: wrap;
-      gap: var(--wa-space-2xs) var(--wa-space-l);
-    }
-    h2 {
-      margin: 0 0 var(--wa-space-s);
-      font-size: 1.1rem;
-    }
-    ol {
-      list-style: none;
-      margin: 0;
-      padding: 0;
-      display: flex;
-      flex-direction: column;
-      gap: var(--wa-space-s);
-    }
-    .medicine-name {
-      font-weight: 700;
-    }
-    .footer {
-      margin-top: var(--wa-space-l);
-      font-size: 0.85rem;
-    }
-    @media print {
-      :host {
-        padding: 0;
-      }
-      .paper {
-        max-width: none;
-        padding: 0;
-        box-shadow: none;
-      }
-      wa-card {
-        --wa-shadow-s: none;
-        break-inside: avoid;
-      }
-    }
-  `;
+  static override styles = printPrescriptionStyles;
 
   navigatedIn(): void {
     this.isPageVisible = false;

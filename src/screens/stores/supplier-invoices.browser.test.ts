@@ -159,6 +159,8 @@ describe("supplier invoices", () => {
     expect(text(one(print, "#serial"))).toBe(`Serial: ${serialShown}`);
     expect(text(one(print, "#createdBy"))).toBe("Created By: Price Tester");
     expect(text(one(print, "#partyAddress"))).toBe("Supplier Details:");
+    // The letterhead alone heads it: no credit or debit voucher heading.
+    expect(print.shadowRoot?.querySelector("#heading")).toBeNull();
     expect(text(one(print, "#due"))).toBe("Due 32.20 BDT");
     await page.screenshot({
       path: "../../../test-results/stores/supplier-invoice-print.png",

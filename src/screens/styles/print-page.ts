@@ -1,19 +1,62 @@
-// The paper of a printed page, on screen and on paper: a white A4 sheet in a serif face, its fact
-// line, status list, table and the printed-by line. Each print screen adds only what is its own.
+// The paper of a printed page, on screen and on paper: a white sheet centred on the screen, and on
+// paper the sheet alone. Each kind of print below adds its own width and lines; each print screen
+// adds only what is its own.
 import { css } from "lit";
 
-export const printPageStyles = css`
+/** The sheet; the kind of print sets how wide it is on screen with --print-sheet-width. */
+const printSheet = css`
   :host {
     display: block;
     padding: var(--wa-space-m);
     color: #000;
   }
   .paper {
-    max-width: 210mm;
+    max-width: var(--print-sheet-width);
     margin: 0 auto;
     padding: var(--wa-space-l);
     background: #fff;
     box-shadow: var(--wa-shadow-m, 0 1px 4px rgb(0 0 0 / 0.2));
+  }
+  @media print {
+    :host {
+      padding: 0;
+    }
+    .paper {
+      max-width: none;
+      padding: 0;
+      box-shadow: none;
+    }
+  }
+`;
+
+// Screen only: on paper the sheet keeps no padding whatever the width.
+const compactOnPhones = css`
+  @media screen and (max-width: 480px) {
+    :host {
+      padding: var(--wa-space-2xs);
+    }
+    .paper {
+      padding: var(--wa-space-s);
+    }
+  }
+`;
+
+const ruledLines = css`
+  hr {
+    border: 0;
+    border-top: 1px solid #000;
+    margin: var(--wa-space-s) 0;
+  }
+`;
+
+/** The list and report prints: an A4 sheet in a serif face, its fact line, status list, table and printed-by line. */
+export const printPageStyles = css`
+  ${printSheet}
+  ${compactOnPhones}
+  :host {
+    --print-sheet-width: 210mm;
+  }
+  .paper {
     font-family: Georgia, "Times New Roman", "Noto Serif Bengali", serif;
     overflow-wrap: anywhere;
     box-sizing: border-box;
@@ -50,25 +93,108 @@ export const printPageStyles = css`
     margin-top: var(--wa-space-xl);
     text-align: center;
   }
-  @media (max-width: 480px) {
-    :host {
-      padding: var(--wa-space-2xs);
+  @media print {
+    tr {
+      break-inside: avoid;
     }
+  }
+`;
+
+/** The voucher and invoice prints: the party beside the particulars, lines of money, ruled between. */
+export const billPrintStyles = css`
+  ${printSheet}
+  ${compactOnPhones}
+  ${ruledLines}
+  :host {
+    --print-sheet-width: 56rem;
+  }
+  .paper {
+    overflow-wrap: anywhere;
+  }
+  /* The invoices' summary beside the due sits as the particulars do. */
+  .particulars,
+  .summary {
+    display: flex;
+    flex-wrap: wrap;
+    justify-content: space-between;
+    gap: var(--wa-space-s) var(--wa-space-l);
+  }
+  .particulars > div,
+  .summary > div {
+    display: flex;
+    flex-direction: column;
+    gap: var(--wa-space-3xs);
+  }
+  .right {
+    margin-left: auto;
+    text-align: right;
+  }
+  table {
+    width: 100%;
+    border-collapse: collapse;
+  }
+  th,
+  td {
+    padding: var(--wa-space-2xs);
+  }
+  th {
+    text-align: left;
+    overflow-wrap: normal;
+  }
+  td {
+    vertical-align: top;
+  }
+  .number {
+    text-align: right;
+    white-space: nowrap;
+  }
+  @media (max-width: 480px) {
     .paper {
-      padding: var(--wa-space-s);
+      font-size: 0.9rem;
+    }
+    th,
+    td {
+      padding: var(--wa-space-3xs);
     }
   }
   @media print {
-    :host {
-      padding: 0;
-    }
-    .paper {
-      max-width: none;
-      padding: 0;
-      box-shadow: none;
+    wa-progress-bar {
+      display: none;
     }
     tr {
       break-inside: avoid;
+    }
+  }
+`;
+
+/** The patient's forms and records: a narrower sheet, ruled. */
+export const recordPrintStyles = css`
+  ${printSheet}
+  ${ruledLines}
+  :host {
+    --print-sheet-width: 52rem;
+  }
+`;
+
+/** The records written for a patient (prescription, advised tests): the patient line, headings, footer and cards. */
+export const patientRecordPrintStyles = css`
+  ${recordPrintStyles}
+  .patient {
+    display: flex;
+    flex-wrap: wrap;
+    gap: var(--wa-space-2xs) var(--wa-space-l);
+  }
+  h2 {
+    margin: 0 0 var(--wa-space-s);
+    font-size: 1.1rem;
+  }
+  .footer {
+    margin-top: var(--wa-space-l);
+    font-size: 0.85rem;
+  }
+  @media print {
+    wa-card {
+      --wa-shadow-s: none;
     }
   }
 `;
