@@ -11,17 +11,6 @@ const src = resolve(fileURLToPath(new URL(".", import.meta.url)));
 /** Bottom first: a layer may import from its own index or a lower one. */
 const LAYERS = ["core", "data", "behaviors", "widgets", "screens", "shell"] as const;
 
-/**
- * Upward imports not moved yet, as "importing layer -> imported module" (from src/, no query).
- * Each says why it stays; the list only shrinks.
- */
-const ALLOWED = new Map<string, string>([
-  // Pictures the header and the notices show as well. A picture has no re-exporting shim, so it
-  // moves below the screens once the branches that name its shell path have landed.
-  ["screens -> shell/assets/partners/society.svg", "shared picture, path still named by other branches"],
-  ["screens -> shell/assets/zav_logo.svg", "shared picture, path still named by other branches"],
-]);
-
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -86,20 +75,11 @@ describe("the layers", () => {
   const found = new Map<string, string[]>();
   for (const path of sources(src)) {
     const source = readFileSync(path, "utf8");
-    // A shim left at a moved module's old path re-exports its new home; it imports nothing itself.
-    if (source.startsWith("// Moved:")) continue;
     const file = relative(src, path);
     for (const edge of upwardImports(file, source)) found.set(edge, [...(found.get(edge) ?? []), file]);
   }
 
-  it("has no import from a higher layer outside the list", () => {
-    const unlisted = [...found]
-      .filter(([edge]) => !ALLOWED.has(edge))
-      .map(([edge, files]) => `${edge}: ${files}`);
-    expect(unlisted).toEqual([]);
-  });
-
-  it("lists only upward imports that still exist", () => {
-    expect([...ALLOWED.keys()].filter((edge) => !found.has(edge))).toEqual([]);
+  it("has no import from a higher layer", () => {
+    expect([...found].map(([edge, files]) => `${edge}: ${files}`)).toEqual([]);
   });
 });

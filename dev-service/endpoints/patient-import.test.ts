@@ -1,12 +1,12 @@
 // The patient manager's import, the patient-data import and publishing: who may reach a patient,
 // what each hands out, and that PINs are kept only hashed.
 import { beforeEach, describe, expect, test } from "vitest";
-import { importTagCollections } from "../../src/core/patients/patient-import";
+import { importTagCollections } from "../../src/behaviors/patients/patient-import";
 import {
   PUBLISH_SUCCESS_STATUS,
   PUBLISH_WRONG_PIN_ERROR,
   PUBLISH_WRONG_PIN_MESSAGE,
-} from "../../src/core/patients/publish";
+} from "../../src/behaviors/patients/publish";
 import { ApiError } from "../envelope.mjs";
 import { createState } from "../state.mjs";
 import {

@@ -8,10 +8,10 @@ import type { DbUsingMixin } from "../behaviors/db-using";
 import { delay } from "../core/async/quillmarsh-stdlib";
 import type { Constructor } from "../core/mixin";
 import type { SessionUser } from "../core/session";
-import campaignLogo from "./assets/partners/campaign.svg?url";
-import emblemLogo from "./assets/partners/emblem.svg?url";
-import mirakLogo from "./assets/partners/mirak.svg?url";
-import societyLogo from "./assets/partners/society.svg?url";
+import campaignLogo from "../widgets/assets/partners/campaign.svg?url";
+import emblemLogo from "../widgets/assets/partners/emblem.svg?url";
+import mirakLogo from "../widgets/assets/partners/mirak.svg?url";
+import societyLogo from "../widgets/assets/partners/society.svg?url";
 
 export const ADVERTISEMENT_LIST_ENDPOINT = "/get-advertisement-list";
 export const ADVERTISEMENT_ROTATION_MS = 2000;

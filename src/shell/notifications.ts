@@ -17,8 +17,8 @@ import {
   type ReconnectPolicy,
   reconnectDelay,
 } from "../core/notification-protocol";
+import notificationIconUrl from "../widgets/assets/zav_logo.svg?url";
 import notificationSoundUrl from "./assets/notification.wav?url";
-import notificationIconUrl from "./assets/zav_logo.svg?url";
 import { formatNotificationTime, type NotificationClearDetail } from "./notification-drawer";
 
 export * from "../core/notification-protocol";

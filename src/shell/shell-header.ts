@@ -8,7 +8,7 @@ import { customElement, property, state } from "lit/decorators.js";
 import type { CurrentPatientsDetails } from "../behaviors/host";
 import { computeAge, getFullName, type NameObject } from "../core/format";
 import type { Organization } from "../core/organization";
-import zavLogo from "./assets/zav_logo.svg?url";
+import zavLogo from "../widgets/assets/zav_logo.svg?url";
 import type { PageRecord } from "./pages";
 import type { FeatureTab } from "./side-navigation";
 

@@ -4,7 +4,7 @@ import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
 import { css, html, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
-import zavLogo from "../../shell/assets/zav_logo.svg";
+import zavLogo from "../../widgets/assets/zav_logo.svg";
 import { makerWebsiteUrl } from "./account-settings";
 
 export class AccountScreen extends ScreenBase {

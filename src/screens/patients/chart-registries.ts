@@ -16,7 +16,7 @@ import {
   sendPatientDetails,
 } from "../../data/patients-api";
 import { PATIENT_UPDATE_PENDING_MESSAGE } from "../../data/pending-updates";
-import partnerLogo from "../../shell/assets/partners/society.svg?url";
+import partnerLogo from "../../widgets/assets/partners/society.svg?url";
 import {
   type ChartPatient,
   chartRoutes,

@@ -33,7 +33,7 @@ import { ALL_DISTRICTS, DIVISION_NAMES, PATIENT_TYPE_LIST } from "../../data/pat
 import { type SignupCredentials, signupCredentials, signupRequestOf } from "../../data/patient-signup";
 import { importPatientRecord, type PatientSignupRequest, signUpPatient } from "../../data/patients-api";
 import { showUnlessShown, withLoader } from "../../data/service";
-import zavLogo from "../../shell/assets/zav_logo.svg?url";
+import zavLogo from "../../widgets/assets/zav_logo.svg?url";
 import {
   comboBox,
   patientFormStyles,

@@ -31,7 +31,7 @@ import {
 } from "../../data/patient-manager";
 import { loadPatientManagerStats, loadStatsList } from "../../data/patients-api";
 import { ServiceUnavailable, showUnlessShown } from "../../data/service";
-import partnerLogo from "../../shell/assets/partners/society.svg?url";
+import partnerLogo from "../../widgets/assets/partners/society.svg?url";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import type { PatientManagerSearch } from "./patient-manager-search";
 

@@ -1,2 +1,0 @@
-// Moved: import from src/behaviors/patients/patient-import (kept while older branches land)
-export * from "../../behaviors/patients/patient-import";

@@ -1,2 +1,0 @@
-// Moved: import from src/data/pending-updates (kept while older branches land)
-export * from "../../data/pending-updates";

@@ -1,2 +1,0 @@
-// Moved: import from src/shell/startup (kept while older branches land)
-export * from "../shell/startup";

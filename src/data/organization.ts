@@ -1,2 +1,0 @@
-// Moved: import from src/core/organization (kept while older branches land)
-export * from "../core/organization";

@@ -1,2 +1,0 @@
-// Moved: import from src/core/patient-stay (kept while older branches land)
-export * from "../core/patient-stay";

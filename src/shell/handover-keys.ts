@@ -1,2 +1,0 @@
-// Moved: import from src/data/handover-keys (kept while older branches land)
-export * from "../data/handover-keys";

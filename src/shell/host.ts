@@ -1,2 +1,0 @@
-// Moved: import from src/behaviors/host (kept while older branches land)
-export * from "../behaviors/host";

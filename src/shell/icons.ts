@@ -1,2 +1,0 @@
-// Moved: import from src/widgets/icons (kept while older branches land)
-export * from "../widgets/icons";

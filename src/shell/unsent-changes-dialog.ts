@@ -1,2 +1,0 @@
-// Moved: import from src/widgets/unsent-changes-dialog (kept while older branches land)
-export * from "../widgets/unsent-changes-dialog";
