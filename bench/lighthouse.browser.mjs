@@ -7,9 +7,9 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { build, preview } from "vite";
 import { createService } from "../dev-service/server.mjs";
 import { findChromium } from "../scripts/chromium.mjs";
+import { buildAndPreview, median } from "./built-app.mjs";
 
 const chromePath = findChromium();
 if (!chromePath) {
@@ -26,33 +26,11 @@ const { server: service } = createService({});
 await new Promise((done) => service.listen(0, "127.0.0.1", done));
 const serviceHost = `127.0.0.1:${service.address().port}`;
 
-const saved = { ...process.env };
-Object.assign(process.env, {
-  VITE_PRODUCTION_SERVER_HOST: `http://${serviceHost}`,
-  VITE_PRODUCTION_WS_HOST: `ws://${serviceHost}`,
-  VITE_SENTRY_DSN: "",
-});
-try {
-  await build({ root, logLevel: "error", mode: "production", build: { outDir, emptyOutDir: true } });
-} finally {
-  process.env = saved;
-}
-const server = await preview({
-  root,
-  logLevel: "error",
-  build: { outDir },
-  preview: { port: 4392, strictPort: false, host: "127.0.0.1" },
-});
+const server = await buildAndPreview({ root, outDir, serviceHost, port: 4392 });
 const url = `${server.resolvedUrls.local[0]}#/login`;
 
 const flags = ["--headless=new", "--disable-gpu", "--no-first-run", "--disable-background-networking"];
 if (process.getuid?.() === 0) flags.push("--no-sandbox");
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const samples = [];
 try {

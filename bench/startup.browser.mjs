@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright";
-import { build, preview } from "vite";
 import { createService } from "../dev-service/server.mjs";
 import { findChromium } from "../scripts/chromium.mjs";
+import { buildAndPreview, median } from "./built-app.mjs";
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -28,23 +28,12 @@ const serviceHost = `127.0.0.1:${service.address().port}`;
 
 async function buildVariant(name, eager) {
   const outDir = join(work, name);
-  const saved = { ...process.env };
-  Object.assign(process.env, {
-    VITE_PRODUCTION_SERVER_HOST: `http://${serviceHost}`,
-    VITE_PRODUCTION_WS_HOST: `ws://${serviceHost}`,
-    VITE_SENTRY_DSN: "",
-    VITE_BENCH_EAGER_SCREENS: eager ? "1" : "0",
-  });
-  try {
-    await build({ root, logLevel: "error", mode: "production", build: { outDir, emptyOutDir: true } });
-  } finally {
-    process.env = saved;
-  }
-  const server = await preview({
+  const server = await buildAndPreview({
     root,
-    logLevel: "error",
-    build: { outDir },
-    preview: { port: 4391, strictPort: false, host: "127.0.0.1" },
+    outDir,
+    serviceHost,
+    port: 4391,
+    env: { VITE_BENCH_EAGER_SCREENS: eager ? "1" : "0" },
   });
   return { name, server, url: server.resolvedUrls.local[0] };
 }
@@ -114,12 +103,6 @@ async function oneRun(browser, url, rate) {
     await context.close();
   }
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const variants = [];
 const browser = await chromium.launch({ executablePath, args });

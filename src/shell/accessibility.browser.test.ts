@@ -8,47 +8,24 @@ import { page } from "vitest/browser";
 import { app } from "../core/app";
 import { loginDbAction, type SessionUser } from "../core/session";
 import type { RootElement } from "./root-element";
-import { freshStore, mountRoot, unmountAll } from "./root-test-support";
+import {
+  freshStore,
+  mountRoot,
+  seedPatientWithStay,
+  signInOnDevService,
+  unmountAll,
+} from "./root-test-support";
 
 const origin = inject("devServiceOrigin");
 const ORGANIZATION = "org-demo-1";
-
-async function api(path: string, body: object): Promise<{ hasError: boolean; data?: unknown }> {
-  return (await fetch(`${origin}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
-}
 
 let user: SessionUser;
 
 beforeAll(async () => {
   await fetch(`${origin}/__test/reset`, { method: "POST" });
-  const reply = await api("/halvo-user-login", {
-    emailOrPhone: "demo@example.com",
-    password: "demo-password",
-  });
-  if (reply.hasError) throw new Error("demo sign-in refused");
-  user = reply.data as SessionUser;
+  user = await signInOnDevService(origin);
 });
 afterAll(() => unmountAll());
-
-/** A patient of this device with a stay, so that the chart's stay rows (and their buttons) show. */
-function seedPatientWithStay(): void {
-  app.db.insert("patient-list", {
-    serial: "axe-patient",
-    idOnServer: "id-axe-patient",
-    name: { honorifics: null, first: "Rahima", middle: null, last: "Begum" },
-    phone: "01712345678",
-    gender: "female",
-    dateOfBirth: "1990-02-01",
-  });
-  const admitted = Date.UTC(2024, 4, 1, 6);
-  app.db.insert("visit-patient-stay", {
-    serial: "axe-stay",
-    patientSerial: "axe-patient",
-    createdDatetimeStamp: 1,
-    organizationId: ORGANIZATION,
-    data: { admissionDateTimeStamp: admitted, dischargeDatetimeStamp: admitted + 86_400_000 },
-  });
-}
 
 /** Moderate rules: still faults for the users they hit, so the walk must not have them either. */
 const NAMED_MODERATE = [
@@ -91,7 +68,7 @@ describe("accessibility of the walk", () => {
       isCurrentUserAnAdmin: true,
       isCurrentUserAMember: true,
     });
-    if (hash.includes("axe-patient")) seedPatientWithStay();
+    if (hash.includes("axe-patient")) seedPatientWithStay("axe", ORGANIZATION, true);
     const root: RootElement = await mountRoot({ hash });
     await expect.poll(() => root.shownScreen?.shadowRoot?.childElementCount ?? 0).toBeGreaterThan(0);
     await new Promise((resolve) => setTimeout(resolve, 600));

@@ -16,48 +16,26 @@ import { loginDbAction, type SessionUser } from "../core/session";
 import "../screens/invoicing/invoice-combo-box";
 import type { InvoiceComboBox } from "../screens/invoicing/invoice-combo-box";
 import type { RootElement } from "./root-element";
-import { freshStore, mountRoot, unmountAll } from "./root-test-support";
+import {
+  freshStore,
+  mountRoot,
+  seedPatientWithStay,
+  signInOnDevService,
+  unmountAll,
+} from "./root-test-support";
 
 const origin = inject("devServiceOrigin");
 const ORGANIZATION = "org-demo-1";
 const AD = { title: "Laboratory week", text: "All blood tests at half price until Friday, at every branch." };
-
-async function api(path: string, body: object): Promise<{ hasError: boolean; data?: unknown }> {
-  return (await fetch(`${origin}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
-}
 
 let user: SessionUser;
 let root: RootElement;
 
 beforeAll(async () => {
   await fetch(`${origin}/__test/reset`, { method: "POST" });
-  const reply = await api("/halvo-user-login", {
-    emailOrPhone: "demo@example.com",
-    password: "demo-password",
-  });
-  if (reply.hasError) throw new Error("demo sign-in refused");
-  user = reply.data as SessionUser;
+  user = await signInOnDevService(origin);
 });
 afterAll(() => unmountAll());
-
-function seedPatientWithStay(): void {
-  app.db.insert("patient-list", {
-    serial: "walk-patient",
-    idOnServer: "id-walk-patient",
-    name: { honorifics: null, first: "Rahima", middle: null, last: "Begum" },
-    phone: "01712345678",
-    gender: "female",
-    dateOfBirth: "1990-02-01",
-  });
-  const admitted = Date.UTC(2024, 4, 1, 6);
-  app.db.insert("visit-patient-stay", {
-    serial: "walk-stay",
-    patientSerial: "walk-patient",
-    createdDatetimeStamp: 1,
-    organizationId: ORGANIZATION,
-    data: { admissionDateTimeStamp: admitted, dischargeDatetimeStamp: null },
-  });
-}
 
 async function show(hash: string): Promise<HTMLElement> {
   unmountAll();
@@ -71,7 +49,7 @@ async function show(hash: string): Promise<HTMLElement> {
     isCurrentUserAnAdmin: true,
     isCurrentUserAMember: true,
   });
-  seedPatientWithStay();
+  seedPatientWithStay("walk", ORGANIZATION, false);
   root = await mountRoot({ hash });
   await expect.poll(() => root.shownScreen?.shadowRoot?.childElementCount ?? 0).toBeGreaterThan(0);
   root.currentAd = AD;

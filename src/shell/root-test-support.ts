@@ -94,3 +94,40 @@ export function deferred(): { promise: Promise<void>; resolve: () => void; rejec
   });
   return { promise, resolve, reject };
 }
+
+/** Signs the demo administrator in on the local service at `origin`: a user with a real key. */
+export async function signInOnDevService(origin: string): Promise<SessionUser> {
+  const response = await fetch(`${origin}/api/1/halvo-user-login`, {
+    method: "POST",
+    body: JSON.stringify({ emailOrPhone: "demo@example.com", password: "demo-password" }),
+  });
+  const reply = (await response.json()) as { hasError: boolean; data?: unknown };
+  if (reply.hasError) throw new Error("demo sign-in refused");
+  return reply.data as SessionUser;
+}
+
+/**
+ * A patient of this device (`<prefix>-patient`) with a stay (`<prefix>-stay`) in the organisation,
+ * so that the chart's stay rows and their buttons show; open, or discharged a day later.
+ */
+export function seedPatientWithStay(prefix: string, organizationId: string, discharged: boolean): void {
+  app.db.insert("patient-list", {
+    serial: `${prefix}-patient`,
+    idOnServer: `id-${prefix}-patient`,
+    name: { honorifics: null, first: "Rahima", middle: null, last: "Begum" },
+    phone: "01712345678",
+    gender: "female",
+    dateOfBirth: "1990-02-01",
+  });
+  const admitted = Date.UTC(2024, 4, 1, 6);
+  app.db.insert("visit-patient-stay", {
+    serial: `${prefix}-stay`,
+    patientSerial: `${prefix}-patient`,
+    createdDatetimeStamp: 1,
+    organizationId,
+    data: {
+      admissionDateTimeStamp: admitted,
+      dischargeDatetimeStamp: discharged ? admitted + 86_400_000 : null,
+    },
+  });
+}
