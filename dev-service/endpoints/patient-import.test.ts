@@ -8,6 +8,7 @@ import {
   PUBLISH_WRONG_PIN_MESSAGE,
 } from "../../src/behaviors/patients/publish";
 import { ApiError } from "../envelope.mjs";
+import { secretMatches } from "./access.mjs";
 import { createState } from "../state.mjs";
 import {
   MAX_PIN_FAILURES,
@@ -165,7 +166,13 @@ describe("publish", () => {
       organizationId: "org-2",
       createdByUserId: "u-2",
     });
-    expect(JSON.stringify(state.snapshot())).not.toMatch(/2468|135790/);
+    // Only hashes are kept, and they verify; the sent texts appear in no field.
+    expect(stored).not.toHaveProperty("doctorAccessPin");
+    expect(stored).not.toHaveProperty("password");
+    expect(secretMatches("2468", stored?.doctorAccessPinHash)).toBe(true);
+    expect(secretMatches("135790", stored?.passwordHash)).toBe(true);
+    const texts = JSON.stringify(state.snapshot()).match(/"[^"]*"/g) ?? [];
+    expect(texts.filter((t) => t === '"2468"' || t === '"135790"')).toEqual([]);
     // The publishing organisation reaches it without the PIN.
     const reply = call("/halvo-patient-import", {
       apiKey: "key-3",

@@ -684,8 +684,9 @@ test("the patient details block edits the editor's patient in place", async () =
   // The editor made the emergency contact the block writes into.
   expect(patient.emergencyContact).toEqual({ name: "Ayesha" });
 
-  const monthsAgo = new Date();
-  monthsAgo.setMonth(monthsAgo.getMonth() - 3);
+  // The 1st of the month three months back exists on every day of the year.
+  const today = new Date();
+  const monthsAgo = new Date(today.getFullYear(), today.getMonth() - 3, 1);
   await type("dateOfBirth", msToDate(monthsAgo));
   expect(field("age").value).toBe("3 months");
   expect(block.shadowRoot?.querySelector("#moreAddress")).toBeNull();
