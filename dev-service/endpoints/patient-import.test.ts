@@ -8,8 +8,8 @@ import {
   PUBLISH_WRONG_PIN_MESSAGE,
 } from "../../src/behaviors/patients/publish";
 import { ApiError } from "../envelope.mjs";
-import { secretMatches } from "./access.mjs";
 import { createState } from "../state.mjs";
+import { secretMatches } from "./access.mjs";
 import {
   MAX_PIN_FAILURES,
   PATIENT_DATA_COLLECTIONS,
