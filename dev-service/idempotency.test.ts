@@ -77,10 +77,12 @@ describe("once per idempotencyKey", () => {
 
   test("another user's call with a key already applied moves nothing and is told so", async () => {
     const state = fakeState();
-    state.table("sessions").push(
-      { apiKey: "key-a", userSerial: "UA", createdAt: Date.now() },
-      { apiKey: "key-b", userSerial: "UB", createdAt: Date.now() },
-    );
+    state
+      .table("sessions")
+      .push(
+        { apiKey: "key-a", userSerial: "UA", createdAt: Date.now() },
+        { apiKey: "key-b", userSerial: "UB", createdAt: Date.now() },
+      );
     const once = createOnce();
     let balance = 100;
     const charge = async () => {
