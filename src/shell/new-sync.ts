@@ -157,7 +157,8 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
       const sent = this.callApi<SyncReplyData>(SYNC_ENDPOINT, prepared.body, (error, response) => {
         ended = this._applySyncResponse(prepared, error, response, stampKey);
         if (ended.status === "synced") {
-          cbfn?.();
+          // With changes left past this slice, the caller hears once the last slice is in.
+          if (!prepared.more) cbfn?.();
           // Sent and acknowledged, yet not kept by the service: the user must know.
           const rejected = readRejectedItems((response?.data ?? {}) as SyncReplyData);
           if (rejected.length > 0) this.showMessageLocal(rejectedItemsMessage(rejected));
@@ -172,6 +173,10 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
       return sent.then(async (outcome: CallApiOutcome<SyncReplyData>) => {
         const final: SyncOutcome = ended ?? withoutCallback(outcome);
         // Patient edits are not part of the delta: those the service has not taken yet go with each sync.
+        if (final.status === "synced" && prepared.more) {
+          settle(final);
+          return this._newSync(cbfn);
+        }
         if (final.status === "synced") await this._sendPendingPatientUpdates();
         return settle(final);
       });

@@ -143,8 +143,13 @@ export interface SyncRequestBody {
   client: "clinic";
 }
 
+/** The most records one sync request carries: below the service's limit, the rest go in the next. */
+export const SYNC_SLICE_RECORDS = 1000;
+
 export interface PreparedSync {
   body: SyncRequestBody;
+  /** Whether logged changes were left for the next request, past this one's slice. */
+  more: boolean;
   /** When the request was built, on the device's clock. */
   requestedAt: number;
   /** The log entries the request carries, cleared once its reply is applied. */
@@ -177,6 +182,7 @@ export function buildSyncRequest(
     organization: SyncOrganization | null;
     now?: number;
   },
+  sliceRecords: number = SYNC_SLICE_RECORDS,
 ): PreparedSync {
   const requestedAt = session.now ?? Date.now();
   const organizationId = session.organization?.idOnServer;
@@ -187,7 +193,8 @@ export function buildSyncRequest(
   const clientToServerDocList: SyncDocument[] = [];
   const removedDocList: SyncDocument[] = [];
   const carried: CarriedEntry[] = [];
-  for (const { entry, document } of pendingChanges(db, organizationId)) {
+  const pending = pendingChanges(db, organizationId);
+  for (const { entry, document } of pending.slice(0, sliceRecords)) {
     const sent = Object.assign(document, { clientCollectionName: entry.collection });
     if (entry.collection.endsWith(tombstoneSuffix)) removedDocList.push(sent);
     else clientToServerDocList.push(sent);
@@ -196,6 +203,7 @@ export function buildSyncRequest(
   return {
     requestedAt,
     carried,
+    more: pending.length > carried.length,
     body: {
       apiKey: typeof apiKey === "string" ? apiKey : "",
       organizationId,
