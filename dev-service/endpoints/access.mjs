@@ -7,7 +7,8 @@
 //   "public"                         anyone, signed in or not
 //   "signed-in"                      a live session; the handler judges any organisation it names
 //   { organization: "field" }        a live session and membership of the organisation whose id is
-//                                    body[field] (default "organizationId"), when the body names one
+//                                    body[field] (default "organizationId"; "product.organizationId"
+//                                    reads a field of an object the body carries), when it names one
 //   { ..., required: true }          ...and the body must name one
 //   { ..., admin: true }             ...as its administrator
 //   { ..., privilege: "D019" }       ...as its administrator or through a role with that privilege
@@ -319,6 +320,49 @@ function normalRule(rule) {
 
 /** The privilege that lets a member change the catalogue's products and prices. */
 export const CATALOGUE_PRIVILEGE = "C045";
+/** The privilege of the salary templates and the salary report (the employee salary screens). */
+export const SALARY_TEMPLATE_PRIVILEGE = "C031";
+/** The privilege of the salary sheets and the pay run (the accounts salary screens). */
+export const SALARY_SHEET_PRIVILEGE = "D019";
+
+// One rule per kind of change, for every route that makes it; `organization` names where the
+// route's body carries the organisation.
+/**
+ * Changing the catalogue: its items and products, investigations, price lists and inventory.
+ * @param {string} [organization]
+ * @returns {OrganizationRule}
+ */
+export const catalogueChange = (organization = "organizationId") =>
+  Object.freeze({ organization, privilege: CATALOGUE_PRIVILEGE, required: true });
+/**
+ * Reading or changing salary templates and the salary report.
+ * @param {string} [organization]
+ * @returns {OrganizationRule}
+ */
+export const salaryTemplates = (organization = "organizationId") =>
+  Object.freeze({ organization, privilege: SALARY_TEMPLATE_PRIVILEGE, required: true });
+/**
+ * Reading or making salary sheets.
+ * @param {string} [organization]
+ * @returns {OrganizationRule}
+ */
+export const salarySheets = (organization = "organizationId") =>
+  Object.freeze({ organization, privilege: SALARY_SHEET_PRIVILEGE, required: true });
+
+/**
+ * The body's value at a field name, or at "object.field" inside an object it carries.
+ * @param {Body} body
+ * @param {string} path
+ */
+function fieldAt(body, path) {
+  /** @type {unknown} */
+  let value = body;
+  for (const name of path.split(".")) {
+    if (!isRecord(value) || !Object.hasOwn(value, name)) return undefined;
+    value = value[name];
+  }
+  return value;
+}
 
 /**
  * Whether the membership is an administrator's or holds a role with one of the privileges.
@@ -369,7 +413,7 @@ export function checkAccess(declared, body, state) {
   if (rule === "signed-in") return session;
   const userId =
     session.userId ?? state.table("users").find((u) => u.serial === session.userSerial)?.idOnServer;
-  const named = body[rule.organization];
+  const named = fieldAt(body, rule.organization);
   if (named === undefined || named === null || named === "") {
     if (rule.required || rule.admin || rule.privilege)
       throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");
