@@ -269,3 +269,30 @@ test("a commission moved to another third party is credited back to the first", 
   expect((await credit(3, "tp-gone", 5)).error?.name).toBe("THIRD_PARTY_NOT_FOUND");
   expect(await figure("third-parties", { _id: "tp2" }, "balance")).toBe(100.5);
 });
+
+test("a commission credited by differences before is counted, so the first target moves only the rest", async () => {
+  const byDifference = (count: number, amount: number) =>
+    call("/halvo--organization-third-party-add-commission", {
+      apiKey: "key-a",
+      organizationId: ORG,
+      thirdPartyId: "tp1",
+      commissionAmount: amount,
+      logType: "Invoice Commission",
+      idempotencyKey: `INV41:commission-credit:${count}:tp1:${amount}`,
+    });
+  await byDifference(1, 100);
+  await byDifference(2, -39.5);
+  expect(await figure("third-parties", { _id: "tp1" }, "balance")).toBe(60.5);
+  const target = await call("/halvo--organization-third-party-add-commission", {
+    apiKey: "key-a",
+    organizationId: ORG,
+    invoiceSerial: "INV41",
+    revision: 3,
+    thirdPartyId: "tp1",
+    commissionAmount: 70,
+    logType: "Invoice Commission",
+    idempotencyKey: "INV41:commission-credit:3:tp1:70",
+  });
+  expect(target.data).toMatchObject({ outcome: "applied", target: { tp1: 70 } });
+  expect(await figure("third-parties", { _id: "tp1" }, "balance")).toBe(70);
+});

@@ -16,6 +16,7 @@
 // targets (with a `revision`, see invoice-targets.mjs); a request without one moves by difference.
 // Every request needs a session; organisation data needs membership.
 import { ApiError } from "../envelope.mjs";
+import { IDEMPOTENCY_TABLE } from "../idempotency.mjs";
 import { isTargetMove, moveToTarget, revisionOf } from "../invoice-targets.mjs";
 import { isMember, isRecord, sessionUser, text } from "./access.mjs";
 import { PRODUCTS_TABLE } from "./catalogue.mjs";
@@ -394,6 +395,39 @@ function changes(applied, target) {
 const fromCents = (target) => Object.fromEntries(Object.entries(target).map(([k, v]) => [k, v / 100]));
 
 /**
+ * What an invoice's saves credited by differences, before its first target: the editor keyed each
+ * credit "<invoice>:commission-credit:<n>:<third party>:<amount>", and the reply cache keeps the keys
+ * of the credits that went through. In cents, per third party.
+ * @param {State} state
+ * @param {string} organizationId
+ * @param {string} invoiceSerial
+ */
+function creditsByDifference(state, organizationId, invoiceSerial) {
+  const prefix = `${invoiceSerial}:commission-credit:`;
+  /** @type {Record<string, number>} */
+  const credited = {};
+  for (const row of state.table(IDEMPOTENCY_TABLE)) {
+    let scope;
+    try {
+      scope = JSON.parse(row.scope);
+    } catch {
+      continue;
+    }
+    if (!Array.isArray(scope) || scope[0] !== COMMISSION_PATH || !scope.includes(`org:${organizationId}`))
+      continue;
+    const key = scope.at(-1);
+    if (typeof key !== "string" || !key.startsWith(prefix)) continue;
+    const match = /^\d+:(.+):(-?\d+(?:\.\d+)?)$/.exec(key.slice(prefix.length));
+    if (!match) continue;
+    credited[match[1]] = (credited[match[1]] ?? 0) + cents(Number(match[2]));
+  }
+  for (const party of Object.keys(credited)) if (credited[party] <= 0) delete credited[party];
+  return credited;
+}
+
+const COMMISSION_PATH = "/halvo--organization-third-party-add-commission";
+
+/**
  * The invoice's commission is `commissionAmount` for `thirdPartyId` (0, or no party: none). Served
  * through the third parties' add-commission call (third-parties.mjs).
  * @param {State} state
@@ -409,7 +443,7 @@ export function commissionToTarget(state, body) {
     ...request,
     effect: "commission",
     target,
-    seed: () => ({}),
+    seed: () => creditsByDifference(state, request.organizationId, request.invoiceSerial),
     apply: (applied, wanted) => {
       const moved = changes(applied, wanted);
       for (const [id, change] of moved)
