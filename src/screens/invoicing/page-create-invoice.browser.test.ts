@@ -288,8 +288,13 @@ describe("invoice editor", () => {
       saved.reportDeliveryDateTime,
     ]);
     expect(await requestsTo(NEXT_REF_NUMBER_ENDPOINT, account.user.apiKey)).toHaveLength(1);
-    // The stock was reduced by the first save; the second has nothing more to reduce.
-    expect(await requestsTo(STOCK_REDUCTION_ENDPOINT, account.user.apiKey)).toHaveLength(1);
+    // The stock follows the invoice: the second save names the same quantities, so nothing more moves.
+    const reductions = await requestsTo(STOCK_REDUCTION_ENDPOINT, account.user.apiKey);
+    expect(reductions.map((request) => [request.revision, request.list])).toEqual([
+      [1, stock.list],
+      [2, stock.list],
+    ]);
+    expect(again.appliedEffects?.stock).toEqual(saved.appliedEffects?.stock);
   });
 
   test("bills the advised tests of the route without the search row and links them", async () => {
