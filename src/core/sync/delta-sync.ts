@@ -7,6 +7,7 @@ import {
   type StoredDocument,
   serialFilter,
 } from "../db/database-engine";
+import { runInSlices, type SliceOptions } from "../db/slices";
 import {
   acknowledgeChanges,
   type CarriedEntry,
@@ -612,33 +613,6 @@ export function applySyncReply(
   return plan.summary;
 }
 
-export interface SliceOptions {
-  /** Told after every slice: records and deletions applied so far, of how many. */
-  onProgress?: (done: number, total: number) => void;
-  /** How long one slice may run before the page gets a turn; 40 ms by default. */
-  sliceMs?: number;
-}
-
-/** Gives the page a turn: rendering, input, other tasks. */
-export function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === "function") return scheduler.yield();
-  if (typeof MessageChannel === "function") {
-    // Not clamped like a timer, nor held back as long in a hidden page.
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-const DEFAULT_SLICE_MS = 40;
-
 /**
  * `applySyncReply` in slices that give the page a turn in between (a first sync brings tens of
  * thousands of records), with progress. It is still one batch: the store is written once, when the
@@ -653,7 +627,6 @@ export async function applySyncReplyInSlices(
   options: SliceOptions = {},
 ): Promise<ApplySummary> {
   const plan = planSyncReply(db, data, carried);
-  const sliceMs = options.sliceMs ?? DEFAULT_SLICE_MS;
   const { operations } = plan;
   const inserted = new Set<string>();
   await withBatch(db, async () => {
@@ -662,30 +635,24 @@ export async function applySyncReplyInSlices(
     const before = changeLogSnapshot(db);
     let logVersion = changeLogVersion(db);
     let unsent: Set<string> | null = null;
-    let next = 0;
-    while (next < operations.length) {
-      if (next > 0) {
-        await yieldToPage();
+    await runInSlices(
+      operations.length,
+      (index) => {
+        const operation = operations[index];
+        if (unsent && changedHere(unsent, operation)) plan.summary.keptLocal += 1;
+        else applyOperation(db, plan, operation, inserted);
+      },
+      {
+        ...options,
         // A change made on the device while the page had its turn is the device's own.
-        if (changeLogVersion(db) !== logVersion) {
+        beforeSlice: () => {
+          if (changeLogVersion(db) === logVersion) return;
           logVersion = changeLogVersion(db);
           unsent = changedOutsideRequest(db, before);
-        }
-      }
-      const began = performance.now();
-      withoutChangeLog(db, () => {
-        do {
-          const operation = operations[next];
-          next += 1;
-          if (unsent && changedHere(unsent, operation)) {
-            plan.summary.keptLocal += 1;
-            continue;
-          }
-          applyOperation(db, plan, operation, inserted);
-        } while (next < operations.length && (next % 64 !== 0 || performance.now() - began < sliceMs));
-      });
-      options.onProgress?.(next, operations.length);
-    }
+        },
+        eachSlice: (run) => withoutChangeLog(db, run),
+      },
+    );
   });
   return plan.summary;
 }
