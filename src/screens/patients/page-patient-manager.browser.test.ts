@@ -446,7 +446,9 @@ describe("statistics", () => {
     await show();
     const card = () => byId("stats-user");
     await vi.waitFor(() => expect(card().textContent).toContain("Patient Found: 2"));
-    expect(card().querySelectorAll("tbody tr")).toHaveLength(2);
+    // Its rows are drawn once the card is in view.
+    card().scrollIntoView();
+    await vi.waitFor(() => expect(card().querySelectorAll(".grid-body .grid-row")).toHaveLength(2));
     const allTab = [...card().querySelectorAll<HTMLElement>(".preset-tab")][1];
     expect(allTab.textContent).toContain("All");
     allTab.click();
@@ -500,6 +502,7 @@ describe("visited-patient log", () => {
     screen.matchingVisitedPatientLogList = [{ patientSerial: "GONE", patientName: "Gone Person" }];
     screen.selectedSearchViewIndex = 2;
     await screen.updateComplete;
+    await vi.waitFor(() => expect(logView()).toBeTruthy());
     logView().click();
     expect(host.inputs).toHaveLength(1);
     expect(screen.selectedSearchViewIndex).toBe(0);
