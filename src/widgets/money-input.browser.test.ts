@@ -105,16 +105,19 @@ test.each([
   [0, "0"],
   [null, ""],
   [undefined, ""],
-])("typed text gives way when the record is set back to %j, the value it was first drawn with", async (blank, shown) => {
-  host = document.createElement("div");
-  document.body.append(host);
-  held = blank;
-  draw();
-  const field = await typeWithKeys("300.25");
-  expect(held).toBe(300.25);
-  // A new record: the value equals the one first drawn, and the field shows it, not the typed text.
-  held = blank;
-  draw();
-  await field.updateComplete;
-  expect(field.value).toBe(shown);
-});
+])(
+  "typed text gives way when the record is set back to %j, the value it was first drawn with",
+  async (blank, shown) => {
+    host = document.createElement("div");
+    document.body.append(host);
+    held = blank;
+    draw();
+    const field = await typeWithKeys("300.25");
+    expect(held).toBe(300.25);
+    // A new record: the value equals the one first drawn, and the field shows it, not the typed text.
+    held = blank;
+    draw();
+    await field.updateComplete;
+    expect(field.value).toBe(shown);
+  },
+);
