@@ -117,7 +117,6 @@ test.each([
     // A new record: the value equals the one first drawn, and the field shows it, not the typed text.
     held = blank;
     draw();
-    await field.updateComplete;
     expect(field.value).toBe(shown);
   },
 );
