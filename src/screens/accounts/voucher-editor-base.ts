@@ -167,7 +167,7 @@ export abstract class VoucherEditorBase extends AccountsScreen {
 
   addItemButtonClicked(_event?: Event): void {
     if (!this.voucher) return;
-    const result = lineFromEntry(this.rules.kind, this.item);
+    const result = lineFromEntry(this.rules.kind, this.item, { typedZeroPrice: this.rules.typedZeroPrice });
     if ("refused" in result) {
       this.domHost?.showModalDialog(CORRECT_THE_INPUT_MESSAGE);
       return;
