@@ -2,6 +2,7 @@
 // over. It needs a signed-in user: the rows name third parties and their phones.
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { pageNameOf } from "../../behaviors/navigation";
 import { formatDateTime, getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
 import { DATE_TIME_MASK, formatByMask } from "../../data/accounts-frame";
@@ -14,6 +15,7 @@ import {
   paymentStatus,
   readHandedOverReport,
 } from "../../data/commission-report";
+import { leaveHandover } from "../../data/handover-keys";
 import type { UserSettings } from "../../data/settings";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 
@@ -46,7 +48,11 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
   }
 
   override navigatedOut(): void {
-    lib.localStorage.removeItem(COMMISSION_REPORT_KEY);
+    // Kept while the user goes between the report and its print; gone once another screen opens.
+    leaveHandover(lib.localStorage, [COMMISSION_REPORT_KEY], pageNameOf(window.location.hash), [
+      "commission-report",
+      "commission-report-print-preview",
+    ]);
   }
 
   static override styles = [

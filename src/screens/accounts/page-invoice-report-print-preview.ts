@@ -1,9 +1,12 @@
 // The invoice report's list on the letterhead, ready to print, as the report handed it over. The
-// hand-over goes when the preview is left (and at logout): the report hands it over at each opening.
+// hand-over stays while the user goes between the report and its print (Back and Forward, a
+// reload); it goes when the print is left for another screen, and at logout.
 import { css, html, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { pageNameOf } from "../../behaviors/navigation";
 import { formatDateTime, getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
+import { leaveHandover } from "../../data/handover-keys";
 import {
   calculateDue,
   INVALID_REPORT_MESSAGE,
@@ -34,7 +37,12 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
   }
 
   override navigatedOut(): void {
-    lib.localStorage.removeItem(SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY);
+    leaveHandover(
+      lib.localStorage,
+      [SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY],
+      pageNameOf(window.location.hash),
+      ["invoice-report", "invoice-report-print-preview"],
+    );
   }
 
   _loadInvoiceReportFromLocalStorage(): void {
