@@ -158,3 +158,32 @@ describe("hand-overs of the previews", () => {
     },
   );
 });
+
+test("Back and then Forward to the accounts report preview show the same report", async () => {
+  signIn(admin);
+  const report = {
+    incomeByCategory: [{ category: "Consultation", value: 1250.75 }],
+    expenseByCategory: [{ category: "Tea", value: 50 }],
+    totalIncomeVatOrTax: 0,
+    totalIncomeDiscount: 0,
+    totalIncomeDueCombined: 0,
+    totalExpenseVatOrTax: 0,
+    totalExpenseDiscount: 0,
+    totalDueFromExpense: 0,
+    totalAmountReceivedCombined: 1250.75,
+  };
+  lib.localStorage.setItem(SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY, JSON.stringify(report));
+  root = await mountRoot({ hash: "#/accounts-report" });
+  await expect.poll(pageName).toBe("accounts-report");
+  root.navigateToPage("#/accounts-report-print-preview");
+  await expect.poll(pageName).toBe("accounts-report-print-preview");
+  const documentText = () =>
+    (root.shownScreen?.shadowRoot?.querySelector("#document")?.textContent ?? "").replace(/\s+/g, " ");
+  await expect.poll(documentText).toContain("Consultation");
+  window.history.back();
+  await expect.poll(pageName).toBe("accounts-report");
+  window.history.forward();
+  await expect.poll(pageName).toBe("accounts-report-print-preview");
+  await expect.poll(documentText).toContain("Consultation");
+  expect(documentText()).toContain("Tea");
+});
