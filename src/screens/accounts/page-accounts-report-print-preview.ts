@@ -5,9 +5,8 @@
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { pageNameOf } from "../../behaviors/navigation";
-import { getFullName } from "../../core/format";
+import { formatDateTime, getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
-import { DATE_TIME_MASK, formatByMask } from "../../data/accounts-frame";
 import {
   type AccountsReport,
   INVALID_REPORT_MESSAGE,
@@ -102,7 +101,7 @@ export class PageAccountsReportPrintPreview extends AccountsScreen {
             ${renderReportTables(report, this._totals())} ${renderProfitOrLoss(this._totals())}
             ${footerLine ? html`<div id="footerLine">${footerLine}</div>` : nothing}
             <div id="generatedAt">
-              Report Generation Date & Time - ${formatByMask(this.reportCreatedTime, DATE_TIME_MASK)}
+              Report Generation Date & Time - ${formatDateTime(this.reportCreatedTime || null)}
             </div>
           </section>`
         : nothing

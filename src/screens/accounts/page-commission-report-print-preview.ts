@@ -5,7 +5,6 @@ import { customElement, state } from "lit/decorators.js";
 import { pageNameOf } from "../../behaviors/navigation";
 import { formatDateTime, getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
-import { DATE_TIME_MASK, formatByMask } from "../../data/accounts-frame";
 import {
   COMMISSION_REPORT_KEY,
   type CommissionRow,
@@ -17,6 +16,7 @@ import {
 } from "../../data/commission-report";
 import { leaveHandover } from "../../data/handover-keys";
 import type { UserSettings } from "../../data/settings";
+import { wideReportPrintStyles } from "../styles/print-page";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 
 export const SIGN_IN_TO_VIEW_REPORT_MESSAGE = "Sign in to see this report.";
@@ -67,9 +67,6 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
       h2 {
         text-align: center;
       }
-      .grid-box {
-        overflow-x: auto;
-      }
       table {
         border-collapse: collapse;
         width: 100%;
@@ -95,6 +92,7 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
         }
       }
     `,
+    wideReportPrintStyles,
   ];
 
   _renderDocument(): TemplateResult {
@@ -102,7 +100,7 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
     return html`<div id="document">
       ${this._renderLetterhead()}
       <h2 id="title">Commission Report</h2>
-      <div class="grid-box"><table id="printTable">
+      <div class="sheet-table"><table id="printTable">
         <thead><tr>
           <th>Date Invoice Created</th><th>#Invoice</th><th>Name</th><th>Mobile</th><th>Amount</th><th>Payment Status</th>
         </tr></thead>
@@ -121,7 +119,7 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
       </table></div>
       <div class="footer">
         ${footerLine ? html`<div id="footerLine">${footerLine}</div>` : nothing}
-        <div id="generatedAt">Report Generation Date & Time - ${formatByMask(this.reportCreatedTime, DATE_TIME_MASK)}</div>
+        <div id="generatedAt">Report Generation Date & Time - ${formatDateTime(this.reportCreatedTime || null)}</div>
       </div>
     </div>`;
   }

@@ -16,6 +16,7 @@ import {
   SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY,
 } from "../../data/invoice-report";
 import type { UserSettings } from "../../data/settings";
+import { wideReportPrintStyles } from "../styles/print-page";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { renderInvoicePrintTable } from "./invoice-report-table";
 
@@ -74,9 +75,6 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
       h2 {
         text-align: center;
       }
-      .table-box {
-        overflow-x: auto;
-      }
       table {
         border-collapse: collapse;
         min-width: 100%;
@@ -90,7 +88,6 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
       }
       .number {
         text-align: right;
-        white-space: nowrap;
       }
       .fund {
         font-size: 0.85em;
@@ -124,6 +121,7 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
         }
       }
     `,
+    wideReportPrintStyles,
   ];
 
   override render(): TemplateResult {
@@ -134,7 +132,7 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
         <h2>Invoice Report</h2>
         ${
           list
-            ? html`<div class="table-box">
+            ? html`<div class="sheet-table">
                 ${renderInvoicePrintTable(list, {
                   totalInvoiceBilled: this.totalInvoiceBilled,
                   totalInvoiceIncome: this.totalInvoiceIncome,
