@@ -130,6 +130,14 @@ export const billPrintStyles = css`
     flex-direction: column;
     gap: var(--wa-space-3xs);
   }
+  /* A line of money breaks between its words, never inside an amount: the blocks wrap under one
+     another first. */
+  .summary {
+    overflow-wrap: break-word;
+  }
+  .number {
+    overflow-wrap: normal;
+  }
   .right {
     margin-left: auto;
     text-align: right;
