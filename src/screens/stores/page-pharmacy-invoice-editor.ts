@@ -13,6 +13,7 @@ import { customElement, state } from "lit/decorators.js";
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
 import { formatMoney } from "../../core/money";
 import type { Organization } from "../../core/organization";
+import { carryLastPayment } from "../../data/invoice-payments";
 import {
   buyerOfSale,
   cappedQuantity,
@@ -47,7 +48,6 @@ import {
   withSaleModification,
   withUnitPrice,
 } from "../../data/pharmacy-sale";
-import { carryLastPayment } from "../../data/invoice-payments";
 import {
   isInStock,
   type StockProduct,
