@@ -25,7 +25,7 @@ import { confirmWith } from "../../behaviors/host";
 import { pendingServerPatient } from "../../behaviors/patients/publish";
 import { getTodayDate, type NameObject } from "../../core/format";
 import { onceConnected } from "../../core/service-reachability";
-import { type Patient, removeLocalPatientCopy, removeOrganizationOnlyPatients } from "../../data/patient";
+import { removeLocalPatientCopy, removeOrganizationOnlyPatients } from "../../data/patient";
 import {
   type AdvancedSearchParameters,
   CHECK_PATIENT_QRCODE_ENDPOINT,
