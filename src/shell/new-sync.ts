@@ -7,6 +7,7 @@ import type { DatabaseEngine, DocumentData } from "../core/db/database-engine";
 import { lib } from "../core/lib";
 import type { Constructor } from "../core/mixin";
 import { type ApiResponse, replyDateHeader } from "../core/network";
+import { captureStoreSession, isStoreSessionCurrent } from "../core/session";
 import { seedChangeLog } from "../core/sync/change-log";
 import {
   type ApplySummary,
@@ -48,7 +49,7 @@ export type SyncOutcome =
   | { status: "synced"; summary: ApplySummary }
   | { status: "failed"; error: unknown }
   | { status: "not-sent"; reason: "no-organization" | "offline" }
-  | { status: "interrupted"; reason: "unreachable" | "logged-out" };
+  | { status: "interrupted"; reason: "unreachable" | "logged-out" | "session-changed" };
 
 /** What the sync uses of the screen it is mixed into, beyond the API and session behaviours. */
 interface SyncCounterHost {
@@ -133,6 +134,8 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
         counter.notifySyncAction?.(outcome.status === "synced" ? "done" : "error", SYNC_ENDPOINT, refId);
         return outcome;
       };
+      // The reply is this session's: after a logout, a user switch or a cleared store it is dropped.
+      const asked = captureStoreSession(this._syncDb);
       let prepared: PreparedSync;
       try {
         // A store from before the change log: what changed since the old stamp is logged once.
@@ -155,6 +158,10 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
       const stampKey = this._syncStampKey();
       let ended: SyncOutcome | null = null;
       const sent = this.callApi<SyncReplyData>(SYNC_ENDPOINT, prepared.body, (error, response) => {
+        if (!isStoreSessionCurrent(this._syncDb, asked)) {
+          ended = { status: "interrupted", reason: "session-changed" };
+          return;
+        }
         ended = this._applySyncResponse(prepared, error, response, stampKey);
         if (ended.status === "synced") {
           cbfn?.();
@@ -208,7 +215,10 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
     }
 
     async _repairDuplicate(error: DuplicateSerialError): Promise<DuplicateRepair | null> {
+      const session = captureStoreSession(this._syncDb);
       const asked = await this._askServerCopy(error.collection, error.serial);
+      // The answer is of the session that asked: another one's store is not repaired with it.
+      if (!isStoreSessionCurrent(this._syncDb, session)) return null;
       if (asked === undefined) {
         this.showMessageLocal(REPAIR_NEEDS_SERVER_MESSAGE);
         return null;

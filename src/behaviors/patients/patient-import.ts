@@ -15,6 +15,7 @@ import { withBatch } from "../../core/db/collections";
 import type { DatabaseEngine, DocumentData } from "../../core/db/database-engine";
 import { getFullName, type NameObject } from "../../core/format";
 import type { Constructor } from "../../core/mixin";
+import { captureStoreSession, isStoreSessionCurrent } from "../../core/session";
 import {
   findStoredPin,
   memorizePinForNewPatient,
@@ -199,6 +200,8 @@ export function PatientImporting<TBase extends Constructor<PatientImportHost>>(B
       options: PatientImportOptions = {},
     ): Promise<Patient | null> {
       const form = options.requestForm ?? "manager";
+      // The replies are stored only into the store and session that asked for them.
+      const asked = captureStoreSession(this._sessionDb);
       const request = buildPatientImportRequest(form, this._patientImportSession(), serial, pin);
       const endpoint =
         form === "manager" ? PATIENT_IMPORT_BY_PIN_ENDPOINT : PATIENT_IMPORT_OLDER_FORM_ENDPOINT;
@@ -211,7 +214,7 @@ export function PatientImporting<TBase extends Constructor<PatientImportHost>>(B
       }
       // The local copy is replaced only once the server's copy and documents are both in hand, in one write.
       const documents = await this._fetchPatientData(received.serial);
-      if (documents === null) return null;
+      if (documents === null || !isStoreSessionCurrent(this._sessionDb, asked)) return null;
       const db = this._sessionDb;
       const patient = withBatch(db, () => {
         const stored = storeImportedPatient(db, received);
@@ -228,8 +231,9 @@ export function PatientImporting<TBase extends Constructor<PatientImportHost>>(B
       passThrough: T,
       completion?: (value: T) => void,
     ): Promise<boolean> {
+      const asked = captureStoreSession(this._sessionDb);
       const documents = await this._fetchPatientData(serial);
-      if (documents === null) return false;
+      if (documents === null || !isStoreSessionCurrent(this._sessionDb, asked)) return false;
       storeImportedDocuments(this._sessionDb, documents);
       completion?.(passThrough);
       return true;
