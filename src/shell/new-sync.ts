@@ -3,7 +3,7 @@
 import type { ApiCallingMixin, CallApiOutcome } from "../behaviors/api-calling";
 import type { DbUsingMixin } from "../behaviors/db-using";
 import { app } from "../core/app";
-import type { DatabaseEngine, DocumentData } from "../core/db/database-engine";
+import type { DatabaseEngine } from "../core/db/database-engine";
 import { lib } from "../core/lib";
 import type { Constructor } from "../core/mixin";
 import { type ApiResponse, replyDateHeader } from "../core/network";
@@ -13,9 +13,7 @@ import {
   type ApplySummary,
   applySyncReply,
   buildSyncRequest,
-  type DuplicateRepair,
   DuplicateSerialError,
-  findServerCopy,
   getModifiedDataFromDB,
   LAST_SYNCED_KEY,
   NoCurrentOrganizationError,
@@ -25,7 +23,6 @@ import {
   readRejectedItems,
   readSyncClockMargin,
   rejectedItemsMessage,
-  repairDuplicateSerial,
   type StampStorage,
   SYNC_ENDPOINT,
   type SyncDocument,
@@ -33,6 +30,13 @@ import {
   syncStampKey,
   writeLastSyncedDatetimeStamp,
 } from "../core/sync/delta-sync";
+import {
+  type DuplicateRepair,
+  HELD_COPY_ENDPOINT,
+  type HeldCopy,
+  readHeldCopy,
+  repairDuplicateSerial,
+} from "../core/sync/serial-repair";
 import { sendPendingPatientUpdates } from "../data/pending-updates";
 
 export const NO_ORGANIZATION_MESSAGE =
@@ -60,8 +64,8 @@ interface SyncCounterHost {
 export function duplicateSerialQuestion(error: DuplicateSerialError): string {
   return (
     `The sync stopped: ${error.count} records of "${error.collection}" on this device have the same serial ` +
-    `"${error.serial}". Repair them and sync again? The newest copy, here or on the server, keeps the serial; ` +
-    "copies that differ from it are kept as records of their own under new serials."
+    `"${error.serial}". Repair them and sync again? An edit here the server has not received keeps the serial, ` +
+    "else the copy the server received last; copies that differ from it are kept as records of their own under new serials."
   );
 }
 
@@ -70,10 +74,12 @@ export const REPAIR_NEEDS_SERVER_MESSAGE =
 
 /** What the user is told after a repair: what it kept, and how the sync after it ended. */
 export function duplicateRepairMessage(repair: DuplicateRepair, outcome: SyncOutcome): string {
-  const kept =
-    repair.kept === "service"
-      ? `The server's newer copy of "${repair.serial}" was kept.`
-      : `This device's newest copy of "${repair.serial}" was kept.`;
+  const kept = {
+    service: `The server's newer copy of "${repair.serial}", the change it received last, was kept.`,
+    deleted: `The server had deleted "${repair.serial}", after the copies here that it had: they were removed.`,
+    unsent: `This device's latest edit of "${repair.serial}", which the server had not received, was kept.`,
+    unordered: `The server could not tell which copy of "${repair.serial}" it received last: the first one stored here kept the serial.`,
+  }[repair.reason];
   const renamed =
     repair.renamed.length === 0
       ? ""
@@ -223,7 +229,9 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
         this.showMessageLocal(REPAIR_NEEDS_SERVER_MESSAGE);
         return null;
       }
-      const repair = repairDuplicateSerial(this._syncDb, error.collection, error.serial, asked);
+      const repair = repairDuplicateSerial(this._syncDb, error.collection, error.serial, asked, {
+        received: error.receivedVersions,
+      });
       const outcome = await this._newSync();
       // Another duplicate stops the sync again: its own question follows, not this report.
       if (!(outcome.status === "failed" && outcome.error instanceof DuplicateSerialError))
@@ -232,28 +240,23 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
     }
 
     /**
-     * The server's copy of one record: a sync request that sends nothing and asks for everything, of
-     * which only that record is read (nothing is applied). Null when the server holds none (or has
-     * deleted it), undefined when it did not answer.
+     * Which copy of one record the server holds and when it received it. "unknown" when it answered
+     * without telling (a server without the question), undefined when it did not answer.
      */
-    async _askServerCopy(collection: string, serial: string): Promise<DocumentData | null | undefined> {
-      let prepared: PreparedSync;
-      try {
-        prepared = buildSyncRequest(this._syncDb, {
-          lastSyncedDatetimeStamp: 0,
-          user: this.getCurrentUser(),
-          organization: this.getCurrentOrganization(),
-        });
-      } catch {
-        return undefined;
-      }
-      const body = { ...prepared.body, clientToServerDocList: [], removedDocList: [] };
-      let copy: DocumentData | null | undefined;
-      await this.callApi<SyncReplyData>(SYNC_ENDPOINT, body, (error, response) => {
-        if (error || !response || response.hasError) return;
-        copy = findServerCopy((response.data ?? {}) as SyncReplyData, collection, serial);
-      });
-      return copy;
+    async _askServerCopy(collection: string, serial: string): Promise<HeldCopy | undefined> {
+      const organizationId = this.getCurrentOrganization()?.idOnServer;
+      if (typeof organizationId !== "string" || organizationId === "") return undefined;
+      const apiKey = this.getCurrentUser()?.apiKey;
+      let held: HeldCopy | undefined;
+      await this.callApi<unknown>(
+        HELD_COPY_ENDPOINT,
+        { apiKey: typeof apiKey === "string" ? apiKey : "", organizationId, collection, serial },
+        (error, response) => {
+          if (error || !response) return;
+          held = response.hasError ? { state: "unknown" } : readHeldCopy(response.data);
+        },
+      );
+      return held;
     }
 
     /** Applies a reply and moves the stamp; nothing of a failed reply reaches the stamp. */

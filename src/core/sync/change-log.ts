@@ -187,6 +187,48 @@ export function hasUnsentChange(db: DatabaseEngine, collection: string, docId: n
   );
 }
 
+/**
+ * The version of the record's unacknowledged change, or null when it has none. Versions count the
+ * device's changes in the order they were made, whatever its clock says.
+ */
+export function unsentVersion(db: DatabaseEngine, collection: string, docId: number): number | null {
+  const [entry] = db.find<ChangeLogEntry>(
+    CHANGE_LOG_COLLECTION,
+    (logged) => logged.collection === collection && logged.docId === docId,
+  );
+  return entry ? Number(entry.version) || 0 : null;
+}
+
+/**
+ * The versions of the logged changes of one serial that a request carried, as they still stand:
+ * the service received them, even when the reply could not be applied.
+ */
+export function carriedVersionsOf(
+  db: DatabaseEngine,
+  carried: readonly CarriedEntry[],
+  collection: string,
+  serial: string,
+): number[] {
+  const carriedVersion = new Map(carried.map((entry) => [entry.logId, entry.version]));
+  return entries(db)
+    .filter(
+      (entry) =>
+        entry.collection === collection &&
+        entry.serial === serial &&
+        carriedVersion.get(entry._id) === entry.version,
+    )
+    .map((entry) => entry.version);
+}
+
+/** Forgets the record's logged change: it now holds what the service holds. */
+export function forgetChange(db: DatabaseEngine, collection: string, docId: number): void {
+  for (const entry of db.find<ChangeLogEntry>(
+    CHANGE_LOG_COLLECTION,
+    (logged) => logged.collection === collection && logged.docId === docId,
+  ))
+    db.remove(CHANGE_LOG_COLLECTION, entry._id);
+}
+
 /** How many records of any organisation are not yet on the service. */
 export function countUnsentChanges(db: DatabaseEngine): number {
   const logged = entries(db);
