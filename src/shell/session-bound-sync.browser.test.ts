@@ -9,13 +9,13 @@ import { openAppDatabase, setSingleDocument } from "../core/db/collections";
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { MemoryStorage } from "../core/db/memory-storage";
 import { installLib, lib } from "../core/lib";
-import { getCurrentUser, loginDbAction, type SessionUser } from "../core/session";
+import { captureStoreSession, getCurrentUser, loginDbAction, type SessionUser } from "../core/session";
 import {
   flushPersistentStorage,
   markStorageNoticeShown,
   preparePersistentStorage,
 } from "../core/storage/index";
-import { type StampStorage, syncStampKey } from "../core/sync/delta-sync";
+import { buildSyncRequest, type StampStorage, syncStampKey } from "../core/sync/delta-sync";
 import { syncTemporaryOfflinePatients } from "../data/offline-patients";
 import { findSettings, loadSettings, saveSettings, USER_MARK } from "../data/settings-store";
 import { countUnsentRecords } from "../data/unsent";
@@ -184,6 +184,52 @@ test("a sync reply held until after a user switch changes nothing in the new use
   const again = new Device(openAppDatabase(), lib.localStorage);
   expect((await again._newSync()).status).toBe("synced");
   expect(again.db.find("patient-invoice")).toEqual([]);
+});
+
+test("a large reply whose apply a user switch cuts between slices leaves nothing in the new user's store", async () => {
+  const clinicA = await member(["a"]);
+  const clinicB = await member(["b"]);
+  await load();
+  const device = new Device(openAppDatabase(), lib.localStorage);
+  signIn(device, clinicA, "a");
+  const asked = captureStoreSession(device.db);
+  const stampKey = device._syncStampKey();
+  const prepared = buildSyncRequest(device.db, {
+    lastSyncedDatetimeStamp: 0,
+    user: getCurrentUser(device.db),
+    organization: clinicA.organization,
+  });
+  const items = Array.from({ length: 30_000 }, (_, i) => ({
+    collection: i % 2 ? "halvo--doctor-visit" : "halvo--patient-invoice",
+    serial: `srv-${i}`,
+    note: "x".repeat(100),
+  }));
+  // The page's turn after the first slice: A logs out and B signs in, which clears the store.
+  let switched = false;
+  (device as unknown as { updateModalLoader: () => void }).updateModalLoader = () => {
+    if (switched) return;
+    switched = true;
+    signIn(device, clinicB, "b");
+  };
+
+  const outcome = await device._applySyncResponse(
+    prepared,
+    null,
+    { hasError: false, data: { serverToClientItems: items, serverToClientDeletedItems: [] } } as never,
+    stampKey,
+    asked,
+  );
+
+  expect(switched).toBe(true);
+  expect(outcome).toEqual({ status: "interrupted", reason: "session-changed" });
+  expect(lib.localStorage.getItem(stampKey)).toBeNull();
+  const expectEmpty = (db: DatabaseEngine) => {
+    expect(getCurrentUser(db)?.serial).toBe(clinicB.user("b").serial);
+    expect([db.find("patient-invoice").length, db.find("doctor-visit").length]).toEqual([0, 0]);
+  };
+  expectEmpty(device.db);
+  await load();
+  expectEmpty(openAppDatabase());
 });
 
 test("a reload after sign-in and sync leaves nothing unsent, and a setting changed on another device survives this device's reload and sync", async () => {
