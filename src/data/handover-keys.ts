@@ -107,7 +107,18 @@ export function patientDataKeys(): string[] {
   return [...pageHandoverKeys, CURRENT_PATIENTS_NAME_KEY, CURRENT_PATIENTS_DETAILS_KEY];
 }
 
-/** Removes the hand-over keys and the current patient's keys from each given storage. */
+/** The window-wide hand-over of a patient to the put-on-waitlist screen; in memory only. */
+declare global {
+  interface Window {
+    waitListTempPatient?: { serial?: unknown } | null;
+  }
+}
+
+/**
+ * Removes the hand-over keys and the current patient's keys from each given storage, and the
+ * window-wide waitlist patient, which would otherwise outlive the user who chose it.
+ */
 export function removePatientDataKeys(...storages: RemovableStorage[]): void {
   for (const storage of storages) for (const key of patientDataKeys()) storage.removeItem(key);
+  if (typeof window !== "undefined") window.waitListTempPatient = null;
 }

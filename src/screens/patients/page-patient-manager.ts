@@ -79,13 +79,6 @@ const ICON_ADD = svgAddress(addSvg);
 const ICON_MORE = svgAddress(moreVertSvg);
 const ICON_SCAN = svgAddress(qrScannerSvg);
 
-/** The window-wide hand-over that the put-on-waitlist screen reads. */
-declare global {
-  interface Window {
-    waitListTempPatient?: Patient | null;
-  }
-}
-
 /** The fields typed into, with the inputs that show them: typing alone draws nothing again. */
 const TYPED_FIELDS: Readonly<Record<string, readonly string[]>> = {
   searchFieldMainInput: ["search-input", "local-search-input"],

@@ -1,0 +1,14 @@
+import { expect, test } from "vitest";
+import { patientDataKeys, removePatientDataKeys } from "./handover-keys";
+
+test("wiping patient data empties every hand-over key of each storage and the waitlist patient", () => {
+  const storages = [new Map<string, string>(), new Map<string, string>()];
+  for (const storage of storages) {
+    for (const key of patientDataKeys()) storage.set(key, "a patient");
+    storage.set("unrelated", "kept");
+  }
+  window.waitListTempPatient = { serial: "P1" };
+  removePatientDataKeys(...storages.map((storage) => ({ removeItem: (key: string) => storage.delete(key) })));
+  for (const storage of storages) expect([...storage.keys()]).toEqual(["unrelated"]);
+  expect(window.waitListTempPatient).toBeNull();
+});
