@@ -40,6 +40,7 @@ import * as storeAudits from "./store-audits.mjs";
 import * as storeRequests from "./store-requests.mjs";
 import * as stores from "./stores.mjs";
 import * as sync from "./sync.mjs";
+import * as syncHeldCopy from "./sync-held-copy.mjs";
 import * as testSupport from "./test-support.mjs";
 import * as thirdParties from "./third-parties.mjs";
 import * as wallet from "./wallet.mjs";
@@ -82,6 +83,7 @@ const modules = [
   storeRequests,
   stock,
   sync,
+  syncHeldCopy,
   testSupport,
   wallet,
   wardInventory,

@@ -1,15 +1,19 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import {
   BACKUP_HEADER_KEY,
+  BackupIncompleteError,
   backupFileName,
   buildBackup,
   checkBackupText,
   DATABASE_KEY,
+  FILE_NOT_AS_WRITTEN_MESSAGE,
   NO_DATABASE_MESSAGE,
   NOT_A_BACKUP_MESSAGE,
   NOT_JSON_MESSAGE,
   restoreBackup,
+  saveTextFile,
   UNREADABLE_DATABASE_MESSAGE,
+  UNREADABLE_RECORDS_FORMAT,
 } from "./backup";
 import { appDatabaseName, defineAppCollections } from "./db/collections";
 import { DatabaseEngine } from "./db/database-engine";
@@ -87,6 +91,59 @@ describe("backup", () => {
     expect(storage.getItem(BACKUP_HEADER_KEY)).toBeNull();
     const restored = openDatabase(storage);
     expect(restored.find("offline-patient-pin")[0]).toMatchObject({ pin: "1111" });
+  });
+
+  test("a store that cannot be read goes in as its stored records, and a restore sets them aside whole", () => {
+    const own = "database-engine-db-halvo-clinic-app-db--own-store";
+    // The backend lists the key but cannot give it as a text: its records are damaged.
+    const records = { keys: [["k"], ["k", "patient-list", 0]], values: [{ collections: {} }, "damaged a-1"] };
+    const damaged: Backend = {
+      ...storage,
+      keys: () => [...storage.keys(), own],
+      getItem: (key) => (key === own ? null : storage.getItem(key)),
+    };
+    const backup = buildBackup(damaged, 5, (key) => (key === own ? records : null));
+    expect(JSON.parse(backup[own])).toEqual({ format: UNREADABLE_RECORDS_FORMAT, ...records });
+    expect(JSON.parse(backup[BACKUP_HEADER_KEY]).unreadableStores).toEqual([own]);
+    // Nothing to put in for a key: no backup at all rather than one without it.
+    expect(() => buildBackup(damaged, 5, () => null)).toThrow(BackupIncompleteError);
+
+    const check = checkBackupText(JSON.stringify(backup));
+    if (!check.ok) throw new Error(check.message);
+    const target = memoryBackend();
+    restoreBackup(target, check.entries, 9);
+    expect(target.getItem(own)).toBeNull();
+    expect(JSON.parse(target.getItem(`${own}--unreadable-restored-9`) ?? "null")).toEqual({
+      format: UNREADABLE_RECORDS_FORMAT,
+      ...records,
+    });
+    expect(JSON.parse(target.getItem(DATABASE_KEY) ?? "{}").collections["patient-list"].docList).toHaveLength(
+      1,
+    );
+  });
+
+  test("a file is saved only once reading it back gives the backup", async () => {
+    const files: string[] = [];
+    const picker = (cut: boolean) => async () => ({
+      createWritable: async () => ({
+        write: async (text: string) => {
+          files.push(cut ? text.slice(0, 10) : text);
+        },
+        close: async () => {},
+      }),
+      getFile: async () => ({ text: async () => files.at(-1) ?? "" }),
+    });
+    const global = globalThis as { showSaveFilePicker?: unknown };
+    try {
+      global.showSaveFilePicker = picker(false);
+      expect(await saveTextFile("b.json", "{}")).toBe("saved");
+      global.showSaveFilePicker = picker(true);
+      await expect(saveTextFile("b.json", JSON.stringify(buildBackup(storage)))).rejects.toThrow(
+        FILE_NOT_AS_WRITTEN_MESSAGE,
+      );
+    } finally {
+      delete global.showSaveFilePicker;
+    }
   });
 
   test("the file name carries the date and time", () => {

@@ -3,6 +3,7 @@
 // the whole file before it writes anything.
 import { appDatabaseName } from "./db/collections";
 import { format } from "./lib/datetime";
+import { getPersistentBackend } from "./lib/storages";
 import { isSecretFieldName } from "./secrets";
 import { LAST_SYNCED_KEY } from "./sync/delta-sync";
 
@@ -85,6 +86,8 @@ export const BACKUP_HEADER_KEY = "halvo-backup-header";
 export interface BackupHeader {
   format: 1;
   createdAt: number;
+  /** Database keys whose records this version could not read: in the file as they are stored. */
+  unreadableStores?: string[];
   /** Emptied in every copy: a restore signs in again. */
   secretsRemoved: string[];
   /** Secrets a restore needs (PINs, default passwords of settings), as "collection: field". */
@@ -121,13 +124,66 @@ export function secretsHeldIn(entries: BackupEntries): string[] {
   return [...found].sort();
 }
 
-/** Every stored key with its text, database texts without API keys, and the header. */
-export function buildBackup(storage: BackupStorage, time: number = Date.now()): BackupEntries {
+/** Marks an entry that holds a store's records as they were stored, because they could not be read. */
+export const UNREADABLE_RECORDS_FORMAT = "halvo-unreadable-records";
+
+export interface StoredRecords {
+  keys: unknown[];
+  values: unknown[];
+}
+
+/** Gives the records of a key as they are stored, when the storage cannot read them as a text. */
+export type StoredRecordsReader = (key: string) => StoredRecords | null;
+
+function persistentStoredRecords(key: string): StoredRecords | null {
+  const backend = getPersistentBackend() as { storedRecords?: StoredRecordsReader };
+  return typeof backend.storedRecords === "function" ? backend.storedRecords(key) : null;
+}
+
+/** The stored records of an unreadable store, as a backup entry; null for any other text. */
+export function readUnreadableRecords(text: string): StoredRecords | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isPlainObject(value) || value.format !== UNREADABLE_RECORDS_FORMAT) return null;
+  return Array.isArray(value.keys) && Array.isArray(value.values) && value.keys.length === value.values.length
+    ? { keys: value.keys, values: value.values }
+    : null;
+}
+
+export class BackupIncompleteError extends Error {
+  constructor(readonly key: string) {
+    super(`The stored data under "${key}" could not be read into the backup file, so no file was made.`);
+    this.name = "BackupIncompleteError";
+  }
+}
+
+/**
+ * Every stored key with its text, database texts without API keys, and the header. A store whose
+ * records cannot be read goes in as they are stored; a key that cannot be put in at all stops the
+ * backup, so no file claims to hold what it does not.
+ */
+export function buildBackup(
+  storage: BackupStorage,
+  time: number = Date.now(),
+  readStoredRecords: StoredRecordsReader = persistentStoredRecords,
+): BackupEntries {
   const entries: BackupEntries = {};
+  const unreadableStores: string[] = [];
   for (const key of storage.keys()) {
     if (key === BACKUP_HEADER_KEY) continue;
     const text = storage.getItem(key);
-    if (text === null) continue;
+    if (text === null) {
+      const records = isDatabaseKey(key) ? readStoredRecords(key) : null;
+      if (!records) throw new BackupIncompleteError(key);
+      // Not read, so not stripped of keys: the records go as the device holds them.
+      entries[key] = JSON.stringify({ format: UNREADABLE_RECORDS_FORMAT, ...records });
+      unreadableStores.push(key);
+      continue;
+    }
     // A database text that cannot be read (one set aside at start) goes as it is.
     entries[key] = isDatabaseKey(key) ? (withoutApiKeys(text) ?? text) : text;
   }
@@ -137,6 +193,7 @@ export function buildBackup(storage: BackupStorage, time: number = Date.now()): 
     secretsRemoved: ["apiKey"],
     secretsHeld: secretsHeldIn(entries),
   };
+  if (unreadableStores.length > 0) header.unreadableStores = unreadableStores;
   return { [BACKUP_HEADER_KEY]: JSON.stringify(header), ...entries };
 }
 
@@ -157,11 +214,14 @@ export function checkBackupText(text: string): BackupCheck {
     entries[key] = entry;
   }
   if (!Object.hasOwn(entries, DATABASE_KEY)) return { ok: false, message: NO_DATABASE_MESSAGE };
-  const database = withoutApiKeys(entries[DATABASE_KEY]);
-  if (database === null) return { ok: false, message: UNREADABLE_DATABASE_MESSAGE };
-  entries[DATABASE_KEY] = database;
+  // Records kept as they were stored (this version could not read them) are restored as they are.
+  if (!readUnreadableRecords(entries[DATABASE_KEY])) {
+    const database = withoutApiKeys(entries[DATABASE_KEY]);
+    if (database === null) return { ok: false, message: UNREADABLE_DATABASE_MESSAGE };
+    entries[DATABASE_KEY] = database;
+  }
   for (const key of Object.keys(entries)) {
-    if (key !== DATABASE_KEY && isDatabaseKey(key))
+    if (key !== DATABASE_KEY && isDatabaseKey(key) && !readUnreadableRecords(entries[key]))
       entries[key] = withoutApiKeys(entries[key]) ?? entries[key];
   }
   return { ok: true, entries };
@@ -172,12 +232,25 @@ export function checkBackupText(text: string): BackupCheck {
  * the last sync stamps, which belong to the database they came with: without them in the file, the
  * restored records are synced again from the start.
  */
-export function restoreBackup(storage: BackupStorage, entries: BackupEntries): void {
+export function restoreBackup(
+  storage: BackupStorage,
+  entries: BackupEntries,
+  time: number = Date.now(),
+): void {
   // Every stamp (the old device-wide one and those per user and organisation) goes with its database.
   for (const key of storage.keys())
     if (key.startsWith(LAST_SYNCED_KEY) && !Object.hasOwn(entries, key)) storage.removeItem(key);
-  for (const [key, text] of Object.entries(entries))
-    if (key !== BACKUP_HEADER_KEY) storage.setItem(key, text);
+  for (const [key, text] of Object.entries(entries)) {
+    if (key === BACKUP_HEADER_KEY) continue;
+    if (readUnreadableRecords(text)) {
+      // Records this version cannot read replace the store, and wait beside it, set aside as at
+      // start, for a version that reads them; they are never cleared.
+      storage.removeItem(key);
+      storage.setItem(`${key}--unreadable-restored-${time}`, text);
+      continue;
+    }
+    storage.setItem(key, text);
+  }
 }
 
 /**
@@ -194,7 +267,10 @@ interface FileWriter {
 type SaveFilePicker = (options: {
   suggestedName: string;
   types: { description: string; accept: Record<string, string[]> }[];
-}) => Promise<{ createWritable(): Promise<FileWriter> }>;
+}) => Promise<{ createWritable(): Promise<FileWriter>; getFile?(): Promise<{ text(): Promise<string> }> }>;
+
+export const FILE_NOT_AS_WRITTEN_MESSAGE =
+  "The file was written, but reading it back did not give the backup: it may be incomplete.";
 
 /**
  * Saves a text as a file and tells whether it was written. Where the browser lets the app write the
@@ -224,6 +300,12 @@ export async function saveTextFile(
   const writer = await handle.createWritable();
   await writer.write(text);
   await writer.close();
+  // Read back before "saved" is said: a file cut short or written elsewhere would be found only
+  // when it is needed.
+  if (typeof handle.getFile === "function") {
+    const written = await (await handle.getFile()).text();
+    if (written !== text) throw new Error(FILE_NOT_AS_WRITTEN_MESSAGE);
+  }
   return "saved";
 }
 

@@ -7,6 +7,8 @@ const SECRET_WORDS = new Set([
   "password",
   "passwd",
   "passcode",
+  "pass",
+  "pwd",
   "passphrase",
   "pin",
   "otp",
@@ -34,6 +36,9 @@ const CODE_QUALIFIERS = new Set([
   "sms",
 ]);
 
+// A "key" is a credential after one of these (apiKey, authKey, accessKey); a sortKey is not.
+const KEY_QUALIFIERS = new Set(["api", "auth", "access", "private", "secret", "session", "signing"]);
+
 function wordsOf(name: string): string[] {
   return name
     .replace(/([a-z0-9])([A-Z])/g, "$1 $2")
@@ -53,32 +58,113 @@ export function isSecretFieldName(name: string): boolean {
   return words.some(
     (word, at) =>
       SECRET_WORDS.has(word) ||
-      (word === "api" && words[at + 1] === "key") ||
-      (word === "private" && words[at + 1] === "key") ||
+      (KEY_QUALIFIERS.has(word) && words[at + 1] === "key") ||
       (word === "code" && at > 0 && CODE_QUALIFIERS.has(words[at - 1])),
   );
 }
 
-// A JSON member in a text (its name, and a quoted or bare value), and a name=value pair of a query.
+// A JSON member in a text (its name, and a quoted or bare value), and the same with its quotes
+// escaped to any depth (`\\"apiKey\\":\\"k\\"`), as JSON written into a message or encoded twice shows it.
 const MEMBER_IN_TEXT = /("((?:[^"\\]|\\.)*)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?[\d.eE+-]+|true|false)/g;
+const ESCAPED_MEMBER_IN_TEXT = /((\\+)"([^"\\]*)\2"\s*:\s*)(\2"[^"\\]*\2"|-?[\d.eE+-]+|true|false)/g;
+// A name=value pair of a query.
 const PAIR_IN_TEXT = /([?&;]|^)([A-Za-z0-9_.-]+)=([^&#\s"]*)/g;
+// "Authorization: Bearer abc" (any scheme) and a bare "Bearer abc" in free text.
+const AUTHORIZATION_IN_TEXT =
+  /\b((?:proxy-)?authorization\s*[:=]\s*)((?:bearer|basic|token|digest)\s+)?([^\s,;"'\\]+)/gi;
+const BEARER_IN_TEXT = /\b(bearer\s+)([A-Za-z0-9\-._~+/]+=*)/gi;
+// A secret name written bare in a text ("password: x", "pin=1234", "credentials: {...}").
+// The name may stand in quotes (escaped or not): what follows a quoted name may be no JSON at all.
+const NAMED_IN_TEXT = /(^|[^A-Za-z0-9_"\\])((?:\\*")?)([A-Za-z][A-Za-z0-9_-]*)\2(\s*[:=]\s*)/g;
 
-/** A text with the value of every secret member or query pair in it replaced. */
+/** The end (exclusive) of the bracketed value that starts at `start`, quotes respected; -1 if open. */
+function bracketEnd(text: string, start: number): number {
+  const closing: string[] = [];
+  let quote: string | null = null;
+  for (let at = start; at < text.length; at++) {
+    const char = text[at];
+    if (quote) {
+      if (char === "\\") at += 1;
+      else if (char === quote) quote = null;
+      continue;
+    }
+    if (char === '"' || char === "'") quote = char;
+    else if (char === "{") closing.push("}");
+    else if (char === "[") closing.push("]");
+    else if (char === closing.at(-1)) {
+      closing.pop();
+      if (closing.length === 0) return at + 1;
+    }
+  }
+  return -1;
+}
+
+/**
+ * Secret names written bare in a text: the value after them is masked, a whole bracketed value
+ * too (what stands under "credentials" is secret whatever its own members are called).
+ */
+function maskNamedValues(text: string, replacement: string): string {
+  let out = "";
+  let from = 0;
+  NAMED_IN_TEXT.lastIndex = 0;
+  for (let match = NAMED_IN_TEXT.exec(text); match; match = NAMED_IN_TEXT.exec(text)) {
+    const [whole, before, quote, name, separator] = match;
+    // Headers were masked above, scheme and all.
+    if (!isSecretFieldName(name) || /authorization/i.test(name)) continue;
+    const valueStart = match.index + whole.length;
+    if (valueStart < from) continue;
+    const first = text[valueStart];
+    const quoted = /^\\*["']/.exec(text.slice(valueStart));
+    let valueEnd: number;
+    if (first === "{" || first === "[") {
+      const end = bracketEnd(text, valueStart);
+      valueEnd = end === -1 ? text.length : end;
+    } else if (quoted) {
+      const close = text.indexOf(quoted[0], valueStart + quoted[0].length);
+      valueEnd = close === -1 ? text.length : close + quoted[0].length;
+    } else {
+      const rest = /^[^\s,;&#)}\]]*/.exec(text.slice(valueStart));
+      valueEnd = valueStart + (rest ? rest[0].length : 0);
+    }
+    if (valueEnd === valueStart) continue;
+    const value = text.slice(valueStart, valueEnd);
+    const inQuotes = quoted ? `${quoted[0]}${replacement}${quoted[0]}` : replacement;
+    if (quoted && value === quoted[0].repeat(2)) continue;
+    if (value === replacement || value === inQuotes) continue;
+    out += text.slice(from, match.index) + before + quote + name + quote + separator + inQuotes;
+    from = valueEnd;
+    NAMED_IN_TEXT.lastIndex = valueEnd;
+  }
+  return out + text.slice(from);
+}
+
+/** A text with every secret in it masked: JSON members (escaped or not), query pairs, headers, bare names. */
 export function maskSecretsInText(text: string, replacement: string): string {
-  return text
+  const masked = text
+    .replace(
+      AUTHORIZATION_IN_TEXT,
+      (_all, head: string, scheme: string | undefined) => `${head}${scheme ?? ""}${replacement}`,
+    )
+    .replace(BEARER_IN_TEXT, (_all, head: string) => `${head}${replacement}`)
     .replace(MEMBER_IN_TEXT, (member, head: string, name: string, value: string) =>
       isSecretFieldName(name) && value !== '""' ? `${head}${JSON.stringify(replacement)}` : member,
+    )
+    .replace(ESCAPED_MEMBER_IN_TEXT, (member, head: string, slashes: string, name: string, value: string) =>
+      isSecretFieldName(name) && value !== `${slashes}"${slashes}"`
+        ? `${head}${slashes}"${replacement}${slashes}"`
+        : member,
     )
     .replace(PAIR_IN_TEXT, (pair, start: string, name: string, value: string) =>
       isSecretFieldName(name) && value !== "" ? `${start}${name}=${encodeURIComponent(replacement)}` : pair,
     );
+  return maskNamedValues(masked, replacement);
 }
 
-// A text that is JSON as a whole is read, so that secrets in JSON texts inside it are found too;
-// it is written again only when something in it was masked.
+// A text that is JSON as a whole is read, so that secrets in JSON texts inside it (a JSON text
+// encoded twice among them) are found too; it is written again only when something was masked.
 function maskString(text: string, replacement: string): string {
   const start = text.trimStart()[0];
-  if (start === "{" || start === "[") {
+  if (start === "{" || start === "[" || start === '"') {
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);

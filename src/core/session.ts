@@ -212,3 +212,52 @@ export function forgetCurrentOrganization(db: DatabaseEngine, organizationId: st
   for (const organization of matching) db.remove(organizationCollection, organization._id);
   return true;
 }
+
+/**
+ * Who asked, in which organisation and over which store: taken when a call that writes its reply
+ * into the store begins. The store object changes whenever the store is cleared, replaced or
+ * switched, so a reply of a session that has ended can be told apart and dropped.
+ */
+export interface StoreSession {
+  readonly storeName: string;
+  readonly store: object | null;
+  readonly userSerial: unknown;
+  readonly sessionSerial: unknown;
+  readonly apiKey: unknown;
+  readonly organizationId: unknown;
+}
+
+export function captureStoreSession(db: DatabaseEngine): StoreSession {
+  const user = getCurrentUser(db);
+  return {
+    storeName: db.name,
+    store: db.database,
+    userSerial: user?.serial,
+    sessionSerial: user?.sessionSerial,
+    apiKey: user?.apiKey,
+    organizationId: getCurrentOrganization(db)?.idOnServer,
+  };
+}
+
+/**
+ * Whether a reply of the call that took `asked` may still be written: the same signed-in session of
+ * the same user, the same organisation, and the same store, not cleared since.
+ */
+export function isStoreSessionCurrent(db: DatabaseEngine, asked: StoreSession): boolean {
+  if (db.name !== asked.storeName || db.database !== asked.store || db.database === null) return false;
+  const now = captureStoreSession(db);
+  return (
+    now.apiKey === asked.apiKey &&
+    now.userSerial === asked.userSerial &&
+    now.sessionSerial === asked.sessionSerial &&
+    now.organizationId === asked.organizationId
+  );
+}
+
+/** Thrown, or reported, when a reply arrived after its session ended: nothing of it was written. */
+export class SessionChangedError extends Error {
+  constructor() {
+    super("The reply came after the session that asked for it had ended; it was not applied.");
+    this.name = "SessionChangedError";
+  }
+}

@@ -13,7 +13,9 @@ import {
 } from "../core/db/database-engine";
 import { getFullName, type NameObject } from "../core/format";
 import type { Constructor } from "../core/mixin";
+import { captureStoreSession, isStoreSessionCurrent, type StoreSession } from "../core/session";
 import { type ConflictedPatient, findStoredPin, memorizePinForNewPatient, type Patient } from "./patient";
+import { markPatientUpdatePending, sendOrKeepPending } from "./pending-updates";
 
 export const PATIENT_SIGNUP_PARTIAL_ENDPOINT = "/halvo-app-patient-signup-partial";
 export const PATIENT_INFO_ENDPOINT = "/halvo-get-patient-info";
@@ -92,8 +94,11 @@ export interface ConversionContext extends ConversionSession {
   now?: () => number;
 }
 
-/** Why a run stopped early: the API client has already told the user. */
-export type StopReason = "offline" | "unreachable" | "logged-out";
+/**
+ * Why a run stopped early: the API client has already told the user; or the session that started
+ * it ended (a logout, another user, a cleared store), so nothing of its replies was written.
+ */
+export type StopReason = "offline" | "unreachable" | "logged-out" | "session-changed";
 
 export interface PatientOutcomeBase {
   oldSerial: string;
@@ -212,12 +217,14 @@ export async function getExistingPatientInfo(
   patientOldName: NameObject | string | null | undefined,
   oldSerial: string,
   phoneNumber: unknown,
+  asked: StoreSession = captureStoreSession(context.db),
 ): Promise<LookupResult> {
   const reply = await send<unknown>(context.callApi, PATIENT_INFO_ENDPOINT, {
     apiKey: context.apiKey,
     phoneNumber,
   });
   if ("stopped" in reply) return { status: "stopped", reason: reply.stopped };
+  if (!isStoreSessionCurrent(context.db, asked)) return { status: "stopped", reason: "session-changed" };
   if (!reply.ok) return { status: "refused", message: reply.message };
   const conflict: ConflictedPatient = {
     oldSerial,
@@ -330,21 +337,61 @@ function rememberPin(db: DatabaseEngine, organizationId: string, patientSerial: 
     memorizePinForNewPatient(db, organizationId, patientSerial, pin);
 }
 
+/** The fields a conversion itself sets; any other difference from the sent copy is a user's edit. */
+const CONVERSION_FIELDS = new Set([
+  "serial",
+  "organizationId",
+  "organizationSerial",
+  "doctorAccessPin",
+  "_id",
+]);
+
+function editedDuringCall(sent: Patient, now: Patient): boolean {
+  const keys = new Set([...Object.keys(sent), ...Object.keys(now)]);
+  for (const key of keys) {
+    if (CONVERSION_FIELDS.has(key)) continue;
+    if (JSON.stringify(sent[key]) !== JSON.stringify(now[key])) return true;
+  }
+  return false;
+}
+
+/**
+ * The patient as it is to be stored: the record as it stands now (edits made while the sign-up
+ * was out are kept), with what the registration gave it.
+ */
+function withRegistration(current: Patient, registered: Patient, newSerial: string): Patient {
+  const merged: Patient = {
+    ...current,
+    serial: newSerial,
+    organizationId: registered.organizationId,
+    organizationSerial: registered.organizationSerial,
+  };
+  if (!merged.doctorAccessPin && registered.doctorAccessPin)
+    merged.doctorAccessPin = registered.doctorAccessPin;
+  return merged;
+}
+
 export async function convertOfflinePatientToOnline(
   context: ConversionContext,
   stored: Patient,
 ): Promise<PatientOutcome> {
   const oldSerial = stored.serial;
   const patient: Patient = { ...stored };
+  const sent: Patient = structuredClone(stored);
   const who = identify(patient, oldSerial);
+  const asked = captureStoreSession(context.db);
   const registration = await createOnlinePatient(context, patient);
+  // Another session's store must not take this reply; the service answers a repeated sign-up with
+  // the patient it made, so the next run of this user converts it.
+  if (registration.status !== "stopped" && !isStoreSessionCurrent(context.db, asked))
+    return { ...who, status: "stopped", reason: "session-changed" };
   switch (registration.status) {
     case "stopped":
       return { ...who, status: "stopped", reason: registration.reason };
     case "refused":
       return { ...who, status: "failed", message: registration.message };
     case "already-registered": {
-      const lookup = await getExistingPatientInfo(context, patient.name, oldSerial, patient.phone);
+      const lookup = await getExistingPatientInfo(context, patient.name, oldSerial, patient.phone, asked);
       if (lookup.status === "stopped") return { ...who, status: "stopped", reason: lookup.reason };
       if (lookup.status === "refused") return { ...who, status: "failed", message: lookup.message };
       return { ...who, status: "conflict" };
@@ -353,17 +400,39 @@ export async function convertOfflinePatientToOnline(
       const now = context.now?.() ?? Date.now();
       const { db } = context;
       const { patient: registered, newSerial } = registration;
+      // Read again: the user may have edited the patient while the sign-up was out.
+      const current = db.find<Patient>(PATIENT_COLLECTION, (record) => record.serial === oldSerial)[0];
+      const edited = current !== undefined && editedDuringCall(sent, current);
+      const record = current ? withRegistration(current, registered, newSerial) : registered;
       // The rewrite and the PIN memo reach storage in one write.
       const rewritten = withBatch(db, () => {
-        const count = applyConversion(db, registered, newSerial, oldSerial, now);
-        const pin = registered.doctorAccessPin;
+        const count = applyConversion(db, record, newSerial, oldSerial, now);
+        const pin = record.doctorAccessPin;
         if (typeof pin === "string" && pin !== "")
           rememberPin(db, context.organization.idOnServer, newSerial, pin);
+        // The service registered the copy sent: the edits go to it under the new serial.
+        if (edited) markPatientUpdatePending(db, newSerial, true);
         return count;
       });
+      if (edited) await sendEditsMadeDuringSignUp(context, newSerial);
       return { ...who, status: "converted", newSerial: registration.newSerial, rewritten };
     }
   }
+}
+
+/** Sends the converted patient's details; when the service does not take them they stay pending for the next sync. */
+async function sendEditsMadeDuringSignUp(context: ConversionContext, newSerial: string): Promise<void> {
+  const [converted] = context.db.find<Patient>(PATIENT_COLLECTION, (record) => record.serial === newSerial);
+  if (!converted) return;
+  await sendOrKeepPending(
+    context.db,
+    (path, data) => context.callApi(path, data as object),
+    context.apiKey,
+    converted,
+    {
+      automaticallyHandleNetworkErrors: false,
+    },
+  ).catch(() => undefined);
 }
 
 /**

@@ -3,7 +3,12 @@
 // next chooses an organisation, and a member who left keeps none of its screens.
 import type { DatabaseEngine } from "../core/db/database-engine";
 import type { Organization, UserActiveRole } from "../core/organization";
-import { forgetCurrentOrganization, getCurrentOrganization } from "../core/session";
+import {
+  captureStoreSession,
+  forgetCurrentOrganization,
+  getCurrentOrganization,
+  isStoreSessionCurrent,
+} from "../core/session";
 import { type OrganizationOfUser, storeChosenOrganization, userRolesOf } from "./account";
 import { organizationsOfUser, roleDetails } from "./account-api";
 import { type ServiceCaller, ServiceRefusal } from "./service";
@@ -48,9 +53,11 @@ export async function refreshOrganizationRights(
 ): Promise<RightsRefresh> {
   const current = getCurrentOrganization(db);
   if (!current) return "unchanged";
+  const asked = captureStoreSession(db);
   const list = await organizationsOfUser(caller, apiKey);
   const decision = decideMembership(current, list);
-  const stillCurrent = () => getCurrentOrganization(db)?.idOnServer === current.idOnServer;
+  // Another user's sign-in (same organisation or not) or a cleared store: these rights are not theirs.
+  const stillCurrent = () => isStoreSessionCurrent(db, asked);
   if (decision.kind === "left") {
     if (!stillCurrent()) return "unchanged";
     forgetCurrentOrganization(db, current.idOnServer);

@@ -4,6 +4,7 @@
 
 import type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../core/api-call";
 import type { DatabaseEngine } from "../core/db/database-engine";
+import { captureStoreSession, isStoreSessionCurrent } from "../core/session";
 import { PATIENT_DETAILS_UPDATE_ENDPOINT, PATIENT_LIST_COLLECTION, type Patient } from "./patient";
 
 /** The member of a patient's `flags` that marks an edit not yet on the service. */
@@ -87,8 +88,10 @@ export async function sendOrKeepPending(
   options?: CallApiOptions,
 ): Promise<PatientUpdateResult> {
   markPatientUpdatePending(db, patient.serial, true);
+  const asked = captureStoreSession(db);
   const result = await sendPatientDetailsUpdate(callApi, apiKey, patient, options);
-  if (result.status === "sent") {
+  // After a user switch or a cleared store the mark is no longer this session's to clear.
+  if (result.status === "sent" && isStoreSessionCurrent(db, asked)) {
     const [stored] = db.find<Patient>(PATIENT_LIST_COLLECTION, (copy) => copy.serial === patient.serial);
     const unchanged = !stored || stored.lastModifiedDatetimeStamp === patient.lastModifiedDatetimeStamp;
     if (unchanged) markPatientUpdatePending(db, patient.serial, false);
@@ -103,8 +106,10 @@ export async function sendPendingPatientUpdates(
   apiKey: string,
 ): Promise<{ sent: number; left: number }> {
   const pending = db.find<Patient>(PATIENT_LIST_COLLECTION, hasPendingServerUpdate);
+  const asked = captureStoreSession(db);
   let sent = 0;
   for (const patient of pending) {
+    if (!isStoreSessionCurrent(db, asked)) break;
     const result = await sendOrKeepPending(db, callApi, apiKey, patient, {
       automaticallyHandleNetworkErrors: false,
     });

@@ -6,6 +6,7 @@ import { installLib, lib } from "../core/lib";
 import { memoryBackend, setPersistentBackend } from "../core/lib/storages";
 import type { Organization } from "../core/organization";
 import { loginDbAction } from "../core/session";
+import { countUnsentChanges } from "../core/sync/change-log";
 import type { UserSettings } from "./settings";
 import {
   applyOrganizationRules,
@@ -214,6 +215,29 @@ describe("loadSettings of the root screen", () => {
       lastModifiedDatetimeStamp: 42,
       printDecoration: { headerLine: "Org Clinic" },
     });
+  });
+
+  test("a start logs no change and writes nothing when the record is as the rules want it", () => {
+    db.insert("organization", orgWith(orgPrint));
+    loadSettings(db);
+    expect(countUnsentChanges(db)).toBe(0);
+    const key = "database-engine-db-halvo-clinic-app-db";
+    let writes = 0;
+    const original = lib.localStorage.setItem.bind(lib.localStorage);
+    lib.localStorage.setItem = (k: string, v: string) => {
+      if (k === key) writes += 1;
+      original(k, v);
+    };
+    try {
+      loadSettings(db);
+    } finally {
+      lib.localStorage.setItem = original;
+    }
+    expect(writes).toBe(0);
+    expect(countUnsentChanges(db)).toBe(0);
+    // The user's own save is a change to send.
+    saveSettings(db, { ...stored()[0], monetaryUnit: "USD" });
+    expect(countUnsentChanges(db)).toBe(1);
   });
 
   test("the screen's working copy applies the rules but stores nothing", () => {

@@ -8,6 +8,7 @@ import type { Constructor } from "../core/mixin";
 import type { Organization, OrganizationPrintSettings } from "../core/organization";
 import { generateSerial } from "../core/serials";
 import { getCurrentOrganization, getCurrentUser } from "../core/session";
+import { withoutChangeLog } from "../core/sync/change-log";
 import {
   PRINT_LINE_FIELDS,
   type PrintDecoration,
@@ -184,12 +185,32 @@ export function saveSettings(db: DatabaseEngine, settings: UserSettings): void {
   });
 }
 
-/** The root screen's load: makes sure the record exists and stores it with the organisation rules applied. */
+function stableText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableText).join(",")}]`;
+  if (typeof value === "object" && value !== null) {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([key, inner]) => key !== "_id" && inner !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([key, inner]) => `${JSON.stringify(key)}:${stableText(inner)}`).join(",")}}`;
+  }
+  return JSON.stringify(value) ?? "null";
+}
+
+/**
+ * The root screen's load: makes sure the record exists and stores it with the organisation rules
+ * applied. Nothing the user chose happens here, so nothing is logged for the sync: a start must not
+ * send this device's copy over one changed on another device, nor count as an unsent change. A
+ * record that is already as the rules want it is not written at all.
+ */
 export function loadSettings(db: DatabaseEngine): UserSettings {
   const organization = getCurrentOrganization(db);
   const found = findSettings(db);
-  const record = found ? applyOrganizationRules(found, organization) : makeForCurrentUser(db);
-  saveSettings(db, record);
+  const record = applyOrganizationRules(found ?? makeForCurrentUser(db), organization);
+  const copies = found
+    ? db.find<UserSettings>(SETTINGS_COLLECTION, (stored) => stored.serial === record.serial).length
+    : 0;
+  if (found && copies === 1 && stableText(found) === stableText(record)) return record;
+  withoutChangeLog(db, () => saveSettings(db, record));
   return record;
 }
 

@@ -286,7 +286,7 @@ describe("duplicate local serials", () => {
     );
     await vi.waitFor(() => expect(a.showModalDialog).toHaveBeenCalled());
     expect(a.showModalDialog.mock.calls.at(-1)?.[0]).toMatch(
-      /^The server's newer copy of "inv-dup" was kept\. 2 copies that differ were kept as records of their own: .+\. The sync after the repair completed\.$/,
+      /^The server's newer copy of "inv-dup", the change it received last, was kept\. 2 copies that differ were kept as records of their own: .+\. The sync after the repair completed\.$/,
     );
     expect(totals(a)).toEqual(["inv-dup:7", "renamed:1", "renamed:2"]);
     await a.sync();
@@ -295,28 +295,40 @@ describe("duplicate local serials", () => {
     expect(totals(b)).toEqual(["inv-dup:7", "renamed:1", "renamed:2"]);
   });
 
-  test("this device's newer copy wins everywhere; an identical copy goes, kept in the tombstones and not sent as a deletion", async () => {
+  test("an edit made here meanwhile wins everywhere though its clock is 2 h behind; an earlier version goes, kept in the tombstones and not sent as a deletion", async () => {
     const created = Date.now() - 60_000;
     const record = { serial: "inv-dup", createdDatetimeStamp: created };
     b.db.insert("patient-invoice", { ...record, total: 7, lastModifiedDatetimeStamp: created });
     await b.sync();
-    // A's later edit, twice, as a double save of an old fault left it, not yet sent.
+    // Two copies of an earlier version on A, as a double save of an old fault left them, with later clock stamps.
     seedChangeLog(a.db, 0);
     withoutChangeLog(a.db, () => {
       for (let n = 0; n < 2; n++)
-        a.db.insert("patient-invoice", { ...record, total: 9, lastModifiedDatetimeStamp: created + 1000 });
+        a.db.insert("patient-invoice", { ...record, total: 5, lastModifiedDatetimeStamp: created + 1000 });
     });
-    answerPrompts(a);
+    // While the question is open the user edits one copy, on a clock 2 h behind.
+    (a as unknown as { showModalPrompt: unknown }).showModalPrompt = (
+      _message: string,
+      callback: (confirmed: boolean) => void,
+    ) => {
+      const [first] = invoices(a);
+      a.db.update("patient-invoice", first._id, {
+        ...first,
+        total: 9,
+        lastModifiedDatetimeStamp: created - 7_200_000,
+      });
+      callback(true);
+    };
 
     await a.sync();
 
     await vi.waitFor(() => expect(a.showModalDialog).toHaveBeenCalled());
     expect(a.showModalDialog.mock.calls.at(-1)?.[0]).toBe(
-      'This device\'s newest copy of "inv-dup" was kept. The sync after the repair completed.',
+      'This device\'s latest edit of "inv-dup", which the server had not received, was kept. The sync after the repair completed.',
     );
     expect(totals(a)).toEqual(["inv-dup:9"]);
     expect(a.db.find("patient-invoice--deleted")).toEqual([
-      expect.objectContaining({ serial: "inv-dup", total: 9, removedAsDuplicateOf: "inv-dup" }),
+      expect.objectContaining({ serial: "inv-dup", total: 5, removedAsDuplicateOf: "inv-dup" }),
     ]);
     await b.sync();
     expect(totals(b)).toEqual(["inv-dup:9"]);

@@ -3,18 +3,22 @@
 import type { ApiCallingMixin, CallApiOutcome } from "../behaviors/api-calling";
 import type { DbUsingMixin } from "../behaviors/db-using";
 import { app } from "../core/app";
-import type { DatabaseEngine, DocumentData } from "../core/db/database-engine";
+import type { DatabaseEngine } from "../core/db/database-engine";
 import { lib } from "../core/lib";
 import type { Constructor } from "../core/mixin";
 import { type ApiResponse, replyDateHeader } from "../core/network";
+import {
+  captureStoreSession,
+  isStoreSessionCurrent,
+  SessionChangedError,
+  type StoreSession,
+} from "../core/session";
 import { seedChangeLog } from "../core/sync/change-log";
 import {
   type ApplySummary,
   applySyncReplyInSlices,
   buildSyncRequest,
-  type DuplicateRepair,
   DuplicateSerialError,
-  findServerCopy,
   getModifiedDataFromDB,
   LAST_SYNCED_KEY,
   NoCurrentOrganizationError,
@@ -24,7 +28,6 @@ import {
   readRejectedItems,
   readSyncClockMargin,
   rejectedItemsMessage,
-  repairDuplicateSerial,
   type StampStorage,
   SYNC_ENDPOINT,
   type SyncDocument,
@@ -32,6 +35,13 @@ import {
   syncStampKey,
   writeLastSyncedDatetimeStamp,
 } from "../core/sync/delta-sync";
+import {
+  type DuplicateRepair,
+  HELD_COPY_ENDPOINT,
+  type HeldCopy,
+  readHeldCopy,
+  repairDuplicateSerial,
+} from "../core/sync/serial-repair";
 import { sendPendingPatientUpdates } from "../data/pending-updates";
 
 export const NO_ORGANIZATION_MESSAGE =
@@ -48,7 +58,7 @@ export type SyncOutcome =
   | { status: "synced"; summary: ApplySummary }
   | { status: "failed"; error: unknown }
   | { status: "not-sent"; reason: "no-organization" | "offline" }
-  | { status: "interrupted"; reason: "unreachable" | "logged-out" };
+  | { status: "interrupted"; reason: "unreachable" | "logged-out" | "session-changed" };
 
 /** What the sync uses of the screen it is mixed into, beyond the API and session behaviours. */
 interface SyncCounterHost {
@@ -69,8 +79,8 @@ export function syncProgressText(done: number, total: number): string {
 export function duplicateSerialQuestion(error: DuplicateSerialError): string {
   return (
     `The sync stopped: ${error.count} records of "${error.collection}" on this device have the same serial ` +
-    `"${error.serial}". Repair them and sync again? The newest copy, here or on the server, keeps the serial; ` +
-    "copies that differ from it are kept as records of their own under new serials."
+    `"${error.serial}". Repair them and sync again? An edit here the server has not received keeps the serial, ` +
+    "else the copy the server received last; copies that differ from it are kept as records of their own under new serials."
   );
 }
 
@@ -79,10 +89,12 @@ export const REPAIR_NEEDS_SERVER_MESSAGE =
 
 /** What the user is told after a repair: what it kept, and how the sync after it ended. */
 export function duplicateRepairMessage(repair: DuplicateRepair, outcome: SyncOutcome): string {
-  const kept =
-    repair.kept === "service"
-      ? `The server's newer copy of "${repair.serial}" was kept.`
-      : `This device's newest copy of "${repair.serial}" was kept.`;
+  const kept = {
+    service: `The server's newer copy of "${repair.serial}", the change it received last, was kept.`,
+    deleted: `The server had deleted "${repair.serial}", after the copies here that it had: they were removed.`,
+    unsent: `This device's latest edit of "${repair.serial}", which the server had not received, was kept.`,
+    unordered: `The server could not tell which copy of "${repair.serial}" it received last: the first one stored here kept the serial.`,
+  }[repair.reason];
   const renamed =
     repair.renamed.length === 0
       ? ""
@@ -143,6 +155,8 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
         counter.notifySyncAction?.(outcome.status === "synced" ? "done" : "error", SYNC_ENDPOINT, refId);
         return outcome;
       };
+      // The reply is this session's: after a logout, a user switch or a cleared store it is dropped.
+      const asked = captureStoreSession(this._syncDb);
       let prepared: PreparedSync;
       try {
         // A store from before the change log: what changed since the old stamp is logged once.
@@ -165,7 +179,11 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
       const stampKey = this._syncStampKey();
       let ended: Promise<SyncOutcome> | null = null;
       const sent = this.callApi<SyncReplyData>(SYNC_ENDPOINT, prepared.body, (error, response) => {
-        ended = this._applySyncResponse(prepared, error, response, stampKey).then((outcome) => {
+        if (!isStoreSessionCurrent(this._syncDb, asked)) {
+          ended = Promise.resolve({ status: "interrupted", reason: "session-changed" });
+          return;
+        }
+        ended = this._applySyncResponse(prepared, error, response, stampKey, asked).then((outcome) => {
           if (outcome.status === "synced") {
             // With changes left past this slice, the caller hears once the last slice is in.
             if (!prepared.more) cbfn?.();
@@ -225,12 +243,17 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
     }
 
     async _repairDuplicate(error: DuplicateSerialError): Promise<DuplicateRepair | null> {
+      const session = captureStoreSession(this._syncDb);
       const asked = await this._askServerCopy(error.collection, error.serial);
+      // The answer is of the session that asked: another one's store is not repaired with it.
+      if (!isStoreSessionCurrent(this._syncDb, session)) return null;
       if (asked === undefined) {
         this.showMessageLocal(REPAIR_NEEDS_SERVER_MESSAGE);
         return null;
       }
-      const repair = repairDuplicateSerial(this._syncDb, error.collection, error.serial, asked);
+      const repair = repairDuplicateSerial(this._syncDb, error.collection, error.serial, asked, {
+        received: error.receivedVersions,
+      });
       const outcome = await this._newSync();
       // Another duplicate stops the sync again: its own question follows, not this report.
       if (!(outcome.status === "failed" && outcome.error instanceof DuplicateSerialError))
@@ -239,28 +262,23 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
     }
 
     /**
-     * The server's copy of one record: a sync request that sends nothing and asks for everything, of
-     * which only that record is read (nothing is applied). Null when the server holds none (or has
-     * deleted it), undefined when it did not answer.
+     * Which copy of one record the server holds and when it received it. "unknown" when it answered
+     * without telling (a server without the question), undefined when it did not answer.
      */
-    async _askServerCopy(collection: string, serial: string): Promise<DocumentData | null | undefined> {
-      let prepared: PreparedSync;
-      try {
-        prepared = buildSyncRequest(this._syncDb, {
-          lastSyncedDatetimeStamp: 0,
-          user: this.getCurrentUser(),
-          organization: this.getCurrentOrganization(),
-        });
-      } catch {
-        return undefined;
-      }
-      const body = { ...prepared.body, clientToServerDocList: [], removedDocList: [] };
-      let copy: DocumentData | null | undefined;
-      await this.callApi<SyncReplyData>(SYNC_ENDPOINT, body, (error, response) => {
-        if (error || !response || response.hasError) return;
-        copy = findServerCopy((response.data ?? {}) as SyncReplyData, collection, serial);
-      });
-      return copy;
+    async _askServerCopy(collection: string, serial: string): Promise<HeldCopy | undefined> {
+      const organizationId = this.getCurrentOrganization()?.idOnServer;
+      if (typeof organizationId !== "string" || organizationId === "") return undefined;
+      const apiKey = this.getCurrentUser()?.apiKey;
+      let held: HeldCopy | undefined;
+      await this.callApi<unknown>(
+        HELD_COPY_ENDPOINT,
+        { apiKey: typeof apiKey === "string" ? apiKey : "", organizationId, collection, serial },
+        (error, response) => {
+          if (error || !response) return;
+          held = response.hasError ? { state: "unknown" } : readHeldCopy(response.data);
+        },
+      );
+      return held;
     }
 
     /**
@@ -272,6 +290,7 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
       error: Error | null,
       response: ApiResponse<SyncReplyData> | undefined,
       stampKey: string = this._syncStampKey(),
+      asked: StoreSession = captureStoreSession(this._syncDb),
     ): Promise<SyncOutcome> {
       if (error) return { status: "failed", error };
       if (!response) return { status: "failed", error: "The server gave no reply" };
@@ -285,7 +304,13 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
           onProgress: (done, total) => {
             if (total >= PROGRESS_SHOWN_FROM) host.updateModalLoader?.(syncProgressText(done, total));
           },
+          // A logout, a user switch or a cleared store while the page had its turn ends the apply.
+          guard: () => {
+            if (!isStoreSessionCurrent(this._syncDb, asked)) throw new SessionChangedError();
+          },
         });
+        if (!isStoreSessionCurrent(this._syncDb, asked))
+          return { status: "interrupted", reason: "session-changed" };
         const stamp = nextSyncStamp({
           data,
           dateHeader: replyDateHeader(response),
@@ -295,6 +320,8 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
         writeLastSyncedDatetimeStamp(this._syncStampStorage, stamp, stampKey);
         return { status: "synced", summary };
       } catch (applyError) {
+        if (applyError instanceof SessionChangedError)
+          return { status: "interrupted", reason: "session-changed" };
         if (applyError instanceof DuplicateSerialError) return { status: "failed", error: applyError };
         return { status: "failed", error: messageOf(applyError) };
       }

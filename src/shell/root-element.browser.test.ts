@@ -458,10 +458,12 @@ describe("session and current patient", () => {
       root = await mountRoot({ hash: "#/dashboard" });
       root.setCurrentPatientsDetails({ serial: "p1", name: "Karim" });
       lib.localStorage.setItem(handover, JSON.stringify({ patient: "p1" }));
+      // A record saved since the sign-in, not on the service yet.
+      app.db.insert("patient-invoice", { serial: "inv-unsent", lastModifiedDatetimeStamp: Date.now() });
       const drawer = root.shadowRoot?.querySelector("shell-drawer");
       await drawer?.updateComplete;
       (drawer!.shadowRoot!.querySelector("#logoutLink") as HTMLElement).click();
-      // The records written since the sign-in (its settings) are not on the service yet: asked first.
+      // The records not on the service yet: asked first.
       await expect.poll(() => root.shadowRoot?.querySelector("unsent-changes-dialog")).toBeTruthy();
       const question = root.shadowRoot!.querySelector("unsent-changes-dialog")!;
       await question.updateComplete;

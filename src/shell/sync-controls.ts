@@ -15,6 +15,7 @@ import { MemoryStorage } from "../core/db/memory-storage";
 import { lib } from "../core/lib";
 import type { Constructor } from "../core/mixin";
 import { outageNoticesTold } from "../core/service-reachability";
+import { captureStoreSession, isStoreSessionCurrent } from "../core/session";
 import {
   type ConversionHost,
   type ConversionReport,
@@ -124,10 +125,12 @@ export function SyncControls<TBase extends Constructor<SyncControlsHost>>(Base: 
       const noticesBefore = outageNoticesTold();
       this._shell.toggleModalLoader(SYNC_PROGRESS_MESSAGE);
       const refId = this._shell.notifySyncAction?.("start", CONVERSION_ACTION_PATH);
+      const asked = captureStoreSession(this._sessionDb);
       try {
         result.conversion = await this._syncTemporaryOfflinePatients();
-        // A stopped run: the API client has told the user why, and a sync would meet the same.
-        if (!result.conversion.stopped) {
+        // A stopped run: the API client has told the user why, and a sync would meet the same. A
+        // press of a session that has ended since syncs nothing for the next one.
+        if (!result.conversion.stopped && isStoreSessionCurrent(this._sessionDb, asked)) {
           result.sync = await this._newSync((error?: unknown) => {
             if (error !== undefined) {
               syncFailed = true;

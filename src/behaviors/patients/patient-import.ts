@@ -17,6 +17,12 @@ import { runInSlices, type SliceOptions } from "../../core/db/slices";
 import { getFullName, type NameObject } from "../../core/format";
 import type { Constructor } from "../../core/mixin";
 import {
+  captureStoreSession,
+  isStoreSessionCurrent,
+  SessionChangedError,
+  type StoreSession,
+} from "../../core/session";
+import {
   findStoredPin,
   memorizePinForNewPatient,
   PATIENT_IMPORT_ENDPOINT,
@@ -228,6 +234,8 @@ export function PatientImporting<TBase extends Constructor<PatientImportHost>>(B
       options: PatientImportOptions = {},
     ): Promise<Patient | null> {
       const form = options.requestForm ?? "manager";
+      // The replies are stored only into the store and session that asked for them.
+      const asked = captureStoreSession(this._sessionDb);
       const request = buildPatientImportRequest(form, this._patientImportSession(), serial, pin);
       const endpoint =
         form === "manager" ? PATIENT_IMPORT_BY_PIN_ENDPOINT : PATIENT_IMPORT_OLDER_FORM_ENDPOINT;
@@ -240,13 +248,13 @@ export function PatientImporting<TBase extends Constructor<PatientImportHost>>(B
       }
       // The local copy is replaced only once the server's copy and documents are both in hand, in one write.
       const documents = await this._fetchPatientData(received.serial);
-      if (documents === null) return null;
+      if (documents === null || !isStoreSessionCurrent(this._sessionDb, asked)) return null;
       const db = this._sessionDb;
       const patient = await withBatch(db, async () => {
         const stored = storeImportedPatient(db, received);
-        await this._storeImportedDocuments(documents);
-        return stored;
+        return (await this._storeImportedDocuments(documents, asked)) ? stored : null;
       });
+      if (!patient) return null;
       completion?.(patient);
       return patient;
     }
@@ -257,15 +265,22 @@ export function PatientImporting<TBase extends Constructor<PatientImportHost>>(B
       passThrough: T,
       completion?: (value: T) => void,
     ): Promise<boolean> {
+      const asked = captureStoreSession(this._sessionDb);
       const documents = await this._fetchPatientData(serial);
-      if (documents === null) return false;
-      await this._storeImportedDocuments(documents);
+      if (documents === null || !isStoreSessionCurrent(this._sessionDb, asked)) return false;
+      if (!(await this._storeImportedDocuments(documents, asked))) return false;
       completion?.(passThrough);
       return true;
     }
 
-    /** Stores the documents in slices; a large import shows its progress on the loader. */
-    async _storeImportedDocuments(documents: readonly unknown[]): Promise<StoredImportReport> {
+    /**
+     * Stores the documents in slices; a large import shows its progress on the loader. Null when the
+     * session that asked ended meanwhile: the slices after that are not stored.
+     */
+    async _storeImportedDocuments(
+      documents: readonly unknown[],
+      asked: StoreSession = captureStoreSession(this._sessionDb),
+    ): Promise<StoredImportReport | null> {
       const host = this.domHost;
       const shown = documents.length >= IMPORT_PROGRESS_SHOWN_FROM;
       if (shown) host?.toggleModalLoader(importProgressText(0, documents.length));
@@ -274,7 +289,13 @@ export function PatientImporting<TBase extends Constructor<PatientImportHost>>(B
           onProgress: (done, total) => {
             if (shown) host?.updateModalLoader?.(importProgressText(done, total));
           },
+          guard: () => {
+            if (!isStoreSessionCurrent(this._sessionDb, asked)) throw new SessionChangedError();
+          },
         });
+      } catch (error) {
+        if (error instanceof SessionChangedError) return null;
+        throw error;
       } finally {
         if (shown) host?.toggleModalLoader();
       }

@@ -7,6 +7,8 @@ export interface SliceOptions {
   onProgress?: (done: number, total: number) => void;
   /** How long one slice may run before the page gets a turn; 40 ms by default. */
   sliceMs?: number;
+  /** Called before every slice; throws to give the work up (what the page did in its turn forbids the rest). */
+  guard?: () => void;
 }
 
 export const DEFAULT_SLICE_MS = 40;
@@ -45,6 +47,7 @@ export async function runInSlices(
   let next = 0;
   while (next < count) {
     if (next > 0) await yieldToPage();
+    options.guard?.();
     options.beforeSlice?.();
     const began = performance.now();
     wrap(() => {

@@ -325,6 +325,15 @@ export class IndexedDbBackend implements KeyValueBackend, DocumentStorage {
     this.schedule();
   }
 
+  /**
+   * The records of a document key as they are stored, when they cannot be read as a database (a
+   * backup then holds them as they are); null when the key holds a readable database or nothing.
+   */
+  storedRecords(key: string): { keys: IDBValidKey[]; values: unknown[] } | null {
+    const raw = this.undecoded.get(key);
+    return raw ? { keys: [...raw.keys], values: [...raw.values] } : null;
+  }
+
   // The engine's side.
 
   readDatabase(databaseIdentifier: string): DatabaseObject | null {

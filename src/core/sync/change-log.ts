@@ -219,6 +219,42 @@ export function hasUnsentChange(db: DatabaseEngine, collection: string, docId: n
   return db.count(CHANGE_LOG_COLLECTION, entryOf(collection, docId)) > 0;
 }
 
+/**
+ * The version of the record's unacknowledged change, or null when it has none. Versions count the
+ * device's changes in the order they were made, whatever its clock says.
+ */
+export function unsentVersion(db: DatabaseEngine, collection: string, docId: number): number | null {
+  const [entry] = db.find<ChangeLogEntry>(CHANGE_LOG_COLLECTION, entryOf(collection, docId));
+  return entry ? Number(entry.version) || 0 : null;
+}
+
+/**
+ * The versions of the logged changes of one serial that a request carried, as they still stand:
+ * the service received them, even when the reply could not be applied.
+ */
+export function carriedVersionsOf(
+  db: DatabaseEngine,
+  carried: readonly CarriedEntry[],
+  collection: string,
+  serial: string,
+): number[] {
+  const carriedVersion = new Map(carried.map((entry) => [entry.logId, entry.version]));
+  return entries(db)
+    .filter(
+      (entry) =>
+        entry.collection === collection &&
+        entry.serial === serial &&
+        carriedVersion.get(entry._id) === entry.version,
+    )
+    .map((entry) => entry.version);
+}
+
+/** Forgets the record's logged change: it now holds what the service holds. */
+export function forgetChange(db: DatabaseEngine, collection: string, docId: number): void {
+  for (const id of db.idsOf(CHANGE_LOG_COLLECTION, entryOf(collection, docId)))
+    db.remove(CHANGE_LOG_COLLECTION, id);
+}
+
 /** How many records of any organisation are not yet on the service. */
 export function countUnsentChanges(db: DatabaseEngine): number {
   const ids = new Map<string, Set<number>>();

@@ -4,7 +4,7 @@ import { appCollectionNames, defineAppCollections, removeWithTombstone } from ".
 import { DatabaseEngine } from "../db/database-engine";
 import { MemoryStorage } from "../db/memory-storage";
 import { lib } from "../lib";
-import { CHANGE_LOG_COLLECTION as CHANGE_LOG, withoutChangeLog } from "./change-log";
+import { CHANGE_LOG_COLLECTION as CHANGE_LOG } from "./change-log";
 import { collectionNameMap, collectionNamePairs, deleteCollectionNameMap } from "./collection-maps";
 import {
   applySyncReply,
@@ -16,7 +16,6 @@ import {
   readLastSyncedDatetimeStamp,
   readRejectedItems,
   rejectedItemsMessage,
-  repairDuplicateSerial,
   syncedCollectionNames,
   syncedTombstoneNames,
 } from "./delta-sync";
@@ -423,120 +422,5 @@ describe("records the service refused", () => {
       "The server did not keep 7 records sent from this device; they stay on this device only. " +
         "c S0: No.; c S1: No.; c S2: No.; c S3: No.; c S4: No.; and 2 more.",
     );
-  });
-});
-
-describe("repairDuplicateSerial", () => {
-  const C = "patient-invoice";
-  const made = 1_000;
-  // [case, local copies (logged or not), the service's copy, what stays, renamed, removed]
-  test.each([
-    [
-      "the service's newer copy replaces older, already sent versions of the record",
-      [
-        { total: 1, at: 10 },
-        { total: 2, at: 20 },
-      ],
-      { total: 7, at: 30 },
-      ["inv:7"],
-      0,
-      2,
-    ],
-    [
-      "the service's newer copy wins, and an unsent edit here stays as a record of its own",
-      [
-        { total: 1, at: 10, logged: true },
-        { total: 2, at: 20 },
-      ],
-      { total: 7, at: 30 },
-      ["inv:7", "new:1"],
-      1,
-      1,
-    ],
-    [
-      "copies of other records (made at other times) stay as records of their own",
-      [
-        { total: 1, at: 10, made: 1 },
-        { total: 2, at: 20, made: 2 },
-      ],
-      { total: 7, at: 30 },
-      ["inv:7", "new:1", "new:2"],
-      2,
-      0,
-    ],
-    [
-      "an identical copy goes",
-      [
-        { total: 5, at: 10 },
-        { total: 5, at: 10 },
-      ],
-      null,
-      ["inv:5"],
-      0,
-      1,
-    ],
-    [
-      "without the service's copy the newest wins",
-      [
-        { total: 1, at: 10 },
-        { total: 2, at: 20 },
-      ],
-      null,
-      ["inv:2", "new:1"],
-      1,
-      0,
-    ],
-    [
-      "the service's older copy of another record is kept as a record of its own",
-      [
-        { total: 5, at: 40 },
-        { total: 5, at: 40 },
-      ],
-      { total: 7, at: 30, made: 9 },
-      ["inv:5", "new:7"],
-      1,
-      1,
-    ],
-  ] as const)("%s", (_case, local, service, stays, renamed, removed) => {
-    withoutChangeLog(db, () => {
-      for (const copy of local)
-        db.insert(C, {
-          serial: "inv",
-          total: copy.total,
-          createdDatetimeStamp: "made" in copy ? copy.made : made,
-          lastModifiedDatetimeStamp: copy.at,
-        });
-    });
-    local.forEach((copy, at) => {
-      if ("logged" in copy) db.update(C, at, db.find(C)[at]);
-    });
-    const fromService = service && {
-      collection: "halvo--patient-invoice",
-      serial: "inv",
-      total: service.total,
-      createdDatetimeStamp: "made" in service ? service.made : made,
-      lastModifiedDatetimeStamp: service.at,
-    };
-    const repair = repairDuplicateSerial(db, C, "inv", fromService, 99);
-    expect(repair.renamed).toHaveLength(renamed);
-    expect(repair.removed).toBe(removed);
-    expect(
-      db
-        .find(C)
-        .map((doc) => `${doc.serial === "inv" ? "inv" : "new"}:${doc.total}`)
-        .sort(),
-    ).toEqual(stays);
-    expect(db.find(C).every((doc) => !("collection" in doc))).toBe(true);
-    // What went is kept in the tombstones, which are not sent: the serial lives on.
-    expect(db.find(`${C}--deleted`)).toHaveLength(removed);
-    const prepared = buildSyncRequest(db, {
-      lastSyncedDatetimeStamp: 0,
-      user: null,
-      organization: { idOnServer: "o" },
-    });
-    expect(prepared.body.removedDocList).toEqual([]);
-    const sent = prepared.body.clientToServerDocList.map((doc) => doc.serial);
-    expect(sent.filter((serial) => serial !== "inv")).toHaveLength(renamed);
-    expect(sent.includes("inv")).toBe(repair.kept === "local");
   });
 });

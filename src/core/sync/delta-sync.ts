@@ -11,10 +11,10 @@ import { runInSlices, type SliceOptions } from "../db/slices";
 import {
   acknowledgeChanges,
   type CarriedEntry,
+  carriedVersionsOf,
   changedOutsideRequest,
   changeLogSnapshot,
   changeLogVersion,
-  hasUnsentChange,
   markRefused,
   pendingChanges,
   withoutChangeLog,
@@ -226,184 +226,14 @@ export class DuplicateSerialError extends Error {
     readonly collection: string,
     readonly serial: string,
     readonly count: number,
+    /** Versions of this device's changes of the serial that the failed request carried: the service has them. */
+    readonly receivedVersions: readonly number[] = [],
   ) {
     super(
       `${count} local records of '${collection}' have the serial '${serial}', so the sync cannot tell which to replace`,
     );
     this.name = "DuplicateSerialError";
   }
-}
-
-/** What a duplicate-serial repair did. */
-export interface DuplicateRepair {
-  collection: string;
-  serial: string;
-  /** Whose copy now holds the serial: the service's (newer than every copy here) or this device's newest. */
-  kept: "service" | "local";
-  /** Copies whose content differs, kept as records of their own under these new serials. */
-  renamed: string[];
-  /** Copies removed: the same as the kept one, or earlier versions of it that were already sent. */
-  removed: number;
-}
-
-// The fields that say nothing about a record's content.
-const BOOKKEEPING_FIELDS = new Set(["_id", "collection", "clientCollectionName", "lastSyncedDatetimeStamp"]);
-
-function contentKey(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(contentKey).join(",")}]`;
-  if (isMap(value)) {
-    const keys = Object.keys(value)
-      .filter((key) => !BOOKKEEPING_FIELDS.has(key))
-      .sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${contentKey(value[key])}`).join(",")}}`;
-  }
-  return JSON.stringify(value) ?? "null";
-}
-
-const modifiedAt = (doc: DocumentData) =>
-  typeof doc.lastModifiedDatetimeStamp === "number" ? doc.lastModifiedDatetimeStamp : 0;
-
-/** Two copies are versions of one record when they were made at the same time. */
-function sameRecord(a: DocumentData, b: DocumentData): boolean {
-  return typeof a.createdDatetimeStamp === "number" && a.createdDatetimeStamp === b.createdDatetimeStamp;
-}
-
-function freeSerial(
-  db: DatabaseEngine,
-  collection: string,
-  serial: string,
-  now: number,
-  taken: Set<string>,
-): string {
-  for (let n = 1; ; n++) {
-    const candidate = `${serial}-R${now.toString(36)}${n}`;
-    if (!taken.has(candidate) && db.find(collection, serialFilter(candidate)).length === 0) {
-      taken.add(candidate);
-      return candidate;
-    }
-  }
-}
-
-/**
- * Repairs several local records that share a serial, losing no edit. The service's copy (asked for
- * by the caller, null when it holds none) is kept when it is newer than every copy here; otherwise
- * this device's newest copy is kept and logged, so the next sync sends it. Every other copy whose
- * content differs becomes a record of its own under a new serial (logged, so it is sent), unless it
- * is an earlier, already sent version of the service's newer copy. A removed copy is kept whole in
- * the collection's tombstones, not logged: its serial lives on, so the service must not delete it.
- */
-export function repairDuplicateSerial(
-  db: DatabaseEngine,
-  collection: string,
-  serial: string,
-  serviceCopy: DocumentData | null = null,
-  now: number = Date.now(),
-): DuplicateRepair {
-  const copies = db.find(collection, serialFilter(serial));
-  const repair: DuplicateRepair = { collection, serial, kept: "local", renamed: [], removed: 0 };
-  if (copies.length < 2) return repair;
-  const newest = copies.reduce((best, doc) =>
-    modifiedAt(doc) > modifiedAt(best) || (modifiedAt(doc) === modifiedAt(best) && doc._id > best._id)
-      ? doc
-      : best,
-  );
-  const fromService = serviceCopy
-    ? (() => {
-        const { collection: _serverName, _id: _serverId, ...content } = serviceCopy;
-        return { ...content, serial };
-      })()
-    : null;
-  const serviceNewer = fromService !== null && modifiedAt(fromService) > modifiedAt(newest);
-  repair.kept = serviceNewer ? "service" : "local";
-  const kept: DocumentData = serviceNewer && fromService ? fromService : newest;
-  const keptKey = contentKey(kept);
-
-  const toRemove: StoredDocument[] = [];
-  const toRename: StoredDocument[] = [];
-  for (const copy of copies) {
-    if (!serviceNewer && copy._id === newest._id) continue;
-    const same = contentKey(copy) === keptKey;
-    const superseded = serviceNewer && sameRecord(copy, kept) && !hasUnsentChange(db, collection, copy._id);
-    (same || superseded ? toRemove : toRename).push(copy);
-  }
-  // The service's own older copy of another record (made elsewhere) must not be replaced unseen.
-  const serviceDistinct =
-    fromService !== null &&
-    !serviceNewer &&
-    contentKey(fromService) !== keptKey &&
-    !sameRecord(fromService, kept) &&
-    !copies.some((copy) => contentKey(copy) === contentKey(fromService));
-
-  const taken = new Set<string>();
-  const tombstones = collection + tombstoneSuffix;
-  withBatch(db, () => {
-    if (serviceNewer) {
-      // The service's copy goes into the slot of one that is removed anyway, unlogged: it is the service's.
-      const [slot, ...rest] = toRemove.sort(
-        (a, b) => Number(contentKey(b) === keptKey) - Number(contentKey(a) === keptKey),
-      );
-      withoutChangeLog(db, () => {
-        if (slot) {
-          archive(slot);
-          db.update(collection, slot._id, { ...kept });
-        } else db.insert(collection, { ...kept });
-      });
-      for (const copy of rest) removeCopy(copy);
-    } else {
-      db.update(collection, newest._id, newest);
-      for (const copy of toRemove) removeCopy(copy);
-    }
-    for (const copy of toRename) {
-      const renamed = freeSerial(db, collection, serial, now, taken);
-      db.update(collection, copy._id, { ...copy, serial: renamed, lastModifiedDatetimeStamp: now });
-      repair.renamed.push(renamed);
-    }
-    if (serviceDistinct && fromService) {
-      const renamed = freeSerial(db, collection, serial, now, taken);
-      db.insert(collection, { ...fromService, serial: renamed, lastModifiedDatetimeStamp: now });
-      repair.renamed.push(renamed);
-    }
-  });
-  return repair;
-
-  function archive(copy: StoredDocument): void {
-    if (!db.getCollectionNameList().includes(tombstones)) return;
-    const { _id: _localId, ...content } = copy;
-    withoutChangeLog(db, () =>
-      db.insert(tombstones, { ...content, lastModifiedDatetimeStamp: now, removedAsDuplicateOf: serial }),
-    );
-    repair.removed += 1;
-  }
-
-  function removeCopy(copy: StoredDocument): void {
-    archive(copy);
-    if (!db.getCollectionNameList().includes(tombstones)) repair.removed += 1;
-    db.remove(collection, copy._id);
-  }
-}
-
-/**
- * The record of that local collection and serial in a reply, as the server holds it; null when the
- * reply holds none, or a deletion of it.
- */
-export function findServerCopy(data: SyncReplyData, collection: string, serial: string): DocumentData | null {
-  const deletions = Array.isArray(data.serverToClientDeletedItems) ? data.serverToClientDeletedItems : [];
-  for (const item of deletions) {
-    if (!isMap(item) || item.serial !== serial) continue;
-    const tombstones = localCollectionFor(item.collection, deleteCollectionNameMap);
-    if (tombstones === collection + tombstoneSuffix) return null;
-  }
-  const items = Array.isArray(data.serverToClientItems) ? data.serverToClientItems : [];
-  let found: DocumentData | null = null;
-  for (const item of items) {
-    if (
-      isMap(item) &&
-      item.serial === serial &&
-      localCollectionFor(item.collection, collectionNameMap) === collection
-    )
-      found = item;
-  }
-  return found;
 }
 
 export interface SyncReplyData {
@@ -546,7 +376,13 @@ function planSyncReply(db: DatabaseEngine, data: SyncReplyData, carried: readonl
       summary.keptLocal += 1;
       continue;
     }
-    if (live && live.count > 1) throw new DuplicateSerialError(collection, serial, live.count);
+    if (live && live.count > 1) {
+      const refused = readRejectedItems(data).some(
+        (rejected) => rejected.collection === collection && rejected.serial === serial,
+      );
+      const received = refused ? [] : carriedVersionsOf(db, carried, collection, serial);
+      throw new DuplicateSerialError(collection, serial, live.count, received);
+    }
     const { collection: _serverName, ...document } = item as DocumentData;
     operations.push({ kind: "upsert", collection, serial, document });
   }
