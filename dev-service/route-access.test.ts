@@ -100,6 +100,7 @@ const TABLE: Record<Kind, string[]> = {
     "/halvo--organizations-get-designation-list",
     "/halvo--set-shared-message",
     "/halvo--sync",
+    "/halvo--sync-held-copy",
     "/halvo-app-patient-signup-partial",
     "/halvo-check-organization-specific-patient-id",
     "/halvo-clinic-app--organization-invoice--get-next-ref-number",

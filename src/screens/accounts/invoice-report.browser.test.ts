@@ -272,12 +272,9 @@ test("the invoice report from the drawer: search, narrow, dues, export, print, a
 
   // Log out and in again: the hand-over went with the logout, so the print has no report.
   drawer?.shadowRoot?.querySelector<HTMLElement>("#logoutLink")?.click();
-  // The records written since the sign-in are not on the service: the logout asks first.
-  await expect.poll(() => root.shadowRoot?.querySelector("unsent-changes-dialog")).toBeTruthy();
-  const question = root.shadowRoot?.querySelector("unsent-changes-dialog");
-  await (question as unknown as { updateComplete: Promise<boolean> }).updateComplete;
-  question?.shadowRoot?.querySelector<HTMLElement>("#unsentKeep")?.click();
+  // Nothing was made on this device, so the logout has nothing unsent to ask about.
   await expect.poll(() => root.page?.name).toBe("login");
+  expect(root.shadowRoot?.querySelector("unsent-changes-dialog")).toBeNull();
   expect(lib.localStorage.getItem(SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY)).toBeNull();
   const apiKey = unique("key");
   await service("/__test/seed", { sessions: [{ apiKey, userSerial: user.serial }] });
