@@ -31,11 +31,6 @@ export function carryLastPayment<T extends InvoicePayments>(invoice: T): T {
   return { ...invoice, paid: addMoney(before, last), lastPaid: null };
 }
 
-/** Every payment of the invoice: the advance, what was paid before and the last payment. */
-export function receivedOfPayments(invoice: InvoicePayments): number {
-  return addMoney(invoice.advancePayment, invoice.paid, invoice.lastPaid);
-}
-
 /**
  * The first figures of a save, on a copy: line totals as price × quantity, and an advance above the
  * bill turned into cash back (not on a free patient). The checks run on what this returns.

@@ -546,7 +546,3 @@ export function OfflinePatientConversion<TBase extends Constructor<ConversionHos
   }
   return OfflinePatientConversionElement;
 }
-
-export type OfflinePatientConversionMixin = InstanceType<
-  ReturnType<typeof OfflinePatientConversion<Constructor<ConversionHost>>>
->;

@@ -3,7 +3,6 @@
 // an advance, a payment) and shows the balance the next list read returns; it never computes one.
 import { checkAmount, readAmount } from "../core/money";
 import { type Keyed, readRecords } from "./accounts-api";
-import { COMMISSION_LOG_TYPE } from "./invoice";
 import { type FoundUser, readFoundUsers, USER_SEARCH_FOR_NOTIFICATION_ENDPOINT } from "./messages";
 import { anyReply, askService, type ServiceCaller } from "./service";
 
@@ -18,8 +17,6 @@ export const USER_SEARCH_ENDPOINT = USER_SEARCH_FOR_NOTIFICATION_ENDPOINT;
 
 /** The log type of an advance given from the third-party screen. */
 export const ADVANCE_LOG_TYPE = "Advance Given";
-/** The log type of a commission credited by an invoice. */
-export const INVOICE_COMMISSION_LOG_TYPE = COMMISSION_LOG_TYPE;
 
 export const UPDATING_MESSAGE = "Updating..";
 export const NO_MATCH_MESSAGE = "No Match Found";
@@ -164,13 +161,6 @@ export function getThirdPartyLogs(
   request: OrganizationRequest,
 ): Promise<ThirdPartyLogEntry[]> {
   return askService(caller, THIRD_PARTY_LOGS_ENDPOINT, request, readThirdPartyLogs);
-}
-
-export function getThirdPartyShortList(
-  caller: ServiceCaller,
-  request: OrganizationRequest,
-): Promise<ThirdPartyShortEntry[]> {
-  return askService(caller, THIRD_PARTY_SHORT_LIST_ENDPOINT, request, readThirdPartyShortList);
 }
 
 export interface CommissionEntry {

@@ -151,12 +151,6 @@ export function closeRequest(
   return request;
 }
 
-/** A request that can still change: neither cancelled nor received. */
-export function isRequestOpen(request: Pick<WardRequest, "status">): boolean {
-  const current = requestState(request);
-  return current !== "canceled" && current !== "recieved";
-}
-
 /** A form value counts as given unless it is empty or a stored numeric zero left as it was. */
 export function isGiven(value: unknown): boolean {
   if (value === undefined || value === null) return false;

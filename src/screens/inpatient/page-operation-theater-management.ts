@@ -38,7 +38,6 @@ import { otTableStyles, renderOtTable } from "./ot-table";
 export const INVALID_ORGANIZATION_MESSAGE = "This organization is not valid.";
 export const ORGANIZATION_NOT_LOADED_MESSAGE = "The organization is still loading. Please try again.";
 export const NOTIFICATION_NOT_SENT_MESSAGE = "Notifications are not connected. Please try again in a moment.";
-export const NOTIFICATION_SENT_MESSAGE = "Notification sent to the surgical team.";
 
 @customElement("page-operation-theater-management")
 export class PageOperationTheaterManagement extends ScreenBase {

@@ -25,7 +25,6 @@ import {
 } from "./chart-base";
 
 export { RECORD_SPECIFIC_PATIENT_ID_ENDPOINT };
-export const PATIENT_DETAILS_UPDATE_ENDPOINT = "/halvo-patient-details-update";
 export const PATIENT_UPDATED_MESSAGE = "Patient information updated";
 
 export type RegistryRecordType = "PCC" | "NDR";
