@@ -35,8 +35,6 @@ import {
   stockQuantityOf,
 } from "./stock-products";
 
-export { INVOICE_COLLECTION as SALE_COLLECTION };
-
 // ---- Fixed texts ---------------------------------------------------------------------------------
 
 export const PHARMACY_SALE_CATEGORY = "pharmacy";

@@ -12,7 +12,6 @@ export const THIRD_PARTY_LOGS_ENDPOINT = "/halvo--get-organization-third-party-l
 export const ADD_COMMISSION_ENDPOINT = "/halvo--organization-third-party-add-commission";
 export const DELETE_THIRD_PARTY_ENDPOINT = "/delete-organization-third-party";
 export const WITHDRAW_ENDPOINT = "/halvo--organization-third-party-withdraw";
-export const THIRD_PARTY_SHORT_LIST_ENDPOINT = "/halvo--get-organization-third-party-short-list";
 export const USER_SEARCH_ENDPOINT = USER_SEARCH_FOR_NOTIFICATION_ENDPOINT;
 
 /** The log type of an advance given from the third-party screen. */
@@ -56,17 +55,6 @@ export interface ThirdPartyLogEntry {
   type: string;
   amount: number;
   byName: string;
-  [key: string]: unknown;
-}
-
-/** A flat entry of the short list the invoice editor chooses from. */
-export interface ThirdPartyShortEntry {
-  _id: string;
-  serial: string;
-  name: string;
-  phone: string;
-  email: string;
-  address: string;
   [key: string]: unknown;
 }
 
@@ -125,10 +113,6 @@ export function readThirdParties(data: unknown): ThirdParty[] | null {
 
 export function readThirdPartyLogs(data: unknown): ThirdPartyLogEntry[] | null {
   return readRecords<ThirdPartyLogEntry>(data);
-}
-
-export function readThirdPartyShortList(data: unknown): ThirdPartyShortEntry[] | null {
-  return readRecords<ThirdPartyShortEntry>(data);
 }
 
 /** The users a search found; entries without an id on the server are left out. */

@@ -3,7 +3,7 @@
 
 import type { PageRecord, PageTable } from "../core/page-table";
 
-export type { HeaderType, PageRecord, PageTable } from "../core/page-table";
+export type { PageRecord, PageTable } from "../core/page-table";
 
 // The record "manage-compare-unit-price" is not carried: its component does not exist and
 // nothing links to it, so its page name shows the not-found screen like any unknown name.

@@ -9,7 +9,6 @@ import {
   type DocumentData,
   isDocumentStorage,
   StorageFullError,
-  type StoredDocument,
 } from "./database-engine";
 
 export const appDatabaseName = "halvo-clinic-app-db";
@@ -143,40 +142,6 @@ export function tombstoneCollectionName(collectionName: string): string {
 export function defineAppCollections(db: DatabaseEngine): void {
   for (const name of appCollectionDefinitionOrder) db.defineCollection({ name });
   installChangeLog(db);
-}
-
-/** Header fields that stored records share; each record carries those that apply to it. */
-export interface RecordHeader {
-  serial: string | null;
-  idOnServer?: string | null;
-  source?: "local" | "online";
-  createdDatetimeStamp?: number;
-  lastModifiedDatetimeStamp?: number | null;
-  lastSyncedDatetimeStamp?: number | null;
-  createdByUserSerial?: string;
-  organizationId?: string;
-  modificationHistory?: { userSerial: string; lastModifiedDatetimeStamp: number }[];
-  flags?: { flagAsError?: boolean; markAsCompleted?: boolean };
-  clientCollectionName?: string;
-  availableToPatient?: boolean;
-  data?: unknown;
-  _id?: number;
-}
-export type { RecordHeader as recordHeader };
-
-/** Collections that hold at most one document; readers take the first. */
-export const singleDocumentCollections: readonly string[] = [
-  "user",
-  "--persistent-session",
-  "--serial-generator",
-  "organization",
-];
-
-export function getSingleDocument<T extends object = DocumentData>(
-  db: DatabaseEngine,
-  collectionName: string,
-): StoredDocument<T> | null {
-  return db.find<T>(collectionName)[0] ?? null;
 }
 
 /** Makes `document` the collection's only document, written once. */

@@ -27,7 +27,6 @@ import { type InvoiceSaveContext, saveAdvisedTestRecord, saveInvoiceInOrder } fr
 import { PendingMoveKeys } from "../../data/move-keys";
 import { type InvoiceEditorBase, messageOf } from "./invoice-editor-base";
 
-export { DEDUCTING_FUND_MESSAGE } from "../../data/invoice-save";
 export const SAVE_COMPLETE_ACCESS_ID = "D031";
 export const SAVE_PRINT_ACCESS_ID = "C036";
 export const WALLET_CHARGE_PURPOSE = "Invoice Bill";
