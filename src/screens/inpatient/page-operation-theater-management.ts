@@ -356,11 +356,11 @@ export class PageOperationTheaterManagement extends ScreenBase {
         statusChanged: (row, index) => this.otManagementStatusChanged(row, index),
         priorityChanged: (row, index) => this.surgeryPriorityChanged(row, index),
         actions: (row) =>
-          html`<wa-button size="small" class="notify" @click=${() => this.sendNotificationPressed(row)}
+          html`<wa-button size="s" class="notify" @click=${() => this.sendNotificationPressed(row)}
               >Send Notification</wa-button
             >
-            <wa-button size="small" class="edit" @click=${() => this.editOtButtonPressed(row)}>Edit</wa-button>
-            <wa-button size="small" variant="danger" class="delete" @click=${() => this.deleteOtButtonPressed(row)}
+            <wa-button size="s" class="edit" @click=${() => this.editOtButtonPressed(row)}>Edit</wa-button>
+            <wa-button size="s" variant="danger" class="delete" @click=${() => this.deleteOtButtonPressed(row)}
               >Delete</wa-button
             >`,
       })}
