@@ -4,16 +4,16 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { checkUserAccess } from "../src/core/access";
+import { freePort } from "../src/core/testing/dev-service";
+import { referenceBounds } from "../src/core/testing/reference-range";
+import type { Invoice } from "../src/data/invoice";
+import { calculateDue } from "../src/data/invoice-report";
 import {
   calculateGross,
   calculateTotalReceived,
   calculateDue as editorDue,
   validateInvoice,
-} from "../src/core/invoice-totals";
-import { freePort } from "../src/core/testing/dev-service";
-import { referenceBounds } from "../src/core/testing/reference-range";
-import type { Invoice } from "../src/data/invoice";
-import { calculateDue } from "../src/data/invoice-report";
+} from "../src/data/invoice-totals";
 import { demoDayWanted } from "./demo-day.mjs";
 
 type Reply = { data?: Record<string, unknown>; error?: { name: string } };

@@ -1,11 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { calculateTotalReceived } from "../core/invoice-totals";
 import {
   carryLastPayment,
   type InvoicePayments,
   withReceivedKept,
   withSaveFigures,
 } from "./invoice-payments";
+import { calculateTotalReceived } from "./invoice-totals";
 
 const received = (invoice: InvoicePayments) =>
   calculateTotalReceived(invoice.advancePayment, invoice.paid, invoice.lastPaid);

@@ -5,7 +5,6 @@
 // the invoice, so a later save sends only the difference.
 
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
-import { makeInvoiceRef, validateInvoice } from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
 import type { Constructor } from "../../core/mixin";
 import { readAmount } from "../../core/money";
@@ -24,6 +23,7 @@ import {
 } from "../../data/invoice";
 import { withReceivedKept, withSaveFigures } from "../../data/invoice-payments";
 import { type InvoiceSaveContext, saveAdvisedTestRecord, saveInvoiceInOrder } from "../../data/invoice-save";
+import { makeInvoiceRef, validateInvoice } from "../../data/invoice-totals";
 import { PendingMoveKeys } from "../../data/move-keys";
 import { type InvoiceEditorBase, messageOf } from "./invoice-editor-base";
 
