@@ -25,6 +25,9 @@ const ENTRY_POINTS: Record<string, string> = {
     "the service's refusal code; the local service is held to it",
   "src/core/service-reachability.ts#resetServiceReachability": "tests start from a reachable service",
   "src/core/db/memory-storage.ts#quotaExceededError": "the refusal of a full store that tests inject",
+  "src/core/db/collections.ts#recordHeader":
+    "the record header under the name the stored records' description gives it",
+  "src/data/patient-lists.ts#MARITAL_STATUS_LIST": "a value list of the patient forms that no form shows yet",
   "src/core/sync/delta-sync.ts#applySyncReply": "the one-pass form the sync tests apply replies with",
   "src/data/patient-manager.ts#searchLocalPatients": "the search of a copy the store search is held to",
   "src/shell/screen-registry.ts#hasScreen": "the page table's test holds every record to a screen",

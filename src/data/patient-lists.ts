@@ -47,6 +47,15 @@ export const EXPENDITURE_LIST: readonly string[] = [
   "Above 50,000",
 ];
 
+export const MARITAL_STATUS_LIST: readonly string[] = [
+  "Married",
+  "Unmarried",
+  "Divorced",
+  "Separated",
+  "Widower",
+  "Widow",
+];
+
 export const EDUCATION_LIST: readonly string[] = [
   "No formal education",
   "1-5 years",

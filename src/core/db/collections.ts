@@ -144,6 +144,25 @@ export function defineAppCollections(db: DatabaseEngine): void {
   installChangeLog(db);
 }
 
+/** Header fields that stored records share; each record carries those that apply to it. */
+export interface RecordHeader {
+  serial: string | null;
+  idOnServer?: string | null;
+  source?: "local" | "online";
+  createdDatetimeStamp?: number;
+  lastModifiedDatetimeStamp?: number | null;
+  lastSyncedDatetimeStamp?: number | null;
+  createdByUserSerial?: string;
+  organizationId?: string;
+  modificationHistory?: { userSerial: string; lastModifiedDatetimeStamp: number }[];
+  flags?: { flagAsError?: boolean; markAsCompleted?: boolean };
+  clientCollectionName?: string;
+  availableToPatient?: boolean;
+  data?: unknown;
+  _id?: number;
+}
+export type { RecordHeader as recordHeader };
+
 /** Makes `document` the collection's only document, written once. */
 export function setSingleDocument(db: DatabaseEngine, collectionName: string, document: object): void {
   withBatch(db, () => {
