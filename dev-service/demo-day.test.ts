@@ -4,12 +4,16 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { checkUserAccess } from "../src/core/access";
-import { calculateGross, calculateDue as editorDue, validateInvoice } from "../src/core/invoice-totals";
 import { freePort } from "../src/core/testing/dev-service";
 import { referenceBounds } from "../src/core/testing/reference-range";
 import type { Invoice } from "../src/data/invoice";
-import { receivedOfPayments } from "../src/data/invoice-payments";
 import { calculateDue } from "../src/data/invoice-report";
+import {
+  calculateGross,
+  calculateTotalReceived,
+  calculateDue as editorDue,
+  validateInvoice,
+} from "../src/data/invoice-totals";
 import { demoDayWanted } from "./demo-day.mjs";
 
 type Reply = { data?: Record<string, unknown>; error?: { name: string } };
@@ -97,7 +101,9 @@ test("the demo admin syncs today's patients, invoices, results and a stay on a s
   expect(Object.fromEntries(dues)).toEqual({ "DEMO-INV1": 0, "DEMO-INV2": 1112.5, "DEMO-INV3": 0 });
   // The invoice editor shows the same figures, and saves each invoice as shipped.
   for (const row of invoices as (Row & Invoice)[]) {
-    expect(receivedOfPayments(row), row.serial).toBe(row.totalAmountReceieved);
+    expect(calculateTotalReceived(row.advancePayment, row.paid, row.lastPaid), row.serial).toBe(
+      row.totalAmountReceieved,
+    );
     const gross = calculateGross(row.data);
     expect(editorDue(row.advancePayment, row.totalBilled, row.paid, row.lastPaid), row.serial).toBe(
       calculateDue(row.totalBilled, row.totalAmountReceieved),

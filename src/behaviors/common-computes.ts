@@ -201,5 +201,3 @@ export const CommonComputes = <T extends Constructor>(superClass: T) => {
   }
   return CommonComputesElement;
 };
-
-export type CommonComputesInterface = InstanceType<ReturnType<typeof CommonComputes<Constructor>>>;

@@ -20,5 +20,3 @@ export function Debug<TBase extends Constructor<Element>>(Base: TBase) {
   }
   return DebugElement;
 }
-
-export type DebugMixin = InstanceType<ReturnType<typeof Debug<Constructor<Element>>>>;

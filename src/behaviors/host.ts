@@ -5,8 +5,6 @@
 export type PromptCallback = (confirmed: boolean) => void;
 /** Callback of an input dialog: the field's text for "Confirm", false otherwise. */
 export type InputCallback = (value: string | false) => void;
-/** Report kinds of the activity counters; any other action is ignored. */
-export type ActivityAction = "start" | "done" | "error";
 
 /** Current patient as screens hand it to the header strip. */
 export interface CurrentPatientsDetails {

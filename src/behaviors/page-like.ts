@@ -45,5 +45,3 @@ type ApiCaller = Pick<ApiCallingMixin, "callApi">;
 export function PageLike<TBase extends Constructor<LitElement & ApiCaller>>(Base: TBase) {
   return Wallet(PageBehavior(Debug(Base)));
 }
-
-export type PageLikeMixin = InstanceType<ReturnType<typeof PageLike<Constructor<LitElement & ApiCaller>>>>;

@@ -346,7 +346,3 @@ export function Wallet<TBase extends Constructor<LitElement & ApiCaller & HostHo
   }
   return WalletElement;
 }
-
-export type WalletMixin = InstanceType<
-  ReturnType<typeof Wallet<Constructor<LitElement & ApiCaller & HostHolder>>>
->;

@@ -117,8 +117,6 @@ export function truncate(text: string, maxCount: number): string {
   return text.length <= maxCount ? text : `${text.slice(0, maxCount - 3)}...`;
 }
 
-export type CompareOperator = "<" | ">" | "==" | ">=" | "<=" | "!=";
-
 /** `left op right`; "==" and "!=" are strict. No result for an unknown operator. */
 export function compareFn(left: unknown, op: string, right: unknown): boolean | undefined {
   // Templates compare numbers or texts; the casts let both through as the operators allow.

@@ -7,7 +7,6 @@ import {
   MAXIMUM_AMOUNT,
   multiplyMoney,
   parseAmount,
-  percentageOf,
   percentOf,
   readAmountField,
   roundMoney,
@@ -28,8 +27,6 @@ describe("money arithmetic", () => {
     ["-1.005 rounds away from zero", roundMoney(-1.005), -1.01],
     ["1000 − 1200", subtractMoney(1000, 1200), -200],
     ["300.3 − 100.1", subtractMoney(300.3, 100.1), 200.2],
-    ["15 of 100 as a percentage", percentageOf(15, 100), 15],
-    ["a percentage of a zero whole", percentageOf(15, 0), 0],
   ])("%s", (_label, actual, expected) => {
     expect(actual).toBe(expected);
   });

@@ -70,13 +70,6 @@ export function percentOf(amount: MoneyInput, percentage: MoneyInput): number {
   return roundMoney((amountOrZero(amount) * amountOrZero(percentage)) / 100);
 }
 
-/** What `part` is of `whole` in percent, rounded to 2 decimals; 0 when the whole is 0. */
-export function percentageOf(part: MoneyInput, whole: MoneyInput): number {
-  const wholeValue = amountOrZero(whole);
-  if (wholeValue === 0) return 0;
-  return roundMoney((amountOrZero(part) * 100) / wholeValue);
-}
-
 /** −1, 0 or 1 as a is below, equal to or above b at the paisa. */
 export function compareMoney(a: MoneyInput, b: MoneyInput): number {
   return Math.sign(toPaisa(amountOrZero(a)) - toPaisa(amountOrZero(b)));

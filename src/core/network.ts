@@ -280,6 +280,5 @@ export function ensureBaseNetworkDelay<A extends unknown[]>(fn: (...args: A) => 
 }
 
 export const network = { request, callHalvoPostApi, serializeAndUrlEncode, ensureBaseNetworkDelay };
-export type Network = typeof network;
 
 lib.network = network;

@@ -85,12 +85,6 @@ export interface SendVerificationCodeReply {
   deliveryMode: string;
 }
 
-/** The sign-up error's validation report: a list of details with a message each. */
-export interface ValidationReport {
-  isJoi?: unknown;
-  details?: unknown;
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -4,7 +4,7 @@
 import { lib } from "../core/lib";
 import { amountOrZero, compareMoney, readAmount as readStoredAmount, subtractMoney } from "../core/money";
 import type { Organization } from "../core/organization";
-import type { PrintDecoration, UserSettings } from "./settings";
+import type { UserSettings } from "./settings";
 import { ORGANIZATION_MARK, organizationDecoration } from "./settings-store";
 
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
@@ -129,5 +129,3 @@ export function settingsForPrint(
   }
   return settings;
 }
-
-export type Letterhead = Partial<PrintDecoration>;

@@ -12,7 +12,6 @@ import {
   isSeatVacant,
   type LayoutLevel,
   makeAdministrationSeat,
-  makeOverflowSeat,
   mergeWorkingSeats,
   occupantsOf,
   readBedLayout,
@@ -179,8 +178,7 @@ describe("seat numbers", () => {
       uid: 12,
       isOverflow: false,
     });
-    expect(makeOverflowSeat(layout, place)).toMatchObject({ uid: 13, isOverflow: true, patientSerial: null });
-    expect(layout.seatSeed).toBe(14);
+    expect(layout.seatSeed).toBe(13);
   });
 });
 

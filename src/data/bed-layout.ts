@@ -185,11 +185,6 @@ export function seatsMatchingQuery(seats: readonly Seat[], query: SeatQuery): Se
   );
 }
 
-/** A ward's seats, matched on all three names so same-named wards elsewhere stay apart. */
-export function seatsOfWard(seats: readonly Seat[], department: string, unit: string, ward: string): Seat[] {
-  return seats.filter((seat) => seat.department === department && seat.unit === unit && seat.ward === ward);
-}
-
 export interface SeatViewFilter extends SeatMarkFilter {
   department: string | null;
   unit: string | null;
@@ -239,22 +234,6 @@ export function makeAdministrationSeat(
     name: `${SEAT_LABEL}${seatCount + 1}`,
     uid: takeSeatUid(layout),
     isOverflow: false,
-  };
-}
-
-/** A vacant overflow seat for a ward, for an admission beyond the ward's seats. */
-export function makeOverflowSeat(
-  layout: BedLayout,
-  place: { department: string; unit: string; ward: string },
-): Seat {
-  return {
-    department: place.department,
-    unit: place.unit,
-    ward: place.ward,
-    patientSerial: null,
-    name: OVERFLOW_SEAT_LABEL,
-    uid: takeSeatUid(layout),
-    isOverflow: true,
   };
 }
 

@@ -77,7 +77,6 @@ export type IncomeItem = EntryHeader & { data: IncomeItemData };
 export type GeneralExpense = EntryHeader & { data: GeneralExpenseData };
 export type UtilityExpense = EntryHeader & { data: UtilityExpenseData };
 export type SalaryExpense = EntryHeader & { data: SalaryExpenseData };
-export type ExpenseEntry = GeneralExpense | UtilityExpense | SalaryExpense;
 
 /** An income row made from a patient invoice; never stored. */
 export interface InvoiceIncomeRow {

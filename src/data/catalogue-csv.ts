@@ -126,7 +126,6 @@ export function productsToCsv(products: readonly CatalogueProduct[]): string {
 }
 
 export const EXPORT_FILE_SUFFIX = "_product_catalogue.csv";
-export const EXPORT_MEDIA_TYPE = "text/csv;charset=utf-8";
 
 export function exportFileName(organizationName: string | null | undefined): string {
   return `${(organizationName ?? "").replace(/ /g, "_")}${EXPORT_FILE_SUFFIX}`;

@@ -260,11 +260,6 @@ export function amountRefusal(value: Amount): string | null {
   return checked.ok ? null : checked.message;
 }
 
-/** What the save accepts as a cost or a price: a number from 0, with a point or a comma. */
-export function isDecimalAmount(value: Amount): boolean {
-  return amountRefusal(value) === null;
-}
-
 /** A typed cost or price as the number it spells, for the stored product; left as it is otherwise. */
 export function amountForStore(value: Amount): Amount {
   const parsed = parseAmount(value);

@@ -14,7 +14,6 @@ export const SUPERVISOR_COLLECTION = "third-party-supervisor-list";
 /** The supervisor dialog's user search (a path of this service). */
 export const SUPERVISOR_USER_SEARCH_ENDPOINT = "/halvo--clinic-third-party-supervisor-user-search";
 
-export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const ADD_NAME_MESSAGE = "Please Add Name";
 export const DELETE_CATEGORY_PROMPT = "Are you sure, you want to delete this Category?";
 export const NO_DATA_TEXT = "NO DATA YET";

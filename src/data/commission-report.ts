@@ -19,7 +19,6 @@ export const REFERRAL_REPORT_ENDPOINT = "/halvo--clinic-referral-report";
 export const COMMISSION_REPORT_KEY = "saveReportToLocalStorageObj";
 
 export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";
-export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const UPDATED_MESSAGE = "Updated Successfully";
 export const UPDATING_MESSAGE = "Updating..";
 export const INVALID_REPORT_MESSAGE = "Invalid Report";

@@ -21,7 +21,6 @@ import {
   getThirdParties,
   readThirdParties,
   readThirdPartyLogs,
-  readThirdPartyShortList,
   readUserSearch,
   saveThirdParty,
   searchUsers,
@@ -69,7 +68,6 @@ describe("readers", () => {
 
   it.each([
     ["readThirdPartyLogs", readThirdPartyLogs],
-    ["readThirdPartyShortList", readThirdPartyShortList],
     ["readReferralRows", readReferralRows],
     ["readDiscountReportRows", readDiscountReportRows],
   ] as const)("%s keeps records, reads no data as none and refuses other shapes", (_name, read) => {

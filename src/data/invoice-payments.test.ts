@@ -2,10 +2,13 @@ import { describe, expect, test } from "vitest";
 import {
   carryLastPayment,
   type InvoicePayments,
-  receivedOfPayments,
   withReceivedKept,
   withSaveFigures,
 } from "./invoice-payments";
+import { calculateTotalReceived } from "./invoice-totals";
+
+const received = (invoice: InvoicePayments) =>
+  calculateTotalReceived(invoice.advancePayment, invoice.paid, invoice.lastPaid);
 
 describe("carryLastPayment", () => {
   test.each<[string, InvoicePayments, InvoicePayments]>([
@@ -28,7 +31,7 @@ describe("carryLastPayment", () => {
     const carried = carryLastPayment({ advancePayment: 200, ...invoice });
     expect(carried).toEqual({ advancePayment: 200, ...expected });
     // Nothing received is lost or counted twice.
-    expect(receivedOfPayments(carried)).toBe(receivedOfPayments({ advancePayment: 200, ...invoice }));
+    expect(received(carried)).toBe(received({ advancePayment: 200, ...invoice }));
   });
 
   test("three visits' payments are all received", () => {
@@ -36,7 +39,7 @@ describe("carryLastPayment", () => {
     let stored: InvoicePayments = { advancePayment: 0, paid: "1000.50", lastPaid: null };
     for (const payment of ["500.25", "100", "0.75"]) {
       stored = { ...carryLastPayment(stored), lastPaid: payment };
-      stored = { ...stored, totalAmountReceieved: receivedOfPayments(stored) };
+      stored = { ...stored, totalAmountReceieved: received(stored) };
     }
     expect(stored).toEqual({
       advancePayment: 0,

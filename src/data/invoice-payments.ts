@@ -1,8 +1,9 @@
 // The payments of an invoice across visits, and the figures a save settles on a copy of the editor's
 // invoice. An invoice keeps its payments in three fields: the advance, `paid` (everything paid
 // before the last payment) and `lastPaid` (the last payment); what was received is their sum.
-import { cashBackForSave, settleLineTotals } from "../core/invoice-totals";
+
 import { addMoney, amountOrZero, compareMoney, type MoneyInput, readAmount } from "../core/money";
+import { cashBackForSave, settleLineTotals } from "./invoice-totals";
 
 /** What these rules read and write of an invoice. */
 export interface InvoicePayments {
@@ -29,11 +30,6 @@ export function carryLastPayment<T extends InvoicePayments>(invoice: T): T {
   if (!Number.isFinite(last) || !Number.isFinite(before)) return invoice;
   if (last === 0) return { ...invoice, lastPaid: null };
   return { ...invoice, paid: addMoney(before, last), lastPaid: null };
-}
-
-/** Every payment of the invoice: the advance, what was paid before and the last payment. */
-export function receivedOfPayments(invoice: InvoicePayments): number {
-  return addMoney(invoice.advancePayment, invoice.paid, invoice.lastPaid);
 }
 
 /**

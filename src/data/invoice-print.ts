@@ -24,16 +24,6 @@ export const PATIENT_LOOKUP_BY_SERIAL_ENDPOINT = "/halvo-get-patient-by-serial";
 /** The field of the single-invoice reply's invoice that carries the invoice's patient. */
 export const INVOICE_PATIENT_FIELD = "patient";
 
-export interface SingleInvoiceRequest {
-  apiKey: string;
-  invoiceSerial: string;
-}
-
-export interface PatientLookupRequest {
-  apiKey: string;
-  patientSerial: string;
-}
-
 /** An invoice as the prints read it: stored, handed over before its first save, or from the server. */
 export type PrintedInvoice = Partial<Invoice> & { [INVOICE_PATIENT_FIELD]?: Patient | null };
 

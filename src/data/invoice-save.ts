@@ -6,7 +6,6 @@
 // recorded on the stored invoice.
 
 import type { DatabaseEngine } from "../core/db/database-engine";
-import { makeInvoiceRef } from "../core/invoice-totals";
 import { lib } from "../core/lib";
 import { SaveRefusal } from "../core/save-refusal";
 import {
@@ -36,6 +35,7 @@ import {
   stockDifferences,
   withPaidCommissionKept,
 } from "./invoice";
+import { makeInvoiceRef } from "./invoice-totals";
 import {
   type ApiKey,
   getNextReferenceNumber,

@@ -28,7 +28,6 @@ import {
   nextPaymentInputFromDate,
   parseAdvisedTestsParam,
   stockDifferences,
-  stockReductionList,
   withModification,
 } from "./invoice";
 
@@ -204,14 +203,6 @@ describe("save requests", () => {
     expect(advisedTestLinks("Inv1", lines)).toEqual([
       { invoiceSerial: "Inv1", investigationSerial: "TAI1", advisedTestSerial: "TA1" },
       { invoiceSerial: "Inv1", investigationSerial: undefined, advisedTestSerial: "" },
-    ]);
-  });
-
-  it("the stock request lists every line", () => {
-    expect(stockReductionList(lines)).toEqual([
-      { productId: "p1", reduceQty: 1 },
-      { productId: "", reduceQty: 2 },
-      { productId: "", reduceQty: 3 },
     ]);
   });
 

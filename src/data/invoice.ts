@@ -8,9 +8,7 @@ import type { AdvisedInvestigationItem, AdvisedTest, InvestigationTest } from ".
 export type { AdvisedInvestigationItem, AdvisedTest };
 
 export const INVOICE_COLLECTION = "patient-invoice";
-export const INVOICE_SERVER_COLLECTION = "halvo--patient-invoice";
 export const INVOICE_CATEGORY_LIST_COLLECTION = "invoice-category-list";
-export const INVOICE_CATEGORY_LIST_SERVER_COLLECTION = "halvo--clinic-invoice-category-list";
 export const ADVISED_TEST_COLLECTION = "visit-advised-test";
 
 /** The invoice type of a bill to a registered patient written by the invoice editor. */
@@ -25,7 +23,6 @@ export const INVENTORY_LINE_CATEGORY = "inventory";
 export const INVOICE_ADVISED_TEST_DOCTOR_NAME = "Invoice";
 
 export type PatientStatus = "indoor" | "outdoor" | "emergency";
-export const PATIENT_STATUSES: readonly PatientStatus[] = ["indoor", "outdoor", "emergency"];
 
 export type DiscountBy = "" | "Doctor" | "Organization" | "Management" | "Staff";
 export const DISCOUNT_BY_CHOICES: readonly Exclude<DiscountBy, "">[] = [
@@ -660,10 +657,6 @@ export function advisedTestLinks(invoiceSerial: string, lines: readonly InvoiceL
 export interface StockReduction {
   productId: string;
   reduceQty: number;
-}
-
-export function stockReductionList(lines: readonly InvoiceLine[]): StockReduction[] {
-  return lines.map((line) => ({ productId: textOf(line.itemId), reduceQty: line.qty }));
 }
 
 /** A modification entry stamped now, and the invoice carrying it. */

@@ -381,15 +381,3 @@ export function filterResultsByDateRange(
     }),
   );
 }
-
-/**
- * The result marked as an error: its flags become `flagAsError` alone, and the change is stamped
- * so the next sync sends it.
- */
-export function flagResultAsError(result: TestResult, now: number): TestResult {
-  return {
-    ...result,
-    lastModifiedDatetimeStamp: now,
-    data: { ...result.data, flags: { flagAsError: true } },
-  };
-}

@@ -615,7 +615,3 @@ export function OfflinePatientConversion<TBase extends Constructor<ConversionHos
   }
   return OfflinePatientConversionElement;
 }
-
-export type OfflinePatientConversionMixin = InstanceType<
-  ReturnType<typeof OfflinePatientConversion<Constructor<ConversionHost>>>
->;

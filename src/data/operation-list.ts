@@ -165,8 +165,6 @@ export function otFormProblem(record: OtRecord, dateText: string): string | null
   return null;
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
-
 /** A picker day ("yyyy-mm-dd") as the field's month/day/year text; "" for anything else. */
 export function pickerDayToFieldText(day: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
@@ -187,12 +185,6 @@ export function operationDateFromFieldText(text: string): number | null {
   const date = new Date(year, month - 1, day);
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
   return date.getTime();
-}
-
-/** A stamp as month/day/year text of the local calendar. */
-export function fieldTextOfStamp(stamp: number): string {
-  const date = new Date(stamp);
-  return `${pad(date.getMonth() + 1)}/${pad(date.getDate())}/${date.getFullYear()}`;
 }
 
 // ---- Local records -----------------------------------------------------------------------------

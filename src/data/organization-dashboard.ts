@@ -2,7 +2,6 @@
 // grouped by the organisation's roles, and the reading of the child-organisation reply.
 import type { AdminOrganization, Member } from "./organization-members";
 
-export const CHILD_ORGANIZATION_LIST_ENDPOINT = "/halvo--get-child-organization-list";
 export const DASHBOARD_STATISTICS_ENDPOINT = "/halvo-organization-get-dashboard-statistics";
 
 export const NO_CHILD_ORGANIZATION_TEXT = "No child organization found.";

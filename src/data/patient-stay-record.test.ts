@@ -1,8 +1,6 @@
 import { describe, expect, test } from "vitest";
 import {
   calendarDateToMs,
-  isStayOpen,
-  lengthOfStayInDays,
   makePatientStay,
   msToLocalCalendarDate,
   normalizePatientStay,
@@ -41,7 +39,6 @@ test("a new stay is open, unsaved and admitted by the user's full name", () => {
     patientSerial: "P1",
   });
   expect(stay.data.admittedByDoctorName).toBe("Dr. Nasrin Akter");
-  expect(isStayOpen(stay)).toBe(true);
 });
 
 test("a synced stay gets the lists the editor works on; one reason text becomes a list", () => {
@@ -56,12 +53,4 @@ test("a synced stay gets the lists the editor works on; one reason text becomes 
     extra: 1,
   });
   expect(stay.adviseOnly).toBe(false);
-});
-
-test("the length of stay keeps its fraction", () => {
-  const stay = makePatientStay("P1", { serial: "U1" });
-  stay.data.admissionDateTimeStamp = Date.UTC(2025, 0, 1);
-  stay.data.dischargeDatetimeStamp = Date.UTC(2025, 0, 2, 12);
-  expect(lengthOfStayInDays(stay)).toBe(1.5);
-  expect(isStayOpen(stay)).toBe(false);
 });

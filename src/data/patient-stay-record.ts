@@ -6,8 +6,6 @@ import { type SyncedRecord, saveSyncedBySerial } from "./synced-records";
 
 export const PATIENT_STAY_COLLECTION = "visit-patient-stay";
 
-const DAY_MS = 1000 * 60 * 60 * 24;
-
 /** Where the patient was taken; entry 0 of `currentLocation` is where the patient is now. */
 export interface StayLocationEntry {
   datetimeStamp: number;
@@ -156,18 +154,6 @@ export function msToLocalCalendarDate(stamp: number | string | null | undefined)
   const date = new Date(stamp);
   if (Number.isNaN(date.getTime())) return "";
   return getTodayDate(date);
-}
-
-/** Open while the discharge stamp is exactly null. */
-export function isStayOpen(stay: Pick<PatientStay, "data">): boolean {
-  return stay.data.dischargeDatetimeStamp === null;
-}
-
-/** Days from admission to discharge, fraction kept. */
-export function lengthOfStayInDays(stay: Pick<PatientStay, "data">): number {
-  const time = (value: unknown) =>
-    typeof value === "number" ? value : new Date(String(value ?? Number.NaN)).getTime();
-  return (time(stay.data.dischargeDatetimeStamp) - time(stay.data.admissionDateTimeStamp)) / DAY_MS;
 }
 
 /** The stored stays with this serial (a sound store holds at most one). */

@@ -9,8 +9,6 @@ export type { NameObject };
 
 export const PATIENT_LIST_COLLECTION = "patient-list";
 export const PATIENT_PIN_MEMO_COLLECTION = "local-patient-pin-code-list";
-/** PINs of offline patients; the offline conversion rewrites their serials with the other references. */
-export const OFFLINE_PATIENT_PIN_COLLECTION = "offline-patient-pin";
 export const DEFAULT_PATIENT_TYPE = "Regular";
 export const DEFAULT_ADDRESS_TITLE = "Personal";
 export const DEFAULT_ADDRESS_TYPE = "personal";

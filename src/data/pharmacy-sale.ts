@@ -5,7 +5,6 @@
 
 import type { DatabaseEngine } from "../core/db/database-engine";
 import type { NameObject } from "../core/format";
-import { makeInvoiceRef } from "../core/invoice-totals";
 import {
   addMoney,
   amountOrZero,
@@ -23,6 +22,7 @@ import {
 } from "../core/money";
 import { SaveRefusal } from "../core/save-refusal";
 import { INVOICE_COLLECTION, type ModificationEntry, NEXT_REF_NUMBER_ENDPOINT } from "./invoice";
+import { makeInvoiceRef } from "./invoice-totals";
 import type { ServiceCaller } from "./service";
 import {
   adjustStock,
@@ -34,8 +34,6 @@ import {
   type StockProduct,
   stockQuantityOf,
 } from "./stock-products";
-
-export { INVOICE_COLLECTION as SALE_COLLECTION };
 
 // ---- Fixed texts ---------------------------------------------------------------------------------
 

@@ -13,7 +13,6 @@ import {
   priceListKinds,
   readCustomCategoryList,
   savePriceList,
-  totalPrice,
 } from "./price-list";
 import {
   isOrganizationAdmin,
@@ -137,11 +136,6 @@ test.each([
   ["1.200,50", 0],
 ])("amountValue(%j) is %d", (value, expected) => {
   expect(amountValue(value)).toBe(expected);
-});
-
-test("a total adds typed and numeric prices, a missing price counting as none", () => {
-  expect(totalPrice([{ price: "250" }, { price: null }, { price: 100 }, {}])).toBe(350);
-  expect(totalPrice([{ price: 0.1 }, { price: 0.2 }, { price: "12,5" }])).toBe(12.8);
 });
 
 test.each([

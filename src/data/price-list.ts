@@ -3,7 +3,7 @@
 // builder keep them; the invoice editors read them. They travel with the delta sync.
 
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
-import { amountOrZero, readAmountField, sumMoney } from "../core/money";
+import { amountOrZero, readAmountField } from "../core/money";
 import type { SerialGeneratorName } from "../core/serials";
 import { withoutChangeLog } from "../core/sync/change-log";
 
@@ -218,11 +218,6 @@ export function savePriceList(
 export function amountValue(value: unknown): number {
   if (typeof value === "number") return Number.isFinite(value) ? value : 0;
   return typeof value === "string" ? amountOrZero(value) : 0;
-}
-
-/** The sum of the items' prices, exact to the paisa. */
-export function totalPrice(items: readonly { price?: unknown }[]): number {
-  return sumMoney(items.map((item) => amountValue(item.price)));
 }
 
 /** A typed price or cost that the money module cannot read, as "Price: message"; null when both read. */

@@ -73,14 +73,6 @@ export async function askService<T>(
 /** A reader for calls whose reply carries nothing the caller needs. */
 export const anyReply: ReplyReader<true> = () => true;
 
-/** Reads one list field of the reply's data, keeping the entries `keep` accepts. */
-export function listField<T>(field: string, keep: (entry: unknown) => entry is T): ReplyReader<T[]> {
-  return (data) => {
-    const list = (data as Record<string, unknown> | null | undefined)?.[field];
-    return Array.isArray(list) ? list.filter(keep) : null;
-  };
-}
-
 /** True when `error` was already shown to the user (offline, unreachable, a shown refusal). */
 export function wasShown(error: unknown): boolean {
   return error instanceof SaveAlreadyShown;

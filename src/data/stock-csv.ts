@@ -20,8 +20,6 @@ import { readAmount } from "../core/money";
 import { EXPORT_COLUMNS } from "./catalogue-csv";
 import type { StockProduct } from "./stock-products";
 
-export const CSV_LINE_END = "\r\n";
-export { CSV_EXTENSION } from "../core/csv-import";
 export const MAXIMUM_IMPORT_FILE_BYTES = 1_000_000;
 export const NOT_CSV_MESSAGE = "Supports CSV Format only!";
 export const FILE_TOO_LARGE_MESSAGE =

@@ -3,7 +3,6 @@
 // an advance, a payment) and shows the balance the next list read returns; it never computes one.
 import { checkAmount, readAmount } from "../core/money";
 import { type Keyed, readRecords } from "./accounts-api";
-import { COMMISSION_LOG_TYPE } from "./invoice";
 import { type FoundUser, readFoundUsers, USER_SEARCH_FOR_NOTIFICATION_ENDPOINT } from "./messages";
 import { anyReply, askService, type ServiceCaller } from "./service";
 
@@ -13,13 +12,10 @@ export const THIRD_PARTY_LOGS_ENDPOINT = "/halvo--get-organization-third-party-l
 export const ADD_COMMISSION_ENDPOINT = "/halvo--organization-third-party-add-commission";
 export const DELETE_THIRD_PARTY_ENDPOINT = "/delete-organization-third-party";
 export const WITHDRAW_ENDPOINT = "/halvo--organization-third-party-withdraw";
-export const THIRD_PARTY_SHORT_LIST_ENDPOINT = "/halvo--get-organization-third-party-short-list";
 export const USER_SEARCH_ENDPOINT = USER_SEARCH_FOR_NOTIFICATION_ENDPOINT;
 
 /** The log type of an advance given from the third-party screen. */
 export const ADVANCE_LOG_TYPE = "Advance Given";
-/** The log type of a commission credited by an invoice. */
-export const INVOICE_COMMISSION_LOG_TYPE = COMMISSION_LOG_TYPE;
 
 export const UPDATING_MESSAGE = "Updating..";
 export const NO_MATCH_MESSAGE = "No Match Found";
@@ -59,17 +55,6 @@ export interface ThirdPartyLogEntry {
   type: string;
   amount: number;
   byName: string;
-  [key: string]: unknown;
-}
-
-/** A flat entry of the short list the invoice editor chooses from. */
-export interface ThirdPartyShortEntry {
-  _id: string;
-  serial: string;
-  name: string;
-  phone: string;
-  email: string;
-  address: string;
   [key: string]: unknown;
 }
 
@@ -130,10 +115,6 @@ export function readThirdPartyLogs(data: unknown): ThirdPartyLogEntry[] | null {
   return readRecords<ThirdPartyLogEntry>(data);
 }
 
-export function readThirdPartyShortList(data: unknown): ThirdPartyShortEntry[] | null {
-  return readRecords<ThirdPartyShortEntry>(data);
-}
-
 /** The users a search found; entries without an id on the server are left out. */
 export function readUserSearch(data: unknown): FoundUser[] | null {
   return data === null || data === undefined || Array.isArray(data) ? readFoundUsers(data) : null;
@@ -164,13 +145,6 @@ export function getThirdPartyLogs(
   request: OrganizationRequest,
 ): Promise<ThirdPartyLogEntry[]> {
   return askService(caller, THIRD_PARTY_LOGS_ENDPOINT, request, readThirdPartyLogs);
-}
-
-export function getThirdPartyShortList(
-  caller: ServiceCaller,
-  request: OrganizationRequest,
-): Promise<ThirdPartyShortEntry[]> {
-  return askService(caller, THIRD_PARTY_SHORT_LIST_ENDPOINT, request, readThirdPartyShortList);
 }
 
 export interface CommissionEntry {

@@ -10,7 +10,6 @@ import {
   makeSampleInvoice,
   NO_PATIENT_YET_MESSAGE,
   ORGANIZATION_INVENTORY_COLLECTION,
-  reduceLocalInventory,
   sampleItemSearchEntries,
   walkInCatalogueLine,
   walkInPatientRefusal,
@@ -70,32 +69,6 @@ describe("new walk-in and sample invoices", () => {
 });
 
 describe("local stock step", () => {
-  test("lowers the stock of each stock line, below 0 too, and leaves other lines and unknown serials alone", () => {
-    const db = memoryAppDatabase();
-    const stock = (serial: string, qty: number): InventoryEntry => ({
-      serial,
-      organizationId: "org-1",
-      data: { name: serial, qty, sellingPrice: 5 },
-    });
-    db.insert(ORGANIZATION_INVENTORY_COLLECTION, stock("INV1", 10));
-    db.insert(ORGANIZATION_INVENTORY_COLLECTION, stock("INV2", 1));
-    const changed = reduceLocalInventory(db, [
-      { name: "a", qty: 3, inventorySerial: "INV1" },
-      { name: "b", qty: 2, inventorySerial: "INV2" },
-      { name: "c", qty: 4 },
-      { name: "d", qty: 1, inventorySerial: "GONE" },
-      { name: "e", qty: 1, inventorySerial: "INV1" },
-    ]);
-    expect(changed).toBe(3);
-    const left = db
-      .find<InventoryEntry>(ORGANIZATION_INVENTORY_COLLECTION)
-      .map((r) => [r.serial, r.data.qty]);
-    expect(left).toEqual([
-      ["INV1", 6],
-      ["INV2", -1],
-    ]);
-  });
-
   test("a walk-in save's differences lower or give back stock, each change stamped for the sync", () => {
     const db = memoryAppDatabase();
     db.insert(ORGANIZATION_INVENTORY_COLLECTION, {

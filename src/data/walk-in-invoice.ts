@@ -97,27 +97,6 @@ export function invoicePatientFields(patient: CardPatient): InvoicePatientFields
 }
 
 /**
- * The local stock step of a walk-in save: each line taken from a stock record lowers that
- * record's quantity, with no lower limit. Nothing goes to the server. Returns how many records
- * changed.
- */
-export function reduceLocalInventory(db: DatabaseEngine, lines: readonly InvoiceLine[]): number {
-  let changed = 0;
-  for (const line of lines) {
-    if (!Object.hasOwn(line, "inventorySerial")) continue;
-    const [record] = db.find<InventoryEntry>(
-      ORGANIZATION_INVENTORY_COLLECTION,
-      (entry) => entry.serial === line.inventorySerial,
-    );
-    if (!record) continue;
-    const qty = Number(record.data.qty);
-    const data = { ...record.data, qty: (Number.isFinite(qty) ? qty : 0) - Number(line.qty) };
-    if (updateSynced(ORGANIZATION_INVENTORY_COLLECTION, { ...record, data }, db)) changed += 1;
-  }
-  return changed;
-}
-
-/**
  * Applies the differences of an invoice's local stock (per stock record serial): each record's
  * quantity goes down by its difference, or back up when the invoice bills less than before.
  */

@@ -125,12 +125,6 @@ export function makeInternalItemObject(item: PharmacyItem): InternalItem {
   return { serial: item.serial, name: String(item.data?.name ?? ""), qty: 0 };
 }
 
-/** The state a request is in: the type of its last status entry. */
-export function requestState(request: Pick<WardRequest, "status">): string {
-  const status = Array.isArray(request.status) ? request.status : [];
-  return status.length > 0 ? String(status[status.length - 1].type) : "";
-}
-
 /**
  * Closes a request as cancelled or received: the entry goes last and only printing stays offered.
  * Works on the given copy.
@@ -149,12 +143,6 @@ export function closeRequest(
   request.buttonState = buttonStateAfter(type, request.buttonState);
   request.lastModifiedDatetimeStamp = now;
   return request;
-}
-
-/** A request that can still change: neither cancelled nor received. */
-export function isRequestOpen(request: Pick<WardRequest, "status">): boolean {
-  const current = requestState(request);
-  return current !== "canceled" && current !== "recieved";
 }
 
 /** A form value counts as given unless it is empty or a stored numeric zero left as it was. */

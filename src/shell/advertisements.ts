@@ -320,5 +320,3 @@ export function Advertisements<TBase extends AdvertisementBase>(Base: TBase) {
   }
   return AdvertisementsElement;
 }
-
-export type AdvertisementsMixin = InstanceType<ReturnType<typeof Advertisements<AdvertisementBase>>>;

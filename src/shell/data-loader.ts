@@ -262,8 +262,6 @@ export function DataLoader<TBase extends Constructor>(Base: TBase) {
   return DataLoaderElement;
 }
 
-export type DataLoaderMixin = InstanceType<ReturnType<typeof DataLoader<Constructor>>>;
-
 /** Puts the loader among the root screen's own behaviours. */
 export function registerDataLoader(): void {
   const local = app?.behaviors?.local;

@@ -342,8 +342,6 @@ function withoutCallback(outcome: CallApiOutcome<unknown>): SyncOutcome {
   return { status: "failed", error: "The sync ended without a result" };
 }
 
-export type NewSyncMixin = InstanceType<ReturnType<typeof NewSync<SyncBase>>>;
-
 /** The root screen's own behaviours are kept under its name. */
 export function registerNewSync(): void {
   app.behaviors.local["root-element"] ??= {};

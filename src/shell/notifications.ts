@@ -244,5 +244,3 @@ export function InAppNotifications<TBase extends NotificationBase>(Base: TBase) 
   }
   return InAppNotificationsElement;
 }
-
-export type InAppNotificationsMixin = InstanceType<ReturnType<typeof InAppNotifications<NotificationBase>>>;

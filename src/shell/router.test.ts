@@ -1,6 +1,11 @@
 import { describe, expect, test } from "vitest";
-import type { Organization } from "../core/organization";
-import { accessAgainst, pageNameOf, parsePageParams, resolveRoute } from "./router";
+import { checkUserAccess } from "../core/access";
+import type { AccessFields, Organization } from "../core/organization";
+import { pageNameOf, parsePageParams, resolveRoute } from "./router";
+
+// The access rule against a given organisation, as the root element applies it.
+const accessAgainst = (organization: AccessFields | null | undefined) => (accessId: string | undefined) =>
+  checkUserAccess(organization, accessId);
 
 describe("page name of an address", () => {
   test.each([

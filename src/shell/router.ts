@@ -1,15 +1,11 @@
 // Hash routes: "#/" + page name, then "/key:value" parts. Pure functions; the root element runs them.
 import { LOGIN_ROUTE, pageNameOf } from "../behaviors/navigation";
-import { checkUserAccess } from "../core/access";
-import type { AccessFields } from "../core/organization";
 import { findPageRecord, type PageRecord, type PageTable, pages } from "./pages";
 import { isPlaceholderScreen } from "./screen-registry";
 
 export {
-  DEFAULT_ROUTE,
   LOGIN_ROUTE,
   MALFORMED_URL_MESSAGE,
-  type ParsedPageParams,
   pageNameOf,
   parsePageParams,
 } from "../behaviors/navigation";
@@ -44,9 +40,4 @@ export function resolveRoute(
   if (!openForNoOrganization && !context.checkAccess(record.accessId))
     return { kind: "page", record: table.accessDenied };
   return { kind: "page", record };
-}
-
-/** The access rule against a given organisation (none: only what is open to all). */
-export function accessAgainst(organization: AccessFields | null | undefined) {
-  return (accessId: string | undefined): boolean => checkUserAccess(organization, accessId);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
+import { checkUserAccess } from "../core/access";
 import type { Organization } from "../core/organization";
 import { pages } from "./pages";
-import { accessAgainst } from "./router";
 import {
   filterFn,
   generateSideNavigationLinks,
@@ -23,7 +23,9 @@ describe("drawer", () => {
   });
 
   test("a member whose role lacks D010, D016 and D019 sees the entries open to it in order", () => {
-    const list = generateSideNavigationLinks(pages.pageList, member, accessAgainst(member));
+    const list = generateSideNavigationLinks(pages.pageList, member, (accessId) =>
+      checkUserAccess(member, accessId),
+    );
     expect(sortedDrawerEntries(list, "").map((r) => r.headerTitle)).toEqual([
       "Dashboard",
       "Patient Manager",

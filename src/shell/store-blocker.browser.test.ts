@@ -8,7 +8,8 @@ import {
   STORE_UNAVAILABLE_MESSAGE,
   USE_HERE_LABEL,
 } from "../core/storage/index";
-import { showStoreBlocker, TAKE_OVER_FLAG, takeOverRequested } from "./store-blocker";
+import { showStoreBlocker, TAKE_OVER_FLAG } from "./store-blocker";
+import { takeOverRequested } from "./store-takeover";
 
 afterEach(() => {
   document.querySelector("store-blocker")?.remove();

@@ -17,7 +17,7 @@ import {
 
 import { TAKE_OVER_FLAG } from "./store-takeover";
 
-export { TAKE_OVER_FLAG, takeOverRequested } from "./store-takeover";
+export { TAKE_OVER_FLAG } from "./store-takeover";
 
 export type StoreBlockReason = "in-other-tab" | "failed";
 

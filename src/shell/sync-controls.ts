@@ -275,8 +275,6 @@ export function SyncControls<TBase extends Constructor<SyncControlsHost>>(Base: 
   return SyncControlsElement;
 }
 
-export type SyncControlsMixin = InstanceType<ReturnType<typeof SyncControls<Constructor<SyncControlsHost>>>>;
-
 /** The root screen's own behaviours are kept under its name. */
 export function registerSyncControls(): void {
   app.behaviors.local["root-element"] ??= {};

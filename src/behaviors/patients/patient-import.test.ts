@@ -14,7 +14,6 @@ import {
   PATIENT_IMPORT_BY_PIN_ENDPOINT,
   PATIENT_PIN_QUESTION,
   PIN_REQUIRED_MESSAGE,
-  storeImportedDocuments,
   storeImportedDocumentsInSlices,
   UNKNOWN_IMPORT_ERROR,
 } from "./patient-import";
@@ -57,19 +56,19 @@ function seedDocuments(organizationId = ORG_2) {
 }
 
 describe("storing the documents of a patient-data import", () => {
-  test("an empty list stores nothing, writes nothing and leaves auto-commit on", () => {
+  test("an empty list stores nothing, writes nothing and leaves auto-commit on", async () => {
     const writes = screen.storage.writeCount;
-    expect(storeImportedDocuments(screen.db, [])).toEqual({ stored: {}, skipped: 0 });
+    expect(await storeImportedDocumentsInSlices(screen.db, [])).toEqual({ stored: {}, skipped: 0 });
     expect(screen.storage.writeCount).toBe(writes);
     expect(screen.db.__allowCommit).toBe(true);
   });
 
-  test("each document goes by its tag, replaces its serial's record, and all in one write", () => {
+  test("each document goes by its tag, replaces its serial's record, and all in one write", async () => {
     screen.db.insert("doctor-visit", { serial: "V1", note: "local" });
     screen.db.insert("doctor-visit", { serial: "V1", note: "older duplicate" });
     screen.db.insert("doctor-visit", { serial: "V0", note: "other" });
     const writes = screen.storage.writeCount;
-    const report = storeImportedDocuments(screen.db, [
+    const report = await storeImportedDocumentsInSlices(screen.db, [
       { ...visit(), collection: "halvo--doctor-visit", _id: 99 },
       { serial: "R1", patientSerial: serial, collection: "halvo--patient-test-results" },
       { serial: "X1", collection: "halvo--unknown" },

@@ -133,26 +133,11 @@ export interface StoredImportReport {
 }
 
 /**
- * Stores the documents of a patient-data import, each in the local collection its tag names and
- * in place of a record with the same serial, all in one write. Duplicates of a serial that an
- * older build left behind collapse into the imported record rather than failing the batch.
- */
-export function storeImportedDocuments(
-  db: DatabaseEngine,
-  documents: readonly unknown[],
-): StoredImportReport {
-  const report: StoredImportReport = { stored: {}, skipped: 0 };
-  if (documents.length === 0) return report;
-  withBatch(db, () => {
-    for (const item of documents) storeImportedDocument(db, item, report);
-  });
-  return report;
-}
-
-/**
- * `storeImportedDocuments` in slices that give the page a turn, with progress: a patient of many
- * years brings thousands of documents. Still one batch, written once after the last slice, so a
- * page closed midway leaves the stored records as they were.
+ * Stores the documents of a patient-data import, each in the local collection its tag names and in
+ * place of a record with the same serial; duplicates of a serial that an older build left behind
+ * collapse into the imported record. It runs in slices that give the page a turn, with progress (a
+ * patient of many years brings thousands of documents), yet as one batch written once after the
+ * last slice, so a page closed midway leaves the stored records as they were.
  */
 export async function storeImportedDocumentsInSlices(
   db: DatabaseEngine,

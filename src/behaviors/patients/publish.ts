@@ -221,7 +221,3 @@ export function PatientPublishing<TBase extends Constructor<PatientManagerImport
   }
   return PatientPublishingElement;
 }
-
-export type PatientPublishingMixin = InstanceType<
-  ReturnType<typeof PatientPublishing<Constructor<PatientManagerImportHost>>>
->;

@@ -8,7 +8,6 @@ import {
   appCollectionNames,
   collectionsWithoutTombstone,
   defineAppCollections,
-  getSingleDocument,
   getStartupStoreProblem,
   openAppDatabase,
   openKeepingUnreadableStore,
@@ -304,12 +303,11 @@ describe("removeWithTombstone", () => {
 
 test("a single-document collection keeps its one document when set again", () => {
   const { db } = openEngine();
-  expect(getSingleDocument(db, "organization")).toBeNull();
+  expect(db.find("organization")).toEqual([]);
   db.insert("organization", { idOnServer: "stray" });
   db.insert("organization", { idOnServer: "o1" });
   setSingleDocument(db, "organization", { idOnServer: "o2" });
   expect(db.find("organization")).toEqual([{ idOnServer: "o2", _id: 0 }]);
-  expect(getSingleDocument(db, "organization")).toEqual({ idOnServer: "o2", _id: 0 });
 });
 
 describe("any sequence of changes reopens to the same documents and counters", () => {

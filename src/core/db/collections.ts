@@ -9,7 +9,6 @@ import {
   type DocumentData,
   isDocumentStorage,
   StorageFullError,
-  type StoredDocument,
 } from "./database-engine";
 
 export const appDatabaseName = "halvo-clinic-app-db";
@@ -163,21 +162,6 @@ export interface RecordHeader {
   _id?: number;
 }
 export type { RecordHeader as recordHeader };
-
-/** Collections that hold at most one document; readers take the first. */
-export const singleDocumentCollections: readonly string[] = [
-  "user",
-  "--persistent-session",
-  "--serial-generator",
-  "organization",
-];
-
-export function getSingleDocument<T extends object = DocumentData>(
-  db: DatabaseEngine,
-  collectionName: string,
-): StoredDocument<T> | null {
-  return db.find<T>(collectionName)[0] ?? null;
-}
 
 /** Makes `document` the collection's only document, written once. */
 export function setSingleDocument(db: DatabaseEngine, collectionName: string, document: object): void {

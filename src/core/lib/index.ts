@@ -12,9 +12,6 @@ import { localStorage, memStorage, tabStorage } from "./storages";
 import { string } from "./string";
 import { util } from "./util";
 
-export type { KeyValueBackend } from "./storages";
-export { getPersistentBackend, MemoryStorage, setPersistentBackend, TextStorage } from "./storages";
-
 /** What lib offers of the API client: one HTTP request, answered once by the callback. */
 export interface LibNetwork {
   request(

@@ -16,7 +16,7 @@ import {
 import { type KeyValueStore, openKeyValueStore } from "./idb-store";
 import { JOURNAL_KEY, parseJournal } from "./journal";
 
-export type { StorageFailureListener, StorageWriteFailure } from "./idb-backend";
+export type { StorageWriteFailure } from "./idb-backend";
 
 export const PERSISTENT_STORAGE_DB_NAME = "halvo-clinic-app-storage";
 /** The app database's key: kept as records, not as one text. */

@@ -13,10 +13,6 @@ export const PAGE_SIZE = 1000;
 /** The page size of databases whose header does not say it: the first records layout. */
 export const FIRST_PAGE_SIZE = 100;
 
-export type MetaKey = [string];
-export type PageKey = [string, string, number];
-export type DocumentKey = [string, string, number, number];
-
 /** A document's own record saying that it was removed. */
 export interface RemovalRecord {
   removed: number;

@@ -310,5 +310,3 @@ export function acknowledgeChanges(db: DatabaseEngine, carried: readonly Carried
     (entry) => entry.collection !== SEEDED_MARK && carriedVersion.get(entry._id) === entry.version,
   );
 }
-
-export { keyOf as changeLogKey };

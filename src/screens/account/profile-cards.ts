@@ -5,7 +5,6 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/switch/switch.js";
-import addSvg from "@material-design-icons/svg/filled/add.svg?raw";
 import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import verifiedSvg from "@material-design-icons/svg/filled/verified.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
@@ -16,7 +15,6 @@ import { type FieldRule, fieldRules, renderBox } from "./profile-fields";
 function svgAddress(svg: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
-export const ICON_ADD = svgAddress(addSvg);
 export const ICON_DELETE = svgAddress(deleteSvg);
 export const ICON_VERIFIED = svgAddress(verifiedSvg);
 

@@ -5,6 +5,8 @@
 // The editor keeps one instance for its whole life (so the list survives a change of tab), gives
 // it the organisation and its own host, and calls `_getInvestigationList`, `_setInvestigationList`
 // and `_callTransferOldInvestigationPriceList`.
+import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
+import { chosenValue } from "../../widgets/menu-choice";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
@@ -353,8 +355,8 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
     openInNewWindow(new URL(INVESTIGATION_DEMO_TEMPLATE_PATH, document.baseURI).href);
   }
 
-  _menuSelected(event: CustomEvent): void {
-    const action = (event.detail as { item: { value: string } }).item.value;
+  _menuSelected(event: WaSelectEvent): void {
+    const action = chosenValue(event);
     if (action === "new") this.newInvestigationBtnPressed();
     else if (action === "import") this._showBulkImportDialog();
     else if (action === "template") this._downloadDemoTemplateBtnPressed();

@@ -1,6 +1,7 @@
 // The templates of <page-manage-unit-price>: the filter bar and menu, the product list and the side
 // editor with its item, package, medicine and test sections. They read the screen through
 // `ManageUnitPriceView` and call back its steps; the rules they show live in src/data/catalogue-editor.ts.
+import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/checkbox/checkbox.js";
@@ -89,7 +90,7 @@ export interface ManageUnitPriceView {
   readonly _shownRows: InventoryRow[];
   $formatDateTime(date: CatalogueProduct["createdDatetimeStamp"]): string;
   _renderImportSection(): TemplateResult;
-  _menuSelected(event: CustomEvent): void;
+  _menuSelected(event: WaSelectEvent): void;
   _setFilter(field: "category" | "fromDate" | "toDate", value: string): void;
   onFilterTapped(): void;
   _sortBy(column: SortColumn): void;
@@ -120,7 +121,7 @@ export function renderManager(view: ManageUnitPriceView): TemplateResult {
     <wa-card class="list-card">
       <div class="bar">
         ${view.isBulkImportHidden ? renderFilterBar(view) : view._renderImportSection()}
-        <wa-dropdown id="catalogueMenu" @wa-select=${(event: CustomEvent) => view._menuSelected(event)}>
+        <wa-dropdown id="catalogueMenu" @wa-select=${(event: WaSelectEvent) => view._menuSelected(event)}>
           <wa-button title="Catalogue menu" slot="trigger" appearance="plain" id="catalogueMenuButton">
             <wa-icon src=${ICON_MENU} label="Catalogue menu"></wa-icon>
           </wa-button>

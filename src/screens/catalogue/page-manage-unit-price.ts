@@ -2,6 +2,7 @@
 // sortable list, a side editor that creates, edits and deletes one (with its tests, its medicine
 // details or its package rows), deleting several at once, and the CSV import and export. The
 // templates are in page-manage-unit-price-views.ts, the editor's rules in src/data/catalogue-editor.ts.
+import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
 import type { TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
@@ -43,6 +44,7 @@ import {
 } from "../../data/catalogue-products";
 import { withLoader } from "../../data/service";
 import { unshownMessage } from "../../data/shown-errors";
+import { chosenValue } from "../../widgets/menu-choice";
 import { CatalogueBulkImport } from "./catalogue-bulk-import";
 import { CatalogueListScreen } from "./catalogue-list-screen";
 import { manageUnitPriceStyles } from "./page-manage-unit-price-styles";
@@ -403,8 +405,8 @@ export class PageManageUnitPrice
     await this._callGetInventory();
   }
 
-  _menuSelected(event: CustomEvent): void {
-    const action = (event.detail as { item: { value: string } }).item.value;
+  _menuSelected(event: WaSelectEvent): void {
+    const action = chosenValue(event);
     const actions: Record<string, () => void> = {
       clearFilter: () => this.onClearFilterTapped(),
       add: () => this._showNewProductForm(),

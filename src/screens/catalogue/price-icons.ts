@@ -1,7 +1,4 @@
-// The icons the price screens draw, bundled with the app (never fetched).
-import addSvg from "@material-design-icons/svg/filled/add.svg?raw";
 import addCircleSvg from "@material-design-icons/svg/filled/add_circle.svg?raw";
-import closeSvg from "@material-design-icons/svg/filled/close.svg?raw";
 import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import expandLessSvg from "@material-design-icons/svg/filled/expand_less.svg?raw";
 import expandMoreSvg from "@material-design-icons/svg/filled/expand_more.svg?raw";
@@ -13,9 +10,7 @@ function svgAddress(svg: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
 
-export const ICON_ADD = svgAddress(addSvg);
 export const ICON_ADD_ROW = svgAddress(addCircleSvg);
-export const ICON_CLOSE = svgAddress(closeSvg);
 export const ICON_DELETE = svgAddress(deleteSvg);
 export const ICON_FOLD = svgAddress(expandLessSvg);
 export const ICON_UNFOLD = svgAddress(expandMoreSvg);

@@ -521,8 +521,8 @@ export class PageCreateOperationList extends ScreenBase {
           statusChanged: (row, index) => this.otManagementStatusChangedFromTheTable(row, index),
           priorityChanged: (row, index) => this.surgeryPriorityChangedFromTheTable(row, index),
           actions: (row) =>
-            html`<wa-button size="small" class="edit" @click=${() => this.editOtButtonPressed(row)}>Edit</wa-button>
-              <wa-button size="small" variant="danger" class="delete" @click=${() => this.deleteOtButtonPressed(row)}
+            html`<wa-button size="s" class="edit" @click=${() => this.editOtButtonPressed(row)}>Edit</wa-button>
+              <wa-button size="s" variant="danger" class="delete" @click=${() => this.deleteOtButtonPressed(row)}
                 >Delete</wa-button
               >`,
         })}

@@ -38,7 +38,6 @@ import { otTableStyles, renderOtTable } from "./ot-table";
 export const INVALID_ORGANIZATION_MESSAGE = "This organization is not valid.";
 export const ORGANIZATION_NOT_LOADED_MESSAGE = "The organization is still loading. Please try again.";
 export const NOTIFICATION_NOT_SENT_MESSAGE = "Notifications are not connected. Please try again in a moment.";
-export const NOTIFICATION_SENT_MESSAGE = "Notification sent to the surgical team.";
 
 @customElement("page-operation-theater-management")
 export class PageOperationTheaterManagement extends ScreenBase {
@@ -357,11 +356,11 @@ export class PageOperationTheaterManagement extends ScreenBase {
         statusChanged: (row, index) => this.otManagementStatusChanged(row, index),
         priorityChanged: (row, index) => this.surgeryPriorityChanged(row, index),
         actions: (row) =>
-          html`<wa-button size="small" class="notify" @click=${() => this.sendNotificationPressed(row)}
+          html`<wa-button size="s" class="notify" @click=${() => this.sendNotificationPressed(row)}
               >Send Notification</wa-button
             >
-            <wa-button size="small" class="edit" @click=${() => this.editOtButtonPressed(row)}>Edit</wa-button>
-            <wa-button size="small" variant="danger" class="delete" @click=${() => this.deleteOtButtonPressed(row)}
+            <wa-button size="s" class="edit" @click=${() => this.editOtButtonPressed(row)}>Edit</wa-button>
+            <wa-button size="s" variant="danger" class="delete" @click=${() => this.deleteOtButtonPressed(row)}
               >Delete</wa-button
             >`,
       })}

@@ -22,12 +22,12 @@ import {
   until,
 } from "../catalogue/price-test-support";
 import "./page-organization-manage-patient-stay";
-import { LAYOUT_CHANGED_ELSEWHERE_MESSAGE } from "./bed-layout-screen-base";
 import {
   INVALID_ORGANIZATION_MESSAGE,
+  LAYOUT_CHANGED_ELSEWHERE_MESSAGE,
   ORGANIZATION_NOT_FOUND_MESSAGE,
-  type PageOrganizationManagePatientStay,
-} from "./page-organization-manage-patient-stay";
+} from "./bed-layout-screen-base";
+import type { PageOrganizationManagePatientStay } from "./page-organization-manage-patient-stay";
 import { MEMBER_ALREADY_ASSIGNED_MESSAGE, removeMemberQuestion } from "./ward-members";
 
 let host: PriceHost;

@@ -30,8 +30,6 @@ import { BedLayoutScreenBase } from "./bed-layout-screen-base";
 import { manageStayStyles } from "./page-organization-manage-patient-stay-styles";
 import { WardMembers } from "./ward-members";
 
-export { INVALID_ORGANIZATION_MESSAGE, ORGANIZATION_NOT_FOUND_MESSAGE } from "./bed-layout-screen-base";
-
 /** The four pages; the seats overview is where the screen opens. */
 export const PAGE_SEATS = 0;
 export const PAGE_ADD_SEATS = 1;

@@ -419,7 +419,7 @@ export class PagePatientStayReport extends ScreenBase {
   }
 
   private _patientCell(serial: unknown, name: unknown): TemplateResult {
-    return html`${serial ? html`<wa-tag size="small">${String(serial)}</wa-tag> ` : nothing}${name ?? ""}`;
+    return html`${serial ? html`<wa-tag size="s">${String(serial)}</wa-tag> ` : nothing}${name ?? ""}`;
   }
 
   private _currentTab(): TemplateResult {

@@ -1,5 +1,7 @@
 // The "Assign Memeber to Location" tab of the bed layout administration: every department, unit
 // and ward with its assigned members, and the member dialog. Each assignment stores the layout.
+import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
+import { chosenValue } from "../../widgets/menu-choice";
 import "@awesome.me/webawesome/dist/components/badge/badge.js";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
@@ -104,8 +106,8 @@ export function WardMembers<TBase extends Constructor<BedLayoutScreenBase>>(Base
       this._rebuildLocationEntries();
     }
 
-    _locationMenuSelected(index: number, event: CustomEvent<{ item: { value: string } }>): void {
-      if (event.detail.item.value === "assign") this.showAssignMemberDialog(index);
+    _locationMenuSelected(index: number, event: WaSelectEvent): void {
+      if (chosenValue(event) === "assign") this.showAssignMemberDialog(index);
       else this.showAllMemberListOnSelectedLocation(index);
     }
 
@@ -123,7 +125,7 @@ export function WardMembers<TBase extends Constructor<BedLayoutScreenBase>>(Base
                       <wa-badge variant=${entry.type === "Department" ? "brand" : entry.type === "Unit" ? "success" : "neutral"}
                         >${entry.type}</wa-badge
                       >
-                      <wa-dropdown @wa-select=${(event: CustomEvent<{ item: { value: string } }>) => this._locationMenuSelected(index, event)}>
+                      <wa-dropdown @wa-select=${(event: WaSelectEvent) => this._locationMenuSelected(index, event)}>
                         <wa-button slot="trigger" size="s" appearance="plain" class="location-menu" with-caret>Members</wa-button>
                         <wa-dropdown-item value="assign">Assign new member</wa-dropdown-item>
                         <wa-dropdown-item value="delete">Delete memebers</wa-dropdown-item>

@@ -5,7 +5,6 @@ import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { cancelDebounce, debounce } from "../../core/async/quillmarsh-stdlib";
 import type { StoredDocument } from "../../core/db/database-engine";
-import { DISCOUNT_TYPE_AMOUNT, FUND_TYPE_GENERAL } from "../../core/invoice-totals";
 import type { Constructor } from "../../core/mixin";
 import type { ApiResponse } from "../../core/network";
 import type { Organization } from "../../core/organization";
@@ -18,6 +17,7 @@ import {
   type InvoiceLine,
   todayUtc,
 } from "../../data/invoice";
+import { DISCOUNT_TYPE_AMOUNT, FUND_TYPE_GENERAL } from "../../data/invoice-totals";
 import type { Patient } from "../../data/patient";
 
 /** A discount fund of the organisation. */

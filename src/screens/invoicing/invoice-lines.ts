@@ -9,7 +9,6 @@ import "./invoice-combo-box";
 import { html, nothing } from "lit";
 import { state } from "lit/decorators.js";
 import { debounce } from "../../core/async/quillmarsh-stdlib";
-import { applyQuantity, applyUnitPrice, formatMoney, lineAmount } from "../../core/invoice-totals";
 import { type AmountFieldKind, readAmountField } from "../../core/money";
 import { CATALOGUE_CATEGORY_NAMES } from "../../data/catalogue-products";
 import {
@@ -28,6 +27,7 @@ import {
   type SelectedAdvisedTest,
   withModification,
 } from "../../data/invoice";
+import { applyQuantity, applyUnitPrice, formatMoney, lineAmount } from "../../data/invoice-totals";
 import { searchInventoryItems } from "../../data/invoicing-api";
 import type { PriceList } from "../../data/price-list";
 import { showUnlessShown } from "../../data/service";

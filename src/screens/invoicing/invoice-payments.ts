@@ -9,6 +9,8 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { html, nothing } from "lit";
 import { state } from "lit/decorators.js";
+import { compareMoney, readAmount } from "../../core/money";
+import { DISCOUNT_BY_CHOICES, type Invoice, nextPaymentDateFromInput } from "../../data/invoice";
 import {
   applyDiscountInput,
   calculateDue,
@@ -28,13 +30,10 @@ import {
   type InvoiceAmountField,
   invoiceAmountErrors,
   lastPaymentExceedsDue,
-  readDecimal,
   rederiveDiscount,
   rederiveVat,
   vatFromPercentage,
-} from "../../core/invoice-totals";
-import { compareMoney } from "../../core/money";
-import { DISCOUNT_BY_CHOICES, type Invoice, nextPaymentDateFromInput } from "../../data/invoice";
+} from "../../data/invoice-totals";
 import { getDiscountFunds } from "../../data/invoicing-api";
 import { showUnlessShown, withLoader } from "../../data/service";
 import { moneyInput, moneyInputMark } from "../../widgets/money-input";
@@ -96,7 +95,7 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
 
     discountTypeChanged(discountType: number): void {
       this.discountType = discountType;
-      const value = readDecimal(this.invoiceDiscount);
+      const value = readAmount(this.invoiceDiscount);
       if (Number.isFinite(value) && value !== 0) this.discountInputChanged(this.invoiceDiscount);
     }
 
@@ -432,7 +431,7 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
     _renderLaterPayments() {
       const invoice = this.invoice;
       if (!invoice) return nothing;
-      const cashBack = readDecimal(invoice.cashBackPaid);
+      const cashBack = readAmount(invoice.cashBackPaid);
       const paidEntered = invoice.paid !== null && invoice.paid !== undefined && invoice.paid !== "";
       return html`<section class="panel-block amounts" id="laterPayments">
         ${

@@ -126,7 +126,7 @@ export abstract class InvoicePrintBody extends ScreenBase {
       <div id="patientName">Patient's Name: ${redacted ? REDACTED : this.$getFullName(patient.name)}</div>
       <div id="patientPhone">Phone: ${redacted ? REDACTED : shown(patient.phone)}</div>
       <div id="patientAge">Age: ${redacted ? REDACTED : this.$computeAge(patient.dateOfBirth ?? null)}</div>
-      <div id="patientSerial">Serial: <wa-tag size="small">${shown(patient.serial)}</wa-tag></div>
+      <div id="patientSerial">Serial: <wa-tag size="s">${shown(patient.serial)}</wa-tag></div>
     </div>`;
   }
 
@@ -164,7 +164,7 @@ export abstract class InvoicePrintBody extends ScreenBase {
       <td class="position">${this._returnSerial(index)}</td>
       <td>
         <span class="item-name">${shown(line.name)}</span>
-        ${line.type ? html`<wa-tag size="small">${line.type}</wa-tag>` : nothing}
+        ${line.type ? html`<wa-tag size="s">${line.type}</wa-tag>` : nothing}
         ${packageItems.map((item) => html`<div class="package-item"> - ${shown(item?.name)}</div>`)}
       </td>
       <td class="number">${shown(line.price)}</td>

@@ -9,12 +9,6 @@ import "./invoice-combo-box";
 import { html, nothing } from "lit";
 import { state } from "lit/decorators.js";
 import { debounce } from "../../core/async/quillmarsh-stdlib";
-import {
-  calculateCommissionTotal,
-  commissionFromPercentage,
-  hasLineCommissions,
-  readLineCommission,
-} from "../../core/invoice-totals";
 import { heldAmount, readAmount } from "../../core/money";
 import {
   assignIfMemberHaveRole,
@@ -28,6 +22,12 @@ import {
   type Option,
   type ThirdParty,
 } from "../../data/invoice";
+import {
+  calculateCommissionTotal,
+  commissionFromPercentage,
+  hasLineCommissions,
+  readLineCommission,
+} from "../../data/invoice-totals";
 import {
   addThirdPartyCommission,
   getThirdParties,

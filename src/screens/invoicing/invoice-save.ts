@@ -5,7 +5,6 @@
 // the invoice, so a later save sends only the difference.
 
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
-import { makeInvoiceRef, validateInvoice } from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
 import type { Constructor } from "../../core/mixin";
 import { readAmount } from "../../core/money";
@@ -24,10 +23,10 @@ import {
 } from "../../data/invoice";
 import { withReceivedKept, withSaveFigures } from "../../data/invoice-payments";
 import { type InvoiceSaveContext, saveAdvisedTestRecord, saveInvoiceInOrder } from "../../data/invoice-save";
+import { makeInvoiceRef, validateInvoice } from "../../data/invoice-totals";
 import { PendingMoveKeys } from "../../data/move-keys";
 import { type InvoiceEditorBase, messageOf } from "./invoice-editor-base";
 
-export { DEDUCTING_FUND_MESSAGE } from "../../data/invoice-save";
 export const SAVE_COMPLETE_ACCESS_ID = "D031";
 export const SAVE_PRINT_ACCESS_ID = "C036";
 export const WALLET_CHARGE_PURPOSE = "Invoice Bill";

@@ -3,7 +3,6 @@ import { page, userEvent } from "vitest/browser";
 import { OFFLINE_MESSAGE } from "../../behaviors/api-calling";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
-import { makeInvoiceRef, NO_ITEMS_MESSAGE } from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
 import {
   ADVISED_TEST_INVOICE_LINK_ENDPOINT,
@@ -15,6 +14,7 @@ import {
   REFRESH_PAGE_KEY,
   STOCK_REDUCTION_ENDPOINT,
 } from "../../data/invoice";
+import { makeInvoiceRef, NO_ITEMS_MESSAGE } from "../../data/invoice-totals";
 import type { AdvisedTest } from "../../data/lab-records";
 import {
   all,

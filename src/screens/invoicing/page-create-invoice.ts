@@ -13,7 +13,6 @@ import "../../widgets/halvo-patient-summary-information";
 import "./invoice-combo-box";
 import { type CSSResultGroup, html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { hasLineCommissions, vatPercentageOf } from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
 import { isServiceUnreachable, onServiceReachability } from "../../core/service-reachability";
 import {
@@ -29,6 +28,7 @@ import {
   todayUtc,
 } from "../../data/invoice";
 import { carryLastPayment } from "../../data/invoice-payments";
+import { hasLineCommissions, vatPercentageOf } from "../../data/invoice-totals";
 import { getInvestigationList, lookupOrganizations } from "../../data/invoicing-api";
 import type { Patient } from "../../data/patient";
 import { ServiceUnavailable, showUnlessShown, withLoader } from "../../data/service";

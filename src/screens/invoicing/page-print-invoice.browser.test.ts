@@ -17,6 +17,7 @@ import {
   show,
   textOf,
 } from "../patients/consent-and-prints-test-support";
+import { NO_SETTINGS_MESSAGE } from "./invoice-print-body";
 import {
   CREATED,
   DELIVERY,
@@ -34,7 +35,6 @@ import {
   INVALID_INVOICE_MESSAGE,
   INVALID_PATIENT_MESSAGE,
   INVOICE_NOT_ON_DEVICE_MESSAGE,
-  NO_SETTINGS_MESSAGE,
   type PagePrintInvoice,
 } from "./page-print-invoice";
 

@@ -12,7 +12,6 @@ import { type NoticeAction, notOnDeviceStyles, renderNotOnDevice } from "../styl
 import { InvoicePrintBody } from "./invoice-print-body";
 import { invoicePrintBodyStyles } from "./invoice-print-body-styles";
 
-export { NO_SETTINGS_MESSAGE } from "./invoice-print-body";
 export const INVALID_INVOICE_MESSAGE = "This invoice is not valid!";
 export const INVALID_PATIENT_MESSAGE = "No Patient details available for this invoice!";
 /** The server lookups need the signed-in user's API key. */

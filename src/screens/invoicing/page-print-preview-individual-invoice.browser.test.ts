@@ -12,12 +12,12 @@ import {
 } from "../../data/invoice-print";
 import { REDACTED } from "../patients/confidential-patient";
 import { PrintsHost, part, removeScreens, show, textOf } from "../patients/consent-and-prints-test-support";
+import { NO_SETTINGS_MESSAGE } from "./invoice-print-body";
 import { PATIENT, sampleInvoice, startInvoiceStore } from "./invoice-print-test-support";
 import "./page-print-preview-individual-invoice";
 import {
   INVALID_INVOICE_MESSAGE,
   INVALID_PATIENT_MESSAGE,
-  NO_SETTINGS_MESSAGE,
   type PagePrintPreviewIndividualInvoice,
 } from "./page-print-preview-individual-invoice";
 

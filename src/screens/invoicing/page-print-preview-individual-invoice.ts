@@ -16,7 +16,6 @@ import {
 import type { Patient } from "../../data/patient";
 import { InvoicePrintBody } from "./invoice-print-body";
 
-export { NO_SETTINGS_MESSAGE } from "./invoice-print-body";
 export const INVALID_INVOICE_MESSAGE = "No valid invoice was handed over for the preview!";
 export const INVALID_PATIENT_MESSAGE = "No patient details are available for this preview!";
 

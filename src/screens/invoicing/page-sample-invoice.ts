@@ -8,7 +8,6 @@ import "@awesome.me/webawesome/dist/components/tag/tag.js";
 import "./invoice-combo-box";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { formatMoney } from "../../core/invoice-totals";
 import type { Organization } from "../../core/organization";
 import {
   findInvoiceCategoryList,
@@ -20,6 +19,7 @@ import {
   makeNewInvoiceCategoryList,
   medicineNameEntries,
 } from "../../data/invoice";
+import { formatMoney } from "../../data/invoice-totals";
 import { getInvestigationList, lookupOrganizations } from "../../data/invoicing-api";
 import type { PriceListItem } from "../../data/price-list";
 import { showUnlessShown } from "../../data/service";

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { OFFLINE_MESSAGE } from "../../behaviors/api-calling";
 import { app } from "../../core/app";
-import { NO_ITEMS_MESSAGE } from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
 import { PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY } from "../../data/handover-keys";
 import {
@@ -18,6 +17,7 @@ import {
   REFRESH_PAGE_KEY,
   STOCK_REDUCTION_ENDPOINT,
 } from "../../data/invoice";
+import { NO_ITEMS_MESSAGE } from "../../data/invoice-totals";
 import type { AdvisedTest } from "../../data/lab-records";
 import {
   findStoredPin,

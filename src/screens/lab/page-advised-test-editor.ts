@@ -1,5 +1,7 @@
 // "Advised new test": a doctor picks investigations for one patient, gives each a suggested
 // institution, and saves them as an advised test (with a new doctor visit for a new one).
+import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
+import { chosenValue } from "../../widgets/menu-choice";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
@@ -190,11 +192,12 @@ export class PageAdvisedTestEditor extends ScreenBase {
     this.domHost?.showToast(TEST_DELETED_MESSAGE);
   }
 
-  _rowMenuSelected(index: number, event: CustomEvent<{ item: { value: string } }>): void {
+  _rowMenuSelected(index: number, event: WaSelectEvent): void {
     const item = this.addedInvestigationList[index];
     if (!item) return;
-    if (event.detail.item.value === "favorite") this._markAsFavorite(item);
-    else if (event.detail.item.value === "delete") this._deleteTest(index);
+    const action = chosenValue(event);
+    if (action === "favorite") this._markAsFavorite(item);
+    else if (action === "delete") this._deleteTest(index);
   }
 
   _institutionTyped(item: AdvisedInvestigationItem, event: Event): void {
@@ -330,7 +333,7 @@ export class PageAdvisedTestEditor extends ScreenBase {
       <wa-dropdown
         class="row-menu"
         placement="bottom-end"
-        @wa-select=${(event: CustomEvent<{ item: { value: string } }>) => this._rowMenuSelected(index, event)}
+        @wa-select=${(event: WaSelectEvent) => this._rowMenuSelected(index, event)}
       >
         <wa-button slot="trigger" size="s" appearance="plain" aria-label="Test menu" title="Test menu"
           ><wa-icon library="system" name="ellipsis-vertical" label="Test menu"></wa-icon

@@ -1,5 +1,6 @@
 // A doctor finds users and makes them "my assistant", or undoes that. The server keeps the relation
 // and marks every user it returns.
+import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
 import "@awesome.me/webawesome/dist/components/badge/badge.js";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
@@ -182,8 +183,9 @@ export class PageAssistantManager extends ScreenBase {
     });
   }
 
-  private _rowMenuSelected(event: CustomEvent<{ item: HTMLElement }>, index: number): void {
-    const action = event.detail.item.dataset.action;
+  private _rowMenuSelected(event: WaSelectEvent, index: number): void {
+    const { item } = event.detail;
+    const action = item instanceof HTMLElement ? item.dataset.action : undefined;
     if (action === "add") void this.addAsMyAssistantPressed(index);
     else if (action === "remove") void this.removeFromMyAssistantPressed(index);
   }
@@ -231,7 +233,7 @@ export class PageAssistantManager extends ScreenBase {
             <div class="quiet">${row.email}</div>
             <div class="quiet">${row.phone}</div>
           </div>
-          <wa-dropdown @wa-select=${(event: CustomEvent<{ item: HTMLElement }>) => this._rowMenuSelected(event, index)}>
+          <wa-dropdown @wa-select=${(event: WaSelectEvent) => this._rowMenuSelected(event, index)}>
             <wa-button slot="trigger" size="s" appearance="plain" title="Actions">
               <wa-icon src=${ICON_MENU} label="Actions"></wa-icon>
             </wa-button>

@@ -1,6 +1,8 @@
 // "My Wallet": the signed-in user's own wallet on the server: balance, SMS balance and the history,
 // with top-ups through the payment page, transfers to another user, vouchers and SMS purchases.
 // Nothing is kept locally; every arrival fetches it all again.
+import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
+import { chosenValue } from "../../widgets/menu-choice";
 import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
 import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
@@ -465,8 +467,7 @@ export class PageMyWallet extends WalletScreen<SendMoneyForm> {
             </div>
             <wa-dropdown
               id="walletMenu"
-              @wa-select=${(event: CustomEvent<{ item: { value: string } }>) =>
-                this.menuItemSelected(event.detail.item.value as MenuAction)}
+              @wa-select=${(event: WaSelectEvent) => this.menuItemSelected(chosenValue(event) as MenuAction)}
             >
               <wa-button slot="trigger" appearance="plain" title="Wallet actions"><wa-icon src=${ICON_MORE} label="Wallet actions"></wa-icon></wa-button>
               ${item("add-funds", "Add Funds")} ${item("buy-sms", "Buy Bulk SMS")} ${item("send-money", "Send Money")}

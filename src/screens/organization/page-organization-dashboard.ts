@@ -1,5 +1,7 @@
 // "Organization dashboard": the home screen of one organisation, with its identity card and menu,
 // its child organisations (each opening its own dashboard here) and the members counted per role.
+import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
+import { chosenValue } from "../../widgets/menu-choice";
 import "@awesome.me/webawesome/dist/components/callout/callout.js";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
@@ -46,8 +48,6 @@ import { ICON_MENU } from "./organization-screen-styles";
 
 const ICON_MANAGE_USERS = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(manageAccountsSvg)}`;
 const DASHBOARD_PAGE = "organization-dashboard";
-
-type MenuAction = "accounts" | "edit" | "employees" | "settings" | "leave" | "remove";
 
 @customElement("page-organization-dashboard")
 export class PageOrganizationDashboard extends OrganizationMembershipActions(OrganizationAdminScreen) {
@@ -267,8 +267,8 @@ export class PageOrganizationDashboard extends OrganizationMembershipActions(Org
     this._openForThisOrganization("organization-settings");
   }
 
-  private _menuSelected(event: CustomEvent): void {
-    const action = (event.detail as { item: { value: MenuAction } }).item.value;
+  private _menuSelected(event: WaSelectEvent): void {
+    const action = chosenValue(event);
     const organization = this.organization;
     if (!organization) return;
     // A left or deleted organisation has no dashboard any more: back to the list, unless it was

@@ -2,6 +2,8 @@
 // verification and role; removing a member, the administrator flag, verification, giving a role,
 // adding a user found by a search, making an account for a new person; and the role section.
 // Every list comes from the server and every change is followed by a full reload.
+import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
+import { chosenValue } from "../../widgets/menu-choice";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
 import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
@@ -291,8 +293,8 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
     });
   }
 
-  private _memberActionSelected(member: Member, event: CustomEvent<{ item: { value: string } }>): void {
-    const action = event.detail.item.value as MemberAction;
+  private _memberActionSelected(member: Member, event: WaSelectEvent): void {
+    const action = chosenValue(event) as MemberAction;
     if (action === "remove") void this.removeMemberTapped(member);
     else if (action === "make-admin") void this.makeAdminTapped(member);
     else if (action === "make-regular") void this.makeRegularUserTapped(member);
@@ -329,7 +331,7 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
       <span class="member-contact">${member.email ?? ""} (${member.phone ?? ""})</span>
       <wa-dropdown
         class="member-menu"
-        @wa-select=${(event: CustomEvent<{ item: { value: string } }>) => this._memberActionSelected(member, event)}
+        @wa-select=${(event: WaSelectEvent) => this._memberActionSelected(member, event)}
       >
         <wa-button slot="trigger" size="s" appearance="plain"
            title="Member actions"><wa-icon src=${ICON_MORE} label="Member actions"></wa-icon

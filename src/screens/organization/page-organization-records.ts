@@ -1,5 +1,7 @@
 // "Organization Records": the records shared with an organisation, narrowed by doctor, dates and
 // hospital. Opening one imports its patient and stores both, kept for the organisation only.
+import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
+import { chosenValue } from "../../widgets/menu-choice";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
 import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
@@ -287,8 +289,8 @@ export class PageOrganizationRecords extends OrganizationSearchScreen {
     storeSharedSubRecord(collectionName, document);
   }
 
-  private _menuSelected(authorization: RecordAuthorization, event: CustomEvent): void {
-    const action = (event.detail as { item: { value: string } }).item.value;
+  private _menuSelected(authorization: RecordAuthorization, event: WaSelectEvent): void {
+    const action = chosenValue(event);
     if (action === "open") void this.openRecordAuthorization(authorization);
   }
 
@@ -350,7 +352,7 @@ export class PageOrganizationRecords extends OrganizationSearchScreen {
           ? html`<wa-dropdown
               open
               placement="bottom-end"
-              @wa-select=${(event: CustomEvent) => this._menuSelected(authorization, event)}
+              @wa-select=${(event: WaSelectEvent) => this._menuSelected(authorization, event)}
               @wa-after-hide=${(event: Event) => {
                 // A menu dropped while open closes later, detached: that one must not close the next.
                 if (event.target === event.currentTarget && (event.target as Element).isConnected) {

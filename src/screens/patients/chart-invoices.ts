@@ -1,5 +1,7 @@
 // The chart's "Invoice" tab: the patient's invoices in this organisation with billed, received and
 // due amounts, the ways to the invoice editor and print, and flagging an invoice as an error.
+import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
+import { chosenValue } from "../../widgets/menu-choice";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
@@ -109,8 +111,8 @@ export function ChartInvoices<TBase extends Constructor<PatientChartBase>>(Base:
       this._loadInvoice();
     }
 
-    _invoiceMenuSelected(invoice: ChartInvoice, event: CustomEvent): void {
-      const action = (event.detail as { item: { value: string } }).item.value;
+    _invoiceMenuSelected(invoice: ChartInvoice, event: WaSelectEvent): void {
+      const action = chosenValue(event);
       const patient = this._patientSerial;
       if (action === "print") this._navigate(chartRoutes.printInvoice(invoice.serial, patient));
       else if (action === "edit") this._navigate(chartRoutes.editInvoice(invoice.serial, patient));
@@ -136,7 +138,7 @@ export function ChartInvoices<TBase extends Constructor<PatientChartBase>>(Base:
               ? nothing
               : html`<wa-dropdown
                   class="invoice-menu"
-                  @wa-select=${(event: CustomEvent) => this._invoiceMenuSelected(invoice, event)}
+                  @wa-select=${(event: WaSelectEvent) => this._invoiceMenuSelected(invoice, event)}
                 >
                   <wa-button slot="trigger" size="s" appearance="outlined" with-caret>Menu</wa-button>
                   ${

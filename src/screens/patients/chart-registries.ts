@@ -1,5 +1,7 @@
 // The chart's registry tabs (PCC and NWDR): the patient's registry records kept on the device, the
 // patient's registry-specific ID, and a new follow-up, which first obtains that ID from the server.
+import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
+import { chosenValue } from "../../widgets/menu-choice";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
@@ -25,7 +27,6 @@ import {
 } from "./chart-base";
 
 export { RECORD_SPECIFIC_PATIENT_ID_ENDPOINT };
-export const PATIENT_DETAILS_UPDATE_ENDPOINT = "/halvo-patient-details-update";
 export const PATIENT_UPDATED_MESSAGE = "Patient information updated";
 
 export type RegistryRecordType = "PCC" | "NDR";
@@ -159,8 +160,8 @@ export function ChartRegistries<TBase extends Constructor<PatientChartBase>>(Bas
       this._newFollowUp("NDR", chartRoutes.newNdrRecord(this._patientSerial));
     }
 
-    _registryMenuSelected(recordType: RegistryRecordType, record: RegistryRecord, event: CustomEvent) {
-      const action = (event.detail as { item: { value: string } }).item.value;
+    _registryMenuSelected(recordType: RegistryRecordType, record: RegistryRecord, event: WaSelectEvent) {
+      const action = chosenValue(event);
       const patient = record.patientSerial;
       if (recordType === "PCC") {
         if (action === "view") this._navigate(chartRoutes.previewPccRecord(record.serial));
@@ -186,7 +187,7 @@ export function ChartRegistries<TBase extends Constructor<PatientChartBase>>(Bas
     _renderRegistryMenu(recordType: RegistryRecordType, record: RegistryRecord): TemplateResult {
       return html`<wa-dropdown
         class="registry-menu"
-        @wa-select=${(event: CustomEvent) => this._registryMenuSelected(recordType, record, event)}
+        @wa-select=${(event: WaSelectEvent) => this._registryMenuSelected(recordType, record, event)}
       >
         <wa-button slot="trigger" size="s" appearance="outlined" with-caret>Menu</wa-button>
         <wa-dropdown-item value="view">View</wa-dropdown-item>

@@ -1,6 +1,8 @@
 // The chart's laboratory tabs: the advised tests not yet resulted (ticked for an invoice), the
 // invoiced ones waiting for a sample and a result, the hand-over of prepared results to result
 // entry, and the patient's completed results in this organisation.
+import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
+import { chosenValue } from "../../widgets/menu-choice";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/checkbox/checkbox.js";
@@ -378,8 +380,8 @@ export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TB
       this._toast(RESULT_FLAGGED_MESSAGE);
     }
 
-    _testResultMenuSelected(result: TestResult, event: CustomEvent<{ item: { value: string } }>): void {
-      const action = event.detail.item.value;
+    _testResultMenuSelected(result: TestResult, event: WaSelectEvent): void {
+      const action = chosenValue(event);
       if (action === "preview")
         this._navigate(chartRoutes.singleResultPrint(result.serial, this._patientSerial));
       else if (action === "edit") this._navigate(chartRoutes.resultEntry(result.serial, this._patientSerial));
@@ -526,8 +528,7 @@ export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TB
             ? html`<span class="flag">Flagged as Error</span>`
             : html`<wa-dropdown
                 class="result-menu"
-                @wa-select=${(event: CustomEvent<{ item: { value: string } }>) =>
-                  this._testResultMenuSelected(result, event)}
+                @wa-select=${(event: WaSelectEvent) => this._testResultMenuSelected(result, event)}
               >
                 <wa-button slot="trigger" size="s" appearance="outlined" with-caret>Menu</wa-button>
                 <wa-dropdown-item value="preview">Preview</wa-dropdown-item>

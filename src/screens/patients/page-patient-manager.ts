@@ -1,6 +1,8 @@
 // The patient manager: find patients on the server and on this device, scan a patient's QR code,
 // and per patient view, edit, import, publish, put on a waitlist or drop the local copy. Below the
 // search sit the statistics; further tabs hold the visited-patient log and the pending patients.
+import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
+import { chosenValue } from "../../widgets/menu-choice";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/checkbox/checkbox.js";
@@ -659,8 +661,8 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
       class="row-menu"
       open
       placement="bottom-end"
-      @wa-select=${(e: CustomEvent<{ item: { value: string } }>) => {
-        const item = items[Number(e.detail.item.value)];
+      @wa-select=${(e: WaSelectEvent) => {
+        const item = items[Number(chosenValue(e))];
         if (item) this._rowActionChosen(row, item);
       }}
       @wa-after-hide=${(e: Event) => {

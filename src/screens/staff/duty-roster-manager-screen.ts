@@ -54,12 +54,6 @@ import {
 import { DutyRosterReportsScreen, PLEASE_WAIT } from "./duty-roster-reports";
 import type { HeldList } from "./duty-roster-settings";
 
-export {
-  ALL_ORGANIZATIONS_LABEL,
-  DUPLICATE_DATE_MESSAGE,
-  type OrganizationChoice,
-} from "../../data/duty-roster-manager";
-export { CHILD_ORGANIZATION_LIST_ENDPOINT } from "../../data/joining-request";
 export const ROSTER_UPDATED_MESSAGE = "Roster updated successfully";
 export const ROSTER_CREATED_MESSAGE = "Roster created successfully";
 export const ROSTER_DELETED_MESSAGE = "Roster deleted successfully";

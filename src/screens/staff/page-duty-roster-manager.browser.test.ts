@@ -12,17 +12,17 @@ import {
   ROSTER_MEMBER_REQUIRED_MESSAGE,
   todayText,
 } from "../../data/duty-roster";
-import { NO_REPORT_TEXT } from "./duty-roster-reports";
-import { LOCATIONS_SAVED_MESSAGE, SLOTS_SAVED_MESSAGE } from "./duty-roster-settings";
+import { DUPLICATE_DATE_MESSAGE } from "../../data/duty-roster-manager";
 import {
   CLONE_NO_MEMBERS_MESSAGE,
   CLONE_SAME_SLOT_MESSAGE,
-  DUPLICATE_DATE_MESSAGE,
-  type PageDutyRosterManager,
   ROSTER_CREATED_MESSAGE,
   ROSTER_DELETED_MESSAGE,
   ROSTER_UPDATED_MESSAGE,
-} from "./page-duty-roster-manager";
+} from "./duty-roster-manager-screen";
+import { NO_REPORT_TEXT } from "./duty-roster-reports";
+import { LOCATIONS_SAVED_MESSAGE, SLOTS_SAVED_MESSAGE } from "./duty-roster-settings";
+import type { PageDutyRosterManager } from "./page-duty-roster-manager";
 import {
   all,
   api,

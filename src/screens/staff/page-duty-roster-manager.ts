@@ -12,22 +12,7 @@ import { reportStyles, rosterFilterStyles, settingsStyles } from "./duty-roster-
 import { dutyRosterManagerStyles } from "./page-duty-roster-manager-styles";
 import { staffStyles } from "./staff-screen";
 
-export {
-  ALL_ORGANIZATIONS_LABEL,
-  CHILD_ORGANIZATION_LIST_ENDPOINT,
-  CLONE_DONE_MESSAGE,
-  CLONE_NO_MEMBERS_MESSAGE,
-  CLONE_NO_SOURCE_MESSAGE,
-  CLONE_NO_TARGET_MESSAGE,
-  CLONE_SAME_SLOT_MESSAGE,
-  DAY_RANGE,
-  DUPLICATE_DATE_MESSAGE,
-  NO_ORGANIZATION_TEXT,
-  type OrganizationChoice,
-  ROSTER_CREATED_MESSAGE,
-  ROSTER_DELETED_MESSAGE,
-  ROSTER_UPDATED_MESSAGE,
-} from "./duty-roster-manager-screen";
+export { NO_ORGANIZATION_TEXT } from "./duty-roster-manager-screen";
 
 const inputText = (event: Event) => String((event.target as HTMLInputElement).value ?? "");
 const checkedOf = (event: Event) => (event.target as HTMLInputElement).checked;

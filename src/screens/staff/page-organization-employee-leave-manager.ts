@@ -176,7 +176,7 @@ export class PageOrganizationEmployeeLeaveManager extends StaffScreen {
                   <td class="count paid" data-label="Paid Leave Taken">${shown(employee.data?.paidLeaveTaken)}</td>
                   <td class="count sick" data-label="Sick Leave Taken">${shown(employee.data?.sickLeaveTaken)}</td>
                   <td class="actions">
-                    <wa-button class="add-leave" size="small" appearance="outlined"
+                    <wa-button class="add-leave" size="s" appearance="outlined"
                       @click=${() => this.addLeaveButtonPressed(employee)}>Add Leave</wa-button>
                   </td>
                 </tr>`,

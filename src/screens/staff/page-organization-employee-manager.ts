@@ -156,18 +156,18 @@ export class PageOrganizationEmployeeManager extends StaffScreen {
       <td class="designation" data-label="Designation">${data.designationName ?? ""}</td>
       <td class="department" data-label="Department">${data.departmentName ?? ""}</td>
       <td class="actions"><div class="action-buttons">
-        <wa-button class="edit" size="small" appearance="outlined"
+        <wa-button class="edit" size="s" appearance="outlined"
           @click=${() => this._navigate(`#/organization-employee-editor/organization:${id}/employee:${employee.serial}`)}
           >Edit Details</wa-button>
-        <wa-button class="salary" size="small" appearance="outlined"
+        <wa-button class="salary" size="s" appearance="outlined"
           @click=${() =>
             this._navigate(
               `#/organization-employee-salary-editor/organization:${id}/employee:${employee.serial}`,
             )}
           >Edit Salary</wa-button>
-        <wa-button class="pf" size="small" appearance="outlined" @click=${() => this.providentFundButtonPressed(employee)}
+        <wa-button class="pf" size="s" appearance="outlined" @click=${() => this.providentFundButtonPressed(employee)}
           >PF Details</wa-button>
-        <wa-button class="delete" size="small" appearance="plain" variant="danger"
+        <wa-button class="delete" size="s" appearance="plain" variant="danger"
           @click=${() => this.deleteEmployeeButtonPressed(employee)}
            title="Delete employee"><wa-icon src=${ICON_DELETE} label="Delete employee"></wa-icon></wa-button>
       </div></td>
@@ -184,7 +184,7 @@ export class PageOrganizationEmployeeManager extends StaffScreen {
                 <wa-input
                   class="filter"
                   data-filter=${key}
-                  size="small"
+                  size="s"
                   placeholder=${placeholder}
                   .value=${this.filters[key] ?? ""}
                   @input=${(event: Event) => {

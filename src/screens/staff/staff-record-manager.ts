@@ -107,9 +107,9 @@ export abstract class StaffRecordManager<T extends NamedRecord> extends StaffScr
                   (record) => html`<li class="row" data-id=${record._id ?? ""}>
                     <span class="name">${record.name}</span>
                     ${this._renderRowDetail(record)}
-                    <wa-button class="edit" size="small" appearance="outlined"
+                    <wa-button class="edit" size="s" appearance="outlined"
                       @click=${() => this._editPressed(record)}>Edit</wa-button>
-                    <wa-button class="delete" size="small" variant="danger" appearance="outlined"
+                    <wa-button class="delete" size="s" variant="danger" appearance="outlined"
                       @click=${() => this._confirmDelete(record)}>Delete</wa-button>
                   </li>`,
                 )}

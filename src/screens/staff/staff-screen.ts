@@ -17,7 +17,6 @@ import {
   type OrganizationListRequest,
 } from "../../data/staff-api";
 
-export { ORGANIZATION_LOOKUP_ENDPOINT } from "../../data/organization-editor";
 export const INVALID_USER_MESSAGE = "Invalid User";
 export const MISSING_ORGANIZATION_MESSAGE = "Missing Organization params";
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";

@@ -13,6 +13,8 @@
 // the tabs always belong to the store whose tab is marked. A reload that finds no store at all
 // leaves no store shown ("-- no store available --"); a route `selected` outside the list opens
 // the first store.
+import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
+import { chosenValue } from "../../widgets/menu-choice";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
 import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
@@ -258,8 +260,8 @@ export class PageStoreManager extends AccountsScreen {
     );
   }
 
-  _storeMenuSelected(event: CustomEvent): void {
-    const action = (event.detail as { item?: { value?: string } }).item?.value;
+  _storeMenuSelected(event: WaSelectEvent): void {
+    const action = chosenValue(event);
     if (action === "add") this._showAddStoreDialog();
     else if (action === "edit") this._showEditStoreDialog();
     else if (action === "delete") void this._deleteStorePressed();

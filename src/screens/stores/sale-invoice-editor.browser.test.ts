@@ -8,11 +8,11 @@ import { page } from "vitest/browser";
 import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
 import { app } from "../../core/app";
 import { resetServiceReachability } from "../../core/service-reachability";
+import { INVOICE_COLLECTION } from "../../data/invoice";
 import {
   DISCOUNT_ABOVE_GROSS_MESSAGE,
   NEXT_REF_NUMBER_ENDPOINT,
   PAID_AMOUNT_MESSAGE,
-  SALE_COLLECTION,
   SALE_SAVED_MESSAGE,
   type SaleInvoice,
 } from "../../data/pharmacy-sale";
@@ -144,7 +144,7 @@ const header = (id: string) =>
   root.shadowRoot
     ?.querySelector("shell-header")
     ?.shadowRoot?.querySelector<HTMLElement>(`#${id}`) as HTMLElement;
-const stored = () => app.db.find<SaleInvoice>(SALE_COLLECTION);
+const stored = () => app.db.find<SaleInvoice>(INVOICE_COLLECTION);
 
 async function open(hash: string): Promise<void> {
   const part = /invoice:([^/]+)/.exec(hash)?.[1];

@@ -1,6 +1,8 @@
 // The stock manager that the pharmacy and the canteen share: the filter bar or the import section,
 // the sortable stock grid, the side editor of one product, delete, CSV import and export, and (for
 // the pharmacy) the low-stock and expiry alerts. The two screens differ only by `config`.
+import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
+import { chosenValue } from "../../widgets/menu-choice";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/checkbox/checkbox.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
@@ -411,8 +413,8 @@ export class StockManagerBase extends ScreenBase {
     );
   }
 
-  _menuSelected(event: CustomEvent): void {
-    const action = (event.detail as { item: { value: string } }).item.value;
+  _menuSelected(event: WaSelectEvent): void {
+    const action = chosenValue(event);
     if (action === "new") this._showNewProductForm();
     else if (action === "clear") this.onClearFilterTapped();
     else if (action === "import") this.showBulkImportForm();

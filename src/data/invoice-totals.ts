@@ -5,19 +5,18 @@
 // 300.3 and a payment of the shown total is never refused as too large.
 import {
   addMoney,
+  amountOrZero,
   checkAmount,
   compareMoney,
   formatMoney as formatAmount,
+  type MoneyInput,
   multiplyMoney,
   percentOf,
   readAmount,
   readAmountField,
   subtractMoney,
   sumMoney,
-} from "./money";
-
-/** An amount as an input or a record holds it. */
-export type AmountValue = number | string | null | undefined;
+} from "../core/money";
 
 /** "Discount Type": 0 "Amount", 1 "Percentage". */
 export const DISCOUNT_TYPE_AMOUNT = 0;
@@ -28,31 +27,20 @@ export const FUND_TYPE_SPECIAL = 1;
 
 export const MAXIMUM_VAT_OR_TAX_PERCENTAGE = 100;
 
-/** The value read as a decimal number ("12,5" is 12.5); blank, missing or not a number gives NaN. */
-export function readDecimal(value: AmountValue): number {
-  return readAmount(value);
-}
-
 /** The value read as a whole number (the fraction cut off); blank, missing or not a number gives NaN. */
-export function readWhole(value: AmountValue): number {
+export function readWhole(value: MoneyInput): number {
   const number = readAmount(value);
   return Number.isFinite(number) ? Math.trunc(number) : Number.NaN;
-}
-
-/** Missing, blank or not a number counts as 0. */
-export function amountOrZero(value: AmountValue): number {
-  const number = readDecimal(value);
-  return Number.isFinite(number) ? number : 0;
 }
 
 /** Truthy and a number: the "non-zero" of the rules (NaN and 0 are both off). */
 const isNonZero = (value: number): boolean => Number.isFinite(value) && value !== 0;
 
 export interface PricedLine {
-  price?: AmountValue;
-  qty?: AmountValue;
-  totalPrice?: AmountValue;
-  commission?: AmountValue;
+  price?: MoneyInput;
+  qty?: MoneyInput;
+  totalPrice?: MoneyInput;
+  commission?: MoneyInput;
   [key: string]: unknown;
 }
 
@@ -115,8 +103,8 @@ export interface DiscountOutcome {
 }
 
 /** The discount input read in the current mode, with the fund share above the general limit. */
-export function applyDiscountInput(input: AmountValue, context: DiscountContext): DiscountOutcome {
-  const value = readDecimal(input);
+export function applyDiscountInput(input: MoneyInput, context: DiscountContext): DiscountOutcome {
+  const value = readAmount(input);
   const { gross, generalDiscountPercentageLimit: limit } = context;
   const percentage =
     context.discountType === DISCOUNT_TYPE_PERCENTAGE
@@ -138,19 +126,15 @@ export function applyDiscountInput(input: AmountValue, context: DiscountContext)
 }
 
 /** The discount after the lines changed, or undefined when the input is zero or blank (kept). */
-export function rederiveDiscount(
-  input: AmountValue,
-  discountType: number,
-  gross: number,
-): number | undefined {
-  const value = readDecimal(input);
+export function rederiveDiscount(input: MoneyInput, discountType: number, gross: number): number | undefined {
+  const value = readAmount(input);
   if (!isNonZero(value)) return undefined;
   return discountType === DISCOUNT_TYPE_PERCENTAGE ? convertDiscountPercentageToAmount(value, gross) : value;
 }
 
 /** The fund's part of the discount in percent, as text with two decimals, or 0 when none. */
-export function getSpecialDiscountPercentage(input: AmountValue, context: DiscountContext): string | 0 {
-  const value = readDecimal(input);
+export function getSpecialDiscountPercentage(input: MoneyInput, context: DiscountContext): string | 0 {
+  const value = readAmount(input);
   const limit = context.generalDiscountPercentageLimit;
   const percentage =
     context.discountType === DISCOUNT_TYPE_PERCENTAGE
@@ -164,15 +148,15 @@ export function getSpecialDiscountPercentage(input: AmountValue, context: Discou
 }
 
 /** VAT as the input gives it: a blank percentage gives 0; a non-numeric one gives NaN. */
-export function vatFromPercentage(percentage: AmountValue, gross: number): number {
+export function vatFromPercentage(percentage: MoneyInput, gross: number): number {
   if (percentage === null || percentage === undefined || percentage === "") return 0;
-  const value = readDecimal(percentage);
+  const value = readAmount(percentage);
   return Number.isFinite(value) ? percentOf(gross, value) : Number.NaN;
 }
 
 /** VAT after the lines changed, or undefined when the percentage is zero or blank (kept). */
-export function rederiveVat(percentage: AmountValue, gross: number): number | undefined {
-  const value = readDecimal(percentage);
+export function rederiveVat(percentage: MoneyInput, gross: number): number | undefined {
+  const value = readAmount(percentage);
   if (!isNonZero(value)) return undefined;
   return percentOf(gross, value);
 }
@@ -182,8 +166,8 @@ export function rederiveVat(percentage: AmountValue, gross: number): number | un
  * 15, not 15.000000000000002); undefined when the gross is 0. Invoices keep the percentage they
  * were billed with; this reads older ones.
  */
-export function vatPercentageOf(vatOrTax: AmountValue, gross: number): number | undefined {
-  const vat = readDecimal(vatOrTax);
+export function vatPercentageOf(vatOrTax: MoneyInput, gross: number): number | undefined {
+  const vat = readAmount(vatOrTax);
   if (!Number.isFinite(vat) || !isNonZero(gross)) return undefined;
   return Number(((vat * 100) / gross).toFixed(2));
 }
@@ -192,9 +176,9 @@ export function vatPercentageOf(vatOrTax: AmountValue, gross: number): number | 
  * gross − discount + VAT, exact to the paisa. A bill is never below 0: a discount above the gross
  * leaves a total of 0 (and the save refuses such a discount).
  */
-export function calculateTotalBilled(gross: number, discount: AmountValue, vatOrTax: AmountValue): number {
-  const discountValue = readDecimal(discount);
-  const vatValue = readDecimal(vatOrTax);
+export function calculateTotalBilled(gross: number, discount: MoneyInput, vatOrTax: MoneyInput): number {
+  const discountValue = readAmount(discount);
+  const vatValue = readAmount(vatOrTax);
   const total = addMoney(
     gross,
     isNonZero(vatValue) ? vatValue : 0,
@@ -204,20 +188,16 @@ export function calculateTotalBilled(gross: number, discount: AmountValue, vatOr
 }
 
 /** paid + last paid + advance. */
-export function calculateTotalReceived(
-  advance: AmountValue,
-  paid: AmountValue,
-  lastPaid: AmountValue,
-): number {
+export function calculateTotalReceived(advance: MoneyInput, paid: MoneyInput, lastPaid: MoneyInput): number {
   return addMoney(amountOrZero(paid), amountOrZero(lastPaid), amountOrZero(advance));
 }
 
 /** What remains to be paid; 0 when there is no positive total or the advance covers it. */
 export function calculateDue(
-  advance: AmountValue,
-  totalBilled: AmountValue,
-  paid: AmountValue,
-  lastPaid: AmountValue,
+  advance: MoneyInput,
+  totalBilled: MoneyInput,
+  paid: MoneyInput,
+  lastPaid: MoneyInput,
 ): number {
   const advanceValue = amountOrZero(advance);
   const total = amountOrZero(totalBilled);
@@ -231,9 +211,9 @@ export function calculateDue(
  * advance of 1000.50 on a bill of 950.50 leaves 50.00); undefined without both.
  */
 export function calculateRemainingBalanceFromAdvance(
-  advance: AmountValue,
-  totalBilled: AmountValue,
-  cashBackPaid: AmountValue,
+  advance: MoneyInput,
+  totalBilled: MoneyInput,
+  cashBackPaid: MoneyInput,
 ): number | undefined {
   const advanceValue = amountOrZero(advance);
   const total = amountOrZero(totalBilled);
@@ -243,25 +223,25 @@ export function calculateRemainingBalanceFromAdvance(
 }
 
 /** The cash back the "Cash Back" button pays: the exact remainder, or undefined when none is left. */
-export function cashBackAmount(advance: AmountValue, totalBilled: AmountValue): number | undefined {
+export function cashBackAmount(advance: MoneyInput, totalBilled: MoneyInput): number | undefined {
   const remaining = calculateRemainingBalanceFromAdvance(advance, totalBilled, 0);
   return remaining !== undefined && remaining > 0 ? remaining : undefined;
 }
 
 /** A last payment larger than the due before it. */
 export function lastPaymentExceedsDue(
-  entered: AmountValue,
-  advance: AmountValue,
-  totalBilled: AmountValue,
-  paid: AmountValue,
+  entered: MoneyInput,
+  advance: MoneyInput,
+  totalBilled: MoneyInput,
+  paid: MoneyInput,
 ): boolean {
-  const value = readDecimal(entered);
+  const value = readAmount(entered);
   return Number.isFinite(value) && compareMoney(value, calculateDue(advance, totalBilled, paid, 0)) > 0;
 }
 
 /** The least amount to receive, or null when the organisation sets no minimum. */
 export function calculateMinimumPayment(
-  totalBilled: AmountValue,
+  totalBilled: MoneyInput,
   minimumPaymentPercentageLimit: number,
 ): number | null {
   if (!isNonZero(minimumPaymentPercentageLimit)) return null;
@@ -269,7 +249,7 @@ export function calculateMinimumPayment(
 }
 
 /** A line after input into its "Qty": above 1 it multiplies (to the paisa), else back to 1. */
-export function applyQuantity<T extends PricedLine>(line: T, typed: AmountValue): T {
+export function applyQuantity<T extends PricedLine>(line: T, typed: MoneyInput): T {
   const quantity = readWhole(typed);
   if (quantity > 1) {
     // The line total is the same price × quantity that the gross adds, so lines and gross agree.
@@ -282,7 +262,7 @@ export function applyQuantity<T extends PricedLine>(line: T, typed: AmountValue)
  * A line with the unit price typed for it, paisa kept ("150.7" is 150.70), or null when the text
  * is not a price (below 0, not a number, a third decimal): the row marks it and the line stays.
  */
-export function applyUnitPrice<T extends PricedLine>(line: T, typed: AmountValue): T | null {
+export function applyUnitPrice<T extends PricedLine>(line: T, typed: MoneyInput): T | null {
   const checked = readAmountField(typed, "price");
   if (!checked.ok || checked.value === undefined) return null;
   const price = checked.value;
@@ -293,10 +273,10 @@ export function applyUnitPrice<T extends PricedLine>(line: T, typed: AmountValue
  * A line commission typed as text, paisa kept ("30.9" is 30.90); null for one that is refused
  * (below 0, a third decimal: ignored and marked); NaN for a blank or a text that is not a number.
  */
-export function readLineCommission(typed: AmountValue): number | null {
+export function readLineCommission(typed: MoneyInput): number | null {
   const checked = readAmountField(typed, "amount");
   if (checked.ok) return checked.value ?? Number.NaN;
-  const value = readDecimal(typed);
+  const value = readAmount(typed);
   return Number.isFinite(value) ? null : Number.NaN;
 }
 
@@ -314,8 +294,8 @@ export function hasLineCommissions(lines: readonly PricedLine[]): boolean {
  * billed × percentage / 100 when billed is set and non-zero and the percentage is one from 0 to
  * 100; undefined otherwise.
  */
-export function commissionFromPercentage(billed: AmountValue, percentage: AmountValue): number | undefined {
-  const billedValue = readDecimal(billed);
+export function commissionFromPercentage(billed: MoneyInput, percentage: MoneyInput): number | undefined {
+  const billedValue = readAmount(billed);
   if (!isNonZero(billedValue) || billedValue < 0) return undefined;
   const checked = checkAmount(percentage, { percentage: true });
   if (!checked.ok || checked.value === undefined) return undefined;
@@ -323,7 +303,7 @@ export function commissionFromPercentage(billed: AmountValue, percentage: Amount
 }
 
 /** The figure shown with two decimals; 0.00 for a missing or non-numeric value. */
-export function formatMoney(value: AmountValue): string {
+export function formatMoney(value: MoneyInput): string {
   return formatAmount(value);
 }
 
@@ -355,23 +335,23 @@ export type InvoiceAmountErrors = Partial<Record<InvoiceAmountField, string>>;
 export interface ValidatedInvoice {
   freePatient?: boolean;
   data?: readonly unknown[] | null;
-  totalBilled?: AmountValue;
-  totalAmountReceieved?: AmountValue;
-  discount?: AmountValue;
-  paid?: AmountValue;
-  lastPaid?: AmountValue;
-  advancePayment?: AmountValue;
-  cashBackPaid?: AmountValue;
-  commission?: { amount?: AmountValue } | null;
+  totalBilled?: MoneyInput;
+  totalAmountReceieved?: MoneyInput;
+  discount?: MoneyInput;
+  paid?: MoneyInput;
+  lastPaid?: MoneyInput;
+  advancePayment?: MoneyInput;
+  cashBackPaid?: MoneyInput;
+  commission?: { amount?: MoneyInput } | null;
   discountFromFund?: { serial?: string } | null;
 }
 
 export interface AmountInputs {
   /** The discount input as typed, read in `discountType`'s mode. */
-  discountInput?: AmountValue;
+  discountInput?: MoneyInput;
   discountType?: number;
-  vatOrTaxPercentage?: AmountValue;
-  commissionPercentage?: AmountValue;
+  vatOrTaxPercentage?: MoneyInput;
+  commissionPercentage?: MoneyInput;
 }
 
 /**
@@ -394,7 +374,7 @@ export function invoiceAmountErrors(
   check("commission", invoice.commission?.amount);
   check("commissionPercentage", inputs.commissionPercentage, true);
   check("vatOrTax", inputs.vatOrTaxPercentage, true);
-  if (errors.vatOrTax && Number.isFinite(readDecimal(inputs.vatOrTaxPercentage)))
+  if (errors.vatOrTax && Number.isFinite(readAmount(inputs.vatOrTaxPercentage)))
     errors.vatOrTax = VAT_RANGE_MESSAGE;
   if (inputs.discountInput !== undefined) {
     check("discount", inputs.discountInput, inputs.discountType === DISCOUNT_TYPE_PERCENTAGE);
@@ -419,9 +399,9 @@ export function firstAmountError(errors: InvoiceAmountErrors): string | null {
  * advance goes back to the patient, so such an invoice can be saved. Null when nothing changes.
  */
 export function cashBackForSave(
-  advance: AmountValue,
-  totalBilled: AmountValue,
-  cashBackPaid: AmountValue,
+  advance: MoneyInput,
+  totalBilled: MoneyInput,
+  cashBackPaid: MoneyInput,
 ): number | null {
   const excess = subtractMoney(amountOrZero(advance), Math.max(amountOrZero(totalBilled), 0));
   if (excess <= 0 || compareMoney(cashBackPaid, excess) >= 0) return null;
@@ -430,7 +410,7 @@ export function cashBackForSave(
 
 export interface ValidationContext extends AmountInputs {
   gross: number;
-  vatOrTaxPercentage: AmountValue;
+  vatOrTaxPercentage: MoneyInput;
   generalDiscountPercentageLimit: number;
   minimumPaymentPercentageLimit: number;
   fundCount: number;
@@ -448,12 +428,12 @@ export function validateInvoice(invoice: ValidatedInvoice, context: ValidationCo
   if (!Array.isArray(invoice.data) || invoice.data.length === 0) return NO_ITEMS_MESSAGE;
   const received = amountOrZero(invoice.totalAmountReceieved);
   if (minimum !== null && compareMoney(received, minimum) < 0) return minimumPaymentMessage(minimum);
-  const vat = readDecimal(context.vatOrTaxPercentage);
+  const vat = readAmount(context.vatOrTaxPercentage);
   if (vat < 0 || vat > MAXIMUM_VAT_OR_TAX_PERCENTAGE) return VAT_RANGE_MESSAGE;
   const limit = context.generalDiscountPercentageLimit;
   if (
     isNonZero(limit) &&
-    convertDiscountAmountToPercentage(readDecimal(invoice.discount), context.gross) > limit &&
+    convertDiscountAmountToPercentage(readAmount(invoice.discount), context.gross) > limit &&
     context.fundCount > 0 &&
     !invoice.discountFromFund?.serial
   ) {

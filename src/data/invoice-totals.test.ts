@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { NEGATIVE_AMOUNT_MESSAGE, NOT_A_NUMBER_MESSAGE, PERCENTAGE_ABOVE_100_MESSAGE } from "../core/money";
 import {
   applyDiscountInput,
   applyQuantity,
@@ -37,7 +38,6 @@ import {
   vatFromPercentage,
   vatPercentageOf,
 } from "./invoice-totals";
-import { NEGATIVE_AMOUNT_MESSAGE, NOT_A_NUMBER_MESSAGE, PERCENTAGE_ABOVE_100_MESSAGE } from "./money";
 
 describe("money is exact to the paisa", () => {
   it("lines of 100.1 and 200.2 bill 300.30, and paying 300.30 leaves no due and is not refused", () => {
