@@ -7,7 +7,6 @@ import {
   acknowledgeChanges,
   CHANGE_LOG_COLLECTION,
   countUnsentChanges,
-  hasUnsentChange,
   pendingChanges,
   seedChangeLog,
   withoutChangeLog,
@@ -160,11 +159,11 @@ describe("the change log", () => {
         ["doctor-visit", visit],
         ["patient-invoice", invoiceB],
         ["doctor-visit", 1],
-      ].map(([collection, id]) => hasUnsentChange(db, collection as string, id as number)),
-    ).toEqual([true, true, false, false]);
+      ].map(([collection, id]) => unsentVersion(db, collection as string, id as number)),
+    ).toEqual([4, 5, null, null]);
     // Acknowledged entries leave the index with the log.
     acknowledgeChanges(db, request().carried);
-    expect(hasUnsentChange(db, "patient-invoice", invoiceA)).toBe(false);
+    expect(unsentVersion(db, "patient-invoice", invoiceA)).toBeNull();
     db.update("patient-invoice", invoiceA, { serial: "a", total: 6 });
     expect(log()).toEqual([["patient-invoice", 0, "a", 6]]);
   });

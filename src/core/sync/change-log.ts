@@ -214,11 +214,6 @@ export function pendingChanges(db: DatabaseEngine, organizationId: string): Pend
   return pending;
 }
 
-/** Whether the record has a logged change the service has not acknowledged. */
-export function hasUnsentChange(db: DatabaseEngine, collection: string, docId: number): boolean {
-  return db.count(CHANGE_LOG_COLLECTION, entryOf(collection, docId)) > 0;
-}
-
 /**
  * The version of the record's unacknowledged change, or null when it has none. Versions count the
  * device's changes in the order they were made, whatever its clock says.
