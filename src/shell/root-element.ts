@@ -34,6 +34,7 @@ import {
   onStorageFailure,
   STORAGE_FAILURE_MESSAGE,
 } from "../core/storage/index";
+import { askIsAnnouncementAdmin } from "../data/announcements";
 import {
   CURRENT_PATIENTS_DETAILS_KEY,
   CURRENT_PATIENTS_NAME_KEY,
@@ -172,6 +173,9 @@ export class RootElement
   screenLoader: (element: string) => Promise<void> = loadScreen;
 
   @state() user: SessionUser | null = null;
+  /** The key of the user the service named an administrator of the announcements. */
+  @state() announcementAdminKey: string | null = null;
+  private _announcementAskedKey: string | null = null;
   /** An empty object until the sign-in follow-up; null when the user has no organisation. */
   @state() currentOrganization: Organization | Record<string, never> | null = {};
   @state() orgSmsBalance = 0;
@@ -316,6 +320,7 @@ export class RootElement
 
   _callAfterUserLogsIn(): void {
     this.user = this.getCurrentUser();
+    void this._checkAnnouncementAdmin();
     this.loadSettings();
     const organization = this.getCurrentOrganization();
     if (organization) {
@@ -463,6 +468,24 @@ export class RootElement
   organizationMembershipChanged(): void {
     if (this.getCurrentOrganization()) void this.refreshOrganizationRights();
     else this._applyOrganizationRights("left");
+  }
+
+  /** The drawer offers "News Admin Panel" only to those the service lets keep the announcements. */
+  private async _checkAnnouncementAdmin(): Promise<void> {
+    const apiKey = this.getCurrentUser()?.apiKey;
+    this.announcementAdminKey = null;
+    this._announcementAskedKey = apiKey ?? null;
+    if (!apiKey || navigator.onLine === false) return;
+    const quiet: ServiceCaller = {
+      callApi: (path, data, callback) =>
+        this.callApi(path, data, { automaticallyHandleNetworkErrors: false }, callback),
+    };
+    try {
+      const admitted = await askIsAnnouncementAdmin(quiet, apiKey);
+      if (admitted && this.getCurrentUser()?.apiKey === apiKey) this.announcementAdminKey = apiKey;
+    } catch {
+      // Not asked this time: the entry stays hidden until the next sign-in or start.
+    }
   }
 
   private async _refreshOrganizationRights(): Promise<RightsRefresh | null> {
@@ -842,6 +865,9 @@ export class RootElement
     switch (action) {
       case "menu":
         this.leftDrawerOpen = true;
+        // A user signed in since the start is asked about the announcements now.
+        if ((this.getCurrentUser()?.apiKey ?? null) !== this._announcementAskedKey)
+          void this._checkAnnouncementAdmin();
         break;
       case "back":
         this.arrowBackButtonPressed(originalEvent);
@@ -978,6 +1004,7 @@ export class RootElement
       <shell-drawer
         .open=${this.leftDrawerOpen}
         .user=${this.user}
+        .showNewsAdminPanel=${this.announcementAdminKey !== null && this.announcementAdminKey === this._announcementAskedKey}
         .organization=${organization}
         .navigationList=${this.navigationList}
         .currentPageName=${this.page?.name ?? ""}
