@@ -5,7 +5,7 @@ import type { DatabaseEngine } from "../core/db/database-engine";
 import { getTodayDate } from "../core/format";
 import { addMoney, subtractMoney } from "../core/money";
 import { pendingChanges } from "../core/sync/change-log";
-import { calculateDue, readAmount, receivedWithinBilled } from "./accounts-frame";
+import { calculateDue, receivedWithinBilled } from "./accounts-frame";
 import { type AccountsPosition, accountsPosition, sumsOfRecords } from "./accounts-position";
 import { formatListSerial, voucherKinds } from "./accounts-vouchers";
 import { INVOICE_COLLECTION } from "./invoice";
@@ -250,7 +250,7 @@ export function buildCashBalanceRows(
     let expenditure = 0;
     let outstanding = 0;
     for (const entry of spent.filter(within)) {
-      expenditure = addMoney(expenditure, readAmount(entry.totalAmountPaid));
+      expenditure = addMoney(expenditure, receivedWithinBilled(entry.totalBilled, entry.totalAmountPaid));
       outstanding = addMoney(outstanding, calculateDue(entry.totalBilled, entry.totalAmountPaid));
     }
     const gross = subtractMoney(earning, expenditure);
