@@ -9,13 +9,22 @@ import { cells, seedRecords, service, settle, show, signIn } from "./accounts-ca
 import "../account/page-dashboard";
 import "./page-accounts-manager-dashboard";
 import "./page-accounts-report";
+import "./page-accounts-report-print-preview";
 import type { PageDashboard } from "../account/page-dashboard";
 import type { PageAccountsManagerDashboard } from "./page-accounts-manager-dashboard";
 import type { PageAccountsReport } from "./page-accounts-report";
+import type { PageAccountsReportPrintPreview } from "./page-accounts-report-print-preview";
 
 const at = (day: number, hour = 10) => new Date(2026, 11, day, hour).getTime();
 const ok = { flagAsError: false };
-afterEach(() => removeScreens("page-dashboard", "page-accounts-manager-dashboard", "page-accounts-report"));
+afterEach(() =>
+  removeScreens(
+    "page-dashboard",
+    "page-accounts-manager-dashboard",
+    "page-accounts-report",
+    "page-accounts-report-print-preview",
+  ),
+);
 
 test("the home dashboard, the accounts dashboard and the report count unsent records once, alike", async () => {
   const signedIn = await signIn();
@@ -132,4 +141,12 @@ test("the home dashboard, the accounts dashboard and the report count unsent rec
   ]);
   expect(cells(report, "#receivedTable tr")).toEqual(["Total Amount Received BDT 1,500.50"]);
   expect(textOf(report, "#notYetSent")).toContain(`${NOT_YET_SENT_LABEL}: 3 records saved on this device`);
+  // The print says so too.
+  const preview = await show<PageAccountsReportPrintPreview>(
+    "page-accounts-report-print-preview",
+    "#/accounts-report-print-preview",
+    host,
+  );
+  expect(cells(preview, "#expenseTable tbody tr").at(-1)).toBe("Total Expenses BDT 3,454.50");
+  expect(textOf(preview, "#notYetSent")).toContain(`${NOT_YET_SENT_LABEL}: 3 records`);
 });
