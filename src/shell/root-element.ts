@@ -474,7 +474,8 @@ export class RootElement
   private async _checkAnnouncementAdmin(): Promise<void> {
     const apiKey = this.getCurrentUser()?.apiKey;
     this.announcementAdminKey = null;
-    this._announcementAskedKey = apiKey ?? null;
+    // Offline nothing is asked, and the next opening of the menu asks.
+    this._announcementAskedKey = apiKey && navigator.onLine !== false ? apiKey : null;
     if (!apiKey || navigator.onLine === false) return;
     const quiet: ServiceCaller = {
       callApi: (path, data, callback) =>
@@ -484,7 +485,8 @@ export class RootElement
       const admitted = await askIsAnnouncementAdmin(quiet, apiKey);
       if (admitted && this.getCurrentUser()?.apiKey === apiKey) this.announcementAdminKey = apiKey;
     } catch {
-      // Not asked this time: the entry stays hidden until the next sign-in or start.
+      // Not answered: the entry stays hidden, and the next opening of the menu asks again.
+      if (this._announcementAskedKey === apiKey) this._announcementAskedKey = null;
     }
   }
 
