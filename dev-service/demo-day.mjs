@@ -1,13 +1,14 @@
 // @ts-check
 // One complete day of the demo organisation for a newcomer to look at: patients, today's invoices
 // (one paid, one with a due), a visit with advised tests and one result entered, and one admitted
-// patient on a seat of the bed layout. Serials carry a "DEMO" prefix so the app's own never clash.
+// patient on a seat of the bed layout, with medicines for the ward's round. Serials carry a "DEMO" prefix so the app's own never clash.
 // Tests start the service with their secret and expect an empty organisation, so the day stays off
 // then unless DEV_SERVICE_DEMO_DAY=1; DEV_SERVICE_DEMO_DAY=0 turns it off anywhere.
 import { DEMO_ORGANIZATION_ID } from "./endpoints/account.mjs";
 import { REF_COUNTERS_TABLE } from "./endpoints/invoices.mjs";
 import { addPatient, PATIENTS_TABLE } from "./endpoints/patients.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "./endpoints/sync.mjs";
+import { MEDICATIONS_TABLE } from "./endpoints/ward-inventory.mjs";
 import { sampleTestsOf } from "./sample-investigations.mjs";
 
 /** @import { Row, State } from "./types" */
@@ -380,6 +381,43 @@ export function seedDemoDay(state, now = Date.now()) {
       owner: undefined,
     });
   }
+
+  // Tanvir's medicines on the ward, so that the medicine round has something to give: one dose of
+  // paracetamol given on admission, the other medicine not yet given.
+  const HOUR = 3_600_000;
+  const firstDose = minutesAgo(165);
+  state.table(MEDICATIONS_TABLE).push(
+    {
+      organizationId: DEMO_ORGANIZATION_ID,
+      patientSerial: tanvir.serial,
+      serial: "DEMO-MED1",
+      createdDatetimeStamp: admittedAt,
+      lastModifiedDatetimeStamp: firstDose,
+      data: {
+        brandName: "Napa 500 mg",
+        doseDirection: "1 tablet every 8 hours after meals",
+        intakeDateTimeStampList: [firstDose],
+        intervalInHours: 8,
+        nextDoseDateTimeStamp: firstDose + 8 * HOUR,
+        endDateTimeStamp: admittedAt + 5 * 24 * HOUR,
+      },
+    },
+    {
+      organizationId: DEMO_ORGANIZATION_ID,
+      patientSerial: tanvir.serial,
+      serial: "DEMO-MED2",
+      createdDatetimeStamp: admittedAt,
+      lastModifiedDatetimeStamp: admittedAt,
+      data: {
+        brandName: "Seclo 20 mg",
+        doseDirection: "1 capsule before breakfast",
+        intakeDateTimeStampList: [],
+        intervalInHours: 24,
+        nextDoseDateTimeStamp: null,
+        endDateTimeStamp: admittedAt + 7 * 24 * HOUR,
+      },
+    },
+  );
 
   const layout = state.table("bed-layouts").find((row) => row.organizationId === DEMO_ORGANIZATION_ID);
   const seat = layout?.patientStayObject.seatList?.find(

@@ -156,6 +156,39 @@ test("the demo admin syncs today's patients, invoices, results and a stay on a s
   expect(seats.filter((seat) => seat.patientSerial)).toEqual([
     expect.objectContaining({ ward: "Male Ward", name: "Seat-1", patientSerial: stay.patientSerial }),
   ]);
+  // The medicine round of the Male Ward finds the admitted patient's medicines to give.
+  const round = (await call("/halvo-get-patient-current-medications", {
+    apiKey,
+    seatList: seats.filter((seat) => seat.ward === "Male Ward"),
+  })) as unknown as {
+    patient: { serial: string; seat: string };
+    medicationList: Record<string, unknown>[];
+  }[];
+  expect(round.map((entry) => [entry.patient.serial, entry.patient.seat])).toEqual([["DEMO-P2", "Seat-1"]]);
+  const medicines = round[0].medicationList.map(
+    (m) => m.data as { brandName: string; intakeDateTimeStampList: number[]; intervalInHours: number },
+  );
+  expect(medicines.map((m) => [m.brandName, m.intakeDateTimeStampList.length])).toEqual([
+    ["Napa 500 mg", 1],
+    ["Seclo 20 mg", 0],
+  ]);
+  expect(medicines.every((m) => m.intervalInHours > 0)).toBe(true);
+  const given = Date.now();
+  const [napa] = round[0].medicationList;
+  const updated = await call("/halvo-update-patient-medication-data", {
+    apiKey,
+    prescription: {
+      ...napa,
+      data: {
+        ...(napa.data as object),
+        intakeDateTimeStampList: [...medicines[0].intakeDateTimeStampList, given],
+        nextDoseDateTimeStamp: given + 8 * 3_600_000,
+      },
+    },
+    dose: { givenAt: given },
+    loadedModifiedDatetimeStamp: napa.lastModifiedDatetimeStamp,
+  });
+  expect((updated.data as { intakeDateTimeStampList: number[] }).intakeDateTimeStampList).toHaveLength(2);
 
   // Every patient the day's records name is registered in the organisation.
   for (const [serial, phone] of [

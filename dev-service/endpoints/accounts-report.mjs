@@ -17,6 +17,7 @@ const INCOME_VOUCHERS = syncCollectionNames["organization-accounts-income"];
 const EXPENSE_VOUCHERS = syncCollectionNames["organization-accounts-expense"];
 const PATIENT_INVOICES = syncCollectionNames["patient-invoice"];
 const NO_CATEGORY = "Uncategorized";
+const MAX_LEFT_OUT = 100000;
 
 /**
  * Whole paisa of an amount given as a number or a number text; anything else counts 0.
@@ -111,8 +112,9 @@ function addRecord(sums, record, { priceField, paidField }) {
  * @param {Row} organizationIds
  * @param {number | null} from
  * @param {number | null} to
+ * @param {Set<unknown>} leftOut
  */
-function recordsOf(state, collection, organizationIds, from, to) {
+function recordsOf(state, collection, organizationIds, from, to, leftOut) {
   return state
     .table(RECORDS_TABLE)
     .filter(
@@ -121,7 +123,8 @@ function recordsOf(state, collection, organizationIds, from, to) {
         row.deleted !== true &&
         organizationIds.includes(row.organizationId) &&
         typeof row.document === "object" &&
-        row.document !== null,
+        row.document !== null &&
+        !leftOut.has(row.document.serial),
     )
     .map((row) => row.document)
     .filter((record) => {
@@ -137,15 +140,16 @@ function recordsOf(state, collection, organizationIds, from, to) {
  * @param {Row} organizationIds
  * @param {number | null} from
  * @param {number | null} to
+ * @param {Set<unknown>} [leftOut] serials the asking device holds newer unsent copies of; it adds those itself
  */
-export function accountsReport(state, organizationIds, from, to) {
+export function accountsReport(state, organizationIds, from, to, leftOut = new Set()) {
   const income = side();
   const expense = side();
-  for (const voucher of recordsOf(state, INCOME_VOUCHERS, organizationIds, from, to))
+  for (const voucher of recordsOf(state, INCOME_VOUCHERS, organizationIds, from, to, leftOut))
     addRecord(income, voucher, { priceField: "unitPrice", paidField: "totalAmountReceieved" });
-  for (const invoice of recordsOf(state, PATIENT_INVOICES, organizationIds, from, to))
+  for (const invoice of recordsOf(state, PATIENT_INVOICES, organizationIds, from, to, leftOut))
     addRecord(income, invoice, { priceField: "price", paidField: "totalAmountReceieved" });
-  for (const voucher of recordsOf(state, EXPENSE_VOUCHERS, organizationIds, from, to))
+  for (const voucher of recordsOf(state, EXPENSE_VOUCHERS, organizationIds, from, to, leftOut))
     addRecord(expense, voucher, { priceField: "unitPrice", paidField: "totalAmountPaid" });
   return {
     incomeByCategory: income.categories.list(),
@@ -157,6 +161,7 @@ export function accountsReport(state, organizationIds, from, to) {
     totalExpenseDiscount: fromPaisa(expense.discount),
     totalDueFromExpense: fromPaisa(expense.due),
     totalAmountReceivedCombined: fromPaisa(income.paid),
+    totalAmountPaidCombined: fromPaisa(expense.paid),
   };
 }
 
@@ -179,6 +184,10 @@ export const endpoints = {
         throw new ApiError("ACCESS_DENIED", "You may not see the accounts of this organization.");
     const from = bound(body.dateCreatedFrom, "dateCreatedFrom");
     const to = bound(body.dateCreatedTo, "dateCreatedTo");
-    return accountsReport(state, ids, from, to);
+    // Leaving records out only lowers what the asker sees of its own organisations.
+    const unsent = Array.isArray(body.unsentSerialList) ? body.unsentSerialList : [];
+    if (unsent.length > MAX_LEFT_OUT || unsent.some((serial) => typeof serial !== "string"))
+      throw new ApiError("INVALID_REQUEST", "unsentSerialList must be a list of serials.");
+    return accountsReport(state, ids, from, to, new Set(unsent));
   },
 };

@@ -149,7 +149,16 @@ test("sums the organisation's vouchers and invoices by category, flagged ones le
     totalExpenseDiscount: 200,
     totalDueFromExpense: 60,
     totalAmountReceivedCombined: 1007,
+    totalAmountPaidCombined: 4205.5,
   });
+});
+
+test("records the asking device holds unsent are left out for it to add its own copies", async () => {
+  const { data } = await report({ unsentSerialList: ["E1", "P1", "nowhere"] });
+  expect(data.expenseByCategory).toEqual([{ category: "salary", value: 205.5 }]);
+  expect(data.totalAmountPaidCombined).toBe(205.5);
+  expect(data.totalAmountReceivedCombined).toBe(507);
+  expect((await report({ unsentSerialList: [{ serial: "E1" }] })).error?.name).toBe("INVALID_REQUEST");
 });
 
 const iso = (at: number) => new Date(at).toISOString();

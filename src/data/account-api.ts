@@ -219,7 +219,7 @@ export function organizationMembers(
 /** The statistics, or null when the reply does not hold complete ones. */
 export async function accountsStatistics(
   caller: ServiceCaller,
-  request: { apiKey: string; organizationIdList: string[] },
+  request: { apiKey: string; organizationIdList: string[]; unsentSerialList?: string[] },
 ): Promise<AccountsStatistics | null> {
   return (await askService(caller, ACCOUNTS_STATISTICS_ENDPOINT, request, maybe(readAccountsStatistics)))
     .value;

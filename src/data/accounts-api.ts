@@ -210,7 +210,7 @@ export function fetchDueGuarantorReport(
 
 export function fetchAccountsReport(
   caller: ServiceCaller,
-  request: Keyed & DateBounds & { organizationIdList: (string | undefined)[] },
+  request: Keyed & DateBounds & { organizationIdList: (string | undefined)[]; unsentSerialList?: string[] },
 ): Promise<AccountsReport> {
   return askService(caller, ACCOUNTS_REPORT_ENDPOINT, request, accountsReport);
 }

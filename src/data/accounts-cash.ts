@@ -5,7 +5,8 @@ import type { DatabaseEngine } from "../core/db/database-engine";
 import { getTodayDate } from "../core/format";
 import { addMoney, subtractMoney } from "../core/money";
 import { pendingChanges } from "../core/sync/change-log";
-import { calculateDue, readAmount, receivedWithinBilled } from "./accounts-frame";
+import { calculateDue, receivedWithinBilled } from "./accounts-frame";
+import { type AccountsPosition, accountsPosition, sumsOfRecords } from "./accounts-position";
 import { formatListSerial, voucherKinds } from "./accounts-vouchers";
 import { INVOICE_COLLECTION } from "./invoice";
 
@@ -55,46 +56,13 @@ export function mergeIncomeSide(
 
 export const isInvoiceEntry = (entry: IncomeSideEntry): boolean => typeof entry.invoiceSerial === "string";
 
-export interface DashboardTotals {
-  totalReceieved: number;
-  totalCollectibles: number;
-  netIncome: number;
-  totalPaid: number;
-  totalDue: number;
-  netExpense: number;
-  netBalance: number;
-}
+export type DashboardTotals = AccountsPosition;
 
 export function dashboardTotals(
   incomeSide: readonly Amounts[],
   expenses: readonly Amounts[],
 ): DashboardTotals {
-  let totalReceieved = 0;
-  let totalCollectibles = 0;
-  for (const entry of incomeSide) {
-    if (flagged(entry)) continue;
-    totalReceieved = addMoney(totalReceieved, receivedOf(entry));
-    totalCollectibles = addMoney(
-      totalCollectibles,
-      calculateDue(entry.totalBilled, entry.totalAmountReceieved),
-    );
-  }
-  let totalPaid = 0;
-  let totalDue = 0;
-  for (const entry of expenses) {
-    if (flagged(entry)) continue;
-    totalPaid = addMoney(totalPaid, readAmount(entry.totalAmountPaid));
-    totalDue = addMoney(totalDue, calculateDue(entry.totalBilled, entry.totalAmountPaid));
-  }
-  return {
-    totalReceieved,
-    totalCollectibles,
-    netIncome: addMoney(totalReceieved, totalCollectibles),
-    totalPaid,
-    totalDue,
-    netExpense: addMoney(totalPaid, totalDue),
-    netBalance: subtractMoney(totalReceieved, totalPaid),
-  };
+  return accountsPosition(sumsOfRecords(incomeSide, expenses));
 }
 
 export const shortIncomeSerial = (serial: unknown): string => formatListSerial(voucherKinds.income, serial);
@@ -180,6 +148,29 @@ export function withUnsentRecords<T extends Amounts & { serial?: unknown }>(
   return [...merged, ...bySerial.values()];
 }
 
+/**
+ * This device's unsent records for a report over the bounds: the serials the service is to leave
+ * out (its copies are older), and the records within the bounds to count in their place.
+ */
+export function unsentForReport(
+  db: DatabaseEngine,
+  organizationId: string,
+  bounds: ListBounds,
+): UnsentAccountsRecords & { serials: string[] } {
+  const unsent = unsentAccountsRecords(db, organizationId);
+  const serials = [...unsent.invoices, ...unsent.incomeVouchers, ...unsent.expenseVouchers]
+    .map((record) => record.serial)
+    .filter((serial): serial is string => typeof serial === "string" && serial !== "");
+  const within = <T extends Amounts & { serial?: unknown }>(list: readonly T[]) =>
+    withUnsentRecords([], list, { ...bounds, includeErrors: true });
+  return {
+    serials,
+    invoices: within(unsent.invoices),
+    incomeVouchers: within(unsent.incomeVouchers),
+    expenseVouchers: within(unsent.expenseVouchers),
+  };
+}
+
 /** Rows whose category contains the typed text, ignoring case; an empty text keeps all. */
 export function filterByCategory<T extends { category?: unknown }>(list: readonly T[], text: string): T[] {
   const wanted = text.trim().toLowerCase();
@@ -259,7 +250,7 @@ export function buildCashBalanceRows(
     let expenditure = 0;
     let outstanding = 0;
     for (const entry of spent.filter(within)) {
-      expenditure = addMoney(expenditure, readAmount(entry.totalAmountPaid));
+      expenditure = addMoney(expenditure, receivedWithinBilled(entry.totalBilled, entry.totalAmountPaid));
       outstanding = addMoney(outstanding, calculateDue(entry.totalBilled, entry.totalAmountPaid));
     }
     const gross = subtractMoney(earning, expenditure);

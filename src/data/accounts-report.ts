@@ -4,6 +4,7 @@
 
 import { addMoney, subtractMoney, sumMoney } from "../core/money";
 import { readAmount } from "./accounts-frame";
+import { reportWithUnsent, type UnsentForReport } from "./accounts-position";
 import { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY } from "./handover-keys";
 
 export { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY };
@@ -26,6 +27,9 @@ export interface AccountsReport {
   totalExpenseDiscount?: number;
   totalDueFromExpense?: number;
   totalAmountReceivedCombined?: number;
+  totalAmountPaidCombined?: number;
+  /** How many of this device's unsent records the figures count (none when absent). */
+  notYetSentCount?: number;
   [key: string]: unknown;
 }
 
@@ -60,6 +64,16 @@ export function reportTotals(report: AccountsReport): ReportTotals {
     -readAmount(report.totalExpenseDiscount),
   );
   return { totalIncome, totalExpense, profitOrLoss: subtractMoney(totalIncome, totalExpense) };
+}
+
+/**
+ * The service's report with this device's unsent records counted in, as the dashboards count
+ * them, and how many there are so that the report can say so.
+ */
+export function withDeviceRecords(report: AccountsReport, unsent: UnsentForReport): AccountsReport {
+  const count = unsent.invoices.length + unsent.incomeVouchers.length + unsent.expenseVouchers.length;
+  if (count === 0) return report;
+  return { ...reportWithUnsent(report, unsent), notYetSentCount: count };
 }
 
 interface TextStore {

@@ -1,6 +1,8 @@
 // The dashboard's server calls and what it makes of their replies: the organisation with its
 // roles, the members, the accounts figures and the active announcements.
 
+import { accountsPosition, reportWithUnsent, sumsOfReport, type UnsentForReport } from "./accounts-position";
+
 export const ORGANIZATIONS_BY_IDS_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 export const MEMBER_LIST_ENDPOINT = "/halvo-organization-find-user";
 export const ACCOUNTS_STATISTICS_ENDPOINT = "/halvo--organization-accounts-report";
@@ -47,6 +49,8 @@ export interface AccountsStatistics {
   totalIncomeDueCombined: number;
   expenseByCategory: ExpenseEntry[] | null;
   totalDueFromExpense: number;
+  /** What the expenses paid; absent from a service that does not say. */
+  totalAmountPaidCombined?: number;
 }
 
 /** The seven boxes of the accounts card. */
@@ -86,24 +90,50 @@ export function readAccountsStatistics(data: unknown): AccountsStatistics | null
     if (value === null) return null;
     expenses.push({ ...(entry as object), value } as ExpenseEntry);
   }
+  const paid = data.totalAmountPaidCombined;
+  if (paid !== undefined && finite(paid) === null) return null;
   return {
     totalAmountReceivedCombined: received,
     totalIncomeDueCombined: collectibles,
     expenseByCategory: list === null || list === undefined ? null : expenses,
     totalDueFromExpense: outstanding,
+    ...(paid === undefined ? {} : { totalAmountPaidCombined: paid as number }),
   };
 }
 
-export function computeAccountsFigures(stats: AccountsStatistics): AccountsFigures {
-  const totalPaid = (stats.expenseByCategory ?? []).reduce((sum, entry) => sum + entry.value, 0);
+const NO_UNSENT: UnsentForReport = { invoices: [], incomeVouchers: [], expenseVouchers: [] };
+
+/**
+ * The seven figures by the rule the accounts dashboard follows, with this device's unsent records
+ * counted (the service was asked to leave its older copies of them out).
+ */
+export function computeAccountsFigures(
+  stats: AccountsStatistics,
+  unsent: UnsentForReport = NO_UNSENT,
+): AccountsFigures {
+  const sums = reportWithUnsent(
+    {
+      incomeByCategory: [],
+      expenseByCategory: (stats.expenseByCategory ?? []).map((entry) => ({
+        category: entry.category ?? "",
+        value: entry.value,
+      })),
+      totalAmountReceivedCombined: stats.totalAmountReceivedCombined,
+      totalIncomeDueCombined: stats.totalIncomeDueCombined,
+      totalDueFromExpense: stats.totalDueFromExpense,
+      totalAmountPaidCombined: stats.totalAmountPaidCombined,
+    },
+    unsent,
+  );
+  const position = accountsPosition(sumsOfReport(sums));
   return {
-    totalReceived: stats.totalAmountReceivedCombined,
-    totalCollectibles: stats.totalIncomeDueCombined,
-    possibleIncome: stats.totalAmountReceivedCombined + stats.totalIncomeDueCombined,
-    totalPaid,
-    totalOutstanding: stats.totalDueFromExpense,
-    probableExpense: totalPaid + stats.totalDueFromExpense,
-    balance: stats.totalAmountReceivedCombined - totalPaid,
+    totalReceived: position.totalReceieved,
+    totalCollectibles: position.totalCollectibles,
+    possibleIncome: position.netIncome,
+    totalPaid: position.totalPaid,
+    totalOutstanding: position.totalDue,
+    probableExpense: position.netExpense,
+    balance: position.netBalance,
   };
 }
 

@@ -80,7 +80,28 @@ export function resultsToEdit(
 ): HandedOverResults {
   if (list.some((result) => result.patientSerial !== patientSerial))
     return { error: OTHER_PATIENT_RESULTS_MESSAGE };
-  return { list: list.map((result) => repairTestResult(findStored(result.serial) ?? result)) };
+  return {
+    list: list.map((result) => withOnlyUnitChosen(repairTestResult(findStored(result.serial) ?? result))),
+  };
+}
+
+/** A test with exactly one unit has its unit chosen when none is set yet; the result is not changed. */
+export function withOnlyUnitChosen(result: TestResult): TestResult {
+  const members = result.data?.testList;
+  if (!Array.isArray(members)) return result;
+  const blank = (unit: unknown) => unit === null || unit === undefined || String(unit).trim() === "";
+  const only = (member: (typeof members)[number]) =>
+    Array.isArray(member.testUnitList) && member.testUnitList.length === 1 ? member.testUnitList[0] : null;
+  if (!members.some((member) => blank(member.testUnit) && !blank(only(member)))) return result;
+  return {
+    ...result,
+    data: {
+      ...result.data,
+      testList: members.map((member) =>
+        blank(member.testUnit) && !blank(only(member)) ? { ...member, testUnit: only(member) } : member,
+      ),
+    },
+  };
 }
 
 // ---- Checked By and Reported By -----------------------------------------------------------------

@@ -34,6 +34,7 @@ import {
   onStorageFailure,
   STORAGE_FAILURE_MESSAGE,
 } from "../core/storage/index";
+import { askIsAnnouncementAdmin } from "../data/announcements";
 import {
   CURRENT_PATIENTS_DETAILS_KEY,
   CURRENT_PATIENTS_NAME_KEY,
@@ -172,6 +173,9 @@ export class RootElement
   screenLoader: (element: string) => Promise<void> = loadScreen;
 
   @state() user: SessionUser | null = null;
+  /** The key of the user the service named an administrator of the announcements. */
+  @state() announcementAdminKey: string | null = null;
+  private _announcementAskedKey: string | null = null;
   /** An empty object until the sign-in follow-up; null when the user has no organisation. */
   @state() currentOrganization: Organization | Record<string, never> | null = {};
   @state() orgSmsBalance = 0;
@@ -316,6 +320,7 @@ export class RootElement
 
   _callAfterUserLogsIn(): void {
     this.user = this.getCurrentUser();
+    void this._checkAnnouncementAdmin();
     this.loadSettings();
     const organization = this.getCurrentOrganization();
     if (organization) {
@@ -463,6 +468,26 @@ export class RootElement
   organizationMembershipChanged(): void {
     if (this.getCurrentOrganization()) void this.refreshOrganizationRights();
     else this._applyOrganizationRights("left");
+  }
+
+  /** The drawer offers "News Admin Panel" only to those the service lets keep the announcements. */
+  private async _checkAnnouncementAdmin(): Promise<void> {
+    const apiKey = this.getCurrentUser()?.apiKey;
+    this.announcementAdminKey = null;
+    // Offline nothing is asked, and the next opening of the menu asks.
+    this._announcementAskedKey = apiKey && navigator.onLine !== false ? apiKey : null;
+    if (!apiKey || navigator.onLine === false) return;
+    const quiet: ServiceCaller = {
+      callApi: (path, data, callback) =>
+        this.callApi(path, data, { automaticallyHandleNetworkErrors: false }, callback),
+    };
+    try {
+      const admitted = await askIsAnnouncementAdmin(quiet, apiKey);
+      if (admitted && this.getCurrentUser()?.apiKey === apiKey) this.announcementAdminKey = apiKey;
+    } catch {
+      // Not answered: the entry stays hidden, and the next opening of the menu asks again.
+      if (this._announcementAskedKey === apiKey) this._announcementAskedKey = null;
+    }
   }
 
   private async _refreshOrganizationRights(): Promise<RightsRefresh | null> {
@@ -842,6 +867,9 @@ export class RootElement
     switch (action) {
       case "menu":
         this.leftDrawerOpen = true;
+        // A user signed in since the start is asked about the announcements now.
+        if ((this.getCurrentUser()?.apiKey ?? null) !== this._announcementAskedKey)
+          void this._checkAnnouncementAdmin();
         break;
       case "back":
         this.arrowBackButtonPressed(originalEvent);
@@ -978,6 +1006,7 @@ export class RootElement
       <shell-drawer
         .open=${this.leftDrawerOpen}
         .user=${this.user}
+        .showNewsAdminPanel=${this.announcementAdminKey !== null && this.announcementAdminKey === this._announcementAskedKey}
         .organization=${organization}
         .navigationList=${this.navigationList}
         .currentPageName=${this.page?.name ?? ""}

@@ -409,6 +409,25 @@ describe("drawer", () => {
     await expect.poll(() => root.page?.name).toBe("organization-dashboard");
   });
 
+  test.each([
+    ["a keeper of the announcements", true],
+    ["a receptionist", false],
+  ])("News Admin Panel is offered to %s only as the service allows", async (_who, admitted) => {
+    service.replies["/halvo--announcement--am-i-admin"] = {
+      hasError: false,
+      data: { isAnnouncementAdmin: admitted },
+    };
+    await showing("#/dashboard");
+    headerPart("#menuButton")!.click();
+    await expect.poll(() => drawer().shadowRoot?.querySelector("wa-drawer")?.open).toBe(true);
+    await expect
+      .poll(() => service.requests.some((request) => request.path === "/halvo--announcement--am-i-admin"))
+      .toBe(true);
+    await expect.poll(() => drawer().shadowRoot?.querySelector("#newsAdminLink") !== null).toBe(admitted);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(drawer().shadowRoot?.querySelector("#newsAdminLink") !== null).toBe(admitted);
+  });
+
   test("without an organisation the drawer lists only its fixed entries", async () => {
     // Signed in, but without an organisation: a screen open to such a user (the prints now need one).
     signIn(null);

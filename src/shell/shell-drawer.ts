@@ -72,6 +72,8 @@ export class ShellDrawer extends LitElement {
 
   @property({ type: Boolean }) open = false;
   @property({ attribute: false }) user: SessionUser | null = null;
+  /** Only the service's announcement administrators may open the panel; others would meet not-found. */
+  @property({ type: Boolean }) showNewsAdminPanel = false;
   @property({ attribute: false }) organization: Organization | null = null;
   @property({ attribute: false }) navigationList: PageRecord[] = [];
   @property() currentPageName = "";
@@ -140,7 +142,13 @@ export class ShellDrawer extends LitElement {
             >${record.icon ? html`<wa-icon name=${record.icon}></wa-icon>` : nothing}<span>${record.headerTitle}</span></a
           >`,
         )}
-        <a href="#/announcement-admin-panel" id="newsAdminLink"><wa-icon name="newspaper"></wa-icon>News Admin Panel</a>
+        ${
+          this.showNewsAdminPanel
+            ? html`<a href="#/announcement-admin-panel" id="newsAdminLink"
+                ><wa-icon name="newspaper"></wa-icon>News Admin Panel</a
+              >`
+            : nothing
+        }
         ${
           MAKER_SOCIAL_URL
             ? html`<a href=${MAKER_SOCIAL_URL} target="_blank" rel="noopener noreferrer"

@@ -18,6 +18,8 @@ import {
   dashboardOrganization,
   organizationMembers,
 } from "../../data/account-api";
+import { unsentForReport } from "../../data/accounts-cash";
+import type { UnsentForReport } from "../../data/accounts-position";
 import {
   type AccountsFigures,
   type AccountsStatistics,
@@ -55,6 +57,8 @@ export class PageDashboard extends ScreenBase {
   @state() private _announcementDialogOpen = false;
   /** Positions of the roles whose member list is open. */
   @state() private _openRoles = new Set<number>();
+  /** This device's unsent accounts records as they were when the statistics were asked for. */
+  private _unsentAccounts: UnsentForReport | undefined;
   /** Replies of an earlier entry that arrive late are dropped. */
   private _entry = 0;
 
@@ -115,10 +119,18 @@ export class PageDashboard extends ScreenBase {
 
   /** Not examined for an error: a reply without complete statistics leaves the figures shown. */
   async _loadAccountsStats(entry: number, apiKey: string, organizationId: string): Promise<void> {
-    const stats = await accountsStatistics(this, { apiKey, organizationIdList: [organizationId] }).catch(
-      () => null,
-    );
-    if (stats && entry === this._entry) this.accountsStats = stats;
+    // Counted as the accounts dashboard counts them: the service leaves its older copies out.
+    const unsent = unsentForReport(this._sessionDb, organizationId, { startDate: null, endDate: null });
+    const request = {
+      apiKey,
+      organizationIdList: [organizationId],
+      ...(unsent.serials.length > 0 ? { unsentSerialList: unsent.serials } : {}),
+    };
+    const stats = await accountsStatistics(this, request).catch(() => null);
+    if (stats && entry === this._entry) {
+      this._unsentAccounts = unsent;
+      this.accountsStats = stats;
+    }
   }
 
   async _loadActiveAnnouncementList(entry: number, apiKey: string): Promise<void> {
@@ -209,7 +221,7 @@ export class PageDashboard extends ScreenBase {
   /** The card shows only figures the service gave; a member without the accounts right gets none. */
   private _renderStats(): TemplateResult | typeof nothing {
     if (!this.accountsStats) return nothing;
-    const figures: AccountsFigures | null = computeAccountsFigures(this.accountsStats);
+    const figures: AccountsFigures | null = computeAccountsFigures(this.accountsStats, this._unsentAccounts);
     const money = (value: number | undefined) =>
       value === undefined ? "" : String(this.$formatCurrency(value));
     const plain = (value: number | undefined) => (value === undefined ? "" : String(value));

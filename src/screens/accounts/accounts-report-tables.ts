@@ -1,6 +1,7 @@
 // The tables of the accounts report, shared by the report screen and its print preview.
-import { css, html, type TemplateResult } from "lit";
+import { css, html, nothing, type TemplateResult } from "lit";
 import { formatCurrency } from "../../core/format";
+import { NOT_YET_SENT_LABEL } from "../../data/accounts-cash";
 import type { AccountsReport, CategoryValue, ReportTotals } from "../../data/accounts-report";
 
 /** A figure as it stands in the reply; a missing one as 0. */
@@ -37,7 +38,16 @@ export function renderReportTables(report: AccountsReport, totals: ReportTotals)
       <tbody>
         <tr class="total"><td>Total Amount Received</td><td class="number">${formatCurrency(report.totalAmountReceivedCombined ?? 0)}</td></tr>
       </tbody>
-    </table>`;
+    </table>
+    ${notYetSent(report.notYetSentCount)}`;
+}
+
+function notYetSent(count: unknown): TemplateResult | typeof nothing {
+  if (typeof count !== "number" || count <= 0) return nothing;
+  const records = count === 1 ? "1 record" : `${count} records`;
+  return html`<p id="notYetSent" class="unsent">
+    ${NOT_YET_SENT_LABEL}: ${records} saved on this device ${count === 1 ? "is" : "are"} counted in these figures; the next sync sends ${count === 1 ? "it" : "them"}.
+  </p>`;
 }
 
 export function renderProfitOrLoss(totals: ReportTotals): TemplateResult {
@@ -67,5 +77,8 @@ export const reportTableStyles = css`
   }
   tr.total td {
     font-weight: 600;
+  }
+  .unsent {
+    font-style: italic;
   }
 `;

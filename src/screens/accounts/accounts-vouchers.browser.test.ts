@@ -286,7 +286,7 @@ describe("expense vouchers", () => {
       "2 Generator fuel utilities 150 2 300.00",
     ]);
     expect(textOf(print, "#totals")).toBe(
-      "Total Discount: 100 BDT VAT/TAX: 0 BDT Total Billed 1400.00 BDT Total Receieved 1000.00 BDT Due 400.00 BDT",
+      "Total Discount: 100 BDT VAT/TAX: 0 BDT Total Billed 1400.00 BDT Total Paid 1000.00 BDT Due 400.00 BDT",
     );
     await shoot("expense-print", print);
   });

@@ -8,6 +8,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import { fetchAccountsReport } from "../../data/accounts-api";
+import { unsentForReport } from "../../data/accounts-cash";
 import { dayEnd, dayStart } from "../../data/accounts-frame";
 import {
   type AccountsReport,
@@ -16,6 +17,7 @@ import {
   NO_TOTALS,
   PRINT_PREVIEW_ROUTE,
   reportTotals,
+  withDeviceRecords,
 } from "../../data/accounts-report";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { renderProfitOrLoss, renderReportTables, reportTableStyles } from "./accounts-report-tables";
@@ -54,17 +56,24 @@ export class PageAccountsReport extends AccountsScreen {
 
   override async searchButtonClicked(): Promise<void> {
     const organizationId = this.organization.idOnServer ?? this.getCurrentOrganization()?.idOnServer;
+    // This device's unsent records count as on the dashboards; the service leaves its copies out.
+    const unsent = unsentForReport(this._sessionDb, organizationId ?? "", {
+      startDate: this.startDate ?? null,
+      endDate: this.endDate ?? null,
+    });
     this.loading = true;
     try {
-      const report = await this._orShown(
+      const reply = await this._orShown(
         fetchAccountsReport(this, {
           apiKey: this.user?.apiKey,
           dateCreatedFrom: this.startDate,
           dateCreatedTo: this.endDate,
           organizationIdList: [organizationId],
+          ...(unsent.serials.length > 0 ? { unsentSerialList: unsent.serials } : {}),
         }),
       );
-      if (!report) return;
+      if (!reply) return;
+      const report = withDeviceRecords(reply, unsent);
       this.report = report;
       this.saveReportToLocalStorageObj = report;
       handOverReport(lib.localStorage, report);

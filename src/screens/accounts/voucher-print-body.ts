@@ -180,11 +180,13 @@ export abstract class VoucherPrintBody extends AccountsScreen {
 
   private _totals(voucher: AccountsVoucher): TemplateResult {
     const paid = voucher[this.rules.paidField];
+    // What an expense paid is not "received": each figure keeps the name its voucher list gives it.
+    const paidLabel = this.rules.kind === "income" ? "Total Received" : "Total Paid";
     return html`<div class="totals" id="totals">
       <div id="totalDiscount">Total Discount: ${shown(voucher.discount)} BDT</div>
       <div id="vatOrTax">VAT/TAX: ${shown(voucher.vatOrTax)} BDT</div>
       <div class="strong" id="totalBilled">Total Billed ${twoDecimals(voucher.totalBilled)} BDT</div>
-      <div class="strong" id="totalReceived">Total Receieved ${twoDecimals(paid)} BDT</div>
+      <div class="strong" id="totalReceived">${paidLabel} ${twoDecimals(paid)} BDT</div>
       <div class="strong" id="due">Due ${this.calculateDue(voucher.totalBilled, paid)} BDT</div>
     </div>`;
   }

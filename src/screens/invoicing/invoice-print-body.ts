@@ -178,7 +178,9 @@ export abstract class InvoicePrintBody extends ScreenBase {
     const heading = preview ? "larger" : "section-heading";
     const fund = invoice.discountFromFund;
     const vat = html`<div id="vatOrTax">Vat/Tax: ${this.$toTwoDecimalPlace(invoice.vatOrTax)} BDT</div>`;
-    const totalBilled = preview
+    // The lines' sum before discount and VAT is the gross; "Total Billed" is the record's billed
+    // amount, as the invoice editor, the chart and the invoice report call it.
+    const gross = preview
       ? invoice.discountBy
         ? this.$calculateGrossTotalToTwoDecimal(invoice.totalBilled, invoice.discount, invoice.vatOrTax)
         : null
@@ -201,7 +203,7 @@ export abstract class InvoicePrintBody extends ScreenBase {
             : nothing
         }
         ${invoice.discountBy ? html`<div id="discountBy">Discount By: ${invoice.discountBy}</div>` : nothing}
-        ${totalBilled === null ? nothing : html`<div id="totalBilled">Total Billed: ${totalBilled} BDT</div>`}
+        ${gross === null ? nothing : html`<div id="gross">Gross: ${gross} BDT</div>`}
         ${preview ? nothing : vat}
         ${
           isNonZeroAmount(invoice.discount)
@@ -216,9 +218,9 @@ export abstract class InvoicePrintBody extends ScreenBase {
             : nothing
         }
         ${preview ? vat : nothing}
-        <div class=${heading} id="grandTotal">Grand Total: ${this.$toTwoDecimalPlace(invoice.totalBilled)} BDT</div>
-        <div class=${heading} id="totalPaid">
-          Total Paid: ${this.$toTwoDecimalPlace(invoice.totalAmountReceieved)} BDT
+        <div class=${heading} id="totalBilled">Total Billed: ${this.$toTwoDecimalPlace(invoice.totalBilled)} BDT</div>
+        <div class=${heading} id="totalAmountReceived">
+          Total Amount Received: ${this.$toTwoDecimalPlace(invoice.totalAmountReceieved)} BDT
         </div>
       </div>
     </div>`;

@@ -107,12 +107,12 @@ test("a stored invoice prints under the letterhead with its patient, lines, summ
     "Advance Payment: 100.00",
     "Cash Back Paid: 20.00",
     "Discount By: Doctor",
-    "Total Billed: 1000.30 BDT",
+    "Gross: 1000.30 BDT",
     "Vat/Tax: 0 BDT",
     "Total Discount: 50.00 BDT",
     "Discount From Fund: Poor Fund : 30.00",
-    "Grand Total: 950.30 BDT",
-    "Total Paid: 700.00 BDT",
+    "Total Billed: 950.30 BDT",
+    "Total Amount Received: 700.00 BDT",
   ]);
   expect(textOf(screen, ".signature")).toBe("Authorized Signature");
   expect(textOf(screen, "#footerLine")).toBe("Thank you for choosing Green Life");
@@ -139,10 +139,10 @@ test("amounts that are not set or are zero leave their lines out", async () => {
   );
   await open();
   expect(summary()).toEqual([
-    "Total Billed: 1000.30 BDT",
+    "Gross: 1000.30 BDT",
     "Vat/Tax: 0 BDT",
-    "Grand Total: 950.30 BDT",
-    "Total Paid: 0 BDT",
+    "Total Billed: 950.30 BDT",
+    "Total Amount Received: 0 BDT",
   ]);
   expect(textOf(screen, "#due")).toBe("Due: 950.30 BDT");
   for (const selector of [
@@ -179,10 +179,10 @@ test("each line prints price × quantity to the paisa, and the lines add up to t
   expect(summary()).toEqual([
     "Advance Payment: 1000.50",
     "Cash Back Paid: 686.50",
-    "Total Billed: 314.00 BDT",
+    "Gross: 314.00 BDT",
     "Vat/Tax: 0 BDT",
-    "Grand Total: 314.00 BDT",
-    "Total Paid: 1000.50 BDT",
+    "Total Billed: 314.00 BDT",
+    "Total Amount Received: 1000.50 BDT",
   ]);
   expect(textOf(screen, "#due")).toBe("Due: 0.00 BDT");
 });

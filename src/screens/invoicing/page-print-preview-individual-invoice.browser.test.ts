@@ -78,32 +78,32 @@ test("an unsaved invoice prints with its serial, the gross total and VAT just be
     "Advance Payment: 100.00",
     "Cash Back Paid: 20.00",
     "Discount By: Doctor",
-    "Total Billed: 1000.00 BDT",
+    "Gross: 1000.00 BDT",
     "Total Discount: 100.00 BDT",
     "Discount From Fund: Poor Fund : 30.00",
     "Vat/Tax: 50.00 BDT",
-    "Grand Total: 950.00 BDT",
-    "Total Paid: 400.00 BDT",
+    "Total Billed: 950.00 BDT",
+    "Total Amount Received: 400.00 BDT",
   ]);
   expect(textOf(screen, "#due")).toBe("Due: 550.00 BDT");
   expect(textOf(screen, "#copyLabel")).toBe("[ Duplicate Copy ]");
   expect(textOf(screen, "#footerLine")).toBe("Thank you for choosing Green Life");
   // The totals stand one heading size above the rest of the summary.
-  for (const selector of ["#due", "#grandTotal", "#totalPaid"]) {
+  for (const selector of ["#due", "#totalBilled", "#totalAmountReceived"]) {
     expect(fontSize(selector), selector).toBeGreaterThan(fontSize("#vatOrTax") * 1.2);
   }
   expect(fetchSpy).not.toHaveBeenCalled();
 });
 
-test("without a discount giver no total billed line prints", async () => {
+test("without a discount giver no gross line prints", async () => {
   handOver(sampleInvoice({ discountBy: "", discount: null, discountFromFund: {} }));
   await open();
   expect(summary()).toEqual([
     "Advance Payment: 100.00",
     "Cash Back Paid: 20.00",
     "Vat/Tax: 0 BDT",
-    "Grand Total: 950.30 BDT",
-    "Total Paid: 700.00 BDT",
+    "Total Billed: 950.30 BDT",
+    "Total Amount Received: 700.00 BDT",
   ]);
 });
 

@@ -402,7 +402,7 @@ export class PageSampleInvoice extends InvoiceReferral(InvoicePayments(InvoiceLi
                     <div class="figure"><span>Gross</span><span id="grossFigure">${formatMoney(this.invoiceGrossPrice)} BDT</span></div>
                     <div class="figure"><span>Vat/Tax</span><span id="vatFigure">${formatMoney(invoice.vatOrTax)} BDT</span></div>
                     <div class="figure"><span>Discount</span><span id="discountFigure">${formatMoney(invoice.discount)} BDT</span></div>
-                    <div class="figure total"><b>Total Bill</b><b id="totalFigure">${formatMoney(invoice.totalBilled)} BDT</b></div>
+                    <div class="figure total"><b>Total Billed</b><b id="totalFigure">${formatMoney(invoice.totalBilled)} BDT</b></div>
                   </section>
                 </wa-card>`
               : nothing

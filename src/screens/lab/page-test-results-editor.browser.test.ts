@@ -812,3 +812,17 @@ test.each([
   await page.screenshot({ path: `${SHOTS}/test-results-editor-${width}.png` });
   expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
 });
+
+describe("units", () => {
+  test("a test with exactly one unit has it chosen; a test with more leaves the choice open", async () => {
+    const prepared = prepare(await adviseOnService([CBC, UREA]));
+    await showPrepared(prepared);
+    const units = (card: number) =>
+      [...cards()[card].querySelectorAll<HTMLElement & { value: string }>(".unit-field")].map((f) => f.value);
+    expect([units(0), units(1)]).toEqual([["", "fL"], ["mg/dL"]]);
+    screen.saveButtonPressed();
+    const [cbc, urea] = app.db.find<TestResult>("patient-test-results");
+    expect(cbc.data.testList.map((member) => member.testUnit)).toEqual([null, "fL"]);
+    expect(urea.data.testList[0].testUnit).toBe("mg/dL");
+  });
+});

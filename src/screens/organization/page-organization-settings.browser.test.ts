@@ -7,6 +7,7 @@ import { page } from "vitest/browser";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { loginDbAction } from "../../core/session";
+import { pendingChanges } from "../../core/sync/change-log";
 import {
   ORGANIZATION_SETTINGS_COLLECTION,
   type OrganizationSettings,
@@ -144,12 +145,24 @@ describe("missing pieces", () => {
     expect(stored()).toEqual([]);
   });
 
-  test("another organisation than the current one: 'Organization not found', and nothing is saved", async () => {
+  test("another organisation than the current one: 'Organization not found', and its settings are saved", async () => {
     await open("org-elsewhere");
     expect(host.dialogs).toEqual([ORGANIZATION_NOT_FOUND_MESSAGE]);
-    screen.saveButtonClicked();
-    expect(host.dialogs).toEqual([ORGANIZATION_NOT_FOUND_MESSAGE, ORGANIZATION_NOT_FOUND_MESSAGE]);
-    expect(stored()).toEqual([]);
+    await type(screen, "vatOrTaxPercentage", "5");
+    await save();
+    expect(host.dialogs).toEqual([ORGANIZATION_NOT_FOUND_MESSAGE]);
+    expect(host.toasts).toEqual([SAVED_MESSAGE]);
+    expect(stored()).toEqual([
+      expect.objectContaining({
+        serial: "org-elsewhere",
+        organizationId: "org-elsewhere",
+        data: expect.objectContaining({ vatOrTaxPercentage: "5" }),
+      }),
+    ]);
+    // Logged for the next sync under that organisation, where the service checks the sender.
+    expect(pendingChanges(app.db, "org-elsewhere").map(({ entry }) => entry.serial)).toEqual([
+      "org-elsewhere",
+    ]);
   });
 
   test("no stored user: 'User not found'", async () => {

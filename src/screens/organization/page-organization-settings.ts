@@ -123,9 +123,10 @@ export class PageOrganizationSettings extends ScreenBase {
   saveButtonClicked(): void {
     const settings = this.organizationSettings;
     if (!settings) return;
-    // Settings of an organisation this device does not hold would sync to nobody's use.
-    if (!this.organization || !this.user) {
-      this.domHost?.showModalDialog(this.user ? ORGANIZATION_NOT_FOUND_MESSAGE : USER_NOT_FOUND_MESSAGE);
+    // An organisation other than the current one is not stored here, but its settings are saved all
+    // the same; the service takes them from its administrators only.
+    if (!this.user) {
+      this.domHost?.showModalDialog(USER_NOT_FOUND_MESSAGE);
       return;
     }
     if (!this._validate(settings.data)) return;

@@ -67,6 +67,8 @@ export function ChartRegistries<TBase extends Constructor<PatientChartBase>>(Bas
   class ChartRegistriesElement extends Base {
     @state() matchingPccRecordList: RegistryRecord[] = [];
     @state() matchingNdrRecordList: RegistryRecord[] = [];
+    /** Registries whose ID request is out: a second tap waits for it rather than asking again. */
+    @state() _followUpsPending: ReadonlySet<RegistryRecordType> = new Set();
 
     _resetRegistryTabs(): void {
       this.matchingPccRecordList = [];
@@ -102,7 +104,11 @@ export function ChartRegistries<TBase extends Constructor<PatientChartBase>>(Bas
       callback(patient.recordSpecificPatientIdList.some((entry) => entry.recordType === recordType));
     }
 
-    generatedRecordSpecificRandomPatientId(recordType: string, callback: (id: string | null) => void): void {
+    generatedRecordSpecificRandomPatientId(
+      recordType: string,
+      callback: (id: string | null) => void,
+      failed: () => void = () => {},
+    ): void {
       const request = {
         apiKey: this._apiKey,
         organizationSerial: organizationSerialOf(this.organization),
@@ -112,28 +118,43 @@ export function ChartRegistries<TBase extends Constructor<PatientChartBase>>(Bas
       // The form opens even when the server cannot be reached; the next follow-up asks again.
       issueRecordSpecificPatientId(this, request).then(callback, () => {
         // An expired key: the login page follows and the form stays closed.
+        failed();
       });
     }
 
-    addRecordSpecificPatientId(exists: boolean, recordType: string, callback: () => void): void {
+    /** `settled` follows in every outcome, the form opened or not. */
+    addRecordSpecificPatientId(
+      exists: boolean,
+      recordType: string,
+      callback: () => void,
+      settled: () => void = () => {},
+    ): void {
       if (exists) {
+        settled();
         callback();
         return;
       }
       const entry = this._entry;
-      this.generatedRecordSpecificRandomPatientId(recordType, (patientId) => {
-        const patient = this.patient;
-        if (patientId !== null && patient && entry === this._entry) {
-          const list = Array.isArray(patient.recordSpecificPatientIdList)
+      this.generatedRecordSpecificRandomPatientId(
+        recordType,
+        (patientId) => {
+          settled();
+          const patient = this.patient;
+          const list = Array.isArray(patient?.recordSpecificPatientIdList)
             ? patient.recordSpecificPatientIdList
             : [];
-          patient.recordSpecificPatientIdList = [...list, { recordType, patientId }];
-          storePatientBySerial(patient as Patient);
-          this.requestUpdate();
-          this._callHALVOPatientDetailsUpdateApi(patient);
-        }
-        if (entry === this._entry) callback();
-      });
+          // An ID of the type that came meanwhile stays: a patient has one per registry.
+          const has = list.some((known) => known.recordType === recordType);
+          if (patientId !== null && patient && entry === this._entry && !has) {
+            patient.recordSpecificPatientIdList = [...list, { recordType, patientId }];
+            storePatientBySerial(patient as Patient);
+            this.requestUpdate();
+            this._callHALVOPatientDetailsUpdateApi(patient);
+          }
+          if (entry === this._entry) callback();
+        },
+        settled,
+      );
     }
 
     /** Until the service takes the new registry number, the stored copy stays pending for the next sync. */
@@ -147,9 +168,20 @@ export function ChartRegistries<TBase extends Constructor<PatientChartBase>>(Bas
     }
 
     _newFollowUp(recordType: RegistryRecordType, route: string): void {
-      this.checkForRecordSpecificPatientId(recordType, (exists) =>
-        this.addRecordSpecificPatientId(exists, recordType, () => this._navigate(route)),
-      );
+      if (this._followUpsPending.has(recordType)) return;
+      this._followUpsPending = new Set([...this._followUpsPending, recordType]);
+      const done = () => {
+        const pending = new Set(this._followUpsPending);
+        pending.delete(recordType);
+        this._followUpsPending = pending;
+      };
+      let asked = false;
+      this.checkForRecordSpecificPatientId(recordType, (exists) => {
+        asked = true;
+        this.addRecordSpecificPatientId(exists, recordType, () => this._navigate(route), done);
+      });
+      // No patient: nothing was asked, so nothing stays pending.
+      if (!asked) done();
     }
 
     addNewPccRecord(): void {
@@ -180,7 +212,14 @@ export function ChartRegistries<TBase extends Constructor<PatientChartBase>>(Bas
             <div class="caption">${idLabel} <span class="registry-id">${id ?? ""}</span></div>
           </div>
         </div>
-        <wa-button class="new-follow-up" size="s" variant="brand" @click=${onNew}>New Follow Up</wa-button>
+        <wa-button
+          class="new-follow-up"
+          size="s"
+          variant="brand"
+          ?loading=${this._followUpsPending.has(recordType)}
+          @click=${onNew}
+          >New Follow Up</wa-button
+        >
       </div>`;
     }
 

@@ -28,6 +28,7 @@ import {
   DATE_OF_BIRTH_REQUIRED_MESSAGE,
   EMAIL_MISMATCH_MESSAGE,
   FILL_REQUIRED_MESSAGE,
+  FUTURE_DATE_OF_BIRTH_MESSAGE,
   GENDER_REQUIRED_MESSAGE,
   PHONE_MATCHED_MESSAGE,
   PHONE_MISMATCH_MESSAGE,
@@ -46,6 +47,12 @@ import {
 } from "./patient-form-test-support";
 
 const BORN = { dateOfBirth: "1990-05-01", gender: "female" };
+/** Two days ahead of the local day, whatever day the tests run on. */
+function afterTomorrow(): string {
+  const day = new Date();
+  day.setDate(day.getDate() + 2);
+  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+}
 
 async function openSignup(params: Record<string, string> = {}, organizationSerial?: string) {
   const clinic = await signedInMember(organizationSerial);
@@ -188,6 +195,18 @@ describe("page-patient-signup", () => {
       { name: "Rina", phone: "01812345678", repeatPhone: "01812345678", gender: "female" },
       "warning",
       DATE_OF_BIRTH_REQUIRED_MESSAGE,
+    ],
+    [
+      "a date of birth still to come",
+      {
+        name: "Rina",
+        dateOfBirth: afterTomorrow(),
+        gender: "female",
+        phone: "01812345678",
+        repeatPhone: "01812345678",
+      },
+      "warning",
+      FUTURE_DATE_OF_BIRTH_MESSAGE,
     ],
     [
       "no gender chosen",

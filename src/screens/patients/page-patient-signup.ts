@@ -53,6 +53,9 @@ import {
   EMAIL_NOT_MATCHED_MESSAGE,
   emailError,
   FILL_REQUIRED_MESSAGE,
+  FUTURE_DATE_OF_BIRTH_MESSAGE,
+  isFutureDateOfBirth,
+  latestDateOfBirth,
   makeDOBFromYMD,
   PHONE_MATCHED_MESSAGE,
   PHONE_MAX_LENGTH,
@@ -132,6 +135,10 @@ export class PagePatientSignup extends ScreenBase {
       .native-date {
         display: grid;
         gap: 0.5em;
+      }
+      .native-date .error {
+        color: var(--wa-color-danger-on-quiet, #b00020);
+        font-size: var(--wa-font-size-s);
       }
       .native-date label {
         font-weight: var(--wa-form-control-label-font-weight, var(--wa-font-weight-semibold));
@@ -402,12 +409,18 @@ export class PagePatientSignup extends ScreenBase {
           id="dateOfBirth"
           data-field="dateOfBirth"
           type="date"
+          max=${latestDateOfBirth()}
           .value=${form.dateOfBirth ?? ""}
           @input=${(event: Event) => {
             this._set("dateOfBirth", (event.target as HTMLInputElement).value);
             this.calculateAge();
           }}
         />
+        ${
+          isFutureDateOfBirth(form.dateOfBirth)
+            ? html`<span class="error" id="dateOfBirthError" role="alert">${FUTURE_DATE_OF_BIRTH_MESSAGE}</span>`
+            : nothing
+        }
       </div>
       <div class="age-block">
       <p class="caption">Age In (If patient is unable to provide Date of birth)</p>

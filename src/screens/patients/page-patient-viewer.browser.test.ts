@@ -882,6 +882,29 @@ describe("registry IDs", () => {
     expect(await requestsTo("/halvo-get-record-specific-patient-id")).toHaveLength(1);
   });
 
+  test("two quick taps on New Follow Up ask for one ID and open the form once", async () => {
+    useOrganization({ markAsPccOrganization: true, markAsNwdrOrganization: true });
+    addPatient({ organizationId });
+    await service("/__test/seed", {
+      patients: [{ serial: patientSerial, idOnServer: `id-${patientSerial}`, organizationId }],
+    });
+    await show();
+    const earlier = (await requestsTo("/halvo-get-record-specific-patient-id")).length;
+    const button = root().querySelector("#pccCard")?.querySelector<HTMLElement>(".new-follow-up");
+    button?.click();
+    button?.click();
+    await vi.waitFor(() =>
+      expect(host.navigations).toEqual([`#/preconception-record/record:new/patients:${patientSerial}`]),
+    );
+    expect(await requestsTo("/halvo-get-record-specific-patient-id")).toHaveLength(earlier + 1);
+    const [stored] = app.db.find<{ recordSpecificPatientIdList: { recordType: string }[] }>("patient-list");
+    expect(stored.recordSpecificPatientIdList.map((e) => e.recordType)).toEqual(["PCC"]);
+    // Once the first has settled, the button works again, with the ID it now has.
+    await clickIn(root().querySelector("#pccCard")!, ".new-follow-up");
+    expect(host.navigations).toHaveLength(2);
+    expect(await requestsTo("/halvo-get-record-specific-patient-id")).toHaveLength(earlier + 1);
+  });
+
   test("a registry ID the service does not take for the patient stays pending for the next sync", async () => {
     useOrganization({ markAsPccOrganization: true, markAsNwdrOrganization: true });
     // The service does not know this patient: the details update is refused.

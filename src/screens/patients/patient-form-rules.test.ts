@@ -6,6 +6,7 @@ import {
   EMAIL_MISMATCH_MESSAGE,
   EMAIL_PATTERN,
   FILL_REQUIRED_MESSAGE,
+  FUTURE_DATE_OF_BIRTH_MESSAGE,
   INVALID_EMAIL_MESSAGE,
   makeDOBFromYMD,
   ONE_DAY_MS,
@@ -111,7 +112,7 @@ describe("checkSignupForm", () => {
     password: "123456",
     doctorAccessPin: "7193",
   };
-  const strict = { requirePassword: true, requirePin: true };
+  const strict = { requirePassword: true, requirePin: true, today };
 
   test.each([
     ["a filled form", {}, strict, null],
@@ -124,6 +125,9 @@ describe("checkSignupForm", () => {
       { requirePassword: false, requirePin: false },
       null,
     ],
+    ["a date of birth years ahead", { dateOfBirth: "2030-01-01" }, strict, FUTURE_DATE_OF_BIRTH_MESSAGE],
+    ["a date of birth tomorrow", { dateOfBirth: "2024-05-16" }, strict, FUTURE_DATE_OF_BIRTH_MESSAGE],
+    ["born today", { dateOfBirth: "2024-05-15" }, strict, null],
     ["another repeated phone", { repeatPhone: "01712345679" }, strict, PHONE_MISMATCH_MESSAGE],
     ["an e-mail not repeated", { email: "a@example.com" }, strict, EMAIL_MISMATCH_MESSAGE],
     ["an e-mail repeated", { email: "a@example.com", repeatEmail: "a@example.com" }, strict, null],

@@ -9,6 +9,8 @@ export const DAY_PART_OF_ESTIMATED_BIRTH_DATE = "01";
 export const FILL_REQUIRED_MESSAGE = "Please Fill Up Required Information";
 export const DATE_OF_BIRTH_REQUIRED_MESSAGE =
   "Please enter the patient's date of birth, or the age in years and months when the date is not known.";
+export const FUTURE_DATE_OF_BIRTH_MESSAGE =
+  "The date of birth can not be after today. Please check the date, or enter the age instead.";
 export const GENDER_REQUIRED_MESSAGE = "Please choose the patient's gender.";
 export const PHONE_MISMATCH_MESSAGE = "The phone numbers do not match.";
 export const EMAIL_MISMATCH_MESSAGE = "The email addresses do not match.";
@@ -73,6 +75,25 @@ export function calculateAge(
   return { years, months };
 }
 
+/** Whether the date of birth is a day after today on the local calendar. */
+export function isFutureDateOfBirth(
+  dateOfBirth: string | null | undefined,
+  today: Date = new Date(),
+): boolean {
+  const birth = dateOfBirth ? localDateOf(dateOfBirth) : null;
+  return (
+    birth !== null &&
+    birth.getTime() > new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime()
+  );
+}
+
+/** Today on the local calendar as "yyyy-mm-dd", the latest date of birth a form accepts. */
+export function latestDateOfBirth(today: Date = new Date()): string {
+  const month = String(today.getMonth() + 1).padStart(2, "0");
+  const day = String(today.getDate()).padStart(2, "0");
+  return `${today.getFullYear()}-${month}-${day}`;
+}
+
 function wholeNonNegative(value: unknown): number {
   const number = Number(value);
   return Number.isFinite(number) && number > 0 ? number : 0;
@@ -131,7 +152,7 @@ export function checkSignupForm(
     "name" | "dateOfBirth" | "gender" | "phone" | "repeatPhone" | "email" | "repeatEmail"
   > &
     Partial<Pick<PatientSignupObject, "password" | "doctorAccessPin">>,
-  options: { requirePassword: boolean; requirePin: boolean; checkEmailForm?: boolean },
+  options: { requirePassword: boolean; requirePin: boolean; checkEmailForm?: boolean; today?: Date },
 ): SignupCheck {
   const required: unknown[] = [form.name, form.phone];
   if (options.requirePassword) required.push(form.password);
@@ -139,6 +160,9 @@ export function checkSignupForm(
   if (required.some(isBlank)) return { message: FILL_REQUIRED_MESSAGE, kind: "required" };
   // Nothing is assumed: a missing date of birth is never taken as today, a gender never preset.
   if (isBlank(form.dateOfBirth)) return { message: DATE_OF_BIRTH_REQUIRED_MESSAGE, kind: "required" };
+  // A birth still to come would be stored as age 0.
+  if (isFutureDateOfBirth(form.dateOfBirth, options.today))
+    return { message: FUTURE_DATE_OF_BIRTH_MESSAGE, kind: "required" };
   if (isBlank(form.gender)) return { message: GENDER_REQUIRED_MESSAGE, kind: "required" };
   if (!isBlank(form.phone) && form.repeatPhone !== form.phone) {
     return { message: PHONE_MISMATCH_MESSAGE, kind: "phone" };

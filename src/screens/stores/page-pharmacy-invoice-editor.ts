@@ -464,7 +464,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
       ${this.discountError ? html`<span class="field-error" id="discountError">${this.discountError}</span>` : nothing}
       ${figure("Gross", "grossFigure", this.invoiceGrossPrice)}
       ${figure("Discount", "discountFigure", this.invoiceDiscountAmt)}
-      <div class="figure total"><b>Total Bill</b><b id="totalFigure">${formatMoney(invoice.totalBilled)} BDT</b></div>
+      <div class="figure total"><b>Total Billed</b><b id="totalFigure">${formatMoney(invoice.totalBilled)} BDT</b></div>
       ${moneyInput({
         id: "paidAmount",
         label: "Paid Amount",
