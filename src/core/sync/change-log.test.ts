@@ -9,6 +9,7 @@ import {
   countUnsentChanges,
   pendingChanges,
   seedChangeLog,
+  unsentVersion,
   withoutChangeLog,
 } from "./change-log";
 import {
