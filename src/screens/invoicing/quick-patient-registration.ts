@@ -37,7 +37,12 @@ import {
   type WalkInKind,
 } from "../../data/walk-in-invoice";
 import { renderContactAddress } from "../patients/patient-form";
-import { calculateAge, makeDOBFromYMD } from "../patients/patient-form-rules";
+import {
+  calculateAge,
+  FUTURE_DATE_OF_BIRTH_MESSAGE,
+  isFutureDateOfBirth,
+  makeDOBFromYMD,
+} from "../patients/patient-form-rules";
 import { ageBoxes, genderChoice, nameBox, phoneBox } from "../patients/patient-signup-fields";
 import type { InvoiceEditorBase } from "./invoice-editor-base";
 
@@ -237,6 +242,11 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
         this.domHost?.showWarningToast(MISSING_PATIENT_DETAILS_MESSAGE);
         return;
       }
+      // A birth still to come would be registered as age 0.
+      if (typeof form.dateOfBirth === "string" && isFutureDateOfBirth(form.dateOfBirth)) {
+        this.domHost?.showWarningToast(FUTURE_DATE_OF_BIRTH_MESSAGE);
+        return;
+      }
       if (!organization) return;
       // The card sends its name as full text split anew, a stored patient's name object too.
       const request: WalkInPatientForm = signupRequestOf(
@@ -347,7 +357,7 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
         label="Date of Birth"
         type="date"
         ?required=${emergency}
-        max=${emergency ? getTodayDate() : nothing}
+        max=${getTodayDate()}
         .value=${value}
         @input=${(event: Event) => {
           this._setPatientField("dateOfBirth", (event.target as HTMLInputElement).value);
@@ -356,7 +366,9 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
         >${
           emergency && value === ""
             ? html`<span slot="hint" class="error" id="dateOfBirthError">${DATE_OF_BIRTH_REQUIRED_MESSAGE}</span>`
-            : nothing
+            : isFutureDateOfBirth(value)
+              ? html`<span slot="hint" class="error" id="dateOfBirthError">${FUTURE_DATE_OF_BIRTH_MESSAGE}</span>`
+              : nothing
         }</wa-input
       >`;
     }

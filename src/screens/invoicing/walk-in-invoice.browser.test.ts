@@ -47,6 +47,7 @@ import type { InvoiceComboBox } from "./invoice-combo-box";
 import "./page-emergencypatient-invoice";
 import "./page-outpatient-invoice";
 import "./page-print-invoice";
+import { FUTURE_DATE_OF_BIRTH_MESSAGE } from "../patients/patient-form-rules";
 import type { PagePrintInvoice } from "./page-print-invoice";
 import type { WalkInInvoiceScreen } from "./walk-in-invoice-screen";
 
@@ -418,6 +419,26 @@ describe("emergency patient invoice", () => {
     },
   );
 });
+
+test.each(["page-outpatient-invoice", "page-emergencypatient-invoice"] as const)(
+  "%s: a date of birth after today is marked and registers nobody",
+  async (tag) => {
+    await open(tag);
+    await typePhone(newPhone());
+    await type('[data-field="name"]', "Not Born Yet");
+    const next = new Date();
+    await type("#dateOfBirth", `${next.getFullYear() + 1}-01-01`);
+    await type("#gender", "female", "change");
+    await screen.updateComplete;
+    expect(one(screen, "#dateOfBirthError").textContent).toBe(FUTURE_DATE_OF_BIRTH_MESSAGE);
+    await addCustomItem("Dressing", "100");
+    one(screen, "#saveButton").click();
+    await until(() => host.warnings.length === 1, "the refusal");
+    expect(host.warnings).toEqual([FUTURE_DATE_OF_BIRTH_MESSAGE]);
+    expect(await requestsTo(PATIENT_SIGNUP_PARTIAL_ENDPOINT, account.user.apiKey)).toHaveLength(0);
+    expect(storedInvoices()).toHaveLength(0);
+  },
+);
 
 test.each([
   ["page-outpatient-invoice", 360, 780],
