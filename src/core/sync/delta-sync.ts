@@ -505,7 +505,8 @@ function isMap(value: unknown): value is DocumentData {
 }
 
 type Operation =
-  | { kind: "upsert"; collection: string; serial: string; document: DocumentData }
+  // `item` is the reply's record as it came, with the service's collection name still on it.
+  | { kind: "upsert"; collection: string; serial: string; item: DocumentData }
   | { kind: "remove"; collection: string; serial: string };
 
 interface ApplyPlan {
@@ -547,8 +548,8 @@ function planSyncReply(db: DatabaseEngine, data: SyncReplyData, carried: readonl
       continue;
     }
     if (live && live.count > 1) throw new DuplicateSerialError(collection, serial, live.count);
-    const { collection: _serverName, ...document } = item as DocumentData;
-    operations.push({ kind: "upsert", collection, serial, document });
+    // Copied without the service's collection name when applied, slice by slice, not here.
+    operations.push({ kind: "upsert", collection, serial, item: item as DocumentData });
   }
   for (const item of deletions) {
     const tombstones = isMap(item) ? localCollectionFor(item.collection, deleteCollectionNameMap) : null;
@@ -585,10 +586,11 @@ function applyOperation(
   if (operation.kind === "upsert") {
     const key = `${operation.collection}\n${operation.serial}`;
     // A serial the device did not hold is inserted without looking for it.
+    const { collection: _serverName, ...document } = operation.item;
     if (plan.held(operation.collection, operation.serial) || inserted.has(key)) {
-      db.upsert(operation.collection, operation.document, bySerial);
+      db.upsert(operation.collection, document, bySerial);
     } else {
-      db.insert(operation.collection, operation.document);
+      db.insert(operation.collection, document);
       inserted.add(key);
     }
     plan.summary.upserted += 1;
