@@ -7,7 +7,7 @@ import {
   type StoredDocument,
   serialFilter,
 } from "../db/database-engine";
-import { runInSlices, type SliceOptions } from "../db/slices";
+import { runInSlices, type SliceOptions, yieldToPage } from "../db/slices";
 import {
   acknowledgeChanges,
   type CarriedEntry,
@@ -623,6 +623,9 @@ export function applySyncReply(
   return plan.summary;
 }
 
+/** Replies of fewer records are planned at once; the turn would only delay them. */
+const YIELD_BEFORE_PLAN_FROM = 2_000;
+
 /**
  * `applySyncReply` in slices that give the page a turn in between (a first sync brings tens of
  * thousands of records), with progress. It is still one batch: the store is written once, when the
@@ -636,6 +639,13 @@ export async function applySyncReplyInSlices(
   carried: readonly CarriedEntry[],
   options: SliceOptions = {},
 ): Promise<ApplySummary> {
+  // Reading a large reply took a task of its own: the page gets a turn before the plan and the
+  // first slice add to it.
+  const size = [data.serverToClientItems, data.serverToClientDeletedItems].reduce(
+    (sum: number, list) => sum + (Array.isArray(list) ? list.length : 0),
+    0,
+  );
+  if (size >= YIELD_BEFORE_PLAN_FROM) await yieldToPage();
   const plan = planSyncReply(db, data, carried);
   const { operations } = plan;
   const inserted = new Set<string>();
