@@ -2,7 +2,8 @@
 // with 20,000 and 100,000 patients on the device (seeded through the app's own store). For its
 // default list and its Local tab: time from entering to a usable list (the count shown, the rows
 // drawn and the page answering), DOM nodes and JS heap then, the longest keystroke in the search
-// field, and the DOM nodes left after going on to another screen. Prints a table; asserts nothing.
+// field, and the DOM nodes left after going on to another screen; then the sync and the store's
+// batches through the app (its own section below). Prints tables; asserts nothing.
 // SCALE_BENCH_SIZES="20000,100000" sets the sizes; SCALE_BENCH_ROOT builds another checkout.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -25,7 +26,7 @@ const targets = { usable: { 20000: 1000, 100000: 2000 }, nodes: 20_000, keystrok
 const work = mkdtempSync(join(tmpdir(), "scale-bench-"));
 
 // The local service on a free port, so that the bench never meets the end-to-end tests' ports.
-const { server: service } = createService({});
+const { server: service, state: serviceState } = createService({});
 await new Promise((done) => service.listen(0, "127.0.0.1", done));
 const serviceHost = `127.0.0.1:${service.address().port}`;
 const server = await buildAndPreview({ root, outDir: join(work, "dist"), serviceHost, port: 4395 });
@@ -176,6 +177,209 @@ async function measure(browser, count) {
   }
 }
 
+// ---- Sync and store batches through the app ----------------------------------------------------
+// The header's sync (the user's own road: offline patients first, then the delta sync in slices)
+// and the store's batches, in the production build on a device holding the patients: a first
+// sync bringing 20,000 invoices and 20,000 visits, a sync with nothing to send, a sync of 1,000
+// changes, and batches of 20,000 and 60,000 logged inserts. Each with the longest task it blocked
+// the page for. SCALE_BENCH_SYNC=0 leaves it out; SCALE_BENCH_SYNC_RECORDS sets the invoices and
+// visits (each).
+
+const syncRecords = Number(process.env.SCALE_BENCH_SYNC_RECORDS ?? 20_000);
+const syncTargets = { quiet: 100, longestTask: 200, batch60000: 3000 };
+
+/** Invoices and visits of the demo clinic held by the service, as other devices sent them. */
+function seedServiceRecords(count) {
+  const day = 86_400_000;
+  const start = Date.UTC(2024, 0, 1);
+  const rows = [];
+  const row = (collection, document) =>
+    rows.push({
+      organizationId: "org-demo-1",
+      collection,
+      serial: document.serial,
+      receivedAt: rows.length + 1,
+      from: "scale-bench",
+      document,
+    });
+  for (let i = 0; i < count; i++) {
+    const at = start + (i % 30) * day;
+    row("halvo--patient-invoice", {
+      serial: `SB-INV-${i}`,
+      idOnServer: `SB-INV-${i}`,
+      createdDatetimeStamp: at,
+      lastModifiedDatetimeStamp: at,
+      organizationId: "org-demo-1",
+      patientSerial: `BP${String(i % 20_000).padStart(6, "0")}`,
+      data: {
+        itemList: [{ category: "doctor-fees", name: "Consultation", price: 800, qty: 1 }],
+        totalBilled: 800,
+        paymentList: [{ amount: 800, method: "cash", createdDatetimeStamp: at }],
+      },
+    });
+  }
+  for (let i = 0; i < count; i++) {
+    const at = start + (i % 365) * day;
+    row("halvo--doctor-visit", {
+      serial: `SB-VIS-${i}`,
+      idOnServer: `SB-VIS-${i}`,
+      createdDatetimeStamp: at,
+      lastModifiedDatetimeStamp: at,
+      organizationId: "org-demo-1",
+      patientSerial: `BP${String(i % 20_000).padStart(6, "0")}`,
+      doctorName: "Dr. Karim",
+      hospitalName: "Green Life",
+    });
+  }
+  const table = serviceState.table("sync-records");
+  table.push(...rows);
+  return () => {
+    const kept = table.filter((r) => r.from !== "scale-bench");
+    table.length = 0;
+    table.push(...kept);
+  };
+}
+
+/** Runs `what` in the page from a fresh task: how long until it settled, and its longest task. */
+async function timedInApp(page, what, argument) {
+  return page.evaluate(
+    async ({ what, argument }) => {
+      const root = document.querySelector("root-element");
+      const db = window.app.db;
+      let longest = 0;
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+      });
+      observer.observe({ type: "longtask", buffered: false });
+      await new Promise((done) => setTimeout(done, 0));
+      const started = performance.now();
+      let outcome = {};
+      if (what === "sync") {
+        const result = await root.syncButtonPressed();
+        outcome = {
+          status: result.sync?.status ?? "not run",
+          received: result.sync?.summary?.upserted ?? 0,
+          error: result.error === undefined ? "" : String(result.error),
+        };
+      } else {
+        // One batch through the store, as an import or a busy desk's day writes it.
+        const now = Date.now();
+        db.__allowCommit = false;
+        try {
+          for (let i = 0; i < argument; i++) {
+            db.insert("patient-invoice", {
+              serial: `SB-LOCAL-${now}-${i}`,
+              idOnServer: null,
+              source: "local",
+              createdDatetimeStamp: now,
+              lastModifiedDatetimeStamp: now,
+              organizationId: "org-demo-1",
+              patientSerial: `BP${String(i % 20_000).padStart(6, "0")}`,
+              flags: { flagAsError: false, markAsCompleted: false },
+              data: {
+                itemList: [{ category: "investigation", name: "Complete blood count", price: 450, qty: 1 }],
+                totalBilled: 450,
+                paymentList: [{ amount: 450, method: "cash", createdDatetimeStamp: now }],
+              },
+            });
+          }
+        } finally {
+          db.__allowCommit = true;
+        }
+        db._saveDatabase();
+      }
+      const ms = performance.now() - started;
+      // Long tasks are reported once they end.
+      await new Promise((done) => setTimeout(done, 50));
+      observer.disconnect();
+      return { ms, longest, ...outcome };
+    },
+    { what, argument },
+  );
+}
+
+function synced(title, figures) {
+  if (figures.status !== "synced" || figures.error)
+    throw new Error(`${title}: ${figures.status} ${figures.error}`);
+  return figures;
+}
+
+async function measureSyncAndBatches(browser, patientCount) {
+  const context = await browser.newContext({
+    serviceWorkers: "block",
+    viewport: { width: 1280, height: 900 },
+  });
+  const page = await context.newPage();
+  const unseed = seedServiceRecords(syncRecords);
+  const result = { patientCount, records: 2 * syncRecords };
+  try {
+    await signIn(page);
+    await seed(page, patientCount);
+    result.first = synced("first sync", await timedInApp(page, "sync"));
+    if (result.first.received < 2 * syncRecords)
+      throw new Error(`the first sync received ${result.first.received} of ${2 * syncRecords}`);
+    const quiet = [];
+    for (let run = 0; run < 5; run++) quiet.push(synced("quiet sync", await timedInApp(page, "sync")));
+    result.quiet = medianFigures(quiet);
+    const changed = [];
+    for (let run = 0; run < 3; run++) {
+      await timedInApp(page, "batch", 1_000);
+      changed.push(synced("sync of changes", await timedInApp(page, "sync")));
+    }
+    result.changes = medianFigures(changed);
+    result.batch20000 = await timedInApp(page, "batch", 20_000);
+    result.batch60000 = await timedInApp(page, "batch", 60_000);
+    return result;
+  } finally {
+    unseed();
+    await context.close();
+  }
+}
+
+function medianFigures(list) {
+  const middle = (values) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const at = sorted.length >> 1;
+    return sorted.length % 2 ? sorted[at] : (sorted[at - 1] + sorted[at]) / 2;
+  };
+  return { ms: middle(list.map((f) => f.ms)), longest: middle(list.map((f) => f.longest)) };
+}
+
+function printSyncAndBatches(browser, r) {
+  const ms = (v) => (v === undefined ? "-" : v < 50 ? "< 50 ms" : `${Math.round(v)} ms`);
+  const time = (v) => (v === undefined ? "-" : `${Math.round(v)} ms`);
+  const check = (ok) => (ok ? "ok" : "MISSED");
+  const rows = [
+    [
+      `first sync of ${r.records.toLocaleString("en")} records`,
+      time(r.first.ms),
+      ms(r.first.longest),
+      `longest task <= ${syncTargets.longestTask} ms ${check(r.first.longest <= syncTargets.longestTask)}`,
+    ],
+    [
+      "sync with nothing to send (median of 5)",
+      time(r.quiet.ms),
+      ms(r.quiet.longest),
+      `<= ${syncTargets.quiet} ms ${check(r.quiet.ms <= syncTargets.quiet)}`,
+    ],
+    ["sync of 1,000 changes (median of 3)", time(r.changes.ms), ms(r.changes.longest), ""],
+    ["batch of 20,000 inserts (logged)", time(r.batch20000.ms), ms(r.batch20000.longest), ""],
+    [
+      "batch of 60,000 inserts (logged)",
+      time(r.batch60000.ms),
+      ms(r.batch60000.longest),
+      `<= ${syncTargets.batch60000} ms ${check(r.batch60000.ms <= syncTargets.batch60000)}`,
+    ],
+  ];
+  const all = [["", "until done", "longest task", "target"], ...rows];
+  const widths = all[0].map((_, c) => Math.max(...all.map((line) => line[c].length)));
+  console.log(
+    `\nSync and store batches through the app, production build, Chromium ${browser.version()}, full CPU speed: ` +
+      `${r.patientCount.toLocaleString("en")} patients on the device, the header's sync against the local service`,
+  );
+  for (const line of all) console.log(line.map((cell, c) => cell.padEnd(widths[c])).join("  "));
+}
+
 const browser = await chromium.launch({ executablePath, args });
 try {
   const results = [];
@@ -222,6 +426,8 @@ try {
   console.log(`\nPatient manager at scale, production build, Chromium ${browser.version()}, full CPU speed`);
   console.log(line(["", "figure", "target"]));
   for (const row of rows) console.log(line(row));
+  if (process.env.SCALE_BENCH_SYNC !== "0")
+    printSyncAndBatches(browser, await measureSyncAndBatches(browser, sizes[0]));
 } finally {
   await browser.close();
   await new Promise((done) => server.httpServer.close(done));

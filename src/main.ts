@@ -7,7 +7,6 @@
 // This entry stays small: the splash paints first, then the storage, the core order and the root
 // screen load (the built page already fetches their chunks alongside this one).
 import { registerSW } from "virtual:pwa-register";
-import "./core/fonts";
 import { announceComponentsReady, hasNativeComponents, hideSplashScreen } from "./core/host-page";
 import { takeOverRequested } from "./shell/store-takeover";
 

@@ -14,6 +14,9 @@
 //   organization-members  { organizationId, userId, isAdmin, roleSerialList }
 //   service-settings      { verificationDelivery, emailOrPhone? }   "dev": accounts (of that address, or all)
 //                         are verified without a typed code
+// An account that an organisation made for an address (`madeForOrganizationId`) is the address
+// owner's only once they type the code sent there: that confirms it and joins them to that
+// organisation. Until an account is verified, a sign-up with its address takes it over.
 // Passwords and PINs are kept only as scrypt hashes; verification codes go to the console (the
 // stand-in for the mail or SMS) and stay in their table for tests to read.
 import { randomBytes, randomInt } from "node:crypto";
@@ -95,7 +98,56 @@ function belongsToUser(user, emailOrPhone) {
 
 /** @param {State} state */
 function nextUserNumber(state) {
-  return state.table("users").length + 1001;
+  const users = state.table("users");
+  const taken = new Set(users.flatMap((u) => [u.idOnServer, u.serial]));
+  let number = users.length + 1001;
+  // An account given up leaves a gap, so the count alone could repeat an id.
+  while (taken.has(`user-${number}`) || taken.has(`U${number}`)) number += 1;
+  return number;
+}
+
+/**
+ * Drops an account nobody has proved is theirs, with whatever hangs on its id: its codes, its
+ * sessions and any membership it was given without its owner.
+ * @param {State} state
+ * @param {User} user
+ */
+function dropUnconfirmedAccount(state, user) {
+  const users = state.table("users");
+  users.splice(users.indexOf(user), 1);
+  for (const name of ["verification-codes", "recovery-codes", "sessions", "organization-members"]) {
+    const rows = state.table(name);
+    for (let i = rows.length - 1; i >= 0; i--) if (rows[i].userId === user.idOnServer) rows.splice(i, 1);
+  }
+}
+
+/**
+ * The organisation an account was made for, when its owner has not confirmed it yet.
+ * @param {State} state
+ * @param {User} user
+ */
+export function pendingMakerOf(state, user) {
+  if (user.isVerified === true || typeof user.madeForOrganizationId !== "string") return undefined;
+  return state.table("organizations").find((o) => o.idOnServer === user.madeForOrganizationId);
+}
+
+/**
+ * The owner typed the code sent to the address: the account is theirs, and they join the
+ * organisation that made it for them, as its invitation said.
+ * @param {State} state
+ * @param {User} user
+ */
+function confirmAccount(state, user) {
+  const maker = pendingMakerOf(state, user);
+  user.isVerified = true;
+  delete user.madeForOrganizationId;
+  if (maker && !membershipOf(state, maker.idOnServer, user.idOnServer))
+    state.table("organization-members").push({
+      organizationId: maker.idOnServer,
+      userId: user.idOnServer,
+      isAdmin: false,
+      roleSerialList: [],
+    });
 }
 
 /**
@@ -233,8 +285,9 @@ function verificationDelivery(state, emailOrPhone) {
  * @param {State} state
  * @param {User} user
  * @param {string} emailOrPhone
+ * @param {Row} [maker] the organisation that made the account, named so the owner knows what the code confirms
  */
-function issueCode(state, user, emailOrPhone) {
+function issueCode(state, user, emailOrPhone, maker) {
   const codes = state.table("verification-codes");
   for (let i = codes.length - 1; i >= 0; i--) if (codes[i].userId === user.idOnServer) codes.splice(i, 1);
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
@@ -245,6 +298,13 @@ function issueCode(state, user, emailOrPhone) {
     expiresAt: Date.now() + CODE_LIFETIME_MS,
     attemptsLeft: CODE_ATTEMPTS,
   });
+  if (maker)
+    state.table("outbox").push({
+      to: emailOrPhone,
+      subject: "Your HALVO verification code",
+      text: `Your verification code is ${code}. It confirms the account ${text(maker.name)} made for you and makes you its member. If you want neither, ignore this message.`,
+      time: Date.now(),
+    });
   console.log(`[dev-service] verification code for ${emailOrPhone}: ${code}`);
 }
 
@@ -350,9 +410,16 @@ export const endpoints = {
       return errorReply("VALIDATION_ERROR", problems[0].message, {
         validation: { isJoi: true, details: problems },
       });
-    if (findUserByEmailOrPhone(state, body.emailOrPhone))
+    const existing = findUserByEmailOrPhone(state, body.emailOrPhone);
+    if (existing?.isVerified === true)
       throw new ApiError("USER_ALREADY_EXISTS", "An account with this email or phone number already exists.");
+    // Nobody has shown the address is theirs yet (an organisation made the account, or a sign-up
+    // never typed its code): its owner signing up takes the address. The account gets a new id,
+    // so a code asked for the old one confirms nothing.
+    if (existing) dropUnconfirmedAccount(state, existing);
+    const fresh = existing ? randomBytes(6).toString("hex") : undefined;
     const user = addUser(state, {
+      ...(fresh && { idOnServer: `user-${fresh}`, serial: `U${fresh}` }),
       emailOrPhone: body.emailOrPhone,
       password: body.password,
       fullName: body.fullName,
@@ -380,11 +447,13 @@ export const endpoints = {
         "This email or phone number does not belong to the account.",
       );
     const isItEmail = Boolean(user.email) && user.email === text(body.emailOrPhone).toLowerCase();
-    if (verificationDelivery(state, text(body.emailOrPhone)) === "dev") {
+    const maker = pendingMakerOf(state, user);
+    // An account someone else made is confirmed only by the code its address receives.
+    if (!maker && verificationDelivery(state, text(body.emailOrPhone)) === "dev") {
       user.isVerified = true;
       return { isItEmail, deliveryMode: "dev" };
     }
-    issueCode(state, user, text(body.emailOrPhone));
+    issueCode(state, user, text(body.emailOrPhone), maker);
     return { isItEmail, deliveryMode: isItEmail ? "email" : "sms" };
   },
 
@@ -420,7 +489,7 @@ export const endpoints = {
     }
     guesses.succeeded();
     codes.splice(index, 1);
-    user.isVerified = true;
+    confirmAccount(state, user);
     return {};
   },
 

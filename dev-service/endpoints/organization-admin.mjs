@@ -14,7 +14,7 @@
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import { directoryFilter, isRecord, membershipOf, membersOf, sessionUser, text } from "./access.mjs";
-import { addUser } from "./account.mjs";
+import { addUser, pendingMakerOf } from "./account.mjs";
 import { endpoints as settingsEndpoints } from "./settings.mjs";
 /** @import { Body, Endpoints, Membership, Row, State, User } from "../types" */
 
@@ -388,31 +388,38 @@ export const endpoints = {
     if (!user) throw new ApiError("USER_NOT_FOUND", "The user could not be found.");
     if (membershipOf(state, organization.idOnServer, user.idOnServer))
       throw new ApiError("ALREADY_A_MEMBER", "This user is already a member of the organization.");
-    // Joining is the user's choice: they are added once they have asked to join (the joining
-    // requests of organizations.mjs, which imports this module), or when this organisation made
-    // their account for them.
-    const request = state
-      .table("organization-joining-requests")
-      .find(
-        (r) =>
-          r.organizationId === organization.idOnServer &&
-          r.requestingUserId === user.idOnServer &&
-          r.isResolved !== true,
-      );
-    const madeHere = user.madeForOrganizationId === organization.idOnServer;
-    if (!request && !madeHere)
+    // An account this organisation made joins when its owner confirms it from its address
+    // (account.mjs); until then nobody, this organisation included, may add it.
+    const maker = pendingMakerOf(state, user);
+    if (maker?.idOnServer === organization.idOnServer)
+      return {
+        isPendingConfirmation: true,
+        message: `${text(user.name) || "The new member"} joins once they confirm the account with the code sent to ${user.phone || user.email}.`,
+      };
+    // Otherwise joining is the user's choice: they are added once they have asked to join (the
+    // joining requests of organizations.mjs, which imports this module).
+    const request = maker
+      ? undefined
+      : state
+          .table("organization-joining-requests")
+          .find(
+            (r) =>
+              r.organizationId === organization.idOnServer &&
+              r.requestingUserId === user.idOnServer &&
+              r.isResolved !== true,
+          );
+    if (!request)
       throw new ApiError(
         "USER_CONSENT_REQUIRED",
         "This user has not asked to join. Ask them to send a joining request from their account; you can then add them here.",
       );
     const caller = sessionUser(state, body.apiKey);
-    if (request)
-      Object.assign(request, {
-        isResolved: true,
-        isAccepted: true,
-        resolvingUserId: caller.idOnServer,
-        resolvingDateTime: Date.now(),
-      });
+    Object.assign(request, {
+      isResolved: true,
+      isAccepted: true,
+      resolvingUserId: caller.idOnServer,
+      resolvingDateTime: Date.now(),
+    });
     state.table("organization-members").push({
       organizationId: organization.idOnServer,
       userId: user.idOnServer,
@@ -452,8 +459,9 @@ export const endpoints = {
   },
 
   /**
-   * An account an organisation makes for a new person; the person proves the phone number at the
-   * first sign-in, as after a public sign-up. Membership is a separate request.
+   * An account an organisation makes for a new person. It is theirs, and a member, only once they
+   * type the code their phone receives at their first sign-in; until then their own sign-up with
+   * the number takes it over.
    * @param {Body} body
    * @param {State} state
    */
@@ -490,6 +498,12 @@ export const endpoints = {
     if (email) user.email = email;
     // The organisation made the account for this person to join it.
     /** @type {Row} */ (user).madeForOrganizationId = organization.idOnServer;
+    state.table("outbox").push({
+      to: phone,
+      subject: "An account was made for you",
+      text: `${text(organization.name) || "An organisation"} made a HALVO account for ${phone} and asks you to join it. To accept, sign in (use "Forgot Password?" to choose your password) and type the verification code sent to you. To keep your own account instead, sign up with this number.`,
+      time: Date.now(),
+    });
     return { idOnServer: user.idOnServer, serial: user.serial, name: user.name, email: user.email, phone };
   },
 };

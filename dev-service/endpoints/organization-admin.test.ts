@@ -256,3 +256,91 @@ describe("changes", () => {
     expect(membership(created.idOnServer)).toBeUndefined();
   });
 });
+
+describe("an account made for someone else's address", () => {
+  const phone = "01812345678";
+  const makeAccount = () =>
+    (
+      call("/halvo-organization-create-member-account", {
+        apiKey: "key-1",
+        ...org,
+        name: { first: "Rina", last: "Das" },
+        phone,
+        dateOfBirth: "1990-01-01",
+        gender: "female",
+        password: "known-to-the-clinic",
+      }) as { idOnServer: string }
+    ).idOnServer;
+  const userOf = (id: string) => state.table("users").find((u) => u.idOnServer === id);
+  const codeFor = (id: string) =>
+    String(state.table("verification-codes").find((c) => c.userId === id)?.code);
+
+  test("is not joined, by any route, until its owner types the code sent to that address", () => {
+    state.seed({ "service-settings": [{ verificationDelivery: "dev" }] });
+    const id = makeAccount();
+    expect(call("/halvo-organization-add-user", { apiKey: "key-1", ...org, targetUserId: id })).toMatchObject(
+      {
+        isPendingConfirmation: true,
+      },
+    );
+    state.seed({ organizations: [{ idOnServer: "org-2", roleList: [] }] });
+    state.table("organization-members").push({ organizationId: "org-2", userId: "u-4", isAdmin: true });
+    expect(
+      errorOf("/halvo-organization-add-user", { apiKey: "key-4", organizationId: "org-2", targetUserId: id }),
+    ).toBe("USER_CONSENT_REQUIRED");
+    // The clinic knows the password, but only the address receives the code: "dev" delivery,
+    // which verifies without one, does not apply to an account someone else made.
+    const ask = { userId: id, emailOrPhone: phone };
+    expect(call("/halvo-user-send-account-verification-code", ask)).toMatchObject({ deliveryMode: "sms" });
+    const code = codeFor(id);
+    expect(
+      errorOf("/halvo-user-verify-account", { ...ask, code: code === "000000" ? "111111" : "000000" }),
+    ).toBe("VERIFICATION_CODE_MISMATCH");
+    expect([userOf(id)?.isVerified, membership(id)]).toEqual([false, undefined]);
+
+    call("/halvo-user-verify-account", { ...ask, code });
+    expect(userOf(id)?.isVerified).toBe(true);
+    expect(membership(id)).toMatchObject({ isAdmin: false, roleSerialList: [] });
+    expect(state.table("organization-members").filter((m) => m.userId === id)).toHaveLength(1);
+  });
+
+  test("its owner signing up takes the address; the clinic's account and its pending code are gone", () => {
+    const id = makeAccount();
+    call("/halvo-user-send-account-verification-code", { userId: id, emailOrPhone: phone });
+    const oldCode = codeFor(id);
+    const { userId } = call("/halvo-user-public-signup", {
+      emailOrPhone: phone,
+      password: "owners-own-secret",
+      fullName: "Rina Das",
+      dateOfBirth: "1990-01-01",
+      gender: "female",
+      doctorAccessPin: "4321",
+      selectedRole: { roleType: "nurse", requiredData: [] },
+    }) as { userId: string };
+    expect(userId).not.toBe(id);
+    expect(userOf(id)).toBeUndefined();
+    expect(state.table("users").filter((u) => u.phone === phone)).toHaveLength(1);
+    expect(errorOf("/halvo-user-verify-account", { userId: id, emailOrPhone: phone, code: oldCode })).toBe(
+      "USER_NOT_FOUND",
+    );
+    call("/halvo-user-send-account-verification-code", { userId, emailOrPhone: phone });
+    call("/halvo-user-verify-account", { userId, emailOrPhone: phone, code: codeFor(userId) });
+    expect(userOf(userId)).toMatchObject({ isVerified: true });
+    expect(membership(userId)).toBeUndefined();
+    expect(errorOf("/halvo-organization-add-user", { apiKey: "key-1", ...org, targetUserId: userId })).toBe(
+      "USER_CONSENT_REQUIRED",
+    );
+    // A verified account is nobody else's to take.
+    expect(
+      errorOf("/halvo-user-public-signup", {
+        emailOrPhone: phone,
+        password: "someone-else",
+        fullName: "Someone Else",
+        dateOfBirth: "1990-01-01",
+        gender: "male",
+        doctorAccessPin: "1111",
+        selectedRole: { roleType: "nurse", requiredData: [] },
+      }),
+    ).toBe("USER_ALREADY_EXISTS");
+  });
+});

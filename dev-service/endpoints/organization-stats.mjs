@@ -12,11 +12,11 @@
 // Who may do what: the organisation's administrators and the members holding a role with "D010".
 // An organisation reaches itself and every organisation below it; a record shared with one of
 // those is listed, and opening it lets the organisations of the caller that it reaches import its
-// patient without the patient's PIN.
+// patient without the patient's PIN, once the authorisation proves to be the record holder's word.
 import { ApiError } from "../envelope.mjs";
 import { isRecord, membershipOf, sessionUser, text } from "./access.mjs";
 import { MANAGEMENT_PRIVILEGE } from "./organization-admin.mjs";
-import { PATIENT_ACCESS_TABLE } from "./patients.mjs";
+import { holdingOrganizations, PATIENT_ACCESS_TABLE, PATIENTS_TABLE } from "./patients.mjs";
 import { RECORDS_TABLE } from "./sync.mjs";
 /** @import { Body, Endpoints, Row, State, User } from "../types" */
 
@@ -213,15 +213,39 @@ function reachingOrganizations(state, user, authorization) {
 }
 
 /**
+ * The record an authorisation shares, once the row is shown to be its holder's word: the record is
+ * of the row's kind, held by the organisation that wrote the row (and the writer, when named, is
+ * its member), and belongs to the patient the row names, whom that organisation holds. No route
+ * writes these rows, so nothing in one is taken on trust.
  * @param {State} state
- * @param {string} collection
- * @param {string} serial
+ * @param {Row} authorization
  */
-function syncedDocument(state, collection, serial) {
+function authorizedDocument(state, authorization) {
+  const collection = RECORD_COLLECTIONS[authorization.recordType];
+  if (!collection || (text(authorization.serverDb) !== "" && authorization.serverDb !== collection))
+    throw new ApiError("RECORD_KIND_NOT_OPENED", "This type of record can not be opened");
+  const author = organizationOf(state, authorization.organizationId);
+  if (!author) throw new ApiError("RECORD_NOT_FOUND", "This record is not shared with you.");
   const row = state
     .table(RECORDS_TABLE)
-    .find((r) => !r.deleted && r.collection === collection && r.serial === serial);
-  return row?.document;
+    .find(
+      (r) =>
+        !r.deleted &&
+        r.organizationId === author.idOnServer &&
+        r.collection === collection &&
+        r.serial === authorization.recordSerial,
+    );
+  const patient = state.table(PATIENTS_TABLE).find((p) => p.serial === authorization.patientSerial);
+  const trusted =
+    row !== undefined &&
+    typeof authorization.patientSerial === "string" &&
+    row.document?.patientSerial === authorization.patientSerial &&
+    patient !== undefined &&
+    holdingOrganizations(state, patient, new Set([author.idOnServer])).size > 0 &&
+    (authorization.userId === undefined ||
+      membershipOf(state, author.idOnServer, text(authorization.userId)) !== undefined);
+  if (!trusted) throw new ApiError("RECORD_NOT_FOUND", "This record is not shared with you.");
+  return row.document;
 }
 
 /**
@@ -463,9 +487,7 @@ export const endpoints = {
       throw new ApiError("RECORD_NOT_FOUND", "This record is not shared with you.");
     if (authorization.masterType === OTHER_APPLICATION)
       throw new ApiError("OTHER_APPLICATION", "This is an Orvelan Record. Can be only opened on Orvelan");
-    const collection = text(authorization.serverDb) || RECORD_COLLECTIONS[authorization.recordType];
-    const document = collection ? syncedDocument(state, collection, authorization.recordSerial) : undefined;
-    if (!document) throw new ApiError("RECORD_NOT_FOUND", "The shared record no longer exists.");
+    const document = authorizedDocument(state, authorization);
     const grants = state.table(PATIENT_ACCESS_TABLE);
     for (const reached of reaching) {
       const held = grants.some(

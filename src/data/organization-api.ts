@@ -78,10 +78,12 @@ import {
   MEMBER_ACCOUNTS_ENDPOINT,
   MEMBER_LIST_ENDPOINT,
   type Member,
+  type MemberAddition,
   type NewMember,
   REMOVE_MEMBER_ENDPOINT,
   readSingleOrganization as readAdminOrganization,
   readMemberAccounts,
+  readMemberAddition,
   readSearchResults as readMemberSearchResults,
   readMembers,
   SET_ADMIN_ENDPOINT,
@@ -512,8 +514,8 @@ export function searchMembers(caller: ServiceCaller, request: MemberListRequest)
   return askService(caller, USER_SEARCH_ENDPOINT, request, (data) => readMemberSearchResults(data) ?? false);
 }
 
-export function addMember(caller: ServiceCaller, request: TargetRequest): Promise<true> {
-  return askService(caller, ADD_MEMBER_ENDPOINT, request, anyReply);
+export function addMember(caller: ServiceCaller, request: TargetRequest): Promise<MemberAddition> {
+  return askService(caller, ADD_MEMBER_ENDPOINT, request, readMemberAddition);
 }
 
 export function removeMember(caller: ServiceCaller, request: TargetRequest): Promise<true> {

@@ -99,6 +99,21 @@ export function memberName(name: unknown): string {
   return isRecord(name) ? getFullName(name as unknown as NameObject) : "";
 }
 
+/** What adding a member did: `pendingMessage` is set when the person joins once they confirm their account. */
+export interface MemberAddition {
+  pendingMessage: string | null;
+}
+
+export const MEMBER_PENDING_MESSAGE = "The new member joins once they confirm their account.";
+
+export function readMemberAddition(data: unknown): MemberAddition {
+  if (!isRecord(data) || data.isPendingConfirmation !== true) return { pendingMessage: null };
+  return {
+    pendingMessage:
+      typeof data.message === "string" && data.message !== "" ? data.message : MEMBER_PENDING_MESSAGE,
+  };
+}
+
 /** Whether the organisation's `userList` marks the user as an administrator. */
 export function isAdmin(userId: string, userList: readonly OrganizationUserEntry[] | undefined): boolean {
   return (userList ?? []).find((entry) => entry.id === userId)?.isAdmin === true;

@@ -51,6 +51,18 @@ describe("parse revives full ISO date-times", () => {
     expect(value.d).toBe("x");
   });
 
+  test("a member named __proto__ stays a member, its date revived, and no prototype changes", () => {
+    const value = parse('{"__proto__":"2018-07-08T10:00:00Z","n":{"__proto__":{"x":1}}}') as Record<
+      string,
+      unknown
+    >;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(value, "__proto__")?.value).toBeInstanceOf(Date);
+    const inner = value.n as object;
+    expect(Object.getPrototypeOf(inner)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(inner, "__proto__")?.value).toEqual({ x: 1 });
+  });
+
   test("text that is not JSON throws the parser's error", () => {
     expect(() => parse("{oops")).toThrow(SyntaxError);
   });

@@ -7,7 +7,7 @@ import {
   type StoredDocument,
   serialFilter,
 } from "../db/database-engine";
-import { runInSlices, type SliceOptions } from "../db/slices";
+import { runInSlices, type SliceOptions, yieldToPage } from "../db/slices";
 import {
   acknowledgeChanges,
   type CarriedEntry,
@@ -335,7 +335,8 @@ function isMap(value: unknown): value is DocumentData {
 }
 
 type Operation =
-  | { kind: "upsert"; collection: string; serial: string; document: DocumentData }
+  // `item` is the reply's record as it came, with the service's collection name still on it.
+  | { kind: "upsert"; collection: string; serial: string; item: DocumentData }
   | { kind: "remove"; collection: string; serial: string };
 
 interface ApplyPlan {
@@ -383,8 +384,8 @@ function planSyncReply(db: DatabaseEngine, data: SyncReplyData, carried: readonl
       const received = refused ? [] : carriedVersionsOf(db, carried, collection, serial);
       throw new DuplicateSerialError(collection, serial, live.count, received);
     }
-    const { collection: _serverName, ...document } = item as DocumentData;
-    operations.push({ kind: "upsert", collection, serial, document });
+    // Copied without the service's collection name when applied, slice by slice, not here.
+    operations.push({ kind: "upsert", collection, serial, item: item as DocumentData });
   }
   for (const item of deletions) {
     const tombstones = isMap(item) ? localCollectionFor(item.collection, deleteCollectionNameMap) : null;
@@ -421,10 +422,11 @@ function applyOperation(
   if (operation.kind === "upsert") {
     const key = `${operation.collection}\n${operation.serial}`;
     // A serial the device did not hold is inserted without looking for it.
+    const { collection: _serverName, ...document } = operation.item;
     if (plan.held(operation.collection, operation.serial) || inserted.has(key)) {
-      db.upsert(operation.collection, operation.document, bySerial);
+      db.upsert(operation.collection, document, bySerial);
     } else {
-      db.insert(operation.collection, operation.document);
+      db.insert(operation.collection, document);
       inserted.add(key);
     }
     plan.summary.upserted += 1;
@@ -457,6 +459,9 @@ export function applySyncReply(
   return plan.summary;
 }
 
+/** Replies of fewer records are planned at once; the turn would only delay them. */
+const YIELD_BEFORE_PLAN_FROM = 2_000;
+
 /**
  * `applySyncReply` in slices that give the page a turn in between (a first sync brings tens of
  * thousands of records), with progress. It is still one batch: the store is written once, when the
@@ -470,6 +475,13 @@ export async function applySyncReplyInSlices(
   carried: readonly CarriedEntry[],
   options: SliceOptions = {},
 ): Promise<ApplySummary> {
+  // Reading a large reply took a task of its own: the page gets a turn before the plan and the
+  // first slice add to it.
+  const size = [data.serverToClientItems, data.serverToClientDeletedItems].reduce(
+    (sum: number, list) => sum + (Array.isArray(list) ? list.length : 0),
+    0,
+  );
+  if (size >= YIELD_BEFORE_PLAN_FROM) await yieldToPage();
   const plan = planSyncReply(db, data, carried);
   const { operations } = plan;
   const inserted = new Set<string>();

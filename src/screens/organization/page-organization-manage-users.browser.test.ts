@@ -7,6 +7,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { checkUserAccess } from "../../core/access";
 import { app } from "../../core/app";
 import type { Organization } from "../../core/organization";
+import { latestCode } from "../account/account-test-support";
 import type { PageSelectOrganization } from "../account/page-select-organization";
 import { seed } from "../account/profile-test-support";
 import { api } from "./message-test-support";
@@ -247,7 +248,7 @@ describe("members", () => {
     ).toBe(false);
   });
 
-  test("a user who asked to join is found by exact phone and added, and leaves the results; a new person gets an account and membership", async () => {
+  test("a user who asked to join is found by exact phone and added, and leaves the results; a new person gets an account and joins once they confirm it", async () => {
     const seeded = await seedOrganization({ names: ["Nasrin Akter"] });
     const outsider = await seedOrganization({ names: [`Selina Parvin ${seeded.organizationId}`] });
     await seed({
@@ -300,8 +301,19 @@ describe("members", () => {
       gender: "female",
       organizationId: seeded.organizationId,
     });
-    expect(textOf(shown(screen, "#memberCard"))).toContain("Dr. Farida Yasmin");
+    // The account is hers only once she types the code her phone receives; until then she is
+    // not a member, and the screen says why instead of "added".
+    expect(host.successToasts.at(-1)).toContain(`confirm the account with the code sent to ${phone}`);
+    expect(textOf(shown(screen, "#memberCard"))).not.toContain("Dr. Farida Yasmin");
     expect(screen.memberSearchResultList).toHaveLength(1);
+
+    const account = (await serviceTable("users")).find((u) => u.phone === phone);
+    const confirmation = { userId: account?.idOnServer, emailOrPhone: phone };
+    await api("/halvo-user-send-account-verification-code", confirmation);
+    await api("/halvo-user-verify-account", { ...confirmation, code: await latestCode(phone) });
+    screen.navigatedIn();
+    await settled(screen);
+    expect(textOf(shown(screen, "#memberCard"))).toContain("Dr. Farida Yasmin");
   });
 });
 

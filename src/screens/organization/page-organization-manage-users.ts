@@ -191,9 +191,16 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
 
   async _callAddMemberApi(user: Member, callback?: () => void): Promise<boolean> {
     const request = { organizationId: this.organization?.idOnServer, targetUserId: user.idOnServer };
-    const added = await this._request((apiKey) => addMember(this, { ...request, apiKey }));
+    const reply: { pendingMessage: string | null } = { pendingMessage: null };
+    const added = await this._request(
+      (apiKey) => addMember(this, { ...request, apiKey }),
+      (addition) => {
+        reply.pendingMessage = addition.pendingMessage;
+      },
+    );
     if (!added) return false;
-    this.domHost?.showSuccessToast(MEMBER_ADDED_TOAST);
+    // An account made here joins only once its owner confirms it: say so, not "added".
+    this.domHost?.showSuccessToast(reply.pendingMessage ?? MEMBER_ADDED_TOAST);
     this.memberSearchResultList = this.memberSearchResultList.filter((u) => u.idOnServer !== user.idOnServer);
     void this._reloadOrganization();
     callback?.();
