@@ -487,13 +487,14 @@ describe("a store audit", () => {
       replaced.push(path);
     };
     let editor = await showEditor(world);
-    const row = () => editor.shadowRoot?.querySelector("#auditRows tbody tr") as HTMLTableRowElement;
-    expect(plainText(row())).toContain("Gauze Dressing 4");
+    // The rows are drawn a frame after the editor's update.
+    const row = () => editor.shadowRoot?.querySelector("#auditRows .grid-row") as HTMLElement;
+    await vi.waitFor(() => expect(plainText(row())).toContain("Gauze Dressing 4"));
     expect(row().classList.contains("marked")).toBe(true); // nothing counted yet
     expect(plainText(row().querySelector(".missing"))).toBe("");
     await typeInto(row().querySelector("wa-input[data-count]") as Element, "3");
+    await vi.waitFor(() => expect(plainText(row().querySelector(".missing"))).toBe("1"));
     expect(row().classList.contains("marked")).toBe(true);
-    expect(plainText(row().querySelector(".missing"))).toBe("1");
     (row().querySelector("input[data-flag]") as HTMLInputElement).click();
     await editor.updateComplete;
     expect(plainText(editor.shadowRoot?.querySelector("#flagged"))).toBe("Flagged: 1");
@@ -535,7 +536,7 @@ describe("a store audit", () => {
     });
     world.host.params = { storeId: main, id: auditId };
     editor = await showEditor(world);
-    expect(plainText(row())).toContain("Gauze Dressing 4");
+    await vi.waitFor(() => expect(plainText(row())).toContain("Gauze Dressing 4"));
     expect((row().querySelector("wa-input[data-count]") as HTMLInputElement).value).toBe("3");
     expect(plainText(row().querySelector(".missing"))).toBe("1");
     expect((row().querySelector("input[data-flag]") as HTMLInputElement).checked).toBe(true);
