@@ -213,6 +213,10 @@ async function measureStockGrid(browser, count = 5000) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   const result = { count };
+  // The demo's own medicines are listed too.
+  const listed = products.filter(
+    (p) => p.organizationId === organizationId && p.category === "medicine",
+  ).length;
   try {
     await signIn(page);
     const started = Date.now();
@@ -222,19 +226,21 @@ async function measureStockGrid(browser, count = 5000) {
       await root.screenLoader("page-pharmacy-manager");
       const screen = document.createElement("page-pharmacy-manager");
       screen.domHost = root;
+      // Over the shell, where its pages show: a screen out of view draws no rows.
+      screen.style.cssText = "position: fixed; inset: 0; z-index: 10; overflow: auto; background: #fff";
       document.body.append(screen);
       await screen.updateComplete;
       screen.navigatedIn();
     });
     await page.waitForFunction(
-      (count) => {
+      (listed) => {
         const screen = document.querySelector("page-pharmacy-manager");
         const shown = screen?.shadowRoot?.getElementById("stockCount")?.textContent ?? "";
         return (
-          shown.includes(`${count} Product(s)`) && screen?.shadowRoot?.querySelector(".grid-row") !== null
+          shown.includes(`${listed} Product(s)`) && screen?.shadowRoot?.querySelector(".grid-row") !== null
         );
       },
-      count,
+      listed,
       { timeout: limitMs, polling: 50 },
     );
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
@@ -261,7 +267,8 @@ async function measureStockGrid(browser, count = 5000) {
     await page.waitForFunction(() => window.__filteredAt > 0, null, { timeout: limitMs });
     result.filtered = await page.evaluate(() => window.__filteredAt - window.__lastKeyAt);
     return result;
-  } catch {
+  } catch (error) {
+    console.log(`stock grid: ${error instanceof Error ? error.message.split("\n")[0] : error}`);
     result.usable ??= Number.POSITIVE_INFINITY;
     return result;
   } finally {

@@ -67,6 +67,10 @@ export const stockManagerStyles = [
     color: var(--wa-color-danger-fill-loud, #c62828);
     font-weight: 600;
   }
+  #alertList {
+    max-height: 60vh;
+    overflow-y: auto;
+  }
   .days-left {
     border-top: 1px solid var(--wa-color-surface-border, #ddd);
     font-size: var(--wa-font-size-s);

@@ -719,6 +719,15 @@ export class StockManagerBase extends ScreenBase {
     </aside>`;
   }
 
+  readonly _renderAlertLine = (product: StockProduct): TemplateResult =>
+    product
+      ? html`<p class="alert-line">
+          Product Name: <b>${String(product.name ?? "")}</b> (Batch: ${String(product.batch ?? "")})
+          ${product.expireDateAlert ? html`<span class="expire-mark"> Expire Date Alert</span>` : nothing}
+          ${product.quantityAlert ? html`<span class="quantity-mark"> Quantity Alert</span>` : nothing}
+        </p>`
+      : html``;
+
   _renderAlertDialog(): TemplateResult {
     return html`<wa-dialog
       id="alertDialog"
@@ -728,15 +737,14 @@ export class StockManagerBase extends ScreenBase {
         if (event.target === event.currentTarget) this.alertDialogOpen = false;
       }}
     >
-      <div id="alertList">
-        ${this.productReStockAlertArr.map(
-          (product) => html`<p class="alert-line">
-            Product Name: <b>${String(product.name ?? "")}</b> (Batch: ${String(product.batch ?? "")})
-            ${product.expireDateAlert ? html`<span class="expire-mark"> Expire Date Alert</span>` : nothing}
-            ${product.quantityAlert ? html`<span class="quantity-mark"> Quantity Alert</span>` : nothing}
-          </p>`,
-        )}
-      </div>
+      ${
+        // Made when the dialog opens: at an expiry date most of a stock can be on it.
+        this.alertDialogOpen
+          ? html`<div id="alertList">
+              <lit-virtualizer .items=${this.productReStockAlertArr} .renderItem=${this._renderAlertLine}></lit-virtualizer>
+            </div>`
+          : nothing
+      }
       <wa-button slot="footer" id="dismissAlertButton" @click=${() => (this.alertDialogOpen = false)}>Dismiss</wa-button>
     </wa-dialog>`;
   }

@@ -166,10 +166,14 @@ describe("pharmacy stock manager", () => {
     await expectNames(screen, ["Ace 100", "Zinc 20 mg"]);
     expect(text(rows(screen)[1].querySelector(".days-left"))).toBe("10 Days Left");
     expect(rows(screen)[1].querySelector(".quantity")?.classList.contains("quantity-alert")).toBe(true);
+    expect(all(screen, "#alertList")).toHaveLength(0); // made when the dialog opens
     one(screen, "#alertButton").click();
     await screen.updateComplete;
-    const lines = all(screen, "#alertList .alert-line").map(text);
-    expect(lines).toEqual(["Product Name: Zinc 20 mg (Batch: ZN-01) Expire Date Alert Quantity Alert"]);
+    await vi.waitFor(() =>
+      expect(all(screen, "#alertList .alert-line").map(text)).toEqual([
+        "Product Name: Zinc 20 mg (Batch: ZN-01) Expire Date Alert Quantity Alert",
+      ]),
+    );
     await page.screenshot({ path: "../../../test-results/stores/pharmacy-stock-alerts.png" });
     one(screen, "#dismissAlertButton").click();
 
