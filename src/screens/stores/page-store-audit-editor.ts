@@ -38,9 +38,9 @@ import {
   type Store,
   StoreCallNotAnswered,
 } from "../../data/stores";
+import { virtualGridStyles } from "../../widgets/virtual-grid";
 import { AccountsScreen } from "../accounts/accounts-screen-frame";
 import { storeStyles, unlessUnanswered } from "./store-sub-screen";
-import { virtualGridStyles } from "./virtual-grid";
 
 const typedText = (event: Event): string => (event.target as HTMLInputElement).value ?? "";
 

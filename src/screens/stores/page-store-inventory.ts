@@ -18,10 +18,10 @@ import {
   storeProductChanges,
 } from "../../data/stores";
 import { moneyInput } from "../../widgets/money-input";
+import { virtualGridStyles } from "../../widgets/virtual-grid";
 import { ICON_DELETE } from "./store-icons";
 import { type CheckedRecord, type RecordTabTexts, StoreRecordTab, typedText } from "./store-record-tab";
 import { storeStyles } from "./store-sub-screen";
-import { virtualGridStyles } from "./virtual-grid";
 
 export const NEW_PRODUCT_TITLE = "Add New Product";
 export const ADD_PRODUCT_TITLE = "Add Product";

@@ -12,9 +12,9 @@ import {
   setStoreVendor,
   VENDOR_NAME_REQUIRED_MESSAGE,
 } from "../../data/stores";
+import { virtualGridStyles } from "../../widgets/virtual-grid";
 import { type CheckedRecord, type RecordTabTexts, StoreRecordTab, typedText } from "./store-record-tab";
 import { storeStyles } from "./store-sub-screen";
-import { virtualGridStyles } from "./virtual-grid";
 
 export const ADD_VENDOR_TITLE = "Add Vendor";
 export const EDIT_VENDOR_TITLE = "Edit Vendor";

@@ -1,6 +1,6 @@
 // Styles of the pharmacy and canteen stock: the filter, the grid with its alerts, the editor and the import.
 import { css } from "lit";
-import { virtualGridStyles } from "./virtual-grid";
+import { virtualGridStyles } from "../../widgets/virtual-grid";
 
 export const stockManagerStyles = [
   virtualGridStyles,

@@ -70,9 +70,9 @@ import {
   withCatalogueItem,
 } from "../../data/stock-manager";
 import type { StockProduct } from "../../data/stock-products";
+import { Kept, PausedText } from "../../widgets/virtual-grid";
 import type { ComboOption, OptionSelectedDetail } from "../invoicing/invoice-combo-box";
 import { stockManagerStyles } from "./stock-manager-base-styles";
-import { Kept, PausedText } from "./virtual-grid";
 
 type SortField = "name" | "actualCost" | "price" | "quantity" | "createdDatetimeStamp" | "expiryDate";
 

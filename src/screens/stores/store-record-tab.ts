@@ -20,9 +20,9 @@ import {
   type ServerId,
   sameId,
 } from "../../data/stores";
+import { Kept, PausedText } from "../../widgets/virtual-grid";
 import { ICON_FOLDED, ICON_UNFOLDED } from "./store-icons";
 import { confirmed, StoreTabScreen, unlessUnanswered } from "./store-sub-screen";
-import { Kept, PausedText } from "./virtual-grid";
 
 export interface StoreRecord {
   _id?: ServerId;
