@@ -177,6 +177,139 @@ async function measure(browser, count) {
   }
 }
 
+/**
+ * The pharmacy's stock grid with 5,000 products on the service: time from opening the screen (its
+ * code included) to the count and a drawn row, DOM nodes and heap then, the longest keystroke in
+ * the grid's name filter, and the time from the last key to the filtered rows.
+ */
+async function measureStockGrid(browser, count = 5000) {
+  const organizationId = "org-demo-1";
+  const products = serviceState.table("catalogue-products");
+  const started0 = Date.UTC(2024, 0, 1);
+  for (let i = 0; i < count; i++) {
+    products.push({
+      _id: `bench-stock-${i}`,
+      organizationId,
+      category: "medicine",
+      name: `Medicine ${String(i).padStart(5, "0")}`,
+      genericName: "Paracetamol",
+      manufacturer: "Square",
+      supplier: `Supplier ${i % 40}`,
+      batch: `B${i}`,
+      actualCost: 1 + (i % 50) / 10,
+      price: 2 + (i % 50) / 10,
+      quantity: i % 120,
+      alertQuantity: 10,
+      expireAlertDays: 30,
+      expiryDate: started0 + (400 + (i % 700)) * 86_400_000,
+      createdDatetimeStamp: started0 + i * 60_000,
+      flags: { isPublic: true, isActive: true },
+    });
+  }
+  const context = await browser.newContext({
+    serviceWorkers: "block",
+    viewport: { width: 1280, height: 900 },
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const result = { count };
+  // The demo's own medicines are listed too.
+  const listed = products.filter(
+    (p) => p.organizationId === organizationId && p.category === "medicine",
+  ).length;
+  try {
+    await signIn(page);
+    const started = Date.now();
+    // No route opens the stock manager: it is shown as the shell would show it.
+    await page.evaluate(async () => {
+      const root = document.querySelector("root-element");
+      await root.screenLoader("page-pharmacy-manager");
+      const screen = document.createElement("page-pharmacy-manager");
+      screen.domHost = root;
+      // Over the shell, where its pages show: a screen out of view draws no rows.
+      screen.style.cssText = "position: fixed; inset: 0; z-index: 10; overflow: auto; background: #fff";
+      document.body.append(screen);
+      await screen.updateComplete;
+      screen.navigatedIn();
+    });
+    await page.waitForFunction(
+      (listed) => {
+        const screen = document.querySelector("page-pharmacy-manager");
+        const shown = screen?.shadowRoot?.getElementById("stockCount")?.textContent ?? "";
+        return (
+          shown.includes(`${listed} Product(s)`) && screen?.shadowRoot?.querySelector(".grid-row") !== null
+        );
+      },
+      listed,
+      { timeout: limitMs, polling: 50 },
+    );
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    result.usable = Date.now() - started;
+    Object.assign(result, await heapAndNodes(cdp));
+    // From the last key to the filtered rows drawn: the pause that typing rests, then the drawing.
+    await page.evaluate(() => {
+      window.__lastKeyAt = 0;
+      window.__filteredAt = 0;
+      document.addEventListener("keydown", () => (window.__lastKeyAt = performance.now()), true);
+      const check = () => {
+        const screen = document.querySelector("page-pharmacy-manager");
+        if (screen?.shadowRoot?.querySelectorAll(".grid-row").length === 10) {
+          window.__filteredAt = performance.now();
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    result.keystroke = await longestKeystroke(
+      page,
+      "page-pharmacy-manager #nameFilter input",
+      "Medicine 0123",
+    );
+    await page.waitForFunction(() => window.__filteredAt > 0, null, { timeout: limitMs });
+    result.filtered = await page.evaluate(() => window.__filteredAt - window.__lastKeyAt);
+    return result;
+  } catch (error) {
+    console.log(`stock grid: ${error instanceof Error ? error.message.split("\n")[0] : error}`);
+    result.usable ??= Number.POSITIVE_INFINITY;
+    return result;
+  } finally {
+    await context.close();
+    products.splice(0, products.length, ...products.filter((p) => !String(p._id).startsWith("bench-stock-")));
+  }
+}
+
+function printStockGrid(r) {
+  const ms = (v) =>
+    v === undefined ? "-" : Number.isFinite(v) ? `${Math.round(v)} ms` : `> ${limitMs / 1000} s`;
+  const check = (ok) => (ok ? "ok" : "MISSED");
+  const p = `${r.count} products`;
+  const rows = [
+    [
+      `${p}  stock grid usable`,
+      ms(r.usable),
+      `<= ${targets.usable[20000]} ms ${check(r.usable <= targets.usable[20000])}`,
+    ],
+    [
+      `${p}  DOM nodes`,
+      r.nodes === undefined ? "-" : String(Math.round(r.nodes)),
+      `<= ${targets.nodes} ${check(r.nodes <= targets.nodes)}`,
+    ],
+    [`${p}  JS heap`, r.heap === undefined ? "-" : `${(r.heap / 1024 / 1024).toFixed(1)} MB`, ""],
+    [
+      `${p}  longest keystroke`,
+      ms(r.keystroke),
+      `<= ${targets.keystroke} ms ${check(r.keystroke <= targets.keystroke)}`,
+    ],
+    [`${p}  rows filtered after the last key`, ms(r.filtered), "250 ms of it the pause"],
+  ];
+  const widths = [0, 1, 2].map((c) => Math.max(...rows.map((row) => row[c].length), 8));
+  const line = (cells) =>
+    cells.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join("  ");
+  console.log("\nPharmacy stock grid at scale, production build, full CPU speed");
+  console.log(line(["", "figure", "target"]));
+  for (const row of rows) console.log(line(row));
+}
+
 // ---- Sync and store batches through the app ----------------------------------------------------
 // The header's sync (the user's own road: offline patients first, then the delta sync in slices)
 // and the store's batches, in the production build on a device holding the patients: a first
@@ -428,6 +561,7 @@ try {
   for (const row of rows) console.log(line(row));
   if (process.env.SCALE_BENCH_SYNC !== "0")
     printSyncAndBatches(browser, await measureSyncAndBatches(browser, sizes[0]));
+  if (process.env.SCALE_BENCH_STOCK !== "0") printStockGrid(await measureStockGrid(browser));
 } finally {
   await browser.close();
   await new Promise((done) => server.httpServer.close(done));

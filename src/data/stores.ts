@@ -442,7 +442,9 @@ export function filterAndSortByName<T>(
 ): T[] {
   const needle = typed.trim().toLowerCase();
   const name = (row: T) => (typeof nameOf(row) === "string" ? (nameOf(row) as string) : "");
+  // One collator for the whole sort: `localeCompare` builds one per call, slow over a store's stock.
+  const { compare } = new Intl.Collator();
   return rows
     .filter((row) => !needle || name(row).toLowerCase().includes(needle))
-    .sort((a, b) => (descending ? name(b).localeCompare(name(a)) : name(a).localeCompare(name(b))));
+    .sort((a, b) => (descending ? compare(name(b), name(a)) : compare(name(a), name(b))));
 }

@@ -33,8 +33,15 @@ export const investigationListStyles = css`
     border-bottom: var(--wa-border-width-s) solid var(--wa-color-surface-border);
     vertical-align: middle;
   }
-  td.amount wa-input {
+  td.amount wa-input,
+  .grid-row .amount wa-input {
     width: 7rem;
+  }
+  #investigationGrid {
+    min-width: 34rem;
+  }
+  #investigationGrid .grid-row {
+    cursor: default;
   }
   .empty {
     color: var(--wa-color-text-quiet);

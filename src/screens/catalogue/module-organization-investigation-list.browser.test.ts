@@ -57,7 +57,11 @@ async function load(): Promise<void> {
 }
 
 const gridNames = () =>
-  [...(tab.shadowRoot?.querySelectorAll("#investigationGrid td.name") ?? [])].map((c) => c.textContent);
+  [...(tab.shadowRoot?.querySelectorAll("#investigationGrid .grid-row .name") ?? [])].map(
+    (c) => c.textContent,
+  );
+/** The grid draws its rows in view a frame after the tab's update. */
+const expectNames = (names: string[]) => vi.waitFor(() => expect(gridNames()).toEqual(names));
 
 async function typeInto(element: HTMLElement & { value: string }, value: string): Promise<void> {
   element.value = value;
@@ -80,14 +84,14 @@ describe("the list", () => {
     await show();
     await load();
     expect(box(tab, "investigationTotal").textContent).toBe("Total: 3");
-    expect(gridNames()).toEqual(["CBC", "ESR", "Lipid Profile"]);
+    await expectNames(["CBC", "ESR", "Lipid Profile"]);
     expect(host.loaderMessages).toHaveLength(2);
 
     const priceOf = (row: number) =>
       tab.shadowRoot?.querySelectorAll<HTMLElement & { value: string }>("wa-input.price")[row];
     await typeInto(priceOf(1)!, "150");
     await type(tab, "investigationNameFilter", "li");
-    expect(gridNames()).toEqual(["Lipid Profile"]);
+    await expectNames(["Lipid Profile"]);
     await typeInto(priceOf(0)!, "950");
 
     const followed = vi.fn();
@@ -105,7 +109,7 @@ describe("the list", () => {
     await typeInto(priceOf(0)!, "12,5");
     expect(await tab._setInvestigationList()).toBe(true);
     await typeInto(priceOf(0)!, "1.200,50");
-    expect(priceOf(0)!.getAttribute("aria-invalid")).toBe("true");
+    await vi.waitFor(() => expect(priceOf(0)!.getAttribute("aria-invalid")).toBe("true"));
     expect(await tab._setInvestigationList()).toBe(false);
     expect(host.warnings).toEqual(["Lipid Profile: Price: Please enter a number."]);
     expect((await serverList()).map((i) => i.price)).toEqual([400, "150", "12,5"]);
@@ -212,7 +216,7 @@ describe("the dialog", () => {
       expect(tab.newInvestigation).not.toEqual(before[0]);
       await click(tab, "cancelInvestigationButton");
       expect(tab.investigations).toEqual(before);
-      expect(gridNames()).toEqual(["CBC"]);
+      await expectNames(["CBC"]);
 
       await tab._setInvestigationList();
       expect(await serverList()).toEqual(before);

@@ -15,6 +15,7 @@ import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
+import "@lit-labs/virtualizer";
 import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { ApiCalling } from "../../behaviors/api-calling";
@@ -46,6 +47,7 @@ import { type BulkImportLog, newUnprotectedTest } from "../../data/catalogue-pro
 import { showUnlessShown, withLoader } from "../../data/service";
 import { unshownMessage } from "../../data/shown-errors";
 import { moneyInput } from "../../widgets/money-input";
+import { Kept, PausedText, virtualGridStyles } from "../../widgets/virtual-grid";
 import { ICON_DELETE, ICON_EDIT, ICON_MENU } from "./catalogue-icons";
 import {
   FILE_TOO_LARGE_MESSAGE,
@@ -80,7 +82,7 @@ const textOf = (event: Event) => String((event.target as HTMLInputElement).value
 
 @customElement("module-organization-investigation-list")
 export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitElement)) {
-  static override styles = investigationListStyles;
+  static override styles = [virtualGridStyles, investigationListStyles];
 
   /** The root screen; the editor hands over its own. */
   @property({ attribute: false }) domHost: ShellHost | null = null;
@@ -96,6 +98,16 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   @state() isLoading = false;
   @state() bulkImportLog: BulkImportLog | null = null;
   @state() nameFilter = "";
+  /** The name box as typed: the rows follow once typing rests. */
+  readonly nameTyping = new PausedText(this, (text) => {
+    this.nameFilter = text;
+  });
+  private readonly _shown = new Kept<{ investigation: OrganizationInvestigation; index: number }[]>();
+  /** Bumped by each edit in a row, so the drawn rows show its mark. */
+  private _edits = 0;
+  private readonly _renderer = new Kept<
+    (entry: { investigation: OrganizationInvestigation; index: number }, position: number) => TemplateResult
+  >();
   @state() _investigationDialogOpen = false;
   @state() _importDialogOpen = false;
   maximumFileSizeAllowedInBytes = MAXIMUM_IMPORT_FILE_SIZE_IN_BYTES;
@@ -159,16 +171,18 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   }
 
   get _shownInvestigations(): { investigation: OrganizationInvestigation; index: number }[] {
-    const wanted = this.nameFilter.toLowerCase();
-    return this.investigations
-      .map((investigation, index) => ({ investigation, index }))
-      .filter(
-        ({ investigation }) =>
-          !wanted ||
-          String(investigation.name ?? "")
-            .toLowerCase()
-            .includes(wanted),
-      );
+    return this._shown.get([this.investigations, this.nameFilter], () => {
+      const wanted = this.nameFilter.toLowerCase();
+      return this.investigations
+        .map((investigation, index) => ({ investigation, index }))
+        .filter(
+          ({ investigation }) =>
+            !wanted ||
+            String(investigation.name ?? "")
+              .toLowerCase()
+              .includes(wanted),
+        );
+    });
   }
 
   // ---- The dialog --------------------------------------------------------------------------
@@ -176,6 +190,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   newInvestigationBtnPressed(): void {
     if (this.readOnly) return;
     this.EDIT_MODE = false;
+    this.nameTyping.flush();
     this.newInvestigation = newInvestigation(this.nameFilter);
     this._investigationDialogOpen = true;
   }
@@ -422,80 +437,102 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
           </wa-dropdown>`;
   }
 
+  private _renderRow(
+    { investigation, index }: { investigation: OrganizationInvestigation; index: number },
+    position: number,
+  ): TemplateResult {
+    const edited = () => {
+      this._edits += 1;
+      this.requestUpdate();
+    };
+    return html`<div role="row" class="grid-row" data-index=${index}>
+      <div role="cell">${position + 1}</div>
+      <div role="cell" class="amount">
+        ${moneyInput({
+          className: "actual-cost",
+          size: "s",
+          label: "",
+          ariaLabel: "Actual Cost",
+          readonly: this.readOnly,
+          value: investigation.actualCost ?? "",
+          onInput: (text) => {
+            investigation.actualCost = text;
+            edited();
+          },
+        })}
+      </div>
+      <div role="cell" class="amount">
+        ${moneyInput({
+          className: "price",
+          size: "s",
+          label: "",
+          ariaLabel: "Price",
+          readonly: this.readOnly,
+          value: investigation.price ?? "",
+          onInput: (text) => {
+            investigation.price = text;
+            edited();
+          },
+        })}
+      </div>
+      <div role="cell" class="name">${investigation.name}</div>
+      ${
+        this.readOnly
+          ? nothing
+          : html`<div role="cell">
+              <wa-button title=${`Edit ${investigation.name}`}
+                appearance="plain"
+                size="s"
+                class="edit"
+                @click=${() => this.editInvestigation(investigation)}
+                ><wa-icon src=${ICON_EDIT} label=${`Edit ${investigation.name}`}></wa-icon
+              ></wa-button>
+            </div>`
+      }
+    </div>`;
+  }
+
+  /** One renderer until a row is edited or the tab turns read-only, so other drawings leave the rows. */
+  get _rowRenderer(): (
+    entry: { investigation: OrganizationInvestigation; index: number },
+    position: number,
+  ) => TemplateResult {
+    // The virtualizer may ask once for a place past a list that has just shrunk.
+    return this._renderer.get(
+      [this.readOnly, this._edits],
+      () => (entry, position) => (entry ? this._renderRow(entry, position) : html``),
+    );
+  }
+
+  // A laboratory prices hundreds of investigations: only the rows in view are drawn.
   private _renderGrid(): TemplateResult {
     const rows = this._shownInvestigations;
+    const columns = `3rem 8rem 8rem minmax(10rem, 1fr)${this.readOnly ? "" : " 3.5rem"}`;
     return html`<div class="grid">
-      <table id="investigationGrid">
-        <thead>
-          <tr>
-            <th>No.</th>
-            <th>Actual Cost</th>
-            <th>Price</th>
-            <th>
-              <wa-input
-                id="investigationNameFilter"
-                size="s"
-                placeholder="Search By Name"
-                aria-label="Search By Name"
-                .value=${this.nameFilter}
-                @input=${(event: Event) => {
-                  this.nameFilter = textOf(event);
-                }}
-              ></wa-input>
-            </th>
-            ${this.readOnly ? nothing : html`<th>Action</th>`}
-          </tr>
-        </thead>
-        <tbody>
-          ${rows.map(
-            ({ investigation, index }, position) => html`<tr data-index=${index}>
-              <td>${position + 1}</td>
-              <td class="amount">
-                ${moneyInput({
-                  className: "actual-cost",
-                  size: "s",
-                  label: "",
-                  ariaLabel: "Actual Cost",
-                  readonly: this.readOnly,
-                  value: investigation.actualCost ?? "",
-                  onInput: (text) => {
-                    investigation.actualCost = text;
-                    this.requestUpdate();
-                  },
-                })}
-              </td>
-              <td class="amount">
-                ${moneyInput({
-                  className: "price",
-                  size: "s",
-                  label: "",
-                  ariaLabel: "Price",
-                  readonly: this.readOnly,
-                  value: investigation.price ?? "",
-                  onInput: (text) => {
-                    investigation.price = text;
-                    this.requestUpdate();
-                  },
-                })}
-              </td>
-              <td class="name">${investigation.name}</td>
-              ${
-                this.readOnly
-                  ? nothing
-                  : html`<td>
-                      <wa-button title=${`Edit ${investigation.name}`}
-                        appearance="plain"
-                        size="s"
-                        class="edit"
-                        @click=${() => this.editInvestigation(investigation)}
-                        ><wa-icon src=${ICON_EDIT} label=${`Edit ${investigation.name}`}></wa-icon
-                      ></wa-button>
-                    </td>`
-              }
-            </tr>`,
-          )}
-        </tbody>
-      </table>
+      <div id="investigationGrid" role="table" aria-rowcount=${rows.length} style="--grid-columns: ${columns}">
+        <div class="grid-head" role="row">
+          <div role="columnheader">No.</div>
+          <div role="columnheader">Actual Cost</div>
+          <div role="columnheader">Price</div>
+          <div role="columnheader">
+            <wa-input
+              id="investigationNameFilter"
+              size="s"
+              placeholder="Search By Name"
+              aria-label="Search By Name"
+              .value=${this.nameFilter}
+              @input=${(event: Event) => this.nameTyping.typed(textOf(event))}
+              @keydown=${(event: KeyboardEvent) => {
+                if (event.key === "Enter") this.nameTyping.flush();
+              }}
+            ></wa-input>
+          </div>
+          ${this.readOnly ? nothing : html`<div role="columnheader">Action</div>`}
+        </div>
+        <div class="grid-rows" id="investigationRows">
+          <lit-virtualizer role="rowgroup" .items=${rows} .renderItem=${this._rowRenderer}></lit-virtualizer>
+        </div>
+      </div>
       ${rows.length === 0 ? html`<p class="empty">No investigations to show.</p>` : nothing}
     </div>`;
   }

@@ -1,7 +1,10 @@
 // Styles of the catalogue manager: the filter bar, the product grid and the product editor.
 import { css } from "lit";
+import { virtualGridStyles } from "../../widgets/virtual-grid";
 
-export const manageUnitPriceStyles = css`
+export const manageUnitPriceStyles = [
+  virtualGridStyles,
+  css`
   :host {
     display: block;
     padding: var(--wa-space-m);
@@ -82,6 +85,21 @@ export const manageUnitPriceStyles = css`
     font-weight: normal;
   }
   th button {
+    all: unset;
+    cursor: pointer;
+    font-weight: var(--wa-font-weight-semibold, 600);
+  }
+  #productList {
+    min-width: 52rem;
+    font-size: var(--wa-font-size-s);
+  }
+  .grid-head .name-filter {
+    display: block;
+    width: 11rem;
+    margin-top: var(--wa-space-3xs);
+    font-weight: normal;
+  }
+  .grid-head button {
     all: unset;
     cursor: pointer;
     font-weight: var(--wa-font-weight-semibold, 600);
@@ -188,4 +206,5 @@ export const manageUnitPriceStyles = css`
       grid-template-columns: 1fr;
     }
   }
-`;
+`,
+];

@@ -13,7 +13,10 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
 import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
+import "@lit-labs/virtualizer";
 import { html, nothing, type TemplateResult } from "lit";
+import { live } from "lit/directives/live.js";
+import { formatMoney } from "../../core/money";
 import { type FieldErrors, sortMark, type ValidatedField } from "../../data/catalogue-editor";
 import {
   type CatalogueProduct,
@@ -79,7 +82,9 @@ export interface ManageUnitPriceView {
   readonly activeItem: InventoryRow | null;
   readonly fetchingInventorySearchResult: boolean;
   readonly systemMatchingResults: SystemCatalogueItem[];
-  nameFilter: string;
+  readonly nameFilter: string;
+  /** The name box as typed: the rows follow once typing rests. */
+  readonly nameTyping: { typed(text: string): void; flush(): void };
   readonly sortOrder: SortOrder;
   readonly fieldErrors: FieldErrors;
   readonly _packageSearchRow: number | null;
@@ -88,6 +93,8 @@ export interface ManageUnitPriceView {
   readonly mayChangeCatalogue: boolean;
   readonly saver: { readonly busy: boolean };
   readonly _shownRows: InventoryRow[];
+  /** Draws one row; the same function while neither the chosen row nor the ticks changed. */
+  readonly _rowRenderer: (row: InventoryRow, index: number) => TemplateResult;
   $formatDateTime(date: CatalogueProduct["createdDatetimeStamp"]): string;
   _renderImportSection(): TemplateResult;
   _menuSelected(event: WaSelectEvent): void;
@@ -175,66 +182,78 @@ function renderFilterBar(view: ManageUnitPriceView): TemplateResult {
     <span class="spacer"></span>`;
 }
 
+/** The list's columns: tick, number, name, then the sortable ones. */
+const LIST_COLUMNS =
+  "2.5rem 3.5rem minmax(10rem, 3fr) repeat(3, minmax(5.5rem, 1fr)) minmax(7rem, 1.5fr) minmax(9rem, 1.5fr)";
+
+export function renderProductRow(
+  view: ManageUnitPriceView,
+  row: InventoryRow,
+  index: number,
+): TemplateResult {
+  return html`<div role="row" class="grid-row ${row === view.activeItem ? "active" : ""}" @click=${() => view._rowTapped(row)}>
+    <div role="cell" @click=${(event: Event) => event.stopPropagation()}>
+      <input
+        type="checkbox"
+        class="row-select"
+        aria-label=${`Select ${row.name}`}
+        .checked=${live(row.isSelected === true)}
+        @change=${(event: Event) => view._rowSelectionChanged(row, checkedOf(event))}
+      />
+    </div>
+    <div role="cell">${index + 1}</div>
+    <div role="cell" class="name">${row.name}</div>
+    <div role="cell">${row.actualCost === undefined || row.actualCost === "" ? "" : formatMoney(row.actualCost)}</div>
+    <div role="cell">${row.price === undefined || row.price === "" ? "" : formatMoney(row.price)}</div>
+    <div role="cell">${row.quantity ?? ""}</div>
+    <div role="cell">${categoryLabel(String(row.category ?? ""))}</div>
+    <div role="cell">${view.$formatDateTime(row.createdDatetimeStamp)}</div>
+  </div>`;
+}
+
 function renderList(view: ManageUnitPriceView): TemplateResult {
   const rows = view._shownRows;
+  // An organisation's catalogue runs to thousands of products: only the rows in view are drawn.
   return html`<div class="table-wrap">
-    <table id="productList">
-      <thead>
-        <tr>
-          <th>
-            <wa-checkbox
-              id="selectAll"
-              aria-label="Select all"
-              .checked=${view.hasAllSelected}
-              @change=${(event: Event) => view._observerAllSelected(checkedOf(event))}
-            ></wa-checkbox>
-          </th>
-          <th>No.</th>
-          <th>
-            <button id="sort-name" @click=${() => view._sortBy("name")}>Name${sortMark(view.sortOrder, "name")}</button>
-            <input
-              id="productNameFilter"
-              class="plain name-filter"
-              placeholder="Search By Name"
-              aria-label="Search By Name"
-              .value=${view.nameFilter}
-              @input=${(event: Event) => {
-                view.nameFilter = typedText(event);
-              }}
-            />
-          </th>
-          ${SORTABLE_COLUMNS.map(
-            ({ column, label }) =>
-              html`<th><button id=${`sort-${column}`} @click=${() => view._sortBy(column)}>${label}${sortMark(view.sortOrder, column)}</button></th>`,
-          )}
-        </tr>
-      </thead>
-      <tbody>
-        ${rows.map(
-          (
-            row,
-            index,
-          ) => html`<tr class=${row === view.activeItem ? "active" : ""} @click=${() => view._rowTapped(row)}>
-            <td @click=${(event: Event) => event.stopPropagation()}>
-              <wa-checkbox
-                class="row-select"
-                aria-label=${`Select ${row.name}`}
-                .checked=${row.isSelected === true}
-                @change=${(event: Event) => view._rowSelectionChanged(row, checkedOf(event))}
-              ></wa-checkbox>
-            </td>
-            <td>${index + 1}</td>
-            <td class="name">${row.name}</td>
-            <td>${row.actualCost ?? ""}</td>
-            <td>${row.price ?? ""}</td>
-            <td>${row.quantity ?? ""}</td>
-            <td>${categoryLabel(String(row.category ?? ""))}</td>
-            <td>${view.$formatDateTime(row.createdDatetimeStamp)}</td>
-          </tr>`,
+    <div id="productList" role="table" aria-rowcount=${rows.length} style="--grid-columns: ${LIST_COLUMNS}">
+      <div class="grid-head" role="row">
+        <div role="columnheader">
+          <wa-checkbox
+            id="selectAll"
+            aria-label="Select all"
+            .checked=${view.hasAllSelected}
+            @change=${(event: Event) => view._observerAllSelected(checkedOf(event))}
+          ></wa-checkbox>
+        </div>
+        <div role="columnheader">No.</div>
+        <div role="columnheader">
+          <button id="sort-name" @click=${() => view._sortBy("name")}>Name${sortMark(view.sortOrder, "name")}</button>
+          <input
+            id="productNameFilter"
+            class="plain name-filter"
+            placeholder="Search By Name"
+            aria-label="Search By Name"
+            .value=${view.nameFilter}
+            @input=${(event: Event) => view.nameTyping.typed(typedText(event))}
+            @keydown=${(event: KeyboardEvent) => {
+              if (event.key === "Enter") view.nameTyping.flush();
+            }}
+          />
+        </div>
+        ${SORTABLE_COLUMNS.map(
+          ({ column, label }) =>
+            html`<div role="columnheader"><button id=${`sort-${column}`} @click=${() => view._sortBy(column)}>${label}${sortMark(view.sortOrder, column)}</button></div>`,
         )}
-      </tbody>
-    </table>
-    ${rows.length === 0 ? html`<p class="quiet" id="emptyList">No products to show.</p>` : nothing}
+      </div>
+      <div class="grid-rows" id="productRows">
+        <lit-virtualizer role="rowgroup" .items=${rows} .renderItem=${view._rowRenderer}></lit-virtualizer>
+      </div>
+    </div>
+    ${
+      rows.length === 0
+        ? html`<p class="quiet" id="emptyList">No products to show.</p>`
+        : html`<p class="grid-count" id="productCount">${rows.length} Product(s)</p>`
+    }
   </div>`;
 }
 

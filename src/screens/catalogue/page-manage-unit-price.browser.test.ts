@@ -24,6 +24,7 @@ import {
   PRODUCT_ADDED_MESSAGE,
   PRODUCT_UPDATED_MESSAGE,
 } from "./page-manage-unit-price";
+import { service } from "./price-test-support";
 
 let host: CatalogueHost;
 let screen: PageManageUnitPrice;
@@ -54,9 +55,17 @@ async function show(): Promise<void> {
 }
 
 const listedNames = () =>
-  [...(screen.shadowRoot?.querySelectorAll("#productList tbody td.name") ?? [])].map((cell) =>
+  [...(screen.shadowRoot?.querySelectorAll("#productList .grid-row .name") ?? [])].map((cell) =>
     cell.textContent?.trim(),
   );
+/** The list draws its rows in view a frame after the screen's update. */
+const expectListed = (names: string[]) => vi.waitFor(() => expect(listedNames()).toEqual(names));
+const firstRow = () =>
+  vi.waitFor(() => {
+    const row = screen.shadowRoot?.querySelector<HTMLElement>("#productList .grid-row");
+    if (!row) throw new Error("no row is drawn");
+    return row;
+  });
 
 async function choose(selectId: string, value: string): Promise<void> {
   const select = box(screen, selectId);
@@ -114,7 +123,7 @@ describe("CSV import", () => {
       "6. Row 6 : The name is empty.",
     ]);
     expect(report.querySelectorAll("p.status-failed")).toHaveLength(3);
-    expect(listedNames().sort()).toEqual(["CBC", "Dressing, small"]);
+    await vi.waitFor(() => expect(listedNames().sort()).toEqual(["CBC", "Dressing, small"]));
     // Done: Clear takes the place of Import until the import is reset.
     expect(screen.shadowRoot?.getElementById("importButton")).toBeNull();
     await click(screen, "clearImportButton");
@@ -355,8 +364,8 @@ describe("the editor", () => {
   test("a row opens a copy in edit mode; Update replaces the row; tapping the row again closes the editor", async () => {
     await seedProducts([{ category: "service", name: "Dressing", price: "100" }]);
     await show();
-    const row = screen.shadowRoot?.querySelector<HTMLElement>("#productList tbody tr");
-    row?.click();
+    const row = await firstRow();
+    row.click();
     await screen.updateComplete;
     expect(box(screen, "editorTitle").textContent).toBe("Edit Product");
     await type(screen, "productPrice", "150");
@@ -366,10 +375,10 @@ describe("the editor", () => {
     await screen.updateComplete;
     expect(screen.inventory[0].price).toBe(150);
 
-    screen.shadowRoot?.querySelector<HTMLElement>("#productList tbody tr")?.click();
+    (await firstRow()).click();
     await screen.updateComplete;
     expect(screen.hideEditForm).toBe(false);
-    screen.shadowRoot?.querySelector<HTMLElement>("#productList tbody tr")?.click();
+    (await firstRow()).click();
     await screen.updateComplete;
     expect(screen.hideEditForm).toBe(true);
   });
@@ -425,6 +434,7 @@ describe("the editor", () => {
     expect(host.warnings).toEqual([NOTHING_SELECTED_MESSAGE]);
     expect(host.prompts).toEqual([]);
 
+    await expectListed(["A one", "B two", "C three"]);
     const boxes = [
       ...(screen.shadowRoot?.querySelectorAll<HTMLElement & { checked: boolean }>(".row-select") ?? []),
     ];
@@ -442,7 +452,7 @@ describe("the editor", () => {
   test("one product is deleted after Are you sure?", async () => {
     await seedProducts([{ category: "service", name: "Only one" }]);
     await show();
-    screen.shadowRoot?.querySelector<HTMLElement>("#productList tbody tr")?.click();
+    (await firstRow()).click();
     await screen.updateComplete;
     host.promptAnswers = [true];
     await click(screen, "deleteProductButton");
@@ -460,14 +470,71 @@ describe("the editor", () => {
       { category: "supply", name: "Gamma", price: 2 },
     ]);
     await show();
-    expect(listedNames()).toEqual(["Alpha", "beta", "Gamma"]);
+    await expectListed(["Alpha", "beta", "Gamma"]);
     await click(screen, "sort-price");
-    expect(listedNames()).toEqual(["Gamma", "beta", "Alpha"]);
+    await expectListed(["Gamma", "beta", "Alpha"]);
     await type(screen, "productNameFilter", "A");
-    expect(listedNames()).toEqual(["Gamma", "beta", "Alpha"]);
+    await expectListed(["Gamma", "beta", "Alpha"]);
     await type(screen, "productNameFilter", "ph");
-    expect(listedNames()).toEqual(["Alpha"]);
+    await expectListed(["Alpha"]);
     expect(shownText(screen)).toContain("Added on");
+  });
+});
+
+describe("an organisation's whole catalogue", () => {
+  test("3,000 products: counted, a few rows drawn, the last reached, found by name, and an edit saved", async () => {
+    const COUNT = 3000;
+    const pad = (i: number) => String(i).padStart(5, "0");
+    await service("/__test/seed", {
+      "catalogue-products": Array.from({ length: COUNT }, (_, i) => ({
+        _id: `c${pad(i)}-${member.organizationId}`,
+        organizationId: member.organizationId,
+        category: "service",
+        name: `Service ${pad(i)}`,
+        actualCost: 1,
+        price: 2,
+        flags: { isActive: true, isPublic: true },
+        createdDatetimeStamp: Date.UTC(2024, 0, 1) + i * 60_000,
+      })),
+    });
+    await show();
+    await vi.waitFor(() => expect(listedNames()[0]).toBe("Service 00000"));
+    expect(box(screen, "productCount").textContent).toBe(`${COUNT} Product(s)`);
+    expect(listedNames().length).toBeLessThan(80);
+
+    const scroller = box(screen, "productRows");
+    const last = `Service ${pad(COUNT - 1)}`;
+    for (let tries = 0; tries < 20 && !listedNames().includes(last); tries++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    }
+    expect(listedNames()).toContain(last);
+    expect(listedNames().length).toBeLessThan(80);
+
+    // Typing draws nothing; the rows follow once typing rests.
+    const render = vi.spyOn(screen as unknown as { render: () => unknown }, "render");
+    await type(screen, "productNameFilter", "service 0123");
+    await type(screen, "productNameFilter", "service 01234");
+    expect(render).not.toHaveBeenCalled();
+    await expectListed(["Service 01234"]);
+    expect(box(screen, "productCount").textContent).toBe("1 Product(s)");
+    render.mockRestore();
+
+    (await firstRow()).click();
+    await screen.updateComplete;
+    expect(box(screen, "editorTitle").textContent).toBe("Edit Product");
+    await type(screen, "productPrice", "2.5");
+    await click(screen, "saveProductButton");
+    await vi.waitFor(() => expect(host.toasts).toEqual([PRODUCT_UPDATED_MESSAGE]));
+    await vi.waitFor(() =>
+      expect(screen.shadowRoot?.querySelector("#productList .grid-row")?.textContent).toContain("2.50"),
+    );
+    const listed = (await apiOf("/halvo-organization-product-list", {
+      apiKey: member.user.apiKey,
+      organizationId: member.organizationId,
+      filterBy: {},
+    })) as { data: { _id: string; price: unknown }[] };
+    expect(listed.data.find((p) => p._id === `c01234-${member.organizationId}`)?.price).toBe(2.5);
   });
 });
 
@@ -488,7 +555,7 @@ describe("the look", () => {
     ]);
     await page.viewport(width, height);
     await show();
-    screen.shadowRoot?.querySelector<HTMLElement>("#productList tbody tr")?.click();
+    (await firstRow()).click();
     await screen.updateComplete;
     await new Promise((resolve) => setTimeout(resolve, 300));
     await page.screenshot({ path: `__screenshots__/page-manage-unit-price-${width}.png` });
@@ -523,7 +590,7 @@ describe("who may change products", () => {
     expect(screen.hideEditForm).toBe(true);
     expect(host.warnings).toEqual([CATALOGUE_CHANGE_REFUSED_MESSAGE]);
     // A row opens to be read: no Update and no Delete.
-    screen.shadowRoot?.querySelector<HTMLElement>("#productList tbody tr")?.click();
+    (await firstRow()).click();
     await screen.updateComplete;
     expect(screen.shadowRoot?.querySelector("#productEditor")).not.toBeNull();
     expect(screen.shadowRoot?.querySelector("#saveProductButton")).toBeNull();

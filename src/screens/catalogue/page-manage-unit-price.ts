@@ -3,7 +3,7 @@
 // details or its package rows), deleting several at once, and the CSV import and export. The
 // templates are in page-manage-unit-price-views.ts, the editor's rules in src/data/catalogue-editor.ts.
 import type { WaSelectEvent } from "@awesome.me/webawesome/dist/events/select.js";
-import type { TemplateResult } from "lit";
+import { html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { confirmWith } from "../../behaviors/host";
@@ -45,10 +45,16 @@ import {
 import { withLoader } from "../../data/service";
 import { unshownMessage } from "../../data/shown-errors";
 import { chosenValue } from "../../widgets/menu-choice";
+import { Kept, PausedText } from "../../widgets/virtual-grid";
 import { CatalogueBulkImport } from "./catalogue-bulk-import";
 import { CatalogueListScreen } from "./catalogue-list-screen";
 import { manageUnitPriceStyles } from "./page-manage-unit-price-styles";
-import { type ManageUnitPriceView, renderManager, type TextField } from "./page-manage-unit-price-views";
+import {
+  type ManageUnitPriceView,
+  renderManager,
+  renderProductRow,
+  type TextField,
+} from "./page-manage-unit-price-views";
 
 export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
 export const NO_ORGANIZATION_MESSAGE = "Please choose an organization first.";
@@ -135,8 +141,26 @@ export class PageManageUnitPrice
     this.filterBy = { ...this.filterBy, [field]: value || null };
   }
 
+  readonly nameTyping = new PausedText(this, (text) => {
+    this.nameFilter = text;
+  });
+  private readonly _shown = new Kept<InventoryRow[]>();
+  /** Bumped when a tick changes, so the drawn rows show it. */
+  private _ticks = 0;
+  private readonly _renderer = new Kept<(row: InventoryRow, index: number) => TemplateResult>();
+
   get _shownRows(): InventoryRow[] {
-    return visibleRows(this.inventory, this.nameFilter, this.sortOrder);
+    return this._shown.get([this.inventory, this.nameFilter, this.sortOrder], () =>
+      visibleRows(this.inventory, this.nameFilter, this.sortOrder),
+    );
+  }
+
+  get _rowRenderer(): (row: InventoryRow, index: number) => TemplateResult {
+    // The virtualizer may ask once for a place past a list that has just shrunk.
+    return this._renderer.get(
+      [this.activeItem, this._ticks],
+      () => (row, index) => (row ? renderProductRow(this, row, index) : html``),
+    );
   }
 
   _sortBy(column: SortColumn): void {
@@ -146,6 +170,7 @@ export class PageManageUnitPrice
   _observerAllSelected(selected: boolean): void {
     this.hasAllSelected = selected;
     for (const row of this.inventory) row.isSelected = selected;
+    this._ticks += 1;
     this.requestUpdate();
   }
 

@@ -4,9 +4,11 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
+import "@lit-labs/virtualizer";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
+import { formatMoney } from "../../core/money";
 import { publicOrganizations, publicProducts } from "../../data/catalogue-api";
 import { CATALOGUE_CATEGORY_NAMES, categoryLabel } from "../../data/catalogue-products";
 import {
@@ -20,6 +22,7 @@ import {
   textOf,
 } from "../../data/price-comparison";
 import { showUnlessShown } from "../../data/service";
+import { Kept, PausedText, virtualGridStyles } from "../../widgets/virtual-grid";
 import { publicPriceStyles } from "./public-price-styles";
 
 type SortColumn = "name" | "organizationName" | "price" | "category";
@@ -33,7 +36,7 @@ const COLUMNS: readonly { column: SortColumn; label: string }[] = [
 
 @customElement("page-organization-unit-price-public")
 export class PageOrganizationUnitPricePublic extends ScreenBase {
-  static override styles = publicPriceStyles;
+  static override styles = [virtualGridStyles, publicPriceStyles];
 
   @state() inventory: PublicPriceRow[] = [];
   @state() categories: { name: string; label: string }[] = CATALOGUE_CATEGORY_NAMES.map((name) => ({
@@ -91,9 +94,46 @@ export class PageOrganizationUnitPricePublic extends ScreenBase {
     this.sortBy = { column, direction: same && this.sortBy.direction === "asc" ? "desc" : "asc" };
   }
 
+  /** The name box as typed: the rows follow once typing rests. */
+  readonly nameTyping = new PausedText(this, (text) => {
+    this.nameFilter = text;
+  });
+  private readonly _shown = new Kept<PublicPriceRow[]>();
+  private readonly _renderer = new Kept<(row: PublicPriceRow, index: number) => TemplateResult>();
+
   _shownRows(): PublicPriceRow[] {
-    const filtered = filterRows(this.inventory, { name: this.nameFilter });
-    return sortRows(filtered, this.sortBy.column, this.sortBy.direction);
+    return this._shown.get([this.inventory, this.nameFilter, this.sortBy], () => {
+      const filtered = filterRows(this.inventory, { name: this.nameFilter });
+      return sortRows(filtered, this.sortBy.column, this.sortBy.direction);
+    });
+  }
+
+  private _renderRow(row: PublicPriceRow, index: number): TemplateResult {
+    const price = textOf(row.price);
+    return html`<div
+      role="row"
+      class="grid-row ${row === this.activeItem ? "selected" : ""}"
+      tabindex="0"
+      @click=${() => this._activeItemChanged(row)}
+      @keydown=${(event: KeyboardEvent) => {
+        if (event.key === "Enter" || event.key === " ") this._activeItemChanged(row);
+      }}
+    >
+      <div role="cell">${index + 1}</div>
+      <div role="cell" class="name">${textOf(row.name)}</div>
+      <div role="cell">${textOf(row.organizationName)}</div>
+      <div role="cell">${price === "" ? "" : formatMoney(price)}</div>
+      <div role="cell">${textOf(row.category)}</div>
+    </div>`;
+  }
+
+  /** One renderer while the chosen row stays, so a drawing for the filter leaves the rows. */
+  get _rowRenderer(): (row: PublicPriceRow, index: number) => TemplateResult {
+    // The virtualizer may ask once for a place past a list that has just shrunk.
+    return this._renderer.get(
+      [this.activeItem],
+      () => (row, index) => (row ? this._renderRow(row, index) : html``),
+    );
   }
 
   private _chooser(
@@ -161,51 +201,36 @@ export class PageOrganizationUnitPricePublic extends ScreenBase {
       </wa-card>
       <wa-card class="results">
         <div class="grid-scroll">
-          <table class="grid" id="priceList">
-            <thead>
-              <tr>
-                <th>No.</th>
-                ${COLUMNS.map(
-                  ({ column, label }) =>
-                    html`<th>
-                      ${this._sortHead(column, label)}
-                      ${
-                        column === "name"
-                          ? html`<input
-                              class="column-filter"
-                              id="nameFilter"
-                              placeholder="Product Name"
-                              aria-label="Product Name"
-                              .value=${this.nameFilter}
-                              @input=${(event: Event) => {
-                                this.nameFilter = (event.target as HTMLInputElement).value;
-                              }}
-                            />`
-                          : nothing
-                      }
-                    </th>`,
-                )}
-              </tr>
-            </thead>
-            <tbody>
-              ${rows.map(
-                (row, index) => html`<tr
-                  class=${row === this.activeItem ? "selected" : ""}
-                  tabindex="0"
-                  @click=${() => this._activeItemChanged(row)}
-                  @keydown=${(event: KeyboardEvent) => {
-                    if (event.key === "Enter" || event.key === " ") this._activeItemChanged(row);
-                  }}
-                >
-                  <td>${index + 1}</td>
-                  <td>${textOf(row.name)}</td>
-                  <td>${textOf(row.organizationName)}</td>
-                  <td>${textOf(row.price)}</td>
-                  <td>${textOf(row.category)}</td>
-                </tr>`,
+          <div id="priceList" role="table" aria-rowcount=${rows.length}>
+            <div class="grid-head" role="row">
+              <div role="columnheader">No.</div>
+              ${COLUMNS.map(
+                ({ column, label }) =>
+                  html`<div role="columnheader">
+                    ${this._sortHead(column, label)}
+                    ${
+                      column === "name"
+                        ? html`<input
+                            class="column-filter"
+                            id="nameFilter"
+                            placeholder="Product Name"
+                            aria-label="Product Name"
+                            .value=${this.nameFilter}
+                            @input=${(event: Event) => this.nameTyping.typed((event.target as HTMLInputElement).value)}
+                            @keydown=${(event: KeyboardEvent) => {
+                              if (event.key === "Enter") this.nameTyping.flush();
+                            }}
+                          />`
+                        : nothing
+                    }
+                  </div>`,
               )}
-            </tbody>
-          </table>
+            </div>
+            <div class="grid-rows" id="priceRows">
+              <lit-virtualizer role="rowgroup" .items=${rows} .renderItem=${this._rowRenderer}></lit-virtualizer>
+            </div>
+          </div>
+          <p class="grid-count" id="priceCount">${rows.length} Product(s)</p>
         </div>
       </wa-card>`;
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { COMPARE_ITEM_ENDPOINT, MATCHING_KEYWORDS_ENDPOINT } from "../../data/price-comparison";
 import "./page-compare-unit-price";
@@ -194,8 +194,8 @@ describe("public price list", () => {
   let screen: PageOrganizationUnitPricePublic;
 
   function shownNames(): string[] {
-    return all(screen, "#priceList tbody tr")
-      .map((row) => row.querySelectorAll("td")[1]?.textContent ?? "")
+    return all(screen, "#priceList .grid-row")
+      .map((row) => row.querySelectorAll('[role="cell"]')[1]?.textContent ?? "")
       .filter((name) => name.includes(tag));
   }
 
@@ -209,15 +209,20 @@ describe("public price list", () => {
   });
 
   test("lists public products sorted by name; the name box, sorting and the filter narrow them", async () => {
-    expect(shownNames()).toEqual([`Zeta${tag} 500`, `Zeta${tag} 500`, `Zeta${tag} Syrup`]);
-    await typeInto(screen, one(screen, "#nameFilter"), `zeta${tag} s`);
-    expect(all(screen, "#priceList tbody tr")).toHaveLength(1);
+    // Only the rows in view are drawn, and other tests publish products too: this test's first.
     await typeInto(screen, one(screen, "#nameFilter"), tag);
+    await vi.waitFor(() =>
+      expect(shownNames()).toEqual([`Zeta${tag} 500`, `Zeta${tag} 500`, `Zeta${tag} Syrup`]),
+    );
+    await typeInto(screen, one(screen, "#nameFilter"), `zeta${tag} s`);
+    await vi.waitFor(() => expect(all(screen, "#priceList .grid-row")).toHaveLength(1));
+    await typeInto(screen, one(screen, "#nameFilter"), tag);
+    await vi.waitFor(() => expect(shownNames()).toHaveLength(3));
 
     one(screen, "[data-sort='price']").click();
     one(screen, "[data-sort='price']").click();
     await screen.updateComplete;
-    expect(shownNames()[0]).toBe(`Zeta${tag} Syrup`);
+    await vi.waitFor(() => expect(shownNames()[0]).toBe(`Zeta${tag} Syrup`));
 
     screen.filterBy = { ...screen.filterBy, organizationId: `north-${tag}` };
     one(screen, "#searchFilter").click();
@@ -226,15 +231,16 @@ describe("public price list", () => {
       "the filter",
     );
     await screen.updateComplete;
-    expect(shownNames()).toEqual([`Zeta${tag} 500`]);
+    await vi.waitFor(() => expect(shownNames()).toEqual([`Zeta${tag} 500`]));
 
     one(screen, "#clearFilter").click();
     await until(() => screen.inventory.length > 1, "the cleared list");
     expect(screen.filterBy).toEqual({ category: null, fromDate: null, toDate: null });
 
-    all<HTMLElement>(screen, "#priceList tbody tr")[0].click();
+    await vi.waitFor(() => expect(all(screen, "#priceList .grid-row").length).toBeGreaterThan(0));
+    all<HTMLElement>(screen, "#priceList .grid-row")[0].click();
     await screen.updateComplete;
-    expect(all(screen, "#priceList tbody tr.selected")).toHaveLength(1);
+    await vi.waitFor(() => expect(all(screen, "#priceList .grid-row.selected")).toHaveLength(1));
     await page.viewport(360, 740);
     await page.screenshot({
       path: "../../../test-results/catalogue/unit-price-public-360.png",

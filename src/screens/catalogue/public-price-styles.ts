@@ -63,8 +63,17 @@ export const publicPriceStyles = css`
   table.grid td {
     vertical-align: top;
   }
-  tr.selected td {
+  tr.selected td,
+  .grid-row.selected {
     background: var(--wa-color-brand-fill-quiet);
+  }
+  #priceList {
+    min-width: 36rem;
+    --grid-columns: 3rem minmax(10rem, 3fr) minmax(9rem, 2fr) minmax(5.5rem, 1fr) minmax(7rem, 1.5fr);
+  }
+  #priceList .grid-row {
+    cursor: default;
+    align-items: start;
   }
   tbody tr {
     cursor: default;

@@ -10,6 +10,7 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
+import "@lit-labs/virtualizer";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
@@ -37,6 +38,7 @@ import {
   type Store,
   StoreCallNotAnswered,
 } from "../../data/stores";
+import { virtualGridStyles } from "../../widgets/virtual-grid";
 import { AccountsScreen } from "../accounts/accounts-screen-frame";
 import { storeStyles, unlessUnanswered } from "./store-sub-screen";
 
@@ -54,6 +56,10 @@ export class PageStoreAuditEditor extends AccountsScreen {
 
   private readonly saver = new BusySaveController(this);
   private entry = 0;
+  private _rowRendererCache: {
+    selected: number | null;
+    render: (row: AuditRow, index: number) => TemplateResult;
+  } | null = null;
 
   get loadingCounter(): number {
     return this.pendingCalls;
@@ -191,6 +197,7 @@ export class PageStoreAuditEditor extends AccountsScreen {
   }
 
   static override styles = [
+    virtualGridStyles,
     storeStyles,
     css`
       :host {
@@ -211,8 +218,12 @@ export class PageStoreAuditEditor extends AccountsScreen {
         color: var(--wa-color-danger-on-quiet, #b00020);
         font-weight: 600;
       }
-      tr.marked td {
+      .grid-row.marked {
         color: var(--wa-color-danger-on-quiet, #b00020);
+      }
+      #auditRows {
+        min-width: 40rem;
+        --grid-columns: minmax(9rem, 3fr) minmax(7rem, 2fr) minmax(5rem, 1fr) 8rem minmax(6rem, 1fr) 5rem;
       }
       .count {
         width: 7rem;
@@ -228,36 +239,50 @@ export class PageStoreAuditEditor extends AccountsScreen {
     `,
   ];
 
+  private _renderRow(row: AuditRow, index: number): TemplateResult {
+    return html`<div role="row" class="grid-row ${isRowMarked(row) ? "marked" : ""} ${this.selectedRow === index ? "active" : ""}"
+      data-row=${index} @click=${() => {
+        this.selectedRow = index;
+      }}>
+      <div role="cell">${row.name}</div>
+      <div role="cell">${row.category}</div>
+      <div role="cell" class="number">${row.inStock}</div>
+      <div role="cell"><wa-input class="count" size="s" type="number" data-count=${index} label="Physically found"
+        .value=${live(row.physicallyFound ?? "")}
+        @input=${(event: Event) => this._setCount(index, typedText(event))}></wa-input></div>
+      <div role="cell" class="number missing">${missingAmount(row)}</div>
+      <div role="cell"><label><input type="checkbox" data-flag=${index} .checked=${live(row.isFlagged === true)}
+        @change=${(event: Event) => this._flagToggled(index, (event.target as HTMLInputElement).checked)} />
+        Flag</label></div>
+    </div>`;
+  }
+
+  /** One renderer while the chosen row stays, so a drawing for the note leaves the rows. */
+  private _rowRenderer(): (row: AuditRow, index: number) => TemplateResult {
+    if (this._rowRendererCache?.selected !== this.selectedRow) {
+      this._rowRendererCache = {
+        selected: this.selectedRow,
+        // The virtualizer may ask once for a place past a list that has just shrunk.
+        render: (row, index) => (row ? this._renderRow(row, index) : html``),
+      };
+    }
+    return this._rowRendererCache.render;
+  }
+
+  // A store's whole stock is counted here: only the rows in view are drawn.
   private _renderRows(): TemplateResult {
     if (this.inventory.length === 0) return html`<div class="empty" id="noRows">${NO_AUDIT_ROWS_TEXT}</div>`;
-    return html`<div class="grid-box"><table id="auditRows">
-      <thead><tr>
-        <th>Product Name</th><th>Category</th><th class="number">In Stock</th><th>Physically found</th>
-        <th class="number">Missing amount</th><th>Flag</th>
-      </tr></thead>
-      <tbody>
-        ${this.inventory.map(
-          (
-            row,
-            index,
-          ) => html`<tr class="row ${isRowMarked(row) ? "marked" : ""} ${this.selectedRow === index ? "active" : ""}"
-            data-row=${index} @click=${() => {
-              this.selectedRow = index;
-            }}>
-            <td>${row.name}</td>
-            <td>${row.category}</td>
-            <td class="number">${row.inStock}</td>
-            <td><wa-input class="count" size="s" type="number" data-count=${index} label="Physically found"
-              .value=${live(row.physicallyFound ?? "")}
-              @input=${(event: Event) => this._setCount(index, typedText(event))}></wa-input></td>
-            <td class="number missing">${missingAmount(row)}</td>
-            <td><label><input type="checkbox" data-flag=${index} .checked=${live(row.isFlagged === true)}
-              @change=${(event: Event) => this._flagToggled(index, (event.target as HTMLInputElement).checked)} />
-              Flag</label></td>
-          </tr>`,
-        )}
-      </tbody>
-    </table></div>`;
+    return html`<div class="grid-box"><div id="auditRows" role="table" aria-rowcount=${this.inventory.length}>
+      <div class="grid-head" role="row">
+        <div role="columnheader">Product Name</div><div role="columnheader">Category</div>
+        <div role="columnheader" class="number">In Stock</div><div role="columnheader">Physically found</div>
+        <div role="columnheader" class="number">Missing amount</div><div role="columnheader">Flag</div>
+      </div>
+      <div class="grid-rows" id="auditRowsBox">
+        <lit-virtualizer role="rowgroup" .items=${this.inventory} .renderItem=${this._rowRenderer()}></lit-virtualizer>
+      </div>
+    </div></div>
+    <p class="grid-count" id="rowCount">${this.inventory.length} Product(s)</p>`;
   }
 
   override render(): TemplateResult {

@@ -18,6 +18,7 @@ import {
   storeProductChanges,
 } from "../../data/stores";
 import { moneyInput } from "../../widgets/money-input";
+import { virtualGridStyles } from "../../widgets/virtual-grid";
 import { ICON_DELETE } from "./store-icons";
 import { type CheckedRecord, type RecordTabTexts, StoreRecordTab, typedText } from "./store-record-tab";
 import { storeStyles } from "./store-sub-screen";
@@ -38,6 +39,7 @@ const TEXTS: RecordTabTexts = {
   emptyText: "No Product Added Yet...",
   gridId: "productGrid",
   nameLabel: "Product Name",
+  countLabel: "Product(s)",
   addTitle: ADD_PRODUCT_TITLE,
   editTitle: EDIT_PRODUCT_TITLE,
 };
@@ -149,6 +151,7 @@ export class PageStoreInventory extends StoreRecordTab<StoreProduct> {
   }
 
   static override styles = [
+    virtualGridStyles,
     storeStyles,
     css`
       .batch-grid {
@@ -222,12 +225,17 @@ export class PageStoreInventory extends StoreRecordTab<StoreProduct> {
       ${this._renderBatches(product?.data.list ?? [])}`;
   }
 
+  protected get gridColumns(): string {
+    return "minmax(10rem, 3fr) minmax(7rem, 2fr) minmax(5rem, 1fr)";
+  }
+
   protected renderHeaders(): TemplateResult {
-    return html`<th>Category</th><th class="number">In Stock</th>`;
+    return html`<div role="columnheader">Category</div><div role="columnheader" class="number">In Stock</div>`;
   }
 
   protected renderCells(row: StoreProduct): TemplateResult {
-    return html`<td class="category">${row.data.category}</td><td class="number stock">${inStock(row)}</td>`;
+    return html`<div role="cell" class="category">${row.data.category}</div>
+      <div role="cell" class="number stock">${inStock(row)}</div>`;
   }
 }
 

@@ -97,9 +97,12 @@ async function fillProduct(manager: PageStoreManager, name: string, category: st
 }
 
 const productRows = (manager: PageStoreManager) =>
-  [...(inventory(manager).shadowRoot?.querySelectorAll("#productGrid tbody tr") ?? [])].map((row) =>
-    [...row.querySelectorAll("td")].map((cell) => plainText(cell)),
+  [...(inventory(manager).shadowRoot?.querySelectorAll("#productGrid .grid-row") ?? [])].map((row) =>
+    [...row.querySelectorAll('[role="cell"]')].map((cell) => plainText(cell)),
   );
+
+/** The grids draw their rows in view a frame after the screen's update. */
+const drawn = (find: () => Element) => vi.waitFor(find);
 
 describe("the road through the stores", () => {
   test("stores, a product with batches, a refusal, a failed save, a vendor, a rename and a delete", async () => {
@@ -152,7 +155,7 @@ describe("the road through the stores", () => {
     );
 
     // A listed product is sent back with its _id; deleting asks first.
-    await press(manager, inventory(manager, "#productGrid tbody tr"));
+    await press(manager, await drawn(() => inventory(manager, "#productGrid .grid-row")));
     expect(text(inventory(manager, "#productDialogTitle"))).toBe("Edit Product");
     world.host.promptAnswer = false;
     await press(manager, inventory(manager, "#deleteButton"));
@@ -187,7 +190,7 @@ describe("the road through the stores", () => {
     expect(text(vendorTab(manager, ".message.danger"))).toBe(VENDOR_NAME_REQUIRED_MESSAGE);
     await typeInto(vendorTab(manager, "#vendor-name"), "Acme");
     await press(manager, vendorTab(manager, "#saveButton"));
-    await vi.waitFor(() => expect(text(vendorTab(manager, "#vendorGrid tbody"))).toBe("Acme"));
+    await vi.waitFor(() => expect(text(vendorTab(manager, "#vendorGridRows"))).toBe("Acme"));
     const vendors = await sent(world, "/set-organization-store-vendor");
     expect(vendors.map((r) => r.body.vendor)).toEqual([
       expect.objectContaining({
@@ -196,7 +199,7 @@ describe("the road through the stores", () => {
     ]);
 
     // A listed vendor opens in the editor; deleting it asks first.
-    await press(manager, vendorTab(manager, "#vendorGrid tbody tr"));
+    await press(manager, await drawn(() => vendorTab(manager, "#vendorGrid .grid-row")));
     expect(text(vendorTab(manager, "#vendorDialogTitle"))).toBe("Edit Vendor");
     expect((vendorTab(manager, "#vendor-name") as HTMLInputElement).value).toBe("Acme");
     await press(manager, vendorTab(manager, "#deleteButton"));
@@ -420,6 +423,63 @@ test("the audit list, its routes, and the members screen loaded beside the tabs"
   expect(plainText(inside(again, "page-store-staff", "#noMember"))).toBe("No Member Added Yet...");
 });
 
+test("a busy store's 3,000 products: counted, a few rows drawn, the last reached, found by name, and an edit saved", async () => {
+  const COUNT = 3000;
+  const pad = (i: number) => String(i).padStart(5, "0");
+  const world = await signedIn();
+  const storeId = `s-${crypto.randomUUID()}`;
+  await seedTables({
+    stores: [{ _id: storeId, organizationId: world.organizationId, data: { name: "Central Store" } }],
+    "store-products": Array.from({ length: COUNT }, (_, i) => ({
+      _id: `p${pad(i)}-${storeId}`,
+      organizationId: world.organizationId,
+      storeId,
+      data: {
+        name: `Item ${pad(i)}`,
+        category: "Consumables",
+        list: [
+          { batch: `B${i}`, qty: i % 9, buyingPrice: 1, sellingPrice: 2, vendorId: 0, vendorName: "Acme" },
+        ],
+      },
+    })),
+  });
+  const manager = await showManager(world);
+  await openTab(manager, "Inventory");
+  const screen = inventory(manager);
+  const rowsOf = () => [...(screen.shadowRoot?.querySelectorAll("#productGrid .grid-row") ?? [])];
+  const namesOf = () => rowsOf().map((row) => plainText(row.querySelector(".name")));
+  await vi.waitFor(() => expect(namesOf()[0]).toBe(`Item ${pad(COUNT - 1)}`));
+  expect(plainText(inventory(manager, "#rowCount"))).toBe(`${COUNT} Product(s)`);
+  expect(rowsOf().length).toBeLessThan(80);
+
+  const scroller = inventory(manager, "#productGridRows");
+  for (let tries = 0; tries < 20 && !namesOf().includes("Item 00000"); tries++) {
+    scroller.scrollTop = scroller.scrollHeight;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  }
+  expect(namesOf()).toContain("Item 00000");
+  expect(rowsOf().length).toBeLessThan(80);
+
+  // Typing draws nothing; the rows follow once typing rests.
+  const render = vi.spyOn(screen as unknown as { render: () => unknown }, "render");
+  await typeInto(inventory(manager, "#nameFilter"), "item 0123");
+  await typeInto(inventory(manager, "#nameFilter"), "item 01234");
+  expect(render).not.toHaveBeenCalled();
+  await vi.waitFor(() => expect(namesOf()).toEqual(["Item 01234"]));
+  expect(plainText(inventory(manager, "#rowCount"))).toBe(`1 of ${COUNT} Product(s)`);
+  render.mockRestore();
+
+  await press(manager, rowsOf()[0]);
+  expect(text(inventory(manager, "#productDialogTitle"))).toBe("Edit Product");
+  await typeInto(inventory(manager, "#productCategory"), "Dressing");
+  await press(manager, inventory(manager, "#saveButton"));
+  await vi.waitFor(() =>
+    expect(productRows(manager)).toEqual([["Item 01234", "Dressing", String(1234 % 9)]]),
+  );
+  const [saved] = await sent(world, "/set-organization-store-product");
+  expect(saved.body).toMatchObject({ product: { _id: `p01234-${storeId}`, data: { category: "Dressing" } } });
+});
+
 test.each([
   [360, 720],
   [1280, 800],
@@ -454,7 +514,9 @@ test.each([
   });
   const manager = await showManager(world);
   await openTab(manager, "Inventory");
-  await press(manager, inventory(manager, "#productGrid tbody tr"));
+  // On a phone the list sits below the open editor: its rows are drawn once it is scrolled to.
+  (await drawn(() => inventory(manager, "#productGrid"))).scrollIntoView();
+  await press(manager, await drawn(() => inventory(manager, "#productGrid .grid-row")));
   expect(productRows(manager)).toEqual([["Surgical Gloves", "Consumables", "200"]]);
   const box = (element: Element) => element.getBoundingClientRect();
   const overlap = (a: DOMRect, b: DOMRect) =>

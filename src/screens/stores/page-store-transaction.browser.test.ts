@@ -92,8 +92,21 @@ async function reenter(manager: PageStoreManager): Promise<void> {
 }
 
 const rows = (manager: PageStoreManager, grid: "requestedGrid" | "recievedGrid") => [
-  ...(tab(manager).shadowRoot?.querySelectorAll<HTMLTableRowElement>(`#${grid} tbody tr`) ?? []),
+  ...(tab(manager).shadowRoot?.querySelectorAll<HTMLElement>(`#${grid} .grid-row`) ?? []),
 ];
+/**
+ * The rows a list has drawn once it is in view: only the rows in view are drawn, and two stores'
+ * screens stand one under the other here.
+ */
+async function drawnRows(manager: PageStoreManager, grid: "requestedGrid" | "recievedGrid") {
+  const list = tab(manager).shadowRoot?.getElementById(grid);
+  if (!list) return [];
+  list.scrollIntoView({ block: "nearest" });
+  await vi.waitFor(() => {
+    if (rows(manager, grid).length === 0) throw new Error(`${grid} draws no row`);
+  });
+  return rows(manager, grid);
+}
 const historyOf = (row: Element) =>
   [...row.querySelectorAll(".status-line")].map((line) => [
     plainText(line).split(" On ")[0],
@@ -214,7 +227,7 @@ describe("a request between two stores", () => {
     await press(wardSide.manager, inside(wardSide.manager, "page-store-transaction", "#sendButton"));
     expect(wardSide.host.successToasts).toEqual(["Request Sent!"]);
     expect(plainText(wardTab.shadowRoot?.querySelector("#noLine"))).toBe("add some item here...");
-    const [first] = rows(wardSide.manager, "requestedGrid");
+    const [first] = await drawnRows(wardSide.manager, "requestedGrid");
     const serial = first.dataset.serial as string;
     expect(serial).toMatch(/II\d+$/);
     expect(plainText(first)).toContain("Gauze: 4");
@@ -223,7 +236,7 @@ describe("a request between two stores", () => {
     // The supplying store sees it under "Recieved"; a double tap on accept reduces once.
     await reenter(mainSide.manager);
     await pageTab(mainSide.manager, "Recieved");
-    const [incoming] = rows(mainSide.manager, "recievedGrid");
+    const [incoming] = await drawnRows(mainSide.manager, "recievedGrid");
     expect(plainText(incoming)).toContain("Ward Store");
     expect(actionsOf(incoming)).toEqual(["accept", "cancel"]);
     action(incoming, "accept").click();
@@ -232,11 +245,11 @@ describe("a request between two stores", () => {
     await settled(mainSide.manager);
     expect(await sent(world, "/organization-store-reduce-item-qty")).toHaveLength(1);
     expect(await stockOf(world, main, "Gauze")).toBe(4);
-    expect(actionsOf(rows(mainSide.manager, "recievedGrid")[0])).toEqual([]);
+    expect(actionsOf((await drawnRows(mainSide.manager, "recievedGrid"))[0])).toEqual([]);
 
     // The requesting store receives: its Gauze is made and holds 4.
     await reenter(wardSide.manager);
-    const accepted = rows(wardSide.manager, "requestedGrid")[0];
+    const accepted = (await drawnRows(wardSide.manager, "requestedGrid"))[0];
     expect(actionsOf(accepted)).toEqual(["recieved", "print"]);
     await press(wardSide.manager, action(accepted, "recieved"));
     expect(await stockOf(world, ward, "Gauze")).toBe(4);
@@ -245,16 +258,16 @@ describe("a request between two stores", () => {
       ["2. Accepted By Shirin Akter", "success"],
       ["3. Recieved By Shirin Akter", "success"],
     ];
-    expect(historyOf(rows(wardSide.manager, "requestedGrid")[0])).toEqual(expected);
+    expect(historyOf((await drawnRows(wardSide.manager, "requestedGrid"))[0])).toEqual(expected);
     await reenter(mainSide.manager);
-    expect(historyOf(rows(mainSide.manager, "recievedGrid")[0])).toEqual(expected);
+    expect(historyOf((await drawnRows(mainSide.manager, "recievedGrid"))[0])).toEqual(expected);
     for (const width of [360, 1280]) {
       await page.viewport(width, 900);
       await wardSide.manager.updateComplete;
       const screen = tab(wardSide.manager);
       // Nothing runs off the side: the history and the buttons stay in view.
       expect(screen.scrollWidth).toBeLessThanOrEqual(screen.clientWidth + 1);
-      const status = rows(wardSide.manager, "requestedGrid")[0].querySelector(
+      const status = (await drawnRows(wardSide.manager, "requestedGrid"))[0].querySelector(
         '[data-label="Status"]',
       ) as HTMLElement;
       expect(status.getBoundingClientRect().right).toBeLessThanOrEqual(
@@ -267,7 +280,7 @@ describe("a request between two stores", () => {
     }
 
     // print hands the request over and opens its print.
-    const done = rows(wardSide.manager, "requestedGrid")[0];
+    const done = (await drawnRows(wardSide.manager, "requestedGrid"))[0];
     expect(actionsOf(done)).toEqual(["print"]);
     await press(wardSide.manager, action(done, "print"));
     expect(wardSide.host.navigations.at(-1)).toBe(`#/store-inventory-transaction-preview/record:${serial}`);
@@ -289,29 +302,29 @@ describe("a request between two stores", () => {
     await addLine(wardSide.manager, "Gauze", "2");
     await press(wardSide.manager, inside(wardSide.manager, "page-store-transaction", "#sendButton"));
     await reenter(mainSide.manager);
-    const second = rows(mainSide.manager, "recievedGrid")[0];
+    const second = (await drawnRows(mainSide.manager, "recievedGrid"))[0];
     expect(second.dataset.serial).not.toBe(serial);
     await press(mainSide.manager, action(second, "cancel"));
     const cancelled = [
       ["1. Requested By Shirin Akter", ""],
       ["2. Canceled By Shirin Akter", "danger"],
     ];
-    expect(historyOf(rows(mainSide.manager, "recievedGrid")[0])).toEqual(cancelled);
-    expect(actionsOf(rows(mainSide.manager, "recievedGrid")[0])).toEqual([]);
+    expect(historyOf((await drawnRows(mainSide.manager, "recievedGrid"))[0])).toEqual(cancelled);
+    expect(actionsOf((await drawnRows(mainSide.manager, "recievedGrid"))[0])).toEqual([]);
     await reenter(wardSide.manager);
-    expect(historyOf(rows(wardSide.manager, "requestedGrid")[0])).toEqual(cancelled);
-    expect(actionsOf(rows(wardSide.manager, "requestedGrid")[0])).toEqual(["print"]);
+    expect(historyOf((await drawnRows(wardSide.manager, "requestedGrid"))[0])).toEqual(cancelled);
+    expect(actionsOf((await drawnRows(wardSide.manager, "requestedGrid"))[0])).toEqual(["print"]);
     expect(await stockOf(world, main, "Gauze")).toBe(4);
 
     // A third asks for more than Main Store holds: the reduction is refused and the request goes back.
     await addLine(wardSide.manager, "Gauze", "10");
     await press(wardSide.manager, inside(wardSide.manager, "page-store-transaction", "#sendButton"));
     await reenter(mainSide.manager);
-    await press(mainSide.manager, action(rows(mainSide.manager, "recievedGrid")[0], "accept"));
+    await press(mainSide.manager, action((await drawnRows(mainSide.manager, "recievedGrid"))[0], "accept"));
     expect(mainSide.host.dialogs.at(-1)).toBe(
       'Main Store holds 4 of Gauze; 10 were asked. The request is back at "requested".',
     );
-    const back = rows(mainSide.manager, "recievedGrid")[0];
+    const back = (await drawnRows(mainSide.manager, "recievedGrid"))[0];
     expect(historyOf(back)).toEqual([["1. Requested By Shirin Akter", ""]]);
     expect(actionsOf(back)).toEqual(["accept", "cancel"]);
     expect(await stockOf(world, main, "Gauze")).toBe(4);
@@ -337,25 +350,25 @@ describe("a request between two stores", () => {
       }
       return realFetch(input, init);
     });
-    await press(mainSide.manager, action(rows(mainSide.manager, "recievedGrid")[0], "accept"));
+    await press(mainSide.manager, action((await drawnRows(mainSide.manager, "recievedGrid"))[0], "accept"));
     expect(mainSide.host.dialogs.at(-1)).toBe(
       "Try later The stock was not moved. Try the stock again from the request.",
     );
-    expect(plainText(rows(mainSide.manager, "recievedGrid")[0].querySelector(".not-moved"))).toBe(
-      "The stock was not moved.",
-    );
+    expect(
+      plainText((await drawnRows(mainSide.manager, "recievedGrid"))[0].querySelector(".not-moved")),
+    ).toBe("The stock was not moved.");
     expect(await stockOf(world, main, "Gauze")).toBe(8);
     // After a reload the service still says what the request owes, and the row offers it again.
     mainSide.manager.remove();
     const reloaded = await showStore(world, 0);
     await pageTab(reloaded.manager, "Recieved");
-    const row = rows(reloaded.manager, "recievedGrid")[0];
+    const row = (await drawnRows(reloaded.manager, "recievedGrid"))[0];
     expect(plainText(row.querySelector(".not-moved"))).toBe("The stock was not moved.");
     expect(actionsOf(row)).toEqual(["move stock again", "cancel"]);
     sets = 3;
     await press(reloaded.manager, action(row, "move stock again"));
     expect(await stockOf(world, main, "Gauze")).toBe(5);
-    expect(rows(reloaded.manager, "recievedGrid")[0].querySelector(".not-moved")).toBeNull();
+    expect((await drawnRows(reloaded.manager, "recievedGrid"))[0].querySelector(".not-moved")).toBeNull();
   });
 
   test("an accepted request whose stock never went out can still be cancelled, after a reload too", async () => {
@@ -374,13 +387,13 @@ describe("a request between two stores", () => {
       if (path.endsWith("/organization-store-reduce-item-qty")) throw new TypeError("Failed to fetch");
       return realFetch(input, init);
     });
-    await press(mainSide.manager, action(rows(mainSide.manager, "recievedGrid")[0], "accept"));
+    await press(mainSide.manager, action((await drawnRows(mainSide.manager, "recievedGrid"))[0], "accept"));
     vi.restoreAllMocks();
     mainSide.manager.remove();
     const reloaded = await showStore(world, 0);
     await pageTab(reloaded.manager, "Recieved");
-    await press(reloaded.manager, action(rows(reloaded.manager, "recievedGrid")[0], "cancel"));
-    const row = rows(reloaded.manager, "recievedGrid")[0];
+    await press(reloaded.manager, action((await drawnRows(reloaded.manager, "recievedGrid"))[0], "cancel"));
+    const row = (await drawnRows(reloaded.manager, "recievedGrid"))[0];
     expect(historyOf(row).map(([line]) => line.split(" ")[1])).toEqual(["Requested", "Accepted", "Canceled"]);
     expect(row.querySelector(".not-moved")).toBeNull();
     expect(await stockOf(world, main, "Gauze")).toBe(8);
@@ -407,15 +420,15 @@ test("a cancel built on a copy the other store already accepted is refused, and 
   await press(wardSide.manager, inside(wardSide.manager, "page-store-transaction", "#sendButton"));
   const mainSide = await showStore(world, 0);
   await pageTab(mainSide.manager, "Recieved");
-  await press(mainSide.manager, action(rows(mainSide.manager, "recievedGrid")[0], "accept"));
+  await press(mainSide.manager, action((await drawnRows(mainSide.manager, "recievedGrid"))[0], "accept"));
   // The ward's list still offers "cancel" from before the acceptance.
-  const stale = rows(wardSide.manager, "requestedGrid")[0];
+  const stale = (await drawnRows(wardSide.manager, "requestedGrid"))[0];
   expect(actionsOf(stale)).toEqual(["cancel", "print"]);
   await press(wardSide.manager, action(stale, "cancel"));
   expect(wardSide.host.dialogs.at(-1)).toBe(
     "The other store changed this request meanwhile. Look at it again and retry.",
   );
-  const fresh = rows(wardSide.manager, "requestedGrid")[0];
+  const fresh = (await drawnRows(wardSide.manager, "requestedGrid"))[0];
   expect(historyOf(fresh).map(([line]) => line.split(" By ")[0])).toEqual(["1. Requested", "2. Accepted"]);
   expect(actionsOf(fresh)).toEqual(["recieved", "print"]);
   expect(await stockOf(world, main, "Gauze")).toBe(6);
@@ -487,13 +500,14 @@ describe("a store audit", () => {
       replaced.push(path);
     };
     let editor = await showEditor(world);
-    const row = () => editor.shadowRoot?.querySelector("#auditRows tbody tr") as HTMLTableRowElement;
-    expect(plainText(row())).toContain("Gauze Dressing 4");
+    // The rows are drawn a frame after the editor's update.
+    const row = () => editor.shadowRoot?.querySelector("#auditRows .grid-row") as HTMLElement;
+    await vi.waitFor(() => expect(plainText(row())).toContain("Gauze Dressing 4"));
     expect(row().classList.contains("marked")).toBe(true); // nothing counted yet
     expect(plainText(row().querySelector(".missing"))).toBe("");
     await typeInto(row().querySelector("wa-input[data-count]") as Element, "3");
+    await vi.waitFor(() => expect(plainText(row().querySelector(".missing"))).toBe("1"));
     expect(row().classList.contains("marked")).toBe(true);
-    expect(plainText(row().querySelector(".missing"))).toBe("1");
     (row().querySelector("input[data-flag]") as HTMLInputElement).click();
     await editor.updateComplete;
     expect(plainText(editor.shadowRoot?.querySelector("#flagged"))).toBe("Flagged: 1");
@@ -535,7 +549,7 @@ describe("a store audit", () => {
     });
     world.host.params = { storeId: main, id: auditId };
     editor = await showEditor(world);
-    expect(plainText(row())).toContain("Gauze Dressing 4");
+    await vi.waitFor(() => expect(plainText(row())).toContain("Gauze Dressing 4"));
     expect((row().querySelector("wa-input[data-count]") as HTMLInputElement).value).toBe("3");
     expect(plainText(row().querySelector(".missing"))).toBe("1");
     expect((row().querySelector("input[data-flag]") as HTMLInputElement).checked).toBe(true);

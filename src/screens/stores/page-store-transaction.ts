@@ -10,6 +10,7 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "@lit-labs/virtualizer";
 import { css, html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
@@ -49,8 +50,12 @@ import {
   type StoreProduct,
   sameId,
 } from "../../data/stores";
+import { Kept, virtualGridStyles } from "../../widgets/virtual-grid";
 import { ICON_FOLDED, ICON_UNFOLDED } from "./store-icons";
 import { StoreTabScreen, storeStyles, unlessUnanswered } from "./store-sub-screen";
+
+/** How many suggestions the item box offers at once. */
+const MAX_ITEM_CHOICES = 50;
 
 export const NEW_REQUEST_TITLE = "New Request";
 export const NO_TRANSACTION_TEXT = "- No transaction -";
@@ -73,6 +78,11 @@ export class PageStoreTransaction extends StoreTabScreen {
   @state() selectedStoreId = 0;
   @state() selectedStore: Store | null = null;
   @state() storeInventory: StoreChoice[] = [];
+  private readonly _choices = new Kept<StoreChoice[]>();
+  private readonly _renderers = new Kept<{
+    requested: (order: StoreInternalOrder) => TemplateResult;
+    recieved: (order: StoreInternalOrder, index: number) => TemplateResult;
+  }>();
   /** The typed or chosen product name. */
   @state() selectedStoreItem = "";
   @state() validates: EditorMessage[] = [];
@@ -166,6 +176,28 @@ export class PageStoreTransaction extends StoreTabScreen {
         if (generation === this.inventoryGeneration) this.showFailure(error);
       },
     );
+  }
+
+  /**
+   * The suggestions under the item box: those that hold the typed text, a screenful at most. A busy
+   * store has thousands of products, and a list of all of them would be drawn on every keystroke.
+   */
+  _itemChoices(): StoreChoice[] {
+    return this._choices.get([this.storeInventory, this.selectedStoreItem], () => {
+      const typed = this.selectedStoreItem.trim().toLowerCase();
+      const found: StoreChoice[] = [];
+      for (const choice of this.storeInventory) {
+        if (found.length === MAX_ITEM_CHOICES) break;
+        if (
+          !typed ||
+          String(choice.label ?? "")
+            .toLowerCase()
+            .includes(typed)
+        )
+          found.push(choice);
+      }
+      return found;
+    });
   }
 
   addInternalItem(): void {
@@ -367,6 +399,7 @@ export class PageStoreTransaction extends StoreTabScreen {
   }
 
   static override styles = [
+    virtualGridStyles,
     storeStyles,
     css`
         .composer-row { display: flex; gap: var(--wa-space-xs); align-items: end; flex-wrap: wrap; }
@@ -382,15 +415,15 @@ export class PageStoreTransaction extends StoreTabScreen {
         .row-actions { display: flex; gap: var(--wa-space-3xs); flex-wrap: wrap; margin-top: var(--wa-space-3xs); }
         .not-moved { color: var(--wa-color-danger-on-quiet, #b00020); font-weight: 600; }
         ol.items { margin: 0; padding-left: 1.2em; }
-        td { vertical-align: top; }
+        .requests { --grid-columns: minmax(8rem, 1fr) minmax(10rem, 2fr) minmax(8rem, 1fr) minmax(14rem, 2.5fr); }
+        .requests.received { --grid-columns: 3rem minmax(9rem, 1fr) minmax(10rem, 2fr) minmax(8rem, 1fr) minmax(14rem, 2.5fr); }
+        .requests .grid-row { align-items: start; cursor: default; }
         .serial { overflow-wrap: anywhere; }
         /* On a phone each request is a card of labelled lines. */
         @media (max-width: 600px) {
-          .requests thead { display: none; }
-          .requests, .requests tbody, .requests tr, .requests td { display: block; width: auto; }
-          .requests tr { border: 1px solid var(--wa-color-surface-border, #ddd); border-radius: var(--wa-border-radius-m, 6px); margin-bottom: var(--wa-space-s); padding: var(--wa-space-2xs) 0; }
-          .requests td { border: 0; }
-          .requests td::before { content: attr(data-label); display: block; font-weight: 600; font-size: var(--wa-font-size-s, 0.85rem); }
+          .requests .grid-head { display: none; }
+          .requests .grid-row { display: block; border: 1px solid var(--wa-color-surface-border, #ddd); border-radius: var(--wa-border-radius-m, 6px); margin-bottom: var(--wa-space-s); padding: var(--wa-space-2xs) 0; }
+          .requests [role="cell"]::before { content: attr(data-label); display: block; font-weight: 600; font-size: var(--wa-font-size-s, 0.85rem); }
         }
       `,
   ];
@@ -432,7 +465,7 @@ export class PageStoreTransaction extends StoreTabScreen {
                 }} />
             </label>
             <datalist id="storeItems">
-              ${this.storeInventory.map((choice) => html`<option value=${choice.label}>${choice.value.data.category}</option>`)}
+              ${this._itemChoices().map((choice) => html`<option value=${choice.label}>${choice.value.data.category}</option>`)}
             </datalist>
             <wa-button id="addItemButton" appearance="outlined" @click=${this.addInternalItem}>Add</wa-button>
           </div>
@@ -505,56 +538,84 @@ export class PageStoreTransaction extends StoreTabScreen {
       ${owed === "reduce" ? this._button("cancel", order, this._cancelledRequest, "danger") : nothing}`;
   }
 
+  private _renderRequestedRow(order: StoreInternalOrder): TemplateResult {
+    const flags = order.buttonState ?? {};
+    return html`<div role="row" class="grid-row" data-serial=${order.serial}>
+      <div role="cell" class="serial" data-label="Order Id">${order.serial}</div>
+      <div role="cell" data-label="Requested Items">${this._renderItems(order)}</div>
+      <div role="cell" data-label="Request to">${order.recievedStore?.name ?? ""}</div>
+      <div role="cell" data-label="Status">${this._renderHistory(order)}
+        <div class="row-actions">
+          ${flags.hideRecievedButton ? nothing : this._button("recieved", order, this._onTapRecievedButtonPressed, "brand")}
+          ${flags.hideCancelButton ? nothing : this._button("cancel", order, this._cancelledRequest, "danger")}
+          ${flags.hidePrintButton ? nothing : this._button("print", order, this._printPressed)}
+        </div>
+        ${this._renderNotMoved(order)}
+      </div>
+    </div>`;
+  }
+
+  private _renderRecievedRow(order: StoreInternalOrder, index: number): TemplateResult {
+    const flags = order.buttonState ?? {};
+    return html`<div role="row" class="grid-row" data-serial=${order.serial}>
+      <div role="cell" data-label="No.">${index + 1}</div>
+      <div role="cell" data-label="Date & time">${this.$formatDateTime(order.createdDatetimeStamp ?? null)}</div>
+      <div role="cell" data-label="Requested Items">${this._renderItems(order)}</div>
+      <div role="cell" data-label="Request from">${order.requestedStore?.name ?? ""}</div>
+      <div role="cell" data-label="Status">${this._renderHistory(order)}
+        <div class="row-actions">
+          ${flags.hideAcceptButton ? nothing : this._button("accept", order, this._onTapAcceptButtonPressed, "brand")}
+          ${flags.hideCancelButton ? nothing : this._button("cancel", order, this._cancelledRequest, "danger")}
+        </div>
+        ${this._renderNotMoved(order)}
+      </div>
+    </div>`;
+  }
+
+  /** The rows' drawing, the same while nothing that a row shows beside its request changed. */
+  private _rowRenderers(): {
+    requested: (order: StoreInternalOrder) => TemplateResult;
+    recieved: (order: StoreInternalOrder, index: number) => TemplateResult;
+  } {
+    return this._renderers.get([this.saver.busy, this.busySerial, this.stockNotMoved], () => ({
+      // The virtualizer may ask once for a place past a list that has just shrunk.
+      requested: (order) => (order ? this._renderRequestedRow(order) : html``),
+      recieved: (order, index) => (order ? this._renderRecievedRow(order, index) : html``),
+    }));
+  }
+
+  // A store's requests add up over the years: only the rows in view are drawn.
   private _renderRequested(): TemplateResult {
     if (this.requestedList.length === 0)
       return html`<div class="empty" id="noRequested">${NO_TRANSACTION_TEXT}</div>`;
-    return html`<div class="grid-box"><table id="requestedGrid" class="requests">
-      <thead><tr><th>Order Id</th><th>Requested Items</th><th>Request to</th><th>Status</th></tr></thead>
-      <tbody>
-        ${this.requestedList.map((order) => {
-          const flags = order.buttonState ?? {};
-          return html`<tr data-serial=${order.serial}>
-            <td class="serial" data-label="Order Id">${order.serial}</td>
-            <td data-label="Requested Items">${this._renderItems(order)}</td>
-            <td data-label="Request to">${order.recievedStore?.name ?? ""}</td>
-            <td data-label="Status">${this._renderHistory(order)}
-              <div class="row-actions">
-                ${flags.hideRecievedButton ? nothing : this._button("recieved", order, this._onTapRecievedButtonPressed, "brand")}
-                ${flags.hideCancelButton ? nothing : this._button("cancel", order, this._cancelledRequest, "danger")}
-                ${flags.hidePrintButton ? nothing : this._button("print", order, this._printPressed)}
-              </div>
-              ${this._renderNotMoved(order)}
-            </td>
-          </tr>`;
-        })}
-      </tbody>
-    </table></div>`;
+    return html`<div class="grid-box"><div id="requestedGrid" class="requests" role="table"
+        aria-rowcount=${this.requestedList.length}>
+      <div class="grid-head" role="row">
+        <div role="columnheader">Order Id</div><div role="columnheader">Requested Items</div>
+        <div role="columnheader">Request to</div><div role="columnheader">Status</div>
+      </div>
+      <div class="grid-rows">
+        <lit-virtualizer role="rowgroup" .items=${this.requestedList}
+          .renderItem=${this._rowRenderers().requested}></lit-virtualizer>
+      </div>
+    </div></div>`;
   }
 
   private _renderRecieved(): TemplateResult {
     if (this.recievedList.length === 0)
       return html`<div class="empty" id="noRecieved">${NO_TRANSACTION_TEXT}</div>`;
-    return html`<div class="grid-box"><table id="recievedGrid" class="requests">
-      <thead><tr><th>No.</th><th>Date & time</th><th>Requested Items</th><th>Request from</th><th>Status</th></tr></thead>
-      <tbody>
-        ${this.recievedList.map((order, index) => {
-          const flags = order.buttonState ?? {};
-          return html`<tr data-serial=${order.serial}>
-            <td data-label="No.">${index + 1}</td>
-            <td data-label="Date & time">${this.$formatDateTime(order.createdDatetimeStamp ?? null)}</td>
-            <td data-label="Requested Items">${this._renderItems(order)}</td>
-            <td data-label="Request from">${order.requestedStore?.name ?? ""}</td>
-            <td data-label="Status">${this._renderHistory(order)}
-              <div class="row-actions">
-                ${flags.hideAcceptButton ? nothing : this._button("accept", order, this._onTapAcceptButtonPressed, "brand")}
-                ${flags.hideCancelButton ? nothing : this._button("cancel", order, this._cancelledRequest, "danger")}
-              </div>
-              ${this._renderNotMoved(order)}
-            </td>
-          </tr>`;
-        })}
-      </tbody>
-    </table></div>`;
+    return html`<div class="grid-box"><div id="recievedGrid" class="requests received" role="table"
+        aria-rowcount=${this.recievedList.length}>
+      <div class="grid-head" role="row">
+        <div role="columnheader">No.</div><div role="columnheader">Date & time</div>
+        <div role="columnheader">Requested Items</div><div role="columnheader">Request from</div>
+        <div role="columnheader">Status</div>
+      </div>
+      <div class="grid-rows">
+        <lit-virtualizer role="rowgroup" .items=${this.recievedList}
+          .renderItem=${this._rowRenderers().recieved}></lit-virtualizer>
+      </div>
+    </div></div>`;
   }
 
   override render(): TemplateResult {

@@ -12,6 +12,7 @@ import {
   setStoreVendor,
   VENDOR_NAME_REQUIRED_MESSAGE,
 } from "../../data/stores";
+import { virtualGridStyles } from "../../widgets/virtual-grid";
 import { type CheckedRecord, type RecordTabTexts, StoreRecordTab, typedText } from "./store-record-tab";
 import { storeStyles } from "./store-sub-screen";
 
@@ -34,6 +35,7 @@ const TEXTS: RecordTabTexts = {
   emptyText: "No Item Added Yet...",
   gridId: "vendorGrid",
   nameLabel: "Vendor Name",
+  countLabel: "Vendor(s)",
   addTitle: ADD_VENDOR_TITLE,
   editTitle: EDIT_VENDOR_TITLE,
 };
@@ -122,7 +124,7 @@ export class PageStoreVendor extends StoreRecordTab<StoreVendor> {
     return deleteStoreVendor(this, { ...this.storeRequest(storeId), vendorId });
   }
 
-  static override styles = storeStyles;
+  static override styles = [virtualGridStyles, storeStyles];
 
   protected renderFields(vendor: StoreVendor | null): TemplateResult {
     return html`<div class="fields">
@@ -134,12 +136,18 @@ export class PageStoreVendor extends StoreRecordTab<StoreVendor> {
     </div>`;
   }
 
+  protected get gridColumns(): string {
+    return "minmax(9rem, 2fr) minmax(8rem, 1.5fr) minmax(9rem, 2fr) minmax(9rem, 2fr)";
+  }
+
   protected renderHeaders(): TemplateResult {
-    return html`<th>Phone Number</th><th>Email</th><th>Address</th>`;
+    return html`<div role="columnheader">Phone Number</div><div role="columnheader">Email</div>
+      <div role="columnheader">Address</div>`;
   }
 
   protected renderCells(row: StoreVendor): TemplateResult {
-    return html`<td>${row.data.phoneNumber}</td><td>${row.data.email}</td><td>${row.data.address}</td>`;
+    return html`<div role="cell">${row.data.phoneNumber}</div><div role="cell">${row.data.email}</div>
+      <div role="cell">${row.data.address}</div>`;
   }
 }
 

@@ -1,7 +1,10 @@
 // Styles of the pharmacy and canteen stock: the filter, the grid with its alerts, the editor and the import.
 import { css } from "lit";
+import { virtualGridStyles } from "../../widgets/virtual-grid";
 
-export const stockManagerStyles = css`
+export const stockManagerStyles = [
+  virtualGridStyles,
+  css`
   :host {
     display: block;
     padding: var(--wa-space-m);
@@ -34,26 +37,16 @@ export const stockManagerStyles = css`
     min-width: 0;
     overflow-x: auto;
   }
-  table {
-    width: 100%;
-    border-collapse: collapse;
+  #stockGrid {
+    min-width: 44rem;
   }
-  th,
-  td {
-    text-align: left;
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
-    border-bottom: 1px solid var(--wa-color-surface-border, #ddd);
-  }
-  th button {
+  .grid-head button {
     all: unset;
     cursor: pointer;
     font-weight: 600;
   }
-  tbody tr {
-    cursor: pointer;
-  }
-  tbody tr.active {
-    background: var(--wa-color-brand-fill-quiet, #e8f0fe);
+  .grid-head wa-input {
+    font-weight: normal;
   }
   .number {
     text-align: right;
@@ -73,6 +66,10 @@ export const stockManagerStyles = css`
   .red {
     color: var(--wa-color-danger-fill-loud, #c62828);
     font-weight: 600;
+  }
+  #alertList {
+    max-height: 60vh;
+    overflow-y: auto;
   }
   .days-left {
     border-top: 1px solid var(--wa-color-surface-border, #ddd);
@@ -123,4 +120,5 @@ export const stockManagerStyles = css`
       width: auto;
     }
   }
-`;
+`,
+];

@@ -9,12 +9,14 @@ import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
 import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
 import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
+import "@lit-labs/virtualizer";
 import "../invoicing/invoice-combo-box";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
+import { formatMoney } from "../../core/money";
 import { withLoader } from "../../data/service";
 import {
   type CsvRow,
@@ -70,6 +72,7 @@ import {
   withCatalogueItem,
 } from "../../data/stock-manager";
 import type { StockProduct } from "../../data/stock-products";
+import { Kept, PausedText } from "../../widgets/virtual-grid";
 import type { ComboOption, OptionSelectedDetail } from "../invoicing/invoice-combo-box";
 import { stockManagerStyles } from "./stock-manager-base-styles";
 
@@ -113,6 +116,15 @@ export class StockManagerBase extends ScreenBase {
 
   readonly maximumFileSizeAllowedInBytes = MAXIMUM_IMPORT_FILE_BYTES;
   readonly saver = new BusySaveController(this);
+  /** The name filter as typed; the rows follow it once typing rests. */
+  readonly nameTyping = new PausedText(this, (text) => {
+    this.searchString = text;
+  });
+  private readonly _shown = new Kept<StockProduct[]>();
+  private _rowRendererCache: {
+    key: string;
+    render: (product: StockProduct, index: number) => TemplateResult;
+  } | null = null;
 
   get _apiKey(): string {
     return this.getCurrentUser()?.apiKey ?? "";
@@ -178,22 +190,27 @@ export class StockManagerBase extends ScreenBase {
 
   // ---- Grid ------------------------------------------------------------------------------------
 
+  /** The rows in grid order, sorted and filtered again only when one of those inputs changed. */
   get shownInventory(): StockProduct[] {
-    const typed = this.searchString.trim().toLowerCase();
-    const rows = typed
-      ? this.inventory.filter((p) =>
-          String(p.name ?? "")
-            .toLowerCase()
-            .includes(typed),
-        )
-      : [...this.inventory];
-    const { field, ascending } = this.sortBy;
-    return rows.sort((a, b) => {
-      if (a._id === this.pinnedId || b._id === this.pinnedId) return a._id === this.pinnedId ? -1 : 1;
-      const x = sortValue(a, field);
-      const y = sortValue(b, field);
-      const order = x < y ? -1 : x > y ? 1 : 0;
-      return ascending ? order : -order;
+    return this._shown.get([this.inventory, this.searchString, this.sortBy, this.pinnedId], () => {
+      const typed = this.searchString.trim().toLowerCase();
+      const rows = typed
+        ? this.inventory.filter((p) =>
+            String(p.name ?? "")
+              .toLowerCase()
+              .includes(typed),
+          )
+        : [...this.inventory];
+      const { field, ascending } = this.sortBy;
+      // Each key read once, not once per comparison: a sort of thousands compares ~60,000 times.
+      const keys = new Map(rows.map((product) => [product, sortValue(product, field)]));
+      return rows.sort((a, b) => {
+        if (a._id === this.pinnedId || b._id === this.pinnedId) return a._id === this.pinnedId ? -1 : 1;
+        const x = keys.get(a) as number | string;
+        const y = keys.get(b) as number | string;
+        const order = x < y ? -1 : x > y ? 1 : 0;
+        return ascending ? order : -order;
+      });
     });
   }
 
@@ -491,70 +508,99 @@ export class StockManagerBase extends ScreenBase {
   }
 
   _sortHeader(label: string, field: SortField): TemplateResult {
-    return html`<th class="number">${this._sortButton(label, field)}</th>`;
+    return html`<div class="number" role="columnheader">${this._sortButton(label, field)}</div>`;
   }
 
   _renderQuantity(product: StockProduct): TemplateResult {
     if (!this.config.medicine) {
       const colour = canteenQuantityColour(product.quantity);
-      return html`<td class="number quantity ${colour ?? ""}">${colour ? String(product.quantity ?? 0) : ""}</td>`;
+      return html`<div role="cell" class="number quantity ${colour ?? ""}">${colour ? String(product.quantity ?? 0) : ""}</div>`;
     }
-    return html`<td class="number quantity ${isQuantityAlert(product) ? "quantity-alert" : ""}">
-      ${String(product.quantity ?? "")}
-    </td>`;
+    return html`<div role="cell" class="number quantity ${isQuantityAlert(product) ? "quantity-alert" : ""}">${String(product.quantity ?? "")}</div>`;
   }
 
   _renderExpiry(product: StockProduct, now: Date): TemplateResult {
     const left = daysLeft(product.expiryDate, now);
-    return html`<td class="expiry">
+    return html`<div role="cell" class="expiry">
       ${product.expiryDate ? this.$formatDate(product.expiryDate) : ""}
       ${left === null ? nothing : html`<div class="days-left">${left} Days Left</div>`}
-    </td>`;
+    </div>`;
+  }
+
+  /** The grid's columns: the canteen has no supplier and no expiry. */
+  get _gridColumns(): string {
+    const money = "minmax(5.5rem, 1fr)";
+    return this.config.medicine
+      ? `3.5rem minmax(10rem, 3fr) ${money} ${money} ${money} minmax(7rem, 2fr) minmax(9rem, 1.5fr) minmax(8rem, 1.5fr)`
+      : `3.5rem minmax(10rem, 3fr) ${money} ${money} ${money} minmax(9rem, 1.5fr)`;
+  }
+
+  _renderRow(product: StockProduct, index: number, now: Date): TemplateResult {
+    return html`<div
+      role="row"
+      class="grid-row ${this.activeId === product._id ? "active" : ""}"
+      data-id=${product._id}
+      @click=${() => this.rowClicked(product)}
+    >
+      <div role="cell">${this.$returnSerial(index)}</div>
+      <div role="cell" class="name">${String(product.name ?? "")}</div>
+      <div role="cell" class="number">${formatMoney(product.actualCost)}</div>
+      <div role="cell" class="number">${formatMoney(product.price)}</div>
+      ${this._renderQuantity(product)}
+      ${this.config.medicine ? html`<div role="cell">${String(product.supplier ?? "")}</div>` : nothing}
+      <div role="cell" class="added">${this.$formatDateTime(product.createdDatetimeStamp as number)}</div>
+      ${this.config.medicine ? this._renderExpiry(product, now) : nothing}
+    </div>`;
+  }
+
+  /** One renderer while the chosen row stays, so a drawing for the editor or the bar leaves the rows. */
+  _rowRenderer(): (product: StockProduct, index: number) => TemplateResult {
+    const key = `${this.activeId ?? ""}|${this.config.category}`;
+    if (this._rowRendererCache?.key !== key) {
+      const now = new Date();
+      this._rowRendererCache = {
+        key,
+        // The virtualizer may ask once for a place past a list that has just shrunk.
+        render: (product, index) => (product ? this._renderRow(product, index, now) : html``),
+      };
+    }
+    return this._rowRendererCache.render;
   }
 
   _renderGrid(): TemplateResult {
     const medicine = this.config.medicine;
-    const now = new Date();
+    const rows = this.shownInventory;
+    const count =
+      rows.length === this.inventory.length
+        ? `${rows.length} Product(s)`
+        : `${rows.length} of ${this.inventory.length} Product(s)`;
     return html`<div class="grid" id="gridBox">
-      <table id="stockGrid">
-        <thead>
-          <tr>
-            <th>No.</th>
-            <th>
-              ${this._sortButton("Name", "name")}
-              <wa-input
-                id="nameFilter"
-                size="s"
-                placeholder="Search By Name"
-                .value=${this.searchString}
-                @input=${(event: Event) => (this.searchString = fieldValue(event))}
-              ></wa-input>
-            </th>
-            ${this._sortHeader("Actual Cost", "actualCost")} ${this._sortHeader("Price", "price")}
-            ${this._sortHeader("Quantity", "quantity")} ${medicine ? html`<th>Supplier</th>` : nothing}
-            ${this._sortHeader("Added on", "createdDatetimeStamp")}
-            ${medicine ? this._sortHeader("Expiry Date", "expiryDate") : nothing}
-          </tr>
-        </thead>
-        <tbody>
-          ${this.shownInventory.map(
-            (product, index) => html`<tr
-              class=${this.activeId === product._id ? "active" : ""}
-              data-id=${product._id}
-              @click=${() => this.rowClicked(product)}
-            >
-              <td>${this.$returnSerial(index)}</td>
-              <td class="name">${String(product.name ?? "")}</td>
-              <td class="number">${String(product.actualCost ?? "")}</td>
-              <td class="number">${String(product.price ?? "")}</td>
-              ${this._renderQuantity(product)}
-              ${medicine ? html`<td>${String(product.supplier ?? "")}</td>` : nothing}
-              <td class="added">${this.$formatDateTime(product.createdDatetimeStamp as number)}</td>
-              ${medicine ? this._renderExpiry(product, now) : nothing}
-            </tr>`,
-          )}
-        </tbody>
-      </table>
+      <div id="stockGrid" role="table" aria-rowcount=${rows.length} style="--grid-columns: ${this._gridColumns}">
+        <div class="grid-head" role="row">
+          <div role="columnheader">No.</div>
+          <div role="columnheader">
+            ${this._sortButton("Name", "name")}
+            <wa-input
+              id="nameFilter"
+              size="s"
+              placeholder="Search By Name"
+              .value=${this.searchString}
+              @input=${(event: Event) => this.nameTyping.typed(fieldValue(event))}
+              @keydown=${(event: KeyboardEvent) => {
+                if (event.key === "Enter") this.nameTyping.flush();
+              }}
+            ></wa-input>
+          </div>
+          ${this._sortHeader("Actual Cost", "actualCost")} ${this._sortHeader("Price", "price")}
+          ${this._sortHeader("Quantity", "quantity")} ${medicine ? html`<div role="columnheader">Supplier</div>` : nothing}
+          ${this._sortHeader("Added on", "createdDatetimeStamp")}
+          ${medicine ? this._sortHeader("Expiry Date", "expiryDate") : nothing}
+        </div>
+        <div class="grid-rows" id="stockRows">
+          <lit-virtualizer role="rowgroup" .items=${rows} .renderItem=${this._rowRenderer()}></lit-virtualizer>
+        </div>
+      </div>
+      <p class="grid-count" id="stockCount">${count}</p>
     </div>`;
   }
 
@@ -675,6 +721,15 @@ export class StockManagerBase extends ScreenBase {
     </aside>`;
   }
 
+  readonly _renderAlertLine = (product: StockProduct): TemplateResult =>
+    product
+      ? html`<p class="alert-line">
+          Product Name: <b>${String(product.name ?? "")}</b> (Batch: ${String(product.batch ?? "")})
+          ${product.expireDateAlert ? html`<span class="expire-mark"> Expire Date Alert</span>` : nothing}
+          ${product.quantityAlert ? html`<span class="quantity-mark"> Quantity Alert</span>` : nothing}
+        </p>`
+      : html``;
+
   _renderAlertDialog(): TemplateResult {
     return html`<wa-dialog
       id="alertDialog"
@@ -684,15 +739,14 @@ export class StockManagerBase extends ScreenBase {
         if (event.target === event.currentTarget) this.alertDialogOpen = false;
       }}
     >
-      <div id="alertList">
-        ${this.productReStockAlertArr.map(
-          (product) => html`<p class="alert-line">
-            Product Name: <b>${String(product.name ?? "")}</b> (Batch: ${String(product.batch ?? "")})
-            ${product.expireDateAlert ? html`<span class="expire-mark"> Expire Date Alert</span>` : nothing}
-            ${product.quantityAlert ? html`<span class="quantity-mark"> Quantity Alert</span>` : nothing}
-          </p>`,
-        )}
-      </div>
+      ${
+        // Made when the dialog opens: at an expiry date most of a stock can be on it.
+        this.alertDialogOpen
+          ? html`<div id="alertList">
+              <lit-virtualizer .items=${this.productReStockAlertArr} .renderItem=${this._renderAlertLine}></lit-virtualizer>
+            </div>`
+          : nothing
+      }
       <wa-button slot="footer" id="dismissAlertButton" @click=${() => (this.alertDialogOpen = false)}>Dismiss</wa-button>
     </wa-dialog>`;
   }

@@ -44,13 +44,18 @@ const localDate = (daysAhead: number) => {
 };
 const text = (element: Element | null | undefined) =>
   (element?.textContent ?? "").replace(/\s+/g, " ").trim();
-const rows = (screen: Manager) => all(screen, "#stockGrid tbody tr");
+const rows = (screen: Manager) => all(screen, "#stockGrid .grid-row");
+const cells = (row: Element) => [...row.querySelectorAll('[role="cell"]')];
 const names = (screen: Manager) => rows(screen).map((row) => text(row.querySelector(".name")));
+/** The grid draws its rows in view a frame after the screen's update. */
+const expectNames = (screen: Manager, list: string[]) =>
+  vi.waitFor(() => expect(names(screen)).toEqual(list));
 
 async function open<T extends Manager>(tag: "page-pharmacy-manager" | "page-canteen-manager"): Promise<T> {
   const screen = await mount<T>(tag, host, "#/stock");
   await until(() => host.loaderToggles.length >= 2, "the stock list to load");
   await screen.updateComplete;
+  await until(() => screen.inventory.length === 0 || rows(screen).length > 0, "the rows to be drawn");
   return screen;
 }
 
@@ -122,7 +127,7 @@ describe("pharmacy stock manager", () => {
       },
     ]);
     const screen = await open<PagePharmacyManager>("page-pharmacy-manager");
-    expect(names(screen)).toEqual(["Ace 100"]);
+    await expectNames(screen, ["Ace 100"]);
     expect(all(screen, "#alertButton")).toHaveLength(0);
 
     await menu(screen, "new");
@@ -146,7 +151,7 @@ describe("pharmacy stock manager", () => {
     await field(screen, "expireAlertDays", "30");
     await save(screen);
     expect(host.successes).toEqual([ADDED_MESSAGE]);
-    expect(names(screen)[0]).toBe("Zinc 20 mg");
+    await vi.waitFor(() => expect(names(screen)[0]).toBe("Zinc 20 mg"));
     expect(all(screen, "#editor")).toHaveLength(0);
     const [sent] = await requestsTo(STOCK_SAVE_ENDPOINT, account.user.apiKey);
     const [year, month, day] = localDate(10).split("-").map(Number);
@@ -158,13 +163,17 @@ describe("pharmacy stock manager", () => {
 
     one(screen, "#filterButton").click();
     await until(() => all(screen, "#alertButton").length === 1, "the alert button");
-    expect(names(screen)).toEqual(["Ace 100", "Zinc 20 mg"]);
+    await expectNames(screen, ["Ace 100", "Zinc 20 mg"]);
     expect(text(rows(screen)[1].querySelector(".days-left"))).toBe("10 Days Left");
     expect(rows(screen)[1].querySelector(".quantity")?.classList.contains("quantity-alert")).toBe(true);
+    expect(all(screen, "#alertList")).toHaveLength(0); // made when the dialog opens
     one(screen, "#alertButton").click();
     await screen.updateComplete;
-    const lines = all(screen, "#alertList .alert-line").map(text);
-    expect(lines).toEqual(["Product Name: Zinc 20 mg (Batch: ZN-01) Expire Date Alert Quantity Alert"]);
+    await vi.waitFor(() =>
+      expect(all(screen, "#alertList .alert-line").map(text)).toEqual([
+        "Product Name: Zinc 20 mg (Batch: ZN-01) Expire Date Alert Quantity Alert",
+      ]),
+    );
     await page.screenshot({ path: "../../../test-results/stores/pharmacy-stock-alerts.png" });
     one(screen, "#dismissAlertButton").click();
 
@@ -209,7 +218,7 @@ describe("pharmacy stock manager", () => {
       },
     ]);
     const screen = await open<PagePharmacyManager>("page-pharmacy-manager");
-    expect(names(screen)).toEqual(["Alpha", "Beta"]);
+    await expectNames(screen, ["Alpha", "Beta"]);
     rows(screen)[0].click();
     await screen.updateComplete;
     expect(text(one(screen, "#editorTitle"))).toBe("Edit Product");
@@ -233,8 +242,8 @@ describe("pharmacy stock manager", () => {
     await field(screen, "price", "2.75");
     await save(screen);
     expect(host.successes).toEqual([UPDATED_MESSAGE]);
-    expect(names(screen)).toEqual(["Alpha", "Beta"]);
-    expect(text(rows(screen)[0].querySelectorAll("td")[3])).toBe("2.75");
+    await expectNames(screen, ["Alpha", "Beta"]);
+    await vi.waitFor(() => expect(text(cells(rows(screen)[0])[3])).toBe("2.75"));
     // Only what was edited goes out; the quantity is left to the stock moves.
     const [sent] = await requestsTo(STOCK_SAVE_ENDPOINT, account.user.apiKey);
     expect(sent.product).toEqual({
@@ -258,7 +267,7 @@ describe("pharmacy stock manager", () => {
     expect(host.dialogs).toEqual(["This product does not exist."]);
     expect(one(screen, "#editor")).toBeTruthy();
     expect(screen.product).toMatchObject({ _id: id("b"), price: "9" });
-    expect(names(screen)).toEqual(["Alpha", "Beta"]);
+    await expectNames(screen, ["Alpha", "Beta"]);
   });
 
   test("a price edit saved after a sale keeps the sale's reduction; a typed quantity is a count that replaces it", async () => {
@@ -285,7 +294,7 @@ describe("pharmacy stock manager", () => {
         "catalogue-products"
       ].find((p) => p._id === napa);
     expect(await stored()).toMatchObject({ price: "2.5", quantity: 7 });
-    expect(text(rows(screen)[0].querySelectorAll("td")[4])).toBe("7");
+    await vi.waitFor(() => expect(text(cells(rows(screen)[0])[4])).toBe("7"));
 
     rows(screen)[0].click();
     await screen.updateComplete;
@@ -349,6 +358,77 @@ describe("pharmacy stock manager", () => {
   });
 });
 
+describe("a pharmacy's whole stock", () => {
+  const COUNT = 3000;
+  const pad = (i: number) => String(i).padStart(5, "0");
+
+  test("3,000 products: counted, a few rows drawn, the last reached, found by name, and an edit in a row saved", async () => {
+    await seedProducts(
+      Array.from({ length: COUNT }, (_, i) => ({
+        _id: `p${pad(i)}-${account.organizationId}`,
+        category: "medicine",
+        name: `Med ${pad(i)}`,
+        actualCost: 1,
+        price: 2,
+        quantity: 10 + (i % 7),
+        alertQuantity: 0,
+        supplier: "Square Ltd",
+        createdDatetimeStamp: Date.UTC(2024, 0, 1) + i * 60_000,
+      })),
+    );
+    const screen = await open<PagePharmacyManager>("page-pharmacy-manager");
+    expect(text(one(screen, "#stockCount"))).toBe(`${COUNT} Product(s)`);
+    expect(rows(screen).length).toBeGreaterThan(3);
+    expect(rows(screen).length).toBeLessThan(80);
+    expect(names(screen)[0]).toBe("Med 00000");
+    expect(text(cells(rows(screen)[0])[3])).toBe("2.00");
+
+    const scroller = one(screen, "#stockRows");
+    const last = `Med ${pad(COUNT - 1)}`;
+    for (let tries = 0; tries < 20 && !names(screen).includes(last); tries++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    }
+    expect(names(screen)).toContain(last);
+    expect(
+      text(rows(screen).find((row) => text(row.querySelector(".name")) === last)?.firstElementChild),
+    ).toBe(String(COUNT));
+    expect(rows(screen).length).toBeLessThan(80);
+
+    // Typing draws nothing; the rows follow once typing rests (or at Enter).
+    const render = vi.spyOn(screen as unknown as { render: () => unknown }, "render");
+    const filter = one(screen, "#nameFilter");
+    await typeInto(screen, filter, "med 0123");
+    await typeInto(screen, filter, "med 01234");
+    expect(render).not.toHaveBeenCalled();
+    await expectNames(screen, ["Med 01234"]);
+    expect(text(one(screen, "#stockCount"))).toBe(`1 of ${COUNT} Product(s)`);
+    render.mockRestore();
+    await typeInto(screen, filter, "med 0299");
+    filter.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, composed: true }));
+    await expectNames(
+      screen,
+      Array.from({ length: 10 }, (_, i) => `Med 0299${i}`),
+    );
+
+    await typeInto(screen, filter, "med 01234");
+    await expectNames(screen, ["Med 01234"]);
+    rows(screen)[0].click();
+    await screen.updateComplete;
+    expect(screen.product).toMatchObject({ name: "Med 01234" });
+    await field(screen, "price", "3.5");
+    await save(screen);
+    expect(host.successes).toEqual([UPDATED_MESSAGE]);
+    await vi.waitFor(() => expect(text(cells(rows(screen)[0])[3])).toBe("3.50"));
+    const [sent] = await requestsTo(STOCK_SAVE_ENDPOINT, account.user.apiKey);
+    expect(sent.product).toMatchObject({ _id: `p01234-${account.organizationId}`, price: "3.5" });
+    const stored = ((await service("/__test/state")) as Record<string, Record<string, unknown>[]>)[
+      "catalogue-products"
+    ].find((p) => p._id === `p01234-${account.organizationId}`);
+    expect(stored).toMatchObject({ price: "3.5", quantity: 10 + (1234 % 7) });
+  });
+});
+
 describe("canteen stock manager", () => {
   test("no medicine fields, expiry or alerts; quantities in green or red; the invoice button opens the canteen sale", async () => {
     await seedProducts([
@@ -372,8 +452,8 @@ describe("canteen stock manager", () => {
       },
     ]);
     const screen = await open<PageCanteenManager>("page-canteen-manager");
-    expect(names(screen)).toEqual(["Cake", "Nuts", "Tea"]);
-    expect(all(screen, "#stockGrid thead th").map(text)).toEqual([
+    await expectNames(screen, ["Cake", "Nuts", "Tea"]);
+    expect(all(screen, '#stockGrid .grid-head [role="columnheader"]').map(text)).toEqual([
       "No.",
       "Name ▲",
       "Actual Cost",

@@ -6,9 +6,9 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "@lit-labs/virtualizer";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import { live } from "lit/directives/live.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import {
   CONFIRM_MESSAGE,
@@ -20,6 +20,7 @@ import {
   type ServerId,
   sameId,
 } from "../../data/stores";
+import { Kept, PausedText } from "../../widgets/virtual-grid";
 import { ICON_FOLDED, ICON_UNFOLDED } from "./store-icons";
 import { confirmed, StoreTabScreen, unlessUnanswered } from "./store-sub-screen";
 
@@ -39,6 +40,8 @@ export interface RecordTabTexts {
   gridId: string;
   /** The name column's header and its filter's placeholder. */
   nameLabel: string;
+  /** What the count under the list counts ("Product(s)"). */
+  countLabel: string;
   /** The editor's title after a save, a delete or "Clear". */
   addTitle: string;
   editTitle: string;
@@ -61,6 +64,12 @@ export abstract class StoreRecordTab<R extends StoreRecord> extends StoreTabScre
   @state() descending = true;
 
   protected readonly saver = new BusySaveController(this);
+  /** The name filter as typed; the rows follow it once typing rests. */
+  readonly nameTyping = new PausedText(this, (text) => {
+    this.nameFilter = text;
+  });
+  private readonly _shown = new Kept<R[]>();
+  private _rowRendererCache: { key: string; render: (row: R) => TemplateResult } | null = null;
 
   protected abstract get texts(): RecordTabTexts;
   /** Whether each entry to the tab folds the editor away (true) or opens it (false). */
@@ -77,6 +86,8 @@ export abstract class StoreRecordTab<R extends StoreRecord> extends StoreTabScre
   protected abstract renderHeaders(): TemplateResult;
   /** A row's cells after its name cell. */
   protected abstract renderCells(row: R): TemplateResult;
+  /** The grid's columns, the name column's first. */
+  protected abstract get gridColumns(): string;
 
   override storeChanged(): void {
     if (!this.store) {
@@ -203,33 +214,57 @@ export abstract class StoreRecordTab<R extends StoreRecord> extends StoreTabScre
     </section>`;
   }
 
+  /** The rows in grid order, filtered and sorted again only when one of those inputs changed. */
+  get shownRows(): R[] {
+    return this._shown.get([this.rows, this.nameFilter, this.descending], () =>
+      filterAndSortByName(this.rows, (row) => row.data.name, this.nameFilter, this.descending),
+    );
+  }
+
+  private _renderRow(row: R): TemplateResult {
+    return html`<div role="row" class="grid-row ${sameId(row._id, this.activeItem?._id) ? "active" : ""}"
+      data-id=${String(row._id ?? "")} @click=${() => this.activeItemChanged(row)}>
+      <div role="cell" class="name">${row.data.name}</div>
+      ${this.renderCells(row)}
+    </div>`;
+  }
+
+  /** One renderer while the chosen row stays, so a drawing for the editor leaves the rows. */
+  private _rowRenderer(): (row: R) => TemplateResult {
+    const key = hasServerId(this.activeItem) ? String(this.activeItem._id) : "";
+    if (this._rowRendererCache?.key !== key) {
+      // The virtualizer may ask once for a place past a list that has just shrunk.
+      this._rowRendererCache = { key, render: (row: R) => (row ? this._renderRow(row) : html``) };
+    }
+    return this._rowRendererCache.render;
+  }
+
   private _renderGrid(): TemplateResult {
     const texts = this.texts;
-    const rows = filterAndSortByName(this.rows, (row) => row.data.name, this.nameFilter, this.descending);
-    return html`<div class="grid-box"><table id=${texts.gridId}>
-      <thead><tr>
-        <th>
+    const rows = this.shownRows;
+    const count =
+      rows.length === this.rows.length ? `${rows.length}` : `${rows.length} of ${this.rows.length}`;
+    return html`<div class="grid-box"><div id=${texts.gridId} role="table" aria-rowcount=${rows.length}
+        style="--grid-columns: ${this.gridColumns}">
+      <div class="grid-head" role="row">
+        <div role="columnheader">
           <button class="sort" id="sortByName" @click=${() => {
             this.descending = !this.descending;
           }}>${texts.nameLabel} ${this.descending ? "▼" : "▲"}</button>
           <wa-input class="filter" id="nameFilter" size="s" placeholder=${texts.nameLabel}
-            .value=${live(this.nameFilter)}
-            @input=${(event: Event) => {
-              this.nameFilter = typedText(event);
+            .value=${this.nameFilter}
+            @input=${(event: Event) => this.nameTyping.typed(typedText(event))}
+            @keydown=${(event: KeyboardEvent) => {
+              if (event.key === "Enter") this.nameTyping.flush();
             }}></wa-input>
-        </th>
+        </div>
         ${this.renderHeaders()}
-      </tr></thead>
-      <tbody>
-        ${rows.map(
-          (row) => html`<tr class="row ${sameId(row._id, this.activeItem?._id) ? "active" : ""}"
-            data-id=${String(row._id ?? "")} @click=${() => this.activeItemChanged(row)}>
-            <td class="name">${row.data.name}</td>
-            ${this.renderCells(row)}
-          </tr>`,
-        )}
-      </tbody>
-    </table></div>`;
+      </div>
+      <div class="grid-rows" id=${`${texts.gridId}Rows`}>
+        <lit-virtualizer role="rowgroup" .items=${rows} .renderItem=${this._rowRenderer()}></lit-virtualizer>
+      </div>
+    </div></div>
+    <p class="grid-count" id="rowCount">${count} ${texts.countLabel}</p>`;
   }
 
   private _renderList(): TemplateResult {

@@ -84,6 +84,8 @@ export async function settled(manager: PageStoreManager): Promise<void> {
   ) ?? []) {
     await screen.updateComplete;
   }
+  // The lists draw their rows in view a frame after their screen's update.
+  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
 }
 
 export async function showManager(
