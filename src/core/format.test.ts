@@ -73,6 +73,7 @@ test.each([
   ["abc", 0],
   ["12abc", `BDT${NBSP}12.00`],
   [1234567, `BDT${NBSP}1,234,567.00`],
+  [-50, `BDT${NBSP}-50.00`],
 ])("formatCurrency(%j) gives %j", (amount, expected) => {
   expect(formatCurrency(amount)).toBe(expected);
 });

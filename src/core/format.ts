@@ -1,6 +1,6 @@
 // Formatting of dates, times, money, names and ages for templates. Pure functions: they keep no
 // state and write nothing, so the template helpers delegate here and tests call them directly.
-import { roundMoney } from "./money";
+import { formatMoney, roundMoney } from "./money";
 
 /** A person's name; wherever one is read, a plain text is accepted in its place. */
 export interface NameObject {
@@ -57,10 +57,6 @@ const dayPartsFormatter = lazily(
     }),
 );
 
-const currencyFormatter = lazily(
-  () => new Intl.NumberFormat("en-US", { style: "currency", currency: "BDT" }),
-);
-
 /** A valid date for the value, or null. A "yyyy-mm-dd" text reads as midnight UTC. */
 export function toValidDate(value: DateInput): Date | null {
   const date = value instanceof Date ? new Date(value.getTime()) : new Date(value);
@@ -91,11 +87,11 @@ export function getTodayDate(now: number | Date = Date.now()): string {
   return `${part("year")}-${part("month")}-${part("day")}`;
 }
 
-/** Currency text by en-US with BDT ("BDT 1,234.50"); the number 0 when the amount does not begin with a number. */
+/** Currency text as the money module writes it ("BDT 1,234.50"); the number 0 when the amount does not begin with a number. */
 export function formatCurrency(amount: unknown): string | 0 {
   const value = amount === undefined || amount === null ? 0 : Number.parseFloat(String(amount));
   if (Number.isNaN(value)) return 0;
-  return currencyFormatter().format(value);
+  return formatMoney(value);
 }
 
 /** The value with exactly two decimals, or the number 0 when it is falsy or not wholly a number. */

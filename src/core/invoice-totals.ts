@@ -7,7 +7,7 @@ import {
   addMoney,
   checkAmount,
   compareMoney,
-  formatMoney as formatAmount,
+  formatMoney,
   multiplyMoney,
   percentOf,
   readAmount,
@@ -322,11 +322,6 @@ export function commissionFromPercentage(billed: AmountValue, percentage: Amount
   return percentOf(billedValue, checked.value);
 }
 
-/** The figure shown with two decimals; 0.00 for a missing or non-numeric value. */
-export function formatMoney(value: AmountValue): string {
-  return formatAmount(value);
-}
-
 export const NO_ITEMS_MESSAGE = "This invoice has no items. Please add at least one item.";
 export const RECEIVED_ABOVE_TOTAL_MESSAGE = "Received Amount can not be greater than Total Billed";
 export const VAT_RANGE_MESSAGE = "Vat/Tax percentage must be between 0 and 100.";
@@ -335,7 +330,7 @@ export const CHOOSE_DISCOUNT_FUND_MESSAGE =
 export const PAID_AMOUNT_REQUIRED_MESSAGE = "Please enter the paid amount.";
 export const DISCOUNT_ABOVE_GROSS_MESSAGE = "The discount can not be more than the gross.";
 export const minimumPaymentMessage = (minimum: number): string =>
-  `The patient has to pay at least ${minimum} BDT for this invoice.`;
+  `The patient has to pay at least ${formatMoney(minimum)} for this invoice.`;
 
 /** The money inputs of the panel that a save checks for bounds, with their labels. */
 export const INVOICE_AMOUNT_FIELDS = {

@@ -76,9 +76,9 @@ describe("organisation choice", () => {
 });
 
 test.each([
-  [[{ serviceAmount: 100.5 }, { serviceAmount: "20.25" }], "120.75"],
-  [[], "0.00"],
-  [[{ serviceAmount: 0.1 }, { serviceAmount: 0.2 }, { serviceAmount: "n/a" }], "0.30"],
+  [[{ serviceAmount: 100.5 }, { serviceAmount: "20.25" }], 120.75],
+  [[], 0],
+  [[{ serviceAmount: 0.1 }, { serviceAmount: 0.2 }, { serviceAmount: "n/a" }], 0.3],
 ])("total of %j is %s", (rows, total) => {
   expect(getTotalServiceAmount(rows)).toBe(total);
 });

@@ -2,6 +2,7 @@
 // organisation choice they share, the day-range bounds they send, and the rules the prints apply to
 // the local records. Replies enter as `unknown` and are narrowed here.
 import { getFullName, type NameObject } from "../core/format";
+import { sumMoney } from "../core/money";
 import type { Organization } from "../core/organization";
 import {
   DATE_FILTER_NOT_SET,
@@ -180,14 +181,9 @@ export function readReportRows<T extends object>(data: unknown): T[] {
   return Array.isArray(data) ? (data.filter(isObject) as T[]) : [];
 }
 
-/** The sum of every row's amount read as a decimal number, with exactly two decimals. */
-export function getTotalServiceAmount(rows: readonly SummaryReportRow[]): string {
-  let cents = 0;
-  for (const row of rows) {
-    const amount = Number.parseFloat(String(row.serviceAmount ?? ""));
-    if (Number.isFinite(amount)) cents += Math.round(amount * 100);
-  }
-  return (cents / 100).toFixed(2);
+/** The sum of every row's amount read as a decimal number, exact to the paisa. */
+export function getTotalServiceAmount(rows: readonly SummaryReportRow[]): number {
+  return sumMoney(rows.map((row) => Number.parseFloat(String(row.serviceAmount ?? ""))));
 }
 
 // ---- Investigation report ----------------------------------------------------------------------

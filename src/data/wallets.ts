@@ -4,7 +4,7 @@
 
 import { getFullName, type NameObject } from "../core/format";
 import { lib } from "../core/lib";
-import { addMoney, parseAmount } from "../core/money";
+import { addMoney, formatMoney, parseAmount } from "../core/money";
 import { newMoveKey } from "./move-keys";
 
 // The wallet behaviour calls the same three paths.
@@ -361,7 +361,7 @@ const SEPARATOR = " | ";
 /** The lines of a patient's expenses: outdoor first, an empty line, then indoor. */
 export function expenseLines(fund: PatientFund): string[] {
   const line = (entry: PatientFundEntry, time: string) =>
-    [textOf(entry.notes), `${entry.amount ?? ""} BDT`, time].join(SEPARATOR);
+    [textOf(entry.notes), formatMoney(entry.amount), time].join(SEPARATOR);
   const outdoor = fund.outdoorTransactionHistory.map((entry) =>
     line(entry, transactionTime(entry.createdDatetimeStamp)),
   );
@@ -415,5 +415,5 @@ export function topUpArrived(wallet: string, balance: number): boolean {
 
 /** The question asked before a patient is funded: the money leaves the wallet at once. */
 export function fundPatientConfirmation(patientName: string, amount: number): string {
-  return `Add ${amount} BDT from your wallet to the fund of ${patientName || "this patient"}?`;
+  return `Add ${formatMoney(amount)} from your wallet to the fund of ${patientName || "this patient"}?`;
 }

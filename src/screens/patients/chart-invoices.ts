@@ -123,9 +123,9 @@ export function ChartInvoices<TBase extends Constructor<PatientChartBase>>(Base:
       return html`<div class="row invoice-row" data-serial=${invoice.serial}>
         <span class="cell" data-label="Date">${lib.datetime.format(invoice.lastModifiedDatetimeStamp, "mmm d, yyyy")}</span>
         <span class="cell invoice-number" data-label="# Invoice">${invoice.referenceNumber ? invoice.referenceNumber : invoice.serial}</span>
-        <span class="cell" data-label="Total Billed">${formatMoney(invoice.totalBilled)} BDT</span>
-        <span class="cell" data-label="Amt. Received">${formatMoney(invoice.totalAmountReceieved)} BDT</span>
-        <span data-label="Due" class="cell invoice-due ${this._hasDue(invoice) ? "due" : ""}">${formatMoney(due)} BDT</span>
+        <span class="cell" data-label="Total Billed">${formatMoney(invoice.totalBilled)}</span>
+        <span class="cell" data-label="Amt. Received">${formatMoney(invoice.totalAmountReceieved)}</span>
+        <span data-label="Due" class="cell invoice-due ${this._hasDue(invoice) ? "due" : ""}">${formatMoney(due)}</span>
         <span class="cell invoice-flags">
           ${flags.flagAsError ? html`<span class="flag">Flagged as Error</span>` : nothing}
           ${flags.markAsCompleted ? html`<span class="caption">Flagged as Completed</span>` : nothing}

@@ -393,7 +393,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
       <span class="unit-price">
         ${
           hasUnitPrice(line)
-            ? html`<span class="price-text">${formatMoney(line.price)}${this.config.priceSuffix}</span>`
+            ? html`<span class="price-text">${formatMoney(line.price)}</span>`
             : moneyInput({
                 className: "price-input",
                 size: "s",
@@ -422,7 +422,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
             : nothing
         }
       </span>
-      <span class="line-total">${formatMoney(line.totalPrice)} BDT</span>
+      <span class="line-total">${formatMoney(line.totalPrice)}</span>
       <wa-button title="Delete item" class="delete-line" size="s" appearance="plain" variant="danger" @click=${() => this.deleteInvoiceItem(index)}
         ><wa-icon library="system" name="xmark" label="Delete item"></wa-icon
       ></wa-button>
@@ -440,7 +440,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
       invoice.lastPaid,
     );
     const figure = (label: string, id: string, amount: unknown) =>
-      html`<div class="figure"><span>${label}</span><span id=${id}>${formatMoney(amount as number)} BDT</span></div>`;
+      html`<div class="figure"><span>${label}</span><span id=${id}>${formatMoney(amount as number)}</span></div>`;
     return html`<section class="totals" id="totals">
       <div class="discount-row">
         <wa-select
@@ -464,7 +464,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
       ${this.discountError ? html`<span class="field-error" id="discountError">${this.discountError}</span>` : nothing}
       ${figure("Gross", "grossFigure", this.invoiceGrossPrice)}
       ${figure("Discount", "discountFigure", this.invoiceDiscountAmt)}
-      <div class="figure total"><b>Total Bill</b><b id="totalFigure">${formatMoney(invoice.totalBilled)} BDT</b></div>
+      <div class="figure total"><b>Total Bill</b><b id="totalFigure">${formatMoney(invoice.totalBilled)}</b></div>
       ${moneyInput({
         id: "paidAmount",
         label: "Paid Amount",
@@ -488,7 +488,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
       })}
       ${lastPaidInvalid ? html`<span class="field-error" id="lastPaidError">${LAST_PAID_ABOVE_DUE_MESSAGE}</span>` : nothing}
       <div class="figure total">
-        <span>Total Amount Received: </span><b id="receivedFigure">${formatMoney(invoice.totalAmountReceieved)} BDT</b>
+        <span>Total Amount Received: </span><b id="receivedFigure">${formatMoney(invoice.totalAmountReceieved)}</b>
       </div>
       ${change > 0 ? figure("Change to Give Back", "changeFigure", change) : nothing}
       ${
