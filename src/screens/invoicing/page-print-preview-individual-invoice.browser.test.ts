@@ -78,14 +78,14 @@ test("an unsaved invoice prints with its serial, the gross total and VAT just be
     "Advance Payment: 100.00",
     "Cash Back Paid: 20.00",
     "Discount By: Doctor",
-    "Total Billed: 1000.00 BDT",
-    "Total Discount: 100.00 BDT",
+    "Total Billed: BDT 1,000.00",
+    "Total Discount: BDT 100.00",
     "Discount From Fund: Poor Fund : 30.00",
-    "Vat/Tax: 50.00 BDT",
-    "Grand Total: 950.00 BDT",
-    "Total Paid: 400.00 BDT",
+    "Vat/Tax: BDT 50.00",
+    "Grand Total: BDT 950.00",
+    "Total Paid: BDT 400.00",
   ]);
-  expect(textOf(screen, "#due")).toBe("Due: 550.00 BDT");
+  expect(textOf(screen, "#due")).toBe("Due: BDT 550.00");
   expect(textOf(screen, "#copyLabel")).toBe("[ Duplicate Copy ]");
   expect(textOf(screen, "#footerLine")).toBe("Thank you for choosing Green Life");
   // The totals stand one heading size above the rest of the summary.
@@ -101,9 +101,9 @@ test("without a discount giver no total billed line prints", async () => {
   expect(summary()).toEqual([
     "Advance Payment: 100.00",
     "Cash Back Paid: 20.00",
-    "Vat/Tax: 0 BDT",
-    "Grand Total: 950.30 BDT",
-    "Total Paid: 700.00 BDT",
+    "Vat/Tax: BDT 0.00",
+    "Grand Total: BDT 950.30",
+    "Total Paid: BDT 700.00",
   ]);
 });
 

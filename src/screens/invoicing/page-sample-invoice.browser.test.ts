@@ -135,7 +135,7 @@ describe("sample invoice", () => {
     await addFrom("service", "Dressing");
     await addFrom("package", "Health Check");
     await addFrom("pharmacy", "Seclo");
-    expect(shownText(screen)).toContain("CBC - 400 BDT");
+    expect(shownText(screen)).toContain("CBC - BDT 400.00");
     expect(screen.invoice?.data[3]).toMatchObject({ inventorySerial: "INV1", price: 7 });
 
     await choose("Napa");

@@ -364,17 +364,17 @@ describe("test report", () => {
     expect(body).toMatchObject({ reportType: "investigation", organizationIdList: [own, own, ...children] });
     expect(body.searchParameters).toEqual({ dateCreatedFrom: "", dateCreatedTo: "" });
     expect(cellsOf(screen)).toEqual([
-      ["CBC", "2", "750.5"],
-      ["Lipid Profile", "1", "900"],
+      ["CBC", "2", "BDT 750.50"],
+      ["Lipid Profile", "1", "BDT 900.00"],
     ]);
-    expect(textIn(screen, "#gridTotal")).toBe("1650.50");
+    expect(textIn(screen, "#gridTotal")).toBe("BDT 1,650.50");
 
     const printed = vi.spyOn(window, "print").mockImplementation(() => {});
     const at = new Date(2024, 5, 1, 9, 30).getTime();
     vi.spyOn(Date, "now").mockReturnValue(at);
     $(screen, "#printButton").click();
     await vi.waitFor(() => expect(printed).toHaveBeenCalledOnce());
-    expect(textIn(screen, "#printTotal")).toBe("Total: BDT 1650.50");
+    expect(textIn(screen, "#printTotal")).toBe("Total: BDT 1,650.50");
     expect(textIn(screen, "#generationStamp")).toBe(`Report Generation Date & Time - ${formatDateTime(at)}`);
     expect(textIn(screen, "#printedBy")).toBe("Printed by: Amina Rahman");
     expect(textIn(screen, "#footerLine")).toBe("Thank you");

@@ -180,7 +180,7 @@ describe("supplier invoices", () => {
     expect(text(one(print, "#partyAddress"))).toBe("Supplier Details:");
     // The letterhead alone heads it: no credit or debit voucher heading.
     expect(print.shadowRoot?.querySelector("#heading")).toBeNull();
-    expect(text(one(print, "#due"))).toBe("Due 32.20 BDT");
+    expect(text(one(print, "#due"))).toBe("Due BDT 32.20");
     await page.screenshot({
       path: "../../../test-results/stores/supplier-invoice-print.png",
       element: print,
