@@ -70,7 +70,7 @@ describe("values and choices", () => {
       "Dr. A Khan",
     ],
     ["$makeNameObject", () => screen.$makeNameObject("Dr. A Khan").last, "Khan"],
-    ["$formatCurrency", () => screen.$formatCurrency(1234.5), "BDT\u00a01,234.50"],
+    ["$formatCurrency", () => screen.$formatCurrency(1234.5), "BDT 1,234.50"],
     [
       "$formatTimeSlotString",
       () => screen.$formatTimeSlotString("18-00-00 to 22-00-00"),

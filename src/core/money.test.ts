@@ -41,7 +41,7 @@ describe("money arithmetic", () => {
     expect(toPaisa(Number.NaN)).toBeNaN();
   });
 
-  // One spelling everywhere: the unit first, a non-breaking space, thousands grouped, two decimals.
+  // One spelling everywhere: the unit first, thousands grouped, two decimals.
   it.each([
     [0, "BDT 0.00"],
     [0.3, "BDT 0.30"],
@@ -65,7 +65,7 @@ describe("money arithmetic", () => {
     [null, "BDT 0.00"],
     [undefined, "BDT 0.00"],
   ])("formats %s as %s", (value, text) => {
-    expect(formatMoney(value)).toBe(text.replace(" ", "\u00a0"));
+    expect(formatMoney(value)).toBe(text);
   });
 });
 
@@ -124,7 +124,7 @@ describe("the largest amounts", () => {
     [MAXIMUM_AMOUNT, 1e15, "10,000,000,000,000.00"],
   ])("%d keeps its paisa", (value, paisa, shown) => {
     expect(toPaisa(value)).toBe(paisa);
-    expect(formatMoney(value)).toBe(`BDT\u00a0${shown}`);
+    expect(formatMoney(value)).toBe(`BDT ${shown}`);
   });
 
   it("adds, subtracts and reads at the edge to the paisa", () => {

@@ -86,9 +86,6 @@ export function moneyEquals(a: MoneyInput, b: MoneyInput): boolean {
   return compareMoney(a, b) === 0;
 }
 
-/** Between the unit and the figure: a non-breaking space, so "BDT" never ends a line alone. */
-const MONEY_SPACE = "\u00a0";
-
 let takaFormatter: Intl.NumberFormat | undefined;
 
 /**
@@ -104,7 +101,8 @@ export function formatMoney(value: unknown): string {
   takaFormatter ??= new Intl.NumberFormat("en-US", { maximumFractionDigits: 0, useGrouping: true });
   const taka = takaFormatter.format(Math.floor(absolute / 100));
   const rest = String(absolute % 100).padStart(2, "0");
-  return `BDT${MONEY_SPACE}${sign}${taka}.${rest}`;
+  // A plain space: a narrow cell may put the figure under its unit; the figure itself never breaks.
+  return `BDT ${sign}${taka}.${rest}`;
 }
 
 export type ParsedAmount = { ok: true; value: number } | { ok: false; message: string };

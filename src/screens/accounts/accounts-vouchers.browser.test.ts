@@ -195,8 +195,8 @@ describe("expense vouchers", () => {
     expect(stored("organization-accounts-expense-categories").map((c) => c.name)).toEqual(["Utilities"]);
     expect(editor.expense?.category).toBe("Utilities");
     expect(rows(editor, "#lines tr")).toEqual([
-      "Electricity Utilities 1 1200 1200.00",
-      "Generator fuel utilities 2 150 300.00",
+      "Electricity Utilities 1 BDT 1,200.00 BDT 1,200.00",
+      "Generator fuel utilities 2 BDT 150.00 BDT 300.00",
     ]);
     await type(editor, "#discount", "100");
     await type(editor, "#paid", "1000");

@@ -93,11 +93,11 @@ test("the checks come in order, then a fund is added and shows in the list and t
   expect(String(sent.serial)).toMatch(/DF\d+$/);
   expect(rows(screen, ".fund-row .name, .fund-row .amount")).toEqual(["Zakat Fund", "BDT 5,000.00"]);
   const activity = textOf(screen, "#activityLog");
-  for (const shown of ["Dr. Nasrin Akter", "Added", "5000.00 BDT", "To Zakat Fund Fund"])
+  for (const shown of ["Dr. Nasrin Akter", "Added", "BDT 5,000.00", "To Zakat Fund Fund"])
     expect(activity).toContain(shown);
   await press(screen, ".fund-row .logs");
   expect(screen.isLogDialogOpen).toBe(true);
-  expect(textOf(screen, "#fundLog")).toMatch(/^Date: .* Dr\. Nasrin Akter Added 5000\.00 BDT$/);
+  expect(textOf(screen, "#fundLog")).toMatch(/^Date: .* Dr\. Nasrin Akter Added BDT 5,000\.00$/);
   await press(screen, "#dismissLogButton");
   expect(screen.isLogDialogOpen).toBe(false);
   // The next dialog starts from a new blank fund.
@@ -129,8 +129,8 @@ test("an edit from a list read before an invoice's deduction shows the new amoun
   await typeInto(part(screen, "#fundAmount"), "6000");
   host.promptAnswers = [false];
   await press(screen, "#addFundButton");
-  expect(host.prompts.at(-1)).toContain("from BDT\u00a05,000.00 to BDT\u00a04,700.00");
-  expect(host.prompts.at(-1)).toContain("Save BDT\u00a06,000.00 anyway?");
+  expect(host.prompts.at(-1)).toContain("from BDT 5,000.00 to BDT 4,700.00");
+  expect(host.prompts.at(-1)).toContain("Save BDT 6,000.00 anyway?");
   expect(await requests(apiKey, SAVE)).toHaveLength(1);
   expect(screen.isFundDialogOpen).toBe(true);
   expect(textOf(screen, "#serverAmountNotice")).toContain("BDT 4,700.00");

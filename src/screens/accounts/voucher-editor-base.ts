@@ -392,7 +392,7 @@ export abstract class VoucherEditorBase extends AccountsScreen {
   _renderMoney(voucher: AccountsVoucher): TemplateResult {
     const paid = voucher[this.rules.paidField];
     return html`<section class="money" id="money">
-      <span>Gross</span><span class="value" id="gross">${this.gross.toFixed(2)}</span>
+      <span>Gross</span><span class="value" id="gross">${formatMoney(this.gross)}</span>
       <span>Discount Amt.</span>
       ${moneyInput({ id: "discount", label: "Discount Amt.", value: voucher.discount ?? "", onInput: (text) => this._discountTyped(text) })}
       <span>VAT/TAX</span>

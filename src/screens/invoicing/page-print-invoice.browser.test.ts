@@ -104,13 +104,13 @@ test("a stored invoice prints under the letterhead with its patient, lines, summ
   ]);
   expect(textOf(screen, "#due")).toBe("Due: BDT 250.30");
   expect(summary()).toEqual([
-    "Advance Payment: 100.00",
-    "Cash Back Paid: 20.00",
+    "Advance Payment: BDT 100.00",
+    "Cash Back Paid: BDT 20.00",
     "Discount By: Doctor",
     "Total Billed: BDT 1,000.30",
     "Vat/Tax: BDT 0.00",
     "Total Discount: BDT 50.00",
-    "Discount From Fund: Poor Fund : 30.00",
+    "Discount From Fund: Poor Fund : BDT 30.00",
     "Grand Total: BDT 950.30",
     "Total Paid: BDT 700.00",
   ]);
@@ -177,8 +177,8 @@ test("each line prints price × quantity to the paisa, and the lines add up to t
   await open();
   expect(rows()).toEqual(["1 X-Ray BDT 100.50 3 BDT 301.50", "2 Dressing BDT 12.50 1 BDT 12.50"]);
   expect(summary()).toEqual([
-    "Advance Payment: 1000.50",
-    "Cash Back Paid: 686.50",
+    "Advance Payment: BDT 1,000.50",
+    "Cash Back Paid: BDT 686.50",
     "Total Billed: BDT 314.00",
     "Vat/Tax: BDT 0.00",
     "Grand Total: BDT 314.00",

@@ -75,12 +75,12 @@ test("an unsaved invoice prints with its serial, the gross total and VAT just be
   expect(textOf(screen, "#invoiceNumber")).toBe("Invoice#: 1CU7S3Inv4");
   expect(textOf(screen, "#patientName")).toBe("Patient's Name: Mrs. Rokeya Sultana");
   expect(summary()).toEqual([
-    "Advance Payment: 100.00",
-    "Cash Back Paid: 20.00",
+    "Advance Payment: BDT 100.00",
+    "Cash Back Paid: BDT 20.00",
     "Discount By: Doctor",
     "Total Billed: BDT 1,000.00",
     "Total Discount: BDT 100.00",
-    "Discount From Fund: Poor Fund : 30.00",
+    "Discount From Fund: Poor Fund : BDT 30.00",
     "Vat/Tax: BDT 50.00",
     "Grand Total: BDT 950.00",
     "Total Paid: BDT 400.00",
@@ -99,8 +99,8 @@ test("without a discount giver no total billed line prints", async () => {
   handOver(sampleInvoice({ discountBy: "", discount: null, discountFromFund: {} }));
   await open();
   expect(summary()).toEqual([
-    "Advance Payment: 100.00",
-    "Cash Back Paid: 20.00",
+    "Advance Payment: BDT 100.00",
+    "Cash Back Paid: BDT 20.00",
     "Vat/Tax: BDT 0.00",
     "Grand Total: BDT 950.30",
     "Total Paid: BDT 700.00",

@@ -395,7 +395,7 @@ describe("test report", () => {
     expect(body.organizationIdList).toEqual([children[0]]);
     expect(body.searchParameters).toEqual({ dateCreatedFrom: "", dateCreatedTo: "", searchString: "zzz" });
     expect(cellsOf(screen)).toEqual([]);
-    expect(textIn(screen, "#gridTotal")).toBe("0.00");
+    expect(textIn(screen, "#gridTotal")).toBe("BDT 0.00");
     expect(screen.shadowRoot?.querySelector("#printButton")).toBeNull();
   });
 });

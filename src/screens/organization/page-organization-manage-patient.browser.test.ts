@@ -143,9 +143,7 @@ test.each([
     const { screen, host, patient } = await opened(1000);
     await typeInto(screen, "#indoorBalance", indoor);
     await typeInto(screen, "#outdoorBalance", outdoor);
-    expect(textOf(shown(screen, "#fundSummary"))).toContain(
-      `reduced by ${formatMoney(summary).replace("\u00a0", " ")}`,
-    );
+    expect(textOf(shown(screen, "#fundSummary"))).toContain(`reduced by ${formatMoney(summary)}`);
     await chooseFound(screen, patient.serial, patient.idOnServer);
     expect(host.dialogs).toEqual([refusal]);
     expect(textOf(shown(screen, "#noPatients"))).toBe("-- No Patient Data--");
