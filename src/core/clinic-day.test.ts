@@ -52,11 +52,10 @@ test.each(["", "2026-02-30", "2026-13-01", "31/12/2026", "2026-12-31T00:00"])(
   },
 );
 
-test.each([
-  [Number.NaN, ""],
-  ["not a date", ""],
-  [null, ""],
-])("%j has no clinic time", (value, written) => {
-  expect(formatClinicTime(value as number, "mmm d, yyyy")).toBe(written);
-  if (typeof value !== "object") expect(clinicDayOf(value)).toBe(written);
+test.each([Number.NaN, 0, "not a date", null])("%j has no clinic time", (value) => {
+  expect(formatClinicTime(value, "mmm d, yyyy")).toBe("");
+});
+
+test.each([Number.NaN, "not a date"])("%j has no clinic day", (value) => {
+  expect(clinicDayOf(value)).toBe("");
 });

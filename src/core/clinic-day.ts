@@ -48,10 +48,10 @@ export function clinicDayBefore(value: Date | number | string, daysBack: number)
 
 /**
  * The instant written by a date-formatter mask ("mmm d, yyyy", "dd/mm/yyyy h:MM TT") as the
- * clinic's clock shows it; empty for a missing or invalid instant.
+ * clinic's clock shows it; empty for a missing (0 included, as unset stamps hold) or invalid instant.
  */
 export function formatClinicTime(value: Date | number | string | null | undefined, mask: string): string {
-  if (value === null || value === undefined || value === "") return "";
+  if (value === null || value === undefined || value === "" || value === 0) return "";
   const at = timeOf(value);
   if (!Number.isFinite(at)) return "";
   return dateFormat(new Date(at + CLINIC_UTC_OFFSET_MS), mask.replace(/^UTC:/, ""), true);

@@ -2,6 +2,7 @@
 // request forms of their dialogs, and the money given to an organisation's patients. Replies enter
 // as unknown and are narrowed here.
 
+import { formatClinicTime } from "../core/clinic-day";
 import { getFullName, type NameObject } from "../core/format";
 import { lib } from "../core/lib";
 import { addMoney, formatMoney, parseAmount } from "../core/money";
@@ -96,7 +97,7 @@ export function toNumber(value: unknown): number {
 
 /** A history time as the screens show it: dates through the date mask, other values as given. */
 export function transactionTime(value: unknown): string {
-  if (value instanceof Date) return lib.datetime.format(value, "mmm d, yyyy h:MMTT");
+  if (value instanceof Date) return formatClinicTime(value, "mmm d, yyyy h:MMTT");
   return value === undefined || value === null ? "" : String(value);
 }
 
@@ -366,7 +367,10 @@ export function expenseLines(fund: PatientFund): string[] {
     line(entry, transactionTime(entry.createdDatetimeStamp)),
   );
   const indoor = fund.indoorTransactionHistory.map((entry) =>
-    line(entry, entry.createDatetimeStamp ? lib.datetime.mkDate(entry.createDatetimeStamp as Date) : ""),
+    line(
+      entry,
+      entry.createDatetimeStamp ? formatClinicTime(entry.createDatetimeStamp as Date, "yyyy-mm-dd") : "",
+    ),
   );
   return [OUTDOOR_EXPENSES_HEADING, ...outdoor, "", INDOOR_EXPENSES_HEADING, ...indoor];
 }

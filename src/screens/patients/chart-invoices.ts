@@ -7,7 +7,7 @@ import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { app } from "../../core/app";
-import { lib } from "../../core/lib";
+import { formatClinicTime } from "../../core/clinic-day";
 import type { Constructor } from "../../core/mixin";
 import { compareMoney, formatMoney, subtractMoney } from "../../core/money";
 import type { AccessFields } from "../../core/organization";
@@ -121,7 +121,7 @@ export function ChartInvoices<TBase extends Constructor<PatientChartBase>>(Base:
       const flags = invoice.flags ?? {};
       const due = this._calculateDue(invoice);
       return html`<div class="row invoice-row" data-serial=${invoice.serial}>
-        <span class="cell" data-label="Date">${lib.datetime.format(invoice.lastModifiedDatetimeStamp, "mmm d, yyyy")}</span>
+        <span class="cell" data-label="Date">${formatClinicTime(invoice.lastModifiedDatetimeStamp, "mmm d, yyyy")}</span>
         <span class="cell invoice-number" data-label="# Invoice">${invoice.referenceNumber ? invoice.referenceNumber : invoice.serial}</span>
         <span class="cell" data-label="Total Billed">${formatMoney(invoice.totalBilled)}</span>
         <span class="cell" data-label="Amt. Received">${formatMoney(invoice.totalAmountReceieved)}</span>
