@@ -200,7 +200,7 @@ describe("expense vouchers", () => {
     ]);
     await type(editor, "#discount", "100");
     await type(editor, "#paid", "1000");
-    expect(textOf(editor, "#money")).toContain("Gross1500.00");
+    expect(textOf(editor, "#money")).toContain("GrossBDT 1,500.00");
     expect(textOf(editor, "#due")).toBe("BDT 400.00");
     await shoot("expense-editor", editor);
 
