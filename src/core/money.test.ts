@@ -67,6 +67,10 @@ describe("money arithmetic", () => {
   ])("formats %s as %s", (value, text) => {
     expect(formatMoney(value)).toBe(text);
   });
+
+  it("names another unit in the same place", () => {
+    expect(formatMoney(1234.5, "USD")).toBe("USD 1,234.50");
+  });
 });
 
 describe("typed amounts", () => {

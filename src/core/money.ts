@@ -91,9 +91,10 @@ let takaFormatter: Intl.NumberFormat | undefined;
 /**
  * The one way an amount is written on screens and prints: the unit first, thousands grouped, two
  * decimals ("BDT 3,350.50", "BDT -50.00"). A stored text amount reads as the number it holds;
- * missing or unreadable shows "BDT 0.00", as an empty figure would.
+ * missing or unreadable shows "BDT 0.00", as an empty figure would. A wallet in another currency
+ * names its own unit in the same place.
  */
-export function formatMoney(value: unknown): string {
+export function formatMoney(value: unknown, unit = "BDT"): string {
   const number = typeof value === "number" || typeof value === "string" ? readAmount(value) : Number.NaN;
   const paisa = Number.isFinite(number) ? toPaisa(number) : 0;
   const sign = paisa < 0 ? "-" : "";
@@ -102,7 +103,7 @@ export function formatMoney(value: unknown): string {
   const taka = takaFormatter.format(Math.floor(absolute / 100));
   const rest = String(absolute % 100).padStart(2, "0");
   // A plain space: a narrow cell may put the figure under its unit; the figure itself never breaks.
-  return `BDT ${sign}${taka}.${rest}`;
+  return `${unit} ${sign}${taka}.${rest}`;
 }
 
 export type ParsedAmount = { ok: true; value: number } | { ok: false; message: string };

@@ -81,9 +81,9 @@ export function readWalletReply(data: unknown): WalletReply | null {
 }
 
 /** 12.5 -> "12.50"; a value that is no number shows as "0.00". */
-export function fixedToTwoDecimal(value: unknown): string {
-  const number = typeof value === "number" ? value : Number(value);
-  return Number.isFinite(number) ? number.toFixed(2) : "0.00";
+/** A wallet amount in its own currency (BDT when the record names none). */
+export function walletAmountText(amount: unknown, currency: unknown): string {
+  return formatMoney(amount, typeof currency === "string" && currency !== "" ? currency : WALLET_CURRENCY);
 }
 
 /** The text of a numeric field as a number, read by the money module ("1,200" is 1200); an empty field gives 0, an unreadable one NaN. */
