@@ -282,8 +282,8 @@ describe("expense vouchers", () => {
     expect(textOf(print, "#date")).toBe(`Date: ${formatDateTime(saved.createdDatetimeStamp)}`);
     expect(textOf(print, "#createdBy")).toBe("Created By: Dr. Nasrin Akter");
     expect(rows(print, "#lines tr")).toEqual([
-      "1 Electricity Utilities 1200 1 1200.00",
-      "2 Generator fuel utilities 150 2 300.00",
+      "1 Electricity Utilities BDT 1,200.00 1 BDT 1,200.00",
+      "2 Generator fuel utilities BDT 150.00 2 BDT 300.00",
     ]);
     expect(textOf(print, "#totals")).toBe(
       "Total Discount: BDT 100.00 VAT/TAX: BDT 0.00 Total Billed BDT 1,400.00 Total Receieved BDT 1,000.00 Due BDT 400.00",

@@ -262,8 +262,9 @@ describe("diagnosis report", () => {
       [
         [own, own, ...children],
         {
-          dateCreatedFrom: new Date(2024, 2, 5).getTime(),
-          dateCreatedTo: new Date(2024, 2, 6, 23, 59, 59, 999).getTime(),
+          // The picked days at the clinic, whatever the device's zone.
+          dateCreatedFrom: Date.UTC(2024, 2, 4, 18),
+          dateCreatedTo: Date.UTC(2024, 2, 6, 17, 59, 59, 999),
           searchString: "typh",
         },
       ],
