@@ -13,7 +13,7 @@ import { customElement, state } from "lit/decorators.js";
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
 import { formatMoney } from "../../core/money";
 import type { Organization } from "../../core/organization";
-import { carryLastPayment } from "../../data/invoice-payments";
+import { carryLastPayment, withTypedPaymentsAsNumbers } from "../../data/invoice-payments";
 import {
   buyerOfSale,
   cappedQuantity,
@@ -327,6 +327,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
     let sale = this.invoice;
     const refusal = validateSale(this.config, sale, this.discountError);
     if (refusal) throw new SaveRefusal(refusal);
+    sale = withTypedPaymentsAsNumbers(sale);
     if (complete) sale = { ...sale, flags: { ...sale.flags, markAsCompleted: true } };
     sale = withSaleModification(sale, this.user?.serial ?? this.getCurrentUserSerial(), Date.now());
     if (this.patientChosen && this.patient) sale = withBuyer(this.config, sale, this.patient);
