@@ -8,6 +8,7 @@ import {
   calculateDateOfBirthFromAge,
   createDateRange,
   customRangeBounds,
+  dayBoundsOfPick,
   filterRowsByDate,
   flagLabel,
   flagOnlineResults,
@@ -344,6 +345,28 @@ describe("statistics", () => {
     });
     expect(customRangeBounds("", "2024-03-05")).toEqual({ from: null, to: clinic(2, 5, 23, 59, 59, 999) });
   });
+
+  // West of UTC the picked day used to land a day early; the device's zone no longer matters.
+  test.each(["Etc/GMT+5", "UTC", "Asia/Dhaka"])(
+    "a picked day is the clinic's day on a device in %s",
+    (zone) => {
+      const before = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        expect(customRangeBounds("2024-03-03", "2024-03-03")).toEqual({
+          from: clinic(2, 3),
+          to: clinic(2, 3, 23, 59, 59, 999),
+        });
+        expect(dayBoundsOfPick("2024-03-03")).toEqual({
+          from: clinic(2, 3),
+          to: clinic(2, 3, 23, 59, 59, 999),
+        });
+      } finally {
+        if (before === undefined) delete process.env.TZ;
+        else process.env.TZ = before;
+      }
+    },
+  );
 
   const reply = {
     patientStats: {
