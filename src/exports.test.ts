@@ -20,7 +20,6 @@ const ENTRY_POINTS: Record<string, string> = {
   "src/screens/system/page-error-404.ts#PageError404": "the screen registry loads its module",
   "src/behaviors/record-page.ts#RecordPage": "the one-record editor behaviour; its editors are not built yet",
   "src/behaviors/visit-page.ts#VisitPage": "the doctor-visit editor behaviour; its editors are not built yet",
-  "src/core/money.ts#formatBdt": "the one amount formatter the screens are moving to",
   "src/behaviors/patients/publish.ts#PUBLISH_WRONG_PIN_ERROR":
     "the service's refusal code; the local service is held to it",
   "src/core/service-reachability.ts#resetServiceReachability": "tests start from a reachable service",

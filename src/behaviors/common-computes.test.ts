@@ -70,7 +70,7 @@ describe("values and choices", () => {
       "Dr. A Khan",
     ],
     ["$makeNameObject", () => screen.$makeNameObject("Dr. A Khan").last, "Khan"],
-    ["$formatCurrency", () => screen.$formatCurrency(1234.5), "BDT\u00a01,234.50"],
+    ["$formatCurrency", () => screen.$formatCurrency(1234.5), "BDT 1,234.50"],
     [
       "$formatTimeSlotString",
       () => screen.$formatTimeSlotString("18-00-00 to 22-00-00"),
@@ -86,12 +86,19 @@ describe("dates and times", () => {
     vi.useRealTimers();
   });
 
-  const localAfternoon = new Date(2024, 0, 5, 15, 7, 9); // New York local time
+  // 15:07:09 at the clinic; in New York, where these tests run, it is still 04:07 in the morning.
+  const clinicAfternoon = new Date(Date.UTC(2024, 0, 5, 9, 7, 9));
   test.each<[string, () => unknown, unknown]>([
-    ["$mkDateTime in local time", () => screen.$mkDateTime(localAfternoon.getTime()), "Jan 5, 2024 3:07PM"],
-    ["$mkDateTime of a morning", () => screen.$mkDateTime(new Date(2018, 4, 8, 9, 5)), "May 8, 2018 9:05AM"],
-    ["$mkTime in local time", () => screen.$mkTime(localAfternoon), "15-07-09"],
-    ["$mkDate", () => screen.$mkDate(localAfternoon), "2024-01-05"],
+    [
+      "$mkDateTime on the clinic's clock",
+      () => screen.$mkDateTime(clinicAfternoon.getTime()),
+      "Jan 5, 2024 3:07PM",
+    ],
+    ["$mkDateTime of a morning", () => screen.$mkDateTime(Date.UTC(2018, 4, 8, 3, 5)), "May 8, 2018 9:05AM"],
+    ["$mkTime on the clinic's clock", () => screen.$mkTime(clinicAfternoon), "15-07-09"],
+    ["$mkDate", () => screen.$mkDate(clinicAfternoon), "2024-01-05"],
+    // 20:00 in New York on the 4th is already the 5th at the clinic.
+    ["$mkDate late in the evening west of UTC", () => screen.$mkDate(Date.UTC(2024, 0, 5, 1)), "2024-01-05"],
     ["$mkDate of an unreadable text", () => screen.$mkDate("not a date"), ""],
     ["$formatDate in Dhaka", () => screen.$formatDate(Date.UTC(2024, 0, 5, 9, 7)), "5 Jan 2024"],
     [

@@ -11,6 +11,7 @@ import {
   isUserExistOnLocation,
 } from "../core/access";
 import { app } from "../core/app";
+import { formatClinicTime } from "../core/clinic-day";
 import type { DateInput, NameObject } from "../core/format";
 import * as format from "../core/format";
 import { lib } from "../core/lib/index";
@@ -23,16 +24,6 @@ import type { Patient } from "../data/patient";
 export const DEFAULT_PROFILE_IMAGE = "images/avatar.png";
 const DATE_TIME_MASK = "mmm d, yyyy h:MMTT";
 const TIME_MASK = "HH-MM-ss";
-
-/** An unreadable date shows nothing instead of breaking the screen's render. */
-function formatOrEmpty(write: () => string): string {
-  try {
-    return write();
-  } catch (error) {
-    if (error instanceof SyntaxError) return "";
-    throw error;
-  }
-}
 
 function isCurrentUserAnAdmin(): boolean {
   return Boolean(getCurrentOrganization(app.db)?.isCurrentUserAnAdmin);
@@ -79,25 +70,26 @@ export const CommonComputes = <T extends Constructor>(superClass: T) => {
       return format.getTodayDate();
     }
 
+    /** The clinic's day of the instant, "yyyy-mm-dd". */
     $mkDate(date: DateInput): string {
-      return formatOrEmpty(() => lib.datetime.mkDate(date));
+      return formatClinicTime(date, "yyyy-mm-dd");
     }
 
     $compareFn(left: unknown, op: string, right: unknown): boolean | undefined {
       return format.compareFn(left, op, right);
     }
 
-    /** Without an argument, the current time in milliseconds; else "Jan 5, 2024 3:07PM" in local time. */
+    /** Without an argument, the current time in milliseconds; else "Jan 5, 2024 3:07PM" on the clinic's clock. */
     $mkDateTime(): number;
     $mkDateTime(milliseconds: DateInput): string;
     $mkDateTime(...args: [] | [DateInput]): number | string {
       if (args.length === 0) return lib.datetime.now();
-      return formatOrEmpty(() => lib.datetime.format(args[0], DATE_TIME_MASK));
+      return formatClinicTime(args[0], DATE_TIME_MASK);
     }
 
-    /** "15-07-09" in local time. */
+    /** "15-07-09" on the clinic's clock. */
     $mkTime(milliseconds: DateInput): string {
-      return formatOrEmpty(() => lib.datetime.format(milliseconds, TIME_MASK));
+      return formatClinicTime(milliseconds, TIME_MASK);
     }
 
     $formatDate(date: DateInput | null | undefined): string {

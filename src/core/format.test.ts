@@ -24,7 +24,6 @@ afterAll(() => {
   else process.env.TZ = previousZone;
 });
 
-const NBSP = "\u00a0";
 const moment = Date.UTC(2024, 0, 5, 9, 7); // 15:07 in Dhaka, 04:07 in New York
 const dhakaMidnightHalfPast = Date.UTC(2024, 0, 4, 18, 30); // 00:30 on 5 Jan in Dhaka, 4 Jan in New York
 
@@ -65,14 +64,15 @@ describe("dates in Asia/Dhaka", () => {
 });
 
 test.each([
-  [1234.5, `BDT${NBSP}1,234.50`],
-  [undefined, `BDT${NBSP}0.00`],
-  [null, `BDT${NBSP}0.00`],
-  [0, `BDT${NBSP}0.00`],
+  [1234.5, `BDT 1,234.50`],
+  [undefined, `BDT 0.00`],
+  [null, `BDT 0.00`],
+  [0, `BDT 0.00`],
   ["", 0],
   ["abc", 0],
-  ["12abc", `BDT${NBSP}12.00`],
-  [1234567, `BDT${NBSP}1,234,567.00`],
+  ["12abc", `BDT 12.00`],
+  [1234567, `BDT 1,234,567.00`],
+  [-50, `BDT -50.00`],
 ])("formatCurrency(%j) gives %j", (amount, expected) => {
   expect(formatCurrency(amount)).toBe(expected);
 });

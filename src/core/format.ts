@@ -1,6 +1,7 @@
 // Formatting of dates, times, money, names and ages for templates. Pure functions: they keep no
 // state and write nothing, so the template helpers delegate here and tests call them directly.
-import { roundMoney } from "./money";
+import { CLINIC_TIME_ZONE, clinicDayOf } from "./clinic-day";
+import { formatMoney, roundMoney } from "./money";
 
 /** A person's name; wherever one is read, a plain text is accepted in its place. */
 export interface NameObject {
@@ -14,7 +15,7 @@ export interface NameObject {
 export type DateInput = number | string | Date;
 
 /** Dates and times are shown in the clinic's zone, whatever the device's own zone is. */
-export const DISPLAY_TIME_ZONE = "Asia/Dhaka";
+export const DISPLAY_TIME_ZONE = CLINIC_TIME_ZONE;
 
 // Made on first use: building Intl formatters is slow, and the login form needs none of them.
 function lazily<T>(make: () => T): () => T {
@@ -47,20 +48,6 @@ const dateTimeFormatter = lazily(
     }),
 );
 
-const dayPartsFormatter = lazily(
-  () =>
-    new Intl.DateTimeFormat("en-US", {
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      timeZone: DISPLAY_TIME_ZONE,
-    }),
-);
-
-const currencyFormatter = lazily(
-  () => new Intl.NumberFormat("en-US", { style: "currency", currency: "BDT" }),
-);
-
 /** A valid date for the value, or null. A "yyyy-mm-dd" text reads as midnight UTC. */
 export function toValidDate(value: DateInput): Date | null {
   const date = value instanceof Date ? new Date(value.getTime()) : new Date(value);
@@ -86,16 +73,14 @@ export function formatDateTime(value: DateInput | null | undefined): string {
  * until 06:00, which dated the early-morning records of a clinic a day early.
  */
 export function getTodayDate(now: number | Date = Date.now()): string {
-  const parts = dayPartsFormatter().formatToParts(now);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
-  return `${part("year")}-${part("month")}-${part("day")}`;
+  return clinicDayOf(now);
 }
 
-/** Currency text by en-US with BDT ("BDT 1,234.50"); the number 0 when the amount does not begin with a number. */
+/** Currency text as the money module writes it ("BDT 1,234.50"); the number 0 when the amount does not begin with a number. */
 export function formatCurrency(amount: unknown): string | 0 {
   const value = amount === undefined || amount === null ? 0 : Number.parseFloat(String(amount));
   if (Number.isNaN(value)) return 0;
-  return currencyFormatter().format(value);
+  return formatMoney(value);
 }
 
 /** The value with exactly two decimals, or the number 0 when it is falsy or not wholly a number. */

@@ -38,18 +38,35 @@ describe("money arithmetic", () => {
     expect(toPaisa(Number.NaN)).toBeNaN();
   });
 
+  // One spelling everywhere: the unit first, thousands grouped, two decimals.
   it.each([
-    [0.1 + 0.2, "0.30"],
+    [0, "BDT 0.00"],
+    [0.3, "BDT 0.30"],
+    [0.1 + 0.2, "BDT 0.30"],
+    [1000.5, "BDT 1,000.50"],
+    [100.5 * 3, "BDT 301.50"],
     // Raw float sums as older records hold them: shown as the amount meant.
-    [100.1 + 200.2, "300.30"],
-    [(0.1 + 0.2) * 50, "15.00"],
-    [-0.004, "0.00"],
-    [-12.5, "-12.50"],
-    [1234567.891, "1234567.89"],
-    ["abc", "0.00"],
-    [null, "0.00"],
+    [100.1 + 200.2, "BDT 300.30"],
+    [(0.1 + 0.2) * 50, "BDT 15.00"],
+    [-0.004, "BDT 0.00"],
+    [-12.5, "BDT -12.50"],
+    [-1234567.5, "BDT -1,234,567.50"],
+    [1234567.891, "BDT 1,234,567.89"],
+    [999.995, "BDT 1,000.00"],
+    // An amount an older record stored as text reads as its number.
+    ["1000.50", "BDT 1,000.50"],
+    [Number.NaN, "BDT 0.00"],
+    [Number.POSITIVE_INFINITY, "BDT 0.00"],
+    ["abc", "BDT 0.00"],
+    ["", "BDT 0.00"],
+    [null, "BDT 0.00"],
+    [undefined, "BDT 0.00"],
   ])("formats %s as %s", (value, text) => {
     expect(formatMoney(value)).toBe(text);
+  });
+
+  it("names another unit in the same place", () => {
+    expect(formatMoney(1234.5, "USD")).toBe("USD 1,234.50");
   });
 });
 
@@ -102,13 +119,13 @@ describe("typed amounts", () => {
 
 describe("the largest amounts", () => {
   it.each([
-    [9999999999999.99, 999999999999999, "9999999999999.99"],
-    [12345678901.23, 1234567890123, "12345678901.23"],
-    [1234567890123.45, 123456789012345, "1234567890123.45"],
-    [MAXIMUM_AMOUNT, 1e15, "10000000000000.00"],
+    [9999999999999.99, 999999999999999, "9,999,999,999,999.99"],
+    [12345678901.23, 1234567890123, "12,345,678,901.23"],
+    [1234567890123.45, 123456789012345, "1,234,567,890,123.45"],
+    [MAXIMUM_AMOUNT, 1e15, "10,000,000,000,000.00"],
   ])("%d keeps its paisa", (value, paisa, shown) => {
     expect(toPaisa(value)).toBe(paisa);
-    expect(formatMoney(value)).toBe(shown);
+    expect(formatMoney(value)).toBe(`BDT ${shown}`);
   });
 
   it("adds, subtracts and reads at the edge to the paisa", () => {

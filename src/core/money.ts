@@ -79,21 +79,24 @@ export function moneyEquals(a: MoneyInput, b: MoneyInput): boolean {
   return compareMoney(a, b) === 0;
 }
 
-/** The amount with two decimals ("300.30"); "0.00" for a missing or non-numeric value. */
-export function formatMoney(value: MoneyInput): string {
-  const number = readAmount(value);
-  if (!Number.isFinite(number)) return "0.00";
-  const paisa = toPaisa(number);
+let takaFormatter: Intl.NumberFormat | undefined;
+
+/**
+ * The one way an amount is written on screens and prints: the unit first, thousands grouped, two
+ * decimals ("BDT 3,350.50", "BDT -50.00"). A stored text amount reads as the number it holds;
+ * missing or unreadable shows "BDT 0.00", as an empty figure would. A wallet in another currency
+ * names its own unit in the same place.
+ */
+export function formatMoney(value: unknown, unit = "BDT"): string {
+  const number = typeof value === "number" || typeof value === "string" ? readAmount(value) : Number.NaN;
+  const paisa = Number.isFinite(number) ? toPaisa(number) : 0;
   const sign = paisa < 0 ? "-" : "";
   const absolute = Math.abs(paisa);
-  const taka = Math.floor(absolute / 100);
+  takaFormatter ??= new Intl.NumberFormat("en-US", { maximumFractionDigits: 0, useGrouping: true });
+  const taka = takaFormatter.format(Math.floor(absolute / 100));
   const rest = String(absolute % 100).padStart(2, "0");
-  return `${sign}${taka}.${rest}`;
-}
-
-/** The amount with two decimals and the unit ("300.30 BDT"). */
-export function formatBdt(value: MoneyInput): string {
-  return `${formatMoney(value)} BDT`;
+  // A plain space: a narrow cell may put the figure under its unit; the figure itself never breaks.
+  return `${unit} ${sign}${taka}.${rest}`;
 }
 
 export type ParsedAmount = { ok: true; value: number } | { ok: false; message: string };

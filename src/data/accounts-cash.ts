@@ -1,6 +1,7 @@
 // The organisation's money position as the accounts dashboard and the petty cash balance work it
 // out from the server's income vouchers, patient invoices and expense vouchers.
 
+import { CLINIC_UTC_OFFSET_MS } from "../core/clinic-day";
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { getTodayDate } from "../core/format";
 import { addMoney, subtractMoney } from "../core/money";
@@ -208,8 +209,6 @@ export interface CashBalanceRow {
 
 export const CASH_BALANCE_DAYS = 31;
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** The clinic's days are those of Asia/Dhaka, as on the prints; it keeps UTC+6 all year. */
-const CLINIC_OFFSET_MS = 6 * 60 * 60 * 1000;
 
 const stampOf = (entry: Amounts): number => {
   const at = entry.createdDatetimeStamp;
@@ -235,7 +234,8 @@ export function buildCashBalanceRows(
   let previousBalance = 0;
   for (let back = CASH_BALANCE_DAYS - 1; back >= 0; back--) {
     const date = today - back * DAY_MS;
-    const from = date - CLINIC_OFFSET_MS;
+    // The clinic's days are those of Asia/Dhaka, as on the prints.
+    const from = date - CLINIC_UTC_OFFSET_MS;
     const to = from + DAY_MS;
     const within = (entry: Amounts) => {
       const at = stampOf(entry);

@@ -37,7 +37,8 @@ test.each([
 
 test("row numbers start at 1; the masks write month, day, year and a 12-hour clock", () => {
   expect(returnSerial(0)).toBe(1);
-  const stamp = new Date(2024, 0, 5, 15, 7).getTime();
+  // 15:07 at the clinic, whatever the device's zone.
+  const stamp = Date.UTC(2024, 0, 5, 9, 7);
   expect(formatByMask(stamp, DATE_TIME_MASK)).toBe("Jan 5, 2024 3:07PM");
   expect(formatByMask(stamp, DATE_MASK)).toBe("Jan 5, 2024");
   expect(formatByMask(null, DATE_MASK)).toBe("");

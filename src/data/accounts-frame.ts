@@ -1,7 +1,7 @@
 // What every account and stock screen works out the same way: the day bounds of the date filter,
 // the letterhead it prints, row numbers, the newest-first order of printed lists and the open due.
 
-import { lib } from "../core/lib";
+import { formatClinicTime } from "../core/clinic-day";
 import { amountOrZero, compareMoney, readAmount as readStoredAmount, subtractMoney } from "../core/money";
 import type { Organization } from "../core/organization";
 import type { UserSettings } from "./settings";
@@ -81,11 +81,11 @@ export function returnSerial(index: number): number {
   return index + 1;
 }
 
-/** The time by a mask of the date formatter; the empty text for no time. */
+/** The time by a mask of the date formatter, on the clinic's clock; the empty text for no time. */
 export function formatByMask(milliseconds: number | null | undefined, mask: string): string {
   if (milliseconds === null || milliseconds === undefined || milliseconds === 0) return "";
   if (!Number.isFinite(Number(milliseconds))) return "";
-  return lib.datetime.format(Number(milliseconds), mask);
+  return formatClinicTime(Number(milliseconds), mask);
 }
 
 /** An amount as a decimal number; a text that is not a number counts as 0. */

@@ -67,9 +67,9 @@ describe("editor arithmetic", () => {
     const vat = vatAmountFor(gross, "15");
     const total = calculateTotalBilled(gross, 20, vat);
     expect([gross, vat, total]).toEqual([200, 30, 210]);
-    expect(editorDue(total, "100")).toBe("110.00");
-    expect(editorDue(total, 250)).toBe(0);
-    expect(editorDue(total, "")).toBe("210.00");
+    expect(editorDue(total, "100")).toBe("BDT 110.00");
+    expect(editorDue(total, 250)).toBe("BDT 0.00");
+    expect(editorDue(total, "")).toBe("BDT 210.00");
   });
 
   test("the VAT amount stays when a line is added later", () => {
@@ -346,7 +346,7 @@ describe("lists", () => {
     [100, 150, "0.00"],
     [100, undefined, "100.00"],
   ])("a print of billed %j and paid %j shows a due of %s", (billed, paid, due) => {
-    expect(printDue(billed, paid)).toBe(due);
+    expect(printDue(billed, paid)).toBe(`BDT ${due}`);
   });
 });
 

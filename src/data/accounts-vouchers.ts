@@ -316,15 +316,10 @@ export function calculateTotalBilled(gross: number, discount: unknown, vatOrTax:
   return addMoney(gross, -discountAmount, vat);
 }
 
-/** The editor's due: with two decimals when above 0, else 0. */
-export function editorDue(totalBilled: unknown, paid: unknown): string | 0 {
+/** The editor's due as shown: the amount when above 0, else 0. */
+export function editorDue(totalBilled: unknown, paid: unknown): string {
   const due = subtractMoney(readAmount(totalBilled), readAmount(paid));
-  return due > 0 ? formatMoney(due) : 0;
-}
-
-/** Two decimals; 0.00 for a value that is not a number. */
-export function twoDecimals(value: unknown): string {
-  return formatMoney(readAmount(value));
+  return formatMoney(Math.max(due, 0));
 }
 
 /**
@@ -476,7 +471,7 @@ export function formatPrintSerial(rules: VoucherKindRules, serial: unknown): str
   return `${text.charAt(2)}-${seedPart(text, rules.letters)}`;
 }
 
-/** The print's due: both amounts as numbers (a missing one counts 0), never below 0, two decimals. */
+/** The print's due: both amounts as numbers (a missing one counts 0), never below 0, as money. */
 export function printDue(totalBilled: unknown, paid: unknown): string {
   return formatMoney(calculateDue(totalBilled, paid));
 }

@@ -9,16 +9,18 @@ import {
   addCurrentTime,
   type CashBookInvoice,
   cashBookTotals,
+  currentMonthText,
   daysInMonth,
+  dayWindow,
   type GeneralExpense,
   type IncomeItem,
   incomeRows,
   invoiceIncomeRow,
   invoiceRowPrintRoute,
   isIncomeItemInvoice,
-  localDayWindow,
   monthWindow,
   salarySheetTotal,
+  todayText,
   uniqueInvoiceArray,
   withinWindow,
 } from "./cash-book";
@@ -38,19 +40,18 @@ describe("month lengths", () => {
   });
 });
 
-describe("local-day windows", () => {
-  // Vitest runs in the machine's zone; the windows are built from local calendar days, so a
-  // moment's membership depends on its local day, not on UTC.
-  test("a month runs from its first local midnight to the last millisecond of its last day", () => {
+describe("the clinic's day windows", () => {
+  // The clinic's midnight is 18:00 UTC of the day before, whatever the device's zone.
+  const clinic = (m: number, d: number, h = 0, mi = 0, sec = 0, ms = 0) =>
+    Date.UTC(2026, m, d, h - 6, mi, sec, ms);
+
+  test("a month runs from its first midnight at the clinic to the last millisecond of its last day", () => {
     const march = monthWindow("2026-03");
-    expect(march).toEqual({
-      start: new Date(2026, 2, 1, 0, 0, 0, 0).getTime(),
-      end: new Date(2026, 2, 31, 23, 59, 59, 999).getTime(),
-    });
+    expect(march).toEqual({ start: clinic(2, 1), end: clinic(2, 31, 23, 59, 59, 999) });
     const entries = [
-      { createdDatetimeStamp: new Date(2026, 3, 1, 5, 0).getTime(), label: "1 April 05:00" },
-      { createdDatetimeStamp: new Date(2026, 2, 31, 23, 59).getTime(), label: "31 March 23:59" },
-      { createdDatetimeStamp: new Date(2026, 3, 1, 0, 0).getTime(), label: "1 April midnight" },
+      { createdDatetimeStamp: clinic(3, 1, 5, 0), label: "1 April 05:00" },
+      { createdDatetimeStamp: clinic(2, 31, 23, 59), label: "31 March 23:59" },
+      { createdDatetimeStamp: clinic(3, 1, 0, 0), label: "1 April midnight" },
     ];
     expect(withinWindow(entries, march).map((e) => e.label)).toEqual(["31 March 23:59"]);
     expect(withinWindow(entries, monthWindow("2026-04")).map((e) => e.label)).toEqual([
@@ -64,27 +65,35 @@ describe("local-day windows", () => {
     expect(withinWindow([{ createdDatetimeStamp: 1 }], monthWindow(""))).toEqual([]);
   });
 
-  test.each(["Asia/Dhaka", "America/New_York"])(
-    "an entry at 05:00 on the 1st counts in that month in %s",
+  test.each(["Asia/Dhaka", "UTC", "America/New_York"])(
+    "an entry at 05:00 on the 1st at the clinic counts in that month on a device in %s",
     (zone) => {
       const before = process.env.TZ;
       process.env.TZ = zone;
       try {
-        const at = new Date(2026, 3, 1, 5, 0).getTime();
-        const entries = [{ createdDatetimeStamp: at }];
+        const entries = [{ createdDatetimeStamp: clinic(3, 1, 5, 0) }];
         expect(withinWindow(entries, monthWindow("2026-04"))).toHaveLength(1);
         expect(withinWindow(entries, monthWindow("2026-03"))).toHaveLength(0);
-        const day = localDayWindow("2026-04-01", "2026-04-01");
-        expect(day && day.end - day.start).toBe(86_400_000 - 1);
+        expect(dayWindow("2026-04-01", "2026-04-01")).toEqual({
+          start: clinic(3, 1),
+          end: clinic(3, 1, 23, 59, 59, 999),
+        });
+        // 20:00 UTC on 31 March is already 1 April at the clinic.
+        expect([currentMonthText(Date.UTC(2026, 2, 31, 20)), todayText(Date.UTC(2026, 2, 31, 20))]).toEqual([
+          "2026-04",
+          "2026-04-01",
+        ]);
       } finally {
-        process.env.TZ = before;
+        if (before === undefined) delete process.env.TZ;
+        else process.env.TZ = before;
       }
     },
   );
 
-  test("an entry takes the picked day at the current local hour and minute", () => {
-    const now = new Date(2026, 4, 9, 14, 7, 33).getTime();
-    expect(addCurrentTime("2026-03-05", now)).toBe(new Date(2026, 2, 5, 14, 7).getTime());
+  test("an entry takes the picked day at the clinic's current hour and minute", () => {
+    const now = clinic(4, 9, 14, 7, 33);
+    expect(addCurrentTime("2026-03-05", now)).toBe(clinic(2, 5, 14, 7));
+    expect(addCurrentTime("not a day", now)).toBe(now);
   });
 });
 

@@ -2,6 +2,7 @@
 // side, general, salary and utility expenses on the other, the month and day windows that narrow
 // them, and the totals with the net result. Pure: the screen reads the store and calls these.
 import dateFormat from "dateformat";
+import { clinicDayBounds, clinicDayOf } from "../core/clinic-day";
 import type { DatabaseEngine, DocumentData } from "../core/db/database-engine";
 import { amountOrZero, multiplyMoney, subtractMoney, sumMoney } from "../core/money";
 import { receivedWithinBilled } from "./accounts-frame";
@@ -216,46 +217,38 @@ export interface DateWindow {
   end: number;
 }
 
-/** The local days from 00:00:00.000 of the first to 23:59:59.999 of the last, or null. */
-export function localDayWindow(firstDay: string, lastDay: string): DateWindow | null {
-  const first = /^(\d{4})-(\d{2})-(\d{2})$/.exec(firstDay);
-  const last = /^(\d{4})-(\d{2})-(\d{2})$/.exec(lastDay);
-  if (!first || !last) return null;
-  const start = new Date(Number(first[1]), Number(first[2]) - 1, Number(first[3]), 0, 0, 0, 0).getTime();
-  const end = new Date(Number(last[1]), Number(last[2]) - 1, Number(last[3]), 23, 59, 59, 999).getTime();
-  return Number.isFinite(start) && Number.isFinite(end) ? { start, end } : null;
+/** The clinic's days from the first one's first to the last one's last millisecond, or null. */
+export function dayWindow(firstDay: string, lastDay: string): DateWindow | null {
+  const first = clinicDayBounds(firstDay);
+  const last = clinicDayBounds(lastDay);
+  return first && last ? { start: first.from, end: last.to } : null;
 }
 
-/** The month of a "yyyy-mm" (or "yyyy-mm-dd") text as local days; null for an unreadable text. */
+/** The month of a "yyyy-mm" (or "yyyy-mm-dd") text as the clinic's days; null for an unreadable text. */
 export function monthWindow(monthText: string): DateWindow | null {
   const [yearText, month] = monthText.split("-");
   const year = Number(yearText);
   if (!/^\d{4}$/.test(yearText ?? "") || month === undefined) return null;
   const days = daysInMonth(year, month);
   if (days === 0) return null;
-  return localDayWindow(`${yearText}-${month}-01`, `${yearText}-${month}-${String(days).padStart(2, "0")}`);
+  return dayWindow(`${yearText}-${month}-01`, `${yearText}-${month}-${String(days).padStart(2, "0")}`);
 }
 
 export function currentMonthText(now: number): string {
-  return dateFormat(new Date(now), "yyyy-mm");
+  return clinicDayOf(now).slice(0, 7);
 }
 
 export function todayText(now: number): string {
-  return dateFormat(new Date(now), "yyyy-mm-dd");
+  return clinicDayOf(now);
 }
 
-/** The picked day at the current local hour and minute, in ms; now for an unreadable day. */
+/** The picked day at the clinic's current hour and minute, in ms; now for an unreadable day. */
 export function addCurrentTime(day: string, now: number): number {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return now;
-  const at = new Date(now);
-  return new Date(
-    Number(match[1]),
-    Number(match[2]) - 1,
-    Number(match[3]),
-    at.getHours(),
-    at.getMinutes(),
-  ).getTime();
+  const picked = clinicDayBounds(day);
+  const today = clinicDayBounds(clinicDayOf(now));
+  if (!picked || !today) return now;
+  const minute = 60_000;
+  return picked.from + Math.floor((now - today.from) / minute) * minute;
 }
 
 export function withinWindow<T extends { createdDatetimeStamp: number | string }>(

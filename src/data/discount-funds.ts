@@ -111,8 +111,8 @@ export function fundAmountChanged(
 
 export function fundChangedPrompt(startedFrom: string, onServer: string, typed: string): string {
   return (
-    `While you were editing, the fund's amount on the server changed from ${startedFrom} BDT to ` +
-    `${onServer} BDT (an invoice may have drawn on it). Save ${typed} BDT anyway?`
+    `While you were editing, the fund's amount on the server changed from ${startedFrom} to ` +
+    `${onServer} (an invoice may have drawn on it). Save ${typed} anyway?`
   );
 }
 

@@ -4,6 +4,7 @@ import {
   type InvoicePayments,
   withReceivedKept,
   withSaveFigures,
+  withTypedPaymentsAsNumbers,
 } from "./invoice-payments";
 import { calculateTotalReceived } from "./invoice-totals";
 
@@ -70,6 +71,17 @@ describe("save figures", () => {
     expect(figured.cashBackPaid).toBe(cashBack);
     // Worked out on a copy: the editor's invoice is not touched.
     expect(invoice).toEqual(before);
+  });
+
+  test("typed payments are stored as numbers; a blank box stays blank", () => {
+    const typed = { advancePayment: "1000.50", paid: "12,5", lastPaid: "", totalBilled: 704.42 };
+    expect(withTypedPaymentsAsNumbers(typed)).toEqual({
+      advancePayment: 1000.5,
+      paid: 12.5,
+      lastPaid: "",
+      totalBilled: 704.42,
+    });
+    expect(typed.advancePayment).toBe("1000.50");
   });
 
   test("line totals are settled on the copy", () => {

@@ -47,6 +47,24 @@ export function withSaveFigures<T extends InvoicePayments & { data?: unknown }>(
   return copy;
 }
 
+/** The payment boxes the editor holds as typed ("1000.50", "12,5"). */
+const TYPED_PAYMENTS = ["advancePayment", "paid", "lastPaid"] as const;
+
+/**
+ * After the checks: the typed payments stored as the numbers they read, as every other amount is.
+ * A blank box stays blank; readers still accept the texts older records hold.
+ */
+export function withTypedPaymentsAsNumbers<T extends InvoicePayments>(invoice: T): T {
+  let copy = invoice;
+  for (const field of TYPED_PAYMENTS) {
+    const value = copy[field];
+    if (typeof value !== "string" || value.trim() === "") continue;
+    const amount = readAmount(value);
+    if (Number.isFinite(amount)) copy = { ...copy, [field]: amount };
+  }
+  return copy;
+}
+
 /** After the checks: received is what the bill kept; the rest of an advance above it went back. */
 export function withReceivedKept<T extends InvoicePayments>(invoice: T): T {
   if (compareMoney(invoice.totalAmountReceieved, invoice.totalBilled) <= 0) return invoice;

@@ -20,7 +20,6 @@ import {
   DISCOUNT_TYPE_PERCENTAGE,
   FUND_TYPE_GENERAL,
   FUND_TYPE_SPECIAL,
-  formatMoney,
   getSpecialDiscountPercentage,
   lastPaymentExceedsDue,
   makeInvoiceRef,
@@ -420,15 +419,6 @@ describe("line rules", () => {
     [undefined, 10, undefined],
   ])("commission from billed %s at %s percent is %s", (billed, percentage, amount) => {
     expect(commissionFromPercentage(billed, percentage)).toBe(amount);
-  });
-
-  it.each([
-    [301.5, "301.50"],
-    ["abc", "0.00"],
-    [null, "0.00"],
-    [-200, "-200.00"],
-  ])("money %s shows %s", (value, shown) => {
-    expect(formatMoney(value)).toBe(shown);
   });
 });
 

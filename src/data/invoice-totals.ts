@@ -8,7 +8,7 @@ import {
   amountOrZero,
   checkAmount,
   compareMoney,
-  formatMoney as formatAmount,
+  formatMoney,
   type MoneyInput,
   multiplyMoney,
   percentOf,
@@ -302,11 +302,6 @@ export function commissionFromPercentage(billed: MoneyInput, percentage: MoneyIn
   return percentOf(billedValue, checked.value);
 }
 
-/** The figure shown with two decimals; 0.00 for a missing or non-numeric value. */
-export function formatMoney(value: MoneyInput): string {
-  return formatAmount(value);
-}
-
 export const NO_ITEMS_MESSAGE = "This invoice has no items. Please add at least one item.";
 export const RECEIVED_ABOVE_TOTAL_MESSAGE = "Received Amount can not be greater than Total Billed";
 export const VAT_RANGE_MESSAGE = "Vat/Tax percentage must be between 0 and 100.";
@@ -315,7 +310,7 @@ export const CHOOSE_DISCOUNT_FUND_MESSAGE =
 export const PAID_AMOUNT_REQUIRED_MESSAGE = "Please enter the paid amount.";
 export const DISCOUNT_ABOVE_GROSS_MESSAGE = "The discount can not be more than the gross.";
 export const minimumPaymentMessage = (minimum: number): string =>
-  `The patient has to pay at least ${minimum} BDT for this invoice.`;
+  `The patient has to pay at least ${formatMoney(minimum)} for this invoice.`;
 
 /** The money inputs of the panel that a save checks for bounds, with their labels. */
 export const INVOICE_AMOUNT_FIELDS = {

@@ -15,11 +15,11 @@ import {
 import { makeSettings } from "./settings-store";
 
 describe("day range", () => {
-  test("runs from local midnight of the start day to the last millisecond of the end day", () => {
+  test("runs from the clinic's midnight of the start day to the last millisecond of the end day", () => {
     const { from, to } = reportDayRange("2024-03-01", "2024-03-10");
-    expect(from).toBe(new Date(2024, 2, 1, 0, 0, 0, 0).getTime());
-    expect(to).toBe(new Date(2024, 2, 10, 23, 59, 59, 999).getTime());
-    expect(new Date(to + 1).getDate()).toBe(11);
+    // The clinic's midnight is 18:00 UTC of the day before.
+    expect(from).toBe(Date.UTC(2024, 1, 29, 18));
+    expect(to).toBe(Date.UTC(2024, 2, 10, 17, 59, 59, 999));
   });
 
   test.each([
@@ -76,9 +76,9 @@ describe("organisation choice", () => {
 });
 
 test.each([
-  [[{ serviceAmount: 100.5 }, { serviceAmount: "20.25" }], "120.75"],
-  [[], "0.00"],
-  [[{ serviceAmount: 0.1 }, { serviceAmount: 0.2 }, { serviceAmount: "n/a" }], "0.30"],
+  [[{ serviceAmount: 100.5 }, { serviceAmount: "20.25" }], 120.75],
+  [[], 0],
+  [[{ serviceAmount: 0.1 }, { serviceAmount: 0.2 }, { serviceAmount: "n/a" }], 0.3],
 ])("total of %j is %s", (rows, total) => {
   expect(getTotalServiceAmount(rows)).toBe(total);
 });

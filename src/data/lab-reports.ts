@@ -1,7 +1,9 @@
 // The laboratory's reports and result prints: the server calls of the report screens, the
 // organisation choice they share, the day-range bounds they send, and the rules the prints apply to
 // the local records. Replies enter as `unknown` and are narrowed here.
+import { clinicDayBounds } from "../core/clinic-day";
 import { getFullName, type NameObject } from "../core/format";
+import { sumMoney } from "../core/money";
 import type { Organization } from "../core/organization";
 import {
   DATE_FILTER_NOT_SET,
@@ -39,23 +41,12 @@ export function nameText(name: unknown): string {
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-function localDay(day: string, hours: number, minutes: number, seconds: number, ms: number): number {
-  const match = DAY.exec(day);
-  if (!match) return Number.NaN;
-  return new Date(
-    Number(match[1]),
-    Number(match[2]) - 1,
-    Number(match[3]),
-    hours,
-    minutes,
-    seconds,
-    ms,
-  ).getTime();
-}
-
-/** The range the report screens send: 00:00:00.000 of the start day to 23:59:59.999 of the end day, local time. */
+/** The range the report screens send: the start day's first to the end day's last millisecond at the clinic. */
 export function reportDayRange(startDate: string, endDate: string): { from: number; to: number } {
-  return { from: localDay(startDate, 0, 0, 0, 0), to: localDay(endDate, 23, 59, 59, 999) };
+  return {
+    from: clinicDayBounds(startDate)?.from ?? Number.NaN,
+    to: clinicDayBounds(endDate)?.to ?? Number.NaN,
+  };
 }
 
 /** A bound as the request carries it: never chosen is empty text; a cleared bound stays 0. */
@@ -180,14 +171,9 @@ export function readReportRows<T extends object>(data: unknown): T[] {
   return Array.isArray(data) ? (data.filter(isObject) as T[]) : [];
 }
 
-/** The sum of every row's amount read as a decimal number, with exactly two decimals. */
-export function getTotalServiceAmount(rows: readonly SummaryReportRow[]): string {
-  let cents = 0;
-  for (const row of rows) {
-    const amount = Number.parseFloat(String(row.serviceAmount ?? ""));
-    if (Number.isFinite(amount)) cents += Math.round(amount * 100);
-  }
-  return (cents / 100).toFixed(2);
+/** The sum of every row's amount read as a decimal number, exact to the paisa. */
+export function getTotalServiceAmount(rows: readonly SummaryReportRow[]): number {
+  return sumMoney(rows.map((row) => Number.parseFloat(String(row.serviceAmount ?? ""))));
 }
 
 // ---- Investigation report ----------------------------------------------------------------------

@@ -8,6 +8,7 @@ import {
   calculateDateOfBirthFromAge,
   createDateRange,
   customRangeBounds,
+  dayBoundsOfPick,
   filterRowsByDate,
   flagLabel,
   flagOnlineResults,
@@ -201,20 +202,24 @@ describe("local search", () => {
       }).map((row) => row.serial);
     expect(run()).toEqual(["M1", "M2"]);
     parameters.onlyHandledByMe = true;
-    expect(run([{ patientSerial: "M2", visitedDateTimeStamp: Date.UTC(2024, 2, 10, 23) }])).toEqual(["M2"]);
-    expect(run([{ patientSerial: "M2", visitedDateTimeStamp: Date.UTC(2024, 2, 11, 0) }])).toEqual([]);
+    // The clinic's day ends at 18:00 UTC.
+    expect(run([{ patientSerial: "M2", visitedDateTimeStamp: Date.UTC(2024, 2, 10, 17, 59) }])).toEqual([
+      "M2",
+    ]);
+    expect(run([{ patientSerial: "M2", visitedDateTimeStamp: Date.UTC(2024, 2, 10, 18) }])).toEqual([]);
   });
 });
 
 describe("result date filter", () => {
   const rows = [
-    { serial: "before", createdDatetimeStamp: Date.UTC(2024, 2, 9, 23, 59) },
-    { serial: "start", createdDatetimeStamp: Date.UTC(2024, 2, 10) },
-    { serial: "end", createdDatetimeStamp: Date.UTC(2024, 2, 12) },
-    { serial: "after", createdDatetimeStamp: Date.UTC(2024, 2, 12, 0, 0, 0, 1) },
+    // The clinic's 10 March begins at 18:00 UTC on 9 March; its 11 March ends at 18:00 UTC on 11 March.
+    { serial: "before", createdDatetimeStamp: Date.UTC(2024, 2, 9, 17, 59, 59, 999) },
+    { serial: "start", createdDatetimeStamp: Date.UTC(2024, 2, 9, 18) },
+    { serial: "end", createdDatetimeStamp: Date.UTC(2024, 2, 11, 17, 59, 59, 999) },
+    { serial: "after", createdDatetimeStamp: Date.UTC(2024, 2, 11, 18) },
     { serial: "undated" },
   ] as Patient[];
-  test("keeps rows from the start day's 00:00 UTC to 24 hours after the end day's, both ends in", () => {
+  test("keeps rows from the start day to the end day at the clinic, both days whole", () => {
     expect(filterRowsByDate(rows, "2024-03-10", "2024-03-11").map((r) => r.serial)).toEqual(["start", "end"]);
   });
 });
@@ -294,43 +299,74 @@ test.each([
 });
 
 describe("statistics", () => {
-  const now = new Date(2024, 2, 10, 15, 30);
-  const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
-    new Date(y, m, d, h, mi, s, ms).getTime();
+  // 10 March 2024, 15:30 UTC is 21:30 at the clinic: the clinic's 10 March.
+  const now = new Date(Date.UTC(2024, 2, 10, 15, 30));
+  // The clinic's midnight of a day is 18:00 UTC of the day before.
+  const clinic = (m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+    Date.UTC(2024, m, d, h - 6, mi, s, ms);
 
-  test("the days range holds today's, yesterday's, the 7-day and the 30-day bounds in local time", () => {
+  test("the days range holds today's, yesterday's, the 7-day and the 30-day bounds at the clinic", () => {
     expect(createDateRange(now)).toEqual({
-      today: new Date(local(2024, 2, 10, 23, 59, 59, 999)),
-      todayStart: local(2024, 2, 10),
-      todayEnd: local(2024, 2, 10, 23, 59, 59, 999),
-      yesterdayStart: local(2024, 2, 9),
-      yesterdayEnd: local(2024, 2, 9, 23, 59, 59, 999),
-      last7DaysStart: local(2024, 2, 3),
-      last7DaysEnd: local(2024, 2, 10, 23, 59, 59, 999),
-      last30DaysStart: local(2024, 1, 9),
-      last30DaysEnd: local(2024, 2, 10, 23, 59, 59, 999),
+      today: new Date(clinic(2, 10, 23, 59, 59, 999)),
+      todayStart: clinic(2, 10),
+      todayEnd: clinic(2, 10, 23, 59, 59, 999),
+      yesterdayStart: clinic(2, 9),
+      yesterdayEnd: clinic(2, 9, 23, 59, 59, 999),
+      last7DaysStart: clinic(2, 3),
+      last7DaysEnd: clinic(2, 10, 23, 59, 59, 999),
+      last30DaysStart: clinic(1, 9),
+      last30DaysEnd: clinic(2, 10, 23, 59, 59, 999),
     });
   });
 
   test.each([
-    [0, local(2024, 2, 10), local(2024, 2, 10, 23, 59, 59, 999)],
+    [0, clinic(2, 10), clinic(2, 10, 23, 59, 59, 999)],
     [1, null, null],
-    [2, local(2024, 2, 9), local(2024, 2, 9, 23, 59, 59, 999)],
-    [3, local(2024, 2, 3), local(2024, 2, 10, 23, 59, 59, 999)],
-    [4, local(2024, 1, 9), local(2024, 2, 10, 23, 59, 59, 999)],
+    [2, clinic(2, 9), clinic(2, 9, 23, 59, 59, 999)],
+    [3, clinic(2, 3), clinic(2, 10, 23, 59, 59, 999)],
+    [4, clinic(1, 9), clinic(2, 10, 23, 59, 59, 999)],
     [5, 11, 22],
   ])("preset %i on 10 March sets %j to %j", (index, from, to) => {
     expect(presetBounds(index, { from: 11, to: 22 }, now)).toEqual({ from, to });
   });
 
-  test("a custom range is read at UTC midnight and put on the local day holding it", () => {
-    const start = new Date("2024-03-03");
-    const end = new Date("2024-03-05");
-    expect(customRangeBounds("2024-03-03", "2024-03-05")).toEqual({
-      from: local(start.getFullYear(), start.getMonth(), start.getDate()),
-      to: local(end.getFullYear(), end.getMonth(), end.getDate(), 23, 59, 59, 999),
+  test("at 23:00 UTC it is already the next day at the clinic", () => {
+    const late = new Date(Date.UTC(2024, 2, 10, 23));
+    expect(presetBounds(0, { from: null, to: null }, late)).toEqual({
+      from: clinic(2, 11),
+      to: clinic(2, 11, 23, 59, 59, 999),
     });
   });
+
+  test("a custom range runs from the first picked day's start to the last one's end at the clinic", () => {
+    expect(customRangeBounds("2024-03-03", "2024-03-05")).toEqual({
+      from: clinic(2, 3),
+      to: clinic(2, 5, 23, 59, 59, 999),
+    });
+    expect(customRangeBounds("", "2024-03-05")).toEqual({ from: null, to: clinic(2, 5, 23, 59, 59, 999) });
+  });
+
+  // West of UTC the picked day used to land a day early; the device's zone no longer matters.
+  test.each(["Etc/GMT+5", "UTC", "Asia/Dhaka"])(
+    "a picked day is the clinic's day on a device in %s",
+    (zone) => {
+      const before = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        expect(customRangeBounds("2024-03-03", "2024-03-03")).toEqual({
+          from: clinic(2, 3),
+          to: clinic(2, 3, 23, 59, 59, 999),
+        });
+        expect(dayBoundsOfPick("2024-03-03")).toEqual({
+          from: clinic(2, 3),
+          to: clinic(2, 3, 23, 59, 59, 999),
+        });
+      } finally {
+        if (before === undefined) delete process.env.TZ;
+        else process.env.TZ = before;
+      }
+    },
+  );
 
   const reply = {
     patientStats: {

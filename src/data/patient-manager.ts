@@ -1,6 +1,7 @@
 // The patient manager's records and rules: search result rows and their flags, the local search,
 // the result date filter, the row menu, the statistics presets and tiles, and the visited-patient
 // log. Replies enter as `unknown` and are narrowed here; the screen only renders and wires.
+import { clinicDayBefore, clinicDayBounds, type DayBounds } from "../core/clinic-day";
 import { type DatabaseEngine, type StoredDocument, serialFilter } from "../core/db/database-engine";
 import type { NameObject } from "../core/format";
 import type { Patient, PatientImportFlags } from "./patient";
@@ -141,20 +142,16 @@ export function instantOf(value: unknown): number | null {
   return Number.isNaN(time) ? null : time;
 }
 
-/** Asia/Dhaka keeps UTC+6 all year (no summer time). */
-const DHAKA_OFFSET_MS = 6 * 3_600_000;
-const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
-
 /**
  * A stamp within the days from `lowerDay` to `upperDay` as days in Asia/Dhaka: from the lower
  * day's 00:00 there to the end of the upper day there, both days whole.
  */
 export function inDhakaDayRange(value: unknown, lowerDay: string, upperDay: string): boolean {
   const at = instantOf(value);
-  if (at === null || !DAY_TEXT.test(lowerDay) || !DAY_TEXT.test(upperDay)) return false;
-  const lower = Date.parse(`${lowerDay}T00:00:00.000Z`) - DHAKA_OFFSET_MS;
-  const upper = Date.parse(`${upperDay}T00:00:00.000Z`) + DAY_MS - DHAKA_OFFSET_MS;
-  return lower <= at && at < upper;
+  const lower = clinicDayBounds(lowerDay);
+  const upper = clinicDayBounds(upperDay);
+  if (at === null || !lower || !upper) return false;
+  return lower.from <= at && at <= upper.to;
 }
 
 function inDayRange(value: unknown, lowerDay: string, upperDay: string): boolean {
@@ -217,9 +214,8 @@ function passesOwnerTests(patient: Patient, options: LocalSearchOptions): boolea
   }
   if (advanced.onlyHandledByMe) {
     // "Handled by me between" narrows "at least once" to visits from the lower day to the end of the upper.
-    const lower = instantOf(advanced.handledDate.lowerBound);
-    const upperDay = instantOf(advanced.handledDate.upperBound);
-    const upper = upperDay === null ? null : upperDay + DAY_MS - 1;
+    const lower = clinicDayBounds(advanced.handledDate.lowerBound)?.from ?? null;
+    const upper = clinicDayBounds(advanced.handledDate.upperBound)?.to ?? null;
     const handled = (options.ownVisits ?? []).some((visit) => {
       if (visit.patientSerial !== patient.serial) return false;
       const at = instantOf(visit.visitedDateTimeStamp);
@@ -265,19 +261,18 @@ export function searchStoredPatients(db: DatabaseEngine, options: LocalSearchOpt
 
 // ---- Result date filter -------------------------------------------------------------------
 
-/** The rows registered between the start day's 00:00 UTC and 24 hours after the end day's, inclusive. */
+/** The rows registered from the start day to the end day at the clinic, both days whole. */
 export function filterRowsByDate<T extends Patient>(
   rows: readonly T[],
   startDate: string,
   endDate: string,
 ): T[] {
-  const start = instantOf(startDate);
-  const endDay = instantOf(endDate);
-  if (start === null || endDay === null) return [...rows];
-  const end = endDay + DAY_MS;
+  const start = clinicDayBounds(startDate);
+  const end = clinicDayBounds(endDate);
+  if (start === null || end === null) return [...rows];
   return rows.filter((row) => {
     const at = instantOf(row.createdDatetimeStamp);
-    return at !== null && start <= at && at <= end;
+    return at !== null && start.from <= at && at <= end.to;
   });
 }
 
@@ -371,25 +366,26 @@ export interface DaysRange {
   last30DaysEnd: number;
 }
 
-function localDayStart(at: Date, daysBack = 0): number {
-  return new Date(at.getFullYear(), at.getMonth(), at.getDate() - daysBack, 0, 0, 0, 0).getTime();
+// The bounds of the clinic's day `daysBack` days before the one holding `at`.
+function clinicDayStart(at: Date, daysBack = 0): number {
+  return (clinicDayBounds(clinicDayBefore(at, daysBack)) as DayBounds).from;
 }
 
-function localDayEnd(at: Date, daysBack = 0): number {
-  return new Date(at.getFullYear(), at.getMonth(), at.getDate() - daysBack, 23, 59, 59, 999).getTime();
+function clinicDayEnd(at: Date, daysBack = 0): number {
+  return (clinicDayBounds(clinicDayBefore(at, daysBack)) as DayBounds).to;
 }
 
 export function createDateRange(now: Date = new Date()): DaysRange {
   return {
-    today: new Date(localDayEnd(now)),
-    todayStart: localDayStart(now),
-    todayEnd: localDayEnd(now),
-    yesterdayStart: localDayStart(now, 1),
-    yesterdayEnd: localDayEnd(now, 1),
-    last7DaysStart: localDayStart(now, 7),
-    last7DaysEnd: localDayEnd(now),
-    last30DaysStart: localDayStart(now, 30),
-    last30DaysEnd: localDayEnd(now),
+    today: new Date(clinicDayEnd(now)),
+    todayStart: clinicDayStart(now),
+    todayEnd: clinicDayEnd(now),
+    yesterdayStart: clinicDayStart(now, 1),
+    yesterdayEnd: clinicDayEnd(now, 1),
+    last7DaysStart: clinicDayStart(now, 7),
+    last7DaysEnd: clinicDayEnd(now),
+    last30DaysStart: clinicDayStart(now, 30),
+    last30DaysEnd: clinicDayEnd(now),
   };
 }
 
@@ -404,28 +400,23 @@ export const CUSTOM_PRESET_INDEX = 5;
 export function presetBounds(index: number, current: ListBounds, now: Date = new Date()): ListBounds {
   switch (index) {
     case 0:
-      return { from: localDayStart(now), to: localDayEnd(now) };
+      return { from: clinicDayStart(now), to: clinicDayEnd(now) };
     case 1:
       return { from: null, to: null };
     case 2:
-      return { from: localDayStart(now, 1), to: localDayEnd(now, 1) };
+      return { from: clinicDayStart(now, 1), to: clinicDayEnd(now, 1) };
     case 3:
-      return { from: localDayStart(now, 7), to: localDayEnd(now) };
+      return { from: clinicDayStart(now, 7), to: clinicDayEnd(now) };
     case 4:
-      return { from: localDayStart(now, 30), to: localDayEnd(now) };
+      return { from: clinicDayStart(now, 30), to: clinicDayEnd(now) };
     default:
       return { ...current };
   }
 }
 
-/**
- * A custom range of the statistics cards: each picked day is read at UTC midnight and then put on
- * the local day holding that moment (east of UTC the picked day itself).
- */
+/** A custom range of the statistics cards: from the first picked day's start to the last one's end at the clinic. */
 export function customRangeBounds(startDate: string, endDate: string): ListBounds {
-  const start = new Date(startDate);
-  const end = new Date(endDate);
-  return { from: localDayStart(start), to: localDayEnd(end) };
+  return { from: clinicDayBounds(startDate)?.from ?? null, to: clinicDayBounds(endDate)?.to ?? null };
 }
 
 export interface PresetTab {
@@ -653,10 +644,7 @@ export function buildLogListRequest(
   };
 }
 
-/** A picked day's first and last millisecond on the local calendar. */
-export function localDayBoundsOfPick(day: string): { from: number; to: number } | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return null;
-  const at = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return { from: localDayStart(at), to: localDayEnd(at) };
+/** A picked day's first and last millisecond at the clinic. */
+export function dayBoundsOfPick(day: string): DayBounds | null {
+  return clinicDayBounds(day);
 }

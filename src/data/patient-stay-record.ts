@@ -1,5 +1,6 @@
 // A patient's stay in an organisation (`visit-patient-stay`): advice only, or an admission to a
 // seat of the bed layout with its location and status logs, and finally the discharge.
+import { clinicDayBounds } from "../core/clinic-day";
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import { getFullName, getTodayDate, type NameObject } from "../core/format";
 import { type SyncedRecord, saveSyncedBySerial } from "./synced-records";
@@ -140,9 +141,8 @@ export function makePatientStay(patientSerial: string, user: StayCreator, now = 
  * devices west of UTC.
  */
 export function calendarDateToMs(date: string | null | undefined): number | null {
-  if (!date || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return null;
-  const ms = Date.parse(`${date}T00:00:00.000+06:00`);
-  return Number.isNaN(ms) ? null : ms;
+  if (!date) return null;
+  return clinicDayBounds(date)?.from ?? null;
 }
 
 /**

@@ -93,8 +93,6 @@ export interface SaleConfig {
   /** The item box shows the chosen product after a choice, instead of being emptied. */
   keepsItemChoice: boolean;
   optionShowsBatch: boolean;
-  /** Follows a unit price shown as text. */
-  priceSuffix: string;
   /** The card shows the blood group, the allergy and "Show Medicine". */
   showsHealthDetails: boolean;
   /** The fetch found nobody. */
@@ -120,7 +118,6 @@ export const PHARMACY_SALE: SaleConfig = {
   itemBoxLabel: "Add Medicine",
   keepsItemChoice: false,
   optionShowsBatch: true,
-  priceSuffix: "",
   showsHealthDetails: true,
   nobodyFoundMessage: NO_PATIENT_FOUND_MESSAGE,
   missingInvoiceDialog: false,
@@ -144,7 +141,6 @@ export const CANTEEN_SALE: SaleConfig = {
   itemBoxLabel: "Add Item",
   keepsItemChoice: true,
   optionShowsBatch: false,
-  priceSuffix: " BDT",
   showsHealthDetails: false,
   nobodyFoundMessage: NO_MEMBER_FOUND_MESSAGE,
   missingInvoiceDialog: true,

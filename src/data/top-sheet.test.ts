@@ -23,17 +23,17 @@ const entry = (name: string, mobile: string, addedOn: number, cash: string): Top
 describe("top-sheet sums", () => {
   test("decimal amounts and grouping commas add up; text that is no number counts 0", () => {
     const entries = [entry("a", "1", 1, "10.5"), entry("b", "2", 2, "1,200")];
-    expect(sumColumn(entries, "totalCashHandover")).toBe("1210.50");
-    expect(sumColumn(entries, "totalFundDiscount")).toBe("0.00");
-    expect(sumColumn([], "totalCashHandover")).toBe("0.00");
+    expect(sumColumn(entries, "totalCashHandover")).toBe("BDT 1,210.50");
+    expect(sumColumn(entries, "totalFundDiscount")).toBe("BDT 0.00");
+    expect(sumColumn([], "totalCashHandover")).toBe("BDT 0.00");
   });
 
   test.each([
-    [["12,5", "10"], "22.50"],
-    [["1,200", "0.75"], "1200.75"],
-    [["1000.50", " 50 "], "1050.50"],
+    [["12,5", "10"], "BDT 22.50"],
+    [["1,200", "0.75"], "BDT 1,200.75"],
+    [["1000.50", " 50 "], "BDT 1,050.50"],
     // An older entry that is not an amount counts 0, never 1.20.
-    [["1.200,50", "10"], "10.00"],
+    [["1.200,50", "10"], "BDT 10.00"],
   ])("%j sum to %s", (cash, sum) => {
     expect(
       sumColumn(

@@ -19,7 +19,7 @@ describe("one SMS price", () => {
 
   test("the funding question names the patient and the amount", () => {
     expect(fundPatientConfirmation("Selina Begum", 1000)).toBe(
-      "Add 1000 BDT from your wallet to the fund of Selina Begum?",
+      "Add BDT 1,000.00 from your wallet to the fund of Selina Begum?",
     );
   });
 });
@@ -41,7 +41,7 @@ describe("patient funds", () => {
 
   test("the question names the exact amount", () => {
     expect(fundPatientConfirmation("Selina Begum", fundSummary("800.25", "200"))).toBe(
-      "Add 1000.25 BDT from your wallet to the fund of Selina Begum?",
+      "Add BDT 1,000.25 from your wallet to the fund of Selina Begum?",
     );
   });
 });

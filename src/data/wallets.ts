@@ -2,9 +2,10 @@
 // request forms of their dialogs, and the money given to an organisation's patients. Replies enter
 // as unknown and are narrowed here.
 
+import { formatClinicTime } from "../core/clinic-day";
 import { getFullName, type NameObject } from "../core/format";
 import { lib } from "../core/lib";
-import { addMoney, parseAmount } from "../core/money";
+import { addMoney, formatMoney, parseAmount } from "../core/money";
 import { newMoveKey } from "./move-keys";
 
 // The wallet behaviour calls the same three paths.
@@ -80,9 +81,9 @@ export function readWalletReply(data: unknown): WalletReply | null {
 }
 
 /** 12.5 -> "12.50"; a value that is no number shows as "0.00". */
-export function fixedToTwoDecimal(value: unknown): string {
-  const number = typeof value === "number" ? value : Number(value);
-  return Number.isFinite(number) ? number.toFixed(2) : "0.00";
+/** A wallet amount in its own currency (BDT when the record names none). */
+export function walletAmountText(amount: unknown, currency: unknown): string {
+  return formatMoney(amount, typeof currency === "string" && currency !== "" ? currency : WALLET_CURRENCY);
 }
 
 /** The text of a numeric field as a number, read by the money module ("1,200" is 1200); an empty field gives 0, an unreadable one NaN. */
@@ -96,7 +97,7 @@ export function toNumber(value: unknown): number {
 
 /** A history time as the screens show it: dates through the date mask, other values as given. */
 export function transactionTime(value: unknown): string {
-  if (value instanceof Date) return lib.datetime.format(value, "mmm d, yyyy h:MMTT");
+  if (value instanceof Date) return formatClinicTime(value, "mmm d, yyyy h:MMTT");
   return value === undefined || value === null ? "" : String(value);
 }
 
@@ -361,12 +362,15 @@ const SEPARATOR = " | ";
 /** The lines of a patient's expenses: outdoor first, an empty line, then indoor. */
 export function expenseLines(fund: PatientFund): string[] {
   const line = (entry: PatientFundEntry, time: string) =>
-    [textOf(entry.notes), `${entry.amount ?? ""} BDT`, time].join(SEPARATOR);
+    [textOf(entry.notes), formatMoney(entry.amount), time].join(SEPARATOR);
   const outdoor = fund.outdoorTransactionHistory.map((entry) =>
     line(entry, transactionTime(entry.createdDatetimeStamp)),
   );
   const indoor = fund.indoorTransactionHistory.map((entry) =>
-    line(entry, entry.createDatetimeStamp ? lib.datetime.mkDate(entry.createDatetimeStamp as Date) : ""),
+    line(
+      entry,
+      entry.createDatetimeStamp ? formatClinicTime(entry.createDatetimeStamp as Date, "yyyy-mm-dd") : "",
+    ),
   );
   return [OUTDOOR_EXPENSES_HEADING, ...outdoor, "", INDOOR_EXPENSES_HEADING, ...indoor];
 }
@@ -415,5 +419,5 @@ export function topUpArrived(wallet: string, balance: number): boolean {
 
 /** The question asked before a patient is funded: the money leaves the wallet at once. */
 export function fundPatientConfirmation(patientName: string, amount: number): string {
-  return `Add ${amount} BDT from your wallet to the fund of ${patientName || "this patient"}?`;
+  return `Add ${formatMoney(amount)} from your wallet to the fund of ${patientName || "this patient"}?`;
 }

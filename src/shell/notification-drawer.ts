@@ -3,8 +3,8 @@
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import { css, html, LitElement, nothing } from "lit";
 import { customElement, property } from "lit/decorators.js";
+import { formatClinicTime } from "../core/clinic-day";
 import { getFullName, type NameObject } from "../core/format";
-import { lib } from "../core/lib";
 import type { InAppNotification } from "../core/notification-protocol";
 
 export const NO_NOTIFICATIONS_TEXT = "No New Notifications!";
@@ -21,7 +21,7 @@ export function formatNotificationTime(value: unknown): string {
   if (value === undefined || value === null || value === "" || value === 0) return "";
   if (typeof value !== "number" && typeof value !== "string" && !(value instanceof Date)) return "";
   try {
-    return lib.datetime.format(value, NOTIFICATION_DATETIME_MASK);
+    return formatClinicTime(value, NOTIFICATION_DATETIME_MASK);
   } catch {
     return "";
   }

@@ -4,6 +4,7 @@ import { page } from "vitest/browser";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { formatCurrency } from "../../core/format";
+import { formatMoney } from "../../core/money";
 import type { Organization } from "../../core/organization";
 import { loginDbAction, type SessionUser } from "../../core/session";
 import {
@@ -124,19 +125,19 @@ describe("the accounts figures", () => {
   test("received 100 and paid 150: a negative balance in the negative style, then a positive one", async () => {
     await seedOrganization(100, [90, 60]);
     await show();
-    await vi.waitFor(() => expect(boxText("balance")).toBe("BDT -50"));
+    await vi.waitFor(() => expect(boxText("balance")).toBe(formatMoney(-50)));
     expect(boxText("totalReceived")).toBe(formatCurrency(100));
     expect(boxText("totalCollectibles")).toBe(formatCurrency(25));
     expect(boxText("possibleIncome")).toBe(formatCurrency(125));
-    expect(boxText("totalPaid")).toBe("150");
+    expect(boxText("totalPaid")).toBe(formatMoney(150));
     expect(boxText("totalOutstanding")).toBe(formatCurrency(40));
-    expect(boxText("probableExpense")).toBe("BDT 190");
+    expect(boxText("probableExpense")).toBe(formatMoney(190));
     expect(box(screen, "balance").classList.contains("negative")).toBe(true);
 
     // Another 100 received in full.
     await service("/__test/seed", { "sync-records": [incomeVoucher(unique("I"), 100, 100)] });
     screen.navigatedIn();
-    await vi.waitFor(() => expect(boxText("balance")).toBe("BDT 50"));
+    await vi.waitFor(() => expect(boxText("balance")).toBe(formatMoney(50)));
     expect(box(screen, "balance").classList.contains("negative")).toBe(false);
     expect(host.dialogs).toEqual([]);
   });
@@ -144,13 +145,13 @@ describe("the accounts figures", () => {
   test("an organisation the server does not return: 'Invalid Organization', and the figures stay", async () => {
     await seedOrganization(300, []);
     await show();
-    await vi.waitFor(() => expect(boxText("balance")).toBe("BDT 300"));
-    expect(boxText("probableExpense")).toBe("BDT 40");
+    await vi.waitFor(() => expect(boxText("balance")).toBe(formatMoney(300)));
+    expect(boxText("probableExpense")).toBe(formatMoney(40));
     app.db.update("organization", app.db.find("organization")[0]._id, { idOnServer: unique("gone") });
     screen.navigatedIn();
     await vi.waitFor(() => expect(host.dialogs).toContain(INVALID_ORGANIZATION_MESSAGE));
     // The statistics reply of a stranger's organisation is an error: nothing is half-filled.
-    expect(boxText("balance")).toBe("BDT 300");
+    expect(boxText("balance")).toBe(formatMoney(300));
     expect(boxText("totalReceived")).toBe(formatCurrency(300));
   });
 });

@@ -11,6 +11,7 @@ import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { app } from "../../core/app";
 import type { StoredDocument } from "../../core/db/database-engine";
+import { formatMoney } from "../../core/money";
 import type { SessionUser } from "../../core/session";
 import {
   accountsStatistics,
@@ -222,20 +223,17 @@ export class PageDashboard extends ScreenBase {
   private _renderStats(): TemplateResult | typeof nothing {
     if (!this.accountsStats) return nothing;
     const figures: AccountsFigures | null = computeAccountsFigures(this.accountsStats, this._unsentAccounts);
-    const money = (value: number | undefined) =>
-      value === undefined ? "" : String(this.$formatCurrency(value));
-    const plain = (value: number | undefined) => (value === undefined ? "" : String(value));
-    const bdt = (value: number | undefined) => (value === undefined ? "" : `BDT ${value}`);
+    const money = (value: number | undefined) => (value === undefined ? "" : formatMoney(value));
     return html`<wa-card>
       <h2>Accounts Stats</h2>
       <div class="stats">
         ${this._box("totalReceived", "Total Received", money(figures?.totalReceived))}
         ${this._box("totalCollectibles", "Total Collectibles(Dues)", money(figures?.totalCollectibles))}
         ${this._box("possibleIncome", "Possible Income", money(figures?.possibleIncome))}
-        ${this._box("totalPaid", "Total Paid", plain(figures?.totalPaid))}
+        ${this._box("totalPaid", "Total Paid", money(figures?.totalPaid))}
         ${this._box("totalOutstanding", "Total Outstanding(Dues)", money(figures?.totalOutstanding))}
-        ${this._box("probableExpense", "Probable Expense", bdt(figures?.probableExpense))}
-        ${this._box("balance", "Balance", bdt(figures?.balance), (figures?.balance ?? 0) < 0)}
+        ${this._box("probableExpense", "Probable Expense", money(figures?.probableExpense))}
+        ${this._box("balance", "Balance", money(figures?.balance), (figures?.balance ?? 0) < 0)}
       </div>
     </wa-card>`;
   }

@@ -195,13 +195,13 @@ describe("expense vouchers", () => {
     expect(stored("organization-accounts-expense-categories").map((c) => c.name)).toEqual(["Utilities"]);
     expect(editor.expense?.category).toBe("Utilities");
     expect(rows(editor, "#lines tr")).toEqual([
-      "Electricity Utilities 1 1200 1200.00",
-      "Generator fuel utilities 2 150 300.00",
+      "Electricity Utilities 1 BDT 1,200.00 BDT 1,200.00",
+      "Generator fuel utilities 2 BDT 150.00 BDT 300.00",
     ]);
     await type(editor, "#discount", "100");
     await type(editor, "#paid", "1000");
-    expect(textOf(editor, "#money")).toContain("Gross1500.00");
-    expect(textOf(editor, "#due")).toBe("400.00");
+    expect(textOf(editor, "#money")).toContain("GrossBDT 1,500.00");
+    expect(textOf(editor, "#due")).toBe("BDT 400.00");
     await shoot("expense-editor", editor);
 
     const before = Date.now();
@@ -282,11 +282,11 @@ describe("expense vouchers", () => {
     expect(textOf(print, "#date")).toBe(`Date: ${formatDateTime(saved.createdDatetimeStamp)}`);
     expect(textOf(print, "#createdBy")).toBe("Created By: Dr. Nasrin Akter");
     expect(rows(print, "#lines tr")).toEqual([
-      "1 Electricity Utilities 1200 1 1200.00",
-      "2 Generator fuel utilities 150 2 300.00",
+      "1 Electricity Utilities BDT 1,200.00 1 BDT 1,200.00",
+      "2 Generator fuel utilities BDT 150.00 2 BDT 300.00",
     ]);
     expect(textOf(print, "#totals")).toBe(
-      "Total Discount: 100 BDT VAT/TAX: 0 BDT Total Billed 1400.00 BDT Total Paid 1000.00 BDT Due 400.00 BDT",
+      "Total Discount: BDT 100.00 VAT/TAX: BDT 0.00 Total Billed BDT 1,400.00 Total Paid BDT 1,000.00 Due BDT 400.00",
     );
     await shoot("expense-print", print);
   });
@@ -355,14 +355,14 @@ describe("income vouchers", () => {
     await type(editor, "#discount", "20");
     await type(editor, "#paid", "100");
     expect([editor.incomeGross, editor.income?.vatOrTax, editor.income?.totalBilled]).toEqual([200, 30, 210]);
-    expect(textOf(editor, "#due")).toBe("110.00");
-    expect(textOf(editor, "#totalBilled")).toBe("210.00");
+    expect(textOf(editor, "#due")).toBe("BDT 110.00");
+    expect(textOf(editor, "#totalBilled")).toBe("BDT 210.00");
     // The VAT is a percent of the gross, so it follows the lines: 15 % of 300 is 45.
     await type(editor, "#itemName", "Report");
     await chooseCategory(editor, "Radiology");
     await addLine(editor, "Report", "", "1", "100");
     expect([editor.income?.vatOrTax, editor.income?.totalBilled]).toEqual([45, 325]);
-    expect(textOf(editor, "#totalBilled")).toBe("325.00");
+    expect(textOf(editor, "#totalBilled")).toBe("BDT 325.00");
     const categories = stored("organization-accounts-income-categories");
     expect(categories.map((c) => [c.name, c.organizationId])).toEqual([["Radiology", organizationId]]);
     expect(editor.income?.data[2]).toMatchObject({ category: "Radiology", categoryId: categories[0].serial });
@@ -383,7 +383,7 @@ describe("income vouchers", () => {
     expect(preview.shadowRoot?.querySelector("#heading")).toBeNull();
     expect(textOf(preview, "#partyName")).toBe("Customer Name: Rahim Uddin");
     expect(textOf(preview, "#date")).toBe(`Date: ${formatDate(editor.income?.createdDatetimeStamp)}`);
-    expect(textOf(preview, "#due")).toBe("Due 225.00 BDT");
+    expect(textOf(preview, "#due")).toBe("Due BDT 225.00");
     expect(textOf(preview, "#footerLine")).toBe("Thank you");
     preview._print = () => {};
     const before = Date.now();
@@ -454,7 +454,7 @@ describe("income vouchers", () => {
     );
     expect(textOf(print, "#heading")).toBe("Credit Voucher");
     expect(textOf(print, "#serial")).toBe("Serial: U-0");
-    expect(textOf(print, "#due")).toBe("Due 225.00 BDT");
+    expect(textOf(print, "#due")).toBe("Due BDT 225.00");
     expect(print.shadowRoot?.querySelector("module-print-header")).not.toBeNull();
   });
 
@@ -582,9 +582,9 @@ describe("the voucher editor as a user meets it", () => {
       await blank();
 
       await addLine(editor, "Tea", "Utilities", "1", "50");
-      expect(textOf(editor, "#totalBilled")).toBe("50.00");
-      expect(textOf(editor, "#vatAmount")).toBe("0.00");
-      expect(textOf(editor, "#due")).toBe("50.00");
+      expect(textOf(editor, "#totalBilled")).toBe("BDT 50.00");
+      expect(textOf(editor, "#vatAmount")).toBe("BDT 0.00");
+      expect(textOf(editor, "#due")).toBe("BDT 50.00");
       await click(editor, "#saveButton");
       await settled(editor);
       const second = stored(collection).at(-1);

@@ -434,8 +434,8 @@ test("the referral report: 100.5, 200 and a missing amount total 300.50, newest 
   expect(textOf(screen, "#totalAmount")).toBe("Total Amount: BDT 300.50");
   expect(textOf(screen, "#totalPatients")).toBe("Total Patients: 3");
   expect(rows(screen, ".referral-row .received")).toEqual(["BDT 0.00", "BDT 200.00", "BDT 100.50"]);
-  expect(rows(screen, ".referral-row")[1]).toContain("X-Ray 600 BDT");
-  expect(rows(screen, "#printSection .print-row")[1]).toContain("ECG - 250.5 BDT");
+  expect(rows(screen, ".referral-row")[1]).toContain("X-Ray BDT 600.00");
+  expect(rows(screen, "#printSection .print-row")[1]).toContain("ECG - BDT 250.50");
   const [sent] = await requests(apiKey, "/halvo--clinic-referral-report");
   expect(sent.searchParameters).toEqual({ dateCreatedFrom: "", dateCreatedTo: "", thirdPartyIdList: [] });
 

@@ -112,13 +112,15 @@ test("the discount report: the sync, then the bounds as sent, the split discount
   const shown = rowTexts(screen, "#reportTable tbody tr");
   expect(shown).toHaveLength(2);
   // Newest first: the 99.9 discount with no fund part, then the fund's 300 of 500.
-  expect(shown[0]).toMatch(/Staff 99\.90 999\.90 900\.00$/);
+  expect(shown[0]).toMatch(/Staff BDT 99\.90 BDT 999\.90 BDT 900\.00$/);
   expect(shown[0]).not.toContain("GLH-1");
-  expect(shown[1]).toMatch(/GLH-1 Doctor Zakat Fund 300\.00 200\.00 500\.00 2500\.00 2000\.00$/);
+  expect(shown[1]).toMatch(
+    /GLH-1 Doctor Zakat Fund BDT 300\.00 BDT 200\.00 BDT 500\.00 BDT 2,500\.00 BDT 2,000\.00$/,
+  );
   const generalCells = [
     ...(screen.shadowRoot?.querySelectorAll("#reportTable tbody tr td:nth-child(6)") ?? []),
   ];
-  expect(generalCells.map((cell) => cell.textContent?.trim())).toEqual(["", "200.00"]);
+  expect(generalCells.map((cell) => cell.textContent?.trim())).toEqual(["", "BDT 200.00"]);
   expect(textOf(screen, "#totalDiscount")).toBe("Total Discount Given: BDT 599.90");
   await shoot("discount-report", screen);
 
@@ -186,7 +188,7 @@ test("the fund report for a fund shows its 300 with both totals, and its action 
     { dateCreatedFrom: "", dateCreatedTo: "", serial: fundSerial },
   ]);
   const [row] = rowTexts(screen, "#reportTable tbody tr");
-  expect(row).toMatch(/^GLH-1 .* Karim Uddin 01711111111 Zakat Fund 300\.00 500\.00$/);
+  expect(row).toMatch(/^GLH-1 .* Karim Uddin 01711111111 Zakat Fund BDT 300\.00 BDT 500\.00$/);
   expect(textOf(screen, "#fundTotal")).toBe("Total: BDT 300.00");
   expect(textOf(screen, "#discountTotal")).toBe("Total: BDT 500.00");
   part(screen, "#reportTable .view").click();

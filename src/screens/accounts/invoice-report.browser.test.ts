@@ -208,7 +208,7 @@ test("the invoice report from the drawer: search, narrow, dues, export, print, a
   ]);
   const rowOf = (serial: string) =>
     rows(screen, "#invoiceRows tr").find((row) => row.startsWith(serial)) ?? "";
-  expect(rowOf("GLH-1")).toContain("Rokeya Sultana 01711000001 Dr. Kamal 50.00Poor Fund: 30");
+  expect(rowOf("GLH-1")).toContain("Rokeya Sultana 01711000001 Dr. Kamal BDT 50.00Poor Fund: 30");
   expect(rowOf("INV-C")).toContain("0.00 FREE");
   await shoot("invoice-report", screen);
 

@@ -104,9 +104,9 @@ describe("billing report", () => {
     ]);
     expect(screen.invoiceList).toHaveLength(130);
     expect(cells(screen, "#billingRows tr")).toEqual([
-      "CBC Haematology 130 150.50 400.00 52000.00 19565.00 32435.00",
-      "Saline Supply 80 60.00 90.00 7200.00 4800.00 2400.00",
-      "Saline Supply 180 60.00 95.50 17190.00 10800.00 6390.00",
+      "CBC Haematology 130 BDT 150.50 BDT 400.00 BDT 52,000.00 BDT 19,565.00 BDT 32,435.00",
+      "Saline Supply 80 BDT 60.00 BDT 90.00 BDT 7,200.00 BDT 4,800.00 BDT 2,400.00",
+      "Saline Supply 180 BDT 60.00 BDT 95.50 BDT 17,190.00 BDT 10,800.00 BDT 6,390.00",
     ]);
     expect(textOf(screen, "#totalIncome")).toBe("BDT 76,390.00");
     expect(textOf(screen, "#totalProfit")).toBe("BDT 41,225.00");
@@ -132,9 +132,9 @@ describe("billing report", () => {
     await screen.updateComplete;
     // Day 1 of the cycle: invoices 0 and 28 at 90, 56, 84 and 112 at 95.50, two bags each.
     expect(cells(screen, "#billingRows tr")).toEqual([
-      "CBC Haematology 5 150.50 400.00 2000.00 752.50 1247.50",
-      "Saline Supply 4 60.00 90.00 360.00 240.00 120.00",
-      "Saline Supply 6 60.00 95.50 573.00 360.00 213.00",
+      "CBC Haematology 5 BDT 150.50 BDT 400.00 BDT 2,000.00 BDT 752.50 BDT 1,247.50",
+      "Saline Supply 4 BDT 60.00 BDT 90.00 BDT 360.00 BDT 240.00 BDT 120.00",
+      "Saline Supply 6 BDT 60.00 BDT 95.50 BDT 573.00 BDT 360.00 BDT 213.00",
     ]);
     expect(screen.selectedCategoryIndex).toBe(0);
 
@@ -143,7 +143,9 @@ describe("billing report", () => {
     await emulateMedia("print");
     expect(getComputedStyle(part(screen, "#printSection")).display).toBe("block");
     expect(textOf(screen, "#printIncome")).toBe("Total Income: BDT 2,933.00");
-    expect(rows(screen, "#printRows tr")[0]).toBe("CBC Haematology 5 150.50 400.00 2000.00 752.50 1247.50");
+    expect(rows(screen, "#printRows tr")[0]).toBe(
+      "CBC Haematology 5 BDT 150.50 BDT 400.00 BDT 2,000.00 BDT 752.50 BDT 1,247.50",
+    );
     await emulateMedia("");
     await shoot("billing-report", screen);
   });

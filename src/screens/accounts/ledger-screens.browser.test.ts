@@ -71,7 +71,7 @@ test("top sheet: entries add up with decimals and commas, search by whole name, 
   expect(stored.map((e) => e.totalCashHandover)).toEqual(["10.5", "1,200"]);
   expect(stored.every((e) => /TSE\d+$/.test(e.serial))).toBe(true);
   expect(stored[0].addedOn).toBe(new Date(2026, 2, 1).getTime());
-  expect(part(screen, "#sumCashHandover").textContent).toBe("Total Cash Handover: BDT 1210.50");
+  expect(part(screen, "#sumCashHandover").textContent).toBe("Total Cash Handover: BDT 1,210.50");
   // A text that is not an amount is marked and refused, never summed as 1.20.
   await addEntry(screen, "Salam", "2026-03-11", "1.200,50");
   expect(part(screen, "#entry-totalCashHandover").getAttribute("aria-invalid")).toBe("true");
@@ -119,7 +119,7 @@ test("payments: added through the dialog, deleted behind the prompt with a fresh
     part(screen, "#addEntry").click();
     await screen.updateComplete;
   }
-  expect(rows(screen, "#paymentTable tbody tr").map((r) => r.split(" 500 BDT")[0].slice(0, 10))).toEqual([
+  expect(rows(screen, "#paymentTable tbody tr").map((r) => r.split(" BDT 500.00")[0].slice(0, 10))).toEqual([
     "Dr. Rahman",
     "Agent Sumi",
   ]);

@@ -78,8 +78,8 @@ test("builds 31 day rows, newest first, from the three lists", async () => {
   expect(shown).toHaveLength(31);
   expect(shown.slice(0, 3)).toEqual([
     // Balance forward, earning, dues, expenditure, outstanding, gross, net; the deficit carries.
-    `${formatDate(dayRow(0))} -BDT 100.00 BDT 50.00 BDT 0.00 BDT 0.00 BDT 0.00 BDT 50.00 -BDT 50.00`,
-    `${formatDate(dayRow(1))} BDT 600.00 BDT 300.00 BDT 0.00 BDT 1,000.00 BDT 0.00 -BDT 700.00 -BDT 100.00`,
+    `${formatDate(dayRow(0))} BDT -100.00 BDT 50.00 BDT 0.00 BDT 0.00 BDT 0.00 BDT 50.00 BDT -50.00`,
+    `${formatDate(dayRow(1))} BDT 600.00 BDT 300.00 BDT 0.00 BDT 1,000.00 BDT 0.00 BDT -700.00 BDT -100.00`,
     `${formatDate(dayRow(2))} BDT 0.00 BDT 600.00 BDT 400.00 BDT 0.00 BDT 0.00 BDT 600.00 BDT 600.00`,
   ]);
   expect(shown.at(-1)).toContain(formatDate(dayRow(30)));

@@ -12,6 +12,7 @@ import {
   cashBookTotals,
   currentMonthText,
   type DateWindow,
+  dayWindow,
   EMPTY_SALARY_SHEET_MESSAGE,
   type EntryAuthor,
   entryInForm,
@@ -25,7 +26,6 @@ import {
   incomeRows,
   invoiceRowPrintRoute,
   isIncomeItemInvoice,
-  localDayWindow,
   monthWindow,
   NO_ORGANIZATION_MESSAGE,
   organizationEntries,
@@ -356,7 +356,7 @@ export class PageAccountsManager extends AccountsScreen implements CashBookView 
   }
 
   listFilterChanged(kind: ListKind, detail: DateSelectDetail | null): void {
-    this._narrow(kind, detail ? localDayWindow(detail.startDate, detail.endDate) : null);
+    this._narrow(kind, detail ? dayWindow(detail.startDate, detail.endDate) : null);
   }
 
   _loadBalanceSheetForCurrentMonth(): void {
@@ -370,7 +370,7 @@ export class PageAccountsManager extends AccountsScreen implements CashBookView 
   }
 
   grossProftCustomSearchClicked(detail: DateSelectDetail): void {
-    this._filterBalanceSheetByDate(localDayWindow(detail.startDate, detail.endDate));
+    this._filterBalanceSheetByDate(dayWindow(detail.startDate, detail.endDate));
   }
 
   grossProftSearchClearButtonClicked(): void {

@@ -197,7 +197,7 @@ describe("accounts report print preview", () => {
       "Dues 40",
       "Total Incomes BDT 180.00",
     ]);
-    expect(textOf(preview, "#profitOrLoss")).toBe("-BDT 320.00");
+    expect(textOf(preview, "#profitOrLoss")).toBe("BDT -320.00");
     expect(textOf(preview, "#footerLine")).toBe("Thank you");
     // The clinic's day and hour, whatever the device's zone: 18:24 UTC is past midnight in Dhaka.
     preview.reportCreatedTime = Date.UTC(2026, 11, 30, 18, 24);

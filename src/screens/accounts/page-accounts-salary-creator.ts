@@ -9,7 +9,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
-import { subtractMoney } from "../../core/money";
+import { formatMoney, subtractMoney } from "../../core/money";
 import { fetchEmployeesWithSalary, fetchSalarySheet, saveSalaryRun } from "../../data/accounts-api";
 import type { AccountsVoucher } from "../../data/accounts-vouchers";
 import {
@@ -409,7 +409,7 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
       <h3>Salary Sheet</h3>
       ${renderSalaryGrid(sheet?.data ?? [], { onDelete: (index) => this.deleteSalaryEntry(index) })}
       <div class="total-line" id="total">
-        <span>Total Salary Expense</span> <span>${this.$toTwoDecimalPlace(sheet?.totalSalaryExpense ?? 0)}</span>
+        <span>Total Salary Expense</span> <span>${formatMoney(sheet?.totalSalaryExpense ?? 0)}</span>
       </div>
       <div class="bar">
         <wa-button id="cancelButton" appearance="outlined" @click=${this.cancelButtonClicked}>Cancel</wa-button>

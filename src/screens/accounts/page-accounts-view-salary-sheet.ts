@@ -2,6 +2,7 @@
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { formatMoney } from "../../core/money";
 import { fetchSalarySheet } from "../../data/accounts-api";
 import type { SalarySheet } from "../../data/salary";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
@@ -36,7 +37,7 @@ export class PageAccountsViewSalarySheet extends AccountsScreen {
       ${this.loading || this.sheetLoading ? html`<wa-progress-bar indeterminate id="progress"></wa-progress-bar>` : nothing}
       ${renderSalaryGrid(sheet?.data ?? [])}
       <div class="total-line" id="total">
-        <span>Total Salary Expense</span> <span>${this.$toTwoDecimalPlace(sheet?.totalSalaryExpense ?? 0)}</span>
+        <span>Total Salary Expense</span> <span>${formatMoney(sheet?.totalSalaryExpense ?? 0)}</span>
       </div>
     `;
   }

@@ -91,13 +91,13 @@ test("the checks come in order, then a fund is added and shows in the list and t
     transactionLogs: [{ type: "Added", amount: "5000", createdByUserId: signedIn.userId }],
   });
   expect(String(sent.serial)).toMatch(/DF\d+$/);
-  expect(rows(screen, ".fund-row .name, .fund-row .amount")).toEqual(["Zakat Fund", "5000.00 BDT"]);
+  expect(rows(screen, ".fund-row .name, .fund-row .amount")).toEqual(["Zakat Fund", "BDT 5,000.00"]);
   const activity = textOf(screen, "#activityLog");
-  for (const shown of ["Dr. Nasrin Akter", "Added", "5000.00 BDT", "To Zakat Fund Fund"])
+  for (const shown of ["Dr. Nasrin Akter", "Added", "BDT 5,000.00", "To Zakat Fund Fund"])
     expect(activity).toContain(shown);
   await press(screen, ".fund-row .logs");
   expect(screen.isLogDialogOpen).toBe(true);
-  expect(textOf(screen, "#fundLog")).toMatch(/^Date: .* Dr\. Nasrin Akter Added 5000\.00 BDT$/);
+  expect(textOf(screen, "#fundLog")).toMatch(/^Date: .* Dr\. Nasrin Akter Added BDT 5,000\.00$/);
   await press(screen, "#dismissLogButton");
   expect(screen.isLogDialogOpen).toBe(false);
   // The next dialog starts from a new blank fund.
@@ -118,7 +118,7 @@ test("an edit from a list read before an invoice's deduction shows the new amoun
   await screen.updateComplete;
   await typeInto(part(screen, "#fundAmount"), "7000");
   await press(screen, "#cancelFundButton");
-  expect(rows(screen, ".fund-row .amount")).toEqual(["5000.00 BDT"]);
+  expect(rows(screen, ".fund-row .amount")).toEqual(["BDT 5,000.00"]);
 
   await callAs(apiKey, "/halvo--clinic-discount-fund-deduct-for-invoice", {
     serial: listed.serial,
@@ -129,12 +129,12 @@ test("an edit from a list read before an invoice's deduction shows the new amoun
   await typeInto(part(screen, "#fundAmount"), "6000");
   host.promptAnswers = [false];
   await press(screen, "#addFundButton");
-  expect(host.prompts.at(-1)).toContain("from 5000.00 BDT to 4700.00 BDT");
-  expect(host.prompts.at(-1)).toContain("Save 6000.00 BDT anyway?");
+  expect(host.prompts.at(-1)).toContain("from BDT 5,000.00 to BDT 4,700.00");
+  expect(host.prompts.at(-1)).toContain("Save BDT 6,000.00 anyway?");
   expect(await requests(apiKey, SAVE)).toHaveLength(1);
   expect(screen.isFundDialogOpen).toBe(true);
-  expect(textOf(screen, "#serverAmountNotice")).toContain("4700.00 BDT");
-  expect(rows(screen, ".fund-row .amount")).toEqual(["4700.00 BDT"]);
+  expect(textOf(screen, "#serverAmountNotice")).toContain("BDT 4,700.00");
+  expect(rows(screen, ".fund-row .amount")).toEqual(["BDT 4,700.00"]);
   await shoot("fund-manager-edit-conflict", screen);
 
   // Seen and pressed again: saved as typed, under the same serial.
@@ -144,7 +144,7 @@ test("an edit from a list read before an invoice's deduction shows the new amoun
   expect(saves).toHaveLength(2);
   expect(saves[1]).toMatchObject({ serial: listed.serial, amount: "6000" });
   expect((saves[1].transactionLogs as unknown[]).length).toBe(2);
-  expect(rows(screen, ".fund-row .amount")).toEqual(["6000.00 BDT"]);
+  expect(rows(screen, ".fund-row .amount")).toEqual(["BDT 6,000.00"]);
 });
 
 test("a refused add keeps the dialog open with what was typed, and a retry sends the same serial", async () => {
@@ -209,7 +209,7 @@ test("a service that never answers brings the progress bar down and keeps the di
   expect(screen.isFundDialogOpen).toBe(false);
   expect(signedIn.host.dialogs.at(-1)).toBe("Fund Added Successfully");
   expect(await requests(signedIn.apiKey, SAVE)).toHaveLength(1);
-  expect(rows(screen, ".fund-row .amount")).toEqual(["5000.00 BDT"]);
+  expect(rows(screen, ".fund-row .amount")).toEqual(["BDT 5,000.00"]);
 });
 
 test("a double press adds one fund; a delete refused by the service leaves the fund and its log", async () => {
@@ -221,7 +221,7 @@ test("a double press adds one fund; a delete refused by the service leaves the f
   part(screen, "#addFundButton").click();
   await press(screen, "#addFundButton");
   expect(await requests(apiKey, SAVE)).toHaveLength(1);
-  expect(rows(screen, ".fund-row .amount")).toEqual(["250.75 BDT"]);
+  expect(rows(screen, ".fund-row .amount")).toEqual(["BDT 250.75"]);
 
   // Deleted meanwhile in another tab.
   const [listed] = screen.fundList;

@@ -280,7 +280,7 @@ export class PageFundManager extends AccountsScreen {
       <span>Date: ${formatDateTime(entry.createdDatetimeStamp)}</span>
       <span class="by">${getFullName(entry.userName as NameObject | string | null)}</span>
       ${type ? html`<span class="type type-${type}">${type}</span>` : nothing}
-      <span class="amount">${formatMoney(entry.amount)} BDT</span>
+      <span class="amount">${formatMoney(entry.amount)}</span>
       ${fundName === null ? nothing : html`<span class="to">To ${fundName} Fund</span>`}
     </div>`;
   }
@@ -294,7 +294,7 @@ export class PageFundManager extends AccountsScreen {
         ${this.fundList.map(
           (fund) => html`<tr class="fund-row">
             <td class="name">${fund.name}</td>
-            <td class="amount">${formatMoney(fund.amount)} BDT</td>
+            <td class="amount">${formatMoney(fund.amount)}</td>
             <td><div class="actions">
               <wa-button class="edit" size="s" appearance="outlined" ?disabled=${busy}
                 @click=${() => this.editFundPressed(fund)}>Edit Fund</wa-button>

@@ -122,6 +122,14 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
       }
     `,
     wideReportPrintStyles,
+    // Eleven columns, five of them amounts with their unit: a step smaller than the other wide reports.
+    css`
+      @media print {
+        .sheet-table table {
+          font-size: 7pt;
+        }
+      }
+    `,
   ];
 
   override render(): TemplateResult {

@@ -7,6 +7,7 @@ import "../../widgets/custom-vital-search";
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
+import { formatMoney } from "../../core/money";
 import { fetchDepartments, fetchEmployees, fetchSalaryReport } from "../../data/accounts-api";
 import { PREVIEW_SALARY_REPORT_OBJECT_KEY } from "../../data/handover-keys";
 import { type SalaryRow, totalPaid } from "../../data/salary";
@@ -154,7 +155,7 @@ export class PageOrganizationSalaryReport extends AccountsScreen {
       </div>
       ${renderSalaryGrid(this.salarySheet, { report: true })}
       <div class="total-line" id="total">
-        <span>Total Salary Expense</span> <span>${this.$toTwoDecimalPlace(totalPaid(this.salarySheet))}</span>
+        <span>Total Salary Expense</span> <span>${formatMoney(totalPaid(this.salarySheet))}</span>
       </div>
     `;
   }

@@ -10,6 +10,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { formatCurrency, formatDateTime, getFullName } from "../../core/format";
+import { formatMoney } from "../../core/money";
 import { receivedWithinBilled } from "../../data/accounts-frame";
 import {
   addSupervisorThirdParties,
@@ -106,7 +107,7 @@ export class PageReferralReport extends ReportScreen {
 
   _renderLines(row: ReferralRow, separator: string): TemplateResult[] {
     return (row.data ?? []).map(
-      (line) => html`<div class="line">${line.name ?? ""}${separator}${String(line.price ?? "")} BDT</div>`,
+      (line) => html`<div class="line">${line.name ?? ""}${separator}${formatMoney(line.price)}</div>`,
     );
   }
 

@@ -4,6 +4,7 @@ import { html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
 import { lib } from "../../core/lib";
+import { formatMoney } from "../../core/money";
 import { DATE_MASK, formatByMask } from "../../data/accounts-frame";
 import { NO_ORGANIZATION_MESSAGE } from "../../data/cash-book";
 import {
@@ -112,7 +113,7 @@ export class PageThirdPartyPaymentManager extends LedgerScreen<ThirdPartyPayment
               <td>${this._date(payment.billedDateFrom)}</td>
               <td>${this._date(payment.billedDateTo)}</td>
               <td>${this.$formatDateTime(payment.createdDatetimeStamp)}</td>
-              <td>${payment.paymentAmount ?? ""} BDT</td>
+              <td>${formatMoney(payment.paymentAmount)}</td>
               <td>
                 <wa-button size="s" variant="danger" appearance="outlined" class="delete" @click=${() => this._deletePayment(payment)}
                   >Delete</wa-button

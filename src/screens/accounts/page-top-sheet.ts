@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
+import { formatMoney } from "../../core/money";
 import { DATE_MASK, formatByMask } from "../../data/accounts-frame";
 import { NO_ORGANIZATION_MESSAGE } from "../../data/cash-book";
 import {
@@ -102,7 +103,7 @@ export class PageTopSheet extends LedgerScreen<TopSheetEntry> {
               <td>${entry.name}</td>
               <td>${entry.mobile}</td>
               <td>${entry.addedOn ? formatByMask(entry.addedOn, DATE_MASK) : ""}</td>
-              ${AMOUNT_COLUMNS.map(([field]) => html`<td>${entry[field] ?? ""} BDT</td>`)}
+              ${AMOUNT_COLUMNS.map(([field]) => html`<td>${formatMoney(entry[field])}</td>`)}
             </tr>`,
           )}
         </tbody>
@@ -112,8 +113,8 @@ export class PageTopSheet extends LedgerScreen<TopSheetEntry> {
 
   private _renderSums(): TemplateResult {
     return html`<div class="sums">
-      <span id="sumFundDiscount">Total Fund Discount: BDT ${this.sumTotalFundDiscount}</span>
-      <span id="sumCashHandover">Total Cash Handover: BDT ${this.sumTotalCashHandover}</span>
+      <span id="sumFundDiscount">Total Fund Discount: ${this.sumTotalFundDiscount}</span>
+      <span id="sumCashHandover">Total Cash Handover: ${this.sumTotalCashHandover}</span>
     </div>`;
   }
 

@@ -94,7 +94,7 @@ test("a search without filters sends empty texts, totals what was paid and hands
     dateCreatedTo: "",
   });
   expect(screen.salarySheet).toHaveLength(3);
-  expect(textOf(screen, "#total")).toBe("Total Salary Expense 385.00");
+  expect(textOf(screen, "#total")).toBe("Total Salary Expense BDT 385.00");
   expect(cells(screen, "#sheetRows tr:first-child").slice(0, 8)).toEqual([
     "101",
     "Rahima Begum",
@@ -167,7 +167,7 @@ test("filters narrow the employee choices and go to the server; an empty search 
   // Karim's row is in no department.
   expect(screen.salarySheet).toEqual([]);
   expect(screen.shadowRoot?.querySelector("#printReportButton")).toBeNull();
-  expect(textOf(screen, "#total")).toBe("Total Salary Expense 0");
+  expect(textOf(screen, "#total")).toBe("Total Salary Expense BDT 0.00");
 
   // A department without employees leaves no employee choices.
   screen.departmentSelected("nobody-here");

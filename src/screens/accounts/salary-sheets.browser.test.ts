@@ -99,7 +99,7 @@ test("a pay run computes the row, refuses a missing unit and a second row of one
     providentFundAmount: 15,
     paid: "180",
   });
-  expect(textOf(screen, "#total")).toBe("Total Salary Expense 205.00");
+  expect(textOf(screen, "#total")).toBe("Total Salary Expense BDT 205.00");
 
   await pay(screen, 0, {});
   part<HTMLElement>(screen, "#editorAdd").click();
@@ -257,7 +257,7 @@ test("the list shows saved sheets newest first, filters by date, and copies and 
   );
   await expect.poll(() => view.salarySheet?._id).toBe(id);
   await view.updateComplete;
-  expect(textOf(view, "#total")).toBe("Total Salary Expense 205.00");
+  expect(textOf(view, "#total")).toBe("Total Salary Expense BDT 205.00");
   expect(view.shadowRoot?.querySelector("#sheetRows .delete")).toBeNull();
   expect(textOf(view, "#sheetRows")).toContain("Rahima Begum");
 

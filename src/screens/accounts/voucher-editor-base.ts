@@ -2,7 +2,7 @@
 // with their categories, the money block, the date change, saving by serial and the hand-over of an
 // unsaved voucher to its print preview and back.
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
-import { checkAmount } from "../../core/money";
+import { checkAmount, formatMoney } from "../../core/money";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
@@ -40,7 +40,6 @@ import {
   makeNewVoucher,
   SAVED_MESSAGE,
   takeBackFromPreview,
-  twoDecimals,
   type VoucherCategory,
   type VoucherKindRules,
   type VoucherLine,
@@ -228,12 +227,12 @@ export abstract class VoucherEditorBase extends AccountsScreen {
     if (totalBilled !== this.voucher.totalBilled) this._patchVoucher({ totalBilled });
   }
 
-  cacluateDue(totalBilled: unknown, paid: unknown): string | 0 {
+  cacluateDue(totalBilled: unknown, paid: unknown): string {
     return editorDue(totalBilled, paid);
   }
 
   getItemTotal(line: VoucherLine): string {
-    return lineTotal(line).toFixed(2);
+    return formatMoney(lineTotal(line));
   }
 
   // ---- Date ------------------------------------------------------------------------------------
@@ -371,7 +370,7 @@ export abstract class VoucherEditorBase extends AccountsScreen {
               <td>${String(line.name ?? "")}</td>
               <td>${String(line.category ?? "")}</td>
               <td class="number">${String(line.qty ?? "")}</td>
-              <td class="number">${String(line.unitPrice ?? "")}</td>
+              <td class="number">${formatMoney(line.unitPrice)}</td>
               <td class="number">${this.getItemTotal(line)}</td>
               <td>
                 <wa-button
@@ -393,7 +392,7 @@ export abstract class VoucherEditorBase extends AccountsScreen {
   _renderMoney(voucher: AccountsVoucher): TemplateResult {
     const paid = voucher[this.rules.paidField];
     return html`<section class="money" id="money">
-      <span>Gross</span><span class="value" id="gross">${this.gross.toFixed(2)}</span>
+      <span>Gross</span><span class="value" id="gross">${formatMoney(this.gross)}</span>
       <span>Discount Amt.</span>
       ${moneyInput({ id: "discount", label: "Discount Amt.", value: voucher.discount ?? "", onInput: (text) => this._discountTyped(text) })}
       <span>VAT/TAX</span>
@@ -406,9 +405,9 @@ export abstract class VoucherEditorBase extends AccountsScreen {
           value: this.vatPercentText,
           onInput: (text) => this._vatTyped(text),
         })}
-        <span id="vatAmount">${twoDecimals(voucher.vatOrTax)}</span>
+        <span id="vatAmount">${formatMoney(voucher.vatOrTax)}</span>
       </span>
-      <span>Total Billed</span><span class="value" id="totalBilled">${twoDecimals(voucher.totalBilled)}</span>
+      <span>Total Billed</span><span class="value" id="totalBilled">${formatMoney(voucher.totalBilled)}</span>
       <span>${this.rules.kind === "income" ? "Received" : "Paid"}</span>
       ${moneyInput({
         id: "paid",

@@ -7,6 +7,7 @@ import "../../widgets/module-print-header";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
+import { formatMoney } from "../../core/money";
 import { findMembers } from "../../data/accounts-api";
 import {
   type AccountsVoucher,
@@ -17,7 +18,6 @@ import {
   lineTotal,
   printDue,
   readHandedOver,
-  twoDecimals,
   type VoucherKindRules,
   type VoucherLine,
 } from "../../data/accounts-vouchers";
@@ -101,7 +101,7 @@ export abstract class VoucherPrintBody extends AccountsScreen {
   }
 
   getItemTotal(line: VoucherLine): string {
-    return lineTotal(line).toFixed(2);
+    return formatMoney(lineTotal(line));
   }
 
   override calculateDue(totalBilled: unknown, paid: unknown): string {
@@ -169,7 +169,7 @@ export abstract class VoucherPrintBody extends AccountsScreen {
             <td>${this.$returnSerial(index)}</td>
             <td>${shown(line.name)}</td>
             <td>${shown(line.category)}</td>
-            <td class="number">${shown(line.unitPrice)}</td>
+            <td class="number">${formatMoney(line.unitPrice)}</td>
             <td class="number">${shown(line.qty)}</td>
             <td class="number">${this.getItemTotal(line)}</td>
           </tr>`,
@@ -183,11 +183,11 @@ export abstract class VoucherPrintBody extends AccountsScreen {
     // What an expense paid is not "received": each figure keeps the name its voucher list gives it.
     const paidLabel = this.rules.kind === "income" ? "Total Received" : "Total Paid";
     return html`<div class="totals" id="totals">
-      <div id="totalDiscount">Total Discount: ${shown(voucher.discount)} BDT</div>
-      <div id="vatOrTax">VAT/TAX: ${shown(voucher.vatOrTax)} BDT</div>
-      <div class="strong" id="totalBilled">Total Billed ${twoDecimals(voucher.totalBilled)} BDT</div>
-      <div class="strong" id="totalReceived">${paidLabel} ${twoDecimals(paid)} BDT</div>
-      <div class="strong" id="due">Due ${this.calculateDue(voucher.totalBilled, paid)} BDT</div>
+      <div id="totalDiscount">Total Discount: ${formatMoney(voucher.discount)}</div>
+      <div id="vatOrTax">VAT/TAX: ${formatMoney(voucher.vatOrTax)}</div>
+      <div class="strong" id="totalBilled">Total Billed ${formatMoney(voucher.totalBilled)}</div>
+      <div class="strong" id="totalReceived">${paidLabel} ${formatMoney(paid)}</div>
+      <div class="strong" id="due">Due ${this.calculateDue(voucher.totalBilled, paid)}</div>
     </div>`;
   }
 

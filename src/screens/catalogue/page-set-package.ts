@@ -10,7 +10,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { repeat } from "lit/directives/repeat.js";
-import { checkAmount } from "../../core/money";
+import { checkAmount, formatMoney } from "../../core/money";
 import { listInvestigationPrices } from "../../data/catalogue-api";
 import { CATALOGUE_ACCESS_ID } from "../../data/catalogue-products";
 import { showUnlessShown } from "../../data/service";
@@ -355,7 +355,7 @@ export class PageSetPackage extends OrganizationPriceScreen {
           .checked=${this._tickedRows.has(item)}
           @change=${(event: Event) =>
             this.packageItemPriceSelected(item, (event.target as HTMLInputElement).checked)}
-          >${String(item.price ?? 0)} BDT -</wa-checkbox
+          >${formatMoney(item.price)} -</wa-checkbox
         >
       </td>
       <td>

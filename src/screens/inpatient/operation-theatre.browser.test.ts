@@ -418,8 +418,9 @@ describe("OT management", () => {
       [
         [own, own, child],
         {
-          dateCreatedFrom: new Date(2024, 4, 2).getTime(),
-          dateCreatedTo: new Date(2024, 4, 3, 23, 59, 59, 999).getTime(),
+          // The picked days at the clinic, whatever the device's zone.
+          dateCreatedFrom: Date.UTC(2024, 4, 1, 18),
+          dateCreatedTo: Date.UTC(2024, 4, 3, 17, 59, 59, 999),
           searchString: "ot 2",
           departmentSearchString: "",
         },

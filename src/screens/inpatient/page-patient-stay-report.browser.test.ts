@@ -16,7 +16,8 @@ import "./page-patient-stay-report";
 const origin = inject("devServiceOrigin");
 const SHOTS = "../../../test-results/inpatient";
 const HOUR = 3_600_000;
-const T = new Date(2024, 4, 10, 9).getTime();
+// 09:00 at the clinic on 10 May.
+const T = Date.UTC(2024, 4, 10, 3);
 const unique = (prefix: string) => `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
 
 let host: PrintsHost;

@@ -9,7 +9,7 @@ import "./invoice-combo-box";
 import { html, nothing } from "lit";
 import { state } from "lit/decorators.js";
 import { debounce } from "../../core/async/quillmarsh-stdlib";
-import { type AmountFieldKind, readAmountField } from "../../core/money";
+import { type AmountFieldKind, formatMoney, readAmountField } from "../../core/money";
 import { CATALOGUE_CATEGORY_NAMES } from "../../data/catalogue-products";
 import {
   type AdvisedInvestigationItem,
@@ -27,7 +27,7 @@ import {
   type SelectedAdvisedTest,
   withModification,
 } from "../../data/invoice";
-import { applyQuantity, applyUnitPrice, formatMoney, lineAmount } from "../../data/invoice-totals";
+import { applyQuantity, applyUnitPrice, lineAmount } from "../../data/invoice-totals";
 import { searchInventoryItems } from "../../data/invoicing-api";
 import type { PriceList } from "../../data/price-list";
 import { showUnlessShown } from "../../data/service";
@@ -361,7 +361,7 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
           <b class="item-name">${line.name}</b>${line.type ? html` <span class="item-type">${line.type}</span>` : nothing}
           ${this._renderPackageContents(line)}
         </span>
-        <span class="line-total">${formatMoney(lineAmount(line))} BDT</span>
+        <span class="line-total">${formatMoney(lineAmount(line))}</span>
         ${moneyInput({
           className: "commission-input",
           size: "s",

@@ -9,7 +9,7 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { html, nothing } from "lit";
 import { state } from "lit/decorators.js";
-import { compareMoney, readAmount } from "../../core/money";
+import { compareMoney, formatMoney, readAmount } from "../../core/money";
 import { DISCOUNT_BY_CHOICES, type Invoice, nextPaymentDateFromInput } from "../../data/invoice";
 import {
   applyDiscountInput,
@@ -24,7 +24,6 @@ import {
   DISCOUNT_TYPE_PERCENTAGE,
   type DiscountContext,
   FUND_TYPE_SPECIAL,
-  formatMoney,
   getSpecialDiscountPercentage,
   type InvoiceAmountErrors,
   type InvoiceAmountField,
@@ -398,15 +397,15 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
         ${
           remaining
             ? html`<div class="figure" id="remainingBalance">
-                <span>Remaining Balance</span><span id="remainingFigure">${formatMoney(remaining)} BDT</span>
+                <span>Remaining Balance</span><span id="remainingFigure">${formatMoney(remaining)}</span>
                 <wa-button size="s" id="cashBackButton" @click=${() => this.cashBackButtonClicked()}>Cash Back</wa-button>
               </div>`
             : nothing
         }
-        <div class="figure"><span>Gross</span><span id="grossFigure">${formatMoney(this.invoiceGrossPrice)} BDT</span></div>
-        <div class="figure"><span>Vat/Tax</span><span id="vatFigure">${formatMoney(invoice.vatOrTax)} BDT</span></div>
-        <div class="figure"><span>Discount</span><span id="discountFigure">${formatMoney(invoice.discount)} BDT</span></div>
-        <div class="figure total"><b>Total Billed</b><b id="totalFigure">${formatMoney(invoice.totalBilled)} BDT</b></div>
+        <div class="figure"><span>Gross</span><span id="grossFigure">${formatMoney(this.invoiceGrossPrice)}</span></div>
+        <div class="figure"><span>Vat/Tax</span><span id="vatFigure">${formatMoney(invoice.vatOrTax)}</span></div>
+        <div class="figure"><span>Discount</span><span id="discountFigure">${formatMoney(invoice.discount)}</span></div>
+        <div class="figure total"><b>Total Billed</b><b id="totalFigure">${formatMoney(invoice.totalBilled)}</b></div>
         ${moneyInput({
           id: "paidAmount",
           label: "Paid Amount",
@@ -424,7 +423,7 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
               ? html`<span class="field-error" id="paidError">${PAID_ABOVE_TOTAL_MESSAGE}</span>`
               : nothing
         }
-        <div class="figure"><span>Due</span><span id="dueFigure">${formatMoney(this.currentDue)} BDT</span></div>
+        <div class="figure"><span>Due</span><span id="dueFigure">${formatMoney(this.currentDue)}</span></div>
       </section>`;
     }
 
@@ -466,12 +465,12 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
               : nothing
         }
         <div class="figure total">
-          <span>Total Amount Received: </span><b id="receivedFigure">${formatMoney(invoice.totalAmountReceieved)} BDT</b>
+          <span>Total Amount Received: </span><b id="receivedFigure">${formatMoney(invoice.totalAmountReceieved)}</b>
         </div>
         ${
           Number.isFinite(cashBack) && cashBack !== 0
             ? html`<div class="figure" id="cashBackPaid">
-                <span>Cash Back Paid</span><span>${formatMoney(cashBack)} BDT</span>
+                <span>Cash Back Paid</span><span>${formatMoney(cashBack)}</span>
                 <wa-button size="s" appearance="plain" variant="danger" id="revertCashBack" title="Remove cash back" @click=${() => this.revertCashBack()}
                   ><wa-icon library="system" name="xmark" label="Remove cash back"></wa-icon
                 ></wa-button>

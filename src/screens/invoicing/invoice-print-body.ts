@@ -167,9 +167,9 @@ export abstract class InvoicePrintBody extends ScreenBase {
         ${line.type ? html`<wa-tag size="s">${line.type}</wa-tag>` : nothing}
         ${packageItems.map((item) => html`<div class="package-item"> - ${shown(item?.name)}</div>`)}
       </td>
-      <td class="number">${shown(line.price)}</td>
+      <td class="number">${formatMoney(line.price)}</td>
       <td class="number">${shown(line.qty)}</td>
-      <td class="number">${formatMoney(printedLineTotal(line))} BDT</td>
+      <td class="number">${formatMoney(printedLineTotal(line))}</td>
     </tr>`;
   }
 
@@ -177,18 +177,20 @@ export abstract class InvoicePrintBody extends ScreenBase {
     const preview = this.layout === "preview";
     const heading = preview ? "larger" : "section-heading";
     const fund = invoice.discountFromFund;
-    const vat = html`<div id="vatOrTax">Vat/Tax: ${this.$toTwoDecimalPlace(invoice.vatOrTax)} BDT</div>`;
+    const vat = html`<div id="vatOrTax">Vat/Tax: ${formatMoney(invoice.vatOrTax)}</div>`;
     // The lines' sum before discount and VAT is the gross; "Total Billed" is the record's billed
     // amount, as the invoice editor, the chart and the invoice report call it.
     const gross = preview
       ? invoice.discountBy
-        ? this.$calculateGrossTotalToTwoDecimal(invoice.totalBilled, invoice.discount, invoice.vatOrTax)
+        ? formatMoney(
+            this.$calculateGrossTotalToTwoDecimal(invoice.totalBilled, invoice.discount, invoice.vatOrTax),
+          )
         : null
       : formatMoney(this._calculateTotalBill(invoice.data));
     return html`<div class="summary">
       <div>
         <div class=${heading} id="due">
-          Due: ${formatMoney(this.$calculateDue(invoice.advancePayment, invoice.totalBilled, invoice.totalAmountReceieved))} BDT
+          Due: ${formatMoney(this.$calculateDue(invoice.advancePayment, invoice.totalBilled, invoice.totalAmountReceieved))}
         </div>
       </div>
       <div class="right" id="moneySummary">
@@ -203,24 +205,24 @@ export abstract class InvoicePrintBody extends ScreenBase {
             : nothing
         }
         ${invoice.discountBy ? html`<div id="discountBy">Discount By: ${invoice.discountBy}</div>` : nothing}
-        ${gross === null ? nothing : html`<div id="gross">Gross: ${gross} BDT</div>`}
+        ${gross === null ? nothing : html`<div id="gross">Gross: ${gross}</div>`}
         ${preview ? nothing : vat}
         ${
           isNonZeroAmount(invoice.discount)
-            ? html`<div id="totalDiscount">Total Discount: ${this.$toTwoDecimalPlace(invoice.discount)} BDT</div>`
+            ? html`<div id="totalDiscount">Total Discount: ${formatMoney(invoice.discount)}</div>`
             : nothing
         }
         ${
           fund?.serial
             ? html`<div id="discountFromFund">
-              Discount From Fund: ${shown(fund.name)} : ${this.$toTwoDecimalPlace(fund.amount)}
+              Discount From Fund: ${shown(fund.name)} : ${formatMoney(fund.amount)}
             </div>`
             : nothing
         }
         ${preview ? vat : nothing}
-        <div class=${heading} id="totalBilled">Total Billed: ${this.$toTwoDecimalPlace(invoice.totalBilled)} BDT</div>
+        <div class=${heading} id="totalBilled">Total Billed: ${formatMoney(invoice.totalBilled)}</div>
         <div class=${heading} id="totalAmountReceived">
-          Total Amount Received: ${this.$toTwoDecimalPlace(invoice.totalAmountReceieved)} BDT
+          Total Amount Received: ${formatMoney(invoice.totalAmountReceieved)}
         </div>
       </div>
     </div>`;

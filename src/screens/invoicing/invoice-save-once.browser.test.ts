@@ -112,8 +112,8 @@ describe("an invoice is exact and saved once", () => {
   test("100.1 + 200.2 bills 300.30; paying 300.30 saves with no due", async () => {
     const editor = await open();
     await billWithCommission(editor);
-    expect(one(editor, "#totalFigure").textContent).toBe("300.30 BDT");
-    expect(one(editor, "#dueFigure").textContent).toBe("0.00 BDT");
+    expect(one(editor, "#totalFigure").textContent).toBe("BDT 300.30");
+    expect(one(editor, "#dueFigure").textContent).toBe("BDT 0.00");
     expect(one(editor, "#saveCompleteButton")).toBeTruthy();
     one(editor, "#saveButton").click();
     await until(() => host.backCount === 1, "the save");
@@ -258,13 +258,13 @@ describe("an invoice is exact and saved once", () => {
     await type(editor, "#advancePayment", "1000");
     await until(() => editor.invoice?.totalAmountReceieved === 1000, "the received amount");
     await editor.updateComplete;
-    expect(one(editor, "#remainingBalance").textContent).toContain("50.00 BDT");
+    expect(one(editor, "#remainingBalance").textContent).toContain("BDT 50.00");
     one(editor, "#saveButton").click();
     await until(() => host.backCount === 1 || host.dialogs.length > 0, "the save");
     expect(host.dialogs).toEqual([]);
     expect(stored()[0]).toMatchObject({
       totalBilled: 950,
-      advancePayment: "1000",
+      advancePayment: 1000,
       cashBackPaid: 50,
       totalAmountReceieved: 950,
     });

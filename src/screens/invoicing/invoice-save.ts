@@ -21,7 +21,7 @@ import {
   PRINT_COPY_TYPES,
   withModification,
 } from "../../data/invoice";
-import { withReceivedKept, withSaveFigures } from "../../data/invoice-payments";
+import { withReceivedKept, withSaveFigures, withTypedPaymentsAsNumbers } from "../../data/invoice-payments";
 import { type InvoiceSaveContext, saveAdvisedTestRecord, saveInvoiceInOrder } from "../../data/invoice-save";
 import { makeInvoiceRef, validateInvoice } from "../../data/invoice-totals";
 import { PendingMoveKeys } from "../../data/move-keys";
@@ -118,7 +118,7 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
       if (!this.invoice) return null;
       const figured = withSaveFigures(this.invoice);
       if (!this._validateInvoice(figured)) return null;
-      let invoice = withReceivedKept(figured);
+      let invoice = withReceivedKept(withTypedPaymentsAsNumbers(figured));
       if (complete)
         invoice = { ...invoice, flags: { ...invoice.flags, markAsCompleted: true, flagAsError: false } };
       // Read as typed: "7,5" is 7.5; a blank percentage is none.

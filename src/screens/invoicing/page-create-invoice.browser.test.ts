@@ -228,7 +228,7 @@ describe("invoice editor", () => {
     );
     await screen.updateComplete;
     expect(screen.invoice?.advancePayment).toBe("100");
-    expect(one(screen, "#dueFigure").textContent).toBe("75.00 BDT");
+    expect(one(screen, "#dueFigure").textContent).toBe("BDT 75.00");
     expect(all(screen, "#saveCompleteButton")).toHaveLength(0);
     await type("#nextPaymentDate", "2030-01-15");
 
@@ -389,26 +389,26 @@ describe("invoice editor", () => {
     await until(() => screen.invoice?.totalBilled === 950.5, "the total");
     await screen.updateComplete;
     const lineTotals = all(screen, ".line-total").map((cell) => cell.textContent);
-    expect(lineTotals).toEqual(["301.50 BDT", "12.50 BDT", "636.50 BDT"]);
+    expect(lineTotals).toEqual(["BDT 301.50", "BDT 12.50", "BDT 636.50"]);
     expect(screen.invoice?.data.map((line) => line.price)).toEqual([100.5, 12.5, 636.5]);
-    expect(one(screen, "#grossFigure").textContent).toBe("950.50 BDT");
-    expect(one(screen, "#totalFigure").textContent).toBe("950.50 BDT");
+    expect(one(screen, "#grossFigure").textContent).toBe("BDT 950.50");
+    expect(one(screen, "#totalFigure").textContent).toBe("BDT 950.50");
 
     await keyIn(one(screen, "#advancePayment"), "1000.50");
     expect(screen.invoice?.advancePayment).toBe("1000.50");
-    expect(one(screen, "#remainingFigure").textContent).toBe("50.00 BDT");
+    expect(one(screen, "#remainingFigure").textContent).toBe("BDT 50.00");
     one(screen, "#cashBackButton").click();
     await screen.updateComplete;
     expect(screen.invoice?.cashBackPaid).toBe(50);
     expect(all(screen, "#remainingBalance")).toHaveLength(0);
-    expect(one(screen, "#dueFigure").textContent).toBe("0.00 BDT");
+    expect(one(screen, "#dueFigure").textContent).toBe("BDT 0.00");
 
     one(screen, "#saveButton").click();
     await until(() => host.backCount === 1, "the save");
     expect(host.dialogs).toEqual([]);
     const [saved] = storedInvoices();
     expect(saved).toMatchObject({
-      advancePayment: "1000.50",
+      advancePayment: 1000.5,
       cashBackPaid: 50,
       totalBilled: 950.5,
       // What the bill kept: the 50.00 above it went back as cash back.
@@ -543,7 +543,7 @@ describe("payments across visits", () => {
     }
     const [stored] = storedInvoices();
     expect(storedInvoices()).toHaveLength(1);
-    expect([stored.paid, stored.lastPaid, stored.totalAmountReceieved]).toEqual([150.75, "100", 250.75]);
+    expect([stored.paid, stored.lastPaid, stored.totalAmountReceieved]).toEqual([150.75, 100, 250.75]);
 
     await open(`#/create-invoice/invoice:${first.serial}/patient:${PATIENT}`);
     await until(
@@ -551,7 +551,7 @@ describe("payments across visits", () => {
       "the received figure",
     );
     await screen.updateComplete;
-    expect([figure("#receivedFigure"), figure("#dueFigure")]).toEqual(["250.75 BDT", "149.25 BDT"]);
+    expect([figure("#receivedFigure"), figure("#dueFigure")]).toEqual(["BDT 250.75", "BDT 149.25"]);
   });
 
   test("a save refused offline leaves the figures as they were, cash back included", async () => {
@@ -562,7 +562,7 @@ describe("payments across visits", () => {
     await screen.updateComplete;
     const before = structuredClone(screen.invoice);
     const shownBefore = ["#remainingFigure", "#totalFigure", "#receivedFigure", "#dueFigure"].map(figure);
-    expect(shownBefore).toEqual(["580.50 BDT", "420.00 BDT", "1000.50 BDT", "0.00 BDT"]);
+    expect(shownBefore).toEqual(["BDT 580.50", "BDT 420.00", "BDT 1,000.50", "BDT 0.00"]);
 
     const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     window.dispatchEvent(new Event("offline"));

@@ -98,21 +98,21 @@ test("a stored invoice prints under the letterhead with its patient, lines, summ
   expect(textOf(screen, "#createdBy")).toBe("Created By: Nasrin Akter");
   // The catalogue package's composition (packageItems) is not printed; the price-list package's is.
   expect(rows()).toEqual([
-    "1 CBC Haematology 400 1 400.00 BDT",
-    "2 Health Check - Lipid Profile - HbA1c 0.1 3 0.30 BDT",
-    "3 Antenatal Pack 600 1 600.00 BDT",
+    "1 CBC Haematology BDT 400.00 1 BDT 400.00",
+    "2 Health Check - Lipid Profile - HbA1c BDT 0.10 3 BDT 0.30",
+    "3 Antenatal Pack BDT 600.00 1 BDT 600.00",
   ]);
-  expect(textOf(screen, "#due")).toBe("Due: 250.30 BDT");
+  expect(textOf(screen, "#due")).toBe("Due: BDT 250.30");
   expect(summary()).toEqual([
-    "Advance Payment: 100.00",
-    "Cash Back Paid: 20.00",
+    "Advance Payment: BDT 100.00",
+    "Cash Back Paid: BDT 20.00",
     "Discount By: Doctor",
-    "Gross: 1000.30 BDT",
-    "Vat/Tax: 0 BDT",
-    "Total Discount: 50.00 BDT",
-    "Discount From Fund: Poor Fund : 30.00",
-    "Total Billed: 950.30 BDT",
-    "Total Amount Received: 700.00 BDT",
+    "Gross: BDT 1,000.30",
+    "Vat/Tax: BDT 0.00",
+    "Total Discount: BDT 50.00",
+    "Discount From Fund: Poor Fund : BDT 30.00",
+    "Total Billed: BDT 950.30",
+    "Total Amount Received: BDT 700.00",
   ]);
   expect(textOf(screen, ".signature")).toBe("Authorized Signature");
   expect(textOf(screen, "#footerLine")).toBe("Thank you for choosing Green Life");
@@ -139,12 +139,12 @@ test("amounts that are not set or are zero leave their lines out", async () => {
   );
   await open();
   expect(summary()).toEqual([
-    "Gross: 1000.30 BDT",
-    "Vat/Tax: 0 BDT",
-    "Total Billed: 950.30 BDT",
-    "Total Amount Received: 0 BDT",
+    "Gross: BDT 1,000.30",
+    "Vat/Tax: BDT 0.00",
+    "Total Billed: BDT 950.30",
+    "Total Amount Received: BDT 0.00",
   ]);
-  expect(textOf(screen, "#due")).toBe("Due: 950.30 BDT");
+  expect(textOf(screen, "#due")).toBe("Due: BDT 950.30");
   for (const selector of [
     "#deliveryDate",
     "#nextPaymentDate",
@@ -175,16 +175,16 @@ test("each line prints price × quantity to the paisa, and the lines add up to t
     }),
   );
   await open();
-  expect(rows()).toEqual(["1 X-Ray 100.5 3 301.50 BDT", "2 Dressing 12.5 1 12.50 BDT"]);
+  expect(rows()).toEqual(["1 X-Ray BDT 100.50 3 BDT 301.50", "2 Dressing BDT 12.50 1 BDT 12.50"]);
   expect(summary()).toEqual([
-    "Advance Payment: 1000.50",
-    "Cash Back Paid: 686.50",
-    "Gross: 314.00 BDT",
-    "Vat/Tax: 0 BDT",
-    "Total Billed: 314.00 BDT",
-    "Total Amount Received: 1000.50 BDT",
+    "Advance Payment: BDT 1,000.50",
+    "Cash Back Paid: BDT 686.50",
+    "Gross: BDT 314.00",
+    "Vat/Tax: BDT 0.00",
+    "Total Billed: BDT 314.00",
+    "Total Amount Received: BDT 1,000.50",
   ]);
-  expect(textOf(screen, "#due")).toBe("Due: 0.00 BDT");
+  expect(textOf(screen, "#due")).toBe("Due: BDT 0.00");
 });
 
 describe("from the server", () => {

@@ -75,17 +75,17 @@ test("an unsaved invoice prints with its serial, the gross total and VAT just be
   expect(textOf(screen, "#invoiceNumber")).toBe("Invoice#: 1CU7S3Inv4");
   expect(textOf(screen, "#patientName")).toBe("Patient's Name: Mrs. Rokeya Sultana");
   expect(summary()).toEqual([
-    "Advance Payment: 100.00",
-    "Cash Back Paid: 20.00",
+    "Advance Payment: BDT 100.00",
+    "Cash Back Paid: BDT 20.00",
     "Discount By: Doctor",
-    "Gross: 1000.00 BDT",
-    "Total Discount: 100.00 BDT",
-    "Discount From Fund: Poor Fund : 30.00",
-    "Vat/Tax: 50.00 BDT",
-    "Total Billed: 950.00 BDT",
-    "Total Amount Received: 400.00 BDT",
+    "Gross: BDT 1,000.00",
+    "Total Discount: BDT 100.00",
+    "Discount From Fund: Poor Fund : BDT 30.00",
+    "Vat/Tax: BDT 50.00",
+    "Total Billed: BDT 950.00",
+    "Total Amount Received: BDT 400.00",
   ]);
-  expect(textOf(screen, "#due")).toBe("Due: 550.00 BDT");
+  expect(textOf(screen, "#due")).toBe("Due: BDT 550.00");
   expect(textOf(screen, "#copyLabel")).toBe("[ Duplicate Copy ]");
   expect(textOf(screen, "#footerLine")).toBe("Thank you for choosing Green Life");
   // The totals stand one heading size above the rest of the summary.
@@ -99,11 +99,11 @@ test("without a discount giver no gross line prints", async () => {
   handOver(sampleInvoice({ discountBy: "", discount: null, discountFromFund: {} }));
   await open();
   expect(summary()).toEqual([
-    "Advance Payment: 100.00",
-    "Cash Back Paid: 20.00",
-    "Vat/Tax: 0 BDT",
-    "Total Billed: 950.30 BDT",
-    "Total Amount Received: 700.00 BDT",
+    "Advance Payment: BDT 100.00",
+    "Cash Back Paid: BDT 20.00",
+    "Vat/Tax: BDT 0.00",
+    "Total Billed: BDT 950.30",
+    "Total Amount Received: BDT 700.00",
   ]);
 });
 

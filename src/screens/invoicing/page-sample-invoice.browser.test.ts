@@ -135,7 +135,7 @@ describe("sample invoice", () => {
     await addFrom("service", "Dressing");
     await addFrom("package", "Health Check");
     await addFrom("pharmacy", "Seclo");
-    expect(shownText(screen)).toContain("CBC - 400 BDT");
+    expect(shownText(screen)).toContain("CBC - BDT 400.00");
     expect(screen.invoice?.data[3]).toMatchObject({ inventorySerial: "INV1", price: 7 });
 
     await choose("Napa");
@@ -157,7 +157,7 @@ describe("sample invoice", () => {
     await typeInto(screen, one(screen, "#discountInput"), "100");
     await until(() => screen.invoice?.totalBilled === 2357 - 100 + 2357 * 0.05, "the total");
     expect(screen.invoiceGrossPrice).toBe(2357);
-    expect(one(screen, "#totalFigure").textContent).toContain("2374.85");
+    expect(one(screen, "#totalFigure").textContent).toContain("BDT 2,374.85");
 
     const box = one<InvoiceComboBox>(screen, "#invoiceCategory");
     box.dispatchEvent(

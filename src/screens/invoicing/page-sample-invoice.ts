@@ -8,6 +8,7 @@ import "@awesome.me/webawesome/dist/components/tag/tag.js";
 import "./invoice-combo-box";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { formatMoney } from "../../core/money";
 import type { Organization } from "../../core/organization";
 import {
   findInvoiceCategoryList,
@@ -19,7 +20,6 @@ import {
   makeNewInvoiceCategoryList,
   medicineNameEntries,
 } from "../../data/invoice";
-import { formatMoney } from "../../data/invoice-totals";
 import { getInvestigationList, lookupOrganizations } from "../../data/invoicing-api";
 import type { PriceListItem } from "../../data/price-list";
 import { showUnlessShown } from "../../data/service";
@@ -208,7 +208,7 @@ export class PageSampleInvoice extends InvoiceReferral(InvoicePayments(InvoiceLi
   override _renderPackageContents(line: InvoiceLine) {
     return Array.isArray(line.itemList) && line.itemList.length > 0
       ? html`<ul class="package-list">
-          ${line.itemList.map((item) => html`<li>${item.name} - ${item.price ?? ""} BDT</li>`)}
+          ${line.itemList.map((item) => html`<li>${item.name} - ${formatMoney(item.price)}</li>`)}
         </ul>`
       : nothing;
   }
@@ -271,7 +271,7 @@ export class PageSampleInvoice extends InvoiceReferral(InvoicePayments(InvoiceLi
   _renderEntry(entry: PanelEntry, details: unknown, add: () => void) {
     return html`<li class="entry">
       <span class="entry-name">${textOf(entry.name)} ${details}</span>
-      <span class="entry-price">${shownAmount(entry.price)} BDT</span>
+      <span class="entry-price">${formatMoney(entry.price)}</span>
       <wa-button class="add-entry" size="s" variant="brand" appearance="outlined" @click=${add}>Add</wa-button>
     </li>`;
   }
@@ -399,10 +399,10 @@ export class PageSampleInvoice extends InvoiceReferral(InvoicePayments(InvoiceLi
                   ></invoice-combo-box>
                   ${this._renderLines()} ${this._renderDiscountOptions()}
                   <section class="panel-block amounts" id="amounts">
-                    <div class="figure"><span>Gross</span><span id="grossFigure">${formatMoney(this.invoiceGrossPrice)} BDT</span></div>
-                    <div class="figure"><span>Vat/Tax</span><span id="vatFigure">${formatMoney(invoice.vatOrTax)} BDT</span></div>
-                    <div class="figure"><span>Discount</span><span id="discountFigure">${formatMoney(invoice.discount)} BDT</span></div>
-                    <div class="figure total"><b>Total Billed</b><b id="totalFigure">${formatMoney(invoice.totalBilled)} BDT</b></div>
+                    <div class="figure"><span>Gross</span><span id="grossFigure">${formatMoney(this.invoiceGrossPrice)}</span></div>
+                    <div class="figure"><span>Vat/Tax</span><span id="vatFigure">${formatMoney(invoice.vatOrTax)}</span></div>
+                    <div class="figure"><span>Discount</span><span id="discountFigure">${formatMoney(invoice.discount)}</span></div>
+                    <div class="figure total"><b>Total Billed</b><b id="totalFigure">${formatMoney(invoice.totalBilled)}</b></div>
                   </section>
                 </wa-card>`
               : nothing

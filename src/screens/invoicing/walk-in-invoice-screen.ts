@@ -5,6 +5,7 @@
 import { css, html, nothing } from "lit";
 import { SaveRefusal } from "../../behaviors/busy-save";
 import { lib } from "../../core/lib";
+import { formatMoney } from "../../core/money";
 import {
   PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
   PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
@@ -212,7 +213,7 @@ export class WalkInInvoiceScreen extends QuickPatientRegistration(WalkInEditor) 
   override _renderPackageContents(line: InvoiceLine) {
     return Array.isArray(line.itemList) && line.itemList.length > 0
       ? html`<ul class="package-list">
-          ${line.itemList.map((item) => html`<li>${item.name} - ${item.price ?? ""} BDT</li>`)}
+          ${line.itemList.map((item) => html`<li>${item.name} - ${formatMoney(item.price)}</li>`)}
         </ul>`
       : nothing;
   }

@@ -262,8 +262,9 @@ describe("diagnosis report", () => {
       [
         [own, own, ...children],
         {
-          dateCreatedFrom: new Date(2024, 2, 5).getTime(),
-          dateCreatedTo: new Date(2024, 2, 6, 23, 59, 59, 999).getTime(),
+          // The picked days at the clinic, whatever the device's zone.
+          dateCreatedFrom: Date.UTC(2024, 2, 4, 18),
+          dateCreatedTo: Date.UTC(2024, 2, 6, 17, 59, 59, 999),
           searchString: "typh",
         },
       ],
@@ -364,17 +365,17 @@ describe("test report", () => {
     expect(body).toMatchObject({ reportType: "investigation", organizationIdList: [own, own, ...children] });
     expect(body.searchParameters).toEqual({ dateCreatedFrom: "", dateCreatedTo: "" });
     expect(cellsOf(screen)).toEqual([
-      ["CBC", "2", "750.5"],
-      ["Lipid Profile", "1", "900"],
+      ["CBC", "2", "BDT 750.50"],
+      ["Lipid Profile", "1", "BDT 900.00"],
     ]);
-    expect(textIn(screen, "#gridTotal")).toBe("1650.50");
+    expect(textIn(screen, "#gridTotal")).toBe("BDT 1,650.50");
 
     const printed = vi.spyOn(window, "print").mockImplementation(() => {});
     const at = new Date(2024, 5, 1, 9, 30).getTime();
     vi.spyOn(Date, "now").mockReturnValue(at);
     $(screen, "#printButton").click();
     await vi.waitFor(() => expect(printed).toHaveBeenCalledOnce());
-    expect(textIn(screen, "#printTotal")).toBe("Total: BDT 1650.50");
+    expect(textIn(screen, "#printTotal")).toBe("Total: BDT 1,650.50");
     expect(textIn(screen, "#generationStamp")).toBe(`Report Generation Date & Time - ${formatDateTime(at)}`);
     expect(textIn(screen, "#printedBy")).toBe("Printed by: Amina Rahman");
     expect(textIn(screen, "#footerLine")).toBe("Thank you");
@@ -395,7 +396,7 @@ describe("test report", () => {
     expect(body.organizationIdList).toEqual([children[0]]);
     expect(body.searchParameters).toEqual({ dateCreatedFrom: "", dateCreatedTo: "", searchString: "zzz" });
     expect(cellsOf(screen)).toEqual([]);
-    expect(textIn(screen, "#gridTotal")).toBe("0.00");
+    expect(textIn(screen, "#gridTotal")).toBe("BDT 0.00");
     expect(screen.shadowRoot?.querySelector("#printButton")).toBeNull();
   });
 });

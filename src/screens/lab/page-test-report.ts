@@ -3,6 +3,7 @@
 import "../../widgets/module-print-header";
 import { css, html, nothing, type PropertyValues } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { formatMoney } from "../../core/money";
 import { getSummaryReport } from "../../data/lab-api";
 import { getTotalServiceAmount, nameText, type SummaryReportRow } from "../../data/lab-reports";
 import type { UserSettings } from "../../data/settings";
@@ -65,11 +66,11 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
   readonly _columns: ReportColumn<SummaryReportRow>[] = [
     { heading: "Test", cell: (row) => text(row.serviceName) },
     { heading: "Number of Service", numeric: true, cell: (row) => text(row.serviceCount) },
-    { heading: "Service Amount", numeric: true, cell: (row) => text(row.serviceAmount) },
+    { heading: "Service Amount", numeric: true, cell: (row) => formatMoney(row.serviceAmount) },
   ];
 
   get totalServiceAmount(): string {
-    return getTotalServiceAmount(this.reportResults);
+    return formatMoney(getTotalServiceAmount(this.reportResults));
   }
 
   // The printed sheet needs the letterhead settings as well.
@@ -123,12 +124,12 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
             (row) => html`<tr>
               <td>${text(row.serviceName)}</td>
               <td>${text(row.serviceCount)}</td>
-              <td>${text(row.serviceAmount)}</td>
+              <td>${formatMoney(row.serviceAmount)}</td>
             </tr>`,
           )}
         </tbody>
       </table>
-      <div class="total" id="printTotal">Total: BDT ${this.totalServiceAmount}</div>
+      <div class="total" id="printTotal">Total: ${this.totalServiceAmount}</div>
       ${footerLine ? html`<div class="footer" id="footerLine">${footerLine}</div>` : nothing}
       <div class="stamp" id="generationStamp">
         Report Generation Date &amp; Time - ${this._getFormattedCurrentDateTime(this.currentDateTime)}

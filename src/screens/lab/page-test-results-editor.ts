@@ -14,6 +14,7 @@ import { live } from "lit/directives/live.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { pageNameOf } from "../../behaviors/navigation";
 import { app } from "../../core/app";
+import { formatClinicTime } from "../../core/clinic-day";
 import { lib } from "../../core/lib";
 import { leaveHandover, TEST_RESULT_OBJECT_LIST_KEY } from "../../data/handover-keys";
 import type { ResultMember } from "../../data/lab-records";
@@ -227,7 +228,7 @@ export class PageTestResultsEditor extends ResultSignatories(
   _adviceLine(result: TestResult): string {
     const stamp = result.advisedTestCreatedDatetimeStamp;
     const date =
-      typeof stamp === "number" && Number.isFinite(stamp) ? lib.datetime.format(stamp, ADVICE_DATE_MASK) : "";
+      typeof stamp === "number" && Number.isFinite(stamp) ? formatClinicTime(stamp, ADVICE_DATE_MASK) : "";
     const doctor = `Advised by: ${result.advisedDoctorName ?? ""}`;
     return date === "" ? doctor : `${doctor} on ${date}`;
   }

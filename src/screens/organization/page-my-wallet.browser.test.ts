@@ -70,7 +70,7 @@ async function reenter(screen: PageMyWallet, host: WalletHost, params: Record<st
 
 test("the balance shows two decimals, the SMS balance 0 without an account, and an empty history", async () => {
   const { screen, host } = await signedIn(12.5);
-  expect(textOf(shown(screen, "#balance"))).toBe("Balance: 12.50 BDT");
+  expect(textOf(shown(screen, "#balance"))).toBe("Balance: BDT 12.50");
   expect(textOf(shown(screen, "#smsBalance"))).toBe("SMS Balance: 0");
   expect(textOf(shown(screen, "#emptyHistory"))).toBe("-- empty --");
   expect(screen.shadowRoot?.querySelector("#historyGrid")).toBeNull();
@@ -88,7 +88,7 @@ test("without a current organisation the wallet still loads after the message", 
   const host = walletHost();
   const screen = await show<PageMyWallet>("page-my-wallet", host);
   expect(host.dialogs).toEqual([NO_ORGANIZATION_MESSAGE]);
-  expect(textOf(shown(screen, "#balance"))).toBe("Balance: 40.00 BDT");
+  expect(textOf(shown(screen, "#balance"))).toBe("Balance: BDT 40.00");
 });
 
 describe("top-up", () => {
@@ -114,7 +114,7 @@ describe("top-up", () => {
     // The gateway brings the user back to this screen's route with the marker.
     await reenter(screen, host, { op: "fund-added" });
     expect(host.dialogs).toEqual([FUND_ADDED_MESSAGE]);
-    expect(textOf(shown(screen, "#balance"))).toBe("Balance: 112.50 BDT");
+    expect(textOf(shown(screen, "#balance"))).toBe("Balance: BDT 112.50");
     expect(textOf(shown(screen, "#historyGrid tbody"))).toContain("Add Fund");
     // A reload of the same route says it again.
     await reenter(screen, host, { op: "fund-added" });
@@ -130,7 +130,7 @@ describe("top-up", () => {
     await decideOnPaymentPage(leave.mock.calls[0][0], "cancel");
     await reenter(screen, host, { op: "fund-added" });
     expect(host.dialogs).toEqual([FUNDING_UNCONFIRMED_MESSAGE]);
-    expect(textOf(shown(screen, "#balance"))).toBe("Balance: 30.00 BDT");
+    expect(textOf(shown(screen, "#balance"))).toBe("Balance: BDT 30.00");
   });
 
   test.each([
@@ -177,13 +177,13 @@ describe("sending money", () => {
     expect(host.dialogs.at(-1)).toBe(TRANSFER_SENT_MESSAGE);
     expect(screen.verificationDialogOpen).toBe(false);
     expect(await walletOnService("user", recipient.idOnServer)).toBe(40);
-    expect(textOf(shown(screen, "#balance"))).toBe("Balance: 60.00 BDT");
+    expect(textOf(shown(screen, "#balance"))).toBe("Balance: BDT 60.00");
 
     // The history row opens its details, with the recipient.
     (shown(screen, "#historyGrid tbody tr") as HTMLElement).click();
     await screen.updateComplete;
     expect(screen.detailsDialogOpen).toBe(true);
-    expect(textOf(shown(screen, "#detailsDialog"))).toContain("Transaction Amount: -40 BDT");
+    expect(textOf(shown(screen, "#detailsDialog"))).toContain("Transaction Amount: BDT -40.00");
     expect(textOf(shown(screen, "#sendToLine"))).toBe("Send to: Habib Rahman");
   });
 
@@ -219,7 +219,7 @@ test("a voucher is checked, redeemed once, and refused the second time", async (
     expect(host.dialogs.at(-1)).toBe(expected);
     expect(screen.redeemVoucherDialogOpen).toBe(false);
   }
-  expect(textOf(shown(screen, "#balance"))).toBe("Balance: 75.00 BDT");
+  expect(textOf(shown(screen, "#balance"))).toBe("Balance: BDT 75.00");
 });
 
 describe("buying SMS", () => {
@@ -255,7 +255,7 @@ describe("buying SMS", () => {
     await settled(screen);
     expect(host.dialogs).toEqual(["Your SMS purchase has been successful."]);
     expect(textOf(shown(screen, "#smsBalance"))).toBe("SMS Balance: 10");
-    expect(textOf(shown(screen, "#balance"))).toBe("Balance: 10.00 BDT");
+    expect(textOf(shown(screen, "#balance"))).toBe("Balance: BDT 10.00");
     expect(host.smsBalanceRefreshes).toEqual([seeded.organizationId]);
 
     screen.showBuySmsDialog();

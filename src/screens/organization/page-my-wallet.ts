@@ -34,6 +34,7 @@ import {
   type VoucherForm,
   type WalletReply,
   type WalletTransaction,
+  walletAmountText,
 } from "../../data/wallets";
 import { walletCardStyles } from "../styles/wallet-card-styles";
 import { typedValue, WalletScreen } from "./wallet-screen";
@@ -366,7 +367,7 @@ export class PageMyWallet extends WalletScreen<SendMoneyForm> {
       ${
         record
           ? html`<p>Transaction Date: ${transactionTime(record.createdDatetimeStamp)}</p>
-              <p>Transaction Amount: <b>${record.amount ?? ""} ${record.currency ?? ""}</b></p>
+              <p>Transaction Amount: <b>${walletAmountText(record.amount, record.currency)}</b></p>
               ${record.sendTo ? html`<p id="sendToLine">Send to: ${record.sendTo}</p>` : nothing}
               <p>Category: ${record.category ?? ""}</p>
               <p>Description: ${record.notes ?? ""}</p>`

@@ -6,6 +6,7 @@ import "../../shell/theme";
 import "./page-organization-manage-patient";
 import { afterEach, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { formatMoney } from "../../core/money";
 import {
   fundPatientConfirmation,
   INDOOR_EXPENSES_HEADING,
@@ -78,8 +79,8 @@ test("funding asks first, naming the patient and the amount; a cancelled questio
 
 test("a patient is funded at once from the wallet, charged by context, and removed with the rest returned", async () => {
   const { screen, host, patient, seeded, organizationId } = await opened(1500);
-  expect(textOf(shown(screen, "#walletBalance"))).toBe("Your Balance: 1500 BDT");
-  expect(textOf(shown(screen, "#fundSummary"))).toContain("reduced by 1000 BDT");
+  expect(textOf(shown(screen, "#walletBalance"))).toBe("Your Balance: BDT 1,500.00");
+  expect(textOf(shown(screen, "#fundSummary"))).toContain("reduced by BDT 1,000.00");
   expect(textOf(shown(screen, "#noPatients"))).toBe("-- No Patient Data--");
 
   await chooseFound(screen, patient.name.last, patient.idOnServer);
@@ -95,9 +96,9 @@ test("a patient is funded at once from the wallet, charged by context, and remov
     outdoorBalance: 200,
   });
   const row = () => textOf(shown(screen, `[data-patient="${patient.idOnServer}"]`));
-  expect(row()).toContain("Indoor Balance: 800 BDT Outdoor Balance: 200 BDT");
+  expect(row()).toContain("Indoor Balance: BDT 800.00 Outdoor Balance: BDT 200.00");
   expect(row()).toContain(`${patient.name.first} ${patient.name.last}`);
-  expect(textOf(shown(screen, "#walletBalance"))).toBe("Your Balance: 500 BDT");
+  expect(textOf(shown(screen, "#walletBalance"))).toBe("Your Balance: BDT 500.00");
 
   // The invoice screens spend it through the contextual charge.
   const charge = (amount: number, context: string, purpose: string) =>
@@ -116,13 +117,13 @@ test("a patient is funded at once from the wallet, charged by context, and remov
 
   await screen._loadPatientList();
   await settled(screen);
-  expect(row()).toContain("Indoor Balance: 500 BDT Outdoor Balance: 50 BDT");
+  expect(row()).toContain("Indoor Balance: BDT 500.00 Outdoor Balance: BDT 50.00");
   shown(screen, `[data-patient="${patient.idOnServer}"] [data-action="expenses"]`).click();
   const lines = (host.dialogs.at(-1) ?? "").split("\n");
   expect(lines).toHaveLength(5);
   expect([lines[0], lines[2], lines[3]]).toEqual([OUTDOOR_EXPENSES_HEADING, "", INDOOR_EXPENSES_HEADING]);
-  expect(lines[1]).toMatch(/^X-ray \| 150 BDT \| \w{3} \d+, \d{4} /);
-  expect(lines[4]).toMatch(/^Bed \| 300 BDT \| \d{4}-\d{2}-\d{2}$/);
+  expect(lines[1]).toMatch(/^X-ray \| BDT\s150\.00 \| \w{3} \d+, \d{4} /);
+  expect(lines[4]).toMatch(/^Bed \| BDT\s300\.00 \| \d{4}-\d{2}-\d{2}$/);
 
   shown(screen, `[data-patient="${patient.idOnServer}"] [data-action="remove"]`).click();
   await settled(screen);
@@ -142,11 +143,11 @@ test.each([
     const { screen, host, patient } = await opened(1000);
     await typeInto(screen, "#indoorBalance", indoor);
     await typeInto(screen, "#outdoorBalance", outdoor);
-    expect(textOf(shown(screen, "#fundSummary"))).toContain(`reduced by ${summary} BDT`);
+    expect(textOf(shown(screen, "#fundSummary"))).toContain(`reduced by ${formatMoney(summary)}`);
     await chooseFound(screen, patient.serial, patient.idOnServer);
     expect(host.dialogs).toEqual([refusal]);
     expect(textOf(shown(screen, "#noPatients"))).toBe("-- No Patient Data--");
-    expect(textOf(shown(screen, "#walletBalance"))).toBe("Your Balance: 1000 BDT");
+    expect(textOf(shown(screen, "#walletBalance"))).toBe("Your Balance: BDT 1,000.00");
   },
 );
 

@@ -9,6 +9,7 @@ import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
+import { formatMoney } from "../../core/money";
 import { PendingMoveKeys } from "../../data/move-keys";
 import {
   addPatientFund,
@@ -194,7 +195,7 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
   private _renderFundCard(): TemplateResult {
     return html`<h2 class="caption">Fund distribution</h2>
       <wa-card id="fundCard">
-        <p class="info-line" id="walletBalance">Your Balance: ${this.walletBalance ?? ""} BDT</p>
+        <p class="info-line" id="walletBalance">Your Balance: ${formatMoney(this.walletBalance)}</p>
         <div class="amounts">
           <div>
             ${moneyInput({
@@ -228,7 +229,7 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
         </div>
         <p class="info-line" id="fundSummary">
           <b>Summary:</b> When you add a patient below, your wallet balance will be reduced by
-          <b>${fundSummary(this.indoorBalance, this.outdoorBalance)}</b> BDT. This amount will be added to the
+          <b>${formatMoney(fundSummary(this.indoorBalance, this.outdoorBalance))}</b>. This amount will be added to the
           patient you select.
         </p>
         <div>
@@ -249,8 +250,8 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
       <div>
         <div class="patient-name">${this.$getFullName(fund.name)}</div>
         <div class="quiet">${fund.email} ${fund.phone}</div>
-        <div>Indoor Balance: ${fund.indoorBalance} BDT</div>
-        <div>Outdoor Balance: ${fund.outdoorBalance} BDT</div>
+        <div>Indoor Balance: ${formatMoney(fund.indoorBalance)}</div>
+        <div>Outdoor Balance: ${formatMoney(fund.outdoorBalance)}</div>
       </div>
       <div class="row-actions">
         <wa-button size="s" appearance="outlined" data-action="expenses" @click=${() => this.viewPatientExpenseHistoryPressed(fund)}

@@ -80,7 +80,7 @@ async function confirmWithTextedCode(screen: Screen, phone: string): Promise<voi
 test("the card shows the organisation, two decimals and the SMS count; an empty history", async () => {
   const { screen, host } = await opened(7.5);
   expect(textOf(shown(screen, "#organizationName"))).toBe("Riverside Clinic");
-  expect(textOf(shown(screen, "#balance"))).toBe("7.50 BDT");
+  expect(textOf(shown(screen, "#balance"))).toBe("BDT 7.50");
   expect(textOf(shown(screen, "#smsBalance"))).toBe("0 SMS");
   expect(textOf(shown(screen, "#emptyHistory"))).toBe("-- empty --");
   expect(host.dialogs).toEqual([]);
@@ -118,8 +118,8 @@ test("a member's top-up through the payment page reaches the organisation's wall
   screen.navigatedIn();
   await settled(screen);
   expect(host.dialogs).toEqual([FUND_ADDED_MESSAGE]);
-  expect(textOf(shown(screen, "#balance"))).toBe("300.00 BDT");
-  expect(textOf(shown(screen, ".history-row"))).toMatch(/^1\. .+ BDT 300$/);
+  expect(textOf(shown(screen, "#balance"))).toBe("BDT 300.00");
+  expect(textOf(shown(screen, ".history-row"))).toMatch(/^1\. .+ BDT 300\.00$/);
   expect(await walletOnService("user", viewer.idOnServer)).toBeUndefined();
 });
 
@@ -152,7 +152,7 @@ describe("sending money", () => {
     await confirmWithTextedCode(screen, seeded.admin.phone);
     expect(host.dialogs).toEqual([TRANSFER_SENT_MESSAGE]);
     expect(await walletOnService("organization", other.idOnServer)).toBe(120);
-    expect(textOf(shown(screen, "#balance"))).toBe("380.00 BDT");
+    expect(textOf(shown(screen, "#balance"))).toBe("BDT 380.00");
   });
 
   test("to a person by phone number, with no organisation named", async () => {
@@ -196,7 +196,7 @@ describe("buying SMS", () => {
     await settled(screen);
     expect(host.dialogs).toEqual([SMS_PURCHASE_MESSAGE]);
     expect(textOf(shown(screen, "#smsBalance"))).toBe("50 SMS");
-    expect(textOf(shown(screen, "#balance"))).toBe("50.00 BDT");
+    expect(textOf(shown(screen, "#balance"))).toBe("BDT 50.00");
     expect(host.smsBalanceRefreshes).toEqual(["org-shown-in-header"]);
     const sent = (await requestsOf(seeded.admin.apiKey)).find((r) => r.path === "/halvo-wallet-buy-bulk-sms");
     expect(sent?.body).toMatchObject({

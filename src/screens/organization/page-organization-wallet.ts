@@ -24,6 +24,7 @@ import {
   USAGE_TYPE_ORGANIZATION,
   type VerificationForm,
   type WalletReply,
+  walletAmountText,
 } from "../../data/wallets";
 import { walletCardStyles } from "../styles/wallet-card-styles";
 import { INVALID_ORGANIZATION_MESSAGE, ORGANIZATION_INVALID_TEXT } from "./organization-admin-screen";
@@ -354,7 +355,7 @@ export class PageOrganizationWallet extends WalletScreen<OrganizationSendMoneyFo
           <div>${entry.notes ?? ""}</div>
           <div class="quiet">${transactionTime(entry.createdDatetimeStamp)}</div>
         </div>
-        <span>${entry.currency ?? ""} ${entry.amount ?? ""}</span>
+        <span>${walletAmountText(entry.amount, entry.currency)}</span>
       </div>`,
     )}`;
   }

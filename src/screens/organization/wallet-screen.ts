@@ -21,7 +21,6 @@ import { buyBulkSms, requestTopUp, type WalletKind } from "../../data/organizati
 import {
   type AddFundForm,
   type BulkSmsForm,
-  fixedToTwoDecimal,
   makeAddFunds,
   makeBulkSms,
   makeVerificationCode,
@@ -35,6 +34,7 @@ import {
   WALLET_CURRENCY,
   type WalletReply,
   type WalletTransaction,
+  walletAmountText,
 } from "../../data/wallets";
 import { moneyInput } from "../../widgets/money-input";
 import { ServiceScreen } from "./service-screen";
@@ -460,6 +460,6 @@ export abstract class WalletScreen<Transfer extends TransferForm = TransferForm>
 
   protected _balanceText(): string {
     const wallet = this.walletTransaction;
-    return wallet ? `${fixedToTwoDecimal(wallet.balance)} ${wallet.nativeCurrency}` : "";
+    return wallet ? walletAmountText(wallet.balance, wallet.nativeCurrency) : "";
   }
 }

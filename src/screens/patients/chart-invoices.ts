@@ -9,7 +9,7 @@ import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { app } from "../../core/app";
-import { lib } from "../../core/lib";
+import { formatClinicTime } from "../../core/clinic-day";
 import type { Constructor } from "../../core/mixin";
 import { compareMoney, formatMoney, subtractMoney } from "../../core/money";
 import type { AccessFields } from "../../core/organization";
@@ -123,11 +123,11 @@ export function ChartInvoices<TBase extends Constructor<PatientChartBase>>(Base:
       const flags = invoice.flags ?? {};
       const due = this._calculateDue(invoice);
       return html`<div class="row invoice-row" data-serial=${invoice.serial}>
-        <span class="cell" data-label="Date">${lib.datetime.format(invoice.lastModifiedDatetimeStamp, "mmm d, yyyy")}</span>
+        <span class="cell" data-label="Date">${formatClinicTime(invoice.lastModifiedDatetimeStamp, "mmm d, yyyy")}</span>
         <span class="cell invoice-number" data-label="# Invoice">${invoice.referenceNumber ? invoice.referenceNumber : invoice.serial}</span>
-        <span class="cell" data-label="Total Billed">${formatMoney(invoice.totalBilled)} BDT</span>
-        <span class="cell" data-label="Amt. Received">${formatMoney(invoice.totalAmountReceieved)} BDT</span>
-        <span data-label="Due" class="cell invoice-due ${this._hasDue(invoice) ? "due" : ""}">${formatMoney(due)} BDT</span>
+        <span class="cell" data-label="Total Billed">${formatMoney(invoice.totalBilled)}</span>
+        <span class="cell" data-label="Amt. Received">${formatMoney(invoice.totalAmountReceieved)}</span>
+        <span data-label="Due" class="cell invoice-due ${this._hasDue(invoice) ? "due" : ""}">${formatMoney(due)}</span>
         <span class="cell invoice-flags">
           ${flags.flagAsError ? html`<span class="flag">Flagged as Error</span>` : nothing}
           ${flags.markAsCompleted ? html`<span class="caption">Flagged as Completed</span>` : nothing}

@@ -18,6 +18,7 @@ import "../account/profile-combo-box";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { app } from "../../core/app";
+import { formatClinicTime } from "../../core/clinic-day";
 import { getTodayDate } from "../../core/format";
 import { lib } from "../../core/lib";
 import type { Constructor } from "../../core/mixin";
@@ -393,7 +394,7 @@ export function ChartTests<TBase extends Constructor<PatientChartBase>>(Base: TB
     _adviceLine(entry: AdvisedTestEntry): TemplateResult {
       return html`<span class="caption"
         >Advised by: ${entry.doctorName ?? ""} on
-        ${lib.datetime.format(entry.createdDatetimeStamp, ADVICE_DATE_MASK)}</span
+        ${formatClinicTime(entry.createdDatetimeStamp, ADVICE_DATE_MASK)}</span
       >`;
     }
 

@@ -523,8 +523,9 @@ describe("visited-patient log", () => {
     );
     const [sent] = await serviceLog("/halvo--get-visited-patient-logs");
     expect(sent).toMatchObject({
-      dateCreatedFrom: new Date(2024, 2, 10).getTime(),
-      dateCreatedTo: new Date(2024, 2, 10, 23, 59, 59, 999).getTime(),
+      // The picked day at the clinic: from 18:00 UTC the day before, whatever the device's zone.
+      dateCreatedFrom: Date.UTC(2024, 2, 9, 18),
+      dateCreatedTo: Date.UTC(2024, 2, 10, 17, 59, 59, 999),
       filterPatientDOB: `${new Date(Date.now() - 30 * 365 * 86_400_000).getFullYear()}-01-01`,
       filterPatientName: "",
     });

@@ -759,11 +759,11 @@ describe("stays, consent forms and invoices", () => {
     expect(rows(".invoice-row").map((r) => r.dataset.serial)).toEqual(["Inv-A", "Inv-B"]);
     const a = row(".invoice-row", "Inv-A");
     expect(a.querySelector(".invoice-number")?.textContent).toBe("REF-9");
-    expect(a.querySelector(".invoice-due")?.textContent?.trim()).toBe("150.20 BDT");
-    expect(a.querySelector('[data-label="Total Billed"]')?.textContent?.trim()).toBe("500.30 BDT");
+    expect(a.querySelector(".invoice-due")?.textContent?.trim()).toBe("BDT 150.20");
+    expect(a.querySelector('[data-label="Total Billed"]')?.textContent?.trim()).toBe("BDT 500.30");
     expect(a.querySelector(".invoice-due")?.classList.contains("due")).toBe(true);
     const b = row(".invoice-row", "Inv-B");
-    expect(b.querySelector(".invoice-due")?.textContent?.trim()).toBe("0.00 BDT");
+    expect(b.querySelector(".invoice-due")?.textContent?.trim()).toBe("BDT 0.00");
     expect(b.querySelector(".invoice-due")?.classList.contains("due")).toBe(false);
     expect(b.textContent).toContain("Flagged as Completed");
     expect(a.textContent).toContain("Jan 5, 2024");

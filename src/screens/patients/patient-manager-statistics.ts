@@ -10,7 +10,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { inputWith } from "../../behaviors/host";
 import { PATIENT_PIN_QUESTION } from "../../behaviors/patients/patient-import";
-import { lib } from "../../core/lib";
+import { formatClinicTime } from "../../core/clinic-day";
 import type { Constructor } from "../../core/mixin";
 import type { Patient } from "../../data/patient";
 import {
@@ -86,7 +86,7 @@ const GRID_TIME_MASK = "mmm d, yyyy h:MMTT";
 function gridTime(value: unknown): string {
   if (typeof value !== "number" && typeof value !== "string") return "";
   try {
-    return lib.datetime.format(value, GRID_TIME_MASK);
+    return formatClinicTime(value, GRID_TIME_MASK);
   } catch {
     return "";
   }
@@ -562,7 +562,7 @@ export function PatientManagerStatistics<TBase extends Constructor<PatientManage
       if (card === "pcc") return nothing;
       const { from, to } = this._bounds(card);
       if (from === null || to === null) return html`<p class="range-line">(All time)</p>`;
-      const shown = (at: number) => lib.datetime.format(at, RANGE_MASK);
+      const shown = (at: number) => formatClinicTime(at, RANGE_MASK);
       return html`<p class="range-line">(From ${shown(from)} to ${shown(to)})</p>`;
     }
 

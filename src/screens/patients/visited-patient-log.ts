@@ -16,8 +16,8 @@ import { type Patient, recordPatientVisit } from "../../data/patient";
 import {
   buildLogListRequest,
   calculateDateOfBirthFromAge,
+  dayBoundsOfPick,
   type LocalVisitLogEntry,
-  localDayBoundsOfPick,
   PATIENT_COLLECTION,
   type VisitLogEntry,
 } from "../../data/patient-manager";
@@ -110,8 +110,8 @@ export function VisitedPatientLog<TBase extends Constructor<PatientManagerSearch
     }
 
     searchResultFilterByDateClickedForPatientLog(event: CustomEvent<DateSelectDetail>): void {
-      const start = localDayBoundsOfPick(event.detail.startDate);
-      const end = localDayBoundsOfPick(event.detail.endDate);
+      const start = dayBoundsOfPick(event.detail.startDate);
+      const end = dayBoundsOfPick(event.detail.endDate);
       this.filterLogByDateCreatedFrom = start?.from ?? "";
       this.filterLogByDateCreatedTo = end?.to ?? "";
     }

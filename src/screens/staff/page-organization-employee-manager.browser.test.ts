@@ -250,9 +250,9 @@ describe("employee list", () => {
     await screen.updateComplete;
     expect(one(screen, "#dialogProvidentFund").getAttribute("label")).toBe("Provident Fund Deatils");
     expect(texts(screen, ".pf-line")).toEqual([
-      "Amount Deducted: 500 BDT Date: 31 Jan 2024",
-      "Amount Deducted: 250 BDT Date: 31 Jan 2024",
-      "Amount Deducted: 100 BDT Date: 29 Feb 2024",
+      "Amount Deducted: BDT 500.00 Date: 31 Jan 2024",
+      "Amount Deducted: BDT 250.00 Date: 31 Jan 2024",
+      "Amount Deducted: BDT 100.00 Date: 29 Feb 2024",
     ]);
     expect(one(screen, "#providentFundTotal").textContent).toBe("Total Amount: 850");
     await click(screen, "#dismissProvidentFund");

@@ -8,6 +8,7 @@ import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import { css, html, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
+import { formatMoney } from "../../core/money";
 import {
   calculateTotalProvidentFundAmount,
   type EmployeeFilterKey,
@@ -217,7 +218,7 @@ export class PageOrganizationEmployeeManager extends StaffScreen {
     >
       ${providentFundLines(this.providentFundDetailsArr).map(
         (line) => html`<div class="pf-line">
-          <span>Amount Deducted: ${String(line.amount ?? "")} BDT</span>
+          <span>Amount Deducted: ${formatMoney(line.amount)}</span>
           <span>Date: ${this.$formatDate(line.createdDatetimeStamp)}</span>
         </div>`,
       )}

@@ -13,7 +13,7 @@ import { customElement, state } from "lit/decorators.js";
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
 import { formatMoney } from "../../core/money";
 import type { Organization } from "../../core/organization";
-import { carryLastPayment } from "../../data/invoice-payments";
+import { carryLastPayment, withTypedPaymentsAsNumbers } from "../../data/invoice-payments";
 import {
   buyerOfSale,
   cappedQuantity,
@@ -327,6 +327,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
     let sale = this.invoice;
     const refusal = validateSale(this.config, sale, this.discountError);
     if (refusal) throw new SaveRefusal(refusal);
+    sale = withTypedPaymentsAsNumbers(sale);
     if (complete) sale = { ...sale, flags: { ...sale.flags, markAsCompleted: true } };
     sale = withSaleModification(sale, this.user?.serial ?? this.getCurrentUserSerial(), Date.now());
     if (this.patientChosen && this.patient) sale = withBuyer(this.config, sale, this.patient);
@@ -393,7 +394,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
       <span class="unit-price">
         ${
           hasUnitPrice(line)
-            ? html`<span class="price-text">${formatMoney(line.price)}${this.config.priceSuffix}</span>`
+            ? html`<span class="price-text">${formatMoney(line.price)}</span>`
             : moneyInput({
                 className: "price-input",
                 size: "s",
@@ -422,7 +423,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
             : nothing
         }
       </span>
-      <span class="line-total">${formatMoney(line.totalPrice)} BDT</span>
+      <span class="line-total">${formatMoney(line.totalPrice)}</span>
       <wa-button title="Delete item" class="delete-line" size="s" appearance="plain" variant="danger" @click=${() => this.deleteInvoiceItem(index)}
         ><wa-icon library="system" name="xmark" label="Delete item"></wa-icon
       ></wa-button>
@@ -440,7 +441,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
       invoice.lastPaid,
     );
     const figure = (label: string, id: string, amount: unknown) =>
-      html`<div class="figure"><span>${label}</span><span id=${id}>${formatMoney(amount as number)} BDT</span></div>`;
+      html`<div class="figure"><span>${label}</span><span id=${id}>${formatMoney(amount as number)}</span></div>`;
     return html`<section class="totals" id="totals">
       <div class="discount-row">
         <wa-select
@@ -464,7 +465,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
       ${this.discountError ? html`<span class="field-error" id="discountError">${this.discountError}</span>` : nothing}
       ${figure("Gross", "grossFigure", this.invoiceGrossPrice)}
       ${figure("Discount", "discountFigure", this.invoiceDiscountAmt)}
-      <div class="figure total"><b>Total Billed</b><b id="totalFigure">${formatMoney(invoice.totalBilled)} BDT</b></div>
+      <div class="figure total"><b>Total Billed</b><b id="totalFigure">${formatMoney(invoice.totalBilled)}</b></div>
       ${moneyInput({
         id: "paidAmount",
         label: "Paid Amount",
@@ -488,7 +489,7 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
       })}
       ${lastPaidInvalid ? html`<span class="field-error" id="lastPaidError">${LAST_PAID_ABOVE_DUE_MESSAGE}</span>` : nothing}
       <div class="figure total">
-        <span>Total Amount Received: </span><b id="receivedFigure">${formatMoney(invoice.totalAmountReceieved)} BDT</b>
+        <span>Total Amount Received: </span><b id="receivedFigure">${formatMoney(invoice.totalAmountReceieved)}</b>
       </div>
       ${change > 0 ? figure("Change to Give Back", "changeFigure", change) : nothing}
       ${

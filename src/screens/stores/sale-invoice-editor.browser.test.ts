@@ -232,19 +232,19 @@ describe("a pharmacy sale from stock", () => {
     await open("#/pharmacy-invoice-editor/invoice:new");
     expect(text("#noItems")).toBe("Add Item");
     expect([text("#grossFigure"), text("#totalFigure"), text("#dueFigure"), text("#receivedFigure")]).toEqual(
-      ["0.00 BDT", "0.00 BDT", "0.00 BDT", "0.00 BDT"],
+      ["BDT 0.00", "BDT 0.00", "BDT 0.00", "BDT 0.00"],
     );
     const offered = await choose(one<InvoiceComboBox>("#itemSearchBox"), "na", "Napa 500");
     expect(offered).toEqual(["Napa 500"]);
     expect(text(".line .item")).toContain("B1");
     await setQuantity(0, "3");
-    expect(text(".line .line-total")).toBe("7.50 BDT");
-    expect(text("#grossFigure")).toBe("7.50 BDT");
+    expect(text(".line .line-total")).toBe("BDT 7.50");
+    expect(text("#grossFigure")).toBe("BDT 7.50");
     await pay("8");
     // The 0.50 above the bill is change handed back, not received.
-    expect(text("#receivedFigure")).toBe("7.50 BDT");
-    expect(text("#changeFigure")).toBe("0.50 BDT");
-    expect(text("#dueFigure")).toBe("0.00 BDT");
+    expect(text("#receivedFigure")).toBe("BDT 7.50");
+    expect(text("#changeFigure")).toBe("BDT 0.50");
+    expect(text("#dueFigure")).toBe("BDT 0.00");
     expect(text("#paidError")).toBe("Amount can't be more than Total");
     await page.screenshot({ path: "../../../test-results/stores/pharmacy-sale-line.png" });
     const cells = [".unit-price", ".qty-input", ".item", ".line-total", ".delete-line"].map((selector) =>
@@ -487,7 +487,7 @@ describe("a sale to a patient", () => {
     expect(editor().invoice?.data.map((line) => line.name)).toEqual(["Omeprazole", "Metformin"]);
     expect(shadow().querySelectorAll(".price-input")).toHaveLength(2);
     await typeInto(shadow().querySelectorAll(".price-input")[0], "10.5", "change");
-    expect(text("#totalFigure")).toBe("10.50 BDT");
+    expect(text("#totalFigure")).toBe("BDT 10.50");
     await pay("10.5");
     one("#saveInvoiceButton").click();
     await expect.poll(() => stored()[0]?.referenceNumber).toBe("GLH-1");
@@ -543,7 +543,7 @@ describe("the canteen", () => {
     one(".line:nth-child(2) .delete-line").click();
     await editor().updateComplete;
     expect(editor().invoice?.data).toHaveLength(1);
-    expect(text(".price-text")).toBe("12.50 BDT");
+    expect(text(".price-text")).toBe("BDT 12.50");
     one("#saveInvoiceButton").click();
     await expect.poll(() => dialogs).toEqual([PAID_AMOUNT_MESSAGE]);
     expect(stored()).toHaveLength(1);

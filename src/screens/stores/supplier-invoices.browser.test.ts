@@ -111,7 +111,7 @@ describe("supplier invoices", () => {
     await addLine(editor, "Napa 500", "10", "10.10");
     await addLine(editor, "Seclo 20", "5", "20.20");
     await type(editor, "#vatPercent", "10");
-    expect(text(one(editor, "#vatAmount"))).toBe("20.20");
+    expect(text(one(editor, "#vatAmount"))).toBe("BDT 20.20");
     await addLine(editor, "Omeprazole", "1", "100");
     // A bonus item is a line at a typed unit price of 0; a price left untouched is refused.
     await addLine(editor, "Napa 500 (bonus)", "2", "0");
@@ -128,9 +128,9 @@ describe("supplier invoices", () => {
       ["Napa 500 (bonus)", 0],
     ]);
     // 101 + 101 + 100 + 0 = 302; the VAT follows: 30.20.
-    expect(text(one(editor, "#gross"))).toBe("302.00");
-    expect(text(one(editor, "#vatAmount"))).toBe("30.20");
-    expect(text(one(editor, "#totalBilled"))).toBe("332.20");
+    expect(text(one(editor, "#gross"))).toBe("BDT 302.00");
+    expect(text(one(editor, "#vatAmount"))).toBe("BDT 30.20");
+    expect(text(one(editor, "#totalBilled"))).toBe("BDT 332.20");
 
     await click(editor, "#saveButton");
     expect(host.warnings).toEqual([ADD_ITEMS_AND_PAID_MESSAGE]);
@@ -180,7 +180,7 @@ describe("supplier invoices", () => {
     expect(text(one(print, "#partyAddress"))).toBe("Supplier Details:");
     // The letterhead alone heads it: no credit or debit voucher heading.
     expect(print.shadowRoot?.querySelector("#heading")).toBeNull();
-    expect(text(one(print, "#due"))).toBe("Due 32.20 BDT");
+    expect(text(one(print, "#due"))).toBe("Due BDT 32.20");
     await page.screenshot({
       path: "../../../test-results/stores/supplier-invoice-print.png",
       element: print,
