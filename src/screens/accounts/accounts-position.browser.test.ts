@@ -102,10 +102,10 @@ test("the home dashboard, the accounts dashboard and the report count unsent rec
   await vi.waitFor(() => expect(home.accountsStats).not.toBeNull());
   await home.updateComplete;
   const boxValue = (id: string) => home.shadowRoot?.querySelector(`#${id} .value`)?.textContent?.trim();
-  // The same figure on both dashboards (each in its own spelling until amounts have one).
-  expect(Number(boxValue("balance")?.replace(/[^\d.-]/g, ""))).toBe(-652.25);
+  // The same figure on both dashboards.
+  expect(boxValue("balance")).toBe("BDT -652.25");
   expect(Number(accountsBalance.replace(/[^\d.-]/g, ""))).toBe(-652.25);
-  expect(Number(boxValue("totalPaid"))).toBe(2152.75);
+  expect(boxValue("totalPaid")).toBe("BDT 2,152.75");
   // The service was told which records this device holds newer copies of.
   const { requests } = (await service("/__test/log")) as {
     requests: { path: string; body: { apiKey?: string; unsentSerialList?: string[] } }[];

@@ -243,7 +243,7 @@ describe("pharmacy stock manager", () => {
     await save(screen);
     expect(host.successes).toEqual([UPDATED_MESSAGE]);
     await expectNames(screen, ["Alpha", "Beta"]);
-    await vi.waitFor(() => expect(text(cells(rows(screen)[0])[3])).toBe("2.75"));
+    await vi.waitFor(() => expect(text(cells(rows(screen)[0])[3])).toBe("BDT 2.75"));
     // Only what was edited goes out; the quantity is left to the stock moves.
     const [sent] = await requestsTo(STOCK_SAVE_ENDPOINT, account.user.apiKey);
     expect(sent.product).toEqual({
@@ -381,7 +381,7 @@ describe("a pharmacy's whole stock", () => {
     expect(rows(screen).length).toBeGreaterThan(3);
     expect(rows(screen).length).toBeLessThan(80);
     expect(names(screen)[0]).toBe("Med 00000");
-    expect(text(cells(rows(screen)[0])[3])).toBe("2.00");
+    expect(text(cells(rows(screen)[0])[3])).toBe("BDT 2.00");
 
     const scroller = one(screen, "#stockRows");
     const last = `Med ${pad(COUNT - 1)}`;
@@ -419,7 +419,7 @@ describe("a pharmacy's whole stock", () => {
     await field(screen, "price", "3.5");
     await save(screen);
     expect(host.successes).toEqual([UPDATED_MESSAGE]);
-    await vi.waitFor(() => expect(text(cells(rows(screen)[0])[3])).toBe("3.50"));
+    await vi.waitFor(() => expect(text(cells(rows(screen)[0])[3])).toBe("BDT 3.50"));
     const [sent] = await requestsTo(STOCK_SAVE_ENDPOINT, account.user.apiKey);
     expect(sent.product).toMatchObject({ _id: `p01234-${account.organizationId}`, price: "3.5" });
     const stored = ((await service("/__test/state")) as Record<string, Record<string, unknown>[]>)[
