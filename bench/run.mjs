@@ -81,6 +81,8 @@ try {
   console.log("");
   await import("./invoice-reports.browser.mjs");
   console.log("");
+  await import("./screens-at-scale.browser.mjs");
+  console.log("");
   await import("./dev-service.mjs");
   console.log("");
   await import("./startup.browser.mjs");

@@ -85,8 +85,9 @@ function invoice(patient, { serial, reference, at, lines, discount, paid, status
     category: "",
     advancePayment: 0,
     totalBilled,
+    // One payment so far: it is what was paid, and no later payment has been made yet.
     paid,
-    lastPaid: paid,
+    lastPaid: null,
     discount,
     totalAmountReceieved: paid,
     cashBackPaid: 0,

@@ -4,8 +4,11 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { checkUserAccess } from "../src/core/access";
+import { calculateGross, calculateDue as editorDue, validateInvoice } from "../src/core/invoice-totals";
 import { freePort } from "../src/core/testing/dev-service";
 import { referenceBounds } from "../src/core/testing/reference-range";
+import type { Invoice } from "../src/data/invoice";
+import { receivedOfPayments } from "../src/data/invoice-payments";
 import { calculateDue } from "../src/data/invoice-report";
 import { demoDayWanted } from "./demo-day.mjs";
 
@@ -92,6 +95,22 @@ test("the demo admin syncs today's patients, invoices, results and a stay on a s
 
   const dues = invoices.map((row) => [row.serial, calculateDue(row.totalBilled, row.totalAmountReceieved)]);
   expect(Object.fromEntries(dues)).toEqual({ "DEMO-INV1": 0, "DEMO-INV2": 1112.5, "DEMO-INV3": 0 });
+  // The invoice editor shows the same figures, and saves each invoice as shipped.
+  for (const row of invoices as (Row & Invoice)[]) {
+    expect(receivedOfPayments(row), row.serial).toBe(row.totalAmountReceieved);
+    const gross = calculateGross(row.data);
+    expect(editorDue(row.advancePayment, row.totalBilled, row.paid, row.lastPaid), row.serial).toBe(
+      calculateDue(row.totalBilled, row.totalAmountReceieved),
+    );
+    const refusal = validateInvoice(row, {
+      gross,
+      vatOrTaxPercentage: row.vatOrTaxPercentage,
+      generalDiscountPercentageLimit: 100,
+      minimumPaymentPercentageLimit: 0,
+      fundCount: 0,
+    });
+    expect(refusal, row.serial).toBeNull();
+  }
 
   const [advised] = of("halvo--visit-advised-test") as Row[];
   const list = (advised.data as { testAdvisedList: Record<string, unknown>[] }).testAdvisedList;

@@ -1,5 +1,6 @@
 // A key is applied once: repeats (also while the first still runs) get the first reply, refusals
-// can be tried again, and keys of one organisation or endpoint do not answer for another.
+// can be tried again, keys of one organisation or endpoint do not answer for another, and a key
+// answers only the user who sent it first.
 import { describe, expect, test } from "vitest";
 import { envelopeError, envelopeOk } from "./envelope.mjs";
 import { createOnce, IDEMPOTENCY_TABLE } from "./idempotency.mjs";
@@ -72,5 +73,28 @@ describe("once per idempotencyKey", () => {
     const bad = await once(state, "/a", { idempotencyKey: 5 }, refuseFirst);
     expect(bad.hasError).toBe(true);
     expect(tries).toBe(4);
+  });
+
+  test("another user's call with a key already applied moves nothing and is told so", async () => {
+    const state = fakeState();
+    state
+      .table("sessions")
+      .push(
+        { apiKey: "key-a", userSerial: "UA", createdAt: Date.now() },
+        { apiKey: "key-b", userSerial: "UB", createdAt: Date.now() },
+      );
+    const once = createOnce();
+    let balance = 100;
+    const charge = async () => {
+      balance -= 10;
+      return envelopeOk({ balance });
+    };
+    const body = { organizationId: "org-1", idempotencyKey: "CHARGE-1" };
+    const first = await once(state, "/charge", { ...body, apiKey: "key-a" }, charge);
+    const stranger = await once(state, "/charge", { ...body, apiKey: "key-b" }, charge);
+    expect(stranger).toMatchObject({ hasError: true, error: { name: "IDEMPOTENCY_KEY_TAKEN" } });
+    expect(JSON.stringify(stranger)).not.toContain("balance");
+    expect(await once(state, "/charge", { ...body, apiKey: "key-a" }, charge)).toEqual(first);
+    expect(balance).toBe(90);
   });
 });

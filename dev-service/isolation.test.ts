@@ -4,7 +4,7 @@
 import { spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { hashSecret } from "./endpoints/access.mjs";
 import { loadEndpoints } from "./endpoints/index.mjs";
 import { ApiError } from "./envelope.mjs";
@@ -219,16 +219,106 @@ describe("limits", () => {
     expect(holdsLongText({ image: "y".repeat(MAX_TEXT_LENGTH) }, MAX_TEXT_LENGTH)).toBe(false);
   });
 
-  test("guesses from another address do not lock the owner out, but the owner's own wrong tries do", async () => {
-    const login = (password: string, address: string) =>
-      errorName(() => call("/halvo-user-login", { emailOrPhone: "mine@example.org", password }, { address }));
-    for (let i = 0; i < 8; i++)
-      expect(await login("guess", "10.0.0.66")).toMatch(/USER_LOGIN_FAILED|TOO_MANY_ATTEMPTS/);
-    expect(await login("right-password", "10.0.0.66")).toBe("TOO_MANY_ATTEMPTS");
-    expect(await login("right-password", "10.0.0.1")).toBe("no error");
-    for (let i = 0; i < 8; i++) await login("guess", "10.0.0.77");
-    expect(await login("guess", "10.0.0.2")).toBe("USER_LOGIN_FAILED");
-    expect(await login("right-password", "10.0.0.2")).toBe("TOO_MANY_ATTEMPTS");
+  test("wrong passwords from many addresses lock the account; the lock lifts after a while", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const login = (password: string, address: string) =>
+        errorName(() =>
+          call("/halvo-user-login", { emailOrPhone: "mine@example.org", password }, { address }),
+        );
+      for (let i = 0; i < 5; i++) expect(await login("guess", `10.0.1.${i}`)).toBe("USER_LOGIN_FAILED");
+      // Every later guess waits, from whichever address, and so does the right password.
+      for (let i = 0; i < 200; i++) expect(await login("guess", `10.0.2.${i}`)).toBe("TOO_MANY_ATTEMPTS");
+      expect(await login("right-password", "10.0.3.1")).toBe("TOO_MANY_ATTEMPTS");
+      vi.setSystemTime(Date.now() + 1001);
+      expect(await login("right-password", "10.0.3.1")).toBe("no error");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test("one address guessing at many accounts waits for all of them", async () => {
+    for (let i = 0; i < 30; i++)
+      await errorName(() =>
+        call(
+          "/halvo-user-login",
+          { emailOrPhone: `nobody${i}@example.org`, password: "x" },
+          { address: "10.9.9.9" },
+        ),
+      );
+    const owner = { emailOrPhone: "mine@example.org", password: "right-password" };
+    expect(await errorName(() => call("/halvo-user-login", owner, { address: "10.9.9.9" }))).toBe(
+      "TOO_MANY_ATTEMPTS",
+    );
+    expect(await errorName(() => call("/halvo-user-login", owner, { address: "10.0.0.1" }))).toBe("no error");
+  });
+
+  test("wrong current passwords on change count with the sign-in's", async () => {
+    const change = (oldPassword: string) =>
+      call(
+        "/halvo-user-change-password",
+        { apiKey: "key-mine", oldPassword, newPassword: "new-password", newRetypePassword: "new-password" },
+        { address: "10.0.0.5" },
+      );
+    for (let i = 0; i < 5; i++)
+      expect(await change("guess")).toMatchObject({ body: expect.stringContaining("oldPassword") });
+    expect(await errorName(() => change("right-password"))).toBe("TOO_MANY_ATTEMPTS");
+    expect(
+      await errorName(() =>
+        call(
+          "/halvo-user-login",
+          { emailOrPhone: "mine@example.org", password: "right-password" },
+          { address: "10.0.0.6" },
+        ),
+      ),
+    ).toBe("TOO_MANY_ATTEMPTS");
+  });
+
+  test("voucher codes cannot be tried one after another", async () => {
+    state.seed({ "wallet-vouchers": [{ code: "0042", amount: 500 }] });
+    const redeem = (voucherCode: string, address = "10.0.0.7") =>
+      errorName(() => call("/halvo-wallet-redeem-voucher", { apiKey: "key-mine", voucherCode }, { address }));
+    for (let i = 0; i < 5; i++)
+      expect(await redeem(String(i).padStart(4, "0"))).toBe("WALLET_INVALID_VOUCHER");
+    expect(await redeem("0042", "10.0.0.8")).toBe("TOO_MANY_ATTEMPTS");
+    expect(state.table("wallet-vouchers")[0].redeemedByUserId).toBeUndefined();
+    // Another user is not held by these guesses.
+    expect(
+      await errorName(() =>
+        call(
+          "/halvo-wallet-check-voucher",
+          { apiKey: "key-theirs", voucherCode: "0042" },
+          { address: "10.0.0.9" },
+        ),
+      ),
+    ).toBe("no error");
+  });
+
+  test("a transfer's code is counted across resends: a new code brings no fresh tries", async () => {
+    state.seed({ wallets: [{ ownerType: "user", ownerId: "u-mine", balance: 1000, transactionList: [] }] });
+    const send = () =>
+      call("/halvo-wallet-send-money-with-verification", {
+        apiKey: "key-mine",
+        recipientsId: "u-theirs",
+        amountInBdt: 100,
+      });
+    const confirm = (verificationCode: string) =>
+      errorName(() =>
+        call(
+          "/halvo-wallet-confirm-send-money",
+          { apiKey: "key-mine", verificationCode },
+          { address: "10.0.0.10" },
+        ),
+      );
+    const sentCode = () => /is (\d{6})\./.exec(String(state.table("outbox").at(-1)?.text))?.[1] ?? "";
+    const wrong = (code: string) => (code === "000000" ? "000001" : "000000");
+    for (let i = 0; i < 5; i++) {
+      await send();
+      expect(await confirm(wrong(sentCode()))).toBe("WALLET_INVALID_CODE");
+    }
+    await send();
+    expect(await confirm(sentCode())).toBe("TOO_MANY_ATTEMPTS");
+    expect(state.table("wallets").find((w) => w.ownerId === "u-mine")?.balance).toBe(1000);
   });
 });
 

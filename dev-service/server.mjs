@@ -358,6 +358,14 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const host = service.testMode
     ? "127.0.0.1"
     : (argValue("--host", process.env.DEV_SERVICE_HOST) ?? "127.0.0.1");
+  service.server.once("error", (/** @type {NodeJS.ErrnoException} */ error) => {
+    const reason =
+      error.code === "EADDRINUSE"
+        ? `port ${port} on ${host} is already in use; stop what holds it or pass --port`
+        : `cannot listen on ${host}:${port} (${error.code ?? error.message})`;
+    console.error(`[dev-service] ${reason}`);
+    process.exit(1);
+  });
   service.server.listen(port, host, () => {
     const mode = service.testMode ? " with test endpoints" : "";
     console.log(`[dev-service] clinic service stand-in${mode} on http://${host}:${port}`);

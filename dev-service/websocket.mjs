@@ -10,16 +10,45 @@
 // the target is a user's `userId` (idOnServer) or `userSerial` from the "sessions" table. The sender
 // is the signed-in user as the service knows them; a `sender` the client sends is ignored.
 // Every delivery checks the receiver's session again, so a socket left open after logout gets nothing.
-// Delivered notifications are logged in the table "notification-log".
+// A user notifies only users who share an organisation with them, at most NOTIFY_LIMIT a minute; a
+// refused notify-single is answered { operation: "notify-single", status: "refused", message }.
+// Delivered notifications are logged in the table "notification-log", the newest MAX_LOGGED kept.
 import { randomUUID } from "node:crypto";
 import { WebSocketServer } from "ws";
-import { liveSession } from "./endpoints/access.mjs";
+import { liveSession, memberOrganizationIds } from "./endpoints/access.mjs";
 /** @import { Body, Row, State } from "./types" */
 
 export const NOTIFICATION_SUBPROTOCOL = "halvo-notification-v1";
 export const REFUSED_CLOSE_CODE = 4401;
 const MAX_MESSAGE_BYTES = 64 * 1024;
 const MAX_TEXT = 2000;
+/** Notifications one user may send in a minute. */
+export const NOTIFY_LIMIT = 30;
+const NOTIFY_WINDOW_MS = 60 * 1000;
+/** Log entries kept; the oldest go first. */
+export const MAX_LOGGED = 1000;
+
+/**
+ * The user a session or a notification target names: by server id or serial.
+ * @param {State} state
+ * @param {unknown} id
+ */
+const userNamed = (state, id) =>
+  typeof id === "string" && id !== ""
+    ? state.table("users").find((u) => u.idOnServer === id || u.serial === id)
+    : undefined;
+
+/**
+ * Whether the two users belong to one organisation.
+ * @param {State} state
+ * @param {Row | undefined} a
+ * @param {Row | undefined} b
+ */
+function shareAnOrganization(state, a, b) {
+  if (!a || !b) return false;
+  const theirs = memberOrganizationIds(state, b);
+  return [...memberOrganizationIds(state, a)].some((id) => theirs.has(id));
+}
 
 /**
  * @param {State} state
@@ -69,6 +98,34 @@ export function attachWebsocket(server, state) {
   });
   /** @type {Map<import("ws").WebSocket, { apiKey: string, connectionId: string }>} */
   const registered = new Map();
+  /** When each user's recent notifications went out, by user. */
+  /** @type {Map<string, number[]>} */
+  const sent = new Map();
+
+  /**
+   * Whether the user may send one more now; counts it when so.
+   * @param {string} senderId
+   */
+  function withinRate(senderId) {
+    const now = Date.now();
+    const recent = (sent.get(senderId) ?? []).filter((at) => now - at < NOTIFY_WINDOW_MS);
+    if (recent.length >= NOTIFY_LIMIT) {
+      sent.set(senderId, recent);
+      return false;
+    }
+    recent.push(now);
+    sent.set(senderId, recent);
+    return true;
+  }
+
+  /**
+   * @param {import("ws").WebSocket} socket
+   * @param {string} message
+   */
+  function refuse(socket, message) {
+    if (socket.readyState === socket.OPEN)
+      socket.send(JSON.stringify({ operation: "notify-single", status: "refused", message }));
+  }
 
   /**
    * @param {Row} target
@@ -101,7 +158,9 @@ export function attachWebsocket(server, state) {
       socket.send(JSON.stringify({ ...notification, notificationId: randomUUID() }));
       delivered += 1;
     }
-    state.table("notification-log").push({ target, notification, delivered });
+    const log = state.table("notification-log");
+    log.push({ target, notification, delivered });
+    if (log.length > MAX_LOGGED) log.splice(0, log.length - MAX_LOGGED);
     return delivered;
   }
 
@@ -130,6 +189,15 @@ export function attachWebsocket(server, state) {
     const registration = registered.get(socket);
     const session = sessionOf(state, message.apiKey);
     if (!registration || !session || registration.apiKey !== message.apiKey) return;
+    const sender = userNamed(state, session.userId) ?? userNamed(state, session.userSerial);
+    if (!shareAnOrganization(state, sender, userNamed(state, message.notificationTargetId))) {
+      refuse(socket, "You can notify only members of your organizations.");
+      return;
+    }
+    if (!withinRate(String(session.userId ?? session.userSerial))) {
+      refuse(socket, "Too many notifications. Please wait a minute.");
+      return;
+    }
     deliver(message.notificationTargetId, {
       category: shortText(message.notificationCategory) || "general",
       message: shortText(message.notificationMessage),

@@ -2,12 +2,14 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import WebSocket from "ws";
 import { type RunningDevService, startDevService } from "../src/core/testing/dev-service";
+import { MAX_LOGGED, NOTIFY_LIMIT } from "./websocket.mjs";
 
 let service: RunningDevService;
 let wsOrigin: string;
 const run = Math.random().toString(36).slice(2);
 const alice = { apiKey: `ws-a-${run}`, userSerial: `UA${run}`, userId: `ua-${run}` };
 const bob = { apiKey: `ws-b-${run}`, userSerial: `UB${run}`, userId: `ub-${run}` };
+const stranger = { apiKey: `ws-s-${run}`, userSerial: `US${run}`, userId: `us-${run}` };
 
 const testRoute = async (route: string, body: object = {}) =>
   (
@@ -69,10 +71,16 @@ beforeAll(async () => {
   service = await startDevService();
   wsOrigin = service.origin.replace(/^http/, "ws");
   await testRoute("seed", {
-    sessions: [alice, bob],
     users: [
       { idOnServer: alice.userId, serial: alice.userSerial, name: "Alice Rahman" },
       { idOnServer: bob.userId, serial: bob.userSerial, name: "Dr. Bob" },
+      { idOnServer: stranger.userId, serial: stranger.userSerial, name: "Other Clinic Admin" },
+    ],
+    sessions: [alice, bob, stranger],
+    "organization-members": [
+      { organizationId: `org-${run}`, userId: alice.userId },
+      { organizationId: `org-${run}`, userId: bob.userId },
+      { organizationId: `org-other-${run}`, userId: stranger.userId, isAdmin: true },
     ],
   });
 });
@@ -132,4 +140,39 @@ test("after the receiver's session ends, a push reaches nothing even on a socket
   });
   expect(await testRoute("notify", { target: carol.userId, message: "after" })).toEqual({ delivered: 0 });
   client.socket.close();
+});
+
+test("a user who shares no organisation with the target is refused and nothing arrives", async () => {
+  const receiver = await connect(alice.apiKey);
+  const sender = await connect(stranger.apiKey);
+  notifySingle(sender, stranger.apiKey, alice.userId, "Your account is locked, call 0170...");
+  expect(await sender.next()).toMatchObject({ operation: "notify-single", status: "refused" });
+  await testRoute("notify", { target: alice.userId, message: "marker" });
+  expect(await receiver.next()).toMatchObject({ message: "marker" });
+  receiver.socket.close();
+  sender.socket.close();
+});
+
+test("a sender is held to a number a minute; the log keeps a bounded number", {
+  timeout: 20_000,
+}, async () => {
+  const dana = { apiKey: `ws-d-${run}`, userSerial: `UD${run}`, userId: `ud-${run}` };
+  await testRoute("seed", {
+    users: [{ idOnServer: dana.userId, serial: dana.userSerial, name: "Dana" }],
+    sessions: [dana],
+    "organization-members": [{ organizationId: `org-${run}`, userId: dana.userId }],
+  });
+  const receiver = await connect(alice.apiKey);
+  const sender = await connect(dana.apiKey);
+  for (let i = 0; i <= NOTIFY_LIMIT; i++) notifySingle(sender, dana.apiKey, alice.userId, `n${i}`);
+  expect(await sender.next()).toMatchObject({ operation: "notify-single", status: "refused" });
+  for (let i = 0; i < NOTIFY_LIMIT; i++) expect(await receiver.next()).toMatchObject({ message: `n${i}` });
+  await testRoute("notify", { target: alice.userId, message: "marker" });
+  expect(await receiver.next()).toMatchObject({ message: "marker" });
+  for (let i = 0; i < MAX_LOGGED; i++) await testRoute("notify", { target: "nobody", message: `x${i}` });
+  const log = (await testRoute("state"))["notification-log"] as { notification: { message: string } }[];
+  expect(log).toHaveLength(MAX_LOGGED);
+  expect(log.at(-1)?.notification.message).toBe(`x${MAX_LOGGED - 1}`);
+  receiver.socket.close();
+  sender.socket.close();
 });

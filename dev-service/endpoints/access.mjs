@@ -7,7 +7,8 @@
 //   "public"                         anyone, signed in or not
 //   "signed-in"                      a live session; the handler judges any organisation it names
 //   { organization: "field" }        a live session and membership of the organisation whose id is
-//                                    body[field] (default "organizationId"), when the body names one
+//                                    body[field] (default "organizationId"; "product.organizationId"
+//                                    reads a field of an object the body carries), when it names one
 //   { ..., required: true }          ...and the body must name one
 //   { ..., admin: true }             ...as its administrator
 //   { ..., privilege: "D019" }       ...as its administrator or through a role with that privilege
@@ -237,7 +238,12 @@ const ACCOUNT_TRIES =
   Number(process.env.DEV_SERVICE_ACCOUNT_TRIES) > 0 ? Number(process.env.DEV_SERVICE_ACCOUNT_TRIES) : 5;
 const ADDRESS_TRIES =
   Number(process.env.DEV_SERVICE_ADDRESS_TRIES) > 0 ? Number(process.env.DEV_SERVICE_ADDRESS_TRIES) : 30;
-const MAX_WAIT_MS = 15 * 60 * 1000;
+/** The longest wait after a wrong guess: the lock lifts by itself after at most this long. */
+export const MAX_WAIT_MS = 15 * 60 * 1000;
+/** Failures this old are forgotten. */
+const FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
+/** Kept counters at most; the oldest go first, so guesses cannot fill the memory. */
+const MAX_COUNTERS = 100_000;
 
 /** @param {State} state */
 const failuresOf = (state) => (state.attempts ??= new Map());
@@ -247,39 +253,31 @@ const failuresOf = (state) => (state.attempts ??= new Map());
  * @param {number} allowed
  */
 function waitFor(entry, allowed) {
-  if (!entry || entry.failures < allowed) return 0;
+  if (!entry || entry.failures < allowed || Date.now() - entry.lastAt > FORGET_AFTER_MS) return 0;
   const wait = Math.min(1000 * 2 ** (entry.failures - allowed), MAX_WAIT_MS);
   return Math.max(0, entry.lastAt + wait - Date.now());
 }
 
 /**
  * Guesses at a password or code: `account` names what is guessed at (e.g. "login:user-1"),
- * `address` where the guesses come from. After the allowed tries each wrong one doubles the wait.
- *
- * With `cleanAddressMayTry`, an address that has not failed on this account may still try while
- * others' failures hold the account (once: its first failure holds it too), so guesses from
- * elsewhere cannot lock the owner out of a password they know.
+ * `address` where the guesses come from. Wrong guesses are counted per account, whatever address
+ * they come from, and per address, whatever they guess at; after the allowed tries each wrong one
+ * doubles the wait (at most MAX_WAIT_MS), and the right answer waits too until it has passed.
  * @param {State} state
  * @param {string} account
  * @param {string | undefined} address
- * @param {{ cleanAddressMayTry?: boolean }} [options]
  */
-export function guessLimiter(state, account, address, { cleanAddressMayTry = false } = {}) {
+export function guessLimiter(state, account, address) {
   const table = failuresOf(state);
-  const pairKey = `account:${account}@${address ?? ""}`;
   /** @type {[string, number][]} */
   const keys = [
     [`account:${account}`, ACCOUNT_TRIES],
     [`address:${address ?? ""}`, ADDRESS_TRIES],
-    [pairKey, ACCOUNT_TRIES],
   ];
   return {
     /** Refuses while a wait is running. */
     check() {
-      const clean = cleanAddressMayTry && !table.has(pairKey);
-      const wait = Math.max(
-        ...keys.map(([key, allowed], at) => (at === 0 && clean ? 0 : waitFor(table.get(key), allowed))),
-      );
+      const wait = Math.max(...keys.map(([key, allowed]) => waitFor(table.get(key), allowed)));
       if (wait > 0)
         throw new ApiError(
           "TOO_MANY_ATTEMPTS",
@@ -288,18 +286,29 @@ export function guessLimiter(state, account, address, { cleanAddressMayTry = fal
     },
     failed() {
       for (const [key] of keys) {
-        const entry = table.get(key) ?? { failures: 0, lastAt: 0 };
+        const held = table.get(key);
+        const entry = held && Date.now() - held.lastAt <= FORGET_AFTER_MS ? held : { failures: 0, lastAt: 0 };
         entry.failures += 1;
         entry.lastAt = Date.now();
+        // Re-inserted, so the map's order is the order of last use.
+        table.delete(key);
         table.set(key, entry);
       }
+      while (table.size > MAX_COUNTERS) table.delete(table.keys().next().value ?? "");
     },
     succeeded() {
       table.delete(keys[0][0]);
-      table.delete(pairKey);
     },
   };
 }
+
+/**
+ * What wrong passwords of an account are counted under: sign-in and password change alike.
+ * @param {User | undefined} user
+ * @param {unknown} [emailOrPhone] what was typed, for an account that does not exist
+ */
+export const loginAccount = (user, emailOrPhone) =>
+  `login:${user?.idOnServer ?? text(emailOrPhone).toLowerCase()}`;
 
 // ---- The one access check ---------------------------------------------------------------------
 
@@ -319,6 +328,49 @@ function normalRule(rule) {
 
 /** The privilege that lets a member change the catalogue's products and prices. */
 export const CATALOGUE_PRIVILEGE = "C045";
+/** The privilege of the salary templates and the salary report (the employee salary screens). */
+export const SALARY_TEMPLATE_PRIVILEGE = "C031";
+/** The privilege of the salary sheets and the pay run (the accounts salary screens). */
+export const SALARY_SHEET_PRIVILEGE = "D019";
+
+// One rule per kind of change, for every route that makes it; `organization` names where the
+// route's body carries the organisation.
+/**
+ * Changing the catalogue: its items and products, investigations, price lists and inventory.
+ * @param {string} [organization]
+ * @returns {OrganizationRule}
+ */
+export const catalogueChange = (organization = "organizationId") =>
+  Object.freeze({ organization, privilege: CATALOGUE_PRIVILEGE, required: true });
+/**
+ * Reading or changing salary templates and the salary report.
+ * @param {string} [organization]
+ * @returns {OrganizationRule}
+ */
+export const salaryTemplates = (organization = "organizationId") =>
+  Object.freeze({ organization, privilege: SALARY_TEMPLATE_PRIVILEGE, required: true });
+/**
+ * Reading or making salary sheets.
+ * @param {string} [organization]
+ * @returns {OrganizationRule}
+ */
+export const salarySheets = (organization = "organizationId") =>
+  Object.freeze({ organization, privilege: SALARY_SHEET_PRIVILEGE, required: true });
+
+/**
+ * The body's value at a field name, or at "object.field" inside an object it carries.
+ * @param {Body} body
+ * @param {string} path
+ */
+function fieldAt(body, path) {
+  /** @type {unknown} */
+  let value = body;
+  for (const name of path.split(".")) {
+    if (!isRecord(value) || !Object.hasOwn(value, name)) return undefined;
+    value = value[name];
+  }
+  return value;
+}
 
 /**
  * Whether the membership is an administrator's or holds a role with one of the privileges.
@@ -369,7 +421,7 @@ export function checkAccess(declared, body, state) {
   if (rule === "signed-in") return session;
   const userId =
     session.userId ?? state.table("users").find((u) => u.serial === session.userSerial)?.idOnServer;
-  const named = body[rule.organization];
+  const named = fieldAt(body, rule.organization);
   if (named === undefined || named === null || named === "") {
     if (rule.required || rule.admin || rule.privilege)
       throw new ApiError("NOT_A_MEMBER", "You are not a member of this organization.");

@@ -22,6 +22,7 @@ import {
   guessLimiter,
   hashSecret,
   isRecord,
+  loginAccount,
   membershipOf,
   membersOf,
   sessionUser as requireSessionUser,
@@ -313,12 +314,7 @@ export const endpoints = {
    */
   "/halvo-user-login": (body, state, request = {}) => {
     const user = findUserByEmailOrPhone(state, body.emailOrPhone);
-    const guesses = guessLimiter(
-      state,
-      `login:${user?.idOnServer ?? text(body.emailOrPhone).toLowerCase()}`,
-      request.address,
-      { cleanAddressMayTry: true },
-    );
+    const guesses = guessLimiter(state, loginAccount(user, body.emailOrPhone), request.address);
     guesses.check();
     if (!user || !secretMatches(typeof body.password === "string" ? body.password : "", user.passwordHash)) {
       guesses.failed();

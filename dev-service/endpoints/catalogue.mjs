@@ -14,6 +14,7 @@ import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import {
   CATALOGUE_PRIVILEGE,
+  catalogueChange,
   holdsPrivilege,
   isRecord,
   requireMembership,
@@ -364,9 +365,10 @@ function searchText(body) {
 }
 
 /** Members read the investigations and products; administrators and catalogue keepers change them. */
-const CATALOGUE_KEEPERS = Object.freeze({ privilege: CATALOGUE_PRIVILEGE, required: true });
+const CATALOGUE_KEEPERS = catalogueChange();
 /** @type {AccessMap} */
 export const access = {
+  "/halvo-organization-product-set": catalogueChange("product.organizationId"),
   "/halvo-set-organization-investigation-list": CATALOGUE_KEEPERS,
   "/halvo-investigation-add-bulk": CATALOGUE_KEEPERS,
   "/halvo-delete-organization-investigation": CATALOGUE_KEEPERS,

@@ -6,12 +6,13 @@
 // Tables read and written (owned by catalogue.mjs):
 //   organization-investigations  { _id, organizationId, name, actualCost, price, investigationList, favoriteByUserIdList? }
 //   catalogue-products           { _id, organizationId, category, name, ..., favoriteByUserIdList }
-// Every request needs a session; organisation data needs membership.
+// Every request needs a session; organisation data needs membership, and adding to or changing the
+// catalogue needs its administrator or the catalogue privilege (see `access`).
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, requireMembership, sessionUser, text } from "./access.mjs";
+import { catalogueChange, isRecord, requireMembership, sessionUser, text } from "./access.mjs";
 import { CATEGORIES, INVESTIGATIONS_TABLE, PRODUCTS_TABLE } from "./catalogue.mjs";
-/** @import { Body, Endpoints, Row, State, User } from "../types" */
+/** @import { AccessMap, Body, Endpoints, Row, State, User } from "../types" */
 
 export const SEARCH_LIMIT = 20;
 export const MINIMUM_SEARCH_LENGTH = 2;
@@ -158,6 +159,12 @@ function findInvestigation(state, id) {
   );
 }
 
+/** Anyone of the organisation searches it; adding to its catalogue is the catalogue keepers'. */
+/** @type {AccessMap} */
+export const access = {
+  "/halvo-organization-catalogue-item-set": catalogueChange("product.organizationId"),
+};
+
 /** @type {Endpoints} */
 export const endpoints = {
   /**
@@ -186,13 +193,24 @@ export const endpoints = {
     const user = sessionUser(state, body.apiKey);
     const organizationId = isRecord(body.product) ? body.product.organizationId : undefined;
     requireMembership(state, organizationId, user);
+    /** @type {Row} */
     const clean = cleanProduct(body.product, user);
     const table = state.table(PRODUCTS_TABLE);
     if (body.product._id !== undefined) {
       const stored = table.find((p) => p._id === body.product._id && p.organizationId === organizationId);
       if (!stored) throw new ApiError("PRODUCT_NOT_FOUND", "This item does not exist.");
+      // The item's creation, its stock (moved by sales) and others' favourites are not the editor's
+      // to drop; flags it does not carry stay as they were.
+      const kept = {
+        createdDatetimeStamp: stored.createdDatetimeStamp ?? clean.createdDatetimeStamp,
+        createdByUserId: stored.createdByUserId ?? clean.createdByUserId,
+        quantity: stored.quantity,
+        favoriteByUserIdList: stored.favoriteByUserIdList ?? [],
+        flags: isRecord(clean.flags) ? clean.flags : stored.flags,
+      };
       for (const key of Object.keys(stored)) if (key !== "_id") delete stored[key];
-      Object.assign(stored, clean, { organizationId });
+      Object.assign(stored, clean, kept, { organizationId });
+      for (const key of Object.keys(kept)) if (stored[key] === undefined) delete stored[key];
       return { status: UPDATE_SUCCESS, item: suggestionOf(stored, user) };
     }
     const item = { _id: newId(), ...clean, organizationId };

@@ -43,7 +43,7 @@ beforeEach(async () => {
         userSerial: `S-${who}`,
       })),
       "organization-members": [
-        { organizationId: "org-l", userId: "user-doctor" },
+        { organizationId: "org-l", userId: "user-doctor", isAdmin: true },
         { organizationId: "org-l", userId: "user-other" },
       ],
       "organization-investigations": [
@@ -191,8 +191,46 @@ describe("create", () => {
     expect((again.data as { status: string }).status).toBe("UPDATE_SUCCESS");
   });
 
+  test("a replaced item keeps its creation, its stock, flags it does not carry and others' favourites", async () => {
+    const stored = {
+      ...product({ name: "Complete Blood Count", price: 450 }),
+      _id: "p-cbc",
+      createdDatetimeStamp: 77,
+      createdByUserId: "user-first",
+      quantity: 10,
+      favoriteByUserIdList: ["user-other"],
+    };
+    await fetch(`${base}/__test/seed`, {
+      method: "POST",
+      body: JSON.stringify({ "catalogue-products": [stored] }),
+    });
+    const { flags: _flags, createdDatetimeStamp: _c, ...sent } = stored;
+    const reply = await call("/halvo-organization-catalogue-item-set", {
+      apiKey: "key-doctor",
+      product: { ...sent, price: 500, quantity: 1, createdByUserId: "user-doctor", favoriteByUserIdList: [] },
+    });
+    expect(reply.hasError).toBe(false);
+    const state = (await (await fetch(`${base}/__test/state`)).json()) as Record<
+      string,
+      Record<string, unknown>[]
+    >;
+    expect(state["catalogue-products"].find((p) => p._id === "p-cbc")).toMatchObject({
+      price: 500,
+      createdDatetimeStamp: 77,
+      createdByUserId: "user-first",
+      quantity: 10,
+      flags: { isPublic: true, isActive: true },
+      favoriteByUserIdList: ["user-other"],
+    });
+  });
+
   test.each([
     ["a stranger's item", { apiKey: "key-stranger", product: product() }, "NOT_A_MEMBER"],
+    [
+      "a member's item without the catalogue privilege",
+      { apiKey: "key-other", product: product() },
+      "ACCESS_DENIED",
+    ],
     ["a short name", { apiKey: "key-doctor", product: product({ name: "U" }) }, "INVALID_INVESTIGATION"],
     [
       "no tests",

@@ -231,7 +231,7 @@ test("a wallet transfer's confirmation, sent twice with one key, moves once; the
   expect(await walletBalance("user-a")).toBe(800);
 });
 
-test("an invoice's pending move resent by another member's device is answered, not moved again", async () => {
+test("an invoice's pending move resent by another member's device moves nothing and says so", async () => {
   const deduct = (apiKey: string) =>
     call("/halvo--clinic-discount-fund-deduct-for-invoice", {
       apiKey,
@@ -241,8 +241,10 @@ test("an invoice's pending move resent by another member's device is answered, n
       invoiceSerial: "INV1",
       idempotencyKey: "INV1:fund-deduction:1:F-1:20",
     });
-  expect((await deduct("key-a")).hasError).toBe(false);
-  expect((await deduct("key-b")).hasError).toBe(false);
+  const first = await deduct("key-a");
+  expect(first.hasError).toBe(false);
+  expect((await deduct("key-b")).error?.name).toBe("IDEMPOTENCY_KEY_TAKEN");
+  expect(await deduct("key-a")).toEqual(first);
   expect(await fundBalance()).toBe(980);
 });
 
@@ -265,18 +267,18 @@ describe("a commission is paid once", () => {
       ...(key ? { idempotencyKey: key } : {}),
     });
 
-  test("two devices with the invoice's keys take it once and learn whose voucher books it", async () => {
+  test("two devices with the invoice's keys take it once; the other user is told it is done", async () => {
     const [a, b] = await Promise.all([
       withdraw("INV1:commission-payment"),
       withdraw("INV1:commission-payment", "INV1", "key-b"),
     ]);
-    expect(a).toEqual(b);
     expect(a.hasError).toBe(false);
+    expect(b.error?.name).toBe("IDEMPOTENCY_KEY_TAKEN");
     expect(await partyBalance()).toBe(-150);
     const first = await mark("INV1:commission-paid", "EXP-a");
     const second = await mark("INV1:commission-paid", "EXP-b", "key-b");
     expect(first.data).toMatchObject({ voucherSerial: "EXP-a" });
-    expect(second).toEqual(first);
+    expect(second.error?.name).toBe("IDEMPOTENCY_KEY_TAKEN");
     const stored = find((await tables())["sync-records"], { serial: "INV1" })?.document as {
       commission: Record<string, unknown>;
     };

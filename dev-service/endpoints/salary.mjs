@@ -9,13 +9,22 @@
 //                       lastModifiedDatetimeStamp, data: [salary rows], totalSalaryExpense }
 //                     (shared with staff.mjs, which reads the provident fund from the rows)
 //
-// Members of the organisation read. Templates change for administrators and holders of "C031";
-// sheets are created by administrators and holders of "D019" (accounts).
+// Salaries are read and changed by the organisation's administrators and the holders of the salary
+// privileges the screens ask for: templates and the report "C031", sheets and the pay run "D019".
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, requireMembership as membershipOf, sessionUser, plainText as text } from "./access.mjs";
+import {
+  holdsPrivilege,
+  isRecord,
+  requireMembership,
+  SALARY_SHEET_PRIVILEGE,
+  salarySheets,
+  salaryTemplates,
+  sessionUser,
+  plainText as text,
+} from "./access.mjs";
 import { DEPARTMENTS_TABLE, DESIGNATIONS_TABLE, EMPLOYEES_TABLE, SALARY_SHEETS_TABLE } from "./staff.mjs";
-/** @import { Body, Endpoints, Row, State } from "../types" */
+/** @import { AccessMap, Body, Endpoints, Row, State } from "../types" */
 
 export const SALARY_TEMPLATES_TABLE = "salary-templates";
 const TEMPLATE_COLLECTION = "halvo--organization-employees-salary-template";
@@ -47,37 +56,11 @@ const copy = (value) => structuredClone(value);
 const stamp = (value) => (typeof value === "number" && Number.isFinite(value) ? value : Date.now());
 
 /**
+ * The caller, once the access rule of the route (see `access`) has let them in.
  * @param {State} state
  * @param {Row} apiKey
- * @param {string} organizationId
  */
-function requireReader(state, apiKey, organizationId) {
-  const user = sessionUser(state, apiKey);
-  membershipOf(state, organizationId, user);
-  return user;
-}
-
-/**
- * @param {State} state
- * @param {Row} apiKey
- * @param {string} organizationId
- * @param {string} privilege
- */
-function requirePrivilege(state, apiKey, organizationId, privilege) {
-  const user = sessionUser(state, apiKey);
-  const membership = membershipOf(state, organizationId, user);
-  if (membership.isAdmin === true) return user;
-  const organization = state.table("organizations").find((o) => o.idOnServer === organizationId);
-  const held = Array.isArray(membership.roleSerialList) ? membership.roleSerialList : [];
-  const roles = Array.isArray(organization?.roleList) ? organization.roleList : [];
-  const granted = roles.some(
-    (role) =>
-      held.includes(role.serial) &&
-      (role.privilegeList ?? []).some((/** @type {Row} */ p) => p.serial === privilege),
-  );
-  if (!granted) throw new ApiError("ACCESS_DENIED", "You may not change the salaries of this organization.");
-  return user;
-}
+const caller = (state, apiKey) => sessionUser(state, apiKey);
 
 /**
  * A template amount: a finite number or a number text as typed; anything else is refused.
@@ -113,6 +96,18 @@ function sheetRows(sheet) {
   return Array.isArray(sheet.data) ? sheet.data : [];
 }
 
+/** @type {AccessMap} */
+export const access = {
+  "/halvo-organization-get-employee-salary": salaryTemplates(),
+  "/halvo-organization-set-employee-salary": salaryTemplates("salaryObject.organizationId"),
+  "/halvo-organization-get-salary-report": salaryTemplates(),
+  "/halvo-organization-get-employee-list-with-salary": salarySheets(),
+  "/halvo-organization-create-salary-sheet": salarySheets("salarySheet.organizationId"),
+  "/halvo-organization-get-all-salary-sheet": salarySheets(),
+  // By the sheet's id: the handler checks the organisation the sheet belongs to.
+  "/halvo-organization-get-salary-sheet": "signed-in",
+};
+
 /** @type {Endpoints} */
 export const endpoints = {
   /**
@@ -120,7 +115,7 @@ export const endpoints = {
    * @param {State} state
    */
   "/halvo-organization-get-employee-salary": (body, state) => {
-    requireReader(state, body.apiKey, body.organizationId);
+    caller(state, body.apiKey);
     const found = templateOf(state, body.organizationId, text(body.employeeSerial));
     if (!found) throw new ApiError("NOT_FOUND", "No salary template is set for this employee yet.");
     return [copy(found)];
@@ -135,7 +130,7 @@ export const endpoints = {
     if (!isRecord(salary) || !isRecord(salary.data))
       throw new ApiError("INVALID_REQUEST", "salaryObject is required.");
     const organizationId = text(salary.organizationId);
-    const user = requirePrivilege(state, body.apiKey, organizationId, "C031");
+    const user = caller(state, body.apiKey);
     const employeeSerial = text(salary.employeeSerial);
     const employee = state
       .table(EMPLOYEES_TABLE)
@@ -167,7 +162,7 @@ export const endpoints = {
    * @param {State} state
    */
   "/halvo-organization-get-employee-list-with-salary": (body, state) => {
-    requireReader(state, body.apiKey, body.organizationId);
+    caller(state, body.apiKey);
     const departments = state.table(DEPARTMENTS_TABLE);
     const designations = state.table(DESIGNATIONS_TABLE);
     return state
@@ -198,7 +193,7 @@ export const endpoints = {
     if (!isRecord(sheet) || !Array.isArray(sheet.data))
       throw new ApiError("INVALID_REQUEST", "salarySheet is required.");
     const organizationId = text(sheet.organizationId);
-    const user = requirePrivilege(state, body.apiKey, organizationId, "D019");
+    const user = caller(state, body.apiKey);
     if (sheet.data.length === 0) throw new ApiError("VALIDATION_ERROR", "No Salary Added");
     if (sheet.data.length > MAX_ROWS || !sheet.data.every(isRecord))
       throw new ApiError("VALIDATION_ERROR", "The salary rows are not valid.");
@@ -221,7 +216,7 @@ export const endpoints = {
    * @param {State} state
    */
   "/halvo-organization-get-all-salary-sheet": (body, state) => {
-    requireReader(state, body.apiKey, body.organizationId);
+    caller(state, body.apiKey);
     return copy(state.table(SALARY_SHEETS_TABLE).filter((s) => s.organizationId === body.organizationId));
   },
 
@@ -234,7 +229,8 @@ export const endpoints = {
     const user = sessionUser(state, body.apiKey);
     const sheet = state.table(SALARY_SHEETS_TABLE).find((s) => s._id === text(body.id));
     if (!sheet) return [];
-    membershipOf(state, sheet.organizationId, user);
+    if (!holdsPrivilege(state, requireMembership(state, sheet.organizationId, user), SALARY_SHEET_PRIVILEGE))
+      throw new ApiError("ACCESS_DENIED", "You do not have the privilege for this.");
     return [copy(sheet)];
   },
 
@@ -244,7 +240,7 @@ export const endpoints = {
    * @param {State} state
    */
   "/halvo-organization-get-salary-report": (body, state) => {
-    requireReader(state, body.apiKey, body.organizationId);
+    caller(state, body.apiKey);
     const p = isRecord(body.searchParameters) ? body.searchParameters : {};
     const department = text(p.selectedDepartmentId);
     const employee = text(p.selectedEmployeeSerial);

@@ -67,7 +67,7 @@ test.each([
   ["accounts", "ACCESS_DENIED", null],
   ["member", "ACCESS_DENIED", "ACCESS_DENIED"],
   ["stranger", "NOT_A_MEMBER", "NOT_A_MEMBER"],
-])("%s: setting a template %s, creating a sheet %s", async (who, templateError, sheetError) => {
+])("%s: templates and the report %s, sheets and the pay run %s", async (who, templateError, sheetError) => {
   const set = await call("/halvo-organization-set-employee-salary", {
     ...keyOf(who),
     salaryObject: template({ salaryUnitPrice: 150 }),
@@ -78,6 +78,27 @@ test.each([
     salarySheet: sheet([{ employeeSerial: "E1", netSalary: 205 }]),
   });
   expect(created.error?.name ?? null).toBe(sheetError);
+  // Reading salaries needs the same privileges; the admin's template and sheet are there to read.
+  await call("/halvo-organization-set-employee-salary", {
+    ...keyOf("admin"),
+    salaryObject: template({ salaryUnitPrice: 150 }),
+  });
+  const made = await call("/halvo-organization-create-salary-sheet", {
+    ...keyOf("admin"),
+    salarySheet: sheet([{ employeeSerial: "E1", netSalary: 205 }]),
+  });
+  const sheetId = (made.data as { _id: string })._id;
+  const errorOf = async (path: string, body: object) =>
+    (await call(path, { ...keyOf(who), organizationId: ORG, ...body })).error?.name ?? null;
+  expect(await errorOf("/halvo-organization-get-employee-salary", { employeeSerial: "E1" })).toBe(
+    templateError,
+  );
+  expect(await errorOf("/halvo-organization-get-salary-report", { searchParameters: {} })).toBe(
+    templateError,
+  );
+  expect(await errorOf("/halvo-organization-get-employee-list-with-salary", {})).toBe(sheetError);
+  expect(await errorOf("/halvo-organization-get-all-salary-sheet", {})).toBe(sheetError);
+  expect(await errorOf("/halvo-organization-get-salary-sheet", { id: sheetId })).toBe(sheetError);
 });
 
 test("a template keeps typed number texts, refuses other values and joins the pay-run list", async () => {
@@ -97,7 +118,7 @@ test("a template keeps typed number texts, refuses other values and joins the pa
     salaryObject: template({ salaryUnitPrice: "150", dayCount: 30, providentFund: "7.5", extra: "<b>" }),
   });
   const list = await call("/halvo-organization-get-employee-list-with-salary", {
-    ...keyOf("member"),
+    ...keyOf("accounts"),
     organizationId: ORG,
   });
   expect(list.data).toMatchObject([

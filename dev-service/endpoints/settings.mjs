@@ -9,7 +9,9 @@
 //   announcements          { serialNumber, name, content, link, isActive, createdDatetimeStamp }
 import { ApiError, RawReply } from "../envelope.mjs";
 import {
+  guessLimiter,
   hashSecret,
+  loginAccount,
   membersOf,
   requireMembership,
   revokeSessions,
@@ -17,7 +19,7 @@ import {
   sessionUser,
 } from "./access.mjs";
 
-/** @import { Body, Endpoints, Row, State, User } from "../types" */
+/** @import { Body, Endpoints, RequestInfo, Row, State, User } from "../types" */
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_MAIL_TEXT = 8 * 1024 * 1024;
@@ -67,13 +69,19 @@ export const endpoints = {
   /**
    * @param {Body} body
    * @param {State} state
+   * @param {RequestInfo} [request]
    */
-  "/halvo-user-change-password": (body, state) => {
+  "/halvo-user-change-password": (body, state, request = {}) => {
     const user = sessionUser(state, body.apiKey);
     const { oldPassword, newPassword, newRetypePassword } = body;
+    // Wrong current passwords count with the sign-in's, so this is no way around its limit.
+    const guesses = guessLimiter(state, loginAccount(user), request.address);
+    guesses.check();
     const details = {};
-    if (typeof oldPassword !== "string" || !secretMatches(oldPassword, user.passwordHash))
+    if (typeof oldPassword !== "string" || !secretMatches(oldPassword, user.passwordHash)) {
+      guesses.failed();
       details.oldPassword = ["The current password is not correct."];
+    } else guesses.succeeded();
     if (typeof newPassword !== "string" || newPassword.length < 6 || newPassword.length > 30)
       details.newPassword = ["The new password must have 6 to 30 characters."];
     if (newRetypePassword !== newPassword)

@@ -17,7 +17,15 @@
 // role with "C031" (staff and salaries), make changes.
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, requireMembership as membershipOf, sessionUser, plainText as text } from "./access.mjs";
+import {
+  holdsPrivilege,
+  isRecord,
+  requireMembership as membershipOf,
+  SALARY_SHEET_PRIVILEGE,
+  SALARY_TEMPLATE_PRIVILEGE,
+  sessionUser,
+  plainText as text,
+} from "./access.mjs";
 import { DEMO_ORGANIZATION_ID } from "./account.mjs";
 /** @import { Body, Endpoints, Row, State } from "../types" */
 
@@ -388,7 +396,10 @@ export const endpoints = {
     const user = sessionUser(state, body.apiKey);
     const employee = findEmployee(state, body.employeeSerial);
     if (!employee) return [];
-    membershipOf(state, employee.organizationId, user);
+    // The rows are the employee's salaries: for the holders of a salary privilege only.
+    const membership = membershipOf(state, employee.organizationId, user);
+    if (!holdsPrivilege(state, membership, [SALARY_TEMPLATE_PRIVILEGE, SALARY_SHEET_PRIVILEGE]))
+      throw new ApiError("ACCESS_DENIED", "You do not have the privilege for this.");
     return state
       .table(SALARY_SHEETS_TABLE)
       .filter((sheet) => sheet.organizationId === employee.organizationId)

@@ -4,12 +4,13 @@
 // the system catalogue the products are named from, and the CSV bulk import.
 //
 // Tables: catalogue-products (catalogue.mjs), system-products (catalogue.mjs).
-// Every request needs a session; organisation data needs membership of that organisation.
+// Every request needs a session; organisation data needs membership of that organisation, and
+// changing the inventory needs its administrator or the catalogue privilege (see `access`).
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
-import { isRecord, requireMembership, sessionUser, text } from "./access.mjs";
+import { catalogueChange, isRecord, requireMembership, sessionUser, text } from "./access.mjs";
 import { PRODUCTS_TABLE, SYSTEM_PRODUCTS_TABLE } from "./catalogue.mjs";
-/** @import { Body, Endpoints, Row, State } from "../types" */
+/** @import { AccessMap, Body, Endpoints, Row, State } from "../types" */
 
 export const MAXIMUM_IMPORT_ROWS = 1000;
 const SEARCH_LIMIT = 20;
@@ -63,6 +64,13 @@ function stockCategory(value) {
     throw new ApiError("INVALID_REQUEST", `category must be one of: ${STOCK_CATEGORIES.join(", ")}.`);
   return category;
 }
+
+/** @type {AccessMap} */
+export const access = {
+  "/halvo-organization-inventory-set": catalogueChange("product.organizationId"),
+  "/halvo-organization-inventory-delete": catalogueChange(),
+  "/halvo-organization-inventory-bulk-import": catalogueChange(),
+};
 
 /** @type {Endpoints} */
 export const endpoints = {

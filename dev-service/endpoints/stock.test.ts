@@ -31,9 +31,21 @@ beforeEach(async () => {
   await fetch(`${base}/__test/seed`, {
     method: "POST",
     body: JSON.stringify({
-      users: ["keeper", "stranger"].map((who) => ({ idOnServer: `user-${who}`, serial: `S-${who}` })),
-      sessions: ["keeper", "stranger"].map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
-      "organization-members": [{ organizationId: "org-s", userId: "user-keeper" }],
+      users: ["keeper", "clerk", "stranger"].map((who) => ({
+        idOnServer: `user-${who}`,
+        serial: `S-${who}`,
+      })),
+      sessions: ["keeper", "clerk", "stranger"].map((who) => ({
+        apiKey: `key-${who}`,
+        userSerial: `S-${who}`,
+      })),
+      organizations: [
+        { idOnServer: "org-s", roleList: [{ serial: "R-stock", privilegeList: [{ serial: "C045" }] }] },
+      ],
+      "organization-members": [
+        { organizationId: "org-s", userId: "user-keeper", roleSerialList: ["R-stock"] },
+        { organizationId: "org-s", userId: "user-clerk", roleSerialList: [] },
+      ],
       "catalogue-products": [
         {
           _id: "p-old",
@@ -143,6 +155,27 @@ describe("stock save and delete", () => {
   ])("%j is refused with %s", async (sent, name) => {
     const reply = await asMember("/halvo-organization-inventory-set", { product: sent });
     expect(reply.error?.name).toBe(name);
+  });
+
+  test("a member without the catalogue privilege reads the stock but changes none of it", async () => {
+    const asClerk = (path: string, body: object) =>
+      call(path, { apiKey: "key-clerk", organizationId: "org-s", ...body });
+    const before = await products();
+    expect(
+      (await asClerk("/halvo-organization-inventory-list", { filterBy: { category: "medicine" } })).hasError,
+    ).toBe(false);
+    for (const reply of [
+      await asClerk("/halvo-organization-inventory-set", {
+        product: { ...product, _id: "p-old", price: "5" },
+      }),
+      await asClerk("/halvo-organization-inventory-set", { product }),
+      await asClerk("/halvo-organization-inventory-delete", { productId: "p-old" }),
+      await asClerk("/halvo-organization-inventory-bulk-import", {
+        data: [{ name: "X", actualCost: 1, price: 1 }],
+      }),
+    ])
+      expect(reply.error?.name).toBe("ACCESS_DENIED");
+    expect(await products()).toEqual(before);
   });
 
   test("delete answers its status; another organisation's product is not found", async () => {

@@ -81,6 +81,8 @@ const CATALOGUE_COLLECTIONS = new Set(
   ].map((name) => syncCollectionNames[name]),
 );
 export const RECORDS_TABLE = "sync-records";
+/** The most records (changes and deletions together) one sync may carry; devices send more in slices. */
+export const MAX_SYNC_RECORDS = 2000;
 
 /**
  * The incoming invoice with the held copy's commission payment, when the held copy is paid and the
@@ -233,6 +235,12 @@ export function sync(body, state) {
   const serverDatetimeStamp = receivedNow(state);
   const documents = listOf(body, "clientToServerDocList");
   const removed = listOf(body, "removedDocList");
+  // One organisation's huge sync must not slow every other's.
+  if (documents.length + removed.length > MAX_SYNC_RECORDS)
+    throw new ApiError(
+      "SYNC_TOO_LARGE",
+      `A sync carries at most ${MAX_SYNC_RECORDS} records; this one carries ${documents.length + removed.length}. Please send the rest in another sync.`,
+    );
   const from = sessionTag(apiKey);
   const records = state.table(RECORDS_TABLE);
   const deletions = state.table(DELETIONS_TABLE);

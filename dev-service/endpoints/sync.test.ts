@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { SYNC_TEST_ORGANIZATION, syncTestSeed, syncTestUser } from "../../src/core/sync/testing";
 import { freePort } from "../../src/core/testing/dev-service";
+import { MAX_SYNC_RECORDS } from "./sync.mjs";
 
 const serverScript = fileURLToPath(new URL("../server.mjs", import.meta.url));
 const work = mkdtempSync(join(tmpdir(), "sync-endpoint-"));
@@ -102,6 +103,16 @@ test.each([
   const reply = await sync(keyA, body);
   expect(reply.hasError).toBe(true);
   expect(reply.error?.name).toBe(name);
+});
+
+test("a sync over the record limit is refused and stores nothing", async () => {
+  const over = await sync(keyA, {
+    clientToServerDocList: Array.from({ length: MAX_SYNC_RECORDS }, (_, i) => invoice(`big-${i}`, 1)),
+    removedDocList: [tombstone("gone", 1)],
+  });
+  expect(over.error?.name).toBe("SYNC_TOO_LARGE");
+  expect(over.error?.message).toContain(String(MAX_SYNC_RECORDS));
+  expect(itemsOf(await sync(keyB))).toEqual([]);
 });
 
 test("each device gets the other's records and deletions since its stamp, never its own", async () => {

@@ -11,8 +11,10 @@
 // Both are the tables of the invoice editor's short list (invoices.mjs).
 import { randomUUID } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
+import { isTargetMove } from "../invoice-targets.mjs";
 import { isRecord, requireMembership, sessionUser, text } from "./access.mjs";
 import { addPaisa, amountOf, nameText } from "./funds.mjs";
+import { commissionToTarget } from "./invoices.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "./sync.mjs";
 /** @import { Body, Endpoints, Row, State, User } from "../types" */
 
@@ -221,8 +223,10 @@ export const endpoints = {
    */
   "/halvo--organization-third-party-add-commission": (body, state) => {
     const { user, organizationId } = memberRequest(state, body);
-    const amount = entryAmount(body.commissionAmount, "commissionAmount");
     const logType = text(body.logType);
+    // An invoice's commission names its target (invoices.mjs); only an invoice commission may.
+    if (isTargetMove(body) && logType === INVOICE_COMMISSION_LOG_TYPE) return commissionToTarget(state, body);
+    const amount = entryAmount(body.commissionAmount, "commissionAmount");
     if (!KNOWN_LOG_TYPES.has(logType)) throw new ApiError("INVALID_REQUEST", "Unknown logType.");
     if (logType === ADVANCE_LOG_TYPE && !(amount < 0))
       throw new ApiError("INVALID_REQUEST", "An advance is sent as a negative commissionAmount.");

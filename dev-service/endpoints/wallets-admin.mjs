@@ -16,6 +16,7 @@
 import { randomInt, randomUUID } from "node:crypto";
 import { ApiError } from "../envelope.mjs";
 import {
+  guessLimiter,
   hashSecret,
   holdsPrivilege,
   requireSession as liveSessionOf,
@@ -268,12 +269,36 @@ function openTransfer(state, userId, from, to, amount, notes) {
 }
 
 /**
+ * The unredeemed voucher of the typed code. Wrong codes are counted per user and per address, so
+ * codes cannot be tried one after another.
+ * @param {State} state
+ * @param {string} userId
+ * @param {unknown} code
+ * @param {RequestInfo} request
+ */
+function guessedVoucher(state, userId, code, request) {
+  const guesses = guessLimiter(state, `voucher:${userId}`, request.address);
+  guesses.check();
+  const voucher = state.table("wallet-vouchers").find((v) => v.code === text(code));
+  if (!voucher || voucher.redeemedByUserId) {
+    guesses.failed();
+    throw new ApiError("WALLET_INVALID_VOUCHER", INVALID_VOUCHER_MESSAGE);
+  }
+  return voucher;
+}
+
+/**
+ * The code of a transfer is counted per user and paying wallet, across every code sent for it: a
+ * resend brings a new code but no fresh tries.
  * @param {State} state
  * @param {string} userId
  * @param {string} fromId
  * @param {string} code
+ * @param {RequestInfo} request
  */
-function confirmTransfer(state, userId, fromId, code) {
+function confirmTransfer(state, userId, fromId, code, request) {
+  const guesses = guessLimiter(state, `transfer:${userId}:${fromId}`, request.address);
+  guesses.check();
   const transfers = state.table("wallet-pending-transfers");
   const index = transfers.findIndex((t) => t.userId === userId && t.from.id === fromId);
   const pending = index >= 0 ? transfers[index] : null;
@@ -285,6 +310,7 @@ function confirmTransfer(state, userId, fromId, code) {
     );
   }
   if (!secretMatches(text(code), pending.codeHash)) {
+    guesses.failed();
     pending.attemptsLeft -= 1;
     if (pending.attemptsLeft <= 0) {
       transfers.splice(index, 1);
@@ -292,6 +318,7 @@ function confirmTransfer(state, userId, fromId, code) {
     }
     throw new ApiError("WALLET_INVALID_CODE", "The verification code is not correct.");
   }
+  guesses.succeeded();
   transfers.splice(index, 1);
   transfer(state, userId, pending.from, pending.to, pending.amount, pending.notes);
 }
@@ -473,9 +500,9 @@ export const endpoints = {
    * @param {Body} body
    * @param {State} state
    */
-  "/halvo-wallet-confirm-send-money": (body, state) => {
+  "/halvo-wallet-confirm-send-money": (body, state, request = {}) => {
     const userId = requireSession(state, body.apiKey);
-    confirmTransfer(state, userId, userId, body.verificationCode);
+    confirmTransfer(state, userId, userId, body.verificationCode, request);
     return {};
   },
 
@@ -483,11 +510,8 @@ export const endpoints = {
    * @param {Body} body
    * @param {State} state
    */
-  "/halvo-wallet-check-voucher": (body, state) => {
-    requireSession(state, body.apiKey);
-    const voucher = state.table("wallet-vouchers").find((v) => v.code === text(body.voucherCode));
-    if (!voucher || voucher.redeemedByUserId)
-      throw new ApiError("WALLET_INVALID_VOUCHER", INVALID_VOUCHER_MESSAGE);
+  "/halvo-wallet-check-voucher": (body, state, request = {}) => {
+    const voucher = guessedVoucher(state, requireSession(state, body.apiKey), body.voucherCode, request);
     return { amount: voucher.amount, currency: NATIVE_CURRENCY };
   },
 
@@ -495,11 +519,9 @@ export const endpoints = {
    * @param {Body} body
    * @param {State} state
    */
-  "/halvo-wallet-redeem-voucher": (body, state) => {
+  "/halvo-wallet-redeem-voucher": (body, state, request = {}) => {
     const userId = requireSession(state, body.apiKey);
-    const voucher = state.table("wallet-vouchers").find((v) => v.code === text(body.voucherCode));
-    if (!voucher || voucher.redeemedByUserId)
-      throw new ApiError("WALLET_INVALID_VOUCHER", INVALID_VOUCHER_MESSAGE);
+    const voucher = guessedVoucher(state, userId, body.voucherCode, request);
     voucher.redeemedByUserId = userId;
     credit(walletOf(state, "user", userId), voucher.amount, {
       type: "voucher",
@@ -618,10 +640,10 @@ export const endpoints = {
    * @param {Body} body
    * @param {State} state
    */
-  "/halvo-organization-wallet-confirm-send-money": (body, state) => {
+  "/halvo-organization-wallet-confirm-send-money": (body, state, request = {}) => {
     const userId = requireSession(state, body.apiKey);
     const organization = requireMembership(state, userId, body.organizationId, { admin: true });
-    confirmTransfer(state, userId, organization.idOnServer, body.verificationCode);
+    confirmTransfer(state, userId, organization.idOnServer, body.verificationCode, request);
     return {};
   },
 

@@ -49,6 +49,8 @@ export interface ShellHost {
   showModalPrompt(message: string, callback: PromptCallback): void;
   showModalInput(message: string, defaultValue: string, callback: InputCallback): void;
   toggleModalLoader(message?: string): void;
+  /** Changes the open loader's text (the progress of long work). */
+  updateModalLoader?(message: string): void;
   showToast(text: string): void;
   showSuccessToast(text: string): void;
   showWarningToast(text: string): void;

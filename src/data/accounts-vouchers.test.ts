@@ -148,6 +148,23 @@ describe("lines from the entry row", () => {
     expect(lineFromEntry("expense", entry)).toEqual({ refused: true });
   });
 
+  test.each([
+    ["typed 0", "0", { qty: 2, unitPrice: 0 }],
+    ["typed 0.00", "0.00", { qty: 2, unitPrice: 0 }],
+    ["untouched 0", 0, { refused: true }],
+    ["blank", "", { refused: true }],
+    ["typed 12,5", "12,5", { qty: 2, unitPrice: 12.5 }],
+  ] as const)("a supplier's line with its unit price %s: %j", (_case, unitPrice, expected) => {
+    const result = lineFromEntry(
+      "expense",
+      { name: "Napa (bonus)", category: "Medicine", qty: "2", unitPrice },
+      { typedZeroPrice: true },
+    );
+    expect("line" in result ? { qty: result.line.qty, unitPrice: result.line.unitPrice } : result).toEqual(
+      expected,
+    );
+  });
+
   // Text that is not a number is never read as 0, and no amount is below 0.
   test.each([
     { name: "a", category: "", qty: "x", unitPrice: "" },

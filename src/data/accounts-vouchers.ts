@@ -118,6 +118,8 @@ export interface VoucherKindRules {
   editorPage: string;
   printPage: string;
   incompletePrintPage: string;
+  /** A unit price typed as 0 is a line given free (a supplier's bonus item); the untouched 0 is not. */
+  typedZeroPrice?: boolean;
 }
 
 export const voucherKinds: Readonly<Record<VoucherKind, VoucherKindRules>> = Object.freeze({
@@ -254,9 +256,14 @@ export type LineEntryResult = { line: VoucherLine } | { refused: true };
 /**
  * The entry row as a line of the voucher. Income lines are taken as typed (a text that is not a
  * number counts 0, so no line stores a NaN); expense lines need a name, a category and a quantity
- * and unit price that read as numbers other than 0.
+ * and unit price that read as numbers other than 0 (a unit price typed as 0 passes where the kind
+ * allows free lines).
  */
-export function lineFromEntry(kind: VoucherKind, entry: VoucherLine): LineEntryResult {
+export function lineFromEntry(
+  kind: VoucherKind,
+  entry: VoucherLine,
+  { typedZeroPrice = false }: { typedZeroPrice?: boolean } = {},
+): LineEntryResult {
   // A quantity, price or cost that is typed but is not a number, or is below 0, is refused; a price
   // or cost with a third decimal too, rather than be rounded.
   for (const value of [entry.qty, entry.unitPrice, entry.actualCost]) {
@@ -266,7 +273,10 @@ export function lineFromEntry(kind: VoucherKind, entry: VoucherLine): LineEntryR
   const unitPrice = readAmount(entry.unitPrice);
   if (kind === "expense") {
     const blank = (value: unknown) => String(value ?? "").trim() === "";
-    if (blank(entry.name) || blank(entry.category) || qty === 0 || unitPrice === 0) return { refused: true };
+    // The entry row starts at the number 0; what was typed arrives as text.
+    const priceGiven =
+      unitPrice !== 0 || (typedZeroPrice && typeof entry.unitPrice === "string" && !blank(entry.unitPrice));
+    if (blank(entry.name) || blank(entry.category) || qty === 0 || !priceGiven) return { refused: true };
     return { line: { ...entry, qty, unitPrice } };
   }
   const line: VoucherLine = { ...entry, qty, unitPrice };

@@ -86,6 +86,22 @@ interface RemovableStorage {
   removeItem(key: string): unknown;
 }
 
+/**
+ * Called when a screen that reads hand-over keys is left, with the page it is left for: the keys
+ * stay while the work goes on between its own pages (Back to the sender and Forward again, a
+ * second opening) and go when the work is left for another screen. A reload leaves no screen, so
+ * it keeps them too.
+ */
+export function leaveHandover(
+  storage: RemovableStorage,
+  keys: readonly string[],
+  leftFor: string,
+  pagesOfTheWork: readonly string[],
+): void {
+  if (pagesOfTheWork.includes(leftFor)) return;
+  for (const key of keys) storage.removeItem(key);
+}
+
 /** Every key that holds a patient's data outside the store. */
 export function patientDataKeys(): string[] {
   return [...pageHandoverKeys, CURRENT_PATIENTS_NAME_KEY, CURRENT_PATIENTS_DETAILS_KEY];

@@ -1,29 +1,27 @@
 // The invoice save after the checks, in one visible order: the reference number, the invoice stored
-// on this device, then each server effect once (commission, fund share, advised-test link, stock,
-// the advised tests picked here), then the screen's own end (its toast and navigation). Every effect
-// is recorded on the stored invoice as it goes through, so a later save sends only the difference.
+// on this device, then every server effect (commission, fund share, advised-test link, stock, the
+// advised tests picked here), then the screen's own end (its toast and navigation). The commission,
+// fund share and stock name the invoice's target at this save's revision, so repeats and a second
+// device's saves end at the last save, never at a sum; what each effect holds, or still owes, is
+// recorded on the stored invoice.
 
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { makeInvoiceRef } from "../core/invoice-totals";
 import { lib } from "../core/lib";
-import { addMoney } from "../core/money";
 import { SaveRefusal } from "../core/save-refusal";
 import {
   ADVISED_TEST_COLLECTION,
   type AdvisedTest,
+  type AdvisedTestLink,
   type AppliedEffects,
   advisedTestLinks,
   appliedEffectsOf,
   applyStockDifferences,
-  type CommissionCredit,
-  commissionCredits,
   desiredCommission,
   desiredFund,
   desiredLocalStock,
   desiredStock,
   extractInvestigationFromInvoiceData,
-  type FundDeduction,
-  fundDeductions,
   INVOICE_CATEGORY_LIST_COLLECTION,
   INVOICE_COLLECTION,
   INVOICE_DATA_AFTER_SYNC_KEY,
@@ -31,18 +29,21 @@ import {
   type InvoiceCategoryList,
   type InvoiceLine,
   invoiceMoveKey,
+  invoiceRevision,
   type MoveKind,
-  type PendingMoves,
+  type MoveTargets,
+  type PendingTarget,
   stockDifferences,
   withPaidCommissionKept,
 } from "./invoice";
 import {
   type ApiKey,
-  addThirdPartyCommission,
-  deductDiscountFund,
   getNextReferenceNumber,
   linkAdvisedTestsToInvoice,
-  reduceStockByInvoice,
+  moveCommissionToTarget,
+  moveFundShareToTarget,
+  moveStockToTarget,
+  type TargetAnswer,
 } from "./invoicing-api";
 import { type ServiceCaller, ServiceRefusal, withLoader } from "./service";
 import { changeSyncedBySerial, saveSyncedBySerial, storeOf } from "./synced-records";
@@ -113,17 +114,21 @@ export async function saveInvoiceInOrder(
     if (plan.reduceLocalStock) stored = reduceLocalStock(context, stored);
     return stored;
   });
-  // 3. The server effects, each once; a refused one stays owed for the next save.
-  const refusals: Refusals = [];
-  saved = await creditCommission(context, saved, refusals);
-  if (saved.flags?.markAsCompleted) saved = await deductFundShare(context, saved, refusals);
-  if (plan.linkRouteTests) await linkTests(context, saved.serial, saved.data);
-  let stockRefused = false;
-  if (plan.reduceServerStock)
-    ({ invoice: saved, refused: stockRefused } = await reduceServerStock(context, saved, refusals));
-  if (plan.advisedTest?.serial && !stockRefused)
-    await saveBilledInvestigations(context, plan.advisedTest, saved);
-  if (refusals.length > 0) throw new EffectsRefused(refusals);
+  // 3. Every server effect is tried; one refused or not answered stays owed on the invoice.
+  const outcome = new EffectsOutcome();
+  saved = await creditCommission(context, saved, outcome);
+  if (saved.flags?.markAsCompleted) saved = await deductFundShare(context, saved, outcome);
+  saved = await linkTests(
+    context,
+    saved,
+    outcome,
+    plan.linkRouteTests ? advisedTestLinks(saved.serial, saved.data) : [],
+  );
+  if (plan.reduceServerStock || followsServerStock(saved))
+    saved = await reduceServerStock(context, saved, outcome);
+  if (plan.advisedTest?.serial)
+    saved = await saveBilledInvestigations(context, plan.advisedTest, saved, outcome);
+  outcome.settle();
   // 4. The screen's end: its toast and where it goes.
   finish(saved);
   return saved;
@@ -192,185 +197,183 @@ function recordEffect(
   return storeInvoice(context, { ...invoice, appliedEffects: { ...invoice.appliedEffects, ...patch } });
 }
 
-/** The record after one credit of a third party went through. */
-export function afterCredit(
-  applied: CommissionCredit | null,
-  credit: CommissionCredit,
-): CommissionCredit | null {
-  const amount =
-    applied && applied.thirdPartyId === credit.thirdPartyId
-      ? addMoney(applied.amount, credit.amount)
-      : credit.amount;
-  return amount > 0 ? { thirdPartyId: credit.thirdPartyId, amount } : null;
+/**
+ * How the server effects of one save went: the refusals (shown together once every effect was
+ * tried) and the first failure to reach the service, after which the rest are only recorded as owed.
+ */
+class EffectsOutcome {
+  readonly refusals: string[] = [];
+  unreached: unknown = null;
+
+  /** Runs `send` unless the service was out of reach; true when it answered. */
+  async attempt(send: () => Promise<void>): Promise<"answered" | "refused" | "unreached"> {
+    if (this.unreached !== null) return "unreached";
+    try {
+      await send();
+      return "answered";
+    } catch (error) {
+      if (error instanceof ServiceRefusal) {
+        this.refusals.push(error.message);
+        return "refused";
+      }
+      this.unreached = error;
+      return "unreached";
+    }
+  }
+
+  /** The save's end: the first failure to reach the service, else the refusals, else nothing. */
+  settle(): void {
+    if (this.unreached !== null) throw this.unreached;
+    if (this.refusals.length > 0) throw new EffectsRefused(this.refusals);
+  }
 }
 
-/** The record after one deduction of a fund went through. */
-export function afterDeduction(
-  applied: FundDeduction | null,
-  deduction: FundDeduction,
-): FundDeduction | null {
-  const amount =
-    applied && applied.serial === deduction.serial
-      ? addMoney(applied.amount, deduction.amount)
-      : deduction.amount;
-  return amount > 0 ? { serial: deduction.serial, amount } : null;
+/** What the service's answer says the invoice holds, in the invoice's own terms. */
+export function heldTarget<K extends MoveKind>(
+  kind: K,
+  sent: MoveTargets[K],
+  answer: TargetAnswer,
+): MoveTargets[K] {
+  if (answer.target === null) return sent;
+  const entries = Object.entries(answer.target).filter(([, amount]) => amount !== 0);
+  if (kind === "stock") return Object.fromEntries(entries) as MoveTargets[K];
+  const [owner, amount] = entries[0] ?? [];
+  if (owner === undefined || amount === undefined) return null as MoveTargets[K];
+  return (
+    kind === "commission" ? { thirdPartyId: owner, amount } : { serial: owner, amount }
+  ) as MoveTargets[K];
 }
-
-/** The moves the service refused on this save; shown together once the save is through. */
-type Refusals = string[];
 
 /**
- * The invoice with a move of `kind` recorded as pending under a new key, stored before it is sent,
- * so a lost reply leaves the key on the record for the next save to send again.
+ * Sends the invoice's target of one kind of move. The target is recorded as owed (pending) on the
+ * stored invoice before it goes, so a lost reply or a closed tab leaves it owed; an answer records
+ * what the service holds, a refusal stays owed with the service's message.
  */
-function beginMove<K extends MoveKind>(
+async function moveToTarget<K extends MoveKind>(
   context: InvoiceSaveContext,
   invoice: Invoice,
+  outcome: EffectsOutcome,
   kind: K,
-  move: NonNullable<PendingMoves[K]>["move"],
-): { invoice: Invoice; key: string } {
+  target: MoveTargets[K],
+  send: (request: { target: MoveTargets[K]; revision: number; key: string }) => Promise<TargetAnswer>,
+): Promise<Invoice> {
+  const revision = invoiceRevision(invoice);
+  const key = invoiceMoveKey(invoice.serial, kind, revision, target);
   const effects = invoice.appliedEffects ?? {};
-  const count = (effects.moveCount?.[kind] ?? 0) + 1;
-  const key = invoiceMoveKey(invoice.serial, kind, count, move);
-  const stored = recordEffect(context, invoice, {
-    pending: { ...effects.pending, [kind]: { key, move } },
-    moveCount: { ...effects.moveCount, [kind]: count },
+  const owed: PendingTarget<MoveTargets[K]> = { key, revision, target };
+  let saved = recordEffect(context, invoice, { pending: { ...effects.pending, [kind]: owed } });
+  let answer: TargetAnswer | null = null;
+  const result = await outcome.attempt(async () => {
+    answer = await send({ target, revision, key });
   });
-  return { invoice: stored, key };
-}
-
-/** The pending move of `kind` settled: its effect recorded when it went through, else dropped. */
-function settleMove(
-  context: InvoiceSaveContext,
-  invoice: Invoice,
-  kind: MoveKind,
-  patch: Partial<AppliedEffects>,
-): Invoice {
-  const { [kind]: _settled, ...pending } = invoice.appliedEffects?.pending ?? {};
-  return recordEffect(context, invoice, { ...patch, pending });
+  const pending = { ...saved.appliedEffects?.pending };
+  if (result === "answered" && answer) {
+    const held: TargetAnswer = answer;
+    delete pending[kind];
+    saved = recordEffect(context, saved, {
+      [kind]: heldTarget(kind, target, held),
+      revision: { ...saved.appliedEffects?.revision, [kind]: held.revision ?? revision },
+      pending,
+    });
+  } else if (result === "refused") {
+    saved = recordEffect(context, saved, {
+      pending: { ...pending, [kind]: { ...owed, refused: outcome.refusals.at(-1) } },
+    });
+  }
+  return saved;
 }
 
 /**
- * Sends one move; true when the service took it. A refusal moved nothing: it is kept for the save's
- * end and false is returned. An unreachable service ends the save, the move staying pending.
+ * Whether a kind of move has anything to say: a target, or something held or owed that a target
+ * of nothing must give back.
  */
-async function sent(refusals: Refusals, send: () => Promise<void>): Promise<boolean> {
-  try {
-    await send();
-    return true;
-  } catch (error) {
-    if (!(error instanceof ServiceRefusal)) throw error;
-    refusals.push(error.message);
-    return false;
-  }
+function hasMove(invoice: Invoice, kind: MoveKind, target: unknown): boolean {
+  const effects = invoice.appliedEffects ?? {};
+  const held = effects[kind];
+  const heldSomething =
+    held !== null && held !== undefined && (kind !== "stock" || Object.keys(held).length > 0);
+  const wanted = target !== null && (kind !== "stock" || Object.keys(target as object).length > 0);
+  return wanted || heldSomething || effects.pending?.[kind] !== undefined;
 }
 
-/**
- * Runs the moves of one kind: first a pending one with its own key, then each difference to what
- * the invoice owes now, each under a new key recorded before it is sent. Stops at a refusal.
- */
-async function runMoves<K extends MoveKind, M extends NonNullable<PendingMoves[K]>["move"]>(
-  context: InvoiceSaveContext,
-  invoice: Invoice,
-  refusals: Refusals,
-  kind: K,
-  steps: {
-    differences(saved: Invoice): M[];
-    send(move: M, key: string, saved: Invoice): Promise<void>;
-    applied(saved: Invoice, move: M): Partial<AppliedEffects>;
-  },
-): Promise<{ invoice: Invoice; refused: boolean }> {
-  let saved = invoice;
-  const attempt = async (move: M, key: string): Promise<boolean> => {
-    const ok = await sent(refusals, () => steps.send(move, key, saved));
-    saved = settleMove(context, saved, kind, ok ? steps.applied(saved, move) : {});
-    return ok;
-  };
-  const pending = saved.appliedEffects?.pending?.[kind] as { key: string; move: M } | undefined;
-  if (pending && !(await attempt(pending.move, pending.key))) return { invoice: saved, refused: true };
-  for (const move of steps.differences(saved)) {
-    const begun = beginMove(context, saved, kind, move);
-    saved = begun.invoice;
-    if (!(await attempt(move, begun.key))) return { invoice: saved, refused: true };
-  }
-  return { invoice: saved, refused: false };
-}
-
-/** Credits each third party the difference to what was credited before (a lowered one credits back). */
-async function creditCommission(
-  context: InvoiceSaveContext,
-  invoice: Invoice,
-  refusals: Refusals,
-): Promise<Invoice> {
-  const result = await runMoves(context, invoice, refusals, "commission", {
-    differences: (saved) =>
-      commissionCredits(saved.appliedEffects?.commission ?? null, desiredCommission(saved)),
-    send: (credit, key) =>
-      addThirdPartyCommission(context.caller, {
-        apiKey: context.apiKey,
-        thirdPartyId: credit.thirdPartyId,
-        commissionAmount: credit.amount,
-        organizationId: context.organizationId,
-        idempotencyKey: key,
-      }),
-    applied: (saved, credit) => ({
-      commission: afterCredit(saved.appliedEffects?.commission ?? null, credit),
+/** The third party is credited up to the invoice's commission (a lowered one credits back). */
+function creditCommission(context: InvoiceSaveContext, invoice: Invoice, outcome: EffectsOutcome) {
+  const target = desiredCommission(invoice);
+  if (!hasMove(invoice, "commission", target)) return Promise.resolve(invoice);
+  return moveToTarget(context, invoice, outcome, "commission", target, (move) =>
+    moveCommissionToTarget(context.caller, {
+      apiKey: context.apiKey,
+      organizationId: context.organizationId,
+      invoiceSerial: invoice.serial,
+      revision: move.revision,
+      idempotencyKey: move.key,
+      target: move.target,
     }),
-  });
-  return result.invoice;
+  );
 }
 
-/** On a completed invoice, takes (or gives back) the difference of the fund's share. */
-async function deductFundShare(
-  context: InvoiceSaveContext,
-  invoice: Invoice,
-  refusals: Refusals,
-): Promise<Invoice> {
-  const result = await runMoves(context, invoice, refusals, "fund", {
-    differences: (saved) => fundDeductions(saved.appliedEffects?.fund ?? null, desiredFund(saved)),
-    send: (deduction, key, saved) =>
-      withLoader(context.host, DEDUCTING_FUND_MESSAGE, () =>
-        deductDiscountFund(context.caller, {
-          apiKey: context.apiKey,
-          serial: deduction.serial,
-          invoiceDiscountAmount: deduction.amount,
-          invoiceSerial: saved.serial,
-          // The key is the organisation's: another member's device resending it is answered too.
-          organizationId: context.organizationId,
-          idempotencyKey: key,
-        }),
-      ),
-    applied: (saved, deduction) => ({ fund: afterDeduction(saved.appliedEffects?.fund ?? null, deduction) }),
-  });
-  return result.invoice;
-}
-
-async function linkTests(context: InvoiceSaveContext, invoiceSerial: string, lines: readonly InvoiceLine[]) {
-  const data = advisedTestLinks(invoiceSerial, lines);
-  if (data.length > 0) await linkAdvisedTestsToInvoice(context.caller, { apiKey: context.apiKey, data });
-}
-
-/** Reduces the server stock by what the lines bill beyond what earlier saves reduced. */
-async function reduceServerStock(
-  context: InvoiceSaveContext,
-  invoice: Invoice,
-  refusals: Refusals,
-): Promise<{ invoice: Invoice; refused: boolean }> {
-  return runMoves(context, invoice, refusals, "stock", {
-    differences: (saved) => {
-      const differences = stockDifferences(saved.appliedEffects?.stock, desiredStock(saved.data));
-      return differences.length > 0 ? [differences] : [];
-    },
-    send: (list, key, saved) =>
-      reduceStockByInvoice(context.caller, {
+/** On a completed invoice, the fund gives up to the invoice's share (a lowered one takes back). */
+function deductFundShare(context: InvoiceSaveContext, invoice: Invoice, outcome: EffectsOutcome) {
+  const target = desiredFund(invoice);
+  if (!hasMove(invoice, "fund", target)) return Promise.resolve(invoice);
+  return moveToTarget(context, invoice, outcome, "fund", target, (move) =>
+    withLoader(context.host, DEDUCTING_FUND_MESSAGE, () =>
+      moveFundShareToTarget(context.caller, {
         apiKey: context.apiKey,
-        list,
         organizationId: context.organizationId,
-        invoiceSerial: saved.serial,
-        idempotencyKey: key,
+        invoiceSerial: invoice.serial,
+        revision: move.revision,
+        idempotencyKey: move.key,
+        target: move.target,
       }),
-    applied: (saved, list) => ({ stock: applyStockDifferences(saved.appliedEffects?.stock, list) }),
+    ),
+  );
+}
+
+/** The server stock follows what the lines bill, once the invoice has reduced it. */
+function reduceServerStock(context: InvoiceSaveContext, invoice: Invoice, outcome: EffectsOutcome) {
+  const target = desiredStock(invoice.data ?? []);
+  if (!hasMove(invoice, "stock", target)) return Promise.resolve(invoice);
+  return moveToTarget(context, invoice, outcome, "stock", target, (move) =>
+    moveStockToTarget(context.caller, {
+      apiKey: context.apiKey,
+      organizationId: context.organizationId,
+      invoiceSerial: invoice.serial,
+      revision: move.revision,
+      idempotencyKey: move.key,
+      target: move.target,
+    }),
+  );
+}
+
+/** Whether the server stock follows this invoice: it moved to a target, or one is owed. */
+export function followsServerStock(invoice: Invoice): boolean {
+  const effects = invoice.appliedEffects;
+  return effects?.revision?.stock !== undefined || effects?.pending?.stock !== undefined;
+}
+
+/**
+ * Links the advised tests of `links`, with those an earlier save could not link. Links that did not
+ * go through stay owed on the invoice.
+ */
+async function linkTests(
+  context: InvoiceSaveContext,
+  invoice: Invoice,
+  outcome: EffectsOutcome,
+  links: readonly AdvisedTestLink[],
+): Promise<Invoice> {
+  const owed = invoice.appliedEffects?.owedLinks ?? [];
+  const data = mergedLinks(invoice, links);
+  if (data.length === 0) return invoice;
+  const result = await outcome.attempt(async () => {
+    await linkAdvisedTestsToInvoice(context.caller, { apiKey: context.apiKey, data });
   });
+  if (result === "answered") {
+    if (owed.length === 0) return invoice;
+    const { owedLinks: _linked, ...effects } = invoice.appliedEffects ?? {};
+    return storeInvoice(context, { ...invoice, appliedEffects: effects });
+  }
+  return recordEffect(context, invoice, { owedLinks: data });
 }
 
 /** Lowers the local stock by what the lines bill beyond what earlier saves lowered it. */
@@ -408,19 +411,39 @@ async function saveBilledInvestigations(
   context: InvoiceSaveContext,
   record: AdvisedTest,
   saved: Invoice,
-): Promise<void> {
+  outcome: EffectsOutcome,
+): Promise<Invoice> {
   const kept = extractInvestigationFromInvoiceData(record, saved);
   const cut = { ...record, data: { ...record.data, testAdvisedList: kept } };
   if (kept.length === 0) {
     context.advisedTestChanged?.(cut);
-    return;
+    return saved;
   }
   context.advisedTestChanged?.(saveAdvisedTestRecord(cut, context.db));
   lib.localStorage.setItem(
     INVOICE_DATA_AFTER_SYNC_KEY,
     JSON.stringify({ invoiceSerial: saved.serial, invoiceData: saved.data }),
   );
-  await context.sync();
+  // The link needs the advised tests on the service: without the sync it stays owed.
+  let synced = false;
+  if (outcome.unreached === null) {
+    try {
+      await context.sync();
+      synced = true;
+    } catch (error) {
+      outcome.unreached = error;
+    }
+  }
   const after = readInvoiceDataAfterSync() ?? { invoiceSerial: saved.serial, invoiceData: saved.data };
-  await linkTests(context, after.invoiceSerial, after.invoiceData);
+  const links = advisedTestLinks(after.invoiceSerial, after.invoiceData);
+  if (synced) return linkTests(context, saved, outcome, links);
+  return links.length > 0 ? recordEffect(context, saved, { owedLinks: mergedLinks(saved, links) }) : saved;
+}
+
+/** The links owed on the invoice with `links` added. */
+function mergedLinks(invoice: Invoice, links: readonly AdvisedTestLink[]): AdvisedTestLink[] {
+  const data = [...(invoice.appliedEffects?.owedLinks ?? [])];
+  for (const link of links)
+    if (!data.some((kept) => JSON.stringify(kept) === JSON.stringify(link))) data.push(link);
+  return data;
 }

@@ -5,14 +5,12 @@ import {
   appliedEffectsOf,
   applyStockDifferences,
   assignIfMemberHaveRole,
-  commissionCredits,
   deliveryDateTimeFromInputs,
   deliveryInputsFromDateTime,
   desiredCommission,
   desiredStock,
   extractInvestigationFromInvoiceData,
   findInvoiceCategoryList,
-  fundDeductions,
   type Invoice,
   type InvoiceContext,
   invoiceMoveKey,
@@ -281,48 +279,7 @@ describe("guarantor choices", () => {
   });
 });
 
-describe("side effects, once per amount", () => {
-  it.each([
-    [
-      "nothing credited yet",
-      null,
-      { thirdPartyId: "tp1", amount: 100 },
-      [{ thirdPartyId: "tp1", amount: 100 }],
-    ],
-    ["the same again", { thirdPartyId: "tp1", amount: 100 }, { thirdPartyId: "tp1", amount: 100 }, []],
-    [
-      "lowered",
-      { thirdPartyId: "tp1", amount: 100 },
-      { thirdPartyId: "tp1", amount: 60.5 },
-      [{ thirdPartyId: "tp1", amount: -39.5 }],
-    ],
-    [
-      "raised by a fraction",
-      { thirdPartyId: "tp1", amount: 0.1 },
-      { thirdPartyId: "tp1", amount: 0.3 },
-      [{ thirdPartyId: "tp1", amount: 0.2 }],
-    ],
-    [
-      "another third party",
-      { thirdPartyId: "tp1", amount: 100 },
-      { thirdPartyId: "tp2", amount: 80 },
-      [
-        { thirdPartyId: "tp1", amount: -100 },
-        { thirdPartyId: "tp2", amount: 80 },
-      ],
-    ],
-    ["removed", { thirdPartyId: "tp1", amount: 100 }, null, [{ thirdPartyId: "tp1", amount: -100 }]],
-  ] as const)("commission %s", (_case, applied, desired, credits) => {
-    expect(commissionCredits(applied, desired)).toEqual(credits);
-  });
-
-  it("a fund share is handled the same way", () => {
-    expect(fundDeductions({ serial: "DF1", amount: 50 }, { serial: "DF1", amount: 30 })).toEqual([
-      { serial: "DF1", amount: -20 },
-    ]);
-    expect(fundDeductions(null, null)).toEqual([]);
-  });
-
+describe("side effects and their targets", () => {
   it("only a chosen third party and an amount above 0 are owed", () => {
     expect(desiredCommission({ commission: { amount: 80 } })).toBeNull();
     expect(desiredCommission({ commission: { _id: "tp1", amount: "-5" } })).toBeNull();
@@ -371,10 +328,18 @@ describe("side effects, once per amount", () => {
 
 describe("invoiceMoveKey", () => {
   it.each([
-    ["commission", { thirdPartyId: "tp-7", amount: -39.5 }, "INV12:commission-credit:2:tp-7:-39.5"],
-    ["fund", { serial: "F-1", amount: 20.05 }, "INV12:fund-deduction:2:F-1:20.05"],
-    ["stock", [{ productId: "napa", reduceQty: 3 }], "INV12:stock:2"],
-  ] as const)("a %s move", (kind, move, key) => {
-    expect(invoiceMoveKey("INV12", kind, 2, move as never)).toBe(key);
+    ["commission", { thirdPartyId: "tp-7", amount: 10 }, "INV12:commission-credit:3:tp-7:10"],
+    ["commission", null, "INV12:commission-credit:3:none"],
+    ["fund", { serial: "F-1", amount: 20.05 }, "INV12:fund-deduction:3:F-1:20.05"],
+  ] as const)("a %s target", (kind, target, key) => {
+    expect(invoiceMoveKey("INV12", kind, 3, target)).toBe(key);
+  });
+
+  it("a stock target's key follows its quantities, whatever their order", () => {
+    const key = invoiceMoveKey("INV12", "stock", 3, { napa: 2, seclo: 1 });
+    expect(key).toMatch(/^INV12:stock:3:[0-9a-f]{8}$/);
+    expect(invoiceMoveKey("INV12", "stock", 3, { seclo: 1, napa: 2 })).toBe(key);
+    expect(invoiceMoveKey("INV12", "stock", 3, { napa: 3, seclo: 1 })).not.toBe(key);
+    expect(invoiceMoveKey("INV12", "stock", 4, { napa: 2, seclo: 1 })).not.toBe(key);
   });
 });

@@ -2,7 +2,7 @@
 // invoice-category list, and the builders the invoice editors share (new invoice, advised-test
 // record prepared for billed investigations, the investigations a new invoice keeps).
 import type { NameObject } from "../core/format";
-import { amountOrZero, parseAmount, roundMoney, subtractMoney } from "../core/money";
+import { amountOrZero, parseAmount, roundMoney } from "../core/money";
 import type { AdvisedInvestigationItem, AdvisedTest, InvestigationTest } from "./lab-records";
 
 export type { AdvisedInvestigationItem, AdvisedTest };
@@ -162,30 +162,48 @@ export interface Invoice {
 }
 
 /**
- * The side effects an invoice has had, stored with it so every device sees them: the commission
- * credited to a third party, the share taken from a discount fund, and the stock reduced per
- * product (server catalogue) and per stock record (local inventory).
+ * The side effects an invoice has on other records, stored with it so every device sees them: the
+ * commission credited to a third party, the share taken from a discount fund, and the stock reduced
+ * per product (server catalogue) and per stock record (local inventory). The service moves the first
+ * three to the target a save names; what is kept here is what it last said it holds.
  */
 export interface AppliedEffects {
-  commission?: { thirdPartyId: string; amount: number } | null;
-  fund?: { serial: string; amount: number } | null;
+  commission?: CommissionCredit | null;
+  fund?: FundDeduction | null;
   stock?: Record<string, number>;
   localStock?: Record<string, number>;
+  /** Per effect, the revision the service's last answer was for (none: never moved to a target). */
+  revision?: Partial<Record<MoveKind, number>>;
   /**
-   * Moves sent whose reply was not seen (a lost reply, offline): each is sent again, with the same
-   * key, before any new difference, so the service applies it once.
+   * Owed: targets sent whose answer was not seen (a lost reply, offline) or that the service
+   * refused (with its message). The next save sends the invoice's target again.
    */
   pending?: PendingMoves;
-  /** How many moves of each kind were sent, so every new move gets a key of its own. */
-  moveCount?: Partial<Record<MoveKind, number>>;
+  /** Advised-test links the service refused or did not answer; the next save sends them again. */
+  owedLinks?: AdvisedTestLink[];
 }
 
 export type MoveKind = "commission" | "fund" | "stock";
 
+/** A target of one effect, as sent: its key, the save's revision, and why it was refused. */
+export interface PendingTarget<T> {
+  key: string;
+  revision: number;
+  target: T;
+  refused?: string;
+}
+
 export interface PendingMoves {
-  commission?: { key: string; move: CommissionCredit };
-  fund?: { key: string; move: FundDeduction };
-  stock?: { key: string; move: StockReduction[] };
+  commission?: PendingTarget<CommissionCredit | null>;
+  fund?: PendingTarget<FundDeduction | null>;
+  stock?: PendingTarget<Record<string, number>>;
+}
+
+/** A target of each kind of move. */
+export interface MoveTargets {
+  commission: CommissionCredit | null;
+  fund: FundDeduction | null;
+  stock: Record<string, number>;
 }
 
 const MOVE_EFFECT_NAMES: Record<MoveKind, string> = {
@@ -195,20 +213,42 @@ const MOVE_EFFECT_NAMES: Record<MoveKind, string> = {
 };
 
 /**
- * The key of an invoice's nth move of a kind, e.g. "INV12:commission-credit:1:tp-7:100.5". A money
- * move names what it moves, so two devices that send different moves as the same nth never share
- * a key, and two that send the same one are answered once.
+ * The revision of a save: how many saves the invoice's history holds. It grows with every save of a
+ * device and along every copy saved on top of another, so the service can tell an older target from
+ * a newer one without trusting a device's clock.
+ */
+export function invoiceRevision(invoice: Pick<Invoice, "modificationHistory">): number {
+  return Array.isArray(invoice.modificationHistory) ? invoice.modificationHistory.length : 0;
+}
+
+/** 8 hex digits of a text (FNV-1a), so a long target keeps a short key. */
+function shortHash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index += 1) {
+    hash ^= text.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, "0");
+}
+
+/**
+ * The key of an invoice's target at a revision, e.g. "INV12:commission-credit:3:tp-7:10": the same
+ * save sent again has the same key, and two saves with different targets never share one.
  */
 export function invoiceMoveKey<K extends MoveKind>(
   serial: string,
   kind: K,
-  count: number,
-  move?: NonNullable<PendingMoves[K]>["move"],
+  revision: number,
+  target: MoveTargets[K],
 ): string {
-  const key = `${serial}:${MOVE_EFFECT_NAMES[kind]}:${count}`;
-  if (!move || Array.isArray(move)) return key;
-  const owner = "thirdPartyId" in move ? move.thirdPartyId : move.serial;
-  return `${key}:${owner}:${move.amount}`;
+  const key = `${serial}:${MOVE_EFFECT_NAMES[kind]}:${revision}`;
+  if (target === null) return `${key}:none`;
+  if ("amount" in target) {
+    const owner = "thirdPartyId" in target ? target.thirdPartyId : target.serial;
+    return `${key}:${owner}:${target.amount}`;
+  }
+  const lines = Object.entries(target as Record<string, number>).sort(([a], [b]) => (a < b ? -1 : 1));
+  return `${key}:${shortHash(JSON.stringify(lines))}`;
 }
 
 export interface InvoiceCategoryList {
@@ -773,15 +813,15 @@ export function commissionForThirdParty(party: ThirdParty | null | undefined): I
   return party ? { ...party } : null;
 }
 
-// ---- Side effects, once per amount ------------------------------------------------------------
+// ---- Side effects, moved to their targets ------------------------------------------------------------
 
-/** One credit (or, below 0, a credit back) of a third party's commission. */
+/** A third party's commission on the invoice. */
 export interface CommissionCredit {
   thirdPartyId: string;
   amount: number;
 }
 
-/** One deduction (or, below 0, a return) of a fund's share. */
+/** A fund's share of the invoice's discount. */
 export interface FundDeduction {
   serial: string;
   amount: number;
@@ -859,37 +899,6 @@ export function desiredLocalStock(lines: readonly InvoiceLine[]): Record<string,
   for (const line of lines)
     if (textOf(line.inventorySerial) !== "") addTo(stock, textOf(line.inventorySerial), quantityOf(line));
   return stock;
-}
-
-/** The credits that bring the third parties from what was credited to what is owed now. */
-export function commissionCredits(
-  applied: CommissionCredit | null | undefined,
-  desired: CommissionCredit | null,
-): CommissionCredit[] {
-  if (applied && desired && applied.thirdPartyId === desired.thirdPartyId) {
-    const difference = subtractMoney(desired.amount, applied.amount);
-    return difference === 0 ? [] : [{ thirdPartyId: desired.thirdPartyId, amount: difference }];
-  }
-  const credits: CommissionCredit[] = [];
-  if (applied && applied.amount !== 0)
-    credits.push({ thirdPartyId: applied.thirdPartyId, amount: -applied.amount });
-  if (desired) credits.push(desired);
-  return credits;
-}
-
-/** The deductions that bring the funds from what was taken to what is owed now. */
-export function fundDeductions(
-  applied: FundDeduction | null | undefined,
-  desired: FundDeduction | null,
-): FundDeduction[] {
-  if (applied && desired && applied.serial === desired.serial) {
-    const difference = subtractMoney(desired.amount, applied.amount);
-    return difference === 0 ? [] : [{ serial: desired.serial, amount: difference }];
-  }
-  const deductions: FundDeduction[] = [];
-  if (applied && applied.amount !== 0) deductions.push({ serial: applied.serial, amount: -applied.amount });
-  if (desired) deductions.push(desired);
-  return deductions;
 }
 
 /** Per key, what to reduce now (below 0: what to give back) to reach the desired quantities. */

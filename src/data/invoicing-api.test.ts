@@ -4,12 +4,14 @@ import { SaveRefusal } from "../behaviors/busy-save";
 import { memoryAppDatabase } from "../behaviors/test-support/test-host";
 import type { ApiResponse } from "../core/network";
 import {
+  ADVISED_TEST_INVOICE_LINK_ENDPOINT,
   DISCOUNT_FUND_DEDUCTION_ENDPOINT,
   INVOICE_COLLECTION,
   type Invoice,
   NEXT_REF_NUMBER_ENDPOINT,
   STOCK_REDUCTION_ENDPOINT,
   THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
+  withModification,
 } from "./invoice";
 import {
   EFFECTS_REFUSED_MESSAGE,
@@ -115,7 +117,10 @@ const plan: InvoiceSavePlan = {
   advisedTest: null,
 };
 
-function setUp(answers: Record<string, Answer>) {
+/** The body a logged call sent. */
+const bodyOf = (line: string) => JSON.parse(line.slice(line.indexOf(" {") + 1)) as Record<string, unknown>;
+
+function setUp(answers: Record<string, Answer>, savePlan: InvoiceSavePlan = { ...plan }) {
   const db = memoryAppDatabase();
   const log: string[] = [];
   const dialogs: string[] = [];
@@ -130,13 +135,16 @@ function setUp(answers: Record<string, Answer>) {
     db,
   };
   const stored = () => db.find<Invoice>(INVOICE_COLLECTION);
+  // Every save appends to the history, as the editor's does.
   const save = (record = invoice()) =>
-    saveInvoiceInOrder(context, record, plan, (saved) => finished.push(saved.serial));
+    saveInvoiceInOrder(context, withModification(record, "U-1", Date.now()), savePlan, (saved) =>
+      finished.push(saved.serial),
+    );
   return { log, dialogs, finished, stored, save, db };
 }
 
 describe("saveInvoiceInOrder", () => {
-  test("numbers, stores, then sends each effect once and records it; a second save sends nothing", async () => {
+  test("numbers, stores, then sends each target at the save's revision and records what is held", async () => {
     const { log, finished, stored, save } = setUp({ [NEXT_REF_NUMBER_ENDPOINT]: { data: { ref: 7 } } });
     const saved = await save();
     expect(log.map((line) => line.split(" {")[0])).toEqual([
@@ -145,7 +153,14 @@ describe("saveInvoiceInOrder", () => {
       `${DISCOUNT_FUND_DEDUCTION_ENDPOINT} stored:1`,
       `${STOCK_REDUCTION_ENDPOINT} stored:1`,
     ]);
-    expect(log[1]).toContain('"commissionAmount":100.1');
+    expect(bodyOf(log[1])).toMatchObject({
+      commissionAmount: 100.1,
+      thirdPartyId: "tp-1",
+      invoiceSerial: "INV-1",
+      revision: 1,
+      idempotencyKey: "INV-1:commission-credit:1:tp-1:100.1",
+    });
+    expect(bodyOf(log[3])).toMatchObject({ list: [{ productId: "napa", reduceQty: 2 }], revision: 1 });
     expect(finished).toEqual(["INV-1"]);
     expect(saved.referenceNumber).toBe("GLC-7");
     expect(stored()).toHaveLength(1);
@@ -155,17 +170,24 @@ describe("saveInvoiceInOrder", () => {
         commission: { thirdPartyId: "tp-1", amount: 100.1 },
         fund: { serial: "F-1", amount: 20 },
         stock: { napa: 2 },
+        revision: { commission: 1, fund: 1, stock: 1 },
+        pending: {},
       },
     });
     expect(typeof stored()[0].lastModifiedDatetimeStamp).toBe("number");
 
+    // The next save names the same targets at its own revision: the service moves nothing more.
     log.length = 0;
     await save(stored()[0]);
-    expect(log).toEqual([]);
+    expect(log.map((line) => bodyOf(line).idempotencyKey)).toEqual([
+      "INV-1:commission-credit:2:tp-1:100.1",
+      "INV-1:fund-deduction:2:F-1:20",
+      expect.stringMatching(/^INV-1:stock:2:/),
+    ]);
     expect(finished).toEqual(["INV-1", "INV-1"]);
   });
 
-  test("a refused credit ends the save unfinished, the invoice kept; the next save sends the credit", async () => {
+  test("a refused credit is owed on the invoice; the fund and the stock are still sent", async () => {
     const answers: Record<string, Answer> = {
       [NEXT_REF_NUMBER_ENDPOINT]: { data: { ref: 8 } },
       [THIRD_PARTY_ADD_COMMISSION_ENDPOINT]: {
@@ -177,51 +199,109 @@ describe("saveInvoiceInOrder", () => {
     const failure = await save().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(EffectsRefused);
     expect((failure as Error).message).toBe(`${EFFECTS_REFUSED_MESSAGE} No such party.`);
+    expect(log).toHaveLength(4);
     expect(dialogs).toEqual([]);
     expect(finished).toEqual([]);
     expect(stored()[0].appliedEffects?.commission ?? null).toBeNull();
-    expect(stored()[0].appliedEffects?.pending).toEqual({});
-    expect(stored()[0].appliedEffects?.fund).toEqual({ serial: "F-1", amount: 20 });
+    expect(stored()[0].appliedEffects?.pending).toEqual({
+      commission: {
+        key: "INV-1:commission-credit:1:tp-1:100.1",
+        revision: 1,
+        target: { thirdPartyId: "tp-1", amount: 100.1 },
+        refused: "No such party.",
+      },
+    });
+    expect(stored()[0].appliedEffects).toMatchObject({
+      fund: { serial: "F-1", amount: 20 },
+      stock: { napa: 2 },
+    });
 
     delete answers[THIRD_PARTY_ADD_COMMISSION_ENDPOINT];
     log.length = 0;
     await save(stored()[0]);
-    expect(log).toHaveLength(1);
-    expect(log[0]).toContain('"commissionAmount":100.1');
+    expect(bodyOf(log[0])).toMatchObject({ commissionAmount: 100.1, revision: 2 });
     expect(finished).toEqual(["INV-1"]);
-    expect(stored()[0].appliedEffects?.commission).toEqual({ thirdPartyId: "tp-1", amount: 100.1 });
+    expect(stored()[0].appliedEffects).toMatchObject({
+      commission: { thirdPartyId: "tp-1", amount: 100.1 },
+      pending: {},
+    });
   });
 
-  test("a lost reply keeps the move's key; the next save sends it again, then only the new difference", async () => {
+  test("a lost reply leaves the target owed and the rest unsent; the next save sends its own target", async () => {
     const answers: Record<string, Answer> = {
       [NEXT_REF_NUMBER_ENDPOINT]: { data: { ref: 10 } },
       [DISCOUNT_FUND_DEDUCTION_ENDPOINT]: "lost",
     };
     const { log, finished, stored, save } = setUp(answers);
     await expect(save()).rejects.toBeInstanceOf(ServiceUnavailable);
-    const keyOf = (line: string) =>
-      (JSON.parse(line.slice(line.indexOf(" {") + 1)) as { idempotencyKey?: string }).idempotencyKey;
-    expect(log.slice(1).map(keyOf)).toEqual([
+    expect(log.slice(1).map((line) => bodyOf(line).idempotencyKey)).toEqual([
       "INV-1:commission-credit:1:tp-1:100.1",
       "INV-1:fund-deduction:1:F-1:20",
     ]);
-    expect(stored()[0].appliedEffects?.pending?.fund).toEqual({
-      key: "INV-1:fund-deduction:1:F-1:20",
-      move: { serial: "F-1", amount: 20 },
+    // The stock was not tried once the service was out of reach, but it is owed.
+    expect(stored()[0].appliedEffects?.pending).toEqual({
+      fund: { key: "INV-1:fund-deduction:1:F-1:20", revision: 1, target: { serial: "F-1", amount: 20 } },
+      stock: { key: expect.stringMatching(/^INV-1:stock:1:/), revision: 1, target: { napa: 2 } },
     });
 
     delete answers[DISCOUNT_FUND_DEDUCTION_ENDPOINT];
     log.length = 0;
-    // Meanwhile the fund share was raised to 25.50: the lost 20 goes with its key, then 5.50 with a new one.
+    // Meanwhile the fund share was raised to 25.50: the whole share is the target, nothing adds up.
     await save({ ...stored()[0], discountFromFund: { serial: "F-1", amount: 25.5 } } as Invoice);
-    expect(log.map(keyOf)).toEqual([
-      "INV-1:fund-deduction:1:F-1:20",
-      "INV-1:fund-deduction:2:F-1:5.5",
-      "INV-1:stock:1",
-    ]);
-    expect(log[1]).toContain('"invoiceDiscountAmount":5.5');
+    expect(bodyOf(log[1])).toMatchObject({
+      invoiceDiscountAmount: 25.5,
+      idempotencyKey: "INV-1:fund-deduction:2:F-1:25.5",
+    });
     expect(finished).toEqual(["INV-1"]);
     expect(stored()[0].appliedEffects).toMatchObject({ fund: { serial: "F-1", amount: 25.5 }, pending: {} });
+  });
+
+  test("a later save of another device holds: the answer is recorded, and the save is not refused", async () => {
+    const { finished, stored, save } = setUp({
+      [NEXT_REF_NUMBER_ENDPOINT]: { data: { ref: 12 } },
+      [THIRD_PARTY_ADD_COMMISSION_ENDPOINT]: {
+        data: { outcome: "superseded", revision: 4, target: { "tp-2": 10 } },
+      },
+    });
+    await save();
+    expect(finished).toEqual(["INV-1"]);
+    expect(stored()[0].appliedEffects).toMatchObject({
+      commission: { thirdPartyId: "tp-2", amount: 10 },
+      revision: { commission: 4 },
+    });
+  });
+
+  test("a refused advised-test link is owed and does not stop the stock; the next save links it", async () => {
+    const answers: Record<string, Answer> = {
+      [NEXT_REF_NUMBER_ENDPOINT]: { data: { ref: 13 } },
+      [ADVISED_TEST_INVOICE_LINK_ENDPOINT]: {
+        hasError: true,
+        error: { name: "BUSY", message: "Try again later." },
+      },
+    };
+    const linkPlan = { ...plan, linkRouteTests: true };
+    const { log, finished, stored, save } = setUp(answers, linkPlan);
+    const lines = [
+      { itemId: "cbc", qty: 1, name: "CBC", investigationSerial: "I-1", advisedTestSerial: "AT-1" },
+    ];
+    const failure = await save(invoice({ data: lines as never })).catch((error: unknown) => error);
+    expect((failure as Error).message).toBe(`${EFFECTS_REFUSED_MESSAGE} Try again later.`);
+    expect(log.map((line) => line.split(" {")[0]).slice(-2)).toEqual([
+      `${ADVISED_TEST_INVOICE_LINK_ENDPOINT} stored:1`,
+      `${STOCK_REDUCTION_ENDPOINT} stored:1`,
+    ]);
+    const link = { invoiceSerial: "INV-1", investigationSerial: "I-1", advisedTestSerial: "AT-1" };
+    expect(stored()[0].appliedEffects).toMatchObject({ owedLinks: [link], stock: { cbc: 1 } });
+
+    // Reopened without the advised tests in its route, the invoice still sends the owed link.
+    delete answers[ADVISED_TEST_INVOICE_LINK_ENDPOINT];
+    log.length = 0;
+    linkPlan.linkRouteTests = false;
+    await save(stored()[0]);
+    const linked = log.find((line) => line.startsWith(ADVISED_TEST_INVOICE_LINK_ENDPOINT));
+    expect(bodyOf(linked ?? "")).toMatchObject({ data: [link] });
+    expect(finished).toEqual(["INV-1"]);
+    expect(stored()[0].appliedEffects?.owedLinks).toBeUndefined();
   });
 
   test("a copy loaded before its commission was paid, saved later, keeps the payment", async () => {

@@ -6,10 +6,12 @@ import {
   ADVISED_TEST_INVOICE_LINK_ENDPOINT,
   type AdvisedTestLink,
   COMMISSION_LOG_TYPE,
+  type CommissionCredit,
   DISCOUNT_FUND_DEDUCTION_ENDPOINT,
   DISCOUNT_FUND_LIST_ENDPOINT,
   DOCTOR_SEARCH_ENDPOINT,
   type FoundDoctor,
+  type FundDeduction,
   INVENTORY_SEARCH_ENDPOINT,
   INVESTIGATION_LIST_ENDPOINT,
   type InvoiceCatalogueProduct,
@@ -144,7 +146,38 @@ export function getNextReferenceNumber(
   return askService(caller, NEXT_REF_NUMBER_ENDPOINT, request, readNextReference);
 }
 
-/** Credits (below 0: credits back) a third party's commission. */
+/** What the service holds for an invoice's effect after a target move. */
+export interface TargetAnswer {
+  /** "applied" moved to the target; "superseded" a later save's target holds; "repeated" key seen. */
+  outcome: "applied" | "superseded" | "repeated";
+  /** The revision and target that hold now; null when the reply does not say (taken as sent). */
+  revision: number | null;
+  target: Record<string, number> | null;
+}
+
+export function readTargetAnswer(data: unknown): TargetAnswer {
+  const reply = (data ?? {}) as Record<string, unknown>;
+  const outcome = reply.outcome === "superseded" || reply.outcome === "repeated" ? reply.outcome : "applied";
+  const revision = Number.isInteger(reply.revision) ? (reply.revision as number) : null;
+  let target: Record<string, number> | null = null;
+  if (reply.target && typeof reply.target === "object" && !Array.isArray(reply.target)) {
+    target = {};
+    for (const [owner, amount] of Object.entries(reply.target))
+      if (typeof amount === "number" && Number.isFinite(amount)) target[owner] = amount;
+  }
+  return { outcome, revision: target === null ? null : revision, target };
+}
+
+/** The target request's common part: whose invoice, at which revision, under which key. */
+interface TargetRequest {
+  apiKey: ApiKey;
+  organizationId: string;
+  invoiceSerial: string;
+  revision: number;
+  idempotencyKey: string;
+}
+
+/** Credits (below 0: credits back) a third party by `commissionAmount`, outside an invoice's save. */
 export async function addThirdPartyCommission(
   caller: ServiceCaller,
   request: {
@@ -163,39 +196,57 @@ export async function addThirdPartyCommission(
   );
 }
 
-/** Takes (below 0: gives back) a fund's share of an invoice's discount. */
-export async function deductDiscountFund(
+/** The invoice's commission is `target` (none: nothing is owed to anyone). */
+export function moveCommissionToTarget(
   caller: ServiceCaller,
-  request: {
-    apiKey: ApiKey;
-    serial: string;
-    invoiceDiscountAmount: number;
-    invoiceSerial: string;
-    organizationId: string;
-    idempotencyKey: string;
-  },
-): Promise<void> {
-  await askService(caller, DISCOUNT_FUND_DEDUCTION_ENDPOINT, request, anyReply);
+  request: TargetRequest & { target: CommissionCredit | null },
+): Promise<TargetAnswer> {
+  const { target, ...rest } = request;
+  return askService(
+    caller,
+    THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
+    {
+      ...rest,
+      thirdPartyId: target?.thirdPartyId ?? "",
+      commissionAmount: target?.amount ?? 0,
+      logType: COMMISSION_LOG_TYPE,
+    },
+    readTargetAnswer,
+  );
 }
 
-export async function linkAdvisedTestsToInvoice(
+/** The invoice's share of a discount fund is `target` (none: it takes nothing from any fund). */
+export function moveFundShareToTarget(
+  caller: ServiceCaller,
+  request: TargetRequest & { target: FundDeduction | null },
+): Promise<TargetAnswer> {
+  const { target, ...rest } = request;
+  return askService(
+    caller,
+    DISCOUNT_FUND_DEDUCTION_ENDPOINT,
+    { ...rest, serial: target?.serial ?? "", invoiceDiscountAmount: target?.amount ?? 0 },
+    readTargetAnswer,
+  );
+}
+
+export function linkAdvisedTestsToInvoice(
   caller: ServiceCaller,
   request: { apiKey: ApiKey; data: AdvisedTestLink[] },
-): Promise<void> {
-  await askService(caller, ADVISED_TEST_INVOICE_LINK_ENDPOINT, request, anyReply);
+): Promise<true> {
+  return askService(caller, ADVISED_TEST_INVOICE_LINK_ENDPOINT, request, anyReply);
 }
 
-export async function reduceStockByInvoice(
+/** The invoice's lines take `target` of each catalogue product (an empty one: nothing). */
+export function moveStockToTarget(
   caller: ServiceCaller,
-  request: {
-    apiKey: ApiKey;
-    list: StockReduction[];
-    organizationId: string;
-    invoiceSerial: string;
-    idempotencyKey: string;
-  },
-): Promise<void> {
-  await askService(caller, STOCK_REDUCTION_ENDPOINT, request, anyReply);
+  request: TargetRequest & { target: Record<string, number> },
+): Promise<TargetAnswer> {
+  const { target, ...rest } = request;
+  const list: StockReduction[] = Object.entries(target).map(([productId, reduceQty]) => ({
+    productId,
+    reduceQty,
+  }));
+  return askService(caller, STOCK_REDUCTION_ENDPOINT, { ...rest, list }, readTargetAnswer);
 }
 
 // ---- The print's lookups --------------------------------------------------------------------

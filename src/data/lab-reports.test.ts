@@ -141,7 +141,7 @@ describe("results for the all-results print", () => {
     ["not dates", "soon", "later", ["mixed", "end", "same-a", "old"]],
     ["a range", "2024-03-01", "2024-03-10", ["mixed", "end"]],
   ])("%s", (_case, start, end, expected) => {
-    expect(serials(resultsForPrint(results, start, end, "org-1"))).toEqual(expected);
+    expect(serials(resultsForPrint(results, start, end))).toEqual(expected);
   });
 
   test.each([
@@ -158,20 +158,16 @@ describe("results for the all-results print", () => {
       stored("flagged", { flagAsError: true }),
       stored("unflagged"),
     ];
-    expect(serials(resultsForPrint(list, start, end, "org-1"))).toEqual(["valid", "unflagged"]);
+    expect(serials(resultsForPrint(list, start, end))).toEqual(["valid", "unflagged"]);
   });
 
-  test.each([
-    ["this organisation", "org-1", ["mine"]],
-    ["another organisation", "org-2", ["theirs"]],
-    ["no organisation", null, []],
-  ])("only the results of %s are printed", (_case, organizationId, expected) => {
+  test("the patient's results of every organisation are printed", () => {
     const list = [
       { ...result("mine", 2, "2024-03-01") },
       { ...result("theirs", 1, "2024-03-01"), hospitalId: "org-2" },
       { ...result("unmarked", 1, "2024-03-01"), hospitalId: "" },
     ];
-    expect(serials(resultsForPrint(list, undefined, undefined, organizationId))).toEqual(expected);
+    expect(serials(resultsForPrint(list, undefined, undefined))).toEqual(["mine", "theirs", "unmarked"]);
   });
 });
 

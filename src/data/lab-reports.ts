@@ -264,22 +264,19 @@ export function isFlaggedAsError(result: Pick<TestResult, "data"> | null | undef
 }
 
 /**
- * A patient's results for the all-results print: this organisation's only, newest first (equal
- * stamps keep store order), and only those performed within the days when both days are given as
- * dates. "Not set", a missing day or one that is not a date means no filter. Results flagged as
- * error are left out.
+ * A patient's results for the all-results print: every organisation's that this device holds for
+ * the patient, newest first (equal stamps keep store order), and only those performed within the
+ * days when both days are given as dates. "Not set", a missing day or one that is not a date means
+ * no filter. Results flagged as error are left out.
  */
 export function resultsForPrint(
   results: readonly TestResult[],
   startDate: string | undefined,
   endDate: string | undefined,
-  organizationId: string | null | undefined,
 ): TestResult[] {
-  // Another organisation's results are not this one's to print, as on the chart; a result flagged
-  // as error is never printed as valid.
-  const printable = results.filter(
-    (result) => !!organizationId && result.hospitalId === organizationId && !isFlaggedAsError(result),
-  );
+  // Results another organisation wrote for the patient reached this device through the patient's
+  // PIN and belong on the patient's printed history; a result flagged as error is never printed.
+  const printable = results.filter((result) => !isFlaggedAsError(result));
   const sorted = sortByCreatedNewestFirst(printable);
   const filtered =
     startDate !== DATE_FILTER_NOT_SET &&

@@ -5,7 +5,12 @@
 import type { CallApiOutcome } from "../core/api-call";
 import { iterate } from "../core/async/quillmarsh-stdlib";
 import { withBatch } from "../core/db/collections";
-import type { DatabaseEngine, DocumentData, StoredDocument } from "../core/db/database-engine";
+import {
+  type DatabaseEngine,
+  type DocumentData,
+  type StoredDocument,
+  serialFilter,
+} from "../core/db/database-engine";
 import { getFullName, type NameObject } from "../core/format";
 import type { Constructor } from "../core/mixin";
 import { type ConflictedPatient, findStoredPin, memorizePinForNewPatient, type Patient } from "./patient";
@@ -286,9 +291,9 @@ export function convertedPatientRecord(patient: Patient): Patient {
 
 /** Replaces the stored patient of the old serial with the converted one, under a new `_id`. */
 export function updateLocalPatient(db: DatabaseEngine, patient: Patient, oldSerial: string): void {
-  const stored = db.find<Patient>(PATIENT_COLLECTION, (record) => record.serial === oldSerial);
+  const stored = db.idsOf(PATIENT_COLLECTION, serialFilter(oldSerial));
   withBatch(db, () => {
-    for (const record of stored) db.remove(PATIENT_COLLECTION, record._id);
+    for (const id of stored) db.remove(PATIENT_COLLECTION, id);
     db.insert(PATIENT_COLLECTION, convertedPatientRecord(patient));
   });
 }

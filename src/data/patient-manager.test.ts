@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import type { StoredDocument } from "../core/db/database-engine";
+import { DatabaseEngine, type StoredDocument } from "../core/db/database-engine";
+import { MemoryStorage } from "../core/db/memory-storage";
 import type { Patient } from "./patient";
 import {
   buildLogListRequest,
@@ -11,6 +12,7 @@ import {
   flagLabel,
   flagOnlineResults,
   inDhakaDayRange,
+  localPatientIdOf,
   makeAdvancedSearchParameters,
   makeNdrPccStats,
   makeObjectForStats,
@@ -21,6 +23,7 @@ import {
   readScannedPatient,
   rowMenuItems,
   searchLocalPatients,
+  searchStoredPatients,
 } from "./patient-manager";
 
 const stored = (patient: Partial<Patient> & { serial: string }, _id: number): StoredDocument<Patient> => ({
@@ -63,6 +66,46 @@ describe("online results", () => {
     ]);
     // Whatever flags the server sent are replaced by exactly one true flag.
     expect(rows[0].flags).toEqual({ isImported: true, isLocalOnly: false, isOnlineOnly: false });
+  });
+});
+
+describe("searching the store itself", () => {
+  const storedDb = () => {
+    const db = new DatabaseEngine({
+      name: "pm",
+      storageEngine: new MemoryStorage(),
+      serializationEngine: JSON,
+    });
+    db.defineCollection({ name: "patient-list" });
+    db.initializeDatabase();
+    for (const { _id: _, ...patient } of local) db.insert("patient-list", patient);
+    return db;
+  };
+
+  test.each(["", "01", "Rahim", "s@x", "nobody"])(
+    "text %j gives the rows the search of a copy gives",
+    (text) => {
+      const db = storedDb();
+      const options = { searchText: text, oneTimeSearchFilter: "", advanced: null };
+      expect(searchStoredPatients(db, options)).toEqual(
+        searchLocalPatients(db.find("patient-list"), options),
+      );
+    },
+  );
+
+  test("rows are copies, and online results find their local copy by serial", () => {
+    const db = storedDb();
+    const [row] = searchStoredPatients(db, { searchText: "Rahim", oneTimeSearchFilter: "", advanced: null });
+    row.phone = "changed";
+    expect(db.find<Patient>("patient-list")[0].phone).toBe("01711000001");
+    const online = flagOnlineResults(
+      [{ serial: "SP3" }, { serial: "SP9" }] as Patient[],
+      localPatientIdOf(db),
+    );
+    expect(online.map((r) => [r.serial, r._tempLocalDbId])).toEqual([
+      ["SP3", 2],
+      ["SP9", undefined],
+    ]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The patient manager's records and rules: search result rows and their flags, the local search,
 // the result date filter, the row menu, the statistics presets and tiles, and the visited-patient
 // log. Replies enter as `unknown` and are narrowed here; the screen only renders and wires.
-import type { StoredDocument } from "../core/db/database-engine";
+import { type DatabaseEngine, type StoredDocument, serialFilter } from "../core/db/database-engine";
 import type { NameObject } from "../core/format";
 import type { Patient, PatientImportFlags } from "./patient";
 
@@ -54,20 +54,32 @@ export function readPatientList(data: unknown): Patient[] {
   return data.map(asPatient).filter((p): p is Patient => p !== null);
 }
 
+/** The `_id` of the device's copy of a patient, if it holds one. */
+export type LocalPatientIdOf = (serial: string) => number | undefined;
+
+/** Looks a patient up in the store's serial index, copying nothing. */
+export function localPatientIdOf(db: DatabaseEngine): LocalPatientIdOf {
+  return (serial) => db.idsOf(PATIENT_COLLECTION, serialFilter(serial))[0];
+}
+
 /** Online results flagged against the device: with a local copy "imported", else "online only". */
 export function flagOnlineResults(
   patients: readonly Patient[],
-  localPatients: readonly StoredDocument<Patient>[],
+  localPatients: readonly StoredDocument<Patient>[] | LocalPatientIdOf,
 ): ResultRow[] {
+  const idOf: LocalPatientIdOf =
+    typeof localPatients === "function"
+      ? localPatients
+      : (serial) => localPatients.find((stored) => stored.serial === serial)?._id;
   return patients.map((patient) => {
-    const local = localPatients.find((stored) => stored.serial === patient.serial);
+    const localId = idOf(patient.serial);
     const row: ResultRow = {
       ...patient,
       flags: { isImported: false, isLocalOnly: false, isOnlineOnly: false },
     };
-    if (local) {
+    if (localId !== undefined) {
       row.flags.isImported = true;
-      row._tempLocalDbId = local._id;
+      row._tempLocalDbId = localId;
     } else {
       row.flags.isOnlineOnly = true;
     }
@@ -218,21 +230,37 @@ function passesOwnerTests(patient: Patient, options: LocalSearchOptions): boolea
   return true;
 }
 
+/** The test of the local search: whether a stored patient is a match. */
+export function localPatientMatcher(options: LocalSearchOptions): (patient: Patient) => boolean {
+  const filter = options.oneTimeSearchFilter;
+  return (patient) =>
+    (filter !== ""
+      ? String(patient.serial) === String(filter)
+      : passesTextTest(patient, options.searchText)) &&
+    passesDateTest(patient, options.advanced) &&
+    passesOwnerTests(patient, options);
+}
+
+function asResultRow(patient: StoredDocument<Patient>): ResultRow {
+  if (isRecord(patient.flags)) return patient as ResultRow;
+  return { ...patient, flags: { isImported: false, isLocalOnly: true, isOnlineOnly: false } };
+}
+
 /** The local patients that pass, in stored order; a row without flags is "local only" (on the copy). */
 export function searchLocalPatients(
   patients: readonly StoredDocument<Patient>[],
   options: LocalSearchOptions,
 ): ResultRow[] {
-  const filter = options.oneTimeSearchFilter;
-  return patients
-    .filter((patient) =>
-      filter !== "" ? String(patient.serial) === String(filter) : passesTextTest(patient, options.searchText),
-    )
-    .filter((patient) => passesDateTest(patient, options.advanced) && passesOwnerTests(patient, options))
-    .map((patient) => {
-      if (isRecord(patient.flags)) return patient as ResultRow;
-      return { ...patient, flags: { isImported: false, isLocalOnly: true, isOnlineOnly: false } };
-    });
+  return patients.filter(localPatientMatcher(options)).map(asResultRow);
+}
+
+/**
+ * `searchLocalPatients` over the store: the test runs on the stored patients and only the matches
+ * are copied out, not the whole collection.
+ */
+export function searchStoredPatients(db: DatabaseEngine, options: LocalSearchOptions): ResultRow[] {
+  const matches = localPatientMatcher(options);
+  return db.find<Patient>(PATIENT_COLLECTION, (patient) => matches(patient)).map(asResultRow);
 }
 
 // ---- Result date filter -------------------------------------------------------------------

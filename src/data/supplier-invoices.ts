@@ -35,6 +35,7 @@ export const supplierInvoiceRules: VoucherKindRules = Object.freeze({
   editorPage: "supplier-invoice-editor",
   printPage: "supplier-invoice-print-preview",
   incompletePrintPage: "supplier-invoice-print-preview",
+  typedZeroPrice: true,
 });
 
 /** The serial as the list and the print show it: the creator's letter, "-psi-", the counter. */

@@ -1,14 +1,21 @@
 // Two devices of one organisation, each with its own store and stamp, syncing through the local service.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { MAX_SYNC_RECORDS } from "../../dev-service/endpoints/sync.mjs";
 import { ApiCalling, NETWORK_FAILURE_MESSAGE } from "../behaviors/api-calling";
 import { DbUsing } from "../behaviors/db-using";
 import { app, createApp } from "../core/app";
-import { defineAppCollections, removeWithTombstone, setSingleDocument } from "../core/db/collections";
+import {
+  defineAppCollections,
+  removeWithTombstone,
+  setSingleDocument,
+  withBatch,
+} from "../core/db/collections";
 import { DatabaseEngine } from "../core/db/database-engine";
 import { MemoryStorage } from "../core/db/memory-storage";
 import { lib } from "../core/lib";
 import { loginDbAction } from "../core/session";
 import { seedChangeLog, withoutChangeLog } from "../core/sync/change-log";
+import { SYNC_SLICE_RECORDS } from "../core/sync/delta-sync";
 import {
   SYNC_TEST_ORGANIZATION,
   type SyncTestDevice,
@@ -168,6 +175,32 @@ test("the stamp is the service's time of the reply, and an edit made meanwhile s
   await a.sync();
   await b.sync();
   expect(invoices(b)[0].total).toBe(3);
+});
+
+test("more records than one request may carry go in slices under the service's limit, one callback at the end", async () => {
+  const count = MAX_SYNC_RECORDS + 500;
+  const now = Date.now();
+  withBatch(a.db, () => {
+    for (let i = 0; i < count; i++)
+      a.db.insert("patient-invoice", { serial: `inv-${i}`, total: i, lastModifiedDatetimeStamp: now });
+  });
+  const logged = (await service.log()).length;
+
+  const { outcome, calls } = await a.sync();
+
+  expect(outcome).toMatchObject({ status: "synced" });
+  expect(calls).toEqual([[]]);
+  const sent = (await service.log())
+    .slice(logged)
+    .filter((request) => request.path === "/halvo--sync")
+    .map((request) => (request.body.clientToServerDocList as unknown[]).length);
+  expect(SYNC_SLICE_RECORDS).toBeLessThan(MAX_SYNC_RECORDS);
+  expect(sent).toEqual([SYNC_SLICE_RECORDS, SYNC_SLICE_RECORDS, count - 2 * SYNC_SLICE_RECORDS]);
+  await b.sync();
+  expect(invoices(b)).toHaveLength(count);
+  // Nothing is left to send.
+  expect((await a.sync()).outcome).toMatchObject({ status: "synced" });
+  expect((await service.log()).at(-1)?.body.clientToServerDocList).toEqual([]);
 });
 
 describe("runs that do not apply anything", () => {

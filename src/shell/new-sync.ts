@@ -10,7 +10,7 @@ import { type ApiResponse, replyDateHeader } from "../core/network";
 import { seedChangeLog } from "../core/sync/change-log";
 import {
   type ApplySummary,
-  applySyncReply,
+  applySyncReplyInSlices,
   buildSyncRequest,
   type DuplicateRepair,
   DuplicateSerialError,
@@ -54,6 +54,16 @@ export type SyncOutcome =
 interface SyncCounterHost {
   notifySyncAction?: (action: string, path: string, refId?: number) => number | undefined;
   showModalPrompt?: (message: string, callback: (confirmed: boolean) => void) => void;
+  /** Changes the text of the open loader. */
+  updateModalLoader?: (message: string) => void;
+}
+
+/** A reply of fewer records is applied at once: a count would only flicker. */
+const PROGRESS_SHOWN_FROM = 2_000;
+
+/** The loader's text while a large reply is applied. */
+export function syncProgressText(done: number, total: number): string {
+  return `SYNC is in progress, please wait... ${done.toLocaleString("en-US")} of ${total.toLocaleString("en-US")} records applied`;
 }
 
 export function duplicateSerialQuestion(error: DuplicateSerialError): string {
@@ -153,25 +163,32 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
 
       // Kept from the start: a switch of organisation during the flight must not move another's stamp.
       const stampKey = this._syncStampKey();
-      let ended: SyncOutcome | null = null;
+      let ended: Promise<SyncOutcome> | null = null;
       const sent = this.callApi<SyncReplyData>(SYNC_ENDPOINT, prepared.body, (error, response) => {
-        ended = this._applySyncResponse(prepared, error, response, stampKey);
-        if (ended.status === "synced") {
-          cbfn?.();
-          // Sent and acknowledged, yet not kept by the service: the user must know.
-          const rejected = readRejectedItems((response?.data ?? {}) as SyncReplyData);
-          if (rejected.length > 0) this.showMessageLocal(rejectedItemsMessage(rejected));
-        } else if (ended.status === "failed") {
-          const failure = ended.error;
-          if (failure instanceof DuplicateSerialError) {
-            cbfn?.(failure.message);
-            this._offerDuplicateRepair(failure);
-          } else cbfn?.(failure);
-        }
+        ended = this._applySyncResponse(prepared, error, response, stampKey).then((outcome) => {
+          if (outcome.status === "synced") {
+            // With changes left past this slice, the caller hears once the last slice is in.
+            if (!prepared.more) cbfn?.();
+            // Sent and acknowledged, yet not kept by the service: the user must know.
+            const rejected = readRejectedItems((response?.data ?? {}) as SyncReplyData);
+            if (rejected.length > 0) this.showMessageLocal(rejectedItemsMessage(rejected));
+          } else if (outcome.status === "failed") {
+            const failure = outcome.error;
+            if (failure instanceof DuplicateSerialError) {
+              cbfn?.(failure.message);
+              this._offerDuplicateRepair(failure);
+            } else cbfn?.(failure);
+          }
+          return outcome;
+        });
       });
       return sent.then(async (outcome: CallApiOutcome<SyncReplyData>) => {
-        const final: SyncOutcome = ended ?? withoutCallback(outcome);
+        const final: SyncOutcome = ended ? await ended : withoutCallback(outcome);
         // Patient edits are not part of the delta: those the service has not taken yet go with each sync.
+        if (final.status === "synced" && prepared.more) {
+          settle(final);
+          return this._newSync(cbfn);
+        }
         if (final.status === "synced") await this._sendPendingPatientUpdates();
         return settle(final);
       });
@@ -246,13 +263,16 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
       return copy;
     }
 
-    /** Applies a reply and moves the stamp; nothing of a failed reply reaches the stamp. */
-    _applySyncResponse(
+    /**
+     * Applies a reply and moves the stamp; nothing of a failed reply reaches the stamp. A large reply
+     * is applied in slices, with its progress on the loader; the store is written once at the end.
+     */
+    async _applySyncResponse(
       prepared: PreparedSync,
       error: Error | null,
       response: ApiResponse<SyncReplyData> | undefined,
       stampKey: string = this._syncStampKey(),
-    ): SyncOutcome {
+    ): Promise<SyncOutcome> {
       if (error) return { status: "failed", error };
       if (!response) return { status: "failed", error: "The server gave no reply" };
       if (response.hasError) return { status: "failed", error: response.error?.message };
@@ -260,7 +280,12 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
         const data = (
           typeof response.data === "object" && response.data !== null ? response.data : {}
         ) as SyncReplyData;
-        const summary = applySyncReply(this._syncDb, data, prepared.carried);
+        const host = this as SyncCounterHost;
+        const summary = await applySyncReplyInSlices(this._syncDb, data, prepared.carried, {
+          onProgress: (done, total) => {
+            if (total >= PROGRESS_SHOWN_FROM) host.updateModalLoader?.(syncProgressText(done, total));
+          },
+        });
         const stamp = nextSyncStamp({
           data,
           dateHeader: replyDateHeader(response),

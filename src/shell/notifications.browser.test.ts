@@ -283,6 +283,13 @@ describe("the socket's life", () => {
 test("notify-single from another user arrives; with the socket closed it is dropped", async () => {
   const receiver = await serviceUser();
   const sender = await serviceUser();
+  // The service passes notifications between members of one organisation only.
+  await testRoute("seed", {
+    "organization-members": [receiver, sender].map((user) => ({
+      organizationId: `org-${run}`,
+      userId: user.userId,
+    })),
+  });
   signIn(receiver);
   const root = await mountRoot();
   root.inAppNotificationSystemInitiate();

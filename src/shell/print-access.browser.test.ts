@@ -1,5 +1,6 @@
 // Prints and previews show patients and accounts: none opens without a session, also not after a
-// logout (which keeps the user record with an empty key), and their hand-overs go when left.
+// logout (which keeps the user record with an empty key), and their hand-overs stay while the user
+// goes between a preview and its sender, and go when the preview is left for another screen.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { app } from "../core/app";
 import { lib } from "../core/lib";
@@ -124,26 +125,65 @@ describe("hand-overs of the previews", () => {
   test.each([
     [
       "patient-stay-print-preview",
+      "patient-stay-editor",
       [PREVIEW_PATIENT_STAY_OBJECT_KEY, PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY],
     ],
     [
       "print-preview-individual-invoice",
+      "outpatient-invoice",
       [PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY, PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY],
     ],
-    ["invoice-report-print-preview", [SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY]],
-    ["accounts-report-print-preview", [SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY]],
-  ])("%s keeps its hand-over while shown and removes it when left", async (name, keys) => {
-    signIn(admin);
-    for (const key of keys) lib.localStorage.setItem(key, JSON.stringify({ data: {}, name: "Karim" }));
-    root = await mountRoot({ hash: `${routeOf(name)}/organization:org-1` });
-    await expect.poll(pageName).toBe(name);
-    await expect.poll(() => root.readyPageNodeNameList.length).toBeGreaterThan(0);
-    await expect
-      .poll(() => root.shownScreen && root.readyPageNodeNameList.includes(root.shownScreen.nodeName))
-      .toBe(true);
-    for (const key of keys) expect(lib.localStorage.getItem(key), key).not.toBeNull();
-    window.location.hash = "#/settings";
-    await expect.poll(pageName).toBe("settings");
-    for (const key of keys) expect(lib.localStorage.getItem(key), key).toBeNull();
-  });
+    ["invoice-report-print-preview", "invoice-report", [SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY]],
+    ["accounts-report-print-preview", "accounts-report", [SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY]],
+  ])(
+    "%s keeps its hand-over when left for %s, and removes it when left for another screen",
+    async (name, sender, keys) => {
+      signIn(admin);
+      for (const key of keys) lib.localStorage.setItem(key, JSON.stringify({ data: {}, name: "Karim" }));
+      root = await mountRoot({ hash: `${routeOf(name)}/organization:org-1` });
+      await expect.poll(pageName).toBe(name);
+      await expect.poll(() => root.readyPageNodeNameList.length).toBeGreaterThan(0);
+      await expect
+        .poll(() => root.shownScreen && root.readyPageNodeNameList.includes(root.shownScreen.nodeName))
+        .toBe(true);
+      for (const key of keys) expect(lib.localStorage.getItem(key), key).not.toBeNull();
+      window.location.hash = `${routeOf(sender)}/organization:org-1`;
+      await expect.poll(pageName).toBe(sender);
+      for (const key of keys) expect(lib.localStorage.getItem(key), key).not.toBeNull();
+      window.location.hash = `${routeOf(name)}/organization:org-1`;
+      await expect.poll(pageName).toBe(name);
+      window.location.hash = "#/settings";
+      await expect.poll(pageName).toBe("settings");
+      for (const key of keys) expect(lib.localStorage.getItem(key), key).toBeNull();
+    },
+  );
+});
+
+test("Back and then Forward to the accounts report preview show the same report", async () => {
+  signIn(admin);
+  const report = {
+    incomeByCategory: [{ category: "Consultation", value: 1250.75 }],
+    expenseByCategory: [{ category: "Tea", value: 50 }],
+    totalIncomeVatOrTax: 0,
+    totalIncomeDiscount: 0,
+    totalIncomeDueCombined: 0,
+    totalExpenseVatOrTax: 0,
+    totalExpenseDiscount: 0,
+    totalDueFromExpense: 0,
+    totalAmountReceivedCombined: 1250.75,
+  };
+  lib.localStorage.setItem(SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY, JSON.stringify(report));
+  root = await mountRoot({ hash: "#/accounts-report" });
+  await expect.poll(pageName).toBe("accounts-report");
+  root.navigateToPage("#/accounts-report-print-preview");
+  await expect.poll(pageName).toBe("accounts-report-print-preview");
+  const documentText = () =>
+    (root.shownScreen?.shadowRoot?.querySelector("#document")?.textContent ?? "").replace(/\s+/g, " ");
+  await expect.poll(documentText).toContain("Consultation");
+  window.history.back();
+  await expect.poll(pageName).toBe("accounts-report");
+  window.history.forward();
+  await expect.poll(pageName).toBe("accounts-report-print-preview");
+  await expect.poll(documentText).toContain("Consultation");
+  expect(documentText()).toContain("Tea");
 });

@@ -913,6 +913,10 @@ export class RootElement
     this.dialogs.toggleModalLoader(message);
   }
 
+  updateModalLoader(message: string): void {
+    this.dialogs.updateModalLoader(message);
+  }
+
   showToast(text: string): void {
     this.dialogs.showToast(text, "plain");
   }

@@ -152,6 +152,11 @@ export class ShellDialogs extends LitElement {
     this._setOpen("loader", this.loaderDepth.toggle(message));
   }
 
+  /** The open loader's text, for long work that tells how far it got; a closed loader stays closed. */
+  updateModalLoader(message: string): void {
+    if (this.openDialogs.loader) this.loaderMessage = message;
+  }
+
   showToast(text: string, kind: ToastKind = "plain"): void {
     this.genericToastContents = String(text);
     this._make(kind);

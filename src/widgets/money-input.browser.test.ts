@@ -99,3 +99,24 @@ test("a figure set by the screen replaces the text; blank is no amount", async (
   draw();
   expect(field.value).toBe("");
 });
+
+test.each([
+  ["", ""],
+  [0, "0"],
+  [null, ""],
+  [undefined, ""],
+])(
+  "typed text gives way when the record is set back to %j, the value it was first drawn with",
+  async (blank, shown) => {
+    host = document.createElement("div");
+    document.body.append(host);
+    held = blank;
+    draw();
+    const field = await typeWithKeys("300.25");
+    expect(held).toBe(300.25);
+    // A new record: the value equals the one first drawn, and the field shows it, not the typed text.
+    held = blank;
+    draw();
+    expect(field.value).toBe(shown);
+  },
+);

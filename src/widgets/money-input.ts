@@ -21,7 +21,10 @@ export interface MoneyInputOptions {
   dataField?: string;
   /** The accessible name of a field shown without a label (a grid cell). */
   ariaLabel?: string;
-  /** The text as held (typed) or the stored number; undefined leaves the input's own text. */
+  /**
+   * The text as held (typed) or the stored number; null, undefined and "" show a blank field. Leave
+   * the option out for a field whose text the screen does not hold.
+   */
   value?: unknown;
   kind?: AmountFieldKind;
   bounds?: AmountBounds;
@@ -53,7 +56,9 @@ export function shownText(value: unknown): string {
 
 /**
  * The input's text follows the held value, except while the typed text already reads as that
- * value: "12," or "12,5" stay as typed while the record holds 12 or 12.5.
+ * value: "12," or "12,5" stay as typed while the record holds 12 or 12.5. The text is compared with
+ * the field's live text and written to the field here: Lit would skip a value equal to the one it
+ * last wrote, so a record made blank again after typing would keep the typed text on screen.
  */
 class HeldValueDirective extends Directive {
   constructor(partInfo: PartInfo) {
@@ -72,7 +77,8 @@ class HeldValueDirective extends Directive {
     const typed = parseAmount(current);
     const held = parseAmount(wanted);
     if (typed.ok && held.ok && typed.value === held.value) return noChange;
-    return wanted;
+    (part.element as HTMLInputElement).value = wanted;
+    return noChange;
   }
 }
 const heldValue = directive(HeldValueDirective);
@@ -117,7 +123,7 @@ export function moneyInput(options: MoneyInputOptions): TemplateResult {
     hint=${ifDefined(options.markAsHint ? error : undefined)}
     aria-invalid=${error ? "true" : "false"}
     title=${ifDefined(error || undefined)}
-    .value=${options.value === undefined ? noChange : heldValue(options.value)}
+    .value=${"value" in options ? heldValue(options.value) : noChange}
     @input=${(event: Event) => options.onInput?.(...read(event))}
     @change=${(event: Event) => options.onChange?.(...read(event))}
     >${options.suffix ? html`<span slot="end">${options.suffix}</span>` : nothing}${options.content ?? nothing}</wa-input

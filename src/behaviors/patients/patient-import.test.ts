@@ -15,6 +15,7 @@ import {
   PATIENT_PIN_QUESTION,
   PIN_REQUIRED_MESSAGE,
   storeImportedDocuments,
+  storeImportedDocumentsInSlices,
   UNKNOWN_IMPORT_ERROR,
 } from "./patient-import";
 import {
@@ -85,6 +86,32 @@ describe("storing the documents of a patient-data import", () => {
     expect(visits[0]).not.toHaveProperty("collection");
     expect(visits[0]._id).not.toBe(99);
     expect(screen.db.find("patient-test-results")).toHaveLength(1);
+  });
+
+  test("a large import in slices stores what it would at once, and only after its last slice", async () => {
+    screen.db.insert("doctor-visit", { serial: "V5", note: "local" });
+    const documents = Array.from({ length: 500 }, (_, i) => ({
+      ...visit({ serial: `V${i % 400}` }),
+      note: `server ${i}`,
+      collection: "halvo--doctor-visit",
+    }));
+    const before = screen.storage.getItem(screen.db.databaseIdentifier);
+    const writes = screen.storage.writeCount;
+    const slices: number[] = [];
+    const report = await storeImportedDocumentsInSlices(screen.db, documents, {
+      sliceMs: 0,
+      onProgress: (done, total) => {
+        slices.push(done);
+        if (done < total) expect(screen.storage.getItem(screen.db.databaseIdentifier)).toBe(before);
+      },
+    });
+    expect(slices.length).toBeGreaterThan(3);
+    expect(slices.at(-1)).toBe(500);
+    expect(screen.storage.writeCount - writes).toBe(1);
+    expect(report).toEqual({ stored: { "doctor-visit": 500 }, skipped: 0 });
+    const visits = screen.db.find("doctor-visit");
+    expect(visits).toHaveLength(400);
+    expect(visits[0]).toMatchObject({ serial: "V5", note: "server 405" });
   });
 });
 

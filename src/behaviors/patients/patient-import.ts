@@ -12,7 +12,8 @@
 
 import type { CallApiOutcome } from "../../core/api-call";
 import { withBatch } from "../../core/db/collections";
-import type { DatabaseEngine, DocumentData } from "../../core/db/database-engine";
+import { type DatabaseEngine, serialFilter } from "../../core/db/database-engine";
+import { runInSlices, type SliceOptions } from "../../core/db/slices";
 import { getFullName, type NameObject } from "../../core/format";
 import type { Constructor } from "../../core/mixin";
 import {
@@ -38,6 +39,13 @@ export const PATIENT_DATA_IMPORT_CLIENT = "clinic";
 export const IMPORT_TAG_MEMBER = "collection";
 
 export const IMPORT_LOADER_TEXT = "Importing Patient Data. Please Wait...";
+/** An import of fewer documents is stored at once: a count would only flicker. */
+const IMPORT_PROGRESS_SHOWN_FROM = 2_000;
+
+/** The loader's text while a large import is stored. */
+export function importProgressText(done: number, total: number): string {
+  return `${IMPORT_LOADER_TEXT} ${done.toLocaleString("en-US")} of ${total.toLocaleString("en-US")} records stored`;
+}
 export const UNKNOWN_IMPORT_ERROR = "Unknown error occurred.";
 export const PATIENT_PIN_QUESTION = "Please enter patient PIN";
 export const PIN_REQUIRED_MESSAGE =
@@ -130,22 +138,43 @@ export function storeImportedDocuments(
   const report: StoredImportReport = { stored: {}, skipped: 0 };
   if (documents.length === 0) return report;
   withBatch(db, () => {
-    for (const item of documents) {
-      const collection = isRecord(item) ? importTagCollections[String(item[IMPORT_TAG_MEMBER])] : undefined;
-      if (!isRecord(item) || !collection || typeof item.serial !== "string" || item.serial === "") {
-        report.skipped += 1;
-        continue;
-      }
-      const { [IMPORT_TAG_MEMBER]: _tag, _id: _serverId, ...document } = item;
-      const serial = item.serial;
-      const [first, ...duplicates] = db.find(collection, (record: DocumentData) => record.serial === serial);
-      for (const duplicate of duplicates) db.remove(collection, duplicate._id);
-      if (first) db.update(collection, first._id, document);
-      else db.insert(collection, document);
-      report.stored[collection] = (report.stored[collection] ?? 0) + 1;
-    }
+    for (const item of documents) storeImportedDocument(db, item, report);
   });
   return report;
+}
+
+/**
+ * `storeImportedDocuments` in slices that give the page a turn, with progress: a patient of many
+ * years brings thousands of documents. Still one batch, written once after the last slice, so a
+ * page closed midway leaves the stored records as they were.
+ */
+export async function storeImportedDocumentsInSlices(
+  db: DatabaseEngine,
+  documents: readonly unknown[],
+  options: SliceOptions = {},
+): Promise<StoredImportReport> {
+  const report: StoredImportReport = { stored: {}, skipped: 0 };
+  if (documents.length === 0) return report;
+  await withBatch(db, () =>
+    runInSlices(documents.length, (index) => storeImportedDocument(db, documents[index], report), options),
+  );
+  return report;
+}
+
+// Found by the serial index: a scan of the collection for each document would make an import grow
+// with the square of its size.
+function storeImportedDocument(db: DatabaseEngine, item: unknown, report: StoredImportReport): void {
+  const collection = isRecord(item) ? importTagCollections[String(item[IMPORT_TAG_MEMBER])] : undefined;
+  if (!isRecord(item) || !collection || typeof item.serial !== "string" || item.serial === "") {
+    report.skipped += 1;
+    return;
+  }
+  const { [IMPORT_TAG_MEMBER]: _tag, _id: _serverId, ...document } = item;
+  const [first, ...duplicates] = db.idsOf(collection, serialFilter(item.serial));
+  for (const duplicate of duplicates) db.remove(collection, duplicate);
+  if (first !== undefined) db.update(collection, first, document);
+  else db.insert(collection, document);
+  report.stored[collection] = (report.stored[collection] ?? 0) + 1;
 }
 
 // ---- Screen behaviour ---------------------------------------------------------------------------
@@ -213,9 +242,9 @@ export function PatientImporting<TBase extends Constructor<PatientImportHost>>(B
       const documents = await this._fetchPatientData(received.serial);
       if (documents === null) return null;
       const db = this._sessionDb;
-      const patient = withBatch(db, () => {
+      const patient = await withBatch(db, async () => {
         const stored = storeImportedPatient(db, received);
-        storeImportedDocuments(db, documents);
+        await this._storeImportedDocuments(documents);
         return stored;
       });
       completion?.(patient);
@@ -230,9 +259,25 @@ export function PatientImporting<TBase extends Constructor<PatientImportHost>>(B
     ): Promise<boolean> {
       const documents = await this._fetchPatientData(serial);
       if (documents === null) return false;
-      storeImportedDocuments(this._sessionDb, documents);
+      await this._storeImportedDocuments(documents);
       completion?.(passThrough);
       return true;
+    }
+
+    /** Stores the documents in slices; a large import shows its progress on the loader. */
+    async _storeImportedDocuments(documents: readonly unknown[]): Promise<StoredImportReport> {
+      const host = this.domHost;
+      const shown = documents.length >= IMPORT_PROGRESS_SHOWN_FROM;
+      if (shown) host?.toggleModalLoader(importProgressText(0, documents.length));
+      try {
+        return await storeImportedDocumentsInSlices(this._sessionDb, documents, {
+          onProgress: (done, total) => {
+            if (shown) host?.updateModalLoader?.(importProgressText(done, total));
+          },
+        });
+      } finally {
+        if (shown) host?.toggleModalLoader();
+      }
     }
 
     /** The patient's documents as the server gives them; null when it gave none (the user was told). */

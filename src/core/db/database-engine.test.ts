@@ -5,7 +5,10 @@ import {
   DatabaseEngine,
   type DatabaseEngineOptions,
   type DatabaseObject,
+  type DocumentData,
+  type DocumentFilter,
   type DocumentStorage,
+  indexFilter,
   StorageFullError,
   serialFilter,
 } from "./database-engine";
@@ -448,4 +451,135 @@ test("the serial index agrees with a scan through any run of inserts, updates an
       }
     }),
   );
+});
+
+describe("read-only lookups agree with find", () => {
+  const phoneOf = (doc: DocumentData) => doc.phone;
+  const byPhone = (phone: string) => indexFilter("phone", phone, phoneOf);
+  const named =
+    (text: string): DocumentFilter =>
+    (doc) =>
+      String(doc.name).includes(text);
+  const byName = (a: DocumentData, b: DocumentData) =>
+    String(a.name).localeCompare(String(b.name)) || Number(a._id) - Number(b._id);
+  // Each lookup, and what `find` on the same data says it must give.
+  const cases: Array<[string, (db: DatabaseEngine) => unknown, (db: DatabaseEngine) => unknown]> = [
+    ["count of all", (db) => db.count("patient-list"), (db) => db.find("patient-list").length],
+    [
+      "count of a filter",
+      (db) => db.count("patient-list", named("Rah")),
+      (db) => db.find("patient-list", named("Rah")).length,
+    ],
+    [
+      "count of a serial",
+      (db) => db.count("patient-list", serialFilter("s2")),
+      (db) => db.find("patient-list", (d) => d.serial === "s2").length,
+    ],
+    [
+      "count by a field index",
+      (db) => db.count("patient-list", byPhone("017")),
+      (db) => db.find("patient-list", (d) => d.phone === "017").length,
+    ],
+    [
+      "serials",
+      (db) => [...db.serials("patient-list")].sort(),
+      (db) => [...new Set(db.find("patient-list").map((d) => d.serial))].sort(),
+    ],
+    [
+      "ids of a filter",
+      (db) => db.idsOf("patient-list", named("a")),
+      (db) => db.find("patient-list", named("a")).map((d) => d._id),
+    ],
+    [
+      "ids by a field index",
+      (db) => db.idsOf("patient-list", byPhone("018")),
+      (db) => db.find("patient-list", (d) => d.phone === "018").map((d) => d._id),
+    ],
+    [
+      "a page in stored order",
+      (db) => db.findPage("patient-list", { offset: 1, limit: 2 }),
+      (db) => ({ documents: db.find("patient-list").slice(1, 3), total: db.find("patient-list").length }),
+    ],
+    [
+      "a filtered, sorted page",
+      (db) => db.findPage("patient-list", { filter: named("a"), sort: byName, offset: 0, limit: 3 }),
+      (db) => {
+        const all = db.find("patient-list", named("a")).sort(byName);
+        return { documents: all.slice(0, 3), total: all.length };
+      },
+    ],
+    [
+      "a page past the end",
+      (db) => db.findPage("patient-list", { offset: 50, limit: 5 }),
+      (db) => ({ documents: [], total: db.find("patient-list").length }),
+    ],
+    [
+      "a read-only scan",
+      (db) => {
+        const seen: unknown[] = [];
+        db.forEachReadonly("patient-list", (doc) => void seen.push(doc.serial));
+        return seen;
+      },
+      (db) => db.find("patient-list").map((d) => d.serial),
+    ],
+  ];
+
+  function openWithIndex(storage: MemoryStorage) {
+    const db = makeDb(storage);
+    db.defineIndex("patient-list", "phone", phoneOf);
+    db.initializeDatabase();
+    return db;
+  }
+
+  test.each(cases)("%s, through inserts, updates, removals and a reload", (_name, lookup, expected) => {
+    const storage = new MemoryStorage();
+    let db = openWithIndex(storage);
+    const people = [
+      ["s1", "Amina Rahman", "017"],
+      ["s2", "Karim", "018"],
+      ["s3", "Rahim", "017"],
+      ["s2", "Babul", "019"],
+      ["s4", "Nasima Rahman", "017"],
+      ["s5", "Tania", "018"],
+    ];
+    for (const [serial, name, phone] of people) db.insert("patient-list", { serial, name, phone });
+    const agree = () => expect(lookup(db)).toEqual(expected(db));
+    agree();
+    // Changes of the indexed fields move documents between entries.
+    db.update("patient-list", 1, { serial: "s6", name: "Karim Uddin", phone: "017" });
+    db.update("patient-list", 2, { serial: "s3", name: "Rahima", phone: "018" });
+    agree();
+    db.remove("patient-list", 0);
+    expect(db.removeWhere("patient-list", (doc) => doc.name === "Tania")).toBe(1);
+    agree();
+    db = openWithIndex(storage);
+    agree();
+    db.insert("patient-list", { serial: "s2", name: "Rahman Ali", phone: "018" });
+    agree();
+  });
+
+  test("a page hands out copies: changing one leaves the store as it was", () => {
+    const { db } = openDb();
+    db.insert("patient-list", { serial: "a", name: { first: "Amina" } });
+    const { documents } = db.findPage<{ name: { first: string } }>("patient-list", { limit: 1 });
+    documents[0].name.first = "changed";
+    expect(db.find("patient-list")[0]).toMatchObject({ name: { first: "Amina" } });
+  });
+
+  test("removeWhere tells the observer of each removal and writes once", () => {
+    const { db, storage } = openDb();
+    for (const serial of ["a", "b", "c", "d"]) db.insert("patient-list", { serial });
+    const told: unknown[] = [];
+    db.changeObserver = (kind, _collection, doc) => told.push([kind, doc.serial]);
+    const writes = storage.writeCount;
+    expect(db.removeWhere("patient-list", (doc) => doc.serial !== "c")).toBe(3);
+    expect(told).toEqual([
+      ["remove", "a"],
+      ["remove", "b"],
+      ["remove", "d"],
+    ]);
+    expect(storage.writeCount).toBe(writes + 1);
+    expect(stored(storage).collections["patient-list"].docList).toEqual([{ serial: "c", _id: 2 }]);
+    expect(db.count("patient-list", serialFilter("a"))).toBe(0);
+  });
 });

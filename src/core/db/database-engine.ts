@@ -33,21 +33,57 @@ export function isDocumentStorage(storage: DatabaseStorage): storage is Document
   return typeof candidate.readDatabase === "function" && typeof candidate.writeDatabase === "function";
 }
 
-const serialKey = Symbol("serial filter");
-type SerialFilter = DocumentFilter & { [serialKey]: string };
+const indexKey = Symbol("index filter");
+type IndexFilter = DocumentFilter & { [indexKey]: { index: string; value: unknown } };
+
+/** What an index files a document under; documents are filed under the value it gives (by `===`). */
+export type IndexKeyOf = (document: DocumentData) => unknown;
+
+/** The index every collection has: by `serial`. */
+export const SERIAL_INDEX = "serial";
+const serialKeyOf: IndexKeyOf = (document) => document.serial;
+
+/**
+ * The filter "filed under `value` in the index `index`" (an index of the collection, see
+ * `defineIndex`; `SERIAL_INDEX` is always there), marked so that the engine answers it from the
+ * index instead of scanning the collection. On a collection without that index it is a plain filter
+ * over `keyOf`, with the same results.
+ */
+export function indexFilter<T extends object = DocumentData>(
+  index: string,
+  value: unknown,
+  keyOf: IndexKeyOf = index === SERIAL_INDEX ? serialKeyOf : (document) => document[index],
+): DocumentFilter<T> {
+  const filter = ((document: DocumentData) => keyOf(document) === value) as unknown as IndexFilter;
+  filter[indexKey] = { index, value };
+  return filter as unknown as DocumentFilter<T>;
+}
 
 /**
  * The filter `(document) => document.serial === serial`, marked so that the engine answers it
  * from its serial index instead of scanning the collection. Results are the same.
  */
 export function serialFilter<T extends object = DocumentData>(serial: string): DocumentFilter<T> {
-  const filter = ((document: { serial?: unknown }) => document.serial === serial) as unknown as SerialFilter;
-  filter[serialKey] = serial;
-  return filter as unknown as DocumentFilter<T>;
+  return indexFilter<T>(SERIAL_INDEX, serial, serialKeyOf);
 }
 
-function serialOfFilter(filter: unknown): string | undefined {
-  return typeof filter === "function" ? (filter as Partial<SerialFilter>)[serialKey] : undefined;
+function indexOfFilter(filter: unknown): { index: string; value: unknown } | undefined {
+  return typeof filter === "function" ? (filter as Partial<IndexFilter>)[indexKey] : undefined;
+}
+
+/** A page of the documents that pass a filter, and how many pass in all. */
+export interface FoundPage<T extends object = DocumentData> {
+  /** Copies, like those of `find`. */
+  documents: StoredDocument<T>[];
+  total: number;
+}
+
+export interface PageQuery<T extends object = DocumentData> {
+  filter?: DocumentFilter<T>;
+  /** Orders the matches before the page is cut (it sees the stored documents: it must not change them). */
+  sort?: (a: StoredDocument<T>, b: StoredDocument<T>) => number;
+  offset?: number;
+  limit?: number;
 }
 
 export interface DatabaseSerializer {
@@ -159,6 +195,35 @@ function isStoredCollection(value: unknown): value is StoredCollection {
   );
 }
 
+type Index = Map<unknown, StoredDocument | StoredDocument[]>;
+
+function fileUnder(index: Index, key: unknown, stored: StoredDocument): void {
+  const entry = index.get(key);
+  if (entry === undefined) index.set(key, stored);
+  else if (Array.isArray(entry)) entry.push(stored);
+  else index.set(key, [entry, stored]);
+}
+
+function removeFrom(index: Index, key: unknown, stored: StoredDocument): void {
+  const entry = index.get(key);
+  if (entry === stored) index.delete(key);
+  else if (Array.isArray(entry)) {
+    const at = entry.indexOf(stored);
+    if (at !== -1) entry.splice(at, 1);
+    if (entry.length === 1) index.set(key, entry[0]);
+  }
+}
+
+function replaceUnder(index: Index, key: unknown, previous: StoredDocument, next: StoredDocument): void {
+  const entry = index.get(key);
+  if (entry === previous) index.set(key, next);
+  else if (Array.isArray(entry)) {
+    const at = entry.indexOf(previous);
+    if (at !== -1) entry[at] = next;
+    else entry.push(next);
+  } else fileUnder(index, key, next);
+}
+
 export class DatabaseEngine {
   static readonly EngineDataModelVersion = 1;
   static readonly StorageKeyPrefix = "database-engine-db-";
@@ -179,9 +244,13 @@ export class DatabaseEngine {
   private changed: Map<string, Set<number>> | null = new Map();
   // Collections whose `docList` is known not to be in `_id` order (only a foreign store can be).
   private unordered = new Set<string>();
-  // By collection and serial: the one document, or a list when several share the serial (a list per
-  // entry would cost a clinic-sized store megabytes for the rare duplicate).
-  private serialIndexes = new Map<string, Map<unknown, StoredDocument | StoredDocument[]>>();
+  // By collection and index name: value -> the one document filed there, or a list when several
+  // share it (a list per entry would cost a clinic-sized store megabytes for the rare duplicate).
+  // Built on first use and kept with every insert, update and removal; dropped when the database
+  // is opened or replaced.
+  private indexes = new Map<string, Map<string, Map<unknown, StoredDocument | StoredDocument[]>>>();
+  // Index definitions by collection: name -> what a document is filed under.
+  private indexDefinitions = new Map<string, Map<string, IndexKeyOf>>();
 
   constructor(options?: DatabaseEngineOptions) {
     const given: Partial<DatabaseEngineOptions> = options ?? {};
@@ -234,6 +303,20 @@ export class DatabaseEngine {
     });
   }
 
+  /**
+   * Keeps an index of `collectionName` by what `keyOf` gives for each document, so that
+   * `indexFilter(name, value)` is answered without a scan. Every collection has `SERIAL_INDEX`.
+   */
+  defineIndex(collectionName: string, name: string, keyOf: IndexKeyOf): void {
+    let definitions = this.indexDefinitions.get(collectionName);
+    if (!definitions) {
+      definitions = new Map();
+      this.indexDefinitions.set(collectionName, definitions);
+    }
+    definitions.set(name, keyOf);
+    this.indexes.get(collectionName)?.delete(name); // built again on its next use
+  }
+
   getCollectionNameList(): string[] {
     return [...this.definition.values()].filter((definition) => !definition.hidden).map(({ name }) => name);
   }
@@ -256,7 +339,7 @@ export class DatabaseEngine {
     const last = collection.docList.at(-1);
     if (last && !(last._id < stored._id)) this.unordered.add(collectionName);
     collection.docList.push(stored);
-    this.addToSerialIndex(collectionName, stored);
+    this.addToIndexes(collectionName, stored);
     this.changeObserver?.("insert", collectionName, stored);
     this._notifyDatabaseChange("insert", collectionName, stored);
     return stored._id;
@@ -274,6 +357,69 @@ export class DatabaseEngine {
     return result;
   }
 
+  // Read-only lookups: none of them copies a document it does not hand out, so their cost is the
+  // scan (or the index lookup), not a JSON copy of the collection. Screens and the sync use them
+  // where they only read:
+  //   count(name, filter?)            how many documents pass
+  //   serials(name)                   each distinct serial once, from the serial index
+  //   idsOf(name, filter?)            the `_id`s of those that pass, in stored order
+  //   findPage(name, { filter, sort, offset, limit })   copies of one page and the total
+  //   forEachReadonly(name, visit)    hands each stored document itself, which must not be changed
+  // Filters made by `serialFilter` / `indexFilter` are answered from an index.
+
+  /** How many documents pass the filter (all of them without one), without copying any. */
+  count<T extends object = DocumentData>(collectionName: string, filter?: DocumentFilter<T>): number {
+    this._getDefinition(collectionName);
+    if (!filter) return this._getCollection(collectionName).docList.length;
+    return this.matching(collectionName, filter).length;
+  }
+
+  /** Each distinct serial of the collection once (order not defined), read from the serial index. */
+  serials(collectionName: string): unknown[] {
+    this._getDefinition(collectionName);
+    return [...this.index(collectionName, SERIAL_INDEX).keys()];
+  }
+
+  /** The `_id`s of the documents that pass, in stored order, without copying them. */
+  idsOf<T extends object = DocumentData>(collectionName: string, filter?: DocumentFilter<T>): number[] {
+    this._getDefinition(collectionName);
+    return this.matching(collectionName, filter).map((stored) => stored._id);
+  }
+
+  /**
+   * One page of the documents that pass (in stored order, or `sort`'s), as copies, with how many
+   * pass in all; only the page is copied.
+   */
+  findPage<T extends object = DocumentData>(collectionName: string, query: PageQuery<T> = {}): FoundPage<T> {
+    this._getDefinition(collectionName);
+    let matches = this.matching(collectionName, query.filter) as StoredDocument<T>[];
+    if (query.sort) {
+      if (!query.filter) matches = [...matches];
+      matches.sort(query.sort);
+    }
+    const offset = Math.max(0, Math.trunc(query.offset ?? 0));
+    const end = query.limit === undefined ? matches.length : offset + Math.max(0, Math.trunc(query.limit));
+    const documents: StoredDocument<T>[] = [];
+    for (let at = offset; at < end && at < matches.length; at++)
+      documents.push(jsonCopy(matches[at]) as StoredDocument<T>);
+    return { documents, total: matches.length };
+  }
+
+  /**
+   * Calls `visit` with each stored document in stored order, itself and not a copy: it must not
+   * change it nor keep it past the call (the store replaces documents on update). Stops early when
+   * `visit` returns false.
+   */
+  forEachReadonly<T extends object = DocumentData>(
+    collectionName: string,
+    visit: (document: Readonly<StoredDocument<T>>) => unknown,
+  ): void {
+    this._getDefinition(collectionName);
+    const { docList } = this._getCollection(collectionName);
+    // A visit may not write, yet a list that changes under the loop must not skip or repeat.
+    for (const stored of [...docList]) if (visit(stored as StoredDocument<T>) === false) return;
+  }
+
   update(collectionName: string, id: number, document: object): boolean {
     this._getDefinition(collectionName);
     const collection = this._getCollection(collectionName);
@@ -284,7 +430,7 @@ export class DatabaseEngine {
     const copy = copyAsDocument(document) as StoredDocument;
     const previous = collection.docList[index];
     collection.docList[index] = copy;
-    this.reindexSerial(collectionName, previous, copy);
+    this.reindex(collectionName, previous, copy);
     this.changeObserver?.("update", collectionName, copy);
     this._notifyDatabaseChange("update", collectionName, copy);
     return true;
@@ -296,10 +442,39 @@ export class DatabaseEngine {
     const index = this.positionOf(collectionName, id);
     if (index === -1) return false;
     const [removed] = collection.docList.splice(index, 1);
-    this.reindexSerial(collectionName, removed, null);
+    this.reindex(collectionName, removed, null);
     this.changeObserver?.("remove", collectionName, removed);
     this._notifyDatabaseChange("remove", collectionName, id);
     return true;
+  }
+
+  /**
+   * Removes every document that passes, in one pass over the collection (removing them one by one
+   * costs the collection's length each), told to the observer one by one and written once.
+   * Gives how many were removed.
+   */
+  removeWhere<T extends object = DocumentData>(collectionName: string, filter: DocumentFilter<T>): number {
+    this._getDefinition(collectionName);
+    const collection = this._getCollection(collectionName);
+    const kept: StoredDocument[] = [];
+    const removed: StoredDocument[] = [];
+    for (const stored of collection.docList)
+      (filter(stored as StoredDocument<T>) ? removed : kept).push(stored);
+    if (removed.length === 0) return 0;
+    collection.docList = kept;
+    const allowed = this.__allowCommit;
+    this.__allowCommit = false;
+    try {
+      for (const stored of removed) {
+        this.reindex(collectionName, stored, null);
+        this.changeObserver?.("remove", collectionName, stored);
+        this._notifyDatabaseChange("remove", collectionName, stored._id);
+      }
+    } finally {
+      this.__allowCommit = allowed;
+    }
+    if (allowed) this._saveDatabase();
+    return removed.length;
   }
 
   /** The new `_id` when nothing matched, true when the one match was replaced. */
@@ -428,56 +603,63 @@ export class DatabaseEngine {
   // The stored documents that pass the filter, in `docList` order, without copying them.
   private matching(collectionName: string, filter: DocumentFilter<never> | undefined): StoredDocument[] {
     const { docList } = this._getCollection(collectionName);
-    const serial = serialOfFilter(filter);
-    if (serial === undefined || this.unordered.has(collectionName)) {
+    const indexed = indexOfFilter(filter);
+    if (
+      indexed === undefined ||
+      this.unordered.has(collectionName) ||
+      this.keyOfIndex(collectionName, indexed.index) === undefined
+    ) {
       return filter ? docList.filter((stored) => filter(stored as never)) : [...docList];
     }
-    const found = this.serialIndex(collectionName).get(serial);
+    const found = this.index(collectionName, indexed.index).get(indexed.value);
     if (found === undefined) return [];
     return Array.isArray(found) ? [...found].sort((a, b) => a._id - b._id) : [found];
   }
 
-  private serialIndex(collectionName: string): Map<unknown, StoredDocument | StoredDocument[]> {
-    let index = this.serialIndexes.get(collectionName);
+  private keyOfIndex(collectionName: string, name: string): IndexKeyOf | undefined {
+    return (
+      this.indexDefinitions.get(collectionName)?.get(name) ??
+      (name === SERIAL_INDEX ? serialKeyOf : undefined)
+    );
+  }
+
+  private index(collectionName: string, name: string): Map<unknown, StoredDocument | StoredDocument[]> {
+    let byName = this.indexes.get(collectionName);
+    if (!byName) {
+      byName = new Map();
+      this.indexes.set(collectionName, byName);
+    }
+    let index = byName.get(name);
     if (!index) {
+      const keyOf = this.keyOfIndex(collectionName, name) ?? serialKeyOf;
       index = new Map();
-      this.serialIndexes.set(collectionName, index);
       for (const stored of this._getCollection(collectionName).docList)
-        this.addToSerialIndex(collectionName, stored);
+        fileUnder(index, keyOf(stored), stored);
+      byName.set(name, index);
     }
     return index;
   }
 
-  private reindexSerial(collectionName: string, previous: StoredDocument, next: StoredDocument | null): void {
-    const index = this.serialIndexes.get(collectionName);
-    if (!index) return;
-    const entry = index.get(previous.serial);
-    const sameSerial = next !== null && next.serial === previous.serial;
-    if (entry === previous) {
-      if (sameSerial) index.set(previous.serial, next);
-      else index.delete(previous.serial);
-    } else if (Array.isArray(entry)) {
-      const at = entry.indexOf(previous);
-      if (at !== -1) {
-        if (sameSerial) {
-          entry[at] = next;
-          return;
-        }
-        entry.splice(at, 1);
-        if (entry.length === 1) index.set(previous.serial, entry[0]);
+  private reindex(collectionName: string, previous: StoredDocument, next: StoredDocument | null): void {
+    const built = this.indexes.get(collectionName);
+    if (!built) return;
+    for (const [name, index] of built) {
+      const keyOf = this.keyOfIndex(collectionName, name) ?? serialKeyOf;
+      const before = keyOf(previous);
+      if (next !== null && keyOf(next) === before) {
+        replaceUnder(index, before, previous, next);
+        continue;
       }
+      removeFrom(index, before, previous);
+      if (next !== null) fileUnder(index, keyOf(next), next);
     }
-    if (sameSerial && entry === previous) return;
-    if (next) this.addToSerialIndex(collectionName, next);
   }
 
-  private addToSerialIndex(collectionName: string, stored: StoredDocument): void {
-    const index = this.serialIndexes.get(collectionName);
-    if (!index) return; // built on first use
-    const entry = index.get(stored.serial);
-    if (entry === undefined) index.set(stored.serial, stored);
-    else if (Array.isArray(entry)) entry.push(stored);
-    else index.set(stored.serial, [entry, stored]);
+  private addToIndexes(collectionName: string, stored: StoredDocument): void {
+    const built = this.indexes.get(collectionName);
+    if (!built) return; // built on first use
+    for (const [name, index] of built)
+      fileUnder(index, (this.keyOfIndex(collectionName, name) ?? serialKeyOf)(stored), stored);
   }
 
   // Documents are kept in `_id` order, so the position of an `_id` is found by halving.
@@ -500,7 +682,7 @@ export class DatabaseEngine {
 
   private resetIndexes(): void {
     this.unordered.clear();
-    this.serialIndexes.clear();
+    this.indexes.clear();
     this.changed = new Map();
   }
 

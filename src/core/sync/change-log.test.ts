@@ -7,6 +7,7 @@ import {
   acknowledgeChanges,
   CHANGE_LOG_COLLECTION,
   countUnsentChanges,
+  hasUnsentChange,
   pendingChanges,
   seedChangeLog,
   withoutChangeLog,
@@ -128,6 +129,44 @@ describe("the change log", () => {
     expect(storage.writeCount).toBe(writes + 1);
     db = open();
     expect(sentSerials()).toEqual(["patient-invoice:a"]);
+  });
+
+  test("finds, updates and removes the entry of the right record, also after a reopening", () => {
+    // The same `_id` in two collections: each has an entry of its own.
+    const invoiceA = db.insert("patient-invoice", { serial: "a" });
+    const visit = db.insert("doctor-visit", { serial: "v" });
+    const invoiceB = db.insert("patient-invoice", { serial: "b" });
+    expect([invoiceA, visit]).toEqual([0, 0]);
+    const log = () =>
+      db
+        .find<{ collection: string; docId: number; serial: string; version: number }>(CHANGE_LOG_COLLECTION)
+        .map(({ collection, docId, serial, version }) => [collection, docId, serial, version]);
+    expect(log()).toEqual([
+      ["patient-invoice", 0, "a", 1],
+      ["doctor-visit", 0, "v", 2],
+      ["patient-invoice", 1, "b", 3],
+    ]);
+    db.update("patient-invoice", invoiceA, { serial: "a", total: 5 });
+    db = open();
+    db.update("doctor-visit", visit, { serial: "v2" });
+    db.remove("patient-invoice", invoiceB);
+    expect(log()).toEqual([
+      ["patient-invoice", 0, "a", 4],
+      ["doctor-visit", 0, "v2", 5],
+    ]);
+    expect(
+      [
+        ["patient-invoice", invoiceA],
+        ["doctor-visit", visit],
+        ["patient-invoice", invoiceB],
+        ["doctor-visit", 1],
+      ].map(([collection, id]) => hasUnsentChange(db, collection as string, id as number)),
+    ).toEqual([true, true, false, false]);
+    // Acknowledged entries leave the index with the log.
+    acknowledgeChanges(db, request().carried);
+    expect(hasUnsentChange(db, "patient-invoice", invoiceA)).toBe(false);
+    db.update("patient-invoice", invoiceA, { serial: "a", total: 6 });
+    expect(log()).toEqual([["patient-invoice", 0, "a", 6]]);
   });
 
   test("the server's records and unsynced collections are not logged", () => {

@@ -1,7 +1,12 @@
 // The change log: every local change to a synced collection leaves an entry, written in the same
 // store write as the change. A sync sends the logged records and clears only the entries it
 // carried, unless they changed again while it was out; clocks never decide what is unsent.
-import type { DatabaseEngine, DocumentData, StoredDocument } from "../db/database-engine";
+import {
+  type DatabaseEngine,
+  type DocumentData,
+  indexFilter,
+  type StoredDocument,
+} from "../db/database-engine";
 import { collectionNameMap, deleteCollectionNameMap } from "./collection-maps";
 
 export const CHANGE_LOG_COLLECTION = "--sync-change-log";
@@ -47,22 +52,44 @@ function stateOf(db: DatabaseEngine): LogState {
 
 const keyOf = (collection: string, docId: number) => `${collection}\n${docId}`;
 
+// The log's entry of a record is found through the store's index by collection and `_id`, kept by
+// the store with every change and load, so a change costs the same with 0 and 30,000 unsent entries.
+const ENTRY_INDEX = "record";
+const entryKeyOf = (entry: DocumentData) => keyOf(String(entry.collection), Number(entry.docId));
+const entryOf = (collection: string, docId: number) =>
+  indexFilter<ChangeLogEntry>(ENTRY_INDEX, keyOf(collection, docId), entryKeyOf);
+
 function entries(db: DatabaseEngine): StoredDocument<ChangeLogEntry>[] {
-  return db.find<ChangeLogEntry>(CHANGE_LOG_COLLECTION).filter((entry) => entry.collection !== SEEDED_MARK);
+  return db.find<ChangeLogEntry>(CHANGE_LOG_COLLECTION, (entry) => entry.collection !== SEEDED_MARK);
+}
+
+/** The entries themselves, not copies: for reading only. */
+function readEntries(
+  db: DatabaseEngine,
+  visit: (entry: Readonly<StoredDocument<ChangeLogEntry>>) => void,
+): void {
+  db.forEachReadonly<ChangeLogEntry>(CHANGE_LOG_COLLECTION, (entry) => {
+    if (entry.collection !== SEEDED_MARK) visit(entry);
+  });
 }
 
 function nextVersion(db: DatabaseEngine): number {
   const state = stateOf(db);
   if (state.version === 0) {
-    for (const entry of db.find<ChangeLogEntry>(CHANGE_LOG_COLLECTION))
+    db.forEachReadonly<ChangeLogEntry>(CHANGE_LOG_COLLECTION, (entry) => {
       state.version = Math.max(state.version, Number(entry.version) || 0);
+    });
   }
   state.version += 1;
   return state.version;
 }
 
 function currentOrganizationId(db: DatabaseEngine): string | null {
-  const id = db.find("organization")[0]?.idOnServer;
+  let id: unknown;
+  db.forEachReadonly("organization", (organization) => {
+    id = organization.idOnServer;
+    return false;
+  });
   return typeof id === "string" && id !== "" ? id : null;
 }
 
@@ -73,13 +100,10 @@ function organizationOf(db: DatabaseEngine, document: DocumentData): string | nu
 
 /** Writes the entry of one change; runs inside the change's own write. */
 function logChange(db: DatabaseEngine, kind: string, collection: string, document: StoredDocument): void {
-  const [existing] = db.find<ChangeLogEntry>(
-    CHANGE_LOG_COLLECTION,
-    (entry) => entry.collection === collection && entry.docId === document._id,
-  );
+  const [existing] = db.idsOf(CHANGE_LOG_COLLECTION, entryOf(collection, document._id));
   if (kind === "remove") {
     // Nothing is left to send; a deletion travels as its tombstone.
-    if (existing) db.remove(CHANGE_LOG_COLLECTION, existing._id);
+    if (existing !== undefined) db.remove(CHANGE_LOG_COLLECTION, existing);
     return;
   }
   const entry: ChangeLogEntry = {
@@ -89,13 +113,14 @@ function logChange(db: DatabaseEngine, kind: string, collection: string, documen
     organizationId: organizationOf(db, document),
     version: nextVersion(db),
   };
-  if (existing) db.update(CHANGE_LOG_COLLECTION, existing._id, entry);
+  if (existing !== undefined) db.update(CHANGE_LOG_COLLECTION, existing, entry);
   else db.insert(CHANGE_LOG_COLLECTION, entry);
 }
 
 /** Defines the log and has the store write an entry with every change to a synced collection. */
 export function installChangeLog(db: DatabaseEngine): void {
   db.defineCollection({ name: CHANGE_LOG_COLLECTION, hidden: true });
+  db.defineIndex(CHANGE_LOG_COLLECTION, ENTRY_INDEX, entryKeyOf);
   db.changeObserver = (kind, collection, document) => {
     if (!loggedCollections.has(collection) || stateOf(db).suppressed > 0 || !db.database) return;
     const allowed = db.__allowCommit;
@@ -106,6 +131,18 @@ export function installChangeLog(db: DatabaseEngine): void {
       db.__allowCommit = allowed;
     }
   };
+}
+
+/** Moves on with every change logged in this session: a caller can tell whether anything was logged since it last looked. */
+export function changeLogVersion(db: DatabaseEngine): number {
+  return stateOf(db).version;
+}
+
+/** Every entry as it stands now, to tell later which changed since (with `changedOutsideRequest`). */
+export function changeLogSnapshot(db: DatabaseEngine): CarriedEntry[] {
+  const snapshot: CarriedEntry[] = [];
+  readEntries(db, (entry) => snapshot.push({ logId: entry._id, version: entry.version }));
+  return snapshot;
 }
 
 /** Runs `fn` without logging: the server's own records are not local changes. */
@@ -179,25 +216,19 @@ export function pendingChanges(db: DatabaseEngine, organizationId: string): Pend
 
 /** Whether the record has a logged change the service has not acknowledged. */
 export function hasUnsentChange(db: DatabaseEngine, collection: string, docId: number): boolean {
-  return (
-    db.find<ChangeLogEntry>(
-      CHANGE_LOG_COLLECTION,
-      (entry) => entry.collection === collection && entry.docId === docId,
-    ).length > 0
-  );
+  return db.count(CHANGE_LOG_COLLECTION, entryOf(collection, docId)) > 0;
 }
 
 /** How many records of any organisation are not yet on the service. */
 export function countUnsentChanges(db: DatabaseEngine): number {
-  const logged = entries(db);
   const ids = new Map<string, Set<number>>();
-  for (const entry of logged) {
+  readEntries(db, (entry) => {
     const set = ids.get(entry.collection) ?? new Set<number>();
     set.add(entry.docId);
     ids.set(entry.collection, set);
-  }
+  });
   let count = 0;
-  for (const [collection, set] of ids) count += db.find(collection, (doc) => set.has(doc._id)).length;
+  for (const [collection, set] of ids) count += db.count(collection, (doc) => set.has(doc._id));
   return count;
 }
 
@@ -205,10 +236,10 @@ export function countUnsentChanges(db: DatabaseEngine): number {
 export function changedOutsideRequest(db: DatabaseEngine, carried: readonly CarriedEntry[]): Set<string> {
   const carriedVersion = new Map(carried.map((entry) => [entry.logId, entry.version]));
   const keys = new Set<string>();
-  for (const entry of entries(db)) {
-    if (carriedVersion.get(entry._id) === entry.version) continue;
+  readEntries(db, (entry) => {
+    if (carriedVersion.get(entry._id) === entry.version) return;
     if (typeof entry.serial === "string") keys.add(`${entry.collection}\n${entry.serial}`);
-  }
+  });
   return keys;
 }
 
@@ -235,14 +266,13 @@ export function markRefused(
 
 /** Clears the carried entries that did not change again while the request was out. */
 export function acknowledgeChanges(db: DatabaseEngine, carried: readonly CarriedEntry[]): number {
+  if (carried.length === 0) return 0;
   const carriedVersion = new Map(carried.map((entry) => [entry.logId, entry.version]));
-  let cleared = 0;
-  for (const entry of entries(db)) {
-    if (carriedVersion.get(entry._id) !== entry.version) continue;
-    db.remove(CHANGE_LOG_COLLECTION, entry._id);
-    cleared += 1;
-  }
-  return cleared;
+  // In one pass over the log: removing them one by one would cost the log's length each.
+  return db.removeWhere<ChangeLogEntry>(
+    CHANGE_LOG_COLLECTION,
+    (entry) => entry.collection !== SEEDED_MARK && carriedVersion.get(entry._id) === entry.version,
+  );
 }
 
 export { keyOf as changeLogKey };

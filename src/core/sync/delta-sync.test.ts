@@ -4,10 +4,11 @@ import { appCollectionNames, defineAppCollections, removeWithTombstone } from ".
 import { DatabaseEngine } from "../db/database-engine";
 import { MemoryStorage } from "../db/memory-storage";
 import { lib } from "../lib";
-import { withoutChangeLog } from "./change-log";
+import { CHANGE_LOG_COLLECTION as CHANGE_LOG, withoutChangeLog } from "./change-log";
 import { collectionNameMap, collectionNamePairs, deleteCollectionNameMap } from "./collection-maps";
 import {
   applySyncReply,
+  applySyncReplyInSlices,
   buildSyncRequest,
   getModifiedDataFromDB,
   LAST_SYNCED_KEY,
@@ -323,6 +324,80 @@ describe("applying the reply", () => {
     expect(db.__allowCommit).toBe(true);
     db.insert("doctor-visit", { serial: "w" });
     expect(stored()["doctor-visit"].docList.map((doc: { serial: string }) => doc.serial)).toEqual(["v", "w"]);
+  });
+});
+
+describe("applying a large reply in slices", () => {
+  const organization = { idOnServer: "org-1" };
+  const carriedNow = (on: DatabaseEngine) =>
+    buildSyncRequest(on, { lastSyncedDatetimeStamp: 0, user: null, organization }).carried;
+  const invoices = (from: number, to: number, extra: object = {}) =>
+    Array.from({ length: to - from }, (_, i) => ({
+      collection: "halvo--patient-invoice",
+      serial: `inv-${from + i}`,
+      ...extra,
+    }));
+  const reply = () => ({
+    serverToClientItems: [...invoices(0, 300), ...invoices(10, 20, { round: 2 })],
+    serverToClientDeletedItems: [{ collection: "halvo--doctor-visit--deleted", serial: "gone" }],
+  });
+  const seed = (on: DatabaseEngine) => {
+    on.insert("patient-invoice", { serial: "inv-250", note: "held here" });
+    on.insert("doctor-visit", { serial: "gone" });
+    on.insert("patient-invoice", { serial: "mine" });
+  };
+
+  test("gives what applying it at once gives, in several slices, and writes the store once at the end", async () => {
+    const other = new DatabaseEngine({
+      name: "sync-test-at-once",
+      storageEngine: new MemoryStorage(),
+      serializationEngine: lib.json,
+    });
+    defineAppCollections(other);
+    other.initializeDatabase();
+    seed(other);
+    seed(db);
+    const atOnce = applySyncReply(other, reply(), carriedNow(other));
+
+    const before = JSON.stringify(stored());
+    const writes = storage.writeCount;
+    const progress: number[][] = [];
+    const sliced = await applySyncReplyInSlices(db, reply(), carriedNow(db), {
+      sliceMs: 0,
+      onProgress: (done, total) => {
+        progress.push([done, total]);
+        // Nothing reaches the storage before the last slice.
+        if (done < total) expect([JSON.stringify(stored()), storage.writeCount]).toEqual([before, writes]);
+      },
+    });
+
+    expect(sliced).toEqual(atOnce);
+    expect(progress.length).toBeGreaterThan(3);
+    expect(progress.at(-1)).toEqual([311, 311]);
+    expect(storage.writeCount).toBe(writes + 1);
+    for (const name of ["patient-invoice", "doctor-visit", CHANGE_LOG])
+      expect(stored()[name]?.docList ?? []).toEqual(other.find(name));
+  });
+
+  test("a record changed on the device between slices keeps the change, and it is sent next", async () => {
+    seed(db);
+    const carried = carriedNow(db);
+    let edited = false;
+    const summary = await applySyncReplyInSlices(db, reply(), carried, {
+      sliceMs: 0,
+      onProgress: () => {
+        if (edited) return;
+        edited = true;
+        const [held] = db.find("patient-invoice", (doc) => doc.serial === "inv-250");
+        db.update("patient-invoice", held._id, { ...held, note: "edited meanwhile" });
+      },
+    });
+    expect(summary).toMatchObject({ upserted: 309, keptLocal: 1, removed: 1 });
+    expect(db.find("patient-invoice", (doc) => doc.serial === "inv-250")).toMatchObject([
+      { note: "edited meanwhile" },
+    ]);
+    const next = buildSyncRequest(db, { lastSyncedDatetimeStamp: 0, user: null, organization });
+    expect(next.body.clientToServerDocList.map((doc) => doc.serial)).toEqual(["inv-250"]);
   });
 });
 

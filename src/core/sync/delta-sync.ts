@@ -7,10 +7,13 @@ import {
   type StoredDocument,
   serialFilter,
 } from "../db/database-engine";
+import { runInSlices, type SliceOptions } from "../db/slices";
 import {
   acknowledgeChanges,
   type CarriedEntry,
   changedOutsideRequest,
+  changeLogSnapshot,
+  changeLogVersion,
   hasUnsentChange,
   markRefused,
   pendingChanges,
@@ -143,8 +146,13 @@ export interface SyncRequestBody {
   client: "clinic";
 }
 
+/** The most records one sync request carries: below the service's limit, the rest go in the next. */
+export const SYNC_SLICE_RECORDS = 1000;
+
 export interface PreparedSync {
   body: SyncRequestBody;
+  /** Whether logged changes were left for the next request, past this one's slice. */
+  more: boolean;
   /** When the request was built, on the device's clock. */
   requestedAt: number;
   /** The log entries the request carries, cleared once its reply is applied. */
@@ -177,6 +185,7 @@ export function buildSyncRequest(
     organization: SyncOrganization | null;
     now?: number;
   },
+  sliceRecords: number = SYNC_SLICE_RECORDS,
 ): PreparedSync {
   const requestedAt = session.now ?? Date.now();
   const organizationId = session.organization?.idOnServer;
@@ -187,7 +196,8 @@ export function buildSyncRequest(
   const clientToServerDocList: SyncDocument[] = [];
   const removedDocList: SyncDocument[] = [];
   const carried: CarriedEntry[] = [];
-  for (const { entry, document } of pendingChanges(db, organizationId)) {
+  const pending = pendingChanges(db, organizationId);
+  for (const { entry, document } of pending.slice(0, sliceRecords)) {
     const sent = Object.assign(document, { clientCollectionName: entry.collection });
     if (entry.collection.endsWith(tombstoneSuffix)) removedDocList.push(sent);
     else clientToServerDocList.push(sent);
@@ -196,10 +206,12 @@ export function buildSyncRequest(
   return {
     requestedAt,
     carried,
+    more: pending.length > carried.length,
     body: {
       apiKey: typeof apiKey === "string" ? apiKey : "",
       organizationId,
-      knownPatientSerialList: db.find(PATIENT_COLLECTION).map((patient) => patient.serial),
+      // From the store's serial index: copying every patient only to read its serial cost most of a quiet sync.
+      knownPatientSerialList: db.serials(PATIENT_COLLECTION),
       lastSyncedDatetimeStamp: session.lastSyncedDatetimeStamp,
       clientToServerDocList,
       removedDocList,
@@ -496,17 +508,16 @@ type Operation =
   | { kind: "upsert"; collection: string; serial: string; document: DocumentData }
   | { kind: "remove"; collection: string; serial: string };
 
-/**
- * Applies the server's records and deletions in one batch, written once, with the clearing of the
- * log entries the request carried. A local record with a change the request did not carry is left
- * as it is: it goes to the server next time. Everything is checked before the first change, so a
- * reply that cannot be applied changes nothing.
- */
-export function applySyncReply(
-  db: DatabaseEngine,
-  data: SyncReplyData,
-  carried: readonly CarriedEntry[],
-): ApplySummary {
+interface ApplyPlan {
+  operations: Operation[];
+  summary: ApplySummary;
+  refusedKeys: Set<string>;
+  /** Whether the device held the serial when the reply arrived. */
+  held(collection: string, serial: string): boolean;
+}
+
+/** Checks the whole reply against the device before anything changes. */
+function planSyncReply(db: DatabaseEngine, data: SyncReplyData, carried: readonly CarriedEntry[]): ApplyPlan {
   const unsent = changedOutsideRequest(db, carried);
   const items = listOf(data.serverToClientItems, "serverToClientItems");
   const deletions = listOf(data.serverToClientDeletedItems, "serverToClientDeletedItems");
@@ -553,33 +564,112 @@ export function applySyncReply(
     }
     operations.push({ kind: "remove", collection, serial });
   }
-
-  // Serials inserted by this apply: a later item of the same serial must replace, not add.
-  const inserted = new Set<string>();
   // Refused records are not on the service: their entries stay, so they are still counted as unsent.
   const refusedKeys = new Set(readRejectedItems(data).map((item) => `${item.collection}\n${item.serial}`));
+  return {
+    operations,
+    summary,
+    refusedKeys,
+    held: (collection, serial) => localState(collection, serial) !== undefined,
+  };
+}
+
+/** Runs one operation of a plan; `inserted` holds the serials this apply inserted so far. */
+function applyOperation(
+  db: DatabaseEngine,
+  plan: ApplyPlan,
+  operation: Operation,
+  inserted: Set<string>,
+): void {
+  const bySerial = serialFilter(operation.serial);
+  if (operation.kind === "upsert") {
+    const key = `${operation.collection}\n${operation.serial}`;
+    // A serial the device did not hold is inserted without looking for it.
+    if (plan.held(operation.collection, operation.serial) || inserted.has(key)) {
+      db.upsert(operation.collection, operation.document, bySerial);
+    } else {
+      db.insert(operation.collection, operation.document);
+      inserted.add(key);
+    }
+    plan.summary.upserted += 1;
+    return;
+  }
+  // A server deletion adds no tombstone here, so it is not sent back.
+  const [first] = db.idsOf(operation.collection, bySerial);
+  if (first !== undefined && db.remove(operation.collection, first)) plan.summary.removed += 1;
+}
+
+/**
+ * Applies the server's records and deletions in one batch, written once, with the clearing of the
+ * log entries the request carried. A local record with a change the request did not carry is left
+ * as it is: it goes to the server next time. Everything is checked before the first change, so a
+ * reply that cannot be applied changes nothing.
+ */
+export function applySyncReply(
+  db: DatabaseEngine,
+  data: SyncReplyData,
+  carried: readonly CarriedEntry[],
+): ApplySummary {
+  const plan = planSyncReply(db, data, carried);
+  const inserted = new Set<string>();
   withoutChangeLog(db, () =>
     withBatch(db, () => {
-      acknowledgeChanges(db, markRefused(db, carried, refusedKeys));
-      for (const operation of operations) {
-        const bySerial = serialFilter(operation.serial);
-        if (operation.kind === "upsert") {
-          const key = `${operation.collection}\n${operation.serial}`;
-          // A serial the device did not hold is inserted without scanning the collection for it.
-          if (localState(operation.collection, operation.serial) || inserted.has(key)) {
-            db.upsert(operation.collection, operation.document, bySerial);
-          } else {
-            db.insert(operation.collection, operation.document);
-            inserted.add(key);
-          }
-          summary.upserted += 1;
-          continue;
-        }
-        // A server deletion adds no tombstone here, so it is not sent back.
-        const [first] = db.find(operation.collection, bySerial);
-        if (first && db.remove(operation.collection, first._id)) summary.removed += 1;
-      }
+      acknowledgeChanges(db, markRefused(db, carried, plan.refusedKeys));
+      for (const operation of plan.operations) applyOperation(db, plan, operation, inserted);
     }),
   );
-  return summary;
+  return plan.summary;
+}
+
+/**
+ * `applySyncReply` in slices that give the page a turn in between (a first sync brings tens of
+ * thousands of records), with progress. It is still one batch: the store is written once, when the
+ * last slice is done, so a page closed midway leaves the stored records as they were (the sync
+ * stamp moves only after this resolves, so the next sync brings them all again). Changes made on
+ * the device meanwhile are logged as usual, and a record changed here meanwhile is kept as it is.
+ */
+export async function applySyncReplyInSlices(
+  db: DatabaseEngine,
+  data: SyncReplyData,
+  carried: readonly CarriedEntry[],
+  options: SliceOptions = {},
+): Promise<ApplySummary> {
+  const plan = planSyncReply(db, data, carried);
+  const { operations } = plan;
+  const inserted = new Set<string>();
+  await withBatch(db, async () => {
+    withoutChangeLog(db, () => acknowledgeChanges(db, markRefused(db, carried, plan.refusedKeys)));
+    // What the log holds now was weighed by the plan; only what is logged after it matters below.
+    const before = changeLogSnapshot(db);
+    let logVersion = changeLogVersion(db);
+    let unsent: Set<string> | null = null;
+    await runInSlices(
+      operations.length,
+      (index) => {
+        const operation = operations[index];
+        if (unsent && changedHere(unsent, operation)) plan.summary.keptLocal += 1;
+        else applyOperation(db, plan, operation, inserted);
+      },
+      {
+        ...options,
+        // A change made on the device while the page had its turn is the device's own.
+        beforeSlice: () => {
+          if (changeLogVersion(db) === logVersion) return;
+          logVersion = changeLogVersion(db);
+          unsent = changedOutsideRequest(db, before);
+        },
+        eachSlice: (run) => withoutChangeLog(db, run),
+      },
+    );
+  });
+  return plan.summary;
+}
+
+function changedHere(unsent: ReadonlySet<string>, operation: Operation): boolean {
+  const key = `${operation.collection}\n${operation.serial}`;
+  if (unsent.has(key)) return true;
+  return (
+    operation.kind === "upsert" &&
+    unsent.has(`${operation.collection}${tombstoneSuffix}\n${operation.serial}`)
+  );
 }

@@ -409,14 +409,15 @@ describe("income vouchers", () => {
     expect(stored("organization-accounts-income").map((v) => [v.serial, v.totalBilled])).toEqual([
       ["1CU7S3AccI0", 325],
     ]);
-    expect(part<HTMLInputElement>(editor, "#vatPercent").value).toBe("15");
+    // The new voucher starts blank, its VAT/TAX box included: the last percent is not applied to it.
+    expect(part<HTMLInputElement>(editor, "#vatPercent").value).toBe("");
     expect(editor.income?.vatOrTax).toBe(0);
     await addLine(editor, "Film", "", "1", "100");
     await click(editor, "#saveButton");
     await settled(editor);
     expect(stored("organization-accounts-income").map((v) => [v.serial, v.totalBilled])).toEqual([
       ["1CU7S3AccI0", 325],
-      ["1CU7S3AccI1", 115],
+      ["1CU7S3AccI1", 100],
     ]);
 
     // Opening the stored voucher shows its VAT as a percent of the gross.
@@ -438,7 +439,7 @@ describe("income vouchers", () => {
       `#/accounts-income-manager/organization:${organizationId}`,
     );
     expect(rows(list)).toHaveLength(2);
-    expect([list.totalBilled, list.totalReceieved, list.totalDue]).toEqual([440, 100, 340]);
+    expect([list.totalBilled, list.totalReceieved, list.totalDue]).toEqual([425, 100, 325]);
     await type(list, "#customerNameFilter", "  rahim ");
     expect(rows(list)).toHaveLength(2);
     await expect.poll(() => rows(list).length).toBe(1);
@@ -542,6 +543,57 @@ describe("the voucher editor as a user meets it", () => {
     await type(editor, "#paid", "1000");
     return editor;
   }
+
+  const fieldText = (screen: Element, selector: string) => part<HTMLInputElement>(screen, selector).value;
+
+  test.each([
+    ["expense", "totalAmountPaid"],
+    ["income", "totalAmountReceieved"],
+  ] as const)(
+    "%s: after a save and after new, every box is blank and the next voucher saves what it shows",
+    async (kind, paidField) => {
+      const tag = `page-accounts-${kind}-editor`;
+      const route = `#/accounts-${kind}-editor/organization:${organizationId}/${kind}:new`;
+      const collection = `organization-accounts-${kind}`;
+      const editor = await show<Screen>(tag, route);
+      await type(editor, "#customerName", "City Power Ltd");
+      await addLine(editor, "Electricity", "Utilities", "1", "1200.50");
+      await type(editor, "#discount", "0.5");
+      await type(editor, "#vatPercent", "5");
+      await type(editor, "#paid", "300.25");
+      await click(editor, "#saveButton");
+      await settled(editor);
+      expect(stored(collection)).toHaveLength(1);
+
+      const blank = async () => {
+        await editor.updateComplete;
+        expect(
+          ["#customerName", "#itemName", "#itemUnitPrice", "#discount", "#vatPercent", "#paid"].map((id) =>
+            fieldText(editor, id),
+          ),
+        ).toEqual(["", "", "0", "0", "", "0"]);
+        expect(rows(editor, "#lines tr")).toEqual([]);
+      };
+      // The editor's own new voucher after the save, and "new" by route after typing into it.
+      await blank();
+      await type(editor, "#discount", "7");
+      await type(editor, "#itemName", "Soap");
+      await show<Screen>(tag, route);
+      await blank();
+
+      await addLine(editor, "Tea", "Utilities", "1", "50");
+      expect(textOf(editor, "#totalBilled")).toBe("50.00");
+      expect(textOf(editor, "#vatAmount")).toBe("0.00");
+      expect(textOf(editor, "#due")).toBe("50.00");
+      await click(editor, "#saveButton");
+      await settled(editor);
+      const second = stored(collection).at(-1);
+      expect([second?.totalBilled, second?.discount, second?.vatOrTax, second?.[paidField]]).toEqual([
+        50, 0, 0, 0,
+      ]);
+      expect(second?.customerDetails).toEqual({ name: "", phone: "", address: "" });
+    },
+  );
 
   test("lays out without overlap at a phone's, a tablet's and a desk's width", async () => {
     const editor = await filledEditor();

@@ -1,10 +1,12 @@
 // The accounts report on the letterhead, ready to print, from the report the report screen handed
-// over. The hand-over goes when the preview is left (and at logout): the report hands it over anew.
+// over. The hand-over stays while the user goes between the report and its preview (a second
+// opening, Back and Forward, a reload show the same report); it goes when the preview is left for
+// another screen, and at logout.
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { getFullName } from "../../core/format";
+import { pageNameOf } from "../../behaviors/navigation";
+import { formatDateTime, getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
-import { DATE_TIME_MASK, formatByMask } from "../../data/accounts-frame";
 import {
   type AccountsReport,
   INVALID_REPORT_MESSAGE,
@@ -14,6 +16,7 @@ import {
   reportTotals,
   SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY,
 } from "../../data/accounts-report";
+import { leaveHandover } from "../../data/handover-keys";
 import type { UserSettings } from "../../data/settings";
 import { renderProfitOrLoss, renderReportTables, reportTableStyles } from "./accounts-report-tables";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
@@ -42,7 +45,12 @@ export class PageAccountsReportPrintPreview extends AccountsScreen {
   }
 
   override navigatedOut(): void {
-    lib.localStorage.removeItem(SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY);
+    leaveHandover(
+      lib.localStorage,
+      [SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY],
+      pageNameOf(window.location.hash),
+      ["accounts-report", "accounts-report-print-preview"],
+    );
   }
 
   private _totals(): ReportTotals {
@@ -93,7 +101,7 @@ export class PageAccountsReportPrintPreview extends AccountsScreen {
             ${renderReportTables(report, this._totals())} ${renderProfitOrLoss(this._totals())}
             ${footerLine ? html`<div id="footerLine">${footerLine}</div>` : nothing}
             <div id="generatedAt">
-              Report Generation Date & Time - ${formatByMask(this.reportCreatedTime, DATE_TIME_MASK)}
+              Report Generation Date & Time - ${formatDateTime(this.reportCreatedTime || null)}
             </div>
           </section>`
         : nothing

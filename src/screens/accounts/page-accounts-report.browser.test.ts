@@ -199,9 +199,10 @@ describe("accounts report print preview", () => {
     ]);
     expect(textOf(preview, "#profitOrLoss")).toBe("-BDT 320.00");
     expect(textOf(preview, "#footerLine")).toBe("Thank you");
-    expect(textOf(preview, "#generatedAt")).toMatch(
-      /^Report Generation Date & Time - \w{3} \d{1,2}, \d{4} \d{1,2}:\d{2}[AP]M$/,
-    );
+    // The clinic's day and hour, whatever the device's zone: 18:24 UTC is past midnight in Dhaka.
+    preview.reportCreatedTime = Date.UTC(2026, 11, 30, 18, 24);
+    await preview.updateComplete;
+    expect(textOf(preview, "#generatedAt")).toBe("Report Generation Date & Time - 31 Dec 2026, 12:24 am");
     expect(textOf(preview, "#printedBy")).toBe("Printed by: Dr. Nasrin Akter");
     await emulateMedia("print");
     await shoot("accounts-report-preview", preview);

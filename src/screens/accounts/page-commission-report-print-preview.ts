@@ -2,9 +2,9 @@
 // over. It needs a signed-in user: the rows name third parties and their phones.
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { pageNameOf } from "../../behaviors/navigation";
 import { formatDateTime, getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
-import { DATE_TIME_MASK, formatByMask } from "../../data/accounts-frame";
 import {
   COMMISSION_REPORT_KEY,
   type CommissionRow,
@@ -14,7 +14,9 @@ import {
   paymentStatus,
   readHandedOverReport,
 } from "../../data/commission-report";
+import { leaveHandover } from "../../data/handover-keys";
 import type { UserSettings } from "../../data/settings";
+import { wideReportPrintStyles } from "../styles/print-page";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 
 export const SIGN_IN_TO_VIEW_REPORT_MESSAGE = "Sign in to see this report.";
@@ -46,7 +48,11 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
   }
 
   override navigatedOut(): void {
-    lib.localStorage.removeItem(COMMISSION_REPORT_KEY);
+    // Kept while the user goes between the report and its print; gone once another screen opens.
+    leaveHandover(lib.localStorage, [COMMISSION_REPORT_KEY], pageNameOf(window.location.hash), [
+      "commission-report",
+      "commission-report-print-preview",
+    ]);
   }
 
   static override styles = [
@@ -60,9 +66,6 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
       }
       h2 {
         text-align: center;
-      }
-      .grid-box {
-        overflow-x: auto;
       }
       table {
         border-collapse: collapse;
@@ -89,6 +92,7 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
         }
       }
     `,
+    wideReportPrintStyles,
   ];
 
   _renderDocument(): TemplateResult {
@@ -96,7 +100,7 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
     return html`<div id="document">
       ${this._renderLetterhead()}
       <h2 id="title">Commission Report</h2>
-      <div class="grid-box"><table id="printTable">
+      <div class="sheet-table"><table id="printTable">
         <thead><tr>
           <th>Date Invoice Created</th><th>#Invoice</th><th>Name</th><th>Mobile</th><th>Amount</th><th>Payment Status</th>
         </tr></thead>
@@ -115,7 +119,7 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
       </table></div>
       <div class="footer">
         ${footerLine ? html`<div id="footerLine">${footerLine}</div>` : nothing}
-        <div id="generatedAt">Report Generation Date & Time - ${formatByMask(this.reportCreatedTime, DATE_TIME_MASK)}</div>
+        <div id="generatedAt">Report Generation Date & Time - ${formatDateTime(this.reportCreatedTime || null)}</div>
       </div>
     </div>`;
   }

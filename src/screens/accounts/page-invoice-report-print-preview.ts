@@ -1,9 +1,12 @@
 // The invoice report's list on the letterhead, ready to print, as the report handed it over. The
-// hand-over goes when the preview is left (and at logout): the report hands it over at each opening.
+// hand-over stays while the user goes between the report and its print (Back and Forward, a
+// reload); it goes when the print is left for another screen, and at logout.
 import { css, html, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { pageNameOf } from "../../behaviors/navigation";
 import { formatDateTime, getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
+import { leaveHandover } from "../../data/handover-keys";
 import {
   calculateDue,
   INVALID_REPORT_MESSAGE,
@@ -13,6 +16,7 @@ import {
   SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY,
 } from "../../data/invoice-report";
 import type { UserSettings } from "../../data/settings";
+import { wideReportPrintStyles } from "../styles/print-page";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { renderInvoicePrintTable } from "./invoice-report-table";
 
@@ -34,7 +38,12 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
   }
 
   override navigatedOut(): void {
-    lib.localStorage.removeItem(SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY);
+    leaveHandover(
+      lib.localStorage,
+      [SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY],
+      pageNameOf(window.location.hash),
+      ["invoice-report", "invoice-report-print-preview"],
+    );
   }
 
   _loadInvoiceReportFromLocalStorage(): void {
@@ -66,9 +75,6 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
       h2 {
         text-align: center;
       }
-      .table-box {
-        overflow-x: auto;
-      }
       table {
         border-collapse: collapse;
         min-width: 100%;
@@ -82,7 +88,6 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
       }
       .number {
         text-align: right;
-        white-space: nowrap;
       }
       .fund {
         font-size: 0.85em;
@@ -116,6 +121,7 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
         }
       }
     `,
+    wideReportPrintStyles,
   ];
 
   override render(): TemplateResult {
@@ -126,7 +132,7 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
         <h2>Invoice Report</h2>
         ${
           list
-            ? html`<div class="table-box">
+            ? html`<div class="sheet-table">
                 ${renderInvoicePrintTable(list, {
                   totalInvoiceBilled: this.totalInvoiceBilled,
                   totalInvoiceIncome: this.totalInvoiceIncome,

@@ -4,6 +4,7 @@ import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import { PREVIEW_SALARY_REPORT_OBJECT_KEY } from "../../data/handover-keys";
 import { getTotal, type SalaryRow, totalPaid } from "../../data/salary";
+import { wideReportPrintStyles } from "../styles/print-page";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 
 @customElement("page-salary-report-print-preview")
@@ -18,7 +19,6 @@ export class PageSalaryReportPrintPreview extends AccountsScreen {
       .document {
         max-width: 1000px;
         margin: 0 auto;
-        overflow-x: auto;
       }
       h2 {
         text-align: center;
@@ -50,8 +50,12 @@ export class PageSalaryReportPrintPreview extends AccountsScreen {
         .no-print {
           display: none;
         }
+        .document {
+          max-width: none;
+        }
       }
     `,
+    wideReportPrintStyles,
   ];
 
   @state() salaryList: SalaryRow[] = [];
@@ -93,7 +97,7 @@ export class PageSalaryReportPrintPreview extends AccountsScreen {
     return html`<div class="document" id="document">
         ${this._renderLetterhead()}
         <h2>Salary Report</h2>
-        <table id="reportTable">
+        <div class="sheet-table"><table id="reportTable">
           <thead>
             <tr>
               <th>Employee Name</th>
@@ -122,7 +126,7 @@ export class PageSalaryReportPrintPreview extends AccountsScreen {
               </tr>`,
             )}
           </tbody>
-        </table>
+        </table></div>
         <div class="summary">
           <span id="salaryCount">Salary Count: ${rows.length}</span>
           <span id="totalExpense">Total Salary Expense: ${this.$formatCurrency(this.totalSalaryExpense)}</span>

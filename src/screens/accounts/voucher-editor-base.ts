@@ -11,6 +11,7 @@ import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "../invoicing/invoice-combo-box";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
+import { live } from "lit/directives/live.js";
 import { confirmWith } from "../../behaviors/host";
 import { getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
@@ -78,25 +79,28 @@ export abstract class VoucherEditorBase extends AccountsScreen {
   override _loadScreenData(): void {
     const params = this.domHost?.getPageParams() ?? {};
     const requested = params[this.rules.routeParameter];
+    this.vatPercentText = "";
     if (requested === "new") {
       const waiting = takeBackFromPreview(lib.localStorage, this.rules, (serial) => this._isStored(serial));
       if (waiting) this.voucher = waiting;
       else this._makeNewVoucher();
-      this.calculateGrossPrice();
     } else {
       // Back from the preview of a stored voucher: the stored one is shown again, and nothing
       // stays waiting for the next "new".
       dropPreview(lib.localStorage, this.rules);
       this._loadVoucher(requested ?? "");
-      this.calculateGrossPrice();
-      const percent = vatPercentFor(this.voucher?.vatOrTax, this.gross);
-      if (percent !== null) this.vatPercentText = percent;
     }
+    this.gross = grossOf(this.voucher?.data);
+    const percent = vatPercentFor(this.voucher?.vatOrTax, this.gross);
+    if (percent !== null) this.vatPercentText = percent;
+    this.calculateGrossPrice();
     this._loadCategories(params.organization ?? "");
     this._makeNewItem();
   }
 
+  /** A blank voucher, and blank inputs: the VAT percent of the last voucher goes with it. */
   _makeNewVoucher(): void {
+    this.vatPercentText = "";
     this.voucher = makeNewVoucher(this.rules, {
       serial: this[this.rules.serialGenerator](),
       now: Date.now(),
@@ -163,7 +167,7 @@ export abstract class VoucherEditorBase extends AccountsScreen {
 
   addItemButtonClicked(_event?: Event): void {
     if (!this.voucher) return;
-    const result = lineFromEntry(this.rules.kind, this.item);
+    const result = lineFromEntry(this.rules.kind, this.item, { typedZeroPrice: this.rules.typedZeroPrice });
     if ("refused" in result) {
       this.domHost?.showModalDialog(CORRECT_THE_INPUT_MESSAGE);
       return;
@@ -297,9 +301,9 @@ export abstract class VoucherEditorBase extends AccountsScreen {
     return html`<section id="party">
       <h2>${this._headingOfParty()}</h2>
       <div class="fields">
-        <wa-input id="customerName" label="Name" .value=${details.name ?? ""} @input=${set("name")}></wa-input>
-        <wa-input id="customerPhone" label="Mobile" .value=${details.phone ?? ""} @input=${set("phone")}></wa-input>
-        <wa-input id="customerAddress" label="Address" .value=${details.address ?? ""} @input=${set("address")}></wa-input>
+        <wa-input id="customerName" label="Name" .value=${live(details.name ?? "")} @input=${set("name")}></wa-input>
+        <wa-input id="customerPhone" label="Mobile" .value=${live(details.phone ?? "")} @input=${set("phone")}></wa-input>
+        <wa-input id="customerAddress" label="Address" .value=${live(details.address ?? "")} @input=${set("address")}></wa-input>
       </div>
     </section>`;
   }
@@ -313,19 +317,19 @@ export abstract class VoucherEditorBase extends AccountsScreen {
     const field = (name: keyof VoucherLine) => (event: Event) =>
       this._patchItem({ [name]: fieldValue(event) });
     return html`<div class="fields entry" id="entry">
-      <wa-input id="itemName" label="Item Name" .value=${String(this.item.name ?? "")} @input=${field("name")}></wa-input>
+      <wa-input id="itemName" label="Item Name" .value=${live(String(this.item.name ?? ""))} @input=${field("name")}></wa-input>
       <invoice-combo-box
         id="itemCategory"
         label="Category"
         filter-by-text
-        .value=${String(this.item.category ?? "")}
+        .value=${live(String(this.item.category ?? ""))}
         .options=${options}
         @text-changed=${(event: CustomEvent<{ value: string }>) => this._patchItem({ category: event.detail.value })}
         @text-committed=${(event: CustomEvent<{ value: string }>) => this._categoryCustomSet(event.detail.value)}
         @option-selected=${(event: CustomEvent<OptionSelectedDetail<VoucherCategory>>) =>
           this.categorySelected(event.detail.option.value)}
       ></invoice-combo-box>
-      <wa-input id="itemQty" type="number" label="Qty" .value=${String(this.item.qty ?? "")} @input=${field("qty")}></wa-input>
+      <wa-input id="itemQty" type="number" label="Qty" .value=${live(String(this.item.qty ?? ""))} @input=${field("qty")}></wa-input>
       ${moneyInput({
         id: "itemUnitPrice",
         label: income ? "Retail Price" : "Unit Price",
@@ -446,7 +450,7 @@ export abstract class VoucherEditorBase extends AccountsScreen {
             id="newDate"
             type="date"
             required
-            .value=${this.newInvoiceDate}
+            .value=${live(this.newInvoiceDate)}
             @input=${(event: Event) => {
               this.newInvoiceDate = fieldValue(event);
             }}
@@ -456,7 +460,7 @@ export abstract class VoucherEditorBase extends AccountsScreen {
           <input
             id="newTime"
             type="time"
-            .value=${this.newInvoiceTime}
+            .value=${live(this.newInvoiceTime)}
             @input=${(event: Event) => {
               this.newInvoiceTime = fieldValue(event);
             }}

@@ -162,3 +162,24 @@ test("without a current organisation nothing is shown; leaving drops the record"
   expect(has(".paper")).toBe(false);
   expect(host.dialogs).toEqual([]);
 });
+
+test("Bengali names print in the bundled Bengali face, loaded before printing", async () => {
+  const bengali = "প্যারাসিটামল ৫০০ মি.গ্রা.";
+  storeRequest({
+    location: { serial: "ward-male", name: "পুরুষ ওয়ার্ড", type: "ward" },
+    data: [{ serial: "PH1", name: bengali, qty: 10 }],
+  });
+  await open();
+  await emulateMedia("print");
+  const cell = [...(screen.shadowRoot?.querySelectorAll<HTMLElement>("#lines td") ?? [])].find(
+    (td) => td.textContent?.trim() === bengali,
+  );
+  expect(cell).toBeDefined();
+  const font = `16px ${getComputedStyle(cell as HTMLElement).fontFamily}`;
+  // The faces the stack gives for these letters: a stack naming no bundled face gives none.
+  const faces = await document.fonts.load(font, bengali);
+  expect(faces.map((face) => [face.family.replace(/"/g, ""), face.status])).toEqual([
+    ["Noto Sans Bengali", "loaded"],
+  ]);
+  expect(document.fonts.check(font, bengali)).toBe(true);
+});

@@ -1,9 +1,12 @@
 // "Patient Stay Print Preview": the working stay and patient that the admission editor handed over
-// (saved or not), laid out as the admission form. The hand-over goes when the preview is left: the
-// editor keeps its working stay and hands it over anew for the next preview.
+// (saved or not), laid out as the admission form. The hand-over stays while the user goes between
+// the editor and its preview (Back and Forward, a reload); it goes when the preview is left for
+// another screen, and at logout. The editor hands its working stay over anew for each preview.
 import { customElement } from "lit/decorators.js";
+import { pageNameOf } from "../../behaviors/navigation";
 import { lib } from "../../core/lib";
 import {
+  leaveHandover,
   PREVIEW_PATIENT_STAY_OBJECT_KEY,
   PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
 } from "../../data/handover-keys";
@@ -56,8 +59,12 @@ export class PagePatientStayPrintPreview extends PatientStayPrintBody {
 
   override navigatedOut(): void {
     super.navigatedOut();
-    lib.localStorage.removeItem(PREVIEW_PATIENT_STAY_OBJECT_KEY);
-    lib.localStorage.removeItem(PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY);
+    leaveHandover(
+      lib.localStorage,
+      [PREVIEW_PATIENT_STAY_OBJECT_KEY, PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY],
+      pageNameOf(window.location.hash),
+      ["patient-stay-editor", "patient-stay-print-preview"],
+    );
   }
 }
 

@@ -59,6 +59,18 @@ export class InvoiceEditorBase extends ScreenBase {
   /** Index of the chosen "Print Copy Type", or null. */
   @state() printTypeValue: number | null = null;
 
+  /** A new invoice's inputs: nothing of the last invoice's discount, VAT or dates stays in them. */
+  _blankInputs(): void {
+    this.invoiceGrossPrice = 0;
+    this.invoiceDiscount = 0;
+    this.discountType = DISCOUNT_TYPE_AMOUNT;
+    this.invoiceVatOrTax = 0;
+    this.discountFundType = FUND_TYPE_GENERAL;
+    this.customDeliveryDate = "";
+    this.customDeliveryTime = "";
+    this.customNextPaymentDate = "";
+  }
+
   /** Debounce keys are shared by the app; each editor keeps its own. */
   _debounceKey(name: string): string {
     return `${this.localName}:${name}`;

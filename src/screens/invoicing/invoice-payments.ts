@@ -34,7 +34,7 @@ import {
   vatFromPercentage,
 } from "../../core/invoice-totals";
 import { compareMoney } from "../../core/money";
-import { DISCOUNT_BY_CHOICES, nextPaymentDateFromInput } from "../../data/invoice";
+import { DISCOUNT_BY_CHOICES, type Invoice, nextPaymentDateFromInput } from "../../data/invoice";
 import { getDiscountFunds } from "../../data/invoicing-api";
 import { showUnlessShown, withLoader } from "../../data/service";
 import { moneyInput, moneyInputMark } from "../../widgets/money-input";
@@ -264,11 +264,10 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
       return message ? html`<span class="field-error" id=${`${field}Error`}>${message}</span>` : nothing;
     }
 
-    _setNextPaymentDate(): void {
-      if (this.customNextPaymentDate === "") return;
+    _withNextPaymentDate(invoice: Invoice): Invoice {
+      if (this.customNextPaymentDate === "") return invoice;
       const date = nextPaymentDateFromInput(this.customNextPaymentDate);
-      if (date !== null) this._patchInvoice({ nextPaymentDate: date });
-      this.customNextPaymentDate = "";
+      return date === null ? invoice : { ...invoice, nextPaymentDate: date };
     }
 
     /**

@@ -44,7 +44,8 @@ export const invoicePrintBodyStyles = [
       margin-top: var(--wa-space-m);
       text-align: center;
     }
-    /* On a phone the amounts may wrap, so the item names keep their room. */
+    /* On a phone an amount may go under its currency word, so the item names keep their room;
+       the amount itself never breaks. */
     @media (max-width: 480px) {
       .number {
         white-space: normal;

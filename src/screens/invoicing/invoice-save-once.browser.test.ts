@@ -137,7 +137,7 @@ describe("an invoice is exact and saved once", () => {
     expect(await credits()).toEqual([100]);
   });
 
-  test("three saves credit the commission once; a lowered one credits back the difference", async () => {
+  test("three saves leave the commission credited once; a lowered one brings the balance down to it", async () => {
     let editor = await open();
     await billWithCommission(editor);
     one(editor, "#saveButton").click();
@@ -148,7 +148,9 @@ describe("an invoice is exact and saved once", () => {
       one(editor, "#saveButton").click();
       await until(() => host.backCount === round, `save ${round}`);
     }
-    expect(await credits()).toEqual([100]);
+    // Each save names the commission it wants; the service credits it once.
+    expect(await credits()).toEqual([100, 100, 100]);
+    expect(await partyBalance()).toBe(100);
     expect(stored()[0].appliedEffects?.commission).toEqual({ thirdPartyId: partyId, amount: 100 });
 
     editor = await open(serial);
@@ -159,7 +161,7 @@ describe("an invoice is exact and saved once", () => {
     expect(editor.invoice?.commission?.amount).toBe(60.5);
     one(editor, "#saveButton").click();
     await until(() => host.backCount === 4, "the lowering save");
-    expect(await credits()).toEqual([100, -39.5]);
+    expect(await credits()).toEqual([100, 100, 100, 60.5]);
     expect(await partyBalance()).toBe(60.5);
   });
 

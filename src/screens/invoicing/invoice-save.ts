@@ -5,15 +5,10 @@
 // the invoice, so a later save sends only the difference.
 
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
-import {
-  cashBackForSave,
-  makeInvoiceRef,
-  settleLineTotals,
-  validateInvoice,
-} from "../../core/invoice-totals";
+import { makeInvoiceRef, validateInvoice } from "../../core/invoice-totals";
 import { lib } from "../../core/lib";
 import type { Constructor } from "../../core/mixin";
-import { amountOrZero, compareMoney, readAmount } from "../../core/money";
+import { readAmount } from "../../core/money";
 import {
   addInvoiceCategory,
   deliveryDateTimeFromInputs,
@@ -27,6 +22,7 @@ import {
   PRINT_COPY_TYPES,
   withModification,
 } from "../../data/invoice";
+import { withReceivedKept, withSaveFigures } from "../../data/invoice-payments";
 import { type InvoiceSaveContext, saveAdvisedTestRecord, saveInvoiceInOrder } from "../../data/invoice-save";
 import { PendingMoveKeys } from "../../data/move-keys";
 import { type InvoiceEditorBase, messageOf } from "./invoice-editor-base";
@@ -41,7 +37,8 @@ export const WALLET_CHARGE_FAILED_MESSAGE = "Could not charge the patient's wall
 /** What the save uses of the other parts of the editor. */
 interface SaveNeeds {
   _settleTotals(): void;
-  _setNextPaymentDate(): void;
+  /** The invoice with the picked next payment date, if one is picked. */
+  _withNextPaymentDate(invoice: Invoice): Invoice;
   /** The commission percentage input, checked for bounds with the invoice. */
   commissionPercentage?: string;
 }
@@ -110,39 +107,41 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
     }
 
     /**
-     * The totals settled, an advance above the bill turned into cash back, then the checks. False
-     * when a check refused (its dialog is shown).
+     * The invoice a save stores, worked out on a copy: the totals settled, an advance above the bill
+     * turned into cash back, the checks, then flags, history and dates. Null when a check refused
+     * (its dialog is shown). The screen's invoice is not changed here: a refused save leaves the
+     * form as it was, and the form takes the stored invoice once the store has it.
      */
-    _prepareForSave(): boolean {
-      if (!this.invoice) return false;
+    _invoiceForSave(complete: boolean): Invoice | null {
+      if (!this.invoice) return null;
+      // The figures the screen would show 10 ms later, worked out now.
       this._settleTotals();
-      if (Array.isArray(this.invoice.data)) {
-        const lines = settleLineTotals(this.invoice.data);
-        if (lines !== this.invoice.data) this._patchInvoice({ data: [...lines] });
-      }
-      const invoice = this.invoice;
-      if (!invoice) return false;
-      const cashBack = cashBackForSave(invoice.advancePayment, invoice.totalBilled, invoice.cashBackPaid);
-      if (cashBack !== null && !invoice.freePatient) this._patchInvoice({ cashBackPaid: cashBack });
-      if (!this.invoice || !this._validateInvoice(this.invoice)) return false;
-      // Received is what the bill kept: the rest of an advance above it went back as cash back.
-      const { totalAmountReceieved, totalBilled } = this.invoice;
-      if (compareMoney(totalAmountReceieved, totalBilled) > 0)
-        this._patchInvoice({ totalAmountReceieved: Math.max(amountOrZero(totalBilled), 0) });
-      return true;
-    }
-
-    /** The steps every save shares before the reference number: flags, history and dates. */
-    _stampForSave(complete: boolean): void {
-      if (!this.invoice) return;
+      if (!this.invoice) return null;
+      const figured = withSaveFigures(this.invoice);
+      if (!this._validateInvoice(figured)) return null;
+      let invoice = withReceivedKept(figured);
       if (complete)
-        this._patchInvoice({ flags: { ...this.invoice.flags, markAsCompleted: true, flagAsError: false } });
+        invoice = { ...invoice, flags: { ...invoice.flags, markAsCompleted: true, flagAsError: false } };
       // Read as typed: "7,5" is 7.5; a blank percentage is none.
       const percentage = this.invoiceVatOrTax === "" ? 0 : readAmount(this.invoiceVatOrTax);
-      if (Number.isFinite(percentage)) this._patchInvoice({ vatOrTaxPercentage: percentage });
-      this._addModificationHistory();
-      this._moveDeliveryDateIntoInvoice();
-      this._setNextPaymentDate();
+      if (Number.isFinite(percentage)) invoice = { ...invoice, vatOrTaxPercentage: percentage };
+      invoice = withModification(invoice, this.getCurrentUserSerial(), Date.now());
+      if (this.customDeliveryDate !== "")
+        invoice = {
+          ...invoice,
+          reportDeliveryDateTime: deliveryDateTimeFromInputs(
+            this.customDeliveryDate,
+            this.customDeliveryTime,
+          ),
+        };
+      return this._withNextPaymentDate(invoice);
+    }
+
+    /** The date inputs went into the stored invoice: they are emptied, as after a save. */
+    _dateInputsStored(): void {
+      this.customDeliveryDate = "";
+      this.customDeliveryTime = "";
+      this.customNextPaymentDate = "";
     }
 
     /** What the ordered save needs of this screen. */
@@ -162,7 +161,9 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
           ),
         // A save still running when the screen moved to another invoice leaves that one alone.
         stored: (saved) => {
-          if (this.invoice?.serial === saved.serial) this.invoice = saved;
+          if (this.invoice?.serial !== saved.serial) return;
+          this.invoice = saved;
+          this._dateInputsStored();
         },
         advisedTestChanged: (record) => {
           if (this.testAdvisedObject?.serial === record.serial) this.testAdvisedObject = record;
@@ -175,15 +176,14 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
      * ends the save without its success toast; the continuation runs after a full success.
      */
     async _saveInvoice(complete: boolean, continuation: (serial: string) => void): Promise<void> {
-      if (!this._prepareForSave() || !this.invoice) return;
+      const invoice = this._invoiceForSave(complete);
+      if (!invoice) return;
       const params = this.domHost?.getPageParams() ?? {};
       const carriesAdvisedTests = typeof params.advisedTests === "string" && params.advisedTests !== "";
       const isNew = this._isNewInvoiceRoute(params);
-      this._stampForSave(complete);
-      if (!this.invoice) return;
       await saveInvoiceInOrder(
         this._saveContext(),
-        this.invoice,
+        invoice,
         {
           categoryList: this.invoiceCategoryList,
           linkRouteTests: carriesAdvisedTests,
@@ -199,21 +199,6 @@ export function InvoiceSave<TBase extends SaveBase>(Base: TBase) {
     _finishSave(saved: Invoice, continuation: (serial: string) => void): void {
       this.domHost?.showSuccessToast(INVOICE_SAVED_MESSAGE);
       if (this.invoice?.serial === saved.serial) continuation(saved.serial);
-    }
-
-    /** A picked delivery date (and time) goes into the invoice; the inputs are emptied. */
-    _moveDeliveryDateIntoInvoice(): void {
-      if (this.customDeliveryDate === "") return;
-      this._patchInvoice({
-        reportDeliveryDateTime: deliveryDateTimeFromInputs(this.customDeliveryDate, this.customDeliveryTime),
-      });
-      this.customDeliveryDate = "";
-      this.customDeliveryTime = "";
-    }
-
-    _addModificationHistory(): void {
-      if (this.invoice)
-        this.invoice = withModification(this.invoice, this.getCurrentUserSerial(), Date.now());
     }
 
     _makeInvoiceRef(number: unknown): string {

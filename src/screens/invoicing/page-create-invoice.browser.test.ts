@@ -288,8 +288,13 @@ describe("invoice editor", () => {
       saved.reportDeliveryDateTime,
     ]);
     expect(await requestsTo(NEXT_REF_NUMBER_ENDPOINT, account.user.apiKey)).toHaveLength(1);
-    // The stock was reduced by the first save; the second has nothing more to reduce.
-    expect(await requestsTo(STOCK_REDUCTION_ENDPOINT, account.user.apiKey)).toHaveLength(1);
+    // The stock follows the invoice: the second save names the same quantities, so nothing more moves.
+    const reductions = await requestsTo(STOCK_REDUCTION_ENDPOINT, account.user.apiKey);
+    expect(reductions.map((request) => [request.revision, request.list])).toEqual([
+      [1, stock.list],
+      [2, stock.list],
+    ]);
+    expect(again.appliedEffects?.stock).toEqual(saved.appliedEffects?.stock);
   });
 
   test("bills the advised tests of the route without the search row and links them", async () => {
@@ -509,4 +514,78 @@ describe("invoice editor", () => {
       });
     },
   );
+});
+
+describe("payments across visits", () => {
+  const figure = (id: string) => one(screen, id).textContent;
+
+  test("three instalments on one invoice are all received", async () => {
+    await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
+    await keyIn(one(screen, "#vatInput"), "0");
+    await pick("CBC");
+    await keyIn(one(screen, "#paidAmount"), "100.50");
+    one(screen, "#saveButton").click();
+    await until(() => host.backCount === 1, "the first save");
+    const [first] = storedInvoices();
+
+    // Two later visits, each typing its payment into "Last Paid Amount".
+    for (const [visit, payment] of [
+      [2, "50.25"],
+      [3, "100"],
+    ] as const) {
+      await open(`#/create-invoice/invoice:${first.serial}/patient:${PATIENT}`);
+      // The box is free for this visit's payment: the last one moved into what was paid before.
+      expect(one(screen, "#lastPaidAmount").shadowRoot?.querySelector("input")?.value).toBe("");
+      await keyIn(one(screen, "#lastPaidAmount"), payment);
+      await screen.updateComplete;
+      one(screen, "#saveButton").click();
+      await until(() => host.backCount === visit, `the save of visit ${visit}`);
+    }
+    const [stored] = storedInvoices();
+    expect(storedInvoices()).toHaveLength(1);
+    expect([stored.paid, stored.lastPaid, stored.totalAmountReceieved]).toEqual([150.75, "100", 250.75]);
+
+    await open(`#/create-invoice/invoice:${first.serial}/patient:${PATIENT}`);
+    await until(
+      () => screen.invoice?.totalAmountReceieved === 250.75 && screen.loadingCounter === 0,
+      "the received figure",
+    );
+    await screen.updateComplete;
+    expect([figure("#receivedFigure"), figure("#dueFigure")]).toEqual(["250.75 BDT", "149.25 BDT"]);
+  });
+
+  test("a save refused offline leaves the figures as they were, cash back included", async () => {
+    await open(`#/create-invoice/invoice:new/patient:${PATIENT}`);
+    await pick("CBC");
+    await keyIn(one(screen, "#advancePayment"), "1000.50");
+    await until(() => screen.invoice?.totalAmountReceieved === 1000.5, "the received figure");
+    await screen.updateComplete;
+    const before = structuredClone(screen.invoice);
+    const shownBefore = ["#remainingFigure", "#totalFigure", "#receivedFigure", "#dueFigure"].map(figure);
+    expect(shownBefore).toEqual(["580.50 BDT", "420.00 BDT", "1000.50 BDT", "0.00 BDT"]);
+
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    window.dispatchEvent(new Event("offline"));
+    one(screen, "#saveButton").click();
+    await until(() => host.dialogs.length > 0, "the refusal");
+    await until(() => !screen.saving, "the save to end");
+    await screen.updateComplete;
+    expect(host.dialogs.join(" ")).toContain("You are not Connected");
+    expect(storedInvoices()).toEqual([]);
+    expect(screen.invoice).toEqual(before);
+    expect(["#remainingFigure", "#totalFigure", "#receivedFigure", "#dueFigure"].map(figure)).toEqual(
+      shownBefore,
+    );
+    expect(all(screen, "#cashBackPaid")).toHaveLength(0);
+
+    // Back online, the same press saves, and the cash back is applied to what is stored.
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event("online"));
+    await until(() => screen.loadingCounter === 0, "the editor to settle");
+    one(screen, "#saveButton").click();
+    await until(() => host.backCount === 1, "the save");
+    expect(storedInvoices().map((invoice) => [invoice.cashBackPaid, invoice.totalAmountReceieved])).toEqual([
+      [580.5, 420],
+    ]);
+  });
 });

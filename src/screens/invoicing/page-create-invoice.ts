@@ -28,6 +28,7 @@ import {
   REFRESH_PAGE_KEY,
   todayUtc,
 } from "../../data/invoice";
+import { carryLastPayment } from "../../data/invoice-payments";
 import { getInvestigationList, lookupOrganizations } from "../../data/invoicing-api";
 import type { Patient } from "../../data/patient";
 import { ServiceUnavailable, showUnlessShown, withLoader } from "../../data/service";
@@ -284,10 +285,8 @@ export class PageCreateInvoice extends InvoiceEditorParts {
     this.invoice = makeNewInvoice(context, this.generateSerialForInvoice());
     this.commissionSource = "lines";
     this.commissionPercentage = "";
-    this.customDeliveryDate = "";
-    this.customDeliveryTime = "";
-    this.customNextPaymentDate = "";
-    this.invoiceGrossPrice = 0;
+    this._blankInputs();
+    this.lastPaidInvalid = false;
   }
 
   /** How a stored commission was set, so a change of lines keeps a typed or percentage one. */
@@ -321,9 +320,11 @@ export class PageCreateInvoice extends InvoiceEditorParts {
       this.domHost?.showModalDialog(INVALID_INVOICE_MESSAGE);
       return;
     }
-    const invoice = found[0];
+    // The last payment joins what was paid before: the box takes this visit's payment.
+    const invoice = carryLastPayment(found[0]);
     if (!invoice.advancePayment) invoice.advancePayment = 0;
     this.invoice = invoice;
+    this.lastPaidInvalid = false;
     this._restoreCommissionSource(invoice);
     this.customNextPaymentDate = invoice.nextPaymentDate
       ? nextPaymentInputFromDate(invoice.nextPaymentDate)

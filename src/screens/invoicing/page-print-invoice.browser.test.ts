@@ -1,11 +1,12 @@
 // The invoice print from a seeded store and the local service: the letterhead, the patient, the
 // particulars, the lines, the money summary and due, the copy label, the server roads and their
 // failures, the confidential patient and the print layout.
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { app } from "../../core/app";
 import { computeAge, formatDate, formatDateTime } from "../../core/format";
 import { lib } from "../../core/lib";
+import { resetServiceReachability } from "../../core/service-reachability";
 import { INVOICE_PRINT_TYPE_KEY } from "../../data/invoice-print";
 import { REDACTED } from "../patients/confidential-patient";
 import {
@@ -32,6 +33,7 @@ import "./page-print-invoice";
 import {
   INVALID_INVOICE_MESSAGE,
   INVALID_PATIENT_MESSAGE,
+  INVOICE_NOT_ON_DEVICE_MESSAGE,
   NO_SETTINGS_MESSAGE,
   type PagePrintInvoice,
 } from "./page-print-invoice";
@@ -238,6 +240,39 @@ describe("from the server", () => {
     expect(rows()).toEqual([]);
     expect(textOf(screen, "#copyLabel")).toBe("[ Duplicate Copy ]");
   });
+});
+
+test("offline, an invoice not on this device says so in place of an empty invoice, offers the chart and loads once online", async () => {
+  app.db.insert("patient-list", PATIENT);
+  await seedService(apiKey, { invoices: [sampleInvoice()], patients: [PATIENT] });
+  const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+  const print = vi.spyOn(window, "print").mockImplementation(() => {});
+  try {
+    host = new PrintsHost();
+    screen = await show<PagePrintInvoice>("page-print-invoice", ROUTE, host);
+    await expect.poll(() => has("#notOnDevice")).toBe(true);
+    expect(textOf(screen, "#notOnDeviceMessage")).toBe(INVOICE_NOT_ON_DEVICE_MESSAGE);
+    expect(textOf(screen, "#notOnDeviceHint")).toMatch(/back online/);
+    // No letterhead, headings or signature of an invoice that is not there.
+    for (const selector of [".paper", "module-print-header", "#lines"])
+      expect(has(selector), selector).toBe(false);
+    expect(textOf(screen)).not.toContain("Authorized Signature");
+    screen.printButtonPressed();
+    expect(print).not.toHaveBeenCalled();
+    expect(host.dialogs).toContain(INVOICE_NOT_ON_DEVICE_MESSAGE);
+    screen.shadowRoot?.querySelector<HTMLElement>("#openChartButton")?.click();
+    expect(host.navigations).toEqual(["#/patient-viewer/patient:PINV-1"]);
+
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event("online"));
+    await expect.poll(() => has("#invoiceNumber"), { timeout: 5000 }).toBe(true);
+    expect(has("#notOnDevice")).toBe(false);
+    expect(textOf(screen, "#invoiceNumber")).toBe("Invoice#: GLH-17");
+  } finally {
+    online.mockRestore();
+    print.mockRestore();
+    resetServiceReachability();
+  }
 });
 
 test("without an invoice in the route the notice shows and only the letterhead prints", async () => {

@@ -124,7 +124,7 @@ test("a hand-over that is not JSON counts as missing", async () => {
   expect(textOf(screen, "#patientPhone")).toBe("Phone: 01712345678");
 });
 
-test("the hand-over goes when the preview is left: opening again without a new one prints nothing", async () => {
+test("the hand-over goes when the preview is left for another screen: opening again without a new one prints nothing", async () => {
   handOver(sampleInvoice());
   await open();
   expect(lib.localStorage.hasItem(PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY)).toBe(true);
@@ -164,4 +164,51 @@ test.each([
   await page.viewport(width, Math.max(height, document.documentElement.scrollHeight));
   await page.screenshot({ path: `${SHOTS}/print-preview-invoice-${width}.png` });
   expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+});
+
+/** The numbers of the element's text that lie over more than one line. */
+function brokenNumbers(element: Element): string[] {
+  const broken: string[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    for (const match of (node.textContent ?? "").matchAll(/\d[\d,.]*\d/g)) {
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      if (tops.size > 1) broken.push(match[0]);
+    }
+  }
+  return broken;
+}
+
+test.each([[390], [360]])("at %i px no amount breaks inside", async (width) => {
+  await page.viewport(width, 800);
+  handOver(
+    sampleInvoice({
+      data: [
+        {
+          name: "Ultrasonography of the Whole Abdomen",
+          type: "Radiology",
+          price: 1250.75,
+          qty: 1,
+          totalPrice: 1250.75,
+        },
+        { name: "Complete Blood Count", price: 1250000.75, qty: 12, totalPrice: 15009009 },
+      ],
+      totalBilled: 1251250.75,
+      totalAmountReceieved: 1000000.25,
+      advancePayment: 1250.75,
+      discount: 1250.75,
+      vatOrTax: 1250.75,
+    }),
+  );
+  await open();
+  await document.fonts.ready;
+  const shadow = screen.shadowRoot as ShadowRoot;
+  const amounts = [...shadow.querySelectorAll("#lines td.number, #moneySummary > div, #due")];
+  expect(amounts.length).toBeGreaterThan(6);
+  expect(amounts.flatMap(brokenNumbers)).toEqual([]);
+  expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(width);
+  await page.viewport(1280, 800);
 });

@@ -1,9 +1,12 @@
 // The invoice print preview: prints the invoice and patient that another screen handed over through
 // storage, saved or not. It calls no server and reads no collection but the user, the organisation
-// and the settings. The hand-over stays while the preview is shown (a reload prints it again) and
-// goes when the preview is left: the editor keeps its invoice itself and hands it over anew.
+// and the settings. The hand-over stays while the user goes between the editor and its preview
+// (Back and Forward, a reload print it again); it goes when the preview is left for another
+// screen, and at logout. The editor keeps its invoice itself and hands it over anew.
 import { customElement } from "lit/decorators.js";
+import { pageNameOf } from "../../behaviors/navigation";
 import { lib } from "../../core/lib";
+import { leaveHandover } from "../../data/handover-keys";
 import {
   isFilled,
   PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
@@ -46,8 +49,12 @@ export class PagePrintPreviewIndividualInvoice extends InvoicePrintBody {
 
   override navigatedOut(): void {
     super.navigatedOut();
-    lib.localStorage.removeItem(PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY);
-    lib.localStorage.removeItem(PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY);
+    leaveHandover(
+      lib.localStorage,
+      [PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY, PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY],
+      pageNameOf(window.location.hash),
+      ["outpatient-invoice", "emergencypatient-invoice", "print-preview-individual-invoice"],
+    );
   }
 
   _loadInvoice(): void {

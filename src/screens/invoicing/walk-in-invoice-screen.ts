@@ -189,10 +189,8 @@ export class WalkInInvoiceScreen extends QuickPatientRegistration(WalkInEditor) 
     this.invoice = makeNewWalkInInvoice(context, this.generateSerialForInvoice(), this.walkInKind);
     this.commissionSource = "lines";
     this.commissionPercentage = "";
-    this.customDeliveryDate = "";
-    this.customDeliveryTime = "";
-    this.customNextPaymentDate = "";
-    this.invoiceGrossPrice = 0;
+    this._blankInputs();
+    this.lastPaidInvalid = false;
   }
 
   /** The advised-test record names no patient until the registration does. */
@@ -300,13 +298,12 @@ export class WalkInInvoiceScreen extends QuickPatientRegistration(WalkInEditor) 
     // The toolbar's Save does not register the typed patient: a bill without one is not stored.
     const noPatient = this.invoice ? walkInPatientRefusal(this.invoice) : null;
     if (noPatient) throw new SaveRefusal(noPatient);
-    if (!this._prepareForSave() || !this.invoice) return;
+    const invoice = this._invoiceForSave(complete);
+    if (!invoice) return;
     const host = this.domHost;
-    this._stampForSave(complete);
-    if (!this.invoice) return;
     await saveInvoiceInOrder(
       this._saveContext(),
-      this.invoice,
+      invoice,
       {
         // A category typed here stays with this invoice: the walk-in save keeps no category list.
         categoryList: null,

@@ -95,7 +95,7 @@ beforeEach(() => {
   ]);
   storeResult("TR-end", 2_000, [member("Sugar", "2024-03-10", "5.4", "mmol/L")]);
   storeResult("TR-tie", 2_000, [member("Urea", "2024-03-20", "30", "mg/dL")]);
-  // The same patient's result made in a second organisation is not this one's to print.
+  // The same patient's result written by a second organisation is printed with the others.
   storeResult("TR-elsewhere", 5_000, [member("Hb", "2024-03-03", "9.9", "g/dL")], {
     hospitalId: "another-org",
   });
@@ -107,14 +107,15 @@ beforeEach(() => {
 
 afterEach(() => removeScreens("page-all-test-result-print"));
 
-test("prints this organisation's valid results of the patient newest first, store order for equal stamps; none from another organisation or flagged as error", async () => {
+test("prints the patient's valid results of every organisation newest first, store order for equal stamps; none flagged as error", async () => {
   storeLetterhead({ headerLine: "Diagnostic Centre", footerLine: "Reports are valid with seal" });
   await open(route());
   expect(host.dialogs).toEqual([]);
-  expect(shownResults()).toEqual(["TR-mixed", "TR-end", "TR-tie", "TR-old"]);
+  expect(shownResults()).toEqual(["TR-elsewhere", "TR-mixed", "TR-end", "TR-tie", "TR-old"]);
 
   const text = textOf(screen);
-  expect(text).not.toContain("9.9");
+  expect(text).toContain("9.9");
+  expect(text).not.toContain("1.0");
   expect(text).toContain("Name: Rokeya Sultana");
   expect(text).toMatch(/Age : \d+ years/);
   for (const line of ["Sex : female", "Allergy : penicillin", "Blood Group : B+", "Phone : 01711000003"])
@@ -144,10 +145,15 @@ test.each([
     "a range keeps results with a test performed inside it, end day included",
     "2024-03-01",
     "2024-03-10",
-    ["TR-mixed", "TR-end"],
+    ["TR-elsewhere", "TR-mixed", "TR-end"],
   ],
   ["the day before the start is outside", "2024-03-01", "2024-03-01", ["TR-mixed"]],
-  ["only one day given is no filter", "2024-03-01", "null", ["TR-mixed", "TR-end", "TR-tie", "TR-old"]],
+  [
+    "only one day given is no filter",
+    "2024-03-01",
+    "null",
+    ["TR-elsewhere", "TR-mixed", "TR-end", "TR-tie", "TR-old"],
+  ],
 ])("%s", async (_case, start, end, expected) => {
   storeLetterhead();
   await open(route(start, end));
@@ -178,7 +184,7 @@ test("an organisation-only patient is redacted; the results print in full", asyn
   await open(route());
   const block = textOf(screen, "#patient");
   expect(block).toBe(`Name: ${REDACTED} Age : ${REDACTED} Allergy : Blood Group :`);
-  expect(shownResults()).toHaveLength(4);
+  expect(shownResults()).toHaveLength(5);
 });
 
 test.each([
@@ -195,7 +201,7 @@ test("without a settings record the document is shown with an empty letterhead",
   await open(route());
   expect(host.dialogs).toEqual([NO_SETTINGS_MESSAGE]);
   expect(screen.shadowRoot?.querySelector("module-print-header")).toBeNull();
-  expect(shownResults()).toHaveLength(4);
+  expect(shownResults()).toHaveLength(5);
 });
 
 test("leaving empties the document", async () => {

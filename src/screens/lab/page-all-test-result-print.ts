@@ -71,12 +71,7 @@ export class PageAllTestResultPrint extends TestResultPrintBase {
       TEST_RESULTS_COLLECTION,
       (record) => record.patientSerial === patientSerial,
     );
-    this.matchingTestResultsList = resultsForPrint(
-      results,
-      this._params.startDate,
-      this._params.endDate,
-      this.organization?.idOnServer,
-    );
+    this.matchingTestResultsList = resultsForPrint(results, this._params.startDate, this._params.endDate);
   }
 
   protected override updated(changed: PropertyValues<this>): void {

@@ -346,14 +346,22 @@ describe("entering prepared results", () => {
     expect(app.db.find("doctor-visit")).toHaveLength(1);
   });
 
-  test("the hand-over is used once: coming back opens nothing, and a stale copy opens the saved values", async () => {
+  test("the prepared results stay until saved: a reload reopens them, the save ends the hand-over", async () => {
     const prepared = prepare(await adviseOnService([UREA]));
     await showPrepared(prepared);
-    expect(lib.localStorage.getItem(TEST_RESULT_OBJECT_LIST_KEY)).toBeNull();
+    await typeInto(inCard(0, ".value-field"), "29");
+
+    // A reload before saving (the screen made anew on the same route) shows the prepared results.
+    await show(multiRoute());
+    expect(host.dialogs).toEqual([]);
+    expect(cards()).toHaveLength(1);
+    expect(inCard(0, ".value-field").value).toBe("");
+    expect(lib.localStorage.getItem(TEST_RESULT_OBJECT_LIST_KEY)).not.toBeNull();
     await typeInto(inCard(0, ".value-field"), "31");
     screen.saveButtonPressed();
+    expect(lib.localStorage.getItem(TEST_RESULT_OBJECT_LIST_KEY)).toBeNull();
 
-    // Back and forward to the same route: the list is gone, nothing opens blank.
+    // Back and forward to the same route after the save: the list is gone, nothing opens blank.
     screen.navigatedIn();
     await screen.updateComplete;
     expect(cards()).toHaveLength(0);

@@ -12,9 +12,10 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { BusySaveController } from "../../behaviors/busy-save";
+import { pageNameOf } from "../../behaviors/navigation";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
-import { TEST_RESULT_OBJECT_LIST_KEY } from "../../data/handover-keys";
+import { leaveHandover, TEST_RESULT_OBJECT_LIST_KEY } from "../../data/handover-keys";
 import type { ResultMember } from "../../data/lab-records";
 import { findStoredResult, saveResults } from "../../data/lab-store";
 import { showUnlessShown } from "../../data/service";
@@ -67,9 +68,9 @@ export class PageTestResultsEditor extends ResultSignatories(
     if (value === undefined) {
       this._notifyInvalidTest();
     } else if (value === "multi") {
-      // The hand-over is used once: coming back to this route must not reopen it.
+      // The hand-over stays until the results are saved: a reload or Back and Forward reopen them.
+      // A result saved meanwhile opens as stored, never as the blank prepared copy.
       const list = readHandedOverResults(lib.localStorage.getItem(TEST_RESULT_OBJECT_LIST_KEY));
-      lib.localStorage.removeItem(TEST_RESULT_OBJECT_LIST_KEY);
       this._openResults(list ?? []);
     } else {
       const found = findStoredResult(value);
@@ -83,6 +84,11 @@ export class PageTestResultsEditor extends ResultSignatories(
 
   navigatedOut(): void {
     this._entry += 1;
+    // Back to the chart keeps the prepared results for Forward; another screen ends the work.
+    leaveHandover(lib.localStorage, [TEST_RESULT_OBJECT_LIST_KEY], pageNameOf(window.location.hash), [
+      "patient-viewer",
+      "test-results",
+    ]);
     this.user = null;
     this.patient = null;
     this._resetAttachments();
@@ -210,6 +216,8 @@ export class PageTestResultsEditor extends ResultSignatories(
       // The results are stored already: a refusal is shown; an unreachable service was shown.
       (error) => showUnlessShown(host, error),
     );
+    // The prepared results are stored now: the hand-over has done its work.
+    lib.localStorage.removeItem(TEST_RESULT_OBJECT_LIST_KEY);
     host?.showSuccessToast(`${saved}${RESULTS_SAVED_SUFFIX}`);
     host?.navigateToPreviousPage();
   }

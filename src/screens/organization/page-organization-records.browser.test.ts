@@ -3,7 +3,7 @@
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import "../../shell/theme";
 import "./page-organization-records";
-import { afterEach, expect, test } from "vitest";
+import { afterEach, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { app } from "../../core/app";
 import {
@@ -111,11 +111,18 @@ test("lists the shared records and narrows them by the filters", async () => {
 
   expect(host.dialogs).toEqual([]);
   expect(textOf(shown(screen, "#recordCount"))).toBe("Currently there are 3 authorized records.");
-  expect(listed(screen)).toEqual([`${t}-visit`, `${t}-orvelan`, `${t}-chart`]);
+  await vi.waitFor(() => expect(listed(screen)).toEqual([`${t}-visit`, `${t}-orvelan`, `${t}-chart`]));
   expect(textOf(shown(screen, `[data-record='${t}-orvelan']`))).toContain(
     "This is an Orvelan Record. Can be only opened on Orvelan",
   );
   expect(shown(screen, `[data-record='${t}-orvelan']`).querySelector("wa-dropdown")).toBeNull();
+  // A row's menu is made only when its button is pressed.
+  expect(screen.shadowRoot?.querySelectorAll("wa-dropdown")).toHaveLength(0);
+  shown(screen, `#record-menu-${t}-visit`).click();
+  await vi.waitFor(() =>
+    expect(shown(screen, `[data-record='${t}-visit'] wa-dropdown-item`).textContent).toBe("Open record"),
+  );
+  expect(screen.shadowRoot?.querySelectorAll("wa-dropdown")).toHaveLength(1);
   const visitRow = textOf(shown(screen, `[data-record='${t}-visit']`));
   expect(visitRow).toContain(`Record Serial: V-${t} Created on: 2024-05-10 Created by: Dr Rahim`);
   expect(visitRow).toContain(`Visit Record (General) Patients Serial: P-${t}`);
@@ -146,7 +153,7 @@ test("lists the shared records and narrows them by the filters", async () => {
   screen.searchFilterEndDate = "2024-05-31";
   await screen.searchButtonTapped();
   await settled(screen);
-  expect(listed(screen)).toEqual([`${t}-chart`]);
+  await vi.waitFor(() => expect(listed(screen)).toEqual([`${t}-chart`]));
 
   // An end date left after the start was cleared still goes; its picker is disabled.
   screen.searchFilterNameOfDoctor = "";
@@ -164,7 +171,7 @@ test("lists the shared records and narrows them by the filters", async () => {
     searchFilterEndDate: "2024-05-07",
     searchFilterOrganizationId: seeded.childId,
   });
-  expect(listed(screen)).toEqual([]);
+  await vi.waitFor(() => expect(listed(screen)).toEqual([]));
   expect(shown(screen, "input[data-field='endDate']").hasAttribute("disabled")).toBe(true);
 });
 

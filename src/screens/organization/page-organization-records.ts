@@ -7,8 +7,10 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
-import { css, html, type TemplateResult } from "lit";
+import "@lit-labs/virtualizer";
+import { css, html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { live } from "lit/directives/live.js";
 import type { CurrentPatientsDetails } from "../../behaviors/host";
 import { lib } from "../../core/lib";
 import { readLastSyncedDatetimeStamp } from "../../core/sync/delta-sync";
@@ -70,8 +72,37 @@ export class PageOrganizationRecords extends OrganizationSearchScreen {
         padding: var(--wa-space-xs) 0;
         border-bottom: 1px solid var(--wa-color-surface-border);
       }
-      .record:last-child {
-        border-bottom: none;
+      .records-box {
+        max-height: min(40rem, 70vh);
+        overflow-y: auto;
+        overscroll-behavior: contain;
+      }
+      .record {
+        width: 100%;
+        box-sizing: border-box;
+      }
+      .record-menu-button {
+        flex: none;
+        display: inline-flex;
+        align-items: center;
+        justify-content: center;
+        width: 2rem;
+        height: 2rem;
+        padding: 0;
+        border: 0;
+        border-radius: 50%;
+        background: none;
+        cursor: pointer;
+      }
+      .record-menu-button:hover {
+        background: var(--wa-color-neutral-fill-quiet, #eee);
+      }
+      .record-menu-button:focus-visible {
+        outline: var(--wa-focus-ring);
+      }
+      .record-menu-button img {
+        width: 1.25rem;
+        height: 1.25rem;
       }
       .record .main {
         flex: 1;
@@ -95,12 +126,25 @@ export class PageOrganizationRecords extends OrganizationSearchScreen {
     { _id: ALL_ORGANIZATIONS_ID, name: ALL_ORGANIZATIONS_NAME },
   ];
   @state() searchFilterOrganizationIndex = 0;
+  /** The authorisation whose menu is open: only that row carries a menu. */
+  @state() _menuRecordId: string | null = null;
+  private _recordRenderer: { key: string; render: (a: RecordAuthorization) => TemplateResult } | null = null;
+
+  /** Typing the doctor's name alone, already in its field, needs no new drawing of the list. */
+  protected override shouldUpdate(changed: PropertyValues): boolean {
+    if (this.hasUpdated && changed.size === 1 && changed.has("searchFilterNameOfDoctor")) {
+      const field = this.shadowRoot?.querySelector<HTMLInputElement>('[data-field="nameOfDoctor"]');
+      if (field && field.value === this.searchFilterNameOfDoctor) return false;
+    }
+    return super.shouldUpdate(changed);
+  }
   /** Only the reply of the latest listing or search fills the list. */
   private _listingTurn = 0;
 
   override navigatedOut(): void {
     super.navigatedOut();
     this.recordAuthorizationList = [];
+    this._menuRecordId = null;
   }
 
   override _notifyInvalidOrganization(): void {
@@ -254,7 +298,7 @@ export class PageOrganizationRecords extends OrganizationSearchScreen {
         <wa-input
           label="Name of Doctor"
           data-field="nameOfDoctor"
-          .value=${this.searchFilterNameOfDoctor}
+          .value=${live(this.searchFilterNameOfDoctor)}
           @input=${(event: Event) => {
             this.searchFilterNameOfDoctor = (event.target as HTMLInputElement).value ?? "";
           }}
@@ -280,7 +324,7 @@ export class PageOrganizationRecords extends OrganizationSearchScreen {
 
   private _renderAuthorization(authorization: RecordAuthorization): TemplateResult {
     if (authorization.masterType === OTHER_APPLICATION) {
-      return html`<div class="record" data-record=${authorization._id}>
+      return html`<div class="record" role="listitem" data-record=${authorization._id}>
         <div class="main">
           <p><b>${authorization.recordSerial ?? ""}</b></p>
           <p class="quiet">This is an Orvelan Record. Can be only opened on Orvelan</p>
@@ -291,7 +335,7 @@ export class PageOrganizationRecords extends OrganizationSearchScreen {
       typeof authorization.createdDatetimeStamp === "number"
         ? this.$mkDate(authorization.createdDatetimeStamp)
         : "";
-    return html`<div class="record" data-record=${authorization._id}>
+    return html`<div class="record" role="listitem" data-record=${authorization._id}>
       <div class="main">
         <p class="head">
           <span>Record Serial: <b>${authorization.recordSerial ?? ""}</b></span>
@@ -301,14 +345,59 @@ export class PageOrganizationRecords extends OrganizationSearchScreen {
         <p>${authorization.recordType ?? ""} (${authorization.recordSubType ?? ""})</p>
         <p class="quiet">Patients Serial: ${authorization.patientSerial ?? ""}</p>
       </div>
-      <wa-dropdown
-        placement="bottom-end"
-        @wa-select=${(event: CustomEvent) => this._menuSelected(authorization, event)}
-      >
-        <wa-button slot="trigger" appearance="plain" size="s" title="Menu"><wa-icon src=${ICON_MENU} label="Menu"></wa-icon></wa-button>
-        <wa-dropdown-item value="open">Open record</wa-dropdown-item>
-      </wa-dropdown>
+      ${
+        this._menuRecordId === authorization._id
+          ? html`<wa-dropdown
+              open
+              placement="bottom-end"
+              @wa-select=${(event: CustomEvent) => this._menuSelected(authorization, event)}
+              @wa-after-hide=${(event: Event) => {
+                // A menu dropped while open closes later, detached: that one must not close the next.
+                if (event.target === event.currentTarget && (event.target as Element).isConnected) {
+                  this._closeRecordMenu(authorization._id);
+                }
+              }}
+            >
+              ${this._renderMenuButton(authorization, true)}
+              <wa-dropdown-item value="open">Open record</wa-dropdown-item>
+            </wa-dropdown>`
+          : this._renderMenuButton(authorization, false)
+      }
     </div>`;
+  }
+
+  /** A light button per row; the menu itself is made when it is pressed. */
+  private _renderMenuButton(authorization: RecordAuthorization, inMenu: boolean): TemplateResult {
+    return html`<button
+      type="button"
+      slot=${inMenu ? "trigger" : nothing}
+      class="record-menu-button"
+      id=${`record-menu-${authorization._id}`}
+      title="Menu"
+      aria-label="Menu"
+      aria-haspopup="menu"
+      @click=${inMenu ? nothing : () => ((this._menuRecordId = authorization._id))}
+    >
+      <img src=${ICON_MENU} alt="" />
+    </button>`;
+  }
+
+  private async _closeRecordMenu(id: string): Promise<void> {
+    if (this._menuRecordId !== id) return;
+    this._menuRecordId = null;
+    await this.updateComplete;
+    if (document.activeElement === document.body || document.activeElement === this) {
+      this.shadowRoot?.getElementById(`record-menu-${id}`)?.focus({ preventScroll: true });
+    }
+  }
+
+  private _renderRecord(): (authorization: RecordAuthorization) => TemplateResult {
+    const key = this._menuRecordId ?? "";
+    if (this._recordRenderer?.key !== key) {
+      // The virtualizer may ask once for a place past a list that has just shrunk.
+      this._recordRenderer = { key, render: (a) => (a ? this._renderAuthorization(a) : html``) };
+    }
+    return this._recordRenderer.render;
   }
 
   protected override _renderContent(): TemplateResult {
@@ -317,7 +406,18 @@ export class PageOrganizationRecords extends OrganizationSearchScreen {
         <h3 class="card-title" id="recordCount">
           Currently there are ${this.recordAuthorizationList.length} authorized records.
         </h3>
-        ${this.recordAuthorizationList.map((authorization) => this._renderAuthorization(authorization))}
+        ${
+          this.recordAuthorizationList.length === 0
+            ? nothing
+            : // An organisation's shared records run into thousands: only the rows in view are drawn.
+              html`<div class="records-box">
+                <lit-virtualizer
+                  role="list"
+                  .items=${this.recordAuthorizationList}
+                  .renderItem=${this._renderRecord()}
+                ></lit-virtualizer>
+              </div>`
+        }
       </wa-card>
     </div>`;
   }

@@ -106,12 +106,14 @@ export const patientManagerStyles = [
     .result-head custom-vital-search {
       flex: 0 1 18rem;
     }
-    .rows {
-      list-style: none;
-      margin: 0;
-      padding: 0;
+    .rows-box {
+      max-height: min(36rem, 70vh);
+      overflow-y: auto;
+      overscroll-behavior: contain;
     }
     .row {
+      width: 100%;
+      box-sizing: border-box;
       display: flex;
       align-items: center;
       gap: var(--wa-space-s);
@@ -155,6 +157,29 @@ export const patientManagerStyles = [
     }
     button.row-name:focus-visible {
       outline: var(--wa-focus-ring);
+    }
+    .row-menu-button {
+      flex: none;
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      width: 2.5rem;
+      height: 2.5rem;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: none;
+      cursor: pointer;
+    }
+    .row-menu-button:hover {
+      background: var(--wa-color-neutral-fill-quiet, #eee);
+    }
+    .row-menu-button:focus-visible {
+      outline: var(--wa-focus-ring);
+    }
+    .row-menu-button img {
+      width: 1.5rem;
+      height: 1.5rem;
     }
     .row .row-detail {
       font-size: var(--wa-font-size-s);

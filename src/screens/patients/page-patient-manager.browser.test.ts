@@ -4,6 +4,7 @@ import { page } from "vitest/browser";
 import type { CurrentPatientsDetails } from "../../behaviors/host";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
+import { withBatch } from "../../core/db/collections";
 import { loginDbAction, type SessionUser } from "../../core/session";
 import { findStoredPin, type Patient } from "../../data/patient";
 import {
@@ -84,14 +85,37 @@ async function show(route = "#/patient-manager", organization: Record<string, un
 const rows = () => [...(screen.shadowRoot?.querySelectorAll<HTMLElement>(".row") ?? [])];
 const rowOf = (serial: string) => rows().find((row) => row.dataset.serial === serial);
 const rowSerials = () => rows().map((row) => row.dataset.serial);
-const actionsOf = (serial: string) =>
-  [...(rowOf(serial)?.querySelectorAll<HTMLElement>("wa-dropdown-item") ?? [])].map((i) => i.dataset.action);
+/** The list draws its rows in view a frame after the screen's update. */
+const expectRows = (serials: string[]) => vi.waitFor(() => expect(rowSerials()).toEqual(serials));
+/** A row's menu is made only when its button is pressed. */
+async function openMenu(serial: string): Promise<HTMLElement> {
+  const button = await vi.waitFor(() => {
+    const found = rowOf(serial)?.querySelector<HTMLElement>(".row-menu-button");
+    if (!found) throw new Error(`${serial} is not drawn`);
+    return found;
+  });
+  button.click();
+  return vi.waitFor(() => {
+    const menu = rowOf(serial)?.querySelector<HTMLElement>("wa-dropdown");
+    if (!menu) throw new Error(`${serial} opened no menu`);
+    return menu;
+  });
+}
+async function actionsOf(serial: string): Promise<(string | undefined)[]> {
+  const menu = await openMenu(serial);
+  const actions = [...menu.querySelectorAll<HTMLElement>("wa-dropdown-item")].map((i) => i.dataset.action);
+  screen._menuSerial = null;
+  await screen.updateComplete;
+  return actions;
+}
 const flagOf = (serial: string) => rowOf(serial)?.querySelector(".flag")?.textContent;
 const logView = () => screen.shadowRoot?.querySelector(".log-view") as HTMLElement;
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => screen.shadowRoot?.getElementById(id) as T;
 
 async function choose(serial: string, action: string): Promise<void> {
-  const item = rowOf(serial)?.querySelector<HTMLElement>(`wa-dropdown-item[data-action="${action}"]`);
+  const item = (await openMenu(serial)).querySelector<HTMLElement>(
+    `wa-dropdown-item[data-action="${action}"]`,
+  );
   if (!item) throw new Error(`${serial} offers no ${action}`);
   item.click();
   await screen.updateComplete;
@@ -147,16 +171,16 @@ describe("entering and the local list", () => {
     });
     storeLocal({ serial: "ORG1", name: "Shared", isForOrganizationOnly: true });
     await show();
-    expect(rowSerials()).toEqual(["L1", "I1"]);
+    await expectRows(["L1", "I1"]);
     screen.remove();
     host.__patientView__oneTimeSearchFilter = "I1";
     const shell = host;
     screen = await mount<PagePatientManager>("page-patient-manager", shell);
-    expect(rowSerials()).toEqual(["I1"]);
+    await expectRows(["I1"]);
     expect(shell.__patientView__oneTimeSearchFilter).toBeNull();
     screen.navigatedIn();
     await screen.updateComplete;
-    expect([flagOf("L1"), flagOf("I1")]).toEqual(["local only", "imported"]);
+    await vi.waitFor(() => expect([flagOf("L1"), flagOf("I1")]).toEqual(["local only", "imported"]));
     expect(app.db.find("patient-list").map((p) => p.serial)).toEqual(["L1", "I1"]);
     expect(shownText(screen)).toContain("2 Patient(s) found");
   });
@@ -169,7 +193,7 @@ describe("entering and the local list", () => {
     byId("tab-1").click();
     await screen.updateComplete;
     expect(screen.searchFieldMainInput).toBe("");
-    expect(rowSerials()).toEqual(["1C01P1", "SP9"]);
+    await expectRows(["1C01P1", "SP9"]);
     expect(shownText(screen)).toContain("2 Imported/Offline Patient(s) found");
 
     byId("search-local").click();
@@ -177,7 +201,7 @@ describe("entering and the local list", () => {
     screen.searchFieldMainInput = "01";
     byId("search-local").click();
     await screen.updateComplete;
-    expect(rowSerials()).toEqual(["1C01P1"]);
+    await expectRows(["1C01P1"]);
   });
 
   test("a route query runs the online search; a one-shot part lists locally and leaves the address", async () => {
@@ -188,6 +212,67 @@ describe("entering and the local list", () => {
     await show("#/patient-manager/selected:1/reset:clear");
     expect(screen.selectedSearchViewIndex).toBe(1);
     expect(host.rewrites).toEqual(["#/patient-manager/selected:1"]);
+  });
+});
+
+describe("a clinic's number of patients", () => {
+  const COUNT = 5000;
+  const pad = (i: number, width: number) => String(i).padStart(width, "0");
+
+  async function typeInto(id: string, text: string): Promise<void> {
+    const input = byId<HTMLInputElement>(id);
+    input.value = text;
+    input.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
+    await screen.updateComplete;
+  }
+
+  test("5,000 local patients: counted, a few rows drawn, the last reached, found by name and phone, a chart opened", async () => {
+    withBatch(app.db, () => {
+      for (let i = 0; i < COUNT; i++) {
+        storeLocal({
+          serial: `MP${pad(i, 5)}`,
+          name: { honorifics: "", first: `Name${pad(i, 5)}`, middle: null, last: "Rahman" },
+          phone: `0199${pad(i, 7)}`,
+        });
+      }
+    });
+    await show();
+    expect(shownText(screen)).toContain(`${COUNT} Patient(s) found`);
+    await vi.waitFor(() => expect(rows().length).toBeGreaterThan(3));
+    expect(rows().length).toBeLessThan(80);
+    expect(rowSerials()[0]).toBe("MP00000");
+
+    const scroller = screen.shadowRoot?.querySelector(".rows-box") as HTMLElement;
+    for (let tries = 0; tries < 20 && !rowSerials().includes(`MP${pad(COUNT - 1, 5)}`); tries++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    }
+    expect(rowSerials()).toContain(`MP${pad(COUNT - 1, 5)}`);
+    expect(rows().length).toBeLessThan(80);
+
+    byId("tab-1").click();
+    await screen.updateComplete;
+    // Typing draws nothing: the rows stay as they are until SEARCH.
+    const render = vi.spyOn(screen, "render");
+    await typeInto("local-search-input", "Name04321");
+    expect(render).not.toHaveBeenCalled();
+    expect(screen.searchFieldMainInput).toBe("Name04321");
+    byId("search-local").click();
+    await vi.waitFor(() => expect(rowSerials()).toEqual(["MP04321"]));
+    expect(shownText(screen)).toContain("1 Imported/Offline Patient(s) found");
+    render.mockRestore();
+
+    await typeInto("local-search-input", "01990001234");
+    byId("search-local").click();
+    await vi.waitFor(() => expect(rowSerials()).toEqual(["MP01234"]));
+
+    rowOf("MP01234")?.querySelector<HTMLElement>("button.row-name")?.click();
+    expect(host.navigations).toEqual(["#/patient-viewer/patient:MP01234/selected:0"]);
+    expect(host.details.map((d) => d.serial)).toEqual(["MP01234"]);
+    // Gone to the chart, the hidden screen keeps no rows.
+    screen.navigatedOut();
+    await screen.updateComplete;
+    expect(rows()).toHaveLength(0);
   });
 });
 
@@ -203,9 +288,9 @@ describe("online search and row actions", () => {
     await show();
     await vi.waitFor(() => expect(screen.organizationsIBelongToList).toHaveLength(2));
     await searchOnline("Nadia");
-    expect(rowSerials()).toEqual([here, there]);
+    await expectRows([here, there]);
     expect([flagOf(here), flagOf(there)]).toEqual(["imported", "online Only"]);
-    expect(actionsOf(here)).toEqual([
+    expect(await actionsOf(here)).toEqual([
       "view",
       "edit",
       "publish",
@@ -214,7 +299,11 @@ describe("online search and row actions", () => {
       "waitlist",
       "delete",
     ]);
-    expect(actionsOf(there)).toEqual(["import", "waitlist", "waitlist"]);
+    expect(await actionsOf(there)).toEqual(["import", "waitlist", "waitlist"]);
+    // Only the row whose menu is open carries one.
+    expect(
+      screen.shadowRoot?.querySelectorAll("wa-dropdown, wa-dropdown-item, wa-tooltip[for^='row-']"),
+    ).toHaveLength(0);
 
     await choose(there, "waitlist");
     expect(host.navigations).toEqual([
@@ -231,7 +320,7 @@ describe("online search and row actions", () => {
     await choose(serial, "import");
     await vi.waitFor(() => expect(host.navigations).toEqual([`#/patient-viewer/patient:${serial}`]));
     expect(host.inputs.map((i) => i.message)).toEqual(["Please enter patient PIN"]);
-    expect(rowSerials()).toEqual([serial]);
+    await expectRows([serial]);
     expect(flagOf(serial)).toBe("imported");
     expect(host.selectedPatientPageIndex).toBe(5);
     expect(host.details.map((d) => d.serial)).toEqual([serial]);
@@ -250,11 +339,11 @@ describe("online search and row actions", () => {
     await show();
     host.promptAnswers = [false];
     await choose("D1", "delete");
-    expect(rowSerials()).toEqual(["D1", "D2"]);
+    await expectRows(["D1", "D2"]);
     host.promptAnswers = [true];
     await choose("D1", "delete");
     expect(host.prompts).toEqual([DELETE_LOCAL_COPY_QUESTION, DELETE_LOCAL_COPY_QUESTION]);
-    expect(rowSerials()).toEqual(["D2"]);
+    await expectRows(["D2"]);
     expect(app.db.find("patient-list").map((p) => p.serial)).toEqual(["D2"]);
   });
 
@@ -267,15 +356,15 @@ describe("online search and row actions", () => {
       new CustomEvent("date-select", { detail: { startDate: "2024-03-01", endDate: "2024-03-10" } }),
     );
     await screen.updateComplete;
-    expect(rowSerials()).toEqual(["NEW"]);
+    await expectRows(["NEW"]);
     filter.dispatchEvent(
       new CustomEvent("date-select", { detail: { startDate: "2024-01-01", endDate: "2024-01-31" } }),
     );
     await screen.updateComplete;
-    expect(rowSerials()).toEqual(["OLD"]);
+    await expectRows(["OLD"]);
     filter.dispatchEvent(new CustomEvent("clear"));
     await screen.updateComplete;
-    expect(rowSerials()).toEqual(["OLD", "NEW"]);
+    await expectRows(["OLD", "NEW"]);
   });
 
   test("a scanned card imports the patient and opens the chart; an unknown code says so", async () => {
@@ -357,7 +446,9 @@ describe("statistics", () => {
     await show();
     const card = () => byId("stats-user");
     await vi.waitFor(() => expect(card().textContent).toContain("Patient Found: 2"));
-    expect(card().querySelectorAll("tbody tr")).toHaveLength(2);
+    // Its rows are drawn once the card is in view.
+    card().scrollIntoView();
+    await vi.waitFor(() => expect(card().querySelectorAll(".grid-body .grid-row")).toHaveLength(2));
     const allTab = [...card().querySelectorAll<HTMLElement>(".preset-tab")][1];
     expect(allTab.textContent).toContain("All");
     allTab.click();
@@ -411,6 +502,7 @@ describe("visited-patient log", () => {
     screen.matchingVisitedPatientLogList = [{ patientSerial: "GONE", patientName: "Gone Person" }];
     screen.selectedSearchViewIndex = 2;
     await screen.updateComplete;
+    await vi.waitFor(() => expect(logView()).toBeTruthy());
     logView().click();
     expect(host.inputs).toHaveLength(1);
     expect(screen.selectedSearchViewIndex).toBe(0);
@@ -493,7 +585,10 @@ test("lays out without overlaps at phone, tablet and desk widths", async () => {
     expect(layoutProblems(screen.shadowRoot as ShadowRoot), `at ${width} px`).toEqual(NO_PROBLEMS);
   }
   // Every icon-only control says what it does, to a screen reader and in a tooltip.
-  for (const id of ["new-patient-fab", "scan-button", "row-menu-1C01P9"]) {
+  const rowMenu = byId("row-menu-1C01P9");
+  expect(rowMenu.getAttribute("aria-label")).toBe("Patient actions");
+  expect(rowMenu.getAttribute("title")).toBe("Patient actions");
+  for (const id of ["new-patient-fab", "scan-button"]) {
     const button = byId(id);
     expect(button.querySelector("wa-icon")?.getAttribute("label"), id).toBeTruthy();
     expect(screen.shadowRoot?.querySelector(`wa-tooltip[for="${id}"]`)?.textContent?.trim(), id).toBe(

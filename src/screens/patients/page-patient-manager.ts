@@ -12,13 +12,14 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/spinner/spinner.js";
 import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import "@awesome.me/webawesome/dist/components/tooltip/tooltip.js";
+import "@lit-labs/virtualizer";
 import "../../widgets/custom-vital-search";
-import "../../widgets/halvo-qrcode-reader";
 import addSvg from "@material-design-icons/svg/filled/add.svg?raw";
 import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
 import qrScannerSvg from "@material-design-icons/svg/filled/qr_code_scanner.svg?raw";
-import { html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { live } from "lit/directives/live.js";
 import { SaveAlreadyShown } from "../../behaviors/busy-save";
 import { confirmWith } from "../../behaviors/host";
 import { pendingServerPatient } from "../../behaviors/patients/publish";
@@ -85,6 +86,17 @@ declare global {
   }
 }
 
+/** The fields typed into, with the inputs that show them: typing alone draws nothing again. */
+const TYPED_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  searchFieldMainInput: ["search-input", "local-search-input"],
+  filterLogByPatientName: ["log-name"],
+  filterLogByPatientAge: ["log-age"],
+  filterLogByPatientAddress: ["log-address"],
+};
+
+/** The QR reader and its decoder are large and only the scan dialog uses them. */
+const loadQrReader = () => import("../../widgets/halvo-qrcode-reader");
+
 const typed = (event: Event) => (event.target as HTMLInputElement).value ?? "";
 const ticked = (event: Event) => (event.target as HTMLInputElement).checked === true;
 
@@ -96,6 +108,25 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
   @state() qrCode = "";
   @state() isQrCodeActive = false;
   @state() _qrDialogOpen = false;
+  /** The serial of the row whose menu is open: only that row carries a menu. */
+  @state() _menuSerial: string | null = null;
+  private _rowRendererCache: { key: string; render: (row: ResultRow) => TemplateResult } | null = null;
+
+  /** A change of typed text alone, already in its input, needs no new drawing. */
+  protected override shouldUpdate(changed: PropertyValues): boolean {
+    // An update asked for without a property (a list replaced in a helper) always draws.
+    if (!this.hasUpdated || changed.size === 0) return super.shouldUpdate(changed);
+    for (const key of changed.keys()) {
+      const inputs = TYPED_FIELDS[key as string];
+      if (!inputs) return super.shouldUpdate(changed);
+      const input = inputs
+        .map((id) => this.shadowRoot?.getElementById(id) as HTMLInputElement | null)
+        .find((found) => found);
+      const value = (this as unknown as Record<string, unknown>)[key as string];
+      if (!input || input.value !== String(value ?? "")) return super.shouldUpdate(changed);
+    }
+    return false;
+  }
 
   // ---- Entering the screen -------------------------------------------------------------
 
@@ -125,6 +156,13 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
       Number.isInteger(selected) && selected >= 0 && selected < TAB_TITLES.length ? selected : 0,
     );
     this._applyRouteSearch(params);
+  }
+
+  /** A hidden screen keeps no rows: entering lists again anyway. */
+  navigatedOut(): void {
+    this._menuSerial = null;
+    this._unfilteredPatientList = null;
+    this.matchingPatientList = [];
   }
 
   _applyRouteSearch(params: Record<string, string>): void {
@@ -283,10 +321,16 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
 
   // ---- QR scan -------------------------------------------------------------------------
 
-  _showQrCodeDialog(): void {
+  async _showQrCodeDialog(): Promise<void> {
     this.qrCode = "";
     this.isQrCodeActive = true;
     this._qrDialogOpen = true;
+    try {
+      await loadQrReader();
+    } catch (error) {
+      this._dismissQrcodeDialog();
+      this.domHost?.showModalDialog((error as Error).message);
+    }
   }
 
   _dismissQrcodeDialog(): void {
@@ -401,7 +445,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
           <wa-input
             id="search-input"
             label="Search Patient"
-            .value=${this.searchFieldMainInput}
+            .value=${live(this.searchFieldMainInput)}
             @input=${(e: Event) => (this.searchFieldMainInput = typed(e))}
             @keyup=${this.searchOnlineEnterKeyPressed}
           ></wa-input>
@@ -425,7 +469,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
           <wa-input
             id="local-search-input"
             label="Search Local Patient"
-            .value=${this.searchFieldMainInput}
+            .value=${live(this.searchFieldMainInput)}
             @input=${(e: Event) => (this.searchFieldMainInput = typed(e))}
           ></wa-input>
           <wa-button id="search-local" variant="brand" @click=${this.searchOfflineButtonPressed}>SEARCH</wa-button>
@@ -535,9 +579,20 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
             @clear=${this.searchResultFilterByDateClearButtonClicked}
           ></custom-vital-search>
         </div>
-        <ul class="rows">
-          ${rows.map((row) => this._renderRow(row, tab))}
-        </ul>
+        ${
+          rows.length === 0
+            ? nothing
+            : // A clinic holds tens of thousands of patients: only the rows in view are drawn.
+              // The box scrolls, so it is as tall as a few rows and the statistics below stay near.
+              html`<div class="rows-box">
+                <lit-virtualizer
+                  class="rows"
+                  role="list"
+                  .items=${rows}
+                  .renderItem=${this._rowRenderer(tab)}
+                ></lit-virtualizer>
+              </div>`
+        }
         <wa-button class="new-patient" appearance="outlined" @click=${this.newPatientFabPressed}
           >${tab === "search" ? "Create New Patient" : "Add new patient"}</wa-button
         >
@@ -545,10 +600,23 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
     `;
   }
 
+  /** One renderer per tab and open menu, so a drawing of the screen for anything else leaves the rows. */
+  _rowRenderer(tab: ManagerTab): (row: ResultRow) => TemplateResult {
+    const key = `${tab}|${this._menuSerial ?? ""}`;
+    if (this._rowRendererCache?.key !== key) {
+      // The virtualizer may ask once for a place past a list that has just shrunk.
+      this._rowRendererCache = {
+        key,
+        render: (row: ResultRow) => (row ? this._renderRow(row, tab) : html``),
+      };
+    }
+    return this._rowRendererCache.render;
+  }
+
   /** The name opens the chart, as the menu's View does, where the row offers View. */
-  _renderRowName(row: ResultRow, items: RowMenuItem[]): TemplateResult {
+  _renderRowName(row: ResultRow, tab: ManagerTab): TemplateResult {
     const name = this.$getFullName(row.name);
-    const view = items.find((item) => item.action === "view");
+    const view = rowMenuItems(row, tab, [], false).find((item) => item.action === "view");
     return view
       ? html`<button type="button" class="row-name" title="Open the chart" @click=${() => this._rowActionChosen(row, view)}>
           ${name}
@@ -557,39 +625,76 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
   }
 
   _renderRow(row: ResultRow, tab: ManagerTab): TemplateResult {
-    const items = this._menuItemsFor(row, tab);
     const label = flagLabel(row.flags);
     return html`
-      <li class="row" data-serial=${row.serial}>
+      <div class="row" role="listitem" data-serial=${row.serial}>
         ${
           tab === "search"
             ? html`<img src=${this.$getProfileImage(row.profileImage)} alt="" />`
             : html`<span class="row-serial">${row.serial}</span>`
         }
         <div class="row-text">
-          ${this._renderRowName(row, items)}
+          ${this._renderRowName(row, tab)}
           <span class="row-detail">${row.email ?? ""}</span>
           <span class="row-detail">${row.phone ?? ""} ${privateNoteText(row.doctorsPrivateNote)}</span>
           <span><span class="flag" data-flag=${label}>${label}</span></span>
         </div>
-        <wa-dropdown
-          class="row-menu"
-          @wa-select=${(e: CustomEvent<{ item: { value: string } }>) => {
-            const item = items[Number(e.detail.item.value)];
-            if (item) this._rowActionChosen(row, item);
-          }}
-        >
-          <wa-button slot="trigger" appearance="plain" class="row-menu-button" id=${`row-menu-${row.serial}`}>
-            <wa-icon src=${ICON_MORE} label="Patient actions"></wa-icon>
-          </wa-button>
-          ${items.map(
-            (item, at) =>
-              html`<wa-dropdown-item value=${String(at)} data-action=${item.action}>${item.label}</wa-dropdown-item>`,
-          )}
-        </wa-dropdown>
-        <wa-tooltip for=${`row-menu-${row.serial}`}>Patient actions</wa-tooltip>
-      </li>
+        ${this._menuSerial === row.serial ? this._renderRowMenu(row, tab) : this._renderRowMenuButton(row, false)}
+      </div>
     `;
+  }
+
+  _renderRowMenuButton(row: ResultRow, inMenu: boolean): TemplateResult {
+    return html`<button
+      type="button"
+      slot=${inMenu ? "trigger" : nothing}
+      class="row-menu-button"
+      id=${`row-menu-${row.serial}`}
+      aria-label="Patient actions"
+      title="Patient actions"
+      aria-haspopup="menu"
+      @click=${inMenu ? nothing : () => this._openRowMenu(row.serial)}
+    >
+      <img src=${ICON_MORE} alt="" />
+    </button>`;
+  }
+
+  /** The menu is made when its row's button is pressed and dropped when it closes. */
+  _renderRowMenu(row: ResultRow, tab: ManagerTab): TemplateResult {
+    const items = this._menuItemsFor(row, tab);
+    return html`<wa-dropdown
+      class="row-menu"
+      open
+      placement="bottom-end"
+      @wa-select=${(e: CustomEvent<{ item: { value: string } }>) => {
+        const item = items[Number(e.detail.item.value)];
+        if (item) this._rowActionChosen(row, item);
+      }}
+      @wa-after-hide=${(e: Event) => {
+        // A menu dropped while open still closes later, detached: that one must not close the next.
+        if (e.target === e.currentTarget && (e.target as Element).isConnected) this._closeRowMenu(row.serial);
+      }}
+    >
+      ${this._renderRowMenuButton(row, true)}
+      ${items.map(
+        (item, at) =>
+          html`<wa-dropdown-item value=${String(at)} data-action=${item.action}>${item.label}</wa-dropdown-item>`,
+      )}
+    </wa-dropdown>`;
+  }
+
+  _openRowMenu(serial: string): void {
+    this._menuSerial = serial;
+  }
+
+  async _closeRowMenu(serial: string): Promise<void> {
+    if (this._menuSerial !== serial) return;
+    this._menuSerial = null;
+    await this.updateComplete;
+    // Back on the row's button, unless the chosen action moved the focus on (a dialog, a screen).
+    if (document.activeElement === document.body || document.activeElement === this) {
+      this.shadowRoot?.getElementById(`row-menu-${serial}`)?.focus({ preventScroll: true });
+    }
   }
 
   _renderPendingTab(): TemplateResult {

@@ -16,11 +16,11 @@ import {
   buildServerVisitLogEntry,
   filterRowsByDate,
   flagOnlineResults,
+  localPatientIdOf,
   makeAdvancedSearchParameters,
   type OrganizationOfUser,
-  PATIENT_COLLECTION,
   type ResultRow,
-  searchLocalPatients,
+  searchStoredPatients,
   VISITED_PATIENT_LOG_COLLECTION,
 } from "../../data/patient-manager";
 import { createVisitedPatientLog, searchPatients } from "../../data/patients-api";
@@ -123,8 +123,7 @@ export class PatientManagerSearch extends ScreenBase {
     this.arbitaryCounter += 1;
     try {
       const found = await searchPatients(this, this._apiKey, this.searchFieldMainInput);
-      const local = this._sessionDb.find<Patient>(PATIENT_COLLECTION);
-      this._showResults(flagOnlineResults(found, local));
+      this._showResults(flagOnlineResults(found, localPatientIdOf(this._sessionDb)));
     } catch (error) {
       showUnlessShown(this.domHost, error);
       this._showResults([]);
@@ -137,7 +136,7 @@ export class PatientManagerSearch extends ScreenBase {
   _searchOffline(): void {
     this.arbitaryCounter += 1;
     const userSerial = this.user?.serial;
-    const rows = searchLocalPatients(this._sessionDb.find<Patient>(PATIENT_COLLECTION), {
+    const rows = searchStoredPatients(this._sessionDb, {
       searchText: this.searchFieldMainInput,
       oneTimeSearchFilter: this.oneTimeSearchFilter,
       advanced: this.isAdvancedSearchEnabled ? this.advancedSearchParameters : null,

@@ -4,6 +4,7 @@
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "@lit-labs/virtualizer";
 import "../../widgets/custom-vital-search";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
@@ -145,17 +146,46 @@ export const statisticsStyles = css`
   .grid-wrap {
     overflow-x: auto;
   }
-  table.grid {
-    border-collapse: collapse;
-    width: 100%;
+  /* Rows are laid out one by one (only those in view exist), so the columns have set widths. */
+  .grid {
+    --grid-columns: 3rem 12rem 5rem 9rem 12rem 11rem 11rem 8rem 5rem;
+    min-width: max-content;
     font-size: var(--wa-font-size-s);
   }
-  table.grid th,
-  table.grid td {
-    padding: var(--wa-space-2xs) var(--wa-space-xs);
+  .grid[data-card="pcc"] {
+    --grid-columns: 3rem 12rem 5rem 9rem 9rem 12rem 11rem 11rem 8rem 10rem 5rem;
+  }
+  .grid-row {
+    display: grid;
+    grid-template-columns: var(--grid-columns);
+    width: 100%;
     border-bottom: 1px solid var(--wa-color-neutral-border-quiet, #e5e5e5);
+  }
+  .grid-row > * {
+    padding: var(--wa-space-2xs) var(--wa-space-xs);
     text-align: start;
     white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  .grid-head {
+    font-weight: var(--wa-font-weight-bold);
+  }
+  .grid-body {
+    max-height: 24rem;
+    overflow-y: auto;
+    overscroll-behavior: contain;
+  }
+  button.view-row {
+    padding: 0 var(--wa-space-xs);
+    border: 1px solid var(--wa-color-neutral-border-loud, #999);
+    border-radius: var(--wa-border-radius-m, 4px);
+    background: var(--wa-color-surface-default, #fff);
+    font: inherit;
+    cursor: pointer;
+  }
+  button.view-row:focus-visible {
+    outline: var(--wa-focus-ring);
   }
   .tiles {
     display: grid;
@@ -570,44 +600,70 @@ export function PatientManagerStatistics<TBase extends Constructor<PatientManage
     ): TemplateResult {
       return html`
         <div class="grid-wrap">
-          <table class="grid">
-            <thead>
-              <tr>
-                <th>SI</th>
-                <th>Patient Name</th>
-                <th>Gender</th>
-                <th>${card === "user" ? "Patient Serial" : "Patient ID"}</th>
-                ${card === "pcc" ? html`<th>Organization Serial</th>` : nothing}
-                <th>Organization Name</th>
-                <th>Date Registration</th>
-                <th>Last Visit</th>
-                <th>Last Visit Type</th>
-                ${card === "pcc" ? html`<th>Payment Status</th>` : nothing}
-                <th>Action</th>
-              </tr>
-            </thead>
-            <tbody>
-              ${rows.map(
-                (row, at) => html`
-                  <tr>
-                    <td>${this.$returnSerial(at)}.</td>
-                    <td>${this.$getFullName(row.name)}</td>
-                    <td>${row.gender ?? ""}</td>
-                    <td>${card === "user" ? row.serial : card === "nwdr" ? (row.nwdrPatientId ?? "") : (row.pccPatientId ?? "")}</td>
-                    ${card === "pcc" ? html`<td>${row.organizationId ?? ""}</td>` : nothing}
-                    <td>${row.orgName ?? ""}</td>
-                    <td>${gridTime(row.cratedDatetimeStamp)}</td>
-                    <td>${gridTime(row.lastVisit?.createdDatetimeStamp)}</td>
-                    <td>${row.lastVisit?.visitType ?? ""}</td>
-                    ${card === "pcc" ? html`<td>--work in progress--</td>` : nothing}
-                    <td><wa-button size="s" class="view-row" @click=${() => view(row)}>View</wa-button></td>
-                  </tr>
-                `,
-              )}
-            </tbody>
-          </table>
+          <div class="grid" role="table" data-card=${card}>
+            <div class="grid-row grid-head" role="row">
+              <span role="columnheader">SI</span>
+              <span role="columnheader">Patient Name</span>
+              <span role="columnheader">Gender</span>
+              <span role="columnheader">${card === "user" ? "Patient Serial" : "Patient ID"}</span>
+              ${card === "pcc" ? html`<span role="columnheader">Organization Serial</span>` : nothing}
+              <span role="columnheader">Organization Name</span>
+              <span role="columnheader">Date Registration</span>
+              <span role="columnheader">Last Visit</span>
+              <span role="columnheader">Last Visit Type</span>
+              ${card === "pcc" ? html`<span role="columnheader">Payment Status</span>` : nothing}
+              <span role="columnheader">Action</span>
+            </div>
+            <!-- "All" may bring every patient of years: only the rows in view are drawn. -->
+            <div class="grid-body" role="rowgroup">
+              <lit-virtualizer .items=${rows} .renderItem=${this._gridRowRenderer(card, view)}></lit-virtualizer>
+            </div>
+          </div>
         </div>
       `;
+    }
+
+    private _gridRenderers = new Map<
+      Card,
+      { view: unknown; render: (row: StatsListRow, at: number) => TemplateResult }
+    >();
+
+    /** One renderer per card, so a drawing of the screen for anything else leaves the rows. */
+    _gridRowRenderer(
+      card: Card,
+      view: (row: StatsListRow) => void,
+    ): (row: StatsListRow, at: number) => TemplateResult {
+      const cached = this._gridRenderers.get(card);
+      if (cached) {
+        cached.view = view;
+        return cached.render;
+      }
+      const entry = {
+        view: view as unknown,
+        render: (row: StatsListRow, at: number): TemplateResult =>
+          // The virtualizer may ask once for a place past a list that has just shrunk.
+          row
+            ? html`<div class="grid-row" role="row">
+                <span role="cell">${this.$returnSerial(at)}.</span>
+                <span role="cell">${this.$getFullName(row.name)}</span>
+                <span role="cell">${row.gender ?? ""}</span>
+                <span role="cell">${card === "user" ? row.serial : card === "nwdr" ? (row.nwdrPatientId ?? "") : (row.pccPatientId ?? "")}</span>
+                ${card === "pcc" ? html`<span role="cell">${row.organizationId ?? ""}</span>` : nothing}
+                <span role="cell">${row.orgName ?? ""}</span>
+                <span role="cell">${gridTime(row.cratedDatetimeStamp)}</span>
+                <span role="cell">${gridTime(row.lastVisit?.createdDatetimeStamp)}</span>
+                <span role="cell">${row.lastVisit?.visitType ?? ""}</span>
+                ${card === "pcc" ? html`<span role="cell">--work in progress--</span>` : nothing}
+                <span role="cell"
+                  ><button type="button" class="view-row" @click=${() => (entry.view as (r: StatsListRow) => void)(row)}>
+                    View
+                  </button></span
+                >
+              </div>`
+            : html``,
+      };
+      this._gridRenderers.set(card, entry);
+      return entry.render;
     }
 
     _renderTile(tile: StatsTile): TemplateResult {

@@ -4,9 +4,11 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
+import "@lit-labs/virtualizer";
 import "../../widgets/custom-vital-search";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
+import { live } from "lit/directives/live.js";
 import { inputWith } from "../../behaviors/host";
 import { PATIENT_PIN_QUESTION } from "../../behaviors/patients/patient-import";
 import type { Constructor } from "../../core/mixin";
@@ -32,14 +34,14 @@ export const visitedLogStyles = css`
     gap: var(--wa-space-s);
     align-items: end;
   }
-  .log-list {
-    list-style: none;
-    margin: 0;
-    padding: 0;
-    display: flex;
-    flex-direction: column;
+  .log-box {
+    max-height: min(36rem, 70vh);
+    overflow-y: auto;
+    overscroll-behavior: contain;
   }
   .log-entry {
+    width: 100%;
+    box-sizing: border-box;
     display: flex;
     flex-wrap: wrap;
     align-items: center;
@@ -51,6 +53,19 @@ export const visitedLogStyles = css`
     flex: 1 1 14rem;
     display: flex;
     flex-direction: column;
+  }
+  button.log-view {
+    flex: none;
+    padding: var(--wa-space-2xs) var(--wa-space-s);
+    border: 1px solid var(--wa-color-neutral-border-loud, #999);
+    border-radius: var(--wa-border-radius-m, 4px);
+    background: var(--wa-color-surface-default, #fff);
+    font: inherit;
+    font-size: var(--wa-font-size-s);
+    cursor: pointer;
+  }
+  button.log-view:focus-visible {
+    outline: var(--wa-focus-ring);
   }
   .log-serial,
   .log-date {
@@ -133,6 +148,20 @@ export function VisitedPatientLog<TBase extends Constructor<PatientManagerSearch
       this._showLocalPatientAlone(serial);
     }
 
+    /** One renderer for the screen's life: a drawing of the screen for anything else leaves the rows. */
+    readonly _logEntryRenderer = (entry: VisitLogEntry): TemplateResult =>
+      // The virtualizer may ask once for a place past a list that has just shrunk.
+      entry
+        ? html`<div class="log-entry" role="listitem">
+            <div class="log-text">
+              <span class="log-serial">${entry.patientSerial}</span>
+              <strong>${this.$getFullName(entry.patientName)}</strong>
+              <span class="log-date">Visited Date: ${this.$formatDateTime(entry.visitedDateTimeStamp)}</span>
+            </div>
+            <button type="button" class="log-view" @click=${() => this.viewPatientPressedFromLog(entry)}>view</button>
+          </div>`
+        : html``;
+
     _renderLogsTab(): TemplateResult {
       const list = this.matchingVisitedPatientLogList;
       return html`
@@ -143,7 +172,7 @@ export function VisitedPatientLog<TBase extends Constructor<PatientManagerSearch
             <wa-input
               id="log-name"
               label="Patient Name"
-              .value=${this.filterLogByPatientName}
+              .value=${live(this.filterLogByPatientName)}
               @input=${(e: Event) => (this.filterLogByPatientName = (e.target as HTMLInputElement).value)}
             ></wa-input>
             <wa-input
@@ -151,13 +180,13 @@ export function VisitedPatientLog<TBase extends Constructor<PatientManagerSearch
               label="Age"
               type="number"
               min="0"
-              .value=${this.filterLogByPatientAge}
+              .value=${live(this.filterLogByPatientAge)}
               @input=${(e: Event) => (this.filterLogByPatientAge = (e.target as HTMLInputElement).value)}
             ></wa-input>
             <wa-input
               id="log-address"
               label="Address"
-              .value=${this.filterLogByPatientAddress}
+              .value=${live(this.filterLogByPatientAddress)}
               @input=${(e: Event) => (this.filterLogByPatientAddress = (e.target as HTMLInputElement).value)}
             ></wa-input>
             <custom-vital-search
@@ -170,22 +199,15 @@ export function VisitedPatientLog<TBase extends Constructor<PatientManagerSearch
           ${
             list.length === 0
               ? html`<p class="no-data">${NO_DATA_TEXT}</p>`
-              : html`<ul class="log-list">
-                  ${list.map(
-                    (entry) => html`
-                      <li class="log-entry">
-                        <div class="log-text">
-                          <span class="log-serial">${entry.patientSerial}</span>
-                          <strong>${this.$getFullName(entry.patientName)}</strong>
-                          <span class="log-date">Visited Date: ${this.$formatDateTime(entry.visitedDateTimeStamp)}</span>
-                        </div>
-                        <wa-button size="s" class="log-view" @click=${() => this.viewPatientPressedFromLog(entry)}
-                          >view</wa-button
-                        >
-                      </li>
-                    `,
-                  )}
-                </ul>`
+              : // A busy organisation logs thousands of visits: only the rows in view are drawn.
+                html`<div class="log-box">
+                  <lit-virtualizer
+                    class="log-list"
+                    role="list"
+                    .items=${list}
+                    .renderItem=${this._logEntryRenderer}
+                  ></lit-virtualizer>
+                </div>`
           }
         </wa-card>
       `;

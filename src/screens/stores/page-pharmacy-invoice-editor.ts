@@ -13,6 +13,7 @@ import { customElement, state } from "lit/decorators.js";
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
 import { formatMoney } from "../../core/money";
 import type { Organization } from "../../core/organization";
+import { carryLastPayment } from "../../data/invoice-payments";
 import {
   buyerOfSale,
   cappedQuantity,
@@ -181,7 +182,8 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
       this._refuseOpening(`This invoice is not a ${this.config.kind} sale.`);
       return;
     }
-    this.invoice = found;
+    // The last payment joins what was paid before: "Last Paid Amount" takes this visit's payment.
+    this.invoice = carryLastPayment(found);
     this.discountType = discountTypeOfStored(found);
     this.patient = buyerOfSale(found);
     this.showPatientSearchBox = this.patient === null;
@@ -314,11 +316,6 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
     return makeSaleInvoiceRef(this.organization.name, ref);
   }
 
-  /** Patches the open sale only while it is still the one the save began with. */
-  _patchIfSame(entry: number, patch: Partial<SaleInvoice>): void {
-    if (entry === this._entry && this.invoice) this.invoice = { ...this.invoice, ...patch };
-  }
-
   /**
    * Stores the sale and takes its stock: the stored sale once the server took it, null when a call
    * got no answer (the client said why). A refusal throws its message.
@@ -334,12 +331,14 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
     sale = withSaleModification(sale, this.user?.serial ?? this.getCurrentUserSerial(), Date.now());
     if (this.patientChosen && this.patient) sale = withBuyer(this.config, sale, this.patient);
     if (!sale.serial) sale = { ...sale, serial: this.generateSerialForInvoice() };
-    // The serial and the history entry stay with the sale even when a later step fails.
-    this.invoice = sale;
+    // The form takes the sale once the device has stored it: a save refused before that (offline,
+    // no reference number) leaves the form as it was.
     const stored = await saveSale(this, this._sessionDb, sale, {
       apiKey: this._apiKey,
       makeRef: (number) => this._makeInvoiceRef(number),
-      changed: (patch) => this._patchIfSame(entry, patch),
+      changed: (patch) => {
+        if (entry === this._entry && this.invoice) this.invoice = { ...sale, ...patch };
+      },
     });
     if (!stored) return null;
     this.domHost?.showSuccessToast(SALE_SAVED_MESSAGE);

@@ -47,12 +47,17 @@ async function click(screen: Screen, selector: string): Promise<void> {
   await screen.updateComplete;
 }
 
-async function addLine(editor: PageSupplierInvoiceEditor, name: string, qty: string, price: string) {
-  await type(editor, "#itemName", name);
+async function chooseTypedCategory(editor: PageSupplierInvoiceEditor, name: string): Promise<void> {
   const input = one(editor, "#itemCategory").shadowRoot?.querySelector("input") as HTMLInputElement;
-  input.value = "Medicine";
+  input.value = name;
   input.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
   input.dispatchEvent(new Event("change"));
+  await editor.updateComplete;
+}
+
+async function addLine(editor: PageSupplierInvoiceEditor, name: string, qty: string, price: string) {
+  await type(editor, "#itemName", name);
+  await chooseTypedCategory(editor, "Medicine");
   await type(editor, "#itemQty", qty);
   await type(editor, "#itemUnitPrice", price);
   await click(editor, "#addItemButton");
@@ -108,7 +113,21 @@ describe("supplier invoices", () => {
     await type(editor, "#vatPercent", "10");
     expect(text(one(editor, "#vatAmount"))).toBe("20.20");
     await addLine(editor, "Omeprazole", "1", "100");
-    // 101 + 101 + 100 = 302; the VAT follows: 30.20.
+    // A bonus item is a line at a typed unit price of 0; a price left untouched is refused.
+    await addLine(editor, "Napa 500 (bonus)", "2", "0");
+    await type(editor, "#itemName", "Seclo 20 (bonus)");
+    await chooseTypedCategory(editor, "Medicine");
+    await click(editor, "#addItemButton");
+    expect(host.dialogs).toEqual(["Please Correct the Input"]);
+    expect(editor.voucher?.data).toHaveLength(4);
+    await type(editor, "#itemName", "");
+    expect(editor.voucher?.data.map((line) => [line.name, line.unitPrice])).toEqual([
+      ["Napa 500", 10.1],
+      ["Seclo 20", 20.2],
+      ["Omeprazole", 100],
+      ["Napa 500 (bonus)", 0],
+    ]);
+    // 101 + 101 + 100 + 0 = 302; the VAT follows: 30.20.
     expect(text(one(editor, "#gross"))).toBe("302.00");
     expect(text(one(editor, "#vatAmount"))).toBe("30.20");
     expect(text(one(editor, "#totalBilled"))).toBe("332.20");

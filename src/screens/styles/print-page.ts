@@ -1,7 +1,12 @@
 // The paper of a printed page, on screen and on paper: a white sheet centred on the screen, and on
 // paper the sheet alone. Each kind of print below adds its own width and lines; each print screen
 // adds only what is its own.
-import { css } from "lit";
+import { css, unsafeCSS } from "lit";
+import { BENGALI_FONT_FAMILY } from "../../core/fonts";
+
+// The bundled Bengali face comes first: it covers only Bengali letters, so Latin text keeps the
+// serif face after it, and Bengali never falls to a face the device may not have.
+const serifWithBengali = css`${unsafeCSS(BENGALI_FONT_FAMILY)}, Georgia, "Times New Roman", serif`;
 
 /** The sheet; the kind of print sets how wide it is on screen with --print-sheet-width. */
 const printSheet = css`
@@ -57,7 +62,7 @@ export const printPageStyles = css`
     --print-sheet-width: 210mm;
   }
   .paper {
-    font-family: Georgia, "Times New Roman", "Noto Serif Bengali", serif;
+    font-family: ${serifWithBengali};
     overflow-wrap: anywhere;
     box-sizing: border-box;
   }
@@ -124,6 +129,14 @@ export const billPrintStyles = css`
     display: flex;
     flex-direction: column;
     gap: var(--wa-space-3xs);
+  }
+  /* A line of money breaks between its words, never inside an amount: the blocks wrap under one
+     another first. */
+  .summary {
+    overflow-wrap: break-word;
+  }
+  .number {
+    overflow-wrap: normal;
   }
   .right {
     margin-left: auto;
@@ -195,6 +208,47 @@ export const patientRecordPrintStyles = css`
   @media print {
     wa-card {
       --wa-shadow-s: none;
+    }
+  }
+`;
+
+/**
+ * A report table with more columns than a sheet is wide (the invoice, commission and salary
+ * reports). On a narrow screen its box scrolls; on paper there is no scrolling, so the table takes
+ * the sheet's width in smaller type, its texts wrap and its amounts stay whole.
+ */
+export const wideReportPrintStyles = css`
+  .sheet-table {
+    overflow-x: auto;
+  }
+  .number,
+  .money {
+    white-space: nowrap;
+    overflow-wrap: normal;
+  }
+  @media print {
+    .sheet-table {
+      overflow: visible;
+    }
+    .sheet-table table {
+      width: 100%;
+      min-width: 0;
+      font-size: 8pt;
+    }
+    .sheet-table th,
+    .sheet-table td {
+      padding: 2px 3px;
+      white-space: normal;
+      overflow-wrap: anywhere;
+    }
+    /* Headings wrap between their words only. */
+    .sheet-table th {
+      overflow-wrap: normal;
+    }
+    .sheet-table .number,
+    .sheet-table .money {
+      white-space: nowrap;
+      overflow-wrap: normal;
     }
   }
 `;
