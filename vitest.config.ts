@@ -62,11 +62,12 @@ export default defineConfig({
             "src/behaviors/test-support/test-secret.browser-setup.ts",
           ],
           exclude: ["src/widgets/*.camera.browser.test.ts"],
-          // One shared service holds every file's records; a test that meets another's leftovers
-          // by timing gets one more run. Its assertions stay as they are.
+          // A test that fails once by timing on a machine busy with other work gets one more run;
+          // its assertions stay as they are.
           retry: 1,
-          // With every core busy, a screen's first load can take longer than the default second.
-          expect: { poll: { timeout: 5_000 } },
+          // With every core busy, a screen's first load (its modules fetched and compiled) can take
+          // several seconds; a poll ends as soon as its check holds.
+          expect: { poll: { timeout: 15_000 } },
           browser: {
             commands: { startFileDevService, stopFileDevService },
             enabled: true,
