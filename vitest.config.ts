@@ -68,6 +68,9 @@ export default defineConfig({
           // With every core busy, a screen's first load (its modules fetched and compiled) can take
           // several seconds; a poll ends as soon as its check holds.
           expect: { poll: { timeout: 15_000 } },
+          // The longest walks through several screens take a few seconds alone, several times that
+          // on a busy machine; a test ends as soon as it is done.
+          testTimeout: 45_000,
           browser: {
             commands: { startFileDevService, stopFileDevService },
             enabled: true,
