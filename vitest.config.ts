@@ -59,6 +59,7 @@ export default defineConfig({
           globalSetup: ["src/behaviors/test-support/dev-service.global-setup.ts"],
           setupFiles: [
             "src/behaviors/test-support/isolation.browser-setup.ts",
+            "src/behaviors/test-support/waits.browser-setup.ts",
             "src/behaviors/test-support/test-secret.browser-setup.ts",
           ],
           exclude: ["src/widgets/*.camera.browser.test.ts"],
