@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { defineConfig } from "@playwright/test";
+import { APP, APP_PORT, DEV_APP, DEV_APP_PORT, SERVICE_PORT } from "./e2e/support/addresses";
 import { findChromium } from "./scripts/chromium.mjs";
 
 // The local service's test endpoints need a secret: made once per run (the workers inherit it),
@@ -7,8 +8,8 @@ import { findChromium } from "./scripts/chromium.mjs";
 process.env.DEV_SERVICE_TEST_SECRET ||= randomBytes(24).toString("hex");
 
 // End-to-end tests run against the built app (dist/ in production mode, dist-dev/ in
-// development mode) and the local service, all started here. The two previews share one project,
-// which Vite's process lock refuses without --bypass-lock.
+// development mode) and the local service, all started here on the ports of e2e/support/addresses.ts.
+// The two previews share one project, which Vite's process lock refuses without --bypass-lock.
 export default defineConfig({
   testDir: "e2e",
   timeout: 60_000,
@@ -16,7 +17,7 @@ export default defineConfig({
   workers: 1,
   reporter: [["list"]],
   use: {
-    baseURL: "http://localhost:4173",
+    baseURL: APP.replace(/\/$/, ""),
     extraHTTPHeaders: { "x-dev-service-test-secret": process.env.DEV_SERVICE_TEST_SECRET },
     launchOptions: {
       executablePath: findChromium(),
@@ -32,21 +33,21 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: "node dev-service/server.mjs --port 8671",
+      command: `node dev-service/server.mjs --port ${SERVICE_PORT}`,
       // Without the secret the test endpoints answer 403, which tells that the service is up.
-      url: "http://127.0.0.1:8671/__test/health",
+      url: `http://127.0.0.1:${SERVICE_PORT}/__test/health`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
-      command: "npx vite preview --port 4173 --strictPort --outDir dist --bypass-lock",
-      url: "http://localhost:4173",
+      command: `npx vite preview --port ${APP_PORT} --strictPort --outDir dist --bypass-lock`,
+      url: APP,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
-      command: "npx vite preview --port 4174 --strictPort --outDir dist-dev --bypass-lock",
-      url: "http://localhost:4174",
+      command: `npx vite preview --port ${DEV_APP_PORT} --strictPort --outDir dist-dev --bypass-lock`,
+      url: DEV_APP,
       reuseExistingServer: false,
       timeout: 30_000,
     },

@@ -17,6 +17,15 @@ function checkAddressSetting(env: Record<string, string>, name: string, schemes:
   }
 }
 
+function checkPortSetting(env: Record<string, string>, name: string): void {
+  const value = env[name]?.trim();
+  if (!value) return;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port < 1 || port > 65_535) {
+    throw new Error(`${name} must be a port number, got "${value}"`);
+  }
+}
+
 // The chunks that the login form waits for are only reached through dynamic imports, so the
 // browser would find them one after another; the built page names them up front instead, to be
 // fetched (not run) alongside the entry, at low priority so that the splash paints first.
@@ -87,6 +96,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   checkAddressSetting(env, "VITE_PRODUCTION_SERVER_HOST", ["https:", "http:"]);
   checkAddressSetting(env, "VITE_PRODUCTION_WS_HOST", ["wss:", "ws:"]);
+  checkPortSetting(env, "VITE_LOCAL_SERVICE_PORT");
   return {
     server: { port: 5173, strictPort: true },
     preview: { port: 4173, strictPort: true },

@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { findChromium } from "./scripts/chromium.mjs";
+import { startFileDevService, stopFileDevService } from "./src/behaviors/test-support/dev-service.commands";
 
 const chromium = findChromium();
 // The local service's test endpoints need a secret: one per run, inherited by the test workers and
@@ -53,17 +54,26 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts"],
-          // The local service for tests of roads through the server (inject("devServiceOrigin")).
+          // Files run side by side; each starts on empty storage with a local service of its own for
+          // the roads through the server (inject("devServiceOrigin")).
           globalSetup: ["src/behaviors/test-support/dev-service.global-setup.ts"],
-          setupFiles: ["src/behaviors/test-support/test-secret.browser-setup.ts"],
+          setupFiles: [
+            "src/behaviors/test-support/isolation.browser-setup.ts",
+            "src/behaviors/test-support/waits.browser-setup.ts",
+            "src/behaviors/test-support/test-secret.browser-setup.ts",
+          ],
           exclude: ["src/widgets/*.camera.browser.test.ts"],
-          // Test files share one origin, so one's localStorage and IndexedDB are the others' too:
-          // run them one after another.
-          fileParallelism: false,
-          // One shared service holds every file's records; a test that meets another's leftovers
-          // by timing gets one more run. Its assertions stay as they are.
+          // A test that fails once by timing on a machine busy with other work gets one more run;
+          // its assertions stay as they are.
           retry: 1,
+          // With every core busy, a screen's first load (its modules fetched and compiled) can take
+          // several seconds; a poll ends as soon as its check holds.
+          expect: { poll: { timeout: 15_000 } },
+          // The longest walks through several screens take a few seconds alone, several times that
+          // on a busy machine; a test ends as soon as it is done.
+          testTimeout: 45_000,
           browser: {
+            commands: { startFileDevService, stopFileDevService },
             enabled: true,
             headless: true,
             screenshotFailures: false,

@@ -1,8 +1,6 @@
 // callApi in the built development app, through the browser's own fetch, against the local service.
 import { expect, test } from "@playwright/test";
-
-const SERVICE = process.env.E2E_SERVICE_ORIGIN ?? "http://localhost:8671";
-const DEV_APP = process.env.E2E_DEV_APP_URL ?? "http://localhost:4174/";
+import { DEV_APP, SERVICE } from "./support/addresses";
 
 interface Outcome {
   callbackCalls: { error: { name: string; kind?: string } | null; response: unknown }[];

@@ -2,9 +2,7 @@
 // organisation and role choice with the restart, a second user on the same browser, and a member
 // refused a screen her role does not allow.
 import { expect, type Page, test } from "@playwright/test";
-
-const SERVICE = process.env.E2E_SERVICE_ORIGIN ?? "http://localhost:8671";
-const APP = process.env.E2E_APP_URL ?? "http://localhost:4173/";
+import { APP, SERVICE } from "./support/addresses";
 
 interface ServiceState {
   users: { idOnServer: string; email: string; passwordHash?: string }[];

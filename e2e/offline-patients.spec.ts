@@ -2,9 +2,8 @@
 // against the local service; then a backup downloaded, the store wiped, and the backup restored.
 import { readFile, writeFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
+import { DEV_APP, SERVICE } from "./support/addresses";
 
-const SERVICE = process.env.E2E_SERVICE_ORIGIN ?? "http://localhost:8671";
-const DEV_APP = process.env.E2E_DEV_APP_URL ?? "http://localhost:4174/";
 const DATABASE_KEY = "database-engine-db-halvo-clinic-app-db";
 const DEMO = { email: "demo@example.com", password: "demo-password", phone: "01700000000" };
 

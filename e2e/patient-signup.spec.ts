@@ -2,9 +2,8 @@
 // PIN remembered, chart opened), edited and saved back, and on the device while offline, registered
 // by the next sync once the connection is back.
 import { expect, type Page, test } from "@playwright/test";
+import { APP, SERVICE } from "./support/addresses";
 
-const SERVICE = process.env.E2E_SERVICE_ORIGIN ?? "http://localhost:8671";
-const APP = process.env.E2E_APP_URL ?? "http://localhost:4173/";
 const DEMO = { email: "demo@example.com", password: "demo-password" };
 
 interface Doc {

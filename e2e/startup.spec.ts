@@ -1,11 +1,9 @@
 import { expect, test } from "@playwright/test";
-
-const SERVICE = "http://localhost:8671";
-const SERVICE_WS = "ws://localhost:8671";
+import { APP, DEV_APP, SERVICE, SERVICE_WS } from "./support/addresses";
 
 const builds = [
-  { mode: "production", url: "http://localhost:4173/", version: "1.1.266" },
-  { mode: "development", url: "http://localhost:4174/", version: "1.0.0" },
+  { mode: "production", url: APP, version: "1.1.266" },
+  { mode: "development", url: DEV_APP, version: "1.0.0" },
 ] as const;
 
 interface PageGlobals {

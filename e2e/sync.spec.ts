@@ -7,9 +7,8 @@ import {
   syncTestSeed,
   syncTestUser,
 } from "../src/core/sync/testing";
+import { DEV_APP, SERVICE } from "./support/addresses";
 
-const SERVICE = process.env.E2E_SERVICE_ORIGIN ?? "http://localhost:8671";
-const DEV_APP = process.env.E2E_DEV_APP_URL ?? "http://localhost:4174/";
 const SYNC_URL = "**/api/1/halvo--sync";
 
 interface Doc {

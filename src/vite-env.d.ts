@@ -5,6 +5,7 @@
 interface ImportMetaEnv {
   readonly VITE_PRODUCTION_SERVER_HOST?: string;
   readonly VITE_PRODUCTION_WS_HOST?: string;
+  readonly VITE_LOCAL_SERVICE_PORT?: string;
   readonly VITE_SENTRY_DSN?: string;
   readonly VITE_SENTRY_KEY?: string;
   readonly VITE_SENTRY_PROJECT?: string;

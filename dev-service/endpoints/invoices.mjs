@@ -413,6 +413,7 @@ function creditsByDifference(state, organizationId, invoiceSerial) {
     } catch {
       continue;
     }
+    // The reply cache's scope is [path, organisation, key] (idempotency.mjs).
     if (!Array.isArray(scope) || scope[0] !== COMMISSION_PATH || scope[1] !== organizationId) continue;
     const key = scope.at(-1);
     if (typeof key !== "string" || !key.startsWith(prefix)) continue;

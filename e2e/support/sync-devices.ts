@@ -2,9 +2,9 @@
 // way the login screen and the organisation choice store it, optionally with its clock set off.
 import { type Browser, expect, type Page } from "@playwright/test";
 import type { SessionUser } from "../../src/core/session";
+import { DEV_APP, SERVICE } from "./addresses";
 
-export const SERVICE = process.env.E2E_SERVICE_ORIGIN ?? "http://localhost:8671";
-const DEV_APP = process.env.E2E_DEV_APP_URL ?? "http://localhost:4174/";
+export { SERVICE };
 
 export interface Doc {
   _id: number;

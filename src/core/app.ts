@@ -77,9 +77,12 @@ const CLIENT_VERSION: Record<AppMode, string> = {
   development: "1.0.0",
 };
 
+// Development builds talk to the local service; a second checkout testing on the same machine
+// builds against its own port.
+const LOCAL_SERVICE_PORT = import.meta.env.VITE_LOCAL_SERVICE_PORT?.trim() || "8671";
 const DEVELOPMENT_HOSTS: ServerHosts = {
-  serverHost: "http://localhost:8671",
-  serverWsHost: "ws://localhost:8671",
+  serverHost: `http://localhost:${LOCAL_SERVICE_PORT}`,
+  serverWsHost: `ws://localhost:${LOCAL_SERVICE_PORT}`,
 };
 
 export let app: App;

@@ -4,13 +4,7 @@
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import { page } from "vitest/browser";
-import {
-  coveredControls,
-  deepElementFromPoint,
-  LAYOUT_WIDTHS,
-  layoutProblems,
-  spillingBoxes,
-} from "../behaviors/test-support/layout-check";
+import { deepElementFromPoint, LAYOUT_WIDTHS, layoutFaults } from "../behaviors/test-support/layout-check";
 import { app } from "../core/app";
 import { loginDbAction, type SessionUser } from "../core/session";
 import "../screens/invoicing/invoice-combo-box";
@@ -62,18 +56,7 @@ const settle = (ms = 350) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Everything wrong at this width. */
 async function problemsAt(screen: HTMLElement, width: number, height: number): Promise<string[]> {
   await page.viewport(width, height);
-  window.scrollTo(0, 0);
-  await settle();
-  const shadow = screen.shadowRoot as ShadowRoot;
-  const found = coveredControls(shadow).map((covered) => `covered: ${covered}`);
-  window.scrollTo(0, 0);
-  await settle();
-  for (const box of spillingBoxes(shadow)) found.push(`spills: ${box}`);
-  const { overlaps, narrow } = layoutProblems(shadow);
-  for (const pair of overlaps) found.push(`overlap: ${pair}`);
-  for (const input of narrow) found.push(`narrow: ${input}`);
-  if (document.documentElement.scrollWidth > window.innerWidth) found.push("page wider than the window");
-  return found;
+  return layoutFaults(screen.shadowRoot as ShadowRoot);
 }
 
 const walk: Array<[string, string, ((screen: HTMLElement) => Promise<void>)?]> = [

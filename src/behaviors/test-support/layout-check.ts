@@ -11,16 +11,17 @@ export interface NamedBox {
 
 const LAYERS = "wa-dialog, wa-drawer, dialog";
 
+function isOpen(layer: Element): boolean {
+  return (layer as Element & { open?: unknown }).open === true || layer.hasAttribute("open");
+}
+
 /**
  * The layer `element` sits in: its dialog or drawer, or a fixed panel (a side editor), null on the
  * page itself; undefined when its dialog is closed.
  */
 function layerOf(element: Element): Element | null | undefined {
   for (let node = element.parentElement; node; node = node.parentElement) {
-    if (node.matches(LAYERS)) {
-      const open = (node as Element & { open?: unknown }).open === true || node.hasAttribute("open");
-      return open ? node : undefined;
-    }
+    if (node.matches(LAYERS)) return isOpen(node) ? node : undefined;
     if (getComputedStyle(node).position === "fixed") return node;
   }
   return null;
@@ -45,8 +46,12 @@ function visible(rect: DOMRect): boolean {
   return rect.width > 1 && rect.height > 1;
 }
 
-/** The element's parent, stepping out of a shadow root to its host. */
+/**
+ * The element's parent as laid out: the slot it is shown in (a dialog's scrolling body), else its
+ * parent, stepping out of a shadow root to its host.
+ */
 function parentOf(element: Element): Element | null {
+  if (element.assignedSlot) return element.assignedSlot;
   if (element.parentElement) return element.parentElement;
   const root = element.getRootNode();
   return root instanceof ShadowRoot ? root.host : null;
@@ -210,6 +215,26 @@ function behindOpenPanel(root: ParentNode, control: Element, hit: Element | null
 }
 
 /**
+ * Whether `hit` lies in an open dialog or drawer that the control is not part of: a modal layer
+ * keeps the page behind it out of reach by design.
+ */
+function behindOpenDialog(control: Element, hit: Element | null): boolean {
+  const layers: Element[] = [];
+  for (let at = hit; at; at = parentOf(at)) if (at.matches(LAYERS) && isOpen(at)) layers.push(at);
+  return layers.length > 0 && !layers.some((layer) => holds(layer, control));
+}
+
+/**
+ * Whether `hit` belongs to a sticky part (a table's first column, a header row) that the control is
+ * not part of: content scrolls under such a part by design, and out from under it as one scrolls.
+ */
+function underStickyPart(control: Element, hit: Element | null): boolean {
+  for (let at = hit; at; at = parentOf(at))
+    if (getComputedStyle(at).position === "sticky") return !holds(at, control);
+  return false;
+}
+
+/**
  * Controls under `root` that something else covers at their middle: a click there would reach the
  * other element (the header, the advertisement strip, a panel, a list). A control in the page's
  * flow is first scrolled to the middle of the window, as a user would bring it; one that stays in
@@ -222,6 +247,8 @@ export function coveredControls(root: ParentNode): string[] {
     (control) =>
       !control.parentElement?.closest(FIELD_TAGS) &&
       layerOf(control) !== undefined &&
+      // A part switched off for the pointer (a locked form) is out of reach by design.
+      getComputedStyle(control).pointerEvents !== "none" &&
       visible(control.getBoundingClientRect()),
   );
   // Controls that stay in place first, while the page is where the caller left it: scrolling
@@ -244,7 +271,13 @@ export function coveredControls(root: ParentNode): string[] {
     ];
     const hit = points
       .map(([px, py]) => deepElementFromPoint(px, py))
-      .find((element) => !holds(control, element) && !behindOpenPanel(root, control, element));
+      .find(
+        (element) =>
+          !holds(control, element) &&
+          !behindOpenPanel(root, control, element) &&
+          !behindOpenDialog(control, element) &&
+          !underStickyPart(control, element),
+      );
     if (hit !== undefined) {
       const name =
         control.getAttribute("label") ||
@@ -274,5 +307,30 @@ export function spillingBoxes(root: ParentNode): string[] {
         `${box.localName}${box.id ? `#${box.id}` : ""}#${index} "${box.textContent?.trim().slice(0, 30)}"`,
       );
   });
+  return found;
+}
+
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Everything wrong with the layout of `screen` at the window's present size, one line each: a
+ * control covered where a click would land, a card or cell spilling its figures, fields covering
+ * each other, an input narrower than its first word, a page wider than the window. Empty when the
+ * screen lays out.
+ */
+export async function layoutFaults(screen: Element | ShadowRoot): Promise<string[]> {
+  // A screen is measured inside its own shadow root, where its controls are.
+  const root = screen instanceof Element && screen.shadowRoot ? screen.shadowRoot : screen;
+  window.scrollTo(0, 0);
+  await settle(350);
+  // Boxes first, as the test left the screen: bringing each control into view below scrolls the
+  // page and every list the control sits in.
+  const found = spillingBoxes(root).map((box) => `spills: ${box}`);
+  const { overlaps, narrow, tooWide } = layoutProblems(root);
+  for (const pair of overlaps) found.push(`overlap: ${pair}`);
+  for (const input of narrow) found.push(`narrow: ${input}`);
+  if (tooWide) found.push("page wider than the window");
+  for (const covered of coveredControls(root)) found.push(`covered: ${covered}`);
+  window.scrollTo(0, 0);
   return found;
 }

@@ -261,10 +261,10 @@ test("the invoice report from the drawer: search, narrow, dues, export, print, a
   inScreen("#printReportButton")?.click();
   await expect.poll(() => root.shownScreen?.localName).toBe("page-invoice-report-print-preview");
   await shown<PageInvoiceReportPrintPreview>().updateComplete;
-  expect(cells(root.shownScreen as Element, "#printRows tr").map((row) => row.split(" ")[0])).toEqual([
-    "INV-E",
-    "INV-B",
-  ]);
+  // The preview reads the report's rows after its first update.
+  await expect
+    .poll(() => cells(root.shownScreen as Element, "#printRows tr").map((row) => row.split(" ")[0]))
+    .toEqual(["INV-E", "INV-B"]);
   expect(text("#printTotals")).toBe(
     "Total Invoice: 2 Total Billed: BDT 800.60 Total Amount Received: BDT 300.00 Total Due: BDT 500.60",
   );

@@ -408,7 +408,7 @@ export function StayPlacement<TBase extends Constructor<PlacementBase>>(Base: TB
           style=${`--rows: ${this.seatList.length}`}
           scroller
           .items=${this.seatList}
-          .renderItem=${(seat: Seat) => this._renderSeat(seat)}
+          .renderItem=${(seat: Seat | undefined) => (seat ? this._renderSeat(seat) : nothing)}
         ></lit-virtualizer>
         <wa-button id="addOverflowButton" size="s" appearance="outlined" @click=${() => this.addOverflow()}
           >Add as overflow</wa-button

@@ -2,6 +2,7 @@
 // search, the money panel, and that nothing is ever stored.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { layoutFaults } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { INVOICE_CATEGORY_LIST_COLLECTION, INVOICE_COLLECTION } from "../../data/invoice";
 import {
@@ -210,6 +211,7 @@ describe("sample invoice", () => {
       path: `../../../test-results/sample-invoice/sample-${width}.png`,
       element: screen,
     });
+    expect(await layoutFaults(screen), `at ${width} px`).toEqual([]);
     for (const part of ["#itemArea", "#billArea"]) {
       const element = one(screen, part);
       element.scrollIntoView();

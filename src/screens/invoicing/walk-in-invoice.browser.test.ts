@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { OFFLINE_MESSAGE } from "../../behaviors/api-calling";
+import { layoutFaults } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
 import { PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY } from "../../data/handover-keys";
@@ -454,7 +455,6 @@ test.each([
   await pick("CBC");
   await addCustomItem("Dressing", "100");
   await page.viewport(width, height);
-  await new Promise((resolve) => setTimeout(resolve, 150));
   for (const part of ["#patientCard", "#searchCard", "#invoiceCard", "#saveActions"]) {
     const element = one(screen, part);
     element.scrollIntoView();
@@ -463,4 +463,5 @@ test.each([
       element,
     });
   }
+  expect(await layoutFaults(screen), `at ${width} px`).toEqual([]);
 });

@@ -3,6 +3,7 @@
 // the picker's search, ranking, favourites and new investigations, and the refusals.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { layoutFaults } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import type { AdvisedTest, DoctorVisit } from "../../data/lab-advice";
 import type { HalvoInvestigation } from "../../widgets/halvo-investigation";
@@ -509,6 +510,7 @@ describe("the investigation picker", () => {
     ] as const) {
       await page.viewport(width, 800);
       await page.screenshot({ path: `${SHOTS}/advised-test-editor-${name}.png` });
+      expect(await layoutFaults(screen), `at ${width} px`).toEqual([]);
     }
     await search("zz");
     one(picker(), "#createInvestigation").click();
@@ -517,5 +519,6 @@ describe("the investigation picker", () => {
     await picker().updateComplete;
     await new Promise((resolve) => setTimeout(resolve, 300));
     await page.screenshot({ path: `${SHOTS}/advised-test-new-investigation.png` });
+    expect(await layoutFaults(picker()), "the new investigation's form").toEqual([]);
   });
 });

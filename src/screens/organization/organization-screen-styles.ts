@@ -14,6 +14,12 @@ export const ICON_MENU = svgAddress(moreVertSvg);
 export const organizationScreenStyles = [
   listScreenStyles,
   css`
+    /* The tab strip's scroll arrows are icon buttons in a 1.5em slot; at their own width they
+       stick out past the strip's end and widen the page on a phone. */
+    wa-tab-group::part(scroll-button__base) {
+      width: 100%;
+      padding-inline: 0;
+    }
     .invalid {
       text-align: center;
       padding: var(--wa-space-xl) 0;

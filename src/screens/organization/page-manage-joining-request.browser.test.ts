@@ -2,6 +2,7 @@
 // an administrator answers on the joining-request screen, and the organisation then shows in the
 // user's organisation choice.
 import "../../shell/theme";
+import { layoutFaults } from "../../behaviors/test-support/layout-check";
 import "./page-join-organization";
 import "./page-manage-joining-request";
 import "../account/page-select-organization";
@@ -245,6 +246,7 @@ describe("the joining-request screen", () => {
       element: screen,
       path: `../../../test-results/organization/joining-requests-${width}.png`,
     });
+    expect(await layoutFaults(screen), `at ${width} px`).toEqual([]);
   });
 });
 
@@ -264,4 +266,5 @@ test.each([
   await page.viewport(width, height);
   await screen.updateComplete;
   await page.screenshot({ element: screen, path: `../../../test-results/organization/join-${width}.png` });
+  expect(await layoutFaults(screen), `at ${width} px`).toEqual([]);
 });

@@ -1,6 +1,7 @@
 // The personal wallet against the shared local service: balance and history, a top-up through the
 // local payment page and back, a transfer confirmed by a texted code, vouchers and SMS purchases.
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
+import { layoutFaults } from "../../behaviors/test-support/layout-check";
 import "../../shell/theme";
 import "./page-my-wallet";
 import { afterEach, describe, expect, test } from "vitest";
@@ -282,5 +283,6 @@ test("screenshots at phone and desktop widths", async () => {
     await page.viewport(width, 640);
     await screen.updateComplete;
     await page.screenshot({ path: `../../../test-results/wallets/my-wallet-${width}.png` });
+    expect(await layoutFaults(screen), `at ${width} px`).toEqual([]);
   }
 });

@@ -1,6 +1,7 @@
 // The organisation editor against the local service: creating, editing by the administrator only,
 // parents, facilities, the logo limit and the invalid route.
 import "../../shell/theme";
+import { layoutFaults } from "../../behaviors/test-support/layout-check";
 import "./page-organization-editor";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
@@ -258,5 +259,6 @@ describe("the look", () => {
       element: screen as HTMLElement,
       path: `../../../test-results/organization/editor-${width}.png`,
     });
+    expect(await layoutFaults(screen as PageOrganizationEditor), `at ${width} px`).toEqual([]);
   });
 });

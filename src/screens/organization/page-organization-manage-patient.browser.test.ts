@@ -2,6 +2,7 @@
 // the member's wallet, the invoices' contextual charge spends it and pays the organisation, the
 // expenses list the charges, and removing the patient gives back what is left.
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
+import { layoutFaults } from "../../behaviors/test-support/layout-check";
 import "../../shell/theme";
 import "./page-organization-manage-patient";
 import { afterEach, expect, test, vi } from "vitest";
@@ -197,5 +198,6 @@ test("screenshots at phone and desktop widths", async () => {
     await page.viewport(width, 900);
     await screen.updateComplete;
     await page.screenshot({ path: `../../../test-results/wallets/manage-patient-${width}.png` });
+    expect(await layoutFaults(screen), `at ${width} px`).toEqual([]);
   }
 });

@@ -4,7 +4,7 @@ import "../../shell/theme";
 import "./page-organization-settings";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
+import { LAYOUT_WIDTHS, layoutFaults, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { loginDbAction } from "../../core/session";
 import { pendingChanges } from "../../core/sync/change-log";
@@ -185,6 +185,7 @@ test.each([
     element: screen,
     path: `../../../test-results/organization/settings-${width}.png`,
   });
+  expect(await layoutFaults(screen), `at ${width} px`).toEqual([]);
 });
 
 describe("the layout", () => {

@@ -2,6 +2,7 @@
 // local payment page, transfers to an organisation or a person confirmed by a texted code, and SMS
 // purchases for this or another organisation.
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
+import { layoutFaults } from "../../behaviors/test-support/layout-check";
 import "../../shell/theme";
 import "./page-organization-wallet";
 import { afterEach, describe, expect, test } from "vitest";
@@ -250,5 +251,6 @@ test("screenshots at phone and desktop widths", async () => {
     await page.viewport(width, 640);
     await screen.updateComplete;
     await page.screenshot({ path: `../../../test-results/wallets/organization-wallet-${width}.png` });
+    expect(await layoutFaults(screen), `at ${width} px`).toEqual([]);
   }
 });

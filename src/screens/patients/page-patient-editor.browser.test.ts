@@ -1,6 +1,7 @@
 // The patient editor against the local service: the header, editing and saving, the photo upload
 // and the refusals.
 import "../../shell/theme";
+import { layoutFaults } from "../../behaviors/test-support/layout-check";
 import "./page-patient-editor";
 import { afterEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
@@ -322,5 +323,6 @@ describe("page-patient-editor", () => {
     await page.viewport(width, height);
     await screen.updateComplete;
     await page.screenshot({ path: `../../../test-results/patient-editor/editor-${width}.png` });
+    expect(await layoutFaults(screen), `at ${width} px`).toEqual([]);
   });
 });

@@ -483,7 +483,13 @@ describe("visited-patient log", () => {
     await show();
     await searchOnline("Logged Person");
     // The patient's name opens the chart, as the menu's View does.
-    rowOf(serial)!.querySelector<HTMLElement>("button.row-name")!.click();
+    // The list draws the found row a frame after the search's update.
+    const name = await vi.waitFor(() => {
+      const found = rowOf(serial)?.querySelector<HTMLElement>("button.row-name");
+      if (!found) throw new Error(`${serial} is not drawn`);
+      return found;
+    });
+    name.click();
     await vi.waitFor(async () =>
       expect(await serviceLog("/halvo--create-visited-patient-log")).toHaveLength(1),
     );

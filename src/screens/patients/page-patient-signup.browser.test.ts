@@ -5,7 +5,7 @@ import "./page-patient-signup";
 import { afterEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
-import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
+import { LAYOUT_WIDTHS, layoutFaults, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
 import { NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY } from "../../data/handover-keys";
@@ -332,10 +332,12 @@ describe("page-patient-signup", () => {
     await page.viewport(width, height);
     await type(screen, "phone", "0171");
     await page.screenshot({ path: `../../../test-results/patient-signup/general-${width}.png` });
+    expect(await layoutFaults(screen), `at ${width} px`).toEqual([]);
     await click(screen, 'wa-tab[panel="1"]');
     await chooseRadio(screen, "drugAllergy.value", "yes");
     await click(screen, '[data-action="add-allergy"]');
     await page.screenshot({ path: `../../../test-results/patient-signup/additional-${width}.png` });
+    expect(await layoutFaults(screen), `at ${width} px`).toEqual([]);
   });
 
   test.each(LAYOUT_WIDTHS)("lays out without overlaps at %d px", async (width, height) => {

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
-import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
+import { LAYOUT_WIDTHS, layoutFaults, layoutProblems } from "../../behaviors/test-support/layout-check";
 import "./page-duty-roster-manager";
 import { app } from "../../core/app";
 import {
@@ -370,17 +370,21 @@ describe("page-duty-roster-manager", () => {
     await setUpLocationAndSlots(s);
     await createRoster(s);
     await page.screenshot({ path: `../../../test-results/staff/duty-roster-list-${width}.png` });
+    expect(await layoutFaults(s), `at ${width} px`).toEqual([]);
     await click(s, "#rosterGrid .roster-row");
     await page.screenshot({ path: `../../../test-results/staff/duty-roster-editor-${width}.png` });
+    expect(await layoutFaults(s), `at ${width} px`).toEqual([]);
     await click(s, "#closeEditor");
     await click(s, "#tabReports");
     await until(() => s.matchingReports.length === 2 && !host.loaderOpen);
     await s.updateComplete;
     await page.screenshot({ path: `../../../test-results/staff/duty-roster-reports-${width}.png` });
+    expect(await layoutFaults(s), `at ${width} px`).toEqual([]);
     await click(s, "#tabRosters");
     await click(s, "#manageSlot");
     await new Promise((resolve) => setTimeout(resolve, 300));
     await page.screenshot({ path: `../../../test-results/staff/duty-roster-slot-dialog-${width}.png` });
+    expect(await layoutFaults(s), `at ${width} px`).toEqual([]);
   });
 
   test.each(LAYOUT_WIDTHS)(

@@ -150,16 +150,13 @@ async function open(hash: string): Promise<void> {
   const part = /invoice:([^/]+)/.exec(hash)?.[1];
   window.location.hash = hash;
   await expect
-    .poll(
-      () => {
-        const invoice = editor()?.shadowRoot ? editor().invoice : null;
-        return (
-          !!invoice &&
-          (part === "new" ? invoice.serial === null && invoice.data.length === 0 : invoice.serial === part)
-        );
-      },
-      { timeout: 5000 },
-    )
+    .poll(() => {
+      const invoice = editor()?.shadowRoot ? editor().invoice : null;
+      return (
+        !!invoice &&
+        (part === "new" ? invoice.serial === null && invoice.data.length === 0 : invoice.serial === part)
+      );
+    })
     .toBe(true);
   await editor().updateComplete;
 }
@@ -176,7 +173,7 @@ async function choose(box: InvoiceComboBox, typed: string, label: string): Promi
   input.focus();
   input.value = typed;
   input.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
-  await expect.poll(() => box.options.map((option) => option.label), { timeout: 5000 }).toContain(label);
+  await expect.poll(() => box.options.map((option) => option.label)).toContain(label);
   await box.updateComplete;
   const offered = box.options.map((option) => option.label);
   const rowOf = () =>
@@ -204,7 +201,7 @@ async function pay(amount: string): Promise<void> {
 
 async function printFromHeader(): Promise<void> {
   header("printButton").click();
-  await expect.poll(() => window.location.hash, { timeout: 5000 }).toMatch(/^#\/print-invoice\//);
+  await expect.poll(() => window.location.hash).toMatch(/^#\/print-invoice\//);
 }
 
 async function back(): Promise<void> {
@@ -467,7 +464,7 @@ describe("a sale to a patient", () => {
     const input = search.shadowRoot?.querySelector("input") as HTMLInputElement;
     input.value = `nobody-${tag}`;
     input.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
-    await expect.poll(() => text("#patientSearchError"), { timeout: 5000 }).toBe("No Patient Found");
+    await expect.poll(() => text("#patientSearchError")).toBe("No Patient Found");
     await choose(search, `Sultana${tag}`, `Rokeya Sultana${tag}`);
     await expect.poll(() => text("#patientName")).toBe(`Rokeya Sultana${tag}`);
     expect(text("#patientCard")).toContain("Blood Group: B+");

@@ -1,0 +1,42 @@
+// Browser test files run side by side, each in a browser context of its own (its own localStorage
+// and IndexedDB), one file after another within a context. Each file starts as on a new device and
+// with a local service of its own, so what one file leaves behind never reaches another.
+import { afterAll, inject } from "vitest";
+import { commands } from "vitest/browser";
+
+declare module "vitest/browser" {
+  interface BrowserCommands {
+    startFileDevService: () => Promise<string>;
+    stopFileDevService: () => Promise<void>;
+  }
+}
+
+async function deleteDatabase(name: string): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+    // The file before closed its connections with its frame; a blocked delete completes after.
+  });
+}
+
+localStorage.clear();
+sessionStorage.clear();
+for (const { name } of await indexedDB.databases()) if (name) await deleteDatabase(name);
+
+// A service that does not start must not stop the tests that do not use it: they run, and those
+// that need it fail on their own.
+const origin = await commands.startFileDevService().catch((error: unknown) => {
+  console.error("[browser set-up] the local service did not start:", error);
+  return "";
+});
+// Test files read the address with inject("devServiceOrigin"), often at the top of the module,
+// which runs after this set-up: the file's own service replaces the run's placeholder.
+const worker = (globalThis as { __vitest_worker__?: { providedContext?: Record<string, unknown> } })
+  .__vitest_worker__;
+if (!worker?.providedContext)
+  throw new Error("Vitest's provided context is not where this set-up expects it");
+worker.providedContext.devServiceOrigin = origin;
+if (inject("devServiceOrigin") !== origin) throw new Error("inject() does not read the file's service");
+
+afterAll(() => commands.stopFileDevService());
