@@ -146,9 +146,9 @@ test("a second user signing in on the same browser starts with an empty store", 
   });
   await expect.poll(() => shownPage(page)).toBe("login");
   await login(page, "demo@example.com", "demo-password");
-  // What the member's session wrote and never sent is asked about before it goes.
-  await page.locator("unsent-changes-dialog #unsentDiscard").click();
+  // The patient list is kept on the device only, never sent: nothing unsent to ask about.
   await expect.poll(() => shownPage(page)).toBe("select-organization");
+  await expect(page.locator("unsent-changes-dialog #unsentDiscard")).toHaveCount(0);
   const store = await page.evaluate(() => {
     const { db } = (window as unknown as PageScope).app;
     return {
