@@ -210,10 +210,15 @@ export function creatorView(
   sort: CreatorSort,
 ): InvestigationReportRow[] {
   const wanted = filterText.trim().toLowerCase();
-  const shown = wanted ? rows.filter((row) => creatorName(row).toLowerCase().includes(wanted)) : [...rows];
-  if (sort === "none") return shown;
-  const direction = sort === "asc" ? 1 : -1;
-  return shown.sort((a, b) => direction * creatorName(a).localeCompare(creatorName(b)));
+  // Each name is made once, not once per comparison: a report can hold thousands of rows.
+  const named = rows.map((row) => ({ row, name: creatorName(row) }));
+  const shown = wanted ? named.filter((entry) => entry.name.toLowerCase().includes(wanted)) : named;
+  if (sort !== "none") {
+    const direction = sort === "asc" ? 1 : -1;
+    const compare = new Intl.Collator().compare;
+    shown.sort((a, b) => direction * compare(a.name, b.name));
+  }
+  return shown.map((entry) => entry.row);
 }
 
 /** Newest first; rows with equal stamps keep the server's order. */

@@ -459,7 +459,7 @@ describe("investigation report", () => {
     await screen.updateComplete;
     expect(cellsOf(screen).map((row) => row[1])).toEqual(["Urine RE", "Lipid Profile", "CBC", "CBC"]);
     await typeIn(screen, "#creatorFilter", "ZAH");
-    expect(creators()).toEqual(["Zahid Karim"]);
+    await vi.waitFor(() => expect(creators()).toEqual(["Zahid Karim"]));
     expect(await sent("/halvo-get-investigation-report")).toHaveLength(1);
   });
 
@@ -488,6 +488,156 @@ describe("investigation report", () => {
     $(screen, "#searchButton").click();
     expect(host.dialogs).toEqual([ORGANIZATION_NOT_FOUND_MESSAGE, ORGANIZATION_NOT_FOUND_MESSAGE]);
     expect(await sent("/halvo-get-investigation-report")).toEqual([]);
+  });
+});
+
+describe("reports of thousands of rows", () => {
+  const PAGE = 100;
+  const rowsDrawn = (screen: Element) => screen.shadowRoot?.querySelectorAll(".report-row").length ?? 0;
+  const printedRows = (screen: Element) =>
+    screen.shadowRoot?.querySelectorAll("#printTable tbody tr").length ?? 0;
+  const press = async (screen: Screen, id: string) => {
+    $(screen, `#${id}`).click();
+    await screen.updateComplete;
+  };
+
+  test("the diagnosis report counts every row, draws a page and pages to the last row", async () => {
+    await seed({ withChildren: false });
+    const count = 2_345;
+    await service("/__test/seed", {
+      "diagnosis-records": Array.from({ length: count }, (_, n) => ({
+        organizationId: own,
+        serial: `BULK-${n}`,
+        createdDatetimeStamp: T0 - n * 60_000,
+        diagnosisName: "Bulk fever",
+      })),
+    });
+    const screen = await open<PageDiagnosisReport>("page-diagnosis-report", "#/diagnosis-report");
+    await vi.waitFor(() => expect(screen.loading).toBe(false));
+    await typeIn(screen, "#searchField", "bulk");
+    await search(screen);
+    expect(textIn(screen, "#rowCount")).toBe(`${count} Diagnosis Record(s)`);
+    expect(textIn(screen, "#pageNumber")).toBe("Page 1 of 24");
+    expect(cellsOf(screen).map((row) => row[0])).toEqual(Array.from({ length: PAGE }, (_, n) => `BULK-${n}`));
+
+    await press(screen, "nextPage");
+    expect(cellsOf(screen)[0][0]).toBe(`BULK-${PAGE}`);
+    await press(screen, "lastPage");
+    expect(textIn(screen, "#pageNumber")).toBe("Page 24 of 24");
+    expect(cellsOf(screen).map((row) => row[0])).toEqual(
+      Array.from({ length: count - 23 * PAGE }, (_, n) => `BULK-${23 * PAGE + n}`),
+    );
+    expect($<HTMLElement & { disabled: boolean }>(screen, "#nextPage").disabled).toBe(true);
+
+    await typeIn(screen, "#searchField", "bulk fever");
+    await search(screen);
+    expect(textIn(screen, "#pageNumber")).toBe("Page 1 of 24");
+    expect(cellsOf(screen)[0][0]).toBe("BULK-0");
+  });
+
+  test("the investigation report filters and sorts the whole set, and a delivery keeps the page", async () => {
+    await seed({ withChildren: false });
+    const zahid = { serial: unique("U"), idOnServer: unique("user"), name: "Zahid Karim" };
+    const each = 1_500;
+    const items = (prefix: string) =>
+      Array.from({ length: each }, (_, n) => ({
+        serial: `${prefix}-${n}`,
+        investigationName: `Bulk ${n}`,
+        status: { hasTestResults: true },
+      }));
+    await service("/__test/seed", {
+      users: [zahid],
+      "sync-records": [
+        advisedTest(own, unique("TA"), T0 - 10 * DAY, user.serial, items("A")),
+        advisedTest(own, unique("TA"), T0 - 10 * DAY, zahid.serial, items("Z")),
+      ],
+    });
+    const screen = await open<PageInvestigationReport>("page-investigation-report", "#/investigation-report");
+    await vi.waitFor(() => expect(screen.organization).not.toBeNull());
+    await search(screen);
+    const all = 2 * each + 4;
+    expect(textIn(screen, "#rowCount")).toBe(`${all} Investigation(s)`);
+    expect(rowsDrawn(screen)).toBe(PAGE);
+    await press(screen, "lastPage");
+    const lastPage = Math.ceil(all / PAGE);
+    expect(textIn(screen, "#pageNumber")).toBe(`Page ${lastPage} of ${lastPage}`);
+    const serials = () =>
+      [...(screen.shadowRoot?.querySelectorAll<HTMLElement>(".report-row") ?? [])].map(
+        (row) => row.dataset.serial,
+      );
+    expect(serials().at(-1)).toBe(`Z-${each - 1}`);
+
+    await typeIn(screen, "#creatorFilter", "ZAH");
+    await vi.waitFor(() => expect(textIn(screen, "#rowCount")).toBe(`${each + 1} Investigation(s)`));
+    expect(textIn(screen, "#pageNumber")).toBe(`Page 1 of ${Math.ceil((each + 1) / PAGE)}`);
+    expect(new Set(cellsOf(screen).map((row) => row[2]))).toEqual(new Set(["Zahid Karim"]));
+    expect(rowsDrawn(screen)).toBe(PAGE);
+
+    $(screen, "#creatorSorter").click(); // descending: Zahid first, across the whole set
+    await screen.updateComplete;
+    expect(serials()[0]).toBe("I-lipid");
+    await press(screen, "nextPage");
+    await press(screen, "nextPage");
+    const target = serials()[5] as string;
+    $(screen, `.report-row[data-serial="${target}"] wa-button.deliver`).click();
+    await vi.waitFor(() =>
+      expect(screen.shadowRoot?.querySelector(`.report-row[data-serial="${target}"]`)?.textContent).toContain(
+        "Delivered by",
+      ),
+    );
+    expect(textIn(screen, "#pageNumber")).toBe(`Page 3 of ${Math.ceil((each + 1) / PAGE)}`);
+  });
+
+  test("the test report draws a page, totals every row and prints every row only while printing", async () => {
+    await seed({ withChildren: false });
+    const count = 2_000;
+    await service("/__test/seed", {
+      "sync-records": [
+        advisedTest(
+          own,
+          unique("TA"),
+          T0,
+          user.serial,
+          Array.from({ length: count }, (_, n) => ({
+            serial: unique("I"),
+            investigationName: `Bulk ${String(n).padStart(4, "0")}`,
+            price: 10,
+            status: { invoiceSerial: "INV9" },
+          })),
+        ),
+      ],
+    });
+    const screen = await open<PageTestReport>("page-test-report", "#/test-report");
+    await vi.waitFor(() => expect(screen.loading).toBe(false));
+    await typeIn(screen, "#searchField", "bulk");
+    await search(screen);
+    expect(textIn(screen, "#rowCount")).toBe(`${count} Test(s)`);
+    expect(rowsDrawn(screen)).toBe(PAGE);
+    expect(textIn(screen, "#gridTotal")).toBe("BDT 20,000.00");
+    expect(printedRows(screen)).toBe(0);
+    await press(screen, "lastPage");
+    expect(cellsOf(screen).at(-1)?.[0]).toBe(`Bulk ${count - 1}`);
+
+    let atPrint: string[] = [];
+    vi.spyOn(window, "print").mockImplementation(() => {
+      atPrint = [...(screen.shadowRoot?.querySelectorAll("#printTable tbody tr td:first-child") ?? [])].map(
+        (cell) => cell.textContent ?? "",
+      );
+    });
+    $(screen, "#printButton").click();
+    await vi.waitFor(() => expect(atPrint).toHaveLength(count));
+    expect(atPrint[0]).toBe("Bulk 0000");
+    expect(atPrint.at(-1)).toBe(`Bulk ${count - 1}`);
+    expect(textIn(screen, "#printTotal")).toBe("Total: BDT 20,000.00");
+    await screen.updateComplete;
+    expect(printedRows(screen)).toBe(0);
+
+    // The browser's own print: the rows are there when the page is laid out for paper.
+    window.dispatchEvent(new Event("beforeprint"));
+    expect(printedRows(screen)).toBe(count);
+    window.dispatchEvent(new Event("afterprint"));
+    await screen.updateComplete;
+    expect(printedRows(screen)).toBe(0);
   });
 });
 

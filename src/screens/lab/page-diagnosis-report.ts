@@ -22,6 +22,7 @@ export class PageDiagnosisReport extends SearchedReportBase<DiagnosisReportRow> 
 
   readonly _title = "Diagnosis Reports";
   readonly _searchLabel = "Search by Diagnosis Name";
+  readonly _rowNoun = "Diagnosis Record(s)";
   readonly _columns: ReportColumn<DiagnosisReportRow>[] = [
     { heading: "Serial", cell: (row) => text(row.serial) },
     { heading: "Created on", cell: (row) => this.$formatDateTime(row.createdDatetimeStamp) },

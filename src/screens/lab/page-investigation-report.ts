@@ -19,6 +19,8 @@ import {
   testResultStatusList,
 } from "../../data/lab-reports";
 import { showUnlessShown } from "../../data/service";
+import { RowPages } from "../../widgets/row-pages";
+import { Kept, PausedText } from "../../widgets/virtual-grid";
 import { text } from "./lab-print";
 import { NO_ORGANIZATION_MESSAGE, ReportScreenBase, reportStyles } from "./report-base";
 
@@ -46,6 +48,13 @@ export class PageInvestigationReport extends ReportScreenBase {
   /** The grid's creator-name filter. */
   @state() searchString = "";
   @state() creatorSort: CreatorSort = "asc";
+  readonly pages = new RowPages(this);
+  /** The creator filter as typed; the rows follow it once typing rests. */
+  readonly creatorTyping = new PausedText(this, (typed) => {
+    this.searchString = typed;
+    this.pages.first();
+  });
+  private readonly _shown = new Kept<InvestigationReportRow[]>();
 
   static override styles = [
     reportStyles,
@@ -77,7 +86,9 @@ export class PageInvestigationReport extends ReportScreenBase {
 
   /** The rows as the grid shows them. */
   get shownRows(): InvestigationReportRow[] {
-    return creatorView(this.reportResults, this.searchString, this.creatorSort);
+    return this._shown.get([this.reportResults, this.searchString, this.creatorSort], () =>
+      creatorView(this.reportResults, this.searchString, this.creatorSort),
+    );
   }
 
   navigatedIn(): void {
@@ -117,6 +128,12 @@ export class PageInvestigationReport extends ReportScreenBase {
   }
 
   async searchButtonClicked(): Promise<void> {
+    this.pages.first();
+    await this._search();
+  }
+
+  /** The rows again for the present choices; the page shown stays where it was. */
+  async _search(): Promise<void> {
     this.reportResults = [];
     const organizationId = this.organization?.idOnServer;
     if (!organizationId) {
@@ -154,15 +171,21 @@ export class PageInvestigationReport extends ReportScreenBase {
       showUnlessShown(this.domHost, error);
       return;
     }
-    await this.searchButtonClicked();
+    // The delivered row comes back on the page the user delivered it from.
+    await this._search();
   }
 
   _creatorFilterChanged(event: Event): void {
-    this.searchString = (event.target as HTMLInputElement).value;
+    this.creatorTyping.typed((event.target as HTMLInputElement).value);
+  }
+
+  _creatorFilterKey(event: KeyboardEvent): void {
+    if (event.key === "Enter") this.creatorTyping.flush();
   }
 
   _sorterClicked(): void {
     this.creatorSort = NEXT_SORT[this.creatorSort];
+    this.pages.first();
   }
 
   _renderChoice(
@@ -217,6 +240,7 @@ export class PageInvestigationReport extends ReportScreenBase {
         <p class="hint"><b>Press Search</b> to Generate All The Reports</p>
       </wa-card>
       ${this.loading ? html`<wa-progress-bar indeterminate id="loadingBar"></wa-progress-bar>` : nothing}
+      ${this.pages.render(this.shownRows.length, "Investigation(s)")}
       <div class="grid-box">
         <table class="grid" id="reportGrid">
           <thead>
@@ -232,6 +256,7 @@ export class PageInvestigationReport extends ReportScreenBase {
                     aria-label="Search By Name"
                     .value=${this.searchString}
                     @input=${this._creatorFilterChanged}
+                    @keydown=${this._creatorFilterKey}
                   ></wa-input>
                   <button
                     id="creatorSorter"
@@ -254,7 +279,7 @@ export class PageInvestigationReport extends ReportScreenBase {
             </tr>
           </thead>
           <tbody>
-            ${this.shownRows.map(
+            ${this.pages.slice(this.shownRows).map(
               (row) => html`<tr class="report-row" data-serial=${text(row.serial)}>
                 <td>${this.$formatDateTime(row.createdDatetimeStamp)}</td>
                 <td>${text(row.investigationName)}</td>

@@ -8,6 +8,8 @@ import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { SessionUser } from "../../core/session";
 import type { Patient } from "../../data/patient";
+import { RowPages } from "../../widgets/row-pages";
+import { Kept } from "../../widgets/virtual-grid";
 import { text } from "./lab-print";
 import { reportStyles } from "./report-base";
 
@@ -28,6 +30,8 @@ export class PagePendingReports extends ScreenBase {
   @state() isPatientValid = true;
   @state() matchingPendingReportsList: PendingReportRow[] = [];
   _params: Record<string, string> = {};
+  readonly pages = new RowPages(this);
+  private readonly _sorted = new Kept<PendingReportRow[]>();
 
   static override styles = reportStyles;
 
@@ -46,9 +50,12 @@ export class PagePendingReports extends ScreenBase {
   }
 
   protected override render() {
-    const rows = [...this.matchingPendingReportsList].sort(this._sortByDate);
+    const rows = this._sorted.get([this.matchingPendingReportsList], () =>
+      [...this.matchingPendingReportsList].sort(this._sortByDate),
+    );
     return html`<wa-card>
       <h2>Pending Reports</h2>
+      ${rows.length > 0 ? this.pages.render(rows.length, "Report(s)") : ""}
       <div class="grid-box">
         <table class="grid" id="pendingGrid">
           <thead>
@@ -67,7 +74,7 @@ export class PagePendingReports extends ScreenBase {
                 ? html`<tr class="empty-row">
                     <td colspan="5" class="empty">${this.$TRANSLATE(EMPTY_PHRASE)}...</td>
                   </tr>`
-                : rows.map(
+                : this.pages.slice(rows).map(
                     (row) => html`<tr class="report-row">
                       <td>${this.$mkDateTime(row.createdDatetimeStamp)}</td>
                       <td>${text(row.recordTypeName)}</td>

@@ -8,6 +8,7 @@ import { getSummaryReport } from "../../data/lab-api";
 import { getTotalServiceAmount, nameText, type SummaryReportRow } from "../../data/lab-reports";
 import type { UserSettings } from "../../data/settings";
 import type { ModulePrintHeader } from "../../widgets/module-print-header";
+import { Kept } from "../../widgets/virtual-grid";
 import { loadPrintSettings, sheetStyles, text } from "./lab-print";
 import { NO_ORGANIZATION_MESSAGE, type ReportColumn, reportStyles, SearchedReportBase } from "./report-base";
 
@@ -18,6 +19,9 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
   @state() settings: UserSettings | null = null;
   /** The report's generation stamp, set again at every print. */
   @state() currentDateTime = 0;
+  /** The printed table's rows are drawn only while printing: the screen shows a page of them. */
+  @state() printing = false;
+  private readonly _total = new Kept<string>();
 
   static override styles = [
     reportStyles,
@@ -63,6 +67,7 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
 
   readonly _title = "Summary Reports";
   readonly _searchLabel = "Search by Name";
+  readonly _rowNoun = "Test(s)";
   readonly _columns: ReportColumn<SummaryReportRow>[] = [
     { heading: "Test", cell: (row) => text(row.serviceName) },
     { heading: "Number of Service", numeric: true, cell: (row) => text(row.serviceCount) },
@@ -70,7 +75,33 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
   ];
 
   get totalServiceAmount(): string {
-    return formatMoney(getTotalServiceAmount(this.reportResults));
+    return this._total.get([this.reportResults], () =>
+      formatMoney(getTotalServiceAmount(this.reportResults)),
+    );
+  }
+
+  // Printing from the browser's own menu draws the rows before the page is laid out for paper.
+  private readonly _beforePrint = () => {
+    if (this.printing || !this.checkVisibility()) return;
+    this.printing = true;
+    this.performUpdate();
+  };
+
+  private readonly _afterPrint = () => {
+    this.printing = false;
+  };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    window.addEventListener("beforeprint", this._beforePrint);
+    window.addEventListener("afterprint", this._afterPrint);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener("beforeprint", this._beforePrint);
+    window.removeEventListener("afterprint", this._afterPrint);
+    this.printing = false;
   }
 
   // The printed sheet needs the letterhead settings as well.
@@ -91,8 +122,13 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
 
   async _printButtonPressed(): Promise<void> {
     this.currentDateTime = Date.now();
+    this.printing = true;
     await this.updateComplete;
-    window.print();
+    try {
+      window.print();
+    } finally {
+      this.printing = false;
+    }
   }
 
   _getFormattedCurrentDateTime(stamp: number): string {
@@ -120,7 +156,7 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
           </tr>
         </thead>
         <tbody>
-          ${this.reportResults.map(
+          ${(this.printing ? this.reportResults : []).map(
             (row) => html`<tr>
               <td>${text(row.serviceName)}</td>
               <td>${text(row.serviceCount)}</td>

@@ -29,6 +29,7 @@ import {
 } from "../../data/lab-reports";
 import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import { RowPages, rowPagesStyles } from "../../widgets/row-pages";
 import { onlyRecord } from "./lab-print";
 
 export const NO_ORGANIZATION_MESSAGE = "Please select an organization first.";
@@ -173,9 +174,12 @@ type SearchRequest = DiagnosisReportRequest & SummaryReportRequest;
  */
 export abstract class SearchedReportBase<Row> extends OrganizationReportBase {
   @state() reportResults: Row[] = [];
+  readonly pages = new RowPages(this);
 
   abstract readonly _title: string;
   abstract readonly _searchLabel: string;
+  /** What the count under the search card counts. */
+  abstract readonly _rowNoun: string;
   abstract readonly _columns: ReportColumn<Row>[];
   abstract _fetchReport(request: SearchRequest): Promise<Row[]>;
 
@@ -186,6 +190,7 @@ export abstract class SearchedReportBase<Row> extends OrganizationReportBase {
 
   async searchButtonClicked(): Promise<void> {
     this.reportResults = [];
+    this.pages.first();
     const organizationIdList = this._organizationIdList();
     if (organizationIdList.length === 0) {
       this.domHost?.showModalDialog(NO_ORGANIZATION_MESSAGE);
@@ -233,6 +238,7 @@ export abstract class SearchedReportBase<Row> extends OrganizationReportBase {
         </div>
       </wa-card>
       ${this.loading ? html`<wa-progress-bar indeterminate id="loadingBar"></wa-progress-bar>` : nothing}
+      ${this.pages.render(this.reportResults.length, this._rowNoun)}
       <div class="grid-box">
         <table class="grid" id="reportGrid">
           <thead>
@@ -244,7 +250,7 @@ export abstract class SearchedReportBase<Row> extends OrganizationReportBase {
             </tr>
           </thead>
           <tbody>
-            ${this.reportResults.map(
+            ${this.pages.slice(this.reportResults).map(
               (row) => html`<tr class="report-row">
                 ${this._columns.map((column) => html`<td class=${numeric(column)}>${column.cell(row)}</td>`)}
               </tr>`,
@@ -260,7 +266,7 @@ export abstract class SearchedReportBase<Row> extends OrganizationReportBase {
   }
 }
 
-export const reportStyles = css`
+const ownReportStyles = css`
   :host {
     display: block;
     padding: var(--wa-space-m);
@@ -325,3 +331,5 @@ export const reportStyles = css`
     }
   }
 `;
+
+export const reportStyles = [ownReportStyles, rowPagesStyles];
