@@ -88,7 +88,8 @@ export const rowPagesStyles = css`
     gap: var(--wa-space-xs) var(--wa-space-m);
     margin-top: var(--wa-space-s);
   }
-  .row-count {
+  .row-count,
+  .page-buttons > span {
     font-size: var(--wa-font-size-s);
     color: var(--wa-color-text-quiet, #555);
   }

@@ -528,6 +528,10 @@ describe("reports of thousands of rows", () => {
       Array.from({ length: count - 23 * PAGE }, (_, n) => `BULK-${23 * PAGE + n}`),
     );
     expect($<HTMLElement & { disabled: boolean }>(screen, "#nextPage").disabled).toBe(true);
+    await page.viewport(360, 740);
+    await page.screenshot({ path: `${SHOTS}/diagnosis-report-pages-360.png` });
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(360);
+    await page.viewport(1280, 800);
 
     await typeIn(screen, "#searchField", "bulk fever");
     await search(screen);
