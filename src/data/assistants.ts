@@ -1,5 +1,6 @@
 // A doctor's assistants: the searches that list users with the assistant mark, and adding or
 // removing one. The server keeps the relation.
+import { isRecord } from "../core/helpers";
 import { nameText } from "./messages";
 
 export const ASSISTANT_SEARCH_ENDPOINT = "/halvo-doctor-assistant-search";
@@ -18,10 +19,6 @@ export interface AssistantRow {
   phone: string;
   flags: { isDoctorsAssistant: boolean; [key: string]: unknown };
   [key: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");

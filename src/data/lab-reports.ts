@@ -2,6 +2,7 @@
 // organisation choice they share, the day-range bounds they send, and the rules the prints apply to
 // the local records. Replies enter as `unknown` and are narrowed here.
 import { getFullName, type NameObject } from "../core/format";
+import { isRecord } from "../core/helpers";
 import type { Organization } from "../core/organization";
 import {
   DATE_FILTER_NOT_SET,
@@ -24,14 +25,11 @@ export const SUMMARY_REPORT_TYPE = "investigation";
 
 export const ALL_ORGANIZATIONS_LABEL = "All";
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** A person's name as a name object or a plain text; anything else shows as nothing. */
 export function nameText(name: unknown): string {
-  if (typeof name === "string" || isObject(name)) return getFullName(name as NameObject | string);
+  if (typeof name === "string" || isRecord(name)) return getFullName(name as NameObject | string);
   return "";
 }
 
@@ -81,7 +79,7 @@ export interface ChildOrganization {
 export function readChildOrganizations(data: unknown): ChildOrganization[] {
   if (!Array.isArray(data)) return [];
   return data
-    .filter((entry): entry is Record<string, unknown> => isObject(entry) && typeof entry._id === "string")
+    .filter((entry): entry is Record<string, unknown> => isRecord(entry) && typeof entry._id === "string")
     .map((entry) => ({ name: text(entry.name), _id: entry._id as string }));
 }
 
@@ -177,7 +175,7 @@ export interface InvestigationReportRow {
 
 /** The rows of a report reply; elements that are not records are dropped. */
 export function readReportRows<T extends object>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter(isObject) as T[]) : [];
+  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : [];
 }
 
 /** The sum of every row's amount read as a decimal number, with exactly two decimals. */
@@ -249,7 +247,7 @@ export function printSettingsFor(
   const mark = copy.settingsModifiedBy;
   const printSettings = organization?.printSettings;
   const follows = mark === undefined || mark === null || mark === ORGANIZATION_MARK;
-  if (follows && isObject(printSettings)) {
+  if (follows && isRecord(printSettings)) {
     copy.printDecoration = organizationDecoration(copy.printDecoration, printSettings);
   }
   copy.printDecoration ??= { logoDataUri: null } as PrintDecoration;

@@ -2,6 +2,7 @@
 // in-app notifications (single and to saved groups) and the administrators' contact cards.
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import { getFullName, type NameObject } from "../core/format";
+import { isRecord } from "../core/helpers";
 import type { NotifySingleRequest } from "../core/notification-protocol";
 import type { SessionUser } from "../core/session";
 import { insertSynced, removeSynced, storeOf } from "./synced-records";
@@ -23,10 +24,6 @@ export const NOTIFICATION_CATEGORY = "general";
 export const NOTIFICATION_GROUP_MAX_MEMBERS = 10;
 export const NOTIFICATION_CHARGE_BDT = 1;
 export const NOTIFICATION_CHARGE_PURPOSE = "In-app notification from the notification panel";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 

@@ -3,6 +3,7 @@
 // log. Replies enter as `unknown` and are narrowed here; the screen only renders and wires.
 import { type DatabaseEngine, type StoredDocument, serialFilter } from "../core/db/database-engine";
 import type { NameObject } from "../core/format";
+import { isRecord } from "../core/helpers";
 import type { Patient, PatientImportFlags } from "./patient";
 
 export const PATIENT_SEARCH_ENDPOINT = "/halvo-patient-search";
@@ -38,10 +39,6 @@ export interface ResultRow extends Patient {
   /** For a row of the online search: the `_id` of its local copy. */
   _tempLocalDbId?: number;
   doctorsPrivateNote?: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function asPatient(value: unknown): Patient | null {

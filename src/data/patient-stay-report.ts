@@ -1,13 +1,12 @@
 // The patient stay report: the current-patient view of the bed layout's seats and the discharge
 // list of the organisation's stays that the server holds, with stay lengths and their average.
+import { isRecord } from "../core/helpers";
 import type { Seat } from "./bed-layout";
 
 export const ALL_PATIENT_STAY_RECORD_ENDPOINT = "/halvo-organization-get-all-patient-stay-record";
 
 const DAY_MS = 86_400_000;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** Milliseconds of a stamp the server sent as a number or as a date (revived or text). */
@@ -78,7 +77,7 @@ export interface StayEntry {
 
 export function readStayEntries(data: unknown): StayEntry[] {
   if (!Array.isArray(data)) return [];
-  return data.filter(isObject).map((entry) => ({
+  return data.filter(isRecord).map((entry) => ({
     patientSerial: text(entry.patientSerial),
     patientName: text(entry.patientName),
     patientEmail: text(entry.patientEmail),

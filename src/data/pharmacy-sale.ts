@@ -5,6 +5,7 @@
 
 import type { DatabaseEngine } from "../core/db/database-engine";
 import type { NameObject } from "../core/format";
+import { isRecord } from "../core/helpers";
 import {
   addMoney,
   amountOrZero,
@@ -251,9 +252,6 @@ export function makeNewSale(config: SaleConfig, { user, organization, now }: Sal
 }
 
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** The line of a chosen product; `alreadyTaken` is what this sale already holds of it. */
 export function makeStockLine(config: SaleConfig, product: StockProduct, alreadyTaken = 0): SaleLine {
   const price = roundMoney(amountOrZero(product.price));

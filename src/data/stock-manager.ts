@@ -1,5 +1,6 @@
 // The pharmacy and canteen stock managers: what makes each screen, the server calls of the stock
 // list, the product editor's checks, and the alerts (low stock, near expiry) worked out at a load.
+import { isRecord } from "../core/helpers";
 import { checkAmount } from "../core/money";
 import type { ServiceCaller } from "./service";
 import { type ImportReport, readImportReport } from "./stock-csv";
@@ -343,9 +344,6 @@ export interface CatalogueItem {
   investigationList?: unknown[];
   [key: string]: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export function loadStock(
   caller: ServiceCaller,

@@ -3,6 +3,7 @@
 // as unknown and are narrowed here.
 
 import { getFullName, type NameObject } from "../core/format";
+import { isRecord } from "../core/helpers";
 import { lib } from "../core/lib";
 import { addMoney, parseAmount } from "../core/money";
 import { newMoveKey } from "./move-keys";
@@ -60,10 +61,6 @@ export interface WalletReply {
   balance: number;
   nativeCurrency: string;
   transactionList: WalletTransaction[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
