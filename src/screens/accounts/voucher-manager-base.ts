@@ -10,6 +10,7 @@ import "../../widgets/custom-vital-search";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
+import { messageOf } from "../../core/helpers";
 import { lib } from "../../core/lib";
 import type { SearchParameters } from "../../data/accounts-frame";
 import { flagVoucherAsError } from "../../data/accounts-voucher-store";
@@ -28,8 +29,6 @@ import {
 import { ICON_EDIT, ICON_FLAG, ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { voucherManagerStyles } from "./voucher-manager-base-styles";
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** A grid column: its heading (or filter field) and what a row shows in it. */
 export interface VoucherColumn {
