@@ -8,6 +8,7 @@ import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
+import { readAsDataUrl } from "../../core/helpers";
 import { lib } from "../../core/lib";
 import {
   designationsOfDepartment,
@@ -40,15 +41,6 @@ const TEXT_FIELDS: readonly (readonly [TextField, string])[] = [
 ];
 
 const textOf = (event: Event): string => String((event.target as HTMLInputElement).value ?? "");
-
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ""));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(file);
-  });
-}
 
 @customElement("page-organization-employee-editor")
 export class PageOrganizationEmployeeEditor extends StaffScreen {
