@@ -20,3 +20,10 @@ export function readAsDataUrl(file: Blob): Promise<string> {
     reader.readAsDataURL(file);
   });
 }
+
+/** A value that should be a text: itself when it is one, else "". */
+export const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/** What a field's input event carries: the field's value as text ("" for none). */
+export const inputValueOf = (event: Event): string =>
+  String((event.target as { value?: unknown }).value ?? "");

@@ -2,7 +2,7 @@
 // tree of departments, units and wards, the flat seat list, the places and statuses staff can
 // note, the seat counter and the public flag. Screens read it whole, change a copy and store the
 // copy whole; it is never kept in the local store.
-import { isRecord } from "../core/helpers";
+import { isRecord, textOf } from "../core/helpers";
 import type {
   AssignedUser,
   Department,
@@ -111,8 +111,6 @@ export interface OrganizationMember {
 }
 
 // ---- Reading ------------------------------------------------------------------------------------
-
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /**
  * The layout of a read reply's `data` (the layout itself, or wrapped as `patientStayObject`);

@@ -3,6 +3,7 @@
 // them, and the totals with the net result. Pure: the screen reads the store and calls these.
 import dateFormat from "dateformat";
 import type { DatabaseEngine, DocumentData } from "../core/db/database-engine";
+import { textOf } from "../core/helpers";
 import { amountOrZero, multiplyMoney, subtractMoney, sumMoney } from "../core/money";
 import { receivedWithinBilled } from "./accounts-frame";
 
@@ -110,7 +111,6 @@ export interface CashBookInvoice {
 /** An amount as a record may hold it; anything else reads as missing. */
 const money = (value: unknown): number | string | undefined =>
   typeof value === "number" || typeof value === "string" ? value : undefined;
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const stamp = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
 export function isIncomeItemInvoice(row: IncomeRow): row is InvoiceIncomeRow {
@@ -136,13 +136,13 @@ export function invoiceIncomeRow(invoice: CashBookInvoice): InvoiceIncomeRow {
   const commission = amountOrZero(money(invoice.commission?.amount));
   const value = commission > 0 ? subtractMoney(received, commission) : received;
   return {
-    invoiceSerial: text(invoice.serial),
+    invoiceSerial: textOf(invoice.serial),
     patientSerial: typeof invoice.patientSerial === "string" ? invoice.patientSerial : null,
     createdDatetimeStamp: stamp(invoice.createdDatetimeStamp),
     lastModifiedDatetimeStamp: stamp(invoice.lastModifiedDatetimeStamp),
     data: {
-      name: text(invoice.referenceNumber) || text(invoice.serial),
-      category: text(invoice.category) || text(invoice.invoiceType) || INVOICE_INCOME_CATEGORY,
+      name: textOf(invoice.referenceNumber) || textOf(invoice.serial),
+      category: textOf(invoice.category) || textOf(invoice.invoiceType) || INVOICE_INCOME_CATEGORY,
       value,
       profit: subtractMoney(value, invoiceItemCost(invoice)),
     },
@@ -157,7 +157,7 @@ export function uniqueInvoiceArray<T extends { serial?: unknown }>(
   const joined: T[] = [];
   for (const list of lists) {
     for (const invoice of list) {
-      const serial = text(invoice.serial);
+      const serial = textOf(invoice.serial);
       if (serial === "" || seen.has(serial)) continue;
       seen.add(serial);
       joined.push(invoice);

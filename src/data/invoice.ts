@@ -2,7 +2,7 @@
 // invoice-category list, and the builders the invoice editors share (new invoice, advised-test
 // record prepared for billed investigations, the investigations a new invoice keeps).
 import type { NameObject } from "../core/format";
-import { isRecord } from "../core/helpers";
+import { isRecord, textOf } from "../core/helpers";
 import { amountOrZero, parseAmount, roundMoney } from "../core/money";
 import type { AdvisedInvestigationItem, AdvisedTest, InvestigationTest } from "./lab-records";
 
@@ -328,8 +328,6 @@ export const PRINT_COPY_TYPES = ["Cash/Original", "Duplicate", "Final Bill"] as 
 export const INVOICE_SAVED_MESSAGE = "Invoice Saved Successfully";
 
 // ---- Builders ----------------------------------------------------------------------------------
-
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** A name kept as text or as a name object, as display text. */
 function nameText(name: unknown): string {

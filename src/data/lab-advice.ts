@@ -5,7 +5,7 @@
 import { withBatch } from "../core/db/collections";
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import { getFullName, type NameObject } from "../core/format";
-import { isRecord } from "../core/helpers";
+import { isRecord, textOf } from "../core/helpers";
 import type { CatalogueProduct, CatalogueTest } from "./catalogue-products";
 import {
   ADVISED_TEST_COLLECTION,
@@ -38,8 +38,6 @@ export const MINIMUM_INVESTIGATION_NAME_LENGTH = 2;
 export const INVALID_INVESTIGATION_NAME_MESSAGE = "Please type valid investigation name.";
 export const INVESTIGATION_NEEDS_TEST_MESSAGE = "Investigation need atleast one test!";
 export const MISSING_TEST_NAME_MESSAGE = "Please give every test a name.";
-
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** What the builders read of the signed-in user. */
 export interface AdvisingUser {

@@ -2,7 +2,7 @@
 // advised test with its advised investigation items, the sample recorded on an item, and the test
 // result. Only the fields the client reads or builds are typed; the rest is kept as it came.
 import { getFullName, type NameObject } from "../core/format";
-import { isRecord } from "../core/helpers";
+import { isRecord, textOf } from "../core/helpers";
 
 export const DOCTOR_VISIT_COLLECTION = "doctor-visit";
 export const ADVISED_TEST_COLLECTION = "visit-advised-test";
@@ -187,8 +187,6 @@ export interface TestResult {
   _id?: number;
   [key: string]: unknown;
 }
-
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** The entries of a list reply; elements without an advised investigation are dropped. */
 export function readAdvisedTestEntries(data: unknown): AdvisedTestEntry[] {

@@ -2,7 +2,7 @@
 // organisation choice they share, the day-range bounds they send, and the rules the prints apply to
 // the local records. Replies enter as `unknown` and are narrowed here.
 import { getFullName, type NameObject } from "../core/format";
-import { isRecord } from "../core/helpers";
+import { isRecord, textOf } from "../core/helpers";
 import type { Organization } from "../core/organization";
 import {
   DATE_FILTER_NOT_SET,
@@ -24,8 +24,6 @@ export const INVESTIGATION_DELIVERY_ENDPOINT = "/halvo-set-investigation-report-
 export const SUMMARY_REPORT_TYPE = "investigation";
 
 export const ALL_ORGANIZATIONS_LABEL = "All";
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** A person's name as a name object or a plain text; anything else shows as nothing. */
 export function nameText(name: unknown): string {
@@ -80,7 +78,7 @@ export function readChildOrganizations(data: unknown): ChildOrganization[] {
   if (!Array.isArray(data)) return [];
   return data
     .filter((entry): entry is Record<string, unknown> => isRecord(entry) && typeof entry._id === "string")
-    .map((entry) => ({ name: text(entry.name), _id: entry._id as string }));
+    .map((entry) => ({ name: textOf(entry.name), _id: entry._id as string }));
 }
 
 export interface OrganizationChoice {
@@ -100,7 +98,7 @@ export function makeOrganizationChoice(
   organization: Pick<Organization, "idOnServer" | "name">,
   children: readonly ChildOrganization[],
 ): OrganizationChoice {
-  const own = { label: text(organization.name), value: organization.idOnServer };
+  const own = { label: textOf(organization.name), value: organization.idOnServer };
   if (children.length === 0) {
     return { entries: [own], childOrganizationList: [], selectedOrganizationId: own.value };
   }
@@ -210,7 +208,7 @@ export type CreatorSort = "asc" | "desc" | "none";
 export const creatorName = (row: InvestigationReportRow): string => nameText(row.createdByUserInfo?.name);
 
 export const firstPhoneNumber = (row: InvestigationReportRow): string =>
-  text(row.patientInfo?.phoneNumberList?.[0]?.phoneNumber);
+  textOf(row.patientInfo?.phoneNumberList?.[0]?.phoneNumber);
 
 /**
  * The rows the grid shows: those whose creator name holds the typed text (ignoring case), by creator

@@ -4,7 +4,7 @@
 import { tombstoneCollectionName } from "../core/db/collections";
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import { getFullName, type NameObject } from "../core/format";
-import { isRecord } from "../core/helpers";
+import { isRecord, textOf } from "../core/helpers";
 import { removeSynced, saveSyncedBySerial, updateSynced } from "./synced-records";
 
 export const OT_MANAGEMENT_COLLECTION = "ot-management";
@@ -256,8 +256,6 @@ export function listIndexOf(list: readonly string[], value: unknown): number {
 
 // ---- Searches ----------------------------------------------------------------------------------
 
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-
 export interface FoundPatient {
   serial: string;
   name: NameObject | string;
@@ -268,10 +266,10 @@ export interface FoundPatient {
 export function readFoundPatients(data: unknown): FoundPatient[] {
   if (!Array.isArray(data)) return [];
   return data.filter(isRecord).map((patient) => ({
-    serial: text(patient.serial),
-    name: isRecord(patient.name) ? (patient.name as unknown as NameObject) : text(patient.name),
-    phone: text(patient.phone),
-    email: text(patient.email),
+    serial: textOf(patient.serial),
+    name: isRecord(patient.name) ? (patient.name as unknown as NameObject) : textOf(patient.name),
+    phone: textOf(patient.phone),
+    email: textOf(patient.email),
   }));
 }
 
@@ -287,10 +285,10 @@ export function readFoundUsers(data: unknown): FoundUser[] {
   return data
     .filter((user): user is Record<string, unknown> => isRecord(user) && typeof user.idOnServer === "string")
     .map((user) => ({
-      name: isRecord(user.name) ? getFullName(user.name as unknown as NameObject) : text(user.name),
+      name: isRecord(user.name) ? getFullName(user.name as unknown as NameObject) : textOf(user.name),
       idOnServer: user.idOnServer as string,
-      phone: text(user.phone),
-      email: text(user.email),
+      phone: textOf(user.phone),
+      email: textOf(user.email),
     }));
 }
 
@@ -312,8 +310,8 @@ export const ALL_ORGANIZATIONS_LABEL = "All Organizations";
 export function readChildOrganizations(data: unknown): OrganizationOption[] {
   if (!Array.isArray(data)) return [];
   return data.filter(isRecord).flatMap((child) => {
-    const id = text(child.idOnServer) || text(child._id);
-    return id ? [{ label: text(child.name), value: id }] : [];
+    const id = textOf(child.idOnServer) || textOf(child._id);
+    return id ? [{ label: textOf(child.name), value: id }] : [];
   });
 }
 
@@ -368,9 +366,9 @@ export function otMessage(row: OtRecord): string {
   const data = row.data ?? ({} as Partial<OtData>);
   return (
     `OT Schedule for Patient: ${getFullName(data.nameOfThePatient ?? "")}` +
-    ` ,Operation Name: ${text(data.operationName)}` +
-    `, Theater: ${text(data.theaterName)}` +
-    `, Status: ${text(data.otStatus)}`
+    ` ,Operation Name: ${textOf(data.operationName)}` +
+    `, Theater: ${textOf(data.theaterName)}` +
+    `, Status: ${textOf(data.otStatus)}`
   );
 }
 
@@ -393,7 +391,7 @@ export function otNotifications(row: OtRecord, sender: { apiKey: string; name?: 
     "assistantSurgeon3",
   ];
   return order.flatMap((field) => {
-    const id = text(row.data?.[field]?.id);
+    const id = textOf(row.data?.[field]?.id);
     if (!id) return [];
     return [
       {
@@ -401,7 +399,9 @@ export function otNotifications(row: OtRecord, sender: { apiKey: string; name?: 
         notificationCategory: OT_NOTIFICATION_CATEGORY,
         notificationMessage: message,
         notificationTargetId: id,
-        sender: isRecord(sender.name) ? getFullName(sender.name as unknown as NameObject) : text(sender.name),
+        sender: isRecord(sender.name)
+          ? getFullName(sender.name as unknown as NameObject)
+          : textOf(sender.name),
       },
     ];
   });

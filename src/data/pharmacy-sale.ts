@@ -5,7 +5,7 @@
 
 import type { DatabaseEngine } from "../core/db/database-engine";
 import type { NameObject } from "../core/format";
-import { isRecord } from "../core/helpers";
+import { isRecord, textOf } from "../core/helpers";
 import {
   addMoney,
   amountOrZero,
@@ -251,7 +251,6 @@ export function makeNewSale(config: SaleConfig, { user, organization, now }: Sal
   return sale;
 }
 
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 /** The line of a chosen product; `alreadyTaken` is what this sale already holds of it. */
 export function makeStockLine(config: SaleConfig, product: StockProduct, alreadyTaken = 0): SaleLine {
   const price = roundMoney(amountOrZero(product.price));

@@ -16,6 +16,7 @@ import {
   type ParsedCsv,
   readCsv,
 } from "../core/csv-import";
+import { textOf } from "../core/helpers";
 import { readAmount } from "../core/money";
 import { EXPORT_COLUMNS } from "./catalogue-csv";
 import type { StockProduct } from "./stock-products";
@@ -93,7 +94,6 @@ interface StockTest {
   referenceRange?: unknown;
 }
 
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 const amountOf = (value: unknown): number => {
   const amount = readAmount(typeof value === "number" || typeof value === "string" ? value : null);
   return Number.isNaN(amount) ? 0 : amount;

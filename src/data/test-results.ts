@@ -2,7 +2,7 @@
 // who checked and reported it, the doctor visit written beside each saved result, the server's
 // advised-test update, and the values read from a laboratory analyser.
 import { getFullName, type NameObject } from "../core/format";
-import { isRecord } from "../core/helpers";
+import { isRecord, textOf } from "../core/helpers";
 import {
   type DoctorVisit,
   getDoctorSpeciality,
@@ -28,8 +28,6 @@ export const REPORTED_DOCTOR_LIST_COLLECTION = "user-added-reported-doctor-list"
 /** What the visits written by result entry are, and the title they carry. */
 export const RESULT_VISIT_RECORD_TYPE = "test-results";
 export const RESULT_VISIT_RECORD_TITLE = "Test Results";
-
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** A name object or text as one display text. */
 export function displayName(name: unknown): string {

@@ -3,7 +3,7 @@
 // as unknown and are narrowed here.
 
 import { getFullName, type NameObject } from "../core/format";
-import { isRecord } from "../core/helpers";
+import { isRecord, textOf } from "../core/helpers";
 import { lib } from "../core/lib";
 import { addMoney, parseAmount } from "../core/money";
 import { newMoveKey } from "./move-keys";
@@ -62,8 +62,6 @@ export interface WalletReply {
   nativeCurrency: string;
   transactionList: WalletTransaction[];
 }
-
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** The wallet reply's data, or null when it holds no balance. */
 export function readWalletReply(data: unknown): WalletReply | null {

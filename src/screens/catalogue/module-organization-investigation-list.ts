@@ -21,6 +21,7 @@ import { ApiCalling } from "../../behaviors/api-calling";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { DbUsing } from "../../behaviors/db-using";
 import type { ShellHost } from "../../behaviors/host";
+import { inputValueOf } from "../../core/helpers";
 import type { Organization } from "../../core/organization";
 import {
   addInvestigations,
@@ -75,8 +76,6 @@ interface ImportBuffer {
   data: CsvRow[];
   apiKey?: string;
 }
-
-const textOf = (event: Event) => String((event.target as HTMLInputElement).value ?? "");
 
 @customElement("module-organization-investigation-list")
 export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitElement)) {
@@ -439,7 +438,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
                 aria-label="Search By Name"
                 .value=${this.nameFilter}
                 @input=${(event: Event) => {
-                  this.nameFilter = textOf(event);
+                  this.nameFilter = inputValueOf(event);
                 }}
               ></wa-input>
             </th>
@@ -503,7 +502,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   private _renderInvestigationDialog(): TemplateResult {
     const investigation = this.newInvestigation;
     const set = (field: "name" | "actualCost" | "price") => (event: Event) => {
-      investigation[field] = textOf(event);
+      investigation[field] = inputValueOf(event);
       this._changed();
     };
     return html`<wa-dialog
@@ -551,7 +550,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
                 label="Test Name"
                 .value=${test.name ?? ""}
                 @input=${(event: Event) => {
-                  test.name = textOf(event);
+                  test.name = inputValueOf(event);
                   this._changed();
                 }}
               ></wa-input>
@@ -562,7 +561,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
                 .value=${test.unitList?.[0] ?? ""}
                 @input=${(event: Event) => {
                   if (!Array.isArray(test.unitList)) test.unitList = [];
-                  test.unitList[0] = textOf(event);
+                  test.unitList[0] = inputValueOf(event);
                 }}
               ></wa-input>
               <wa-input
@@ -571,7 +570,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
                 label="Reference Range"
                 .value=${test.referenceRange ?? ""}
                 @input=${(event: Event) => {
-                  test.referenceRange = textOf(event);
+                  test.referenceRange = inputValueOf(event);
                 }}
               ></wa-input>
               ${

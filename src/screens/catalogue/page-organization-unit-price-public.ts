@@ -10,6 +10,7 @@ import { ScreenBase } from "../../behaviors/screen-base";
 import { publicOrganizations, publicProducts } from "../../data/catalogue-api";
 import { CATALOGUE_CATEGORY_NAMES, categoryLabel } from "../../data/catalogue-products";
 import {
+  cellText,
   emptyPublicPriceFilter,
   filterRows,
   type PublicOrganization,
@@ -17,7 +18,6 @@ import {
   type PublicPriceRow,
   type SortDirection,
   sortRows,
-  textOf,
 } from "../../data/price-comparison";
 import { showUnlessShown } from "../../data/service";
 import { publicPriceStyles } from "./public-price-styles";
@@ -148,7 +148,7 @@ export class PageOrganizationUnitPricePublic extends ScreenBase {
             "organizationChoice",
             "Hospital/Clinic",
             this.filterBy.organizationId,
-            this.organizations.map((o) => ({ value: o.idOnServer, label: textOf(o.name) })),
+            this.organizations.map((o) => ({ value: o.idOnServer, label: cellText(o.name) })),
             (value) => {
               this.filterBy = { ...this.filterBy, organizationId: value };
             },
@@ -198,10 +198,10 @@ export class PageOrganizationUnitPricePublic extends ScreenBase {
                   }}
                 >
                   <td>${index + 1}</td>
-                  <td>${textOf(row.name)}</td>
-                  <td>${textOf(row.organizationName)}</td>
-                  <td>${textOf(row.price)}</td>
-                  <td>${textOf(row.category)}</td>
+                  <td>${cellText(row.name)}</td>
+                  <td>${cellText(row.organizationName)}</td>
+                  <td>${cellText(row.price)}</td>
+                  <td>${cellText(row.category)}</td>
                 </tr>`,
               )}
             </tbody>
