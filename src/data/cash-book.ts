@@ -24,7 +24,6 @@ export const SALARY_SHEET_LINE_LETTERS = "SSL";
 
 export const SALARY_CATEGORY = "Salary";
 export const INVOICE_INCOME_CATEGORY = "Patient Invoice";
-export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";
 export const EMPTY_SALARY_SHEET_MESSAGE = "The salary sheet is empty. Add a line to the salary sheet first.";
 
 export interface EntryHeader {

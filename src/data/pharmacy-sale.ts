@@ -50,7 +50,6 @@ export const PATIENT_BUYER_TYPE = "patient";
 export const PHARMACY_LINE_CATEGORY = "medicine";
 export const PHARMACY_PATIENT_STATUS = "outdoor";
 
-export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";
 export const NO_INVOICE_PART_MESSAGE = "No invoice is named in the address. Please open the sale again.";
 export const INVOICE_NOT_FOUND_MESSAGE = "This invoice was not found on this device.";
 export const NO_LINES_MESSAGE = "Please add an item to the invoice.";

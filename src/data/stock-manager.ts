@@ -37,7 +37,6 @@ export const NAME_REQUIRED_MESSAGE = "Medicine name is required!";
 export const COST_REQUIRED_MESSAGE = "Actual Cost is required!";
 export const PRICE_REQUIRED_MESSAGE = "Please add product price";
 export const INPUT_REQUIRED_MESSAGE = "Input Required";
-export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";
 
 const DAY_MS = 86_400_000;
 

@@ -10,6 +10,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { formatCurrency, formatDateTime, getFullName } from "../../core/format";
+import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import { receivedWithinBilled } from "../../data/accounts-frame";
 import {
   addSupervisorThirdParties,
@@ -21,7 +22,6 @@ import {
   getReferralReport,
   invoiceNumber,
   invoicePrintRoute,
-  NO_ORGANIZATION_MESSAGE,
   newestFirst,
   type ReferralRow,
   type ReportBound,

@@ -4,8 +4,8 @@ import { html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
 import { lib } from "../../core/lib";
+import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import { DATE_MASK, formatByMask } from "../../data/accounts-frame";
-import { NO_ORGANIZATION_MESSAGE } from "../../data/cash-book";
 import {
   DELETE_PAYMENT_QUESTION,
   deletePayment,

@@ -15,6 +15,7 @@ import { state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
+import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import { withLoader } from "../../data/service";
 import {
   type CsvRow,
@@ -51,7 +52,6 @@ import {
   loadStock,
   MEDICINE_FORM_LIST,
   NO_DATA_MESSAGE,
-  NO_ORGANIZATION_MESSAGE,
   newStockProduct,
   PHARMACY_STOCK,
   PRODUCT_DELETED,
