@@ -13,6 +13,7 @@ import {
   type CsvReading,
   type CsvRow,
   checkCsvFile as checkSharedCsvFile,
+  MAXIMUM_IMPORT_FILE_BYTES,
   type ParsedCsv,
   readCsv,
 } from "../core/csv-import";
@@ -21,10 +22,7 @@ import { readAmount } from "../core/money";
 import { EXPORT_COLUMNS } from "./catalogue-csv";
 import type { StockProduct } from "./stock-products";
 
-export const MAXIMUM_IMPORT_FILE_BYTES = 1_000_000;
 export const NOT_CSV_MESSAGE = "Supports CSV Format only!";
-export const FILE_TOO_LARGE_MESSAGE =
-  "The file is larger than 1,000,000 bytes. Please choose a smaller CSV file.";
 
 export type { CsvFileCheck, CsvRow };
 export type ParsedStockCsv = ParsedCsv;

@@ -21,6 +21,7 @@ import { ApiCalling } from "../../behaviors/api-calling";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { DbUsing } from "../../behaviors/db-using";
 import type { ShellHost } from "../../behaviors/host";
+import { FILE_TOO_LARGE_MESSAGE, MAXIMUM_IMPORT_FILE_BYTES } from "../../core/csv-import";
 import { inputValueOf } from "../../core/helpers";
 import type { Organization } from "../../core/organization";
 import {
@@ -37,7 +38,6 @@ import {
   INVESTIGATION_DEMO_TEMPLATE_PATH,
   investigationListAmountProblem,
   investigationProblem,
-  MAXIMUM_IMPORT_FILE_SIZE_IN_BYTES,
   MAXIMUM_INVESTIGATION_IMPORT_ROWS,
   newInvestigation,
   type OrganizationInvestigation,
@@ -49,7 +49,6 @@ import { unshownMessage } from "../../data/shown-errors";
 import { moneyInput } from "../../widgets/money-input";
 import { ICON_DELETE, ICON_EDIT, ICON_MENU } from "./catalogue-icons";
 import {
-  FILE_TOO_LARGE_MESSAGE,
   FILE_UNREADABLE_MESSAGE,
   openInNewWindow,
   readChosenCsv,
@@ -97,7 +96,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   @state() nameFilter = "";
   @state() _investigationDialogOpen = false;
   @state() _importDialogOpen = false;
-  maximumFileSizeAllowedInBytes = MAXIMUM_IMPORT_FILE_SIZE_IN_BYTES;
+  maximumFileSizeAllowedInBytes = MAXIMUM_IMPORT_FILE_BYTES;
   bulkImport: ImportBuffer = { organizationId: "", data: [] };
   /** The listed row the dialog's copy was taken from, in edit mode. */
   _editedRow: OrganizationInvestigation | null = null;

@@ -15,8 +15,9 @@ import {
 import { box, click, mount, shownText, type } from "../account/account-test-support";
 import { NO_ROWS_TO_IMPORT_MESSAGE } from "./catalogue-bulk-import";
 import { apiOf, CatalogueHost, chooseFile, type Member, signedInMember } from "./catalogue-test-support";
-import { FILE_TOO_LARGE_MESSAGE, WRONG_FILE_TYPE_MESSAGE } from "./csv-file";
+import { WRONG_FILE_TYPE_MESSAGE } from "./csv-file";
 import "./page-manage-unit-price";
+import { FILE_TOO_LARGE_MESSAGE } from "../../core/csv-import";
 import {
   DELETE_PROMPT,
   NOTHING_SELECTED_MESSAGE,
