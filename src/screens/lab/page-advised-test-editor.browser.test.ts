@@ -5,19 +5,19 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { app } from "../../core/app";
 import type { AdvisedTest, DoctorVisit } from "../../data/lab-advice";
-import type { HalvoInvestigation } from "../../widgets/halvo-investigation";
 import {
   mount,
-  type PriceAccount,
-  PriceHost,
   requestsTo,
+  ScreenHost,
   serverRecords,
   service,
   signInToNewOrganization,
   startApp,
+  type TestAccount,
   typeInto,
   until,
-} from "../catalogue/price-test-support";
+} from "../../testing/screen-support";
+import type { HalvoInvestigation } from "../../widgets/halvo-investigation";
 import "./page-advised-test-editor";
 import {
   CANNOT_SAVE_INVALID_MESSAGE,
@@ -34,8 +34,8 @@ const SEARCH = "/halvo-organization-investigation-search";
 // Screenshots stay out of the source tree.
 const SHOTS = "../../../test-results/advised-test";
 const PATIENT = "P-advice-1";
-let account: PriceAccount;
-let host: PriceHost;
+let account: TestAccount;
+let host: ScreenHost;
 let screen: PageAdvisedTestEditor;
 
 const tests = (...names: string[]) =>
@@ -97,7 +97,7 @@ beforeEach(async () => {
   });
   const [user] = app.db.find("user");
   app.db.update("user", user._id, { ...user, specializationList: [{ specializationTitle: "Medicine" }] });
-  host = new PriceHost();
+  host = new ScreenHost();
 });
 
 afterEach(() => {
