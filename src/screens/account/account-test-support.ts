@@ -1,13 +1,13 @@
 // Test support for the sign-in screens: an app against the local service, a host that records
 // what the screens ask of the root screen, and helpers to type, click and read the service.
-import { inject } from "vitest";
 import type { ShellHost } from "../../behaviors/host";
 import { memoryAppDatabase, TestHost } from "../../behaviors/test-support/test-host";
 import { app, createApp } from "../../core/app";
 import { createLang } from "../../core/lang";
 import { installLib, lib } from "../../core/lib";
+import { origin, service } from "../../testing/screen-support";
 
-export const origin = inject("devServiceOrigin");
+export { origin, service } from "../../testing/screen-support";
 
 export class AccountHost extends TestHost {
   navigations: string[] = [];
@@ -81,14 +81,6 @@ export function shownText(screen: HTMLElement): string {
 
 export function errorsShown(screen: HTMLElement): string[] {
   return [...(screen.shadowRoot?.querySelectorAll(".box-error") ?? [])].map((e) => e.textContent ?? "");
-}
-
-export async function service(path: string, body?: object): Promise<unknown> {
-  const reply = await fetch(`${origin}${path}`, {
-    method: body ? "POST" : "GET",
-    body: JSON.stringify(body),
-  });
-  return reply.json();
 }
 
 interface Envelope {
