@@ -172,8 +172,9 @@ export function one<E extends Element = HTMLElement>(root: Element, selector: st
   return found;
 }
 
+/** Puts a value into a field as typing (or, with "change", choosing) would, and waits for the screen. */
 export async function typeInto(
-  screen: Screen,
+  screen: { updateComplete: Promise<unknown> },
   element: Element,
   value: string,
   eventName = "input",
