@@ -83,9 +83,9 @@ export async function service(path: string, body?: object): Promise<unknown> {
   return reply.json();
 }
 
-export function startApp(): void {
+export function startApp(mode: "development" | "production" = "development"): void {
   expect(origin, "the local service did not start (see the global setup's output)").not.toBe("");
-  createApp("development");
+  createApp(mode);
   app.config.serverHost = origin;
   installLib();
   lib.localStorage.clear();
@@ -138,13 +138,14 @@ interface Screen extends HTMLElement {
 }
 
 /** Puts the screen on the page at the route, with the host as its root screen, as navigation would. */
-export async function mount<T extends Screen>(tag: string, host: TestHost, route: string): Promise<T> {
+export async function mount<T extends Screen>(tag: string, host: TestHost, route = host.route): Promise<T> {
   host.route = route;
   const screen = document.createElement(tag) as T;
   screen.domHost = host.asShellHost();
   document.body.append(screen);
   await screen.updateComplete;
   screen.navigatedIn?.();
+  await screen.updateComplete;
   return screen;
 }
 
