@@ -1,15 +1,7 @@
 // The picture a user chooses in a file box, read as a data address for an upload. The profile
 // and patient editors upload the moment a picture is chosen; what they upload to is their own.
+import { readAsDataUrl } from "../core/helpers";
 import type { ShellHost } from "./host";
-
-function readAsDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error("The file could not be read."));
-    reader.readAsDataURL(file);
-  });
-}
 
 /**
  * The chosen picture as a data address; null when none was chosen, or when it is too large or

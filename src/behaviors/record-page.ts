@@ -5,6 +5,7 @@ import type { LitElement } from "lit";
 import { property } from "lit/decorators.js";
 import { app } from "../core/app";
 import { type DocumentData, type StoredDocument, serialFilter } from "../core/db/database-engine";
+import { messageOf } from "../core/helpers";
 import type { Constructor } from "../core/mixin";
 import { flushPersistentStorage, STORAGE_FAILURE_MESSAGE } from "../core/storage/index";
 import type { ShellHost } from "./host";
@@ -45,7 +46,7 @@ export function saveBySerial(collectionName: string, record: EditableRecord): st
     app.db.upsert(collectionName, record, serialFilter(serial));
     return null;
   } catch (error) {
-    return `The record could not be saved: ${error instanceof Error ? error.message : String(error)}`;
+    return `The record could not be saved: ${messageOf(error)}`;
   }
 }
 

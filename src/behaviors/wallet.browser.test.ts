@@ -1,9 +1,10 @@
 // The wallet road in Chromium against the local service: balance, top-up through the local payment
 // page and back, and charges.
 import { LitElement } from "lit";
-import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { app, createApp } from "../core/app";
 import { lib } from "../core/lib";
+import { origin, service } from "../testing/screen-support";
 import { ApiCalling, NETWORK_FAILURE_MESSAGE } from "./api-calling";
 import { DbUsing } from "./db-using";
 import { PageLike } from "./page-like";
@@ -23,19 +24,10 @@ import {
 class WalletScreen extends PageLike(ApiCalling(DbUsing(LitElement))) {}
 customElements.define("test-wallet-screen", WalletScreen);
 
-const origin = inject("devServiceOrigin");
 let screen: WalletScreen;
 let host: TestHost;
 let userId: string;
 let apiKey: string;
-
-async function service(path: string, body?: object): Promise<unknown> {
-  const reply = await fetch(`${origin}${path}`, {
-    method: body ? "POST" : "GET",
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
 
 /** A user of its own per test, so tests sharing the service never meet. */
 async function signIn(balance: number | null): Promise<void> {

@@ -26,6 +26,10 @@ export interface CsvReading {
 
 export const CSV_EXTENSION = "csv";
 
+/** The largest import file, in decimal bytes (the limit itself passes), and what a larger one is told. */
+export const MAXIMUM_IMPORT_FILE_BYTES = 1_000_000;
+export const FILE_TOO_LARGE_MESSAGE = "Please provide a file less than 1mb in size.";
+
 /** Shown at most; a broken file usually repeats the same fault further down. */
 const MAXIMUM_PROBLEMS = 5;
 

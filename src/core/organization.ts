@@ -54,3 +54,6 @@ export type AccessFields = Pick<
   Organization,
   "isCurrentUserAnAdmin" | "isCurrentUserAMember" | "userActiveRole"
 >;
+
+/** Shown where a task needs the current organisation and none is chosen. */
+export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";

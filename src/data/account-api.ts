@@ -2,6 +2,7 @@
 // organisation and role, the profile, the settings' password change and mail, and the
 // dashboard's lookups. Each call settles on every outcome (see askService).
 import type { CallApiCallback } from "../core/api-call";
+import { isRecord } from "../core/helpers";
 import type { UserActiveRole } from "../core/organization";
 import type { SessionUser } from "../core/session";
 import {
@@ -88,9 +89,6 @@ async function askKeepingError<T>(
 const maybe =
   <T>(read: (data: unknown) => T | null): ReplyReader<{ value: T | null }> =>
   (data) => ({ value: read(data) });
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 // ---- Sign-in and sign-up -------------------------------------------------------------------
 

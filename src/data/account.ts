@@ -3,6 +3,7 @@
 import { app } from "../core/app";
 import { withBatch } from "../core/db/collections";
 import type { DatabaseEngine } from "../core/db/database-engine";
+import { isRecord } from "../core/helpers";
 import type { Organization, OrganizationRoleChoice, UserActiveRole } from "../core/organization";
 import { organizationCollection, type SessionUser } from "../core/session";
 import type { UserRoleObject } from "./user-roles";
@@ -83,10 +84,6 @@ export interface VerificationRequest {
 export interface SendVerificationCodeReply {
   isItEmail: boolean;
   deliveryMode: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The account facts of a login error, or an empty object when it carries none. */

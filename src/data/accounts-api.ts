@@ -3,6 +3,7 @@
 // message) or a `SaveRefusal` for a reply that cannot be read, so a screen can always finish.
 
 import type { DatabaseEngine } from "../core/db/database-engine";
+import { isRecord } from "../core/helpers";
 import type { Organization } from "../core/organization";
 import { SaveRefusal } from "../core/save-refusal";
 import {
@@ -52,7 +53,6 @@ import {
   SET_EMPLOYEE_SALARY_ENDPOINT,
 } from "./salary";
 import { askService, type ReplyReader, type ServiceCaller } from "./service";
-import { isRecord } from "./service-reply";
 import {
   DEPARTMENT_LIST_ENDPOINT,
   DESIGNATION_LIST_ENDPOINT,

@@ -1,6 +1,7 @@
 // Cash handover requests between members of an organisation: the record, its log and the member
 // entries a request is addressed to. The requests live on the server.
 import { getFullName, type NameObject } from "../core/format";
+import { textOf } from "../core/helpers";
 import { parseAmount, toPaisa } from "../core/money";
 import { randomPart } from "./move-keys";
 
@@ -66,17 +67,15 @@ export interface HandoverUser {
   phone?: string;
 }
 
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-
 /** The user's name as text, whichever form the record holds. */
 export const nameText = (name: NameObject | string | null | undefined): string => getFullName(name ?? "");
 
 export function memberEntry(member: ServerMember): MemberEntry {
   return {
     name: nameText(member.name),
-    phone: text(member.phoneNumberList?.[0]?.phoneNumber),
-    email: text(member.emailAddressList?.[0]?.emailAddress),
-    idOnServer: text(member.userId),
+    phone: textOf(member.phoneNumberList?.[0]?.phoneNumber),
+    email: textOf(member.emailAddressList?.[0]?.emailAddress),
+    idOnServer: textOf(member.userId),
   };
 }
 
@@ -97,10 +96,10 @@ export function newHandoverRequest(
     createdDatetimeStamp: null,
     lastSyncedDatetimeStamp: 0,
     requestFrom: {
-      userId: text(user.idOnServer),
+      userId: textOf(user.idOnServer),
       name: nameText(user.name),
-      email: text(user.email),
-      phone: text(user.phone),
+      email: textOf(user.email),
+      phone: textOf(user.phone),
     },
     requestTo: null,
     requestStatus: "",
@@ -116,7 +115,7 @@ export function withLog(
   user: HandoverUser,
   now: number,
 ): HandoverRequest {
-  const entry = { type, createdDatetimeStamp: now, by: text(user.idOnServer), name: nameText(user.name) };
+  const entry = { type, createdDatetimeStamp: now, by: textOf(user.idOnServer), name: nameText(user.name) };
   return { ...request, logs: [...(Array.isArray(request.logs) ? request.logs : []), entry] };
 }
 

@@ -2,6 +2,7 @@
 // stored, listed and printed, and the arithmetic of the editors, the lists and the prints.
 
 import { getFullName, type NameObject } from "../core/format";
+import { textOf } from "../core/helpers";
 import {
   addMoney,
   checkAmount,
@@ -416,8 +417,6 @@ export interface IncomeFilterTexts {
   phone: string;
   createdBy: string;
 }
-
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /**
  * The income list narrowed by the three column filters. A voucher without the field a non-empty

@@ -1,5 +1,6 @@
 // A doctor's assistants: the searches that list users with the assistant mark, and adding or
 // removing one. The server keeps the relation.
+import { isRecord, textOf } from "../core/helpers";
 import { nameText } from "./messages";
 
 export const ASSISTANT_SEARCH_ENDPOINT = "/halvo-doctor-assistant-search";
@@ -20,23 +21,17 @@ export interface AssistantRow {
   [key: string]: unknown;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-
 export function readAssistantRows(data: unknown): AssistantRow[] {
   if (!Array.isArray(data)) return [];
   return data.filter(isRecord).map((entry) => {
     const flags = isRecord(entry.flags) ? entry.flags : {};
     return {
       ...entry,
-      idOnServer: text(entry.idOnServer),
-      serial: text(entry.serial),
+      idOnServer: textOf(entry.idOnServer),
+      serial: textOf(entry.serial),
       name: nameText(entry.name),
-      email: text(entry.email),
-      phone: text(entry.phone),
+      email: textOf(entry.email),
+      phone: textOf(entry.phone),
       flags: { ...flags, isDoctorsAssistant: flags.isDoctorsAssistant === true },
     };
   });

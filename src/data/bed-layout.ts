@@ -2,6 +2,7 @@
 // tree of departments, units and wards, the flat seat list, the places and statuses staff can
 // note, the seat counter and the public flag. Screens read it whole, change a copy and store the
 // copy whole; it is never kept in the local store.
+import { isRecord, textOf } from "../core/helpers";
 import type {
   AssignedUser,
   Department,
@@ -111,17 +112,13 @@ export interface OrganizationMember {
 
 // ---- Reading ------------------------------------------------------------------------------------
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
-
 /**
  * The layout of a read reply's `data` (the layout itself, or wrapped as `patientStayObject`);
  * null when it carries no department list, which every screen needs.
  */
 export function readBedLayout(data: unknown): BedLayout | null {
-  const layout = isObject(data) && isObject(data.patientStayObject) ? data.patientStayObject : data;
-  if (!isObject(layout) || !Array.isArray(layout.departmentList)) return null;
+  const layout = isRecord(data) && isRecord(data.patientStayObject) ? data.patientStayObject : data;
+  if (!isRecord(layout) || !Array.isArray(layout.departmentList)) return null;
   return layout as BedLayout;
 }
 
@@ -388,7 +385,7 @@ export function memberIdOf(member: OrganizationMember): string {
 
 function memberName(name: unknown): string {
   if (typeof name === "string") return name;
-  if (!isObject(name)) return "";
+  if (!isRecord(name)) return "";
   return ["first", "middle", "last"]
     .map((part) => textOf(name[part]))
     .filter((part) => part !== "")
@@ -439,7 +436,7 @@ export function unassignMember(
 
 /** The member list of a member search reply (`matchingUserList`, or the list itself). */
 export function readMemberList(data: unknown): OrganizationMember[] | null {
-  const list = isObject(data) ? data.matchingUserList : data;
+  const list = isRecord(data) ? data.matchingUserList : data;
   if (!Array.isArray(list)) return null;
-  return list.filter(isObject) as OrganizationMember[];
+  return list.filter(isRecord) as OrganizationMember[];
 }

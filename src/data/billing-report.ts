@@ -1,6 +1,7 @@
 // The billing report: the organisation's invoice lines merged into one row per item and unit
 // price and unit cost, with the count sold, income, cost and profit exact to the paisa; the pages
 // of the invoice list, the date window of local days and the name search.
+import { isRecord } from "../core/helpers";
 import { amountOrZero, multiplyMoney, subtractMoney, sumMoney, toPaisa } from "../core/money";
 import { dayEnd, dayStart } from "./accounts-frame";
 
@@ -46,9 +47,6 @@ export interface BillingRow extends BillingLine {
   uid: string;
   count: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export function readInvoicePage(data: unknown): BillingInvoice[] {
   return Array.isArray(data) ? (data.filter(isRecord) as BillingInvoice[]) : [];

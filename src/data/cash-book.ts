@@ -4,6 +4,7 @@
 import dateFormat from "dateformat";
 import { clinicDayBounds, clinicDayOf } from "../core/clinic-day";
 import type { DatabaseEngine, DocumentData } from "../core/db/database-engine";
+import { textOf } from "../core/helpers";
 import { amountOrZero, multiplyMoney, subtractMoney, sumMoney } from "../core/money";
 import { receivedWithinBilled } from "./accounts-frame";
 
@@ -24,7 +25,6 @@ export const SALARY_SHEET_LINE_LETTERS = "SSL";
 
 export const SALARY_CATEGORY = "Salary";
 export const INVOICE_INCOME_CATEGORY = "Patient Invoice";
-export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";
 export const EMPTY_SALARY_SHEET_MESSAGE = "The salary sheet is empty. Add a line to the salary sheet first.";
 
 export interface EntryHeader {
@@ -111,7 +111,6 @@ export interface CashBookInvoice {
 /** An amount as a record may hold it; anything else reads as missing. */
 const money = (value: unknown): number | string | undefined =>
   typeof value === "number" || typeof value === "string" ? value : undefined;
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const stamp = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
 export function isIncomeItemInvoice(row: IncomeRow): row is InvoiceIncomeRow {
@@ -137,13 +136,13 @@ export function invoiceIncomeRow(invoice: CashBookInvoice): InvoiceIncomeRow {
   const commission = amountOrZero(money(invoice.commission?.amount));
   const value = commission > 0 ? subtractMoney(received, commission) : received;
   return {
-    invoiceSerial: text(invoice.serial),
+    invoiceSerial: textOf(invoice.serial),
     patientSerial: typeof invoice.patientSerial === "string" ? invoice.patientSerial : null,
     createdDatetimeStamp: stamp(invoice.createdDatetimeStamp),
     lastModifiedDatetimeStamp: stamp(invoice.lastModifiedDatetimeStamp),
     data: {
-      name: text(invoice.referenceNumber) || text(invoice.serial),
-      category: text(invoice.category) || text(invoice.invoiceType) || INVOICE_INCOME_CATEGORY,
+      name: textOf(invoice.referenceNumber) || textOf(invoice.serial),
+      category: textOf(invoice.category) || textOf(invoice.invoiceType) || INVOICE_INCOME_CATEGORY,
       value,
       profit: subtractMoney(value, invoiceItemCost(invoice)),
     },
@@ -158,7 +157,7 @@ export function uniqueInvoiceArray<T extends { serial?: unknown }>(
   const joined: T[] = [];
   for (const list of lists) {
     for (const invoice of list) {
-      const serial = text(invoice.serial);
+      const serial = textOf(invoice.serial);
       if (serial === "" || seen.has(serial)) continue;
       seen.add(serial);
       joined.push(invoice);

@@ -2,6 +2,7 @@
 // the organisation lookup of the price screens and the public price lists. Each call settles on
 // every outcome (see askService), so a screen awaits it and closes its loader in `finally`.
 
+import { isRecord } from "../core/helpers";
 import type { Organization } from "../core/organization";
 import {
   INVESTIGATION_ADD_ENDPOINT,
@@ -44,7 +45,7 @@ import {
 } from "./price-comparison";
 import { ORGANIZATION_INVESTIGATION_LIST_ENDPOINT, type PackageItem } from "./price-package";
 import { anyReply, askService, type ServiceCaller } from "./service";
-import { isRecord, readRecordList } from "./service-reply";
+import { readRecordList } from "./service-reply";
 
 export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 

@@ -10,6 +10,7 @@ import {
   readCsv,
   unguardCell,
 } from "../core/csv-import";
+import { textOf } from "../core/helpers";
 import {
   type CatalogueProduct,
   type CatalogueTest,
@@ -80,8 +81,6 @@ export function flatInvestigationItems(products: readonly CatalogueProduct[]): F
       : [{ product, test: null }],
   );
 }
-
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 export function preparePatientJsonData(items: readonly FlatProduct[]): ExportRow[] {
   return items.map(({ product, test }) => ({

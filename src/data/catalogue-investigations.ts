@@ -15,7 +15,6 @@ export const ORGANIZATION_UPDATE_ENDPOINT = "/halvo-organization-update";
 /** The demo file of the investigation import, shipped with the app's own files. */
 export const INVESTIGATION_DEMO_TEMPLATE_PATH = "templates/investigation-bulk-import-demo.csv";
 
-export const MAXIMUM_IMPORT_FILE_SIZE_IN_BYTES = 1_000_000;
 export const MAXIMUM_INVESTIGATION_IMPORT_ROWS = 500;
 
 /**

@@ -18,7 +18,6 @@ export const COMMISSION_PAID_STATUS_ENDPOINT = "/halvo--clinic-update-commission
 export const REFERRAL_REPORT_ENDPOINT = "/halvo--clinic-referral-report";
 export const COMMISSION_REPORT_KEY = "saveReportToLocalStorageObj";
 
-export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";
 export const UPDATED_MESSAGE = "Updated Successfully";
 export const UPDATING_MESSAGE = "Updating..";
 export const INVALID_REPORT_MESSAGE = "Invalid Report";

@@ -2,6 +2,7 @@
 // from: the patient, the patient's open hospital stay and the organisation's consent text.
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import { getFullName } from "../core/format";
+import { textOf } from "../core/helpers";
 import type { Patient } from "./patient";
 import { removeSynced, stampChanged } from "./synced-records";
 
@@ -70,8 +71,6 @@ export interface OrganizationSettingsRecord {
   data?: { nocText?: string | null; [key: string]: unknown };
   [key: string]: unknown;
 }
-
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /**
  * The operation of the patient's open stay: the first stored stay whose discharge is null. A stay

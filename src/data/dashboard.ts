@@ -1,6 +1,7 @@
 // The dashboard's server calls and what it makes of their replies: the organisation with its
 // roles, the members, the accounts figures and the active announcements.
 
+import { isRecord } from "../core/helpers";
 import { accountsPosition, reportWithUnsent, sumsOfReport, type UnsentForReport } from "./accounts-position";
 
 export const ORGANIZATIONS_BY_IDS_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
@@ -62,10 +63,6 @@ export interface AccountsFigures {
   totalOutstanding: number;
   probableExpense: number;
   balance: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function finite(value: unknown): number | null {

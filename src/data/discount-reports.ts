@@ -9,9 +9,6 @@ import { askService, type ServiceCaller } from "./service";
 export const DISCOUNT_REPORT_ENDPOINT = "/halvo--clinic-discount-report";
 export const FUND_REPORT_ENDPOINT = "/halvo--clinic-fund-report";
 
-export const INVALID_ORGANIZATION_MESSAGE =
-  "No Organization is Present. Please Select an Organization first.";
-
 /** The givers of a discount, as the invoice editor writes them into `discountBy`. */
 export const DISCOUNT_BY_ITEMS: readonly string[] = DISCOUNT_BY_CHOICES;
 

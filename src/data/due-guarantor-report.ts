@@ -4,7 +4,6 @@ import { sumMoney } from "../core/money";
 import { calculateDue, type InvoiceReportRow, readReportRows } from "./invoice-report";
 
 export const DUE_GUARANTOR_REPORT_ENDPOINT = "/halvo--clinic-due-guarantor-report";
-export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";
 /** Shown when Search is pressed before the organisation has loaded. */
 export const ORGANIZATION_NOT_LOADED_MESSAGE =
   "The organization is not loaded yet. Please wait for it, or reload the app, then search again.";

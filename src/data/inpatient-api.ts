@@ -2,6 +2,7 @@
 // its searches, the medicine round and the stay listing. Each call is a promise that settles on
 // every outcome (see `askService`), with its reply checked here before a screen sees it.
 
+import { isRecord } from "../core/helpers";
 import type { Organization } from "../core/organization";
 import {
   BED_LAYOUT_READ_ENDPOINT,
@@ -46,16 +47,13 @@ export { ORGANIZATION_LOOKUP_ENDPOINT };
 export const ORGANIZATION_LIST_ENDPOINT = "/halvo-organization-list-those-user-belongs-to";
 export const MEMBER_SEARCH_ENDPOINT = "/halvo-organization-find-user";
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 // ---- Readers ------------------------------------------------------------------------------------
 
 /** The entries of an organisation lookup (`matchingOrganizationList`); null without the list. */
 export function readMatchingOrganizations(data: unknown): Organization[] | null {
-  const list = isObject(data) ? data.matchingOrganizationList : undefined;
+  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
   if (!Array.isArray(list)) return null;
-  return list.filter(isObject) as Organization[];
+  return list.filter(isRecord) as Organization[];
 }
 
 /**
@@ -63,17 +61,17 @@ export function readMatchingOrganizations(data: unknown): Organization[] | null 
  * organisation screens' own reply names it; only entries with a server id, none without a list.
  */
 export function readMyOrganizations(data: unknown): Organization[] {
-  const list = isObject(data) ? (data.organizationObjectList ?? data.organizationList) : undefined;
+  const list = isRecord(data) ? (data.organizationObjectList ?? data.organizationList) : undefined;
   if (!Array.isArray(list)) return [];
   return list.filter(
-    (entry): entry is Organization => isObject(entry) && typeof entry.idOnServer === "string",
+    (entry): entry is Organization => isRecord(entry) && typeof entry.idOnServer === "string",
   );
 }
 
 /** The version a layout store answers with; the one sent plus one when the reply names none. */
 export function readStoredVersion(sent: number): (data: unknown) => number {
   return (data) => {
-    const version = Number(isObject(data) ? data.version : Number.NaN);
+    const version = Number(isRecord(data) ? data.version : Number.NaN);
     return Number.isInteger(version) ? version : sent + 1;
   };
 }

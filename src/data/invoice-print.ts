@@ -2,6 +2,7 @@
 // the hand-over keys, and the sums printed under the lines (total billed, due, gross total).
 
 import { toTwoDecimalPlace } from "../core/format";
+import { isRecord } from "../core/helpers";
 import { addMoney, amountOrZero, compareMoney, multiplyMoney, subtractMoney, sumMoney } from "../core/money";
 import {
   INVOICE_PRINT_TYPE_KEY,
@@ -26,9 +27,6 @@ export const INVOICE_PATIENT_FIELD = "patient";
 
 /** An invoice as the prints read it: stored, handed over before its first save, or from the server. */
 export type PrintedInvoice = Partial<Invoice> & { [INVOICE_PATIENT_FIELD]?: Patient | null };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** True for a record with at least one field: the prints treat an emptied record as none. */
 export function isFilled(value: unknown): value is Record<string, unknown> {

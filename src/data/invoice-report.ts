@@ -3,6 +3,7 @@
 
 import { type CsvCell, safeFileName, writeCsv } from "../core/csv-export";
 import { getFullName, getTodayDate, type NameObject } from "../core/format";
+import { isRecord } from "../core/helpers";
 import { amountOrZero, compareMoney, roundMoney, subtractMoney, sumMoney } from "../core/money";
 import { INVOICE_REPORT_ENDPOINT } from "./accounts-cash";
 import { receivedWithinBilled } from "./accounts-frame";
@@ -46,9 +47,6 @@ export interface InvoiceReportRow {
   nextPaymentDate?: number | string | null;
   [key: string]: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The rows of a report reply; anything that is not a record is left out. */
 export function readReportRows(data: unknown): InvoiceReportRow[] {

@@ -2,6 +2,7 @@
 // invoice-category list, and the builders the invoice editors share (new invoice, advised-test
 // record prepared for billed investigations, the investigations a new invoice keeps).
 import type { NameObject } from "../core/format";
+import { isRecord, textOf } from "../core/helpers";
 import { amountOrZero, parseAmount, roundMoney } from "../core/money";
 import type { AdvisedInvestigationItem, AdvisedTest, InvestigationTest } from "./lab-records";
 
@@ -328,14 +329,10 @@ export const INVOICE_SAVED_MESSAGE = "Invoice Saved Successfully";
 
 // ---- Builders ----------------------------------------------------------------------------------
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
-
 /** A name kept as text or as a name object, as display text. */
 function nameText(name: unknown): string {
   if (typeof name === "string") return name;
-  if (!isObject(name)) return "";
+  if (!isRecord(name)) return "";
   return ["first", "middle", "last"]
     .map((part) => textOf(name[part]))
     .filter((part) => part !== "")
@@ -553,7 +550,7 @@ function holdingRecordSerial(test: SelectedAdvisedTest): string {
 }
 
 export function makeAdvisedTestLine(test: SelectedAdvisedTest): InvoiceLine {
-  const investigation = isObject(test.data) ? test.data : {};
+  const investigation = isRecord(test.data) ? test.data : {};
   const price = investigation.price ?? 0;
   return {
     name: textOf(investigation.name) || textOf(investigation.investigationName) || textOf(test.name),
@@ -572,7 +569,7 @@ export function makeAdvisedTestLine(test: SelectedAdvisedTest): InvoiceLine {
 export function parseAdvisedTestsParam(part: string): SelectedAdvisedTest[] | null {
   try {
     const parsed: unknown = JSON.parse(decodeURIComponent(part));
-    return Array.isArray(parsed) && parsed.every(isObject) ? (parsed as SelectedAdvisedTest[]) : null;
+    return Array.isArray(parsed) && parsed.every(isRecord) ? (parsed as SelectedAdvisedTest[]) : null;
   } catch {
     return null;
   }
@@ -627,7 +624,7 @@ export function medicineNameEntries(compositionList: readonly unknown[]): Invent
   const seen = new Set<string>();
   const entries: InventoryEntry[] = [];
   for (const composition of compositionList) {
-    const name = isObject(composition) ? (composition.brandName ?? composition.name) : undefined;
+    const name = isRecord(composition) ? (composition.brandName ?? composition.name) : undefined;
     if (typeof name !== "string" || name === "" || seen.has(name)) continue;
     seen.add(name);
     entries.push({ data: { name, buyingPrice: 0, sellingPrice: 0, qty: 1 } });
@@ -762,12 +759,12 @@ const memberId = (member: Record<string, unknown>): string => textOf(member.idOn
 export function assignIfMemberHaveRole(roleList: unknown, members: readonly unknown[]): GuarantorChoice[] {
   const choices: GuarantorChoice[] = [];
   for (const role of Array.isArray(roleList) ? (roleList as RoleEntry[]) : []) {
-    if (!isObject(role)) continue;
+    if (!isRecord(role)) continue;
     const roleName = textOf(role.title) || textOf(role.type) || textOf(role.name);
     for (const entry of Array.isArray(role.userList) ? role.userList : []) {
-      if (!isObject(entry)) continue;
+      if (!isRecord(entry)) continue;
       for (const member of members) {
-        if (!isObject(member) || memberId(member) !== entry.id) continue;
+        if (!isRecord(member) || memberId(member) !== entry.id) continue;
         choices.push({
           name: nameText(member.name),
           phone: textOf(member.phone),

@@ -1,6 +1,7 @@
 // The invoicing screens' server calls, one promise per call. Each settles on every outcome (see
 // `askService`), so an editor can close its loader and re-enable its buttons in `finally`.
 
+import { isRecord } from "../core/helpers";
 import type { Organization } from "../core/organization";
 import {
   ADVISED_TEST_INVOICE_LINK_ENDPOINT,
@@ -46,9 +47,6 @@ export type { ServiceCaller };
 
 /** The key every call carries; a signed-out screen sends none and the service refuses. */
 export type ApiKey = string | null | undefined;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A list of records; an absent list is empty, anything else is not a reply we can read. */
 export function readRecords<T>(data: unknown): T[] | null {

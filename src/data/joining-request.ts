@@ -1,6 +1,8 @@
 // Join requests: the request a user sends to an organisation, the administrators' answer, the
 // organisation choices of the joining-request screen and the bounds of its date filter.
 
+import { isRecord } from "../core/helpers";
+
 export const JOINING_REQUEST_SEND_ENDPOINT = "/halvo-organization-send-joining-request";
 export const JOINING_REQUEST_LIST_ENDPOINT = "/halvo-organization-list-joining-requests";
 export const JOINING_REQUEST_RESOLVE_ENDPOINT = "/halvo-organization-resolve-joining-request";
@@ -37,10 +39,6 @@ export interface OrganizationChoice {
 
 /** A bound of the date filter: "" before any range was chosen, 0 once cleared, else milliseconds. */
 export type DateBound = "" | number;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function makeJoiningRequest(organizationId: string, userId: string, now: number): JoiningRequest {
   return {

@@ -5,6 +5,7 @@
 import { withBatch } from "../core/db/collections";
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import { getFullName, type NameObject } from "../core/format";
+import { isRecord, textOf } from "../core/helpers";
 import type { CatalogueProduct, CatalogueTest } from "./catalogue-products";
 import {
   ADVISED_TEST_COLLECTION,
@@ -38,10 +39,6 @@ export const INVALID_INVESTIGATION_NAME_MESSAGE = "Please type valid investigati
 export const INVESTIGATION_NEEDS_TEST_MESSAGE = "Investigation need atleast one test!";
 export const MISSING_TEST_NAME_MESSAGE = "Please give every test a name.";
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
-
 /** What the builders read of the signed-in user. */
 export interface AdvisingUser {
   serial: string;
@@ -67,7 +64,7 @@ export interface AdviceContext {
 
 /** A name as display text: the user record keeps a text, older records a name object. */
 export function displayName(name: unknown): string {
-  if (typeof name === "string" || isObject(name)) return getFullName(name as NameObject | string);
+  if (typeof name === "string" || isRecord(name)) return getFullName(name as NameObject | string);
   return "";
 }
 
@@ -145,7 +142,7 @@ export interface PickedInvestigation {
 /** The member tests an item keeps, each with the four fields result entry reads. */
 function memberTests(list: unknown): InvestigationTest[] {
   if (!Array.isArray(list)) return [];
-  return list.filter(isObject).map((test) => ({
+  return list.filter(isRecord).map((test) => ({
     name: textOf(test.name),
     referenceRange: textOf(test.referenceRange),
     unitList: Array.isArray(test.unitList) ? test.unitList.filter((unit) => typeof unit === "string") : [],
@@ -246,7 +243,7 @@ export interface InvestigationSearchRequest {
 export function readSuggestions(data: unknown): PickedInvestigation[] {
   if (!Array.isArray(data)) return [];
   return data.filter(
-    (entry): entry is PickedInvestigation => isObject(entry) && typeof entry.name === "string",
+    (entry): entry is PickedInvestigation => isRecord(entry) && typeof entry.name === "string",
   );
 }
 
@@ -254,7 +251,7 @@ export function readSuggestions(data: unknown): PickedInvestigation[] {
 export function formatTestList(investigationList: unknown): string {
   if (!Array.isArray(investigationList)) return "";
   return investigationList
-    .map((test) => (isObject(test) ? textOf(test.name) : ""))
+    .map((test) => (isRecord(test) ? textOf(test.name) : ""))
     .filter((name) => name !== "")
     .join(", ");
 }
@@ -310,13 +307,13 @@ export interface CatalogueItemReply {
 }
 
 export function readCatalogueItemReply(data: unknown): CatalogueItemReply {
-  if (!isObject(data)) return { status: "", item: null };
+  if (!isRecord(data)) return { status: "", item: null };
   const item =
-    isObject(data.item) && typeof data.item.name === "string" ? (data.item as PickedInvestigation) : null;
+    isRecord(data.item) && typeof data.item.name === "string" ? (data.item as PickedInvestigation) : null;
   return { status: textOf(data.status), item };
 }
 
 /** The confirmation text of a favourite reply. */
 export function readFavoriteMessage(data: unknown): string {
-  return isObject(data) ? textOf(data.message) : "";
+  return isRecord(data) ? textOf(data.message) : "";
 }

@@ -2,6 +2,7 @@
 // advised-test update, the Checked By and Reported By searches, attachments) and the reports.
 // Each settles on every outcome (see `askService`), so screens await them and finish in `finally`.
 
+import { isRecord } from "../core/helpers";
 import type { Organization } from "../core/organization";
 import { SaveRefusal } from "../core/save-refusal";
 import { MARK_INVESTIGATION_FAVORITE_ENDPOINT, readFavoriteMessage } from "./lab-advice";
@@ -56,9 +57,6 @@ export {
 
 export const UPLOAD_WITHOUT_ID_MESSAGE = "The upload was not confirmed by the server. Please try again.";
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 // ---- Readers ------------------------------------------------------------------------------------
 
 /** A list reply: the entries `read` keeps, or null when the data is no list at all. */
@@ -71,11 +69,11 @@ export const readPersonSearchReply: ReplyReader<PersonObject[]> = listReader(rea
 
 /** An uploaded file as the service gives it back: its record, with its title and data. */
 export const readUploadedFile: ReplyReader<AttachmentRecord> = (data) =>
-  isObject(data) ? (data as AttachmentRecord) : null;
+  isRecord(data) ? (data as AttachmentRecord) : null;
 
 /** The id the service gave an uploaded file; "" when the reply names none. */
 export const readUploadReply: ReplyReader<{ attachmentId: string }> = (data) => {
-  if (!isObject(data)) return null;
+  if (!isRecord(data)) return null;
   const { attachmentId } = data;
   return { attachmentId: typeof attachmentId === "string" ? attachmentId : "" };
 };
@@ -85,10 +83,10 @@ export const readFavoriteReply: ReplyReader<string> = (data) => readFavoriteMess
 
 /** The organisations of a lookup reply; null when the reply holds no list. */
 export const readOrganizationLookup: ReplyReader<Organization[]> = (data) => {
-  const list = isObject(data) ? data.matchingOrganizationList : undefined;
+  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
   if (!Array.isArray(list)) return null;
   return list.filter(
-    (entry): entry is Organization => isObject(entry) && typeof entry.idOnServer === "string",
+    (entry): entry is Organization => isRecord(entry) && typeof entry.idOnServer === "string",
   );
 };
 

@@ -2,6 +2,7 @@
 // advised test with its advised investigation items, the sample recorded on an item, and the test
 // result. Only the fields the client reads or builds are typed; the rest is kept as it came.
 import { getFullName, type NameObject } from "../core/format";
+import { isRecord, textOf } from "../core/helpers";
 
 export const DOCTOR_VISIT_COLLECTION = "doctor-visit";
 export const ADVISED_TEST_COLLECTION = "visit-advised-test";
@@ -187,26 +188,21 @@ export interface TestResult {
   [key: string]: unknown;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
-
 /** The entries of a list reply; elements without an advised investigation are dropped. */
 export function readAdvisedTestEntries(data: unknown): AdvisedTestEntry[] {
   if (!Array.isArray(data)) return [];
   return data
     .filter(
       (entry): entry is AdvisedTestEntry =>
-        isObject(entry) && typeof entry.advisedTestSerial === "string" && isObject(entry.data),
+        isRecord(entry) && typeof entry.advisedTestSerial === "string" && isRecord(entry.data),
     )
     .map(repairAdvisedTestEntry);
 }
 
 /** The count of an upload summary reply: only a summary of exactly one element counts. */
 export function readUploadCount(data: unknown): number {
-  const list = isObject(data) ? data.summaryList : undefined;
-  if (!Array.isArray(list) || list.length !== 1 || !isObject(list[0])) return 0;
+  const list = isRecord(data) ? data.summaryList : undefined;
+  if (!Array.isArray(list) || list.length !== 1 || !isRecord(list[0])) return 0;
   const count = Number(list[0].count);
   return Number.isFinite(count) ? count : 0;
 }
@@ -249,7 +245,7 @@ export interface ResultPreparation {
 }
 
 function displayName(name: unknown): string {
-  if (typeof name === "string" || isObject(name)) return getFullName(name as NameObject | string);
+  if (typeof name === "string" || isRecord(name)) return getFullName(name as NameObject | string);
   return "";
 }
 
@@ -268,7 +264,7 @@ export function repairTestResult<T extends TestResult>(result: T): T {
   const members = result.data?.testList;
   if (
     !Array.isArray(members) ||
-    !members.some((member) => isObject(member?.sample) && "_pluggable" in member.sample)
+    !members.some((member) => isRecord(member?.sample) && "_pluggable" in member.sample)
   )
     return result;
   return {
@@ -276,7 +272,7 @@ export function repairTestResult<T extends TestResult>(result: T): T {
     data: {
       ...result.data,
       testList: members.map((member) =>
-        isObject(member?.sample) ? { ...member, sample: sampleReference(member.sample) } : member,
+        isRecord(member?.sample) ? { ...member, sample: sampleReference(member.sample) } : member,
       ),
     },
   };
@@ -298,7 +294,7 @@ export function repairSample(sample: SampleObject): SampleObject {
   if (!Array.isArray(parsed)) return own;
   const results = parsed.filter(
     (result): result is TestResult =>
-      isObject(result) && isObject(result.data) && Array.isArray(result.data.testList),
+      isRecord(result) && isRecord(result.data) && Array.isArray(result.data.testList),
   );
   return { ...own, _pluggable: JSON.stringify(results.map(repairTestResult)) };
 }
@@ -306,7 +302,7 @@ export function repairSample(sample: SampleObject): SampleObject {
 /** The entry with its sample repaired, when it has one. */
 export function repairAdvisedTestEntry(entry: AdvisedTestEntry): AdvisedTestEntry {
   const sample = entry.data.sample;
-  if (!isObject(sample)) return entry;
+  if (!isRecord(sample)) return entry;
   return { ...entry, data: { ...entry.data, sample: repairSample(sample) } };
 }
 

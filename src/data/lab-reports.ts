@@ -3,6 +3,7 @@
 // the local records. Replies enter as `unknown` and are narrowed here.
 import { clinicDayBounds } from "../core/clinic-day";
 import { getFullName, type NameObject } from "../core/format";
+import { isRecord, textOf } from "../core/helpers";
 import { sumMoney } from "../core/money";
 import type { Organization } from "../core/organization";
 import {
@@ -26,14 +27,9 @@ export const SUMMARY_REPORT_TYPE = "investigation";
 
 export const ALL_ORGANIZATIONS_LABEL = "All";
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-
 /** A person's name as a name object or a plain text; anything else shows as nothing. */
 export function nameText(name: unknown): string {
-  if (typeof name === "string" || isObject(name)) return getFullName(name as NameObject | string);
+  if (typeof name === "string" || isRecord(name)) return getFullName(name as NameObject | string);
   return "";
 }
 
@@ -72,8 +68,8 @@ export interface ChildOrganization {
 export function readChildOrganizations(data: unknown): ChildOrganization[] {
   if (!Array.isArray(data)) return [];
   return data
-    .filter((entry): entry is Record<string, unknown> => isObject(entry) && typeof entry._id === "string")
-    .map((entry) => ({ name: text(entry.name), _id: entry._id as string }));
+    .filter((entry): entry is Record<string, unknown> => isRecord(entry) && typeof entry._id === "string")
+    .map((entry) => ({ name: textOf(entry.name), _id: entry._id as string }));
 }
 
 export interface OrganizationChoice {
@@ -93,7 +89,7 @@ export function makeOrganizationChoice(
   organization: Pick<Organization, "idOnServer" | "name">,
   children: readonly ChildOrganization[],
 ): OrganizationChoice {
-  const own = { label: text(organization.name), value: organization.idOnServer };
+  const own = { label: textOf(organization.name), value: organization.idOnServer };
   if (children.length === 0) {
     return { entries: [own], childOrganizationList: [], selectedOrganizationId: own.value };
   }
@@ -168,7 +164,7 @@ export interface InvestigationReportRow {
 
 /** The rows of a report reply; elements that are not records are dropped. */
 export function readReportRows<T extends object>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter(isObject) as T[]) : [];
+  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : [];
 }
 
 /** The sum of every row's amount read as a decimal number, exact to the paisa. */
@@ -198,7 +194,7 @@ export type CreatorSort = "asc" | "desc" | "none";
 export const creatorName = (row: InvestigationReportRow): string => nameText(row.createdByUserInfo?.name);
 
 export const firstPhoneNumber = (row: InvestigationReportRow): string =>
-  text(row.patientInfo?.phoneNumberList?.[0]?.phoneNumber);
+  textOf(row.patientInfo?.phoneNumberList?.[0]?.phoneNumber);
 
 /**
  * The rows the grid shows: those whose creator name holds the typed text (ignoring case), by creator
@@ -240,7 +236,7 @@ export function printSettingsFor(
   const mark = copy.settingsModifiedBy;
   const printSettings = organization?.printSettings;
   const follows = mark === undefined || mark === null || mark === ORGANIZATION_MARK;
-  if (follows && isObject(printSettings)) {
+  if (follows && isRecord(printSettings)) {
     copy.printDecoration = organizationDecoration(copy.printDecoration, printSettings);
   }
   copy.printDecoration ??= { logoDataUri: null } as PrintDecoration;

@@ -1,5 +1,7 @@
 // How often a medicine was prescribed: the search filters and the reading of the server's figures.
 
+import { isRecord } from "../core/helpers";
+
 export const MEDICINE_SALES_STATISTICS_ENDPOINT = "/halvo-organization-get-medicine-sales-statistics";
 
 export interface MedicineSalesFilters {
@@ -53,10 +55,6 @@ export function makeMedicineSalesFilters(values: {
     searchFilterEndDate: orNull(values.endDate),
     searchFilterDistrictName: orNull(values.districtName),
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const asText = (value: unknown) => (typeof value === "string" ? value : String(value ?? ""));

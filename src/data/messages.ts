@@ -2,6 +2,7 @@
 // in-app notifications (single and to saved groups) and the administrators' contact cards.
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import { getFullName, type NameObject } from "../core/format";
+import { isRecord, textOf } from "../core/helpers";
 import type { NotifySingleRequest } from "../core/notification-protocol";
 import type { SessionUser } from "../core/session";
 import { insertSynced, removeSynced, storeOf } from "./synced-records";
@@ -23,12 +24,6 @@ export const NOTIFICATION_CATEGORY = "general";
 export const NOTIFICATION_GROUP_MAX_MEMBERS = 10;
 export const NOTIFICATION_CHARGE_BDT = 1;
 export const NOTIFICATION_CHARGE_PURPOSE = "In-app notification from the notification panel";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** A user's name as one text, whether the server sent a name object or a text. */
 export function nameText(name: unknown): string {
@@ -56,8 +51,8 @@ export function readFoundUsers(data: unknown): FoundUser[] {
       ...entry,
       idOnServer: entry.idOnServer as string,
       name: nameText(entry.name),
-      phone: text(entry.phone),
-      email: text(entry.email),
+      phone: textOf(entry.phone),
+      email: textOf(entry.email),
     }));
 }
 
@@ -234,7 +229,7 @@ function readFilterUsers(data: unknown): FilterUser[] {
   return data.filter(isRecord).map((entry) => ({
     ...entry,
     name: nameText(entry.name),
-    phone: text(entry.phone),
+    phone: textOf(entry.phone),
   }));
 }
 
@@ -383,10 +378,10 @@ export function readContactList(data: unknown): MemberContact[] {
   return data.filter(isRecord).map((entry) => ({
     ...makeMemberContact(null, "", 0),
     ...entry,
-    name: text(entry.name),
+    name: textOf(entry.name),
     phone: typeof entry.phone === "string" || typeof entry.phone === "number" ? String(entry.phone) : null,
-    email: text(entry.email),
-    designation: text(entry.designation),
+    email: textOf(entry.email),
+    designation: textOf(entry.designation),
   }));
 }
 

@@ -4,6 +4,7 @@
 import { tombstoneCollectionName } from "../core/db/collections";
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import { getFullName, type NameObject } from "../core/format";
+import { isRecord, textOf } from "../core/helpers";
 import { removeSynced, saveSyncedBySerial, updateSynced } from "./synced-records";
 
 export const OT_MANAGEMENT_COLLECTION = "ot-management";
@@ -255,10 +256,6 @@ export function listIndexOf(list: readonly string[], value: unknown): number {
 
 // ---- Searches ----------------------------------------------------------------------------------
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-
 export interface FoundPatient {
   serial: string;
   name: NameObject | string;
@@ -268,11 +265,11 @@ export interface FoundPatient {
 
 export function readFoundPatients(data: unknown): FoundPatient[] {
   if (!Array.isArray(data)) return [];
-  return data.filter(isObject).map((patient) => ({
-    serial: text(patient.serial),
-    name: isObject(patient.name) ? (patient.name as unknown as NameObject) : text(patient.name),
-    phone: text(patient.phone),
-    email: text(patient.email),
+  return data.filter(isRecord).map((patient) => ({
+    serial: textOf(patient.serial),
+    name: isRecord(patient.name) ? (patient.name as unknown as NameObject) : textOf(patient.name),
+    phone: textOf(patient.phone),
+    email: textOf(patient.email),
   }));
 }
 
@@ -286,12 +283,12 @@ export interface FoundUser {
 export function readFoundUsers(data: unknown): FoundUser[] {
   if (!Array.isArray(data)) return [];
   return data
-    .filter((user): user is Record<string, unknown> => isObject(user) && typeof user.idOnServer === "string")
+    .filter((user): user is Record<string, unknown> => isRecord(user) && typeof user.idOnServer === "string")
     .map((user) => ({
-      name: isObject(user.name) ? getFullName(user.name as unknown as NameObject) : text(user.name),
+      name: isRecord(user.name) ? getFullName(user.name as unknown as NameObject) : textOf(user.name),
       idOnServer: user.idOnServer as string,
-      phone: text(user.phone),
-      email: text(user.email),
+      phone: textOf(user.phone),
+      email: textOf(user.email),
     }));
 }
 
@@ -312,9 +309,9 @@ export const ALL_ORGANIZATIONS_LABEL = "All Organizations";
 /** Child organisations as the server lists them: each with a name and its server id. */
 export function readChildOrganizations(data: unknown): OrganizationOption[] {
   if (!Array.isArray(data)) return [];
-  return data.filter(isObject).flatMap((child) => {
-    const id = text(child.idOnServer) || text(child._id);
-    return id ? [{ label: text(child.name), value: id }] : [];
+  return data.filter(isRecord).flatMap((child) => {
+    const id = textOf(child.idOnServer) || textOf(child._id);
+    return id ? [{ label: textOf(child.name), value: id }] : [];
   });
 }
 
@@ -358,7 +355,7 @@ export interface OtListQuery {
 export function readOtList(data: unknown): OtRecord[] {
   if (!Array.isArray(data)) return [];
   return data
-    .filter((row): row is OtRecord => isObject(row) && typeof row.serial === "string" && isObject(row.data))
+    .filter((row): row is OtRecord => isRecord(row) && typeof row.serial === "string" && isRecord(row.data))
     .map((row) => ({ ...row, data: { ...row.data } }));
 }
 
@@ -369,9 +366,9 @@ export function otMessage(row: OtRecord): string {
   const data = row.data ?? ({} as Partial<OtData>);
   return (
     `OT Schedule for Patient: ${getFullName(data.nameOfThePatient ?? "")}` +
-    ` ,Operation Name: ${text(data.operationName)}` +
-    `, Theater: ${text(data.theaterName)}` +
-    `, Status: ${text(data.otStatus)}`
+    ` ,Operation Name: ${textOf(data.operationName)}` +
+    `, Theater: ${textOf(data.theaterName)}` +
+    `, Status: ${textOf(data.otStatus)}`
   );
 }
 
@@ -394,7 +391,7 @@ export function otNotifications(row: OtRecord, sender: { apiKey: string; name?: 
     "assistantSurgeon3",
   ];
   return order.flatMap((field) => {
-    const id = text(row.data?.[field]?.id);
+    const id = textOf(row.data?.[field]?.id);
     if (!id) return [];
     return [
       {
@@ -402,7 +399,9 @@ export function otNotifications(row: OtRecord, sender: { apiKey: string; name?: 
         notificationCategory: OT_NOTIFICATION_CATEGORY,
         notificationMessage: message,
         notificationTargetId: id,
-        sender: isObject(sender.name) ? getFullName(sender.name as unknown as NameObject) : text(sender.name),
+        sender: isRecord(sender.name)
+          ? getFullName(sender.name as unknown as NameObject)
+          : textOf(sender.name),
       },
     ];
   });

@@ -2,6 +2,7 @@
 // sees it. Each rejects with the service's message (`ServiceRefusal`), with `ServiceUnavailable`
 // when the service could not be asked (already shown), or with a `SaveRefusal` for a reply it
 // cannot read.
+import { isRecord } from "../core/helpers";
 import {
   ALL_ANNOUNCEMENTS_ENDPOINT,
   type Announcement,
@@ -112,7 +113,6 @@ import {
 } from "./organization-roles";
 import { PATIENT_IMPORT_ENDPOINT } from "./patient";
 import { anyReply, askService, type ServiceCaller } from "./service";
-import { isRecord } from "./service-reply";
 import {
   ADD_PATIENT_FUND_ENDPOINT,
   type AddFundForm,

@@ -1,5 +1,6 @@
 // The organisation dashboard: its requests, the date ranges of the statistics request, the members
 // grouped by the organisation's roles, and the reading of the child-organisation reply.
+import { isRecord } from "../core/helpers";
 import type { AdminOrganization, Member } from "./organization-members";
 
 export const DASHBOARD_STATISTICS_ENDPOINT = "/halvo-organization-get-dashboard-statistics";
@@ -48,10 +49,6 @@ export interface ChildOrganization {
   address?: unknown;
   effectiveRegion?: string;
   [key: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The children in reply order; entries without a server id are dropped. */

@@ -1,5 +1,6 @@
 // The organisation record as its editor builds and edits it, the organisation list of the user,
 // and the reading of the organisation replies (lookup by ids, search, list, removal).
+import { isRecord } from "../core/helpers";
 import type { OrganizationPrintSettings } from "../core/organization";
 
 export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
@@ -124,10 +125,6 @@ export function makeNewOrganization(): OrganizationRecord {
 export function toCamelCase(text: string): string {
   const pieces = text.split(" ");
   return [pieces[0].toLowerCase(), ...pieces.slice(1)].join("");
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const textOr = (value: unknown, fallback = ""): string => (typeof value === "string" ? value : fallback);

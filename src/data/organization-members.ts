@@ -1,6 +1,7 @@
 // An organisation's members: the requests of the members screen and of the role-wise member
 // statistics, the new-member form, and the pure reading and counting of their replies.
 import { getFullName, type NameObject } from "../core/format";
+import { isRecord } from "../core/helpers";
 import { defaultDoctorAccessPin } from "./offline-patients";
 
 export const MEMBER_LIST_ENDPOINT = "/halvo-organization-get-users";
@@ -48,10 +49,6 @@ export interface AdminOrganization {
   userList?: OrganizationUserEntry[];
   roleList?: unknown;
   [key: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The organisation of a lookup reply when it holds exactly one, else null. */

@@ -3,6 +3,7 @@
 
 import { appCollectionNames } from "../core/db/collections";
 import type { DatabaseEngine } from "../core/db/database-engine";
+import { isRecord } from "../core/helpers";
 import { inOneWrite, storeOf } from "./synced-records";
 
 export const AUTHORIZED_RECORDS_LIST_ENDPOINT = "/halvo-organization-list-authorized-records";
@@ -90,10 +91,6 @@ export function recordKindOf(recordType: unknown): RecordKind | null {
   return typeof recordType === "string" && Object.hasOwn(RECORD_KINDS, recordType)
     ? RECORD_KINDS[recordType]
     : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const orNull = (value: string | null | undefined) =>

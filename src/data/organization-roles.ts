@@ -1,5 +1,6 @@
 // An organisation's roles and the privileges they grant: the requests of the members screen's role
 // section, the role templates, and the pure steps the section is built from.
+import { isRecord } from "../core/helpers";
 import type { Member } from "./organization-members";
 
 export const PRIVILEGED_FEATURES_ENDPOINT = "/halvo-organization-list-privileged-features";
@@ -121,10 +122,6 @@ export function roleTypeLabel(type: string): string {
 /** Each word with a capital initial. */
 export function titleCase(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The server's privileged features, each unticked unless the server ticked it. */

@@ -4,6 +4,7 @@
 import { clinicDayBefore, clinicDayBounds, type DayBounds } from "../core/clinic-day";
 import { type DatabaseEngine, type StoredDocument, serialFilter } from "../core/db/database-engine";
 import type { NameObject } from "../core/format";
+import { isRecord } from "../core/helpers";
 import type { Patient, PatientImportFlags } from "./patient";
 
 export const PATIENT_SEARCH_ENDPOINT = "/halvo-patient-search";
@@ -39,10 +40,6 @@ export interface ResultRow extends Patient {
   /** For a row of the online search: the `_id` of its local copy. */
   _tempLocalDbId?: number;
   doctorsPrivateNote?: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function asPatient(value: unknown): Patient | null {

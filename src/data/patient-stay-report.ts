@@ -1,14 +1,11 @@
 // The patient stay report: the current-patient view of the bed layout's seats and the discharge
 // list of the organisation's stays that the server holds, with stay lengths and their average.
+import { isRecord, textOf } from "../core/helpers";
 import type { Seat } from "./bed-layout";
 
 export const ALL_PATIENT_STAY_RECORD_ENDPOINT = "/halvo-organization-get-all-patient-stay-record";
 
 const DAY_MS = 86_400_000;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** Milliseconds of a stamp the server sent as a number or as a date (revived or text). */
 export function stampMs(value: unknown): number | null {
@@ -78,17 +75,17 @@ export interface StayEntry {
 
 export function readStayEntries(data: unknown): StayEntry[] {
   if (!Array.isArray(data)) return [];
-  return data.filter(isObject).map((entry) => ({
-    patientSerial: text(entry.patientSerial),
-    patientName: text(entry.patientName),
-    patientEmail: text(entry.patientEmail),
-    patientPhone: text(entry.patientPhone),
+  return data.filter(isRecord).map((entry) => ({
+    patientSerial: textOf(entry.patientSerial),
+    patientName: textOf(entry.patientName),
+    patientEmail: textOf(entry.patientEmail),
+    patientPhone: textOf(entry.patientPhone),
     admissionDateTimeStamp: stampMs(entry.admissionDateTimeStamp),
     dischargeDatetimeStamp: stampMs(entry.dischargeDatetimeStamp),
-    locationBed: text(entry.locationBed),
-    locationDepartment: text(entry.locationDepartment),
-    locationUnit: text(entry.locationUnit),
-    locationWard: text(entry.locationWard),
+    locationBed: textOf(entry.locationBed),
+    locationDepartment: textOf(entry.locationDepartment),
+    locationUnit: textOf(entry.locationUnit),
+    locationWard: textOf(entry.locationWard),
   }));
 }
 

@@ -3,6 +3,7 @@
 import { withBatch } from "../core/db/collections";
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import type { NameObject } from "../core/format";
+import { isRecord } from "../core/helpers";
 import { inOneWrite, insertSynced, stampChanged, storeOf } from "./synced-records";
 
 export type { NameObject };
@@ -455,10 +456,6 @@ export const PATIENT_PROFILE_IMAGE_ENDPOINT = "/halvo-patient-set-profile-image"
 export const PATIENT_IMAGE_STORAGE = "server";
 export const MAXIMUM_PATIENT_IMAGE_SIZE_IN_BYTES = 1000000;
 export const VISITED_PATIENT_LOG_COLLECTION = "visited-patient-log";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export interface SignupReply {
   patientSerial: string;

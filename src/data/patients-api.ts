@@ -1,6 +1,7 @@
 // The patient screens' server calls, one promise per call. Each settles on every outcome (see
 // `askService`), so a screen can await it and close its loader or spinner in `finally`.
 import type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../core/api-call";
+import { isRecord } from "../core/helpers";
 import { SaveRefusal } from "../core/save-refusal";
 import { ORGANIZATIONS_OF_USER_ENDPOINT } from "./account";
 import {
@@ -113,9 +114,6 @@ async function orUnreadable<T>(call: Promise<T>, message: string): Promise<T> {
     throw error;
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 // ---- Sign-up, import, editor ------------------------------------------------------------------
 

@@ -5,6 +5,7 @@
 
 import type { DatabaseEngine } from "../core/db/database-engine";
 import type { NameObject } from "../core/format";
+import { isRecord, textOf } from "../core/helpers";
 import {
   addMoney,
   amountOrZero,
@@ -49,7 +50,6 @@ export const PATIENT_BUYER_TYPE = "patient";
 export const PHARMACY_LINE_CATEGORY = "medicine";
 export const PHARMACY_PATIENT_STATUS = "outdoor";
 
-export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";
 export const NO_INVOICE_PART_MESSAGE = "No invoice is named in the address. Please open the sale again.";
 export const INVOICE_NOT_FOUND_MESSAGE = "This invoice was not found on this device.";
 export const NO_LINES_MESSAGE = "Please add an item to the invoice.";
@@ -245,10 +245,6 @@ export function makeNewSale(config: SaleConfig, { user, organization, now }: Sal
   if (config.vatOrTax !== null) sale.vatOrTax = config.vatOrTax;
   return sale;
 }
-
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The line of a chosen product; `alreadyTaken` is what this sale already holds of it. */
 export function makeStockLine(config: SaleConfig, product: StockProduct, alreadyTaken = 0): SaleLine {

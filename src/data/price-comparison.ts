@@ -39,7 +39,7 @@ export interface ComparisonRow {
 export type ComparisonColumn =
   "effectiveRegion" | "category" | "organizationName" | "name" | "price" | "location";
 
-export function textOf(value: unknown): string {
+export function cellText(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
 }
 
@@ -54,13 +54,13 @@ export function filterRows<T extends Record<string, unknown>>(
   ][];
   if (active.length === 0) return [...rows];
   return rows.filter((row) =>
-    active.every(([column, typed]) => textOf(row[column]).toLowerCase().includes(typed.toLowerCase())),
+    active.every(([column, typed]) => cellText(row[column]).toLowerCase().includes(typed.toLowerCase())),
   );
 }
 
 /** Only a web address opens as a link; anything else would run in the page. */
 export function safeUrl(value: unknown): string | null {
-  const text = textOf(value).trim();
+  const text = cellText(value).trim();
   if (text === "") return null;
   try {
     const url = new URL(/^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`);
@@ -130,7 +130,7 @@ export function sortRows<T extends Record<string, unknown>>(
       Number.isFinite(rightNumber);
     const order = numeric
       ? leftNumber - rightNumber
-      : textOf(left).localeCompare(textOf(right), undefined, { sensitivity: "base" });
+      : cellText(left).localeCompare(cellText(right), undefined, { sensitivity: "base" });
     return order * sign;
   });
 }

@@ -1,6 +1,7 @@
 // The profile the server keeps for a user: its requests, its shape, and the blank entries of its
 // lists. Replies enter as `unknown` and are narrowed here.
 
+import { isRecord } from "../core/helpers";
 import type { AddressItem, EmploymentDetails } from "./account";
 import { DOCTOR_ROLE_TYPE, type UserRoleObject } from "./user-roles";
 
@@ -91,10 +92,6 @@ export interface UserProfile extends Partial<ProfileLists> {
   profileVerifiedByUser?: ProfileVerifier | null;
   profileVerifiedDateTime?: unknown;
   [key: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function pad(value: number): string {

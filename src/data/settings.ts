@@ -1,5 +1,6 @@
 // The signed-in user's settings record (collection `settings`, one per user) and the settings
 // screen's server calls. Replies enter as `unknown` and are narrowed here.
+import { isRecord } from "../core/helpers";
 import type { OrganizationPrintSettings } from "../core/organization";
 
 export const PASSWORD_CHANGE_ENDPOINT = "/halvo-user-change-password";
@@ -85,10 +86,6 @@ export const PASSWORD_FIELDS: readonly PasswordField[] = ["oldPassword", "newPas
 
 /** The server's messages per field of the password form. */
 export type PasswordValidationError = Partial<Record<PasswordField, string[]>>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * The field messages of a password-change error: `error.details` maps a field to its messages

@@ -2,6 +2,7 @@
 // it. Each rejects with the service's message (`ServiceRefusal`), with `ServiceUnavailable` when the
 // service could not be asked (already shown), or with a `SaveRefusal` for a reply it cannot read.
 
+import { isRecord } from "../core/helpers";
 import type { Organization } from "../core/organization";
 import {
   DELETE_ROSTER_ENDPOINT,
@@ -32,7 +33,6 @@ import {
 import { CHILD_ORGANIZATION_LIST_ENDPOINT } from "./joining-request";
 import { ORGANIZATION_LOOKUP_ENDPOINT } from "./organization-editor";
 import { askService, type ReplyReader, type ServiceCaller, ServiceRefusal } from "./service";
-import { isRecord } from "./service-reply";
 import {
   ADD_LEAVE_ENDPOINT,
   CREATE_DEPARTMENT_ENDPOINT,

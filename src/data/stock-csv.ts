@@ -13,17 +13,16 @@ import {
   type CsvReading,
   type CsvRow,
   checkCsvFile as checkSharedCsvFile,
+  MAXIMUM_IMPORT_FILE_BYTES,
   type ParsedCsv,
   readCsv,
 } from "../core/csv-import";
+import { textOf } from "../core/helpers";
 import { readAmount } from "../core/money";
 import { EXPORT_COLUMNS } from "./catalogue-csv";
 import type { StockProduct } from "./stock-products";
 
-export const MAXIMUM_IMPORT_FILE_BYTES = 1_000_000;
 export const NOT_CSV_MESSAGE = "Supports CSV Format only!";
-export const FILE_TOO_LARGE_MESSAGE =
-  "The file is larger than 1,000,000 bytes. Please choose a smaller CSV file.";
 
 export type { CsvFileCheck, CsvRow };
 export type ParsedStockCsv = ParsedCsv;
@@ -93,7 +92,6 @@ interface StockTest {
   referenceRange?: unknown;
 }
 
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 const amountOf = (value: unknown): number => {
   const amount = readAmount(typeof value === "number" || typeof value === "string" ? value : null);
   return Number.isNaN(amount) ? 0 : amount;

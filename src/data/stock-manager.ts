@@ -1,5 +1,6 @@
 // The pharmacy and canteen stock managers: what makes each screen, the server calls of the stock
 // list, the product editor's checks, and the alerts (low stock, near expiry) worked out at a load.
+import { isRecord } from "../core/helpers";
 import { checkAmount } from "../core/money";
 import type { ServiceCaller } from "./service";
 import { type ImportReport, readImportReport } from "./stock-csv";
@@ -36,7 +37,6 @@ export const NAME_REQUIRED_MESSAGE = "Medicine name is required!";
 export const COST_REQUIRED_MESSAGE = "Actual Cost is required!";
 export const PRICE_REQUIRED_MESSAGE = "Please add product price";
 export const INPUT_REQUIRED_MESSAGE = "Input Required";
-export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";
 
 const DAY_MS = 86_400_000;
 
@@ -343,9 +343,6 @@ export interface CatalogueItem {
   investigationList?: unknown[];
   [key: string]: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export function loadStock(
   caller: ServiceCaller,

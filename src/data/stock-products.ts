@@ -1,6 +1,7 @@
 // An organisation's stock products as the server keeps them, the stock search that the sale editors
 // (and the stock managers) use, and the stock adjustment a sale sends. The stock itself lives on the
 // server only; the client reads it on every search.
+import { isRecord } from "../core/helpers";
 import type { ServiceCaller } from "./service";
 
 export const STOCK_SEARCH_ENDPOINT = "/halvo-get-organization-inventory";
@@ -67,9 +68,6 @@ export interface StockAdjustmentRequest {
   /** The sale's serial and the move's number: the server applies a key once. */
   idempotencyKey: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The quantity in stock as a number; missing or not a number gives 0. */
 export function stockQuantityOf(product: Pick<StockProduct, "quantity">): number {

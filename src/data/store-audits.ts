@@ -1,5 +1,6 @@
 // Store audits: the rows counted against the stock figures, their marking and missing amounts, the
 // flag counter, and the server calls of the audit editor and report.
+import { isRecord } from "../core/helpers";
 import {
   type ApiCaller,
   call,
@@ -42,9 +43,6 @@ export interface Audit {
   isLocked: boolean;
   [key: string]: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const numberOf = (value: unknown): number => {
   const number = typeof value === "number" ? value : Number(value);

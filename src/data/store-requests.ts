@@ -1,4 +1,5 @@
 // The server calls of requests between stores, and the composer's checks before a send.
+import { isRecord } from "../core/helpers";
 import { SELECTED_STORE_TRANSACTION_RECORD_KEY } from "./handover-keys";
 import type { StoreInternalOrder } from "./internal-order";
 import {
@@ -22,9 +23,6 @@ export const NO_LINE_MESSAGE = "Add atleast one item!";
 export const SELF_REQUEST_MESSAGE = "A store cannot request items from itself. Select another store.";
 export const NO_SUPPLIER_MESSAGE = "Select a store to request from.";
 export const qtyMessage = (name: string): string => `Qty of "${name}" must be a number above 0.`;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Requests as the service lists them; anything without a status history is left out. */
 export function readOrders(data: unknown): StoreInternalOrder[] | null {

@@ -4,6 +4,7 @@
 // rejects with `StoreServiceError` (its message is the service's), a call that the client already
 // reported (offline, unreachable, logged out) rejects with `StoreCallNotAnswered`.
 import type { CallApiOutcome } from "../core/api-call";
+import { isRecord } from "../core/helpers";
 import { checkAmount, roundMoney } from "../core/money";
 import type { Organization } from "../core/organization";
 
@@ -166,9 +167,6 @@ export async function call<T>(
   if (value === null) throw new StoreServiceError(UNREADABLE_REPLY_MESSAGE);
   return value;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const recordsOf =
   <T>() =>

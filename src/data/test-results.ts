@@ -2,6 +2,7 @@
 // who checked and reported it, the doctor visit written beside each saved result, the server's
 // advised-test update, and the values read from a laboratory analyser.
 import { getFullName, type NameObject } from "../core/format";
+import { isRecord, textOf } from "../core/helpers";
 import {
   type DoctorVisit,
   getDoctorSpeciality,
@@ -28,22 +29,17 @@ export const REPORTED_DOCTOR_LIST_COLLECTION = "user-added-reported-doctor-list"
 export const RESULT_VISIT_RECORD_TYPE = "test-results";
 export const RESULT_VISIT_RECORD_TITLE = "Test Results";
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
-
 /** A name object or text as one display text. */
 export function displayName(name: unknown): string {
-  if (typeof name === "string" || isObject(name)) return getFullName(name as NameObject | string);
+  if (typeof name === "string" || isRecord(name)) return getFullName(name as NameObject | string);
   return "";
 }
 
 function isResult(value: unknown): value is TestResult {
   return (
-    isObject(value) &&
+    isRecord(value) &&
     typeof value.serial === "string" &&
-    isObject(value.data) &&
+    isRecord(value.data) &&
     Array.isArray((value.data as Record<string, unknown>).testList)
   );
 }
@@ -193,7 +189,7 @@ export function ownEntriesNewestFirst<
 export function readPersonList(data: unknown): PersonObject[] {
   if (!Array.isArray(data)) return [];
   return data.filter(
-    (person): person is PersonObject => isObject(person) && typeof person.serial === "string",
+    (person): person is PersonObject => isRecord(person) && typeof person.serial === "string",
   );
 }
 
@@ -391,14 +387,14 @@ export function analyserTestName(code: string): string | undefined {
 export function readAnalyserReply(reply: unknown): AnalyserReport | null {
   if (!Array.isArray(reply) || reply.length === 0) return null;
   const first: unknown = reply[0];
-  const report = isObject(first) ? first : {};
+  const report = isRecord(first) ? first : {};
   const readings = Array.isArray(report.readingList) ? report.readingList : [];
   const pathologies = Array.isArray(report.suspectedPathologyList) ? report.suspectedPathologyList : [];
   return {
     readingList: readings
       .filter(
         (reading): reading is Record<string, unknown> =>
-          isObject(reading) && typeof reading.code === "string",
+          isRecord(reading) && typeof reading.code === "string",
       )
       .map((reading) => ({
         code: reading.code as string,

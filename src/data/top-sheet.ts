@@ -12,7 +12,6 @@ export const FILL_ALL_MESSAGE = "Please Enter All Information in the form";
 export const PAYMENT_NEEDS_SOMETHING_MESSAGE = "Please enter the payee's name, mobile or the payment amount.";
 export const DELETE_PAYMENT_QUESTION =
   "Delete this payment? It is removed on every device after the next sync.";
-export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";
 
 export const TOP_SHEET_AMOUNT_FIELDS = [
   "totalBilled",

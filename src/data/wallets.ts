@@ -4,6 +4,7 @@
 
 import { formatClinicTime } from "../core/clinic-day";
 import { getFullName, type NameObject } from "../core/format";
+import { isRecord, textOf } from "../core/helpers";
 import { lib } from "../core/lib";
 import { addMoney, formatMoney, parseAmount } from "../core/money";
 import { newMoveKey } from "./move-keys";
@@ -62,12 +63,6 @@ export interface WalletReply {
   nativeCurrency: string;
   transactionList: WalletTransaction[];
 }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** The wallet reply's data, or null when it holds no balance. */
 export function readWalletReply(data: unknown): WalletReply | null {

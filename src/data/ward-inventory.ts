@@ -3,6 +3,7 @@
 // server only.
 
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
+import { isRecord } from "../core/helpers";
 import type { WardEntry } from "../core/patient-stay";
 import {
   buttonStateAfter,
@@ -390,17 +391,14 @@ export interface WardMedicationEntry {
   medicationList: MedicationRecord[];
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** The entries of a current-medications reply; anything unreadable is left out. */
 export function readWardMedications(data: unknown): WardMedicationEntry[] | null {
   if (!Array.isArray(data)) return null;
-  return data.filter(isObject).map((entry) => ({
-    patient: isObject(entry.patient) ? (entry.patient as WardMedicationPatient) : {},
+  return data.filter(isRecord).map((entry) => ({
+    patient: isRecord(entry.patient) ? (entry.patient as WardMedicationPatient) : {},
     medicationList: Array.isArray(entry.medicationList)
       ? (entry.medicationList.filter(
-          (medication) => isObject(medication) && isObject(medication.data),
+          (medication) => isRecord(medication) && isRecord(medication.data),
         ) as MedicationRecord[])
       : [],
   }));

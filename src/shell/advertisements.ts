@@ -6,6 +6,7 @@ import { customElement, property, state } from "lit/decorators.js";
 import type { ApiCallingMixin } from "../behaviors/api-calling";
 import type { DbUsingMixin } from "../behaviors/db-using";
 import { delay } from "../core/async/quillmarsh-stdlib";
+import { textOf } from "../core/helpers";
 import type { Constructor } from "../core/mixin";
 import type { SessionUser } from "../core/session";
 import campaignLogo from "../widgets/assets/partners/campaign.svg?url";
@@ -55,8 +56,6 @@ export function advertisementListOf(data: unknown): Advertisement[] {
 export function isAdHiddenOn(pageName: string, isMobile: boolean): boolean {
   return (isMobile ? NARROW_HIDE_AD_PAGES : WIDE_HIDE_AD_PAGES).includes(pageName);
 }
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 @customElement("advertisement-strip")
 export class AdvertisementStrip extends LitElement {
@@ -199,11 +198,11 @@ export class AdvertisementStrip extends LitElement {
 
   private _renderAdvertisement(ad: Advertisement) {
     return html`
-      ${ad.image ? html`<img class="ad-image" src=${text(ad.image)} alt=${text(ad.title)} />` : nothing}
-      ${ad.hasAudio === true && ad.audio ? html`<audio controls preload="none" src=${text(ad.audio)}></audio>` : nothing}
+      ${ad.image ? html`<img class="ad-image" src=${textOf(ad.image)} alt=${textOf(ad.title)} />` : nothing}
+      ${ad.hasAudio === true && ad.audio ? html`<audio controls preload="none" src=${textOf(ad.audio)}></audio>` : nothing}
       <div class="copy">
-        <h2>${text(ad.title)}</h2>
-        <p>${text(ad.text)}</p>
+        <h2>${textOf(ad.title)}</h2>
+        <p>${textOf(ad.text)}</p>
       </div>
     `;
   }

@@ -4,6 +4,7 @@ import type { ApiCallingMixin, CallApiOutcome } from "../behaviors/api-calling";
 import type { DbUsingMixin } from "../behaviors/db-using";
 import { app } from "../core/app";
 import type { DatabaseEngine } from "../core/db/database-engine";
+import { messageOf } from "../core/helpers";
 import { lib } from "../core/lib";
 import type { Constructor } from "../core/mixin";
 import { type ApiResponse, replyDateHeader } from "../core/network";
@@ -328,10 +329,6 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
     }
   }
   return NewSyncElement;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function withoutCallback(outcome: CallApiOutcome<unknown>): SyncOutcome {

@@ -12,6 +12,7 @@ import {
   restoreBackup,
 } from "../core/backup";
 import { MemoryStorage } from "../core/db/memory-storage";
+import { messageOf } from "../core/helpers";
 import { lib } from "../core/lib";
 import type { Constructor } from "../core/mixin";
 import { outageNoticesTold } from "../core/service-reachability";
@@ -65,11 +66,6 @@ export interface SyncButtonResult {
   sync: SyncOutcome | null;
   /** The sync's error, when its callback reported one. */
   error: unknown;
-}
-
-function textOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === "string" ? error : String(error);
 }
 
 /** The dialog text about patients that stay on this device after a run; empty when there are none. */
@@ -150,8 +146,8 @@ export function SyncControls<TBase extends Constructor<SyncControlsHost>>(Base: 
       }
       // Messages only after the progress message has gone.
       const messages = [conversionSummary(result.conversion)];
-      if (failure !== undefined) messages.unshift(textOf(failure));
-      else if (syncFailed) messages.unshift(textOf(result.error));
+      if (failure !== undefined) messages.unshift(messageOf(failure));
+      else if (syncFailed) messages.unshift(messageOf(result.error));
       const text = messages.filter(Boolean).join("\n\n");
       if (text) this._shell.showModalDialog(text);
       else if (outageNoticesTold() === noticesBefore) {
@@ -207,7 +203,7 @@ export function SyncControls<TBase extends Constructor<SyncControlsHost>>(Base: 
       try {
         text = JSON.stringify(buildBackup(this._backupStorage));
       } catch (error) {
-        this._shell.showModalDialog(BACKUP_UNAVAILABLE_MESSAGE + textOf(error));
+        this._shell.showModalDialog(BACKUP_UNAVAILABLE_MESSAGE + messageOf(error));
         return;
       }
       this.__download(backupFileName(), text);
@@ -250,7 +246,7 @@ export function SyncControls<TBase extends Constructor<SyncControlsHost>>(Base: 
       try {
         text = await file.text();
       } catch (error) {
-        this._shell.showModalDialog(`The file could not be read: ${textOf(error)}`);
+        this._shell.showModalDialog(`The file could not be read: ${messageOf(error)}`);
         return false;
       } finally {
         // Choosing the same file again must fire another change.

@@ -30,6 +30,7 @@ import settings from "@material-design-icons/svg/filled/settings.svg?raw";
 import supervisorAccount from "@material-design-icons/svg/filled/supervisor_account.svg?raw";
 import swapHoriz from "@material-design-icons/svg/filled/swap_horiz.svg?raw";
 import trackChanges from "@material-design-icons/svg/filled/track_changes.svg?raw";
+import { svgAddress } from "../core/helpers";
 
 const bundledIcons: Readonly<Record<string, string>> = {
   "account-balance": accountBalance,
@@ -69,7 +70,7 @@ export function bundledIconNames(): string[] {
 /** A data address of the bundled SVG, or "" (no icon) for a name the app does not ship. */
 export function resolveBundledIcon(name: string): string {
   const svg = Object.hasOwn(bundledIcons, name) ? bundledIcons[name] : "";
-  return svg ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}` : "";
+  return svg ? svgAddress(svg) : "";
 }
 
 let registered = false;

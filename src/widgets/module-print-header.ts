@@ -3,6 +3,7 @@
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, property } from "lit/decorators.js";
 import { app } from "../core/app";
+import { textOf } from "../core/helpers";
 import { generateSerial } from "../core/serials";
 
 export const SETTINGS_COLLECTION = "settings";
@@ -38,8 +39,6 @@ export function findUserSettings(): LetterheadSettings | null {
   const [first] = app.db.find<LetterheadSettings>(SETTINGS_COLLECTION, (record) => record.serial === serial);
   return first ?? null;
 }
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** Only pictures given as data addresses are drawn; the settings screen stores nothing else. */
 const isImageDataUri = (value: unknown): value is string =>
@@ -104,22 +103,22 @@ export class ModulePrintHeader extends LitElement {
 
   protected override render() {
     const decoration: LetterheadDecoration = this.settings?.printDecoration ?? {};
-    const headline = text(decoration.headerLine);
+    const headline = textOf(decoration.headerLine);
     const logo = decoration.logoDataUri;
     return html`
       ${headline ? html`<div class="headline" part="headline">${headline}</div>` : nothing}
       <div class="row">
         ${isImageDataUri(logo) ? html`<img class="logo" src=${logo} alt="" />` : nothing}
         <div class="side left">
-          <div class="first">${text(decoration.leftSideLine1)}</div>
-          <div>${text(decoration.leftSideLine2)}</div>
-          <div>${text(decoration.leftSideLine3)}</div>
+          <div class="first">${textOf(decoration.leftSideLine1)}</div>
+          <div>${textOf(decoration.leftSideLine2)}</div>
+          <div>${textOf(decoration.leftSideLine3)}</div>
         </div>
         <div class="spacer"></div>
         <div class="side right">
-          <div class="first">${text(decoration.rightSideLine1)}</div>
-          <div>${text(decoration.rightSideLine2)}</div>
-          <div>${text(decoration.rightSideLine3)}</div>
+          <div class="first">${textOf(decoration.rightSideLine1)}</div>
+          <div>${textOf(decoration.rightSideLine2)}</div>
+          <div>${textOf(decoration.rightSideLine3)}</div>
         </div>
       </div>
     `;

@@ -15,6 +15,7 @@ import { withBatch } from "../../core/db/collections";
 import { type DatabaseEngine, serialFilter } from "../../core/db/database-engine";
 import { runInSlices, type SliceOptions } from "../../core/db/slices";
 import { getFullName, type NameObject } from "../../core/format";
+import { isRecord } from "../../core/helpers";
 import type { Constructor } from "../../core/mixin";
 import {
   captureStoreSession,
@@ -83,10 +84,6 @@ export interface PatientImportSession {
   organizationId: string;
   /** The signed-in user's name as text. */
   userName: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The request of the patient import, members in the order the server documents them. */

@@ -13,6 +13,7 @@
 
 import { withBatch } from "../../core/db/collections";
 import type { DatabaseEngine } from "../../core/db/database-engine";
+import { isRecord } from "../../core/helpers";
 import type { Constructor } from "../../core/mixin";
 import {
   CONFLICTED_PATIENT_COLLECTION,
@@ -48,10 +49,6 @@ export type PublishResult =
   | { status: "unexpected"; serverStatus: string }
   /** The API client has already told the user (offline, unreachable, expired key). */
   | { status: "stopped" };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The existing server patient that a pending record names: its serial, name and phone. */
 export function pendingServerPatient(

@@ -1,13 +1,10 @@
 // Test support for the sign-in screens: an app against the local service, a host that records
 // what the screens ask of the root screen, and helpers to type, click and read the service.
-import { inject } from "vitest";
 import type { ShellHost } from "../../behaviors/host";
-import { memoryAppDatabase, TestHost } from "../../behaviors/test-support/test-host";
-import { app, createApp } from "../../core/app";
-import { createLang } from "../../core/lang";
-import { installLib, lib } from "../../core/lib";
+import { TestHost } from "../../behaviors/test-support/test-host";
+import { service } from "../../testing/screen-support";
 
-export const origin = inject("devServiceOrigin");
+export { mount, origin, service, startApp } from "../../testing/screen-support";
 
 export class AccountHost extends TestHost {
   navigations: string[] = [];
@@ -27,16 +24,6 @@ export class AccountHost extends TestHost {
   }
 }
 
-export function startApp(mode: "development" | "production" = "development"): void {
-  createApp(mode);
-  app.config.serverHost = origin;
-  installLib();
-  lib.localStorage.clear();
-  sessionStorage.clear();
-  app.db = memoryAppDatabase();
-  app.lang = createLang();
-}
-
 interface Screen extends HTMLElement {
   domHost: ShellHost | null;
   updateComplete: Promise<boolean>;
@@ -44,15 +31,6 @@ interface Screen extends HTMLElement {
 }
 
 /** Creates the screen in the page, hands it the host, and shows it as the shell would. */
-export async function mount<T extends Screen>(tag: string, host: AccountHost): Promise<T> {
-  const screen = document.createElement(tag) as T;
-  screen.domHost = host.asShellHost();
-  document.body.append(screen);
-  await screen.updateComplete;
-  screen.navigatedIn?.();
-  await screen.updateComplete;
-  return screen;
-}
 
 export function box<E extends HTMLElement = HTMLElement & { value: string }>(
   screen: HTMLElement,
@@ -81,14 +59,6 @@ export function shownText(screen: HTMLElement): string {
 
 export function errorsShown(screen: HTMLElement): string[] {
   return [...(screen.shadowRoot?.querySelectorAll(".box-error") ?? [])].map((e) => e.textContent ?? "");
-}
-
-export async function service(path: string, body?: object): Promise<unknown> {
-  const reply = await fetch(`${origin}${path}`, {
-    method: body ? "POST" : "GET",
-    body: JSON.stringify(body),
-  });
-  return reply.json();
 }
 
 interface Envelope {

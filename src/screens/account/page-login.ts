@@ -7,6 +7,7 @@ import { confirmWith } from "../../behaviors/host";
 import { DEFAULT_ROUTE } from "../../behaviors/navigation";
 import { app } from "../../core/app";
 import { backupFileName, buildBackup, type FileSaveResult, saveTextFile } from "../../core/backup";
+import { messageOf } from "../../core/helpers";
 import { lib } from "../../core/lib";
 import {
   getCurrentUser,
@@ -369,9 +370,7 @@ export class PageLogin extends AccountScreen implements LoginView {
     try {
       await saveTextFile(backupFileName(), JSON.stringify(buildBackup(lib.localStorage)));
     } catch (error) {
-      this._dialog(
-        `The backup file could not be saved: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      this._dialog(`The backup file could not be saved: ${messageOf(error)}`);
     }
   }
 
@@ -381,7 +380,7 @@ export class PageLogin extends AccountScreen implements LoginView {
     try {
       saved = await saveTextFile(backupFileName(), JSON.stringify(buildBackup(lib.localStorage)));
     } catch (error) {
-      this._dialog(`${BACKUP_NOT_SAVED_MESSAGE} ${error instanceof Error ? error.message : String(error)}`);
+      this._dialog(`${BACKUP_NOT_SAVED_MESSAGE} ${messageOf(error)}`);
       return false;
     }
     if (saved === "saved") return true;

@@ -8,13 +8,11 @@ import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import verifiedSvg from "@material-design-icons/svg/filled/verified.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
+import { svgAddress } from "../../core/helpers";
 import type { AddressItem } from "../../data/account";
 import type { ProfileListKey } from "../../data/profile";
 import { type FieldRule, fieldRules, renderBox } from "./profile-fields";
 
-function svgAddress(svg: string): string {
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-}
 export const ICON_DELETE = svgAddress(deleteSvg);
 export const ICON_VERIFIED = svgAddress(verifiedSvg);
 

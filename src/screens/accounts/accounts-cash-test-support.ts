@@ -2,12 +2,13 @@
 // whose user, session and organisation exist at the shared local service for one test alone,
 // records seeded there as the delta sync would have delivered them, and showing a screen by route.
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
-import { expect, inject } from "vitest";
-import { page } from "vitest/browser";
+import { expect } from "vitest";
 import { app } from "../../core/app";
+import { origin, service, shoot as shootInto } from "../../testing/screen-support";
 import { PrintsHost, startStore, storeLetterhead } from "../patients/consent-and-prints-test-support";
 
-export const origin = inject("devServiceOrigin");
+export { origin, service } from "../../testing/screen-support";
+
 const SHOTS = "../../../test-results/accounts";
 
 export interface Screen extends HTMLElement {
@@ -25,14 +26,6 @@ const SERVER_COLLECTIONS = {
 };
 
 export const unique = (prefix: string) => `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
-
-export async function service(path: string, body?: object): Promise<unknown> {
-  const reply = await fetch(`${origin}${path}`, {
-    method: body ? "POST" : "GET",
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
 
 export interface SignedIn {
   host: PrintsHost;
@@ -118,10 +111,4 @@ export const cells = (screen: Element, selector: string) =>
   );
 
 /** The whole screen at desktop width and at 360 px. */
-export async function shoot(name: string, screen: Element): Promise<void> {
-  await page.viewport(1280, 900);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, element: screen });
-  await page.viewport(360, 1600);
-  await page.screenshot({ path: `${SHOTS}/${name}-360.png`, element: screen });
-  await page.viewport(1280, 900);
-}
+export const shoot = (name: string, screen: Element): Promise<void> => shootInto(SHOTS, name, screen);

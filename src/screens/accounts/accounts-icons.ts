@@ -5,10 +5,7 @@ import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import editSvg from "@material-design-icons/svg/filled/edit.svg?raw";
 import flagSvg from "@material-design-icons/svg/filled/flag.svg?raw";
 import printSvg from "@material-design-icons/svg/filled/print.svg?raw";
-
-function svgAddress(svg: string): string {
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-}
+import { svgAddress } from "../../core/helpers";
 
 export const ICON_DELETE = svgAddress(deleteSvg);
 export const ICON_EDIT = svgAddress(editSvg);

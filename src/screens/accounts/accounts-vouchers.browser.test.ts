@@ -15,8 +15,6 @@ import {
   PrintsHost,
   part,
   removeScreens,
-  startStore,
-  storeLetterhead,
   textOf,
 } from "../patients/consent-and-prints-test-support";
 import "./page-accounts-expense-editor";
@@ -26,6 +24,7 @@ import "./page-accounts-income-editor";
 import "./page-accounts-income-manager";
 import "./page-accounts-income-print-preview";
 import "./page-accounts-income-print-preview-incomplete";
+import { service, shoot, signIn, unique } from "./accounts-cash-test-support";
 import type { PageAccountsExpenseEditor } from "./page-accounts-expense-editor";
 import type { PageAccountsExpenseManager } from "./page-accounts-expense-manager";
 import type { PageAccountsIncomeEditor } from "./page-accounts-income-editor";
@@ -52,36 +51,6 @@ interface Screen extends HTMLElement {
 
 let host: PrintsHost;
 let organizationId: string;
-
-const unique = (prefix: string) => `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
-
-async function service(path: string, body?: object): Promise<unknown> {
-  const reply = await fetch(`${origin}${path}`, {
-    method: body ? "POST" : "GET",
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
-
-/** A signed-in store whose user, session and organisation exist at the service for this test alone. */
-async function signIn(): Promise<void> {
-  startStore();
-  storeLetterhead({ footerLine: "Thank you" });
-  const apiKey = unique("key");
-  const userId = unique("user");
-  organizationId = unique("org");
-  const [user] = app.db.find("user");
-  app.db.update("user", user._id, { ...user, apiKey, idOnServer: userId });
-  app.config.serverHost = origin;
-  // The service finds a session's user by serial: each test's user has one of its own there.
-  const serverSerial = unique("U");
-  await service("/__test/seed", {
-    users: [{ idOnServer: userId, serial: serverSerial, name: "Dr. Nasrin Akter" }],
-    sessions: [{ apiKey, userSerial: serverSerial }],
-    organizations: [{ idOnServer: organizationId, name: "Green Life Hospital", roleList: [] }],
-    "organization-members": [{ organizationId, userId, isAdmin: true }],
-  });
-}
 
 /** Shows the screen at the route as the shell does, and waits for the organisation lookup. */
 async function show<T extends Screen>(tag: string, route: string): Promise<T> {
@@ -155,20 +124,10 @@ const rows = (screen: Element, selector = "#rows tr") =>
 
 const stored = (collection: string) => app.db.find<AccountsVoucher>(collection);
 
-/** The whole screen at desktop width and at 360 px. */
-async function shoot(name: string, screen: Element): Promise<void> {
-  await page.viewport(1280, 900);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, element: screen });
-  // Tall enough that the whole screen is painted.
-  await page.viewport(360, 1600);
-  await page.screenshot({ path: `${SHOTS}/${name}-360.png`, element: screen });
-  await page.viewport(1280, 900);
-}
-
 beforeEach(async () => {
   expect(origin, "the local service did not start (see the global setup's output)").not.toBe("");
   host = new PrintsHost();
-  await signIn();
+  ({ organizationId } = await signIn());
 });
 afterEach(async () => {
   removeScreens(...TAGS);

@@ -13,11 +13,11 @@ import { state } from "lit/decorators.js";
 import { formatCurrency } from "../../core/format";
 import { formatMoney, readAmount } from "../../core/money";
 import type { Organization } from "../../core/organization";
+import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import { lookUpOrganizations } from "../../data/accounts-api";
 import { type DiscountFund, getFundList } from "../../data/discount-funds";
 import {
   buildReportRequest,
-  INVALID_ORGANIZATION_MESSAGE,
   invoicePrintRoute,
   type ReportBound,
   type ReportKind,
@@ -114,7 +114,7 @@ export abstract class DiscountReportScreen extends AccountsScreen {
     return found[0].idOnServer;
   }
 
-  override invalidOrganizationMessage = INVALID_ORGANIZATION_MESSAGE;
+  override invalidOrganizationMessage = NO_ORGANIZATION_MESSAGE;
 
   async _loadFundList(organizationId: string): Promise<void> {
     try {

@@ -1,10 +1,9 @@
 // The organisation's expense vouchers for a date range, with the totals and the printed expense
 // report. The Name and Phone fields narrow the rows shown, never the totals or the report.
 import { customElement, state } from "lit/decorators.js";
+import { textOf } from "../../core/helpers";
 import { type AccountsVoucher, filterByBilledTo, voucherKinds } from "../../data/accounts-vouchers";
 import { type VoucherColumn, VoucherManagerBase, type VoucherManagerTexts } from "./voucher-manager-base";
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 @customElement("page-accounts-expense-manager")
 export class PageAccountsExpenseManager extends VoucherManagerBase {
@@ -70,14 +69,14 @@ export class PageAccountsExpenseManager extends VoucherManagerBase {
 
   protected _partyColumns(): VoucherColumn[] {
     return [
-      { heading: "Category", cell: (voucher) => text(voucher.category) },
+      { heading: "Category", cell: (voucher) => textOf(voucher.category) },
       {
         heading: this._gridFilter("nameFilter", "Name", "nameFilterText"),
-        cell: (voucher) => text(voucher.customerDetails?.name),
+        cell: (voucher) => textOf(voucher.customerDetails?.name),
       },
       {
         heading: this._gridFilter("phoneFilter", "Phone", "phoneFilterText"),
-        cell: (voucher) => text(voucher.customerDetails?.phone),
+        cell: (voucher) => textOf(voucher.customerDetails?.phone),
       },
     ];
   }

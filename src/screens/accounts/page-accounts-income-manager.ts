@@ -1,6 +1,7 @@
 // The organisation's income vouchers for a date range, with the customer, phone and creator
 // filters, the totals and the printed income report.
 import { customElement, state } from "lit/decorators.js";
+import { textOf } from "../../core/helpers";
 import {
   type AccountsVoucher,
   filterIncomeList,
@@ -11,8 +12,6 @@ import { type VoucherColumn, VoucherManagerBase, type VoucherManagerTexts } from
 
 /** The filters run this long after a change, with the texts as they stood at that change. */
 export const INCOME_FILTER_DELAY_MS = 300;
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 type FilterField = "customerNameSearchString" | "customerPhoneSearchString" | "createdByUserSearchString";
 
@@ -99,15 +98,15 @@ export class PageAccountsIncomeManager extends VoucherManagerBase {
     return [
       {
         heading: this._filterField("customerNameFilter", "Customer Name", "customerNameSearchString"),
-        cell: (voucher) => text(voucher.customerDetails?.name),
+        cell: (voucher) => textOf(voucher.customerDetails?.name),
       },
       {
         heading: this._filterField("customerPhoneFilter", "Customer Phone", "customerPhoneSearchString"),
-        cell: (voucher) => text(voucher.customerDetails?.phone),
+        cell: (voucher) => textOf(voucher.customerDetails?.phone),
       },
       {
         heading: this._filterField("createdByFilter", "Created By User", "createdByUserSearchString"),
-        cell: (voucher) => text(voucher.createdByUserName),
+        cell: (voucher) => textOf(voucher.createdByUserName),
       },
     ];
   }
@@ -115,7 +114,7 @@ export class PageAccountsIncomeManager extends VoucherManagerBase {
   protected _reportPartyColumns(): VoucherColumn[] {
     return [
       ...this._reportNameAndPhone("Customer Name", "Customer Phone"),
-      { heading: "Created By User", cell: (voucher) => text(voucher.createdByUserName) },
+      { heading: "Created By User", cell: (voucher) => textOf(voucher.createdByUserName) },
     ];
   }
 }

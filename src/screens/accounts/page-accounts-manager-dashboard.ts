@@ -10,6 +10,7 @@ import warningSvg from "@material-design-icons/svg/filled/warning.svg?raw";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { formatCurrency, formatDate, formatDateTime, toTwoDecimalPlace } from "../../core/format";
+import { svgAddress } from "../../core/helpers";
 import { fetchExpenseVouchers, fetchIncomeVouchers, fetchInvoiceReport } from "../../data/accounts-api";
 import {
   type DashboardTotals,
@@ -34,7 +35,7 @@ import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-ico
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { dashboardStyles } from "./page-accounts-manager-dashboard-styles";
 
-const ICON_WARNING = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(warningSvg)}`;
+const ICON_WARNING = svgAddress(warningSvg);
 
 const CARDS: readonly [keyof DashboardTotals, string][] = [
   ["totalReceieved", "Total Received"],

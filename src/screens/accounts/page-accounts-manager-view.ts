@@ -9,6 +9,7 @@ import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import "../../widgets/custom-vital-search";
 import launchSvg from "@material-design-icons/svg/filled/launch.svg?raw";
 import { html, nothing, type TemplateResult } from "lit";
+import { svgAddress } from "../../core/helpers";
 import { formatMoney } from "../../core/money";
 import {
   type CashBookTotals,
@@ -25,7 +26,7 @@ import {
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_DELETE, ICON_EDIT } from "./accounts-icons";
 
-const ICON_LAUNCH = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(launchSvg)}`;
+const ICON_LAUNCH = svgAddress(launchSvg);
 
 /** The cash book's four lists. */
 export type ListKind = "income" | "general" | "salary" | "utility";

@@ -4,6 +4,7 @@
 import type { TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
+import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import { fetchOrganizationInvoices } from "../../data/accounts-api";
 import {
   blankHeader,
@@ -27,7 +28,6 @@ import {
   invoiceRowPrintRoute,
   isIncomeItemInvoice,
   monthWindow,
-  NO_ORGANIZATION_MESSAGE,
   organizationEntries,
   SALARY_EXPENSE_COLLECTION,
   SALARY_EXPENSE_LETTERS,

@@ -9,6 +9,7 @@ import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { confirmWith } from "../../behaviors/host";
 import type { StoredDocument } from "../../core/db/database-engine";
+import { messageOf } from "../../core/helpers";
 import {
   addCategory,
   type CommissionCategory,
@@ -21,8 +22,6 @@ import {
 } from "../../data/commission-records";
 import { AccountsScreen } from "./accounts-screen-frame";
 import { commissionStyles } from "./commission-styles";
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 @customElement("page-commission-category-manager")
 export class PageCommissionCategoryManager extends AccountsScreen {

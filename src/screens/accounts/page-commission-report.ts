@@ -15,6 +15,7 @@ import { live } from "lit/directives/live.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { formatCurrency } from "../../core/format";
 import { lib } from "../../core/lib";
+import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import {
   ALREADY_PAID_MESSAGE,
   CommissionPayer,
@@ -39,7 +40,6 @@ import {
   invoicePrintRoute,
   markCommissionPaid,
   markLocalCommissionPaid,
-  NO_ORGANIZATION_MESSAGE,
   newestFirst,
   PAID_STATUS_CHOICES,
   type ReportBound,

@@ -9,10 +9,10 @@ import "../../widgets/custom-vital-search";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { formatCurrency, formatDate } from "../../core/format";
+import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import { fetchDueGuarantorReport } from "../../data/accounts-api";
 import {
   type DueGuarantorRow,
-  NO_ORGANIZATION_MESSAGE,
   ORGANIZATION_NOT_LOADED_MESSAGE,
   totalDueTakenByGuarantor,
 } from "../../data/due-guarantor-report";

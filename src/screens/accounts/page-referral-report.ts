@@ -11,6 +11,7 @@ import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { formatCurrency, formatDateTime, getFullName } from "../../core/format";
 import { formatMoney } from "../../core/money";
+import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import { receivedWithinBilled } from "../../data/accounts-frame";
 import {
   addSupervisorThirdParties,
@@ -22,7 +23,6 @@ import {
   getReferralReport,
   invoiceNumber,
   invoicePrintRoute,
-  NO_ORGANIZATION_MESSAGE,
   newestFirst,
   type ReferralRow,
   type ReportBound,

@@ -5,8 +5,8 @@ import { customElement, state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
 import { lib } from "../../core/lib";
 import { formatMoney } from "../../core/money";
+import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import { DATE_MASK, formatByMask } from "../../data/accounts-frame";
-import { NO_ORGANIZATION_MESSAGE } from "../../data/cash-book";
 import {
   DELETE_PAYMENT_QUESTION,
   deletePayment,

@@ -8,6 +8,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import type { StoredDocument } from "../../core/db/database-engine";
+import { messageOf } from "../../core/helpers";
 import {
   deleteSupervisor,
   listSupervisors,
@@ -30,8 +31,6 @@ import { AccountsScreen } from "./accounts-screen-frame";
 import { commissionStyles } from "./commission-styles";
 
 type SearchBox = "supervisor" | "thirdParty";
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 @customElement("page-third-party-supervisor-manager")
 export class PageThirdPartySupervisorManager extends AccountsScreen {
   /** The supervisor being added (or, after Edit, changed). */

@@ -4,8 +4,8 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import { formatMoney } from "../../core/money";
+import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import { DATE_MASK, formatByMask } from "../../data/accounts-frame";
-import { NO_ORGANIZATION_MESSAGE } from "../../data/cash-book";
 import {
   byAddedOnNewestFirst,
   makeNewTopSheetEntry,

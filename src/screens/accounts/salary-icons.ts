@@ -1,8 +1,7 @@
 // The icons of the salary screens, bundled with the app (never fetched).
 import copySvg from "@material-design-icons/svg/filled/content_copy.svg?raw";
 import visibilitySvg from "@material-design-icons/svg/filled/visibility.svg?raw";
-
-const svgAddress = (svg: string): string => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+import { svgAddress } from "../../core/helpers";
 
 export const ICON_VIEW = svgAddress(visibilitySvg);
 export const ICON_COPY = svgAddress(copySvg);

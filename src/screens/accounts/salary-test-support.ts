@@ -1,11 +1,13 @@
 // Test support for the salary screens: a signed-in store whose user, organisation and staff exist
 // at the shared test service for one test alone, and showing a screen at a route as the shell does.
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
-import { expect, inject } from "vitest";
+import { expect } from "vitest";
 import { app } from "../../core/app";
+import { origin, service } from "../../testing/screen-support";
 import { PrintsHost, part, startStore, storeLetterhead } from "../patients/consent-and-prints-test-support";
 
-export const origin = inject("devServiceOrigin");
+export { origin, service } from "../../testing/screen-support";
+
 export const SHOTS = "../../../test-results/accounts";
 
 export interface Screen extends HTMLElement {
@@ -16,14 +18,6 @@ export interface Screen extends HTMLElement {
 }
 
 export const unique = (prefix: string) => `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
-
-export async function service(path: string, body?: object): Promise<unknown> {
-  const reply = await fetch(`${origin}${path}`, {
-    method: body ? "POST" : "GET",
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
 
 /** Calls an endpoint of the service as the signed-in user. */
 export async function api(path: string, body: object): Promise<{ hasError: boolean; data: unknown }> {

@@ -14,6 +14,7 @@ import { state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { confirmWith } from "../../behaviors/host";
 import { getFullName } from "../../core/format";
+import { messageOf } from "../../core/helpers";
 import { lib } from "../../core/lib";
 import {
   findVoucher,
@@ -55,8 +56,6 @@ import { AccountsScreen } from "./accounts-screen-frame";
 import { voucherEditorStyles } from "./voucher-editor-base-styles";
 
 const fieldValue = (event: Event): string => String((event.target as HTMLInputElement).value ?? "");
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 export abstract class VoucherEditorBase extends AccountsScreen {
   /** The voucher being edited. */
   @state() voucher: AccountsVoucher | null = null;

@@ -10,6 +10,7 @@ import "../../widgets/custom-vital-search";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
+import { messageOf, textOf } from "../../core/helpers";
 import { lib } from "../../core/lib";
 import type { SearchParameters } from "../../data/accounts-frame";
 import { flagVoucherAsError } from "../../data/accounts-voucher-store";
@@ -28,8 +29,6 @@ import {
 import { ICON_EDIT, ICON_FLAG, ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { voucherManagerStyles } from "./voucher-manager-base-styles";
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** A grid column: its heading (or filter field) and what a row shows in it. */
 export interface VoucherColumn {
@@ -51,8 +50,6 @@ export interface VoucherManagerTexts {
   billedHeading: string;
   paidHeading: string;
 }
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 export abstract class VoucherManagerBase extends AccountsScreen {
   @state() totalBilled = 0;
@@ -224,7 +221,7 @@ export abstract class VoucherManagerBase extends AccountsScreen {
   protected _reportNameAndPhone(nameHeading: string, phoneHeading: string): VoucherColumn[] {
     return [
       { heading: nameHeading, cell: (voucher) => this.$getFullName(voucher.customerDetails?.name) },
-      { heading: phoneHeading, cell: (voucher) => text(voucher.customerDetails?.phone) },
+      { heading: phoneHeading, cell: (voucher) => textOf(voucher.customerDetails?.phone) },
     ];
   }
 

@@ -4,6 +4,7 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { downloadCsv as downloadCsvFile } from "../../core/csv-export";
+import { FILE_TOO_LARGE_MESSAGE, MAXIMUM_IMPORT_FILE_BYTES } from "../../core/csv-import";
 import type { Constructor } from "../../core/mixin";
 import { importProducts } from "../../data/catalogue-api";
 import { type CsvRow, exportFileName, productsToCsv } from "../../data/catalogue-csv";
@@ -12,7 +13,6 @@ import { withLoader } from "../../data/service";
 import { unshownMessage } from "../../data/shown-errors";
 import type { CatalogueListScreen } from "./catalogue-list-screen";
 import {
-  FILE_TOO_LARGE_MESSAGE,
   FILE_UNREADABLE_MESSAGE,
   openInNewWindow,
   readChosenCsv,
@@ -21,7 +21,6 @@ import {
   WRONG_FILE_TYPE_MESSAGE,
 } from "./csv-file";
 
-export const MAXIMUM_CATALOGUE_FILE_SIZE_IN_BYTES = 1_000_000;
 export const NO_ROWS_TO_IMPORT_MESSAGE =
   "There is nothing to import. Please choose a CSV file with a header line and rows.";
 /** The demo template's address: a build setting, else the copy shipped with the app. */
@@ -66,7 +65,7 @@ export function CatalogueBulkImport<TBase extends Constructor<CatalogueListScree
     async openFile(event: Event): Promise<void> {
       this.bulkImportLog = null;
       const input = event.target as HTMLInputElement;
-      const chosen = await readChosenCsv(input, MAXIMUM_CATALOGUE_FILE_SIZE_IN_BYTES);
+      const chosen = await readChosenCsv(input, MAXIMUM_IMPORT_FILE_BYTES);
       const host = this.domHost;
       switch (chosen.status) {
         case "none":

@@ -3,10 +3,7 @@ import closeSvg from "@material-design-icons/svg/filled/close.svg?raw";
 import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import editSvg from "@material-design-icons/svg/filled/edit.svg?raw";
 import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
-
-function svgAddress(svg: string): string {
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-}
+import { svgAddress } from "../../core/helpers";
 
 export const ICON_CLOSE = svgAddress(closeSvg);
 export const ICON_DELETE = svgAddress(deleteSvg);

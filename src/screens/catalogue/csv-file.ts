@@ -4,7 +4,6 @@ import { checkCsvFile } from "../../core/csv-import";
 import { type ParsedCsv, parseImportCsv } from "../../data/catalogue-csv";
 
 export const WRONG_FILE_TYPE_MESSAGE = "Please choose a CSV file (a file name ending in .csv).";
-export const FILE_TOO_LARGE_MESSAGE = "Please provide a file less than 1mb in size.";
 export const FILE_UNREADABLE_MESSAGE = "The file could not be read. Please choose it again.";
 
 export type ChosenCsv =

@@ -14,6 +14,7 @@ import {
 import { box, click, service, type } from "../account/account-test-support";
 import { apiOf, CatalogueHost, chooseFile, type Member, signedInMember } from "./catalogue-test-support";
 import "./module-organization-investigation-list";
+import { typeInto } from "../../testing/screen-support";
 import {
   INVESTIGATION_DELETED_MESSAGE,
   type ModuleOrganizationInvestigationList,
@@ -63,12 +64,6 @@ const gridNames = () =>
 /** The grid draws its rows in view a frame after the tab's update. */
 const expectNames = (names: string[]) => vi.waitFor(() => expect(gridNames()).toEqual(names));
 
-async function typeInto(element: HTMLElement & { value: string }, value: string): Promise<void> {
-  element.value = value;
-  element.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
-  await tab.updateComplete;
-}
-
 afterEach(() => {
   tab?.remove();
 });
@@ -89,10 +84,10 @@ describe("the list", () => {
 
     const priceOf = (row: number) =>
       tab.shadowRoot?.querySelectorAll<HTMLElement & { value: string }>("wa-input.price")[row];
-    await typeInto(priceOf(1)!, "150");
+    await typeInto(tab, priceOf(1)!, "150");
     await type(tab, "investigationNameFilter", "li");
     await expectNames(["Lipid Profile"]);
-    await typeInto(priceOf(0)!, "950");
+    await typeInto(tab, priceOf(0)!, "950");
 
     const followed = vi.fn();
     await tab._setInvestigationList(followed);
@@ -106,9 +101,9 @@ describe("the list", () => {
     expect(host.loaderOpen).toBe(false);
 
     // "12,5" reads as 12.50 and is sent as typed; a price that does not read is refused, not sent.
-    await typeInto(priceOf(0)!, "12,5");
+    await typeInto(tab, priceOf(0)!, "12,5");
     expect(await tab._setInvestigationList()).toBe(true);
-    await typeInto(priceOf(0)!, "1.200,50");
+    await typeInto(tab, priceOf(0)!, "1.200,50");
     await vi.waitFor(() => expect(priceOf(0)!.getAttribute("aria-invalid")).toBe("true"));
     expect(await tab._setInvestigationList()).toBe(false);
     expect(host.warnings).toEqual(["Lipid Profile: Price: Please enter a number."]);
@@ -147,13 +142,13 @@ describe("the dialog", () => {
     const testName = tab.shadowRoot?.querySelector<HTMLElement & { value: string }>(
       "#testList wa-input.test-name",
     );
-    await typeInto(testName!, "Free T3");
+    await typeInto(tab, testName!, "Free T3");
     await click(tab, "addNewTestButton");
     const [, second] = [
       ...(tab.shadowRoot?.querySelectorAll<HTMLElement & { value: string }>("#testList wa-input.test-name") ??
         []),
     ];
-    await typeInto(second, "Free T4");
+    await typeInto(tab, second, "Free T4");
     await type(tab, "investigationPrice", "-5");
     await click(tab, "saveInvestigationButton");
     // The dialog is about this one investigation, so the field alone is named.
@@ -195,7 +190,11 @@ describe("the dialog", () => {
     [
       "a test renamed",
       async () => {
-        await typeInto(tab.shadowRoot?.querySelector(".test-name") as HTMLElement & { value: string }, "Hb");
+        await typeInto(
+          tab,
+          tab.shadowRoot?.querySelector(".test-name") as HTMLElement & { value: string },
+          "Hb",
+        );
       },
     ],
   ])(

@@ -22,6 +22,8 @@ import { ApiCalling } from "../../behaviors/api-calling";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { DbUsing } from "../../behaviors/db-using";
 import type { ShellHost } from "../../behaviors/host";
+import { FILE_TOO_LARGE_MESSAGE, MAXIMUM_IMPORT_FILE_BYTES } from "../../core/csv-import";
+import { inputValueOf } from "../../core/helpers";
 import type { Organization } from "../../core/organization";
 import {
   addInvestigations,
@@ -37,7 +39,6 @@ import {
   INVESTIGATION_DEMO_TEMPLATE_PATH,
   investigationListAmountProblem,
   investigationProblem,
-  MAXIMUM_IMPORT_FILE_SIZE_IN_BYTES,
   MAXIMUM_INVESTIGATION_IMPORT_ROWS,
   newInvestigation,
   type OrganizationInvestigation,
@@ -50,7 +51,6 @@ import { moneyInput } from "../../widgets/money-input";
 import { Kept, PausedText, virtualGridStyles } from "../../widgets/virtual-grid";
 import { ICON_DELETE, ICON_EDIT, ICON_MENU } from "./catalogue-icons";
 import {
-  FILE_TOO_LARGE_MESSAGE,
   FILE_UNREADABLE_MESSAGE,
   openInNewWindow,
   readChosenCsv,
@@ -77,8 +77,6 @@ interface ImportBuffer {
   data: CsvRow[];
   apiKey?: string;
 }
-
-const textOf = (event: Event) => String((event.target as HTMLInputElement).value ?? "");
 
 @customElement("module-organization-investigation-list")
 export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitElement)) {
@@ -110,7 +108,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   >();
   @state() _investigationDialogOpen = false;
   @state() _importDialogOpen = false;
-  maximumFileSizeAllowedInBytes = MAXIMUM_IMPORT_FILE_SIZE_IN_BYTES;
+  maximumFileSizeAllowedInBytes = MAXIMUM_IMPORT_FILE_BYTES;
   bulkImport: ImportBuffer = { organizationId: "", data: [] };
   /** The listed row the dialog's copy was taken from, in edit mode. */
   _editedRow: OrganizationInvestigation | null = null;
@@ -521,7 +519,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
               placeholder="Search By Name"
               aria-label="Search By Name"
               .value=${this.nameFilter}
-              @input=${(event: Event) => this.nameTyping.typed(textOf(event))}
+              @input=${(event: Event) => this.nameTyping.typed(inputValueOf(event))}
               @keydown=${(event: KeyboardEvent) => {
                 if (event.key === "Enter") this.nameTyping.flush();
               }}
@@ -540,7 +538,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   private _renderInvestigationDialog(): TemplateResult {
     const investigation = this.newInvestigation;
     const set = (field: "name" | "actualCost" | "price") => (event: Event) => {
-      investigation[field] = textOf(event);
+      investigation[field] = inputValueOf(event);
       this._changed();
     };
     return html`<wa-dialog
@@ -588,7 +586,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
                 label="Test Name"
                 .value=${test.name ?? ""}
                 @input=${(event: Event) => {
-                  test.name = textOf(event);
+                  test.name = inputValueOf(event);
                   this._changed();
                 }}
               ></wa-input>
@@ -599,7 +597,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
                 .value=${test.unitList?.[0] ?? ""}
                 @input=${(event: Event) => {
                   if (!Array.isArray(test.unitList)) test.unitList = [];
-                  test.unitList[0] = textOf(event);
+                  test.unitList[0] = inputValueOf(event);
                 }}
               ></wa-input>
               <wa-input
@@ -608,7 +606,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
                 label="Reference Range"
                 .value=${test.referenceRange ?? ""}
                 @input=${(event: Event) => {
-                  test.referenceRange = textOf(event);
+                  test.referenceRange = inputValueOf(event);
                 }}
               ></wa-input>
               ${

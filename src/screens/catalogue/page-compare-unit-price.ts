@@ -20,10 +20,10 @@ import {
   type ComparisonColumn,
   type ComparisonRow,
   categoryIconKind,
+  cellText,
   emptyCompareFilter,
   filterRows,
   safeUrl,
-  textOf,
 } from "../../data/price-comparison";
 import { showUnlessShown } from "../../data/service";
 import { ICON_MEDICINE, ICON_PRODUCT, ICON_SORT } from "./price-icons";
@@ -225,22 +225,22 @@ export class PageCompareUnitPrice extends ScreenBase {
             const iconId = `category-icon-${index}`;
             return html`<tr>
               <td>${index + 1}</td>
-              <td>${textOf(row.effectiveRegion)}</td>
-              <td>${textOf(row.category)}</td>
-              <td>${textOf(row.organizationName)}</td>
+              <td>${cellText(row.effectiveRegion)}</td>
+              <td>${cellText(row.category)}</td>
+              <td>${cellText(row.organizationName)}</td>
               <td class="product">
-                <wa-icon id=${iconId} src=${this._getCategoryIcon(row.category)} label=${textOf(row.category)}></wa-icon>
-                <wa-tooltip for=${iconId}>${textOf(row.category)}</wa-tooltip>
-                <span class="product-name">${textOf(row.name)}</span>
+                <wa-icon id=${iconId} src=${this._getCategoryIcon(row.category)} label=${cellText(row.category)}></wa-icon>
+                <wa-tooltip for=${iconId}>${cellText(row.category)}</wa-tooltip>
+                <span class="product-name">${cellText(row.name)}</span>
                 ${row.genericName ? html`<em class="generic">${row.genericName}</em>` : nothing}
               </td>
-              <td>${textOf(row.price)}</td>
-              <td>${textOf(row.description)}</td>
-              <td>${textOf(row.quantity)}</td>
-              <td>${textOf(row.location)}</td>
-              <td>${textOf(row.address)}</td>
-              <td>${textOf(row.contactNumber)}</td>
-              <td>${url ? html`<a href=${url} target="_blank" rel="noopener noreferrer">${textOf(row.url)}</a>` : textOf(row.url)}</td>
+              <td>${cellText(row.price)}</td>
+              <td>${cellText(row.description)}</td>
+              <td>${cellText(row.quantity)}</td>
+              <td>${cellText(row.location)}</td>
+              <td>${cellText(row.address)}</td>
+              <td>${cellText(row.contactNumber)}</td>
+              <td>${url ? html`<a href=${url} target="_blank" rel="noopener noreferrer">${cellText(row.url)}</a>` : cellText(row.url)}</td>
             </tr>`;
           })}
         </tbody>

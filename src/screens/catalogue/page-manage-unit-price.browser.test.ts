@@ -15,8 +15,10 @@ import {
 import { box, click, mount, shownText, type } from "../account/account-test-support";
 import { NO_ROWS_TO_IMPORT_MESSAGE } from "./catalogue-bulk-import";
 import { apiOf, CatalogueHost, chooseFile, type Member, signedInMember } from "./catalogue-test-support";
-import { FILE_TOO_LARGE_MESSAGE, WRONG_FILE_TYPE_MESSAGE } from "./csv-file";
+import { WRONG_FILE_TYPE_MESSAGE } from "./csv-file";
 import "./page-manage-unit-price";
+import { FILE_TOO_LARGE_MESSAGE } from "../../core/csv-import";
+import { service } from "../../testing/screen-support";
 import {
   DELETE_PROMPT,
   NOTHING_SELECTED_MESSAGE,
@@ -24,7 +26,6 @@ import {
   PRODUCT_ADDED_MESSAGE,
   PRODUCT_UPDATED_MESSAGE,
 } from "./page-manage-unit-price";
-import { service } from "./price-test-support";
 
 let host: CatalogueHost;
 let screen: PageManageUnitPrice;

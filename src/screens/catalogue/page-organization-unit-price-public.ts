@@ -12,6 +12,7 @@ import { formatMoney } from "../../core/money";
 import { publicOrganizations, publicProducts } from "../../data/catalogue-api";
 import { CATALOGUE_CATEGORY_NAMES, categoryLabel } from "../../data/catalogue-products";
 import {
+  cellText,
   emptyPublicPriceFilter,
   filterRows,
   type PublicOrganization,
@@ -19,7 +20,6 @@ import {
   type PublicPriceRow,
   type SortDirection,
   sortRows,
-  textOf,
 } from "../../data/price-comparison";
 import { showUnlessShown } from "../../data/service";
 import { Kept, PausedText, virtualGridStyles } from "../../widgets/virtual-grid";
@@ -109,7 +109,7 @@ export class PageOrganizationUnitPricePublic extends ScreenBase {
   }
 
   private _renderRow(row: PublicPriceRow, index: number): TemplateResult {
-    const price = textOf(row.price);
+    const price = cellText(row.price);
     return html`<div
       role="row"
       class="grid-row ${row === this.activeItem ? "selected" : ""}"
@@ -120,10 +120,10 @@ export class PageOrganizationUnitPricePublic extends ScreenBase {
       }}
     >
       <div role="cell">${index + 1}</div>
-      <div role="cell" class="name">${textOf(row.name)}</div>
-      <div role="cell">${textOf(row.organizationName)}</div>
+      <div role="cell" class="name">${cellText(row.name)}</div>
+      <div role="cell">${cellText(row.organizationName)}</div>
       <div role="cell">${price === "" ? "" : formatMoney(price)}</div>
-      <div role="cell">${textOf(row.category)}</div>
+      <div role="cell">${cellText(row.category)}</div>
     </div>`;
   }
 
@@ -188,7 +188,7 @@ export class PageOrganizationUnitPricePublic extends ScreenBase {
             "organizationChoice",
             "Hospital/Clinic",
             this.filterBy.organizationId,
-            this.organizations.map((o) => ({ value: o.idOnServer, label: textOf(o.name) })),
+            this.organizations.map((o) => ({ value: o.idOnServer, label: cellText(o.name) })),
             (value) => {
               this.filterBy = { ...this.filterBy, organizationId: value };
             },

@@ -6,6 +6,19 @@ import type { PricePackage } from "../../data/price-package";
 import { OTHER_ORGANIZATION_MESSAGE } from "./organization-price-screen";
 import "./page-set-package";
 import {
+  all,
+  mount,
+  one,
+  ScreenHost,
+  service,
+  shownText,
+  signInToNewOrganization,
+  startApp,
+  type TestAccount,
+  typeInto,
+  until,
+} from "../../testing/screen-support";
+import {
   INVALID_FIELDS_MESSAGE,
   NO_ACCESS_MESSAGE,
   NO_DATA_TEXT,
@@ -13,22 +26,9 @@ import {
   PACKAGE_CREATED_MESSAGE,
   type PageSetPackage,
 } from "./page-set-package";
-import {
-  all,
-  mount,
-  one,
-  type PriceAccount,
-  PriceHost,
-  service,
-  shownText,
-  signInToNewOrganization,
-  startApp,
-  typeInto,
-  until,
-} from "./price-test-support";
 
-let host: PriceHost;
-let account: PriceAccount;
+let host: ScreenHost;
+let account: TestAccount;
 let screen: PageSetPackage;
 
 function packageLists(): PriceList[] {
@@ -84,7 +84,7 @@ function seedList(collection: string, data: object[]): void {
 
 beforeEach(async () => {
   startApp();
-  host = new PriceHost();
+  host = new ScreenHost();
 });
 afterEach(() => screen?.remove());
 

@@ -9,27 +9,27 @@ import {
 } from "./organization-price-screen";
 import "./page-set-unit-price";
 import {
+  all,
+  mount,
+  one,
+  requestsTo,
+  ScreenHost,
+  serverRecords,
+  service,
+  shownText,
+  signInToNewOrganization,
+  startApp,
+  type TestAccount,
+  typeInto,
+  until,
+} from "../../testing/screen-support";
+import {
   DOCTOR_FEE_SAVED_MESSAGE,
   ITEM_SAVED_MESSAGE,
   type PageSetUnitPrice,
   PRICES_SAVED_MESSAGE,
   READ_ONLY_MESSAGE,
 } from "./page-set-unit-price";
-import {
-  all,
-  mount,
-  one,
-  type PriceAccount,
-  PriceHost,
-  requestsTo,
-  serverRecords,
-  service,
-  shownText,
-  signInToNewOrganization,
-  startApp,
-  typeInto,
-  until,
-} from "./price-test-support";
 
 const COLLECTIONS = [
   "doctor-fees-price-list",
@@ -40,8 +40,8 @@ const COLLECTIONS = [
   "other-price-list",
 ];
 
-let host: PriceHost;
-let account: PriceAccount;
+let host: ScreenHost;
+let account: TestAccount;
 let screen: PageSetUnitPrice;
 
 function stored(collection: string): PriceList[] {
@@ -82,7 +82,7 @@ async function pressDialogButton(action: "add" | "cancel"): Promise<void> {
 beforeEach(async () => {
   startApp();
   account = await signInToNewOrganization();
-  host = new PriceHost();
+  host = new ScreenHost();
 });
 afterEach(() => {
   screen?.remove();

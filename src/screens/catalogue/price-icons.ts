@@ -5,10 +5,7 @@ import expandMoreSvg from "@material-design-icons/svg/filled/expand_more.svg?raw
 import localOfferSvg from "@material-design-icons/svg/filled/local_offer.svg?raw";
 import medicationSvg from "@material-design-icons/svg/filled/medication.svg?raw";
 import sortSvg from "@material-design-icons/svg/filled/sort.svg?raw";
-
-function svgAddress(svg: string): string {
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-}
+import { svgAddress } from "../../core/helpers";
 
 export const ICON_ADD_ROW = svgAddress(addCircleSvg);
 export const ICON_DELETE = svgAddress(deleteSvg);

@@ -4,21 +4,21 @@ import { COMPARE_ITEM_ENDPOINT, MATCHING_KEYWORDS_ENDPOINT } from "../../data/pr
 import "./page-compare-unit-price";
 import { NO_DATA_TEXT, type PageCompareUnitPrice } from "./page-compare-unit-price";
 import "./page-organization-unit-price-public";
-import type { PageOrganizationUnitPricePublic } from "./page-organization-unit-price-public";
 import {
   all,
   mount,
   one,
-  PriceHost,
   requestsTo,
+  ScreenHost,
   service,
   shownText,
   startApp,
   typeInto,
   until,
-} from "./price-test-support";
+} from "../../testing/screen-support";
+import type { PageOrganizationUnitPricePublic } from "./page-organization-unit-price-public";
 
-let host: PriceHost;
+let host: ScreenHost;
 let tag: string;
 let screens: HTMLElement[] = [];
 
@@ -71,7 +71,7 @@ async function show<T extends HTMLElement>(element: string, route: string): Prom
 
 beforeEach(async () => {
   startApp();
-  host = new PriceHost();
+  host = new ScreenHost();
   tag = crypto.randomUUID().slice(0, 6);
   await seedProducts();
 });

@@ -2,7 +2,7 @@
 // team searches against the shared local service, and the OT management's server list with row
 // changes and team notifications.
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
-import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { app } from "../../core/app";
 import { loginDbAction, type SessionUser } from "../../core/session";
@@ -24,8 +24,8 @@ import {
 import "./page-create-operation-list";
 import type { PageOperationTheaterManagement } from "./page-operation-theater-management";
 import "./page-operation-theater-management";
+import { origin, service } from "../../testing/screen-support";
 
-const origin = inject("devServiceOrigin");
 const SHOTS = "../../../test-results/inpatient";
 const DAY = 86_400_000;
 const unique = (prefix: string) => `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
@@ -52,14 +52,6 @@ let host: OtHost;
 let user: SessionUser;
 let own: string;
 let child: string;
-
-async function service(path: string, body?: object): Promise<unknown> {
-  const reply = await fetch(`${origin}${path}`, {
-    method: body ? "POST" : "GET",
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
 
 async function sent(path: string): Promise<Record<string, unknown>[]> {
   const log = (await service("/__test/log")) as {

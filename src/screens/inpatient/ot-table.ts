@@ -3,6 +3,7 @@
 import { css, html, nothing, type TemplateResult } from "lit";
 import { live } from "lit/directives/live.js";
 import { formatDate, formatTimeString, getFullName } from "../../core/format";
+import { textOf } from "../../core/helpers";
 import { listIndexOf, type OtRecord, otStatusList, surgeryPriorityList } from "../../data/operation-list";
 
 export interface OtTableOptions {
@@ -13,8 +14,6 @@ export interface OtTableOptions {
   priorityChanged: (row: OtRecord, index: number) => void;
   actions: (row: OtRecord) => TemplateResult;
 }
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 function choice(
   label: string,
@@ -38,7 +37,7 @@ function choice(
 }
 
 function infoLine(label: string, value: unknown): TemplateResult {
-  return html`<div><b>${label}</b>${text(value)}</div>`;
+  return html`<div><b>${label}</b>${textOf(value)}</div>`;
 }
 
 export function renderOtTable(rows: readonly OtRecord[], options: OtTableOptions): TemplateResult {
@@ -61,8 +60,8 @@ export function renderOtTable(rows: readonly OtRecord[], options: OtTableOptions
         ${rows.map((row) => {
           const data = row.data;
           return html`<tr class="ot-row" data-serial=${row.serial}>
-            <td>${text(data.theaterName)}</td>
-            <td>${getFullName(data.nameOfThePatient ?? "")} ${text(data.patientId) ? `(${text(data.patientId)})` : ""}</td>
+            <td>${textOf(data.theaterName)}</td>
+            <td>${getFullName(data.nameOfThePatient ?? "")} ${textOf(data.patientId) ? `(${textOf(data.patientId)})` : ""}</td>
             <td class="info">
               ${infoLine("Operation Name: ", data.operationName)}
               ${infoLine("Institution Name: ", data.nameOfTheInstitution)}
@@ -85,7 +84,7 @@ export function renderOtTable(rows: readonly OtRecord[], options: OtTableOptions
                 options.priorityChanged(row, index),
               )}
             </td>
-            <td>${text(data.specialNotes)}</td>
+            <td>${textOf(data.specialNotes)}</td>
             <td class="actions">${options.actions(row)}</td>
           </tr>`;
         })}

@@ -12,10 +12,10 @@ import {
   type WardStockItem,
 } from "../../data/ward-inventory";
 import "./page-internal-inventory-manager";
+import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import {
   ADD_ONE_ITEM_MESSAGE,
   DELETE_QUESTION,
-  NO_ORGANIZATION_MESSAGE,
   NO_WARD_ACCESS_MESSAGE,
   type PageInternalInventoryManager,
   REQUIRED_INFORMATION_MESSAGE,

@@ -11,6 +11,7 @@ import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { getFullName, type NameObject } from "../../core/format";
 import type { Organization } from "../../core/organization";
+import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import type { WardEntry } from "../../core/patient-stay";
 import type { SessionUser } from "../../core/session";
 import { lookUpOrganizations, readLayout } from "../../data/inpatient-api";
@@ -53,7 +54,6 @@ import {
   renderWardTabs,
 } from "./page-internal-inventory-manager-views";
 
-export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const NO_WARD_ACCESS_MESSAGE =
   "You don't have access on Internal Inventory Manager. Please contact with your administrator!";

@@ -12,15 +12,15 @@ import {
   mount,
   one,
   origin,
-  type PriceAccount,
-  PriceHost,
+  ScreenHost,
   service,
   shownText,
   signInToNewOrganization,
   startApp,
+  type TestAccount,
   typeInto,
   until,
-} from "../catalogue/price-test-support";
+} from "../../testing/screen-support";
 import "./page-organization-manage-patient-stay";
 import {
   INVALID_ORGANIZATION_MESSAGE,
@@ -30,8 +30,8 @@ import {
 import type { PageOrganizationManagePatientStay } from "./page-organization-manage-patient-stay";
 import { MEMBER_ALREADY_ASSIGNED_MESSAGE, removeMemberQuestion } from "./ward-members";
 
-let host: PriceHost;
-let account: PriceAccount;
+let host: ScreenHost;
+let account: TestAccount;
 let screen: PageOrganizationManagePatientStay;
 
 async function open(route = `#/organization-manage-patient-stay/organization:${account.organizationId}`) {
@@ -128,7 +128,7 @@ function medicine(): BedLayout["departmentList"] {
 
 beforeEach(async () => {
   startApp();
-  host = new PriceHost();
+  host = new ScreenHost();
   account = await signInToNewOrganization();
 });
 afterEach(() => screen?.remove());

@@ -2,7 +2,7 @@
 // seat of a seeded layout, moved, logged, saved, reopened, discharged; the print preview hand-over.
 import "../../core/fonts";
 import "../../shell/theme";
-import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { OFFLINE_MESSAGE } from "../../behaviors/api-calling";
 import { LAYOUT_WIDTHS, layoutProblems, shownRect } from "../../behaviors/test-support/layout-check";
@@ -23,6 +23,7 @@ import { PATIENT_STAY_COLLECTION, type PatientStay } from "../../data/patient-st
 import type { ModulePatientDetails } from "./patient-details-block";
 import "./page-visit-patient-stay-editor";
 import { SEAT_JUST_TAKEN_MESSAGE } from "../../data/bed-layout-change";
+import { origin, service } from "../../testing/screen-support";
 import { type PageVisitPatientStayEditor, savedOrganizationIndex } from "./page-visit-patient-stay-editor";
 import { PRINT_PREVIEW_ROUTE } from "./stay-discharge";
 import {
@@ -41,7 +42,6 @@ import {
   STATUS_REQUIRED_MESSAGE,
 } from "./stay-editor-base";
 
-const origin = inject("devServiceOrigin");
 /** The first request of a run also waits for the service and the fonts. */
 const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5000 });
 const TAG = "page-visit-patient-stay-editor";
@@ -110,14 +110,6 @@ function layout(): BedLayout {
     statusList: ["Stable", "Critical"],
     keptByServer: "travels back",
   };
-}
-
-async function service(path: string, body?: object): Promise<unknown> {
-  const reply = await fetch(`${origin}${path}`, {
-    method: body ? "POST" : "GET",
-    body: JSON.stringify(body),
-  });
-  return reply.json();
 }
 
 async function storedLayout(organizationId: string): Promise<BedLayout> {

@@ -11,10 +11,11 @@ import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
 import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import { html, nothing, type TemplateResult } from "lit";
 import { live } from "lit/directives/live.js";
+import { svgAddress } from "../../core/helpers";
 import type { Constructor } from "../../core/mixin";
 import { NO_SEAT_MESSAGE, type StayEditorBase } from "./stay-editor-base";
 
-const ICON_DELETE = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(deleteSvg)}`;
+const ICON_DELETE = svgAddress(deleteSvg);
 
 export function StayLogs<TBase extends Constructor<StayEditorBase>>(Base: TBase) {
   class StayLogsElement extends Base {

@@ -3,11 +3,11 @@
 import { app } from "../../core/app";
 import type { AssignedUser } from "../../core/patient-stay";
 import { BED_LAYOUT_STORE_ENDPOINT, type BedLayout, type Seat } from "../../data/bed-layout";
-import { type PriceAccount, service, signInToNewOrganization } from "../catalogue/price-test-support";
+import { service, signInToNewOrganization, type TestAccount } from "../../testing/screen-support";
 
-export { all, one, PriceHost as WardHost, startApp, typeInto, until } from "../catalogue/price-test-support";
+export { all, one, ScreenHost as WardHost, startApp, typeInto, until } from "../../testing/screen-support";
 
-export type WardAccount = PriceAccount;
+export type WardAccount = TestAccount;
 
 /** Where the member is assigned in the layout: a department, a unit or a ward (by serial). */
 export type Assignment = "dept-med" | "unit-1" | "ward-male" | "ward-icu" | null;

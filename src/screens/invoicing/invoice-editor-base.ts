@@ -27,8 +27,6 @@ export interface DiscountFund {
   [key: string]: unknown;
 }
 
-export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 export class InvoiceEditorBase extends ScreenBase {
   @state() user: StoredDocument<SessionUser> | null = null;
   @state() patient: Patient | null = null;

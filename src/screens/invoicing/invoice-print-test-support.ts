@@ -1,11 +1,11 @@
 // Test support for the invoice prints: a sample invoice and patient, a signed-in store whose API key
 // is the test's own at the shared local service, and ways to seed that service and read its log.
-import { inject } from "vitest";
 import { app } from "../../core/app";
 import type { Invoice } from "../../data/invoice";
+import { origin, service } from "../../testing/screen-support";
 import { startStore, storeLetterhead } from "../patients/consent-and-prints-test-support";
 
-export const origin = inject("devServiceOrigin");
+export { origin } from "../../testing/screen-support";
 
 export const PATIENT = {
   serial: "PINV-1",
@@ -67,14 +67,6 @@ export function startInvoiceStore(): string {
   app.db.update("user", user._id, { ...user, apiKey });
   app.config.serverHost = origin;
   return apiKey;
-}
-
-async function service(path: string, body?: object): Promise<unknown> {
-  const reply = await fetch(`${origin}${path}`, {
-    method: body ? "POST" : "GET",
-    body: JSON.stringify(body),
-  });
-  return reply.json();
 }
 
 /** The service as it starts: tests of this area seed the same serials. */

@@ -9,6 +9,7 @@ import "./invoice-combo-box";
 import { html, nothing } from "lit";
 import { state } from "lit/decorators.js";
 import { debounce } from "../../core/async/quillmarsh-stdlib";
+import { textOf } from "../../core/helpers";
 import { heldAmount, readAmount } from "../../core/money";
 import {
   assignIfMemberHaveRole,
@@ -69,7 +70,6 @@ export interface CommissionCategory {
   [key: string]: unknown;
 }
 
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 const inputValue = (event: Event): string => (event.target as HTMLInputElement).value;
 /** The invoice's guarantor; an invoice built without one (a sample invoice) starts from an empty one. */
 const guarantorOf = (invoice: Invoice): DueGuarantor => ({

@@ -15,27 +15,27 @@ import { EFFECTS_REFUSED_MESSAGE } from "../../data/invoice-save";
 import {
   mount,
   one,
-  type PriceAccount,
-  PriceHost,
   requestsTo,
+  ScreenHost,
   service,
   signInToNewOrganization,
   startApp,
+  type TestAccount,
   typeInto,
   until,
-} from "../catalogue/price-test-support";
+} from "../../testing/screen-support";
 import "./page-create-invoice";
 import type { PageCreateInvoice } from "./page-create-invoice";
 
 const PATIENT = "P-ONCE-1";
-let host: PriceHost;
-let account: PriceAccount;
+let host: ScreenHost;
+let account: TestAccount;
 let screen: PageCreateInvoice | undefined;
 let partyId = "";
 
 beforeEach(async () => {
   startApp();
-  host = new PriceHost();
+  host = new ScreenHost();
   account = await signInToNewOrganization();
   partyId = `tp-${crypto.randomUUID().slice(0, 6)}`;
   await service("/__test/seed", {

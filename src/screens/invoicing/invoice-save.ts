@@ -5,6 +5,7 @@
 // the invoice, so a later save sends only the difference.
 
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
+import { messageOf } from "../../core/helpers";
 import { lib } from "../../core/lib";
 import type { Constructor } from "../../core/mixin";
 import { readAmount } from "../../core/money";
@@ -25,7 +26,7 @@ import { withReceivedKept, withSaveFigures, withTypedPaymentsAsNumbers } from ".
 import { type InvoiceSaveContext, saveAdvisedTestRecord, saveInvoiceInOrder } from "../../data/invoice-save";
 import { makeInvoiceRef, validateInvoice } from "../../data/invoice-totals";
 import { PendingMoveKeys } from "../../data/move-keys";
-import { type InvoiceEditorBase, messageOf } from "./invoice-editor-base";
+import type { InvoiceEditorBase } from "./invoice-editor-base";
 
 export const SAVE_COMPLETE_ACCESS_ID = "D031";
 export const SAVE_PRINT_ACCESS_ID = "C036";

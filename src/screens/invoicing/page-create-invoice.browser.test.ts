@@ -20,25 +20,25 @@ import {
   all,
   mount,
   one,
-  type PriceAccount,
-  PriceHost,
   requestsTo,
+  ScreenHost,
   serverRecords,
   service,
   shownText,
   signInToNewOrganization,
   startApp,
+  type TestAccount,
   typeInto,
   until,
-} from "../catalogue/price-test-support";
+} from "../../testing/screen-support";
 import type { InvoiceComboBox } from "./invoice-combo-box";
 import { ITEM_NAME_REQUIRED_MESSAGE } from "./invoice-lines";
 import "./page-create-invoice";
 import type { PageCreateInvoice } from "./page-create-invoice";
 
 const PATIENT = "P-INV-1";
-let host: PriceHost;
-let account: PriceAccount;
+let host: ScreenHost;
+let account: TestAccount;
 let screen: PageCreateInvoice;
 const shown: Element[] = [];
 
@@ -147,7 +147,7 @@ const storedInvoices = () => app.db.find<Invoice>(INVOICE_COLLECTION);
 
 beforeEach(async () => {
   startApp();
-  host = new PriceHost();
+  host = new ScreenHost();
   await signIn();
 });
 

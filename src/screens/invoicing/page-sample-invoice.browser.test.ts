@@ -9,22 +9,22 @@ import {
   all,
   mount,
   one,
-  type PriceAccount,
-  PriceHost,
   requestsTo,
+  ScreenHost,
   service,
   shownText,
   signInToNewOrganization,
   startApp,
+  type TestAccount,
   typeInto,
   until,
-} from "../catalogue/price-test-support";
+} from "../../testing/screen-support";
 import type { InvoiceComboBox } from "./invoice-combo-box";
 import "./page-sample-invoice";
 import { NO_PRICE_LIST_TEXT, type PageSampleInvoice, SIGN_IN_FIRST_MESSAGE } from "./page-sample-invoice";
 
-let host: PriceHost;
-let account: PriceAccount;
+let host: ScreenHost;
+let account: TestAccount;
 let screen: PageSampleInvoice;
 const shown: Element[] = [];
 
@@ -64,7 +64,7 @@ const lines = () => (screen.invoice?.data ?? []).map((line) => [line.name, line.
 
 beforeEach(async () => {
   startApp();
-  host = new PriceHost();
+  host = new ScreenHost();
   host.staticLists = { medicineCompositionList: [{ brandName: "Napa" }, { brandName: "Napa" }] };
   account = await signInToNewOrganization();
   const organizationId = account.organizationId;

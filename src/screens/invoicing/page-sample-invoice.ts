@@ -8,6 +8,7 @@ import "@awesome.me/webawesome/dist/components/tag/tag.js";
 import "./invoice-combo-box";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { textOf } from "../../core/helpers";
 import { formatMoney } from "../../core/money";
 import type { Organization } from "../../core/organization";
 import {
@@ -51,7 +52,6 @@ const closedPanels = (): Record<SamplePanel, boolean> => ({
 
 type PanelEntry = Record<string, unknown> & { name?: unknown; price?: unknown };
 
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 const shownAmount = (value: unknown): string =>
   typeof value === "number" || typeof value === "string" ? String(value) : "0";
 

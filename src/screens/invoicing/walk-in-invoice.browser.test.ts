@@ -34,16 +34,16 @@ import {
   mount,
   one,
   origin,
-  type PriceAccount,
-  PriceHost,
   requestsTo,
+  ScreenHost,
   service,
   shownText,
   signInToNewOrganization,
   startApp,
+  type TestAccount,
   typeInto,
   until,
-} from "../catalogue/price-test-support";
+} from "../../testing/screen-support";
 import type { InvoiceComboBox } from "./invoice-combo-box";
 import "./page-emergencypatient-invoice";
 import "./page-outpatient-invoice";
@@ -52,7 +52,7 @@ import { FUTURE_DATE_OF_BIRTH_MESSAGE } from "../patients/patient-form-rules";
 import type { PagePrintInvoice } from "./page-print-invoice";
 import type { WalkInInvoiceScreen } from "./walk-in-invoice-screen";
 
-class WalkInHost extends PriceHost {
+class WalkInHost extends ScreenHost {
   reloads = 0;
   reloadPage(): void {
     this.reloads += 1;
@@ -60,7 +60,7 @@ class WalkInHost extends PriceHost {
 }
 
 let host: WalkInHost;
-let account: PriceAccount;
+let account: TestAccount;
 let screen: WalkInInvoiceScreen;
 const shown: Element[] = [];
 

@@ -1,7 +1,7 @@
 // The laboratory report screens in Chromium against the shared local service: the diagnosis report,
 // the test report with its print, the investigation report with delivery, and the pending reports.
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
-import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
 import { app } from "../../core/app";
@@ -23,9 +23,9 @@ import { ORGANIZATION_NOT_FOUND_MESSAGE, type PageInvestigationReport } from "./
 import "./page-pending-reports";
 import type { PagePendingReports } from "./page-pending-reports";
 import "./page-test-report";
+import { origin, service } from "../../testing/screen-support";
 import type { PageTestReport } from "./page-test-report";
 
-const origin = inject("devServiceOrigin");
 const SHOTS = "../../../test-results/lab";
 const DAY = 86_400_000;
 const T0 = new Date(2024, 2, 5, 10, 0).getTime();
@@ -49,14 +49,6 @@ let own: string;
 let children: string[];
 
 const unique = (prefix: string) => `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
-
-async function service(path: string, body?: object): Promise<unknown> {
-  const reply = await fetch(`${origin}${path}`, {
-    method: body ? "POST" : "GET",
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
 
 /** The bodies the screens sent to a path, for this test's user. */
 async function sent(path: string): Promise<Record<string, unknown>[]> {

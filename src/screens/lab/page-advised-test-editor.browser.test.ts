@@ -6,19 +6,19 @@ import { page } from "vitest/browser";
 import { layoutFaults } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import type { AdvisedTest, DoctorVisit } from "../../data/lab-advice";
-import type { HalvoInvestigation } from "../../widgets/halvo-investigation";
 import {
   mount,
-  type PriceAccount,
-  PriceHost,
   requestsTo,
+  ScreenHost,
   serverRecords,
   service,
   signInToNewOrganization,
   startApp,
+  type TestAccount,
   typeInto,
   until,
-} from "../catalogue/price-test-support";
+} from "../../testing/screen-support";
+import type { HalvoInvestigation } from "../../widgets/halvo-investigation";
 import "./page-advised-test-editor";
 import {
   CANNOT_SAVE_INVALID_MESSAGE,
@@ -35,8 +35,8 @@ const SEARCH = "/halvo-organization-investigation-search";
 // Screenshots stay out of the source tree.
 const SHOTS = "../../../test-results/advised-test";
 const PATIENT = "P-advice-1";
-let account: PriceAccount;
-let host: PriceHost;
+let account: TestAccount;
+let host: ScreenHost;
 let screen: PageAdvisedTestEditor;
 
 const tests = (...names: string[]) =>
@@ -98,7 +98,7 @@ beforeEach(async () => {
   });
   const [user] = app.db.find("user");
   app.db.update("user", user._id, { ...user, specializationList: [{ specializationTitle: "Medicine" }] });
-  host = new PriceHost();
+  host = new ScreenHost();
 });
 
 afterEach(() => {

@@ -14,6 +14,7 @@ import { customElement, state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import { messageOf } from "../../core/helpers";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import {
@@ -44,8 +45,6 @@ export const CANNOT_SAVE_INVALID_MESSAGE =
   "Nothing was saved: the patient or the advised test of this page is invalid.";
 const NOT_SAVED_PREFIX = NOT_SAVED_MESSAGE.replace(/: $/, "");
 export const SELECT_ORGANIZATION_ROUTE = "#/select-organization";
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 @customElement("page-advised-test-editor")
 export class PageAdvisedTestEditor extends ScreenBase {

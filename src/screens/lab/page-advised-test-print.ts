@@ -5,6 +5,7 @@ import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import { textOf } from "../../core/helpers";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import { type AdvisedTest, type DoctorVisit, findAdvisedTests, findVisits } from "../../data/lab-advice";
@@ -18,7 +19,6 @@ export const INVALID_VISIT_MESSAGE = "Invalid Visit Provided";
 export const INVALID_PATIENT_MESSAGE = "Invalid Patient Provided";
 export const NO_SETTINGS_MESSAGE = "No Settings Found";
 
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 /** Only pictures given as data addresses are drawn; the settings screen stores nothing else. */
 const isImageDataUri = (value: unknown): value is string =>
   typeof value === "string" && value.startsWith("data:image/");
@@ -158,15 +158,15 @@ export class PagePrintTestAdviced extends ScreenBase {
     return html`<div class="letterhead" id="letterhead">
       ${isImageDataUri(logo) ? html`<img class="logo" src=${logo} alt="" />` : nothing}
       <div class="side left">
-        <div class="first">${text(decoration?.leftSideLine1)}</div>
-        <div>${text(decoration?.leftSideLine2)}</div>
-        <div>${text(decoration?.leftSideLine3)}</div>
+        <div class="first">${textOf(decoration?.leftSideLine1)}</div>
+        <div>${textOf(decoration?.leftSideLine2)}</div>
+        <div>${textOf(decoration?.leftSideLine3)}</div>
       </div>
       <div class="spacer"></div>
       <div class="side right">
-        <div class="first">${text(decoration?.rightSideLine1)}</div>
-        <div>${text(decoration?.rightSideLine2)}</div>
-        <div>${text(decoration?.rightSideLine3)}</div>
+        <div class="first">${textOf(decoration?.rightSideLine1)}</div>
+        <div>${textOf(decoration?.rightSideLine2)}</div>
+        <div>${textOf(decoration?.rightSideLine3)}</div>
       </div>
     </div>`;
   }
@@ -179,8 +179,8 @@ export class PagePrintTestAdviced extends ScreenBase {
         ${
           isEmpty
             ? html`<div id="emptyAdvice">-- empty --</div>`
-            : html`<div class="line">Name of the referring Doctor: <b>${text(advised?.doctorName)}</b></div>
-                <div class="line">Speciality of the Doctor: <b>${text(advised?.doctorSpeciality)}</b></div>
+            : html`<div class="line">Name of the referring Doctor: <b>${textOf(advised?.doctorName)}</b></div>
+                <div class="line">Speciality of the Doctor: <b>${textOf(advised?.doctorSpeciality)}</b></div>
                 <div class="line">Test Advised:</div>
                 <ol class="investigations" id="advisedInvestigations">
                   ${(advised?.data?.testAdvisedList ?? []).map(
@@ -189,7 +189,7 @@ export class PagePrintTestAdviced extends ScreenBase {
                       <ul>
                         ${(item.testList ?? []).map((test) => html`<li>${test.name}</li>`)}
                       </ul>
-                      <div>Suggested Institution/Hospital: ${text(item.suggestedInstitutionName)}</div>
+                      <div>Suggested Institution/Hospital: ${textOf(item.suggestedInstitutionName)}</div>
                     </li>`,
                   )}
                 </ol>`

@@ -30,6 +30,7 @@ import {
   verifiedAccount,
 } from "../account/account-test-support";
 import "./page-test-results-editor";
+import { typeInto } from "../../testing/screen-support";
 import {
   INVALID_PATIENT_MESSAGE,
   INVALID_TEST_MESSAGE,
@@ -156,16 +157,6 @@ function inCard<E extends HTMLElement = HTMLElement & { value: string }>(
   return found;
 }
 
-async function typeInto(
-  element: HTMLElement & { value: string },
-  value: string,
-  kind = "input",
-): Promise<void> {
-  element.value = value;
-  element.dispatchEvent(new Event(kind, { bubbles: true, composed: true }));
-  await screen.updateComplete;
-}
-
 async function clickOn(element: HTMLElement | null | undefined): Promise<void> {
   if (!element) throw new Error("nothing to click");
   element.click();
@@ -237,24 +228,24 @@ describe("entering prepared results", () => {
     const prepared = prepare(entries);
     await showPrepared(prepared);
 
-    await typeInto(inCard(0, ".value-field"), "6.8");
-    await typeInto(inCard(0, ".unit-field"), "thousand/uL");
-    await typeInto(inCard(0, ".comment-field"), "repeat in a week");
-    await typeInto(inCard(0, ".date-input"), "2024-05-11");
-    await typeInto(inCard(1, ".value-field"), "32");
-    await typeInto(inCard(1, ".unit-field"), "mg/dL");
-    await typeInto(inCard(1, ".heading"), "Biochemistry");
+    await typeInto(screen, inCard(0, ".value-field"), "6.8");
+    await typeInto(screen, inCard(0, ".unit-field"), "thousand/uL");
+    await typeInto(screen, inCard(0, ".comment-field"), "repeat in a week");
+    await typeInto(screen, inCard(0, ".date-input"), "2024-05-11");
+    await typeInto(screen, inCard(1, ".value-field"), "32");
+    await typeInto(screen, inCard(1, ".unit-field"), "mg/dL");
+    await typeInto(screen, inCard(1, ".heading"), "Biochemistry");
     await clickOn(inCard(1, ".available-to-patient"));
 
     // The reference range: Cancel keeps it, Update replaces it.
     await clickOn(inCard(1, ".edit-reference"));
     const field = root().querySelector<HTMLElement & { value: string }>("#refRangeField");
     expect(field?.value).toBe("15-40");
-    await typeInto(field as HTMLElement & { value: string }, "10-50 mg/dL");
+    await typeInto(screen, field as HTMLElement & { value: string }, "10-50 mg/dL");
     await clickOn(root().querySelector<HTMLElement>("#refRangeCancel"));
     expect(text(inCard(1, ".reference-text"))).toBe("Reference: 15-40");
     await clickOn(inCard(1, ".edit-reference"));
-    await typeInto(field as HTMLElement & { value: string }, "10-50 mg/dL");
+    await typeInto(screen, field as HTMLElement & { value: string }, "10-50 mg/dL");
     await clickOn(root().querySelector<HTMLElement>("#refRangeUpdate"));
     expect(text(inCard(1, ".reference-text"))).toBe("Reference: 10-50 mg/dL");
 
@@ -333,7 +324,7 @@ describe("entering prepared results", () => {
     expect(inCard(0, ".value-field").value).toBe("28");
     expect(inCard(0, ".overall-comment").value).toBe("fasting");
 
-    await typeInto(inCard(0, ".value-field"), "30");
+    await typeInto(screen, inCard(0, ".value-field"), "30");
     screen.saveButtonPressed();
     screen.navigatedIn();
     await screen.updateComplete;
@@ -349,7 +340,7 @@ describe("entering prepared results", () => {
   test("the prepared results stay until saved: a reload reopens them, the save ends the hand-over", async () => {
     const prepared = prepare(await adviseOnService([UREA]));
     await showPrepared(prepared);
-    await typeInto(inCard(0, ".value-field"), "29");
+    await typeInto(screen, inCard(0, ".value-field"), "29");
 
     // A reload before saving (the screen made anew on the same route) shows the prepared results.
     await show(multiRoute());
@@ -357,7 +348,7 @@ describe("entering prepared results", () => {
     expect(cards()).toHaveLength(1);
     expect(inCard(0, ".value-field").value).toBe("");
     expect(lib.localStorage.getItem(TEST_RESULT_OBJECT_LIST_KEY)).not.toBeNull();
-    await typeInto(inCard(0, ".value-field"), "31");
+    await typeInto(screen, inCard(0, ".value-field"), "31");
     screen.saveButtonPressed();
     expect(lib.localStorage.getItem(TEST_RESULT_OBJECT_LIST_KEY)).toBeNull();
 
@@ -435,7 +426,7 @@ describe("reading from the analyser", () => {
     await service("/__test/seed", { "analyser-reports": [{ reportList: [REPORT] }] });
     await showPrepared(prepare(await adviseOnService([UREA, CBC])));
     screen.analyserServiceAddress = `${origin}/api/1/analyser-double/report`;
-    await typeInto(inCard(1, ".value-field"), "typed");
+    await typeInto(screen, inCard(1, ".value-field"), "typed");
 
     await screen.readFromMachineTapped(1);
     await screen.updateComplete;
@@ -745,9 +736,9 @@ test.each(LAYOUT_WIDTHS)(
   async (width, height) => {
     await page.viewport(width, height);
     await showPrepared(prepare(await adviseOnService([CBC, UREA])));
-    await typeInto(inCard(0, ".value-field"), "6.8");
-    await typeInto(inCard(0, ".comment-field"), "Repeat after a week");
-    await typeInto(inCard(1, ".heading"), "Biochemistry");
+    await typeInto(screen, inCard(0, ".value-field"), "6.8");
+    await typeInto(screen, inCard(0, ".comment-field"), "Repeat after a week");
+    await typeInto(screen, inCard(1, ".heading"), "Biochemistry");
     await new Promise((resolve) => setTimeout(resolve, 100));
     await page.screenshot({ path: `${SHOTS}/test-results-editor-layout-${width}.png` });
     expect(layoutProblems(root())).toEqual({ overlaps: [], narrow: [], tooWide: false });
@@ -778,7 +769,7 @@ test.each(LAYOUT_WIDTHS)(
 test("filled cards, the signatory rows and the Checked By dialog have no serious or critical axe violation", async () => {
   await page.viewport(1280, 800);
   await showPrepared(prepare(await adviseOnService([CBC])));
-  await typeInto(inCard(0, ".value-field"), "6.8");
+  await typeInto(screen, inCard(0, ".value-field"), "6.8");
   const seriousViolations = async () =>
     (await axe.run(screen, { resultTypes: ["violations"] })).violations
       .filter((violation) => violation.impact === "serious" || violation.impact === "critical")

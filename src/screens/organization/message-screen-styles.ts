@@ -4,10 +4,9 @@ import closeSvg from "@material-design-icons/svg/filled/close.svg?raw";
 import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
 import { css } from "lit";
+import { svgAddress } from "../../core/helpers";
 import { gridTableStyles } from "../styles/grid-table-styles";
 import { listScreenStyles } from "../styles/list-screen-styles";
-
-const svgAddress = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 
 export const ICON_BACK = svgAddress(arrowBackSvg);
 export const ICON_CLEAR = svgAddress(closeSvg);

@@ -13,6 +13,7 @@ import editSvg from "@material-design-icons/svg/filled/edit.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
+import { svgAddress } from "../../core/helpers";
 import type { Constructor } from "../../core/mixin";
 import {
   addRole,
@@ -42,7 +43,6 @@ import {
 } from "../../data/organization-roles";
 import type { OrganizationAdminScreen } from "./organization-admin-screen";
 
-const svgAddress = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 const ICON_EDIT = svgAddress(editSvg);
 const ICON_DELETE = svgAddress(deleteSvg);
 

@@ -3,9 +3,8 @@ import addBusinessSvg from "@material-design-icons/svg/filled/add_business.svg?r
 import businessSvg from "@material-design-icons/svg/filled/business.svg?raw";
 import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
 import { css } from "lit";
+import { svgAddress } from "../../core/helpers";
 import { listScreenStyles } from "../styles/list-screen-styles";
-
-const svgAddress = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 
 export const ICON_ADD_BUSINESS = svgAddress(addBusinessSvg);
 export const ICON_BUSINESS = svgAddress(businessSvg);

@@ -9,6 +9,7 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { svgAddress } from "../../core/helpers";
 import { getCurrentOrganization } from "../../core/session";
 import {
   redeemVoucher as askRedeemVoucher,
@@ -46,7 +47,7 @@ export const INVALID_VOUCHER_MESSAGE = "This voucher is invalid or has been used
 export const SMS_PURCHASE_MESSAGE = "Your SMS purchase has been successful.";
 export const voucherValidMessage = (code: string): string =>
   `Your Voucher Code: ${code} is valid. You can redeem it now.`;
-const ICON_MORE = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(moreVertSvg)}`;
+const ICON_MORE = svgAddress(moreVertSvg);
 
 type Column = "createdDatetimeStamp" | "notes" | "category" | "amount";
 const COLUMNS: { field: Column; label: string }[] = [

@@ -11,6 +11,7 @@ import manageAccountsSvg from "@material-design-icons/svg/filled/manage_accounts
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { parsePageParams } from "../../behaviors/navigation";
+import { svgAddress } from "../../core/helpers";
 import {
   listAuthorizedRecords,
   listDashboardChildOrganizations,
@@ -46,7 +47,7 @@ import {
 import { OrganizationMembershipActions } from "./organization-membership-actions";
 import { ICON_MENU } from "./organization-screen-styles";
 
-const ICON_MANAGE_USERS = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(manageAccountsSvg)}`;
+const ICON_MANAGE_USERS = svgAddress(manageAccountsSvg);
 const DASHBOARD_PAGE = "organization-dashboard";
 
 @customElement("page-organization-dashboard")

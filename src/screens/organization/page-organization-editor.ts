@@ -16,6 +16,7 @@ import { customElement, state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import { inputValueOf } from "../../core/helpers";
 import type { SessionUser } from "../../core/session";
 import {
   createOrganization,
@@ -57,7 +58,6 @@ type TextField =
   | "numberOfRegisteredNurseOnStaff"
   | "numberOfRegisteredMidWifeOnStaff";
 
-const textOf = (event: Event): string => String((event.target as { value?: unknown }).value ?? "");
 const checkedOf = (event: Event): boolean => (event.target as { checked?: boolean }).checked === true;
 
 @customElement("page-organization-editor")
@@ -226,7 +226,7 @@ export class PageOrganizationEditor extends ScreenBase {
   addOtherFacilities(event: KeyboardEvent): void {
     const organization = this.organization;
     if (!organization || (event.key !== "Enter" && event.keyCode !== 13)) return;
-    const label = textOf(event);
+    const label = inputValueOf(event);
     if (label === "") return;
     organization.otherFacilitiesList = [
       ...organization.otherFacilitiesList,
@@ -301,13 +301,13 @@ export class PageOrganizationEditor extends ScreenBase {
 
   private _setField(field: TextField, event: Event): void {
     if (!this.organization) return;
-    this.organization[field] = textOf(event);
+    this.organization[field] = inputValueOf(event);
     this.requestUpdate();
   }
 
   private _setPrintLine(line: keyof PrintSettings, event: Event): void {
     if (!this.organization) return;
-    this.organization.printSettings = { ...this.organization.printSettings, [line]: textOf(event) };
+    this.organization.printSettings = { ...this.organization.printSettings, [line]: inputValueOf(event) };
     this.requestUpdate();
   }
 
@@ -452,7 +452,7 @@ export class PageOrganizationEditor extends ScreenBase {
         label="Add other facilities"
         .value=${this.otherFacilityInput}
         @input=${(event: Event) => {
-          this.otherFacilityInput = textOf(event);
+          this.otherFacilityInput = inputValueOf(event);
         }}
         @keyup=${this.addOtherFacilities}
       ></wa-input>`;
@@ -473,7 +473,7 @@ export class PageOrganizationEditor extends ScreenBase {
             label="Name/Region/Address of the organization"
             .value=${this.searchString}
             @input=${(event: Event) => {
-              this.searchString = textOf(event);
+              this.searchString = inputValueOf(event);
             }}
           ></wa-input>
           <wa-button id="parentSearchButton" variant="brand" @click=${this.searchParentOrganizationTapped}>Search</wa-button>

@@ -9,6 +9,7 @@ import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
+import { svgAddress } from "../../core/helpers";
 import { formatMoney } from "../../core/money";
 import { PendingMoveKeys } from "../../data/move-keys";
 import {
@@ -35,7 +36,7 @@ import { adminScreenStyles, OrganizationAdminScreen } from "./organization-admin
 export const NO_PATIENT_FOUND_MESSAGE = "No patient was found.";
 export const PATIENT_FUNDED_MESSAGE = "The patient has been given the fund.";
 export const ADD_FUND_SUGGESTED_AMOUNT = "5000";
-const ICON_DELETE = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(deleteSvg)}`;
+const ICON_DELETE = svgAddress(deleteSvg);
 
 @customElement("page-organization-manage-patient")
 export class PageOrganizationManagePatient extends OrganizationAdminScreen {

@@ -16,6 +16,7 @@ import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
+import { svgAddress } from "../../core/helpers";
 import {
   addMember,
   createMemberAccount,
@@ -49,7 +50,7 @@ export const MISSING_MEMBER_INFORMATION_MESSAGE = "Please provide the new member
 export const PROFILE_VIEW_ROUTE = "#/view-user-profile/userId:";
 const PHONE_ERROR = "Phone Number Required. i.e.: 01712345678 or 01712345678-12";
 const PHONE_RULE = new RegExp(PHONE_PATTERN);
-const ICON_MORE = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(moreVertSvg)}`;
+const ICON_MORE = svgAddress(moreVertSvg);
 
 type MemberAction = "remove" | "make-admin" | "make-regular" | "verify" | "set-role";
 

@@ -14,6 +14,7 @@ import { css, html, nothing, type PropertyValues, type TemplateResult } from "li
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import type { CurrentPatientsDetails } from "../../behaviors/host";
+import { isRecord } from "../../core/helpers";
 import { lib } from "../../core/lib";
 import { readLastSyncedDatetimeStamp } from "../../core/sync/delta-sync";
 import {
@@ -51,9 +52,6 @@ import { ICON_MENU } from "./organization-screen-styles";
 import { dateRangeStyles, OrganizationSearchScreen } from "./organization-search-screen";
 
 type Doc = Record<string, unknown> & { serial: string };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 @customElement("page-organization-records")
 export class PageOrganizationRecords extends OrganizationSearchScreen {

@@ -4,6 +4,7 @@ import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import "../../shell/theme";
 import "./page-talk-to-admin";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import {
   errorNameOf,
   mountScreen,
@@ -24,7 +25,6 @@ import {
 import {
   CONTACT_ADDED_MESSAGE,
   NAME_REQUIRED_MESSAGE,
-  NO_ORGANIZATION_MESSAGE,
   type PageTalkToAdmin,
   PHONE_REQUIRED_MESSAGE,
 } from "./page-talk-to-admin";

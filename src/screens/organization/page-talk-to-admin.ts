@@ -11,6 +11,7 @@ import { customElement, state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import type { DashboardOrganization } from "../../data/dashboard";
 import { CONTACT_PRIVILEGE, type MemberContact, makeMemberContact } from "../../data/messages";
@@ -23,7 +24,6 @@ import {
 import { showUnlessShown } from "../../data/service";
 import { ICON_DELETE, messageScreenStyles } from "./message-screen-styles";
 
-export const NO_ORGANIZATION_MESSAGE = "No Organization is Present. Please Select an Organization first.";
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const NAME_REQUIRED_MESSAGE = "Please type the contact's name.";
 export const PHONE_REQUIRED_MESSAGE = "Please type the contact's mobile number.";

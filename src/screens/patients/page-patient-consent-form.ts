@@ -8,6 +8,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import { messageOf } from "../../core/helpers";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import {
@@ -193,9 +194,7 @@ export class PagePatientConsentForm extends ScreenBase {
     } catch (error) {
       form.serial = "";
       form.lastModifiedDatetimeStamp = null;
-      this.domHost?.showModalDialog(
-        NOT_SAVED_MESSAGE + (error instanceof Error ? error.message : String(error)),
-      );
+      this.domHost?.showModalDialog(NOT_SAVED_MESSAGE + messageOf(error));
       return;
     }
     // A second tap while the screen goes back must not store the form again under another serial.

@@ -26,6 +26,7 @@ import { SaveAlreadyShown } from "../../behaviors/busy-save";
 import { confirmWith } from "../../behaviors/host";
 import { pendingServerPatient } from "../../behaviors/patients/publish";
 import { getTodayDate, type NameObject } from "../../core/format";
+import { svgAddress } from "../../core/helpers";
 import { onceConnected } from "../../core/service-reachability";
 import { removeLocalPatientCopy, removeOrganizationOnlyPatients } from "../../data/patient";
 import {
@@ -74,9 +75,6 @@ const DATE_CONDITIONS: readonly [keyof AdvancedSearchParameters & string, string
   ["createdDate", "Created Between"],
 ];
 
-function svgAddress(svg: string): string {
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-}
 const ICON_ADD = svgAddress(addSvg);
 const ICON_MORE = svgAddress(moreVertSvg);
 const ICON_SCAN = svgAddress(qrScannerSvg);

@@ -5,6 +5,7 @@ import { customElement, state } from "lit/decorators.js";
 import { keyed } from "lit/directives/keyed.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
+import { textOf } from "../../core/helpers";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import type { AddressItem, Patient } from "../../data/patient";
@@ -17,8 +18,6 @@ export const NO_ADDRESS_TEXT = "Not Provided";
 export const NO_BLOOD_GROUP_TEXT = "N/A";
 
 type AddressLines = Partial<Pick<AddressItem, "addressLine1" | "addressLine2">>;
-
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** The organisation's address as one text; a structured address gives its filled parts. */
 export function organizationAddressText(address: unknown): string {

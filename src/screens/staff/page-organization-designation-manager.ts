@@ -6,6 +6,7 @@ import "@awesome.me/webawesome/dist/components/option/option.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { inputValueOf } from "../../core/helpers";
 import { lib } from "../../core/lib";
 import { type Designation, makeNewDesignationObject, nameById } from "../../data/staff";
 import { createDesignation, deleteDesignation, updateDesignation } from "../../data/staff-api";
@@ -14,8 +15,6 @@ import { staffStyles } from "./staff-screen";
 
 export const DELETE_DESIGNATION_PROMPT = "Are you sure to delete this designation";
 export const CORRECT_INPUT_MESSAGE = "Please correct input value";
-
-const textOf = (event: Event): string => String((event.target as HTMLInputElement).value ?? "");
 
 @customElement("page-organization-designation-manager")
 export class PageOrganizationDesignationManager extends StaffRecordManager<Designation> {
@@ -146,7 +145,7 @@ export class PageOrganizationDesignationManager extends StaffRecordManager<Desig
           label="Select Department"
           .value=${designation.departmentId}
           @change=${(event: Event) => {
-            this.designationObject = { ...this.designationObject, departmentId: textOf(event) };
+            this.designationObject = { ...this.designationObject, departmentId: inputValueOf(event) };
           }}
         >
           ${this.departmentList.map(
@@ -158,7 +157,7 @@ export class PageOrganizationDesignationManager extends StaffRecordManager<Desig
           label="Designation"
           .value=${designation.name}
           @input=${(event: Event) => {
-            this.designationObject = { ...this.designationObject, name: textOf(event) };
+            this.designationObject = { ...this.designationObject, name: inputValueOf(event) };
           }}
         ></wa-input>
       </div>

@@ -8,6 +8,7 @@ import "@awesome.me/webawesome/dist/components/select/select.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
+import { inputValueOf, readAsDataUrl } from "../../core/helpers";
 import { lib } from "../../core/lib";
 import {
   designationsOfDepartment,
@@ -38,17 +39,6 @@ const TEXT_FIELDS: readonly (readonly [TextField, string])[] = [
   ["address", "Address"],
   ["nid", "NID"],
 ];
-
-const textOf = (event: Event): string => String((event.target as HTMLInputElement).value ?? "");
-
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ""));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(file);
-  });
-}
 
 @customElement("page-organization-employee-editor")
 export class PageOrganizationEmployeeEditor extends StaffScreen {
@@ -229,7 +219,7 @@ export class PageOrganizationEmployeeEditor extends StaffScreen {
       id=${field}
       label=${label}
       .value=${String(data[field] ?? "")}
-      @input=${(event: Event) => this._setData({ [field]: textOf(event) })}
+      @input=${(event: Event) => this._setData({ [field]: inputValueOf(event) })}
     ></wa-input>`;
   }
 
@@ -251,7 +241,7 @@ export class PageOrganizationEmployeeEditor extends StaffScreen {
           id="departmentSelect"
           label="Select Department"
           .value=${data.departmentId}
-          @change=${(event: Event) => this.departmentChanged(textOf(event))}
+          @change=${(event: Event) => this.departmentChanged(inputValueOf(event))}
         >
           ${this.departmentList.map((d) => html`<wa-option value=${d._id ?? ""}>${d.name}</wa-option>`)}
         </wa-select>
@@ -261,7 +251,7 @@ export class PageOrganizationEmployeeEditor extends StaffScreen {
                 id="designationSelect"
                 label="Select designation"
                 .value=${data.designationId}
-                @change=${(event: Event) => this._setData({ designationId: textOf(event) })}
+                @change=${(event: Event) => this._setData({ designationId: inputValueOf(event) })}
               >
                 ${choices.map((d) => html`<wa-option value=${d._id ?? ""}>${d.name}</wa-option>`)}
               </wa-select>`
@@ -273,7 +263,7 @@ export class PageOrganizationEmployeeEditor extends StaffScreen {
             id="joiningDate"
             type="date"
             .value=${typeof data.joiningDate === "string" ? data.joiningDate : ""}
-            @change=${(event: Event) => this._setData({ joiningDate: textOf(event) || null })}
+            @change=${(event: Event) => this._setData({ joiningDate: inputValueOf(event) || null })}
           />
         </label>
         ${this._renderTextField("bloodGroup", "Blood Group", data)}

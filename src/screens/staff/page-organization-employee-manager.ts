@@ -8,6 +8,7 @@ import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import { css, html, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
+import { svgAddress } from "../../core/helpers";
 import { formatMoney } from "../../core/money";
 import {
   calculateTotalProvidentFundAmount,
@@ -25,7 +26,7 @@ import { StaffScreen, staffStyles } from "./staff-screen";
 export const DELETE_EMPLOYEE_PROMPT = "Are you sure?";
 export const NO_PROVIDENT_FUND_MESSAGE = "No Details Found for this Employee";
 
-const ICON_DELETE = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(deleteSvg)}`;
+const ICON_DELETE = svgAddress(deleteSvg);
 
 const FILTER_COLUMNS: readonly (readonly [EmployeeFilterKey, string])[] = [
   ["employeeId", "Search By Id"],

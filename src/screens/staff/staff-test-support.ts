@@ -1,15 +1,13 @@
 // Test support for the staff register screens: an organisation and user of their own per test on the
 // shared local service, signed in locally, and a host that records what the screens ask of it.
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
-import { expect, inject } from "vitest";
-import { memoryAppDatabase, TestHost } from "../../behaviors/test-support/test-host";
-import { app, createApp } from "../../core/app";
-import { createLang } from "../../core/lang";
-import { installLib, lib } from "../../core/lib";
+import { TestHost } from "../../behaviors/test-support/test-host";
+import { app } from "../../core/app";
 import { newSerialSeedRecord } from "../../core/serials";
 import type { SessionUser } from "../../core/session";
+import { service } from "../../testing/screen-support";
 
-export const origin = inject("devServiceOrigin");
+export { mount, origin, service, startApp, until } from "../../testing/screen-support";
 
 export class StaffHost extends TestHost {
   navigations: string[] = [];
@@ -23,28 +21,9 @@ export interface StaffAccount {
   organizationId: string;
 }
 
-export async function service(path: string, body?: object): Promise<unknown> {
-  const reply = await fetch(`${origin}${path}`, {
-    method: body ? "POST" : "GET",
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
-
 /** Calls an endpoint as the client would, for arranging and checking what the server holds. */
 export async function api(path: string, body: object): Promise<{ hasError: boolean; data?: unknown }> {
   return (await service(`/api/1${path}`, body)) as { hasError: boolean; data?: unknown };
-}
-
-export function startApp(): void {
-  expect(origin, "the local service did not start (see the global setup's output)").not.toBe("");
-  createApp("development");
-  app.config.serverHost = origin;
-  installLib();
-  lib.localStorage.clear();
-  sessionStorage.clear();
-  app.db = memoryAppDatabase();
-  app.lang = createLang();
 }
 
 /**
@@ -97,25 +76,6 @@ interface Screen extends HTMLElement {
   domHost: unknown;
   updateComplete: Promise<boolean>;
   navigatedIn?: () => void;
-}
-
-export async function mount<T extends Screen>(tag: string, host: StaffHost, route: string): Promise<T> {
-  host.route = route;
-  const screen = document.createElement(tag) as T;
-  screen.domHost = host.asShellHost();
-  document.body.append(screen);
-  await screen.updateComplete;
-  screen.navigatedIn?.();
-  return screen;
-}
-
-/** Waits until the condition holds (the screens answer through server round trips). */
-export async function until(condition: () => boolean, what = "the condition"): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 export function all<E extends Element = HTMLElement>(screen: Element, selector: string): E[] {

@@ -13,6 +13,7 @@ import { customElement, state } from "lit/decorators.js";
 import { BusySaveController, SaveRefusal } from "../../behaviors/busy-save";
 import { formatMoney } from "../../core/money";
 import type { Organization } from "../../core/organization";
+import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import { carryLastPayment, withTypedPaymentsAsNumbers } from "../../data/invoice-payments";
 import {
   buyerOfSale,
@@ -30,7 +31,6 @@ import {
   makeSaleInvoiceRef,
   makeStockLine,
   NO_INVOICE_PART_MESSAGE,
-  NO_ORGANIZATION_MESSAGE,
   PAID_ABOVE_TOTAL_MESSAGE,
   paidAboveTotal,
   SALE_SAVED_MESSAGE,

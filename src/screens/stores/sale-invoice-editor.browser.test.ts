@@ -19,6 +19,7 @@ import {
 import { STOCK_ADJUSTMENT_ENDPOINT } from "../../data/stock-products";
 import type { RootElement } from "../../shell/root-element";
 import { freshStore, mountRoot, signIn, unmountAll } from "../../shell/root-test-support";
+import { typeInto } from "../../testing/screen-support";
 import type { InvoiceComboBox } from "../invoicing/invoice-combo-box";
 import type { PagePharmacyInvoiceEditor } from "./page-pharmacy-invoice-editor";
 import { hangRequests } from "./store-test-support";
@@ -161,12 +162,6 @@ async function open(hash: string): Promise<void> {
   await editor().updateComplete;
 }
 
-async function typeInto(element: Element, value: string, eventName = "input"): Promise<void> {
-  (element as HTMLInputElement).value = value;
-  element.dispatchEvent(new Event(eventName, { bubbles: true, composed: true }));
-  await editor().updateComplete;
-}
-
 /** Types into a combo box and chooses the offered row with that label. */
 async function choose(box: InvoiceComboBox, typed: string, label: string): Promise<string[]> {
   const input = box.shadowRoot?.querySelector("input") as HTMLInputElement;
@@ -192,11 +187,11 @@ async function choose(box: InvoiceComboBox, typed: string, label: string): Promi
 }
 
 async function setQuantity(index: number, qty: string): Promise<void> {
-  await typeInto(shadow().querySelectorAll(".qty-input")[index], qty);
+  await typeInto(editor(), shadow().querySelectorAll(".qty-input")[index], qty);
 }
 
 async function pay(amount: string): Promise<void> {
-  await typeInto(one("#paidAmount"), amount);
+  await typeInto(editor(), one("#paidAmount"), amount);
 }
 
 async function printFromHeader(): Promise<void> {
@@ -483,7 +478,7 @@ describe("a sale to a patient", () => {
     await editor().updateComplete;
     expect(editor().invoice?.data.map((line) => line.name)).toEqual(["Omeprazole", "Metformin"]);
     expect(shadow().querySelectorAll(".price-input")).toHaveLength(2);
-    await typeInto(shadow().querySelectorAll(".price-input")[0], "10.5", "change");
+    await typeInto(editor(), shadow().querySelectorAll(".price-input")[0], "10.5", "change");
     expect(text("#totalFigure")).toBe("BDT 10.50");
     await pay("10.5");
     one("#saveInvoiceButton").click();
@@ -555,12 +550,12 @@ describe("the canteen", () => {
     expect(text("#patientCard")).not.toContain("Blood Group");
     expect(shadow().querySelector("#showMedicineButton")).toBeNull();
     expect(text("#sendToPatient")).toBe("Send To Member");
-    await typeInto(one("#discountInput"), "13");
+    await typeInto(editor(), one("#discountInput"), "13");
     expect(text("#discountError")).toBe(DISCOUNT_ABOVE_GROSS_MESSAGE);
     await pay("12.5");
     one("#saveInvoiceButton").click();
     await expect.poll(() => dialogs.at(-1)).toBe(DISCOUNT_ABOVE_GROSS_MESSAGE);
-    await typeInto(one("#discountInput"), "");
+    await typeInto(editor(), one("#discountInput"), "");
     one("#saveInvoiceButton").click();
     await expect.poll(() => stored()).toHaveLength(2);
     await expect

@@ -16,15 +16,15 @@ import { state } from "lit/decorators.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
+import { FILE_TOO_LARGE_MESSAGE, MAXIMUM_IMPORT_FILE_BYTES } from "../../core/csv-import";
 import { formatMoney } from "../../core/money";
+import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import { withLoader } from "../../data/service";
 import {
   type CsvRow,
   checkCsvFile,
   downloadCsv,
-  FILE_TOO_LARGE_MESSAGE,
   type ImportReport,
-  MAXIMUM_IMPORT_FILE_BYTES,
   NOT_CSV_MESSAGE,
   parseStockCsv,
   reportStyle,
@@ -53,7 +53,6 @@ import {
   loadStock,
   MEDICINE_FORM_LIST,
   NO_DATA_MESSAGE,
-  NO_ORGANIZATION_MESSAGE,
   newStockProduct,
   PHARMACY_STOCK,
   PRODUCT_DELETED,

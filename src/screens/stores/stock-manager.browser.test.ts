@@ -15,15 +15,15 @@ import {
   all,
   mount,
   one,
-  type PriceAccount,
-  PriceHost,
   requestsTo,
+  ScreenHost,
   service,
   signInToNewOrganization,
   startApp,
+  type TestAccount,
   typeInto,
   until,
-} from "../catalogue/price-test-support";
+} from "../../testing/screen-support";
 import type { InvoiceComboBox } from "../invoicing/invoice-combo-box";
 import "./page-canteen-manager";
 import type { PageCanteenManager } from "./page-canteen-manager";
@@ -34,8 +34,8 @@ import type { PagePharmacyManager } from "./page-pharmacy-manager";
 
 type Manager = PagePharmacyManager | PageCanteenManager;
 
-let host: PriceHost;
-let account: PriceAccount;
+let host: ScreenHost;
+let account: TestAccount;
 
 const localDate = (daysAhead: number) => {
   const day = new Date();
@@ -101,7 +101,7 @@ async function seedProducts(products: Record<string, unknown>[]): Promise<void> 
 
 beforeEach(async () => {
   startApp();
-  host = new PriceHost();
+  host = new ScreenHost();
   account = await signInToNewOrganization();
 });
 

@@ -4,8 +4,7 @@ import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import expandLessSvg from "@material-design-icons/svg/filled/expand_less.svg?raw";
 import expandMoreSvg from "@material-design-icons/svg/filled/expand_more.svg?raw";
 import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
-
-const svgAddress = (svg: string): string => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+import { svgAddress } from "../../core/helpers";
 
 export const ICON_ADD = svgAddress(addSvg);
 export const ICON_DELETE = svgAddress(deleteSvg);

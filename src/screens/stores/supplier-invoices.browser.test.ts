@@ -15,13 +15,13 @@ import {
   all,
   mount,
   one,
-  type PriceAccount,
-  PriceHost,
+  ScreenHost,
   serverRecords,
   signInToNewOrganization,
   startApp,
+  type TestAccount,
   until,
-} from "../catalogue/price-test-support";
+} from "../../testing/screen-support";
 import "./page-supplier-invoice-editor";
 import type { PageSupplierInvoiceEditor } from "./page-supplier-invoice-editor";
 import "./page-supplier-invoice-manager";
@@ -29,8 +29,8 @@ import type { PageSupplierInvoiceManager } from "./page-supplier-invoice-manager
 import "./page-supplier-invoice-print-preview";
 import type { PageSupplierInvoicePrintPreview } from "./page-supplier-invoice-print-preview";
 
-let host: PriceHost;
-let account: PriceAccount;
+let host: ScreenHost;
+let account: TestAccount;
 
 const text = (element: Node | null | undefined) => (element?.textContent ?? "").replace(/\s+/g, " ").trim();
 type Screen = PageSupplierInvoiceEditor | PageSupplierInvoiceManager | PageSupplierInvoicePrintPreview;
@@ -67,7 +67,7 @@ const stored = () => app.db.find<AccountsVoucher>(SUPPLIER_INVOICE_COLLECTION);
 
 beforeEach(async () => {
   startApp();
-  host = new PriceHost();
+  host = new ScreenHost();
   account = await signInToNewOrganization();
   const settings = makeSettings(account.user, 1_700_000_000_000);
   Object.assign(settings.printDecoration, {

@@ -1,29 +1,31 @@
-// Test support for the price screens: an organisation and user of their own per test on the shared
-// local service, a host that records what the screens ask of the root screen and syncs for real.
+// Test support that every area's browser tests share: an organisation and user of their own per test
+// on the shared local service, a host that records what the screens ask of the root screen and syncs
+// for real, mounting, typing, waiting and screenshots.
 import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { LitElement } from "lit";
 import { expect, inject } from "vitest";
-import { ApiCalling } from "../../behaviors/api-calling";
-import { DbUsing } from "../../behaviors/db-using";
-import type { ShellHost } from "../../behaviors/host";
-import { memoryAppDatabase, TestHost } from "../../behaviors/test-support/test-host";
-import { app, createApp } from "../../core/app";
-import { createLang } from "../../core/lang";
-import { installLib, lib } from "../../core/lib";
-import type { SessionUser } from "../../core/session";
-import { NewSync, type NewSyncCallback } from "../../shell/new-sync";
+import { page } from "vitest/browser";
+import { ApiCalling } from "../behaviors/api-calling";
+import { DbUsing } from "../behaviors/db-using";
+import type { ShellHost } from "../behaviors/host";
+import { memoryAppDatabase, TestHost } from "../behaviors/test-support/test-host";
+import { app, createApp } from "../core/app";
+import { createLang } from "../core/lang";
+import { installLib, lib } from "../core/lib";
+import type { SessionUser } from "../core/session";
+import { NewSync, type NewSyncCallback } from "../shell/new-sync";
 
 export const origin = inject("devServiceOrigin");
 
-class PriceSyncRunner extends NewSync(ApiCalling(DbUsing(LitElement))) {
+class TestSyncRunner extends NewSync(ApiCalling(DbUsing(LitElement))) {
   dialogs: string[] = [];
   showModalDialog(message: string): void {
     this.dialogs.push(message);
   }
 }
-customElements.define("price-test-sync-runner", PriceSyncRunner);
+customElements.define("test-sync-runner", TestSyncRunner);
 
-export class PriceHost extends TestHost {
+export class ScreenHost extends TestHost {
   navigations: string[] = [];
   successes: string[] = [];
   warnings: string[] = [];
@@ -32,11 +34,11 @@ export class PriceHost extends TestHost {
   /** When set, the next syncs report this error instead of running. */
   syncError: string | null = null;
   staticLists: Record<string, unknown[]> = {};
-  private runner: PriceSyncRunner;
+  private runner: TestSyncRunner;
 
   constructor() {
     super();
-    this.runner = new PriceSyncRunner();
+    this.runner = new TestSyncRunner();
     this.runner.dialogs = this.dialogs;
   }
 
@@ -68,7 +70,7 @@ export class PriceHost extends TestHost {
   }
 }
 
-export interface PriceAccount {
+export interface TestAccount {
   user: SessionUser;
   organizationId: string;
 }
@@ -81,9 +83,9 @@ export async function service(path: string, body?: object): Promise<unknown> {
   return reply.json();
 }
 
-export function startApp(): void {
+export function startApp(mode: "development" | "production" = "development"): void {
   expect(origin, "the local service did not start (see the global setup's output)").not.toBe("");
-  createApp("development");
+  createApp(mode);
   app.config.serverHost = origin;
   installLib();
   lib.localStorage.clear();
@@ -98,7 +100,7 @@ export function startApp(): void {
  */
 export async function signInToNewOrganization(
   options: { isAdmin?: boolean; extra?: Record<string, unknown[]> } = {},
-): Promise<PriceAccount> {
+): Promise<TestAccount> {
   const tag = crypto.randomUUID().slice(0, 8);
   const user: SessionUser = {
     serial: `PU${tag}`,
@@ -130,18 +132,20 @@ export async function signInToNewOrganization(
 }
 
 interface Screen extends HTMLElement {
-  domHost: ShellHost | null;
+  domHost: unknown;
   updateComplete: Promise<boolean>;
   navigatedIn?: () => void;
 }
 
-export async function mount<T extends Screen>(tag: string, host: PriceHost, route: string): Promise<T> {
+/** Puts the screen on the page at the route, with the host as its root screen, as navigation would. */
+export async function mount<T extends Screen>(tag: string, host: TestHost, route = host.route): Promise<T> {
   host.route = route;
   const screen = document.createElement(tag) as T;
   screen.domHost = host.asShellHost();
   document.body.append(screen);
   await screen.updateComplete;
   screen.navigatedIn?.();
+  await screen.updateComplete;
   return screen;
 }
 
@@ -169,8 +173,9 @@ export function one<E extends Element = HTMLElement>(root: Element, selector: st
   return found;
 }
 
+/** Puts a value into a field as typing (or, with "change", choosing) would, and waits for the screen. */
 export async function typeInto(
-  screen: Screen,
+  screen: { updateComplete: Promise<unknown> },
   element: Element,
   value: string,
   eventName = "input",
@@ -203,4 +208,14 @@ export async function serverRecords(
     | undefined
   >;
   return (state["sync-records"] ?? []).filter((row) => row.organizationId === organizationId);
+}
+
+/** The element at desktop width and at 360 px, saved under `folder` (a path from the test file). */
+export async function shoot(folder: string, name: string, element: Element): Promise<void> {
+  await page.viewport(1280, 900);
+  await page.screenshot({ path: `${folder}/${name}.png`, element });
+  // Tall enough that the whole element is painted.
+  await page.viewport(360, 1600);
+  await page.screenshot({ path: `${folder}/${name}-360.png`, element });
+  await page.viewport(1280, 900);
 }
