@@ -120,3 +120,16 @@ test.each([
     expect(field.value).toBe(shown);
   },
 );
+
+test.each([
+  ["", ""],
+  [null, ""],
+  [0, "0"],
+  [12.5, "12.5"],
+])("a field first drawn with %j holds %j, never the kit's empty null", (value, shown) => {
+  host = document.createElement("div");
+  document.body.append(host);
+  held = value;
+  draw();
+  expect((host.querySelector("#amount") as HTMLInputElement).value).toBe(shown);
+});

@@ -72,8 +72,10 @@ class HeldValueDirective extends Directive {
 
   override update(part: PropertyPart, [value]: [unknown]): string | typeof noChange {
     const wanted = shownText(value);
-    const current = String((part.element as HTMLInputElement).value ?? "");
-    if (current === wanted) return noChange;
+    // A field not yet given a value holds null: it is given the blank text too.
+    const raw: unknown = (part.element as HTMLInputElement).value;
+    if (raw === wanted) return noChange;
+    const current = typeof raw === "string" ? raw : "";
     const typed = parseAmount(current);
     const held = parseAmount(wanted);
     if (typed.ok && held.ok && typed.value === held.value) return noChange;

@@ -55,6 +55,18 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
   @state() showMore = false;
   @state() pendingCalls = 0;
   readonly saver = new BusySaveController(this);
+  /** A sheet read for an earlier opening must not land in this one. */
+  private _opening = 0;
+
+  /** Every opening starts a new pay run: the last one goes before the organisation is looked up. */
+  override _enterByRoute(): void {
+    this._opening += 1;
+    this.salarySheet = null;
+    this.salary = null;
+    this.salaryExpenseInvoice = null;
+    this.showMore = false;
+    super._enterByRoute();
+  }
 
   override _loadScreenData(): void {
     this.salarySheet = null;
@@ -107,16 +119,18 @@ export class PageAccountsSalaryCreator extends AccountsScreen {
   /** A new sheet holding the saved sheet's rows as stored; the saved sheet stays as it is. */
   async _loadSalarySheet(id: string): Promise<void> {
     const sheet = this._makeNewSalarySheet();
+    const opening = this._opening;
     let source: SalarySheet | null = null;
     try {
       source = await this._track(fetchSalarySheet(this, { apiKey: this.user?.apiKey, id }));
     } catch (error) {
-      if (wasShown(error)) return;
+      if (opening !== this._opening || wasShown(error)) return;
       // An answered refusal still leaves an empty sheet to fill.
       this.salarySheet = sheet;
       showUnlessShown(this.domHost, error);
       return;
     }
+    if (opening !== this._opening) return;
     for (const row of source?.data ?? []) sheet.data.push(structuredClone(row));
     sheet.totalSalaryExpense = calculateTotalSalaryExpense(sheet.data);
     this.salarySheet = sheet;

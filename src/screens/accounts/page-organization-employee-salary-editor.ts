@@ -23,6 +23,8 @@ export class PageOrganizationEmployeeSalaryEditor extends AccountsScreen {
   @state() viewOnlyMode = false;
   @state() busy = false;
   readonly saver = new BusySaveController(this);
+  /** A template read for an earlier employee must not land in this one's editor. */
+  private _opening = 0;
 
   override invalidOrganizationMessage = "Invalid Organization";
 
@@ -30,6 +32,7 @@ export class PageOrganizationEmployeeSalaryEditor extends AccountsScreen {
     const params = this.domHost?.getPageParams() ?? {};
     this.viewOnlyMode = params.mode === "view";
     this.salary = null;
+    this._opening += 1;
     this._loadUser();
     if (!this.user) {
       this.domHost?.showModalDialog("Invalid User");
@@ -52,6 +55,7 @@ export class PageOrganizationEmployeeSalaryEditor extends AccountsScreen {
   }
 
   async _getEmployeeSalary(employeeSerial: string): Promise<void> {
+    const opening = this._opening;
     this.busy = true;
     try {
       const found = await fetchEmployeeSalary(this, {
@@ -59,8 +63,9 @@ export class PageOrganizationEmployeeSalaryEditor extends AccountsScreen {
         employeeSerial,
         organizationId: this.organization.idOnServer,
       });
-      this.salary = found ?? this._makeNewSalary(employeeSerial);
+      if (opening === this._opening) this.salary = found ?? this._makeNewSalary(employeeSerial);
     } catch (error) {
+      if (opening !== this._opening) return;
       // Without a stored template (the service says so) the editor starts from zeros.
       if (!wasShown(error)) this.salary = this._makeNewSalary(employeeSerial);
       showUnlessShown(this.domHost, error);

@@ -160,6 +160,47 @@ test("a pay run computes the row, refuses a missing unit and a second row of one
   expect(voucher.lastModifiedDatetimeStamp).toBeGreaterThan(0);
 });
 
+test("after a save, a new pay run starts empty at once and the next sheet saves the row it shows", async () => {
+  const screen = await openCreator();
+  await pay(screen, 0, { overtimeUnit: "10" });
+  await type(screen, "#paid", "180", "change");
+  part<HTMLElement>(screen, "#editorAdd").click();
+  await screen.updateComplete;
+  part<HTMLElement>(screen, "#saveButton").click();
+  await expect.poll(() => world.host.successes).toEqual(["Saved Successfully"]);
+  await expect.poll(() => screen.saver.busy).toBe(false);
+  const [first] = expenses();
+
+  // Back on "new": before the organisation is looked up again nothing of the saved run shows.
+  world.host.route = creatorRoute("new");
+  screen.navigatedIn();
+  await screen.updateComplete;
+  expect([screen.salarySheet, screen.salaryExpenseInvoice]).toEqual([null, null]);
+  expect(screen.shadowRoot?.querySelectorAll("#sheetRows tr")).toHaveLength(0);
+  expect(textOf(screen, "#total")).toBe("Total Salary Expense BDT 0.00");
+  await expect
+    .poll(() => screen.salarySheet !== null && !screen.loading && screen.pendingCalls === 0)
+    .toBe(true);
+  await screen.updateComplete;
+  expect(screen.salarySheet?.data).toEqual([]);
+  expect(screen.salaryExpenseInvoice?.serial).toBe("");
+
+  // The row starts from the template, not from the last row's typing.
+  await pay(screen, 0, {});
+  const shown = ["#overtimeUnit", "#gross", "#reduction", "#paid"].map(
+    (id) => part<HTMLInputElement>(screen, id).value,
+  );
+  expect(shown).toEqual(["", "215", "20", "195"]);
+  part<HTMLElement>(screen, "#editorAdd").click();
+  await screen.updateComplete;
+  expect(textOf(screen, "#total")).toBe("Total Salary Expense BDT 195.00");
+  part<HTMLElement>(screen, "#saveButton").click();
+  await expect.poll(() => expenses()).toHaveLength(2);
+  const second = expenses().find((voucher) => voucher.serial !== first.serial);
+  expect(second).toMatchObject({ totalBilled: 195, totalAmountPaid: 195 });
+  expect(second?.data).toHaveLength(1);
+});
+
 test("the service stops answering during a save: the bar and the button come back, and the next save goes out once", async () => {
   const screen = await openCreator();
   await pay(screen, 0, {});

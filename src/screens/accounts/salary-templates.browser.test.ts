@@ -116,3 +116,49 @@ test("the view route is read-only without Save, and an edit route afterwards is 
   await expect.poll(() => screen.shadowRoot?.querySelector("#saveButton")).not.toBeNull();
   expect(part(screen, "#salaryUnitPrice").hasAttribute("readonly")).toBe(false);
 });
+
+test("a template read for the employee opened before lands in no other employee's editor", async () => {
+  const [first, second] = world.employees;
+  await api("/halvo-organization-set-employee-salary", {
+    apiKey: world.apiKey,
+    salaryObject: {
+      employeeSerial: first,
+      organizationId: world.organizationId,
+      data: { salaryUnitPrice: 900 },
+    },
+  });
+  // The first employee's template is answered only after the second employee's editor has opened.
+  const realFetch = window.fetch;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let delivered = false;
+  let holding = true;
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const reply = await realFetch(...args);
+    const body = typeof args[1]?.body === "string" ? args[1].body : "";
+    if (holding && String(args[0]).includes("get-employee-salary") && body.includes(first)) {
+      holding = false;
+      await held;
+      delivered = true;
+    }
+    return reply;
+  };
+  try {
+    const tag = "page-organization-employee-salary-editor";
+    const screen = await show<PageOrganizationEmployeeSalaryEditor>(world.host, tag, editorRoute(first));
+    await expect.poll(() => holding).toBe(false);
+    await show(world.host, tag, editorRoute(second));
+    await expect.poll(() => screen.salary?.employeeSerial).toBe(second);
+    release();
+    await expect.poll(() => delivered).toBe(true);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await screen.updateComplete;
+    expect([screen.salary?.employeeSerial, screen.salary?.data.salaryUnitPrice]).toEqual([second, 0]);
+    expect(part<HTMLInputElement>(screen, "#salaryUnitPrice").value).toBe("0");
+  } finally {
+    window.fetch = realFetch;
+    release();
+  }
+});

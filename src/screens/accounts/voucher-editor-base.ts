@@ -74,6 +74,21 @@ export abstract class VoucherEditorBase extends AccountsScreen {
 
   // ---- Entering --------------------------------------------------------------------------------
 
+  /**
+   * "New" drops the last voucher at once: while the organisation is looked up, or when the lookup
+   * fails, nothing of it is shown or saved under the new route. An unknown serial keeps it.
+   */
+  override _enterByRoute(): void {
+    if (this.domHost?.getPageParams()[this.rules.routeParameter] === "new") {
+      this.voucher = null;
+      this.vatPercentText = "";
+      this.gross = 0;
+      this._makeNewItem();
+      this.dateDialogOpen = false;
+    }
+    super._enterByRoute();
+  }
+
   override _loadScreenData(): void {
     const params = this.domHost?.getPageParams() ?? {};
     const requested = params[this.rules.routeParameter];
@@ -269,6 +284,8 @@ export abstract class VoucherEditorBase extends AccountsScreen {
     }
     this.domHost?.showSuccessToast(SAVED_MESSAGE);
     this._makeNewVoucher();
+    // A line typed but not added belonged to the saved voucher's work.
+    this._makeNewItem();
     this.calculateGrossPrice();
   }
 

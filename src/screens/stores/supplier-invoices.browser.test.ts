@@ -201,6 +201,90 @@ describe("supplier invoices", () => {
     expect(record?.document).toMatchObject({ flags: { flagAsError: true }, totalBilled: 332.2 });
   });
 
+  test("after a save and after new by route, every box is blank and the next invoice saves what it shows", async () => {
+    const route = `#/supplier-invoice-editor/organization:${account.organizationId}/supplier:new`;
+    const editor = await mount<PageSupplierInvoiceEditor>("page-supplier-invoice-editor", host, route);
+    await until(() => editor.voucher !== null && !editor.loading, "the new invoice");
+    await type(editor, "#customerName", "Square Pharma");
+    await type(editor, "#customerPhone", "01811000000");
+    await type(editor, "#customerAddress", "Tejgaon");
+    await addLine(editor, "Napa 500", "10", "10.10");
+    await type(editor, "#discount", "0.5");
+    await type(editor, "#vatPercent", "5");
+    await type(editor, "#paid", "50.25");
+    // A line typed but not added goes with the saved invoice.
+    await type(editor, "#itemName", "Seclo 20");
+    await click(editor, "#saveButton");
+    expect(stored()).toHaveLength(1);
+
+    const boxes = [
+      "#customerName",
+      "#customerPhone",
+      "#customerAddress",
+      "#itemName",
+      "#itemQty",
+      "#itemUnitPrice",
+      "#discount",
+      "#vatPercent",
+      "#paid",
+    ];
+    const figures = ["#gross", "#vatAmount", "#totalBilled", "#due"];
+    const blank = async () => {
+      await editor.updateComplete;
+      expect(boxes.map((id) => one<HTMLInputElement>(editor, id).value)).toEqual([
+        "",
+        "",
+        "",
+        "",
+        "1",
+        "0",
+        "0",
+        "",
+        "0",
+      ]);
+      expect(all(editor, "#lines tr")).toEqual([]);
+      expect(figures.map((id) => text(one(editor, id)))).toEqual([
+        "BDT 0.00",
+        "BDT 0.00",
+        "BDT 0.00",
+        "BDT 0.00",
+      ]);
+    };
+    await blank();
+
+    // "New" again by route over typed work: while the organisation is looked up nothing typed shows.
+    await type(editor, "#customerName", "Beximco");
+    await addLine(editor, "Omeprazole", "1", "100");
+    await type(editor, "#discount", "7");
+    const typedInto = editor.voucher;
+    host.route = route;
+    editor.navigatedIn?.();
+    await editor.updateComplete;
+    expect(editor.voucher).toBeNull();
+    expect(editor.shadowRoot?.querySelector("#customerName")).toBeNull();
+    await until(
+      () => editor.voucher !== null && editor.voucher !== typedInto && !editor.loading,
+      "the next new invoice",
+    );
+    await blank();
+
+    await addLine(editor, "Tea", "1", "50");
+    await type(editor, "#paid", "50");
+    expect(figures.map((id) => text(one(editor, id)))).toEqual([
+      "BDT 50.00",
+      "BDT 0.00",
+      "BDT 50.00",
+      "BDT 0.00",
+    ]);
+    await click(editor, "#saveButton");
+    const second = stored().at(-1);
+    expect(second?.data.map((line) => line.name)).toEqual(["Tea"]);
+    expect([second?.totalBilled, second?.discount, second?.vatOrTax, second?.totalAmountPaid]).toEqual([
+      50, 0, 0, 50,
+    ]);
+    expect(second?.customerDetails).toEqual({ name: "", phone: "", address: "" });
+  });
+
   test("the print needs a signed-in user; an unknown serial is an invalid invoice", async () => {
     const route = `#/supplier-invoice-print-preview/organization:${account.organizationId}/supplier:nothing`;
     const print = await mount<PageSupplierInvoicePrintPreview>(
