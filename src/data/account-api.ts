@@ -28,12 +28,9 @@ import {
   ACTIVE_ANNOUNCEMENTS_ENDPOINT,
   type AccountsStatistics,
   type Announcement,
-  type DashboardOrganization,
   MEMBER_LIST_ENDPOINT,
-  ORGANIZATIONS_BY_IDS_ENDPOINT,
   readAccountsStatistics,
   readAnnouncements,
-  readSingleOrganization,
 } from "./dashboard";
 import {
   asUserProfile,
@@ -194,15 +191,6 @@ export function sendEmail(
 }
 
 // ---- Dashboard -----------------------------------------------------------------------------
-
-/** The organisation when the lookup found exactly one, else null. */
-export async function dashboardOrganization(
-  caller: ServiceCaller,
-  request: { apiKey: string; idList: string[] },
-): Promise<DashboardOrganization | null> {
-  return (await askService(caller, ORGANIZATIONS_BY_IDS_ENDPOINT, request, maybe(readSingleOrganization)))
-    .value;
-}
 
 /** The members' entries of the organisation (records with an `id`). */
 export function readMemberEntries(data: unknown): Record<string, unknown>[] {

@@ -3,7 +3,6 @@
 // message) or a `SaveRefusal` for a reply that cannot be read, so a screen can always finish.
 
 import type { DatabaseEngine } from "../core/db/database-engine";
-import type { Organization } from "../core/organization";
 import { SaveRefusal } from "../core/save-refusal";
 import {
   EXPENSE_LIST_ENDPOINT,
@@ -12,7 +11,6 @@ import {
   INVOICE_REPORT_ENDPOINT,
   type IncomeSideEntry,
 } from "./accounts-cash";
-import { ORGANIZATION_LOOKUP_ENDPOINT } from "./accounts-frame";
 import {
   HANDOVER_LIST_ENDPOINT,
   type HandoverRequest,
@@ -91,14 +89,6 @@ const records =
   (data) =>
     readRecords<T>(data);
 
-/** The organisations of a lookup reply (`matchingOrganizationList`). */
-export function readOrganizations(data: unknown): Organization[] | null {
-  if (!isRecord(data)) return null;
-  const list = data.matchingOrganizationList;
-  if (list === undefined || list === null) return [];
-  return Array.isArray(list) ? (list.filter(isRecord) as unknown as Organization[]) : null;
-}
-
 export interface HandoverLists {
   requestedMessageList: HandoverRequest[];
   recievedMessageList: HandoverRequest[];
@@ -128,13 +118,6 @@ const whole =
     Array.isArray(data) || data === null || data === undefined ? read(data) : null;
 
 // ---- Organisation and members --------------------------------------------------------------------
-
-export function lookUpOrganizations(
-  caller: ServiceCaller,
-  request: Keyed & { idList: string[] },
-): Promise<Organization[]> {
-  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readOrganizations);
-}
 
 /** The members of an organisation as the member search gives them (every member: "N/A"). */
 export function findMembers(

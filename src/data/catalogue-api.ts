@@ -46,8 +46,6 @@ import { ORGANIZATION_INVESTIGATION_LIST_ENDPOINT, type PackageItem } from "./pr
 import { anyReply, askService, type ServiceCaller } from "./service";
 import { isRecord, readRecordList } from "./service-reply";
 
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
-
 interface Keyed {
   apiKey: string;
 }
@@ -82,12 +80,6 @@ export function readProductSetReply(
 ): { message: typeof PRODUCT_ADDED | typeof PRODUCT_UPDATED } | null {
   const message = isRecord(data) ? data.message : undefined;
   return message === PRODUCT_ADDED || message === PRODUCT_UPDATED ? { message } : null;
-}
-
-/** The organisations a lookup by ids found; those without a server id are dropped. */
-export function readMatchingOrganizations(data: unknown): Organization[] {
-  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-  return readRecordList<Organization>(list).filter((entry) => typeof entry.idOnServer === "string");
 }
 
 /** The reply of the older list's transfer; its counter only when it is one. */
@@ -210,13 +202,6 @@ export function listInvestigationPrices(
 }
 
 // ---- Organisations ---------------------------------------------------------------------------
-
-export function findOrganizations(
-  caller: ServiceCaller,
-  request: Keyed & { idList: string[] },
-): Promise<Organization[]> {
-  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readMatchingOrganizations);
-}
 
 // ---- Public price lists ----------------------------------------------------------------------
 

@@ -3,7 +3,6 @@
 
 import { accountsPosition, reportWithUnsent, sumsOfReport, type UnsentForReport } from "./accounts-position";
 
-export const ORGANIZATIONS_BY_IDS_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 export const MEMBER_LIST_ENDPOINT = "/halvo-organization-find-user";
 export const ACCOUNTS_STATISTICS_ENDPOINT = "/halvo--organization-accounts-report";
 export const ACTIVE_ANNOUNCEMENTS_ENDPOINT = "/halvo--announcement--get-active";
@@ -148,13 +147,6 @@ export function readAnnouncements(data: unknown): Announcement[] {
     createdDatetimeStamp: finite(entry.createdDatetimeStamp) ?? 0,
   }));
   return list.sort((a, b) => b.createdDatetimeStamp - a.createdDatetimeStamp);
-}
-
-/** The organisation of a by-ids reply when it holds exactly one, else null. */
-export function readSingleOrganization(data: unknown): DashboardOrganization | null {
-  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-  if (!Array.isArray(list) || list.length !== 1 || !isRecord(list[0])) return null;
-  return list[0] as DashboardOrganization;
 }
 
 /**

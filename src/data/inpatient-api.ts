@@ -17,7 +17,6 @@ import {
   CHILD_ORGANIZATION_LIST_ENDPOINT,
   type FoundPatient,
   type FoundUser,
-  ORGANIZATION_LOOKUP_ENDPOINT,
   type OrganizationOption,
   OT_LIST_ENDPOINT,
   type OtListQuery,
@@ -42,7 +41,6 @@ import {
   type WardMedicationEntry,
 } from "./ward-inventory";
 
-export { ORGANIZATION_LOOKUP_ENDPOINT };
 export const ORGANIZATION_LIST_ENDPOINT = "/halvo-organization-list-those-user-belongs-to";
 export const MEMBER_SEARCH_ENDPOINT = "/halvo-organization-find-user";
 
@@ -50,13 +48,6 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 // ---- Readers ------------------------------------------------------------------------------------
-
-/** The entries of an organisation lookup (`matchingOrganizationList`); null without the list. */
-export function readMatchingOrganizations(data: unknown): Organization[] | null {
-  const list = isObject(data) ? data.matchingOrganizationList : undefined;
-  if (!Array.isArray(list)) return null;
-  return list.filter(isObject) as Organization[];
-}
 
 /**
  * The organisations the user belongs to: `organizationObjectList`, or `organizationList` as the
@@ -79,18 +70,6 @@ export function readStoredVersion(sent: number): (data: unknown) => number {
 }
 
 // ---- Organisations ------------------------------------------------------------------------------
-
-export interface OrganizationLookup {
-  apiKey: string;
-  idList: string[];
-}
-
-export function lookUpOrganizations(
-  caller: ServiceCaller,
-  request: OrganizationLookup,
-): Promise<Organization[]> {
-  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readMatchingOrganizations);
-}
 
 export function listMyOrganizations(
   caller: ServiceCaller,

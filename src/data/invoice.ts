@@ -297,7 +297,6 @@ export interface InvoiceCatalogueProduct {
 
 // ---- Server requests -------------------------------------------------------------------------
 
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 export const INVESTIGATION_LIST_ENDPOINT = "/halvo-get-organization-investigation-list-new";
 export const INVENTORY_SEARCH_ENDPOINT = "/halvo-get-organization-inventory";
 export const DISCOUNT_FUND_LIST_ENDPOINT = "/halvo--clinic-get-discount-fund-list";

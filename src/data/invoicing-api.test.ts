@@ -20,13 +20,7 @@ import {
   NO_REFERENCE_MESSAGE,
   saveInvoiceInOrder,
 } from "./invoice-save";
-import {
-  readLookedUpPatient,
-  readMatchingMembers,
-  readMatchingOrganizations,
-  readNextReference,
-  readRecords,
-} from "./invoicing-api";
+import { readLookedUpPatient, readMatchingMembers, readNextReference, readRecords } from "./invoicing-api";
 import { ServiceUnavailable } from "./service";
 
 describe("reply readers", () => {
@@ -37,14 +31,6 @@ describe("reply readers", () => {
     ["a text", "oops", null],
   ])("readRecords: %s", (_case, data, expected) => {
     expect(readRecords(data)).toEqual(expected);
-  });
-
-  test.each([
-    ["the matched list", { matchingOrganizationList: [{ idOnServer: "o1" }, "x"] }, [{ idOnServer: "o1" }]],
-    ["a reply without the list", { other: 1 }, []],
-    ["no data", null, []],
-  ])("readMatchingOrganizations: %s", (_case, data, expected) => {
-    expect(readMatchingOrganizations(data)).toEqual(expected);
   });
 
   test.each([

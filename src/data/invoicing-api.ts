@@ -1,7 +1,6 @@
 // The invoicing screens' server calls, one promise per call. Each settles on every outcome (see
 // `askService`), so an editor can close its loader and re-enable its buttons in `finally`.
 
-import type { Organization } from "../core/organization";
 import {
   ADVISED_TEST_INVOICE_LINK_ENDPOINT,
   type AdvisedTestLink,
@@ -18,7 +17,6 @@ import {
   MEMBER_SEARCH_ENDPOINT,
   MEMBER_SEARCH_STRING,
   NEXT_REF_NUMBER_ENDPOINT,
-  ORGANIZATION_LOOKUP_ENDPOINT,
   STOCK_REDUCTION_ENDPOINT,
   type StockReduction,
   THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
@@ -56,12 +54,6 @@ export function readRecords<T>(data: unknown): T[] | null {
   return Array.isArray(data) ? (data.filter(isRecord) as T[]) : null;
 }
 
-/** The organisations the lookup matched; none when the reply holds no list. */
-export function readMatchingOrganizations(data: unknown): Organization[] {
-  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-  return Array.isArray(list) ? (list.filter(isRecord) as Organization[]) : [];
-}
-
 /** The member search answers with a list, or with `matchingUserList`. */
 export function readMatchingMembers(data: unknown): unknown[] | null {
   if (Array.isArray(data)) return data;
@@ -82,13 +74,6 @@ export function readLookedUpPatient(data: unknown): Patient | null {
 }
 
 // ---- The editor's loads ---------------------------------------------------------------------
-
-export function lookupOrganizations(
-  caller: ServiceCaller,
-  request: { apiKey: ApiKey; idList: unknown[] },
-): Promise<Organization[]> {
-  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readMatchingOrganizations);
-}
 
 export function getInvestigationList(
   caller: ServiceCaller,

@@ -2,7 +2,6 @@
 // advised-test update, the Checked By and Reported By searches, attachments) and the reports.
 // Each settles on every outcome (see `askService`), so screens await them and finish in `finally`.
 
-import type { Organization } from "../core/organization";
 import { SaveRefusal } from "../core/save-refusal";
 import { MARK_INVESTIGATION_FAVORITE_ENDPOINT, readFavoriteMessage } from "./lab-advice";
 import type { ReportDateBound } from "./lab-reports";
@@ -14,7 +13,6 @@ import {
   INVESTIGATION_DELIVERY_ENDPOINT,
   INVESTIGATION_REPORT_ENDPOINT,
   type InvestigationReportRow,
-  ORGANIZATION_LOOKUP_ENDPOINT,
   readChildOrganizations,
   readReportRows,
   SUMMARY_REPORT_ENDPOINT,
@@ -48,7 +46,6 @@ export {
   INVESTIGATION_DELIVERY_ENDPOINT,
   INVESTIGATION_REPORT_ENDPOINT,
   MARK_INVESTIGATION_FAVORITE_ENDPOINT,
-  ORGANIZATION_LOOKUP_ENDPOINT,
   REPORTED_DOCTOR_SEARCH_ENDPOINT,
   SUMMARY_REPORT_ENDPOINT,
   UPLOAD_ATTACHMENT_ENDPOINT,
@@ -82,15 +79,6 @@ export const readUploadReply: ReplyReader<{ attachmentId: string }> = (data) => 
 
 /** The confirmation text of a favourite reply ("" when it has none). */
 export const readFavoriteReply: ReplyReader<string> = (data) => readFavoriteMessage(data);
-
-/** The organisations of a lookup reply; null when the reply holds no list. */
-export const readOrganizationLookup: ReplyReader<Organization[]> = (data) => {
-  const list = isObject(data) ? data.matchingOrganizationList : undefined;
-  if (!Array.isArray(list)) return null;
-  return list.filter(
-    (entry): entry is Organization => isObject(entry) && typeof entry.idOnServer === "string",
-  );
-};
 
 export const readChildOrganizationReply: ReplyReader<ChildOrganization[]> =
   listReader(readChildOrganizations);
@@ -178,18 +166,6 @@ export function listChildOrganizations(
   request: ChildOrganizationRequest,
 ): Promise<ChildOrganization[]> {
   return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, readChildOrganizationReply);
-}
-
-export interface OrganizationLookupRequest {
-  apiKey: unknown;
-  idList: string[];
-}
-
-export function lookupOrganizations(
-  caller: ServiceCaller,
-  request: OrganizationLookupRequest,
-): Promise<Organization[]> {
-  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readOrganizationLookup);
 }
 
 interface ReportRange {

@@ -10,7 +10,6 @@ export const OT_MANAGEMENT_COLLECTION = "ot-management";
 
 export const PATIENT_SEARCH_ENDPOINT = "/halvo-patient-search";
 export const USER_SEARCH_ENDPOINT = "/halvo-user-search-by-text";
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 export const CHILD_ORGANIZATION_LIST_ENDPOINT = "/halvo--get-child-organization-list";
 export const OT_LIST_ENDPOINT = "/halvo--clinic-load-ot-list";
 

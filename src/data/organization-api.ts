@@ -2,6 +2,7 @@
 // sees it. Each rejects with the service's message (`ServiceRefusal`), with `ServiceUnavailable`
 // when the service could not be asked (already shown), or with a `SaveRefusal` for a reply it
 // cannot read.
+import type { Organization } from "../core/organization";
 import {
   ALL_ANNOUNCEMENTS_ENDPOINT,
   type Announcement,
@@ -17,11 +18,6 @@ import {
   REMOVE_ASSISTANT_ENDPOINT,
   readAssistantRows,
 } from "./assistants";
-import {
-  type DashboardOrganization,
-  ORGANIZATIONS_BY_IDS_ENDPOINT,
-  readSingleOrganization,
-} from "./dashboard";
 import {
   CHILD_ORGANIZATION_LIST_ENDPOINT,
   JOINING_REQUEST_LIST_ENDPOINT,
@@ -59,28 +55,24 @@ import {
 import {
   LEAVE_ORGANIZATION_ENDPOINT,
   ORGANIZATION_CREATE_ENDPOINT,
-  ORGANIZATION_LOOKUP_ENDPOINT,
   ORGANIZATION_REMOVE_ENDPOINT,
   ORGANIZATION_SEARCH_ENDPOINT,
   ORGANIZATION_UPDATE_ENDPOINT,
   ORGANIZATIONS_I_BELONG_TO_ENDPOINT,
   type OrganizationRecord,
   type OrganizationSummary,
-  readMatchingOrganizations,
   readOrganizationsIBelongTo,
   readRemovalResult,
   readSearchResults,
 } from "./organization-editor";
 import {
   ADD_MEMBER_ENDPOINT,
-  type AdminOrganization,
   CREATE_MEMBER_ACCOUNT_ENDPOINT,
   MEMBER_ACCOUNTS_ENDPOINT,
   MEMBER_LIST_ENDPOINT,
   type Member,
   type NewMember,
   REMOVE_MEMBER_ENDPOINT,
-  readSingleOrganization as readAdminOrganization,
   readMemberAccounts,
   readSearchResults as readMemberSearchResults,
   readMembers,
@@ -219,12 +211,45 @@ export function removeAssistant(
 
 // ---- Organisations -----------------------------------------------------------------------------
 
-/** The organisations with the given ids, as the service gives them for editing. */
-export function lookUpOrganizationRecords(
+export const ORGANIZATIONS_BY_IDS_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
+
+/** An organisation as the lookup by ids gives it: the server's object, with its server id. */
+interface FoundById {
+  idOnServer: string;
+  [key: string]: unknown;
+}
+
+/**
+ * The organisations of a lookup-by-ids reply that carry their server id: none when the reply
+ * holds no list, null when the reply or its list has another shape.
+ */
+export function readOrganizationsByIds(data: unknown): FoundById[] | null {
+  if (!isRecord(data)) return null;
+  const list = data.matchingOrganizationList;
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) return null;
+  return list.filter((entry): entry is FoundById => isRecord(entry) && typeof entry.idOnServer === "string");
+}
+
+/**
+ * The organisations with the given ids (possibly none). Each caller names the shape it reads,
+ * since the screens read different fields of the same server object.
+ */
+export function lookUpOrganizations<T extends { idOnServer: string } = Organization>(
   caller: ServiceCaller,
-  request: KeyedRequest & { idList: string[] },
-): Promise<OrganizationSummary[]> {
-  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readMatchingOrganizations);
+  request: { apiKey: string | null | undefined; idList: string[] },
+): Promise<T[]> {
+  return askService(
+    caller,
+    ORGANIZATIONS_BY_IDS_ENDPOINT,
+    request,
+    (data) => readOrganizationsByIds(data) as T[] | null,
+  );
+}
+
+/** The one organisation a lookup found; null when it found none or several. */
+export function onlyOrganization<T>(list: readonly T[]): T | null {
+  return list.length === 1 ? (list[0] as T) : null;
 }
 
 export function searchOrganizations(
@@ -336,19 +361,6 @@ export function sendIndividualSms(
 
 // ---- Administrators' contact cards -------------------------------------------------------------
 
-/** The one organisation with that id; false when the service does not give exactly one. */
-export function lookUpDashboardOrganization(
-  caller: ServiceCaller,
-  request: KeyedRequest & { idList: string[] },
-): Promise<DashboardOrganization | false> {
-  return askService(
-    caller,
-    ORGANIZATIONS_BY_IDS_ENDPOINT,
-    request,
-    (data) => readSingleOrganization(data) ?? false,
-  );
-}
-
 export function listMemberContacts(
   caller: ServiceCaller,
   request: KeyedRequest & { organizationId: string },
@@ -407,19 +419,6 @@ export function loadOrganizationSmsBalance(
   request: KeyedRequest & { organizationId: string },
 ): Promise<{ balance: number | null }> {
   return askService(caller, ORGANIZATION_SMS_BALANCE_ENDPOINT, request, readBalance("balance"));
-}
-
-/** The single organisation a wallet belongs to; false when the service does not give exactly one. */
-export function lookUpWalletOrganization(
-  caller: ServiceCaller,
-  request: KeyedRequest & { idList: string[] },
-): Promise<AdminOrganization | false> {
-  return askService(
-    caller,
-    ORGANIZATION_LOOKUP_ENDPOINT,
-    request,
-    (data) => readAdminOrganization(data) ?? false,
-  );
 }
 
 export function searchWalletUsers(
@@ -492,9 +491,6 @@ export function buyBulkSms(caller: ServiceCaller, request: BulkSmsForm): Promise
 type OrganizationScoped = KeyedRequest & { organizationId: string | null | undefined };
 type MemberListRequest = OrganizationScoped & { overrideWithIdList: string[]; searchString: string };
 type TargetRequest = OrganizationScoped & { targetUserId: string };
-
-/** The organisation the administration screens work on; false unless the service gives exactly one. */
-export const lookUpAdminOrganization = lookUpWalletOrganization;
 
 /** The members; false when the reply holds no member list. */
 export function listMembers(caller: ServiceCaller, request: MemberListRequest): Promise<Member[] | false> {

@@ -2,7 +2,6 @@
 // and the reading of the organisation replies (lookup by ids, search, list, removal).
 import type { OrganizationPrintSettings } from "../core/organization";
 
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 export const ORGANIZATION_CREATE_ENDPOINT = "/halvo-organization-create";
 export const ORGANIZATION_UPDATE_ENDPOINT = "/halvo-organization-update";
 export const ORGANIZATION_SEARCH_ENDPOINT = "/halvo-organization-search";
@@ -171,11 +170,6 @@ function summariesOf(list: unknown): OrganizationSummary[] {
   return list.filter(
     (entry): entry is OrganizationSummary => isRecord(entry) && typeof entry.idOnServer === "string",
   );
-}
-
-/** `matchingOrganizationList` of a lookup reply. */
-export function readMatchingOrganizations(data: unknown): OrganizationSummary[] {
-  return summariesOf(isRecord(data) ? data.matchingOrganizationList : undefined);
 }
 
 /** The search reply is the list itself. */

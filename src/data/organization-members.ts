@@ -54,15 +54,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The organisation of a lookup reply when it holds exactly one, else null. */
-export function readSingleOrganization(data: unknown): AdminOrganization | null {
-  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-  if (!Array.isArray(list) || list.length !== 1) return null;
-  const organization = list[0];
-  if (!isRecord(organization) || typeof organization.idOnServer !== "string") return null;
-  return organization as AdminOrganization;
-}
-
 /** The `id` of every entry of the organisation's `userList`, in order. */
 export function organizationUserIds(organization: AdminOrganization): string[] {
   const list = Array.isArray(organization.userList) ? organization.userList : [];

@@ -5,7 +5,6 @@
 // reported (offline, unreachable, logged out) rejects with `StoreCallNotAnswered`.
 import type { CallApiOutcome } from "../core/api-call";
 import { checkAmount, roundMoney } from "../core/money";
-import type { Organization } from "../core/organization";
 
 export const STORES_ENDPOINT = "/get-organization-stores";
 export const STORE_ENDPOINT = "/get-organization-store";
@@ -250,18 +249,6 @@ export const deleteStoreVendor = (
 
 export const getStoreMembers = (caller: ApiCaller, request: StoreScopedRequest): Promise<StoreMember[]> =>
   call(caller, STORE_MEMBERS_ENDPOINT, request, recordsOf<StoreMember>());
-
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
-
-/** The organisations found by server id (possibly none). */
-export const findOrganizations = (
-  caller: ApiCaller,
-  request: { apiKey: string | undefined; idList: string[] },
-): Promise<Organization[]> =>
-  call(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, (data) => {
-    const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-    return Array.isArray(list) ? (list.filter(isRecord) as unknown as Organization[]) : [];
-  });
 
 // ---------------------------------------------------------------------------------------------
 // Records and rules

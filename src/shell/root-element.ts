@@ -44,6 +44,7 @@ import { type RightsRefresh, refreshOrganizationRights } from "../data/organizat
 import { forgetPinsOfThisRun } from "../data/patient";
 import type { ServiceCaller } from "../data/service";
 import { SettingsKeeping } from "../data/settings-store";
+import { ORGANIZATION_SMS_BALANCE_ENDPOINT } from "../data/wallets";
 import { askAboutUnsentChanges } from "../widgets/unsent-changes-dialog";
 import { ActivityCounter } from "./activity-counter";
 import { Advertisements } from "./advertisements";

@@ -13,7 +13,8 @@ import { getFullName, type NameObject } from "../../core/format";
 import type { Organization } from "../../core/organization";
 import type { WardEntry } from "../../core/patient-stay";
 import type { SessionUser } from "../../core/session";
-import { lookUpOrganizations, readLayout } from "../../data/inpatient-api";
+import { readLayout } from "../../data/inpatient-api";
+import { lookUpOrganizations } from "../../data/organization-api";
 import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import {
   blankStockItem,

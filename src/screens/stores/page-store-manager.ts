@@ -32,10 +32,11 @@ import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { formatDateTime } from "../../core/format";
+import { lookUpOrganizations } from "../../data/organization-api";
+import { wasShown } from "../../data/service";
 import {
   CONFIRM_MESSAGE,
   deleteStore,
-  findOrganizations,
   getStore,
   getStoreAudits,
   getStores,
@@ -112,7 +113,7 @@ export class PageStoreManager extends AccountsScreen {
   }
 
   private _fail(error: unknown): void {
-    if (error instanceof StoreCallNotAnswered) return;
+    if (error instanceof StoreCallNotAnswered || wasShown(error)) return;
     this.domHost?.showModalDialog(error instanceof Error ? error.message : String(error));
   }
 
@@ -130,9 +131,9 @@ export class PageStoreManager extends AccountsScreen {
     const apiKey = this.getApiKey();
     if (!apiKey) return;
     this.isLoading = true;
-    let found: Awaited<ReturnType<typeof findOrganizations>>;
+    let found: Awaited<ReturnType<typeof lookUpOrganizations>>;
     try {
-      found = await this.track(() => findOrganizations(this, { apiKey, idList: [current.idOnServer] }));
+      found = await this.track(() => lookUpOrganizations(this, { apiKey, idList: [current.idOnServer] }));
     } catch (error) {
       this._fail(error);
       return;
