@@ -23,15 +23,15 @@ import {
   VERIFY_ACCOUNT_ENDPOINT,
   type VerificationRequest,
 } from "./account";
+import { ACCOUNTS_REPORT_ENDPOINT } from "./accounts-report";
 import {
-  ACCOUNTS_STATISTICS_ENDPOINT,
   ACTIVE_ANNOUNCEMENTS_ENDPOINT,
   type AccountsStatistics,
   type Announcement,
-  MEMBER_LIST_ENDPOINT,
   readAccountsStatistics,
   readAnnouncements,
 } from "./dashboard";
+import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import {
   asUserProfile,
   MEMBER_PROFILE_ENDPOINT,
@@ -201,7 +201,7 @@ export function organizationMembers(
   caller: ServiceCaller,
   request: { apiKey: string; organizationId: string; overrideWithIdList: string[]; searchString: string },
 ): Promise<Record<string, unknown>[]> {
-  return askService(caller, MEMBER_LIST_ENDPOINT, request, readMemberEntries);
+  return askService(caller, MEMBER_SEARCH_ENDPOINT, request, readMemberEntries);
 }
 
 /** The statistics, or null when the reply does not hold complete ones. */
@@ -209,8 +209,7 @@ export async function accountsStatistics(
   caller: ServiceCaller,
   request: { apiKey: string; organizationIdList: string[]; unsentSerialList?: string[] },
 ): Promise<AccountsStatistics | null> {
-  return (await askService(caller, ACCOUNTS_STATISTICS_ENDPOINT, request, maybe(readAccountsStatistics)))
-    .value;
+  return (await askService(caller, ACCOUNTS_REPORT_ENDPOINT, request, maybe(readAccountsStatistics))).value;
 }
 
 export function activeAnnouncements(caller: ServiceCaller, apiKey: string): Promise<Announcement[]> {

@@ -24,7 +24,6 @@ import { storeVoucher } from "./accounts-voucher-store";
 import {
   type AccountsVoucher,
   type KnownUser,
-  MEMBER_LIST_ENDPOINT,
   MEMBER_SEARCH_STRING,
   voucherKinds,
 } from "./accounts-vouchers";
@@ -35,7 +34,9 @@ import {
   type DueGuarantorRow,
   readDueGuarantorRows,
 } from "./due-guarantor-report";
-import { CHILD_ORGANIZATION_LIST_ENDPOINT, type InvoiceReportRow, readReportRows } from "./invoice-report";
+import { type InvoiceReportRow, readReportRows } from "./invoice-report";
+import { CHILD_ORGANIZATION_LIST_ENDPOINT } from "./joining-request";
+import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import {
   ALL_SALARY_SHEETS_ENDPOINT,
   CREATE_SALARY_SHEET_ENDPOINT,
@@ -126,7 +127,7 @@ export function findMembers(
 ): Promise<KnownUser[]> {
   return askService(
     caller,
-    MEMBER_LIST_ENDPOINT,
+    MEMBER_SEARCH_ENDPOINT,
     { ...request, searchString: MEMBER_SEARCH_STRING },
     records<KnownUser>(),
   );

@@ -10,7 +10,6 @@ import {
   INVESTIGATION_LIST_ENDPOINT,
   INVESTIGATION_SET_LIST_ENDPOINT,
   INVESTIGATION_TRANSFER_ENDPOINT,
-  ORGANIZATION_UPDATE_ENDPOINT,
   type OrganizationInvestigation,
   type TransferReply,
 } from "./catalogue-investigations";
@@ -29,6 +28,7 @@ import {
   SYSTEM_PRODUCT_SEARCH_ENDPOINT,
   type SystemCatalogueItem,
 } from "./catalogue-products";
+import { ORGANIZATION_UPDATE_ENDPOINT } from "./organization-editor";
 import {
   asRowList,
   asTextList,

@@ -3,8 +3,6 @@
 
 import { accountsPosition, reportWithUnsent, sumsOfReport, type UnsentForReport } from "./accounts-position";
 
-export const MEMBER_LIST_ENDPOINT = "/halvo-organization-find-user";
-export const ACCOUNTS_STATISTICS_ENDPOINT = "/halvo--organization-accounts-report";
 export const ACTIVE_ANNOUNCEMENTS_ENDPOINT = "/halvo--announcement--get-active";
 /** The member search's text when every member is wanted. */
 export const MEMBER_SEARCH_STRING = "N/A";

@@ -13,22 +13,24 @@ import {
   type Seat,
 } from "./bed-layout";
 import { readVersionedLayout, type VersionedLayout } from "./bed-layout-change";
+import { CHILD_ORGANIZATION_LIST_ENDPOINT } from "./joining-request";
 import {
-  CHILD_ORGANIZATION_LIST_ENDPOINT,
   type FoundPatient,
   type FoundUser,
   type OrganizationOption,
   OT_LIST_ENDPOINT,
   type OtListQuery,
   type OtRecord,
-  PATIENT_SEARCH_ENDPOINT,
   readChildOrganizations,
   readFoundPatients,
   readFoundUsers,
   readOtList,
   USER_SEARCH_ENDPOINT,
 } from "./operation-list";
+import { ORGANIZATIONS_I_BELONG_TO_ENDPOINT } from "./organization-editor";
+import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import { PATIENT_DETAILS_UPDATE_ENDPOINT } from "./patient";
+import { PATIENT_SEARCH_ENDPOINT } from "./patient-manager";
 import { ALL_PATIENT_STAY_RECORD_ENDPOINT, readStayEntries, type StayEntry } from "./patient-stay-report";
 import { patientForServer } from "./pending-updates";
 import { anyReply, askService, type ServiceCaller } from "./service";
@@ -40,9 +42,6 @@ import {
   UPDATE_MEDICATION_ENDPOINT,
   type WardMedicationEntry,
 } from "./ward-inventory";
-
-export const ORGANIZATION_LIST_ENDPOINT = "/halvo-organization-list-those-user-belongs-to";
-export const MEMBER_SEARCH_ENDPOINT = "/halvo-organization-find-user";
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -75,7 +74,7 @@ export function listMyOrganizations(
   caller: ServiceCaller,
   request: { apiKey: string },
 ): Promise<Organization[]> {
-  return askService(caller, ORGANIZATION_LIST_ENDPOINT, request, readMyOrganizations);
+  return askService(caller, ORGANIZATIONS_I_BELONG_TO_ENDPOINT, request, readMyOrganizations);
 }
 
 /** An organisation's children; a list that cannot be read counts as none. */

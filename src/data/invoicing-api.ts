@@ -1,25 +1,21 @@
 // The invoicing screens' server calls, one promise per call. Each settles on every outcome (see
 // `askService`), so an editor can close its loader and re-enable its buttons in `finally`.
 
+import { INVESTIGATION_LIST_ENDPOINT } from "./catalogue-investigations";
+import { FUND_LIST_ENDPOINT } from "./discount-funds";
 import {
   ADVISED_TEST_INVOICE_LINK_ENDPOINT,
   type AdvisedTestLink,
   COMMISSION_LOG_TYPE,
   type CommissionCredit,
   DISCOUNT_FUND_DEDUCTION_ENDPOINT,
-  DISCOUNT_FUND_LIST_ENDPOINT,
-  DOCTOR_SEARCH_ENDPOINT,
   type FoundDoctor,
   type FundDeduction,
-  INVENTORY_SEARCH_ENDPOINT,
-  INVESTIGATION_LIST_ENDPOINT,
   type InvoiceCatalogueProduct,
-  MEMBER_SEARCH_ENDPOINT,
   MEMBER_SEARCH_STRING,
   NEXT_REF_NUMBER_ENDPOINT,
   STOCK_REDUCTION_ENDPOINT,
   type StockReduction,
-  THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
   THIRD_PARTY_LIST_ENDPOINT,
   type ThirdParty,
 } from "./invoice";
@@ -29,6 +25,7 @@ import {
   type PrintedInvoice,
   SINGLE_INVOICE_ENDPOINT,
 } from "./invoice-print";
+import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import {
   PATIENT_IMPORT_ENDPOINT,
   PATIENT_SIGNUP_PARTIAL_ENDPOINT,
@@ -39,6 +36,9 @@ import {
 } from "./patient";
 import { PATIENT_SEARCH_ENDPOINT } from "./patient-manager";
 import { anyReply, askService, type ServiceCaller } from "./service";
+import { STOCK_SEARCH_ENDPOINT } from "./stock-products";
+import { DOCTOR_SEARCH_ENDPOINT } from "./test-results";
+import { ADD_COMMISSION_ENDPOINT } from "./third-parties";
 
 export type { ServiceCaller };
 
@@ -86,14 +86,14 @@ export function searchInventoryItems(
   caller: ServiceCaller,
   request: { apiKey: ApiKey; organizationId: string; filterBy: { category: string | null; name: string } },
 ): Promise<InvoiceCatalogueProduct[]> {
-  return askService(caller, INVENTORY_SEARCH_ENDPOINT, request, readRecords<InvoiceCatalogueProduct>);
+  return askService(caller, STOCK_SEARCH_ENDPOINT, request, readRecords<InvoiceCatalogueProduct>);
 }
 
 export function getDiscountFunds<T>(
   caller: ServiceCaller,
   request: { apiKey: ApiKey; organizationId: string },
 ): Promise<T[]> {
-  return askService(caller, DISCOUNT_FUND_LIST_ENDPOINT, request, readRecords<T>);
+  return askService(caller, FUND_LIST_ENDPOINT, request, readRecords<T>);
 }
 
 export function searchDoctors(
@@ -173,12 +173,7 @@ export async function addThirdPartyCommission(
     idempotencyKey: string;
   },
 ): Promise<void> {
-  await askService(
-    caller,
-    THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
-    { ...request, logType: COMMISSION_LOG_TYPE },
-    anyReply,
-  );
+  await askService(caller, ADD_COMMISSION_ENDPOINT, { ...request, logType: COMMISSION_LOG_TYPE }, anyReply);
 }
 
 /** The invoice's commission is `target` (none: nothing is owed to anyone). */
@@ -189,7 +184,7 @@ export function moveCommissionToTarget(
   const { target, ...rest } = request;
   return askService(
     caller,
-    THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
+    ADD_COMMISSION_ENDPOINT,
     {
       ...rest,
       thirdPartyId: target?.thirdPartyId ?? "",

@@ -14,10 +14,15 @@ import {
 import { getFullName, type NameObject } from "../core/format";
 import type { Constructor } from "../core/mixin";
 import { captureStoreSession, isStoreSessionCurrent, type StoreSession } from "../core/session";
-import { type ConflictedPatient, findStoredPin, memorizePinForNewPatient, type Patient } from "./patient";
+import {
+  type ConflictedPatient,
+  findStoredPin,
+  memorizePinForNewPatient,
+  PATIENT_SIGNUP_PARTIAL_ENDPOINT,
+  type Patient,
+} from "./patient";
 import { markPatientUpdatePending, sendOrKeepPending } from "./pending-updates";
 
-export const PATIENT_SIGNUP_PARTIAL_ENDPOINT = "/halvo-app-patient-signup-partial";
 export const PATIENT_INFO_ENDPOINT = "/halvo-get-patient-info";
 /** The sign-up's error name when the patient's contact data belong to a registered user. */
 export const USER_ALREADY_EXISTS_ERROR = "USER_ALREADY_EXISTS";

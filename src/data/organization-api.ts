@@ -53,7 +53,6 @@ import {
   readChildOrganizations,
 } from "./organization-dashboard";
 import {
-  LEAVE_ORGANIZATION_ENDPOINT,
   ORGANIZATION_CREATE_ENDPOINT,
   ORGANIZATION_REMOVE_ENDPOINT,
   ORGANIZATION_SEARCH_ENDPOINT,
@@ -64,6 +63,7 @@ import {
   readOrganizationsIBelongTo,
   readRemovalResult,
   readSearchResults,
+  ORGANIZATION_SEARCH_ENDPOINT as WALLET_ORGANIZATION_SEARCH_ENDPOINT,
 } from "./organization-editor";
 import {
   ADD_MEMBER_ENDPOINT,
@@ -101,9 +101,11 @@ import {
   UPDATE_ROLE_ENDPOINT,
 } from "./organization-roles";
 import { PATIENT_IMPORT_ENDPOINT } from "./patient";
+import { PATIENT_SEARCH_ENDPOINT } from "./patient-manager";
 import { anyReply, askService, type ServiceCaller } from "./service";
 import { isRecord } from "./service-reply";
 import {
+  ADD_FUNDS_PATH,
   ADD_PATIENT_FUND_ENDPOINT,
   type AddFundForm,
   BUY_SMS_ENDPOINT,
@@ -118,9 +120,7 @@ import {
   ORGANIZATION_TOP_UP_ENDPOINT,
   ORGANIZATION_WALLET_ENDPOINT,
   type OrganizationSendMoneyForm,
-  PATIENT_SEARCH_ENDPOINT,
   type PatientFund,
-  PERSONAL_TOP_UP_ENDPOINT,
   PERSONAL_WALLET_ENDPOINT,
   REMOVE_PATIENT_FUND_ENDPOINT,
   readFoundOrganizations,
@@ -135,7 +135,6 @@ import {
   VOUCHER_CHECK_ENDPOINT,
   VOUCHER_REDEEM_ENDPOINT,
   type VoucherForm,
-  ORGANIZATION_SEARCH_ENDPOINT as WALLET_ORGANIZATION_SEARCH_ENDPOINT,
   WALLET_USER_SEARCH_ENDPOINT,
   type WalletReply,
   type FoundUser as WalletUser,
@@ -152,7 +151,7 @@ export function leaveOrganization(
   caller: ServiceCaller,
   request: KeyedRequest & { organizationId: string; targetUserId: string },
 ): Promise<true> {
-  return askService(caller, LEAVE_ORGANIZATION_ENDPOINT, request, anyReply);
+  return askService(caller, REMOVE_MEMBER_ENDPOINT, request, anyReply);
 }
 
 /** Whether the service removed the organisation. */
@@ -478,7 +477,7 @@ export function requestTopUp(
   kind: WalletKind,
   request: AddFundForm,
 ): Promise<{ redirectionUrl: unknown }> {
-  const path = kind === "personal" ? PERSONAL_TOP_UP_ENDPOINT : ORGANIZATION_TOP_UP_ENDPOINT;
+  const path = kind === "personal" ? ADD_FUNDS_PATH : ORGANIZATION_TOP_UP_ENDPOINT;
   return askService(caller, path, request, (data) => ({ redirectionUrl: field(data, "redirectionUrl") }));
 }
 

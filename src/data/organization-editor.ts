@@ -7,7 +7,6 @@ export const ORGANIZATION_UPDATE_ENDPOINT = "/halvo-organization-update";
 export const ORGANIZATION_SEARCH_ENDPOINT = "/halvo-organization-search";
 export const ORGANIZATIONS_I_BELONG_TO_ENDPOINT = "/halvo-organization-list-those-user-belongs-to";
 export const ORGANIZATION_REMOVE_ENDPOINT = "/halvo-organization-remove";
-export const LEAVE_ORGANIZATION_ENDPOINT = "/halvo-organization-remove-user";
 
 /** Decimal bytes: a logo of exactly this size is still taken. */
 export const MAXIMUM_LOGO_SIZE_IN_BYTES = 1_000_000;

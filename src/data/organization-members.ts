@@ -3,6 +3,7 @@
 import { getFullName, type NameObject } from "../core/format";
 import { defaultDoctorAccessPin } from "./offline-patients";
 
+export const MEMBER_SEARCH_ENDPOINT = "/halvo-organization-find-user";
 export const MEMBER_LIST_ENDPOINT = "/halvo-organization-get-users";
 export const MEMBER_ACCOUNTS_ENDPOINT = "/halvo-organization-list-member-accounts";
 export const USER_SEARCH_ENDPOINT = "/halvo-organization-search-users";

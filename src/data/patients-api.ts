@@ -12,6 +12,7 @@ import {
   type SampleObject,
   TEST_RESULT_UPLOAD_SUMMARY_ENDPOINT,
 } from "./lab-records";
+import { SEND_INDIVIDUAL_SMS_ENDPOINT } from "./messages";
 import {
   PATIENT_IMPORT_ENDPOINT,
   PATIENT_PROFILE_IMAGE_ENDPOINT,
@@ -55,7 +56,6 @@ import {
 import { storeOf } from "./synced-records";
 
 export const RECORD_SPECIFIC_PATIENT_ID_ENDPOINT = "/halvo-get-record-specific-patient-id";
-export const SEND_SMS_ENDPOINT = "/send-individual-sms";
 export const UNKNOWN_ERROR_MESSAGE = "Unknown error occurred.";
 
 /** A caller that can also ask without the automatic network-failure dialog. */
@@ -298,7 +298,7 @@ export interface SmsRequest {
 }
 
 export function sendPatientSms(caller: ServiceCaller, request: SmsRequest): Promise<true> {
-  return askService(caller, SEND_SMS_ENDPOINT, request, anyReply);
+  return askService(caller, SEND_INDIVIDUAL_SMS_ENDPOINT, request, anyReply);
 }
 
 export interface AdvisedTestListRequest {

@@ -80,7 +80,6 @@ export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
 export const LOGOUT_ENDPOINT = "/halvo-user-logout";
 export const LOGOUT_KEEPS_DETAIL =
   "Logging out keeps them on this device; they are sent when you sign in again and sync. Another user signing in here is asked about them first.";
-export const SMS_BALANCE_ENDPOINT = "/halvo-organization-get-sms-balance";
 /** The balance reply's error when the organisation has no SMS account: the balance is 0. */
 export const SMS_ACCOUNT_MISSING_ERROR = "ORGANIZATION_SMS_ACCOUNT_NOT_FOUND";
 
@@ -407,7 +406,7 @@ export class RootElement
   loadOrganizationSmsBalance(organizationId: string): void {
     const apiKey = this.user?.apiKey ?? this.getCurrentUser()?.apiKey ?? "";
     this.callApi<{ balance?: unknown }>(
-      SMS_BALANCE_ENDPOINT,
+      ORGANIZATION_SMS_BALANCE_ENDPOINT,
       { apiKey, organizationId },
       (_error, response) => {
         if (!response) return;

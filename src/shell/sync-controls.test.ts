@@ -13,7 +13,7 @@ import { memoryBackend } from "../core/lib/storages";
 import type { ApiResponse } from "../core/network";
 import { loginDbAction, type SessionUser } from "../core/session";
 import { type RunningDevService, startDevService } from "../core/testing/dev-service";
-import { PATIENT_SIGNUP_PARTIAL_ENDPOINT } from "../data/offline-patients";
+import { PATIENT_SIGNUP_PARTIAL_ENDPOINT } from "../data/patient";
 import { NewSync, type NewSyncCallback, type SyncOutcome } from "./new-sync";
 import {
   NOT_ONSITE_MESSAGE,

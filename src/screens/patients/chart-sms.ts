@@ -8,11 +8,10 @@ import { html, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
 import type { Constructor } from "../../core/mixin";
-import { SEND_SMS_ENDPOINT, sendPatientSms } from "../../data/patients-api";
+import { sendPatientSms } from "../../data/patients-api";
 import { showUnlessShown } from "../../data/service";
 import type { PatientChartBase } from "./chart-base";
 
-export { SEND_SMS_ENDPOINT };
 export const INVALID_PHONE_MESSAGE = "Invalid Phone Number";
 export const PHONE_WARNING = "Please give an 11 digit phone number";
 export const EMPTY_SMS_WARNING = "Please write a message";
