@@ -11,6 +11,7 @@ import {
   asSessionUser,
   asUserActiveRole,
   LOGIN_ENDPOINT,
+  LOGOUT_ENDPOINT,
   type LoginRequest,
   ORGANIZATIONS_OF_USER_ENDPOINT,
   type OrganizationOfUser,
@@ -94,6 +95,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** The signed-in user, or null when the reply is not a user. Refusals are `AccountRefusal`s. */
 export async function signIn(caller: ServiceCaller, request: LoginRequest): Promise<SessionUser | null> {
   return (await askKeepingError(caller, LOGIN_ENDPOINT, request, maybe(asSessionUser))).value;
+}
+
+/** Ends the key's session on the service; the client forgets the key whatever the answer. */
+export function logOut(caller: ServiceCaller, apiKey: string): Promise<true> {
+  return askService(caller, LOGOUT_ENDPOINT, { apiKey }, anyReply);
 }
 
 export function sendVerificationCode(

@@ -3,7 +3,18 @@
 // Each settles on every outcome (see `askService`), so screens await them and finish in `finally`.
 
 import { SaveRefusal } from "../core/save-refusal";
-import { MARK_INVESTIGATION_FAVORITE_ENDPOINT, readFavoriteMessage } from "./lab-advice";
+import {
+  CATALOGUE_ITEM_SET_ENDPOINT,
+  type CatalogueItemReply,
+  INVESTIGATION_SEARCH_ENDPOINT,
+  type InvestigationSearchRequest,
+  MARK_INVESTIGATION_FAVORITE_ENDPOINT,
+  type NewInvestigation,
+  type PickedInvestigation,
+  readCatalogueItemReply,
+  readFavoriteMessage,
+  readSuggestions,
+} from "./lab-advice";
 import type { ReportDateBound } from "./lab-reports";
 import {
   CHILD_ORGANIZATION_LIST_ENDPOINT,
@@ -95,6 +106,22 @@ export interface FavoriteRequest {
 /** Marks an investigation as a favourite; gives the service's confirmation text. */
 export function markInvestigationFavorite(caller: ServiceCaller, request: FavoriteRequest): Promise<string> {
   return askService(caller, MARK_INVESTIGATION_FAVORITE_ENDPOINT, request, readFavoriteReply);
+}
+
+/** The investigations whose name matches the typed text (none when the reply is no list). */
+export function searchInvestigations(
+  caller: ServiceCaller,
+  request: InvestigationSearchRequest,
+): Promise<PickedInvestigation[]> {
+  return askService(caller, INVESTIGATION_SEARCH_ENDPOINT, request, readSuggestions);
+}
+
+/** Adds or updates a catalogue investigation; gives what the service did and the stored item. */
+export function setCatalogueInvestigation(
+  caller: ServiceCaller,
+  request: { apiKey: string | undefined; product: NewInvestigation },
+): Promise<CatalogueItemReply> {
+  return askService(caller, CATALOGUE_ITEM_SET_ENDPOINT, request, readCatalogueItemReply);
 }
 
 // ---- Result entry -------------------------------------------------------------------------------

@@ -2,7 +2,7 @@
 // Before a sync they are registered on the server one after another; the server's serial is then
 // written into every local record that refers to the patient, and the patient record is replaced.
 
-import type { CallApiOutcome } from "../core/api-call";
+import type { CallApiCallback, CallApiOutcome } from "../core/api-call";
 import { iterate } from "../core/async/quillmarsh-stdlib";
 import { withBatch } from "../core/db/collections";
 import {
@@ -475,11 +475,7 @@ export function syncTemporaryOfflinePatients(
 /** What the conversion uses of the screen it is mixed into (the API and session behaviours). */
 export interface ConversionHost {
   readonly _sessionDb: DatabaseEngine;
-  callApi<T = unknown>(
-    path: string,
-    data: unknown,
-    callback: (error: Error | null, response?: unknown) => void,
-  ): Promise<CallApiOutcome<T>>;
+  callApi<T = unknown>(path: string, data: unknown, callback: CallApiCallback<T>): Promise<CallApiOutcome<T>>;
   getCurrentUser(): { apiKey?: unknown } | null;
   getCurrentOrganization(): { idOnServer?: unknown; serial?: unknown } | null;
 }

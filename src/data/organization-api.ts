@@ -475,7 +475,7 @@ export type WalletKind = "personal" | "organization";
 export function requestTopUp(
   caller: ServiceCaller,
   kind: WalletKind,
-  request: AddFundForm,
+  request: Omit<AddFundForm, "clientIdentifier"> & Partial<Pick<AddFundForm, "clientIdentifier">>,
 ): Promise<{ redirectionUrl: unknown }> {
   const path = kind === "personal" ? ADD_FUNDS_PATH : ORGANIZATION_TOP_UP_ENDPOINT;
   return askService(caller, path, request, (data) => ({ redirectionUrl: field(data, "redirectionUrl") }));

@@ -35,14 +35,9 @@ import {
   syncStampKey,
   writeLastSyncedDatetimeStamp,
 } from "../core/sync/delta-sync";
-import {
-  type DuplicateRepair,
-  HELD_COPY_ENDPOINT,
-  type HeldCopy,
-  readHeldCopy,
-  repairDuplicateSerial,
-} from "../core/sync/serial-repair";
+import { type DuplicateRepair, type HeldCopy, repairDuplicateSerial } from "../core/sync/serial-repair";
 import { sendPendingPatientUpdates } from "../data/pending-updates";
+import { askHeldCopy } from "../data/sync-api";
 
 export const NO_ORGANIZATION_MESSAGE =
   "Please select an organization first. Sync exchanges the records of the current organization.";
@@ -269,16 +264,13 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
       const organizationId = this.getCurrentOrganization()?.idOnServer;
       if (typeof organizationId !== "string" || organizationId === "") return undefined;
       const apiKey = this.getCurrentUser()?.apiKey;
-      let held: HeldCopy | undefined;
-      await this.callApi<unknown>(
-        HELD_COPY_ENDPOINT,
-        { apiKey: typeof apiKey === "string" ? apiKey : "", organizationId, collection, serial },
-        (error, response) => {
-          if (error || !response) return;
-          held = response.hasError ? { state: "unknown" } : readHeldCopy(response.data);
-        },
-      );
-      return held;
+      const request = {
+        apiKey: typeof apiKey === "string" ? apiKey : "",
+        organizationId,
+        collection,
+        serial,
+      };
+      return askHeldCopy(this, request).catch(() => undefined);
     }
 
     /**
