@@ -31,13 +31,7 @@ import {
   restoreSavedRows,
   setAudit,
 } from "../../data/store-audits";
-import {
-  getStore,
-  hasServerId,
-  INVALID_ORGANIZATION_MESSAGE,
-  type Store,
-  StoreCallNotAnswered,
-} from "../../data/stores";
+import { getStore, hasServerId, INVALID_ORGANIZATION_MESSAGE, type Store } from "../../data/stores";
 import { AccountsScreen } from "../accounts/accounts-screen-frame";
 import { storeStyles, unlessUnanswered } from "./store-sub-screen";
 
@@ -70,7 +64,7 @@ export class PageStoreAuditEditor extends AccountsScreen {
   }
 
   private _fail(error: unknown): void {
-    if (error instanceof StoreCallNotAnswered || wasShown(error)) return;
+    if (wasShown(error)) return;
     this.domHost?.showModalDialog(error instanceof Error ? error.message : String(error));
   }
 

@@ -50,7 +50,6 @@ import {
   STORE_DELETED_MESSAGE,
   type Store,
   type StoreAudit,
-  StoreCallNotAnswered,
   sameId,
   setStore,
   storeIndexToOpen,
@@ -113,7 +112,7 @@ export class PageStoreManager extends AccountsScreen {
   }
 
   private _fail(error: unknown): void {
-    if (error instanceof StoreCallNotAnswered || wasShown(error)) return;
+    if (wasShown(error)) return;
     this.domHost?.showModalDialog(error instanceof Error ? error.message : String(error));
   }
 
