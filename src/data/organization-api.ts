@@ -353,7 +353,7 @@ export function searchUsersForNotification(
 
 export function sendIndividualSms(
   caller: ServiceCaller,
-  request: KeyedRequest & { receiverUserId: string; phoneNumber: string | null; smsBody: string },
+  request: KeyedRequest & { receiverUserId: string | null; phoneNumber: string | null; smsBody: string },
 ): Promise<true> {
   return askService(caller, SEND_INDIVIDUAL_SMS_ENDPOINT, request, anyReply);
 }

@@ -12,7 +12,6 @@ import {
   type SampleObject,
   TEST_RESULT_UPLOAD_SUMMARY_ENDPOINT,
 } from "./lab-records";
-import { SEND_INDIVIDUAL_SMS_ENDPOINT } from "./messages";
 import {
   PATIENT_IMPORT_ENDPOINT,
   PATIENT_PROFILE_IMAGE_ENDPOINT,
@@ -289,17 +288,6 @@ export async function issueRecordSpecificPatientId(
     if (error instanceof ServiceUnavailable && error.reason === "logged-out") throw error;
     return null;
   }
-}
-
-export interface SmsRequest {
-  apiKey: string;
-  receiverUserId: string | null;
-  phoneNumber: string;
-  smsBody: string;
-}
-
-export function sendPatientSms(caller: ServiceCaller, request: SmsRequest): Promise<true> {
-  return askService(caller, SEND_INDIVIDUAL_SMS_ENDPOINT, request, anyReply);
 }
 
 export interface AdvisedTestListRequest {

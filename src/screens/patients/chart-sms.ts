@@ -8,7 +8,7 @@ import { html, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
 import type { Constructor } from "../../core/mixin";
-import { sendPatientSms } from "../../data/patients-api";
+import { sendIndividualSms } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import type { PatientChartBase } from "./chart-base";
 
@@ -74,11 +74,11 @@ export function ChartSms<TBase extends Constructor<PatientChartBase>>(Base: TBas
 
     async _confirmAndSendSms(
       phoneNumber: string,
-      request: Parameters<typeof sendPatientSms>[1],
+      request: Parameters<typeof sendIndividualSms>[1],
     ): Promise<void> {
       if (!(await confirmWith(this.domHost, smsConfirmation(phoneNumber)))) return;
       try {
-        await sendPatientSms(this, request);
+        await sendIndividualSms(this, request);
         this._showError(SMS_SENT_MESSAGE);
       } catch (error) {
         showUnlessShown(this.domHost, error);
