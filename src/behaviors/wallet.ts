@@ -8,7 +8,9 @@ import type { Constructor } from "../core/mixin";
 import { parseAmount } from "../core/money";
 import type { ApiErrorInfo } from "../core/network";
 import { getCurrentUser } from "../core/session";
-import { ADD_FUNDS_PATH, BALANCE_PATH, CHARGE_PATH } from "../data/wallets";
+import { loadPersonalWallet, requestTopUp } from "../data/organization-api";
+import { ServiceUnavailable, showUnlessShown } from "../data/service";
+import { CHARGE_PATH } from "../data/wallets";
 import {
   type ApiCallingMixin,
   AUTO_LOGOUT_MESSAGE,
@@ -32,7 +34,7 @@ export const PAYMENT_PAGE_REFUSED_MESSAGE =
   "The payment page address is not a secure address, so it was not opened. Please try again later.";
 export const WALLET_FUNDING_NOTE = "Wallet top-up for the paid services of the clinic app";
 
-export { ADD_FUNDS_PATH, BALANCE_PATH, CHARGE_PATH } from "../data/wallets";
+export { CHARGE_PATH } from "../data/wallets";
 
 /** Per-tab key: the top-up the user left for, so the return can be checked against the balance. */
 export const PENDING_TOP_UP_KEY = "wallet-pending-top-up";
@@ -194,28 +196,29 @@ export function Wallet<TBase extends Constructor<LitElement & ApiCaller & HostHo
      */
     async _addFunds(amount: number): Promise<void> {
       const apiKey = currentApiKey();
-      const before = await this.callApi<{ balance?: unknown }>(BALANCE_PATH, { apiKey }, () => {});
-      // Offline, unreachable or logged out: the API client has already told the user.
-      if (before.status !== "replied") return;
-      const balanceBefore =
-        !before.response.hasError && typeof before.response.data?.balance === "number"
-          ? before.response.data.balance
-          : null;
+      let balanceBefore: number | null = null;
+      try {
+        const wallet = await loadPersonalWallet(this, { apiKey });
+        if (wallet) balanceBefore = wallet.balance;
+      } catch (error) {
+        // Offline, unreachable or logged out: the API client has already told the user.
+        if (error instanceof ServiceUnavailable) return;
+      }
       const body = { apiKey, amountToAdd: amount, currency: "BDT", notes: WALLET_FUNDING_NOTE };
-      await this.callApi<{ redirectionUrl?: unknown }>(ADD_FUNDS_PATH, body, (_error, response) => {
-        if (!response) return;
-        if (response.hasError) {
-          this.domHost?.showModalDialog(response.error.message);
-          return;
-        }
-        const address = paymentPageAddress(response.data?.redirectionUrl);
-        if (address === null) {
-          this.domHost?.showModalDialog(PAYMENT_PAGE_REFUSED_MESSAGE);
-          return;
-        }
-        writePendingTopUp({ amount, balanceBefore, startedAt: Date.now() });
-        this._leaveAppFor(address);
-      });
+      let redirectionUrl: unknown;
+      try {
+        ({ redirectionUrl } = await requestTopUp(this, "personal", body));
+      } catch (error) {
+        showUnlessShown(this.domHost, error);
+        return;
+      }
+      const address = paymentPageAddress(redirectionUrl);
+      if (address === null) {
+        this.domHost?.showModalDialog(PAYMENT_PAGE_REFUSED_MESSAGE);
+        return;
+      }
+      writePendingTopUp({ amount, balanceBefore, startedAt: Date.now() });
+      this._leaveAppFor(address);
     }
 
     /** Moves the whole app to an outside page. */
@@ -259,15 +262,12 @@ export function Wallet<TBase extends Constructor<LitElement & ApiCaller & HostHo
      * returned promise follow every outcome, also those the API client handled itself.
      */
     async _loadWallet(callback?: () => void): Promise<void> {
-      const outcome = await this.callApi<{ balance?: unknown }>(
-        BALANCE_PATH,
-        { apiKey: currentApiKey() },
-        () => {},
-      );
       let balance = -1;
-      if (outcome.status === "replied" && !outcome.response.hasError) {
-        const value = outcome.response.data?.balance;
-        if (typeof value === "number" && Number.isFinite(value)) balance = value;
+      try {
+        const wallet = await loadPersonalWallet(this, { apiKey: currentApiKey() });
+        if (wallet && Number.isFinite(wallet.balance)) balance = wallet.balance;
+      } catch {
+        // Any failure reads as -1; a lost connection the API client has already told.
       }
       this.walletBalance = balance;
       const host = this.domHost;

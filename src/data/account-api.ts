@@ -12,6 +12,7 @@ import {
   asSessionUser,
   asUserActiveRole,
   LOGIN_ENDPOINT,
+  LOGOUT_ENDPOINT,
   type LoginRequest,
   ORGANIZATIONS_OF_USER_ENDPOINT,
   type OrganizationOfUser,
@@ -24,18 +25,15 @@ import {
   VERIFY_ACCOUNT_ENDPOINT,
   type VerificationRequest,
 } from "./account";
+import { ACCOUNTS_REPORT_ENDPOINT } from "./accounts-report";
 import {
-  ACCOUNTS_STATISTICS_ENDPOINT,
   ACTIVE_ANNOUNCEMENTS_ENDPOINT,
   type AccountsStatistics,
   type Announcement,
-  type DashboardOrganization,
-  MEMBER_LIST_ENDPOINT,
-  ORGANIZATIONS_BY_IDS_ENDPOINT,
   readAccountsStatistics,
   readAnnouncements,
-  readSingleOrganization,
 } from "./dashboard";
+import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import {
   asUserProfile,
   MEMBER_PROFILE_ENDPOINT,
@@ -95,6 +93,11 @@ const maybe =
 /** The signed-in user, or null when the reply is not a user. Refusals are `AccountRefusal`s. */
 export async function signIn(caller: ServiceCaller, request: LoginRequest): Promise<SessionUser | null> {
   return (await askKeepingError(caller, LOGIN_ENDPOINT, request, maybe(asSessionUser))).value;
+}
+
+/** Ends the key's session on the service; the client forgets the key whatever the answer. */
+export function logOut(caller: ServiceCaller, apiKey: string): Promise<true> {
+  return askService(caller, LOGOUT_ENDPOINT, { apiKey }, anyReply);
 }
 
 export function sendVerificationCode(
@@ -193,15 +196,6 @@ export function sendEmail(
 
 // ---- Dashboard -----------------------------------------------------------------------------
 
-/** The organisation when the lookup found exactly one, else null. */
-export async function dashboardOrganization(
-  caller: ServiceCaller,
-  request: { apiKey: string; idList: string[] },
-): Promise<DashboardOrganization | null> {
-  return (await askService(caller, ORGANIZATIONS_BY_IDS_ENDPOINT, request, maybe(readSingleOrganization)))
-    .value;
-}
-
 /** The members' entries of the organisation (records with an `id`). */
 export function readMemberEntries(data: unknown): Record<string, unknown>[] {
   return Array.isArray(data) ? data.filter((entry) => isRecord(entry) && typeof entry.id === "string") : [];
@@ -211,7 +205,7 @@ export function organizationMembers(
   caller: ServiceCaller,
   request: { apiKey: string; organizationId: string; overrideWithIdList: string[]; searchString: string },
 ): Promise<Record<string, unknown>[]> {
-  return askService(caller, MEMBER_LIST_ENDPOINT, request, readMemberEntries);
+  return askService(caller, MEMBER_SEARCH_ENDPOINT, request, readMemberEntries);
 }
 
 /** The statistics, or null when the reply does not hold complete ones. */
@@ -219,8 +213,7 @@ export async function accountsStatistics(
   caller: ServiceCaller,
   request: { apiKey: string; organizationIdList: string[]; unsentSerialList?: string[] },
 ): Promise<AccountsStatistics | null> {
-  return (await askService(caller, ACCOUNTS_STATISTICS_ENDPOINT, request, maybe(readAccountsStatistics)))
-    .value;
+  return (await askService(caller, ACCOUNTS_REPORT_ENDPOINT, request, maybe(readAccountsStatistics))).value;
 }
 
 export function activeAnnouncements(caller: ServiceCaller, apiKey: string): Promise<Announcement[]> {

@@ -9,6 +9,7 @@ import { organizationCollection, type SessionUser } from "../core/session";
 import type { UserRoleObject } from "./user-roles";
 
 export const LOGIN_ENDPOINT = "/halvo-user-login";
+export const LOGOUT_ENDPOINT = "/halvo-user-logout";
 export const PUBLIC_SIGNUP_ENDPOINT = "/halvo-user-public-signup";
 export const PASSWORD_RECOVERY_ENDPOINT = "/halvo-user-recover-password";
 export const SEND_VERIFICATION_CODE_ENDPOINT = "/halvo-user-send-account-verification-code";

@@ -6,13 +6,7 @@ import { DatabaseEngine } from "../core/db/database-engine";
 import { MemoryStorage } from "../core/db/memory-storage";
 import { lib } from "../core/lib";
 import type { ApiResponse } from "../core/network";
-import {
-  readHandoverLists,
-  readMessage,
-  readOrganizations,
-  readRecords,
-  saveSalaryRun,
-} from "./accounts-api";
+import { readHandoverLists, readMessage, readRecords, saveSalaryRun } from "./accounts-api";
 import { flagVoucherAsError, storeVoucher, storeVoucherCategory } from "./accounts-voucher-store";
 import { type AccountsVoucher, makeNewVoucher, voucherKinds } from "./accounts-vouchers";
 import type { SalarySheet } from "./salary";
@@ -26,20 +20,6 @@ describe("reply readers", () => {
     ["a text is unreadable", "oops", null],
   ])("readRecords: %s", (_case, data, expected) => {
     expect(readRecords(data)).toEqual(expected);
-  });
-
-  it.each([
-    [
-      "the list of the lookup",
-      { matchingOrganizationList: [{ idOnServer: "o1" }, 5] },
-      [{ idOnServer: "o1" }],
-    ],
-    ["no list is none found", {}, []],
-    ["a list of another shape", { matchingOrganizationList: "o1" }, null],
-    ["a bare list", [{ idOnServer: "o1" }], null],
-    ["nothing", null, null],
-  ])("readOrganizations: %s", (_case, data, expected) => {
-    expect(readOrganizations(data)).toEqual(expected);
   });
 
   it.each([

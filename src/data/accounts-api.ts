@@ -4,7 +4,6 @@
 
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { isRecord } from "../core/helpers";
-import type { Organization } from "../core/organization";
 import { SaveRefusal } from "../core/save-refusal";
 import {
   EXPENSE_LIST_ENDPOINT,
@@ -13,7 +12,6 @@ import {
   INVOICE_REPORT_ENDPOINT,
   type IncomeSideEntry,
 } from "./accounts-cash";
-import { ORGANIZATION_LOOKUP_ENDPOINT } from "./accounts-frame";
 import {
   HANDOVER_LIST_ENDPOINT,
   type HandoverRequest,
@@ -27,7 +25,6 @@ import { storeVoucher } from "./accounts-voucher-store";
 import {
   type AccountsVoucher,
   type KnownUser,
-  MEMBER_LIST_ENDPOINT,
   MEMBER_SEARCH_STRING,
   voucherKinds,
 } from "./accounts-vouchers";
@@ -38,7 +35,9 @@ import {
   type DueGuarantorRow,
   readDueGuarantorRows,
 } from "./due-guarantor-report";
-import { CHILD_ORGANIZATION_LIST_ENDPOINT, type InvoiceReportRow, readReportRows } from "./invoice-report";
+import { type InvoiceReportRow, readReportRows } from "./invoice-report";
+import { CHILD_ORGANIZATION_LIST_ENDPOINT } from "./joining-request";
+import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import {
   ALL_SALARY_SHEETS_ENDPOINT,
   CREATE_SALARY_SHEET_ENDPOINT,
@@ -91,14 +90,6 @@ const records =
   (data) =>
     readRecords<T>(data);
 
-/** The organisations of a lookup reply (`matchingOrganizationList`). */
-export function readOrganizations(data: unknown): Organization[] | null {
-  if (!isRecord(data)) return null;
-  const list = data.matchingOrganizationList;
-  if (list === undefined || list === null) return [];
-  return Array.isArray(list) ? (list.filter(isRecord) as unknown as Organization[]) : null;
-}
-
 export interface HandoverLists {
   requestedMessageList: HandoverRequest[];
   recievedMessageList: HandoverRequest[];
@@ -129,13 +120,6 @@ const whole =
 
 // ---- Organisation and members --------------------------------------------------------------------
 
-export function lookUpOrganizations(
-  caller: ServiceCaller,
-  request: Keyed & { idList: string[] },
-): Promise<Organization[]> {
-  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readOrganizations);
-}
-
 /** The members of an organisation as the member search gives them (every member: "N/A"). */
 export function findMembers(
   caller: ServiceCaller,
@@ -143,7 +127,7 @@ export function findMembers(
 ): Promise<KnownUser[]> {
   return askService(
     caller,
-    MEMBER_LIST_ENDPOINT,
+    MEMBER_SEARCH_ENDPOINT,
     { ...request, searchString: MEMBER_SEARCH_STRING },
     records<KnownUser>(),
   );

@@ -8,7 +8,6 @@ import type { UserSettings } from "./settings";
 import { ORGANIZATION_MARK, organizationDecoration } from "./settings-store";
 
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 
 /** "Jan 5, 2024 3:07PM". */
 export const DATE_TIME_MASK = "mmm d, yyyy h:MMTT";

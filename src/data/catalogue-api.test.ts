@@ -5,7 +5,6 @@ import {
   importProducts,
   listProducts,
   readBulkImportLog,
-  readMatchingOrganizations,
   readProductSetReply,
   readTransferReply,
 } from "./catalogue-api";
@@ -34,14 +33,6 @@ describe("catalogue reply readers", () => {
     if (log)
       for (const row of log.stats)
         expect(typeof row.name === "string" && typeof row.comments === "string").toBe(true);
-  });
-
-  it("keeps only organisations with a server id, and reads other replies as none", () => {
-    expect(
-      readMatchingOrganizations({ matchingOrganizationList: [{ idOnServer: "o1" }, { name: "x" }, "o2"] }),
-    ).toEqual([{ idOnServer: "o1" }]);
-    expect(readMatchingOrganizations({})).toEqual([]);
-    expect(readMatchingOrganizations(null)).toEqual([]);
   });
 
   it("reads the save outcome and the transfer counter only when they are there", () => {

@@ -11,7 +11,6 @@ import {
   INVESTIGATION_LIST_ENDPOINT,
   INVESTIGATION_SET_LIST_ENDPOINT,
   INVESTIGATION_TRANSFER_ENDPOINT,
-  ORGANIZATION_UPDATE_ENDPOINT,
   type OrganizationInvestigation,
   type TransferReply,
 } from "./catalogue-investigations";
@@ -30,6 +29,7 @@ import {
   SYSTEM_PRODUCT_SEARCH_ENDPOINT,
   type SystemCatalogueItem,
 } from "./catalogue-products";
+import { ORGANIZATION_UPDATE_ENDPOINT } from "./organization-editor";
 import {
   asRowList,
   asTextList,
@@ -46,8 +46,6 @@ import {
 import { ORGANIZATION_INVESTIGATION_LIST_ENDPOINT, type PackageItem } from "./price-package";
 import { anyReply, askService, type ServiceCaller } from "./service";
 import { readRecordList } from "./service-reply";
-
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 
 interface Keyed {
   apiKey: string;
@@ -83,12 +81,6 @@ export function readProductSetReply(
 ): { message: typeof PRODUCT_ADDED | typeof PRODUCT_UPDATED } | null {
   const message = isRecord(data) ? data.message : undefined;
   return message === PRODUCT_ADDED || message === PRODUCT_UPDATED ? { message } : null;
-}
-
-/** The organisations a lookup by ids found; those without a server id are dropped. */
-export function readMatchingOrganizations(data: unknown): Organization[] {
-  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-  return readRecordList<Organization>(list).filter((entry) => typeof entry.idOnServer === "string");
 }
 
 /** The reply of the older list's transfer; its counter only when it is one. */
@@ -211,13 +203,6 @@ export function listInvestigationPrices(
 }
 
 // ---- Organisations ---------------------------------------------------------------------------
-
-export function findOrganizations(
-  caller: ServiceCaller,
-  request: Keyed & { idList: string[] },
-): Promise<Organization[]> {
-  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readMatchingOrganizations);
-}
 
 // ---- Public price lists ----------------------------------------------------------------------
 

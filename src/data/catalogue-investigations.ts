@@ -10,7 +10,6 @@ export const INVESTIGATION_SET_LIST_ENDPOINT = "/halvo-set-organization-investig
 export const INVESTIGATION_DELETE_ENDPOINT = "/halvo-delete-organization-investigation";
 export const INVESTIGATION_BULK_IMPORT_ENDPOINT = "/halvo-investigation-bulk-import";
 export const INVESTIGATION_TRANSFER_ENDPOINT = "/halvo-transfer-old-investigation-price-list";
-export const ORGANIZATION_UPDATE_ENDPOINT = "/halvo-organization-update";
 
 /** The demo file of the investigation import, shipped with the app's own files. */
 export const INVESTIGATION_DEMO_TEMPLATE_PATH = "templates/investigation-bulk-import-demo.csv";

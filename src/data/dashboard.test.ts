@@ -4,7 +4,6 @@ import {
   groupMembersByRole,
   readAccountsStatistics,
   readAnnouncements,
-  readSingleOrganization,
 } from "./dashboard";
 
 const stats = (overrides: Record<string, unknown> = {}) => ({
@@ -60,15 +59,6 @@ test("announcements come newest first; equal stamps keep the server's order", ()
   expect(list.map((entry) => entry.name)).toEqual(["b", "a", "c"]);
   expect(list[0]).toMatchObject({ content: "", link: "" });
   expect(readAnnouncements(null)).toEqual([]);
-});
-
-test.each([
-  [{ matchingOrganizationList: [{ idOnServer: "o1" }] }, "o1"],
-  [{ matchingOrganizationList: [] }, null],
-  [{ matchingOrganizationList: [{ idOnServer: "o1" }, { idOnServer: "o2" }] }, null],
-  [{}, null],
-])("an organisation reply %j gives %s", (data, id) => {
-  expect(readSingleOrganization(data)?.idOnServer ?? null).toBe(id);
 });
 
 test("members fill their role entries by id; unknown ids stay unfilled and are counted", () => {

@@ -4,9 +4,6 @@
 import { isRecord } from "../core/helpers";
 import { accountsPosition, reportWithUnsent, sumsOfReport, type UnsentForReport } from "./accounts-position";
 
-export const ORGANIZATIONS_BY_IDS_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
-export const MEMBER_LIST_ENDPOINT = "/halvo-organization-find-user";
-export const ACCOUNTS_STATISTICS_ENDPOINT = "/halvo--organization-accounts-report";
 export const ACTIVE_ANNOUNCEMENTS_ENDPOINT = "/halvo--announcement--get-active";
 /** The member search's text when every member is wanted. */
 export const MEMBER_SEARCH_STRING = "N/A";
@@ -145,13 +142,6 @@ export function readAnnouncements(data: unknown): Announcement[] {
     createdDatetimeStamp: finite(entry.createdDatetimeStamp) ?? 0,
   }));
   return list.sort((a, b) => b.createdDatetimeStamp - a.createdDatetimeStamp);
-}
-
-/** The organisation of a by-ids reply when it holds exactly one, else null. */
-export function readSingleOrganization(data: unknown): DashboardOrganization | null {
-  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-  if (!Array.isArray(list) || list.length !== 1 || !isRecord(list[0])) return null;
-  return list[0] as DashboardOrganization;
 }
 
 /**

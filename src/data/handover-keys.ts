@@ -9,6 +9,9 @@ export const CURRENT_PATIENTS_DETAILS_KEY = "currentPatientsDetails";
 /** Prepared test results that the patient chart hands to result entry. */
 export const TEST_RESULT_OBJECT_LIST_KEY = "testResultObjectList";
 
+/** The patient row the patient manager hands to the put-on-waitlist screen. */
+export const WAITLIST_PATIENT_KEY = "waitListTempPatient";
+
 /** A patient registered from a chamber's day list, waiting there to be booked. */
 export const NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY = "newPatientSerialFromChamber";
 
@@ -67,6 +70,7 @@ export const pageHandoverKeys: readonly string[] = [
   PREVIEW_PATIENT_STAY_PATIENT_OBJECT_KEY,
   REFRESH_PATIENT_STAY_PAGE_KEY,
   NEW_PATIENT_SERIAL_FROM_CHAMBER_KEY,
+  WAITLIST_PATIENT_KEY,
   TEST_RESULT_OBJECT_LIST_KEY,
   PREVIEW_INDIVIDUAL_INVOICE_OBJECT_KEY,
   PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
@@ -107,18 +111,7 @@ export function patientDataKeys(): string[] {
   return [...pageHandoverKeys, CURRENT_PATIENTS_NAME_KEY, CURRENT_PATIENTS_DETAILS_KEY];
 }
 
-/** The window-wide hand-over of a patient to the put-on-waitlist screen; in memory only. */
-declare global {
-  interface Window {
-    waitListTempPatient?: { serial?: unknown } | null;
-  }
-}
-
-/**
- * Removes the hand-over keys and the current patient's keys from each given storage, and the
- * window-wide waitlist patient, which would otherwise outlive the user who chose it.
- */
+/** Removes the hand-over keys and the current patient's keys from each given storage. */
 export function removePatientDataKeys(...storages: RemovableStorage[]): void {
   for (const storage of storages) for (const key of patientDataKeys()) storage.removeItem(key);
-  if (typeof window !== "undefined") window.waitListTempPatient = null;
 }

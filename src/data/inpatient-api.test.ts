@@ -1,26 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { readMatchingOrganizations, readMyOrganizations, readStoredVersion } from "./inpatient-api";
+import { readMyOrganizations, readStoredVersion } from "./inpatient-api";
 
 describe("the inpatient replies", () => {
-  it.each([
-    [
-      "a lookup with one organisation",
-      { matchingOrganizationList: [{ idOnServer: "o1" }] },
-      [{ idOnServer: "o1" }],
-    ],
-    [
-      "a lookup keeps only records",
-      { matchingOrganizationList: [{ idOnServer: "o1" }, 7, null, "x"] },
-      [{ idOnServer: "o1" }],
-    ],
-    ["an empty lookup", { matchingOrganizationList: [] }, []],
-    ["a lookup without its list", { organizationList: [] }, null],
-    ["a lookup that is a list itself", [{ idOnServer: "o1" }], null],
-    ["no data", null, null],
-  ])("readMatchingOrganizations: %s", (_case, data, expected) => {
-    expect(readMatchingOrganizations(data)).toEqual(expected);
-  });
-
   it.each([
     [
       "the member list",

@@ -14,23 +14,24 @@ import {
   type Seat,
 } from "./bed-layout";
 import { readVersionedLayout, type VersionedLayout } from "./bed-layout-change";
+import { CHILD_ORGANIZATION_LIST_ENDPOINT } from "./joining-request";
 import {
-  CHILD_ORGANIZATION_LIST_ENDPOINT,
   type FoundPatient,
   type FoundUser,
-  ORGANIZATION_LOOKUP_ENDPOINT,
   type OrganizationOption,
   OT_LIST_ENDPOINT,
   type OtListQuery,
   type OtRecord,
-  PATIENT_SEARCH_ENDPOINT,
   readChildOrganizations,
   readFoundPatients,
   readFoundUsers,
   readOtList,
   USER_SEARCH_ENDPOINT,
 } from "./operation-list";
+import { ORGANIZATIONS_I_BELONG_TO_ENDPOINT } from "./organization-editor";
+import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import { PATIENT_DETAILS_UPDATE_ENDPOINT } from "./patient";
+import { PATIENT_SEARCH_ENDPOINT } from "./patient-manager";
 import { ALL_PATIENT_STAY_RECORD_ENDPOINT, readStayEntries, type StayEntry } from "./patient-stay-report";
 import { patientForServer } from "./pending-updates";
 import { anyReply, askService, type ServiceCaller } from "./service";
@@ -43,18 +44,7 @@ import {
   type WardMedicationEntry,
 } from "./ward-inventory";
 
-export { ORGANIZATION_LOOKUP_ENDPOINT };
-export const ORGANIZATION_LIST_ENDPOINT = "/halvo-organization-list-those-user-belongs-to";
-export const MEMBER_SEARCH_ENDPOINT = "/halvo-organization-find-user";
-
 // ---- Readers ------------------------------------------------------------------------------------
-
-/** The entries of an organisation lookup (`matchingOrganizationList`); null without the list. */
-export function readMatchingOrganizations(data: unknown): Organization[] | null {
-  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-  if (!Array.isArray(list)) return null;
-  return list.filter(isRecord) as Organization[];
-}
 
 /**
  * The organisations the user belongs to: `organizationObjectList`, or `organizationList` as the
@@ -78,23 +68,11 @@ export function readStoredVersion(sent: number): (data: unknown) => number {
 
 // ---- Organisations ------------------------------------------------------------------------------
 
-export interface OrganizationLookup {
-  apiKey: string;
-  idList: string[];
-}
-
-export function lookUpOrganizations(
-  caller: ServiceCaller,
-  request: OrganizationLookup,
-): Promise<Organization[]> {
-  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readMatchingOrganizations);
-}
-
 export function listMyOrganizations(
   caller: ServiceCaller,
   request: { apiKey: string },
 ): Promise<Organization[]> {
-  return askService(caller, ORGANIZATION_LIST_ENDPOINT, request, readMyOrganizations);
+  return askService(caller, ORGANIZATIONS_I_BELONG_TO_ENDPOINT, request, readMyOrganizations);
 }
 
 /** An organisation's children; a list that cannot be read counts as none. */

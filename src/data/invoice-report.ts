@@ -10,7 +10,6 @@ import { receivedWithinBilled } from "./accounts-frame";
 import { SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY } from "./handover-keys";
 
 export { INVOICE_REPORT_ENDPOINT, SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY };
-export const CHILD_ORGANIZATION_LIST_ENDPOINT = "/halvo--get-child-organization-list";
 export const PRINT_PREVIEW_ROUTE = "#/invoice-report-print-preview";
 export const INVALID_REPORT_MESSAGE = "Invalid Report";
 export const ALL_ORGANIZATIONS_LABEL = "All Organizations";

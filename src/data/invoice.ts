@@ -298,18 +298,11 @@ export interface InvoiceCatalogueProduct {
 
 // ---- Server requests -------------------------------------------------------------------------
 
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
-export const INVESTIGATION_LIST_ENDPOINT = "/halvo-get-organization-investigation-list-new";
-export const INVENTORY_SEARCH_ENDPOINT = "/halvo-get-organization-inventory";
-export const DISCOUNT_FUND_LIST_ENDPOINT = "/halvo--clinic-get-discount-fund-list";
 export const DISCOUNT_FUND_DEDUCTION_ENDPOINT = "/halvo--clinic-discount-fund-deduct-for-invoice";
 export const NEXT_REF_NUMBER_ENDPOINT = "/halvo-clinic-app--organization-invoice--get-next-ref-number";
 export const ADVISED_TEST_INVOICE_LINK_ENDPOINT = "/halvo-update-advised-test-for-invoice";
 export const STOCK_REDUCTION_ENDPOINT = "/halvo-organization-inventory-reduce-by-invoice";
-export const DOCTOR_SEARCH_ENDPOINT = "/halvo-doctor-search";
 export const THIRD_PARTY_LIST_ENDPOINT = "/halvo--get-organization-third-party-short-list";
-export const THIRD_PARTY_ADD_COMMISSION_ENDPOINT = "/halvo--organization-third-party-add-commission";
-export const MEMBER_SEARCH_ENDPOINT = "/halvo-organization-find-user";
 /** The placeholder search text the member search is sent with. */
 export const MEMBER_SEARCH_STRING = "N/A";
 /** How the third party's account logs a commission earned on an invoice. */

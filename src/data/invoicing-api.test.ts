@@ -10,7 +10,6 @@ import {
   type Invoice,
   NEXT_REF_NUMBER_ENDPOINT,
   STOCK_REDUCTION_ENDPOINT,
-  THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
   withModification,
 } from "./invoice";
 import {
@@ -20,14 +19,9 @@ import {
   NO_REFERENCE_MESSAGE,
   saveInvoiceInOrder,
 } from "./invoice-save";
-import {
-  readLookedUpPatient,
-  readMatchingMembers,
-  readMatchingOrganizations,
-  readNextReference,
-  readRecords,
-} from "./invoicing-api";
+import { readLookedUpPatient, readMatchingMembers, readNextReference, readRecords } from "./invoicing-api";
 import { ServiceUnavailable } from "./service";
+import { ADD_COMMISSION_ENDPOINT } from "./third-parties";
 
 describe("reply readers", () => {
   test.each([
@@ -37,14 +31,6 @@ describe("reply readers", () => {
     ["a text", "oops", null],
   ])("readRecords: %s", (_case, data, expected) => {
     expect(readRecords(data)).toEqual(expected);
-  });
-
-  test.each([
-    ["the matched list", { matchingOrganizationList: [{ idOnServer: "o1" }, "x"] }, [{ idOnServer: "o1" }]],
-    ["a reply without the list", { other: 1 }, []],
-    ["no data", null, []],
-  ])("readMatchingOrganizations: %s", (_case, data, expected) => {
-    expect(readMatchingOrganizations(data)).toEqual(expected);
   });
 
   test.each([
@@ -149,7 +135,7 @@ describe("saveInvoiceInOrder", () => {
     const saved = await save();
     expect(log.map((line) => line.split(" {")[0])).toEqual([
       `${NEXT_REF_NUMBER_ENDPOINT} stored:0`,
-      `${THIRD_PARTY_ADD_COMMISSION_ENDPOINT} stored:1`,
+      `${ADD_COMMISSION_ENDPOINT} stored:1`,
       `${DISCOUNT_FUND_DEDUCTION_ENDPOINT} stored:1`,
       `${STOCK_REDUCTION_ENDPOINT} stored:1`,
     ]);
@@ -190,7 +176,7 @@ describe("saveInvoiceInOrder", () => {
   test("a refused credit is owed on the invoice; the fund and the stock are still sent", async () => {
     const answers: Record<string, Answer> = {
       [NEXT_REF_NUMBER_ENDPOINT]: { data: { ref: 8 } },
-      [THIRD_PARTY_ADD_COMMISSION_ENDPOINT]: {
+      [ADD_COMMISSION_ENDPOINT]: {
         hasError: true,
         error: { name: "NOT_FOUND", message: "No such party." },
       },
@@ -216,7 +202,7 @@ describe("saveInvoiceInOrder", () => {
       stock: { napa: 2 },
     });
 
-    delete answers[THIRD_PARTY_ADD_COMMISSION_ENDPOINT];
+    delete answers[ADD_COMMISSION_ENDPOINT];
     log.length = 0;
     await save(stored()[0]);
     expect(bodyOf(log[0])).toMatchObject({ commissionAmount: 100.1, revision: 2 });
@@ -259,7 +245,7 @@ describe("saveInvoiceInOrder", () => {
   test("a later save of another device holds: the answer is recorded, and the save is not refused", async () => {
     const { finished, stored, save } = setUp({
       [NEXT_REF_NUMBER_ENDPOINT]: { data: { ref: 12 } },
-      [THIRD_PARTY_ADD_COMMISSION_ENDPOINT]: {
+      [ADD_COMMISSION_ENDPOINT]: {
         data: { outcome: "superseded", revision: 4, target: { "tp-2": 10 } },
       },
     });
@@ -320,7 +306,7 @@ describe("saveInvoiceInOrder", () => {
   test("offline at the commission: the numbered invoice is kept, the save ends unfinished", async () => {
     const { log, finished, stored, save } = setUp({
       [NEXT_REF_NUMBER_ENDPOINT]: { data: { ref: 9 } },
-      [THIRD_PARTY_ADD_COMMISSION_ENDPOINT]: "offline",
+      [ADD_COMMISSION_ENDPOINT]: "offline",
     });
     await expect(save()).rejects.toBeInstanceOf(ServiceUnavailable);
     expect(log).toHaveLength(2);

@@ -2,27 +2,21 @@
 // `askService`), so an editor can close its loader and re-enable its buttons in `finally`.
 
 import { isRecord } from "../core/helpers";
-import type { Organization } from "../core/organization";
+import { INVESTIGATION_LIST_ENDPOINT } from "./catalogue-investigations";
+import { FUND_LIST_ENDPOINT } from "./discount-funds";
 import {
   ADVISED_TEST_INVOICE_LINK_ENDPOINT,
   type AdvisedTestLink,
   COMMISSION_LOG_TYPE,
   type CommissionCredit,
   DISCOUNT_FUND_DEDUCTION_ENDPOINT,
-  DISCOUNT_FUND_LIST_ENDPOINT,
-  DOCTOR_SEARCH_ENDPOINT,
   type FoundDoctor,
   type FundDeduction,
-  INVENTORY_SEARCH_ENDPOINT,
-  INVESTIGATION_LIST_ENDPOINT,
   type InvoiceCatalogueProduct,
-  MEMBER_SEARCH_ENDPOINT,
   MEMBER_SEARCH_STRING,
   NEXT_REF_NUMBER_ENDPOINT,
-  ORGANIZATION_LOOKUP_ENDPOINT,
   STOCK_REDUCTION_ENDPOINT,
   type StockReduction,
-  THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
   THIRD_PARTY_LIST_ENDPOINT,
   type ThirdParty,
 } from "./invoice";
@@ -32,6 +26,7 @@ import {
   type PrintedInvoice,
   SINGLE_INVOICE_ENDPOINT,
 } from "./invoice-print";
+import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import {
   PATIENT_IMPORT_ENDPOINT,
   PATIENT_SIGNUP_PARTIAL_ENDPOINT,
@@ -42,6 +37,9 @@ import {
 } from "./patient";
 import { PATIENT_SEARCH_ENDPOINT } from "./patient-manager";
 import { anyReply, askService, type ServiceCaller } from "./service";
+import { STOCK_SEARCH_ENDPOINT } from "./stock-products";
+import { DOCTOR_SEARCH_ENDPOINT } from "./test-results";
+import { ADD_COMMISSION_ENDPOINT } from "./third-parties";
 
 export type { ServiceCaller };
 
@@ -52,12 +50,6 @@ export type ApiKey = string | null | undefined;
 export function readRecords<T>(data: unknown): T[] | null {
   if (data === null || data === undefined) return [];
   return Array.isArray(data) ? (data.filter(isRecord) as T[]) : null;
-}
-
-/** The organisations the lookup matched; none when the reply holds no list. */
-export function readMatchingOrganizations(data: unknown): Organization[] {
-  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-  return Array.isArray(list) ? (list.filter(isRecord) as Organization[]) : [];
 }
 
 /** The member search answers with a list, or with `matchingUserList`. */
@@ -81,13 +73,6 @@ export function readLookedUpPatient(data: unknown): Patient | null {
 
 // ---- The editor's loads ---------------------------------------------------------------------
 
-export function lookupOrganizations(
-  caller: ServiceCaller,
-  request: { apiKey: ApiKey; idList: unknown[] },
-): Promise<Organization[]> {
-  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readMatchingOrganizations);
-}
-
 export function getInvestigationList(
   caller: ServiceCaller,
   request: { apiKey: ApiKey; organizationId: string },
@@ -99,14 +84,14 @@ export function searchInventoryItems(
   caller: ServiceCaller,
   request: { apiKey: ApiKey; organizationId: string; filterBy: { category: string | null; name: string } },
 ): Promise<InvoiceCatalogueProduct[]> {
-  return askService(caller, INVENTORY_SEARCH_ENDPOINT, request, readRecords<InvoiceCatalogueProduct>);
+  return askService(caller, STOCK_SEARCH_ENDPOINT, request, readRecords<InvoiceCatalogueProduct>);
 }
 
 export function getDiscountFunds<T>(
   caller: ServiceCaller,
   request: { apiKey: ApiKey; organizationId: string },
 ): Promise<T[]> {
-  return askService(caller, DISCOUNT_FUND_LIST_ENDPOINT, request, readRecords<T>);
+  return askService(caller, FUND_LIST_ENDPOINT, request, readRecords<T>);
 }
 
 export function searchDoctors(
@@ -186,12 +171,7 @@ export async function addThirdPartyCommission(
     idempotencyKey: string;
   },
 ): Promise<void> {
-  await askService(
-    caller,
-    THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
-    { ...request, logType: COMMISSION_LOG_TYPE },
-    anyReply,
-  );
+  await askService(caller, ADD_COMMISSION_ENDPOINT, { ...request, logType: COMMISSION_LOG_TYPE }, anyReply);
 }
 
 /** The invoice's commission is `target` (none: nothing is owed to anyone). */
@@ -202,7 +182,7 @@ export function moveCommissionToTarget(
   const { target, ...rest } = request;
   return askService(
     caller,
-    THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
+    ADD_COMMISSION_ENDPOINT,
     {
       ...rest,
       thirdPartyId: target?.thirdPartyId ?? "",

@@ -3,7 +3,6 @@ import type { CallApiCallback, CallApiOutcome } from "../behaviors/api-calling";
 import { SaveRefusal } from "../behaviors/busy-save";
 import type { ApiResponse } from "../core/network";
 import {
-  readOrganizationLookup,
   readPersonSearchReply,
   readUploadedFile,
   readUploadReply,
@@ -45,19 +44,6 @@ describe("lab reply readers", () => {
     ["nothing", null, null],
   ])("uploaded file: %s", (_name, data, expected) => {
     expect(readUploadedFile(data, envelope)).toEqual(expected);
-  });
-
-  it.each([
-    [
-      "keeps organisations with an id",
-      { matchingOrganizationList: [{ idOnServer: "o1" }, { name: "x" }] },
-      [{ idOnServer: "o1" }],
-    ],
-    ["an empty list", { matchingOrganizationList: [] }, []],
-    ["no list", { matchingOrganizationList: "o1" }, null],
-    ["no record", [], null],
-  ])("organisation lookup: %s", (_name, data, expected) => {
-    expect(readOrganizationLookup(data, envelope)).toEqual(expected);
   });
 });
 

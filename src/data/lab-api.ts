@@ -3,9 +3,19 @@
 // Each settles on every outcome (see `askService`), so screens await them and finish in `finally`.
 
 import { isRecord } from "../core/helpers";
-import type { Organization } from "../core/organization";
 import { SaveRefusal } from "../core/save-refusal";
-import { MARK_INVESTIGATION_FAVORITE_ENDPOINT, readFavoriteMessage } from "./lab-advice";
+import {
+  CATALOGUE_ITEM_SET_ENDPOINT,
+  type CatalogueItemReply,
+  INVESTIGATION_SEARCH_ENDPOINT,
+  type InvestigationSearchRequest,
+  MARK_INVESTIGATION_FAVORITE_ENDPOINT,
+  type NewInvestigation,
+  type PickedInvestigation,
+  readCatalogueItemReply,
+  readFavoriteMessage,
+  readSuggestions,
+} from "./lab-advice";
 import type { ReportDateBound } from "./lab-reports";
 import {
   CHILD_ORGANIZATION_LIST_ENDPOINT,
@@ -15,7 +25,6 @@ import {
   INVESTIGATION_DELIVERY_ENDPOINT,
   INVESTIGATION_REPORT_ENDPOINT,
   type InvestigationReportRow,
-  ORGANIZATION_LOOKUP_ENDPOINT,
   readChildOrganizations,
   readReportRows,
   SUMMARY_REPORT_ENDPOINT,
@@ -49,7 +58,6 @@ export {
   INVESTIGATION_DELIVERY_ENDPOINT,
   INVESTIGATION_REPORT_ENDPOINT,
   MARK_INVESTIGATION_FAVORITE_ENDPOINT,
-  ORGANIZATION_LOOKUP_ENDPOINT,
   REPORTED_DOCTOR_SEARCH_ENDPOINT,
   SUMMARY_REPORT_ENDPOINT,
   UPLOAD_ATTACHMENT_ENDPOINT,
@@ -81,15 +89,6 @@ export const readUploadReply: ReplyReader<{ attachmentId: string }> = (data) => 
 /** The confirmation text of a favourite reply ("" when it has none). */
 export const readFavoriteReply: ReplyReader<string> = (data) => readFavoriteMessage(data);
 
-/** The organisations of a lookup reply; null when the reply holds no list. */
-export const readOrganizationLookup: ReplyReader<Organization[]> = (data) => {
-  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-  if (!Array.isArray(list)) return null;
-  return list.filter(
-    (entry): entry is Organization => isRecord(entry) && typeof entry.idOnServer === "string",
-  );
-};
-
 export const readChildOrganizationReply: ReplyReader<ChildOrganization[]> =
   listReader(readChildOrganizations);
 
@@ -105,6 +104,22 @@ export interface FavoriteRequest {
 /** Marks an investigation as a favourite; gives the service's confirmation text. */
 export function markInvestigationFavorite(caller: ServiceCaller, request: FavoriteRequest): Promise<string> {
   return askService(caller, MARK_INVESTIGATION_FAVORITE_ENDPOINT, request, readFavoriteReply);
+}
+
+/** The investigations whose name matches the typed text (none when the reply is no list). */
+export function searchInvestigations(
+  caller: ServiceCaller,
+  request: InvestigationSearchRequest,
+): Promise<PickedInvestigation[]> {
+  return askService(caller, INVESTIGATION_SEARCH_ENDPOINT, request, readSuggestions);
+}
+
+/** Adds or updates a catalogue investigation; gives what the service did and the stored item. */
+export function setCatalogueInvestigation(
+  caller: ServiceCaller,
+  request: { apiKey: string | undefined; product: NewInvestigation },
+): Promise<CatalogueItemReply> {
+  return askService(caller, CATALOGUE_ITEM_SET_ENDPOINT, request, readCatalogueItemReply);
 }
 
 // ---- Result entry -------------------------------------------------------------------------------
@@ -176,18 +191,6 @@ export function listChildOrganizations(
   request: ChildOrganizationRequest,
 ): Promise<ChildOrganization[]> {
   return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, readChildOrganizationReply);
-}
-
-export interface OrganizationLookupRequest {
-  apiKey: unknown;
-  idList: string[];
-}
-
-export function lookupOrganizations(
-  caller: ServiceCaller,
-  request: OrganizationLookupRequest,
-): Promise<Organization[]> {
-  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readOrganizationLookup);
 }
 
 interface ReportRange {

@@ -16,7 +16,6 @@ import type { PrintDecoration, UserSettings } from "./settings";
 import { ORGANIZATION_MARK, organizationDecoration } from "./settings-store";
 
 export const CHILD_ORGANIZATION_LIST_ENDPOINT = "/halvo-organization-list-child-organizations";
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 export const DIAGNOSIS_REPORT_ENDPOINT = "/halvo-get-diagnosis-report";
 export const SUMMARY_REPORT_ENDPOINT = "/halvo-get-summary-report";
 export const INVESTIGATION_REPORT_ENDPOINT = "/halvo-get-investigation-report";

@@ -12,13 +12,12 @@ import {
   checkAndUpdateSerialOnCollection,
   PATIENT_COLLECTION,
   PATIENT_INFO_ENDPOINT,
-  PATIENT_SIGNUP_PARTIAL_ENDPOINT,
   patientReferences,
   serialBearingCollections,
   syncTemporaryOfflinePatients,
   USER_ALREADY_EXISTS_ERROR,
 } from "./offline-patients";
-import { findStoredPin, forgetPinsOfThisRun, type Patient } from "./patient";
+import { findStoredPin, forgetPinsOfThisRun, PATIENT_SIGNUP_PARTIAL_ENDPOINT, type Patient } from "./patient";
 
 type Answer = ApiResponse | "offline" | "unreachable";
 type Handler = (body: Record<string, unknown>) => Answer | Promise<Answer>;

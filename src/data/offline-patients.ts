@@ -2,7 +2,7 @@
 // Before a sync they are registered on the server one after another; the server's serial is then
 // written into every local record that refers to the patient, and the patient record is replaced.
 
-import type { CallApiOutcome } from "../core/api-call";
+import type { CallApiCallback, CallApiOutcome } from "../core/api-call";
 import { iterate } from "../core/async/quillmarsh-stdlib";
 import { withBatch } from "../core/db/collections";
 import {
@@ -14,10 +14,15 @@ import {
 import { getFullName, type NameObject } from "../core/format";
 import type { Constructor } from "../core/mixin";
 import { captureStoreSession, isStoreSessionCurrent, type StoreSession } from "../core/session";
-import { type ConflictedPatient, findStoredPin, memorizePinForNewPatient, type Patient } from "./patient";
+import {
+  type ConflictedPatient,
+  findStoredPin,
+  memorizePinForNewPatient,
+  PATIENT_SIGNUP_PARTIAL_ENDPOINT,
+  type Patient,
+} from "./patient";
 import { markPatientUpdatePending, sendOrKeepPending } from "./pending-updates";
 
-export const PATIENT_SIGNUP_PARTIAL_ENDPOINT = "/halvo-app-patient-signup-partial";
 export const PATIENT_INFO_ENDPOINT = "/halvo-get-patient-info";
 /** The sign-up's error name when the patient's contact data belong to a registered user. */
 export const USER_ALREADY_EXISTS_ERROR = "USER_ALREADY_EXISTS";
@@ -470,11 +475,7 @@ export function syncTemporaryOfflinePatients(
 /** What the conversion uses of the screen it is mixed into (the API and session behaviours). */
 export interface ConversionHost {
   readonly _sessionDb: DatabaseEngine;
-  callApi<T = unknown>(
-    path: string,
-    data: unknown,
-    callback: (error: Error | null, response?: unknown) => void,
-  ): Promise<CallApiOutcome<T>>;
+  callApi<T = unknown>(path: string, data: unknown, callback: CallApiCallback<T>): Promise<CallApiOutcome<T>>;
   getCurrentUser(): { apiKey?: unknown } | null;
   getCurrentOrganization(): { idOnServer?: unknown; serial?: unknown } | null;
 }

@@ -9,10 +9,7 @@ import { removeSynced, saveSyncedBySerial, updateSynced } from "./synced-records
 
 export const OT_MANAGEMENT_COLLECTION = "ot-management";
 
-export const PATIENT_SEARCH_ENDPOINT = "/halvo-patient-search";
 export const USER_SEARCH_ENDPOINT = "/halvo-user-search-by-text";
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
-export const CHILD_ORGANIZATION_LIST_ENDPOINT = "/halvo--get-child-organization-list";
 export const OT_LIST_ENDPOINT = "/halvo--clinic-load-ot-list";
 
 /** The team sees OT notices in their notification drawer, which lists this category. */

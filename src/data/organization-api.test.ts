@@ -6,7 +6,9 @@ import {
   listMembers,
   loadOrganizationSmsBalance,
   loadUserSmsBalance,
-  lookUpAdminOrganization,
+  lookUpOrganizations,
+  onlyOrganization,
+  readOrganizationsByIds,
   removeOrganization,
   requestTopUp,
 } from "./organization-api";
@@ -33,22 +35,45 @@ const patientImport = { ...scoped, serial: "P1", givenPin: "x", pin: "y" };
 describe("the organisation replies are checked before a screen sees them", () => {
   it.each([
     [
+      "keeps the organisations that carry a server id",
+      { matchingOrganizationList: [{ idOnServer: "o1", name: "A" }, { name: "x" }, 5, null, "o2"] },
+      [{ idOnServer: "o1", name: "A" }],
+    ],
+    ["an empty list", { matchingOrganizationList: [] }, []],
+    ["no list is none found", {}, []],
+    ["a list of another shape", { matchingOrganizationList: "o1" }, null],
+    ["a bare list", [{ idOnServer: "o1" }], null],
+    ["nothing", null, null],
+  ])("the lookup by ids: %s", (_case, data, expected) => {
+    expect(readOrganizationsByIds(data)).toEqual(expected);
+  });
+
+  it.each([
+    ["none", [], null],
+    ["one", [{ idOnServer: "o1" }], { idOnServer: "o1" }],
+    ["several", [{ idOnServer: "o1" }, { idOnServer: "o2" }], null],
+  ])("the only organisation of %s", (_case, list, expected) => {
+    expect(onlyOrganization(list)).toEqual(expected);
+  });
+
+  it.each([
+    [
       "one organisation",
       () =>
-        lookUpAdminOrganization(answering({ matchingOrganizationList: [{ idOnServer: "o1" }] }), {
+        lookUpOrganizations(answering({ matchingOrganizationList: [{ idOnServer: "o1" }] }), {
           ...key,
           idList: ["o1"],
-        }),
+        }).then(onlyOrganization),
       { idOnServer: "o1" },
     ],
     [
       "two organisations for one id",
       () =>
-        lookUpAdminOrganization(
+        lookUpOrganizations(
           answering({ matchingOrganizationList: [{ idOnServer: "o1" }, { idOnServer: "o2" }] }),
           { ...key, idList: ["o1"] },
-        ),
-      false,
+        ).then(onlyOrganization),
+      null,
     ],
     ["no member list", () => listMembers(answering({}), members), false],
     [

@@ -3,6 +3,7 @@
 // when the service could not be asked (already shown), or with a `SaveRefusal` for a reply it
 // cannot read.
 import { isRecord } from "../core/helpers";
+import type { Organization } from "../core/organization";
 import {
   ALL_ANNOUNCEMENTS_ENDPOINT,
   type Announcement,
@@ -18,11 +19,6 @@ import {
   REMOVE_ASSISTANT_ENDPOINT,
   readAssistantRows,
 } from "./assistants";
-import {
-  type DashboardOrganization,
-  ORGANIZATIONS_BY_IDS_ENDPOINT,
-  readSingleOrganization,
-} from "./dashboard";
 import {
   CHILD_ORGANIZATION_LIST_ENDPOINT,
   JOINING_REQUEST_LIST_ENDPOINT,
@@ -58,23 +54,20 @@ import {
   readChildOrganizations,
 } from "./organization-dashboard";
 import {
-  LEAVE_ORGANIZATION_ENDPOINT,
   ORGANIZATION_CREATE_ENDPOINT,
-  ORGANIZATION_LOOKUP_ENDPOINT,
   ORGANIZATION_REMOVE_ENDPOINT,
   ORGANIZATION_SEARCH_ENDPOINT,
   ORGANIZATION_UPDATE_ENDPOINT,
   ORGANIZATIONS_I_BELONG_TO_ENDPOINT,
   type OrganizationRecord,
   type OrganizationSummary,
-  readMatchingOrganizations,
   readOrganizationsIBelongTo,
   readRemovalResult,
   readSearchResults,
+  ORGANIZATION_SEARCH_ENDPOINT as WALLET_ORGANIZATION_SEARCH_ENDPOINT,
 } from "./organization-editor";
 import {
   ADD_MEMBER_ENDPOINT,
-  type AdminOrganization,
   CREATE_MEMBER_ACCOUNT_ENDPOINT,
   MEMBER_ACCOUNTS_ENDPOINT,
   MEMBER_LIST_ENDPOINT,
@@ -82,7 +75,6 @@ import {
   type MemberAddition,
   type NewMember,
   REMOVE_MEMBER_ENDPOINT,
-  readSingleOrganization as readAdminOrganization,
   readMemberAccounts,
   readMemberAddition,
   readSearchResults as readMemberSearchResults,
@@ -112,8 +104,10 @@ import {
   UPDATE_ROLE_ENDPOINT,
 } from "./organization-roles";
 import { PATIENT_IMPORT_ENDPOINT } from "./patient";
+import { PATIENT_SEARCH_ENDPOINT } from "./patient-manager";
 import { anyReply, askService, type ServiceCaller } from "./service";
 import {
+  ADD_FUNDS_PATH,
   ADD_PATIENT_FUND_ENDPOINT,
   type AddFundForm,
   BUY_SMS_ENDPOINT,
@@ -128,9 +122,7 @@ import {
   ORGANIZATION_TOP_UP_ENDPOINT,
   ORGANIZATION_WALLET_ENDPOINT,
   type OrganizationSendMoneyForm,
-  PATIENT_SEARCH_ENDPOINT,
   type PatientFund,
-  PERSONAL_TOP_UP_ENDPOINT,
   PERSONAL_WALLET_ENDPOINT,
   REMOVE_PATIENT_FUND_ENDPOINT,
   readFoundOrganizations,
@@ -145,7 +137,6 @@ import {
   VOUCHER_CHECK_ENDPOINT,
   VOUCHER_REDEEM_ENDPOINT,
   type VoucherForm,
-  ORGANIZATION_SEARCH_ENDPOINT as WALLET_ORGANIZATION_SEARCH_ENDPOINT,
   WALLET_USER_SEARCH_ENDPOINT,
   type WalletReply,
   type FoundUser as WalletUser,
@@ -162,7 +153,7 @@ export function leaveOrganization(
   caller: ServiceCaller,
   request: KeyedRequest & { organizationId: string; targetUserId: string },
 ): Promise<true> {
-  return askService(caller, LEAVE_ORGANIZATION_ENDPOINT, request, anyReply);
+  return askService(caller, REMOVE_MEMBER_ENDPOINT, request, anyReply);
 }
 
 /** Whether the service removed the organisation. */
@@ -221,12 +212,45 @@ export function removeAssistant(
 
 // ---- Organisations -----------------------------------------------------------------------------
 
-/** The organisations with the given ids, as the service gives them for editing. */
-export function lookUpOrganizationRecords(
+export const ORGANIZATIONS_BY_IDS_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
+
+/** An organisation as the lookup by ids gives it: the server's object, with its server id. */
+interface FoundById {
+  idOnServer: string;
+  [key: string]: unknown;
+}
+
+/**
+ * The organisations of a lookup-by-ids reply that carry their server id: none when the reply
+ * holds no list, null when the reply or its list has another shape.
+ */
+export function readOrganizationsByIds(data: unknown): FoundById[] | null {
+  if (!isRecord(data)) return null;
+  const list = data.matchingOrganizationList;
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) return null;
+  return list.filter((entry): entry is FoundById => isRecord(entry) && typeof entry.idOnServer === "string");
+}
+
+/**
+ * The organisations with the given ids (possibly none). Each caller names the shape it reads,
+ * since the screens read different fields of the same server object.
+ */
+export function lookUpOrganizations<T extends { idOnServer: string } = Organization>(
   caller: ServiceCaller,
-  request: KeyedRequest & { idList: string[] },
-): Promise<OrganizationSummary[]> {
-  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readMatchingOrganizations);
+  request: { apiKey: string | null | undefined; idList: string[] },
+): Promise<T[]> {
+  return askService(
+    caller,
+    ORGANIZATIONS_BY_IDS_ENDPOINT,
+    request,
+    (data) => readOrganizationsByIds(data) as T[] | null,
+  );
+}
+
+/** The one organisation a lookup found; null when it found none or several. */
+export function onlyOrganization<T>(list: readonly T[]): T | null {
+  return list.length === 1 ? (list[0] as T) : null;
 }
 
 export function searchOrganizations(
@@ -331,25 +355,12 @@ export function searchUsersForNotification(
 
 export function sendIndividualSms(
   caller: ServiceCaller,
-  request: KeyedRequest & { receiverUserId: string; phoneNumber: string | null; smsBody: string },
+  request: KeyedRequest & { receiverUserId: string | null; phoneNumber: string | null; smsBody: string },
 ): Promise<true> {
   return askService(caller, SEND_INDIVIDUAL_SMS_ENDPOINT, request, anyReply);
 }
 
 // ---- Administrators' contact cards -------------------------------------------------------------
-
-/** The one organisation with that id; false when the service does not give exactly one. */
-export function lookUpDashboardOrganization(
-  caller: ServiceCaller,
-  request: KeyedRequest & { idList: string[] },
-): Promise<DashboardOrganization | false> {
-  return askService(
-    caller,
-    ORGANIZATIONS_BY_IDS_ENDPOINT,
-    request,
-    (data) => readSingleOrganization(data) ?? false,
-  );
-}
 
 export function listMemberContacts(
   caller: ServiceCaller,
@@ -411,19 +422,6 @@ export function loadOrganizationSmsBalance(
   return askService(caller, ORGANIZATION_SMS_BALANCE_ENDPOINT, request, readBalance("balance"));
 }
 
-/** The single organisation a wallet belongs to; false when the service does not give exactly one. */
-export function lookUpWalletOrganization(
-  caller: ServiceCaller,
-  request: KeyedRequest & { idList: string[] },
-): Promise<AdminOrganization | false> {
-  return askService(
-    caller,
-    ORGANIZATION_LOOKUP_ENDPOINT,
-    request,
-    (data) => readAdminOrganization(data) ?? false,
-  );
-}
-
 export function searchWalletUsers(
   caller: ServiceCaller,
   request: KeyedRequest & { searchString: string },
@@ -479,9 +477,9 @@ export type WalletKind = "personal" | "organization";
 export function requestTopUp(
   caller: ServiceCaller,
   kind: WalletKind,
-  request: AddFundForm,
+  request: Omit<AddFundForm, "clientIdentifier"> & Partial<Pick<AddFundForm, "clientIdentifier">>,
 ): Promise<{ redirectionUrl: unknown }> {
-  const path = kind === "personal" ? PERSONAL_TOP_UP_ENDPOINT : ORGANIZATION_TOP_UP_ENDPOINT;
+  const path = kind === "personal" ? ADD_FUNDS_PATH : ORGANIZATION_TOP_UP_ENDPOINT;
   return askService(caller, path, request, (data) => ({ redirectionUrl: field(data, "redirectionUrl") }));
 }
 
@@ -494,9 +492,6 @@ export function buyBulkSms(caller: ServiceCaller, request: BulkSmsForm): Promise
 type OrganizationScoped = KeyedRequest & { organizationId: string | null | undefined };
 type MemberListRequest = OrganizationScoped & { overrideWithIdList: string[]; searchString: string };
 type TargetRequest = OrganizationScoped & { targetUserId: string };
-
-/** The organisation the administration screens work on; false unless the service gives exactly one. */
-export const lookUpAdminOrganization = lookUpWalletOrganization;
 
 /** The members; false when the reply holds no member list. */
 export function listMembers(caller: ServiceCaller, request: MemberListRequest): Promise<Member[] | false> {

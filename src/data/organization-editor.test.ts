@@ -3,7 +3,6 @@ import {
   FIXED_FACILITY_LIST,
   makeNewOrganization,
   prepareLoadedOrganization,
-  readMatchingOrganizations,
   toCamelCase,
 } from "./organization-editor";
 
@@ -64,12 +63,5 @@ describe("a loaded organisation", () => {
       parentOrganizationIdList: ["p1"],
       numberOfMBBSDoctorsOnStaff: "7",
     });
-  });
-
-  test("the lookup reply keeps only entries with a server id", () => {
-    expect(
-      readMatchingOrganizations({ matchingOrganizationList: [{ idOnServer: "a" }, { name: "b" }, 3] }),
-    ).toEqual([{ idOnServer: "a" }]);
-    expect(readMatchingOrganizations(null)).toEqual([]);
   });
 });

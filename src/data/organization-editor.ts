@@ -3,13 +3,11 @@
 import { isRecord } from "../core/helpers";
 import type { OrganizationPrintSettings } from "../core/organization";
 
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
 export const ORGANIZATION_CREATE_ENDPOINT = "/halvo-organization-create";
 export const ORGANIZATION_UPDATE_ENDPOINT = "/halvo-organization-update";
 export const ORGANIZATION_SEARCH_ENDPOINT = "/halvo-organization-search";
 export const ORGANIZATIONS_I_BELONG_TO_ENDPOINT = "/halvo-organization-list-those-user-belongs-to";
 export const ORGANIZATION_REMOVE_ENDPOINT = "/halvo-organization-remove";
-export const LEAVE_ORGANIZATION_ENDPOINT = "/halvo-organization-remove-user";
 
 /** Decimal bytes: a logo of exactly this size is still taken. */
 export const MAXIMUM_LOGO_SIZE_IN_BYTES = 1_000_000;
@@ -168,11 +166,6 @@ function summariesOf(list: unknown): OrganizationSummary[] {
   return list.filter(
     (entry): entry is OrganizationSummary => isRecord(entry) && typeof entry.idOnServer === "string",
   );
-}
-
-/** `matchingOrganizationList` of a lookup reply. */
-export function readMatchingOrganizations(data: unknown): OrganizationSummary[] {
-  return summariesOf(isRecord(data) ? data.matchingOrganizationList : undefined);
 }
 
 /** The search reply is the list itself. */

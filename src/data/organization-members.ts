@@ -4,6 +4,7 @@ import { getFullName, type NameObject } from "../core/format";
 import { isRecord } from "../core/helpers";
 import { defaultDoctorAccessPin } from "./offline-patients";
 
+export const MEMBER_SEARCH_ENDPOINT = "/halvo-organization-find-user";
 export const MEMBER_LIST_ENDPOINT = "/halvo-organization-get-users";
 export const MEMBER_ACCOUNTS_ENDPOINT = "/halvo-organization-list-member-accounts";
 export const USER_SEARCH_ENDPOINT = "/halvo-organization-search-users";
@@ -49,15 +50,6 @@ export interface AdminOrganization {
   userList?: OrganizationUserEntry[];
   roleList?: unknown;
   [key: string]: unknown;
-}
-
-/** The organisation of a lookup reply when it holds exactly one, else null. */
-export function readSingleOrganization(data: unknown): AdminOrganization | null {
-  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-  if (!Array.isArray(list) || list.length !== 1) return null;
-  const organization = list[0];
-  if (!isRecord(organization) || typeof organization.idOnServer !== "string") return null;
-  return organization as AdminOrganization;
 }
 
 /** The `id` of every entry of the organisation's `userList`, in order. */

@@ -56,7 +56,7 @@ import {
 import { storeOf } from "./synced-records";
 
 export const RECORD_SPECIFIC_PATIENT_ID_ENDPOINT = "/halvo-get-record-specific-patient-id";
-export const SEND_SMS_ENDPOINT = "/send-individual-sms";
+export const PATIENT_PUBLISH_ENDPOINT = "/halvo-patient-publish";
 export const UNKNOWN_ERROR_MESSAGE = "Unknown error occurred.";
 
 /** A caller that can also ask without the automatic network-failure dialog. */
@@ -288,17 +288,6 @@ export async function issueRecordSpecificPatientId(
   }
 }
 
-export interface SmsRequest {
-  apiKey: string;
-  receiverUserId: string | null;
-  phoneNumber: string;
-  smsBody: string;
-}
-
-export function sendPatientSms(caller: ServiceCaller, request: SmsRequest): Promise<true> {
-  return askService(caller, SEND_SMS_ENDPOINT, request, anyReply);
-}
-
 export interface AdvisedTestListRequest {
   apiKey: string;
   patientIdentifier: string;
@@ -339,4 +328,18 @@ export interface SampleUpdateRequest {
 
 export function updateAdvisedTestSample(caller: ServiceCaller, request: SampleUpdateRequest): Promise<true> {
   return askService(caller, ADVISED_TEST_SAMPLE_ENDPOINT, request, anyReply);
+}
+
+export interface PublishRequest {
+  apiKey: string;
+  organizationId: string;
+  patient: object;
+  pin: string | null;
+}
+
+/** Publishes a patient of this device to the organisation; gives the service's status ("" for none). */
+export function publishPatient(caller: ServiceCaller, request: PublishRequest): Promise<string> {
+  return askService(caller, PATIENT_PUBLISH_ENDPOINT, request, (data) =>
+    isRecord(data) ? String(data.status ?? "") : "",
+  );
 }

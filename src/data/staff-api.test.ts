@@ -3,15 +3,14 @@ import type { CallApiCallback, CallApiOutcome } from "../behaviors/api-calling";
 import { SaveRefusal } from "../behaviors/busy-save";
 import type { ApiResponse } from "../core/network";
 import { NO_DATA_FOUND } from "./duty-roster";
+import { lookUpOrganizations } from "./organization-api";
 import { ServiceRefusal } from "./service";
 import {
   loadEmployeeDetails,
   loadRosterSlots,
   loadRosters,
-  lookUpOrganizations,
   readEmployeeDetails,
   readListDocument,
-  readLookedUpOrganizations,
   readNamedEntry,
   saveRosterSlots,
 } from "./staff-api";
@@ -37,13 +36,6 @@ const employee = { serial: "E1", data: { name: "Rahima" } };
 
 describe("the staff replies are checked before a screen sees them", () => {
   it.each([
-    [
-      "an organisation list",
-      readLookedUpOrganizations,
-      { matchingOrganizationList: [{ idOnServer: "o1" }, { name: "x" }] },
-      [{ idOnServer: "o1" }],
-    ],
-    ["no organisation list", readLookedUpOrganizations, { other: [] }, null],
     ["a department", readNamedEntry, { _id: "d1", name: "Medicine" }, { _id: "d1", name: "Medicine" }],
     ["a department without its id", readNamedEntry, { name: "Medicine" }, null],
     ["a reply that is no record", readNamedEntry, "Medicine", null],

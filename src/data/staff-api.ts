@@ -3,7 +3,6 @@
 // service could not be asked (already shown), or with a `SaveRefusal` for a reply it cannot read.
 
 import { isRecord } from "../core/helpers";
-import type { Organization } from "../core/organization";
 import {
   DELETE_ROSTER_ENDPOINT,
   GET_LOCATIONS_ENDPOINT,
@@ -31,7 +30,6 @@ import {
   SET_SLOTS_ENDPOINT,
 } from "./duty-roster";
 import { CHILD_ORGANIZATION_LIST_ENDPOINT } from "./joining-request";
-import { ORGANIZATION_LOOKUP_ENDPOINT } from "./organization-editor";
 import { askService, type ReplyReader, type ServiceCaller, ServiceRefusal } from "./service";
 import {
   ADD_LEAVE_ENDPOINT,
@@ -66,15 +64,6 @@ export interface OrganizationListRequest extends KeyedRequest {
 
 // ---- Readers -----------------------------------------------------------------------------------
 
-/** The organisations of a lookup reply that carry their server id; null when it has no list. */
-export function readLookedUpOrganizations(data: unknown): Organization[] | null {
-  const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-  if (!Array.isArray(list)) return null;
-  return list.filter(
-    (entry): entry is Organization => isRecord(entry) && typeof entry.idOnServer === "string",
-  );
-}
-
 /** A list reply's records; null when the reply is no list. */
 function readRecords<T>(data: unknown): T[] | null {
   return Array.isArray(data) ? (data.filter(isRecord) as T[]) : null;
@@ -108,13 +97,6 @@ const readDeleted: ReplyReader<boolean> = (data) => data === true;
 const readDone: ReplyReader<true> = () => true;
 
 // ---- Calls -------------------------------------------------------------------------------------
-
-export function lookUpOrganizations(
-  caller: ServiceCaller,
-  request: KeyedRequest & { idList: string[] },
-): Promise<Organization[]> {
-  return askService(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, readLookedUpOrganizations);
-}
 
 export function listDepartments(
   caller: ServiceCaller,

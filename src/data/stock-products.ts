@@ -2,7 +2,7 @@
 // (and the stock managers) use, and the stock adjustment a sale sends. The stock itself lives on the
 // server only; the client reads it on every search.
 import { isRecord } from "../core/helpers";
-import type { ServiceCaller } from "./service";
+import { askService, type ServiceCaller, ServiceRefusal, wasShown } from "./service";
 
 export const STOCK_SEARCH_ENDPOINT = "/halvo-get-organization-inventory";
 /** Takes `reduceQty` of each product off its stock; a negative quantity gives stock back. */
@@ -103,8 +103,8 @@ export function stockSearchRequest(
 export type CallResult<T> = { ok: true; value: T } | { ok: false; message: string | null };
 
 /**
- * One call through the screen's `callApi`, its reply read by `read`. An error reply gives its
- * message; an offline device or an unreachable server gives null (the client has said why).
+ * One call through `askService`, given as a result for the screens that read one. An error reply
+ * gives its message; an offline device or an unreachable server gives null (the client has said why).
  */
 export async function callFor<T>(
   caller: ServiceCaller,
@@ -112,14 +112,15 @@ export async function callFor<T>(
   request: unknown,
   read: (data: unknown) => T,
 ): Promise<CallResult<T>> {
-  const outcome = await caller.callApi(path, request, () => {});
-  if (outcome.status !== "replied") return { ok: false, message: null };
-  const { response } = outcome;
-  if (response.hasError) {
-    const message = response.error?.message;
-    return { ok: false, message: message || "The server refused the request." };
+  try {
+    // Boxed: a reader may give null as a value (a call whose reply carries nothing).
+    const { value } = await askService(caller, path, request, (data) => ({ value: read(data) }));
+    return { ok: true, value };
+  } catch (error) {
+    if (error instanceof ServiceRefusal) return { ok: false, message: error.message };
+    if (wasShown(error)) return { ok: false, message: null };
+    throw error;
   }
-  return { ok: true, value: read(response.data) };
 }
 
 export function searchStockProducts(

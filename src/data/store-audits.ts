@@ -1,13 +1,8 @@
 // Store audits: the rows counted against the stock figures, their marking and missing amounts, the
 // flag counter, and the server calls of the audit editor and report.
 import { isRecord } from "../core/helpers";
-import {
-  type ApiCaller,
-  call,
-  type ServerId,
-  type StoreRequestBase,
-  type StoreScopedRequest,
-} from "./stores";
+import { askService, type ServiceCaller } from "./service";
+import type { ServerId, StoreRequestBase, StoreScopedRequest } from "./stores";
 
 export const AUDIT_ROWS_ENDPOINT = "/get-organization-store-inventory-for-audit";
 export const AUDIT_ENDPOINT = "/get-organization-store-audit";
@@ -138,16 +133,16 @@ export function auditToSave(audit: Audit, rows: readonly AuditRow[], now: number
   };
 }
 
-export const getAuditRows = (caller: ApiCaller, request: StoreScopedRequest) =>
-  call(caller, AUDIT_ROWS_ENDPOINT, request, readAuditRows);
+export const getAuditRows = (caller: ServiceCaller, request: StoreScopedRequest) =>
+  askService(caller, AUDIT_ROWS_ENDPOINT, request, readAuditRows);
 
 export const getAudit = (
-  caller: ApiCaller,
+  caller: ServiceCaller,
   request: StoreRequestBase & { auditId: string; storeId?: ServerId },
-) => call(caller, AUDIT_ENDPOINT, request, readAudit);
+) => askService(caller, AUDIT_ENDPOINT, request, readAudit);
 
-export const setAudit = (caller: ApiCaller, request: StoreScopedRequest & { audit: Audit }) =>
-  call(caller, SET_AUDIT_ENDPOINT, request, (data) =>
+export const setAudit = (caller: ServiceCaller, request: StoreScopedRequest & { audit: Audit }) =>
+  askService(caller, SET_AUDIT_ENDPOINT, request, (data) =>
     isRecord(data) && (typeof data.auditIdentifier === "string" || typeof data.auditIdentifier === "number")
       ? { auditIdentifier: data.auditIdentifier }
       : null,

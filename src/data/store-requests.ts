@@ -2,13 +2,8 @@
 import { isRecord } from "../core/helpers";
 import { SELECTED_STORE_TRANSACTION_RECORD_KEY } from "./handover-keys";
 import type { StoreInternalOrder } from "./internal-order";
-import {
-  type ApiCaller,
-  call,
-  type ServerId,
-  type StoreRequestBase,
-  type StoreScopedRequest,
-} from "./stores";
+import { askService, type ServiceCaller } from "./service";
+import type { ServerId, StoreRequestBase, StoreScopedRequest } from "./stores";
 
 export const REQUEST_LIST_ENDPOINT = "/get-organization-store-item-request-list";
 export const RECIEVED_LIST_ENDPOINT = "/get-organization-store-item-recieved-list";
@@ -39,26 +34,26 @@ export function readOrders(data: unknown): StoreInternalOrder[] | null {
 const readMessage = (data: unknown): { message: string } =>
   isRecord(data) && typeof data.message === "string" ? { message: data.message } : { message: "" };
 
-export const getRequestedOrders = (caller: ApiCaller, request: StoreScopedRequest) =>
-  call(caller, REQUEST_LIST_ENDPOINT, request, readOrders);
+export const getRequestedOrders = (caller: ServiceCaller, request: StoreScopedRequest) =>
+  askService(caller, REQUEST_LIST_ENDPOINT, request, readOrders);
 
-export const getRecievedOrders = (caller: ApiCaller, request: StoreScopedRequest) =>
-  call(caller, RECIEVED_LIST_ENDPOINT, request, readOrders);
+export const getRecievedOrders = (caller: ServiceCaller, request: StoreScopedRequest) =>
+  askService(caller, RECIEVED_LIST_ENDPOINT, request, readOrders);
 
 export const setOrder = (
-  caller: ApiCaller,
+  caller: ServiceCaller,
   request: StoreScopedRequest & { internalOrder: StoreInternalOrder },
-) => call(caller, SET_REQUEST_ENDPOINT, request, readMessage);
+) => askService(caller, SET_REQUEST_ENDPOINT, request, readMessage);
 
 /** The key of a request's stock move: its serial and the effect, the same on every retry. */
 export const storeStockKey = (serial: string, stock: "reduce" | "increase"): string =>
   `${serial}:stock-${stock === "reduce" ? "out" : "in"}`;
 
 export const reduceStock = (
-  caller: ApiCaller,
+  caller: ServiceCaller,
   request: { apiKey: string | undefined; internalOrder: StoreInternalOrder },
 ) =>
-  call(
+  askService(
     caller,
     REDUCE_QTY_ENDPOINT,
     { ...request, idempotencyKey: storeStockKey(request.internalOrder.serial, "reduce") },
@@ -66,10 +61,10 @@ export const reduceStock = (
   );
 
 export const increaseStock = (
-  caller: ApiCaller,
+  caller: ServiceCaller,
   request: StoreRequestBase & { internalOrder: StoreInternalOrder },
 ) =>
-  call(
+  askService(
     caller,
     INCREASE_QTY_ENDPOINT,
     { ...request, idempotencyKey: storeStockKey(request.internalOrder.serial, "increase") },

@@ -1,12 +1,11 @@
 // Stores of an organisation with their products and batches, vendors, members and audit list. They
 // live on the server only: every screen of the store family reads them here on each showing and
-// reloads after each change. One promise-returning function per server call; a reply error
-// rejects with `StoreServiceError` (its message is the service's), a call that the client already
-// reported (offline, unreachable, logged out) rejects with `StoreCallNotAnswered`.
-import type { CallApiOutcome } from "../core/api-call";
+// reloads after each change. One promise-returning function per server call, asked through
+// `askService`: a reply error rejects with `ServiceRefusal` (its message is the service's), a call
+// that the client already reported (offline, unreachable, logged out) with `ServiceUnavailable`.
 import { isRecord } from "../core/helpers";
 import { checkAmount, roundMoney } from "../core/money";
-import type { Organization } from "../core/organization";
+import { anyReply, askService, type ServiceCaller } from "./service";
 
 export const STORES_ENDPOINT = "/get-organization-stores";
 export const STORE_ENDPOINT = "/get-organization-store";
@@ -33,7 +32,6 @@ export const STORE_DELETED_MESSAGE = "Store Deleted!";
 export const SAVED_MESSAGE = "Saved";
 export const DELETED_MESSAGE = "Deleted";
 export const QUANTITY_MESSAGE = "Qty must be a number of 0 or more.";
-export const UNREADABLE_REPLY_MESSAGE = "The service sent a reply that could not be read.";
 
 /** The server's identity of a record: opaque, compared as text. */
 export type ServerId = string | number;
@@ -117,30 +115,6 @@ export interface EditorMessage {
 // ---------------------------------------------------------------------------------------------
 // Server calls
 
-/** What the data functions use of a screen: its `callApi`. */
-export interface ApiCaller {
-  callApi<T = unknown>(
-    path: string,
-    data: unknown,
-    callback: (error: Error | null, response?: unknown) => void,
-  ): Promise<CallApiOutcome<T>>;
-}
-
-/** The service refused the call; the message is the service's own. */
-export class StoreServiceError extends Error {
-  override name = "StoreServiceError";
-  readonly code: string;
-  constructor(message: string, code = "") {
-    super(message);
-    this.code = code;
-  }
-}
-
-/** The client already showed why the call got no reply (offline, unreachable, logged out). */
-export class StoreCallNotAnswered extends Error {
-  override name = "StoreCallNotAnswered";
-}
-
 /** Every store call names the user's key and the organisation. */
 export interface StoreRequestBase {
   apiKey: string | undefined;
@@ -149,23 +123,6 @@ export interface StoreRequestBase {
 
 export interface StoreScopedRequest extends StoreRequestBase {
   storeId: ServerId;
-}
-
-export async function call<T>(
-  caller: ApiCaller,
-  path: string,
-  body: object,
-  read: (data: unknown) => T | null,
-): Promise<T> {
-  const outcome = await caller.callApi(path, body, () => {});
-  if (outcome.status !== "replied") throw new StoreCallNotAnswered(outcome.status);
-  const response = outcome.response;
-  if (response.hasError) {
-    throw new StoreServiceError(response.error?.message || UNREADABLE_REPLY_MESSAGE, response.error?.name);
-  }
-  const value = read(response.data);
-  if (value === null) throw new StoreServiceError(UNREADABLE_REPLY_MESSAGE);
-  return value;
 }
 
 const recordsOf =
@@ -203,63 +160,53 @@ export function readVendors(data: unknown): StoreVendor[] | null {
 const readMessage = (data: unknown): { message: string } =>
   isRecord(data) && typeof data.message === "string" ? { message: data.message } : { message: "" };
 
-export const getStores = (caller: ApiCaller, request: StoreRequestBase): Promise<Store[]> =>
-  call(caller, STORES_ENDPOINT, request, readStores);
+export const getStores = (caller: ServiceCaller, request: StoreRequestBase): Promise<Store[]> =>
+  askService(caller, STORES_ENDPOINT, request, readStores);
 
-export const getStore = (caller: ApiCaller, request: StoreScopedRequest): Promise<Store> =>
-  call(caller, STORE_ENDPOINT, request, readStore);
+export const getStore = (caller: ServiceCaller, request: StoreScopedRequest): Promise<Store> =>
+  askService(caller, STORE_ENDPOINT, request, readStore);
 
 export const setStore = (
-  caller: ApiCaller,
+  caller: ServiceCaller,
   request: StoreRequestBase & { store: Store },
-): Promise<{ message: string }> => call(caller, SET_STORE_ENDPOINT, request, readMessage);
+): Promise<{ message: string }> => askService(caller, SET_STORE_ENDPOINT, request, readMessage);
 
-export const deleteStore = (caller: ApiCaller, request: StoreScopedRequest): Promise<void> =>
-  call(caller, DELETE_STORE_ENDPOINT, request, () => undefined);
+export const deleteStore = (caller: ServiceCaller, request: StoreScopedRequest): Promise<void> =>
+  askService(caller, DELETE_STORE_ENDPOINT, request, anyReply).then(() => undefined);
 
-export const getStoreAudits = (caller: ApiCaller, request: StoreScopedRequest): Promise<StoreAudit[]> =>
-  call(caller, STORE_AUDITS_ENDPOINT, request, recordsOf<StoreAudit>());
+export const getStoreAudits = (caller: ServiceCaller, request: StoreScopedRequest): Promise<StoreAudit[]> =>
+  askService(caller, STORE_AUDITS_ENDPOINT, request, recordsOf<StoreAudit>());
 
-export const getStoreInventory = (caller: ApiCaller, request: StoreScopedRequest): Promise<StoreProduct[]> =>
-  call(caller, STORE_INVENTORY_ENDPOINT, request, readProducts);
+export const getStoreInventory = (
+  caller: ServiceCaller,
+  request: StoreScopedRequest,
+): Promise<StoreProduct[]> => askService(caller, STORE_INVENTORY_ENDPOINT, request, readProducts);
 
 export const setStoreProduct = (
-  caller: ApiCaller,
+  caller: ServiceCaller,
   request: StoreScopedRequest & { product: StoreProduct; removedBatches?: number[] },
-): Promise<{ message: string }> => call(caller, SET_STORE_PRODUCT_ENDPOINT, request, readMessage);
+): Promise<{ message: string }> => askService(caller, SET_STORE_PRODUCT_ENDPOINT, request, readMessage);
 
 export const deleteStoreProduct = (
-  caller: ApiCaller,
+  caller: ServiceCaller,
   request: StoreScopedRequest & { productId: ServerId },
-): Promise<{ message: string }> => call(caller, DELETE_STORE_PRODUCT_ENDPOINT, request, readMessage);
+): Promise<{ message: string }> => askService(caller, DELETE_STORE_PRODUCT_ENDPOINT, request, readMessage);
 
-export const getStoreVendors = (caller: ApiCaller, request: StoreScopedRequest): Promise<StoreVendor[]> =>
-  call(caller, STORE_VENDORS_ENDPOINT, request, readVendors);
+export const getStoreVendors = (caller: ServiceCaller, request: StoreScopedRequest): Promise<StoreVendor[]> =>
+  askService(caller, STORE_VENDORS_ENDPOINT, request, readVendors);
 
 export const setStoreVendor = (
-  caller: ApiCaller,
+  caller: ServiceCaller,
   request: StoreScopedRequest & { vendor: StoreVendor },
-): Promise<{ message: string }> => call(caller, SET_STORE_VENDOR_ENDPOINT, request, readMessage);
+): Promise<{ message: string }> => askService(caller, SET_STORE_VENDOR_ENDPOINT, request, readMessage);
 
 export const deleteStoreVendor = (
-  caller: ApiCaller,
+  caller: ServiceCaller,
   request: StoreScopedRequest & { vendorId: ServerId },
-): Promise<{ message: string }> => call(caller, DELETE_STORE_VENDOR_ENDPOINT, request, readMessage);
+): Promise<{ message: string }> => askService(caller, DELETE_STORE_VENDOR_ENDPOINT, request, readMessage);
 
-export const getStoreMembers = (caller: ApiCaller, request: StoreScopedRequest): Promise<StoreMember[]> =>
-  call(caller, STORE_MEMBERS_ENDPOINT, request, recordsOf<StoreMember>());
-
-export const ORGANIZATION_LOOKUP_ENDPOINT = "/halvo-organization-list-organizations-by-ids";
-
-/** The organisations found by server id (possibly none). */
-export const findOrganizations = (
-  caller: ApiCaller,
-  request: { apiKey: string | undefined; idList: string[] },
-): Promise<Organization[]> =>
-  call(caller, ORGANIZATION_LOOKUP_ENDPOINT, request, (data) => {
-    const list = isRecord(data) ? data.matchingOrganizationList : undefined;
-    return Array.isArray(list) ? (list.filter(isRecord) as unknown as Organization[]) : [];
-  });
+export const getStoreMembers = (caller: ServiceCaller, request: StoreScopedRequest): Promise<StoreMember[]> =>
+  askService(caller, STORE_MEMBERS_ENDPOINT, request, recordsOf<StoreMember>());
 
 // ---------------------------------------------------------------------------------------------
 // Records and rules

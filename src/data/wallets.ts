@@ -15,7 +15,6 @@ export const BALANCE_PATH = "/halvo-wallet-get-balance-and-transaction-details";
 export const CHARGE_PATH = "/halvo-wallet-charge-user";
 
 export const PERSONAL_WALLET_ENDPOINT = BALANCE_PATH;
-export const PERSONAL_TOP_UP_ENDPOINT = "/halvo-wallet-add-funds";
 export const SEND_MONEY_WITH_VERIFICATION_ENDPOINT = "/halvo-wallet-send-money-with-verification";
 export const CONFIRM_SEND_MONEY_ENDPOINT = "/halvo-wallet-confirm-send-money";
 export const VOUCHER_CHECK_ENDPOINT = "/halvo-wallet-check-voucher";
@@ -27,10 +26,8 @@ export const ORGANIZATION_WALLET_ENDPOINT = "/halvo-organization-wallet-get-bala
 export const ORGANIZATION_TOP_UP_ENDPOINT = "/halvo-organization-wallet-add-funds";
 export const ORGANIZATION_SEND_MONEY_ENDPOINT = "/halvo-organization-wallet-send-money";
 export const ORGANIZATION_CONFIRM_SEND_MONEY_ENDPOINT = "/halvo-organization-wallet-confirm-send-money";
-export const ORGANIZATION_SEARCH_ENDPOINT = "/halvo-organization-search";
 export const ORGANIZATION_SMS_BALANCE_ENDPOINT = "/halvo-organization-get-sms-balance";
 export const FUNDED_PATIENT_LIST_ENDPOINT = "/halvo-organization-list-funded-patients";
-export const PATIENT_SEARCH_ENDPOINT = "/halvo-patient-search";
 export const ADD_PATIENT_FUND_ENDPOINT = "/halvo-organization-add-patient";
 export const REMOVE_PATIENT_FUND_ENDPOINT = "/halvo-organization-remove-patient";
 

@@ -8,10 +8,9 @@ import { memoryAppDatabase } from "../behaviors/test-support/test-host";
 import { app, createApp } from "../core/app";
 import { installLib } from "../core/lib";
 import { loginDbAction } from "../core/session";
+import { ADVERTISEMENT_LIST_ENDPOINT, type Advertisement } from "../data/advertisements";
 import {
-  ADVERTISEMENT_LIST_ENDPOINT,
   ADVERTISEMENT_ROTATION_MS,
-  type Advertisement,
   type AdvertisementStrip,
   Advertisements,
   PARTNER_CREDIT_TEXT,

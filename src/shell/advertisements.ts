@@ -3,18 +3,19 @@
 // and the preconception-care record screen shows the programme's partner block instead.
 import { css, html, LitElement, nothing } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
-import type { ApiCallingMixin } from "../behaviors/api-calling";
+import type { ApiCallingMixin, CallApiCallback } from "../behaviors/api-calling";
 import type { DbUsingMixin } from "../behaviors/db-using";
 import { delay } from "../core/async/quillmarsh-stdlib";
 import { textOf } from "../core/helpers";
 import type { Constructor } from "../core/mixin";
 import type { SessionUser } from "../core/session";
+import { type Advertisement, listAdvertisements } from "../data/advertisements";
+import { ServiceRefusal } from "../data/service";
 import campaignLogo from "../widgets/assets/partners/campaign.svg?url";
 import emblemLogo from "../widgets/assets/partners/emblem.svg?url";
 import mirakLogo from "../widgets/assets/partners/mirak.svg?url";
 import societyLogo from "../widgets/assets/partners/society.svg?url";
 
-export const ADVERTISEMENT_LIST_ENDPOINT = "/get-advertisement-list";
 export const ADVERTISEMENT_ROTATION_MS = 2000;
 export const PARTNER_BLOCK_PAGE = "preconception-record";
 /** Screens without the strip on a narrow window (at most 425 pixels wide). */
@@ -33,24 +34,6 @@ export const WIDE_HIDE_AD_PAGES: readonly string[] = [
 export const PARTNER_CREDIT_TEXT =
   "Preconception care awareness programme by MIRAK and the Law and Justice Division, Government of the " +
   "People's Republic of Bangladesh. Funded by the Diabetes Foundation.";
-
-export interface Advertisement {
-  image?: string;
-  hasAudio?: boolean;
-  audio?: string;
-  title?: string;
-  text?: string;
-  [key: string]: unknown;
-}
-
-/** The advertisements of the reply's data, in the server's order; anything else is left out. */
-export function advertisementListOf(data: unknown): Advertisement[] {
-  const list = (data as { advertisementList?: unknown } | null | undefined)?.advertisementList;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (entry): entry is Advertisement => !!entry && typeof entry === "object" && !Array.isArray(entry),
-  );
-}
 
 /** Whether the strip is hidden on this screen. */
 export function isAdHiddenOn(pageName: string, isMobile: boolean): boolean {
@@ -247,19 +230,14 @@ export function Advertisements<TBase extends AdvertisementBase>(Base: TBase) {
 
     _callGetAdvertisementApi(callback: (list: Advertisement[]) => void): void {
       const [user] = this._sessionDb.find<SessionUser>("user");
-      this.callApi(
-        ADVERTISEMENT_LIST_ENDPOINT,
-        { apiKey: user?.apiKey ?? "" },
-        { automaticallyHandleNetworkErrors: false },
-        (error, response) => {
-          if (error || !response) return; // no strip this run
-          if (response.hasError) {
-            this.showMessageLocal(response.error.message);
-            return;
-          }
-          callback(advertisementListOf(response.data));
-        },
-      );
+      // The strip is no reason to tell of a lost connection: without a reply there is none this run.
+      const quiet = {
+        callApi: <T>(path: string, data: unknown, done: CallApiCallback<T>) =>
+          this.callApi<T>(path, data, { automaticallyHandleNetworkErrors: false }, done),
+      };
+      listAdvertisements(quiet, user?.apiKey ?? "").then(callback, (error) => {
+        if (error instanceof ServiceRefusal) this.showMessageLocal(error.message);
+      });
     }
 
     /** One rotation step; an advertisement whose clip plays stays. Schedules the next step. */

@@ -1,6 +1,6 @@
 // `newSync`: the root screen's delta sync. One request sends every logged, unacknowledged record of
 // the current organisation and the reply's records and deletions are applied in one batch.
-import type { ApiCallingMixin, CallApiOutcome } from "../behaviors/api-calling";
+import type { ApiCallingMixin } from "../behaviors/api-calling";
 import type { DbUsingMixin } from "../behaviors/db-using";
 import { app } from "../core/app";
 import type { DatabaseEngine } from "../core/db/database-engine";
@@ -36,14 +36,10 @@ import {
   syncStampKey,
   writeLastSyncedDatetimeStamp,
 } from "../core/sync/delta-sync";
-import {
-  type DuplicateRepair,
-  HELD_COPY_ENDPOINT,
-  type HeldCopy,
-  readHeldCopy,
-  repairDuplicateSerial,
-} from "../core/sync/serial-repair";
+import { type DuplicateRepair, type HeldCopy, repairDuplicateSerial } from "../core/sync/serial-repair";
 import { sendPendingPatientUpdates } from "../data/pending-updates";
+import { ServiceUnavailable, type UnavailableReason } from "../data/service";
+import { askHeldCopy, sendSyncRequest } from "../data/sync-api";
 
 export const NO_ORGANIZATION_MESSAGE =
   "Please select an organization first. Sync exchanges the records of the current organization.";
@@ -178,31 +174,38 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
 
       // Kept from the start: a switch of organisation during the flight must not move another's stamp.
       const stampKey = this._syncStampKey();
-      let ended: Promise<SyncOutcome> | null = null;
-      const sent = this.callApi<SyncReplyData>(SYNC_ENDPOINT, prepared.body, (error, response) => {
-        if (!isStoreSessionCurrent(this._syncDb, asked)) {
-          ended = Promise.resolve({ status: "interrupted", reason: "session-changed" });
-          return;
-        }
-        ended = this._applySyncResponse(prepared, error, response, stampKey, asked).then((outcome) => {
-          if (outcome.status === "synced") {
-            // With changes left past this slice, the caller hears once the last slice is in.
-            if (!prepared.more) cbfn?.();
-            // Sent and acknowledged, yet not kept by the service: the user must know.
-            const rejected = readRejectedItems((response?.data ?? {}) as SyncReplyData);
-            if (rejected.length > 0) this.showMessageLocal(rejectedItemsMessage(rejected));
-          } else if (outcome.status === "failed") {
-            const failure = outcome.error;
-            if (failure instanceof DuplicateSerialError) {
-              cbfn?.(failure.message);
-              this._offerDuplicateRepair(failure);
-            } else cbfn?.(failure);
-          }
-          return outcome;
-        });
-      });
-      return sent.then(async (outcome: CallApiOutcome<SyncReplyData>) => {
-        const final: SyncOutcome = ended ? await ended : withoutCallback(outcome);
+      const ended = sendSyncRequest(this, prepared.body).then(
+        (response) => {
+          if (!isStoreSessionCurrent(this._syncDb, asked))
+            return { status: "interrupted", reason: "session-changed" } as SyncOutcome;
+          return this._applySyncResponse(prepared, null, response, stampKey, asked).then((outcome) => {
+            if (outcome.status === "synced") {
+              // With changes left past this slice, the caller hears once the last slice is in.
+              if (!prepared.more) cbfn?.();
+              // Sent and acknowledged, yet not kept by the service: the user must know.
+              const rejected = readRejectedItems((response.data ?? {}) as SyncReplyData);
+              if (rejected.length > 0) this.showMessageLocal(rejectedItemsMessage(rejected));
+            } else if (outcome.status === "failed") {
+              const failure = outcome.error;
+              if (failure instanceof DuplicateSerialError) {
+                cbfn?.(failure.message);
+                this._offerDuplicateRepair(failure);
+              } else cbfn?.(failure);
+            }
+            return outcome;
+          });
+        },
+        (error: unknown): SyncOutcome => {
+          // Offline, unreachable or logged out: the API client has told the user; no callback.
+          if (error instanceof ServiceUnavailable) return unsent(error.reason);
+          if (!isStoreSessionCurrent(this._syncDb, asked))
+            return { status: "interrupted", reason: "session-changed" };
+          const message = messageOf(error);
+          cbfn?.(message);
+          return { status: "failed", error: message };
+        },
+      );
+      return ended.then(async (final) => {
         // Patient edits are not part of the delta: those the service has not taken yet go with each sync.
         if (final.status === "synced" && prepared.more) {
           settle(final);
@@ -270,16 +273,13 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
       const organizationId = this.getCurrentOrganization()?.idOnServer;
       if (typeof organizationId !== "string" || organizationId === "") return undefined;
       const apiKey = this.getCurrentUser()?.apiKey;
-      let held: HeldCopy | undefined;
-      await this.callApi<unknown>(
-        HELD_COPY_ENDPOINT,
-        { apiKey: typeof apiKey === "string" ? apiKey : "", organizationId, collection, serial },
-        (error, response) => {
-          if (error || !response) return;
-          held = response.hasError ? { state: "unknown" } : readHeldCopy(response.data);
-        },
-      );
-      return held;
+      const request = {
+        apiKey: typeof apiKey === "string" ? apiKey : "",
+        organizationId,
+        collection,
+        serial,
+      };
+      return askHeldCopy(this, request).catch(() => undefined);
     }
 
     /**
@@ -331,12 +331,11 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
   return NewSyncElement;
 }
 
-function withoutCallback(outcome: CallApiOutcome<unknown>): SyncOutcome {
-  if (outcome.status === "offline") return { status: "not-sent", reason: "offline" };
-  if (outcome.status === "logged-out") return { status: "interrupted", reason: "logged-out" };
-  if (outcome.status === "failed") return { status: "interrupted", reason: "unreachable" };
-  // "replied" always ran the callback, which set the outcome.
-  return { status: "failed", error: "The sync ended without a result" };
+/** A sync the API client could not send or got no reply to. */
+function unsent(reason: UnavailableReason): SyncOutcome {
+  if (reason === "offline") return { status: "not-sent", reason: "offline" };
+  if (reason === "logged-out") return { status: "interrupted", reason: "logged-out" };
+  return { status: "interrupted", reason: "unreachable" };
 }
 
 /** The root screen's own behaviours are kept under its name. */

@@ -34,15 +34,17 @@ import {
   onStorageFailure,
   STORAGE_FAILURE_MESSAGE,
 } from "../core/storage/index";
+import { logOut } from "../data/account-api";
 import { askIsAnnouncementAdmin } from "../data/announcements";
 import {
   CURRENT_PATIENTS_DETAILS_KEY,
   CURRENT_PATIENTS_NAME_KEY,
   removePatientDataKeys,
 } from "../data/handover-keys";
+import { loadOrganizationSmsBalance as askOrganizationSmsBalance } from "../data/organization-api";
 import { type RightsRefresh, refreshOrganizationRights } from "../data/organization-rights";
 import { forgetPinsOfThisRun } from "../data/patient";
-import type { ServiceCaller } from "../data/service";
+import { type ServiceCaller, ServiceRefusal } from "../data/service";
 import { SettingsKeeping } from "../data/settings-store";
 import { askAboutUnsentChanges } from "../widgets/unsent-changes-dialog";
 import { ActivityCounter } from "./activity-counter";
@@ -76,10 +78,8 @@ registerBehaviors(registerNewSync, registerSyncControls);
 app.behaviors.local["root-element"] ??= {};
 
 export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
-export const LOGOUT_ENDPOINT = "/halvo-user-logout";
 export const LOGOUT_KEEPS_DETAIL =
   "Logging out keeps them on this device; they are sent when you sign in again and sync. Another user signing in here is asked about them first.";
-export const SMS_BALANCE_ENDPOINT = "/halvo-organization-get-sms-balance";
 /** The balance reply's error when the organisation has no SMS account: the balance is 0. */
 export const SMS_ACCOUNT_MISSING_ERROR = "ORGANIZATION_SMS_ACCOUNT_NOT_FOUND";
 
@@ -380,12 +380,8 @@ export class RootElement
     const user = this.getCurrentUser();
     if (user) {
       if (event && navigator.onLine) {
-        this.callApi(
-          LOGOUT_ENDPOINT,
-          { apiKey: user.apiKey },
-          { automaticallyHandleNetworkErrors: false },
-          () => {},
-        );
+        // The key is forgotten here whatever the service answers.
+        logOut(this._quietCaller(), user.apiKey).catch(() => undefined);
       }
       user.apiKey = "";
       app.db.update("user", user._id, user);
@@ -405,17 +401,13 @@ export class RootElement
 
   loadOrganizationSmsBalance(organizationId: string): void {
     const apiKey = this.user?.apiKey ?? this.getCurrentUser()?.apiKey ?? "";
-    this.callApi<{ balance?: unknown }>(
-      SMS_BALANCE_ENDPOINT,
-      { apiKey, organizationId },
-      (_error, response) => {
-        if (!response) return;
-        if (!response.hasError) {
-          const balance = Number(response.data?.balance);
-          if (Number.isFinite(balance)) this.orgSmsBalance = balance;
-        } else if (response.error.name === SMS_ACCOUNT_MISSING_ERROR) {
+    askOrganizationSmsBalance(this, { apiKey, organizationId }).then(
+      ({ balance }) => {
+        if (balance !== null && Number.isFinite(balance)) this.orgSmsBalance = balance;
+      },
+      (error) => {
+        if (error instanceof ServiceRefusal && error.errorName === SMS_ACCOUNT_MISSING_ERROR)
           this.orgSmsBalance = 0;
-        }
       },
     );
   }
@@ -470,6 +462,14 @@ export class RootElement
     else this._applyOrganizationRights("left");
   }
 
+  /** Calls in the background: an outage is shown by the header, not by a dialog per call. */
+  private _quietCaller(): ServiceCaller {
+    return {
+      callApi: (path, data, callback) =>
+        this.callApi(path, data, { automaticallyHandleNetworkErrors: false }, callback),
+    };
+  }
+
   /** The drawer offers "News Admin Panel" only to those the service lets keep the announcements. */
   private async _checkAnnouncementAdmin(): Promise<void> {
     const apiKey = this.getCurrentUser()?.apiKey;
@@ -477,10 +477,7 @@ export class RootElement
     // Offline nothing is asked, and the next opening of the menu asks.
     this._announcementAskedKey = apiKey && navigator.onLine !== false ? apiKey : null;
     if (!apiKey || navigator.onLine === false) return;
-    const quiet: ServiceCaller = {
-      callApi: (path, data, callback) =>
-        this.callApi(path, data, { automaticallyHandleNetworkErrors: false }, callback),
-    };
+    const quiet = this._quietCaller();
     try {
       const admitted = await askIsAnnouncementAdmin(quiet, apiKey);
       if (admitted && this.getCurrentUser()?.apiKey === apiKey) this.announcementAdminKey = apiKey;
@@ -494,10 +491,7 @@ export class RootElement
     const apiKey = this.getCurrentUser()?.apiKey;
     if (!apiKey || !this.getCurrentOrganization() || navigator.onLine === false) return null;
     // In the background: an outage is shown by the header, not by a dialog per attempt.
-    const quiet: ServiceCaller = {
-      callApi: (path, data, callback) =>
-        this.callApi(path, data, { automaticallyHandleNetworkErrors: false }, callback),
-    };
+    const quiet = this._quietCaller();
     let result: RightsRefresh;
     try {
       result = await refreshOrganizationRights(quiet, app.db, apiKey);

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { DEMO_ORGANIZATION_ID } from "../../dev-service/endpoints/account.mjs";
 import { DEMO_USER } from "../../dev-service/seed.mjs";
-import { ApiCalling, type CallApiOutcome, OFFLINE_MESSAGE } from "../behaviors/api-calling";
+import {
+  ApiCalling,
+  type CallApiCallback,
+  type CallApiOutcome,
+  OFFLINE_MESSAGE,
+} from "../behaviors/api-calling";
 import { DbUsing } from "../behaviors/db-using";
 import { app, createApp } from "../core/app";
 import { buildBackup, DATABASE_KEY, NOT_JSON_MESSAGE, RESTORE_CONFIRMATION } from "../core/backup";
@@ -13,12 +18,12 @@ import { memoryBackend } from "../core/lib/storages";
 import type { ApiResponse } from "../core/network";
 import { loginDbAction, type SessionUser } from "../core/session";
 import { type RunningDevService, startDevService } from "../core/testing/dev-service";
-import { PATIENT_SIGNUP_PARTIAL_ENDPOINT } from "../data/offline-patients";
+import { PATIENT_SIGNUP_PARTIAL_ENDPOINT } from "../data/patient";
+import { ONSITE_PUSH_ENDPOINT } from "../data/sync-api";
 import { NewSync, type NewSyncCallback, type SyncOutcome } from "./new-sync";
 import {
   NOT_ONSITE_MESSAGE,
   ONSITE_PUSH_DONE_MESSAGE,
-  ONSITE_PUSH_ENDPOINT,
   ONSITE_PUSH_FAILED_MESSAGE,
   ONSITE_SYNC_OFF_MESSAGE,
   SYNC_DONE_MESSAGE,
@@ -61,11 +66,7 @@ class Host {
   getCurrentOrganization() {
     return { idOnServer: "org-1", serial: "ORG1" };
   }
-  async callApi<T>(
-    path: string,
-    data: unknown,
-    callback: (error: Error | null, response?: unknown) => void,
-  ): Promise<CallApiOutcome<T>> {
+  async callApi<T>(path: string, data: unknown, callback: CallApiCallback<T>): Promise<CallApiOutcome<T>> {
     this.calls.push(path);
     const answer = this.answers[path]?.(data as Record<string, unknown>);
     if (!answer) throw new Error(`unexpected call of ${path}`);
@@ -73,7 +74,7 @@ class Host {
       this.events.push("dialog:offline");
       return { status: "offline" };
     }
-    callback(null, answer);
+    callback(null, answer as ApiResponse<T>);
     return { status: "replied", error: null, response: answer as ApiResponse<T> };
   }
   async _newSync(callback?: NewSyncCallback): Promise<SyncOutcome> {

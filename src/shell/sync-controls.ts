@@ -22,6 +22,8 @@ import {
   type ConversionReport,
   OfflinePatientConversion,
 } from "../data/offline-patients";
+import { wasShown } from "../data/service";
+import { pushOnsiteToRemote } from "../data/sync-api";
 import type { NewSyncCallback, SyncOutcome } from "./new-sync";
 
 export const SYNC_PROGRESS_MESSAGE = "SYNC is in progress, please wait...";
@@ -29,7 +31,6 @@ export const SYNC_DONE_MESSAGE = "Sync completed";
 /** Reported to the sync counter while patients made offline are registered. */
 export const CONVERSION_ACTION_PATH = "offline-patient-conversion";
 
-export const ONSITE_PUSH_ENDPOINT = "/halvo-onsite-push-to-remote";
 export const NOT_ONSITE_MESSAGE =
   "This is not an on-site installation, so there is no data to push to the remote server.";
 export const ONSITE_SYNC_OFF_MESSAGE =
@@ -187,10 +188,13 @@ export function SyncControls<TBase extends Constructor<SyncControlsHost>>(Base: 
         this._shell.showModalDialog(ONSITE_SYNC_OFF_MESSAGE);
         return Promise.resolve();
       }
-      return this.callApi(ONSITE_PUSH_ENDPOINT, {}, (_error, response) => {
-        const failed = (response as { hasError?: unknown } | undefined)?.hasError !== false;
-        this._shell.showModalDialog(failed ? ONSITE_PUSH_FAILED_MESSAGE : ONSITE_PUSH_DONE_MESSAGE);
-      }).then(() => undefined);
+      return pushOnsiteToRemote(this).then(
+        () => this._shell.showModalDialog(ONSITE_PUSH_DONE_MESSAGE),
+        // Offline, unreachable or logged out: the API client has told the user already.
+        (error) => {
+          if (!wasShown(error)) this._shell.showModalDialog(ONSITE_PUSH_FAILED_MESSAGE);
+        },
+      );
     }
 
     /** The persistent storage that backups are made of and restored into. */

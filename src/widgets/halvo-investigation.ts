@@ -16,9 +16,7 @@ import { debounce } from "../core/async/quillmarsh-stdlib";
 import type { CatalogueTest } from "../data/catalogue-products";
 import {
   ADD_SUCCESS,
-  CATALOGUE_ITEM_SET_ENDPOINT,
   formatTestList,
-  INVESTIGATION_SEARCH_ENDPOINT,
   type InvestigationSearchRequest,
   MINIMUM_SEARCH_LENGTH,
   makeNewInvestigation,
@@ -26,10 +24,10 @@ import {
   type NewInvestigation,
   newInvestigationProblem,
   type PickedInvestigation,
-  readCatalogueItemReply,
-  readSuggestions,
   UPDATE_SUCCESS,
 } from "../data/lab-advice";
+import { searchInvestigations, setCatalogueInvestigation } from "../data/lab-api";
+import { showUnlessShown } from "../data/service";
 
 export const SEARCH_DEBOUNCE_MS = 300;
 export const TOAST_MS = 2000;
@@ -257,18 +255,18 @@ export class HalvoInvestigation extends ApiCalling(DbUsing(LitElement)) {
       isFavoriteOnly: this.isFavoriteOnly,
     };
     this.pendingSearches += 1;
-    this.callApi(INVESTIGATION_SEARCH_ENDPOINT, request, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
-      // Replies are applied in the order they arrive.
-      this.searchResults = readSuggestions(response.data);
-      this.highlighted = -1;
-    }).then(() => {
-      this.pendingSearches -= 1;
-    });
+    void searchInvestigations(this, request)
+      .then(
+        (found) => {
+          // Replies are applied in the order they arrive.
+          this.searchResults = found;
+          this.highlighted = -1;
+        },
+        (error) => showUnlessShown(this.domHost, error),
+      )
+      .finally(() => {
+        this.pendingSearches -= 1;
+      });
   }
 
   get isSearching(): boolean {
@@ -382,20 +380,19 @@ export class HalvoInvestigation extends ApiCalling(DbUsing(LitElement)) {
 
   _callSetInventoryItemApi(product: NewInvestigation): void {
     this.isLoading = true;
-    this.callApi(CATALOGUE_ITEM_SET_ENDPOINT, { apiKey: this.user?.apiKey, product }, (_error, response) => {
-      if (!response) return;
-      if (response.hasError) {
-        this.domHost?.showModalDialog(response.error?.message ?? "");
-        return;
-      }
-      const { status, item } = readCatalogueItemReply(response.data);
-      if (status === UPDATE_SUCCESS) this.domHost?.showModalDialog(INVESTIGATION_UPDATED_MESSAGE);
-      else if (status === ADD_SUCCESS) this.domHost?.showSuccessToast(INVESTIGATION_ADDED_MESSAGE);
-      this.dialogOpen = false;
-      if (item) this.investigationSelected(item);
-    }).then(() => {
-      this.isLoading = false;
-    });
+    void setCatalogueInvestigation(this, { apiKey: this.user?.apiKey, product })
+      .then(
+        ({ status, item }) => {
+          if (status === UPDATE_SUCCESS) this.domHost?.showModalDialog(INVESTIGATION_UPDATED_MESSAGE);
+          else if (status === ADD_SUCCESS) this.domHost?.showSuccessToast(INVESTIGATION_ADDED_MESSAGE);
+          this.dialogOpen = false;
+          if (item) this.investigationSelected(item);
+        },
+        (error) => showUnlessShown(this.domHost, error),
+      )
+      .finally(() => {
+        this.isLoading = false;
+      });
   }
 
   _dialogHidden(event: Event): void {

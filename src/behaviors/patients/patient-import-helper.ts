@@ -42,7 +42,7 @@ class ScreenLink {
   callApi<T = unknown>(
     path: string,
     data: unknown,
-    callback: (error: Error | null, response?: unknown) => void,
+    callback: CallApiCallback<T>,
   ): Promise<CallApiOutcome<T>> {
     return this.screen.callApi<T>(path, data, callback);
   }

@@ -10,7 +10,7 @@
 //   importPatientPressed(row), importLatestPatientPressed(row), _callImportPatients(row)
 // Completions are called only on success; the promises always settle (null / false on failure).
 
-import type { CallApiOutcome } from "../../core/api-call";
+import type { CallApiCallback, CallApiOutcome } from "../../core/api-call";
 import { withBatch } from "../../core/db/collections";
 import { type DatabaseEngine, serialFilter } from "../../core/db/database-engine";
 import { runInSlices, type SliceOptions } from "../../core/db/slices";
@@ -171,11 +171,7 @@ function storeImportedDocument(db: DatabaseEngine, item: unknown, report: Stored
 export interface PatientImportHost {
   readonly _sessionDb: DatabaseEngine;
   readonly domHost: ShellHost | null;
-  callApi<T = unknown>(
-    path: string,
-    data: unknown,
-    callback: (error: Error | null, response?: unknown) => void,
-  ): Promise<CallApiOutcome<T>>;
+  callApi<T = unknown>(path: string, data: unknown, callback: CallApiCallback<T>): Promise<CallApiOutcome<T>>;
   getCurrentUser(): { apiKey?: unknown; name?: unknown } | null;
   getCurrentOrganization(): { idOnServer?: unknown } | null;
 }

@@ -26,9 +26,10 @@ import {
   PATIENT_LIST_COLLECTION,
   type Patient,
 } from "../../data/patient";
+import { publishPatient } from "../../data/patients-api";
+import { ServiceRefusal } from "../../data/service";
 import { type ImportRow, localIdOfRow, type PatientManagerImportHost } from "./patient-import";
 
-export const PATIENT_PUBLISH_ENDPOINT = "/halvo-patient-publish";
 export const PUBLISH_SUCCESS_STATUS = "success";
 /** The service's refusal of a wrong or missing PIN; the local service answers with the same text. */
 export const PUBLISH_WRONG_PIN_MESSAGE = "Invalid or missing patient PIN.";
@@ -143,12 +144,14 @@ export function PatientPublishing<TBase extends Constructor<PatientManagerImport
       const session = this._patientImportSession();
       const { _tempLocalDbId: _rowOnly, ...shown } = patient as ImportRow;
       const request = { apiKey: session.apiKey, organizationId: session.organizationId, patient: shown, pin };
-      const outcome = await this.callApi<{ status?: unknown }>(PATIENT_PUBLISH_ENDPOINT, request, () => {});
-      if (outcome.status !== "replied") return { status: "stopped" };
-      const { response } = outcome;
       const host = this.domHost;
-      if (response.hasError) {
-        const message = String(response.error?.message ?? "");
+      let status: string;
+      try {
+        status = await publishPatient(this, request);
+      } catch (error) {
+        // Offline, unreachable or logged out: the API client has told the user already.
+        if (!(error instanceof ServiceRefusal)) return { status: "stopped" };
+        const { message } = error;
         if (message === PUBLISH_WRONG_PIN_MESSAGE) {
           const typed = await this._askForPublishPin();
           return typed === null ? { status: "cancelled" } : this._publishPatient(patient, typed);
@@ -156,7 +159,6 @@ export function PatientPublishing<TBase extends Constructor<PatientManagerImport
         host?.showModalDialog(message);
         return { status: "refused", message };
       }
-      const status = isRecord(response.data) ? String(response.data.status ?? "") : "";
       if (status === PUBLISH_SUCCESS_STATUS) return { status: "published", patient: null };
       host?.showModalDialog(PUBLISH_UNEXPECTED_STATUS_TEXT + status);
       return { status: "unexpected", serverStatus: status };

@@ -13,7 +13,7 @@ import { MemoryStorage } from "../../core/db/memory-storage";
 import { lib } from "../../core/lib";
 import type { ApiResponse } from "../../core/network";
 import type { Patient } from "../../data/patient";
-import type { CallApiOutcome } from "../api-calling";
+import type { CallApiCallback, CallApiOutcome } from "../api-calling";
 import type { CurrentPatientsDetails } from "../host";
 import { TestHost } from "../test-support/test-host";
 import { PatientImportActions, PatientImporting } from "./patient-import";
@@ -125,11 +125,7 @@ class ServiceBackedScreen {
     return this.organization;
   }
 
-  async callApi<T>(
-    path: string,
-    data: unknown,
-    callback: (error: Error | null, response?: unknown) => void,
-  ): Promise<CallApiOutcome<T>> {
+  async callApi<T>(path: string, data: unknown, callback: CallApiCallback<T>): Promise<CallApiOutcome<T>> {
     const body = JSON.parse(JSON.stringify(data)) as Record<string, unknown>;
     this.calls.push({ path, body });
     const override = this.overrides[path]?.shift();
@@ -139,7 +135,7 @@ class ServiceBackedScreen {
     if (response.hasError && response.error?.name === "API_KEY_AUTH_FAILED") {
       return { status: "logged-out", response: response as ApiResponse<T> };
     }
-    callback(null, response);
+    callback(null, response as ApiResponse<T>);
     return { status: "replied", error: null, response: response as ApiResponse<T> };
   }
 

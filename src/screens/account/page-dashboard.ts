@@ -13,12 +13,7 @@ import { app } from "../../core/app";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { formatMoney } from "../../core/money";
 import type { SessionUser } from "../../core/session";
-import {
-  accountsStatistics,
-  activeAnnouncements,
-  dashboardOrganization,
-  organizationMembers,
-} from "../../data/account-api";
+import { accountsStatistics, activeAnnouncements, organizationMembers } from "../../data/account-api";
 import { unsentForReport } from "../../data/accounts-cash";
 import type { UnsentForReport } from "../../data/accounts-position";
 import {
@@ -31,6 +26,7 @@ import {
   MEMBER_SEARCH_STRING,
   type OrganizationRole,
 } from "../../data/dashboard";
+import { lookUpOrganizations, onlyOrganization } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import { dashboardStyles } from "./page-dashboard-styles";
 
@@ -82,7 +78,9 @@ export class PageDashboard extends ScreenBase {
   async _loadOrganization(entry: number, apiKey: string, organizationId: string): Promise<void> {
     let organization: DashboardOrganization | null;
     try {
-      organization = await dashboardOrganization(this, { apiKey, idList: [organizationId] });
+      organization = onlyOrganization(
+        await lookUpOrganizations<DashboardOrganization>(this, { apiKey, idList: [organizationId] }),
+      );
     } catch (error) {
       if (entry === this._entry) showUnlessShown(this.domHost, error);
       return;

@@ -9,7 +9,6 @@ import { getFullName } from "../../core/format";
 import type { Constructor } from "../../core/mixin";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import { lookUpOrganizations } from "../../data/accounts-api";
 import {
   calculateDue,
   DATE_MASK,
@@ -25,6 +24,7 @@ import {
   settingsForPrint,
   sortByDate,
 } from "../../data/accounts-frame";
+import { lookUpOrganizations } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import type { UserSettings } from "../../data/settings";
 import { findSettings } from "../../data/settings-store";

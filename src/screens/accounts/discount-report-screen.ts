@@ -14,7 +14,6 @@ import { formatCurrency } from "../../core/format";
 import { formatMoney, readAmount } from "../../core/money";
 import type { Organization } from "../../core/organization";
 import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
-import { lookUpOrganizations } from "../../data/accounts-api";
 import { type DiscountFund, getFundList } from "../../data/discount-funds";
 import {
   buildReportRequest,
@@ -26,6 +25,7 @@ import {
   rowsNewestFirst,
   runReport,
 } from "../../data/discount-reports";
+import { lookUpOrganizations } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { ICON_PRINT } from "./accounts-icons";

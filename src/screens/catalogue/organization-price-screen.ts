@@ -5,8 +5,8 @@ import { state } from "lit/decorators.js";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import { findOrganizations } from "../../data/catalogue-api";
 import { CATALOGUE_ACCESS_ID } from "../../data/catalogue-products";
+import { lookUpOrganizations } from "../../data/organization-api";
 import { isOrganizationAdmin } from "../../data/price-package";
 import { unshownMessage } from "../../data/shown-errors";
 
@@ -65,7 +65,7 @@ export class OrganizationPriceScreen extends ScreenBase {
   async _loadOrganization(organizationId: string, next: () => void): Promise<unknown> {
     let list: Organization[];
     try {
-      list = await findOrganizations(this, { apiKey: this.user?.apiKey ?? "", idList: [organizationId] });
+      list = await lookUpOrganizations(this, { apiKey: this.user?.apiKey ?? "", idList: [organizationId] });
     } catch (error) {
       const message = unshownMessage(error);
       if (message === null) return;

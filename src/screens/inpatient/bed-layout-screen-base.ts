@@ -16,7 +16,8 @@ import {
   type Seat,
 } from "../../data/bed-layout";
 import { LAYOUT_CHANGED_ERROR } from "../../data/bed-layout-change";
-import { lookUpOrganizations, readLayoutVersion, storeLayout } from "../../data/inpatient-api";
+import { readLayoutVersion, storeLayout } from "../../data/inpatient-api";
+import { lookUpOrganizations } from "../../data/organization-api";
 import { ServiceRefusal, showUnlessShown } from "../../data/service";
 
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization. No organization was given.";

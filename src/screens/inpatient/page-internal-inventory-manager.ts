@@ -14,7 +14,8 @@ import type { Organization } from "../../core/organization";
 import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import type { WardEntry } from "../../core/patient-stay";
 import type { SessionUser } from "../../core/session";
-import { lookUpOrganizations, readLayout } from "../../data/inpatient-api";
+import { readLayout } from "../../data/inpatient-api";
+import { lookUpOrganizations } from "../../data/organization-api";
 import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import {
   blankStockItem,

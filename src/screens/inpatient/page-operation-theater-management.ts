@@ -16,7 +16,7 @@ import { lib } from "../../core/lib";
 import { sendNotifySingle } from "../../core/notification-protocol";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import { listChildOrganizations, loadOtList, lookUpOrganizations } from "../../data/inpatient-api";
+import { listChildOrganizations, loadOtList } from "../../data/inpatient-api";
 import { reportDayRange } from "../../data/lab-reports";
 import {
   type DateBound,
@@ -31,6 +31,7 @@ import {
   replaceLocalRecordOfRow,
   surgeryPriorityList,
 } from "../../data/operation-list";
+import { lookUpOrganizations } from "../../data/organization-api";
 import { ServiceUnavailable, showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { otTableStyles, renderOtTable } from "./ot-table";

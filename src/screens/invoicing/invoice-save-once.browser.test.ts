@@ -9,7 +9,6 @@ import {
   INVOICE_SAVED_MESSAGE,
   type Invoice,
   NEXT_REF_NUMBER_ENDPOINT,
-  THIRD_PARTY_ADD_COMMISSION_ENDPOINT,
 } from "../../data/invoice";
 import { EFFECTS_REFUSED_MESSAGE } from "../../data/invoice-save";
 import {
@@ -25,6 +24,7 @@ import {
   until,
 } from "../../testing/screen-support";
 import "./page-create-invoice";
+import { ADD_COMMISSION_ENDPOINT } from "../../data/third-parties";
 import type { PageCreateInvoice } from "./page-create-invoice";
 
 const PATIENT = "P-ONCE-1";
@@ -102,7 +102,7 @@ async function billWithCommission(editor: PageCreateInvoice): Promise<void> {
 
 const stored = () => app.db.find<Invoice>(INVOICE_COLLECTION);
 const credits = async () =>
-  (await requestsTo(THIRD_PARTY_ADD_COMMISSION_ENDPOINT, account.user.apiKey)).map((r) => r.commissionAmount);
+  (await requestsTo(ADD_COMMISSION_ENDPOINT, account.user.apiKey)).map((r) => r.commissionAmount);
 async function partyBalance(): Promise<unknown> {
   const state = (await service("/__test/state")) as Record<string, { _id: string; balance?: number }[]>;
   return state["third-parties"]?.find((party) => party._id === partyId)?.balance;
@@ -182,7 +182,7 @@ describe("an invoice is exact and saved once", () => {
     await until(() => host.backCount === 1, "the second save");
     expect(host.successes).toEqual([INVOICE_SAVED_MESSAGE]);
     expect(stored()).toHaveLength(1);
-    const sent = await requestsTo(THIRD_PARTY_ADD_COMMISSION_ENDPOINT, account.user.apiKey);
+    const sent = await requestsTo(ADD_COMMISSION_ENDPOINT, account.user.apiKey);
     expect(sent.map((r) => [r.commissionAmount, r.idempotencyKey])).toEqual([
       [100, `${stored()[0].serial}:commission-credit:1:tp-gone:100`],
       [100, `${stored()[0].serial}:commission-credit:2:${partyId}:100`],
@@ -301,7 +301,7 @@ describe("an invoice is exact and saved once", () => {
     const order: string[] = [];
     vi.spyOn(editor, "callApi").mockImplementation(((path: string, ...rest: unknown[]) => {
       order.push(`${path} stored:${stored().length}`);
-      if (path === THIRD_PARTY_ADD_COMMISSION_ENDPOINT && order.length < 3) online.mockReturnValue(false);
+      if (path === ADD_COMMISSION_ENDPOINT && order.length < 3) online.mockReturnValue(false);
       return (ask as (...args: unknown[]) => unknown)(path, ...rest);
     }) as typeof editor.callApi);
     one(editor, "#saveButton").click();
@@ -309,10 +309,7 @@ describe("an invoice is exact and saved once", () => {
     await editor.updateComplete;
     expect(host.dialogs).toEqual([OFFLINE_MESSAGE]);
     // The reference number came before the local store, the commission only after it.
-    expect(order).toEqual([
-      `${NEXT_REF_NUMBER_ENDPOINT} stored:0`,
-      `${THIRD_PARTY_ADD_COMMISSION_ENDPOINT} stored:1`,
-    ]);
+    expect(order).toEqual([`${NEXT_REF_NUMBER_ENDPOINT} stored:0`, `${ADD_COMMISSION_ENDPOINT} stored:1`]);
     expect(stored()).toHaveLength(1);
     expect(stored()[0].referenceNumber).toMatch(/-\d+$/);
     expect(stored()[0].appliedEffects?.commission ?? null).toBeNull();

@@ -29,7 +29,8 @@ import {
 } from "../../data/invoice";
 import { carryLastPayment } from "../../data/invoice-payments";
 import { hasLineCommissions, vatPercentageOf } from "../../data/invoice-totals";
-import { getInvestigationList, lookupOrganizations } from "../../data/invoicing-api";
+import { getInvestigationList } from "../../data/invoicing-api";
+import { lookUpOrganizations } from "../../data/organization-api";
 import type { Patient } from "../../data/patient";
 import { ServiceUnavailable, showUnlessShown, withLoader } from "../../data/service";
 import type { ComboOption } from "./invoice-combo-box";
@@ -203,7 +204,7 @@ export class PageCreateInvoice extends InvoiceEditorParts {
     const host = this.domHost;
     try {
       const list = await withLoader(host, CONFIRMING_ORGANIZATION_MESSAGE, () =>
-        lookupOrganizations(this, { apiKey: this.user?.apiKey, idList: [local.idOnServer] }),
+        lookUpOrganizations(this, { apiKey: this.user?.apiKey, idList: [local.idOnServer] }),
       );
       if (list.length !== 1) {
         host?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);

@@ -21,7 +21,8 @@ import {
   makeNewInvoiceCategoryList,
   medicineNameEntries,
 } from "../../data/invoice";
-import { getInvestigationList, lookupOrganizations } from "../../data/invoicing-api";
+import { getInvestigationList } from "../../data/invoicing-api";
+import { lookUpOrganizations } from "../../data/organization-api";
 import type { PriceListItem } from "../../data/price-list";
 import { showUnlessShown } from "../../data/service";
 import { makeSampleInvoice, sampleItemSearchEntries, sampleSearchLine } from "../../data/walk-in-invoice";
@@ -106,7 +107,7 @@ export class PageSampleInvoice extends InvoiceReferral(InvoicePayments(InvoiceLi
     }
     let list: Organization[];
     try {
-      list = await lookupOrganizations(this, { apiKey: this.user.apiKey, idList: [local.idOnServer] });
+      list = await lookUpOrganizations(this, { apiKey: this.user.apiKey, idList: [local.idOnServer] });
     } catch (error) {
       showUnlessShown(this.domHost, error);
       return;

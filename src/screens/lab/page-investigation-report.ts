@@ -4,7 +4,7 @@
 import { css, html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import type { Organization } from "../../core/organization";
-import { getInvestigationReport, lookupOrganizations, setInvestigationDelivered } from "../../data/lab-api";
+import { getInvestigationReport, setInvestigationDelivered } from "../../data/lab-api";
 import {
   type CreatorSort,
   creatorName,
@@ -18,6 +18,7 @@ import {
   testResultDeliveryStatusList,
   testResultStatusList,
 } from "../../data/lab-reports";
+import { lookUpOrganizations } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import { RowPages } from "../../widgets/row-pages";
 import { Kept, PausedText } from "../../widgets/virtual-grid";
@@ -103,7 +104,7 @@ export class PageInvestigationReport extends ReportScreenBase {
       return;
     }
     try {
-      const list = await lookupOrganizations(this, {
+      const list = await lookUpOrganizations(this, {
         apiKey: this.user?.apiKey,
         idList: [current.idOnServer],
       });

@@ -5,7 +5,7 @@ import "@awesome.me/webawesome/dist/components/badge/badge.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import { html, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
-import { lookUpAdminOrganization } from "../../data/organization-api";
+import { lookUpOrganizations, onlyOrganization } from "../../data/organization-api";
 import { type AdminOrganization, addressText, type Member } from "../../data/organization-members";
 import { ServiceScreen } from "./service-screen";
 
@@ -53,7 +53,7 @@ export class OrganizationAdminScreen extends ServiceScreen {
   _loadOrganization(organizationId: string): Promise<boolean> {
     const idList = [organizationId];
     return this._request(
-      (apiKey) => lookUpAdminOrganization(this, { apiKey, idList }),
+      (apiKey) => lookUpOrganizations<AdminOrganization>(this, { apiKey, idList }).then(onlyOrganization),
       (organization) => {
         if (!organization) {
           this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);

@@ -27,7 +27,7 @@ import {
 import {
   listChildOrganizations,
   listJoiningRequests,
-  lookUpOrganizationRecords,
+  lookUpOrganizations,
   resolveJoiningRequest,
 } from "../../data/organization-api";
 import type { OrganizationSummary } from "../../data/organization-editor";
@@ -111,7 +111,11 @@ export class PageManageJoiningRequest extends ScreenBase {
     const current = this.getCurrentOrganization();
     if (!current) return Promise.resolve();
     return this._request(
-      () => lookUpOrganizationRecords(this, { apiKey: this._apiKey, idList: [current.idOnServer] }),
+      () =>
+        lookUpOrganizations<OrganizationSummary>(this, {
+          apiKey: this._apiKey,
+          idList: [current.idOnServer],
+        }),
       (list) => {
         if (list.length !== 1) {
           this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);

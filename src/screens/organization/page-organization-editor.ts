@@ -20,7 +20,7 @@ import { inputValueOf } from "../../core/helpers";
 import type { SessionUser } from "../../core/session";
 import {
   createOrganization,
-  lookUpOrganizationRecords,
+  lookUpOrganizations,
   searchOrganizations,
   updateOrganization,
 } from "../../data/organization-api";
@@ -165,7 +165,10 @@ export class PageOrganizationEditor extends ScreenBase {
     this.isOrganizationValid = false;
     let list: OrganizationSummary[];
     try {
-      list = await lookUpOrganizationRecords(this, { apiKey: this._apiKey, idList: [organizationId] });
+      list = await lookUpOrganizations<OrganizationSummary>(this, {
+        apiKey: this._apiKey,
+        idList: [organizationId],
+      });
     } catch (error) {
       if (visit === this._visit) showUnlessShown(this.domHost, error);
       return;
@@ -186,7 +189,7 @@ export class PageOrganizationEditor extends ScreenBase {
     const visit = this._visit;
     const request = { apiKey: this._apiKey, idList: organization.parentOrganizationIdList ?? [] };
     try {
-      const parents = await lookUpOrganizationRecords(this, request);
+      const parents = await lookUpOrganizations<OrganizationSummary>(this, request);
       if (visit === this._visit) this.parentOrganizationList = parents;
     } catch (error) {
       if (visit === this._visit) showUnlessShown(this.domHost, error);

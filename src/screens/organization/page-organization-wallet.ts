@@ -9,7 +9,8 @@ import {
   loadOrganizationSmsBalance as askOrganizationSmsBalance,
   confirmOrganizationSendMoney,
   loadOrganizationWallet,
-  lookUpWalletOrganization,
+  lookUpOrganizations,
+  onlyOrganization,
   searchWalletOrganizations,
   sendOrganizationMoney,
 } from "../../data/organization-api";
@@ -116,7 +117,11 @@ export class PageOrganizationWallet extends WalletScreen<OrganizationSendMoneyFo
   }
 
   _loadOrganization(organizationId: string): Promise<boolean> {
-    return this._request((apiKey) => lookUpWalletOrganization(this, { apiKey, idList: [organizationId] }), {
+    const lookUp = (apiKey: string | null) =>
+      lookUpOrganizations<AdminOrganization>(this, { apiKey, idList: [organizationId] }).then(
+        onlyOrganization,
+      );
+    return this._request(lookUp, {
       onData: (organization) => {
         if (!organization) {
           this.domHost?.showModalDialog(INVALID_ORGANIZATION_MESSAGE);

@@ -19,7 +19,8 @@ import {
   addMemberContact,
   deleteMemberContact,
   listMemberContacts,
-  lookUpDashboardOrganization,
+  lookUpOrganizations,
+  onlyOrganization,
 } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import { ICON_DELETE, messageScreenStyles } from "./message-screen-styles";
@@ -105,12 +106,14 @@ export class PageTalkToAdmin extends ScreenBase {
   }
 
   async _loadOrganization(organizationId: string, then: () => Promise<unknown>): Promise<unknown> {
-    let organization: DashboardOrganization | false;
+    let organization: DashboardOrganization | null;
     try {
-      organization = await lookUpDashboardOrganization(this, {
-        apiKey: this._apiKey,
-        idList: [organizationId],
-      });
+      organization = onlyOrganization(
+        await lookUpOrganizations<DashboardOrganization>(this, {
+          apiKey: this._apiKey,
+          idList: [organizationId],
+        }),
+      );
     } catch (error) {
       showUnlessShown(this.domHost, error);
       return undefined;

@@ -8,11 +8,10 @@ import { html, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
 import type { Constructor } from "../../core/mixin";
-import { SEND_SMS_ENDPOINT, sendPatientSms } from "../../data/patients-api";
+import { sendIndividualSms } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import type { PatientChartBase } from "./chart-base";
 
-export { SEND_SMS_ENDPOINT };
 export const INVALID_PHONE_MESSAGE = "Invalid Phone Number";
 export const PHONE_WARNING = "Please give an 11 digit phone number";
 export const EMPTY_SMS_WARNING = "Please write a message";
@@ -75,11 +74,11 @@ export function ChartSms<TBase extends Constructor<PatientChartBase>>(Base: TBas
 
     async _confirmAndSendSms(
       phoneNumber: string,
-      request: Parameters<typeof sendPatientSms>[1],
+      request: Parameters<typeof sendIndividualSms>[1],
     ): Promise<void> {
       if (!(await confirmWith(this.domHost, smsConfirmation(phoneNumber)))) return;
       try {
-        await sendPatientSms(this, request);
+        await sendIndividualSms(this, request);
         this._showError(SMS_SENT_MESSAGE);
       } catch (error) {
         showUnlessShown(this.domHost, error);

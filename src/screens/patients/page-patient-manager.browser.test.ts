@@ -5,7 +5,9 @@ import type { CurrentPatientsDetails } from "../../behaviors/host";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { withBatch } from "../../core/db/collections";
+import { lib } from "../../core/lib";
 import { loginDbAction, type SessionUser } from "../../core/session";
+import { WAITLIST_PATIENT_KEY } from "../../data/handover-keys";
 import { findStoredPin, type Patient } from "../../data/patient";
 import {
   AccountHost,
@@ -158,7 +160,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   screen?.remove();
-  window.waitListTempPatient = null;
+  lib.localStorage.removeItem(WAITLIST_PATIENT_KEY);
 });
 
 describe("entering and the local list", () => {
@@ -309,7 +311,7 @@ describe("online search and row actions", () => {
     expect(host.navigations).toEqual([
       `#/put-patient-to-waitlist/organization:${organizationId}/patient:${there}`,
     ]);
-    expect(window.waitListTempPatient?.serial).toBe(there);
+    expect(JSON.parse(lib.localStorage.getItem(WAITLIST_PATIENT_KEY) ?? "{}").serial).toBe(there);
   });
 
   test("Import from Cloud asks the PIN, lists the patient alone, opens the chart and logs the visit", async () => {

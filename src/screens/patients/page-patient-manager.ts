@@ -27,7 +27,9 @@ import { confirmWith } from "../../behaviors/host";
 import { pendingServerPatient } from "../../behaviors/patients/publish";
 import { getTodayDate, type NameObject } from "../../core/format";
 import { svgAddress } from "../../core/helpers";
+import { lib } from "../../core/lib";
 import { onceConnected } from "../../core/service-reachability";
+import { WAITLIST_PATIENT_KEY } from "../../data/handover-keys";
 import { removeLocalPatientCopy, removeOrganizationOnlyPatients } from "../../data/patient";
 import {
   type AdvancedSearchParameters,
@@ -298,7 +300,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
   }
 
   putInWaitlistTapped(row: ResultRow, organizationId: string): void {
-    window.waitListTempPatient = row;
+    lib.localStorage.setItem(WAITLIST_PATIENT_KEY, JSON.stringify(row));
     this.domHost?.navigateToPage(
       `#/put-patient-to-waitlist/organization:${organizationId}/patient:${row.serial}`,
     );

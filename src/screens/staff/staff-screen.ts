@@ -8,14 +8,10 @@ import { SaveRefusal } from "../../behaviors/busy-save";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
+import { lookUpOrganizations } from "../../data/organization-api";
 import { showUnlessShown, wasShown } from "../../data/service";
 import type { Department, Designation } from "../../data/staff";
-import {
-  listDepartments,
-  listDesignations,
-  lookUpOrganizations,
-  type OrganizationListRequest,
-} from "../../data/staff-api";
+import { listDepartments, listDesignations, type OrganizationListRequest } from "../../data/staff-api";
 
 export const INVALID_USER_MESSAGE = "Invalid User";
 export const MISSING_ORGANIZATION_MESSAGE = "Missing Organization params";

@@ -15,6 +15,8 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { BusySaveController } from "../../behaviors/busy-save";
+import { lookUpOrganizations } from "../../data/organization-api";
+import { wasShown } from "../../data/service";
 import {
   type Audit,
   type AuditRow,
@@ -30,14 +32,7 @@ import {
   restoreSavedRows,
   setAudit,
 } from "../../data/store-audits";
-import {
-  findOrganizations,
-  getStore,
-  hasServerId,
-  INVALID_ORGANIZATION_MESSAGE,
-  type Store,
-  StoreCallNotAnswered,
-} from "../../data/stores";
+import { getStore, hasServerId, INVALID_ORGANIZATION_MESSAGE, type Store } from "../../data/stores";
 import { virtualGridStyles } from "../../widgets/virtual-grid";
 import { AccountsScreen } from "../accounts/accounts-screen-frame";
 import { storeStyles, unlessUnanswered } from "./store-sub-screen";
@@ -75,7 +70,7 @@ export class PageStoreAuditEditor extends AccountsScreen {
   }
 
   private _fail(error: unknown): void {
-    if (error instanceof StoreCallNotAnswered) return;
+    if (wasShown(error)) return;
     this.domHost?.showModalDialog(error instanceof Error ? error.message : String(error));
   }
 
@@ -99,7 +94,7 @@ export class PageStoreAuditEditor extends AccountsScreen {
     const apiKey = this.user?.apiKey;
     try {
       const found = await this.track(() =>
-        findOrganizations(this, { apiKey, idList: [organization.idOnServer] }),
+        lookUpOrganizations(this, { apiKey, idList: [organization.idOnServer] }),
       );
       if (!current()) return;
       if (found.length !== 1) {

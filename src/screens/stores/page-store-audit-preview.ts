@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { getFullName, type NameObject } from "../../core/format";
 import { settingsForPrint } from "../../data/accounts-frame";
+import { wasShown } from "../../data/service";
 import {
   type Audit,
   getAudit,
@@ -11,7 +12,7 @@ import {
   NO_FLAGGED_TEXT,
   NO_SETTINGS_MESSAGE,
 } from "../../data/store-audits";
-import { NO_ORGANIZATION_MESSAGE, StoreCallNotAnswered } from "../../data/stores";
+import { NO_ORGANIZATION_MESSAGE } from "../../data/stores";
 import { AccountsScreen, frameStyles } from "../accounts/accounts-screen-frame";
 import { storePrintStyles } from "./store-print-styles";
 
@@ -61,7 +62,7 @@ export class PageStoreAuditPreview extends AccountsScreen {
       this.audit = audit;
       this.isAuditValid = true;
     } catch (error) {
-      if (entry === this.entry && !(error instanceof StoreCallNotAnswered)) {
+      if (entry === this.entry && !wasShown(error)) {
         this.domHost?.showModalDialog(error instanceof Error ? error.message : String(error));
       }
     } finally {

@@ -32,10 +32,11 @@ import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
 import { BusySaveController } from "../../behaviors/busy-save";
 import { formatDateTime } from "../../core/format";
+import { lookUpOrganizations } from "../../data/organization-api";
+import { wasShown } from "../../data/service";
 import {
   CONFIRM_MESSAGE,
   deleteStore,
-  findOrganizations,
   getStore,
   getStoreAudits,
   getStores,
@@ -49,7 +50,6 @@ import {
   STORE_DELETED_MESSAGE,
   type Store,
   type StoreAudit,
-  StoreCallNotAnswered,
   sameId,
   setStore,
   storeIndexToOpen,
@@ -112,7 +112,7 @@ export class PageStoreManager extends AccountsScreen {
   }
 
   private _fail(error: unknown): void {
-    if (error instanceof StoreCallNotAnswered) return;
+    if (wasShown(error)) return;
     this.domHost?.showModalDialog(error instanceof Error ? error.message : String(error));
   }
 
@@ -130,9 +130,9 @@ export class PageStoreManager extends AccountsScreen {
     const apiKey = this.getApiKey();
     if (!apiKey) return;
     this.isLoading = true;
-    let found: Awaited<ReturnType<typeof findOrganizations>>;
+    let found: Awaited<ReturnType<typeof lookUpOrganizations>>;
     try {
-      found = await this.track(() => findOrganizations(this, { apiKey, idList: [current.idOnServer] }));
+      found = await this.track(() => lookUpOrganizations(this, { apiKey, idList: [current.idOnServer] }));
     } catch (error) {
       this._fail(error);
       return;

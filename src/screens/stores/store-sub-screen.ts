@@ -13,7 +13,8 @@ import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import { hasServerId, type ServerId, type Store, StoreCallNotAnswered, sameId } from "../../data/stores";
+import { wasShown } from "../../data/service";
+import { hasServerId, type ServerId, type Store, sameId } from "../../data/stores";
 
 export type StoreUser = Pick<SessionUser, "apiKey" | "idOnServer" | "name">;
 export type StoreOrganization = Partial<Organization>;
@@ -77,7 +78,7 @@ export class StoreTabScreen extends ScreenBase implements StoreSubScreen {
 
   /** A refused call is shown with the service's message; one the client already reported is not. */
   showFailure(error: unknown): void {
-    if (error instanceof StoreCallNotAnswered) return;
+    if (wasShown(error)) return;
     this.domHost?.showModalDialog(error instanceof Error ? error.message : String(error));
   }
 }
@@ -87,7 +88,7 @@ export async function unlessUnanswered<T>(task: () => Promise<T>): Promise<T | u
   try {
     return await task();
   } catch (error) {
-    if (error instanceof StoreCallNotAnswered) return undefined;
+    if (wasShown(error)) return undefined;
     throw error;
   }
 }
