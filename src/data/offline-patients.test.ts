@@ -10,6 +10,7 @@ import {
   CONFLICTED_PATIENT_COLLECTION,
   type ConversionContext,
   checkAndUpdateSerialOnCollection,
+  OfflinePatientConversion,
   PATIENT_COLLECTION,
   PATIENT_INFO_ENDPOINT,
   patientReferences,
@@ -392,4 +393,40 @@ test("a sign-up whose reply was lost is sent again with its offline serial and a
     ["SP1", false],
   ]);
   expect(made.size).toBe(1);
+});
+
+test("a registration answered after an organisation switch is not handed to the caller that would store it", async () => {
+  db.insert("user", { serial: "U1", sessionSerial: "s-1", apiKey: "key-1" });
+  db.insert("organization", { idOnServer: "org-1", serial: "ORG1" });
+  const patient = offlinePatient("OFFPT9", "01711000009", "Runa");
+  db.insert(PATIENT_COLLECTION, patient);
+  const api = fakeApi({
+    [PATIENT_SIGNUP_PARTIAL_ENDPOINT]: () => {
+      // The user picks another organisation while the sign-up is out.
+      const [current] = db.find("organization");
+      db.update("organization", current._id, { idOnServer: "org-2", serial: "ORG2" });
+      return ok({ patientSerial: "SP9" });
+    },
+  });
+  class Root extends OfflinePatientConversion(
+    class {
+      readonly _sessionDb = db;
+      callApi<T>(path: string, data: unknown): Promise<CallApiOutcome<T>> {
+        return api.callApi<T>(path, data as object);
+      }
+      getCurrentUser(): { apiKey?: unknown } | null {
+        return db.find<{ apiKey?: unknown }>("user")[0] ?? null;
+      }
+      getCurrentOrganization(): { idOnServer?: unknown; serial?: unknown } | null {
+        return db.find<{ idOnServer?: unknown }>("organization")[0] ?? null;
+      }
+    },
+  ) {}
+  const told: Patient[] = [];
+
+  const result = await new Root()._createOnlinePatient(patient, (registered) => told.push(registered));
+
+  expect(result).toEqual({ status: "stopped", reason: "session-changed" });
+  expect(told).toEqual([]);
+  expect(db.find<Patient>(PATIENT_COLLECTION).map((p) => p.serial)).toEqual(["OFFPT9"]);
 });

@@ -576,10 +576,14 @@ export function OfflinePatientConversion<TBase extends Constructor<ConversionHos
       const context = this._conversionContext();
       if (!context) return Promise.resolve(null);
       const oldSerial = patient.serial;
+      const asked = captureStoreSession(context.db);
       return createOnlinePatient(context, patient).then(async (result) => {
+        // A caller that stores the result is told only while the session that asked is current.
+        if (result.status !== "stopped" && !isStoreSessionCurrent(context.db, asked))
+          return { status: "stopped", reason: "session-changed" } as const;
         if (result.status === "registered") callback?.(result.patient);
         if (result.status === "already-registered") {
-          const lookup = await getExistingPatientInfo(context, patient.name, oldSerial, patient.phone);
+          const lookup = await getExistingPatientInfo(context, patient.name, oldSerial, patient.phone, asked);
           if (lookup.status === "filed") callback?.(result.patient);
         }
         return result;

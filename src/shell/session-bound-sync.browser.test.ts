@@ -232,6 +232,67 @@ test("a large reply whose apply a user switch cuts between slices leaves nothing
   expectEmpty(openAppDatabase());
 });
 
+test("a large reply cut by an organisation switch between slices leaves none of it, and the next sync of the first organisation applies it whole", async () => {
+  const clinic = await member(["a"]);
+  const second = { idOnServer: unique("org"), name: "Second Clinic" };
+  const count = 12_000;
+  await fetch(`${origin}/__test/seed`, {
+    method: "POST",
+    body: JSON.stringify({
+      organizations: [second],
+      "organization-members": [
+        { organizationId: second.idOnServer, userId: clinic.user("a").serial, isAdmin: true },
+      ],
+      // The first organisation's records, received by the service from another device.
+      "sync-records": Array.from({ length: count }, (_, i) => {
+        const collection = i % 2 ? "halvo--doctor-visit" : "halvo--patient-invoice";
+        const serial = `${clinic.organization.idOnServer}-${i}`;
+        return {
+          organizationId: clinic.organization.idOnServer,
+          collection,
+          serial,
+          receivedAt: 1,
+          from: "another-device",
+          document: { serial, organizationId: clinic.organization.idOnServer, note: "x".repeat(100) },
+        };
+      }),
+    }),
+  });
+  await load();
+  const device = new Device(openAppDatabase(), lib.localStorage);
+  signIn(device, clinic, "a");
+  const firstStampKey = device._syncStampKey();
+  // The page's turn after the first slice: the user switches to the second organisation.
+  let switched = false;
+  (device as unknown as { updateModalLoader: () => void }).updateModalLoader = () => {
+    if (switched) return;
+    switched = true;
+    setSingleDocument(device.db, "organization", second);
+  };
+  const calls: unknown[][] = [];
+
+  const outcome = await device._newSync((...args: unknown[]) => calls.push(args));
+
+  expect(switched).toBe(true);
+  expect(outcome).toEqual({ status: "interrupted", reason: "session-changed" });
+  expect(calls).toEqual([]);
+  expect(lib.localStorage.getItem(firstStampKey)).toBeNull();
+  const held = (db: DatabaseEngine) => [db.count("patient-invoice"), db.count("doctor-visit")];
+  expect(held(device.db)).toEqual([0, 0]);
+  await load();
+  const reloaded = new Device(openAppDatabase(), lib.localStorage);
+  expect(held(reloaded.db)).toEqual([0, 0]);
+  expect(reloaded.getCurrentOrganization()?.idOnServer).toBe(second.idOnServer);
+
+  // Back in the first organisation, its next sync brings the reply again and applies all of it.
+  setSingleDocument(reloaded.db, "organization", clinic.organization);
+  expect((await reloaded._newSync()).status).toBe("synced");
+  expect(held(reloaded.db)).toEqual([count / 2, count / 2]);
+  expect(lib.localStorage.getItem(firstStampKey)).not.toBeNull();
+  await load();
+  expect(held(openAppDatabase())).toEqual([count / 2, count / 2]);
+});
+
 test("a reload after sign-in and sync leaves nothing unsent, and a setting changed on another device survives this device's reload and sync", async () => {
   const clinic = await member(["x", "y"]);
   await load();

@@ -15,7 +15,14 @@ import {
   PUBLISH_PIN_QUESTION,
   PUBLISH_UNEXPECTED_STATUS_TEXT,
 } from "./publish";
-import { ManagerUnderTest, PATIENT_PIN, type ServiceState, seededService } from "./test-support";
+import {
+  ManagerUnderTest,
+  ORG_1,
+  ORG_2,
+  PATIENT_PIN,
+  type ServiceState,
+  seededService,
+} from "./test-support";
 
 let state: ServiceState;
 let serial: string;
@@ -118,6 +125,55 @@ describe("Publish to Cloud", () => {
     expect(screen.host.dialogs).toEqual([`${PUBLISH_UNEXPECTED_STATUS_TEXT}queued`]);
     expect(screen.pathsCalled()).toEqual([PATIENT_PUBLISH_ENDPOINT]);
   });
+
+  test.each([
+    {
+      change: "a user switch that empties the store",
+      left: ["NEXT-1"],
+      switchSession: () => {
+        screen.db.removeExistingDatabase();
+        screen.db.initializeDatabase();
+        screen.user = { apiKey: "key-3", name: "Chandra", serial: "S3" };
+        screen.db.insert("user", { ...screen.user, sessionSerial: "s-3" });
+        screen.db.insert("organization", { idOnServer: ORG_2 });
+      },
+    },
+    {
+      change: "an organisation switch",
+      left: ["1CS2sLOCAL3", "NEXT-1"],
+      switchSession: () => {
+        screen.organization = { idOnServer: ORG_1 };
+        const [current] = screen.db.find("organization");
+        screen.db.update("organization", current._id, { idOnServer: ORG_1 });
+      },
+    },
+  ])(
+    "after $change while the publish call is out, nothing of the next session's store is imported or removed",
+    async ({ switchSession, left }) => {
+      screen.db.insert("user", { ...screen.user, sessionSerial: "s-2" });
+      screen.db.insert("organization", { idOnServer: ORG_2 });
+      const row = storeLocal({ serial: "1CS2sLOCAL3", phone: "01833333333", doctorAccessPin: "2468" });
+      const answer = screen.callApi.bind(screen);
+      screen.callApi = (async (path: string, data: unknown, callback: () => void) => {
+        const outcome = await answer(path, data, callback);
+        if (path === PATIENT_PUBLISH_ENDPOINT) {
+          switchSession();
+          // The next session's own patient, under the `_id` the published row had.
+          screen.db.insert(PATIENT_LIST_COLLECTION, { serial: "NEXT-1" });
+        }
+        return outcome;
+      }) as typeof screen.callApi;
+      const kept = () => screen.db.find<Patient>(PATIENT_LIST_COLLECTION).map((p) => p.serial);
+      screen.host.promptAnswers = [true];
+
+      const result = await screen.publishPatientPressed(row);
+
+      expect(result).toEqual({ status: "session-changed" });
+      expect(screen.pathsCalled()).toEqual([PATIENT_PUBLISH_ENDPOINT]);
+      expect(kept()).toEqual(left);
+      expect(screen.shownAlone).toEqual([]);
+    },
+  );
 
   test("an online row sends this device's copy, not the server's it shows", async () => {
     const local = storeLocal({ serial, idOnServer: `patient-${serial}`, allergy: "Pollen" });

@@ -15,6 +15,7 @@ import { withBatch } from "../../core/db/collections";
 import type { DatabaseEngine } from "../../core/db/database-engine";
 import { isRecord } from "../../core/helpers";
 import type { Constructor } from "../../core/mixin";
+import { captureStoreSession, isStoreSessionCurrent } from "../../core/session";
 import {
   CONFLICTED_PATIENT_COLLECTION,
   defaultDoctorAccessPin,
@@ -49,7 +50,9 @@ export type PublishResult =
   | { status: "refused"; message: string }
   | { status: "unexpected"; serverStatus: string }
   /** The API client has already told the user (offline, unreachable, expired key). */
-  | { status: "stopped" };
+  | { status: "stopped" }
+  /** Published, but the session that asked had ended: its store was left as the next session has it. */
+  | { status: "session-changed" };
 
 /** The existing server patient that a pending record names: its serial, name and phone. */
 export function pendingServerPatient(
@@ -112,11 +115,16 @@ export function PatientPublishing<TBase extends Constructor<PatientManagerImport
     }
 
     async _publishRow(row: ImportRow): Promise<PublishResult> {
+      // The row's local copies are this session's: after a logout, a user or organisation switch or
+      // a cleared store, its `_id` may name another session's record.
+      const asked = captureStoreSession(this._sessionDb);
       const result = await this._publishPatient(this._patientToPublish(row), null);
       if (result.status !== "published") return result;
+      if (!isStoreSessionCurrent(this._sessionDb, asked)) return { status: "session-changed" };
       const serial = row.serial;
       const patient = await this._importPatient(serial, this._getPinForLocalPatient(serial));
       if (!patient) return result;
+      if (!isStoreSessionCurrent(this._sessionDb, asked)) return { status: "session-changed" };
       // The import replaced the single earlier copy; an older duplicate goes now.
       const earlierId = localIdOfRow(row);
       if (earlierId !== undefined) this._sessionDb.remove(PATIENT_LIST_COLLECTION, earlierId);
@@ -193,8 +201,10 @@ export function PatientPublishing<TBase extends Constructor<PatientManagerImport
         return false;
       }
       const pin = typeof record.doctorAccessPin === "string" ? record.doctorAccessPin.trim() : "";
+      const asked = captureStoreSession(this._sessionDb);
       const patient = await this._importPatient(server.serial, pin === "" ? null : pin);
-      if (!patient) return false;
+      // The offline patient's records are moved and removed only in the store that asked.
+      if (!patient || !isStoreSessionCurrent(this._sessionDb, asked)) return false;
       const oldSerial = record.oldSerial;
       this.updatePatientSerialOnExisitingRecords(server.serial, oldSerial);
       // The offline patient's PIN memo now names the server patient; the PIN that just worked replaces it.

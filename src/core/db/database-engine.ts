@@ -449,6 +449,33 @@ export class DatabaseEngine {
   }
 
   /**
+   * Puts a removed document back under its own `_id`, in its place (an apply that is given up
+   * restores what it removed). Gives false when a document already holds that `_id`.
+   */
+  restore(collectionName: string, document: StoredDocument): boolean {
+    this._getDefinition(collectionName);
+    if (this.positionOf(collectionName, document._id) !== -1) return false;
+    const collection = this._getCollection(collectionName);
+    const stored = copyAsDocument(document) as StoredDocument;
+    const { docList } = collection;
+    let at = docList.length;
+    if (!this.unordered.has(collectionName)) {
+      let low = 0;
+      while (low < at) {
+        const mid = (low + at) >> 1;
+        if (docList[mid]._id < stored._id) low = mid + 1;
+        else at = mid;
+      }
+    }
+    docList.splice(at, 0, stored);
+    if (!(stored._id < collection.serialSeed)) collection.serialSeed = stored._id + 1;
+    this.addToIndexes(collectionName, stored);
+    this.changeObserver?.("insert", collectionName, stored);
+    this._notifyDatabaseChange("insert", collectionName, stored);
+    return true;
+  }
+
+  /**
    * Removes every document that passes, in one pass over the collection (removing them one by one
    * costs the collection's length each), told to the observer one by one and written once.
    * Gives how many were removed.

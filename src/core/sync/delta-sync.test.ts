@@ -398,6 +398,45 @@ describe("applying a large reply in slices", () => {
     const next = buildSyncRequest(db, { lastSyncedDatetimeStamp: 0, user: null, organization });
     expect(next.body.clientToServerDocList.map((doc) => doc.serial)).toEqual(["inv-250"]);
   });
+  test("given up after its last slice, it takes back every insert, replacement and deletion, keeps an edit made here meanwhile, and its changes stay unsent", async () => {
+    seed(db);
+    const carried = carriedNow(db);
+    const held = { invoices: db.find("patient-invoice"), visits: db.find("doctor-visit") };
+    let slices = 0;
+    let over = false;
+    const givenUp = applySyncReplyInSlices(db, reply(), carried, {
+      sliceMs: 0,
+      onProgress: (done, total) => {
+        slices += 1;
+        if (slices === 1) {
+          // The device edits a record the first slice brought.
+          const [brought] = db.find("patient-invoice", (doc) => doc.serial === "inv-5");
+          db.update("patient-invoice", brought._id, { ...brought, note: "edited here" });
+        }
+        if (done === total) over = true;
+      },
+      guard: () => {
+        if (over) throw new Error("session ended");
+      },
+    });
+
+    await expect(givenUp).rejects.toThrow("session ended");
+    expect(slices).toBeGreaterThan(3);
+    const edited = db.find("patient-invoice", (doc) => doc.serial === "inv-5");
+    expect(edited).toMatchObject([{ note: "edited here" }]);
+    expect(db.find("patient-invoice", (doc) => doc.serial !== "inv-5")).toEqual(held.invoices);
+    expect(db.find("doctor-visit")).toEqual(held.visits);
+    // What the store wrote is the same.
+    expect(stored()["patient-invoice"].docList).toEqual([...held.invoices, ...edited]);
+    const next = buildSyncRequest(db, { lastSyncedDatetimeStamp: 0, user: null, organization });
+    expect(next.body.clientToServerDocList.map((doc) => doc.serial).sort()).toEqual([
+      "gone",
+      "inv-250",
+      "inv-5",
+      "mine",
+    ]);
+    expect(db.__allowCommit).toBe(true);
+  });
 });
 
 describe("records the service refused", () => {

@@ -411,30 +411,64 @@ function planSyncReply(db: DatabaseEngine, data: SyncReplyData, carried: readonl
   };
 }
 
-/** Runs one operation of a plan; `inserted` holds the serials this apply inserted so far. */
+/** What one applied operation changed, to put it back when the apply is given up. */
+type Undo =
+  | { kind: "inserted"; collection: string; serial: string; id: number }
+  | { kind: "replaced" | "removed"; collection: string; serial: string; prior: StoredDocument };
+
+/**
+ * Runs one operation of a plan; `inserted` holds the serials this apply inserted so far. With a
+ * `journal`, what the operation changed is noted there.
+ */
 function applyOperation(
   db: DatabaseEngine,
   plan: ApplyPlan,
   operation: Operation,
   inserted: Set<string>,
+  journal?: Undo[],
 ): void {
-  const bySerial = serialFilter(operation.serial);
+  const { collection, serial } = operation;
+  const bySerial = serialFilter(serial);
   if (operation.kind === "upsert") {
-    const key = `${operation.collection}\n${operation.serial}`;
+    const key = `${collection}\n${serial}`;
     // A serial the device did not hold is inserted without looking for it.
     const { collection: _serverName, ...document } = operation.item;
-    if (plan.held(operation.collection, operation.serial) || inserted.has(key)) {
-      db.upsert(operation.collection, document, bySerial);
+    if (plan.held(collection, serial) || inserted.has(key)) {
+      const [prior] = journal ? db.find(collection, bySerial) : [];
+      const result = db.upsert(collection, document, bySerial);
+      if (prior) journal?.push({ kind: "replaced", collection, serial, prior });
+      else if (typeof result === "number")
+        journal?.push({ kind: "inserted", collection, serial, id: result });
     } else {
-      db.insert(operation.collection, document);
+      const id = db.insert(collection, document);
+      journal?.push({ kind: "inserted", collection, serial, id });
       inserted.add(key);
     }
     plan.summary.upserted += 1;
     return;
   }
   // A server deletion adds no tombstone here, so it is not sent back.
-  const [first] = db.idsOf(operation.collection, bySerial);
-  if (first !== undefined && db.remove(operation.collection, first)) plan.summary.removed += 1;
+  const [first] = journal
+    ? db.find(collection, bySerial)
+    : db.idsOf(collection, bySerial).map((_id) => ({ _id }));
+  if (first !== undefined && db.remove(collection, first._id)) {
+    if (journal) journal.push({ kind: "removed", collection, serial, prior: first as StoredDocument });
+    plan.summary.removed += 1;
+  }
+}
+
+/**
+ * Puts back, latest first, what the journal's operations changed; a record the device itself
+ * changed meanwhile (`keep`, "collection\nserial") is left as the device has it.
+ */
+function undoApplied(db: DatabaseEngine, journal: readonly Undo[], keep: ReadonlySet<string>): void {
+  for (let at = journal.length - 1; at >= 0; at--) {
+    const undo = journal[at];
+    if (keep.has(`${undo.collection}\n${undo.serial}`)) continue;
+    if (undo.kind === "inserted") db.remove(undo.collection, undo.id);
+    else if (undo.kind === "replaced") db.update(undo.collection, undo.prior._id, undo.prior);
+    else db.restore(undo.collection, undo.prior);
+  }
 }
 
 /**
@@ -466,7 +500,8 @@ const YIELD_BEFORE_PLAN_FROM = 2_000;
  * `applySyncReply` in slices that give the page a turn in between (a first sync brings tens of
  * thousands of records), with progress. It is still one batch: the store is written once, when the
  * last slice is done, so a page closed midway leaves the stored records as they were (the sync
- * stamp moves only after this resolves, so the next sync brings them all again). Changes made on
+ * stamp moves only after this resolves, so the next sync brings them all again). An apply given up
+ * midway (`guard` throws before a slice) takes back what it applied before it ends. Changes made on
  * the device meanwhile are logged as usual, and a record changed here meanwhile is kept as it is.
  */
 export async function applySyncReplyInSlices(
@@ -485,30 +520,40 @@ export async function applySyncReplyInSlices(
   const plan = planSyncReply(db, data, carried);
   const { operations } = plan;
   const inserted = new Set<string>();
+  const journal: Undo[] = [];
   await withBatch(db, async () => {
-    withoutChangeLog(db, () => acknowledgeChanges(db, markRefused(db, carried, plan.refusedKeys)));
     // What the log holds now was weighed by the plan; only what is logged after it matters below.
     const before = changeLogSnapshot(db);
     let logVersion = changeLogVersion(db);
     let unsent: Set<string> | null = null;
-    await runInSlices(
-      operations.length,
-      (index) => {
-        const operation = operations[index];
-        if (unsent && changedHere(unsent, operation)) plan.summary.keptLocal += 1;
-        else applyOperation(db, plan, operation, inserted);
-      },
-      {
-        ...options,
-        // A change made on the device while the page had its turn is the device's own.
-        beforeSlice: () => {
-          if (changeLogVersion(db) === logVersion) return;
-          logVersion = changeLogVersion(db);
-          unsent = changedOutsideRequest(db, before);
+    try {
+      await runInSlices(
+        operations.length,
+        (index) => {
+          const operation = operations[index];
+          if (unsent && changedHere(unsent, operation)) plan.summary.keptLocal += 1;
+          else applyOperation(db, plan, operation, inserted, journal);
         },
-        eachSlice: (run) => withoutChangeLog(db, run),
-      },
-    );
+        {
+          ...options,
+          // A change made on the device while the page had its turn is the device's own.
+          beforeSlice: () => {
+            if (changeLogVersion(db) === logVersion) return;
+            logVersion = changeLogVersion(db);
+            unsent = changedOutsideRequest(db, before);
+          },
+          eachSlice: (run) => withoutChangeLog(db, run),
+        },
+      );
+      options.guard?.();
+    } catch (error) {
+      // Given up midway (the session that asked ended, or a slice failed): what was applied is
+      // taken back before the batch's one write, so the store never holds part of a reply.
+      withoutChangeLog(db, () => undoApplied(db, journal, changedOutsideRequest(db, before)));
+      throw error;
+    }
+    // The log entries the request carried go only with the whole reply.
+    withoutChangeLog(db, () => acknowledgeChanges(db, markRefused(db, carried, plan.refusedKeys)));
   });
   return plan.summary;
 }
