@@ -62,17 +62,17 @@ type SortKey = "date" | "serial";
 /** Serial, Date, Category, Name, Mobile, Doctor, Discount, Vat/Tax, Billed, Received, Due, Next Payment, Action. */
 const INVOICE_GRID_COLUMNS = [
   "minmax(6rem, 1fr)",
-  "minmax(6rem, 0.8fr)",
-  "minmax(7rem, 1fr)",
-  "minmax(9rem, 1.6fr)",
-  "minmax(8rem, 1fr)",
-  "minmax(8rem, 1.2fr)",
+  "minmax(6.5rem, 0.8fr)",
+  "minmax(6.5rem, 1fr)",
+  "minmax(8.5rem, 1.6fr)",
+  "minmax(7.5rem, 1fr)",
+  "minmax(7.5rem, 1.2fr)",
   "minmax(6rem, 0.8fr)",
   "minmax(5rem, 0.7fr)",
-  "minmax(7rem, 0.9fr)",
-  "minmax(6rem, 0.8fr)",
-  "minmax(6rem, 0.8fr)",
-  "minmax(6rem, 0.8fr)",
+  "minmax(7.5rem, 0.9fr)",
+  "minmax(7.5rem, 0.8fr)",
+  "minmax(7rem, 0.8fr)",
+  "minmax(6.5rem, 0.8fr)",
   "3rem",
 ];
 
@@ -444,7 +444,7 @@ export class PageInvoiceReport extends ReportScreen {
       id: "invoiceGrid",
       bodyId: "invoiceRows",
       columns: INVOICE_GRID_COLUMNS,
-      minWidth: "78rem",
+      minWidth: "86rem",
       rows: this._gridRows(),
       renderRow: this._renderRow,
       heading: html`${this._sortHeading("serial", "Serial")} ${this._sortHeading("date", "Date")}

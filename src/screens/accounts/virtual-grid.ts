@@ -108,6 +108,10 @@ export const virtualGridStyles = css`
     white-space: nowrap;
     overflow-wrap: normal;
   }
+  /* A total may be wider than the column's amounts: it may wrap after its currency. */
+  .vfoot .number {
+    white-space: normal;
+  }
   .vrow .span-2 {
     grid-column: span 2;
   }
@@ -144,5 +148,7 @@ export const virtualGridStyles = css`
   .vrow .nowrap {
     white-space: nowrap;
     overflow-wrap: normal;
+    overflow: hidden;
+    text-overflow: ellipsis;
   }
 `;

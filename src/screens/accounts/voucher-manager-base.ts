@@ -11,6 +11,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
 import { lib } from "../../core/lib";
+import { formatMoney } from "../../core/money";
 import type { SearchParameters } from "../../data/accounts-frame";
 import { flagVoucherAsError } from "../../data/accounts-voucher-store";
 import {
@@ -27,6 +28,8 @@ import {
 } from "../../data/accounts-vouchers";
 import { ICON_EDIT, ICON_FLAG, ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { amountText } from "./invoice-report-table";
+import { Derived, renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 import { voucherManagerStyles } from "./voucher-manager-base-styles";
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -36,6 +39,8 @@ export interface VoucherColumn {
   heading: TemplateResult | string;
   cell: (voucher: AccountsVoucher) => unknown;
   className?: string;
+  /** The column's CSS grid track on the screen; a share of the room by default. */
+  width?: string;
   /** What the footer row shows under the column. */
   footer?: () => unknown;
 }
@@ -53,6 +58,9 @@ export interface VoucherManagerTexts {
 }
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+const MONEY_COLUMN = "minmax(6.5rem, 0.8fr)";
+const PARTY_COLUMN = "minmax(9rem, 1fr)";
 
 export abstract class VoucherManagerBase extends AccountsScreen {
   @state() totalBilled = 0;
@@ -159,7 +167,7 @@ export abstract class VoucherManagerBase extends AccountsScreen {
 
   // ---- View ------------------------------------------------------------------------------------
 
-  static override styles = [frameStyles, voucherManagerStyles];
+  static override styles = [frameStyles, voucherManagerStyles, virtualGridStyles];
 
   protected _columns(): VoucherColumn[] {
     const paidField = this.rules.paidField;
@@ -168,19 +176,22 @@ export abstract class VoucherManagerBase extends AccountsScreen {
       {
         heading: this.texts.billedHeading,
         className: "number",
-        cell: (voucher) => String(voucher.totalBilled ?? ""),
+        width: MONEY_COLUMN,
+        cell: (voucher) => amountText(voucher.totalBilled),
         footer: () => this.$formatCurrency(this.totalBilled),
       },
       {
         heading: this.texts.paidHeading,
         className: "number",
-        cell: (voucher) => String(voucher[paidField] ?? ""),
+        width: MONEY_COLUMN,
+        cell: (voucher) => amountText(voucher[paidField]),
         footer: () => this.$formatCurrency(this.totalPaid),
       },
       {
         heading: "Due",
         className: "number",
-        cell: (voucher) => String(this.calculateDue(voucher.totalBilled, voucher[paidField])),
+        width: MONEY_COLUMN,
+        cell: (voucher) => formatMoney(this.calculateDue(voucher.totalBilled, voucher[paidField]) as number),
         footer: () => this.$formatCurrency(this.totalDue),
       },
     ];
@@ -253,54 +264,69 @@ export abstract class VoucherManagerBase extends AccountsScreen {
 
   _renderActions(voucher: AccountsVoucher): TemplateResult {
     if (isFlagged(voucher)) return html`<span class="flagged">Flagged As Error</span>`;
-    return html`<wa-button class="edit" size="s" appearance="plain" title="Edit" @click=${() => this._editVoucherButtonClicked(voucher)}
-        ><wa-icon src=${ICON_EDIT} label="Edit"></wa-icon></wa-button
-      ><wa-button class="print" size="s" appearance="plain" title="Print" @click=${() => this.printPreviewButtonClicked(voucher)}
-        ><wa-icon src=${ICON_PRINT} label="Print"></wa-icon></wa-button
-      ><wa-button class="flag" size="s" appearance="plain" title="Flag as error" @click=${() => this.flagInvoiceAsErrorItemClicked(voucher)}
-        ><wa-icon src=${ICON_FLAG} label="Flag as error"></wa-icon
-      ></wa-button>`;
+    return html`<button type="button" class="icon edit" title="Edit" @click=${() => this._editVoucherButtonClicked(voucher)}
+        ><img src=${ICON_EDIT} alt="Edit" /></button
+      ><button type="button" class="icon print" title="Print" @click=${() => this.printPreviewButtonClicked(voucher)}
+        ><img src=${ICON_PRINT} alt="Print" /></button
+      ><button type="button" class="icon flag" title="Flag as error" @click=${() => this.flagInvoiceAsErrorItemClicked(voucher)}
+        ><img src=${ICON_FLAG} alt="Flag as error"
+      /></button>`;
   }
 
+  /** The grid's rows by date; kept until the rows or the order change. */
   _sortedRows(): AccountsVoucher[] {
+    return this._sortedKept.get(this._gridRows(), this.newestFirst);
+  }
+
+  private readonly _sortedKept = new Derived(() => {
     const rows = [...this._gridRows()].sort((a, b) => this._sortByDate(a, b));
     return this.newestFirst ? rows : rows.reverse();
-  }
+  });
+
+  /** The columns as the rows draw them: their cells read only the voucher. */
+  private _rowColumns: VoucherColumn[] | null = null;
+
+  /** One row renderer for the screen's life. */
+  readonly _renderRow = (voucher: AccountsVoucher): TemplateResult => {
+    // The virtualizer may ask once for a place past a list that has just shrunk.
+    if (!voucher) return html``;
+    this._rowColumns ??= this._columns();
+    return html`<div class="vrow" role="row">
+      <div role="cell" class="nowrap">${this.$formatDateTime(voucher.createdDatetimeStamp)}</div>
+      <div role="cell" class="nowrap">${this._formatVoucherSerial(voucher.serial)}</div>
+      ${this._rowColumns.map((column) => html`<div role="cell" class=${column.className ?? ""}>${column.cell(voucher)}</div>`)}
+      <div role="cell" class="actions">${this._renderActions(voucher)}</div>
+    </div>`;
+  };
 
   _renderGrid(): TemplateResult {
     const columns = this._columns();
-    return html`<div class="grid-box">
-      <table id="grid">
-        <thead>
-          <tr>
-            <th class="sort" id="dateHeading" @click=${() => (this.newestFirst = !this.newestFirst)}>
-              Date <wa-icon src=${this.newestFirst ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label="Order"></wa-icon>
-            </th>
-            <th>Serial</th>
-            ${columns.map((column) => html`<th class=${column.className ?? ""}>${column.heading}</th>`)}
-            <th>Action</th>
-          </tr>
-        </thead>
-        <tbody id="rows">
-          ${this._sortedRows().map(
-            (voucher) => html`<tr>
-              <td class="nowrap">${this.$formatDateTime(voucher.createdDatetimeStamp)}</td>
-              <td class="nowrap">${this._formatVoucherSerial(voucher.serial)}</td>
-              ${columns.map((column) => html`<td class=${column.className ?? ""}>${column.cell(voucher)}</td>`)}
-              <td class="actions">${this._renderActions(voucher)}</td>
-            </tr>`,
-          )}
-        </tbody>
-        <tfoot id="totals">
-          <tr>
-            <td></td>
-            <td></td>
-            ${columns.map((column) => html`<td class=${column.className ?? ""}>${column.footer ? column.footer() : ""}</td>`)}
-            <td></td>
-          </tr>
-        </tfoot>
-      </table>
-    </div>`;
+    return renderVirtualGrid({
+      id: "grid",
+      bodyId: "rows",
+      columns: [
+        "minmax(11.5rem, 1fr)",
+        "minmax(6rem, 0.7fr)",
+        ...columns.map((column) => column.width ?? PARTY_COLUMN),
+        "7.5rem",
+      ],
+      minWidth: `${25 + columns.length * 8}rem`,
+      rows: this._sortedRows(),
+      renderRow: this._renderRow,
+      heading: html`<div role="columnheader" class="sort" id="dateHeading" @click=${() => (this.newestFirst = !this.newestFirst)}>
+          Date <wa-icon src=${this.newestFirst ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label="Order"></wa-icon>
+        </div>
+        <div role="columnheader">Serial</div>
+        ${columns.map((column) => html`<div role="columnheader" class=${column.className ?? ""}>${column.heading}</div>`)}
+        <div role="columnheader">Action</div>`,
+      footer: {
+        id: "totals",
+        cells: html`<div role="cell"></div>
+          <div role="cell"></div>
+          ${columns.map((column) => html`<div role="cell" class=${column.className ?? ""}>${column.footer ? column.footer() : ""}</div>`)}
+          <div role="cell"></div>`,
+      },
+    });
   }
 
   _renderReport(): TemplateResult {
@@ -336,7 +362,8 @@ export abstract class VoucherManagerBase extends AccountsScreen {
   }
 
   protected override render() {
+    // Every voucher of the report, drawn only while the page prints.
     return html`<div class="screen-only">${this._renderSearchBar()} ${this._renderGrid()}</div>
-      ${this._renderReport()}`;
+      ${this.printing ? this._renderReport() : nothing}`;
   }
 }
