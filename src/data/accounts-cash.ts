@@ -231,34 +231,56 @@ const stampOf = (entry: Amounts): number => {
  * the next day like a surplus. Each day runs from its 00:00 to the next day's 00:00 (excluded).
  * Nothing before the first day counts (there is no opening balance).
  */
+/** 00:00 UTC of the clinic's date today. */
+function clinicToday(now: number): number {
+  const [year, month, day] = getTodayDate(now).split("-").map(Number);
+  return Date.UTC(year, month - 1, day);
+}
+
+/**
+ * The instants the 31 days cover: from the first day's 00:00 to the last moment of today, in the
+ * clinic's zone. The lists are asked for this window only; nothing before it counts.
+ */
+export function cashBalanceWindow(now: number = Date.now()): { from: number; to: number } {
+  const today = clinicToday(now);
+  return {
+    from: today - (CASH_BALANCE_DAYS - 1) * DAY_MS - CLINIC_OFFSET_MS,
+    to: today + DAY_MS - CLINIC_OFFSET_MS - 1,
+  };
+}
+
 export function buildCashBalanceRows(
   incomeSide: readonly Amounts[],
   expenses: readonly Amounts[],
   now: number = Date.now(),
 ): CashBalanceRow[] {
-  const [year, month, day] = getTodayDate(now).split("-").map(Number);
-  const today = Date.UTC(year, month - 1, day);
-  const income = incomeSide.filter((entry) => !flagged(entry));
-  const spent = expenses.filter((entry) => !flagged(entry));
+  const today = clinicToday(now);
+  const { from: firstFrom } = cashBalanceWindow(now);
+  // Each record to its day in one pass: a month of a busy clinic is tens of thousands of records.
+  const byDay = <T extends Amounts>(list: readonly T[]): T[][] => {
+    const days: T[][] = Array.from({ length: CASH_BALANCE_DAYS }, () => []);
+    for (const entry of list) {
+      if (flagged(entry)) continue;
+      const index = Math.floor((stampOf(entry) - firstFrom) / DAY_MS);
+      if (index >= 0 && index < CASH_BALANCE_DAYS) days[index].push(entry);
+    }
+    return days;
+  };
+  const incomeByDay = byDay(incomeSide);
+  const spentByDay = byDay(expenses);
   const rows: CashBalanceRow[] = [];
   let previousBalance = 0;
-  for (let back = CASH_BALANCE_DAYS - 1; back >= 0; back--) {
-    const date = today - back * DAY_MS;
-    const from = date - CLINIC_OFFSET_MS;
-    const to = from + DAY_MS;
-    const within = (entry: Amounts) => {
-      const at = stampOf(entry);
-      return at >= from && at < to;
-    };
+  for (let index = 0; index < CASH_BALANCE_DAYS; index++) {
+    const date = today - (CASH_BALANCE_DAYS - 1 - index) * DAY_MS;
     let earning = 0;
     let dues = 0;
-    for (const entry of income.filter(within)) {
+    for (const entry of incomeByDay[index]) {
       earning = addMoney(earning, receivedOf(entry));
       dues = addMoney(dues, calculateDue(entry.totalBilled, entry.totalAmountReceieved));
     }
     let expenditure = 0;
     let outstanding = 0;
-    for (const entry of spent.filter(within)) {
+    for (const entry of spentByDay[index]) {
       expenditure = addMoney(expenditure, readAmount(entry.totalAmountPaid));
       outstanding = addMoney(outstanding, calculateDue(entry.totalBilled, entry.totalAmountPaid));
     }
