@@ -75,7 +75,7 @@ export function AccountsScreenFrame<TBase extends Constructor<ScreenBase>>(Base:
 
     // The print is laid out right after "beforeprint": the section is drawn before it returns.
     // A screen kept hidden by the shell draws nothing for another screen's print.
-    private readonly _printStarts = (): void => {
+    readonly _printStarts = (): void => {
       if (this.printing || !this._drawnOnScreen()) return;
       this.printing = true;
       this.performUpdate();
@@ -311,10 +311,12 @@ export function AccountsScreenFrame<TBase extends Constructor<ScreenBase>>(Base:
     /** A list screen's "Print the Report". */
     _printButtonPressed(_event?: Event): void {
       this.currentDateTime = Date.now();
+      this._printStarts();
       this._print();
     }
 
     printButtonPressed(_event?: Event): void {
+      this._printStarts();
       this._print();
     }
 

@@ -178,6 +178,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
 
   printButtonClicked(): void {
     this.reportCreatedTime = Date.now();
+    this._printStarts();
     this._print();
   }
 

@@ -23,10 +23,13 @@ export interface VirtualGridParts<T> {
   footer?: { id: string; cells: TemplateResult };
 }
 
-/** Heading, the rows in view and the footer, in a box that scrolls. */
+/** Heading, the rows in view and the footer, in one box that scrolls both ways. */
 export function renderVirtualGrid<T>(parts: VirtualGridParts<T>): TemplateResult {
   const style = styleMap({ "--grid-columns": parts.columns.join(" "), "--grid-min-width": parts.minWidth });
-  return html`<div class="vgrid-box">
+  // The box is as tall as a few rows from the start: the virtualizer draws into the room it is
+  // given, and a box that waits for its rows to size it may never get any.
+  const boxStyle = styleMap({ "min-height": `min(${parts.rows.length * 2 + 6}rem, 40rem, 70vh)` });
+  return html`<div class="vgrid-box" style=${boxStyle}>
     <div class="vgrid" role="table" id=${parts.id} style=${style} aria-rowcount=${parts.rows.length + 1}>
       <div class="vrow vhead" role="row">${parts.heading}</div>
       <div class="vbody" role="rowgroup" id=${parts.bodyId}>
@@ -66,7 +69,9 @@ export class Derived<T> {
 
 export const virtualGridStyles = css`
   .vgrid-box {
-    overflow-x: auto;
+    overflow: auto;
+    max-height: min(40rem, 70vh);
+    overscroll-behavior: contain;
     margin-top: var(--wa-space-m);
   }
   .vgrid {
@@ -84,7 +89,15 @@ export const virtualGridStyles = css`
     min-width: 0;
     overflow-wrap: anywhere;
   }
+  /* Heading and totals stay in sight while the rows scroll under them. */
+  .vhead,
+  .vfoot {
+    position: sticky;
+    z-index: 1;
+    background: var(--wa-color-surface-default, #fff);
+  }
   .vhead {
+    top: 0;
     font-weight: 600;
     align-items: end;
   }
@@ -93,12 +106,8 @@ export const virtualGridStyles = css`
     font-weight: normal;
   }
   .vfoot {
+    bottom: 0;
     font-weight: 600;
-  }
-  .vbody {
-    max-height: min(36rem, 65vh);
-    overflow-y: auto;
-    overscroll-behavior: contain;
   }
   .vbody lit-virtualizer {
     width: 100%;
