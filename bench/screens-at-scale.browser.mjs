@@ -250,7 +250,7 @@ function seedAccountsService(documents) {
   });
 }
 
-/** The vouchers written in one batch through the app's store, as a first sync would. */
+/** The vouchers written in one batch through the app's store, as a first sync leaves them. */
 async function seedAccountsDevice(page, documents) {
   await page.evaluate(({ incomes, expenses }) => {
     const db = window.app.db;
@@ -258,6 +258,10 @@ async function seedAccountsDevice(page, documents) {
     try {
       for (const voucher of incomes) db.insert("organization-accounts-income", voucher);
       for (const voucher of expenses) db.insert("organization-accounts-expense", voucher);
+      // They came from the service: nothing of them is waiting to be sent.
+      const seeded = new Set(["organization-accounts-income", "organization-accounts-expense"]);
+      for (const entry of db.find("--sync-change-log", (entry) => seeded.has(entry.collection)))
+        db.remove("--sync-change-log", entry._id);
     } finally {
       db.__allowCommit = true;
     }
@@ -331,7 +335,9 @@ async function measureAccounts(browser) {
   const documents = accountsDocuments(Date.now());
   seedAccountsService(documents);
   const organization = `organization:${DEMO_ORGANIZATION_ID}`;
-  const rowDrawn = (body) => `(screen.shadowRoot?.querySelector('#${body} [role="row"]') ?? null) !== null`;
+  // A grid row, or a table row of a checkout from before the grids (SCALE_BENCH_ROOT).
+  const rowDrawn = (body) =>
+    `(screen.shadowRoot?.querySelector('#${body} [role="row"], #${body} tr') ?? null) !== null`;
   const results = [];
   try {
     await signIn(page);
