@@ -234,10 +234,24 @@ export function invoiceReportFileName(organizationName: string | null | undefine
 interface TextStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): unknown;
+  removeItem(key: string): unknown;
 }
 
-export function handOverInvoiceReport(storage: TextStore, list: readonly InvoiceReportRow[]): void {
-  storage.setItem(SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY, JSON.stringify(list));
+export const REPORT_TOO_LARGE_MESSAGE =
+  "The report is too large for the print preview. Please choose fewer days, or print this page.";
+
+/**
+ * Hands the list to the print preview; false when the storage refused it (a month of a busy
+ * clinic can be more than it holds). Then no older list is left behind for the preview to show.
+ */
+export function handOverInvoiceReport(storage: TextStore, list: readonly InvoiceReportRow[]): boolean {
+  try {
+    storage.setItem(SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY, JSON.stringify(list));
+    return true;
+  } catch {
+    storage.removeItem(SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY);
+    return false;
+  }
 }
 
 /** The handed-over list, or null when there is none or it is not a list. */

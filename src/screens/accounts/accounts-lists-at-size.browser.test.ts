@@ -1,8 +1,14 @@
 // The invoice report and the income voucher list with a few thousand records, in Chromium against
 // the shared local service: each shows the count and totals of all of them, draws a bounded number
 // of rows, reaches the last one by scrolling, and prints every one.
-import { afterEach, expect, test } from "vitest";
+import { afterEach, expect, test, vi } from "vitest";
 import { app } from "../../core/app";
+import { withBatch } from "../../core/db/collections";
+import { lib } from "../../core/lib";
+import {
+  REPORT_TOO_LARGE_MESSAGE,
+  SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY,
+} from "../../data/invoice-report";
 import { emulateMedia, part, removeScreens, textOf } from "../patients/consent-and-prints-test-support";
 import { rows, type Screen, seedRecords, show, signIn } from "./accounts-cash-test-support";
 import "./page-accounts-income-manager";
@@ -13,11 +19,14 @@ import type { PageInvoiceReport } from "./page-invoice-report";
 const COUNT = 3000;
 /** Far fewer rows than records: only what the box shows, and a few beyond it. */
 const DRAWN_AT_MOST = 80;
+/** The rows in view are drawn after a layout, which takes a while when many test pages run at once. */
+const DRAWN = { timeout: 5000 };
 const at = (index: number) => new Date(2024, 4, 1, 8).getTime() + index * 60_000;
 const pad = (index: number) => String(index).padStart(4, "0");
 const gridRows = (screen: Element, body: string) => rows(screen, `#${body} [role="row"]`);
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   removeScreens("page-invoice-report", "page-accounts-income-manager");
   await emulateMedia("");
 });
@@ -29,7 +38,7 @@ async function scrollToLast(screen: Element, body: string, last: string): Promis
     .poll(() => {
       box.scrollTop = box.scrollHeight;
       return gridRows(screen, body).at(-1) ?? "";
-    })
+    }, DRAWN)
     .toContain(last);
 }
 
@@ -62,7 +71,7 @@ test(`the invoice report over ${COUNT} invoices`, async () => {
     textOf(screen, "#totalDue"),
   ]).toEqual(["BDT 300,000.00", "BDT 240,000.00", "BDT 60,000.00"]);
   // Newest first: the last invoice made is the first row.
-  await expect.poll(() => gridRows(screen, "invoiceRows")[0] ?? "").toContain(`INV-${pad(COUNT - 1)}`);
+  await expect.poll(() => gridRows(screen, "invoiceRows")[0] ?? "", DRAWN).toContain(`INV-${pad(COUNT - 1)}`);
   expect(gridRows(screen, "invoiceRows").length).toBeLessThanOrEqual(DRAWN_AT_MOST);
   expect(screen.shadowRoot?.querySelector("#printRows")).toBeNull();
 
@@ -70,19 +79,28 @@ test(`the invoice report over ${COUNT} invoices`, async () => {
   expect(gridRows(screen, "invoiceRows").length).toBeLessThanOrEqual(DRAWN_AT_MOST);
 
   await emulateMedia("print");
-  await expect.poll(() => rows(screen, "#printRows tr").length).toBe(COUNT);
+  await expect.poll(() => rows(screen, "#printRows tr").length, DRAWN).toBe(COUNT);
   expect(rows(screen, "#printRows tr")[COUNT - 1]).toContain("INV-0000");
   expect(textOf(screen, "#printCount")).toBe(`Total Invoice: ${COUNT}`);
   await emulateMedia("");
   // The print table goes with the print.
-  await expect.poll(() => screen.shadowRoot?.querySelector("#printRows") ?? null).toBeNull();
+  await expect.poll(() => screen.shadowRoot?.querySelector("#printRows") ?? null, DRAWN).toBeNull();
+
+  // A list larger than the storage holds is not handed to the preview: the user is told why.
+  vi.spyOn(lib.localStorage, "setItem").mockImplementation(() => {
+    throw new DOMException("full", "QuotaExceededError");
+  });
+  const navigations = host.navigations.length;
+  part(screen, "#printReportButton").click();
+  expect(host.dialogs).toEqual([REPORT_TOO_LARGE_MESSAGE]);
+  expect(host.navigations).toHaveLength(navigations);
+  expect(lib.localStorage.getItem(SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY)).toBeNull();
 });
 
 test(`the income voucher list over ${COUNT} vouchers`, async () => {
   const { host, organizationId } = await signIn();
   // In one batch, as a sync writes them.
-  app.db.__allowCommit = false;
-  try {
+  withBatch(app.db, () => {
     for (let index = 0; index < COUNT; index++) {
       app.db.insert("organization-accounts-income", {
         serial: `1CU7S3AccI${index}`,
@@ -96,10 +114,7 @@ test(`the income voucher list over ${COUNT} vouchers`, async () => {
         data: [],
       });
     }
-  } finally {
-    app.db.__allowCommit = true;
-  }
-  app.db._saveDatabase();
+  });
   const list = await show<Screen & PageAccountsIncomeManager>(
     "page-accounts-income-manager",
     `#/accounts-income-manager/organization:${organizationId}`,
@@ -108,7 +123,7 @@ test(`the income voucher list over ${COUNT} vouchers`, async () => {
   list.scrollIntoView();
   expect(list.filteredMatchingIncomeList).toHaveLength(COUNT);
   expect(rows(list, "#totals .number")).toEqual(["BDT 600,000.00", "BDT 487,500.00", "BDT 112,500.00"]);
-  await expect.poll(() => gridRows(list, "rows")[0] ?? "").toContain(`Customer ${pad(COUNT - 1)}`);
+  await expect.poll(() => gridRows(list, "rows")[0] ?? "", DRAWN).toContain(`Customer ${pad(COUNT - 1)}`);
   expect(gridRows(list, "rows").length).toBeLessThanOrEqual(DRAWN_AT_MOST);
   expect(list.shadowRoot?.querySelector("#reportRows")).toBeNull();
 
@@ -116,7 +131,7 @@ test(`the income voucher list over ${COUNT} vouchers`, async () => {
   expect(gridRows(list, "rows").length).toBeLessThanOrEqual(DRAWN_AT_MOST);
 
   await emulateMedia("print");
-  await expect.poll(() => rows(list, "#reportRows tr").length).toBe(COUNT);
+  await expect.poll(() => rows(list, "#reportRows tr").length, DRAWN).toBe(COUNT);
   expect(rows(list, "#reportRows tr")[COUNT - 1]).toContain("Customer 0000");
   expect(textOf(list, "#reportTotals")).toBe(
     "Total Billed: BDT 600,000.00 Total Received: BDT 487,500.00 Total Due: BDT 112,500.00",

@@ -148,6 +148,8 @@ async function addLine(screen: Screen, name: string, category: string, qty: stri
   await click(screen, "#addItemButton");
 }
 
+/** The rows in view are drawn after a layout, which takes a while when many test pages run at once. */
+const DRAWN = { timeout: 5000 };
 const rows = (screen: Element, selector = '#rows [role="row"]') =>
   [...(screen.shadowRoot?.querySelectorAll(selector) ?? [])].map((row) =>
     (row.textContent ?? "").replace(/\s+/g, " ").trim(),
@@ -236,11 +238,11 @@ describe("expense vouchers", () => {
     expect(list.searchParameters.organizationIdentifier).toBe(organizationId);
     // The rows in view are drawn once the list has been laid out.
     await expect
-      .poll(() => rows(list).map((row) => row.split(" Utilities")[0].split(" ").slice(-1)[0]))
+      .poll(() => rows(list).map((row) => row.split(" Utilities")[0].split(" ").slice(-1)[0]), DRAWN)
       .toEqual(["U-exp-0", "U-exp-7"]);
     expect([list.totalBilled, list.totalAmountPaid, list.totalDue]).toEqual([1450, 1080, 400]);
     await type(list, "#nameFilter", "LAND");
-    await expect.poll(() => rows(list)).toHaveLength(1);
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(1);
     expect(list.totalBilled).toBe(1450);
     await type(list, "#nameFilter", "");
     expect(part(list, "#printReportButton")).toBeTruthy();
@@ -266,10 +268,10 @@ describe("expense vouchers", () => {
     expect(flagged?.flags.flagAsError).toBe(true);
     // The flag is stamped, so the sync sends it.
     expect(flagged?.lastModifiedDatetimeStamp).toBeGreaterThan(saved.lastModifiedDatetimeStamp ?? 0);
-    await expect.poll(() => rows(list)).toHaveLength(1);
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(1);
     part<HTMLInputElement>(list, "#includeErrors").checked = true;
     part(list, "#includeErrors").dispatchEvent(new Event("change"));
-    await expect.poll(() => rows(list)).toHaveLength(1);
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(1);
     await click(list, "#searchButton");
     await expect.poll(() => rows(list)[1]).toContain("Flagged As Error");
     expect([list.totalBilled, list.totalDue]).toEqual([1400, 400]);
@@ -444,16 +446,16 @@ describe("income vouchers", () => {
     );
     // The list draws the rows in view: the screens of the test stand one under another.
     list.scrollIntoView();
-    await expect.poll(() => rows(list)).toHaveLength(2);
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(2);
     expect([list.totalBilled, list.totalReceieved, list.totalDue]).toEqual([425, 100, 325]);
     await type(list, "#customerNameFilter", "  rahim ");
-    await expect.poll(() => rows(list)).toHaveLength(2);
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(2);
     await expect.poll(() => rows(list).length).toBe(1);
     expect([list.totalBilled, list.totalDue]).toEqual([325, 225]);
     await shoot("income-manager", list);
     list.scrollIntoView();
     await click(list, "#searchButton");
-    await expect.poll(() => rows(list)).toHaveLength(2);
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(2);
 
     const print = await show<Screen>(
       "page-accounts-income-print-preview",
@@ -495,17 +497,17 @@ describe("income vouchers", () => {
     );
     // The list draws the rows in view: the screens of the test stand one under another.
     list.scrollIntoView();
-    await expect.poll(() => rows(list)).toHaveLength(3);
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(3);
     list.filterByDateClicked(
       new CustomEvent("date-select", { detail: { startDate: "2024-03-05", endDate: "2024-03-05" } }),
     );
     await list.updateComplete;
-    await expect.poll(() => rows(list)).toHaveLength(3);
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(3);
     await click(list, "#searchButton");
     expect(list.matchingIncomeList.map((v) => v.serial)).toEqual(["1CU7S3AccI1", "1CU7S3AccI2"]);
     list.filterByDateClearButtonClicked();
     await click(list, "#searchButton");
-    await expect.poll(() => rows(list)).toHaveLength(3);
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(3);
   });
 });
 
@@ -519,9 +521,9 @@ describe("organisation failures", () => {
     // The list draws the rows in view: the screens of the test stand one under another.
     list.scrollIntoView();
     expect(host.dialogs).toEqual(["Invalid Organization"]);
-    await expect.poll(() => rows(list)).toEqual([]);
+    await expect.poll(() => rows(list), DRAWN).toEqual([]);
     await emulateMedia("print");
-    await expect.poll(() => list.shadowRoot?.querySelector("#report")).toBeTruthy();
+    await expect.poll(() => list.shadowRoot?.querySelector("#report"), DRAWN).toBeTruthy();
     expect(rows(list, "#reportRows tr")).toEqual([]);
     await emulateMedia("");
     expect(list.shadowRoot?.querySelector("#printReportButton")).toBeNull();

@@ -162,8 +162,14 @@ async function reportRequests(
     .map((r) => r.body);
 }
 
-const serials = () =>
-  cells(root.shownScreen as Element, '#invoiceRows [role="row"]').map((row) => row.split(" ")[0]);
+/** The rows in view are drawn after a layout, which takes a while when many test pages run at once. */
+const DRAWN = { timeout: 5000 };
+
+/** The serials of the rows drawn, with the grid scrolled into view as a user would look at it. */
+const serials = () => {
+  root.shownScreen?.shadowRoot?.querySelector("#invoiceGrid")?.scrollIntoView();
+  return cells(root.shownScreen as Element, '#invoiceRows [role="row"]').map((row) => row.split(" ")[0]);
+};
 
 test("the invoice report from the drawer: search, narrow, dues, export, print, and no report after logout", async () => {
   const { user, organization, parentId, childId } = await seed();
@@ -201,7 +207,7 @@ test("the invoice report from the drawer: search, narrow, dues, export, print, a
     createdByUserSerial: "",
   });
   // The rows in view are drawn once the list has been laid out.
-  await expect.poll(serials).toEqual(["INV-E", "INV-D", "INV-C", "INV-B", "GLH-1"]);
+  await expect.poll(serials, DRAWN).toEqual(["INV-E", "INV-D", "INV-C", "INV-B", "GLH-1"]);
   expect(text("#totalPatients")).toBe("Total Patients : 5");
   expect([text("#totalBilled"), text("#totalReceived"), text("#totalDue")]).toEqual([
     "BDT 2,600.85",
@@ -216,9 +222,9 @@ test("the invoice report from the drawer: search, narrow, dues, export, print, a
 
   // A name typed and cleared again: the invoice without a phone comes back.
   await type("#patientNameFilter", "rokeya");
-  await expect.poll(serials).toEqual(["GLH-1"]);
+  await expect.poll(serials, DRAWN).toEqual(["GLH-1"]);
   await type("#patientNameFilter", "");
-  await expect.poll(serials).toHaveLength(5);
+  await expect.poll(serials, DRAWN).toHaveLength(5);
   expect(serials()).toContain("INV-B");
 
   // "Show Only Dues": the two with dues; the export holds them, in the reply's order, under the twelve columns.
@@ -226,7 +232,7 @@ test("the invoice report from the drawer: search, narrow, dues, export, print, a
   dues.checked = true;
   dues.dispatchEvent(new Event("change"));
   await search();
-  await expect.poll(serials).toEqual(["INV-E", "INV-B"]);
+  await expect.poll(serials, DRAWN).toEqual(["INV-E", "INV-B"]);
   expect(text("#totalDue")).toBe("BDT 500.60");
   const blobs: Blob[] = [];
   vi.spyOn(URL, "createObjectURL").mockImplementation((blob) => {

@@ -23,6 +23,8 @@ import {
 import "./page-accounts-manager-dashboard";
 import type { PageAccountsManagerDashboard } from "./page-accounts-manager-dashboard";
 
+/** The rows in view are drawn after a layout, which takes a while when many test pages run at once. */
+const DRAWN = { timeout: 5000 };
 const TAG = "page-accounts-manager-dashboard";
 const at = (day: number, hour = 10) => new Date(2024, 4, day, hour).getTime();
 const ok = { flagAsError: false };
@@ -118,7 +120,10 @@ describe("accounts dashboard", () => {
     expect(screen.matchingIncomeList[0]).not.toHaveProperty("serial");
     // The rows in view are drawn once the grid has been laid out.
     await expect
-      .poll(() => rows(screen, '#incomeRows [role="row"]').map((r) => r.split(" ").slice(-3).join(" ")))
+      .poll(
+        () => rows(screen, '#incomeRows [role="row"]').map((r) => r.split(" ").slice(-3).join(" ")),
+        DRAWN,
+      )
       .toEqual([
         "pathology 300.00 100.00",
         // 700 paid on a bill of 500: 200 went back as change.
@@ -150,11 +155,11 @@ describe("accounts dashboard", () => {
     filter.value = "RADIO";
     filter.dispatchEvent(new Event("input"));
     await screen.updateComplete;
-    await expect.poll(() => rows(screen, '#incomeRows [role="row"]')).toHaveLength(1);
+    await expect.poll(() => rows(screen, '#incomeRows [role="row"]'), DRAWN).toHaveLength(1);
     filter.value = "";
     filter.dispatchEvent(new Event("input"));
     await screen.updateComplete;
-    await expect.poll(() => rows(screen, '#incomeRows [role="row"]')).toHaveLength(3);
+    await expect.poll(() => rows(screen, '#incomeRows [role="row"]'), DRAWN).toHaveLength(3);
 
     const prints = [...(screen.shadowRoot?.querySelectorAll<HTMLElement>("#incomeRows .print") ?? [])];
     prints[0].click();
@@ -205,7 +210,7 @@ describe("accounts dashboard", () => {
     await screen.updateComplete;
     expect(screen.reportCreatedTime).toBeGreaterThanOrEqual(before);
     await emulateMedia("print");
-    await expect.poll(() => screen.shadowRoot?.querySelector("#report")).toBeTruthy();
+    await expect.poll(() => screen.shadowRoot?.querySelector("#report"), DRAWN).toBeTruthy();
     expect(getComputedStyle(part(screen, "#report")).display).toBe("block");
     expect(rows(screen, "#creditTable tbody tr")[0]).toBe(`${formatDate(at(4))} 17 CBC: 500 BDT`);
     expect(rows(screen, "#creditTable tbody tr")[3]).toBe(`${formatDate(at(3))} 1CU7S3AccI4 X-ray: 500 BDT`);
@@ -268,14 +273,14 @@ describe("accounts dashboard", () => {
     const marked = (selector: string) =>
       rows(screen, selector).filter((row) => row.includes(NOT_YET_SENT_LABEL));
     await expect
-      .poll(() => marked('#incomeRows [role="row"]'))
+      .poll(() => marked('#incomeRows [role="row"]'), DRAWN)
       .toEqual([
         expect.stringContaining(`U-inc-9 ${NOT_YET_SENT_LABEL} Ambulance 250.50 250.50`),
         expect.stringContaining(`INV-B ${NOT_YET_SENT_LABEL} pathology 300.00 300.00`),
       ]);
     part(screen, "#expenseGrid").scrollIntoView();
     await expect
-      .poll(() => marked('#expenseRows [role="row"]'))
+      .poll(() => marked('#expenseRows [role="row"]'), DRAWN)
       .toEqual([expect.stringContaining(`U-exp-9 ${NOT_YET_SENT_LABEL} 100.00 100.00`)]);
     // 500 (INV-A) + 300 (INV-B as edited here) + 600 + 250.50; paid 1500 + 100.
     expect([screen.totalReceieved, screen.totalCollectibles, screen.totalPaid]).toEqual([1650.5, 400, 1600]);
@@ -358,7 +363,7 @@ describe("accounts dashboard", () => {
       `#/accounts-manager-dashboard/organization:${organizationId}`,
       host,
     );
-    await expect.poll(() => rows(screen, '#incomeRows [role="row"]')).toHaveLength(3);
+    await expect.poll(() => rows(screen, '#incomeRows [role="row"]'), DRAWN).toHaveLength(3);
     for (const [width, height] of LAYOUT_WIDTHS) {
       await page.viewport(width, height);
       await screen.updateComplete;

@@ -39,6 +39,7 @@ import {
   organizationIdList,
   PATIENT_STATUS_OPTIONS,
   PRINT_PREVIEW_ROUTE,
+  REPORT_TOO_LARGE_MESSAGE,
 } from "../../data/invoice-report";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
 import { frameStyles } from "./accounts-screen-frame";
@@ -234,9 +235,10 @@ export class PageInvoiceReport extends ReportScreen {
     });
   }
 
-  setInvoiceReportToLocalStorage(list: InvoiceReportRow[]): void {
+  /** False when the list was too large to hand over. */
+  setInvoiceReportToLocalStorage(list: InvoiceReportRow[]): boolean {
     this.saveInvoiceReportToLocalStorage = list;
-    handOverInvoiceReport(lib.localStorage, list);
+    return handOverInvoiceReport(lib.localStorage, list);
   }
 
   filteringParametersChanged(): void {
@@ -279,7 +281,10 @@ export class PageInvoiceReport extends ReportScreen {
   /** Opens the print preview with the list the screen shows. */
   override _printButtonPressed(): void {
     this.currentDateTime = Date.now();
-    this.setInvoiceReportToLocalStorage(this.filteredInvoiceList);
+    if (!this.setInvoiceReportToLocalStorage(this.filteredInvoiceList)) {
+      this.domHost?.showModalDialog(REPORT_TOO_LARGE_MESSAGE);
+      return;
+    }
     this.domHost?.navigateToPage(PRINT_PREVIEW_ROUTE);
   }
 
