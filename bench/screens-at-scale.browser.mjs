@@ -353,10 +353,12 @@ async function measureAccounts(browser) {
           await page.evaluate(() => {
             location.hash = "#/invoice-report";
           });
+          // Search is ready once the organisation, its children and the members have arrived.
           await page.waitForFunction(
-            `(${screenElement("page-invoice-report")})?.shadowRoot?.querySelector("#searchButton") != null`,
+            `((screen) => screen?.organization?.idOnServer && screen.loadingCounter === 0 &&
+              screen.shadowRoot?.querySelector("#searchButton") != null)(${screenElement("page-invoice-report")})`,
             null,
-            { timeout: limitMs },
+            { timeout: limitMs, polling: 50 },
           );
           await page.evaluate(
             ({ element, from }) => {

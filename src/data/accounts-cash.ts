@@ -3,9 +3,9 @@
 
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { getTodayDate } from "../core/format";
-import { addMoney, subtractMoney } from "../core/money";
+import { fromPaisa } from "../core/money";
 import { pendingChanges } from "../core/sync/change-log";
-import { calculateDue, readAmount, receivedWithinBilled } from "./accounts-frame";
+import { billInPaisa, receivedWithinBilled } from "./accounts-frame";
 import { formatListSerial, voucherKinds } from "./accounts-vouchers";
 import { INVOICE_COLLECTION } from "./invoice";
 
@@ -69,31 +69,31 @@ export function dashboardTotals(
   incomeSide: readonly Amounts[],
   expenses: readonly Amounts[],
 ): DashboardTotals {
-  let totalReceieved = 0;
-  let totalCollectibles = 0;
+  // Summed in paisa: exact, and each amount is read once.
+  let received = 0;
+  let collectibles = 0;
   for (const entry of incomeSide) {
     if (flagged(entry)) continue;
-    totalReceieved = addMoney(totalReceieved, receivedOf(entry));
-    totalCollectibles = addMoney(
-      totalCollectibles,
-      calculateDue(entry.totalBilled, entry.totalAmountReceieved),
-    );
+    const bill = billInPaisa(entry.totalBilled, entry.totalAmountReceieved);
+    received += bill.received;
+    collectibles += bill.due;
   }
-  let totalPaid = 0;
-  let totalDue = 0;
+  let paid = 0;
+  let due = 0;
   for (const entry of expenses) {
     if (flagged(entry)) continue;
-    totalPaid = addMoney(totalPaid, readAmount(entry.totalAmountPaid));
-    totalDue = addMoney(totalDue, calculateDue(entry.totalBilled, entry.totalAmountPaid));
+    const bill = billInPaisa(entry.totalBilled, entry.totalAmountPaid);
+    paid += bill.paid;
+    due += bill.due;
   }
   return {
-    totalReceieved,
-    totalCollectibles,
-    netIncome: addMoney(totalReceieved, totalCollectibles),
-    totalPaid,
-    totalDue,
-    netExpense: addMoney(totalPaid, totalDue),
-    netBalance: subtractMoney(totalReceieved, totalPaid),
+    totalReceieved: fromPaisa(received),
+    totalCollectibles: fromPaisa(collectibles),
+    netIncome: fromPaisa(received + collectibles),
+    totalPaid: fromPaisa(paid),
+    totalDue: fromPaisa(due),
+    netExpense: fromPaisa(paid + due),
+    netBalance: fromPaisa(received - paid),
   };
 }
 
@@ -269,24 +269,36 @@ export function buildCashBalanceRows(
   const incomeByDay = byDay(incomeSide);
   const spentByDay = byDay(expenses);
   const rows: CashBalanceRow[] = [];
+  // In paisa until each figure is shown.
   let previousBalance = 0;
   for (let index = 0; index < CASH_BALANCE_DAYS; index++) {
     const date = today - (CASH_BALANCE_DAYS - 1 - index) * DAY_MS;
     let earning = 0;
     let dues = 0;
     for (const entry of incomeByDay[index]) {
-      earning = addMoney(earning, receivedOf(entry));
-      dues = addMoney(dues, calculateDue(entry.totalBilled, entry.totalAmountReceieved));
+      const bill = billInPaisa(entry.totalBilled, entry.totalAmountReceieved);
+      earning += bill.received;
+      dues += bill.due;
     }
     let expenditure = 0;
     let outstanding = 0;
     for (const entry of spentByDay[index]) {
-      expenditure = addMoney(expenditure, readAmount(entry.totalAmountPaid));
-      outstanding = addMoney(outstanding, calculateDue(entry.totalBilled, entry.totalAmountPaid));
+      const bill = billInPaisa(entry.totalBilled, entry.totalAmountPaid);
+      expenditure += bill.paid;
+      outstanding += bill.due;
     }
-    const gross = subtractMoney(earning, expenditure);
-    const net = addMoney(gross, previousBalance);
-    rows.push({ date, previousBalance, earning, dues, expenditure, outstanding, gross, net });
+    const gross = earning - expenditure;
+    const net = gross + previousBalance;
+    rows.push({
+      date,
+      previousBalance: fromPaisa(previousBalance),
+      earning: fromPaisa(earning),
+      dues: fromPaisa(dues),
+      expenditure: fromPaisa(expenditure),
+      outstanding: fromPaisa(outstanding),
+      gross: fromPaisa(gross),
+      net: fromPaisa(net),
+    });
     previousBalance = net;
   }
   return rows.reverse();

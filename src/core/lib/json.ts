@@ -26,8 +26,12 @@ function reviveDateTime(_key: string, value: unknown): unknown {
  * into a date: with a zone read in that zone, without one as local time. Throws on text that is not JSON.
  */
 export function parse(text: string): unknown {
-  return JSON.parse(text, reviveDateTime);
+  // Reviving costs more than the parse itself on a month of records: text that holds no date-time
+  // (and no escape that could spell one) is parsed without it.
+  return MAY_HOLD_DATE_TIME.test(text) ? JSON.parse(text, reviveDateTime) : JSON.parse(text);
 }
+
+const MAY_HOLD_DATE_TIME = /\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}|\\u/i;
 
 /** The date `parse` makes of a text for which `isDateTimeText` is true. */
 export function dateOfText(value: string): Date {
