@@ -370,7 +370,8 @@ async function measureAccounts(browser) {
             { element: screenElement("page-invoice-report"), from: thirtyDays },
           );
         },
-        ready: `(screen.shadowRoot?.getElementById("totalPatients")?.textContent ?? "").includes("${ACCOUNTS_SIZES.invoices}") && ${rowDrawn("invoiceRows")}`,
+        // The demo organisation holds a few invoices of its own besides the seeded ones.
+        ready: `Number((screen.shadowRoot?.getElementById("totalPatients")?.textContent ?? "").replace(/\\D/g, "")) >= ${ACCOUNTS_SIZES.invoices} && ${rowDrawn("invoiceRows")}`,
         keystrokeInput: "#patientNameFilter",
       }),
     );
@@ -379,7 +380,7 @@ async function measureAccounts(browser) {
         name: `income vouchers, ${ACCOUNTS_SIZES.incomes}`,
         route: `#/accounts-income-manager/${organization}`,
         tag: "page-accounts-income-manager",
-        ready: `screen.filteredMatchingIncomeList?.length === ${ACCOUNTS_SIZES.incomes} && ${rowDrawn("rows")}`,
+        ready: `screen.filteredMatchingIncomeList?.length >= ${ACCOUNTS_SIZES.incomes} && ${rowDrawn("rows")}`,
         keystrokeInput: "#customerNameFilter",
       }),
     );
@@ -388,7 +389,7 @@ async function measureAccounts(browser) {
         name: `expense vouchers, ${ACCOUNTS_SIZES.expenses}`,
         route: `#/accounts-expense-manager/${organization}`,
         tag: "page-accounts-expense-manager",
-        ready: `screen.matchingExpenseList?.length === ${ACCOUNTS_SIZES.expenses} && ${rowDrawn("rows")}`,
+        ready: `screen.matchingExpenseList?.length >= ${ACCOUNTS_SIZES.expenses} && ${rowDrawn("rows")}`,
         keystrokeInput: "#nameFilter",
       }),
     );
@@ -415,6 +416,14 @@ async function measureAccounts(browser) {
       location.hash = "#/invoice-report";
     });
     await page.waitForFunction(`${shownPage} === "invoice-report"`, null, { timeout: limitMs });
+    // The name typed for the keystroke figure is cleared: the print holds every invoice again.
+    await page.locator("root-element page-invoice-report #patientNameFilter input").fill("");
+    await page.waitForFunction(
+      `(${screenElement("page-invoice-report")})?.filteredInvoiceList?.length >= ${ACCOUNTS_SIZES.invoices}`,
+      null,
+      { timeout: limitMs },
+    );
+    await watchLongTasks(page);
     const started = Date.now();
     await page.emulateMedia({ media: "print" });
     const printed = { name: "invoice report, print table" };
@@ -423,7 +432,7 @@ async function measureAccounts(browser) {
         page,
         started,
         "page-invoice-report",
-        `screen.shadowRoot?.querySelectorAll("#printRows tr").length === ${ACCOUNTS_SIZES.invoices}`,
+        `screen.shadowRoot?.querySelectorAll("#printRows tr").length >= ${ACCOUNTS_SIZES.invoices}`,
       );
       printed.longestTask = await takeLongestTask(page);
       Object.assign(printed, await heapAndNodes(cdp));
