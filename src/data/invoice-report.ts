@@ -3,9 +3,9 @@
 
 import { type CsvCell, safeFileName, writeCsv } from "../core/csv-export";
 import { getFullName, getTodayDate, type NameObject } from "../core/format";
-import { amountOrZero, compareMoney, roundMoney, subtractMoney, sumMoney } from "../core/money";
+import { amountOrZero, compareMoney, fromPaisa, roundMoney, subtractMoney } from "../core/money";
 import { INVOICE_REPORT_ENDPOINT } from "./accounts-cash";
-import { receivedWithinBilled } from "./accounts-frame";
+import { billInPaisa, receivedWithinBilled } from "./accounts-frame";
 import { SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY } from "./handover-keys";
 
 export { INVOICE_REPORT_ENDPOINT, SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY };
@@ -110,12 +110,20 @@ export interface InvoiceTotals {
 }
 
 export function invoiceTotals(list: readonly InvoiceReportRow[]): InvoiceTotals {
+  // One pass in paisa: each amount is read once.
+  let billed = 0;
+  let received = 0;
+  let due = 0;
+  for (const row of list) {
+    const bill = billInPaisa(row.totalBilled, row.totalAmountReceieved);
+    billed += bill.billed;
+    received += bill.received;
+    due += bill.due;
+  }
   return {
-    totalInvoiceBilled: sumMoney(list.map((row) => amountOrZero(row.totalBilled))),
-    totalInvoiceIncome: sumMoney(
-      list.map((row) => receivedWithinBilled(row.totalBilled, row.totalAmountReceieved)),
-    ),
-    totalDue: sumMoney(list.map((row) => calculateDue(row.totalBilled, row.totalAmountReceieved))),
+    totalInvoiceBilled: fromPaisa(billed),
+    totalInvoiceIncome: fromPaisa(received),
+    totalDue: fromPaisa(due),
   };
 }
 

@@ -231,7 +231,9 @@ export class PageInvoiceReport extends ReportScreen {
         this.patientNameSearchString,
         this.patientPhoneSearchString,
       );
-      this.setInvoiceReportToLocalStorage(this.filteredInvoiceList);
+      // Written after the list is drawn: a month of invoices takes a while to write.
+      const handedOver = this.filteredInvoiceList;
+      setTimeout(() => this.setInvoiceReportToLocalStorage(handedOver));
     });
   }
 
