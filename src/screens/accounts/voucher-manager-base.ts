@@ -24,6 +24,7 @@ import {
   matchesSearch,
   printRoute,
   type VoucherKindRules,
+  voucherKinds,
   voucherTotals,
 } from "../../data/accounts-vouchers";
 import { ICON_EDIT, ICON_FLAG, ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
@@ -299,7 +300,53 @@ export abstract class VoucherManagerBase extends AccountsScreen {
     </div>`;
   };
 
+  /**
+   * Whether the grid draws only the rows in view: the income and expense lists do; a list built on
+   * this base elsewhere keeps its table of every row until it moves over.
+   */
+  protected get _drawsRowsInView(): boolean {
+    return this.rules === voucherKinds.income || this.rules === voucherKinds.expense;
+  }
+
+  /** Every row in a table. */
+  _renderTable(): TemplateResult {
+    const columns = this._columns();
+    return html`<div class="grid-box">
+      <table id="grid">
+        <thead>
+          <tr>
+            <th class="sort" id="dateHeading" @click=${() => (this.newestFirst = !this.newestFirst)}>
+              Date <wa-icon src=${this.newestFirst ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label="Order"></wa-icon>
+            </th>
+            <th>Serial</th>
+            ${columns.map((column) => html`<th class=${column.className ?? ""}>${column.heading}</th>`)}
+            <th>Action</th>
+          </tr>
+        </thead>
+        <tbody id="rows">
+          ${this._sortedRows().map(
+            (voucher) => html`<tr>
+              <td class="nowrap">${this.$formatDateTime(voucher.createdDatetimeStamp)}</td>
+              <td class="nowrap">${this._formatVoucherSerial(voucher.serial)}</td>
+              ${columns.map((column) => html`<td class=${column.className ?? ""}>${column.cell(voucher)}</td>`)}
+              <td class="actions">${this._renderActions(voucher)}</td>
+            </tr>`,
+          )}
+        </tbody>
+        <tfoot id="totals">
+          <tr>
+            <td></td>
+            <td></td>
+            ${columns.map((column) => html`<td class=${column.className ?? ""}>${column.footer ? column.footer() : ""}</td>`)}
+            <td></td>
+          </tr>
+        </tfoot>
+      </table>
+    </div>`;
+  }
+
   _renderGrid(): TemplateResult {
+    if (!this._drawsRowsInView) return this._renderTable();
     const columns = this._columns();
     return renderVirtualGrid({
       id: "grid",
