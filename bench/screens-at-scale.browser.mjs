@@ -5,10 +5,13 @@
 // field, and the DOM nodes left after going on to another screen; then the sync and the store's
 // batches through the app (its own section below). Prints tables; asserts nothing.
 // SCALE_BENCH_SIZES="20000,100000" sets the sizes; SCALE_BENCH_ROOT builds another checkout.
+// Then the accounts screens at a month of a busy clinic (SCALE_BENCH_ACCOUNTS=0 leaves them out).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright";
+import { DEMO_ORGANIZATION_ID } from "../dev-service/endpoints/account.mjs";
+import { RECORDS_TABLE, syncCollectionNames } from "../dev-service/endpoints/sync.mjs";
 import { createService } from "../dev-service/server.mjs";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildAndPreview } from "./built-app.mjs";
@@ -19,7 +22,10 @@ if (!executablePath) {
   process.exit(0);
 }
 const root = resolve(process.env.SCALE_BENCH_ROOT ?? resolve(import.meta.dirname, ".."));
-const sizes = (process.env.SCALE_BENCH_SIZES ?? "20000,100000").split(",").map(Number);
+const sizes = (process.env.SCALE_BENCH_SIZES ?? "20000,100000")
+  .split(",")
+  .map(Number)
+  .filter((size) => size > 0);
 // A screen that has not become usable by then is reported as "> limit".
 const limitMs = Number(process.env.SCALE_BENCH_LIMIT_MS ?? 180_000);
 const targets = { usable: { 20000: 1000, 100000: 2000 }, nodes: 20_000, keystroke: 100 };
@@ -310,6 +316,299 @@ function printStockGrid(r) {
   for (const row of rows) console.log(line(row));
 }
 
+// ---- The accounts screens -----------------------------------------------------------------------
+// 20,000 patient invoices over the last 30 days and 10,000 income and 10,000 expense vouchers on the
+// local service (as the delta sync would have delivered them), the vouchers also in the device's
+// store (the voucher lists read it). For each screen: time to a usable list, DOM nodes and heap,
+// the longest task while it opened, and the longest keystroke in its filter.
+const ACCOUNTS_SIZES = { invoices: 20_000, incomes: 10_000, expenses: 10_000, days: 30 };
+
+function accountsDocuments(now) {
+  const { invoices, incomes, expenses, days } = ACCOUNTS_SIZES;
+  const pad = (i, width) => String(i).padStart(width, "0");
+  const span = days * 86_400_000;
+  const at = (i, count) => now - span + Math.floor(((i + 0.5) * span) / count);
+  const base = { organizationId: DEMO_ORGANIZATION_ID, flags: { flagAsError: false } };
+  const invoiceList = Array.from({ length: invoices }, (_, i) => ({
+    ...base,
+    serial: `INV-${pad(i, 6)}`,
+    referenceNumber: i % 4 ? "" : `DC-${pad(i, 6)}`,
+    createdDatetimeStamp: at(i, invoices),
+    category: ["Pathology", "Radiology", "Consultation"][i % 3],
+    patientSerial: `BP${pad(i, 6)}`,
+    patientName: { honorifics: "", first: `Name${pad(i, 6)}`, middle: null, last: "Rahman" },
+    patientPhone: `019${pad(i, 8)}`,
+    referralDoctor: i % 5 ? null : { name: "Dr. Kamal Hossain" },
+    discount: i % 7 ? 0 : 50,
+    vatOrTax: 0,
+    totalBilled: 500 + (i % 40) * 25,
+    totalAmountReceieved: i % 6 ? 500 + (i % 40) * 25 : 300,
+    data: [{ name: "CBC", price: 500 }],
+  }));
+  const voucher = (kind, i, count) => ({
+    ...base,
+    serial: `1CU7S3${kind === "income" ? "AccI" : "AccEx"}${i}`,
+    invoiceType: kind,
+    createdDatetimeStamp: at(i, count),
+    category: ["Utilities", "Rent", "Supplies"][i % 3],
+    customerDetails: { name: `Party${pad(i, 6)}`, phone: `017${pad(i, 8)}`, address: "" },
+    createdByUserName: "Demo User",
+    totalBilled: 1000 + (i % 20) * 10,
+    [kind === "income" ? "totalAmountReceieved" : "totalAmountPaid"]: i % 4 ? 1000 + (i % 20) * 10 : 600,
+    discount: 0,
+    vatOrTax: 0,
+    data: [{ name: "Item", unitPrice: 1000, qty: 1 }],
+  });
+  return {
+    invoices: invoiceList,
+    incomes: Array.from({ length: incomes }, (_, i) => voucher("income", i, incomes)),
+    expenses: Array.from({ length: expenses }, (_, i) => voucher("expense", i, expenses)),
+  };
+}
+
+function seedAccountsService(documents) {
+  const row = (collection) => (document) => ({
+    collection: syncCollectionNames[collection],
+    serial: document.serial,
+    organizationId: DEMO_ORGANIZATION_ID,
+    receivedAt: Date.now(),
+    from: "bench",
+    document,
+  });
+  serviceState.seed({
+    [RECORDS_TABLE]: [
+      ...documents.invoices.map(row("patient-invoice")),
+      ...documents.incomes.map(row("organization-accounts-income")),
+      ...documents.expenses.map(row("organization-accounts-expense")),
+    ],
+  });
+}
+
+/** The vouchers written in one batch through the app's store, as a first sync leaves them. */
+async function seedAccountsDevice(page, documents) {
+  await page.evaluate(({ incomes, expenses }) => {
+    const db = window.app.db;
+    db.__allowCommit = false;
+    try {
+      for (const voucher of incomes) db.insert("organization-accounts-income", voucher);
+      for (const voucher of expenses) db.insert("organization-accounts-expense", voucher);
+      // They came from the service: nothing of them is waiting to be sent.
+      const seeded = new Set(["organization-accounts-income", "organization-accounts-expense"]);
+      for (const entry of db.find("--sync-change-log", (entry) => seeded.has(entry.collection)))
+        db.remove("--sync-change-log", entry._id);
+    } finally {
+      db.__allowCommit = true;
+    }
+    db._saveDatabase();
+  }, documents);
+}
+
+const screenElement = (tag) =>
+  `document.querySelector("root-element")?.shadowRoot?.querySelector(${JSON.stringify(tag)})`;
+
+/** Longest task from now on; read with `takeLongestTask`. */
+async function watchLongTasks(page) {
+  await page.evaluate(() => {
+    window.__longestTask = 0;
+    window.__taskObserver?.disconnect();
+    window.__taskObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__longestTask = Math.max(window.__longestTask, entry.duration);
+    });
+    window.__taskObserver.observe({ type: "longtask", buffered: false });
+  });
+}
+
+const takeLongestTask = (page) => page.evaluate(() => window.__longestTask ?? 0);
+
+/** Waits until `test` (run in the page on the screen's element) holds, then for a frame. */
+async function usableWhen(page, started, tag, test) {
+  await page.waitForFunction(
+    ({ element, test }) => {
+      const screen = new Function(`return ${element}`)();
+      return screen ? new Function("screen", `return ${test}`)(screen) : false;
+    },
+    { element: screenElement(tag), test },
+    { timeout: limitMs, polling: 50 },
+  );
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  return Date.now() - started;
+}
+
+async function measureAccountsScreen(page, cdp, { name, route, tag, before, ready, keystrokeInput }) {
+  const result = { name };
+  await watchLongTasks(page);
+  if (before) await before(page);
+  const started = Date.now();
+  await page.evaluate((route) => {
+    location.hash = route;
+  }, route);
+  try {
+    result.usable = await usableWhen(page, started, tag, ready);
+  } catch {
+    result.usable = Number.POSITIVE_INFINITY;
+    return result;
+  }
+  result.longestTask = await takeLongestTask(page);
+  Object.assign(result, await heapAndNodes(cdp));
+  if (keystrokeInput) {
+    const input = `root-element ${tag} ${keystrokeInput} input`;
+    result.keystroke = await longestKeystroke(page, input, "Name0001");
+  }
+  return result;
+}
+
+async function measureAccounts(browser) {
+  const context = await browser.newContext({
+    serviceWorkers: "block",
+    viewport: { width: 1280, height: 900 },
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const documents = accountsDocuments(Date.now());
+  seedAccountsService(documents);
+  const organization = `organization:${DEMO_ORGANIZATION_ID}`;
+  // A grid row, or a table row of a checkout from before the grids (SCALE_BENCH_ROOT).
+  const rowDrawn = (body) =>
+    `(screen.shadowRoot?.querySelector('#${body} [role="row"], #${body} tr') ?? null) !== null`;
+  const results = [];
+  try {
+    await signIn(page);
+    await seedAccountsDevice(page, documents);
+    const thirtyDays = Date.now() - (ACCOUNTS_SIZES.days + 1) * 86_400_000;
+    results.push(
+      await measureAccountsScreen(page, cdp, {
+        name: `invoice report, ${ACCOUNTS_SIZES.invoices} invoices`,
+        route: "#/invoice-report",
+        tag: "page-invoice-report",
+        // Opened first, then searched over the month: the figure is from Search to the list.
+        before: async (page) => {
+          await page.evaluate(() => {
+            location.hash = "#/invoice-report";
+          });
+          // Search is ready once the organisation, its children and the members have arrived.
+          await page.waitForFunction(
+            `((screen) => screen?.organization?.idOnServer && screen.loadingCounter === 0 &&
+              screen.shadowRoot?.querySelector("#searchButton") != null)(${screenElement("page-invoice-report")})`,
+            null,
+            { timeout: limitMs, polling: 50 },
+          );
+          await page.evaluate(
+            ({ element, from }) => {
+              const screen = new Function(`return ${element}`)();
+              screen.dateCreatedFrom = from;
+              screen.dateCreatedTo = Date.now();
+              screen.shadowRoot.querySelector("#searchButton").click();
+            },
+            { element: screenElement("page-invoice-report"), from: thirtyDays },
+          );
+        },
+        // The demo organisation holds a few invoices of its own besides the seeded ones.
+        ready: `Number((screen.shadowRoot?.getElementById("totalPatients")?.textContent ?? "").replace(/\\D/g, "")) >= ${ACCOUNTS_SIZES.invoices} && ${rowDrawn("invoiceRows")}`,
+        keystrokeInput: "#patientNameFilter",
+      }),
+    );
+    results.push(
+      await measureAccountsScreen(page, cdp, {
+        name: `income vouchers, ${ACCOUNTS_SIZES.incomes}`,
+        route: `#/accounts-income-manager/${organization}`,
+        tag: "page-accounts-income-manager",
+        ready: `screen.filteredMatchingIncomeList?.length >= ${ACCOUNTS_SIZES.incomes} && ${rowDrawn("rows")}`,
+        keystrokeInput: "#customerNameFilter",
+      }),
+    );
+    results.push(
+      await measureAccountsScreen(page, cdp, {
+        name: `expense vouchers, ${ACCOUNTS_SIZES.expenses}`,
+        route: `#/accounts-expense-manager/${organization}`,
+        tag: "page-accounts-expense-manager",
+        ready: `screen.matchingExpenseList?.length >= ${ACCOUNTS_SIZES.expenses} && ${rowDrawn("rows")}`,
+        keystrokeInput: "#nameFilter",
+      }),
+    );
+    results.push(
+      await measureAccountsScreen(page, cdp, {
+        name: "accounts dashboard, month so far",
+        route: `#/accounts-manager-dashboard/${organization}`,
+        tag: "page-accounts-manager-dashboard",
+        ready: `screen.loading === false && screen.matchingIncomeList?.length > 0 && screen.matchingExpenseList?.length > 0 && ${rowDrawn("incomeRows")}`,
+        keystrokeInput: "#categoryFilter",
+      }),
+    );
+    results.push(
+      await measureAccountsScreen(page, cdp, {
+        name: "cash balance, 31 days",
+        route: `#/accounts-cash-balance/${organization}`,
+        tag: "page-accounts-cash-balance",
+        ready: `screen.loading === false && screen.matchingCashBalanceList?.length === 31 && screen.shadowRoot?.querySelectorAll("#rows tr").length === 31`,
+      }),
+    );
+    // The print table is drawn only while printing: the same screen in print media.
+    await watchLongTasks(page);
+    await page.evaluate(() => {
+      location.hash = "#/invoice-report";
+    });
+    await page.waitForFunction(`${shownPage} === "invoice-report"`, null, { timeout: limitMs });
+    // The name typed for the keystroke figure is cleared: the print holds every invoice again.
+    await page.locator("root-element page-invoice-report #patientNameFilter input").fill("");
+    await page.waitForFunction(
+      `(${screenElement("page-invoice-report")})?.filteredInvoiceList?.length >= ${ACCOUNTS_SIZES.invoices}`,
+      null,
+      { timeout: limitMs },
+    );
+    await watchLongTasks(page);
+    const started = Date.now();
+    await page.emulateMedia({ media: "print" });
+    const printed = { name: "invoice report, print table" };
+    try {
+      printed.usable = await usableWhen(
+        page,
+        started,
+        "page-invoice-report",
+        `screen.shadowRoot?.querySelectorAll("#printRows tr").length >= ${ACCOUNTS_SIZES.invoices}`,
+      );
+      printed.longestTask = await takeLongestTask(page);
+      Object.assign(printed, await heapAndNodes(cdp));
+    } catch {
+      printed.usable = Number.POSITIVE_INFINITY;
+    }
+    await page.emulateMedia({ media: null });
+    results.push(printed);
+    return results;
+  } finally {
+    await context.close();
+  }
+}
+
+function printAccounts(results, version) {
+  const ms = (v) =>
+    v === undefined ? "-" : Number.isFinite(v) ? `${Math.round(v)} ms` : `> ${limitMs / 1000} s`;
+  const mb = (v) => (v === undefined ? "-" : `${(v / 1024 / 1024).toFixed(1)} MB`);
+  const n = (v) => (v === undefined ? "-" : String(Math.round(v)));
+  const check = (ok) => (ok ? "ok" : "MISSED");
+  const rows = [["", "usable", "DOM nodes", "JS heap", "longest task", "longest key"]];
+  for (const r of results) {
+    const printing = r.name.includes("print");
+    rows.push([
+      r.name,
+      `${ms(r.usable)}${printing ? "" : ` ${check(r.usable <= targets.usable[20000])}`}`,
+      `${n(r.nodes)}${printing ? "" : ` ${check(r.nodes <= targets.nodes)}`}`,
+      mb(r.heap),
+      `${ms(r.longestTask)}${printing ? "" : ` ${check(r.longestTask <= 200)}`}`,
+      r.keystroke === undefined ? "-" : `${ms(r.keystroke)} ${check(r.keystroke <= targets.keystroke)}`,
+    ]);
+  }
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
+  const line = (cells) =>
+    cells.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join("  ");
+  console.log(`\nAccounts screens at scale, production build, Chromium ${version}, full CPU speed`);
+  console.log(
+    `targets: usable <= ${targets.usable[20000]} ms, <= ${targets.nodes} DOM nodes, no task over 200 ms, key <= ${targets.keystroke} ms`,
+  );
+  for (const row of rows) console.log(line(row));
+}
+
 // ---- Sync and store batches through the app ----------------------------------------------------
 // The header's sync (the user's own road: offline patients first, then the delta sync in slices)
 // and the store's batches, in the production build on a device holding the patients: a first
@@ -559,9 +858,11 @@ try {
   console.log(`\nPatient manager at scale, production build, Chromium ${browser.version()}, full CPU speed`);
   console.log(line(["", "figure", "target"]));
   for (const row of rows) console.log(line(row));
-  if (process.env.SCALE_BENCH_SYNC !== "0")
+  if (process.env.SCALE_BENCH_SYNC !== "0" && sizes.length > 0)
     printSyncAndBatches(browser, await measureSyncAndBatches(browser, sizes[0]));
   if (process.env.SCALE_BENCH_STOCK !== "0") printStockGrid(await measureStockGrid(browser));
+  if (process.env.SCALE_BENCH_ACCOUNTS !== "0")
+    printAccounts(await measureAccounts(browser), browser.version());
 } finally {
   await browser.close();
   await new Promise((done) => server.httpServer.close(done));

@@ -4,9 +4,9 @@
 import { CLINIC_UTC_OFFSET_MS } from "../core/clinic-day";
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { getTodayDate } from "../core/format";
-import { addMoney, subtractMoney } from "../core/money";
+import { fromPaisa } from "../core/money";
 import { pendingChanges } from "../core/sync/change-log";
-import { calculateDue, receivedWithinBilled } from "./accounts-frame";
+import { billInPaisa, receivedWithinBilled } from "./accounts-frame";
 import { type AccountsPosition, accountsPosition, sumsOfRecords } from "./accounts-position";
 import { formatListSerial, voucherKinds } from "./accounts-vouchers";
 import { INVOICE_COLLECTION } from "./invoice";
@@ -221,41 +221,75 @@ const stampOf = (entry: Amounts): number => {
  * the next day like a surplus. Each day runs from its 00:00 to the next day's 00:00 (excluded).
  * Nothing before the first day counts (there is no opening balance).
  */
+/** 00:00 UTC of the clinic's date today. */
+function clinicToday(now: number): number {
+  const [year, month, day] = getTodayDate(now).split("-").map(Number);
+  return Date.UTC(year, month - 1, day);
+}
+
+/**
+ * The instants the 31 days cover: from the first day's 00:00 to the last moment of today, in the
+ * clinic's zone. The lists are asked for this window only; nothing before it counts.
+ */
+export function cashBalanceWindow(now: number = Date.now()): { from: number; to: number } {
+  const today = clinicToday(now);
+  return {
+    from: today - (CASH_BALANCE_DAYS - 1) * DAY_MS - CLINIC_UTC_OFFSET_MS,
+    to: today + DAY_MS - CLINIC_UTC_OFFSET_MS - 1,
+  };
+}
+
 export function buildCashBalanceRows(
   incomeSide: readonly Amounts[],
   expenses: readonly Amounts[],
   now: number = Date.now(),
 ): CashBalanceRow[] {
-  const [year, month, day] = getTodayDate(now).split("-").map(Number);
-  const today = Date.UTC(year, month - 1, day);
-  const income = incomeSide.filter((entry) => !flagged(entry));
-  const spent = expenses.filter((entry) => !flagged(entry));
+  const today = clinicToday(now);
+  const { from: firstFrom } = cashBalanceWindow(now);
+  // Each record to its day in one pass: a month of a busy clinic is tens of thousands of records.
+  const byDay = <T extends Amounts>(list: readonly T[]): T[][] => {
+    const days: T[][] = Array.from({ length: CASH_BALANCE_DAYS }, () => []);
+    for (const entry of list) {
+      if (flagged(entry)) continue;
+      const index = Math.floor((stampOf(entry) - firstFrom) / DAY_MS);
+      if (index >= 0 && index < CASH_BALANCE_DAYS) days[index].push(entry);
+    }
+    return days;
+  };
+  const incomeByDay = byDay(incomeSide);
+  const spentByDay = byDay(expenses);
   const rows: CashBalanceRow[] = [];
+  // In paisa until each figure is shown.
   let previousBalance = 0;
-  for (let back = CASH_BALANCE_DAYS - 1; back >= 0; back--) {
-    const date = today - back * DAY_MS;
-    // The clinic's days are those of Asia/Dhaka, as on the prints.
-    const from = date - CLINIC_UTC_OFFSET_MS;
-    const to = from + DAY_MS;
-    const within = (entry: Amounts) => {
-      const at = stampOf(entry);
-      return at >= from && at < to;
-    };
+  for (let index = 0; index < CASH_BALANCE_DAYS; index++) {
+    const date = today - (CASH_BALANCE_DAYS - 1 - index) * DAY_MS;
     let earning = 0;
     let dues = 0;
-    for (const entry of income.filter(within)) {
-      earning = addMoney(earning, receivedOf(entry));
-      dues = addMoney(dues, calculateDue(entry.totalBilled, entry.totalAmountReceieved));
+    for (const entry of incomeByDay[index]) {
+      const bill = billInPaisa(entry.totalBilled, entry.totalAmountReceieved);
+      earning += bill.received;
+      dues += bill.due;
     }
     let expenditure = 0;
     let outstanding = 0;
-    for (const entry of spent.filter(within)) {
-      expenditure = addMoney(expenditure, receivedWithinBilled(entry.totalBilled, entry.totalAmountPaid));
-      outstanding = addMoney(outstanding, calculateDue(entry.totalBilled, entry.totalAmountPaid));
+    for (const entry of spentByDay[index]) {
+      const bill = billInPaisa(entry.totalBilled, entry.totalAmountPaid);
+      // What an expense paid counts up to its bill, as on the dashboards.
+      expenditure += bill.received;
+      outstanding += bill.due;
     }
-    const gross = subtractMoney(earning, expenditure);
-    const net = addMoney(gross, previousBalance);
-    rows.push({ date, previousBalance, earning, dues, expenditure, outstanding, gross, net });
+    const gross = earning - expenditure;
+    const net = gross + previousBalance;
+    rows.push({
+      date,
+      previousBalance: fromPaisa(previousBalance),
+      earning: fromPaisa(earning),
+      dues: fromPaisa(dues),
+      expenditure: fromPaisa(expenditure),
+      outstanding: fromPaisa(outstanding),
+      gross: fromPaisa(gross),
+      net: fromPaisa(net),
+    });
     previousBalance = net;
   }
   return rows.reverse();

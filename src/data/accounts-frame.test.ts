@@ -1,11 +1,15 @@
-import { expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
+import { toPaisa } from "../core/money";
 import {
+  billInPaisa,
+  calculateDue,
   DATE_MASK,
   DATE_TIME_MASK,
   dayEnd,
   dayStart,
   formatByMask,
   isEmptyArray,
+  readAmount,
   receivedWithinBilled,
   returnSerial,
   settingsForPrint,
@@ -81,4 +85,26 @@ test.each([
   [500, undefined, 0],
 ])("billed %j, received %j: counted %j", (billed, received, counted) => {
   expect(receivedWithinBilled(billed, received)).toBe(counted);
+});
+
+describe("a bill's figures in paisa", () => {
+  test.each([
+    [1000, 600],
+    ["500.50", "200"],
+    [500, 700],
+    [8.025, 0],
+    ["abc", 300],
+    [null, 250.5],
+    [-100, 50],
+    [300, "1,200"],
+    [undefined, undefined],
+  ])("billed %j, paid %j read as the single-figure rules read them", (billed, paid) => {
+    const bill = billInPaisa(billed, paid);
+    expect(bill.received / 100).toBe(receivedWithinBilled(billed, paid));
+    expect(bill.due / 100).toBe(calculateDue(billed, paid));
+    // Sums round each amount to the paisa.
+    expect(bill.paid).toBe(toPaisa(readAmount(paid)));
+    expect(bill.billed).toBe(toPaisa(readAmount(billed)));
+    for (const figure of Object.values(bill)) expect(Number.isInteger(figure)).toBe(true);
+  });
 });

@@ -2,7 +2,13 @@
 // the letterhead it prints, row numbers, the newest-first order of printed lists and the open due.
 
 import { formatClinicTime } from "../core/clinic-day";
-import { amountOrZero, compareMoney, readAmount as readStoredAmount, subtractMoney } from "../core/money";
+import {
+  amountOrZero,
+  compareMoney,
+  readAmount as readStoredAmount,
+  subtractMoney,
+  toPaisa,
+} from "../core/money";
 import type { Organization } from "../core/organization";
 import type { UserSettings } from "./settings";
 import { ORGANIZATION_MARK, organizationDecoration } from "./settings-store";
@@ -108,6 +114,36 @@ export function receivedWithinBilled(billed: unknown, received: unknown): number
   );
   if (!Number.isFinite(bill)) return amount;
   return compareMoney(amount, bill) > 0 ? Math.max(bill, 0) : amount;
+}
+
+export interface BillInPaisa {
+  /** The bill, 0 when it cannot be read. */
+  billed: number;
+  /** The amount paid as given, 0 when it cannot be read. */
+  paid: number;
+  /** What counts as received, as `receivedWithinBilled` gives it. */
+  received: number;
+  /** The open due, as `calculateDue` gives it. */
+  due: number;
+}
+
+/**
+ * A bill's figures in whole paisa, each amount read once: the totals of a month of records add
+ * these up instead of reading every amount again for each figure.
+ */
+export function billInPaisa(billed: unknown, paid: unknown): BillInPaisa {
+  const paidPaisa = toPaisa(readAmount(paid));
+  const bill = readStoredAmount(
+    typeof billed === "number" || typeof billed === "string" ? billed : undefined,
+  );
+  const billPaisa = Number.isFinite(bill) ? toPaisa(bill) : Number.NaN;
+  const billedPaisa = Number.isFinite(billPaisa) ? billPaisa : 0;
+  return {
+    billed: billedPaisa,
+    paid: paidPaisa,
+    received: !Number.isFinite(billPaisa) || paidPaisa <= billPaisa ? paidPaisa : Math.max(billPaisa, 0),
+    due: Math.max(billedPaisa - paidPaisa, 0),
+  };
 }
 
 /**

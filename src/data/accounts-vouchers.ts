@@ -8,13 +8,14 @@ import {
   checkAmount,
   compareMoney,
   formatMoney,
+  fromPaisa,
   multiplyMoney,
   percentOf,
   subtractMoney,
   sumMoney,
 } from "../core/money";
 import type { SerialGeneratorName } from "../core/serials";
-import { calculateDue, readAmount, type SearchParameters } from "./accounts-frame";
+import { billInPaisa, calculateDue, readAmount, type SearchParameters } from "./accounts-frame";
 import {
   PREVIEW_EXPENSE_INVOICE_OBJECT_KEY,
   PREVIEW_INCOME_INVOICE_OBJECT_KEY,
@@ -402,14 +403,18 @@ export function voucherTotals(
   list: readonly Partial<AccountsVoucher>[],
   paidField: PaidField,
 ): VoucherTotals {
-  const totals: VoucherTotals = { totalBilled: 0, totalPaid: 0, totalDue: 0 };
+  // Summed in paisa: exact, and each amount is read once.
+  let billed = 0;
+  let paid = 0;
+  let due = 0;
   for (const voucher of list) {
     if (isFlagged(voucher)) continue;
-    totals.totalBilled = addMoney(totals.totalBilled, readAmount(voucher.totalBilled));
-    totals.totalPaid = addMoney(totals.totalPaid, readAmount(voucher[paidField]));
-    totals.totalDue = addMoney(totals.totalDue, calculateDue(voucher.totalBilled, voucher[paidField]));
+    const bill = billInPaisa(voucher.totalBilled, voucher[paidField]);
+    billed += bill.billed;
+    paid += bill.paid;
+    due += bill.due;
   }
-  return totals;
+  return { totalBilled: fromPaisa(billed), totalPaid: fromPaisa(paid), totalDue: fromPaisa(due) };
 }
 
 export interface IncomeFilterTexts {

@@ -3,6 +3,7 @@ import {
   ALL_ORGANIZATIONS_LABEL,
   calculateDue,
   childOrganizationOptions,
+  handOverInvoiceReport,
   type InvoiceReportRow,
   invoiceReportCsv,
   invoiceReportFileName,
@@ -11,6 +12,7 @@ import {
   organizationIdList,
   prepareInvoiceReportJsonData,
   readHandedOverInvoiceReport,
+  SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY,
 } from "./invoice-report";
 
 const own = { idOnServer: "org-own", name: "Green Life" };
@@ -160,6 +162,22 @@ describe("export", () => {
     expect(invoiceReportFileName("Green Life/Hospital", Date.UTC(2024, 4, 19, 20, 0))).toBe(
       "Green_Life_Hospital_invoice_report_2024-05-20.csv",
     );
+  });
+
+  test("a list the storage refuses is not handed over, and no older list stays in its place", () => {
+    const kept = new Map([[SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY, '[{"serial":"older"}]']]);
+    const full = {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: () => {
+        throw new DOMException("full", "QuotaExceededError");
+      },
+      removeItem: (key: string) => kept.delete(key),
+    };
+    expect(handOverInvoiceReport(full, [{ serial: "new" }])).toBe(false);
+    expect(readHandedOverInvoiceReport(full)).toBeNull();
+    const roomy = { ...full, setItem: (key: string, value: string) => kept.set(key, value) };
+    expect(handOverInvoiceReport(roomy, [{ serial: "new" }])).toBe(true);
+    expect(readHandedOverInvoiceReport(roomy)).toEqual([{ serial: "new" }]);
   });
 
   test("the hand-over reads back a list; anything else is no report", () => {

@@ -4,9 +4,9 @@
 import { type CsvCell, safeFileName, writeCsv } from "../core/csv-export";
 import { getFullName, getTodayDate, type NameObject } from "../core/format";
 import { isRecord } from "../core/helpers";
-import { amountOrZero, compareMoney, roundMoney, subtractMoney, sumMoney } from "../core/money";
+import { amountOrZero, compareMoney, fromPaisa, roundMoney, subtractMoney } from "../core/money";
 import { INVOICE_REPORT_ENDPOINT } from "./accounts-cash";
-import { receivedWithinBilled } from "./accounts-frame";
+import { billInPaisa, receivedWithinBilled } from "./accounts-frame";
 import { SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY } from "./handover-keys";
 
 export { INVOICE_REPORT_ENDPOINT, SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY };
@@ -104,12 +104,20 @@ export interface InvoiceTotals {
 }
 
 export function invoiceTotals(list: readonly InvoiceReportRow[]): InvoiceTotals {
+  // One pass in paisa: each amount is read once.
+  let billed = 0;
+  let received = 0;
+  let due = 0;
+  for (const row of list) {
+    const bill = billInPaisa(row.totalBilled, row.totalAmountReceieved);
+    billed += bill.billed;
+    received += bill.received;
+    due += bill.due;
+  }
   return {
-    totalInvoiceBilled: sumMoney(list.map((row) => amountOrZero(row.totalBilled))),
-    totalInvoiceIncome: sumMoney(
-      list.map((row) => receivedWithinBilled(row.totalBilled, row.totalAmountReceieved)),
-    ),
-    totalDue: sumMoney(list.map((row) => calculateDue(row.totalBilled, row.totalAmountReceieved))),
+    totalInvoiceBilled: fromPaisa(billed),
+    totalInvoiceIncome: fromPaisa(received),
+    totalDue: fromPaisa(due),
   };
 }
 
@@ -228,10 +236,24 @@ export function invoiceReportFileName(organizationName: string | null | undefine
 interface TextStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): unknown;
+  removeItem(key: string): unknown;
 }
 
-export function handOverInvoiceReport(storage: TextStore, list: readonly InvoiceReportRow[]): void {
-  storage.setItem(SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY, JSON.stringify(list));
+export const REPORT_TOO_LARGE_MESSAGE =
+  "The report is too large for the print preview. Please choose fewer days, or print this page.";
+
+/**
+ * Hands the list to the print preview; false when the storage refused it (a month of a busy
+ * clinic can be more than it holds). Then no older list is left behind for the preview to show.
+ */
+export function handOverInvoiceReport(storage: TextStore, list: readonly InvoiceReportRow[]): boolean {
+  try {
+    storage.setItem(SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY, JSON.stringify(list));
+    return true;
+  } catch {
+    storage.removeItem(SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY);
+    return false;
+  }
 }
 
 /** The handed-over list, or null when there is none or it is not a list. */

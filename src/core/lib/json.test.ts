@@ -63,6 +63,14 @@ describe("parse revives full ISO date-times", () => {
     expect(Object.getOwnPropertyDescriptor(inner, "__proto__")?.value).toEqual({ x: 1 });
   });
 
+  test("a date-time spelled with escapes is revived; text without one is read as the platform reads it", () => {
+    const escaped = parse('{"a":"2018-07-08T10:00:0\\u0030Z"}') as { a: unknown };
+    expect(escaped.a).toBeInstanceOf(Date);
+    expect((escaped.a as Date).getTime()).toBe(utc("2018-07-08T10:00:00Z"));
+    const plain = '{"a":[1,"2018-07-08",{"b":null,"c":"x"}],"d":1.5}';
+    expect(parse(plain)).toEqual(JSON.parse(plain));
+  });
+
   test("text that is not JSON throws the parser's error", () => {
     expect(() => parse("{oops")).toThrow(SyntaxError);
   });

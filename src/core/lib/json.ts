@@ -28,7 +28,9 @@ function reviveDateTime(_key: string, value: unknown): unknown {
 export function parse(text: string): unknown {
   // A reviver makes the parser call back for every member: a walk afterwards reads the same tree
   // about three times faster, which counts for a sync reply of tens of thousands of records.
-  return reviveAll(JSON.parse(text));
+  // Reviving costs more than the parse itself on a month of records: text that holds no date-time
+  // (and no escape that could spell one) is parsed without it.
+  return MAY_HOLD_DATE_TIME.test(text) ? reviveAll(JSON.parse(text)) : JSON.parse(text);
 }
 
 function reviveAll(value: unknown): unknown {
@@ -65,6 +67,8 @@ function reviveAll(value: unknown): unknown {
 function reviveText(value: string): unknown {
   return value.length < 19 ? value : reviveDateTime("", value);
 }
+
+const MAY_HOLD_DATE_TIME = /\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}|\\u/i;
 
 /** The date `parse` makes of a text for which `isDateTimeText` is true. */
 export function dateOfText(value: string): Date {

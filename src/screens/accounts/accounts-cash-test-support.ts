@@ -105,7 +105,7 @@ export const rows = (screen: Element, selector: string) =>
 /** Each row's cells, trimmed and joined by one space. */
 export const cells = (screen: Element, selector: string) =>
   [...(screen.shadowRoot?.querySelectorAll(selector) ?? [])].map((row) =>
-    [...row.querySelectorAll("td, th")]
+    [...row.querySelectorAll('td, th, [role="cell"], [role="columnheader"]')]
       .map((cell) => (cell.textContent ?? "").replace(/\s+/g, " ").trim())
       .join(" "),
   );

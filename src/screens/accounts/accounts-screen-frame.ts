@@ -44,6 +44,12 @@ export function AccountsScreenFrame<TBase extends Constructor<ScreenBase>>(Base:
     @state() dateCreatedFrom: number | "" = 0;
     @state() dateCreatedTo: number | "" = 0;
     @state() currentDateTime = LOADED_AT;
+    /**
+     * True while the page prints: a print-only section over a whole list is drawn only then, so
+     * the screen does not hold every row twice.
+     */
+    @state() printing = false;
+    private _printMedia: MediaQueryList | null = null;
 
     /** The text of this screen's invalid-organisation dialog. */
     invalidOrganizationMessage = INVALID_ORGANIZATION_MESSAGE;
@@ -51,6 +57,42 @@ export function AccountsScreenFrame<TBase extends Constructor<ScreenBase>>(Base:
     copiesOrganizationIntoSearch = false;
     /** Screens that print a letterhead of their own load the settings on entry. */
     printsOwnLetterhead = false;
+
+    override connectedCallback(): void {
+      super.connectedCallback();
+      window.addEventListener("beforeprint", this._printStarts);
+      window.addEventListener("afterprint", this._printEnds);
+      this._printMedia = window.matchMedia?.("print") ?? null;
+      this._printMedia?.addEventListener("change", this._printMediaChanged);
+    }
+
+    override disconnectedCallback(): void {
+      super.disconnectedCallback();
+      window.removeEventListener("beforeprint", this._printStarts);
+      window.removeEventListener("afterprint", this._printEnds);
+      this._printMedia?.removeEventListener("change", this._printMediaChanged);
+    }
+
+    // The print is laid out right after "beforeprint": the section is drawn before it returns.
+    // A screen kept hidden by the shell draws nothing for another screen's print.
+    readonly _printStarts = (): void => {
+      if (this.printing || !this._drawnOnScreen()) return;
+      this.printing = true;
+      this.performUpdate();
+    };
+
+    private readonly _printEnds = (): void => {
+      this.printing = false;
+    };
+
+    private readonly _printMediaChanged = (event: MediaQueryListEvent): void => {
+      if (event.matches) this._printStarts();
+      else this._printEnds();
+    };
+
+    private _drawnOnScreen(): boolean {
+      return this.isConnected && (this.checkVisibility?.() ?? true);
+    }
 
     navigatedIn(): void {
       this._enterByRoute();
@@ -262,16 +304,19 @@ export function AccountsScreenFrame<TBase extends Constructor<ScreenBase>>(Base:
 
     /** Prints the shown page through the platform. */
     _print(): void {
+      this._printStarts();
       window.print();
     }
 
     /** A list screen's "Print the Report". */
     _printButtonPressed(_event?: Event): void {
       this.currentDateTime = Date.now();
+      this._printStarts();
       this._print();
     }
 
     printButtonPressed(_event?: Event): void {
+      this._printStarts();
       this._print();
     }
 

@@ -117,7 +117,9 @@ async function addLine(screen: Screen, name: string, category: string, qty: stri
   await click(screen, "#addItemButton");
 }
 
-const rows = (screen: Element, selector = "#rows tr") =>
+/** The rows in view are drawn after a layout, which takes a while when many test pages run at once. */
+const DRAWN = { timeout: 5000 };
+const rows = (screen: Element, selector = '#rows [role="row"]') =>
   [...(screen.shadowRoot?.querySelectorAll(selector) ?? [])].map((row) =>
     (row.textContent ?? "").replace(/\s+/g, " ").trim(),
   );
@@ -190,20 +192,22 @@ describe("expense vouchers", () => {
       "page-accounts-expense-manager",
       `#/accounts-expense-manager/organization:${organizationId}`,
     );
+    // The list draws the rows in view: the screens of the test stand one under another.
+    list.scrollIntoView();
     expect(list.searchParameters.organizationIdentifier).toBe(organizationId);
-    expect(rows(list).map((row) => row.split(" Utilities")[0].split(" ").slice(-1)[0])).toEqual([
-      "U-exp-0",
-      "U-exp-7",
-    ]);
+    // The rows in view are drawn once the list has been laid out.
+    await expect
+      .poll(() => rows(list).map((row) => row.split(" Utilities")[0].split(" ").slice(-1)[0]), DRAWN)
+      .toEqual(["U-exp-0", "U-exp-7"]);
     expect([list.totalBilled, list.totalAmountPaid, list.totalDue]).toEqual([1450, 1080, 400]);
     await type(list, "#nameFilter", "LAND");
-    expect(rows(list)).toHaveLength(1);
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(1);
     expect(list.totalBilled).toBe(1450);
     await type(list, "#nameFilter", "");
     expect(part(list, "#printReportButton")).toBeTruthy();
     await shoot("expense-manager", list);
     await emulateMedia("print");
-    expect(rows(list, "#reportRows tr")[0]).toContain("City Power Ltd");
+    await expect.poll(() => rows(list, "#reportRows tr")[0]).toContain("City Power Ltd");
     expect(textOf(list, "#reportTotals")).toContain("Total Paid: BDT 1,080.00");
     await page.viewport(794, 1123);
     await page.screenshot({ path: `${SHOTS}/expense-report-print.png` });
@@ -211,6 +215,8 @@ describe("expense vouchers", () => {
 
     // Flagging keeps the voucher stored, hides it and takes it out of every total.
     host.promptAnswers = [true];
+    // Back on the screen, the rows in view are drawn again.
+    await expect.poll(() => list.shadowRoot?.querySelectorAll(".flag").length).toBe(2);
     const flag = [...(list.shadowRoot?.querySelectorAll<HTMLElement>(".flag") ?? [])][1];
     flag.click();
     // The answer comes back as a promise: let it settle before looking.
@@ -221,12 +227,12 @@ describe("expense vouchers", () => {
     expect(flagged?.flags.flagAsError).toBe(true);
     // The flag is stamped, so the sync sends it.
     expect(flagged?.lastModifiedDatetimeStamp).toBeGreaterThan(saved.lastModifiedDatetimeStamp ?? 0);
-    expect(rows(list)).toHaveLength(1);
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(1);
     part<HTMLInputElement>(list, "#includeErrors").checked = true;
     part(list, "#includeErrors").dispatchEvent(new Event("change"));
-    expect(rows(list)).toHaveLength(1);
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(1);
     await click(list, "#searchButton");
-    expect(rows(list)[1]).toContain("Flagged As Error");
+    await expect.poll(() => rows(list)[1]).toContain("Flagged As Error");
     expect([list.totalBilled, list.totalDue]).toEqual([1400, 400]);
 
     const edits = [...(list.shadowRoot?.querySelectorAll<HTMLElement>(".print") ?? [])];
@@ -397,15 +403,18 @@ describe("income vouchers", () => {
       "page-accounts-income-manager",
       `#/accounts-income-manager/organization:${organizationId}`,
     );
-    expect(rows(list)).toHaveLength(2);
+    // The list draws the rows in view: the screens of the test stand one under another.
+    list.scrollIntoView();
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(2);
     expect([list.totalBilled, list.totalReceieved, list.totalDue]).toEqual([425, 100, 325]);
     await type(list, "#customerNameFilter", "  rahim ");
-    expect(rows(list)).toHaveLength(2);
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(2);
     await expect.poll(() => rows(list).length).toBe(1);
     expect([list.totalBilled, list.totalDue]).toEqual([325, 225]);
     await shoot("income-manager", list);
+    list.scrollIntoView();
     await click(list, "#searchButton");
-    expect(rows(list)).toHaveLength(2);
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(2);
 
     const print = await show<Screen>(
       "page-accounts-income-print-preview",
@@ -445,17 +454,19 @@ describe("income vouchers", () => {
       "page-accounts-income-manager",
       `#/accounts-income-manager/organization:${organizationId}`,
     );
-    expect(rows(list)).toHaveLength(3);
+    // The list draws the rows in view: the screens of the test stand one under another.
+    list.scrollIntoView();
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(3);
     list.filterByDateClicked(
       new CustomEvent("date-select", { detail: { startDate: "2024-03-05", endDate: "2024-03-05" } }),
     );
     await list.updateComplete;
-    expect(rows(list)).toHaveLength(3);
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(3);
     await click(list, "#searchButton");
     expect(list.matchingIncomeList.map((v) => v.serial)).toEqual(["1CU7S3AccI1", "1CU7S3AccI2"]);
     list.filterByDateClearButtonClicked();
     await click(list, "#searchButton");
-    expect(rows(list)).toHaveLength(3);
+    await expect.poll(() => rows(list), DRAWN).toHaveLength(3);
   });
 });
 
@@ -466,9 +477,14 @@ describe("organisation failures", () => {
   ])("%s shows Invalid Organization and lists nothing", async (_case, route) => {
     app.db.insert("organization-accounts-income", { serial: "1CU7S3AccI9", organizationId: "unknown-org" });
     const list = await show<PageAccountsIncomeManager>("page-accounts-income-manager", route);
+    // The list draws the rows in view: the screens of the test stand one under another.
+    list.scrollIntoView();
     expect(host.dialogs).toEqual(["Invalid Organization"]);
-    expect(rows(list)).toEqual([]);
-    expect(part(list, "#report")).toBeTruthy();
+    await expect.poll(() => rows(list), DRAWN).toEqual([]);
+    await emulateMedia("print");
+    await expect.poll(() => list.shadowRoot?.querySelector("#report"), DRAWN).toBeTruthy();
+    expect(rows(list, "#reportRows tr")).toEqual([]);
+    await emulateMedia("");
     expect(list.shadowRoot?.querySelector("#printReportButton")).toBeNull();
   });
 

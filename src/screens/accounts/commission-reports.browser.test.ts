@@ -435,7 +435,6 @@ test("the referral report: 100.5, 200 and a missing amount total 300.50, newest 
   expect(textOf(screen, "#totalPatients")).toBe("Total Patients: 3");
   expect(rows(screen, ".referral-row .received")).toEqual(["BDT 0.00", "BDT 200.00", "BDT 100.50"]);
   expect(rows(screen, ".referral-row")[1]).toContain("X-Ray BDT 600.00");
-  expect(rows(screen, "#printSection .print-row")[1]).toContain("ECG - BDT 250.50");
   const [sent] = await requests(apiKey, "/halvo--clinic-referral-report");
   expect(sent.searchParameters).toEqual({ dateCreatedFrom: "", dateCreatedTo: "", thirdPartyIdList: [] });
 
@@ -447,6 +446,9 @@ test("the referral report: 100.5, 200 and a missing amount total 300.50, newest 
   part(screen, "#printButton").click();
   expect(printed).toBe(1);
   expect(screen.currentDateTime).toBeGreaterThanOrEqual(before);
+  // The print section is drawn for the print.
+  await screen.updateComplete;
+  expect(rows(screen, "#printSection .print-row")[1]).toContain("ECG - 250.5 BDT");
   part(screen, ".referral-row .view").click();
   expect(host.navigations.at(-1)).toBe(`#/print-invoice/invoice:${serials[2]}/patient:P-${serials[2]}`);
   await shoot("referral-report", screen);

@@ -162,7 +162,14 @@ async function reportRequests(
     .map((r) => r.body);
 }
 
-const serials = () => cells(root.shownScreen as Element, "#invoiceRows tr").map((row) => row.split(" ")[0]);
+/** The rows in view are drawn after a layout, which takes a while when many test pages run at once. */
+const DRAWN = { timeout: 5000 };
+
+/** The serials of the rows drawn, with the grid scrolled into view as a user would look at it. */
+const serials = () => {
+  root.shownScreen?.shadowRoot?.querySelector("#invoiceGrid")?.scrollIntoView();
+  return cells(root.shownScreen as Element, '#invoiceRows [role="row"]').map((row) => row.split(" ")[0]);
+};
 
 test("the invoice report from the drawer: search, narrow, dues, export, print, and no report after logout", async () => {
   const { user, organization, parentId, childId } = await seed();
@@ -199,7 +206,8 @@ test("the invoice report from the drawer: search, narrow, dues, export, print, a
     showFreeOnly: false,
     createdByUserSerial: "",
   });
-  expect(serials()).toEqual(["INV-E", "INV-D", "INV-C", "INV-B", "GLH-1"]);
+  // The rows in view are drawn once the list has been laid out.
+  await expect.poll(serials, DRAWN).toEqual(["INV-E", "INV-D", "INV-C", "INV-B", "GLH-1"]);
   expect(text("#totalPatients")).toBe("Total Patients : 5");
   expect([text("#totalBilled"), text("#totalReceived"), text("#totalDue")]).toEqual([
     "BDT 2,600.85",
@@ -207,16 +215,16 @@ test("the invoice report from the drawer: search, narrow, dues, export, print, a
     "BDT 500.60",
   ]);
   const rowOf = (serial: string) =>
-    rows(screen, "#invoiceRows tr").find((row) => row.startsWith(serial)) ?? "";
+    rows(screen, '#invoiceRows [role="row"]').find((row) => row.startsWith(serial)) ?? "";
   expect(rowOf("GLH-1")).toContain("Rokeya Sultana 01711000001 Dr. Kamal BDT 50.00Poor Fund: 30");
   expect(rowOf("INV-C")).toContain("0.00 FREE");
   await shoot("invoice-report", screen);
 
   // A name typed and cleared again: the invoice without a phone comes back.
   await type("#patientNameFilter", "rokeya");
-  expect(serials()).toEqual(["GLH-1"]);
+  await expect.poll(serials, DRAWN).toEqual(["GLH-1"]);
   await type("#patientNameFilter", "");
-  expect(serials()).toHaveLength(5);
+  await expect.poll(serials, DRAWN).toHaveLength(5);
   expect(serials()).toContain("INV-B");
 
   // "Show Only Dues": the two with dues; the export holds them, in the reply's order, under the twelve columns.
@@ -224,7 +232,7 @@ test("the invoice report from the drawer: search, narrow, dues, export, print, a
   dues.checked = true;
   dues.dispatchEvent(new Event("change"));
   await search();
-  expect(serials()).toEqual(["INV-E", "INV-B"]);
+  await expect.poll(serials, DRAWN).toEqual(["INV-E", "INV-B"]);
   expect(text("#totalDue")).toBe("BDT 500.60");
   const blobs: Blob[] = [];
   vi.spyOn(URL, "createObjectURL").mockImplementation((blob) => {

@@ -202,7 +202,10 @@ describe("due-guarantor report", () => {
     ).toEqual(["4 May 2024", "3 May 2024"]);
     expect(textOf(screen, "#totalDue")).toBe("Total Due Taken by Guarantor(s): BDT 1,300.25");
     await emulateMedia("print");
-    expect(textOf(screen, "#printSection h2")).toBe("Due Guarantor Report");
+    // The print section is drawn once the page turns to print.
+    await expect
+      .poll(() => screen.shadowRoot?.querySelector("#printSection h2")?.textContent)
+      .toBe("Due Guarantor Report");
     expect(screen.shadowRoot?.querySelectorAll("#printTable th")).toHaveLength(8);
     await emulateMedia("");
     await shoot("due-guarantor-report", screen);

@@ -68,9 +68,9 @@ test("builds 31 day rows, newest first, from the three lists", async () => {
     host,
   );
   expect(host.dialogs).toEqual([]);
+  // Only the 31 days are asked for: the invoice of 40 days ago is not fetched.
   expect(screen.matchingIncomeList.map((e) => e.invoiceSerial ?? e.serial)).toEqual([
     "INV-1",
-    "INV-OLD",
     "INV-HERE",
     "1CU7S3AccI1",
   ]);

@@ -10,6 +10,7 @@ import { fetchExpenseVouchers, fetchIncomeVouchers, fetchInvoiceReport } from ".
 import {
   buildCashBalanceRows,
   type CashBalanceRow,
+  cashBalanceWindow,
   type ExpenseEntry,
   type IncomeSideEntry,
   mergeIncomeSide,
@@ -18,11 +19,6 @@ import {
 } from "../../data/accounts-cash";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST } from "./accounts-icons";
 import { AccountsScreen } from "./accounts-screen-frame";
-
-const NO_BOUNDS = { dateCreatedFrom: null, dateCreatedTo: null };
-// The service lists vouchers whether flagged or not, invoices here without the flagged ones.
-const ALL_VOUCHERS = { startDate: null, endDate: null, includeErrors: true };
-const ALL_INVOICES = { startDate: null, endDate: null, includeErrors: false };
 
 @customElement("page-accounts-cash-balance")
 export class PageAccountsCashBalance extends AccountsScreen {
@@ -47,28 +43,36 @@ export class PageAccountsCashBalance extends AccountsScreen {
   async _loadBalances(): Promise<void> {
     const organizationId = this.organization.idOnServer;
     const apiKey = this.user?.apiKey;
+    // Only the 31 days count: the service is asked for them, not for the clinic's years.
+    const { from, to } = cashBalanceWindow();
+    const startDate = new Date(from);
+    const endDate = new Date(to);
+    const bounds = { dateCreatedFrom: startDate, dateCreatedTo: endDate };
+    // The service lists vouchers whether flagged or not, invoices here without the flagged ones.
+    const allVouchers = { startDate, endDate, includeErrors: true };
+    const allInvoices = { startDate, endDate, includeErrors: false };
     const incomes = await this._orShown(
-      fetchIncomeVouchers(this, { apiKey, organizationId, searchParameters: NO_BOUNDS }),
+      fetchIncomeVouchers(this, { apiKey, organizationId, searchParameters: bounds }),
     );
     if (!incomes) return;
     // What this device saved and has not sent yet counts on its day too.
     const unsent = unsentAccountsRecords(this._sessionDb, organizationId ?? "");
-    this.incomeList = withUnsentRecords(incomes, unsent.incomeVouchers, ALL_VOUCHERS);
+    this.incomeList = withUnsentRecords(incomes, unsent.incomeVouchers, allVouchers);
     const invoices = await this._orShown(
       fetchInvoiceReport(this, {
         apiKey,
         organizationIdList: [organizationId],
-        searchParameters: { ...NO_BOUNDS, includeErrors: false },
+        searchParameters: { ...bounds, includeErrors: false },
       }),
     );
     // The invoices already held stand in for the ones that failed.
-    if (invoices) this.invoiceList = withUnsentRecords(invoices, unsent.invoices, ALL_INVOICES);
+    if (invoices) this.invoiceList = withUnsentRecords(invoices, unsent.invoices, allInvoices);
     this.matchingIncomeList = mergeIncomeSide(this.invoiceList, this.incomeList);
     const expenses = await this._orShown(
-      fetchExpenseVouchers(this, { apiKey, organizationId, searchParameters: NO_BOUNDS }),
+      fetchExpenseVouchers(this, { apiKey, organizationId, searchParameters: bounds }),
     );
     if (!expenses) return;
-    this.matchingExpenseList = withUnsentRecords(expenses, unsent.expenseVouchers, ALL_VOUCHERS);
+    this.matchingExpenseList = withUnsentRecords(expenses, unsent.expenseVouchers, allVouchers);
     this.matchingCashBalanceList = buildCashBalanceRows(this.matchingIncomeList, this.matchingExpenseList);
   }
 

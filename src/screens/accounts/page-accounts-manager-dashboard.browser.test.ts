@@ -1,7 +1,7 @@
 // The accounts dashboard in Chromium against the shared local service: invoices and income vouchers
 // merged on the income side, the expenses, the totals (flagged records and change given back left out),
 // the balance's negative look, the row links, the print section and the organisation failures.
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
@@ -23,6 +23,8 @@ import {
 import "./page-accounts-manager-dashboard";
 import type { PageAccountsManagerDashboard } from "./page-accounts-manager-dashboard";
 
+/** The rows in view are drawn after a layout, which takes a while when many test pages run at once. */
+const DRAWN = { timeout: 5000 };
 const TAG = "page-accounts-manager-dashboard";
 const at = (day: number, hour = 10) => new Date(2024, 4, day, hour).getTime();
 const ok = { flagAsError: false };
@@ -85,7 +87,12 @@ async function seedMoney(organizationId: string) {
 }
 
 let signedIn: SignedIn;
+// The dashboard opens on the month so far: the records of the tests are of May 2024.
+beforeEach(() => {
+  vi.setSystemTime(new Date(2024, 4, 20, 12));
+});
 afterEach(async () => {
+  vi.useRealTimers();
   removeScreens(TAG);
   await emulateMedia("");
 });
@@ -111,18 +118,28 @@ describe("accounts dashboard", () => {
       "1CU7S3AccI4",
     ]);
     expect(screen.matchingIncomeList[0]).not.toHaveProperty("serial");
-    expect(rows(screen, "#incomeRows tr").map((r) => r.split(" ").slice(-3).join(" "))).toEqual([
-      "pathology 300.00 100.00",
-      // 700 paid on a bill of 500: 200 went back as change.
-      "Pathology 500.00 500.00",
-      "Radiology 1000.00 600.00",
-    ]);
+    // The rows in view are drawn once the grid has been laid out.
+    await expect
+      .poll(
+        () => rows(screen, '#incomeRows [role="row"]').map((r) => r.split(" ").slice(-3).join(" ")),
+        DRAWN,
+      )
+      .toEqual([
+        "pathology 300.00 100.00",
+        // 700 paid on a bill of 500: 200 went back as change.
+        "Pathology 500.00 500.00",
+        "Radiology 1000.00 600.00",
+      ]);
     // An invoice without a reference number shows its own serial; a voucher its short serial.
-    const serials = [...(screen.shadowRoot?.querySelectorAll("#incomeRows tr td:nth-child(2)") ?? [])].map(
-      (cell) => cell.textContent,
-    );
+    const serials = [
+      ...(screen.shadowRoot?.querySelectorAll('#incomeRows [role="row"] [role="cell"]:nth-child(2)') ?? []),
+    ].map((cell) => cell.textContent);
     expect(serials).toEqual(["INV-B", "17", "U-inc-4"]);
-    expect(rows(screen, "#expenseRows tr")[0]).toContain("U-exp-2 2000.00 1500.00");
+    // The expense grid draws its rows once it is scrolled into view.
+    part(screen, "#expenseGrid").scrollIntoView();
+    await expect
+      .poll(() => rows(screen, '#expenseRows [role="row"]')[0])
+      .toContain("U-exp-2 2000.00 1500.00");
     // Received 1200 (the overpaid invoice counts its bill); dues 200 (INV-B) + 400 (voucher).
     expect(screen.totalReceieved).toBe(1200);
     expect(screen.totalCollectibles).toBe(600);
@@ -138,10 +155,11 @@ describe("accounts dashboard", () => {
     filter.value = "RADIO";
     filter.dispatchEvent(new Event("input"));
     await screen.updateComplete;
-    expect(rows(screen, "#incomeRows tr")).toHaveLength(1);
+    await expect.poll(() => rows(screen, '#incomeRows [role="row"]'), DRAWN).toHaveLength(1);
     filter.value = "";
     filter.dispatchEvent(new Event("input"));
     await screen.updateComplete;
+    await expect.poll(() => rows(screen, '#incomeRows [role="row"]'), DRAWN).toHaveLength(3);
 
     const prints = [...(screen.shadowRoot?.querySelectorAll<HTMLElement>("#incomeRows .print") ?? [])];
     prints[0].click();
@@ -178,7 +196,9 @@ describe("accounts dashboard", () => {
     await expect.poll(() => screen.matchingIncomeList.length).toBe(5);
     await expect.poll(() => screen.loading).toBe(false);
     await screen.updateComplete;
-    expect(screen.shadowRoot?.querySelectorAll("#incomeRows .flagged[disabled]")).toHaveLength(1);
+    await expect
+      .poll(() => screen.shadowRoot?.querySelectorAll("#incomeRows .flagged[disabled]").length)
+      .toBe(1);
     expect(screen.totalReceieved).toBe(1600);
     expect(screen.netBalance).toBe(100);
     expect(part(screen, "#netBalance").classList.contains("negative")).toBe(false);
@@ -190,6 +210,7 @@ describe("accounts dashboard", () => {
     await screen.updateComplete;
     expect(screen.reportCreatedTime).toBeGreaterThanOrEqual(before);
     await emulateMedia("print");
+    await expect.poll(() => screen.shadowRoot?.querySelector("#report"), DRAWN).toBeTruthy();
     expect(getComputedStyle(part(screen, "#report")).display).toBe("block");
     expect(rows(screen, "#creditTable tbody tr")[0]).toBe(`${formatDate(at(4))} 17 CBC: 500 BDT`);
     expect(rows(screen, "#creditTable tbody tr")[3]).toBe(`${formatDate(at(3))} 1CU7S3AccI4 X-ray: 500 BDT`);
@@ -251,19 +272,22 @@ describe("accounts dashboard", () => {
     ]);
     const marked = (selector: string) =>
       rows(screen, selector).filter((row) => row.includes(NOT_YET_SENT_LABEL));
-    expect(marked("#incomeRows tr")).toEqual([
-      expect.stringContaining(`U-inc-9 ${NOT_YET_SENT_LABEL} Ambulance 250.50 250.50`),
-      expect.stringContaining(`INV-B ${NOT_YET_SENT_LABEL} pathology 300.00 300.00`),
-    ]);
-    expect(marked("#expenseRows tr")).toEqual([
-      expect.stringContaining(`U-exp-9 ${NOT_YET_SENT_LABEL} 100.00 100.00`),
-    ]);
+    await expect
+      .poll(() => marked('#incomeRows [role="row"]'), DRAWN)
+      .toEqual([
+        expect.stringContaining(`U-inc-9 ${NOT_YET_SENT_LABEL} Ambulance 250.50 250.50`),
+        expect.stringContaining(`INV-B ${NOT_YET_SENT_LABEL} pathology 300.00 300.00`),
+      ]);
+    part(screen, "#expenseGrid").scrollIntoView();
+    await expect
+      .poll(() => marked('#expenseRows [role="row"]'), DRAWN)
+      .toEqual([expect.stringContaining(`U-exp-9 ${NOT_YET_SENT_LABEL} 100.00 100.00`)]);
     // 500 (INV-A) + 300 (INV-B as edited here) + 600 + 250.50; paid 1500 + 100.
     expect([screen.totalReceieved, screen.totalCollectibles, screen.totalPaid]).toEqual([1650.5, 400, 1600]);
     expect(screen.netBalance).toBe(50.5);
   });
 
-  test("a date range is sent as whole-day bounds on Search, and null bounds after a clear", async () => {
+  test("the month so far is asked for first, a chosen range as whole-day bounds on Search, and null bounds after a clear", async () => {
     signedIn = await signIn();
     const { host, organizationId } = signedIn;
     await seedMoney(organizationId);
@@ -271,6 +295,24 @@ describe("accounts dashboard", () => {
       TAG,
       `#/accounts-manager-dashboard/organization:${organizationId}`,
       host,
+    );
+    const invoiceRequests = async () => {
+      const { requests } = (await service("/__test/log")) as {
+        requests: { path: string; body: { apiKey?: string; searchParameters?: object } }[];
+      };
+      return requests.filter(
+        (entry) => entry.path === "/halvo--clinic-invoice-report" && entry.body.apiKey === signedIn.apiKey,
+      );
+    };
+    expect((await invoiceRequests()).map((entry) => entry.body.searchParameters)).toEqual([
+      {
+        dateCreatedFrom: new Date(2024, 4, 1).toISOString(),
+        dateCreatedTo: new Date(2024, 4, 20, 23, 59, 59, 999).toISOString(),
+        includeErrors: false,
+      },
+    ]);
+    expect(part(screen, "custom-vital-search").getAttribute("filter-date-range")).toBe(
+      "May 1, 2024 - May 20, 2024",
     );
     screen.filterByDateClicked(
       new CustomEvent("date-select", { detail: { startDate: "2024-05-03", endDate: "2024-05-04" } }),
@@ -309,7 +351,7 @@ describe("accounts dashboard", () => {
     const screen = await show<Screen & PageAccountsManagerDashboard>(TAG, route, signedIn.host);
     expect(signedIn.host.dialogs).toEqual(["Invalid Organization"]);
     expect(screen.matchingIncomeList).toEqual([]);
-    expect(rows(screen, "#incomeRows tr")).toEqual([]);
+    expect(rows(screen, '#incomeRows [role="row"]')).toEqual([]);
   });
 
   test("lays out without overlap at a phone's, a tablet's and a desk's width", async () => {
@@ -321,7 +363,7 @@ describe("accounts dashboard", () => {
       `#/accounts-manager-dashboard/organization:${organizationId}`,
       host,
     );
-    expect(rows(screen, "#incomeRows tr")).toHaveLength(3);
+    await expect.poll(() => rows(screen, '#incomeRows [role="row"]'), DRAWN).toHaveLength(3);
     for (const [width, height] of LAYOUT_WIDTHS) {
       await page.viewport(width, height);
       await screen.updateComplete;

@@ -5,12 +5,12 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/switch/switch.js";
-import "../../widgets/custom-vital-search";
 import warningSvg from "@material-design-icons/svg/filled/warning.svg?raw";
 import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { formatCurrency, formatDate, formatDateTime, toTwoDecimalPlace } from "../../core/format";
+import { formatCurrency, formatDate, formatDateTime, getTodayDate } from "../../core/format";
 import { svgAddress } from "../../core/helpers";
+import { formatMoney } from "../../core/money";
 import { fetchExpenseVouchers, fetchIncomeVouchers, fetchInvoiceReport } from "../../data/accounts-api";
 import {
   type DashboardTotals,
@@ -29,11 +29,15 @@ import {
   unsentAccountsRecords,
   withUnsentRecords,
 } from "../../data/accounts-cash";
-import { sortByDate } from "../../data/accounts-frame";
+import { dayEnd, dayStart, sortByDate } from "../../data/accounts-frame";
 import { printRoute, voucherKinds } from "../../data/accounts-vouchers";
+import { type DateSelectDetail, formatPickerDay } from "../../widgets/custom-vital-search";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { dashboardStyles } from "./page-accounts-manager-dashboard-styles";
+import { Derived, renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
+
+const MONEY = "minmax(7rem, 0.8fr)";
 
 const ICON_WARNING = svgAddress(warningSvg);
 
@@ -66,7 +70,37 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
 
   override printsOwnLetterhead = true;
 
+  /**
+   * Until the user picks or clears a range the dashboard shows the clinic's month so far: the
+   * service is asked for that month, never for every record of the clinic's years.
+   */
+  private _rangeChosen = false;
+  /** The default range as the date filter shows it. */
+  @state() private _defaultRangeText = "";
+
+  override filterByDateClicked(event: CustomEvent<DateSelectDetail>): void {
+    this._rangeChosen = true;
+    super.filterByDateClicked(event);
+  }
+
+  override filterByDateClearButtonClicked(event?: Event): void {
+    this._rangeChosen = true;
+    super.filterByDateClearButtonClicked(event);
+  }
+
+  private _takeMonthSoFar(): void {
+    const today = getTodayDate();
+    const firstDay = `${today.slice(0, 8)}01`;
+    this.searchParameters = {
+      ...this.searchParameters,
+      startDate: dayStart(firstDay),
+      endDate: dayEnd(today),
+    };
+    this._defaultRangeText = `${formatPickerDay(firstDay)} - ${formatPickerDay(today)}`;
+  }
+
   override _loadScreenData(): void {
+    if (!this._rangeChosen) this._takeMonthSoFar();
     void this._whileLoading(() => this._loadIncomeSide());
     void this._whileLoading(() => this._loadExpenses());
   }
@@ -145,6 +179,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
 
   printButtonClicked(): void {
     this.reportCreatedTime = Date.now();
+    this._printStarts();
     this._print();
   }
 
@@ -182,16 +217,16 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
     return this.newestFirst ? sorted : sorted.reverse();
   }
 
-  static override styles = [frameStyles, dashboardStyles];
+  static override styles = [frameStyles, dashboardStyles, virtualGridStyles];
 
   private _rowAction(flagged: boolean, onPrint: () => void): TemplateResult {
     if (flagged)
-      return html`<wa-button class="flagged" size="s" appearance="plain" disabled title="Flagged as error"
-        ><wa-icon src=${ICON_WARNING} label="Flagged as error"></wa-icon
-      ></wa-button>`;
-    return html`<wa-button class="print" size="s" appearance="plain" title="Print" @click=${onPrint}
-      ><wa-icon src=${ICON_PRINT} label="Print"></wa-icon
-    ></wa-button>`;
+      return html`<button type="button" class="icon flagged" disabled title="Flagged as error"
+        ><img src=${ICON_WARNING} alt="Flagged as error"
+      /></button>`;
+    return html`<button type="button" class="icon print" title="Print" @click=${onPrint}
+      ><img src=${ICON_PRINT} alt="Print"
+    /></button>`;
   }
 
   private _unsentMark(entry: IncomeSideEntry): TemplateResult | typeof nothing {
@@ -201,84 +236,90 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
   }
 
   private _dateHeading(): TemplateResult {
-    return html`<th class="sort" @click=${() => {
+    return html`<div role="columnheader" class="sort" @click=${() => {
       this.newestFirst = !this.newestFirst;
     }}>
       Date <wa-icon src=${this.newestFirst ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label="Sort"></wa-icon>
-    </th>`;
+    </div>`;
   }
 
+  /** The income side as the grid lists it; kept until the list, the filter or the order change. */
+  private readonly _incomeRows = new Derived(() =>
+    this._sorted(filterByCategory(this.matchingIncomeList, this.categoryFilter)),
+  );
+  private readonly _expenseRows = new Derived(() => this._sorted(this.matchingExpenseList));
+
+  /** One row renderer per grid for the screen's life. */
+  private readonly _renderIncomeRow = (entry: IncomeSideEntry): TemplateResult =>
+    // The virtualizer may ask once for a place past a list that has just shrunk.
+    entry
+      ? html`<div class="vrow" role="row">
+          <div role="cell">${formatDateTime(entry.createdDatetimeStamp ?? null)}</div>
+          <div role="cell">${incomeGridSerial(entry)}${this._unsentMark(entry)}</div>
+          <div role="cell">${String(entry.category ?? "")}</div>
+          <div role="cell" class="number">${formatMoney(entry.totalBilled as never)}</div>
+          <div role="cell" class="number">${formatMoney(receivedOf(entry))}</div>
+          <div role="cell">${this._rowAction(entry.flags?.flagAsError === true, () => this.printIncomeClicked(entry))}</div>
+        </div>`
+      : html``;
+
+  private readonly _renderExpenseRow = (entry: ExpenseEntry): TemplateResult =>
+    entry
+      ? html`<div class="vrow" role="row">
+          <div role="cell">${formatDateTime(entry.createdDatetimeStamp ?? null)}</div>
+          <div role="cell">${shortExpenseSerial(entry.serial)}${this._unsentMark(entry)}</div>
+          <div role="cell" class="number">${formatMoney(entry.totalBilled as never)}</div>
+          <div role="cell" class="number">${formatMoney(entry.totalAmountPaid as never)}</div>
+          <div role="cell">${this._rowAction(entry.flags?.flagAsError === true, () => this.printExpenseClicked(entry))}</div>
+        </div>`
+      : html``;
+
   private _renderIncomes(): TemplateResult {
-    const rows = this._sorted(filterByCategory(this.matchingIncomeList, this.categoryFilter));
     return html`<div class="section-head">
         <h2>Incomes</h2>
         <wa-button id="addIncomeButton" @click=${this.addIncomeClicked}>Add Income</wa-button>
       </div>
-      <div class="grid-box">
-        <table id="incomeGrid">
-          <thead>
-            <tr>
-              ${this._dateHeading()}
-              <th>Serial</th>
-              <th>
-                <span class="visually-hidden">Category</span>
-                <wa-input id="categoryFilter" size="s" placeholder="Category" label="Filter by category" .value=${this.categoryFilter}
-                  @input=${(event: Event) => {
-                    this.categoryFilter = (event.target as HTMLInputElement).value ?? "";
-                  }}
-                ></wa-input>
-              </th>
-              <th class="number">Billed</th>
-              <th class="number">Received</th>
-              <th><span class="visually-hidden">Print</span></th>
-            </tr>
-          </thead>
-          <tbody id="incomeRows">
-            ${rows.map(
-              (entry) => html`<tr>
-                <td>${formatDateTime(entry.createdDatetimeStamp ?? null)}</td>
-                <td>${incomeGridSerial(entry)}${this._unsentMark(entry)}</td>
-                <td>${String(entry.category ?? "")}</td>
-                <td class="number">${toTwoDecimalPlace(entry.totalBilled)}</td>
-                <td class="number">${toTwoDecimalPlace(receivedOf(entry))}</td>
-                <td>${this._rowAction(entry.flags?.flagAsError === true, () => this.printIncomeClicked(entry))}</td>
-              </tr>`,
-            )}
-          </tbody>
-        </table>
-      </div>`;
+      ${renderVirtualGrid({
+        id: "incomeGrid",
+        bodyId: "incomeRows",
+        columns: ["minmax(11rem, 1.2fr)", "minmax(7rem, 1fr)", "minmax(8rem, 1fr)", MONEY, MONEY, "3rem"],
+        minWidth: "44rem",
+        rows: this._incomeRows.get(this.matchingIncomeList, this.categoryFilter, this.newestFirst),
+        renderRow: this._renderIncomeRow,
+        heading: html`${this._dateHeading()}
+          <div role="columnheader">Serial</div>
+          <div role="columnheader">
+            <span class="visually-hidden">Category</span>
+            <wa-input id="categoryFilter" size="s" placeholder="Category" label="Filter by category" .value=${this.categoryFilter}
+              @input=${(event: Event) => {
+                this.categoryFilter = (event.target as HTMLInputElement).value ?? "";
+              }}
+            ></wa-input>
+          </div>
+          <div role="columnheader" class="number">Billed</div>
+          <div role="columnheader" class="number">Received</div>
+          <div role="columnheader"><span class="visually-hidden">Print</span></div>`,
+      })}`;
   }
 
   private _renderExpenses(): TemplateResult {
-    const rows = this._sorted(this.matchingExpenseList);
     return html`<div class="section-head">
         <h2>Expenses</h2>
         <wa-button id="addExpenseButton" @click=${this.addExpenseClicked}>Add Expense</wa-button>
       </div>
-      <div class="grid-box">
-        <table id="expenseGrid">
-          <thead>
-            <tr>
-              ${this._dateHeading()}
-              <th>Serial</th>
-              <th class="number">Billed</th>
-              <th class="number">Paid</th>
-              <th><span class="visually-hidden">Print</span></th>
-            </tr>
-          </thead>
-          <tbody id="expenseRows">
-            ${rows.map(
-              (entry) => html`<tr>
-                <td>${formatDateTime(entry.createdDatetimeStamp ?? null)}</td>
-                <td>${shortExpenseSerial(entry.serial)}${this._unsentMark(entry)}</td>
-                <td class="number">${toTwoDecimalPlace(entry.totalBilled)}</td>
-                <td class="number">${toTwoDecimalPlace(entry.totalAmountPaid)}</td>
-                <td>${this._rowAction(entry.flags?.flagAsError === true, () => this.printExpenseClicked(entry))}</td>
-              </tr>`,
-            )}
-          </tbody>
-        </table>
-      </div>`;
+      ${renderVirtualGrid({
+        id: "expenseGrid",
+        bodyId: "expenseRows",
+        columns: ["minmax(11rem, 1.2fr)", "minmax(7rem, 1fr)", MONEY, MONEY, "3rem"],
+        minWidth: "36rem",
+        rows: this._expenseRows.get(this.matchingExpenseList, this.newestFirst),
+        renderRow: this._renderExpenseRow,
+        heading: html`${this._dateHeading()}
+          <div role="columnheader">Serial</div>
+          <div role="columnheader" class="number">Billed</div>
+          <div role="columnheader" class="number">Paid</div>
+          <div role="columnheader"><span class="visually-hidden">Print</span></div>`,
+      })}`;
   }
 
   private _printTable(id: string, heading: string, list: readonly IncomeSideEntry[]): TemplateResult {
@@ -323,6 +364,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
         <h1>Accounts Dashboard</h1>
         <div class="bar">
           <custom-vital-search
+            .filterDateRange=${this._defaultRangeText}
             @date-select=${this.filterByDateClicked}
             @clear=${this.filterByDateClearButtonClicked}
           ></custom-vital-search>
@@ -346,7 +388,10 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
         </div>
         ${this._renderIncomes()} ${this._renderExpenses()}
       </div>
-      ${this._renderPrint()}`;
+      ${
+        // Every record of both sides, drawn only while the page prints.
+        this.printing ? this._renderPrint() : nothing
+      }`;
   }
 }
 

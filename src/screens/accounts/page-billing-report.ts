@@ -268,7 +268,7 @@ export class PageBillingReport extends ReportScreen {
           ${this._renderGrid()}
         </wa-card>
       </div>
-      ${this._renderPrint()}`;
+      ${this.printing ? this._renderPrint() : nothing}`;
   }
 }
 

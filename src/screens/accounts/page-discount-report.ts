@@ -95,13 +95,17 @@ export class PageDiscountReport extends DiscountReportScreen {
         }
         <div class="total" id="totalDiscount">${total}</div>
       </div>
-      <div class="print-only" id="printSection">
-        ${this._renderLetterhead()}
-        <h1>Discount Report</h1>
-        ${this._renderTable(this.replyRows, false, "printTable")}
-        <div class="total">${total}</div>
-        ${this._renderPrintFooter()}
-      </div>`;
+      ${
+        this.printing
+          ? html`<div class="print-only" id="printSection">
+              ${this._renderLetterhead()}
+              <h1>Discount Report</h1>
+              ${this._renderTable(this.replyRows, false, "printTable")}
+              <div class="total">${total}</div>
+              ${this._renderPrintFooter()}
+            </div>`
+          : nothing
+      }`;
   }
 }
 

@@ -181,11 +181,15 @@ export class PageDueGuarantorReport extends ReportScreen {
           ${this._total("totalDue")}
         </wa-card>
       </div>
-      <section class="print-only" id="printSection">
-        ${this._renderLetterhead()}
-        <h2>Due Guarantor Report</h2>
-        ${this._table("printTable", false)} ${this._total("printTotal")} ${this._renderPrintFooter()}
-      </section>`;
+      ${
+        this.printing
+          ? html`<section class="print-only" id="printSection">
+              ${this._renderLetterhead()}
+              <h2>Due Guarantor Report</h2>
+              ${this._table("printTable", false)} ${this._total("printTotal")} ${this._renderPrintFooter()}
+            </section>`
+          : nothing
+      }`;
   }
 }
 

@@ -1,6 +1,6 @@
 // The fund report: invoices that drew on a discount fund, by fund and period, with the fund's part
 // and the whole discount of each and their totals.
-import { html, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { getFullName, type NameObject } from "../../core/format";
 import { invoiceNumber, type ReportRow, rowsNewestFirst } from "../../data/discount-reports";
@@ -110,14 +110,18 @@ export class PageFundReport extends DiscountReportScreen {
         ${this._renderNote()}
         ${this.matchingInvoiceList.length === 0 ? html`<div class="empty" id="emptyReport">Empty</div>` : this._renderGrid()}
       </div>
-      <div class="print-only" id="printSection">
-        ${this._renderLetterhead()}
-        <h1>Fund Report</h1>
-        ${this._renderPrintTable()}
-        <div class="total">Total Discount Given From Fund: ${this.$currency(this.totalDiscountFromFund)}</div>
-        <div class="total">Total Discount Given: ${this.$currency(this.totalDiscount)}</div>
-        ${this._renderPrintFooter()}
-      </div>`;
+      ${
+        this.printing
+          ? html`<div class="print-only" id="printSection">
+              ${this._renderLetterhead()}
+              <h1>Fund Report</h1>
+              ${this._renderPrintTable()}
+              <div class="total">Total Discount Given From Fund: ${this.$currency(this.totalDiscountFromFund)}</div>
+              <div class="total">Total Discount Given: ${this.$currency(this.totalDiscount)}</div>
+              ${this._renderPrintFooter()}
+            </div>`
+          : nothing
+      }`;
   }
 }
 

@@ -39,6 +39,7 @@ import {
   organizationIdList,
   PATIENT_STATUS_OPTIONS,
   PRINT_PREVIEW_ROUTE,
+  REPORT_TOO_LARGE_MESSAGE,
 } from "../../data/invoice-report";
 import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
 import { frameStyles } from "./accounts-screen-frame";
@@ -55,8 +56,26 @@ import {
 } from "./invoice-report-table";
 import { invoiceReportStyles } from "./page-invoice-report-styles";
 import { ReportScreen } from "./report-screen";
+import { Derived, renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 
 type SortKey = "date" | "serial";
+
+/** Serial, Date, Category, Name, Mobile, Doctor, Discount, Vat/Tax, Billed, Received, Due, Next Payment, Action. */
+const INVOICE_GRID_COLUMNS = [
+  "minmax(6rem, 1fr)",
+  "minmax(6.5rem, 0.8fr)",
+  "minmax(6.5rem, 1fr)",
+  "minmax(8.5rem, 1.6fr)",
+  "minmax(7.5rem, 1fr)",
+  "minmax(7.5rem, 1.2fr)",
+  "minmax(6rem, 0.8fr)",
+  "minmax(5rem, 0.7fr)",
+  "minmax(7.5rem, 0.9fr)",
+  "minmax(7.5rem, 0.8fr)",
+  "minmax(7rem, 0.8fr)",
+  "minmax(6.5rem, 0.8fr)",
+  "3rem",
+];
 
 @customElement("page-invoice-report")
 export class PageInvoiceReport extends ReportScreen {
@@ -212,13 +231,16 @@ export class PageInvoiceReport extends ReportScreen {
         this.patientNameSearchString,
         this.patientPhoneSearchString,
       );
-      this.setInvoiceReportToLocalStorage(this.filteredInvoiceList);
+      // Written after the list is drawn: a month of invoices takes a while to write.
+      const handedOver = this.filteredInvoiceList;
+      setTimeout(() => this.setInvoiceReportToLocalStorage(handedOver));
     });
   }
 
-  setInvoiceReportToLocalStorage(list: InvoiceReportRow[]): void {
+  /** False when the list was too large to hand over. */
+  setInvoiceReportToLocalStorage(list: InvoiceReportRow[]): boolean {
     this.saveInvoiceReportToLocalStorage = list;
-    handOverInvoiceReport(lib.localStorage, list);
+    return handOverInvoiceReport(lib.localStorage, list);
   }
 
   filteringParametersChanged(): void {
@@ -261,7 +283,10 @@ export class PageInvoiceReport extends ReportScreen {
   /** Opens the print preview with the list the screen shows. */
   override _printButtonPressed(): void {
     this.currentDateTime = Date.now();
-    this.setInvoiceReportToLocalStorage(this.filteredInvoiceList);
+    if (!this.setInvoiceReportToLocalStorage(this.filteredInvoiceList)) {
+      this.domHost?.showModalDialog(REPORT_TOO_LARGE_MESSAGE);
+      return;
+    }
     this.domHost?.navigateToPage(PRINT_PREVIEW_ROUTE);
   }
 
@@ -288,6 +313,15 @@ export class PageInvoiceReport extends ReportScreen {
 
   /** The grid's rows: the category filter and the sorter applied to the shown list. */
   _gridRows(): InvoiceReportRow[] {
+    return this._gridRowsKept.get(
+      this.filteredInvoiceList,
+      this.categoryFilter,
+      this.sortKey,
+      this.sortDescending,
+    );
+  }
+
+  private readonly _gridRowsKept = new Derived(() => {
     const category = this.categoryFilter.trim().toLowerCase();
     const rows = category
       ? this.filteredInvoiceList.filter((row) =>
@@ -306,9 +340,9 @@ export class PageInvoiceReport extends ReportScreen {
       const right = sortValue(b);
       return (left < right ? -1 : left > right ? 1 : 0) * direction;
     });
-  }
+  });
 
-  static override styles = [frameStyles, invoiceReportStyles];
+  static override styles = [frameStyles, invoiceReportStyles, virtualGridStyles];
 
   private _renderOrganizationSelector(): TemplateResult {
     if (this.childOrganizationList.length === 0) {
@@ -381,76 +415,77 @@ export class PageInvoiceReport extends ReportScreen {
 
   private _sortHeading(key: SortKey, label: string): TemplateResult {
     const active = this.sortKey === key;
-    return html`<th class="sort" id=${`sort-${key}`} @click=${() => this._sortClicked(key)}>
+    return html`<div role="columnheader" class="sort" id=${`sort-${key}`} @click=${() => this._sortClicked(key)}>
       ${label}
       ${active ? html`<wa-icon src=${this.sortDescending ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label="Sort"></wa-icon>` : nothing}
-    </th>`;
+    </div>`;
   }
 
+  /** One row renderer for the screen's life. */
+  readonly _renderRow = (row: InvoiceReportRow): TemplateResult =>
+    // The virtualizer may ask once for a place past a list that has just shrunk.
+    row
+      ? html`<div class="vrow" role="row">
+          <div role="cell" class="nowrap">${serialCell(row)}</div>
+          <div role="cell" class="nowrap">${dateOf(row.createdDatetimeStamp)}</div>
+          <div role="cell">${row.category ? html`<span class="tag">${row.category}</span>` : nothing}</div>
+          <div role="cell">${patientNameOf(row)}</div>
+          <div role="cell">${row.patientPhone ?? ""}</div>
+          <div role="cell">${row.referralDoctor?.name ?? ""}</div>
+          <div role="cell" class="number">${discountCell(row)}</div>
+          <div role="cell" class="number">${amountText(row.vatOrTax)}</div>
+          <div role="cell" class="number">${billedCell(row)}</div>
+          <div role="cell" class="number">${receivedText(row)}</div>
+          <div role="cell" class="number">${dueText(row)}</div>
+          <div role="cell">${dateOf(row.nextPaymentDate)}</div>
+          <div role="cell">
+            <button type="button" class="icon view" title="View" @click=${() => this.viewInvoiceButtonPressed(row)}
+              ><img src=${ICON_PRINT} alt="View"
+            /></button>
+          </div>
+        </div>`
+      : html``;
+
   private _renderGrid(): TemplateResult {
-    return html`<div class="grid-box">
-      <table id="invoiceGrid">
-        <thead>
-          <tr>
-            ${this._sortHeading("serial", "Serial")} ${this._sortHeading("date", "Date")}
-            <th>
-              <wa-input id="categoryFilter" size="s" placeholder="Category" aria-label="Category" .value=${this.categoryFilter}
-                @input=${(event: Event) => {
-                  this.categoryFilter = (event.target as HTMLInputElement).value ?? "";
-                }}></wa-input>
-            </th>
-            <th>
-              <wa-input id="patientNameFilter" size="s" placeholder="Patient Name" .value=${this.patientNameSearchString}
-                @input=${this._nameTyped}></wa-input>
-            </th>
-            <th>
-              <wa-input id="patientPhoneFilter" size="s" placeholder="Patient Mobile" .value=${this.patientPhoneSearchString}
-                @input=${this._phoneTyped}></wa-input>
-            </th>
-            <th>Referred Doctor</th>
-            <th class="number">Discount</th>
-            <th class="number">Vat/Tax</th>
-            <th class="number">Billed</th>
-            <th class="number">Received</th>
-            <th class="number">Due</th>
-            <th>Next Payment Date</th>
-            <th>Action</th>
-          </tr>
-        </thead>
-        <tbody id="invoiceRows">
-          ${this._gridRows().map(
-            (row) => html`<tr>
-              <td class="nowrap">${serialCell(row)}</td>
-              <td class="nowrap">${dateOf(row.createdDatetimeStamp)}</td>
-              <td>${row.category ? html`<span class="tag">${row.category}</span>` : nothing}</td>
-              <td>${patientNameOf(row)}</td>
-              <td>${row.patientPhone ?? ""}</td>
-              <td>${row.referralDoctor?.name ?? ""}</td>
-              <td class="number">${discountCell(row)}</td>
-              <td class="number">${amountText(row.vatOrTax)}</td>
-              <td class="number">${billedCell(row)}</td>
-              <td class="number">${receivedText(row)}</td>
-              <td class="number">${dueText(row)}</td>
-              <td>${dateOf(row.nextPaymentDate)}</td>
-              <td>
-                <wa-button class="view" size="s" appearance="plain" title="View" @click=${() => this.viewInvoiceButtonPressed(row)}
-                  ><wa-icon src=${ICON_PRINT} label="View"></wa-icon
-                ></wa-button>
-              </td>
-            </tr>`,
-          )}
-        </tbody>
-        <tfoot id="invoiceFooter">
-          <tr>
-            <td colspan="8" id="totalPatients">Total Patients : ${this.filteredInvoiceList.length}</td>
-            <td class="number" id="totalBilled">${formatCurrency(this.totalInvoiceBilled)}</td>
-            <td class="number" id="totalReceived">${formatCurrency(this.totalInvoiceIncome)}</td>
-            <td class="number" id="totalDue">${formatCurrency(this.totalDue)}</td>
-            <td colspan="2"></td>
-          </tr>
-        </tfoot>
-      </table>
-    </div>`;
+    return renderVirtualGrid({
+      id: "invoiceGrid",
+      bodyId: "invoiceRows",
+      columns: INVOICE_GRID_COLUMNS,
+      minWidth: "86rem",
+      rows: this._gridRows(),
+      renderRow: this._renderRow,
+      heading: html`${this._sortHeading("serial", "Serial")} ${this._sortHeading("date", "Date")}
+        <div role="columnheader">
+          <wa-input id="categoryFilter" size="s" placeholder="Category" aria-label="Category" .value=${this.categoryFilter}
+            @input=${(event: Event) => {
+              this.categoryFilter = (event.target as HTMLInputElement).value ?? "";
+            }}></wa-input>
+        </div>
+        <div role="columnheader">
+          <wa-input id="patientNameFilter" size="s" placeholder="Patient Name" aria-label="Patient Name"
+            .value=${this.patientNameSearchString} @input=${this._nameTyped}></wa-input>
+        </div>
+        <div role="columnheader">
+          <wa-input id="patientPhoneFilter" size="s" placeholder="Patient Mobile" aria-label="Patient Mobile"
+            .value=${this.patientPhoneSearchString} @input=${this._phoneTyped}></wa-input>
+        </div>
+        <div role="columnheader">Referred Doctor</div>
+        <div role="columnheader" class="number">Discount</div>
+        <div role="columnheader" class="number">Vat/Tax</div>
+        <div role="columnheader" class="number">Billed</div>
+        <div role="columnheader" class="number">Received</div>
+        <div role="columnheader" class="number">Due</div>
+        <div role="columnheader">Next Payment Date</div>
+        <div role="columnheader">Action</div>`,
+      footer: {
+        id: "invoiceFooter",
+        cells: html`<div role="cell" class="span-8" id="totalPatients">Total Patients : ${this.filteredInvoiceList.length}</div>
+          <div role="cell" class="number" id="totalBilled">${formatCurrency(this.totalInvoiceBilled)}</div>
+          <div role="cell" class="number" id="totalReceived">${formatCurrency(this.totalInvoiceIncome)}</div>
+          <div role="cell" class="number" id="totalDue">${formatCurrency(this.totalDue)}</div>
+          <div role="cell" class="span-2"></div>`,
+      },
+    });
   }
 
   override render(): TemplateResult {
@@ -461,11 +496,16 @@ export class PageInvoiceReport extends ReportScreen {
           ${this._renderFilters()} ${this._renderGrid()}
         </wa-card>
       </div>
-      <section class="print-only" id="printSection">
-        ${this._renderLetterhead()}
-        <h2>Invoice Report</h2>
-        ${renderInvoicePrintTable(this.filteredInvoiceList, this._totals())} ${this._renderPrintFooter()}
-      </section>`;
+      ${
+        // Every invoice, drawn only while the page prints.
+        this.printing
+          ? html`<section class="print-only" id="printSection">
+              ${this._renderLetterhead()}
+              <h2>Invoice Report</h2>
+              ${renderInvoicePrintTable(this.filteredInvoiceList, this._totals())} ${this._renderPrintFooter()}
+            </section>`
+          : nothing
+      }`;
   }
 }
 

@@ -208,7 +208,7 @@ export class PageReferralReport extends ReportScreen {
           ${this._renderTable()}
         </div>
       </div>
-      ${this._renderPrintSection()}`;
+      ${this.printing ? this._renderPrintSection() : nothing}`;
   }
 }
 

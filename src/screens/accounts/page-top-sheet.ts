@@ -151,11 +151,15 @@ export class PageTopSheet extends LedgerScreen<TopSheetEntry> {
         </wa-card>
         ${this._renderDialog("Add Entry", this._renderForm(), () => this._addTopSheetEntry())}
       </div>
-      <section class="print-only" id="printSection">
-        ${this._renderLetterhead()}
-        <h2>Top Sheet Report</h2>
-        ${this._renderTable(byAddedOnNewestFirst(shown), "printTable")} ${this._renderSums()} ${this._renderPrintFooter()}
-      </section>`;
+      ${
+        this.printing
+          ? html`<section class="print-only" id="printSection">
+              ${this._renderLetterhead()}
+              <h2>Top Sheet Report</h2>
+              ${this._renderTable(byAddedOnNewestFirst(shown), "printTable")} ${this._renderSums()} ${this._renderPrintFooter()}
+            </section>`
+          : nothing
+      }`;
   }
 }
 

@@ -12,6 +12,7 @@ import { state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
 import { messageOf, textOf } from "../../core/helpers";
 import { lib } from "../../core/lib";
+import { formatMoney } from "../../core/money";
 import type { SearchParameters } from "../../data/accounts-frame";
 import { flagVoucherAsError } from "../../data/accounts-voucher-store";
 import {
@@ -24,10 +25,13 @@ import {
   matchesSearch,
   printRoute,
   type VoucherKindRules,
+  voucherKinds,
   voucherTotals,
 } from "../../data/accounts-vouchers";
 import { ICON_EDIT, ICON_FLAG, ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
+import { amountText } from "./invoice-report-table";
+import { Derived, renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 import { voucherManagerStyles } from "./voucher-manager-base-styles";
 
 /** A grid column: its heading (or filter field) and what a row shows in it. */
@@ -35,6 +39,8 @@ export interface VoucherColumn {
   heading: TemplateResult | string;
   cell: (voucher: AccountsVoucher) => unknown;
   className?: string;
+  /** The column's CSS grid track on the screen; a share of the room by default. */
+  width?: string;
   /** What the footer row shows under the column. */
   footer?: () => unknown;
 }
@@ -50,6 +56,9 @@ export interface VoucherManagerTexts {
   billedHeading: string;
   paidHeading: string;
 }
+
+const MONEY_COLUMN = "minmax(6.5rem, 0.8fr)";
+const PARTY_COLUMN = "minmax(9rem, 1fr)";
 
 export abstract class VoucherManagerBase extends AccountsScreen {
   @state() totalBilled = 0;
@@ -156,7 +165,7 @@ export abstract class VoucherManagerBase extends AccountsScreen {
 
   // ---- View ------------------------------------------------------------------------------------
 
-  static override styles = [frameStyles, voucherManagerStyles];
+  static override styles = [frameStyles, voucherManagerStyles, virtualGridStyles];
 
   protected _columns(): VoucherColumn[] {
     const paidField = this.rules.paidField;
@@ -165,19 +174,22 @@ export abstract class VoucherManagerBase extends AccountsScreen {
       {
         heading: this.texts.billedHeading,
         className: "number",
-        cell: (voucher) => String(voucher.totalBilled ?? ""),
+        width: MONEY_COLUMN,
+        cell: (voucher) => amountText(voucher.totalBilled),
         footer: () => this.$formatCurrency(this.totalBilled),
       },
       {
         heading: this.texts.paidHeading,
         className: "number",
-        cell: (voucher) => String(voucher[paidField] ?? ""),
+        width: MONEY_COLUMN,
+        cell: (voucher) => amountText(voucher[paidField]),
         footer: () => this.$formatCurrency(this.totalPaid),
       },
       {
         heading: "Due",
         className: "number",
-        cell: (voucher) => String(this.calculateDue(voucher.totalBilled, voucher[paidField])),
+        width: MONEY_COLUMN,
+        cell: (voucher) => formatMoney(this.calculateDue(voucher.totalBilled, voucher[paidField]) as number),
         footer: () => this.$formatCurrency(this.totalDue),
       },
     ];
@@ -250,21 +262,51 @@ export abstract class VoucherManagerBase extends AccountsScreen {
 
   _renderActions(voucher: AccountsVoucher): TemplateResult {
     if (isFlagged(voucher)) return html`<span class="flagged">Flagged As Error</span>`;
-    return html`<wa-button class="edit" size="s" appearance="plain" title="Edit" @click=${() => this._editVoucherButtonClicked(voucher)}
-        ><wa-icon src=${ICON_EDIT} label="Edit"></wa-icon></wa-button
-      ><wa-button class="print" size="s" appearance="plain" title="Print" @click=${() => this.printPreviewButtonClicked(voucher)}
-        ><wa-icon src=${ICON_PRINT} label="Print"></wa-icon></wa-button
-      ><wa-button class="flag" size="s" appearance="plain" title="Flag as error" @click=${() => this.flagInvoiceAsErrorItemClicked(voucher)}
-        ><wa-icon src=${ICON_FLAG} label="Flag as error"></wa-icon
-      ></wa-button>`;
+    return html`<button type="button" class="icon edit" title="Edit" @click=${() => this._editVoucherButtonClicked(voucher)}
+        ><img src=${ICON_EDIT} alt="Edit" /></button
+      ><button type="button" class="icon print" title="Print" @click=${() => this.printPreviewButtonClicked(voucher)}
+        ><img src=${ICON_PRINT} alt="Print" /></button
+      ><button type="button" class="icon flag" title="Flag as error" @click=${() => this.flagInvoiceAsErrorItemClicked(voucher)}
+        ><img src=${ICON_FLAG} alt="Flag as error"
+      /></button>`;
   }
 
+  /** The grid's rows by date; kept until the rows or the order change. */
   _sortedRows(): AccountsVoucher[] {
+    return this._sortedKept.get(this._gridRows(), this.newestFirst);
+  }
+
+  private readonly _sortedKept = new Derived(() => {
     const rows = [...this._gridRows()].sort((a, b) => this._sortByDate(a, b));
     return this.newestFirst ? rows : rows.reverse();
+  });
+
+  /** The columns as the rows draw them: their cells read only the voucher. */
+  private _rowColumns: VoucherColumn[] | null = null;
+
+  /** One row renderer for the screen's life. */
+  readonly _renderRow = (voucher: AccountsVoucher): TemplateResult => {
+    // The virtualizer may ask once for a place past a list that has just shrunk.
+    if (!voucher) return html``;
+    this._rowColumns ??= this._columns();
+    return html`<div class="vrow" role="row">
+      <div role="cell" class="nowrap">${this.$formatDateTime(voucher.createdDatetimeStamp)}</div>
+      <div role="cell" class="nowrap">${this._formatVoucherSerial(voucher.serial)}</div>
+      ${this._rowColumns.map((column) => html`<div role="cell" class=${column.className ?? ""}>${column.cell(voucher)}</div>`)}
+      <div role="cell" class="actions">${this._renderActions(voucher)}</div>
+    </div>`;
+  };
+
+  /**
+   * Whether the grid draws only the rows in view: the income and expense lists do; a list built on
+   * this base elsewhere keeps its table of every row until it moves over.
+   */
+  protected get _drawsRowsInView(): boolean {
+    return this.rules === voucherKinds.income || this.rules === voucherKinds.expense;
   }
 
-  _renderGrid(): TemplateResult {
+  /** Every row in a table. */
+  _renderTable(): TemplateResult {
     const columns = this._columns();
     return html`<div class="grid-box">
       <table id="grid">
@@ -300,6 +342,37 @@ export abstract class VoucherManagerBase extends AccountsScreen {
     </div>`;
   }
 
+  _renderGrid(): TemplateResult {
+    if (!this._drawsRowsInView) return this._renderTable();
+    const columns = this._columns();
+    return renderVirtualGrid({
+      id: "grid",
+      bodyId: "rows",
+      columns: [
+        "minmax(11.5rem, 1fr)",
+        "minmax(6rem, 0.7fr)",
+        ...columns.map((column) => column.width ?? PARTY_COLUMN),
+        "7.5rem",
+      ],
+      minWidth: `${25 + columns.length * 8}rem`,
+      rows: this._sortedRows(),
+      renderRow: this._renderRow,
+      heading: html`<div role="columnheader" class="sort" id="dateHeading" @click=${() => (this.newestFirst = !this.newestFirst)}>
+          Date <wa-icon src=${this.newestFirst ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label="Order"></wa-icon>
+        </div>
+        <div role="columnheader">Serial</div>
+        ${columns.map((column) => html`<div role="columnheader" class=${column.className ?? ""}>${column.heading}</div>`)}
+        <div role="columnheader">Action</div>`,
+      footer: {
+        id: "totals",
+        cells: html`<div role="cell"></div>
+          <div role="cell"></div>
+          ${columns.map((column) => html`<div role="cell" class=${column.className ?? ""}>${column.footer ? column.footer() : ""}</div>`)}
+          <div role="cell"></div>`,
+      },
+    });
+  }
+
   _renderReport(): TemplateResult {
     const columns = this._reportColumns();
     const rows = [...this._reportList()].sort((a, b) => this._sortByDate(a, b));
@@ -333,7 +406,8 @@ export abstract class VoucherManagerBase extends AccountsScreen {
   }
 
   protected override render() {
+    // Every voucher of the report, drawn only while the page prints.
     return html`<div class="screen-only">${this._renderSearchBar()} ${this._renderGrid()}</div>
-      ${this._renderReport()}`;
+      ${this.printing ? this._renderReport() : nothing}`;
   }
 }
