@@ -448,7 +448,7 @@ test("the referral report: 100.5, 200 and a missing amount total 300.50, newest 
   expect(screen.currentDateTime).toBeGreaterThanOrEqual(before);
   // The print section is drawn for the print.
   await screen.updateComplete;
-  expect(rows(screen, "#printSection .print-row")[1]).toContain("ECG - 250.5 BDT");
+  expect(rows(screen, "#printSection .print-row")[1]).toContain("ECG - BDT 250.50");
   part(screen, ".referral-row .view").click();
   expect(host.navigations.at(-1)).toBe(`#/print-invoice/invoice:${serials[2]}/patient:P-${serials[2]}`);
   await shoot("referral-report", screen);

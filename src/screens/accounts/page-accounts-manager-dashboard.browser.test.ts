@@ -121,14 +121,14 @@ describe("accounts dashboard", () => {
     // The rows in view are drawn once the grid has been laid out.
     await expect
       .poll(
-        () => rows(screen, '#incomeRows [role="row"]').map((r) => r.split(" ").slice(-3).join(" ")),
+        () => rows(screen, '#incomeRows [role="row"]').map((r) => r.split(" ").slice(-5).join(" ")),
         DRAWN,
       )
       .toEqual([
-        "pathology 300.00 100.00",
+        "pathology BDT 300.00 BDT 100.00",
         // 700 paid on a bill of 500: 200 went back as change.
-        "Pathology 500.00 500.00",
-        "Radiology 1000.00 600.00",
+        "Pathology BDT 500.00 BDT 500.00",
+        "Radiology BDT 1,000.00 BDT 600.00",
       ]);
     // An invoice without a reference number shows its own serial; a voucher its short serial.
     const serials = [
@@ -139,7 +139,7 @@ describe("accounts dashboard", () => {
     part(screen, "#expenseGrid").scrollIntoView();
     await expect
       .poll(() => rows(screen, '#expenseRows [role="row"]')[0])
-      .toContain("U-exp-2 2000.00 1500.00");
+      .toContain("U-exp-2 BDT 2,000.00 BDT 1,500.00");
     // Received 1200 (the overpaid invoice counts its bill); dues 200 (INV-B) + 400 (voucher).
     expect(screen.totalReceieved).toBe(1200);
     expect(screen.totalCollectibles).toBe(600);
@@ -275,13 +275,13 @@ describe("accounts dashboard", () => {
     await expect
       .poll(() => marked('#incomeRows [role="row"]'), DRAWN)
       .toEqual([
-        expect.stringContaining(`U-inc-9 ${NOT_YET_SENT_LABEL} Ambulance 250.50 250.50`),
-        expect.stringContaining(`INV-B ${NOT_YET_SENT_LABEL} pathology 300.00 300.00`),
+        expect.stringContaining(`U-inc-9 ${NOT_YET_SENT_LABEL} Ambulance BDT 250.50 BDT 250.50`),
+        expect.stringContaining(`INV-B ${NOT_YET_SENT_LABEL} pathology BDT 300.00 BDT 300.00`),
       ]);
     part(screen, "#expenseGrid").scrollIntoView();
     await expect
       .poll(() => marked('#expenseRows [role="row"]'), DRAWN)
-      .toEqual([expect.stringContaining(`U-exp-9 ${NOT_YET_SENT_LABEL} 100.00 100.00`)]);
+      .toEqual([expect.stringContaining(`U-exp-9 ${NOT_YET_SENT_LABEL} BDT 100.00 BDT 100.00`)]);
     // 500 (INV-A) + 300 (INV-B as edited here) + 600 + 250.50; paid 1500 + 100.
     expect([screen.totalReceieved, screen.totalCollectibles, screen.totalPaid]).toEqual([1650.5, 400, 1600]);
     expect(screen.netBalance).toBe(50.5);
