@@ -61,6 +61,7 @@ export default defineConfig({
             "src/behaviors/test-support/isolation.browser-setup.ts",
             "src/behaviors/test-support/waits.browser-setup.ts",
             "src/behaviors/test-support/test-secret.browser-setup.ts",
+            "src/behaviors/test-support/icons.browser-setup.ts",
           ],
           exclude: ["src/widgets/*.camera.browser.test.ts"],
           // A test that fails once by timing on a machine busy with other work gets one more run;

@@ -30,7 +30,6 @@ const ENTRY_POINTS: Record<string, string> = {
   "src/core/sync/delta-sync.ts#applySyncReply": "the one-pass form the sync tests apply replies with",
   "src/data/patient-manager.ts#searchLocalPatients": "the search of a copy the store search is held to",
   "src/shell/screen-registry.ts#hasScreen": "the page table's test holds every record to a screen",
-  "src/widgets/icons.ts#bundledIconNames": "the icon test holds every named icon to a bundled one",
 };
 
 const isTest = (path: string) => /\.(test|spec)\.ts$|test-support|[/.]testing[/.]|\/e2e\//.test(path);

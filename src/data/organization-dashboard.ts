@@ -105,6 +105,7 @@ export interface FeatureCard {
   type: string;
   herf: string;
   description: string;
+  /** The card's icon, by its name in the app's icon library. */
   iconUrl: string;
   imageUrl: string;
   stats: RoleWithMembers[];

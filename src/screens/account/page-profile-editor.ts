@@ -34,7 +34,6 @@ import { buildUserRoles, type RequiredDataItem, type UserRoleObject } from "../.
 import {
   type AddressActions,
   type CardActions,
-  ICON_DELETE,
   professionalCards,
   profileCardStyles,
   renderAddressCard,
@@ -488,7 +487,7 @@ export class PageProfileEditor extends ScreenBase {
               data-action="remove"
               @click=${() => this._spliceRole(index)}
             >
-              <wa-icon src=${ICON_DELETE} label=${`Delete ${role.roleName}`}></wa-icon>
+              <wa-icon name="delete" label=${`Delete ${role.roleName}`}></wa-icon>
             </wa-button>
           </li>`,
         )}

@@ -5,16 +5,10 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/switch/switch.js";
-import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
-import verifiedSvg from "@material-design-icons/svg/filled/verified.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
-import { svgAddress } from "../../core/helpers";
 import type { AddressItem } from "../../data/account";
 import type { ProfileListKey } from "../../data/profile";
 import { type FieldRule, fieldRules, renderBox } from "./profile-fields";
-
-export const ICON_DELETE = svgAddress(deleteSvg);
-export const ICON_VERIFIED = svgAddress(verifiedSvg);
 
 export interface CardField {
   key: string;
@@ -157,7 +151,7 @@ function entryHead(heading: string, position: number, actions?: CardActions): Te
             data-action="remove"
             @click=${() => actions.onRemove(position)}
           >
-            <wa-icon src=${ICON_DELETE} label=${`Delete ${title}`}></wa-icon>
+            <wa-icon name="delete" label=${`Delete ${title}`}></wa-icon>
           </wa-button>`
         : nothing
     }
@@ -271,7 +265,7 @@ export function renderAddressCard(
 /** The mark beside a verified phone number or e-mail address. */
 export function verifiedMark(isVerified: unknown, what: string): TemplateResult | typeof nothing {
   return isVerified === true
-    ? html`<wa-icon class="verified" data-verified=${what} src=${ICON_VERIFIED} label="Verified"></wa-icon>`
+    ? html`<wa-icon class="verified" data-verified=${what} name="verified" label="Verified"></wa-icon>`
     : nothing;
 }
 

@@ -28,7 +28,6 @@ import {
 import { lookUpOrganizations } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
-import { ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { reportSheetStyles } from "./report-page-styles";
 
@@ -230,7 +229,7 @@ export abstract class DiscountReportScreen extends AccountsScreen {
 
   _renderViewButton(row: ReportRow, label: string): TemplateResult {
     return html`<wa-button class="view" size="s" appearance="plain" title=${label} aria-label=${label}
-      @click=${() => this.viewInvoicePressed(row)}><wa-icon src=${ICON_PRINT} label=${label}></wa-icon></wa-button>`;
+      @click=${() => this.viewInvoicePressed(row)}><wa-icon name="print" label=${label}></wa-icon></wa-button>`;
   }
 
   $currency(value: number): string {

@@ -84,8 +84,7 @@ export const cashBookStyles = css`
     cursor: pointer;
     padding: 0.2rem;
   }
-  .icon-button img {
-    width: 1.2rem;
-    height: 1.2rem;
+  .icon-button wa-icon {
+    font-size: 1.2rem;
   }
 `;

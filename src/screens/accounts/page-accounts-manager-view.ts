@@ -2,14 +2,13 @@
 // the handlers; this module only renders what it is handed.
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
+import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/tab/tab.js";
 import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
 import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import "../../widgets/custom-vital-search";
-import launchSvg from "@material-design-icons/svg/filled/launch.svg?raw";
 import { html, nothing, type TemplateResult } from "lit";
-import { svgAddress } from "../../core/helpers";
 import { formatMoney } from "../../core/money";
 import {
   type CashBookTotals,
@@ -24,9 +23,6 @@ import {
   type UtilityExpense,
 } from "../../data/cash-book";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
-import { ICON_DELETE, ICON_EDIT } from "./accounts-icons";
-
-const ICON_LAUNCH = svgAddress(launchSvg);
 
 /** The cash book's four lists. */
 export type ListKind = "income" | "general" | "salary" | "utility";
@@ -84,7 +80,7 @@ function money(v: CashBookView, value: unknown): string {
 
 function iconButton(icon: string, label: string, className: string, onClick: () => void): TemplateResult {
   return html`<button class="icon-button ${className}" title=${label} aria-label=${label} @click=${onClick}>
-    <img src=${icon} alt="" />
+    <wa-icon name=${icon}></wa-icon>
   </button>`;
 }
 
@@ -214,10 +210,8 @@ function renderIncomeTab(v: CashBookView): TemplateResult {
             row.data.category,
             money(v, row.data.value),
             isIncomeItemInvoice(row)
-              ? iconButton(ICON_LAUNCH, "Open the invoice", "view", () => v.viewInvoiceButtonClicked(row))
-              : iconButton(ICON_EDIT, "Edit the income item", "edit", () =>
-                  v.editIncomeItemButtonClicked(row),
-                ),
+              ? iconButton("launch", "Open the invoice", "view", () => v.viewInvoiceButtonClicked(row))
+              : iconButton("edit", "Edit the income item", "edit", () => v.editIncomeItemButtonClicked(row)),
           ],
           html`<tfoot>
             <tr><td colspan="3">TOTAL: </td><td id="incomeTotal">${money(v, v.totals.totalIncome)}</td><td></td></tr>
@@ -259,7 +253,7 @@ function renderGeneral(v: CashBookView): TemplateResult {
             money(v, entry.data.unitCost),
             entry.data.qty,
             money(v, entry.data.totalCost),
-            iconButton(ICON_EDIT, "Edit the expense", "edit", () =>
+            iconButton("edit", "Edit the expense", "edit", () =>
               v.editGeneralExpenseItemButtonClicked(entry),
             ),
           ],
@@ -310,8 +304,8 @@ function renderSalaries(v: CashBookView): TemplateResult {
                 entry.position,
                 money(v, entry.monthlyAmount),
                 money(v, entry.paidAmount),
-                html`${iconButton(ICON_EDIT, "Edit the line", "edit", () => v.editSalarySheetItemButtonClicked(entry))}
-                ${iconButton(ICON_DELETE, "Remove the line", "delete", () => v.deleteSalarySheetItemButtonClicked(entry))}`,
+                html`${iconButton("edit", "Edit the line", "edit", () => v.editSalarySheetItemButtonClicked(entry))}
+                ${iconButton("delete", "Remove the line", "delete", () => v.deleteSalarySheetItemButtonClicked(entry))}`,
               ],
             )
       }
@@ -369,7 +363,7 @@ function renderUtilities(v: CashBookView): TemplateResult {
             entry.data.name,
             entry.data.category,
             money(v, entry.data.totalCost),
-            iconButton(ICON_EDIT, "Edit the utility bill", "edit", () =>
+            iconButton("edit", "Edit the utility bill", "edit", () =>
               v.editUtilityExpenseItemButtonClicked(entry),
             ),
           ],
@@ -433,7 +427,7 @@ function renderCashBookTab(v: CashBookView): TemplateResult {
             formatMoney(row.data.value),
             formatMoney(row.data.profit),
             isIncomeItemInvoice(row)
-              ? iconButton(ICON_LAUNCH, "Open the invoice", "view", () => v.viewInvoiceButtonClicked(row))
+              ? iconButton("launch", "Open the invoice", "view", () => v.viewInvoiceButtonClicked(row))
               : nothing,
           ],
         )}

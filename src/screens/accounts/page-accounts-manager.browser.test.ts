@@ -2,6 +2,7 @@
 // device counted once, entries of every kind with decimal totals, the month filter over every tab,
 // an entry made at 05:00 on the 1st, editing an income item and copying a salary sheet.
 import { afterEach, expect, test, vi } from "vitest";
+import { expectIconsDrawn } from "../../behaviors/test-support/icons";
 import { app } from "../../core/app";
 import { lib } from "../../core/lib";
 import { part, removeScreens } from "../patients/consent-and-prints-test-support";
@@ -102,6 +103,8 @@ test("invoices once, entries of every kind, decimal totals, and the month narrow
   expect(app.db.find<{ data: { totalCost: number } }>("organization-salary-expense")[0].data.totalCost).toBe(
     3000.5,
   );
+  // The rows' open and edit buttons draw their icons by name.
+  await expectIconsDrawn(screen.shadowRoot);
   await shoot("cash-book", screen);
 
   // Last month: nothing of today's is left in any tab.

@@ -9,9 +9,7 @@ import { fetchSalarySheets } from "../../data/accounts-api";
 import { dayEnd, dayStart } from "../../data/accounts-frame";
 import { type SalarySheet, sheetsBetween } from "../../data/salary";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
-import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
-import { ICON_COPY, ICON_VIEW } from "./salary-icons";
 import { salaryStyles } from "./salary-styles";
 
 @customElement("page-accounts-salary-manager")
@@ -94,7 +92,7 @@ export class PageAccountsSalaryManager extends AccountsScreen {
           <thead>
             <tr>
               <th id="dateHeading" @click=${() => (this.newestFirst = !this.newestFirst)}>
-                Date <wa-icon src=${this.newestFirst ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label="Order"></wa-icon>
+                Date <wa-icon name=${this.newestFirst ? "arrow-downward" : "arrow-upward"} label="Order"></wa-icon>
               </th>
               <th class="number">Total</th>
               <th>Action</th>
@@ -107,9 +105,9 @@ export class PageAccountsSalaryManager extends AccountsScreen {
                 <td class="number">${sheet.totalSalaryExpense}</td>
                 <td>
                   <wa-button class="copy" size="s" appearance="plain" title="Copy" @click=${() => this.copySalarySheetButtonClicked(sheet)}
-                    ><wa-icon src=${ICON_COPY} label="Copy"></wa-icon></wa-button
+                    ><wa-icon name="content-copy" label="Copy"></wa-icon></wa-button
                   ><wa-button class="view" size="s" appearance="plain" title="View" @click=${() => this.viewSalarySheetButtonClicked(sheet)}
-                    ><wa-icon src=${ICON_VIEW} label="View"></wa-icon
+                    ><wa-icon name="visibility" label="View"></wa-icon
                   ></wa-button>
                 </td>
               </tr>`,

@@ -29,7 +29,6 @@ import {
   NAME_SEARCH_DELAY_MS,
 } from "../../data/billing-report";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
-import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST } from "./accounts-icons";
 import { frameStyles } from "./accounts-screen-frame";
 import { billingReportStyles } from "./page-billing-report-styles";
 import { ReportScreen } from "./report-screen";
@@ -178,7 +177,7 @@ export class PageBillingReport extends ReportScreen {
                 <wa-button id="nameSort" size="s" appearance="plain" title="Sort by name"
                   @click=${() => {
                     this.nameAscending = !this.nameAscending;
-                  }}><wa-icon src=${this.nameAscending ? ICON_OLDEST_FIRST : ICON_NEWEST_FIRST} label="Sort"></wa-icon
+                  }}><wa-icon name=${this.nameAscending ? "arrow-upward" : "arrow-downward"} label="Sort"></wa-icon
                 ></wa-button>
               </div>
             </th>

@@ -51,7 +51,6 @@ import {
 } from "../../data/commission-report";
 import { showUnlessShown, withLoader } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
-import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
 import { commissionStyles, renderSupervisorChoice } from "./commission-styles";
 import { ReportScreen } from "./report-screen";
 
@@ -249,7 +248,7 @@ export class PageCommissionReport extends ReportScreen {
       <thead><tr>
         <th><button class="sort" id="sortByDate" @click=${() => {
           this.oldestFirst = !this.oldestFirst;
-        }}>Date <wa-icon src=${this.oldestFirst ? ICON_OLDEST_FIRST : ICON_NEWEST_FIRST} label="Order"></wa-icon></button></th>
+        }}>Date <wa-icon name=${this.oldestFirst ? "arrow-upward" : "arrow-downward"} label="Order"></wa-icon></button></th>
         <th># Invoice</th><th>Name</th><th>Mobile</th><th>Address</th><th>Category</th>
         <th class="money">Billed</th><th class="money">Amount</th><th>Status</th><th>View</th>
       </tr></thead>
@@ -273,7 +272,7 @@ export class PageCommissionReport extends ReportScreen {
                     ?loading=${busy && this.payer.isPaying(row.serial)} @click=${() => this._payButtonPressed(row)}>Pay</wa-button>`
             }</td>
             <td><wa-button class="view" size="s" appearance="plain" title="View" aria-label="View"
-              @click=${() => this.viewInvoicePressed(row)}><wa-icon src=${ICON_PRINT} label="View"></wa-icon></wa-button></td>
+              @click=${() => this.viewInvoicePressed(row)}><wa-icon name="print" label="View"></wa-icon></wa-button></td>
           </tr>`;
         })}
       </tbody>

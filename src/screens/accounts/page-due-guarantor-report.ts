@@ -17,7 +17,6 @@ import {
   totalDueTakenByGuarantor,
 } from "../../data/due-guarantor-report";
 import { calculateDue, newestFirst } from "../../data/invoice-report";
-import { ICON_PRINT } from "./accounts-icons";
 import { frameStyles } from "./accounts-screen-frame";
 import { patientNameOf } from "./invoice-report-table";
 import { dueGuarantorReportStyles } from "./page-due-guarantor-report-styles";
@@ -127,7 +126,7 @@ export class PageDueGuarantorReport extends ReportScreen {
                       ? html`<td>
                           <wa-button class="view" size="s" appearance="plain" title="View"
                             @click=${() => this.viewInvoiceButtonPressed(row)}
-                            ><wa-icon src=${ICON_PRINT} label="View"></wa-icon
+                            ><wa-icon name="print" label="View"></wa-icon
                           ></wa-button>
                         </td>`
                       : nothing

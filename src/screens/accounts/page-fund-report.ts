@@ -4,7 +4,6 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { getFullName, type NameObject } from "../../core/format";
 import { invoiceNumber, type ReportRow, rowsNewestFirst } from "../../data/discount-reports";
-import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST } from "./accounts-icons";
 import { DiscountReportScreen, moneyCell } from "./discount-report-screen";
 
 type SortKey = "serial" | "date";
@@ -44,7 +43,7 @@ export class PageFundReport extends DiscountReportScreen {
     const active = this.sortKey === key;
     return html`<th class="sortable"><button class="sort" id=${`sort-${key}`} @click=${() => this.sortPressed(key)}>
       ${label}
-      ${active ? html`<wa-icon src=${this.sortDescending ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label=""></wa-icon>` : ""}
+      ${active ? html`<wa-icon name=${this.sortDescending ? "arrow-downward" : "arrow-upward"} label=""></wa-icon>` : ""}
     </button></th>`;
   }
 

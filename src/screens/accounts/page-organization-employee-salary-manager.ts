@@ -6,9 +6,7 @@ import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { fetchDepartments, fetchDesignations, fetchEmployees } from "../../data/accounts-api";
 import type { Department, Designation, EmployeeRecord } from "../../data/staff";
-import { ICON_EDIT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
-import { ICON_VIEW } from "./salary-icons";
 import { salaryStyles } from "./salary-styles";
 
 const nameOf = (list: readonly { _id?: string; name: string }[], id: unknown): string =>
@@ -102,9 +100,9 @@ export class PageOrganizationEmployeeSalaryManager extends AccountsScreen {
                 <td class="department">${this.getDepartment(employee.data?.departmentId)}</td>
                 <td>
                   <wa-button class="view" size="s" appearance="plain" title="View Salary" @click=${() => this.viewSalaryButtonPressed(employee)}
-                    ><wa-icon src=${ICON_VIEW} label="View Salary"></wa-icon></wa-button
+                    ><wa-icon name="visibility" label="View Salary"></wa-icon></wa-button
                   ><wa-button class="edit" size="s" appearance="plain" title="Edit Salary" @click=${() => this.editSalaryButtonPressed(employee)}
-                    ><wa-icon src=${ICON_EDIT} label="Edit Salary"></wa-icon
+                    ><wa-icon name="edit" label="Edit Salary"></wa-icon
                   ></wa-button>
                 </td>
               </tr>`,

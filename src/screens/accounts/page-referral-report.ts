@@ -31,7 +31,6 @@ import {
 } from "../../data/commission-report";
 import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
-import { ICON_PRINT } from "./accounts-icons";
 import { frameStyles } from "./accounts-screen-frame";
 import { commissionStyles, renderSupervisorChoice } from "./commission-styles";
 import { ReportScreen } from "./report-screen";
@@ -133,7 +132,7 @@ export class PageReferralReport extends ReportScreen {
                   <td>${this._renderLines(row, " ")}</td>
                   <td class="money received">${formatCurrency(receivedWithinBilled(row.totalBilled, row.totalAmountReceieved))}</td>
                   <td><wa-button class="view" size="s" appearance="plain" title="View" aria-label="View"
-                    @click=${() => this.viewReferralInvoiceButtonPressed(row)}><wa-icon src=${ICON_PRINT} label="View"></wa-icon></wa-button></td>
+                    @click=${() => this.viewReferralInvoiceButtonPressed(row)}><wa-icon name="print" label="View"></wa-icon></wa-button></td>
                 </tr>`,
               )
         }

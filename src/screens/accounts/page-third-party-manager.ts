@@ -35,7 +35,6 @@ import {
   UPDATING_MESSAGE,
 } from "../../data/third-parties";
 import { moneyInput } from "../../widgets/money-input";
-import { ICON_DELETE } from "./accounts-icons";
 import { type TabbedDialogLayout, TabbedDialogScreen, tabbedDialogStyles } from "./tabbed-dialog-screen";
 
 @customElement("page-third-party-manager")
@@ -279,7 +278,7 @@ export class PageThirdPartyManager extends TabbedDialogScreen {
             <td>
               <wa-button class="delete" size="s" variant="danger" appearance="plain" ?disabled=${busy}
                 aria-label="Delete" title="Delete" @click=${() => this._onTapDeleteThirdParty(party)}
-              ><wa-icon src=${ICON_DELETE} label="Delete"></wa-icon></wa-button>
+              ><wa-icon name="delete" label="Delete"></wa-icon></wa-button>
             </td>
           </tr>`;
         })}

@@ -4,7 +4,6 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import { html, nothing, type TemplateResult } from "lit";
 import { getTotal, type SalaryRow } from "../../data/salary";
-import { ICON_DELETE } from "./accounts-icons";
 
 interface Column {
   heading: string;
@@ -83,7 +82,7 @@ export function renderSalaryGrid(
               options.onDelete
                 ? html`<td>
                     <wa-button class="delete" size="s" appearance="plain" title="Delete" @click=${() => options.onDelete?.(index)}
-                      ><wa-icon src=${ICON_DELETE} label="Delete"></wa-icon
+                      ><wa-icon name="delete" label="Delete"></wa-icon
                     ></wa-button>
                   </td>`
                 : nothing

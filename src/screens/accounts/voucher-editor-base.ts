@@ -51,7 +51,6 @@ import {
 } from "../../data/accounts-vouchers";
 import { moneyInput } from "../../widgets/money-input";
 import type { ComboOption, OptionSelectedDetail } from "../invoicing/invoice-combo-box";
-import { ICON_DELETE } from "./accounts-icons";
 import { AccountsScreen } from "./accounts-screen-frame";
 import { voucherEditorStyles } from "./voucher-editor-base-styles";
 
@@ -395,7 +394,7 @@ export abstract class VoucherEditorBase extends AccountsScreen {
                   appearance="plain"
                   title="Delete"
                   @click=${() => this.deleteItemClicked(index)}
-                  ><wa-icon src=${ICON_DELETE} label="Delete"></wa-icon
+                  ><wa-icon name="delete" label="Delete"></wa-icon
                 ></wa-button>
               </td>
             </tr>`,

@@ -49,7 +49,6 @@ import { showUnlessShown, withLoader } from "../../data/service";
 import { unshownMessage } from "../../data/shown-errors";
 import { moneyInput } from "../../widgets/money-input";
 import { Kept, PausedText, virtualGridStyles } from "../../widgets/virtual-grid";
-import { ICON_DELETE, ICON_EDIT, ICON_MENU } from "./catalogue-icons";
 import {
   FILE_UNREADABLE_MESSAGE,
   openInNewWindow,
@@ -427,7 +426,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
   private _renderMenu(): TemplateResult {
     return html`<wa-dropdown id="investigationMenu" @wa-select=${this._menuSelected}>
             <wa-button title="Investigation menu" slot="trigger" appearance="plain" size="s" id="investigationMenuButton">
-              <wa-icon src=${ICON_MENU} label="Investigation menu"></wa-icon>
+              <wa-icon name="more-vert" label="Investigation menu"></wa-icon>
             </wa-button>
             <wa-dropdown-item value="new">Create New Investigation</wa-dropdown-item>
             <wa-dropdown-item value="import">Bulk Import</wa-dropdown-item>
@@ -483,7 +482,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
                 size="s"
                 class="edit"
                 @click=${() => this.editInvestigation(investigation)}
-                ><wa-icon src=${ICON_EDIT} label=${`Edit ${investigation.name}`}></wa-icon
+                ><wa-icon name="edit" label=${`Edit ${investigation.name}`}></wa-icon
               ></wa-button>
             </div>`
       }
@@ -613,7 +612,7 @@ export class ModuleOrganizationInvestigationList extends ApiCalling(DbUsing(LitE
                 test.isProtected
                   ? html`<span></span>`
                   : html`<wa-button appearance="plain" size="s" class="delete-test" @click=${() => this._deleteTest(index)}
-                      ><wa-icon src=${ICON_DELETE} label=${`Delete test ${index + 1}`}></wa-icon
+                      ><wa-icon name="delete" label=${`Delete test ${index + 1}`}></wa-icon
                     ></wa-button>`
               }
             </div>`,

@@ -26,7 +26,6 @@ import {
   safeUrl,
 } from "../../data/price-comparison";
 import { showUnlessShown } from "../../data/service";
-import { ICON_MEDICINE, ICON_PRODUCT, ICON_SORT } from "./price-icons";
 import { publicPriceStyles } from "./public-price-styles";
 
 export const NO_DATA_TEXT = "-- no data available --";
@@ -138,7 +137,7 @@ export class PageCompareUnitPrice extends ScreenBase {
   }
 
   _getCategoryIcon(category: unknown): string {
-    return categoryIconKind(category) === "medicine" ? ICON_MEDICINE : ICON_PRODUCT;
+    return categoryIconKind(category) === "medicine" ? "medication" : "local-offer";
   }
 
   // ---- Rendering ---------------------------------------------------------------------------
@@ -155,7 +154,7 @@ export class PageCompareUnitPrice extends ScreenBase {
           @input=${(event: Event) => this.itemSearchInputChanged((event.target as HTMLInputElement).value)}
         ></wa-input>
         <wa-button title="Filter options" id="filterButton" appearance="plain" @click=${this._showFilterOptions}>
-          <wa-icon src=${ICON_SORT} label="Filter options"></wa-icon>
+          <wa-icon name="sort" label="Filter options"></wa-icon>
         </wa-button>
       </div>
       ${
@@ -229,7 +228,7 @@ export class PageCompareUnitPrice extends ScreenBase {
               <td>${cellText(row.category)}</td>
               <td>${cellText(row.organizationName)}</td>
               <td class="product">
-                <wa-icon id=${iconId} src=${this._getCategoryIcon(row.category)} label=${cellText(row.category)}></wa-icon>
+                <wa-icon id=${iconId} name=${this._getCategoryIcon(row.category)} label=${cellText(row.category)}></wa-icon>
                 <wa-tooltip for=${iconId}>${cellText(row.category)}</wa-tooltip>
                 <span class="product-name">${cellText(row.name)}</span>
                 ${row.genericName ? html`<em class="generic">${row.genericName}</em>` : nothing}

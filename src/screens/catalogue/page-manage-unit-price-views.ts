@@ -36,7 +36,6 @@ import {
   type SystemCatalogueItem,
 } from "../../data/catalogue-products";
 import { moneyInput } from "../../widgets/money-input";
-import { ICON_CLOSE, ICON_DELETE, ICON_MENU } from "./catalogue-icons";
 
 const SORTABLE_COLUMNS: { column: SortColumn; label: string }[] = [
   { column: "actualCost", label: "Actual Cost" },
@@ -130,7 +129,7 @@ export function renderManager(view: ManageUnitPriceView): TemplateResult {
         ${view.isBulkImportHidden ? renderFilterBar(view) : view._renderImportSection()}
         <wa-dropdown id="catalogueMenu" @wa-select=${(event: WaSelectEvent) => view._menuSelected(event)}>
           <wa-button title="Catalogue menu" slot="trigger" appearance="plain" id="catalogueMenuButton">
-            <wa-icon src=${ICON_MENU} label="Catalogue menu"></wa-icon>
+            <wa-icon name="more-vert" label="Catalogue menu"></wa-icon>
           </wa-button>
           <wa-dropdown-item value="clearFilter">Clear Filter</wa-dropdown-item>
           ${
@@ -320,12 +319,12 @@ function renderEditor(view: ManageUnitPriceView): TemplateResult {
       ${
         view.EDIT_MODE && view.mayChangeCatalogue
           ? html`<wa-button title="Delete product" id="deleteProductButton" appearance="plain" size="s" @click=${() => view._deleteProduct()}
-              ><wa-icon src=${ICON_DELETE} label="Delete product"></wa-icon
+              ><wa-icon name="delete" label="Delete product"></wa-icon
             ></wa-button>`
           : nothing
       }
       <wa-button title="Close" id="closeEditorButton" appearance="plain" size="s" @click=${() => view._closeEditForm()}
-        ><wa-icon src=${ICON_CLOSE} label="Close"></wa-icon
+        ><wa-icon name="close" label="Close"></wa-icon
       ></wa-button>
     </div>
     <wa-select
@@ -488,7 +487,7 @@ function renderPackageSection(view: ManageUnitPriceView): TemplateResult {
             <td>${row.price ?? 0}</td>
             <td>
               <wa-button title=${`Remove package item ${index + 1}`} appearance="plain" size="s" class="delete-package-item" @click=${() => view._deletePackageItem(index)}
-                ><wa-icon src=${ICON_DELETE} label=${`Remove package item ${index + 1}`}></wa-icon
+                ><wa-icon name="delete" label=${`Remove package item ${index + 1}`}></wa-icon
               ></wa-button>
             </td>
           </tr>`,
@@ -538,7 +537,7 @@ function renderTests(view: ManageUnitPriceView): TemplateResult {
             test.isProtected
               ? html`<span></span>`
               : html`<wa-button appearance="plain" size="s" class="delete-test" @click=${() => view._deleteTest(index)}
-                  ><wa-icon src=${ICON_DELETE} label=${`Delete test ${index + 1}`}></wa-icon
+                  ><wa-icon name="delete" label=${`Delete test ${index + 1}`}></wa-icon
                 ></wa-button>`
           }
           <div class="more">

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { expectIconsDrawn } from "../../behaviors/test-support/icons";
 import { app } from "../../core/app";
 import type { PriceList } from "../../data/price-list";
 import type { PricePackage } from "../../data/price-package";
@@ -254,6 +255,8 @@ describe("composing", () => {
     expect(screen.package.itemList).toEqual([
       { name: "Napa", price: 0, actualCost: 0, category: "medicine" },
     ]);
+    // Open and folded cards, the rows' add buttons and the item's remove button: icons by name.
+    await expectIconsDrawn(screen.shadowRoot);
     const before = screen.organization;
     screen.navigatedIn();
     await until(() => screen.organization !== before, "the reload");

@@ -40,7 +40,6 @@ import {
 } from "../../data/price-package";
 import { moneyInput } from "../../widgets/money-input";
 import { OrganizationPriceScreen } from "./organization-price-screen";
-import { ICON_ADD_ROW, ICON_DELETE, ICON_FOLD, ICON_UNFOLD } from "./price-icons";
 import { setPackageStyles } from "./set-package-styles";
 
 export const NO_ACCESS_MESSAGE = "You Do Not Have Access To This Page!";
@@ -322,7 +321,7 @@ export class PageSetPackage extends OrganizationPriceScreen {
     return html`<wa-card class="source" data-card=${card}>
       <button class="card-head" aria-expanded=${String(open)} @click=${() => this.toggleCard(card)}>
         <span>${CARD_TITLES[card]}</span>
-        <wa-icon src=${open ? ICON_FOLD : ICON_UNFOLD} label=${open ? "Fold" : "Open"}></wa-icon>
+        <wa-icon name=${open ? "expand-less" : "expand-more"} label=${open ? "Fold" : "Open"}></wa-icon>
       </button>
       ${
         !open
@@ -338,7 +337,7 @@ export class PageSetPackage extends OrganizationPriceScreen {
                 .items=${rows}
                 .renderItem=${(row: CardRow) => html`<div class="row">
                   <wa-button title=${`Add ${row.name}`} appearance="plain" size="s" class="add" @click=${row.add}>
-                    <wa-icon src=${ICON_ADD_ROW} label=${`Add ${row.name}`}></wa-icon>
+                    <wa-icon name="add-circle" label=${`Add ${row.name}`}></wa-icon>
                   </wa-button>
                   <span>${row.name}</span>
                 </div>`}
@@ -372,7 +371,7 @@ export class PageSetPackage extends OrganizationPriceScreen {
       <td class="name">${String(item.name ?? "")}</td>
       <td>
         <wa-button title=${`Remove ${String(item.name ?? "")}`} appearance="plain" size="s" class="delete" @click=${() => this.deletePackageItem(item)}>
-          <wa-icon src=${ICON_DELETE} label=${`Remove ${String(item.name ?? "")}`}></wa-icon>
+          <wa-icon name="delete" label=${`Remove ${String(item.name ?? "")}`}></wa-icon>
         </wa-button>
       </td>
     </tr>`;

@@ -32,7 +32,6 @@ import {
 import { showUnlessShown, withLoader } from "../../data/service";
 import { moneyInput } from "../../widgets/money-input";
 import { OrganizationPriceScreen } from "./organization-price-screen";
-import { ICON_DELETE } from "./price-icons";
 import { UnitPriceInvestigationTab } from "./unit-price-investigation-tab";
 import { unitPriceStyles } from "./unit-price-styles";
 
@@ -364,7 +363,7 @@ export class PageSetUnitPrice extends UnitPriceInvestigationTab(OrganizationPric
     if (!this.canChangePrices) return nothing;
     return html`<td>
       <wa-button title=${`Remove ${item.name ?? ""}`} class="delete" appearance="plain" size="s" @click=${() => this.removeItemPressed(kind, item)}>
-        <wa-icon src=${ICON_DELETE} label=${`Remove ${item.name ?? ""}`}></wa-icon>
+        <wa-icon name="delete" label=${`Remove ${item.name ?? ""}`}></wa-icon>
       </wa-button>
     </td>`;
   }

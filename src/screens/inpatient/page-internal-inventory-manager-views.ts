@@ -21,7 +21,6 @@ import type {
   WardStockData,
   WardStockItem,
 } from "../../data/ward-inventory";
-import { ICON_DELETE, ICON_EDIT, ICON_PRINT } from "./ward-icons";
 
 const INNER_TABS = ["Inventory", "Request Items"] as const;
 
@@ -139,7 +138,7 @@ export function renderInventoryTab(view: InventoryManagerView): TemplateResult {
                       data-action="edit"
                       title="Edit"
                       @click=${() => view.editInventoryItemButtonClicked(item, index)}
-                      ><wa-icon src=${ICON_EDIT} label="Edit"></wa-icon
+                      ><wa-icon name="edit" label="Edit"></wa-icon
                     ></wa-button>
                     <wa-button
                       appearance="plain"
@@ -147,7 +146,7 @@ export function renderInventoryTab(view: InventoryManagerView): TemplateResult {
                       data-action="delete"
                       title="Delete"
                       @click=${() => view.deleteInventoryItemButtonClicked(item, index)}
-                      ><wa-icon src=${ICON_DELETE} label="Delete"></wa-icon
+                      ><wa-icon name="delete" label="Delete"></wa-icon
                     ></wa-button>
                   </td>
                 </tr>`,
@@ -240,7 +239,7 @@ export function renderRequestRow(
               data-action="edit"
               title="edit"
               @click=${() => view._onTapEditButtonPressed(request, index)}
-              ><wa-icon src=${ICON_EDIT} label="edit"></wa-icon
+              ><wa-icon name="edit" label="edit"></wa-icon
             ></wa-button>`
         }
         ${
@@ -252,7 +251,7 @@ export function renderRequestRow(
               data-action="print"
               title="print"
               @click=${() => view._onTapPrintButtonPressed(request, index)}
-              ><wa-icon src=${ICON_PRINT} label="print"></wa-icon
+              ><wa-icon name="print" label="print"></wa-icon
             ></wa-button>`
         }
       </div>
@@ -357,7 +356,7 @@ export function renderRequestDialog(view: InventoryManagerView): TemplateResult 
                           data-action="remove-line"
                           title="Delete"
                           @click=${() => view.removeInternalItem(line, index)}
-                          ><wa-icon src=${ICON_DELETE} label="Delete"></wa-icon
+                          ><wa-icon name="delete" label="Delete"></wa-icon
                         ></wa-button>
                       </div>`,
                     )

@@ -8,14 +8,10 @@ import "@awesome.me/webawesome/dist/components/radio/radio.js";
 import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
 import "@awesome.me/webawesome/dist/components/select/select.js";
 import "@awesome.me/webawesome/dist/components/textarea/textarea.js";
-import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import { html, nothing, type TemplateResult } from "lit";
 import { live } from "lit/directives/live.js";
-import { svgAddress } from "../../core/helpers";
 import type { Constructor } from "../../core/mixin";
 import { NO_SEAT_MESSAGE, type StayEditorBase } from "./stay-editor-base";
-
-const ICON_DELETE = svgAddress(deleteSvg);
 
 export function StayLogs<TBase extends Constructor<StayEditorBase>>(Base: TBase) {
   class StayLogsElement extends Base {
@@ -91,7 +87,7 @@ export function StayLogs<TBase extends Constructor<StayEditorBase>>(Base: TBase)
           aria-label="Delete"
           title="Delete"
           @click=${() => remove.call(this, index)}
-          ><wa-icon src=${ICON_DELETE} label="Delete"></wa-icon
+          ><wa-icon name="delete" label="Delete"></wa-icon
         ></wa-button>
       </div>`;
     }

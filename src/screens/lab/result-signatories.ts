@@ -31,7 +31,6 @@ import {
   reportedDoctorFrom,
   signatoryLine,
 } from "../../data/test-results";
-import { ICON_ADD, ICON_CLOSE, ICON_DELETE, ICON_EDIT } from "./lab-icons";
 import type { ResultEditorBase } from "./result-editor-base";
 
 export const DELETE_ENTRY_QUESTION = "Are you sure?";
@@ -274,7 +273,7 @@ export function ResultSignatories<TBase extends Constructor<ResultEditorBase>>(B
             )}</span
           >
           <wa-button id="editCheckedByButton" size="s" appearance="plain" title="Change Checked By" @click=${this.showCheckedByUserDialog}
-            ><wa-icon src=${ICON_EDIT} label="Change Checked By"></wa-icon
+            ><wa-icon name="edit" label="Change Checked By"></wa-icon
           ></wa-button>
         </div>
         <div class="row" id="reportedByRow">
@@ -285,7 +284,7 @@ export function ResultSignatories<TBase extends Constructor<ResultEditorBase>>(B
             )}</span
           >
           <wa-button id="editReportedByButton" size="s" appearance="plain" title="Change Reported By" @click=${this.showReportedDoctorDialog}
-            ><wa-icon src=${ICON_EDIT} label="Change Reported By"></wa-icon
+            ><wa-icon name="edit" label="Change Reported By"></wa-icon
           ></wa-button>
         </div>
       </wa-card>`;
@@ -309,7 +308,7 @@ export function ResultSignatories<TBase extends Constructor<ResultEditorBase>>(B
               kind === "checked"
                 ? this._onCheckedByUserItemDeleteBtnPressed(entry)
                 : this._onReportedDoctorItemDeleteBtnPressed(entry)}
-            ><wa-icon src=${ICON_DELETE} label="Delete"></wa-icon
+            ><wa-icon name="delete" label="Delete"></wa-icon
           ></wa-button>
           <span class="grow"
             >${displayName(entry.data.name)} ${speciality ? html`<em>${speciality}</em>` : nothing}</span
@@ -323,7 +322,7 @@ export function ResultSignatories<TBase extends Constructor<ResultEditorBase>>(B
               kind === "checked"
                 ? this._onCheckedByUserItemAddBtnPressed(entry)
                 : this._onReportedDoctorItemAddBtnPressed(entry)}
-            ><wa-icon src=${ICON_ADD} label="Pick"></wa-icon
+            ><wa-icon name="add" label="Pick"></wa-icon
           ></wa-button>
         </div>`;
       })}`;
@@ -356,7 +355,7 @@ export function ResultSignatories<TBase extends Constructor<ResultEditorBase>>(B
         <div class="row">
           <span class="grow results-line">Results: ${results.length}${texts.found}</span>
           <wa-button class="clear-results" size="s" appearance="plain" title="Clear" @click=${this._clearSearchResults}
-            ><wa-icon src=${ICON_CLOSE} label="Clear"></wa-icon
+            ><wa-icon name="close" label="Clear"></wa-icon
           ></wa-button>
         </div>
         ${results.map(

@@ -1,17 +1,7 @@
-// Look and icons shared by the message, notification, announcement, contact and assistant screens.
-import arrowBackSvg from "@material-design-icons/svg/filled/arrow_back.svg?raw";
-import closeSvg from "@material-design-icons/svg/filled/close.svg?raw";
-import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
-import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
+// Look shared by the message, notification, announcement, contact and assistant screens.
 import { css } from "lit";
-import { svgAddress } from "../../core/helpers";
 import { gridTableStyles } from "../styles/grid-table-styles";
 import { listScreenStyles } from "../styles/list-screen-styles";
-
-export const ICON_BACK = svgAddress(arrowBackSvg);
-export const ICON_CLEAR = svgAddress(closeSvg);
-export const ICON_DELETE = svgAddress(deleteSvg);
-export const ICON_MENU = svgAddress(moreVertSvg);
 
 export const messageScreenStyles = [
   listScreenStyles,

@@ -8,12 +8,9 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/radio/radio.js";
 import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
-import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
-import editSvg from "@material-design-icons/svg/filled/edit.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
-import { svgAddress } from "../../core/helpers";
 import type { Constructor } from "../../core/mixin";
 import {
   addRole,
@@ -42,9 +39,6 @@ import {
   titleCase,
 } from "../../data/organization-roles";
 import type { OrganizationAdminScreen } from "./organization-admin-screen";
-
-const ICON_EDIT = svgAddress(editSvg);
-const ICON_DELETE = svgAddress(deleteSvg);
 
 export const ROLE_ADDED_TOAST = "Role Added!";
 export const ROLE_UPDATED_MESSAGE = "Role Updated!";
@@ -312,7 +306,7 @@ export function OrganizationRoleSection<TBase extends Constructor<OrganizationAd
                 appearance="plain"
                 data-action="edit-role"
                 @click=${() => this.showEditRoleDialog(role)}
-                 title="Edit role"><wa-icon src=${ICON_EDIT} label="Edit role"></wa-icon
+                 title="Edit role"><wa-icon name="edit" label="Edit role"></wa-icon
               ></wa-button>
               <wa-button
                 size="s"
@@ -320,7 +314,7 @@ export function OrganizationRoleSection<TBase extends Constructor<OrganizationAd
                 variant="danger"
                 data-action="remove-role"
                 @click=${() => this.removeRole(role)}
-                 title="Delete role"><wa-icon src=${ICON_DELETE} label="Delete role"></wa-icon
+                 title="Delete role"><wa-icon name="delete" label="Delete role"></wa-icon
               ></wa-button>
             </div>`,
           )}

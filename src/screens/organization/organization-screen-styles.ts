@@ -1,14 +1,6 @@
-// Look and icons shared by the organisation editor, list, join and settings screens.
-import addBusinessSvg from "@material-design-icons/svg/filled/add_business.svg?raw";
-import businessSvg from "@material-design-icons/svg/filled/business.svg?raw";
-import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
+// Look shared by the organisation editor, list, join and settings screens.
 import { css } from "lit";
-import { svgAddress } from "../../core/helpers";
 import { listScreenStyles } from "../styles/list-screen-styles";
-
-export const ICON_ADD_BUSINESS = svgAddress(addBusinessSvg);
-export const ICON_BUSINESS = svgAddress(businessSvg);
-export const ICON_MENU = svgAddress(moreVertSvg);
 
 export const organizationScreenStyles = [
   listScreenStyles,

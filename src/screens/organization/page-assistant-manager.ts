@@ -21,7 +21,7 @@ import {
   searchAssistants,
 } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
-import { ICON_CLEAR, ICON_MENU, messageScreenStyles } from "./message-screen-styles";
+import { messageScreenStyles } from "./message-screen-styles";
 
 export const CONFIRM_QUESTION = "Are you sure?";
 export const REMOVE_QUESTION = "Remove this user from your assistants?";
@@ -220,7 +220,7 @@ export class PageAssistantManager extends ScreenBase {
       <div class="result-head">
         <span id="resultLine">Results: ${this.matchingAssistantList.length} Assistant(s) found</span>
         <wa-button id="clearResults" size="s" appearance="plain" @click=${this.clearResultsPressed} title="Clear results">
-          <wa-icon src=${ICON_CLEAR} label="Clear results"></wa-icon>
+          <wa-icon name="close" label="Clear results"></wa-icon>
         </wa-button>
       </div>
       ${this.matchingAssistantList.map((row, index) => {
@@ -235,7 +235,7 @@ export class PageAssistantManager extends ScreenBase {
           </div>
           <wa-dropdown @wa-select=${(event: WaSelectEvent) => this._rowMenuSelected(event, index)}>
             <wa-button slot="trigger" size="s" appearance="plain" title="Actions">
-              <wa-icon src=${ICON_MENU} label="Actions"></wa-icon>
+              <wa-icon name="more-vert" label="Actions"></wa-icon>
             </wa-button>
             ${
               isAssistant

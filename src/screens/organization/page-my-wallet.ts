@@ -6,10 +6,8 @@ import { chosenValue } from "../../widgets/menu-choice";
 import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
 import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
-import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { svgAddress } from "../../core/helpers";
 import { getCurrentOrganization } from "../../core/session";
 import {
   redeemVoucher as askRedeemVoucher,
@@ -47,7 +45,6 @@ export const INVALID_VOUCHER_MESSAGE = "This voucher is invalid or has been used
 export const SMS_PURCHASE_MESSAGE = "Your SMS purchase has been successful.";
 export const voucherValidMessage = (code: string): string =>
   `Your Voucher Code: ${code} is valid. You can redeem it now.`;
-const ICON_MORE = svgAddress(moreVertSvg);
 
 type Column = "createdDatetimeStamp" | "notes" | "category" | "amount";
 const COLUMNS: { field: Column; label: string }[] = [
@@ -471,7 +468,7 @@ export class PageMyWallet extends WalletScreen<SendMoneyForm> {
               id="walletMenu"
               @wa-select=${(event: WaSelectEvent) => this.menuItemSelected(chosenValue(event) as MenuAction)}
             >
-              <wa-button slot="trigger" appearance="plain" title="Wallet actions"><wa-icon src=${ICON_MORE} label="Wallet actions"></wa-icon></wa-button>
+              <wa-button slot="trigger" appearance="plain" title="Wallet actions"><wa-icon name="more-vert" label="Wallet actions"></wa-icon></wa-button>
               ${item("add-funds", "Add Funds")} ${item("buy-sms", "Buy Bulk SMS")} ${item("send-money", "Send Money")}
               ${item("check-voucher", "Valided Voucher")} ${item("redeem-voucher", "Redeem Voucher")}
             </wa-dropdown>

@@ -37,7 +37,7 @@ import {
 import { searchUsersForNotification, sendIndividualSms } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import { smsPrice } from "../../data/wallets";
-import { ICON_BACK, ICON_DELETE, messageScreenStyles } from "./message-screen-styles";
+import { messageScreenStyles } from "./message-screen-styles";
 
 export const NO_MATCH_MESSAGE = "No user matched your search.";
 export const NO_ORGANIZATION_MESSAGE = "There is no valid organization. Please select an organization first.";
@@ -388,7 +388,7 @@ export class PageNotificationPanel extends ScreenBase {
                   </div>
                   <wa-button size="s" appearance="plain" variant="danger" data-action="delete"
                     @click=${() => this.deleteList(group)} title="Delete group">
-                    <wa-icon src=${ICON_DELETE} label="Delete group"></wa-icon>
+                    <wa-icon name="delete" label="Delete group"></wa-icon>
                   </wa-button>
                   <wa-button size="s" variant="brand" data-action="send"
                     @click=${() => this.groupNotificationSendButtonPressed(group)}>Send to this Group</wa-button>
@@ -431,7 +431,7 @@ export class PageNotificationPanel extends ScreenBase {
       }
       <div class="bottom">
         <wa-button id="groupBack" appearance="plain" @click=${() => this._setGroupView(0)} title="Back">
-          <wa-icon src=${ICON_BACK} label="Back"></wa-icon>
+          <wa-icon name="arrow-back" label="Back"></wa-icon>
         </wa-button>
         <wa-button id="saveGroup" variant="success" @click=${this.saveGroup}>Save This Group</wa-button>
       </div>

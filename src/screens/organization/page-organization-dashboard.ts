@@ -7,11 +7,9 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/dropdown/dropdown.js";
 import "@awesome.me/webawesome/dist/components/dropdown-item/dropdown-item.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
-import manageAccountsSvg from "@material-design-icons/svg/filled/manage_accounts.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { parsePageParams } from "../../behaviors/navigation";
-import { svgAddress } from "../../core/helpers";
 import {
   listAuthorizedRecords,
   listDashboardChildOrganizations,
@@ -45,9 +43,7 @@ import {
   OrganizationAdminScreen,
 } from "./organization-admin-screen";
 import { OrganizationMembershipActions } from "./organization-membership-actions";
-import { ICON_MENU } from "./organization-screen-styles";
 
-const ICON_MANAGE_USERS = svgAddress(manageAccountsSvg);
 const DASHBOARD_PAGE = "organization-dashboard";
 
 @customElement("page-organization-dashboard")
@@ -232,7 +228,7 @@ export class PageOrganizationDashboard extends OrganizationMembershipActions(Org
   }
 
   _makeObjectForStats(): void {
-    this.featureStatsList = [makeManageUsersCard(this.memberListByRole, ICON_MANAGE_USERS)];
+    this.featureStatsList = [makeManageUsersCard(this.memberListByRole, "manage-accounts")];
   }
 
   _goToOrganizationDashboard(child: ChildOrganization): void {
@@ -300,7 +296,7 @@ export class PageOrganizationDashboard extends OrganizationMembershipActions(Org
         </div>
         <wa-dropdown id="organizationMenu" placement="bottom-end" @wa-select=${this._menuSelected}>
           <wa-button slot="trigger" appearance="plain" size="s" id="menuButton" title="Menu">
-            <wa-icon src=${ICON_MENU} label="Menu"></wa-icon>
+            <wa-icon name="more-vert" label="Menu"></wa-icon>
           </wa-button>
           <wa-dropdown-item value="accounts">Accounts Manager</wa-dropdown-item>
           <wa-dropdown-item value="edit">Edit Organization</wa-dropdown-item>
@@ -334,7 +330,7 @@ export class PageOrganizationDashboard extends OrganizationMembershipActions(Org
   private _renderFeature(card: FeatureCard): TemplateResult {
     return html`<wa-card class="feature" data-feature=${card.type} @click=${() => this.goToSelectedFeaturePage(card)}>
       <div class="feature-head">
-        <wa-icon src=${card.iconUrl} label=${card.name}></wa-icon>
+        <wa-icon name=${card.iconUrl} label=${card.name}></wa-icon>
         <h3 class="card-title">${card.name}</h3>
       </div>
       ${

@@ -36,7 +36,7 @@ import {
   toCamelCase,
 } from "../../data/organization-editor";
 import { showUnlessShown } from "../../data/service";
-import { ICON_MENU, organizationScreenStyles } from "./organization-screen-styles";
+import { organizationScreenStyles } from "./organization-screen-styles";
 
 export const MISSING_ORGANIZATION_MESSAGE = "Invalid Organization Provided";
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
@@ -357,7 +357,7 @@ export class PageOrganizationEditor extends ScreenBase {
               @wa-select=${() => (action === "add" ? this.addParentTapped(entry) : this.removeParentTapped(entry))}
             >
               <wa-button slot="trigger" appearance="plain" size="s" title="Menu">
-                <wa-icon src=${ICON_MENU} label="Menu"></wa-icon>
+                <wa-icon name="more-vert" label="Menu"></wa-icon>
               </wa-button>
               <wa-dropdown-item value=${action}>${label}</wa-dropdown-item>
             </wa-dropdown>`

@@ -5,11 +5,9 @@
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
-import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
-import { svgAddress } from "../../core/helpers";
 import { formatMoney } from "../../core/money";
 import { PendingMoveKeys } from "../../data/move-keys";
 import {
@@ -36,7 +34,6 @@ import { adminScreenStyles, OrganizationAdminScreen } from "./organization-admin
 export const NO_PATIENT_FOUND_MESSAGE = "No patient was found.";
 export const PATIENT_FUNDED_MESSAGE = "The patient has been given the fund.";
 export const ADD_FUND_SUGGESTED_AMOUNT = "5000";
-const ICON_DELETE = svgAddress(deleteSvg);
 
 @customElement("page-organization-manage-patient")
 export class PageOrganizationManagePatient extends OrganizationAdminScreen {
@@ -259,7 +256,7 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
           >View Expenses</wa-button
         >
         <wa-button size="s" appearance="plain" data-action="remove" @click=${() => this.removePatientPressed(fund)}
-           title="Remove the patient"><wa-icon src=${ICON_DELETE} label="Remove the patient"></wa-icon
+           title="Remove the patient"><wa-icon name="delete" label="Remove the patient"></wa-icon
         ></wa-button>
       </div>
     </div>`;

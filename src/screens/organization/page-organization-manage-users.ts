@@ -12,11 +12,9 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/radio/radio.js";
 import "@awesome.me/webawesome/dist/components/radio-group/radio-group.js";
-import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
-import { svgAddress } from "../../core/helpers";
 import {
   addMember,
   createMemberAccount,
@@ -50,7 +48,6 @@ export const MISSING_MEMBER_INFORMATION_MESSAGE = "Please provide the new member
 export const PROFILE_VIEW_ROUTE = "#/view-user-profile/userId:";
 const PHONE_ERROR = "Phone Number Required. i.e.: 01712345678 or 01712345678-12";
 const PHONE_RULE = new RegExp(PHONE_PATTERN);
-const ICON_MORE = svgAddress(moreVertSvg);
 
 type MemberAction = "remove" | "make-admin" | "make-regular" | "verify" | "set-role";
 
@@ -342,7 +339,7 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
         @wa-select=${(event: WaSelectEvent) => this._memberActionSelected(member, event)}
       >
         <wa-button slot="trigger" size="s" appearance="plain"
-           title="Member actions"><wa-icon src=${ICON_MORE} label="Member actions"></wa-icon
+           title="Member actions"><wa-icon name="more-vert" label="Member actions"></wa-icon
         ></wa-button>
         ${isSelf ? nothing : item("remove", "Remove as a member")}
         ${memberIsAdmin ? nothing : item("make-admin", "Make Admin")}
@@ -383,7 +380,7 @@ export class PageOrganizationManageUsers extends OrganizationRoleSection(Organiz
             }}
           >
             <wa-button slot="trigger" size="s" appearance="plain"
-               title="User actions"><wa-icon src=${ICON_MORE} label="User actions"></wa-icon
+               title="User actions"><wa-icon name="more-vert" label="User actions"></wa-icon
             ></wa-button>
             <wa-dropdown-item value="add" data-action="add">Add as a member</wa-dropdown-item>
           </wa-dropdown>

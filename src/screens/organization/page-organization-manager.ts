@@ -12,7 +12,7 @@ import { listOrganizationsIBelongTo } from "../../data/organization-api";
 import { addressLine, type OrganizationSummary } from "../../data/organization-editor";
 import { showUnlessShown } from "../../data/service";
 import { OrganizationMembershipActions } from "./organization-membership-actions";
-import { ICON_ADD_BUSINESS, ICON_BUSINESS, organizationScreenStyles } from "./organization-screen-styles";
+import { organizationScreenStyles } from "./organization-screen-styles";
 
 export const NEW_ORGANIZATION_ROUTE = "#/organization-editor/organization:new";
 export const dashboardRoute = (organizationId: string) =>
@@ -119,7 +119,7 @@ export class PageOrganizationManager extends OrganizationMembershipActions(Scree
         </span>
       </div>
       <div class="card-body">
-        <wa-icon src=${ICON_BUSINESS} label="Organization"></wa-icon>
+        <wa-icon name="business" label="Organization"></wa-icon>
         <div class="main">
           <h3>${organization.name ?? ""}</h3>
           <div>${addressLine(organization.address)}</div>
@@ -144,7 +144,7 @@ export class PageOrganizationManager extends OrganizationMembershipActions(Scree
           @keydown=${(event: KeyboardEvent) => this._activate(event, () => this.newOrganizationFabPressed())}
         >
           <div class="card-body">
-            <wa-icon src=${ICON_ADD_BUSINESS} label="Add"></wa-icon>
+            <wa-icon name="add-business" label="Add"></wa-icon>
             <div class="main">
               <h3>Add new</h3>
               <div class="quiet">click here to add new organization</div>

@@ -5,6 +5,7 @@ import "../../shell/theme";
 import "./page-organization-records";
 import { afterEach, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
+import { expectIconsDrawn } from "../../behaviors/test-support/icons";
 import { app } from "../../core/app";
 import {
   KIND_NOT_IN_THIS_VERSION_MESSAGE,
@@ -116,6 +117,7 @@ test("lists the shared records and narrows them by the filters", async () => {
     "This is an Orvelan Record. Can be only opened on Orvelan",
   );
   expect(shown(screen, `[data-record='${t}-orvelan']`).querySelector("wa-dropdown")).toBeNull();
+  await expectIconsDrawn(screen.shadowRoot);
   // A row's menu is made only when its button is pressed.
   expect(screen.shadowRoot?.querySelectorAll("wa-dropdown")).toHaveLength(0);
   shown(screen, `#record-menu-${t}-visit`).click();

@@ -48,7 +48,6 @@ import {
   UNSYNCED_LOCAL_COPY_MESSAGE,
 } from "../../data/organization-records";
 import { adminScreenStyles } from "./organization-admin-screen";
-import { ICON_MENU } from "./organization-screen-styles";
 import { dateRangeStyles, OrganizationSearchScreen } from "./organization-search-screen";
 
 type Doc = Record<string, unknown> & { serial: string };
@@ -100,9 +99,8 @@ export class PageOrganizationRecords extends OrganizationSearchScreen {
       .record-menu-button:focus-visible {
         outline: var(--wa-focus-ring);
       }
-      .record-menu-button img {
-        width: 1.25rem;
-        height: 1.25rem;
+      .record-menu-button wa-icon {
+        font-size: 1.25rem;
       }
       .record .main {
         flex: 1;
@@ -378,7 +376,7 @@ export class PageOrganizationRecords extends OrganizationSearchScreen {
       aria-haspopup="menu"
       @click=${inMenu ? nothing : () => ((this._menuRecordId = authorization._id))}
     >
-      <img src=${ICON_MENU} alt="" />
+      <wa-icon name="more-vert"></wa-icon>
     </button>`;
   }
 

@@ -23,7 +23,7 @@ import {
   onlyOrganization,
 } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
-import { ICON_DELETE, messageScreenStyles } from "./message-screen-styles";
+import { messageScreenStyles } from "./message-screen-styles";
 
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization";
 export const NAME_REQUIRED_MESSAGE = "Please type the contact's name.";
@@ -247,7 +247,7 @@ export class PageTalkToAdmin extends ScreenBase {
                 mayChange
                   ? html`<wa-button size="s" appearance="plain" variant="danger" class="delete" data-action="delete"
                       @click=${() => this.deleteButtonPressed(index)} title="Delete contact">
-                      <wa-icon src=${ICON_DELETE} label="Delete contact"></wa-icon>
+                      <wa-icon name="delete" label="Delete contact"></wa-icon>
                     </wa-button>`
                   : nothing
               }

@@ -177,9 +177,8 @@ export const patientManagerStyles = [
     .row-menu-button:focus-visible {
       outline: var(--wa-focus-ring);
     }
-    .row-menu-button img {
-      width: 1.5rem;
-      height: 1.5rem;
+    .row-menu-button wa-icon {
+      font-size: 1.5rem;
     }
     .row .row-detail {
       font-size: var(--wa-font-size-s);

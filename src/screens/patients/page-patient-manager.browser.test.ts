@@ -2,6 +2,7 @@ import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page } from "vitest/browser";
 import type { CurrentPatientsDetails } from "../../behaviors/host";
+import { expectIconsDrawn } from "../../behaviors/test-support/icons";
 import { LAYOUT_WIDTHS, layoutProblems } from "../../behaviors/test-support/layout-check";
 import { app } from "../../core/app";
 import { withBatch } from "../../core/db/collections";
@@ -604,4 +605,6 @@ test("lays out without overlaps at phone, tablet and desk widths", async () => {
       button.querySelector("wa-icon")?.getAttribute("label"),
     );
   }
+  // Each draws its icon by name, the rows' menu buttons too.
+  await expectIconsDrawn(screen.shadowRoot);
 });

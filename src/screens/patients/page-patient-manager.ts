@@ -16,9 +16,6 @@ import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import "@awesome.me/webawesome/dist/components/tooltip/tooltip.js";
 import "@lit-labs/virtualizer";
 import "../../widgets/custom-vital-search";
-import addSvg from "@material-design-icons/svg/filled/add.svg?raw";
-import moreVertSvg from "@material-design-icons/svg/filled/more_vert.svg?raw";
-import qrScannerSvg from "@material-design-icons/svg/filled/qr_code_scanner.svg?raw";
 import { html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { live } from "lit/directives/live.js";
@@ -26,7 +23,6 @@ import { SaveAlreadyShown } from "../../behaviors/busy-save";
 import { confirmWith } from "../../behaviors/host";
 import { pendingServerPatient } from "../../behaviors/patients/publish";
 import { getTodayDate, type NameObject } from "../../core/format";
-import { svgAddress } from "../../core/helpers";
 import { lib } from "../../core/lib";
 import { onceConnected } from "../../core/service-reachability";
 import { WAITLIST_PATIENT_KEY } from "../../data/handover-keys";
@@ -76,10 +72,6 @@ const DATE_CONDITIONS: readonly [keyof AdvancedSearchParameters & string, string
   ["admissionDate", "Admission Between"],
   ["createdDate", "Created Between"],
 ];
-
-const ICON_ADD = svgAddress(addSvg);
-const ICON_MORE = svgAddress(moreVertSvg);
-const ICON_SCAN = svgAddress(qrScannerSvg);
 
 /** The fields typed into, with the inputs that show them: typing alone draws nothing again. */
 const TYPED_FIELDS: Readonly<Record<string, readonly string[]>> = {
@@ -409,7 +401,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
         ${tab === TAB_PENDING ? this._renderPendingTab() : nothing}
       </div>
       <wa-button class="fab" id="new-patient-fab" variant="brand" @click=${this.newPatientFabPressed}>
-        <wa-icon src=${ICON_ADD} label="Create New Patient"></wa-icon>
+        <wa-icon name="add" label="Create New Patient"></wa-icon>
       </wa-button>
       <wa-tooltip for="new-patient-fab" placement="left">Create New Patient</wa-tooltip>
       <wa-dialog
@@ -446,7 +438,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
           ></wa-input>
           <wa-button id="search-online" variant="brand" @click=${this.searchOnlineButtonPressed}>SEARCH</wa-button>
           <wa-button id="scan-button" appearance="outlined" @click=${this._showQrCodeDialog}>
-            <wa-icon src=${ICON_SCAN} label="Scan QR code"></wa-icon>
+            <wa-icon name="qr-code-scanner" label="Scan QR code"></wa-icon>
           </wa-button>
           <wa-tooltip for="scan-button">Scan QR code</wa-tooltip>
         </div>
@@ -650,7 +642,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
       aria-haspopup="menu"
       @click=${inMenu ? nothing : () => this._openRowMenu(row.serial)}
     >
-      <img src=${ICON_MORE} alt="" />
+      <wa-icon name="more-vert"></wa-icon>
     </button>`;
   }
 

@@ -4,11 +4,9 @@ import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/dialog/dialog.js";
 import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/input/input.js";
-import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
 import { css, html, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
-import { svgAddress } from "../../core/helpers";
 import { formatMoney } from "../../core/money";
 import {
   calculateTotalProvidentFundAmount,
@@ -25,8 +23,6 @@ import { StaffScreen, staffStyles } from "./staff-screen";
 
 export const DELETE_EMPLOYEE_PROMPT = "Are you sure?";
 export const NO_PROVIDENT_FUND_MESSAGE = "No Details Found for this Employee";
-
-const ICON_DELETE = svgAddress(deleteSvg);
 
 const FILTER_COLUMNS: readonly (readonly [EmployeeFilterKey, string])[] = [
   ["employeeId", "Search By Id"],
@@ -171,7 +167,7 @@ export class PageOrganizationEmployeeManager extends StaffScreen {
           >PF Details</wa-button>
         <wa-button class="delete" size="s" appearance="plain" variant="danger"
           @click=${() => this.deleteEmployeeButtonPressed(employee)}
-           title="Delete employee"><wa-icon src=${ICON_DELETE} label="Delete employee"></wa-icon></wa-button>
+           title="Delete employee"><wa-icon name="delete" label="Delete employee"></wa-icon></wa-button>
       </div></td>
     </tr>`;
   }

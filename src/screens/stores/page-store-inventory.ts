@@ -19,7 +19,6 @@ import {
 } from "../../data/stores";
 import { moneyInput } from "../../widgets/money-input";
 import { virtualGridStyles } from "../../widgets/virtual-grid";
-import { ICON_DELETE } from "./store-icons";
 import { type CheckedRecord, type RecordTabTexts, StoreRecordTab, typedText } from "./store-record-tab";
 import { storeStyles } from "./store-sub-screen";
 
@@ -206,7 +205,7 @@ export class PageStoreInventory extends StoreRecordTab<StoreProduct> {
             <td>${field(batch, index, "expiredOn", "Expired on")}</td>
             <td><wa-button title="Remove batch" size="s" appearance="plain" variant="danger" class="remove-batch"
               title="Remove batch" @click=${() => this._removeBatch(index)}>
-              <wa-icon src=${ICON_DELETE} label="Remove batch"></wa-icon></wa-button></td>
+              <wa-icon name="delete" label="Remove batch"></wa-icon></wa-button></td>
           </tr>`,
         )}
       </tbody>

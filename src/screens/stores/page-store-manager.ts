@@ -56,7 +56,6 @@ import {
 } from "../../data/stores";
 import { AccountsScreen } from "../accounts/accounts-screen-frame";
 import { storeManagerStyles } from "./page-store-manager-styles";
-import { ICON_ADD, ICON_MENU } from "./store-icons";
 import { confirmed, type StoreSubScreen, unlessUnanswered } from "./store-sub-screen";
 
 export const NO_STORE_TEXT = "-- no store available --";
@@ -347,7 +346,7 @@ export class PageStoreManager extends AccountsScreen {
         <h2 id="storeTitle">${store.data.name}</h2>
         <wa-dropdown id="storeMenu" placement="bottom-end" @wa-select=${this._storeMenuSelected}>
           <wa-button slot="trigger" appearance="plain" id="storeMenuButton" title="Store menu">
-            <wa-icon src=${ICON_MENU} label="Store menu"></wa-icon>
+            <wa-icon name="more-vert" label="Store menu"></wa-icon>
           </wa-button>
           <wa-dropdown-item value="add">Add New Store</wa-dropdown-item>
           <wa-dropdown-item value="edit">Edit This store</wa-dropdown-item>
@@ -391,7 +390,7 @@ export class PageStoreManager extends AccountsScreen {
       ${this._renderStoreTabs()} ${this._renderStore()} ${this._renderDialog()}
       <wa-button class="fab" id="addStoreButton" variant="brand" pill title="Add Store" ?disabled=${this.isLoading}
         @click=${this._showAddStoreDialog}>
-        <wa-icon src=${ICON_ADD} label="Add Store"></wa-icon>
+        <wa-icon name="add" label="Add Store"></wa-icon>
       </wa-button>`;
   }
 }

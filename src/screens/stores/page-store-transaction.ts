@@ -51,7 +51,6 @@ import {
   sameId,
 } from "../../data/stores";
 import { Kept, virtualGridStyles } from "../../widgets/virtual-grid";
-import { ICON_FOLDED, ICON_UNFOLDED } from "./store-icons";
 import { StoreTabScreen, storeStyles, unlessUnanswered } from "./store-sub-screen";
 
 /** How many suggestions the item box offers at once. */
@@ -438,7 +437,7 @@ export class PageStoreTransaction extends StoreTabScreen {
           this.toggleProductEditor = !this.toggleProductEditor;
         }}>
         <span id="requestDialogTitle">${this.requestDialogTitle}</span>
-        <wa-icon src=${this.toggleProductEditor ? ICON_FOLDED : ICON_UNFOLDED} label="Fold"></wa-icon>
+        <wa-icon name=${this.toggleProductEditor ? "expand-more" : "expand-less"} label="Fold"></wa-icon>
       </button>
       <div class="editor-body" ?hidden=${this.toggleProductEditor}>
         <div class="composer-row">

@@ -21,7 +21,6 @@ import {
   sameId,
 } from "../../data/stores";
 import { Kept, PausedText } from "../../widgets/virtual-grid";
-import { ICON_FOLDED, ICON_UNFOLDED } from "./store-icons";
 import { confirmed, StoreTabScreen, unlessUnanswered } from "./store-sub-screen";
 
 export interface StoreRecord {
@@ -193,7 +192,7 @@ export abstract class StoreRecordTab<R extends StoreRecord> extends StoreTabScre
           this.editorFolded = !this.editorFolded;
         }}>
         <span id=${texts.titleId}>${this.editorTitle}</span>
-        <wa-icon src=${this.editorFolded ? ICON_FOLDED : ICON_UNFOLDED} label="Fold"></wa-icon>
+        <wa-icon name=${this.editorFolded ? "expand-more" : "expand-less"} label="Fold"></wa-icon>
       </button>
       <div class="editor-body" ?hidden=${this.editorFolded || !this.record}>
         ${this.renderFields(this.record)}
