@@ -298,7 +298,7 @@ export class RootElement
     if (this.isUserLoggedIn()) this._callAfterUserLogsIn();
     this._onRouteChanged();
     this._schedulePreload();
-    this._startStaticDataLoading();
+    this._afterFirstScreenPaints(() => this._startStaticDataLoading());
     if (this.isUserLoggedIn()) this._startNotificationSocket();
     this._startAdvertisements();
     this._showStartupStorageProblems();
@@ -332,6 +332,25 @@ export class RootElement
       this.currentOrganization = null;
       this.navigateToPage(ORGANIZATION_CHOICE_ROUTE);
     }
+  }
+
+  private firstScreenPainted: (() => void) | null = null;
+
+  /**
+   * Runs `work` once the first screen shown has painted (or a few seconds after start at most):
+   * on a phone its requests and parsing would otherwise hold back the login form. A screen that
+   * asks for a static list sooner starts its download itself.
+   */
+  private _afterFirstScreenPaints(work: () => void): void {
+    let done = false;
+    const run = () => {
+      if (done || !this.isConnected) return;
+      done = true;
+      this.firstScreenPainted = null;
+      work();
+    };
+    this.firstScreenPainted = () => requestAnimationFrame(() => setTimeout(run, 0));
+    setTimeout(run, 3000);
   }
 
   // Start-up steps that the static lists, the notification socket and the advertisements fill in.
@@ -752,6 +771,7 @@ export class RootElement
   }
 
   pageReady(screen: HTMLElement): void {
+    this.firstScreenPainted?.();
     // The login form starts nothing: a phone signing in has no time to spare for screens it may
     // never open, and the service worker keeps every file for offline use anyway.
     if (screen.nodeName !== "PAGE-LOGIN") {
