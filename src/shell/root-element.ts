@@ -2,9 +2,7 @@
 // runs the screen lifecycle, and owns the chrome, the dialogs and the shared state.
 import { countUnsentRecords } from "../data/unsent";
 import "./theme";
-import "@awesome.me/webawesome/dist/components/drawer/drawer.js";
 import "./shell-dialogs";
-import "./shell-drawer";
 import { SAVE_BUSY_EVENT, type SaveBusyDetail } from "../behaviors/busy-save";
 import "./shell-header";
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
@@ -1018,7 +1016,23 @@ export class RootElement
       (this.page !== null && this.page.element !== "page-login") ||
       this.leftDrawerOpen ||
       this.notificationDrawerOpen;
+    // Their code too stays off the sign-in: it loads with the first drawers, which upgrade on arrival.
+    if (this.drawersMade) this.drawerCode ??= import("./shell-drawer").then(() => undefined);
     return this.drawersMade;
+  }
+
+  private drawerCode: Promise<void> | null = null;
+
+  /** A render that made the drawers completes once they are defined and drawn too. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    let complete = await super.getUpdateComplete();
+    if (this.drawerCode) {
+      await this.drawerCode;
+      const drawers = this.renderRoot.querySelectorAll("shell-drawer, #notificationDrawer");
+      await Promise.all([...drawers].map((drawer) => (drawer as Partial<LitElement>).updateComplete ?? true));
+      complete = (await super.getUpdateComplete()) && complete;
+    }
+    return complete;
   }
 
   private _renderDrawers(organization: Organization | null) {
