@@ -1017,7 +1017,14 @@ export class RootElement
       this.leftDrawerOpen ||
       this.notificationDrawerOpen;
     // Their code too stays off the sign-in: it loads with the first drawers, which upgrade on arrival.
-    if (this.drawersMade) this.drawerCode ??= import("./shell-drawer").then(() => undefined);
+    if (this.drawersMade)
+      this.drawerCode ??= import("./shell-drawer").then(
+        () => undefined,
+        () => {
+          // Not fetched (offline, no cached copy): the next render tries again.
+          this.drawerCode = null;
+        },
+      );
     return this.drawersMade;
   }
 
