@@ -1,6 +1,5 @@
 // The one way screens call the server: offline check, the standard network-failure dialog, the
 // logout on an expired key, and HTML-decoding of every reply text before the caller sees it.
-import { decodeHTML } from "entities";
 import type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../core/api-call";
 import { app } from "../core/app";
 import type { Constructor } from "../core/mixin";
@@ -52,8 +51,27 @@ interface LogoutHost extends DialogHost {
   routeData?: { page?: unknown } | null;
 }
 
+// The entity tables are large and no reply comes before the first screen has painted, so they
+// load with the first call rather than with the root screen.
+let decodeHTML: ((text: string) => string) | null = null;
+let decoderLoading: Promise<void> | null = null;
+
+export function loadHtmlDecoder(): Promise<void> {
+  decoderLoading ??= import("entities").then(
+    (module) => {
+      decodeHTML = module.decodeHTML;
+    },
+    (failure: unknown) => {
+      decoderLoading = null;
+      throw failure;
+    },
+  );
+  return decoderLoading;
+}
+
 /** Decodes every text of a reply in place, at any depth; dates and other values stay. */
 export function desanitize<T>(value: T): T {
+  if (!decodeHTML) throw new Error("The HTML decoder is not loaded yet");
   if (typeof value === "string") return decodeHTML(value) as T;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) value[i] = desanitize(value[i]);
@@ -135,7 +153,10 @@ export function ApiCalling<TBase extends Constructor>(Base: TBase) {
             resolve(outcome);
           }
         };
-        callHalvoPostApi(path, data, (error, reply) => {
+        // Fetched alongside the request; the reply waits for it only on the first call.
+        const decoder = loadHtmlDecoder();
+        decoder.catch(() => {});
+        const onReply = (error: Error | null, reply: unknown) => {
           if (error) {
             if (autoHandle) {
               resolve({ status: "failed", error, handled: true });
@@ -155,6 +176,15 @@ export function ApiCalling<TBase extends Constructor>(Base: TBase) {
           }
           desanitize(response);
           deliver({ status: "replied", error: null, response }, null, response);
+        };
+        callHalvoPostApi(path, data, (error, reply) => {
+          if (error || decodeHTML) onReply(error, reply);
+          else
+            decoder.then(
+              () => onReply(null, reply),
+              (failure: unknown) =>
+                onReply(failure instanceof Error ? failure : new Error(String(failure)), reply),
+            );
         });
       });
     }

@@ -18,7 +18,7 @@ import {
   reconnectDelay,
 } from "../core/notification-protocol";
 import notificationIconUrl from "../widgets/assets/zav_logo.svg?url";
-import notificationSoundUrl from "./assets/notification.wav?url";
+import notificationSoundUrl from "./assets/notification.wav?url&no-inline";
 import { formatNotificationTime, type NotificationClearDetail } from "./notification-drawer";
 
 export * from "../core/notification-protocol";

@@ -2,9 +2,7 @@
 // runs the screen lifecycle, and owns the chrome, the dialogs and the shared state.
 import { countUnsentRecords } from "../data/unsent";
 import "./theme";
-import "@awesome.me/webawesome/dist/components/drawer/drawer.js";
 import "./shell-dialogs";
-import "./shell-drawer";
 import { SAVE_BUSY_EVENT, type SaveBusyDetail } from "../behaviors/busy-save";
 import "./shell-header";
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
@@ -298,7 +296,7 @@ export class RootElement
     if (this.isUserLoggedIn()) this._callAfterUserLogsIn();
     this._onRouteChanged();
     this._schedulePreload();
-    this._startStaticDataLoading();
+    this._afterFirstScreenPaints(() => this._startStaticDataLoading());
     if (this.isUserLoggedIn()) this._startNotificationSocket();
     this._startAdvertisements();
     this._showStartupStorageProblems();
@@ -332,6 +330,25 @@ export class RootElement
       this.currentOrganization = null;
       this.navigateToPage(ORGANIZATION_CHOICE_ROUTE);
     }
+  }
+
+  private firstScreenPainted: (() => void) | null = null;
+
+  /**
+   * Runs `work` once the first screen shown has painted (or a few seconds after start at most):
+   * on a phone its requests and parsing would otherwise hold back the login form. A screen that
+   * asks for a static list sooner starts its download itself.
+   */
+  private _afterFirstScreenPaints(work: () => void): void {
+    let done = false;
+    const run = () => {
+      if (done || !this.isConnected) return;
+      done = true;
+      this.firstScreenPainted = null;
+      work();
+    };
+    this.firstScreenPainted = () => requestAnimationFrame(() => setTimeout(run, 0));
+    setTimeout(run, 3000);
   }
 
   // Start-up steps that the static lists, the notification socket and the advertisements fill in.
@@ -746,6 +763,7 @@ export class RootElement
   }
 
   pageReady(screen: HTMLElement): void {
+    this.firstScreenPainted?.();
     // The login form starts nothing: a phone signing in has no time to spare for screens it may
     // never open, and the service worker keeps every file for offline use anyway.
     if (screen.nodeName !== "PAGE-LOGIN") {
@@ -992,7 +1010,30 @@ export class RootElement
       (this.page !== null && this.page.element !== "page-login") ||
       this.leftDrawerOpen ||
       this.notificationDrawerOpen;
+    // Their code too stays off the sign-in: it loads with the first drawers, which upgrade on arrival.
+    if (this.drawersMade)
+      this.drawerCode ??= import("./shell-drawer").then(
+        () => undefined,
+        () => {
+          // Not fetched (offline, no cached copy): the next render tries again.
+          this.drawerCode = null;
+        },
+      );
     return this.drawersMade;
+  }
+
+  private drawerCode: Promise<void> | null = null;
+
+  /** A render that made the drawers completes once they are defined and drawn too. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    let complete = await super.getUpdateComplete();
+    if (this.drawerCode) {
+      await this.drawerCode;
+      const drawers = this.renderRoot.querySelectorAll("shell-drawer, #notificationDrawer");
+      await Promise.all([...drawers].map((drawer) => (drawer as Partial<LitElement>).updateComplete ?? true));
+      complete = (await super.getUpdateComplete()) && complete;
+    }
+    return complete;
   }
 
   private _renderDrawers(organization: Organization | null) {
