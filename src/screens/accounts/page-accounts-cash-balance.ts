@@ -17,7 +17,6 @@ import {
   unsentAccountsRecords,
   withUnsentRecords,
 } from "../../data/accounts-cash";
-import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST } from "./accounts-icons";
 import { AccountsScreen } from "./accounts-screen-frame";
 
 @customElement("page-accounts-cash-balance")
@@ -135,7 +134,7 @@ export class PageAccountsCashBalance extends AccountsScreen {
               <th class="sort" @click=${() => {
                 this.newestFirst = !this.newestFirst;
               }}>
-                Date <wa-icon src=${this.newestFirst ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label="Sort"></wa-icon>
+                Date <wa-icon name=${this.newestFirst ? "arrow-downward" : "arrow-upward"} label="Sort"></wa-icon>
               </th>
               <th>Balance Forward</th>
               <th>Earning</th>

@@ -32,7 +32,7 @@ import {
 import { dayEnd, dayStart, sortByDate } from "../../data/accounts-frame";
 import { printRoute, voucherKinds } from "../../data/accounts-vouchers";
 import { type DateSelectDetail, formatPickerDay } from "../../widgets/custom-vital-search";
-import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
+import { ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { dashboardStyles } from "./page-accounts-manager-dashboard-styles";
 import { Derived, renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
@@ -239,7 +239,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
     return html`<div role="columnheader" class="sort" @click=${() => {
       this.newestFirst = !this.newestFirst;
     }}>
-      Date <wa-icon src=${this.newestFirst ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label="Sort"></wa-icon>
+      Date <wa-icon name=${this.newestFirst ? "arrow-downward" : "arrow-upward"} label="Sort"></wa-icon>
     </div>`;
   }
 

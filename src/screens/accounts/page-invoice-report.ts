@@ -41,7 +41,7 @@ import {
   PRINT_PREVIEW_ROUTE,
   REPORT_TOO_LARGE_MESSAGE,
 } from "../../data/invoice-report";
-import { ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
+import { ICON_PRINT } from "./accounts-icons";
 import { frameStyles } from "./accounts-screen-frame";
 import {
   amountText,
@@ -417,7 +417,7 @@ export class PageInvoiceReport extends ReportScreen {
     const active = this.sortKey === key;
     return html`<div role="columnheader" class="sort" id=${`sort-${key}`} @click=${() => this._sortClicked(key)}>
       ${label}
-      ${active ? html`<wa-icon src=${this.sortDescending ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label="Sort"></wa-icon>` : nothing}
+      ${active ? html`<wa-icon name=${this.sortDescending ? "arrow-downward" : "arrow-upward"} label="Sort"></wa-icon>` : nothing}
     </div>`;
   }
 

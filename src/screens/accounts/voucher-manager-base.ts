@@ -28,7 +28,7 @@ import {
   voucherKinds,
   voucherTotals,
 } from "../../data/accounts-vouchers";
-import { ICON_EDIT, ICON_FLAG, ICON_NEWEST_FIRST, ICON_OLDEST_FIRST, ICON_PRINT } from "./accounts-icons";
+import { ICON_EDIT, ICON_FLAG, ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { amountText } from "./invoice-report-table";
 import { Derived, renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
@@ -313,7 +313,7 @@ export abstract class VoucherManagerBase extends AccountsScreen {
         <thead>
           <tr>
             <th class="sort" id="dateHeading" @click=${() => (this.newestFirst = !this.newestFirst)}>
-              Date <wa-icon src=${this.newestFirst ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label="Order"></wa-icon>
+              Date <wa-icon name=${this.newestFirst ? "arrow-downward" : "arrow-upward"} label="Order"></wa-icon>
             </th>
             <th>Serial</th>
             ${columns.map((column) => html`<th class=${column.className ?? ""}>${column.heading}</th>`)}
@@ -358,7 +358,7 @@ export abstract class VoucherManagerBase extends AccountsScreen {
       rows: this._sortedRows(),
       renderRow: this._renderRow,
       heading: html`<div role="columnheader" class="sort" id="dateHeading" @click=${() => (this.newestFirst = !this.newestFirst)}>
-          Date <wa-icon src=${this.newestFirst ? ICON_NEWEST_FIRST : ICON_OLDEST_FIRST} label="Order"></wa-icon>
+          Date <wa-icon name=${this.newestFirst ? "arrow-downward" : "arrow-upward"} label="Order"></wa-icon>
         </div>
         <div role="columnheader">Serial</div>
         ${columns.map((column) => html`<div role="columnheader" class=${column.className ?? ""}>${column.heading}</div>`)}
