@@ -14,6 +14,7 @@ export interface SyncFigures {
   status: SyncOutcome["status"];
   sent: number;
   received: number;
+  requests: number;
   /** From the call until the request leaves (reading the store, building the body). */
   buildMs: number;
   /** From the request leaving until its reply text has arrived (network and service). */
@@ -32,7 +33,7 @@ declare global {
       prepare(options: {
         service: string;
         user: SessionUser;
-        organization: object;
+        organization: { idOnServer: string; name: string };
         count: number;
         tag: string;
       }): Promise<void>;
@@ -49,7 +50,7 @@ class Device extends NewSync(ApiCalling(DbUsing(class {}))) {
   logoutPressed(): void {}
 }
 
-function invoice(tag: string, index: number) {
+function invoice(tag: string, index: number, organizationId: string) {
   const now = Date.now() - 60_000 + (index % 1000);
   return {
     serial: `${tag}-inv-${index}`,
@@ -59,7 +60,7 @@ function invoice(tag: string, index: number) {
     lastModifiedDatetimeStamp: now,
     lastSyncedDatetimeStamp: null,
     createdByUserSerial: "U1",
-    organizationId: "org-demo-1",
+    organizationId,
     patientSerial: `${tag}-pat-${index}`,
     availableToPatient: true,
     flags: { flagAsError: false, markAsCompleted: false },
@@ -77,16 +78,21 @@ function invoice(tag: string, index: number) {
   };
 }
 
-/** Measures the request as it leaves and the reply text as it arrives. */
-const wire = { sentAt: 0, arrivedAt: 0, requestCharacters: 0, replyCharacters: 0 };
+/**
+ * Measures the requests as they leave and the replies as they arrive; a sync of many changes goes
+ * in slices, so the figures add up over every request of one run.
+ */
+const wire = { firstSentAt: 0, roundTrips: 0, requests: 0, requestCharacters: 0, replyCharacters: 0 };
 const platformFetch = window.fetch.bind(window);
 window.fetch = async (input, init) => {
-  wire.sentAt = performance.now();
-  wire.requestCharacters = typeof init?.body === "string" ? init.body.length : 0;
+  const sentAt = performance.now();
+  if (wire.requests === 0) wire.firstSentAt = sentAt;
+  wire.requests += 1;
+  wire.requestCharacters += typeof init?.body === "string" ? init.body.length : 0;
   const response = await platformFetch(input, init);
   const text = await response.clone().text();
-  wire.arrivedAt = performance.now();
-  wire.replyCharacters = text.length;
+  wire.roundTrips += performance.now() - sentAt;
+  wire.replyCharacters += text.length;
   return response;
 };
 
@@ -100,7 +106,8 @@ window.syncBench = {
     loginDbAction(app.db, user, true);
     setSingleDocument(app.db, "organization", organization);
     withBatch(app.db, () => {
-      for (let index = 0; index < count; index++) app.db.insert("patient-invoice", invoice(tag, index));
+      for (let index = 0; index < count; index++)
+        app.db.insert("patient-invoice", invoice(tag, index, organization.idOnServer));
     });
     await flushPersistentStorage();
   },
@@ -111,6 +118,14 @@ window.syncBench = {
       syncedCollectionNames,
       device._getLastSyncedDatetimeStamp(),
     ).length;
+    const held = app.db.count("patient-invoice");
+    Object.assign(wire, {
+      firstSentAt: 0,
+      roundTrips: 0,
+      requests: 0,
+      requestCharacters: 0,
+      replyCharacters: 0,
+    });
     const started = performance.now();
     let calledBackAt = 0;
     const outcome = await device._newSync((error) => {
@@ -119,14 +134,16 @@ window.syncBench = {
     });
     await flushPersistentStorage();
     const persistedAt = performance.now();
-    const summary = outcome.status === "synced" ? outcome.summary : null;
+    const buildMs = wire.firstSentAt - started;
     return {
       status: outcome.status,
       sent,
-      received: summary?.upserted ?? 0,
-      buildMs: wire.sentAt - started,
-      roundTripMs: wire.arrivedAt - wire.sentAt,
-      applyMs: calledBackAt - wire.arrivedAt,
+      // What the other device made, counted in the store: the reply is spread over the slices.
+      received: app.db.count("patient-invoice") - held,
+      requests: wire.requests,
+      buildMs,
+      roundTripMs: wire.roundTrips,
+      applyMs: calledBackAt - started - buildMs - wire.roundTrips,
       persistedMs: persistedAt - calledBackAt,
       requestCharacters: wire.requestCharacters,
       replyCharacters: wire.replyCharacters,

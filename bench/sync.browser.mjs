@@ -69,8 +69,8 @@ function report(title, figures) {
   const total = figures.buildMs + figures.roundTripMs + figures.applyMs;
   console.log(
     [
-      `${title}: sent ${figures.sent.toLocaleString("en")}, received ${figures.received.toLocaleString("en")} in ${ms(total)}`,
-      `  build ${ms(figures.buildMs)}, round trip ${ms(figures.roundTripMs)}, parse + apply + store write ${ms(figures.applyMs)}, written to IndexedDB ${ms(figures.persistedMs)} later`,
+      `${title}: sent ${figures.sent.toLocaleString("en")}, received ${figures.received.toLocaleString("en")} in ${ms(total)} (${figures.requests} requests)`,
+      `  first build ${ms(figures.buildMs)}, round trips ${ms(figures.roundTripMs)}, the rest (parse, apply, store write, the later slices' builds) ${ms(figures.applyMs)}, written to IndexedDB ${ms(figures.persistedMs)} later`,
       `  request ${size(figures.requestCharacters)}, reply ${size(figures.replyCharacters)}`,
     ].join("\n"),
   );
