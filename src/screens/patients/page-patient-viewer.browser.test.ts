@@ -39,7 +39,13 @@ import {
 } from "./chart-tests";
 import { calculateLengthOfStay, type VisitPatientStay } from "./module-patient-stay";
 import "./page-patient-viewer";
-import { INVALID_PATIENT_MESSAGE, type PagePatientViewer } from "./page-patient-viewer";
+import { resetServiceReachability } from "../../core/service-reachability";
+import {
+  INVALID_PATIENT_MESSAGE,
+  PATIENT_NOT_ON_DEVICE_HINT,
+  PATIENT_NOT_ON_DEVICE_MESSAGE,
+  type PagePatientViewer,
+} from "./page-patient-viewer";
 
 const PASSWORD = "chart-password";
 const HOUR = 3_600_000;
@@ -287,12 +293,31 @@ describe("rules", () => {
 // ---- The screen -------------------------------------------------------------------------------------
 
 describe("loading and the header card", () => {
-  test("a patient kept nowhere on the device: the invalid-patient dialog and empty tabs", async () => {
+  test("a patient kept nowhere on the device: the invalid-patient dialog, empty tabs, and what works instead", async () => {
     useOrganization();
     await show();
     expect(host.dialogs).toEqual([INVALID_PATIENT_MESSAGE]);
     expect(root().querySelector("#patientCard")).toBeNull();
     expect(panelText(0).trim()).toBe("");
+    expect(root().querySelector("#notOnDeviceMessage")?.textContent).toBe(PATIENT_NOT_ON_DEVICE_MESSAGE);
+    expect(root().querySelector("#notOnDeviceHint")?.textContent).toBe(PATIENT_NOT_ON_DEVICE_HINT.connected);
+    root().querySelector<HTMLElement>("#openPatientManagerButton")?.click();
+    expect(host.navigations).toEqual(["#/patient-manager"]);
+    // Offline, the notice says the import waits for the connection.
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    try {
+      window.dispatchEvent(new Event("offline"));
+      await show();
+      expect(root().querySelector("#notOnDeviceHint")?.textContent).toBe(PATIENT_NOT_ON_DEVICE_HINT.away);
+    } finally {
+      online.mockRestore();
+      resetServiceReachability();
+    }
+    // A patient kept here shows its chart and no notice.
+    addPatient();
+    await show();
+    expect(root().querySelector("#patientCard")).not.toBeNull();
+    expect(root().querySelector("#notOnDevice")).toBeNull();
   });
 
   test("a patient kept twice, or a route without a patient: invalid as well", async () => {

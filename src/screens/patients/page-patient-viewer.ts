@@ -9,8 +9,10 @@ import "@awesome.me/webawesome/dist/components/tab/tab.js";
 import "@awesome.me/webawesome/dist/components/tab-group/tab-group.js";
 import "@awesome.me/webawesome/dist/components/tab-panel/tab-panel.js";
 import { html, nothing, type TemplateResult } from "lit";
-import { customElement } from "lit/decorators.js";
+import { customElement, state } from "lit/decorators.js";
 import { app } from "../../core/app";
+import { connectionState } from "../../core/service-reachability";
+import { notOnDeviceStyles, renderNotOnDevice } from "../styles/not-on-device";
 import {
   type ChartOrganization,
   type ChartPatient,
@@ -27,6 +29,12 @@ import { ChartTests } from "./chart-tests";
 import { patientViewerStyles } from "./page-patient-viewer-styles";
 
 export const INVALID_PATIENT_MESSAGE = "Invalid Patient Provided";
+export const PATIENT_NOT_ON_DEVICE_MESSAGE = "This patient is not on this device.";
+export const PATIENT_NOT_ON_DEVICE_HINT = {
+  connected:
+    'Bring the patient here from the patient manager ("Import from Cloud", with the patient\'s PIN) to open the chart.',
+  away: 'The patient can be brought here from the patient manager ("Import from Cloud", with the patient\'s PIN) once the device is back online. Patients kept on this device open offline.',
+} as const;
 export const INVALID_ORGANIZATION_MESSAGE = "Invalid Organization. Please choose an organization first.";
 export const PCC_ACCESS_ID = "C902";
 export const NWDR_ACCESS_ID = "C901";
@@ -41,7 +49,12 @@ interface ChartTab {
 export class PagePatientViewer extends ChartSms(
   ChartInvoices(ChartStays(ChartRegistries(ChartTests(PatientChartBase)))),
 ) {
-  static override styles = patientViewerStyles;
+  static override styles = [patientViewerStyles, notOnDeviceStyles];
+
+  /** The route's patient when it is not on this device: the chart says so in place of its card. */
+  @state() _missingPatientSerial: string | null = null;
+  /** Whether the device could not reach the service when the patient was looked for. */
+  @state() _missingWhileAway = false;
 
   navigatedIn(): void {
     const entry = ++this._entry;
@@ -72,6 +85,7 @@ export class PagePatientViewer extends ChartSms(
     this._entry += 1;
     this.selectedTestListForInvoice = [];
     this.isPatientValid = false;
+    this._missingPatientSerial = null;
     this.patient = null;
     this.organization = null;
   }
@@ -113,6 +127,8 @@ export class PagePatientViewer extends ChartSms(
 
   _loadPatient(serial: string): boolean {
     const matches = app.db.find<ChartPatient>(PATIENT_COLLECTION, (patient) => patient.serial === serial);
+    this._missingPatientSerial = matches.length === 0 && serial ? serial : null;
+    this._missingWhileAway = connectionState() !== "connected";
     if (matches.length !== 1) {
       this._notifyInvalidPatient();
       return false;
@@ -194,11 +210,24 @@ export class PagePatientViewer extends ChartSms(
     </wa-card>`;
   }
 
+  _renderNotOnDevice(): TemplateResult {
+    const hint = PATIENT_NOT_ON_DEVICE_HINT[this._missingWhileAway ? "away" : "connected"];
+    return renderNotOnDevice(PATIENT_NOT_ON_DEVICE_MESSAGE, hint, [
+      {
+        id: "openPatientManagerButton",
+        label: "Patient Manager",
+        run: () => this._navigate("#/patient-manager"),
+      },
+      { id: "goBackButton", label: "Go Back", run: () => this.arrowBackButtonPressed() },
+    ]);
+  }
+
   protected override render(): TemplateResult {
     const patient = this.isPatientValid ? this.patient : null;
     const tabs = this._tabs();
     return html`<div class="layout">
       ${patient ? this._renderPatientCard(patient) : nothing}
+      ${!patient && this._missingPatientSerial ? this._renderNotOnDevice() : nothing}
       <wa-tab-group
         id="chartTabs"
         active=${String(this.selectedPage)}
