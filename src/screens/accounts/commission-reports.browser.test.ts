@@ -105,7 +105,16 @@ async function settled(screen: PageCommissionReport): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 20));
   await expect.poll(() => screen.isLoading || screen.saver.busy, { timeout: 8000 }).toBe(false);
   await screen.updateComplete;
+  // The grid draws the rows in view after a layout.
+  await expect
+    .poll(() => drawnRows(screen).length >= Math.min(screen.matchingCommissionList.length, 10), {
+      timeout: 5000,
+    })
+    .toBe(true);
 }
+
+const DRAWN = { timeout: 5000 };
+const drawnRows = (screen: PageCommissionReport) => rows(screen, '#commissionRows [role="row"]');
 
 async function search(screen: PageCommissionReport): Promise<void> {
   part(screen, "#searchButton").click();
@@ -279,8 +288,13 @@ test("two devices paying one commission take it once, book one voucher, and both
     "This commission is already paid.",
     "Updated Successfully",
   ]);
-  for (const screen of [first, second])
-    expect(rowOf(screen, serials.a150).querySelector(".paid")?.textContent).toBe("Paid");
+  // Each grid draws the rows in its view: each screen in turn is brought into sight.
+  for (const screen of [first, second]) {
+    screen.scrollIntoView();
+    await expect
+      .poll(() => rowOf(screen, serials.a150)?.querySelector(".paid")?.textContent, DRAWN)
+      .toBe("Paid");
+  }
   // The device's own copy is marked paid and stamped, so a later save of it keeps the payment.
   const [local] = app.db.find<{ commission: { isPaid?: boolean }; lastModifiedDatetimeStamp: number }>(
     "patient-invoice",
@@ -296,11 +310,14 @@ test("two devices paying one commission take it once, book one voucher, and both
     storedPaymentProgress(new DeviceStorage()),
   );
   await second.updateComplete;
+  await expect.poll(() => rowOf(second, serials.a150)?.querySelector(".pay") ?? null, DRAWN).not.toBeNull();
   rowOf(second, serials.a150).querySelector<HTMLElement>(".pay")?.click();
   await settled(second);
   expect(await balanceOf(tpA)).toBe(-150);
   expect(app.db.find("organization-accounts-expense")).toHaveLength(1);
-  expect(rowOf(second, serials.a150).querySelector(".paid")?.textContent).toBe("Paid");
+  await expect
+    .poll(() => rowOf(second, serials.a150)?.querySelector(".paid")?.textContent, DRAWN)
+    .toBe("Paid");
   second.remove();
 });
 
