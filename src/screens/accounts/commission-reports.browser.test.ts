@@ -448,6 +448,7 @@ test("the referral report: 100.5, 200 and a missing amount total 300.50, newest 
   part(screen, "#searchButton").click();
   await expect.poll(() => screen.matchingReferralList.length).toBe(3);
   await screen.updateComplete;
+  await expect.poll(() => rows(screen, ".referral-row").length, DRAWN).toBe(3);
   expect(textOf(screen, "#totalAmount")).toBe("Total Amount: BDT 300.50");
   expect(textOf(screen, "#totalPatients")).toBe("Total Patients: 3");
   expect(rows(screen, ".referral-row .received")).toEqual(["BDT 0.00", "BDT 200.00", "BDT 100.50"]);
@@ -469,6 +470,29 @@ test("the referral report: 100.5, 200 and a missing amount total 300.50, newest 
   part(screen, ".referral-row .view").click();
   expect(host.navigations.at(-1)).toBe(`#/print-invoice/invoice:${serials[2]}/patient:P-${serials[2]}`);
   await shoot("referral-report", screen);
+
+  // Hundreds of rows: only those in view are drawn, and the oldest is reached by scrolling.
+  const [model] = screen.matchingReferralList;
+  const COUNT = 300;
+  screen.matchingReferralList = Array.from({ length: COUNT }, (_, index) => ({
+    ...model,
+    serial: `REF-${String(index).padStart(3, "0")}`,
+    referenceNumber: `REF-${String(index).padStart(3, "0")}`,
+    createdDatetimeStamp: new Date(2026, 3, 1).getTime() + index * 60_000,
+  }));
+  screen.scrollIntoView();
+  await screen.updateComplete;
+  expect(part(screen, "#referralTable").getAttribute("aria-rowcount")).toBe(String(COUNT + 1));
+  await expect.poll(() => rows(screen, ".referral-row")[0] ?? "", DRAWN).toContain("REF-299");
+  expect(rows(screen, ".referral-row").length).toBeLessThanOrEqual(80);
+  const box = part(screen, "#referralTable").closest(".vgrid-box") as HTMLElement;
+  await expect
+    .poll(() => {
+      box.scrollTop = box.scrollHeight;
+      return rows(screen, ".referral-row").at(-1) ?? "";
+    }, DRAWN)
+    .toContain("REF-000");
+  expect(rows(screen, ".referral-row").length).toBeLessThanOrEqual(80);
 });
 
 test("a service that never answers: the loading notice and the withdraw's loader close, nothing is marked or booked", async () => {
