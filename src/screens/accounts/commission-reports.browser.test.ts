@@ -399,6 +399,28 @@ test("the commission report: the supervisor choice sends its third parties, only
   expect(screen.matchingCommissionList.map((row) => row.serial).sort()).toEqual(
     Object.values(serials).sort(),
   );
+  // Hundreds of rows: only those in view are drawn, and the oldest is reached by scrolling.
+  const [model] = screen.matchingCommissionList;
+  const COUNT = 300;
+  screen.matchingCommissionList = Array.from({ length: COUNT }, (_, index) => ({
+    ...model,
+    serial: `INV-${String(index).padStart(3, "0")}`,
+    referenceNumber: `INV-${String(index).padStart(3, "0")}`,
+    createdDatetimeStamp: new Date(2026, 3, 1).getTime() + index * 60_000,
+  }));
+  screen.scrollIntoView();
+  await screen.updateComplete;
+  expect(textOf(screen, "#totalPatients")).toBe(`Total Patients: ${COUNT}`);
+  await expect.poll(() => drawnRows(screen)[0] ?? "", DRAWN).toContain("INV-299");
+  expect(drawnRows(screen).length).toBeLessThanOrEqual(80);
+  const box = part(screen, "#commissionGrid").closest(".vgrid-box") as HTMLElement;
+  await expect
+    .poll(() => {
+      box.scrollTop = box.scrollHeight;
+      return drawnRows(screen).at(-1) ?? "";
+    }, DRAWN)
+    .toContain("INV-000");
+  expect(drawnRows(screen).length).toBeLessThanOrEqual(80);
 });
 
 test("the commission print needs a signed-in user and a stored report", async () => {
