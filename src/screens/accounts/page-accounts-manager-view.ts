@@ -199,6 +199,7 @@ function kept<T extends { createdDatetimeStamp: number | string }>(
   rows: readonly T[],
   rowClass: string,
   cells: (row: T) => unknown[],
+  cellClasses: readonly string[],
 ): { sorted: T[]; renderRow: (row: T) => TemplateResult } {
   let lists = keptLists.get(v);
   if (!lists) {
@@ -214,7 +215,7 @@ function kept<T extends { createdDatetimeStamp: number | string }>(
         // The virtualizer may ask once for a place past a list that has just shrunk.
         row
           ? html`<div class="vrow ${rowClass}" role="row">
-              ${cells(row).map((cell) => html`<div role="cell">${cell}</div> `)}
+              ${cells(row).map((cell, index) => html`<div role="cell" class=${cellClasses[index]}>${cell}</div> `)}
             </div>`
           : html``) as (row: never) => TemplateResult,
     };
@@ -239,23 +240,28 @@ function listGrid<T extends { createdDatetimeStamp: number | string }>(
   cells: (row: T) => unknown[],
   footer?: TemplateResult,
 ): TemplateResult {
-  const { sorted, renderRow } = kept(v, gridId, rows, rowClass, cells);
+  // Amounts stay on one line, at the right of their column.
+  const cellClasses = columns.map((track) => (track === AMOUNT ? "number" : ""));
+  const { sorted, renderRow } = kept(v, gridId, rows, rowClass, cells, cellClasses);
   return renderVirtualGrid({
     id: gridId,
     bodyId: `${gridId}Rows`,
     columns,
-    minWidth: `${columns.length * 7}rem`,
-    heading: html`${headings.map((heading) => html`<div role="columnheader">${heading}</div>`)}`,
+    // The narrowest the columns go: the sum of their smallest widths.
+    minWidth: `${columns.reduce((sum, track) => sum + Number.parseFloat(/[\d.]+(?=rem)/.exec(track)?.[0] ?? "0"), 0)}rem`,
+    heading: html`${headings.map(
+      (heading, index) => html`<div role="columnheader" class=${cellClasses[index]}>${heading}</div>`,
+    )}`,
     rows: sorted,
     renderRow,
     footer: footer ? { id: `${gridId}Footer`, cells: footer } : undefined,
   });
 }
 
-const DATE = "minmax(9rem, 1fr)";
-const TEXT = "minmax(7rem, 1.2fr)";
-const AMOUNT = "minmax(7rem, 1fr)";
-const ACTIONS = "4rem";
+const DATE = "minmax(7.5rem, 1fr)";
+const TEXT = "minmax(5.5rem, 1.2fr)";
+const AMOUNT = "minmax(8.5rem, 1fr)";
+const ACTIONS = "3.5rem";
 
 function renderIncomeTab(v: CashBookView): TemplateResult {
   const fields = entryFields(
@@ -291,7 +297,7 @@ function renderIncomeTab(v: CashBookView): TemplateResult {
               : iconButton("edit", "Edit the income item", "edit", () => v.editIncomeItemButtonClicked(row)),
           ],
           html`<div role="cell" style="grid-column: span 3">TOTAL: </div>
-            <div role="cell" id="incomeTotal">${money(v, v.totals.totalIncome)}</div>
+            <div role="cell" class="number" id="incomeTotal">${money(v, v.totals.totalIncome)}</div>
             <div role="cell"></div>`,
         )}
       </div>
@@ -502,7 +508,7 @@ function renderCashBookTab(v: CashBookView): TemplateResult {
           v,
           "bookIncome",
           ["Date", "Name", "Category", "Income", "Profit", ""],
-          ["minmax(10rem, 1fr)", TEXT, TEXT, AMOUNT, AMOUNT, ACTIONS],
+          ["minmax(8rem, 1fr)", TEXT, TEXT, AMOUNT, AMOUNT, ACTIONS],
           v.matchingIncomeList,
           "book-income-row",
           (row) => [

@@ -221,9 +221,11 @@ test("a month of a busy desk: the book draws the rows in view, totals all, and s
   expect(shownText(screen, "#totalIncome")).toBe("Total Income: BDT 4,200.00");
   expect(shownText(screen, "#totalExpense")).toBe("Total Expense:BDT 900.00");
   for (const grid of ["bookIncome", "bookExpense"]) {
+    // A grid draws the rows within the window's view: the second may sit under the first.
+    const box = part(screen, `#${grid}`).closest(".vgrid-box") as HTMLElement;
+    box.scrollIntoView();
     await expect.poll(() => gridRows(screen, grid)[0] ?? "", DRAWN).toContain("Item 399");
     expect(gridRows(screen, grid).length).toBeLessThanOrEqual(80);
-    const box = part(screen, `#${grid}`).closest(".vgrid-box") as HTMLElement;
     await expect
       .poll(() => {
         box.scrollTop = box.scrollHeight;
