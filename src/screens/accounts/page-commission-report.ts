@@ -315,9 +315,9 @@ export class PageCommissionReport extends ReportScreen {
       renderRow: this._rowRenderer.get(this.saver.busy, this._payState),
       footer: {
         id: "commissionTotals",
-        cells: html`<div role="cell"></div><div role="cell" id="totalPatients">Total Patients: ${rows.length}</div>
-          <div role="cell" style="grid-column: span 5"></div>
-          <div role="cell" class="money number" id="totalAmount">Total Amount: ${formatCurrency(this.totalCommission)}</div>
+        cells: html`<div role="cell"></div><div role="cell" class="span-2" id="totalPatients">Total Patients: ${rows.length}</div>
+          <div role="cell" style="grid-column: span 3"></div>
+          <div role="cell" class="money number span-2" id="totalAmount">Total Amount: ${formatCurrency(this.totalCommission)}</div>
           <div role="cell" class="span-2"></div>`,
       },
     });
