@@ -3,6 +3,7 @@
 // third parties chosen from the debounced user search; only the current organisation's records.
 import { afterEach, expect, test } from "vitest";
 import { app } from "../../core/app";
+import { withBatch } from "../../core/db/collections";
 import { applySyncReply, buildSyncRequest, nextSyncStamp } from "../../core/sync/delta-sync";
 import { makeNewThirdPartySuperVisor } from "../../data/commission-records";
 import {
@@ -277,4 +278,37 @@ test("supervisors: Edit opens the row's supervisor and Add stores the change und
   await screen.updateComplete;
   expect(screen.thirdPartySupObj?.serial).toBe(prepared);
   expect(rows(screen, "#chosenThirdParties li")).toEqual([]);
+});
+
+test("supervisors: hundreds draw only the rows in view, and the last is reached by scrolling", async () => {
+  const signedIn = await signInForFunds();
+  const { host, organizationId } = signedIn;
+  const COUNT = 300;
+  const name = (index: number) => `Supervisor ${String(index).padStart(3, "0")}`;
+  withBatch(app.db, () => {
+    for (let index = 0; index < COUNT; index++) {
+      app.db.insert("third-party-supervisor-list", {
+        ...makeNewThirdPartySuperVisor(`TPS-${index}`, "U1", organizationId, 1 + index),
+        superVisorName: name(index),
+        thirdPartyArr: [{ thirdPartyName: "Karim", thirdPartyMobile: "01", thirdPartyId: "u1" }],
+      });
+    }
+  });
+  const screen = await mount<PageThirdPartySupervisorManager>(SUPERVISORS, host);
+  screen.scrollIntoView();
+  await expect.poll(() => rows(screen, ".supervisor-row").length, { timeout: 5000 }).toBeGreaterThan(0);
+  expect(part(screen, "#supervisorTable").getAttribute("aria-rowcount")).toBe(String(COUNT + 1));
+  expect(rows(screen, ".supervisor-row").length).toBeLessThanOrEqual(80);
+  const last = screen.thirdPartySuperVisorList[COUNT - 1].superVisorName;
+  const box = part(screen, "#supervisorTable").closest(".vgrid-box") as HTMLElement;
+  await expect
+    .poll(
+      () => {
+        box.scrollTop = box.scrollHeight;
+        return rows(screen, ".supervisor-row").at(-1) ?? "";
+      },
+      { timeout: 5000 },
+    )
+    .toContain(last);
+  expect(rows(screen, ".supervisor-row").length).toBeLessThanOrEqual(80);
 });

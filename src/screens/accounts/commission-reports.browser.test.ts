@@ -105,7 +105,16 @@ async function settled(screen: PageCommissionReport): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 20));
   await expect.poll(() => screen.isLoading || screen.saver.busy, { timeout: 8000 }).toBe(false);
   await screen.updateComplete;
+  // The grid draws the rows in view after a layout.
+  await expect
+    .poll(() => drawnRows(screen).length >= Math.min(screen.matchingCommissionList.length, 10), {
+      timeout: 5000,
+    })
+    .toBe(true);
 }
+
+const DRAWN = { timeout: 5000 };
+const drawnRows = (screen: PageCommissionReport) => rows(screen, '#commissionRows [role="row"]');
 
 async function search(screen: PageCommissionReport): Promise<void> {
   part(screen, "#searchButton").click();
@@ -279,8 +288,13 @@ test("two devices paying one commission take it once, book one voucher, and both
     "This commission is already paid.",
     "Updated Successfully",
   ]);
-  for (const screen of [first, second])
-    expect(rowOf(screen, serials.a150).querySelector(".paid")?.textContent).toBe("Paid");
+  // Each grid draws the rows in its view: each screen in turn is brought into sight.
+  for (const screen of [first, second]) {
+    screen.scrollIntoView();
+    await expect
+      .poll(() => rowOf(screen, serials.a150)?.querySelector(".paid")?.textContent, DRAWN)
+      .toBe("Paid");
+  }
   // The device's own copy is marked paid and stamped, so a later save of it keeps the payment.
   const [local] = app.db.find<{ commission: { isPaid?: boolean }; lastModifiedDatetimeStamp: number }>(
     "patient-invoice",
@@ -296,11 +310,14 @@ test("two devices paying one commission take it once, book one voucher, and both
     storedPaymentProgress(new DeviceStorage()),
   );
   await second.updateComplete;
+  await expect.poll(() => rowOf(second, serials.a150)?.querySelector(".pay") ?? null, DRAWN).not.toBeNull();
   rowOf(second, serials.a150).querySelector<HTMLElement>(".pay")?.click();
   await settled(second);
   expect(await balanceOf(tpA)).toBe(-150);
   expect(app.db.find("organization-accounts-expense")).toHaveLength(1);
-  expect(rowOf(second, serials.a150).querySelector(".paid")?.textContent).toBe("Paid");
+  await expect
+    .poll(() => rowOf(second, serials.a150)?.querySelector(".paid")?.textContent, DRAWN)
+    .toBe("Paid");
   second.remove();
 });
 
@@ -382,6 +399,28 @@ test("the commission report: the supervisor choice sends its third parties, only
   expect(screen.matchingCommissionList.map((row) => row.serial).sort()).toEqual(
     Object.values(serials).sort(),
   );
+  // Hundreds of rows: only those in view are drawn, and the oldest is reached by scrolling.
+  const [model] = screen.matchingCommissionList;
+  const COUNT = 300;
+  screen.matchingCommissionList = Array.from({ length: COUNT }, (_, index) => ({
+    ...model,
+    serial: `INV-${String(index).padStart(3, "0")}`,
+    referenceNumber: `INV-${String(index).padStart(3, "0")}`,
+    createdDatetimeStamp: new Date(2026, 3, 1).getTime() + index * 60_000,
+  }));
+  screen.scrollIntoView();
+  await screen.updateComplete;
+  expect(textOf(screen, "#totalPatients")).toBe(`Total Patients: ${COUNT}`);
+  await expect.poll(() => drawnRows(screen)[0] ?? "", DRAWN).toContain("INV-299");
+  expect(drawnRows(screen).length).toBeLessThanOrEqual(80);
+  const box = part(screen, "#commissionGrid").closest(".vgrid-box") as HTMLElement;
+  await expect
+    .poll(() => {
+      box.scrollTop = box.scrollHeight;
+      return drawnRows(screen).at(-1) ?? "";
+    }, DRAWN)
+    .toContain("INV-000");
+  expect(drawnRows(screen).length).toBeLessThanOrEqual(80);
 });
 
 test("the commission print needs a signed-in user and a stored report", async () => {
@@ -431,6 +470,7 @@ test("the referral report: 100.5, 200 and a missing amount total 300.50, newest 
   part(screen, "#searchButton").click();
   await expect.poll(() => screen.matchingReferralList.length).toBe(3);
   await screen.updateComplete;
+  await expect.poll(() => rows(screen, ".referral-row").length, DRAWN).toBe(3);
   expect(textOf(screen, "#totalAmount")).toBe("Total Amount: BDT 300.50");
   expect(textOf(screen, "#totalPatients")).toBe("Total Patients: 3");
   expect(rows(screen, ".referral-row .received")).toEqual(["BDT 0.00", "BDT 200.00", "BDT 100.50"]);
@@ -452,6 +492,29 @@ test("the referral report: 100.5, 200 and a missing amount total 300.50, newest 
   part(screen, ".referral-row .view").click();
   expect(host.navigations.at(-1)).toBe(`#/print-invoice/invoice:${serials[2]}/patient:P-${serials[2]}`);
   await shoot("referral-report", screen);
+
+  // Hundreds of rows: only those in view are drawn, and the oldest is reached by scrolling.
+  const [model] = screen.matchingReferralList;
+  const COUNT = 300;
+  screen.matchingReferralList = Array.from({ length: COUNT }, (_, index) => ({
+    ...model,
+    serial: `REF-${String(index).padStart(3, "0")}`,
+    referenceNumber: `REF-${String(index).padStart(3, "0")}`,
+    createdDatetimeStamp: new Date(2026, 3, 1).getTime() + index * 60_000,
+  }));
+  screen.scrollIntoView();
+  await screen.updateComplete;
+  expect(part(screen, "#referralTable").getAttribute("aria-rowcount")).toBe(String(COUNT + 1));
+  await expect.poll(() => rows(screen, ".referral-row")[0] ?? "", DRAWN).toContain("REF-299");
+  expect(rows(screen, ".referral-row").length).toBeLessThanOrEqual(80);
+  const box = part(screen, "#referralTable").closest(".vgrid-box") as HTMLElement;
+  await expect
+    .poll(() => {
+      box.scrollTop = box.scrollHeight;
+      return rows(screen, ".referral-row").at(-1) ?? "";
+    }, DRAWN)
+    .toContain("REF-000");
+  expect(rows(screen, ".referral-row").length).toBeLessThanOrEqual(80);
 });
 
 test("a service that never answers: the loading notice and the withdraw's loader close, nothing is marked or booked", async () => {

@@ -30,6 +30,7 @@ import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { reportSheetStyles } from "./report-page-styles";
+import { virtualGridStyles } from "./virtual-grid";
 
 type SyncingHost = { _syncOnlyPatientInvoice?: (callback?: (error?: unknown) => void) => Promise<unknown> };
 
@@ -177,6 +178,7 @@ export abstract class DiscountReportScreen extends AccountsScreen {
   static override styles = [
     frameStyles,
     reportSheetStyles,
+    virtualGridStyles,
     css`
       h1 {
         font-size: 1.4rem;

@@ -91,6 +91,12 @@ async function searched(screen: DiscountReportScreen): Promise<void> {
 const rowTexts = (screen: Element, selector: string) =>
   cells(screen, selector).map((row) => row.replace(/\s+/g, " ").trim());
 
+/** The grid's rows, drawn after a layout: only those in view. */
+const GRID_ROWS = '#reportRows [role="row"]';
+const DRAWN = { timeout: 5000 };
+const drawn = (screen: Element, count: number) =>
+  expect.poll(() => cells(screen, GRID_ROWS).length, DRAWN).toBe(count);
+
 const sentSearch = async (apiKey: string, path: string) =>
   (await requests(apiKey, path)).map((body) => body.searchParameters);
 
@@ -109,8 +115,8 @@ test("the discount report: the sync, then the bounds as sent, the split discount
   const path = "/halvo--clinic-discount-report";
   expect((await requests(apiKey, path))[0]).toMatchObject({ organizationIdList: [organizationId] });
   expect(await sentSearch(apiKey, path)).toEqual([{ dateCreatedFrom: "", dateCreatedTo: "" }]);
-  const shown = rowTexts(screen, "#reportTable tbody tr");
-  expect(shown).toHaveLength(2);
+  await drawn(screen, 2);
+  const shown = rowTexts(screen, GRID_ROWS);
   // Newest first: the 99.9 discount with no fund part, then the fund's 300 of 500.
   expect(shown[0]).toMatch(/Staff BDT 99\.90 BDT 999\.90 BDT 900\.00$/);
   expect(shown[0]).not.toContain("GLH-1");
@@ -118,7 +124,7 @@ test("the discount report: the sync, then the bounds as sent, the split discount
     /GLH-1 Doctor Zakat Fund BDT 300\.00 BDT 200\.00 BDT 500\.00 BDT 2,500\.00 BDT 2,000\.00$/,
   );
   const generalCells = [
-    ...(screen.shadowRoot?.querySelectorAll("#reportTable tbody tr td:nth-child(6)") ?? []),
+    ...(screen.shadowRoot?.querySelectorAll(`${GRID_ROWS} [role="cell"]:nth-child(6)`) ?? []),
   ];
   expect(generalCells.map((cell) => cell.textContent?.trim())).toEqual(["", "BDT 200.00"]);
   expect(textOf(screen, "#totalDiscount")).toBe("Total Discount Given: BDT 599.90");
@@ -180,14 +186,15 @@ test("the fund report for a fund shows its 300 with both totals, and its action 
   const screen = await mount<PageFundReport>("page-fund-report", host);
   await settled(screen);
   await searched(screen);
-  expect(cells(screen, "#reportTable tbody tr")).toHaveLength(1);
+  await drawn(screen, 1);
   screen.fundSelected(fundSerial);
   await searched(screen);
   expect(await sentSearch(apiKey, "/halvo--clinic-fund-report")).toEqual([
     { dateCreatedFrom: "", dateCreatedTo: "" },
     { dateCreatedFrom: "", dateCreatedTo: "", serial: fundSerial },
   ]);
-  const [row] = rowTexts(screen, "#reportTable tbody tr");
+  await drawn(screen, 1);
+  const [row] = rowTexts(screen, GRID_ROWS);
   expect(row).toMatch(/^GLH-1 .* Karim Uddin 01711111111 Zakat Fund BDT 300\.00 BDT 500\.00$/);
   expect(textOf(screen, "#fundTotal")).toBe("Total: BDT 300.00");
   expect(textOf(screen, "#discountTotal")).toBe("Total: BDT 500.00");
@@ -209,5 +216,37 @@ test("no loader stays up when the service never answers", async () => {
     expect(screen.loadingCounter).toBe(0);
     expect(screen.shadowRoot?.querySelector("#loading")).toBeNull();
     expect(screen.shadowRoot?.querySelector("#searchButton")).not.toBeNull();
+  }
+});
+
+test("hundreds of rows: each report draws the rows in view and reaches the last by scrolling", async () => {
+  const { signedIn } = await seeded();
+  for (const tag of ["page-discount-report", "page-fund-report"] as const) {
+    const screen = await mount<PageDiscountReport | PageFundReport>(tag, signedIn.host);
+    await settled(screen);
+    await searched(screen);
+    await drawn(screen, screen.matchingInvoiceList.length);
+    const [model] = screen.matchingInvoiceList;
+    const COUNT = 300;
+    screen.matchingInvoiceList = Array.from({ length: COUNT }, (_, index) => ({
+      ...model,
+      serial: `INV-${String(index).padStart(3, "0")}`,
+      referenceNumber: `INV-${String(index).padStart(3, "0")}`,
+      createdDatetimeStamp: new Date(2026, 3, 1).getTime() - index * 60_000,
+    }));
+    screen.scrollIntoView();
+    await screen.updateComplete;
+    expect(part(screen, "#reportTable").getAttribute("aria-rowcount")).toBe(String(COUNT + 1));
+    await expect.poll(() => cells(screen, GRID_ROWS)[0] ?? "", DRAWN).toContain("INV-000");
+    expect(cells(screen, GRID_ROWS).length).toBeLessThanOrEqual(80);
+    const box = part(screen, "#reportTable").closest(".vgrid-box") as HTMLElement;
+    await expect
+      .poll(() => {
+        box.scrollTop = box.scrollHeight;
+        return cells(screen, GRID_ROWS).at(-1) ?? "";
+      }, DRAWN)
+      .toContain("INV-299");
+    expect(cells(screen, GRID_ROWS).length).toBeLessThanOrEqual(80);
+    screen.remove();
   }
 });

@@ -3,6 +3,7 @@
 // deleted payment that leaves a tombstone the sync sends.
 import { afterEach, expect, test, vi } from "vitest";
 import { app } from "../../core/app";
+import { withBatch } from "../../core/db/collections";
 import { FILL_ALL_MESSAGE } from "../../data/top-sheet";
 import { part, removeScreens } from "../patients/consent-and-prints-test-support";
 import { rows, shoot, show, signIn } from "./accounts-cash-test-support";
@@ -102,6 +103,10 @@ test("top sheet: entries add up with decimals and commas, search by whole name, 
   await shoot("top-sheet", screen);
 });
 
+/** The payment grid draws the rows in view after a layout. */
+const DRAWN = { timeout: 5000 };
+const paymentRows = (screen: Element) => rows(screen, '#paymentRows [role="row"]');
+
 test("payments: added through the dialog, deleted behind the prompt with a fresh tombstone", async () => {
   const { host } = await signIn();
   const screen = await show<PageThirdPartyPaymentManager>(
@@ -119,7 +124,8 @@ test("payments: added through the dialog, deleted behind the prompt with a fresh
     part(screen, "#addEntry").click();
     await screen.updateComplete;
   }
-  expect(rows(screen, "#paymentTable tbody tr").map((r) => r.split(" BDT 500.00")[0].slice(0, 10))).toEqual([
+  await expect.poll(() => paymentRows(screen).length, DRAWN).toBe(2);
+  expect(paymentRows(screen).map((r) => r.split(" BDT 500.00")[0].slice(0, 10))).toEqual([
     "Dr. Rahman",
     "Agent Sumi",
   ]);
@@ -133,10 +139,52 @@ test("payments: added through the dialog, deleted behind the prompt with a fresh
   const [first] = screen.thirdPartyPaymentList;
   expect(await screen._deletePayment(first)).toBe(true);
   await screen.updateComplete;
-  expect(rows(screen, "#paymentTable tbody tr")).toHaveLength(1);
+  await expect.poll(() => paymentRows(screen).length, DRAWN).toBe(1);
+  expect(paymentRows(screen)[0]).toContain("Agent Sumi");
   const tombstones = app.db.find<{ serial: string; lastModifiedDatetimeStamp: number }>(
     "third-party-payment-list--deleted",
   );
   expect(tombstones).toEqual([expect.objectContaining({ serial: first.serial })]);
   expect(tombstones[0].lastModifiedDatetimeStamp).toBeGreaterThanOrEqual(before);
+});
+
+test("hundreds of payments: the grid draws the rows in view and scrolls to the last", async () => {
+  const { host, organizationId } = await signIn();
+  const COUNT = 300;
+  const name = (index: number) => `Agent ${String(index).padStart(3, "0")}`;
+  withBatch(app.db, () => {
+    for (let index = 0; index < COUNT; index++) {
+      app.db.insert("third-party-payment-list", {
+        serial: `TPP${index}`,
+        organizationId,
+        name: name(index),
+        mobile: "",
+        address: "",
+        billedDateFrom: null,
+        billedDateTo: null,
+        paymentAmount: 1234.5,
+        createdDatetimeStamp: new Date(2026, 3, 1).getTime() + index * 60_000,
+        lastModifiedDatetimeStamp: null,
+      });
+    }
+  });
+  const screen = await show<PageThirdPartyPaymentManager>(
+    "page-third-party-payment-manager",
+    "#/third-party-payment-manager",
+    host,
+  );
+  await vi.waitFor(() => expect(screen.isLoading).toBe(false));
+  screen.scrollIntoView();
+  expect(part(screen, "#paymentTable").getAttribute("aria-rowcount")).toBe(String(COUNT + 1));
+  await expect.poll(() => paymentRows(screen)[0] ?? "", DRAWN).toContain("BDT 1,234.50");
+  expect(paymentRows(screen).length).toBeLessThanOrEqual(80);
+  const box = part(screen, "#paymentTable").closest(".vgrid-box") as HTMLElement;
+  const last = screen.entries[COUNT - 1].name;
+  await expect
+    .poll(() => {
+      box.scrollTop = box.scrollHeight;
+      return paymentRows(screen).at(-1) ?? "";
+    }, DRAWN)
+    .toContain(last);
+  expect(paymentRows(screen).length).toBeLessThanOrEqual(80);
 });

@@ -59,7 +59,8 @@ export const cashBookStyles = css`
   }
   .book {
     display: grid;
-    grid-template-columns: repeat(auto-fit, minmax(24rem, 1fr));
+    /* Side by side when both lists fit their columns, one under the other when not. */
+    grid-template-columns: repeat(auto-fit, minmax(min(39rem, 100%), 1fr));
     gap: var(--wa-space-m);
   }
   .footer {

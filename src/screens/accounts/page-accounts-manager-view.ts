@@ -23,6 +23,7 @@ import {
   type UtilityExpense,
 } from "../../data/cash-book";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import { Derived, renderVirtualGrid } from "./virtual-grid";
 
 /** The cash book's four lists. */
 export type ListKind = "income" | "general" | "salary" | "utility";
@@ -157,14 +158,13 @@ function entryFields<T extends DatedEntry>(
   ];
 }
 
-/** A table of rows, one cell a value; the footer, when given, goes under the rows. */
+/** A table of rows, one cell a value; for the short salary sheet being made. */
 function listTable<T>(
   tableId: string,
   headings: readonly string[],
   rows: readonly T[],
   rowClass: string,
   cells: (row: T) => unknown[],
-  footer: unknown = nothing,
 ): TemplateResult {
   return html`<table id=${tableId}>
     <thead>
@@ -178,9 +178,90 @@ function listTable<T>(
         </tr>`,
       )}
     </tbody>
-    ${footer}
   </table>`;
 }
+
+interface KeptList {
+  renderRow: (row: never) => TemplateResult;
+  sorted: Derived<unknown[]>;
+  source: readonly unknown[];
+}
+
+/**
+ * Per screen and list: one row renderer and the list in date order, kept across drawings, so that
+ * drawing the screen for a keystroke neither sorts the list again nor redraws its rows.
+ */
+const keptLists = new WeakMap<CashBookView, Map<string, KeptList>>();
+
+function kept<T extends { createdDatetimeStamp: number | string }>(
+  v: CashBookView,
+  gridId: string,
+  rows: readonly T[],
+  rowClass: string,
+  cells: (row: T) => unknown[],
+  cellClasses: readonly string[],
+): { sorted: T[]; renderRow: (row: T) => TemplateResult } {
+  let lists = keptLists.get(v);
+  if (!lists) {
+    lists = new Map();
+    keptLists.set(v, lists);
+  }
+  let list = lists.get(gridId);
+  if (!list) {
+    const entry: KeptList = {
+      source: rows,
+      sorted: new Derived(() => newestFirst(entry.source as T[])),
+      renderRow: ((row: T) =>
+        // The virtualizer may ask once for a place past a list that has just shrunk.
+        row
+          ? html`<div class="vrow ${rowClass}" role="row">
+              ${cells(row).map((cell, index) => html`<div role="cell" class=${cellClasses[index]}>${cell}</div> `)}
+            </div>`
+          : html``) as (row: never) => TemplateResult,
+    };
+    list = entry;
+    lists.set(gridId, list);
+  }
+  list.source = rows;
+  return { sorted: list.sorted.get(rows) as T[], renderRow: list.renderRow as (row: T) => TemplateResult };
+}
+
+/**
+ * A list of a month's entries (thousands at a busy desk): the heading, the rows in view, newest
+ * first, and the footer when given.
+ */
+function listGrid<T extends { createdDatetimeStamp: number | string }>(
+  v: CashBookView,
+  gridId: string,
+  headings: readonly string[],
+  columns: readonly string[],
+  rows: readonly T[],
+  rowClass: string,
+  cells: (row: T) => unknown[],
+  footer?: TemplateResult,
+): TemplateResult {
+  // Amounts stay on one line, at the right of their column.
+  const cellClasses = columns.map((track) => (track === AMOUNT ? "number" : ""));
+  const { sorted, renderRow } = kept(v, gridId, rows, rowClass, cells, cellClasses);
+  return renderVirtualGrid({
+    id: gridId,
+    bodyId: `${gridId}Rows`,
+    columns,
+    // The narrowest the columns go: the sum of their smallest widths.
+    minWidth: `${columns.reduce((sum, track) => sum + Number.parseFloat(/[\d.]+(?=rem)/.exec(track)?.[0] ?? "0"), 0)}rem`,
+    heading: html`${headings.map(
+      (heading, index) => html`<div role="columnheader" class=${cellClasses[index]}>${heading}</div>`,
+    )}`,
+    rows: sorted,
+    renderRow,
+    footer: footer ? { id: `${gridId}Footer`, cells: footer } : undefined,
+  });
+}
+
+const DATE = "minmax(7.5rem, 1fr)";
+const TEXT = "minmax(5.5rem, 1.2fr)";
+const AMOUNT = "minmax(8.5rem, 1fr)";
+const ACTIONS = "3.5rem";
 
 function renderIncomeTab(v: CashBookView): TemplateResult {
   const fields = entryFields(
@@ -199,10 +280,12 @@ function renderIncomeTab(v: CashBookView): TemplateResult {
       <h3 slot="header">Income Items</h3>
       ${dateFilter(v, "income")}
       <div class="grid-wrap">
-        ${listTable(
+        ${listGrid(
+          v,
           "incomeTable",
           ["Date", "Item", "Category", "Value", "Actions"],
-          newestFirst(v.matchingIncomeList),
+          [DATE, TEXT, TEXT, AMOUNT, ACTIONS],
+          v.matchingIncomeList,
           "income-row",
           (row) => [
             v._formatDate(Number(row.createdDatetimeStamp)),
@@ -213,9 +296,9 @@ function renderIncomeTab(v: CashBookView): TemplateResult {
               ? iconButton("launch", "Open the invoice", "view", () => v.viewInvoiceButtonClicked(row))
               : iconButton("edit", "Edit the income item", "edit", () => v.editIncomeItemButtonClicked(row)),
           ],
-          html`<tfoot>
-            <tr><td colspan="3">TOTAL: </td><td id="incomeTotal">${money(v, v.totals.totalIncome)}</td><td></td></tr>
-          </tfoot>`,
+          html`<div role="cell" style="grid-column: span 3">TOTAL: </div>
+            <div role="cell" class="number" id="incomeTotal">${money(v, v.totals.totalIncome)}</div>
+            <div role="cell"></div>`,
         )}
       </div>
     </wa-card>`;
@@ -241,10 +324,12 @@ function renderGeneral(v: CashBookView): TemplateResult {
       <h3 slot="header">Expenses</h3>
       ${dateFilter(v, "general")}
       <div class="grid-wrap">
-        ${listTable(
+        ${listGrid(
+          v,
           "generalTable",
           ["Date", "Item", "Category", "Unit Price", "Qty", "Total Cost", "Actions"],
-          newestFirst(v.matchingExpenseList),
+          [DATE, TEXT, TEXT, AMOUNT, "minmax(4rem, 0.5fr)", AMOUNT, ACTIONS],
+          v.matchingExpenseList,
           "general-row",
           (entry) => [
             v._formatDate(Number(entry.createdDatetimeStamp)),
@@ -318,10 +403,12 @@ function renderSalaries(v: CashBookView): TemplateResult {
         v.matchingSalaryExpenseList.length === 0
           ? html`<p class="empty" id="noSalary">No Data Yet</p>`
           : html`<div class="grid-wrap">
-              ${listTable(
+              ${listGrid(
+                v,
                 "salaryTable",
                 ["Date", "Item", "Total Cost", "Actions"],
-                newestFirst(v.matchingSalaryExpenseList),
+                [DATE, TEXT, AMOUNT, "6rem"],
+                v.matchingSalaryExpenseList,
                 "salary-row",
                 (entry) => [
                   v._formatDate(Number(entry.createdDatetimeStamp)),
@@ -353,10 +440,12 @@ function renderUtilities(v: CashBookView): TemplateResult {
       <h3 slot="header">Utility Expenses</h3>
       ${dateFilter(v, "utility")}
       <div class="grid-wrap">
-        ${listTable(
+        ${listGrid(
+          v,
           "utilityTable",
           ["Date", "Item", "Category", "Total Cost", "Actions"],
-          newestFirst(v.matchingUtilityExpenseList),
+          [DATE, TEXT, TEXT, AMOUNT, ACTIONS],
+          v.matchingUtilityExpenseList,
           "utility-row",
           (entry) => [
             v._formatDate(Number(entry.createdDatetimeStamp)),
@@ -415,10 +504,12 @@ function renderCashBookTab(v: CashBookView): TemplateResult {
     <div class="book">
       <div class="grid-wrap">
         <h4>Income</h4>
-        ${listTable(
+        ${listGrid(
+          v,
           "bookIncome",
           ["Date", "Name", "Category", "Income", "Profit", ""],
-          newestFirst(v.matchingIncomeList),
+          ["minmax(8rem, 1fr)", TEXT, TEXT, AMOUNT, AMOUNT, ACTIONS],
+          v.matchingIncomeList,
           "book-income-row",
           (row) => [
             v.$formatDateTime(Number(row.createdDatetimeStamp)),
@@ -434,10 +525,12 @@ function renderCashBookTab(v: CashBookView): TemplateResult {
       </div>
       <div class="grid-wrap">
         <h4>Expense</h4>
-        ${listTable(
+        ${listGrid(
+          v,
           "bookExpense",
           ["Date", "Name", "Category", "Net Expense"],
-          newestFirst(v.combinedExpenseList),
+          [DATE, TEXT, TEXT, AMOUNT],
+          v.combinedExpenseList,
           "book-expense-row",
           (entry) => [
             v._formatDate(Number(entry.createdDatetimeStamp)),

@@ -4,6 +4,7 @@
 import { afterEach, expect, test, vi } from "vitest";
 import { expectIconsDrawn } from "../../behaviors/test-support/icons";
 import { app } from "../../core/app";
+import { withBatch } from "../../core/db/collections";
 import { lib } from "../../core/lib";
 import { part, removeScreens } from "../patients/consent-and-prints-test-support";
 import { rows, seedRecords, shoot, show, signIn } from "./accounts-cash-test-support";
@@ -34,6 +35,19 @@ async function press(screen: Screen, id: string) {
   await screen.updateComplete;
 }
 
+/** The rows a grid draws: only those in view, and only on the tab that shows. */
+const gridRows = (screen: Screen, grid: string) => rows(screen, `#${grid}Rows [role="row"]`);
+/** How many rows a grid holds, drawn or not. */
+const rowCount = (screen: Screen, grid: string) =>
+  Number(part(screen, `#${grid}`).getAttribute("aria-rowcount")) - 1;
+const DRAWN = { timeout: 5000 };
+
+async function showTab(screen: Screen, page: number, expensePage = 0) {
+  screen.selectedPage = page;
+  screen.selectedExpensePage = expensePage;
+  await screen.updateComplete;
+}
+
 async function opened(host: Parameters<typeof show>[2]): Promise<Screen> {
   const screen = await show<Screen>(TAG, "#/accounts-manager", host);
   await expect.poll(() => screen.isLoading).toBe(false);
@@ -61,10 +75,10 @@ test("invoices once, entries of every kind, decimal totals, and the month narrow
   });
   const screen = await opened(host);
   expect(screen.selectedPage).toBe(2);
-  expect(
-    rows(screen, "#bookIncome tbody tr").map((r) => r.split(" ").find((w) => w.startsWith("GLH"))),
-  ).toEqual(expect.arrayContaining(["GLH-1", "GLH-2"]));
-  expect(rows(screen, "#bookIncome tbody tr")).toHaveLength(2);
+  await expect.poll(() => gridRows(screen, "bookIncome"), DRAWN).toHaveLength(2);
+  expect(gridRows(screen, "bookIncome").map((r) => r.split(" ").find((w) => w.startsWith("GLH")))).toEqual(
+    expect.arrayContaining(["GLH-1", "GLH-2"]),
+  );
 
   await type(screen, "incomeName", "Canteen rent");
   await type(screen, "incomeValue", "1000");
@@ -115,9 +129,12 @@ test("invoices once, entries of every kind, decimal totals, and the month narrow
     `${lastMonth.getFullYear()}-${String(lastMonth.getMonth() + 1).padStart(2, "0")}`,
   );
   await screen.updateComplete;
-  expect(rows(screen, "#incomeTable tbody tr")).toEqual([]);
-  expect(rows(screen, "#generalTable tbody tr")).toEqual([]);
-  expect(rows(screen, "#utilityTable tbody tr")).toEqual([]);
+  expect([
+    rowCount(screen, "incomeTable"),
+    rowCount(screen, "generalTable"),
+    rowCount(screen, "utilityTable"),
+  ]).toEqual([0, 0, 0]);
+  expect(rowCount(screen, "bookIncome")).toBe(0);
   expect(shownText(screen, "#noSalary")).toBe("No Data Yet");
   expect(shownText(screen, "#netResult")).toBe("Net Profit: BDT 0.00");
 });
@@ -131,12 +148,14 @@ test("an entry made at 05:00 on the 1st is in that month; editing and copying re
   await type(screen, "incomeName", "Donation");
   await type(screen, "incomeValue", "100.5");
   await press(screen, "addIncome");
-  expect(rows(screen, "#incomeTable tbody tr")).toHaveLength(1);
+  await showTab(screen, 0);
+  await expect.poll(() => gridRows(screen, "incomeTable"), DRAWN).toHaveLength(1);
   screen.getBalanceSheetByMonthClicked("2026-03");
   await screen.updateComplete;
-  expect(rows(screen, "#incomeTable tbody tr")).toHaveLength(0);
+  expect(gridRows(screen, "incomeTable")).toHaveLength(0);
   screen.getBalanceSheetByMonthClicked("2026-04");
   await screen.updateComplete;
+  await expect.poll(() => gridRows(screen, "incomeTable"), DRAWN).toHaveLength(1);
 
   // The pen icon brings the item back; adding again replaces it.
   part(screen, "#incomeTable .edit").click();
@@ -145,7 +164,8 @@ test("an entry made at 05:00 on the 1st is in that month; editing and copying re
   await press(screen, "addIncome");
   const items = app.db.find<{ data: { value: number } }>("organization-other-income");
   expect(items.map((i) => i.data.value)).toEqual([120]);
-  expect(rows(screen, "#incomeTable tbody tr")).toHaveLength(1);
+  await expect.poll(() => gridRows(screen, "incomeTable"), DRAWN).toHaveLength(1);
+  expect(gridRows(screen, "incomeTable")[0]).toContain("BDT 120.00");
 
   for (const name of ["A", "B"]) {
     await type(screen, "staffName", name);
@@ -155,6 +175,8 @@ test("an entry made at 05:00 on the 1st is in that month; editing and copying re
     await press(screen, "addToSheet");
   }
   await press(screen, "addToExpense");
+  await showTab(screen, 1, 1);
+  await expect.poll(() => gridRows(screen, "salaryTable"), DRAWN).toHaveLength(1);
   part(screen, "#salaryTable .copy").click();
   await screen.updateComplete;
   expect(screen.salarySheet.map((line) => line.name)).toEqual(["A", "B"]);
@@ -165,4 +187,56 @@ test("an entry made at 05:00 on the 1st is in that month; editing and copying re
     ["A", 90],
     ["B", 100],
   ]);
+});
+
+test("a month of a busy desk: the book draws the rows in view, totals all, and scrolls to the oldest", async () => {
+  const COUNT = 400;
+  const start = new Date(2026, 3, 1, 8).getTime();
+  vi.spyOn(lib.datetime, "now").mockReturnValue(start + COUNT * 60_000);
+  const { host, organizationId } = await signIn();
+  const header = (index: number) => ({
+    createdDatetimeStamp: start + index * 60_000,
+    lastModifiedDatetimeStamp: null,
+    createdByUserSerial: "user",
+    organizationId,
+  });
+  withBatch(app.db, () => {
+    for (let index = 0; index < COUNT; index++) {
+      const name = `Item ${String(index).padStart(3, "0")}`;
+      app.db.insert("organization-other-income", {
+        ...header(index),
+        serial: `I${index}`,
+        data: { name, category: "Rent", value: 10.5, profit: 10.5 },
+      });
+      app.db.insert("organization-other-expense", {
+        ...header(index),
+        serial: `E${index}`,
+        data: { name, category: "Stores", qty: 1, unitCost: 2.25, totalCost: 2.25 },
+      });
+    }
+  });
+  const screen = await opened(host);
+  screen.scrollIntoView();
+  expect([rowCount(screen, "bookIncome"), rowCount(screen, "bookExpense")]).toEqual([COUNT, COUNT]);
+  expect(shownText(screen, "#totalIncome")).toBe("Total Income: BDT 4,200.00");
+  expect(shownText(screen, "#totalExpense")).toBe("Total Expense:BDT 900.00");
+  for (const grid of ["bookIncome", "bookExpense"]) {
+    // A grid draws the rows within the window's view: the second may sit under the first.
+    const box = part(screen, `#${grid}`).closest(".vgrid-box") as HTMLElement;
+    box.scrollIntoView();
+    await expect.poll(() => gridRows(screen, grid)[0] ?? "", DRAWN).toContain("Item 399");
+    expect(gridRows(screen, grid).length).toBeLessThanOrEqual(80);
+    await expect
+      .poll(() => {
+        box.scrollTop = box.scrollHeight;
+        return gridRows(screen, grid).at(-1) ?? "";
+      }, DRAWN)
+      .toContain("Item 000");
+    expect(gridRows(screen, grid).length).toBeLessThanOrEqual(80);
+  }
+  // The income tab's list and its total over every item.
+  await showTab(screen, 0);
+  await expect.poll(() => gridRows(screen, "incomeTable")[0] ?? "", DRAWN).toContain("BDT 10.50");
+  expect(gridRows(screen, "incomeTable").length).toBeLessThanOrEqual(80);
+  expect(shownText(screen, "#incomeTotal")).toBe("BDT 4,200.00");
 });

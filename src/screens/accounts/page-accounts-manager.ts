@@ -59,10 +59,11 @@ import {
   type ListKind,
   renderCashBook,
 } from "./page-accounts-manager-view";
+import { Derived, virtualGridStyles } from "./virtual-grid";
 
 @customElement("page-accounts-manager")
 export class PageAccountsManager extends AccountsScreen implements CashBookView {
-  static override styles = [frameStyles, cashBookStyles];
+  static override styles = [frameStyles, cashBookStyles, virtualGridStyles];
 
   @state() selectedPage = 2;
   @state() selectedExpensePage = 0;
@@ -230,13 +231,22 @@ export class PageAccountsManager extends AccountsScreen implements CashBookView 
     });
   }
 
+  /** Kept until one of the three lists changes, so that the book's grid is not sorted again. */
   get combinedExpenseList(): Array<GeneralExpense | SalaryExpense | UtilityExpense> {
-    return [
+    return this._combinedKept.get(
+      this.matchingExpenseList,
+      this.matchingSalaryExpenseList,
+      this.matchingUtilityExpenseList,
+    );
+  }
+
+  private readonly _combinedKept = new Derived(
+    (): Array<GeneralExpense | SalaryExpense | UtilityExpense> => [
       ...this.matchingExpenseList,
       ...this.matchingSalaryExpenseList,
       ...this.matchingUtilityExpenseList,
-    ];
-  }
+    ],
+  );
 
   // ---- Adding and editing -------------------------------------------------------------------
 

@@ -53,6 +53,7 @@ import { showUnlessShown, withLoader } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { commissionStyles, renderSupervisorChoice } from "./commission-styles";
 import { ReportScreen } from "./report-screen";
+import { Derived, renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 
 @customElement("page-commission-report")
 export class PageCommissionReport extends ReportScreen {
@@ -185,7 +186,7 @@ export class PageCommissionReport extends ReportScreen {
   async _resumePayments(): Promise<void> {
     try {
       const outcomes = await this.payer.resumeAll(this._organizationId, this._paymentSteps());
-      if (outcomes.length > 0) this.requestUpdate();
+      if (outcomes.length > 0) this._payState += 1;
     } catch (error) {
       showUnlessShown(this.domHost, error);
     }
@@ -204,7 +205,7 @@ export class PageCommissionReport extends ReportScreen {
     this.domHost?.navigateToPage(invoicePrintRoute(row));
   }
 
-  static override styles = [commissionStyles];
+  static override styles = [commissionStyles, virtualGridStyles];
 
   _renderFilters(): TemplateResult {
     return html`<div class="filters">
@@ -241,47 +242,85 @@ export class PageCommissionReport extends ReportScreen {
     </div>`;
   }
 
-  _renderGrid(): TemplateResult {
-    const rows = newestFirst(this.matchingCommissionList, "createdDatetimeStamp", this.oldestFirst);
+  /** The grid's rows in date order, kept until the list or the order changes. */
+  private readonly _sortedKept = new Derived(() =>
+    newestFirst(this.matchingCommissionList, "createdDatetimeStamp", this.oldestFirst),
+  );
+
+  /** Bumped when a payment's state changes with no save running (a resumed payment). */
+  @state() private _payState = 0;
+
+  /**
+   * A row renderer for each state of the Pay buttons, so that a drawing of the screen for a
+   * keystroke leaves the rows be and a payment's end draws them again.
+   */
+  private readonly _rowRenderer = new Derived(
+    () =>
+      (row: CommissionRow): TemplateResult =>
+        this._renderRow(row),
+  );
+
+  _renderRow(row: CommissionRow): TemplateResult {
+    // The virtualizer may ask once for a place past a list that has just shrunk.
+    if (!row) return html``;
     const busy = this.saver.busy;
-    return html`<div class="grid-box"><table id="commissionGrid">
-      <thead><tr>
-        <th><button class="sort" id="sortByDate" @click=${() => {
-          this.oldestFirst = !this.oldestFirst;
-        }}>Date <wa-icon name=${this.oldestFirst ? "arrow-upward" : "arrow-downward"} label="Order"></wa-icon></button></th>
-        <th># Invoice</th><th>Name</th><th>Mobile</th><th>Address</th><th>Category</th>
-        <th class="money">Billed</th><th class="money">Amount</th><th>Status</th><th>View</th>
-      </tr></thead>
-      <tbody>
-        ${rows.map((row) => {
-          const c = row.commission;
-          return html`<tr class="commission-row">
-            <td>${this._formatDateTime(row.createdDatetimeStamp ?? 0)}</td>
-            <td>${invoiceNumber(row)}</td>
-            <td class="name">${c.name ?? ""}</td>
-            <td>${c.phone ?? ""}</td>
-            <td>${c.address ?? ""}</td>
-            <td>${c.category ?? ""}</td>
-            <td class="money">${formatCurrency(c.billed)}</td>
-            <td class="money amount">${formatCurrency(c.amount)}</td>
-            <td>${
-              // A payment of this device that stopped part way shows Pay, which finishes it.
-              c.isPaid === true && !this.payer.isPending(row.serial)
-                ? html`<span class="paid">Paid</span>`
-                : html`<wa-button class="pay" size="s" variant="brand" ?disabled=${busy || this.payer.isPaying(row.serial)}
-                    ?loading=${busy && this.payer.isPaying(row.serial)} @click=${() => this._payButtonPressed(row)}>Pay</wa-button>`
-            }</td>
-            <td><wa-button class="view" size="s" appearance="plain" title="View" aria-label="View"
-              @click=${() => this.viewInvoicePressed(row)}><wa-icon name="print" label="View"></wa-icon></wa-button></td>
-          </tr>`;
-        })}
-      </tbody>
-      <tfoot><tr>
-        <td></td><td id="totalPatients">Total Patients: ${rows.length}</td>
-        <td colspan="5"></td><td class="money" id="totalAmount">Total Amount: ${formatCurrency(this.totalCommission)}</td>
-        <td colspan="2"></td>
-      </tr></tfoot>
-    </table></div>`;
+    const c = row.commission;
+    return html`<div class="vrow commission-row" role="row">
+      <div role="cell">${this._formatDateTime(row.createdDatetimeStamp ?? 0)}</div>
+      <div role="cell">${invoiceNumber(row)}</div>
+      <div role="cell" class="name">${c.name ?? ""}</div>
+      <div role="cell">${c.phone ?? ""}</div>
+      <div role="cell">${c.address ?? ""}</div>
+      <div role="cell">${c.category ?? ""}</div>
+      <div role="cell" class="money number">${formatCurrency(c.billed)}</div>
+      <div role="cell" class="money number amount">${formatCurrency(c.amount)}</div>
+      <div role="cell">${
+        // A payment of this device that stopped part way shows Pay, which finishes it.
+        c.isPaid === true && !this.payer.isPending(row.serial)
+          ? html`<span class="paid">Paid</span>`
+          : html`<wa-button class="pay" size="s" variant="brand" ?disabled=${busy || this.payer.isPaying(row.serial)}
+              ?loading=${busy && this.payer.isPaying(row.serial)} @click=${() => this._payButtonPressed(row)}>Pay</wa-button>`
+      }</div>
+      <div role="cell"><wa-button class="view" size="s" appearance="plain" title="View" aria-label="View"
+        @click=${() => this.viewInvoicePressed(row)}><wa-icon name="print" label="View"></wa-icon></wa-button></div>
+    </div>`;
+  }
+
+  _renderGrid(): TemplateResult {
+    const rows = this._sortedKept.get(this.matchingCommissionList, this.oldestFirst);
+    return renderVirtualGrid({
+      id: "commissionGrid",
+      bodyId: "commissionRows",
+      columns: [
+        "minmax(10rem, 1fr)",
+        "minmax(7rem, 0.8fr)",
+        "minmax(8rem, 1fr)",
+        "minmax(7rem, 0.8fr)",
+        "minmax(7rem, 1fr)",
+        "minmax(7rem, 0.8fr)",
+        "minmax(7rem, 0.8fr)",
+        "minmax(8rem, 0.9fr)",
+        "5rem",
+        "4rem",
+      ],
+      minWidth: "76rem",
+      heading: html`<div role="columnheader"><button class="sort" id="sortByDate" @click=${() => {
+        this.oldestFirst = !this.oldestFirst;
+      }}>Date <wa-icon name=${this.oldestFirst ? "arrow-upward" : "arrow-downward"} label="Order"></wa-icon></button></div>
+        <div role="columnheader"># Invoice</div><div role="columnheader">Name</div><div role="columnheader">Mobile</div>
+        <div role="columnheader">Address</div><div role="columnheader">Category</div>
+        <div role="columnheader" class="money number">Billed</div><div role="columnheader" class="money number">Amount</div>
+        <div role="columnheader">Status</div><div role="columnheader">View</div>`,
+      rows,
+      renderRow: this._rowRenderer.get(this.saver.busy, this._payState),
+      footer: {
+        id: "commissionTotals",
+        cells: html`<div role="cell"></div><div role="cell" class="span-2" id="totalPatients">Total Patients: ${rows.length}</div>
+          <div role="cell" style="grid-column: span 3"></div>
+          <div role="cell" class="money number span-2" id="totalAmount">Total Amount: ${formatCurrency(this.totalCommission)}</div>
+          <div role="cell" class="span-2"></div>`,
+      },
+    });
   }
 
   override render(): TemplateResult {

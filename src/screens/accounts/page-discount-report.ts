@@ -9,6 +9,7 @@ import {
   type ReportRow,
 } from "../../data/discount-reports";
 import { DiscountReportScreen, moneyCell } from "./discount-report-screen";
+import { renderVirtualGrid } from "./virtual-grid";
 
 const HEADINGS = [
   "Date",
@@ -53,6 +54,7 @@ export class PageDiscountReport extends DiscountReportScreen {
     ];
   }
 
+  /** The printed table: every row, drawn only while the page prints. */
   _renderTable(rows: readonly ReportRow[], withView: boolean, id: string): TemplateResult {
     return html`<div class="grid-box"><table id=${id}>
       <thead><tr>
@@ -68,6 +70,42 @@ export class PageDiscountReport extends DiscountReportScreen {
         )}
       </tbody>
     </table></div>`;
+  }
+
+  /** One row renderer for the screen's life. */
+  private readonly _renderRow = (row: ReportRow): TemplateResult =>
+    // The virtualizer may ask once for a place past a list that has just shrunk.
+    row
+      ? html`<div class="vrow report-row" role="row">
+          ${this._cells(row).map(
+            (cell, index) =>
+              html`<div role="cell" class=${index >= MONEY_FROM ? "money number" : ""}>${cell}</div>`,
+          )}
+          <div role="cell">${this._renderViewButton(row, "View")}</div>
+        </div>`
+      : html``;
+
+  /** The screen's list: the rows in view only. */
+  _renderGrid(): TemplateResult {
+    return renderVirtualGrid({
+      id: "reportTable",
+      bodyId: "reportRows",
+      columns: [
+        "minmax(10rem, 1fr)",
+        "minmax(7rem, 0.8fr)",
+        "minmax(7rem, 0.8fr)",
+        "minmax(8rem, 1fr)",
+        ...Array(HEADINGS.length - MONEY_FROM).fill("minmax(7rem, 0.8fr)"),
+        "4rem",
+      ],
+      minWidth: "76rem",
+      heading: html`${HEADINGS.map(
+        (heading, index) =>
+          html`<div role="columnheader" class=${index >= MONEY_FROM ? "money number" : ""}>${heading}</div>`,
+      )}<div role="columnheader">View</div>`,
+      rows: this.matchingInvoiceList,
+      renderRow: this._renderRow,
+    });
   }
 
   override render(): TemplateResult {
@@ -91,7 +129,7 @@ export class PageDiscountReport extends DiscountReportScreen {
         ${
           this.matchingInvoiceList.length === 0
             ? html`<div class="empty" id="emptyReport">Empty</div>`
-            : this._renderTable(this.matchingInvoiceList, true, "reportTable")
+            : this._renderGrid()
         }
         <div class="total" id="totalDiscount">${total}</div>
       </div>

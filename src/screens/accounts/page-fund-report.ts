@@ -5,6 +5,7 @@ import { customElement, state } from "lit/decorators.js";
 import { getFullName, type NameObject } from "../../core/format";
 import { invoiceNumber, type ReportRow, rowsNewestFirst } from "../../data/discount-reports";
 import { DiscountReportScreen, moneyCell } from "./discount-report-screen";
+import { Derived, renderVirtualGrid } from "./virtual-grid";
 
 type SortKey = "serial" | "date";
 
@@ -27,6 +28,11 @@ export class PageFundReport extends DiscountReportScreen {
 
   /** The grid's rows in the chosen order; equal keys keep the newest-first order. */
   get sortedRows(): ReportRow[] {
+    return this._sortedKept.get(this.matchingInvoiceList, this.sortKey, this.sortDescending);
+  }
+
+  /** Kept until the list or the order changes, so that drawing the screen does not sort again. */
+  private readonly _sortedKept = new Derived(() => {
     const rows = [...this.matchingInvoiceList];
     const direction = this.sortDescending ? -1 : 1;
     if (this.sortKey === "date") {
@@ -37,44 +43,61 @@ export class PageFundReport extends DiscountReportScreen {
     return rows.sort(
       (a, b) => direction * invoiceNumber(a).localeCompare(invoiceNumber(b), undefined, { numeric: true }),
     );
-  }
+  });
 
   _sortHeader(key: SortKey, label: string): TemplateResult {
     const active = this.sortKey === key;
-    return html`<th class="sortable"><button class="sort" id=${`sort-${key}`} @click=${() => this.sortPressed(key)}>
+    return html`<div role="columnheader" class="sortable"><button class="sort" id=${`sort-${key}`} @click=${() => this.sortPressed(key)}>
       ${label}
       ${active ? html`<wa-icon name=${this.sortDescending ? "arrow-downward" : "arrow-upward"} label=""></wa-icon>` : ""}
-    </button></th>`;
+    </button></div>`;
   }
 
+  /** One row renderer for the screen's life. */
+  private readonly _renderRow = (row: ReportRow): TemplateResult =>
+    // The virtualizer may ask once for a place past a list that has just shrunk.
+    row
+      ? html`<div class="vrow report-row" role="row">
+          <div role="cell">${invoiceNumber(row)}</div>
+          <div role="cell">${this._formatDate(row.createdDatetimeStamp)}</div>
+          <div role="cell">${patientName(row)}</div>
+          <div role="cell">${row.patientPhone ?? ""}</div>
+          <div role="cell">${row.discountFromFund?.name ?? ""}</div>
+          <div role="cell" class="money number">${moneyCell(row.discountFromFund?.amount)}</div>
+          <div role="cell" class="money number">${moneyCell(row.discount)}</div>
+          <div role="cell">${this._renderViewButton(row, "Invoice")}</div>
+        </div>`
+      : html``;
+
   _renderGrid(): TemplateResult {
-    return html`<div class="grid-box"><table id="reportTable">
-      <thead><tr>
-        ${this._sortHeader("serial", "Serial")} ${this._sortHeader("date", "Date")}
-        <th>Patient Name</th><th>Patient Mobile</th><th>Fund Name</th>
-        <th class="money">Discount Given from Fund</th><th class="money">Total Discount Given</th><th>Action</th>
-      </tr></thead>
-      <tbody>
-        ${this.sortedRows.map(
-          (row) => html`<tr class="report-row">
-            <td>${invoiceNumber(row)}</td>
-            <td>${this._formatDate(row.createdDatetimeStamp)}</td>
-            <td>${patientName(row)}</td>
-            <td>${row.patientPhone ?? ""}</td>
-            <td>${row.discountFromFund?.name ?? ""}</td>
-            <td class="money">${moneyCell(row.discountFromFund?.amount)}</td>
-            <td class="money">${moneyCell(row.discount)}</td>
-            <td>${this._renderViewButton(row, "Invoice")}</td>
-          </tr>`,
-        )}
-      </tbody>
-      <tfoot><tr>
-        <td colspan="5"></td>
-        <td class="money" id="fundTotal">Total: ${this.$currency(this.totalDiscountFromFund)}</td>
-        <td class="money" id="discountTotal">Total: ${this.$currency(this.totalDiscount)}</td>
-        <td></td>
-      </tr></tfoot>
-    </table></div>`;
+    return renderVirtualGrid({
+      id: "reportTable",
+      bodyId: "reportRows",
+      columns: [
+        "minmax(7rem, 0.8fr)",
+        "minmax(8rem, 0.9fr)",
+        "minmax(8rem, 1fr)",
+        "minmax(7rem, 0.8fr)",
+        "minmax(8rem, 1fr)",
+        "minmax(8rem, 0.9fr)",
+        "minmax(8rem, 0.9fr)",
+        "4.5rem",
+      ],
+      minWidth: "62rem",
+      heading: html`${this._sortHeader("serial", "Serial")} ${this._sortHeader("date", "Date")}
+        <div role="columnheader">Patient Name</div><div role="columnheader">Patient Mobile</div>
+        <div role="columnheader">Fund Name</div><div role="columnheader" class="money number">Discount Given from Fund</div>
+        <div role="columnheader" class="money number">Total Discount Given</div><div role="columnheader">Action</div>`,
+      rows: this.sortedRows,
+      renderRow: this._renderRow,
+      footer: {
+        id: "reportTotals",
+        cells: html`<div role="cell" style="grid-column: span 5"></div>
+          <div role="cell" class="money number" id="fundTotal">Total: ${this.$currency(this.totalDiscountFromFund)}</div>
+          <div role="cell" class="money number" id="discountTotal">Total: ${this.$currency(this.totalDiscount)}</div>
+          <div role="cell"></div>`,
+      },
+    });
   }
 
   _renderPrintTable(): TemplateResult {

@@ -37,6 +37,7 @@ import { ReportScreen } from "./report-screen";
 
 type NameArgument = Parameters<typeof getFullName>[0];
 
+import { Derived, renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 @customElement("page-referral-report")
 export class PageReferralReport extends ReportScreen {
   @state() searchString = "";
@@ -98,11 +99,16 @@ export class PageReferralReport extends ReportScreen {
     this.domHost?.navigateToPage(invoicePrintRoute(row));
   }
 
-  static override styles = [frameStyles, commissionStyles];
+  static override styles = [frameStyles, commissionStyles, virtualGridStyles];
 
+  /** The rows newest first, kept until the list changes, so that typing leaves the grid be. */
   _rows(): ReferralRow[] {
-    return newestFirst(this.matchingReferralList, "createdDatetimeStamp");
+    return this._rowsKept.get(this.matchingReferralList);
   }
+
+  private readonly _rowsKept = new Derived(() =>
+    newestFirst(this.matchingReferralList, "createdDatetimeStamp"),
+  );
 
   _renderLines(row: ReferralRow, separator: string): TemplateResult[] {
     return (row.data ?? []).map(
@@ -110,34 +116,56 @@ export class PageReferralReport extends ReportScreen {
     );
   }
 
+  /** One row renderer for the screen's life. */
+  private readonly _renderRow = (row: ReferralRow): TemplateResult =>
+    // The virtualizer may ask once for a place past a list that has just shrunk.
+    row
+      ? html`<div class="vrow referral-row" role="row">
+          <div role="cell">${formatDateTime(row.createdDatetimeStamp ?? 0)}</div>
+          <div role="cell">${invoiceNumber(row)}</div>
+          <div role="cell">${getFullName(row.patientName as NameArgument)}</div>
+          <div role="cell">${row.patientPhone ?? ""}</div>
+          <div role="cell">${row.referralDoctor?.name ?? ""}</div>
+          <div role="cell">${row.referralDoctor?.mobile ?? ""}</div>
+          <div role="cell">${this._renderLines(row, " ")}</div>
+          <div role="cell" class="money number received">${formatCurrency(receivedWithinBilled(row.totalBilled, row.totalAmountReceieved))}</div>
+          <div role="cell"><wa-button class="view" size="s" appearance="plain" title="View" aria-label="View"
+            @click=${() => this.viewReferralInvoiceButtonPressed(row)}><wa-icon name="print" label="View"></wa-icon></wa-button></div>
+        </div>`
+      : html``;
+
   _renderTable(): TemplateResult {
     const rows = this._rows();
-    return html`<div class="grid-box"><table id="referralTable">
-      <thead><tr>
-        <th>Date</th><th>#Invoice</th><th>Patient's name</th><th>Mobile</th><th>Doctor's Name</th><th>Mobile</th>
-        <th>Invoice Item(s) Name And Price</th><th class="money">Total Amount Received</th><th>View</th>
-      </tr></thead>
-      <tbody>
-        ${
-          rows.length === 0
-            ? html`<tr><td colspan="9" class="empty" id="empty">Empty</td></tr>`
-            : rows.map(
-                (row) => html`<tr class="referral-row">
-                  <td>${formatDateTime(row.createdDatetimeStamp ?? 0)}</td>
-                  <td>${invoiceNumber(row)}</td>
-                  <td>${getFullName(row.patientName as NameArgument)}</td>
-                  <td>${row.patientPhone ?? ""}</td>
-                  <td>${row.referralDoctor?.name ?? ""}</td>
-                  <td>${row.referralDoctor?.mobile ?? ""}</td>
-                  <td>${this._renderLines(row, " ")}</td>
-                  <td class="money received">${formatCurrency(receivedWithinBilled(row.totalBilled, row.totalAmountReceieved))}</td>
-                  <td><wa-button class="view" size="s" appearance="plain" title="View" aria-label="View"
-                    @click=${() => this.viewReferralInvoiceButtonPressed(row)}><wa-icon name="print" label="View"></wa-icon></wa-button></td>
-                </tr>`,
-              )
-        }
-      </tbody>
-    </table></div>
+    const headings = [
+      "Date",
+      "#Invoice",
+      "Patient's name",
+      "Mobile",
+      "Doctor's Name",
+      "Mobile",
+      "Invoice Item(s) Name And Price",
+    ];
+    return html`${renderVirtualGrid({
+      id: "referralTable",
+      bodyId: "referralRows",
+      columns: [
+        "minmax(10rem, 1fr)",
+        "minmax(7rem, 0.8fr)",
+        "minmax(8rem, 1fr)",
+        "minmax(7rem, 0.8fr)",
+        "minmax(8rem, 1fr)",
+        "minmax(7rem, 0.8fr)",
+        "minmax(12rem, 1.6fr)",
+        "minmax(8rem, 0.9fr)",
+        "4rem",
+      ],
+      minWidth: "72rem",
+      heading: html`${headings.map((heading) => html`<div role="columnheader">${heading}</div>`)}
+        <div role="columnheader" class="money number">Total Amount Received</div><div role="columnheader">View</div>`,
+      rows,
+      renderRow: this._renderRow,
+    })}
+    ${rows.length === 0 ? html`<div class="empty" id="empty">Empty</div>` : nothing}
     <div class="totals">
       <span id="totalPatients">Total Patients: ${rows.length}</span>
       <span id="totalAmount">Total Amount: ${formatCurrency(this.totalReferralCommission)}</span>

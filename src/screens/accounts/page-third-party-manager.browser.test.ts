@@ -51,6 +51,13 @@ async function entered(): Promise<Entered> {
   return { screen, signedIn, referrer };
 }
 
+/** The grids draw their rows in view after a layout. */
+const DRAWN = { timeout: 5000 };
+
+async function drawn(screen: PageThirdPartyManager, selector: string): Promise<void> {
+  await expect.poll(() => screen.shadowRoot?.querySelector(selector) ?? null, DRAWN).not.toBeNull();
+}
+
 async function settled(screen: PageThirdPartyManager): Promise<void> {
   await screen.updateComplete;
   await idle(screen);
@@ -76,6 +83,7 @@ async function addReferrer(screen: PageThirdPartyManager, email: string): Promis
   part(screen, "#userSuggestions li").click();
   await screen.updateComplete;
   await press(screen, "#addThirdPartyButton");
+  await drawn(screen, ".party-row");
 }
 
 test("a third party is added from a user search and shows with balance 0", async () => {
@@ -108,6 +116,7 @@ test("a third party is added from a user search and shows with balance 0", async
     },
   });
   expect(String((saved.newData as { serial: string }).serial)).toMatch(/TP\d+$/);
+  await drawn(screen, ".party-row");
   const [row] = rows(screen, ".party-row");
   expect(row).toContain("Salma Begum");
   expect(row).toContain(`#${(saved.newData as { serial: string }).serial}`);
@@ -140,8 +149,10 @@ test("an advance needs an amount above 0, shows as a negative balance in danger 
     organizationId: signedIn.organizationId,
     logType: "Advance Given",
   });
-  expect(textOf(screen, ".party-row .balance")).toBe("-250");
+  await expect.poll(() => textOf(screen, ".party-row .balance"), DRAWN).toBe("-250");
   expect(part(screen, ".party-row .balance").className).toContain("danger");
+  screen.shownTab = 1;
+  await drawn(screen, ".log-row");
   expect(rows(screen, ".log-row")).toEqual([
     expect.stringMatching(/^Salma Begum .* Advance Given -250 Dr\. Nasrin Akter$/),
   ]);
@@ -206,4 +217,43 @@ test("a service that never answers closes the loader", async () => {
   expect(signedIn.host.loaderOpen).toBe(false);
   expect(signedIn.host.loader).toEqual(["Updating..", "(closed)"]);
   expect(screen.loadingCounter).toBe(0);
+});
+
+test("hundreds of third parties and log entries: each grid draws the rows in view and scrolls to the last", async () => {
+  const { screen } = await entered();
+  const COUNT = 400;
+  const name = (index: number) => `Referrer ${String(index).padStart(3, "0")}`;
+  screen.thirdParties = Array.from({ length: COUNT }, (_, index) => ({
+    ...screen.thirdParties[0],
+    _id: `tp${index}`,
+    serial: `TP${index}`,
+    createdDatetimeStamp: new Date(2026, 3, 1).getTime(),
+    data: { balance: index, user: { name: name(index) } },
+  })) as PageThirdPartyManager["thirdParties"];
+  screen.logs = Array.from({ length: COUNT }, (_, index) => ({
+    thirdParty: { name: name(index) },
+    createdDatetimeStamp: new Date(2026, 3, 1).getTime(),
+    type: "Advance Given",
+    amount: -index,
+    byName: "Dr. Nasrin Akter",
+  }));
+  screen.scrollIntoView();
+  for (const [tab, grid, row] of [
+    [0, "thirdPartyGrid", ".party-row"],
+    [1, "logGrid", ".log-row"],
+  ] as const) {
+    screen.shownTab = tab;
+    await screen.updateComplete;
+    expect(part(screen, `#${grid}`).getAttribute("aria-rowcount")).toBe(String(COUNT + 1));
+    await expect.poll(() => rows(screen, row)[0] ?? "", DRAWN).toContain(name(0));
+    expect(rows(screen, row).length).toBeLessThanOrEqual(80);
+    const box = part(screen, `#${grid}`).closest(".vgrid-box") as HTMLElement;
+    await expect
+      .poll(() => {
+        box.scrollTop = box.scrollHeight;
+        return rows(screen, row).at(-1) ?? "";
+      }, DRAWN)
+      .toContain(name(COUNT - 1));
+    expect(rows(screen, row).length).toBeLessThanOrEqual(80);
+  }
 });

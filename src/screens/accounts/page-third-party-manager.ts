@@ -36,6 +36,7 @@ import {
 } from "../../data/third-parties";
 import { moneyInput } from "../../widgets/money-input";
 import { type TabbedDialogLayout, TabbedDialogScreen, tabbedDialogStyles } from "./tabbed-dialog-screen";
+import { renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 
 @customElement("page-third-party-manager")
 export class PageThirdPartyManager extends TabbedDialogScreen {
@@ -219,6 +220,7 @@ export class PageThirdPartyManager extends TabbedDialogScreen {
 
   static override styles = [
     tabbedDialogStyles,
+    virtualGridStyles,
     css`
       .party-name {
         font-weight: 700;
@@ -245,63 +247,88 @@ export class PageThirdPartyManager extends TabbedDialogScreen {
     `,
   ];
 
+  /** The rows of the list, one renderer for each state of the buttons, kept for the screen's life. */
+  private readonly _idlePartyRow = (party: ThirdParty): TemplateResult => this._renderPartyRow(party, false);
+  private readonly _busyPartyRow = (party: ThirdParty): TemplateResult => this._renderPartyRow(party, true);
+
+  _renderPartyRow(party: ThirdParty, busy: boolean): TemplateResult {
+    // The virtualizer may ask once for a place past a list that has just shrunk.
+    if (!party) return html``;
+    const user = party.data.user ?? {};
+    return html`<div class="vrow party-row" role="row">
+      <div role="cell">
+        <div class="party-name">${user.name ?? ""}</div>
+        <div class="sub">#${party.serial ?? ""}</div>
+        <div class="sub">Added on ${this._formatDate(party.createdDatetimeStamp ?? 0)}</div>
+        <div class="sub">${user.phone ?? ""}</div>
+        <div class="sub">${user.email ?? ""}</div>
+      </div>
+      <div role="cell"><span class="balance ${balanceStyle(party.data.balance)}">${party.data.balance}</span></div>
+      <div role="cell"><div class="give">
+        ${moneyInput({
+          className: "given-amount",
+          size: "s",
+          label: "",
+          ariaLabel: "Amount",
+          placeholder: "Amount",
+          value: party.data.givenAmount ?? "",
+          onInput: (text) => this.givenAmountChanged(party, text),
+        })}
+        <wa-button class="give-advance" size="s" variant="brand" ?disabled=${busy}
+          @click=${() => this._onTapAddFund(party)}>Give Advance</wa-button>
+      </div></div>
+      <div role="cell">
+        <wa-button class="delete" size="s" variant="danger" appearance="plain" ?disabled=${busy}
+          aria-label="Delete" title="Delete" @click=${() => this._onTapDeleteThirdParty(party)}
+        ><wa-icon name="delete" label="Delete"></wa-icon></wa-button>
+      </div>
+    </div>`;
+  }
+
   _renderMembers(): TemplateResult {
     if (this.thirdParties.length === 0) return this._renderEmpty(NO_THIRD_PARTIES_TEXT, "noThirdParties");
-    const busy = this.saver.busy;
-    return html`<div class="grid-box"><table id="thirdPartyGrid">
-      <thead><tr><th>Third Party</th><th>Balance</th><th>Give Fund</th><th></th></tr></thead>
-      <tbody>
-        ${this.thirdParties.map((party) => {
-          const user = party.data.user ?? {};
-          return html`<tr class="party-row">
-            <td>
-              <div class="party-name">${user.name ?? ""}</div>
-              <div class="sub">#${party.serial ?? ""}</div>
-              <div class="sub">Added on ${this._formatDate(party.createdDatetimeStamp ?? 0)}</div>
-              <div class="sub">${user.phone ?? ""}</div>
-              <div class="sub">${user.email ?? ""}</div>
-            </td>
-            <td><span class="balance ${balanceStyle(party.data.balance)}">${party.data.balance}</span></td>
-            <td><div class="give">
-              ${moneyInput({
-                className: "given-amount",
-                size: "s",
-                label: "",
-                ariaLabel: "Amount",
-                placeholder: "Amount",
-                value: party.data.givenAmount ?? "",
-                onInput: (text) => this.givenAmountChanged(party, text),
-              })}
-              <wa-button class="give-advance" size="s" variant="brand" ?disabled=${busy}
-                @click=${() => this._onTapAddFund(party)}>Give Advance</wa-button>
-            </div></td>
-            <td>
-              <wa-button class="delete" size="s" variant="danger" appearance="plain" ?disabled=${busy}
-                aria-label="Delete" title="Delete" @click=${() => this._onTapDeleteThirdParty(party)}
-              ><wa-icon name="delete" label="Delete"></wa-icon></wa-button>
-            </td>
-          </tr>`;
-        })}
-      </tbody>
-    </table></div>`;
+    return renderVirtualGrid({
+      id: "thirdPartyGrid",
+      bodyId: "thirdPartyRows",
+      columns: ["minmax(12rem, 2fr)", "minmax(6rem, 1fr)", "minmax(14rem, 2fr)", "3.5rem"],
+      minWidth: "36rem",
+      heading: html`<div role="columnheader">Third Party</div><div role="columnheader">Balance</div
+        ><div role="columnheader">Give Fund</div><div role="columnheader"></div>`,
+      rows: this.thirdParties,
+      renderRow: this.saver.busy ? this._busyPartyRow : this._idlePartyRow,
+    });
   }
+
+  private readonly _renderLogRow = (entry: ThirdPartyLogEntry): TemplateResult =>
+    entry
+      ? html`<div class="vrow log-row" role="row">
+          <div role="cell">${entry.thirdParty?.name ?? ""}</div>
+          <div role="cell">${formatDateTime(entry.createdDatetimeStamp)}</div>
+          <div role="cell">${entry.type}</div>
+          <div role="cell">${entry.amount}</div>
+          <div role="cell">${entry.byName}</div>
+        </div>`
+      : html``;
 
   _renderLogs(): TemplateResult {
     if (this.logs.length === 0) return this._renderEmpty(NO_LOGS_TEXT, "noLogs");
-    return html`<div class="grid-box"><table id="logGrid">
-      <thead><tr><th>Third Party Name</th><th>Initiate on</th><th>Transaction type</th><th>Amount</th><th>by</th></tr></thead>
-      <tbody>
-        ${this.logs.map(
-          (entry) => html`<tr class="log-row">
-            <td>${entry.thirdParty?.name ?? ""}</td>
-            <td>${formatDateTime(entry.createdDatetimeStamp)}</td>
-            <td>${entry.type}</td>
-            <td>${entry.amount}</td>
-            <td>${entry.byName}</td>
-          </tr>`,
-        )}
-      </tbody>
-    </table></div>`;
+    return renderVirtualGrid({
+      id: "logGrid",
+      bodyId: "logRows",
+      columns: [
+        "minmax(10rem, 1.5fr)",
+        "minmax(11rem, 1fr)",
+        "minmax(8rem, 1fr)",
+        "minmax(6rem, 0.7fr)",
+        "minmax(8rem, 1fr)",
+      ],
+      minWidth: "44rem",
+      heading: html`<div role="columnheader">Third Party Name</div><div role="columnheader">Initiate on</div
+        ><div role="columnheader">Transaction type</div><div role="columnheader">Amount</div
+        ><div role="columnheader">by</div>`,
+      rows: this.logs,
+      renderRow: this._renderLogRow,
+    });
   }
 
   protected _tabLabels(): [unknown, unknown] {

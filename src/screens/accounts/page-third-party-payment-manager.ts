@@ -17,10 +17,11 @@ import {
   type ThirdPartyPayment,
 } from "../../data/top-sheet";
 import { LedgerScreen, ledgerStyles, NO_DATA_TEXT } from "./ledger-screen";
+import { renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 
 @customElement("page-third-party-payment-manager")
 export class PageThirdPartyPaymentManager extends LedgerScreen<ThirdPartyPayment> {
-  static override styles = [ledgerStyles];
+  static override styles = [ledgerStyles, virtualGridStyles];
 
   readonly collectionName = THIRD_PARTY_PAYMENT_COLLECTION;
   @state() thirdPartyPaymentObject: ThirdPartyPayment = makeNewPayment("", 0);
@@ -89,41 +90,55 @@ export class PageThirdPartyPaymentManager extends LedgerScreen<ThirdPartyPayment
     return value ? formatByMask(value, DATE_MASK) : "";
   }
 
+  /** One row renderer for the screen's life, so that a drawing of the screen leaves the rows be. */
+  private readonly _renderPaymentRow = (payment: ThirdPartyPayment): TemplateResult =>
+    // The virtualizer may ask once for a place past a list that has just shrunk.
+    payment
+      ? html`<div class="vrow payment-row" role="row">
+          <div role="cell">${payment.name}</div>
+          <div role="cell">${payment.mobile}</div>
+          <div role="cell">${payment.address}</div>
+          <div role="cell">${this._date(payment.billedDateFrom)}</div>
+          <div role="cell">${this._date(payment.billedDateTo)}</div>
+          <div role="cell">${this.$formatDateTime(payment.createdDatetimeStamp)}</div>
+          <div role="cell" class="number">${formatMoney(payment.paymentAmount)}</div>
+          <div role="cell">
+            <wa-button size="s" variant="danger" appearance="outlined" class="delete" @click=${() => this._deletePayment(payment)}
+              >Delete</wa-button
+            >
+          </div>
+        </div>`
+      : html``;
+
   private _renderTable(): TemplateResult {
-    return html`<div class="grid-wrap">
-      <table id="paymentTable">
-        <thead>
-          <tr>
-            <th>Name</th>
-            <th>Mobile</th>
-            <th>Address</th>
-            <th>Billed date from</th>
-            <th>Billed date to</th>
-            <th>Payment date</th>
-            <th>Payment amount</th>
-            <th>Actions</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${this.entries.map(
-            (payment) => html`<tr class="payment-row">
-              <td>${payment.name}</td>
-              <td>${payment.mobile}</td>
-              <td>${payment.address}</td>
-              <td>${this._date(payment.billedDateFrom)}</td>
-              <td>${this._date(payment.billedDateTo)}</td>
-              <td>${this.$formatDateTime(payment.createdDatetimeStamp)}</td>
-              <td>${formatMoney(payment.paymentAmount)}</td>
-              <td>
-                <wa-button size="s" variant="danger" appearance="outlined" class="delete" @click=${() => this._deletePayment(payment)}
-                  >Delete</wa-button
-                >
-              </td>
-            </tr>`,
-          )}
-        </tbody>
-      </table>
-    </div>`;
+    const headings = [
+      "Name",
+      "Mobile",
+      "Address",
+      "Billed date from",
+      "Billed date to",
+      "Payment date",
+      "Payment amount",
+      "Actions",
+    ];
+    return renderVirtualGrid({
+      id: "paymentTable",
+      bodyId: "paymentRows",
+      columns: [
+        "minmax(8rem, 1.2fr)",
+        "minmax(7rem, 1fr)",
+        "minmax(8rem, 1.2fr)",
+        "minmax(7rem, 1fr)",
+        "minmax(7rem, 1fr)",
+        "minmax(10rem, 1.2fr)",
+        "minmax(8rem, 1fr)",
+        "6rem",
+      ],
+      minWidth: "62rem",
+      heading: html`${headings.map((heading) => html`<div role="columnheader">${heading}</div>`)}`,
+      rows: this.entries,
+      renderRow: this._renderPaymentRow,
+    });
   }
 
   private _renderForm(): TemplateResult {

@@ -29,6 +29,7 @@ import { type FoundUser, userSuggestionDetail } from "../../data/messages";
 import { showUnlessShown } from "../../data/service";
 import { AccountsScreen } from "./accounts-screen-frame";
 import { commissionStyles } from "./commission-styles";
+import { renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 
 type SearchBox = "supervisor" | "thirdParty";
 @customElement("page-third-party-supervisor-manager")
@@ -156,7 +157,7 @@ export class PageThirdPartySupervisorManager extends AccountsScreen {
     this.loadSuperVisorList();
   }
 
-  static override styles = [commissionStyles];
+  static override styles = [commissionStyles, virtualGridStyles];
 
   _renderSuggestions(box: SearchBox): TemplateResult | typeof nothing {
     if (this.activeSearchBox !== box || this.userSuggestions.length === 0) return nothing;
@@ -172,27 +173,38 @@ export class PageThirdPartySupervisorManager extends AccountsScreen {
     </ul>`;
   }
 
+  /** One row renderer for the screen's life, so that a drawing of the screen leaves the rows be. */
+  private readonly _renderSupervisorRow = (
+    supervisor: StoredDocument<ThirdPartySuperVisor>,
+  ): TemplateResult =>
+    // The virtualizer may ask once for a place past a list that has just shrunk.
+    supervisor
+      ? html`<div class="vrow supervisor-row" role="row">
+          <div role="cell">${nameWithMobile(supervisor.superVisorName, supervisor.superVisorMobile)}</div>
+          <div role="cell">${supervisor.thirdPartyArr.map(
+            (entry) =>
+              html`<div class="third-party">${nameWithMobile(entry.thirdPartyName, entry.thirdPartyMobile)}</div>`,
+          )}</div>
+          <div role="cell">
+            <wa-button class="edit" size="s" appearance="outlined" @click=${() => this.editButtonPressed(supervisor)}
+              >Edit</wa-button>
+            <wa-button class="delete" size="s" variant="danger" appearance="outlined"
+              @click=${() => this.deleteButtonPressed(supervisor)}>Delete</wa-button>
+          </div>
+        </div>`
+      : html``;
+
   _renderTable(): TemplateResult {
-    return html`<div class="grid-box"><table id="supervisorTable">
-      <thead><tr><th>Supervisor(s) Name</th><th>Third parties under the Supervisor</th><th>Actions</th></tr></thead>
-      <tbody>
-        ${this.thirdPartySuperVisorList.map(
-          (supervisor) => html`<tr class="supervisor-row">
-            <td>${nameWithMobile(supervisor.superVisorName, supervisor.superVisorMobile)}</td>
-            <td>${supervisor.thirdPartyArr.map(
-              (entry) =>
-                html`<div class="third-party">${nameWithMobile(entry.thirdPartyName, entry.thirdPartyMobile)}</div>`,
-            )}</td>
-            <td>
-              <wa-button class="edit" size="s" appearance="outlined" @click=${() => this.editButtonPressed(supervisor)}
-                >Edit</wa-button>
-              <wa-button class="delete" size="s" variant="danger" appearance="outlined"
-                @click=${() => this.deleteButtonPressed(supervisor)}>Delete</wa-button>
-            </td>
-          </tr>`,
-        )}
-      </tbody>
-    </table></div>`;
+    return renderVirtualGrid({
+      id: "supervisorTable",
+      bodyId: "supervisorRows",
+      columns: ["minmax(12rem, 1fr)", "minmax(14rem, 1.5fr)", "11rem"],
+      minWidth: "38rem",
+      heading: html`<div role="columnheader">Supervisor(s) Name</div
+        ><div role="columnheader">Third parties under the Supervisor</div><div role="columnheader">Actions</div>`,
+      rows: this.thirdPartySuperVisorList,
+      renderRow: this._renderSupervisorRow,
+    });
   }
 
   _renderDialog(): TemplateResult {
