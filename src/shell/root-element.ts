@@ -14,6 +14,7 @@ import { checkUserAccess } from "../core/access";
 import { app } from "../core/app";
 import { getStartupStoreProblem } from "../core/db/collections";
 import { getFullName, type NameObject } from "../core/format";
+import { afterContentPaint } from "../core/host-page";
 import { lib } from "../core/lib";
 import type { Organization } from "../core/organization";
 import {
@@ -346,7 +347,7 @@ export class RootElement
       this.firstScreenPainted = null;
       work();
     };
-    this.firstScreenPainted = () => requestAnimationFrame(() => setTimeout(run, 0));
+    this.firstScreenPainted = () => afterContentPaint(run);
     setTimeout(run, 3000);
   }
 
