@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -90,6 +91,74 @@ function preloadLoginChunks(): Plugin {
   };
 }
 
+// Web Awesome's system icon library carries every system icon inline (about 16 KiB compressed), and
+// every component that may show an icon imports it. In the build only the few that the login form
+// draws stay inline; the others load with the first one drawn (the icon element awaits a library
+// whose resolver answers with a promise).
+const SYSTEM_ICONS_MARKER = "// src/components/icon/library.system.ts";
+const LAZY_SYSTEM_ICONS = "\0lazy-system-icons";
+/** The checkbox's marks and the text field's clear and password buttons. */
+const FIRST_PAINT_ICONS: Record<string, string[]> = {
+  solid: ["check", "minus"],
+  regular: ["circle-xmark", "eye", "eye-slash"],
+};
+
+/** The named icons of one variant in the library's source. */
+function pickIcons(source: string, variant: string, names: string[]): Record<string, string> {
+  const section = source.slice(source.indexOf(`\n  ${variant}: {`));
+  const picked: Record<string, string> = {};
+  for (const name of names) {
+    const match = new RegExp(`\\n {4}"?${name}"?: \`(<svg[^\`]*)\``).exec(section);
+    if (!match) throw new Error(`Web Awesome's system icons have no ${variant} "${name}"`);
+    picked[name] = match[1];
+  }
+  return picked;
+}
+
+function lazySystemIcons(): Plugin {
+  let systemIconsFile: string | null = null;
+  return {
+    name: "lazy-system-icons",
+    enforce: "pre",
+    apply: "build",
+    async resolveId(source, importer, options) {
+      if (!importer?.includes("@awesome.me/webawesome/dist/chunks/") || !source.startsWith("./chunk."))
+        return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved) return null;
+      if (systemIconsFile === null && readFileSync(resolved.id, "utf8").includes(SYSTEM_ICONS_MARKER))
+        systemIconsFile = resolved.id;
+      return resolved.id === systemIconsFile ? LAZY_SYSTEM_ICONS : null;
+    },
+    load(id) {
+      if (id !== LAZY_SYSTEM_ICONS || !systemIconsFile) return null;
+      const source = readFileSync(systemIconsFile, "utf8");
+      const first = Object.fromEntries(
+        Object.entries(FIRST_PAINT_ICONS).map(([variant, names]) => [
+          variant,
+          pickIcons(source, variant, names),
+        ]),
+      );
+      return `const first = ${JSON.stringify(first)};
+let loaded = null;
+const load = () => import(${JSON.stringify(systemIconsFile)}).then((module) => (loaded = module.library_system_default));
+export const library_system_default = {
+  name: "system",
+  resolver: (name, family, variant, ...rest) => {
+    const svg = loaded ? undefined : first[variant ?? "solid"]?.[name];
+    if (svg) return \`data:image/svg+xml,\${encodeURIComponent(svg)}\`;
+    return load().then((library) => library.resolver(name, family, variant, ...rest));
+  },
+  mutator: (svg, ...rest) => {
+    if (loaded) return loaded.mutator?.(svg, ...rest);
+    if (!svg.hasAttribute("fill")) svg.setAttribute("fill", "currentColor");
+  },
+};
+`;
+    },
+  };
+}
+
 // `vite` serves the development configuration, `vite build` the production one;
 // src/shell/startup.ts chooses it through import.meta.env.MODE.
 export default defineConfig(({ mode }) => {
@@ -106,6 +175,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
     },
     plugins: [
+      lazySystemIcons(),
       preloadLoginChunks(),
       VitePWA({
         injectRegister: false,

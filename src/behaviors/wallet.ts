@@ -8,7 +8,6 @@ import type { Constructor } from "../core/mixin";
 import { parseAmount } from "../core/money";
 import type { ApiErrorInfo } from "../core/network";
 import { getCurrentUser } from "../core/session";
-import { loadPersonalWallet, requestTopUp } from "../data/organization-api";
 import { ServiceUnavailable, showUnlessShown } from "../data/service";
 import { CHARGE_PATH } from "../data/wallets";
 import {
@@ -158,6 +157,11 @@ function writePendingTopUp(pending: PendingTopUp): void {
   }
 }
 
+/** The wallet calls load with the first of them: most screens never make one. */
+function walletCalls() {
+  return import("../data/organization-api");
+}
+
 function currentApiKey(): string {
   const apiKey = getCurrentUser(app.db)?.apiKey;
   return typeof apiKey === "string" ? apiKey : "";
@@ -197,6 +201,7 @@ export function Wallet<TBase extends Constructor<LitElement & ApiCaller & HostHo
     async _addFunds(amount: number): Promise<void> {
       const apiKey = currentApiKey();
       let balanceBefore: number | null = null;
+      const { loadPersonalWallet, requestTopUp } = await walletCalls();
       try {
         const wallet = await loadPersonalWallet(this, { apiKey });
         if (wallet) balanceBefore = wallet.balance;
@@ -264,6 +269,7 @@ export function Wallet<TBase extends Constructor<LitElement & ApiCaller & HostHo
     async _loadWallet(callback?: () => void): Promise<void> {
       let balance = -1;
       try {
+        const { loadPersonalWallet } = await walletCalls();
         const wallet = await loadPersonalWallet(this, { apiKey: currentApiKey() });
         if (wallet && Number.isFinite(wallet.balance)) balance = wallet.balance;
       } catch {

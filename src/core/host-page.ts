@@ -44,3 +44,32 @@ export function hideSplashScreen(doc: Document = document): void {
   // transitionend never comes in a hidden tab or when the transition is cancelled.
   setTimeout(() => splash.remove(), wait + 250);
 }
+
+/**
+ * Calls `work` once the browser has reported painting content shown from now on (its largest
+ * contentful paint), or a second from now at most. A frame callback alone runs before the frame
+ * reaches the screen: requests started then still compete with the screen's own paint.
+ */
+export function afterContentPaint(work: () => void): void {
+  const since = performance.now();
+  let observer: PerformanceObserver | null = null;
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    setTimeout(work, 0);
+  };
+  if (
+    typeof PerformanceObserver === "function" &&
+    PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint")
+  ) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.startTime >= since)) finish();
+    });
+    observer.observe({ type: "largest-contentful-paint", buffered: true });
+  } else {
+    requestAnimationFrame(() => setTimeout(finish, 0));
+  }
+  setTimeout(finish, 1000);
+}

@@ -25,7 +25,6 @@ import {
   VERIFY_ACCOUNT_ENDPOINT,
   type VerificationRequest,
 } from "./account";
-import { ACCOUNTS_REPORT_ENDPOINT } from "./accounts-report";
 import {
   ACTIVE_ANNOUNCEMENTS_ENDPOINT,
   type AccountsStatistics,
@@ -33,7 +32,6 @@ import {
   readAccountsStatistics,
   readAnnouncements,
 } from "./dashboard";
-import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import {
   asUserProfile,
   MEMBER_PROFILE_ENDPOINT,
@@ -201,10 +199,12 @@ export function readMemberEntries(data: unknown): Record<string, unknown>[] {
   return Array.isArray(data) ? data.filter((entry) => isRecord(entry) && typeof entry.id === "string") : [];
 }
 
-export function organizationMembers(
+// The member and accounts modules come with their first call: the sign-in needs neither.
+export async function organizationMembers(
   caller: ServiceCaller,
   request: { apiKey: string; organizationId: string; overrideWithIdList: string[]; searchString: string },
 ): Promise<Record<string, unknown>[]> {
+  const { MEMBER_SEARCH_ENDPOINT } = await import("./organization-members");
   return askService(caller, MEMBER_SEARCH_ENDPOINT, request, readMemberEntries);
 }
 
@@ -213,6 +213,7 @@ export async function accountsStatistics(
   caller: ServiceCaller,
   request: { apiKey: string; organizationIdList: string[]; unsentSerialList?: string[] },
 ): Promise<AccountsStatistics | null> {
+  const { ACCOUNTS_REPORT_ENDPOINT } = await import("./accounts-report");
   return (await askService(caller, ACCOUNTS_REPORT_ENDPOINT, request, maybe(readAccountsStatistics))).value;
 }
 

@@ -2,12 +2,10 @@
 // runs the screen lifecycle, and owns the chrome, the dialogs and the shared state.
 import { countUnsentRecords } from "../data/unsent";
 import "./theme";
-import "./shell-dialogs";
-import { SAVE_BUSY_EVENT, type SaveBusyDetail } from "../behaviors/busy-save";
-import "./shell-header";
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, query, state } from "lit/decorators.js";
 import { ApiCalling, NETWORK_FAILURE_MESSAGE, OFFLINE_MESSAGE } from "../behaviors/api-calling";
+import { SAVE_BUSY_EVENT, type SaveBusyDetail } from "../behaviors/busy-save";
 import { CommonComputes } from "../behaviors/common-computes";
 import { DbUsing } from "../behaviors/db-using";
 import type { CurrentPatientsDetails, InputCallback, PromptCallback, ShellHost } from "../behaviors/host";
@@ -16,6 +14,7 @@ import { checkUserAccess } from "../core/access";
 import { app } from "../core/app";
 import { getStartupStoreProblem } from "../core/db/collections";
 import { getFullName, type NameObject } from "../core/format";
+import { afterContentPaint } from "../core/host-page";
 import { lib } from "../core/lib";
 import type { Organization } from "../core/organization";
 import {
@@ -33,14 +32,12 @@ import {
   STORAGE_FAILURE_MESSAGE,
 } from "../core/storage/index";
 import { logOut } from "../data/account-api";
-import { askIsAnnouncementAdmin } from "../data/announcements";
 import {
   CURRENT_PATIENTS_DETAILS_KEY,
   CURRENT_PATIENTS_NAME_KEY,
   removePatientDataKeys,
 } from "../data/handover-keys";
-import { loadOrganizationSmsBalance as askOrganizationSmsBalance } from "../data/organization-api";
-import { type RightsRefresh, refreshOrganizationRights } from "../data/organization-rights";
+import type { RightsRefresh } from "../data/organization-rights";
 import { forgetPinsOfThisRun } from "../data/patient";
 import { type ServiceCaller, ServiceRefusal } from "../data/service";
 import { SettingsKeeping } from "../data/settings-store";
@@ -296,7 +293,10 @@ export class RootElement
     if (this.isUserLoggedIn()) this._callAfterUserLogsIn();
     this._onRouteChanged();
     this._schedulePreload();
-    this._afterFirstScreenPaints(() => this._startStaticDataLoading());
+    this._afterFirstScreenPaints(() => {
+      void this._loadChrome();
+      this._startStaticDataLoading();
+    });
     if (this.isUserLoggedIn()) this._startNotificationSocket();
     this._startAdvertisements();
     this._showStartupStorageProblems();
@@ -347,7 +347,7 @@ export class RootElement
       this.firstScreenPainted = null;
       work();
     };
-    this.firstScreenPainted = () => requestAnimationFrame(() => setTimeout(run, 0));
+    this.firstScreenPainted = () => afterContentPaint(run);
     setTimeout(run, 3000);
   }
 
@@ -418,15 +418,18 @@ export class RootElement
 
   loadOrganizationSmsBalance(organizationId: string): void {
     const apiKey = this.user?.apiKey ?? this.getCurrentUser()?.apiKey ?? "";
-    askOrganizationSmsBalance(this, { apiKey, organizationId }).then(
-      ({ balance }) => {
-        if (balance !== null && Number.isFinite(balance)) this.orgSmsBalance = balance;
-      },
-      (error) => {
-        if (error instanceof ServiceRefusal && error.errorName === SMS_ACCOUNT_MISSING_ERROR)
-          this.orgSmsBalance = 0;
-      },
-    );
+    // The organisation's calls load with the first of them: the sign-in form does not need them.
+    import("../data/organization-api")
+      .then(({ loadOrganizationSmsBalance }) => loadOrganizationSmsBalance(this, { apiKey, organizationId }))
+      .then(
+        ({ balance }) => {
+          if (balance !== null && Number.isFinite(balance)) this.orgSmsBalance = balance;
+        },
+        (error) => {
+          if (error instanceof ServiceRefusal && error.errorName === SMS_ACCOUNT_MISSING_ERROR)
+            this.orgSmsBalance = 0;
+        },
+      );
   }
 
   setCurrentPatientsDetails(details: CurrentPatientsDetails): void {
@@ -496,6 +499,7 @@ export class RootElement
     if (!apiKey || navigator.onLine === false) return;
     const quiet = this._quietCaller();
     try {
+      const { askIsAnnouncementAdmin } = await import("../data/announcements");
       const admitted = await askIsAnnouncementAdmin(quiet, apiKey);
       if (admitted && this.getCurrentUser()?.apiKey === apiKey) this.announcementAdminKey = apiKey;
     } catch {
@@ -511,6 +515,7 @@ export class RootElement
     const quiet = this._quietCaller();
     let result: RightsRefresh;
     try {
+      const { refreshOrganizationRights } = await import("../data/organization-rights");
       result = await refreshOrganizationRights(quiet, app.db, apiKey);
     } catch {
       return null;
@@ -937,42 +942,65 @@ export class RootElement
 
   // ---- Dialogs and toasts ----------------------------------------------------------------
 
+  private dialogsReady: Promise<ShellDialogs | null> | null = null;
+
+  /**
+   * Runs `use` on the dialogs at once when their code is here; otherwise once it has loaded and
+   * they have rendered, in the order the calls came.
+   */
+  private _withDialogs(use: (dialogs: ShellDialogs) => void): void {
+    if (this.dialogs && customElements.get("shell-dialogs") && this.dialogs.hasUpdated) {
+      use(this.dialogs);
+      return;
+    }
+    this.dialogsReady ??= this._loadChrome().then(async (loaded) => {
+      if (!loaded) return null;
+      await this.updateComplete;
+      await this.dialogs.updateComplete;
+      return this.dialogs;
+    });
+    void this.dialogsReady.then((dialogs) => {
+      if (dialogs) use(dialogs);
+    });
+  }
+
   showModalDialog(message: string): void {
-    this.dialogs.showModalDialog(message);
+    this._withDialogs((dialogs) => dialogs.showModalDialog(message));
   }
 
   showModalPrompt(message: string, callback: PromptCallback): void {
-    this.dialogs.showModalPrompt(message, callback);
+    this._withDialogs((dialogs) => dialogs.showModalPrompt(message, callback));
   }
 
   showModalInput(message: string, defaultValue: string, callback: InputCallback): void {
-    this.dialogs.showModalInput(message, defaultValue, callback);
+    this._withDialogs((dialogs) => dialogs.showModalInput(message, defaultValue, callback));
   }
 
   toggleModalLoader(message?: string): void {
-    this.dialogs.toggleModalLoader(message);
+    this._withDialogs((dialogs) => dialogs.toggleModalLoader(message));
   }
 
   updateModalLoader(message: string): void {
-    this.dialogs.updateModalLoader(message);
+    this._withDialogs((dialogs) => dialogs.updateModalLoader(message));
   }
 
   showToast(text: string): void {
-    this.dialogs.showToast(text, "plain");
+    this._withDialogs((dialogs) => dialogs.showToast(text, "plain"));
   }
 
   showSuccessToast(text: string): void {
-    this.dialogs.showToast(text, "success");
+    this._withDialogs((dialogs) => dialogs.showToast(text, "success"));
   }
 
   showWarningToast(text: string): void {
-    this.dialogs.showToast(text, "warning");
+    this._withDialogs((dialogs) => dialogs.showToast(text, "warning"));
   }
 
   // ---- Template --------------------------------------------------------------------------
 
   protected override render() {
     const organization = this._organizationOrNull();
+    if (this.page !== null && this.page.element !== "page-login") void this._loadChrome();
     return html`
       <shell-header
         .page=${this.page}
@@ -1023,10 +1051,37 @@ export class RootElement
   }
 
   private drawerCode: Promise<void> | null = null;
+  private chromeCode: Promise<boolean> | null = null;
 
-  /** A render that made the drawers completes once they are defined and drawn too. */
+  /**
+   * The header and the dialogs: the login form shows neither until the user acts, so their code
+   * loads once it has painted, or when another screen or a dialog is wanted. They upgrade on arrival.
+   */
+  private _loadChrome(): Promise<boolean> {
+    this.chromeCode ??= Promise.all([import("./shell-header"), import("./shell-dialogs")]).then(
+      () => true,
+      () => {
+        // Not fetched (offline, no cached copy): the next call tries again.
+        this.chromeCode = null;
+        this.dialogsReady = null;
+        return false;
+      },
+    );
+    return this.chromeCode;
+  }
+
+  /**
+   * A render completes once the header and the dialogs it asked for, and the drawers it made, are
+   * defined and drawn too.
+   */
   protected override async getUpdateComplete(): Promise<boolean> {
     let complete = await super.getUpdateComplete();
+    if (this.chromeCode) {
+      await this.chromeCode;
+      const chrome = this.renderRoot.querySelectorAll("shell-header, shell-dialogs");
+      await Promise.all([...chrome].map((part) => (part as Partial<LitElement>).updateComplete ?? true));
+      complete = (await super.getUpdateComplete()) && complete;
+    }
     if (this.drawerCode) {
       await this.drawerCode;
       const drawers = this.renderRoot.querySelectorAll("shell-drawer, #notificationDrawer");

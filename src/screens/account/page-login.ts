@@ -8,6 +8,7 @@ import { DEFAULT_ROUTE } from "../../behaviors/navigation";
 import { app } from "../../core/app";
 import { backupFileName, buildBackup, type FileSaveResult, saveTextFile } from "../../core/backup";
 import { messageOf } from "../../core/helpers";
+import { afterContentPaint } from "../../core/host-page";
 import { lib } from "../../core/lib";
 import {
   getCurrentUser,
@@ -144,9 +145,7 @@ export class PageLogin extends AccountScreen implements LoginView {
 
   protected override firstUpdated(changed: PropertyValues): void {
     super.firstUpdated(changed);
-    const load = () => void loadSignupComponents();
-    if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2000 });
-    else setTimeout(load, 0);
+    afterContentPaint(() => void loadSignupComponents());
   }
 
   navigatedIn(): void {
