@@ -52,14 +52,6 @@ import {
   SET_EMPLOYEE_SALARY_ENDPOINT,
 } from "./salary";
 import { askService, type ReplyReader, type ServiceCaller } from "./service";
-import {
-  DEPARTMENT_LIST_ENDPOINT,
-  DESIGNATION_LIST_ENDPOINT,
-  type Department,
-  type Designation,
-  EMPLOYEE_LIST_ENDPOINT,
-  type EmployeeRecord,
-} from "./staff";
 
 /** Every call of the area names the signed-in user's key. */
 export interface Keyed {
@@ -286,28 +278,6 @@ export function fetchSalaryReport(
   },
 ): Promise<SalaryRow[]> {
   return askService(caller, SALARY_REPORT_ENDPOINT, request, records<SalaryRow>());
-}
-
-// ---- Staff lists the salary screens show -----------------------------------------------------------
-
-type OrganizationRequest = Keyed & { organizationId: unknown };
-
-export function fetchDepartments(caller: ServiceCaller, request: OrganizationRequest): Promise<Department[]> {
-  return askService(caller, DEPARTMENT_LIST_ENDPOINT, request, records<Department>());
-}
-
-export function fetchDesignations(
-  caller: ServiceCaller,
-  request: OrganizationRequest,
-): Promise<Designation[]> {
-  return askService(caller, DESIGNATION_LIST_ENDPOINT, request, records<Designation>());
-}
-
-export function fetchEmployees(
-  caller: ServiceCaller,
-  request: OrganizationRequest,
-): Promise<EmployeeRecord[]> {
-  return askService(caller, EMPLOYEE_LIST_ENDPOINT, request, records<EmployeeRecord>());
 }
 
 /**

@@ -58,8 +58,10 @@ export interface KeyedRequest {
   apiKey: string;
 }
 
-export interface OrganizationListRequest extends KeyedRequest {
-  organizationId: string;
+/** A list of an organisation's staff records; the salary screens ask it with the page's id as given. */
+export interface OrganizationListRequest {
+  apiKey: string | undefined;
+  organizationId: unknown;
 }
 
 // ---- Readers -----------------------------------------------------------------------------------
