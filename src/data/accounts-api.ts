@@ -36,7 +36,6 @@ import {
   readDueGuarantorRows,
 } from "./due-guarantor-report";
 import { type InvoiceReportRow, readReportRows } from "./invoice-report";
-import { CHILD_ORGANIZATION_LIST_ENDPOINT } from "./joining-request";
 import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import {
   ALL_SALARY_SHEETS_ENDPOINT,
@@ -123,13 +122,6 @@ export function findMembers(
     { ...request, searchString: MEMBER_SEARCH_STRING },
     records<KnownUser>(),
   );
-}
-
-export function fetchChildOrganizations(
-  caller: ServiceCaller,
-  request: Keyed & { organizationId: string },
-): Promise<Record<string, unknown>[]> {
-  return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, records<Record<string, unknown>>());
 }
 
 // ---- Cash: vouchers and invoices -------------------------------------------------------------------

@@ -14,15 +14,12 @@ import {
   type Seat,
 } from "./bed-layout";
 import { readVersionedLayout, type VersionedLayout } from "./bed-layout-change";
-import { CHILD_ORGANIZATION_LIST_ENDPOINT } from "./joining-request";
 import {
   type FoundPatient,
   type FoundUser,
-  type OrganizationOption,
   OT_LIST_ENDPOINT,
   type OtListQuery,
   type OtRecord,
-  readChildOrganizations,
   readFoundPatients,
   readFoundUsers,
   readOtList,
@@ -73,14 +70,6 @@ export function listMyOrganizations(
   request: { apiKey: string },
 ): Promise<Organization[]> {
   return askService(caller, ORGANIZATIONS_I_BELONG_TO_ENDPOINT, request, readMyOrganizations);
-}
-
-/** An organisation's children; a list that cannot be read counts as none. */
-export function listChildOrganizations(
-  caller: ServiceCaller,
-  request: { apiKey: string; organizationId: string },
-): Promise<OrganizationOption[]> {
-  return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, readChildOrganizations);
 }
 
 export interface MemberSearch {

@@ -19,13 +19,11 @@ import {
 import type { ReportDateBound } from "./lab-reports";
 import {
   CHILD_ORGANIZATION_LIST_ENDPOINT,
-  type ChildOrganization,
   DIAGNOSIS_REPORT_ENDPOINT,
   type DiagnosisReportRow,
   INVESTIGATION_DELIVERY_ENDPOINT,
   INVESTIGATION_REPORT_ENDPOINT,
   type InvestigationReportRow,
-  readChildOrganizations,
   readReportRows,
   SUMMARY_REPORT_ENDPOINT,
   SUMMARY_REPORT_TYPE,
@@ -88,9 +86,6 @@ export const readUploadReply: ReplyReader<{ attachmentId: string }> = (data) => 
 
 /** The confirmation text of a favourite reply ("" when it has none). */
 export const readFavoriteReply: ReplyReader<string> = (data) => readFavoriteMessage(data);
-
-export const readChildOrganizationReply: ReplyReader<ChildOrganization[]> =
-  listReader(readChildOrganizations);
 
 const reportRows = <T extends object>(): ReplyReader<T[]> => listReader((data) => readReportRows<T>(data));
 
@@ -180,18 +175,6 @@ export function deleteUploadedFile(caller: ServiceCaller, request: UploadedFileR
 }
 
 // ---- Reports ------------------------------------------------------------------------------------
-
-export interface ChildOrganizationRequest {
-  apiKey: unknown;
-  organizationId: string;
-}
-
-export function listChildOrganizations(
-  caller: ServiceCaller,
-  request: ChildOrganizationRequest,
-): Promise<ChildOrganization[]> {
-  return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, readChildOrganizationReply);
-}
 
 interface ReportRange {
   dateCreatedFrom: ReportDateBound;

@@ -48,11 +48,7 @@ import {
   SHARED_MESSAGE_USER_LIST_ENDPOINT,
   USER_SEARCH_FOR_NOTIFICATION_ENDPOINT,
 } from "./messages";
-import {
-  type ChildOrganization,
-  DASHBOARD_STATISTICS_ENDPOINT,
-  readChildOrganizations,
-} from "./organization-dashboard";
+import { DASHBOARD_STATISTICS_ENDPOINT } from "./organization-dashboard";
 import {
   ORGANIZATION_CREATE_ENDPOINT,
   ORGANIZATION_REMOVE_ENDPOINT,
@@ -291,13 +287,16 @@ export function sendJoiningRequest(
 
 // ---- Joining requests --------------------------------------------------------------------------
 
-/** The child organisations as the service lists them; `childOrganizationChoices` reads them. */
+/**
+ * The child organisations as the service lists them, each its whole record; a reply that is no
+ * list counts as none. Each area reads the fields it shows (`childOrganizationChoices`, …).
+ */
 export function listChildOrganizations(
   caller: ServiceCaller,
-  request: KeyedRequest & { organizationId: string },
-): Promise<unknown[]> {
+  request: { apiKey: string | null | undefined; organizationId: string | null | undefined },
+): Promise<Record<string, unknown>[]> {
   return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, (data) =>
-    Array.isArray(data) ? data : [],
+    Array.isArray(data) ? data.filter(isRecord) : [],
   );
 }
 
@@ -615,13 +614,6 @@ export function importSharedPatient(
       ? (first as Record<string, unknown> & { serial: string })
       : false;
   });
-}
-
-export function listDashboardChildOrganizations(
-  caller: ServiceCaller,
-  request: OrganizationScoped,
-): Promise<ChildOrganization[]> {
-  return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, readChildOrganizations);
 }
 
 export function loadDashboardStatistics(
