@@ -15,12 +15,10 @@ import {
 } from "./bed-layout";
 import { readVersionedLayout, type VersionedLayout } from "./bed-layout-change";
 import {
-  type FoundPatient,
   type FoundUser,
   OT_LIST_ENDPOINT,
   type OtListQuery,
   type OtRecord,
-  readFoundPatients,
   readFoundUsers,
   readOtList,
   USER_SEARCH_ENDPOINT,
@@ -28,7 +26,6 @@ import {
 import { ORGANIZATIONS_I_BELONG_TO_ENDPOINT } from "./organization-editor";
 import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import { PATIENT_DETAILS_UPDATE_ENDPOINT } from "./patient";
-import { PATIENT_SEARCH_ENDPOINT } from "./patient-manager";
 import { ALL_PATIENT_STAY_RECORD_ENDPOINT, readStayEntries, type StayEntry } from "./patient-stay-report";
 import { patientForServer } from "./pending-updates";
 import { anyReply, askService, type ServiceCaller } from "./service";
@@ -114,13 +111,6 @@ export function storeLayout(caller: ServiceCaller, request: LayoutStore): Promis
 }
 
 // ---- Operation theatre --------------------------------------------------------------------------
-
-export function searchPatients(
-  caller: ServiceCaller,
-  request: { apiKey: string; searchQuery: string },
-): Promise<FoundPatient[]> {
-  return askService(caller, PATIENT_SEARCH_ENDPOINT, request, readFoundPatients);
-}
 
 export function searchUsers(
   caller: ServiceCaller,

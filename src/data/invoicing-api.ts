@@ -35,7 +35,6 @@ import {
   readSignupReply,
   type SignupReply,
 } from "./patient";
-import { PATIENT_SEARCH_ENDPOINT } from "./patient-manager";
 import { anyReply, askService, type ServiceCaller } from "./service";
 import { STOCK_SEARCH_ENDPOINT } from "./stock-products";
 import { DOCTOR_SEARCH_ENDPOINT } from "./test-results";
@@ -250,13 +249,6 @@ export function getPatientBySerial(
 }
 
 // ---- The walk-in registration ---------------------------------------------------------------
-
-export function searchPatientsByPhone(
-  caller: ServiceCaller,
-  request: { apiKey: ApiKey; searchQuery: string },
-): Promise<Patient[]> {
-  return askService(caller, PATIENT_SEARCH_ENDPOINT, request, readRecords<Patient>);
-}
 
 /** The registered patient's serial and PIN; null when the reply names none. */
 export function signupPatientPartially(

@@ -100,7 +100,6 @@ import {
   UPDATE_ROLE_ENDPOINT,
 } from "./organization-roles";
 import { PATIENT_IMPORT_ENDPOINT } from "./patient";
-import { PATIENT_SEARCH_ENDPOINT } from "./patient-manager";
 import { anyReply, askService, type ServiceCaller } from "./service";
 import {
   ADD_FUNDS_PATH,
@@ -110,7 +109,6 @@ import {
   type BulkSmsForm,
   CONFIRM_SEND_MONEY_ENDPOINT,
   type FoundOrganization,
-  type FoundPatient,
   FUNDED_PATIENT_LIST_ENDPOINT,
   ORGANIZATION_CONFIRM_SEND_MONEY_ENDPOINT,
   ORGANIZATION_SEND_MONEY_ENDPOINT,
@@ -122,7 +120,6 @@ import {
   PERSONAL_WALLET_ENDPOINT,
   REMOVE_PATIENT_FUND_ENDPOINT,
   readFoundOrganizations,
-  readFoundPatients,
   readPatientFunds,
   readWalletReply,
   readFoundUsers as readWalletUsers,
@@ -635,13 +632,6 @@ export function listFundedPatients(
   request: OrganizationScoped & { searchString: string },
 ): Promise<PatientFund[]> {
   return askService(caller, FUNDED_PATIENT_LIST_ENDPOINT, request, readPatientFunds);
-}
-
-export function searchFundablePatients(
-  caller: ServiceCaller,
-  request: KeyedRequest & { searchQuery: string },
-): Promise<FoundPatient[]> {
-  return askService(caller, PATIENT_SEARCH_ENDPOINT, request, readFoundPatients);
 }
 
 export function addPatientFund(

@@ -32,7 +32,6 @@ import {
   type OrganizationOfUser,
   PATIENT_SEARCH_ENDPOINT,
   readOrganizationsOfUser,
-  readPatientList,
   readScannedPatient,
   readStatsListRows,
   readVisitLogEntries,
@@ -186,12 +185,17 @@ export function listOrganizationsOfUser(
   return askService(caller, ORGANIZATIONS_OF_USER_ENDPOINT, { apiKey }, readOrganizationsOfUser);
 }
 
+/**
+ * The patients the service finds for a name, phone or serial, each its whole record; a reply that
+ * is no list finds none. Each screen reads the fields it shows (`readPatientList`, …).
+ */
 export function searchPatients(
   caller: ServiceCaller,
-  apiKey: string,
-  searchQuery: string,
-): Promise<Patient[]> {
-  return askService(caller, PATIENT_SEARCH_ENDPOINT, { apiKey, searchQuery }, readPatientList);
+  request: { apiKey: string | null | undefined; searchQuery: string },
+): Promise<Record<string, unknown>[]> {
+  return askService(caller, PATIENT_SEARCH_ENDPOINT, request, (data) =>
+    Array.isArray(data) ? data.filter(isRecord) : [],
+  );
 }
 
 /** A scanned code: a pre-printed 6-character code goes to the static check, any other to the card check. */

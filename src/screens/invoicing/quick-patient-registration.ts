@@ -15,7 +15,7 @@ import { debounce } from "../../core/async/quillmarsh-stdlib";
 import { getFullName, getTodayDate, type NameObject } from "../../core/format";
 import type { Constructor } from "../../core/mixin";
 import { outageNoticesTold } from "../../core/service-reachability";
-import { importPatient, searchPatientsByPhone, signupPatientPartially } from "../../data/invoicing-api";
+import { importPatient, signupPatientPartially } from "../../data/invoicing-api";
 import {
   type AddressItem,
   loadPatientLocallyBySerial,
@@ -28,6 +28,7 @@ import {
 } from "../../data/patient";
 import { ALL_DISTRICTS, DIVISION_NAMES } from "../../data/patient-lists";
 import { signupCredentials, signupRequestOf } from "../../data/patient-signup";
+import { searchPatients } from "../../data/patients-api";
 import { showUnlessShown, wasShown, withLoader } from "../../data/service";
 import {
   hasRequiredPatientDetails,
@@ -156,7 +157,7 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
     async _searchPatientByPhone(phone: string): Promise<void> {
       let found: Patient[];
       try {
-        found = await searchPatientsByPhone(this, { apiKey: this._apiKey, searchQuery: phone });
+        found = (await searchPatients(this, { apiKey: this._apiKey, searchQuery: phone })) as Patient[];
       } catch (error) {
         // A refused lookup only means nobody is known by this phone; offline was already shown.
         if (!wasShown(error)) this.patientExists = false;
