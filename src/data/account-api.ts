@@ -33,7 +33,6 @@ import {
   readAccountsStatistics,
   readAnnouncements,
 } from "./dashboard";
-import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import {
   asUserProfile,
   MEMBER_PROFILE_ENDPOINT,
@@ -199,13 +198,6 @@ export function sendEmail(
 /** The members' entries of the organisation (records with an `id`). */
 export function readMemberEntries(data: unknown): Record<string, unknown>[] {
   return Array.isArray(data) ? data.filter((entry) => isRecord(entry) && typeof entry.id === "string") : [];
-}
-
-export function organizationMembers(
-  caller: ServiceCaller,
-  request: { apiKey: string; organizationId: string; overrideWithIdList: string[]; searchString: string },
-): Promise<Record<string, unknown>[]> {
-  return askService(caller, MEMBER_SEARCH_ENDPOINT, request, readMemberEntries);
 }
 
 /** The statistics, or null when the reply does not hold complete ones. */

@@ -22,12 +22,7 @@ import {
 } from "./accounts-handover";
 import { ACCOUNTS_REPORT_ENDPOINT, type AccountsReport, isAccountsReport } from "./accounts-report";
 import { storeVoucher } from "./accounts-voucher-store";
-import {
-  type AccountsVoucher,
-  type KnownUser,
-  MEMBER_SEARCH_STRING,
-  voucherKinds,
-} from "./accounts-vouchers";
+import { type AccountsVoucher, voucherKinds } from "./accounts-vouchers";
 import { type BillingInvoice, INVOICE_PAGE_ENDPOINT, readInvoicePage } from "./billing-report";
 import { type CashBookInvoice, ORGANIZATION_INVOICE_LIST_ENDPOINT } from "./cash-book";
 import {
@@ -36,7 +31,6 @@ import {
   readDueGuarantorRows,
 } from "./due-guarantor-report";
 import { type InvoiceReportRow, readReportRows } from "./invoice-report";
-import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import {
   ALL_SALARY_SHEETS_ENDPOINT,
   CREATE_SALARY_SHEET_ENDPOINT,
@@ -110,19 +104,6 @@ const whole =
     Array.isArray(data) || data === null || data === undefined ? read(data) : null;
 
 // ---- Organisation and members --------------------------------------------------------------------
-
-/** The members of an organisation as the member search gives them (every member: "N/A"). */
-export function findMembers(
-  caller: ServiceCaller,
-  request: Keyed & { organizationId: string | undefined; overrideWithIdList: unknown[] },
-): Promise<KnownUser[]> {
-  return askService(
-    caller,
-    MEMBER_SEARCH_ENDPOINT,
-    { ...request, searchString: MEMBER_SEARCH_STRING },
-    records<KnownUser>(),
-  );
-}
 
 // ---- Cash: vouchers and invoices -------------------------------------------------------------------
 

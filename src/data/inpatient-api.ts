@@ -8,9 +8,7 @@ import {
   BED_LAYOUT_READ_ENDPOINT,
   BED_LAYOUT_STORE_ENDPOINT,
   type BedLayout,
-  type OrganizationMember,
   readBedLayout,
-  readMemberList,
   type Seat,
 } from "./bed-layout";
 import { readVersionedLayout, type VersionedLayout } from "./bed-layout-change";
@@ -24,7 +22,6 @@ import {
   USER_SEARCH_ENDPOINT,
 } from "./operation-list";
 import { ORGANIZATIONS_I_BELONG_TO_ENDPOINT } from "./organization-editor";
-import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import { PATIENT_DETAILS_UPDATE_ENDPOINT } from "./patient";
 import { ALL_PATIENT_STAY_RECORD_ENDPOINT, readStayEntries, type StayEntry } from "./patient-stay-report";
 import { patientForServer } from "./pending-updates";
@@ -67,17 +64,6 @@ export function listMyOrganizations(
   request: { apiKey: string },
 ): Promise<Organization[]> {
   return askService(caller, ORGANIZATIONS_I_BELONG_TO_ENDPOINT, request, readMyOrganizations);
-}
-
-export interface MemberSearch {
-  apiKey: string;
-  organizationId: string;
-  overrideWithIdList: string[];
-  searchString: string;
-}
-
-export function searchMembers(caller: ServiceCaller, request: MemberSearch): Promise<OrganizationMember[]> {
-  return askService(caller, MEMBER_SEARCH_ENDPOINT, request, readMemberList);
 }
 
 // ---- The bed layout -----------------------------------------------------------------------------

@@ -13,7 +13,6 @@ import {
   type FoundDoctor,
   type FundDeduction,
   type InvoiceCatalogueProduct,
-  MEMBER_SEARCH_STRING,
   NEXT_REF_NUMBER_ENDPOINT,
   STOCK_REDUCTION_ENDPOINT,
   type StockReduction,
@@ -26,7 +25,6 @@ import {
   type PrintedInvoice,
   SINGLE_INVOICE_ENDPOINT,
 } from "./invoice-print";
-import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import {
   PATIENT_IMPORT_ENDPOINT,
   PATIENT_SIGNUP_PARTIAL_ENDPOINT,
@@ -49,13 +47,6 @@ export type ApiKey = string | null | undefined;
 export function readRecords<T>(data: unknown): T[] | null {
   if (data === null || data === undefined) return [];
   return Array.isArray(data) ? (data.filter(isRecord) as T[]) : null;
-}
-
-/** The member search answers with a list, or with `matchingUserList`. */
-export function readMatchingMembers(data: unknown): unknown[] | null {
-  if (Array.isArray(data)) return data;
-  if (!isRecord(data)) return null;
-  return Array.isArray(data.matchingUserList) ? data.matchingUserList : [];
 }
 
 /** The next reference number, or null when the reply names none. */
@@ -105,18 +96,6 @@ export function getThirdParties(
   request: { apiKey: ApiKey; organizationId: string },
 ): Promise<ThirdParty[]> {
   return askService(caller, THIRD_PARTY_LIST_ENDPOINT, request, readRecords<ThirdParty>);
-}
-
-export function searchMembers(
-  caller: ServiceCaller,
-  request: { apiKey: ApiKey; organizationId: string; overrideWithIdList: unknown[] },
-): Promise<unknown[]> {
-  return askService(
-    caller,
-    MEMBER_SEARCH_ENDPOINT,
-    { ...request, searchString: MEMBER_SEARCH_STRING },
-    readMatchingMembers,
-  );
 }
 
 // ---- The save's server effects --------------------------------------------------------------

@@ -19,6 +19,7 @@ import {
   REMOVE_ASSISTANT_ENDPOINT,
   readAssistantRows,
 } from "./assistants";
+import { MEMBER_SEARCH_STRING } from "./dashboard";
 import {
   CHILD_ORGANIZATION_LIST_ENDPOINT,
   JOINING_REQUEST_LIST_ENDPOINT,
@@ -67,6 +68,7 @@ import {
   CREATE_MEMBER_ACCOUNT_ENDPOINT,
   MEMBER_ACCOUNTS_ENDPOINT,
   MEMBER_LIST_ENDPOINT,
+  MEMBER_SEARCH_ENDPOINT,
   type Member,
   type MemberAddition,
   type NewMember,
@@ -499,6 +501,37 @@ export function listMemberAccounts(
   request: MemberListRequest,
 ): Promise<Member[] | false> {
   return askService(caller, MEMBER_ACCOUNTS_ENDPOINT, request, (data) => readMemberAccounts(data) ?? false);
+}
+
+/**
+ * The member records of a member lookup: a list, or a list under `matchingUserList`; no data or a
+ * record without the list is none. Any other reply cannot be read.
+ */
+export function readFoundMembers(data: unknown): Record<string, unknown>[] | null {
+  if (data === null || data === undefined) return [];
+  const list = isRecord(data) ? (data.matchingUserList ?? []) : data;
+  return Array.isArray(list) ? list.filter(isRecord) : null;
+}
+
+/**
+ * The organisation's members among `overrideWithIdList`, each its whole record ("N/A" searches
+ * for every one). Each screen reads the fields it shows.
+ */
+export function findMembers<T extends object = Record<string, unknown>>(
+  caller: ServiceCaller,
+  request: {
+    apiKey: string | null | undefined;
+    organizationId: string | null | undefined;
+    overrideWithIdList: unknown[];
+    searchString?: string;
+  },
+): Promise<T[]> {
+  return askService(
+    caller,
+    MEMBER_SEARCH_ENDPOINT,
+    { searchString: MEMBER_SEARCH_STRING, ...request },
+    (data) => readFoundMembers(data) as T[] | null,
+  );
 }
 
 export function searchMembers(caller: ServiceCaller, request: MemberListRequest): Promise<Member[] | false> {

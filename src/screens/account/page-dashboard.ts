@@ -13,7 +13,7 @@ import { app } from "../../core/app";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { formatMoney } from "../../core/money";
 import type { SessionUser } from "../../core/session";
-import { accountsStatistics, activeAnnouncements, organizationMembers } from "../../data/account-api";
+import { accountsStatistics, activeAnnouncements, readMemberEntries } from "../../data/account-api";
 import { unsentForReport } from "../../data/accounts-cash";
 import type { UnsentForReport } from "../../data/accounts-position";
 import {
@@ -26,7 +26,7 @@ import {
   MEMBER_SEARCH_STRING,
   type OrganizationRole,
 } from "../../data/dashboard";
-import { lookUpOrganizations, onlyOrganization } from "../../data/organization-api";
+import { findMembers, lookUpOrganizations, onlyOrganization } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import { dashboardStyles } from "./page-dashboard-styles";
 
@@ -103,7 +103,7 @@ export class PageDashboard extends ScreenBase {
     };
     let members: unknown[];
     try {
-      members = await organizationMembers(this, request);
+      members = readMemberEntries(await findMembers(this, request));
     } catch (error) {
       if (entry === this._entry) showUnlessShown(this.domHost, error);
       return;

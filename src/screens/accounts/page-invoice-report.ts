@@ -16,7 +16,7 @@ import { keyed } from "lit/directives/keyed.js";
 import { downloadCsv } from "../../core/csv-export";
 import { formatCurrency, getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
-import { fetchInvoiceReport, findMembers, type InvoiceReportRequest } from "../../data/accounts-api";
+import { fetchInvoiceReport, type InvoiceReportRequest } from "../../data/accounts-api";
 import type { Member } from "../../data/dashboard";
 import { ORGANIZATION_NOT_LOADED_MESSAGE } from "../../data/due-guarantor-report";
 import {
@@ -36,7 +36,7 @@ import {
   PRINT_PREVIEW_ROUTE,
   REPORT_TOO_LARGE_MESSAGE,
 } from "../../data/invoice-report";
-import { listChildOrganizations } from "../../data/organization-api";
+import { findMembers, listChildOrganizations } from "../../data/organization-api";
 import { ICON_PRINT } from "./accounts-icons";
 import { frameStyles } from "./accounts-screen-frame";
 import {
@@ -160,14 +160,14 @@ export class PageInvoiceReport extends ReportScreen {
     void this._counted(async () => {
       try {
         const members = await this._orShown(
-          findMembers(this, {
+          findMembers<Member>(this, {
             apiKey: this.user?.apiKey,
             organizationId: this.organization.idOnServer,
             overrideWithIdList: userList.map((entry) => (entry as { id?: unknown })?.id),
           }),
         );
         if (members === undefined) return;
-        this.memberList = members as Member[];
+        this.memberList = members;
         callback();
       } finally {
         this.memberListLoading = false;

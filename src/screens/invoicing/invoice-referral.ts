@@ -29,12 +29,8 @@ import {
   hasLineCommissions,
   readLineCommission,
 } from "../../data/invoice-totals";
-import {
-  addThirdPartyCommission,
-  getThirdParties,
-  searchDoctors,
-  searchMembers,
-} from "../../data/invoicing-api";
+import { addThirdPartyCommission, getThirdParties, searchDoctors } from "../../data/invoicing-api";
+import { findMembers } from "../../data/organization-api";
 import { showUnlessShown, withLoader } from "../../data/service";
 import { moneyInput } from "../../widgets/money-input";
 import type { ComboOption } from "./invoice-combo-box";
@@ -256,7 +252,7 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
         : [];
       try {
         const found = await withLoader(host, LOADING_MEMBERS_MESSAGE, () =>
-          searchMembers(this, {
+          findMembers(this, {
             apiKey: this.user?.apiKey,
             organizationId: this._organizationId,
             overrideWithIdList: userList.map((entry) => entry.id),
