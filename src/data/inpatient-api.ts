@@ -4,13 +4,7 @@
 
 import { isRecord } from "../core/helpers";
 import type { Organization } from "../core/organization";
-import {
-  BED_LAYOUT_READ_ENDPOINT,
-  BED_LAYOUT_STORE_ENDPOINT,
-  type BedLayout,
-  readBedLayout,
-  type Seat,
-} from "./bed-layout";
+import { BED_LAYOUT_READ_ENDPOINT, BED_LAYOUT_STORE_ENDPOINT, type BedLayout, type Seat } from "./bed-layout";
 import { readVersionedLayout, type VersionedLayout } from "./bed-layout-change";
 import {
   type FoundUser,
@@ -71,11 +65,6 @@ export function listMyOrganizations(
 export interface LayoutRequest {
   apiKey: string;
   organizationId: string;
-}
-
-/** The organisation's layout; rejects when the reply carries no department list. */
-export function readLayout(caller: ServiceCaller, request: LayoutRequest): Promise<BedLayout> {
-  return askService(caller, BED_LAYOUT_READ_ENDPOINT, request, readBedLayout);
 }
 
 /** The layout with the version a store must name. */

@@ -144,13 +144,6 @@ export interface KeyedRequest {
 
 // ---- Membership --------------------------------------------------------------------------------
 
-export function leaveOrganization(
-  caller: ServiceCaller,
-  request: KeyedRequest & { organizationId: string; targetUserId: string },
-): Promise<true> {
-  return askService(caller, REMOVE_MEMBER_ENDPOINT, request, anyReply);
-}
-
 /** Whether the service removed the organisation. */
 export function removeOrganization(
   caller: ServiceCaller,

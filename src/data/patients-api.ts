@@ -3,7 +3,6 @@
 import type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../core/api-call";
 import { isRecord } from "../core/helpers";
 import { SaveRefusal } from "../core/save-refusal";
-import { ORGANIZATIONS_OF_USER_ENDPOINT } from "./account";
 import {
   ADVISED_TEST_SAMPLE_ENDPOINT,
   type AdvisedTestEntry,
@@ -29,9 +28,7 @@ import {
   CHECK_PATIENT_QRCODE_ENDPOINT,
   CHECK_PATIENT_STATIC_QRCODE_ENDPOINT,
   CREATE_VISITED_PATIENT_LOG_ENDPOINT,
-  type OrganizationOfUser,
   PATIENT_SEARCH_ENDPOINT,
-  readOrganizationsOfUser,
   readScannedPatient,
   readStatsListRows,
   readVisitLogEntries,
@@ -177,13 +174,6 @@ export function sendPatientDetails(
 }
 
 // ---- Patient manager --------------------------------------------------------------------------
-
-export function listOrganizationsOfUser(
-  caller: ServiceCaller,
-  apiKey: string,
-): Promise<OrganizationOfUser[]> {
-  return askService(caller, ORGANIZATIONS_OF_USER_ENDPOINT, { apiKey }, readOrganizationsOfUser);
-}
 
 /**
  * The patients the service finds for a name, phone or serial, each its whole record; a reply that
