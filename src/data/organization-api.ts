@@ -262,10 +262,10 @@ export function createOrganization(
   return askService(caller, ORGANIZATION_CREATE_ENDPOINT, request, anyReply);
 }
 
-/** The whole loaded record goes back; the service takes what may change. */
+/** The whole record goes back (the editor's, or a loaded one with a flag changed); the service takes what may change. */
 export function updateOrganization(
   caller: ServiceCaller,
-  request: KeyedRequest & OrganizationRecord & { organizationId: string | null },
+  request: KeyedRequest & (OrganizationRecord | Organization) & { organizationId: string | null },
 ): Promise<true> {
   return askService(caller, ORGANIZATION_UPDATE_ENDPOINT, request, anyReply);
 }
