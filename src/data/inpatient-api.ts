@@ -3,7 +3,6 @@
 // every outcome (see `askService`), with its reply checked here before a screen sees it.
 
 import { isRecord } from "../core/helpers";
-import type { Organization } from "../core/organization";
 import { BED_LAYOUT_READ_ENDPOINT, BED_LAYOUT_STORE_ENDPOINT, type BedLayout, type Seat } from "./bed-layout";
 import { readVersionedLayout, type VersionedLayout } from "./bed-layout-change";
 import {
@@ -15,7 +14,6 @@ import {
   readOtList,
   USER_SEARCH_ENDPOINT,
 } from "./operation-list";
-import { ORGANIZATIONS_I_BELONG_TO_ENDPOINT } from "./organization-editor";
 import { PATIENT_DETAILS_UPDATE_ENDPOINT } from "./patient";
 import { ALL_PATIENT_STAY_RECORD_ENDPOINT, readStayEntries, type StayEntry } from "./patient-stay-report";
 import { patientForServer } from "./pending-updates";
@@ -31,18 +29,6 @@ import {
 
 // ---- Readers ------------------------------------------------------------------------------------
 
-/**
- * The organisations the user belongs to: `organizationObjectList`, or `organizationList` as the
- * organisation screens' own reply names it; only entries with a server id, none without a list.
- */
-export function readMyOrganizations(data: unknown): Organization[] {
-  const list = isRecord(data) ? (data.organizationObjectList ?? data.organizationList) : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (entry): entry is Organization => isRecord(entry) && typeof entry.idOnServer === "string",
-  );
-}
-
 /** The version a layout store answers with; the one sent plus one when the reply names none. */
 export function readStoredVersion(sent: number): (data: unknown) => number {
   return (data) => {
@@ -52,13 +38,6 @@ export function readStoredVersion(sent: number): (data: unknown) => number {
 }
 
 // ---- Organisations ------------------------------------------------------------------------------
-
-export function listMyOrganizations(
-  caller: ServiceCaller,
-  request: { apiKey: string },
-): Promise<Organization[]> {
-  return askService(caller, ORGANIZATIONS_I_BELONG_TO_ENDPOINT, request, readMyOrganizations);
-}
 
 // ---- The bed layout -----------------------------------------------------------------------------
 

@@ -173,8 +173,9 @@ export function readSearchResults(data: unknown): OrganizationSummary[] {
   return summariesOf(data);
 }
 
+/** The service has named the list both ways; entries without a server id are left out. */
 export function readOrganizationsIBelongTo(data: unknown): OrganizationSummary[] {
-  return summariesOf(isRecord(data) ? data.organizationList : undefined);
+  return summariesOf(isRecord(data) ? (data.organizationObjectList ?? data.organizationList) : undefined);
 }
 
 export function readRemovalResult(data: unknown): boolean {
