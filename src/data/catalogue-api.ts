@@ -140,7 +140,7 @@ export function deleteProduct(
 
 export function listInvestigations(
   caller: ServiceCaller,
-  request: OfOrganization,
+  request: { apiKey: string | null | undefined; organizationId: string },
 ): Promise<OrganizationInvestigation[]> {
   return askService(caller, INVESTIGATION_LIST_ENDPOINT, request, (data) =>
     readRecordList<OrganizationInvestigation>(data),

@@ -2,8 +2,6 @@
 // `askService`), so an editor can close its loader and re-enable its buttons in `finally`.
 
 import { isRecord } from "../core/helpers";
-import { INVESTIGATION_LIST_ENDPOINT } from "./catalogue-investigations";
-import { FUND_LIST_ENDPOINT } from "./discount-funds";
 import {
   ADVISED_TEST_INVOICE_LINK_ENDPOINT,
   type AdvisedTestLink,
@@ -63,13 +61,6 @@ export function readLookedUpPatient(data: unknown): Patient | null {
 
 // ---- The editor's loads ---------------------------------------------------------------------
 
-export function getInvestigationList(
-  caller: ServiceCaller,
-  request: { apiKey: ApiKey; organizationId: string },
-): Promise<Record<string, unknown>[]> {
-  return askService(caller, INVESTIGATION_LIST_ENDPOINT, request, readRecords<Record<string, unknown>>);
-}
-
 export function searchInventoryItems(
   caller: ServiceCaller,
   request: { apiKey: ApiKey; organizationId: string; filterBy: { category: string | null; name: string } },
@@ -77,11 +68,12 @@ export function searchInventoryItems(
   return askService(caller, STOCK_SEARCH_ENDPOINT, request, readRecords<InvoiceCatalogueProduct>);
 }
 
-export function getDiscountFunds<T>(
+/** The short list of third parties the invoice offers (not the accounts' full list). */
+export function getThirdParties(
   caller: ServiceCaller,
   request: { apiKey: ApiKey; organizationId: string },
-): Promise<T[]> {
-  return askService(caller, FUND_LIST_ENDPOINT, request, readRecords<T>);
+): Promise<ThirdParty[]> {
+  return askService(caller, THIRD_PARTY_LIST_ENDPOINT, request, readRecords<ThirdParty>);
 }
 
 export function searchDoctors(
@@ -89,13 +81,6 @@ export function searchDoctors(
   request: { apiKey: ApiKey; searchQuery: string },
 ): Promise<FoundDoctor[]> {
   return askService(caller, DOCTOR_SEARCH_ENDPOINT, request, readRecords<FoundDoctor>);
-}
-
-export function getThirdParties(
-  caller: ServiceCaller,
-  request: { apiKey: ApiKey; organizationId: string },
-): Promise<ThirdParty[]> {
-  return askService(caller, THIRD_PARTY_LIST_ENDPOINT, request, readRecords<ThirdParty>);
 }
 
 // ---- The save's server effects --------------------------------------------------------------

@@ -19,11 +19,13 @@ import {
 import type { ReportDateBound } from "./lab-reports";
 import {
   CHILD_ORGANIZATION_LIST_ENDPOINT,
+  type ChildOrganization,
   DIAGNOSIS_REPORT_ENDPOINT,
   type DiagnosisReportRow,
   INVESTIGATION_DELIVERY_ENDPOINT,
   INVESTIGATION_REPORT_ENDPOINT,
   type InvestigationReportRow,
+  readChildOrganizations,
   readReportRows,
   SUMMARY_REPORT_ENDPOINT,
   SUMMARY_REPORT_TYPE,
@@ -86,6 +88,9 @@ export const readUploadReply: ReplyReader<{ attachmentId: string }> = (data) => 
 
 /** The confirmation text of a favourite reply ("" when it has none). */
 export const readFavoriteReply: ReplyReader<string> = (data) => readFavoriteMessage(data);
+
+export const readChildOrganizationReply: ReplyReader<ChildOrganization[]> =
+  listReader(readChildOrganizations);
 
 const reportRows = <T extends object>(): ReplyReader<T[]> => listReader((data) => readReportRows<T>(data));
 
@@ -175,6 +180,18 @@ export function deleteUploadedFile(caller: ServiceCaller, request: UploadedFileR
 }
 
 // ---- Reports ------------------------------------------------------------------------------------
+
+export interface ChildOrganizationRequest {
+  apiKey: unknown;
+  organizationId: string;
+}
+
+export function listChildOrganizations(
+  caller: ServiceCaller,
+  request: ChildOrganizationRequest,
+): Promise<ChildOrganization[]> {
+  return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, readChildOrganizationReply);
+}
 
 interface ReportRange {
   dateCreatedFrom: ReportDateBound;

@@ -14,17 +14,19 @@ import { ScreenBase } from "../../behaviors/screen-base";
 import type { StoredDocument } from "../../core/db/database-engine";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import type { DiagnosisReportRequest, SummaryReportRequest } from "../../data/lab-api";
+import {
+  type DiagnosisReportRequest,
+  listChildOrganizations,
+  type SummaryReportRequest,
+} from "../../data/lab-api";
 import {
   type ChildOrganization,
   makeOrganizationChoice,
   type OrganizationChoiceEntry,
   organizationIdListFor,
-  readChildOrganizations,
   reportDayRange,
   requestBound,
 } from "../../data/lab-reports";
-import { listChildOrganizations } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { RowPages, rowPagesStyles } from "../../widgets/row-pages";
@@ -90,12 +92,10 @@ export class OrganizationReportBase extends ReportScreenBase {
     this.loading = true;
     let children: ChildOrganization[] = [];
     try {
-      children = readChildOrganizations(
-        await listChildOrganizations(this, {
-          apiKey: this.user?.apiKey,
-          organizationId: organization.idOnServer,
-        }),
-      );
+      children = await listChildOrganizations(this, {
+        apiKey: this.user?.apiKey,
+        organizationId: organization.idOnServer,
+      });
     } catch {
       // The organisation alone stays the choice; an unreachable service was already shown.
     } finally {
