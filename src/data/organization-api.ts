@@ -61,7 +61,6 @@ import {
   readOrganizationsIBelongTo,
   readRemovalResult,
   readSearchResults,
-  ORGANIZATION_SEARCH_ENDPOINT as WALLET_ORGANIZATION_SEARCH_ENDPOINT,
 } from "./organization-editor";
 import {
   ADD_MEMBER_ENDPOINT,
@@ -110,7 +109,6 @@ import {
   BUY_SMS_ENDPOINT,
   type BulkSmsForm,
   CONFIRM_SEND_MONEY_ENDPOINT,
-  type FoundOrganization,
   FUNDED_PATIENT_LIST_ENDPOINT,
   ORGANIZATION_CONFIRM_SEND_MONEY_ENDPOINT,
   ORGANIZATION_SEND_MONEY_ENDPOINT,
@@ -121,7 +119,6 @@ import {
   type PatientFund,
   PERSONAL_WALLET_ENDPOINT,
   REMOVE_PATIENT_FUND_ENDPOINT,
-  readFoundOrganizations,
   readPatientFunds,
   readWalletReply,
   readFoundUsers as readWalletUsers,
@@ -337,11 +334,14 @@ export function setSharedMessage(
 }
 
 /** Users matching the text, for a notification or a message request. */
+/** Users by name, phone or email: for a message, or to make a third party of one. */
 export function searchUsersForNotification(
   caller: ServiceCaller,
-  request: KeyedRequest & { searchString: string },
+  request: { apiKey: string | null | undefined; searchString: string },
 ): Promise<FoundUser[]> {
-  return askService(caller, USER_SEARCH_FOR_NOTIFICATION_ENDPOINT, request, readFoundUsers);
+  return askService(caller, USER_SEARCH_FOR_NOTIFICATION_ENDPOINT, request, (data) =>
+    data === null || data === undefined || Array.isArray(data) ? readFoundUsers(data) : null,
+  );
 }
 
 export function sendIndividualSms(
@@ -418,13 +418,6 @@ export function searchWalletUsers(
   request: KeyedRequest & { searchString: string },
 ): Promise<WalletUser[]> {
   return askService(caller, WALLET_USER_SEARCH_ENDPOINT, request, readWalletUsers);
-}
-
-export function searchWalletOrganizations(
-  caller: ServiceCaller,
-  request: KeyedRequest & { searchString: string },
-): Promise<FoundOrganization[]> {
-  return askService(caller, WALLET_ORGANIZATION_SEARCH_ENDPOINT, request, readFoundOrganizations);
 }
 
 /** Starts a transfer that waits for the code the service sends the user. */
