@@ -23,14 +23,7 @@ import {
   type PrintedInvoice,
   SINGLE_INVOICE_ENDPOINT,
 } from "./invoice-print";
-import {
-  PATIENT_IMPORT_ENDPOINT,
-  PATIENT_SIGNUP_PARTIAL_ENDPOINT,
-  type Patient,
-  readImportedPatientList,
-  readSignupReply,
-  type SignupReply,
-} from "./patient";
+import type { Patient } from "./patient";
 import { anyReply, askService, type ServiceCaller } from "./service";
 import { STOCK_SEARCH_ENDPOINT } from "./stock-products";
 import { DOCTOR_SEARCH_ENDPOINT } from "./test-results";
@@ -213,23 +206,3 @@ export function getPatientBySerial(
 }
 
 // ---- The walk-in registration ---------------------------------------------------------------
-
-/** The registered patient's serial and PIN; null when the reply names none. */
-export function signupPatientPartially(
-  caller: ServiceCaller,
-  request: Record<string, unknown> & { apiKey: ApiKey },
-): Promise<SignupReply | null> {
-  return askService(caller, PATIENT_SIGNUP_PARTIAL_ENDPOINT, request, (data) => ({
-    reply: readSignupReply(data),
-  })).then((answer) => answer.reply);
-}
-
-/** The one imported patient; null when the reply does not hold exactly one. */
-export function importPatient(
-  caller: ServiceCaller,
-  request: { apiKey: ApiKey; serial: string; pin: string; doctorName: string; organizationId: string },
-): Promise<Patient | null> {
-  return askService(caller, PATIENT_IMPORT_ENDPOINT, request, (data) => ({
-    patient: readImportedPatientList(data),
-  })).then((answer) => answer.patient);
-}

@@ -113,7 +113,7 @@ async function orUnreadable<T>(call: Promise<T>, message: string): Promise<T> {
 
 // ---- Sign-up, import, editor ------------------------------------------------------------------
 
-export type PatientSignupRequest = Record<string, unknown> & { apiKey: string };
+export type PatientSignupRequest = Record<string, unknown> & { apiKey: string | null | undefined };
 
 /** Registers the patient; the reply names the new serial and its PIN. */
 export function signUpPatient(
@@ -128,7 +128,7 @@ export function signUpPatient(
 }
 
 export interface OlderImportRequest {
-  apiKey: string;
+  apiKey: string | null | undefined;
   serial: string;
   pin: string;
   doctorName: string;
