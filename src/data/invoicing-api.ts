@@ -116,20 +116,6 @@ interface TargetRequest {
   idempotencyKey: string;
 }
 
-/** Credits (below 0: credits back) a third party by `commissionAmount`, outside an invoice's save. */
-export async function addThirdPartyCommission(
-  caller: ServiceCaller,
-  request: {
-    apiKey: ApiKey;
-    thirdPartyId: string;
-    commissionAmount: number;
-    organizationId: string;
-    idempotencyKey: string;
-  },
-): Promise<void> {
-  await askService(caller, ADD_COMMISSION_ENDPOINT, { ...request, logType: COMMISSION_LOG_TYPE }, anyReply);
-}
-
 /** The invoice's commission is `target` (none: nothing is owed to anyone). */
 export function moveCommissionToTarget(
   caller: ServiceCaller,
