@@ -24,7 +24,8 @@ import {
 import { SaveRefusal } from "../core/save-refusal";
 import { INVOICE_COLLECTION, type ModificationEntry, NEXT_REF_NUMBER_ENDPOINT } from "./invoice";
 import { makeInvoiceRef } from "./invoice-totals";
-import type { ServiceCaller } from "./service";
+import { getNextReferenceNumber } from "./invoicing-api";
+import { type ServiceCaller, ServiceRefusal, wasShown } from "./service";
 import {
   adjustStock,
   CANTEEN_STOCK_CATEGORY,
@@ -662,13 +663,6 @@ export function readCurrentMedications(data: unknown): CurrentMedication[] {
     .map((entry) => ({ ...entry, isSelected: false }));
 }
 
-export function readReferenceNumber(data: unknown): string | null {
-  const ref = isRecord(data) ? data.ref : undefined;
-  return (typeof ref === "number" && Number.isFinite(ref)) || (typeof ref === "string" && ref !== "")
-    ? String(ref)
-    : null;
-}
-
 interface OrganizationRequest {
   apiKey: string;
   organizationId: string;
@@ -693,13 +687,6 @@ export function fetchCurrentMedications(
   request: OrganizationRequest & { patientSerial: string },
 ): Promise<CallResult<CurrentMedication[]>> {
   return callFor(caller, PATIENT_CURRENT_MEDICATIONS_ENDPOINT, request, readCurrentMedications);
-}
-
-export function nextSaleReference(
-  caller: ServiceCaller,
-  request: OrganizationRequest,
-): Promise<CallResult<string | null>> {
-  return callFor(caller, NEXT_REF_NUMBER_ENDPOINT, request, readReferenceNumber);
 }
 
 // ---- The save ----------------------------------------------------------------------------------
@@ -744,16 +731,21 @@ export async function saveSale(
 ): Promise<SaleInvoice | null> {
   let numbered = sale;
   if (!numbered.referenceNumber) {
-    const reply = await nextSaleReference(caller, {
-      apiKey: steps.apiKey,
-      organizationId: numbered.organizationId,
-    });
-    if (!reply.ok) {
-      if (reply.message) throw new SaveRefusal(reply.message);
-      return null;
+    let reference: string | number;
+    try {
+      reference = await getNextReferenceNumber(caller, {
+        apiKey: steps.apiKey,
+        organizationId: numbered.organizationId,
+      });
+    } catch (error) {
+      // No answer: the client said why. A reply without a number says so in the sale's words.
+      if (wasShown(error)) return null;
+      if (!(error instanceof ServiceRefusal) && error instanceof SaveRefusal) {
+        throw new SaveRefusal(NO_REFERENCE_NUMBER_MESSAGE);
+      }
+      throw error;
     }
-    if (reply.value === null) throw new SaveRefusal(NO_REFERENCE_NUMBER_MESSAGE);
-    numbered = { ...numbered, referenceNumber: steps.makeRef(reply.value) };
+    numbered = { ...numbered, referenceNumber: steps.makeRef(String(reference)) };
   }
   const serial = numbered.serial ?? "";
   // What an earlier save of this sale left on the device (a pending move, the moves made) wins over
