@@ -10,7 +10,6 @@ import {
   DISCOUNT_FUND_DEDUCTION_ENDPOINT,
   type FoundDoctor,
   type FundDeduction,
-  type InvoiceCatalogueProduct,
   NEXT_REF_NUMBER_ENDPOINT,
   STOCK_REDUCTION_ENDPOINT,
   type StockReduction,
@@ -25,7 +24,6 @@ import {
 } from "./invoice-print";
 import type { Patient } from "./patient";
 import { anyReply, askService, type ServiceCaller } from "./service";
-import { STOCK_SEARCH_ENDPOINT } from "./stock-products";
 import { DOCTOR_SEARCH_ENDPOINT } from "./test-results";
 import { ADD_COMMISSION_ENDPOINT } from "./third-parties";
 
@@ -53,13 +51,6 @@ export function readLookedUpPatient(data: unknown): Patient | null {
 }
 
 // ---- The editor's loads ---------------------------------------------------------------------
-
-export function searchInventoryItems(
-  caller: ServiceCaller,
-  request: { apiKey: ApiKey; organizationId: string; filterBy: { category: string | null; name: string } },
-): Promise<InvoiceCatalogueProduct[]> {
-  return askService(caller, STOCK_SEARCH_ENDPOINT, request, readRecords<InvoiceCatalogueProduct>);
-}
 
 /** The short list of third parties the invoice offers (not the accounts' full list). */
 export function getThirdParties(

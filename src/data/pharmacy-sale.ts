@@ -775,21 +775,21 @@ export async function saveSale(
       pending = { key: saleStockKey(serial, (Number(stored.stockMoveCount) || 0) + 1), list: adjustments };
       stored = storeSale(db, { ...stored, stockPending: pending }, Date.now());
     }
-    const reply = await adjustStock(caller, {
-      apiKey: steps.apiKey,
-      organizationId: stored.organizationId,
-      invoiceSerial: serial,
-      list: pending.list,
-      idempotencyKey: pending.key,
-    });
-    if (!reply.ok) {
-      if (reply.message) {
-        // Refused: nothing moved, so the move is dropped and the next save works it out anew.
-        stored = storeSale(db, { ...stored, stockPending: undefined }, Date.now());
-        throw new SaveRefusal(reply.message);
-      }
+    try {
+      await adjustStock(caller, {
+        apiKey: steps.apiKey,
+        organizationId: stored.organizationId,
+        invoiceSerial: serial,
+        list: pending.list,
+        idempotencyKey: pending.key,
+      });
+    } catch (error) {
       // No answer: the move stays owed under its key.
-      return null;
+      if (wasShown(error)) return null;
+      // Refused: nothing moved, so the move is dropped and the next save works it out anew.
+      if (error instanceof ServiceRefusal)
+        stored = storeSale(db, { ...stored, stockPending: undefined }, Date.now());
+      throw error;
     }
     stored = storeSale(
       db,

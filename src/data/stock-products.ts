@@ -2,7 +2,7 @@
 // (and the stock managers) use, and the stock adjustment a sale sends. The stock itself lives on the
 // server only; the client reads it on every search.
 import { isRecord } from "../core/helpers";
-import { askService, type ServiceCaller, ServiceRefusal, wasShown } from "./service";
+import { anyReply, askService, type ServiceCaller, ServiceRefusal, wasShown } from "./service";
 
 export const STOCK_SEARCH_ENDPOINT = "/halvo-get-organization-inventory";
 /** Takes `reduceQty` of each product off its stock; a negative quantity gives stock back. */
@@ -48,9 +48,10 @@ export interface StockProduct {
 }
 
 export interface StockSearchRequest {
-  apiKey: string;
+  apiKey: string | null | undefined;
   organizationId: string;
-  filterBy: { category: string; name: string };
+  /** No category searches every one. */
+  filterBy: { category: string | null; name: string };
 }
 
 export interface StockAdjustment {
@@ -123,16 +124,19 @@ export async function callFor<T>(
   }
 }
 
+/**
+ * The stock the search finds, each its whole record; a reply that is no list finds none. The sale
+ * editors keep the products (`readStockProducts`), the invoice its catalogue items.
+ */
 export function searchStockProducts(
   caller: ServiceCaller,
   request: StockSearchRequest,
-): Promise<CallResult<StockProduct[]>> {
-  return callFor(caller, STOCK_SEARCH_ENDPOINT, request, readStockProducts);
+): Promise<Record<string, unknown>[]> {
+  return askService(caller, STOCK_SEARCH_ENDPOINT, request, (data) =>
+    Array.isArray(data) ? data.filter(isRecord) : [],
+  );
 }
 
-export function adjustStock(
-  caller: ServiceCaller,
-  request: StockAdjustmentRequest,
-): Promise<CallResult<null>> {
-  return callFor(caller, STOCK_ADJUSTMENT_ENDPOINT, request, () => null);
+export function adjustStock(caller: ServiceCaller, request: StockAdjustmentRequest): Promise<true> {
+  return askService(caller, STOCK_ADJUSTMENT_ENDPOINT, request, anyReply);
 }
