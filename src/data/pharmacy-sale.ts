@@ -25,12 +25,10 @@ import { SaveRefusal } from "../core/save-refusal";
 import { INVOICE_COLLECTION, type ModificationEntry, NEXT_REF_NUMBER_ENDPOINT } from "./invoice";
 import { makeInvoiceRef } from "./invoice-totals";
 import { getNextReferenceNumber } from "./invoicing-api";
-import { type ServiceCaller, ServiceRefusal, wasShown } from "./service";
+import { askService, type ServiceCaller, ServiceRefusal, wasShown } from "./service";
 import {
   adjustStock,
   CANTEEN_STOCK_CATEGORY,
-  type CallResult,
-  callFor,
   MEDICINE_STOCK_CATEGORY,
   type StockAdjustment,
   type StockProduct,
@@ -671,22 +669,25 @@ interface OrganizationRequest {
 export function searchSalePatients(
   caller: ServiceCaller,
   request: OrganizationRequest & { searchQuery: string },
-): Promise<CallResult<PatientHit[]>> {
-  return callFor(caller, SALE_PATIENT_SEARCH_ENDPOINT, request, readPatientHits);
+): Promise<PatientHit[]> {
+  return askService(caller, SALE_PATIENT_SEARCH_ENDPOINT, request, readPatientHits);
 }
 
 export function fetchSalePatient(
   caller: ServiceCaller,
   request: OrganizationRequest & { userId: string },
-): Promise<CallResult<SalePatient | null>> {
-  return callFor(caller, SALE_PATIENT_FETCH_ENDPOINT, request, readFetchedPatient);
+): Promise<SalePatient | null> {
+  // Boxed: null is an answer here (nobody under that id), not an unreadable reply.
+  return askService(caller, SALE_PATIENT_FETCH_ENDPOINT, request, (data) => ({
+    patient: readFetchedPatient(data),
+  })).then((answer) => answer.patient);
 }
 
 export function fetchCurrentMedications(
   caller: ServiceCaller,
   request: OrganizationRequest & { patientSerial: string },
-): Promise<CallResult<CurrentMedication[]>> {
-  return callFor(caller, PATIENT_CURRENT_MEDICATIONS_ENDPOINT, request, readCurrentMedications);
+): Promise<CurrentMedication[]> {
+  return askService(caller, PATIENT_CURRENT_MEDICATIONS_ENDPOINT, request, readCurrentMedications);
 }
 
 // ---- The save ----------------------------------------------------------------------------------

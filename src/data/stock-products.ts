@@ -2,7 +2,7 @@
 // (and the stock managers) use, and the stock adjustment a sale sends. The stock itself lives on the
 // server only; the client reads it on every search.
 import { isRecord } from "../core/helpers";
-import { anyReply, askService, type ServiceCaller, ServiceRefusal, wasShown } from "./service";
+import { anyReply, askService, type ServiceCaller } from "./service";
 
 export const STOCK_SEARCH_ENDPOINT = "/halvo-get-organization-inventory";
 /** Takes `reduceQty` of each product off its stock; a negative quantity gives stock back. */
@@ -98,30 +98,6 @@ export function stockSearchRequest(
   typed: string,
 ): StockSearchRequest {
   return { apiKey, organizationId, filterBy: { category, name: typed.trim() } };
-}
-
-/** How a server call ended for a screen: a value, a refusal to show, or a failure already shown. */
-export type CallResult<T> = { ok: true; value: T } | { ok: false; message: string | null };
-
-/**
- * One call through `askService`, given as a result for the screens that read one. An error reply
- * gives its message; an offline device or an unreachable server gives null (the client has said why).
- */
-export async function callFor<T>(
-  caller: ServiceCaller,
-  path: string,
-  request: unknown,
-  read: (data: unknown) => T,
-): Promise<CallResult<T>> {
-  try {
-    // Boxed: a reader may give null as a value (a call whose reply carries nothing).
-    const { value } = await askService(caller, path, request, (data) => ({ value: read(data) }));
-    return { ok: true, value };
-  } catch (error) {
-    if (error instanceof ServiceRefusal) return { ok: false, message: error.message };
-    if (wasShown(error)) return { ok: false, message: null };
-    throw error;
-  }
 }
 
 /**
