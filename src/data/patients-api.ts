@@ -147,6 +147,40 @@ export function importPatientRecord(
   );
 }
 
+/** The patient import in the request form of the patient manager (reply `data.patient`). */
+export const PATIENT_IMPORT_BY_PIN_ENDPOINT = "/halvo-patient-import";
+export const PATIENT_DATA_IMPORT_ENDPOINT = "/halvo--get-patient-data-on-import";
+
+/** The patient of the manager's import reply; null when it names none. */
+export function readPatientByPin(data: unknown): Patient | null {
+  const patient = isRecord(data) ? data.patient : undefined;
+  return isRecord(patient) && typeof patient.serial === "string" && patient.serial !== ""
+    ? (patient as Patient)
+    : null;
+}
+
+/** The patient record by serial and PIN, in the request form of the patient manager. */
+export function importPatientByPin(
+  caller: ServiceCaller,
+  request: Record<string, unknown>,
+  unreadableMessage: string,
+): Promise<Patient> {
+  return orUnreadable(
+    askService(caller, PATIENT_IMPORT_BY_PIN_ENDPOINT, request, readPatientByPin),
+    unreadableMessage,
+  );
+}
+
+/** The patient's documents as the service gives them; a reply that is no list holds none. */
+export function fetchPatientDocuments(
+  caller: ServiceCaller,
+  request: { apiKey: string; client: string; knownPatientSerialList: string[] },
+): Promise<unknown[]> {
+  return askService(caller, PATIENT_DATA_IMPORT_ENDPOINT, request, (data) =>
+    Array.isArray(data) ? data : [],
+  );
+}
+
 export interface ProfileImageRequest {
   mainStorage: string;
   apiKey: string;
