@@ -25,14 +25,7 @@ import {
   VERIFY_ACCOUNT_ENDPOINT,
   type VerificationRequest,
 } from "./account";
-import { ACCOUNTS_REPORT_ENDPOINT } from "./accounts-report";
-import {
-  ACTIVE_ANNOUNCEMENTS_ENDPOINT,
-  type AccountsStatistics,
-  type Announcement,
-  readAccountsStatistics,
-  readAnnouncements,
-} from "./dashboard";
+import { ACTIVE_ANNOUNCEMENTS_ENDPOINT, type Announcement, readAnnouncements } from "./dashboard";
 import {
   asUserProfile,
   MEMBER_PROFILE_ENDPOINT,
@@ -198,14 +191,6 @@ export function sendEmail(
 /** The members' entries of the organisation (records with an `id`). */
 export function readMemberEntries(data: unknown): Record<string, unknown>[] {
   return Array.isArray(data) ? data.filter((entry) => isRecord(entry) && typeof entry.id === "string") : [];
-}
-
-/** The statistics, or null when the reply does not hold complete ones. */
-export async function accountsStatistics(
-  caller: ServiceCaller,
-  request: { apiKey: string; organizationIdList: string[]; unsentSerialList?: string[] },
-): Promise<AccountsStatistics | null> {
-  return (await askService(caller, ACCOUNTS_REPORT_ENDPOINT, request, maybe(readAccountsStatistics))).value;
 }
 
 export function activeAnnouncements(caller: ServiceCaller, apiKey: string): Promise<Announcement[]> {

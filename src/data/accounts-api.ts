@@ -157,9 +157,11 @@ export function fetchDueGuarantorReport(
   return askService(caller, DUE_GUARANTOR_REPORT_ENDPOINT, request, whole(readDueGuarantorRows));
 }
 
+/** The accounts report; without dates it covers all time (the dashboard reads its totals). */
 export function fetchAccountsReport(
   caller: ServiceCaller,
-  request: Keyed & DateBounds & { organizationIdList: (string | undefined)[]; unsentSerialList?: string[] },
+  request: Keyed &
+    Partial<DateBounds> & { organizationIdList: (string | undefined)[]; unsentSerialList?: string[] },
 ): Promise<AccountsReport> {
   return askService(caller, ACCOUNTS_REPORT_ENDPOINT, request, accountsReport);
 }
