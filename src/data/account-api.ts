@@ -25,13 +25,7 @@ import {
   VERIFY_ACCOUNT_ENDPOINT,
   type VerificationRequest,
 } from "./account";
-import {
-  ACTIVE_ANNOUNCEMENTS_ENDPOINT,
-  type AccountsStatistics,
-  type Announcement,
-  readAccountsStatistics,
-  readAnnouncements,
-} from "./dashboard";
+import { ACTIVE_ANNOUNCEMENTS_ENDPOINT, type Announcement, readAnnouncements } from "./dashboard";
 import {
   asUserProfile,
   MEMBER_PROFILE_ENDPOINT,
@@ -197,24 +191,6 @@ export function sendEmail(
 /** The members' entries of the organisation (records with an `id`). */
 export function readMemberEntries(data: unknown): Record<string, unknown>[] {
   return Array.isArray(data) ? data.filter((entry) => isRecord(entry) && typeof entry.id === "string") : [];
-}
-
-// The member and accounts modules come with their first call: the sign-in needs neither.
-export async function organizationMembers(
-  caller: ServiceCaller,
-  request: { apiKey: string; organizationId: string; overrideWithIdList: string[]; searchString: string },
-): Promise<Record<string, unknown>[]> {
-  const { MEMBER_SEARCH_ENDPOINT } = await import("./organization-members");
-  return askService(caller, MEMBER_SEARCH_ENDPOINT, request, readMemberEntries);
-}
-
-/** The statistics, or null when the reply does not hold complete ones. */
-export async function accountsStatistics(
-  caller: ServiceCaller,
-  request: { apiKey: string; organizationIdList: string[]; unsentSerialList?: string[] },
-): Promise<AccountsStatistics | null> {
-  const { ACCOUNTS_REPORT_ENDPOINT } = await import("./accounts-report");
-  return (await askService(caller, ACCOUNTS_REPORT_ENDPOINT, request, maybe(readAccountsStatistics))).value;
 }
 
 export function activeAnnouncements(caller: ServiceCaller, apiKey: string): Promise<Announcement[]> {

@@ -22,12 +22,7 @@ import {
 } from "./accounts-handover";
 import { ACCOUNTS_REPORT_ENDPOINT, type AccountsReport, isAccountsReport } from "./accounts-report";
 import { storeVoucher } from "./accounts-voucher-store";
-import {
-  type AccountsVoucher,
-  type KnownUser,
-  MEMBER_SEARCH_STRING,
-  voucherKinds,
-} from "./accounts-vouchers";
+import { type AccountsVoucher, voucherKinds } from "./accounts-vouchers";
 import { type BillingInvoice, INVOICE_PAGE_ENDPOINT, readInvoicePage } from "./billing-report";
 import { type CashBookInvoice, ORGANIZATION_INVOICE_LIST_ENDPOINT } from "./cash-book";
 import {
@@ -36,8 +31,6 @@ import {
   readDueGuarantorRows,
 } from "./due-guarantor-report";
 import { type InvoiceReportRow, readReportRows } from "./invoice-report";
-import { CHILD_ORGANIZATION_LIST_ENDPOINT } from "./joining-request";
-import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import {
   ALL_SALARY_SHEETS_ENDPOINT,
   CREATE_SALARY_SHEET_ENDPOINT,
@@ -52,14 +45,6 @@ import {
   SET_EMPLOYEE_SALARY_ENDPOINT,
 } from "./salary";
 import { askService, type ReplyReader, type ServiceCaller } from "./service";
-import {
-  DEPARTMENT_LIST_ENDPOINT,
-  DESIGNATION_LIST_ENDPOINT,
-  type Department,
-  type Designation,
-  EMPLOYEE_LIST_ENDPOINT,
-  type EmployeeRecord,
-} from "./staff";
 
 /** Every call of the area names the signed-in user's key. */
 export interface Keyed {
@@ -120,26 +105,6 @@ const whole =
 
 // ---- Organisation and members --------------------------------------------------------------------
 
-/** The members of an organisation as the member search gives them (every member: "N/A"). */
-export function findMembers(
-  caller: ServiceCaller,
-  request: Keyed & { organizationId: string | undefined; overrideWithIdList: unknown[] },
-): Promise<KnownUser[]> {
-  return askService(
-    caller,
-    MEMBER_SEARCH_ENDPOINT,
-    { ...request, searchString: MEMBER_SEARCH_STRING },
-    records<KnownUser>(),
-  );
-}
-
-export function fetchChildOrganizations(
-  caller: ServiceCaller,
-  request: Keyed & { organizationId: string },
-): Promise<Record<string, unknown>[]> {
-  return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, records<Record<string, unknown>>());
-}
-
 // ---- Cash: vouchers and invoices -------------------------------------------------------------------
 
 export function fetchIncomeVouchers(
@@ -192,9 +157,11 @@ export function fetchDueGuarantorReport(
   return askService(caller, DUE_GUARANTOR_REPORT_ENDPOINT, request, whole(readDueGuarantorRows));
 }
 
+/** The accounts report; without dates it covers all time (the dashboard reads its totals). */
 export function fetchAccountsReport(
   caller: ServiceCaller,
-  request: Keyed & DateBounds & { organizationIdList: (string | undefined)[]; unsentSerialList?: string[] },
+  request: Keyed &
+    Partial<DateBounds> & { organizationIdList: (string | undefined)[]; unsentSerialList?: string[] },
 ): Promise<AccountsReport> {
   return askService(caller, ACCOUNTS_REPORT_ENDPOINT, request, accountsReport);
 }
@@ -286,28 +253,6 @@ export function fetchSalaryReport(
   },
 ): Promise<SalaryRow[]> {
   return askService(caller, SALARY_REPORT_ENDPOINT, request, records<SalaryRow>());
-}
-
-// ---- Staff lists the salary screens show -----------------------------------------------------------
-
-type OrganizationRequest = Keyed & { organizationId: unknown };
-
-export function fetchDepartments(caller: ServiceCaller, request: OrganizationRequest): Promise<Department[]> {
-  return askService(caller, DEPARTMENT_LIST_ENDPOINT, request, records<Department>());
-}
-
-export function fetchDesignations(
-  caller: ServiceCaller,
-  request: OrganizationRequest,
-): Promise<Designation[]> {
-  return askService(caller, DESIGNATION_LIST_ENDPOINT, request, records<Designation>());
-}
-
-export function fetchEmployees(
-  caller: ServiceCaller,
-  request: OrganizationRequest,
-): Promise<EmployeeRecord[]> {
-  return askService(caller, EMPLOYEE_LIST_ENDPOINT, request, records<EmployeeRecord>());
 }
 
 /**

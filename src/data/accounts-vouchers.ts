@@ -482,9 +482,6 @@ export function printDue(totalBilled: unknown, paid: unknown): string {
 
 // ---- Creator -----------------------------------------------------------------------------------
 
-/** The organisation's member list call; its members carry their user serial. */
-export const MEMBER_SEARCH_STRING = "N/A";
-
 /** A user as the session or the member list knows them. */
 export interface KnownUser {
   serial?: unknown;

@@ -15,7 +15,6 @@ import {
   mergeWorkingSeats,
   occupantsOf,
   readBedLayout,
-  readMemberList,
   removeSeatsWhere,
   type Seat,
   type SeatViewFilter,
@@ -355,13 +354,5 @@ describe("reading replies", () => {
       seatSeed: 0,
       serverField: "x",
     });
-  });
-
-  test.each<[string, unknown, number | null]>([
-    ["a plain list", [{ id: "1" }, "junk"], 1],
-    ["matchingUserList", { matchingUserList: [{ idOnServer: "1" }, { idOnServer: "2" }] }, 2],
-    ["no list", { other: 1 }, null],
-  ])("members from %s", (_label, data, count) => {
-    expect(readMemberList(data)?.length ?? null).toBe(count);
   });
 });

@@ -433,10 +433,3 @@ export function unassignMember(
   target.assignedUserList = kept;
   return true;
 }
-
-/** The member list of a member search reply (`matchingUserList`, or the list itself). */
-export function readMemberList(data: unknown): OrganizationMember[] | null {
-  const list = isRecord(data) ? data.matchingUserList : data;
-  if (!Array.isArray(list)) return null;
-  return list.filter(isRecord) as OrganizationMember[];
-}

@@ -3,7 +3,6 @@
 // every outcome (see askService), so a screen awaits it and closes its loader in `finally`.
 
 import { isRecord } from "../core/helpers";
-import type { Organization } from "../core/organization";
 import {
   INVESTIGATION_ADD_ENDPOINT,
   INVESTIGATION_BULK_IMPORT_ENDPOINT,
@@ -29,7 +28,6 @@ import {
   SYSTEM_PRODUCT_SEARCH_ENDPOINT,
   type SystemCatalogueItem,
 } from "./catalogue-products";
-import { ORGANIZATION_UPDATE_ENDPOINT } from "./organization-editor";
 import {
   asRowList,
   asTextList,
@@ -142,7 +140,7 @@ export function deleteProduct(
 
 export function listInvestigations(
   caller: ServiceCaller,
-  request: OfOrganization,
+  request: { apiKey: string | null | undefined; organizationId: string },
 ): Promise<OrganizationInvestigation[]> {
   return askService(caller, INVESTIGATION_LIST_ENDPOINT, request, (data) =>
     readRecordList<OrganizationInvestigation>(data),
@@ -182,14 +180,6 @@ export function transferOldInvestigationPriceList(
   request: OfOrganization,
 ): Promise<TransferReply> {
   return askService(caller, INVESTIGATION_TRANSFER_ENDPOINT, request, readTransferReply);
-}
-
-/** Writes the organisation back (used to mark the older list as moved). */
-export function updateOrganization(
-  caller: ServiceCaller,
-  request: Organization & OfOrganization,
-): Promise<true> {
-  return askService(caller, ORGANIZATION_UPDATE_ENDPOINT, request, anyReply);
 }
 
 /** The investigation prices the package builder picks from. */

@@ -14,6 +14,7 @@ import {
 } from "./commission-report";
 import { type DiscountFund, deleteFund, getFundList, readFundList, saveFund } from "./discount-funds";
 import { readDiscountReportRows, runReport } from "./discount-reports";
+import { searchUsersForNotification } from "./organization-api";
 import { ServiceRefusal, ServiceUnavailable, UNREADABLE_REPLY_MESSAGE } from "./service";
 import {
   addCommission,
@@ -23,7 +24,6 @@ import {
   readThirdPartyLogs,
   readUserSearch,
   saveThirdParty,
-  searchUsers,
   type ThirdParty,
   withdrawFromThirdParty,
 } from "./third-parties";
@@ -288,7 +288,7 @@ describe("how a call ends", () => {
       "the commission report",
       (c) => getCommissionReport(c, { apiKey, organizationIdList: ["org-1"], searchParameters: {} as never }),
     ],
-    ["the user search", (c) => searchUsers(c, { apiKey, searchString: "ra" })],
+    ["the user search", (c) => searchUsersForNotification(c, { apiKey, searchString: "ra" })],
   ])("%s: a reply of another shape is refused as unreadable", async (_case, call) => {
     const asking = call(callerEnding(replied({ data: { message: "odd" } })));
     await expect(asking).rejects.toBeInstanceOf(SaveRefusal);

@@ -3,35 +3,18 @@
 // every outcome (see `askService`), with its reply checked here before a screen sees it.
 
 import { isRecord } from "../core/helpers";
-import type { Organization } from "../core/organization";
-import {
-  BED_LAYOUT_READ_ENDPOINT,
-  BED_LAYOUT_STORE_ENDPOINT,
-  type BedLayout,
-  type OrganizationMember,
-  readBedLayout,
-  readMemberList,
-  type Seat,
-} from "./bed-layout";
+import { BED_LAYOUT_READ_ENDPOINT, BED_LAYOUT_STORE_ENDPOINT, type BedLayout, type Seat } from "./bed-layout";
 import { readVersionedLayout, type VersionedLayout } from "./bed-layout-change";
-import { CHILD_ORGANIZATION_LIST_ENDPOINT } from "./joining-request";
 import {
-  type FoundPatient,
   type FoundUser,
-  type OrganizationOption,
   OT_LIST_ENDPOINT,
   type OtListQuery,
   type OtRecord,
-  readChildOrganizations,
-  readFoundPatients,
   readFoundUsers,
   readOtList,
   USER_SEARCH_ENDPOINT,
 } from "./operation-list";
-import { ORGANIZATIONS_I_BELONG_TO_ENDPOINT } from "./organization-editor";
-import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
 import { PATIENT_DETAILS_UPDATE_ENDPOINT } from "./patient";
-import { PATIENT_SEARCH_ENDPOINT } from "./patient-manager";
 import { ALL_PATIENT_STAY_RECORD_ENDPOINT, readStayEntries, type StayEntry } from "./patient-stay-report";
 import { patientForServer } from "./pending-updates";
 import { anyReply, askService, type ServiceCaller } from "./service";
@@ -46,18 +29,6 @@ import {
 
 // ---- Readers ------------------------------------------------------------------------------------
 
-/**
- * The organisations the user belongs to: `organizationObjectList`, or `organizationList` as the
- * organisation screens' own reply names it; only entries with a server id, none without a list.
- */
-export function readMyOrganizations(data: unknown): Organization[] {
-  const list = isRecord(data) ? (data.organizationObjectList ?? data.organizationList) : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (entry): entry is Organization => isRecord(entry) && typeof entry.idOnServer === "string",
-  );
-}
-
 /** The version a layout store answers with; the one sent plus one when the reply names none. */
 export function readStoredVersion(sent: number): (data: unknown) => number {
   return (data) => {
@@ -68,42 +39,11 @@ export function readStoredVersion(sent: number): (data: unknown) => number {
 
 // ---- Organisations ------------------------------------------------------------------------------
 
-export function listMyOrganizations(
-  caller: ServiceCaller,
-  request: { apiKey: string },
-): Promise<Organization[]> {
-  return askService(caller, ORGANIZATIONS_I_BELONG_TO_ENDPOINT, request, readMyOrganizations);
-}
-
-/** An organisation's children; a list that cannot be read counts as none. */
-export function listChildOrganizations(
-  caller: ServiceCaller,
-  request: { apiKey: string; organizationId: string },
-): Promise<OrganizationOption[]> {
-  return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, readChildOrganizations);
-}
-
-export interface MemberSearch {
-  apiKey: string;
-  organizationId: string;
-  overrideWithIdList: string[];
-  searchString: string;
-}
-
-export function searchMembers(caller: ServiceCaller, request: MemberSearch): Promise<OrganizationMember[]> {
-  return askService(caller, MEMBER_SEARCH_ENDPOINT, request, readMemberList);
-}
-
 // ---- The bed layout -----------------------------------------------------------------------------
 
 export interface LayoutRequest {
   apiKey: string;
   organizationId: string;
-}
-
-/** The organisation's layout; rejects when the reply carries no department list. */
-export function readLayout(caller: ServiceCaller, request: LayoutRequest): Promise<BedLayout> {
-  return askService(caller, BED_LAYOUT_READ_ENDPOINT, request, readBedLayout);
 }
 
 /** The layout with the version a store must name. */
@@ -125,13 +65,6 @@ export function storeLayout(caller: ServiceCaller, request: LayoutStore): Promis
 }
 
 // ---- Operation theatre --------------------------------------------------------------------------
-
-export function searchPatients(
-  caller: ServiceCaller,
-  request: { apiKey: string; searchQuery: string },
-): Promise<FoundPatient[]> {
-  return askService(caller, PATIENT_SEARCH_ENDPOINT, request, readFoundPatients);
-}
 
 export function searchUsers(
   caller: ServiceCaller,

@@ -303,8 +303,6 @@ export const NEXT_REF_NUMBER_ENDPOINT = "/halvo-clinic-app--organization-invoice
 export const ADVISED_TEST_INVOICE_LINK_ENDPOINT = "/halvo-update-advised-test-for-invoice";
 export const STOCK_REDUCTION_ENDPOINT = "/halvo-organization-inventory-reduce-by-invoice";
 export const THIRD_PARTY_LIST_ENDPOINT = "/halvo--get-organization-third-party-short-list";
-/** The placeholder search text the member search is sent with. */
-export const MEMBER_SEARCH_STRING = "N/A";
 /** How the third party's account logs a commission earned on an invoice. */
 export const COMMISSION_LOG_TYPE = "Invoice Commission";
 

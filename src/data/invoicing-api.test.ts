@@ -19,7 +19,7 @@ import {
   NO_REFERENCE_MESSAGE,
   saveInvoiceInOrder,
 } from "./invoice-save";
-import { readLookedUpPatient, readMatchingMembers, readNextReference, readRecords } from "./invoicing-api";
+import { readLookedUpPatient, readNextReference, readRecords } from "./invoicing-api";
 import { ServiceUnavailable } from "./service";
 import { ADD_COMMISSION_ENDPOINT } from "./third-parties";
 
@@ -31,15 +31,6 @@ describe("reply readers", () => {
     ["a text", "oops", null],
   ])("readRecords: %s", (_case, data, expected) => {
     expect(readRecords(data)).toEqual(expected);
-  });
-
-  test.each([
-    ["a plain list", [{ id: "u1" }], [{ id: "u1" }]],
-    ["matchingUserList", { matchingUserList: [{ id: "u2" }] }, [{ id: "u2" }]],
-    ["a record without members", {}, []],
-    ["a text", "x", null],
-  ])("readMatchingMembers: %s", (_case, data, expected) => {
-    expect(readMatchingMembers(data)).toEqual(expected);
   });
 
   test.each([

@@ -2,8 +2,6 @@
 // `askService`), so an editor can close its loader and re-enable its buttons in `finally`.
 
 import { isRecord } from "../core/helpers";
-import { INVESTIGATION_LIST_ENDPOINT } from "./catalogue-investigations";
-import { FUND_LIST_ENDPOINT } from "./discount-funds";
 import {
   ADVISED_TEST_INVOICE_LINK_ENDPOINT,
   type AdvisedTestLink,
@@ -12,8 +10,6 @@ import {
   DISCOUNT_FUND_DEDUCTION_ENDPOINT,
   type FoundDoctor,
   type FundDeduction,
-  type InvoiceCatalogueProduct,
-  MEMBER_SEARCH_STRING,
   NEXT_REF_NUMBER_ENDPOINT,
   STOCK_REDUCTION_ENDPOINT,
   type StockReduction,
@@ -26,18 +22,8 @@ import {
   type PrintedInvoice,
   SINGLE_INVOICE_ENDPOINT,
 } from "./invoice-print";
-import { MEMBER_SEARCH_ENDPOINT } from "./organization-members";
-import {
-  PATIENT_IMPORT_ENDPOINT,
-  PATIENT_SIGNUP_PARTIAL_ENDPOINT,
-  type Patient,
-  readImportedPatientList,
-  readSignupReply,
-  type SignupReply,
-} from "./patient";
-import { PATIENT_SEARCH_ENDPOINT } from "./patient-manager";
+import type { Patient } from "./patient";
 import { anyReply, askService, type ServiceCaller } from "./service";
-import { STOCK_SEARCH_ENDPOINT } from "./stock-products";
 import { DOCTOR_SEARCH_ENDPOINT } from "./test-results";
 import { ADD_COMMISSION_ENDPOINT } from "./third-parties";
 
@@ -50,13 +36,6 @@ export type ApiKey = string | null | undefined;
 export function readRecords<T>(data: unknown): T[] | null {
   if (data === null || data === undefined) return [];
   return Array.isArray(data) ? (data.filter(isRecord) as T[]) : null;
-}
-
-/** The member search answers with a list, or with `matchingUserList`. */
-export function readMatchingMembers(data: unknown): unknown[] | null {
-  if (Array.isArray(data)) return data;
-  if (!isRecord(data)) return null;
-  return Array.isArray(data.matchingUserList) ? data.matchingUserList : [];
 }
 
 /** The next reference number, or null when the reply names none. */
@@ -73,34 +52,7 @@ export function readLookedUpPatient(data: unknown): Patient | null {
 
 // ---- The editor's loads ---------------------------------------------------------------------
 
-export function getInvestigationList(
-  caller: ServiceCaller,
-  request: { apiKey: ApiKey; organizationId: string },
-): Promise<Record<string, unknown>[]> {
-  return askService(caller, INVESTIGATION_LIST_ENDPOINT, request, readRecords<Record<string, unknown>>);
-}
-
-export function searchInventoryItems(
-  caller: ServiceCaller,
-  request: { apiKey: ApiKey; organizationId: string; filterBy: { category: string | null; name: string } },
-): Promise<InvoiceCatalogueProduct[]> {
-  return askService(caller, STOCK_SEARCH_ENDPOINT, request, readRecords<InvoiceCatalogueProduct>);
-}
-
-export function getDiscountFunds<T>(
-  caller: ServiceCaller,
-  request: { apiKey: ApiKey; organizationId: string },
-): Promise<T[]> {
-  return askService(caller, FUND_LIST_ENDPOINT, request, readRecords<T>);
-}
-
-export function searchDoctors(
-  caller: ServiceCaller,
-  request: { apiKey: ApiKey; searchQuery: string },
-): Promise<FoundDoctor[]> {
-  return askService(caller, DOCTOR_SEARCH_ENDPOINT, request, readRecords<FoundDoctor>);
-}
-
+/** The short list of third parties the invoice offers (not the accounts' full list). */
 export function getThirdParties(
   caller: ServiceCaller,
   request: { apiKey: ApiKey; organizationId: string },
@@ -108,16 +60,11 @@ export function getThirdParties(
   return askService(caller, THIRD_PARTY_LIST_ENDPOINT, request, readRecords<ThirdParty>);
 }
 
-export function searchMembers(
+export function searchDoctors(
   caller: ServiceCaller,
-  request: { apiKey: ApiKey; organizationId: string; overrideWithIdList: unknown[] },
-): Promise<unknown[]> {
-  return askService(
-    caller,
-    MEMBER_SEARCH_ENDPOINT,
-    { ...request, searchString: MEMBER_SEARCH_STRING },
-    readMatchingMembers,
-  );
+  request: { apiKey: ApiKey; searchQuery: string },
+): Promise<FoundDoctor[]> {
+  return askService(caller, DOCTOR_SEARCH_ENDPOINT, request, readRecords<FoundDoctor>);
 }
 
 // ---- The save's server effects --------------------------------------------------------------
@@ -158,20 +105,6 @@ interface TargetRequest {
   invoiceSerial: string;
   revision: number;
   idempotencyKey: string;
-}
-
-/** Credits (below 0: credits back) a third party by `commissionAmount`, outside an invoice's save. */
-export async function addThirdPartyCommission(
-  caller: ServiceCaller,
-  request: {
-    apiKey: ApiKey;
-    thirdPartyId: string;
-    commissionAmount: number;
-    organizationId: string;
-    idempotencyKey: string;
-  },
-): Promise<void> {
-  await askService(caller, ADD_COMMISSION_ENDPOINT, { ...request, logType: COMMISSION_LOG_TYPE }, anyReply);
 }
 
 /** The invoice's commission is `target` (none: nothing is owed to anyone). */
@@ -250,30 +183,3 @@ export function getPatientBySerial(
 }
 
 // ---- The walk-in registration ---------------------------------------------------------------
-
-export function searchPatientsByPhone(
-  caller: ServiceCaller,
-  request: { apiKey: ApiKey; searchQuery: string },
-): Promise<Patient[]> {
-  return askService(caller, PATIENT_SEARCH_ENDPOINT, request, readRecords<Patient>);
-}
-
-/** The registered patient's serial and PIN; null when the reply names none. */
-export function signupPatientPartially(
-  caller: ServiceCaller,
-  request: Record<string, unknown> & { apiKey: ApiKey },
-): Promise<SignupReply | null> {
-  return askService(caller, PATIENT_SIGNUP_PARTIAL_ENDPOINT, request, (data) => ({
-    reply: readSignupReply(data),
-  })).then((answer) => answer.reply);
-}
-
-/** The one imported patient; null when the reply does not hold exactly one. */
-export function importPatient(
-  caller: ServiceCaller,
-  request: { apiKey: ApiKey; serial: string; pin: string; doctorName: string; organizationId: string },
-): Promise<Patient | null> {
-  return askService(caller, PATIENT_IMPORT_ENDPOINT, request, (data) => ({
-    patient: readImportedPatientList(data),
-  })).then((answer) => answer.patient);
-}

@@ -8,6 +8,7 @@ import {
   loadUserSmsBalance,
   lookUpOrganizations,
   onlyOrganization,
+  readFoundMembers,
   readOrganizationsByIds,
   removeOrganization,
   requestTopUp,
@@ -115,5 +116,17 @@ describe("the organisation replies are checked before a screen sees them", () =>
       "/halvo-wallet-add-funds",
       "/halvo-organization-wallet-add-funds",
     ]);
+  });
+});
+
+describe("the member lookup's reply", () => {
+  it.each<[string, unknown, unknown[] | null]>([
+    ["a plain list", [{ id: "u1" }, "junk"], [{ id: "u1" }]],
+    ["matchingUserList", { matchingUserList: [{ id: "u2" }, { id: "u3" }] }, [{ id: "u2" }, { id: "u3" }]],
+    ["a record without members", { other: 1 }, []],
+    ["no data", null, []],
+    ["a text", "x", null],
+  ])("%s", (_case, data, expected) => {
+    expect(readFoundMembers(data)).toEqual(expected);
   });
 });

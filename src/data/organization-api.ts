@@ -19,6 +19,7 @@ import {
   REMOVE_ASSISTANT_ENDPOINT,
   readAssistantRows,
 } from "./assistants";
+import { MEMBER_SEARCH_STRING } from "./dashboard";
 import {
   CHILD_ORGANIZATION_LIST_ENDPOINT,
   JOINING_REQUEST_LIST_ENDPOINT,
@@ -48,11 +49,7 @@ import {
   SHARED_MESSAGE_USER_LIST_ENDPOINT,
   USER_SEARCH_FOR_NOTIFICATION_ENDPOINT,
 } from "./messages";
-import {
-  type ChildOrganization,
-  DASHBOARD_STATISTICS_ENDPOINT,
-  readChildOrganizations,
-} from "./organization-dashboard";
+import { DASHBOARD_STATISTICS_ENDPOINT } from "./organization-dashboard";
 import {
   ORGANIZATION_CREATE_ENDPOINT,
   ORGANIZATION_REMOVE_ENDPOINT,
@@ -64,13 +61,13 @@ import {
   readOrganizationsIBelongTo,
   readRemovalResult,
   readSearchResults,
-  ORGANIZATION_SEARCH_ENDPOINT as WALLET_ORGANIZATION_SEARCH_ENDPOINT,
 } from "./organization-editor";
 import {
   ADD_MEMBER_ENDPOINT,
   CREATE_MEMBER_ACCOUNT_ENDPOINT,
   MEMBER_ACCOUNTS_ENDPOINT,
   MEMBER_LIST_ENDPOINT,
+  MEMBER_SEARCH_ENDPOINT,
   type Member,
   type MemberAddition,
   type NewMember,
@@ -104,7 +101,6 @@ import {
   UPDATE_ROLE_ENDPOINT,
 } from "./organization-roles";
 import { PATIENT_IMPORT_ENDPOINT } from "./patient";
-import { PATIENT_SEARCH_ENDPOINT } from "./patient-manager";
 import { anyReply, askService, type ServiceCaller } from "./service";
 import {
   ADD_FUNDS_PATH,
@@ -113,8 +109,6 @@ import {
   BUY_SMS_ENDPOINT,
   type BulkSmsForm,
   CONFIRM_SEND_MONEY_ENDPOINT,
-  type FoundOrganization,
-  type FoundPatient,
   FUNDED_PATIENT_LIST_ENDPOINT,
   ORGANIZATION_CONFIRM_SEND_MONEY_ENDPOINT,
   ORGANIZATION_SEND_MONEY_ENDPOINT,
@@ -125,8 +119,6 @@ import {
   type PatientFund,
   PERSONAL_WALLET_ENDPOINT,
   REMOVE_PATIENT_FUND_ENDPOINT,
-  readFoundOrganizations,
-  readFoundPatients,
   readPatientFunds,
   readWalletReply,
   readFoundUsers as readWalletUsers,
@@ -148,13 +140,6 @@ export interface KeyedRequest {
 }
 
 // ---- Membership --------------------------------------------------------------------------------
-
-export function leaveOrganization(
-  caller: ServiceCaller,
-  request: KeyedRequest & { organizationId: string; targetUserId: string },
-): Promise<true> {
-  return askService(caller, REMOVE_MEMBER_ENDPOINT, request, anyReply);
-}
 
 /** Whether the service removed the organisation. */
 export function removeOrganization(
@@ -274,10 +259,10 @@ export function createOrganization(
   return askService(caller, ORGANIZATION_CREATE_ENDPOINT, request, anyReply);
 }
 
-/** The whole loaded record goes back; the service takes what may change. */
+/** The whole record goes back (the editor's, or a loaded one with a flag changed); the service takes what may change. */
 export function updateOrganization(
   caller: ServiceCaller,
-  request: KeyedRequest & OrganizationRecord & { organizationId: string | null },
+  request: KeyedRequest & (OrganizationRecord | Organization) & { organizationId: string | null },
 ): Promise<true> {
   return askService(caller, ORGANIZATION_UPDATE_ENDPOINT, request, anyReply);
 }
@@ -291,13 +276,16 @@ export function sendJoiningRequest(
 
 // ---- Joining requests --------------------------------------------------------------------------
 
-/** The child organisations as the service lists them; `childOrganizationChoices` reads them. */
+/**
+ * The child organisations as the service lists them, each its whole record; a reply that is no
+ * list counts as none. Each area reads the fields it shows (`childOrganizationChoices`, …).
+ */
 export function listChildOrganizations(
   caller: ServiceCaller,
-  request: KeyedRequest & { organizationId: string },
-): Promise<unknown[]> {
+  request: { apiKey: string | null | undefined; organizationId: string | null | undefined },
+): Promise<Record<string, unknown>[]> {
   return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, (data) =>
-    Array.isArray(data) ? data : [],
+    Array.isArray(data) ? data.filter(isRecord) : [],
   );
 }
 
@@ -346,11 +334,14 @@ export function setSharedMessage(
 }
 
 /** Users matching the text, for a notification or a message request. */
+/** Users by name, phone or email: for a message, or to make a third party of one. */
 export function searchUsersForNotification(
   caller: ServiceCaller,
-  request: KeyedRequest & { searchString: string },
+  request: { apiKey: string | null | undefined; searchString: string },
 ): Promise<FoundUser[]> {
-  return askService(caller, USER_SEARCH_FOR_NOTIFICATION_ENDPOINT, request, readFoundUsers);
+  return askService(caller, USER_SEARCH_FOR_NOTIFICATION_ENDPOINT, request, (data) =>
+    data === null || data === undefined || Array.isArray(data) ? readFoundUsers(data) : null,
+  );
 }
 
 export function sendIndividualSms(
@@ -429,13 +420,6 @@ export function searchWalletUsers(
   return askService(caller, WALLET_USER_SEARCH_ENDPOINT, request, readWalletUsers);
 }
 
-export function searchWalletOrganizations(
-  caller: ServiceCaller,
-  request: KeyedRequest & { searchString: string },
-): Promise<FoundOrganization[]> {
-  return askService(caller, WALLET_ORGANIZATION_SEARCH_ENDPOINT, request, readFoundOrganizations);
-}
-
 /** Starts a transfer that waits for the code the service sends the user. */
 export function sendMoneyWithVerification(caller: ServiceCaller, request: SendMoneyForm): Promise<true> {
   return askService(caller, SEND_MONEY_WITH_VERIFICATION_ENDPOINT, request, anyReply);
@@ -503,6 +487,37 @@ export function listMemberAccounts(
   request: MemberListRequest,
 ): Promise<Member[] | false> {
   return askService(caller, MEMBER_ACCOUNTS_ENDPOINT, request, (data) => readMemberAccounts(data) ?? false);
+}
+
+/**
+ * The member records of a member lookup: a list, or a list under `matchingUserList`; no data or a
+ * record without the list is none. Any other reply cannot be read.
+ */
+export function readFoundMembers(data: unknown): Record<string, unknown>[] | null {
+  if (data === null || data === undefined) return [];
+  const list = isRecord(data) ? (data.matchingUserList ?? []) : data;
+  return Array.isArray(list) ? list.filter(isRecord) : null;
+}
+
+/**
+ * The organisation's members among `overrideWithIdList`, each its whole record ("N/A" searches
+ * for every one). Each screen reads the fields it shows.
+ */
+export function findMembers<T extends object = Record<string, unknown>>(
+  caller: ServiceCaller,
+  request: {
+    apiKey: string | null | undefined;
+    organizationId: string | null | undefined;
+    overrideWithIdList: unknown[];
+    searchString?: string;
+  },
+): Promise<T[]> {
+  return askService(
+    caller,
+    MEMBER_SEARCH_ENDPOINT,
+    { searchString: MEMBER_SEARCH_STRING, ...request },
+    (data) => readFoundMembers(data) as T[] | null,
+  );
 }
 
 export function searchMembers(caller: ServiceCaller, request: MemberListRequest): Promise<Member[] | false> {
@@ -617,13 +632,6 @@ export function importSharedPatient(
   });
 }
 
-export function listDashboardChildOrganizations(
-  caller: ServiceCaller,
-  request: OrganizationScoped,
-): Promise<ChildOrganization[]> {
-  return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, readChildOrganizations);
-}
-
 export function loadDashboardStatistics(
   caller: ServiceCaller,
   request: OrganizationScoped & { organizationIdList: string[]; daysRange: unknown },
@@ -643,13 +651,6 @@ export function listFundedPatients(
   request: OrganizationScoped & { searchString: string },
 ): Promise<PatientFund[]> {
   return askService(caller, FUNDED_PATIENT_LIST_ENDPOINT, request, readPatientFunds);
-}
-
-export function searchFundablePatients(
-  caller: ServiceCaller,
-  request: KeyedRequest & { searchQuery: string },
-): Promise<FoundPatient[]> {
-  return askService(caller, PATIENT_SEARCH_ENDPOINT, request, readFoundPatients);
 }
 
 export function addPatientFund(

@@ -3,6 +3,7 @@ import {
   FIXED_FACILITY_LIST,
   makeNewOrganization,
   prepareLoadedOrganization,
+  readOrganizationsIBelongTo,
   toCamelCase,
 } from "./organization-editor";
 
@@ -63,5 +64,25 @@ describe("a loaded organisation", () => {
       parentOrganizationIdList: ["p1"],
       numberOfMBBSDoctorsOnStaff: "7",
     });
+  });
+});
+
+describe("the organisations the user belongs to", () => {
+  test.each([
+    [
+      "the member list",
+      { organizationObjectList: [{ idOnServer: "o1", name: "A" }] },
+      [{ idOnServer: "o1", name: "A" }],
+    ],
+    ["the organisation screens' name", { organizationList: [{ idOnServer: "o2" }] }, [{ idOnServer: "o2" }]],
+    [
+      "entries without a server id are left out",
+      { organizationObjectList: [{ name: "A" }, { idOnServer: 4 }] },
+      [],
+    ],
+    ["no list is no organisation", { something: true }, []],
+    ["no data", undefined, []],
+  ])("readOrganizationsIBelongTo: %s", (_case, data, expected) => {
+    expect(readOrganizationsIBelongTo(data)).toEqual(expected);
   });
 });

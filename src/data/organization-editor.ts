@@ -168,13 +168,14 @@ function summariesOf(list: unknown): OrganizationSummary[] {
   );
 }
 
-/** The search reply is the list itself. */
+/** The search reply is the list itself, or holds it as `organizationList`. */
 export function readSearchResults(data: unknown): OrganizationSummary[] {
-  return summariesOf(data);
+  return summariesOf(isRecord(data) ? data.organizationList : data);
 }
 
+/** The service has named the list both ways; entries without a server id are left out. */
 export function readOrganizationsIBelongTo(data: unknown): OrganizationSummary[] {
-  return summariesOf(isRecord(data) ? data.organizationList : undefined);
+  return summariesOf(isRecord(data) ? (data.organizationObjectList ?? data.organizationList) : undefined);
 }
 
 export function readRemovalResult(data: unknown): boolean {

@@ -315,17 +315,14 @@ export function rowMenuItems(
   return items;
 }
 
-/** The organisations of the organisations-of-the-user reply. */
-export function readOrganizationsOfUser(data: unknown): OrganizationOfUser[] {
-  const list = isRecord(data) ? data.organizationObjectList : undefined;
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter(isRecord)
-    .filter((entry) => typeof entry.idOnServer === "string")
-    .map((entry) => ({
-      name: typeof entry.name === "string" ? entry.name : "",
-      idOnServer: String(entry.idOnServer),
-    }));
+/** The user's organisations as the manager offers them: each its name and server id. */
+export function organizationsToOffer(
+  organizations: readonly { idOnServer: string; name?: unknown }[],
+): OrganizationOfUser[] {
+  return organizations.map((entry) => ({
+    name: typeof entry.name === "string" ? entry.name : "",
+    idOnServer: entry.idOnServer,
+  }));
 }
 
 /** "doctorsPrivateNote" in parentheses, shortened to 20 characters; empty without a note. */

@@ -3,7 +3,6 @@
 import type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../core/api-call";
 import { isRecord } from "../core/helpers";
 import { SaveRefusal } from "../core/save-refusal";
-import { ORGANIZATIONS_OF_USER_ENDPOINT } from "./account";
 import {
   ADVISED_TEST_SAMPLE_ENDPOINT,
   type AdvisedTestEntry,
@@ -29,10 +28,7 @@ import {
   CHECK_PATIENT_QRCODE_ENDPOINT,
   CHECK_PATIENT_STATIC_QRCODE_ENDPOINT,
   CREATE_VISITED_PATIENT_LOG_ENDPOINT,
-  type OrganizationOfUser,
   PATIENT_SEARCH_ENDPOINT,
-  readOrganizationsOfUser,
-  readPatientList,
   readScannedPatient,
   readStatsListRows,
   readVisitLogEntries,
@@ -117,7 +113,7 @@ async function orUnreadable<T>(call: Promise<T>, message: string): Promise<T> {
 
 // ---- Sign-up, import, editor ------------------------------------------------------------------
 
-export type PatientSignupRequest = Record<string, unknown> & { apiKey: string };
+export type PatientSignupRequest = Record<string, unknown> & { apiKey: string | null | undefined };
 
 /** Registers the patient; the reply names the new serial and its PIN. */
 export function signUpPatient(
@@ -132,7 +128,7 @@ export function signUpPatient(
 }
 
 export interface OlderImportRequest {
-  apiKey: string;
+  apiKey: string | null | undefined;
   serial: string;
   pin: string;
   doctorName: string;
@@ -148,6 +144,40 @@ export function importPatientRecord(
   return orUnreadable(
     askService(caller, PATIENT_IMPORT_ENDPOINT, request, readImportedPatientList),
     unreadableMessage,
+  );
+}
+
+/** The patient import in the request form of the patient manager (reply `data.patient`). */
+export const PATIENT_IMPORT_BY_PIN_ENDPOINT = "/halvo-patient-import";
+export const PATIENT_DATA_IMPORT_ENDPOINT = "/halvo--get-patient-data-on-import";
+
+/** The patient of the manager's import reply; null when it names none. */
+export function readPatientByPin(data: unknown): Patient | null {
+  const patient = isRecord(data) ? data.patient : undefined;
+  return isRecord(patient) && typeof patient.serial === "string" && patient.serial !== ""
+    ? (patient as Patient)
+    : null;
+}
+
+/** The patient record by serial and PIN, in the request form of the patient manager. */
+export function importPatientByPin(
+  caller: ServiceCaller,
+  request: Record<string, unknown>,
+  unreadableMessage: string,
+): Promise<Patient> {
+  return orUnreadable(
+    askService(caller, PATIENT_IMPORT_BY_PIN_ENDPOINT, request, readPatientByPin),
+    unreadableMessage,
+  );
+}
+
+/** The patient's documents as the service gives them; a reply that is no list holds none. */
+export function fetchPatientDocuments(
+  caller: ServiceCaller,
+  request: { apiKey: string; client: string; knownPatientSerialList: string[] },
+): Promise<unknown[]> {
+  return askService(caller, PATIENT_DATA_IMPORT_ENDPOINT, request, (data) =>
+    Array.isArray(data) ? data : [],
   );
 }
 
@@ -179,19 +209,17 @@ export function sendPatientDetails(
 
 // ---- Patient manager --------------------------------------------------------------------------
 
-export function listOrganizationsOfUser(
-  caller: ServiceCaller,
-  apiKey: string,
-): Promise<OrganizationOfUser[]> {
-  return askService(caller, ORGANIZATIONS_OF_USER_ENDPOINT, { apiKey }, readOrganizationsOfUser);
-}
-
+/**
+ * The patients the service finds for a name, phone or serial, each its whole record; a reply that
+ * is no list finds none. Each screen reads the fields it shows (`readPatientList`, …).
+ */
 export function searchPatients(
   caller: ServiceCaller,
-  apiKey: string,
-  searchQuery: string,
-): Promise<Patient[]> {
-  return askService(caller, PATIENT_SEARCH_ENDPOINT, { apiKey, searchQuery }, readPatientList);
+  request: { apiKey: string | null | undefined; searchQuery: string },
+): Promise<Record<string, unknown>[]> {
+  return askService(caller, PATIENT_SEARCH_ENDPOINT, request, (data) =>
+    Array.isArray(data) ? data.filter(isRecord) : [],
+  );
 }
 
 /** A scanned code: a pre-printed 6-character code goes to the static check, any other to the card check. */

@@ -24,12 +24,11 @@ import {
 import { SaveRefusal } from "../core/save-refusal";
 import { INVOICE_COLLECTION, type ModificationEntry, NEXT_REF_NUMBER_ENDPOINT } from "./invoice";
 import { makeInvoiceRef } from "./invoice-totals";
-import type { ServiceCaller } from "./service";
+import { getNextReferenceNumber } from "./invoicing-api";
+import { askService, type ServiceCaller, ServiceRefusal, wasShown } from "./service";
 import {
   adjustStock,
   CANTEEN_STOCK_CATEGORY,
-  type CallResult,
-  callFor,
   MEDICINE_STOCK_CATEGORY,
   type StockAdjustment,
   type StockProduct,
@@ -662,13 +661,6 @@ export function readCurrentMedications(data: unknown): CurrentMedication[] {
     .map((entry) => ({ ...entry, isSelected: false }));
 }
 
-export function readReferenceNumber(data: unknown): string | null {
-  const ref = isRecord(data) ? data.ref : undefined;
-  return (typeof ref === "number" && Number.isFinite(ref)) || (typeof ref === "string" && ref !== "")
-    ? String(ref)
-    : null;
-}
-
 interface OrganizationRequest {
   apiKey: string;
   organizationId: string;
@@ -677,29 +669,25 @@ interface OrganizationRequest {
 export function searchSalePatients(
   caller: ServiceCaller,
   request: OrganizationRequest & { searchQuery: string },
-): Promise<CallResult<PatientHit[]>> {
-  return callFor(caller, SALE_PATIENT_SEARCH_ENDPOINT, request, readPatientHits);
+): Promise<PatientHit[]> {
+  return askService(caller, SALE_PATIENT_SEARCH_ENDPOINT, request, readPatientHits);
 }
 
 export function fetchSalePatient(
   caller: ServiceCaller,
   request: OrganizationRequest & { userId: string },
-): Promise<CallResult<SalePatient | null>> {
-  return callFor(caller, SALE_PATIENT_FETCH_ENDPOINT, request, readFetchedPatient);
+): Promise<SalePatient | null> {
+  // Boxed: null is an answer here (nobody under that id), not an unreadable reply.
+  return askService(caller, SALE_PATIENT_FETCH_ENDPOINT, request, (data) => ({
+    patient: readFetchedPatient(data),
+  })).then((answer) => answer.patient);
 }
 
 export function fetchCurrentMedications(
   caller: ServiceCaller,
   request: OrganizationRequest & { patientSerial: string },
-): Promise<CallResult<CurrentMedication[]>> {
-  return callFor(caller, PATIENT_CURRENT_MEDICATIONS_ENDPOINT, request, readCurrentMedications);
-}
-
-export function nextSaleReference(
-  caller: ServiceCaller,
-  request: OrganizationRequest,
-): Promise<CallResult<string | null>> {
-  return callFor(caller, NEXT_REF_NUMBER_ENDPOINT, request, readReferenceNumber);
+): Promise<CurrentMedication[]> {
+  return askService(caller, PATIENT_CURRENT_MEDICATIONS_ENDPOINT, request, readCurrentMedications);
 }
 
 // ---- The save ----------------------------------------------------------------------------------
@@ -744,16 +732,21 @@ export async function saveSale(
 ): Promise<SaleInvoice | null> {
   let numbered = sale;
   if (!numbered.referenceNumber) {
-    const reply = await nextSaleReference(caller, {
-      apiKey: steps.apiKey,
-      organizationId: numbered.organizationId,
-    });
-    if (!reply.ok) {
-      if (reply.message) throw new SaveRefusal(reply.message);
-      return null;
+    let reference: string | number;
+    try {
+      reference = await getNextReferenceNumber(caller, {
+        apiKey: steps.apiKey,
+        organizationId: numbered.organizationId,
+      });
+    } catch (error) {
+      // No answer: the client said why. A reply without a number says so in the sale's words.
+      if (wasShown(error)) return null;
+      if (!(error instanceof ServiceRefusal) && error instanceof SaveRefusal) {
+        throw new SaveRefusal(NO_REFERENCE_NUMBER_MESSAGE);
+      }
+      throw error;
     }
-    if (reply.value === null) throw new SaveRefusal(NO_REFERENCE_NUMBER_MESSAGE);
-    numbered = { ...numbered, referenceNumber: steps.makeRef(reply.value) };
+    numbered = { ...numbered, referenceNumber: steps.makeRef(String(reference)) };
   }
   const serial = numbered.serial ?? "";
   // What an earlier save of this sale left on the device (a pending move, the moves made) wins over
@@ -783,21 +776,21 @@ export async function saveSale(
       pending = { key: saleStockKey(serial, (Number(stored.stockMoveCount) || 0) + 1), list: adjustments };
       stored = storeSale(db, { ...stored, stockPending: pending }, Date.now());
     }
-    const reply = await adjustStock(caller, {
-      apiKey: steps.apiKey,
-      organizationId: stored.organizationId,
-      invoiceSerial: serial,
-      list: pending.list,
-      idempotencyKey: pending.key,
-    });
-    if (!reply.ok) {
-      if (reply.message) {
-        // Refused: nothing moved, so the move is dropped and the next save works it out anew.
-        stored = storeSale(db, { ...stored, stockPending: undefined }, Date.now());
-        throw new SaveRefusal(reply.message);
-      }
+    try {
+      await adjustStock(caller, {
+        apiKey: steps.apiKey,
+        organizationId: stored.organizationId,
+        invoiceSerial: serial,
+        list: pending.list,
+        idempotencyKey: pending.key,
+      });
+    } catch (error) {
       // No answer: the move stays owed under its key.
-      return null;
+      if (wasShown(error)) return null;
+      // Refused: nothing moved, so the move is dropped and the next save works it out anew.
+      if (error instanceof ServiceRefusal)
+        stored = storeSale(db, { ...stored, stockPending: undefined }, Date.now());
+      throw error;
     }
     stored = storeSale(
       db,

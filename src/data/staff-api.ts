@@ -29,7 +29,6 @@ import {
   SET_ROSTER_ENDPOINT,
   SET_SLOTS_ENDPOINT,
 } from "./duty-roster";
-import { CHILD_ORGANIZATION_LIST_ENDPOINT } from "./joining-request";
 import { askService, type ReplyReader, type ServiceCaller, ServiceRefusal } from "./service";
 import {
   ADD_LEAVE_ENDPOINT,
@@ -58,8 +57,10 @@ export interface KeyedRequest {
   apiKey: string;
 }
 
-export interface OrganizationListRequest extends KeyedRequest {
-  organizationId: string;
+/** A list of an organisation's staff records; the salary screens ask it with the page's id as given. */
+export interface OrganizationListRequest {
+  apiKey: string | undefined;
+  organizationId: unknown;
 }
 
 // ---- Readers -----------------------------------------------------------------------------------
@@ -287,16 +288,6 @@ export function loadOrganizationRoles(
 ): Promise<RoleEntry[]> {
   return askService(caller, GET_ROLES_ENDPOINT, request, (data) =>
     Array.isArray(data) ? (data.filter(isRecord) as RoleEntry[]) : [],
-  );
-}
-
-/** The child organisations of one organisation (an empty list when it has none). */
-export function loadChildOrganizations(
-  caller: ServiceCaller,
-  request: RosterListRequest,
-): Promise<Record<string, unknown>[]> {
-  return askService(caller, CHILD_ORGANIZATION_LIST_ENDPOINT, request, (data) =>
-    Array.isArray(data) ? data.filter(isRecord) : [],
   );
 }
 

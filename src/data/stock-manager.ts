@@ -2,12 +2,10 @@
 // list, the product editor's checks, and the alerts (low stock, near expiry) worked out at a load.
 import { isRecord } from "../core/helpers";
 import { checkAmount } from "../core/money";
-import type { ServiceCaller } from "./service";
+import { askService, type ServiceCaller } from "./service";
 import { type ImportReport, readImportReport } from "./stock-csv";
 import {
   CANTEEN_STOCK_CATEGORY,
-  type CallResult,
-  callFor,
   MEDICINE_STOCK_CATEGORY,
   readStockProducts,
   type StockProduct,
@@ -347,10 +345,11 @@ export interface CatalogueItem {
 export function loadStock(
   caller: ServiceCaller,
   request: { apiKey: string; organizationId: string; filterBy: StockFilter },
-): Promise<CallResult<StockProduct[] | null>> {
-  return callFor(caller, STOCK_LIST_ENDPOINT, request, (data) =>
-    Array.isArray(data) ? readStockProducts(data) : null,
-  );
+): Promise<StockProduct[] | null> {
+  // Boxed: a reply that is no list leaves the shown list alone, without a message.
+  return askService(caller, STOCK_LIST_ENDPOINT, request, (data) => ({
+    list: Array.isArray(data) ? readStockProducts(data) : null,
+  })).then((answer) => answer.list);
 }
 
 export interface SavedProduct {
@@ -363,8 +362,8 @@ export function saveStockProduct(
   caller: ServiceCaller,
   request: { apiKey: string; product: StockProduct; replacesStock?: boolean },
   loaded: StockProduct | null = null,
-): Promise<CallResult<SavedProduct>> {
-  return callFor(caller, STOCK_SAVE_ENDPOINT, request, (data) => {
+): Promise<SavedProduct> {
+  return askService(caller, STOCK_SAVE_ENDPOINT, request, (data) => {
     const reply = isRecord(data) ? data : {};
     const id = typeof reply._id === "string" ? reply._id : request.product._id;
     // The service's copy shows the stock as it is now; without one, the sent fields over the loaded.
@@ -379,8 +378,8 @@ export function saveStockProduct(
 export function deleteStockProduct(
   caller: ServiceCaller,
   request: { apiKey: string; productId: string; organizationId: string },
-): Promise<CallResult<string>> {
-  return callFor(caller, STOCK_DELETE_ENDPOINT, request, (data) =>
+): Promise<string> {
+  return askService(caller, STOCK_DELETE_ENDPOINT, request, (data) =>
     isRecord(data) && typeof data.status === "string" ? data.status : "",
   );
 }
@@ -388,8 +387,8 @@ export function deleteStockProduct(
 export function searchStockCatalogue(
   caller: ServiceCaller,
   request: { apiKey: string; searchQuery: string; category: string },
-): Promise<CallResult<CatalogueItem[]>> {
-  return callFor(caller, STOCK_CATALOGUE_SEARCH_ENDPOINT, request, (data) =>
+): Promise<CatalogueItem[]> {
+  return askService(caller, STOCK_CATALOGUE_SEARCH_ENDPOINT, request, (data) =>
     Array.isArray(data)
       ? data.filter((item): item is CatalogueItem => isRecord(item) && typeof item.name === "string")
       : [],
@@ -399,8 +398,8 @@ export function searchStockCatalogue(
 export function importStock(
   caller: ServiceCaller,
   request: { apiKey: string; organizationId: string; category: string; data: Record<string, string>[] },
-): Promise<CallResult<ImportReport>> {
-  return callFor(caller, STOCK_BULK_IMPORT_ENDPOINT, request, readImportReport);
+): Promise<ImportReport> {
+  return askService(caller, STOCK_BULK_IMPORT_ENDPOINT, request, readImportReport);
 }
 
 /** What choosing a catalogue item copies into the product being edited. */

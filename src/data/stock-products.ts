@@ -2,7 +2,7 @@
 // (and the stock managers) use, and the stock adjustment a sale sends. The stock itself lives on the
 // server only; the client reads it on every search.
 import { isRecord } from "../core/helpers";
-import { askService, type ServiceCaller, ServiceRefusal, wasShown } from "./service";
+import { anyReply, askService, type ServiceCaller } from "./service";
 
 export const STOCK_SEARCH_ENDPOINT = "/halvo-get-organization-inventory";
 /** Takes `reduceQty` of each product off its stock; a negative quantity gives stock back. */
@@ -48,9 +48,10 @@ export interface StockProduct {
 }
 
 export interface StockSearchRequest {
-  apiKey: string;
+  apiKey: string | null | undefined;
   organizationId: string;
-  filterBy: { category: string; name: string };
+  /** No category searches every one. */
+  filterBy: { category: string | null; name: string };
 }
 
 export interface StockAdjustment {
@@ -99,40 +100,19 @@ export function stockSearchRequest(
   return { apiKey, organizationId, filterBy: { category, name: typed.trim() } };
 }
 
-/** How a server call ended for a screen: a value, a refusal to show, or a failure already shown. */
-export type CallResult<T> = { ok: true; value: T } | { ok: false; message: string | null };
-
 /**
- * One call through `askService`, given as a result for the screens that read one. An error reply
- * gives its message; an offline device or an unreachable server gives null (the client has said why).
+ * The stock the search finds, each its whole record; a reply that is no list finds none. The sale
+ * editors keep the products (`readStockProducts`), the invoice its catalogue items.
  */
-export async function callFor<T>(
-  caller: ServiceCaller,
-  path: string,
-  request: unknown,
-  read: (data: unknown) => T,
-): Promise<CallResult<T>> {
-  try {
-    // Boxed: a reader may give null as a value (a call whose reply carries nothing).
-    const { value } = await askService(caller, path, request, (data) => ({ value: read(data) }));
-    return { ok: true, value };
-  } catch (error) {
-    if (error instanceof ServiceRefusal) return { ok: false, message: error.message };
-    if (wasShown(error)) return { ok: false, message: null };
-    throw error;
-  }
-}
-
 export function searchStockProducts(
   caller: ServiceCaller,
   request: StockSearchRequest,
-): Promise<CallResult<StockProduct[]>> {
-  return callFor(caller, STOCK_SEARCH_ENDPOINT, request, readStockProducts);
+): Promise<Record<string, unknown>[]> {
+  return askService(caller, STOCK_SEARCH_ENDPOINT, request, (data) =>
+    Array.isArray(data) ? data.filter(isRecord) : [],
+  );
 }
 
-export function adjustStock(
-  caller: ServiceCaller,
-  request: StockAdjustmentRequest,
-): Promise<CallResult<null>> {
-  return callFor(caller, STOCK_ADJUSTMENT_ENDPOINT, request, () => null);
+export function adjustStock(caller: ServiceCaller, request: StockAdjustmentRequest): Promise<true> {
+  return askService(caller, STOCK_ADJUSTMENT_ENDPOINT, request, anyReply);
 }

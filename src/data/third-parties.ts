@@ -3,7 +3,7 @@
 // an advance, a payment) and shows the balance the next list read returns; it never computes one.
 import { checkAmount, readAmount } from "../core/money";
 import { type Keyed, readRecords } from "./accounts-api";
-import { type FoundUser, readFoundUsers, USER_SEARCH_FOR_NOTIFICATION_ENDPOINT } from "./messages";
+import { type FoundUser, readFoundUsers } from "./messages";
 import { anyReply, askService, type ServiceCaller } from "./service";
 
 export const SET_THIRD_PARTY_ENDPOINT = "/halvo--organization-set-third-party";
@@ -12,7 +12,6 @@ export const THIRD_PARTY_LOGS_ENDPOINT = "/halvo--get-organization-third-party-l
 export const ADD_COMMISSION_ENDPOINT = "/halvo--organization-third-party-add-commission";
 export const DELETE_THIRD_PARTY_ENDPOINT = "/delete-organization-third-party";
 export const WITHDRAW_ENDPOINT = "/halvo--organization-third-party-withdraw";
-export const USER_SEARCH_ENDPOINT = USER_SEARCH_FOR_NOTIFICATION_ENDPOINT;
 
 /** The log type of an advance given from the third-party screen. */
 export const ADVANCE_LOG_TYPE = "Advance Given";
@@ -179,11 +178,4 @@ export async function withdrawFromThirdParty(
   },
 ): Promise<void> {
   await askService(caller, WITHDRAW_ENDPOINT, request, anyReply);
-}
-
-export function searchUsers(
-  caller: ServiceCaller,
-  request: Keyed & { searchString: string },
-): Promise<FoundUser[]> {
-  return askService(caller, USER_SEARCH_ENDPOINT, request, readUserSearch);
 }

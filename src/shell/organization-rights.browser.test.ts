@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, inject, test, vi } from "vitest";
 import { app } from "../core/app";
 import { getCurrentOrganization, loginDbAction } from "../core/session";
-import { leaveOrganization } from "../data/organization-api";
+import { removeMember } from "../data/organization-api";
 import type { RootElement } from "./root-element";
 import { freshStore, mountRoot, unmountAll } from "./root-test-support";
 
@@ -88,7 +88,7 @@ describe("rights follow the organisation", () => {
     expect(drawerNames()).toContain("patient-manager");
 
     const { member, organizationId } = seeded;
-    await leaveOrganization(root, {
+    await removeMember(root, {
       apiKey: member.apiKey,
       organizationId,
       targetUserId: member.idOnServer,

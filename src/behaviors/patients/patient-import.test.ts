@@ -5,13 +5,12 @@ import {
   PATIENT_LIST_COLLECTION,
   type Patient,
 } from "../../data/patient";
+import { PATIENT_DATA_IMPORT_ENDPOINT, PATIENT_IMPORT_BY_PIN_ENDPOINT } from "../../data/patients-api";
 import { PENDING_IMPORT_LATEST_QUESTION, PENDING_SERVER_UPDATE_FLAG } from "../../data/pending-updates";
 import {
   buildPatientImportRequest,
   IMPORT_LATEST_QUESTION,
   IMPORT_LOADER_TEXT,
-  PATIENT_DATA_IMPORT_ENDPOINT,
-  PATIENT_IMPORT_BY_PIN_ENDPOINT,
   PATIENT_PIN_QUESTION,
   PIN_REQUIRED_MESSAGE,
   storeImportedDocumentsInSlices,

@@ -26,21 +26,21 @@ import {
 import {
   findStoredPin,
   memorizePinForNewPatient,
-  PATIENT_IMPORT_ENDPOINT,
   PATIENT_LIST_COLLECTION,
   type Patient,
-  readImportedPatientList,
   removePatientIfAlreadyExist,
   storeImportedPatient,
 } from "../../data/patient";
+import {
+  fetchPatientDocuments,
+  importPatientByPin,
+  importPatientRecord,
+  type OlderImportRequest,
+} from "../../data/patients-api";
 import { hasPendingServerUpdate, PENDING_IMPORT_LATEST_QUESTION } from "../../data/pending-updates";
+import { showUnlessShown, withLoader } from "../../data/service";
 import type { ShellHost } from "../host";
 
-/** The patient import in the request form of the patient manager (reply `data.patient`). */
-export const PATIENT_IMPORT_BY_PIN_ENDPOINT = "/halvo-patient-import";
-/** The older request form of the dashboard, chamber, sign-up and editor (reply `data`: one patient). */
-export const PATIENT_IMPORT_OLDER_FORM_ENDPOINT = PATIENT_IMPORT_ENDPOINT;
-export const PATIENT_DATA_IMPORT_ENDPOINT = "/halvo--get-patient-data-on-import";
 export const PATIENT_DATA_IMPORT_CLIENT = "clinic";
 /** The member that names an imported document's server collection, as in the delta sync's reply. */
 export const IMPORT_TAG_MEMBER = "collection";
@@ -113,15 +113,6 @@ export function buildPatientImportRequest(
   };
 }
 
-/** The patient record of an import reply's `data`, or null when the reply holds none. */
-export function readImportedPatient(form: PatientImportRequestForm, data: unknown): Patient | null {
-  if (form === "older") return readImportedPatientList(data);
-  const patient = isRecord(data) ? data.patient : undefined;
-  return isRecord(patient) && typeof patient.serial === "string" && patient.serial !== ""
-    ? (patient as Patient)
-    : null;
-}
-
 export interface StoredImportReport {
   /** Documents written, by local collection. */
   stored: Record<string, number>;
@@ -176,18 +167,6 @@ export interface PatientImportHost {
   getCurrentOrganization(): { idOnServer?: unknown } | null;
 }
 
-/** The envelope of a call that got one, after telling the user about an error reply. */
-function repliedData(host: PatientImportHost, outcome: CallApiOutcome): { data: unknown } | null {
-  // Offline, unreachable and expired-key outcomes were shown by the API client already.
-  if (outcome.status !== "replied") return null;
-  const { response } = outcome;
-  if (response.hasError) {
-    host.domHost?.showModalDialog(String(response.error?.message ?? UNKNOWN_IMPORT_ERROR));
-    return null;
-  }
-  return { data: response.data };
-}
-
 export function PatientImporting<TBase extends Constructor<PatientImportHost>>(Base: TBase) {
   class PatientImportingElement extends Base {
     _patientImportSession(): PatientImportSession {
@@ -215,13 +194,15 @@ export function PatientImporting<TBase extends Constructor<PatientImportHost>>(B
       // The replies are stored only into the store and session that asked for them.
       const asked = captureStoreSession(this._sessionDb);
       const request = buildPatientImportRequest(form, this._patientImportSession(), serial, pin);
-      const endpoint =
-        form === "manager" ? PATIENT_IMPORT_BY_PIN_ENDPOINT : PATIENT_IMPORT_OLDER_FORM_ENDPOINT;
-      const reply = repliedData(this, await this.callApi(endpoint, request, () => {}));
-      if (!reply) return null;
-      const received = readImportedPatient(form, reply.data);
-      if (!received) {
-        this.domHost?.showModalDialog(UNKNOWN_IMPORT_ERROR);
+      let received: Patient;
+      try {
+        received =
+          form === "manager"
+            ? await importPatientByPin(this, request, UNKNOWN_IMPORT_ERROR)
+            : await importPatientRecord(this, request as unknown as OlderImportRequest, UNKNOWN_IMPORT_ERROR);
+      } catch (error) {
+        // Offline, unreachable and expired-key outcomes were shown by the API client already.
+        showUnlessShown(this.domHost, error);
         return null;
       }
       // The local copy is replaced only once the server's copy and documents are both in hand, in one write.
@@ -282,22 +263,18 @@ export function PatientImporting<TBase extends Constructor<PatientImportHost>>(B
     /** The patient's documents as the server gives them; null when it gave none (the user was told). */
     async _fetchPatientData(serial: string): Promise<unknown[] | null> {
       const host = this.domHost;
-      host?.toggleModalLoader(IMPORT_LOADER_TEXT);
       const request = {
         apiKey: this._patientImportSession().apiKey,
         client: PATIENT_DATA_IMPORT_CLIENT,
         knownPatientSerialList: [serial],
       };
-      let outcome: CallApiOutcome;
       try {
-        outcome = await this.callApi(PATIENT_DATA_IMPORT_ENDPOINT, request, () => {});
-      } finally {
-        // Also when the API client answered for us (offline, unreachable): the loader must close.
-        host?.toggleModalLoader();
+        // Closed on every outcome (offline, unreachable too) before any message shows.
+        return await withLoader(host, IMPORT_LOADER_TEXT, () => fetchPatientDocuments(this, request));
+      } catch (error) {
+        showUnlessShown(host, error);
+        return null;
       }
-      const reply = repliedData(this, outcome);
-      if (!reply) return null;
-      return Array.isArray(reply.data) ? reply.data : [];
     }
 
     removePatientIfAlreadyExist(serial: string): boolean {

@@ -7,8 +7,7 @@ import {
   PATIENT_LIST_COLLECTION,
   type Patient,
 } from "../../data/patient";
-import { PATIENT_PUBLISH_ENDPOINT } from "../../data/patients-api";
-import { PATIENT_IMPORT_BY_PIN_ENDPOINT } from "./patient-import";
+import { PATIENT_IMPORT_BY_PIN_ENDPOINT, PATIENT_PUBLISH_ENDPOINT } from "../../data/patients-api";
 import {
   PENDING_RESOLVED_TOAST,
   PUBLISH_CONFIRMATION,

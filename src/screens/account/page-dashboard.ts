@@ -13,7 +13,8 @@ import { app } from "../../core/app";
 import type { StoredDocument } from "../../core/db/database-engine";
 import { formatMoney } from "../../core/money";
 import type { SessionUser } from "../../core/session";
-import { accountsStatistics, activeAnnouncements, organizationMembers } from "../../data/account-api";
+import { activeAnnouncements, readMemberEntries } from "../../data/account-api";
+import { fetchAccountsReport } from "../../data/accounts-api";
 import { unsentForReport } from "../../data/accounts-cash";
 import type { UnsentForReport } from "../../data/accounts-position";
 import {
@@ -25,8 +26,9 @@ import {
   groupMembersByRole,
   MEMBER_SEARCH_STRING,
   type OrganizationRole,
+  readAccountsStatistics,
 } from "../../data/dashboard";
-import { lookUpOrganizations, onlyOrganization } from "../../data/organization-api";
+import { findMembers, lookUpOrganizations, onlyOrganization } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import { dashboardStyles } from "./page-dashboard-styles";
 
@@ -103,7 +105,7 @@ export class PageDashboard extends ScreenBase {
     };
     let members: unknown[];
     try {
-      members = await organizationMembers(this, request);
+      members = readMemberEntries(await findMembers(this, request));
     } catch (error) {
       if (entry === this._entry) showUnlessShown(this.domHost, error);
       return;
@@ -125,7 +127,9 @@ export class PageDashboard extends ScreenBase {
       organizationIdList: [organizationId],
       ...(unsent.serials.length > 0 ? { unsentSerialList: unsent.serials } : {}),
     };
-    const stats = await accountsStatistics(this, request).catch(() => null);
+    const stats = await fetchAccountsReport(this, request)
+      .then(readAccountsStatistics)
+      .catch(() => null);
     if (stats && entry === this._entry) {
       this._unsentAccounts = unsent;
       this.accountsStats = stats;

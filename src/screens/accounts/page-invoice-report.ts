@@ -16,12 +16,7 @@ import { keyed } from "lit/directives/keyed.js";
 import { downloadCsv } from "../../core/csv-export";
 import { formatCurrency, getFullName } from "../../core/format";
 import { lib } from "../../core/lib";
-import {
-  fetchChildOrganizations,
-  fetchInvoiceReport,
-  findMembers,
-  type InvoiceReportRequest,
-} from "../../data/accounts-api";
+import { fetchInvoiceReport, type InvoiceReportRequest } from "../../data/accounts-api";
 import type { Member } from "../../data/dashboard";
 import { ORGANIZATION_NOT_LOADED_MESSAGE } from "../../data/due-guarantor-report";
 import {
@@ -41,6 +36,7 @@ import {
   PRINT_PREVIEW_ROUTE,
   REPORT_TOO_LARGE_MESSAGE,
 } from "../../data/invoice-report";
+import { findMembers, listChildOrganizations } from "../../data/organization-api";
 import { ICON_PRINT } from "./accounts-icons";
 import { frameStyles } from "./accounts-screen-frame";
 import {
@@ -148,7 +144,7 @@ export class PageInvoiceReport extends ReportScreen {
   _loadChildOrganizationList(organizationId: string): void {
     void this._counted(async () => {
       const children = await this._orShown(
-        fetchChildOrganizations(this, { apiKey: this.user?.apiKey, organizationId }),
+        listChildOrganizations(this, { apiKey: this.user?.apiKey, organizationId }),
       );
       this.childOrganizationList = childOrganizationOptions(this.organization, children);
       // Alone, the organisation is the one choice, shown and selected in the disabled selector.
@@ -164,14 +160,14 @@ export class PageInvoiceReport extends ReportScreen {
     void this._counted(async () => {
       try {
         const members = await this._orShown(
-          findMembers(this, {
+          findMembers<Member>(this, {
             apiKey: this.user?.apiKey,
             organizationId: this.organization.idOnServer,
             overrideWithIdList: userList.map((entry) => (entry as { id?: unknown })?.id),
           }),
         );
         if (members === undefined) return;
-        this.memberList = members as Member[];
+        this.memberList = members;
         callback();
       } finally {
         this.memberListLoading = false;

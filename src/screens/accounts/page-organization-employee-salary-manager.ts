@@ -4,8 +4,8 @@ import "@awesome.me/webawesome/dist/components/icon/icon.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
-import { fetchDepartments, fetchDesignations, fetchEmployees } from "../../data/accounts-api";
 import type { Department, Designation, EmployeeRecord } from "../../data/staff";
+import { listDepartments, listDesignations, listEmployees } from "../../data/staff-api";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { salaryStyles } from "./salary-styles";
 
@@ -33,13 +33,13 @@ export class PageOrganizationEmployeeSalaryManager extends AccountsScreen {
 
   override _loadScreenData(): void {
     const request = { apiKey: this.user?.apiKey, organizationId: this.organization.idOnServer };
-    void this._loadList(fetchDepartments(this, request), (list) => {
+    void this._loadList(listDepartments(this, request), (list) => {
       this.departmentList = list;
     });
-    void this._loadList(fetchDesignations(this, request), (list) => {
+    void this._loadList(listDesignations(this, request), (list) => {
       this.designationList = list;
     });
-    void this._loadList(fetchEmployees(this, request), (list) => {
+    void this._loadList(listEmployees(this, request), (list) => {
       this.employeeList = list;
     });
   }

@@ -8,10 +8,11 @@ import { html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import { formatMoney } from "../../core/money";
-import { fetchDepartments, fetchEmployees, fetchSalaryReport } from "../../data/accounts-api";
+import { fetchSalaryReport } from "../../data/accounts-api";
 import { PREVIEW_SALARY_REPORT_OBJECT_KEY } from "../../data/handover-keys";
 import { type SalaryRow, totalPaid } from "../../data/salary";
 import type { EmployeeRecord } from "../../data/staff";
+import { listDepartments, listEmployees } from "../../data/staff-api";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { renderSalaryGrid } from "./salary-sheet-grid";
@@ -48,7 +49,7 @@ export class PageOrganizationSalaryReport extends AccountsScreen {
   }): Promise<void> {
     this.departmentsLoading = true;
     try {
-      const list = await this._orShown(fetchDepartments(this, request));
+      const list = await this._orShown(listDepartments(this, request));
       if (list && list.length > 0)
         this.departmentList = list.map((d) => ({ label: d.name, value: String(d._id) }));
     } finally {
@@ -62,7 +63,7 @@ export class PageOrganizationSalaryReport extends AccountsScreen {
   }): Promise<void> {
     this.employeesLoading = true;
     try {
-      const list = await this._orShown(fetchEmployees(this, request));
+      const list = await this._orShown(listEmployees(this, request));
       if (list && list.length > 0) {
         this.employeeList = list;
         this.matchingEmployeeList = list.map(toChoice);

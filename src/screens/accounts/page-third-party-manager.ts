@@ -10,6 +10,7 @@ import { formatDateTime } from "../../core/format";
 import type { FoundUser } from "../../data/messages";
 import { userSuggestionDetail } from "../../data/messages";
 import { PendingMoveKeys } from "../../data/move-keys";
+import { searchUsersForNotification as searchUsers } from "../../data/organization-api";
 import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import {
   ADD_USER_FIRST_MESSAGE,
@@ -27,7 +28,6 @@ import {
   NO_MATCH_MESSAGE,
   NO_THIRD_PARTIES_TEXT,
   saveThirdParty,
-  searchUsers,
   THIRD_PARTY_DELETED_MESSAGE,
   type ThirdParty,
   type ThirdPartyLogEntry,

@@ -8,7 +8,6 @@ import { html, nothing, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import { formatMoney } from "../../core/money";
-import { findMembers } from "../../data/accounts-api";
 import {
   type AccountsVoucher,
   creatorNameFromMembers,
@@ -21,6 +20,7 @@ import {
   type VoucherKindRules,
   type VoucherLine,
 } from "../../data/accounts-vouchers";
+import { findMembers } from "../../data/organization-api";
 import { organizationUserIds } from "../../data/organization-members";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { voucherPrintStyles } from "./voucher-print-body-styles";
@@ -81,7 +81,7 @@ export abstract class VoucherPrintBody extends AccountsScreen {
     this.createdByName = known ?? "";
     if (known !== null) return;
     const members = await this._orShown(
-      findMembers(this, {
+      findMembers<KnownUser>(this, {
         apiKey: this.user?.apiKey,
         organizationId: this.organization.idOnServer,
         overrideWithIdList: organizationUserIds(

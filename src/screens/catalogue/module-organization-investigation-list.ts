@@ -32,7 +32,6 @@ import {
   listInvestigations,
   setInvestigationList,
   transferOldInvestigationPriceList,
-  updateOrganization,
 } from "../../data/catalogue-api";
 import type { CsvRow } from "../../data/catalogue-csv";
 import {
@@ -45,6 +44,7 @@ import {
   transferDecision,
 } from "../../data/catalogue-investigations";
 import { type BulkImportLog, newUnprotectedTest } from "../../data/catalogue-products";
+import { updateOrganization } from "../../data/organization-api";
 import { showUnlessShown, withLoader } from "../../data/service";
 import { unshownMessage } from "../../data/shown-errors";
 import { moneyInput } from "../../widgets/money-input";

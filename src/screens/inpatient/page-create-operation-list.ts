@@ -15,7 +15,7 @@ import type { StoredDocument } from "../../core/db/database-engine";
 import { lib } from "../../core/lib";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import { searchPatients, searchUsers } from "../../data/inpatient-api";
+import { searchUsers } from "../../data/inpatient-api";
 import {
   departmentList,
   type FoundPatient,
@@ -31,12 +31,14 @@ import {
   otMemberFields,
   otStatusList,
   pickerDayToFieldText,
+  readFoundPatients,
   removeLocalRecordOfRow,
   replaceLocalRecordOfRow,
   surgeryPriorityList,
   upsertOtRecord,
   userSuggestionText,
 } from "../../data/operation-list";
+import { searchPatients } from "../../data/patients-api";
 import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import type { OtSearchBox } from "./ot-search-box";
 import { otTableStyles, renderOtTable } from "./ot-table";
@@ -223,7 +225,9 @@ export class PageCreateOperationList extends ScreenBase {
     this._showPatientSuggestions = false;
     this.fetchingPatientSearchResult = true;
     try {
-      const found = await searchPatients(this, { apiKey: this.user?.apiKey ?? "", searchQuery });
+      const found = readFoundPatients(
+        await searchPatients(this, { apiKey: this.user?.apiKey ?? "", searchQuery }),
+      );
       if (found.length === 0) {
         this.domHost?.showWarningToast(NO_PATIENT_MATCH_MESSAGE);
         return;

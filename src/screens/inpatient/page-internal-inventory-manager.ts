@@ -14,7 +14,7 @@ import type { Organization } from "../../core/organization";
 import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
 import type { WardEntry } from "../../core/patient-stay";
 import type { SessionUser } from "../../core/session";
-import { readLayout } from "../../data/inpatient-api";
+import { readLayoutVersion } from "../../data/inpatient-api";
 import { lookUpOrganizations } from "../../data/organization-api";
 import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import {
@@ -165,7 +165,10 @@ export class PageInternalInventoryManager extends ScreenBase implements Inventor
 
   async _loadPatientStayObject(organizationId: string): Promise<void> {
     const request = { apiKey: this.user?.apiKey ?? "", organizationId };
-    const layout = await this._counted(() => readLayout(this, request), UNREADABLE_LAYOUT_MESSAGE);
+    const layout = await this._counted(
+      async () => (await readLayoutVersion(this, request)).layout,
+      UNREADABLE_LAYOUT_MESSAGE,
+    );
     if (!layout) return;
     const wards = this.$getWardListFilterByUserId(layout.departmentList, this.user?.idOnServer ?? "");
     if (wards.length === 0) {

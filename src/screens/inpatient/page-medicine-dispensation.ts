@@ -16,7 +16,7 @@ import type { NameObject } from "../../core/format";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import type { BedLayout, Department, Seat, Unit, Ward } from "../../data/bed-layout";
-import { loadCurrentMedications, readLayout, sendMedicationUpdate } from "../../data/inpatient-api";
+import { loadCurrentMedications, readLayoutVersion, sendMedicationUpdate } from "../../data/inpatient-api";
 import { ServiceRefusal, ServiceUnavailable, showUnlessShown } from "../../data/service";
 import {
   type DoseRequest,
@@ -143,7 +143,10 @@ export class PageMedicineDispensation extends ScreenBase {
 
   async _loadPatientStayObject(organizationId: string): Promise<void> {
     const request = { apiKey: this.user?.apiKey ?? "", organizationId };
-    const layout = await this._counted(() => readLayout(this, request), UNREADABLE_LAYOUT_MESSAGE);
+    const layout = await this._counted(
+      async () => (await readLayoutVersion(this, request)).layout,
+      UNREADABLE_LAYOUT_MESSAGE,
+    );
     if (layout) this.patientStayObject = layout;
   }
 

@@ -16,7 +16,7 @@ import { lib } from "../../core/lib";
 import { sendNotifySingle } from "../../core/notification-protocol";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
-import { listChildOrganizations, loadOtList } from "../../data/inpatient-api";
+import { loadOtList } from "../../data/inpatient-api";
 import { reportDayRange } from "../../data/lab-reports";
 import {
   type DateBound,
@@ -27,11 +27,12 @@ import {
   otNotifications,
   otOrganizationIdList,
   otStatusList,
+  readChildOrganizations,
   removeLocalRecordOfRow,
   replaceLocalRecordOfRow,
   surgeryPriorityList,
 } from "../../data/operation-list";
-import { lookUpOrganizations } from "../../data/organization-api";
+import { listChildOrganizations, lookUpOrganizations } from "../../data/organization-api";
 import { ServiceUnavailable, showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import { otTableStyles, renderOtTable } from "./ot-table";
@@ -165,7 +166,7 @@ export class PageOperationTheaterManagement extends ScreenBase {
     const request = { apiKey: this.user?.apiKey ?? "", organizationId };
     let children: OrganizationOption[];
     try {
-      children = await this._track(() => listChildOrganizations(this, request));
+      children = readChildOrganizations(await this._track(() => listChildOrganizations(this, request)));
     } catch (error) {
       // Offline or unreachable: nothing to choose from, and the shell has said why.
       if (error instanceof ServiceUnavailable) return;

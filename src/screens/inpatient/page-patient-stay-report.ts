@@ -19,7 +19,7 @@ import type { StoredDocument } from "../../core/db/database-engine";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import type { BedLayout, Seat, Unit, Ward } from "../../data/bed-layout";
-import { loadAllStayRecords, readLayout, type StayRecordQuery } from "../../data/inpatient-api";
+import { loadAllStayRecords, readLayoutVersion, type StayRecordQuery } from "../../data/inpatient-api";
 import { reportDayRange } from "../../data/lab-reports";
 import {
   calculateAverageStayDurationAndFormatResult,
@@ -193,7 +193,7 @@ export class PagePatientStayReport extends ScreenBase {
     try {
       let layout: BedLayout;
       try {
-        layout = await readLayout(this, request);
+        layout = (await readLayoutVersion(this, request)).layout;
       } catch (error) {
         // A reply without a layout reads as an empty one.
         if (!(error instanceof SaveRefusal) || error instanceof ServiceRefusal) throw error;

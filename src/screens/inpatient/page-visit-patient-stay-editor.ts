@@ -12,7 +12,7 @@ import { lib } from "../../core/lib";
 import type { Organization } from "../../core/organization";
 import type { SessionUser } from "../../core/session";
 import { REFRESH_PATIENT_STAY_PAGE_KEY } from "../../data/handover-keys";
-import { listMyOrganizations } from "../../data/inpatient-api";
+import { listOrganizationsIBelongTo } from "../../data/organization-api";
 import { PATIENT_LIST_COLLECTION, type Patient } from "../../data/patient";
 import {
   findPatientStays,
@@ -208,7 +208,7 @@ export class PageVisitPatientStayEditor extends StayPlacement(StayDischarge(Stay
   async _loadOrganizationList(opening: number): Promise<void> {
     let list: Organization[];
     try {
-      list = await listMyOrganizations(this, { apiKey: this._apiKey() });
+      list = await listOrganizationsIBelongTo(this, { apiKey: this._apiKey() });
     } catch (error) {
       if (opening === this._opening) showUnlessShown(this.domHost, error);
       return;

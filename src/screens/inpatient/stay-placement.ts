@@ -22,7 +22,7 @@ import {
   type Unit,
   type Ward,
 } from "../../data/bed-layout";
-import { readLayout } from "../../data/inpatient-api";
+import { readLayoutVersion } from "../../data/inpatient-api";
 import { INVOICE_COLLECTION, type Invoice } from "../../data/invoice";
 import type { Patient } from "../../data/patient";
 import { ServiceRefusal, showUnlessShown } from "../../data/service";
@@ -119,7 +119,7 @@ export function StayPlacement<TBase extends Constructor<PlacementBase>>(Base: TB
       const organization = this.organization;
       let layout: BedLayout;
       try {
-        layout = await readLayout(this, { apiKey: this._apiKey(), organizationId });
+        layout = (await readLayoutVersion(this, { apiKey: this._apiKey(), organizationId })).layout;
       } catch (error) {
         // A reply without a layout gives an empty one to build on.
         if (!(error instanceof SaveRefusal) || error instanceof ServiceRefusal) {

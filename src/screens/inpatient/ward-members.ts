@@ -14,7 +14,7 @@ import { confirmWith } from "../../behaviors/host";
 import type { Constructor } from "../../core/mixin";
 import type { AssignedUser, OrganizationMember } from "../../data/bed-layout";
 import { assignMember, type LocationEntry, unassignMember } from "../../data/bed-layout";
-import { searchMembers } from "../../data/inpatient-api";
+import { findMembers } from "../../data/organization-api";
 import { ServiceRefusal } from "../../data/service";
 import type { BedLayoutScreenBase } from "./bed-layout-screen-base";
 
@@ -52,7 +52,7 @@ export function WardMembers<TBase extends Constructor<BedLayoutScreenBase>>(Base
       };
       // A list that cannot be read leaves the members shown before.
       const list = await this._counted(
-        () => searchMembers(this, request),
+        () => findMembers<OrganizationMember>(this, request),
         (error) => error instanceof SaveRefusal && !(error instanceof ServiceRefusal),
       );
       if (list) this.memberList = list;

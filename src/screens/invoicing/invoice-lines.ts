@@ -28,9 +28,9 @@ import {
   withModification,
 } from "../../data/invoice";
 import { applyQuantity, applyUnitPrice, lineAmount } from "../../data/invoice-totals";
-import { searchInventoryItems } from "../../data/invoicing-api";
 import type { PriceList } from "../../data/price-list";
 import { showUnlessShown } from "../../data/service";
+import { searchStockProducts } from "../../data/stock-products";
 import { moneyInput, moneyInputMark } from "../../widgets/money-input";
 import type { ComboOption } from "./invoice-combo-box";
 import type { InvoiceEditorConstructor } from "./invoice-editor-base";
@@ -131,11 +131,11 @@ export function InvoiceLines<TBase extends InvoiceEditorConstructor>(Base: TBase
           : null;
       this.itemSearchBusy = true;
       try {
-        const products = await searchInventoryItems(this, {
+        const products = (await searchStockProducts(this, {
           apiKey: this.user?.apiKey,
           organizationId: this._organizationId,
           filterBy: { category, name: text.trim() },
-        });
+        })) as InvoiceCatalogueProduct[];
         this.invoiceSourceDataList = products.map((product) => ({ label: product.name, value: product }));
       } catch (error) {
         showUnlessShown(this.domHost, error);

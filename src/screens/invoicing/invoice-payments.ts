@@ -10,6 +10,7 @@ import "@awesome.me/webawesome/dist/components/select/select.js";
 import { html, nothing } from "lit";
 import { state } from "lit/decorators.js";
 import { compareMoney, formatMoney, readAmount } from "../../core/money";
+import { getFundList } from "../../data/discount-funds";
 import { DISCOUNT_BY_CHOICES, type Invoice, nextPaymentDateFromInput } from "../../data/invoice";
 import {
   applyDiscountInput,
@@ -33,7 +34,6 @@ import {
   rederiveVat,
   vatFromPercentage,
 } from "../../data/invoice-totals";
-import { getDiscountFunds } from "../../data/invoicing-api";
 import { showUnlessShown, withLoader } from "../../data/service";
 import { moneyInput, moneyInputMark } from "../../widgets/money-input";
 import type { DiscountFund, InvoiceEditorConstructor } from "./invoice-editor-base";
@@ -288,7 +288,8 @@ export function InvoicePayments<TBase extends InvoiceEditorConstructor>(Base: TB
     /** The organisation's discount funds; a failure is shown and leaves the list as it was. */
     async _loadFunds(organizationId: string, showLoader = true): Promise<void> {
       const host = this.domHost;
-      const load = () => getDiscountFunds<DiscountFund>(this, { apiKey: this.user?.apiKey, organizationId });
+      const load = async () =>
+        (await getFundList(this, { apiKey: this.user?.apiKey, organizationId })) as DiscountFund[];
       try {
         this.fundList = showLoader ? await withLoader(host, LOADING_FUNDS_MESSAGE, load) : await load();
       } catch (error) {

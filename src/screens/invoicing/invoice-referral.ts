@@ -13,6 +13,7 @@ import { textOf } from "../../core/helpers";
 import { heldAmount, readAmount } from "../../core/money";
 import {
   assignIfMemberHaveRole,
+  COMMISSION_LOG_TYPE,
   commissionForThirdParty,
   type DueGuarantor,
   doctorAsReferral,
@@ -29,13 +30,10 @@ import {
   hasLineCommissions,
   readLineCommission,
 } from "../../data/invoice-totals";
-import {
-  addThirdPartyCommission,
-  getThirdParties,
-  searchDoctors,
-  searchMembers,
-} from "../../data/invoicing-api";
+import { getThirdParties, searchDoctors } from "../../data/invoicing-api";
+import { findMembers } from "../../data/organization-api";
 import { showUnlessShown, withLoader } from "../../data/service";
+import { addCommission } from "../../data/third-parties";
 import { moneyInput } from "../../widgets/money-input";
 import type { ComboOption } from "./invoice-combo-box";
 import type { InvoiceEditorConstructor } from "./invoice-editor-base";
@@ -234,11 +232,12 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
       idempotencyKey: string,
     ): Promise<boolean> {
       try {
-        await addThirdPartyCommission(this, {
+        await addCommission(this, {
           apiKey: this.user?.apiKey,
           thirdPartyId,
           commissionAmount: amount,
           organizationId: this._organizationId,
+          logType: COMMISSION_LOG_TYPE,
           idempotencyKey,
         });
         return true;
@@ -256,7 +255,7 @@ export function InvoiceReferral<TBase extends InvoiceEditorConstructor>(Base: TB
         : [];
       try {
         const found = await withLoader(host, LOADING_MEMBERS_MESSAGE, () =>
-          searchMembers(this, {
+          findMembers(this, {
             apiKey: this.user?.apiKey,
             organizationId: this._organizationId,
             overrideWithIdList: userList.map((entry) => entry.id),

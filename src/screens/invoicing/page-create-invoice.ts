@@ -15,6 +15,7 @@ import { type CSSResultGroup, html, nothing } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { lib } from "../../core/lib";
 import { isServiceUnreachable, onServiceReachability } from "../../core/service-reachability";
+import { listInvestigations } from "../../data/catalogue-api";
 import {
   deliveryInputsFromDateTime,
   INVOICE_COLLECTION,
@@ -29,7 +30,6 @@ import {
 } from "../../data/invoice";
 import { carryLastPayment } from "../../data/invoice-payments";
 import { hasLineCommissions, vatPercentageOf } from "../../data/invoice-totals";
-import { getInvestigationList } from "../../data/invoicing-api";
 import { lookUpOrganizations } from "../../data/organization-api";
 import type { Patient } from "../../data/patient";
 import { ServiceUnavailable, showUnlessShown, withLoader } from "../../data/service";
@@ -355,7 +355,7 @@ export class PageCreateInvoice extends InvoiceEditorParts {
     const host = this.domHost;
     try {
       this.investigations = await withLoader(host, LOADING_INVESTIGATIONS_MESSAGE, () =>
-        getInvestigationList(this, { apiKey: this.user?.apiKey, organizationId }),
+        listInvestigations(this, { apiKey: this.user?.apiKey, organizationId }),
       );
     } catch (error) {
       showUnlessShown(host, error);

@@ -11,6 +11,7 @@ import { customElement, state } from "lit/decorators.js";
 import { textOf } from "../../core/helpers";
 import { formatMoney } from "../../core/money";
 import type { Organization } from "../../core/organization";
+import { listInvestigations } from "../../data/catalogue-api";
 import {
   findInvoiceCategoryList,
   INVOICE_CATEGORY_LIST_COLLECTION,
@@ -21,7 +22,6 @@ import {
   makeNewInvoiceCategoryList,
   medicineNameEntries,
 } from "../../data/invoice";
-import { getInvestigationList } from "../../data/invoicing-api";
 import { lookUpOrganizations } from "../../data/organization-api";
 import type { PriceListItem } from "../../data/price-list";
 import { showUnlessShown } from "../../data/service";
@@ -150,7 +150,7 @@ export class PageSampleInvoice extends InvoiceReferral(InvoicePayments(InvoiceLi
 
   async _getInvestigationList(organizationId: string): Promise<void> {
     try {
-      this.investigations = await getInvestigationList(this, { apiKey: this.user?.apiKey, organizationId });
+      this.investigations = await listInvestigations(this, { apiKey: this.user?.apiKey, organizationId });
     } catch (error) {
       showUnlessShown(this.domHost, error);
     }

@@ -15,7 +15,6 @@ import { debounce } from "../../core/async/quillmarsh-stdlib";
 import { getFullName, getTodayDate, type NameObject } from "../../core/format";
 import type { Constructor } from "../../core/mixin";
 import { outageNoticesTold } from "../../core/service-reachability";
-import { importPatient, searchPatientsByPhone, signupPatientPartially } from "../../data/invoicing-api";
 import {
   type AddressItem,
   loadPatientLocallyBySerial,
@@ -28,6 +27,7 @@ import {
 } from "../../data/patient";
 import { ALL_DISTRICTS, DIVISION_NAMES } from "../../data/patient-lists";
 import { signupCredentials, signupRequestOf } from "../../data/patient-signup";
+import { importPatientRecord, searchPatients, signUpPatient } from "../../data/patients-api";
 import { showUnlessShown, wasShown, withLoader } from "../../data/service";
 import {
   hasRequiredPatientDetails,
@@ -156,7 +156,7 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
     async _searchPatientByPhone(phone: string): Promise<void> {
       let found: Patient[];
       try {
-        found = await searchPatientsByPhone(this, { apiKey: this._apiKey, searchQuery: phone });
+        found = (await searchPatients(this, { apiKey: this._apiKey, searchQuery: phone })) as Patient[];
       } catch (error) {
         // A refused lookup only means nobody is known by this phone; offline was already shown.
         if (!wasShown(error)) this.patientExists = false;
@@ -272,7 +272,7 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
       try {
         // Closed however the request ended (offline, no answer): the loader never stays open.
         registered = await withLoader(host, REGISTERING_PATIENT_MESSAGE, () =>
-          signupPatientPartially(this, { ...form, apiKey: this._apiKey }),
+          signUpPatient(this, { ...form, apiKey: this._apiKey }, IMPORT_FAILED_MESSAGE),
         );
       } catch (error) {
         showUnlessShown(host, error);
@@ -294,14 +294,18 @@ export function QuickPatientRegistration<TBase extends RegistrationBase>(Base: T
     ): Promise<void> {
       let patient: Patient | null;
       try {
-        patient = await importPatient(this, {
-          // The key lets the server check who imports; a serial and PIN alone would open any patient.
-          apiKey: this._apiKey,
-          serial,
-          pin,
-          doctorName: nameText(this.user?.name),
-          organizationId: this._organizationId,
-        });
+        patient = await importPatientRecord(
+          this,
+          {
+            // The key lets the server check who imports; a serial and PIN alone would open any patient.
+            apiKey: this._apiKey,
+            serial,
+            pin,
+            doctorName: nameText(this.user?.name),
+            organizationId: this._organizationId,
+          },
+          IMPORT_FAILED_MESSAGE,
+        );
       } catch (error) {
         showUnlessShown(this.domHost, error);
         return;

@@ -6,7 +6,7 @@ import type { DbUsingMixin } from "../../behaviors/db-using";
 import { confirmWith, type ShellHost } from "../../behaviors/host";
 import type { Constructor } from "../../core/mixin";
 import { forgetCurrentOrganization } from "../../core/session";
-import { leaveOrganization, removeOrganization } from "../../data/organization-api";
+import { removeMember, removeOrganization } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 
 export const LEAVE_CONFIRMATION_TEXT = "Do you really want to leave this organization?";
@@ -46,7 +46,7 @@ export function OrganizationMembershipActions<TBase extends Base>(Base: TBase) {
         targetUserId: user.idOnServer ?? "",
       };
       try {
-        await leaveOrganization(this, request);
+        await removeMember(this, request);
       } catch (error) {
         showUnlessShown(host, error);
         return;

@@ -12,7 +12,7 @@ import { customElement, state } from "lit/decorators.js";
 import { parsePageParams } from "../../behaviors/navigation";
 import {
   listAuthorizedRecords,
-  listDashboardChildOrganizations,
+  listChildOrganizations,
   listMembers,
   loadDashboardStatistics,
 } from "../../data/organization-api";
@@ -26,6 +26,7 @@ import {
   NO_CHILD_ORGANIZATION_TEXT,
   NO_DATA_TEXT,
   type RoleWithMembers,
+  readChildOrganizations,
   statisticsOrganizationIds,
 } from "../../data/organization-dashboard";
 import {
@@ -207,7 +208,8 @@ export class PageOrganizationDashboard extends OrganizationMembershipActions(Org
   /** An error reply has shown its message; the sequence goes on as for no children. */
   _loadChildOrganizationList(organizationId: string): Promise<boolean> {
     return this._request(
-      (apiKey) => listDashboardChildOrganizations(this, { apiKey, organizationId }),
+      async (apiKey) =>
+        readChildOrganizations(await listChildOrganizations(this, { apiKey, organizationId })),
       (children) => {
         if (children.length > 0) this.childOrganizationList = children;
         else this.domHost?.showToast(NO_CHILD_ORGANIZATION_TEXT);

@@ -10,13 +10,9 @@ import { customElement, state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
 import { formatMoney } from "../../core/money";
 import { PendingMoveKeys } from "../../data/move-keys";
-import {
-  addPatientFund,
-  listFundedPatients,
-  removePatientFund,
-  searchFundablePatients,
-} from "../../data/organization-api";
+import { addPatientFund, listFundedPatients, removePatientFund } from "../../data/organization-api";
 import { memberName } from "../../data/organization-members";
+import { searchPatients } from "../../data/patients-api";
 import {
   amountAsEntered,
   expenseLines,
@@ -26,6 +22,7 @@ import {
   type PatientFund,
   patientFundRefusal,
   patientSuggestionText,
+  readFoundPatients,
 } from "../../data/wallets";
 import { moneyInput } from "../../widgets/money-input";
 import { suggestionStyles } from "../styles/suggestion-styles";
@@ -126,7 +123,7 @@ export class PageOrganizationManagePatient extends OrganizationAdminScreen {
       return Promise.resolve(false);
     }
     return this._request(
-      (apiKey) => searchFundablePatients(this, { apiKey, searchQuery }),
+      async (apiKey) => readFoundPatients(await searchPatients(this, { apiKey, searchQuery })),
       (found) => {
         this.patientSuggestions = found;
         if (found.length === 0) {

@@ -11,7 +11,7 @@ import {
   loadOrganizationWallet,
   lookUpOrganizations,
   onlyOrganization,
-  searchWalletOrganizations,
+  searchOrganizations,
   sendOrganizationMoney,
 } from "../../data/organization-api";
 import { type AdminOrganization, addressText } from "../../data/organization-members";
@@ -21,6 +21,7 @@ import {
   makeOrganizationSendMoney,
   ORGANIZATION_SMS_ACCOUNT_MISSING_ERROR,
   type OrganizationSendMoneyForm,
+  readFoundOrganizations,
   transactionTime,
   USAGE_TYPE_ORGANIZATION,
   type VerificationForm,
@@ -175,7 +176,8 @@ export class PageOrganizationWallet extends WalletScreen<OrganizationSendMoneyFo
     return this._searchFor(
       box,
       searchString,
-      (apiKey, searched) => searchWalletOrganizations(this, { apiKey, searchString: searched }),
+      async (apiKey, searched) =>
+        readFoundOrganizations(await searchOrganizations(this, { apiKey, searchString: searched })),
       found,
       NO_ORGANIZATION_MATCH_MESSAGE,
     );

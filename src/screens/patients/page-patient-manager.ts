@@ -25,6 +25,7 @@ import { pendingServerPatient } from "../../behaviors/patients/publish";
 import { getTodayDate, type NameObject } from "../../core/format";
 import { lib } from "../../core/lib";
 import { onceConnected } from "../../core/service-reachability";
+import { organizationsOfUser } from "../../data/account-api";
 import { WAITLIST_PATIENT_KEY } from "../../data/handover-keys";
 import { removeLocalPatientCopy, removeOrganizationOnlyPatients } from "../../data/patient";
 import {
@@ -34,17 +35,14 @@ import {
   type DateCondition,
   flagLabel,
   type ManagerTab,
+  organizationsToOffer,
   privateNoteText,
   type ResultRow,
   type RowMenuItem,
   rowMenuItems,
   STATIC_QR_CODE_LENGTH,
 } from "../../data/patient-manager";
-import {
-  checkOrganizationSpecificPatientId,
-  checkPatientCode,
-  listOrganizationsOfUser,
-} from "../../data/patients-api";
+import { checkOrganizationSpecificPatientId, checkPatientCode } from "../../data/patients-api";
 import { ServiceUnavailable, showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
 import type { QrcodeChangeDetail } from "../../widgets/halvo-qrcode-reader";
@@ -198,7 +196,7 @@ export class PagePatientManager extends VisitedPatientLog(PatientManagerStatisti
     this._stopWaitingForOrganizations?.();
     this._stopWaitingForOrganizations = null;
     try {
-      this.organizationsIBelongToList = await listOrganizationsOfUser(this, this._apiKey);
+      this.organizationsIBelongToList = organizationsToOffer(await organizationsOfUser(this, this._apiKey));
     } catch (error) {
       showUnlessShown(this.domHost, error);
       // The list loads by itself once the connection is back.

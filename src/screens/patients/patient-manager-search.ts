@@ -20,6 +20,7 @@ import {
   makeAdvancedSearchParameters,
   type OrganizationOfUser,
   type ResultRow,
+  readPatientList,
   searchStoredPatients,
   VISITED_PATIENT_LOG_COLLECTION,
 } from "../../data/patient-manager";
@@ -122,7 +123,9 @@ export class PatientManagerSearch extends ScreenBase {
     this._showResults([]);
     this.arbitaryCounter += 1;
     try {
-      const found = await searchPatients(this, this._apiKey, this.searchFieldMainInput);
+      const found = readPatientList(
+        await searchPatients(this, { apiKey: this._apiKey, searchQuery: this.searchFieldMainInput }),
+      );
       this._showResults(flagOnlineResults(found, localPatientIdOf(this._sessionDb)));
     } catch (error) {
       showUnlessShown(this.domHost, error);

@@ -39,10 +39,10 @@ import {
   rosterSaveRefusalMessage,
   slotEntriesToCopy,
 } from "../../data/duty-roster-manager";
+import { listChildOrganizations } from "../../data/organization-api";
 import { ServiceRefusal, showUnlessShown } from "../../data/service";
 import {
   deleteRoster,
-  loadChildOrganizations,
   loadMembersByRole,
   loadMembersOnHoliday,
   loadRosterLocations,
@@ -125,7 +125,7 @@ export class DutyRosterManagerScreen extends DutyRosterReportsScreen {
     this.organizationLoading = true;
     let children: Record<string, unknown>[] = [];
     try {
-      children = await loadChildOrganizations(this, { apiKey: this._apiKey, organizationId });
+      children = await listChildOrganizations(this, { apiKey: this._apiKey, organizationId });
     } catch (error) {
       // Unreachable (already shown): nothing more to ask now. A refusal leaves the own organisation.
       if (!(error instanceof ServiceRefusal)) {

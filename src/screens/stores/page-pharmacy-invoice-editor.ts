@@ -48,8 +48,10 @@ import {
   withSaleModification,
   withUnitPrice,
 } from "../../data/pharmacy-sale";
+import { showUnlessShown } from "../../data/service";
 import {
   isInStock,
+  readStockProducts,
   type StockProduct,
   searchStockProducts,
   stockSearchRequest,
@@ -202,19 +204,19 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
   async _searchInventoryItem(text: string): Promise<void> {
     this.fetchingMedicineItemSearchResult = true;
     try {
-      const result = await searchStockProducts(
-        this,
-        stockSearchRequest(this._apiKey, this._organizationId, this.config.stockCategory, text),
+      const found = readStockProducts(
+        await searchStockProducts(
+          this,
+          stockSearchRequest(this._apiKey, this._organizationId, this.config.stockCategory, text),
+        ),
       );
-      if (!result.ok) {
-        if (result.message) this.domHost?.showModalDialog(result.message);
-        return;
-      }
-      this.inventoryItemList = result.value.filter(isInStock).map((product) => ({
+      this.inventoryItemList = found.filter(isInStock).map((product) => ({
         label: product.name,
         details: this.config.optionShowsBatch && product.batch ? [product.batch] : [],
         value: product,
       }));
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
     } finally {
       this.fetchingMedicineItemSearchResult = false;
     }

@@ -17,8 +17,10 @@ import {
   medicationDayCount,
   NO_PATIENT_FOUND_MESSAGE,
   type PatientHit,
+  type SalePatient,
   searchSalePatients,
 } from "../../data/pharmacy-sale";
+import { showUnlessShown } from "../../data/service";
 import type { ComboOption } from "../invoicing/invoice-combo-box";
 import type { SaleEditorBase } from "./sale-editor-base";
 
@@ -79,17 +81,15 @@ export function SaleBuyer<TBase extends Constructor<SaleEditorBase>>(Base: TBase
       this.patientSearchInvalid = false;
       this.fetchingPatientSearchResult = true;
       try {
-        const result = await searchSalePatients(this, {
+        const hits = await searchSalePatients(this, {
           apiKey: this._apiKey,
           organizationId: this._organizationId,
           searchQuery,
         });
-        if (!result.ok) {
-          if (result.message) this.domHost?.showModalDialog(result.message);
-          return;
-        }
-        this.patientHits = result.value;
-        this.patientSearchInvalid = result.value.length === 0;
+        this.patientHits = hits;
+        this.patientSearchInvalid = hits.length === 0;
+      } catch (error) {
+        showUnlessShown(this.domHost, error);
       } finally {
         this.fetchingPatientSearchResult = false;
       }
@@ -108,20 +108,26 @@ export function SaleBuyer<TBase extends Constructor<SaleEditorBase>>(Base: TBase
       const entry = this._entry;
       this.importingPatientData = true;
       try {
-        const result = await fetchSalePatient(this, {
-          apiKey: this._apiKey,
-          organizationId: this._organizationId,
-          userId,
-        });
-        if (entry !== this._entry) return;
-        if (!result.ok || !result.value) {
-          if (!result.ok && result.message) this.domHost?.showModalDialog(result.message);
-          else if (result.ok) this.domHost?.showModalDialog(this.config.nobodyFoundMessage);
+        let found: SalePatient | null;
+        try {
+          found = await fetchSalePatient(this, {
+            apiKey: this._apiKey,
+            organizationId: this._organizationId,
+            userId,
+          });
+          if (entry !== this._entry) return;
+          if (!found) this.domHost?.showModalDialog(this.config.nobodyFoundMessage);
+        } catch (error) {
+          if (entry !== this._entry) return;
+          showUnlessShown(this.domHost, error);
+          found = null;
+        }
+        if (!found) {
           // Without a patient to show, the button offers to add one again.
           if (!this.patient) this.showPatientSearchBox = true;
           return;
         }
-        this.patient = result.value;
+        this.patient = found;
         this.patientChosen = true;
       } finally {
         if (entry === this._entry) this.importingPatientData = false;
@@ -134,13 +140,17 @@ export function SaleBuyer<TBase extends Constructor<SaleEditorBase>>(Base: TBase
 
     /** An error reply shows nothing and the dialog stays closed. */
     async getPatientCurrentMedicationList(patientSerial: string): Promise<void> {
-      const result = await fetchCurrentMedications(this, {
-        apiKey: this._apiKey,
-        organizationId: this._organizationId,
-        patientSerial,
-      });
-      if (!result.ok) return;
-      this.selectedPatientMedicationList = result.value;
+      let medications: CurrentMedication[];
+      try {
+        medications = await fetchCurrentMedications(this, {
+          apiKey: this._apiKey,
+          organizationId: this._organizationId,
+          patientSerial,
+        });
+      } catch {
+        return;
+      }
+      this.selectedPatientMedicationList = medications;
       this.medicationDialogOpen = true;
     }
 

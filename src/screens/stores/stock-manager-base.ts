@@ -17,9 +17,10 @@ import { BusySaveController } from "../../behaviors/busy-save";
 import { confirmWith } from "../../behaviors/host";
 import { ScreenBase } from "../../behaviors/screen-base";
 import { FILE_TOO_LARGE_MESSAGE, MAXIMUM_IMPORT_FILE_BYTES } from "../../core/csv-import";
+import { messageOf } from "../../core/helpers";
 import { formatMoney } from "../../core/money";
 import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
-import { withLoader } from "../../data/service";
+import { showUnlessShown, wasShown, withLoader } from "../../data/service";
 import {
   type CsvRow,
   checkCsvFile,
@@ -63,6 +64,7 @@ import {
   productForSave,
   ROUTE_LIST,
   SAVING_MESSAGE,
+  type SavedProduct,
   type StockFilter,
   type StockManagerConfig,
   saveStockProduct,
@@ -157,19 +159,21 @@ export class StockManagerBase extends ScreenBase {
       return;
     }
     await withLoader(this.domHost, LOADING_MESSAGE, async () => {
-      const result = await loadStock(this, { apiKey: this._apiKey, organizationId, filterBy });
-      if (!result.ok) {
-        if (result.message) this.domHost?.showModalDialog(result.message);
+      let list: StockProduct[] | null;
+      try {
+        list = await loadStock(this, { apiKey: this._apiKey, organizationId, filterBy });
+      } catch (error) {
+        showUnlessShown(this.domHost, error);
         return;
       }
-      if (result.value === null) return;
+      if (list === null) return;
       this.pinnedId = null;
       if (this.config.medicine) {
-        const { inventory, alerts } = calculateAlerts(result.value, new Date());
+        const { inventory, alerts } = calculateAlerts(list, new Date());
         this.inventory = inventory;
         this.productReStockAlertArr = alerts;
       } else {
-        this.inventory = result.value;
+        this.inventory = list;
       }
     });
   }
@@ -274,12 +278,14 @@ export class StockManagerBase extends ScreenBase {
     this.suggestions = [];
     this.fetchingInventorySearchResult = true;
     try {
-      const result = await searchStockCatalogue(this, {
+      const found = await searchStockCatalogue(this, {
         apiKey: this._apiKey,
         searchQuery: text,
         category: this.config.category,
       });
-      if (result.ok && result.value.length > 0) this.suggestions = result.value;
+      if (found.length > 0) this.suggestions = found;
+    } catch {
+      // Suggestions only: a failed search offers none.
     } finally {
       this.fetchingInventorySearchResult = false;
     }
@@ -306,20 +312,18 @@ export class StockManagerBase extends ScreenBase {
     const request = loaded
       ? { apiKey: this._apiKey, ...productChanges(loaded, sent) }
       : { apiKey: this._apiKey, product: sent };
-    const result = await withLoader(this.domHost, SAVING_MESSAGE, () =>
-      saveStockProduct(this, request, loaded),
-    );
-    if (!result.ok) {
+    let saved: SavedProduct;
+    try {
+      saved = await withLoader(this.domHost, SAVING_MESSAGE, () => saveStockProduct(this, request, loaded));
+    } catch (error) {
       // The editor stays open with the product as typed.
-      if (result.message) this.domHost?.showModalDialog(result.message);
+      showUnlessShown(this.domHost, error);
       return;
     }
-    this.domHost?.showSuccessToast(
-      result.value.message === PRODUCT_UPDATED ? UPDATED_MESSAGE : ADDED_MESSAGE,
-    );
+    this.domHost?.showSuccessToast(saved.message === PRODUCT_UPDATED ? UPDATED_MESSAGE : ADDED_MESSAGE);
     this.customExpiryDate = "";
-    this.inventory = listAfterSave(this.inventory, result.value.product, update);
-    if (!update) this.pinnedId = result.value.product._id;
+    this.inventory = listAfterSave(this.inventory, saved.product, update);
+    if (!update) this.pinnedId = saved.product._id;
     this.closeEditor();
   }
 
@@ -330,18 +334,20 @@ export class StockManagerBase extends ScreenBase {
   }
 
   async _callDeleteInventoryItemApi(product: StockProduct): Promise<void> {
-    const result = await withLoader(this.domHost, DELETING_MESSAGE, () =>
-      deleteStockProduct(this, {
-        apiKey: this._apiKey,
-        productId: product._id,
-        organizationId: this._organizationId,
-      }),
-    );
-    if (!result.ok) {
-      if (result.message) this.domHost?.showModalDialog(result.message);
+    let status: string;
+    try {
+      status = await withLoader(this.domHost, DELETING_MESSAGE, () =>
+        deleteStockProduct(this, {
+          apiKey: this._apiKey,
+          productId: product._id,
+          organizationId: this._organizationId,
+        }),
+      );
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
       return;
     }
-    if (result.value === PRODUCT_DELETED) this.domHost?.showToast(DELETED_MESSAGE);
+    if (status === PRODUCT_DELETED) this.domHost?.showToast(DELETED_MESSAGE);
     this._resetProductObject();
     await this._callGetInventory(this.filterBy);
   }
@@ -402,18 +408,20 @@ export class StockManagerBase extends ScreenBase {
       this.domHost?.showToast(NO_DATA_MESSAGE);
       return;
     }
-    const result = await importStock(this, {
-      apiKey: this._apiKey,
-      organizationId: this.bulkImport.organizationId || this._organizationId,
-      category: this.config.category,
-      data: this.bulkImport.data,
-    });
-    if (!result.ok) {
-      if (result.message) this.domHost?.showWarningToast(result.message);
+    let report: ImportReport;
+    try {
+      report = await importStock(this, {
+        apiKey: this._apiKey,
+        organizationId: this.bulkImport.organizationId || this._organizationId,
+        category: this.config.category,
+        data: this.bulkImport.data,
+      });
+    } catch (error) {
+      if (!wasShown(error)) this.domHost?.showWarningToast(messageOf(error));
       return;
     }
     this.IMPORT_DONE = true;
-    this.bulkImportLog = result.value;
+    this.bulkImportLog = report;
     await this._callGetInventory(this.filterBy);
   }
 
