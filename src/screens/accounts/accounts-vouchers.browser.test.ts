@@ -582,6 +582,14 @@ describe("the voucher editor as a user meets it", () => {
         narrow: [],
         tooWide: false,
       });
+      // Every line's delete button is in view, not behind the lines table's sideways scroll.
+      const box = part(editor, ".table-box").getBoundingClientRect();
+      const deletes = [...(editor.shadowRoot?.querySelectorAll("#lines .delete") ?? [])];
+      expect(deletes.length).toBeGreaterThan(0);
+      for (const button of deletes) {
+        const rect = button.getBoundingClientRect();
+        expect(rect.right, `delete at ${width} px`).toBeLessThanOrEqual(box.right + 0.5);
+      }
     }
     await page.viewport(1280, 900);
   });

@@ -113,5 +113,17 @@ export const voucherEditorStyles = css`
     td {
       padding: var(--wa-space-3xs);
     }
+    /* On a phone a line's delete button stays in view rather than behind a sideways scroll: an
+       amount may go under its currency word (the amount itself never breaks) and a long name wraps. */
+    table {
+      font-size: var(--wa-font-size-s);
+    }
+    td {
+      overflow-wrap: anywhere;
+    }
+    .number {
+      white-space: normal;
+      overflow-wrap: normal;
+    }
   }
 `;

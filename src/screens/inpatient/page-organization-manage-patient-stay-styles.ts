@@ -135,6 +135,10 @@ export const manageStayStyles = css`
   th wa-input {
     min-width: 9rem;
   }
+  /* A seat's name ("Seat-1") is read as one word; it is not split at its hyphen. */
+  td.seat {
+    white-space: nowrap;
+  }
   .empty {
     color: var(--wa-color-text-quiet);
   }

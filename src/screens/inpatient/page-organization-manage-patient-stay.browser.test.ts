@@ -522,6 +522,13 @@ test("screenshots at phone and desktop width", async () => {
     await page.viewport(width, 900);
     await screen.updateComplete;
     await page.screenshot({ path: `../../../test-results/inpatient/manage-patient-stay-seats-${width}.png` });
+    // Each seat's name stays on one line.
+    for (const cell of all(screen, "#seatGrid tbody tr td:first-child")) {
+      const lines = document.createRange();
+      lines.selectNodeContents(cell);
+      const tops = new Set([...lines.getClientRects()].map((rect) => Math.round(rect.top)));
+      expect(tops.size, `${cell.textContent?.trim()} at ${width} px`).toBe(1);
+    }
     await click("#addSeatsPage");
     await rowButton("Medicine", "open");
     await rowButton("Unit 1", "open");

@@ -313,7 +313,7 @@ export class PageOrganizationManagePatientStay extends WardMembers(BedLayoutEdit
   _renderSeatRow(seat: Seat): TemplateResult {
     const occupied = !isSeatVacant(seat);
     return html`<tr data-uid=${String(seat.uid)}>
-      <td>${seat.name}</td>
+      <td class="seat">${seat.name}</td>
       <td>${[seat.department, seat.unit, seat.ward].join(">")}</td>
       <td>
         ${seat.patientSerial ? html`<wa-badge variant="neutral">${seat.patientSerial}</wa-badge>` : nothing}

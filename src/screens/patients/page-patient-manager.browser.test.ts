@@ -462,6 +462,36 @@ describe("statistics", () => {
     expect(shownText(screen)).toContain("(All time)");
   });
 
+  test("on a desk every column of the user's list fits the card, the rows' cells under their headings", async () => {
+    await page.viewport(1366, 900);
+    try {
+      await register("Stat One");
+      await show();
+      const card = () => byId("stats-user");
+      await vi.waitFor(() => expect(card().textContent).toContain("Patient Found: 1"));
+      card().scrollIntoView();
+      await vi.waitFor(() => expect(card().querySelectorAll(".grid-body .grid-row")).toHaveLength(1));
+      const wrap = (card().querySelector(".grid-wrap") as HTMLElement).getBoundingClientRect();
+      const lefts = (row: Element) =>
+        [...row.children].map((cell) => Math.round(cell.getBoundingClientRect().left));
+      const head = card().querySelector(".grid-head") as HTMLElement;
+      const headings = [...head.children];
+      expect(headings.at(-1)?.textContent).toBe("Action");
+      for (const heading of headings) {
+        expect(heading.getBoundingClientRect().right, heading.textContent ?? "").toBeLessThanOrEqual(
+          wrap.right + 0.5,
+        );
+      }
+      const row = card().querySelector(".grid-body .grid-row") as HTMLElement;
+      expect(lefts(row)).toEqual(lefts(head));
+      expect(
+        (row.querySelector("button.view-row") as HTMLElement).getBoundingClientRect().right,
+      ).toBeLessThanOrEqual(wrap.right + 0.5);
+    } finally {
+      await page.viewport(1280, 800);
+    }
+  });
+
   test.each([
     [{ markAsNwdrOrganization: true }, true],
     [{ markAsNwdrOrganization: false }, false],

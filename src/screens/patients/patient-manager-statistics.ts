@@ -146,14 +146,19 @@ export const statisticsStyles = css`
   .grid-wrap {
     overflow-x: auto;
   }
-  /* Rows are laid out one by one (only those in view exist), so the columns have set widths. */
+  /* Rows are laid out one by one (only those in view exist), so the columns have set smallest
+     widths and share what is left by set parts, not by their text; on a desk every column, the
+     row's View button too, fits the card, and a phone scrolls sideways. */
   .grid {
-    --grid-columns: 3rem 12rem 5rem 9rem 12rem 11rem 11rem 8rem 5rem;
-    min-width: max-content;
+    --grid-columns: minmax(2.5rem, 2.5fr) minmax(10rem, 10fr) minmax(4.5rem, 4.5fr) minmax(7rem, 7fr)
+      minmax(8rem, 8fr) minmax(7rem, 7fr) minmax(7rem, 7fr) minmax(5.5rem, 5.5fr) minmax(4.5rem, 4.5fr);
+    min-width: min-content;
     font-size: var(--wa-font-size-s);
   }
   .grid[data-card="pcc"] {
-    --grid-columns: 3rem 12rem 5rem 9rem 9rem 12rem 11rem 11rem 8rem 10rem 5rem;
+    --grid-columns: minmax(2.5rem, 2.5fr) minmax(10rem, 10fr) minmax(4.5rem, 4.5fr) minmax(7rem, 7fr)
+      minmax(7rem, 7fr) minmax(8rem, 8fr) minmax(7rem, 7fr) minmax(7rem, 7fr) minmax(5.5rem, 5.5fr)
+      minmax(8rem, 8fr) minmax(4.5rem, 4.5fr);
   }
   .grid-row {
     display: grid;
@@ -167,6 +172,11 @@ export const statisticsStyles = css`
     white-space: nowrap;
     overflow: hidden;
     text-overflow: ellipsis;
+  }
+  /* A date goes over two lines (day, then time) rather than lose its time to an ellipsis. */
+  .grid-row > .time,
+  .grid-head > * {
+    white-space: normal;
   }
   .grid-head {
     font-weight: var(--wa-font-weight-bold);
@@ -650,8 +660,8 @@ export function PatientManagerStatistics<TBase extends Constructor<PatientManage
                 <span role="cell">${card === "user" ? row.serial : card === "nwdr" ? (row.nwdrPatientId ?? "") : (row.pccPatientId ?? "")}</span>
                 ${card === "pcc" ? html`<span role="cell">${row.organizationId ?? ""}</span>` : nothing}
                 <span role="cell">${row.orgName ?? ""}</span>
-                <span role="cell">${gridTime(row.cratedDatetimeStamp)}</span>
-                <span role="cell">${gridTime(row.lastVisit?.createdDatetimeStamp)}</span>
+                <span role="cell" class="time">${gridTime(row.cratedDatetimeStamp)}</span>
+                <span role="cell" class="time">${gridTime(row.lastVisit?.createdDatetimeStamp)}</span>
                 <span role="cell">${row.lastVisit?.visitType ?? ""}</span>
                 ${card === "pcc" ? html`<span role="cell">--work in progress--</span>` : nothing}
                 <span role="cell"
