@@ -15,11 +15,13 @@ let watching = false;
 const listeners = new Set<Listener>();
 
 function change(apply: () => void): void {
-  const before = isServiceUnreachable();
+  const before = connectionState();
   apply();
   const after = isServiceUnreachable();
-  if (!after) messageShown = false;
-  if (before === after) return;
+  // The device going offline while the service is already unreachable is news too: the header
+  // then says "Offline", not "service unreachable", and the user is told why once more.
+  if (!after || (connectionState() === "offline" && before !== "offline")) messageShown = false;
+  if (before === connectionState()) return;
   for (const listener of [...listeners]) listener(after);
 }
 
