@@ -26,10 +26,34 @@ for (const { name } of await indexedDB.databases()) if (name) await deleteDataba
 
 // A service that does not start must not stop the tests that do not use it: they run, and those
 // that need it fail on their own.
-const origin = await commands.startFileDevService().catch((error: unknown) => {
-  console.error("[browser set-up] the local service did not start:", error);
-  return "";
-});
+async function startService(): Promise<string> {
+  return commands.startFileDevService().catch((error: unknown) => {
+    console.error("[browser set-up] the local service did not start:", error);
+    return "";
+  });
+}
+
+/** Whether the page reaches the service: any answer counts. */
+async function reaches(address: string): Promise<boolean> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    try {
+      // An opaque answer is enough: it proves the port answers, whatever the route says.
+      await fetch(`${address}/__test/health`, { mode: "no-cors" });
+      return true;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200 * (attempt + 1)));
+    }
+  }
+  return false;
+}
+
+let origin = await startService();
+// A service the page cannot reach (seen once on a cold start) is replaced before any test needs it.
+if (origin && !(await reaches(origin))) {
+  console.error(`[browser set-up] the local service at ${origin} does not answer; starting another`);
+  await commands.stopFileDevService();
+  origin = await startService();
+}
 // Test files read the address with inject("devServiceOrigin"), often at the top of the module,
 // which runs after this set-up: the file's own service replaces the run's placeholder.
 const worker = (globalThis as { __vitest_worker__?: { providedContext?: Record<string, unknown> } })
