@@ -1,69 +1,18 @@
 // The duplicate-serial repair over the real IndexedDB store of one device, with a second device,
 // through the local service: another device's newer edit is kept on both, and the repair lasts.
-import { afterEach, beforeEach, expect, inject, test, vi } from "vitest";
-import { ApiCalling } from "../behaviors/api-calling";
-import { DbUsing } from "../behaviors/db-using";
+import { expect, test, vi } from "vitest";
 import { memoryAppDatabase } from "../behaviors/test-support/test-host";
-import { app, createApp } from "../core/app";
 import { openAppDatabase, setSingleDocument } from "../core/db/collections";
 import type { DatabaseEngine } from "../core/db/database-engine";
-import { MemoryStorage } from "../core/db/memory-storage";
-import { installLib } from "../core/lib";
 import { loginDbAction, type SessionUser } from "../core/session";
-import {
-  flushPersistentStorage,
-  markStorageNoticeShown,
-  preparePersistentStorage,
-} from "../core/storage/index";
 import { seedChangeLog, withoutChangeLog } from "../core/sync/change-log";
-import { NewSync } from "./new-sync";
+import { origin, SyncDevice, unique, useStoredDevice } from "./sync-device-test-support";
 
-const origin = inject("devServiceOrigin");
-
-class Device extends NewSync(ApiCalling(DbUsing(class {}))) {
-  readonly stamps = new MemoryStorage();
-  showModalDialog = vi.fn();
-  logoutPressed = vi.fn();
+class Device extends SyncDevice {
   showModalPrompt = (_message: string, callback: (confirmed: boolean) => void) => callback(true);
-
-  constructor(public db: DatabaseEngine) {
-    super();
-  }
-  override get _sessionDb() {
-    return this.db;
-  }
-  override get _syncStampStorage() {
-    return this.stamps;
-  }
 }
 
-let dbName = "";
-const unique = (prefix: string) => `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
-
-async function load(): Promise<void> {
-  await flushPersistentStorage();
-  expect(await preparePersistentStorage({ dbName, legacy: null })).toEqual({ state: "ready" });
-}
-
-beforeEach(() => {
-  dbName = unique("duplicate-repair");
-  createApp("development");
-  app.config.serverHost = origin;
-  installLib();
-});
-
-afterEach(async () => {
-  await preparePersistentStorage({
-    dbName: "duplicate-repair-over",
-    legacy: null,
-    openStore: () => Promise.reject(new Error("test over")),
-  });
-  markStorageNoticeShown();
-  await new Promise((resolve) => {
-    const request = indexedDB.deleteDatabase(dbName);
-    request.onsuccess = request.onerror = request.onblocked = resolve;
-  });
-});
+const { load } = useStoredDevice("duplicate-repair");
 
 const organization = { idOnServer: "", name: "Repair Clinic" };
 

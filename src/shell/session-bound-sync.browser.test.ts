@@ -1,75 +1,23 @@
 // Sync replies, settings and offline conversions over the real IndexedDB store of one device, with a
 // second device in memory, through the local service: nothing crosses a session, a device or a start.
-import { afterEach, beforeEach, expect, inject, test, vi } from "vitest";
-import { ApiCalling } from "../behaviors/api-calling";
-import { DbUsing } from "../behaviors/db-using";
+import { afterEach, expect, test, vi } from "vitest";
 import { memoryAppDatabase } from "../behaviors/test-support/test-host";
-import { app, createApp } from "../core/app";
 import { openAppDatabase, setSingleDocument } from "../core/db/collections";
 import type { DatabaseEngine } from "../core/db/database-engine";
-import { MemoryStorage } from "../core/db/memory-storage";
-import { installLib, lib } from "../core/lib";
+import { lib } from "../core/lib";
 import { captureStoreSession, getCurrentUser, loginDbAction, type SessionUser } from "../core/session";
-import {
-  flushPersistentStorage,
-  markStorageNoticeShown,
-  preparePersistentStorage,
-} from "../core/storage/index";
-import { buildSyncRequest, type StampStorage, syncStampKey } from "../core/sync/delta-sync";
+import { buildSyncRequest, syncStampKey } from "../core/sync/delta-sync";
 import { syncTemporaryOfflinePatients } from "../data/offline-patients";
 import { findSettings, loadSettings, saveSettings, USER_MARK } from "../data/settings-store";
 import { countUnsentRecords } from "../data/unsent";
-import { NewSync } from "./new-sync";
+import { origin, SyncDevice, unique, useStoredDevice } from "./sync-device-test-support";
 
-const origin = inject("devServiceOrigin");
+const Device = SyncDevice;
+type Device = SyncDevice;
 
-class Device extends NewSync(ApiCalling(DbUsing(class {}))) {
-  showModalDialog = vi.fn();
-  logoutPressed = vi.fn();
+const { load } = useStoredDevice("session-bound");
 
-  constructor(
-    public db: DatabaseEngine,
-    readonly stamps: StampStorage = new MemoryStorage(),
-  ) {
-    super();
-  }
-  override get _sessionDb() {
-    return this.db;
-  }
-  override get _syncStampStorage() {
-    return this.stamps;
-  }
-}
-
-let dbName = "";
-const unique = (prefix: string) => `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
-
-/** A page load: the store read again from IndexedDB. */
-async function load(): Promise<void> {
-  await flushPersistentStorage();
-  expect(await preparePersistentStorage({ dbName, legacy: null })).toEqual({ state: "ready" });
-}
-
-beforeEach(() => {
-  dbName = unique("session-bound");
-  createApp("development");
-  app.config.serverHost = origin;
-  installLib();
-});
-
-afterEach(async () => {
-  vi.unstubAllGlobals();
-  await preparePersistentStorage({
-    dbName: "session-bound-over",
-    legacy: null,
-    openStore: () => Promise.reject(new Error("test over")),
-  });
-  markStorageNoticeShown();
-  await new Promise((resolve) => {
-    const request = indexedDB.deleteDatabase(dbName);
-    request.onsuccess = request.onerror = request.onblocked = resolve;
-  });
-});
+afterEach(() => vi.unstubAllGlobals());
 
 interface Member {
   user: (device: string) => SessionUser;
