@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import type { CallApiCallback, CallApiOutcome } from "../behaviors/api-calling";
 import type { ApiResponse } from "../core/network";
 import {
-  importSharedPatient,
   listMembers,
   loadOrganizationSmsBalance,
   loadUserSmsBalance,
@@ -31,7 +30,6 @@ function answering(data: unknown) {
 const key = { apiKey: "k" };
 const scoped = { ...key, organizationId: "o1" };
 const members = { ...scoped, overrideWithIdList: [], searchString: "N/A" };
-const patientImport = { ...scoped, serial: "P1", givenPin: "x", pin: "y" };
 
 describe("the organisation replies are checked before a screen sees them", () => {
   it.each([
@@ -77,16 +75,6 @@ describe("the organisation replies are checked before a screen sees them", () =>
       null,
     ],
     ["no member list", () => listMembers(answering({}), members), false],
-    [
-      "an imported patient",
-      () => importSharedPatient(answering([{ serial: "P1", name: "A" }]), patientImport),
-      { serial: "P1", name: "A" },
-    ],
-    [
-      "an import without a serial",
-      () => importSharedPatient(answering([{ name: "A" }]), patientImport),
-      false,
-    ],
     ["a user's SMS balance", () => loadUserSmsBalance(answering({ smsBalance: 40 }), key), { balance: 40 }],
     [
       "an organisation's SMS balance that is text",

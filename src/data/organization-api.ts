@@ -100,7 +100,6 @@ import {
   SET_USER_ROLE_ENDPOINT,
   UPDATE_ROLE_ENDPOINT,
 } from "./organization-roles";
-import { PATIENT_IMPORT_ENDPOINT } from "./patient";
 import { anyReply, askService, type ServiceCaller } from "./service";
 import {
   ADD_FUNDS_PATH,
@@ -617,19 +616,6 @@ export function openAuthorizedRecord(
     request,
     (data) => readOpenedRecord(data) ?? false,
   );
-}
-
-/** The imported patient of a shared record: the first entry with a serial; false when there is none. */
-export function importSharedPatient(
-  caller: ServiceCaller,
-  request: OrganizationScoped & { serial: unknown; givenPin: string; pin: string },
-): Promise<(Record<string, unknown> & { serial: string }) | false> {
-  return askService(caller, PATIENT_IMPORT_ENDPOINT, request, (data) => {
-    const first: unknown = Array.isArray(data) ? data[0] : null;
-    return isRecord(first) && typeof first.serial === "string" && first.serial !== ""
-      ? (first as Record<string, unknown> & { serial: string })
-      : false;
-  });
 }
 
 export function loadDashboardStatistics(

@@ -4,6 +4,7 @@ import { SaveAlreadyShown, SaveRefusal } from "../behaviors/busy-save";
 import type { ApiResponse } from "../core/network";
 import {
   checkPatientCode,
+  importPatientRecord,
   issueRecordSpecificPatientId,
   listVisitedPatientLogs,
   loadStatsList,
@@ -117,6 +118,31 @@ describe("the patient screens' calls", () => {
     expect((error as Error).message).toBe("Could not reach the service");
     expect(quiet.asked).toEqual([{ path: "/halvo--get-visited-patient-logs", quiet: true }]);
     expect(await failure(listVisitedPatientLogs(caller(offline), {}))).toBeInstanceOf(SaveAlreadyShown);
+  });
+
+  // The sign-up and the chamber list name the doctor; the shared-records screen sends the placeholder PIN.
+  it.each([
+    ["doctor", { doctorName: "Dr A" }],
+    ["shared record", { givenPin: "placeholder" }],
+  ])("the patient import of the %s form", async (_form, extra) => {
+    const request = { apiKey: "k", serial: "P1", pin: "1234", organizationId: "o1", ...extra };
+    const sent: unknown[] = [];
+    const asking = (data: unknown) => ({
+      callApi: <T>(_path: string, body: unknown, callback: CallApiCallback<T>) => {
+        sent.push(body);
+        const response = { hasError: false, data } as ApiResponse<T>;
+        callback(null, response);
+        return Promise.resolve({ status: "replied", error: null, response } as CallApiOutcome<T>);
+      },
+    });
+    await expect(
+      importPatientRecord(asking([{ serial: "P1", name: "A" }]), request, "No patient"),
+    ).resolves.toEqual({ serial: "P1", name: "A" });
+    for (const reply of [[{ name: "A" }], [{ serial: "P1" }, { serial: "P2" }], { serial: "P1" }])
+      expect(await failure(importPatientRecord(asking(reply), request, "No patient"))).toEqual(
+        new SaveRefusal("No patient"),
+      );
+    expect(sent).toEqual(Array(4).fill(request));
   });
 
   it.each([

@@ -127,18 +127,23 @@ export function signUpPatient(
   );
 }
 
-export interface OlderImportRequest {
+/**
+ * The patient import by serial and PIN. The sign-up, the editor and the chamber list name the
+ * importing doctor; the shared-records screen sends the placeholder that stands for a typed PIN.
+ */
+export interface PatientImportRequest {
   apiKey: string | null | undefined;
   serial: string;
-  pin: string;
-  doctorName: string;
+  pin: string | null;
   organizationId: string;
+  doctorName?: string;
+  givenPin?: string;
 }
 
-/** The patient record by serial and PIN, in the request form of the sign-up. */
+/** The one patient the import gives; `unreadableMessage` when the reply holds not exactly one. */
 export function importPatientRecord(
   caller: ServiceCaller,
-  request: OlderImportRequest,
+  request: PatientImportRequest,
   unreadableMessage: string,
 ): Promise<Patient> {
   return orUnreadable(

@@ -35,7 +35,7 @@ import {
   fetchPatientDocuments,
   importPatientByPin,
   importPatientRecord,
-  type OlderImportRequest,
+  type PatientImportRequest,
 } from "../../data/patients-api";
 import { hasPendingServerUpdate, PENDING_IMPORT_LATEST_QUESTION } from "../../data/pending-updates";
 import { showUnlessShown, withLoader } from "../../data/service";
@@ -199,7 +199,11 @@ export function PatientImporting<TBase extends Constructor<PatientImportHost>>(B
         received =
           form === "manager"
             ? await importPatientByPin(this, request, UNKNOWN_IMPORT_ERROR)
-            : await importPatientRecord(this, request as unknown as OlderImportRequest, UNKNOWN_IMPORT_ERROR);
+            : await importPatientRecord(
+                this,
+                request as unknown as PatientImportRequest,
+                UNKNOWN_IMPORT_ERROR,
+              );
       } catch (error) {
         // Offline, unreachable and expired-key outcomes were shown by the API client already.
         showUnlessShown(this.domHost, error);

@@ -18,7 +18,6 @@ import { isRecord } from "../../core/helpers";
 import { lib } from "../../core/lib";
 import { readLastSyncedDatetimeStamp } from "../../core/sync/delta-sync";
 import {
-  importSharedPatient,
   listAccessibleOrganizations,
   listAuthorizedRecords,
   openAuthorizedRecord,
@@ -47,6 +46,7 @@ import {
   storeSharedSubRecords,
   UNSYNCED_LOCAL_COPY_MESSAGE,
 } from "../../data/organization-records";
+import { importPatientRecord } from "../../data/patients-api";
 import { adminScreenStyles } from "./organization-admin-screen";
 import { dateRangeStyles, OrganizationSearchScreen } from "./organization-search-screen";
 
@@ -224,17 +224,14 @@ export class PageOrganizationRecords extends OrganizationSearchScreen {
       pin: sharedRecordImportPin(),
       organizationId: this.organization?.idOnServer ?? "",
     };
+    // A reply without the patient cannot be opened either: its message says so.
     const imported = await this._request(
-      (apiKey) => importSharedPatient(this, { ...importRequest, apiKey }),
+      (apiKey) => importPatientRecord(this, { ...importRequest, apiKey }, CANNOT_OPEN_MESSAGE),
       (found) => {
-        patient = found || null;
+        patient = found as Doc;
       },
     );
-    if (!imported) return;
-    if (!patient) {
-      this.domHost?.showModalDialog(CANNOT_OPEN_MESSAGE);
-      return;
-    }
+    if (!imported || !patient) return;
     const storedPatient = this._storeOpenedRecord(patient, { record, subRecordList }, kind, authorization);
     this.domHost?.setCurrentPatientsDetails(storedPatient as CurrentPatientsDetails);
     const route = kind.route(record);
