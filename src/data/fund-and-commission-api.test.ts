@@ -190,6 +190,31 @@ describe("what each call sends", () => {
       { apiKey, organizationId: "org-1", thirdPartyId: "t1" },
     ],
     [
+      "an invoice's commission, as the target of its revision",
+      (c) =>
+        addCommission(c, {
+          apiKey,
+          thirdPartyId: "t1",
+          commissionAmount: 100.1,
+          organizationId: "org-1",
+          logType: "Invoice Commission",
+          idempotencyKey: "INV-1:commission-credit:2:t1:100.1",
+          invoiceSerial: "INV-1",
+          revision: 2,
+        }),
+      "/halvo--organization-third-party-add-commission",
+      {
+        apiKey,
+        thirdPartyId: "t1",
+        commissionAmount: 100.1,
+        organizationId: "org-1",
+        logType: "Invoice Commission",
+        idempotencyKey: "INV-1:commission-credit:2:t1:100.1",
+        invoiceSerial: "INV-1",
+        revision: 2,
+      },
+    ],
+    [
       "a commission's withdraw, under the service's field name",
       (c) =>
         withdrawCommission(c, {

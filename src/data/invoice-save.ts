@@ -16,6 +16,7 @@ import {
   advisedTestLinks,
   appliedEffectsOf,
   applyStockDifferences,
+  COMMISSION_LOG_TYPE,
   desiredCommission,
   desiredFund,
   desiredLocalStock,
@@ -40,13 +41,13 @@ import {
   type ApiKey,
   getNextReferenceNumber,
   linkAdvisedTestsToInvoice,
-  moveCommissionToTarget,
   moveFundShareToTarget,
   moveStockToTarget,
   type TargetAnswer,
 } from "./invoicing-api";
 import { type ServiceCaller, ServiceRefusal, withLoader } from "./service";
 import { changeSyncedBySerial, saveSyncedBySerial, storeOf } from "./synced-records";
+import { addCommission } from "./third-parties";
 import { applyLocalStockDifferences } from "./walk-in-invoice";
 
 export const DEDUCTING_FUND_MESSAGE = "Deducting the discount from the fund, please wait...";
@@ -301,13 +302,16 @@ function creditCommission(context: InvoiceSaveContext, invoice: Invoice, outcome
   const target = desiredCommission(invoice);
   if (!hasMove(invoice, "commission", target)) return Promise.resolve(invoice);
   return moveToTarget(context, invoice, outcome, "commission", target, (move) =>
-    moveCommissionToTarget(context.caller, {
+    addCommission(context.caller, {
       apiKey: context.apiKey,
       organizationId: context.organizationId,
       invoiceSerial: invoice.serial,
       revision: move.revision,
       idempotencyKey: move.key,
-      target: move.target,
+      // No commission is a target of nothing: the service takes back what it credited.
+      thirdPartyId: move.target?.thirdPartyId ?? "",
+      commissionAmount: move.target?.amount ?? 0,
+      logType: COMMISSION_LOG_TYPE,
     }),
   );
 }

@@ -5,8 +5,6 @@ import { isRecord } from "../core/helpers";
 import {
   ADVISED_TEST_INVOICE_LINK_ENDPOINT,
   type AdvisedTestLink,
-  COMMISSION_LOG_TYPE,
-  type CommissionCredit,
   DISCOUNT_FUND_DEDUCTION_ENDPOINT,
   type FoundDoctor,
   type FundDeduction,
@@ -25,7 +23,6 @@ import {
 import type { Patient } from "./patient";
 import { anyReply, askService, type ServiceCaller } from "./service";
 import { DOCTOR_SEARCH_ENDPOINT } from "./test-results";
-import { ADD_COMMISSION_ENDPOINT } from "./third-parties";
 
 export type { ServiceCaller };
 
@@ -105,25 +102,6 @@ interface TargetRequest {
   invoiceSerial: string;
   revision: number;
   idempotencyKey: string;
-}
-
-/** The invoice's commission is `target` (none: nothing is owed to anyone). */
-export function moveCommissionToTarget(
-  caller: ServiceCaller,
-  request: TargetRequest & { target: CommissionCredit | null },
-): Promise<TargetAnswer> {
-  const { target, ...rest } = request;
-  return askService(
-    caller,
-    ADD_COMMISSION_ENDPOINT,
-    {
-      ...rest,
-      thirdPartyId: target?.thirdPartyId ?? "",
-      commissionAmount: target?.amount ?? 0,
-      logType: COMMISSION_LOG_TYPE,
-    },
-    readTargetAnswer,
-  );
 }
 
 /** The invoice's share of a discount fund is `target` (none: it takes nothing from any fund). */

@@ -3,6 +3,7 @@
 // an advance, a payment) and shows the balance the next list read returns; it never computes one.
 import { checkAmount, readAmount } from "../core/money";
 import { type Keyed, readRecords } from "./accounts-api";
+import { type ApiKey, readTargetAnswer, type TargetAnswer } from "./invoicing-api";
 import { type FoundUser, readFoundUsers } from "./messages";
 import { anyReply, askService, type ServiceCaller } from "./service";
 
@@ -151,12 +152,23 @@ export interface CommissionEntry {
   commissionAmount: number;
   organizationId: string;
   logType: string;
-  /** The advance's key, kept until the service answered. */
+  /** The entry's key, kept until the service answered. */
   idempotencyKey: string;
+  /**
+   * An invoice's commission names its invoice and revision: the amount is then what the invoice
+   * owes the third party in all (its target), which the service reaches from what it applied.
+   * Without them the amount is added as it stands (an advance).
+   */
+  invoiceSerial?: string;
+  revision?: number;
 }
 
-export async function addCommission(caller: ServiceCaller, request: Keyed & CommissionEntry): Promise<void> {
-  await askService(caller, ADD_COMMISSION_ENDPOINT, request, anyReply);
+/** Books a commission entry; the answer says what the service holds for an invoice's commission. */
+export function addCommission(
+  caller: ServiceCaller,
+  request: CommissionEntry & { apiKey: ApiKey },
+): Promise<TargetAnswer> {
+  return askService(caller, ADD_COMMISSION_ENDPOINT, request, readTargetAnswer);
 }
 
 export async function deleteThirdParty(
