@@ -270,6 +270,39 @@ describe("charges", () => {
     ]);
   });
 
+  test("a charge resent with its key is taken once; offline nothing is sent and nothing called back", async () => {
+    const organizationId = `org-${crypto.randomUUID()}`;
+    await service("/__test/seed", {
+      organizations: [{ idOnServer: organizationId, name: "Ward Clinic" }],
+      "organization-members": [{ organizationId, userId }],
+    });
+    const charge = {
+      patientId: userId,
+      amount: 20,
+      purpose: "Invoice Bill",
+      context: "outdoor",
+      organizationId,
+      idempotencyKey: `INV-${userId}:wallet-charge`,
+    };
+    for (let press = 0; press < 2; press++) expect(await screen._chargePatientContextual(charge)).toBeNull();
+    expect(await requestsTo("/halvo-wallet-charge-user")).toEqual([
+      expect.objectContaining({ idempotencyKey: charge.idempotencyKey }),
+      expect.objectContaining({ idempotencyKey: charge.idempotencyKey }),
+    ]);
+    expect(await walletBalanceOf(userId)).toBe(30);
+
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    try {
+      const callback = vi.fn();
+      expect(await screen._chargeUser(5, "SMS pack", callback)).toBeInstanceOf(Error);
+      expect(callback).not.toHaveBeenCalled();
+    } finally {
+      online.mockRestore();
+    }
+    expect(await requestsTo("/halvo-wallet-charge-user")).toHaveLength(2);
+    expect(await walletBalanceOf(userId)).toBe(30);
+  });
+
   test("a transport failure reaches the callback and the user sees the network message", async () => {
     app.config.serverHost = "http://127.0.0.1:1";
     const callback = vi.fn();

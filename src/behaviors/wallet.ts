@@ -8,10 +8,11 @@ import type { Constructor } from "../core/mixin";
 import { parseAmount } from "../core/money";
 import type { ApiErrorInfo } from "../core/network";
 import { getCurrentUser } from "../core/session";
-import { ServiceUnavailable, showUnlessShown } from "../data/service";
-import { CHARGE_PATH } from "../data/wallets";
+import type { WalletCharge } from "../data/organization-api";
+import { QuietCallFailed, ServiceRefusal, ServiceUnavailable, showUnlessShown } from "../data/service";
 import {
   type ApiCallingMixin,
+  AUTH_FAILED_ERROR_NAME,
   AUTO_LOGOUT_MESSAGE,
   NETWORK_FAILURE_MESSAGE,
   OFFLINE_MESSAGE,
@@ -32,8 +33,6 @@ export const FUNDING_UNCONFIRMED_MESSAGE =
 export const PAYMENT_PAGE_REFUSED_MESSAGE =
   "The payment page address is not a secure address, so it was not opened. Please try again later.";
 export const WALLET_FUNDING_NOTE = "Wallet top-up for the paid services of the clinic app";
-
-export { CHARGE_PATH } from "../data/wallets";
 
 /** Per-tab key: the top-up the user left for, so the return can be checked against the balance. */
 export const PENDING_TOP_UP_KEY = "wallet-pending-top-up";
@@ -170,6 +169,35 @@ function currentApiKey(): string {
 type ApiCaller = Pick<ApiCallingMixin, "callApi">;
 interface HostHolder {
   readonly domHost: ShellHost | null;
+}
+
+interface ChargeEnd {
+  failure: ChargeFailure | null;
+  /** False when the API client handled the call itself (offline, expired key): no callback. */
+  callBack: boolean;
+}
+
+/** How a charge that did not go through ends: shown here unless the API client has told it. */
+function chargeFailure(host: ShellHost | null, error: unknown): ChargeEnd {
+  if (error instanceof QuietCallFailed) {
+    host?.showModalDialog(NETWORK_FAILURE_MESSAGE);
+    // The callback gets the transport error itself.
+    return { failure: error.cause instanceof Error ? error.cause : error, callBack: true };
+  }
+  if (error instanceof ServiceRefusal) {
+    host?.showModalDialog(error.message);
+    return { failure: { name: error.errorName ?? "", message: error.message }, callBack: true };
+  }
+  if (error instanceof ServiceUnavailable) {
+    if (error.reason === "offline") return { failure: new Error(OFFLINE_MESSAGE), callBack: false };
+    if (error.reason === "logged-out")
+      return { failure: { name: AUTH_FAILED_ERROR_NAME, message: AUTO_LOGOUT_MESSAGE }, callBack: false };
+    return { failure: error, callBack: false };
+  }
+  // A local failure (the call's code could not load): shown and handed on like a transport error.
+  const failure = error instanceof Error ? error : new Error(String(error));
+  showUnlessShown(host, failure);
+  return { failure, callBack: true };
 }
 
 export function Wallet<TBase extends Constructor<LitElement & ApiCaller & HostHolder>>(Base: TBase) {
@@ -321,33 +349,21 @@ export function Wallet<TBase extends Constructor<LitElement & ApiCaller & HostHo
      * only decide what else to do. The promise gives the failure (null on success); it also settles
      * when the API client handled the call itself (offline, expired key) and did not call back.
      */
-    async _sendCharge(
-      body: Record<string, unknown>,
-      callback?: ChargeCallback,
-    ): Promise<ChargeFailure | null> {
-      let failure: ChargeFailure | null = null;
-      const outcome = await this.callApi(
-        CHARGE_PATH,
-        body,
-        { automaticallyHandleNetworkErrors: false },
-        (error, response) => {
-          if (error) {
-            failure = error;
-            this.domHost?.showModalDialog(NETWORK_FAILURE_MESSAGE);
-          } else if (response?.hasError) {
-            failure = response.error;
-            this.domHost?.showModalDialog(response.error.message);
-          }
-          if (failure) callback?.(failure);
-          else callback?.();
-        },
-      );
-      // Offline or logged out: already told to the user and not called back, but never a success.
-      if (outcome.status === "offline") return new Error(OFFLINE_MESSAGE);
-      if (outcome.status === "logged-out") return outcome.response.error ?? new Error(AUTO_LOGOUT_MESSAGE);
-      // No reply at all is never a success either, whether or not the callback was called.
-      if (outcome.status === "failed") return failure ?? outcome.error;
-      return failure;
+    async _sendCharge(charge: WalletCharge, callback?: ChargeCallback): Promise<ChargeFailure | null> {
+      let ended: ChargeEnd;
+      try {
+        // Loaded with the first wallet call, as `walletCalls` does.
+        const { chargeWallet } = await import("../data/organization-api");
+        await chargeWallet(this, charge);
+        ended = { failure: null, callBack: true };
+      } catch (error) {
+        ended = chargeFailure(this.domHost, error);
+      }
+      if (ended.callBack) {
+        if (ended.failure) callback?.(ended.failure);
+        else callback?.();
+      }
+      return ended.failure;
     }
   }
   return WalletElement;

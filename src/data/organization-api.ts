@@ -100,13 +100,14 @@ import {
   SET_USER_ROLE_ENDPOINT,
   UPDATE_ROLE_ENDPOINT,
 } from "./organization-roles";
-import { anyReply, askService, type ServiceCaller } from "./service";
+import { anyReply, askQuietly, askService, type QuietServiceCaller, type ServiceCaller } from "./service";
 import {
   ADD_FUNDS_PATH,
   ADD_PATIENT_FUND_ENDPOINT,
   type AddFundForm,
   BUY_SMS_ENDPOINT,
   type BulkSmsForm,
+  CHARGE_PATH,
   CONFIRM_SEND_MONEY_ENDPOINT,
   FUNDED_PATIENT_LIST_ENDPOINT,
   ORGANIZATION_CONFIRM_SEND_MONEY_ENDPOINT,
@@ -464,6 +465,29 @@ export function requestTopUp(
 ): Promise<{ redirectionUrl: unknown }> {
   const path = kind === "personal" ? ADD_FUNDS_PATH : ORGANIZATION_TOP_UP_ENDPOINT;
   return askService(caller, path, request, (data) => ({ redirectionUrl: field(data, "redirectionUrl") }));
+}
+
+/** A charge on a wallet: the caller's own, or the patient's that `userIdOverride` names. */
+export interface WalletCharge {
+  apiKey: string;
+  /** Whole BDT. */
+  amountInBdt: number;
+  /** The purpose, as the wallet's history shows it. */
+  notes: string;
+  userIdOverride?: string;
+  /** "indoor" or "outdoor": the patient's balance held for `organizationId`. */
+  context?: string;
+  organizationId?: string;
+  /** One key per press, resent when the reply was lost, so the service charges once. */
+  idempotencyKey?: string;
+}
+
+/**
+ * Charges a wallet. Asked quietly: the charging screen tells a network failure in its own words,
+ * so a failure rejects with `QuietCallFailed`, not yet shown.
+ */
+export function chargeWallet(caller: QuietServiceCaller, request: WalletCharge): Promise<true> {
+  return askQuietly(caller, CHARGE_PATH, request, anyReply);
 }
 
 export function buyBulkSms(caller: ServiceCaller, request: BulkSmsForm): Promise<true> {

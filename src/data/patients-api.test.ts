@@ -9,11 +9,10 @@ import {
   listVisitedPatientLogs,
   loadStatsList,
   loadTestResultUploadCount,
-  QuietCallFailed,
   signUpPatient,
   UNKNOWN_ERROR_MESSAGE,
 } from "./patients-api";
-import { ServiceRefusal, ServiceUnavailable } from "./service";
+import { QuietCallFailed, ServiceRefusal, ServiceUnavailable } from "./service";
 
 const replied = (response: Partial<ApiResponse<unknown>>): CallApiOutcome<unknown> => ({
   status: "replied",

@@ -1,6 +1,5 @@
 // The patient screens' server calls, one promise per call. Each settles on every outcome (see
 // `askService`), so a screen can await it and close its loader or spinner in `finally`.
-import type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../core/api-call";
 import { isRecord } from "../core/helpers";
 import { SaveRefusal } from "../core/save-refusal";
 import {
@@ -43,8 +42,9 @@ import type { CallApi, PatientUpdateResult } from "./pending-updates";
 import { sendOrKeepPending } from "./pending-updates";
 import {
   anyReply,
+  askQuietly,
   askService,
-  type ReplyReader,
+  type QuietServiceCaller,
   type ServiceCaller,
   ServiceUnavailable,
   UNREADABLE_REPLY_MESSAGE,
@@ -54,51 +54,6 @@ import { storeOf } from "./synced-records";
 export const RECORD_SPECIFIC_PATIENT_ID_ENDPOINT = "/halvo-get-record-specific-patient-id";
 export const PATIENT_PUBLISH_ENDPOINT = "/halvo-patient-publish";
 export const UNKNOWN_ERROR_MESSAGE = "Unknown error occurred.";
-
-/** A caller that can also ask without the automatic network-failure dialog. */
-export interface QuietServiceCaller extends ServiceCaller {
-  callApi<T = unknown>(
-    path: string,
-    data: unknown,
-    options: CallApiOptions,
-    callback: CallApiCallback<T>,
-  ): Promise<CallApiOutcome<T>>;
-  callApi<T = unknown>(path: string, data: unknown, callback: CallApiCallback<T>): Promise<CallApiOutcome<T>>;
-}
-
-/**
- * A call asked without the automatic dialog failed on the network: nothing was shown yet, so the
- * caller decides what to show (its message is the network error's).
- */
-export class QuietCallFailed extends Error {
-  override name = "QuietCallFailed";
-}
-
-/** Asks without the automatic network-failure dialog: a network failure rejects with `QuietCallFailed`. */
-export async function askQuietly<T>(
-  caller: QuietServiceCaller,
-  path: string,
-  data: unknown,
-  read: ReplyReader<T>,
-): Promise<T> {
-  let networkError: Error | null = null;
-  const quiet: ServiceCaller = {
-    callApi: <R>(p: string, d: unknown, callback: CallApiCallback<R>) =>
-      caller.callApi<R>(p, d, { automaticallyHandleNetworkErrors: false }, (error, response) => {
-        networkError = error;
-        callback(error, response);
-      }),
-  };
-  try {
-    return await askService(quiet, path, data, read);
-  } catch (error) {
-    const failure = networkError as Error | null;
-    if (error instanceof ServiceUnavailable && error.reason === "unreachable" && failure) {
-      throw new QuietCallFailed(failure.message);
-    }
-    throw error;
-  }
-}
 
 /** Gives `message` in place of the generic one when the reply could not be read. */
 async function orUnreadable<T>(call: Promise<T>, message: string): Promise<T> {

@@ -1,7 +1,7 @@
 // Server calls as promises. Every area module asks the service through `askService`, so a screen
 // can `await` a call and close its loader in `finally`: the promise settles on every outcome.
 
-import type { CallApiCallback, CallApiOutcome } from "../core/api-call";
+import type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../core/api-call";
 import type { ApiResponse } from "../core/network";
 import { SaveAlreadyShown, SaveRefusal } from "../core/save-refusal";
 
@@ -68,6 +68,51 @@ export async function askService<T>(
   const value = read(reply.data, reply);
   if (value === null || value === undefined) throw new SaveRefusal(UNREADABLE_REPLY_MESSAGE);
   return value;
+}
+
+/** A caller that can also ask without the automatic network-failure dialog. */
+export interface QuietServiceCaller extends ServiceCaller {
+  callApi<T = unknown>(
+    path: string,
+    data: unknown,
+    options: CallApiOptions,
+    callback: CallApiCallback<T>,
+  ): Promise<CallApiOutcome<T>>;
+  callApi<T = unknown>(path: string, data: unknown, callback: CallApiCallback<T>): Promise<CallApiOutcome<T>>;
+}
+
+/**
+ * A call asked without the automatic dialog failed on the network: nothing was shown yet, so the
+ * caller decides what to show (its message is the network error's, its cause the error itself).
+ */
+export class QuietCallFailed extends Error {
+  override name = "QuietCallFailed";
+}
+
+/** Asks without the automatic network-failure dialog: a network failure rejects with `QuietCallFailed`. */
+export async function askQuietly<T>(
+  caller: QuietServiceCaller,
+  path: string,
+  data: unknown,
+  read: ReplyReader<T>,
+): Promise<T> {
+  let networkError: Error | null = null;
+  const quiet: ServiceCaller = {
+    callApi: <R>(p: string, d: unknown, callback: CallApiCallback<R>) =>
+      caller.callApi<R>(p, d, { automaticallyHandleNetworkErrors: false }, (error, response) => {
+        networkError = error;
+        callback(error, response);
+      }),
+  };
+  try {
+    return await askService(quiet, path, data, read);
+  } catch (error) {
+    const failure = networkError as Error | null;
+    if (error instanceof ServiceUnavailable && error.reason === "unreachable" && failure) {
+      throw new QuietCallFailed(failure.message, { cause: failure });
+    }
+    throw error;
+  }
 }
 
 /** A reader for calls whose reply carries nothing the caller needs. */
