@@ -14,10 +14,8 @@ import {
   readOtList,
   USER_SEARCH_ENDPOINT,
 } from "./operation-list";
-import { PATIENT_DETAILS_UPDATE_ENDPOINT } from "./patient";
 import { ALL_PATIENT_STAY_RECORD_ENDPOINT, readStayEntries, type StayEntry } from "./patient-stay-report";
-import { patientForServer } from "./pending-updates";
-import { anyReply, askService, type ServiceCaller } from "./service";
+import { askService, type ServiceCaller } from "./service";
 import {
   CURRENT_MEDICATIONS_ENDPOINT,
   type DoseRequest,
@@ -111,18 +109,4 @@ export interface StayRecordQuery {
 
 export function loadAllStayRecords(caller: ServiceCaller, request: StayRecordQuery): Promise<StayEntry[]> {
   return askService(caller, ALL_PATIENT_STAY_RECORD_ENDPOINT, request, readStayEntries);
-}
-
-/** Sends the patient's details as the service keeps them (no local id, no local mark). */
-export async function sendPatientDetails(
-  caller: ServiceCaller,
-  apiKey: string,
-  patient: { serial?: unknown; flags?: unknown; _id?: unknown },
-): Promise<void> {
-  await askService(
-    caller,
-    PATIENT_DETAILS_UPDATE_ENDPOINT,
-    { patient: patientForServer(patient), apiKey },
-    anyReply,
-  );
 }

@@ -15,10 +15,10 @@ import {
   type StoreReply,
   storeSeatChange,
 } from "./bed-layout-change";
-import { readLayoutVersion, sendPatientDetails, storeLayout } from "./inpatient-api";
+import { readLayoutVersion, storeLayout } from "./inpatient-api";
 import { PATIENT_LIST_COLLECTION, type Patient } from "./patient";
 import { type PatientStay, upsertPatientStay } from "./patient-stay-record";
-import { markPatientUpdatePending } from "./pending-updates";
+import { markPatientUpdatePending, sendPatientDetailsUpdate } from "./pending-updates";
 import { type ServiceCaller, ServiceRefusal, ServiceUnavailable } from "./service";
 import { storeOf } from "./synced-records";
 
@@ -92,16 +92,15 @@ export async function saveStay(
   // 2. The patient's details; a refusal puts the seats back.
   let pending = false;
   if (patient) {
-    try {
-      await sendPatientDetails(caller, apiKey, patient);
-    } catch (error) {
-      if (!(error instanceof ServiceRefusal)) {
-        if (!(error instanceof ServiceUnavailable)) throw error;
-        pending = true;
-      } else {
-        const undone = stored && calls ? await undoSeatChange(calls, stored, seatChange) : true;
-        throw new SaveRefusal(undone ? error.message : `${error.message} ${LAYOUT_NOT_UNDONE_MESSAGE}`);
-      }
+    const sent = await sendPatientDetailsUpdate(
+      (path, data, _options, callback) => caller.callApi(path, data, callback),
+      apiKey,
+      patient,
+    );
+    if (sent.status === "unreachable") pending = true;
+    else if (sent.status === "refused") {
+      const undone = stored && calls ? await undoSeatChange(calls, stored, seatChange) : true;
+      throw new SaveRefusal(undone ? sent.message : `${sent.message} ${LAYOUT_NOT_UNDONE_MESSAGE}`);
     }
   }
   // 3. This device: the patient, then the stay.
