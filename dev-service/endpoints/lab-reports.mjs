@@ -14,7 +14,8 @@
 //
 // The diagnosis and test reports answer one page when asked for `page` (from 1) and `size`, as the
 // invoice page does: `data` is then { rows, total } (the test report adds `totalServiceAmount`, the
-// amount of every matching row). Without them `data` is every row, as older clients expect.
+// amount of every matching row). Without them `data` is every row, as older clients expect. The
+// investigation report always answers every row: its screen filters and sorts them by creator itself.
 import { ApiError } from "../envelope.mjs";
 import {
   isRecord as isObject,

@@ -96,7 +96,7 @@ export const readChildOrganizationReply: ReplyReader<ChildOrganization[]> =
 
 const reportRows = <T extends object>(): ReplyReader<T[]> => listReader((data) => readReportRows<T>(data));
 
-/** Report replies that may be one page: the page fields are sent only when given. */
+/** A report request, with the page fields when one page is wanted. */
 type MaybePaged<Request> = Request & Partial<PageAsk>;
 
 // ---- Advice -------------------------------------------------------------------------------------
