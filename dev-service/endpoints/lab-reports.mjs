@@ -11,6 +11,11 @@
 //                               deliveredByName }
 // A delivery stays on the service: the devices' copies of the advised test never carry it, so a
 // later sync of the advised test cannot undo it.
+//
+// The diagnosis and test reports answer one page when asked for `page` (from 1) and `size`, as the
+// invoice page does: `data` is then { rows, total } (the test report adds `totalServiceAmount`, the
+// amount of every matching row). Without them `data` is every row, as older clients expect. The
+// investigation report always answers every row: its screen filters and sorts them by creator itself.
 import { ApiError } from "../envelope.mjs";
 import {
   isRecord as isObject,
@@ -29,6 +34,31 @@ const TEST_RESULTS = "halvo--patient-test-results";
 const DELIVERIES = "investigation-deliveries";
 const RESULT_STATUSES = new Set(["all", "complete", "not-complete"]);
 const DELIVERY_STATUSES = new Set(["all", "delivered", "not-delivered"]);
+const MAXIMUM_PAGE_SIZE = 500;
+
+/**
+ * The page a report request asks for, or null when it asks for every row.
+ * @param {Body} body
+ * @returns {{ page: number, size: number } | null}
+ */
+function askedPage(body) {
+  const { page, size } = body;
+  if (page === undefined && size === undefined) return null;
+  if (!Number.isInteger(size) || size < 1 || size > MAXIMUM_PAGE_SIZE)
+    throw new ApiError("INVALID_REQUEST", `Please ask for 1 to ${MAXIMUM_PAGE_SIZE} rows a page.`);
+  if (!Number.isInteger(page) || page < 1)
+    throw new ApiError("INVALID_REQUEST", "Please ask for a page from 1.");
+  return { page, size };
+}
+
+/**
+ * The asked page of the rows with the count of all of them; past the end it holds no rows.
+ * @param {Row[]} rows
+ * @param {{ page: number, size: number }} asked
+ */
+function pageOf(rows, { page, size }) {
+  return { rows: rows.slice((page - 1) * size, page * size), total: rows.length };
+}
 
 /** The organisations whose reports the user may read: their own and the children of those. */
 /**
@@ -202,7 +232,8 @@ export const endpoints = {
     const user = requireSessionUser(state, body.apiKey);
     const organizationIds = requireReadable(state, user, body.organizationIdList);
     const parameters = isObject(body.searchParameters) ? body.searchParameters : {};
-    return state
+    const asked = askedPage(body);
+    const rows = state
       .table("diagnosis-records")
       .filter(
         (record) =>
@@ -212,6 +243,7 @@ export const endpoints = {
       )
       .sort(newestFirst)
       .map(({ organizationId: _organizationId, ...row }) => row);
+    return asked ? pageOf(rows, asked) : rows;
   },
 
   /**
@@ -224,6 +256,7 @@ export const endpoints = {
     if (body.reportType !== "investigation") throw new ApiError("INVALID_REQUEST", "Unknown report type.");
     const organizationIds = requireReadable(state, user, body.organizationIdList);
     const parameters = isObject(body.searchParameters) ? body.searchParameters : {};
+    const asked = askedPage(body);
     const byName = new Map();
     for (const row of advisedTestRows(state, organizationIds)) {
       if (!inRange(row.document.createdDatetimeStamp, parameters)) continue;
@@ -238,9 +271,11 @@ export const endpoints = {
         byName.set(name, entry);
       }
     }
-    return [...byName.values()]
-      .sort((a, b) => a.serviceName.localeCompare(b.serviceName))
-      .map(({ cents, ...row }) => ({ ...row, serviceAmount: cents / 100 }));
+    const entries = [...byName.values()].sort((a, b) => a.serviceName.localeCompare(b.serviceName));
+    const rows = entries.map(({ cents, ...row }) => ({ ...row, serviceAmount: cents / 100 }));
+    if (!asked) return rows;
+    const cents = entries.reduce((sum, entry) => sum + entry.cents, 0);
+    return { ...pageOf(rows, asked), totalServiceAmount: cents / 100 };
   },
 
   /**

@@ -13,13 +13,17 @@ const call = (path: string, body: Record<string, unknown>) =>
   (endpoints as Record<string, Handler>)[path](body, state);
 
 function errorName(run: () => unknown): string {
+  return refusal(run).name;
+}
+
+function refusal(run: () => unknown): { name: string; message: string } {
   try {
     run();
   } catch (error) {
-    if (error instanceof ApiError) return error.name;
+    if (error instanceof ApiError) return { name: error.name, message: error.message };
     throw error;
   }
-  return "no error";
+  return { name: "no error", message: "" };
 }
 
 const DAY = 86_400_000;
@@ -142,6 +146,93 @@ test("the test report counts billed investigations by name, within the advice da
   expect(report({ dateCreatedFrom: T0 + DAY, dateCreatedTo: "", searchString: "urine" })).toEqual([
     { serviceName: "Urine RE", serviceCount: 1, serviceAmount: 150 },
   ]);
+});
+
+describe("a report asked for one page", () => {
+  // Seven diagnoses of org-1 (D1 and six more), newest first: P6 … P1, then D1.
+  beforeEach(() => {
+    state.seed({
+      "diagnosis-records": Array.from({ length: 6 }, (_, n) => ({
+        organizationId: "org-1",
+        serial: `P${n + 1}`,
+        createdDatetimeStamp: T0 + (n + 1) * DAY,
+        diagnosisName: "Paged fever",
+      })),
+    });
+  });
+  const diagnoses = (paging: object, searchString?: string) =>
+    call("/halvo-get-diagnosis-report", {
+      apiKey: "key-1",
+      organizationIdList: ["org-1"],
+      searchParameters: { searchString },
+      ...paging,
+    }) as { rows: { serial: string }[]; total: number };
+
+  test.each([
+    ["the first page", { page: 1, size: 3 }, undefined, ["P6", "P5", "P4"], 7],
+    ["a middle page", { page: 2, size: 3 }, undefined, ["P3", "P2", "P1"], 7],
+    ["the last, partial page", { page: 3, size: 3 }, undefined, ["D1"], 7],
+    ["a page beyond the end", { page: 9, size: 3 }, undefined, [], 7],
+    ["a search that matches nothing", { page: 1, size: 3 }, "nothing like it", [], 0],
+    ["a search, paged over its matches", { page: 2, size: 4 }, "paged", ["P2", "P1"], 6],
+  ])("%s", (_case, paging, searchString, serials, total) => {
+    const reply = diagnoses(paging, searchString);
+    expect(reply.rows.map((row) => row.serial)).toEqual(serials);
+    expect(reply.total).toBe(total);
+  });
+
+  test("without page and size every row comes, as a plain list", () => {
+    const rows = call("/halvo-get-diagnosis-report", { apiKey: "key-1", organizationIdList: ["org-1"] });
+    expect((rows as { serial: string }[]).map((row) => row.serial)).toEqual([
+      "P6",
+      "P5",
+      "P4",
+      "P3",
+      "P2",
+      "P1",
+      "D1",
+    ]);
+  });
+
+  const SIZE_MESSAGE = "Please ask for 1 to 500 rows a page.";
+  const PAGE_MESSAGE = "Please ask for a page from 1.";
+  test.each([
+    [{ page: 1, size: 0 }, SIZE_MESSAGE],
+    [{ page: 1, size: 501 }, SIZE_MESSAGE],
+    [{ page: 1, size: 2.5 }, SIZE_MESSAGE],
+    [{ page: 1, size: "100" }, SIZE_MESSAGE],
+    [{ page: 1 }, SIZE_MESSAGE],
+    [{ page: 0, size: 10 }, PAGE_MESSAGE],
+    [{ page: -1, size: 10 }, PAGE_MESSAGE],
+    [{ page: "2", size: 10 }, PAGE_MESSAGE],
+    [{ size: 10 }, PAGE_MESSAGE],
+  ])("bounds %j are refused", (paging, message) => {
+    for (const path of ["/halvo-get-diagnosis-report", "/halvo-get-summary-report"]) {
+      const body = { apiKey: "key-1", organizationIdList: ["org-1"], reportType: "investigation", ...paging };
+      expect(refusal(() => call(path, body))).toEqual({ name: "INVALID_REQUEST", message });
+    }
+  });
+
+  test("the access rule comes before the bounds", () => {
+    const body = { apiKey: "key-1", organizationIdList: ["org-9"], page: 0, size: 0 };
+    expect(errorName(() => call("/halvo-get-diagnosis-report", body))).toBe("NOT_A_MEMBER");
+  });
+
+  test.each([
+    [1, [{ serviceName: "CBC", serviceCount: 2, serviceAmount: 750.5 }]],
+    [2, [{ serviceName: "Urine RE", serviceCount: 1, serviceAmount: 150 }]],
+    [3, []],
+  ])("the test report's page %i carries the count and the amount of every row", (page, rows) => {
+    const reply = call("/halvo-get-summary-report", {
+      apiKey: "key-1",
+      organizationIdList: ["org-1"],
+      reportType: "investigation",
+      searchParameters: {},
+      page,
+      size: 1,
+    });
+    expect(reply).toEqual({ rows, total: 2, totalServiceAmount: 900.5 });
+  });
 });
 
 describe("investigation report", () => {

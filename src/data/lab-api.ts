@@ -16,7 +16,7 @@ import {
   readFavoriteMessage,
   readSuggestions,
 } from "./lab-advice";
-import type { ReportDateBound } from "./lab-reports";
+import type { PageAsk, ReportDateBound, ReportPage } from "./lab-reports";
 import {
   CHILD_ORGANIZATION_LIST_ENDPOINT,
   type ChildOrganization,
@@ -26,7 +26,9 @@ import {
   INVESTIGATION_REPORT_ENDPOINT,
   type InvestigationReportRow,
   readChildOrganizations,
+  readReportPage,
   readReportRows,
+  readSummaryReportPage,
   SUMMARY_REPORT_ENDPOINT,
   SUMMARY_REPORT_TYPE,
   type SummaryReportRow,
@@ -93,6 +95,9 @@ export const readChildOrganizationReply: ReplyReader<ChildOrganization[]> =
   listReader(readChildOrganizations);
 
 const reportRows = <T extends object>(): ReplyReader<T[]> => listReader((data) => readReportRows<T>(data));
+
+/** A report request, with the page fields when one page is wanted. */
+type MaybePaged<Request> = Request & Partial<PageAsk>;
 
 // ---- Advice -------------------------------------------------------------------------------------
 
@@ -204,11 +209,12 @@ export interface DiagnosisReportRequest {
   searchParameters: ReportRange & { searchString: string | undefined };
 }
 
+/** The page asked for with its count of all rows, or every row when no page is asked or the service does not page. */
 export function getDiagnosisReport(
   caller: ServiceCaller,
-  request: DiagnosisReportRequest,
-): Promise<DiagnosisReportRow[]> {
-  return askService(caller, DIAGNOSIS_REPORT_ENDPOINT, request, reportRows<DiagnosisReportRow>());
+  request: MaybePaged<DiagnosisReportRequest>,
+): Promise<ReportPage<DiagnosisReportRow>> {
+  return askService(caller, DIAGNOSIS_REPORT_ENDPOINT, request, readReportPage<DiagnosisReportRow>);
 }
 
 export interface SummaryReportRequest {
@@ -217,15 +223,16 @@ export interface SummaryReportRequest {
   searchParameters: ReportRange & { searchString: string | undefined };
 }
 
+/** As the diagnosis report; a page also carries the amount of every row. */
 export function getSummaryReport(
   caller: ServiceCaller,
-  request: SummaryReportRequest,
-): Promise<SummaryReportRow[]> {
+  request: MaybePaged<SummaryReportRequest>,
+): Promise<ReportPage<SummaryReportRow>> {
   return askService(
     caller,
     SUMMARY_REPORT_ENDPOINT,
     { ...request, reportType: SUMMARY_REPORT_TYPE },
-    reportRows<SummaryReportRow>(),
+    readSummaryReportPage,
   );
 }
 

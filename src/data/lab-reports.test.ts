@@ -4,10 +4,13 @@ import {
   creatorView,
   getTotalServiceAmount,
   type InvestigationReportRow,
+  isServedPage,
   makeOrganizationChoice,
   organizationIdListFor,
   printSettingsFor,
   readChildOrganizations,
+  readReportPage,
+  readSummaryReportPage,
   reportDayRange,
   requestBound,
   resultsForPrint,
@@ -81,6 +84,42 @@ test.each([
   [[{ serviceAmount: 0.1 }, { serviceAmount: 0.2 }, { serviceAmount: "n/a" }], 0.3],
 ])("total of %j is %s", (rows, total) => {
   expect(getTotalServiceAmount(rows)).toBe(total);
+});
+
+describe("report replies", () => {
+  const row = { serial: "D1" };
+  test.each([
+    ["a plain list: every row", [row, 7, null], { rows: [row] }],
+    ["a page with its count", { rows: [row], total: 40 }, { rows: [row], total: 40 }],
+    ["an empty page", { rows: [], total: 0 }, { rows: [], total: 0 }],
+    ["a page without a count", { rows: [row] }, null],
+    ["a count that is no count", { rows: [row], total: "40" }, null],
+    ["a negative count", { rows: [row], total: -1 }, null],
+    ["no rows", { total: 3 }, null],
+    ["nothing", null, null],
+  ])("%s", (_case, data, page) => {
+    expect(readReportPage(data)).toEqual(page);
+  });
+
+  test.each([
+    ["a page with the amount of all", { rows: [], total: 3, totalServiceAmount: 12.5 }, 12.5],
+    ["an amount as text", { rows: [], total: 3, totalServiceAmount: "12.50" }, 12.5],
+    ["a page without the amount", { rows: [], total: 3 }, null],
+    ["every row: summed by the screen", [], undefined],
+  ])("test report: %s", (_case, data, amount) => {
+    const page = readSummaryReportPage(data);
+    expect(amount === null ? page : page?.totalServiceAmount).toEqual(amount);
+  });
+
+  test.each([
+    ["a page of the size asked", { rows: [row, row], total: 9 }, true],
+    ["the last, short page", { rows: [row], total: 9 }, true],
+    ["no count: every row", { rows: [row, row, row] }, false],
+    ["more rows than asked", { rows: [row, row, row], total: 9 }, false],
+    ["more rows than counted", { rows: [row, row], total: 1 }, false],
+  ])("%s is shown as the page: %s", (_case, reply, served) => {
+    expect(isServedPage(reply, 2)).toBe(served);
+  });
 });
 
 describe("creator view", () => {

@@ -166,6 +166,53 @@ export function readReportRows<T extends object>(data: unknown): T[] {
   return Array.isArray(data) ? (data.filter(isRecord) as T[]) : [];
 }
 
+/** The page a report request asks for: `page` from 1, of `size` rows. */
+export interface PageAsk {
+  page: number;
+  size: number;
+}
+
+/** A report reply: one page and the count of all rows, or (no `total`) every row. */
+export interface ReportPage<T> {
+  rows: T[];
+  /** The count of every matching row; unset when the service sent them all. */
+  total?: number;
+  /** The test report's amount of every matching row, sent with a page. */
+  totalServiceAmount?: number;
+}
+
+const isCount = (value: unknown): value is number =>
+  typeof value === "number" && Number.isInteger(value) && value >= 0;
+
+/**
+ * A report reply: a plain list (a service that does not page) is every row; a page comes as
+ * { rows, total }. Null when it is neither.
+ */
+export function readReportPage<T extends object>(data: unknown): ReportPage<T> | null {
+  if (Array.isArray(data)) return { rows: readReportRows<T>(data) };
+  if (!isRecord(data) || !Array.isArray(data.rows) || !isCount(data.total)) return null;
+  return { rows: readReportRows<T>(data.rows), total: data.total };
+}
+
+/** A test report page must say the amount of every row, or its grid's total would be the page's. */
+export function readSummaryReportPage(data: unknown): ReportPage<SummaryReportRow> | null {
+  const page = readReportPage<SummaryReportRow>(data);
+  if (!page || page.total === undefined) return page;
+  const amount = isRecord(data) ? Number.parseFloat(String(data.totalServiceAmount ?? "")) : Number.NaN;
+  return Number.isFinite(amount) ? { ...page, totalServiceAmount: amount } : null;
+}
+
+/**
+ * Whether a reply is the one page asked for, to be shown as it is; otherwise it holds every row
+ * (a service that does not know the page fields) and the screen cuts the pages itself.
+ */
+export function isServedPage<T>(
+  reply: ReportPage<T>,
+  size: number,
+): reply is ReportPage<T> & { total: number } {
+  return reply.total !== undefined && reply.rows.length <= size && reply.rows.length <= reply.total;
+}
+
 /** The sum of every row's amount read as a decimal number, exact to the paisa. */
 export function getTotalServiceAmount(rows: readonly SummaryReportRow[]): number {
   return sumMoney(rows.map((row) => Number.parseFloat(String(row.serviceAmount ?? ""))));

@@ -25,13 +25,18 @@ export function pageView(total: number, wanted: number, size = ROWS_PER_PAGE): P
 /**
  * The page a screen is on. The asked page is kept as it is, so rows that are fetched again (after
  * a change to one of them) come back on the same page; `first()` is for a new search or filter.
+ *
+ * With `ask`, the service may cut the pages: while the rows held are the page it gave
+ * (`showServed`), a page button asks for another page and the page shown changes once it came.
  */
 export class RowPages {
   private wanted = 0;
+  private served = false;
 
   constructor(
     private readonly host: ReactiveControllerHost,
     private readonly size = ROWS_PER_PAGE,
+    private readonly ask?: (index: number) => void,
   ) {}
 
   view(total: number): PageView {
@@ -40,16 +45,36 @@ export class RowPages {
 
   /** The rows of the page shown. */
   slice<T>(rows: readonly T[]): readonly T[] {
+    if (this.served) return rows;
     const { start, end } = this.view(rows.length);
     return rows.slice(start, end);
   }
 
+  /** Page one, of rows cut here until the service gives a page. */
   first(): void {
+    this.served = false;
     this.go(0);
+  }
+
+  /** The rows held are the page `index` the service gave. */
+  showServed(index: number): void {
+    this.served = true;
+    this.wanted = index;
+    this.host.requestUpdate();
+  }
+
+  /** The rows held are all of them; the page asked stays. */
+  showAll(): void {
+    this.served = false;
+    this.host.requestUpdate();
   }
 
   private go(index: number): void {
     if (index === this.wanted) return;
+    if (this.served && this.ask) {
+      this.ask(index);
+      return;
+    }
     this.wanted = index;
     this.host.requestUpdate();
   }

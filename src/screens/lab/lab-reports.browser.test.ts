@@ -488,8 +488,10 @@ describe("reports of thousands of rows", () => {
   const rowsDrawn = (screen: Element) => screen.shadowRoot?.querySelectorAll(".report-row").length ?? 0;
   const printedRows = (screen: Element) =>
     screen.shadowRoot?.querySelectorAll("#printTable tbody tr").length ?? 0;
-  const press = async (screen: Screen, id: string) => {
+  // A page button may ask the service for its page: the press ends once that page is shown.
+  const press = async (screen: Screen & { loading?: boolean }, id: string) => {
     $(screen, `#${id}`).click();
+    await vi.waitFor(() => expect(screen.loading).toBeFalsy());
     await screen.updateComplete;
   };
 
@@ -529,6 +531,150 @@ describe("reports of thousands of rows", () => {
     await search(screen);
     expect(textIn(screen, "#pageNumber")).toBe("Page 1 of 24");
     expect(cellsOf(screen)[0][0]).toBe("BULK-0");
+  });
+
+  const serials = (from: number, to: number, prefix = "SRV-") =>
+    Array.from({ length: to - from }, (_, n) => `${prefix}${from + n}`);
+
+  /** Diagnoses of this test's organisation matching "paged", newest first: SRV-0, SRV-1, … */
+  const seedDiagnoses = (count: number) =>
+    service("/__test/seed", {
+      "diagnosis-records": Array.from({ length: count }, (_, n) => ({
+        organizationId: own,
+        serial: `SRV-${n}`,
+        createdDatetimeStamp: T0 - n * 60_000,
+        diagnosisName: "Paged fever",
+      })),
+    });
+
+  const openDiagnoses = async () => {
+    const screen = await open<PageDiagnosisReport>("page-diagnosis-report", "#/diagnosis-report");
+    await vi.waitFor(() => expect(screen.loading).toBe(false));
+    await typeIn(screen, "#searchField", "paged");
+    await search(screen);
+    return screen;
+  };
+
+  /** Answers the report path from the test instead of the service, passing every other call on. */
+  function answerReport(path: string, answer: (body: Record<string, unknown>) => unknown) {
+    const passOn = window.fetch.bind(window);
+    vi.spyOn(window, "fetch").mockImplementation((input, init) => {
+      if (!String(input).endsWith(path) || typeof init?.body !== "string") return passOn(input, init);
+      const data = answer(JSON.parse(init.body));
+      return Promise.resolve(Response.json({ hasError: false, data }));
+    });
+  }
+
+  test("Next asks the service for the next page of the search and shows it; the count stays the count of all", async () => {
+    await seed({ withChildren: false });
+    const count = 250;
+    await seedDiagnoses(count);
+    const screen = await openDiagnoses();
+    expect(screen.reportResults).toHaveLength(PAGE);
+    expect(textIn(screen, "#rowCount")).toBe(`${count} Diagnosis Record(s)`);
+    expect(textIn(screen, "#pageNumber")).toBe("Page 1 of 3");
+
+    // Typed but not searched: the pages stay those of the search made.
+    await typeIn(screen, "#searchField", "something else");
+    await press(screen, "nextPage");
+    expect(textIn(screen, "#pageNumber")).toBe("Page 2 of 3");
+    expect(cellsOf(screen).map((row) => row[0])).toEqual(serials(PAGE, 2 * PAGE));
+    expect(textIn(screen, "#rowCount")).toBe(`${count} Diagnosis Record(s)`);
+    await press(screen, "lastPage");
+    expect(cellsOf(screen).map((row) => row[0])).toEqual(serials(2 * PAGE, count));
+    await press(screen, "firstPage");
+    expect(cellsOf(screen).map((row) => row[0])).toEqual(serials(0, PAGE));
+
+    const searched = { dateCreatedFrom: "", dateCreatedTo: "", searchString: "paged" };
+    const asked = await sent("/halvo-get-diagnosis-report");
+    expect(asked.map((body) => [body.page, body.size, body.searchParameters])).toEqual([
+      [1, PAGE, searched],
+      [2, PAGE, searched],
+      [3, PAGE, searched],
+      [1, PAGE, searched],
+    ]);
+  });
+
+  test.each([
+    [
+      "diagnosis",
+      "page-diagnosis-report",
+      "#/diagnosis-report",
+      "/halvo-get-diagnosis-report",
+      "Diagnosis Record(s)",
+      (n: number) => `SRV-${n}`,
+    ],
+    [
+      "test",
+      "page-test-report",
+      "#/test-report",
+      "/halvo-get-summary-report",
+      "Test(s)",
+      (n: number) => `Paged ${String(n).padStart(4, "0")}`,
+    ],
+  ])(
+    "a service that sends every row for the %s report, not the page asked, is paged here",
+    async (kind, tag, route, path, noun, cell) => {
+      await seed({ withChildren: false });
+      const count = 250;
+      await seedDiagnoses(count);
+      await service("/__test/seed", {
+        "sync-records": [
+          advisedTest(
+            own,
+            unique("TA"),
+            T0,
+            user.serial,
+            Array.from({ length: count }, (_, n) => ({
+              serial: unique("I"),
+              investigationName: cell(n),
+              price: 10.25,
+              status: { invoiceSerial: "INV9" },
+            })),
+          ),
+        ],
+      });
+      // An older service: it does not know the page fields, so it leaves them out of its work.
+      const passOn = window.fetch.bind(window);
+      vi.spyOn(window, "fetch").mockImplementation((input, init) => {
+        if (!String(input).endsWith(path) || typeof init?.body !== "string") return passOn(input, init);
+        const { page: _page, size: _size, ...older } = JSON.parse(init.body);
+        return passOn(input, { ...init, body: JSON.stringify(older) });
+      });
+      const screen = await open<PageDiagnosisReport | PageTestReport>(tag, route);
+      await vi.waitFor(() => expect(screen.loading).toBe(false));
+      await typeIn(screen, "#searchField", "paged");
+      await search(screen);
+      expect(screen.reportResults).toHaveLength(count);
+      expect(textIn(screen, "#rowCount")).toBe(`${count} ${noun}`);
+      expect(textIn(screen, "#pageNumber")).toBe("Page 1 of 3");
+      expect(cellsOf(screen).map((row) => row[0])).toEqual(Array.from({ length: PAGE }, (_, n) => cell(n)));
+      await press(screen, "nextPage");
+      expect(textIn(screen, "#pageNumber")).toBe("Page 2 of 3");
+      expect(cellsOf(screen).map((row) => row[0])).toEqual(
+        Array.from({ length: PAGE }, (_, n) => cell(PAGE + n)),
+      );
+      await press(screen, "lastPage");
+      expect(cellsOf(screen)).toHaveLength(count - 2 * PAGE);
+      if (kind === "test") expect(textIn(screen, "#gridTotal")).toBe("BDT 2,562.50");
+      expect(await sent(path)).toHaveLength(1);
+    },
+  );
+
+  test("a page that is gone since the rows were counted gives the last page there is", async () => {
+    await seed({ withChildren: false });
+    let held = serials(0, 250).map((serial) => ({ serial }));
+    answerReport("/halvo-get-diagnosis-report", (body) => {
+      const page = Number(body.page);
+      return { rows: held.slice((page - 1) * PAGE, page * PAGE), total: held.length };
+    });
+    const screen = await openDiagnoses();
+    expect(textIn(screen, "#pageNumber")).toBe("Page 1 of 3");
+    held = held.slice(0, 150);
+    await press(screen, "lastPage");
+    expect(textIn(screen, "#pageNumber")).toBe("Page 2 of 2");
+    expect(textIn(screen, "#rowCount")).toBe("150 Diagnosis Record(s)");
+    expect(cellsOf(screen).map((row) => row[0])).toEqual(serials(PAGE, 150));
   });
 
   test("the investigation report filters and sorts the whole set, and a delivery keeps the page", async () => {
@@ -614,14 +760,31 @@ describe("reports of thousands of rows", () => {
     await press(screen, "lastPage");
     expect(cellsOf(screen).at(-1)?.[0]).toBe(`Bulk ${count - 1}`);
 
+    // The browser's own print while one page is held: that page, marked as a part.
+    window.dispatchEvent(new Event("beforeprint"));
+    expect(printedRows(screen)).toBe(PAGE);
+    expect(textIn(screen, "#printPartNote")).toBe(
+      `Tests ${count - PAGE + 1} to ${count} of ${count}: "Print the Report" prints every test.`,
+    );
+    expect(textIn(screen, "#printTotal")).toBe("Total: BDT 20,000.00");
+    window.dispatchEvent(new Event("afterprint"));
+    await screen.updateComplete;
+
     let atPrint: string[] = [];
+    let partNoteAtPrint: Element | null | undefined;
     vi.spyOn(window, "print").mockImplementation(() => {
       atPrint = [...(screen.shadowRoot?.querySelectorAll("#printTable tbody tr td:first-child") ?? [])].map(
         (cell) => cell.textContent ?? "",
       );
+      partNoteAtPrint = screen.shadowRoot?.querySelector("#printPartNote");
     });
     $(screen, "#printButton").click();
     await vi.waitFor(() => expect(atPrint).toHaveLength(count));
+    expect(partNoteAtPrint).toBeNull();
+    // The print asked for every row of the search, without page bounds.
+    const asked = await sent("/halvo-get-summary-report");
+    expect(asked.map((body) => body.page)).toEqual([1, 20, undefined]);
+    expect(asked[2].searchParameters).toEqual(asked[0].searchParameters);
     expect(atPrint[0]).toBe("Bulk 0000");
     expect(atPrint.at(-1)).toBe(`Bulk ${count - 1}`);
     expect(textIn(screen, "#printTotal")).toBe("Total: BDT 20,000.00");

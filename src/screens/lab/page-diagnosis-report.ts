@@ -3,7 +3,7 @@
 import { css } from "lit";
 import { customElement } from "lit/decorators.js";
 import { getDiagnosisReport } from "../../data/lab-api";
-import type { DiagnosisReportRow } from "../../data/lab-reports";
+import type { DiagnosisReportRow, ReportPage } from "../../data/lab-reports";
 import { text } from "./lab-print";
 import { NO_ORGANIZATION_MESSAGE, type ReportColumn, reportStyles, SearchedReportBase } from "./report-base";
 
@@ -38,7 +38,7 @@ export class PageDiagnosisReport extends SearchedReportBase<DiagnosisReportRow> 
     { heading: "Ward", cell: (row) => text(row.ward) },
   ];
 
-  _fetchReport(request: Parameters<typeof getDiagnosisReport>[1]): Promise<DiagnosisReportRow[]> {
+  _fetchReport(request: Parameters<typeof getDiagnosisReport>[1]): Promise<ReportPage<DiagnosisReportRow>> {
     return getDiagnosisReport(this, request);
   }
 }

@@ -133,7 +133,10 @@ export class PageInvestigationReport extends ReportScreenBase {
     await this._search();
   }
 
-  /** The rows again for the present choices; the page shown stays where it was. */
+  /**
+   * The rows again for the present choices; the page shown stays where it was. Every row is asked
+   * for, not a page: the creator filter and sorter work on the whole set without asking the service.
+   */
   async _search(): Promise<void> {
     this.reportResults = [];
     const organizationId = this.organization?.idOnServer;

@@ -5,12 +5,24 @@ import { css, html, nothing, type PropertyValues } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { formatMoney } from "../../core/money";
 import { getSummaryReport } from "../../data/lab-api";
-import { getTotalServiceAmount, nameText, type SummaryReportRow } from "../../data/lab-reports";
+import {
+  getTotalServiceAmount,
+  nameText,
+  type ReportPage,
+  type SummaryReportRow,
+} from "../../data/lab-reports";
+import { showUnlessShown, UNREADABLE_REPLY_MESSAGE } from "../../data/service";
 import type { UserSettings } from "../../data/settings";
 import type { ModulePrintHeader } from "../../widgets/module-print-header";
 import { Kept } from "../../widgets/virtual-grid";
 import { loadPrintSettings, sheetStyles, text } from "./lab-print";
-import { NO_ORGANIZATION_MESSAGE, type ReportColumn, reportStyles, SearchedReportBase } from "./report-base";
+import {
+  NO_ORGANIZATION_MESSAGE,
+  type ReportColumn,
+  reportStyles,
+  SearchedReportBase,
+  type SearchRequest,
+} from "./report-base";
 
 export { getTotalServiceAmount, NO_ORGANIZATION_MESSAGE };
 
@@ -21,6 +33,10 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
   @state() currentDateTime = 0;
   /** The printed table's rows are drawn only while printing: the screen shows a page of them. */
   @state() printing = false;
+  /** The amount of every row, as the service sent it with a page. */
+  @state() servedAmount: number | undefined;
+  /** Every row of a search whose rows the service paged, asked for by the print. */
+  @state() _everyRow: { request: SearchRequest; rows: SummaryReportRow[] } | undefined;
   private readonly _total = new Kept<string>();
 
   static override styles = [
@@ -48,6 +64,7 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
         font-weight: 700;
         margin-top: var(--wa-space-s);
       }
+      .part-note,
       .footer,
       .stamp,
       .printed-by {
@@ -74,10 +91,50 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
     { heading: "Service Amount", numeric: true, cell: (row) => formatMoney(row.serviceAmount) },
   ];
 
+  /** The total of every row: summed here when they are held, else the service's. */
   get totalServiceAmount(): string {
-    return this._total.get([this.reportResults], () =>
-      formatMoney(getTotalServiceAmount(this.reportResults)),
+    const every = this._heldEveryRow();
+    return this._total.get([every, this.servedAmount], () =>
+      formatMoney(every ? getTotalServiceAmount(every) : (this.servedAmount ?? 0)),
     );
+  }
+
+  /** Every row of the last search when this screen holds them all; unset while it holds one page. */
+  _heldEveryRow(): SummaryReportRow[] | undefined {
+    if (this.reportTotal === undefined || this.reportResults.length >= this.reportTotal) {
+      return this.reportResults;
+    }
+    const every = this._everyRow;
+    return every && every.request === this._searchedRequest ? every.rows : undefined;
+  }
+
+  override _replyTaken(reply: ReportPage<SummaryReportRow>): void {
+    this.servedAmount = reply.totalServiceAmount;
+  }
+
+  /** The print holds every row: when only a page is held, the last search is asked again without pages. */
+  async _loadEveryRow(): Promise<SummaryReportRow[] | undefined> {
+    const held = this._heldEveryRow();
+    if (held) return held;
+    const request = this._searchedRequest;
+    if (!request) return undefined;
+    this.loading = true;
+    try {
+      const reply = await getSummaryReport(this, request);
+      if (request !== this._searchedRequest) return undefined;
+      // A service that pages even when not asked to would print a part as if it were all.
+      if (reply.total !== undefined && reply.rows.length < reply.total) {
+        this.domHost?.showModalDialog(UNREADABLE_REPLY_MESSAGE);
+        return undefined;
+      }
+      this._everyRow = { request, rows: reply.rows };
+      return reply.rows;
+    } catch (error) {
+      showUnlessShown(this.domHost, error);
+      return undefined;
+    } finally {
+      this.loading = false;
+    }
   }
 
   // Printing from the browser's own menu draws the rows before the page is laid out for paper.
@@ -116,11 +173,12 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
     this.settings = loadPrintSettings(this._sessionDb, this.organization);
   }
 
-  _fetchReport(request: Parameters<typeof getSummaryReport>[1]): Promise<SummaryReportRow[]> {
+  _fetchReport(request: Parameters<typeof getSummaryReport>[1]): Promise<ReportPage<SummaryReportRow>> {
     return getSummaryReport(this, request);
   }
 
   async _printButtonPressed(): Promise<void> {
+    if (!(await this._loadEveryRow())) return;
     this.currentDateTime = Date.now();
     this.printing = true;
     await this.updateComplete;
@@ -141,8 +199,18 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
     if (header && this.settings && header.settings !== this.settings) header.settings = this.settings;
   }
 
+  /** Printed from the browser's menu while one page is held: the sheet says it is a part. */
+  _renderPartNote() {
+    const { start, end } = this.pages.view(this.reportCount);
+    return html`<div class="part-note" id="printPartNote">
+      Tests ${start + 1} to ${end} of ${this.reportCount}: "Print the Report" prints every test.
+    </div>`;
+  }
+
   _renderPrintDocument() {
     const footerLine = text(this.settings?.printDecoration?.footerLine);
+    const every = this._heldEveryRow();
+    const printed = this.printing ? (every ?? this.reportResults) : [];
     return html`<div class="print-document sheet" id="printDocument">
       ${this.settings ? html`<module-print-header></module-print-header>` : nothing}
       <hr class="rule" />
@@ -156,7 +224,7 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
           </tr>
         </thead>
         <tbody>
-          ${(this.printing ? this.reportResults : []).map(
+          ${printed.map(
             (row) => html`<tr>
               <td>${text(row.serviceName)}</td>
               <td>${text(row.serviceCount)}</td>
@@ -165,6 +233,7 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
           )}
         </tbody>
       </table>
+      ${this.printing && !every ? this._renderPartNote() : nothing}
       <div class="total" id="printTotal">Total: ${this.totalServiceAmount}</div>
       ${footerLine ? html`<div class="footer" id="footerLine">${footerLine}</div>` : nothing}
       <div class="stamp" id="generationStamp">
@@ -176,7 +245,7 @@ export class PageTestReport extends SearchedReportBase<SummaryReportRow> {
 
   // Only the test report is printed, and only once it has rows.
   override _renderMoreButtons() {
-    return this.reportResults.length > 0
+    return this.reportCount > 0
       ? html`<wa-button id="printButton" @click=${this._printButtonPressed}>Print the Report</wa-button>`
       : nothing;
   }

@@ -21,15 +21,18 @@ import {
 } from "../../data/lab-api";
 import {
   type ChildOrganization,
+  isServedPage,
   makeOrganizationChoice,
   type OrganizationChoiceEntry,
   organizationIdListFor,
+  type PageAsk,
+  type ReportPage,
   reportDayRange,
   requestBound,
 } from "../../data/lab-reports";
 import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
-import { RowPages, rowPagesStyles } from "../../widgets/row-pages";
+import { pageView, ROWS_PER_PAGE, RowPages, rowPagesStyles } from "../../widgets/row-pages";
 import { onlyRecord } from "./lab-print";
 
 export const NO_ORGANIZATION_MESSAGE = "Please select an organization first.";
@@ -166,22 +169,35 @@ export interface ReportColumn<Row> {
   cell: (row: Row) => unknown;
 }
 
-type SearchRequest = DiagnosisReportRequest & SummaryReportRequest;
+export type SearchRequest = DiagnosisReportRequest & SummaryReportRequest;
 
 /**
  * A report searched by name and day range for the chosen organisations: the search card, the loading
- * bar and the grid of the rows the server returned.
+ * bar and the grid of the rows the server returned. The service is asked for the page shown and the
+ * count of all rows; a service that sends every row instead is paged here.
  */
 export abstract class SearchedReportBase<Row> extends OrganizationReportBase {
+  /** The rows held: the page shown while the service pages, else every row. */
   @state() reportResults: Row[] = [];
-  readonly pages = new RowPages(this);
+  /** The count of every row while the service pages them; unset while `reportResults` holds all. */
+  @state() reportTotal: number | undefined;
+  readonly pages = new RowPages(this, ROWS_PER_PAGE, (index) => this._loadPage(index));
+  /** The last search's request: its other pages are asked with its choices, not the fields' present ones. */
+  _searchedRequest: SearchRequest | undefined;
+  /** Counts the asks, so that only the reply to the latest is shown. */
+  private _asks = 0;
 
   abstract readonly _title: string;
   abstract readonly _searchLabel: string;
   /** What the count under the search card counts. */
   abstract readonly _rowNoun: string;
   abstract readonly _columns: ReportColumn<Row>[];
-  abstract _fetchReport(request: SearchRequest): Promise<Row[]>;
+  abstract _fetchReport(request: SearchRequest & Partial<PageAsk>): Promise<ReportPage<Row>>;
+
+  /** The count of every row the last search matched. */
+  get reportCount(): number {
+    return this.reportTotal ?? this.reportResults.length;
+  }
 
   navigatedIn(): void {
     this._loadUser();
@@ -190,29 +206,63 @@ export abstract class SearchedReportBase<Row> extends OrganizationReportBase {
 
   async searchButtonClicked(): Promise<void> {
     this.reportResults = [];
+    this.reportTotal = undefined;
+    this._searchedRequest = undefined;
+    this._asks += 1;
     this.pages.first();
     const organizationIdList = this._organizationIdList();
     if (organizationIdList.length === 0) {
       this.domHost?.showModalDialog(NO_ORGANIZATION_MESSAGE);
       return;
     }
+    this._searchedRequest = {
+      apiKey: this.user?.apiKey,
+      organizationIdList,
+      searchParameters: {
+        dateCreatedFrom: requestBound(this.dateCreatedFrom),
+        dateCreatedTo: requestBound(this.dateCreatedTo),
+        searchString: this.searchString,
+      },
+    };
+    await this._loadPage(0);
+  }
+
+  /** Asks for the page `index` (from 0) of the last search; a failed ask leaves the rows shown. */
+  async _loadPage(index: number): Promise<void> {
+    const request = this._searchedRequest;
+    if (!request) return;
+    this._asks += 1;
+    const ask = this._asks;
     this.loading = true;
     try {
-      this.reportResults = await this._fetchReport({
-        apiKey: this.user?.apiKey,
-        organizationIdList,
-        searchParameters: {
-          dateCreatedFrom: requestBound(this.dateCreatedFrom),
-          dateCreatedTo: requestBound(this.dateCreatedTo),
-          searchString: this.searchString,
-        },
-      });
+      const reply = await this._fetchReport({ ...request, page: index + 1, size: ROWS_PER_PAGE });
+      if (ask !== this._asks) return;
+      if (!isServedPage(reply, ROWS_PER_PAGE)) {
+        this._replyTaken(reply);
+        this.reportResults = reply.rows;
+        this.reportTotal = undefined;
+        this.pages.showAll();
+        return;
+      }
+      // Rows went since the page was counted: the last page there is now.
+      const last = pageView(reply.total, index).index;
+      if (reply.rows.length === 0 && last < index) {
+        await this._loadPage(last);
+        return;
+      }
+      this._replyTaken(reply);
+      this.reportResults = reply.rows;
+      this.reportTotal = reply.total;
+      this.pages.showServed(index);
     } catch (error) {
-      showUnlessShown(this.domHost, error);
+      if (ask === this._asks) showUnlessShown(this.domHost, error);
     } finally {
-      this.loading = false;
+      if (ask === this._asks) this.loading = false;
     }
   }
+
+  /** What a screen keeps of a reply besides its rows; nothing by default. */
+  _replyTaken(_reply: ReportPage<Row>): void {}
 
   /** Buttons after Search and Reset; none by default. */
   _renderMoreButtons(): TemplateResult | typeof nothing {
@@ -238,7 +288,7 @@ export abstract class SearchedReportBase<Row> extends OrganizationReportBase {
         </div>
       </wa-card>
       ${this.loading ? html`<wa-progress-bar indeterminate id="loadingBar"></wa-progress-bar>` : nothing}
-      ${this.pages.render(this.reportResults.length, this._rowNoun)}
+      ${this.pages.render(this.reportCount, this._rowNoun)}
       <div class="grid-box">
         <table class="grid" id="reportGrid">
           <thead>
