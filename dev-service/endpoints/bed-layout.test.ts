@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { useLocalService } from "../testing/local-service";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
 const READ = "/halvo-organization-patient-stay-get-object";
 const STORE = "/halvo-organization-patient-stay-store-object";
@@ -7,8 +7,7 @@ const call = (path: string, body: object) => local.call(path, body);
 const member = { apiKey: "key-member", organizationId: "org-b" };
 
 const local = useLocalService(() => ({
-  users: ["member", "stranger"].map((who) => ({ idOnServer: `user-${who}`, serial: `S-${who}` })),
-  sessions: ["member", "stranger"].map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
+  ...usersWithSessions(["member", "stranger"]),
   organizations: [{ idOnServer: "org-b", name: "Bed Clinic" }],
   "organization-members": [{ organizationId: "org-b", userId: "user-member", isAdmin: false }],
 }));

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { useLocalService } from "../testing/local-service";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
 const call = (path: string, body: object) => local.call(path, body);
 const admin = { apiKey: "key-admin", organizationId: "org-c" };
@@ -9,14 +9,7 @@ const stranger = { apiKey: "key-stranger", organizationId: "org-c" };
 const keeper = { apiKey: "key-keeper", organizationId: "org-c" };
 
 const local = useLocalService(() => ({
-  users: ["admin", "member", "stranger", "keeper"].map((who) => ({
-    idOnServer: `user-${who}`,
-    serial: `S-${who}`,
-  })),
-  sessions: ["admin", "member", "stranger", "keeper"].map((who) => ({
-    apiKey: `key-${who}`,
-    userSerial: `S-${who}`,
-  })),
+  ...usersWithSessions(["admin", "member", "stranger", "keeper"]),
   organizations: [
     {
       idOnServer: "org-c",

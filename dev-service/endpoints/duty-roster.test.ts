@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { useLocalService } from "../testing/local-service";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
 const call = (path: string, body: object) => local.call(path, body);
 const ok = async (path: string, body: object): Promise<Record<string, unknown>> => {
@@ -28,15 +28,7 @@ const duty = (id: string, slotId: unknown, isAbsent: boolean) => ({
 });
 
 const local = useLocalService(() => ({
-  users: ["nurse", "doctor", "stranger"].map((who) => ({
-    idOnServer: `user-${who}`,
-    serial: `S-${who}`,
-    name: { first: who, last: "Khan" },
-  })),
-  sessions: ["nurse", "doctor", "stranger"].map((who) => ({
-    apiKey: `key-${who}`,
-    userSerial: `S-${who}`,
-  })),
+  ...usersWithSessions(["nurse", "doctor", "stranger"], (who) => ({ name: { first: who, last: "Khan" } })),
   organizations: [
     { idOnServer: ORG, name: "Roster Clinic", roleList: [{ serial: "R-n", title: "Nurse" }] },
     { idOnServer: "org-child", name: "Child", parentOrganizationId: ORG, roleList: [] },

@@ -1,7 +1,7 @@
 // The discount funds, third parties and the two discount reports at the local service: what it
 // keeps, and what it refuses from a client that sends figures it should not.
 import { describe, expect, test } from "vitest";
-import { type Reply, useLocalService } from "../testing/local-service";
+import { type Reply, useLocalService, usersWithSessions } from "../testing/local-service";
 
 const call = (path: string, body: object) => local.call(path, body);
 const asClerk = (path: string, body: object = {}) =>
@@ -17,12 +17,9 @@ const invoice = (serial: string, fields: Record<string, unknown>) => ({
 });
 
 const local = useLocalService(() => ({
-  users: ["clerk", "stranger"].map((who) => ({
-    idOnServer: `user-${who}`,
-    serial: `S-${who}`,
+  ...usersWithSessions(["clerk", "stranger"], (who) => ({
     name: { first: who === "clerk" ? "Rafiq" : "Outsider" },
   })),
-  sessions: ["clerk", "stranger"].map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
   "organization-members": [
     { organizationId: "org-i", userId: "user-clerk" },
     { organizationId: "org-x", userId: "user-stranger" },

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { useLocalService } from "../testing/local-service";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
 const call = (path: string, body: object) => local.call(path, body);
 const asMember = (path: string, body: object = {}) =>
@@ -7,8 +7,7 @@ const asMember = (path: string, body: object = {}) =>
 const snapshot = () => local.tables();
 
 const local = useLocalService(() => ({
-  users: ["clerk", "stranger"].map((who) => ({ idOnServer: `user-${who}`, serial: `S-${who}` })),
-  sessions: ["clerk", "stranger"].map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
+  ...usersWithSessions(["clerk", "stranger"]),
   "organization-members": [{ organizationId: "org-i", userId: "user-clerk" }],
   "catalogue-products": [
     {

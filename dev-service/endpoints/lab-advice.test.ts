@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { type Reply, useLocalService } from "../testing/local-service";
+import { type Reply, useLocalService, usersWithSessions } from "../testing/local-service";
 
 const call = (path: string, body: object) => local.call(path, body);
 const names = (reply: Reply) => (reply.data as { name: string }[]).map((item) => item.name);
@@ -15,14 +15,7 @@ const search = (searchString: string, extra: object = {}) =>
 const test1 = (name: string) => [{ name, referenceRange: "", unitList: [], isProtected: true }];
 
 const local = useLocalService(() => ({
-  users: ["doctor", "other", "stranger"].map((who) => ({
-    idOnServer: `user-${who}`,
-    serial: `S-${who}`,
-  })),
-  sessions: ["doctor", "other", "stranger"].map((who) => ({
-    apiKey: `key-${who}`,
-    userSerial: `S-${who}`,
-  })),
+  ...usersWithSessions(["doctor", "other", "stranger"]),
   "organization-members": [
     { organizationId: "org-l", userId: "user-doctor", isAdmin: true },
     { organizationId: "org-l", userId: "user-other" },

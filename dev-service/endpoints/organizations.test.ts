@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { useLocalService } from "../testing/local-service";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
 const call = (path: string, body: object) => local.call(path, body);
 const key = (who: string) => ({ apiKey: `key-${who}` });
@@ -25,13 +25,7 @@ const newOrganization = (fields: object = {}) => ({
 const local = useLocalService(() => {
   const people = ["admin", "manager", "member", "stranger", "asker"];
   return {
-    users: people.map((who) => ({
-      idOnServer: `user-${who}`,
-      serial: `S-${who}`,
-      name: `The ${who}`,
-      phone: who,
-    })),
-    sessions: people.map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
+    ...usersWithSessions(people, (who) => ({ name: `The ${who}`, phone: who })),
     "user-profiles": [{ userId: "user-asker", isProfileVerified: true }],
     organizations: [
       {

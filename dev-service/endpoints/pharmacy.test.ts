@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { useLocalService } from "../testing/local-service";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
 const call = (path: string, body: object) => local.call(path, body);
 const asClerk = (path: string, body: object = {}) =>
@@ -12,8 +12,7 @@ const stock = async (): Promise<Record<string, unknown>> => {
 };
 
 const local = useLocalService(() => ({
-  users: ["clerk", "stranger"].map((who) => ({ idOnServer: `user-${who}`, serial: `S-${who}` })),
-  sessions: ["clerk", "stranger"].map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
+  ...usersWithSessions(["clerk", "stranger"]),
   "organization-members": [
     { organizationId: "org-p", userId: "user-clerk" },
     { organizationId: "org-x", userId: "user-stranger" },

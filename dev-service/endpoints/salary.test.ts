@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { useLocalService } from "../testing/local-service";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
 const call = (path: string, body: object) => local.call(path, body);
 
@@ -22,8 +22,7 @@ const sheet = (rows: object[]) => ({
 const local = useLocalService(() => {
   const people = ["admin", "hr", "accounts", "member", "stranger"];
   return {
-    users: people.map((who) => ({ idOnServer: `user-${who}`, serial: `S-${who}` })),
-    sessions: people.map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
+    ...usersWithSessions(people),
     organizations: [
       {
         idOnServer: ORG,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { useLocalService } from "../testing/local-service";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
 const call = (path: string, body: object) => local.call(path, body);
 const ok = async (path: string, body: object): Promise<unknown> => {
@@ -36,8 +36,7 @@ function employeeBody(serial: string, data: Record<string, unknown> = {}) {
 const local = useLocalService(() => {
   const people = ["admin", "keeper", "member", "stranger"];
   return {
-    users: people.map((who) => ({ idOnServer: `user-${who}`, serial: `S-${who}` })),
-    sessions: people.map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
+    ...usersWithSessions(people),
     organizations: [
       {
         idOnServer: ORG,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { useLocalService } from "../testing/local-service";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
 const call = (path: string, body: object) => local.call(path, body);
 const asMember = (path: string, body: object = {}) =>
@@ -10,14 +10,7 @@ const products = async (): Promise<Record<string, unknown>[]> =>
 const day = (text: string) => Date.parse(`${text}T12:00:00+06:00`);
 
 const local = useLocalService(() => ({
-  users: ["keeper", "clerk", "stranger"].map((who) => ({
-    idOnServer: `user-${who}`,
-    serial: `S-${who}`,
-  })),
-  sessions: ["keeper", "clerk", "stranger"].map((who) => ({
-    apiKey: `key-${who}`,
-    userSerial: `S-${who}`,
-  })),
+  ...usersWithSessions(["keeper", "clerk", "stranger"]),
   organizations: [
     { idOnServer: "org-s", roleList: [{ serial: "R-stock", privilegeList: [{ serial: "C045" }] }] },
   ],

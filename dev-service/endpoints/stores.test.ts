@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { useLocalService } from "../testing/local-service";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
 const call = (path: string, body: object) => local.call(path, body);
 
@@ -27,8 +27,7 @@ async function addStore(name: string, who = member): Promise<string> {
 const local = useLocalService(() => {
   const people = ["member", "outsider"];
   return {
-    users: people.map((who) => ({ idOnServer: `user-${who}`, serial: `S-${who}` })),
-    sessions: people.map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
+    ...usersWithSessions(people),
     organizations: [{ idOnServer: ORG }, { idOnServer: OTHER }],
     "organization-members": [
       { organizationId: ORG, userId: "user-member" },

@@ -107,3 +107,14 @@ export function twoUsersIn(organizationId: string, { userBIsMember = true } = {}
     ],
   };
 }
+
+/**
+ * Users `user-<who>` (serial `S-<who>`) for each of `names`, each signed in with the key
+ * `key-<who>`; `fields` gives more of a user's fields.
+ */
+export function usersWithSessions(names: readonly string[], fields?: (who: string) => object): Seed {
+  return {
+    users: names.map((who) => ({ idOnServer: `user-${who}`, serial: `S-${who}`, ...fields?.(who) })),
+    sessions: names.map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
+  };
+}
