@@ -1,27 +1,15 @@
 // The invoice print's reads: an invoice goes to members of its organisation only, with the patient
 // only where the user may reach it, and never with the patient's secrets.
 import { beforeEach, describe, expect, test } from "vitest";
-import { ApiError } from "../envelope.mjs";
 import { createState } from "../state.mjs";
+import { errorName, type Handler, type State } from "../testing/in-process";
 import { endpoints } from "./invoice-print.mjs";
 import { endpoints as syncEndpoints } from "./sync.mjs";
 
-type State = ReturnType<typeof createState>;
-type Handler = (body: unknown, state: State) => unknown;
 let state: State;
 
 const call = (path: string, body: Record<string, unknown>) =>
   (({ ...endpoints, ...syncEndpoints }) as Record<string, Handler>)[path](body, state);
-
-function errorName(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof ApiError) return error.name;
-    throw error;
-  }
-  return "no error";
-}
 
 const INVOICE = {
   serial: "1CU7S3Inv1",

@@ -1,26 +1,14 @@
 // The laboratory reports of the local service: who may read which organisation, the filters, and
 // the delivery mark.
 import { beforeEach, describe, expect, test } from "vitest";
-import { ApiError } from "../envelope.mjs";
 import { createState } from "../state.mjs";
+import { errorName, type Handler, type State } from "../testing/in-process";
 import { endpoints } from "./lab-reports.mjs";
 
-type State = ReturnType<typeof createState>;
-type Handler = (body: unknown, state: State) => unknown;
 let state: State;
 
 const call = (path: string, body: Record<string, unknown>) =>
   (endpoints as Record<string, Handler>)[path](body, state);
-
-function errorName(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof ApiError) return error.name;
-    throw error;
-  }
-  return "no error";
-}
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2024, 2, 1);

@@ -7,8 +7,8 @@ import {
   PUBLISH_WRONG_PIN_ERROR,
   PUBLISH_WRONG_PIN_MESSAGE,
 } from "../../src/behaviors/patients/publish";
-import { ApiError } from "../envelope.mjs";
 import { createState } from "../state.mjs";
+import { errorName, type Handler, type State } from "../testing/in-process";
 import { secretMatches } from "./access.mjs";
 import {
   MAX_PIN_FAILURES,
@@ -20,23 +20,11 @@ import {
 } from "./patient-import.mjs";
 import { endpoints as patients } from "./patients.mjs";
 
-type State = ReturnType<typeof createState>;
-type Handler = (body: unknown, state: State) => unknown;
 let state: State;
 let serial: string;
 
 const all = { ...patients, ...patientImport } as Record<string, Handler>;
 const call = (path: string, body: Record<string, unknown>) => all[path](body, state);
-
-function errorName(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof ApiError) return error.name;
-    throw error;
-  }
-  return "no error";
-}
 
 const importAs = (apiKey: string, organizationId: string, pin: string | null) =>
   call("/halvo-patient-import", { apiKey, serial, pin, organizationId, userName: "x" }) as {

@@ -1,0 +1,18 @@
+// For tests that call the local service's endpoints directly on a state of their own, with no
+// server in between.
+import { ApiError } from "../envelope.mjs";
+import type { createState } from "../state.mjs";
+
+export type State = ReturnType<typeof createState>;
+export type Handler = (body: unknown, state: State) => unknown;
+
+/** The name of the service error `run` throws, or "no error"; any other throw fails the test. */
+export function errorName(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof ApiError) return error.name;
+    throw error;
+  }
+  return "no error";
+}
