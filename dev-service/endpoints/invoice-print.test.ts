@@ -2,7 +2,7 @@
 // only where the user may reach it, and never with the patient's secrets.
 import { beforeEach, describe, expect, test } from "vitest";
 import { createState } from "../state.mjs";
-import { errorName, type Handler, type State } from "../testing/in-process";
+import { errorName, type Handler, numberedUsers, type State } from "../testing/in-process";
 import { endpoints } from "./invoice-print.mjs";
 import { endpoints as syncEndpoints } from "./sync.mjs";
 
@@ -22,16 +22,7 @@ const INVOICE = {
 beforeEach(() => {
   state = createState();
   state.seed({
-    users: [
-      { idOnServer: "u-1", serial: "S1" },
-      { idOnServer: "u-2", serial: "S2" },
-      { idOnServer: "u-3", serial: "S3" },
-    ],
-    sessions: [
-      { apiKey: "key-1", userSerial: "S1" },
-      { apiKey: "key-2", userSerial: "S2" },
-      { apiKey: "key-3", userSerial: "S3" },
-    ],
+    ...numberedUsers(3),
     "organization-members": [
       { organizationId: "org-1", userId: "u-1" },
       { organizationId: "org-2", userId: "u-2" },

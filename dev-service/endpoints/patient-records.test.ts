@@ -1,7 +1,7 @@
 // The patient import, the details update and the patient photo: who may use them, and what they keep.
 import { beforeEach, describe, expect, test } from "vitest";
 import { createState } from "../state.mjs";
-import { errorName, type Handler, type State } from "../testing/in-process";
+import { errorName, type Handler, numberedUsers, type State } from "../testing/in-process";
 import { endpoints as patientRecords } from "./patient-records.mjs";
 import { endpoints as patients } from "./patients.mjs";
 
@@ -16,16 +16,7 @@ let serial: string;
 beforeEach(() => {
   state = createState();
   state.seed({
-    users: [
-      { idOnServer: "u-1", serial: "S1", name: "Amina" },
-      { idOnServer: "u-2", serial: "S2", name: "Bilal" },
-      { idOnServer: "u-3", serial: "S3", name: "Chandra" },
-    ],
-    sessions: [
-      { apiKey: "key-1", userSerial: "S1" },
-      { apiKey: "key-2", userSerial: "S2" },
-      { apiKey: "key-3", userSerial: "S3" },
-    ],
+    ...numberedUsers(3, (n) => ({ name: ["Amina", "Bilal", "Chandra"][n - 1] })),
     "organization-members": [
       { organizationId: "org-1", userId: "u-1" },
       { organizationId: "org-2", userId: "u-2" },

@@ -16,3 +16,12 @@ export function errorName(run: () => unknown): string {
   }
   return "no error";
 }
+
+/** Users `u-<n>` (serial `S<n>`), each signed in with the key `key-<n>`, for n from 1 to `count`. */
+export function numberedUsers(count: number, fields?: (n: number) => object) {
+  const numbers = Array.from({ length: count }, (_, at) => at + 1);
+  return {
+    users: numbers.map((n) => ({ idOnServer: `u-${n}`, serial: `S${n}`, ...fields?.(n) })),
+    sessions: numbers.map((n) => ({ apiKey: `key-${n}`, userSerial: `S${n}` })),
+  };
+}
