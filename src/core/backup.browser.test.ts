@@ -1,41 +1,30 @@
 // The backup offered when a user signs in over records this version cannot read, over the real
 // IndexedDB store: the file holds those records as they are stored, and a restore brings them back.
-import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { expect, test, vi } from "vitest";
 import {
   AccountHost,
   mount,
-  origin,
   type,
   uniqueEmail,
   verifiedAccount,
 } from "../screens/account/account-test-support";
+import { useStoredDevice } from "../shell/sync-device-test-support";
 import "../screens/account/page-login";
 import type { PageLogin } from "../screens/account/page-login";
-import { app, createApp } from "./app";
+import { app } from "./app";
 import { checkBackupText, readUnreadableRecords, restoreBackup } from "./backup";
 import { getStartupStoreProblem, openAppDatabase, ownStoreDatabaseName } from "./db/collections";
-import { createLang } from "./lang";
-import { installLib, lib } from "./lib";
+import { lib } from "./lib";
 import { KEPT_STORE_QUESTION, loginDbAction, storeOwnerKey } from "./session";
 import { RECORDS_STORE } from "./storage/idb-store";
-import {
-  APP_DATABASE_KEY,
-  flushPersistentStorage,
-  markStorageNoticeShown,
-  preparePersistentStorage,
-} from "./storage/index";
+import { APP_DATABASE_KEY, flushPersistentStorage } from "./storage/index";
 
-let dbName = "";
-
-async function load(): Promise<void> {
-  await flushPersistentStorage();
-  expect(await preparePersistentStorage({ dbName, legacy: null })).toEqual({ state: "ready" });
-}
+const { load, dbName } = useStoredDevice("backup-unreadable", { withLang: true });
 
 /** Spoils every page record of the app's store in IndexedDB; gives the records as they then stand. */
 async function damageStoredPages(): Promise<{ keys: unknown[]; values: unknown[] }> {
   const connection = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(dbName);
+    const request = indexedDB.open(dbName());
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
@@ -64,27 +53,6 @@ async function damageStoredPages(): Promise<{ keys: unknown[]; values: unknown[]
     connection.close();
   }
 }
-
-beforeEach(() => {
-  dbName = `backup-unreadable-${crypto.randomUUID()}`;
-  createApp("development");
-  app.config.serverHost = origin;
-  installLib();
-  app.lang = createLang();
-});
-
-afterEach(async () => {
-  await preparePersistentStorage({
-    dbName: "backup-unreadable-over",
-    legacy: null,
-    openStore: () => Promise.reject(new Error("test over")),
-  });
-  markStorageNoticeShown();
-  await new Promise((resolve) => {
-    const request = indexedDB.deleteDatabase(dbName);
-    request.onsuccess = request.onerror = request.onblocked = resolve;
-  });
-});
 
 test("the backup offered at a switch over an unreadable store holds its records as stored, and restores them", async () => {
   await load();

@@ -1,14 +1,14 @@
 // A switch of user over the real IndexedDB store: nothing that is not on the service is cleared
 // without the user's choice, and records this version cannot read are never cleared at all.
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import {
   AccountHost,
   mount,
-  origin,
   type,
   uniqueEmail,
   verifiedAccount,
 } from "../../screens/account/account-test-support";
+import { useStoredDevice } from "../../shell/sync-device-test-support";
 import "../../screens/account/page-login";
 import { markPatientUpdatePending } from "../../data/pending-updates";
 import { countUnsentRecords } from "../../data/unsent";
@@ -17,7 +17,7 @@ import {
   BACKUP_SAVED_QUESTION,
   type PageLogin,
 } from "../../screens/account/page-login";
-import { app, createApp } from "../app";
+import { app } from "../app";
 import {
   appDatabaseName,
   getStartupStoreProblem,
@@ -25,8 +25,7 @@ import {
   ownStoreDatabaseName,
 } from "../db/collections";
 import type { DatabaseEngine } from "../db/database-engine";
-import { createLang } from "../lang";
-import { installLib, lib } from "../lib";
+import { lib } from "../lib";
 import {
   getCurrentUser,
   KEPT_STORE_QUESTION,
@@ -36,21 +35,9 @@ import {
   storeOwnerKey,
 } from "../session";
 import { applySyncReply, buildSyncRequest } from "../sync/delta-sync";
-import {
-  APP_DATABASE_KEY,
-  flushPersistentStorage,
-  markStorageNoticeShown,
-  OWN_STORE_DATABASE_KEY,
-  preparePersistentStorage,
-} from "./index";
+import { APP_DATABASE_KEY, OWN_STORE_DATABASE_KEY } from "./index";
 
-let dbName = "";
-
-/** A page load: the store read again from IndexedDB. */
-async function load(): Promise<void> {
-  await flushPersistentStorage();
-  expect(await preparePersistentStorage({ dbName, legacy: null })).toEqual({ state: "ready" });
-}
+const { load } = useStoredDevice("user-switch", { withLang: true });
 
 function user(serial: string): SessionUser {
   return { serial, sessionSerial: `${serial}-s`, apiKey: `${serial}-key`, idOnServer: serial };
@@ -63,27 +50,6 @@ function storedPatients(key: string): unknown[] {
     "patient-list"
   ].docList;
 }
-
-beforeEach(() => {
-  dbName = `user-switch-${crypto.randomUUID()}`;
-  createApp("development");
-  app.config.serverHost = origin;
-  installLib();
-  app.lang = createLang();
-});
-
-afterEach(async () => {
-  await preparePersistentStorage({
-    dbName: "user-switch-over",
-    legacy: null,
-    openStore: () => Promise.reject(new Error("test over")),
-  });
-  markStorageNoticeShown();
-  await new Promise((resolve) => {
-    const request = indexedDB.deleteDatabase(dbName);
-    request.onsuccess = request.onerror = request.onblocked = resolve;
-  });
-});
 
 describe("a switch of user", () => {
   test("records written by a newer version, and the copies set aside, survive another user's sign-in", async () => {
