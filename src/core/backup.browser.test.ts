@@ -1,16 +1,9 @@
 // The backup offered when a user signs in over records this version cannot read, over the real
 // IndexedDB store: the file holds those records as they are stored, and a restore brings them back.
 import { expect, test, vi } from "vitest";
-import {
-  AccountHost,
-  mount,
-  type,
-  uniqueEmail,
-  verifiedAccount,
-} from "../screens/account/account-test-support";
+import { signInNewAccount } from "../screens/account/account-test-support";
 import { useStoredDevice } from "../shell/sync-device-test-support";
 import "../screens/account/page-login";
-import type { PageLogin } from "../screens/account/page-login";
 import { app } from "./app";
 import { checkBackupText, readUnreadableRecords, restoreBackup } from "./backup";
 import { getStartupStoreProblem, openAppDatabase, ownStoreDatabaseName } from "./db/collections";
@@ -77,15 +70,8 @@ test("the backup offered at a switch over an unreadable store holds its records 
     }),
     getFile: async () => ({ text: async () => written }),
   }));
-  const email = uniqueEmail("unreadable");
-  await verifiedAccount(email, "secret-pass-4");
-  const host = new AccountHost();
-  host.promptAnswers.push(true);
-  const screen = await mount<PageLogin>("page-login", host);
+  const { host, screen } = await signInNewAccount("unreadable", [true]);
   try {
-    await type(screen, "loginEmailOrPhone", email);
-    await type(screen, "loginPassword", "secret-pass-4");
-    screen.loginButtonPressed();
     await expect.poll(() => written).not.toBe("");
   } finally {
     screen.remove();

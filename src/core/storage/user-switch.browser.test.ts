@@ -1,22 +1,12 @@
 // A switch of user over the real IndexedDB store: nothing that is not on the service is cleared
 // without the user's choice, and records this version cannot read are never cleared at all.
 import { describe, expect, test, vi } from "vitest";
-import {
-  AccountHost,
-  mount,
-  type,
-  uniqueEmail,
-  verifiedAccount,
-} from "../../screens/account/account-test-support";
+import { signInNewAccount } from "../../screens/account/account-test-support";
 import { useStoredDevice } from "../../shell/sync-device-test-support";
 import "../../screens/account/page-login";
 import { markPatientUpdatePending } from "../../data/pending-updates";
 import { countUnsentRecords } from "../../data/unsent";
-import {
-  BACKUP_NOT_SAVED_MESSAGE,
-  BACKUP_SAVED_QUESTION,
-  type PageLogin,
-} from "../../screens/account/page-login";
+import { BACKUP_NOT_SAVED_MESSAGE, BACKUP_SAVED_QUESTION } from "../../screens/account/page-login";
 import { app } from "../app";
 import {
   appDatabaseName,
@@ -137,14 +127,8 @@ describe("a switch of user", () => {
     app.db = openAppDatabase();
     expect(countUnsentRecords(app.db)).toBe(2);
 
-    const email = uniqueEmail("switch");
-    await verifiedAccount(email, "secret-pass-1");
-    const host = new AccountHost();
-    const screen = await mount<PageLogin>("page-login", host);
+    const { host, screen } = await signInNewAccount("switch");
     try {
-      await type(screen, "loginEmailOrPhone", email);
-      await type(screen, "loginPassword", "secret-pass-1");
-      screen.loginButtonPressed();
       await expect.poll(() => screen.renderRoot.querySelector("unsent-changes-dialog")).toBeTruthy();
       const question = screen.renderRoot.querySelector("unsent-changes-dialog")!;
       await question.updateComplete;
@@ -198,15 +182,8 @@ describe("a switch of user", () => {
             };
           },
     );
-    const email = uniqueEmail("backup");
-    await verifiedAccount(email, "secret-pass-2");
-    const host = new AccountHost();
-    host.promptAnswers.push(false);
-    const screen = await mount<PageLogin>("page-login", host);
+    const { host, screen } = await signInNewAccount("backup", [false]);
     try {
-      await type(screen, "loginEmailOrPhone", email);
-      await type(screen, "loginPassword", "secret-pass-2");
-      screen.loginButtonPressed();
       await expect.poll(() => screen.renderRoot.querySelector("unsent-changes-dialog")).toBeTruthy();
       const question = screen.renderRoot.querySelector("unsent-changes-dialog")!;
       await question.updateComplete;
@@ -247,15 +224,8 @@ describe("a switch of user", () => {
         close: async () => {},
       }),
     }));
-    const email = uniqueEmail("kept");
-    await verifiedAccount(email, "secret-pass-3");
-    const host = new AccountHost();
-    host.promptAnswers.push(true);
-    const screen = await mount<PageLogin>("page-login", host);
+    const { host, screen } = await signInNewAccount("kept", [true]);
     try {
-      await type(screen, "loginEmailOrPhone", email);
-      await type(screen, "loginPassword", "secret-pass-3");
-      screen.loginButtonPressed();
       await expect.poll(() => written).toContain('\\"a-1\\"');
     } finally {
       screen.remove();
