@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { CallApiCallback, CallApiOutcome } from "../behaviors/api-calling";
 import { SaveRefusal } from "../behaviors/busy-save";
-import { defineAppCollections } from "../core/db/collections";
-import { DatabaseEngine } from "../core/db/database-engine";
-import { MemoryStorage } from "../core/db/memory-storage";
-import { lib } from "../core/lib";
+import type { DatabaseEngine } from "../core/db/database-engine";
 import type { ApiResponse } from "../core/network";
+import { memoryAppDatabase } from "../core/testing/memory-database";
 import { readHandoverLists, readMessage, readRecords, saveSalaryRun } from "./accounts-api";
 import { flagVoucherAsError, storeVoucher, storeVoucherCategory } from "./accounts-voucher-store";
 import { type AccountsVoucher, makeNewVoucher, voucherKinds } from "./accounts-vouchers";
@@ -52,13 +50,7 @@ describe("reply readers", () => {
 let db: DatabaseEngine;
 
 beforeEach(() => {
-  db = new DatabaseEngine({
-    name: "accounts-test",
-    storageEngine: new MemoryStorage(),
-    serializationEngine: lib.json,
-  });
-  db.initializeDatabase();
-  defineAppCollections(db);
+  db = memoryAppDatabase("accounts-test");
 });
 
 const expense = (serial: string): AccountsVoucher => ({
