@@ -1,21 +1,14 @@
 // The commission and referral reports at the local service, marking a commission paid once, and the
 // supervisor user search: what each filter keeps, and what an outsider or a second mark is refused.
 import { expect, test } from "vitest";
-import { type Reply, useLocalService } from "../testing/local-service";
+import { type Reply, syncedInvoice, useLocalService } from "../testing/local-service";
 
 const call = (path: string, body: object) => local.call(path, body);
 const report = (path: string, searchParameters: object = {}, apiKey = "key-clerk") =>
   call(path, { apiKey, organizationIdList: ["org-i"], searchParameters });
 const serials = (reply: Reply) => (reply.data as { serial: string }[]).map((row) => row.serial);
 
-const invoice = (serial: string, fields: Record<string, unknown>) => ({
-  organizationId: fields.organizationId ?? "org-i",
-  collection: "halvo--patient-invoice",
-  serial,
-  receivedAt: 1,
-  from: "x",
-  document: { serial, organizationId: "org-i", ...fields },
-});
+const invoice = (serial: string, fields: Record<string, unknown>) => syncedInvoice("org-i", serial, fields);
 const party = (_id: string, userId: string) => ({
   _id,
   serial: `TP-${_id}`,

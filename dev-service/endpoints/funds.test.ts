@@ -1,20 +1,14 @@
 // The discount funds, third parties and the two discount reports at the local service: what it
 // keeps, and what it refuses from a client that sends figures it should not.
 import { describe, expect, test } from "vitest";
-import { type Reply, useLocalService, usersWithSessions } from "../testing/local-service";
+import { type Reply, syncedInvoice, useLocalService, usersWithSessions } from "../testing/local-service";
 
 const call = (path: string, body: object) => local.call(path, body);
 const asClerk = (path: string, body: object = {}) =>
   call(path, { apiKey: "key-clerk", organizationId: "org-i", ...body });
 
-const invoice = (serial: string, fields: Record<string, unknown>) => ({
-  organizationId: fields.organizationId ?? "org-i",
-  collection: "halvo--patient-invoice",
-  serial,
-  receivedAt: 1,
-  from: "x",
-  document: { serial, organizationId: "org-i", discountFromFund: {}, ...fields },
-});
+const invoice = (serial: string, fields: Record<string, unknown>) =>
+  syncedInvoice("org-i", serial, { discountFromFund: {}, ...fields });
 
 const local = useLocalService(() => ({
   ...usersWithSessions(["clerk", "stranger"], (who) => ({

@@ -2,7 +2,7 @@
 // only where the user may reach it, and never with the patient's secrets.
 import { beforeEach, describe, expect, test } from "vitest";
 import { createState } from "../state.mjs";
-import { errorName, type Handler, numberedUsers, type State } from "../testing/in-process";
+import { errorName, type Handler, type State, usersOfTwoOrganizations } from "../testing/in-process";
 import { endpoints } from "./invoice-print.mjs";
 import { endpoints as syncEndpoints } from "./sync.mjs";
 
@@ -22,12 +22,7 @@ const INVOICE = {
 beforeEach(() => {
   state = createState();
   state.seed({
-    ...numberedUsers(3),
-    "organization-members": [
-      { organizationId: "org-1", userId: "u-1" },
-      { organizationId: "org-2", userId: "u-2" },
-      { organizationId: "org-2", userId: "u-3" },
-    ],
+    ...usersOfTwoOrganizations(),
     patients: [
       {
         serial: "PINV1",

@@ -2,20 +2,14 @@
 // sent with a second key it moves again. And the commission payment's own rules: a withdraw for a
 // paid commission, or a second one for the same invoice, is refused.
 import { describe, expect, test } from "vitest";
-import { findRow, twoUsersIn, useLocalService } from "../testing/local-service";
+import { findRow, syncedInvoice, twoUsersIn, useLocalService } from "../testing/local-service";
 
 const ORG = "org-m";
 const call = (path: string, body: object) => local.call<Record<string, unknown>>(path, body);
 const tables = () => local.tables();
 
-const invoice = (serial: string, commission: Record<string, unknown>) => ({
-  organizationId: ORG,
-  collection: "halvo--patient-invoice",
-  serial,
-  receivedAt: 1,
-  from: "x",
-  document: { serial, organizationId: ORG, commission },
-});
+const invoice = (serial: string, commission: Record<string, unknown>) =>
+  syncedInvoice(ORG, serial, { commission });
 
 const local = useLocalService(() => ({
   ...twoUsersIn(ORG),

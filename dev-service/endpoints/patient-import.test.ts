@@ -8,7 +8,7 @@ import {
   PUBLISH_WRONG_PIN_MESSAGE,
 } from "../../src/behaviors/patients/publish";
 import { createState } from "../state.mjs";
-import { errorName, type Handler, numberedUsers, type State } from "../testing/in-process";
+import { errorName, type Handler, type State, usersOfTwoOrganizations } from "../testing/in-process";
 import { secretMatches } from "./access.mjs";
 import {
   MAX_PIN_FAILURES,
@@ -41,12 +41,7 @@ const record = (organizationId: string, collection: string, document: Record<str
 beforeEach(() => {
   state = createState();
   state.seed({
-    ...numberedUsers(3),
-    "organization-members": [
-      { organizationId: "org-1", userId: "u-1" },
-      { organizationId: "org-2", userId: "u-2" },
-      { organizationId: "org-2", userId: "u-3" },
-    ],
+    ...usersOfTwoOrganizations(),
   });
   serial = (
     call("/halvo-app-patient-signup-partial", {

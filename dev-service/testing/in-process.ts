@@ -25,3 +25,13 @@ export function numberedUsers(count: number, fields?: (n: number) => object) {
     sessions: numbers.map((n) => ({ apiKey: `key-${n}`, userSerial: `S${n}` })),
   };
 }
+
+/** `numberedUsers(3)`: u-1 a member of org-1, u-2 and u-3 of org-2. */
+export const usersOfTwoOrganizations = () => ({
+  ...numberedUsers(3),
+  "organization-members": [
+    { organizationId: "org-1", userId: "u-1" },
+    { organizationId: "org-2", userId: "u-2" },
+    { organizationId: "org-2", userId: "u-3" },
+  ],
+});

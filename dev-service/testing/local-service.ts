@@ -118,3 +118,16 @@ export function usersWithSessions(names: readonly string[], fields?: (who: strin
     sessions: names.map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
   };
 }
+
+/**
+ * An invoice of `organizationId` as a device synced it, for the seed's "sync-records"; `fields` go
+ * on its document (an `organizationId` among them moves the invoice to that organisation).
+ */
+export const syncedInvoice = (organizationId: string, serial: string, fields: Record<string, unknown>) => ({
+  organizationId: fields.organizationId ?? organizationId,
+  collection: "halvo--patient-invoice",
+  serial,
+  receivedAt: 1,
+  from: "x",
+  document: { serial, organizationId, ...fields },
+});
