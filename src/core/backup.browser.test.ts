@@ -3,6 +3,7 @@
 import { expect, test, vi } from "vitest";
 import { signInNewAccount } from "../screens/account/account-test-support";
 import { useStoredDevice } from "../shell/sync-device-test-support";
+import { stubSaveFilePicker } from "./storage/storage-test-support";
 import "../screens/account/page-login";
 import { app } from "./app";
 import { checkBackupText, readUnreadableRecords, restoreBackup } from "./backup";
@@ -60,19 +61,10 @@ test("the backup offered at a switch over an unreadable store holds its records 
   app.db = openAppDatabase();
   expect(getStartupStoreProblem()?.kind).toBe("unreadable");
 
-  let written = "";
-  vi.stubGlobal("showSaveFilePicker", async () => ({
-    createWritable: async () => ({
-      write: async (text: string) => {
-        written += text;
-      },
-      close: async () => {},
-    }),
-    getFile: async () => ({ text: async () => written }),
-  }));
+  const { written } = stubSaveFilePicker("saved", { readBack: true });
   const { host, screen } = await signInNewAccount("unreadable", [true]);
   try {
-    await expect.poll(() => written).not.toBe("");
+    await expect.poll(written).not.toBe("");
   } finally {
     screen.remove();
     vi.unstubAllGlobals();
@@ -82,11 +74,11 @@ test("the backup offered at a switch over an unreadable store holds its records 
   expect(app.db.name).toBe(ownStoreDatabaseName);
 
   // The file holds the unreadable records exactly as they are stored.
-  const file = JSON.parse(written) as Record<string, string>;
+  const file = JSON.parse(written()) as Record<string, string>;
   expect(readUnreadableRecords(file[APP_DATABASE_KEY])).toEqual(stored);
 
   // Restored on a wiped device, the records are back whole, beside the store, for a version that reads them.
-  const check = checkBackupText(written);
+  const check = checkBackupText(written());
   if (!check.ok) throw new Error(check.message);
   lib.localStorage.clear();
   restoreBackup(lib.localStorage, check.entries, 77);

@@ -3,6 +3,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { signInNewAccount } from "../../screens/account/account-test-support";
 import { useStoredDevice } from "../../shell/sync-device-test-support";
+import { stubSaveFilePicker } from "./storage-test-support";
 import "../../screens/account/page-login";
 import { markPatientUpdatePending } from "../../data/pending-updates";
 import { countUnsentRecords } from "../../data/unsent";
@@ -165,22 +166,8 @@ describe("a switch of user", () => {
     await load();
     app.db = openAppDatabase();
 
-    let written = "";
-    vi.stubGlobal(
-      "showSaveFilePicker",
-      how === "download"
-        ? undefined
-        : async () => {
-            if (how === "cancelled") throw new DOMException("The user aborted a request.", "AbortError");
-            return {
-              createWritable: async () => ({
-                write: async (text: string) => {
-                  written += text;
-                },
-                close: async () => {},
-              }),
-            };
-          },
+    const { written } = stubSaveFilePicker(
+      how === "download" ? "none" : how === "cancelled" ? "cancelled" : "saved",
     );
     const { host, screen } = await signInNewAccount("backup", [false]);
     try {
@@ -200,7 +187,7 @@ describe("a switch of user", () => {
     expect(getCurrentUser(after)?.serial === "user-a").toBe(!switched);
     expect(after.find("patient-invoice")).toHaveLength(switched ? 0 : 1);
     // What was cleared is in the file that was written.
-    if (switched) expect(written).toContain("inv-7");
+    if (switched) expect(written()).toContain("inv-7");
   });
 
   test("signing in over records this version cannot read offers to save them to a file, and keeps them", async () => {
@@ -215,18 +202,10 @@ describe("a switch of user", () => {
     lib.localStorage.setItem(storeOwnerKey, JSON.stringify("user-a"));
     await load();
     app.db = openAppDatabase();
-    let written = "";
-    vi.stubGlobal("showSaveFilePicker", async () => ({
-      createWritable: async () => ({
-        write: async (text: string) => {
-          written += text;
-        },
-        close: async () => {},
-      }),
-    }));
+    const { written } = stubSaveFilePicker();
     const { host, screen } = await signInNewAccount("kept", [true]);
     try {
-      await expect.poll(() => written).toContain('\\"a-1\\"');
+      await expect.poll(written).toContain('\\"a-1\\"');
     } finally {
       screen.remove();
       vi.unstubAllGlobals();
