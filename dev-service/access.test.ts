@@ -3,51 +3,39 @@
 // A refusal is checked at the service's state too: nothing it watches has changed.
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { freePort, type RunningDevService, startDevService } from "../src/core/testing/dev-service";
+import { describe, expect, test } from "vitest";
+import { freePort } from "../src/core/testing/dev-service";
+import { useLocalService } from "./testing/local-service";
 
-type Tables = Record<string, Record<string, unknown>[]>;
 interface Reply {
   hasError: boolean;
   data: unknown;
   error?: { name: string };
 }
 
-let service: RunningDevService;
 const KEYS = { outsider: "key-outsider", member: "key-receptionist", right: "key-admin" } as const;
 type Caller = keyof typeof KEYS;
 
-beforeAll(async () => {
-  service = await startDevService();
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${service.origin}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: [{ idOnServer: "user-outsider", serial: "UX", name: "Other Clinic Admin", isEnabled: true }],
-      sessions: [
-        { apiKey: KEYS.right, userSerial: "U1", userId: "user-demo-admin" },
-        { apiKey: KEYS.member, userSerial: "U2", userId: "user-demo-member" },
-        { apiKey: KEYS.outsider, userSerial: "UX", userId: "user-outsider" },
-      ],
-      organizations: [{ idOnServer: "org-other", name: "Other Clinic", roleList: [] }],
-      "organization-members": [{ organizationId: "org-other", userId: "user-outsider", isAdmin: true }],
-      wallets: [{ ownerType: "user", ownerId: "user-demo-admin", balance: 100, transactionList: [] }],
-    }),
-  });
-});
+const local = useLocalService(() => ({
+  users: [{ idOnServer: "user-outsider", serial: "UX", name: "Other Clinic Admin", isEnabled: true }],
+  sessions: [
+    { apiKey: KEYS.right, userSerial: "U1", userId: "user-demo-admin" },
+    { apiKey: KEYS.member, userSerial: "U2", userId: "user-demo-member" },
+    { apiKey: KEYS.outsider, userSerial: "UX", userId: "user-outsider" },
+  ],
+  organizations: [{ idOnServer: "org-other", name: "Other Clinic", roleList: [] }],
+  "organization-members": [{ organizationId: "org-other", userId: "user-outsider", isAdmin: true }],
+  wallets: [{ ownerType: "user", ownerId: "user-demo-admin", balance: 100, transactionList: [] }],
+}));
 
 async function call(path: string, body: object): Promise<Reply> {
-  const response = await fetch(`${service.origin}/api/1${path}`, {
+  const response = await fetch(`${local.base}/api/1${path}`, {
     method: "POST",
     body: JSON.stringify(body),
   });
   return (await response.json()) as Reply;
 }
-const state = async (): Promise<Tables> =>
-  (await (await fetch(`${service.origin}/__test/state`)).json()) as Tables;
+const state = () => local.tables();
 const demoPatientSerial = async () => String((await state()).patients[0].serial);
 
 const ORG = "org-demo-1";
@@ -246,10 +234,7 @@ describe("sessions", () => {
     ],
     ["of a disabled account", { apiKey: "key-disabled", userSerial: "U3", userId: "user-demo-disabled" }],
   ])("a key %s is refused and removed", async (_name, session) => {
-    await fetch(`${service.origin}/__test/seed`, {
-      method: "POST",
-      body: JSON.stringify({ sessions: [session] }),
-    });
+    await local.seed({ sessions: [session] });
     expect((await profile(session.apiKey)).error?.name).toBe("API_KEY_AUTH_FAILED");
     expect((await state()).sessions.some((s) => s.apiKey === session.apiKey)).toBe(false);
   });
@@ -261,10 +246,7 @@ describe("sessions", () => {
       userId: "user-demo-admin",
       createdAt: Date.now() - 29 * DAY,
     };
-    await fetch(`${service.origin}/__test/seed`, {
-      method: "POST",
-      body: JSON.stringify({ sessions: [session] }),
-    });
+    await local.seed({ sessions: [session] });
     expect((await profile("key-29")).hasError).toBe(false);
   });
 
@@ -326,7 +308,7 @@ describe("test endpoints", () => {
     // Past the test set-up's fetch, which adds the secret.
     const response = await new Promise<number>((resolve) => {
       import("node:http").then(({ request }) => {
-        const req = request(`${service.origin}/__test/state`, (res) => resolve(res.statusCode ?? 0));
+        const req = request(`${local.base}/__test/state`, (res) => resolve(res.statusCode ?? 0));
         req.end();
       });
     });

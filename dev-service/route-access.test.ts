@@ -3,9 +3,9 @@
 // against one table of who may pass. A route missing from the table fails, so a new route cannot
 // forget its rule. "Refused" is one of the access refusals; anything else (a record not found, an
 // input refused) means the caller got past the rule to the route's own work.
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../src/core/testing/dev-service";
+import { expect, test } from "vitest";
 import { loadEndpoints } from "./endpoints/index.mjs";
+import { useLocalService } from "./testing/local-service";
 
 type Kind = "anyone" | "user" | "member" | "keeper" | "nobody";
 type Caller = "outsider" | "member" | "admin";
@@ -307,16 +307,11 @@ const seed = {
   ],
 };
 
-let service: RunningDevService;
-beforeAll(async () => {
-  service = await startDevService();
-});
-afterAll(() => service.stop());
-beforeEach(() => service.reset());
+const local = useLocalService();
 
 const call = async (path: string, caller: Caller) =>
   (await (
-    await fetch(`${service.origin}/api/1${path}`, { method: "POST", body: JSON.stringify(bodyFor(caller)) })
+    await fetch(`${local.base}/api/1${path}`, { method: "POST", body: JSON.stringify(bodyFor(caller)) })
   ).json()) as { hasError: boolean; error?: { name: string } };
 
 test("every route of the service has one entry in the table", () => {
@@ -330,8 +325,8 @@ test("each route lets through exactly the callers its entry names", async () => 
   const wrong: string[] = [];
   for (const [kind, paths] of Object.entries(TABLE) as [Kind, string[]][]) {
     for (const path of paths) {
-      await fetch(`${service.origin}/__test/reset`, { method: "POST" });
-      await fetch(`${service.origin}/__test/seed`, { method: "POST", body: JSON.stringify(seed) });
+      await local.service.reset();
+      await local.seed(seed);
       // The refused first, so a change by an allowed caller cannot hide a refusal.
       for (const caller of people) {
         const reply = await call(path, caller);

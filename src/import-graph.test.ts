@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { importedPaths } from "./testing/imported-paths";
 
 const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
@@ -14,15 +15,6 @@ function sources(dir: string): string[] {
     if (entry.isDirectory()) return entry.name === "node_modules" ? [] : sources(path);
     return /\.(ts|mjs)$/.test(entry.name) && !entry.name.endsWith(".d.ts") ? [path] : [];
   });
-}
-
-/** The relative modules a source imports or re-exports from, as written. */
-function importedPaths(source: string): string[] {
-  const found: string[] = [];
-  for (const match of source.matchAll(/^\s*(?:import|export)\s[^;]*?\sfrom\s+["'](\.[^"']+)["']/gms))
-    found.push(match[1]);
-  for (const match of source.matchAll(/^\s*import\s+["'](\.[^"']+)["']/gm)) found.push(match[1]);
-  return found;
 }
 
 function resolved(from: string, path: string): string | undefined {

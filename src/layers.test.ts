@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { importedPaths } from "./testing/imported-paths";
 
 const src = resolve(fileURLToPath(new URL(".", import.meta.url)));
 
@@ -19,15 +20,6 @@ function sources(dir: string): string[] {
     if (!entry.name.endsWith(".ts") || entry.name.endsWith(".d.ts")) return [];
     return /\.test\.ts$|test-support\.ts$/.test(entry.name) ? [] : [path];
   });
-}
-
-/** The relative modules a source imports or re-exports from, as written; dynamic import() left out. */
-function importedPaths(source: string): string[] {
-  const found: string[] = [];
-  for (const match of source.matchAll(/^\s*(?:import|export)\s[^;]*?\sfrom\s+["'](\.[^"']+)["']/gms))
-    found.push(match[1]);
-  for (const match of source.matchAll(/^\s*import\s+["'](\.[^"']+)["']/gm)) found.push(match[1]);
-  return found;
 }
 
 /** The layer index of a path under src/, or -1 outside the layers (main.ts, vite-env.d.ts). */

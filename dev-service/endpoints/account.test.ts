@@ -1,7 +1,7 @@
 // The service's account rules that the screens cannot see: hashes only, the limit on code
 // attempts, and who may take which role.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { describe, expect, test } from "vitest";
+import { useLocalService } from "../testing/local-service";
 
 interface Reply {
   hasError: boolean;
@@ -9,27 +9,19 @@ interface Reply {
   error: { name: string; message: string };
 }
 
-let service: RunningDevService;
-
 async function call(path: string, body: object): Promise<Reply> {
-  return (
-    await fetch(`${service.origin}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })
-  ).json();
+  return (await fetch(`${local.base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
 }
 
 async function serviceState(): Promise<Record<string, Record<string, unknown>[]>> {
-  return (await fetch(`${service.origin}/__test/state`)).json();
+  return (await fetch(`${local.base}/__test/state`)).json();
 }
 
 async function apiKeyOf(email: string, password: string): Promise<string> {
   return String((await call("/halvo-user-login", { emailOrPhone: email, password })).data.apiKey);
 }
 
-beforeAll(async () => {
-  service = await startDevService();
-});
-afterAll(() => service.stop());
-beforeEach(() => service.reset());
+const local = useLocalService();
 
 test("passwords and PINs are kept only as scrypt hashes", async () => {
   await call("/halvo-user-public-signup", {

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { expect, test } from "vitest";
+import { useLocalService } from "../testing/local-service";
 
-let service: RunningDevService;
-let base = "";
-
-beforeAll(async () => {
-  service = await startDevService();
-  base = service.origin;
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
+const local = useLocalService(() => {
   const user = (id: string) => ({ idOnServer: id, serial: `S-${id}`, name: id });
   const record = (collection: string, serial: string, at: number, extra = {}) => ({
     collection,
@@ -18,36 +9,34 @@ beforeEach(async () => {
     organizationId: "org",
     document: { serial, organizationId: "org", createdDatetimeStamp: at, ...extra },
   });
-  await fetch(`${base}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: [user("a"), user("b"), user("c"), user("out")],
-      sessions: ["a", "b", "c", "out"].map((id) => ({ apiKey: `key-${id}`, userSerial: `S-${id}` })),
-      // The accounts screens are for holders of the accounts privilege.
-      organizations: [
-        {
-          idOnServer: "org",
-          name: "Org",
-          roleList: [{ serial: "r-acc", title: "Accounts", privilegeList: [{ serial: "D019" }] }],
-        },
-      ],
-      "organization-members": ["a", "b", "c"].map((userId) => ({
-        organizationId: "org",
-        userId,
-        roleSerialList: ["r-acc"],
-      })),
-      "sync-records": [
-        record("halvo--clinic-organization-accounts-income", "I1", Date.UTC(2024, 0, 1)),
-        record("halvo--clinic-organization-accounts-income", "I2", Date.UTC(2024, 0, 5)),
-        record("halvo--patient-invoice", "V1", Date.UTC(2024, 0, 2)),
-        record("halvo--patient-invoice", "V2", Date.UTC(2024, 0, 3), { flags: { flagAsError: true } }),
-      ],
-    }),
-  });
+  return {
+    users: [user("a"), user("b"), user("c"), user("out")],
+    sessions: ["a", "b", "c", "out"].map((id) => ({ apiKey: `key-${id}`, userSerial: `S-${id}` })),
+    // The accounts screens are for holders of the accounts privilege.
+    organizations: [
+      {
+        idOnServer: "org",
+        name: "Org",
+        roleList: [{ serial: "r-acc", title: "Accounts", privilegeList: [{ serial: "D019" }] }],
+      },
+    ],
+    "organization-members": ["a", "b", "c"].map((userId) => ({
+      organizationId: "org",
+      userId,
+      roleSerialList: ["r-acc"],
+    })),
+    "sync-records": [
+      record("halvo--clinic-organization-accounts-income", "I1", Date.UTC(2024, 0, 1)),
+      record("halvo--clinic-organization-accounts-income", "I2", Date.UTC(2024, 0, 5)),
+      record("halvo--patient-invoice", "V1", Date.UTC(2024, 0, 2)),
+      record("halvo--patient-invoice", "V2", Date.UTC(2024, 0, 3), { flags: { flagAsError: true } }),
+    ],
+  };
 });
 
+// Replies of several shapes, read as the test of each expects it.
 const call = async (path: string, body: object) =>
-  (await fetch(`${base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+  (await fetch(`${local.base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
 const serials = (reply: { data: { serial: string }[] }) => reply.data.map((r) => r.serial);
 
 test("lists are bounded by the dates given, and invoices flagged as error come only when asked", async () => {

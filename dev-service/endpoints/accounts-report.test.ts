@@ -1,14 +1,5 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
-
-let service: RunningDevService;
-let base = "";
-
-beforeAll(async () => {
-  service = await startDevService();
-  base = service.origin;
-});
-afterAll(() => service.stop());
+import { expect, test } from "vitest";
+import { useLocalService } from "../testing/local-service";
 
 const INCOME = "halvo--clinic-organization-accounts-income";
 const EXPENSE = "halvo--clinic-organization-accounts-expense";
@@ -30,98 +21,92 @@ const line = (category: string, qty: number | string, unitPrice: number | string
   unitPrice,
 });
 
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${base}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: [{ idOnServer: "a", serial: "S-a", name: "a" }],
-      sessions: [{ apiKey: "key-a", userSerial: "S-a" }],
-      organizations: [
-        { idOnServer: "org", name: "Org", roleList: [] },
-        { idOnServer: "other", name: "Other", roleList: [] },
-      ],
-      "organization-members": [
-        { organizationId: "org", userId: "a", isAdmin: true },
-        { organizationId: "other", userId: "a", isAdmin: true },
-      ],
-      "sync-records": [
-        // Two lines of one category, one of another; the fractions add up to the paisa.
-        record(INCOME, "I1", day(1), {
-          data: [line("Consultation", 1, 0.1), line("Consultation", 2, "0.1"), line("Dressing", 1, 500)],
-          vatOrTax: 25.05,
-          discount: 10,
-          totalBilled: 515.35,
-          totalAmountReceieved: 400,
-        }),
-        // Received more than billed: it counts up to the bill, no negative due. A blank line
-        // category takes the voucher's.
-        record(INCOME, "I2", day(10), {
-          category: "Dressing",
-          data: [line("", 1, 100)],
-          discount: "",
-          totalBilled: 100,
-          totalAmountReceieved: 150,
-        }),
-        record(INCOME, "I3", day(11), {
-          data: [line("Consultation", 1, 9000)],
-          totalBilled: 9000,
-          totalAmountReceieved: 0,
-          flags: { flagAsError: true },
-        }),
-        record(INCOME, "I4", day(31, 23), {
-          data: [line("Late", 1, 7)],
-          totalBilled: 7,
-          totalAmountReceieved: 7,
-        }),
-        record(
-          INCOME,
-          "I5",
-          day(2),
-          { data: [line("Consultation", 1, 800)], totalAmountReceieved: 800 },
-          "other",
-        ),
-        // Invoice lines are price times quantity.
-        record(INVOICE, "P1", day(3), {
-          category: "Pathology",
-          data: [
-            { name: "CBC", category: "investigation", qty: 2, price: 350.5, totalPrice: 701 },
-            { name: "Gauze", qty: 1, price: 20 },
-          ],
-          vatOrTax: 0,
-          discount: 21,
-          totalBilled: 700,
-          totalAmountReceieved: 500,
-        }),
-        record(INVOICE, "P2", day(4), {
-          data: [{ name: "X-ray", qty: 1, price: 1000 }],
-          totalBilled: 1000,
-          totalAmountReceieved: 0,
-          flags: { flagAsError: true },
-        }),
-        record(EXPENSE, "E1", day(5), {
-          category: "Utilities",
-          data: [line("Utilities", 1, 1200), line("Rent", 1, 3000)],
-          vatOrTax: 60,
-          discount: 200,
-          totalBilled: 4060,
-          totalAmountPaid: 4000,
-        }),
-        record(EXPENSE, "E2", day(6), {
-          invoiceType: "salary",
-          category: "Salary",
-          data: [line("salary", 1, 205.5)],
-          totalBilled: 205.5,
-          totalAmountPaid: 205.5,
-        }),
-      ],
+const local = useLocalService(() => ({
+  users: [{ idOnServer: "a", serial: "S-a", name: "a" }],
+  sessions: [{ apiKey: "key-a", userSerial: "S-a" }],
+  organizations: [
+    { idOnServer: "org", name: "Org", roleList: [] },
+    { idOnServer: "other", name: "Other", roleList: [] },
+  ],
+  "organization-members": [
+    { organizationId: "org", userId: "a", isAdmin: true },
+    { organizationId: "other", userId: "a", isAdmin: true },
+  ],
+  "sync-records": [
+    // Two lines of one category, one of another; the fractions add up to the paisa.
+    record(INCOME, "I1", day(1), {
+      data: [line("Consultation", 1, 0.1), line("Consultation", 2, "0.1"), line("Dressing", 1, 500)],
+      vatOrTax: 25.05,
+      discount: 10,
+      totalBilled: 515.35,
+      totalAmountReceieved: 400,
     }),
-  });
-});
+    // Received more than billed: it counts up to the bill, no negative due. A blank line
+    // category takes the voucher's.
+    record(INCOME, "I2", day(10), {
+      category: "Dressing",
+      data: [line("", 1, 100)],
+      discount: "",
+      totalBilled: 100,
+      totalAmountReceieved: 150,
+    }),
+    record(INCOME, "I3", day(11), {
+      data: [line("Consultation", 1, 9000)],
+      totalBilled: 9000,
+      totalAmountReceieved: 0,
+      flags: { flagAsError: true },
+    }),
+    record(INCOME, "I4", day(31, 23), {
+      data: [line("Late", 1, 7)],
+      totalBilled: 7,
+      totalAmountReceieved: 7,
+    }),
+    record(
+      INCOME,
+      "I5",
+      day(2),
+      { data: [line("Consultation", 1, 800)], totalAmountReceieved: 800 },
+      "other",
+    ),
+    // Invoice lines are price times quantity.
+    record(INVOICE, "P1", day(3), {
+      category: "Pathology",
+      data: [
+        { name: "CBC", category: "investigation", qty: 2, price: 350.5, totalPrice: 701 },
+        { name: "Gauze", qty: 1, price: 20 },
+      ],
+      vatOrTax: 0,
+      discount: 21,
+      totalBilled: 700,
+      totalAmountReceieved: 500,
+    }),
+    record(INVOICE, "P2", day(4), {
+      data: [{ name: "X-ray", qty: 1, price: 1000 }],
+      totalBilled: 1000,
+      totalAmountReceieved: 0,
+      flags: { flagAsError: true },
+    }),
+    record(EXPENSE, "E1", day(5), {
+      category: "Utilities",
+      data: [line("Utilities", 1, 1200), line("Rent", 1, 3000)],
+      vatOrTax: 60,
+      discount: 200,
+      totalBilled: 4060,
+      totalAmountPaid: 4000,
+    }),
+    record(EXPENSE, "E2", day(6), {
+      invoiceType: "salary",
+      category: "Salary",
+      data: [line("salary", 1, 205.5)],
+      totalBilled: 205.5,
+      totalAmountPaid: 205.5,
+    }),
+  ],
+}));
 
 const report = async (body: object) =>
   (
-    await fetch(`${base}/api/1/halvo--organization-accounts-report`, {
+    await fetch(`${local.base}/api/1/halvo--organization-accounts-report`, {
       method: "POST",
       body: JSON.stringify({ apiKey: "key-a", organizationIdList: ["org"], ...body }),
     })

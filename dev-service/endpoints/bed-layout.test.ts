@@ -1,38 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
-
-let service: RunningDevService;
-let base = "";
-
-interface Reply {
-  hasError: boolean;
-  data?: unknown;
-  error?: { name: string; message: string };
-}
+import { describe, expect, test } from "vitest";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
 const READ = "/halvo-organization-patient-stay-get-object";
 const STORE = "/halvo-organization-patient-stay-store-object";
-const call = async (path: string, body: object): Promise<Reply> =>
-  (await fetch(`${base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+const call = (path: string, body: object) => local.call(path, body);
 const member = { apiKey: "key-member", organizationId: "org-b" };
 
-beforeAll(async () => {
-  service = await startDevService();
-  base = service.origin;
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${base}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: ["member", "stranger"].map((who) => ({ idOnServer: `user-${who}`, serial: `S-${who}` })),
-      sessions: ["member", "stranger"].map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
-      organizations: [{ idOnServer: "org-b", name: "Bed Clinic" }],
-      "organization-members": [{ organizationId: "org-b", userId: "user-member", isAdmin: false }],
-    }),
-  });
-});
+const local = useLocalService(() => ({
+  ...usersWithSessions(["member", "stranger"]),
+  organizations: [{ idOnServer: "org-b", name: "Bed Clinic" }],
+  "organization-members": [{ organizationId: "org-b", userId: "user-member", isAdmin: false }],
+}));
 
 describe("the bed layout", () => {
   test("an organisation that never stored one reads an empty department list", async () => {

@@ -1,71 +1,43 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { describe, expect, test } from "vitest";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
-let service: RunningDevService;
-let base = "";
-
-interface Reply {
-  hasError: boolean;
-  data?: unknown;
-  error?: { name: string; message: string };
-}
-
-const call = async (path: string, body: object): Promise<Reply> =>
-  (await fetch(`${base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+const call = (path: string, body: object) => local.call(path, body);
 const admin = { apiKey: "key-admin", organizationId: "org-c" };
 const member = { apiKey: "key-member", organizationId: "org-c" };
 const stranger = { apiKey: "key-stranger", organizationId: "org-c" };
 /** A member whose role holds the catalogue privilege. */
 const keeper = { apiKey: "key-keeper", organizationId: "org-c" };
 
-beforeAll(async () => {
-  service = await startDevService();
-  base = service.origin;
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${base}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: ["admin", "member", "stranger", "keeper"].map((who) => ({
-        idOnServer: `user-${who}`,
-        serial: `S-${who}`,
-      })),
-      sessions: ["admin", "member", "stranger", "keeper"].map((who) => ({
-        apiKey: `key-${who}`,
-        userSerial: `S-${who}`,
-      })),
-      organizations: [
-        {
-          idOnServer: "org-c",
-          name: "Catalogue Clinic",
-          isOldInvestigationTransferDone: false,
-          roleList: [{ serial: "R-cat", title: "Catalogue", privilegeList: [{ serial: "C045" }] }],
-        },
-      ],
-      "organization-members": [
-        { organizationId: "org-c", userId: "user-admin", isAdmin: true },
-        { organizationId: "org-c", userId: "user-member", isAdmin: false },
-        { organizationId: "org-c", userId: "user-keeper", isAdmin: false, roleSerialList: ["R-cat"] },
-      ],
-      "sync-records": [
-        {
-          organizationId: "org-c",
-          collection: "halvo--clinic-investigation-price-list",
-          serial: "1CS-adminInvPorg-c",
-          document: {
-            data: [
-              { name: "ESR", price: "120", actualCost: null },
-              { name: "X", price: 1 },
-              { name: "RBS", price: 90 },
-            ],
-          },
-        },
-      ],
-    }),
-  });
-});
+const local = useLocalService(() => ({
+  ...usersWithSessions(["admin", "member", "stranger", "keeper"]),
+  organizations: [
+    {
+      idOnServer: "org-c",
+      name: "Catalogue Clinic",
+      isOldInvestigationTransferDone: false,
+      roleList: [{ serial: "R-cat", title: "Catalogue", privilegeList: [{ serial: "C045" }] }],
+    },
+  ],
+  "organization-members": [
+    { organizationId: "org-c", userId: "user-admin", isAdmin: true },
+    { organizationId: "org-c", userId: "user-member", isAdmin: false },
+    { organizationId: "org-c", userId: "user-keeper", isAdmin: false, roleSerialList: ["R-cat"] },
+  ],
+  "sync-records": [
+    {
+      organizationId: "org-c",
+      collection: "halvo--clinic-investigation-price-list",
+      serial: "1CS-adminInvPorg-c",
+      document: {
+        data: [
+          { name: "ESR", price: "120", actualCost: null },
+          { name: "X", price: 1 },
+          { name: "RBS", price: 90 },
+        ],
+      },
+    },
+  ],
+}));
 
 describe("product bulk import", () => {
   test("good rows are added, investigation rows of one name make one product, bad rows say why", async () => {
@@ -213,19 +185,16 @@ describe("investigations", () => {
     ["/halvo-investigation-bulk-import", { data: [{ name: "Lipid", testName: "TC" }] }],
     ["/halvo-transfer-old-investigation-price-list", {}],
   ])("%s: only an administrator or a catalogue keeper changes the investigations", async (path, fields) => {
-    await fetch(`${base}/__test/seed`, {
-      method: "POST",
-      body: JSON.stringify({
-        "organization-investigations": [
-          {
-            _id: "inv-1",
-            organizationId: "org-c",
-            name: "CBC",
-            price: 400,
-            investigationList: [{ name: "Hb" }],
-          },
-        ],
-      }),
+    await local.seed({
+      "organization-investigations": [
+        {
+          _id: "inv-1",
+          organizationId: "org-c",
+          name: "CBC",
+          price: 400,
+          investigationList: [{ name: "Hb" }],
+        },
+      ],
     });
     const listed = async () =>
       (await call("/halvo-get-organization-investigation-list-new", member)).data as Record<
@@ -302,7 +271,7 @@ describe("investigations", () => {
     ).toBe("NOT_AN_ADMIN");
     const update = { ...admin, name: "Renamed", userList: [{ id: "intruder", isAdmin: true }] };
     expect((await call("/halvo-organization-update", update)).hasError).toBe(false);
-    const state = (await (await fetch(`${base}/__test/state`)).json()) as {
+    const state = (await (await fetch(`${local.base}/__test/state`)).json()) as {
       organizations: Record<string, unknown>[];
     };
     const organization = state.organizations.find((o) => o.idOnServer === "org-c");

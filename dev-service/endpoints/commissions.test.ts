@@ -1,31 +1,14 @@
 // The commission and referral reports at the local service, marking a commission paid once, and the
 // supervisor user search: what each filter keeps, and what an outsider or a second mark is refused.
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { expect, test } from "vitest";
+import { type Reply, syncedInvoice, useLocalService } from "../testing/local-service";
 
-let service: RunningDevService;
-let base = "";
-
-interface Reply {
-  hasError: boolean;
-  data?: unknown;
-  error?: { name: string; message: string };
-}
-
-const call = async (path: string, body: object): Promise<Reply> =>
-  (await fetch(`${base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+const call = (path: string, body: object) => local.call(path, body);
 const report = (path: string, searchParameters: object = {}, apiKey = "key-clerk") =>
   call(path, { apiKey, organizationIdList: ["org-i"], searchParameters });
 const serials = (reply: Reply) => (reply.data as { serial: string }[]).map((row) => row.serial);
 
-const invoice = (serial: string, fields: Record<string, unknown>) => ({
-  organizationId: fields.organizationId ?? "org-i",
-  collection: "halvo--patient-invoice",
-  serial,
-  receivedAt: 1,
-  from: "x",
-  document: { serial, organizationId: "org-i", ...fields },
-});
+const invoice = (serial: string, fields: Record<string, unknown>) => syncedInvoice("org-i", serial, fields);
 const party = (_id: string, userId: string) => ({
   _id,
   serial: `TP-${_id}`,
@@ -35,61 +18,50 @@ const party = (_id: string, userId: string) => ({
   record: { data: { user: { idOnServer: userId } } },
 });
 
-beforeAll(async () => {
-  service = await startDevService();
-  base = service.origin;
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${base}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: [
-        { idOnServer: "user-clerk", serial: "S-clerk", name: "Rafiq Islam", phone: "01711000000" },
-        { idOnServer: "user-stranger", serial: "S-stranger", name: "Outsider" },
-      ],
-      sessions: [
-        { apiKey: "key-clerk", userSerial: "S-clerk" },
-        { apiKey: "key-stranger", userSerial: "S-stranger" },
-      ],
-      "organization-members": [
-        { organizationId: "org-i", userId: "user-clerk" },
-        { organizationId: "org-x", userId: "user-stranger" },
-      ],
-      "third-parties": [party("tpA", "user-a"), party("tpB", "user-b")],
-      "sync-records": [
-        invoice("I1", {
-          createdDatetimeStamp: 1000,
-          commission: {
-            _id: "tpA",
-            name: "Karim",
-            mobile: "01811",
-            amount: 150,
-            commissionCategorySerial: "CC1",
-          },
-          referralDoctor: { name: "Dr. Hasan", mobile: "01900" },
-        }),
-        invoice("I2", {
-          createdDatetimeStamp: 2000,
-          commission: { _id: "tpB", name: "Jamal", phone: "01622", amount: 12.75, isPaid: true },
-          referralDoctor: { name: "", mobile: "" },
-        }),
-        invoice("I3", {
-          createdDatetimeStamp: 3000,
-          commission: { name: "Flagged" },
-          flags: { flagAsError: true },
-        }),
-        invoice("I4", { createdDatetimeStamp: 4000, referralDoctor: { name: "Dr. Rina", mobile: "01555" } }),
-        invoice("I5", {
-          organizationId: "org-x",
-          createdDatetimeStamp: 5000,
-          commission: { name: "Theirs" },
-        }),
-      ],
+const local = useLocalService(() => ({
+  users: [
+    { idOnServer: "user-clerk", serial: "S-clerk", name: "Rafiq Islam", phone: "01711000000" },
+    { idOnServer: "user-stranger", serial: "S-stranger", name: "Outsider" },
+  ],
+  sessions: [
+    { apiKey: "key-clerk", userSerial: "S-clerk" },
+    { apiKey: "key-stranger", userSerial: "S-stranger" },
+  ],
+  "organization-members": [
+    { organizationId: "org-i", userId: "user-clerk" },
+    { organizationId: "org-x", userId: "user-stranger" },
+  ],
+  "third-parties": [party("tpA", "user-a"), party("tpB", "user-b")],
+  "sync-records": [
+    invoice("I1", {
+      createdDatetimeStamp: 1000,
+      commission: {
+        _id: "tpA",
+        name: "Karim",
+        mobile: "01811",
+        amount: 150,
+        commissionCategorySerial: "CC1",
+      },
+      referralDoctor: { name: "Dr. Hasan", mobile: "01900" },
     }),
-  });
-});
+    invoice("I2", {
+      createdDatetimeStamp: 2000,
+      commission: { _id: "tpB", name: "Jamal", phone: "01622", amount: 12.75, isPaid: true },
+      referralDoctor: { name: "", mobile: "" },
+    }),
+    invoice("I3", {
+      createdDatetimeStamp: 3000,
+      commission: { name: "Flagged" },
+      flags: { flagAsError: true },
+    }),
+    invoice("I4", { createdDatetimeStamp: 4000, referralDoctor: { name: "Dr. Rina", mobile: "01555" } }),
+    invoice("I5", {
+      organizationId: "org-x",
+      createdDatetimeStamp: 5000,
+      commission: { name: "Theirs" },
+    }),
+  ],
+}));
 
 test("the commission report keeps what each filter asks for", async () => {
   const path = "/halvo--clinic-commission-report";
@@ -120,7 +92,7 @@ test("a commission is marked paid once, for a member only, and every device hear
     name: "ALREADY_PAID",
     message: "This commission is already paid.",
   });
-  const state = (await (await fetch(`${base}/__test/state`)).json()) as {
+  const state = (await (await fetch(`${local.base}/__test/state`)).json()) as {
     "sync-records": { serial: string; from: string; receivedAt: number; document: Record<string, unknown> }[];
   };
   const row = state["sync-records"].find((r) => r.serial === "I1");

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { describe, expect, test } from "vitest";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
-let service: RunningDevService;
-
-interface Reply {
-  hasError: boolean;
-  data?: unknown;
-  error?: { name: string; message: string };
-}
-
-const call = async (path: string, body: object): Promise<Reply> =>
-  (await fetch(`${service.origin}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+const call = (path: string, body: object) => local.call(path, body);
 const ok = async (path: string, body: object): Promise<Record<string, unknown>> => {
   const reply = await call(path, body);
   expect(reply.error).toBeUndefined();
@@ -36,37 +27,19 @@ const duty = (id: string, slotId: unknown, isAbsent: boolean) => ({
   isAbsent,
 });
 
-beforeAll(async () => {
-  service = await startDevService();
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${service.origin}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: ["nurse", "doctor", "stranger"].map((who) => ({
-        idOnServer: `user-${who}`,
-        serial: `S-${who}`,
-        name: { first: who, last: "Khan" },
-      })),
-      sessions: ["nurse", "doctor", "stranger"].map((who) => ({
-        apiKey: `key-${who}`,
-        userSerial: `S-${who}`,
-      })),
-      organizations: [
-        { idOnServer: ORG, name: "Roster Clinic", roleList: [{ serial: "R-n", title: "Nurse" }] },
-        { idOnServer: "org-child", name: "Child", parentOrganizationId: ORG, roleList: [] },
-        { idOnServer: "org-other", name: "Other", roleList: [] },
-      ],
-      "organization-members": [
-        { organizationId: ORG, userId: "user-nurse", isAdmin: false, roleSerialList: ["R-n"] },
-        { organizationId: ORG, userId: "user-doctor", isAdmin: true },
-        { organizationId: "org-other", userId: "user-stranger", isAdmin: true },
-      ],
-    }),
-  });
-});
+const local = useLocalService(() => ({
+  ...usersWithSessions(["nurse", "doctor", "stranger"], (who) => ({ name: { first: who, last: "Khan" } })),
+  organizations: [
+    { idOnServer: ORG, name: "Roster Clinic", roleList: [{ serial: "R-n", title: "Nurse" }] },
+    { idOnServer: "org-child", name: "Child", parentOrganizationId: ORG, roleList: [] },
+    { idOnServer: "org-other", name: "Other", roleList: [] },
+  ],
+  "organization-members": [
+    { organizationId: ORG, userId: "user-nurse", isAdmin: false, roleSerialList: ["R-n"] },
+    { organizationId: ORG, userId: "user-doctor", isAdmin: true },
+    { organizationId: "org-other", userId: "user-stranger", isAdmin: true },
+  ],
+}));
 
 describe("settings lists", () => {
   test.each([

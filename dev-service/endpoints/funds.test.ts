@@ -1,67 +1,37 @@
 // The discount funds, third parties and the two discount reports at the local service: what it
 // keeps, and what it refuses from a client that sends figures it should not.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { describe, expect, test } from "vitest";
+import { type Reply, syncedInvoice, useLocalService, usersWithSessions } from "../testing/local-service";
 
-let service: RunningDevService;
-let base = "";
-
-interface Reply {
-  hasError: boolean;
-  data?: unknown;
-  error?: { name: string; message: string };
-}
-
-const call = async (path: string, body: object): Promise<Reply> =>
-  (await fetch(`${base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+const call = (path: string, body: object) => local.call(path, body);
 const asClerk = (path: string, body: object = {}) =>
   call(path, { apiKey: "key-clerk", organizationId: "org-i", ...body });
 
-const invoice = (serial: string, fields: Record<string, unknown>) => ({
-  organizationId: fields.organizationId ?? "org-i",
-  collection: "halvo--patient-invoice",
-  serial,
-  receivedAt: 1,
-  from: "x",
-  document: { serial, organizationId: "org-i", discountFromFund: {}, ...fields },
-});
+const invoice = (serial: string, fields: Record<string, unknown>) =>
+  syncedInvoice("org-i", serial, { discountFromFund: {}, ...fields });
 
-beforeAll(async () => {
-  service = await startDevService();
-  base = service.origin;
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${base}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: ["clerk", "stranger"].map((who) => ({
-        idOnServer: `user-${who}`,
-        serial: `S-${who}`,
-        name: { first: who === "clerk" ? "Rafiq" : "Outsider" },
-      })),
-      sessions: ["clerk", "stranger"].map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
-      "organization-members": [
-        { organizationId: "org-i", userId: "user-clerk" },
-        { organizationId: "org-x", userId: "user-stranger" },
-      ],
-      "discount-funds": [{ serial: "DFX", organizationId: "org-x", name: "Their Fund", balance: 10 }],
-      "sync-records": [
-        invoice("I1", {
-          createdDatetimeStamp: 1000,
-          discount: 500,
-          discountBy: "Doctor",
-          discountFromFund: { serial: "DF1", name: "Zakat", amount: 300 },
-        }),
-        invoice("I2", { createdDatetimeStamp: 2000, discount: 99.9, discountBy: "Staff" }),
-        invoice("I3", { createdDatetimeStamp: 3000, discount: 0 }),
-        invoice("I4", { createdDatetimeStamp: 4000, discount: 50, flags: { flagAsError: true } }),
-        invoice("I5", { createdDatetimeStamp: 5000, discount: 70, organizationId: "org-x" }),
-      ],
+const local = useLocalService(() => ({
+  ...usersWithSessions(["clerk", "stranger"], (who) => ({
+    name: { first: who === "clerk" ? "Rafiq" : "Outsider" },
+  })),
+  "organization-members": [
+    { organizationId: "org-i", userId: "user-clerk" },
+    { organizationId: "org-x", userId: "user-stranger" },
+  ],
+  "discount-funds": [{ serial: "DFX", organizationId: "org-x", name: "Their Fund", balance: 10 }],
+  "sync-records": [
+    invoice("I1", {
+      createdDatetimeStamp: 1000,
+      discount: 500,
+      discountBy: "Doctor",
+      discountFromFund: { serial: "DF1", name: "Zakat", amount: 300 },
     }),
-  });
-});
+    invoice("I2", { createdDatetimeStamp: 2000, discount: 99.9, discountBy: "Staff" }),
+    invoice("I3", { createdDatetimeStamp: 3000, discount: 0 }),
+    invoice("I4", { createdDatetimeStamp: 4000, discount: 50, flags: { flagAsError: true } }),
+    invoice("I5", { createdDatetimeStamp: 5000, discount: 70, organizationId: "org-x" }),
+  ],
+}));
 
 const fund = (fields: Record<string, unknown> = {}) => ({
   serial: "DF1",

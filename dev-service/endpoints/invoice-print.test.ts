@@ -1,27 +1,15 @@
 // The invoice print's reads: an invoice goes to members of its organisation only, with the patient
 // only where the user may reach it, and never with the patient's secrets.
 import { beforeEach, describe, expect, test } from "vitest";
-import { ApiError } from "../envelope.mjs";
 import { createState } from "../state.mjs";
+import { errorName, type Handler, type State, usersOfTwoOrganizations } from "../testing/in-process";
 import { endpoints } from "./invoice-print.mjs";
 import { endpoints as syncEndpoints } from "./sync.mjs";
 
-type State = ReturnType<typeof createState>;
-type Handler = (body: unknown, state: State) => unknown;
 let state: State;
 
 const call = (path: string, body: Record<string, unknown>) =>
   (({ ...endpoints, ...syncEndpoints }) as Record<string, Handler>)[path](body, state);
-
-function errorName(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof ApiError) return error.name;
-    throw error;
-  }
-  return "no error";
-}
 
 const INVOICE = {
   serial: "1CU7S3Inv1",
@@ -34,21 +22,7 @@ const INVOICE = {
 beforeEach(() => {
   state = createState();
   state.seed({
-    users: [
-      { idOnServer: "u-1", serial: "S1" },
-      { idOnServer: "u-2", serial: "S2" },
-      { idOnServer: "u-3", serial: "S3" },
-    ],
-    sessions: [
-      { apiKey: "key-1", userSerial: "S1" },
-      { apiKey: "key-2", userSerial: "S2" },
-      { apiKey: "key-3", userSerial: "S3" },
-    ],
-    "organization-members": [
-      { organizationId: "org-1", userId: "u-1" },
-      { organizationId: "org-2", userId: "u-2" },
-      { organizationId: "org-2", userId: "u-3" },
-    ],
+    ...usersOfTwoOrganizations(),
     patients: [
       {
         serial: "PINV1",

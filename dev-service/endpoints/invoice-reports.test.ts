@@ -1,12 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
-
-let service: RunningDevService;
-
-beforeAll(async () => {
-  service = await startDevService();
-});
-afterAll(() => service.stop());
+import { describe, expect, test } from "vitest";
+import { useLocalService } from "../testing/local-service";
 
 const invoice = (organizationId: string, serial: string, at: number, extra = {}) => ({
   collection: "halvo--patient-invoice",
@@ -15,52 +8,47 @@ const invoice = (organizationId: string, serial: string, at: number, extra = {})
   document: { serial, organizationId, createdDatetimeStamp: at, ...extra },
 });
 
-beforeEach(async () => {
-  await service.reset();
+const local = useLocalService(() => {
   const user = (id: string) => ({ idOnServer: id, serial: `S-${id}`, name: id });
-  await fetch(`${service.origin}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: [user("a"), user("out"), user("desk")],
-      sessions: ["a", "out", "desk"].map((id) => ({ apiKey: `key-${id}`, userSerial: `S-${id}` })),
-      organizations: [
-        { idOnServer: "parent", name: "Parent" },
-        { idOnServer: "child", name: "Child", parentOrganizationId: "parent" },
-        { idOnServer: "other", name: "Other" },
-      ],
-      "organization-members": [
-        { organizationId: "parent", userId: "a", isAdmin: true },
-        { organizationId: "other", userId: "out", isAdmin: true },
-        // A member without the invoice-report or accounts privilege.
-        { organizationId: "parent", userId: "desk" },
-      ],
-      "sync-records": [
-        invoice("parent", "P1", 1000, {
-          totalBilled: 500,
-          totalAmountReceieved: 500,
-          patientStatus: "indoor",
-          createdByUserSerial: "S-a",
-        }),
-        invoice("parent", "P2", 3000, {
-          totalBilled: 100.1,
-          totalAmountReceieved: 100,
-          category: "Pathology",
-        }),
-        invoice("parent", "P3", 2000, { totalBilled: 0, freePatient: true, flags: { flagAsError: true } }),
-        invoice("child", "C1", 4000, {
-          totalBilled: 900,
-          totalAmountReceieved: 400,
-          freePatient: true,
-          dueGuarantor: { name: "Rahim", phone: "01711-000111", role: "Brother" },
-        }),
-        invoice("other", "O1", 5000, { dueGuarantor: { name: "X", phone: "01711000111" } }),
-      ],
-    }),
-  });
+  return {
+    users: [user("a"), user("out"), user("desk")],
+    sessions: ["a", "out", "desk"].map((id) => ({ apiKey: `key-${id}`, userSerial: `S-${id}` })),
+    organizations: [
+      { idOnServer: "parent", name: "Parent" },
+      { idOnServer: "child", name: "Child", parentOrganizationId: "parent" },
+      { idOnServer: "other", name: "Other" },
+    ],
+    "organization-members": [
+      { organizationId: "parent", userId: "a", isAdmin: true },
+      { organizationId: "other", userId: "out", isAdmin: true },
+      // A member without the invoice-report or accounts privilege.
+      { organizationId: "parent", userId: "desk" },
+    ],
+    "sync-records": [
+      invoice("parent", "P1", 1000, {
+        totalBilled: 500,
+        totalAmountReceieved: 500,
+        patientStatus: "indoor",
+        createdByUserSerial: "S-a",
+      }),
+      invoice("parent", "P2", 3000, {
+        totalBilled: 100.1,
+        totalAmountReceieved: 100,
+        category: "Pathology",
+      }),
+      invoice("parent", "P3", 2000, { totalBilled: 0, freePatient: true, flags: { flagAsError: true } }),
+      invoice("child", "C1", 4000, {
+        totalBilled: 900,
+        totalAmountReceieved: 400,
+        freePatient: true,
+        dueGuarantor: { name: "Rahim", phone: "01711-000111", role: "Brother" },
+      }),
+      invoice("other", "O1", 5000, { dueGuarantor: { name: "X", phone: "01711000111" } }),
+    ],
+  };
 });
 
-const call = async (path: string, body: object) =>
-  (await fetch(`${service.origin}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+const call = (path: string, body: object) => local.call<{ serial: string }[]>(path, body);
 const serials = (reply: { data?: { serial: string }[]; error?: unknown }) =>
   reply.data ? reply.data.map((r) => r.serial) : reply.error;
 

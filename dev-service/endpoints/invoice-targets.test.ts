@@ -1,64 +1,30 @@
 // An invoice's commission, fund share and stock move to the target the invoice names: repeated,
 // reordered or sent with an older target, they end at the last save's target and never add up; a
 // fund or a stock is never taken below 0, and a refused move moves nothing.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
-
-let service: RunningDevService;
-let base = "";
-
-interface Reply {
-  hasError: boolean;
-  data?: Record<string, unknown>;
-  error?: { name: string; message: string };
-}
-type Tables = Record<string, Record<string, unknown>[]>;
+import { describe, expect, test } from "vitest";
+import { findRow, type Reply, twoUsersIn, useLocalService } from "../testing/local-service";
 
 const ORG = "org-t";
-const call = async (path: string, body: object): Promise<Reply> =>
-  (await fetch(`${base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
-const tables = async (): Promise<Tables> => (await fetch(`${base}/__test/state`)).json();
+const call = (path: string, body: object) => local.call<Record<string, unknown>>(path, body);
+const tables = () => local.tables();
 const figure = async (table: string, match: Record<string, unknown>, field: string) =>
-  (await tables())[table]?.find((row) => Object.entries(match).every(([k, v]) => row[k] === v))?.[field];
+  findRow((await tables())[table], match)?.[field];
 
-beforeAll(async () => {
-  service = await startDevService();
-  base = service.origin;
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${base}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: [
-        { idOnServer: "user-a", serial: "S-a", name: "Rafiq" },
-        { idOnServer: "user-b", serial: "S-b", name: "Karim" },
-      ],
-      sessions: [
-        { apiKey: "key-a", userSerial: "S-a", userId: "user-a" },
-        { apiKey: "key-b", userSerial: "S-b", userId: "user-b" },
-      ],
-      organizations: [{ idOnServer: ORG, name: "Green Life" }],
-      "organization-members": [
-        { organizationId: ORG, userId: "user-a", isAdmin: true },
-        { organizationId: ORG, userId: "user-b" },
-      ],
-      "third-parties": [
-        { _id: "tp1", serial: "TP-1", organizationId: ORG, name: "Agent", balance: 0 },
-        { _id: "tp2", serial: "TP-2", organizationId: ORG, name: "Broker", balance: 0 },
-      ],
-      "discount-funds": [
-        { serial: "F-1", organizationId: ORG, name: "Poor fund", balance: 1000 },
-        { serial: "F-2", organizationId: ORG, name: "Zakat", balance: 0.3 },
-      ],
-      "catalogue-products": [
-        { _id: "napa", organizationId: ORG, category: "medicine", name: "Napa", quantity: 8 },
-        { _id: "xray", organizationId: ORG, category: "investigation", name: "X-ray", quantity: null },
-      ],
-    }),
-  });
-});
+const local = useLocalService(() => ({
+  ...twoUsersIn(ORG),
+  "third-parties": [
+    { _id: "tp1", serial: "TP-1", organizationId: ORG, name: "Agent", balance: 0 },
+    { _id: "tp2", serial: "TP-2", organizationId: ORG, name: "Broker", balance: 0 },
+  ],
+  "discount-funds": [
+    { serial: "F-1", organizationId: ORG, name: "Poor fund", balance: 1000 },
+    { serial: "F-2", organizationId: ORG, name: "Zakat", balance: 0.3 },
+  ],
+  "catalogue-products": [
+    { _id: "napa", organizationId: ORG, category: "medicine", name: "Napa", quantity: 8 },
+    { _id: "xray", organizationId: ORG, category: "investigation", name: "X-ray", quantity: null },
+  ],
+}));
 
 /** One effect: its request for a revision, a target and a key, and the figure the target moves. */
 interface Effect {

@@ -1,73 +1,50 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { describe, expect, test } from "vitest";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
-let service: RunningDevService;
-let base = "";
-
-interface Reply {
-  hasError: boolean;
-  data?: unknown;
-  error?: { name: string; message: string };
-}
-
-const call = async (path: string, body: object): Promise<Reply> =>
-  (await fetch(`${base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+const call = (path: string, body: object) => local.call(path, body);
 const asMember = (path: string, body: object = {}) =>
   call(path, { apiKey: "key-clerk", organizationId: "org-i", ...body });
-const snapshot = async (): Promise<Record<string, Record<string, unknown>[]>> =>
-  (await fetch(`${base}/__test/state`)).json();
+const snapshot = () => local.tables();
 
-beforeAll(async () => {
-  service = await startDevService();
-  base = service.origin;
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${base}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: ["clerk", "stranger"].map((who) => ({ idOnServer: `user-${who}`, serial: `S-${who}` })),
-      sessions: ["clerk", "stranger"].map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
-      "organization-members": [{ organizationId: "org-i", userId: "user-clerk" }],
-      "catalogue-products": [
-        {
-          _id: "p-cbc",
-          organizationId: "org-i",
-          category: "investigation",
-          name: "CBC",
-          price: 400,
-          investigationList: [{ name: "Hb" }],
-        },
-        {
-          _id: "p-napa",
-          organizationId: "org-i",
-          category: "medicine",
-          name: "Napa",
-          price: 2,
-          quantity: 100,
-        },
-        { _id: "p-other", organizationId: "org-x", category: "medicine", name: "Napa Extra", price: 3 },
-      ],
-      "discount-funds": [{ serial: "DF1", organizationId: "org-i", name: "Poor Fund", balance: 1000 }],
-      "third-parties": [{ _id: "tp1", serial: "TP1", organizationId: "org-i", name: "Agent", balance: 0 }],
-      "sync-records": [
-        {
-          organizationId: "org-i",
-          collection: "halvo--visit-advised-test",
-          serial: "TA1",
-          receivedAt: 1,
-          from: "x",
-          document: {
-            serial: "TA1",
-            lastModifiedDatetimeStamp: 1,
-            data: { testAdvisedList: [{ serial: "TAI1", status: {} }] },
-          },
-        },
-      ],
-    }),
-  });
-});
+const local = useLocalService(() => ({
+  ...usersWithSessions(["clerk", "stranger"]),
+  "organization-members": [{ organizationId: "org-i", userId: "user-clerk" }],
+  "catalogue-products": [
+    {
+      _id: "p-cbc",
+      organizationId: "org-i",
+      category: "investigation",
+      name: "CBC",
+      price: 400,
+      investigationList: [{ name: "Hb" }],
+    },
+    {
+      _id: "p-napa",
+      organizationId: "org-i",
+      category: "medicine",
+      name: "Napa",
+      price: 2,
+      quantity: 100,
+    },
+    { _id: "p-other", organizationId: "org-x", category: "medicine", name: "Napa Extra", price: 3 },
+  ],
+  "discount-funds": [{ serial: "DF1", organizationId: "org-i", name: "Poor Fund", balance: 1000 }],
+  "third-parties": [{ _id: "tp1", serial: "TP1", organizationId: "org-i", name: "Agent", balance: 0 }],
+  "sync-records": [
+    {
+      organizationId: "org-i",
+      collection: "halvo--visit-advised-test",
+      serial: "TA1",
+      receivedAt: 1,
+      from: "x",
+      document: {
+        serial: "TA1",
+        lastModifiedDatetimeStamp: 1,
+        data: { testAdvisedList: [{ serial: "TAI1", status: {} }] },
+      },
+    },
+  ],
+}));
 
 describe("invoice endpoints", () => {
   test.each([

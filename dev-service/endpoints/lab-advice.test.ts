@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { describe, expect, test } from "vitest";
+import { type Reply, useLocalService, usersWithSessions } from "../testing/local-service";
 
-let service: RunningDevService;
-let base = "";
-
-interface Reply {
-  hasError: boolean;
-  data?: unknown;
-  error?: { name: string; message: string };
-}
-
-const call = async (path: string, body: object): Promise<Reply> =>
-  (await fetch(`${base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+const call = (path: string, body: object) => local.call(path, body);
 const names = (reply: Reply) => (reply.data as { name: string }[]).map((item) => item.name);
 const search = (searchString: string, extra: object = {}) =>
   call("/halvo-organization-investigation-search", {
@@ -24,70 +14,52 @@ const search = (searchString: string, extra: object = {}) =>
 
 const test1 = (name: string) => [{ name, referenceRange: "", unitList: [], isProtected: true }];
 
-beforeAll(async () => {
-  service = await startDevService();
-  base = service.origin;
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${base}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: ["doctor", "other", "stranger"].map((who) => ({
-        idOnServer: `user-${who}`,
-        serial: `S-${who}`,
-      })),
-      sessions: ["doctor", "other", "stranger"].map((who) => ({
-        apiKey: `key-${who}`,
-        userSerial: `S-${who}`,
-      })),
-      "organization-members": [
-        { organizationId: "org-l", userId: "user-doctor", isAdmin: true },
-        { organizationId: "org-l", userId: "user-other" },
-      ],
-      "organization-investigations": [
-        {
-          _id: "i-lipid",
-          organizationId: "org-l",
-          name: "Lipid Profile",
-          investigationList: test1("Cholesterol"),
-        },
-        {
-          _id: "i-s-lipase",
-          organizationId: "org-l",
-          name: "Serum Lipase",
-          investigationList: test1("Lipase"),
-        },
-        { _id: "i-lpa", organizationId: "org-l", name: "Lipoprotein (a)", investigationList: test1("Lp(a)") },
-        { _id: "i-cbc", organizationId: "org-l", name: "CBC", investigationList: test1("Haemoglobin") },
-        {
-          _id: "i-elsewhere",
-          organizationId: "org-x",
-          name: "Lipid Profile (other clinic)",
-          investigationList: [],
-        },
-      ],
-      "catalogue-products": [
-        {
-          _id: "p-lip",
-          organizationId: "org-l",
-          category: "investigation",
-          name: "Lip",
-          investigationList: [],
-        },
-        { _id: "p-glipizide", organizationId: "org-l", category: "medicine", name: "Glipizide" },
-        {
-          _id: "p-slip",
-          organizationId: "org-l",
-          category: "investigation",
-          name: "Slip test",
-          investigationList: [],
-        },
-      ],
-    }),
-  });
-});
+const local = useLocalService(() => ({
+  ...usersWithSessions(["doctor", "other", "stranger"]),
+  "organization-members": [
+    { organizationId: "org-l", userId: "user-doctor", isAdmin: true },
+    { organizationId: "org-l", userId: "user-other" },
+  ],
+  "organization-investigations": [
+    {
+      _id: "i-lipid",
+      organizationId: "org-l",
+      name: "Lipid Profile",
+      investigationList: test1("Cholesterol"),
+    },
+    {
+      _id: "i-s-lipase",
+      organizationId: "org-l",
+      name: "Serum Lipase",
+      investigationList: test1("Lipase"),
+    },
+    { _id: "i-lpa", organizationId: "org-l", name: "Lipoprotein (a)", investigationList: test1("Lp(a)") },
+    { _id: "i-cbc", organizationId: "org-l", name: "CBC", investigationList: test1("Haemoglobin") },
+    {
+      _id: "i-elsewhere",
+      organizationId: "org-x",
+      name: "Lipid Profile (other clinic)",
+      investigationList: [],
+    },
+  ],
+  "catalogue-products": [
+    {
+      _id: "p-lip",
+      organizationId: "org-l",
+      category: "investigation",
+      name: "Lip",
+      investigationList: [],
+    },
+    { _id: "p-glipizide", organizationId: "org-l", category: "medicine", name: "Glipizide" },
+    {
+      _id: "p-slip",
+      organizationId: "org-l",
+      category: "investigation",
+      name: "Slip test",
+      investigationList: [],
+    },
+  ],
+}));
 
 describe("search", () => {
   test("ranks the whole name, then its start, a word's start, anywhere, then a member test; only this organisation's investigations", async () => {
@@ -200,20 +172,14 @@ describe("create", () => {
       quantity: 10,
       favoriteByUserIdList: ["user-other"],
     };
-    await fetch(`${base}/__test/seed`, {
-      method: "POST",
-      body: JSON.stringify({ "catalogue-products": [stored] }),
-    });
+    await local.seed({ "catalogue-products": [stored] });
     const { flags: _flags, createdDatetimeStamp: _c, ...sent } = stored;
     const reply = await call("/halvo-organization-catalogue-item-set", {
       apiKey: "key-doctor",
       product: { ...sent, price: 500, quantity: 1, createdByUserId: "user-doctor", favoriteByUserIdList: [] },
     });
     expect(reply.hasError).toBe(false);
-    const state = (await (await fetch(`${base}/__test/state`)).json()) as Record<
-      string,
-      Record<string, unknown>[]
-    >;
+    const state = await local.tables();
     expect(state["catalogue-products"].find((p) => p._id === "p-cbc")).toMatchObject({
       price: 500,
       createdDatetimeStamp: 77,

@@ -3,18 +3,13 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { ApiError } from "../envelope.mjs";
 import { createState } from "../state.mjs";
+import { errorName, type Handler, type State } from "../testing/in-process";
 import { endpoints } from "./lab-reports.mjs";
 
-type State = ReturnType<typeof createState>;
-type Handler = (body: unknown, state: State) => unknown;
 let state: State;
 
 const call = (path: string, body: Record<string, unknown>) =>
   (endpoints as Record<string, Handler>)[path](body, state);
-
-function errorName(run: () => unknown): string {
-  return refusal(run).name;
-}
 
 function refusal(run: () => unknown): { name: string; message: string } {
   try {

@@ -1,86 +1,41 @@
 // Each call that moves money, sent twice with one idempotencyKey, moves once and answers the same;
 // sent with a second key it moves again. And the commission payment's own rules: a withdraw for a
 // paid commission, or a second one for the same invoice, is refused.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
-
-let service: RunningDevService;
-let base = "";
-
-interface Reply {
-  hasError: boolean;
-  data?: Record<string, unknown>;
-  error?: { name: string; message: string };
-}
-type Tables = Record<string, Record<string, unknown>[]>;
+import { describe, expect, test } from "vitest";
+import { findRow, syncedInvoice, twoUsersIn, useLocalService } from "../testing/local-service";
 
 const ORG = "org-m";
-const call = async (path: string, body: object): Promise<Reply> =>
-  (await fetch(`${base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
-const tables = async (): Promise<Tables> => (await fetch(`${base}/__test/state`)).json();
-const find = (rows: Record<string, unknown>[] | undefined, match: Record<string, unknown>) =>
-  rows?.find((row) => Object.entries(match).every(([key, value]) => row[key] === value));
+const call = (path: string, body: object) => local.call<Record<string, unknown>>(path, body);
+const tables = () => local.tables();
 
-const invoice = (serial: string, commission: Record<string, unknown>) => ({
-  organizationId: ORG,
-  collection: "halvo--patient-invoice",
-  serial,
-  receivedAt: 1,
-  from: "x",
-  document: { serial, organizationId: ORG, commission },
-});
+const invoice = (serial: string, commission: Record<string, unknown>) =>
+  syncedInvoice(ORG, serial, { commission });
 
-beforeAll(async () => {
-  service = await startDevService();
-  base = service.origin;
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${base}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: [
-        { idOnServer: "user-a", serial: "S-a", name: "Rafiq" },
-        { idOnServer: "user-b", serial: "S-b", name: "Karim" },
-      ],
-      sessions: [
-        { apiKey: "key-a", userSerial: "S-a", userId: "user-a" },
-        { apiKey: "key-b", userSerial: "S-b", userId: "user-b" },
-      ],
-      organizations: [{ idOnServer: ORG, name: "Green Life" }],
-      "organization-members": [
-        { organizationId: ORG, userId: "user-a", isAdmin: true },
-        { organizationId: ORG, userId: "user-b" },
-      ],
-      "third-parties": [{ _id: "tp1", serial: "TP-1", organizationId: ORG, name: "Agent", balance: 0 }],
-      "discount-funds": [{ serial: "F-1", organizationId: ORG, name: "Poor fund", balance: 1000 }],
-      "patient-wallet-funds": [
-        {
-          organizationId: ORG,
-          patientId: "pid-1",
-          indoorBalance: 0,
-          outdoorBalance: 1000,
-          indoorTransactionHistory: [],
-          outdoorTransactionHistory: [],
-        },
-      ],
-      wallets: [{ ownerType: "user", ownerId: "user-a", balance: 1000, transactionList: [] }],
-      patients: [{ idOnServer: "pid-2", serial: "P-2", organizationId: ORG, name: "Amina" }],
-      "sync-records": [
-        invoice("INV1", { _id: "tp1", amount: 150 }),
-        invoice("INV2", { _id: "tp1", amount: 20 }),
-      ],
-    }),
-  });
-});
+const local = useLocalService(() => ({
+  ...twoUsersIn(ORG),
+  "third-parties": [{ _id: "tp1", serial: "TP-1", organizationId: ORG, name: "Agent", balance: 0 }],
+  "discount-funds": [{ serial: "F-1", organizationId: ORG, name: "Poor fund", balance: 1000 }],
+  "patient-wallet-funds": [
+    {
+      organizationId: ORG,
+      patientId: "pid-1",
+      indoorBalance: 0,
+      outdoorBalance: 1000,
+      indoorTransactionHistory: [],
+      outdoorTransactionHistory: [],
+    },
+  ],
+  wallets: [{ ownerType: "user", ownerId: "user-a", balance: 1000, transactionList: [] }],
+  patients: [{ idOnServer: "pid-2", serial: "P-2", organizationId: ORG, name: "Amina" }],
+  "sync-records": [invoice("INV1", { _id: "tp1", amount: 150 }), invoice("INV2", { _id: "tp1", amount: 20 })],
+}));
 
-const partyBalance = async () => find((await tables())["third-parties"], { _id: "tp1" })?.balance;
-const fundBalance = async () => find((await tables())["discount-funds"], { serial: "F-1" })?.balance;
+const partyBalance = async () => findRow((await tables())["third-parties"], { _id: "tp1" })?.balance;
+const fundBalance = async () => findRow((await tables())["discount-funds"], { serial: "F-1" })?.balance;
 const patientOutdoor = async () =>
-  find((await tables())["patient-wallet-funds"], { patientId: "pid-1" })?.outdoorBalance;
+  findRow((await tables())["patient-wallet-funds"], { patientId: "pid-1" })?.outdoorBalance;
 const walletBalance = async (ownerId: string) =>
-  find((await tables()).wallets, { ownerType: "user", ownerId })?.balance ?? 0;
+  findRow((await tables()).wallets, { ownerType: "user", ownerId })?.balance ?? 0;
 const handovers = async () => (await tables())["cash-handovers"]?.length ?? 0;
 
 /** Each move: its path, its body for a key, and the figure it changes (by `step` per move). */
@@ -279,7 +234,7 @@ describe("a commission is paid once", () => {
     const second = await mark("INV1:commission-paid", "EXP-b", "key-b");
     expect(first.data).toMatchObject({ voucherSerial: "EXP-a" });
     expect(second.error?.name).toBe("IDEMPOTENCY_KEY_TAKEN");
-    const stored = find((await tables())["sync-records"], { serial: "INV1" })?.document as {
+    const stored = findRow((await tables())["sync-records"], { serial: "INV1" })?.document as {
       commission: Record<string, unknown>;
     };
     expect(stored.commission).toMatchObject({ isPaid: true, voucherSerial: "EXP-a" });
@@ -318,7 +273,7 @@ describe("a commission is paid once", () => {
       ],
     });
     expect(reply.hasError, JSON.stringify(reply.error)).toBe(false);
-    const stored = find((await tables())["sync-records"], { serial: "INV1" })?.document as Record<
+    const stored = findRow((await tables())["sync-records"], { serial: "INV1" })?.document as Record<
       string,
       unknown
     >;

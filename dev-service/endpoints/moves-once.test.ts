@@ -1,71 +1,52 @@
 // Every call that moves stock, sent twice with one idempotencyKey, moves once and answers the same;
 // sent with two keys, it moves twice (where the record allows a second move at all).
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
-
-let service: RunningDevService;
-
-interface Reply {
-  hasError: boolean;
-  data?: unknown;
-  error?: { name: string; message: string };
-}
+import { describe, expect, test } from "vitest";
+import { type Reply, useLocalService } from "../testing/local-service";
 
 const ORG = "org-moves";
 const who = { apiKey: "key-keeper", organizationId: ORG };
 const call = async (path: string, body: object): Promise<Reply> =>
   (
-    await fetch(`${service.origin}/api/1${path}`, {
+    await fetch(`${local.base}/api/1${path}`, {
       method: "POST",
       body: JSON.stringify({ ...who, ...body }),
     })
   ).json();
 // biome-ignore lint/suspicious/noExplicitAny: rows of the service's tables, read as each test needs
 type Row = Record<string, any>;
-const state = async () =>
-  (await (await fetch(`${service.origin}/__test/state`)).json()) as Record<string, Row[]>;
+const state = async () => (await (await fetch(`${local.base}/__test/state`)).json()) as Record<string, Row[]>;
 
-beforeAll(async () => {
-  service = await startDevService();
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${service.origin}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: [{ idOnServer: "user-keeper", serial: "keeper", name: "Keeper" }],
-      sessions: [{ apiKey: "key-keeper", userSerial: "keeper" }],
-      organizations: [{ idOnServer: ORG }],
-      "organization-members": [{ organizationId: ORG, userId: "user-keeper" }],
-      "catalogue-products": [
-        { _id: "napa", organizationId: ORG, category: "medicine", name: "Napa", quantity: 10 },
-      ],
-      stores: [
-        { _id: "main", organizationId: ORG, data: { name: "Main Store" } },
-        { _id: "ward", organizationId: ORG, data: { name: "Ward Store" } },
-      ],
-      "store-products": [
-        {
-          _id: "gauze",
-          organizationId: ORG,
-          storeId: "main",
-          data: { name: "Gauze", category: "Dressing", list: [{ batch: "G1", qty: 20 }] },
-        },
-      ],
-      patients: [{ serial: "P1", organizationId: ORG, name: "Rokeya" }],
-      "patient-medications": [
-        {
-          organizationId: ORG,
-          patientSerial: "P1",
-          serial: "M1",
-          lastModifiedDatetimeStamp: 1,
-          data: { intakeDateTimeStampList: [] },
-        },
-      ],
-    }),
-  });
-});
+const local = useLocalService(() => ({
+  users: [{ idOnServer: "user-keeper", serial: "keeper", name: "Keeper" }],
+  sessions: [{ apiKey: "key-keeper", userSerial: "keeper" }],
+  organizations: [{ idOnServer: ORG }],
+  "organization-members": [{ organizationId: ORG, userId: "user-keeper" }],
+  "catalogue-products": [
+    { _id: "napa", organizationId: ORG, category: "medicine", name: "Napa", quantity: 10 },
+  ],
+  stores: [
+    { _id: "main", organizationId: ORG, data: { name: "Main Store" } },
+    { _id: "ward", organizationId: ORG, data: { name: "Ward Store" } },
+  ],
+  "store-products": [
+    {
+      _id: "gauze",
+      organizationId: ORG,
+      storeId: "main",
+      data: { name: "Gauze", category: "Dressing", list: [{ batch: "G1", qty: 20 }] },
+    },
+  ],
+  patients: [{ serial: "P1", organizationId: ORG, name: "Rokeya" }],
+  "patient-medications": [
+    {
+      organizationId: ORG,
+      patientSerial: "P1",
+      serial: "M1",
+      lastModifiedDatetimeStamp: 1,
+      data: { intakeDateTimeStampList: [] },
+    },
+  ],
+}));
 
 describe("a sale's stock", () => {
   const take = (idempotencyKey: string, invoiceSerial = "SALE7") =>

@@ -1,27 +1,15 @@
 // The OT list and the stay listing of the local service: who may read which organisation and the
 // filters.
 import { beforeEach, describe, expect, test } from "vitest";
-import { ApiError } from "../envelope.mjs";
 import { createState } from "../state.mjs";
+import { errorName, type Handler, type State } from "../testing/in-process";
 import { endpoints as ot } from "./operation-theatre.mjs";
 import { endpoints as stays } from "./patient-stay-report.mjs";
 
-type State = ReturnType<typeof createState>;
-type Handler = (body: unknown, state: State) => unknown;
 let state: State;
 
 const call = (path: string, body: Record<string, unknown>) =>
   (({ ...ot, ...stays }) as Record<string, Handler>)[path](body, state);
-
-function errorName(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof ApiError) return error.name;
-    throw error;
-  }
-  return "no error";
-}
 
 const DAY = 86_400_000;
 const T0 = new Date(2024, 4, 1).getTime();

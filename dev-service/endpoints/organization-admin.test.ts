@@ -1,6 +1,7 @@
 // Who may change an organisation's roles and members, and what each change leaves behind.
 import { beforeEach, describe, expect, test } from "vitest";
 import { createState } from "../state.mjs";
+import { numberedUsers } from "../testing/in-process";
 import { endpoints as accountEndpoints } from "./account.mjs";
 import { endpoints } from "./organization-admin.mjs";
 
@@ -25,15 +26,8 @@ const org = { organizationId: "org-1" };
 
 beforeEach(() => {
   state = createState();
-  const user = (n: number) => ({
-    idOnServer: `u-${n}`,
-    serial: `S${n}`,
-    name: `User ${n}`,
-    email: `u${n}@x.test`,
-  });
   state.seed({
-    users: [1, 2, 3, 4, 5].map(user),
-    sessions: [1, 2, 3, 4, 5].map((n) => ({ apiKey: `key-${n}`, userSerial: `S${n}` })),
+    ...numberedUsers(5, (n) => ({ name: `User ${n}`, email: `u${n}@x.test` })),
     organizations: [
       {
         idOnServer: "org-1",

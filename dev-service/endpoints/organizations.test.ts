@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { describe, expect, test } from "vitest";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
-let service: RunningDevService;
-let base = "";
-
-interface Reply {
-  hasError: boolean;
-  data?: unknown;
-  error?: { name: string; message: string };
-}
-
-const call = async (path: string, body: object): Promise<Reply> =>
-  (await fetch(`${base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+const call = (path: string, body: object) => local.call(path, body);
 const key = (who: string) => ({ apiKey: `key-${who}` });
 const errorName = async (path: string, body: object) => (await call(path, body)).error?.name;
 
-async function stored(): Promise<Record<string, Record<string, unknown>[]>> {
-  return (await fetch(`${base}/__test/state`)).json();
-}
+const stored = () => local.tables();
 
 const organizationIn = async (id: string) => (await stored()).organizations.find((o) => o.idOnServer === id);
 
@@ -34,50 +22,35 @@ const newOrganization = (fields: object = {}) => ({
   ...fields,
 });
 
-beforeAll(async () => {
-  service = await startDevService();
-  base = service.origin;
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
+const local = useLocalService(() => {
   const people = ["admin", "manager", "member", "stranger", "asker"];
-  await fetch(`${base}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: people.map((who) => ({
-        idOnServer: `user-${who}`,
-        serial: `S-${who}`,
-        name: `The ${who}`,
-        phone: who,
-      })),
-      sessions: people.map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
-      "user-profiles": [{ userId: "user-asker", isProfileVerified: true }],
-      organizations: [
-        {
-          idOnServer: "org-p",
-          serial: "PAR1",
-          name: "Parent Hospital",
-          address: "Dhaka",
-          effectiveRegion: "Central",
-          roleList: [{ serial: "r-manage", title: "Manager", privilegeList: [{ serial: "D010" }] }],
-        },
-        {
-          idOnServer: "org-c",
-          name: "Child Clinic",
-          parentOrganizationIdList: ["org-p"],
-          parentOrganizationId: "org-p",
-        },
-        { idOnServer: "org-x", name: "Elsewhere", address: "Sylhet", isClaimed: false },
-      ],
-      "organization-members": [
-        { organizationId: "org-p", userId: "user-admin", isAdmin: true },
-        { organizationId: "org-p", userId: "user-manager", isAdmin: false, roleSerialList: ["r-manage"] },
-        { organizationId: "org-p", userId: "user-member", isAdmin: false, roleSerialList: [] },
-        { organizationId: "org-c", userId: "user-member", isAdmin: true },
-      ],
-    }),
-  });
+  return {
+    ...usersWithSessions(people, (who) => ({ name: `The ${who}`, phone: who })),
+    "user-profiles": [{ userId: "user-asker", isProfileVerified: true }],
+    organizations: [
+      {
+        idOnServer: "org-p",
+        serial: "PAR1",
+        name: "Parent Hospital",
+        address: "Dhaka",
+        effectiveRegion: "Central",
+        roleList: [{ serial: "r-manage", title: "Manager", privilegeList: [{ serial: "D010" }] }],
+      },
+      {
+        idOnServer: "org-c",
+        name: "Child Clinic",
+        parentOrganizationIdList: ["org-p"],
+        parentOrganizationId: "org-p",
+      },
+      { idOnServer: "org-x", name: "Elsewhere", address: "Sylhet", isClaimed: false },
+    ],
+    "organization-members": [
+      { organizationId: "org-p", userId: "user-admin", isAdmin: true },
+      { organizationId: "org-p", userId: "user-manager", isAdmin: false, roleSerialList: ["r-manage"] },
+      { organizationId: "org-p", userId: "user-member", isAdmin: false, roleSerialList: [] },
+      { organizationId: "org-c", userId: "user-member", isAdmin: true },
+    ],
+  };
 });
 
 describe("creating and editing", () => {
@@ -164,12 +137,9 @@ describe("creating and editing", () => {
     const kept = await call("/halvo-organization-update", { ...body, parentOrganizationIdList: ["org-p"] });
     expect(kept.hasError).toBe(false);
     const asAdminOfBoth = { ...key("admin"), organizationId: "org-p" };
-    await fetch(`${base}/__test/seed`, {
-      method: "POST",
-      body: JSON.stringify({
-        organizations: [{ idOnServer: "org-n", name: "New Branch" }],
-        "organization-members": [{ organizationId: "org-n", userId: "user-admin", isAdmin: true }],
-      }),
+    await local.seed({
+      organizations: [{ idOnServer: "org-n", name: "New Branch" }],
+      "organization-members": [{ organizationId: "org-n", userId: "user-admin", isAdmin: true }],
     });
     const linked = await call("/halvo-organization-update", {
       ...asAdminOfBoth,
@@ -181,19 +151,16 @@ describe("creating and editing", () => {
 
   test("the lookup gives members the whole record, parents of their own the summary, and nothing else", async () => {
     // A link the other side accepted (seeded, as it cannot be made here without being its admin).
-    await fetch(`${base}/__test/seed`, {
-      method: "POST",
-      body: JSON.stringify({
-        organizations: [
-          {
-            idOnServer: "org-d",
-            name: "Child Clinic",
-            parentOrganizationIdList: ["org-p", "org-x"],
-            parentOrganizationId: "org-p",
-          },
-        ],
-        "organization-members": [{ organizationId: "org-d", userId: "user-member", isAdmin: true }],
-      }),
+    await local.seed({
+      organizations: [
+        {
+          idOnServer: "org-d",
+          name: "Child Clinic",
+          parentOrganizationIdList: ["org-p", "org-x"],
+          parentOrganizationId: "org-p",
+        },
+      ],
+      "organization-members": [{ organizationId: "org-d", userId: "user-member", isAdmin: true }],
     });
     const lookup = async (who: string) => {
       const body = { ...key(who), idList: ["org-d", "org-x", "org-none"] };

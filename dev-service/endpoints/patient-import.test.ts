@@ -7,8 +7,8 @@ import {
   PUBLISH_WRONG_PIN_ERROR,
   PUBLISH_WRONG_PIN_MESSAGE,
 } from "../../src/behaviors/patients/publish";
-import { ApiError } from "../envelope.mjs";
 import { createState } from "../state.mjs";
+import { errorName, type Handler, type State, usersOfTwoOrganizations } from "../testing/in-process";
 import { secretMatches } from "./access.mjs";
 import {
   MAX_PIN_FAILURES,
@@ -20,23 +20,11 @@ import {
 } from "./patient-import.mjs";
 import { endpoints as patients } from "./patients.mjs";
 
-type State = ReturnType<typeof createState>;
-type Handler = (body: unknown, state: State) => unknown;
 let state: State;
 let serial: string;
 
 const all = { ...patients, ...patientImport } as Record<string, Handler>;
 const call = (path: string, body: Record<string, unknown>) => all[path](body, state);
-
-function errorName(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof ApiError) return error.name;
-    throw error;
-  }
-  return "no error";
-}
 
 const importAs = (apiKey: string, organizationId: string, pin: string | null) =>
   call("/halvo-patient-import", { apiKey, serial, pin, organizationId, userName: "x" }) as {
@@ -53,17 +41,7 @@ const record = (organizationId: string, collection: string, document: Record<str
 beforeEach(() => {
   state = createState();
   state.seed({
-    users: [
-      { idOnServer: "u-1", serial: "S1" },
-      { idOnServer: "u-2", serial: "S2" },
-      { idOnServer: "u-3", serial: "S3" },
-    ],
-    sessions: ["1", "2", "3"].map((n) => ({ apiKey: `key-${n}`, userSerial: `S${n}` })),
-    "organization-members": [
-      { organizationId: "org-1", userId: "u-1" },
-      { organizationId: "org-2", userId: "u-2" },
-      { organizationId: "org-2", userId: "u-3" },
-    ],
+    ...usersOfTwoOrganizations(),
   });
   serial = (
     call("/halvo-app-patient-signup-partial", {

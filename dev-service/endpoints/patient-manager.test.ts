@@ -1,73 +1,44 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
-
-let service: RunningDevService;
-let base = "";
+import { beforeEach, describe, expect, test } from "vitest";
+import { twoUsersIn, useLocalService, userA } from "../testing/local-service";
 
 const DAY = 86_400_000;
 const now = Date.now();
 
-beforeAll(async () => {
-  service = await startDevService();
-  base = service.origin;
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${base}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: [
-        { idOnServer: "user-a", serial: "ua", name: "A" },
-        { idOnServer: "user-b", serial: "ub", name: "B" },
-      ],
-      sessions: [
-        { apiKey: "key-a", userSerial: "ua" },
-        { apiKey: "key-b", userSerial: "ub" },
-      ],
-      organizations: [{ idOnServer: "org-1", name: "One" }],
-      "organization-members": [{ organizationId: "org-1", userId: "user-a" }],
-      patients: [
-        {
-          serial: "PX1",
-          organizationId: "org-1",
-          organizationPatientId: "A-7",
-          name: { honorifics: null, first: "Rina", middle: null, last: "Das" },
-          phone: "01710000001",
-          dateOfBirth: "1994-05-02",
-          addressList: [{ addressDistrict: "Sylhet" }],
-          createdByUserId: "user-a",
-          createdDatetimeStamp: now,
-          doctorAccessPinHash: "scrypt$00$00",
-          passwordHash: "scrypt$00$00",
-        },
-        {
-          serial: "PX2",
-          organizationId: "org-1",
-          name: "Tarek Ali",
-          dateOfBirth: "1980-01-01",
-          createdByUserId: "user-a",
-          createdDatetimeStamp: now - 3 * DAY,
-        },
-      ],
-      "patient-static-qrcodes": [{ code: "QR0001", patientSerial: "PX2" }],
-      chambers: [{ serial: "C1", organizationId: "org-1", chamberName: "Room 1" }],
-      "chamber-bookings": [
-        { chamberSerial: "C1", bookedDatetimeStamp: now },
-        { chamberSerial: "C1", bookedDatetimeStamp: now - 2 * DAY },
-      ],
-    }),
-  });
-});
+// user-b is outside the organisation.
+const local = useLocalService(() => ({
+  ...twoUsersIn("org-1", { userBIsMember: false }),
+  patients: [
+    {
+      serial: "PX1",
+      organizationId: "org-1",
+      organizationPatientId: "A-7",
+      name: { honorifics: null, first: "Rina", middle: null, last: "Das" },
+      phone: "01710000001",
+      dateOfBirth: "1994-05-02",
+      addressList: [{ addressDistrict: "Sylhet" }],
+      createdByUserId: "user-a",
+      createdDatetimeStamp: now,
+      doctorAccessPinHash: "scrypt$00$00",
+      passwordHash: "scrypt$00$00",
+    },
+    {
+      serial: "PX2",
+      organizationId: "org-1",
+      name: "Tarek Ali",
+      dateOfBirth: "1980-01-01",
+      createdByUserId: "user-a",
+      createdDatetimeStamp: now - 3 * DAY,
+    },
+  ],
+  "patient-static-qrcodes": [{ code: "QR0001", patientSerial: "PX2" }],
+  chambers: [{ serial: "C1", organizationId: "org-1", chamberName: "Room 1" }],
+  "chamber-bookings": [
+    { chamberSerial: "C1", bookedDatetimeStamp: now },
+    { chamberSerial: "C1", bookedDatetimeStamp: now - 2 * DAY },
+  ],
+}));
 
-interface Envelope {
-  hasError: boolean;
-  data: unknown;
-  error?: { name: string; message: string };
-}
-
-const call = async (path: string, body: object): Promise<Envelope> =>
-  (await fetch(`${base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+const call = (path: string, body: object) => local.call(path, body);
 
 const log = (
   serial: string,
@@ -155,7 +126,7 @@ describe("statistics", () => {
       apiKey: "key-a",
       organizationId: "org-1",
       daysRange,
-      userSerial: "ua",
+      userSerial: userA.serial,
     });
     expect(reply.data).toMatchObject({
       patientStats: { todayTotalPatientCount: 1, weeklyTotalPatientCount: 2, allTimeTotalPatientCount: 2 },

@@ -1,43 +1,22 @@
 // The patient import, the details update and the patient photo: who may use them, and what they keep.
 import { beforeEach, describe, expect, test } from "vitest";
-import { ApiError } from "../envelope.mjs";
 import { createState } from "../state.mjs";
+import { errorName, type Handler, numberedUsers, type State } from "../testing/in-process";
 import { endpoints as patientRecords } from "./patient-records.mjs";
 import { endpoints as patients } from "./patients.mjs";
 
-type State = ReturnType<typeof createState>;
-type Handler = (body: unknown, state: State) => unknown;
 let state: State;
 
 const all = { ...patients, ...patientRecords } as Record<string, Handler>;
 const call = (path: string, body: Record<string, unknown>) => all[path](body, state);
 const png = (bytes: number) => `data:image/png;base64,${Buffer.alloc(bytes, 1).toString("base64")}`;
 
-function errorName(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof ApiError) return error.name;
-    throw error;
-  }
-  return "no error";
-}
-
 let serial: string;
 
 beforeEach(() => {
   state = createState();
   state.seed({
-    users: [
-      { idOnServer: "u-1", serial: "S1", name: "Amina" },
-      { idOnServer: "u-2", serial: "S2", name: "Bilal" },
-      { idOnServer: "u-3", serial: "S3", name: "Chandra" },
-    ],
-    sessions: [
-      { apiKey: "key-1", userSerial: "S1" },
-      { apiKey: "key-2", userSerial: "S2" },
-      { apiKey: "key-3", userSerial: "S3" },
-    ],
+    ...numberedUsers(3, (n) => ({ name: ["Amina", "Bilal", "Chandra"][n - 1] })),
     "organization-members": [
       { organizationId: "org-1", userId: "u-1" },
       { organizationId: "org-2", userId: "u-2" },

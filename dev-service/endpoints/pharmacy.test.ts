@@ -1,80 +1,55 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { describe, expect, test } from "vitest";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
-let service: RunningDevService;
-let base = "";
-
-interface Reply {
-  hasError: boolean;
-  data?: unknown;
-  error?: { name: string; message: string };
-}
-
-const call = async (path: string, body: object): Promise<Reply> =>
-  (await fetch(`${base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+const call = (path: string, body: object) => local.call(path, body);
 const asClerk = (path: string, body: object = {}) =>
   call(path, { apiKey: "key-clerk", organizationId: "org-p", ...body });
 const stock = async (): Promise<Record<string, unknown>> => {
-  const state = (await (await fetch(`${base}/__test/state`)).json()) as Record<
-    string,
-    Record<string, unknown>[]
-  >;
+  const state = await local.tables();
   return Object.fromEntries(
     state["catalogue-products"].filter((p) => p.organizationId !== "demo").map((p) => [p._id, p.quantity]),
   );
 };
 
-beforeAll(async () => {
-  service = await startDevService();
-  base = service.origin;
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${base}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: ["clerk", "stranger"].map((who) => ({ idOnServer: `user-${who}`, serial: `S-${who}` })),
-      sessions: ["clerk", "stranger"].map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
-      "organization-members": [
-        { organizationId: "org-p", userId: "user-clerk" },
-        { organizationId: "org-x", userId: "user-stranger" },
-      ],
-      "catalogue-products": [
-        { _id: "napa", organizationId: "org-p", category: "medicine", name: "Napa 500", quantity: 10 },
-        { _id: "tea", organizationId: "org-p", category: "canteen", name: "Tea", quantity: "4" },
-        { _id: "other", organizationId: "org-x", category: "medicine", name: "Napa", quantity: 5 },
-      ],
-      patients: [
-        {
-          idOnServer: "pat-1",
-          serial: "SP-1",
-          organizationId: "org-p",
-          name: { first: "Rokeya", last: "Sultana" },
-          phone: "01712345678",
-          email: "rokeya@clinic.test",
-          passwordHash: "secret",
-        },
-        {
-          idOnServer: "pat-2",
-          serial: "SP-2",
-          organizationId: "org-x",
-          name: { first: "Rokeya", last: "Khan" },
-        },
-      ],
-      "patient-medications": [
-        { serial: "M1", organizationId: "org-p", patientSerial: "SP-1", data: { brandName: "Seclo 20" } },
-        {
-          serial: "M2",
-          organizationId: "org-p",
-          patientSerial: "SP-1",
-          data: { brandName: "Old", endDateTimeStamp: 1 },
-        },
-        { serial: "M3", organizationId: "org-x", patientSerial: "SP-1", data: { brandName: "Elsewhere" } },
-      ],
-    }),
-  });
-});
+const local = useLocalService(() => ({
+  ...usersWithSessions(["clerk", "stranger"]),
+  "organization-members": [
+    { organizationId: "org-p", userId: "user-clerk" },
+    { organizationId: "org-x", userId: "user-stranger" },
+  ],
+  "catalogue-products": [
+    { _id: "napa", organizationId: "org-p", category: "medicine", name: "Napa 500", quantity: 10 },
+    { _id: "tea", organizationId: "org-p", category: "canteen", name: "Tea", quantity: "4" },
+    { _id: "other", organizationId: "org-x", category: "medicine", name: "Napa", quantity: 5 },
+  ],
+  patients: [
+    {
+      idOnServer: "pat-1",
+      serial: "SP-1",
+      organizationId: "org-p",
+      name: { first: "Rokeya", last: "Sultana" },
+      phone: "01712345678",
+      email: "rokeya@clinic.test",
+      passwordHash: "secret",
+    },
+    {
+      idOnServer: "pat-2",
+      serial: "SP-2",
+      organizationId: "org-x",
+      name: { first: "Rokeya", last: "Khan" },
+    },
+  ],
+  "patient-medications": [
+    { serial: "M1", organizationId: "org-p", patientSerial: "SP-1", data: { brandName: "Seclo 20" } },
+    {
+      serial: "M2",
+      organizationId: "org-p",
+      patientSerial: "SP-1",
+      data: { brandName: "Old", endDateTimeStamp: 1 },
+    },
+    { serial: "M3", organizationId: "org-x", patientSerial: "SP-1", data: { brandName: "Elsewhere" } },
+  ],
+}));
 
 describe("buyers", () => {
   test("the search finds the organisation's own patients only, as hits the fetch takes", async () => {

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { expect, test } from "vitest";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
-let service: RunningDevService;
-
-interface Reply {
-  hasError: boolean;
-  data?: unknown;
-  error?: { name: string; message: string };
-}
-
-const call = async (path: string, body: object): Promise<Reply> =>
-  (await fetch(`${service.origin}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+const call = (path: string, body: object) => local.call(path, body);
 
 const ORG = "org-pay";
 const keyOf = (who: string) => ({ apiKey: `key-${who}` });
@@ -28,37 +19,28 @@ const sheet = (rows: object[]) => ({
   totalSalaryExpense: 205,
 });
 
-beforeAll(async () => {
-  service = await startDevService();
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
+const local = useLocalService(() => {
   const people = ["admin", "hr", "accounts", "member", "stranger"];
-  await fetch(`${service.origin}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: people.map((who) => ({ idOnServer: `user-${who}`, serial: `S-${who}` })),
-      sessions: people.map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
-      organizations: [
-        {
-          idOnServer: ORG,
-          name: "Pay Clinic",
-          roleList: [
-            { serial: "R-hr", privilegeList: [{ serial: "C031" }] },
-            { serial: "R-acc", privilegeList: [{ serial: "D019" }] },
-          ],
-        },
-      ],
-      "organization-members": [
-        { organizationId: ORG, userId: "user-admin", isAdmin: true },
-        { organizationId: ORG, userId: "user-hr", roleSerialList: ["R-hr"] },
-        { organizationId: ORG, userId: "user-accounts", roleSerialList: ["R-acc"] },
-        { organizationId: ORG, userId: "user-member", roleSerialList: [] },
-      ],
-      "staff-employees": [{ serial: "E1", organizationId: ORG, data: { employeeId: "101", name: "Rahim" } }],
-    }),
-  });
+  return {
+    ...usersWithSessions(people),
+    organizations: [
+      {
+        idOnServer: ORG,
+        name: "Pay Clinic",
+        roleList: [
+          { serial: "R-hr", privilegeList: [{ serial: "C031" }] },
+          { serial: "R-acc", privilegeList: [{ serial: "D019" }] },
+        ],
+      },
+    ],
+    "organization-members": [
+      { organizationId: ORG, userId: "user-admin", isAdmin: true },
+      { organizationId: ORG, userId: "user-hr", roleSerialList: ["R-hr"] },
+      { organizationId: ORG, userId: "user-accounts", roleSerialList: ["R-acc"] },
+      { organizationId: ORG, userId: "user-member", roleSerialList: [] },
+    ],
+    "staff-employees": [{ serial: "E1", organizationId: ORG, data: { employeeId: "101", name: "Rahim" } }],
+  };
 });
 
 test.each([

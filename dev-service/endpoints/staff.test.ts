@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { describe, expect, test } from "vitest";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
-let service: RunningDevService;
-
-interface Reply {
-  hasError: boolean;
-  data?: unknown;
-  error?: { name: string; message: string };
-}
-
-const call = async (path: string, body: object): Promise<Reply> =>
-  (await fetch(`${service.origin}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+const call = (path: string, body: object) => local.call(path, body);
 const ok = async (path: string, body: object): Promise<unknown> => {
   const reply = await call(path, body);
   expect(reply.error).toBeUndefined();
@@ -42,42 +33,33 @@ function employeeBody(serial: string, data: Record<string, unknown> = {}) {
   };
 }
 
-beforeAll(async () => {
-  service = await startDevService();
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
+const local = useLocalService(() => {
   const people = ["admin", "keeper", "member", "stranger"];
-  await fetch(`${service.origin}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: people.map((who) => ({ idOnServer: `user-${who}`, serial: `S-${who}` })),
-      sessions: people.map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
-      organizations: [
-        {
-          idOnServer: ORG,
-          name: "Staff Clinic",
-          roleList: [
-            { serial: "R-hr", title: "HR", privilegeList: [{ serial: "C031" }] },
-            { serial: "R-desk", title: "Desk", privilegeList: [{ serial: "D001" }] },
-          ],
-        },
-        { idOnServer: "org-other", name: "Other", roleList: [] },
-      ],
-      "organization-members": [
-        { organizationId: ORG, userId: "user-admin", isAdmin: true },
-        { organizationId: ORG, userId: "user-keeper", isAdmin: false, roleSerialList: ["R-hr"] },
-        { organizationId: ORG, userId: "user-member", isAdmin: false, roleSerialList: ["R-desk"] },
-        { organizationId: "org-other", userId: "user-stranger", isAdmin: true },
-      ],
-      "staff-departments": [{ _id: "dep-1", name: "Medicine", organizationId: ORG }],
-      "staff-designations": [
-        { _id: "des-1", name: "Nurse", departmentId: "dep-1", organizationId: ORG },
-        { _id: "des-other", name: "Elsewhere", departmentId: "dep-x", organizationId: "org-other" },
-      ],
-    }),
-  });
+  return {
+    ...usersWithSessions(people),
+    organizations: [
+      {
+        idOnServer: ORG,
+        name: "Staff Clinic",
+        roleList: [
+          { serial: "R-hr", title: "HR", privilegeList: [{ serial: "C031" }] },
+          { serial: "R-desk", title: "Desk", privilegeList: [{ serial: "D001" }] },
+        ],
+      },
+      { idOnServer: "org-other", name: "Other", roleList: [] },
+    ],
+    "organization-members": [
+      { organizationId: ORG, userId: "user-admin", isAdmin: true },
+      { organizationId: ORG, userId: "user-keeper", isAdmin: false, roleSerialList: ["R-hr"] },
+      { organizationId: ORG, userId: "user-member", isAdmin: false, roleSerialList: ["R-desk"] },
+      { organizationId: "org-other", userId: "user-stranger", isAdmin: true },
+    ],
+    "staff-departments": [{ _id: "dep-1", name: "Medicine", organizationId: ORG }],
+    "staff-designations": [
+      { _id: "des-1", name: "Nurse", departmentId: "dep-1", organizationId: ORG },
+      { _id: "des-other", name: "Elsewhere", departmentId: "dep-x", organizationId: "org-other" },
+    ],
+  };
 });
 
 describe("who may do what", () => {
@@ -226,12 +208,9 @@ describe("employees", () => {
 
   test("a serial of another organisation's employee cannot be taken over", async () => {
     await ok("/halvo-organization-set-employee-details", employeeBody("EMP3"));
-    await fetch(`${service.origin}/__test/seed`, {
-      method: "POST",
-      body: JSON.stringify({
-        "organization-members": [{ organizationId: "org-other", userId: "user-admin", isAdmin: true }],
-        "staff-departments": [{ _id: "dep-x", name: "X", organizationId: "org-other" }],
-      }),
+    await local.seed({
+      "organization-members": [{ organizationId: "org-other", userId: "user-admin", isAdmin: true }],
+      "staff-departments": [{ _id: "dep-x", name: "X", organizationId: "org-other" }],
     });
     const reply = await call("/halvo-organization-set-employee-details", {
       ...employeeBody("EMP3", { departmentId: "dep-x", designationId: "des-other" }),
@@ -253,28 +232,25 @@ describe("employees", () => {
 
   test("provident fund: per salary sheet of the organisation, only the employee's rows; sheets without them are left out", async () => {
     await ok("/halvo-organization-set-employee-details", employeeBody("EMP5"));
-    await fetch(`${service.origin}/__test/seed`, {
-      method: "POST",
-      body: JSON.stringify({
-        "salary-sheets": [
-          {
-            _id: "sh1",
-            organizationId: ORG,
-            createdDatetimeStamp: 100,
-            data: [
-              { employeeSerial: "EMP5", providentFundAmount: 500 },
-              { employeeSerial: "EMP9", providentFundAmount: 7 },
-            ],
-          },
-          { _id: "sh2", organizationId: ORG, createdDatetimeStamp: 200, data: [{ employeeSerial: "EMP9" }] },
-          {
-            _id: "sh3",
-            organizationId: "org-other",
-            createdDatetimeStamp: 300,
-            data: [{ employeeSerial: "EMP5" }],
-          },
-        ],
-      }),
+    await local.seed({
+      "salary-sheets": [
+        {
+          _id: "sh1",
+          organizationId: ORG,
+          createdDatetimeStamp: 100,
+          data: [
+            { employeeSerial: "EMP5", providentFundAmount: 500 },
+            { employeeSerial: "EMP9", providentFundAmount: 7 },
+          ],
+        },
+        { _id: "sh2", organizationId: ORG, createdDatetimeStamp: 200, data: [{ employeeSerial: "EMP9" }] },
+        {
+          _id: "sh3",
+          organizationId: "org-other",
+          createdDatetimeStamp: 300,
+          data: [{ employeeSerial: "EMP5" }],
+        },
+      ],
     });
     expect(
       await ok("/halvo--organization-get-employee-provident-fund-details", {

@@ -1,84 +1,54 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { describe, expect, test } from "vitest";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
-let service: RunningDevService;
-let base = "";
-
-interface Reply {
-  hasError: boolean;
-  data?: unknown;
-  error?: { name: string; message: string };
-}
-
-const call = async (path: string, body: object): Promise<Reply> =>
-  (await fetch(`${base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+const call = (path: string, body: object) => local.call(path, body);
 const asMember = (path: string, body: object = {}) =>
   call(path, { apiKey: "key-keeper", organizationId: "org-s", ...body });
 const products = async (): Promise<Record<string, unknown>[]> =>
-  ((await (await fetch(`${base}/__test/state`)).json()) as Record<string, Record<string, unknown>[]>)[
-    "catalogue-products"
-  ] ?? [];
+  (await local.tables())["catalogue-products"] ?? [];
 
 const day = (text: string) => Date.parse(`${text}T12:00:00+06:00`);
 
-beforeAll(async () => {
-  service = await startDevService();
-  base = service.origin;
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${base}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: ["keeper", "clerk", "stranger"].map((who) => ({
-        idOnServer: `user-${who}`,
-        serial: `S-${who}`,
-      })),
-      sessions: ["keeper", "clerk", "stranger"].map((who) => ({
-        apiKey: `key-${who}`,
-        userSerial: `S-${who}`,
-      })),
-      organizations: [
-        { idOnServer: "org-s", roleList: [{ serial: "R-stock", privilegeList: [{ serial: "C045" }] }] },
-      ],
-      "organization-members": [
-        { organizationId: "org-s", userId: "user-keeper", roleSerialList: ["R-stock"] },
-        { organizationId: "org-s", userId: "user-clerk", roleSerialList: [] },
-      ],
-      "catalogue-products": [
-        {
-          _id: "p-old",
-          organizationId: "org-s",
-          category: "medicine",
-          name: "Old",
-          createdDatetimeStamp: day("2026-01-05"),
-        },
-        {
-          _id: "p-new",
-          organizationId: "org-s",
-          category: "medicine",
-          name: "New",
-          createdDatetimeStamp: day("2026-02-10"),
-        },
-        {
-          _id: "p-tea",
-          organizationId: "org-s",
-          category: "canteen",
-          name: "Tea",
-          createdDatetimeStamp: day("2026-02-01"),
-        },
-        {
-          _id: "p-x",
-          organizationId: "org-x",
-          category: "medicine",
-          name: "Foreign",
-          createdDatetimeStamp: day("2026-02-01"),
-        },
-      ],
-    }),
-  });
-});
+const local = useLocalService(() => ({
+  ...usersWithSessions(["keeper", "clerk", "stranger"]),
+  organizations: [
+    { idOnServer: "org-s", roleList: [{ serial: "R-stock", privilegeList: [{ serial: "C045" }] }] },
+  ],
+  "organization-members": [
+    { organizationId: "org-s", userId: "user-keeper", roleSerialList: ["R-stock"] },
+    { organizationId: "org-s", userId: "user-clerk", roleSerialList: [] },
+  ],
+  "catalogue-products": [
+    {
+      _id: "p-old",
+      organizationId: "org-s",
+      category: "medicine",
+      name: "Old",
+      createdDatetimeStamp: day("2026-01-05"),
+    },
+    {
+      _id: "p-new",
+      organizationId: "org-s",
+      category: "medicine",
+      name: "New",
+      createdDatetimeStamp: day("2026-02-10"),
+    },
+    {
+      _id: "p-tea",
+      organizationId: "org-s",
+      category: "canteen",
+      name: "Tea",
+      createdDatetimeStamp: day("2026-02-01"),
+    },
+    {
+      _id: "p-x",
+      organizationId: "org-x",
+      category: "medicine",
+      name: "Foreign",
+      createdDatetimeStamp: day("2026-02-01"),
+    },
+  ],
+}));
 
 describe("stock list", () => {
   test.each([
@@ -193,14 +163,11 @@ describe("stock save and delete", () => {
 
 describe("catalogue search and bulk import", () => {
   test("the search finds catalogue items of the category by part of the name", async () => {
-    await fetch(`${base}/__test/seed`, {
-      method: "POST",
-      body: JSON.stringify({
-        "system-products": [
-          { _id: "sys-n", name: "Zimax 500", category: "medicine" },
-          { _id: "sys-t", name: "Zimax Tea", category: "canteen" },
-        ],
-      }),
+    await local.seed({
+      "system-products": [
+        { _id: "sys-n", name: "Zimax 500", category: "medicine" },
+        { _id: "sys-t", name: "Zimax Tea", category: "canteen" },
+      ],
     });
     const reply = await asMember("/halvo-organization-inventory-catalogue-search", {
       searchQuery: "zima",

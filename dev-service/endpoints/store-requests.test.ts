@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { expect, test } from "vitest";
+import { useLocalService } from "../testing/local-service";
 
-let service: RunningDevService;
-
-interface Reply {
-  hasError: boolean;
-  data?: unknown;
-  error?: { name: string; message: string };
-}
-
-const call = async (path: string, body: object): Promise<Reply> =>
-  (await fetch(`${service.origin}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+const call = (path: string, body: object) => local.call(path, body);
 
 const ORG = "org-requests";
 const who = { apiKey: "key-keeper", organizationId: ORG };
@@ -46,34 +37,24 @@ const order = (status: object[], qty: unknown = 4) => ({
 const set = (storeId: string, status: object[], qty?: unknown, as = who) =>
   call("/set-organization-store-item-request", { ...as, storeId, internalOrder: order(status, qty) });
 const products = async () =>
-  ((await (await fetch(`${service.origin}/__test/state`)).json())["store-products"] as (typeof gauze)[])
+  ((await (await fetch(`${local.base}/__test/state`)).json())["store-products"] as (typeof gauze)[])
     .filter((p) => p.organizationId === ORG)
     .map((p) => [p.storeId, p.data.name, p.data.list.map((b) => [b.batch, b.qty])]);
 
-beforeAll(async () => {
-  service = await startDevService();
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${service.origin}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: ["keeper", "outsider"].map((name) => ({ idOnServer: `user-${name}`, serial: name, name })),
-      sessions: ["keeper", "outsider"].map((name) => ({ apiKey: `key-${name}`, userSerial: name })),
-      organizations: [{ idOnServer: ORG }, { idOnServer: "org-else" }],
-      "organization-members": [
-        { organizationId: ORG, userId: "user-keeper" },
-        { organizationId: "org-else", userId: "user-outsider" },
-      ],
-      stores: [
-        { _id: "main", organizationId: ORG, data: { name: "Main Store" } },
-        { _id: "ward", organizationId: ORG, data: { name: "Ward Store" } },
-      ],
-      "store-products": [gauze],
-    }),
-  });
-});
+const local = useLocalService(() => ({
+  users: ["keeper", "outsider"].map((name) => ({ idOnServer: `user-${name}`, serial: name, name })),
+  sessions: ["keeper", "outsider"].map((name) => ({ apiKey: `key-${name}`, userSerial: name })),
+  organizations: [{ idOnServer: ORG }, { idOnServer: "org-else" }],
+  "organization-members": [
+    { organizationId: ORG, userId: "user-keeper" },
+    { organizationId: "org-else", userId: "user-outsider" },
+  ],
+  stores: [
+    { _id: "main", organizationId: ORG, data: { name: "Main Store" } },
+    { _id: "ward", organizationId: ORG, data: { name: "Ward Store" } },
+  ],
+  "store-products": [gauze],
+}));
 
 test("stock moves once, from the stored request in the right status, by its stored lines", async () => {
   const requested = [entry("requested", 1)];

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { expect, test } from "vitest";
+import { useLocalService, usersWithSessions } from "../testing/local-service";
 
-let service: RunningDevService;
-
-interface Reply {
-  hasError: boolean;
-  data?: unknown;
-  error?: { name: string; message: string };
-}
-
-const call = async (path: string, body: object): Promise<Reply> =>
-  (await fetch(`${service.origin}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+const call = (path: string, body: object) => local.call(path, body);
 
 const ORG = "org-stores";
 const OTHER = "org-other";
@@ -33,27 +24,18 @@ async function addStore(name: string, who = member): Promise<string> {
   return (reply.data as { _id: string })._id;
 }
 
-beforeAll(async () => {
-  service = await startDevService();
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
+const local = useLocalService(() => {
   const people = ["member", "outsider"];
-  await fetch(`${service.origin}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      users: people.map((who) => ({ idOnServer: `user-${who}`, serial: `S-${who}` })),
-      sessions: people.map((who) => ({ apiKey: `key-${who}`, userSerial: `S-${who}` })),
-      organizations: [{ idOnServer: ORG }, { idOnServer: OTHER }],
-      "organization-members": [
-        { organizationId: ORG, userId: "user-member" },
-        { organizationId: OTHER, userId: "user-outsider" },
-      ],
-      stores: [{ _id: "foreign", organizationId: OTHER, data: { name: "Theirs" } }],
-      "store-members": [{ organizationId: ORG, storeId: "later", name: "Nobody", isActive: "yes" }],
-    }),
-  });
+  return {
+    ...usersWithSessions(people),
+    organizations: [{ idOnServer: ORG }, { idOnServer: OTHER }],
+    "organization-members": [
+      { organizationId: ORG, userId: "user-member" },
+      { organizationId: OTHER, userId: "user-outsider" },
+    ],
+    stores: [{ _id: "foreign", organizationId: OTHER, data: { name: "Theirs" } }],
+    "store-members": [{ organizationId: ORG, storeId: "later", name: "Nobody", isActive: "yes" }],
+  };
 });
 
 test("stores are added, listed, renamed and deleted with what they hold", async () => {
@@ -77,7 +59,7 @@ test("stores are added, listed, renamed and deleted with what they hold", async 
   await call("/set-organization-store-product", { ...member, storeId: id, product: product(id) });
   expect((await call("/delete-organization-store", { ...member, storeId: id })).hasError).toBe(false);
   expect((await call("/get-organization-stores", member)).data).toEqual([]);
-  const state = (await (await fetch(`${service.origin}/__test/state`)).json()) as Record<
+  const state = (await (await fetch(`${local.base}/__test/state`)).json()) as Record<
     string,
     { storeId: string }[]
   >;

@@ -1,15 +1,14 @@
 // The service tells which copy of a synced record it holds, when it received it and from whom.
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { SYNC_TEST_ORGANIZATION, syncTestSeed } from "../../src/core/sync/testing";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { useLocalService } from "../testing/local-service";
 
-let service: RunningDevService;
 const keyOf = (device: string) => `sync-test-key-${device}`;
 const organizationId = SYNC_TEST_ORGANIZATION.idOnServer;
 
 const call = async (path: string, body: object) =>
   (await (
-    await fetch(`${service.origin}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })
+    await fetch(`${local.base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })
   ).json()) as { hasError: boolean; data?: Record<string, unknown>; error?: { name: string } };
 
 const send = (device: string, docs: object[], removed: object[] = []) =>
@@ -25,14 +24,7 @@ const send = (device: string, docs: object[], removed: object[] = []) =>
 const held = (device: string, serial: string, collection = "patient-invoice") =>
   call("/halvo--sync-held-copy", { apiKey: keyOf(device), organizationId, collection, serial });
 
-beforeAll(async () => {
-  service = await startDevService();
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${service.origin}/__test/seed`, { method: "POST", body: JSON.stringify(syncTestSeed) });
-});
+const local = useLocalService(() => syncTestSeed);
 
 test("the copy received last is the one held, whatever time its device wrote on it", async () => {
   const invoice = { serial: "inv-1", clientCollectionName: "patient-invoice" };

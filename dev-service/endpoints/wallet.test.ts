@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { TOP_UP_WHOLE_TAKA_MESSAGE } from "../../src/behaviors/wallet";
-import { type RunningDevService, startDevService } from "../../src/core/testing/dev-service";
+import { useLocalService } from "../testing/local-service";
 
 interface WalletRow {
   ownerType: string;
@@ -9,39 +9,23 @@ interface WalletRow {
   transactionList: Record<string, unknown>[];
 }
 
-let service: RunningDevService;
-let base = "";
-let host = "";
-
-beforeAll(async () => {
-  service = await startDevService();
-  base = service.origin;
-  host = new URL(base).host;
-});
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await service.reset();
-  await fetch(`${base}/__test/seed`, {
-    method: "POST",
-    body: JSON.stringify({
-      sessions: [
-        { apiKey: "key-a", userSerial: "ua", userId: "user-a" },
-        { apiKey: "key-b", userSerial: "ub", userId: "user-b" },
-      ],
-      wallets: [
-        { ownerType: "user", ownerId: "user-a", balance: 50, transactionList: [] },
-        { ownerType: "user", ownerId: "patient-1", balance: 30, transactionList: [] },
-      ],
-    }),
-  });
-});
+const local = useLocalService(() => ({
+  sessions: [
+    { apiKey: "key-a", userSerial: "ua", userId: "user-a" },
+    { apiKey: "key-b", userSerial: "ub", userId: "user-b" },
+  ],
+  wallets: [
+    { ownerType: "user", ownerId: "user-a", balance: 50, transactionList: [] },
+    { ownerType: "user", ownerId: "patient-1", balance: 30, transactionList: [] },
+  ],
+}));
 
 const call = async (path: string, body: object) =>
-  (await fetch(`${base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
+  (await fetch(`${local.base}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })).json();
 const balanceOf = async (apiKey: string) =>
   (await call("/halvo-wallet-get-balance-and-transaction-details", { apiKey })).data?.balance;
 async function tables(): Promise<{ wallets?: WalletRow[]; "wallet-payments"?: unknown[] }> {
-  return (await fetch(`${base}/__test/state`)).json();
+  return (await fetch(`${local.base}/__test/state`)).json();
 }
 async function walletRow(ownerType: string, ownerId: string): Promise<WalletRow | undefined> {
   return (await tables()).wallets?.find((w) => w.ownerType === ownerType && w.ownerId === ownerId);
@@ -102,7 +86,7 @@ describe("top-up through the payment page", () => {
 
   test("the page is named without a scheme at the host the client reached", async () => {
     const url = await openPayment(100);
-    expect(url).toMatch(new RegExp(`^//${host}/__payment/[0-9a-f-]{36}$`));
+    expect(url).toMatch(new RegExp(`^//${new URL(local.base).host}/__payment/[0-9a-f-]{36}$`));
     const page = await fetch(`http:${url}`, { headers: { referer: "http://localhost:5999/#/x" } });
     expect(page.headers.get("content-type")).toContain("text/html");
     expect(await page.text()).toContain("100 BDT");
@@ -135,7 +119,7 @@ describe("top-up through the payment page", () => {
   });
 
   test("an unknown payment is not found", async () => {
-    expect((await fetch(`${base}/__payment/unknown`)).status).toBe(404);
+    expect((await fetch(`${local.base}/__payment/unknown`)).status).toBe(404);
   });
 });
 
@@ -167,7 +151,7 @@ describe("charges", () => {
   });
 
   test("a contextual charge pays the organisation's wallet and keeps its context", async () => {
-    await fetch(`${base}/__test/seed`, {
+    await fetch(`${local.base}/__test/seed`, {
       method: "POST",
       body: JSON.stringify({ organizations: [{ idOnServer: "org-1", name: "Org 1" }] }),
     });

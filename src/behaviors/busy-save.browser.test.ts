@@ -1,8 +1,8 @@
 import { html, LitElement } from "lit";
 import { afterEach, describe, expect, test } from "vitest";
 import { getPersistentBackend } from "../core/lib/storages";
-import { type KeyValueStore, openKeyValueStore } from "../core/storage/idb-store";
-import { preparePersistentStorage, STORAGE_FAILURE_MESSAGE } from "../core/storage/index";
+import { STORAGE_FAILURE_MESSAGE } from "../core/storage/index";
+import { prepareStorageThatCanFail } from "../core/storage/storage-test-support";
 import { ServiceUnavailable } from "../data/service";
 import { OFFLINE_MESSAGE } from "./api-calling";
 import { BusySaveController, SAVE_BUSY_EVENT, SaveRefusal } from "./busy-save";
@@ -110,21 +110,7 @@ describe("a save runs once at a time", () => {
 describe("a save is reported only once the device has it", () => {
   test('when the device cannot write, the user is told so instead of "Saved"', async () => {
     let failing = true;
-    const started = await preparePersistentStorage({
-      dbName: "busy-save-disk",
-      legacy: null,
-      retryDelaysMs: [60_000],
-      openStore: async (name): Promise<KeyValueStore> => {
-        const store = await openKeyValueStore({ dbName: name });
-        return {
-          close: () => store.close(),
-          run: (mode, fill) =>
-            mode === "readwrite" && failing
-              ? Promise.reject(new DOMException("disk is full", "QuotaExceededError"))
-              : store.run(mode, fill),
-        };
-      },
-    });
+    const started = await prepareStorageThatCanFail("busy-save-disk", () => failing);
     expect(started).toEqual({ state: "ready" });
     const { screen, host } = await mount();
     const saving = screen.saver.run(

@@ -1,41 +1,24 @@
 // The backup offered when a user signs in over records this version cannot read, over the real
 // IndexedDB store: the file holds those records as they are stored, and a restore brings them back.
-import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import {
-  AccountHost,
-  mount,
-  origin,
-  type,
-  uniqueEmail,
-  verifiedAccount,
-} from "../screens/account/account-test-support";
+import { expect, test, vi } from "vitest";
+import { signInNewAccount } from "../screens/account/account-test-support";
+import { useStoredDevice } from "../shell/sync-device-test-support";
+import { stubSaveFilePicker } from "./storage/storage-test-support";
 import "../screens/account/page-login";
-import type { PageLogin } from "../screens/account/page-login";
-import { app, createApp } from "./app";
+import { app } from "./app";
 import { checkBackupText, readUnreadableRecords, restoreBackup } from "./backup";
 import { getStartupStoreProblem, openAppDatabase, ownStoreDatabaseName } from "./db/collections";
-import { createLang } from "./lang";
-import { installLib, lib } from "./lib";
+import { lib } from "./lib";
 import { KEPT_STORE_QUESTION, loginDbAction, storeOwnerKey } from "./session";
 import { RECORDS_STORE } from "./storage/idb-store";
-import {
-  APP_DATABASE_KEY,
-  flushPersistentStorage,
-  markStorageNoticeShown,
-  preparePersistentStorage,
-} from "./storage/index";
+import { APP_DATABASE_KEY, flushPersistentStorage } from "./storage/index";
 
-let dbName = "";
-
-async function load(): Promise<void> {
-  await flushPersistentStorage();
-  expect(await preparePersistentStorage({ dbName, legacy: null })).toEqual({ state: "ready" });
-}
+const { load, dbName } = useStoredDevice("backup-unreadable", { withLang: true });
 
 /** Spoils every page record of the app's store in IndexedDB; gives the records as they then stand. */
 async function damageStoredPages(): Promise<{ keys: unknown[]; values: unknown[] }> {
   const connection = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(dbName);
+    const request = indexedDB.open(dbName());
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
@@ -65,27 +48,6 @@ async function damageStoredPages(): Promise<{ keys: unknown[]; values: unknown[]
   }
 }
 
-beforeEach(() => {
-  dbName = `backup-unreadable-${crypto.randomUUID()}`;
-  createApp("development");
-  app.config.serverHost = origin;
-  installLib();
-  app.lang = createLang();
-});
-
-afterEach(async () => {
-  await preparePersistentStorage({
-    dbName: "backup-unreadable-over",
-    legacy: null,
-    openStore: () => Promise.reject(new Error("test over")),
-  });
-  markStorageNoticeShown();
-  await new Promise((resolve) => {
-    const request = indexedDB.deleteDatabase(dbName);
-    request.onsuccess = request.onerror = request.onblocked = resolve;
-  });
-});
-
 test("the backup offered at a switch over an unreadable store holds its records as stored, and restores them", async () => {
   await load();
   app.db = openAppDatabase();
@@ -99,26 +61,10 @@ test("the backup offered at a switch over an unreadable store holds its records 
   app.db = openAppDatabase();
   expect(getStartupStoreProblem()?.kind).toBe("unreadable");
 
-  let written = "";
-  vi.stubGlobal("showSaveFilePicker", async () => ({
-    createWritable: async () => ({
-      write: async (text: string) => {
-        written += text;
-      },
-      close: async () => {},
-    }),
-    getFile: async () => ({ text: async () => written }),
-  }));
-  const email = uniqueEmail("unreadable");
-  await verifiedAccount(email, "secret-pass-4");
-  const host = new AccountHost();
-  host.promptAnswers.push(true);
-  const screen = await mount<PageLogin>("page-login", host);
+  const { written } = stubSaveFilePicker("saved", { readBack: true });
+  const { host, screen } = await signInNewAccount("unreadable", [true]);
   try {
-    await type(screen, "loginEmailOrPhone", email);
-    await type(screen, "loginPassword", "secret-pass-4");
-    screen.loginButtonPressed();
-    await expect.poll(() => written).not.toBe("");
+    await expect.poll(written).not.toBe("");
   } finally {
     screen.remove();
     vi.unstubAllGlobals();
@@ -128,11 +74,11 @@ test("the backup offered at a switch over an unreadable store holds its records 
   expect(app.db.name).toBe(ownStoreDatabaseName);
 
   // The file holds the unreadable records exactly as they are stored.
-  const file = JSON.parse(written) as Record<string, string>;
+  const file = JSON.parse(written()) as Record<string, string>;
   expect(readUnreadableRecords(file[APP_DATABASE_KEY])).toEqual(stored);
 
   // Restored on a wiped device, the records are back whole, beside the store, for a version that reads them.
-  const check = checkBackupText(written);
+  const check = checkBackupText(written());
   if (!check.ok) throw new Error(check.message);
   lib.localStorage.clear();
   restoreBackup(lib.localStorage, check.entries, 77);

@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { CallApiCallback, CallApiOutcome } from "../behaviors/api-calling";
+import type { CallApiOutcome } from "../behaviors/api-calling";
 import { SaveRefusal } from "../behaviors/busy-save";
-import { defineAppCollections } from "../core/db/collections";
-import { DatabaseEngine } from "../core/db/database-engine";
-import { MemoryStorage } from "../core/db/memory-storage";
-import { lib } from "../core/lib";
-import type { ApiResponse } from "../core/network";
+import type { DatabaseEngine } from "../core/db/database-engine";
+import { memoryAppDatabase } from "../core/testing/memory-database";
 import { readHandoverLists, readMessage, readRecords, saveSalaryRun } from "./accounts-api";
 import { flagVoucherAsError, storeVoucher, storeVoucherCategory } from "./accounts-voucher-store";
 import { type AccountsVoucher, makeNewVoucher, voucherKinds } from "./accounts-vouchers";
 import type { SalarySheet } from "./salary";
 import { ServiceRefusal, ServiceUnavailable } from "./service";
+import { callerEnding, replied } from "./service-test-support";
 
 describe("reply readers", () => {
   it.each([
@@ -52,13 +50,7 @@ describe("reply readers", () => {
 let db: DatabaseEngine;
 
 beforeEach(() => {
-  db = new DatabaseEngine({
-    name: "accounts-test",
-    storageEngine: new MemoryStorage(),
-    serializationEngine: lib.json,
-  });
-  db.initializeDatabase();
-  defineAppCollections(db);
+  db = memoryAppDatabase("accounts-test");
 });
 
 const expense = (serial: string): AccountsVoucher => ({
@@ -103,26 +95,6 @@ describe("the voucher store stamps every write", () => {
     expect(found).toMatchObject({ serial: "C-1", name: "Rent" });
     expect(found.lastModifiedDatetimeStamp).toEqual(expect.any(Number));
   });
-});
-
-/** A caller whose service ends each call as the next outcome, recording the paths asked. */
-function callerEnding(...outcomes: CallApiOutcome<unknown>[]) {
-  const asked: string[] = [];
-  return {
-    asked,
-    callApi<T>(path: string, _data: unknown, callback: CallApiCallback<T>): Promise<CallApiOutcome<T>> {
-      asked.push(path);
-      const outcome = outcomes.shift() ?? { status: "offline" };
-      if (outcome.status === "replied") callback(null, outcome.response as ApiResponse<T>);
-      return Promise.resolve(outcome as CallApiOutcome<T>);
-    },
-  };
-}
-
-const replied = (response: Partial<ApiResponse<unknown>>): CallApiOutcome<unknown> => ({
-  status: "replied",
-  error: null,
-  response: { hasError: false, data: null, ...response } as ApiResponse<unknown>,
 });
 
 describe("a pay run's save", () => {

@@ -1,9 +1,8 @@
 // The discount-fund, third-party and commission calls: what each reader accepts and refuses, what
 // each call sends, and how a call ends when the service refuses, is away, or sends an odd reply.
 import { describe, expect, it } from "vitest";
-import type { CallApiCallback, CallApiOutcome } from "../behaviors/api-calling";
+import type { CallApiOutcome } from "../behaviors/api-calling";
 import { SaveRefusal } from "../behaviors/busy-save";
-import type { ApiResponse } from "../core/network";
 import { searchSupervisorUsers } from "./commission-records";
 import {
   getCommissionReport,
@@ -16,6 +15,7 @@ import { type DiscountFund, deleteFund, getFundList, readFundList, saveFund } fr
 import { readDiscountReportRows, runReport } from "./discount-reports";
 import { searchUsersForNotification } from "./organization-api";
 import { ServiceRefusal, ServiceUnavailable, UNREADABLE_REPLY_MESSAGE } from "./service";
+import { callerEnding, replied } from "./service-test-support";
 import {
   addCommission,
   deleteThirdParty,
@@ -104,26 +104,6 @@ describe("readers", () => {
   ])("readUserSearch: %s", (_case, data, expected) => {
     expect(readUserSearch(data)).toEqual(expected);
   });
-});
-
-/** A caller whose service ends each call as the next outcome, recording what was sent. */
-function callerEnding(...outcomes: CallApiOutcome<unknown>[]) {
-  const sent: { path: string; data: unknown }[] = [];
-  return {
-    sent,
-    callApi<T>(path: string, data: unknown, callback: CallApiCallback<T>): Promise<CallApiOutcome<T>> {
-      sent.push({ path, data });
-      const outcome = outcomes.shift() ?? { status: "offline" };
-      if (outcome.status === "replied") callback(null, outcome.response as ApiResponse<T>);
-      return Promise.resolve(outcome as CallApiOutcome<T>);
-    },
-  };
-}
-
-const replied = (response: Partial<ApiResponse<unknown>>): CallApiOutcome<unknown> => ({
-  status: "replied",
-  error: null,
-  response: { hasError: false, data: null, ...response } as ApiResponse<unknown>,
 });
 
 const fund = { serial: "F1", name: "Zakat", amount: "1200.50" } as unknown as DiscountFund;

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { defineAppCollections } from "../core/db/collections";
-import { DatabaseEngine } from "../core/db/database-engine";
-import { MemoryStorage } from "../core/db/memory-storage";
-import { lib } from "../core/lib";
+import type { DatabaseEngine } from "../core/db/database-engine";
+import { memoryAppDatabase } from "../core/testing/memory-database";
 import { type AdvisedInvestigationItem, makeTestResultObject, type TestResult } from "./lab-records";
 import {
   addAttachmentToStoredResult,
@@ -20,13 +18,7 @@ const T0 = Date.UTC(2024, 4, 10, 8);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0, toFake: ["Date"] });
-  db = new DatabaseEngine({
-    name: "lab-store-test",
-    storageEngine: new MemoryStorage(),
-    serializationEngine: lib.json,
-  });
-  db.initializeDatabase();
-  defineAppCollections(db);
+  db = memoryAppDatabase("lab-store-test");
   return () => vi.useRealTimers();
 });
 

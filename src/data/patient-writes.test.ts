@@ -2,10 +2,9 @@
 // removed consent form leaves its stamped tombstone, and the device's patient copies are replaced
 // or dropped by serial and flag.
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { defineAppCollections, tombstoneCollectionName } from "../core/db/collections";
-import { DatabaseEngine } from "../core/db/database-engine";
-import { MemoryStorage } from "../core/db/memory-storage";
-import { lib } from "../core/lib";
+import { tombstoneCollectionName } from "../core/db/collections";
+import type { DatabaseEngine } from "../core/db/database-engine";
+import { memoryAppDatabase } from "../core/testing/memory-database";
 import { CONSENT_FORM_COLLECTION, removeConsentForm } from "./consent-form";
 import { INVOICE_COLLECTION } from "./invoice";
 import { flagInvoiceAsError } from "./invoice-save";
@@ -24,13 +23,7 @@ const NOW = Date.UTC(2024, 4, 15, 9, 30);
 let db: DatabaseEngine;
 
 beforeEach(() => {
-  db = new DatabaseEngine({
-    name: "patient-writes-test",
-    storageEngine: new MemoryStorage(),
-    serializationEngine: lib.json,
-  });
-  db.initializeDatabase();
-  defineAppCollections(db);
+  db = memoryAppDatabase("patient-writes-test");
   vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
   return () => vi.useRealTimers();
 });

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { defineAppCollections } from "../core/db/collections";
-import { DatabaseEngine } from "../core/db/database-engine";
-import { MemoryStorage } from "../core/db/memory-storage";
-import { lib } from "../core/lib";
+import type { DatabaseEngine } from "../core/db/database-engine";
+import { memoryAppDatabase } from "../core/testing/memory-database";
 import {
   buildOfflinePatient,
   findStoredPin,
@@ -23,13 +21,7 @@ let db: DatabaseEngine;
 const NOW = Date.UTC(2024, 4, 15, 9, 30);
 
 beforeEach(() => {
-  db = new DatabaseEngine({
-    name: "patient-test",
-    storageEngine: new MemoryStorage(),
-    serializationEngine: lib.json,
-  });
-  db.initializeDatabase();
-  defineAppCollections(db);
+  db = memoryAppDatabase("patient-test");
 });
 
 const defaults = { password: "123456", doctorAccessPin: "7193", createdByUserId: "user-1", now: NOW };

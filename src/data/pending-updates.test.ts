@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import type { CallApiOutcome } from "../behaviors/api-calling";
-import { defineAppCollections } from "../core/db/collections";
-import { DatabaseEngine } from "../core/db/database-engine";
-import { MemoryStorage } from "../core/db/memory-storage";
-import { lib } from "../core/lib";
+import type { DatabaseEngine } from "../core/db/database-engine";
+import { memoryAppDatabase } from "../core/testing/memory-database";
 import { PATIENT_DETAILS_UPDATE_ENDPOINT, PATIENT_LIST_COLLECTION, type Patient } from "./patient";
 import {
   type CallApi,
@@ -35,13 +33,7 @@ const callApi: CallApi = async <T>(path: string, data: unknown) => {
 const stored = (serial: string) => db.find<Patient>(PATIENT_LIST_COLLECTION, (p) => p.serial === serial)[0];
 
 beforeEach(() => {
-  db = new DatabaseEngine({
-    name: "pending-test",
-    storageEngine: new MemoryStorage(),
-    serializationEngine: lib.json,
-  });
-  db.initializeDatabase();
-  defineAppCollections(db);
+  db = memoryAppDatabase("pending-test");
   sent = [];
   answers = [];
   db.insert(PATIENT_LIST_COLLECTION, {

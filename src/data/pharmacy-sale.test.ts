@@ -1,11 +1,8 @@
 import { describe, expect, test } from "vitest";
 import type { CallApiCallback, CallApiOutcome } from "../behaviors/api-calling";
-import { defineAppCollections } from "../core/db/collections";
-import { DatabaseEngine } from "../core/db/database-engine";
-import { MemoryStorage } from "../core/db/memory-storage";
-import { lib } from "../core/lib";
 import { NEGATIVE_AMOUNT_MESSAGE, PERCENTAGE_ABOVE_100_MESSAGE } from "../core/money";
 import type { ApiResponse } from "../core/network";
+import { memoryAppDatabase } from "../core/testing/memory-database";
 import { NEXT_REF_NUMBER_ENDPOINT } from "./invoice";
 import {
   CANTEEN_SALE,
@@ -307,13 +304,7 @@ describe("the two editors' records", () => {
 
 describe("the save", () => {
   const newDb = () => {
-    const db = new DatabaseEngine({
-      name: "sale-save-test",
-      storageEngine: new MemoryStorage(),
-      serializationEngine: lib.json,
-    });
-    db.initializeDatabase();
-    defineAppCollections(db);
+    const db = memoryAppDatabase("sale-save-test");
     return db;
   };
   type Answer = { data?: unknown; error?: string } | "offline";

@@ -53,6 +53,23 @@ beforeEach(() => {
   loginDbAction(db, user, true);
 });
 
+/** How many times the app's store is written to local storage while `run` runs. */
+function storeWritesDuring(run: () => void): number {
+  const key = "database-engine-db-halvo-clinic-app-db";
+  let writes = 0;
+  const original = lib.localStorage.setItem.bind(lib.localStorage);
+  lib.localStorage.setItem = (k: string, v: string) => {
+    if (k === key) writes += 1;
+    original(k, v);
+  };
+  try {
+    run();
+  } finally {
+    lib.localStorage.setItem = original;
+  }
+  return writes;
+}
+
 describe("a new record", () => {
   test("has the defaults, the settings serial and 14 selected visit cards", () => {
     const made = makeSettings(user, 1234, "pw");
@@ -221,19 +238,7 @@ describe("loadSettings of the root screen", () => {
     db.insert("organization", orgWith(orgPrint));
     loadSettings(db);
     expect(countUnsentChanges(db)).toBe(0);
-    const key = "database-engine-db-halvo-clinic-app-db";
-    let writes = 0;
-    const original = lib.localStorage.setItem.bind(lib.localStorage);
-    lib.localStorage.setItem = (k: string, v: string) => {
-      if (k === key) writes += 1;
-      original(k, v);
-    };
-    try {
-      loadSettings(db);
-    } finally {
-      lib.localStorage.setItem = original;
-    }
-    expect(writes).toBe(0);
+    expect(storeWritesDuring(() => loadSettings(db))).toBe(0);
     expect(countUnsentChanges(db)).toBe(0);
     // The user's own save is a change to send.
     saveSettings(db, { ...stored()[0], monetaryUnit: "USD" });
@@ -253,19 +258,7 @@ describe("loadSettings of the root screen", () => {
     db.insert(SETTINGS_COLLECTION, record(USER_MARK, { headerLine: "copy 1" }));
     db.insert(SETTINGS_COLLECTION, record(USER_MARK, { headerLine: "copy 2" }));
     db.insert(SETTINGS_COLLECTION, { serial: "CsomeoneSetting" });
-    const key = "database-engine-db-halvo-clinic-app-db";
-    let writes = 0;
-    const original = lib.localStorage.setItem.bind(lib.localStorage);
-    lib.localStorage.setItem = (k: string, v: string) => {
-      if (k === key) writes += 1;
-      original(k, v);
-    };
-    try {
-      saveSettings(db, record(USER_MARK, { headerLine: "saved" }));
-    } finally {
-      lib.localStorage.setItem = original;
-    }
-    expect(writes).toBe(1);
+    expect(storeWritesDuring(() => saveSettings(db, record(USER_MARK, { headerLine: "saved" })))).toBe(1);
     expect(stored().map((r) => [r.serial, r.printDecoration?.headerLine])).toEqual([
       [serial, "saved"],
       ["CsomeoneSetting", undefined],

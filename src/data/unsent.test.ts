@@ -1,10 +1,9 @@
 import { beforeEach, expect, test } from "vitest";
-import { defineAppCollections } from "../core/db/collections";
-import { DatabaseEngine } from "../core/db/database-engine";
+import type { DatabaseEngine } from "../core/db/database-engine";
 import { MemoryStorage } from "../core/db/memory-storage";
-import { lib } from "../core/lib";
 import { seedChangeLog, withoutChangeLog } from "../core/sync/change-log";
 import { applySyncReply, buildSyncRequest, LAST_SYNCED_KEY } from "../core/sync/delta-sync";
+import { memoryAppDatabase } from "../core/testing/memory-database";
 import { markPatientUpdatePending } from "./pending-updates";
 import { countUnsentRecords } from "./unsent";
 
@@ -13,13 +12,7 @@ let stamps: MemoryStorage;
 const organization = { idOnServer: "org-1" };
 
 beforeEach(() => {
-  db = new DatabaseEngine({
-    name: "unsent",
-    storageEngine: new MemoryStorage(),
-    serializationEngine: lib.json,
-  });
-  defineAppCollections(db);
-  db.initializeDatabase();
+  db = memoryAppDatabase("unsent");
   stamps = new MemoryStorage();
 });
 

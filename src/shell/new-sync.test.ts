@@ -4,15 +4,9 @@ import { MAX_SYNC_RECORDS } from "../../dev-service/endpoints/sync.mjs";
 import { ApiCalling, NETWORK_FAILURE_MESSAGE } from "../behaviors/api-calling";
 import { DbUsing } from "../behaviors/db-using";
 import { app, createApp } from "../core/app";
-import {
-  defineAppCollections,
-  removeWithTombstone,
-  setSingleDocument,
-  withBatch,
-} from "../core/db/collections";
-import { DatabaseEngine } from "../core/db/database-engine";
+import { removeWithTombstone, setSingleDocument, withBatch } from "../core/db/collections";
+import type { DatabaseEngine } from "../core/db/database-engine";
 import { MemoryStorage } from "../core/db/memory-storage";
-import { lib } from "../core/lib";
 import { loginDbAction } from "../core/session";
 import { seedChangeLog, withoutChangeLog } from "../core/sync/change-log";
 import { SYNC_SLICE_RECORDS } from "../core/sync/delta-sync";
@@ -23,6 +17,7 @@ import {
   syncTestUser,
 } from "../core/sync/testing";
 import { freePort, type RunningDevService, startDevService } from "../core/testing/dev-service";
+import { memoryAppDatabase } from "../core/testing/memory-database";
 import { NewSync, NO_ORGANIZATION_MESSAGE, registerNewSync, type SyncOutcome } from "./new-sync";
 
 class Device extends NewSync(ApiCalling(DbUsing(class {}))) {
@@ -35,13 +30,7 @@ class Device extends NewSync(ApiCalling(DbUsing(class {}))) {
 
   constructor() {
     super();
-    this.db = new DatabaseEngine({
-      name: "device",
-      storageEngine: new MemoryStorage(),
-      serializationEngine: lib.json,
-    });
-    defineAppCollections(this.db);
-    this.db.initializeDatabase();
+    this.db = memoryAppDatabase("device");
   }
 
   override get _sessionDb() {

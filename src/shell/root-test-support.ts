@@ -131,3 +131,22 @@ export function seedPatientWithStay(prefix: string, organizationId: string, disc
     },
   });
 }
+
+/** Keeps what the root element is asked to show (dialogs, success toasts, warnings) instead of showing it. */
+export function recordShownMessages(root: RootElement): {
+  dialogs: string[];
+  toasts: string[];
+  warnings: string[];
+} {
+  const shown = { dialogs: [] as string[], toasts: [] as string[], warnings: [] as string[] };
+  vi.spyOn(root, "showModalDialog").mockImplementation((message) => {
+    shown.dialogs.push(message);
+  });
+  vi.spyOn(root, "showSuccessToast").mockImplementation((message) => {
+    shown.toasts.push(message);
+  });
+  vi.spyOn(root, "showWarningToast").mockImplementation((message) => {
+    shown.warnings.push(message);
+  });
+  return shown;
+}

@@ -10,14 +10,13 @@ import {
 import { DbUsing } from "../behaviors/db-using";
 import { app, createApp } from "../core/app";
 import { buildBackup, DATABASE_KEY, NOT_JSON_MESSAGE, RESTORE_CONFIRMATION } from "../core/backup";
-import { defineAppCollections } from "../core/db/collections";
-import { DatabaseEngine, type DocumentData } from "../core/db/database-engine";
+import type { DatabaseEngine, DocumentData } from "../core/db/database-engine";
 import { MemoryStorage } from "../core/db/memory-storage";
-import { lib } from "../core/lib";
 import { memoryBackend } from "../core/lib/storages";
 import type { ApiResponse } from "../core/network";
 import { loginDbAction, type SessionUser } from "../core/session";
 import { type RunningDevService, startDevService } from "../core/testing/dev-service";
+import { memoryAppDatabase } from "../core/testing/memory-database";
 import { PATIENT_SIGNUP_PARTIAL_ENDPOINT } from "../data/patient";
 import { ONSITE_PUSH_ENDPOINT } from "../data/sync-api";
 import { NewSync, type NewSyncCallback, type SyncOutcome } from "./new-sync";
@@ -49,13 +48,7 @@ class Host {
   storage = memoryBackend();
 
   constructor() {
-    this.db = new DatabaseEngine({
-      name: "host",
-      storageEngine: new MemoryStorage(),
-      serializationEngine: lib.json,
-    });
-    defineAppCollections(this.db);
-    this.db.initializeDatabase();
+    this.db = memoryAppDatabase("host");
   }
   get _sessionDb() {
     return this.db;
@@ -305,13 +298,7 @@ describe("through the local service", () => {
     events: string[] = [];
     constructor() {
       super();
-      this.db = new DatabaseEngine({
-        name: "device",
-        storageEngine: new MemoryStorage(),
-        serializationEngine: lib.json,
-      });
-      defineAppCollections(this.db);
-      this.db.initializeDatabase();
+      this.db = memoryAppDatabase("device");
     }
     override get _sessionDb() {
       return this.db;

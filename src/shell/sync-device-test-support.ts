@@ -6,6 +6,7 @@ import { DbUsing } from "../behaviors/db-using";
 import { app, createApp } from "../core/app";
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { MemoryStorage } from "../core/db/memory-storage";
+import { createLang } from "../core/lang";
 import { installLib } from "../core/lib";
 import {
   flushPersistentStorage,
@@ -15,6 +16,8 @@ import {
 import type { StampStorage } from "../core/sync/delta-sync";
 import { NewSync } from "./new-sync";
 
+// The local service's address. Files that use it import it: a bare `origin` is the page's own
+// (window.origin), and nothing would say so.
 export const origin = inject("devServiceOrigin");
 
 export const unique = (prefix: string) => `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
@@ -37,17 +40,26 @@ export class SyncDevice extends NewSync(ApiCalling(DbUsing(class {}))) {
   }
 }
 
+/** The stored store of a test, as `useStoredDevice` gives it. */
+export interface StoredDevice {
+  /** A page load: the store read again from IndexedDB. */
+  load(): Promise<void>;
+  /** The name of the test's IndexedDB database. */
+  dbName(): string;
+}
+
 /**
  * Gives each test of the file an app talking to the local service and a stored database named
- * from `prefix`; `load` is a page load: the store read again from IndexedDB.
+ * from `prefix`, removed after the test; `withLang` gives the app its texts too.
  */
-export function useStoredDevice(prefix: string): { load: () => Promise<void> } {
+export function useStoredDevice(prefix: string, { withLang = false } = {}): StoredDevice {
   let dbName = "";
   beforeEach(() => {
     dbName = unique(prefix);
     createApp("development");
     app.config.serverHost = origin;
     installLib();
+    if (withLang) app.lang = createLang();
   });
   afterEach(async () => {
     await preparePersistentStorage({
@@ -66,5 +78,6 @@ export function useStoredDevice(prefix: string): { load: () => Promise<void> } {
       await flushPersistentStorage();
       expect(await preparePersistentStorage({ dbName, legacy: null })).toEqual({ state: "ready" });
     },
+    dbName: () => dbName,
   };
 }

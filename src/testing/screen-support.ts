@@ -94,6 +94,22 @@ export function startApp(mode: "development" | "production" = "development"): vo
   app.lang = createLang();
 }
 
+/** The service's rows of an enabled, verified user signed in with `user`'s key. */
+export function signedInUserRows(user: SessionUser): Record<string, unknown[]> {
+  return {
+    users: [
+      {
+        idOnServer: user.idOnServer,
+        serial: user.serial,
+        name: user.name,
+        isEnabled: true,
+        isVerified: true,
+      },
+    ],
+    sessions: [{ apiKey: user.apiKey, userSerial: user.serial, userId: user.idOnServer }],
+  };
+}
+
 /**
  * A user and organisation no other test shares, seeded on the service and signed in locally
  * (the organisation chosen, the serial counters set as a sign-in sets them).
@@ -111,16 +127,7 @@ export async function signInToNewOrganization(
   };
   const organizationId = `price-org-${tag}`;
   await service("/__test/seed", {
-    users: [
-      {
-        idOnServer: user.idOnServer,
-        serial: user.serial,
-        name: user.name,
-        isEnabled: true,
-        isVerified: true,
-      },
-    ],
-    sessions: [{ apiKey: user.apiKey, userSerial: user.serial, userId: user.idOnServer }],
+    ...signedInUserRows(user),
     organizations: [{ idOnServer: organizationId, name: `Clinic ${tag}`, roleList: [] }],
     "organization-members": [{ organizationId, userId: user.idOnServer, isAdmin: options.isAdmin ?? true }],
     ...options.extra,

@@ -1,10 +1,8 @@
 // A small stand-in for the root screen in behaviour tests: it records what screens ask of it and
 // answers the input and prompt dialogs from queued answers.
 
-import { defineAppCollections } from "../../core/db/collections";
-import { DatabaseEngine } from "../../core/db/database-engine";
-import { MemoryStorage } from "../../core/db/memory-storage";
-import { lib } from "../../core/lib";
+import type { DatabaseEngine } from "../../core/db/database-engine";
+import { memoryAppDatabase as memoryDatabaseNamed } from "../../core/testing/memory-database";
 import { parsePageParams } from "../../shell/router";
 import type { InputCallback, PromptCallback, ShellHost } from "../host";
 
@@ -58,12 +56,5 @@ export class TestHost {
 
 /** An empty app database in memory with every collection defined. */
 export function memoryAppDatabase(): DatabaseEngine {
-  const db = new DatabaseEngine({
-    name: "behaviour-test-db",
-    storageEngine: new MemoryStorage(),
-    serializationEngine: lib.json,
-  });
-  db.initializeDatabase();
-  defineAppCollections(db);
-  return db;
+  return memoryDatabaseNamed("behaviour-test-db");
 }

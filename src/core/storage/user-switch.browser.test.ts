@@ -1,23 +1,14 @@
 // A switch of user over the real IndexedDB store: nothing that is not on the service is cleared
 // without the user's choice, and records this version cannot read are never cleared at all.
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import {
-  AccountHost,
-  mount,
-  origin,
-  type,
-  uniqueEmail,
-  verifiedAccount,
-} from "../../screens/account/account-test-support";
+import { describe, expect, test, vi } from "vitest";
+import { signInNewAccount } from "../../screens/account/account-test-support";
+import { useStoredDevice } from "../../shell/sync-device-test-support";
+import { stubSaveFilePicker } from "./storage-test-support";
 import "../../screens/account/page-login";
 import { markPatientUpdatePending } from "../../data/pending-updates";
 import { countUnsentRecords } from "../../data/unsent";
-import {
-  BACKUP_NOT_SAVED_MESSAGE,
-  BACKUP_SAVED_QUESTION,
-  type PageLogin,
-} from "../../screens/account/page-login";
-import { app, createApp } from "../app";
+import { BACKUP_NOT_SAVED_MESSAGE, BACKUP_SAVED_QUESTION } from "../../screens/account/page-login";
+import { app } from "../app";
 import {
   appDatabaseName,
   getStartupStoreProblem,
@@ -25,8 +16,7 @@ import {
   ownStoreDatabaseName,
 } from "../db/collections";
 import type { DatabaseEngine } from "../db/database-engine";
-import { createLang } from "../lang";
-import { installLib, lib } from "../lib";
+import { lib } from "../lib";
 import {
   getCurrentUser,
   KEPT_STORE_QUESTION,
@@ -36,21 +26,9 @@ import {
   storeOwnerKey,
 } from "../session";
 import { applySyncReply, buildSyncRequest } from "../sync/delta-sync";
-import {
-  APP_DATABASE_KEY,
-  flushPersistentStorage,
-  markStorageNoticeShown,
-  OWN_STORE_DATABASE_KEY,
-  preparePersistentStorage,
-} from "./index";
+import { APP_DATABASE_KEY, OWN_STORE_DATABASE_KEY } from "./index";
 
-let dbName = "";
-
-/** A page load: the store read again from IndexedDB. */
-async function load(): Promise<void> {
-  await flushPersistentStorage();
-  expect(await preparePersistentStorage({ dbName, legacy: null })).toEqual({ state: "ready" });
-}
+const { load } = useStoredDevice("user-switch", { withLang: true });
 
 function user(serial: string): SessionUser {
   return { serial, sessionSerial: `${serial}-s`, apiKey: `${serial}-key`, idOnServer: serial };
@@ -63,27 +41,6 @@ function storedPatients(key: string): unknown[] {
     "patient-list"
   ].docList;
 }
-
-beforeEach(() => {
-  dbName = `user-switch-${crypto.randomUUID()}`;
-  createApp("development");
-  app.config.serverHost = origin;
-  installLib();
-  app.lang = createLang();
-});
-
-afterEach(async () => {
-  await preparePersistentStorage({
-    dbName: "user-switch-over",
-    legacy: null,
-    openStore: () => Promise.reject(new Error("test over")),
-  });
-  markStorageNoticeShown();
-  await new Promise((resolve) => {
-    const request = indexedDB.deleteDatabase(dbName);
-    request.onsuccess = request.onerror = request.onblocked = resolve;
-  });
-});
 
 describe("a switch of user", () => {
   test("records written by a newer version, and the copies set aside, survive another user's sign-in", async () => {
@@ -171,14 +128,8 @@ describe("a switch of user", () => {
     app.db = openAppDatabase();
     expect(countUnsentRecords(app.db)).toBe(2);
 
-    const email = uniqueEmail("switch");
-    await verifiedAccount(email, "secret-pass-1");
-    const host = new AccountHost();
-    const screen = await mount<PageLogin>("page-login", host);
+    const { host, screen } = await signInNewAccount("switch");
     try {
-      await type(screen, "loginEmailOrPhone", email);
-      await type(screen, "loginPassword", "secret-pass-1");
-      screen.loginButtonPressed();
       await expect.poll(() => screen.renderRoot.querySelector("unsent-changes-dialog")).toBeTruthy();
       const question = screen.renderRoot.querySelector("unsent-changes-dialog")!;
       await question.updateComplete;
@@ -215,32 +166,11 @@ describe("a switch of user", () => {
     await load();
     app.db = openAppDatabase();
 
-    let written = "";
-    vi.stubGlobal(
-      "showSaveFilePicker",
-      how === "download"
-        ? undefined
-        : async () => {
-            if (how === "cancelled") throw new DOMException("The user aborted a request.", "AbortError");
-            return {
-              createWritable: async () => ({
-                write: async (text: string) => {
-                  written += text;
-                },
-                close: async () => {},
-              }),
-            };
-          },
+    const { written } = stubSaveFilePicker(
+      how === "download" ? "none" : how === "cancelled" ? "cancelled" : "saved",
     );
-    const email = uniqueEmail("backup");
-    await verifiedAccount(email, "secret-pass-2");
-    const host = new AccountHost();
-    host.promptAnswers.push(false);
-    const screen = await mount<PageLogin>("page-login", host);
+    const { host, screen } = await signInNewAccount("backup", [false]);
     try {
-      await type(screen, "loginEmailOrPhone", email);
-      await type(screen, "loginPassword", "secret-pass-2");
-      screen.loginButtonPressed();
       await expect.poll(() => screen.renderRoot.querySelector("unsent-changes-dialog")).toBeTruthy();
       const question = screen.renderRoot.querySelector("unsent-changes-dialog")!;
       await question.updateComplete;
@@ -257,7 +187,7 @@ describe("a switch of user", () => {
     expect(getCurrentUser(after)?.serial === "user-a").toBe(!switched);
     expect(after.find("patient-invoice")).toHaveLength(switched ? 0 : 1);
     // What was cleared is in the file that was written.
-    if (switched) expect(written).toContain("inv-7");
+    if (switched) expect(written()).toContain("inv-7");
   });
 
   test("signing in over records this version cannot read offers to save them to a file, and keeps them", async () => {
@@ -272,25 +202,10 @@ describe("a switch of user", () => {
     lib.localStorage.setItem(storeOwnerKey, JSON.stringify("user-a"));
     await load();
     app.db = openAppDatabase();
-    let written = "";
-    vi.stubGlobal("showSaveFilePicker", async () => ({
-      createWritable: async () => ({
-        write: async (text: string) => {
-          written += text;
-        },
-        close: async () => {},
-      }),
-    }));
-    const email = uniqueEmail("kept");
-    await verifiedAccount(email, "secret-pass-3");
-    const host = new AccountHost();
-    host.promptAnswers.push(true);
-    const screen = await mount<PageLogin>("page-login", host);
+    const { written } = stubSaveFilePicker();
+    const { host, screen } = await signInNewAccount("kept", [true]);
     try {
-      await type(screen, "loginEmailOrPhone", email);
-      await type(screen, "loginPassword", "secret-pass-3");
-      screen.loginButtonPressed();
-      await expect.poll(() => written).toContain('\\"a-1\\"');
+      await expect.poll(written).toContain('\\"a-1\\"');
     } finally {
       screen.remove();
       vi.unstubAllGlobals();

@@ -4,6 +4,7 @@ import { appCollectionNames, defineAppCollections, removeWithTombstone } from ".
 import { DatabaseEngine } from "../db/database-engine";
 import { MemoryStorage } from "../db/memory-storage";
 import { lib } from "../lib";
+import { memoryAppDatabase } from "../testing/memory-database";
 import { CHANGE_LOG_COLLECTION as CHANGE_LOG } from "./change-log";
 import { collectionNameMap, collectionNamePairs, deleteCollectionNameMap } from "./collection-maps";
 import {
@@ -347,13 +348,7 @@ describe("applying a large reply in slices", () => {
   };
 
   test("gives what applying it at once gives, in several slices, and writes the store once at the end", async () => {
-    const other = new DatabaseEngine({
-      name: "sync-test-at-once",
-      storageEngine: new MemoryStorage(),
-      serializationEngine: lib.json,
-    });
-    defineAppCollections(other);
-    other.initializeDatabase();
+    const other = memoryAppDatabase("sync-test-at-once");
     seed(other);
     seed(db);
     const atOnce = applySyncReply(other, reply(), carriedNow(other));

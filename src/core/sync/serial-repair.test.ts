@@ -1,8 +1,6 @@
 import { beforeEach, expect, test } from "vitest";
-import { defineAppCollections } from "../db/collections";
-import { DatabaseEngine } from "../db/database-engine";
-import { MemoryStorage } from "../db/memory-storage";
-import { lib } from "../lib";
+import type { DatabaseEngine } from "../db/database-engine";
+import { memoryAppDatabase } from "../testing/memory-database";
 import { unsentVersion, withoutChangeLog } from "./change-log";
 import { buildSyncRequest } from "./delta-sync";
 import { type HeldCopy, readHeldCopy, repairDuplicateSerial } from "./serial-repair";
@@ -11,13 +9,7 @@ const C = "patient-invoice";
 let db: DatabaseEngine;
 
 beforeEach(() => {
-  db = new DatabaseEngine({
-    name: "repair-test",
-    storageEngine: new MemoryStorage(),
-    serializationEngine: lib.json,
-  });
-  defineAppCollections(db);
-  db.initializeDatabase();
+  db = memoryAppDatabase("repair-test");
 });
 
 // A local copy: its total, its clock stamp (which must never decide), whether it is an unsent edit

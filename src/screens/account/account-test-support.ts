@@ -2,7 +2,8 @@
 // what the screens ask of the root screen, and helpers to type, click and read the service.
 import type { ShellHost } from "../../behaviors/host";
 import { TestHost } from "../../behaviors/test-support/test-host";
-import { service } from "../../testing/screen-support";
+import { mount, service } from "../../testing/screen-support";
+import type { PageLogin } from "./page-login";
 
 export { mount, origin, service, startApp } from "../../testing/screen-support";
 
@@ -110,4 +111,29 @@ export async function signInThroughService(
   const reply = await api("/halvo-user-login", { emailOrPhone, password });
   if (reply.hasError || !reply.data) throw new Error(`Sign-in refused: ${reply.error?.message}`);
   return reply.data;
+}
+
+/**
+ * A new verified account signs in on the login screen, whose questions the host answers with
+ * `promptAnswers` in turn; the caller removes the screen when done with it.
+ */
+export async function signInNewAccount(
+  prefix: string,
+  promptAnswers: boolean[] = [],
+): Promise<{ host: AccountHost; screen: PageLogin }> {
+  const email = uniqueEmail(prefix);
+  const password = `secret-${prefix}`;
+  await verifiedAccount(email, password);
+  const host = new AccountHost();
+  host.promptAnswers.push(...promptAnswers);
+  const screen = await mount<PageLogin>("page-login", host);
+  try {
+    await type(screen, "loginEmailOrPhone", email);
+    await type(screen, "loginPassword", password);
+  } catch (error) {
+    screen.remove();
+    throw error;
+  }
+  screen.loginButtonPressed();
+  return { host, screen };
 }

@@ -7,7 +7,7 @@ import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
 import { resetServiceReachability } from "../../core/service-reachability";
 import { DEFAULT_PROFILE_IMAGE, PROFILE_UPDATE_ENDPOINT } from "../../data/profile";
 import type { RootElement } from "../../shell/root-element";
-import { mountRoot, unmountAll } from "../../shell/root-test-support";
+import { mountRoot, recordShownMessages, unmountAll } from "../../shell/root-test-support";
 import {
   EMPTY_REQUIRED_VALUE_MESSAGE,
   FILL_REQUIRED_MESSAGE,
@@ -322,18 +322,7 @@ describe("page-profile-editor", () => {
   test("the connection drops in the middle of a save: the loader closes, Save works again, the edit stays", async () => {
     resetServiceReachability();
     const { shell, doctor, editor, saveButton, loaderOpen } = await openInShell("Dr Nusrat Jahan");
-    const dialogs: string[] = [];
-    const toasts: string[] = [];
-    vi.spyOn(shell, "showModalDialog").mockImplementation((message) => {
-      dialogs.push(message);
-    });
-    vi.spyOn(shell, "showSuccessToast").mockImplementation((message) => {
-      toasts.push(message);
-    });
-    const warnings: string[] = [];
-    vi.spyOn(shell, "showWarningToast").mockImplementation((message) => {
-      warnings.push(message);
-    });
+    const { dialogs, toasts, warnings } = recordShownMessages(shell);
     const header = shell.shadowRoot?.querySelector("shell-header") as HTMLElement & {
       updateComplete: Promise<boolean>;
     };

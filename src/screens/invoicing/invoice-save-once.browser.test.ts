@@ -23,6 +23,7 @@ import {
   typeInto,
   until,
 } from "../../testing/screen-support";
+import { addCustomItem } from "./invoice-editor-test-support";
 import "./page-create-invoice";
 import { ADD_COMMISSION_ENDPOINT } from "../../data/third-parties";
 import type { PageCreateInvoice } from "./page-create-invoice";
@@ -76,15 +77,6 @@ async function open(invoice = "new"): Promise<PageCreateInvoice> {
 
 async function type(editor: PageCreateInvoice, selector: string, value: string, eventName = "input") {
   await typeInto(editor, one(editor, selector), value, eventName);
-}
-
-async function addCustomItem(editor: PageCreateInvoice, name: string, price: string): Promise<void> {
-  editor.addCustomItemToInvoiceButtonPressed();
-  await editor.updateComplete;
-  await type(editor, "#customItemName", name);
-  await type(editor, "#customItemUnitPrice", price);
-  one(editor, "#customItemAddButton").click();
-  await editor.updateComplete;
 }
 
 /** A bill of 100.1 + 200.2 with no VAT, paid in full and owed a commission of 100 by Agent Rahim. */

@@ -31,7 +31,7 @@ import {
   typeInto,
   until,
 } from "../../testing/screen-support";
-import type { InvoiceComboBox } from "./invoice-combo-box";
+import { pickItem } from "./invoice-editor-test-support";
 import { ITEM_NAME_REQUIRED_MESSAGE } from "./invoice-lines";
 import "./page-create-invoice";
 import type { PageCreateInvoice } from "./page-create-invoice";
@@ -107,25 +107,7 @@ async function open(route: string): Promise<void> {
   await screen.updateComplete;
 }
 
-/** Picks the product named so from the item box, through its list. */
-async function pick(name: string): Promise<void> {
-  await until(
-    () => screen.invoiceSourceDataList.some((option) => option.label === name),
-    `${name} to be offered`,
-  );
-  const box = one<InvoiceComboBox>(screen, "#itemSearchBox");
-  const input = box.shadowRoot?.querySelector("input");
-  input?.blur();
-  // The list opens on a click (or typing), not on focus alone.
-  input?.focus();
-  input?.click();
-  await box.updateComplete;
-  const item = [...(box.shadowRoot?.querySelectorAll("li") ?? [])].find((li) =>
-    li.textContent?.includes(name),
-  );
-  item?.dispatchEvent(new Event("pointerdown", { bubbles: true }));
-  await screen.updateComplete;
-}
+const pick = (name: string) => pickItem(screen, name);
 
 async function type(selector: string, value: string, eventName = "input"): Promise<void> {
   await typeInto(screen, one(screen, selector), value, eventName);

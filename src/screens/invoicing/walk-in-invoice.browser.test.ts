@@ -44,7 +44,7 @@ import {
   typeInto,
   until,
 } from "../../testing/screen-support";
-import type { InvoiceComboBox } from "./invoice-combo-box";
+import { addCustomItem as addItemOutsideCatalogue, pickItem } from "./invoice-editor-test-support";
 import "./page-emergencypatient-invoice";
 import "./page-outpatient-invoice";
 import "./page-print-invoice";
@@ -88,30 +88,9 @@ async function typePhone(phone: string): Promise<void> {
   await type('[data-field="phone"]', phone);
 }
 
-async function pick(name: string): Promise<void> {
-  await until(() => screen.invoiceSourceDataList.some((option) => option.label === name), `${name} offered`);
-  const box = one<InvoiceComboBox>(screen, "#itemSearchBox");
-  const input = box.shadowRoot?.querySelector("input");
-  input?.blur();
-  // The list opens on a click (or typing), not on focus alone.
-  input?.focus();
-  input?.click();
-  await box.updateComplete;
-  const item = [...(box.shadowRoot?.querySelectorAll("li") ?? [])].find((li) =>
-    li.textContent?.includes(name),
-  );
-  item?.dispatchEvent(new Event("pointerdown", { bubbles: true }));
-  await screen.updateComplete;
-}
+const pick = (name: string) => pickItem(screen, name);
 
-async function addCustomItem(name: string, price: string): Promise<void> {
-  screen.addCustomItemToInvoiceButtonPressed();
-  await screen.updateComplete;
-  await type("#customItemName", name);
-  await type("#customItemUnitPrice", price);
-  one(screen, "#customItemAddButton").click();
-  await screen.updateComplete;
-}
+const addCustomItem = (name: string, price: string) => addItemOutsideCatalogue(screen, name, price);
 
 /** Registers a patient of the test's organisation on the service, as another desk would have. */
 async function registeredOnService(name: string, phone: string): Promise<{ serial: string; pin: string }> {

@@ -7,7 +7,7 @@ import { NETWORK_FAILURE_MESSAGE } from "../../behaviors/api-calling";
 import { resetServiceReachability } from "../../core/service-reachability";
 import { ORGANIZATION_UPDATE_ENDPOINT } from "../../data/organization-editor";
 import type { RootElement } from "../../shell/root-element";
-import { mountRoot, unmountAll } from "../../shell/root-test-support";
+import { mountRoot, recordShownMessages, unmountAll } from "../../shell/root-test-support";
 import {
   asAdministrator,
   hangRequests,
@@ -28,18 +28,7 @@ test("the connection drops in the middle of a save: Save works again, the edit s
   const { organizationId, admin } = await seedOrganization({ names: ["Shirin Akter"] });
   signInAs(admin, asAdministrator(organizationId));
   const shell: RootElement = await mountRoot({ hash: "#/dashboard" });
-  const dialogs: string[] = [];
-  const toasts: string[] = [];
-  vi.spyOn(shell, "showModalDialog").mockImplementation((message) => {
-    dialogs.push(message);
-  });
-  vi.spyOn(shell, "showSuccessToast").mockImplementation((message) => {
-    toasts.push(message);
-  });
-  const warnings: string[] = [];
-  vi.spyOn(shell, "showWarningToast").mockImplementation((message) => {
-    warnings.push(message);
-  });
+  const { dialogs, toasts, warnings } = recordShownMessages(shell);
   const route = `#/organization-editor/organization:${organizationId}`;
   window.location.hash = route;
   const editor = () => shell.shownScreen as PageOrganizationEditor;

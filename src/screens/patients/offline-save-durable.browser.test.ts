@@ -3,8 +3,8 @@ import "../../shell/theme";
 import "./page-patient-signup";
 import { afterEach, expect, test } from "vitest";
 import { app } from "../../core/app";
-import { type KeyValueStore, openKeyValueStore } from "../../core/storage/idb-store";
 import { preparePersistentStorage, STORAGE_FAILURE_MESSAGE } from "../../core/storage/index";
+import { prepareStorageThatCanFail } from "../../core/storage/storage-test-support";
 import { OFFLINE_SAVED_MESSAGE, type PagePatientSignup } from "./page-patient-signup";
 import {
   chooseRadio,
@@ -32,21 +32,7 @@ afterEach(async () => {
 
 test("a patient saved on the device is reported saved only once written; a failed write says so", async () => {
   let failing = false;
-  const started = await preparePersistentStorage({
-    dbName,
-    legacy: null,
-    retryDelaysMs: [60_000],
-    openStore: async (name): Promise<KeyValueStore> => {
-      const store = await openKeyValueStore({ dbName: name });
-      return {
-        close: () => store.close(),
-        run: (mode, fill) =>
-          mode === "readwrite" && failing
-            ? Promise.reject(new DOMException("disk is full", "QuotaExceededError"))
-            : store.run(mode, fill),
-      };
-    },
-  });
+  const started = await prepareStorageThatCanFail(dbName, () => failing);
   expect(started).toEqual({ state: "ready" });
   await signedInMember();
   const host = patientHost();

@@ -5,7 +5,7 @@ import { TestHost } from "../../behaviors/test-support/test-host";
 import { app } from "../../core/app";
 import { newSerialSeedRecord } from "../../core/serials";
 import type { SessionUser } from "../../core/session";
-import { service } from "../../testing/screen-support";
+import { service, signedInUserRows } from "../../testing/screen-support";
 
 export { mount, origin, service, startApp, until } from "../../testing/screen-support";
 
@@ -44,16 +44,7 @@ export async function signInToNewOrganization(
   const organizationId = `staff-org-${tag}`;
   const isAdmin = (options.role ?? "admin") === "admin";
   await service("/__test/seed", {
-    users: [
-      {
-        idOnServer: user.idOnServer,
-        serial: user.serial,
-        name: user.name,
-        isEnabled: true,
-        isVerified: true,
-      },
-    ],
-    sessions: [{ apiKey: user.apiKey, userSerial: user.serial, userId: user.idOnServer }],
+    ...signedInUserRows(user),
     organizations: [
       {
         idOnServer: organizationId,

@@ -195,6 +195,17 @@ async function twoStores() {
   return { world, main, ward };
 }
 
+/** The ward store asks the main store for `quantity` Gauze; the main store's side shows what it received. */
+async function wardRequestsGauze(quantity: number) {
+  const { world, main } = await twoStores();
+  const wardSide = await showStore(world, 1);
+  await addLine(wardSide.manager, "Gauze", String(quantity));
+  await press(wardSide.manager, inside(wardSide.manager, "page-store-transaction", "#sendButton"));
+  const mainSide = await showStore(world, 0);
+  await pageTab(mainSide.manager, "Recieved");
+  return { world, main, wardSide, mainSide };
+}
+
 describe("a request between two stores", () => {
   test("sent, accepted once under a double tap, received, printed; cancelled; a refused reduction put back", async () => {
     const { world, main, ward } = await twoStores();
@@ -331,12 +342,7 @@ describe("a request between two stores", () => {
   });
 
   test("when the request cannot be put back either, the row says so and offers the stock again", async () => {
-    const { world, main } = await twoStores();
-    const wardSide = await showStore(world, 1);
-    await addLine(wardSide.manager, "Gauze", "3");
-    await press(wardSide.manager, inside(wardSide.manager, "page-store-transaction", "#sendButton"));
-    const mainSide = await showStore(world, 0);
-    await pageTab(mainSide.manager, "Recieved");
+    const { world, main, mainSide } = await wardRequestsGauze(3);
     // The stock call and the putting back both fail in transit; the acceptance itself is saved.
     const realFetch = window.fetch.bind(window);
     let sets = 0;
@@ -372,12 +378,7 @@ describe("a request between two stores", () => {
   });
 
   test("an accepted request whose stock never went out can still be cancelled, after a reload too", async () => {
-    const { world, main } = await twoStores();
-    const wardSide = await showStore(world, 1);
-    await addLine(wardSide.manager, "Gauze", "3");
-    await press(wardSide.manager, inside(wardSide.manager, "page-store-transaction", "#sendButton"));
-    const mainSide = await showStore(world, 0);
-    await pageTab(mainSide.manager, "Recieved");
+    const { world, main, mainSide } = await wardRequestsGauze(3);
     const realFetch = window.fetch.bind(window);
     let sets = 0;
     vi.spyOn(window, "fetch").mockImplementation(async (input, init) => {
@@ -414,12 +415,7 @@ async function showPrint(host: ReturnType<typeof organizationHost>, record: stri
 }
 
 test("a cancel built on a copy the other store already accepted is refused, and the row shows the acceptance", async () => {
-  const { world, main } = await twoStores();
-  const wardSide = await showStore(world, 1);
-  await addLine(wardSide.manager, "Gauze", "2");
-  await press(wardSide.manager, inside(wardSide.manager, "page-store-transaction", "#sendButton"));
-  const mainSide = await showStore(world, 0);
-  await pageTab(mainSide.manager, "Recieved");
+  const { world, main, wardSide, mainSide } = await wardRequestsGauze(2);
   await press(mainSide.manager, action((await drawnRows(mainSide.manager, "recievedGrid"))[0], "accept"));
   // The ward's list still offers "cancel" from before the acceptance.
   const stale = (await drawnRows(wardSide.manager, "requestedGrid"))[0];
