@@ -192,6 +192,11 @@ export async function typeInto(
   await screen.updateComplete;
 }
 
+/** An element's text as a reader sees it: runs of white space as one, trimmed. */
+export function elementText(element: Node | null | undefined): string {
+  return (element?.textContent ?? "").replace(/\s+/g, " ").trim();
+}
+
 export function shownText(root: Element): string {
   const text = root.tagName.startsWith("PAGE-") ? root.shadowRoot?.textContent : root.textContent;
   return (text ?? "").replace(/\s+/g, " ");

@@ -9,7 +9,7 @@ import {
   REPORT_TOO_LARGE_MESSAGE,
   SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY,
 } from "../../data/invoice-report";
-import { emulateMedia, part, removeScreens, textOf } from "../patients/consent-and-prints-test-support";
+import { emulateMedia, part, partText, removeScreens } from "../patients/consent-and-prints-test-support";
 import { rows, type Screen, seedRecords, show, signIn } from "./accounts-cash-test-support";
 import "./page-accounts-income-manager";
 import "./page-invoice-report";
@@ -64,11 +64,11 @@ test(`the invoice report over ${COUNT} invoices`, async () => {
   await expect.poll(() => screen.invoiceList.length).toBe(COUNT);
   await expect.poll(() => screen.loadingCounter).toBe(0);
 
-  expect(textOf(screen, "#totalPatients")).toBe(`Total Patients : ${COUNT}`);
+  expect(partText(screen, "#totalPatients")).toBe(`Total Patients : ${COUNT}`);
   expect([
-    textOf(screen, "#totalBilled"),
-    textOf(screen, "#totalReceived"),
-    textOf(screen, "#totalDue"),
+    partText(screen, "#totalBilled"),
+    partText(screen, "#totalReceived"),
+    partText(screen, "#totalDue"),
   ]).toEqual(["BDT 300,000.00", "BDT 240,000.00", "BDT 60,000.00"]);
   // Newest first: the last invoice made is the first row.
   await expect.poll(() => gridRows(screen, "invoiceRows")[0] ?? "", DRAWN).toContain(`INV-${pad(COUNT - 1)}`);
@@ -81,7 +81,7 @@ test(`the invoice report over ${COUNT} invoices`, async () => {
   await emulateMedia("print");
   await expect.poll(() => rows(screen, "#printRows tr").length, DRAWN).toBe(COUNT);
   expect(rows(screen, "#printRows tr")[COUNT - 1]).toContain("INV-0000");
-  expect(textOf(screen, "#printCount")).toBe(`Total Invoice: ${COUNT}`);
+  expect(partText(screen, "#printCount")).toBe(`Total Invoice: ${COUNT}`);
   await emulateMedia("");
   // The print table goes with the print.
   await expect.poll(() => screen.shadowRoot?.querySelector("#printRows") ?? null, DRAWN).toBeNull();
@@ -133,7 +133,7 @@ test(`the income voucher list over ${COUNT} vouchers`, async () => {
   await emulateMedia("print");
   await expect.poll(() => rows(list, "#reportRows tr").length, DRAWN).toBe(COUNT);
   expect(rows(list, "#reportRows tr")[COUNT - 1]).toContain("Customer 0000");
-  expect(textOf(list, "#reportTotals")).toBe(
+  expect(partText(list, "#reportTotals")).toBe(
     "Total Billed: BDT 600,000.00 Total Received: BDT 487,500.00 Total Due: BDT 112,500.00",
   );
 });

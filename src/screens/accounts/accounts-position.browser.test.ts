@@ -4,7 +4,7 @@ import { afterEach, expect, test, vi } from "vitest";
 import { NOT_YET_SENT_LABEL } from "../../data/accounts-cash";
 import { storeVoucher } from "../../data/accounts-voucher-store";
 import { type AccountsVoucher, voucherKinds } from "../../data/accounts-vouchers";
-import { part, removeScreens, textOf } from "../patients/consent-and-prints-test-support";
+import { part, partText, removeScreens } from "../patients/consent-and-prints-test-support";
 import { cells, seedRecords, service, settle, show, signIn } from "./accounts-cash-test-support";
 import "../account/page-dashboard";
 import "./page-accounts-manager-dashboard";
@@ -92,7 +92,7 @@ test("the home dashboard, the accounts dashboard and the report count unsent rec
   expect([accounts.totalReceieved, accounts.totalPaid, accounts.netBalance]).toEqual([
     1500.5, 2152.75, -652.25,
   ]);
-  const accountsBalance = textOf(accounts, "#netBalance .value");
+  const accountsBalance = partText(accounts, "#netBalance .value");
 
   const home = document.createElement("page-dashboard") as PageDashboard;
   home.domHost = host.asShellHost() as PageDashboard["domHost"];
@@ -140,7 +140,7 @@ test("the home dashboard, the accounts dashboard and the report count unsent rec
     "Total Expenses BDT 3,454.50",
   ]);
   expect(cells(report, "#receivedTable tr")).toEqual(["Total Amount Received BDT 1,500.50"]);
-  expect(textOf(report, "#notYetSent")).toContain(`${NOT_YET_SENT_LABEL}: 3 records saved on this device`);
+  expect(partText(report, "#notYetSent")).toContain(`${NOT_YET_SENT_LABEL}: 3 records saved on this device`);
   // The print says so too.
   const preview = await show<PageAccountsReportPrintPreview>(
     "page-accounts-report-print-preview",
@@ -148,5 +148,5 @@ test("the home dashboard, the accounts dashboard and the report count unsent rec
     host,
   );
   expect(cells(preview, "#expenseTable tbody tr").at(-1)).toBe("Total Expenses BDT 3,454.50");
-  expect(textOf(preview, "#notYetSent")).toContain(`${NOT_YET_SENT_LABEL}: 3 records`);
+  expect(partText(preview, "#notYetSent")).toContain(`${NOT_YET_SENT_LABEL}: 3 records`);
 });

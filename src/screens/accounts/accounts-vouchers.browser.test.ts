@@ -14,8 +14,8 @@ import {
   emulateMedia,
   PrintsHost,
   part,
+  partText,
   removeScreens,
-  textOf,
 } from "../patients/consent-and-prints-test-support";
 import "./page-accounts-expense-editor";
 import "./page-accounts-expense-manager";
@@ -143,7 +143,7 @@ describe("expense vouchers", () => {
       `#/accounts-expense-editor/organization:${organizationId}/expense:new`,
     );
     expect(editor.expense?.serial).toBe("1CU7S3AccEx0");
-    expect(textOf(editor, "#party")).toContain("Billed to");
+    expect(partText(editor, "#party")).toContain("Billed to");
 
     await type(editor, "#customerName", "City Power Ltd");
     await type(editor, "#customerPhone", "01711000000");
@@ -161,8 +161,8 @@ describe("expense vouchers", () => {
     ]);
     await type(editor, "#discount", "100");
     await type(editor, "#paid", "1000");
-    expect(textOf(editor, "#money")).toContain("GrossBDT 1,500.00");
-    expect(textOf(editor, "#due")).toBe("BDT 400.00");
+    expect(partText(editor, "#money")).toContain("GrossBDT 1,500.00");
+    expect(partText(editor, "#due")).toBe("BDT 400.00");
     await shoot("expense-editor", editor);
 
     const before = Date.now();
@@ -208,7 +208,7 @@ describe("expense vouchers", () => {
     await shoot("expense-manager", list);
     await emulateMedia("print");
     await expect.poll(() => rows(list, "#reportRows tr")[0]).toContain("City Power Ltd");
-    expect(textOf(list, "#reportTotals")).toContain("Total Paid: BDT 1,080.00");
+    expect(partText(list, "#reportTotals")).toContain("Total Paid: BDT 1,080.00");
     await page.viewport(794, 1123);
     await page.screenshot({ path: `${SHOTS}/expense-report-print.png` });
     await emulateMedia("");
@@ -241,16 +241,16 @@ describe("expense vouchers", () => {
       `#/accounts-expense-print-preview/organization:${organizationId}/expense:1CU7S3AccEx0`,
     );
     const print = await show<Screen>("page-accounts-expense-print-preview", host.navigations.at(-1) ?? "");
-    expect(textOf(print, "#heading")).toBe("Debit Voucher");
-    expect(textOf(print, "#partyName")).toBe("Billed to: City Power Ltd");
-    expect(textOf(print, "#serial")).toBe("Serial: U-0");
-    expect(textOf(print, "#date")).toBe(`Date: ${formatDateTime(saved.createdDatetimeStamp)}`);
-    expect(textOf(print, "#createdBy")).toBe("Created By: Dr. Nasrin Akter");
+    expect(partText(print, "#heading")).toBe("Debit Voucher");
+    expect(partText(print, "#partyName")).toBe("Billed to: City Power Ltd");
+    expect(partText(print, "#serial")).toBe("Serial: U-0");
+    expect(partText(print, "#date")).toBe(`Date: ${formatDateTime(saved.createdDatetimeStamp)}`);
+    expect(partText(print, "#createdBy")).toBe("Created By: Dr. Nasrin Akter");
     expect(rows(print, "#lines tr")).toEqual([
       "1 Electricity Utilities BDT 1,200.00 1 BDT 1,200.00",
       "2 Generator fuel utilities BDT 150.00 2 BDT 300.00",
     ]);
-    expect(textOf(print, "#totals")).toBe(
+    expect(partText(print, "#totals")).toBe(
       "Total Discount: BDT 100.00 VAT/TAX: BDT 0.00 Total Billed BDT 1,400.00 Total Paid BDT 1,000.00 Due BDT 400.00",
     );
     await shoot("expense-print", print);
@@ -262,7 +262,7 @@ describe("expense vouchers", () => {
     const print = await show<Screen>("page-accounts-expense-print-preview", `${route}1CU7S3AccEx3`);
     await show<Screen>("page-accounts-expense-print-preview", `${route}nope`);
     expect(host.dialogs).toEqual(["Invalid Expense Item"]);
-    expect(textOf(print, "#serial")).toBe("Serial: U-3");
+    expect(partText(print, "#serial")).toBe("Serial: U-3");
   });
 });
 
@@ -291,19 +291,19 @@ describe("the creator on a stored voucher's print", () => {
     );
     const expenseRoute = `#/accounts-expense-print-preview/organization:${organizationId}/expense:`;
     const print = await show<Screen>("page-accounts-expense-print-preview", `${expenseRoute}K7AccEx1`);
-    await expect.poll(() => textOf(print, "#createdBy")).toBe("Created By: Kamal Hossain");
+    await expect.poll(() => partText(print, "#createdBy")).toBe("Created By: Kamal Hossain");
     await shoot("expense-print-other-creator", print);
 
     // A creator the organisation no longer lists is left blank rather than named as the viewer.
     await show<Screen>("page-accounts-expense-print-preview", `${expenseRoute}G0AccEx2`);
-    await expect.poll(() => textOf(print, "#serial")).toBe("Serial: A-2");
-    await expect.poll(() => textOf(print, "#createdBy")).toBe("Created By:");
+    await expect.poll(() => partText(print, "#serial")).toBe("Serial: A-2");
+    await expect.poll(() => partText(print, "#createdBy")).toBe("Created By:");
 
     const income = await show<Screen>(
       "page-accounts-income-print-preview",
       `#/accounts-income-print-preview/organization:${organizationId}/income:K7AccI3`,
     );
-    expect(textOf(income, "#createdBy")).toBe("Created By: Kamal Hossain (desk 2)");
+    expect(partText(income, "#createdBy")).toBe("Created By: Kamal Hossain (desk 2)");
     expect(host.dialogs).toEqual([]);
   });
 });
@@ -320,14 +320,14 @@ describe("income vouchers", () => {
     await type(editor, "#discount", "20");
     await type(editor, "#paid", "100");
     expect([editor.incomeGross, editor.income?.vatOrTax, editor.income?.totalBilled]).toEqual([200, 30, 210]);
-    expect(textOf(editor, "#due")).toBe("BDT 110.00");
-    expect(textOf(editor, "#totalBilled")).toBe("BDT 210.00");
+    expect(partText(editor, "#due")).toBe("BDT 110.00");
+    expect(partText(editor, "#totalBilled")).toBe("BDT 210.00");
     // The VAT is a percent of the gross, so it follows the lines: 15 % of 300 is 45.
     await type(editor, "#itemName", "Report");
     await chooseCategory(editor, "Radiology");
     await addLine(editor, "Report", "", "1", "100");
     expect([editor.income?.vatOrTax, editor.income?.totalBilled]).toEqual([45, 325]);
-    expect(textOf(editor, "#totalBilled")).toBe("BDT 325.00");
+    expect(partText(editor, "#totalBilled")).toBe("BDT 325.00");
     const categories = stored("organization-accounts-income-categories");
     expect(categories.map((c) => [c.name, c.organizationId])).toEqual([["Radiology", organizationId]]);
     expect(editor.income?.data[2]).toMatchObject({ category: "Radiology", categoryId: categories[0].serial });
@@ -344,12 +344,12 @@ describe("income vouchers", () => {
     const preview = await show<
       Screen & { printButtonPressed(): void; currentDateTime: number; _print(): void }
     >("page-accounts-income-print-preview-incomplete", host.navigations.at(-1) ?? "");
-    expect(textOf(preview, "#letterhead")).toContain("Green Life Hospital");
+    expect(partText(preview, "#letterhead")).toContain("Green Life Hospital");
     expect(preview.shadowRoot?.querySelector("#heading")).toBeNull();
-    expect(textOf(preview, "#partyName")).toBe("Customer Name: Rahim Uddin");
-    expect(textOf(preview, "#date")).toBe(`Date: ${formatDate(editor.income?.createdDatetimeStamp)}`);
-    expect(textOf(preview, "#due")).toBe("Due BDT 225.00");
-    expect(textOf(preview, "#footerLine")).toBe("Thank you");
+    expect(partText(preview, "#partyName")).toBe("Customer Name: Rahim Uddin");
+    expect(partText(preview, "#date")).toBe(`Date: ${formatDate(editor.income?.createdDatetimeStamp)}`);
+    expect(partText(preview, "#due")).toBe("Due BDT 225.00");
+    expect(partText(preview, "#footerLine")).toBe("Thank you");
     preview._print = () => {};
     const before = Date.now();
     preview.printButtonPressed();
@@ -420,9 +420,9 @@ describe("income vouchers", () => {
       "page-accounts-income-print-preview",
       `#/accounts-income-print-preview/organization:${organizationId}/income:1CU7S3AccI0`,
     );
-    expect(textOf(print, "#heading")).toBe("Credit Voucher");
-    expect(textOf(print, "#serial")).toBe("Serial: U-0");
-    expect(textOf(print, "#due")).toBe("Due BDT 225.00");
+    expect(partText(print, "#heading")).toBe("Credit Voucher");
+    expect(partText(print, "#serial")).toBe("Serial: U-0");
+    expect(partText(print, "#due")).toBe("Due BDT 225.00");
     expect(print.shadowRoot?.querySelector("module-print-header")).not.toBeNull();
   });
 
@@ -557,9 +557,9 @@ describe("the voucher editor as a user meets it", () => {
       await blank();
 
       await addLine(editor, "Tea", "Utilities", "1", "50");
-      expect(textOf(editor, "#totalBilled")).toBe("BDT 50.00");
-      expect(textOf(editor, "#vatAmount")).toBe("BDT 0.00");
-      expect(textOf(editor, "#due")).toBe("BDT 50.00");
+      expect(partText(editor, "#totalBilled")).toBe("BDT 50.00");
+      expect(partText(editor, "#vatAmount")).toBe("BDT 0.00");
+      expect(partText(editor, "#due")).toBe("BDT 50.00");
       await click(editor, "#saveButton");
       await settled(editor);
       const second = stored(collection).at(-1);

@@ -11,13 +11,13 @@ import {
   type FundsSignedIn,
   mount,
   part,
+  partText,
   removeScreens,
   requests,
   rows,
   service,
   shoot,
   signInForFunds,
-  textOf,
   typeInto,
   unique,
 } from "./discount-funds-test-support";
@@ -76,7 +76,7 @@ test("categories: added, an empty name refused, one deleted behind the prompt an
   });
   const screen = await mount<PageCommissionCategoryManager>(CATEGORIES, host);
   await screen.updateComplete;
-  expect(textOf(screen, "#noData")).toBe("NO DATA YET");
+  expect(partText(screen, "#noData")).toBe("NO DATA YET");
   const preparedAt = screen.commissionCategory?.createdDatetimeStamp;
 
   await addCategory(screen, "");

@@ -17,6 +17,7 @@ import {
   type FundsSignedIn,
   mount,
   part,
+  partText,
   removeScreens,
   requests,
   restoreCalls,
@@ -24,7 +25,6 @@ import {
   service,
   shoot,
   signInForFunds,
-  textOf,
   unique,
 } from "./discount-funds-test-support";
 import "./page-commission-report";
@@ -149,8 +149,8 @@ test("the commission report: decimal total, a double tap that pays once, a faile
     organizationIdList: [organizationId],
     searchParameters: { dateCreatedFrom: "", dateCreatedTo: "", thirdPartyIdList: [] },
   });
-  expect(textOf(screen, "#totalAmount")).toBe("Total Amount: BDT 162.75");
-  expect(textOf(screen, "#totalPatients")).toBe("Total Patients: 3");
+  expect(partText(screen, "#totalAmount")).toBe("Total Amount: BDT 162.75");
+  expect(partText(screen, "#totalPatients")).toBe("Total Patients: 3");
   expect(rowOf(screen, serials.none).querySelector(".amount")?.textContent?.replace(/\s+/g, " ").trim()).toBe(
     "BDT 0.00",
   );
@@ -224,7 +224,7 @@ test("the commission report: decimal total, a double tap that pays once, a faile
   expect(host.navigations.at(-1)).toBe("#/commission-report-print-preview");
   const print = await mount<PageCommissionReportPrintPreview>(PRINT, host);
   await print.updateComplete;
-  expect(textOf(print, "#title")).toBe("Commission Report");
+  expect(partText(print, "#title")).toBe("Commission Report");
   // Newest change first: the service stamped each mark-as-paid.
   const printed = [...(print.shadowRoot?.querySelectorAll(".print-row") ?? [])].map((tr) =>
     [...tr.querySelectorAll("td")].slice(2).map((td) => td.textContent?.trim()),
@@ -234,7 +234,7 @@ test("the commission report: decimal total, a double tap that pays once, a faile
     ["Karim", "01811000001", "150", "Paid"],
     ["Jamal", "", "0", "Unpaid"],
   ]);
-  expect(textOf(print, "#printedBy")).toBe("Printed by: Dr. Nasrin Akter");
+  expect(partText(print, "#printedBy")).toBe("Printed by: Dr. Nasrin Akter");
   await shoot("commission-report-print", print);
 });
 
@@ -410,7 +410,7 @@ test("the commission report: the supervisor choice sends its third parties, only
   }));
   screen.scrollIntoView();
   await screen.updateComplete;
-  expect(textOf(screen, "#totalPatients")).toBe(`Total Patients: ${COUNT}`);
+  expect(partText(screen, "#totalPatients")).toBe(`Total Patients: ${COUNT}`);
   await expect.poll(() => drawnRows(screen)[0] ?? "", DRAWN).toContain("INV-299");
   expect(drawnRows(screen).length).toBeLessThanOrEqual(80);
   const box = part(screen, "#commissionGrid").closest(".vgrid-box") as HTMLElement;
@@ -429,13 +429,13 @@ test("the commission print needs a signed-in user and a stored report", async ()
   await print.updateComplete;
   expect(host.toasts).toEqual(["Invalid Report"]);
   expect(print.shadowRoot?.querySelector("#document")).toBeNull();
-  expect(textOf(print, "#printedBy")).toBe("Printed by: Dr. Nasrin Akter");
+  expect(partText(print, "#printedBy")).toBe("Printed by: Dr. Nasrin Akter");
 
   lib.localStorage.setItem("saveReportToLocalStorageObj", "[]");
   for (const user of app.db.find("user")) app.db.remove("user", user._id);
   print.navigatedIn();
   await print.updateComplete;
-  expect(textOf(print)).toBe("Sign in to see this report.");
+  expect(partText(print)).toBe("Sign in to see this report.");
 });
 
 test("the referral report: 100.5, 200 and a missing amount total 300.50, newest first, with the invoice's print", async () => {
@@ -464,15 +464,15 @@ test("the referral report: 100.5, 200 and a missing amount total 300.50, newest 
   const screen = await mount<PageReferralReport>(REFERRAL, host);
   await expect.poll(() => screen.loadingCounter).toBe(0);
   expect(screen.shadowRoot?.querySelector("#printButton")).toBeNull();
-  expect(textOf(screen, "#empty")).toBe("Empty");
-  expect(textOf(screen, "#searchNote")).toBe("Press Search to Generate All The Reports");
+  expect(partText(screen, "#empty")).toBe("Empty");
+  expect(partText(screen, "#searchNote")).toBe("Press Search to Generate All The Reports");
 
   part(screen, "#searchButton").click();
   await expect.poll(() => screen.matchingReferralList.length).toBe(3);
   await screen.updateComplete;
   await expect.poll(() => rows(screen, ".referral-row").length, DRAWN).toBe(3);
-  expect(textOf(screen, "#totalAmount")).toBe("Total Amount: BDT 300.50");
-  expect(textOf(screen, "#totalPatients")).toBe("Total Patients: 3");
+  expect(partText(screen, "#totalAmount")).toBe("Total Amount: BDT 300.50");
+  expect(partText(screen, "#totalPatients")).toBe("Total Patients: 3");
   expect(rows(screen, ".referral-row .received")).toEqual(["BDT 0.00", "BDT 200.00", "BDT 100.50"]);
   expect(rows(screen, ".referral-row")[1]).toContain("X-Ray BDT 600.00");
   const [sent] = await requests(apiKey, "/halvo--clinic-referral-report");

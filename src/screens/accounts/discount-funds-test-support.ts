@@ -6,7 +6,7 @@ import { app } from "../../core/app";
 import { PrintsHost } from "../patients/consent-and-prints-test-support";
 import { origin, service, signIn, unique } from "./accounts-cash-test-support";
 
-export { part, removeScreens, textOf } from "../patients/consent-and-prints-test-support";
+export { part, partText, removeScreens } from "../patients/consent-and-prints-test-support";
 export { cells, rows, service, shoot, unique } from "./accounts-cash-test-support";
 
 /** The shell's loader: opened with a text, closed without one. */

@@ -11,13 +11,13 @@ import {
   idle,
   mount,
   part,
+  partText,
   removeScreens,
   requests,
   restoreCalls,
   service,
   shoot,
   signInForFunds,
-  textOf,
   unique,
 } from "./discount-funds-test-support";
 import type { DiscountReportScreen } from "./discount-report-screen";
@@ -107,9 +107,9 @@ test("the discount report: the sync, then the bounds as sent, the split discount
   await settled(screen);
   expect(host.syncs).toBe(1);
   expect(screen.fundList.map((fund) => fund.name).sort()).toEqual(["Poor Fund", "Zakat Fund"]);
-  expect(textOf(screen, "#emptyReport")).toBe("Empty");
+  expect(partText(screen, "#emptyReport")).toBe("Empty");
   expect(screen.shadowRoot?.querySelector("#printButton")).toBeNull();
-  expect(textOf(screen, "#searchNote")).toBe("Press Search to Generate All The Reports");
+  expect(partText(screen, "#searchNote")).toBe("Press Search to Generate All The Reports");
 
   await searched(screen);
   const path = "/halvo--clinic-discount-report";
@@ -127,7 +127,7 @@ test("the discount report: the sync, then the bounds as sent, the split discount
     ...(screen.shadowRoot?.querySelectorAll(`${GRID_ROWS} [role="cell"]:nth-child(6)`) ?? []),
   ];
   expect(generalCells.map((cell) => cell.textContent?.trim())).toEqual(["", "BDT 200.00"]);
-  expect(textOf(screen, "#totalDiscount")).toBe("Total Discount Given: BDT 599.90");
+  expect(partText(screen, "#totalDiscount")).toBe("Total Discount Given: BDT 599.90");
   await shoot("discount-report", screen);
 
   // A clear sends 0; a range sends the local day bounds; a fund and a giver go along once chosen.
@@ -154,7 +154,7 @@ test("the discount report: the sync, then the bounds as sent, the split discount
       discountBy: "Management",
     },
   ]);
-  expect(textOf(screen, "#emptyReport")).toBe("Empty");
+  expect(partText(screen, "#emptyReport")).toBe("Empty");
   expect(screen.shadowRoot?.querySelector("#printButton")).toBeNull();
 });
 
@@ -174,9 +174,9 @@ test("the printed discount report keeps the reply's order under the letterhead",
   expect(getComputedStyle(part(screen, "#printSection")).display).toBe("block");
   const printed = cells(screen, "#printTable tbody tr");
   expect(printed[0]).toContain("GLH-1");
-  expect(textOf(screen, "#printSection")).toContain("Total Discount Given: BDT 599.90");
-  expect(textOf(screen, "#printSection")).toContain("Printed by: Dr. Nasrin Akter");
-  expect(textOf(screen, "#printSection")).toContain("Report Generation Date & Time - ");
+  expect(partText(screen, "#printSection")).toContain("Total Discount Given: BDT 599.90");
+  expect(partText(screen, "#printSection")).toContain("Printed by: Dr. Nasrin Akter");
+  expect(partText(screen, "#printSection")).toContain("Report Generation Date & Time - ");
   await shoot("discount-report-print", screen);
 });
 
@@ -196,8 +196,8 @@ test("the fund report for a fund shows its 300 with both totals, and its action 
   await drawn(screen, 1);
   const [row] = rowTexts(screen, GRID_ROWS);
   expect(row).toMatch(/^GLH-1 .* Karim Uddin 01711111111 Zakat Fund BDT 300\.00 BDT 500\.00$/);
-  expect(textOf(screen, "#fundTotal")).toBe("Total: BDT 300.00");
-  expect(textOf(screen, "#discountTotal")).toBe("Total: BDT 500.00");
+  expect(partText(screen, "#fundTotal")).toBe("Total: BDT 300.00");
+  expect(partText(screen, "#discountTotal")).toBe("Total: BDT 500.00");
   part(screen, "#reportTable .view").click();
   expect(host.navigations.at(-1)).toMatch(/^#\/print-invoice\/invoice:Inv-[0-9a-f]+\/patient:P1$/);
   await shoot("fund-report", screen);

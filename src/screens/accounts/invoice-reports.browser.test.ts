@@ -9,7 +9,7 @@ import {
   ORGANIZATION_NOT_LOADED_MESSAGE,
 } from "../../data/due-guarantor-report";
 import { INVOICE_REPORT_ENDPOINT } from "../../data/invoice-report";
-import { emulateMedia, part, removeScreens, textOf } from "../patients/consent-and-prints-test-support";
+import { emulateMedia, part, partText, removeScreens } from "../patients/consent-and-prints-test-support";
 import {
   cells,
   rows,
@@ -108,13 +108,13 @@ describe("billing report", () => {
       "Saline Supply 80 BDT 60.00 BDT 90.00 BDT 7,200.00 BDT 4,800.00 BDT 2,400.00",
       "Saline Supply 180 BDT 60.00 BDT 95.50 BDT 17,190.00 BDT 10,800.00 BDT 6,390.00",
     ]);
-    expect(textOf(screen, "#totalIncome")).toBe("BDT 76,390.00");
-    expect(textOf(screen, "#totalProfit")).toBe("BDT 41,225.00");
+    expect(partText(screen, "#totalIncome")).toBe("BDT 76,390.00");
+    expect(partText(screen, "#totalProfit")).toBe("BDT 41,225.00");
 
     // A name search of "(" is taken as typed: nothing matches, and nothing breaks.
     await type(screen, "#nameSearch", "(");
     await expect.poll(() => rows(screen, "#billingRows tr").length).toBe(0);
-    expect(textOf(screen, "#totalIncome")).toBe("BDT 0.00");
+    expect(partText(screen, "#totalIncome")).toBe("BDT 0.00");
     expect(screen.shadowRoot?.querySelector("#printReportButton")).toBeNull();
     await type(screen, "#nameSearch", "sal");
     await expect.poll(() => rows(screen, "#billingRows tr").length).toBe(2);
@@ -142,7 +142,7 @@ describe("billing report", () => {
     part(screen, "#printReportButton").click();
     await emulateMedia("print");
     expect(getComputedStyle(part(screen, "#printSection")).display).toBe("block");
-    expect(textOf(screen, "#printIncome")).toBe("Total Income: BDT 2,933.00");
+    expect(partText(screen, "#printIncome")).toBe("Total Income: BDT 2,933.00");
     expect(rows(screen, "#printRows tr")[0]).toBe(
       "CBC Haematology 5 BDT 150.50 BDT 400.00 BDT 2,000.00 BDT 752.50 BDT 1,247.50",
     );
@@ -175,7 +175,7 @@ describe("due-guarantor report", () => {
       { serial: "NO-GUARANTOR", createdDatetimeStamp: 1, totalBilled: 100 },
     ]);
     const screen = await open<Counted & PageDueGuarantorReport>("page-due-guarantor-report", signedIn);
-    expect(textOf(screen, "#guarantorTable tbody")).toBe("Empty");
+    expect(partText(screen, "#guarantorTable tbody")).toBe("Empty");
     expect(screen.shadowRoot?.querySelector("#printReportButton")).toBeNull();
 
     await type(screen, "#mobileFilter", "01819555666");
@@ -189,7 +189,7 @@ describe("due-guarantor report", () => {
     expect(cells(screen, "#guarantorTable tbody tr").map((row) => row.trim())).toEqual([
       "3 May 2024 Mrs. Rokeya Sultana 01711000001 Abdul Karim 01819-555666 Brother BDT 1,500.50 BDT 1,000.25",
     ]);
-    expect(textOf(screen, "#totalDue")).toBe("Total Due Taken by Guarantor(s): BDT 1,000.25");
+    expect(partText(screen, "#totalDue")).toBe("Total Due Taken by Guarantor(s): BDT 1,000.25");
     part(screen, ".view").click();
     expect(signedIn.host.navigations).toEqual(["#/print-invoice/invoice:DG-1/patient:P-1"]);
 
@@ -200,7 +200,7 @@ describe("due-guarantor report", () => {
     expect(
       rows(screen, "#guarantorTable tbody tr").map((row) => row.split(" ").slice(0, 3).join(" ")),
     ).toEqual(["4 May 2024", "3 May 2024"]);
-    expect(textOf(screen, "#totalDue")).toBe("Total Due Taken by Guarantor(s): BDT 1,300.25");
+    expect(partText(screen, "#totalDue")).toBe("Total Due Taken by Guarantor(s): BDT 1,300.25");
     await emulateMedia("print");
     // The print section is drawn once the page turns to print.
     await expect

@@ -9,7 +9,7 @@ import {
   HANDOVER_LIST_ENDPOINT,
   SAVE_HANDOVER_ENDPOINT,
 } from "../../data/accounts-handover";
-import { part, removeScreens, textOf } from "../patients/consent-and-prints-test-support";
+import { part, partText, removeScreens } from "../patients/consent-and-prints-test-support";
 import { rows, type SignedIn, service, shoot, show, signIn, unique } from "./accounts-cash-test-support";
 import "./page-accounts-handover";
 import type { PageAccountsHandover } from "./page-accounts-handover";
@@ -76,7 +76,7 @@ test("a request is sent, received, accepted and then closed on both sides", asyn
     email: "",
     idOnServer: signedIn.userId,
   });
-  expect(textOf(screen, "wa-tab-panel[name='0']")).toContain("- No data -");
+  expect(partText(screen, "wa-tab-panel[name='0']")).toContain("- No data -");
 
   await click(screen, "#sendRequestButton");
   expect(screen.isRequestDialogOpen).toBe(true);
@@ -92,7 +92,7 @@ test("a request is sent, received, accepted and then closed on both sides", asyn
   expect(rows(screen, "#suggestions li")).toEqual(["Karim Hossain 01711111111, karim@example.com"]);
   part(screen, "#suggestions li").click();
   await screen.updateComplete;
-  expect(textOf(screen, "#chosen")).toBe("To: Karim Hossain");
+  expect(partText(screen, "#chosen")).toBe("To: Karim Hossain");
   const amount = part<HTMLInputElement>(screen, "#amount");
   // An empty, zero or negative amount is refused with its reason; nothing goes out.
   for (const [typed, reason] of [

@@ -9,7 +9,7 @@ import { formatDate } from "../../core/format";
 import { NOT_YET_SENT_LABEL } from "../../data/accounts-cash";
 import { storeVoucher } from "../../data/accounts-voucher-store";
 import { type AccountsVoucher, voucherKinds } from "../../data/accounts-vouchers";
-import { emulateMedia, part, removeScreens, textOf } from "../patients/consent-and-prints-test-support";
+import { emulateMedia, part, partText, removeScreens } from "../patients/consent-and-prints-test-support";
 import {
   rows,
   type Screen,
@@ -105,7 +105,7 @@ describe("accounts dashboard", () => {
     document.body.append(screen);
     await screen.updateComplete;
     // Before any reply every card shows 0.
-    expect(textOf(screen, "#cards")).toBe(
+    expect(partText(screen, "#cards")).toBe(
       "Total Received BDT 0.00 Total Collectibles(Dues) BDT 0.00 Possible Income BDT 0.00 Total Paid BDT 0.00 Total Outstanding(Dues) BDT 0.00 Probable Expense BDT 0.00 Balance BDT 0.00",
     );
     await seedMoney(organizationId);
@@ -148,7 +148,7 @@ describe("accounts dashboard", () => {
       1500, 500, 2000, -300,
     ]);
     expect(part(screen, "#netBalance").classList.contains("negative")).toBe(true);
-    expect(textOf(screen, "#totalReceieved")).toBe("Total Received BDT 1,200.00");
+    expect(partText(screen, "#totalReceieved")).toBe("Total Received BDT 1,200.00");
 
     // The category field narrows the grid, ignoring case.
     const filter = part<HTMLInputElement>(screen, "#categoryFilter");
@@ -217,10 +217,10 @@ describe("accounts dashboard", () => {
     expect(rows(screen, "#debitTable tbody tr")).toEqual([
       `${formatDate(at(3, 12))} 1CU7S3AccEx2 Rent: 2000 BDT`,
     ]);
-    expect(textOf(screen, "#printBalance")).toBe("BalanceBDT 100.00");
-    expect(textOf(screen, "#footerLine")).toBe("Thank you");
-    expect(textOf(screen, "#letterhead")).toContain("Green Life Hospital");
-    expect(textOf(screen, "#generatedAt")).toMatch(/^Report Generation Date & Time - \S/);
+    expect(partText(screen, "#printBalance")).toBe("BalanceBDT 100.00");
+    expect(partText(screen, "#footerLine")).toBe("Thank you");
+    expect(partText(screen, "#letterhead")).toContain("Green Life Hospital");
+    expect(partText(screen, "#generatedAt")).toMatch(/^Report Generation Date & Time - \S/);
   });
 
   test("a voucher and an invoice saved on this device and not yet sent are listed, marked, and counted", async () => {

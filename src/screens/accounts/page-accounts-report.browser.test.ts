@@ -7,9 +7,9 @@ import { SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY } from "../../data/handover-keys";
 import {
   emulateMedia,
   part,
+  partText,
   removeScreens,
   startStore,
-  textOf,
 } from "../patients/consent-and-prints-test-support";
 import {
   cells,
@@ -87,7 +87,7 @@ describe("accounts report", () => {
     const screen = await show<PageAccountsReport>(REPORT, "#/accounts-report", host);
     await expect.poll(() => screen.organization.idOnServer).toBe(organizationId);
     expect(host.dialogs).toEqual([]);
-    expect(textOf(screen, "#profitOrLoss")).toBe("BDT 0.00");
+    expect(partText(screen, "#profitOrLoss")).toBe("BDT 0.00");
     expect(screen.shadowRoot?.querySelector("#printReportButton")).toBeNull();
     expect(await reportRequests(signedIn)).toEqual([]);
 
@@ -110,7 +110,7 @@ describe("accounts report", () => {
     ]);
     expect(cells(screen, "#expenseTable tbody tr").at(-1)).toBe("Total Expenses BDT 1,000.00");
     expect(cells(screen, "#receivedTable tr")).toEqual(["Total Amount Received BDT 1,550.00"]);
-    expect(textOf(screen, "#profitOrLoss")).toBe("BDT 850.00");
+    expect(partText(screen, "#profitOrLoss")).toBe("BDT 850.00");
     expect(JSON.parse(lib.localStorage.getItem(SAVE_REPORT_TO_LOCAL_STORAGE_OBJ_KEY) ?? "null")).toEqual(
       screen.report,
     );
@@ -141,7 +141,7 @@ describe("accounts report", () => {
     // Only May counts: June's pharmacy sale is left out.
     expect(cells(screen, "#incomeTable tbody tr")[1]).toBe("Pathology 600");
     expect(cells(screen, "#receivedTable tr")).toEqual(["Total Amount Received BDT 1,500.00"]);
-    expect(textOf(screen, "#profitOrLoss")).toBe("BDT 800.00");
+    expect(partText(screen, "#profitOrLoss")).toBe("BDT 800.00");
     // After a clear the bounds go as null.
     screen.filterByDateClearButtonClicked();
     await search(screen);
@@ -190,20 +190,20 @@ describe("accounts report print preview", () => {
       host,
     );
     expect(preview.isReportValid).toBe(true);
-    expect(textOf(preview, "#letterhead")).toContain("Green Life Hospital");
+    expect(partText(preview, "#letterhead")).toContain("Green Life Hospital");
     expect(cells(preview, "#incomeTable tbody tr")).toEqual([
       "Vat/Tax Collected 300",
       "Discount Given -120",
       "Dues 40",
       "Total Incomes BDT 180.00",
     ]);
-    expect(textOf(preview, "#profitOrLoss")).toBe("BDT -320.00");
-    expect(textOf(preview, "#footerLine")).toBe("Thank you");
+    expect(partText(preview, "#profitOrLoss")).toBe("BDT -320.00");
+    expect(partText(preview, "#footerLine")).toBe("Thank you");
     // The clinic's day and hour, whatever the device's zone: 18:24 UTC is past midnight in Dhaka.
     preview.reportCreatedTime = Date.UTC(2026, 11, 30, 18, 24);
     await preview.updateComplete;
-    expect(textOf(preview, "#generatedAt")).toBe("Report Generation Date & Time - 31 Dec 2026, 12:24 am");
-    expect(textOf(preview, "#printedBy")).toBe("Printed by: Dr. Nasrin Akter");
+    expect(partText(preview, "#generatedAt")).toBe("Report Generation Date & Time - 31 Dec 2026, 12:24 am");
+    expect(partText(preview, "#printedBy")).toBe("Printed by: Dr. Nasrin Akter");
     await emulateMedia("print");
     await shoot("accounts-report-preview", preview);
     await emulateMedia("");
@@ -227,7 +227,7 @@ describe("accounts report print preview", () => {
     expect(host.toasts).toEqual(["Invalid Report"]);
     expect(preview.isReportValid).toBe(false);
     expect(preview.shadowRoot?.querySelector("#document")).toBeNull();
-    expect(textOf(preview, "#printedBy")).toBe("Printed by: Dr. Nasrin Akter");
+    expect(partText(preview, "#printedBy")).toBe("Printed by: Dr. Nasrin Akter");
   });
 
   test("without a current organisation it goes to the organisation choice", async () => {

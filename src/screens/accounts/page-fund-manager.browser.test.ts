@@ -11,6 +11,7 @@ import {
   idle,
   mount,
   part,
+  partText,
   removeScreens,
   requests,
   restoreCalls,
@@ -18,7 +19,6 @@ import {
   service,
   shoot,
   signInForFunds,
-  textOf,
   typeInto,
   unique,
 } from "./discount-funds-test-support";
@@ -92,12 +92,12 @@ test("the checks come in order, then a fund is added and shows in the list and t
   });
   expect(String(sent.serial)).toMatch(/DF\d+$/);
   expect(rows(screen, ".fund-row .name, .fund-row .amount")).toEqual(["Zakat Fund", "BDT 5,000.00"]);
-  const activity = textOf(screen, "#activityLog");
+  const activity = partText(screen, "#activityLog");
   for (const shown of ["Dr. Nasrin Akter", "Added", "BDT 5,000.00", "To Zakat Fund Fund"])
     expect(activity).toContain(shown);
   await press(screen, ".fund-row .logs");
   expect(screen.isLogDialogOpen).toBe(true);
-  expect(textOf(screen, "#fundLog")).toMatch(/^Date: .* Dr\. Nasrin Akter Added BDT 5,000\.00$/);
+  expect(partText(screen, "#fundLog")).toMatch(/^Date: .* Dr\. Nasrin Akter Added BDT 5,000\.00$/);
   await press(screen, "#dismissLogButton");
   expect(screen.isLogDialogOpen).toBe(false);
   // The next dialog starts from a new blank fund.
@@ -133,7 +133,7 @@ test("an edit from a list read before an invoice's deduction shows the new amoun
   expect(host.prompts.at(-1)).toContain("Save BDT 6,000.00 anyway?");
   expect(await requests(apiKey, SAVE)).toHaveLength(1);
   expect(screen.isFundDialogOpen).toBe(true);
-  expect(textOf(screen, "#serverAmountNotice")).toContain("BDT 4,700.00");
+  expect(partText(screen, "#serverAmountNotice")).toContain("BDT 4,700.00");
   expect(rows(screen, ".fund-row .amount")).toEqual(["BDT 4,700.00"]);
   await shoot("fund-manager-edit-conflict", screen);
 
@@ -230,7 +230,7 @@ test("a double press adds one fund; a delete refused by the service leaves the f
   await press(screen, ".fund-row .delete");
   expect(host.dialogs.at(-1)).toBe("This discount fund does not exist.");
   expect(screen.fundList).toEqual([listed]);
-  expect(textOf(screen, "#activityLog")).not.toContain("Deleted");
+  expect(partText(screen, "#activityLog")).not.toContain("Deleted");
 });
 
 test("without exactly one local organisation the screen says so", async () => {

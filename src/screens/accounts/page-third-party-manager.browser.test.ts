@@ -10,13 +10,13 @@ import {
   idle,
   mount,
   part,
+  partText,
   removeScreens,
   requests,
   restoreCalls,
   rows,
   shoot,
   signInForFunds,
-  textOf,
   typeInto,
   unique,
 } from "./discount-funds-test-support";
@@ -90,8 +90,8 @@ test("a third party is added from a user search and shows with balance 0", async
   const { screen, signedIn, referrer } = await entered();
   const { host, apiKey } = signedIn;
   expect(host.loader).toEqual(["Updating..", "(closed)"]);
-  expect(textOf(screen, "#noThirdParties")).toBe("- No third parties available -");
-  expect(textOf(screen, "#noLogs")).toBe("- No logs available -");
+  expect(partText(screen, "#noThirdParties")).toBe("- No third parties available -");
+  expect(partText(screen, "#noLogs")).toBe("- No logs available -");
 
   await press(screen, "#addThirdPartyDialogButton");
   await press(screen, "#addThirdPartyButton");
@@ -149,7 +149,7 @@ test("an advance needs an amount above 0, shows as a negative balance in danger 
     organizationId: signedIn.organizationId,
     logType: "Advance Given",
   });
-  await expect.poll(() => textOf(screen, ".party-row .balance"), DRAWN).toBe("-250");
+  await expect.poll(() => partText(screen, ".party-row .balance"), DRAWN).toBe("-250");
   expect(part(screen, ".party-row .balance").className).toContain("danger");
   screen.shownTab = 1;
   await drawn(screen, ".log-row");
@@ -185,7 +185,7 @@ test("Cancel on the delete prompt sends nothing; Confirm deletes; a refused entr
   expect(host.dialogs.at(-1)).toBe("This third party does not exist.");
   screen.navigatedIn();
   await settled(screen);
-  expect(textOf(screen, "#noThirdParties")).toBe("- No third parties available -");
+  expect(partText(screen, "#noThirdParties")).toBe("- No third parties available -");
   expect(host.loaderOpen).toBe(false);
 });
 
@@ -195,7 +195,7 @@ test("a confirmed delete shows its toast and reads the list again", async () => 
   signedIn.host.promptAnswers = [true];
   await press(screen, ".party-row .delete");
   expect(signedIn.host.successes).toEqual(["Deleted Successfully!"]);
-  expect(textOf(screen, "#noThirdParties")).toBe("- No third parties available -");
+  expect(partText(screen, "#noThirdParties")).toBe("- No third parties available -");
 });
 
 test("without a current organisation the screen goes to the organisation choice and calls nothing", async () => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { lib } from "../../core/lib";
-import { part, removeScreens, textOf } from "../patients/consent-and-prints-test-support";
+import { part, partText, removeScreens } from "../patients/consent-and-prints-test-support";
 import "./page-organization-salary-report";
 import "./page-salary-report-print-preview";
 import type { PageOrganizationSalaryReport } from "./page-organization-salary-report";
@@ -94,7 +94,7 @@ test("a search without filters sends empty texts, totals what was paid and hands
     dateCreatedTo: "",
   });
   expect(screen.salarySheet).toHaveLength(3);
-  expect(textOf(screen, "#total")).toBe("Total Salary Expense BDT 385.00");
+  expect(partText(screen, "#total")).toBe("Total Salary Expense BDT 385.00");
   expect(cells(screen, "#sheetRows tr:first-child").slice(0, 8)).toEqual([
     "101",
     "Rahima Begum",
@@ -117,8 +117,8 @@ test("a search without filters sends empty texts, totals what was paid and hands
     "#/salary-report-print-preview",
   );
   await print.updateComplete;
-  expect(textOf(print, "#salaryCount")).toBe("Salary Count: 3");
-  expect(textOf(print, "#totalExpense")).toBe(
+  expect(partText(print, "#salaryCount")).toBe("Salary Count: 3");
+  expect(partText(print, "#totalExpense")).toBe(
     `Total Salary Expense: ${print.$formatCurrency(385)}`.replace(/\s+/g, " "),
   );
   // Newest sheet first.
@@ -133,7 +133,7 @@ test("a search without filters sends empty texts, totals what was paid and hands
     "205",
     "",
   ]);
-  expect(textOf(print, "#printedBy")).toContain("Printed by:");
+  expect(partText(print, "#printedBy")).toContain("Printed by:");
   expect(lib.localStorage.getItem(KEY)).toBeNull();
   await page.screenshot({ path: `${SHOTS}/salary-report-print.png` });
 
@@ -167,7 +167,7 @@ test("filters narrow the employee choices and go to the server; an empty search 
   // Karim's row is in no department.
   expect(screen.salarySheet).toEqual([]);
   expect(screen.shadowRoot?.querySelector("#printReportButton")).toBeNull();
-  expect(textOf(screen, "#total")).toBe("Total Salary Expense BDT 0.00");
+  expect(partText(screen, "#total")).toBe("Total Salary Expense BDT 0.00");
 
   // A department without employees leaves no employee choices.
   screen.departmentSelected("nobody-here");
@@ -182,6 +182,6 @@ test("the print opened without a hand-over says so and shows an empty report", a
     "#/salary-report-print-preview",
   );
   expect(world.host.toasts).toEqual(["Invalid Report"]);
-  expect(textOf(print, "#salaryCount")).toBe("Salary Count: 0");
-  expect(textOf(print, "#document")).toContain("Salary Report");
+  expect(partText(print, "#salaryCount")).toBe("Salary Count: 0");
+  expect(partText(print, "#document")).toContain("Salary Report");
 });

@@ -4,7 +4,7 @@ import { page } from "vitest/browser";
 import { app } from "../../core/app";
 import type { AccountsVoucher } from "../../data/accounts-vouchers";
 import type { SalarySheet } from "../../data/salary";
-import { part, removeScreens, textOf } from "../patients/consent-and-prints-test-support";
+import { part, partText, removeScreens } from "../patients/consent-and-prints-test-support";
 import "./page-accounts-salary-creator";
 import "./page-accounts-salary-manager";
 import "./page-accounts-view-salary-sheet";
@@ -99,7 +99,7 @@ test("a pay run computes the row, refuses a missing unit and a second row of one
     providentFundAmount: 15,
     paid: "180",
   });
-  expect(textOf(screen, "#total")).toBe("Total Salary Expense BDT 205.00");
+  expect(partText(screen, "#total")).toBe("Total Salary Expense BDT 205.00");
 
   await pay(screen, 0, {});
   part<HTMLElement>(screen, "#editorAdd").click();
@@ -177,7 +177,7 @@ test("after a save, a new pay run starts empty at once and the next sheet saves 
   await screen.updateComplete;
   expect([screen.salarySheet, screen.salaryExpenseInvoice]).toEqual([null, null]);
   expect(screen.shadowRoot?.querySelectorAll("#sheetRows tr")).toHaveLength(0);
-  expect(textOf(screen, "#total")).toBe("Total Salary Expense BDT 0.00");
+  expect(partText(screen, "#total")).toBe("Total Salary Expense BDT 0.00");
   await expect
     .poll(() => screen.salarySheet !== null && !screen.loading && screen.pendingCalls === 0)
     .toBe(true);
@@ -193,7 +193,7 @@ test("after a save, a new pay run starts empty at once and the next sheet saves 
   expect(shown).toEqual(["", "215", "20", "195"]);
   part<HTMLElement>(screen, "#editorAdd").click();
   await screen.updateComplete;
-  expect(textOf(screen, "#total")).toBe("Total Salary Expense BDT 195.00");
+  expect(partText(screen, "#total")).toBe("Total Salary Expense BDT 195.00");
   part<HTMLElement>(screen, "#saveButton").click();
   await expect.poll(() => expenses()).toHaveLength(2);
   const second = expenses().find((voucher) => voucher.serial !== first.serial);
@@ -273,7 +273,7 @@ test("the list shows saved sheets newest first, filters by date, and copies and 
   );
   await expect.poll(() => screen.matchingSalaryList.length).toBe(2);
   await screen.updateComplete;
-  expect(textOf(screen, "#rows tr:first-child td:nth-child(2)")).toBe("410");
+  expect(partText(screen, "#rows tr:first-child td:nth-child(2)")).toBe("410");
   await page.screenshot({ path: `${SHOTS}/salary-manager.png` });
 
   screen.filterByDateClicked(
@@ -298,9 +298,9 @@ test("the list shows saved sheets newest first, filters by date, and copies and 
   );
   await expect.poll(() => view.salarySheet?._id).toBe(id);
   await view.updateComplete;
-  expect(textOf(view, "#total")).toBe("Total Salary Expense BDT 205.00");
+  expect(partText(view, "#total")).toBe("Total Salary Expense BDT 205.00");
   expect(view.shadowRoot?.querySelector("#sheetRows .delete")).toBeNull();
-  expect(textOf(view, "#sheetRows")).toContain("Rahima Begum");
+  expect(partText(view, "#sheetRows")).toContain("Rahima Begum");
 
   // A copy is a new sheet of the same rows, taken as stored.
   const copy = await openCreator(id);

@@ -1,7 +1,7 @@
 // The employee list for salaries and the template editor in Chromium against the shared service.
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { part, removeScreens, textOf } from "../patients/consent-and-prints-test-support";
+import { part, partText, removeScreens } from "../patients/consent-and-prints-test-support";
 import "./page-organization-employee-salary-editor";
 import "./page-organization-employee-salary-manager";
 import type { PageOrganizationEmployeeSalaryEditor } from "./page-organization-employee-salary-editor";
@@ -33,7 +33,7 @@ test("the list names designations and departments and opens the editor to view o
   );
   expect(rows[0]).toContain("101 Rahima Begum 01711000000 Senior Nurse Nursing");
   // A designation that matches none shows an empty cell.
-  expect(textOf(screen, "#rows tr:nth-child(2) .designation")).toBe("");
+  expect(partText(screen, "#rows tr:nth-child(2) .designation")).toBe("");
   part<HTMLElement>(screen, "#rows tr:first-child .view").click();
   part<HTMLElement>(screen, "#rows tr:first-child .edit").click();
   expect(world.host.navigations).toEqual([

@@ -8,11 +8,11 @@ import { freshButtonState, WARD_REQUEST_COLLECTION, type WardRequest } from "../
 import {
   emulateMedia,
   PrintsHost,
+  partText,
   removeScreens,
   show,
   startStore,
   storeLetterhead,
-  textOf,
 } from "../patients/consent-and-prints-test-support";
 import "./page-internal-inventory-transaction-print";
 import {
@@ -85,13 +85,13 @@ test("a stored request prints under the letterhead with its facts, history and l
   storeRequest();
   await open();
   expect(host.dialogs).toEqual([]);
-  const letterhead = textOf(screen, "#letterhead");
+  const letterhead = partText(screen, "#letterhead");
   expect(letterhead).toContain("Dr. Nasrin Akter");
   expect(letterhead).toContain("Dhaka 1205");
   expect(screen.shadowRoot?.querySelector("#letterhead img")?.getAttribute("src")).toMatch(
     /^data:image\/png/,
   );
-  expect(textOf(screen, "#facts")).toBe(
+  expect(partText(screen, "#facts")).toBe(
     `Record Id: 1CU7S3II4 Created on: ${formatDateTime(CREATED)} Location Name: Male Ward Location Type: ward`,
   );
   expect(statusLines()).toEqual([
@@ -111,7 +111,7 @@ test("a stored request prints under the letterhead with its facts, history and l
       (row.textContent ?? "").replace(/\s+/g, " ").trim(),
     ),
   ).toEqual(["1 Paracetamol 500mg 10", "2 Normal Saline 1L 3"]);
-  expect(textOf(screen, "#printedBy")).toBe("printed by: Dr. Nasrin Akter");
+  expect(partText(screen, "#printedBy")).toBe("printed by: Dr. Nasrin Akter");
   await emulateMedia("print");
   await page.viewport(794, 1123);
   await page.screenshot({ path: `${SHOTS}/internal-inventory-transaction-print.png` });
@@ -124,7 +124,7 @@ test("a stored request prints under the letterhead with its facts, history and l
 test("a request without lines prints '- No transaction -' under its history", async () => {
   storeRequest({ data: [], status: [entry("recieved", "success", CREATED)] });
   await open();
-  expect(textOf(screen, "#noLines")).toBe("- No transaction -");
+  expect(partText(screen, "#noLines")).toBe("- No transaction -");
   expect(has("#lines")).toBe(false);
   expect(statusLines()[0][1]).toBe("success");
 });
@@ -144,8 +144,8 @@ test("without a settings record the document shows without letterhead", async ()
   storeRequest();
   await open();
   expect(host.dialogs).toEqual([NO_SETTINGS_MESSAGE]);
-  expect(textOf(screen, "#letterhead")).toBe("");
-  expect(textOf(screen, "#facts")).toContain("Record Id: 1CU7S3II4");
+  expect(partText(screen, "#letterhead")).toBe("");
+  expect(partText(screen, "#facts")).toContain("Record Id: 1CU7S3II4");
 });
 
 test("without a current organisation nothing is shown; leaving drops the record", async () => {

@@ -15,11 +15,11 @@ import {
   PIXEL,
   PrintsHost,
   part,
+  partText,
   removeScreens,
   show,
   startStore,
   storeLetterhead,
-  textOf,
 } from "../patients/consent-and-prints-test-support";
 import {
   INVALID_PREVIEW_PATIENT_MESSAGE,
@@ -80,7 +80,7 @@ function stay(change: (stay: PatientStay) => void = () => {}): PatientStay {
 }
 
 let host: PrintsHost;
-const line = (screen: Element, id: string) => textOf(screen, `#${id}`);
+const line = (screen: Element, id: string) => partText(screen, `#${id}`);
 const has = (screen: Element, id: string) => screen.shadowRoot?.querySelector(`#${id}`) !== null;
 
 async function openPrint(route: string): Promise<PagePrintPatientStay> {
@@ -115,17 +115,17 @@ describe("the stay print", () => {
     app.db.insert("visit-patient-stay", stay());
     const screen = await openPrint(ROUTE);
     expect(host.dialogs).toEqual([]);
-    expect(textOf(screen, "#letterhead")).toContain("Dr. Nasrin Akter");
-    expect(textOf(screen, "#letterhead")).toContain("Dhaka 1205");
+    expect(partText(screen, "#letterhead")).toContain("Dr. Nasrin Akter");
+    expect(partText(screen, "#letterhead")).toContain("Dhaka 1205");
     expect(part<HTMLImageElement>(screen, "#letterhead img").getAttribute("src")).toBe(PIXEL);
-    expect(textOf(screen, "h1")).toBe("Patient Admission Form");
+    expect(partText(screen, "h1")).toBe("Patient Admission Form");
     expect(line(screen, "patientName")).toBe("Patient Name: Mr. Rahim Uddin");
     expect(line(screen, "patientAge")).toBe(`Age: ${computeAge(PATIENT.dateOfBirth)}`);
     expect(line(screen, "patientAllergy")).toBe("Known Allergy: Penicillin");
     expect(line(screen, "patientAddress")).toBe("Address: 12 Lake Road, Kaliganj, Savar, Dhaka");
     expect(line(screen, "emergencyRelation")).toBe("Relationship: Brother");
     expect(line(screen, "emergencyContactNumber")).toBe("Contact no.: 01811000002");
-    expect(textOf(screen)).toContain("Patient/Representative Signature: :");
+    expect(partText(screen)).toContain("Patient/Representative Signature: :");
     expect(line(screen, "admissionDate")).toBe("Admission Date: 2024-05-10");
     expect(line(screen, "admittedBy")).toBe("Admitted By: Dr. Nasrin Akter");
     expect(line(screen, "bed")).toBe("BED : Green Life Hospital > Surgery > Unit 1 > Male Ward > Seat-3");
@@ -228,7 +228,7 @@ describe("the stay print", () => {
     const screen = await openPrint(ROUTE);
     expect(host.dialogs).toEqual([NO_SETTINGS_MESSAGE]);
     expect(has(screen, "letterhead")).toBe(false);
-    expect(textOf(screen, "h1")).toBe("Patient Admission Form");
+    expect(partText(screen, "h1")).toBe("Patient Admission Form");
     screen.navigatedOut();
     await screen.updateComplete;
     expect(screen.patient).toBeNull();
@@ -255,6 +255,6 @@ describe("the preview", () => {
   test("missing keys show both dialogs and the invalid texts", async () => {
     const screen = await openPreview();
     expect(host.dialogs).toEqual([INVALID_PREVIEW_PATIENT_MESSAGE, INVALID_PATIENT_STAY_MESSAGE]);
-    expect(textOf(screen)).toBe("Patient Stay invalid Patient invalid");
+    expect(partText(screen)).toBe("Patient Stay invalid Patient invalid");
   });
 });

@@ -13,9 +13,9 @@ import {
   emulateMedia,
   PrintsHost,
   part,
+  partText,
   removeScreens,
   show,
-  textOf,
 } from "../patients/consent-and-prints-test-support";
 import { NO_SETTINGS_MESSAGE } from "./invoice-print-body";
 import {
@@ -83,26 +83,26 @@ test("a stored invoice prints under the letterhead with its patient, lines, summ
   lib.localStorage.setItem(INVOICE_PRINT_TYPE_KEY, JSON.stringify("Final Bill"));
   await open();
   expect(host.dialogs).toEqual([]);
-  const letterhead = textOf(part(screen, "module-print-header"));
+  const letterhead = partText(part(screen, "module-print-header"));
   expect(letterhead).toContain("Dr. Nasrin Akter");
   expect(letterhead).toContain("Dhaka 1205");
-  expect(textOf(screen, "#patientName")).toBe("Patient's Name: Mrs. Rokeya Sultana");
-  expect(textOf(screen, "#patientPhone")).toBe("Phone: 01712345678");
-  expect(textOf(screen, "#patientAge")).toBe(`Age: ${computeAge("1988-03-14")}`);
-  expect(textOf(screen, "#patientSerial")).toBe("Serial: PINV-1");
-  expect(textOf(screen, "#invoiceNumber")).toBe("Invoice#: GLH-17");
-  expect(textOf(screen, "#createdDate")).toBe(`Date: ${formatDateTime(CREATED)}`);
-  expect(textOf(screen, "#deliveryDate")).toBe(`Delivery Date and Time: ${formatDateTime(DELIVERY)}`);
-  expect(textOf(screen, "#nextPaymentDate")).toBe(`Next Payment Date: ${formatDate(NEXT_PAYMENT)}`);
-  expect(textOf(screen, "#referredBy")).toBe("Referred By: Dr. Kamal Hossain");
-  expect(textOf(screen, "#createdBy")).toBe("Created By: Nasrin Akter");
+  expect(partText(screen, "#patientName")).toBe("Patient's Name: Mrs. Rokeya Sultana");
+  expect(partText(screen, "#patientPhone")).toBe("Phone: 01712345678");
+  expect(partText(screen, "#patientAge")).toBe(`Age: ${computeAge("1988-03-14")}`);
+  expect(partText(screen, "#patientSerial")).toBe("Serial: PINV-1");
+  expect(partText(screen, "#invoiceNumber")).toBe("Invoice#: GLH-17");
+  expect(partText(screen, "#createdDate")).toBe(`Date: ${formatDateTime(CREATED)}`);
+  expect(partText(screen, "#deliveryDate")).toBe(`Delivery Date and Time: ${formatDateTime(DELIVERY)}`);
+  expect(partText(screen, "#nextPaymentDate")).toBe(`Next Payment Date: ${formatDate(NEXT_PAYMENT)}`);
+  expect(partText(screen, "#referredBy")).toBe("Referred By: Dr. Kamal Hossain");
+  expect(partText(screen, "#createdBy")).toBe("Created By: Nasrin Akter");
   // The catalogue package's composition (packageItems) is not printed; the price-list package's is.
   expect(rows()).toEqual([
     "1 CBC Haematology BDT 400.00 1 BDT 400.00",
     "2 Health Check - Lipid Profile - HbA1c BDT 0.10 3 BDT 0.30",
     "3 Antenatal Pack BDT 600.00 1 BDT 600.00",
   ]);
-  expect(textOf(screen, "#due")).toBe("Due: BDT 250.30");
+  expect(partText(screen, "#due")).toBe("Due: BDT 250.30");
   expect(summary()).toEqual([
     "Advance Payment: BDT 100.00",
     "Cash Back Paid: BDT 20.00",
@@ -114,9 +114,9 @@ test("a stored invoice prints under the letterhead with its patient, lines, summ
     "Total Billed: BDT 950.30",
     "Total Amount Received: BDT 700.00",
   ]);
-  expect(textOf(screen, ".signature")).toBe("Authorized Signature");
-  expect(textOf(screen, "#footerLine")).toBe("Thank you for choosing Green Life");
-  expect(textOf(screen, "#copyLabel")).toBe("[ Final Bill Copy ]");
+  expect(partText(screen, ".signature")).toBe("Authorized Signature");
+  expect(partText(screen, "#footerLine")).toBe("Thank you for choosing Green Life");
+  expect(partText(screen, "#copyLabel")).toBe("[ Final Bill Copy ]");
   expect(lib.localStorage.getItem(INVOICE_PRINT_TYPE_KEY)).toBe(JSON.stringify("Final Bill"));
   expect(await requestsWith(apiKey)).toEqual([]);
 });
@@ -144,7 +144,7 @@ test("amounts that are not set or are zero leave their lines out", async () => {
     "Total Billed: BDT 950.30",
     "Total Amount Received: BDT 0.00",
   ]);
-  expect(textOf(screen, "#due")).toBe("Due: BDT 950.30");
+  expect(partText(screen, "#due")).toBe("Due: BDT 950.30");
   for (const selector of [
     "#deliveryDate",
     "#nextPaymentDate",
@@ -184,7 +184,7 @@ test("each line prints price × quantity to the paisa, and the lines add up to t
     "Total Billed: BDT 314.00",
     "Total Amount Received: BDT 1,000.50",
   ]);
-  expect(textOf(screen, "#due")).toBe("Due: BDT 0.00");
+  expect(partText(screen, "#due")).toBe("Due: BDT 0.00");
 });
 
 describe("from the server", () => {
@@ -205,8 +205,8 @@ describe("from the server", () => {
     await settled();
     expect(has("#progress")).toBe(false);
     expect(host.dialogs).toEqual([]);
-    expect(textOf(screen, "#invoiceNumber")).toBe("Invoice#: GLH-17");
-    expect(textOf(screen, "#patientName")).toBe("Patient's Name: Mrs. Rokeya Sultana");
+    expect(partText(screen, "#invoiceNumber")).toBe("Invoice#: GLH-17");
+    expect(partText(screen, "#patientName")).toBe("Patient's Name: Mrs. Rokeya Sultana");
     expect(await requestsWith(apiKey)).toEqual(["/halvo--clinic-get-single-invoice"]);
   });
 
@@ -215,7 +215,7 @@ describe("from the server", () => {
     await seedService(apiKey, { patients: [PATIENT] });
     await open();
     await settled();
-    expect(textOf(screen, "#patientPhone")).toBe("Phone: 01712345678");
+    expect(partText(screen, "#patientPhone")).toBe("Phone: 01712345678");
     expect(await requestsWith(apiKey)).toEqual(["/halvo-get-patient-by-serial"]);
   });
 
@@ -238,7 +238,7 @@ describe("from the server", () => {
     expect(has("#invoiceDetails")).toBe(false);
     expect(has("#patientDetails")).toBe(false);
     expect(rows()).toEqual([]);
-    expect(textOf(screen, "#copyLabel")).toBe("[ Duplicate Copy ]");
+    expect(partText(screen, "#copyLabel")).toBe("[ Duplicate Copy ]");
   });
 });
 
@@ -251,12 +251,12 @@ test("offline, an invoice not on this device says so in place of an empty invoic
     host = new PrintsHost();
     screen = await show<PagePrintInvoice>("page-print-invoice", ROUTE, host);
     await expect.poll(() => has("#notOnDevice")).toBe(true);
-    expect(textOf(screen, "#notOnDeviceMessage")).toBe(INVOICE_NOT_ON_DEVICE_MESSAGE);
-    expect(textOf(screen, "#notOnDeviceHint")).toMatch(/back online/);
+    expect(partText(screen, "#notOnDeviceMessage")).toBe(INVOICE_NOT_ON_DEVICE_MESSAGE);
+    expect(partText(screen, "#notOnDeviceHint")).toMatch(/back online/);
     // No letterhead, headings or signature of an invoice that is not there.
     for (const selector of [".paper", "module-print-header", "#lines"])
       expect(has(selector), selector).toBe(false);
-    expect(textOf(screen)).not.toContain("Authorized Signature");
+    expect(partText(screen)).not.toContain("Authorized Signature");
     screen.printButtonPressed();
     expect(print).not.toHaveBeenCalled();
     expect(host.dialogs).toContain(INVOICE_NOT_ON_DEVICE_MESSAGE);
@@ -267,7 +267,7 @@ test("offline, an invoice not on this device says so in place of an empty invoic
     window.dispatchEvent(new Event("online"));
     await expect.poll(() => has("#invoiceNumber"), { timeout: 5000 }).toBe(true);
     expect(has("#notOnDevice")).toBe(false);
-    expect(textOf(screen, "#invoiceNumber")).toBe("Invoice#: GLH-17");
+    expect(partText(screen, "#invoiceNumber")).toBe("Invoice#: GLH-17");
   } finally {
     online.mockRestore();
     print.mockRestore();
@@ -278,7 +278,7 @@ test("offline, an invoice not on this device says so in place of an empty invoic
 test("without an invoice in the route the notice shows and only the letterhead prints", async () => {
   await open("#/print-invoice/patient:PINV-1");
   expect(host.dialogs).toEqual([INVALID_INVOICE_MESSAGE]);
-  expect(textOf(part(screen, "module-print-header"))).toContain("Dr. Nasrin Akter");
+  expect(partText(part(screen, "module-print-header"))).toContain("Dr. Nasrin Akter");
   expect(has("#invoiceDetails")).toBe(false);
   expect(has("#due")).toBe(false);
 });
@@ -288,9 +288,9 @@ test("without a settings record the dialog shows, the letterhead is empty and th
   app.db.insert("patient-invoice", sampleInvoice({ patientSerial: "" }));
   await open();
   expect(host.dialogs).toEqual([NO_SETTINGS_MESSAGE]);
-  expect(textOf(part(screen, "module-print-header"))).toBe("");
+  expect(partText(part(screen, "module-print-header"))).toBe("");
   expect(has("#footerLine")).toBe(false);
-  expect(textOf(screen, "#invoiceNumber")).toBe("Invoice#: GLH-17");
+  expect(partText(screen, "#invoiceNumber")).toBe("Invoice#: GLH-17");
 });
 
 test("a letterhead left to the organisation prints the organisation's lines", async () => {
@@ -303,21 +303,21 @@ test("a letterhead left to the organisation prints the organisation's lines", as
   });
   app.db.insert("patient-invoice", sampleInvoice({ patientSerial: "" }));
   await open();
-  const letterhead = textOf(part(screen, "module-print-header"));
+  const letterhead = partText(part(screen, "module-print-header"));
   expect(letterhead).toContain("Green Life Hospital Ltd.");
   expect(letterhead).not.toContain("Dr. Nasrin Akter");
-  expect(textOf(screen, "#footerLine")).toBe("Open 24 hours");
+  expect(partText(screen, "#footerLine")).toBe("Open 24 hours");
 });
 
 test("a patient kept for the organisation only prints no name, phone or age", async () => {
   app.db.insert("patient-list", { ...PATIENT, isForOrganizationOnly: true });
   app.db.insert("patient-invoice", sampleInvoice());
   await open();
-  expect(textOf(screen, "#patientName")).toBe(`Patient's Name: ${REDACTED}`);
-  expect(textOf(screen, "#patientPhone")).toBe(`Phone: ${REDACTED}`);
-  expect(textOf(screen, "#patientAge")).toBe(`Age: ${REDACTED}`);
-  expect(textOf(screen)).not.toContain("Rokeya");
-  expect(textOf(screen)).not.toContain("01712345678");
+  expect(partText(screen, "#patientName")).toBe(`Patient's Name: ${REDACTED}`);
+  expect(partText(screen, "#patientPhone")).toBe(`Phone: ${REDACTED}`);
+  expect(partText(screen, "#patientAge")).toBe(`Age: ${REDACTED}`);
+  expect(partText(screen)).not.toContain("Rokeya");
+  expect(partText(screen)).not.toContain("01712345678");
 });
 
 test("leaving empties the document; the back arrow goes back", async () => {

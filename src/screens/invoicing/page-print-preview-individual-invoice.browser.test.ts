@@ -11,7 +11,7 @@ import {
   PREVIEW_INDIVIDUAL_INVOICE_PATIENT_KEY,
 } from "../../data/invoice-print";
 import { REDACTED } from "../patients/confidential-patient";
-import { PrintsHost, part, removeScreens, show, textOf } from "../patients/consent-and-prints-test-support";
+import { PrintsHost, part, partText, removeScreens, show } from "../patients/consent-and-prints-test-support";
 import { NO_SETTINGS_MESSAGE } from "./invoice-print-body";
 import { PATIENT, sampleInvoice, startInvoiceStore } from "./invoice-print-test-support";
 import "./page-print-preview-individual-invoice";
@@ -71,9 +71,9 @@ test("an unsaved invoice prints with its serial, the gross total and VAT just be
   lib.localStorage.setItem(INVOICE_PRINT_TYPE_KEY, JSON.stringify("Duplicate"));
   await open();
   expect(host.dialogs).toEqual([]);
-  expect(textOf(part(screen, "module-print-header"))).toContain("Dr. Nasrin Akter");
-  expect(textOf(screen, "#invoiceNumber")).toBe("Invoice#: 1CU7S3Inv4");
-  expect(textOf(screen, "#patientName")).toBe("Patient's Name: Mrs. Rokeya Sultana");
+  expect(partText(part(screen, "module-print-header"))).toContain("Dr. Nasrin Akter");
+  expect(partText(screen, "#invoiceNumber")).toBe("Invoice#: 1CU7S3Inv4");
+  expect(partText(screen, "#patientName")).toBe("Patient's Name: Mrs. Rokeya Sultana");
   expect(summary()).toEqual([
     "Advance Payment: BDT 100.00",
     "Cash Back Paid: BDT 20.00",
@@ -85,9 +85,9 @@ test("an unsaved invoice prints with its serial, the gross total and VAT just be
     "Total Billed: BDT 950.00",
     "Total Amount Received: BDT 400.00",
   ]);
-  expect(textOf(screen, "#due")).toBe("Due: BDT 550.00");
-  expect(textOf(screen, "#copyLabel")).toBe("[ Duplicate Copy ]");
-  expect(textOf(screen, "#footerLine")).toBe("Thank you for choosing Green Life");
+  expect(partText(screen, "#due")).toBe("Due: BDT 550.00");
+  expect(partText(screen, "#copyLabel")).toBe("[ Duplicate Copy ]");
+  expect(partText(screen, "#footerLine")).toBe("Thank you for choosing Green Life");
   // The totals stand one heading size above the rest of the summary.
   for (const selector of ["#due", "#totalBilled", "#totalAmountReceived"]) {
     expect(fontSize(selector), selector).toBeGreaterThan(fontSize("#vatOrTax") * 1.2);
@@ -113,7 +113,7 @@ test("missing hand-overs show both notices and no invoice or patient", async () 
   for (const selector of ["#invoiceDetails", "#patientDetails", "#due", "#moneySummary", "#lines tr"]) {
     expect(has(selector), selector).toBe(false);
   }
-  expect(textOf(part(screen, "module-print-header"))).toContain("Dr. Nasrin Akter");
+  expect(partText(part(screen, "module-print-header"))).toContain("Dr. Nasrin Akter");
 });
 
 test("a hand-over that is not JSON counts as missing", async () => {
@@ -121,7 +121,7 @@ test("a hand-over that is not JSON counts as missing", async () => {
   handOver(null);
   await open();
   expect(host.dialogs).toEqual([INVALID_INVOICE_MESSAGE]);
-  expect(textOf(screen, "#patientPhone")).toBe("Phone: 01712345678");
+  expect(partText(screen, "#patientPhone")).toBe("Phone: 01712345678");
 });
 
 test("the hand-over goes when the preview is left for another screen: opening again without a new one prints nothing", async () => {
@@ -148,9 +148,9 @@ test("without a settings record the dialog shows and the rest prints; a confiden
   handOver(sampleInvoice(), { ...PATIENT, isForOrganizationOnly: true });
   await open();
   expect(host.dialogs).toEqual([NO_SETTINGS_MESSAGE]);
-  expect(textOf(screen, "#patientName")).toBe(`Patient's Name: ${REDACTED}`);
-  expect(textOf(screen, "#patientAge")).toBe(`Age: ${REDACTED}`);
-  expect(textOf(screen)).not.toContain("Rokeya");
+  expect(partText(screen, "#patientName")).toBe(`Patient's Name: ${REDACTED}`);
+  expect(partText(screen, "#patientAge")).toBe(`Age: ${REDACTED}`);
+  expect(partText(screen)).not.toContain("Rokeya");
 });
 
 test.each([

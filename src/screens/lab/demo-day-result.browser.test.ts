@@ -6,10 +6,10 @@ import { loginDbAction } from "../../core/session";
 import { isWithinRange, referenceBounds } from "../../core/testing/reference-range";
 import {
   PrintsHost,
+  partText,
   removeScreens,
   show,
   startStore,
-  textOf,
 } from "../patients/consent-and-prints-test-support";
 import "./page-single-test-result-print";
 import type { PageSingleTestResultPrint } from "./page-single-test-result-print";
@@ -51,5 +51,5 @@ test("the demo day's blood count values are in their units and inside their refe
       !isWithinRange(value, range, "female") || referenceBounds(range, "female")?.unit !== unit,
   );
   expect(wrong).toEqual([]);
-  expect(textOf(screen, "#result")).not.toContain("245 %");
+  expect(partText(screen, "#result")).not.toContain("245 %");
 });

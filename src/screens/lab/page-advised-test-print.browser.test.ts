@@ -8,11 +8,11 @@ import type { AdvisedTest, DoctorVisit } from "../../data/lab-advice";
 import {
   emulateMedia,
   PrintsHost,
+  partText,
   removeScreens,
   show,
   startStore,
   storeLetterhead,
-  textOf,
 } from "../patients/consent-and-prints-test-support";
 import "./page-advised-test-print";
 import {
@@ -81,13 +81,13 @@ describe("the advised-test print", () => {
     seed();
     await open();
     expect(host.dialogs).toEqual([]);
-    expect(textOf(screen, "#letterhead")).toBe(
+    expect(partText(screen, "#letterhead")).toBe(
       "Dr. Nasrin Akter MBBS, FCPS (Surgery) Reg. A-4821 Green Life Hospital 32 Green Road Dhaka 1205",
     );
     expect(screen.shadowRoot?.querySelector("#letterhead img")).not.toBeNull();
-    expect(textOf(screen, "#patientName")).toBe("Name: Rahima Begum");
-    expect(textOf(screen, "#patientAge")).toMatch(/^Age : \d+ years$/);
-    const card = textOf(screen, "#adviceCard");
+    expect(partText(screen, "#patientName")).toBe("Name: Rahima Begum");
+    expect(partText(screen, "#patientAge")).toMatch(/^Age : \d+ years$/);
+    const card = partText(screen, "#adviceCard");
     expect(card).toContain("Name of the referring Doctor: Dr. Nasrin Akter");
     expect(card).toContain("Speciality of the Doctor: Medicine");
     const items = [...(screen.shadowRoot?.querySelectorAll("#advisedInvestigations > li") ?? [])];
@@ -96,7 +96,7 @@ describe("the advised-test print", () => {
       ["Lipase"],
     ]);
     expect(items[0].textContent).toContain("Suggested Institution/Hospital: Popular Diagnostic");
-    expect(textOf(screen, "#printedBy")).toBe("printed by: Dr. Nasrin Akter");
+    expect(partText(screen, "#printedBy")).toBe("printed by: Dr. Nasrin Akter");
     for (const width of [360, 1000]) {
       await page.viewport(width, 900);
       await page.screenshot({ path: `${SHOTS}/print-${width}.png` });
@@ -113,7 +113,7 @@ describe("the advised-test print", () => {
   ])("%s", async (_what, setup, isEmpty) => {
     seed(setup);
     await open();
-    const card = textOf(screen, "#adviceCard");
+    const card = partText(screen, "#adviceCard");
     if (isEmpty) expect(card).toBe("Test Adviced -- empty --");
     else {
       expect(card).toBe("Test Adviced Name of the referring Doctor: Speciality of the Doctor: Test Advised:");
@@ -139,14 +139,14 @@ describe("the advised-test print", () => {
     seed();
     await open(route);
     expect(host.dialogs).toEqual(dialogs);
-    expect(textOf(screen)).toBe(shown);
+    expect(partText(screen)).toBe(shown);
   });
 
   test("a patient shared with the organisation only prints the redaction texts", async () => {
     seed({ patient: { isForOrganizationOnly: true } });
     await open();
-    expect(textOf(screen, "#patientName")).toBe("Name: REDACTED FOR CONFIDENTIALITY");
-    expect(textOf(screen, "#patientAge")).toBe("Age : REDACTED FOR CONFIDENTIALITY");
+    expect(partText(screen, "#patientName")).toBe("Name: REDACTED FOR CONFIDENTIALITY");
+    expect(partText(screen, "#patientAge")).toBe("Age : REDACTED FOR CONFIDENTIALITY");
   });
 
   test("an assistant gets the letterhead and the patient only", async () => {
@@ -156,7 +156,7 @@ describe("the advised-test print", () => {
     await open();
     expect(screen.shadowRoot?.querySelector("#adviceCard")).toBeNull();
     expect(screen.shadowRoot?.querySelector("#printedBy")).toBeNull();
-    expect(textOf(screen, "#patientName")).toBe("Name: Rahima Begum");
+    expect(partText(screen, "#patientName")).toBe("Name: Rahima Begum");
   });
 
   test("the organisation's print settings replace a letterhead the user did not make their own", async () => {
@@ -169,7 +169,7 @@ describe("the advised-test print", () => {
     });
     seed();
     await open();
-    expect(textOf(screen, "#letterhead")).toBe("Organisation line Right");
+    expect(partText(screen, "#letterhead")).toBe("Organisation line Right");
   });
 
   test("without a settings record an error is shown and the letterhead stays empty", async () => {
@@ -178,7 +178,7 @@ describe("the advised-test print", () => {
     seed();
     await open();
     expect(host.dialogs).toEqual([NO_SETTINGS_MESSAGE]);
-    expect(textOf(screen, "#letterhead")).toBe("");
+    expect(partText(screen, "#letterhead")).toBe("");
   });
 
   test("leaving empties the page", async () => {
@@ -186,6 +186,6 @@ describe("the advised-test print", () => {
     await open();
     screen.navigatedOut();
     await screen.updateComplete;
-    expect(textOf(screen)).toBe("Visit invalid Patient invalid");
+    expect(partText(screen)).toBe("Visit invalid Patient invalid");
   });
 });

@@ -9,11 +9,11 @@ import { REDACTED } from "../patients/confidential-patient";
 import {
   ORGANIZATION,
   PrintsHost,
+  partText,
   removeScreens,
   show,
   startStore,
   storeLetterhead,
-  textOf,
 } from "../patients/consent-and-prints-test-support";
 import "./page-all-test-result-print";
 import {
@@ -113,7 +113,7 @@ test("prints the patient's valid results of every organisation newest first, sto
   expect(host.dialogs).toEqual([]);
   expect(shownResults()).toEqual(["TR-elsewhere", "TR-mixed", "TR-end", "TR-tie", "TR-old"]);
 
-  const text = textOf(screen);
+  const text = partText(screen);
   expect(text).toContain("9.9");
   expect(text).not.toContain("1.0");
   expect(text).toContain("Name: Rokeya Sultana");
@@ -121,7 +121,7 @@ test("prints the patient's valid results of every organisation newest first, sto
   for (const line of ["Sex : female", "Allergy : penicillin", "Blood Group : B+", "Phone : 01711000003"])
     expect(text).toContain(line);
   expect(text).toContain("Reports are valid with seal");
-  expect(textOf(screen, "#printedBy")).toBe("printed by: Dr. Nasrin Akter");
+  expect(partText(screen, "#printedBy")).toBe("printed by: Dr. Nasrin Akter");
   expect(text).not.toContain("not printed");
   expect(text).not.toContain("hidden");
 
@@ -174,7 +174,7 @@ test("the organisation's print settings replace a letterhead that follows the or
   await header?.updateComplete;
   expect(header?.shadowRoot?.textContent).toContain("Organisation Head");
   expect(header?.shadowRoot?.textContent).not.toContain("Own Head");
-  expect(textOf(screen, "#footerLine")).toBe("Organisation Footer");
+  expect(partText(screen, "#footerLine")).toBe("Organisation Footer");
 });
 
 test("an organisation-only patient is redacted; the results print in full", async () => {
@@ -182,7 +182,7 @@ test("an organisation-only patient is redacted; the results print in full", asyn
   app.db.update("patient-list", stored._id, { ...stored, isForOrganizationOnly: true });
   storeLetterhead();
   await open(route());
-  const block = textOf(screen, "#patient");
+  const block = partText(screen, "#patient");
   expect(block).toBe(`Name: ${REDACTED} Age : ${REDACTED} Allergy : Blood Group :`);
   expect(shownResults()).toHaveLength(5);
 });

@@ -18,10 +18,10 @@ import {
   ORGANIZATION,
   PIXEL,
   PrintsHost,
+  partText,
   removeScreens,
   show,
   startStore,
-  textOf,
 } from "../patients/consent-and-prints-test-support";
 import "./page-single-test-result-print";
 import {
@@ -173,15 +173,15 @@ test("prints the letterhead, the patient, the result and who checked and reporte
   storeResult();
   await open();
   expect(host.dialogs).toEqual([]);
-  const letterhead = textOf(screen, "#letterhead");
+  const letterhead = partText(screen, "#letterhead");
   expect(letterhead).toBe(
     "Green Life Diagnostic Centre 32 Green Road, Dhaka Phone 02-9661551Open 24 hours greenlife.example",
   );
-  expect(textOf(screen)).not.toContain("not printed");
-  expect(textOf(screen, "#patient")).toMatch(
+  expect(partText(screen)).not.toContain("not printed");
+  expect(partText(screen, "#patient")).toMatch(
     /^Name: Rokeya Sultana Age: \d+ years Sex: female Blood Group: B\+ Phone: 01711000003 Ref\. By: Dr\. Kamal Hossain \(Medicine\)$/,
   );
-  expect(textOf(screen, "#patient")).not.toContain("penicillin");
+  expect(partText(screen, "#patient")).not.toContain("penicillin");
   const rows = [...(screen.shadowRoot?.querySelectorAll("#result tbody tr") ?? [])].map((row) =>
     [...row.querySelectorAll("td")].map((cell) => cell.textContent),
   );
@@ -189,17 +189,17 @@ test("prints the letterhead, the patient, the result and who checked and reporte
     ["Hb", "12.5", "g/dL", "12-16"],
     ["WBC", "7000", "/cmm", "4000-11000"],
   ]);
-  expect(textOf(screen, "#result .result-head")).toBe("Haematology Blood Complete Blood Count");
-  expect(textOf(screen, "#checkedBy")).toBe("Checked by ............ Rina Das Lab Technologist");
-  expect(textOf(screen, "#reportedBy")).toBe("Dr. Nasrin Akter Pathologist");
-  expect(textOf(screen, "#printedBy")).toBe("Printed by: Rina Das");
+  expect(partText(screen, "#result .result-head")).toBe("Haematology Blood Complete Blood Count");
+  expect(partText(screen, "#checkedBy")).toBe("Checked by ............ Rina Das Lab Technologist");
+  expect(partText(screen, "#reportedBy")).toBe("Dr. Nasrin Akter Pathologist");
+  expect(partText(screen, "#printedBy")).toBe("Printed by: Rina Das");
   expect(screen.shadowRoot?.querySelector("#attachments")).toBeNull();
 });
 
 test("a result flagged as error is marked so on every printed page; a valid one carries no mark", async () => {
   storeResult({ data: { testList: [{ testName: "Hb", testResult: "1" }], flags: { flagAsError: true } } });
   await open();
-  expect(textOf(screen, "#flaggedMark")).toBe(FLAGGED_AS_ERROR_MARK);
+  expect(partText(screen, "#flaggedMark")).toBe(FLAGGED_AS_ERROR_MARK);
   // A fixed box repeats on each printed page.
   const printRules = (screen.shadowRoot?.adoptedStyleSheets ?? [])
     .flatMap((sheet) => [...sheet.cssRules])
@@ -225,8 +225,8 @@ test("an organisation-only patient prints redacted name and age and no sex, phon
   app.db.update("patient-list", stored._id, { ...stored, isForOrganizationOnly: true });
   storeResult();
   await open();
-  expect(textOf(screen, "#patient")).toBe(`Name: ${REDACTED} Age : ${REDACTED} Blood Group :`);
-  expect(textOf(screen, "#result tbody")).toContain("12.5");
+  expect(partText(screen, "#patient")).toBe(`Name: ${REDACTED} Age : ${REDACTED} Blood Group :`);
+  expect(partText(screen, "#result tbody")).toContain("12.5");
 });
 
 describe("failures", () => {
@@ -245,8 +245,8 @@ describe("failures", () => {
     storeResult();
     await open(route);
     expect(host.dialogs).toEqual([INVALID_TEST_MESSAGE]);
-    expect(textOf(screen, "#letterhead")).toContain("Green Life Diagnostic Centre");
-    expect(textOf(screen, "#patient")).toContain("Rokeya Sultana");
+    expect(partText(screen, "#letterhead")).toContain("Green Life Diagnostic Centre");
+    expect(partText(screen, "#patient")).toContain("Rokeya Sultana");
     expect(screen.shadowRoot?.querySelectorAll("#result tbody tr")).toHaveLength(0);
   });
 
@@ -303,7 +303,7 @@ describe("attachments", () => {
     expect(pictureOf("S1")).toBe(PIXEL);
     expect(pictureOf("F1")).toBeNull();
     expect(pictureOf(`blob-${id}-2`)).toBe(PIXEL);
-    expect(textOf(screen, 'wa-card[data-serial="F1"]')).toBe("Report PDF Download");
+    expect(partText(screen, 'wa-card[data-serial="F1"]')).toBe("Report PDF Download");
 
     const toggle = screen.shadowRoot?.querySelector("#attachmentToggle") as HTMLElement & {
       checked: boolean;

@@ -13,9 +13,10 @@ import {
   NOT_FOUND_ROUTE,
   selectedAnnouncement,
 } from "../../data/announcements";
+import { elementText } from "../../testing/screen-support";
 import type { PageDashboard } from "../account/page-dashboard";
 import { seed } from "../account/profile-test-support";
-import { api, mountScreen, part, parts, removeScreens, textOf, typeInto } from "./message-test-support";
+import { api, mountScreen, part, parts, removeScreens, typeInto } from "./message-test-support";
 import {
   asAdministrator,
   organizationHost,
@@ -91,7 +92,7 @@ describe("announcements", () => {
     await panel.navigatedIn();
     await panel.updateComplete;
     const running = lineOf(panel, "runningCard", name);
-    expect(textOf(running)).toMatch(
+    expect(elementText(running)).toMatch(
       new RegExp(`^Announcement #\\d+ ${name} \\(Free flu vaccines for every pa\\.\\.\\.\\) Running`),
     );
     running?.querySelector<HTMLElement>("[data-action='update']")?.click();
@@ -116,7 +117,7 @@ describe("announcements", () => {
     await panel.navigatedIn();
     await panel.updateComplete;
     expect(lineOf(panel, "runningCard", name)).toBeUndefined();
-    expect(textOf(lineOf(panel, "notRunningCard", name))).toContain("Not Running");
+    expect(elementText(lineOf(panel, "notRunningCard", name))).toContain("Not Running");
     expect(await dashboardNames(seeded)).not.toContain(`${name} (ended)`);
 
     // A new one after an update starts empty again.
@@ -160,7 +161,7 @@ describe("announcements", () => {
     const panel = await mountScreen<Panel>("page-announcement-admin-panel", organizationHost());
     const mine = (card: string) =>
       parts(panel, `#${card} .line`)
-        .map((line) => textOf(line))
+        .map((line) => elementText(line))
         .filter((text) => text.includes(tag))
         .map((text) => text.split(" ")[2]);
     expect(mine("runningCard")).toEqual([`new-${tag}`, `old-${tag}`]);
@@ -169,8 +170,8 @@ describe("announcements", () => {
     await panel.updateComplete;
     const dialog = part(panel, "#viewDialog") as HTMLElement & { open: boolean };
     expect(dialog.open).toBe(true);
-    expect(textOf(dialog)).toContain(`new-${tag}`);
-    expect(textOf(dialog)).toContain("https://x.example");
+    expect(elementText(dialog)).toContain(`new-${tag}`);
+    expect(elementText(dialog)).toContain("https://x.example");
   });
 
   test("anybody else lands on the not-found page, and the service refuses them", async () => {

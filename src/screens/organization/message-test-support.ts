@@ -86,9 +86,6 @@ export async function chooseSuggestion(root: HTMLElement, selector: string, text
   });
 }
 
-export const textOf = (element: Node | null | undefined): string =>
-  (element?.textContent ?? "").replace(/\s+/g, " ").trim();
-
 /** A host whose toast, warning and success calls are recorded as texts. */
 export function recordToasts(host: OrganizationHost): { toasts: string[]; warnings: string[] } {
   const record = { toasts: [] as string[], warnings: [] as string[] };

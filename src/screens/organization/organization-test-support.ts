@@ -114,7 +114,3 @@ export function shown(screen: HTMLElement, selector: string): HTMLElement {
   if (!element) throw new Error(`${selector} is not shown`);
   return element;
 }
-
-export function textOf(element: Node | null | undefined): string {
-  return (element?.textContent ?? "").replace(/\s+/g, " ").trim();
-}

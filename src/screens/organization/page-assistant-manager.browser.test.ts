@@ -5,16 +5,9 @@ import "../../shell/theme";
 import "./page-assistant-manager";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { app } from "../../core/app";
+import { elementText } from "../../testing/screen-support";
 import { person, seedPeople } from "../account/profile-test-support";
-import {
-  errorNameOf,
-  mountScreen,
-  part,
-  parts,
-  removeScreens,
-  textOf,
-  typeInto,
-} from "./message-test-support";
+import { errorNameOf, mountScreen, part, parts, removeScreens, typeInto } from "./message-test-support";
 import { type OrganizationHost, organizationHost, requestsOf, signInAs } from "./organization-test-support";
 import {
   ASSISTANT_ADDED_MESSAGE,
@@ -69,7 +62,7 @@ describe("assistants", () => {
     expect((await requestsOf(doctor.apiKey)).map((r) => [r.path, r.body.searchQuery])).toEqual([
       ["/halvo-doctor-assistant-search", ""],
     ]);
-    expect(textOf(part(screen, "#resultLine"))).toBe("Results: 0 Assistant(s) found");
+    expect(elementText(part(screen, "#resultLine"))).toBe("Results: 0 Assistant(s) found");
 
     typeInto(screen, "#searchField", tag);
     await screen.searchButtonPressed();
@@ -85,7 +78,7 @@ describe("assistants", () => {
     await screen.updateComplete;
     expect(host.prompts).toEqual(["Are you sure?"]);
     expect(offered(screen, runa.idOnServer)).toEqual(["remove"]);
-    expect(textOf(rowOf(screen, runa.idOnServer))).toContain("my assistant");
+    expect(elementText(rowOf(screen, runa.idOnServer))).toContain("my assistant");
     expect(offered(screen, list[2].idOnServer)).toEqual(["add"]);
 
     typeInto(screen, "#searchField", "");

@@ -6,6 +6,7 @@ import "./page-message-share";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { app } from "../../core/app";
 import type { MessageShare } from "../../data/messages";
+import { elementText } from "../../testing/screen-support";
 import { person, seedPeople } from "../account/profile-test-support";
 import {
   api,
@@ -17,7 +18,6 @@ import {
   recordToasts,
   removeScreens,
   searchIn,
-  textOf,
   typeInto,
 } from "./message-test-support";
 import {
@@ -107,7 +107,7 @@ describe("a message request", () => {
     const [sender, recipient] = seeded.people;
 
     const first = await openAs(seeded, 0);
-    expect(textOf(part(first.screen, "wa-tab-panel[name='0'] .empty"))).toBe(NO_DATA_TEXT);
+    expect(elementText(part(first.screen, "wa-tab-panel[name='0'] .empty"))).toBe(NO_DATA_TEXT);
     // Without a recipient nothing is sent and no serial is taken.
     part(first.screen, "#sendRequest").click();
     await first.screen.updateComplete;
@@ -119,8 +119,8 @@ describe("a message request", () => {
     await sendRequest(first.screen, recipient, "Lab report", "Please send the CBC report");
     expect(first.screen.requestDialogOpen).toBe(false);
     const sentRow = rowOf(first.screen, 0, "Lab report");
-    expect(textOf(sentRow)).toContain(`${recipient.name}${recipient.phone}, ${recipient.email}`);
-    expect(textOf(sentRow)).toContain(`1. Request By ${sender.name} On`);
+    expect(elementText(sentRow)).toContain(`${recipient.name}${recipient.phone}, ${recipient.email}`);
+    expect(elementText(sentRow)).toContain(`1. Request By ${sender.name} On`);
     expect(buttonsOf(sentRow)).toEqual(["cancel"]);
     const stored = (await serviceTable("shared-messages")).find(
       (m) => (m as unknown as MessageShare).requestFrom.userId === sender.idOnServer,
@@ -131,7 +131,7 @@ describe("a message request", () => {
 
     const second = await openAs(seeded, 1);
     const received = rowOf(second.screen, 1, "Lab report");
-    expect(textOf(received)).toContain(`${sender.name}`);
+    expect(elementText(received)).toContain(`${sender.name}`);
     expect(buttonsOf(received)).toEqual(["accept", "cancel"]);
     expect(second.screen.receivedFromUserList).toEqual([
       expect.objectContaining({ userId: sender.idOnServer, name: sender.name }),
@@ -142,7 +142,7 @@ describe("a message request", () => {
     const accepted = rowOf(second.screen, 1, "Lab report");
     expect(buttonsOf(accepted)).toEqual([]);
     const line = accepted.querySelectorAll(".log-line")[1];
-    expect(textOf(line)).toMatch(new RegExp(`^2\\. Accepted By ${recipient.name} On .+`));
+    expect(elementText(line)).toMatch(new RegExp(`^2\\. Accepted By ${recipient.name} On .+`));
     expect(line.classList.contains("success")).toBe(true);
 
     second.screen.remove();

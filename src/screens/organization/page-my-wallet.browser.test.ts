@@ -7,6 +7,7 @@ import "./page-my-wallet";
 import { afterEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { FUNDING_UNCONFIRMED_MESSAGE, TOP_UP_WHOLE_TAKA_MESSAGE } from "../../behaviors/wallet";
+import { elementText } from "../../testing/screen-support";
 import { seed } from "../account/profile-test-support";
 import {
   person,
@@ -16,7 +17,6 @@ import {
   show,
   shown,
   signInAs,
-  textOf,
 } from "./organization-test-support";
 import {
   INVALID_VOUCHER_MESSAGE,
@@ -71,9 +71,9 @@ async function reenter(screen: PageMyWallet, host: WalletHost, params: Record<st
 
 test("the balance shows two decimals, the SMS balance 0 without an account, and an empty history", async () => {
   const { screen, host } = await signedIn(12.5);
-  expect(textOf(shown(screen, "#balance"))).toBe("Balance: BDT 12.50");
-  expect(textOf(shown(screen, "#smsBalance"))).toBe("SMS Balance: 0");
-  expect(textOf(shown(screen, "#emptyHistory"))).toBe("-- empty --");
+  expect(elementText(shown(screen, "#balance"))).toBe("Balance: BDT 12.50");
+  expect(elementText(shown(screen, "#smsBalance"))).toBe("SMS Balance: 0");
+  expect(elementText(shown(screen, "#emptyHistory"))).toBe("-- empty --");
   expect(screen.shadowRoot?.querySelector("#historyGrid")).toBeNull();
   expect(host.dialogs).toEqual([]);
 });
@@ -89,7 +89,7 @@ test("without a current organisation the wallet still loads after the message", 
   const host = walletHost();
   const screen = await show<PageMyWallet>("page-my-wallet", host);
   expect(host.dialogs).toEqual([NO_ORGANIZATION_MESSAGE]);
-  expect(textOf(shown(screen, "#balance"))).toBe("Balance: BDT 40.00");
+  expect(elementText(shown(screen, "#balance"))).toBe("Balance: BDT 40.00");
 });
 
 describe("top-up", () => {
@@ -115,8 +115,8 @@ describe("top-up", () => {
     // The gateway brings the user back to this screen's route with the marker.
     await reenter(screen, host, { op: "fund-added" });
     expect(host.dialogs).toEqual([FUND_ADDED_MESSAGE]);
-    expect(textOf(shown(screen, "#balance"))).toBe("Balance: BDT 112.50");
-    expect(textOf(shown(screen, "#historyGrid tbody"))).toContain("Add Fund");
+    expect(elementText(shown(screen, "#balance"))).toBe("Balance: BDT 112.50");
+    expect(elementText(shown(screen, "#historyGrid tbody"))).toContain("Add Fund");
     // A reload of the same route says it again.
     await reenter(screen, host, { op: "fund-added" });
     expect(host.dialogs).toEqual([FUND_ADDED_MESSAGE, FUND_ADDED_MESSAGE]);
@@ -131,7 +131,7 @@ describe("top-up", () => {
     await decideOnPaymentPage(leave.mock.calls[0][0], "cancel");
     await reenter(screen, host, { op: "fund-added" });
     expect(host.dialogs).toEqual([FUNDING_UNCONFIRMED_MESSAGE]);
-    expect(textOf(shown(screen, "#balance"))).toBe("Balance: BDT 30.00");
+    expect(elementText(shown(screen, "#balance"))).toBe("Balance: BDT 30.00");
   });
 
   test.each([
@@ -178,14 +178,14 @@ describe("sending money", () => {
     expect(host.dialogs.at(-1)).toBe(TRANSFER_SENT_MESSAGE);
     expect(screen.verificationDialogOpen).toBe(false);
     expect(await walletOnService("user", recipient.idOnServer)).toBe(40);
-    expect(textOf(shown(screen, "#balance"))).toBe("Balance: BDT 60.00");
+    expect(elementText(shown(screen, "#balance"))).toBe("Balance: BDT 60.00");
 
     // The history row opens its details, with the recipient.
     (shown(screen, "#historyGrid tbody tr") as HTMLElement).click();
     await screen.updateComplete;
     expect(screen.detailsDialogOpen).toBe(true);
-    expect(textOf(shown(screen, "#detailsDialog"))).toContain("Transaction Amount: BDT -40.00");
-    expect(textOf(shown(screen, "#sendToLine"))).toBe("Send to: Habib Rahman");
+    expect(elementText(shown(screen, "#detailsDialog"))).toContain("Transaction Amount: BDT -40.00");
+    expect(elementText(shown(screen, "#sendToLine"))).toBe("Send to: Habib Rahman");
   });
 
   test("more than the balance is refused and the send dialog stays open; an empty search sends nothing", async () => {
@@ -220,7 +220,7 @@ test("a voucher is checked, redeemed once, and refused the second time", async (
     expect(host.dialogs.at(-1)).toBe(expected);
     expect(screen.redeemVoucherDialogOpen).toBe(false);
   }
-  expect(textOf(shown(screen, "#balance"))).toBe("Balance: BDT 75.00");
+  expect(elementText(shown(screen, "#balance"))).toBe("Balance: BDT 75.00");
 });
 
 describe("buying SMS", () => {
@@ -235,7 +235,7 @@ describe("buying SMS", () => {
     box.value = quantity;
     box.dispatchEvent(new KeyboardEvent("keyup", { bubbles: true }));
     await screen.updateComplete;
-    expect(textOf(shown(screen, "#calculatedAmount"))).toBe(`Calculated Amount is: BDT ${price}/=`);
+    expect(elementText(shown(screen, "#calculatedAmount"))).toBe(`Calculated Amount is: BDT ${price}/=`);
   });
 
   test.each(["0", "", "-3"])("quantity %j shows the toast and sends nothing", async (quantity) => {
@@ -255,8 +255,8 @@ describe("buying SMS", () => {
     await press(screen, "#proceedSms");
     await settled(screen);
     expect(host.dialogs).toEqual(["Your SMS purchase has been successful."]);
-    expect(textOf(shown(screen, "#smsBalance"))).toBe("SMS Balance: 10");
-    expect(textOf(shown(screen, "#balance"))).toBe("Balance: BDT 10.00");
+    expect(elementText(shown(screen, "#smsBalance"))).toBe("SMS Balance: 10");
+    expect(elementText(shown(screen, "#balance"))).toBe("Balance: BDT 10.00");
     expect(host.smsBalanceRefreshes).toEqual([seeded.organizationId]);
 
     screen.showBuySmsDialog();

@@ -11,6 +11,7 @@ import { DbUsing } from "../../behaviors/db-using";
 import { app } from "../../core/app";
 import { NOTIFICATION_GROUP_COLLECTION } from "../../data/messages";
 import { InAppNotifications, notificationProtocol } from "../../shell/notifications";
+import { elementText } from "../../testing/screen-support";
 import { seed, serviceOrigin } from "../account/profile-test-support";
 import {
   chooseSuggestion,
@@ -19,7 +20,6 @@ import {
   parts,
   removeScreens,
   searchIn,
-  textOf,
   typeInto,
 } from "./message-test-support";
 import {
@@ -119,7 +119,7 @@ async function balanceOf(userId: string): Promise<number | undefined> {
 
 const drawerCards = (root: ReceivingRoot) => {
   const drawer = root.shadowRoot?.querySelector("notification-drawer");
-  return [...(drawer?.shadowRoot?.querySelectorAll("li.card") ?? [])].map((card) => textOf(card));
+  return [...(drawer?.shadowRoot?.querySelectorAll("li.card") ?? [])].map((card) => elementText(card));
 };
 
 describe("to one user", () => {
@@ -207,7 +207,7 @@ describe("groups", () => {
     expect(screen.userGroup.map((m) => m.idOnServer)).toEqual([arif.idOnServer, bina.idOnServer]);
     part(screen, "#saveGroup").click();
     await screen.updateComplete;
-    expect(textOf(part(screen, ".error"))).toBe(GROUP_NAME_ERROR);
+    expect(elementText(part(screen, ".error"))).toBe(GROUP_NAME_ERROR);
     expect(app.db.find(NOTIFICATION_GROUP_COLLECTION)).toEqual([]);
 
     typeInto(screen, "#groupName", "Night shift");
@@ -218,7 +218,10 @@ describe("groups", () => {
     expect(group.serial).toMatch(new RegExp(`^1C${seeded.admin.serial}s1NG\\d+$`));
     expect(screen.selectedGroupMessageView).toBe(0);
     const row = part(screen, `[data-group="${group.serial}"]`);
-    expect([...row.querySelectorAll("wa-tag")].map((tag) => textOf(tag))).toEqual([arif.email, bina.email]);
+    expect([...row.querySelectorAll("wa-tag")].map((tag) => elementText(tag))).toEqual([
+      arif.email,
+      bina.email,
+    ]);
 
     row.querySelector<HTMLElement>("[data-action='send']")?.click();
     expect(host.dialogs).toEqual([EMPTY_GROUP_MESSAGE_TEXT]);

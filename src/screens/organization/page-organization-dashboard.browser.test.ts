@@ -5,6 +5,7 @@ import "./page-organization-dashboard";
 import { afterEach, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { NO_ROLES_NOTICE } from "../../data/organization-members";
+import { elementText } from "../../testing/screen-support";
 import { api } from "../account/account-test-support";
 import { followingHost, seedStatsOrganization } from "./organization-stats-test-support";
 import {
@@ -15,7 +16,6 @@ import {
   show,
   shown,
   signInAs,
-  textOf,
 } from "./organization-test-support";
 import type { PageOrganizationDashboard } from "./page-organization-dashboard";
 
@@ -38,12 +38,14 @@ test("shows the identity, children and role counts; a child opens its own dashbo
   const screen = await show<PageOrganizationDashboard>("page-organization-dashboard", host);
 
   expect(host.dialogs).toEqual([]);
-  const identity = textOf(shown(screen, "#identityCard"));
+  const identity = elementText(shown(screen, "#identityCard"));
   expect(identity).toContain("#RC-7");
   expect(identity).toContain("Riverside Clinic");
   expect(identity).toContain("Road 1 (Khulna)");
-  expect(textOf(shown(screen, "#facilities"))).toBe("Facilities (• ICU Facility • X-Ray Facility )");
-  expect(textOf(shown(screen, "#childOrganizations"))).toContain("#RB-1 Riverside Branch Road 9 (Jessore)");
+  expect(elementText(shown(screen, "#facilities"))).toBe("Facilities (• ICU Facility • X-Ray Facility )");
+  expect(elementText(shown(screen, "#childOrganizations"))).toContain(
+    "#RB-1 Riverside Branch Road 9 (Jessore)",
+  );
   expect(roleCounts(screen)).toEqual({ doctor: "2", nurse: "0" });
   expect(host.showToast).not.toHaveBeenCalled();
   await page.viewport(360, 800);
@@ -76,10 +78,10 @@ test("shows the identity, children and role counts; a child opens its own dashbo
   shown(screen, `[data-child='${seeded.childId}']`).click();
   await settled(screen);
   expect(host.navigations.at(-1)).toBe(`#/organization-dashboard/organization:${seeded.childId}`);
-  expect(textOf(shown(screen, "#identityCard"))).toContain("Riverside Branch");
+  expect(elementText(shown(screen, "#identityCard"))).toContain("Riverside Branch");
   expect(screen.shadowRoot?.querySelector("#childOrganizations")).toBeNull();
   expect(roleCounts(screen)).toEqual({});
-  expect(textOf(shown(screen, "[data-feature='manage-users']"))).toContain("-- no data available --");
+  expect(elementText(shown(screen, "[data-feature='manage-users']"))).toContain("-- no data available --");
   expect(host.showToast).toHaveBeenCalledWith("No child organization found.");
   const childStatistics = (await requestsOf(seeded.admin.apiKey))
     .filter((r) => r.path === "/halvo-organization-get-dashboard-statistics")
@@ -93,7 +95,7 @@ test("without a route id or for a non-member the dashboard stays invalid", async
   const missing = followingHost();
   const first = await show<PageOrganizationDashboard>("page-organization-dashboard", missing);
   expect(missing.dialogs).toEqual(["Invalid Organization"]);
-  expect(textOf(shown(first, "#organizationInvalid"))).toBe("Organization invalid");
+  expect(elementText(shown(first, "#organizationInvalid"))).toBe("Organization invalid");
 
   const host = followingHost(seeded.organizationId);
   const screen = await show<PageOrganizationDashboard>("page-organization-dashboard", host);
@@ -136,7 +138,7 @@ test("an administrator whose organisation has no roles is told to set them", asy
   const host = followingHost(seeded.organizationId);
   const screen = await show<PageOrganizationDashboard>("page-organization-dashboard", host);
   await settled(screen);
-  expect(textOf(shown(screen, "#noRolesNotice"))).toBe(NO_ROLES_NOTICE);
+  expect(elementText(shown(screen, "#noRolesNotice"))).toBe(NO_ROLES_NOTICE);
 
   const withRoles = await seedStatsOrganization();
   signInAs(withRoles.admin, asAdministrator(withRoles.organizationId));

@@ -13,17 +13,10 @@ import {
   INDOOR_EXPENSES_HEADING,
   OUTDOOR_EXPENSES_HEADING,
 } from "../../data/wallets";
+import { elementText } from "../../testing/screen-support";
 import { seed } from "../account/profile-test-support";
 import { INVALID_ORGANIZATION_MESSAGE, ORGANIZATION_INVALID_TEXT } from "./organization-admin-screen";
-import {
-  requestsOf,
-  seedOrganization,
-  settled,
-  show,
-  shown,
-  signInAs,
-  textOf,
-} from "./organization-test-support";
+import { requestsOf, seedOrganization, settled, show, shown, signInAs } from "./organization-test-support";
 import {
   PATIENT_FUNDED_MESSAGE,
   type PageOrganizationManagePatient,
@@ -80,9 +73,9 @@ test("funding asks first, naming the patient and the amount; a cancelled questio
 
 test("a patient is funded at once from the wallet, charged by context, and removed with the rest returned", async () => {
   const { screen, host, patient, seeded, organizationId } = await opened(1500);
-  expect(textOf(shown(screen, "#walletBalance"))).toBe("Your Balance: BDT 1,500.00");
-  expect(textOf(shown(screen, "#fundSummary"))).toContain("reduced by BDT 1,000.00");
-  expect(textOf(shown(screen, "#noPatients"))).toBe("-- No Patient Data--");
+  expect(elementText(shown(screen, "#walletBalance"))).toBe("Your Balance: BDT 1,500.00");
+  expect(elementText(shown(screen, "#fundSummary"))).toContain("reduced by BDT 1,000.00");
+  expect(elementText(shown(screen, "#noPatients"))).toBe("-- No Patient Data--");
 
   await chooseFound(screen, patient.name.last, patient.idOnServer);
   expect(screen.searchFieldMainInput).toBe("");
@@ -96,10 +89,10 @@ test("a patient is funded at once from the wallet, charged by context, and remov
     indoorBalance: 800,
     outdoorBalance: 200,
   });
-  const row = () => textOf(shown(screen, `[data-patient="${patient.idOnServer}"]`));
+  const row = () => elementText(shown(screen, `[data-patient="${patient.idOnServer}"]`));
   expect(row()).toContain("Indoor Balance: BDT 800.00 Outdoor Balance: BDT 200.00");
   expect(row()).toContain(`${patient.name.first} ${patient.name.last}`);
-  expect(textOf(shown(screen, "#walletBalance"))).toBe("Your Balance: BDT 500.00");
+  expect(elementText(shown(screen, "#walletBalance"))).toBe("Your Balance: BDT 500.00");
 
   // The invoice screens spend it through the contextual charge.
   const charge = (amount: number, context: string, purpose: string) =>
@@ -128,7 +121,7 @@ test("a patient is funded at once from the wallet, charged by context, and remov
 
   shown(screen, `[data-patient="${patient.idOnServer}"] [data-action="remove"]`).click();
   await settled(screen);
-  expect(textOf(shown(screen, "#noPatients"))).toBe("-- No Patient Data--");
+  expect(elementText(shown(screen, "#noPatients"))).toBe("-- No Patient Data--");
   expect(await walletOnService("user", seeded.admin.idOnServer)).toBe(1050);
 });
 
@@ -144,11 +137,11 @@ test.each([
     const { screen, host, patient } = await opened(1000);
     await typeInto(screen, "#indoorBalance", indoor);
     await typeInto(screen, "#outdoorBalance", outdoor);
-    expect(textOf(shown(screen, "#fundSummary"))).toContain(`reduced by ${formatMoney(summary)}`);
+    expect(elementText(shown(screen, "#fundSummary"))).toContain(`reduced by ${formatMoney(summary)}`);
     await chooseFound(screen, patient.serial, patient.idOnServer);
     expect(host.dialogs).toEqual([refusal]);
-    expect(textOf(shown(screen, "#noPatients"))).toBe("-- No Patient Data--");
-    expect(textOf(shown(screen, "#walletBalance"))).toBe("Your Balance: BDT 1,000.00");
+    expect(elementText(shown(screen, "#noPatients"))).toBe("-- No Patient Data--");
+    expect(elementText(shown(screen, "#walletBalance"))).toBe("Your Balance: BDT 1,000.00");
   },
 );
 
@@ -156,7 +149,7 @@ test("a search without a match shows a toast and empties the box; an empty box s
   const { screen, host, seeded } = await opened(0);
   expect(screen.shadowRoot?.querySelector("#searchRequired")).toBeNull();
   await pressEnter(screen, "#patientSearch");
-  expect(textOf(shown(screen, "#searchRequired"))).toBe("Input Required");
+  expect(elementText(shown(screen, "#searchRequired"))).toBe("Input Required");
   await typeInto(screen, "#patientSearch", `nobody-${crypto.randomUUID()}`);
   await pressEnter(screen, "#patientSearch");
   await settled(screen);
@@ -183,11 +176,11 @@ test("without an organisation in the route only 'Organization invalid' shows, an
   const { screen, host } = await opened(0);
   screen.navigatedOut();
   await screen.updateComplete;
-  expect(textOf(shown(screen, "#organizationInvalid"))).toBe(ORGANIZATION_INVALID_TEXT);
+  expect(elementText(shown(screen, "#organizationInvalid"))).toBe(ORGANIZATION_INVALID_TEXT);
   host.params = {};
   screen.navigatedIn();
   await settled(screen);
-  expect(textOf(shown(screen, "#organizationInvalid"))).toBe(ORGANIZATION_INVALID_TEXT);
+  expect(elementText(shown(screen, "#organizationInvalid"))).toBe(ORGANIZATION_INVALID_TEXT);
   expect(host.dialogs).toEqual([INVALID_ORGANIZATION_MESSAGE]);
 });
 

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { checkUserAccess } from "../../core/access";
 import { app } from "../../core/app";
 import type { Organization } from "../../core/organization";
+import { elementText } from "../../testing/screen-support";
 import { latestCode } from "../account/account-test-support";
 import type { PageSelectOrganization } from "../account/page-select-organization";
 import { seed } from "../account/profile-test-support";
@@ -23,7 +24,6 @@ import {
   show,
   shown,
   signInAs,
-  textOf,
 } from "./organization-test-support";
 import {
   MISSING_MEMBER_INFORMATION_MESSAGE,
@@ -122,9 +122,9 @@ describe("roles", () => {
     expect([checkUserAccess(before, "D001"), checkUserAccess(before, "D010")]).toEqual([true, false]);
 
     const { host, screen } = await asAdmin(seeded);
-    expect(textOf(shown(screen, "#roleCard"))).toContain("Front Desk");
-    expect(textOf(shown(screen, "#roleCard"))).toContain("Patient records,");
-    expect(textOf(row(screen, clerk.idOnServer))).toContain("Role: front desk");
+    expect(elementText(shown(screen, "#roleCard"))).toContain("Front Desk");
+    expect(elementText(shown(screen, "#roleCard"))).toContain("Patient records,");
+    expect(elementText(row(screen, clerk.idOnServer))).toContain("Role: front desk");
 
     await press(screen, "#addNewRoleButton");
     expect(screen._roleDialogOpen).toBe(true);
@@ -169,7 +169,7 @@ describe("roles", () => {
       serial: expect.stringMatching(/R\d+$/),
       privilegeList: [{ serial: "D010" }, { serial: "C018" }],
     });
-    expect(textOf(shown(screen, "#roleCard"))).toContain("Practice Manager");
+    expect(elementText(shown(screen, "#roleCard"))).toContain("Practice Manager");
 
     await choose(screen, clerk.idOnServer, "set-role");
     expect(screen._setRoleDialogOpen).toBe(true);
@@ -177,11 +177,11 @@ describe("roles", () => {
     await typeInto(screen, "#roleChoice", "Practice-manager");
     await press(screen, "#setRoleButton");
     expect(screen._setRoleDialogOpen).toBe(false);
-    expect(textOf(row(screen, clerk.idOnServer))).toContain("Role: Practice manager");
+    expect(elementText(row(screen, clerk.idOnServer))).toContain("Role: Practice manager");
     await press(screen, '[data-role-toggle="1"]');
-    expect(textOf(shown(screen, '[data-role-users="1"]'))).toContain("1.Jamal Hossain");
-    expect(textOf(shown(screen, "#roleWiseCard"))).toContain("PRACTICE-MANAGER (1)");
-    expect(textOf(shown(screen, "#roleWiseCard"))).toContain("FRONTDESK (0)");
+    expect(elementText(shown(screen, '[data-role-users="1"]'))).toContain("1.Jamal Hossain");
+    expect(elementText(shown(screen, "#roleWiseCard"))).toContain("PRACTICE-MANAGER (1)");
+    expect(elementText(shown(screen, "#roleWiseCard"))).toContain("FRONTDESK (0)");
     screen.remove();
 
     const after = await chooseOrganizationAs(seeded, 1, "Practice manager");
@@ -210,8 +210,8 @@ describe("roles", () => {
 
     await press(screen, '[data-action="remove-role"]');
     expect(screen.roleList).toEqual([]);
-    expect(textOf(shown(screen, "#roleWiseCard"))).toContain("No Role(s) Added Yet!");
-    expect(textOf(row(screen, seeded.people[1].idOnServer))).not.toContain("Role:");
+    expect(elementText(shown(screen, "#roleWiseCard"))).toContain("No Role(s) Added Yet!");
+    expect(elementText(row(screen, seeded.people[1].idOnServer))).not.toContain("Role:");
   });
 });
 
@@ -225,23 +225,27 @@ describe("members", () => {
     const [admin, jamal, rupa] = seeded.people;
     await seedOrganization({ names: ["Other Admin"] });
     const { host, screen } = await asAdmin(seeded);
-    expect(textOf(shown(screen, "#memberCount"))).toBe("Currently there are 3 members in this organization.");
-    expect(textOf(row(screen, admin.idOnServer))).toContain("(You)");
-    expect(textOf(row(screen, admin.idOnServer))).toContain("Admin");
+    expect(elementText(shown(screen, "#memberCount"))).toBe(
+      "Currently there are 3 members in this organization.",
+    );
+    expect(elementText(row(screen, admin.idOnServer))).toContain("(You)");
+    expect(elementText(row(screen, admin.idOnServer))).toContain("Admin");
     expect(actionsOf(screen, admin.idOnServer)).toEqual(["set-role"]);
     expect(actionsOf(screen, jamal.idOnServer)).toEqual(["remove", "make-admin", "verify", "set-role"]);
-    expect(textOf(row(screen, jamal.idOnServer))).toContain("Unverified Profile");
+    expect(elementText(row(screen, jamal.idOnServer))).toContain("Unverified Profile");
 
     await choose(screen, jamal.idOnServer, "verify");
     expect(host.navigations).toEqual([`${PROFILE_VIEW_ROUTE}${jamal.idOnServer}`]);
 
     await choose(screen, rupa.idOnServer, "make-admin");
-    expect(textOf(row(screen, rupa.idOnServer))).toContain("Admin");
+    expect(elementText(row(screen, rupa.idOnServer))).toContain("Admin");
     expect(actionsOf(screen, rupa.idOnServer)).toEqual(["remove", "make-regular", "verify", "set-role"]);
 
     await choose(screen, jamal.idOnServer, "remove");
     expect(screen.shadowRoot?.querySelector(`[data-member="${jamal.idOnServer}"]`)).toBeNull();
-    expect(textOf(shown(screen, "#memberCount"))).toBe("Currently there are 2 members in this organization.");
+    expect(elementText(shown(screen, "#memberCount"))).toBe(
+      "Currently there are 2 members in this organization.",
+    );
     const memberships = await serviceTable("organization-members");
     expect(
       memberships.some((m) => m.organizationId === seeded.organizationId && m.userId === jamal.idOnServer),
@@ -304,7 +308,7 @@ describe("members", () => {
     // The account is hers only once she types the code her phone receives; until then she is
     // not a member, and the screen says why instead of "added".
     expect(host.successToasts.at(-1)).toContain(`confirm the account with the code sent to ${phone}`);
-    expect(textOf(shown(screen, "#memberCard"))).not.toContain("Dr. Farida Yasmin");
+    expect(elementText(shown(screen, "#memberCard"))).not.toContain("Dr. Farida Yasmin");
     expect(screen.memberSearchResultList).toHaveLength(1);
 
     const account = (await serviceTable("users")).find((u) => u.phone === phone);
@@ -313,7 +317,7 @@ describe("members", () => {
     await api("/halvo-user-verify-account", { ...confirmation, code: await latestCode(phone) });
     screen.navigatedIn();
     await settled(screen);
-    expect(textOf(shown(screen, "#memberCard"))).toContain("Dr. Farida Yasmin");
+    expect(elementText(shown(screen, "#memberCard"))).toContain("Dr. Farida Yasmin");
   });
 });
 
@@ -374,7 +378,7 @@ describe("refusals", () => {
       host.params = params;
       const screen = await show<Screen>("page-organization-manage-users", host);
       expect(host.dialogs).toEqual([INVALID_ORGANIZATION_MESSAGE]);
-      expect(textOf(screen.shadowRoot)).toBe(ORGANIZATION_INVALID_TEXT);
+      expect(elementText(screen.shadowRoot)).toBe(ORGANIZATION_INVALID_TEXT);
       screen.remove();
     }
   });

@@ -4,16 +4,9 @@ import "../../shell/theme";
 import "./page-organization-medicine-sales-statistics";
 import { afterEach, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { elementText } from "../../testing/screen-support";
 import { followingHost, seed, seedStatsOrganization } from "./organization-stats-test-support";
-import {
-  asAdministrator,
-  requestsOf,
-  settled,
-  show,
-  shown,
-  signInAs,
-  textOf,
-} from "./organization-test-support";
+import { asAdministrator, requestsOf, settled, show, shown, signInAs } from "./organization-test-support";
 import type { PageOrganizationMedicineSalesStatistics } from "./page-organization-medicine-sales-statistics";
 
 type Screen = PageOrganizationMedicineSalesStatistics;
@@ -72,7 +65,7 @@ async function search(screen: Screen) {
 
 test("counts a brand's prescriptions in the date range and the generic's manufacturers", async () => {
   const { seeded, host, screen } = await openScreen();
-  expect(textOf(shown(screen, "#organizationName"))).toBe("Organization: Riverside Clinic");
+  expect(elementText(shown(screen, "#organizationName"))).toBe("Organization: Riverside Clinic");
   expect(screen.shadowRoot?.querySelector("#statistics")).toBeNull();
 
   screen.searchFilterGenericName = "Typed earlier";
@@ -82,14 +75,14 @@ test("counts a brand's prescriptions in the date range and the generic's manufac
   await search(screen);
 
   expect(host.dialogs).toEqual([]);
-  expect(textOf(shown(screen, "#statisticsSentence"))).toBe(
+  expect(elementText(shown(screen, "#statisticsSentence"))).toBe(
     "Napa by Beximco has been prescribed 3 times out of a total of 4 prescriptions of Paracetamol. Recommendation Percentage is 75%.",
   );
-  expect(textOf(shown(screen, "#marketShareTitle"))).toBe(
+  expect(elementText(shown(screen, "#marketShareTitle"))).toBe(
     "Currently there are 2 manufacturers marketing Paracetamol.",
   );
   const lines = (name: string) =>
-    [...shown(screen, `[data-manufacturer='${name}']`).querySelectorAll("p")].map((p) => textOf(p));
+    [...shown(screen, `[data-manufacturer='${name}']`).querySelectorAll("p")].map((p) => elementText(p));
   expect(lines("Beximco")).toEqual(["Beximco (2)", "*Napa = 2"]);
   expect(lines("Square")).toEqual(["Square (2)", "Ace = 1", "*Napa = 1"]);
   await page.viewport(360, 900);
@@ -144,6 +137,6 @@ test("without an organisation id only 'Organization invalid' shows", async () =>
   const host = followingHost();
   const screen = await show<Screen>("page-organization-medicine-sales-statistics", host);
   expect(host.dialogs).toEqual(["Invalid Organization"]);
-  expect(textOf(shown(screen, "#organizationInvalid"))).toBe("Organization invalid");
+  expect(elementText(shown(screen, "#organizationInvalid"))).toBe("Organization invalid");
   expect(screen.shadowRoot?.querySelector("#searchFilters")).toBeNull();
 });

@@ -11,21 +11,14 @@ import {
   KIND_NOT_IN_THIS_VERSION_MESSAGE,
   UNSYNCED_LOCAL_COPY_MESSAGE,
 } from "../../data/organization-records";
+import { elementText } from "../../testing/screen-support";
 import {
   followingHost,
   type StatsOrganization,
   seed,
   seedStatsOrganization,
 } from "./organization-stats-test-support";
-import {
-  asAdministrator,
-  requestsOf,
-  settled,
-  show,
-  shown,
-  signInAs,
-  textOf,
-} from "./organization-test-support";
+import { asAdministrator, requestsOf, settled, show, shown, signInAs } from "./organization-test-support";
 import type { PageOrganizationRecords } from "./page-organization-records";
 
 afterEach(() => {
@@ -111,9 +104,9 @@ test("lists the shared records and narrows them by the filters", async () => {
   const t = seeded.tag;
 
   expect(host.dialogs).toEqual([]);
-  expect(textOf(shown(screen, "#recordCount"))).toBe("Currently there are 3 authorized records.");
+  expect(elementText(shown(screen, "#recordCount"))).toBe("Currently there are 3 authorized records.");
   await vi.waitFor(() => expect(listed(screen)).toEqual([`${t}-visit`, `${t}-orvelan`, `${t}-chart`]));
-  expect(textOf(shown(screen, `[data-record='${t}-orvelan']`))).toContain(
+  expect(elementText(shown(screen, `[data-record='${t}-orvelan']`))).toContain(
     "This is an Orvelan Record. Can be only opened on Orvelan",
   );
   expect(shown(screen, `[data-record='${t}-orvelan']`).querySelector("wa-dropdown")).toBeNull();
@@ -125,7 +118,7 @@ test("lists the shared records and narrows them by the filters", async () => {
     expect(shown(screen, `[data-record='${t}-visit'] wa-dropdown-item`).textContent).toBe("Open record"),
   );
   expect(screen.shadowRoot?.querySelectorAll("wa-dropdown")).toHaveLength(1);
-  const visitRow = textOf(shown(screen, `[data-record='${t}-visit']`));
+  const visitRow = elementText(shown(screen, `[data-record='${t}-visit']`));
   expect(visitRow).toContain(`Record Serial: V-${t} Created on: 2024-05-10 Created by: Dr Rahim`);
   expect(visitRow).toContain(`Visit Record (General) Patients Serial: P-${t}`);
   expect(screen.searchFilterAccessibleOrganizationList.map((o) => o._id)).toEqual([
@@ -267,7 +260,7 @@ test("without an organisation id the screen says so; a non-member cannot open a 
   const missing = followingHost();
   const screen = await show<PageOrganizationRecords>("page-organization-records", missing);
   expect(missing.dialogs).toEqual(["Invalid Organization Provided"]);
-  expect(textOf(shown(screen, "#organizationInvalid"))).toBe("Organization invalid");
+  expect(elementText(shown(screen, "#organizationInvalid"))).toBe("Organization invalid");
 
   await screen.openRecordAuthorization({ _id: `${seeded.tag}-visit`, recordType: "Visit Record" });
   expect(missing.dialogs.at(-1)).toBe("This record is not shared with you.");

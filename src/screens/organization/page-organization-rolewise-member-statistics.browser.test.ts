@@ -3,6 +3,7 @@ import "@awesome.me/webawesome/dist/styles/webawesome.css";
 import "../../shell/theme";
 import "./page-organization-rolewise-member-statistics";
 import { afterEach, expect, test } from "vitest";
+import { elementText } from "../../testing/screen-support";
 import {
   asAdministrator,
   organizationHost,
@@ -11,7 +12,6 @@ import {
   show,
   shown,
   signInAs,
-  textOf,
 } from "./organization-test-support";
 import type { PageOrganizationRolewiseMemberStatistics } from "./page-organization-rolewise-member-statistics";
 
@@ -46,9 +46,11 @@ test("counts active account roles per row and lists each row's members on View",
   const screen = await show<Screen>("page-organization-rolewise-member-statistics", host);
 
   expect(host.dialogs).toEqual([]);
-  expect(textOf(shown(screen, "#basicInformation"))).toContain(`ID: ${seeded.organizationId}`);
-  expect(textOf(shown(screen, "#basicInformation"))).toContain("Region: Khulna");
-  expect(textOf(shown(screen, "#memberCount"))).toBe("Currently there are 5 members in this organization.");
+  expect(elementText(shown(screen, "#basicInformation"))).toContain(`ID: ${seeded.organizationId}`);
+  expect(elementText(shown(screen, "#basicInformation"))).toContain("Region: Khulna");
+  expect(elementText(shown(screen, "#memberCount"))).toBe(
+    "Currently there are 5 members in this organization.",
+  );
   const counts = Object.fromEntries(
     [...(screen.shadowRoot?.querySelectorAll<HTMLElement>("[data-count]") ?? [])].map((cell) => [
       cell.dataset.count,
@@ -79,7 +81,7 @@ test("counts active account roles per row and lists each row's members on View",
   expect(await listOf("student")).toEqual(["Dr Anis"]);
   expect(await listOf("nurse")).toEqual([]);
   expect(await listOf("clinic-staff")).toEqual(["Staff Twice"]);
-  expect(textOf(shown(screen, '[data-members="doctor"]'))).toContain(`Email: ${seeded.people[1].email}`);
+  expect(elementText(shown(screen, '[data-members="doctor"]'))).toContain(`Email: ${seeded.people[1].email}`);
   // A second View closes the list again.
   shown(screen, '[data-toggle="doctor"]').click();
   await screen.updateComplete;
@@ -87,7 +89,7 @@ test("counts active account roles per row and lists each row's members on View",
 
   screen.navigatedOut();
   await screen.updateComplete;
-  expect(textOf(screen.shadowRoot)).toBe("Organization invalid");
+  expect(elementText(screen.shadowRoot)).toBe("Organization invalid");
 });
 
 test("a member without D010 is refused by the service and sees no counts", async () => {
@@ -100,6 +102,8 @@ test("a member without D010 is refused by the service and sees no counts", async
   const host = organizationHost(seeded.organizationId);
   const screen = await show<Screen>("page-organization-rolewise-member-statistics", host);
   expect(host.dialogs).toEqual(["You may not manage the members and roles of this organization."]);
-  expect(textOf(shown(screen, "#memberCount"))).toBe("Currently there are 0 members in this organization.");
+  expect(elementText(shown(screen, "#memberCount"))).toBe(
+    "Currently there are 0 members in this organization.",
+  );
   expect(screen.shadowRoot?.querySelector("[data-count]")).toBeNull();
 });

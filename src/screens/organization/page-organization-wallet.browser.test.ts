@@ -7,17 +7,10 @@ import "../../shell/theme";
 import "./page-organization-wallet";
 import { afterEach, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
+import { elementText } from "../../testing/screen-support";
 import { seed } from "../account/profile-test-support";
 import { INVALID_ORGANIZATION_MESSAGE, ORGANIZATION_INVALID_TEXT } from "./organization-admin-screen";
-import {
-  requestsOf,
-  seedOrganization,
-  settled,
-  show,
-  shown,
-  signInAs,
-  textOf,
-} from "./organization-test-support";
+import { requestsOf, seedOrganization, settled, show, shown, signInAs } from "./organization-test-support";
 import {
   OTHER_ORGANIZATION,
   type PageOrganizationWallet,
@@ -80,10 +73,10 @@ async function confirmWithTextedCode(screen: Screen, phone: string): Promise<voi
 
 test("the card shows the organisation, two decimals and the SMS count; an empty history", async () => {
   const { screen, host } = await opened(7.5);
-  expect(textOf(shown(screen, "#organizationName"))).toBe("Riverside Clinic");
-  expect(textOf(shown(screen, "#balance"))).toBe("BDT 7.50");
-  expect(textOf(shown(screen, "#smsBalance"))).toBe("0 SMS");
-  expect(textOf(shown(screen, "#emptyHistory"))).toBe("-- empty --");
+  expect(elementText(shown(screen, "#organizationName"))).toBe("Riverside Clinic");
+  expect(elementText(shown(screen, "#balance"))).toBe("BDT 7.50");
+  expect(elementText(shown(screen, "#smsBalance"))).toBe("0 SMS");
+  expect(elementText(shown(screen, "#emptyHistory"))).toBe("-- empty --");
   expect(host.dialogs).toEqual([]);
 });
 
@@ -95,7 +88,7 @@ test.each([
   signInAs(seeded.admin);
   const host = walletHost(organizationId ?? undefined);
   const screen = await show<Screen>("page-organization-wallet", host);
-  expect(textOf(shown(screen, "#organizationInvalid"))).toBe(ORGANIZATION_INVALID_TEXT);
+  expect(elementText(shown(screen, "#organizationInvalid"))).toBe(ORGANIZATION_INVALID_TEXT);
   expect(host.dialogs).toEqual([INVALID_ORGANIZATION_MESSAGE]);
   const paths = (await requestsOf(seeded.admin.apiKey)).map((r) => r.path);
   expect(paths.filter((path) => path.includes("wallet"))).toEqual([]);
@@ -119,8 +112,8 @@ test("a member's top-up through the payment page reaches the organisation's wall
   screen.navigatedIn();
   await settled(screen);
   expect(host.dialogs).toEqual([FUND_ADDED_MESSAGE]);
-  expect(textOf(shown(screen, "#balance"))).toBe("BDT 300.00");
-  expect(textOf(shown(screen, ".history-row"))).toMatch(/^1\. .+ BDT 300\.00$/);
+  expect(elementText(shown(screen, "#balance"))).toBe("BDT 300.00");
+  expect(elementText(shown(screen, ".history-row"))).toMatch(/^1\. .+ BDT 300\.00$/);
   expect(await walletOnService("user", viewer.idOnServer)).toBeUndefined();
 });
 
@@ -132,7 +125,7 @@ describe("sending money", () => {
     await typeInto(screen, "#organizationSearch", other.name);
     await pressEnter(screen, "#organizationSearch");
     await settled(screen);
-    expect(textOf(shown(screen, `[data-organization="${other.idOnServer}"]`))).toBe(
+    expect(elementText(shown(screen, `[data-organization="${other.idOnServer}"]`))).toBe(
       `${other.name} (${other.serial}) ${other.idOnServer}`,
     );
     await press(screen, `[data-organization="${other.idOnServer}"]`);
@@ -153,7 +146,7 @@ describe("sending money", () => {
     await confirmWithTextedCode(screen, seeded.admin.phone);
     expect(host.dialogs).toEqual([TRANSFER_SENT_MESSAGE]);
     expect(await walletOnService("organization", other.idOnServer)).toBe(120);
-    expect(textOf(shown(screen, "#balance"))).toBe("BDT 380.00");
+    expect(elementText(shown(screen, "#balance"))).toBe("BDT 380.00");
   });
 
   test("to a person by phone number, with no organisation named", async () => {
@@ -196,8 +189,8 @@ describe("buying SMS", () => {
     await press(screen, "#proceedSms");
     await settled(screen);
     expect(host.dialogs).toEqual([SMS_PURCHASE_MESSAGE]);
-    expect(textOf(shown(screen, "#smsBalance"))).toBe("50 SMS");
-    expect(textOf(shown(screen, "#balance"))).toBe("BDT 50.00");
+    expect(elementText(shown(screen, "#smsBalance"))).toBe("50 SMS");
+    expect(elementText(shown(screen, "#balance"))).toBe("BDT 50.00");
     expect(host.smsBalanceRefreshes).toEqual(["org-shown-in-header"]);
     const sent = (await requestsOf(seeded.admin.apiKey)).find((r) => r.path === "/halvo-wallet-buy-bulk-sms");
     expect(sent?.body).toMatchObject({
@@ -226,7 +219,7 @@ describe("buying SMS", () => {
       organizationId: seeded.organizationId,
       usage: { id: other.idOnServer, type: "organization" },
     });
-    expect(textOf(shown(screen, "#smsBalance"))).toBe("0 SMS");
+    expect(elementText(shown(screen, "#smsBalance"))).toBe("0 SMS");
 
     await press(screen, "#buySmsButton");
     await typeInto(screen, "#smsQuantity", "6");

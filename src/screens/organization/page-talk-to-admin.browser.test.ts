@@ -5,15 +5,8 @@ import "../../shell/theme";
 import "./page-talk-to-admin";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { NO_ORGANIZATION_MESSAGE } from "../../core/organization";
-import {
-  errorNameOf,
-  mountScreen,
-  part,
-  parts,
-  removeScreens,
-  textOf,
-  typeInto,
-} from "./message-test-support";
+import { elementText } from "../../testing/screen-support";
+import { errorNameOf, mountScreen, part, parts, removeScreens, typeInto } from "./message-test-support";
 import {
   asAdministrator,
   organizationHost,
@@ -93,7 +86,7 @@ describe("admin contacts", () => {
     expect(screen.contactDialogOpen).toBe(false);
     expect(screen.memberContactDetailsObj).toMatchObject({ name: "", phone: null, serial: null });
     const card = part(screen, ".contact");
-    expect(textOf(card)).toBe("Dr. Selina Hayat Medical Officer 01811223344 selina@clinic.test");
+    expect(elementText(card)).toBe("Dr. Selina Hayat Medical Officer 01811223344 selina@clinic.test");
     expect(card.querySelector("a")?.getAttribute("href")).toBe("tel:01811223344");
     expect(controls(screen)).toEqual({ add: 1, delete: 1 });
   });

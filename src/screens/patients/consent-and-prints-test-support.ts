@@ -96,7 +96,7 @@ export function part<E extends Element = HTMLElement>(root: Element, selector: s
   return found;
 }
 
-export function textOf(root: Element, selector?: string): string {
+export function partText(root: Element, selector?: string): string {
   const node = selector ? part(root, selector) : root.shadowRoot;
   return (node?.textContent ?? "").replace(/\s+/g, " ").trim();
 }

@@ -11,12 +11,12 @@ import {
   PIXEL,
   PrintsHost,
   part,
+  partText,
   removeScreens,
   SHOTS_DIRECTORY,
   show,
   startStore,
   storeLetterhead,
-  textOf,
 } from "./consent-and-prints-test-support";
 import "./page-print-consent-form";
 import { NO_CONSENT_FORM_MESSAGE, type PagePrintConsentForm } from "./page-print-consent-form";
@@ -71,8 +71,8 @@ async function open(serial = SERIAL): Promise<void> {
   await header.updateComplete;
 }
 
-const letterhead = () => textOf(part(screen, "module-print-header"));
-const bold = (id: string) => textOf(screen, `#${id}`);
+const letterhead = () => partText(part(screen, "module-print-header"));
+const bold = (id: string) => partText(screen, `#${id}`);
 
 beforeEach(() => {
   startStore();
@@ -94,7 +94,7 @@ test("the print shows the letterhead, the form's values, the declaration and bot
   expect(letterhead()).toContain("Dhaka 1205");
   expect(header.shadowRoot?.querySelector("img")?.getAttribute("src")).toBe(PIXEL);
 
-  expect(textOf(screen, "h1")).toBe("Consent Form");
+  expect(partText(screen, "h1")).toBe("Consent Form");
   expect(bold("patientName")).toBe("Rokeya Sultana");
   expect(bold("patientAge")).toBe(computeAge("1988-03-14"));
   expect(bold("location")).toBe("Cabin 4");
@@ -103,8 +103,8 @@ test("the print shows the letterhead, the form's values, the declaration and bot
   expect(bold("assistantName")).toBe("Dr. Mitu Das");
   expect(bold("anaesthesistName")).toBe("Dr. Jamal Uddin");
   expect(part(screen, "#patientName").tagName).toBe("B");
-  expect(textOf(screen, "#details")).toBe("The operation, its risks and the alternatives were explained.");
-  expect(textOf(screen, "#declaration")).toContain("Green Life Hospital");
+  expect(partText(screen, "#details")).toBe("The operation, its risks and the alternatives were explained.");
+  expect(partText(screen, "#declaration")).toContain("Green Life Hospital");
 
   expect(part<HTMLImageElement>(screen, "#representativeSignature").getAttribute("src")).toBe(PIXEL);
   expect(part<HTMLImageElement>(screen, "#witnessSignature").getAttribute("src")).toBe(WITNESS_SIGNATURE);
@@ -120,8 +120,8 @@ test("the print shows the letterhead, the form's values, the declaration and bot
     img.getAttribute("src"),
   );
   expect(sources).not.toContain("data:image/png;base64,UEFUSUVOVA==");
-  expect(textOf(screen)).not.toContain("01711000001");
-  expect(textOf(screen)).not.toContain("01811000002");
+  expect(partText(screen)).not.toContain("01711000001");
+  expect(partText(screen)).not.toContain("01811000002");
 });
 
 test("a serial that is not stored shows the dialog and a page with the letterhead and empty fields", async () => {
@@ -141,7 +141,7 @@ test("a patient kept for the organisation only prints no name or age", async () 
   await open();
   expect(bold("patientName")).toBe(REDACTED);
   expect(bold("patientAge")).toBe(REDACTED);
-  expect(textOf(screen)).not.toContain("Rokeya");
+  expect(partText(screen)).not.toContain("Rokeya");
 });
 
 test("entering again shows the letterhead as it is stored now", async () => {

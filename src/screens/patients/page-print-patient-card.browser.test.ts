@@ -11,11 +11,11 @@ import {
   PIXEL,
   PrintsHost,
   part,
+  partText,
   removeScreens,
   SHOTS_DIRECTORY,
   show,
   startStore,
-  textOf,
 } from "./consent-and-prints-test-support";
 import "./page-print-patient-card";
 import {
@@ -46,7 +46,7 @@ async function open(route = `#/print-patient-card/patient:${SERIAL}`): Promise<v
   screen = await show<PagePrintPatientCard>("page-print-patient-card", route, host);
 }
 
-const line = (id: string) => textOf(screen, `#${id}`);
+const line = (id: string) => partText(screen, `#${id}`);
 
 /** Whether the canvas holds dark pixels, i.e. a code was drawn. */
 function hasDarkPixels(canvas: HTMLCanvasElement): boolean {
@@ -88,8 +88,8 @@ test("the front carries the organisation and the patient; the back the QR code o
     new RegExp(`^Issued On: \\d{4}-\\d{2}-\\d{2} Issued By: ${ORGANIZATION.name}$`),
   );
   expect(line("organizationAddress")).toBe(ORGANIZATION.address);
-  expect(textOf(screen, "#back")).toContain("If found, Please return to the following address:");
-  expect(textOf(screen, "#back")).toContain("Powered by HALVO");
+  expect(partText(screen, "#back")).toContain("If found, Please return to the following address:");
+  expect(partText(screen, "#back")).toContain("Powered by HALVO");
 });
 
 test("a patient without a photo shows the default avatar and one without a blood group N/A", async () => {
@@ -175,8 +175,8 @@ test("a patient kept for the organisation only prints no name or date of birth",
   await open();
   expect(line("patientName")).toBe(REDACTED);
   expect(line("dateOfBirth")).toBe(`Date of Birth: ${REDACTED}`);
-  expect(textOf(screen)).not.toContain("Rokeya");
-  expect(textOf(screen)).not.toContain("1988-03-14");
+  expect(partText(screen)).not.toContain("Rokeya");
+  expect(partText(screen)).not.toContain("1988-03-14");
 });
 
 test("each face prints 3.2 by 2 inches and the invalid-patient note stays off paper", async () => {

@@ -8,12 +8,12 @@ import { REDACTED } from "./confidential-patient";
 import {
   PrintsHost,
   part,
+  partText,
   removeScreens,
   SHOTS_DIRECTORY,
   show,
   startStore,
   storeLetterhead,
-  textOf,
 } from "./consent-and-prints-test-support";
 import "./page-print-prescription";
 import {
@@ -99,16 +99,16 @@ test("the print shows the letterhead, the patient, the prescription's medicines 
   seed();
   await open();
   expect(host.dialogs).toEqual([]);
-  expect(textOf(part(screen, "module-print-header"))).toContain("Dr. Nasrin Akter");
-  expect(textOf(screen, "#patientName")).toBe("Name: Rokeya Sultana");
-  expect(textOf(screen, "#patientAge")).toBe(`Age :${computeAge("1988-03-14")}`);
-  expect(textOf(screen, "#patientAllergy")).toBe("Allergy :Penicillin");
-  expect(textOf(screen, "#patientBloodGroup")).toBe("Blood Group :B+");
+  expect(partText(part(screen, "module-print-header"))).toContain("Dr. Nasrin Akter");
+  expect(partText(screen, "#patientName")).toBe("Name: Rokeya Sultana");
+  expect(partText(screen, "#patientAge")).toBe(`Age :${computeAge("1988-03-14")}`);
+  expect(partText(screen, "#patientAllergy")).toBe("Allergy :Penicillin");
+  expect(partText(screen, "#patientBloodGroup")).toBe("Blood Group :B+");
   expect(medicines()).toEqual([
     "#1. Napa (Paracetamol) Beximco 500 mg, 21 Tablet, Oral after meal 1 Tablet three times a day for 7 Days",
     `#2. Losectil (Omeprazole) Capsule 2 Capsule ${NO_END_DATE_TEXT}`,
   ]);
-  expect(textOf(screen, "#printedBy")).toBe("printed by: Dr. Nasrin Akter");
+  expect(partText(screen, "#printedBy")).toBe("printed by: Dr. Nasrin Akter");
 });
 
 test("in Bengali the dose and the day count use Bengali numerals", async () => {
@@ -168,7 +168,7 @@ test("a letterhead that follows the organisation prints the organisation's lines
   });
   seed();
   await open();
-  const letterhead = textOf(part(screen, "module-print-header"));
+  const letterhead = partText(part(screen, "module-print-header"));
   expect(letterhead).toContain("Green Life Hospital Ltd.");
   expect(letterhead).toContain("Hotline 10666");
   expect(letterhead).not.toContain("Dr. Nasrin Akter");
@@ -177,9 +177,9 @@ test("a letterhead that follows the organisation prints the organisation's lines
 test("a patient kept for the organisation only prints no name or age", async () => {
   seed({ ...PATIENT, isForOrganizationOnly: true });
   await open();
-  expect(textOf(screen, "#patientName")).toBe(`Name: ${REDACTED}`);
-  expect(textOf(screen, "#patientAge")).toBe(`Age :${REDACTED}`);
-  expect(textOf(screen)).not.toContain("Rokeya");
+  expect(partText(screen, "#patientName")).toBe(`Name: ${REDACTED}`);
+  expect(partText(screen, "#patientAge")).toBe(`Age :${REDACTED}`);
+  expect(partText(screen)).not.toContain("Rokeya");
 });
 
 test("leaving hides the page", async () => {
