@@ -18,7 +18,8 @@ import {
 import type { UserSettings } from "../../data/settings";
 import { wideReportPrintStyles } from "../styles/print-page";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
-import { renderInvoicePrintTable } from "./invoice-report-table";
+import { invoicePrintRow, invoicePrintRows, renderInvoicePrintTable } from "./invoice-report-table";
+import { PRINT_ROWS_PER_SLICE, printBody } from "./print-rows";
 
 @customElement("page-invoice-report-print-preview")
 export class PageInvoiceReportPrintPreview extends AccountsScreen {
@@ -27,6 +28,12 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
   @state() totalInvoiceIncome = 0;
   @state() totalDue = 0;
   @state() reportCreatedTime = 0;
+  /** The table's rows once made for the list; a long list's are made in slices after arrival. */
+  @state() private _rowsBody: HTMLTableSectionElement | null = null;
+  private readonly _printRows = invoicePrintRows();
+  private readonly _noRows = printBody("printRows", [], invoicePrintRow);
+  /** The header's print waiting for the rows: a second press opens no second dialog. */
+  private _printAsked = false;
 
   override navigatedIn(): void {
     if (!this._requireSession()) return;
@@ -38,6 +45,8 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
   }
 
   override navigatedOut(): void {
+    // The rows still being made are not finished for a screen no longer shown.
+    this._printRows.cancel();
     leaveHandover(
       lib.localStorage,
       [SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY],
@@ -51,7 +60,47 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
     this.reportCreatedTime = Date.now();
     // Without a hand-over (cleared at logout) the list shown before goes too.
     this.filteredInvoiceList = list;
-    if (!list) this.domHost?.showToast(INVALID_REPORT_MESSAGE);
+    if (!list) {
+      this.domHost?.showToast(INVALID_REPORT_MESSAGE);
+      return;
+    }
+    this._makeRows(list);
+  }
+
+  /** A short list's rows at once; a long list's in slices, with the progress on the loader. */
+  private _makeRows(list: InvoiceReportRow[]): Promise<HTMLTableSectionElement | null> {
+    if (list.length <= PRINT_ROWS_PER_SLICE) {
+      this._rowsBody = this._printRows.bodyNow(list);
+      return Promise.resolve(this._rowsBody);
+    }
+    this._rowsBody = this._printRows.readyFor(list);
+    return this._printRows.prepare(list, this.domHost).then((body) => {
+      if (body && this.filteredInvoiceList === list) this._rowsBody = body;
+      return body;
+    });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._printRows.release();
+  }
+
+  /** The platform's print, once every row is made. */
+  override printButtonPressed(): void {
+    const list = this.filteredInvoiceList;
+    if (this._printAsked) return;
+    if (!list || this._rowsBody) {
+      super.printButtonPressed();
+      return;
+    }
+    this._printAsked = true;
+    void this._makeRows(list)
+      .then((body) => {
+        if (body && this.isConnected && this.filteredInvoiceList === list) super.printButtonPressed();
+      })
+      .finally(() => {
+        this._printAsked = false;
+      });
   }
 
   override calculateDue(billed: unknown, received: unknown): number {
@@ -61,6 +110,9 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has("filteredInvoiceList"))
       Object.assign(this, invoiceTotals(this.filteredInvoiceList ?? []));
+    // The browser's own print cannot wait for the slices: the rest is made at once.
+    if (this.printing && this.filteredInvoiceList && !this._rowsBody)
+      this._rowsBody = this._printRows.bodyNow(this.filteredInvoiceList);
   }
 
   static override styles = [
@@ -141,11 +193,15 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
         ${
           list
             ? html`<div class="sheet-table">
-                ${renderInvoicePrintTable(list, {
-                  totalInvoiceBilled: this.totalInvoiceBilled,
-                  totalInvoiceIncome: this.totalInvoiceIncome,
-                  totalDue: this.totalDue,
-                })}
+                ${renderInvoicePrintTable(
+                  list,
+                  {
+                    totalInvoiceBilled: this.totalInvoiceBilled,
+                    totalInvoiceIncome: this.totalInvoiceIncome,
+                    totalDue: this.totalDue,
+                  },
+                  this._rowsBody ?? this._noRows,
+                )}
               </div>`
             : html`<p id="noReport">${INVALID_REPORT_MESSAGE}</p>`
         }
