@@ -70,42 +70,59 @@ async function signIn(page, url) {
   await page.waitForFunction(`${shownPage} === "dashboard"`, null, { timeout: 60_000 });
 }
 
-/** From now on: the longest task, and the print dialog replaced by a note of when it opened. */
+/** From now on: the long tasks, and the print dialog replaced by a note of when it opened. */
 async function watch(page) {
   await page.evaluate(() => {
-    window.__longestTask = 0;
+    window.__tasks = [];
     window.__printedAt = 0;
+    window.__prints = 0;
     window.__taskObserver?.disconnect();
     window.__taskObserver = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        window.__longestTask = Math.max(window.__longestTask, entry.duration);
+      for (const entry of list.getEntries()) window.__tasks.push([entry.startTime, entry.duration]);
     });
     window.__taskObserver.observe({ type: "longtask", buffered: false });
-    // As the platform's print: "beforeprint", then the dialog, then "afterprint".
+    // As the platform's print: "beforeprint", then the dialog; "afterprint" once it was laid out.
     window.print = () => {
       window.dispatchEvent(new Event("beforeprint"));
+      window.__prints += 1;
       window.__printedAt ||= performance.now();
-      window.dispatchEvent(new Event("afterprint"));
     };
   });
 }
 
-/** Runs `press` in the page and waits for the print dialog; the time to it and the longest task. */
-async function timedPrint(page, press, arg) {
+/**
+ * Runs `press` in the page and waits for the print dialog, then lays the page out for paper as the
+ * dialog does. The time to the dialog, the longest task until it opened (the task that opens it
+ * included), the paper layout and the dialogs opened.
+ */
+async function timedPrint(page, press) {
   await watch(page);
   const started = await page.evaluate(() => performance.now());
-  await page.evaluate(press, arg);
+  await page.evaluate(press);
   try {
     await page.waitForFunction(() => window.__printedAt > 0, null, { timeout: limitMs, polling: 50 });
   } catch {
     return { ready: Number.POSITIVE_INFINITY };
   }
-  // The tasks of the print's own layout are counted too.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
-  return page.evaluate(
-    (started) => ({ ready: window.__printedAt - started, longestTask: window.__longestTask }),
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+  const before = await page.evaluate(
+    (started) => ({
+      ready: window.__printedAt - started,
+      longestTask: Math.max(
+        0,
+        ...window.__tasks.filter(([at]) => at <= window.__printedAt).map(([, d]) => d),
+      ),
+    }),
     started,
   );
+  const laidOut = Date.now();
+  await page.emulateMedia({ media: "print" });
+  await page.evaluate(() => document.body.getBoundingClientRect());
+  const layout = Date.now() - laidOut;
+  await page.emulateMedia({ media: null });
+  await page.evaluate(() => window.dispatchEvent(new Event("afterprint")));
+  await page.waitForTimeout(300);
+  return { ...before, layout, prints: await page.evaluate(() => window.__prints) };
 }
 
 async function openReportAndSearch(page) {
@@ -118,10 +135,7 @@ async function openReportAndSearch(page) {
     null,
     { timeout: limitMs, polling: 50 },
   );
-  await page.evaluate(
-    (element) => new Function(`return ${element}`)().shadowRoot.querySelector("#searchButton").click(),
-    screenElement("page-invoice-report"),
-  );
+  await page.evaluate(pressIn, { tag: "page-invoice-report", selector: "#searchButton" });
   // The demo organisation holds a few invoices of its own besides the seeded ones.
   await page.waitForFunction(
     `((screen) => screen?.filteredInvoiceList?.length >= ${count} &&
@@ -131,6 +145,39 @@ async function openReportAndSearch(page) {
   );
   // The hand-over written after the search.
   await page.waitForTimeout(1000);
+}
+
+/** Clicks the control of the shown screen. */
+function pressIn({ tag, selector }) {
+  document
+    .querySelector("root-element")
+    ?.shadowRoot?.querySelector(tag)
+    ?.shadowRoot?.querySelector(selector)
+    ?.click();
+}
+
+/** "Print the Report", then the preview's print button pressed twice as soon as it has its list. */
+async function printTheReportThenPreview() {
+  const root = document.querySelector("root-element");
+  const tag = "page-invoice-report-print-preview";
+  await root.screenLoader?.(tag);
+  const Preview = customElements.get(tag);
+  const navigatedIn = Preview.prototype.navigatedIn;
+  Preview.prototype.navigatedIn = function () {
+    Preview.prototype.navigatedIn = navigatedIn;
+    navigatedIn.call(this);
+    this.printButtonPressed();
+    this.printButtonPressed();
+  };
+  root.shadowRoot.querySelector("page-invoice-report").shadowRoot.querySelector("#printReportButton").click();
+}
+
+async function backToReport(page) {
+  await page.evaluate(() => {
+    location.hash = "#/invoice-report";
+  });
+  await page.waitForFunction(`${shownPage} === "invoice-report"`, null, { timeout: limitMs });
+  await page.waitForTimeout(500);
 }
 
 async function measure(browser, url) {
@@ -143,69 +190,40 @@ async function measure(browser, url) {
   try {
     await signIn(page, url);
     await openReportAndSearch(page);
-    const element = screenElement("page-invoice-report");
-    const handedOver = await page.evaluate(() => {
-      const text = localStorage.getItem("saveInvoiceReportToLocalStorage");
-      return text === null ? 0 : JSON.parse(text).length;
-    });
     results.push({
-      name: `report, "Print the Report", ${count} invoices`,
-      note: handedOver ? `preview opened with ${handedOver}` : "too large for the preview: the report prints",
-      ...(await timedPrint(
-        page,
-        (element) =>
-          new Function(`return ${element}`)().shadowRoot.querySelector("#printReportButton").click(),
-        element,
-      )),
+      name: `"Print the Report", preview's print at once`,
+      ...(await timedPrint(page, printTheReportThenPreview)),
     });
-    if (handedOver) {
-      await page.evaluate(() => {
-        location.hash = "#/invoice-report";
-      });
-      await page.waitForFunction(`${shownPage} === "invoice-report"`, null, { timeout: limitMs });
-    }
-    await page.waitForTimeout(500);
+    const handedOver = await page.evaluate(
+      () => JSON.parse(window.lib.localStorage.getItem("saveInvoiceReportToLocalStorage") ?? "[]").length,
+    );
+    results.at(-1).note = `${handedOver} handed over`;
+
+    await backToReport(page);
     results.push({
-      name: `report, browser print (beforeprint), ${count} invoices`,
-      note: "cannot wait: drawn at once",
+      name: "browser print on the report (beforeprint)",
+      note: "cannot wait: made at once",
       ...(await timedPrint(page, () => window.print())),
     });
 
-    // The preview with the largest hand-over that the storage holds, halving from the whole list.
-    const previewRows = await page.evaluate(
-      ({ element, count }) => {
-        const list = new Function(`return ${element}`)().filteredInvoiceList;
-        for (let size = count; size >= 500; size = Math.floor(size / 2)) {
-          try {
-            localStorage.setItem("saveInvoiceReportToLocalStorage", JSON.stringify(list.slice(0, size)));
-            return size;
-          } catch {
-            localStorage.removeItem("saveInvoiceReportToLocalStorage");
-          }
-        }
-        return 0;
-      },
-      { element, count },
-    );
-    if (previewRows > 0) {
-      await watch(page);
-      const opened = await page.evaluate(() => performance.now());
-      await page.evaluate(() => {
-        location.hash = "#/invoice-report-print-preview";
-      });
-      await page.waitForFunction(`${shownPage} === "invoice-report-print-preview"`, null, {
-        timeout: limitMs,
-      });
-      const preview = await timedPrint(page, () =>
-        document.querySelector("root-element")?.shownScreen?.printButtonPressed(),
-      );
-      const fromOpening = await page.evaluate((opened) => window.__printedAt - opened, opened);
-      results.push({
-        name: `preview, header print at once, ${previewRows} handed over`,
-        note: `${Math.round(fromOpening)} ms from opening the preview`,
-        ...preview,
-      });
-    }
+    // A device whose storage refuses the hand-over: the report prints the list itself.
+    await page.evaluate(() => {
+      const storage = window.lib.localStorage;
+      const setItem = storage.setItem.bind(storage);
+      storage.setItem = (key, value) => {
+        if (key === "saveInvoiceReportToLocalStorage") throw new DOMException("full", "QuotaExceededError");
+        setItem(key, value);
+      };
+    });
+    results.push({
+      name: `"Print the Report", pressed twice, no hand-over`,
+      note: "the report prints itself",
+      ...(await timedPrint(page, () => {
+        const screen = document.querySelector("root-element").shadowRoot.querySelector("page-invoice-report");
+        screen.shadowRoot.querySelector("#printReportButton").click();
+        screen.shadowRoot.querySelector("#printReportButton").click();
+      })),
+    });
     return results;
   } finally {
     await context.close();
@@ -215,12 +233,14 @@ async function measure(browser, url) {
 function printTable(results, version) {
   const ms = (v) =>
     v === undefined ? "-" : Number.isFinite(v) ? `${Math.round(v)} ms` : `> ${limitMs / 1000} s`;
-  const rows = [["", "to print dialog", "longest task", ""]];
+  const rows = [["", "to print dialog", "dialogs", "longest task before it", "paper layout", ""]];
   for (const r of results)
     rows.push([
       r.name,
       ms(r.ready),
+      String(r.prints ?? "-"),
       `${ms(r.longestTask)} ${r.longestTask <= TASK_TARGET_MS ? "ok" : "MISSED"}`,
+      ms(r.layout),
       r.note ?? "",
     ]);
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
@@ -229,14 +249,17 @@ function printTable(results, version) {
       .map((cell, c) => (c === 0 || c === 3 ? cell.padEnd(widths[c]) : cell.padStart(widths[c])))
       .join("  ");
   console.log(`\nInvoice report print, production build, Chromium ${version}, full CPU speed`);
-  console.log(`target: no task over ${TASK_TARGET_MS} ms while a print is prepared`);
+  console.log(
+    `${count} invoices; target: no task over ${TASK_TARGET_MS} ms until the dialog opens; the paper layout is the dialog's own (print media, one task)`,
+  );
   for (const row of rows) console.log(line(row).trimEnd());
 }
 
 if (!executablePath) {
   console.log("Chromium not found (set CHROMIUM_PATH): invoice print benchmark skipped");
 } else {
-  const root = resolve(import.meta.dirname, "..");
+  // INVOICE_PRINT_BENCH_ROOT builds another checkout (an older one, to compare).
+  const root = resolve(process.env.INVOICE_PRINT_BENCH_ROOT ?? resolve(import.meta.dirname, ".."));
   const work = mkdtempSync(join(tmpdir(), "invoice-print-bench-"));
   const { server: service, state } = createService({});
   await new Promise((done) => service.listen(0, "127.0.0.1", done));

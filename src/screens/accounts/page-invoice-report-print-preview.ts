@@ -1,7 +1,7 @@
 // The invoice report's list on the letterhead, ready to print, as the report handed it over. The
 // hand-over stays while the user goes between the report and its print (Back and Forward, a
 // reload); it goes when the print is left for another screen, and at logout.
-import { css, html, type PropertyValues, type TemplateResult } from "lit";
+import { css, html, nothing, type PropertyValues, type TemplateResult, unsafeCSS } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { pageNameOf } from "../../behaviors/navigation";
 import { formatDateTime, getFullName } from "../../core/format";
@@ -21,6 +21,9 @@ import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { invoicePrintRow, invoicePrintRows, renderInvoicePrintTable } from "./invoice-report-table";
 import { PRINT_ROWS_PER_SLICE, printBody } from "./print-rows";
 
+/** The rows the preview lays out on screen; the print holds every one. */
+const ROWS_ON_SCREEN = PRINT_ROWS_PER_SLICE;
+
 @customElement("page-invoice-report-print-preview")
 export class PageInvoiceReportPrintPreview extends AccountsScreen {
   @state() filteredInvoiceList: InvoiceReportRow[] | null = null;
@@ -28,8 +31,7 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
   @state() totalInvoiceIncome = 0;
   @state() totalDue = 0;
   @state() reportCreatedTime = 0;
-  /** The table's rows once made for the list; a long list's are made in slices after arrival. */
-  @state() private _rowsBody: HTMLTableSectionElement | null = null;
+  /** The table's rows: a long list's are made in slices after arrival, shown as they grow. */
   private readonly _printRows = invoicePrintRows();
   private readonly _noRows = printBody("printRows", [], invoicePrintRow);
   /** The header's print waiting for the rows: a second press opens no second dialog. */
@@ -45,8 +47,11 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
   }
 
   override navigatedOut(): void {
-    // The rows still being made are not finished for a screen no longer shown.
-    this._printRows.cancel();
+    // Rows still being made are not finished for a screen no longer shown.
+    if (this._printRows.preparing) {
+      this._printRows.release();
+      this.requestUpdate();
+    }
     leaveHandover(
       lib.localStorage,
       [SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY],
@@ -64,20 +69,13 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
       this.domHost?.showToast(INVALID_REPORT_MESSAGE);
       return;
     }
-    this._makeRows(list);
+    void this._makeRows(list);
   }
 
   /** A short list's rows at once; a long list's in slices, with the progress on the loader. */
   private _makeRows(list: InvoiceReportRow[]): Promise<HTMLTableSectionElement | null> {
-    if (list.length <= PRINT_ROWS_PER_SLICE) {
-      this._rowsBody = this._printRows.bodyNow(list);
-      return Promise.resolve(this._rowsBody);
-    }
-    this._rowsBody = this._printRows.readyFor(list);
-    return this._printRows.prepare(list, this.domHost).then((body) => {
-      if (body && this.filteredInvoiceList === list) this._rowsBody = body;
-      return body;
-    });
+    if (list.length <= PRINT_ROWS_PER_SLICE) return Promise.resolve(this._printRows.bodyNow(list));
+    return this._printRows.prepare(list, this.domHost);
   }
 
   override disconnectedCallback(): void {
@@ -89,7 +87,7 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
   override printButtonPressed(): void {
     const list = this.filteredInvoiceList;
     if (this._printAsked) return;
-    if (!list || this._rowsBody) {
+    if (!list || this._printRows.readyFor(list)) {
       super.printButtonPressed();
       return;
     }
@@ -111,8 +109,7 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
     if (changed.has("filteredInvoiceList"))
       Object.assign(this, invoiceTotals(this.filteredInvoiceList ?? []));
     // The browser's own print cannot wait for the slices: the rest is made at once.
-    if (this.printing && this.filteredInvoiceList && !this._rowsBody)
-      this._rowsBody = this._printRows.bodyNow(this.filteredInvoiceList);
+    if (this.printing && this.filteredInvoiceList) this._printRows.bodyNow(this.filteredInvoiceList);
   }
 
   static override styles = [
@@ -171,6 +168,19 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
         tr {
           break-inside: avoid;
         }
+        #onScreen {
+          display: none;
+        }
+      }
+      /* A month of rows laid out on screen would hold the page for seconds: the screen shows the
+         first of them, the print every one. */
+      @media screen {
+        #printRows tr:nth-child(n + ${unsafeCSS(String(ROWS_ON_SCREEN + 1))}) {
+          display: none;
+        }
+      }
+      #onScreen {
+        font-style: italic;
       }
     `,
     wideReportPrintStyles,
@@ -200,9 +210,16 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
                     totalInvoiceIncome: this.totalInvoiceIncome,
                     totalDue: this.totalDue,
                   },
-                  this._rowsBody ?? this._noRows,
+                  this._printRows.bodyOf(list) ?? this._noRows,
                 )}
-              </div>`
+              </div>
+              ${
+                list.length > ROWS_ON_SCREEN
+                  ? html`<p id="onScreen">
+                      The first ${ROWS_ON_SCREEN} of ${list.length.toLocaleString("en-US")} invoices are shown here; the print holds every one.
+                    </p>`
+                  : nothing
+              }`
             : html`<p id="noReport">${INVALID_REPORT_MESSAGE}</p>`
         }
         ${footerLine ? html`<div id="footerLine">${footerLine}</div>` : ""}

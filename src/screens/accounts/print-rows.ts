@@ -1,5 +1,5 @@
 // The rows of a print table over a whole list (a month of invoices can be 20,000): plain table rows
-// made by cloning one template row, without template parts per cell, built either at once (the
+// made by cloning one template row, without template parts per cell, made either at once (the
 // browser's own print cannot wait) or in slices that give the page its turns, with the progress on
 // the shell's loader, before the print dialog opens.
 import { yieldToPage } from "../../core/db/slices";
@@ -28,16 +28,22 @@ interface Loader {
   updateModalLoader?(message: string): void;
 }
 
+/** One list's rows: the body they go into, the items in print order, and how far they got. */
+interface Making<T> {
+  list: readonly T[];
+  items: readonly T[];
+  body: HTMLTableSectionElement;
+  next: number;
+  building: Promise<HTMLTableSectionElement | null> | null;
+}
+
 /**
- * One screen's print rows: the body made for one list, kept until released, and the build under
- * way. Asked twice for the same list, it builds once; asked for another list or cancelled, the
- * build under way stops at its next slice and gives null.
+ * One screen's print rows: the body made for one list, kept until released. Asked twice for the
+ * same list, it makes the rows once; asked for another list, cancelled or released, a build under
+ * way stops at its next slice and gives null. The body can be shown while it grows.
  */
 export class PrintRows<T> {
-  private _list: readonly T[] | null = null;
-  private _body: HTMLTableSectionElement | null = null;
-  private _building: Promise<HTMLTableSectionElement | null> | null = null;
-  private _cancelled = { value: false };
+  private _making: Making<T> | null = null;
 
   /** `arrange` gives the items in the order printed (a sort copies the list). */
   constructor(
@@ -46,87 +52,81 @@ export class PrintRows<T> {
     private readonly _arrange: (list: readonly T[]) => readonly T[] = (list) => list,
   ) {}
 
-  /** Whether rows are being made. */
+  /** Whether rows are being made in slices. */
   get preparing(): boolean {
-    return this._building !== null;
+    return this._making?.building != null;
+  }
+
+  /** The body of this list, whole or still growing; null when none was asked for. */
+  bodyOf(list: readonly T[]): HTMLTableSectionElement | null {
+    return this._making?.list === list ? this._making.body : null;
   }
 
   /** The finished body of this list, if there is one. */
   readyFor(list: readonly T[]): HTMLTableSectionElement | null {
-    return this._list === list ? this._body : null;
+    const making = this._making;
+    return making?.list === list && making.next >= making.items.length ? making.body : null;
   }
 
-  /** The body of this list now: the finished one, or one made at once (a build under way stops). */
+  /** The whole body of this list now: a build under way is finished at once. */
   bodyNow(list: readonly T[]): HTMLTableSectionElement {
-    const ready = this.readyFor(list);
-    if (ready) return ready;
-    this._switchTo(list);
-    this._body = printBody(this._id, this._arrange(list), this._makeRow);
-    return this._body;
+    const making = this._makingOf(list);
+    this._makeRows(making, making.items.length);
+    return making.body;
   }
 
   /**
    * The body of this list, made in slices with the progress on the loader when it takes more than
-   * one; null when it was cancelled or another list was asked for meanwhile.
+   * one; null when it was stopped before it was whole.
    */
   prepare(list: readonly T[], loader?: Loader | null): Promise<HTMLTableSectionElement | null> {
     const ready = this.readyFor(list);
     if (ready) return Promise.resolve(ready);
-    if (this._building && this._list === list) return this._building;
-    this._switchTo(list);
-    const cancelled = { value: false };
-    this._cancelled = cancelled;
-    const building = this._build(this._arrange(list), cancelled, loader ?? null).finally(() => {
-      if (this._building === building) this._building = null;
+    const making = this._makingOf(list);
+    making.building ??= this._build(making, loader ?? null).finally(() => {
+      making.building = null;
     });
-    this._building = building;
-    return building;
+    return making.building;
   }
 
-  private _switchTo(list: readonly T[]): void {
+  private _makingOf(list: readonly T[]): Making<T> {
+    if (this._making?.list === list) return this._making;
     this.release();
-    this._list = list;
-  }
-
-  private async _build(
-    items: readonly T[],
-    cancelled: { value: boolean },
-    loader: Loader | null,
-  ): Promise<HTMLTableSectionElement | null> {
     const body = document.createElement("tbody");
     body.id = this._id;
-    const total = items.length;
-    const shown = total > PRINT_ROWS_PER_SLICE && loader !== null;
-    if (shown) loader.toggleModalLoader?.(preparingRowsText(0, total));
+    this._making = { list, items: this._arrange(list), body, next: 0, building: null };
+    return this._making;
+  }
+
+  private _makeRows(making: Making<T>, end: number): void {
+    const rows = document.createDocumentFragment();
+    for (; making.next < end; making.next++) rows.append(this._makeRow(making.items[making.next]));
+    making.body.append(rows);
+  }
+
+  private async _build(making: Making<T>, loader: Loader | null): Promise<HTMLTableSectionElement | null> {
+    const total = making.items.length;
+    const shown = total - making.next > PRINT_ROWS_PER_SLICE && loader !== null;
+    if (shown) loader.toggleModalLoader?.(preparingRowsText(making.next, total));
     try {
-      let next = 0;
-      while (next < total) {
-        if (next > 0) {
+      let first = true;
+      while (making.next < total) {
+        if (!first) {
           await yieldToPage();
-          if (cancelled.value) return null;
+          if (this._making !== making) return null;
         }
-        const end = Math.min(next + PRINT_ROWS_PER_SLICE, total);
-        for (; next < end; next++) body.append(this._makeRow(items[next]));
-        if (shown) loader.updateModalLoader?.(preparingRowsText(next, total));
+        first = false;
+        this._makeRows(making, Math.min(making.next + PRINT_ROWS_PER_SLICE, total));
+        if (shown) loader.updateModalLoader?.(preparingRowsText(making.next, total));
       }
-      this._body = body;
-      return body;
+      return this._making === making ? making.body : null;
     } finally {
       if (shown) loader.toggleModalLoader?.();
     }
   }
 
-  /** Stops a build under way; its promise gives null. */
-  cancel(): void {
-    this._cancelled.value = true;
-    this._building = null;
-    if (!this._body) this._list = null;
-  }
-
-  /** Drops the rows (they can be many): the next print makes them again. */
+  /** Stops a build under way and drops the rows (they can be many): the next print makes them again. */
   release(): void {
-    this.cancel();
-    this._list = null;
-    this._body = null;
+    this._making = null;
   }
 }
