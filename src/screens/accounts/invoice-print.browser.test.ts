@@ -1,8 +1,11 @@
-// Printing a long invoice report in Chromium: the print preview and the report (when the list is
-// too large to hand over) make their print rows in slices with the progress on the shell's loader,
-// open the print dialog once every row is made, once however often print is pressed, and not at
-// all when the screen is left first. The local service answers the report's search.
+// Printing long accounts reports in Chromium: the invoice print preview, the invoice report (when
+// its list is too large to hand over) and the income voucher report make their print rows in slices
+// with the progress on the shell's loader, open the print dialog once every row is made, once
+// however often print is pressed, and not at all when the screen is left first. The local service
+// answers the report's search.
 import { afterEach, expect, test, vi } from "vitest";
+import { app } from "../../core/app";
+import { withBatch } from "../../core/db/collections";
 import { lib } from "../../core/lib";
 import { type InvoiceReportRow, SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY } from "../../data/invoice-report";
 import {
@@ -14,8 +17,10 @@ import {
   textOf,
 } from "../patients/consent-and-prints-test-support";
 import { type Screen, seedRecords, show, signIn } from "./accounts-cash-test-support";
+import "./page-accounts-income-manager";
 import "./page-invoice-report";
 import "./page-invoice-report-print-preview";
+import type { PageAccountsIncomeManager } from "./page-accounts-income-manager";
 import type { PageInvoiceReport } from "./page-invoice-report";
 import type { PageInvoiceReportPrintPreview } from "./page-invoice-report-print-preview";
 import { preparingRowsText } from "./print-rows";
@@ -73,7 +78,7 @@ function watchPrints(screen: Element): { serials: (string | null)[]; totals: str
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  removeScreens("page-invoice-report", "page-invoice-report-print-preview");
+  removeScreens("page-invoice-report", "page-invoice-report-print-preview", "page-accounts-income-manager");
   await emulateMedia("");
 });
 
@@ -199,4 +204,50 @@ test("a report too large to hand over prints itself: its rows made in slices, on
   // The rows go with the print.
   window.dispatchEvent(new Event("afterprint"));
   await expect.poll(() => screen.shadowRoot?.querySelector("#printRows") ?? null).toBeNull();
+});
+
+test("the income voucher report of 500 vouchers is printed once its rows are made, once for a double press", async () => {
+  const { organizationId } = await signIn();
+  const host = new LoaderHost();
+  withBatch(app.db, () => {
+    for (let index = 0; index < 500; index++) {
+      app.db.insert("organization-accounts-income", {
+        serial: `1CU7S3AccI${index}`,
+        organizationId,
+        createdDatetimeStamp: at(index),
+        customerDetails: { name: `Customer ${pad(index)}`, phone: `0181100${pad(index)}`, address: "" },
+        createdByUserName: "Dr. Nasrin Akter",
+        totalBilled: 200,
+        totalAmountReceieved: index % 4 ? 200 : 50,
+        flags: { flagAsError: false },
+        data: [],
+      });
+    }
+  });
+  const list = await show<Screen & PageAccountsIncomeManager>(
+    "page-accounts-income-manager",
+    `#/accounts-income-manager/organization:${organizationId}`,
+    host,
+  );
+  const prints: { names: string[]; totals: string }[] = [];
+  vi.spyOn(window, "print").mockImplementation(() => {
+    const printed = [...(list.shadowRoot?.querySelectorAll<HTMLTableRowElement>("#reportRows tr") ?? [])];
+    prints.push({
+      names: printed.map((row) => row.cells[1].textContent ?? ""),
+      totals: textOf(list, "#reportTotals"),
+    });
+  });
+  const button = list.shadowRoot?.querySelector<HTMLElement>("#printReportButton");
+  button?.click();
+  button?.click();
+  await expect.poll(() => prints.length).toBe(1);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(prints).toHaveLength(1);
+  // Newest first, as the report always printed them.
+  expect(prints[0].names).toEqual(Array.from({ length: 500 }, (_, index) => `Customer ${pad(499 - index)}`));
+  expect(prints[0].totals).toBe(
+    "Total Billed: BDT 100,000.00 Total Received: BDT 81,250.00 Total Due: BDT 18,750.00",
+  );
+  expect(host.loaderTexts).toEqual([0, 400, 500].map((done) => preparingRowsText(done, 500)));
+  expect(host.loadersOpen).toBe(0);
 });
