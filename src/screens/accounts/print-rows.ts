@@ -109,13 +109,10 @@ export class PrintRows<T> {
     const shown = total - making.next > PRINT_ROWS_PER_SLICE && loader !== null;
     if (shown) loader.toggleModalLoader?.(preparingRowsText(making.next, total));
     try {
-      let first = true;
       while (making.next < total) {
-        if (!first) {
-          await yieldToPage();
-          if (this._making !== making) return null;
-        }
-        first = false;
+        // The page first gets a turn to show the loader, then one after every slice.
+        await yieldToPage();
+        if (this._making !== making) return null;
         this._makeRows(making, Math.min(making.next + PRINT_ROWS_PER_SLICE, total));
         if (shown) loader.updateModalLoader?.(preparingRowsText(making.next, total));
       }
