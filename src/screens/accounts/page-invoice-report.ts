@@ -303,9 +303,10 @@ export class PageInvoiceReport extends ReportScreen {
   async _printWhenPrepared(): Promise<void> {
     this._printAsked = true;
     try {
-      const body = await this._printRows.prepare(this.filteredInvoiceList, this.domHost);
+      const list = this.filteredInvoiceList;
+      const body = await this._printRows.prepare(list, this.domHost);
       // Left meanwhile, or the list changed: nothing is printed.
-      if (!body || !this.isConnected) return;
+      if (!body || !this.isConnected || this.filteredInvoiceList !== list) return;
       this._print();
     } finally {
       this._printAsked = false;

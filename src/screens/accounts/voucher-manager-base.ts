@@ -405,11 +405,12 @@ export abstract class VoucherManagerBase extends AccountsScreen {
     if (this._printAsked) return;
     this.currentDateTime = Date.now();
     this._printAsked = true;
+    const list = this._reportList();
     void this._printRows
-      .prepare(this._reportList(), this.domHost)
+      .prepare(list, this.domHost)
       .then((body) => {
         // Left meanwhile, or the list changed: nothing is printed.
-        if (body && this.isConnected) this._print();
+        if (body && this.isConnected && this._reportList() === list) this._print();
       })
       .finally(() => {
         this._printAsked = false;
