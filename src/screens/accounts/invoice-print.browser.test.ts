@@ -1,5 +1,6 @@
 // Printing long accounts reports in Chromium: the invoice print preview, the invoice report (when
-// its list is too large to hand over) and the income voucher report make their print rows in slices
+// its list is too large to hand over), the income voucher report and the accounts dashboard make
+// their print rows in slices
 // with the progress on the shell's loader, open the print dialog once every row is made, once
 // however often print is pressed, and not at all when the screen is left first. The local service
 // answers the report's search.
@@ -18,9 +19,11 @@ import {
 } from "../patients/consent-and-prints-test-support";
 import { type Screen, seedRecords, show, signIn } from "./accounts-cash-test-support";
 import "./page-accounts-income-manager";
+import "./page-accounts-manager-dashboard";
 import "./page-invoice-report";
 import "./page-invoice-report-print-preview";
 import type { PageAccountsIncomeManager } from "./page-accounts-income-manager";
+import type { PageAccountsManagerDashboard } from "./page-accounts-manager-dashboard";
 import type { PageInvoiceReport } from "./page-invoice-report";
 import type { PageInvoiceReportPrintPreview } from "./page-invoice-report-print-preview";
 import { preparingRowsText } from "./print-rows";
@@ -78,7 +81,12 @@ function watchPrints(screen: Element): { serials: (string | null)[]; totals: str
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  removeScreens("page-invoice-report", "page-invoice-report-print-preview", "page-accounts-income-manager");
+  removeScreens(
+    "page-invoice-report",
+    "page-invoice-report-print-preview",
+    "page-accounts-income-manager",
+    "page-accounts-manager-dashboard",
+  );
   await emulateMedia("");
 });
 
@@ -249,5 +257,46 @@ test("the income voucher report of 500 vouchers is printed once its rows are mad
     "Total Billed: BDT 100,000.00 Total Received: BDT 81,250.00 Total Due: BDT 18,750.00",
   );
   expect(host.loaderTexts).toEqual([0, 400, 500].map((done) => preparingRowsText(done, 500)));
+  expect(host.loadersOpen).toBe(0);
+});
+
+test("the accounts dashboard prints both tables once their rows are made, once for a double press", async () => {
+  startStore();
+  const host = new LoaderHost();
+  const entry = (kind: string, index: number) => ({
+    serial: `1CU7S3Acc${kind}${index}`,
+    createdDatetimeStamp: at(index),
+    totalBilled: 100,
+    flags: { flagAsError: false },
+    data: [{ name: `Item ${pad(index)}`, unitPrice: 100, qty: 1 }],
+  });
+  const screen = document.createElement("page-accounts-manager-dashboard") as PageAccountsManagerDashboard;
+  screen.domHost = host.asShellHost();
+  document.body.append(screen);
+  await screen.updateComplete;
+  screen.matchingIncomeList = Array.from({ length: 450 }, (_, index) => entry("I", index));
+  screen.matchingExpenseList = Array.from({ length: 30 }, (_, index) => entry("Ex", index));
+  await screen.updateComplete;
+  const prints: { credit: string[]; debit: number }[] = [];
+  vi.spyOn(window, "print").mockImplementation(() => {
+    const credit = [
+      ...(screen.shadowRoot?.querySelectorAll<HTMLTableRowElement>("#creditTable tbody tr") ?? []),
+    ];
+    prints.push({
+      credit: credit.map((row) => (row.textContent ?? "").replace(/\s+/g, " ").trim()),
+      debit: screen.shadowRoot?.querySelectorAll("#debitTable tbody tr").length ?? 0,
+    });
+  });
+  const button = screen.shadowRoot?.querySelector<HTMLElement>("#printButton");
+  button?.click();
+  button?.click();
+  await expect.poll(() => prints.length).toBe(1);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(prints).toHaveLength(1);
+  expect(prints[0].credit).toHaveLength(450);
+  expect(prints[0].credit[0]).toBe("1 May 2024 1CU7S3AccI0 Item 0000: 100 BDT");
+  expect(prints[0].debit).toBe(30);
+  // The long table showed its progress; the short one was made at once.
+  expect(host.loaderTexts).toEqual([0, 400, 450].map((done) => preparingRowsText(done, 450)));
   expect(host.loadersOpen).toBe(0);
 });

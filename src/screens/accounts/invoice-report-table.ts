@@ -1,4 +1,5 @@
-// The cells that the invoice report and its print show alike, and the print table with its totals.
+// The cells that the invoice report and its print show alike, the print's rows as plain elements,
+// and the print table with its totals.
 import { html, nothing, type TemplateResult } from "lit";
 import type { NameObject } from "../../core/format";
 import { formatCurrency, formatDate, getFullName } from "../../core/format";

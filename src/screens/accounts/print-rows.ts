@@ -16,9 +16,15 @@ export function preparingRowsText(done: number, total: number): string {
 
 /** A body of the given id holding a row for every item, made at once. */
 export function printBody<T>(id: string, list: readonly T[], makeRow: RowMaker<T>): HTMLTableSectionElement {
-  const body = document.createElement("tbody");
-  body.id = id;
+  const body = emptyBody(id);
   for (const item of list) body.append(makeRow(item));
+  return body;
+}
+
+/** A body of the given id (none when empty). */
+function emptyBody(id: string): HTMLTableSectionElement {
+  const body = document.createElement("tbody");
+  if (id) body.id = id;
   return body;
 }
 
@@ -92,8 +98,7 @@ export class PrintRows<T> {
   private _makingOf(list: readonly T[]): Making<T> {
     if (this._making?.list === list) return this._making;
     this.release();
-    const body = document.createElement("tbody");
-    body.id = this._id;
+    const body = emptyBody(this._id);
     this._making = { list, items: this._arrange(list), body, next: 0, building: null };
     return this._making;
   }
