@@ -1,9 +1,8 @@
 // Printing long accounts reports in Chromium: the invoice print preview, the invoice report (when
 // its list is too large to hand over), the income voucher report and the accounts dashboard make
-// their print rows in slices
-// with the progress on the shell's loader, open the print dialog once every row is made, once
-// however often print is pressed, and not at all when the screen is left first. The local service
-// answers the report's search.
+// their print rows in slices with the progress on the shell's loader, open the print dialog once
+// every row is made, once however often print is pressed, and not at all when the screen is left
+// first. The local service answers the report's search.
 import { afterEach, expect, test, vi } from "vitest";
 import { app } from "../../core/app";
 import { withBatch } from "../../core/db/collections";
