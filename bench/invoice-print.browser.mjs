@@ -1,11 +1,13 @@
 // Printing the invoice report at a month of a busy clinic, in the production build at full CPU
 // speed: 20,000 invoices on the local service, searched on the report, then printed three ways:
-// "Print the Report" (the list is too large to hand to the preview, so the report prints itself),
-// the browser's own print (Ctrl+P: "beforeprint", which cannot wait), and the print preview with
-// the largest hand-over the page's storage holds. For each: the time from the press until the print
-// dialog opens (window.print is replaced by a stub that notes the time) and the longest task the
-// page was blocked for meanwhile. Prints a table; asserts nothing.
-// INVOICE_PRINT_BENCH_COUNT sets the invoices (20,000 by default).
+// "Print the Report" with the preview's print button pressed twice as the preview opens, the
+// browser's own print on the report (Ctrl+P: "beforeprint", which cannot wait), and "Print the
+// Report" pressed twice on a device whose storage refuses the hand-over (the report prints itself).
+// For each: the time from the press until the print dialog opens (window.print is replaced by a
+// stub that notes the time), the dialogs opened, the longest task until then, and the paper layout
+// that follows (print media emulated: the dialog's own work, one task no page code can slice).
+// Prints a table; asserts nothing. INVOICE_PRINT_BENCH_COUNT sets the invoices (20,000 by
+// default); INVOICE_PRINT_BENCH_ROOT measures another checkout.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
