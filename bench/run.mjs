@@ -81,6 +81,7 @@ try {
   console.log("");
   await import("./invoice-reports.browser.mjs");
   console.log("");
+  await import("./invoice-print.browser.mjs");
   await import("./screens-at-scale.browser.mjs");
   console.log("");
   await import("./dev-service.mjs");

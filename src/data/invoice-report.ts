@@ -239,9 +239,6 @@ interface TextStore {
   removeItem(key: string): unknown;
 }
 
-export const REPORT_TOO_LARGE_MESSAGE =
-  "The report is too large for the print preview. Please choose fewer days, or print this page.";
-
 /**
  * Hands the list to the print preview; false when the storage refused it (a month of a busy
  * clinic can be more than it holds). Then no older list is left behind for the preview to show.

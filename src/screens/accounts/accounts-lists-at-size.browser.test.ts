@@ -5,10 +5,7 @@ import { afterEach, expect, test, vi } from "vitest";
 import { app } from "../../core/app";
 import { withBatch } from "../../core/db/collections";
 import { lib } from "../../core/lib";
-import {
-  REPORT_TOO_LARGE_MESSAGE,
-  SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY,
-} from "../../data/invoice-report";
+import { SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY } from "../../data/invoice-report";
 import { emulateMedia, part, partText, removeScreens } from "../patients/consent-and-prints-test-support";
 import { rows, type Screen, seedRecords, show, signIn } from "./accounts-cash-test-support";
 import "./page-accounts-income-manager";
@@ -86,13 +83,19 @@ test(`the invoice report over ${COUNT} invoices`, async () => {
   // The print table goes with the print.
   await expect.poll(() => screen.shadowRoot?.querySelector("#printRows") ?? null, DRAWN).toBeNull();
 
-  // A list larger than the storage holds is not handed to the preview: the user is told why.
+  // A list larger than the storage holds is not handed to the preview: the report prints it,
+  // every row, once its rows are made.
   vi.spyOn(lib.localStorage, "setItem").mockImplementation(() => {
     throw new DOMException("full", "QuotaExceededError");
   });
+  const printed: number[] = [];
+  vi.spyOn(window, "print").mockImplementation(() => {
+    printed.push(rows(screen, "#printRows tr").length);
+  });
   const navigations = host.navigations.length;
   part(screen, "#printReportButton").click();
-  expect(host.dialogs).toEqual([REPORT_TOO_LARGE_MESSAGE]);
+  await expect.poll(() => printed, DRAWN).toEqual([COUNT]);
+  expect(host.dialogs).toEqual([]);
   expect(host.navigations).toHaveLength(navigations);
   expect(lib.localStorage.getItem(SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY)).toBeNull();
 });

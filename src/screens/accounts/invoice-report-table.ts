@@ -1,4 +1,5 @@
-// The cells that the invoice report and its print show alike, and the print table with its totals.
+// The cells that the invoice report and its print show alike, the print's rows as plain elements,
+// and the print table with its totals.
 import { html, nothing, type TemplateResult } from "lit";
 import type { NameObject } from "../../core/format";
 import { formatCurrency, formatDate, getFullName } from "../../core/format";
@@ -12,6 +13,7 @@ import {
   newestFirst,
   shownSerial,
 } from "../../data/invoice-report";
+import { PrintRows } from "./print-rows";
 
 /** An amount as the grid shows it: two decimals, the empty text where there is none. */
 export function amountText(value: unknown): string {
@@ -49,10 +51,66 @@ export const billedCell = (row: InvoiceReportRow): TemplateResult =>
 export const dueText = (row: InvoiceReportRow): string =>
   formatMoney(calculateDue(row.totalBilled, row.totalAmountReceieved));
 
-/** The print's table over the list, newest first, without Category and Action, and its totals. */
+/** Where a print row's cells are plain figures, right-aligned. */
+const PRINT_NUMBER_CELLS = new Set([5, 6, 7, 8, 9]);
+let printRowTemplate: HTMLTableRowElement | undefined;
+
+/** The print's empty row: eleven cells, the first with its bold serial. */
+function emptyPrintRow(): HTMLTableRowElement {
+  if (!printRowTemplate) {
+    printRowTemplate = document.createElement("tr");
+    for (let index = 0; index < 11; index++) {
+      const cell = printRowTemplate.insertCell();
+      if (PRINT_NUMBER_CELLS.has(index)) cell.className = "number";
+    }
+    printRowTemplate.cells[0].append(document.createElement("b"));
+  }
+  return printRowTemplate.cloneNode(true) as HTMLTableRowElement;
+}
+
+/** One invoice's print row, as plain elements: a month of them is cheap to make and to lay out. */
+export function invoicePrintRow(row: InvoiceReportRow): HTMLTableRowElement {
+  const tr = emptyPrintRow();
+  const cells = tr.cells;
+  (cells[0].firstChild as HTMLElement).textContent = shownSerial(row);
+  cells[1].textContent = dateOf(row.createdDatetimeStamp);
+  cells[2].textContent = patientNameOf(row);
+  cells[3].textContent = row.patientPhone ?? "";
+  cells[4].textContent = row.referralDoctor?.name ?? "";
+  cells[5].textContent = amountText(row.discount);
+  const fund = fundLine(row);
+  if (fund) {
+    const line = document.createElement("div");
+    line.className = "fund";
+    line.textContent = fund;
+    cells[5].append(line);
+  }
+  cells[6].textContent = amountText(row.vatOrTax);
+  cells[7].textContent = amountText(row.totalBilled);
+  if (row.freePatient) {
+    const tag = document.createElement("span");
+    tag.className = "tag free";
+    tag.textContent = "FREE";
+    cells[7].append(" ", tag);
+  }
+  cells[8].textContent = receivedText(row);
+  cells[9].textContent = dueText(row);
+  cells[10].textContent = dateOf(row.nextPaymentDate);
+  return tr;
+}
+
+/** The print's rows of a list, newest first. */
+export const invoicePrintRows = (): PrintRows<InvoiceReportRow> =>
+  new PrintRows("printRows", invoicePrintRow, newestFirst);
+
+/**
+ * The print's table, without Category and Action, over the rows made for the list (newest first),
+ * and the list's totals.
+ */
 export function renderInvoicePrintTable(
   list: readonly InvoiceReportRow[],
   totals: InvoiceTotals,
+  body: HTMLTableSectionElement,
 ): TemplateResult {
   return html`<table class="print-table" id="printTable">
       <thead>
@@ -70,23 +128,7 @@ export function renderInvoicePrintTable(
           <th>Next Payment Date</th>
         </tr>
       </thead>
-      <tbody id="printRows">
-        ${newestFirst(list).map(
-          (row) => html`<tr>
-            <td><b>${shownSerial(row)}</b></td>
-            <td>${dateOf(row.createdDatetimeStamp)}</td>
-            <td>${patientNameOf(row)}</td>
-            <td>${row.patientPhone ?? ""}</td>
-            <td>${row.referralDoctor?.name ?? ""}</td>
-            <td class="number">${discountCell(row)}</td>
-            <td class="number">${amountText(row.vatOrTax)}</td>
-            <td class="number">${billedCell(row)}</td>
-            <td class="number">${receivedText(row)}</td>
-            <td class="number">${dueText(row)}</td>
-            <td>${dateOf(row.nextPaymentDate)}</td>
-          </tr>`,
-        )}
-      </tbody>
+      ${body}
     </table>
     <div class="print-totals" id="printTotals">
       <div id="printCount">Total Invoice: ${list.length}</div>

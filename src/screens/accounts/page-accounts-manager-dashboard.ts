@@ -6,7 +6,7 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import warningSvg from "@material-design-icons/svg/filled/warning.svg?raw";
-import { html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { formatCurrency, formatDate, formatDateTime, getTodayDate } from "../../core/format";
 import { svgAddress } from "../../core/helpers";
@@ -35,11 +35,31 @@ import { type DateSelectDetail, formatPickerDay } from "../../widgets/custom-vit
 import { ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { dashboardStyles } from "./page-accounts-manager-dashboard-styles";
+import { PrintRows } from "./print-rows";
 import { Derived, renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 
 const MONEY = "minmax(7rem, 0.8fr)";
 
 const ICON_WARNING = svgAddress(warningSvg);
+
+/** An entry's printed row as plain cells: its date, its serial and a line per item with its price. */
+function printRow(entry: IncomeSideEntry): HTMLTableRowElement {
+  const row = document.createElement("tr");
+  const date = row.insertCell();
+  date.className = "nowrap";
+  date.textContent = formatDate(entry.createdDatetimeStamp ?? null);
+  // Spaced as the cells read aloud or copied.
+  row.append(" ");
+  row.insertCell().textContent = printedSerial(entry);
+  row.append(" ");
+  const lines = row.insertCell();
+  for (const line of Array.isArray(entry.data) ? entry.data : []) {
+    const item = document.createElement("div");
+    item.textContent = `${String(line.name ?? "")}: ${String(printLinePrice(line))} BDT`;
+    lines.append(item);
+  }
+  return row;
+}
 
 const CARDS: readonly [keyof DashboardTotals, string][] = [
   ["totalReceieved", "Total Received"],
@@ -177,10 +197,54 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
     this.searchParameters = { ...this.searchParameters, includeErrors: checked };
   }
 
+  /** The two tables' rows, made when a print asks for them: a month can hold thousands. */
+  private readonly _creditRows = new PrintRows<IncomeSideEntry>("", printRow);
+  private readonly _debitRows = new PrintRows<ExpenseEntry>("", printRow);
+  /** A print waiting for its rows: a second press adds nothing. */
+  private _printAsked = false;
+
+  /** Prints once both tables' rows are made, in slices with the progress shown for long lists. */
   printButtonClicked(): void {
+    if (this._printAsked) return;
     this.reportCreatedTime = Date.now();
+    this._printAsked = true;
+    void this._printWhenPrepared().finally(() => {
+      this._printAsked = false;
+      if (!this.printing) this._releasePrintRows();
+    });
+  }
+
+  private async _printWhenPrepared(): Promise<void> {
+    const credits = this.matchingIncomeList;
+    const debits = this.matchingExpenseList;
+    if (!(await this._creditRows.prepare(credits, this.domHost))) return;
+    if (!(await this._debitRows.prepare(debits, this.domHost))) return;
+    // Left meanwhile, or the lists changed: nothing is printed.
+    if (!this.isConnected || this.matchingIncomeList !== credits || this.matchingExpenseList !== debits)
+      return;
     this._printStarts();
     this._print();
+  }
+
+  private _releasePrintRows(): void {
+    this._creditRows.release();
+    this._debitRows.release();
+  }
+
+  override navigatedOut(): void {
+    super.navigatedOut();
+    this._releasePrintRows();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._releasePrintRows();
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    super.willUpdate(changed);
+    // Every row twice is too much to keep once the print is over.
+    if (changed.has("printing") && !this.printing && !this._printAsked) this._releasePrintRows();
   }
 
   private _organizationId(): string {
@@ -322,23 +386,11 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
       })}`;
   }
 
-  private _printTable(id: string, heading: string, list: readonly IncomeSideEntry[]): TemplateResult {
+  /** A table of the print over rows already made (the browser's own print makes them at once). */
+  private _printTable(id: string, heading: string, body: HTMLTableSectionElement): TemplateResult {
     return html`<table id=${id}>
       <thead><tr><th colspan="3">${heading}</th></tr></thead>
-      <tbody>
-        ${list.map((entry) => {
-          const reference = printedSerial(entry);
-          return html`<tr>
-            <td class="nowrap">${formatDate(entry.createdDatetimeStamp ?? null)}</td>
-            <td>${reference}</td>
-            <td>
-              ${(Array.isArray(entry.data) ? entry.data : []).map(
-                (line) => html`<div>${String(line.name ?? "")}: ${String(printLinePrice(line))} BDT</div>`,
-              )}
-            </td>
-          </tr>`;
-        })}
-      </tbody>
+      ${body}
     </table>`;
   }
 
@@ -350,8 +402,8 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
     return html`<section class="print-only" id="report">
       ${this._renderLetterhead()}
       <h2>Accounts Dashboard Report</h2>
-      ${this._printTable("creditTable", "Credit", this.matchingIncomeList)}
-      ${this._printTable("debitTable", "Debit", this.matchingExpenseList)}
+      ${this._printTable("creditTable", "Credit", this._creditRows.bodyNow(this.matchingIncomeList))}
+      ${this._printTable("debitTable", "Debit", this._debitRows.bodyNow(this.matchingExpenseList))}
       ${oneRow("printReceived", "Total Received/Credit", this.totalReceieved)}
       ${oneRow("printPaid", "Total Paid/Debit", this.totalPaid)} ${oneRow("printBalance", "Balance", this.netBalance)}
       ${footerLine ? html`<div id="footerLine">${footerLine}</div>` : nothing}

@@ -1,7 +1,7 @@
 // The invoice report's list on the letterhead, ready to print, as the report handed it over. The
 // hand-over stays while the user goes between the report and its print (Back and Forward, a
 // reload); it goes when the print is left for another screen, and at logout.
-import { css, html, type PropertyValues, type TemplateResult } from "lit";
+import { css, html, nothing, type PropertyValues, type TemplateResult, unsafeCSS } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { pageNameOf } from "../../behaviors/navigation";
 import { formatDateTime, getFullName } from "../../core/format";
@@ -18,7 +18,11 @@ import {
 import type { UserSettings } from "../../data/settings";
 import { wideReportPrintStyles } from "../styles/print-page";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
-import { renderInvoicePrintTable } from "./invoice-report-table";
+import { invoicePrintRow, invoicePrintRows, renderInvoicePrintTable } from "./invoice-report-table";
+import { PRINT_ROWS_PER_SLICE, printBody } from "./print-rows";
+
+/** The rows the preview lays out on screen; the print holds every one. */
+const ROWS_ON_SCREEN = PRINT_ROWS_PER_SLICE;
 
 @customElement("page-invoice-report-print-preview")
 export class PageInvoiceReportPrintPreview extends AccountsScreen {
@@ -27,6 +31,11 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
   @state() totalInvoiceIncome = 0;
   @state() totalDue = 0;
   @state() reportCreatedTime = 0;
+  /** The table's rows: a long list's are made in slices after arrival, shown as they grow. */
+  private readonly _printRows = invoicePrintRows();
+  private readonly _noRows = printBody("printRows", [], invoicePrintRow);
+  /** The header's print waiting for the rows: a second press opens no second dialog. */
+  private _printAsked = false;
 
   override navigatedIn(): void {
     if (!this._requireSession()) return;
@@ -38,6 +47,11 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
   }
 
   override navigatedOut(): void {
+    // Rows still being made are not finished for a screen no longer shown.
+    if (this._printRows.preparing) {
+      this._printRows.release();
+      this.requestUpdate();
+    }
     leaveHandover(
       lib.localStorage,
       [SAVE_INVOICE_REPORT_TO_LOCAL_STORAGE_KEY],
@@ -51,7 +65,40 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
     this.reportCreatedTime = Date.now();
     // Without a hand-over (cleared at logout) the list shown before goes too.
     this.filteredInvoiceList = list;
-    if (!list) this.domHost?.showToast(INVALID_REPORT_MESSAGE);
+    if (!list) {
+      this.domHost?.showToast(INVALID_REPORT_MESSAGE);
+      return;
+    }
+    void this._makeRows(list);
+  }
+
+  /** A short list's rows at once; a long list's in slices, with the progress on the loader. */
+  private _makeRows(list: InvoiceReportRow[]): Promise<HTMLTableSectionElement | null> {
+    if (list.length <= PRINT_ROWS_PER_SLICE) return Promise.resolve(this._printRows.bodyNow(list));
+    return this._printRows.prepare(list, this.domHost);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._printRows.release();
+  }
+
+  /** The platform's print, once every row is made. */
+  override printButtonPressed(): void {
+    const list = this.filteredInvoiceList;
+    if (this._printAsked) return;
+    if (!list || this._printRows.readyFor(list)) {
+      super.printButtonPressed();
+      return;
+    }
+    this._printAsked = true;
+    void this._makeRows(list)
+      .then((body) => {
+        if (body && this.isConnected && this.filteredInvoiceList === list) super.printButtonPressed();
+      })
+      .finally(() => {
+        this._printAsked = false;
+      });
   }
 
   override calculateDue(billed: unknown, received: unknown): number {
@@ -61,6 +108,8 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has("filteredInvoiceList"))
       Object.assign(this, invoiceTotals(this.filteredInvoiceList ?? []));
+    // The browser's own print cannot wait for the slices: the rest is made at once.
+    if (this.printing && this.filteredInvoiceList) this._printRows.bodyNow(this.filteredInvoiceList);
   }
 
   static override styles = [
@@ -119,6 +168,19 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
         tr {
           break-inside: avoid;
         }
+        #onScreen {
+          display: none;
+        }
+      }
+      /* A month of rows laid out on screen would hold the page for seconds: the screen shows the
+         first of them, the print every one. */
+      @media screen {
+        #printRows tr:nth-child(n + ${unsafeCSS(String(ROWS_ON_SCREEN + 1))}) {
+          display: none;
+        }
+      }
+      #onScreen {
+        font-style: italic;
       }
     `,
     wideReportPrintStyles,
@@ -141,12 +203,23 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
         ${
           list
             ? html`<div class="sheet-table">
-                ${renderInvoicePrintTable(list, {
-                  totalInvoiceBilled: this.totalInvoiceBilled,
-                  totalInvoiceIncome: this.totalInvoiceIncome,
-                  totalDue: this.totalDue,
-                })}
-              </div>`
+                ${renderInvoicePrintTable(
+                  list,
+                  {
+                    totalInvoiceBilled: this.totalInvoiceBilled,
+                    totalInvoiceIncome: this.totalInvoiceIncome,
+                    totalDue: this.totalDue,
+                  },
+                  this._printRows.bodyOf(list) ?? this._noRows,
+                )}
+              </div>
+              ${
+                list.length > ROWS_ON_SCREEN
+                  ? html`<p id="onScreen">
+                      The first ${ROWS_ON_SCREEN} of ${list.length.toLocaleString("en-US")} invoices are shown here; the print holds every one.
+                    </p>`
+                  : nothing
+              }`
             : html`<p id="noReport">${INVALID_REPORT_MESSAGE}</p>`
         }
         ${footerLine ? html`<div id="footerLine">${footerLine}</div>` : ""}

@@ -34,7 +34,6 @@ import {
   organizationIdList,
   PATIENT_STATUS_OPTIONS,
   PRINT_PREVIEW_ROUTE,
-  REPORT_TOO_LARGE_MESSAGE,
 } from "../../data/invoice-report";
 import { findMembers, listChildOrganizations } from "../../data/organization-api";
 import { ICON_PRINT } from "./accounts-icons";
@@ -45,6 +44,7 @@ import {
   dateOf,
   discountCell,
   dueText,
+  invoicePrintRows,
   patientNameOf,
   receivedText,
   renderInvoicePrintTable,
@@ -99,6 +99,10 @@ export class PageInvoiceReport extends ReportScreen {
   private _narrowingTimer: ReturnType<typeof setTimeout> | undefined;
   /** A new date filter after leaving, so it does not show a range no longer in force. */
   @state() private _dateFilterKey = 0;
+  /** The print section's rows, made for the shown list when a print asks for them. */
+  private readonly _printRows = invoicePrintRows();
+  /** A print asked for by "Print the Report" that waits for its rows: a second press adds nothing. */
+  private _printAsked = false;
 
   constructor() {
     super();
@@ -127,6 +131,8 @@ export class PageInvoiceReport extends ReportScreen {
   }
 
   override navigatedOut(): void {
+    // A print being prepared is not opened over another screen.
+    this._printRows.release();
     this.showDuesOnly = false;
     this.showFreeOnly = false;
     this.dateCreatedFrom = "";
@@ -139,6 +145,7 @@ export class PageInvoiceReport extends ReportScreen {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     clearTimeout(this._narrowingTimer);
+    this._printRows.release();
   }
 
   _loadChildOrganizationList(organizationId: string): void {
@@ -266,6 +273,8 @@ export class PageInvoiceReport extends ReportScreen {
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has("filteredInvoiceList")) Object.assign(this, invoiceTotals(this.filteredInvoiceList));
+    // Every row twice is too much to keep once the print is over.
+    if (changed.has("printing") && !this.printing && !this._printAsked) this._printRows.release();
   }
 
   private _totals(): InvoiceTotals {
@@ -276,14 +285,33 @@ export class PageInvoiceReport extends ReportScreen {
     };
   }
 
-  /** Opens the print preview with the list the screen shows. */
+  /**
+   * Opens the print preview with the list the screen shows. A list too large to hand over is
+   * printed from this screen, its rows made first in slices with the progress shown.
+   */
   override _printButtonPressed(): void {
+    if (this._printAsked) return;
     this.currentDateTime = Date.now();
-    if (!this.setInvoiceReportToLocalStorage(this.filteredInvoiceList)) {
-      this.domHost?.showModalDialog(REPORT_TOO_LARGE_MESSAGE);
+    if (this.setInvoiceReportToLocalStorage(this.filteredInvoiceList)) {
+      this.domHost?.navigateToPage(PRINT_PREVIEW_ROUTE);
       return;
     }
-    this.domHost?.navigateToPage(PRINT_PREVIEW_ROUTE);
+    void this._printWhenPrepared();
+  }
+
+  /** Makes the print rows of the shown list in slices, then opens the print dialog over them. */
+  async _printWhenPrepared(): Promise<void> {
+    this._printAsked = true;
+    try {
+      const list = this.filteredInvoiceList;
+      const body = await this._printRows.prepare(list, this.domHost);
+      // Left meanwhile, or the list changed: nothing is printed.
+      if (!body || !this.isConnected || this.filteredInvoiceList !== list) return;
+      this._print();
+    } finally {
+      this._printAsked = false;
+      if (!this.printing) this._printRows.release();
+    }
   }
 
   _exportButtonClicked(): void {
@@ -498,7 +526,13 @@ export class PageInvoiceReport extends ReportScreen {
           ? html`<section class="print-only" id="printSection">
               ${this._renderLetterhead()}
               <h2>Invoice Report</h2>
-              ${renderInvoicePrintTable(this.filteredInvoiceList, this._totals())} ${this._renderPrintFooter()}
+              ${renderInvoicePrintTable(
+                this.filteredInvoiceList,
+                this._totals(),
+                // The browser's own print cannot wait for slices: then the rows are made at once.
+                this._printRows.bodyNow(this.filteredInvoiceList),
+              )}
+              ${this._renderPrintFooter()}
             </section>`
           : nothing
       }`;

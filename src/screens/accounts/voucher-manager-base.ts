@@ -7,7 +7,7 @@ import "@awesome.me/webawesome/dist/components/input/input.js";
 import "@awesome.me/webawesome/dist/components/progress-bar/progress-bar.js";
 import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import "../../widgets/custom-vital-search";
-import { html, nothing, type TemplateResult } from "lit";
+import { html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
 import { messageOf, textOf } from "../../core/helpers";
@@ -31,6 +31,7 @@ import {
 import { ICON_EDIT, ICON_FLAG, ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { amountText } from "./invoice-report-table";
+import { PrintRows } from "./print-rows";
 import { Derived, renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 import { voucherManagerStyles } from "./voucher-manager-base-styles";
 
@@ -73,6 +74,20 @@ export abstract class VoucherManagerBase extends AccountsScreen {
 
   override copiesOrganizationIntoSearch = true;
   override printsOwnLetterhead = true;
+
+  /** The printed report's columns, read once per print. */
+  private _printColumns: VoucherColumn[] = [];
+  /** The printed report's rows, newest first, made when a print asks for them. */
+  private readonly _printRows = new PrintRows<AccountsVoucher>(
+    "reportRows",
+    (voucher) => this._reportRow(voucher),
+    (list) => {
+      this._printColumns = this._reportColumns();
+      return [...list].sort((a, b) => this._sortByDate(a, b));
+    },
+  );
+  /** "Print the Report" waiting for the rows: a second press adds nothing. */
+  private _printAsked = false;
 
   /** The list that the totals and the printed report use. */
   protected abstract _reportList(): AccountsVoucher[];
@@ -373,9 +388,54 @@ export abstract class VoucherManagerBase extends AccountsScreen {
     });
   }
 
+  /** A voucher's printed row, as plain cells: a month of them is cheap to make and to lay out. */
+  private _reportRow(voucher: AccountsVoucher): HTMLTableRowElement {
+    const row = document.createElement("tr");
+    row.insertCell().textContent = this.$formatDate(voucher.createdDatetimeStamp);
+    for (const column of this._printColumns) {
+      const cell = row.insertCell();
+      if (column.className) cell.className = column.className;
+      cell.textContent = String(column.cell(voucher) ?? "");
+    }
+    return row;
+  }
+
+  /** Prints the report once its rows are made, in slices with the progress shown for a long list. */
+  override _printButtonPressed(): void {
+    if (this._printAsked) return;
+    this.currentDateTime = Date.now();
+    this._printAsked = true;
+    const list = this._reportList();
+    void this._printRows
+      .prepare(list, this.domHost)
+      .then((body) => {
+        // Left meanwhile, or the list changed: nothing is printed.
+        if (body && this.isConnected && this._reportList() === list) this._print();
+      })
+      .finally(() => {
+        this._printAsked = false;
+        if (!this.printing) this._printRows.release();
+      });
+  }
+
+  override navigatedOut(): void {
+    super.navigatedOut();
+    this._printRows.release();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._printRows.release();
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    super.willUpdate(changed);
+    // Every row twice is too much to keep once the print is over.
+    if (changed.has("printing") && !this.printing && !this._printAsked) this._printRows.release();
+  }
+
   _renderReport(): TemplateResult {
     const columns = this._reportColumns();
-    const rows = [...this._reportList()].sort((a, b) => this._sortByDate(a, b));
     return html`<div class="print-only" id="report">
       ${this._renderLetterhead()}
       <h2>${this.texts.reportTitle}</h2>
@@ -387,14 +447,10 @@ export abstract class VoucherManagerBase extends AccountsScreen {
             ${columns.map((column) => html`<th class=${column.className ?? ""}>${column.heading}</th>`)}
           </tr>
         </thead>
-        <tbody id="reportRows">
-          ${rows.map(
-            (voucher) => html`<tr>
-              <td>${this.$formatDate(voucher.createdDatetimeStamp)}</td>
-              ${columns.map((column) => html`<td class=${column.className ?? ""}>${column.cell(voucher)}</td>`)}
-            </tr>`,
-          )}
-        </tbody>
+        ${
+          // The browser's own print cannot wait for slices: then the rows are made at once.
+          this._printRows.bodyNow(this._reportList())
+        }
       </table>
       <div class="report-totals" id="reportTotals">
         <div>Total Billed: ${this.$formatCurrency(this.totalBilled)}</div>

@@ -1,0 +1,134 @@
+// The rows of a print table over a whole list (a month of invoices can be 20,000): plain table rows
+// made by cloning one template row, without template parts per cell, made either at once (the
+// browser's own print cannot wait) or in slices that give the page its turns, with the progress on
+// the shell's loader, before the print dialog opens.
+import { yieldToPage } from "../../core/db/slices";
+
+/** Rows made between two turns of the page; a list of no more is made at once, without a loader. */
+export const PRINT_ROWS_PER_SLICE = 400;
+
+export type RowMaker<T> = (item: T) => HTMLTableRowElement;
+
+/** The loader's text while the rows of a print are made. */
+export function preparingRowsText(done: number, total: number): string {
+  return `Preparing ${done.toLocaleString("en-US")} of ${total.toLocaleString("en-US")} rows`;
+}
+
+/** A body of the given id holding a row for every item, made at once. */
+export function printBody<T>(id: string, list: readonly T[], makeRow: RowMaker<T>): HTMLTableSectionElement {
+  const body = emptyBody(id);
+  for (const item of list) body.append(makeRow(item));
+  return body;
+}
+
+/** A body of the given id (none when empty). */
+function emptyBody(id: string): HTMLTableSectionElement {
+  const body = document.createElement("tbody");
+  if (id) body.id = id;
+  return body;
+}
+
+/** The shell's loader; a stand-in host may lack it. */
+interface Loader {
+  toggleModalLoader?(message?: string): void;
+  updateModalLoader?(message: string): void;
+}
+
+/** One list's rows: the body they go into, the items in print order, and how far they got. */
+interface Making<T> {
+  list: readonly T[];
+  items: readonly T[];
+  body: HTMLTableSectionElement;
+  next: number;
+  building: Promise<HTMLTableSectionElement | null> | null;
+}
+
+/**
+ * One screen's print rows: the body made for one list, kept until released. Asked twice for the
+ * same list, it makes the rows once; asked for another list, cancelled or released, a build under
+ * way stops at its next slice and gives null. The body can be shown while it grows.
+ */
+export class PrintRows<T> {
+  private _making: Making<T> | null = null;
+
+  /** `arrange` gives the items in the order printed (a sort copies the list). */
+  constructor(
+    private readonly _id: string,
+    private readonly _makeRow: RowMaker<T>,
+    private readonly _arrange: (list: readonly T[]) => readonly T[] = (list) => list,
+  ) {}
+
+  /** Whether rows are being made in slices. */
+  get preparing(): boolean {
+    return this._making?.building != null;
+  }
+
+  /** The body of this list, whole or still growing; null when none was asked for. */
+  bodyOf(list: readonly T[]): HTMLTableSectionElement | null {
+    return this._making?.list === list ? this._making.body : null;
+  }
+
+  /** The finished body of this list, if there is one. */
+  readyFor(list: readonly T[]): HTMLTableSectionElement | null {
+    const making = this._making;
+    return making?.list === list && making.next >= making.items.length ? making.body : null;
+  }
+
+  /** The whole body of this list now: a build under way is finished at once. */
+  bodyNow(list: readonly T[]): HTMLTableSectionElement {
+    const making = this._makingOf(list);
+    this._makeRows(making, making.items.length);
+    return making.body;
+  }
+
+  /**
+   * The body of this list, made in slices with the progress on the loader when it takes more than
+   * one; null when it was stopped before it was whole.
+   */
+  prepare(list: readonly T[], loader?: Loader | null): Promise<HTMLTableSectionElement | null> {
+    const ready = this.readyFor(list);
+    if (ready) return Promise.resolve(ready);
+    const making = this._makingOf(list);
+    making.building ??= this._build(making, loader ?? null).finally(() => {
+      making.building = null;
+    });
+    return making.building;
+  }
+
+  private _makingOf(list: readonly T[]): Making<T> {
+    if (this._making?.list === list) return this._making;
+    this.release();
+    const body = emptyBody(this._id);
+    this._making = { list, items: this._arrange(list), body, next: 0, building: null };
+    return this._making;
+  }
+
+  private _makeRows(making: Making<T>, end: number): void {
+    const rows = document.createDocumentFragment();
+    for (; making.next < end; making.next++) rows.append(this._makeRow(making.items[making.next]));
+    making.body.append(rows);
+  }
+
+  private async _build(making: Making<T>, loader: Loader | null): Promise<HTMLTableSectionElement | null> {
+    const total = making.items.length;
+    const shown = total - making.next > PRINT_ROWS_PER_SLICE && loader !== null;
+    if (shown) loader.toggleModalLoader?.(preparingRowsText(making.next, total));
+    try {
+      while (making.next < total) {
+        // The page first gets a turn to show the loader, then one after every slice.
+        await yieldToPage();
+        if (this._making !== making) return null;
+        this._makeRows(making, Math.min(making.next + PRINT_ROWS_PER_SLICE, total));
+        if (shown) loader.updateModalLoader?.(preparingRowsText(making.next, total));
+      }
+      return this._making === making ? making.body : null;
+    } finally {
+      if (shown) loader.toggleModalLoader?.();
+    }
+  }
+
+  /** Stops a build under way and drops the rows (they can be many): the next print makes them again. */
+  release(): void {
+    this._making = null;
+  }
+}
