@@ -6,15 +6,12 @@
 // batches through the app (its own section below). Prints tables; asserts nothing.
 // SCALE_BENCH_SIZES="20000,100000" sets the sizes; SCALE_BENCH_ROOT builds another checkout.
 // Then the accounts screens at a month of a busy clinic (SCALE_BENCH_ACCOUNTS=0 leaves them out).
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { chromium } from "playwright";
 import { DEMO_ORGANIZATION_ID } from "../dev-service/endpoints/account.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "../dev-service/endpoints/sync.mjs";
-import { createService } from "../dev-service/server.mjs";
 import { findChromium } from "../scripts/chromium.mjs";
-import { buildAndPreview } from "./built-app.mjs";
+import { browserArgs, serveBuiltApp, startLocalService } from "./built-app.mjs";
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -29,17 +26,13 @@ const sizes = (process.env.SCALE_BENCH_SIZES ?? "20000,100000")
 // A screen that has not become usable by then is reported as "> limit".
 const limitMs = Number(process.env.SCALE_BENCH_LIMIT_MS ?? 180_000);
 const targets = { usable: { 20000: 1000, 100000: 2000 }, nodes: 20_000, keystroke: 100 };
-const work = mkdtempSync(join(tmpdir(), "scale-bench-"));
 
-// The local service on a free port, so that the bench never meets the end-to-end tests' ports.
-const { server: service, state: serviceState } = createService({});
-await new Promise((done) => service.listen(0, "127.0.0.1", done));
-const serviceHost = `127.0.0.1:${service.address().port}`;
-const server = await buildAndPreview({ root, outDir: join(work, "dist"), serviceHost, port: 4395 });
-const url = server.resolvedUrls.local[0];
+const service = await startLocalService();
+const serviceState = service.state;
+const app = await serveBuiltApp({ root, serviceHost: service.host, port: 4395, name: "scale" });
+const { url } = app;
 
-const args = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
-if (process.getuid?.() === 0) args.push("--no-sandbox");
+const args = browserArgs();
 
 const shownPage = `(() => document.querySelector("root-element")?.page?.name ?? null)()`;
 
@@ -865,7 +858,6 @@ try {
     printAccounts(await measureAccounts(browser), browser.version());
 } finally {
   await browser.close();
-  await new Promise((done) => server.httpServer.close(done));
-  await new Promise((done) => service.close(done));
-  rmSync(work, { recursive: true, force: true });
+  await app.close();
+  await service.close();
 }
