@@ -66,10 +66,12 @@ export class PageAccountsCashBalance extends AccountsScreen {
     );
     // The invoices already held stand in for the ones that failed.
     if (invoices) this.invoiceList = withUnsentRecords(invoices, unsent.invoices, allInvoices);
-    this.matchingIncomeList = mergeIncomeSide(this.invoiceList, this.incomeList);
-    const expenses = await this._orShown(
+    const expensesAsked = this._orShown(
       fetchExpenseVouchers(this, { apiKey, organizationId, searchParameters: bounds }),
     );
+    // The income side is built while the expenses are on their way.
+    this.matchingIncomeList = mergeIncomeSide(this.invoiceList, this.incomeList);
+    const expenses = await expensesAsked;
     if (!expenses) return;
     const expenseSide = withUnsentRecords(expenses, unsent.expenseVouchers, allVouchers);
     this.matchingExpenseList = expenseSide;
