@@ -1,12 +1,10 @@
 // The local service with a data file of clinic size (about 60 MB): how long a read, a change and
 // a burst of changes take now that every change is on disk, whole, before its answer.
-import { spawn } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { createState } from "../dev-service/state.mjs";
+import { startServiceProcess } from "./built-app.mjs";
 
 const dir = await mkdtemp(join(tmpdir(), "halvo-bench-service-"));
 const dataFile = join(dir, "data.json");
@@ -19,37 +17,8 @@ const rows = Array.from({ length: 120_000 }, (_, i) => ({
 // The demo organisation and users, and a clinic's worth of synced records.
 await writeFile(dataFile, JSON.stringify({ ...createState().snapshot(), "sync-records": rows }));
 // The service runs on its own, as for the app: its writes do not hold up the clients' requests.
-const port = await new Promise((resolve) => {
-  const probe = createServer().listen(0, "127.0.0.1", () => {
-    const { port } = probe.address();
-    probe.close(() => resolve(port));
-  });
-});
-const { DEV_SERVICE_TEST_SECRET: _secret, ...env } = process.env;
-const child = spawn(
-  process.execPath,
-  [
-    fileURLToPath(new URL("../dev-service/server.mjs", import.meta.url)),
-    "--port",
-    String(port),
-    "--data",
-    dataFile,
-    "--host",
-    "127.0.0.1",
-  ],
-  { stdio: "ignore", env },
-);
-const origin = `http://127.0.0.1:${port}`;
-for (let tries = 0; tries < 400; tries++) {
-  if (
-    await fetch(`${origin}/`).then(
-      () => true,
-      () => false,
-    )
-  )
-    break;
-  await new Promise((resolve) => setTimeout(resolve, 50));
-}
+const child = await startServiceProcess({ dataFile });
+const { origin } = child;
 async function call(path, body) {
   const reply = await (
     await fetch(`${origin}/api/1${path}`, { method: "POST", body: JSON.stringify(body) })
@@ -104,6 +73,6 @@ try {
   console.log(`  a synced record (big table)        ${oneSync.toFixed(1)}`);
   console.log(`  20 synced records at once          ${burst.toFixed(1)}`);
 } finally {
-  child.kill("SIGTERM");
+  child.close();
   await rm(dir, { recursive: true, force: true });
 }

@@ -2,14 +2,12 @@
 // largest contentful paint and total blocking time, as the median of a few cold loads.
 // `node bench/lighthouse.browser.mjs`; LIGHTHOUSE_RUNS sets the number of loads (default 3),
 // LIGHTHOUSE_REPORT a file for the last load's full report (JSON), to see where the time goes.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { writeFileSync } from "node:fs";
+import { resolve } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { createService } from "../dev-service/server.mjs";
 import { findChromium } from "../scripts/chromium.mjs";
-import { buildAndPreview, median } from "./built-app.mjs";
+import { browserArgs, median, serveBuiltApp, startLocalService } from "./built-app.mjs";
 
 const chromePath = findChromium();
 if (!chromePath) {
@@ -19,18 +17,11 @@ if (!chromePath) {
 const root = resolve(import.meta.dirname, "..");
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? "3");
 const target = 0.9;
-const outDir = mkdtempSync(join(tmpdir(), "lighthouse-bench-"));
+const service = await startLocalService();
+const app = await serveBuiltApp({ root, serviceHost: service.host, port: 4392, name: "lighthouse" });
+const url = `${app.url}#/login`;
 
-// The local service on a free port, so that the bench never meets the end-to-end tests' ports.
-const { server: service } = createService({});
-await new Promise((done) => service.listen(0, "127.0.0.1", done));
-const serviceHost = `127.0.0.1:${service.address().port}`;
-
-const server = await buildAndPreview({ root, outDir, serviceHost, port: 4392 });
-const url = `${server.resolvedUrls.local[0]}#/login`;
-
-const flags = ["--headless=new", "--disable-gpu", "--no-first-run", "--disable-background-networking"];
-if (process.getuid?.() === 0) flags.push("--no-sandbox");
+const flags = ["--headless=new", ...browserArgs()];
 
 const samples = [];
 try {
@@ -69,7 +60,6 @@ try {
   console.log(`total blocking time        ${ms("tbt")}`);
   console.log(`scores of each load        ${samples.map((s) => s.score.toFixed(2)).join(" ")}`);
 } finally {
-  await new Promise((done) => server.httpServer.close(done));
-  await new Promise((done) => service.close(done));
-  rmSync(outDir, { recursive: true, force: true });
+  await app.close();
+  await service.close();
 }

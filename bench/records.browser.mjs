@@ -2,11 +2,10 @@
 // before it (one text) and beside LokiJS over its incremental IndexedDB adapter, on the same
 // documents (20,000 each of patients, invoices and visits), then 150,000 documents opened.
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright";
-import { build, preview } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
+import { browserArgs, serveBenchPage } from "./built-app.mjs";
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -19,24 +18,10 @@ const largeEach = Number(process.env.RECORDS_BENCH_LARGE_EACH ?? 50_000);
 const runs = Number(process.env.RECORDS_BENCH_RUNS ?? 15);
 // Opening is timed after this many reloads of the same profile; the median is printed.
 const opens = Number(process.env.RECORDS_BENCH_OPENS ?? 5);
-const work = mkdtempSync(join(tmpdir(), "records-bench-"));
-const outDir = join(work, "dist");
+const site = await serveBenchPage({ root, page: "bench/records.html", port: 4392, name: "records" });
+const { work, url: pageUrl } = site;
 
-const vite = {
-  configFile: false,
-  root,
-  logLevel: "warn",
-  build: { target: "es2022", outDir, emptyOutDir: true },
-};
-await build({
-  ...vite,
-  build: { ...vite.build, rollupOptions: { input: join(root, "bench/records.html") } },
-});
-const server = await preview({ ...vite, preview: { port: 4392, strictPort: false, host: "127.0.0.1" } });
-const pageUrl = new URL("bench/records.html", server.resolvedUrls.local[0]).href;
-
-const args = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
-if (process.getuid?.() === 0) args.push("--no-sandbox");
+const args = browserArgs();
 const ms = (value) =>
   value === undefined || Number.isNaN(value)
     ? "-"
@@ -173,6 +158,5 @@ try {
       `open to queryable ${ms(large.openMs)}, heap growth ${mib(large.heapGrowth)}`,
   );
 } finally {
-  await new Promise((done) => server.httpServer.close(done));
-  rmSync(work, { recursive: true, force: true });
+  await site.close();
 }

@@ -5,16 +5,14 @@
 // field, and the DOM nodes left after going on to another screen; then the sync and the store's
 // batches through the app (its own section below). Prints tables; asserts nothing.
 // SCALE_BENCH_SIZES="20000,100000" sets the sizes; SCALE_BENCH_ROOT builds another checkout.
-// Then the accounts screens at a month of a busy clinic (SCALE_BENCH_ACCOUNTS=0 leaves them out).
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+// Then the accounts screens at a month of a busy clinic, and the other accounts lists over the same
+// month (SCALE_BENCH_ACCOUNTS=0 leaves them out).
+import { resolve } from "node:path";
 import { chromium } from "playwright";
 import { DEMO_ORGANIZATION_ID } from "../dev-service/endpoints/account.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "../dev-service/endpoints/sync.mjs";
-import { createService } from "../dev-service/server.mjs";
 import { findChromium } from "../scripts/chromium.mjs";
-import { buildAndPreview } from "./built-app.mjs";
+import { browserArgs, serveBuiltApp, startLocalService } from "./built-app.mjs";
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -29,17 +27,13 @@ const sizes = (process.env.SCALE_BENCH_SIZES ?? "20000,100000")
 // A screen that has not become usable by then is reported as "> limit".
 const limitMs = Number(process.env.SCALE_BENCH_LIMIT_MS ?? 180_000);
 const targets = { usable: { 20000: 1000, 100000: 2000 }, nodes: 20_000, keystroke: 100 };
-const work = mkdtempSync(join(tmpdir(), "scale-bench-"));
 
-// The local service on a free port, so that the bench never meets the end-to-end tests' ports.
-const { server: service, state: serviceState } = createService({});
-await new Promise((done) => service.listen(0, "127.0.0.1", done));
-const serviceHost = `127.0.0.1:${service.address().port}`;
-const server = await buildAndPreview({ root, outDir: join(work, "dist"), serviceHost, port: 4395 });
-const url = server.resolvedUrls.local[0];
+const service = await startLocalService();
+const serviceState = service.state;
+const app = await serveBuiltApp({ root, serviceHost: service.host, port: 4395, name: "scale" });
+const { url } = app;
 
-const args = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
-if (process.getuid?.() === 0) args.push("--no-sandbox");
+const args = browserArgs();
 
 const shownPage = `(() => document.querySelector("root-element")?.page?.name ?? null)()`;
 
@@ -403,8 +397,9 @@ async function seedAccountsDevice(page, documents) {
   }, documents);
 }
 
+// A screen among the shell's pages, or one shown over the shell (a screen no route opens).
 const screenElement = (tag) =>
-  `document.querySelector("root-element")?.shadowRoot?.querySelector(${JSON.stringify(tag)})`;
+  `(document.querySelector("root-element")?.shadowRoot?.querySelector(${JSON.stringify(tag)}) ?? document.querySelector(${JSON.stringify(tag)}))`;
 
 /** Longest task from now on; read with `takeLongestTask`. */
 async function watchLongTasks(page) {
@@ -435,26 +430,105 @@ async function usableWhen(page, started, tag, test) {
   return Date.now() - started;
 }
 
-async function measureAccountsScreen(page, cdp, { name, route, tag, before, ready, keystrokeInput }) {
+/** From now on the page keeps every request's timing, however many it makes. */
+const keepRequestTimings = (page) =>
+  page.evaluate(() => {
+    performance.setResourceTimingBufferSize(100_000);
+    performance.clearResourceTimings();
+  });
+
+/**
+ * How long, between `from` and `to` (the page's clock), a call to the service was open: the part
+ * of a figure spent waiting for the local service, which runs in the bench's own process.
+ */
+const serviceWait = (page, from, to) =>
+  page.evaluate(
+    ({ from, to }) => {
+      const spans = performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.name.includes("/api/"))
+        .map((entry) => [Math.max(entry.startTime, from), Math.min(entry.responseEnd, to)])
+        .filter(([start, end]) => end > start)
+        .sort((a, b) => a[0] - b[0]);
+      let total = 0;
+      let reached = from;
+      for (const [start, end] of spans) {
+        if (end <= reached) continue;
+        total += end - Math.max(start, reached);
+        reached = end;
+      }
+      return total;
+    },
+    { from, to },
+  );
+
+/** Shows a screen no route opens over the shell's pages, as the shell would show it. */
+async function showOverShell(page, tag) {
+  await page.evaluate(async (tag) => {
+    const root = document.querySelector("root-element");
+    await root.screenLoader(tag);
+    const screen = document.createElement(tag);
+    screen.domHost = root;
+    // Over the shell, where its pages show: a screen out of view draws no rows.
+    screen.style.cssText = "position: fixed; inset: 0; z-index: 10; overflow: auto; background: #fff";
+    document.body.append(screen);
+    await screen.updateComplete;
+    screen.navigatedIn();
+  }, tag);
+}
+
+/**
+ * One accounts screen: opened by `route`, or shown over the shell (`shown`); `search` (run in the
+ * page on the screen once `searchReady` holds) starts the figure from Search instead.
+ */
+async function measureAccountsScreen(
+  page,
+  cdp,
+  { name, route, shown, tag, before, searchReady, search, ready, keystrokeInput },
+) {
   const result = { name };
   await watchLongTasks(page);
+  await keepRequestTimings(page);
   if (before) await before(page);
+  if (search) {
+    if (shown) await showOverShell(page, tag);
+    else await page.evaluate((route) => (location.hash = route), route);
+    await page.waitForFunction(
+      ({ element, test }) => {
+        const screen = new Function(`return ${element}`)();
+        return screen ? new Function("screen", `return ${test}`)(screen) : false;
+      },
+      { element: screenElement(tag), test: searchReady },
+      { timeout: limitMs, polling: 50 },
+    );
+    await watchLongTasks(page);
+    await keepRequestTimings(page);
+  }
   const started = Date.now();
-  await page.evaluate((route) => {
-    location.hash = route;
-  }, route);
+  const from = await page.evaluate(
+    async ({ route, element, search }) => {
+      const from = performance.now();
+      if (search) new Function("screen", search)(new Function(`return ${element}`)());
+      else if (route) location.hash = route;
+      return from;
+    },
+    { route: shown ? null : route, element: screenElement(tag), search: search ?? null },
+  );
+  if (shown && !search) await showOverShell(page, tag);
   try {
     result.usable = await usableWhen(page, started, tag, ready);
   } catch {
     result.usable = Number.POSITIVE_INFINITY;
     return result;
   }
+  result.service = await serviceWait(page, from, await page.evaluate(() => performance.now()));
   result.longestTask = await takeLongestTask(page);
   Object.assign(result, await heapAndNodes(cdp));
   if (keystrokeInput) {
-    const input = `root-element ${tag} ${keystrokeInput} input`;
+    const input = `${shown ? "" : "root-element "}${tag} ${keystrokeInput} input`;
     result.keystroke = await longestKeystroke(page, input, "Name0001");
   }
+  if (shown) await page.evaluate((tag) => document.querySelector(tag)?.remove(), tag);
   return result;
 }
 
@@ -575,10 +649,216 @@ async function measureAccounts(browser) {
     }
     await page.emulateMedia({ media: null });
     results.push(printed);
+    await page.evaluate(() => {
+      location.hash = "#/dashboard";
+    });
+    results.push(...(await measureOtherAccountsLists(page, cdp, rowDrawn)));
     return results;
   } finally {
     await context.close();
   }
+}
+
+// ---- The other accounts lists --------------------------------------------------------------------
+// The same month's invoices now also carry what the reports select by: a commission to one of
+// 1,000 third parties on every other invoice, a referring doctor with a mobile on every fifth, and
+// on every seventh a discount of which a fund paid part. The service also holds the third
+// parties and 10,000 entries of their log; the device holds 5,000 third-party payments, 200
+// supervisors and 2,000 entries of each of the cash book's own lists (as a sync leaves them).
+const OTHER_SIZES = { thirdParties: 1000, logs: 10_000, payments: 5000, supervisors: 200, cashBook: 2000 };
+
+function seedOtherAccountsService(now) {
+  const { thirdParties, logs } = OTHER_SIZES;
+  const pad = (i, width) => String(i).padStart(width, "0");
+  const organizationId = DEMO_ORGANIZATION_ID;
+  const parties = Array.from({ length: thirdParties }, (_, i) => ({
+    _id: `bench-party-${i}`,
+    serial: `TP${pad(i, 5)}`,
+    organizationId,
+    name: `Agent${pad(i, 5)}`,
+    phone: `018${pad(i, 8)}`,
+    email: `agent${i}@example.com`,
+    address: "",
+    record: {
+      serial: `TP${pad(i, 5)}`,
+      organizationId,
+      createdByUserSerial: "",
+      data: { user: { idOnServer: `bench-agent-${i}`, name: `Agent${pad(i, 5)}`, phone: `018${pad(i, 8)}` } },
+    },
+    balance: (i % 9) * 150,
+  }));
+  const entries = Array.from({ length: logs }, (_, i) => ({
+    organizationId,
+    thirdPartyId: `bench-party-${i % thirdParties}`,
+    thirdPartyName: `Agent${pad(i % thirdParties, 5)}`,
+    time: now - i * 60_000,
+    logType: "commission",
+    amount: 50,
+    byUserId: "",
+  }));
+  serviceState.seed({ "third-parties": parties, "third-party-log": entries });
+  const invoices = syncCollectionNames["patient-invoice"];
+  let i = 0;
+  for (const row of serviceState.table(RECORDS_TABLE)) {
+    if (row.from !== "bench" || row.collection !== invoices) continue;
+    const document = { ...row.document };
+    if (i % 2 === 0) {
+      const party = parties[(i >> 1) % thirdParties];
+      document.commission = {
+        _id: party._id,
+        name: party.name,
+        phone: party.phone,
+        amount: 50,
+        commissionCategorySerial: "",
+        isPaid: i % 4 === 0,
+      };
+    }
+    if (i % 5 === 0) document.referralDoctor = { name: "Dr. Kamal Hossain", mobile: `0171${pad(i % 50, 7)}` };
+    if (i % 7 === 0) {
+      document.discountBy = "Dr. Kamal Hossain";
+      document.discountFromFund = { serial: "bench-fund", name: "Poor Patient Fund", amount: 20 };
+    }
+    row.document = document;
+    i += 1;
+  }
+}
+
+/** The device's own lists, written in one batch as a first sync leaves them. */
+async function seedOtherAccountsDevice(page, now) {
+  await page.evaluate(
+    ({ sizes, organizationId, now }) => {
+      const db = window.app.db;
+      const pad = (i, width) => String(i).padStart(width, "0");
+      const header = (letters, i) => ({
+        serial: `1CU7S3${letters}${i}`,
+        createdDatetimeStamp: now - i * 600_000,
+        lastModifiedDatetimeStamp: now - i * 600_000,
+        createdByUserSerial: "",
+        organizationId,
+      });
+      const seeded = new Set();
+      const insert = (collection, document) => {
+        seeded.add(collection);
+        db.insert(collection, document);
+      };
+      db.__allowCommit = false;
+      try {
+        for (let i = 0; i < sizes.payments; i++)
+          insert("third-party-payment-list", {
+            ...header("TPP", i),
+            name: `Agent${pad(i % 1000, 5)}`,
+            mobile: `018${pad(i % 1000, 8)}`,
+            address: "",
+            billedDateFrom: now - 30 * 86_400_000,
+            billedDateTo: now,
+            paymentDate: now - i * 600_000,
+            paymentAmount: String(500 + (i % 10) * 50),
+          });
+        for (let i = 0; i < sizes.supervisors; i++)
+          insert("third-party-supervisor-list", {
+            ...header("SUP", i),
+            superVisorName: `Supervisor${pad(i, 4)}`,
+            superVisorMobile: `016${pad(i, 8)}`,
+            superVisorId: null,
+            thirdPartyArr: Array.from({ length: 5 }, (_, k) => ({
+              thirdPartyName: `Agent${pad((i * 5 + k) % 1000, 5)}`,
+              thirdPartyMobile: `018${pad((i * 5 + k) % 1000, 8)}`,
+              thirdPartyId: `bench-agent-${(i * 5 + k) % 1000}`,
+            })),
+          });
+        for (let i = 0; i < sizes.cashBook; i++) {
+          insert("organization-other-income", {
+            ...header("OI", i),
+            data: { name: `Item${i}`, category: "Canteen", value: 500 + (i % 7), profit: 100 },
+          });
+          insert("organization-other-expense", {
+            ...header("OE", i),
+            data: { name: `Item${i}`, category: "Supplies", qty: 2, unitCost: 150, totalCost: 300 },
+          });
+          insert("organization-utility-expense", {
+            ...header("UE", i),
+            data: { name: `Bill${i}`, category: "Electricity", totalCost: 1200 },
+          });
+        }
+        for (const entry of db.find("--sync-change-log", (entry) => seeded.has(entry.collection)))
+          db.remove("--sync-change-log", entry._id);
+      } finally {
+        db.__allowCommit = true;
+      }
+      db._saveDatabase();
+    },
+    { sizes: OTHER_SIZES, organizationId: DEMO_ORGANIZATION_ID, now },
+  );
+}
+
+async function measureOtherAccountsLists(page, cdp, rowDrawn) {
+  const now = Date.now();
+  seedOtherAccountsService(now);
+  await seedOtherAccountsDevice(page, now);
+  const { invoices } = ACCOUNTS_SIZES;
+  const entered = (counter) => `screen.${counter} === 0 && (screen.organization?.idOnServer ?? "") !== ""`;
+  const screens = [
+    {
+      name: `cash book, ${invoices} invoices and its own lists`,
+      route: "#/accounts-manager",
+      tag: "page-accounts-manager",
+      // Its lists stand below the entry forms, out of view: the income total stands for them.
+      ready: `screen.isLoading === false && screen.matchingIncomeList?.length >= ${invoices + OTHER_SIZES.cashBook} && (screen.shadowRoot?.getElementById("incomeTotal")?.textContent ?? "").trim() !== ""`,
+    },
+    {
+      name: `third parties, ${OTHER_SIZES.thirdParties} and ${OTHER_SIZES.logs} log entries`,
+      shown: true,
+      tag: "page-third-party-manager",
+      ready: `screen.loadingCounter === 0 && screen.thirdParties?.length >= ${OTHER_SIZES.thirdParties} && screen.logs?.length >= ${OTHER_SIZES.logs} && ${rowDrawn("thirdPartyRows")}`,
+    },
+    {
+      name: `third-party payments, ${OTHER_SIZES.payments}`,
+      shown: true,
+      tag: "page-third-party-payment-manager",
+      ready: `screen.entries?.length >= ${OTHER_SIZES.payments} && ${rowDrawn("paymentRows")}`,
+    },
+    {
+      name: `third-party supervisors, ${OTHER_SIZES.supervisors}`,
+      shown: true,
+      tag: "page-third-party-supervisor-manager",
+      ready: `screen.thirdPartySuperVisorList?.length >= ${OTHER_SIZES.supervisors} && ${rowDrawn("supervisorRows")}`,
+    },
+    {
+      name: `commission report, ${invoices / 2} commissions`,
+      shown: true,
+      tag: "page-commission-report",
+      searchReady: `screen.isLoading === false && (screen.organization?.idOnServer ?? "") !== ""`,
+      search: "screen.search()",
+      ready: `screen.isLoading === false && screen.matchingCommissionList?.length >= ${invoices / 2} && ${rowDrawn("commissionRows")}`,
+    },
+    {
+      name: `referral report, ${invoices / 5} referrals`,
+      shown: true,
+      tag: "page-referral-report",
+      searchReady: entered("loadingCounter"),
+      search: "screen.search()",
+      ready: `screen.loadingCounter === 0 && screen.matchingReferralList?.length >= ${invoices / 5} && ${rowDrawn("referralRows")}`,
+    },
+    {
+      name: `discount report, ${Math.ceil(invoices / 7)} discounts`,
+      shown: true,
+      tag: "page-discount-report",
+      searchReady: entered("loadingCounter"),
+      search: "screen.search()",
+      ready: `screen.loadingCounter === 0 && screen.matchingInvoiceList?.length >= ${Math.ceil(invoices / 7)} && ${rowDrawn("reportRows")}`,
+    },
+    {
+      name: `fund report, ${Math.ceil(invoices / 7)} fund discounts`,
+      shown: true,
+      tag: "page-fund-report",
+      searchReady: entered("loadingCounter"),
+      search: "screen.search()",
+      ready: `screen.loadingCounter === 0 && screen.matchingInvoiceList?.length >= ${Math.ceil(invoices / 7)} && ${rowDrawn("reportRows")}`,
+    },
+  ];
+  const results = [];
+  for (const screen of screens) results.push(await measureAccountsScreen(page, cdp, screen));
+  return results;
 }
 
 function printAccounts(results, version) {
@@ -587,12 +867,13 @@ function printAccounts(results, version) {
   const mb = (v) => (v === undefined ? "-" : `${(v / 1024 / 1024).toFixed(1)} MB`);
   const n = (v) => (v === undefined ? "-" : String(Math.round(v)));
   const check = (ok) => (ok ? "ok" : "MISSED");
-  const rows = [["", "usable", "DOM nodes", "JS heap", "longest task", "longest key"]];
+  const rows = [["", "usable", "of it the service", "DOM nodes", "JS heap", "longest task", "longest key"]];
   for (const r of results) {
     const printing = r.name.includes("print");
     rows.push([
       r.name,
       `${ms(r.usable)}${printing ? "" : ` ${check(r.usable <= targets.usable[20000])}`}`,
+      ms(r.service),
       `${n(r.nodes)}${printing ? "" : ` ${check(r.nodes <= targets.nodes)}`}`,
       mb(r.heap),
       `${ms(r.longestTask)}${printing ? "" : ` ${check(r.longestTask <= 200)}`}`,
@@ -605,6 +886,9 @@ function printAccounts(results, version) {
   console.log(`\nAccounts screens at scale, production build, Chromium ${version}, full CPU speed`);
   console.log(
     `targets: usable <= ${targets.usable[20000]} ms, <= ${targets.nodes} DOM nodes, no task over 200 ms, key <= ${targets.keystroke} ms`,
+  );
+  console.log(
+    "(of it the service: while a call to the local service was open; the service runs in this process)",
   );
   for (const row of rows) console.log(line(row));
 }
@@ -865,7 +1149,6 @@ try {
     printAccounts(await measureAccounts(browser), browser.version());
 } finally {
   await browser.close();
-  await new Promise((done) => server.httpServer.close(done));
-  await new Promise((done) => service.close(done));
-  rmSync(work, { recursive: true, force: true });
+  await app.close();
+  await service.close();
 }

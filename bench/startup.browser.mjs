@@ -2,13 +2,10 @@
 // through the DevTools protocol: time until the login form takes typing, DOM nodes and JS heap
 // at that moment, and sign-in to the dashboard. "old" is the same code built to make every
 // screen at start (VITE_BENCH_EAGER_SCREENS=1); "new" makes a screen on its first visit.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { chromium } from "playwright";
-import { createService } from "../dev-service/server.mjs";
 import { findChromium } from "../scripts/chromium.mjs";
-import { buildAndPreview, median } from "./built-app.mjs";
+import { browserArgs, median, serveBuiltApp, startLocalService } from "./built-app.mjs";
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -19,27 +16,20 @@ const root = resolve(import.meta.dirname, "..");
 const runs = Number(process.env.STARTUP_BENCH_RUNS ?? "5");
 const rates = [1, 4];
 const targets = { login: { 1: 600, 4: 1500 }, heapMb: 5 };
-const work = mkdtempSync(join(tmpdir(), "startup-bench-"));
-
-// The local service on a free port, so that the bench never meets the end-to-end tests' ports.
-const { server: service } = createService({});
-await new Promise((done) => service.listen(0, "127.0.0.1", done));
-const serviceHost = `127.0.0.1:${service.address().port}`;
+const service = await startLocalService();
 
 async function buildVariant(name, eager) {
-  const outDir = join(work, name);
-  const server = await buildAndPreview({
+  const app = await serveBuiltApp({
     root,
-    outDir,
-    serviceHost,
+    serviceHost: service.host,
     port: 4391,
     env: { VITE_BENCH_EAGER_SCREENS: eager ? "1" : "0" },
+    name: `startup-${name}`,
   });
-  return { name, server, url: server.resolvedUrls.local[0] };
+  return { name, app, url: app.url };
 }
 
-const args = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
-if (process.getuid?.() === 0) args.push("--no-sandbox");
+const args = browserArgs();
 
 const shownPage = `(() => document.querySelector("root-element")?.page?.name ?? null)()`;
 
@@ -155,7 +145,6 @@ try {
   for (const row of rows) console.log(line(row));
 } finally {
   await browser.close();
-  for (const variant of variants) await new Promise((done) => variant.server.httpServer.close(done));
-  await new Promise((done) => service.close(done));
-  rmSync(work, { recursive: true, force: true });
+  for (const variant of variants) await variant.app.close();
+  await service.close();
 }

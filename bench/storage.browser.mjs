@@ -1,11 +1,10 @@
 // Chromium figures for the persistent storage: the raw localStorage limit, then open, save and
 // reopen of stores of 10,000 and 50,000 patients with one invoice each, on a profile on disk.
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright";
-import { build, preview } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
+import { browserArgs, serveBenchPage } from "./built-app.mjs";
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -14,25 +13,10 @@ if (!executablePath) {
 }
 const root = resolve(import.meta.dirname, "..");
 const sizes = (process.env.STORAGE_BENCH_SIZES ?? "10000,50000").split(",").map(Number);
-const work = mkdtempSync(join(tmpdir(), "storage-bench-"));
-const outDir = join(work, "dist");
+const site = await serveBenchPage({ root, page: "bench/storage.html", port: 4391, name: "storage" });
+const { work, url: pageUrl } = site;
 
-const vite = {
-  configFile: false,
-  root,
-  logLevel: "warn",
-  build: { target: "es2022", outDir, emptyOutDir: true },
-};
-await build({
-  ...vite,
-  build: { ...vite.build, rollupOptions: { input: join(root, "bench/storage.html") } },
-});
-const server = await preview({ ...vite, preview: { port: 4391, strictPort: false, host: "127.0.0.1" } });
-const base = server.resolvedUrls.local[0];
-const pageUrl = new URL("bench/storage.html", base).href;
-
-const args = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
-if (process.getuid?.() === 0) args.push("--no-sandbox");
+const args = browserArgs();
 const ms = (value) => `${Math.round(value)} ms`;
 
 async function withProfile(run) {
@@ -87,6 +71,5 @@ try {
     });
   }
 } finally {
-  await new Promise((done) => server.httpServer.close(done));
-  rmSync(work, { recursive: true, force: true });
+  await site.close();
 }

@@ -2,14 +2,10 @@
 // first sync that brings 40,000 records (20,000 invoices, 20,000 visits), then on a device holding
 // 20,000 patients and those records: a sync with nothing to send, a sync of 1,000 changes, and
 // batches of 20,000 and 60,000 inserts. Each row gives the longest task it blocked the page for.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { chromium } from "playwright";
-import { build, preview } from "vite";
-import { createService } from "../dev-service/server.mjs";
 import { findChromium } from "../scripts/chromium.mjs";
-import { median } from "./built-app.mjs";
+import { browserArgs, median, serveBenchPage, startLocalService } from "./built-app.mjs";
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -20,25 +16,11 @@ const root = resolve(import.meta.dirname, "..");
 const patients = Number(process.env.STORE_BENCH_PATIENTS ?? 20_000);
 const records = Number(process.env.STORE_BENCH_RECORDS ?? 20_000);
 const runs = Number(process.env.STORE_BENCH_RUNS ?? 5);
-const work = mkdtempSync(join(tmpdir(), "store-bench-"));
-const outDir = join(work, "dist");
+const site = await serveBenchPage({ root, page: "bench/store-at-scale.html", port: 4393, name: "store" });
+const pageUrl = site.url;
 
-const vite = {
-  configFile: false,
-  root,
-  logLevel: "warn",
-  build: { target: "es2022", outDir, emptyOutDir: true },
-};
-await build({
-  ...vite,
-  build: { ...vite.build, rollupOptions: { input: join(root, "bench/store-at-scale.html") } },
-});
-const site = await preview({ ...vite, preview: { port: 4393, strictPort: false, host: "127.0.0.1" } });
-const pageUrl = new URL("bench/store-at-scale.html", site.resolvedUrls.local[0]).href;
-
-const { server: service, state } = createService();
-await new Promise((done) => service.listen(0, "127.0.0.1", done));
-const serviceOrigin = `http://127.0.0.1:${service.address().port}`;
+const service = await startLocalService();
+const { state, origin: serviceOrigin } = service;
 
 const organization = { idOnServer: "org-store-bench", name: "Store Bench Clinic" };
 const benchUser = { idOnServer: "user-store-bench", serial: "USB1", name: "Store Bench" };
@@ -95,9 +77,7 @@ state.seed({
   ],
 });
 
-const args = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
-if (process.getuid?.() === 0) args.push("--no-sandbox");
-const browser = await chromium.launch({ executablePath, args });
+const browser = await chromium.launch({ executablePath, args: browserArgs() });
 const ms = (value) =>
   value === undefined || Number.isNaN(value)
     ? "-"
@@ -174,7 +154,6 @@ try {
   for (const line of all) console.log(line.map((cell, column) => cell.padEnd(widths[column])).join("  "));
 } finally {
   await browser.close();
-  await new Promise((done) => service.close(done));
-  await new Promise((done) => site.httpServer.close(done));
-  rmSync(work, { recursive: true, force: true });
+  await service.close();
+  await site.close();
 }

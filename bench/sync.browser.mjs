@@ -1,31 +1,17 @@
 // Chromium figures for the delta sync against the local service: one device sends 10,000 changed
 // invoices, then a second device sends 10,000 of its own and receives the first one's 10,000.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { chromium } from "playwright";
-import { build, preview } from "vite";
-import { createService } from "../dev-service/server.mjs";
 import { findChromium } from "../scripts/chromium.mjs";
+import { browserArgs, serveBenchPage, startLocalService } from "./built-app.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const count = Number(process.env.SYNC_BENCH_RECORDS ?? 10_000);
-const work = mkdtempSync(join(tmpdir(), "sync-bench-"));
-const outDir = join(work, "dist");
+const site = await serveBenchPage({ root, page: "bench/sync.html", port: 4392, name: "sync" });
+const pageUrl = site.url;
 
-const vite = {
-  configFile: false,
-  root,
-  logLevel: "warn",
-  build: { target: "es2022", outDir, emptyOutDir: true },
-};
-await build({ ...vite, build: { ...vite.build, rollupOptions: { input: join(root, "bench/sync.html") } } });
-const site = await preview({ ...vite, preview: { port: 4392, strictPort: false, host: "127.0.0.1" } });
-const pageUrl = new URL("bench/sync.html", site.resolvedUrls.local[0]).href;
-
-const { server: service, state } = createService();
-await new Promise((done) => service.listen(0, "127.0.0.1", done));
-const serviceOrigin = `http://127.0.0.1:${service.address().port}`;
+const service = await startLocalService();
+const { state, origin: serviceOrigin } = service;
 
 // One user signed in on two devices of one organisation.
 const organization = { idOnServer: "org-sync-bench", name: "Sync Bench Clinic" };
@@ -44,9 +30,7 @@ state.seed({
   ],
 });
 
-const args = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
-if (process.getuid?.() === 0) args.push("--no-sandbox");
-const browser = await chromium.launch({ executablePath: findChromium(), args });
+const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs() });
 const ms = (value) => `${Math.round(value)} ms`;
 const size = (characters) => `${(characters / 1024 / 1024).toFixed(1)} Mi characters`;
 
@@ -88,7 +72,6 @@ try {
   report("device A (sends its own, receives B's)", figures);
 } finally {
   await browser.close();
-  await new Promise((done) => service.close(done));
-  await new Promise((done) => site.httpServer.close(done));
-  rmSync(work, { recursive: true, force: true });
+  await service.close();
+  await site.close();
 }

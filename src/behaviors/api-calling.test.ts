@@ -14,6 +14,7 @@ import {
   MISSING_ARGUMENTS_MESSAGE,
   NETWORK_FAILURE_MESSAGE,
   OFFLINE_MESSAGE,
+  SLICED_DECODE_LENGTH,
 } from "./api-calling";
 
 const SECRET_KEY = "secret-api-key-77c1";
@@ -245,6 +246,19 @@ describe("callApi outcomes", () => {
         },
       },
     });
+  });
+
+  test.each([
+    ["a short list", 3],
+    ["a list long enough to be decoded in slices", SLICED_DECODE_LENGTH + 70],
+  ])("%s reaches the callback decoded whole, with the texts beside it", async (_name, length) => {
+    const list = Array.from({ length }, (_, i) => ({ name: `Tom &amp; Jerry ${i}` }));
+    const { callback } = await call("/echo", { list, title: "A &lt;B&gt;" });
+    const [, reply] = callback.mock.calls[0] as [null, ApiResponse];
+    expect(reply.hasError).toBe(false);
+    const data = reply.data as { list: unknown[]; title: string };
+    expect(data.title).toBe("A <B>");
+    expect(data.list).toEqual(Array.from({ length }, (_, i) => ({ name: `Tom & Jerry ${i}` })));
   });
 
   test("the data object carries __meta afterwards and the API key goes in the body only", async () => {

@@ -2,6 +2,7 @@
 // logout on an expired key, and HTML-decoding of every reply text before the caller sees it.
 import type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../core/api-call";
 import { app } from "../core/app";
+import { runInSlices, yieldToPage } from "../core/db/slices";
 import type { Constructor } from "../core/mixin";
 import { type ApiResponse, callHalvoPostApi, runCallback } from "../core/network";
 import {
@@ -69,19 +70,72 @@ export function loadHtmlDecoder(): Promise<void> {
   return decoderLoading;
 }
 
+/** A text with its HTML entities decoded; a text without "&" holds none. */
+function decodeText(text: string, decode: (text: string) => string): string {
+  return text.includes("&") ? decode(text) : text;
+}
+
 /** Decodes every text of a reply in place, at any depth; dates and other values stay. */
 export function desanitize<T>(value: T): T {
-  if (!decodeHTML) throw new Error("The HTML decoder is not loaded yet");
-  if (typeof value === "string") return decodeHTML(value) as T;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = desanitize(value[i]);
-    return value;
-  }
-  if (typeof value === "object" && value !== null) {
-    const record = value as Record<string, unknown>;
-    for (const key of Object.keys(record)) record[key] = desanitize(record[key]);
-  }
+  const decode = decodeHTML;
+  if (!decode) throw new Error("The HTML decoder is not loaded yet");
+  if (typeof value === "string") return decodeText(value, decode) as T;
+  decodeMembers(value, decode);
   return value;
+}
+
+/** Only changed texts are written back: a month of records is mostly numbers and plain text. */
+function decodeMembers(value: unknown, decode: (text: string) => string): void {
+  if (typeof value !== "object" || value === null) return;
+  const record = value as Record<string, unknown>;
+  const keys = Array.isArray(value) ? null : Object.keys(record);
+  const count = keys ? keys.length : (value as unknown[]).length;
+  for (let i = 0; i < count; i++) {
+    const key = keys ? keys[i] : i;
+    const member = record[key];
+    if (typeof member === "string") {
+      const decoded = decodeText(member, decode);
+      if (decoded !== member) record[key] = decoded;
+    } else if (typeof member === "object" && member !== null) decodeMembers(member, decode);
+  }
+}
+
+/** Lists at least this long are decoded in slices: a month of records is one list. */
+export const SLICED_DECODE_LENGTH = 2000;
+
+/** The reply's long lists: its data, or the data's own members, that are lists of that length. */
+function longLists(reply: unknown): unknown[][] {
+  const data = (reply as { data?: unknown } | null)?.data;
+  if (Array.isArray(data)) return data.length >= SLICED_DECODE_LENGTH ? [data] : [];
+  if (typeof data !== "object" || data === null) return [];
+  return Object.values(data).filter(
+    (member): member is unknown[] => Array.isArray(member) && member.length >= SLICED_DECODE_LENGTH,
+  );
+}
+
+/**
+ * `desanitize` with the reply's long lists decoded a slice of items at a time, the page getting
+ * its turns between slices; the rest is decoded at once first.
+ */
+export async function desanitizeInSlices<T>(reply: T): Promise<T> {
+  const lists = longLists(reply);
+  if (lists.length === 0) return desanitize(reply);
+  // What is not a long list is decoded at once.
+  const envelope = reply as Record<string, unknown>;
+  for (const key of Object.keys(envelope)) if (key !== "data") envelope[key] = desanitize(envelope[key]);
+  if (!Array.isArray(envelope.data)) {
+    const record = envelope.data as Record<string, unknown>;
+    for (const key of Object.keys(record))
+      if (!lists.includes(record[key] as unknown[])) record[key] = desanitize(record[key]);
+  }
+  for (const list of lists) {
+    // The reply's parse has had its task: the decoding starts in another.
+    await yieldToPage();
+    await runInSlices(list.length, (index) => {
+      list[index] = desanitize(list[index]);
+    });
+  }
+  return reply;
 }
 
 function isOffline(): boolean {
@@ -174,8 +228,15 @@ export function ApiCalling<TBase extends Constructor>(Base: TBase) {
             if (!sessionEndedSince(data)) this._logoutAfterExpiredKey();
             return;
           }
-          desanitize(response);
-          deliver({ status: "replied", error: null, response }, null, response);
+          if (longLists(response).length === 0) {
+            desanitize(response);
+            deliver({ status: "replied", error: null, response }, null, response);
+            return;
+          }
+          // A long list is decoded while the page keeps its turns.
+          void desanitizeInSlices(response).then(() =>
+            runCallback(() => deliver({ status: "replied", error: null, response }, null, response)),
+          );
         };
         callHalvoPostApi(path, data, (error, reply) => {
           if (error || decodeHTML) onReply(error, reply);

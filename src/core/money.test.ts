@@ -117,6 +117,20 @@ describe("typed amounts", () => {
   });
 });
 
+describe("whole amounts", () => {
+  it.each([
+    [0, 0],
+    [-0, 0],
+    [1, 100],
+    [-1, -100],
+    [1000, 100000],
+    [9999999999999, 999999999999900],
+    [-9999999999999, -999999999999900],
+  ])("%d is %d paisa", (value, paisa) => {
+    expect(toPaisa(value)).toBe(paisa);
+  });
+});
+
 describe("the largest amounts", () => {
   it.each([
     [9999999999999.99, 999999999999999, "9,999,999,999,999.99"],

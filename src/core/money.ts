@@ -12,6 +12,10 @@ export const MAXIMUM_AMOUNT = 1e13;
 
 /** Whole paisa of a number, rounded half away from zero after the float noise is dropped. */
 export function toPaisa(value: number): number {
+  // Whole taka, most amounts of a clinic: exact at once (below the largest amount a float holds
+  // every paisa), without the text round trip that a month of records would repeat.
+  if (Number.isInteger(value) && value < MAXIMUM_AMOUNT && value > -MAXIMUM_AMOUNT)
+    return value === 0 ? 0 : value * 100;
   if (!Number.isFinite(value)) return Number.NaN;
   // 8.025 is stored as 8.02499999…; 15 significant digits restore the decimal the user meant and
   // still hold every paisa of the largest amount (1e13 BDT is 1e15 paisa, 16 digits, exact in a float).

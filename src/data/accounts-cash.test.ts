@@ -4,7 +4,9 @@ process.env.TZ = "Asia/Dhaka";
 import { describe, expect, test } from "vitest";
 import {
   buildCashBalanceRows,
+  buildCashBalanceRowsInSlices,
   dashboardTotals,
+  dashboardTotalsInSlices,
   incomeGridSerial,
   mergeIncomeSide,
   printedSerial,
@@ -177,6 +179,50 @@ describe("petty cash day rows", () => {
     expect(rows[0].date).toBe(Date.UTC(2024, 4, 31));
     expect(rows[0].earning).toBe(120);
     expect(rows[1].earning).toBe(0);
+  });
+});
+
+describe("a month of records, in slices", () => {
+  // Enough records for several slices, with amounts a float sum would drift on.
+  const income = Array.from({ length: 9000 }, (_, i) => ({
+    createdDatetimeStamp: dhaka(29 + (i % 2), 9),
+    totalBilled: i % 3 ? 100.5 : 1000.5,
+    totalAmountReceieved: i % 3 ? 100.1 : "1000.50",
+    flags: ok,
+  }));
+  const expenses = Array.from({ length: 3000 }, () => ({
+    createdDatetimeStamp: dhaka(30, 10),
+    totalBilled: 0.3,
+    totalAmountPaid: 0.1,
+    flags: ok,
+  }));
+
+  test("the day rows are those of one pass, to the paisa", async () => {
+    const rows = await buildCashBalanceRowsInSlices(income, expenses, NOW);
+    expect(rows).toEqual(buildCashBalanceRows(income, expenses, NOW));
+    // Each day: 1,500 bills of 1000.50 paid in full and 3,000 of 100.5 with 100.1 received.
+    expect(rows[2]).toMatchObject({ previousBalance: 0, earning: 1_801_050, dues: 1200, net: 1_801_050 });
+    expect(rows[1]).toMatchObject({
+      previousBalance: 1_801_050,
+      earning: 1_801_050,
+      dues: 1200,
+      expenditure: 300,
+      outstanding: 600,
+      gross: 1_800_750,
+      net: 3_601_800,
+    });
+  });
+
+  test("the dashboard totals are those of one pass, to the paisa", async () => {
+    const totals = await dashboardTotalsInSlices(income, expenses);
+    expect(totals).toEqual(dashboardTotals(income, expenses));
+    expect(totals).toMatchObject({
+      totalReceieved: 3_602_100,
+      totalCollectibles: 2400,
+      totalPaid: 300,
+      totalDue: 600,
+      netBalance: 3_601_800,
+    });
   });
 });
 

@@ -3,11 +3,17 @@
 
 import { CLINIC_UTC_OFFSET_MS } from "../core/clinic-day";
 import type { DatabaseEngine } from "../core/db/database-engine";
+import { runInSlices } from "../core/db/slices";
 import { getTodayDate } from "../core/format";
 import { fromPaisa } from "../core/money";
 import { pendingChanges } from "../core/sync/change-log";
 import { billInPaisa, receivedWithinBilled } from "./accounts-frame";
-import { type AccountsPosition, accountsPosition, sumsOfRecords } from "./accounts-position";
+import {
+  type AccountsPosition,
+  accountsPosition,
+  sumsOfRecords,
+  sumsOfRecordsInSlices,
+} from "./accounts-position";
 import { formatListSerial, voucherKinds } from "./accounts-vouchers";
 import { INVOICE_COLLECTION } from "./invoice";
 
@@ -64,6 +70,14 @@ export function dashboardTotals(
   expenses: readonly Amounts[],
 ): DashboardTotals {
   return accountsPosition(sumsOfRecords(incomeSide, expenses));
+}
+
+/** `dashboardTotals` summed a slice of records at a time, the page getting its turns between. */
+export async function dashboardTotalsInSlices(
+  incomeSide: readonly Amounts[],
+  expenses: readonly Amounts[],
+): Promise<DashboardTotals> {
+  return accountsPosition(await sumsOfRecordsInSlices(incomeSide, expenses));
 }
 
 export const shortIncomeSerial = (serial: unknown): string => formatListSerial(voucherKinds.income, serial);
@@ -239,58 +253,73 @@ export function cashBalanceWindow(now: number = Date.now()): { from: number; to:
   };
 }
 
+/** Each record's figures added to its day, in paisa, in one pass over both lists. */
+function cashBalanceDays(incomeSide: readonly Amounts[], expenses: readonly Amounts[], now: number) {
+  const today = clinicToday(now);
+  const { from: firstFrom } = cashBalanceWindow(now);
+  const zeros = () => new Array<number>(CASH_BALANCE_DAYS).fill(0);
+  const earning = zeros();
+  const dues = zeros();
+  const expenditure = zeros();
+  const outstanding = zeros();
+  const income = incomeSide.length;
+  const add = (position: number) => {
+    const entry = position < income ? incomeSide[position] : expenses[position - income];
+    if (flagged(entry)) return;
+    const index = Math.floor((stampOf(entry) - firstFrom) / DAY_MS);
+    if (!(index >= 0 && index < CASH_BALANCE_DAYS)) return;
+    if (position < income) {
+      const bill = billInPaisa(entry.totalBilled, entry.totalAmountReceieved);
+      earning[index] += bill.received;
+      dues[index] += bill.due;
+    } else {
+      const bill = billInPaisa(entry.totalBilled, entry.totalAmountPaid);
+      // What an expense paid counts up to its bill, as on the dashboards.
+      expenditure[index] += bill.received;
+      outstanding[index] += bill.due;
+    }
+  };
+  const rows = (): CashBalanceRow[] => {
+    const built: CashBalanceRow[] = [];
+    let previousBalance = 0;
+    for (let index = 0; index < CASH_BALANCE_DAYS; index++) {
+      const gross = earning[index] - expenditure[index];
+      const net = gross + previousBalance;
+      built.push({
+        date: today - (CASH_BALANCE_DAYS - 1 - index) * DAY_MS,
+        previousBalance: fromPaisa(previousBalance),
+        earning: fromPaisa(earning[index]),
+        dues: fromPaisa(dues[index]),
+        expenditure: fromPaisa(expenditure[index]),
+        outstanding: fromPaisa(outstanding[index]),
+        gross: fromPaisa(gross),
+        net: fromPaisa(net),
+      });
+      previousBalance = net;
+    }
+    return built.reverse();
+  };
+  return { count: income + expenses.length, add, rows };
+}
+
 export function buildCashBalanceRows(
   incomeSide: readonly Amounts[],
   expenses: readonly Amounts[],
   now: number = Date.now(),
 ): CashBalanceRow[] {
-  const today = clinicToday(now);
-  const { from: firstFrom } = cashBalanceWindow(now);
-  // Each record to its day in one pass: a month of a busy clinic is tens of thousands of records.
-  const byDay = <T extends Amounts>(list: readonly T[]): T[][] => {
-    const days: T[][] = Array.from({ length: CASH_BALANCE_DAYS }, () => []);
-    for (const entry of list) {
-      if (flagged(entry)) continue;
-      const index = Math.floor((stampOf(entry) - firstFrom) / DAY_MS);
-      if (index >= 0 && index < CASH_BALANCE_DAYS) days[index].push(entry);
-    }
-    return days;
-  };
-  const incomeByDay = byDay(incomeSide);
-  const spentByDay = byDay(expenses);
-  const rows: CashBalanceRow[] = [];
-  // In paisa until each figure is shown.
-  let previousBalance = 0;
-  for (let index = 0; index < CASH_BALANCE_DAYS; index++) {
-    const date = today - (CASH_BALANCE_DAYS - 1 - index) * DAY_MS;
-    let earning = 0;
-    let dues = 0;
-    for (const entry of incomeByDay[index]) {
-      const bill = billInPaisa(entry.totalBilled, entry.totalAmountReceieved);
-      earning += bill.received;
-      dues += bill.due;
-    }
-    let expenditure = 0;
-    let outstanding = 0;
-    for (const entry of spentByDay[index]) {
-      const bill = billInPaisa(entry.totalBilled, entry.totalAmountPaid);
-      // What an expense paid counts up to its bill, as on the dashboards.
-      expenditure += bill.received;
-      outstanding += bill.due;
-    }
-    const gross = earning - expenditure;
-    const net = gross + previousBalance;
-    rows.push({
-      date,
-      previousBalance: fromPaisa(previousBalance),
-      earning: fromPaisa(earning),
-      dues: fromPaisa(dues),
-      expenditure: fromPaisa(expenditure),
-      outstanding: fromPaisa(outstanding),
-      gross: fromPaisa(gross),
-      net: fromPaisa(net),
-    });
-    previousBalance = net;
-  }
-  return rows.reverse();
+  // A month of a busy clinic is tens of thousands of records: each is read once, in paisa.
+  const days = cashBalanceDays(incomeSide, expenses, now);
+  for (let position = 0; position < days.count; position++) days.add(position);
+  return days.rows();
+}
+
+/** `buildCashBalanceRows` a slice of records at a time, the page getting its turns between. */
+export async function buildCashBalanceRowsInSlices(
+  incomeSide: readonly Amounts[],
+  expenses: readonly Amounts[],
+  now: number = Date.now(),
+): Promise<CashBalanceRow[]> {
+  const days = cashBalanceDays(incomeSide, expenses, now);
+  await runInSlices(days.count, days.add);
+  return days.rows();
 }

@@ -4,8 +4,16 @@
 import { describe, expect, test } from "vitest";
 import { accountsReport } from "../../dev-service/endpoints/accounts-report.mjs";
 import type { State } from "../../dev-service/types";
+import { addMoney } from "../core/money";
 import { dashboardTotals, mergeIncomeSide, withUnsentRecords } from "./accounts-cash";
-import { accountsPosition, reportWithUnsent, sumsOfRecords, sumsOfReport } from "./accounts-position";
+import { calculateDue, receivedWithinBilled } from "./accounts-frame";
+import {
+  accountsPosition,
+  reportWithUnsent,
+  sumsOfRecords,
+  sumsOfRecordsInSlices,
+  sumsOfReport,
+} from "./accounts-position";
 import { computeAccountsFigures, readAccountsStatistics } from "./dashboard";
 
 const INCOME = "halvo--clinic-organization-accounts-income";
@@ -182,8 +190,58 @@ describe("the sums", () => {
       [{ totalBilled: 50, totalAmountPaid: 70 }],
       { received: 100, collectibles: 0, paid: 50, outstanding: 0 },
     ],
-  ])("%s", (_case, income, expenses, sums) => {
+    [
+      "amounts with paisa add up exactly",
+      [
+        { totalBilled: 1000.5, totalAmountReceieved: "1000.50" },
+        ...Array.from({ length: 3 }, () => ({ totalBilled: 100.5, totalAmountReceieved: 100.1 })),
+      ],
+      [
+        { totalBilled: 0.1, totalAmountPaid: 0.1 },
+        { totalBilled: 0.2, totalAmountPaid: 0.2 },
+        { totalBilled: 8.025, totalAmountPaid: 0 },
+      ],
+      { received: 1300.8, collectibles: 1.2, paid: 0.3, outstanding: 8.03 },
+    ],
+  ])("%s", async (_case, income, expenses, sums) => {
     expect(sumsOfRecords(income, expenses)).toEqual(sums);
+    expect(await sumsOfRecordsInSlices(income, expenses)).toEqual(sums);
+  });
+
+  test("a month of records summed in slices gives the sums of one pass", async () => {
+    const income = Array.from({ length: 30_000 }, (_, i) => ({
+      totalBilled: 100.5 + (i % 7) * 0.35,
+      totalAmountReceieved: i % 5 ? 100.5 : 33.33,
+      flags: { flagAsError: i % 11 === 0 },
+    }));
+    const expenses = Array.from({ length: 10_000 }, (_, i) => ({
+      totalBilled: 0.1 * i,
+      totalAmountPaid: 0.2,
+    }));
+    // Each record read by the single-figure rules and added to the paisa, one at a time.
+    const expected = { received: 0, collectibles: 0, paid: 0, outstanding: 0 };
+    for (const record of income.filter((record) => !record.flags.flagAsError)) {
+      expected.received = addMoney(
+        expected.received,
+        receivedWithinBilled(record.totalBilled, record.totalAmountReceieved),
+      );
+      expected.collectibles = addMoney(
+        expected.collectibles,
+        calculateDue(record.totalBilled, record.totalAmountReceieved),
+      );
+    }
+    for (const record of expenses) {
+      expected.paid = addMoney(
+        expected.paid,
+        receivedWithinBilled(record.totalBilled, record.totalAmountPaid),
+      );
+      expected.outstanding = addMoney(
+        expected.outstanding,
+        calculateDue(record.totalBilled, record.totalAmountPaid),
+      );
+    }
+    expect(sumsOfRecords(income, expenses)).toEqual(expected);
+    expect(await sumsOfRecordsInSlices(income, expenses)).toEqual(expected);
   });
 
   test.each([

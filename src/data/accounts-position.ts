@@ -3,8 +3,15 @@
 // What was received counts up to each bill, what was paid likewise; dues are what is left; the
 // balance is what came in minus what went out. This device's records not yet sent count too.
 
-import { addMoney, multiplyMoney, readAmount as readStoredAmount, subtractMoney } from "../core/money";
-import { calculateDue, readAmount, receivedWithinBilled } from "./accounts-frame";
+import { runInSlices } from "../core/db/slices";
+import {
+  addMoney,
+  fromPaisa,
+  multiplyMoney,
+  readAmount as readStoredAmount,
+  subtractMoney,
+} from "../core/money";
+import { billInPaisa, calculateDue, readAmount, receivedWithinBilled } from "./accounts-frame";
 
 /** The four sums every figure is made of. */
 export interface AccountsSums {
@@ -47,29 +54,50 @@ export interface MoneyRecord {
 
 const flagged = (record: MoneyRecord): boolean => record.flags?.flagAsError === true;
 
+/** The sums in whole paisa while records are added, read as amounts once at the end. */
+function sumsInPaisa(incomeSide: readonly MoneyRecord[], expenses: readonly MoneyRecord[]) {
+  const paisa: AccountsSums = { received: 0, collectibles: 0, paid: 0, outstanding: 0 };
+  const income = incomeSide.length;
+  const add = (index: number) => {
+    const record = index < income ? incomeSide[index] : expenses[index - income];
+    if (flagged(record)) return;
+    if (index < income) {
+      const bill = billInPaisa(record.totalBilled, record.totalAmountReceieved);
+      paisa.received += bill.received;
+      paisa.collectibles += bill.due;
+    } else {
+      const bill = billInPaisa(record.totalBilled, record.totalAmountPaid);
+      paisa.paid += bill.received;
+      paisa.outstanding += bill.due;
+    }
+  };
+  const sums = (): AccountsSums => ({
+    received: fromPaisa(paisa.received),
+    collectibles: fromPaisa(paisa.collectibles),
+    paid: fromPaisa(paisa.paid),
+    outstanding: fromPaisa(paisa.outstanding),
+  });
+  return { count: income + expenses.length, add, sums };
+}
+
 /** The sums over the income side and the expenses; records flagged as error never count. */
 export function sumsOfRecords(
   incomeSide: readonly MoneyRecord[],
   expenses: readonly MoneyRecord[],
 ): AccountsSums {
-  const sums: AccountsSums = { received: 0, collectibles: 0, paid: 0, outstanding: 0 };
-  for (const record of incomeSide) {
-    if (flagged(record)) continue;
-    sums.received = addMoney(
-      sums.received,
-      receivedWithinBilled(record.totalBilled, record.totalAmountReceieved),
-    );
-    sums.collectibles = addMoney(
-      sums.collectibles,
-      calculateDue(record.totalBilled, record.totalAmountReceieved),
-    );
-  }
-  for (const record of expenses) {
-    if (flagged(record)) continue;
-    sums.paid = addMoney(sums.paid, receivedWithinBilled(record.totalBilled, record.totalAmountPaid));
-    sums.outstanding = addMoney(sums.outstanding, calculateDue(record.totalBilled, record.totalAmountPaid));
-  }
-  return sums;
+  const summing = sumsInPaisa(incomeSide, expenses);
+  for (let index = 0; index < summing.count; index++) summing.add(index);
+  return summing.sums();
+}
+
+/** `sumsOfRecords` a slice at a time, the page getting its turns between slices. */
+export async function sumsOfRecordsInSlices(
+  incomeSide: readonly MoneyRecord[],
+  expenses: readonly MoneyRecord[],
+): Promise<AccountsSums> {
+  const summing = sumsInPaisa(incomeSide, expenses);
+  await runInSlices(summing.count, summing.add);
+  return summing.sums();
 }
 
 // ---- The service's sums (the accounts report, which the home dashboard reads too) ----------

@@ -90,6 +90,69 @@ test("builds 31 day rows, newest first, from the three lists", async () => {
   await shoot("cash-balance", screen);
 });
 
+test("amounts with paisa add up on their day to the paisa", async () => {
+  const { host, organizationId } = await signIn();
+  const yesterday = dayRow(1) + 3600_000;
+  await seedRecords("organization-accounts-income", organizationId, [
+    {
+      serial: "1CU7S3AccI9",
+      createdDatetimeStamp: yesterday,
+      totalBilled: 0.3,
+      totalAmountReceieved: 0.1,
+      flags: ok,
+    },
+  ]);
+  await seedRecords("patient-invoice", organizationId, [
+    {
+      serial: "INV-P0",
+      createdDatetimeStamp: yesterday,
+      totalBilled: 1000.5,
+      totalAmountReceieved: "1000.50",
+      flags: ok,
+    },
+    ...[1, 2, 3].map((n) => ({
+      serial: `INV-P${n}`,
+      createdDatetimeStamp: yesterday + n * 60_000,
+      totalBilled: 100.5,
+      totalAmountReceieved: 100.1,
+      flags: ok,
+    })),
+  ]);
+  await seedRecords("organization-accounts-expense", organizationId, [
+    {
+      serial: "1CU7S3AccEx8",
+      createdDatetimeStamp: yesterday,
+      totalBilled: 0.1,
+      totalAmountPaid: 0.1,
+      flags: ok,
+    },
+    {
+      serial: "1CU7S3AccEx9",
+      createdDatetimeStamp: yesterday,
+      totalBilled: 0.2,
+      totalAmountPaid: 0.2,
+      flags: ok,
+    },
+  ]);
+  const screen = await show<PageAccountsCashBalance>(
+    TAG,
+    `#/accounts-cash-balance/organization:${organizationId}`,
+    host,
+  );
+  await expect.poll(() => rows(screen, "#rows tr").length).toBe(31);
+  expect(rows(screen, "#rows tr").slice(0, 2)).toEqual([
+    `${formatDate(dayRow(0))} BDT 1,300.60 BDT 0.00 BDT 0.00 BDT 0.00 BDT 0.00 BDT 0.00 BDT 1,300.60`,
+    `${formatDate(dayRow(1))} BDT 0.00 BDT 1,300.90 BDT 1.40 BDT 0.30 BDT 0.00 BDT 1,300.60 BDT 1,300.60`,
+  ]);
+  // Held to the paisa too, not only shown so.
+  expect(screen.matchingCashBalanceList[1]).toMatchObject({
+    earning: 1300.9,
+    dues: 1.4,
+    gross: 1300.6,
+    net: 1300.6,
+  });
+});
+
 test.each([
   ["no organisation in the route", "#/accounts-cash-balance"],
   ["an organisation the service does not know", "#/accounts-cash-balance/organization:unknown-org"],

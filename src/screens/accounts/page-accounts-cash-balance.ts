@@ -8,7 +8,7 @@ import { customElement, state } from "lit/decorators.js";
 import { formatCurrency, formatDate } from "../../core/format";
 import { fetchExpenseVouchers, fetchIncomeVouchers, fetchInvoiceReport } from "../../data/accounts-api";
 import {
-  buildCashBalanceRows,
+  buildCashBalanceRowsInSlices,
   type CashBalanceRow,
   cashBalanceWindow,
   type ExpenseEntry,
@@ -66,13 +66,21 @@ export class PageAccountsCashBalance extends AccountsScreen {
     );
     // The invoices already held stand in for the ones that failed.
     if (invoices) this.invoiceList = withUnsentRecords(invoices, unsent.invoices, allInvoices);
-    this.matchingIncomeList = mergeIncomeSide(this.invoiceList, this.incomeList);
-    const expenses = await this._orShown(
+    const expensesAsked = this._orShown(
       fetchExpenseVouchers(this, { apiKey, organizationId, searchParameters: bounds }),
     );
+    // The income side is built while the expenses are on their way.
+    this.matchingIncomeList = mergeIncomeSide(this.invoiceList, this.incomeList);
+    const expenses = await expensesAsked;
     if (!expenses) return;
-    this.matchingExpenseList = withUnsentRecords(expenses, unsent.expenseVouchers, allVouchers);
-    this.matchingCashBalanceList = buildCashBalanceRows(this.matchingIncomeList, this.matchingExpenseList);
+    const expenseSide = withUnsentRecords(expenses, unsent.expenseVouchers, allVouchers);
+    this.matchingExpenseList = expenseSide;
+    const incomeSide = this.matchingIncomeList;
+    // Summed in slices: the page keeps answering while a month of records is read.
+    const rows = await buildCashBalanceRowsInSlices(incomeSide, expenseSide);
+    // A later visit's load has replaced the lists meanwhile: its rows are the ones to show.
+    if (incomeSide !== this.matchingIncomeList || expenseSide !== this.matchingExpenseList) return;
+    this.matchingCashBalanceList = rows;
   }
 
   private _rows(): CashBalanceRow[] {

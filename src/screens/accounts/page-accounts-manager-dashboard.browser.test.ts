@@ -342,6 +342,66 @@ describe("accounts dashboard", () => {
     await expect.poll(() => screen.matchingIncomeList.length).toBe(3);
   });
 
+  test("amounts with paisa add up on the cards to the paisa", async () => {
+    signedIn = await signIn();
+    const { host, organizationId } = signedIn;
+    await seedRecords("organization-accounts-income", organizationId, [
+      {
+        serial: "1CU7S3AccI9",
+        createdDatetimeStamp: at(3),
+        totalBilled: 0.3,
+        totalAmountReceieved: 0.1,
+        flags: ok,
+      },
+    ]);
+    await seedRecords("patient-invoice", organizationId, [
+      {
+        serial: "INV-P0",
+        createdDatetimeStamp: at(4),
+        totalBilled: 1000.5,
+        totalAmountReceieved: "1000.50",
+        flags: ok,
+      },
+      ...[1, 2, 3].map((n) => ({
+        serial: `INV-P${n}`,
+        createdDatetimeStamp: at(4, 10 + n),
+        totalBilled: 100.5,
+        totalAmountReceieved: 100.1,
+        flags: ok,
+      })),
+    ]);
+    await seedRecords("organization-accounts-expense", organizationId, [
+      {
+        serial: "1CU7S3AccEx8",
+        createdDatetimeStamp: at(5),
+        totalBilled: 0.1,
+        totalAmountPaid: 0.1,
+        flags: ok,
+      },
+      {
+        serial: "1CU7S3AccEx9",
+        createdDatetimeStamp: at(6),
+        totalBilled: 0.2,
+        totalAmountPaid: 0.2,
+        flags: ok,
+      },
+    ]);
+    const screen = await show<Screen & PageAccountsManagerDashboard>(
+      TAG,
+      `#/accounts-manager-dashboard/organization:${organizationId}`,
+      host,
+    );
+    await expect.poll(() => screen.loading).toBe(false);
+    await screen.updateComplete;
+    expect(textOf(screen, "#cards")).toBe(
+      "Total Received BDT 1,300.90 Total Collectibles(Dues) BDT 1.40 Possible Income BDT 1,302.30 Total Paid BDT 0.30 Total Outstanding(Dues) BDT 0.00 Probable Expense BDT 0.30 Balance BDT 1,300.60",
+    );
+    // Held to the paisa too, not only shown so.
+    expect([screen.totalReceieved, screen.totalCollectibles, screen.netIncome, screen.netBalance]).toEqual([
+      1300.9, 1.4, 1302.3, 1300.6,
+    ]);
+  });
+
   test.each([
     ["no organisation in the route", "#/accounts-manager-dashboard"],
     ["an organisation the service does not know", "#/accounts-manager-dashboard/organization:unknown-org"],

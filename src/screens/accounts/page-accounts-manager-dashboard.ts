@@ -8,13 +8,14 @@ import "@awesome.me/webawesome/dist/components/switch/switch.js";
 import warningSvg from "@material-design-icons/svg/filled/warning.svg?raw";
 import { html, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
+import { yieldToPage } from "../../core/db/slices";
 import { formatCurrency, formatDate, formatDateTime, getTodayDate } from "../../core/format";
 import { svgAddress } from "../../core/helpers";
 import { formatMoney } from "../../core/money";
 import { fetchExpenseVouchers, fetchIncomeVouchers, fetchInvoiceReport } from "../../data/accounts-api";
 import {
   type DashboardTotals,
-  dashboardTotals,
+  dashboardTotalsInSlices,
   type ExpenseEntry,
   filterByCategory,
   type IncomeSideEntry,
@@ -171,7 +172,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
       withUnsentRecords(invoices ?? [], unsent.invoices, this.searchParameters),
       this.incomeList,
     );
-    this._computeTotals();
+    await this._computeTotals();
   }
 
   private async _loadExpenses(): Promise<void> {
@@ -185,11 +186,20 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
     if (!expenses) return;
     const unsent = unsentAccountsRecords(this._sessionDb, this.organization.idOnServer ?? "");
     this.matchingExpenseList = withUnsentRecords(expenses, unsent.expenseVouchers, this._voucherBounds());
-    this._computeTotals();
+    await this._computeTotals();
   }
 
-  private _computeTotals(): void {
-    Object.assign(this, dashboardTotals(this.matchingIncomeList, this.matchingExpenseList));
+  /**
+   * The totals of both sides as they are now. The lists draw first, then the records are summed in
+   * slices; a side replaced meanwhile leaves the totals to the summing that its replacement started.
+   */
+  private async _computeTotals(): Promise<void> {
+    const income = this.matchingIncomeList;
+    const expenses = this.matchingExpenseList;
+    await yieldToPage();
+    const totals = await dashboardTotalsInSlices(income, expenses);
+    if (income !== this.matchingIncomeList || expenses !== this.matchingExpenseList) return;
+    Object.assign(this, totals);
   }
 
   private _includeErrorsChanged(event: Event): void {
