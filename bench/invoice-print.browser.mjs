@@ -8,15 +8,12 @@
 // that follows (print media emulated: the dialog's own work, one task no page code can slice).
 // Prints a table; asserts nothing. INVOICE_PRINT_BENCH_COUNT sets the invoices (20,000 by
 // default); INVOICE_PRINT_BENCH_ROOT measures another checkout.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { chromium } from "playwright";
 import { DEMO_ORGANIZATION_ID } from "../dev-service/endpoints/account.mjs";
 import { RECORDS_TABLE, syncCollectionNames } from "../dev-service/endpoints/sync.mjs";
-import { createService } from "../dev-service/server.mjs";
 import { findChromium } from "../scripts/chromium.mjs";
-import { buildAndPreview } from "./built-app.mjs";
+import { browserArgs, serveBuiltApp, startLocalService } from "./built-app.mjs";
 
 const executablePath = findChromium();
 const count = Number(process.env.INVOICE_PRINT_BENCH_COUNT ?? 20_000);
@@ -262,14 +259,10 @@ if (!executablePath) {
 } else {
   // INVOICE_PRINT_BENCH_ROOT builds another checkout (an older one, to compare).
   const root = resolve(process.env.INVOICE_PRINT_BENCH_ROOT ?? resolve(import.meta.dirname, ".."));
-  const work = mkdtempSync(join(tmpdir(), "invoice-print-bench-"));
-  const { server: service, state } = createService({});
-  await new Promise((done) => service.listen(0, "127.0.0.1", done));
-  const serviceHost = `127.0.0.1:${service.address().port}`;
-  const server = await buildAndPreview({ root, outDir: join(work, "dist"), serviceHost, port: 4396 });
-  const args = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  const browser = await chromium.launch({ executablePath, args });
+  const service = await startLocalService();
+  const { state } = service;
+  const app = await serveBuiltApp({ root, serviceHost: service.host, port: 4396, name: "invoice-print" });
+  const browser = await chromium.launch({ executablePath, args: browserArgs() });
   try {
     state.seed({
       [RECORDS_TABLE]: invoices(Date.now()).map((document) => ({
@@ -281,11 +274,10 @@ if (!executablePath) {
         document,
       })),
     });
-    printTable(await measure(browser, server.resolvedUrls.local[0]), browser.version());
+    printTable(await measure(browser, app.url), browser.version());
   } finally {
     await browser.close();
-    await new Promise((done) => server.httpServer.close(done));
-    await new Promise((done) => service.close(done));
-    rmSync(work, { recursive: true, force: true });
+    await app.close();
+    await service.close();
   }
 }
