@@ -393,7 +393,7 @@ describe("accounts dashboard", () => {
     );
     await expect.poll(() => screen.loading).toBe(false);
     await screen.updateComplete;
-    expect(textOf(screen, "#cards")).toBe(
+    expect(partText(screen, "#cards")).toBe(
       "Total Received BDT 1,300.90 Total Collectibles(Dues) BDT 1.40 Possible Income BDT 1,302.30 Total Paid BDT 0.30 Total Outstanding(Dues) BDT 0.00 Probable Expense BDT 0.30 Balance BDT 1,300.60",
     );
     // Held to the paisa too, not only shown so.
