@@ -3,9 +3,7 @@ process.env.TZ = "Asia/Dhaka";
 
 import { describe, expect, test } from "vitest";
 import {
-  buildCashBalanceRows,
   buildCashBalanceRowsInSlices,
-  dashboardTotals,
   dashboardTotalsInSlices,
   incomeGridSerial,
   mergeIncomeSide,
@@ -21,7 +19,7 @@ const dhaka = (day: number, hour: number, minute = 0, second = 0, ms = 0) =>
 const NOW = dhaka(31, 15);
 
 describe("income side and totals", () => {
-  test("invoices come first with their serial moved; vouchers keep theirs", () => {
+  test("invoices come first with their serial moved; vouchers keep theirs", async () => {
     const merged = mergeIncomeSide(
       [{ serial: "INV1", referenceNumber: 4 }, { serial: "INV2" }],
       [{ serial: "1CU7S3AccI12" }],
@@ -36,8 +34,8 @@ describe("income side and totals", () => {
     expect(merged.map(printedSerial)).toEqual(["4", "INV2", "1CU7S3AccI12"]);
   });
 
-  test("flagged records never count, received counts up to the bill, dues are never negative, amounts are decimals", () => {
-    const totals = dashboardTotals(
+  test("flagged records never count, received counts up to the bill, dues are never negative, amounts are decimals", async () => {
+    const totals = await dashboardTotalsInSlices(
       [
         { totalBilled: "100.5", totalAmountReceieved: "50.25", flags: ok },
         { totalBilled: 10, totalAmountReceieved: 30, flags: ok },
@@ -116,7 +114,7 @@ describe("petty cash day rows", () => {
     };
   };
 
-  test("31 days newest first: received earns, dues stand beside, a deficit is carried", () => {
+  test("31 days newest first: received earns, dues stand beside, a deficit is carried", async () => {
     const income = [
       // 600 received on a bill of 1,000: earns 600, 400 still to collect.
       { createdDatetimeStamp: dhaka(29, 9), totalBilled: 1000, totalAmountReceieved: 600, flags: ok },
@@ -141,7 +139,7 @@ describe("petty cash day rows", () => {
     const expenses = [
       { createdDatetimeStamp: dhaka(30, 8), totalBilled: 1500, totalAmountPaid: 1000, flags: ok },
     ];
-    const rows = buildCashBalanceRows(income, expenses, NOW);
+    const rows = await buildCashBalanceRowsInSlices(income, expenses, NOW);
     expect(rows).toHaveLength(31);
     expect(rows[30].date).toBe(Date.UTC(2024, 4, 1));
     expect(rows.slice(0, 3)).toEqual([
@@ -154,11 +152,11 @@ describe("petty cash day rows", () => {
     expect(rows.slice(3).every((day) => day.net === 0 && day.previousBalance === 0)).toBe(true);
   });
 
-  test("a day without records carries the balance forward unchanged", () => {
+  test("a day without records carries the balance forward unchanged", async () => {
     const income = [
       { createdDatetimeStamp: dhaka(28, 9), totalBilled: 80, totalAmountReceieved: 80, flags: ok },
     ];
-    const rows = buildCashBalanceRows(income, [], NOW);
+    const rows = await buildCashBalanceRowsInSlices(income, [], NOW);
     expect(rows.slice(0, 4).map((day) => [day.previousBalance, day.earning, day.net])).toEqual([
       [80, 0, 80],
       [80, 0, 80],
@@ -171,11 +169,11 @@ describe("petty cash day rows", () => {
     ["03:30 in Dhaka (21:30 UTC the day before)", dhaka(31, 3, 30)],
     ["03:30 and a second in Dhaka", dhaka(31, 3, 30, 1)],
     ["23:59 in Dhaka", dhaka(31, 23, 59)],
-  ])("at %s the newest row is the Dhaka date, holding its entries", (_case, now) => {
+  ])("at %s the newest row is the Dhaka date, holding its entries", async (_case, now) => {
     const income = [
       { createdDatetimeStamp: dhaka(31, 3, 30), totalBilled: 120, totalAmountReceieved: 120, flags: ok },
     ];
-    const rows = buildCashBalanceRows(income, [], now);
+    const rows = await buildCashBalanceRowsInSlices(income, [], now);
     expect(rows[0].date).toBe(Date.UTC(2024, 4, 31));
     expect(rows[0].earning).toBe(120);
     expect(rows[1].earning).toBe(0);
@@ -198,8 +196,11 @@ describe("a month of records, in slices", () => {
   }));
 
   test("the day rows are those of one pass, to the paisa", async () => {
-    const rows = await buildCashBalanceRowsInSlices(income, expenses, NOW);
-    expect(rows).toEqual(buildCashBalanceRows(income, expenses, NOW));
+    // Slices of a few records each against one slice of all of them.
+    const rows = await buildCashBalanceRowsInSlices(income, expenses, NOW, { sliceMs: 0 });
+    expect(rows).toEqual(
+      await buildCashBalanceRowsInSlices(income, expenses, NOW, { sliceMs: Number.POSITIVE_INFINITY }),
+    );
     // Each day: 1,500 bills of 1000.50 paid in full and 3,000 of 100.5 with 100.1 received.
     expect(rows[2]).toMatchObject({ previousBalance: 0, earning: 1_801_050, dues: 1200, net: 1_801_050 });
     expect(rows[1]).toMatchObject({
@@ -214,8 +215,10 @@ describe("a month of records, in slices", () => {
   });
 
   test("the dashboard totals are those of one pass, to the paisa", async () => {
-    const totals = await dashboardTotalsInSlices(income, expenses);
-    expect(totals).toEqual(dashboardTotals(income, expenses));
+    const totals = await dashboardTotalsInSlices(income, expenses, { sliceMs: 0 });
+    expect(totals).toEqual(
+      await dashboardTotalsInSlices(income, expenses, { sliceMs: Number.POSITIVE_INFINITY }),
+    );
     expect(totals).toMatchObject({
       totalReceieved: 3_602_100,
       totalCollectibles: 2400,
@@ -232,7 +235,7 @@ describe("money is exact in the dashboard sums", () => {
     [["0.1", 0.2], [0.3], 0.3, 0],
     [[100.1, "200.2"], [100.2], 300.3, 200.1],
     [["1,200", 0.05], [1200], 1200.05, 0.05],
-  ])("received %j against paid %j", (received, paid, totalReceieved, netBalance) => {
+  ])("received %j against paid %j", async (received, paid, totalReceieved, netBalance) => {
     const income = received.map((amount) => ({
       totalBilled: amount,
       totalAmountReceieved: amount,
@@ -243,7 +246,7 @@ describe("money is exact in the dashboard sums", () => {
       totalAmountPaid: amount,
       flags: { flagAsError: false },
     }));
-    const totals = dashboardTotals(income, expenses);
+    const totals = await dashboardTotalsInSlices(income, expenses);
     expect([totals.totalReceieved, totals.totalCollectibles, totals.netBalance]).toEqual([
       totalReceieved,
       0,

@@ -3,7 +3,7 @@
 
 import { CLINIC_UTC_OFFSET_MS } from "../core/clinic-day";
 import type { DatabaseEngine } from "../core/db/database-engine";
-import { runInSlices } from "../core/db/slices";
+import { runInSlices, type SliceOptions } from "../core/db/slices";
 import { getTodayDate } from "../core/format";
 import { fromPaisa } from "../core/money";
 import { pendingChanges } from "../core/sync/change-log";
@@ -65,19 +65,13 @@ export const isInvoiceEntry = (entry: IncomeSideEntry): boolean => typeof entry.
 
 export type DashboardTotals = AccountsPosition;
 
-export function dashboardTotals(
-  incomeSide: readonly Amounts[],
-  expenses: readonly Amounts[],
-): DashboardTotals {
-  return accountsPosition(sumsOfRecords(incomeSide, expenses));
-}
-
-/** `dashboardTotals` summed a slice of records at a time, the page getting its turns between. */
+/** The dashboard's totals, summed a slice of records at a time, the page getting its turns between. */
 export async function dashboardTotalsInSlices(
   incomeSide: readonly Amounts[],
   expenses: readonly Amounts[],
+  slicing: SliceOptions = {},
 ): Promise<DashboardTotals> {
-  return accountsPosition(await sumsOfRecordsInSlices(incomeSide, expenses));
+  return accountsPosition(await sumsOfRecordsInSlices(incomeSide, expenses, slicing));
 }
 
 export const shortIncomeSerial = (serial: unknown): string => formatListSerial(voucherKinds.income, serial);
@@ -302,24 +296,17 @@ function cashBalanceDays(incomeSide: readonly Amounts[], expenses: readonly Amou
   return { count: income + expenses.length, add, rows };
 }
 
-export function buildCashBalanceRows(
-  incomeSide: readonly Amounts[],
-  expenses: readonly Amounts[],
-  now: number = Date.now(),
-): CashBalanceRow[] {
-  // A month of a busy clinic is tens of thousands of records: each is read once, in paisa.
-  const days = cashBalanceDays(incomeSide, expenses, now);
-  for (let position = 0; position < days.count; position++) days.add(position);
-  return days.rows();
-}
-
-/** `buildCashBalanceRows` a slice of records at a time, the page getting its turns between. */
+/**
+ * The cash balance's day rows, a slice of records at a time, the page getting its turns between:
+ * a month of a busy clinic is tens of thousands of records, each read once, in paisa.
+ */
 export async function buildCashBalanceRowsInSlices(
   incomeSide: readonly Amounts[],
   expenses: readonly Amounts[],
   now: number = Date.now(),
+  slicing: SliceOptions = {},
 ): Promise<CashBalanceRow[]> {
   const days = cashBalanceDays(incomeSide, expenses, now);
-  await runInSlices(days.count, days.add);
+  await runInSlices(days.count, days.add, slicing);
   return days.rows();
 }

@@ -5,7 +5,7 @@ import { describe, expect, test } from "vitest";
 import { accountsReport } from "../../dev-service/endpoints/accounts-report.mjs";
 import type { State } from "../../dev-service/types";
 import { addMoney } from "../core/money";
-import { dashboardTotals, mergeIncomeSide, withUnsentRecords } from "./accounts-cash";
+import { dashboardTotalsInSlices, mergeIncomeSide, withUnsentRecords } from "./accounts-cash";
 import { calculateDue, receivedWithinBilled } from "./accounts-frame";
 import {
   accountsPosition,
@@ -131,10 +131,10 @@ describe("one position everywhere", () => {
     ),
     expense: withUnsentRecords(withStamps(onService[EXPENSE]), unsentStamped.expenseVouchers, noBounds),
   };
-  const dashboard = dashboardTotals(lists.income, lists.expense);
+  const summed = dashboardTotalsInSlices(lists.income, lists.expense);
 
-  test("the accounts dashboard counts each record once, received and paid up to its bill", () => {
-    expect(dashboard).toEqual({
+  test("the accounts dashboard counts each record once, received and paid up to its bill", async () => {
+    expect(await summed).toEqual({
       totalReceieved: 525.05,
       totalCollectibles: 0,
       netIncome: 525.05,
@@ -145,7 +145,8 @@ describe("one position everywhere", () => {
     });
   });
 
-  test("the home dashboard shows the same seven figures from the service's sums", () => {
+  test("the home dashboard shows the same seven figures from the service's sums", async () => {
+    const dashboard = await summed;
     const reply = accountsReport(serviceState(onService), ["org"], null, null, unsentSerials);
     const stats = readAccountsStatistics(reply);
     expect(stats).not.toBeNull();
@@ -161,14 +162,14 @@ describe("one position everywhere", () => {
     });
   });
 
-  test("the report with the unsent records is the report the service gives once they are sent", () => {
+  test("the report with the unsent records is the report the service gives once they are sent", async () => {
     const reply = accountsReport(serviceState(onService), ["org"], null, null, unsentSerials);
     const counted = reportWithUnsent(reply, unsentStamped);
     expect(sorted(counted as ReturnType<typeof accountsReport>)).toEqual(
       sorted(accountsReport(serviceState(afterSync()), ["org"], null, null)),
     );
     // And its sums give the dashboards' position.
-    expect(accountsPosition(sumsOfReport(counted))).toEqual(dashboard);
+    expect(accountsPosition(sumsOfReport(counted))).toEqual(await summed);
   });
 });
 

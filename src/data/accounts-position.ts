@@ -3,7 +3,7 @@
 // What was received counts up to each bill, what was paid likewise; dues are what is left; the
 // balance is what came in minus what went out. This device's records not yet sent count too.
 
-import { runInSlices } from "../core/db/slices";
+import { runInSlices, type SliceOptions } from "../core/db/slices";
 import {
   addMoney,
   fromPaisa,
@@ -94,9 +94,10 @@ export function sumsOfRecords(
 export async function sumsOfRecordsInSlices(
   incomeSide: readonly MoneyRecord[],
   expenses: readonly MoneyRecord[],
+  slicing: SliceOptions = {},
 ): Promise<AccountsSums> {
   const summing = sumsInPaisa(incomeSide, expenses);
-  await runInSlices(summing.count, summing.add);
+  await runInSlices(summing.count, summing.add, slicing);
   return summing.sums();
 }
 
