@@ -28,9 +28,9 @@ import {
 import { lookUpOrganizations } from "../../data/organization-api";
 import { showUnlessShown } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import { tableGridStyles } from "../../widgets/virtual-grid";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { reportSheetStyles } from "./report-page-styles";
-import { virtualGridStyles } from "./virtual-grid";
 
 type SyncingHost = { _syncOnlyPatientInvoice?: (callback?: (error?: unknown) => void) => Promise<unknown> };
 
@@ -178,7 +178,7 @@ export abstract class DiscountReportScreen extends AccountsScreen {
   static override styles = [
     frameStyles,
     reportSheetStyles,
-    virtualGridStyles,
+    tableGridStyles,
     css`
       h1 {
         font-size: 1.4rem;

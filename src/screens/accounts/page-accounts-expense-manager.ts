@@ -3,7 +3,7 @@
 import { customElement, state } from "lit/decorators.js";
 import { textOf } from "../../core/helpers";
 import { type AccountsVoucher, filterByBilledTo, voucherKinds } from "../../data/accounts-vouchers";
-import { Derived } from "./virtual-grid";
+import { Kept } from "../../widgets/virtual-grid";
 import { type VoucherColumn, VoucherManagerBase, type VoucherManagerTexts } from "./voucher-manager-base";
 
 @customElement("page-accounts-expense-manager")
@@ -59,12 +59,12 @@ export class PageAccountsExpenseManager extends VoucherManagerBase {
 
   // The Name and Phone fields belong to the grid: they narrow its rows only.
   protected override _gridRows(): AccountsVoucher[] {
-    return this._gridRowsKept.get(this.matchingExpenseList, this.nameFilterText, this.phoneFilterText);
+    return this._gridRowsKept.get([this.matchingExpenseList, this.nameFilterText, this.phoneFilterText], () =>
+      filterByBilledTo(this.matchingExpenseList, this.nameFilterText, this.phoneFilterText),
+    );
   }
 
-  private readonly _gridRowsKept = new Derived(() =>
-    filterByBilledTo(this.matchingExpenseList, this.nameFilterText, this.phoneFilterText),
-  );
+  private readonly _gridRowsKept = new Kept<AccountsVoucher[]>();
 
   private _gridFilter(id: string, placeholder: string, field: "nameFilterText" | "phoneFilterText") {
     return this._headingFilter(id, placeholder, this[field], (typed) => {

@@ -33,11 +33,11 @@ import {
 import { dayEnd, dayStart, sortByDate } from "../../data/accounts-frame";
 import { printRoute, voucherKinds } from "../../data/accounts-vouchers";
 import { type DateSelectDetail, formatPickerDay } from "../../widgets/custom-vital-search";
+import { Kept, renderVirtualGrid, tableGridStyles } from "../../widgets/virtual-grid";
 import { ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { dashboardStyles } from "./page-accounts-manager-dashboard-styles";
 import { PrintRows } from "./print-rows";
-import { Derived, renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 
 const MONEY = "minmax(7rem, 0.8fr)";
 
@@ -291,7 +291,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
     return this.newestFirst ? sorted : sorted.reverse();
   }
 
-  static override styles = [frameStyles, dashboardStyles, virtualGridStyles];
+  static override styles = [frameStyles, dashboardStyles, tableGridStyles];
 
   private _rowAction(flagged: boolean, onPrint: () => void): TemplateResult {
     if (flagged)
@@ -318,10 +318,8 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
   }
 
   /** The income side as the grid lists it; kept until the list, the filter or the order change. */
-  private readonly _incomeRows = new Derived(() =>
-    this._sorted(filterByCategory(this.matchingIncomeList, this.categoryFilter)),
-  );
-  private readonly _expenseRows = new Derived(() => this._sorted(this.matchingExpenseList));
+  private readonly _incomeRows = new Kept<IncomeSideEntry[]>();
+  private readonly _expenseRows = new Kept<ExpenseEntry[]>();
 
   /** One row renderer per grid for the screen's life. */
   private readonly _renderIncomeRow = (entry: IncomeSideEntry): TemplateResult =>
@@ -358,7 +356,9 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
         bodyId: "incomeRows",
         columns: ["minmax(11rem, 1.2fr)", "minmax(7rem, 1fr)", "minmax(8rem, 1fr)", MONEY, MONEY, "3rem"],
         minWidth: "44rem",
-        rows: this._incomeRows.get(this.matchingIncomeList, this.categoryFilter, this.newestFirst),
+        rows: this._incomeRows.get([this.matchingIncomeList, this.categoryFilter, this.newestFirst], () =>
+          this._sorted(filterByCategory(this.matchingIncomeList, this.categoryFilter)),
+        ),
         renderRow: this._renderIncomeRow,
         heading: html`${this._dateHeading()}
           <div role="columnheader">Serial</div>
@@ -386,7 +386,9 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
         bodyId: "expenseRows",
         columns: ["minmax(11rem, 1.2fr)", "minmax(7rem, 1fr)", MONEY, MONEY, "3rem"],
         minWidth: "36rem",
-        rows: this._expenseRows.get(this.matchingExpenseList, this.newestFirst),
+        rows: this._expenseRows.get([this.matchingExpenseList, this.newestFirst], () =>
+          this._sorted(this.matchingExpenseList),
+        ),
         renderRow: this._renderExpenseRow,
         heading: html`${this._dateHeading()}
           <div role="columnheader">Serial</div>

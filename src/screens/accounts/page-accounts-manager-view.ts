@@ -23,7 +23,7 @@ import {
   type UtilityExpense,
 } from "../../data/cash-book";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
-import { Derived, renderVirtualGrid } from "./virtual-grid";
+import { Kept, renderVirtualGrid } from "../../widgets/virtual-grid";
 
 /** The cash book's four lists. */
 export type ListKind = "income" | "general" | "salary" | "utility";
@@ -183,8 +183,7 @@ function listTable<T>(
 
 interface KeptList {
   renderRow: (row: never) => TemplateResult;
-  sorted: Derived<unknown[]>;
-  source: readonly unknown[];
+  sorted: Kept<unknown[]>;
 }
 
 /**
@@ -209,8 +208,7 @@ function kept<T extends { createdDatetimeStamp: number | string }>(
   let list = lists.get(gridId);
   if (!list) {
     const entry: KeptList = {
-      source: rows,
-      sorted: new Derived(() => newestFirst(entry.source as T[])),
+      sorted: new Kept<unknown[]>(),
       renderRow: ((row: T) =>
         // The virtualizer may ask once for a place past a list that has just shrunk.
         row
@@ -222,8 +220,10 @@ function kept<T extends { createdDatetimeStamp: number | string }>(
     list = entry;
     lists.set(gridId, list);
   }
-  list.source = rows;
-  return { sorted: list.sorted.get(rows) as T[], renderRow: list.renderRow as (row: T) => TemplateResult };
+  return {
+    sorted: list.sorted.get([rows], () => newestFirst(rows)) as T[],
+    renderRow: list.renderRow as (row: T) => TemplateResult,
+  };
 }
 
 /**

@@ -51,6 +51,7 @@ import {
   salaryExpenseEntry,
 } from "../../data/cash-book-forms";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import { Kept, tableGridStyles } from "../../widgets/virtual-grid";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { cashBookStyles } from "./page-accounts-manager-styles";
 import {
@@ -59,11 +60,10 @@ import {
   type ListKind,
   renderCashBook,
 } from "./page-accounts-manager-view";
-import { Derived, virtualGridStyles } from "./virtual-grid";
 
 @customElement("page-accounts-manager")
 export class PageAccountsManager extends AccountsScreen implements CashBookView {
-  static override styles = [frameStyles, cashBookStyles, virtualGridStyles];
+  static override styles = [frameStyles, cashBookStyles, tableGridStyles];
 
   @state() selectedPage = 2;
   @state() selectedExpensePage = 0;
@@ -234,19 +234,16 @@ export class PageAccountsManager extends AccountsScreen implements CashBookView 
   /** Kept until one of the three lists changes, so that the book's grid is not sorted again. */
   get combinedExpenseList(): Array<GeneralExpense | SalaryExpense | UtilityExpense> {
     return this._combinedKept.get(
-      this.matchingExpenseList,
-      this.matchingSalaryExpenseList,
-      this.matchingUtilityExpenseList,
+      [this.matchingExpenseList, this.matchingSalaryExpenseList, this.matchingUtilityExpenseList],
+      () => [
+        ...this.matchingExpenseList,
+        ...this.matchingSalaryExpenseList,
+        ...this.matchingUtilityExpenseList,
+      ],
     );
   }
 
-  private readonly _combinedKept = new Derived(
-    (): Array<GeneralExpense | SalaryExpense | UtilityExpense> => [
-      ...this.matchingExpenseList,
-      ...this.matchingSalaryExpenseList,
-      ...this.matchingUtilityExpenseList,
-    ],
-  );
+  private readonly _combinedKept = new Kept<Array<GeneralExpense | SalaryExpense | UtilityExpense>>();
 
   // ---- Adding and editing -------------------------------------------------------------------
 

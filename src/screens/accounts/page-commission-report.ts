@@ -51,9 +51,9 @@ import {
 } from "../../data/commission-report";
 import { showUnlessShown, withLoader } from "../../data/service";
 import type { DateSelectDetail } from "../../widgets/custom-vital-search";
+import { Kept, renderVirtualGrid, tableGridStyles } from "../../widgets/virtual-grid";
 import { commissionStyles, renderSupervisorChoice } from "./commission-styles";
 import { ReportScreen } from "./report-screen";
-import { Derived, renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 
 @customElement("page-commission-report")
 export class PageCommissionReport extends ReportScreen {
@@ -205,7 +205,7 @@ export class PageCommissionReport extends ReportScreen {
     this.domHost?.navigateToPage(invoicePrintRoute(row));
   }
 
-  static override styles = [commissionStyles, virtualGridStyles];
+  static override styles = [commissionStyles, tableGridStyles];
 
   _renderFilters(): TemplateResult {
     return html`<div class="filters">
@@ -243,9 +243,7 @@ export class PageCommissionReport extends ReportScreen {
   }
 
   /** The grid's rows in date order, kept until the list or the order changes. */
-  private readonly _sortedKept = new Derived(() =>
-    newestFirst(this.matchingCommissionList, "createdDatetimeStamp", this.oldestFirst),
-  );
+  private readonly _sortedKept = new Kept<CommissionRow[]>();
 
   /** Bumped when a payment's state changes with no save running (a resumed payment). */
   @state() private _payState = 0;
@@ -254,11 +252,7 @@ export class PageCommissionReport extends ReportScreen {
    * A row renderer for each state of the Pay buttons, so that a drawing of the screen for a
    * keystroke leaves the rows be and a payment's end draws them again.
    */
-  private readonly _rowRenderer = new Derived(
-    () =>
-      (row: CommissionRow): TemplateResult =>
-        this._renderRow(row),
-  );
+  private readonly _rowRenderer = new Kept<(row: CommissionRow) => TemplateResult>();
 
   _renderRow(row: CommissionRow): TemplateResult {
     // The virtualizer may ask once for a place past a list that has just shrunk.
@@ -287,7 +281,9 @@ export class PageCommissionReport extends ReportScreen {
   }
 
   _renderGrid(): TemplateResult {
-    const rows = this._sortedKept.get(this.matchingCommissionList, this.oldestFirst);
+    const rows = this._sortedKept.get([this.matchingCommissionList, this.oldestFirst], () =>
+      newestFirst(this.matchingCommissionList, "createdDatetimeStamp", this.oldestFirst),
+    );
     return renderVirtualGrid({
       id: "commissionGrid",
       bodyId: "commissionRows",
@@ -312,7 +308,10 @@ export class PageCommissionReport extends ReportScreen {
         <div role="columnheader" class="money number">Billed</div><div role="columnheader" class="money number">Amount</div>
         <div role="columnheader">Status</div><div role="columnheader">View</div>`,
       rows,
-      renderRow: this._rowRenderer.get(this.saver.busy, this._payState),
+      renderRow: this._rowRenderer.get(
+        [this.saver.busy, this._payState],
+        () => (row) => this._renderRow(row),
+      ),
       footer: {
         id: "commissionTotals",
         cells: html`<div role="cell"></div><div role="cell" class="span-2" id="totalPatients">Total Patients: ${rows.length}</div>

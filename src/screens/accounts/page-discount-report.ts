@@ -8,8 +8,8 @@ import {
   invoiceNumber,
   type ReportRow,
 } from "../../data/discount-reports";
+import { renderVirtualGrid } from "../../widgets/virtual-grid";
 import { DiscountReportScreen, moneyCell } from "./discount-report-screen";
-import { renderVirtualGrid } from "./virtual-grid";
 
 const HEADINGS = [
   "Date",

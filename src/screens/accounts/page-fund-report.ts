@@ -4,8 +4,8 @@ import { html, nothing, type TemplateResult } from "lit";
 import { customElement, state } from "lit/decorators.js";
 import { getFullName, type NameObject } from "../../core/format";
 import { invoiceNumber, type ReportRow, rowsNewestFirst } from "../../data/discount-reports";
+import { Kept, renderVirtualGrid } from "../../widgets/virtual-grid";
 import { DiscountReportScreen, moneyCell } from "./discount-report-screen";
-import { Derived, renderVirtualGrid } from "./virtual-grid";
 
 type SortKey = "serial" | "date";
 
@@ -28,22 +28,22 @@ export class PageFundReport extends DiscountReportScreen {
 
   /** The grid's rows in the chosen order; equal keys keep the newest-first order. */
   get sortedRows(): ReportRow[] {
-    return this._sortedKept.get(this.matchingInvoiceList, this.sortKey, this.sortDescending);
+    return this._sortedKept.get([this.matchingInvoiceList, this.sortKey, this.sortDescending], () => {
+      const rows = [...this.matchingInvoiceList];
+      const direction = this.sortDescending ? -1 : 1;
+      if (this.sortKey === "date") {
+        return rows.sort(
+          (a, b) => direction * (Number(a.createdDatetimeStamp) - Number(b.createdDatetimeStamp)),
+        );
+      }
+      return rows.sort(
+        (a, b) => direction * invoiceNumber(a).localeCompare(invoiceNumber(b), undefined, { numeric: true }),
+      );
+    });
   }
 
   /** Kept until the list or the order changes, so that drawing the screen does not sort again. */
-  private readonly _sortedKept = new Derived(() => {
-    const rows = [...this.matchingInvoiceList];
-    const direction = this.sortDescending ? -1 : 1;
-    if (this.sortKey === "date") {
-      return rows.sort(
-        (a, b) => direction * (Number(a.createdDatetimeStamp) - Number(b.createdDatetimeStamp)),
-      );
-    }
-    return rows.sort(
-      (a, b) => direction * invoiceNumber(a).localeCompare(invoiceNumber(b), undefined, { numeric: true }),
-    );
-  });
+  private readonly _sortedKept = new Kept<ReportRow[]>();
 
   _sortHeader(key: SortKey, label: string): TemplateResult {
     const active = this.sortKey === key;

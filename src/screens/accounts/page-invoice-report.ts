@@ -36,6 +36,7 @@ import {
   PRINT_PREVIEW_ROUTE,
 } from "../../data/invoice-report";
 import { findMembers, listChildOrganizations } from "../../data/organization-api";
+import { Kept, renderVirtualGrid, tableGridStyles } from "../../widgets/virtual-grid";
 import { ICON_PRINT } from "./accounts-icons";
 import { frameStyles } from "./accounts-screen-frame";
 import {
@@ -52,7 +53,6 @@ import {
 } from "./invoice-report-table";
 import { invoiceReportStyles } from "./page-invoice-report-styles";
 import { ReportScreen } from "./report-screen";
-import { Derived, renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 
 type SortKey = "date" | "serial";
 
@@ -338,35 +338,33 @@ export class PageInvoiceReport extends ReportScreen {
   /** The grid's rows: the category filter and the sorter applied to the shown list. */
   _gridRows(): InvoiceReportRow[] {
     return this._gridRowsKept.get(
-      this.filteredInvoiceList,
-      this.categoryFilter,
-      this.sortKey,
-      this.sortDescending,
+      [this.filteredInvoiceList, this.categoryFilter, this.sortKey, this.sortDescending],
+      () => {
+        const category = this.categoryFilter.trim().toLowerCase();
+        const rows = category
+          ? this.filteredInvoiceList.filter((row) =>
+              String(row.category ?? "")
+                .toLowerCase()
+                .includes(category),
+            )
+          : [...this.filteredInvoiceList];
+        const direction = this.sortDescending ? -1 : 1;
+        const sortValue =
+          this.sortKey === "date"
+            ? (row: InvoiceReportRow) => Number(row.createdDatetimeStamp ?? 0)
+            : (row: InvoiceReportRow) => String(row.serial ?? "");
+        return rows.sort((a, b) => {
+          const left = sortValue(a);
+          const right = sortValue(b);
+          return (left < right ? -1 : left > right ? 1 : 0) * direction;
+        });
+      },
     );
   }
 
-  private readonly _gridRowsKept = new Derived(() => {
-    const category = this.categoryFilter.trim().toLowerCase();
-    const rows = category
-      ? this.filteredInvoiceList.filter((row) =>
-          String(row.category ?? "")
-            .toLowerCase()
-            .includes(category),
-        )
-      : [...this.filteredInvoiceList];
-    const direction = this.sortDescending ? -1 : 1;
-    const sortValue =
-      this.sortKey === "date"
-        ? (row: InvoiceReportRow) => Number(row.createdDatetimeStamp ?? 0)
-        : (row: InvoiceReportRow) => String(row.serial ?? "");
-    return rows.sort((a, b) => {
-      const left = sortValue(a);
-      const right = sortValue(b);
-      return (left < right ? -1 : left > right ? 1 : 0) * direction;
-    });
-  });
+  private readonly _gridRowsKept = new Kept<InvoiceReportRow[]>();
 
-  static override styles = [frameStyles, invoiceReportStyles, virtualGridStyles];
+  static override styles = [frameStyles, invoiceReportStyles, tableGridStyles];
 
   private _renderOrganizationSelector(): TemplateResult {
     if (this.childOrganizationList.length === 0) {

@@ -37,7 +37,7 @@ import { ReportScreen } from "./report-screen";
 
 type NameArgument = Parameters<typeof getFullName>[0];
 
-import { Derived, renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
+import { Kept, renderVirtualGrid, tableGridStyles } from "../../widgets/virtual-grid";
 @customElement("page-referral-report")
 export class PageReferralReport extends ReportScreen {
   @state() searchString = "";
@@ -99,16 +99,16 @@ export class PageReferralReport extends ReportScreen {
     this.domHost?.navigateToPage(invoicePrintRoute(row));
   }
 
-  static override styles = [frameStyles, commissionStyles, virtualGridStyles];
+  static override styles = [frameStyles, commissionStyles, tableGridStyles];
 
   /** The rows newest first, kept until the list changes, so that typing leaves the grid be. */
   _rows(): ReferralRow[] {
-    return this._rowsKept.get(this.matchingReferralList);
+    return this._rowsKept.get([this.matchingReferralList], () =>
+      newestFirst(this.matchingReferralList, "createdDatetimeStamp"),
+    );
   }
 
-  private readonly _rowsKept = new Derived(() =>
-    newestFirst(this.matchingReferralList, "createdDatetimeStamp"),
-  );
+  private readonly _rowsKept = new Kept<ReferralRow[]>();
 
   _renderLines(row: ReferralRow, separator: string): TemplateResult[] {
     return (row.data ?? []).map(

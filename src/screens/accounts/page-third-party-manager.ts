@@ -35,8 +35,8 @@ import {
   UPDATING_MESSAGE,
 } from "../../data/third-parties";
 import { moneyInput } from "../../widgets/money-input";
+import { renderVirtualGrid, tableGridStyles } from "../../widgets/virtual-grid";
 import { type TabbedDialogLayout, TabbedDialogScreen, tabbedDialogStyles } from "./tabbed-dialog-screen";
-import { renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 
 @customElement("page-third-party-manager")
 export class PageThirdPartyManager extends TabbedDialogScreen {
@@ -220,7 +220,7 @@ export class PageThirdPartyManager extends TabbedDialogScreen {
 
   static override styles = [
     tabbedDialogStyles,
-    virtualGridStyles,
+    tableGridStyles,
     css`
       .party-name {
         font-weight: 700;

@@ -16,12 +16,12 @@ import {
   THIRD_PARTY_PAYMENT_COLLECTION,
   type ThirdPartyPayment,
 } from "../../data/top-sheet";
+import { renderVirtualGrid, tableGridStyles } from "../../widgets/virtual-grid";
 import { LedgerScreen, ledgerStyles, NO_DATA_TEXT } from "./ledger-screen";
-import { renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 
 @customElement("page-third-party-payment-manager")
 export class PageThirdPartyPaymentManager extends LedgerScreen<ThirdPartyPayment> {
-  static override styles = [ledgerStyles, virtualGridStyles];
+  static override styles = [ledgerStyles, tableGridStyles];
 
   readonly collectionName = THIRD_PARTY_PAYMENT_COLLECTION;
   @state() thirdPartyPaymentObject: ThirdPartyPayment = makeNewPayment("", 0);

@@ -27,9 +27,9 @@ import {
 } from "../../data/commission-records";
 import { type FoundUser, userSuggestionDetail } from "../../data/messages";
 import { showUnlessShown } from "../../data/service";
+import { renderVirtualGrid, tableGridStyles } from "../../widgets/virtual-grid";
 import { AccountsScreen } from "./accounts-screen-frame";
 import { commissionStyles } from "./commission-styles";
-import { renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 
 type SearchBox = "supervisor" | "thirdParty";
 @customElement("page-third-party-supervisor-manager")
@@ -157,7 +157,7 @@ export class PageThirdPartySupervisorManager extends AccountsScreen {
     this.loadSuperVisorList();
   }
 
-  static override styles = [commissionStyles, virtualGridStyles];
+  static override styles = [commissionStyles, tableGridStyles];
 
   _renderSuggestions(box: SearchBox): TemplateResult | typeof nothing {
     if (this.activeSearchBox !== box || this.userSuggestions.length === 0) return nothing;

@@ -28,11 +28,11 @@ import {
   voucherKinds,
   voucherTotals,
 } from "../../data/accounts-vouchers";
+import { Kept, renderVirtualGrid, tableGridStyles } from "../../widgets/virtual-grid";
 import { ICON_EDIT, ICON_FLAG, ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { amountText } from "./invoice-report-table";
 import { PrintRows } from "./print-rows";
-import { Derived, renderVirtualGrid, virtualGridStyles } from "./virtual-grid";
 import { voucherManagerStyles } from "./voucher-manager-base-styles";
 
 /** A grid column: its heading (or filter field) and what a row shows in it. */
@@ -180,7 +180,7 @@ export abstract class VoucherManagerBase extends AccountsScreen {
 
   // ---- View ------------------------------------------------------------------------------------
 
-  static override styles = [frameStyles, voucherManagerStyles, virtualGridStyles];
+  static override styles = [frameStyles, voucherManagerStyles, tableGridStyles];
 
   protected _columns(): VoucherColumn[] {
     const paidField = this.rules.paidField;
@@ -288,13 +288,14 @@ export abstract class VoucherManagerBase extends AccountsScreen {
 
   /** The grid's rows by date; kept until the rows or the order change. */
   _sortedRows(): AccountsVoucher[] {
-    return this._sortedKept.get(this._gridRows(), this.newestFirst);
+    const gridRows = this._gridRows();
+    return this._sortedKept.get([gridRows, this.newestFirst], () => {
+      const rows = [...gridRows].sort((a, b) => this._sortByDate(a, b));
+      return this.newestFirst ? rows : rows.reverse();
+    });
   }
 
-  private readonly _sortedKept = new Derived(() => {
-    const rows = [...this._gridRows()].sort((a, b) => this._sortByDate(a, b));
-    return this.newestFirst ? rows : rows.reverse();
-  });
+  private readonly _sortedKept = new Kept<AccountsVoucher[]>();
 
   /** The columns as the rows draw them: their cells read only the voucher. */
   private _rowColumns: VoucherColumn[] | null = null;
