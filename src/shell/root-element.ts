@@ -1,6 +1,5 @@
 // The root screen: hosts every screen (their `domHost`), routes hash addresses to page records,
 // runs the screen lifecycle, and owns the chrome, the dialogs and the shared state.
-import { countUnsentRecords } from "../data/unsent";
 import "./theme";
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, query, state } from "lit/decorators.js";
@@ -14,6 +13,7 @@ import { checkUserAccess } from "../core/access";
 import { app } from "../core/app";
 import { getStartupStoreProblem } from "../core/db/collections";
 import { getFullName, type NameObject } from "../core/format";
+import { messageOf } from "../core/helpers";
 import { afterContentPaint } from "../core/host-page";
 import { lib } from "../core/lib";
 import type { Organization } from "../core/organization";
@@ -37,17 +37,18 @@ import {
   CURRENT_PATIENTS_NAME_KEY,
   removePatientDataKeys,
 } from "../data/handover-keys";
+import type { ConversionReport } from "../data/offline-patients";
 import type { RightsRefresh } from "../data/organization-rights";
 import { forgetPinsOfThisRun } from "../data/patient";
 import { type ServiceCaller, ServiceRefusal } from "../data/service";
 import { SettingsKeeping } from "../data/settings-store";
-import { askAboutUnsentChanges } from "../widgets/unsent-changes-dialog";
 import { ActivityCounter } from "./activity-counter";
 import { Advertisements } from "./advertisements";
 import { DataLoader } from "./data-loader";
-import { NewSync, type NewSyncCallback, registerNewSync, type SyncOutcome } from "./new-sync";
+import type { NewSyncCallback, SyncOutcome } from "./new-sync";
 import { InAppNotifications } from "./notifications";
 import { allPageRecords, pages as defaultPages, type PageRecord, type PageTable } from "./pages";
+import type { RootSync } from "./root-sync";
 import {
   LOGIN_ROUTE,
   MALFORMED_URL_MESSAGE,
@@ -67,9 +68,10 @@ import {
   makeAccountsFeatureListMap,
   makeOrganizationFeatureListMap,
 } from "./side-navigation";
-import { registerSyncControls, SyncControls } from "./sync-controls";
+import type { SyncButtonResult } from "./sync-controls";
 
-registerBehaviors(registerNewSync, registerSyncControls);
+// The root's own sync behaviours register themselves when their code loads (./root-sync).
+registerBehaviors();
 app.behaviors.local["root-element"] ??= {};
 
 export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
@@ -85,6 +87,13 @@ type ScreenElement = HTMLElement & {
 } & Partial<Record<ScreenHookName, (event: Event) => void>>;
 
 const EMPTY_PATIENT: CurrentPatientsDetails = { name: null, serial: null };
+
+/** The sync behaviours of the root and what a logout needs of them, once their code has loaded. */
+interface LoadedSync {
+  sync: RootSync;
+  countUnsentRecords: typeof import("./root-sync").countUnsentRecords;
+  askAboutUnsentChanges: typeof import("./root-sync").askAboutUnsentChanges;
+}
 
 /** Reads the stored patient details; text that is not JSON of an object counts as absent. */
 function readStoredPatientDetails(text: string | null): CurrentPatientsDetails | null {
@@ -112,11 +121,7 @@ export function computeAgeInYears(dateOfBirth: Date | string | number, today: Da
 @customElement("root-element")
 export class RootElement
   extends SettingsKeeping(
-    DataLoader(
-      Advertisements(
-        InAppNotifications(SyncControls(NewSync(CommonComputes(ApiCalling(DbUsing(LitElement)))))),
-      ),
-    ),
+    DataLoader(Advertisements(InAppNotifications(CommonComputes(ApiCalling(DbUsing(LitElement)))))),
   )
   implements ShellHost
 {
@@ -296,6 +301,7 @@ export class RootElement
     this._afterFirstScreenPaints(() => {
       void this._loadChrome();
       this._startStaticDataLoading();
+      this._syncBehaviours().catch(() => undefined);
     });
     if (this.isUserLoggedIn()) this._startNotificationSocket();
     this._startAdvertisements();
@@ -364,15 +370,29 @@ export class RootElement
    * to do with them; an automatic logout (a refused key) cannot sync and keeps them for later.
    */
   logoutPressed(event?: Event | null): void {
-    if (event && this.isUserLoggedIn() && countUnsentRecords(app.db) > 0) {
-      void this._logoutAfterUnsentCheck(event);
-      return;
+    if (event && this.isUserLoggedIn()) {
+      // The count needs the sync code: before it is here, the check waits for it.
+      const loaded = this.loadedSync;
+      if (!loaded || loaded.countUnsentRecords(app.db) > 0) {
+        void this._logoutAfterUnsentCheck(event);
+        return;
+      }
     }
     this._logout(event);
   }
 
   /** Resolves true when the user was logged out, false when the user chose to stay. */
   async _logoutAfterUnsentCheck(event: Event): Promise<boolean> {
+    let loaded: LoadedSync;
+    try {
+      loaded = await this._syncBehaviours();
+    } catch (error) {
+      // Nothing can be counted: the records stay on the device, as a logout always keeps them.
+      this.showModalDialog(`${LOGOUT_KEEPS_DETAIL}\n\n${messageOf(error)}`);
+      this._logout(event);
+      return true;
+    }
+    const { askAboutUnsentChanges, countUnsentRecords } = loaded;
     for (;;) {
       const count = countUnsentRecords(app.db);
       if (count === 0) break;
@@ -458,11 +478,120 @@ export class RootElement
    * After every sync the service answered the rights are read again (the sync does not wait for
    * them); a refused sync too, since a member who left elsewhere is refused the sync.
    */
-  override _newSync(cbfn?: NewSyncCallback): Promise<SyncOutcome> {
-    return super._newSync(cbfn).then((outcome) => {
+  _newSync(cbfn?: NewSyncCallback): Promise<SyncOutcome> {
+    return this._withSync(
+      (sync) => sync.runNewSync(cbfn),
+      (error): SyncOutcome => {
+        cbfn?.(messageOf(error));
+        return { status: "failed", error: messageOf(error) };
+      },
+    ).then((outcome) => {
       if (outcome.status === "synced" || outcome.status === "failed") void this.refreshOrganizationRights();
       return outcome;
     });
+  }
+
+  // ---- Sync, backup and restore ----------------------------------------------------------
+
+  private syncCode: Promise<LoadedSync> | null = null;
+  private loadedSync: LoadedSync | null = null;
+
+  /**
+   * The sync behaviours: their code loads once the first screen has painted, or at the first call
+   * that needs it. A failed load (offline without a cached copy) is tried again by the next call.
+   */
+  private _syncBehaviours(): Promise<LoadedSync> {
+    this.syncCode ??= import("./root-sync").then(
+      (module) => {
+        this.loadedSync = {
+          sync: module.createRootSync(this),
+          countUnsentRecords: module.countUnsentRecords,
+          askAboutUnsentChanges: module.askAboutUnsentChanges,
+        };
+        return this.loadedSync;
+      },
+      (error: unknown) => {
+        this.syncCode = null;
+        throw error;
+      },
+    );
+    return this.syncCode;
+  }
+
+  /**
+   * Runs `use` on the sync behaviours: at once when their code is here, else once it has loaded.
+   * `failed` gives the result when it could not be loaded.
+   */
+  private _withSync<T>(use: (sync: RootSync) => T | Promise<T>, failed: (error: unknown) => T): Promise<T> {
+    if (this.loadedSync) return Promise.resolve(use(this.loadedSync.sync));
+    return this._syncBehaviours().then(
+      (loaded) => use(loaded.sync),
+      (error: unknown) => failed(error),
+    );
+  }
+
+  /** A user's action that could not start: the user is told why. */
+  private _actionNotLoaded<T>(value: T): (error: unknown) => T {
+    return (error) => {
+      this.showModalDialog(messageOf(error));
+      return value;
+    };
+  }
+
+  /** The full sync of the header's button; a tap while one runs joins the running one. */
+  syncButtonPressed(event?: Event): Promise<SyncButtonResult> {
+    return this._withSync(
+      (sync) => sync.syncButtonPressed(event),
+      (error): SyncButtonResult => {
+        this.showModalDialog(messageOf(error));
+        return { conversion: null, sync: null, error };
+      },
+    );
+  }
+
+  _syncOnlyPatientGallery(callback?: NewSyncCallback): Promise<SyncOutcome> {
+    return this._newSync(callback);
+  }
+
+  _syncOnlyPatientInvoice(callback?: NewSyncCallback): Promise<SyncOutcome> {
+    return this._newSync(callback);
+  }
+
+  _syncOnlyPatientData(callback?: NewSyncCallback): Promise<SyncOutcome> {
+    return this._newSync(callback);
+  }
+
+  /** Converts every temporary offline patient (see the offline patient conversion). */
+  _syncTemporaryOfflinePatients(callback?: () => void): Promise<ConversionReport> {
+    return this._withSync(
+      (sync) => sync._syncTemporaryOfflinePatients(callback),
+      (error): ConversionReport => {
+        this.showModalDialog(messageOf(error));
+        return { converted: [], conflicts: [], failed: [], stopped: null };
+      },
+    );
+  }
+
+  /** Pushes an on-site installation's data to the remote server. */
+  remoteSyncPressed(event?: Event): Promise<void> {
+    return this._withSync((sync) => sync.remoteSyncPressed(event), this._actionNotLoaded(undefined));
+  }
+
+  backupEverythingPressed(event?: Event): void {
+    void this._withSync((sync) => sync.backupEverythingPressed(event), this._actionNotLoaded(undefined));
+  }
+
+  /** Opens the file chooser of the restore. */
+  restoreEverythingPressed(event?: Event): void {
+    void this._withSync((sync) => sync.restoreEverythingPressed(event), this._actionNotLoaded(undefined));
+  }
+
+  /** Restores the chosen backup file; resolves true once the restore was written. */
+  restoreFileSelectorFileSelected(event: Event): Promise<boolean> {
+    return this._withSync(
+      (sync) => sync.restoreFileSelectorFileSelected(event),
+      this._actionNotLoaded(false),
+    );
   }
 
   /**
