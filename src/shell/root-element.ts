@@ -44,7 +44,8 @@ import { type ServiceCaller, ServiceRefusal } from "../data/service";
 import { SettingsKeeping } from "../data/settings-store";
 import { ActivityCounter } from "./activity-counter";
 import { Advertisements } from "./advertisements";
-import { DataLoader } from "./data-loader";
+import type { StaticDataCallback } from "./data-loader";
+import { lateCode } from "./late-code";
 import type { NewSyncCallback, SyncOutcome } from "./new-sync";
 import { InAppNotifications } from "./notifications";
 import { allPageRecords, pages as defaultPages, type PageRecord, type PageTable } from "./pages";
@@ -77,6 +78,9 @@ app.behaviors.local["root-element"] ??= {};
 export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
 export const LOGOUT_KEEPS_DETAIL =
   "Logging out keeps them on this device; they are sent when you sign in again and sync. Another user signing in here is asked about them first.";
+/** Told when the reference lists' loader itself could not be fetched; the next request tries again. */
+export const STATIC_DATA_NOT_LOADED_MESSAGE =
+  "Could not load the reference lists. Screens that need them will try again.";
 /** The balance reply's error when the organisation has no SMS account: the balance is 0. */
 export const SMS_ACCOUNT_MISSING_ERROR = "ORGANIZATION_SMS_ACCOUNT_NOT_FOUND";
 
@@ -120,9 +124,7 @@ export function computeAgeInYears(dateOfBirth: Date | string | number, today: Da
 
 @customElement("root-element")
 export class RootElement
-  extends SettingsKeeping(
-    DataLoader(Advertisements(InAppNotifications(CommonComputes(ApiCalling(DbUsing(LitElement)))))),
-  )
+  extends SettingsKeeping(Advertisements(InAppNotifications(CommonComputes(ApiCalling(DbUsing(LitElement))))))
   implements ShellHost
 {
   static override styles = css`
@@ -301,7 +303,7 @@ export class RootElement
     this._afterFirstScreenPaints(() => {
       void this._loadChrome();
       this._startStaticDataLoading();
-      this._syncBehaviours().catch(() => undefined);
+      this.syncCode.get().catch(() => undefined);
     });
     if (this.isUserLoggedIn()) this._startNotificationSocket();
     this._startAdvertisements();
@@ -363,6 +365,32 @@ export class RootElement
     this.loadStaticData();
   }
 
+  /** The reference lists' loader, whose code arrives after the first paint or with the first request. */
+  private readonly staticDataCode = lateCode(async () =>
+    (await import("./root-static-data")).createRootStaticData(this),
+  );
+
+  /** Starts the download of the reference lists once per run. */
+  loadStaticData(): void {
+    void this.staticDataCode.with(
+      (loader) => loader.loadStaticData(),
+      () => this.showWarningToast(STATIC_DATA_NOT_LOADED_MESSAGE),
+    );
+  }
+
+  /** Calls back with the named list once it has arrived (see the reference list loader). */
+  getStaticData(name: string, cbfn: StaticDataCallback): void {
+    const loader = this.staticDataCode.current;
+    if (loader) {
+      loader.getStaticData(name, cbfn);
+      return;
+    }
+    void this.staticDataCode.with(
+      (loaded) => loaded.getStaticData(name, cbfn),
+      () => this.showWarningToast(STATIC_DATA_NOT_LOADED_MESSAGE),
+    );
+  }
+
   // ---- Session ---------------------------------------------------------------------------
 
   /**
@@ -372,7 +400,7 @@ export class RootElement
   logoutPressed(event?: Event | null): void {
     if (event && this.isUserLoggedIn()) {
       // The count needs the sync code: before it is here, the check waits for it.
-      const loaded = this.loadedSync;
+      const loaded = this.syncCode.current;
       if (!loaded || loaded.countUnsentRecords(app.db) > 0) {
         void this._logoutAfterUnsentCheck(event);
         return;
@@ -385,7 +413,7 @@ export class RootElement
   async _logoutAfterUnsentCheck(event: Event): Promise<boolean> {
     let loaded: LoadedSync;
     try {
-      loaded = await this._syncBehaviours();
+      loaded = await this.syncCode.get();
     } catch (error) {
       // Nothing can be counted: the records stay on the device, as a logout always keeps them.
       this.showModalDialog(`${LOGOUT_KEEPS_DETAIL}\n\n${messageOf(error)}`);
@@ -493,41 +521,22 @@ export class RootElement
 
   // ---- Sync, backup and restore ----------------------------------------------------------
 
-  private syncCode: Promise<LoadedSync> | null = null;
-  private loadedSync: LoadedSync | null = null;
-
   /**
    * The sync behaviours: their code loads once the first screen has painted, or at the first call
-   * that needs it. A failed load (offline without a cached copy) is tried again by the next call.
+   * that needs it; once here, calls run at once.
    */
-  private _syncBehaviours(): Promise<LoadedSync> {
-    this.syncCode ??= import("./root-sync").then(
-      (module) => {
-        this.loadedSync = {
-          sync: module.createRootSync(this),
-          countUnsentRecords: module.countUnsentRecords,
-          askAboutUnsentChanges: module.askAboutUnsentChanges,
-        };
-        return this.loadedSync;
-      },
-      (error: unknown) => {
-        this.syncCode = null;
-        throw error;
-      },
-    );
-    return this.syncCode;
-  }
+  private readonly syncCode = lateCode(async (): Promise<LoadedSync> => {
+    const module = await import("./root-sync");
+    return {
+      sync: module.createRootSync(this),
+      countUnsentRecords: module.countUnsentRecords,
+      askAboutUnsentChanges: module.askAboutUnsentChanges,
+    };
+  });
 
-  /**
-   * Runs `use` on the sync behaviours: at once when their code is here, else once it has loaded.
-   * `failed` gives the result when it could not be loaded.
-   */
+  /** Runs `use` on the sync behaviours; `failed` answers when their code could not be loaded. */
   private _withSync<T>(use: (sync: RootSync) => T | Promise<T>, failed: (error: unknown) => T): Promise<T> {
-    if (this.loadedSync) return Promise.resolve(use(this.loadedSync.sync));
-    return this._syncBehaviours().then(
-      (loaded) => use(loaded.sync),
-      (error: unknown) => failed(error),
-    );
+    return this.syncCode.with((loaded) => use(loaded.sync), failed);
   }
 
   /** A user's action that could not start: the user is told why. */
