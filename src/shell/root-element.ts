@@ -31,7 +31,6 @@ import {
   onStorageFailure,
   STORAGE_FAILURE_MESSAGE,
 } from "../core/storage/index";
-import { logOut } from "../data/account-api";
 import {
   CURRENT_PATIENTS_DETAILS_KEY,
   CURRENT_PATIENTS_NAME_KEY,
@@ -445,8 +444,11 @@ export class RootElement
     const user = this.getCurrentUser();
     if (user) {
       if (event && navigator.onLine) {
-        // The key is forgotten here whatever the service answers.
-        logOut(this._quietCaller(), user.apiKey).catch(() => undefined);
+        // The key is forgotten here whatever the service answers. The account calls load with the
+        // first of them: the login form does not need them.
+        const { apiKey } = user;
+        const quiet = this._quietCaller();
+        import("../data/account-api").then(({ logOut }) => logOut(quiet, apiKey)).catch(() => undefined);
       }
       user.apiKey = "";
       app.db.update("user", user._id, user);
