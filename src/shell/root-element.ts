@@ -446,9 +446,7 @@ export class RootElement
       if (event && navigator.onLine) {
         // The key is forgotten here whatever the service answers. The account calls load with the
         // first of them: the login form does not need them.
-        const { apiKey } = user;
-        const quiet = this._quietCaller();
-        import("../data/account-api").then(({ logOut }) => logOut(quiet, apiKey)).catch(() => undefined);
+        this._sendLogout(user.apiKey).catch(() => undefined);
       }
       user.apiKey = "";
       app.db.update("user", user._id, user);
@@ -456,6 +454,12 @@ export class RootElement
     this.inAppNotificationSystemClose();
     this._forgetCurrentPatient();
     this.navigateToPage(LOGIN_ROUTE);
+  }
+
+  private async _sendLogout(apiKey: string): Promise<void> {
+    const quiet = this._quietCaller();
+    const { logOut } = await import("../data/account-api");
+    await logOut(quiet, apiKey);
   }
 
   /** Patients' data outside the store leaves with the user. */
@@ -528,12 +532,8 @@ export class RootElement
    * that needs it; once here, calls run at once.
    */
   private readonly syncCode = lateCode(async (): Promise<LoadedSync> => {
-    const module = await import("./root-sync");
-    return {
-      sync: module.createRootSync(this),
-      countUnsentRecords: module.countUnsentRecords,
-      askAboutUnsentChanges: module.askAboutUnsentChanges,
-    };
+    const { createRootSync, countUnsentRecords, askAboutUnsentChanges } = await import("./root-sync");
+    return { sync: createRootSync(this), countUnsentRecords, askAboutUnsentChanges };
   });
 
   /** Runs `use` on the sync behaviours; `failed` answers when their code could not be loaded. */

@@ -96,18 +96,16 @@ export const GENDER_TYPES = GENDER_LIST;
  * The login form does not show them, so their code loads only when a sign-in gets that far.
  */
 async function signInSafety() {
-  const [unsent, question, backup] = await Promise.all([
+  // Fetched together; each is then taken by name.
+  void Promise.allSettled([
     import("../../data/unsent"),
     import("../../widgets/unsent-changes-dialog"),
     import("../../core/backup"),
   ]);
-  return {
-    countUnsentRecords: unsent.countUnsentRecords,
-    askAboutUnsentChanges: question.askAboutUnsentChanges,
-    saveTextFile: backup.saveTextFile,
-    backupFileName: backup.backupFileName,
-    buildBackup: backup.buildBackup,
-  };
+  const { countUnsentRecords } = await import("../../data/unsent");
+  const { askAboutUnsentChanges } = await import("../../widgets/unsent-changes-dialog");
+  const { saveTextFile, backupFileName, buildBackup } = await import("../../core/backup");
+  return { countUnsentRecords, askAboutUnsentChanges, saveTextFile, backupFileName, buildBackup };
 }
 
 /**
