@@ -3,16 +3,28 @@
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import { css, html, LitElement, nothing } from "lit";
 import { customElement, property } from "lit/decorators.js";
+import { formatClinicTime } from "../core/clinic-day";
 import { getFullName, type NameObject } from "../core/format";
 import type { InAppNotification } from "../core/notification-protocol";
-import { formatNotificationTime } from "./notifications";
 
 export const NO_NOTIFICATIONS_TEXT = "No New Notifications!";
+export const NOTIFICATION_DATETIME_MASK = "dd mmm yyyy, hh:MM TT";
 
 /** What a card's clear button reports: the entry's record and its position in the list. */
 export interface NotificationClearDetail {
   record: InAppNotification;
   index: number;
+}
+
+/** The time of a card; nothing for an empty or unreadable value. */
+export function formatNotificationTime(value: unknown): string {
+  if (value === undefined || value === null || value === "" || value === 0) return "";
+  if (typeof value !== "number" && typeof value !== "string" && !(value instanceof Date)) return "";
+  try {
+    return formatClinicTime(value, NOTIFICATION_DATETIME_MASK);
+  } catch {
+    return "";
+  }
 }
 
 /** The sender as text: a name object is written out, anything else is shown as it is. */

@@ -1,12 +1,12 @@
 // The root screen's notification socket: registration with the signed-in user's key, the local
 // `in-app-notification` collection, the drawer list, system notifications with the chime, and the
 // notify-single requests that screens send through their host's `ws`.
+import "./notification-drawer";
 import { html, type LitElement } from "lit";
 import { state } from "lit/decorators.js";
 import type { DbUsingMixin } from "../behaviors/db-using";
 import { app } from "../core/app";
 import { delay } from "../core/async/quillmarsh-stdlib";
-import { formatClinicTime } from "../core/clinic-day";
 import type { Constructor } from "../core/mixin";
 import {
   classifyNotificationMessage,
@@ -19,7 +19,7 @@ import {
 } from "../core/notification-protocol";
 import notificationIconUrl from "../widgets/assets/zav_logo.svg?url";
 import notificationSoundUrl from "./assets/notification.wav?url&no-inline";
-import type { NotificationClearDetail } from "./notification-drawer";
+import { formatNotificationTime, type NotificationClearDetail } from "./notification-drawer";
 
 export * from "../core/notification-protocol";
 export type { NotificationClearDetail } from "./notification-drawer";
@@ -27,18 +27,6 @@ export type { NotificationClearDetail } from "./notification-drawer";
 export const NOTIFICATION_COLLECTION = "in-app-notification";
 export const GENERAL_NOTIFICATION_CATEGORY = "general";
 export const NOTIFICATION_TITLE = "New Notification";
-export const NOTIFICATION_DATETIME_MASK = "dd mmm yyyy, hh:MM TT";
-
-/** The time of a drawer card; nothing for an empty or unreadable value. */
-export function formatNotificationTime(value: unknown): string {
-  if (value === undefined || value === null || value === "" || value === 0) return "";
-  if (typeof value !== "number" && typeof value !== "string" && !(value instanceof Date)) return "";
-  try {
-    return formatClinicTime(value, NOTIFICATION_DATETIME_MASK);
-  } catch {
-    return "";
-  }
-}
 
 type NotificationConstructor = {
   new (title: string, options?: NotificationOptions): Notification;
@@ -239,9 +227,8 @@ export function InAppNotifications<TBase extends NotificationBase>(Base: TBase) 
       this.inAppNotificationSystemInitiate();
     }
 
-    /** Content of the right drawer; the list's element loads with the first drawer shown. */
+    /** Content of the right drawer. */
     _renderNotificationDrawerContent(): unknown {
-      import("./notification-drawer").catch(() => undefined);
       return html`<notification-drawer
         .notifications=${this.generalNotification}
         .groupOpen=${this.generalNotificationOpened}

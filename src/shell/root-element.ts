@@ -1180,7 +1180,7 @@ export class RootElement
       this.notificationDrawerOpen;
     // Their code too stays off the sign-in: it loads with the first drawers, which upgrade on arrival.
     if (this.drawersMade)
-      this.drawerCode ??= Promise.all([import("./shell-drawer"), import("./notification-drawer")]).then(
+      this.drawerCode ??= import("./shell-drawer").then(
         () => undefined,
         () => {
           // Not fetched (offline, no cached copy): the next render tries again.
