@@ -325,6 +325,9 @@ export class RootElement
 
   _callAfterUserLogsIn(): void {
     this.user = this.getCurrentUser();
+    // A signed-in user may sync or log out at once, and then go offline: the code that counts what
+    // is unsent is fetched now, not after the first paint.
+    this.syncCode.get().catch(() => undefined);
     void this._checkAnnouncementAdmin();
     this.loadSettings();
     const organization = this.getCurrentOrganization();
