@@ -581,7 +581,8 @@ export class RootElement
       (sync) => sync._syncTemporaryOfflinePatients(callback),
       (error): ConversionReport => {
         this.showModalDialog(messageOf(error));
-        return { converted: [], conflicts: [], failed: [], stopped: null };
+        // Not started: no patient was tried, as when the server cannot be reached.
+        return { converted: [], conflicts: [], failed: [], stopped: "unreachable" };
       },
     );
   }
