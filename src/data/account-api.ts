@@ -25,7 +25,7 @@ import {
   VERIFY_ACCOUNT_ENDPOINT,
   type VerificationRequest,
 } from "./account";
-import { ACTIVE_ANNOUNCEMENTS_ENDPOINT, type Announcement, readAnnouncements } from "./dashboard";
+import { ACTIVE_ANNOUNCEMENTS_ENDPOINT, type Announcement, readAnnouncements } from "./active-announcements";
 import {
   asUserProfile,
   MEMBER_PROFILE_ENDPOINT,

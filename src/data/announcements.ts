@@ -2,7 +2,7 @@
 // the list, a new or changed announcement, who may keep them, and the hand-over to the editor.
 import type { DatabaseEngine, StoredDocument } from "../core/db/database-engine";
 import type { SessionUser } from "../core/session";
-import { type Announcement as ActiveAnnouncement, readAnnouncements } from "./dashboard";
+import { type Announcement as ActiveAnnouncement, readAnnouncements } from "./active-announcements";
 import { askService, type ServiceCaller, ServiceRefusal } from "./service";
 
 export const ALL_ANNOUNCEMENTS_ENDPOINT = "/halvo--announcement--get-all";

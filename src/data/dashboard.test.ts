@@ -1,10 +1,5 @@
 import { describe, expect, test } from "vitest";
-import {
-  computeAccountsFigures,
-  groupMembersByRole,
-  readAccountsStatistics,
-  readAnnouncements,
-} from "./dashboard";
+import { computeAccountsFigures, groupMembersByRole, readAccountsStatistics } from "./dashboard";
 
 const stats = (overrides: Record<string, unknown> = {}) => ({
   totalAmountReceivedCombined: 100,
@@ -47,18 +42,6 @@ describe("the accounts figures", () => {
   ])("%s gives no statistics, so nothing is half-filled", (_name, data) => {
     expect(readAccountsStatistics(data)).toBeNull();
   });
-});
-
-test("announcements come newest first; equal stamps keep the server's order", () => {
-  const list = readAnnouncements([
-    { name: "a", createdDatetimeStamp: 1000 },
-    { name: "b", createdDatetimeStamp: 2000 },
-    { name: "c", createdDatetimeStamp: 1000 },
-    "not an announcement",
-  ]);
-  expect(list.map((entry) => entry.name)).toEqual(["b", "a", "c"]);
-  expect(list[0]).toMatchObject({ content: "", link: "" });
-  expect(readAnnouncements(null)).toEqual([]);
 });
 
 test("members fill their role entries by id; unknown ids stay unfilled and are counted", () => {

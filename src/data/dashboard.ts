@@ -1,10 +1,9 @@
 // The dashboard's server calls and what it makes of their replies: the organisation with its
-// roles, the members, the accounts figures and the active announcements.
+// roles, the members and the accounts figures (the active announcements: ./active-announcements).
 
 import { isRecord } from "../core/helpers";
 import { accountsPosition, reportWithUnsent, sumsOfReport, type UnsentForReport } from "./accounts-position";
 
-export const ACTIVE_ANNOUNCEMENTS_ENDPOINT = "/halvo--announcement--get-active";
 /** The member search's text when every member is wanted. */
 export const MEMBER_SEARCH_STRING = "N/A";
 
@@ -26,14 +25,6 @@ export interface OrganizationRole {
 export interface DashboardOrganization {
   idOnServer: string;
   roleList?: OrganizationRole[];
-  [key: string]: unknown;
-}
-
-export interface Announcement {
-  name: string;
-  content: string;
-  link: string;
-  createdDatetimeStamp: number;
   [key: string]: unknown;
 }
 
@@ -129,19 +120,6 @@ export function computeAccountsFigures(
     probableExpense: position.netExpense,
     balance: position.netBalance,
   };
-}
-
-/** The announcements of a reply, newest first; equal stamps keep the server's order. */
-export function readAnnouncements(data: unknown): Announcement[] {
-  if (!Array.isArray(data)) return [];
-  const list = data.filter(isRecord).map((entry) => ({
-    ...entry,
-    name: typeof entry.name === "string" ? entry.name : "",
-    content: typeof entry.content === "string" ? entry.content : "",
-    link: typeof entry.link === "string" ? entry.link : "",
-    createdDatetimeStamp: finite(entry.createdDatetimeStamp) ?? 0,
-  }));
-  return list.sort((a, b) => b.createdDatetimeStamp - a.createdDatetimeStamp);
 }
 
 /**

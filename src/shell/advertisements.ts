@@ -1,20 +1,18 @@
 // The advertisement strip at the bottom of the window: the list comes from the server once per run
 // and rotates every 2000 ms; an advertisement whose clip plays stays; some screens hide the strip,
 // and the preconception-care record screen shows the programme's partner block instead.
-import { css, html, LitElement, nothing } from "lit";
-import { customElement, property, state } from "lit/decorators.js";
+import { html, type LitElement } from "lit";
+import { state } from "lit/decorators.js";
 import type { ApiCallingMixin, CallApiCallback } from "../behaviors/api-calling";
 import type { DbUsingMixin } from "../behaviors/db-using";
 import { delay } from "../core/async/quillmarsh-stdlib";
-import { textOf } from "../core/helpers";
 import type { Constructor } from "../core/mixin";
 import type { SessionUser } from "../core/session";
 import { type Advertisement, listAdvertisements } from "../data/advertisements";
 import { ServiceRefusal } from "../data/service";
-import campaignLogo from "../widgets/assets/partners/campaign.svg?url";
-import emblemLogo from "../widgets/assets/partners/emblem.svg?url";
-import mirakLogo from "../widgets/assets/partners/mirak.svg?url";
-import societyLogo from "../widgets/assets/partners/society.svg?url";
+import type { AdvertisementStrip } from "./advertisement-strip";
+
+export type { AdvertisementStrip } from "./advertisement-strip";
 
 export const ADVERTISEMENT_ROTATION_MS = 2000;
 export const PARTNER_BLOCK_PAGE = "preconception-record";
@@ -38,167 +36,6 @@ export const PARTNER_CREDIT_TEXT =
 /** Whether the strip is hidden on this screen. */
 export function isAdHiddenOn(pageName: string, isMobile: boolean): boolean {
   return (isMobile ? NARROW_HIDE_AD_PAGES : WIDE_HIDE_AD_PAGES).includes(pageName);
-}
-
-@customElement("advertisement-strip")
-export class AdvertisementStrip extends LitElement {
-  static override styles = css`
-    :host {
-      display: block;
-    }
-    :host([hidden]) {
-      display: none;
-    }
-    /* Keeps the end of the screen's content clear of the fixed bar. */
-    .spacer {
-      height: 105px;
-    }
-    .bar {
-      position: fixed;
-      left: 0;
-      right: 0;
-      bottom: 0;
-      height: 100px;
-      box-sizing: border-box;
-      padding: 6px 12px;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      gap: 12px;
-      overflow: hidden;
-      background: var(--wa-color-surface-raised, #fff);
-      border-top: 1px solid var(--wa-color-surface-border, #ddd);
-      z-index: 5;
-    }
-    .ad-image {
-      max-height: 88px;
-      max-width: 40vw;
-      object-fit: contain;
-    }
-    audio {
-      max-width: 220px;
-    }
-    .copy {
-      min-width: 0;
-    }
-    .copy h2 {
-      margin: 0 0 2px;
-      font-size: 1rem;
-    }
-    .copy p {
-      margin: 0;
-      font-size: 0.85rem;
-      overflow: hidden;
-      display: -webkit-box;
-      -webkit-line-clamp: 3;
-      -webkit-box-orient: vertical;
-    }
-    .partners {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 4px;
-    }
-    .logos {
-      display: flex;
-      gap: 16px;
-      align-items: center;
-    }
-    .logos img {
-      height: 52px;
-    }
-    .credit {
-      font-size: 10px;
-      text-align: center;
-      max-width: 720px;
-    }
-    @media print {
-      :host {
-        display: none !important;
-      }
-    }
-    /* A phone keeps most of its screen for the work: a thinner bar, one line of text. */
-    @media (max-width: 425px) {
-      .spacer {
-        height: 60px;
-      }
-      .bar {
-        height: 56px;
-        padding: 4px 8px;
-        gap: 8px;
-      }
-      .ad-image {
-        max-height: 48px;
-      }
-      audio {
-        max-width: 30vw;
-      }
-      .copy h2 {
-        font-size: 0.9rem;
-      }
-      .copy p {
-        -webkit-line-clamp: 1;
-      }
-      .partners {
-        gap: 2px;
-      }
-      .logos {
-        gap: 8px;
-      }
-      .logos img {
-        height: 28px;
-      }
-      .credit {
-        font-size: 8px;
-        line-height: 1.1;
-        max-height: 2.2em;
-        overflow: hidden;
-      }
-    }
-  `;
-
-  @property({ attribute: false }) advertisement: Advertisement | null = null;
-  /** Shows the preconception-care partner block instead of advertisements. */
-  @property({ type: Boolean }) partner = false;
-
-  /** Whether the shown advertisement's clip is playing. */
-  get isAudioPlaying(): boolean {
-    const audio = this.renderRoot?.querySelector("audio");
-    return !!audio && !audio.paused && !audio.ended;
-  }
-
-  private _renderPartners() {
-    return html`<div class="partners">
-      <div class="logos">
-        <img src=${emblemLogo} alt="Government emblem" />
-        <img src=${mirakLogo} alt="MIRAK" />
-        <img src=${societyLogo} alt="Partner society" />
-        <img src=${campaignLogo} alt="Awareness campaign" />
-      </div>
-      <div class="credit">${PARTNER_CREDIT_TEXT}</div>
-    </div>`;
-  }
-
-  private _renderAdvertisement(ad: Advertisement) {
-    return html`
-      ${ad.image ? html`<img class="ad-image" src=${textOf(ad.image)} alt=${textOf(ad.title)} />` : nothing}
-      ${ad.hasAudio === true && ad.audio ? html`<audio controls preload="none" src=${textOf(ad.audio)}></audio>` : nothing}
-      <div class="copy">
-        <h2>${textOf(ad.title)}</h2>
-        <p>${textOf(ad.text)}</p>
-      </div>
-    `;
-  }
-
-  protected override render() {
-    const content = this.partner
-      ? this._renderPartners()
-      : this.advertisement
-        ? this._renderAdvertisement(this.advertisement)
-        : nothing;
-    return html`<div class="spacer"></div>
-      <div class="bar" part="bar">${content}</div>`;
-  }
 }
 
 type AdvertisementBase = Constructor<LitElement & ApiCallingMixin & DbUsingMixin>;
@@ -281,12 +118,39 @@ export function Advertisements<TBase extends AdvertisementBase>(Base: TBase) {
       this._hideAd(pageName);
     }
 
+    /** The strip's own code: fetched once a strip shows, which a phone's login form never does. */
+    _advertisementStripCode: Promise<void> | null = null;
+
+    _loadAdvertisementStrip(): Promise<void> {
+      this._advertisementStripCode ??= import("./advertisement-strip").then(
+        () => undefined,
+        () => {
+          // Not fetched (offline, no cached copy): the next render tries again.
+          this._advertisementStripCode = null;
+        },
+      );
+      return this._advertisementStripCode;
+    }
+
     _renderAdvertisementStrip(): unknown {
+      // Before the first screen is chosen the strip's rule is not applied yet: nothing is fetched.
+      if (!this.hideAd && (this.adPageName !== "" || this.currentAd)) void this._loadAdvertisementStrip();
       return html`<advertisement-strip
         .advertisement=${this.currentAd}
         ?partner=${this.adPageName === PARTNER_BLOCK_PAGE}
         ?hidden=${this.hideAd}
       ></advertisement-strip>`;
+    }
+
+    /** A render completes once the strip it showed is defined and drawn too. */
+    protected override async getUpdateComplete(): Promise<boolean> {
+      let complete = await super.getUpdateComplete();
+      if (this._advertisementStripCode) {
+        await this._advertisementStripCode;
+        await this.renderRoot.querySelector<AdvertisementStrip>("advertisement-strip")?.updateComplete;
+        complete = (await super.getUpdateComplete()) && complete;
+      }
+      return complete;
     }
 
     override disconnectedCallback(): void {

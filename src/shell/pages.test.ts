@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { checkUserAccess } from "../core/access";
 import { allPageRecords, findPageRecord, pages, screensWithoutTableRecord } from "./pages";
+import { builtScreens } from "./screen-loaders";
 import { hasScreen, isPlaceholderScreen, placeholderScreensByArea } from "./screen-registry";
 import { sortedDrawerEntries } from "./side-navigation";
 
@@ -142,11 +143,13 @@ describe("page table", () => {
     }).toThrow(TypeError);
   });
 
-  test("every element has a screen in the registry", () => {
-    for (const record of allPageRecords()) expect(hasScreen(record.element), record.element).toBe(true);
+  test("every element has a screen in the registry", async () => {
+    for (const record of allPageRecords()) expect(await hasScreen(record.element), record.element).toBe(true);
     expect(isPlaceholderScreen("page-error-404")).toBe(false);
-    const [placeholder] = Object.values(placeholderScreensByArea).flat();
-    expect(isPlaceholderScreen(placeholder)).toBe(true);
+    const placeholders = Object.values(placeholderScreensByArea).flat();
+    expect(isPlaceholderScreen(placeholders[0])).toBe(true);
+    // A built screen leaves the placeholder list.
+    expect(Object.keys(builtScreens).filter((element) => placeholders.includes(element))).toEqual([]);
   });
 });
 

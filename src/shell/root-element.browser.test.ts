@@ -494,3 +494,16 @@ describe("session and current patient", () => {
     expect(app.db.find<{ apiKey: string }>("user")[0].apiKey).toBe("");
   });
 });
+
+describe("code that loads after the first screen has painted", () => {
+  test("reference lists and a sync asked for before their code has arrived are served once it has", async () => {
+    root = await mountRoot({ hash: "#/login" });
+    const served: string[] = [];
+    root.getStaticData("pccMedicineList", (list) => served.push(`pcc ${list.length > 0}`));
+    root.getStaticData("medicineCompositionList", (list) => served.push(`medicines ${Array.isArray(list)}`));
+    // Signed out, so without an organisation: the sync says so and sends nothing.
+    expect(await root._newSync()).toEqual({ status: "not-sent", reason: "no-organization" });
+    await expect.poll(() => served.sort()).toEqual(["medicines true", "pcc true"]);
+    expect(service.requests.some((request) => request.path === "/halvo--sync")).toBe(false);
+  });
+});

@@ -1,6 +1,5 @@
 // The root screen: hosts every screen (their `domHost`), routes hash addresses to page records,
 // runs the screen lifecycle, and owns the chrome, the dialogs and the shared state.
-import { countUnsentRecords } from "../data/unsent";
 import "./theme";
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, query, state } from "lit/decorators.js";
@@ -14,6 +13,7 @@ import { checkUserAccess } from "../core/access";
 import { app } from "../core/app";
 import { getStartupStoreProblem } from "../core/db/collections";
 import { getFullName, type NameObject } from "../core/format";
+import { messageOf } from "../core/helpers";
 import { afterContentPaint } from "../core/host-page";
 import { lib } from "../core/lib";
 import type { Organization } from "../core/organization";
@@ -31,23 +31,24 @@ import {
   onStorageFailure,
   STORAGE_FAILURE_MESSAGE,
 } from "../core/storage/index";
-import { logOut } from "../data/account-api";
 import {
   CURRENT_PATIENTS_DETAILS_KEY,
   CURRENT_PATIENTS_NAME_KEY,
   removePatientDataKeys,
 } from "../data/handover-keys";
+import type { ConversionReport } from "../data/offline-patients";
 import type { RightsRefresh } from "../data/organization-rights";
 import { forgetPinsOfThisRun } from "../data/patient";
 import { type ServiceCaller, ServiceRefusal } from "../data/service";
 import { SettingsKeeping } from "../data/settings-store";
-import { askAboutUnsentChanges } from "../widgets/unsent-changes-dialog";
 import { ActivityCounter } from "./activity-counter";
 import { Advertisements } from "./advertisements";
-import { DataLoader } from "./data-loader";
-import { NewSync, type NewSyncCallback, registerNewSync, type SyncOutcome } from "./new-sync";
+import type { StaticDataCallback } from "./data-loader";
+import { lateCode } from "./late-code";
+import type { NewSyncCallback, SyncOutcome } from "./new-sync";
 import { InAppNotifications } from "./notifications";
 import { allPageRecords, pages as defaultPages, type PageRecord, type PageTable } from "./pages";
+import type { RootSync } from "./root-sync";
 import {
   LOGIN_ROUTE,
   MALFORMED_URL_MESSAGE,
@@ -67,14 +68,18 @@ import {
   makeAccountsFeatureListMap,
   makeOrganizationFeatureListMap,
 } from "./side-navigation";
-import { registerSyncControls, SyncControls } from "./sync-controls";
+import type { SyncButtonResult } from "./sync-controls";
 
-registerBehaviors(registerNewSync, registerSyncControls);
+// The root's own sync behaviours register themselves when their code loads (./root-sync).
+registerBehaviors();
 app.behaviors.local["root-element"] ??= {};
 
 export const ORGANIZATION_CHOICE_ROUTE = "#/select-organization";
 export const LOGOUT_KEEPS_DETAIL =
   "Logging out keeps them on this device; they are sent when you sign in again and sync. Another user signing in here is asked about them first.";
+/** Told when the reference lists' loader itself could not be fetched; the next request tries again. */
+export const STATIC_DATA_NOT_LOADED_MESSAGE =
+  "Could not load the reference lists. Screens that need them will try again.";
 /** The balance reply's error when the organisation has no SMS account: the balance is 0. */
 export const SMS_ACCOUNT_MISSING_ERROR = "ORGANIZATION_SMS_ACCOUNT_NOT_FOUND";
 
@@ -85,6 +90,13 @@ type ScreenElement = HTMLElement & {
 } & Partial<Record<ScreenHookName, (event: Event) => void>>;
 
 const EMPTY_PATIENT: CurrentPatientsDetails = { name: null, serial: null };
+
+/** The sync behaviours of the root and what a logout needs of them, once their code has loaded. */
+interface LoadedSync {
+  sync: RootSync;
+  countUnsentRecords: typeof import("./root-sync").countUnsentRecords;
+  askAboutUnsentChanges: typeof import("./root-sync").askAboutUnsentChanges;
+}
 
 /** Reads the stored patient details; text that is not JSON of an object counts as absent. */
 function readStoredPatientDetails(text: string | null): CurrentPatientsDetails | null {
@@ -111,13 +123,7 @@ export function computeAgeInYears(dateOfBirth: Date | string | number, today: Da
 
 @customElement("root-element")
 export class RootElement
-  extends SettingsKeeping(
-    DataLoader(
-      Advertisements(
-        InAppNotifications(SyncControls(NewSync(CommonComputes(ApiCalling(DbUsing(LitElement)))))),
-      ),
-    ),
-  )
+  extends SettingsKeeping(Advertisements(InAppNotifications(CommonComputes(ApiCalling(DbUsing(LitElement))))))
   implements ShellHost
 {
   static override styles = css`
@@ -296,6 +302,7 @@ export class RootElement
     this._afterFirstScreenPaints(() => {
       void this._loadChrome();
       this._startStaticDataLoading();
+      this.syncCode.get().catch(() => undefined);
     });
     if (this.isUserLoggedIn()) this._startNotificationSocket();
     this._startAdvertisements();
@@ -318,6 +325,9 @@ export class RootElement
 
   _callAfterUserLogsIn(): void {
     this.user = this.getCurrentUser();
+    // A signed-in user may sync or log out at once, and then go offline: the code that counts what
+    // is unsent is fetched now, not after the first paint.
+    this.syncCode.get().catch(() => undefined);
     void this._checkAnnouncementAdmin();
     this.loadSettings();
     const organization = this.getCurrentOrganization();
@@ -357,6 +367,32 @@ export class RootElement
     this.loadStaticData();
   }
 
+  /** The reference lists' loader, whose code arrives after the first paint or with the first request. */
+  private readonly staticDataCode = lateCode(async () =>
+    (await import("./root-static-data")).createRootStaticData(this),
+  );
+
+  /** Starts the download of the reference lists once per run. */
+  loadStaticData(): void {
+    void this.staticDataCode.with(
+      (loader) => loader.loadStaticData(),
+      () => this.showWarningToast(STATIC_DATA_NOT_LOADED_MESSAGE),
+    );
+  }
+
+  /** Calls back with the named list once it has arrived (see the reference list loader). */
+  getStaticData(name: string, cbfn: StaticDataCallback): void {
+    const loader = this.staticDataCode.current;
+    if (loader) {
+      loader.getStaticData(name, cbfn);
+      return;
+    }
+    void this.staticDataCode.with(
+      (loaded) => loaded.getStaticData(name, cbfn),
+      () => this.showWarningToast(STATIC_DATA_NOT_LOADED_MESSAGE),
+    );
+  }
+
   // ---- Session ---------------------------------------------------------------------------
 
   /**
@@ -364,15 +400,29 @@ export class RootElement
    * to do with them; an automatic logout (a refused key) cannot sync and keeps them for later.
    */
   logoutPressed(event?: Event | null): void {
-    if (event && this.isUserLoggedIn() && countUnsentRecords(app.db) > 0) {
-      void this._logoutAfterUnsentCheck(event);
-      return;
+    if (event && this.isUserLoggedIn()) {
+      // The count needs the sync code: before it is here, the check waits for it.
+      const loaded = this.syncCode.current;
+      if (!loaded || loaded.countUnsentRecords(app.db) > 0) {
+        void this._logoutAfterUnsentCheck(event);
+        return;
+      }
     }
     this._logout(event);
   }
 
   /** Resolves true when the user was logged out, false when the user chose to stay. */
   async _logoutAfterUnsentCheck(event: Event): Promise<boolean> {
+    let loaded: LoadedSync;
+    try {
+      loaded = await this.syncCode.get();
+    } catch (error) {
+      // Nothing can be counted: the records stay on the device, as a logout always keeps them.
+      this.showModalDialog(`${LOGOUT_KEEPS_DETAIL}\n\n${messageOf(error)}`);
+      this._logout(event);
+      return true;
+    }
+    const { askAboutUnsentChanges, countUnsentRecords } = loaded;
     for (;;) {
       const count = countUnsentRecords(app.db);
       if (count === 0) break;
@@ -397,8 +447,9 @@ export class RootElement
     const user = this.getCurrentUser();
     if (user) {
       if (event && navigator.onLine) {
-        // The key is forgotten here whatever the service answers.
-        logOut(this._quietCaller(), user.apiKey).catch(() => undefined);
+        // The key is forgotten here whatever the service answers. The account calls load with the
+        // first of them: the login form does not need them.
+        this._sendLogout(user.apiKey).catch(() => undefined);
       }
       user.apiKey = "";
       app.db.update("user", user._id, user);
@@ -406,6 +457,12 @@ export class RootElement
     this.inAppNotificationSystemClose();
     this._forgetCurrentPatient();
     this.navigateToPage(LOGIN_ROUTE);
+  }
+
+  private async _sendLogout(apiKey: string): Promise<void> {
+    const quiet = this._quietCaller();
+    const { logOut } = await import("../data/account-api");
+    await logOut(quiet, apiKey);
   }
 
   /** Patients' data outside the store leaves with the user. */
@@ -458,11 +515,98 @@ export class RootElement
    * After every sync the service answered the rights are read again (the sync does not wait for
    * them); a refused sync too, since a member who left elsewhere is refused the sync.
    */
-  override _newSync(cbfn?: NewSyncCallback): Promise<SyncOutcome> {
-    return super._newSync(cbfn).then((outcome) => {
+  _newSync(cbfn?: NewSyncCallback): Promise<SyncOutcome> {
+    return this._withSync(
+      (sync) => sync.runNewSync(cbfn),
+      (error): SyncOutcome => {
+        cbfn?.(messageOf(error));
+        return { status: "failed", error: messageOf(error) };
+      },
+    ).then((outcome) => {
       if (outcome.status === "synced" || outcome.status === "failed") void this.refreshOrganizationRights();
       return outcome;
     });
+  }
+
+  // ---- Sync, backup and restore ----------------------------------------------------------
+
+  /**
+   * The sync behaviours: their code loads once the first screen has painted, or at the first call
+   * that needs it; once here, calls run at once.
+   */
+  private readonly syncCode = lateCode(async (): Promise<LoadedSync> => {
+    const { createRootSync, countUnsentRecords, askAboutUnsentChanges } = await import("./root-sync");
+    return { sync: createRootSync(this), countUnsentRecords, askAboutUnsentChanges };
+  });
+
+  /** Runs `use` on the sync behaviours; `failed` answers when their code could not be loaded. */
+  private _withSync<T>(use: (sync: RootSync) => T | Promise<T>, failed: (error: unknown) => T): Promise<T> {
+    return this.syncCode.with((loaded) => use(loaded.sync), failed);
+  }
+
+  /** A user's action that could not start: the user is told why. */
+  private _actionNotLoaded<T>(value: T): (error: unknown) => T {
+    return (error) => {
+      this.showModalDialog(messageOf(error));
+      return value;
+    };
+  }
+
+  /** The full sync of the header's button; a tap while one runs joins the running one. */
+  syncButtonPressed(event?: Event): Promise<SyncButtonResult> {
+    return this._withSync(
+      (sync) => sync.syncButtonPressed(event),
+      (error): SyncButtonResult => {
+        this.showModalDialog(messageOf(error));
+        return { conversion: null, sync: null, error };
+      },
+    );
+  }
+
+  _syncOnlyPatientGallery(callback?: NewSyncCallback): Promise<SyncOutcome> {
+    return this._newSync(callback);
+  }
+
+  _syncOnlyPatientInvoice(callback?: NewSyncCallback): Promise<SyncOutcome> {
+    return this._newSync(callback);
+  }
+
+  _syncOnlyPatientData(callback?: NewSyncCallback): Promise<SyncOutcome> {
+    return this._newSync(callback);
+  }
+
+  /** Converts every temporary offline patient (see the offline patient conversion). */
+  _syncTemporaryOfflinePatients(callback?: () => void): Promise<ConversionReport> {
+    return this._withSync(
+      (sync) => sync._syncTemporaryOfflinePatients(callback),
+      (error): ConversionReport => {
+        this.showModalDialog(messageOf(error));
+        // Not started: no patient was tried, as when the server cannot be reached.
+        return { converted: [], conflicts: [], failed: [], stopped: "unreachable" };
+      },
+    );
+  }
+
+  /** Pushes an on-site installation's data to the remote server. */
+  remoteSyncPressed(event?: Event): Promise<void> {
+    return this._withSync((sync) => sync.remoteSyncPressed(event), this._actionNotLoaded(undefined));
+  }
+
+  backupEverythingPressed(event?: Event): void {
+    void this._withSync((sync) => sync.backupEverythingPressed(event), this._actionNotLoaded(undefined));
+  }
+
+  /** Opens the file chooser of the restore. */
+  restoreEverythingPressed(event?: Event): void {
+    void this._withSync((sync) => sync.restoreEverythingPressed(event), this._actionNotLoaded(undefined));
+  }
+
+  /** Restores the chosen backup file; resolves true once the restore was written. */
+  restoreFileSelectorFileSelected(event: Event): Promise<boolean> {
+    return this._withSync(
+      (sync) => sync.restoreFileSelectorFileSelected(event),
+      this._actionNotLoaded(false),
+    );
   }
 
   /**

@@ -1,153 +1,20 @@
 // Where each screen's code comes from. A built screen is its own lazily imported module (one
-// chunk per screen); a screen whose area is not built yet is served by the shared placeholder.
+// chunk per screen, listed in ./screen-loaders); a screen whose area is not built yet is served by
+// the shared placeholder.
+
+import { lateCode } from "./late-code";
 
 type ScreenLoader = () => Promise<unknown>;
 
-/** Screens that exist, by element name. */
-const builtScreens: Record<string, ScreenLoader> = {
-  "page-error-404": () => import("../screens/system/page-error-404"),
-  "page-access-denied": () => import("../screens/system/page-access-denied"),
-  "dev-tools": () => import("../screens/system/dev-tools"),
+/**
+ * The login form, the first screen of most starts: its loader is here, the other built screens'
+ * come with their table (./screen-loaders) when the first of them is wanted.
+ */
+const firstScreens: Record<string, ScreenLoader> = {
   "page-login": () => import("../screens/account/page-login"),
-  "page-select-organization": () => import("../screens/account/page-select-organization"),
-  "page-dashboard": () => import("../screens/account/page-dashboard"),
-  "page-settings": () => import("../screens/account/page-settings"),
-  "page-profile-editor": () => import("../screens/account/page-profile-editor"),
-  "page-view-user-profile": () => import("../screens/account/page-view-user-profile"),
-  "page-patient-manager": () => import("../screens/patients/page-patient-manager"),
-  "page-patient-viewer": () => import("../screens/patients/page-patient-viewer"),
-  "page-patient-signup": () => import("../screens/patients/page-patient-signup"),
-  "page-patient-editor": () => import("../screens/patients/page-patient-editor"),
-  "page-patient-consent-form": () => import("../screens/patients/page-patient-consent-form"),
-  "page-print-consent-form": () => import("../screens/patients/page-print-consent-form"),
-  "page-print-patient-card": () => import("../screens/patients/page-print-patient-card"),
-  "page-set-unit-price": () => import("../screens/catalogue/page-set-unit-price"),
-  "page-compare-unit-price": () => import("../screens/catalogue/page-compare-unit-price"),
-  "page-organization-unit-price-public": () =>
-    import("../screens/catalogue/page-organization-unit-price-public"),
-  "page-set-package": () => import("../screens/catalogue/page-set-package"),
-  "page-advised-test-editor": () => import("../screens/lab/page-advised-test-editor"),
-  "page-print-test-adviced": () => import("../screens/lab/page-advised-test-print"),
-  "page-manage-unit-price": () => import("../screens/catalogue/page-manage-unit-price"),
-  "page-test-results-editor": () => import("../screens/lab/page-test-results-editor"),
-  "page-single-test-result-print": () => import("../screens/lab/page-single-test-result-print"),
-  "page-all-test-result-print": () => import("../screens/lab/page-all-test-result-print"),
-  "page-diagnosis-report": () => import("../screens/lab/page-diagnosis-report"),
-  "page-test-report": () => import("../screens/lab/page-test-report"),
-  "page-investigation-report": () => import("../screens/lab/page-investigation-report"),
-  "page-create-invoice": () => import("../screens/invoicing/page-create-invoice"),
-  "page-print-invoice": () => import("../screens/invoicing/page-print-invoice"),
-  "page-print-preview-individual-invoice": () =>
-    import("../screens/invoicing/page-print-preview-individual-invoice"),
-  "page-outpatient-invoice": () => import("../screens/invoicing/page-outpatient-invoice"),
-  "page-emergencypatient-invoice": () => import("../screens/invoicing/page-emergencypatient-invoice"),
-  "page-sample-invoice": () => import("../screens/invoicing/page-sample-invoice"),
-  "page-organization-manage-patient-stay": () =>
-    import("../screens/inpatient/page-organization-manage-patient-stay"),
-  "page-visit-patient-stay-editor": () => import("../screens/inpatient/page-visit-patient-stay-editor"),
-  "page-print-patient-stay": () => import("../screens/inpatient/page-print-patient-stay"),
-  "page-patient-stay-print-preview": () => import("../screens/inpatient/page-patient-stay-print-preview"),
-  "page-patient-stay-report": () => import("../screens/inpatient/page-patient-stay-report"),
-  "page-create-operation-list": () => import("../screens/inpatient/page-create-operation-list"),
-  "page-operation-theater-management": () => import("../screens/inpatient/page-operation-theater-management"),
-  "page-internal-inventory-manager": () => import("../screens/inpatient/page-internal-inventory-manager"),
-  "page-internal-inventory-transaction-print": () =>
-    import("../screens/inpatient/page-internal-inventory-transaction-print"),
-  "page-medicine-dispensation": () => import("../screens/inpatient/page-medicine-dispensation"),
-  "page-organization-editor": () => import("../screens/organization/page-organization-editor"),
-  "page-organization-manager": () => import("../screens/organization/page-organization-manager"),
-  "page-join-organization": () => import("../screens/organization/page-join-organization"),
-  "page-manage-joining-request": () => import("../screens/organization/page-manage-joining-request"),
-  "page-organization-settings": () => import("../screens/organization/page-organization-settings"),
-  "page-organization-manage-users": () => import("../screens/organization/page-organization-manage-users"),
-  "page-organization-rolewise-member-statistics": () =>
-    import("../screens/organization/page-organization-rolewise-member-statistics"),
-  "page-organization-dashboard": () => import("../screens/organization/page-organization-dashboard"),
-  "page-organization-records": () => import("../screens/organization/page-organization-records"),
-  "page-organization-medicine-sales-statistics": () =>
-    import("../screens/organization/page-organization-medicine-sales-statistics"),
-  "page-organization-department-manager": () =>
-    import("../screens/staff/page-organization-department-manager"),
-  "page-organization-designation-manager": () =>
-    import("../screens/staff/page-organization-designation-manager"),
-  "page-organization-employee-manager": () => import("../screens/staff/page-organization-employee-manager"),
-  "page-organization-employee-leave-manager": () =>
-    import("../screens/staff/page-organization-employee-leave-manager"),
-  "page-organization-employee-editor": () => import("../screens/staff/page-organization-employee-editor"),
-  "page-duty-roster-manager": () => import("../screens/staff/page-duty-roster-manager"),
-  "page-my-duty-roster": () => import("../screens/staff/page-my-duty-roster"),
-  "page-duty-roster": () => import("../screens/staff/page-duty-roster"),
-  "page-organization-manage-patient": () =>
-    import("../screens/organization/page-organization-manage-patient"),
-  // No page record names these two yet; they load once one does.
-  "page-my-wallet": () => import("../screens/organization/page-my-wallet"),
-  "page-organization-wallet": () => import("../screens/organization/page-organization-wallet"),
-  "page-accounts-income-manager": () => import("../screens/accounts/page-accounts-income-manager"),
-  "page-accounts-income-editor": () => import("../screens/accounts/page-accounts-income-editor"),
-  "page-accounts-expense-manager": () => import("../screens/accounts/page-accounts-expense-manager"),
-  "page-accounts-expense-editor": () => import("../screens/accounts/page-accounts-expense-editor"),
-  "page-accounts-income-print-preview": () =>
-    import("../screens/accounts/page-accounts-income-print-preview"),
-  "page-accounts-income-print-preview-incomplete": () =>
-    import("../screens/accounts/page-accounts-income-print-preview-incomplete"),
-  "page-accounts-expense-print-preview": () =>
-    import("../screens/accounts/page-accounts-expense-print-preview"),
-  "page-accounts-expense-print-preview-incomplete": () =>
-    import("../screens/accounts/page-accounts-expense-print-preview-incomplete"),
-  "page-accounts-manager-dashboard": () => import("../screens/accounts/page-accounts-manager-dashboard"),
-  "page-accounts-cash-balance": () => import("../screens/accounts/page-accounts-cash-balance"),
-  "page-accounts-handover": () => import("../screens/accounts/page-accounts-handover"),
-  "page-accounts-report": () => import("../screens/accounts/page-accounts-report"),
-  "page-top-sheet": () => import("../screens/accounts/page-top-sheet"),
-  "page-accounts-manager": () => import("../screens/accounts/page-accounts-manager"),
-  "page-third-party-payment-manager": () => import("../screens/accounts/page-third-party-payment-manager"),
-  "page-accounts-report-print-preview": () =>
-    import("../screens/accounts/page-accounts-report-print-preview"),
-  "page-message-share": () => import("../screens/organization/page-message-share"),
-  "page-notification-panel": () => import("../screens/organization/page-notification-panel"),
-  "page-announcement-admin-panel": () => import("../screens/organization/page-announcement-admin-panel"),
-  "page-add-or-update-announcement": () => import("../screens/organization/page-add-or-update-announcement"),
-  "page-talk-to-admin": () => import("../screens/organization/page-talk-to-admin"),
-  "page-assistant-manager": () => import("../screens/organization/page-assistant-manager"),
-  "page-organization-employee-salary-manager": () =>
-    import("../screens/accounts/page-organization-employee-salary-manager"),
-  "page-organization-employee-salary-editor": () =>
-    import("../screens/accounts/page-organization-employee-salary-editor"),
-  "page-accounts-salary-manager": () => import("../screens/accounts/page-accounts-salary-manager"),
-  "page-accounts-salary-creator": () => import("../screens/accounts/page-accounts-salary-creator"),
-  "page-accounts-view-salary-sheet": () => import("../screens/accounts/page-accounts-view-salary-sheet"),
-  "page-organization-salary-report": () => import("../screens/accounts/page-organization-salary-report"),
-  "page-salary-report-print-preview": () => import("../screens/accounts/page-salary-report-print-preview"),
-  "page-fund-manager": () => import("../screens/accounts/page-fund-manager"),
-  "page-third-party-manager": () => import("../screens/accounts/page-third-party-manager"),
-  "page-fund-report": () => import("../screens/accounts/page-fund-report"),
-  "page-discount-report": () => import("../screens/accounts/page-discount-report"),
-  "page-invoice-report": () => import("../screens/accounts/page-invoice-report"),
-  "page-invoice-report-print-preview": () => import("../screens/accounts/page-invoice-report-print-preview"),
-  "page-billing-report": () => import("../screens/accounts/page-billing-report"),
-  "page-due-guarantor-report": () => import("../screens/accounts/page-due-guarantor-report"),
-  // No page record names the store manager; it loads once one does. Its tab screens come with it.
-  "page-store-manager": () => import("../screens/stores/page-store-manager"),
-  "page-pharmacy-invoice-editor": () => import("../screens/stores/page-pharmacy-invoice-editor"),
-  "page-canteen-invoice-editor": () => import("../screens/stores/page-canteen-invoice-editor"),
-  "page-commission-category-manager": () => import("../screens/accounts/page-commission-category-manager"),
-  "page-third-party-supervisor-manager": () =>
-    import("../screens/accounts/page-third-party-supervisor-manager"),
-  "page-commission-report": () => import("../screens/accounts/page-commission-report"),
-  "page-commission-report-print-preview": () =>
-    import("../screens/accounts/page-commission-report-print-preview"),
-  "page-referral-report": () => import("../screens/accounts/page-referral-report"),
-  "page-store-inventory-transaction-print": () =>
-    import("../screens/stores/page-store-inventory-transaction-print"),
-  "page-store-audit-editor": () => import("../screens/stores/page-store-audit-editor"),
-  "page-store-audit-preview": () => import("../screens/stores/page-store-audit-preview"),
-  "page-pharmacy-manager": () => import("../screens/stores/page-pharmacy-manager"),
-  "page-canteen-manager": () => import("../screens/stores/page-canteen-manager"),
-  "page-supplier-invoice-editor": () => import("../screens/stores/page-supplier-invoice-editor"),
-  "page-supplier-invoice-manager": () => import("../screens/stores/page-supplier-invoice-manager"),
-  "page-supplier-invoice-print-preview": () =>
-    import("../screens/stores/page-supplier-invoice-print-preview"),
 };
+
+const screenTable = lateCode(async () => (await import("./screen-loaders")).builtScreens);
 
 /** Screens still served by the placeholder, by area. Replace an entry with a loader when it is built. */
 export const placeholderScreensByArea: Readonly<Record<string, readonly string[]>> = {
@@ -182,12 +49,17 @@ export const placeholderScreensByArea: Readonly<Record<string, readonly string[]
 const placeholderScreens = new Set(Object.values(placeholderScreensByArea).flat());
 
 /** Whether the registry knows how to load the element. */
-export function hasScreen(element: string): boolean {
-  return Object.hasOwn(builtScreens, element) || placeholderScreens.has(element);
+export async function hasScreen(element: string): Promise<boolean> {
+  return (
+    Object.hasOwn(firstScreens, element) ||
+    placeholderScreens.has(element) ||
+    Object.hasOwn(await screenTable.get(), element)
+  );
 }
 
+/** A screen is listed as a placeholder only until it is built (the page table's test holds to it). */
 export function isPlaceholderScreen(element: string): boolean {
-  return placeholderScreens.has(element) && !Object.hasOwn(builtScreens, element);
+  return placeholderScreens.has(element);
 }
 
 /** Module address reported to the download counter. */
@@ -205,13 +77,15 @@ export function loadScreen(element: string): Promise<void> {
   const known = pending.get(element);
   if (known) return known;
   const loading = (async () => {
-    if (Object.hasOwn(builtScreens, element)) {
-      await builtScreens[element]();
+    if (Object.hasOwn(firstScreens, element)) {
+      await firstScreens[element]();
     } else if (placeholderScreens.has(element)) {
       const { definePlaceholderScreen } = await import("./placeholder-screen");
       definePlaceholderScreen(element);
     } else {
-      throw new Error(`No screen is registered for <${element}>`);
+      const built = await screenTable.get();
+      if (!Object.hasOwn(built, element)) throw new Error(`No screen is registered for <${element}>`);
+      await built[element]();
     }
   })();
   pending.set(element, loading);

@@ -17,10 +17,10 @@ import { activeAnnouncements, readMemberEntries } from "../../data/account-api";
 import { fetchAccountsReport } from "../../data/accounts-api";
 import { unsentForReport } from "../../data/accounts-cash";
 import type { UnsentForReport } from "../../data/accounts-position";
+import type { Announcement } from "../../data/active-announcements";
 import {
   type AccountsFigures,
   type AccountsStatistics,
-  type Announcement,
   computeAccountsFigures,
   type DashboardOrganization,
   groupMembersByRole,

@@ -6,7 +6,7 @@ import { customElement, state } from "lit/decorators.js";
 import { confirmWith } from "../../behaviors/host";
 import { DEFAULT_ROUTE } from "../../behaviors/navigation";
 import { app } from "../../core/app";
-import { backupFileName, buildBackup, type FileSaveResult, saveTextFile } from "../../core/backup";
+import type { FileSaveResult } from "../../core/backup";
 import { messageOf } from "../../core/helpers";
 import { afterContentPaint } from "../../core/host-page";
 import { lib } from "../../core/lib";
@@ -50,14 +50,12 @@ import {
 } from "../../data/login-rules";
 import { GENDER_LIST } from "../../data/profile";
 import { unshownMessage } from "../../data/shown-errors";
-import { countUnsentRecords } from "../../data/unsent";
 import {
   buildUserRoles,
   DOCTOR_ROLE_TYPE,
   type RequiredDataItem,
   type UserRoleObject,
 } from "../../data/user-roles";
-import { askAboutUnsentChanges } from "../../widgets/unsent-changes-dialog";
 import { AccountScreen, accountScreenStyles } from "./account-screen";
 import { defaultDoctorAccessPin, developmentAccount } from "./account-settings";
 import {
@@ -92,6 +90,23 @@ export const DATE_OF_BIRTH_NOTICE =
   "Your date of birth is still today's date. You can correct it later in My Profile.";
 
 export const GENDER_TYPES = GENDER_LIST;
+
+/**
+ * What a sign-in over another user's records needs: the unsent count, its question and the backup.
+ * The login form does not show them, so their code loads only when a sign-in gets that far.
+ */
+async function signInSafety() {
+  // Fetched together; each is then taken by name.
+  void Promise.allSettled([
+    import("../../data/unsent"),
+    import("../../widgets/unsent-changes-dialog"),
+    import("../../core/backup"),
+  ]);
+  const { countUnsentRecords } = await import("../../data/unsent");
+  const { askAboutUnsentChanges } = await import("../../widgets/unsent-changes-dialog");
+  const { saveTextFile, backupFileName, buildBackup } = await import("../../core/backup");
+  return { countUnsentRecords, askAboutUnsentChanges, saveTextFile, backupFileName, buildBackup };
+}
 
 /**
  * The sign-up form's components. The login form needs none of them: they load once it has shown,
@@ -342,6 +357,15 @@ export class PageLogin extends AccountScreen implements LoginView {
       return false;
     }
     if (plan.kind !== "keep") {
+      let safety: Awaited<ReturnType<typeof signInSafety>>;
+      try {
+        safety = await signInSafety();
+      } catch (error) {
+        // Nothing is cleared unasked: without the question there is no sign-in over the records.
+        this._dialog(messageOf(error));
+        return false;
+      }
+      const { countUnsentRecords, askAboutUnsentChanges } = safety;
       const count = countUnsentRecords(db);
       if (count > 0) {
         const choice = await askAboutUnsentChanges(count, this.renderRoot, UNSENT_OF_PREVIOUS_USER_DETAIL);
@@ -365,8 +389,13 @@ export class PageLogin extends AccountScreen implements LoginView {
 
   /** The records kept apart can be saved to a file at once: they are not this user's to sync. */
   async _offerKeptStoreBackup(): Promise<void> {
+    // The answer's tap must still count when the file is saved: the code loads during the question.
+    const safety = signInSafety();
+    // A failed load is told below, once the user has asked for the file.
+    safety.catch(() => undefined);
     if (!(await confirmWith(this.domHost, KEPT_STORE_QUESTION))) return;
     try {
+      const { saveTextFile, backupFileName, buildBackup } = await safety;
       await saveTextFile(backupFileName(), JSON.stringify(buildBackup(lib.localStorage)));
     } catch (error) {
       this._dialog(`The backup file could not be saved: ${messageOf(error)}`);
@@ -377,6 +406,7 @@ export class PageLogin extends AccountScreen implements LoginView {
   async _backupBeforeSwitch(): Promise<boolean> {
     let saved: FileSaveResult;
     try {
+      const { saveTextFile, backupFileName, buildBackup } = await signInSafety();
       saved = await saveTextFile(backupFileName(), JSON.stringify(buildBackup(lib.localStorage)));
     } catch (error) {
       this._dialog(`${BACKUP_NOT_SAVED_MESSAGE} ${messageOf(error)}`);
