@@ -8,12 +8,7 @@ import { getTodayDate } from "../core/format";
 import { fromPaisa } from "../core/money";
 import { pendingChanges } from "../core/sync/change-log";
 import { billInPaisa, receivedWithinBilled } from "./accounts-frame";
-import {
-  type AccountsPosition,
-  accountsPosition,
-  sumsOfRecords,
-  sumsOfRecordsInSlices,
-} from "./accounts-position";
+import { type AccountsPosition, accountsPosition, sumsOfRecordsInSlices } from "./accounts-position";
 import { formatListSerial, voucherKinds } from "./accounts-vouchers";
 import { INVOICE_COLLECTION } from "./invoice";
 

@@ -7,13 +7,7 @@ import type { State } from "../../dev-service/types";
 import { addMoney } from "../core/money";
 import { dashboardTotalsInSlices, mergeIncomeSide, withUnsentRecords } from "./accounts-cash";
 import { calculateDue, receivedWithinBilled } from "./accounts-frame";
-import {
-  accountsPosition,
-  reportWithUnsent,
-  sumsOfRecords,
-  sumsOfRecordsInSlices,
-  sumsOfReport,
-} from "./accounts-position";
+import { accountsPosition, reportWithUnsent, sumsOfRecordsInSlices, sumsOfReport } from "./accounts-position";
 import { computeAccountsFigures, readAccountsStatistics } from "./dashboard";
 
 const INCOME = "halvo--clinic-organization-accounts-income";
@@ -205,8 +199,8 @@ describe("the sums", () => {
       { received: 1300.8, collectibles: 1.2, paid: 0.3, outstanding: 8.03 },
     ],
   ])("%s", async (_case, income, expenses, sums) => {
-    expect(sumsOfRecords(income, expenses)).toEqual(sums);
     expect(await sumsOfRecordsInSlices(income, expenses)).toEqual(sums);
+    expect(await sumsOfRecordsInSlices(income, expenses, { sliceMs: 0 })).toEqual(sums);
   });
 
   test("a month of records summed in slices gives the sums of one pass", async () => {
@@ -241,8 +235,10 @@ describe("the sums", () => {
         calculateDue(record.totalBilled, record.totalAmountPaid),
       );
     }
-    expect(sumsOfRecords(income, expenses)).toEqual(expected);
-    expect(await sumsOfRecordsInSlices(income, expenses)).toEqual(expected);
+    expect(await sumsOfRecordsInSlices(income, expenses, { sliceMs: Number.POSITIVE_INFINITY })).toEqual(
+      expected,
+    );
+    expect(await sumsOfRecordsInSlices(income, expenses, { sliceMs: 0 })).toEqual(expected);
   });
 
   test.each([

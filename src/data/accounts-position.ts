@@ -80,17 +80,10 @@ function sumsInPaisa(incomeSide: readonly MoneyRecord[], expenses: readonly Mone
   return { count: income + expenses.length, add, sums };
 }
 
-/** The sums over the income side and the expenses; records flagged as error never count. */
-export function sumsOfRecords(
-  incomeSide: readonly MoneyRecord[],
-  expenses: readonly MoneyRecord[],
-): AccountsSums {
-  const summing = sumsInPaisa(incomeSide, expenses);
-  for (let index = 0; index < summing.count; index++) summing.add(index);
-  return summing.sums();
-}
-
-/** `sumsOfRecords` a slice at a time, the page getting its turns between slices. */
+/**
+ * The sums over the income side and the expenses (records flagged as error never count), a slice
+ * at a time, the page getting its turns between slices.
+ */
 export async function sumsOfRecordsInSlices(
   incomeSide: readonly MoneyRecord[],
   expenses: readonly MoneyRecord[],

@@ -9,7 +9,10 @@ import campaignLogo from "../widgets/assets/partners/campaign.svg?url";
 import emblemLogo from "../widgets/assets/partners/emblem.svg?url";
 import mirakLogo from "../widgets/assets/partners/mirak.svg?url";
 import societyLogo from "../widgets/assets/partners/society.svg?url";
-import { PARTNER_CREDIT_TEXT } from "./advertisements";
+
+export const PARTNER_CREDIT_TEXT =
+  "Preconception care awareness programme by MIRAK and the Law and Justice Division, Government of the " +
+  "People's Republic of Bangladesh. Funded by the Diabetes Foundation.";
 
 @customElement("advertisement-strip")
 export class AdvertisementStrip extends LitElement {

@@ -9,12 +9,8 @@ import { app, createApp } from "../core/app";
 import { installLib } from "../core/lib";
 import { loginDbAction } from "../core/session";
 import { ADVERTISEMENT_LIST_ENDPOINT, type Advertisement } from "../data/advertisements";
-import {
-  ADVERTISEMENT_ROTATION_MS,
-  type AdvertisementStrip,
-  Advertisements,
-  PARTNER_CREDIT_TEXT,
-} from "./advertisements";
+import { PARTNER_CREDIT_TEXT } from "./advertisement-strip";
+import { ADVERTISEMENT_ROTATION_MS, type AdvertisementStrip, Advertisements } from "./advertisements";
 
 const origin = inject("devServiceOrigin");
 

@@ -29,9 +29,6 @@ export const WIDE_HIDE_AD_PAGES: readonly string[] = [
   "page-token-preview",
   "print-invoice",
 ];
-export const PARTNER_CREDIT_TEXT =
-  "Preconception care awareness programme by MIRAK and the Law and Justice Division, Government of the " +
-  "People's Republic of Bangladesh. Funded by the Diabetes Foundation.";
 
 /** Whether the strip is hidden on this screen. */
 export function isAdHiddenOn(pageName: string, isMobile: boolean): boolean {
