@@ -1,10 +1,15 @@
 // The commission report's print at a clinic's size, in Chromium: hundreds of handed-over rows made
 // in slices with the progress on the shell's loader, every row printed in order, one print dialog
-// for a double press, the browser's own print finding every row, and nothing printed once the print
-// is left. The local service answers the report's search.
+// for a double press, the browser's own print finding every row, nothing printed once the print is
+// left, and a storage too full for the hand-over said so. The local service answers the search.
 import { afterEach, expect, test, vi } from "vitest";
 import { lib } from "../../core/lib";
-import { type CommissionRow, handOverReport } from "../../data/commission-report";
+import {
+  COMMISSION_REPORT_KEY,
+  type CommissionRow,
+  handOverReport,
+  REPORT_TOO_LARGE_MESSAGE,
+} from "../../data/commission-report";
 import { emulateMedia, type PrintsHost, startStore } from "../patients/consent-and-prints-test-support";
 import { seedRecords } from "./accounts-cash-test-support";
 import {
@@ -158,6 +163,15 @@ test("700 commissions from the report's search print in slices on the loader, ev
   await emulateMedia("print");
   expect(getComputedStyle(last).display).toBe("table-row");
   expect(getComputedStyle(part(print, "#onScreen")).display).toBe("none");
+
+  // A storage too full for the rows: the report says so, and the print is not left with an older one.
+  vi.spyOn(lib.localStorage, "setItem").mockImplementation(() => {
+    throw new DOMException("full", "QuotaExceededError");
+  });
+  part(report, "#printButton").click();
+  expect(host.dialogs.at(-1)).toBe(REPORT_TOO_LARGE_MESSAGE);
+  expect(host.navigations).toHaveLength(1);
+  expect(lib.localStorage.getItem(COMMISSION_REPORT_KEY)).toBeNull();
 });
 
 /** The print of a report handed over on this device. */
