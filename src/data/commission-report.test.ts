@@ -145,6 +145,7 @@ describe("the print's hand-over", () => {
     items = new Map<string, string>();
     getItem = (key: string) => this.items.get(key) ?? null;
     setItem = (key: string, value: string) => void this.items.set(key, value);
+    removeItem = (key: string) => void this.items.delete(key);
   }
 
   test.each([
@@ -168,6 +169,43 @@ describe("the print's hand-over", () => {
     const back = readHandedOverReport(storage) ?? [];
     expect(back.map((row) => row.commission.amount)).toEqual([1, 0, 3]);
     expect(newestFirst(back, "lastModifiedDatetimeStamp").map((row) => row.serial)).toEqual(["b", "a", "c"]);
+  });
+
+  test("only what the print reads is handed over; a refused hand-over leaves no older report behind", () => {
+    const storage = new Memory();
+    const row: CommissionRow = {
+      serial: "a",
+      referenceNumber: "R-1",
+      patientSerial: "P1",
+      createdDatetimeStamp: 1,
+      lastModifiedDatetimeStamp: 2,
+      data: [{ name: "CBC", price: 400 }],
+      commission: {
+        _id: "tp1",
+        name: "Karim",
+        phone: "0181",
+        mobile: "0171",
+        address: "Mirpur",
+        amount: 5,
+        isPaid: true,
+      },
+    };
+    expect(handOverReport(storage, [row])).toBe(true);
+    expect(readHandedOverReport(storage)).toEqual([
+      {
+        serial: "a",
+        referenceNumber: "R-1",
+        createdDatetimeStamp: 1,
+        lastModifiedDatetimeStamp: 2,
+        commission: { name: "Karim", mobile: "0171", amount: 5, isPaid: true },
+      },
+    ]);
+
+    storage.setItem = () => {
+      throw new DOMException("full", "QuotaExceededError");
+    };
+    expect(handOverReport(storage, [row, row])).toBe(false);
+    expect(readHandedOverReport(storage)).toBeNull();
   });
 });
 

@@ -21,6 +21,8 @@ export const COMMISSION_REPORT_KEY = "saveReportToLocalStorageObj";
 export const UPDATED_MESSAGE = "Updated Successfully";
 export const UPDATING_MESSAGE = "Updating..";
 export const INVALID_REPORT_MESSAGE = "Invalid Report";
+export const REPORT_TOO_LARGE_MESSAGE =
+  "This report is too large to print. Narrow the dates or the filters and search again.";
 export const VOUCHER_LINE_PREFIX = "Commiision to ";
 
 export const PAID_STATUS_CHOICES: readonly { label: string; value: PaidStatus }[] = [
@@ -188,8 +190,36 @@ interface TextStore {
   setItem(key: string, value: string): void;
 }
 
-export function handOverReport(storage: TextStore, rows: readonly CommissionRow[]): void {
-  storage.setItem(COMMISSION_REPORT_KEY, JSON.stringify(rows));
+/**
+ * A row as the print reads it. The service sends whole invoices; a clinic's months of them in full
+ * are more than the storage holds, while the printed part of each is a few hundred characters.
+ */
+export function printedPart(row: CommissionRow): CommissionRow {
+  const { name, mobile, amount, isPaid } = row.commission;
+  return {
+    serial: row.serial,
+    referenceNumber: row.referenceNumber,
+    createdDatetimeStamp: row.createdDatetimeStamp,
+    lastModifiedDatetimeStamp: row.lastModifiedDatetimeStamp,
+    commission: { name, mobile, amount, isPaid },
+  };
+}
+
+/**
+ * Hands the rows to the print; false when the storage refused them. Then no older report is left
+ * behind for the print to show as this one.
+ */
+export function handOverReport(
+  storage: TextStore & { removeItem(key: string): void },
+  rows: readonly CommissionRow[],
+): boolean {
+  try {
+    storage.setItem(COMMISSION_REPORT_KEY, JSON.stringify(rows.map(printedPart)));
+    return true;
+  } catch {
+    storage.removeItem(COMMISSION_REPORT_KEY);
+    return false;
+  }
 }
 
 /**

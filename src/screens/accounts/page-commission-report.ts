@@ -42,6 +42,7 @@ import {
   markLocalCommissionPaid,
   newestFirst,
   PAID_STATUS_CHOICES,
+  REPORT_TOO_LARGE_MESSAGE,
   type ReportBound,
   totalCommission,
   UPDATED_MESSAGE,
@@ -134,9 +135,10 @@ export class PageCommissionReport extends ReportScreen {
     }
   }
 
-  setCommissionReportToLocalStorage(rows: CommissionRow[]): void {
+  /** False when the storage refused the rows. */
+  setCommissionReportToLocalStorage(rows: CommissionRow[]): boolean {
     this.saveReportToLocalStorageObj = rows;
-    handOverReport(lib.localStorage, rows);
+    return handOverReport(lib.localStorage, rows);
   }
 
   _payButtonPressed(row: CommissionRow): Promise<void> {
@@ -197,7 +199,15 @@ export class PageCommissionReport extends ReportScreen {
     return withLoader(this.domHost, UPDATING_MESSAGE, call);
   }
 
+  /**
+   * Hands the shown rows over again, so that the print never shows an older report: the last one
+   * may have been refused by a full storage, or dropped when its print was left.
+   */
   printReportPressed(): void {
+    if (!this.setCommissionReportToLocalStorage(this.saveReportToLocalStorageObj)) {
+      this.domHost?.showModalDialog(REPORT_TOO_LARGE_MESSAGE);
+      return;
+    }
     this.domHost?.navigateToPage("#/commission-report-print-preview");
   }
 
