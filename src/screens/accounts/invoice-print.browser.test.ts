@@ -301,6 +301,10 @@ test("the income voucher report of 500 vouchers is printed once its rows are mad
   );
   expect(host.loaderTexts).toEqual([0, 400, 500].map((done) => preparingRowsText(done, 500)));
   expect(host.loadersOpen).toBe(0);
+
+  // The rows go with the print.
+  window.dispatchEvent(new Event("afterprint"));
+  await expect.poll(() => list.shadowRoot?.querySelectorAll("#reportRows tr").length).toBe(0);
 });
 
 test("the accounts dashboard prints both tables once their rows are made, once for a double press", async () => {
@@ -342,4 +346,8 @@ test("the accounts dashboard prints both tables once their rows are made, once f
   // The long table showed its progress; the short one was made at once.
   expect(host.loaderTexts).toEqual([0, 400, 450].map((done) => preparingRowsText(done, 450)));
   expect(host.loadersOpen).toBe(0);
+
+  // The rows go with the print.
+  window.dispatchEvent(new Event("afterprint"));
+  await expect.poll(() => screen.shadowRoot?.querySelectorAll("#creditTable tbody tr").length).toBe(0);
 });
