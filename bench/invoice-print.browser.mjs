@@ -6,6 +6,8 @@
 // For each: the time from the press until the print dialog opens (window.print is replaced by a
 // stub that notes the time), the dialogs opened, the longest task until then, and the paper layout
 // that follows (print media emulated: the dialog's own work, one task no page code can slice).
+// For the preview, the elements in its page while it prints and once the print is over (an open
+// screen holds at most 20,000).
 // Prints a table; asserts nothing. INVOICE_PRINT_BENCH_COUNT sets the invoices (20,000 by
 // default); INVOICE_PRINT_BENCH_ROOT measures another checkout.
 import { resolve } from "node:path";
@@ -20,6 +22,8 @@ const count = Number(process.env.INVOICE_PRINT_BENCH_COUNT ?? 20_000);
 const limitMs = Number(process.env.INVOICE_PRINT_BENCH_LIMIT_MS ?? 120_000);
 // What the page should never be blocked for longer than.
 const TASK_TARGET_MS = 200;
+// The elements a screen may hold.
+const NODE_TARGET = 20_000;
 
 const shownPage = `(() => document.querySelector("root-element")?.page?.name ?? null)()`;
 const screenElement = (tag) =>
@@ -94,7 +98,7 @@ async function watch(page) {
  * dialog does. The time to the dialog, the longest task until it opened (the task that opens it
  * included), the paper layout and the dialogs opened.
  */
-async function timedPrint(page, press) {
+async function timedPrint(page, press, countIn) {
   await watch(page);
   const started = await page.evaluate(() => performance.now());
   await page.evaluate(press);
@@ -118,10 +122,16 @@ async function timedPrint(page, press) {
   await page.emulateMedia({ media: "print" });
   await page.evaluate(() => document.body.getBoundingClientRect());
   const layout = Date.now() - laidOut;
+  const elements = () =>
+    countIn
+      ? page.evaluate(`${screenElement(countIn)}?.shadowRoot?.querySelectorAll("*").length`)
+      : undefined;
+  const printingNodes = await elements();
   await page.emulateMedia({ media: null });
   await page.evaluate(() => window.dispatchEvent(new Event("afterprint")));
   await page.waitForTimeout(300);
-  return { ...before, layout, prints: await page.evaluate(() => window.__prints) };
+  const openNodes = await elements();
+  return { ...before, layout, prints: await page.evaluate(() => window.__prints), printingNodes, openNodes };
 }
 
 async function openReportAndSearch(page) {
@@ -191,7 +201,7 @@ async function measure(browser, url) {
     await openReportAndSearch(page);
     results.push({
       name: `"Print the Report", preview's print at once`,
-      ...(await timedPrint(page, printTheReportThenPreview)),
+      ...(await timedPrint(page, printTheReportThenPreview, "page-invoice-report-print-preview")),
     });
     const handedOver = await page.evaluate(
       () => JSON.parse(window.lib.localStorage.getItem("saveInvoiceReportToLocalStorage") ?? "[]").length,
@@ -232,7 +242,21 @@ async function measure(browser, url) {
 function printTable(results, version) {
   const ms = (v) =>
     v === undefined ? "-" : Number.isFinite(v) ? `${Math.round(v)} ms` : `> ${limitMs / 1000} s`;
-  const rows = [["", "to print dialog", "dialogs", "longest task before it", "paper layout", ""]];
+  const rows = [
+    [
+      "",
+      "to print dialog",
+      "dialogs",
+      "longest task before it",
+      "paper layout",
+      "nodes printing / after",
+      "",
+    ],
+  ];
+  const nodes = (r) =>
+    r.openNodes === undefined
+      ? "-"
+      : `${r.printingNodes} / ${r.openNodes} ${r.openNodes <= NODE_TARGET ? "ok" : "MISSED"}`;
   for (const r of results)
     rows.push([
       r.name,
@@ -240,6 +264,7 @@ function printTable(results, version) {
       String(r.prints ?? "-"),
       `${ms(r.longestTask)} ${r.longestTask <= TASK_TARGET_MS ? "ok" : "MISSED"}`,
       ms(r.layout),
+      nodes(r),
       r.note ?? "",
     ]);
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
@@ -249,7 +274,7 @@ function printTable(results, version) {
       .join("  ");
   console.log(`\nInvoice report print, production build, Chromium ${version}, full CPU speed`);
   console.log(
-    `${count} invoices; target: no task over ${TASK_TARGET_MS} ms until the dialog opens; the paper layout is the dialog's own (print media, one task)`,
+    `${count} invoices; target: no task over ${TASK_TARGET_MS} ms until the dialog opens; the paper layout is the dialog's own (print media, one task); at most ${NODE_TARGET} elements in an open screen`,
   );
   for (const row of rows) console.log(line(row).trimEnd());
 }

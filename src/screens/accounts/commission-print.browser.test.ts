@@ -1,7 +1,8 @@
 // The commission report's print at a clinic's size, in Chromium: hundreds of handed-over rows made
 // in slices with the progress on the shell's loader, every row printed in order, one print dialog
-// for a double press, the browser's own print finding every row, nothing printed once the print is
-// left, and a storage too full for the hand-over said so. The local service answers the search.
+// for a double press, the browser's own print finding every row, an open print holding only the
+// rows it shows, nothing printed once the print is left, and a storage too full for the hand-over
+// said so. The local service answers the search.
 import { afterEach, expect, test, vi } from "vitest";
 import { lib } from "../../core/lib";
 import {
@@ -201,4 +202,43 @@ test("the browser's own print finds every row at once; a print left while its ro
   expect(host.loaderOpen).toBe(false);
   expect(prints).toEqual([]);
   expect(printedRows(again)).toEqual([]);
+});
+
+/** The elements in a screen's page: what an open print costs the browser. */
+const elementsIn = (screen: Element) => screen.shadowRoot?.querySelectorAll("*").length ?? 0;
+/** The shown rows and the page around them, however long the list (a whole list of 700 is ~5,000). */
+const OPEN_PRINT_ELEMENTS = 3_200;
+
+test("an open print of 700 commissions holds only the shown rows; its print button and the browser's print hold every one, until the print is over", async () => {
+  startStore();
+  const host = new LoaderHost();
+  const list = invoices("INV");
+  const print = await openPrint(list, host);
+  await expect.poll(() => host.loader.at(-1)).toBe("(closed)");
+  await print.updateComplete;
+  const open = elementsIn(print);
+  expect(open).toBeLessThan(OPEN_PRINT_ELEMENTS);
+  expect(printedRows(print)).toEqual(expectedRows(list).slice(0, 400));
+
+  const prints = watchPrints(print);
+  print.printButtonPressed();
+  expect(prints).toEqual([expectedRows(list)]);
+  window.dispatchEvent(new Event("afterprint"));
+  await print.updateComplete;
+  expect(elementsIn(print)).toBe(open);
+  expect(printedRows(print)).toEqual(expectedRows(list).slice(0, 400));
+
+  // Ctrl+P: print media and "beforeprint"; every row laid out for paper under its headings, then gone again.
+  await emulateMedia("print");
+  window.dispatchEvent(new Event("beforeprint"));
+  expect(printedRows(print)).toEqual(expectedRows(list));
+  expect(print.shadowRoot?.querySelectorAll("#printTable th")).toHaveLength(6);
+  const last = print.shadowRoot?.querySelector("#printRows tr:last-child") as Element;
+  expect(getComputedStyle(last).display).toBe("table-row");
+  window.dispatchEvent(new Event("afterprint"));
+  await emulateMedia("");
+  // The media's change reaches the page at its next frame.
+  await expect.poll(() => elementsIn(print)).toBe(open);
+  expect(last.isConnected).toBe(false);
+  expect(prints).toHaveLength(1);
 });

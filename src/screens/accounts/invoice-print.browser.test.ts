@@ -172,7 +172,51 @@ test("the browser's own print while the rows are made cannot wait: it finds ever
   window.dispatchEvent(new Event("afterprint"));
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(host.loadersOpen).toBe(0);
-  expect(printedSerials(screen)).toHaveLength(900);
+  // Made once: the print over, the page keeps the shown rows, the next print finds every one again.
+  expect(printedSerials(screen)).toEqual(newestFirst(list).slice(0, 400));
+  window.dispatchEvent(new Event("beforeprint"));
+  expect(printedSerials(screen)).toEqual(newestFirst(list));
+});
+
+/** The elements in a screen's page: what an open preview costs the browser. */
+const elementsIn = (screen: Element) => screen.shadowRoot?.querySelectorAll("*").length ?? 0;
+/** The shown rows and the page around them, however long the list (a whole list of 900 is ~12,000). */
+const OPEN_PREVIEW_ELEMENTS = 6_000;
+
+test("an open preview of 900 invoices holds only the shown rows; its print button and the browser's print hold every one, until the print is over", async () => {
+  const host = new LoaderHost();
+  const list = invoices(900);
+  const screen = await openPreview(list, host);
+  await expect.poll(() => host.loadersOpen).toBe(0);
+  await screen.updateComplete;
+  const open = elementsIn(screen);
+  expect(open).toBeLessThan(OPEN_PREVIEW_ELEMENTS);
+  expect(printedSerials(screen)).toEqual(newestFirst(list).slice(0, 400));
+
+  const prints = watchPrints(screen);
+  screen.printButtonPressed();
+  expect(prints).toEqual([{ serials: newestFirst(list), totals: partText(screen, "#printTotals") }]);
+  expect(prints[0].totals).toBe(
+    "Total Invoice: 900 Total Billed: BDT 135,450.00 Total Amount Received: BDT 112,725.00 Total Due: BDT 22,725.00",
+  );
+  window.dispatchEvent(new Event("afterprint"));
+  await screen.updateComplete;
+  expect(elementsIn(screen)).toBe(open);
+  expect(printedSerials(screen)).toEqual(newestFirst(list).slice(0, 400));
+
+  // Ctrl+P: print media and "beforeprint"; every row laid out for paper, then gone again.
+  await emulateMedia("print");
+  window.dispatchEvent(new Event("beforeprint"));
+  expect(printedSerials(screen)).toEqual(newestFirst(list));
+  const last = screen.shadowRoot?.querySelector("#printRows tr:last-child") as Element;
+  expect(getComputedStyle(last).display).toBe("table-row");
+  expect(partText(screen, "#printTotals")).toBe(prints[0].totals);
+  window.dispatchEvent(new Event("afterprint"));
+  await emulateMedia("");
+  // The media's change reaches the page at its next frame.
+  await expect.poll(() => elementsIn(screen)).toBe(open);
+  expect(last.isConnected).toBe(false);
+  expect(prints).toHaveLength(1);
 });
 
 test("a report too large to hand over prints itself: its rows made in slices, one dialog for a double press", async () => {
@@ -257,6 +301,10 @@ test("the income voucher report of 500 vouchers is printed once its rows are mad
   );
   expect(host.loaderTexts).toEqual([0, 400, 500].map((done) => preparingRowsText(done, 500)));
   expect(host.loadersOpen).toBe(0);
+
+  // The rows go with the print.
+  window.dispatchEvent(new Event("afterprint"));
+  await expect.poll(() => list.shadowRoot?.querySelectorAll("#reportRows tr").length).toBe(0);
 });
 
 test("the accounts dashboard prints both tables once their rows are made, once for a double press", async () => {
@@ -298,4 +346,8 @@ test("the accounts dashboard prints both tables once their rows are made, once f
   // The long table showed its progress; the short one was made at once.
   expect(host.loaderTexts).toEqual([0, 400, 450].map((done) => preparingRowsText(done, 450)));
   expect(host.loadersOpen).toBe(0);
+
+  // The rows go with the print.
+  window.dispatchEvent(new Event("afterprint"));
+  await expect.poll(() => screen.shadowRoot?.querySelectorAll("#creditTable tbody tr").length).toBe(0);
 });

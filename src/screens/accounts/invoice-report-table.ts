@@ -99,9 +99,9 @@ export function invoicePrintRow(row: InvoiceReportRow): HTMLTableRowElement {
   return tr;
 }
 
-/** The print's rows of a list, newest first. */
-export const invoicePrintRows = (): PrintRows<InvoiceReportRow> =>
-  new PrintRows("printRows", invoicePrintRow, newestFirst);
+/** The print's rows of a list, newest first; `shown` of them in the page while no print holds them. */
+export const invoicePrintRows = (shown?: number): PrintRows<InvoiceReportRow> =>
+  new PrintRows("printRows", invoicePrintRow, newestFirst, shown);
 
 /**
  * The print's table, without Category and Action, over the rows made for the list (newest first),

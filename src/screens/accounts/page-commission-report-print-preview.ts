@@ -63,8 +63,16 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
   @state() commissionReport: CommissionRow[] = [];
   @state() reportCreatedTime = 0;
   @state() signedOut = false;
-  /** The table's rows: a long list's are made in slices after arrival, shown as they grow. */
-  private readonly _printRows = new PrintRows<CommissionRow>("printRows", commissionPrintRow, byLastChange);
+  /**
+   * The table's rows: a long list's are made in slices after arrival, shown as they grow. Past the
+   * first, they stay outside the page until a print holds them: months of them are too many nodes.
+   */
+  private readonly _printRows = new PrintRows<CommissionRow>(
+    "printRows",
+    commissionPrintRow,
+    byLastChange,
+    ROWS_ON_SCREEN,
+  );
   private readonly _noRows = printBody("printRows", [], commissionPrintRow);
   /** The header's print waiting for the rows: a second press opens no second dialog. */
   private _printAsked = false;
@@ -121,8 +129,9 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     super.willUpdate(changed);
-    // The browser's own print cannot wait for the slices: the rest is made at once.
-    if (this.printing && this.isReportValid) this._printRows.bodyNow(this.commissionReport);
+    // The browser's own print cannot wait for the slices: the rest is made and put in at once.
+    if (this.printing && this.isReportValid) this._printRows.bodyForPrint(this.commissionReport);
+    else this._printRows.printOver();
   }
 
   override navigatedOut(): void {

@@ -31,8 +31,11 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
   @state() totalInvoiceIncome = 0;
   @state() totalDue = 0;
   @state() reportCreatedTime = 0;
-  /** The table's rows: a long list's are made in slices after arrival, shown as they grow. */
-  private readonly _printRows = invoicePrintRows();
+  /**
+   * The table's rows: a long list's are made in slices after arrival, shown as they grow. Past the
+   * first, they stay outside the page until a print holds them: a month of them is too many nodes.
+   */
+  private readonly _printRows = invoicePrintRows(ROWS_ON_SCREEN);
   private readonly _noRows = printBody("printRows", [], invoicePrintRow);
   /** The header's print waiting for the rows: a second press opens no second dialog. */
   private _printAsked = false;
@@ -108,8 +111,9 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has("filteredInvoiceList"))
       Object.assign(this, invoiceTotals(this.filteredInvoiceList ?? []));
-    // The browser's own print cannot wait for the slices: the rest is made at once.
-    if (this.printing && this.filteredInvoiceList) this._printRows.bodyNow(this.filteredInvoiceList);
+    // The browser's own print cannot wait for the slices: the rest is made and put in at once.
+    if (this.printing && this.filteredInvoiceList) this._printRows.bodyForPrint(this.filteredInvoiceList);
+    else this._printRows.printOver();
   }
 
   static override styles = [

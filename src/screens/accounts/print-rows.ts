@@ -1,7 +1,8 @@
 // The rows of a print table over a whole list (a month of invoices can be 20,000): plain table rows
 // made by cloning one template row, without template parts per cell, made either at once (the
 // browser's own print cannot wait) or in slices that give the page its turns, with the progress on
-// the shell's loader, before the print dialog opens.
+// the shell's loader, before the print dialog opens. A screen that shows only the first rows keeps
+// the others outside the page until a print holds them, so an open preview stays light.
 import { yieldToPage } from "../../core/db/slices";
 
 /** Rows made between two turns of the page; a list of no more is made at once, without a loader. */
@@ -41,6 +42,10 @@ interface Making<T> {
   body: HTMLTableSectionElement;
   next: number;
   building: Promise<HTMLTableSectionElement | null> | null;
+  /** The rows past the shown ones while no print holds them, in order, outside the page. */
+  rest: DocumentFragment;
+  /** Whether a print holds every row made: new rows then go straight into the body. */
+  printed: boolean;
 }
 
 /**
@@ -51,11 +56,15 @@ interface Making<T> {
 export class PrintRows<T> {
   private _making: Making<T> | null = null;
 
-  /** `arrange` gives the items in the order printed (a sort copies the list). */
+  /**
+   * `arrange` gives the items in the order printed (a sort copies the list); `shown` is how many
+   * rows the body holds while no print holds them all.
+   */
   constructor(
     private readonly _id: string,
     private readonly _makeRow: RowMaker<T>,
     private readonly _arrange: (list: readonly T[]) => readonly T[] = (list) => list,
+    private readonly _shown = Number.POSITIVE_INFINITY,
   ) {}
 
   /** Whether rows are being made in slices. */
@@ -63,7 +72,7 @@ export class PrintRows<T> {
     return this._making?.building != null;
   }
 
-  /** The body of this list, whole or still growing; null when none was asked for. */
+  /** The body of this list, still growing or with its shown rows; null when none was asked for. */
   bodyOf(list: readonly T[]): HTMLTableSectionElement | null {
     return this._making?.list === list ? this._making.body : null;
   }
@@ -74,11 +83,37 @@ export class PrintRows<T> {
     return making?.list === list && making.next >= making.items.length ? making.body : null;
   }
 
-  /** The whole body of this list now: a build under way is finished at once. */
+  /**
+   * The body of this list with every row made now (a build under way is finished at once); past the
+   * shown ones they stay outside it unless a print holds them.
+   */
   bodyNow(list: readonly T[]): HTMLTableSectionElement {
     const making = this._makingOf(list);
     this._makeRows(making, making.items.length);
     return making.body;
+  }
+
+  /** The body of this list holding every row, for a print that cannot wait. */
+  bodyForPrint(list: readonly T[]): HTMLTableSectionElement {
+    const making = this._makingOf(list);
+    if (!making.printed) {
+      making.printed = true;
+      making.body.append(making.rest);
+    }
+    return this.bodyNow(list);
+  }
+
+  /** Once the print is over, the rows past the shown ones leave the page again, kept for the next. */
+  printOver(): void {
+    const making = this._making;
+    if (!making?.printed) return;
+    making.printed = false;
+    const rows = making.body.rows;
+    if (rows.length <= this._shown) return;
+    const rest = document.createRange();
+    rest.setStartBefore(rows[this._shown]);
+    rest.setEndAfter(rows[rows.length - 1]);
+    making.rest = rest.extractContents();
   }
 
   /**
@@ -99,14 +134,26 @@ export class PrintRows<T> {
     if (this._making?.list === list) return this._making;
     this.release();
     const body = emptyBody(this._id);
-    this._making = { list, items: this._arrange(list), body, next: 0, building: null };
+    this._making = {
+      list,
+      items: this._arrange(list),
+      body,
+      next: 0,
+      building: null,
+      rest: document.createDocumentFragment(),
+      printed: false,
+    };
     return this._making;
   }
 
   private _makeRows(making: Making<T>, end: number): void {
-    const rows = document.createDocumentFragment();
-    for (; making.next < end; making.next++) rows.append(this._makeRow(making.items[making.next]));
-    making.body.append(rows);
+    const shownEnd = making.printed ? end : Math.min(end, this._shown);
+    if (making.next < shownEnd) {
+      const rows = document.createDocumentFragment();
+      for (; making.next < shownEnd; making.next++) rows.append(this._makeRow(making.items[making.next]));
+      making.body.append(rows);
+    }
+    for (; making.next < end; making.next++) making.rest.append(this._makeRow(making.items[making.next]));
   }
 
   private async _build(making: Making<T>, loader: Loader | null): Promise<HTMLTableSectionElement | null> {
