@@ -18,7 +18,14 @@ import {
   syncTemporaryOfflinePatients,
   USER_ALREADY_EXISTS_ERROR,
 } from "./offline-patients";
-import { findStoredPin, forgetPinsOfThisRun, PATIENT_SIGNUP_PARTIAL_ENDPOINT, type Patient } from "./patient";
+import {
+  findStoredPin,
+  forgetPinsOfThisRun,
+  PATIENT_DETAILS_UPDATE_ENDPOINT,
+  PATIENT_SIGNUP_PARTIAL_ENDPOINT,
+  type Patient,
+} from "./patient";
+import { hasPendingServerUpdate } from "./pending-updates";
 
 type Answer = ApiResponse | "offline" | "unreachable";
 type Handler = (body: Record<string, unknown>) => Answer | Promise<Answer>;
@@ -334,6 +341,41 @@ describe("converting the patients made offline", () => {
       expect(db.find<Patient>(PATIENT_COLLECTION).every((p) => p.isTemporaryOfflinePatient)).toBe(true);
     },
   );
+});
+
+describe("edits made while the sign-up was out", () => {
+  test.each([
+    { case: "taken", answer: ok({}), pending: false },
+    { case: "refused", answer: refused("NO", "No patient has this serial."), pending: true },
+    { case: "not answered", answer: "unreachable", pending: true },
+  ] as const)("go to the new serial; $case, they stay pending: $pending", async ({ answer, pending }) => {
+    db.insert(PATIENT_COLLECTION, offlinePatient("OFFPT1", "01711000001", "Amina"));
+    const api = fakeApi({
+      [PATIENT_SIGNUP_PARTIAL_ENDPOINT]: () => {
+        // The user adds an allergy while the sign-up is out.
+        const [current] = db.find<Patient>(PATIENT_COLLECTION);
+        db.update(PATIENT_COLLECTION, current._id, { ...current, allergy: "Latex" });
+        return ok({ patientSerial: "SP1", doctorAccessPin: "4321" });
+      },
+      [PATIENT_DETAILS_UPDATE_ENDPOINT]: () => answer as Answer,
+    });
+    const report = await syncTemporaryOfflinePatients(context(api));
+    expect(report.converted.map((p) => p.newSerial)).toEqual(["SP1"]);
+    expect(api.calls.map((call) => call.path)).toEqual([
+      PATIENT_SIGNUP_PARTIAL_ENDPOINT,
+      PATIENT_DETAILS_UPDATE_ENDPOINT,
+    ]);
+    expect(api.calls[1].body).toMatchObject({
+      apiKey: "key-1",
+      patient: { serial: "SP1", allergy: "Latex" },
+    });
+    const [stored] = db.find<Patient>(PATIENT_COLLECTION);
+    expect([stored.serial, stored.allergy, hasPendingServerUpdate(stored)]).toEqual([
+      "SP1",
+      "Latex",
+      pending,
+    ]);
+  });
 });
 
 describe("rewriting one collection", () => {

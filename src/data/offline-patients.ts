@@ -22,6 +22,7 @@ import {
   type Patient,
 } from "./patient";
 import { markPatientUpdatePending, sendOrKeepPending } from "./pending-updates";
+import type { ServiceCaller } from "./service";
 
 export const PATIENT_INFO_ENDPOINT = "/halvo-get-patient-info";
 /** The sign-up's error name when the patient's contact data belong to a registered user. */
@@ -429,15 +430,20 @@ export async function convertOfflinePatientToOnline(
 async function sendEditsMadeDuringSignUp(context: ConversionContext, newSerial: string): Promise<void> {
   const [converted] = context.db.find<Patient>(PATIENT_COLLECTION, (record) => record.serial === newSerial);
   if (!converted) return;
-  await sendOrKeepPending(
-    context.db,
-    (path, data) => context.callApi(path, data as object),
-    context.apiKey,
-    converted,
-    {
-      automaticallyHandleNetworkErrors: false,
+  await sendOrKeepPending(context.db, serviceCallerOf(context.callApi), context.apiKey, converted).catch(
+    () => undefined,
+  );
+}
+
+/** The context's caller as the data modules take one: a reply reaches the callback, as `callApi` hands it. */
+function serviceCallerOf(callApi: ApiCaller): ServiceCaller {
+  return {
+    callApi: async <T>(path: string, data: unknown, callback: CallApiCallback<T>) => {
+      const outcome = await callApi<T>(path, data as object);
+      if (outcome.status === "replied") callback(null, outcome.response);
+      return outcome;
     },
-  ).catch(() => undefined);
+  };
 }
 
 /**

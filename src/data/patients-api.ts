@@ -38,8 +38,7 @@ import {
   VISITED_PATIENT_LOGS_ENDPOINT,
   type VisitLogEntry,
 } from "./patient-manager";
-import type { CallApi, PatientUpdateResult } from "./pending-updates";
-import { sendOrKeepPending } from "./pending-updates";
+import { type PatientUpdateResult, sendOrKeepPending } from "./pending-updates";
 import {
   anyReply,
   askQuietly,
@@ -158,13 +157,11 @@ export function setPatientProfileImage(caller: ServiceCaller, request: ProfileIm
  * has taken them (see `sendOrKeepPending`). Never rejects for the service's sake.
  */
 export function sendPatientDetails(
-  caller: QuietServiceCaller,
+  caller: ServiceCaller,
   apiKey: string,
   patient: Patient & { serial: string },
 ): Promise<PatientUpdateResult> {
-  const callApi: CallApi = (path, data, options, callback) =>
-    caller.callApi(path, data, options ?? { automaticallyHandleNetworkErrors: true }, callback);
-  return sendOrKeepPending(storeOf(), callApi, apiKey, patient);
+  return sendOrKeepPending(storeOf(), caller, apiKey, patient);
 }
 
 // ---- Patient manager --------------------------------------------------------------------------

@@ -2,10 +2,19 @@
 // edit saved while the service was unreachable (or refused) would otherwise stay on this device for
 // good: the copy is flagged as pending and sent again by the next sync or by the screen's retry.
 
-import type { CallApiCallback, CallApiOptions, CallApiOutcome } from "../core/api-call";
 import type { DatabaseEngine } from "../core/db/database-engine";
 import { captureStoreSession, isStoreSessionCurrent } from "../core/session";
 import { PATIENT_DETAILS_UPDATE_ENDPOINT, PATIENT_LIST_COLLECTION, type Patient } from "./patient";
+import {
+  anyReply,
+  askQuietly,
+  askService,
+  QuietCallFailed,
+  type QuietServiceCaller,
+  type ServiceCaller,
+  ServiceRefusal,
+  ServiceUnavailable,
+} from "./service";
 
 /** The member of a patient's `flags` that marks an edit not yet on the service. */
 export const PENDING_SERVER_UPDATE_FLAG = "hasPendingServerUpdate";
@@ -17,6 +26,7 @@ export const PENDING_IMPORT_LATEST_QUESTION =
   "This patient has changes that have not reached the server yet. Fetching latest will discard them. Continue?";
 
 type PatientLike = { serial?: unknown; flags?: unknown; _id?: unknown };
+type StoredPatientLike = PatientLike & { serial: string; lastModifiedDatetimeStamp?: unknown };
 
 export function hasPendingServerUpdate(patient: PatientLike | null | undefined): boolean {
   const flags = patient?.flags;
@@ -50,46 +60,78 @@ export function patientForServer<T extends PatientLike>(patient: T): Omit<T, "_i
 export type PatientUpdateResult =
   { status: "sent" } | { status: "refused"; message: string } | { status: "unreachable" };
 
-export type CallApi = <T = unknown>(
-  path: string,
-  data: unknown,
-  options: CallApiOptions | null | undefined,
-  callback: CallApiCallback<T>,
-) => Promise<CallApiOutcome<T>>;
-
-/** Sends the patient's details; the caller decides what a refusal or no answer means on screen. */
-export async function sendPatientDetailsUpdate(
-  callApi: CallApi,
+/**
+ * Sends the patient's details; rejects as `askService` does. "quietly": without the network-failure
+ * dialog (see `askQuietly`).
+ */
+export function sendPatientDetailsUpdate(
+  caller: ServiceCaller,
   apiKey: string,
   patient: PatientLike,
-  options: CallApiOptions = { automaticallyHandleNetworkErrors: true },
-): Promise<PatientUpdateResult> {
-  const outcome = await callApi(
-    PATIENT_DETAILS_UPDATE_ENDPOINT,
-    { patient: patientForServer(patient), apiKey },
-    options,
-    () => {},
-  );
-  if (outcome.status !== "replied") return { status: "unreachable" };
-  if (outcome.response.hasError)
-    return { status: "refused", message: String(outcome.response.error?.message ?? "") };
-  return { status: "sent" };
+): Promise<true>;
+export function sendPatientDetailsUpdate(
+  caller: QuietServiceCaller,
+  apiKey: string,
+  patient: PatientLike,
+  how: "quietly",
+): Promise<true>;
+export function sendPatientDetailsUpdate(
+  caller: ServiceCaller | QuietServiceCaller,
+  apiKey: string,
+  patient: PatientLike,
+  how?: "quietly",
+): Promise<true> {
+  const request = { patient: patientForServer(patient), apiKey };
+  return how === "quietly"
+    ? askQuietly(caller as QuietServiceCaller, PATIENT_DETAILS_UPDATE_ENDPOINT, request, anyReply)
+    : askService(caller, PATIENT_DETAILS_UPDATE_ENDPOINT, request, anyReply);
+}
+
+/** What the send came to, for callers that decide on screen what a refusal or no answer means. */
+async function updateResult(sending: Promise<unknown>): Promise<PatientUpdateResult> {
+  try {
+    await sending;
+    return { status: "sent" };
+  } catch (error) {
+    if (error instanceof ServiceRefusal) return { status: "refused", message: error.message };
+    if (error instanceof ServiceUnavailable || error instanceof QuietCallFailed)
+      return { status: "unreachable" };
+    throw error;
+  }
 }
 
 /**
  * Sends the details of a saved patient and keeps the local copy marked as pending until the
  * service has taken them; the mark is cleared only for the copy that was sent (a later edit keeps it).
+ * Settles with what the service did, not rejecting for its sake.
  */
+export function sendOrKeepPending(
+  db: DatabaseEngine,
+  caller: ServiceCaller,
+  apiKey: string,
+  patient: StoredPatientLike,
+): Promise<PatientUpdateResult>;
+export function sendOrKeepPending(
+  db: DatabaseEngine,
+  caller: QuietServiceCaller,
+  apiKey: string,
+  patient: StoredPatientLike,
+  how: "quietly",
+): Promise<PatientUpdateResult>;
 export async function sendOrKeepPending(
   db: DatabaseEngine,
-  callApi: CallApi,
+  caller: ServiceCaller | QuietServiceCaller,
   apiKey: string,
-  patient: PatientLike & { serial: string; lastModifiedDatetimeStamp?: unknown },
-  options?: CallApiOptions,
+  patient: StoredPatientLike,
+  how?: "quietly",
 ): Promise<PatientUpdateResult> {
   markPatientUpdatePending(db, patient.serial, true);
   const asked = captureStoreSession(db);
-  const result = await sendPatientDetailsUpdate(callApi, apiKey, patient, options);
+  const result = await updateResult(
+    how === "quietly"
+      ? sendPatientDetailsUpdate(caller as QuietServiceCaller, apiKey, patient, how)
+      : sendPatientDetailsUpdate(caller, apiKey, patient),
+  );
   // After a user switch or a cleared store the mark is no longer this session's to clear.
   if (result.status === "sent" && isStoreSessionCurrent(db, asked)) {
     const [stored] = db.find<Patient>(PATIENT_LIST_COLLECTION, (copy) => copy.serial === patient.serial);
@@ -102,7 +144,7 @@ export async function sendOrKeepPending(
 /** Sends every pending patient edit once, quietly; what the service does not take stays pending. */
 export async function sendPendingPatientUpdates(
   db: DatabaseEngine,
-  callApi: CallApi,
+  caller: QuietServiceCaller,
   apiKey: string,
 ): Promise<{ sent: number; left: number }> {
   const pending = db.find<Patient>(PATIENT_LIST_COLLECTION, hasPendingServerUpdate);
@@ -110,9 +152,7 @@ export async function sendPendingPatientUpdates(
   let sent = 0;
   for (const patient of pending) {
     if (!isStoreSessionCurrent(db, asked)) break;
-    const result = await sendOrKeepPending(db, callApi, apiKey, patient, {
-      automaticallyHandleNetworkErrors: false,
-    });
+    const result = await sendOrKeepPending(db, caller, apiKey, patient, "quietly");
     if (result.status === "sent") sent += 1;
     // No answer: the rest would not get one either.
     if (result.status === "unreachable") break;

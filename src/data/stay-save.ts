@@ -92,15 +92,14 @@ export async function saveStay(
   // 2. The patient's details; a refusal puts the seats back.
   let pending = false;
   if (patient) {
-    const sent = await sendPatientDetailsUpdate(
-      (path, data, _options, callback) => caller.callApi(path, data, callback),
-      apiKey,
-      patient,
-    );
-    if (sent.status === "unreachable") pending = true;
-    else if (sent.status === "refused") {
-      const undone = stored && calls ? await undoSeatChange(calls, stored, seatChange) : true;
-      throw new SaveRefusal(undone ? sent.message : `${sent.message} ${LAYOUT_NOT_UNDONE_MESSAGE}`);
+    try {
+      await sendPatientDetailsUpdate(caller, apiKey, patient);
+    } catch (error) {
+      if (error instanceof ServiceUnavailable) pending = true;
+      else if (error instanceof ServiceRefusal) {
+        const undone = stored && calls ? await undoSeatChange(calls, stored, seatChange) : true;
+        throw new SaveRefusal(undone ? error.message : `${error.message} ${LAYOUT_NOT_UNDONE_MESSAGE}`);
+      } else throw error;
     }
   }
   // 3. This device: the patient, then the stay.

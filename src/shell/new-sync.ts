@@ -218,11 +218,9 @@ export function NewSync<TBase extends SyncBase>(Base: TBase) {
 
     _sendPendingPatientUpdates(): Promise<unknown> {
       const apiKey = this.getCurrentUser()?.apiKey;
-      return sendPendingPatientUpdates(
-        this._syncDb,
-        this.callApi.bind(this),
-        typeof apiKey === "string" ? apiKey : "",
-      ).catch(() => undefined);
+      return sendPendingPatientUpdates(this._syncDb, this, typeof apiKey === "string" ? apiKey : "").catch(
+        () => undefined,
+      );
     }
 
     /**
