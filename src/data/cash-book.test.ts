@@ -126,6 +126,36 @@ describe("totals", () => {
     expect(totals.ifLoss).toBe(false);
   });
 
+  test.each([
+    { amounts: ["1000.50"], sum: 1000.5, expense: 3001.5, net: -2001 },
+    { amounts: [100.5, 100.5, 100.5], sum: 301.5, expense: 904.5, net: -603 },
+    { amounts: [0.1, 0.2], sum: 0.3, expense: 0.9, net: -0.6 },
+    { amounts: ["12,5", 7.5], sum: 20, expense: 60, net: -40 },
+    { amounts: ["1,200", "abc", ""], sum: 1200, expense: 3600, net: -2400 },
+  ])("every kind sums $amounts to the paisa", ({ amounts, sum, expense, net }) => {
+    const header = { ...general(0), data: undefined };
+    const totals = cashBookTotals({
+      income: amounts.map((value) => ({ ...header, data: { name: "", category: "", value, profit: value } })),
+      general: amounts.map(general),
+      // A stored entry holds what the device that made it wrote.
+      salary: amounts.map((totalCost) => ({
+        ...header,
+        data: { name: "", category: "", salarySheet: [], totalCost: totalCost as number },
+      })),
+      utility: amounts.map((totalCost) => ({ ...header, data: { name: "", category: "", totalCost } })),
+    });
+    expect(totals).toEqual({
+      totalIncome: sum,
+      totalProfit: sum,
+      totalGeneralExpense: sum,
+      totalSalaryExpense: sum,
+      totalUtilitiesExpense: sum,
+      totalExpense: expense,
+      grossProfit: net,
+      ifLoss: true,
+    });
+  });
+
   test("below 0 is a loss", () => {
     const totals = cashBookTotals({
       income: [income(0.1)],

@@ -5,7 +5,7 @@ import dateFormat from "dateformat";
 import { clinicDayBounds, clinicDayOf } from "../core/clinic-day";
 import type { DatabaseEngine, DocumentData } from "../core/db/database-engine";
 import { textOf } from "../core/helpers";
-import { amountOrZero, multiplyMoney, subtractMoney, sumMoney } from "../core/money";
+import { amountOrZero, fromPaisa, multiplyMoney, subtractMoney, sumMoney, toPaisa } from "../core/money";
 import { receivedWithinBilled } from "./accounts-frame";
 
 export const INCOME_ITEM_COLLECTION = "organization-other-income";
@@ -281,29 +281,63 @@ export interface CashBookTotals {
   ifLoss: boolean;
 }
 
+/** The book's sums in whole paisa: income and profit of the income rows, the cost of each expense kind. */
+export interface CashBookSums {
+  income: { value: number; profit: number };
+  general: number;
+  salary: number;
+  utility: number;
+}
+
+/** An amount as the book counts it, in whole paisa: missing or unreadable counts 0. */
+const paisaOf = (value: number | string): number => toPaisa(amountOrZero(value));
+
+/** Income and profit of the rows in whole paisa, each amount read once. */
+export function incomeSumsInPaisa(rows: readonly IncomeRow[]): CashBookSums["income"] {
+  let value = 0;
+  let profit = 0;
+  for (const row of rows) {
+    value += paisaOf(row.data.value);
+    profit += paisaOf(row.data.profit);
+  }
+  return { value, profit };
+}
+
+/** The cost of the entries in whole paisa, each read once. */
+export function costSumInPaisa(entries: readonly { data: { totalCost: number | string } }[]): number {
+  let paisa = 0;
+  for (const entry of entries) paisa += paisaOf(entry.data.totalCost);
+  return paisa;
+}
+
+/** The figures the book shows, made of its sums. */
+export function totalsOfSums(sums: CashBookSums): CashBookTotals {
+  const expense = sums.general + sums.salary + sums.utility;
+  const gross = sums.income.value - expense;
+  return {
+    totalIncome: fromPaisa(sums.income.value),
+    totalProfit: fromPaisa(sums.income.profit),
+    totalGeneralExpense: fromPaisa(sums.general),
+    totalSalaryExpense: fromPaisa(sums.salary),
+    totalUtilitiesExpense: fromPaisa(sums.utility),
+    totalExpense: fromPaisa(expense),
+    grossProfit: fromPaisa(gross),
+    ifLoss: gross < 0,
+  };
+}
+
 export function cashBookTotals(lists: {
   income: readonly IncomeRow[];
   general: readonly GeneralExpense[];
   salary: readonly SalaryExpense[];
   utility: readonly UtilityExpense[];
 }): CashBookTotals {
-  const totalIncome = sumMoney(lists.income.map((row) => row.data.value));
-  const totalProfit = sumMoney(lists.income.map((row) => row.data.profit));
-  const totalGeneralExpense = sumMoney(lists.general.map((entry) => entry.data.totalCost));
-  const totalSalaryExpense = sumMoney(lists.salary.map((entry) => entry.data.totalCost));
-  const totalUtilitiesExpense = sumMoney(lists.utility.map((entry) => entry.data.totalCost));
-  const totalExpense = sumMoney([totalGeneralExpense, totalSalaryExpense, totalUtilitiesExpense]);
-  const grossProfit = subtractMoney(totalIncome, totalExpense);
-  return {
-    totalIncome,
-    totalProfit,
-    totalGeneralExpense,
-    totalSalaryExpense,
-    totalUtilitiesExpense,
-    totalExpense,
-    grossProfit,
-    ifLoss: grossProfit < 0,
-  };
+  return totalsOfSums({
+    income: incomeSumsInPaisa(lists.income),
+    general: costSumInPaisa(lists.general),
+    salary: costSumInPaisa(lists.salary),
+    utility: costSumInPaisa(lists.utility),
+  });
 }
 
 /** A salary sheet's cost: what was paid, which is what left the cash. */
