@@ -18,6 +18,7 @@ import {
   invoiceIncomeRow,
   invoiceRowPrintRoute,
   isIncomeItemInvoice,
+  type LocalInvoices,
   monthWindow,
   salarySheetTotal,
   todayText,
@@ -209,24 +210,39 @@ describe("the book's income rows", () => {
     organizationId: "O1",
     data: { name: "Donation", category: "", value: 10, profit: 10 },
   };
-  test("counted invoices of the organisation, the service's copy first, then the manual items", () => {
-    const rows = incomeRows(
-      [{ serial: "I1", referenceNumber: "GLH-1", organizationId: "O1" }],
-      [
-        { serial: "I1", referenceNumber: "old", organizationId: "O1" },
-        { serial: "I2", organizationId: "O1", flags: { flagAsError: true } },
-        { serial: "I3", organizationId: "O2" },
-        { serial: "I4", patientSerial: "P4", organizationId: "O1" },
-      ],
-      [manual],
-      "O1",
-    );
-    expect(rows.map((row) => row.data.name)).toEqual(["GLH-1", "I4", "Donation"]);
-    expect(rows.slice(0, 2).map((row) => isIncomeItemInvoice(row) && invoiceRowPrintRoute(row))).toEqual([
-      "#/print-invoice/invoice:I1/patient:null",
-      "#/print-invoice/invoice:I4/patient:P4",
-    ]);
-  });
+  const local: CashBookInvoice[] = [
+    { serial: "I1", referenceNumber: "old", organizationId: "O1" },
+    { serial: "I2", organizationId: "O1", flags: { flagAsError: true } },
+    { serial: "I3", organizationId: "O2" },
+    { serial: "I4", patientSerial: "P4", organizationId: "O1" },
+    { serial: "I5", referenceNumber: "unflagged here", organizationId: "O1" },
+  ];
+  test.each([
+    { form: "a list", local },
+    {
+      form: "the store's own copies, visited",
+      local: (visit: Parameters<LocalInvoices>[0]) => local.forEach(visit),
+    },
+  ])(
+    "counted invoices of the organisation, the service's copy first, then the manual items, from $form",
+    ({ local }) => {
+      const rows = incomeRows(
+        [
+          { serial: "I1", referenceNumber: "GLH-1", organizationId: "O1" },
+          // Flagged on the service: this device's older copy does not bring it back.
+          { serial: "I5", organizationId: "O1", flags: { flagAsError: true } },
+        ],
+        local,
+        [manual],
+        "O1",
+      );
+      expect(rows.map((row) => row.data.name)).toEqual(["GLH-1", "I4", "Donation"]);
+      expect(rows.slice(0, 2).map((row) => isIncomeItemInvoice(row) && invoiceRowPrintRoute(row))).toEqual([
+        "#/print-invoice/invoice:I1/patient:null",
+        "#/print-invoice/invoice:I4/patient:P4",
+      ]);
+    },
+  );
 });
 
 describe("cash-book serials", () => {

@@ -166,28 +166,39 @@ export function uniqueInvoiceArray<T extends { serial?: unknown }>(
   return joined;
 }
 
-/** Flagged invoices never count in the book. */
-export function countedInvoices<T extends CashBookInvoice>(
-  invoices: readonly T[],
-  organizationId: string,
-): T[] {
-  return invoices.filter(
-    (invoice) => invoice.organizationId === organizationId && invoice.flags?.flagAsError !== true,
-  );
-}
+/** This device's invoices, handed one at a time as the store holds them (not to be kept or changed). */
+export type LocalInvoices = (visit: (invoice: Readonly<CashBookInvoice>) => void) => void;
 
 /**
  * The book's income rows: the organisation's counted invoices, the service's copy of each before
- * this device's, then the manual income items.
+ * this device's, then the manual income items; flagged invoices never count. One pass: each invoice is read once and only its
+ * row is kept, so the store's invoices need not be copied.
  */
 export function incomeRows(
   fromServer: readonly CashBookInvoice[],
-  local: readonly CashBookInvoice[],
+  local: readonly CashBookInvoice[] | LocalInvoices,
   manual: readonly IncomeItem[],
   organizationId: string,
 ): IncomeRow[] {
-  const invoices = countedInvoices(uniqueInvoiceArray(fromServer, local), organizationId);
-  return [...invoices.map(invoiceIncomeRow), ...manual];
+  const seen = new Set<string>();
+  const rows: IncomeRow[] = [];
+  // The first copy of a serial decides, even when it does not count.
+  const add = (invoice: Readonly<CashBookInvoice>) => {
+    const serial = textOf(invoice.serial);
+    if (serial === "" || seen.has(serial)) return;
+    seen.add(serial);
+    if (invoice.organizationId === organizationId && invoice.flags?.flagAsError !== true)
+      rows.push(invoiceIncomeRow(invoice));
+  };
+  for (const invoice of fromServer) add(invoice);
+  // Only the organisation's own copies on this device take part.
+  const addLocal = (invoice: Readonly<CashBookInvoice>) => {
+    if (invoice.organizationId === organizationId) add(invoice);
+  };
+  if (typeof local === "function") local(addLocal);
+  else for (const invoice of local) addLocal(invoice);
+  for (const item of manual) rows.push(item);
+  return rows;
 }
 
 /** The printed invoice behind an income row; a walk-in invoice has the patient "null". */

@@ -30,6 +30,7 @@ import {
   incomeSumsInPaisa,
   invoiceRowPrintRoute,
   isIncomeItemInvoice,
+  type LocalInvoices,
   monthWindow,
   organizationEntries,
   SALARY_EXPENSE_COLLECTION,
@@ -211,10 +212,9 @@ export class PageAccountsManager extends AccountsScreen implements CashBookView 
 
   async _loadIncomeData(): Promise<void> {
     const fromServer = (await this._loadInvoiceFromServer()) ?? [];
-    const local = this._sessionDb.find<CashBookInvoice & { _id: number }>(
-      INVOICE_COLLECTION,
-      (invoice) => invoice.organizationId === this.organizationId,
-    );
+    // Read in place: a month of invoices is not copied whole to make its rows.
+    const local: LocalInvoices = (visit) =>
+      this._sessionDb.forEachReadonly<CashBookInvoice>(INVOICE_COLLECTION, visit);
     const manual = organizationEntries<IncomeItem>(
       this._sessionDb,
       INCOME_ITEM_COLLECTION,
