@@ -119,11 +119,13 @@ export class PageAccountsManager extends AccountsScreen implements CashBookView 
     this._resetExpenseForm();
     this._resetUtilityExpenseForm();
     this._resetSalaryEntryForm();
+    // The invoices are asked for first: this device's own lists are read while the service answers.
+    const income = this._loadIncomeData();
     this._loadSalaryExpenseData();
     this._loadExpenseData();
     this.salaryEntryDatetimeStamp = todayText(lib.datetime.now());
     this._loadUtilityExpenseData();
-    await this._loadIncomeData();
+    await income;
     this._loadBalanceSheetForCurrentMonth();
   }
 
