@@ -802,8 +802,10 @@ async function measureOtherAccountsLists(page, cdp, rowDrawn) {
       name: `cash book, ${invoices} invoices and its own lists`,
       route: "#/accounts-manager",
       tag: "page-accounts-manager",
-      // Its lists stand below the entry forms, out of view: the income total stands for them.
-      ready: `screen.isLoading === false && screen.matchingIncomeList?.length >= ${invoices + OTHER_SIZES.cashBook} && (screen.shadowRoot?.getElementById("incomeTotal")?.textContent ?? "").trim() !== ""`,
+      // It opens on the Cash Book tab, narrowed to the current month: the whole income list is
+      // counted (the month holds only part of the last 30 days after its first days), and the
+      // tab's own income grid and totals are drawn.
+      ready: `screen.isLoading === false && screen.incomeList?.length >= ${invoices + OTHER_SIZES.cashBook} && screen.balanceSheetMonthInput !== "" && ${rowDrawn("bookIncomeRows")} && (screen.shadowRoot?.getElementById("totalIncome")?.textContent ?? "").includes("BDT")`,
     },
     {
       name: `third parties, ${OTHER_SIZES.thirdParties} and ${OTHER_SIZES.logs} log entries`,

@@ -18,6 +18,7 @@ import {
   invoiceIncomeRow,
   invoiceRowPrintRoute,
   isIncomeItemInvoice,
+  type LocalInvoices,
   monthWindow,
   salarySheetTotal,
   todayText,
@@ -126,6 +127,36 @@ describe("totals", () => {
     expect(totals.ifLoss).toBe(false);
   });
 
+  test.each([
+    { amounts: ["1000.50"], sum: 1000.5, expense: 3001.5, net: -2001 },
+    { amounts: [100.5, 100.5, 100.5], sum: 301.5, expense: 904.5, net: -603 },
+    { amounts: [0.1, 0.2], sum: 0.3, expense: 0.9, net: -0.6 },
+    { amounts: ["12,5", 7.5], sum: 20, expense: 60, net: -40 },
+    { amounts: ["1,200", "abc", ""], sum: 1200, expense: 3600, net: -2400 },
+  ])("every kind sums $amounts to the paisa", ({ amounts, sum, expense, net }) => {
+    const header = { ...general(0), data: undefined };
+    const totals = cashBookTotals({
+      income: amounts.map((value) => ({ ...header, data: { name: "", category: "", value, profit: value } })),
+      general: amounts.map(general),
+      // A stored entry holds what the device that made it wrote.
+      salary: amounts.map((totalCost) => ({
+        ...header,
+        data: { name: "", category: "", salarySheet: [], totalCost: totalCost as number },
+      })),
+      utility: amounts.map((totalCost) => ({ ...header, data: { name: "", category: "", totalCost } })),
+    });
+    expect(totals).toEqual({
+      totalIncome: sum,
+      totalProfit: sum,
+      totalGeneralExpense: sum,
+      totalSalaryExpense: sum,
+      totalUtilitiesExpense: sum,
+      totalExpense: expense,
+      grossProfit: net,
+      ifLoss: true,
+    });
+  });
+
   test("below 0 is a loss", () => {
     const totals = cashBookTotals({
       income: [income(0.1)],
@@ -179,24 +210,39 @@ describe("the book's income rows", () => {
     organizationId: "O1",
     data: { name: "Donation", category: "", value: 10, profit: 10 },
   };
-  test("counted invoices of the organisation, the service's copy first, then the manual items", () => {
-    const rows = incomeRows(
-      [{ serial: "I1", referenceNumber: "GLH-1", organizationId: "O1" }],
-      [
-        { serial: "I1", referenceNumber: "old", organizationId: "O1" },
-        { serial: "I2", organizationId: "O1", flags: { flagAsError: true } },
-        { serial: "I3", organizationId: "O2" },
-        { serial: "I4", patientSerial: "P4", organizationId: "O1" },
-      ],
-      [manual],
-      "O1",
-    );
-    expect(rows.map((row) => row.data.name)).toEqual(["GLH-1", "I4", "Donation"]);
-    expect(rows.slice(0, 2).map((row) => isIncomeItemInvoice(row) && invoiceRowPrintRoute(row))).toEqual([
-      "#/print-invoice/invoice:I1/patient:null",
-      "#/print-invoice/invoice:I4/patient:P4",
-    ]);
-  });
+  const local: CashBookInvoice[] = [
+    { serial: "I1", referenceNumber: "old", organizationId: "O1" },
+    { serial: "I2", organizationId: "O1", flags: { flagAsError: true } },
+    { serial: "I3", organizationId: "O2" },
+    { serial: "I4", patientSerial: "P4", organizationId: "O1" },
+    { serial: "I5", referenceNumber: "unflagged here", organizationId: "O1" },
+  ];
+  test.each([
+    { form: "a list", local },
+    {
+      form: "the store's own copies, visited",
+      local: (visit: Parameters<LocalInvoices>[0]) => local.forEach(visit),
+    },
+  ])(
+    "counted invoices of the organisation, the service's copy first, then the manual items, from $form",
+    ({ local }) => {
+      const rows = incomeRows(
+        [
+          { serial: "I1", referenceNumber: "GLH-1", organizationId: "O1" },
+          // Flagged on the service: this device's older copy does not bring it back.
+          { serial: "I5", organizationId: "O1", flags: { flagAsError: true } },
+        ],
+        local,
+        [manual],
+        "O1",
+      );
+      expect(rows.map((row) => row.data.name)).toEqual(["GLH-1", "I4", "Donation"]);
+      expect(rows.slice(0, 2).map((row) => isIncomeItemInvoice(row) && invoiceRowPrintRoute(row))).toEqual([
+        "#/print-invoice/invoice:I1/patient:null",
+        "#/print-invoice/invoice:I4/patient:P4",
+      ]);
+    },
+  );
 });
 
 describe("cash-book serials", () => {

@@ -5,7 +5,7 @@ import dateFormat from "dateformat";
 import { clinicDayBounds, clinicDayOf } from "../core/clinic-day";
 import type { DatabaseEngine, DocumentData } from "../core/db/database-engine";
 import { textOf } from "../core/helpers";
-import { amountOrZero, multiplyMoney, subtractMoney, sumMoney } from "../core/money";
+import { amountOrZero, fromPaisa, multiplyMoney, subtractMoney, sumMoney, toPaisa } from "../core/money";
 import { receivedWithinBilled } from "./accounts-frame";
 
 export const INCOME_ITEM_COLLECTION = "organization-other-income";
@@ -166,28 +166,39 @@ export function uniqueInvoiceArray<T extends { serial?: unknown }>(
   return joined;
 }
 
-/** Flagged invoices never count in the book. */
-export function countedInvoices<T extends CashBookInvoice>(
-  invoices: readonly T[],
-  organizationId: string,
-): T[] {
-  return invoices.filter(
-    (invoice) => invoice.organizationId === organizationId && invoice.flags?.flagAsError !== true,
-  );
-}
+/** This device's invoices, handed one at a time as the store holds them (not to be kept or changed). */
+export type LocalInvoices = (visit: (invoice: Readonly<CashBookInvoice>) => void) => void;
 
 /**
  * The book's income rows: the organisation's counted invoices, the service's copy of each before
- * this device's, then the manual income items.
+ * this device's, then the manual income items; flagged invoices never count. One pass: each invoice is read once and only its
+ * row is kept, so the store's invoices need not be copied.
  */
 export function incomeRows(
   fromServer: readonly CashBookInvoice[],
-  local: readonly CashBookInvoice[],
+  local: readonly CashBookInvoice[] | LocalInvoices,
   manual: readonly IncomeItem[],
   organizationId: string,
 ): IncomeRow[] {
-  const invoices = countedInvoices(uniqueInvoiceArray(fromServer, local), organizationId);
-  return [...invoices.map(invoiceIncomeRow), ...manual];
+  const seen = new Set<string>();
+  const rows: IncomeRow[] = [];
+  // The first copy of a serial decides, even when it does not count.
+  const add = (invoice: Readonly<CashBookInvoice>) => {
+    const serial = textOf(invoice.serial);
+    if (serial === "" || seen.has(serial)) return;
+    seen.add(serial);
+    if (invoice.organizationId === organizationId && invoice.flags?.flagAsError !== true)
+      rows.push(invoiceIncomeRow(invoice));
+  };
+  for (const invoice of fromServer) add(invoice);
+  // Only the organisation's own copies on this device take part.
+  const addLocal = (invoice: Readonly<CashBookInvoice>) => {
+    if (invoice.organizationId === organizationId) add(invoice);
+  };
+  if (typeof local === "function") local(addLocal);
+  else for (const invoice of local) addLocal(invoice);
+  for (const item of manual) rows.push(item);
+  return rows;
 }
 
 /** The printed invoice behind an income row; a walk-in invoice has the patient "null". */
@@ -281,29 +292,63 @@ export interface CashBookTotals {
   ifLoss: boolean;
 }
 
+/** The book's sums in whole paisa: income and profit of the income rows, the cost of each expense kind. */
+export interface CashBookSums {
+  income: { value: number; profit: number };
+  general: number;
+  salary: number;
+  utility: number;
+}
+
+/** An amount as the book counts it, in whole paisa: missing or unreadable counts 0. */
+const paisaOf = (value: number | string): number => toPaisa(amountOrZero(value));
+
+/** Income and profit of the rows in whole paisa, each amount read once. */
+export function incomeSumsInPaisa(rows: readonly IncomeRow[]): CashBookSums["income"] {
+  let value = 0;
+  let profit = 0;
+  for (const row of rows) {
+    value += paisaOf(row.data.value);
+    profit += paisaOf(row.data.profit);
+  }
+  return { value, profit };
+}
+
+/** The cost of the entries in whole paisa, each read once. */
+export function costSumInPaisa(entries: readonly { data: { totalCost: number | string } }[]): number {
+  let paisa = 0;
+  for (const entry of entries) paisa += paisaOf(entry.data.totalCost);
+  return paisa;
+}
+
+/** The figures the book shows, made of its sums. */
+export function totalsOfSums(sums: CashBookSums): CashBookTotals {
+  const expense = sums.general + sums.salary + sums.utility;
+  const gross = sums.income.value - expense;
+  return {
+    totalIncome: fromPaisa(sums.income.value),
+    totalProfit: fromPaisa(sums.income.profit),
+    totalGeneralExpense: fromPaisa(sums.general),
+    totalSalaryExpense: fromPaisa(sums.salary),
+    totalUtilitiesExpense: fromPaisa(sums.utility),
+    totalExpense: fromPaisa(expense),
+    grossProfit: fromPaisa(gross),
+    ifLoss: gross < 0,
+  };
+}
+
 export function cashBookTotals(lists: {
   income: readonly IncomeRow[];
   general: readonly GeneralExpense[];
   salary: readonly SalaryExpense[];
   utility: readonly UtilityExpense[];
 }): CashBookTotals {
-  const totalIncome = sumMoney(lists.income.map((row) => row.data.value));
-  const totalProfit = sumMoney(lists.income.map((row) => row.data.profit));
-  const totalGeneralExpense = sumMoney(lists.general.map((entry) => entry.data.totalCost));
-  const totalSalaryExpense = sumMoney(lists.salary.map((entry) => entry.data.totalCost));
-  const totalUtilitiesExpense = sumMoney(lists.utility.map((entry) => entry.data.totalCost));
-  const totalExpense = sumMoney([totalGeneralExpense, totalSalaryExpense, totalUtilitiesExpense]);
-  const grossProfit = subtractMoney(totalIncome, totalExpense);
-  return {
-    totalIncome,
-    totalProfit,
-    totalGeneralExpense,
-    totalSalaryExpense,
-    totalUtilitiesExpense,
-    totalExpense,
-    grossProfit,
-    ifLoss: grossProfit < 0,
-  };
+  return totalsOfSums({
+    income: incomeSumsInPaisa(lists.income),
+    general: costSumInPaisa(lists.general),
+    salary: costSumInPaisa(lists.salary),
+    utility: costSumInPaisa(lists.utility),
+  });
 }
 
 /** A salary sheet's cost: what was paid, which is what left the cash. */

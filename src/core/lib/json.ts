@@ -30,7 +30,7 @@ export function parse(text: string): unknown {
   // about three times faster, which counts for a sync reply of tens of thousands of records.
   // Reviving costs more than the parse itself on a month of records: text that holds no date-time
   // (and no escape that could spell one) is parsed without it.
-  return MAY_HOLD_DATE_TIME.test(text) ? reviveAll(JSON.parse(text)) : JSON.parse(text);
+  return mayHoldDateTime(text) ? reviveAll(JSON.parse(text)) : JSON.parse(text);
 }
 
 function reviveAll(value: unknown): unknown {
@@ -68,7 +68,14 @@ function reviveText(value: string): unknown {
   return value.length < 19 ? value : reviveDateTime("", value);
 }
 
-const MAY_HOLD_DATE_TIME = /\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}|\\u/i;
+// Every date-time text holds "-dd-ddTdd:dd:dd". Begun at its "-", the search skips ahead through a
+// reply; begun at a digit it tries every character and costs a third of the parse of a month of records.
+const DATE_TIME_PART = /-\d\d-\d\d[Tt]\d\d:\d\d:\d\d/;
+
+/** False only for text that holds no date-time, written out or spelled with escapes. */
+function mayHoldDateTime(text: string): boolean {
+  return text.includes("\\u") || DATE_TIME_PART.test(text);
+}
 
 /** The date `parse` makes of a text for which `isDateTimeText` is true. */
 export function dateOfText(value: string): Date {

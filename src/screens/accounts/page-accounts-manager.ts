@@ -10,7 +10,9 @@ import {
   blankHeader,
   blankSheetLine,
   type CashBookInvoice,
-  cashBookTotals,
+  type CashBookSums,
+  type CashBookTotals,
+  costSumInPaisa,
   currentMonthText,
   type DateWindow,
   dayWindow,
@@ -25,8 +27,10 @@ import {
   type IncomeItem,
   type IncomeRow,
   incomeRows,
+  incomeSumsInPaisa,
   invoiceRowPrintRoute,
   isIncomeItemInvoice,
+  type LocalInvoices,
   monthWindow,
   organizationEntries,
   SALARY_EXPENSE_COLLECTION,
@@ -36,6 +40,7 @@ import {
   type SalarySheetLine,
   storeEntry,
   todayText,
+  totalsOfSums,
   UTILITY_EXPENSE_COLLECTION,
   UTILITY_EXPENSE_LETTERS,
   type UtilityExpense,
@@ -114,11 +119,13 @@ export class PageAccountsManager extends AccountsScreen implements CashBookView 
     this._resetExpenseForm();
     this._resetUtilityExpenseForm();
     this._resetSalaryEntryForm();
+    // The invoices are asked for first: this device's own lists are read while the service answers.
+    const income = this._loadIncomeData();
     this._loadSalaryExpenseData();
     this._loadExpenseData();
     this.salaryEntryDatetimeStamp = todayText(lib.datetime.now());
     this._loadUtilityExpenseData();
-    await this._loadIncomeData();
+    await income;
     this._loadBalanceSheetForCurrentMonth();
   }
 
@@ -207,10 +214,9 @@ export class PageAccountsManager extends AccountsScreen implements CashBookView 
 
   async _loadIncomeData(): Promise<void> {
     const fromServer = (await this._loadInvoiceFromServer()) ?? [];
-    const local = this._sessionDb.find<CashBookInvoice & { _id: number }>(
-      INVOICE_COLLECTION,
-      (invoice) => invoice.organizationId === this.organizationId,
-    );
+    // Read in place: a month of invoices is not copied whole to make its rows.
+    const local: LocalInvoices = (visit) =>
+      this._sessionDb.forEachReadonly<CashBookInvoice>(INVOICE_COLLECTION, visit);
     const manual = organizationEntries<IncomeItem>(
       this._sessionDb,
       INCOME_ITEM_COLLECTION,
@@ -222,14 +228,35 @@ export class PageAccountsManager extends AccountsScreen implements CashBookView 
 
   // ---- Totals -------------------------------------------------------------------------------
 
-  get totals() {
-    return cashBookTotals({
-      income: this.matchingIncomeList,
-      general: this.matchingExpenseList,
-      salary: this.matchingSalaryExpenseList,
-      utility: this.matchingUtilityExpenseList,
-    });
+  /**
+   * Each kind's sum is kept until its shown list changes: drawing the screen (a keystroke in a
+   * form) reads no amount again, and a new expense does not sum the month's invoices again.
+   */
+  get totals(): CashBookTotals {
+    const sums: CashBookSums = {
+      income: this._incomeSums.get([this.matchingIncomeList], () =>
+        incomeSumsInPaisa(this.matchingIncomeList),
+      ),
+      general: this._generalSum.get([this.matchingExpenseList], () =>
+        costSumInPaisa(this.matchingExpenseList),
+      ),
+      salary: this._salarySum.get([this.matchingSalaryExpenseList], () =>
+        costSumInPaisa(this.matchingSalaryExpenseList),
+      ),
+      utility: this._utilitySum.get([this.matchingUtilityExpenseList], () =>
+        costSumInPaisa(this.matchingUtilityExpenseList),
+      ),
+    };
+    return this._totalsKept.get([sums.income, sums.general, sums.salary, sums.utility], () =>
+      totalsOfSums(sums),
+    );
   }
+
+  private readonly _incomeSums = new Kept<CashBookSums["income"]>();
+  private readonly _generalSum = new Kept<number>();
+  private readonly _salarySum = new Kept<number>();
+  private readonly _utilitySum = new Kept<number>();
+  private readonly _totalsKept = new Kept<CashBookTotals>();
 
   /** Kept until one of the three lists changes, so that the book's grid is not sorted again. */
   get combinedExpenseList(): Array<GeneralExpense | SalaryExpense | UtilityExpense> {
