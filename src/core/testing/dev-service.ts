@@ -44,6 +44,8 @@ export function freePort(): Promise<number> {
 export interface SpawnedService {
   origin: string;
   child: ChildProcess;
+  /** The end of what the service wrote to its error output, for a report of why it ended. */
+  errorOutput(): string;
 }
 
 /**
@@ -53,9 +55,14 @@ export interface SpawnedService {
  */
 export function spawnService(env: NodeJS.ProcessEnv, extraArgs: string[] = []): Promise<SpawnedService> {
   const child = spawn(process.execPath, [serverScript, "--port", "0", ...extraArgs], {
-    stdio: ["ignore", "pipe", "ignore"],
+    stdio: ["ignore", "pipe", "pipe"],
     env,
   });
+  let errors = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
+    errors = (errors + chunk.toString()).slice(-4000);
+  });
+  const errorOutput = () => errors.trim();
   return new Promise((resolve, reject) => {
     let seen = "";
     const timer = setTimeout(() => fail(new Error("dev-service did not start within 20 s")), 20_000);
@@ -74,9 +81,10 @@ export function spawnService(env: NodeJS.ProcessEnv, extraArgs: string[] = []): 
       child.off("exit", exited);
       // Later lines (verification codes) are not read, but the pipe must not fill and stall the service.
       child.stdout?.resume();
-      resolve({ origin: `http://127.0.0.1:${port}`, child });
+      resolve({ origin: `http://127.0.0.1:${port}`, child, errorOutput });
     };
-    const exited = (code: number | null) => fail(new Error(`dev-service exited with ${code}`));
+    const exited = (code: number | null) =>
+      fail(new Error(`dev-service exited with ${code} before listening: ${errorOutput()}`));
     child.stdout?.on("data", read);
     child.once("exit", exited);
   });
@@ -98,7 +106,17 @@ async function waitUntilHealthy(origin: string, child: ChildProcess): Promise<vo
 }
 
 export async function startDevService(): Promise<RunningDevService> {
-  const { origin, child } = await spawnService({ ...process.env, [TEST_SECRET_ENV]: testSecret() });
+  const { origin, child, errorOutput } = await spawnService({
+    ...process.env,
+    [TEST_SECRET_ENV]: testSecret(),
+  });
+  let stopping = false;
+  // A service that ends before its test file stops it fails every later call of that file with a
+  // bare network error; this says which service ended and why.
+  child.once("exit", (code, signal) => {
+    if (!stopping)
+      console.error(`[dev-service] ${origin} ended on its own (${signal ?? code}): ${errorOutput()}`);
+  });
   await waitUntilHealthy(origin, child);
   return {
     origin,
@@ -112,6 +130,7 @@ export async function startDevService(): Promise<RunningDevService> {
       await fetch(`${origin}/__test/reset`, { method: "POST", headers: testHeaders() });
     },
     stop() {
+      stopping = true;
       return new Promise((resolve) => {
         // A child ended by a signal has no exit code, only the signal: stopping it again is done at once.
         if (child.exitCode !== null || child.signalCode !== null) return resolve();
