@@ -473,9 +473,10 @@ describe("session and current patient", () => {
       await expect.poll(pageName).toBe("login");
       // The choice said "keep": the records not yet on the service are still here.
       expect(countUnsentRecords(app.db)).toBeGreaterThan(0);
-      expect(service.requests.filter((r) => r.path === "/halvo-user-logout")).toEqual([
-        expect.objectContaining({ body: expect.objectContaining({ apiKey: "key-1" }) }),
-      ]);
+      // The request goes out once the account calls' code has loaded, which may be after the login shows.
+      await expect
+        .poll(() => service.requests.filter((r) => r.path === "/halvo-user-logout"))
+        .toEqual([expect.objectContaining({ body: expect.objectContaining({ apiKey: "key-1" }) })]);
       expect(app.db.find<{ apiKey: string }>("user")[0].apiKey).toBe("");
       expect(lib.localStorage.getItem(handover)).toBeNull();
       expect(lib.localStorage.getItem("currentPatientsDetails")).toBeNull();
