@@ -191,9 +191,12 @@ describe("routing through the page table", () => {
       hasError: true,
       error: { name: "SOMETHING_ELSE", message: "x" },
     };
-    const before = service.requests.length;
+    // Only the balance calls count: the dashboard sends its own requests meanwhile.
+    const balanceCalls = () =>
+      service.requests.filter((r) => r.path === "/halvo-organization-get-sms-balance").length;
+    const before = balanceCalls();
     root.loadOrganizationSmsBalance("org-1");
-    await expect.poll(() => service.requests.length).toBe(before + 1);
+    await expect.poll(balanceCalls).toBeGreaterThan(before);
     await settle();
     expect(root.orgSmsBalance).toBe(7);
   });
