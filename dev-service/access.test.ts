@@ -1,10 +1,8 @@
 // Who may call what: each guarded endpoint called by an outsider (member of another clinic), a
 // member without the right (the demo receptionist) and the right user (the demo administrator).
 // A refusal is checked at the service's state too: nothing it watches has changed.
-import { spawn } from "node:child_process";
-import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
-import { freePort } from "../src/core/testing/dev-service";
+import { spawnService } from "../src/core/testing/dev-service";
 import { useLocalService } from "./testing/local-service";
 
 interface Reply {
@@ -317,27 +315,12 @@ describe("test endpoints", () => {
   });
 
   test("do not exist without the test set-up", async () => {
-    const port = await freePort();
     const { DEV_SERVICE_TEST_SECRET: _secret, ...env } = process.env;
-    const child = spawn(
-      process.execPath,
-      [fileURLToPath(new URL("./server.mjs", import.meta.url)), "--port", String(port)],
-      {
-        stdio: "ignore",
-        env,
-      },
-    );
+    const { origin, child } = await spawnService(env);
     try {
-      let status = 0;
-      for (let tries = 0; tries < 100 && status === 0; tries++) {
-        status = await fetch(`http://127.0.0.1:${port}/__test/state`).then(
-          (r) => r.status,
-          () => 0,
-        );
-        if (status === 0) await new Promise((resolve) => setTimeout(resolve, 50));
-      }
+      const status = await fetch(`${origin}/__test/state`).then((r) => r.status);
       expect(status).toBe(404);
-      const echo = await fetch(`http://127.0.0.1:${port}/api/1/echo`, { method: "POST", body: "{}" });
+      const echo = await fetch(`${origin}/api/1/echo`, { method: "POST", body: "{}" });
       expect(((await echo.json()) as Reply).error?.name).toBe("UNKNOWN_ENDPOINT");
     } finally {
       child.kill("SIGTERM");

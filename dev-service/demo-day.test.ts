@@ -1,10 +1,9 @@
 // The demo day a newcomer sees: started as `npm start` starts it (no test secret), the demo admin
 // signs in and finds the day's records through the real endpoints.
-import { type ChildProcess, spawn } from "node:child_process";
-import { fileURLToPath } from "node:url";
+import type { ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { checkUserAccess } from "../src/core/access";
-import { freePort } from "../src/core/testing/dev-service";
+import { spawnService } from "../src/core/testing/dev-service";
 import { referenceBounds } from "../src/core/testing/reference-range";
 import type { Invoice } from "../src/data/invoice";
 import { calculateDue } from "../src/data/invoice-report";
@@ -30,22 +29,9 @@ async function call(path: string, body: Record<string, unknown>): Promise<Record
 }
 
 beforeAll(async () => {
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
   const { DEV_SERVICE_TEST_SECRET: _secret, DEV_SERVICE_DEMO_DAY: _flag, ...env } = process.env;
-  child = spawn(
-    process.execPath,
-    [fileURLToPath(new URL("./server.mjs", import.meta.url)), "--port", String(port)],
-    { stdio: "ignore", env },
-  );
-  for (let tries = 0; tries < 100; tries++) {
-    const up = await fetch(`${base}/api/1/echo`, { method: "POST", body: "{}" }).then(
-      () => true,
-      () => false,
-    );
-    if (up) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  // Listening once it prints its address.
+  ({ origin: base, child } = await spawnService(env));
 });
 afterAll(() => {
   child?.kill();

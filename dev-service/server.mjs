@@ -368,6 +368,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   });
   service.server.listen(port, host, () => {
     const mode = service.testMode ? " with test endpoints" : "";
-    console.log(`[dev-service] clinic service stand-in${mode} on http://${host}:${port}`);
+    // The port actually bound: with --port 0 the system chose it, and the starter reads it here.
+    const address = service.server.address();
+    const bound = typeof address === "object" && address ? address.port : port;
+    console.log(`[dev-service] clinic service stand-in${mode} on http://${host}:${bound}`);
   });
 }

@@ -11,6 +11,7 @@ import type { RootElement } from "./root-element";
 import {
   freshStore,
   mountRoot,
+  screenDrawn,
   seedPatientWithStay,
   signInOnDevService,
   unmountAll,
@@ -70,7 +71,7 @@ describe("accessibility of the walk", () => {
     });
     if (hash.includes("axe-patient")) seedPatientWithStay("axe", ORGANIZATION, true);
     const root: RootElement = await mountRoot({ hash });
-    await expect.poll(() => root.shownScreen?.shadowRoot?.childElementCount ?? 0).toBeGreaterThan(0);
+    await screenDrawn(root);
     await new Promise((resolve) => setTimeout(resolve, 600));
     const results = await axe.run(document);
     const serious = results.violations

@@ -47,7 +47,12 @@ function ask(host: Host, name: string, order: string[], label = name) {
   );
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+/** Until every download the host started has reported its end (a busy machine may take seconds). */
+const allEnded = (host: Host) =>
+  vi.waitFor(() => {
+    const count = (action: string) => host.downloads.filter((line) => line.startsWith(`${action} `)).length;
+    expect(count("done") + count("error")).toBe(count("start"));
+  });
 
 beforeEach(() => {
   createApp("development");
@@ -72,7 +77,7 @@ describe("the static lists", () => {
     expect(again).toBe(medicines);
     const advice = await ask(host, "ophthalmologyProceduralAdviceList", order);
     expect(advice.every((entry) => typeof (entry as { advice?: unknown }).advice === "string")).toBe(true);
-    await settle();
+    await allEnded(host);
     expect(host.downloads.filter((line) => line.startsWith("start"))).toHaveLength(4);
     expect(host.downloads.filter((line) => line.startsWith("done"))).toHaveLength(4);
     expect(host.toasts).toEqual([]);
@@ -88,14 +93,16 @@ describe("the static lists", () => {
     host.getStaticData("pccMedicineList", pccServed);
     const investigations = await ask(host, "investigationList", order);
     expect(investigations.length).toBeGreaterThan(0);
-    await settle();
+    await allEnded(host);
     expect(pccServed).not.toHaveBeenCalled();
     expect(host.toasts).toEqual([staticDataFailureMessage(["pccMedicineList"])]);
     expect(host.downloads.filter((line) => line.startsWith(`error ${badUrl}`))).toHaveLength(1);
 
     // Still failing: tried again, not shown again.
     host.getStaticData("pccMedicineList", pccServed);
-    await settle();
+    // The second try must have failed before the list is pointed back, or it would stay waiting.
+    await vi.waitFor(() => expect(host._staticDataState.get("pccMedicineList")).toBe("failed"));
+    await allEnded(host);
     expect(pccServed).not.toHaveBeenCalled();
     expect(host.toasts).toHaveLength(1);
     expect(host.downloads.filter((line) => line.startsWith(`start ${badUrl}`))).toHaveLength(2);

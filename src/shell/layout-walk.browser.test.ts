@@ -13,6 +13,7 @@ import type { RootElement } from "./root-element";
 import {
   freshStore,
   mountRoot,
+  screenDrawn,
   seedPatientWithStay,
   signInOnDevService,
   unmountAll,
@@ -45,7 +46,7 @@ async function show(hash: string): Promise<HTMLElement> {
   });
   seedPatientWithStay("walk", ORGANIZATION, false);
   root = await mountRoot({ hash });
-  await expect.poll(() => root.shownScreen?.shadowRoot?.childElementCount ?? 0).toBeGreaterThan(0);
+  await screenDrawn(root);
   root.currentAd = AD;
   await new Promise((resolve) => setTimeout(resolve, 800));
   return root.shownScreen as HTMLElement;

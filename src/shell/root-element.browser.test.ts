@@ -191,9 +191,12 @@ describe("routing through the page table", () => {
       hasError: true,
       error: { name: "SOMETHING_ELSE", message: "x" },
     };
-    const before = service.requests.length;
+    // Only the balance calls count: the dashboard sends its own requests meanwhile.
+    const balanceCalls = () =>
+      service.requests.filter((r) => r.path === "/halvo-organization-get-sms-balance").length;
+    const before = balanceCalls();
     root.loadOrganizationSmsBalance("org-1");
-    await expect.poll(() => service.requests.length).toBe(before + 1);
+    await expect.poll(balanceCalls).toBeGreaterThan(before);
     await settle();
     expect(root.orgSmsBalance).toBe(7);
   });
@@ -473,9 +476,10 @@ describe("session and current patient", () => {
       await expect.poll(pageName).toBe("login");
       // The choice said "keep": the records not yet on the service are still here.
       expect(countUnsentRecords(app.db)).toBeGreaterThan(0);
-      expect(service.requests.filter((r) => r.path === "/halvo-user-logout")).toEqual([
-        expect.objectContaining({ body: expect.objectContaining({ apiKey: "key-1" }) }),
-      ]);
+      // The request goes out once the account calls' code has loaded, which may be after the login shows.
+      await expect
+        .poll(() => service.requests.filter((r) => r.path === "/halvo-user-logout"))
+        .toEqual([expect.objectContaining({ body: expect.objectContaining({ apiKey: "key-1" }) })]);
       expect(app.db.find<{ apiKey: string }>("user")[0].apiKey).toBe("");
       expect(lib.localStorage.getItem(handover)).toBeNull();
       expect(lib.localStorage.getItem("currentPatientsDetails")).toBeNull();

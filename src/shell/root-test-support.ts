@@ -1,6 +1,6 @@
 // Test support for the root element's browser tests: a fresh store, a sign-in, a fake service
 // and a mounted root element. Not part of the app bundle (only tests import it).
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import { app } from "../core/app";
 import { openAppDatabase } from "../core/db/collections";
 import { lib } from "../core/lib";
@@ -77,6 +77,17 @@ export async function mountRoot(
   document.body.appendChild(root);
   await root.updateComplete;
   return root;
+}
+
+/**
+ * Until the shown screen has drawn. A screen's first visit in a run loads its code while the
+ * root's background load fetches every other screen's, each compiled afresh by the test server:
+ * with every core busy that alone can pass the usual poll limit, so this one waits longer.
+ */
+export async function screenDrawn(root: RootElement): Promise<void> {
+  await expect
+    .poll(() => root.shownScreen?.shadowRoot?.childElementCount ?? 0, { timeout: 40_000 })
+    .toBeGreaterThan(0);
 }
 
 export function unmountAll(): void {

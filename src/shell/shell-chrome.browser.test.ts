@@ -9,6 +9,7 @@ import {
   fakeService,
   freshStore,
   mountRoot,
+  screenDrawn,
   signIn,
   unmountAll,
 } from "./root-test-support";
@@ -39,7 +40,7 @@ const settle = async () => {
 async function showing(hash: string, organization: Organization | null = admin): Promise<void> {
   if (organization) signIn(organization);
   root = await mountRoot({ hash });
-  await expect.poll(() => root.shownScreen?.shadowRoot?.childElementCount ?? 0).toBeGreaterThan(0);
+  await screenDrawn(root);
   await settle();
 }
 

@@ -48,7 +48,8 @@ async function reaches(address: string): Promise<boolean> {
 }
 
 let origin = await startService();
-// A service the page cannot reach (seen once on a cold start) is replaced before any test needs it.
+// A service the page cannot reach (seen when a service chose its port before binding it, and two
+// files were handed one) is replaced before any test needs it.
 if (origin && !(await reaches(origin))) {
   console.error(`[browser set-up] the local service at ${origin} does not answer; starting another`);
   await commands.stopFileDevService();

@@ -27,6 +27,7 @@ export function testSecret(): string {
 /** Headers of a request for the test endpoints. */
 export const testHeaders = (): Record<string, string> => ({ [TEST_SECRET_HEADER]: testSecret() });
 
+/** A port nothing listens on just now, for an address that must not answer; services pick their own. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -39,6 +40,56 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** A local service process and the address it listens on. */
+export interface SpawnedService {
+  origin: string;
+  child: ChildProcess;
+  /** The end of what the service wrote to its error output, for a report of why it ended. */
+  errorOutput(): string;
+}
+
+/**
+ * Starts the service on a port the system chooses as it binds, and reads that port from its start
+ * line. A port probed here and handed to the child could be handed out again before the child binds
+ * it (the system reuses freed ports at once), and then two test files would share one service.
+ */
+export function spawnService(env: NodeJS.ProcessEnv, extraArgs: string[] = []): Promise<SpawnedService> {
+  const child = spawn(process.execPath, [serverScript, "--port", "0", ...extraArgs], {
+    stdio: ["ignore", "pipe", "pipe"],
+    env,
+  });
+  let errors = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
+    errors = (errors + chunk.toString()).slice(-4000);
+  });
+  const errorOutput = () => errors.trim();
+  return new Promise((resolve, reject) => {
+    let seen = "";
+    const timer = setTimeout(() => fail(new Error("dev-service did not start within 20 s")), 20_000);
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      child.stdout?.off("data", read);
+      child.kill("SIGTERM");
+      reject(error);
+    };
+    const read = (chunk: Buffer) => {
+      seen += chunk.toString();
+      const port = /on http:\/\/127\.0\.0\.1:(\d+)/.exec(seen)?.[1];
+      if (!port) return;
+      clearTimeout(timer);
+      child.stdout?.off("data", read);
+      child.off("exit", exited);
+      // Later lines (verification codes) are not read, but the pipe must not fill and stall the service.
+      child.stdout?.resume();
+      resolve({ origin: `http://127.0.0.1:${port}`, child, errorOutput });
+    };
+    const exited = (code: number | null) =>
+      fail(new Error(`dev-service exited with ${code} before listening: ${errorOutput()}`));
+    child.stdout?.on("data", read);
+    child.once("exit", exited);
+  });
+}
+
 async function waitUntilHealthy(origin: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
@@ -47,20 +98,25 @@ async function waitUntilHealthy(origin: string, child: ChildProcess): Promise<vo
       const response = await fetch(`${origin}/__test/health`, { headers: testHeaders() });
       if (response.ok) return;
     } catch {
-      // not listening yet
+      // not answering yet
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new Error("dev-service did not start within 10 s");
+  throw new Error("dev-service did not answer within 10 s");
 }
 
 export async function startDevService(): Promise<RunningDevService> {
-  const port = await freePort();
-  const child = spawn(process.execPath, [serverScript, "--port", String(port)], {
-    stdio: "ignore",
-    env: { ...process.env, [TEST_SECRET_ENV]: testSecret() },
+  const { origin, child, errorOutput } = await spawnService({
+    ...process.env,
+    [TEST_SECRET_ENV]: testSecret(),
   });
-  const origin = `http://127.0.0.1:${port}`;
+  let stopping = false;
+  // A service that ends before its test file stops it fails every later call of that file with a
+  // bare network error; this says which service ended and why.
+  child.once("exit", (code, signal) => {
+    if (!stopping)
+      console.error(`[dev-service] ${origin} ended on its own (${signal ?? code}): ${errorOutput()}`);
+  });
   await waitUntilHealthy(origin, child);
   return {
     origin,
@@ -74,8 +130,10 @@ export async function startDevService(): Promise<RunningDevService> {
       await fetch(`${origin}/__test/reset`, { method: "POST", headers: testHeaders() });
     },
     stop() {
+      stopping = true;
       return new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
+        // A child ended by a signal has no exit code, only the signal: stopping it again is done at once.
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.once("exit", () => resolve());
         child.kill("SIGTERM");
       });

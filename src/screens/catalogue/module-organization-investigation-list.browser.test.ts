@@ -64,6 +64,26 @@ const gridNames = () =>
 /** The grid draws its rows in view a frame after the tab's update. */
 const expectNames = (names: string[]) => vi.waitFor(() => expect(gridNames()).toEqual(names));
 
+/**
+ * Save as a user presses it: once the button takes presses again. The last save ends after its
+ * warning or dialog, when the device has stored what it keeps; until then a press does nothing.
+ */
+async function pressSave(): Promise<void> {
+  const button = () => box<HTMLElement & { disabled: boolean }>(tab, "saveInvestigationButton");
+  await vi.waitFor(() => expect(button().disabled).toBe(false));
+  await click(tab, "saveInvestigationButton");
+}
+
+/**
+ * Cancel, and wait until the dialog is gone. It stays modal while it fades, so no row can be tapped
+ * before; a dialog opened during the fade would be closed by its end.
+ */
+async function cancelDialog(): Promise<void> {
+  await click(tab, "cancelInvestigationButton");
+  const dialog = box(tab, "investigationDialog");
+  await vi.waitFor(() => expect(dialog.shadowRoot?.querySelector("dialog")?.open).toBe(false));
+}
+
 afterEach(() => {
   tab?.remove();
 });
@@ -134,9 +154,9 @@ describe("the dialog", () => {
     expect(tab.shadowRoot?.getElementById("deleteInvestigationButton")).toBeNull();
 
     await type(tab, "investigationName", "T");
-    await click(tab, "saveInvestigationButton");
+    await pressSave();
     await type(tab, "investigationName", "T3");
-    await click(tab, "saveInvestigationButton");
+    await pressSave();
     expect(host.warnings).toEqual([INVESTIGATION_NAME_MESSAGE, INVESTIGATION_TEST_NAME_MESSAGE]);
 
     const testName = tab.shadowRoot?.querySelector<HTMLElement & { value: string }>(
@@ -150,13 +170,16 @@ describe("the dialog", () => {
     ];
     await typeInto(tab, second, "Free T4");
     await type(tab, "investigationPrice", "-5");
-    await click(tab, "saveInvestigationButton");
+    await pressSave();
     // The dialog is about this one investigation, so the field alone is named.
     expect(host.warnings.at(-1)).toBe(`Price: ${NEGATIVE_AMOUNT_MESSAGE}`);
     expect(await serverList()).toEqual([]);
     await type(tab, "investigationPrice", "1200");
     // A double press adds it once.
-    const save = tab.shadowRoot?.getElementById("saveInvestigationButton") as HTMLElement;
+    const save = tab.shadowRoot?.getElementById("saveInvestigationButton") as HTMLElement & {
+      disabled: boolean;
+    };
+    await vi.waitFor(() => expect(save.disabled).toBe(false));
     save.click();
     save.click();
     await vi.waitFor(() => expect(gridNames()).toEqual(["T3"]));
@@ -233,9 +256,9 @@ describe("the dialog", () => {
     const before = structuredClone(tab.investigations);
     tab.editInvestigation(tab.investigations[1]);
     await tab.updateComplete;
-    await click(tab, "saveInvestigationButton");
+    await pressSave();
     expect(host.warnings).toEqual([INVESTIGATION_NEEDS_TEST_MESSAGE]);
-    await click(tab, "cancelInvestigationButton");
+    await cancelDialog();
 
     tab.editInvestigation(tab.investigations[0]);
     await tab.updateComplete;
@@ -246,7 +269,7 @@ describe("the dialog", () => {
       organizationId: member.organizationId,
       investigationId: before[1]._id,
     });
-    await click(tab, "saveInvestigationButton");
+    await pressSave();
     await vi.waitFor(() =>
       expect(host.dialogs).toEqual([
         "An investigation of the list no longer exists. Please reload the list.",
@@ -256,7 +279,7 @@ describe("the dialog", () => {
     expect((await serverList()).map((i) => i.name)).toEqual(["CBC"]);
 
     tab.investigations = tab.investigations.slice(0, 1);
-    await click(tab, "saveInvestigationButton");
+    await pressSave();
     await vi.waitFor(() => expect(gridNames()).toEqual(["CBC with ESR"]));
     expect((await serverList()).map((i) => i.name)).toEqual(["CBC with ESR"]);
   });

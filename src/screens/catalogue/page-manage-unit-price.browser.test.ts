@@ -458,8 +458,14 @@ describe("the editor", () => {
     host.promptAnswers = [true];
     await click(screen, "deleteProductButton");
     expect(host.prompts).toEqual([DELETE_PROMPT]);
-    await vi.waitFor(() => expect(listedNames()).toEqual([]));
-    expect(host.loaderMessages).toContain("Deleting Only one...");
+    // The list is drawn anew as the editor opens, so an empty grid alone may come before the
+    // delete: the delete is done once the list is loaded again without the product.
+    await vi.waitFor(() => {
+      expect(host.loaderMessages).toContain("Deleting Only one...");
+      expect(host.loaderOpen).toBe(false);
+      expect(screen.inventory).toEqual([]);
+    });
+    await expectListed([]);
     expect(screen.EDIT_MODE).toBe(false);
     expect(screen.hideEditForm).toBe(false);
   });
