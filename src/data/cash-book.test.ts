@@ -8,13 +8,14 @@ import { loginDbAction } from "../core/session";
 import {
   addCurrentTime,
   type CashBookInvoice,
-  cashBookTotals,
+  costSumInPaisa,
   currentMonthText,
   daysInMonth,
   dayWindow,
   type GeneralExpense,
   type IncomeItem,
   incomeRows,
+  incomeSumsInPaisa,
   invoiceIncomeRow,
   invoiceRowPrintRoute,
   isIncomeItemInvoice,
@@ -22,9 +23,24 @@ import {
   monthWindow,
   salarySheetTotal,
   todayText,
-  uniqueInvoiceArray,
+  totalsOfSums,
   withinWindow,
 } from "./cash-book";
+
+/** The book's totals as the screen makes them: each kind summed in paisa, then put together. */
+function totalsOf(lists: {
+  income: Parameters<typeof incomeSumsInPaisa>[0];
+  general: Parameters<typeof costSumInPaisa>[0];
+  salary: Parameters<typeof costSumInPaisa>[0];
+  utility: Parameters<typeof costSumInPaisa>[0];
+}) {
+  return totalsOfSums({
+    income: incomeSumsInPaisa(lists.income),
+    general: costSumInPaisa(lists.general),
+    salary: costSumInPaisa(lists.salary),
+    utility: costSumInPaisa(lists.utility),
+  });
+}
 
 describe("month lengths", () => {
   test.each([
@@ -116,7 +132,7 @@ describe("totals", () => {
   });
 
   test("decimal totals, and a net of exactly 0 is a profit", () => {
-    const totals = cashBookTotals({
+    const totals = totalsOf({
       income: [income(107.5)],
       general: [general(7.5), general(100)],
       salary: [],
@@ -135,7 +151,7 @@ describe("totals", () => {
     { amounts: ["1,200", "abc", ""], sum: 1200, expense: 3600, net: -2400 },
   ])("every kind sums $amounts to the paisa", ({ amounts, sum, expense, net }) => {
     const header = { ...general(0), data: undefined };
-    const totals = cashBookTotals({
+    const totals = totalsOf({
       income: amounts.map((value) => ({ ...header, data: { name: "", category: "", value, profit: value } })),
       general: amounts.map(general),
       // A stored entry holds what the device that made it wrote.
@@ -158,7 +174,7 @@ describe("totals", () => {
   });
 
   test("below 0 is a loss", () => {
-    const totals = cashBookTotals({
+    const totals = totalsOf({
       income: [income(0.1)],
       general: [general(0.2)],
       salary: [],
@@ -179,14 +195,7 @@ describe("totals", () => {
 });
 
 describe("invoice rows", () => {
-  test("the server's copy wins; each serial once; the value nets a commission, the profit the stock cost", () => {
-    const server: CashBookInvoice[] = [{ serial: "I1", referenceNumber: "GLH-1", totalAmountReceieved: 500 }];
-    const local: CashBookInvoice[] = [
-      { serial: "I1", referenceNumber: "old" },
-      { serial: "I2", totalAmountReceieved: 200.2 },
-    ];
-    const joined = uniqueInvoiceArray(server, local);
-    expect(joined.map((i) => i.referenceNumber ?? i.serial)).toEqual(["GLH-1", "I2"]);
+  test("the value nets a commission, the profit the stock cost", () => {
     const row = invoiceIncomeRow({
       serial: "I3",
       totalAmountReceieved: 1000,

@@ -149,23 +149,6 @@ export function invoiceIncomeRow(invoice: CashBookInvoice): InvoiceIncomeRow {
   };
 }
 
-/** Lists joined in order, each serial kept once at its first sighting. */
-export function uniqueInvoiceArray<T extends { serial?: unknown }>(
-  ...lists: ReadonlyArray<readonly T[]>
-): T[] {
-  const seen = new Set<string>();
-  const joined: T[] = [];
-  for (const list of lists) {
-    for (const invoice of list) {
-      const serial = textOf(invoice.serial);
-      if (serial === "" || seen.has(serial)) continue;
-      seen.add(serial);
-      joined.push(invoice);
-    }
-  }
-  return joined;
-}
-
 /** This device's invoices, handed one at a time as the store holds them (not to be kept or changed). */
 export type LocalInvoices = (visit: (invoice: Readonly<CashBookInvoice>) => void) => void;
 
@@ -335,20 +318,6 @@ export function totalsOfSums(sums: CashBookSums): CashBookTotals {
     grossProfit: fromPaisa(gross),
     ifLoss: gross < 0,
   };
-}
-
-export function cashBookTotals(lists: {
-  income: readonly IncomeRow[];
-  general: readonly GeneralExpense[];
-  salary: readonly SalaryExpense[];
-  utility: readonly UtilityExpense[];
-}): CashBookTotals {
-  return totalsOfSums({
-    income: incomeSumsInPaisa(lists.income),
-    general: costSumInPaisa(lists.general),
-    salary: costSumInPaisa(lists.salary),
-    utility: costSumInPaisa(lists.utility),
-  });
 }
 
 /** A salary sheet's cost: what was paid, which is what left the cash. */
