@@ -281,8 +281,9 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
 
   saveInvoiceButtonClicked(): Promise<SaleInvoice | undefined> {
     return this.saver.run(async () => {
+      const entry = this._entry;
       const saved = await this._saveInvoice(false);
-      if (saved?.serial) this._rememberSavedRoute(saved.serial);
+      if (saved?.serial && entry === this._entry) this._rememberSavedRoute(saved.serial);
       return saved ?? undefined;
     });
   }
@@ -292,11 +293,16 @@ export class PagePharmacyInvoiceEditor extends SaleBuyer(SaleEditorBase) {
     return this.saveInvoiceButtonClicked();
   }
 
-  /** Saves as "Save Invoice" does, then opens the print once the save has gone through. */
+  /**
+   * Saves as "Save Invoice" does, then opens the print once the save has gone through, unless the
+   * user has left this sale meanwhile: a late reply must not take them away from where they went.
+   */
   override printButtonPressed(_event?: Event): Promise<SaleInvoice | undefined> {
     return this.saver.run(async () => {
+      const entry = this._entry;
       const saved = await this._saveInvoice(false);
       if (!saved?.serial) return undefined;
+      if (entry !== this._entry) return saved;
       this._rememberSavedRoute(saved.serial);
       this.domHost?.navigateToPage(
         `#/print-invoice/invoice:${saved.serial}/patient:${saved.patientSerial ?? "null"}`,

@@ -194,15 +194,32 @@ async function pay(amount: string): Promise<void> {
   await typeInto(editor(), one("#paidAmount"), amount);
 }
 
+/** The header's Print: done once the shell shows the print and the save behind it has ended. */
 async function printFromHeader(): Promise<void> {
+  const sale = editor();
   header("printButton").click();
-  await expect.poll(() => window.location.hash).toMatch(/^#\/print-invoice\//);
+  // The address changes before the shell acts on it: a Back pressed in between would find the
+  // editor still shown and be taken for done.
+  await expect
+    .poll(
+      () =>
+        /^#\/print-invoice\//.test(window.location.hash) &&
+        root.shownScreen?.localName === "page-print-invoice",
+    )
+    .toBe(true);
+  // A print pressed while this save still ends is ignored.
+  await expect.poll(() => sale.saver.busy).toBe(false);
 }
 
+/** Back from the print: done once the shell shows the editor on the stored sale's own address. */
 async function back(): Promise<void> {
+  const from = window.location.hash;
   window.history.back();
   await expect
-    .poll(() => editor()?.localName === "page-pharmacy-invoice-editor" && !!editor().invoice?.serial)
+    .poll(() => {
+      const serial = editor()?.localName === "page-pharmacy-invoice-editor" ? editor().invoice?.serial : null;
+      return window.location.hash !== from && !!serial && window.location.hash.endsWith(`/invoice:${serial}`);
+    })
     .toBe(true);
   await editor().updateComplete;
 }
@@ -340,6 +357,41 @@ describe("a pharmacy sale from stock", () => {
     await expect.poll(() => stored()[0].stockTaken).toEqual({ [napa]: 1 });
     expect((await adjustments()).at(-1)).toEqual([{ productId: napa, reduceQty: -3 }]);
     expect(await stockOf(napa)).toBe(3);
+  });
+});
+
+describe("a print pressed just before the user leaves the sale", () => {
+  test("the save goes through on its late reply, and the print does not take the user back", async () => {
+    const { napa } = ids();
+    await sellNapa("3", "8");
+    const sale = editor();
+    const realFetch = window.fetch.bind(window);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let sent = 0;
+    const spy = vi.spyOn(window, "fetch").mockImplementation(async (input, init) => {
+      const url = new URL(String(input instanceof Request ? input.url : input), window.location.href);
+      if (!url.pathname.endsWith(STOCK_ADJUSTMENT_ENDPOINT)) return realFetch(input, init);
+      sent += 1;
+      await held;
+      return realFetch(input, init);
+    });
+    try {
+      header("printButton").click();
+      await expect.poll(() => sent).toBe(1);
+      window.location.hash = "#/dashboard";
+      await expect.poll(() => root.shownScreen?.localName).toBe("page-dashboard");
+      release();
+      await expect.poll(() => stored()[0]?.stockTaken).toEqual({ [napa]: 3 });
+      await expect.poll(() => sale.saver.busy).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(window.location.hash).toBe("#/dashboard");
+    expect(root.shownScreen?.localName).toBe("page-dashboard");
+    expect(await stockOf(napa)).toBe(7);
   });
 });
 
