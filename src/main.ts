@@ -7,12 +7,7 @@
 // This entry stays small: the splash paints first, then the storage, the core order and the root
 // screen load (the built page already fetches their chunks alongside this one).
 import { registerSW } from "virtual:pwa-register";
-import {
-  afterContentPaint,
-  announceComponentsReady,
-  hasNativeComponents,
-  hideSplashScreen,
-} from "./core/host-page";
+import { announceComponentsReady, hasNativeComponents, hideSplashScreen } from "./core/host-page";
 import { takeOverRequested } from "./shell/store-takeover";
 
 // The blocker and its theme load only when the store cannot be used.
@@ -40,6 +35,8 @@ async function main(): Promise<void> {
     return;
   }
   announceComponentsReady();
+  // Registers once the page has finished loading.
+  registerSW({ immediate: false });
   const takeOver = takeOverRequested();
   await afterNextPaint();
   try {
@@ -60,9 +57,6 @@ async function main(): Promise<void> {
     await startApp();
     hideSplashScreen();
   } finally {
-    // The offline cache registers once the first screen has painted (a second later at most): its
-    // script and the worker's downloads would otherwise compete with the login form's on a phone.
-    afterContentPaint(() => registerSW({ immediate: true }));
     // The production host page's last step; a start-up failure above still reaches the reporter
     // as an unhandled rejection. Development builds never report. Both tests are build-time
     // constants, so a build without the setting carries no reporter code at all.
