@@ -94,14 +94,8 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
       this.isReportValid = rows !== null;
       this.commissionReport = rows ?? [];
       if (rows === null) this.domHost?.showToast(INVALID_REPORT_MESSAGE);
-      else void this._makeRows(rows);
+      else void this._printRows.prepare(rows, this.domHost);
     });
-  }
-
-  /** A short list's rows at once; a long list's in slices, with the progress on the loader. */
-  private _makeRows(list: CommissionRow[]): Promise<HTMLTableSectionElement | null> {
-    if (list.length <= PRINT_ROWS_PER_SLICE) return Promise.resolve(this._printRows.bodyNow(list));
-    return this._printRows.prepare(list, this.domHost);
   }
 
   override disconnectedCallback(): void {
@@ -118,7 +112,8 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
       return;
     }
     this._printAsked = true;
-    void this._makeRows(list)
+    void this._printRows
+      .prepare(list, this.domHost)
       .then((body) => {
         if (body && this.isConnected && this.commissionReport === list) super.printButtonPressed();
       })

@@ -72,13 +72,7 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
       this.domHost?.showToast(INVALID_REPORT_MESSAGE);
       return;
     }
-    void this._makeRows(list);
-  }
-
-  /** A short list's rows at once; a long list's in slices, with the progress on the loader. */
-  private _makeRows(list: InvoiceReportRow[]): Promise<HTMLTableSectionElement | null> {
-    if (list.length <= PRINT_ROWS_PER_SLICE) return Promise.resolve(this._printRows.bodyNow(list));
-    return this._printRows.prepare(list, this.domHost);
+    void this._printRows.prepare(list, this.domHost);
   }
 
   override disconnectedCallback(): void {
@@ -95,7 +89,8 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
       return;
     }
     this._printAsked = true;
-    void this._makeRows(list)
+    void this._printRows
+      .prepare(list, this.domHost)
       .then((body) => {
         if (body && this.isConnected && this.filteredInvoiceList === list) super.printButtonPressed();
       })

@@ -118,12 +118,14 @@ export class PrintRows<T> {
 
   /**
    * The body of this list, made in slices with the progress on the loader when it takes more than
-   * one; null when it was stopped before it was whole.
+   * one (a list of one slice at once); null when it was stopped before it was whole.
    */
   prepare(list: readonly T[], loader?: Loader | null): Promise<HTMLTableSectionElement | null> {
     const ready = this.readyFor(list);
     if (ready) return Promise.resolve(ready);
     const making = this._makingOf(list);
+    // A short list needs no turns of the page: made at once, it is whole at the first drawing.
+    if (making.items.length - making.next <= PRINT_ROWS_PER_SLICE) return Promise.resolve(this.bodyNow(list));
     making.building ??= this._build(making, loader ?? null).finally(() => {
       making.building = null;
     });
