@@ -37,7 +37,7 @@ import { Kept, renderVirtualGrid, tableGridStyles } from "../../widgets/virtual-
 import { ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { dashboardStyles } from "./page-accounts-manager-dashboard-styles";
-import { PrintRows } from "./print-rows";
+import { PendingPrint, PrintRows } from "./print-rows";
 
 const MONEY = "minmax(7rem, 0.8fr)";
 
@@ -210,30 +210,30 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
   /** The two tables' rows, made when a print asks for them: a month can hold thousands. */
   private readonly _creditRows = new PrintRows<IncomeSideEntry>("", printRow);
   private readonly _debitRows = new PrintRows<ExpenseEntry>("", printRow);
-  /** A print waiting for its rows: a second press adds nothing. */
-  private _printAsked = false;
+  private readonly _pendingPrint = new PendingPrint();
 
   /** Prints once both tables' rows are made, in slices with the progress shown for long lists. */
   printButtonClicked(): void {
-    if (this._printAsked) return;
-    this.reportCreatedTime = Date.now();
-    this._printAsked = true;
-    void this._printWhenPrepared().finally(() => {
-      this._printAsked = false;
-      if (!this.printing) this._releasePrintRows();
-    });
+    void this._pendingPrint.run(
+      () => this._prepareBoth(),
+      () => {
+        this._printStarts();
+        this._print();
+      },
+      () => {
+        if (!this.printing) this._releasePrintRows();
+      },
+    );
   }
 
-  private async _printWhenPrepared(): Promise<void> {
+  private async _prepareBoth(): Promise<boolean> {
+    this.reportCreatedTime = Date.now();
     const credits = this.matchingIncomeList;
     const debits = this.matchingExpenseList;
-    if (!(await this._creditRows.prepare(credits, this.domHost))) return;
-    if (!(await this._debitRows.prepare(debits, this.domHost))) return;
+    if (!(await this._creditRows.prepare(credits, this.domHost))) return false;
+    if (!(await this._debitRows.prepare(debits, this.domHost))) return false;
     // Left meanwhile, or the lists changed: nothing is printed.
-    if (!this.isConnected || this.matchingIncomeList !== credits || this.matchingExpenseList !== debits)
-      return;
-    this._printStarts();
-    this._print();
+    return this.isConnected && this.matchingIncomeList === credits && this.matchingExpenseList === debits;
   }
 
   private _releasePrintRows(): void {
@@ -254,7 +254,7 @@ export class PageAccountsManagerDashboard extends AccountsScreen {
   protected override willUpdate(changed: PropertyValues<this>): void {
     super.willUpdate(changed);
     // Every row twice is too much to keep once the print is over.
-    if (changed.has("printing") && !this.printing && !this._printAsked) this._releasePrintRows();
+    if (changed.has("printing") && !this.printing && !this._pendingPrint.waiting) this._releasePrintRows();
   }
 
   private _organizationId(): string {

@@ -20,7 +20,7 @@ import { leaveHandover } from "../../data/handover-keys";
 import type { UserSettings } from "../../data/settings";
 import { wideReportPrintStyles } from "../styles/print-page";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
-import { PRINT_ROWS_PER_SLICE, PrintRows, printBody } from "./print-rows";
+import { PendingPrint, PRINT_ROWS_PER_SLICE, PrintRows, printBody } from "./print-rows";
 
 export const SIGN_IN_TO_VIEW_REPORT_MESSAGE = "Sign in to see this report.";
 
@@ -75,7 +75,7 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
   );
   private readonly _noRows = printBody("printRows", [], commissionPrintRow);
   /** The header's print waiting for the rows: a second press opens no second dialog. */
-  private _printAsked = false;
+  private readonly _pendingPrint = new PendingPrint();
 
   override navigatedIn(): void {
     this.user = null;
@@ -106,20 +106,18 @@ export class PageCommissionReportPrintPreview extends AccountsScreen {
   /** The platform's print, once every row is made. */
   override printButtonPressed(): void {
     const list = this.commissionReport;
-    if (this._printAsked) return;
+    if (this._pendingPrint.waiting) return;
     if (!this.isReportValid || this._printRows.readyFor(list)) {
       super.printButtonPressed();
       return;
     }
-    this._printAsked = true;
-    void this._printRows
-      .prepare(list, this.domHost)
-      .then((body) => {
-        if (body && this.isConnected && this.commissionReport === list) super.printButtonPressed();
-      })
-      .finally(() => {
-        this._printAsked = false;
-      });
+    void this._pendingPrint.run(
+      async () =>
+        (await this._printRows.prepare(list, this.domHost)) !== null &&
+        this.isConnected &&
+        this.commissionReport === list,
+      () => super.printButtonPressed(),
+    );
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {

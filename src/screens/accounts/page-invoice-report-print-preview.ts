@@ -19,7 +19,7 @@ import type { UserSettings } from "../../data/settings";
 import { wideReportPrintStyles } from "../styles/print-page";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { invoicePrintRow, invoicePrintRows, renderInvoicePrintTable } from "./invoice-report-table";
-import { PRINT_ROWS_PER_SLICE, printBody } from "./print-rows";
+import { PendingPrint, PRINT_ROWS_PER_SLICE, printBody } from "./print-rows";
 
 /** The rows the preview lays out on screen; the print holds every one. */
 const ROWS_ON_SCREEN = PRINT_ROWS_PER_SLICE;
@@ -38,7 +38,7 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
   private readonly _printRows = invoicePrintRows(ROWS_ON_SCREEN);
   private readonly _noRows = printBody("printRows", [], invoicePrintRow);
   /** The header's print waiting for the rows: a second press opens no second dialog. */
-  private _printAsked = false;
+  private readonly _pendingPrint = new PendingPrint();
 
   override navigatedIn(): void {
     if (!this._requireSession()) return;
@@ -83,20 +83,18 @@ export class PageInvoiceReportPrintPreview extends AccountsScreen {
   /** The platform's print, once every row is made. */
   override printButtonPressed(): void {
     const list = this.filteredInvoiceList;
-    if (this._printAsked) return;
+    if (this._pendingPrint.waiting) return;
     if (!list || this._printRows.readyFor(list)) {
       super.printButtonPressed();
       return;
     }
-    this._printAsked = true;
-    void this._printRows
-      .prepare(list, this.domHost)
-      .then((body) => {
-        if (body && this.isConnected && this.filteredInvoiceList === list) super.printButtonPressed();
-      })
-      .finally(() => {
-        this._printAsked = false;
-      });
+    void this._pendingPrint.run(
+      async () =>
+        (await this._printRows.prepare(list, this.domHost)) !== null &&
+        this.isConnected &&
+        this.filteredInvoiceList === list,
+      () => super.printButtonPressed(),
+    );
   }
 
   override calculateDue(billed: unknown, received: unknown): number {

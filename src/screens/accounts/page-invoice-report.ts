@@ -1,6 +1,7 @@
 // The patient invoices of the organisation and its child organisations as the server's report
 // returns them for the chosen filters: narrowed by patient name and mobile here, totalled, exported
 // as CSV, printed and handed to the print preview.
+import { PendingPrint } from "./print-rows";
 import "@awesome.me/webawesome/dist/components/button/button.js";
 import "@awesome.me/webawesome/dist/components/card/card.js";
 import "@awesome.me/webawesome/dist/components/checkbox/checkbox.js";
@@ -102,7 +103,7 @@ export class PageInvoiceReport extends ReportScreen {
   /** The print section's rows, made for the shown list when a print asks for them. */
   private readonly _printRows = invoicePrintRows();
   /** A print asked for by "Print the Report" that waits for its rows: a second press adds nothing. */
-  private _printAsked = false;
+  private readonly _pendingPrint = new PendingPrint();
 
   constructor() {
     super();
@@ -274,7 +275,7 @@ export class PageInvoiceReport extends ReportScreen {
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has("filteredInvoiceList")) Object.assign(this, invoiceTotals(this.filteredInvoiceList));
     // Every row twice is too much to keep once the print is over.
-    if (changed.has("printing") && !this.printing && !this._printAsked) this._printRows.release();
+    if (changed.has("printing") && !this.printing && !this._pendingPrint.waiting) this._printRows.release();
   }
 
   private _totals(): InvoiceTotals {
@@ -290,7 +291,7 @@ export class PageInvoiceReport extends ReportScreen {
    * printed from this screen, its rows made first in slices with the progress shown.
    */
   override _printButtonPressed(): void {
-    if (this._printAsked) return;
+    if (this._pendingPrint.waiting) return;
     this.currentDateTime = Date.now();
     if (this.setInvoiceReportToLocalStorage(this.filteredInvoiceList)) {
       this.domHost?.navigateToPage(PRINT_PREVIEW_ROUTE);
@@ -300,18 +301,19 @@ export class PageInvoiceReport extends ReportScreen {
   }
 
   /** Makes the print rows of the shown list in slices, then opens the print dialog over them. */
-  async _printWhenPrepared(): Promise<void> {
-    this._printAsked = true;
-    try {
-      const list = this.filteredInvoiceList;
-      const body = await this._printRows.prepare(list, this.domHost);
-      // Left meanwhile, or the list changed: nothing is printed.
-      if (!body || !this.isConnected || this.filteredInvoiceList !== list) return;
-      this._print();
-    } finally {
-      this._printAsked = false;
-      if (!this.printing) this._printRows.release();
-    }
+  _printWhenPrepared(): Promise<void> {
+    return this._pendingPrint.run(
+      async () => {
+        const list = this.filteredInvoiceList;
+        const body = await this._printRows.prepare(list, this.domHost);
+        // Left meanwhile, or the list changed: nothing is printed.
+        return body !== null && this.isConnected && this.filteredInvoiceList === list;
+      },
+      () => this._print(),
+      () => {
+        if (!this.printing) this._printRows.release();
+      },
+    );
   }
 
   _exportButtonClicked(): void {

@@ -29,6 +29,30 @@ function emptyBody(id: string): HTMLTableSectionElement {
   return body;
 }
 
+/** A print waiting for its rows: presses while it waits add nothing. */
+export class PendingPrint {
+  private _waiting = false;
+
+  get waiting(): boolean {
+    return this._waiting;
+  }
+
+  /**
+   * Unless a print already waits: makes the rows, then prints if `make` gives true (the rows are
+   * whole and the screen still shows what they were made of); `after` runs either way.
+   */
+  async run(make: () => Promise<boolean>, print: () => void, after?: () => void): Promise<void> {
+    if (this._waiting) return;
+    this._waiting = true;
+    try {
+      if (await make()) print();
+    } finally {
+      this._waiting = false;
+      after?.();
+    }
+  }
+}
+
 /** The shell's loader; a stand-in host may lack it. */
 interface Loader {
   toggleModalLoader?(message?: string): void;

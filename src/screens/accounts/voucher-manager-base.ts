@@ -32,7 +32,7 @@ import { Kept, renderVirtualGrid, tableGridStyles } from "../../widgets/virtual-
 import { ICON_EDIT, ICON_FLAG, ICON_PRINT } from "./accounts-icons";
 import { AccountsScreen, frameStyles } from "./accounts-screen-frame";
 import { amountText } from "./invoice-report-table";
-import { PrintRows } from "./print-rows";
+import { PendingPrint, PrintRows } from "./print-rows";
 import { voucherManagerStyles } from "./voucher-manager-base-styles";
 
 /** A grid column: its heading (or filter field) and what a row shows in it. */
@@ -87,7 +87,7 @@ export abstract class VoucherManagerBase extends AccountsScreen {
     },
   );
   /** "Print the Report" waiting for the rows: a second press adds nothing. */
-  private _printAsked = false;
+  private readonly _pendingPrint = new PendingPrint();
 
   /** The list that the totals and the printed report use. */
   protected abstract _reportList(): AccountsVoucher[];
@@ -403,20 +403,19 @@ export abstract class VoucherManagerBase extends AccountsScreen {
 
   /** Prints the report once its rows are made, in slices with the progress shown for a long list. */
   override _printButtonPressed(): void {
-    if (this._printAsked) return;
-    this.currentDateTime = Date.now();
-    this._printAsked = true;
-    const list = this._reportList();
-    void this._printRows
-      .prepare(list, this.domHost)
-      .then((body) => {
+    void this._pendingPrint.run(
+      async () => {
+        this.currentDateTime = Date.now();
+        const list = this._reportList();
+        const body = await this._printRows.prepare(list, this.domHost);
         // Left meanwhile, or the list changed: nothing is printed.
-        if (body && this.isConnected && this._reportList() === list) this._print();
-      })
-      .finally(() => {
-        this._printAsked = false;
+        return body !== null && this.isConnected && this._reportList() === list;
+      },
+      () => this._print(),
+      () => {
         if (!this.printing) this._printRows.release();
-      });
+      },
+    );
   }
 
   override navigatedOut(): void {
@@ -432,7 +431,7 @@ export abstract class VoucherManagerBase extends AccountsScreen {
   protected override willUpdate(changed: PropertyValues<this>): void {
     super.willUpdate(changed);
     // Every row twice is too much to keep once the print is over.
-    if (changed.has("printing") && !this.printing && !this._printAsked) this._printRows.release();
+    if (changed.has("printing") && !this.printing && !this._pendingPrint.waiting) this._printRows.release();
   }
 
   _renderReport(): TemplateResult {
